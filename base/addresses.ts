@@ -1,0 +1,143 @@
+/** Server addresses: the base, the sign-in address and the fixed operation addresses. */
+import { ROOT_URL } from './constants';
+import * as K from './keys';
+import { persistentStore, sessionStore } from './platform/stores';
+import { getAppVersion, getDeviceImei, getDeviceModel, getDevicePlatform, getSessionId } from './session';
+import { SETTINGS_URL } from './settings';
+import { checkConnection } from './utils/network';
+import { pageHost } from './platform/pages';
+
+/** A value joined into an address: encoded, with an absent value as the text "null". */
+export function q(value: unknown): string {
+  return encodeURIComponent(value === undefined || value === null ? 'null' : String(value));
+}
+
+/** Builds "?k1=v1&k2=v2" with each value encoded, in the order given. */
+export function query(pairs: ReadonlyArray<readonly [string, unknown]>): string {
+  return '?' + pairs.map(([k, v]) => `${k}=${q(v)}`).join('&');
+}
+
+export const getHostUrl = () => String(persistentStore().getItem(K.STORAGE_SERVER_URL));
+
+export function getServerUrl(): string {
+  const store = persistentStore();
+  return `${store.getItem(K.STORAGE_SERVER_URL)}/${store.getItem(K.STORAGE_SERVER_NAME)}`;
+}
+
+/** Base + "/rest" + handler + operation: the address of a record handler. */
+export const getHandlerUrl = (handler: string, operation = '') => getServerUrl() + ROOT_URL + handler + operation;
+
+/** The per-country settings document; a relative setting is on the page's own host. */
+export function getSettingsUrl(): string {
+  return /^https?:\/\//.test(SETTINGS_URL) ? SETTINGS_URL : pageHost().origin() + SETTINGS_URL;
+}
+
+/** The query keys of the sign-in address, in the order the server expects. */
+export const LOGIN_QUERY_KEYS = [
+  'source',
+  'redirectURL',
+  'j_username',
+  'j_password',
+  'notification_token',
+  'mobile_imei',
+  'mobile_os',
+  'mobile_app_version',
+  'mobile_model',
+  'ipaddress',
+  'network',
+] as const;
+export const PASSWORD_QUERY_KEY = 'j_password';
+
+export function getLoginUrl(username: string, password: string, token: string | null): string {
+  const values = [
+    'auth',
+    '',
+    username,
+    password,
+    token,
+    getDeviceImei(),
+    getDevicePlatform(),
+    getAppVersion(),
+    getDeviceModel(),
+    sessionStore().getItem(K.SESSION_IP_ADDRESS),
+    checkConnection(),
+  ];
+  return getServerUrl() + '/login' + query(LOGIN_QUERY_KEYS.map((k, i) => [k, values[i]] as const));
+}
+
+const rest = (path: string, pairs: ReadonlyArray<readonly [string, unknown]>) => getServerUrl() + ROOT_URL + path + query(pairs);
+
+export const getFileUploadUrl = (organizationId: unknown, fileType: unknown, sessionId: unknown) =>
+  rest('/FileUploadDataHandler/pondUpload', [
+    ['organization_id', organizationId],
+    ['file_type', fileType],
+    ['s_id', sessionId],
+  ]);
+
+export const getUploadToGoogleDriveStudentUrl = (organizationId: unknown, fileType: unknown, studentId: unknown, sessionId: unknown) =>
+  rest('/GoogleDriveUploadHandler/uploadDirectToGoogleDriveStudent', [
+    ['organization_id', organizationId],
+    ['student_id', studentId],
+    ['file_type', fileType],
+    ['s_id', sessionId],
+  ]);
+
+export const getFileVideoUploadUrl = (organizationId: unknown, sessionId: unknown) =>
+  rest('/GoogleDriveUploadHandler/uploadDirectToGoogle', [
+    ['organization_id', organizationId],
+    ['s_id', sessionId],
+  ]);
+
+const idCardPairs = (studentId: unknown, organizationId: unknown, idCardType: unknown, sessionId: unknown) =>
+  [
+    ['student_id', studentId],
+    ['organization_id', organizationId],
+    ['id_card_type', idCardType],
+    ['s_id', sessionId],
+  ] as const;
+
+export const getViewIdCardUrl = (studentId: unknown, organizationId: unknown, idCardType: unknown, sessionId: unknown) =>
+  rest('/IDCardAppDataHandler/get_id_card_data', idCardPairs(studentId, organizationId, idCardType, sessionId));
+
+export const getGenerateIdCardUrl = (studentId: unknown, organizationId: unknown, idCardType: unknown, sessionId: unknown) =>
+  rest('/IDCardAppDataHandler/generate_id_card', idCardPairs(studentId, organizationId, idCardType, sessionId));
+
+export const getStudentDashboardDataUrl = (categoryId: unknown, sessionId: unknown) =>
+  rest('/RizazuZeAnalyticsDataHandler/getStudentDashboard', [
+    ['category_id', categoryId],
+    ['s_id', sessionId],
+  ]);
+
+export const getTeacherDashboardDataUrl = (organizationId: unknown, employeeId: unknown, sessionId: unknown) =>
+  rest('/RizazuZeAnalyticsDataHandler/getTeacherDashboard', [
+    ['organization_id', organizationId],
+    ['employee_id', employeeId],
+    ['s_id', sessionId],
+  ]);
+
+export const getTestPlatformSummaryUrl = (organizationId: unknown, sessionId: unknown) =>
+  rest('/TestPlatformTableDataHandler/SummaryList', [
+    ['organization_id', organizationId],
+    ['mode', 2],
+    ['s_id', sessionId],
+  ]);
+
+export const getDashboardDataUrl = (organizationId: unknown, sessionId: unknown) =>
+  rest('/QuestionDataHandler/getDashboardData', [
+    ['organization_id', organizationId],
+    ['s_id', sessionId],
+  ]);
+
+/** The list read of a handler in the app's generic form: organization, mode 2 and the session. */
+export const getListUrl = (handler: string, operation: string, extra: ReadonlyArray<readonly [string, unknown]> = []) =>
+  getHandlerUrl(handler, operation) +
+  query([['organization_id', (persistentOrg())], ...extra, ['mode', 2], ['s_id', getSessionId()]]);
+
+function persistentOrg(): unknown {
+  return persistentStore().getItem(K.LOCAL_OBJECT_ORG_ID) ?? 0;
+}
+
+/** Removes the values of the password and session keys from an address or a diagnostic text. */
+export function redactSecrets(text: string): string {
+  return text.replace(/([?&](?:j_password|s_id)=)[^&\s]*/g, '$1');
+}

@@ -1,0 +1,39 @@
+/**
+ * Start-up of a page: the platform services, the screen's error hook, the back
+ * key, then the page's own start-up. The device database opens after the
+ * first paint, so the page is usable before it is ready.
+ */
+import './styles.css';
+import { openDatabase } from './database';
+import { installBrowserPlatform } from './platform/browser';
+import { pageHost } from './platform/pages';
+import { setErrorHandler } from './requests';
+
+export interface PageStart {
+  /** The screen's label in the error log ("Login", "Dashboard", "Error Handler", ...). */
+  screen: string;
+  /** The page's own start-up. */
+  onReady: () => void | Promise<void>;
+  /** The hardware back key. */
+  onBack?: () => void;
+}
+
+const deviceReadyHooks: Array<() => void> = [];
+
+/** Core modules that must run before every page's own start-up (push listeners, ...). */
+export function onDeviceReady(hook: () => void): void {
+  deviceReadyHooks.push(hook);
+}
+
+export function startPage(start: PageStart): void {
+  installBrowserPlatform();
+  const run = async () => {
+    setErrorHandler(start.screen);
+    for (const hook of deviceReadyHooks) hook();
+    if (start.onBack) pageHost().onBackKey(start.onBack);
+    await start.onReady();
+    setTimeout(() => void openDatabase().catch(() => undefined), 0);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void run());
+  else void run();
+}

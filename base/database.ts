@@ -1,0 +1,119 @@
+/**
+ * The device database: one SQLite file shared by the whole app. Statements run
+ * one at a time in the order issued, each in a transaction of its own; values
+ * are always bound, never joined into the statement.
+ */
+import { hideLoader } from './dialogs';
+import { sqlEngine, type SqlResult, type SqlValue } from './platform/sqlite/engine';
+
+export const DATABASE_FILE = 'tavrin_ai.db';
+
+export type Bind = readonly SqlValue[];
+export type OnFailure = (error: string) => void;
+
+let opening: Promise<void> | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+const onOpenStatements: string[] = [];
+
+/** A statement every page runs as soon as the database opens (tables that must always exist). */
+export function runOnOpen(statement: string): void {
+  onOpenStatements.push(statement);
+  if (opening) void enqueue(statement, []).catch((e) => console.log('CREATE table ERROR: ' + e));
+}
+
+/** Opens (or creates) the file; later calls reuse the open handle. */
+export function openDatabase(): Promise<void> {
+  if (!opening) {
+    opening = sqlEngine()
+      .open(DATABASE_FILE)
+      .then(async () => {
+        for (const s of onOpenStatements) {
+          await sqlEngine()
+            .run(s)
+            .catch((e) => console.log('CREATE table ERROR: ' + e));
+        }
+      });
+    queue = opening.catch((e) => console.log('Database open ERROR: ' + e));
+  }
+  return opening;
+}
+
+/** Queues one statement behind every statement issued before it. */
+function enqueue(sql: string, bind: Bind): Promise<SqlResult> {
+  void openDatabase();
+  const run = queue.then(() => sqlEngine().run(sql, bind));
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** The default on failure: close the busy indicator and write the error to the console. */
+function failed(prefix: string, onFailure?: OnFailure) {
+  return (err: unknown) => {
+    const text = err instanceof Error ? err.message : String(err);
+    console.log(prefix + text);
+    if (onFailure) onFailure(text);
+    else hideLoader();
+  };
+}
+
+export function create(query: string, onFailure?: OnFailure): Promise<void> {
+  console.log(query);
+  return enqueue(query, []).then(() => console.log('CREATE table OK'), failed('CREATE table ERROR: ', onFailure));
+}
+
+export interface InsertResult {
+  id: number;
+}
+
+export function insert<M>(query: string, data: Bind, mode: M, onSuccess?: (result: InsertResult, mode: M) => void, onFailure?: OnFailure): Promise<void> {
+  console.log(query, data);
+  return enqueue(query, data).then((r) => {
+    console.log('rowsAffected: ' + r.changes + ', insertId: ' + r.lastInsertRowid);
+    onSuccess?.({ id: r.lastInsertRowid }, mode);
+  }, failed('Transaction Error: ', onFailure));
+}
+
+export function update<M>(query: string, data: Bind, mode: M, onSuccess?: (result: InsertResult, mode: M) => void, onFailure?: OnFailure): Promise<void> {
+  console.log(query, data);
+  return enqueue(query, data).then((r) => onSuccess?.({ id: r.changes > 0 ? r.lastInsertRowid || 0 : 0 }, mode), failed('Transaction Error: ', onFailure));
+}
+
+export interface DeleteResult {
+  rows_deleted: number;
+}
+
+export function removeItem(query: string, data: Bind, onSuccess: (result: DeleteResult, statusCode: number) => void, onFailure?: OnFailure): Promise<void> {
+  console.log(query, data);
+  return enqueue(query, data).then((r) => onSuccess({ rows_deleted: r.changes }, 0), failed('Transaction Error: ', onFailure));
+}
+
+export type Row = Record<string, SqlValue>;
+
+export function select(query: string, onSuccess: (rows: Row[]) => void, onFailure?: OnFailure, data: Bind = []): Promise<void> {
+  console.log(query);
+  return enqueue(query, data).then((r) => onSuccess(r.rows), failed('SELECT error: ', onFailure));
+}
+
+/** "SELECT MAX( id ) AS maxcount FROM table": the largest id, or undefined on an empty table. */
+export function getMaxDbId(query: string, onSuccess: (maxcount: number | undefined) => void, onFailure?: OnFailure): Promise<void> {
+  console.log(query);
+  return enqueue(query, []).then((r) => {
+    const v = r.rows[0]?.maxcount;
+    onSuccess(v === null || v === undefined ? undefined : Number(v));
+  }, failed('SELECT error: ', onFailure));
+}
+
+export function executeQuery(query: string, onSuccess?: (rows: Row[]) => void, onFailure?: OnFailure, data: Bind = []): Promise<void> {
+  console.log(query);
+  return enqueue(query, data).then((r) => onSuccess?.(r.rows), failed('SELECT error: ', onFailure));
+}
+
+/** "?, ?, ?" for an IN clause of n values. */
+export const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** Test hook: forget the open handle so the next test opens afresh. */
+export function resetDatabaseForTests(): void {
+  opening = null;
+  queue = Promise.resolve();
+  onOpenStatements.length = 0;
+}

@@ -1,0 +1,83 @@
+/** Dialogs, toasts, the busy indicator and small page helpers that every screen uses. */
+import { dialogs } from './platform/dialogs';
+import { linkOpener, pageHost } from './platform/pages';
+
+export const title = 'Message';
+export const titleConfirm = 'Confirmation';
+export const buttonStr = 'Ok';
+export const buttonLabels: readonly string[] = Object.freeze(['Cancel', 'Ok']);
+export const BUTTON_CANCEL = 1;
+export const BUTTON_CONFIRM = 2;
+
+export function showAlertDialog(message: string, onDismiss?: () => void, dialogTitle = title, button = buttonStr): void {
+  dialogs().alert(String(message), onDismiss, dialogTitle, button);
+}
+
+export function showConfirmationAlert(
+  message: string,
+  onAnswer: (index: number) => void,
+  dialogTitle = titleConfirm,
+  labels: readonly string[] = buttonLabels,
+): void {
+  dialogs().confirm(String(message), onAnswer, dialogTitle, labels);
+}
+
+export function showOperationMessage(message: string, dialogTitle: string, onClose?: () => void): void {
+  dialogs().alert(String(message), onClose, dialogTitle, buttonStr);
+}
+
+export const showShortBottomToast = (text: string) => dialogs().toast(text);
+export const showLoader = (text: string) => dialogs().showLoader(text);
+export const hideLoader = () => dialogs().hideLoader();
+
+/** The value of a query key of the current screen's address ("" when absent). */
+export const getPageMode = (key: string) => pageHost().query(key) ?? '';
+
+/** The last path segment of a file address: the file name with its extension. */
+export function getUriFileName(uri: string): string {
+  const path = String(uri).split(/[?#]/)[0];
+  return path.substring(path.lastIndexOf('/') + 1);
+}
+
+/** Only web links from a server answer are opened: never javascript:, data: or file links. */
+export function isWebLink(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
+}
+
+export function showUrlInAppBrowser(url: string): void {
+  if (!isWebLink(url)) {
+    console.warn('Link not opened: not an http(s) address');
+    return;
+  }
+  linkOpener().openInApp(url.trim());
+}
+
+/** Opens a device file (a PDF of the device) in the platform's viewer. */
+export function onClickShowLocalPdfFile(path: string): void {
+  linkOpener().openInApp(path);
+}
+
+/** "rgb(30, 176, 189)" to "#1eb0bd". */
+export function rgb2hex(rgb: string): string {
+  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(rgb);
+  if (!m) return rgb;
+  return '#' + [m[1], m[2], m[3]].map((c) => Number(c).toString(16).padStart(2, '0')).join('');
+}
+
+export const replaceText = (text: string, find: string, replacement: string) => String(text).split(find).join(replacement);
+export const trim = (text: string) => String(text ?? '').trim();
+
+/** An ordinary address: a local part that may hold "+", "." and "-", a domain with a TLD of two letters or more. */
+export function validateEmail(text: string): boolean {
+  return /^[A-Za-z0-9._%+'-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/.test(
+    String(text ?? ''),
+  );
+}
+
+/** Opens the device's message composer for the numbers, with the text filled in. */
+export function sendSms(numbers: string | readonly string[], message: string): void {
+  const list = (Array.isArray(numbers) ? numbers : String(numbers).split(','))
+    .map((n) => String(n).replace(/[^\d+]/g, ''))
+    .filter(Boolean);
+  linkOpener().openSystem('sms:' + list.join(',') + '?body=' + encodeURIComponent(message));
+}

@@ -1,0 +1,76 @@
+/** The error table: validation message parts, server status codes and their texts. */
+import { APP_NAME, APP_VERSION } from './settings';
+
+export const G_ERROR = Object.freeze({
+  MSG: Object.freeze({
+    empty_error: ' Please Enter ',
+    empty_error_selectbox: ' Please Select a ',
+    nan_error: ' should be a Number!',
+    negative_num_error: ' should be a Positive number!',
+    length_error: ' invalid length!',
+    LT_zero_error: ' should be a non zero number',
+    invalid_name_error: ' Invalid name. Use Only Alphabets or Alphabets followed by Numerics.',
+    invalid_time_error: ' : Invalid Time. Enter Time in HH:MM AM/PM format.(eg. 08:30 PM)',
+    invalid_date_error: ' : Invalid Date. Enter Date in DD/MM/YYYY format. (eg. 23/10/2012)',
+    invalid_startenddate_error: ' : Start Date should be an earlier date than End Date.',
+    invalid_emailid_error: ' : Please enter a valid email address.',
+    invalid_url_error: ' : Invalid Website Address(URL).',
+    invalid_alphaneumeric_error: ' : Invalid Data. It can contain only numbers and alphabets',
+    invalid_mobile_no: ' Please Enter a valid Mobile Number.',
+    invalid_data: ' has ivalid values',
+  }),
+  CODE: Object.freeze({
+    SUCCESS: 0,
+    NO_DATA_RECEIVED: -101,
+    OPERATION_FAILED: -102,
+    NONE_OF_THE_ROWS_AFFECTED: -103,
+    EMPTYLIST: -104,
+    NULL_POINTER: -105,
+    DELETE_OPERATION_FAILED: -106,
+    DELETE_OPERATION_DEPENDENT_EXISTS: -107,
+    DELETE_OPERATION_NO_RECORD_EXISTS: -108,
+    INVALID_DATA: -109,
+    ACCESS_DENIED: -110,
+    NETWORK_FAILURE: -10,
+  }),
+});
+
+const CODE_TEXT: Record<number, string> = {
+  0: 'Operation Successful!',
+  [-101]: 'Data sent to Server is incomplete!',
+  [-102]: 'Operation Failed!',
+  [-103]: 'Zero Rows Affected!',
+  [-104]: 'List is Empty!',
+  [-105]: 'No Data!',
+  [-106]: 'Failed to Delete!',
+  [-107]: 'Dependents exists.',
+  [-108]: 'No record found.',
+  [-109]: 'Invalid data sent.',
+  [-110]: 'Access Denied.',
+};
+
+export function getMessage(code: number): string {
+  return CODE_TEXT[code] ?? 'Error ' + code + ' is Not Listed.!';
+}
+
+/** "(<app name> v<version>)", the end of every request failure text. */
+export const VERSION_SUFFIX = '(' + APP_NAME + ' v' + APP_VERSION + ')';
+
+export const DESCRIPTION_SESSION_EXPIRED =
+  'Failed to connect to ' + APP_NAME + ' server. Your session has been expired. Please login again. ' + VERSION_SUFFIX;
+export const DESCRIPTION_NO_NETWORK =
+  'Failed to connect to ' + APP_NAME + ' server. Please check your internet connection. ' + VERSION_SUFFIX;
+export const DESCRIPTION_UNEXPECTED = 'An unexpected error occurred. Please login again. ' + VERSION_SUFFIX;
+/** The part of the expired-session text by which `showError` knows it. */
+export const SESSION_EXPIRED_MARK = 'Your session has been expired';
+
+/** Error-log kinds: why a failure is kept on the device. */
+export const ERROR_FLAG = Object.freeze({
+  /** A failed save, kept to refill that screen's form. */
+  AUTO_FILL: 1,
+  /** A script error or failed upload, posted to the server at once. */
+  AUTO_SYNC_ERROR: 2,
+  /** A failed read or delete, uploaded from the home screen. */
+  SYNC_LATER_ERROR: 3,
+});
+export type ErrorFlag = (typeof ERROR_FLAG)[keyof typeof ERROR_FLAG];

@@ -1,0 +1,143 @@
+/** The browser implementations of the platform services, installed once per page. */
+import { persistentStore, sessionStore, MemoryStore, type TextStore } from './stores';
+import { http, FetchHttpClient } from './http';
+import { dialogs } from './dialogs';
+import { DomDialogs } from './domDialogs';
+import { device, type DeviceInfo } from './device';
+import { CONNECTION, network, type ConnectionType, type NetworkInfo } from './network';
+import { cookieStore, linkOpener, pageHost, type CookieStore, type LinkOpener, type PageHost } from './pages';
+import { sqlEngine } from './sqlite/engine';
+import { WorkerSqlEngine } from './sqlite/workerEngine';
+
+function webStore(get: () => Storage): TextStore {
+  try {
+    const s = get();
+    s.getItem('');
+    return s;
+  } catch {
+    return new MemoryStore();
+  }
+}
+
+const DEVICE_ID_KEY = 'DEVICE_UNIQUE_ID';
+
+function browserDevice(): DeviceInfo {
+  const ua = navigator.userAgent;
+  const android = /Android\s([\d.]+)/.exec(ua);
+  const ios = /OS (\d+[_\d]*) like Mac OS X/.exec(ua);
+  const store = webStore(() => localStorage);
+  let uuid = store.getItem(DEVICE_ID_KEY);
+  if (!uuid) {
+    // A browser has no device id: a random id kept for this installation stands in.
+    console.info('Device unique id: a random id kept in local storage stands in for the device id');
+    uuid = crypto.randomUUID();
+    store.setItem(DEVICE_ID_KEY, uuid);
+  }
+  const model = /;\s*([^;)]+)\s+Build\//.exec(ua)?.[1] ?? 'Browser';
+  return {
+    manufacturer: android ? 'Android' : ios ? 'Apple' : 'Web',
+    model,
+    platform: android ? 'Android' : ios ? 'iOS' : 'browser',
+    version: android ? android[1] : ios ? ios[1].replace(/_/g, '.') : '',
+    uuid,
+  };
+}
+
+class BrowserNetwork implements NetworkInfo {
+  connectionType(): ConnectionType {
+    if (!navigator.onLine) return CONNECTION.NONE;
+    const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+    if (!c) return CONNECTION.UNKNOWN;
+    if (c.type === 'wifi') return CONNECTION.WIFI;
+    if (c.type === 'ethernet') return CONNECTION.ETHERNET;
+    if (c.type === 'none') return CONNECTION.NONE;
+    if (c.type === 'cellular') {
+      const e = c.effectiveType;
+      return e === '2g' || e === 'slow-2g' ? CONNECTION.CELL_2G : e === '3g' ? CONNECTION.CELL_3G : e === '4g' ? CONNECTION.CELL_4G : CONNECTION.CELL;
+    }
+    return CONNECTION.UNKNOWN;
+  }
+  onOffline(listener: () => void): void {
+    window.addEventListener('offline', listener);
+  }
+  onOnline(listener: () => void): void {
+    window.addEventListener('online', listener);
+  }
+}
+
+class BrowserPageHost implements PageHost {
+  open(page: string, query = ''): void {
+    location.assign(new URL(page + '.html' + query, location.href).href);
+  }
+  back(): void {
+    history.back();
+  }
+  query(key: string): string | null {
+    return new URLSearchParams(location.search).get(key);
+  }
+  origin(): string {
+    return location.origin;
+  }
+  exitApp(): void {
+    window.close();
+  }
+  onBackKey(listener: () => void): void {
+    // The phone's back key arrives as the "backbutton" event of the web view; a desktop browser uses Escape.
+    document.addEventListener('backbutton', listener);
+    document.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') listener();
+    });
+  }
+  onUncaughtError(listener: (message: string, source: string, line: number, column: number, error: unknown) => void): void {
+    window.addEventListener('error', (e) => listener(e.message, e.filename, e.lineno, e.colno, e.error));
+    window.addEventListener('unhandledrejection', (e) => listener(String(e.reason), '', 0, 0, e.reason));
+  }
+}
+
+class BrowserLinks implements LinkOpener {
+  openInApp(url: string): void {
+    window.open(url, '_blank', 'noopener');
+  }
+  openSystem(url: string): void {
+    window.open(url, '_system', 'noopener');
+  }
+}
+
+class DocumentCookies implements CookieStore {
+  async set(serverUrl: string, key: string, value: string): Promise<void> {
+    // The page can only set cookies for its own host; the server is that host for the local server.
+    const secure = serverUrl.startsWith('https:') ? '; Secure' : '';
+    document.cookie = `${encodeURIComponent(key)}=${encodeURIComponent(value)}; Path=/; SameSite=Lax${secure}`;
+  }
+  async get(_serverUrl: string, key: string): Promise<string | null> {
+    const prefix = encodeURIComponent(key) + '=';
+    const hit = document.cookie.split('; ').find((c) => c.startsWith(prefix));
+    return hit ? decodeURIComponent(hit.slice(prefix.length)) : null;
+  }
+  async clear(): Promise<void> {
+    for (const c of document.cookie.split('; ')) {
+      const name = c.split('=')[0];
+      if (name) document.cookie = `${name}=; Path=/; Max-Age=0`;
+    }
+  }
+}
+
+let installed = false;
+
+export function installBrowserPlatform(): void {
+  if (installed) return;
+  installed = true;
+  persistentStore.set(webStore(() => localStorage));
+  sessionStore.set(webStore(() => sessionStorage));
+  http.set(new FetchHttpClient());
+  dialogs.set(new DomDialogs(document));
+  device.set(browserDevice());
+  network.set(new BrowserNetwork());
+  pageHost.set(new BrowserPageHost());
+  linkOpener.set(new BrowserLinks());
+  cookieStore.set(new DocumentCookies());
+  const engine = new WorkerSqlEngine();
+  sqlEngine.set(engine);
+  // The database pool is exclusive: let the next page have it at once.
+  window.addEventListener('pagehide', () => engine.pause());
+}

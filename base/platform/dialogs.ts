@@ -1,0 +1,16 @@
+import { slot } from './slot';
+
+/** Modal alerts and confirmations, a short toast and the busy indicator. */
+export interface Dialogs {
+  /** One-button alert; returns at once, `onDismiss` runs once when it closes. */
+  alert(message: string, onDismiss: (() => void) | undefined, title: string, button: string): void;
+  /** One button per label; `onAnswer` gets the 1-based position of the pressed label. */
+  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[]): void;
+  toast(text: string): void;
+  showLoader(text: string): void;
+  hideLoader(): void;
+  /** Whether an alert or a confirmation is in view (the back key closes it first). */
+  isOpen(): boolean;
+}
+
+export const dialogs = slot<Dialogs>('dialogs');

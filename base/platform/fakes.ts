@@ -1,0 +1,167 @@
+/** Fakes of the platform services for tests: they record what the app asked of them. */
+import type { Dialogs } from './dialogs';
+import type { DeviceInfo } from './device';
+import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { CONNECTION, type ConnectionType, type NetworkInfo } from './network';
+import type { CookieStore, LinkOpener, PageHost } from './pages';
+
+export interface ShownDialog {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string;
+  labels: readonly string[];
+  press(index?: number): void;
+}
+
+export class FakeDialogs implements Dialogs {
+  shown: ShownDialog[] = [];
+  toasts: string[] = [];
+  loader: string | null = null;
+  loaderHistory: string[] = [];
+
+  alert(message: string, onDismiss: (() => void) | undefined, title: string, button: string): void {
+    const d: ShownDialog = {
+      kind: 'alert',
+      message,
+      title,
+      labels: [button],
+      press: () => {
+        this.shown = this.shown.filter((x) => x !== d);
+        onDismiss?.();
+      },
+    };
+    this.shown.push(d);
+  }
+  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[]): void {
+    const d: ShownDialog = {
+      kind: 'confirm',
+      message,
+      title,
+      labels,
+      press: (index = labels.length) => {
+        this.shown = this.shown.filter((x) => x !== d);
+        onAnswer(index);
+      },
+    };
+    this.shown.push(d);
+  }
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+  showLoader(text: string): void {
+    this.loader = text;
+    this.loaderHistory.push(text);
+  }
+  hideLoader(): void {
+    this.loader = null;
+  }
+  isOpen(): boolean {
+    return this.shown.length > 0;
+  }
+  /** The last dialog shown, if any. */
+  last(): ShownDialog | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+}
+
+export type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
+
+/** Answers requests from the routes given; unmatched requests get a 404. */
+export class FakeHttp implements HttpClient {
+  requests: HttpRequest[] = [];
+  private routes: Array<{ match: string | RegExp; method?: string; route: Route }> = [];
+
+  on(match: string | RegExp, route: Route | unknown, method?: string): this {
+    const r: Route = typeof route === 'function' ? (route as Route) : () => json(route);
+    this.routes.unshift({ match, method, route: r });
+    return this;
+  }
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(req);
+    for (const { match, method, route } of this.routes) {
+      if (method && method !== req.method) continue;
+      if (typeof match === 'string' ? req.url.includes(match) : match.test(req.url)) {
+        const res = await route(req);
+        if (res) return res;
+      }
+    }
+    return { status: 404, statusText: 'Not Found', text: 'not found' };
+  }
+
+  urls(): string[] {
+    return this.requests.map((r) => r.url);
+  }
+}
+
+export const json = (body: unknown, status = 200): HttpResponse => ({ status, statusText: status === 200 ? 'OK' : 'Error', text: JSON.stringify(body) });
+export const text = (body: string, status = 200): HttpResponse => ({ status, statusText: status === 200 ? 'OK' : 'Error', text: body });
+export const offline = (): HttpResponse => ({ status: 0, statusText: 'error', text: '' });
+
+export class FakeNetwork implements NetworkInfo {
+  type: ConnectionType = CONNECTION.WIFI;
+  connectionType(): ConnectionType {
+    return this.type;
+  }
+  onOffline(): void {}
+  onOnline(): void {}
+}
+
+export class FakePageHost implements PageHost {
+  opened: string[] = [];
+  backs = 0;
+  exited = false;
+  params = new URLSearchParams();
+  backListeners: Array<() => void> = [];
+  errorListeners: Array<(m: string, s: string, l: number, c: number, e: unknown) => void> = [];
+  open(page: string, query = ''): void {
+    this.opened.push(page + '.html' + query);
+  }
+  back(): void {
+    this.backs++;
+  }
+  query(key: string): string | null {
+    return this.params.get(key);
+  }
+  origin(): string {
+    return 'http://127.0.0.1:8080';
+  }
+  exitApp(): void {
+    this.exited = true;
+  }
+  onBackKey(listener: () => void): void {
+    this.backListeners.push(listener);
+  }
+  onUncaughtError(listener: (m: string, s: string, l: number, c: number, e: unknown) => void): void {
+    this.errorListeners.push(listener);
+  }
+  pressBack(): void {
+    this.backListeners.forEach((l) => l());
+  }
+}
+
+export class FakeLinks implements LinkOpener {
+  inApp: string[] = [];
+  system: string[] = [];
+  openInApp(url: string): void {
+    this.inApp.push(url);
+  }
+  openSystem(url: string): void {
+    this.system.push(url);
+  }
+}
+
+export class FakeCookies implements CookieStore {
+  jar = new Map<string, string>();
+  async set(serverUrl: string, key: string, value: string): Promise<void> {
+    this.jar.set(serverUrl + '|' + key, value);
+  }
+  async get(serverUrl: string, key: string): Promise<string | null> {
+    return this.jar.get(serverUrl + '|' + key) ?? null;
+  }
+  async clear(): Promise<void> {
+    this.jar.clear();
+  }
+}
+
+export const FAKE_DEVICE: DeviceInfo = { manufacturer: 'samsung', model: 'SM-A515F', platform: 'Android', version: '12', uuid: 'device-1234' };

@@ -1,0 +1,8 @@
+import type { SqlResult, SqlValue } from './engine';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; file: string }
+  | { id: number; op: 'pause' }
+  | { id: number; op: 'run'; sql: string; bind: SqlValue[] };
+
+export type WorkerReply = { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: string };

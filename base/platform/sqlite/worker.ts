@@ -1,0 +1,58 @@
+/// <reference lib="webworker" />
+// The device database lives in this worker: the official wasm build of SQLite
+// with the OPFS "sahpool" file system, so the file survives reloads.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runStatement, type Oo1Db } from './oo1';
+import type { WorkerReply, WorkerRequest } from './protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const OPEN_RETRIES = 10;
+const RETRY_MS = 150;
+
+let db: Oo1Db | null = null;
+let pool: { pauseVfs?: () => void; unpauseVfs?: () => Promise<void> } | null = null;
+let chain: Promise<unknown> = Promise.resolve();
+
+async function openFile(file: string): Promise<void> {
+  if (db) return;
+  const sqlite3 = await sqlite3InitModule();
+  let lastError: unknown;
+  // Another page of the app may still hold the pool for a moment after a page change.
+  for (let attempt = 0; attempt < OPEN_RETRIES; attempt++) {
+    try {
+      const p = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: 6 });
+      pool = p as unknown as typeof pool;
+      db = new p.OpfsSAHPoolDb(file) as unknown as Oo1Db;
+      return;
+    } catch (err) {
+      lastError = err;
+      await new Promise((r) => setTimeout(r, RETRY_MS));
+    }
+  }
+  // No OPFS here (private window, old browser): keep the app working in memory.
+  console.warn('Device database kept in memory only:', String(lastError));
+  db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
+}
+
+async function handle(msg: WorkerRequest): Promise<WorkerReply> {
+  try {
+    if (msg.op === 'open') {
+      await openFile(msg.file);
+      return { id: msg.id, ok: true };
+    }
+    if (msg.op === 'pause') {
+      pool?.pauseVfs?.();
+      return { id: msg.id, ok: true };
+    }
+    if (!db) throw new Error('database is not open');
+    return { id: msg.id, ok: true, result: runStatement(db, msg.sql, msg.bind) };
+  } catch (err) {
+    return { id: msg.id, ok: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  // One statement at a time, in the order they were sent.
+  chain = chain.then(() => handle(event.data)).then((reply) => self.postMessage(reply));
+};

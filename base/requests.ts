@@ -1,0 +1,231 @@
+/**
+ * Every request to the data server goes through these operations: one answer
+ * form, one failure form (address, body, description, diagnostic text, flag).
+ */
+import { getServerUrl, redactSecrets } from './addresses';
+import { buttonStr, hideLoader, showAlertDialog } from './dialogs';
+import {
+  DESCRIPTION_NO_NETWORK,
+  DESCRIPTION_SESSION_EXPIRED,
+  DESCRIPTION_UNEXPECTED,
+  ERROR_FLAG,
+  getMessage,
+  SESSION_EXPIRED_MARK,
+  type ErrorFlag,
+} from './errors';
+import { errorLog } from './errorLog';
+import * as K from './keys';
+import { gotoLogin } from './navigation';
+import { http, type HttpMethod, type HttpResponse } from './platform/http';
+import { pageHost } from './platform/pages';
+import { persistentStore } from './platform/stores';
+import { hasNetworkConnection } from './utils/network';
+
+export type ReadFailure = (url: string, description: string, diagnostic: string, flag: ErrorFlag) => void;
+export type WriteFailure = (url: string, body: string, description: string, diagnostic: string, flag: ErrorFlag) => void;
+
+export interface ServerAnswer {
+  values?: unknown;
+  data?: unknown;
+  status_code?: number;
+  id?: number;
+  rows_deleted?: number;
+  message?: string;
+  [key: string]: unknown;
+}
+
+const JSON_TYPE = 'application/json';
+export const UNDEFINED_URL_DESCRIPTION = 'URL contains undefined data';
+
+/** Unwraps a read: the rows are `values`, else `data`, else the answer itself. */
+export function unwrapRows(answer: unknown): { rows: unknown; statusCode: number } {
+  const a = answer as ServerAnswer | null;
+  const isRecord = a !== null && typeof a === 'object' && !Array.isArray(a);
+  const rows = isRecord && 'values' in a ? a.values : isRecord && 'data' in a ? a.data : answer;
+  return { rows, statusCode: statusOf(answer) };
+}
+
+/** The answer's `status_code`, 0 when it has none. */
+export function statusOf(answer: unknown): number {
+  const a = answer as ServerAnswer | null;
+  return a && typeof a === 'object' && typeof a.status_code === 'number' ? a.status_code : 0;
+}
+
+export function readDiagnostic(url: string, res: HttpResponse): string {
+  return 'Url:\t\t' + url + '\nResponse:\t ' + res.text + '\nStatus:\t\t' + res.status + '\nStatus Text:\t' + res.statusText + '\n\n';
+}
+
+export function writeDiagnostic(url: string, body: string, method: string, res: HttpResponse): string {
+  return (
+    'Url:\t\t' + url + '\nData:\t\t' + body + '\nType:\t\t' + method + '\nResponse:\t' + res.text + '\nStatus:\t\t' + res.status +
+    '\nStatus Text:\t' + res.statusText + '\n\n'
+  );
+}
+
+/** The user's text for a failed request. */
+export function getErrorMessage(responseText: string): string {
+  const loginPage = persistentStore().getItem(K.LOCAL_OBJECT_SERVER_LOGIN_HTML);
+  if (loginPage !== null && responseText === loginPage) return DESCRIPTION_SESSION_EXPIRED;
+  if (!hasNetworkConnection()) return DESCRIPTION_NO_NETWORK;
+  return DESCRIPTION_UNEXPECTED;
+}
+
+/** The "Error" alert; an expired session leads back to the sign-in screen. */
+export function showError(description: string): void {
+  const expired = String(description).includes(SESSION_EXPIRED_MARK);
+  showAlertDialog(description, expired ? gotoLogin : undefined, 'Error', buttonStr);
+}
+
+type Parsed = { ok: true; answer: unknown } | { ok: false };
+
+async function sendJson(method: HttpMethod, url: string, body?: string): Promise<{ res: HttpResponse; parsed: Parsed }> {
+  const res = await http().send({ method, url, body, contentType: JSON_TYPE });
+  if (res.status < 200 || res.status >= 300) return { res, parsed: { ok: false } };
+  try {
+    return { res, parsed: { ok: true, answer: JSON.parse(res.text) } };
+  } catch {
+    return { res, parsed: { ok: false } };
+  }
+}
+
+/** The sign-in request; its failures never carry the password. */
+export async function verifyLogin(url: string, onSuccess: (answer: ServerAnswer) => void, onError?: ReadFailure): Promise<void> {
+  const { res, parsed } = await sendJson('GET', url);
+  if (parsed.ok) return onSuccess(parsed.answer as ServerAnswer);
+  hideLoader();
+  const safeUrl = redactSecrets(url);
+  const description = hasNetworkConnection() ? DESCRIPTION_UNEXPECTED : DESCRIPTION_NO_NETWORK;
+  const diagnostic = readDiagnostic(safeUrl, res);
+  if (onError) onError(safeUrl, description, diagnostic, ERROR_FLAG.SYNC_LATER_ERROR);
+  else showError(description);
+}
+
+/** A read: success gets the unwrapped rows and the status code. */
+export async function fetchDataFromServer(
+  url: string,
+  onSuccess?: ((rows: any, statusCode: number) => void) | null,
+  onError?: ReadFailure | null,
+): Promise<void> {
+  if (url.includes('undefined')) {
+    errorLog().saveErrorData('fetchDataFromServer', redactSecrets(url), '', UNDEFINED_URL_DESCRIPTION, '', ERROR_FLAG.SYNC_LATER_ERROR);
+  }
+  const { res, parsed } = await sendJson('GET', url);
+  if (parsed.ok) {
+    const { rows, statusCode } = unwrapRows(parsed.answer);
+    onSuccess?.(rows, statusCode);
+    return;
+  }
+  failRead(url, res, onError);
+}
+
+function failRead(url: string, res: HttpResponse, onError?: ReadFailure | null): void {
+  hideLoader();
+  const safeUrl = redactSecrets(url);
+  const description = getErrorMessage(res.text);
+  if (onError) onError(safeUrl, description, readDiagnostic(safeUrl, res), ERROR_FLAG.SYNC_LATER_ERROR);
+  else showError(description);
+}
+
+function failWrite(
+  url: string,
+  body: string,
+  method: string,
+  res: HttpResponse,
+  flag: ErrorFlag,
+  onError: WriteFailure | null | undefined,
+  description = getErrorMessage(res.text),
+): void {
+  hideLoader();
+  const safeUrl = redactSecrets(url);
+  const diagnostic = writeDiagnostic(safeUrl, body, method, res);
+  if (onError) onError(safeUrl, body, description, diagnostic, flag);
+  else showError(description);
+}
+
+/**
+ * POST (new record) or PUT (change). An answer with a negative status code is
+ * a failure: the record was not saved, so the form's data is kept for a refill.
+ */
+export async function serverInsertUpdate(
+  url: string,
+  type: 'POST' | 'PUT',
+  data: string,
+  mode: number,
+  onSuccess?: ((answer: ServerAnswer, mode: number) => void) | null,
+  onError?: WriteFailure | null,
+): Promise<void> {
+  const { res, parsed } = await sendJson(type, url, data);
+  if (parsed.ok && statusOf(parsed.answer) >= 0) {
+    onSuccess?.(parsed.answer as ServerAnswer, mode);
+    return;
+  }
+  const description = parsed.ok ? getMessage(statusOf(parsed.answer)) : undefined;
+  failWrite(url, data, type, res, ERROR_FLAG.AUTO_FILL, onError, description);
+}
+
+/** DELETE with the ids in the body; success gets the deleted count, the status code and the answer. */
+export async function onDelete(
+  url: string,
+  type: 'DELETE',
+  data: string,
+  onSuccess?: ((rowsDeleted: number, statusCode: number, answer: ServerAnswer) => void) | null,
+  onError?: WriteFailure | null,
+): Promise<void> {
+  const { res, parsed } = await sendJson(type, url, data);
+  if (parsed.ok) {
+    const answer = (parsed.answer ?? {}) as ServerAnswer;
+    onSuccess?.(Number(answer.rows_deleted ?? 0), statusOf(answer), answer);
+    return;
+  }
+  failWrite(url, data, type, res, ERROR_FLAG.SYNC_LATER_ERROR, onError);
+}
+
+/**
+ * Uploads one error record. Success reports the id the device gave the record,
+ * so the caller can remove it; a negative status code keeps it on the device.
+ */
+export async function errorInsertUpdate(
+  url: string,
+  type: 'POST',
+  data: string,
+  onSuccess: (errorHandlerId: unknown) => void,
+  onError: WriteFailure,
+): Promise<void> {
+  const { res, parsed } = await sendJson(type, url, data);
+  if (parsed.ok && statusOf(parsed.answer) >= 0) {
+    let id: unknown;
+    try {
+      id = (JSON.parse(data) as { error_handler_id?: unknown }).error_handler_id;
+    } catch {
+      id = undefined;
+    }
+    onSuccess(id);
+    return;
+  }
+  const description = parsed.ok ? getMessage(statusOf(parsed.answer)) : getErrorMessage(res.text);
+  console.log([res.status, res.statusText, res.text, description].join(', '));
+  failWrite(url, data, type, res, ERROR_FLAG.SYNC_LATER_ERROR, onError, description);
+}
+
+/** Keeps the server's login page, by which an expired session is recognised. */
+export async function getServerLoginHtml(): Promise<void> {
+  const res = await http().send({ method: 'GET', url: getServerUrl() + '/login.html' });
+  if (res.status >= 200 && res.status < 300 && res.text) {
+    persistentStore().setItem(K.LOCAL_OBJECT_SERVER_LOGIN_HTML, res.text);
+  }
+}
+
+let currentScreen = '';
+
+/** Sends the screen's uncaught errors to the error log under the screen's label. */
+export function setErrorHandler(screen: string): void {
+  const install = currentScreen === '';
+  currentScreen = screen;
+  if (!install) return;
+  pageHost().onUncaughtError((message, source, line, column, error) => {
+    hideLoader();
+    const text =
+      'Message: ' + message + ', Error: ' + error + ', Source: ' + source + ', LineNo: ' + line + ', ColNo: ' + column + '\n\n';
+    errorLog().sendErrorDataToServer(currentScreen, text, line, message, '');
+  });
+}

@@ -1,0 +1,72 @@
+/**
+ * Browser tests: a fresh local data server on a free port with its own
+ * database file, and Debian's chromium driven by playwright-core.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer } from '../../devserver/server';
+
+export interface E2E {
+  url: string;
+  serverName: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Errors the pages threw and console errors, to assert none happened. */
+  pageErrors: string[];
+  /** Addresses of the data server's test control. */
+  control(path: string, body?: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export async function startE2E(): Promise<E2E> {
+  const dir = mkdtempSync(join(tmpdir(), 'school-e2e-'));
+  const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), testControl: true, quiet: true });
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  return {
+    url: server.url,
+    serverName: server.serverName,
+    browser,
+    context,
+    page,
+    pageErrors,
+    async control(path, body = {}) {
+      const res = await fetch(server.url + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+      if (!res.ok) throw new Error(`test control ${path}: ${res.status}`);
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The address of a built page on the local server. */
+export const pageUrl = (e2e: E2E, page: string, query = '') => `${e2e.url}/pages/${page}.html${query}`;
