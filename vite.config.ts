@@ -10,6 +10,14 @@ const input = Object.fromEntries(
     .map((f) => [f.replace(/\.html$/, ''), resolve(pagesDir, f)]),
 );
 
+// The browser tests also build the small pages of the test fixtures.
+if (process.env.BUILD_TEST_PAGES === '1') {
+  const fixtures = resolve(import.meta.dirname, 'test/fixtures/pages');
+  for (const f of readdirSync(fixtures).filter((n) => n.endsWith('.html'))) {
+    input[`test-${f.replace(/\.html$/, '')}`] = resolve(fixtures, f);
+  }
+}
+
 export default defineConfig({
   base: './',
   build: {

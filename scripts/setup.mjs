@@ -17,9 +17,10 @@ export function ensureDependencies() {
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) process.exit(1);
 }
 
-export function build() {
+export function build({ testPages = false } = {}) {
   console.log('Building the pages...');
-  if (run(resolve(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
+  const env = { ...process.env, BUILD_TEST_PAGES: testPages ? '1' : '0' };
+  if (run(resolve(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { env }) !== 0) process.exit(1);
 }
 
 function which(name) {
