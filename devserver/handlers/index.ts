@@ -1,0 +1,24 @@
+/**
+ * The handler families of the server. Adding one is a file in this folder and
+ * a line here; the order is also the order in which their demo rows are seeded.
+ */
+import type { Family } from '../operations';
+import { schoolSeedFamily } from '../seed/school';
+import { accountsFamily } from './accounts';
+import { errorLogFamily } from './errorLog';
+import { idCardsFamily } from './idCards';
+import { masterDataFamily } from './masterData';
+import { organizationParametersFamily } from './organizationParameters';
+import { systemIssuesFamily } from './systemIssues';
+import { uploadsFamily } from './uploads';
+
+export const FAMILIES: readonly Family[] = [
+  schoolSeedFamily,
+  errorLogFamily,
+  systemIssuesFamily,
+  accountsFamily,
+  organizationParametersFamily,
+  masterDataFamily,
+  idCardsFamily,
+  uploadsFamily,
+];

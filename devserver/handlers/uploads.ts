@@ -1,0 +1,107 @@
+/**
+ * File uploads: one file per multipart POST. The record photo and document
+ * upload answers the stored file's server path as text; the drive uploads
+ * (lesson topics, answer sheets, a student's files) answer a full link.
+ * A refused upload answers an HTTP error with the reason as text.
+ */
+import type { Ctx, Family, OperationSpec } from '../operations';
+import { queryInt, queryOrg } from '../records';
+import { Refusal, STATUS, STATUS_TEXT, type Answer } from '../wire';
+import { studentSummary } from './idCards';
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+/** The file parts of a multipart/form-data body. */
+export function parseMultipart(contentType: string | undefined, body: Buffer): FilePart[] {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  if (!m || !/^multipart\/form-data/i.test(contentType ?? '')) throw new Refusal(STATUS.INVALID_DATA, 'not a multipart upload');
+  const boundary = Buffer.from('--' + (m[1] ?? m[2]));
+  const parts: FilePart[] = [];
+  let pos = body.indexOf(boundary);
+  while (pos !== -1) {
+    const start = pos + boundary.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const headerEnd = body.indexOf('\r\n\r\n', start);
+    if (headerEnd === -1) break;
+    const next = body.indexOf(boundary, headerEnd + 4);
+    if (next === -1) break;
+    const headers = body.subarray(start, headerEnd).toString('utf8');
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
+    const field = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+    const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
+    if (field !== undefined && filename !== undefined) {
+      parts.push({
+        field,
+        filename,
+        contentType: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream',
+        // The part's data ends with the line break before the next boundary.
+        data: body.subarray(headerEnd + 4, next - 2),
+      });
+    }
+    pos = next;
+  }
+  return parts;
+}
+
+const HTTP_OF: Record<number, number> = { [STATUS.ACCESS_DENIED]: 403, [STATUS.DELETE_OPERATION_NO_RECORD_EXISTS]: 404 };
+
+interface Upload {
+  /** The multipart field the app sends the file in. */
+  field: string;
+  /** Where under the organization's folder the file goes. */
+  folder(ctx: Ctx, orgId: number): string;
+  /** The answer text for the stored file. */
+  answer(ctx: Ctx, rel: string): string;
+}
+
+function upload(spec: Upload): OperationSpec {
+  return {
+    carrier: 'upload',
+    run: (ctx: Ctx): Answer => {
+      try {
+        const orgId = queryOrg(ctx.query);
+        if (!ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours`);
+        queryInt(ctx.query, 'file_type');
+        const folder = spec.folder(ctx, orgId);
+        const file = parseMultipart(ctx.headers['content-type'], ctx.body).find((p) => p.field === spec.field);
+        if (!file) throw new Refusal(STATUS.NO_DATA_RECEIVED, `no file in the field '${spec.field}'`);
+        const rel = ctx.files.save(orgId, folder, file.filename || 'upload', file.data);
+        return { text: spec.answer(ctx, rel), contentType: 'text/plain; charset=utf-8' };
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        return { status: HTTP_OF[err.code] ?? 400, text: err.message, contentType: 'text/plain; charset=utf-8' };
+      }
+    },
+  };
+}
+
+const serverPath = (ctx: Ctx, rel: string) => ctx.files.path(ctx.serverName, rel);
+const link = (ctx: Ctx, rel: string) => ctx.origin + serverPath(ctx, rel);
+
+/** A student's own folder, when the session may see the student. */
+function studentFolder(ctx: Ctx, orgId: number): string {
+  const studentId = queryInt(ctx.query, 'student_id');
+  if (studentId === undefined) throw new Refusal(STATUS.NO_DATA_RECEIVED, "'student_id' is missing");
+  const student = studentSummary(ctx.db, studentId);
+  if (!student || student.orgId !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, STATUS_TEXT[STATUS.DELETE_OPERATION_NO_RECORD_EXISTS]);
+  if (ctx.session.userType === 'parent' && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED);
+  return `students/${studentId}`;
+}
+
+export const uploadsFamily: Family = {
+  name: 'uploads',
+  handlers: {
+    FileUploadDataHandler: {
+      'POST pondUpload': upload({ field: 'filepond', folder: () => 'uploads', answer: serverPath }),
+    },
+    GoogleDriveUploadHandler: {
+      'POST uploadDirectToGoogle': upload({ field: 'file', folder: () => 'drive', answer: link }),
+      'POST uploadDirectToGoogleDriveStudent': upload({ field: 'filepond', folder: studentFolder, answer: link }),
+    },
+  },
+};
