@@ -8,6 +8,7 @@ import { openDatabase } from './database';
 import { installBrowserPlatform } from './platform/browser';
 import { pageHost } from './platform/pages';
 import { setErrorHandler } from './requests';
+import { onNotificationBackgroundMessage, onNotificationMessage } from './utils/push';
 
 export interface PageStart {
   /** The screen's label in the error log ("Login", "Dashboard", "Error Handler", ...). */
@@ -24,6 +25,10 @@ const deviceReadyHooks: Array<() => void> = [];
 export function onDeviceReady(hook: () => void): void {
   deviceReadyHooks.push(hook);
 }
+
+// Every screen shows the push messages that arrive while it is open.
+onDeviceReady(onNotificationMessage);
+onDeviceReady(onNotificationBackgroundMessage);
 
 export function startPage(start: PageStart): void {
   installBrowserPlatform();

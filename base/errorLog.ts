@@ -6,7 +6,8 @@ import type { ErrorFlag } from './errors';
 
 export interface ErrorLog {
   saveErrorData(screen: string, url: string, body: string, description: string, diagnostic: string, flag: ErrorFlag): void;
-  sendErrorDataToServer(screen: string, text: string, line: number, description: string, url: string): void;
+  /** `line` is the script error's line number; the empty text for an upload failure. */
+  sendErrorDataToServer(screen: string, text: string, line: number | string, description: string, url: string): void;
 }
 
 const consoleLog: ErrorLog = {

@@ -8,6 +8,27 @@ import { sqlEngine } from '../base/platform/sqlite/engine';
 import { MemorySqlEngine } from '../base/platform/sqlite/memoryEngine';
 import { resetDatabaseForTests } from '../base/database';
 import { FAKE_DEVICE, FakeCookies, FakeDialogs, FakeHttp, FakeLinks, FakeNetwork, FakePageHost } from '../base/platform/fakes';
+import {
+  FakeAudioRecorder,
+  FakeEmailComposer,
+  FakeMediaPicker,
+  FakePermissions,
+  FakePush,
+  FakeVideoInfo,
+  FakeVideoTranscoder,
+  MemoryFileSystem,
+  MemorySecureStore,
+} from '../base/platform/deviceFakes';
+import { fileSystem } from '../base/platform/fileSystem';
+import { mediaPicker } from '../base/platform/mediaPicker';
+import { audioRecorder } from '../base/platform/audioRecorder';
+import { videoInfo, videoTranscoder } from '../base/platform/video';
+import { emailComposer } from '../base/platform/emailComposer';
+import { pushMessaging } from '../base/platform/pushMessaging';
+import { runtimePermissions } from '../base/platform/runtimePermissions';
+import { secureStore } from '../base/platform/secureStore';
+import { resetAttachments } from '../base/utils/attachments';
+import { resetUploadState } from '../base/utils/upload';
 
 export interface Fakes {
   persistent: MemoryStore;
@@ -19,6 +40,19 @@ export interface Fakes {
   links: FakeLinks;
   cookies: FakeCookies;
   db: MemorySqlEngine;
+  files: MemoryFileSystem;
+  media: MediaFakes;
+  email: FakeEmailComposer;
+  push: FakePush;
+  permissions: FakePermissions;
+  secure: MemorySecureStore;
+}
+
+export interface MediaFakes {
+  picker: FakeMediaPicker;
+  recorder: FakeAudioRecorder;
+  video: FakeVideoInfo;
+  transcoder: FakeVideoTranscoder;
 }
 
 let current: Fakes;
@@ -35,6 +69,12 @@ export function installFakePlatform(): Fakes {
     links: new FakeLinks(),
     cookies: new FakeCookies(),
     db: new MemorySqlEngine(),
+    files: new MemoryFileSystem(),
+    media: { picker: new FakeMediaPicker(), recorder: new FakeAudioRecorder(), video: new FakeVideoInfo(), transcoder: new FakeVideoTranscoder() },
+    email: new FakeEmailComposer(),
+    push: new FakePush(),
+    permissions: new FakePermissions(),
+    secure: new MemorySecureStore(),
   };
   persistentStore.set(current.persistent);
   sessionStore.set(current.session);
@@ -46,7 +86,18 @@ export function installFakePlatform(): Fakes {
   linkOpener.set(current.links);
   cookieStore.set(current.cookies);
   sqlEngine.set(current.db);
+  fileSystem.set(current.files);
+  mediaPicker.set(current.media.picker);
+  audioRecorder.set(current.media.recorder);
+  videoInfo.set(current.media.video);
+  videoTranscoder.set(current.media.transcoder);
+  emailComposer.set(current.email);
+  pushMessaging.set(current.push);
+  runtimePermissions.set(current.permissions);
+  secureStore.set(current.secure);
   resetDatabaseForTests();
+  resetAttachments();
+  resetUploadState();
   return current;
 }
 

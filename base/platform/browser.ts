@@ -8,6 +8,16 @@ import { CONNECTION, network, type ConnectionType, type NetworkInfo } from './ne
 import { cookieStore, linkOpener, pageHost, type CookieStore, type LinkOpener, type PageHost } from './pages';
 import { sqlEngine } from './sqlite/engine';
 import { WorkerSqlEngine } from './sqlite/workerEngine';
+import { fileSystem } from './fileSystem';
+import { OpfsFileSystem } from './opfsFileSystem';
+import { mediaPicker } from './mediaPicker';
+import { BrowserMediaPicker } from './browserMediaPicker';
+import { audioRecorder, BrowserAudioRecorder } from './audioRecorder';
+import { BrowserVideoInfo, PassThroughTranscoder, videoInfo, videoTranscoder } from './video';
+import { BrowserEmailComposer, emailComposer } from './emailComposer';
+import { pushMessaging, StandInPushMessaging } from './pushMessaging';
+import { runtimePermissions, StandInPermissions } from './runtimePermissions';
+import { secureStore, WebCryptoSecureStore } from './secureStore';
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -136,6 +146,15 @@ export function installBrowserPlatform(): void {
   pageHost.set(new BrowserPageHost());
   linkOpener.set(new BrowserLinks());
   cookieStore.set(new DocumentCookies());
+  fileSystem.set(new OpfsFileSystem());
+  mediaPicker.set(new BrowserMediaPicker(document));
+  audioRecorder.set(new BrowserAudioRecorder(document));
+  videoInfo.set(new BrowserVideoInfo(document));
+  videoTranscoder.set(new PassThroughTranscoder());
+  emailComposer.set(new BrowserEmailComposer(navigator));
+  pushMessaging.set(new StandInPushMessaging(webStore(() => localStorage), window));
+  runtimePermissions.set(new StandInPermissions());
+  secureStore.set(new WebCryptoSecureStore(webStore(() => localStorage)));
   const engine = new WorkerSqlEngine();
   sqlEngine.set(engine);
   // The database pool is exclusive: let the next page have it at once.

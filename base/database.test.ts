@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import hostile from '../../shared/fixtures/hostile-strings.json';
+import { fakes } from '../test/fakePlatform';
+import { create, executeQuery, getMaxDbId, insert, placeholders, removeItem, runOnOpen, select, update, type Row } from './database';
+
+const TABLE = 'CREATE TABLE IF NOT EXISTS note (note_id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT)';
+const rowsOf = (sql: string, bind: Array<string | number> = []) =>
+  new Promise<Row[]>((resolve, reject) => void select(sql, resolve, reject, bind));
+
+describe('the device database', () => {
+  it('runs statements in the order issued, whatever each one costs', async () => {
+    const seen: string[] = [];
+    void create(TABLE);
+    void insert('INSERT INTO note (body) VALUES (?)', ['first'], 'a', (r, mode) => seen.push(`insert ${r.id} ${mode}`));
+    void select('SELECT body FROM note', (rows) => seen.push('select ' + rows.map((r) => r.body).join()));
+    void update('UPDATE note SET body = ? WHERE note_id = ?', ['changed', 1], 'b', (_r, mode) => seen.push('update ' + mode));
+    await select('SELECT body FROM note', (rows) => seen.push('select ' + rows.map((r) => r.body).join()));
+    expect(seen).toEqual(['insert 1 a', 'select first', 'update b', 'select changed']);
+  });
+
+  it('binds a list into IN (?, ?, ?) and reports the rows removed with status 0', async () => {
+    await create(TABLE);
+    for (const b of ['a', 'b', 'c', 'd']) await insert('INSERT INTO note (body) VALUES (?)', [b], 0);
+    expect(placeholders(3)).toBe('?, ?, ?');
+    const done = vi.fn();
+    await removeItem(`DELETE FROM note WHERE note_id IN (${placeholders(3)})`, [1, 3, 4], done);
+    expect(done).toHaveBeenCalledWith({ rows_deleted: 3 }, 0);
+    expect(await rowsOf('SELECT body FROM note')).toEqual([{ body: 'b' }]);
+  });
+
+  it('gives no maximum id for an empty table, then the largest id', async () => {
+    await create(TABLE);
+    const max = vi.fn();
+    await getMaxDbId('SELECT MAX( note_id ) AS maxcount FROM note', max);
+    await insert('INSERT INTO note (note_id, body) VALUES (?, ?)', [41, 'x'], 0);
+    await getMaxDbId('SELECT MAX( note_id ) AS maxcount FROM note', max);
+    expect(max.mock.calls).toEqual([[undefined], [41]]);
+  });
+
+  it('keeps the table and its rows when it is created again', async () => {
+    await create(TABLE);
+    await insert('INSERT INTO note (body) VALUES (?)', ['kept'], 0);
+    await create(TABLE);
+    expect(await rowsOf('SELECT body FROM note')).toEqual([{ body: 'kept' }]);
+  });
+
+  it('reports id 0 for an update that changed no row, and runs a statement with no callback', async () => {
+    await create(TABLE);
+    const done = vi.fn();
+    await update('UPDATE note SET body = ? WHERE note_id = ?', ['x', 99], 3, done);
+    expect(done).toHaveBeenCalledWith({ id: 0 }, 3);
+    await expect(executeQuery('DELETE FROM note')).resolves.toBeUndefined();
+  });
+
+  it('stores every hostile text through bound values and reads it back equal', async () => {
+    await create(TABLE);
+    const texts = [...hostile.markup, ...hostile.quotes_and_sql, ...hostile.csv_and_formulas, ...hostile.unicode, ...hostile.lengths, 'x'.repeat(5000)];
+    for (const t of texts) await insert('INSERT INTO note (body) VALUES (?)', [t], 0);
+    expect((await rowsOf('SELECT body FROM note ORDER BY note_id')).map((r) => r.body)).toEqual(texts);
+  });
+
+  it('a failing statement runs the failure path, or by default closes the busy indicator; later statements still run', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await create(TABLE);
+    const success = vi.fn();
+    const failure = vi.fn();
+    await insert('INSERT INTO missing_table (x) VALUES (?)', [1], 0, success, failure);
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledWith(expect.stringContaining('missing_table'));
+
+    fakes().dialogs.showLoader('Please wait...');
+    await select('SELECT nothing FROM nowhere', success);
+    expect(success).not.toHaveBeenCalled();
+    expect(fakes().dialogs.loader).toBeNull();
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('SELECT error: '))).toBe(true);
+
+    await insert('INSERT INTO note (body) VALUES (?)', ['after'], 0, success);
+    expect(success).toHaveBeenCalledOnce();
+    log.mockRestore();
+  });
+
+  it('runs the tables that every page needs as soon as it opens', async () => {
+    runOnOpen(TABLE);
+    expect(await rowsOf('SELECT COUNT(*) AS n FROM note')).toEqual([{ n: 0 }]);
+  });
+});

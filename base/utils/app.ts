@@ -1,0 +1,114 @@
+/**
+ * Small text utilities of many screens: links of the outside file store, server
+ * links and device files, the home greeting, mobile numbers in the
+ * organization's dialling form and back, and amounts in its currency.
+ */
+import { getCurrencySymbol, getOrgCountryCode, getOrgNoOfDigits } from '../session';
+
+/** The secure address of the outside file store (Google Drive). */
+export const DRIVE_HOST = 'https://drive.google.com';
+const DRIVE_FILE_MARK = '/d/';
+const DRIVE_VIEW_END = '/view?usp=drivesdk';
+const DRIVE_VIEW_MARK = 'view?usp';
+
+const isDriveLink = (path: string) => path.startsWith(DRIVE_HOST + '/');
+
+/** The direct-view link of a Drive file (images, videos, sounds); any other path unchanged. */
+export function getDriveExportViewUrl(filePath: string): string {
+  const path = String(filePath ?? '');
+  if (!isDriveLink(path)) return path;
+  const at = path.indexOf(DRIVE_FILE_MARK);
+  // A Drive address without a file id has nothing to show directly.
+  if (at < 0) return path;
+  const idStart = at + DRIVE_FILE_MARK.length;
+  const end = path.indexOf(DRIVE_VIEW_END, idStart);
+  const id = end < 0 ? path.substring(idStart) : path.substring(idStart, end);
+  return DRIVE_HOST + '/uc?export=view&id=' + id;
+}
+
+/** The embeddable preview page of a Drive file (PDF files); any other path unchanged. */
+export function getDrivePreviewUrl(filePath: string): string {
+  const path = String(filePath ?? '');
+  const at = path.indexOf(DRIVE_VIEW_MARK);
+  if (!isDriveLink(path) || at < 0) return path;
+  return path.substring(0, at) + 'preview';
+}
+
+/** A link to the server or the web (a file already uploaded). */
+export function checkServerUrl(url: string): boolean {
+  const u = String(url ?? '');
+  return u.startsWith('https:') || u.startsWith('http:') || u.startsWith('www');
+}
+
+/** A file of the device. */
+export const checkLocalUrl = (url: string) => String(url ?? '').startsWith('file://');
+
+export const GREETING = Object.freeze({ MORNING: 'Good Morning !!', AFTERNOON: 'Good Afternoon !!', EVENING: 'Good Evening !!' });
+
+/** The greeting for the device's local hour. */
+export function getGreetings(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return GREETING.MORNING;
+  if (hour < 18) return GREETING.AFTERNOON;
+  return GREETING.EVENING;
+}
+
+const orgLength = () => Number(getOrgNoOfDigits());
+
+/** The number with the organization's dialling code in front (digits, no "+"). */
+export function getMobileNumberWithCountryCode(mobileNumber: string | number): string {
+  const n = String(mobileNumber ?? '');
+  const code = getOrgCountryCode();
+  const length = orgLength();
+  if (n.startsWith('0') && n.length === length + 1) return code + n.substring(1);
+  if (n.length === length) return code + n;
+  return n;
+}
+
+/** The number without a leading "0", dialling code or "+" and dialling code. */
+export function getMobileNumberWithOutCountryCode(mobileNumber: string | number): string {
+  const n = String(mobileNumber ?? '');
+  const code = getOrgCountryCode();
+  const length = orgLength();
+  if (n.startsWith('0') && n.length === length + 1) return n.substring(1);
+  if (n.startsWith(code) && n.length === length + code.length) return n.substring(code.length);
+  if (n.startsWith('+' + code) && n.length === length + code.length + 1) return n.substring(code.length + 1);
+  return n;
+}
+
+/** The dialling form of an Indian number for a call link. */
+export function getValidIndianMobileNumber(mobileNumber: string | number): string {
+  const n = String(mobileNumber ?? '');
+  const code = getOrgCountryCode();
+  if (n.startsWith('91') && n.length === 12) return '+' + n;
+  if (n.startsWith('0') && n.length === 11) return code + n.substring(1);
+  if (n.length === 10) return code + n;
+  return n;
+}
+
+export const AMOUNT_LOCALE = 'en-IN';
+const formatters = new Map<string, Intl.NumberFormat>();
+
+function amountFormatter(currency: string): Intl.NumberFormat {
+  let f = formatters.get(currency);
+  if (!f) {
+    try {
+      f = new Intl.NumberFormat(AMOUNT_LOCALE, { style: 'currency', currency });
+    } catch {
+      // No currency code, or one the platform does not know: the amount alone, in the same grouping.
+      f = new Intl.NumberFormat(AMOUNT_LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    }
+    formatters.set(currency, f);
+  }
+  return f;
+}
+
+/** The amount in the organization's currency: "₹1,23,456.00" for INR. */
+export function getFormattedAmount(amount: number | string): string {
+  return amountFormatter(getCurrencySymbol().trim()).format(Number(amount) || 0);
+}
+
+/** The next local id: `count` + 1, or 1 when no count is given. */
+export function getMaxCount(count?: number | string | null): number {
+  return count === undefined || count === null || count === '' ? 1 : Number(count) + 1;
+}

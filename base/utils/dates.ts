@@ -1,0 +1,167 @@
+/**
+ * Stored instants (epoch milliseconds) to the texts of date fields, lists and
+ * shared messages, and field texts back to instants. Breakdowns use the
+ * device's time zone, except that a date-only value (stored as midnight UTC of
+ * its day) keeps its UTC calendar day, so loading and saving it again never
+ * moves it to the day before or after.
+ */
+import dayjs, { type Dayjs } from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import utc from 'dayjs/plugin/utc';
+
+dayjs.extend(customParseFormat);
+dayjs.extend(utc);
+
+/** The text of a date field. */
+export const FIELD_DATE_FORMAT = 'YYYY-MM-DD';
+/** The text of a date-time field. */
+export const FIELD_DATE_TIME_FORMAT = 'YYYY-MM-DD[T]HH:mm';
+const FIELD_DATE_TIME_SECONDS_FORMAT = 'YYYY-MM-DD[T]HH:mm:ss';
+
+export const MONTH_ABBREVIATIONS = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+export const WEEKDAY_ABBREVIATIONS = Object.freeze(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+/** The date-time display form alone writes September with four letters. */
+const SEPTEMBER_LONG = 'Sept';
+
+export const DAY_MS = 1000 * 60 * 60 * 24;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The instant a formatter was given, or null for 0, the empty text and anything that is no number. */
+function instantOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = typeof value === 'number' ? value : Number(String(value).trim());
+  if (!Number.isFinite(n) || n === 0) return null;
+  return n;
+}
+
+/** True for an instant at midnight UTC: what a date field stores. */
+export const isDateOnlyValue = (ms: number) => ms % DAY_MS === 0;
+
+/** The calendar day of a date value: its UTC day for a date-only value, else the local day. */
+function calendarDay(ms: number): Dayjs {
+  return isDateOnlyValue(ms) ? dayjs.utc(ms) : dayjs(ms);
+}
+
+function twelveHourClock(d: Dayjs): { hour: string; suffix: 'am' | 'pm' } {
+  const h = d.hour();
+  // Midnight shows as 00 and noon as 12.
+  return { hour: two(h > 12 ? h - 12 : h), suffix: h >= 12 ? 'pm' : 'am' };
+}
+
+const formatWith = (f: (ms: number) => string) => (value: unknown) => {
+  const ms = instantOf(value);
+  return ms === null ? '' : f(ms);
+};
+
+/** YYYY-MM-DD: the value of a date field, and the date filters. */
+export const getDefaultDatePattern = formatWith((ms) => calendarDay(ms).format(FIELD_DATE_FORMAT));
+
+/** YYYY-MM-DDTHH:mm: the value of a date-time field. */
+export const getDefaultDateTimePattern = formatWith((ms) => dayjs(ms).format(FIELD_DATE_TIME_FORMAT));
+
+/** HH:mm. */
+export const getDefaultTimePattern = formatWith((ms) => dayjs(ms).format('HH:mm'));
+
+/** DD-Mon-YYYY: dates in list rows and shared texts. */
+export const getShowDatePattern = formatWith((ms) => {
+  const d = calendarDay(ms);
+  return two(d.date()) + '-' + MONTH_ABBREVIATIONS[d.month()] + '-' + d.year();
+});
+
+/** DD-Mon-YYYY (Ddd). */
+export const getShowDateDayPattern = formatWith((ms) => {
+  const d = calendarDay(ms);
+  return two(d.date()) + '-' + MONTH_ABBREVIATIONS[d.month()] + '-' + d.year() + ' (' + WEEKDAY_ABBREVIATIONS[d.day()] + ')';
+});
+
+/** hh:mm am / hh:mm pm. */
+export const getShowTimePattern = formatWith((ms) => {
+  const d = dayjs(ms);
+  const { hour, suffix } = twelveHourClock(d);
+  return hour + ':' + two(d.minute()) + ' ' + suffix;
+});
+
+/** DD-Mon-YY, hh:mm AM / PM: info views, the error list, the log-file header. */
+export const getShowDateTimePattern = formatWith((ms) => {
+  const d = dayjs(ms);
+  const { hour, suffix } = twelveHourClock(d);
+  const month = d.month() === 8 ? SEPTEMBER_LONG : MONTH_ABBREVIATIONS[d.month()];
+  return two(d.date()) + '-' + month + '-' + String(d.year()).substring(2, 4) + ', ' + hour + ':' + two(d.minute()) + ' ' + suffix.toUpperCase();
+});
+
+/** YYYY-MM-DD of a stored value given as decimal text (or a number): a record loaded into its form. */
+export function timeToDisplayDate(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const ms = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value).trim(), 10);
+  return Number.isNaN(ms) ? '' : getDefaultDatePattern(ms);
+}
+
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/;
+const DATE_TIME_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * The instant of a field's text: a date YYYY-MM-DD is midnight UTC of that day;
+ * a date-time YYYY-MM-DDTHH:mm (optionally :ss) without a zone is that clock
+ * time here; a date-time with a zone is that instant. Null for anything else.
+ */
+export function parseFieldDate(text: string): number | null {
+  const t = text.trim();
+  let d: Dayjs | null = null;
+  if (DATE_ONLY.test(t)) d = dayjs.utc(t, FIELD_DATE_FORMAT, true);
+  else if (DATE_TIME.test(t)) d = dayjs(t, t.length > 16 ? FIELD_DATE_TIME_SECONDS_FORMAT : FIELD_DATE_TIME_FORMAT, true);
+  else if (DATE_TIME_WITH_ZONE.test(t)) d = dayjs(t);
+  return d && d.isValid() ? d.valueOf() : null;
+}
+
+/** The instant to store for a date or date-time field; 0 for an empty field or a text that is no date. */
+export function DateTimeToSaveTime(text: unknown): number {
+  if (text === null || text === undefined || String(text).trim() === '') return 0;
+  const ms = parseFieldDate(String(text));
+  if (ms === null) {
+    console.log('invalid date ' + text);
+    return 0;
+  }
+  return ms;
+}
+
+/** The same local clock time that many calendar days earlier; the empty text for 0, "" or a non-number. */
+export function getPastDate(value: unknown, days: number | string): number | '' {
+  const ms = instantOf(value);
+  if (ms === null) return '';
+  return dayjs(ms)
+    .subtract(Number(days) || 0, 'day')
+    .valueOf();
+}
+
+/** hours:mm:ss of a number of seconds; the hours have at least two digits and no upper limit. */
+export function getDuration(seconds: number | string): string {
+  const d = Number(seconds) || 0;
+  const hours = Math.floor(d / 3600);
+  const minutes = Math.floor((d % 3600) / 60);
+  const secs = Math.floor((d % 3600) % 60);
+  return two(hours) + ':' + two(minutes) + ':' + two(secs);
+}
+
+/** Whole seconds from the first instant to the second. */
+export const getDiffOfTimes = (first: number, second: number) => Math.floor((Number(second) - Number(first)) / 1000);
+
+/** The number of characters of a whole number's decimal text. */
+export const getIntLength = (n: number) => String(n).length;
+
+export const addHourToTime = (ms: number, hours: number) => dayjs(Number(ms)).add(Number(hours), 'hour').valueOf();
+
+/** Days from the first instant to the second, rounded to the nearest whole day. */
+export const getNoOfDays = (first: number, second: number) => Math.round((Number(second) - Number(first)) / DAY_MS);
+
+/** True when both instants fall on the same local calendar day. */
+export const checkDatesAreSame = (a: number, b: number) => dayjs(Number(a)).isSame(dayjs(Number(b)), 'day');
+
+/** Calendar months from the first instant to the second (local months); 0 when none or negative. */
+export function getMonthDiff(first: number, second: number): number {
+  const a = dayjs(Number(first));
+  const b = dayjs(Number(second));
+  const months = (b.year() - a.year()) * 12 - a.month() + b.month();
+  return months <= 0 ? 0 : months;
+}
