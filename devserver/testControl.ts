@@ -3,7 +3,8 @@
  * answer an HTTP error, a body that is not JSON, the sign-in page, a negative
  * status code, or a delete refused because dependents exist.
  */
-import { dependentsAnswer, json, STATUS, STATUS_TEXT, type Answer } from './wire';
+import { dependentsAnswer, json, STATUS, type Answer } from './wire';
+import { getMessage } from '../base/errors';
 
 export const FAILURE_KINDS = ['http', 'notjson', 'loginpage', 'negative', 'dependents'] as const;
 export type FailureKind = (typeof FAILURE_KINDS)[number];
@@ -77,7 +78,7 @@ export function failureAnswer(f: Failure, isRead: boolean, loginPage: string): A
       return { text: loginPage, contentType: 'text/html; charset=utf-8' };
     case 'negative': {
       const code = f.status ?? STATUS.OPERATION_FAILED;
-      return json({ status_code: code, message: STATUS_TEXT[code] ?? 'Operation Failed!', ...(isRead ? { values: [] } : {}) });
+      return json({ status_code: code, message: getMessage(code), ...(isRead ? { values: [] } : {}) });
     }
     case 'dependents':
       return dependentsAnswer(f.reasons ?? DEFAULT_REASONS);

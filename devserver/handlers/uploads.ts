@@ -6,7 +6,8 @@
  */
 import type { Ctx, Family, OperationSpec } from '../operations';
 import { queryInt, queryOrg } from '../records';
-import { Refusal, STATUS, STATUS_TEXT, type Answer } from '../wire';
+import { Refusal, STATUS, type Answer } from '../wire';
+import { getMessage } from '../../base/errors';
 import { studentSummary } from './idCards';
 
 export interface FilePart {
@@ -88,7 +89,7 @@ function studentFolder(ctx: Ctx, orgId: number): string {
   const studentId = queryInt(ctx.query, 'student_id');
   if (studentId === undefined) throw new Refusal(STATUS.NO_DATA_RECEIVED, "'student_id' is missing");
   const student = studentSummary(ctx.db, studentId);
-  if (!student || student.orgId !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, STATUS_TEXT[STATUS.DELETE_OPERATION_NO_RECORD_EXISTS]);
+  if (!student || student.orgId !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, getMessage(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS));
   if (ctx.session.userType === 'parent' && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED);
   return `students/${studentId}`;
 }
