@@ -71,7 +71,10 @@ export class FakeHttp implements HttpClient {
   requests: HttpRequest[] = [];
   private routes: Array<{ match: string | RegExp; method?: string; route: Route }> = [];
 
-  on(match: string | RegExp, route: Route | unknown, method?: string): this {
+  /** Answers requests whose address holds `match` with the route, or with a JSON body given as is. */
+  on(match: string | RegExp, route: Route, method?: string): this;
+  on(match: string | RegExp, body: unknown, method?: string): this;
+  on(match: string | RegExp, route: unknown, method?: string): this {
     const r: Route = typeof route === 'function' ? (route as Route) : () => json(route);
     this.routes.unshift({ match, method, route: r });
     return this;
