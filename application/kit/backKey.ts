@@ -1,0 +1,49 @@
+/** The back key and the header's back icon: close one layer per press, with none open leave the screen. */
+import { showShortBottomToast } from '../../base/dialogs';
+import { gotoHome } from '../../base/navigation';
+import { isShown } from './dom';
+import type { Kit, RecordScreen } from './kitTypes';
+import { ID } from './markup';
+
+export const DOUBLE_BACK_MS = 3000;
+export const DOUBLE_BACK_TOAST = 'Please click BACK again to exit';
+
+export function backKeyPart(k: Kit): Partial<RecordScreen> {
+  const { state, hooks } = k;
+  return {
+    onClickListBackButton() {
+      const s = k.screen;
+      if (state.mMultiSelect) s.resetMultiSelection();
+      else if (isShown(ID.ROW_MENU)) s.closeSelectMenu();
+      else if (isShown(ID.INFO)) s.closeListDetailsPopup();
+      else if (isShown(ID.FORM)) {
+        if (isShown(ID.PHOTO_MENU)) closePhotoMenuPopup();
+        else s.onAddEditClose();
+      } else if (isShown(ID.FILTER_MODAL)) s.closeFilterMenu();
+      else if (isShown(ID.SHARE_MENU)) s.closeShareMenu();
+      else if (hooks.doubleBackToLeave) s.onDoublePressBackButton();
+      else s.loadBackButtonEvent();
+    },
+
+    loadBackButtonEvent() {
+      k.screen.clearStorage();
+      (hooks.parentScreen ?? gotoHome)();
+    },
+
+    onDoublePressBackButton() {
+      if (state.mDoubleBackToExitPressedOnce) k.screen.loadBackButtonEvent();
+      else {
+        state.mDoubleBackToExitPressedOnce = true;
+        showShortBottomToast(DOUBLE_BACK_TOAST);
+      }
+      setTimeout(() => {
+        state.mDoubleBackToExitPressedOnce = false;
+      }, DOUBLE_BACK_MS);
+    },
+  };
+}
+
+export function closePhotoMenuPopup(): void {
+  const menu = document.getElementById(ID.PHOTO_MENU);
+  if (menu) menu.hidden = true;
+}

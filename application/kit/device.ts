@@ -1,0 +1,115 @@
+/**
+ * Device-database storage of records: the same list, record, save and new id
+ * as the server path, against the record's own table. Values are always bound.
+ */
+import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
+import { create, getMaxDbId, insert, select, update, type Row } from '../../base/database';
+import { mediaPicker } from '../../base/platform/mediaPicker';
+import { clearFileList, clearUploadedFiles, clearUploadedImages, getFileList, getPickedDocument, setPickedDocument } from '../../base/utils/attachments';
+import { DateTimeToSaveTime } from '../../base/utils/dates';
+import { createTableStatement } from './descriptor';
+import { valueOf } from './dom';
+import type { Descriptor, Kit, RecordScreen, ServerRow } from './kitTypes';
+
+/** A device row in the layout of a server row: each field's column at its position. */
+export function toDeviceRow(d: Descriptor, row: Row): ServerRow {
+  const out: ServerRow = [];
+  for (const f of d.fields) out[d.INDEX[f.name]] = row[d.DB_FIELD[f.name]];
+  return out;
+}
+
+export function devicePart(k: Kit): Partial<RecordScreen> {
+  const { d, hooks, state } = k;
+  const id = d.fields[0];
+  const columns = d.fields.map((f) => d.DB_FIELD[f.name]);
+  const insertQuery = () => 'INSERT INTO ' + d.TABLE_NAME + ' (' + columns.join(', ') + ') VALUES (' + columns.map(() => '?').join(', ') + ')';
+  const updateQuery = () => 'UPDATE ' + d.TABLE_NAME + ' SET ' + columns.map((c) => c + ' = ?').join(', ') + ' WHERE ' + id.key + ' = ?';
+  const bindable = (v: unknown) => (v === undefined ? null : typeof v === 'number' || typeof v === 'string' || v === null ? v : String(v));
+
+  return {
+    createTable() {
+      return create(createTableStatement(d.TABLE_NAME, d.fields));
+    },
+
+    getMaxId(then) {
+      void getMaxDbId('SELECT MAX(' + id.key + ') AS maxcount FROM ' + d.TABLE_NAME, (max) => then((max ?? 0) + 1));
+    },
+
+    fetchDbListData(onRows) {
+      void select('SELECT * FROM ' + d.TABLE_NAME, (rows) => onRows(rows.map((r) => toDeviceRow(d, r)), 0));
+    },
+
+    fetchDbData(onRows) {
+      void select(
+        'SELECT * FROM ' + d.TABLE_NAME + ' WHERE ' + id.key + ' = ?',
+        (rows) => onRows(rows.slice(0, 1).map((r) => toDeviceRow(d, r))),
+        undefined,
+        [bindable(k.screen.getSelectedId())],
+      );
+    },
+
+    onConfirmDbSaveData() {
+      const s = k.screen;
+      const mode = s.getAddEditMode();
+      if (mode !== INSERT_DATA && mode !== UPDATE_DATA) {
+        console.log('Invalid mode passed to saveFormDataInsertDb, mode = ' + mode);
+        return;
+      }
+      s.getFormDataAsArray(mode, (row) => {
+        state.mJsonData = row;
+        const values = row.map(bindable);
+        if (mode === INSERT_DATA) void insert(insertQuery(), values, mode, (r, m) => s.parseInsertUpdateResponse(r, m));
+        else void update(updateQuery(), [...values, bindable(s.getSelectedId())], mode, (r, m) => s.parseInsertUpdateResponse(r, m));
+      });
+    },
+
+    /**
+     * The row of the form: each field's control (dates as instants), the
+     * stored record's values for the fields an edit keeps, a picked photo's
+     * local address and a picked document's native path.
+     */
+    getFormDataAsArray(mode, then) {
+      const s = k.screen;
+      const stored = s.getSelectedData();
+      const keep = new Set([id.name, ...(hooks.keepStoredOnEdit ?? [])]);
+      const row: ServerRow = [];
+      for (const f of d.fields) {
+        const at = d.INDEX[f.name];
+        if (mode === UPDATE_DATA && keep.has(f.name)) row[at] = stored[at];
+        else if (f.kind === 'datetime' || f.kind === 'date') row[at] = DateTimeToSaveTime(valueOf(d.FORM_FIELD[f.name]));
+        else if (f.kind === 'photo' || f.kind === 'document') row[at] = mode === UPDATE_DATA ? (stored[at] ?? '') : '';
+        else row[at] = valueOf(d.FORM_FIELD[f.name]);
+      }
+      const photo = d.fieldOf('photo');
+      if (photo) {
+        if (getFileList().length > 0) row[d.INDEX[photo.name]] = getFileList()[0];
+        else if (state.mImageClosed) row[d.INDEX[photo.name]] = '';
+        clearFileList();
+        clearUploadedImages();
+        state.mImageClosed = false;
+      }
+      const doc = d.fieldOf('document');
+      const picked = getPickedDocument();
+      if (!doc || !picked) {
+        if (doc && state.mFileClosed) row[d.INDEX[doc.name]] = '';
+        state.mFileClosed = false;
+        then(row);
+        return;
+      }
+      mediaPicker()
+        .resolveNativePath(picked.uri)
+        .then(
+          (path) => {
+            row[d.INDEX[doc.name]] = JSON.stringify([path]);
+          },
+          (err) => console.log('ResolveNativePath: Error for ' + picked.uri, err),
+        )
+        .finally(() => {
+          setPickedDocument(null);
+          clearUploadedFiles();
+          state.mFileClosed = false;
+          then(row);
+        });
+    },
+  };
+}

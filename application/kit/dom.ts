@@ -1,0 +1,72 @@
+/**
+ * The few DOM steps the kit takes on a page: find an element by id, show or
+ * hide it, and read or write a control's value. Texts always go in as text.
+ */
+
+export const byId = (id: string): HTMLElement | null => document.getElementById(id.replace(/^#/, ''));
+
+export function show(target: string | Element | null | undefined, visible = true): void {
+  const el = typeof target === 'string' ? byId(target) : target;
+  if (el) (el as HTMLElement).hidden = !visible;
+}
+
+export const hide = (target: string | Element | null | undefined) => show(target, false);
+
+/** A dialog or button counts as open while the page has it and it is not hidden. */
+export function isShown(id: string): boolean {
+  const el = byId(id);
+  return !!el && !el.hidden;
+}
+
+export function setText(id: string, text: unknown): void {
+  const el = byId(id);
+  if (el) el.textContent = text === null || text === undefined ? '' : String(text);
+}
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+export function control(id: string): Control | null {
+  const el = byId(id);
+  return el && (el.tagName === 'INPUT' || el.tagName === 'SELECT' || el.tagName === 'TEXTAREA') ? (el as Control) : null;
+}
+
+/** A control's value as text; "" when the page lacks it. */
+export const valueOf = (id: string): string => control(id)?.value ?? '';
+
+export function setValue(id: string, value: unknown): void {
+  const c = control(id);
+  if (c) c.value = value === null || value === undefined ? '' : String(value);
+}
+
+/** The whole number a select or input holds; NaN when it holds none or the page lacks it. */
+export const wholeNumberOf = (id: string): number => (control(id) ? parseInt(valueOf(id), 10) : NaN);
+
+/** The text of a select's chosen option; undefined when the page lacks the select. */
+export function chosenText(id: string): string | undefined {
+  const c = control(id);
+  if (!c || c.tagName !== 'SELECT') return undefined;
+  const s = c as HTMLSelectElement;
+  return s.selectedIndex >= 0 ? (s.options[s.selectedIndex]?.textContent ?? undefined) : undefined;
+}
+
+/** Binds one handler for an event, replacing the one bound before through this function. */
+const bound = new WeakMap<EventTarget, Map<string, EventListener>>();
+export function bindOnce(target: string | EventTarget | null, type: string, handler: EventListener): void {
+  const el = typeof target === 'string' ? byId(target) : target;
+  if (!el) return;
+  let map = bound.get(el);
+  if (!map) bound.set(el, (map = new Map()));
+  const old = map.get(type);
+  if (old) el.removeEventListener(type, old);
+  map.set(type, handler);
+  el.addEventListener(type, handler);
+}
+
+/** Ids are compared loosely everywhere: the text "12" and the number 12 are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  const ta = String(a).trim();
+  const tb = String(b).trim();
+  if (ta === tb) return true;
+  return ta !== '' && tb !== '' && Number(ta) === Number(tb) && !Number.isNaN(Number(ta));
+}

@@ -1,0 +1,366 @@
+/**
+ * The add/edit form: opening in add or edit mode, defaults or the record
+ * fetched anew, the select setters, the photo and document areas, the close,
+ * and the refill from a failed save that the error log kept.
+ */
+import { BUTTON_CONFIRM, buttonLabels, getUriFileName, hideLoader, showConfirmationAlert } from '../../base/dialogs';
+import { INSERT_DATA, MODE_NETWORK_DB, PREVIEW_UPDATE_DATA, UPDATE_DATA } from '../../base/constants';
+import type { Row } from '../../base/database';
+import { persistentStore, sessionStore } from '../../base/platform/stores';
+import {
+  clearFileList,
+  clearUploadedFiles,
+  clearUploadedImages,
+  getFileList,
+  getPickedDocument,
+  setPickedDocument,
+} from '../../base/utils/attachments';
+import { getDefaultDatePattern, getDefaultDateTimePattern } from '../../base/utils/dates';
+import { openCamera, openDocumentChooser, openGallery } from '../../base/utils/media';
+import { bindOnce, byId, control, hide, isShown, sameId, setText, setValue, show, valueOf } from './dom';
+import { getAutoFillErrorData, recordFromRow } from './errorStore';
+import { ERROR_TABLES } from './errorRecord';
+import type { FieldSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
+import { closePhotoMenuPopup } from './backKey';
+import { fileMenuTemplate, ID, mainContainer, photoMenuTemplate, place } from './markup';
+import { firstDocumentPath } from './info';
+import { sideListRows } from './list';
+import { ADD_EDIT_MODE, storeSelectedId } from './storage';
+import { settingOn, SETTING } from './settingsFlags';
+
+export const FORM_ID = Object.freeze({
+  TITLE: 'edit_details_title',
+  HEADER_CLOSE: 'add_edit_header_close',
+  FOOTER_CLOSE: 'add_edit_footer_close',
+  SAVE_DIV: 'save_div',
+  SAVE: 'save_data',
+  PHOTO_BUTTON: 'btn_photo_path',
+  PHOTO_REMOVE: 'close_image_btn',
+  DOCUMENT_BUTTON: 'btn_document_path',
+  DOCUMENT_REMOVE: 'close_file_btn',
+});
+
+export const CLOSE_QUESTION = 'Do you want to Close?';
+export const CLOSE_TITLE = 'Confirmation';
+export const SCROLL_DELAY_MS = 500;
+export const AUTO_FILL_DELAY_MS = 1000;
+
+/** An edit from the row menu (`UPDATE_DATA`) or from the info view (`PREVIEW_UPDATE_DATA`). */
+export const isEditMode = (mode: number) => mode === UPDATE_DATA || mode === PREVIEW_UPDATE_DATA;
+
+export const addTitle = (camel: string) => 'Add New ' + camel;
+export const editTitle = (title: string) => 'Edit ' + title;
+
+/** The method of the failed save a kept record describes, read from its diagnostic text. */
+export function failedSaveMethod(diagnostic: unknown): 'POST' | 'PUT' | undefined {
+  const m = /(?:^|\n)Type:\s*(POST|PUT)\s*(?:\n|$)/.exec(String(diagnostic ?? ''));
+  return m ? (m[1] as 'POST' | 'PUT') : undefined;
+}
+
+/** A document value as its list of paths: the list itself, or the JSON text of one. */
+export function documentPaths(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((p): p is string => typeof p === 'string' && p !== '');
+  const first = firstDocumentPath(value);
+  if (first === '') return [];
+  try {
+    const list = JSON.parse(String(value));
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [first];
+  } catch {
+    return [first];
+  }
+}
+
+const isDateKind = (f: FieldSpec) => f.kind === 'datetime' || f.kind === 'date';
+const hasControl = (f: FieldSpec) => f.kind !== 'photo' && f.kind !== 'document';
+
+/** A stored instant as its field's text; "" when absent or no number. */
+function fieldDateText(f: FieldSpec, value: unknown): string {
+  const ms = parseInt(String(value ?? ''), 10);
+  if (Number.isNaN(ms)) return '';
+  return f.kind === 'date' ? getDefaultDatePattern(ms) : getDefaultDateTimePattern(ms);
+}
+
+export function formPart(k: Kit): Partial<RecordScreen> {
+  const { d, hooks, state, form } = k;
+  const u = d.names.upper;
+  const DATA_KEY = d.SESSION_OBJECT[u + '_DATA'];
+  const ERROR_DATA_KEY = d.SESSION_OBJECT[u + '_ERROR_DATA'];
+  const idField = d.fields[0];
+  const controlId = (f: FieldSpec) => d.FORM_FIELD[f.name];
+  const hasSetter = (f: FieldSpec) => (hooks.selects ?? []).some((sel) => sel.field === f.name);
+  const shown = (text: string, f: FieldSpec) => (hooks.shownText ? hooks.shownText(text, f) : text);
+
+  const later = (ms: number, run: () => void) => {
+    const session = form.session;
+    const t = setTimeout(() => {
+      form.timers.delete(t);
+      if (session === form.session) run();
+    }, ms);
+    form.timers.add(t);
+  };
+  const endTimers = () => {
+    for (const t of form.timers) clearTimeout(t);
+    form.timers.clear();
+  };
+  const takeSnapshot = () => {
+    form.snapshot = new Map(d.fields.filter(hasControl).map((f) => [controlId(f), valueOf(controlId(f))]));
+  };
+  const untouched = (id: string) => !form.snapshot.has(id) || form.snapshot.get(id) === valueOf(id);
+
+  const setSelects = () => {
+    const s = k.screen;
+    const editing = isEditMode(s.getAddEditMode());
+    const record = editing ? s.getSelectedData() : [];
+    for (const sel of hooks.selects ?? []) {
+      const side = d.sideLists.find((l) => l.key === sel.sideList);
+      if (!side) continue;
+      const preselected = editing ? record[d.INDEX[sel.field]] : sel.addValue ? sel.addValue() : d.DEFAULT[sel.field];
+      side
+        .module()
+        .getInstance()
+        .populateSelection(sideListRows(s, side), '#' + d.FORM_FIELD[sel.field], preselected ?? d.DEFAULT[sel.field], sel.group);
+      s.enableSaveButton(false);
+    }
+  };
+
+  const open = (mode: number, title: string) => {
+    sessionStore().setItem(ADD_EDIT_MODE, String(mode));
+    setText(FORM_ID.TITLE, title);
+    k.screen.openEditDetailsPopup();
+    k.screen.onAddEditDocumentReady();
+  };
+
+  /** Looks for the kept failed save of this form: an add takes a failed insert, an edit only a failed edit of the same record. */
+  const lookUpKeptSave = () => {
+    const session = form.session;
+    void getAutoFillErrorData(d.names.title, (rows) => {
+      if (session === form.session && isShown(ID.FORM)) k.screen.parseErrorDataResponse(rows);
+    });
+  };
+
+  return {
+    onClickAdd() {
+      open(INSERT_DATA, addTitle(d.names.camel));
+    },
+
+    onClickEdit() {
+      open(UPDATE_DATA, editTitle(d.names.title));
+    },
+
+    onClickEditIcon(position) {
+      state.mEditIconClicked = true;
+      const row = state.mSelectedDataList[position];
+      if (row) storeSelectedId(d, row[d.SUMMARY_INDEX[u + '_ID'] ?? 0]);
+      open(UPDATE_DATA, editTitle(d.names.camel));
+    },
+
+    onAddEditDocumentReady() {
+      const s = k.screen;
+      endTimers();
+      form.session++;
+      form.snapshot = new Map();
+      if (s.getAddEditMode() === INSERT_DATA) {
+        if (s.getAppMode() === MODE_NETWORK_DB) s.setFormDefaults(Number(d.DEFAULT[idField.name] ?? 0) + 1);
+        else s.getMaxId((newId) => s.setFormDefaults(newId));
+      } else {
+        s.getData();
+      }
+      bindOnce(FORM_ID.SAVE, 'click', () => s.onClickSaveData());
+      bindOnce(FORM_ID.DOCUMENT_REMOVE, 'click', () => s.closeFileButton());
+      bindOnce(FORM_ID.DOCUMENT_BUTTON, 'click', () => {
+        if (!byId(ID.FILE_MENU)) place(fileMenuTemplate(), mainContainer());
+        bindOnce(ID.CHOOSE_FILE, 'click', () => {
+          hide(ID.FILE_MENU);
+          void openDocumentChooser(() => {
+            const picked = getPickedDocument();
+            show(d.FORM_FIELD.DOCUMENT_DIV);
+            setText(d.FORM_FIELD.DOCUMENTS_PATH, picked?.name ?? '');
+            s.enableSaveButton(true);
+          });
+        });
+        show(ID.FILE_MENU);
+      });
+      bindOnce(FORM_ID.PHOTO_REMOVE, 'click', () => s.closeImageButton());
+      bindOnce(FORM_ID.PHOTO_BUTTON, 'click', () => {
+        if (!byId(ID.PHOTO_MENU)) place(photoMenuTemplate(), mainContainer());
+        bindOnce(ID.GALLERY, 'click', () => {
+          closePhotoMenuPopup();
+          void openGallery(() => s.setSelectedPhoto());
+        });
+        bindOnce(ID.CAMERA, 'click', () => {
+          closePhotoMenuPopup();
+          void openCamera(() => s.setSelectedPhoto());
+        });
+        show(ID.PHOTO_MENU);
+      });
+      bindOnce(FORM_ID.HEADER_CLOSE, 'click', () => s.onAddEditClose());
+      bindOnce(FORM_ID.FOOTER_CLOSE, 'click', () => s.onAddEditClose());
+      later(SCROLL_DELAY_MS, () => {
+        const body = byId(ID.FORM)?.querySelector('.modal-body');
+        if (body) body.scrollTop = 0;
+      });
+    },
+
+    setFormDefaults(newId) {
+      const s = k.screen;
+      for (const f of d.fields) {
+        if (f === idField) setValue(controlId(f), newId);
+        else if (isDateKind(f)) setValue(controlId(f), fieldDateText(f, d.DEFAULT[f.name]));
+        else if (hasControl(f)) setValue(controlId(f), d.DEFAULT[f.name]);
+      }
+      setSelects();
+      s.enableSaveButton(false);
+      s.setDocsImages([]);
+      takeSnapshot();
+      later(AUTO_FILL_DELAY_MS, lookUpKeptSave);
+    },
+
+    parseFormDataResponse(rows) {
+      k.screen.setStorageData(rows, DATA_KEY);
+      hideLoader();
+      k.screen.popUpEditForm();
+    },
+
+    popUpEditForm() {
+      const s = k.screen;
+      const record = s.getSelectedData();
+      for (const f of d.fields) {
+        if (!hasControl(f) || hasSetter(f)) continue;
+        const value = record[d.INDEX[f.name]];
+        if (isDateKind(f)) setValue(controlId(f), fieldDateText(f, value));
+        else if (value !== undefined) setValue(controlId(f), shown(value === null ? '' : String(value), f));
+      }
+      setSelects();
+      if (d.fieldOf('photo') || d.fieldOf('document')) s.setDocsImages(record);
+      s.enableSaveButton(false);
+      takeSnapshot();
+      if (isShown(ID.FORM)) later(AUTO_FILL_DELAY_MS, lookUpKeptSave);
+    },
+
+    parseErrorDataResponse(rows) {
+      const s = k.screen;
+      const editing = isEditMode(s.getAddEditMode());
+      const col = ERROR_TABLES.DB_FIELD;
+      for (const row of rows) {
+        let body: Record<string, unknown>;
+        try {
+          const parsed = JSON.parse(String(row[col.JSON_DATA] ?? ''));
+          if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) continue;
+          body = parsed as Record<string, unknown>;
+        } catch {
+          continue;
+        }
+        const method = failedSaveMethod(row[col.ERROR_RESPONSE]);
+        const fits = editing ? method === 'PUT' && sameId(body[idField.key], s.getSelectedId()) : method !== 'PUT';
+        if (!fits) continue;
+        s.populateFromLocalStorage(body);
+        hideLoader();
+        later(AUTO_FILL_DELAY_MS, () => s.enableSaveButton(true));
+        s.setStorageData(recordFromRow(row as Row), ERROR_DATA_KEY);
+        return;
+      }
+      s.setStorageData([], ERROR_DATA_KEY);
+    },
+
+    /** Refills the form from a kept body; a field the user has changed since the form opened keeps the user's value. */
+    populateFromLocalStorage(body) {
+      const s = k.screen;
+      for (const f of d.fields) {
+        if (!hasControl(f)) continue;
+        const value = body[d.JSON_KEY[f.name]];
+        const id = controlId(f);
+        if (value === undefined || !untouched(id)) continue;
+        if (isDateKind(f)) setValue(id, fieldDateText(f, value));
+        else setValue(id, value);
+        if (f.kind === 'select') control(id)?.dispatchEvent(new Event('change', { bubbles: true }));
+      }
+      if (d.fieldOf('photo') || d.fieldOf('document')) s.setDocsImages(body);
+      takeSnapshot();
+    },
+
+    setDocsImages(record) {
+      const valueOfField = (f: FieldSpec | undefined) =>
+        f === undefined ? undefined : Array.isArray(record) ? (record as ServerRow)[d.INDEX[f.name]] : (record as Record<string, unknown>)[d.JSON_KEY[f.name]];
+      const photoField = d.fieldOf('photo');
+      const photo = valueOfField(photoField);
+      const img = byId(d.FORM_FIELD.PHOTO_PATH ?? '') as HTMLImageElement | null;
+      form.shownPhoto = typeof photo === 'string' ? photo : '';
+      if (photoField && form.shownPhoto !== '') {
+        show(d.FORM_FIELD.PHOTO_DIV);
+        img?.setAttribute('src', form.shownPhoto);
+      } else if (d.FORM_FIELD.PHOTO_DIV) {
+        hide(d.FORM_FIELD.PHOTO_DIV);
+        img?.removeAttribute('src');
+      }
+      form.shownDocuments = documentPaths(valueOfField(d.fieldOf('document')));
+      if (d.FORM_FIELD.DOCUMENT_DIV) {
+        show(d.FORM_FIELD.DOCUMENT_DIV, form.shownDocuments.length > 0);
+        setText(d.FORM_FIELD.DOCUMENTS_PATH ?? '', form.shownDocuments.length > 0 ? getUriFileName(form.shownDocuments[0]) : '');
+      }
+    },
+
+    bindFormEventHandlers() {
+      const s = k.screen;
+      const showSave = () => s.enableSaveButton(true);
+      bindOnce(ID.FORM, 'change', showSave);
+      bindOnce(ID.FORM, 'keyup', (e) => {
+        const tag = (e.target as Element | null)?.tagName;
+        if (tag === 'INPUT' || tag === 'TEXTAREA') showSave();
+      });
+    },
+
+    enableSaveButton(visible) {
+      show(FORM_ID.SAVE_DIV, visible !== false);
+    },
+
+    setSelectedPhoto() {
+      show(d.FORM_FIELD.PHOTO_DIV ?? '');
+      k.screen.enableSaveButton(true);
+      byId(d.FORM_FIELD.PHOTO_PATH ?? '')?.setAttribute('src', getFileList()[0] ?? '');
+    },
+
+    closeImageButton() {
+      byId(d.FORM_FIELD.PHOTO_PATH ?? '')?.removeAttribute('src');
+      hide(d.FORM_FIELD.PHOTO_DIV ?? '');
+      clearFileList();
+      clearUploadedImages();
+      form.shownPhoto = '';
+      state.mImageClosed = true;
+      k.screen.enableSaveButton(true);
+    },
+
+    closeFileButton() {
+      setText(d.FORM_FIELD.DOCUMENTS_PATH ?? '', '');
+      hide(d.FORM_FIELD.DOCUMENT_DIV ?? '');
+      setPickedDocument(null);
+      clearUploadedFiles();
+      form.shownDocuments = [];
+      state.mFileClosed = true;
+      k.screen.enableSaveButton(true);
+    },
+
+    onAddEditClose() {
+      if (settingOn(SETTING.ADD_EDIT_CLOSE_CONFIRMATION)) {
+        showConfirmationAlert(CLOSE_QUESTION, (i) => k.screen.confirmAddEditClose(i), CLOSE_TITLE, buttonLabels);
+      } else k.screen.closeEditDetailsPopup();
+    },
+
+    confirmAddEditClose(buttonIndex) {
+      if (buttonIndex === BUTTON_CONFIRM) k.screen.closeEditDetailsPopup();
+    },
+
+    openEditDetailsPopup: () => show(ID.FORM),
+
+    closeEditDetailsPopup() {
+      endTimers();
+      form.session++;
+      hide(ID.FORM);
+      state.mEditIconClicked = false;
+      state.mInfoIconClicked = false;
+    },
+
+    getSelectedDropdownId(key) {
+      return persistentStore().getItem(key) ?? 0;
+    },
+  };
+}

@@ -1,0 +1,86 @@
+/**
+ * Taps and long presses on the cards of a list. A press held for 500 ms is a
+ * long press; the tap that ends it is not delivered. While a finger rests on a
+ * card that is not chosen, the card shows the pressed colour.
+ */
+import { DEFAULT_LIST_ITEM_COLOR, MULTI_SELECT_LIST_ITEM_COLOR, SELECT_LIST_ITEM_COLOR } from '../../base/constants';
+import { rgb2hex } from '../../base/dialogs';
+
+export const LONG_PRESS_MS = 500;
+export const CARD_CLASS = 'card';
+
+/** The cards of a list container, in order. */
+export function cardsOf(list: Element): HTMLElement[] {
+  return Array.from(list.children).filter((c): c is HTMLElement => c.classList.contains(CARD_CLASS));
+}
+
+export function positionOf(card: HTMLElement): number {
+  return card.parentElement ? cardsOf(card.parentElement).indexOf(card) : -1;
+}
+
+/** A card's colour as upper-case hex text: its state is read back from it. */
+export const colourOf = (card: HTMLElement) => rgb2hex(card.style.backgroundColor || DEFAULT_LIST_ITEM_COLOR).toUpperCase();
+export const isChosen = (card: HTMLElement) => colourOf(card) === MULTI_SELECT_LIST_ITEM_COLOR.toUpperCase();
+/** Where a card keeps the colour it shows while not chosen (its drawing may give it another than plain white). */
+export const PLAIN_COLOUR_ATTRIBUTE = 'data-plain-colour';
+export const plainColourOf = (card: HTMLElement) => card.getAttribute(PLAIN_COLOUR_ATTRIBUTE) ?? DEFAULT_LIST_ITEM_COLOR;
+export const setColour = (card: HTMLElement, colour: string) => {
+  card.style.backgroundColor = colour;
+};
+
+export interface CardGestures {
+  onTap(card: HTMLElement): void;
+  onHold(card: HTMLElement): void;
+}
+
+const bound = new WeakMap<Element, CardGestures>();
+
+/** Delegates the gestures of every card of the container, present and future; binding again replaces the handlers. */
+export function bindCardGestures(list: HTMLElement, gestures: CardGestures): void {
+  const already = bound.has(list);
+  bound.set(list, gestures);
+  if (already) return;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let held: HTMLElement | null = null;
+  let pressed: HTMLElement | null = null;
+  const cardAt = (e: Event) => {
+    const card = (e.target as Element | null)?.closest?.('.' + CARD_CLASS) as HTMLElement | null;
+    return card && card.parentElement === list ? card : null;
+  };
+  const release = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (pressed && colourOf(pressed) === SELECT_LIST_ITEM_COLOR.toUpperCase()) setColour(pressed, plainColourOf(pressed));
+    pressed = null;
+  };
+  list.addEventListener('pointerdown', (e) => {
+    const card = cardAt(e);
+    if (!card) return;
+    release();
+    held = null;
+    pressed = card;
+    if (!isChosen(card)) setColour(card, SELECT_LIST_ITEM_COLOR);
+    timer = setTimeout(() => {
+      timer = null;
+      held = card;
+      if (pressed === card) release();
+      bound.get(list)?.onHold(card);
+    }, LONG_PRESS_MS);
+  });
+  list.addEventListener('pointerup', release);
+  list.addEventListener('pointercancel', release);
+  list.addEventListener('contextmenu', (e) => {
+    if (cardAt(e)) e.preventDefault();
+  });
+  list.addEventListener('click', (e) => {
+    const card = cardAt(e);
+    if (!card) return;
+    if (held === card) {
+      held = null;
+      e.stopPropagation();
+      return;
+    }
+    held = null;
+    bound.get(list)?.onTap(card);
+  });
+}

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import hostile from '../../../shared/fixtures/hostile-strings.json';
+import { fakes } from '../../test/fakePlatform';
+import { json, offline } from '../../base/platform/fakes';
+import { BASE, mountNotes, NOTE_ROWS, SESSION_ID } from '../../test/fixtures/noteRecord';
+import { cardTitles, cards, click, countText, el, flush, longPress, type, visibleCards } from '../../test/fixtures/kitScreen';
+import { CREATE_ERROR_TABLE } from './errorStore';
+import { runOnOpen, select, type Row } from '../../base/database';
+
+const errorRows = () => new Promise<Row[]>((resolve) => void select('SELECT * FROM error_handler', resolve));
+
+describe('the list screen', () => {
+  it('reads the list with organization, mode 2 and session, keeps the side lists, draws one card per row with the count', async () => {
+    mountNotes();
+    expect(fakes().dialogs.loaderHistory[0]).toBe('Please wait...');
+    await flush();
+    expect(fakes().http.urls()).toEqual([
+      `${BASE}/rest/NoteDataHandler/select?organization_id=5&mode=2&s_id=${SESSION_ID}`,
+      `${BASE}/rest/AuthorDataHandler/select?organization_id=5&mode=2&s_id=${SESSION_ID}`,
+    ]);
+    expect(cardTitles()).toEqual(['1) Algebra homework', '2) Biology notes', '3) Chemistry lab', '4) Drawing', '5) English essay']);
+    expect(countText()).toBe('Total: 5');
+    expect(JSON.parse(fakes().session.getItem('NOTE_SUMMARY_DATA')!)).toEqual(NOTE_ROWS);
+    expect(JSON.parse(fakes().session.getItem('AUTHOR_LIST')!)).toHaveLength(3);
+    expect(fakes().dialogs.loader).toBeNull();
+    expect(el('activity_title').textContent).toBe('Notes');
+  });
+
+  it.each([
+    { name: 'no rows', rows: [] as unknown[][], count: 'Total: 0' },
+    { name: 'twelve rows', rows: Array.from({ length: 12 }, (_, i) => [i + 1, 'Note ' + (i + 1), 7, 0, 0, '', '', 5]), count: 'Total: 12' },
+  ])('draws $name with the count "$count"', async ({ rows, count }) => {
+    mountNotes({}, rows);
+    await flush();
+    expect(cards()).toHaveLength(rows.length);
+    expect(countText()).toBe(count);
+  });
+
+  it('searches the first item of each card on key-up, by any case and by the sequence number', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => [i + 1, i % 2 ? 'Maths' : 'Physics', 7, 0, 0, '', '', 5]);
+    mountNotes({}, rows);
+    await flush();
+    type('search', 'mATH');
+    expect(visibleCards()).toHaveLength(6);
+    expect(countText()).toBe('Total: 6/12(filtered)');
+    type('search', '2)');
+    expect(visibleCards().map((c) => c.querySelector('.card-item')!.textContent!.trim())).toEqual(['2) Maths', '12) Maths']);
+    type('search', '');
+    expect(visibleCards()).toHaveLength(12);
+    expect(countText()).toBe('Total: 12');
+  });
+
+  it('counts the cards, not the stored rows, after a search that a filter narrowed', async () => {
+    mountNotes();
+    await flush();
+    (el('filter_author_id') as HTMLSelectElement).innerHTML = '<option value="0">Select All</option><option value="7">Asha</option>';
+    (el('filter_author_id') as HTMLSelectElement).value = '7';
+    click('btn_filter');
+    expect(countText()).toBe('Total: 2/5');
+    type('search', 'x');
+    type('search', '');
+    expect(countText()).toBe('Total: 2');
+  });
+
+  it('refresh ends multi-selection, forgets the filters and reads the list again under "Refreshing..."', async () => {
+    mountNotes();
+    await flush();
+    longPress(1);
+    (el('filter_organization_id') as HTMLSelectElement).value = '6';
+    click('btn_filter');
+    expect(cards()).toHaveLength(0);
+    expect(el('btn_check_mark').hidden).toBe(false);
+    click('btn_refresh');
+    expect(fakes().dialogs.loader).toBe('Refreshing...');
+    await flush();
+    expect(fakes().http.urls().filter((u) => u.includes('NoteDataHandler'))).toHaveLength(2);
+    expect(cards()).toHaveLength(5);
+    expect((el('filter_organization_id') as HTMLSelectElement).value).toBe('0');
+    expect(el('btn_check_mark').hidden).toBe(true);
+    expect(el('show_all_div').hidden).toBe(false);
+  });
+
+  it('a failed list read keeps the cards, is kept in the error log under the record name and shown', async () => {
+    runOnOpen(CREATE_ERROR_TABLE);
+    mountNotes();
+    await flush();
+    fakes().http.on('/NoteDataHandler/select', () => offline());
+    fakes().network.type = 'none';
+    click('btn_refresh');
+    await flush();
+    expect(cards()).toHaveLength(5);
+    expect(countText()).toBe('Total: 5');
+    expect(fakes().dialogs.loader).toBeNull();
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: expect.stringContaining('check your internet connection') });
+    await expect.poll(errorRows).toHaveLength(1);
+    expect((await errorRows())[0]).toMatchObject({ screen: 'Note', flag: 3, json_data: '' });
+  });
+
+  it.each([
+    ['the kit form keeps the cards', false, 5, 'Total: 5'],
+    ['the newer form draws an empty list', true, 0, 'Total: 0'],
+  ])('an answer without rows: %s', async (_name, emptyListOnFailure, cardCount, count) => {
+    mountNotes({ emptyListOnFailure });
+    await flush();
+    fakes().http.on('/NoteDataHandler/select', json({ status_code: -104 }));
+    click('btn_refresh');
+    await flush();
+    expect(cards()).toHaveLength(cardCount);
+    expect(countText()).toBe(count);
+  });
+
+  it('draws every hostile text as text', async () => {
+    const texts = [...hostile.markup, ...hostile.quotes_and_sql, ...hostile.unicode, 'x'.repeat(5000)];
+    mountNotes({}, texts.map((t, i) => [i + 1, t, 7, 0, t, '', '', 5]));
+    await flush();
+    expect(document.querySelectorAll('#list_id img, #list_id script, #list_id svg, #list_id b')).toHaveLength(0);
+    expect(cardTitles()).toEqual(texts.map((t, i) => `${i + 1}) ${t}`.trim()));
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});

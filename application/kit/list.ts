@@ -1,0 +1,215 @@
+/** The list half of a record screen: start, fetch, drawing with the count, search and refresh. */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { getHandlerUrl, query } from '../../base/addresses';
+import { DEFAULT_LIST_ITEM_COLOR, MODE_LOCAL_DB, MODE_MOBILE_APP, MODE_NETWORK_DB, MODE_SEARCH_ON_ICON_CLICK, MODE_SEARCH_ON_KEYUP, URL_SELECT } from '../../base/constants';
+import { hideLoader, showLoader } from '../../base/dialogs';
+import { select } from '../../base/database';
+import { setListToView } from '../../base/listView';
+import { fetchDataFromServer, showError } from '../../base/requests';
+import { getOrganizationId, getSessionId } from '../../base/session';
+import { bindOnce, byId, setValue, valueOf } from './dom';
+import { saveErrorData } from './errorStore';
+import { bindCardGestures, cardsOf } from './gestures';
+import type { Kit, RecordScreen, ServerRow, SideList } from './kitTypes';
+
+export const LOADER_START = 'Please wait...';
+export const LOADER_REFRESH = 'Refreshing...';
+export const COUNT_LABEL = 'Total: ';
+export const FILTERED_MARK = '(filtered)';
+export const LIST_ID = 'list_id';
+export const SEARCH_ID = 'search';
+export const SEARCH_ICON_ID = 'search_icon';
+export const COUNT_ID = 'records';
+/** The info view's "Close" button. */
+export const INFO_CLOSE_ID = 'btn_list_details_close';
+/** Class of a card's items; the search reads one of them. */
+export const CARD_ITEM = 'card-item';
+
+/** The kit's card: optional edit icon, "<n>) <name>", then an info icon and one further column. */
+export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResult {
+  const cols = k.hooks.cardColumns;
+  const at = (name: string | undefined) => (name === undefined ? undefined : row[k.d.SUMMARY_INDEX[name]]);
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const s = k.screen;
+  return html`${cols?.editIcon
+      ? html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>✎</button>`
+      : nothing}
+    <div class="${CARD_ITEM} card-title">${position + 1}) ${text(at(cols?.name))}</div>
+    <div class="${CARD_ITEM} card-line">
+      ${cols?.infoIcon
+        ? html`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>ⓘ</button>`
+        : nothing}
+      <span>${text(at(cols?.further))}</span>
+    </div>`;
+}
+
+/** The rows of a side list: the cache that holds them, else the session store, where its fetch put them. */
+export function sideListRows(s: RecordScreen, side: SideList): unknown {
+  return side.cached ? side.cached() : s.getStorageData(side.key);
+}
+
+function countText(label: string, shown: number, total: number): string {
+  return label + shown + (shown < total ? '/' + total : '');
+}
+
+export function listPart(k: Kit): Partial<RecordScreen> {
+  const { d, hooks, state } = k;
+  const u = d.names.upper;
+  const SUMMARY_KEY = d.SESSION_OBJECT[u + '_SUMMARY_DATA'];
+  const label = hooks.countLabel ?? COUNT_LABEL;
+
+  const listUrl = (organizationId: unknown) => {
+    const req = hooks.listRequest;
+    return (
+      getHandlerUrl(d.URL, req?.operation ?? URL_SELECT) +
+      query([
+        ...(req?.leadingKeys?.() ?? []),
+        ['organization_id', organizationId],
+        ...(req?.keys?.() ?? []),
+        ...(req?.sendMode === false ? [] : ([['mode', MODE_MOBILE_APP]] as const)),
+        ['s_id', getSessionId()],
+      ])
+    );
+  };
+
+  const storedRows = (): ServerRow[] => {
+    const v = k.screen.getStorageData(SUMMARY_KEY);
+    return Array.isArray(v) ? (v as ServerRow[]) : [];
+  };
+
+  return {
+    onListDocumentReady() {
+      const s = k.screen;
+      if (s.getAppMode() === MODE_LOCAL_DB) void s.createTable();
+      s.clearSearch();
+      showLoader(LOADER_START);
+      s.getListData();
+      for (const side of d.sideLists) {
+        if (!side.cached) side.module().getInstance().getListFromServer((rows) => s.setSideListData(side.key, rows));
+      }
+      s.enableSearch(MODE_SEARCH_ON_KEYUP);
+      const list = byId(LIST_ID);
+      if (list) {
+        bindCardGestures(list, {
+          onTap: (card) => s.addSingleSelectModal(card),
+          onHold: (card) => {
+            if (!state.mEnableMultiSelection) return;
+            s.onTapHold(card);
+            s.listenersMultiSelect();
+          },
+        });
+      }
+      bindOnce('btn_add', 'click', () => s.onClickAdd());
+      bindOnce('btn_refresh', 'click', () => s.onClickRefresh());
+      bindOnce('filter_icon', 'click', () => s.showFilter());
+      bindOnce('filter_params', 'click', () => s.showFilter());
+      bindOnce('btn_filter', 'click', () => s.doFilterList());
+      bindOnce(INFO_CLOSE_ID, 'click', () => s.closeListDetailsPopup());
+    },
+
+    fetchNetworkListData(onRows) {
+      const org = hooks.listRequest?.organizationId ? hooks.listRequest.organizationId() : getOrganizationId();
+      void fetchDataFromServer(listUrl(org), onRows, (url, description, diagnostic, flag) => k.screen.onErrorFetchData(url, description, diagnostic, flag));
+    },
+
+    getListFromServer(onSuccess) {
+      const s = k.screen;
+      if (s.getAppMode() === MODE_NETWORK_DB) {
+        void fetchDataFromServer(listUrl(getOrganizationId()), onSuccess, (url, description, diagnostic, flag) =>
+          s.onErrorFetchData(url, description, diagnostic, flag),
+        );
+      } else {
+        void select('SELECT * FROM ' + d.TABLE_NAME, (rows) => onSuccess(rows, 0));
+      }
+    },
+
+    parseListResponse(rows, statusCode) {
+      const s = k.screen;
+      const present = Array.isArray(rows) && !(hooks.emptyListOnFailure && statusCode < 0);
+      if (present) {
+        s.setStorageData(rows, SUMMARY_KEY);
+        s.doFilterList();
+        return;
+      }
+      hideLoader();
+      console.log('parseListResponse Error: ' + statusCode);
+      if (hooks.emptyListOnFailure) {
+        s.setStorageData([], SUMMARY_KEY);
+        s.doFilterList();
+      }
+    },
+
+    parseListFromStorage() {
+      hideLoader();
+      k.screen.doFilterList();
+    },
+
+    showFilteredList(rows) {
+      const shown = Array.isArray(rows) ? rows : [];
+      state.mSelectedDataList = shown;
+      state.mSearchList = shown;
+      state.mMultiSelectedList = [];
+      const cards = document.createDocumentFragment();
+      render(
+        html`${shown.map(
+          (row, i) =>
+            html`<div
+              class="card"
+              role="listitem"
+              data-plain-colour=${hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR}
+              style="background-color: ${hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR}"
+            >
+              ${hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i)}
+            </div>`,
+        )}`,
+        cards,
+      );
+      const count = byId(COUNT_ID);
+      if (count) count.textContent = countText(label, shown.length, storedRows().length);
+      setListToView(cards);
+    },
+
+    enableSearch(mode) {
+      const s = k.screen;
+      if (mode === MODE_SEARCH_ON_KEYUP) bindOnce(SEARCH_ID, 'keyup', () => s.searchList());
+      else if (mode === MODE_SEARCH_ON_ICON_CLICK) bindOnce(SEARCH_ICON_ID, 'click', () => s.searchList());
+    },
+
+    searchList() {
+      const needle = valueOf(SEARCH_ID).toUpperCase();
+      const list = byId(LIST_ID);
+      if (!list) return;
+      const cards = cardsOf(list);
+      let visible = 0;
+      for (const card of cards) {
+        const item = card.querySelectorAll('.' + CARD_ITEM)[hooks.searchItem ?? 0];
+        if (item) card.hidden = !(item.textContent ?? '').toUpperCase().includes(needle);
+        if (!card.hidden) visible++;
+      }
+      const count = byId(COUNT_ID);
+      if (count) count.textContent = needle === '' ? label + cards.length : label + visible + '/' + cards.length + FILTERED_MARK;
+    },
+
+    clearSearch() {
+      setValue(SEARCH_ID, '');
+    },
+
+    onClickRefresh() {
+      const s = k.screen;
+      s.resetMultiSelection();
+      s.resetFilterInfo();
+      s.getListData();
+      showLoader(LOADER_REFRESH);
+    },
+
+    onErrorFetchData(url, description, diagnostic, flag) {
+      state.mInfoIconClicked = false;
+      saveErrorData(d.names.camel, url, '', description, diagnostic, flag);
+      showError(description);
+    },
+
+    setSideListData(key, rows) {
+      k.screen.setStorageData(rows, key);
+    },
+  };
+}

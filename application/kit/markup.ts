@@ -1,0 +1,146 @@
+/**
+ * The kit's own markup: the header, the search bar, the menus and the filter
+ * chips that every record screen shares. All of it is fixed text; a page adds
+ * only what is its own (info view, form, filter modal).
+ */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { MenuWording } from './kitTypes';
+
+export const MENU_TITLE = 'Select an Option';
+export const SHARE_TITLE = 'Share by';
+export const SHARE_EMAIL_TEXT = 'Email';
+export const SHARE_WHATSAPP_TEXT = 'WhatsApp';
+export const PHOTO_MENU_TITLE = 'Select an option';
+export const ALL_CHIP_TEXT = 'All';
+export const SEARCH_PLACEHOLDER = 'Search';
+
+export const ID = Object.freeze({
+  TITLE: 'activity_title',
+  BACK: 'btn_back',
+  ADD: 'btn_add',
+  REFRESH: 'btn_refresh',
+  MULTI_OPTION: 'btn_multiselect_option',
+  CHECK: 'btn_check_mark',
+  UNCHECK: 'btn_un_check_mark',
+  ROW_MENU: 'modal_single_select',
+  MULTI_MENU: 'modal_multiselect',
+  SHARE_MENU: 'modal_share',
+  FILTER_MODAL: 'modal_filter',
+  INFO: 'list_details',
+  FORM: 'edit_details',
+  PHOTO_MENU: 'photo_select_modal',
+  FILE_MENU: 'file_select_modal',
+  SHARE_EMAIL: 'share_email',
+  SHARE_WHATSAPP: 'share_whatsapp',
+  MULTI_DELETE: 'multi_delete',
+  MULTI_SHARE: 'multi_share',
+  MULTI_OPTION_2: 'multi_option_2',
+  ALL_CHIP: 'show_all_div',
+  GALLERY: 'gallery_photo',
+  CAMERA: 'camera_photo',
+  CHOOSE_FILE: 'choose_file',
+});
+
+/** The page's main container: where the kit puts its markup. */
+export const mainContainer = (): HTMLElement => document.querySelector('main') ?? document.body;
+
+/** Renders a template and puts its nodes at the start (or the end) of a container. */
+export function place(template: TemplateResult, container: HTMLElement, atStart = false): void {
+  const fragment = document.createDocumentFragment();
+  render(template, fragment);
+  if (atStart) container.prepend(fragment);
+  else container.append(fragment);
+}
+
+/** A modal with a title and a list of entries; a tap beside its body closes it. */
+export function menuModal(id: string, title: string, entries: ReadonlyArray<readonly [string, string]>): TemplateResult {
+  const closeOnBackdrop = (e: Event) => {
+    if (e.target === e.currentTarget) (e.currentTarget as HTMLElement).hidden = true;
+  };
+  return html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden @click=${closeOnBackdrop}>
+    <div class="modal-body">
+      <h3 class="modal-title">${title}</h3>
+      <ul class="menu-list">
+        ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
+      </ul>
+    </div>
+  </div>`;
+}
+
+export interface HeaderOptions {
+  /** The add button; pages whose screen adds no record leave it out. */
+  readonly add?: boolean;
+  readonly onBack: () => void;
+}
+
+export const headerTemplate = (o: HeaderOptions) =>
+  html`<header class="app-header">
+    <button id=${ID.BACK} type="button" aria-label="Back" @click=${o.onBack}>←</button>
+    <h1 id=${ID.TITLE}></h1>
+    <button id=${ID.CHECK} type="button" aria-label="Select all" hidden>☑</button>
+    <button id=${ID.UNCHECK} type="button" aria-label="Deselect" hidden>☐</button>
+    <button id=${ID.MULTI_OPTION} type="button" aria-label="Options" hidden>⋮</button>
+    ${o.add === false ? nothing : html`<button id=${ID.ADD} type="button" aria-label="Add">＋</button>`}
+    <button id=${ID.REFRESH} type="button" aria-label="Refresh">⟳</button>
+  </header>`;
+
+export interface SearchBarOptions {
+  /** The filter icon and the chips area beside the count. */
+  readonly filter?: boolean;
+}
+
+export const searchBarTemplate = (o: SearchBarOptions) =>
+  html`<div class="search-bar">
+      <input id="search" type="search" placeholder=${SEARCH_PLACEHOLDER} autocomplete="off" />
+      <button id="search_icon" type="button" aria-label="Search">⌕</button>
+    </div>
+    <div class="records-row">
+      <span id="records" class="records"></span>
+      ${o.filter
+        ? html`<button id="filter_icon" type="button" class="filter-icon" aria-label="Filter">⛃</button>
+            <div id="filter_params" class="chips"></div>`
+        : nothing}
+    </div>`;
+
+export const shareMenuTemplate = () =>
+  menuModal(ID.SHARE_MENU, SHARE_TITLE, [
+    [ID.SHARE_EMAIL, SHARE_EMAIL_TEXT],
+    [ID.SHARE_WHATSAPP, SHARE_WHATSAPP_TEXT],
+  ]);
+
+/** Entry ids of the row menu, formed from the record's lower-snake name. */
+export const rowMenuIds = (snake: string) => ({
+  showInfo: snake + '_show_info',
+  add: snake + '_add',
+  edit: snake + '_edit',
+  delete: snake + '_delete',
+  share: snake + '_share',
+});
+
+export function rowMenuTemplate(snake: string, wording: Required<MenuWording>): TemplateResult {
+  const ids = rowMenuIds(snake);
+  const entry = (e: 'showInfo' | 'add' | 'edit' | 'delete' | 'share') => (wording[e] === null ? [] : [[ids[e], wording[e] as string] as const]);
+  const entries = [...entry('showInfo'), ...entry('add'), ...entry('edit'), ...entry('delete'), ...wording.more, ...entry('share')];
+  return menuModal(ID.ROW_MENU, MENU_TITLE, entries);
+}
+
+export function multiMenuTemplate(wording: Required<MenuWording>): TemplateResult {
+  const entries: Array<readonly [string, string]> = [];
+  if (wording.multiDelete !== null) entries.push([ID.MULTI_DELETE, wording.multiDelete]);
+  if (wording.multiShare !== null) entries.push([ID.MULTI_SHARE, wording.multiShare]);
+  entries.push(...wording.multiMore);
+  return menuModal(ID.MULTI_MENU, MENU_TITLE, entries);
+}
+
+export const photoMenuTemplate = () =>
+  menuModal(ID.PHOTO_MENU, PHOTO_MENU_TITLE, [
+    [ID.GALLERY, 'Gallery'],
+    [ID.CAMERA, 'Camera'],
+  ]);
+
+export const fileMenuTemplate = () => menuModal(ID.FILE_MENU, PHOTO_MENU_TITLE, [[ID.CHOOSE_FILE, 'Choose File']]);
+
+/** The "All" chip and one hidden chip per filter. */
+export const chipsTemplate = (chips: readonly string[]) =>
+  html`<div id=${ID.ALL_CHIP} class="chip"><span>${ALL_CHIP_TEXT}</span></div>
+    ${chips.map((c) => html`<div id=${c + '_div'} class="chip" hidden><span id=${c}></span></div>`)}`;

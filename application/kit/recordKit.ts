@@ -1,0 +1,249 @@
+/**
+ * The record-screen kit: one generic list-and-form screen that a record
+ * module turns into its own screen by declaring its record and its
+ * differences.
+ *
+ *   export const StudentScript = defineRecord({
+ *     name: 'Student',                       // <Record>; "STUDENT", "student" and the title "Student" follow
+ *     fields: [field('STUDENT_ID', 'id', 'Student'), field('FIRST_NAME', 'text', 'First Name'), …],
+ *     summary: [...],                        // list-row columns, when the list rows differ from full records
+ *     sideLists: [{ key: 'LOOKUP_LIST', module: () => LookupScript }],
+ *     filters: [{ column: 'ACTIVE_LOOKUP_ID', sideList: 'LOOKUP_LIST', group: 6 }],
+ *     hooks: { renderCard, rules, selects, share, menu, parentScreen, … },
+ *   });
+ *
+ * The module is its descriptor tables (`URL`, `URL_SUMMARY`, `TABLE_NAME`,
+ * `INDEX`, `SUMMARY_INDEX`, `LABEL`, `DEFAULT`, `FORM_FIELD`,
+ * `FORM_FIELD_INFO`, `JSON_KEY`, `SUMMARY_JSON_KEY`, `DB_FIELD`,
+ * `SESSION_OBJECT`), `getInstance()` (the public operations, in the kit's
+ * order: setStorageData, getStorageData, onListDocumentReady,
+ * onClickListBackButton, onAddEditDocumentReady, onConfirmNetworkSaveData,
+ * bindFormEventHandlers, enableSaveButton, getListFromServer,
+ * populateSelection, onClickInfoIcon, onClickEditIcon, [setSelectedPhoto when
+ * the record has a photo], closeImageButton, closeFileButton,
+ * uploadDocuments, then the module's own from `extend`) and `getScreen()`,
+ * every operation of the screen (see `RecordScreen`).
+ *
+ * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
+ * card), `searchItem`, `countLabel`, `listRequest` (operation, own keys,
+ * organization), `recordRequest`, `emptyListOnFailure`,
+ * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
+ * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
+ * `displayColumn`, `selects`, `rules`, `keepStoredOnEdit`, `buildBody`,
+ * `afterSave`, `successReport`, `info`, `share`, `cardColour`, `storedFilter`.
+ *
+ * Beside the hooks, `tables` adjusts the descriptor tables made from the
+ * fields, and `overrides` replaces operations of the screen that the record
+ * does its own way (each override gets the kit's own version to call).
+ *
+ * A page starts its screen with `startRecordScreen(Module, { title, … })`
+ * from its `startPage` start-up and binds the back key to
+ * `onClickListBackButton`; its markup holds the info view (`list_details`
+ * with `lbl_<key>` labels and its `btn_list_details_close`), the form
+ * (`edit_details` with one control per `FORM_FIELD`) and the filter modal
+ * (`modal_filter` with `filter_<column>` selects and `btn_filter`). The kit
+ * adds the header, the search bar, the menus and the chips. Loading the kit
+ * registers the error log (`errorStore`) for the page.
+ */
+import { openDatabase } from '../../base/database';
+import { MODE_LOCAL_DB, URL_SUMMARY } from '../../base/constants';
+import { populateSelect, lazyInstance } from './listModule';
+import { describeFields, recordNames, type FieldSpec } from './descriptor';
+import { storagePart } from './storage';
+import { listPart } from './list';
+import { selectionPart } from './selection';
+import { filtersPart } from './filters';
+import { backKeyPart } from './backKey';
+import { formPart } from './form';
+import { savePart } from './save';
+import { removePart } from './remove';
+import { devicePart } from './device';
+import { infoPart } from './info';
+import { sharePart } from './share';
+import { headerTemplate, ID, mainContainer, place, searchBarTemplate, shareMenuTemplate } from './markup';
+import { setText } from './dom';
+import type { Descriptor, FormState, Kit, KitState, RecordConfig, RecordScreen } from './kitTypes';
+import './errorStore';
+
+export { field, recordNames, describeFields } from './descriptor';
+export type { FieldKind, FieldSpec, RecordNames } from './descriptor';
+export type * from './kitTypes';
+export { escapeHtml, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './share';
+export { kitCard, CARD_ITEM } from './list';
+
+/** The operations a record module's `getInstance` gives, in the kit's order. */
+export interface RecordInstance {
+  setStorageData: RecordScreen['setStorageData'];
+  getStorageData: RecordScreen['getStorageData'];
+  onListDocumentReady: RecordScreen['onListDocumentReady'];
+  onClickListBackButton: RecordScreen['onClickListBackButton'];
+  onAddEditDocumentReady: RecordScreen['onAddEditDocumentReady'];
+  onConfirmNetworkSaveData: RecordScreen['onConfirmNetworkSaveData'];
+  bindFormEventHandlers: RecordScreen['bindFormEventHandlers'];
+  enableSaveButton: RecordScreen['enableSaveButton'];
+  getListFromServer: RecordScreen['getListFromServer'];
+  populateSelection: RecordScreen['populateSelection'];
+  onClickInfoIcon: RecordScreen['onClickInfoIcon'];
+  onClickEditIcon: RecordScreen['onClickEditIcon'];
+  setSelectedPhoto?: RecordScreen['setSelectedPhoto'];
+  closeImageButton: RecordScreen['closeImageButton'];
+  closeFileButton: RecordScreen['closeFileButton'];
+  uploadDocuments: RecordScreen['uploadDocuments'];
+}
+
+export type RecordModule<Extra extends object = object> = Descriptor & {
+  getInstance(): RecordInstance & Extra;
+  getScreen(): RecordScreen;
+};
+
+function descriptorOf(config: RecordConfig): Descriptor {
+  const names = recordNames(config.name, config.title);
+  const summary = config.summary ?? config.fields;
+  const tables = describeFields(config.fields, summary);
+  const sideLists = config.sideLists ?? [];
+  const filters = config.filters ?? [];
+  const keys = [
+    names.upper + '_ID',
+    'ADD_EDIT_MODE',
+    names.upper + '_DATA',
+    names.upper + '_SUMMARY_DATA',
+    names.upper + '_ERROR_DATA',
+    ...sideLists.map((s) => s.key),
+    ...filters.map((f) => f.key ?? f.column),
+    ...(config.handOffKeys ?? []),
+  ];
+  const byName = new Map(config.fields.map((f) => [f.name, f]));
+  const own = config.tables?.(tables) ?? {};
+  return Object.freeze({
+    ...tables,
+    ...own,
+    names,
+    fields: config.fields,
+    summary,
+    URL: config.URL ?? '/' + names.camel + 'DataHandler',
+    URL_SUMMARY: config.URL_SUMMARY ?? URL_SUMMARY,
+    TABLE_NAME: config.TABLE_NAME ?? names.snake,
+    SESSION_OBJECT: own.SESSION_OBJECT ?? Object.freeze(Object.fromEntries(keys.map((key) => [key, key]))),
+    sideLists,
+    filters,
+    fieldOf: (kind: FieldSpec['kind']) => config.fields.find((f) => f.kind === kind),
+    byName: (name: string) => byName.get(name),
+  });
+}
+
+const initialState = (enableMultiSelection: boolean): KitState => ({
+  mMultiSelect: false,
+  mMultiSelectedList: [],
+  mSelectedDataList: [],
+  mSearchList: [],
+  mEnableMultiSelection: enableMultiSelection,
+  mJsonData: undefined,
+  mSelectedIdList: [],
+  mDoubleBackToExitPressedOnce: false,
+  mShareMode: 0,
+  mInfoIconClicked: false,
+  mEditIconClicked: false,
+  mImageClosed: false,
+  mFileClosed: false,
+});
+
+/** Builds the whole screen of a record: every part of the kit over one descriptor and one state. */
+function createScreen(d: Descriptor, config: RecordConfig): RecordScreen {
+  const hooks = config.hooks ?? {};
+  const form: FormState = { session: 0, timers: new Set(), snapshot: new Map(), shownPhoto: '', shownDocuments: [] };
+  const screen = { descriptor: d, state: initialState(hooks.enableMultiSelection ?? true) } as RecordScreen;
+  const k: Kit = { d, hooks, state: screen.state, form, screen };
+  const idColumn = d.INDEX[d.names.upper + '_ID'] ?? 0;
+  const nameColumn = hooks.displayColumn === undefined ? idColumn : d.INDEX[hooks.displayColumn];
+  Object.assign(
+    screen,
+    storagePart(k),
+    listPart(k),
+    selectionPart(k),
+    filtersPart(k),
+    backKeyPart(k),
+    infoPart(k),
+    formPart(k),
+    savePart(k),
+    removePart(k),
+    devicePart(k),
+    sharePart(k),
+    {
+      populateSelection(rows: unknown, select: string, selectedId: unknown) {
+        populateSelect(select, rows, selectedId, {
+          value: idColumn,
+          text: nameColumn,
+          placeholder: 'Select ' + d.names.camel,
+          placeholderFor: { ['filter_' + d.fields[0].key]: 'Select All' },
+        });
+      },
+    },
+  );
+  if (config.overrides) Object.assign(screen, config.overrides(screen, Object.freeze({ ...screen })));
+  return screen;
+}
+
+/** Declares a record module: its descriptor tables, `getInstance` and `getScreen`. */
+export function defineRecord<Extra extends object = object>(
+  config: RecordConfig,
+  extend?: (screen: RecordScreen) => Extra,
+): RecordModule<Extra> {
+  const d = descriptorOf(config);
+  const getScreen = lazyInstance(() => createScreen(d, config));
+  const getInstance = lazyInstance(() => {
+    const s = getScreen();
+    const photo = d.fieldOf('photo') ? { setSelectedPhoto: () => s.setSelectedPhoto() } : {};
+    return {
+      setStorageData: s.setStorageData,
+      getStorageData: s.getStorageData,
+      onListDocumentReady: () => s.onListDocumentReady(),
+      onClickListBackButton: () => s.onClickListBackButton(),
+      onAddEditDocumentReady: () => s.onAddEditDocumentReady(),
+      onConfirmNetworkSaveData: () => s.onConfirmNetworkSaveData(),
+      bindFormEventHandlers: () => s.bindFormEventHandlers(),
+      enableSaveButton: (show: unknown) => s.enableSaveButton(show),
+      getListFromServer: (onSuccess: Parameters<RecordScreen['getListFromServer']>[0]) => s.getListFromServer(onSuccess),
+      populateSelection: (rows: unknown, select: string, id: unknown) => s.populateSelection(rows, select, id),
+      onClickInfoIcon: (position: number) => s.onClickInfoIcon(position),
+      onClickEditIcon: (position: number) => s.onClickEditIcon(position),
+      ...photo,
+      closeImageButton: () => s.closeImageButton(),
+      closeFileButton: () => s.closeFileButton(),
+      uploadDocuments: () => s.uploadDocuments(),
+      ...(extend ? extend(s) : ({} as Extra)),
+    } as RecordInstance & Extra;
+  });
+  return Object.freeze({ ...d, getInstance, getScreen });
+}
+
+export interface ScreenStart {
+  /** The screen's title ("Errors"). */
+  readonly title: string;
+  /** The header's add button (true by default). */
+  readonly add?: boolean;
+  /** The filter icon and chips beside the count (true by default). */
+  readonly filter?: boolean;
+  /** The share menu (true by default). */
+  readonly share?: boolean;
+}
+
+/**
+ * A kit page's start-up, after `startPage` has installed the screen's error
+ * hook: the header above the search bar, the share menu, the title, the
+ * filter chips, the device database in device mode, the form's change
+ * events, then the list.
+ */
+export function startRecordScreen(module: RecordModule, start: ScreenStart): RecordScreen {
+  const s = module.getScreen();
+  const main = mainContainer();
+  place(searchBarTemplate({ filter: start.filter !== false }), main, true);
+  place(headerTemplate({ add: start.add, onBack: () => s.onClickListBackButton() }), main, true);
+  if (start.share !== false) place(shareMenuTemplate(), main);
+  setText(ID.TITLE, start.title);
+  s.addFilter();
+  if (s.getAppMode() === MODE_LOCAL_DB) void openDatabase().catch(() => undefined);
+  module.getInstance();
+  s.bindFormEventHandlers();
+  s.onListDocumentReady();
+  return s;
+}

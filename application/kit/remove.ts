@@ -1,0 +1,99 @@
+/** Delete of the tapped record or of the chosen rows: confirmation, one DELETE, then the stored list without them. */
+import { getHandlerUrl } from '../../base/addresses';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader } from '../../base/dialogs';
+import { MODE_NETWORK_DB } from '../../base/constants';
+import { removeItem, placeholders } from '../../base/database';
+import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
+import { onDelete, showError, writeDiagnostic } from '../../base/requests';
+import { sameId } from './dom';
+import { saveErrorData } from './errorStore';
+import type { Kit, RecordScreen, ServerRow } from './kitTypes';
+
+export const LOADER_WORKING = 'Please wait....';
+export const DELETE_ROWS_QUESTION = 'Do you want to delete selected Rows?';
+export const DELETE_TITLE = 'Message';
+export const WARNING_TITLE = 'Warning';
+export const SUCCESS_TITLE = 'Success';
+
+export const deleteQuestion = (camel: string) => 'Do you want to delete selected ' + camel + '?';
+export const deleteRefusal = (title: string, serverMessage: unknown) =>
+  'Cannot delete the ' + title + '.' + String(serverMessage ?? '').split('<br>').join(',');
+export const deleteSuccess = (title: string) => 'Selected ' + title + '(s) has been deleted successfully';
+
+export function removePart(k: Kit): Partial<RecordScreen> {
+  const { d, state } = k;
+  const idField = d.fields[0];
+  const SUMMARY_KEY = d.SESSION_OBJECT[d.names.upper + '_SUMMARY_DATA'];
+  const summaryId = () => d.SUMMARY_INDEX[d.names.upper + '_ID'] ?? 0;
+  let lastBody = '';
+
+  return {
+    onClickDelete() {
+      k.screen.closeSelectMenu();
+      showConfirmationAlert(deleteQuestion(d.names.camel), (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels);
+    },
+
+    onClickMultiRowDelete() {
+      k.screen.closeMultiSelectMenu();
+      showConfirmationAlert(DELETE_ROWS_QUESTION, (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels);
+    },
+
+    onConfirmDelete(buttonIndex) {
+      if (buttonIndex !== BUTTON_CONFIRM) return;
+      const s = k.screen;
+      state.mSelectedIdList = s.getDelDataArray();
+      showLoader(LOADER_WORKING);
+      s.deleteRows(state.mSelectedIdList);
+    },
+
+    getDelDataArray() {
+      if (!state.mMultiSelect) return [k.screen.getSelectedId()];
+      return k.screen.getMultiSelectData().map((row) => row[summaryId()]);
+    },
+
+    deleteRows(ids) {
+      const s = k.screen;
+      if (s.getAppMode() === MODE_NETWORK_DB) {
+        lastBody = JSON.stringify({ [idField.key]: ids.map(String).join(',') });
+        console.log('deleteRows: ' + lastBody);
+        void onDelete(getHandlerUrl(d.URL), 'DELETE', lastBody, (count, status, answer) => s.parseDeleteResponse(count, status, answer), s.onErrorDeleteData);
+      } else {
+        void removeItem(
+          'DELETE FROM ' + d.TABLE_NAME + ' WHERE ' + idField.key + ' IN (' + placeholders(ids.length) + ')',
+          ids.map((id) => (id === null || id === undefined ? null : Number(id))),
+          (result, status) => s.parseDeleteResponse(result.rows_deleted, status, { ...result }),
+        );
+      }
+    },
+
+    parseDeleteResponse(_rowsDeleted, statusCode, answer) {
+      const s = k.screen;
+      if (statusCode === G_ERROR.CODE.DELETE_OPERATION_DEPENDENT_EXISTS) {
+        hideLoader();
+        showAlertDialog(deleteRefusal(d.names.title, answer?.message), undefined, WARNING_TITLE, buttonStr);
+        return;
+      }
+      if (statusCode < 0) {
+        // The server refused: nothing was deleted, so the list keeps its rows.
+        const url = getHandlerUrl(d.URL);
+        const res = { status: 200, statusText: 'OK', text: JSON.stringify(answer ?? {}) };
+        s.onErrorDeleteData(url, lastBody, getMessage(statusCode), writeDiagnostic(url, lastBody, 'DELETE', res), ERROR_FLAG.SYNC_LATER_ERROR);
+        hideLoader();
+        return;
+      }
+      const stored = s.getStorageData<ServerRow[]>(SUMMARY_KEY);
+      const kept = (Array.isArray(stored) ? stored : []).filter(
+        (row) => !state.mSelectedIdList.some((id) => sameId(Array.isArray(row) ? row[summaryId()] : undefined, id)),
+      );
+      s.setStorageData(kept, SUMMARY_KEY);
+      if (state.mMultiSelect) s.resetMultiSelection();
+      s.parseListFromStorage();
+      showAlertDialog(deleteSuccess(d.names.title), undefined, SUCCESS_TITLE, buttonStr);
+    },
+
+    onErrorDeleteData(url, body, description, diagnostic, flag) {
+      saveErrorData(d.names.title, url, body, description, diagnostic, flag);
+      showError(description);
+    },
+  };
+}

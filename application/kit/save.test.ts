@@ -1,0 +1,218 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakes } from '../../test/fakePlatform';
+import { json, offline, text } from '../../base/platform/fakes';
+import { BASE, mountNotes } from '../../test/fixtures/noteRecord';
+import { cardTitles, click, el, flush, isOpen, tap, type } from '../../test/fixtures/kitScreen';
+import { runOnOpen, select, type Row } from '../../base/database';
+import { setPickedDocument, setPickedFile } from '../../base/utils/attachments';
+import { DateTimeToSaveTime } from '../../base/utils/dates';
+import { CREATE_ERROR_TABLE, recordFromRow, saveErrorData } from './errorStore';
+import { writeDiagnostic } from '../../base/requests';
+import type { HttpRequest } from '../../base/platform/http';
+
+const NOTE_URL = `${BASE}/rest/NoteDataHandler`;
+const ERROR_URL = `${BASE}/rest/ErrorHandlerDataHandler`;
+const errorRows = () => new Promise<Row[]>((resolve) => void select('SELECT * FROM error_handler ORDER BY error_handler_id', resolve));
+const saves = () => fakes().http.requests.filter((r) => r.url === NOTE_URL);
+const bodyOf = (r: HttpRequest) => JSON.parse(String(r.body));
+
+async function openAdd() {
+  const mounted = mountNotes();
+  await flush();
+  click('btn_add');
+  return mounted;
+}
+
+async function openEdit(position: number) {
+  const mounted = mountNotes();
+  await flush();
+  tap(position);
+  click('note_edit');
+  await flush();
+  return mounted;
+}
+
+beforeEach(() => runOnOpen(CREATE_ERROR_TABLE));
+
+describe('the save', () => {
+  it('an add posts every field in descriptor order: the id "1", texts, the time as epoch ms, the signed-in organization', async () => {
+    await openAdd();
+    fakes().http.on(NOTE_URL, { id: 31 }, 'POST');
+    type('title', 'New note');
+    (el('author_id') as HTMLSelectElement).value = '9';
+    type('due_date', '2021-03-05T14:07');
+    (el('organization_id') as HTMLSelectElement).value = '0';
+    click('save_data');
+    await flush();
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].method).toBe('POST');
+    expect(Object.entries(bodyOf(saves()[0]))).toEqual([
+      ['note_id', '1'],
+      ['title', 'New note'],
+      ['author_id', '9'],
+      ['due_date', DateTimeToSaveTime('2021-03-05T14:07')],
+      ['pages', '0'],
+      ['photo_path', ''],
+      ['document_path', ''],
+      ['organization_id', '5'],
+    ]);
+  });
+
+  it('an edit puts the stored id and keeps the stored photo and documents; an empty time goes as 0', async () => {
+    await openEdit(1);
+    fakes().http.on(NOTE_URL, { status_code: 0 }, 'PUT');
+    type('title', 'Biology, revised');
+    (el('note_id') as HTMLInputElement).value = '99';
+    click('save_data');
+    await flush();
+    expect(saves()[0].method).toBe('PUT');
+    expect(bodyOf(saves()[0])).toMatchObject({
+      note_id: 2,
+      title: 'Biology, revised',
+      due_date: 0,
+      photo_path: 'https://files.example/bio.jpg',
+      document_path: ['https://files.example/docs/bio.pdf'],
+    });
+  });
+
+  it('removing the photo and document of an edit sends neither', async () => {
+    await openEdit(1);
+    fakes().http.on(NOTE_URL, {}, 'PUT');
+    click('close_image_btn');
+    click('close_file_btn');
+    click('save_data');
+    await flush();
+    expect(bodyOf(saves()[0])).toMatchObject({ photo_path: '', document_path: '' });
+  });
+
+  it('a picked photo and document upload first, in that order, and the body carries their server paths', async () => {
+    await openAdd();
+    const { files, http } = fakes();
+    setPickedFile(files.put('file:///storage/emulated/0/DCIM/p_cropped.jpg', 'jpeg'));
+    setPickedDocument({ name: 'plan.pdf', uri: files.put('file:///storage/emulated/0/Download/plan.pdf', 'pdf', 'application/pdf'), mediaType: 'application/pdf' });
+    http.on('/FileUploadDataHandler/pondUpload', (req) =>
+      text(new URL(req.url).searchParams.get('file_type') === '1' ? '/uploads/photo.jpg' : '/uploads/plan.pdf'),
+    );
+    http.on(NOTE_URL, { id: 4 }, 'POST');
+    type('title', 'With files');
+    click('save_data');
+    await flush(12);
+    expect(http.requests.map((r) => r.url.replace(BASE, '').split('?')[0]).slice(2, 6)).toEqual([
+      '/rest/FileUploadDataHandler/pondUpload',
+      '/rest/FileUploadDataHandler/pondUpload',
+      '/rest/NoteDataHandler',
+      '/rest/NoteDataHandler/select',
+    ]);
+    expect(bodyOf(saves()[0])).toMatchObject({ photo_path: '/uploads/photo.jpg', document_path: ['/uploads/plan.pdf'] });
+  });
+
+  it('a failed upload stops before the request; the form stays open', async () => {
+    await openAdd();
+    setPickedFile(fakes().files.put('file:///storage/emulated/0/DCIM/p.jpg', 'jpeg'));
+    fakes().http.on('/FileUploadDataHandler/pondUpload', () => offline());
+    fakes().http.on(ERROR_URL, {}, 'POST');
+    type('title', 'x');
+    click('save_data');
+    await flush(12);
+    expect(saves()).toHaveLength(0);
+    expect(isOpen('edit_details')).toBe(true);
+  });
+
+  it.each([
+    { flag: '1', press: 1, sent: 0 },
+    { flag: '1', press: 2, sent: 1 },
+    { flag: '0', press: null, sent: 1 },
+  ])('with the confirmation flag $flag and button $press: $sent request(s)', async ({ flag, press, sent }) => {
+    await openAdd();
+    fakes().persistent.setItem('ADD_EDIT_CONFIRMATION_MESSAGE', flag);
+    fakes().http.on(NOTE_URL, { id: 3 }, 'POST');
+    type('title', 'x');
+    click('save_data');
+    if (press !== null) {
+      expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to add new Note?', title: 'Add New' });
+      fakes().dialogs.last()!.press(press);
+    }
+    await flush();
+    expect(saves()).toHaveLength(sent);
+    expect(isOpen('edit_details')).toBe(sent === 0);
+  });
+
+  it('a field rule that fails shows its alert, focuses the field and sends nothing', async () => {
+    await openAdd();
+    click('save_data');
+    await flush();
+    expect(fakes().dialogs.last()).toMatchObject({ message: ' Please Enter Title', title: 'Empty field' });
+    expect(document.activeElement?.id).toBe('title');
+    expect(saves()).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'accepted, no message asked', answer: () => json({ id: 12 }), successFlag: '0', alert: null, open: false, kept: 0 },
+    { name: 'accepted, message asked', answer: () => json({ id: 12 }), successFlag: '1', alert: ['Success', 'Note has been added successfully'], open: false, kept: 0 },
+    { name: 'a negative status code', answer: () => json({ status_code: -102 }), successFlag: '1', alert: ['Error', 'Operation Failed!'], open: true, kept: 1 },
+    { name: 'a server error', answer: () => text('boom', 500), successFlag: '0', alert: ['Error', 'An unexpected error occurred. Please login again. (Tavrin AI v1.0.12)'], open: true, kept: 1 },
+  ])('an insert answered with $name', async ({ answer, successFlag, alert, open, kept }) => {
+    await openAdd();
+    fakes().persistent.setItem('ADD_EDIT_SUCCESS_MESSAGE', successFlag);
+    fakes().http.on(NOTE_URL, answer, 'POST');
+    type('title', 'Answer test');
+    click('save_data');
+    await flush();
+    const shown = fakes().dialogs.last();
+    expect(shown ? [shown.title, shown.message] : null).toEqual(alert);
+    if (!open) {
+      expect(fakes().http.urls().filter((u) => u.includes('/NoteDataHandler/select'))).toHaveLength(2);
+      shown?.press();
+    }
+    expect(isOpen('edit_details')).toBe(open);
+    expect(fakes().dialogs.loader).toBeNull();
+    await expect.poll(errorRows).toHaveLength(kept);
+    if (kept) expect((await errorRows())[0]).toMatchObject({ screen: 'Note', flag: 1, json_data: String(saves()[0].body) });
+  });
+
+  it('after a refilled insert is saved, its kept record goes to the server log and off the device', async () => {
+    const failed = JSON.stringify({ title: 'Lost' });
+    await saveErrorData('Note', NOTE_URL, failed, 'failed', writeDiagnostic(NOTE_URL, failed, 'POST', { status: 0, statusText: '', text: '' }), 1);
+    const { screen } = await openAdd();
+    const [row] = await errorRows();
+    screen.setStorageData(recordFromRow(row), 'NOTE_ERROR_DATA');
+    fakes().http.on(NOTE_URL, { id: 8 }, 'POST');
+    fakes().http.on(ERROR_URL, { status_code: 0 }, 'POST');
+    type('title', 'Lost');
+    click('save_data');
+    await expect.poll(errorRows).toHaveLength(0);
+    const posted = fakes().http.requests.find((r) => r.url === ERROR_URL)!;
+    expect(bodyOf(posted)).toMatchObject({ error_handler_id: row.error_handler_id, screen: 'Note' });
+    expect(fakes().session.getItem('NOTE_ERROR_DATA')).toBe('[]');
+  });
+
+  it('when that post fails, the kept record becomes a record of the failed upload, waiting for the home screen', async () => {
+    const failed = JSON.stringify({ title: 'Lost' });
+    await saveErrorData('Note', NOTE_URL, failed, 'failed', writeDiagnostic(NOTE_URL, failed, 'POST', { status: 0, statusText: '', text: '' }), 1);
+    const { screen } = await openAdd();
+    const [row] = await errorRows();
+    screen.setStorageData(recordFromRow(row), 'NOTE_ERROR_DATA');
+    fakes().http.on(NOTE_URL, { id: 8 }, 'POST');
+    fakes().http.on(ERROR_URL, { status_code: -102 }, 'POST');
+    type('title', 'Lost');
+    click('save_data');
+    await expect.poll(async () => (await errorRows()).map((r) => [r.error_handler_id, r.screen, r.flag])).toEqual([[row.error_handler_id, 'Note', 3]]);
+    const [kept] = await errorRows();
+    expect(kept).toMatchObject({ server_url: ERROR_URL, description: 'Operation Failed!' });
+    expect(JSON.parse(String(kept.json_data))).toMatchObject({ error_handler_id: row.error_handler_id, flag: 1 });
+  });
+
+  it('rows from the body: an update replaces the stored row and redraws without a fetch', async () => {
+    const { screen } = mountNotes({ afterSave: 'rowsFromBody' });
+    await flush();
+    tap(0);
+    screen.onClickEdit();
+    await flush();
+    fakes().http.on(NOTE_URL, {}, 'PUT');
+    type('title', 'Algebra, done');
+    click('save_data');
+    await flush();
+    expect(cardTitles()[0]).toBe('1) Algebra, done');
+    expect(fakes().http.urls().filter((u) => u.includes('/NoteDataHandler/select?organization_id=5&mode'))).toHaveLength(1);
+  });
+});

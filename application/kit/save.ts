@@ -1,0 +1,222 @@
+/** Save of the add/edit form: field checks, confirmation, photo and document uploads, POST or PUT, and the answer. */
+import { getHandlerUrl } from '../../base/addresses';
+import { INSERT_DATA, MODE_NETWORK_DB } from '../../base/constants';
+import {
+  BUTTON_CONFIRM,
+  buttonLabels,
+  buttonStr,
+  hideLoader,
+  showAlertDialog,
+  showConfirmationAlert,
+  showLoader,
+  showOperationMessage,
+} from '../../base/dialogs';
+import { G_ERROR } from '../../base/errors';
+import { mediaPicker } from '../../base/platform/mediaPicker';
+import { serverInsertUpdate, showError } from '../../base/requests';
+import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
+import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
+import { DateTimeToSaveTime } from '../../base/utils/dates';
+import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
+import { FormValidation, type Field } from '../../base/utils/validation';
+import { control, sameId, valueOf } from './dom';
+import { saveErrorData, syncKeptFormRecord } from './errorStore';
+import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
+import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
+import { SETTING, settingOn } from './settingsFlags';
+import { isEditMode } from './form';
+
+export const ADD_QUESTION_TITLE = 'Add New';
+export const UPDATE_QUESTION_TITLE = 'Update';
+export const addQuestion = (camel: string) => 'Do you want to add new ' + camel + '?';
+export const updateQuestion = (camel: string) => 'Do you want to update the ' + camel + '?';
+export const addedMessage = (title: string) => title + ' has been added successfully';
+export const updatedMessage = (title: string) => title + ' has been updated successfully';
+export const PHOTO_MEDIA_TYPE = 'image/jpeg';
+export const photoFileName = () => 'IMG_' + Date.now() + '.jpg';
+/** The field that takes the signed-in organization rather than a control. */
+const ORGANIZATION_FIELD = 'ORGANIZATION_ID';
+
+const MSG = G_ERROR.MSG;
+
+function runRule(rule: RuleKind, el: Field, f: FieldSpec): boolean {
+  switch (rule) {
+    case 'empty':
+      return FormValidation.checkEmpty(el, MSG.empty_error + f.label);
+    case 'select':
+      return FormValidation.checkEmptySelect(el, MSG.empty_error_selectbox + f.label);
+    case 'date':
+      return FormValidation.checkDate(el, MSG.invalid_date_error + f.label);
+    case 'mobile':
+      return FormValidation.validateMobileNo(el, getOrgCountryCode(), Number(getOrgNoOfDigits()) || undefined, MSG.invalid_mobile_no);
+    case 'email':
+      return FormValidation.checkEmail(el, f.label + MSG.invalid_emailid_error);
+  }
+}
+
+export function savePart(k: Kit): Partial<RecordScreen> {
+  const { d, hooks, state, form } = k;
+  const u = d.names.upper;
+  const ERROR_DATA_KEY = d.SESSION_OBJECT[u + '_ERROR_DATA'];
+  const SUMMARY_KEY = d.SESSION_OBJECT[u + '_SUMMARY_DATA'];
+  const idField = d.fields[0];
+
+  const report = (message: string) => {
+    const close = () => k.screen.closeEditDetailsPopup();
+    const how = hooks.successReport ?? 'settings';
+    if (how === 'operation') showOperationMessage(message, SUCCESS_TITLE, close);
+    else if (how === 'alert') showAlertDialog(message, close, SUCCESS_TITLE, 'Ok');
+    else if (settingOn(SETTING.ADD_EDIT_SUCCESS_MESSAGE)) showAlertDialog(message, close, SUCCESS_TITLE, buttonStr);
+    else close();
+  };
+
+  /** The kept failed save that refilled this form has now been saved: it goes to the server's log and off the device. */
+  const sendKeptSave = () => {
+    const kept = k.screen.getStorageData<unknown[]>(ERROR_DATA_KEY);
+    if (Array.isArray(kept) && kept.length > 0) void syncKeptFormRecord(kept);
+    k.screen.setStorageData([], ERROR_DATA_KEY);
+  };
+
+  return {
+    onClickSaveData() {
+      const s = k.screen;
+      if (!s.validateForm()) return;
+      const adding = s.getAddEditMode() === INSERT_DATA;
+      const title = adding ? ADD_QUESTION_TITLE : UPDATE_QUESTION_TITLE;
+      const message = adding ? addQuestion(d.names.camel) : updateQuestion(d.names.camel);
+      if (settingOn(SETTING.ADD_EDIT_CONFIRMATION_MESSAGE)) showConfirmationAlert(message, (i) => s.saveFormData(i), title, buttonLabels);
+      else s.onConfirmSaveFormData();
+    },
+
+    validateForm() {
+      const rules = [...(hooks.rules ?? [])].sort((a, b) => (d.INDEX[a.field] ?? 0) - (d.INDEX[b.field] ?? 0));
+      for (const { field, rules: kinds } of rules) {
+        const f = d.byName(field);
+        const el = f ? control(d.FORM_FIELD[f.name]) : null;
+        if (!f || !el) continue;
+        for (const rule of kinds) if (!runRule(rule, el, f)) return false;
+      }
+      return true;
+    },
+
+    saveFormData(buttonIndex) {
+      if (buttonIndex === BUTTON_CONFIRM) k.screen.onConfirmSaveFormData();
+    },
+
+    onConfirmSaveFormData() {
+      const s = k.screen;
+      if (s.getAppMode() === MODE_NETWORK_DB) s.saveNetworkFormData();
+      else {
+        showLoader(LOADER_WORKING);
+        s.onConfirmDbSaveData();
+      }
+    },
+
+    saveNetworkFormData() {
+      const s = k.screen;
+      startSaveUploads();
+      const image = getFileList()[0];
+      if (image === undefined && !getPickedDocument()) {
+        showLoader(LOADER_WORKING);
+        s.onConfirmNetworkSaveData();
+      } else if (image !== undefined) {
+        void uploadFile(photoFileName(), PHOTO_MEDIA_TYPE, image, () => s.onFileUploadSuccess(), TYPE_UPLOAD_IMAGE);
+      } else s.uploadDocuments();
+    },
+
+    uploadDocuments() {
+      const picked = getPickedDocument();
+      if (!picked) return;
+      mediaPicker()
+        .resolveNativePath(picked.uri)
+        .then(
+          (path) => uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES),
+          (err) => {
+            console.log('ResolveNativePath: Error for ' + picked.uri, err);
+            hideLoader();
+          },
+        );
+    },
+
+    onFileUploadSuccess() {
+      if (getPickedDocument() && getUploadedFiles().length === 0) k.screen.uploadDocuments();
+      else k.screen.onConfirmNetworkSaveData();
+    },
+
+    onConfirmNetworkSaveData() {
+      const s = k.screen;
+      const mode = s.getAddEditMode();
+      const method = mode === INSERT_DATA ? 'POST' : isEditMode(mode) ? 'PUT' : null;
+      if (!method) {
+        hideLoader();
+        return;
+      }
+      const body = s.getFormDataAsJson(mode);
+      state.mJsonData = body;
+      void serverInsertUpdate(getHandlerUrl(d.URL), method, JSON.stringify(body), mode, (answer, m) => s.parseInsertUpdateResponse(answer, m), s.onErrorInsertUpdate);
+    },
+
+    getFormDataAsJson(mode) {
+      const s = k.screen;
+      const stored = s.getSelectedData();
+      const keep = new Set([idField.name, ...(hooks.keepStoredOnEdit ?? [])]);
+      const body: Record<string, unknown> = {};
+      for (const f of d.fields) {
+        const key = d.JSON_KEY[f.name];
+        if (isEditMode(mode) && keep.has(f.name)) body[key] = stored[d.INDEX[f.name]];
+        else if (f.kind === 'photo') body[key] = getUploadedImages()[0] ?? (state.mImageClosed ? '' : form.shownPhoto);
+        else if (f.kind === 'document') {
+          const paths = getUploadedFiles().length > 0 ? [...getUploadedFiles()] : state.mFileClosed ? [] : form.shownDocuments;
+          body[key] = paths.length > 0 ? paths : '';
+        } else if (f.name === ORGANIZATION_FIELD) body[key] = getOrganizationId();
+        else if (f.kind === 'datetime' || f.kind === 'date') body[key] = DateTimeToSaveTime(valueOf(d.FORM_FIELD[f.name]));
+        else body[key] = valueOf(d.FORM_FIELD[f.name]);
+      }
+      hooks.buildBody?.(body, mode, s);
+      clearPendingAttachments();
+      state.mImageClosed = false;
+      state.mFileClosed = false;
+      return body;
+    },
+
+    parseInsertUpdateResponse(answer, mode) {
+      const s = k.screen;
+      const adding = mode === INSERT_DATA;
+      sendKeptSave();
+      const message = adding ? addedMessage(d.names.title) : updatedMessage(d.names.title);
+      hideLoader();
+      if (hooks.afterSave === 'rowsFromBody') {
+        const built = s.getAddEditResultArray();
+        const stored = s.getStorageData<ServerRow[]>(SUMMARY_KEY);
+        const rows = Array.isArray(stored) ? stored : [];
+        if (adding) {
+          // The new row carries the id the server gave it (0 when the answer names none).
+          const id = (answer as { id?: unknown } | null)?.id;
+          built[d.SUMMARY_INDEX[u + '_ID'] ?? 0] = id === undefined || id === null ? 0 : id;
+          s.setStorageData([...rows, built], SUMMARY_KEY);
+          s.getListData();
+        } else {
+          s.setStorageData(
+            rows.map((r) => (Array.isArray(r) && sameId(r[0], built[0]) ? built : r)),
+            SUMMARY_KEY,
+          );
+          s.parseListFromStorage();
+        }
+      } else s.getListData();
+      report(message);
+    },
+
+    getAddEditResultArray() {
+      const last = state.mJsonData;
+      const network = k.screen.getAppMode() === MODE_NETWORK_DB;
+      return d.summary.map((f, i) =>
+        network ? (last as Record<string, unknown> | undefined)?.[d.SUMMARY_JSON_KEY[f.name]] : (last as ServerRow | undefined)?.[i],
+      );
+    },
+
+    onErrorInsertUpdate(url, body, description, diagnostic, flag) {
+      saveErrorData(d.names.title, url, body, description, diagnostic, flag);
+      showError(description);
+    },
+  };
+}

@@ -1,0 +1,76 @@
+/** The screen's session keys and the accessors over them. */
+import { MODE_NETWORK_DB } from '../../base/constants';
+import { getAppMode as storedAppMode, getStorageData, setStorageData } from '../../base/session';
+import { sessionStore } from '../../base/platform/stores';
+import { sameId } from './dom';
+import type { Kit, RecordScreen, ServerRow } from './kitTypes';
+
+export const ADD_EDIT_MODE = 'ADD_EDIT_MODE';
+
+/** The keys a screen removes when it is left: its own, then each side list followed by its filter key. */
+export function defaultClearKeys(k: Pick<Kit, 'd'>): string[] {
+  const { d } = k;
+  const so = d.SESSION_OBJECT;
+  const u = d.names.upper;
+  const keys = [ADD_EDIT_MODE, so[u + '_DATA'], so[u + '_SUMMARY_DATA'], so[u + '_ID']];
+  const filterKey = (f: { column: string; key?: string }) => f.key ?? f.column;
+  const paired = new Set<string>();
+  for (const side of d.sideLists) {
+    keys.push(side.key);
+    for (const f of d.filters.filter((f) => f.sideList === side.key)) {
+      keys.push(filterKey(f));
+      paired.add(filterKey(f));
+    }
+  }
+  for (const f of d.filters) if (!paired.has(filterKey(f))) keys.push(filterKey(f));
+  keys.push(so[u + '_ERROR_DATA']);
+  return keys;
+}
+
+const rowOf = (list: unknown, id: unknown): ServerRow => {
+  if (!Array.isArray(list)) return [];
+  const hit = list.find((r) => Array.isArray(r) && sameId(r[0], id));
+  return (hit as ServerRow | undefined) ?? [];
+};
+
+/** Keeps the id of the record last chosen under `<RECORD>_ID`, as text. */
+export function storeSelectedId(d: Kit['d'], id: unknown): void {
+  sessionStore().setItem(d.SESSION_OBJECT[d.names.upper + '_ID'], id === null || id === undefined ? '' : String(id));
+}
+
+export function storagePart(k: Kit): Partial<RecordScreen> {
+  const { d, hooks } = k;
+  const u = d.names.upper;
+  return {
+    setStorageData,
+    getStorageData,
+    clearStorage() {
+      for (const key of hooks.clearKeys ?? defaultClearKeys(k)) sessionStore().removeItem(key);
+    },
+    getSelectedId() {
+      return sessionStore().getItem(d.SESSION_OBJECT[u + '_ID']) ?? 0;
+    },
+    getAddEditMode() {
+      return parseInt(sessionStore().getItem(ADD_EDIT_MODE) ?? '', 10);
+    },
+    getSelectedData() {
+      return rowOf(getStorageData(d.SESSION_OBJECT[u + '_DATA']), k.screen.getSelectedId());
+    },
+    getSelectedSummaryListData() {
+      return rowOf(getStorageData(d.SESSION_OBJECT[u + '_SUMMARY_DATA']), k.screen.getSelectedId());
+    },
+    getAppMode() {
+      return hooks.appMode ? hooks.appMode() : storedAppMode();
+    },
+    getData() {
+      const s = k.screen;
+      if (s.getAppMode() === MODE_NETWORK_DB) s.fetchNetworkData((rows) => s.parseFormDataResponse(rows));
+      else s.fetchDbData((rows) => s.parseFormDataResponse(rows));
+    },
+    getListData() {
+      const s = k.screen;
+      if (s.getAppMode() === MODE_NETWORK_DB) s.fetchNetworkListData((rows, status) => s.parseListResponse(rows, status));
+      else s.fetchDbListData((rows, status) => s.parseListResponse(rows, status));
+    },
+  };
+}

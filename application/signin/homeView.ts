@@ -1,0 +1,255 @@
+/**
+ * The markup of the home screen: header, cards, bottom bar, the side menu and
+ * every dialog of the screen. All cards, buttons and menu entries start
+ * hidden; the start-up shows the user's set.
+ */
+import { html, render } from 'lit-html';
+import { COMPANY_EMAIL, COMPANY_PHONE_NUMBER, COMPANY_WEBSITE } from '../../base/settings';
+import { ID as KIT_ID, MENU_TITLE, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
+import { connectWithUsTemplate } from './connectWithUs';
+
+/** Element ids of the home screen. */
+export const HOME_ID = Object.freeze({
+  MENU_BUTTON: 'btn_menu',
+  GREETING: 'home_greeting',
+  USER_NAME: 'home_user_name',
+  ORG_NAME: 'home_org_name',
+  // Bottom buttons.
+  BOTTOM_BAR: 'bottom_bar',
+  LOGOUT: 'btn_logout',
+  ORGANIZATION: 'btn_organization',
+  STUDENT: 'btn_student',
+  SESSION: 'btn_session',
+  REFRESH: 'btn_refresh',
+  // Side menu.
+  SIDE_PANEL: 'side_menu',
+  SIDE_BACKDROP: 'side_menu_backdrop',
+  SIDE_CLOSE: 'btn_side_menu_close',
+  MENU_SETTINGS: 'menu_settings',
+  MENU_CHECK_UPDATE: 'menu_check_update',
+  MENU_ERRORS: 'menu_errors',
+  MENU_ABOUT: 'menu_about',
+  MENU_LOGOUT: 'menu_logout',
+  // Dialogs and their fields.
+  ORGANIZATION_DIALOG: 'modal_organization',
+  ORGANIZATION_SELECT: 'organization_id',
+  ORGANIZATION_OK: 'btn_organization_ok',
+  STUDENT_DIALOG: 'modal_student',
+  STUDENT_SELECT: 'modal_student_id',
+  STUDENT_OK: 'btn_student_ok',
+  SESSION_DIALOG: 'modal_session',
+  FINANCIAL_YEAR_SELECT: 'financial_year_lookup_id',
+  ACADEMIC_YEAR_SELECT: 'academic_year_lookup_id',
+  SESSION_OK: 'btn_session_ok',
+  QUESTION_FILTER: 'modal_question_filter',
+  QUESTION_CLASS: 'filter_question_class',
+  QUESTION_SUBJECT: 'filter_question_subject',
+  QUESTION_APPLY: 'btn_question_filter_apply',
+  EVALUATION_FILTER: 'modal_evaluation_filter',
+  EVALUATION_CLASS: 'filter_class',
+  EVALUATION_SECTION: 'filter_section_id',
+  EVALUATION_EXAM: 'filter_exam_type',
+  EVALUATION_SUBJECT: 'filter_subject',
+  EVALUATION_APPLY: 'btn_evaluation_filter_apply',
+  STUDENT_LESSON_FILTER: 'modal_student_lesson_filter',
+  STUDENT_LESSON_SUBJECT: 'filter_student_lesson_subject',
+  STUDENT_LESSON_DATE: 'filter_student_lesson_date',
+  STUDENT_LESSON_APPLY: 'btn_student_lesson_filter_apply',
+  ID_CARD_MENU: 'modal_id_card',
+  ID_CARD_VIEW: 'id_card_view',
+  ID_CARD_GENERATE: 'id_card_generate',
+  ID_CARD_SHARE: 'id_card_share',
+  // The share menu is the one the record screens share; the student module opens it.
+  SHARE_MENU: KIT_ID.SHARE_MENU,
+  SHARE_EMAIL: KIT_ID.SHARE_EMAIL,
+  SHARE_WHATSAPP: KIT_ID.SHARE_WHATSAPP,
+  STORAGE_DIALOG: 'modal_storage',
+  STORAGE_SELECT: 'storage_id',
+  STORAGE_OK: 'btn_storage_ok',
+});
+
+/** The close button of a dialog. */
+export const closeIdOf = (dialogId: string) => dialogId + '_close';
+
+export interface CardView {
+  readonly id: string;
+  readonly text: string;
+  readonly icon: string;
+}
+
+/** The cards in screen order, in their three groups. */
+export const CARD_GROUPS: ReadonlyArray<{ readonly layout: 'grid' | 'list'; readonly cards: readonly CardView[] }> = Object.freeze([
+  {
+    layout: 'grid',
+    cards: [
+      { id: 'card_fee_summary', text: 'Fees', icon: '\u{1F4CA}' },
+      { id: 'card_fee_collections', text: 'Collections', icon: '\u{1F4B0}' },
+      { id: 'card_fee_book', text: 'Fees', icon: '\u{1F4D2}' },
+      { id: 'card_id_card', text: 'ID Card', icon: '\u{1FAAA}' },
+      { id: 'card_payment_history', text: 'Payment History', icon: '\u{1F9FE}' },
+      { id: 'card_student_test', text: 'Test', icon: '\u{1F4DD}' },
+      { id: 'card_student_lesson', text: 'Lessons', icon: '\u{1F4D6}' },
+    ],
+  },
+  { layout: 'list', cards: [{ id: 'card_payment_search', text: 'Payment Search', icon: '\u{1F50D}' }] },
+  {
+    layout: 'grid',
+    cards: [
+      { id: 'card_student', text: 'Student', icon: '\u{1F393}' },
+      { id: 'card_communication', text: 'Communication', icon: '\u{1F4AC}' },
+      { id: 'card_lesson', text: 'Lesson', icon: '\u{1F4DA}' },
+      { id: 'card_question', text: 'Question', icon: '\u{2753}' },
+      { id: 'card_test', text: 'Test', icon: '\u{1F4CB}' },
+      { id: 'card_evaluation', text: 'Evaluation', icon: '\u{2705}' },
+    ],
+  },
+]);
+
+/** The element that holds a card's text. */
+export const cardTitleId = (cardId: string) => cardId + '_title';
+
+const BOTTOM_BUTTONS: ReadonlyArray<readonly [string, string, string]> = [
+  [HOME_ID.LOGOUT, 'Log Out', '\u{23FB}'],
+  [HOME_ID.ORGANIZATION, 'Select School', '\u{1F3EB}'],
+  [HOME_ID.STUDENT, 'Select Student', '\u{1F9D2}'],
+  [HOME_ID.SESSION, 'Select Session', '\u{1F4C5}'],
+  [HOME_ID.REFRESH, 'Refresh', '\u{1F504}'],
+];
+
+function dialog(id: string, title: string, body: unknown) {
+  return html`
+    <div id=${id} class="modal" hidden>
+      <div class="modal-body" role="dialog" aria-label=${title}>
+        <div class="modal-head">
+          <h3 class="modal-title">${title}</h3>
+          <button type="button" id=${closeIdOf(id)} class="icon-button close" aria-label="Close">&times;</button>
+        </div>
+        ${body}
+      </div>
+    </div>
+  `;
+}
+
+const selectField = (label: string, id: string) => html`
+  <div class="field"><label for=${id}>${label}</label><select id=${id}></select></div>
+`;
+
+const menuEntry = (id: string, text: string) => html`<li id=${id} hidden>${text}</li>`;
+
+export function homeTemplate(appLabel: string) {
+  return html`
+    <header class="home-header">
+      <div class="home-bar">
+        <button type="button" id=${HOME_ID.MENU_BUTTON} class="icon-button" aria-label="Menu">&#9776;</button>
+        <span class="home-label">${appLabel}</span>
+      </div>
+      <div id=${HOME_ID.GREETING} class="home-greeting"></div>
+      <div id=${HOME_ID.USER_NAME} class="home-user"></div>
+      <div id=${HOME_ID.ORG_NAME} class="home-org"></div>
+    </header>
+    <main class="home-main">
+      ${CARD_GROUPS.map(
+        (group) => html`
+          <div class=${group.layout === 'grid' ? 'card-grid' : 'card-list'}>
+            ${group.cards.map(
+              (card) => html`
+                <div id=${card.id} class="home-card" role="button" tabindex="0" hidden>
+                  <span class="card-icon" aria-hidden="true">${card.icon}</span>
+                  <span id=${cardTitleId(card.id)}>${card.text}</span>
+                </div>
+              `,
+            )}
+          </div>
+        `,
+      )}
+    </main>
+    <nav id=${HOME_ID.BOTTOM_BAR} class="bottom-bar">
+      ${BOTTOM_BUTTONS.map(([id, label, icon]) => html`<button type="button" id=${id} aria-label=${label} title=${label} hidden>${icon}</button>`)}
+    </nav>
+    <div id=${HOME_ID.SIDE_BACKDROP} class="side-panel-backdrop"></div>
+    <aside id=${HOME_ID.SIDE_PANEL} class="side-panel" aria-label="Menu">
+      <div class="modal-head">
+        <h3>Menu</h3>
+        <button type="button" id=${HOME_ID.SIDE_CLOSE} class="icon-button close" aria-label="Close">&times;</button>
+      </div>
+      <ul class="menu-list">
+        ${menuEntry(HOME_ID.MENU_SETTINGS, 'Settings')} ${menuEntry(HOME_ID.MENU_CHECK_UPDATE, 'Check for Update')}
+        ${menuEntry(HOME_ID.MENU_ERRORS, 'Errors')} ${menuEntry(HOME_ID.MENU_ABOUT, 'About Us')} ${menuEntry(HOME_ID.MENU_LOGOUT, 'Log Out')}
+      </ul>
+      ${connectWithUsTemplate(COMPANY_WEBSITE, COMPANY_EMAIL, COMPANY_PHONE_NUMBER)}
+    </aside>
+    ${dialog(
+      HOME_ID.ORGANIZATION_DIALOG,
+      'Select School',
+      html`${selectField('School', HOME_ID.ORGANIZATION_SELECT)}
+        <button type="button" id=${HOME_ID.ORGANIZATION_OK} class="btn">Ok</button>`,
+    )}
+    ${dialog(
+      HOME_ID.STUDENT_DIALOG,
+      'Select Student',
+      html`${selectField('Student', HOME_ID.STUDENT_SELECT)}
+        <button type="button" id=${HOME_ID.STUDENT_OK} class="btn">Ok</button>`,
+    )}
+    ${dialog(
+      HOME_ID.SESSION_DIALOG,
+      'Select Session',
+      html`${selectField('Financial Year', HOME_ID.FINANCIAL_YEAR_SELECT)} ${selectField('Academic Year', HOME_ID.ACADEMIC_YEAR_SELECT)}
+        <button type="button" id=${HOME_ID.SESSION_OK} class="btn">Ok</button>`,
+    )}
+    ${dialog(
+      HOME_ID.QUESTION_FILTER,
+      'Filter Questions',
+      html`${selectField('Class', HOME_ID.QUESTION_CLASS)} ${selectField('Subject', HOME_ID.QUESTION_SUBJECT)}
+        <button type="button" id=${HOME_ID.QUESTION_APPLY} class="btn">Apply</button>`,
+    )}
+    ${dialog(
+      HOME_ID.EVALUATION_FILTER,
+      'Filter Evaluations',
+      html`${selectField('Class', HOME_ID.EVALUATION_CLASS)} ${selectField('Section', HOME_ID.EVALUATION_SECTION)}
+        ${selectField('Exam', HOME_ID.EVALUATION_EXAM)} ${selectField('Subject', HOME_ID.EVALUATION_SUBJECT)}
+        <button type="button" id=${HOME_ID.EVALUATION_APPLY} class="btn">Apply</button>`,
+    )}
+    ${dialog(
+      HOME_ID.STUDENT_LESSON_FILTER,
+      'Filter',
+      html`${selectField('Subject', HOME_ID.STUDENT_LESSON_SUBJECT)}
+        <div class="field">
+          <label for=${HOME_ID.STUDENT_LESSON_DATE}>Date</label><input type="date" id=${HOME_ID.STUDENT_LESSON_DATE} />
+        </div>
+        <button type="button" id=${HOME_ID.STUDENT_LESSON_APPLY} class="btn">Apply</button>`,
+    )}
+    ${dialog(
+      HOME_ID.ID_CARD_MENU,
+      MENU_TITLE,
+      html`<ul class="menu-list">
+        <li id=${HOME_ID.ID_CARD_VIEW}>View ID Card</li>
+        <li id=${HOME_ID.ID_CARD_GENERATE}>Generate ID Card</li>
+        <li id=${HOME_ID.ID_CARD_SHARE}>Share ID Card</li>
+      </ul>`,
+    )}
+    ${dialog(
+      HOME_ID.SHARE_MENU,
+      SHARE_TITLE,
+      html`<ul class="menu-list">
+        <li id=${HOME_ID.SHARE_EMAIL}>${SHARE_EMAIL_TEXT}</li>
+        <li id=${HOME_ID.SHARE_WHATSAPP}>${SHARE_WHATSAPP_TEXT}</li>
+      </ul>`,
+    )}
+    ${dialog(
+      HOME_ID.STORAGE_DIALOG,
+      'Select Storage',
+      html`<div class="field">
+          <label for=${HOME_ID.STORAGE_SELECT}>Storage</label>
+          <select id=${HOME_ID.STORAGE_SELECT}>
+            <option value="1">Server Storage</option>
+            <option value="2">Device Storage</option>
+          </select>
+        </div>
+        <button type="button" id=${HOME_ID.STORAGE_OK} class="btn">Ok</button>`,
+    )}
+  `;
+}
+
+export function renderHome(container: HTMLElement, appLabel: string): void {
+  render(homeTemplate(appLabel), container);
+}

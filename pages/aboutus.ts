@@ -1,0 +1,12 @@
+// The about screen.
+import './signin.css';
+import { startPage } from '../base/app';
+import '../application/kit/ErrorHandlerScript';
+import { goBack } from '../base/navigation';
+import { aboutReady, ABOUT_TITLE } from '../application/signin/aboutUs';
+
+startPage({
+  screen: ABOUT_TITLE,
+  onReady: () => aboutReady(document.getElementById('app') as HTMLElement),
+  onBack: goBack,
+});

@@ -1,0 +1,16 @@
+// The Errors screen: the server's error log, for people testing the app.
+import '../application/kit/kit.css';
+import { startPage } from '../base/app';
+import { ErrorHandlerScript } from '../application/kit/ErrorHandlerScript';
+import { startRecordScreen } from '../application/kit/recordKit';
+
+export const ERRORS_TITLE = 'Errors';
+
+startPage({
+  screen: ErrorHandlerScript.names.title,
+  onReady: () => {
+    startRecordScreen(ErrorHandlerScript, { title: ERRORS_TITLE, add: false });
+    document.getElementById('btn_scroll_end')?.addEventListener('click', () => window.scrollTo({ top: document.body.scrollHeight }));
+  },
+  onBack: () => ErrorHandlerScript.getInstance().onClickListBackButton(),
+});

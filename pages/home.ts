@@ -1,0 +1,10 @@
+// The home screen.
+import './signin.css';
+import { startPage } from '../base/app';
+import { HOME_SCREEN, onBackKeyDownHome, onDeviceReady } from '../application/signin/homeStartup';
+
+startPage({
+  screen: HOME_SCREEN,
+  onReady: () => onDeviceReady(document.getElementById('app') as HTMLElement),
+  onBack: () => onBackKeyDownHome(),
+});

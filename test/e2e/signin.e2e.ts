@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_SIGN_INS, type DemoSignIn } from '../../devserver/seed/school';
+import { pageUrl, startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const ADMIN_CARDS = ['Fees', 'Collections', 'Payment Search', 'Students', 'Communication', 'Lessons', 'Questions', 'Test', 'Evaluation'];
+const ACADEMIC_CARDS = ['Lessons', 'Questions', 'Test', 'Evaluation'];
+const CARDS_OF: Record<string, string[]> = {
+  Developer: ADMIN_CARDS,
+  Admin: ADMIN_CARDS,
+  'School Admin': ADMIN_CARDS,
+  Accounts: ['Students', 'Communication'],
+  Teacher: ACADEMIC_CARDS,
+  Academics: ACADEMIC_CARDS,
+  Parent: ['Fees', 'ID Card', 'Payment History', 'Test', 'Lessons'],
+};
+
+const demo = (role: string) => DEMO_SIGN_INS.find((d) => d.role === role) as DemoSignIn;
+
+/** The texts of the cards in view, in screen order, once the dashboard step has named them. */
+async function visibleCards(page: Page): Promise<string[]> {
+  return page.$$eval('.home-card:not([hidden]) span:not(.card-icon)', (spans) => spans.map((s) => s.textContent ?? ''));
+}
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.goto(pageUrl(e2e, 'login'));
+  await page.fill('#username', username);
+  await page.fill('#password', password);
+  await page.click('#btn_login');
+  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
+  await page.waitForSelector('.home-card:not([hidden])');
+  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.click('#btn_logout');
+  await page.locator('.app-dialog-button', { hasText: 'Ok' }).click();
+  await page.waitForURL(/\/pages\/login\.html$/);
+}
+
+describe('sign-in and the home hub in the browser', () => {
+  it('each demo staff user signs in and sees the cards of the role', async () => {
+    const { page } = e2e;
+    for (const user of DEMO_SIGN_INS.filter((d) => d.role !== 'Parent')) {
+      await signIn(page, user.role === 'Teacher' ? user.email : user.mobile, user.password);
+      await expect.poll(() => visibleCards(page)).toEqual(CARDS_OF[user.role]);
+      expect(await page.textContent('#home_user_name')).toBe(user.name);
+      expect(await page.textContent('#home_org_name')).toBe(user.organizations[0]);
+      expect(await page.locator('#btn_organization').isVisible()).toBe(user.organizations.length > 1);
+      await signOut(page);
+    }
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('the staff user of two schools switches organization, opens about and settings, and signs out', async () => {
+    const { page } = e2e;
+    const admin = demo('Admin');
+    await signIn(page, admin.mobile, admin.password);
+    // The organization kept on the device from the sign-in before is one of this user's: it stays chosen.
+    const inUse = await page.textContent('#home_org_name');
+    expect(admin.organizations).toContain(inUse);
+    const other = admin.organizations.find((o) => o !== inUse) as string;
+
+    await page.click('#btn_organization');
+    expect(await page.$eval('#organization_id', (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe(inUse);
+    await page.selectOption('#organization_id', { label: other });
+    await page.click('#btn_organization_ok');
+    await expect.poll(() => page.textContent('#home_org_name'), { timeout: 20000 }).toBe(other);
+    await expect.poll(() => visibleCards(page)).toEqual(ADMIN_CARDS);
+    expect(await page.evaluate(() => localStorage.getItem('LOCAL_ORG_NAME'))).toBe(other);
+
+    await page.click('#btn_session');
+    expect(await page.locator('#financial_year_lookup_id option').count()).toBeGreaterThan(1);
+    await page.click('#btn_session_ok');
+
+    await page.click('#btn_menu');
+    await page.click('#menu_about');
+    await page.waitForURL(/aboutus\.html$/);
+    expect(await page.textContent('#about_build')).toContain('Build v');
+    await page.click('#btn_back');
+    await page.waitForURL(/home\.html$/);
+    await page.waitForSelector('.home-card:not([hidden])');
+
+    await page.click('#btn_menu');
+    await page.click('#menu_settings');
+    await page.waitForURL(/settings\.html$/);
+    expect(await page.isChecked('#add_edit_confirmation_message')).toBe(true);
+    await page.click('#add_edit_confirmation_message');
+    expect(await page.evaluate(() => localStorage.getItem('ADD_EDIT_CONFIRMATION_MESSAGE'))).toBe('0');
+    await page.click('#btn_back');
+    await page.waitForURL(/home\.html$/);
+    await page.waitForSelector('.home-card:not([hidden])');
+
+    await signOut(page);
+    // The sign-in screen now shows the organization used last, and the remembered user name.
+    expect(await page.textContent('#org_name')).toBe(other);
+    await expect.poll(() => page.inputValue('#username')).toBe(admin.mobile);
+    expect(await page.evaluate(() => JSON.stringify(localStorage)).then((s) => s.includes(admin.password))).toBe(false);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('the demo parent signs in, sees the parent cards, switches child and opens the ID card', async () => {
+    const { page, context } = e2e;
+    const parent = demo('Parent');
+    await signIn(page, parent.email, parent.password);
+    await expect.poll(() => visibleCards(page)).toEqual(CARDS_OF.Parent);
+    expect(await page.locator('#btn_student').isVisible()).toBe(true);
+    expect(await page.locator('#menu_settings').isHidden()).toBe(true);
+    const first = await page.textContent('#home_user_name');
+
+    await page.click('#btn_student');
+    const other = await page.$$eval('#modal_student_id option', (opts) =>
+      (opts as HTMLOptionElement[]).filter((o) => o.value !== '0' && !o.selected).map((o) => o.textContent ?? ''),
+    );
+    expect(other).toHaveLength(1);
+    await page.selectOption('#modal_student_id', { label: other[0] });
+    await page.click('#btn_student_ok');
+    await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(other[0]);
+    expect(other[0]).not.toBe(first);
+    await page.waitForSelector('.home-card:not([hidden])');
+    await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
+
+    await page.click('#card_id_card');
+    await page.click('#id_card_generate');
+    const opened = context.waitForEvent('page', { timeout: 15000 });
+    await page.locator('.app-dialog-button', { hasText: 'Ok' }).click();
+    const card = await opened;
+    await card.waitForLoadState();
+    expect(card.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    await card.close();
+
+    await page.click('#card_id_card');
+    const viewed = context.waitForEvent('page', { timeout: 15000 });
+    await page.click('#id_card_view');
+    const view = await viewed;
+    expect(view.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    await view.close();
+
+    await signOut(page);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('a wrong password is refused and the sign-in screen comes back', async () => {
+    const { page } = e2e;
+    await page.goto(pageUrl(e2e, 'login'));
+    await page.fill('#username', demo('Teacher').mobile);
+    await page.fill('#password', 'not-the-password');
+    await page.click('#btn_login');
+    const message = page.locator('.app-dialog-message');
+    await expect.poll(() => message.textContent()).toBe('Invalid user name or password.');
+    await page.locator('.app-dialog-button').click();
+    await page.waitForURL(/login\.html$/);
+    await expect.poll(() => page.isVisible('#btn_login')).toBe(true);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+});
