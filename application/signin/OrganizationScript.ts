@@ -1,5 +1,5 @@
 /** The organizations of the server, as rows and as a select list (the Errors screen's form and filter). */
-import { fetchList, lazyInstance, populateSelect, type ListSuccess, type SelectTarget } from '../kit/listModule';
+import { defineListModule } from '../kit/listModule';
 
 const URL = '/OrganizationDataHandler';
 const TABLE_NAME = 'organization';
@@ -52,16 +52,7 @@ const SELECTION = {
   placeholderFor: { filter_organization_id: 'Select All' },
 };
 
-function create() {
-  return {
-    /** Every organization row of the signed-in organization's server, with the status code. */
-    getListFromServer(onSuccess: ListSuccess): void {
-      void fetchList(SOURCE, onSuccess);
-    },
-    populateSelection(listData: unknown, formField: SelectTarget, selectedValueId: unknown): void {
-      populateSelect(formField, listData, selectedValueId, SELECTION);
-    },
-  };
-}
-
-export const OrganizationScript = Object.freeze({ URL, TABLE_NAME, INDEX, getInstance: lazyInstance(create) });
+export const OrganizationScript = Object.freeze({
+  ...defineListModule({ ...SOURCE, INDEX, selection: SELECTION }),
+  TABLE_NAME,
+});

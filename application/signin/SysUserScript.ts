@@ -3,7 +3,7 @@
  * list. Credentials never leave this module: every row's password and salt
  * are emptied before any caller, and so any store, sees it.
  */
-import { fetchList, lazyInstance, populateSelect, type ListSuccess, type SelectTarget, type ServerRow } from '../kit/listModule';
+import { defineListModule, type ServerRow } from '../kit/listModule';
 
 const URL = '/SysUserDataHandler';
 const TABLE_NAME = 'sys_user';
@@ -42,15 +42,7 @@ const SOURCE = { screen: 'SysUser', URL, prepareRow: withoutCredentials } as con
 
 const SELECTION = { value: INDEX.SYS_USER_ID, text: INDEX.NAME, placeholder: 'Select SysUser' };
 
-function create() {
-  return {
-    getListFromServer(onSuccess: ListSuccess): void {
-      void fetchList(SOURCE, onSuccess);
-    },
-    populateSelection(listData: unknown, formField: SelectTarget, selectedValueId: unknown): void {
-      populateSelect(formField, listData, selectedValueId, SELECTION);
-    },
-  };
-}
-
-export const SysUserScript = Object.freeze({ URL, TABLE_NAME, INDEX, getInstance: lazyInstance(create) });
+export const SysUserScript = Object.freeze({
+  ...defineListModule({ ...SOURCE, INDEX, selection: SELECTION }),
+  TABLE_NAME,
+});
