@@ -9,8 +9,8 @@ import type { Family, SeedContext } from '../operations';
 import { hashPassword } from '../sessions';
 import { EXTRA_LOOKUPS, LOOKUP_GROUPS, lookupName, lookupValues } from './lookups';
 
-/** Every demo account signs in with this password. */
-export const DEMO_PASSWORD = 'demo123';
+/** The demo accounts' password, set for a new database file by DEVSERVER_DEMO_PASSWORD. */
+export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD || 'demo123';
 
 export interface DemoSignIn {
   role: string;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageUrl, startE2E, type E2E } from './harness';
+import { DEMO_PASSWORD } from '../../devserver/seed/school';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -18,7 +19,7 @@ async function signIn(): Promise<void> {
       source: 'auth',
       redirectURL: '',
       j_username: '9000000001',
-      j_password: 'demo123',
+      j_password: DEMO_PASSWORD,
       notification_token: 'null',
       mobile_imei: 'e2e-device',
       mobile_os: 'browser',
