@@ -8,14 +8,23 @@ import { rgb2hex } from '../../base/dialogs';
 
 export const LONG_PRESS_MS = 500;
 export const CARD_CLASS = 'card';
+/** A long list's cards stand in blocks of cards (see `CARDS_PER_BLOCK`); a short list's directly in the list. */
+export const CARD_BLOCK_CLASS = 'card-block';
 
-/** The cards of a list container, in order. */
+/** The cards of a list container, in order, blocks or not (cards hold no cards). */
 export function cardsOf(list: Element): HTMLElement[] {
-  return Array.from(list.children).filter((c): c is HTMLElement => c.classList.contains(CARD_CLASS));
+  return Array.from(list.getElementsByClassName(CARD_CLASS)) as HTMLElement[];
+}
+
+/** The list container that holds a card. */
+export function listOf(card: Element): HTMLElement | null {
+  const parent = card.parentElement;
+  return parent?.classList.contains(CARD_BLOCK_CLASS) ? parent.parentElement : parent;
 }
 
 export function positionOf(card: HTMLElement): number {
-  return card.parentElement ? cardsOf(card.parentElement).indexOf(card) : -1;
+  const list = listOf(card);
+  return list ? cardsOf(list).indexOf(card) : -1;
 }
 
 /** A card's colour as upper-case hex text: its state is read back from it. */
@@ -45,7 +54,7 @@ export function bindCardGestures(list: HTMLElement, gestures: CardGestures): voi
   let pressed: HTMLElement | null = null;
   const cardAt = (e: Event) => {
     const card = (e.target as Element | null)?.closest?.('.' + CARD_CLASS) as HTMLElement | null;
-    return card && card.parentElement === list ? card : null;
+    return card && listOf(card) === list ? card : null;
   };
   const release = () => {
     if (timer) clearTimeout(timer);

@@ -1,5 +1,6 @@
 /** The list half of a record screen: start, fetch, drawing with the count, search and refresh. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { getHandlerUrl, query } from '../../base/addresses';
 import { DEFAULT_LIST_ITEM_COLOR, MODE_LOCAL_DB, MODE_MOBILE_APP, MODE_NETWORK_DB, MODE_SEARCH_ON_ICON_CLICK, MODE_SEARCH_ON_KEYUP, URL_SELECT } from '../../base/constants';
 import { hideLoader, showLoader } from '../../base/dialogs';
@@ -9,7 +10,7 @@ import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { bindOnce, byId, setValue, valueOf } from './dom';
 import { saveErrorData } from './errorStore';
-import { bindCardGestures, cardsOf } from './gestures';
+import { bindCardGestures, CARD_BLOCK_CLASS, cardsOf } from './gestures';
 import type { Kit, RecordScreen, ServerRow, SideList } from './kitTypes';
 
 export const LOADER_START = 'Please wait...';
@@ -46,6 +47,21 @@ export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResul
 /** The rows of a side list: the cache that holds them, else the session store, where its fetch put them. */
 export function sideListRows(s: RecordScreen, side: SideList): unknown {
   return side.cached ? side.cached() : s.getStorageData(side.key);
+}
+
+/** Lists longer than this are drawn in blocks of this many cards. */
+export const CARDS_PER_BLOCK = 100;
+
+/** The upper-case text of a card's searched item as drawn (null when the card has none); a drawing makes new cards. */
+const searchTexts = new WeakMap<Element, string | null>();
+function searchTextOf(card: Element, item: number): string | null {
+  let text = searchTexts.get(card);
+  if (text === undefined) {
+    const el = card.getElementsByClassName(CARD_ITEM)[item];
+    text = el ? (el.textContent ?? '').toUpperCase() : null;
+    searchTexts.set(card, text);
+  }
+  return text;
 }
 
 function countText(label: string, shown: number, total: number): string {
@@ -150,23 +166,33 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       state.mSearchList = shown;
       state.mMultiSelectedList = [];
       const cards = document.createDocumentFragment();
+      const card = (row: ServerRow, i: number) => {
+        const colour = hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR;
+        // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
+        return html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>
+          ${hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i)}
+        </div>`;
+      };
+      // A long list stands in blocks that the browser lays out only near the screen, so a search that
+      // hides thousands of cards costs no more than the blocks in view.
+      const blocks: ServerRow[][] = [];
+      if (shown.length > CARDS_PER_BLOCK) for (let b = 0; b < shown.length; b += CARDS_PER_BLOCK) blocks.push(shown.slice(b, b + CARDS_PER_BLOCK));
       render(
-        html`${shown.map(
-          (row, i) =>
-            html`<div
-              class="card"
-              role="listitem"
-              data-plain-colour=${hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR}
-              style="background-color: ${hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR}"
-            >
-              ${hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i)}
-            </div>`,
-        )}`,
+        blocks.length > 0
+          ? html`${blocks.map(
+              (rows, b) => html`<div class=${CARD_BLOCK_CLASS}>${rows.map((row, j) => card(row, b * CARDS_PER_BLOCK + j))}</div>`,
+            )}`
+          : html`${shown.map(card)}`,
         cards,
       );
       const count = byId(COUNT_ID);
       if (count) count.textContent = countText(label, shown.length, storedRows().length);
       setListToView(cards);
+      // The texts the search reads are taken once, right after the drawing, not at every key stroke.
+      setTimeout(() => {
+        const list = byId(LIST_ID);
+        if (list) for (const c of cardsOf(list)) searchTextOf(c, hooks.searchItem ?? 0);
+      }, 0);
     },
 
     enableSearch(mode) {
@@ -182,8 +208,11 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       const cards = cardsOf(list);
       let visible = 0;
       for (const card of cards) {
-        const item = card.querySelectorAll('.' + CARD_ITEM)[hooks.searchItem ?? 0];
-        if (item) card.hidden = !(item.textContent ?? '').toUpperCase().includes(needle);
+        const text = searchTextOf(card, hooks.searchItem ?? 0);
+        if (text !== null) {
+          const hide = !text.includes(needle);
+          if (card.hidden !== hide) card.hidden = hide;
+        }
         if (!card.hidden) visible++;
       }
       const count = byId(COUNT_ID);

@@ -9,6 +9,7 @@ import { errorLogFamily } from './errorLog';
 import { idCardsFamily } from './idCards';
 import { masterDataFamily } from './masterData';
 import { organizationParametersFamily } from './organizationParameters';
+import { studentsFamily } from './students';
 import { systemIssuesFamily } from './systemIssues';
 import { uploadsFamily } from './uploads';
 
@@ -21,4 +22,5 @@ export const FAMILIES: readonly Family[] = [
   masterDataFamily,
   idCardsFamily,
   uploadsFamily,
+  studentsFamily,
 ];

@@ -14,12 +14,12 @@ afterAll(async () => {
 async function signIn(): Promise<void> {
   const { page } = e2e;
   await page.goto(`${e2e.url}/settings/countries.json`);
-  await page.evaluate(async (serverName) => {
+  await page.evaluate(async ({ serverName, password }) => {
     const query = new URLSearchParams({
       source: 'auth',
       redirectURL: '',
       j_username: '9000000001',
-      j_password: DEMO_PASSWORD,
+      j_password: password,
       notification_token: 'null',
       mobile_imei: 'e2e-device',
       mobile_os: 'browser',
@@ -38,7 +38,7 @@ async function signIn(): Promise<void> {
     localStorage.setItem('SERVER_NAME', serverName);
     localStorage.setItem('LOCAL_OBJECT_ORG_ID', String(answer.usession.ORG_LIST[0].mOrganizationId));
     localStorage.setItem('LOCAL_OBJECT_STORAGE_ID', '1');
-  }, e2e.serverName);
+  }, { serverName: e2e.serverName, password: DEMO_PASSWORD });
 }
 
 describe('the Errors screen in the browser', () => {

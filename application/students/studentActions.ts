@@ -1,0 +1,256 @@
+/**
+ * What a student's row leads to: the row menu and its five option menus, the
+ * status change, the contact by call or WhatsApp, the evaluate filter, the
+ * fee hand-offs and the message screen, and the share of a student.
+ */
+import {
+  EVALUATION_FROM_STUDENT,
+  MODE_FEE_SCHEDULE_STUDENT_LIST,
+  MODE_ID_CARD_FROM_STUDENT_LIST,
+  MODE_MESSAGE_FROM_STUDENT,
+  MODE_PAYMENT_HISTORY_FROM_STUDENT_LIST,
+} from '../../base/constants';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, title } from '../../base/dialogs';
+import { getHandlerUrl } from '../../base/addresses';
+import { gotoEvaluationList, gotoFeeScheduleList, gotoMessagePage, gotoStudentList, gotoStudentPaymentHistory } from '../../base/navigation';
+import { linkOpener } from '../../base/platform/pages';
+import { sessionStore } from '../../base/platform/stores';
+import { serverInsertUpdate } from '../../base/requests';
+import { getAcademicSessionId, getStorageData, setStorageData } from '../../base/session';
+import { getMobileNumberWithCountryCode } from '../../base/utils/app';
+import { digitsOnly, WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
+import { bindOnce, byId, chosenText, hide, isShown, setText, show, valueOf } from '../kit/dom';
+import { ID } from '../kit/markup';
+import { LOADER_WORKING, SUCCESS_TITLE } from '../kit/remove';
+import { LookupScript } from '../masterdata/LookupScript';
+import { SubjectScript } from '../masterdata/SubjectScript';
+import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
+import { onClickViewFeeCertificate } from './feeCertificate';
+import { onClickGenerateIdCard, onClickShareIdCard, onClickViewStudentIdCard } from './StudentIdCards';
+import { buildStatusBody, flippedActiveState, isActive } from './studentBody';
+import { MASTER_LISTS } from './studentFilter';
+import { SID } from './studentMarkup';
+import { INDEX, SESSION_OBJECT, SUMMARY_INDEX, URL, withoutSecrets, type StudentRecord } from './studentRecord';
+import { textOf } from './studentShare';
+import { MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP, MODE_SHARE_STUDENT, type StudentCtx } from './studentState';
+
+const S = SESSION_OBJECT;
+
+export const MAKE_ACTIVE = 'Make Active';
+export const MAKE_INACTIVE = 'Make Inactive';
+export const STATUS_CHANGED = 'Status Changed';
+/** The status-change question: the name, its class, then two blanks before the new state. */
+export const statusQuestion = (name: unknown, classSection: unknown, active: boolean) =>
+  'Do you want to make ' + textOf(name) + ' of ' + textOf(classSection) + ' ' + (active ? ' Inactive?' : ' Active?');
+export const statusAlreadyText = (name: unknown, active: boolean) =>
+  textOf(name) + ' is already ' + (active ? 'Active' : 'Inactive') + '. Nothing was changed.';
+export const RECORD_NOT_LOADED = "The student's record could not be loaded. Please try again.";
+
+/** The menus a row leads to, by the row-menu entry that opens each. */
+const OPTION_MENUS: ReadonlyArray<readonly [string, string]> = [
+  [SID.ROW_MANAGE, SID.MANAGE_MENU],
+  [SID.ROW_UPLOAD, SID.UPLOAD_MENU],
+  [SID.ROW_FEES, SID.FEE_MENU],
+  [SID.ROW_ID_CARD, SID.ID_CARD_MENU],
+  [SID.ROW_ACADEMICS, SID.ACADEMICS_MENU],
+];
+
+/** The upload dialogs' openers, which the upload menu's entries call. */
+export interface UploadOpeners {
+  onClickUploadPhotosItem(): void;
+  onClickUploadDocsItem(): void;
+}
+
+export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
+  const { s, kit, st } = c;
+  const row = () => s.getSelectedSummaryListData();
+
+  /** A menu entry: closes its own menu first. */
+  const entry = (id: string, menu: string, action: () => void) =>
+    bindOnce(id, 'click', () => {
+      hide(menu);
+      action();
+    });
+
+  const closeContactMenu = () => {
+    hide(SID.CONTACT_MENU);
+    st.mContactNumberClicked = false;
+  };
+
+  const a = {
+    /** A number on a card or in the information view: the contact menu for it. */
+    onClickContactNumber(number: unknown): void {
+      st.mContactNumberClicked = true;
+      a.openContactMenu(number);
+    },
+
+    /** The contact menu for a number (the upload dialogs' number lines come here directly). */
+    openContactMenu(number: unknown): void {
+      st.mSelectedContactNumber = textOf(number);
+      show(SID.CONTACT_MENU);
+    },
+
+    /** Call or WhatsApp: the address carries only the digits of the number in international form. */
+    contactStudent(number: unknown): void {
+      const digits = digitsOnly(getMobileNumberWithCountryCode(textOf(number)));
+      if (digits === '') return;
+      if (st.mContactMode === MODE_CONTACT_CALL) linkOpener().openSystem('tel:+' + digits);
+      else if (st.mContactMode === MODE_CONTACT_WHATSAPP) linkOpener().openSystem(WHATSAPP_SEND_URL + '?phone=' + digits);
+    },
+
+    /** The share menu for the selected student (row menu "Share" and the information view's share button). */
+    shareStudent(): void {
+      st.mShareDataMode = MODE_SHARE_STUDENT;
+      // An ID-card share bound the share menu to its card; a student share takes it back.
+      kit.listenersSingleClickModal();
+      s.openShareMenu();
+    },
+
+    listenersSingleClickModal(): void {
+      kit.listenersSingleClickModal();
+      bindOnce(SID.ROW_SHARE, 'click', () => {
+        s.closeSelectMenu();
+        a.shareStudent();
+      });
+      for (const [item, menu] of OPTION_MENUS) {
+        bindOnce(item, 'click', () => {
+          s.closeSelectMenu();
+          if (menu === SID.MANAGE_MENU) setText(SID.ACTIVE_INACTIVE, isActive(row()[SUMMARY_INDEX.ACTIVE_LOOKUP_ID]) ? MAKE_INACTIVE : MAKE_ACTIVE);
+          show(menu);
+        });
+      }
+      bindOnce(SID.ROW_SEND_MESSAGE, 'click', () => {
+        s.closeSelectMenu();
+        sessionStore().setItem(S.MULTI_SELECT_ENABLED, 'false');
+        gotoMessagePage(MODE_MESSAGE_FROM_STUDENT);
+      });
+      entry(SID.ACTIVE_INACTIVE, SID.MANAGE_MENU, () => a.onClickActiveInactive());
+      entry(SID.ADD_STUDENT, SID.MANAGE_MENU, () => s.onClickAdd());
+      entry(SID.EDIT_STUDENT, SID.MANAGE_MENU, () => s.onClickEdit());
+      entry(SID.UPLOAD_PHOTOS_ITEM, SID.UPLOAD_MENU, () => uploads().onClickUploadPhotosItem());
+      entry(SID.UPLOAD_DOCS_ITEM, SID.UPLOAD_MENU, () => uploads().onClickUploadDocsItem());
+      entry(SID.FEE_BOOK, SID.FEE_MENU, () => gotoFeeScheduleList(MODE_FEE_SCHEDULE_STUDENT_LIST));
+      entry(SID.PAYMENT_HISTORY, SID.FEE_MENU, () => gotoStudentPaymentHistory(MODE_PAYMENT_HISTORY_FROM_STUDENT_LIST));
+      entry(SID.FEE_CERTIFICATE_ITEM, SID.FEE_MENU, () => onClickViewFeeCertificate(s.getSelectedId()));
+      entry(SID.ID_CARD_VIEW, SID.ID_CARD_MENU, () => void onClickViewStudentIdCard(MODE_ID_CARD_FROM_STUDENT_LIST));
+      entry(SID.ID_CARD_GENERATE, SID.ID_CARD_MENU, () => onClickGenerateIdCard(MODE_ID_CARD_FROM_STUDENT_LIST));
+      entry(SID.ID_CARD_SHARE, SID.ID_CARD_MENU, () => void onClickShareIdCard(MODE_ID_CARD_FROM_STUDENT_LIST));
+      entry(SID.EVALUATE, SID.ACADEMICS_MENU, () => a.setEvaluateFilter());
+      bindOnce(SID.EVALUATE_APPLY, 'click', () => a.applyEvaluateFilter());
+      bindOnce(SID.EVALUATE_CLOSE, 'click', () => hide(SID.EVALUATE_FILTER));
+      const contact = (mode: number) => () => {
+        st.mContactMode = mode;
+        closeContactMenu();
+        a.contactStudent(st.mSelectedContactNumber);
+      };
+      bindOnce(SID.CONTACT_CALL, 'click', contact(MODE_CONTACT_CALL));
+      bindOnce(SID.CONTACT_WHATSAPP, 'click', contact(MODE_CONTACT_WHATSAPP));
+      // A tap beside the contact menu hides it, and the number no longer owns the taps.
+      bindOnce(SID.CONTACT_MENU, 'click', (e) => {
+        if (e.target === e.currentTarget) closeContactMenu();
+      });
+    },
+
+    listenersMultiSelect(): void {
+      kit.listenersMultiSelect();
+      bindOnce(SID.MULTI_SEND_MESSAGE, 'click', () => {
+        s.closeMultiSelectMenu();
+        setStorageData(s.getMultiSelectData(), S.MULTI_SELECT_DATA);
+        sessionStore().setItem(S.MULTI_SELECT_ENABLED, 'true');
+        gotoMessagePage(MODE_MESSAGE_FROM_STUDENT);
+      });
+    },
+
+    closeContactMenu,
+
+    // The status change: the confirmed state is the one sent.
+
+    onClickActiveInactive(): void {
+      const selected = row();
+      const active = isActive(selected[SUMMARY_INDEX.ACTIVE_LOOKUP_ID]);
+      const target = flippedActiveState(selected[SUMMARY_INDEX.ACTIVE_LOOKUP_ID]);
+      showConfirmationAlert(
+        statusQuestion(selected[SUMMARY_INDEX.STUDENT_NAME], selected[SUMMARY_INDEX.CATEGORY_SECTION], active),
+        (i) => a.onChangeStatusDocumentReady(i, target),
+        title,
+        buttonLabels,
+      );
+    },
+
+    onChangeStatusDocumentReady(buttonIndex: number, target: number): void {
+      if (buttonIndex !== BUTTON_CONFIRM) return;
+      s.fetchNetworkData((rows) => a.parseChangeStatusResponse(rows, target));
+    },
+
+    parseChangeStatusResponse(rows: unknown, target: number): void {
+      setStorageData(Array.isArray(rows) ? rows.map(withoutSecrets) : rows, S.STUDENT_DATA);
+      a.changeStatus(target);
+    },
+
+    changeStatus(target: number): void {
+      const record = s.getSelectedData();
+      const name = row()[SUMMARY_INDEX.STUDENT_NAME] ?? record[INDEX.FIRST_NAME];
+      if (record.length === 0) {
+        showAlertDialog(RECORD_NOT_LOADED, undefined, title, buttonStr);
+        return;
+      }
+      if (flippedActiveState(record[INDEX.ACTIVE_LOOKUP_ID]) !== target) {
+        // The stored record already holds the confirmed state: nothing to send.
+        showAlertDialog(statusAlreadyText(name, isActive(record[INDEX.ACTIVE_LOOKUP_ID])), () => s.getListData(), title, buttonStr);
+        return;
+      }
+      showLoader(LOADER_WORKING);
+      a.onConfirmChangeActiveStatus(record, target);
+    },
+
+    onConfirmChangeActiveStatus(record: StudentRecord, target: number): void {
+      const body = buildStatusBody(record, target, getAcademicSessionId());
+      void serverInsertUpdate(getHandlerUrl(URL), 'PUT', JSON.stringify(body), 0, () => a.parseChangeActiveStatusResponse());
+    },
+
+    parseChangeActiveStatusResponse(): void {
+      hideLoader();
+      showAlertDialog(STATUS_CHANGED, gotoStudentList, SUCCESS_TITLE, buttonStr);
+    },
+
+    // Evaluate.
+
+    setEvaluateFilter(): void {
+      const store = sessionStore();
+      SubjectScript.getInstance().populateSelection(MASTER_LISTS.SUBJECT.cached(), '#' + SID.EVALUATE_SUBJECT, store.getItem(S.SUBJECT_ID) ?? 0);
+      LookupScript.getInstance().populateSelection(
+        MASTER_LISTS.LOOKUP.cached(),
+        '#' + SID.EVALUATE_EXAM,
+        store.getItem(S.EXAM_TYPE_LOOKUP_ID) ?? 0,
+        LOOKUP_GROUP_VALUES.EXAM_TYPE_LOOKUP_ID,
+      );
+      show(SID.EVALUATE_FILTER);
+    },
+
+    applyEvaluateFilter(): void {
+      hide(SID.EVALUATE_FILTER);
+      const store = sessionStore();
+      store.setItem(S.EVALUATION_MODE, String(EVALUATION_FROM_STUDENT));
+      store.setItem(S.EXAM_TYPE_LOOKUP_ID, valueOf(SID.EVALUATE_EXAM));
+      store.setItem(S.SUBJECT_ID, valueOf(SID.EVALUATE_SUBJECT));
+      store.setItem(S.EXAM_TYPE_NAME, chosenText(SID.EVALUATE_EXAM) ?? '');
+      store.setItem(S.SUBJECT_NAME, chosenText(SID.EVALUATE_SUBJECT) ?? '');
+      gotoEvaluationList();
+    },
+
+    /** The multi-selected rows handed to the message screen; null when none were handed. */
+    getMultiSelectedStudentData(): unknown {
+      return getStorageData(S.MULTI_SELECT_DATA) ?? null;
+    },
+
+    getFeeScheduleList: () => gotoFeeScheduleList(MODE_FEE_SCHEDULE_STUDENT_LIST),
+    onClickPaymentHistory: () => gotoStudentPaymentHistory(MODE_PAYMENT_HISTORY_FROM_STUDENT_LIST),
+
+    /** Whether a menu of the row is open, for the back key. */
+    isOpen: (id: string) => isShown(id),
+    hasRowMenu: () => byId(ID.ROW_MENU) !== null,
+  };
+  return a;
+}
+
+export type StudentActions = ReturnType<typeof actionsPart>;

@@ -1,0 +1,94 @@
+/**
+ * The student list's filter: class, section and active state. Its choices
+ * live in three session keys shared by name with other screens, so the list
+ * opens again with the same filter after a hand-off; the first visit from the
+ * class list starts from the tapped class and section.
+ */
+import { sessionStore } from '../../base/platform/stores';
+import { isChosenId, toRows } from '../kit/listModule';
+import type { FilterSpec } from '../kit/kitTypes';
+import { CacheManagerScript } from '../masterdata/CacheManagerScript';
+import { CategoryScript } from '../masterdata/CategoryScript';
+import { LookupScript } from '../masterdata/LookupScript';
+import { SectionScript } from '../masterdata/SectionScript';
+import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
+import { CATEGORY_SECTION_SESSION } from './CategorySectionDataScript';
+import { SESSION_OBJECT } from './studentRecord';
+
+const cache = () => CacheManagerScript.getInstance();
+
+/** The master lists the list's selects are filled from: the cache, never a fetch of the screen's own. */
+export const MASTER_LISTS = Object.freeze({
+  CATEGORY: { key: 'CATEGORY_LIST', module: () => CategoryScript, cached: () => cache().getCategoryListData() },
+  SECTION: { key: 'SECTION_LIST', module: () => SectionScript, cached: () => cache().getSectionListData() },
+  LOOKUP: { key: 'LOOKUP_LIST', module: () => LookupScript, cached: () => cache().getLookupListData() },
+  SUBJECT: { key: 'SUBJECT_LIST', cached: () => cache().getSubjectListData() },
+});
+
+/** Class, section, active state: their selects, keys, list-row columns and chips. */
+export const STUDENT_FILTERS: readonly FilterSpec[] = [
+  { column: 'CATEGORY_ID', select: 'filter_category_id', sideList: MASTER_LISTS.CATEGORY.key, chip: 'class_name' },
+  { column: 'SECTION_ID', select: 'filter_section_id', sideList: MASTER_LISTS.SECTION.key, chip: 'section_name' },
+  {
+    column: 'ACTIVE_LOOKUP_ID',
+    select: 'filter_active_lookup_id',
+    sideList: MASTER_LISTS.LOOKUP.key,
+    group: LOOKUP_GROUP_VALUES.ACTIVE_LOOKUP_ID,
+    chip: 'active_status_name',
+  },
+];
+
+/** The name at `column` of the first row whose id (position 0) is `id`; the empty text when none. */
+function nameIn(rows: unknown, id: unknown, column: number): string {
+  const row = toRows(rows).find((r) => isChosenId(r[0], id));
+  const name = row?.[column];
+  return name === undefined || name === null ? '' : String(name);
+}
+
+export const getCategoryName = (id: unknown) => nameIn(cache().getCategoryListData(), id, CategoryScript.INDEX.CATEGORY_NAME);
+export const getSectionName = (id: unknown) => nameIn(cache().getSectionListData(), id, SectionScript.INDEX.SECTION_NAME);
+export const getLookupName = (id: unknown) => nameIn(cache().getLookupListData(), id, LookupScript.INDEX.LOOKUP_NAME);
+
+/** The name a chip shows for a filter choice kept in its key. */
+export function filterName(filter: FilterSpec, id: number): string {
+  if (filter.column === 'CATEGORY_ID') return getCategoryName(id);
+  if (filter.column === 'SECTION_ID') return getSectionName(id);
+  return getLookupName(id);
+}
+
+const S = SESSION_OBJECT;
+const FILTER_KEYS = [S.CATEGORY_ID, S.SECTION_ID, S.ACTIVE_LOOKUP_ID] as const;
+const wholeNumber = (text: string | null) => {
+  const n = parseInt(text ?? '', 10);
+  return Number.isNaN(n) ? 0 : n;
+};
+
+/**
+ * The start filter: when any of the three keys is missing, the class list's
+ * class and section with any active state; when all three are set, they stay.
+ */
+export function settleStartFilter(): void {
+  const store = sessionStore();
+  if (FILTER_KEYS.every((k) => store.getItem(k) !== null)) return;
+  store.setItem(S.CATEGORY_ID, String(wholeNumber(store.getItem(CATEGORY_SECTION_SESSION.CATEGORY_SECTION_DATA_CATEGORY_ID))));
+  store.setItem(S.SECTION_ID, String(wholeNumber(store.getItem(CATEGORY_SECTION_SESSION.CATEGORY_SECTION_DATA_SECTION_ID))));
+  store.setItem(S.ACTIVE_LOOKUP_ID, '0');
+}
+
+/** The list request's own keys, in their order, the values as stored. */
+export function listFilterKeys(): ReadonlyArray<readonly [string, unknown]> {
+  const store = sessionStore();
+  return [
+    ['active_lookup_id', store.getItem(S.ACTIVE_LOOKUP_ID)],
+    ['category_id', store.getItem(S.CATEGORY_ID)],
+    ['section_id', store.getItem(S.SECTION_ID)],
+  ];
+}
+
+/** "Apply": the three selects, read as whole numbers (0 for any), become the filter keys. */
+export function applyFilterSelects(readSelect: (id: string) => number): void {
+  for (const f of STUDENT_FILTERS) {
+    const n = readSelect(f.select!);
+    sessionStore().setItem(f.column, String(Number.isNaN(n) ? 0 : n));
+  }
+}

@@ -1,0 +1,278 @@
+/**
+ * The student list page's own markup: the form, the information view, the
+ * filter, the evaluate filter, the fee certificate dialog, the two upload
+ * dialogs, and the menus that the page adds at start-up or on first use.
+ * Every text is fixed; values reach these elements later as DOM text.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { menuModal } from '../kit/markup';
+import profileImage from './img/profileImage.svg';
+
+/** The app's own picture of a student without a photo. */
+export const PROFILE_IMAGE = profileImage;
+export const SELECT_ALL = 'Select All';
+
+/** Element ids of the page's dialogs and menus. */
+export const SID = Object.freeze({
+  FORM_TITLE: 'edit_details_title',
+  INFO_CLOSE: 'student_info_close',
+  INFO_PHOTO: 'student_info_photo',
+  GUARDIAN_BLOCK: 'guardian_info_div',
+  PREVIEW_EDIT: 'preview_edit',
+  PREVIEW_SHARE: 'preview_share',
+  PREVIEW_DELETE: 'preview_delete',
+  FILTER_CLOSE: 'filter_close',
+  EVALUATE_FILTER: 'modal_evaluate_filter',
+  EVALUATE_CLOSE: 'evaluate_filter_close',
+  EVALUATE_SUBJECT: 'evaluate_filter_subject',
+  EVALUATE_EXAM: 'evaluate_filter_exam_type',
+  EVALUATE_APPLY: 'btn_evaluate_filter',
+  FEE_CERTIFICATE: 'modal_fee_certificate_filter',
+  FEE_CERTIFICATE_CLOSE: 'fee_certificate_close',
+  FEE_CERTIFICATE_YEAR: 'filter_fee_certificate_academic_year',
+  FEE_CERTIFICATE_VIEW: 'btn_fee_certificate_filter',
+  // Menus added at start-up.
+  CONTACT_MENU: 'modal_contact_student',
+  CONTACT_CALL: 'student_contact_call',
+  CONTACT_WHATSAPP: 'student_contact_whatsapp',
+  FEE_MENU: 'modal_student_fee',
+  FEE_BOOK: 'student_fee_payment',
+  PAYMENT_HISTORY: 'student_payment_history',
+  FEE_CERTIFICATE_ITEM: 'student_fee_certificate',
+  ID_CARD_MENU: 'modal_student_id_card',
+  ID_CARD_VIEW: 'student_id_card_view',
+  ID_CARD_GENERATE: 'student_id_card_generate',
+  ID_CARD_SHARE: 'student_id_card_share',
+  ACADEMICS_MENU: 'modal_student_academics',
+  EVALUATE: 'student_evaluate',
+  MANAGE_MENU: 'modal_student_manage',
+  ACTIVE_INACTIVE: 'student_active_inactive',
+  ADD_STUDENT: 'student_add',
+  EDIT_STUDENT: 'student_edit',
+  UPLOAD_MENU: 'modal_student_upload',
+  UPLOAD_PHOTOS_ITEM: 'student_upload_photos',
+  UPLOAD_DOCS_ITEM: 'student_upload_docs',
+  // Row menu entries.
+  ROW_SHOW_INFO: 'student_show_info',
+  ROW_MANAGE: 'student_manage',
+  ROW_UPLOAD: 'student_upload',
+  ROW_FEES: 'student_fees',
+  ROW_ID_CARD: 'student_id_card',
+  ROW_ACADEMICS: 'student_academics',
+  ROW_SEND_MESSAGE: 'student_send_message',
+  ROW_SHARE: 'student_share',
+  MULTI_SEND_MESSAGE: 'multi_send_message',
+  // Upload dialogs.
+  DOCS: 'upload_docs_modal',
+  DOCS_CLOSE: 'upload_docs_modal_close',
+  DOCS_NAME: 'student_name',
+  DOCS_MOBILE: 'student_mobile',
+  DOCS_CLASS: 'student_category_section',
+  DOCS_ADMISSION: 'student_admission_number',
+  DOCS_INFO: 'student_upload_docs_info',
+  DOCS_PHOTO_BUTTON: 'btn_photo_path',
+  DOCS_PHOTO_ROW: 'image_div',
+  DOCS_PHOTO: 'image_id',
+  DOCS_PHOTO_REMOVE: 'close_image_btn',
+  DOCS_FILE_BUTTON: 'btn_document_path',
+  DOCS_FILE_ROW: 'file_div',
+  DOCS_FILE: 'file_id',
+  DOCS_FILE_REMOVE: 'close_file_btn',
+  DOCS_UPLOAD: 'btn_upload_files',
+  PHOTOS: 'upload_photos_modal',
+  PHOTOS_CLOSE: 'upload_photos_modal_close',
+  PHOTOS_NAME: 'upload_photo_student_name',
+  PHOTOS_MOBILE: 'upload_photo_student_mobile',
+  PHOTOS_CLASS: 'upload_photo_student_category_section',
+  PHOTOS_ADMISSION: 'upload_photo_student_admission_number',
+  PHOTOS_INFO: 'upload_photo_student_info',
+  PHOTOS_UPLOAD: 'btn_upload_photos',
+});
+
+/** The four photo slots of the upload-photos dialog, in upload order. */
+export const PHOTO_SLOTS = Object.freeze([
+  { slot: 1, kind: 'student', button: 'btn_student_photo_path', text: 'Student Photo' },
+  { slot: 2, kind: 'father', button: 'btn_father_photo_path', text: 'Father Photo' },
+  { slot: 3, kind: 'mother', button: 'btn_mother_photo_path', text: 'Mother Photo' },
+  { slot: 4, kind: 'guardian', button: 'btn_guardian_photo_path', text: 'Guardian Photo' },
+] as const);
+export const slotIds = (kind: string) => ({ image: kind + '_image_id', row: kind + '_image_div', remove: kind + '_close_image_btn' });
+
+export const UPLOAD_DOCS_HINT = 'Please select the student photo and other docs and click on upload.';
+export const UPLOAD_PHOTOS_HINT = 'You can click photo or select from gallery and upload';
+
+const closeButton = (id: string, label = '×') => html`<button id=${id} type="button" class="modal-close" aria-label="Close">${label}</button>`;
+const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
+  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
+    <div class="modal-body">
+      <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
+      ${body}
+    </div>
+  </div>`;
+const field = (label: string, control: TemplateResult, hidden = false) =>
+  html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
+const select = (id: string, first: string) => html`<select id=${id}><option value="0">${first}</option></select>`;
+const text = (id: string, extra: Partial<{ readonly: boolean }> = {}) =>
+  html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`;
+
+const formTemplate = () =>
+  dialog(
+    'edit_details',
+    'Edit Student',
+    'add_edit_header_close',
+    html`${field('Student ID', text('student_id', { readonly: true }), true)}
+      ${field('First Name', text('first_name'))} ${field('Last Name', text('last_name'))}
+      ${field('Gender', select('gender_lookup_id', ' Select Gender '))} ${field('Roll No', text('roll_number'))}
+      ${field('Admission No', text('admission_number'))} ${field('Class', select('category_id', ' Select Class '))}
+      ${field('Section', select('section_id', ' Select Section '))}
+      ${field('Date of Birth', html`<input id="date_of_birth" type="date" />`)}
+      ${field('Father Email', html`<input id="father_email" type="email" autocomplete="off" />`)}
+      ${field('Father Mobile', html`<input id="father_mobile_number" type="tel" autocomplete="off" />`)}
+      ${field('Mother Email', html`<input id="mother_email" type="email" autocomplete="off" />`)}
+      ${field('Mother Mobile', html`<input id="mother_mobile_number" type="tel" autocomplete="off" />`)}
+      ${field('Guardian Email', html`<input id="guardian_email" type="email" autocomplete="off" />`)}
+      ${field('Guardian Mobile', html`<input id="guardian_mobile_number" type="tel" autocomplete="off" />`)}
+      ${field('Active/Inactive', select('active_lookup_id', ' Select '))}
+      <div class="form-footer">
+        <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
+        <button id="add_edit_footer_close" type="button" class="btn secondary">Close</button>
+      </div>`,
+    undefined,
+    SID.FORM_TITLE,
+  );
+
+const infoLine = (label: string, id: string, tappable = false) =>
+  html`<div class="info-row"><span class="info-label">${label}</span
+    ><span id=${id} class=${tappable ? 'info-value info-number' : 'info-value'}></span></div>`;
+const parentBlock = (title: string, who: string) =>
+  html`<h4 class="info-block">${title}</h4>
+    ${infoLine('Name: ', `lbl_${who}_name`)} ${infoLine('Mobile Number: ', `lbl_${who}_mobile_number`, true)}
+    ${infoLine('Email: ', `lbl_${who}_email`)}`;
+
+const infoTemplate = () =>
+  dialog(
+    'list_details',
+    'Student Information',
+    SID.INFO_CLOSE,
+    html`<img id=${SID.INFO_PHOTO} class="info-photo" src=${PROFILE_IMAGE} alt="" />
+      <div class="info-name"><span id="lbl_first_name"></span> <span id="lbl_last_name"></span></div>
+      <div class="info-class"><span id="lbl_category_id"></span>-<span id="lbl_section_id"></span></div>
+      ${infoLine('Admission Number: ', 'lbl_admission_number')} ${infoLine('Roll Number: ', 'lbl_roll_number')}
+      ${infoLine('Date of Birth: ', 'lbl_date_of_birth')} ${parentBlock('Father', 'father')} ${parentBlock('Mother', 'mother')}
+      <div id=${SID.GUARDIAN_BLOCK} hidden>${parentBlock('Guardian', 'guardian')}</div>
+      <div class="info-actions">
+        <button id=${SID.PREVIEW_EDIT} type="button" class="card-icon" aria-label="Edit">✎</button>
+        <button id=${SID.PREVIEW_SHARE} type="button" class="card-icon" aria-label="Share">⤴</button>
+        <button id=${SID.PREVIEW_DELETE} type="button" class="card-icon" aria-label="Delete">🗑</button>
+      </div>`,
+  );
+
+const filterTemplate = () =>
+  dialog(
+    'modal_filter',
+    'Filter Student',
+    SID.FILTER_CLOSE,
+    html`${field('Class', select('filter_category_id', SELECT_ALL))} ${field('Section', select('filter_section_id', SELECT_ALL))}
+      ${field('Active/Inactive', select('filter_active_lookup_id', SELECT_ALL))}
+      <button id="btn_filter" type="button" class="btn">Apply</button>`,
+  );
+
+const evaluateTemplate = () =>
+  dialog(
+    SID.EVALUATE_FILTER,
+    'Filter',
+    SID.EVALUATE_CLOSE,
+    html`${field('Exam', select(SID.EVALUATE_EXAM, SELECT_ALL))} ${field('Subject', select(SID.EVALUATE_SUBJECT, SELECT_ALL))}
+      <button id=${SID.EVALUATE_APPLY} type="button" class="btn">Apply</button>`,
+  );
+
+const feeCertificateTemplate = () =>
+  dialog(
+    SID.FEE_CERTIFICATE,
+    'Fee Certificate',
+    SID.FEE_CERTIFICATE_CLOSE,
+    html`${field('Academic Year', select(SID.FEE_CERTIFICATE_YEAR, 'Select'))}
+      <button id=${SID.FEE_CERTIFICATE_VIEW} type="button" class="btn">VIEW</button>`,
+    'x',
+  );
+
+const headingLines = (name: string, mobile: string, cls: string, admission: string) =>
+  html`<div id=${name} class="upload-name"></div>
+    <div id=${mobile} class="upload-mobile info-number" hidden></div>
+    <div id=${cls}></div>
+    <div id=${admission} hidden></div>`;
+
+const docsTemplate = () =>
+  dialog(
+    SID.DOCS,
+    'Upload Docs',
+    SID.DOCS_CLOSE,
+    html`${headingLines(SID.DOCS_NAME, SID.DOCS_MOBILE, SID.DOCS_CLASS, SID.DOCS_ADMISSION)}
+      <p id=${SID.DOCS_INFO}>${UPLOAD_DOCS_HINT}</p>
+      <button id=${SID.DOCS_PHOTO_BUTTON} type="button" class="btn secondary">Photo</button>
+      <div id=${SID.DOCS_PHOTO_ROW} class="upload-row" hidden>
+        <img id=${SID.DOCS_PHOTO} class="upload-preview" alt="" />${closeButton(SID.DOCS_PHOTO_REMOVE, 'x')}
+      </div>
+      <button id=${SID.DOCS_FILE_BUTTON} type="button" class="btn secondary">Document</button>
+      <div id=${SID.DOCS_FILE_ROW} class="upload-row" hidden><span id=${SID.DOCS_FILE}></span>${closeButton(SID.DOCS_FILE_REMOVE, 'x')}</div>
+      <button id=${SID.DOCS_UPLOAD} type="button" class="btn">UPLOAD</button>`,
+  );
+
+const photosTemplate = () =>
+  dialog(
+    SID.PHOTOS,
+    'Upload Photos',
+    SID.PHOTOS_CLOSE,
+    html`${headingLines(SID.PHOTOS_NAME, SID.PHOTOS_MOBILE, SID.PHOTOS_CLASS, SID.PHOTOS_ADMISSION)}
+      <p id=${SID.PHOTOS_INFO}>${UPLOAD_PHOTOS_HINT}</p>
+      ${PHOTO_SLOTS.map((s) => {
+        const ids = slotIds(s.kind);
+        return html`<button id=${s.button} type="button" class="btn secondary">${s.text}</button>
+          <div id=${ids.row} class="upload-row" hidden>
+            <img id=${ids.image} class="upload-preview" alt="" />${closeButton(ids.remove, 'x')}
+          </div>`;
+      })}
+      <button id=${SID.PHOTOS_UPLOAD} type="button" class="btn">UPLOAD</button>`,
+  );
+
+/** The dialogs the page's markup holds. */
+export const studentDialogsTemplate = () =>
+  html`${formTemplate()} ${infoTemplate()} ${filterTemplate()} ${evaluateTemplate()} ${feeCertificateTemplate()} ${docsTemplate()}
+  ${photosTemplate()}`;
+
+/** The menus added at start-up, after the share menu: contact, fee, ID card, academics, manage, upload. */
+export const studentMenusTemplate = () =>
+  html`${menuModal(SID.CONTACT_MENU, 'Contact by', [
+    [SID.CONTACT_CALL, 'Call'],
+    [SID.CONTACT_WHATSAPP, 'WhatsApp'],
+  ])}
+  ${menuModal(SID.FEE_MENU, 'Fee', [
+    [SID.FEE_BOOK, 'Fee Book'],
+    [SID.PAYMENT_HISTORY, 'Payment History'],
+    [SID.FEE_CERTIFICATE_ITEM, 'Fee Certificate'],
+  ])}
+  ${menuModal(SID.ID_CARD_MENU, 'ID Card', [
+    [SID.ID_CARD_VIEW, 'View ID Card'],
+    [SID.ID_CARD_GENERATE, 'Generate ID Card'],
+    [SID.ID_CARD_SHARE, 'Share ID Card'],
+  ])}
+  ${menuModal(SID.ACADEMICS_MENU, 'Academics', [[SID.EVALUATE, 'Evaluate']])}
+  ${menuModal(SID.MANAGE_MENU, 'Manage Student', [
+    [SID.ACTIVE_INACTIVE, 'Active/Inactive'],
+    [SID.ADD_STUDENT, 'Add Student'],
+    [SID.EDIT_STUDENT, 'Edit Student'],
+  ])}
+  ${menuModal(SID.UPLOAD_MENU, 'Upload', [
+    [SID.UPLOAD_PHOTOS_ITEM, 'Upload Photos'],
+    [SID.UPLOAD_DOCS_ITEM, 'Upload Docs'],
+  ])}`;
+
+/** The entries of the row menu between "Student Information" and "Share". */
+export const ROW_MENU_MORE: ReadonlyArray<readonly [string, string]> = [
+  [SID.ROW_MANAGE, 'Manage'],
+  [SID.ROW_UPLOAD, 'Upload Photo/Docs'],
+  [SID.ROW_FEES, 'Fee'],
+  [SID.ROW_ID_CARD, 'ID Card'],
+  [SID.ROW_ACADEMICS, 'Academics'],
+  [SID.ROW_SEND_MESSAGE, 'Send Message'],
+];

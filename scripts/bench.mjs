@@ -1,0 +1,233 @@
+// `npm run bench`: the student list in headless Chromium against the local data
+// server, with 1,000 and 5,000 students, beside a plain page that fetches the
+// same rows and draws the same cards with no app code (the floor), measured in
+// the same run. Prints one table: time from navigation to the drawn list, one
+// search keystroke, and the page's JavaScript (raw and gzip).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { register } from 'tsx/esm/api';
+import { build, ensureChromium, ensureDependencies, root } from './setup.mjs';
+
+const SIZES = [1000, 5000];
+const RUNS = 9;
+const WARM_UPS = 2;
+const KEY = 'k';
+/** The targets on this machine: the app within this factor of the floor, a keystroke under this many ms at 5,000. */
+const FLOOR_FACTOR = 2;
+const KEYSTROKE_BUDGET_MS = 16;
+
+ensureDependencies();
+process.env.CHROMIUM_PATH = ensureChromium();
+build();
+register();
+const { startDevServer } = await import('../devserver/server.ts');
+const { launchChromium } = await import('../test/e2e/harness.ts');
+const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
+
+const dist = resolve(root, 'dist');
+const pageHtml = readFileSync(join(dist, 'pages/studentList.html'), 'utf8');
+const assetsOf = (pattern) => [...pageHtml.matchAll(pattern)].map((m) => resolve(dist, 'pages', m[1]));
+/** The page's module graph as the build wrote it: its entry and the chunks it preloads. */
+const appScripts = [...assetsOf(/<script type="module"[^>]*src="([^"]+)"/g), ...assetsOf(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)];
+const cssLinks = [...pageHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+
+/** The floor's script: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
+const FLOOR_SCRIPT = `
+const s = sessionStorage, l = localStorage;
+const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/StudentDataHandler/SummaryList?active_lookup_id=0&category_id=0&section_id=0&organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&mode=2&s_id=' + s.getItem('VU_S_ID');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const names = [];
+fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
+  const rows = answer.values || [];
+  const list = document.getElementById('list_id');
+  const frag = document.createDocumentFragment();
+  for (const row of rows) {
+    const active = Number(row[8]) === 23;
+    const card = el('div', 'card');
+    card.setAttribute('role', 'listitem');
+    card.setAttribute('data-plain-colour', active ? '#FFFFFF' : '#D0D6D4');
+    card.style.backgroundColor = active ? '#FFFFFF' : '#D0D6D4';
+    let photo;
+    if (row[11]) { photo = el('img', 'card-photo'); photo.alt = ''; photo.loading = 'lazy'; photo.src = row[11]; }
+    else photo = el('span', 'card-photo card-photo-none');
+    card.append(photo, el('div', 'card-item card-title', String(row[1] ?? '')), el('div', 'card-line', String(row[2] ?? '')));
+    if (row[3] != null && row[3] !== 'null') { const a = el('div', 'card-line'); a.append(el('span', 'card-label', 'Admission No.'), ' ' + row[3]); card.append(a); }
+    card.append(el('div', 'card-line', row[4] ? 'Roll No: ' + row[4] : ''));
+    const m = el('div', 'card-line'); const n = row[5] || row[6] || '';
+    m.append(el('span', 'card-label', 'Mobile Number'), ' ', el('span', 'card-phone', '☎'), ' ');
+    if (n) m.append(el('a', 'card-number', n));
+    card.append(m);
+    frag.append(card);
+    names.push(String(row[1] ?? '').toUpperCase());
+  }
+  document.getElementById('records').textContent = 'Total: ' + rows.length;
+  list.replaceChildren(frag);
+});
+document.getElementById('search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !names[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
+});`;
+
+const floorHtml = () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">${cssLinks.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
+<style>/* A plain page's own way to a cheap long list: cards off screen are not laid out. */
+.card { content-visibility: auto; contain-intrinsic-size: auto 112px; }</style><title>Floor</title></head>
+<body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records" class="records"></span></div>
+<div id="list_id" class="card-list" role="list"></div></main><script type="module">${FLOOR_SCRIPT}</script></body></html>`;
+
+/** Run in every page before its own code: the signed-in stores, and the moment the expected cards are drawn and painted. */
+function installProbe({ session, local, expected }) {
+  for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, v);
+  for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
+  const probe = (window.__bench = { drawn: 0, painted: 0 });
+  const watch = new MutationObserver(() => {
+    const list = document.getElementById('list_id');
+    if (probe.drawn || !list || list.getElementsByClassName('card').length < expected) return;
+    probe.drawn = performance.now();
+    requestAnimationFrame(() => {
+      probe.painted = performance.now();
+    });
+    watch.disconnect();
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * One search keystroke: the key-up handler with the style and layout it leaves,
+ * plus the rendering work of the frame that follows (from the frame's start to
+ * the first task after it), where what newly comes on screen is laid out.
+ */
+async function keystroke(key) {
+  const input = document.getElementById('search');
+  const list = document.getElementById('list_id');
+  const nextFrameWork = () =>
+    new Promise((done) => requestAnimationFrame(() => {
+      const start = performance.now();
+      setTimeout(() => done(performance.now() - start), 0);
+    }));
+  await nextFrameWork();
+  const t0 = performance.now();
+  input.value = key;
+  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key }));
+  void list.offsetHeight;
+  const handler = performance.now() - t0;
+  const frame = await nextFrameWork();
+  const visible = Array.from(list.getElementsByClassName('card')).filter((c) => !c.hidden).length;
+  input.value = '';
+  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+  void list.offsetHeight;
+  await nextFrameWork();
+  return { ms: handler + frame, visible };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function signIn(server) {
+  const admin = DEMO_SIGN_INS.find((d) => d.role === 'School Admin');
+  const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: admin.mobile, j_password: admin.password, mobile_app_version: '1012' });
+  const answer = await (await fetch(`${server.url}/${server.serverName}/login?${q}`)).json();
+  return { sid: answer.s_id, userId: answer.usession.ID, orgId: answer.usession.ORG_LIST[0].mOrganizationId };
+}
+
+/** A signed-in page on its own context: the app's page, or the floor served at an address of the server. */
+async function openPage(browser, server, expected, url, route) {
+  const { sid, userId, orgId } = await signIn(server);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(installProbe, {
+    expected,
+    session: { VU_S_ID: sid, VU_ID: String(userId), CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0', ROLE_ID: '1' },
+    local: { SERVER_URL: server.url, SERVER_NAME: server.serverName, LOCAL_OBJECT_ORG_ID: String(orgId), LOCAL_OBJECT_STORAGE_ID: '1' },
+  });
+  if (route) await context.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: route() }));
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { url, context, page, errors, loads: [], keys: [], visible: 0 };
+}
+
+/** One load and one keystroke on the page. */
+async function run(p, counted) {
+  await p.page.goto(p.url, { waitUntil: 'commit' });
+  await p.page.waitForFunction(() => window.__bench && window.__bench.painted > 0, null, { timeout: 60000, polling: 50 });
+  const painted = await p.page.evaluate(() => window.__bench.painted);
+  const key = await p.page.evaluate(keystroke, KEY);
+  p.visible = key.visible;
+  if (counted) {
+    p.loads.push(painted);
+    p.keys.push(key.ms);
+  }
+}
+
+/** The app and the floor, load after load in turn, so that both meet the machine in the same state. */
+async function measure(browser, server, expected) {
+  const app = await openPage(browser, server, expected, `${server.url}/pages/studentList.html`);
+  const floor = await openPage(browser, server, expected, `${server.url}/pages/benchFloor.html`, floorHtml);
+  for (let i = 0; i < WARM_UPS + RUNS; i++) {
+    for (const p of i % 2 ? [floor, app] : [app, floor]) await run(p, i >= WARM_UPS);
+  }
+  const result = {};
+  for (const [name, p] of [['app', app], ['floor', floor]]) {
+    await p.context.close();
+    if (p.errors.length) throw new Error(`${p.url}: ${p.errors.join('; ')}`);
+    result[name] = { load: median(p.loads), key: median(p.keys), visible: p.visible };
+  }
+  return result;
+}
+
+const sizeOf = (files) => {
+  const bytes = files.map((f) => readFileSync(f));
+  return { raw: bytes.reduce((n, b) => n + b.length, 0), gzip: bytes.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) };
+};
+const kb = (n) => (n / 1024).toFixed(1) + ' kB';
+
+const appJs = sizeOf(appScripts);
+const floorJs = { raw: Buffer.byteLength(FLOOR_SCRIPT), gzip: gzipSync(Buffer.from(FLOOR_SCRIPT), { level: 9 }).length };
+const browser = await launchChromium();
+const results = [];
+try {
+  for (const size of SIZES) {
+    const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
+    process.env.DEMO_STUDENTS = String(size);
+    const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
+    delete process.env.DEMO_STUDENTS;
+    try {
+      const { app, floor } = await measure(browser, server, size);
+      if (app.visible !== floor.visible) throw new Error(`the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
+      results.push({ size, app, floor });
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+} finally {
+  await browser.close();
+}
+
+const ms = (n) => n.toFixed(1);
+const rows = [['students', 'page', 'list drawn (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
+for (const { size, app, floor } of results) {
+  rows.push([size.toLocaleString('en'), 'studentList', ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
+  rows.push(['', 'floor', ms(floor.load), ms(floor.key), kb(floorJs.raw), kb(floorJs.gzip)]);
+  rows.push(['', 'app / floor', (app.load / floor.load).toFixed(2) + 'x', (app.key / floor.key).toFixed(2) + 'x', '', '']);
+}
+const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+console.log('\n' + line(rows[0]));
+console.log('| ' + widths.map((w) => '-'.repeat(w)).join(' | ') + ' |');
+for (const r of rows.slice(1)) console.log(line(r));
+console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's and the floor's in turn; "list drawn" is from navigation start`);
+console.log('to the first frame after the cards are in the page.');
+console.log('A keystroke is the key-up handler with the style and layout it leaves, plus the rendering work of the next frame;');
+console.log('the app\'s JS is its entry module and the chunks it preloads (the device database\'s worker loads after the list).');
+const largest = results.at(-1);
+const withinFloor = results.every((r) => r.app.load <= FLOOR_FACTOR * r.floor.load);
+const keyOk = largest.app.key < KEYSTROKE_BUDGET_MS;
+console.log(`Targets: list within ${FLOOR_FACTOR}x of the floor: ${withinFloor ? 'met' : 'NOT met'}; keystroke under ${KEYSTROKE_BUDGET_MS} ms at ${largest.size.toLocaleString('en')}: ${keyOk ? 'met' : 'NOT met'}.`);
