@@ -16,13 +16,12 @@ import {
   setPickedDocument,
 } from '../../base/utils/attachments';
 import { getDefaultDatePattern, getDefaultDateTimePattern } from '../../base/utils/dates';
-import { openCamera, openDocumentChooser, openGallery } from '../../base/utils/media';
 import { bindOnce, byId, control, hide, isShown, sameId, setText, setValue, show, valueOf } from './dom';
 import { getAutoFillErrorData, recordFromRow } from './errorStore';
 import { ERROR_TABLES } from './errorRecord';
 import type { FieldSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
-import { closePhotoMenuPopup } from './backKey';
-import { fileMenuTemplate, ID, mainContainer, photoMenuTemplate, place } from './markup';
+import { openFileMenu, openPhotoMenu } from './pickerMenus';
+import { ID } from './markup';
 import { firstDocumentPath } from './info';
 import { sideListRows } from './list';
 import { ADD_EDIT_MODE, storeSelectedId } from './storage';
@@ -167,32 +166,15 @@ export function formPart(k: Kit): Partial<RecordScreen> {
       }
       bindOnce(FORM_ID.SAVE, 'click', () => s.onClickSaveData());
       bindOnce(FORM_ID.DOCUMENT_REMOVE, 'click', () => s.closeFileButton());
-      bindOnce(FORM_ID.DOCUMENT_BUTTON, 'click', () => {
-        if (!byId(ID.FILE_MENU)) place(fileMenuTemplate(), mainContainer());
-        bindOnce(ID.CHOOSE_FILE, 'click', () => {
-          hide(ID.FILE_MENU);
-          void openDocumentChooser(() => {
-            const picked = getPickedDocument();
-            show(d.FORM_FIELD.DOCUMENT_DIV);
-            setText(d.FORM_FIELD.DOCUMENTS_PATH, picked?.name ?? '');
-            s.enableSaveButton(true);
-          });
-        });
-        show(ID.FILE_MENU);
-      });
+      bindOnce(FORM_ID.DOCUMENT_BUTTON, 'click', () =>
+        openFileMenu(() => {
+          show(d.FORM_FIELD.DOCUMENT_DIV);
+          setText(d.FORM_FIELD.DOCUMENTS_PATH, getPickedDocument()?.name ?? '');
+          s.enableSaveButton(true);
+        }),
+      );
       bindOnce(FORM_ID.PHOTO_REMOVE, 'click', () => s.closeImageButton());
-      bindOnce(FORM_ID.PHOTO_BUTTON, 'click', () => {
-        if (!byId(ID.PHOTO_MENU)) place(photoMenuTemplate(), mainContainer());
-        bindOnce(ID.GALLERY, 'click', () => {
-          closePhotoMenuPopup();
-          void openGallery(() => s.setSelectedPhoto());
-        });
-        bindOnce(ID.CAMERA, 'click', () => {
-          closePhotoMenuPopup();
-          void openCamera(() => s.setSelectedPhoto());
-        });
-        show(ID.PHOTO_MENU);
-      });
+      bindOnce(FORM_ID.PHOTO_BUTTON, 'click', () => openPhotoMenu(() => s.setSelectedPhoto()));
       bindOnce(FORM_ID.HEADER_CLOSE, 'click', () => s.onAddEditClose());
       bindOnce(FORM_ID.FOOTER_CLOSE, 'click', () => s.onAddEditClose());
       later(SCROLL_DELAY_MS, () => {

@@ -14,11 +14,9 @@ import {
   getPickedDocument,
   setPickedDocument,
 } from '../../base/utils/attachments';
-import { openCamera, openDocumentChooser, openGallery } from '../../base/utils/media';
 import { TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadToGoogleDriveStudent } from '../../base/utils/upload';
-import { closePhotoMenuPopup } from '../kit/backKey';
+import { openFileMenu, openPhotoMenu } from '../kit/pickerMenus';
 import { bindOnce, byId, hide, isShown, setText, show } from '../kit/dom';
-import { fileMenuTemplate, ID, mainContainer, photoMenuTemplate, place } from '../kit/markup';
 import { PHOTO_MEDIA_TYPE, photoFileName } from '../kit/save';
 import { SHARE_QUESTION_TITLE } from '../kit/share';
 import type { StudentActions } from './studentActions';
@@ -68,29 +66,15 @@ export function uploadsPart(c: StudentCtx, actions: StudentActions) {
   const u = {
     /** The photo source menu "Select an option": added once, opened, its two entries bound. */
     addPhotoModal(): void {
-      if (!byId(ID.PHOTO_MENU)) place(photoMenuTemplate(), mainContainer());
-      bindOnce(ID.GALLERY, 'click', () => {
-        closePhotoMenuPopup();
-        void openGallery(() => u.setSelectedPhoto());
-      });
-      bindOnce(ID.CAMERA, 'click', () => {
-        closePhotoMenuPopup();
-        void openCamera(() => u.setSelectedPhoto());
-      });
-      show(ID.PHOTO_MENU);
+      openPhotoMenu(() => u.setSelectedPhoto());
     },
 
     /** The file menu with its one entry "Choose File". */
     addFileModal(): void {
-      if (!byId(ID.FILE_MENU)) place(fileMenuTemplate(), mainContainer());
-      bindOnce(ID.CHOOSE_FILE, 'click', () => {
-        hide(ID.FILE_MENU);
-        void openDocumentChooser(() => {
-          setText(SID.DOCS_FILE, getPickedDocument()?.name ?? '');
-          show(SID.DOCS_FILE_ROW);
-        });
+      openFileMenu(() => {
+        setText(SID.DOCS_FILE, getPickedDocument()?.name ?? '');
+        show(SID.DOCS_FILE_ROW);
       });
-      show(ID.FILE_MENU);
     },
 
     /** A picked photo: into the current slot of the upload-photos dialog, else the upload-documents dialog's photo row. */
