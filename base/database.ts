@@ -111,6 +111,11 @@ export function executeQuery(query: string, onSuccess?: (rows: Row[]) => void, o
 /** "?, ?, ?" for an IN clause of n values. */
 export const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
+/** Resolves once every statement issued so far has run (tests wait on it). */
+export function whenIdle(): Promise<unknown> {
+  return queue;
+}
+
 /** Test hook: forget the open handle so the next test opens afresh. */
 export function resetDatabaseForTests(): void {
   opening = null;
