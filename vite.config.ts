@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // One page per screen: every pages/<screen>.html is an entry of its own.
 const pagesDir = resolve(import.meta.dirname, 'pages');
@@ -18,7 +18,19 @@ if (process.env.BUILD_TEST_PAGES === '1') {
   }
 }
 
+/** The head every screen shares: a page's own file holds only its title, markup and entry module. */
+const commonHead: Plugin = {
+  name: 'common-head',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { charset: 'utf-8' }, injectTo: 'head-prepend' },
+    { tag: 'meta', attrs: { name: 'viewport', content: 'width=device-width, initial-scale=1' }, injectTo: 'head-prepend' },
+    // No favicon request per page.
+    { tag: 'link', attrs: { rel: 'icon', href: 'data:,' }, injectTo: 'head' },
+  ],
+};
+
 export default defineConfig({
+  plugins: [commonHead],
   base: './',
   build: {
     outDir: 'dist',
