@@ -1,12 +1,9 @@
 /** The back key and the header's back icon: close one layer per press, with none open leave the screen. */
-import { showShortBottomToast } from '../../base/dialogs';
+import { onDoubleBackPress } from '../../base/doubleBack';
 import { gotoHome } from '../../base/navigation';
 import { isShown } from './dom';
 import type { Kit, RecordScreen } from './kitTypes';
 import { ID } from './markup';
-
-export const DOUBLE_BACK_MS = 3000;
-export const DOUBLE_BACK_TOAST = 'Please click BACK again to exit';
 
 export function backKeyPart(k: Kit): Partial<RecordScreen> {
   const { state, hooks } = k;
@@ -31,14 +28,7 @@ export function backKeyPart(k: Kit): Partial<RecordScreen> {
     },
 
     onDoublePressBackButton() {
-      if (state.mDoubleBackToExitPressedOnce) k.screen.loadBackButtonEvent();
-      else {
-        state.mDoubleBackToExitPressedOnce = true;
-        showShortBottomToast(DOUBLE_BACK_TOAST);
-      }
-      setTimeout(() => {
-        state.mDoubleBackToExitPressedOnce = false;
-      }, DOUBLE_BACK_MS);
+      onDoubleBackPress(state, () => k.screen.loadBackButtonEvent());
     },
   };
 }

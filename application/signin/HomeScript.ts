@@ -41,9 +41,6 @@ export const SIDE_PANEL_SETTINGS = Object.freeze({
   WINDOW_MAX_WIDTH: 1024,
 });
 
-/** The double back press: the second press within this time leaves the screen. */
-export const DOUBLE_BACK_MS = 3000;
-export const DOUBLE_BACK_TEXT = 'Please click BACK again to exit';
 /** The version check waits this long after the start-up. */
 export const VERSION_CHECK_DELAY_MS = 100;
 

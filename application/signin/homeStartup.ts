@@ -6,7 +6,7 @@
  * flags and, 100 ms later, the version check. Also the back key.
  */
 import { MODE_NETWORK_DB } from '../../base/constants';
-import { buttonStr, hideLoader, showAlertDialog, showLoader, showShortBottomToast } from '../../base/dialogs';
+import { buttonStr, hideLoader, showAlertDialog, showLoader } from '../../base/dialogs';
 import * as K from '../../base/keys';
 import {
   gotoAboutUs,
@@ -49,7 +49,8 @@ import {
   onClickBtnStudentLessonFilter,
 } from './homeFilters';
 import { closeIdCardModal } from './homeIdCard';
-import { DOUBLE_BACK_MS, DOUBLE_BACK_TEXT, homeState, VERSION_CHECK_DELAY_MS } from './HomeScript';
+import { homeState, VERSION_CHECK_DELAY_MS } from './HomeScript';
+import { onDoubleBackPress } from '../../base/doubleBack';
 import { closeIdOf, HOME_ID, renderHome } from './homeView';
 import { SettingsScript } from './SettingsScript';
 import { createSidePanel, type SidePanel } from './sidePanel';
@@ -212,11 +213,5 @@ export function onBackKeyDownHome(doc: Document = document): void {
     setShown(open, false, doc);
     return;
   }
-  if (homeState.mDoubleBackToExitPressedOnce) {
-    gotoLogin();
-  } else {
-    homeState.mDoubleBackToExitPressedOnce = true;
-    showShortBottomToast(DOUBLE_BACK_TEXT);
-  }
-  setTimeout(() => (homeState.mDoubleBackToExitPressedOnce = false), DOUBLE_BACK_MS);
+  onDoubleBackPress(homeState, gotoLogin);
 }
