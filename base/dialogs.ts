@@ -7,6 +7,19 @@ export const titleConfirm = 'Confirmation';
 export const buttonStr = 'Ok';
 export const buttonLabels: readonly string[] = Object.freeze(['Cancel', 'Ok']);
 export const BUTTON_CANCEL = 1;
+
+/** Texts of the busy indicator. */
+export const BUSY_TEXT = Object.freeze({
+  WAIT: 'Please wait...',
+  WORKING: 'Please wait....',
+  REFRESHING: 'Refreshing...',
+  SIGNING_IN: 'Signing in...',
+});
+
+/** The configuration-error confirmation: its title and its two buttons ("Send Message" is 1). */
+export const CONFIG_ERROR_TITLE = 'Configuration Error';
+export const SEND_MESSAGE_TEXT = 'Send Message';
+export const CONFIG_ERROR_BUTTONS: readonly string[] = Object.freeze([SEND_MESSAGE_TEXT, 'Cancel']);
 export const BUTTON_CONFIRM = 2;
 
 export function showAlertDialog(message: string, onDismiss?: () => void, dialogTitle = title, button = buttonStr): void {

@@ -1,5 +1,5 @@
 /** Moving between screens, sign-out, the store and update links, and the access checks. */
-import { buttonLabels, BUTTON_CANCEL, showAlertDialog, showConfirmationAlert, titleConfirm, isWebLink } from './dialogs';
+import { buttonLabels, BUTTON_CANCEL, showAlertDialog, showConfirmationAlert, titleConfirm, isWebLink, CONFIG_ERROR_TITLE, CONFIG_ERROR_BUTTONS } from './dialogs';
 import { EMPLOYEE_CAT_SUB_INDEX } from './constants';
 import * as K from './keys';
 import { http } from './platform/http';
@@ -159,7 +159,7 @@ export function checkSubCatMap(): boolean {
 export const SUBCAT_MAP_CONFIG_ERROR = 'Teacher Subject-Class map information is not configured. Please contact Orlenta';
 
 export function showSubCatMapConfigError(): void {
-  showConfirmationAlert(SUBCAT_MAP_CONFIG_ERROR, sendSubCatMapConfigError, 'Configuration Error', ['Send Message', 'Cancel']);
+  showConfirmationAlert(SUBCAT_MAP_CONFIG_ERROR, sendSubCatMapConfigError, CONFIG_ERROR_TITLE, CONFIG_ERROR_BUTTONS);
 }
 
 export function sendSubCatMapConfigError(buttonIndex: number): void {

@@ -1,6 +1,6 @@
 /** Delete of the tapped record or of the chosen rows: confirmation, one DELETE, then the stored list without them. */
 import { getHandlerUrl } from '../../base/addresses';
-import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader } from '../../base/dialogs';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, BUSY_TEXT } from '../../base/dialogs';
 import { MODE_NETWORK_DB } from '../../base/constants';
 import { removeItem, placeholders } from '../../base/database';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
@@ -9,7 +9,7 @@ import { sameId } from './dom';
 import { saveErrorData } from './errorStore';
 import type { Kit, RecordScreen, ServerRow } from './kitTypes';
 
-export const LOADER_WORKING = 'Please wait....';
+export const LOADER_WORKING = BUSY_TEXT.WORKING;
 export const DELETE_ROWS_QUESTION = 'Do you want to delete selected Rows?';
 export const DELETE_TITLE = 'Message';
 export const WARNING_TITLE = 'Warning';

@@ -7,7 +7,7 @@
  */
 import { getHandlerUrl, query, redactSecrets } from '../../base/addresses';
 import { ALL_FEATURES_GRANTED, MODE_MOBILE_APP, URL_SELECT } from '../../base/constants';
-import { hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
+import { hideLoader, showAlertDialog, showConfirmationAlert, CONFIG_ERROR_TITLE, CONFIG_ERROR_BUTTONS } from '../../base/dialogs';
 import { errorLog } from '../../base/errorLog';
 import { ERROR_FLAG } from '../../base/errors';
 import * as K from '../../base/keys';
@@ -37,9 +37,9 @@ export const ROLE_TABLE_NAME = 'role';
 const INDEX = Object.freeze({ ROLE_ID: 0, NAME: 1, ROLE_LOOKUP_ID: 2, ROLE_MOBILE_APP_UI_FEATURE: 3 });
 
 export const ROLE_FAILURE_SCREEN = 'Home - Role';
-export const ROLE_CONFIG_ERROR_TITLE = 'Configuration Error';
+export const ROLE_CONFIG_ERROR_TITLE = CONFIG_ERROR_TITLE;
 export const ROLE_CONFIG_ERROR_MESSAGE = "Couldn't fetch your role information. Please contact Orlenta.";
-export const ROLE_CONFIG_ERROR_BUTTONS: readonly string[] = Object.freeze(['Send Message', 'Cancel']);
+export const ROLE_CONFIG_ERROR_BUTTONS = CONFIG_ERROR_BUTTONS;
 const SEND_MESSAGE = 1;
 
 /** The role answer: the user's role rows and subject-class map. */

@@ -9,7 +9,7 @@
 import { FEATURE_DISABLED, FEATURE_ENABLED } from '../../base/constants';
 import { persistentStore } from '../../base/platform/stores';
 import { lazyInstance } from '../kit/listModule';
-import { SETTING } from '../kit/settingsFlags';
+import { SETTING, settingOn } from '../kit/settingsFlags';
 
 /** The flags' keys, each equal to its name (the record forms read the same keys). */
 const LOCAL_OBJECT = SETTING;
@@ -36,7 +36,7 @@ const FEATURE: { readonly [F in SettingsFlag]: string | undefined } = Object.fre
 );
 
 /** Whether a flag is on: its stored text equals "1". */
-export const isFeatureOn = (flag: SettingsFlag) => FEATURE[flag] === String(FEATURE_ENABLED);
+export const isFeatureOn = (flag: SettingsFlag) => settingOn(LOCAL_OBJECT[flag]);
 
 function create() {
   return {

@@ -24,7 +24,7 @@ import { getStorageList } from '../../base/session';
 import { APP_LIVE_MODE } from '../../base/settings';
 import { openEvaluationFilterFilled, openQuestionFilterFilled, openStudentLessonFilterFilled } from './homeFilters';
 import { onClickIdCard } from './homeIdCard';
-import { cardTitleId, HOME_ID } from './homeView';
+import { CARD_ID, cardTitleId, HOME_ID } from './homeView';
 import { byId, setShown } from './dom';
 import { NOT_FOR_THIS_LOGIN_TEXT } from './signinTexts';
 
@@ -60,25 +60,25 @@ export interface CardSpec {
 
 /** The cards in screen order. */
 export const CARDS: readonly CardSpec[] = Object.freeze([
-  { id: 'card_fee_summary', shownTo: ADMINS, onTap: gotoFeeSummaryList },
-  { id: 'card_fee_collections', shownTo: ADMINS, onTap: gotoFeeCollectionsPage },
-  { id: 'card_fee_book', shownTo: [PARENT], onTap: () => gotoFeeScheduleList('') },
-  { id: 'card_id_card', shownTo: [PARENT], onTap: () => onClickIdCard() },
-  { id: 'card_payment_history', shownTo: [PARENT], onTap: () => gotoStudentPaymentHistory(MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME) },
-  { id: 'card_student_test', shownTo: [PARENT], onTap: gotoStudentTestList },
-  { id: 'card_student_lesson', shownTo: [PARENT], onTap: () => openStudentLessonFilterFilled() },
-  { id: 'card_payment_search', shownTo: ADMINS, onTap: gotoPaymentSearchList },
-  { id: 'card_student', shownTo: [...ADMINS, ROLE.ACCOUNTS], dashboardText: 'Students', onTap: gotoCategorySectionList },
-  { id: 'card_communication', shownTo: [...ADMINS, ROLE.ACCOUNTS], onTap: () => gotoMessagePage(MODE_MESSAGE_FROM_HOME) },
-  { id: 'card_lesson', shownTo: [...ADMINS, ROLE.TEACHER, ROLE.ACADEMICS], dashboardText: 'Lessons', onTap: withMapCheck(gotoLessonList) },
+  { id: CARD_ID.FEE_SUMMARY, shownTo: ADMINS, onTap: gotoFeeSummaryList },
+  { id: CARD_ID.FEE_COLLECTIONS, shownTo: ADMINS, onTap: gotoFeeCollectionsPage },
+  { id: CARD_ID.FEE_BOOK, shownTo: [PARENT], onTap: () => gotoFeeScheduleList('') },
+  { id: CARD_ID.ID_CARD, shownTo: [PARENT], onTap: () => onClickIdCard() },
+  { id: CARD_ID.PAYMENT_HISTORY, shownTo: [PARENT], onTap: () => gotoStudentPaymentHistory(MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME) },
+  { id: CARD_ID.STUDENT_TEST, shownTo: [PARENT], onTap: gotoStudentTestList },
+  { id: CARD_ID.STUDENT_LESSON, shownTo: [PARENT], onTap: () => openStudentLessonFilterFilled() },
+  { id: CARD_ID.PAYMENT_SEARCH, shownTo: ADMINS, onTap: gotoPaymentSearchList },
+  { id: CARD_ID.STUDENT, shownTo: [...ADMINS, ROLE.ACCOUNTS], dashboardText: 'Students', onTap: gotoCategorySectionList },
+  { id: CARD_ID.COMMUNICATION, shownTo: [...ADMINS, ROLE.ACCOUNTS], onTap: () => gotoMessagePage(MODE_MESSAGE_FROM_HOME) },
+  { id: CARD_ID.LESSON, shownTo: [...ADMINS, ROLE.TEACHER, ROLE.ACADEMICS], dashboardText: 'Lessons', onTap: withMapCheck(gotoLessonList) },
   {
-    id: 'card_question',
+    id: CARD_ID.QUESTION,
     shownTo: [...ADMINS, ROLE.TEACHER, ROLE.ACADEMICS],
     dashboardText: 'Questions',
     onTap: withMapCheck(() => openQuestionFilterFilled()),
   },
-  { id: 'card_test', shownTo: [...ADMINS, ROLE.TEACHER, ROLE.ACADEMICS], onTap: withMapCheck(gotoTestList) },
-  { id: 'card_evaluation', shownTo: [...ADMINS, ROLE.TEACHER, ROLE.ACADEMICS], onTap: withMapCheck(() => openEvaluationFilterFilled()) },
+  { id: CARD_ID.TEST, shownTo: [...ADMINS, ROLE.TEACHER, ROLE.ACADEMICS], onTap: withMapCheck(gotoTestList) },
+  { id: CARD_ID.EVALUATION, shownTo: [...ADMINS, ROLE.TEACHER, ROLE.ACADEMICS], onTap: withMapCheck(() => openEvaluationFilterFilled()) },
 ]);
 
 /** The bottom bar in its order. */

@@ -4,7 +4,7 @@
  * The two switches rewrite the organization's keys and end by fetching again
  * what the sign-in fetched, which opens the home screen afresh.
  */
-import { buttonStr, showAlertDialog, showLoader } from '../../base/dialogs';
+import { buttonStr, showAlertDialog, showLoader, BUSY_TEXT } from '../../base/dialogs';
 import * as K from '../../base/keys';
 import { resetCacheManager } from '../../base/navigation';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
@@ -13,7 +13,9 @@ import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { byId, setShown } from './dom';
-import { HOME_ID } from './homeView';
+import { HOME_ID, SELECT_SCHOOL_TEXT, SELECT_STUDENT_TEXT } from './homeView';
+
+export { SELECT_SCHOOL_TEXT, SELECT_STUDENT_TEXT };
 import {
   ORG_KEY_SET,
   organizationValues,
@@ -29,9 +31,7 @@ import { RoleScript } from './RoleScript';
 
 export const CHOOSE_ORGANIZATION_TEXT = 'Please select an organization';
 export const CHOOSE_STUDENT_TEXT = 'Please select a Student';
-export const SELECT_SCHOOL_TEXT = 'Select School';
-export const SELECT_STUDENT_TEXT = 'Select Student';
-export const SWITCH_WAIT_TEXT = 'Please wait...';
+export const SWITCH_WAIT_TEXT = BUSY_TEXT.WAIT;
 const WARNING = 'Warning';
 const NONE = '0';
 

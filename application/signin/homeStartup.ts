@@ -6,7 +6,7 @@
  * flags and, 100 ms later, the version check. Also the back key.
  */
 import { MODE_NETWORK_DB } from '../../base/constants';
-import { buttonStr, hideLoader, showAlertDialog, showLoader } from '../../base/dialogs';
+import { buttonStr, hideLoader, showAlertDialog, showLoader, BUSY_TEXT } from '../../base/dialogs';
 import * as K from '../../base/keys';
 import {
   gotoAboutUs,
@@ -56,8 +56,8 @@ import { SettingsScript } from './SettingsScript';
 import { createSidePanel, type SidePanel } from './sidePanel';
 
 export const HOME_SCREEN = 'Dashboard';
-export const HOME_WAIT_TEXT = 'Please wait...';
-export const REFRESH_TEXT = 'Refreshing...';
+export const HOME_WAIT_TEXT = BUSY_TEXT.WAIT;
+export const REFRESH_TEXT = BUSY_TEXT.REFRESHING;
 /** The fixed label of the header. */
 export const HOME_LABEL = APP_NAME;
 

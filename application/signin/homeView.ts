@@ -8,7 +8,28 @@ import { COMPANY_EMAIL, COMPANY_PHONE_NUMBER, COMPANY_WEBSITE } from '../../base
 import { ID as KIT_ID, MENU_TITLE, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
 import { connectWithUsTemplate } from './connectWithUs';
 
+export const SELECT_SCHOOL_TEXT = 'Select School';
+export const SELECT_STUDENT_TEXT = 'Select Student';
+
 /** Element ids of the home screen. */
+/** Element ids of the home cards. */
+export const CARD_ID = Object.freeze({
+  FEE_SUMMARY: 'card_fee_summary',
+  FEE_COLLECTIONS: 'card_fee_collections',
+  FEE_BOOK: 'card_fee_book',
+  ID_CARD: 'card_id_card',
+  PAYMENT_HISTORY: 'card_payment_history',
+  STUDENT_TEST: 'card_student_test',
+  STUDENT_LESSON: 'card_student_lesson',
+  PAYMENT_SEARCH: 'card_payment_search',
+  STUDENT: 'card_student',
+  COMMUNICATION: 'card_communication',
+  LESSON: 'card_lesson',
+  QUESTION: 'card_question',
+  TEST: 'card_test',
+  EVALUATION: 'card_evaluation',
+});
+
 export const HOME_ID = Object.freeze({
   MENU_BUTTON: 'btn_menu',
   GREETING: 'home_greeting',
@@ -82,25 +103,25 @@ export const CARD_GROUPS: ReadonlyArray<{ readonly layout: 'grid' | 'list'; read
   {
     layout: 'grid',
     cards: [
-      { id: 'card_fee_summary', text: 'Fees', icon: '\u{1F4CA}' },
-      { id: 'card_fee_collections', text: 'Collections', icon: '\u{1F4B0}' },
-      { id: 'card_fee_book', text: 'Fees', icon: '\u{1F4D2}' },
-      { id: 'card_id_card', text: 'ID Card', icon: '\u{1FAAA}' },
-      { id: 'card_payment_history', text: 'Payment History', icon: '\u{1F9FE}' },
-      { id: 'card_student_test', text: 'Test', icon: '\u{1F4DD}' },
-      { id: 'card_student_lesson', text: 'Lessons', icon: '\u{1F4D6}' },
+      { id: CARD_ID.FEE_SUMMARY, text: 'Fees', icon: '\u{1F4CA}' },
+      { id: CARD_ID.FEE_COLLECTIONS, text: 'Collections', icon: '\u{1F4B0}' },
+      { id: CARD_ID.FEE_BOOK, text: 'Fees', icon: '\u{1F4D2}' },
+      { id: CARD_ID.ID_CARD, text: 'ID Card', icon: '\u{1FAAA}' },
+      { id: CARD_ID.PAYMENT_HISTORY, text: 'Payment History', icon: '\u{1F9FE}' },
+      { id: CARD_ID.STUDENT_TEST, text: 'Test', icon: '\u{1F4DD}' },
+      { id: CARD_ID.STUDENT_LESSON, text: 'Lessons', icon: '\u{1F4D6}' },
     ],
   },
-  { layout: 'list', cards: [{ id: 'card_payment_search', text: 'Payment Search', icon: '\u{1F50D}' }] },
+  { layout: 'list', cards: [{ id: CARD_ID.PAYMENT_SEARCH, text: 'Payment Search', icon: '\u{1F50D}' }] },
   {
     layout: 'grid',
     cards: [
-      { id: 'card_student', text: 'Student', icon: '\u{1F393}' },
-      { id: 'card_communication', text: 'Communication', icon: '\u{1F4AC}' },
-      { id: 'card_lesson', text: 'Lesson', icon: '\u{1F4DA}' },
-      { id: 'card_question', text: 'Question', icon: '\u{2753}' },
-      { id: 'card_test', text: 'Test', icon: '\u{1F4CB}' },
-      { id: 'card_evaluation', text: 'Evaluation', icon: '\u{2705}' },
+      { id: CARD_ID.STUDENT, text: 'Student', icon: '\u{1F393}' },
+      { id: CARD_ID.COMMUNICATION, text: 'Communication', icon: '\u{1F4AC}' },
+      { id: CARD_ID.LESSON, text: 'Lesson', icon: '\u{1F4DA}' },
+      { id: CARD_ID.QUESTION, text: 'Question', icon: '\u{2753}' },
+      { id: CARD_ID.TEST, text: 'Test', icon: '\u{1F4CB}' },
+      { id: CARD_ID.EVALUATION, text: 'Evaluation', icon: '\u{2705}' },
     ],
   },
 ]);
@@ -110,8 +131,8 @@ export const cardTitleId = (cardId: string) => cardId + '_title';
 
 const BOTTOM_BUTTONS: ReadonlyArray<readonly [string, string, string]> = [
   [HOME_ID.LOGOUT, 'Log Out', '\u{23FB}'],
-  [HOME_ID.ORGANIZATION, 'Select School', '\u{1F3EB}'],
-  [HOME_ID.STUDENT, 'Select Student', '\u{1F9D2}'],
+  [HOME_ID.ORGANIZATION, SELECT_SCHOOL_TEXT, '\u{1F3EB}'],
+  [HOME_ID.STUDENT, SELECT_STUDENT_TEXT, '\u{1F9D2}'],
   [HOME_ID.SESSION, 'Select Session', '\u{1F4C5}'],
   [HOME_ID.REFRESH, 'Refresh', '\u{1F504}'],
 ];
@@ -180,13 +201,13 @@ export function homeTemplate(appLabel: string) {
     </aside>
     ${dialog(
       HOME_ID.ORGANIZATION_DIALOG,
-      'Select School',
+      SELECT_SCHOOL_TEXT,
       html`${selectField('School', HOME_ID.ORGANIZATION_SELECT)}
         <button type="button" id=${HOME_ID.ORGANIZATION_OK} class="btn">Ok</button>`,
     )}
     ${dialog(
       HOME_ID.STUDENT_DIALOG,
-      'Select Student',
+      SELECT_STUDENT_TEXT,
       html`${selectField('Student', HOME_ID.STUDENT_SELECT)}
         <button type="button" id=${HOME_ID.STUDENT_OK} class="btn">Ok</button>`,
     )}

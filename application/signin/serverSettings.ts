@@ -4,7 +4,7 @@
  * server address dialog of test builds, which stores what is typed.
  */
 import { getSettingsUrl } from '../../base/addresses';
-import { buttonLabels, hideLoader, isWebLink, showAlertDialog, showConfirmationAlert, showLoader, titleConfirm } from '../../base/dialogs';
+import { buttonLabels, hideLoader, isWebLink, showAlertDialog, showConfirmationAlert, showLoader, titleConfirm, BUSY_TEXT } from '../../base/dialogs';
 import * as K from '../../base/keys';
 import { gotoLogin } from '../../base/navigation';
 import { http } from '../../base/platform/http';
@@ -21,7 +21,7 @@ export const STORAGE_OFFSET_WITH_IST = 'OFFSET_WITH_IST';
 export const SELECT_COUNTRY_TEXT = 'Please Select your Country';
 export const CONFIRM_SETTINGS_TEXT = 'Are you sure you want to update the settings?';
 export const NO_SERVICE_TEXT = "We don't have service in this Country. Please contact " + COMPANY_EMAIL;
-export const SETTINGS_WAIT_TEXT = 'Please wait...';
+export const SETTINGS_WAIT_TEXT = BUSY_TEXT.WAIT;
 
 /** One entry of the settings document. */
 export interface CountrySettings {

@@ -5,7 +5,7 @@
  * then the parameter fetch). Both end on the home screen.
  */
 import { getLoginUrl } from '../../base/addresses';
-import { hideLoader, showAlertDialog, showLoader, validateEmail } from '../../base/dialogs';
+import { hideLoader, showAlertDialog, showLoader, validateEmail, BUSY_TEXT } from '../../base/dialogs';
 import { errorLog } from '../../base/errorLog';
 import type { ErrorFlag } from '../../base/errors';
 import * as K from '../../base/keys';
@@ -38,7 +38,7 @@ export const LOGIN_SCREEN = 'Login';
 export const EMPTY_USERNAME_TEXT = 'Please enter User Name';
 export const INVALID_USERNAME_TEXT = 'Please enter a valid Email ID';
 export const EMPTY_PASSWORD_TEXT = 'Please enter the Password';
-export const SIGNING_IN_TEXT = 'Signing in...';
+export const SIGNING_IN_TEXT = BUSY_TEXT.SIGNING_IN;
 export const UPDATE_TITLE = 'Update ' + APP_NAME + ' App';
 export const UPDATE_BUTTON = 'OK';
 

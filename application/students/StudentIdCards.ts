@@ -9,7 +9,7 @@
  */
 import { getGenerateIdCardUrl, getViewIdCardUrl } from '../../base/addresses';
 import { MODE_ID_CARD_FROM_STUDENT_LIST, MODE_ID_CARD_FROM_STUDENT_LOGIN } from '../../base/constants';
-import { buttonLabels, BUTTON_CONFIRM, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
+import { buttonLabels, BUTTON_CONFIRM, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showUrlInAppBrowser, BUSY_TEXT } from '../../base/dialogs';
 import { errorLog } from '../../base/errorLog';
 import { fetchDataFromServer, showError, type ReadFailure } from '../../base/requests';
 import {
@@ -38,7 +38,7 @@ export const ID_CARD_OPERATION_SHARE = 2;
 export const MODE_SHARE_ID_CARD = 2;
 
 export const ID_CARD_SCREEN = 'Student';
-export const ID_CARD_WAIT_TEXT = 'Please wait....';
+export const ID_CARD_WAIT_TEXT = BUSY_TEXT.WORKING;
 export const ID_CARD_MESSAGE_TITLE = 'Message';
 export const ID_CARD_FAILED_TITLE = 'Failed!';
 export const ID_CARD_BUTTON = buttonStr;

@@ -11,7 +11,7 @@
  */
 import { getHandlerUrl, query } from '../../base/addresses';
 import { MODE_NETWORK_DB, URL_SELECT } from '../../base/constants';
-import { buttonStr, showAlertDialog, showLoader, title } from '../../base/dialogs';
+import { buttonStr, showAlertDialog, showLoader, title, SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { ORG_SHORT_NAME } from '../../base/keys';
 import { gotoCategorySectionList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
@@ -74,7 +74,7 @@ import { uploadsPart, type StudentUploads } from './studentUploads';
 export const STUDENT_SCREEN = 'Student';
 export const STUDENT_LIST_TITLE = 'Student(s)';
 export const STUDENT_INFO_MENU_TEXT = 'Student Information';
-export const SEND_MESSAGE_TEXT = 'Send Message';
+export { SEND_MESSAGE_TEXT };
 export const RECORD_NOT_LOADED_FOR_EDIT = "The student's record did not load, so the change was not sent. Please close the form and open it again.";
 
 const L = MASTER_LISTS;

@@ -4,7 +4,7 @@
  * its address opens in the in-app browser.
  */
 import { getHandlerUrl, query } from '../../base/addresses';
-import { hideLoader, showLoader, showShortBottomToast, showUrlInAppBrowser } from '../../base/dialogs';
+import { hideLoader, showLoader, showShortBottomToast, showUrlInAppBrowser, BUSY_TEXT } from '../../base/dialogs';
 import { errorLog } from '../../base/errorLog';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getFinancialYearId, getOrganizationId, getSessionId } from '../../base/session';
@@ -17,7 +17,7 @@ import { SID } from './studentMarkup';
 export const FEE_CERTIFICATE_URL = '/FeeScheduleDataHandler';
 export const FEE_CERTIFICATE_OPERATION = '/getFeeScheduledCertificate';
 export const FEE_CERTIFICATE_SCREEN = 'FeeScheduledStudentData';
-export const FEE_CERTIFICATE_WAIT = 'Please wait...';
+export const FEE_CERTIFICATE_WAIT = BUSY_TEXT.WAIT;
 export const FEE_CERTIFICATE_FAILED = 'Download fee certificate failed. Please try again';
 
 /** The certificate address that the server answers. */

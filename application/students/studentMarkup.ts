@@ -4,6 +4,7 @@
  * dialogs, and the menus that the page adds at start-up or on first use.
  * Every text is fixed; values reach these elements later as DOM text.
  */
+import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { menuModal } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
@@ -274,5 +275,5 @@ export const ROW_MENU_MORE: ReadonlyArray<readonly [string, string]> = [
   [SID.ROW_FEES, 'Fee'],
   [SID.ROW_ID_CARD, 'ID Card'],
   [SID.ROW_ACADEMICS, 'Academics'],
-  [SID.ROW_SEND_MESSAGE, 'Send Message'],
+  [SID.ROW_SEND_MESSAGE, SEND_MESSAGE_TEXT],
 ];

@@ -6,7 +6,7 @@
  */
 import { getFileUploadUrl, getFileVideoUploadUrl, getUploadToGoogleDriveStudentUrl, redactSecrets } from '../addresses';
 import { update, type Bind } from '../database';
-import { BUTTON_CONFIRM, hideLoader, showConfirmationAlert, showLoader } from '../dialogs';
+import { BUTTON_CONFIRM, hideLoader, showConfirmationAlert, showLoader, BUSY_TEXT } from '../dialogs';
 import { errorLog } from '../errorLog';
 import { gotoLogin } from '../navigation';
 import { fileSystem } from '../platform/fileSystem';
@@ -20,7 +20,7 @@ export const TYPE_UPLOAD_IMAGE = 1;
 export const TYPE_UPLOAD_FILES = 2;
 
 export const UPLOAD_BUSY_TEXT = 'Uploading file. This operation may take sometime. Please wait';
-export const AFTER_UPLOAD_BUSY_TEXT = 'Please wait....';
+export const AFTER_UPLOAD_BUSY_TEXT = BUSY_TEXT.WORKING;
 export const UPLOAD_FAILED_TEXT = 'Uploading failed. Please try again';
 export const UPLOAD_NETWORK_ERROR_TEXT = 'Uploading failed due to network error. Please login and try again';
 export const UPLOAD_ERROR_TITLE = 'Error';
