@@ -137,7 +137,13 @@ function persistentOrg(): unknown {
   return persistentStore().getItem(K.LOCAL_OBJECT_ORG_ID) ?? 0;
 }
 
-/** Removes the values of the password and session keys from an address or a diagnostic text. */
-export function redactSecrets(text: string): string {
-  return text.replace(/([?&](?:j_password|s_id)=)[^&\s]*/g, '$1');
+/**
+ * Removes the values of the password and session keys from a text that is
+ * stored, uploaded, listed or shared: in address form ("&s_id=…") and in JSON
+ * form ("s_id": "…"); the keys stay.
+ */
+export function redactSecrets(text: unknown): string {
+  return String(text ?? '')
+    .replace(/([?&](?:j_password|s_id)=)[^&\s,#"]*/g, '$1')
+    .replace(/("(?:s_id|j_password)"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1""');
 }

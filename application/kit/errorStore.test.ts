@@ -198,6 +198,6 @@ describe('the error upload', () => {
     setErrorHandler('Error Handler');
     fakes().page.errorListeners.forEach((l) => l('boom', 'http://h/p.js?s_id=abc', 9, 4, 'Error: boom'));
     await expect.poll(posts).toHaveLength(1);
-    expect(bodyOf(posts()[0]).error_response).toBe('Message: boom, Error: Error: boom, Source: http://h/p.js?s_id= LineNo: 9, ColNo: 4\n\n');
+    expect(bodyOf(posts()[0]).error_response).toBe('Message: boom, Error: Error: boom, Source: http://h/p.js?s_id=, LineNo: 9, ColNo: 4\n\n');
   });
 });

@@ -24,10 +24,8 @@ export const CREATE_ERROR_TABLE = createTableStatement(ERROR_TABLE_NAME, ERROR_H
 /** Database failures of the error log only reach the console; the caller's own message is all the user sees. */
 const toConsole = (what: string) => (error: string) => console.log('Error log ' + what + ' failed: ' + error);
 
-/** Removes passwords and session ids from a text that is stored, uploaded, listed or shared, in address and JSON form. */
-export function redactErrorText(text: unknown): string {
-  return redactSecrets(String(text ?? '')).replace(/("(?:s_id|j_password)"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1""');
-}
+/** Removes passwords and session ids from a text that is stored, uploaded, listed or shared. */
+export const redactErrorText = redactSecrets;
 
 const idOrZero = (v: unknown) => {
   const n = Number(v);
