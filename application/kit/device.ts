@@ -4,7 +4,7 @@
  */
 import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
 import { create, getMaxDbId, insert, select, update, type Row } from '../../base/database';
-import { mediaPicker } from '../../base/platform/mediaPicker';
+import { resolvePickedPath } from '../../base/utils/media';
 import { clearFileList, clearUploadedFiles, clearUploadedImages, getFileList, getPickedDocument, setPickedDocument } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { createTableStatement } from './descriptor';
@@ -96,14 +96,10 @@ export function devicePart(k: Kit): Partial<RecordScreen> {
         then(row);
         return;
       }
-      mediaPicker()
-        .resolveNativePath(picked.uri)
-        .then(
-          (path) => {
-            row[d.INDEX[doc.name]] = JSON.stringify([path]);
-          },
-          (err) => console.log('ResolveNativePath: Error for ' + picked.uri, err),
-        )
+      resolvePickedPath(picked.uri)
+        .then((path) => {
+          if (path !== null) row[d.INDEX[doc.name]] = JSON.stringify([path]);
+        })
         .finally(() => {
           setPickedDocument(null);
           clearUploadedFiles();

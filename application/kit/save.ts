@@ -12,7 +12,7 @@ import {
   showOperationMessage,
 } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
-import { mediaPicker } from '../../base/platform/mediaPicker';
+import { resolvePickedPath } from '../../base/utils/media';
 import { serverInsertUpdate, showError } from '../../base/requests';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
@@ -127,15 +127,10 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     uploadDocuments() {
       const picked = getPickedDocument();
       if (!picked) return;
-      mediaPicker()
-        .resolveNativePath(picked.uri)
-        .then(
-          (path) => uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES),
-          (err) => {
-            console.log('ResolveNativePath: Error for ' + picked.uri, err);
-            hideLoader();
-          },
-        );
+      void resolvePickedPath(picked.uri).then((path) => {
+        if (path === null) hideLoader();
+        else uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES);
+      });
     },
 
     onFileUploadSuccess() {

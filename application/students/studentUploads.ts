@@ -5,7 +5,7 @@
  * in a request of its own, one after the other.
  */
 import { BUTTON_CONFIRM, buttonLabels, showConfirmationAlert, showShortBottomToast } from '../../base/dialogs';
-import { mediaPicker } from '../../base/platform/mediaPicker';
+import { resolvePickedPath } from '../../base/utils/media';
 import {
   clearFileList,
   clearUploadedFiles,
@@ -136,15 +136,11 @@ export function uploadsPart(c: StudentCtx, actions: StudentActions) {
     uploadDocsFile(): void {
       const picked = getPickedDocument();
       if (!picked) return;
-      mediaPicker()
-        .resolveNativePath(picked.uri)
-        .then(
-          (path) => {
-            st.documentSent = true;
-            return uploadToGoogleDriveStudent(picked.name, picked.mediaType, path, () => u.onDocsUploadSuccess(), TYPE_UPLOAD_FILES, s.getSelectedId());
-          },
-          (err) => console.log('ResolveNativePath: Error for ' + picked.uri, err),
-        );
+      void resolvePickedPath(picked.uri).then((path) => {
+        if (path === null) return;
+        st.documentSent = true;
+        return uploadToGoogleDriveStudent(picked.name, picked.mediaType, path, () => u.onDocsUploadSuccess(), TYPE_UPLOAD_FILES, s.getSelectedId());
+      });
     },
 
     onDocsUploadSuccess(): void {

@@ -120,13 +120,8 @@ export async function openVideoFile(callback?: PickCallback, _fileName?: string)
     onFileSelectionFailed(err);
     return;
   }
-  let path: string;
-  try {
-    path = await mediaPicker().resolveNativePath(uri);
-  } catch (err) {
-    console.log('ResolveNativePath: Error for ' + uri, err);
-    return;
-  }
+  const path = await resolvePickedPath(uri);
+  if (path === null) return;
   setPickedFile(path);
   await getVideoProperties(path, callback);
 }
@@ -227,4 +222,14 @@ export async function openDocumentChooser(callback?: PickCallback): Promise<void
     return;
   }
   callback?.();
+}
+
+/** The device path of a picked file; null (and a console line) when the device cannot tell it. */
+export async function resolvePickedPath(uri: string): Promise<string | null> {
+  try {
+    return await mediaPicker().resolveNativePath(uri);
+  } catch (err) {
+    console.log('ResolveNativePath: Error for ' + uri, err);
+    return null;
+  }
 }
