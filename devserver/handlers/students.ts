@@ -180,7 +180,8 @@ function sequence(seed: number) {
   let x = seed >>> 0 || 1;
   return (n: number) => {
     x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
-    return x % n;
+    // The high bits: the low bits of this generator repeat after a few steps.
+    return Math.floor((x / 2 ** 32) * n);
   };
 }
 
