@@ -72,7 +72,7 @@ describe('operation addresses', () => {
 
   it('the generic list read sends organization, the screen keys, mode 2 and the session, in this order', () => {
     fakes().session.setItem(K.VU_S_ID, 'S');
-    expect(A.getListUrl('/StudentDataHandler', '/select', [['category_id', 7]])).toBe(
+    expect(A.getListUrl('/StudentDataHandler', '/select', { keys: [['category_id', 7]] })).toBe(
       BASE + '/rest/StudentDataHandler/select?organization_id=0&category_id=7&mode=2&s_id=S',
     );
   });

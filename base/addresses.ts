@@ -1,8 +1,8 @@
 /** Server addresses: the base, the sign-in address and the fixed operation addresses. */
-import { ROOT_URL } from './constants';
+import { MODE_MOBILE_APP, ROOT_URL } from './constants';
 import * as K from './keys';
 import { persistentStore, sessionStore } from './platform/stores';
-import { getAppVersion, getDeviceImei, getDeviceModel, getDevicePlatform, getSessionId } from './session';
+import { getAppVersion, getDeviceImei, getDeviceModel, getDevicePlatform, getOrganizationId, getSessionId } from './session';
 import { SETTINGS_URL } from './settings';
 import { checkConnection } from './utils/network';
 import { pageHost } from './platform/pages';
@@ -27,10 +27,13 @@ export function getServerUrl(): string {
 /** Base + "/rest" + handler + operation: the address of a record handler. */
 export const getHandlerUrl = (handler: string, operation = '') => getServerUrl() + ROOT_URL + handler + operation;
 
-/** The per-country settings document; a relative setting is on the page's own host. */
-export function getSettingsUrl(): string {
-  return /^https?:\/\//.test(SETTINGS_URL) ? SETTINGS_URL : pageHost().origin() + SETTINGS_URL;
+/** A built-in outside address as given when it is a web address; a relative one is on the page's own host. */
+export function onPageHost(address: string): string {
+  return /^https?:\/\//.test(address) ? address : pageHost().origin() + address;
 }
+
+/** The per-country settings document. */
+export const getSettingsUrl = () => onPageHost(SETTINGS_URL);
 
 /** The query keys of the sign-in address, in the order the server expects. */
 export const LOGIN_QUERY_KEYS = [
@@ -46,7 +49,6 @@ export const LOGIN_QUERY_KEYS = [
   'ipaddress',
   'network',
 ] as const;
-export const PASSWORD_QUERY_KEY = 'j_password';
 
 export function getLoginUrl(username: string, password: string, token: string | null): string {
   const values = [
@@ -118,7 +120,7 @@ export const getTeacherDashboardDataUrl = (organizationId: unknown, employeeId: 
 export const getTestPlatformSummaryUrl = (organizationId: unknown, sessionId: unknown) =>
   rest('/TestPlatformTableDataHandler/SummaryList', [
     ['organization_id', organizationId],
-    ['mode', 2],
+    ['mode', MODE_MOBILE_APP],
     ['s_id', sessionId],
   ]);
 
@@ -128,13 +130,31 @@ export const getDashboardDataUrl = (organizationId: unknown, sessionId: unknown)
     ['s_id', sessionId],
   ]);
 
-/** The list read of a handler in the app's generic form: organization, mode 2 and the session. */
-export const getListUrl = (handler: string, operation: string, extra: ReadonlyArray<readonly [string, unknown]> = []) =>
-  getHandlerUrl(handler, operation) +
-  query([['organization_id', (persistentOrg())], ...extra, ['mode', 2], ['s_id', getSessionId()]]);
+export type QueryPairs = ReadonlyArray<readonly [string, unknown]>;
 
-function persistentOrg(): unknown {
-  return persistentStore().getItem(K.LOCAL_OBJECT_ORG_ID) ?? 0;
+export interface ListQuery {
+  /** Keys a screen sends before `organization_id`. */
+  leading?: QueryPairs;
+  /** The screen's own keys, between `organization_id` and `mode`. */
+  keys?: QueryPairs;
+  /** The organization asked for; the chosen one by default. */
+  organizationId?: unknown;
+  /** False for the reads that send no `mode` (the question types). */
+  sendMode?: boolean;
+}
+
+/** A list read in the app's form: the organization, the screen's keys, mode 2 and the session. */
+export function getListUrl(handler: string, operation: string, list: ListQuery = {}): string {
+  return (
+    getHandlerUrl(handler, operation) +
+    query([
+      ...(list.leading ?? []),
+      ['organization_id', list.organizationId === undefined ? getOrganizationId() : list.organizationId],
+      ...(list.keys ?? []),
+      ...(list.sendMode === false ? [] : ([['mode', MODE_MOBILE_APP]] as const)),
+      ['s_id', getSessionId()],
+    ])
+  );
 }
 
 /**

@@ -4,6 +4,8 @@ import { linkOpener, pageHost } from './platform/pages';
 
 export const title = 'Message';
 export const titleConfirm = 'Confirmation';
+/** The title of a failure's alert. */
+export const ERROR_TITLE = 'Error';
 export const buttonStr = 'Ok';
 export const buttonLabels: readonly string[] = Object.freeze(['Cancel', 'Ok']);
 export const BUTTON_CANCEL = 1;

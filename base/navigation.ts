@@ -1,5 +1,17 @@
 /** Moving between screens, sign-out, the store and update links, and the access checks. */
-import { buttonLabels, BUTTON_CANCEL, showAlertDialog, showConfirmationAlert, titleConfirm, isWebLink, CONFIG_ERROR_TITLE, CONFIG_ERROR_BUTTONS } from './dialogs';
+import { onPageHost } from './addresses';
+import {
+  buttonLabels,
+  buttonStr,
+  BUTTON_CANCEL,
+  BUTTON_CONFIRM,
+  showAlertDialog,
+  showConfirmationAlert,
+  titleConfirm,
+  isWebLink,
+  CONFIG_ERROR_TITLE,
+  CONFIG_ERROR_BUTTONS,
+} from './dialogs';
 import { EMPLOYEE_CAT_SUB_INDEX } from './constants';
 import * as K from './keys';
 import { http } from './platform/http';
@@ -66,7 +78,7 @@ export function setOrganizationSelectionHandler(handler: (() => void) | null): v
 function gotoWithRole(page: string): void {
   if (getRoleId() == 0) {
     // Only the home screen has the organization choice; elsewhere the page stays.
-    showAlertDialog(ROLE_NOT_SET_MESSAGE, () => orgSelection?.(), 'Warning', 'Ok');
+    showAlertDialog(ROLE_NOT_SET_MESSAGE, () => orgSelection?.(), 'Warning', buttonStr);
     return;
   }
   open(page);
@@ -109,7 +121,7 @@ export function onClickLogout(): void {
 }
 
 export function onConfirmLogout(buttonIndex: number): void {
-  if (buttonIndex === 2) gotoLogin();
+  if (buttonIndex === BUTTON_CONFIRM) gotoLogin();
 }
 
 /** Opens the update link of a sign-in answer; only web links. */
@@ -127,7 +139,7 @@ export { setListToView } from './listView';
 /** Looks up the device's public IP address (JSON, read as data) and keeps it for the session. */
 export async function getIpAddress(): Promise<void> {
   const sep = IP_ECHO_URL.includes('?') ? '&' : '?';
-  const url = (/^https?:/.test(IP_ECHO_URL) ? IP_ECHO_URL : pageHost().origin() + IP_ECHO_URL) + sep + 'format=json';
+  const url = onPageHost(IP_ECHO_URL) + sep + 'format=json';
   const res = await http().send({ method: 'GET', url });
   if (res.status < 200 || res.status >= 300) return;
   try {

@@ -3,7 +3,7 @@
  * form, one failure form (address, body, description, diagnostic text, flag).
  */
 import { getServerUrl, redactSecrets } from './addresses';
-import { buttonStr, hideLoader, showAlertDialog } from './dialogs';
+import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from './dialogs';
 import {
   DESCRIPTION_NO_NETWORK,
   DESCRIPTION_SESSION_EXPIRED,
@@ -73,7 +73,7 @@ export function getErrorMessage(responseText: string): string {
 /** The "Error" alert; an expired session leads back to the sign-in screen. */
 export function showError(description: string): void {
   const expired = String(description).includes(SESSION_EXPIRED_MARK);
-  showAlertDialog(description, expired ? gotoLogin : undefined, 'Error', buttonStr);
+  showAlertDialog(description, expired ? gotoLogin : undefined, ERROR_TITLE, buttonStr);
 }
 
 type Parsed = { ok: true; answer: unknown } | { ok: false };

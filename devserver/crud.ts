@@ -3,10 +3,12 @@
  * update and delete of any record definition, each checked against the
  * session's organizations.
  */
+import { placeholders } from '../base/database';
 import type { SqlValue } from './db';
 import type { Ctx, HandlerOperations } from './operations';
 import {
   columnList,
+  notYourOrganization,
   queryInt,
   queryOrg,
   readJsonObject,
@@ -22,7 +24,7 @@ import { dependentsAnswer, json, Refusal, STATUS, type Answer } from './wire';
 export function selectRows(ctx: Ctx, def: RecordDef, fields: readonly Field[]): Answer {
   const orgId = queryOrg(ctx.query);
   const scope = def.scope(orgId, ctx.session);
-  if (!scope) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours`);
+  if (!scope) throw notYourOrganization(orgId);
   const where = [scope.where];
   const params = [...scope.params];
   // For the organization record its id key is the asked organization itself: always a list.
@@ -76,11 +78,7 @@ function insert(ctx: Ctx, def: RecordDef): Answer {
   if (missing.length) throw new Refusal(STATUS.NO_DATA_RECEIVED, `missing ${missing.map((k) => `'${k}'`).join(', ')}`);
   const orgId = orgOf(def, values)!;
   checkWritable(def, ctx.session, orgId);
-  const cols = [...values.keys()];
-  const sql = cols.length
-    ? `INSERT INTO ${def.table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
-    : `INSERT INTO ${def.table} DEFAULT VALUES`;
-  const { lastId } = ctx.db.run(sql, [...values.values()]);
+  const lastId = ctx.db.insert(def.table, Object.fromEntries(values));
   def.afterWrite?.(ctx.db, [orgId]);
   return json({ id: lastId, status_code: STATUS.SUCCESS });
 }
@@ -124,7 +122,7 @@ export function deleteIds(def: RecordDef, body: Record<string, unknown>): number
 /** Reasons a delete must wait: the dependents that still point at the ids. */
 function dependentReasons(ctx: Ctx, def: RecordDef, ids: readonly number[]): string[] {
   const reasons: string[] = [];
-  const marks = ids.map(() => '?').join(', ');
+  const marks = placeholders(ids.length);
   for (const dep of def.dependents) {
     if (!ctx.db.hasTable(dep.table)) continue;
     const counts = ctx.db.all(
@@ -138,15 +136,14 @@ function dependentReasons(ctx: Ctx, def: RecordDef, ids: readonly number[]): str
 
 function remove(ctx: Ctx, def: RecordDef): Answer {
   const ids = deleteIds(def, readJsonObject(ctx.body));
-  const marks = ids.map(() => '?').join(', ');
-  const found = ctx.db.all(`SELECT ${def.idKey} AS id, ${def.orgColumn ?? '0'} AS org FROM ${def.table} WHERE ${def.idKey} IN (${marks})`, ids);
+  const found = ctx.db.all(`SELECT ${def.idKey} AS id, ${def.orgColumn ?? '0'} AS org FROM ${def.table} WHERE ${def.idKey} IN (${placeholders(ids.length)})`, ids);
   if (found.length === 0) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no ${def.name} ${ids.join(',')}`);
   const orgs = [...new Set(found.map((r) => Number(r.org ?? 0)))];
   for (const org of orgs) checkWritable(def, ctx.session, org);
   const present = found.map((r) => Number(r.id));
   const reasons = dependentReasons(ctx, def, present);
   if (reasons.length) return dependentsAnswer(reasons);
-  const { changes } = ctx.db.run(`DELETE FROM ${def.table} WHERE ${def.idKey} IN (${present.map(() => '?').join(', ')})`, present);
+  const { changes } = ctx.db.run(`DELETE FROM ${def.table} WHERE ${def.idKey} IN (${placeholders(present.length)})`, present);
   def.afterWrite?.(ctx.db, orgs);
   return json({ rows_deleted: changes, status_code: STATUS.SUCCESS });
 }

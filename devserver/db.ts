@@ -7,6 +7,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { placeholders } from '../base/database';
 
 export type SqlValue = number | string | null;
 export type ColumnType = 'integer' | 'real' | 'text';
@@ -128,6 +129,15 @@ export class Database {
     this.db.exec({ sql, bind: bind as SqlValue[] });
     this.dirty = true;
     return { changes: this.db.changes(), lastId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer!)) };
+  }
+
+  /** Inserts one row (the columns are the caller's own names); gives the new id. */
+  insert(table: string, row: Record<string, SqlValue>): number {
+    const cols = Object.keys(row).map(ident);
+    const sql = cols.length
+      ? `INSERT INTO ${ident(table)} (${cols.join(', ')}) VALUES (${placeholders(cols.length)})`
+      : `INSERT INTO ${ident(table)} DEFAULT VALUES`;
+    return this.run(sql, Object.values(row)).lastId;
   }
 
   exec(sql: string): void {

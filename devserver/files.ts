@@ -5,7 +5,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
+import type { Ctx } from './operations';
 
 export const FILES_PATH = '/files/';
 
@@ -30,13 +31,10 @@ export class FileStore {
   path(serverName: string, rel: string): string {
     return `/${serverName}${FILES_PATH}${rel.split('/').map(encodeURIComponent).join('/')}`;
   }
-
-  /** The file of a served path below the files folder, or null when it points outside. */
-  resolve(relFromUrl: string): string | null {
-    const full = resolve(this.root, '.' + '/' + relFromUrl);
-    return full.startsWith(this.root + sep) ? full : null;
-  }
 }
+
+/** The full link of a stored file, on the host the request came to. */
+export const storedFileLink = (ctx: Pick<Ctx, 'origin' | 'serverName' | 'files'>, rel: string) => ctx.origin + ctx.files.path(ctx.serverName, rel);
 
 /** Letters, digits, dot, dash and underscore; anything else becomes "_". */
 export function safeName(name: string): string {

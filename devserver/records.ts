@@ -5,7 +5,7 @@
  * server uses comes from these definitions, never from a request.
  */
 import { ident, type ColumnType, type Database, type SqlValue, type TableDef } from './db';
-import type { Session } from './sessions';
+import { isStaff, type Session } from './sessions';
 import { Refusal, STATUS } from './wire';
 
 export interface Field {
@@ -124,7 +124,7 @@ export function defineRecord(spec: RecordSpec): RecordDef {
   const writable =
     spec.writable ??
     ((orgId: number, session: Session) =>
-      session.userType === 'sys_user' && orgColumn !== undefined && orgId !== 0 && session.orgIds.includes(orgId));
+      isStaff(session) && orgColumn !== undefined && orgId !== 0 && session.orgIds.includes(orgId));
   return {
     name: spec.name,
     table: ident(spec.table),
@@ -213,11 +213,22 @@ export function queryInt(query: URLSearchParams, key: string): number | undefine
   return Number(t);
 }
 
+/** An integer query value that must be present. */
+export function requiredQueryInt(query: URLSearchParams, key: string): number {
+  const value = queryInt(query, key);
+  if (value === undefined) throw new Refusal(STATUS.NO_DATA_RECEIVED, `'${key}' is missing`);
+  return value;
+}
+
 /** The asked organization of a read: required, a whole number. */
-export function queryOrg(query: URLSearchParams): number {
-  const org = queryInt(query, 'organization_id');
-  if (org === undefined) throw new Refusal(STATUS.NO_DATA_RECEIVED, "'organization_id' is missing");
-  return org;
+export const queryOrg = (query: URLSearchParams) => requiredQueryInt(query, 'organization_id');
+
+/** The refusal of an organization that is not among the session's. */
+export const notYourOrganization = (orgId: number) => new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours`);
+
+/** Refuses an organization that is not among the session's. */
+export function checkMember(session: Session, orgId: number): void {
+  if (!session.orgIds.includes(orgId)) throw notYourOrganization(orgId);
 }
 
 /** The column list of a row in position order. */

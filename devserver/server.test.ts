@@ -408,6 +408,16 @@ describe('the data server', () => {
       else expect(text.startsWith('<!DOCTYPE html>')).toBe(false);
     });
 
+    it.each([
+      ['a student of another school', TEACHER.mobile, 2, 404, 'No record found. no student 2'],
+      ["another parent's child", PARENT.mobile, 3, 403, 'Access Denied. not your child'],
+    ])("refuses a student upload for %s with the reason, said once", async (_, username, studentId, status, reason) => {
+      const c = await client(server, username);
+      const address = `GoogleDriveUploadHandler/uploadDirectToGoogleDriveStudent?organization_id=${GVS}&student_id=${studentId}&file_type=1`;
+      const res = await fetch(`${base(server)}/rest/${address}&s_id=${c.sid}`, { method: 'POST', body: form('filepond') });
+      expect([res.status, await res.text()]).toEqual([status, reason]);
+    });
+
     it("makes and lists a parent's own child's card, and refuses another child's", async () => {
       const parent = await client(server, PARENT.mobile);
       const [aarav] = JSON.parse((await signIn(server, PARENT.mobile)).body.usession.STUDENT_LIST);

@@ -10,7 +10,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Database, ident } from './db';
+import { getMessage } from '../base/errors';
+import { SERVER_NAME } from '../base/settings';
+import { Database } from './db';
 import { FileStore, FILES_PATH } from './files';
 import { FAMILIES } from './handlers';
 import { buildRegistry, familyTables, opKey, type Ctx, type Family, type Registry } from './operations';
@@ -19,10 +21,7 @@ import { DEMO_SIGN_INS } from './seed/school';
 import { cookieValue, SESSION_COOKIE, sessionCookie, Sessions } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
-import { json, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
-
-/** The built-in server name: the path word after the host in every server address. */
-export const SERVER_NAME = 'RizazuZE';
+import { html, json, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
 
 const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_DB_FILE = join(PROJECT_ROOT, '.devserver', 'school.sqlite3');
@@ -143,15 +142,7 @@ function prepare(db: Database, families: readonly Family[]): void {
     if (!family.seed || db.get('SELECT 1 AS x FROM seeded_family WHERE name = ?', [family.name])) continue;
     const now = Date.now();
     db.transaction(() => {
-      family.seed!({
-        db,
-        now,
-        insert(table, row) {
-          const cols = Object.keys(row).map(ident);
-          const sql = `INSERT INTO ${ident(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-          return db.run(sql, Object.values(row)).lastId;
-        },
-      });
+      family.seed!({ db, now, insert: (table, row) => db.insert(table, row) });
       db.run('INSERT INTO seeded_family (name, seeded_at) VALUES (?, ?)', [family.name, now]);
     });
   }
@@ -170,7 +161,6 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const sessions = new Sessions();
   const failures = new FailureInjector();
   const loginPage = loginPageText(serverName);
-  const htmlText = (text: string): Answer => ({ text, contentType: 'text/html; charset=utf-8' });
   let boundUrl = '';
 
   const originOf = (req: IncomingMessage) => {
@@ -208,11 +198,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const method = req.method ?? 'GET';
     const [handler, ...operation] = sub.split('/');
     const op = registry.get(handler)?.get(opKey(method, operation.join('/')));
-    if (!op) return json({ status_code: STATUS.OPERATION_FAILED, message: 'Operation Failed!', detail: `no ${method} ${sub}` }, 404);
+    if (!op) return json({ status_code: STATUS.OPERATION_FAILED, message: getMessage(STATUS.OPERATION_FAILED), detail: `no ${method} ${sub}` }, 404);
     const fromQuery = sessions.find(url.searchParams.get('s_id'));
     const fromCookie = () => sessions.find(cookieValue(req.headers, SESSION_COOKIE));
     const session = op.carrier === 'read' ? fromQuery : op.carrier === 'write' ? fromCookie() : (fromQuery ?? fromCookie());
-    if (!session) return htmlText(loginPage);
+    if (!session) return html(loginPage);
     const body = await readBody(req, op.carrier === 'upload' ? UPLOAD_LIMIT : JSON_LIMIT);
     if (!body) return { status: 413, text: 'Payload Too Large' };
     const ctx: Ctx = { method, query: url.searchParams, body, headers: req.headers, session, db, files, origin, serverName };
@@ -247,8 +237,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         const { answer, session } = signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE);
         return { json: answer, headers: session ? { 'Set-Cookie': sessionCookie(session.id) } : {} };
       }
-      if (isGet && sub === '/login.html') return htmlText(loginPage);
-      if (isGet && sub === UPDATE_PAGE) return htmlText(updatePageText(serverName));
+      if (isGet && sub === '/login.html') return html(loginPage);
+      if (isGet && sub === UPDATE_PAGE) return html(updatePageText(serverName));
       if (isGet && sub.startsWith(FILES_PATH)) return serveFile(files.root, sub.slice(FILES_PATH.length), STORED_FILE_HEADERS);
       return { status: 404, text: 'Not Found' };
     }
@@ -288,7 +278,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       status = send(req, res, answer);
     } catch (err) {
       console.error('devserver:', err);
-      if (!res.headersSent) status = send(req, res, json({ status_code: STATUS.OPERATION_FAILED, message: 'Operation Failed!' }, 500));
+      if (!res.headersSent) status = send(req, res, json({ status_code: STATUS.OPERATION_FAILED, message: getMessage(STATUS.OPERATION_FAILED) }, 500));
       else res.end();
     } finally {
       // The path only: queries carry passwords and session ids.

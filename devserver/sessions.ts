@@ -6,12 +6,14 @@
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { USER_TYPE_PARENT, USER_TYPE_STAFF } from '../base/keys';
 
 export const SESSION_COOKIE = 'rz_session';
 /** A session unused for this long is gone. */
 export const SESSION_IDLE_MS = 8 * 60 * 60 * 1000;
 
-export type UserType = 'sys_user' | 'parent';
+/** The user types of the accounts, as the app reads them from the sign-in answer. */
+export type UserType = typeof USER_TYPE_STAFF | typeof USER_TYPE_PARENT;
 
 export interface Session {
   id: string;
@@ -23,6 +25,9 @@ export interface Session {
   studentIds: number[];
   lastSeen: number;
 }
+
+export const isStaff = (session: Session) => session.userType === USER_TYPE_STAFF;
+export const isParent = (session: Session) => session.userType === USER_TYPE_PARENT;
 
 export class Sessions {
   private readonly byId = new Map<string, Session>();

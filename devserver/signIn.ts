@@ -4,8 +4,11 @@
  * `message`) when the app is older than the account's organizations accept,
  * a refusal (`message`), or a session (`s_id` and the user record `usession`).
  */
+import { placeholders } from '../base/database';
+import { USER_TYPE_PARENT, USER_TYPE_STAFF } from '../base/keys';
 import type { Database, SqlValue } from './db';
 import { studentSummary } from './handlers/idCards';
+import { INACTIVE } from './seed/lookups';
 import { hashPassword, verifyPassword, type Session, type Sessions } from './sessions';
 import { STATUS } from './wire';
 
@@ -16,8 +19,6 @@ export const NO_ORGANIZATION = 'Your account is not linked to any school. Please
 export const NO_STUDENT = 'No student is linked to your account. Please contact your school.';
 export const UPDATE_REQUIRED = 'A new version of the app is available. Please update the app to continue.';
 export const UPDATE_PAGE = '/app-update.html';
-
-const INACTIVE = 22;
 
 /** The server's sign-in page; an expired session is answered with exactly this text. */
 export function loginPageText(serverName: string): string {
@@ -71,7 +72,7 @@ function findAccount(db: Database, username: string): Account | null {
   const codes = db.rows('SELECT DISTINCT country_code FROM country').map((r) => String(r[0] ?? ''));
   const numbers = [digits, ...codes.filter((c) => c && digits.length > c.length + 6 && digits.startsWith(c)).map((c) => digits.slice(c.length))];
   if (digits.startsWith('0')) numbers.push(digits.slice(1));
-  const marks = numbers.map(() => '?').join(', ');
+  const marks = placeholders(numbers.length);
   return (
     (db.get(`SELECT ${cols} FROM sys_user WHERE mobile_number IN (${marks}) OR mobile_number_2 IN (${marks}) ORDER BY sys_user_id LIMIT 1`, [
       ...numbers,
@@ -160,7 +161,8 @@ export function signIn(db: Database, sessions: Sessions, query: URLSearchParams,
   if (!verifyPassword(password, str(account.password), str(account.salt))) return refusal(SIGN_IN_REFUSED);
   if (Number(account.active_lookup_id) === INACTIVE) return refusal(ACCOUNT_INACTIVE);
 
-  const isParent = account.user_type === 'parent';
+  const isParent = account.user_type === USER_TYPE_PARENT;
+  const userType = isParent ? USER_TYPE_PARENT : USER_TYPE_STAFF;
   const userId = Number(account.sys_user_id);
   let orgRows: Record<string, SqlValue>[];
   let studentIds: number[] = [];
@@ -168,7 +170,7 @@ export function signIn(db: Database, sessions: Sessions, query: URLSearchParams,
     studentIds = childrenOf(db, account);
     if (!studentIds.length) return refusal(NO_STUDENT);
     const orgIds = [...new Set(studentIds.map((id) => studentSummary(db, id)!.orgId))];
-    orgRows = db.all(`SELECT ${ORG_COLUMNS} FROM organization o LEFT JOIN organization_parameters p ON p.organization_id = o.organization_id WHERE o.organization_id IN (${orgIds.map(() => '?').join(', ')})`, orgIds);
+    orgRows = db.all(`SELECT ${ORG_COLUMNS} FROM organization o LEFT JOIN organization_parameters p ON p.organization_id = o.organization_id WHERE o.organization_id IN (${placeholders(orgIds.length)})`, orgIds);
   } else {
     orgRows = staffOrganizations(db, userId);
     if (!orgRows.length) return refusal(NO_ORGANIZATION);
@@ -179,7 +181,7 @@ export function signIn(db: Database, sessions: Sessions, query: URLSearchParams,
   const minimum = Math.max(...orgRows.map((r) => num(r.minimum_app_version)));
   if (!(version >= minimum)) return { answer: { link: updateLink, message: UPDATE_REQUIRED } };
 
-  const session = sessions.open(userId, isParent ? 'parent' : 'sys_user', orgRows.map((r) => num(r.organization_id)), studentIds);
+  const session = sessions.open(userId, userType, orgRows.map((r) => num(r.organization_id)), studentIds);
   const token = query.get('notification_token');
   db.run(
     'UPDATE sys_user SET last_login_date = ?, usage_count = COALESCE(usage_count, 0) + 1, notification_token = COALESCE(?, notification_token) WHERE sys_user_id = ?',
@@ -190,7 +192,7 @@ export function signIn(db: Database, sessions: Sessions, query: URLSearchParams,
     ID: userId,
     S_UID: username,
     S_NAME: str(account.name),
-    S_UTYPE: isParent ? 'parent' : 'sys_user',
+    S_UTYPE: userType,
   };
   if (isParent) {
     const orgById = new Map(orgRows.map((r) => [num(r.organization_id), orgObject(r, false)]));

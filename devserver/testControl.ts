@@ -3,7 +3,7 @@
  * answer an HTTP error, a body that is not JSON, the sign-in page, a negative
  * status code, or a delete refused because dependents exist.
  */
-import { dependentsAnswer, json, STATUS, type Answer } from './wire';
+import { dependentsAnswer, html, json, STATUS, type Answer } from './wire';
 import { getMessage } from '../base/errors';
 
 export const FAILURE_KINDS = ['http', 'notjson', 'loginpage', 'negative', 'dependents'] as const;
@@ -71,11 +71,11 @@ export class FailureInjector {
 export function failureAnswer(f: Failure, isRead: boolean, loginPage: string): Answer {
   switch (f.kind) {
     case 'http':
-      return { status: f.status ?? 500, text: 'Internal Server Error', contentType: 'text/plain; charset=utf-8' };
+      return { status: f.status ?? 500, text: 'Internal Server Error' };
     case 'notjson':
-      return { text: NOT_JSON_TEXT, contentType: 'text/plain; charset=utf-8' };
+      return { text: NOT_JSON_TEXT };
     case 'loginpage':
-      return { text: loginPage, contentType: 'text/html; charset=utf-8' };
+      return html(loginPage);
     case 'negative': {
       const code = f.status ?? STATUS.OPERATION_FAILED;
       return json({ status_code: code, message: getMessage(code), ...(isRead ? { values: [] } : {}) });

@@ -11,6 +11,7 @@ export const REASON_SEPARATOR = '<br>';
 export interface Answer {
   status?: number;
   json?: unknown;
+  /** Sent as plain text unless `contentType` says otherwise. */
   text?: string;
   bytes?: Uint8Array;
   contentType?: string;
@@ -18,6 +19,14 @@ export interface Answer {
 }
 
 export const json = (body: unknown, status = 200): Answer => ({ status, json: body });
+
+export const HTML_TYPE = 'text/html; charset=utf-8';
+/** A page of the server's own making. */
+export const html = (text: string): Answer => ({ text, contentType: HTML_TYPE });
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+/** A value written into a page of the server's own making, as text. */
+export const escapeHtml = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 
 /** A refusal in the server's form; `detail` says what was wrong, for the developer reading it. */
 export class Refusal extends Error {

@@ -1,7 +1,7 @@
 // The about screen.
 import './signin.css';
 import { startPage } from '../base/app';
-import '../application/kit/ErrorHandlerScript';
+import '../application/kit/errorStore';
 import { goBack } from '../base/navigation';
 import { aboutReady, ABOUT_TITLE } from '../application/signin/aboutUs';
 

@@ -1,7 +1,7 @@
 // The sign-in screen.
 import './signin.css';
 import { startPage } from '../base/app';
-import '../application/kit/ErrorHandlerScript';
+import '../application/kit/errorStore';
 import { LOGIN_SCREEN } from '../application/signin/signIn';
 import { onBackKeyDown, onDeviceReady } from '../application/signin/loginScreen';
 import { renderLogin } from '../application/signin/loginView';

@@ -1,7 +1,7 @@
 // The settings screen.
 import './signin.css';
 import { startPage } from '../base/app';
-import '../application/kit/ErrorHandlerScript';
+import '../application/kit/errorStore';
 import { goBack } from '../base/navigation';
 import { settingsReady, SETTINGS_TITLE } from '../application/signin/settingsScreen';
 

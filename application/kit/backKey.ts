@@ -1,7 +1,7 @@
 /** The back key and the header's back icon: close one layer per press, with none open leave the screen. */
 import { onDoubleBackPress } from '../../base/doubleBack';
 import { gotoHome } from '../../base/navigation';
-import { isShown } from './dom';
+import { hide, isShown } from './dom';
 import type { Kit, RecordScreen } from './kitTypes';
 import { ID } from './markup';
 
@@ -33,7 +33,4 @@ export function backKeyPart(k: Kit): Partial<RecordScreen> {
   };
 }
 
-export function closePhotoMenuPopup(): void {
-  const menu = document.getElementById(ID.PHOTO_MENU);
-  if (menu) menu.hidden = true;
-}
+export const closePhotoMenuPopup = (): void => hide(ID.PHOTO_MENU);

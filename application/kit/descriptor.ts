@@ -3,6 +3,8 @@
  * record module is made, so that one column name reaches its position,
  * caption, default, form control, info label, wire key and device column.
  */
+import { placeholders } from '../../base/database';
+import type { SqlValue } from '../../base/platform/sqlite/engine';
 
 /**
  * How the form, the body and the device table treat a field:
@@ -103,3 +105,15 @@ export function columnType(f: FieldSpec): string {
 export function createTableStatement(table: string, fields: readonly FieldSpec[]): string {
   return 'CREATE TABLE IF NOT EXISTS ' + table + ' (' + fields.map((f) => f.key + ' ' + columnType(f)).join(', ') + ')';
 }
+
+/** INSERT of these columns, each value bound. */
+export const insertStatement = (table: string, columns: readonly string[]): string =>
+  'INSERT INTO ' + table + ' (' + columns.join(', ') + ') VALUES (' + placeholders(columns.length) + ')';
+
+/** UPDATE of these columns of the row whose id column is bound last. */
+export const updateStatement = (table: string, columns: readonly string[], idColumn: string): string =>
+  'UPDATE ' + table + ' SET ' + columns.map((c) => c + ' = ?').join(', ') + ' WHERE ' + idColumn + ' = ?';
+
+/** A value as the device database binds it: numbers, texts and null as they are, an absent value as null, anything else as its text. */
+export const deviceValue = (v: unknown): SqlValue =>
+  v === undefined ? null : typeof v === 'number' || typeof v === 'string' || v === null ? v : String(v);

@@ -7,7 +7,7 @@ import { create, getMaxDbId, insert, select, update, type Row } from '../../base
 import { resolvePickedPath } from '../../base/utils/media';
 import { clearFileList, clearUploadedFiles, clearUploadedImages, getFileList, getPickedDocument, setPickedDocument } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { createTableStatement } from './descriptor';
+import { createTableStatement, deviceValue, insertStatement, updateStatement } from './descriptor';
 import { valueOf } from './dom';
 import type { Descriptor, Kit, RecordScreen, ServerRow } from './kitTypes';
 
@@ -22,9 +22,8 @@ export function devicePart(k: Kit): Partial<RecordScreen> {
   const { d, hooks, state } = k;
   const id = d.fields[0];
   const columns = d.fields.map((f) => d.DB_FIELD[f.name]);
-  const insertQuery = () => 'INSERT INTO ' + d.TABLE_NAME + ' (' + columns.join(', ') + ') VALUES (' + columns.map(() => '?').join(', ') + ')';
-  const updateQuery = () => 'UPDATE ' + d.TABLE_NAME + ' SET ' + columns.map((c) => c + ' = ?').join(', ') + ' WHERE ' + id.key + ' = ?';
-  const bindable = (v: unknown) => (v === undefined ? null : typeof v === 'number' || typeof v === 'string' || v === null ? v : String(v));
+  const INSERT = insertStatement(d.TABLE_NAME, columns);
+  const UPDATE = updateStatement(d.TABLE_NAME, columns, id.key);
 
   return {
     createTable() {
@@ -44,7 +43,7 @@ export function devicePart(k: Kit): Partial<RecordScreen> {
         'SELECT * FROM ' + d.TABLE_NAME + ' WHERE ' + id.key + ' = ?',
         (rows) => onRows(rows.slice(0, 1).map((r) => toDeviceRow(d, r))),
         undefined,
-        [bindable(k.screen.getSelectedId())],
+        [deviceValue(k.screen.getSelectedId())],
       );
     },
 
@@ -57,9 +56,9 @@ export function devicePart(k: Kit): Partial<RecordScreen> {
       }
       s.getFormDataAsArray(mode, (row) => {
         state.mJsonData = row;
-        const values = row.map(bindable);
-        if (mode === INSERT_DATA) void insert(insertQuery(), values, mode, (r, m) => s.parseInsertUpdateResponse(r, m));
-        else void update(updateQuery(), [...values, bindable(s.getSelectedId())], mode, (r, m) => s.parseInsertUpdateResponse(r, m));
+        const values = row.map(deviceValue);
+        if (mode === INSERT_DATA) void insert(INSERT, values, mode, (r, m) => s.parseInsertUpdateResponse(r, m));
+        else void update(UPDATE, [...values, deviceValue(s.getSelectedId())], mode, (r, m) => s.parseInsertUpdateResponse(r, m));
       });
     },
 

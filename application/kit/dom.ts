@@ -3,6 +3,9 @@
  * hide it, and read or write a control's value. Texts always go in as text.
  */
 
+/** A value as the text it shows: null and undefined show nothing. */
+export const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
 export const byId = (id: string): HTMLElement | null => document.getElementById(id.replace(/^#/, ''));
 
 export function show(target: string | Element | null | undefined, visible = true): void {
@@ -20,7 +23,7 @@ export function isShown(id: string): boolean {
 
 export function setText(id: string, text: unknown): void {
   const el = byId(id);
-  if (el) el.textContent = text === null || text === undefined ? '' : String(text);
+  if (el) el.textContent = textOf(text);
 }
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -35,7 +38,7 @@ export const valueOf = (id: string): string => control(id)?.value ?? '';
 
 export function setValue(id: string, value: unknown): void {
   const c = control(id);
-  if (c) c.value = value === null || value === undefined ? '' : String(value);
+  if (c) c.value = textOf(value);
 }
 
 /** The whole number a select or input holds; NaN when it holds none or the page lacks it. */

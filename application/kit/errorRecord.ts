@@ -1,5 +1,4 @@
 /** The error record: twenty columns, the same names on the device, on the wire and in the form. */
-import { ERROR_FLAG } from '../../base/errors';
 import { describeFields, field } from './descriptor';
 
 export const ERROR_HANDLER_FIELDS = Object.freeze([
@@ -28,8 +27,6 @@ export const ERROR_HANDLER_FIELDS = Object.freeze([
 export const ERROR_TABLES = describeFields(ERROR_HANDLER_FIELDS);
 export const ERROR_TABLE_NAME = 'error_handler';
 export const ERROR_URL = '/ErrorHandlerDataHandler';
-/** The kinds of an error record. */
-export const FLAG = ERROR_FLAG;
 
 /** An error record in memory: the twenty values in column order. */
 export type ErrorRecord = unknown[];

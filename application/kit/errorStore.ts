@@ -14,7 +14,7 @@ import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { errorInsertUpdate, type WriteFailure } from '../../base/requests';
 import { getDeviceImei, getDeviceModel, getDevicePlatform, getOrganizationId, getSysUserId } from '../../base/session';
 import { APP_NAME, APP_VERSION } from '../../base/settings';
-import { createTableStatement } from './descriptor';
+import { createTableStatement, deviceValue, insertStatement, updateStatement } from './descriptor';
 import { ERROR_HANDLER_FIELDS, ERROR_TABLE_NAME, ERROR_TABLES, ERROR_URL, type ErrorRecord } from './errorRecord';
 
 const { INDEX, DB_FIELD, JSON_KEY, DEFAULT } = ERROR_TABLES;
@@ -23,9 +23,6 @@ export const CREATE_ERROR_TABLE = createTableStatement(ERROR_TABLE_NAME, ERROR_H
 
 /** Database failures of the error log only reach the console; the caller's own message is all the user sees. */
 const toConsole = (what: string) => (error: string) => console.log('Error log ' + what + ' failed: ' + error);
-
-/** Removes passwords and session ids from a text that is stored, uploaded, listed or shared. */
-export const redactErrorText = redactSecrets;
 
 const idOrZero = (v: unknown) => {
   const n = Number(v);
@@ -49,10 +46,10 @@ export function buildErrorRecord(
   r[INDEX.SCREEN] = String(screen ?? '');
   r[INDEX.MODULE_LOOKUP_ID] = DEFAULT.MODULE_LOOKUP_ID;
   r[INDEX.SOURCE_LINE_NUMBER] = sourceLine;
-  r[INDEX.JSON_DATA] = redactErrorText(jsonData);
-  r[INDEX.SERVER_URL] = redactErrorText(url);
-  r[INDEX.ERROR_RESPONSE] = redactErrorText(logData);
-  r[INDEX.DESCRIPTION] = redactErrorText(description);
+  r[INDEX.JSON_DATA] = redactSecrets(jsonData);
+  r[INDEX.SERVER_URL] = redactSecrets(url);
+  r[INDEX.ERROR_RESPONSE] = redactSecrets(logData);
+  r[INDEX.DESCRIPTION] = redactSecrets(description);
   r[INDEX.SAVED_DATE_TIME] = Date.now();
   r[INDEX.SYNC_DATE_TIME] = DEFAULT.SYNC_DATE_TIME;
   r[INDEX.APP_VERSION] = APP_VERSION;
@@ -67,26 +64,24 @@ export function buildErrorRecord(
   return r;
 }
 
-type Bindable = string | number | null;
-const bindable = (v: unknown): Bindable => (v === undefined ? null : typeof v === 'number' || typeof v === 'string' || v === null ? v : String(v));
+type Field = (typeof ERROR_HANDLER_FIELDS)[number];
+const columnsOf = (fields: readonly Field[]) => fields.map((f) => DB_FIELD[f.name]);
+const valuesOf = (record: ErrorRecord, fields: readonly Field[]) => fields.map((f) => deviceValue(record[INDEX[f.name]]));
 
-/** Every column but the id, in column order: what an insert writes. */
-const INSERT_COLUMNS = ERROR_HANDLER_FIELDS.slice(1).map((f) => DB_FIELD[f.name]);
-const INSERT_ERROR = 'INSERT INTO ' + ERROR_TABLE_NAME + ' (' + INSERT_COLUMNS.join(', ') + ') VALUES (' + INSERT_COLUMNS.map(() => '?').join(', ') + ')';
+/** Every field but the id, in column order: what an insert writes. */
+const INSERT_FIELDS = ERROR_HANDLER_FIELDS.slice(1);
+const INSERT_ERROR = insertStatement(ERROR_TABLE_NAME, columnsOf(INSERT_FIELDS));
 /** A kept form record is replaced in place; its id and system issue stay. */
-const REPLACE_COLUMNS = ERROR_HANDLER_FIELDS.filter((f) => f.name !== 'ERROR_HANDLER_ID' && f.name !== 'SYSTEM_ISSUE_ID').map((f) => DB_FIELD[f.name]);
-const REPLACE_ERROR = 'UPDATE ' + ERROR_TABLE_NAME + ' SET ' + REPLACE_COLUMNS.map((c) => c + ' = ?').join(', ') + ' WHERE ' + DB_FIELD.ERROR_HANDLER_ID + ' = ?';
+const REPLACE_FIELDS = ERROR_HANDLER_FIELDS.filter((f) => f.name !== 'ERROR_HANDLER_ID' && f.name !== 'SYSTEM_ISSUE_ID');
+const REPLACE_ERROR = updateStatement(ERROR_TABLE_NAME, columnsOf(REPLACE_FIELDS), DB_FIELD.ERROR_HANDLER_ID);
 const SELECT_FORM_RECORDS = 'SELECT * FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.SCREEN + ' = ? AND ' + DB_FIELD.FLAG + ' = ?';
 
-const valuesOf = (record: ErrorRecord, columns: readonly string[]) =>
-  columns.map((c) => bindable(record[INDEX[ERROR_HANDLER_FIELDS.find((f) => DB_FIELD[f.name] === c)!.name]]));
-
 function insertRecord(record: ErrorRecord): Promise<void> {
-  return insert(INSERT_ERROR, valuesOf(record, INSERT_COLUMNS), 0, undefined, toConsole('insert'));
+  return insert(INSERT_ERROR, valuesOf(record, INSERT_FIELDS), 0, undefined, toConsole('insert'));
 }
 
 function replaceRecord(id: unknown, record: ErrorRecord): Promise<void> {
-  return update(REPLACE_ERROR, [...valuesOf(record, REPLACE_COLUMNS), bindable(id)], 0, undefined, toConsole('update'));
+  return update(REPLACE_ERROR, [...valuesOf(record, REPLACE_FIELDS), deviceValue(id)], 0, undefined, toConsole('update'));
 }
 
 /** Creates `error_handler` when it does not exist. */
@@ -116,7 +111,7 @@ export function getAutoFillErrorData(screen: string, callback: (rows: Row[]) => 
 }
 
 export function deleteErrorData(id: unknown): Promise<void> {
-  return removeItem('DELETE FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.ERROR_HANDLER_ID + ' = ?', [bindable(id)], () => undefined, toConsole('delete'));
+  return removeItem('DELETE FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.ERROR_HANDLER_ID + ' = ?', [deviceValue(id)], () => undefined, toConsole('delete'));
 }
 
 /** A device row as an error record, by column name. */
@@ -145,9 +140,9 @@ export function uploadBody(record: ErrorRecord): Record<string, unknown> {
     const v = record[INDEX[f.name]];
     body[JSON_KEY[f.name]] =
       f.name === 'DESCRIPTION'
-        ? userDetailsText(v === null || v === undefined ? v : redactErrorText(v))
+        ? userDetailsText(v === null || v === undefined ? v : redactSecrets(v))
         : f.name === 'SERVER_URL' || f.name === 'ERROR_RESPONSE' || f.name === 'JSON_DATA'
-          ? redactErrorText(v)
+          ? redactSecrets(v)
           : v === undefined
             ? null
             : v;

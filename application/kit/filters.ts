@@ -3,11 +3,13 @@ import { sessionStore } from '../../base/platform/stores';
 import { byId, chosenText, hide, sameId, setText, setValue, show, wholeNumberOf } from './dom';
 import type { FilterSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
 import { sideListRows } from './list';
+import { SELECT_ALL_TEXT } from './listModule';
 import { chipsTemplate, ID, place } from './markup';
+import { filterKey } from './storage';
 
-export const SELECT_ALL_TEXT = 'Select All';
+// A filter's session key lives with the screen's other keys; it is offered here beside its select and chip.
+export { filterKey };
 
-export const filterKey = (f: FilterSpec) => f.key ?? f.column;
 export const filterSelect = (f: FilterSpec) => f.select ?? 'filter_' + f.column.toLowerCase();
 export const filterChip = (f: FilterSpec) => f.chip ?? f.column.toLowerCase().replace(/_id$/, '_name');
 
@@ -17,7 +19,7 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
 
   return {
     addFilter() {
-      const area = byId('filter_params');
+      const area = byId(ID.FILTER_CHIPS);
       if (area && !byId(ID.ALL_CHIP)) place(chipsTemplate(d.filters.map(filterChip)), area, true);
     },
 

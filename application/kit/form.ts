@@ -16,7 +16,7 @@ import {
   setPickedDocument,
 } from '../../base/utils/attachments';
 import { getDefaultDatePattern, getDefaultDateTimePattern } from '../../base/utils/dates';
-import { bindOnce, byId, control, hide, isShown, sameId, setText, setValue, show, valueOf } from './dom';
+import { bindOnce, byId, control, hide, isShown, sameId, setText, setValue, show, textOf, valueOf } from './dom';
 import { getAutoFillErrorData, recordFromRow } from './errorStore';
 import { ERROR_TABLES } from './errorRecord';
 import type { FieldSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
@@ -24,7 +24,7 @@ import { openFileMenu, openPhotoMenu } from './pickerMenus';
 import { ID } from './markup';
 import { firstDocumentPath } from './info';
 import { sideListRows } from './list';
-import { ADD_EDIT_MODE, storeSelectedId } from './storage';
+import { ADD_EDIT_MODE, storeIdOfRowAt } from './storage';
 import { settingOn, SETTING } from './settingsFlags';
 
 export const FORM_ID = Object.freeze({
@@ -148,8 +148,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
 
     onClickEditIcon(position) {
       state.mEditIconClicked = true;
-      const row = state.mSelectedDataList[position];
-      if (row) storeSelectedId(d, row[d.SUMMARY_INDEX[u + '_ID'] ?? 0]);
+      storeIdOfRowAt(k, position);
       open(UPDATE_DATA, editTitle(d.names.camel));
     },
 
@@ -210,7 +209,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
         if (!hasControl(f) || hasSetter(f)) continue;
         const value = record[d.INDEX[f.name]];
         if (isDateKind(f)) setValue(controlId(f), fieldDateText(f, value));
-        else if (value !== undefined) setValue(controlId(f), shown(value === null ? '' : String(value), f));
+        else if (value !== undefined) setValue(controlId(f), shown(textOf(value), f));
       }
       setSelects();
       if (d.fieldOf('photo') || d.fieldOf('document')) s.setDocsImages(record);

@@ -1,14 +1,14 @@
 /** The read-only info view: the record fetched anew, each field written into its label as text. */
 import { getHandlerUrl, query } from '../../base/addresses';
 import { MODE_NETWORK_DB, URL_SELECT } from '../../base/constants';
-import { getUriFileName, showAlertDialog } from '../../base/dialogs';
+import { getUriFileName, showAlertDialog, ERROR_TITLE, buttonStr } from '../../base/dialogs';
 import { fetchDataFromServer } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { getShowDatePattern, getShowDateTimePattern } from '../../base/utils/dates';
 import { byId, hide, setText, show } from './dom';
 import type { Kit, RecordScreen } from './kitTypes';
 import { ID } from './markup';
-import { storeSelectedId } from './storage';
+import { storeIdOfRowAt, summaryIdPosition } from './storage';
 
 export const PREVIEW = Object.freeze({
   IMAGE_DIV: 'preview_image_div',
@@ -61,8 +61,7 @@ export function infoPart(k: Kit): Partial<RecordScreen> {
     onClickInfoIcon(position) {
       const s = k.screen;
       state.mInfoIconClicked = true;
-      const row = state.mSelectedDataList[position];
-      if (row) storeSelectedId(d, row[d.SUMMARY_INDEX[d.names.upper + '_ID'] ?? 0]);
+      storeIdOfRowAt(k, position);
       if (hooks.info?.openAfterFetch !== true) s.openListDetailsPopup();
       s.onInfoViewDocumentReady();
     },
@@ -78,7 +77,7 @@ export function infoPart(k: Kit): Partial<RecordScreen> {
       const failed = hooks.info?.failedStatusMessage;
       if (failed && statusCode < 0) {
         state.mInfoIconClicked = false;
-        showAlertDialog(failed(s.getSelectedSummaryListData()[d.SUMMARY_INDEX[d.names.upper + '_ID'] ?? 0]), undefined, 'Error', 'Ok');
+        showAlertDialog(failed(s.getSelectedSummaryListData()[summaryIdPosition(d)]), undefined, ERROR_TITLE, buttonStr);
         return;
       }
       s.setStorageData(rows, DATA_KEY);

@@ -1,16 +1,17 @@
 /** The list half of a record screen: start, fetch, drawing with the count, search and refresh. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { getHandlerUrl, query } from '../../base/addresses';
-import { DEFAULT_LIST_ITEM_COLOR, MODE_LOCAL_DB, MODE_MOBILE_APP, MODE_NETWORK_DB, MODE_SEARCH_ON_ICON_CLICK, MODE_SEARCH_ON_KEYUP, URL_SELECT } from '../../base/constants';
+import { getListUrl } from '../../base/addresses';
+import { DEFAULT_LIST_ITEM_COLOR, MODE_LOCAL_DB, MODE_NETWORK_DB, MODE_SEARCH_ON_ICON_CLICK, MODE_SEARCH_ON_KEYUP, URL_SELECT } from '../../base/constants';
 import { hideLoader, showLoader, BUSY_TEXT } from '../../base/dialogs';
 import { select } from '../../base/database';
 import { setListToView } from '../../base/listView';
 import { fetchDataFromServer, showError } from '../../base/requests';
-import { getOrganizationId, getSessionId } from '../../base/session';
-import { bindOnce, byId, setValue, valueOf } from './dom';
+import { getOrganizationId } from '../../base/session';
+import { bindOnce, byId, setValue, textOf, valueOf } from './dom';
 import { saveErrorData } from './errorStore';
 import { bindCardGestures, CARD_BLOCK_CLASS, cardsOf } from './gestures';
+import { ID } from './markup';
 import type { Kit, RecordScreen, ServerRow, SideList } from './kitTypes';
 
 export const LOADER_START = BUSY_TEXT.WAIT;
@@ -18,9 +19,6 @@ export const LOADER_REFRESH = BUSY_TEXT.REFRESHING;
 export const COUNT_LABEL = 'Total: ';
 export const FILTERED_MARK = '(filtered)';
 export const LIST_ID = 'list_id';
-export const SEARCH_ID = 'search';
-export const SEARCH_ICON_ID = 'search_icon';
-export const COUNT_ID = 'records';
 /** The info view's "Close" button. */
 export const INFO_CLOSE_ID = 'btn_list_details_close';
 /** Class of a card's items; the search reads one of them. */
@@ -30,17 +28,16 @@ export const CARD_ITEM = 'card-item';
 export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResult {
   const cols = k.hooks.cardColumns;
   const at = (name: string | undefined) => (name === undefined ? undefined : row[k.d.SUMMARY_INDEX[name]]);
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   const s = k.screen;
   return html`${cols?.editIcon
       ? html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>✎</button>`
       : nothing}
-    <div class="${CARD_ITEM} card-title">${position + 1}) ${text(at(cols?.name))}</div>
+    <div class="${CARD_ITEM} card-title">${position + 1}) ${textOf(at(cols?.name))}</div>
     <div class="${CARD_ITEM} card-line">
       ${cols?.infoIcon
         ? html`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>ⓘ</button>`
         : nothing}
-      <span>${text(at(cols?.further))}</span>
+      <span>${textOf(at(cols?.further))}</span>
     </div>`;
 }
 
@@ -77,16 +74,20 @@ export function listPart(k: Kit): Partial<RecordScreen> {
   const listUrl = (organizationId: unknown) => {
     const req = hooks.listRequest;
     return (
-      getHandlerUrl(d.URL, req?.operation ?? URL_SELECT) +
-      query([
-        ...(req?.leadingKeys?.() ?? []),
-        ['organization_id', organizationId],
-        ...(req?.keys?.() ?? []),
-        ...(req?.sendMode === false ? [] : ([['mode', MODE_MOBILE_APP]] as const)),
-        ['s_id', getSessionId()],
-      ])
+      getListUrl(d.URL, req?.operation ?? URL_SELECT, {
+        leading: req?.leadingKeys?.(),
+        organizationId,
+        keys: req?.keys?.(),
+        sendMode: req?.sendMode,
+      })
     );
   };
+
+  /** The list read for an organization; a failure goes to the screen's `onErrorFetchData`. */
+  const fetchFromServer = (organizationId: unknown, onRows: (rows: unknown, statusCode: number) => void) =>
+    void fetchDataFromServer(listUrl(organizationId), onRows, (url, description, diagnostic, flag) =>
+      k.screen.onErrorFetchData(url, description, diagnostic, flag),
+    );
 
   const storedRows = (): ServerRow[] => {
     const v = k.screen.getStorageData(SUMMARY_KEY);
@@ -115,28 +116,21 @@ export function listPart(k: Kit): Partial<RecordScreen> {
           },
         });
       }
-      bindOnce('btn_add', 'click', () => s.onClickAdd());
-      bindOnce('btn_refresh', 'click', () => s.onClickRefresh());
-      bindOnce('filter_icon', 'click', () => s.showFilter());
-      bindOnce('filter_params', 'click', () => s.showFilter());
+      bindOnce(ID.ADD, 'click', () => s.onClickAdd());
+      bindOnce(ID.REFRESH, 'click', () => s.onClickRefresh());
+      bindOnce(ID.FILTER_ICON, 'click', () => s.showFilter());
+      bindOnce(ID.FILTER_CHIPS, 'click', () => s.showFilter());
       bindOnce('btn_filter', 'click', () => s.doFilterList());
       bindOnce(INFO_CLOSE_ID, 'click', () => s.closeListDetailsPopup());
     },
 
     fetchNetworkListData(onRows) {
-      const org = hooks.listRequest?.organizationId ? hooks.listRequest.organizationId() : getOrganizationId();
-      void fetchDataFromServer(listUrl(org), onRows, (url, description, diagnostic, flag) => k.screen.onErrorFetchData(url, description, diagnostic, flag));
+      fetchFromServer(hooks.listRequest?.organizationId ? hooks.listRequest.organizationId() : getOrganizationId(), onRows);
     },
 
     getListFromServer(onSuccess) {
-      const s = k.screen;
-      if (s.getAppMode() === MODE_NETWORK_DB) {
-        void fetchDataFromServer(listUrl(getOrganizationId()), onSuccess, (url, description, diagnostic, flag) =>
-          s.onErrorFetchData(url, description, diagnostic, flag),
-        );
-      } else {
-        void select('SELECT * FROM ' + d.TABLE_NAME, (rows) => onSuccess(rows, 0));
-      }
+      if (k.screen.getAppMode() === MODE_NETWORK_DB) fetchFromServer(getOrganizationId(), onSuccess);
+      else void select('SELECT * FROM ' + d.TABLE_NAME, (rows) => onSuccess(rows, 0));
     },
 
     parseListResponse(rows, statusCode) {
@@ -185,7 +179,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
           : html`${shown.map(card)}`,
         cards,
       );
-      const count = byId(COUNT_ID);
+      const count = byId(ID.COUNT);
       if (count) count.textContent = countText(label, shown.length, storedRows().length);
       setListToView(cards);
       // The texts the search reads are taken once, right after the drawing, not at every key stroke.
@@ -197,12 +191,12 @@ export function listPart(k: Kit): Partial<RecordScreen> {
 
     enableSearch(mode) {
       const s = k.screen;
-      if (mode === MODE_SEARCH_ON_KEYUP) bindOnce(SEARCH_ID, 'keyup', () => s.searchList());
-      else if (mode === MODE_SEARCH_ON_ICON_CLICK) bindOnce(SEARCH_ICON_ID, 'click', () => s.searchList());
+      if (mode === MODE_SEARCH_ON_KEYUP) bindOnce(ID.SEARCH, 'keyup', () => s.searchList());
+      else if (mode === MODE_SEARCH_ON_ICON_CLICK) bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
     },
 
     searchList() {
-      const needle = valueOf(SEARCH_ID).toUpperCase();
+      const needle = valueOf(ID.SEARCH).toUpperCase();
       const list = byId(LIST_ID);
       if (!list) return;
       const cards = cardsOf(list);
@@ -215,12 +209,12 @@ export function listPart(k: Kit): Partial<RecordScreen> {
         }
         if (!card.hidden) visible++;
       }
-      const count = byId(COUNT_ID);
+      const count = byId(ID.COUNT);
       if (count) count.textContent = needle === '' ? label + cards.length : label + visible + '/' + cards.length + FILTERED_MARK;
     },
 
     clearSearch() {
-      setValue(SEARCH_ID, '');
+      setValue(ID.SEARCH, '');
     },
 
     onClickRefresh() {

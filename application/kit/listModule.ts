@@ -8,11 +8,11 @@
  * The lists always come from the data server: no screen offers the device
  * storage mode and nothing fills device tables with these records.
  */
-import { getHandlerUrl, query } from '../../base/addresses';
-import { MODE_MOBILE_APP, URL_SELECT } from '../../base/constants';
+import { getListUrl } from '../../base/addresses';
+import { URL_SELECT } from '../../base/constants';
 import { errorLog } from '../../base/errorLog';
 import { fetchDataFromServer, showError } from '../../base/requests';
-import { getOrganizationId, getSessionId } from '../../base/session';
+import { byId, textOf } from './dom';
 
 /** A server row: the record's column values in position order, the id first. */
 export type ServerRow = unknown[];
@@ -35,10 +35,7 @@ export interface ListSource {
 
 /** The list read: base + "/rest" + handler + "/select" with organization, mode and session. */
 export function listUrl(source: ListSource): string {
-  const pairs: Array<readonly [string, unknown]> = [['organization_id', getOrganizationId()]];
-  if (source.sendMode !== false) pairs.push(['mode', MODE_MOBILE_APP]);
-  pairs.push(['s_id', getSessionId()]);
-  return getHandlerUrl(source.URL, URL_SELECT) + query(pairs);
+  return getListUrl(source.URL, URL_SELECT, { sendMode: source.sendMode });
 }
 
 /** The rows of an answer: its array elements that are rows; anything else is no rows. */
@@ -88,6 +85,9 @@ export function idOf(value: unknown): number {
 /** True when both are the same id and that id is not 0 (0 means none). */
 export const isChosenId = (rowId: unknown, selectedId: unknown) => idOf(rowId) !== 0 && idOf(rowId) === idOf(selectedId);
 
+/** The first option of a filter's select: no choice, every row passes. */
+export const SELECT_ALL_TEXT = 'Select All';
+
 /** How the rows of a list become options. */
 export interface SelectLayout {
   /** Position of the option value (the id). */
@@ -109,11 +109,9 @@ export type SelectTarget = string | HTMLSelectElement | null | undefined;
 
 function findSelect(target: SelectTarget): HTMLSelectElement | null {
   if (!target) return null;
-  const el = typeof target === 'string' ? document.getElementById(target.replace(/^#/, '')) : target;
+  const el = typeof target === 'string' ? byId(target) : target;
   return el && el.tagName === 'SELECT' ? (el as HTMLSelectElement) : null;
 }
-
-const cellText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** The first-option text a layout gives a select. */
 export function placeholderOf(layout: SelectLayout, selectId: string): string {
@@ -143,7 +141,7 @@ export function populateSelect(target: SelectTarget, rows: unknown, selectedValu
   let chosen = false;
   for (const row of toRows(rows)) {
     const id = row[layout.value];
-    const o = option(cellText(id), cellText(row[layout.text]), layout.title === undefined ? undefined : cellText(row[layout.title]));
+    const o = option(textOf(id), textOf(row[layout.text]), layout.title === undefined ? undefined : textOf(row[layout.title]));
     select.appendChild(o);
     if (!chosen && isChosenId(id, selectedValueId)) {
       chosen = true;

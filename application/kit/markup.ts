@@ -39,6 +39,11 @@ export const ID = Object.freeze({
   GALLERY: 'gallery_photo',
   CAMERA: 'camera_photo',
   CHOOSE_FILE: 'choose_file',
+  SEARCH: 'search',
+  SEARCH_ICON: 'search_icon',
+  COUNT: 'records',
+  FILTER_ICON: 'filter_icon',
+  FILTER_CHIPS: 'filter_params',
 });
 
 /** The page's main container: where the kit puts its markup. */
@@ -91,14 +96,14 @@ export interface SearchBarOptions {
 
 export const searchBarTemplate = (o: SearchBarOptions) =>
   html`<div class="search-bar">
-      <input id="search" type="search" placeholder=${SEARCH_PLACEHOLDER} autocomplete="off" />
-      <button id="search_icon" type="button" aria-label="Search">⌕</button>
+      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} autocomplete="off" />
+      <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">⌕</button>
     </div>
     <div class="records-row">
-      <span id="records" class="records"></span>
+      <span id=${ID.COUNT} class="records"></span>
       ${o.filter
-        ? html`<button id="filter_icon" type="button" class="filter-icon" aria-label="Filter">⛃</button>
-            <div id="filter_params" class="chips"></div>`
+        ? html`<button id=${ID.FILTER_ICON} type="button" class="filter-icon" aria-label="Filter">⛃</button>
+            <div id=${ID.FILTER_CHIPS} class="chips"></div>`
         : nothing}
     </div>`;
 

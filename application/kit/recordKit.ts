@@ -47,9 +47,9 @@
  */
 import { openDatabase } from '../../base/database';
 import { MODE_LOCAL_DB, URL_SUMMARY } from '../../base/constants';
-import { populateSelect, lazyInstance } from './listModule';
+import { populateSelect, lazyInstance, SELECT_ALL_TEXT } from './listModule';
 import { describeFields, recordNames, type FieldSpec } from './descriptor';
-import { storagePart } from './storage';
+import { filterKey, storagePart } from './storage';
 import { listPart } from './list';
 import { selectionPart } from './selection';
 import { filtersPart } from './filters';
@@ -109,7 +109,7 @@ function descriptorOf(config: RecordConfig): Descriptor {
     names.upper + '_SUMMARY_DATA',
     names.upper + '_ERROR_DATA',
     ...sideLists.map((s) => s.key),
-    ...filters.map((f) => f.key ?? f.column),
+    ...filters.map(filterKey),
     ...(config.handOffKeys ?? []),
   ];
   const byName = new Map(config.fields.map((f) => [f.name, f]));
@@ -174,7 +174,7 @@ function createScreen(d: Descriptor, config: RecordConfig): RecordScreen {
           value: idColumn,
           text: nameColumn,
           placeholder: 'Select ' + d.names.camel,
-          placeholderFor: { ['filter_' + d.fields[0].key]: 'Select All' },
+          placeholderFor: { ['filter_' + d.fields[0].key]: SELECT_ALL_TEXT },
         });
       },
     },

@@ -8,6 +8,7 @@ import { onDelete, showError, writeDiagnostic } from '../../base/requests';
 import { sameId } from './dom';
 import { saveErrorData } from './errorStore';
 import type { Kit, RecordScreen, ServerRow } from './kitTypes';
+import { summaryIdPosition } from './storage';
 
 export const LOADER_WORKING = BUSY_TEXT.WORKING;
 export const DELETE_ROWS_QUESTION = 'Do you want to delete selected Rows?';
@@ -24,7 +25,6 @@ export function removePart(k: Kit): Partial<RecordScreen> {
   const { d, state } = k;
   const idField = d.fields[0];
   const SUMMARY_KEY = d.SESSION_OBJECT[d.names.upper + '_SUMMARY_DATA'];
-  const summaryId = () => d.SUMMARY_INDEX[d.names.upper + '_ID'] ?? 0;
   let lastBody = '';
 
   return {
@@ -48,7 +48,7 @@ export function removePart(k: Kit): Partial<RecordScreen> {
 
     getDelDataArray() {
       if (!state.mMultiSelect) return [k.screen.getSelectedId()];
-      return k.screen.getMultiSelectData().map((row) => row[summaryId()]);
+      return k.screen.getMultiSelectData().map((row) => row[summaryIdPosition(d)]);
     },
 
     deleteRows(ids) {
@@ -82,8 +82,9 @@ export function removePart(k: Kit): Partial<RecordScreen> {
         return;
       }
       const stored = s.getStorageData<ServerRow[]>(SUMMARY_KEY);
+      const idAt = summaryIdPosition(d);
       const kept = (Array.isArray(stored) ? stored : []).filter(
-        (row) => !state.mSelectedIdList.some((id) => sameId(Array.isArray(row) ? row[summaryId()] : undefined, id)),
+        (row) => !state.mSelectedIdList.some((id) => sameId(Array.isArray(row) ? row[idAt] : undefined, id)),
       );
       s.setStorageData(kept, SUMMARY_KEY);
       if (state.mMultiSelect) s.resetMultiSelection();

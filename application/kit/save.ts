@@ -1,16 +1,7 @@
 /** Save of the add/edit form: field checks, confirmation, photo and document uploads, POST or PUT, and the answer. */
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, MODE_NETWORK_DB } from '../../base/constants';
-import {
-  BUTTON_CONFIRM,
-  buttonLabels,
-  buttonStr,
-  hideLoader,
-  showAlertDialog,
-  showConfirmationAlert,
-  showLoader,
-  showOperationMessage,
-} from '../../base/dialogs';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
 import { serverInsertUpdate, showError } from '../../base/requests';
@@ -25,6 +16,7 @@ import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTyp
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
 import { SETTING, settingOn } from './settingsFlags';
 import { isEditMode } from './form';
+import { summaryIdPosition } from './storage';
 
 export const ADD_QUESTION_TITLE = 'Add New';
 export const UPDATE_QUESTION_TITLE = 'Update';
@@ -65,7 +57,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     const close = () => k.screen.closeEditDetailsPopup();
     const how = hooks.successReport ?? 'settings';
     if (how === 'operation') showOperationMessage(message, SUCCESS_TITLE, close);
-    else if (how === 'alert') showAlertDialog(message, close, SUCCESS_TITLE, 'Ok');
+    else if (how === 'alert') showAlertDialog(message, close, SUCCESS_TITLE, buttonStr);
     else if (settingOn(SETTING.ADD_EDIT_SUCCESS_MESSAGE)) showAlertDialog(message, close, SUCCESS_TITLE, buttonStr);
     else close();
   };
@@ -187,7 +179,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         if (adding) {
           // The new row carries the id the server gave it (0 when the answer names none).
           const id = (answer as { id?: unknown } | null)?.id;
-          built[d.SUMMARY_INDEX[u + '_ID'] ?? 0] = id === undefined || id === null ? 0 : id;
+          built[summaryIdPosition(d)] = id === undefined || id === null ? 0 : id;
           s.setStorageData([...rows, built], SUMMARY_KEY);
           s.getListData();
         } else {

@@ -6,7 +6,7 @@ import { LIST_ID } from './list';
 import { ID, mainContainer, multiMenuTemplate, place, rowMenuIds, rowMenuTemplate } from './markup';
 import type { Kit, MenuWording, RecordScreen } from './kitTypes';
 import { MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './share';
-import { storeSelectedId } from './storage';
+import { storeIdOfRowAt } from './storage';
 
 /** The wording of the menus: the record's own, else the kit's. */
 export function menuWording(k: Kit): Required<MenuWording> {
@@ -27,7 +27,6 @@ export function menuWording(k: Kit): Required<MenuWording> {
 
 export function selectionPart(k: Kit): Partial<RecordScreen> {
   const { d, state } = k;
-  const idColumn = () => d.SUMMARY_INDEX[d.names.upper + '_ID'] ?? 0;
   const rowAt = (position: number) => state.mSearchList[position];
 
   const bindShareEntries = () => {
@@ -67,8 +66,7 @@ export function selectionPart(k: Kit): Partial<RecordScreen> {
     },
 
     onSingleClickListener(position) {
-      const row = state.mSelectedDataList[position];
-      if (row) storeSelectedId(d, row[idColumn()]);
+      storeIdOfRowAt(k, position);
       if (!state.mInfoIconClicked && !state.mEditIconClicked) k.screen.openSelectMenu();
     },
 

@@ -11,4 +11,4 @@ export const SETTING = Object.freeze({
   ADD_EDIT_CLOSE_CONFIRMATION: 'ADD_EDIT_CLOSE_CONFIRMATION',
 });
 
-export const settingOn = (key: string) => Number(persistentStore().getItem(key)) === FEATURE_ENABLED && persistentStore().getItem(key) !== null;
+export const settingOn = (key: string) => Number(persistentStore().getItem(key)) === FEATURE_ENABLED;

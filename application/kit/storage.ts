@@ -2,10 +2,13 @@
 import { MODE_NETWORK_DB } from '../../base/constants';
 import { getAppMode as storedAppMode, getStorageData, setStorageData } from '../../base/session';
 import { sessionStore } from '../../base/platform/stores';
-import { sameId } from './dom';
-import type { Kit, RecordScreen, ServerRow } from './kitTypes';
+import { sameId, textOf } from './dom';
+import type { Descriptor, FilterSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
 
 export const ADD_EDIT_MODE = 'ADD_EDIT_MODE';
+
+/** The session key of a filter's choice: its own key, else its column. */
+export const filterKey = (f: FilterSpec) => f.key ?? f.column;
 
 /** The keys a screen removes when it is left: its own, then each side list followed by its filter key. */
 export function defaultClearKeys(k: Pick<Kit, 'd'>): string[] {
@@ -13,7 +16,6 @@ export function defaultClearKeys(k: Pick<Kit, 'd'>): string[] {
   const so = d.SESSION_OBJECT;
   const u = d.names.upper;
   const keys = [ADD_EDIT_MODE, so[u + '_DATA'], so[u + '_SUMMARY_DATA'], so[u + '_ID']];
-  const filterKey = (f: { column: string; key?: string }) => f.key ?? f.column;
   const paired = new Set<string>();
   for (const side of d.sideLists) {
     keys.push(side.key);
@@ -35,7 +37,16 @@ const rowOf = (list: unknown, id: unknown): ServerRow => {
 
 /** Keeps the id of the record last chosen under `<RECORD>_ID`, as text. */
 export function storeSelectedId(d: Kit['d'], id: unknown): void {
-  sessionStore().setItem(d.SESSION_OBJECT[d.names.upper + '_ID'], id === null || id === undefined ? '' : String(id));
+  sessionStore().setItem(d.SESSION_OBJECT[d.names.upper + '_ID'], textOf(id));
+}
+
+/** Position of the record id in a list row (the first when the list row does not name it). */
+export const summaryIdPosition = (d: Descriptor): number => d.SUMMARY_INDEX[d.names.upper + '_ID'] ?? 0;
+
+/** Keeps the id of the drawn row at a position as the record last chosen; no row there keeps nothing. */
+export function storeIdOfRowAt(k: Pick<Kit, 'd' | 'state'>, position: number): void {
+  const row = k.state.mSelectedDataList[position];
+  if (row) storeSelectedId(k.d, row[summaryIdPosition(k.d)]);
 }
 
 export function storagePart(k: Kit): Partial<RecordScreen> {

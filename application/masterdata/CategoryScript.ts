@@ -1,5 +1,5 @@
 /** The organization's classes (categories on the wire): list fetch and class selects. */
-import { defineListModule, populateSelect, type SelectLayout, type SelectTarget } from '../kit/listModule';
+import { defineListModule, populateSelect, SELECT_ALL_TEXT, type SelectLayout, type SelectTarget } from '../kit/listModule';
 import { classesOfSubject, readSubjectClassMap } from './subjectClassMap';
 
 const INDEX = Object.freeze({
@@ -21,7 +21,7 @@ const OPTION = { value: INDEX.CATEGORY_ID, text: INDEX.CATEGORY_NAME };
 const CLASS_SELECTION: SelectLayout = {
   ...OPTION,
   placeholder: 'Select Class',
-  placeholderFor: { filter_category_id: 'Select All', filter_question_class: 'Select All' },
+  placeholderFor: { filter_category_id: SELECT_ALL_TEXT, filter_question_class: SELECT_ALL_TEXT },
 };
 
 export const CategoryScript = defineListModule(
@@ -29,7 +29,7 @@ export const CategoryScript = defineListModule(
     screen: 'Category',
     URL: '/CategoryDataHandler',
     INDEX,
-    selection: { ...OPTION, placeholder: 'Select Category', placeholderFor: { filter_category_id: 'Select All', message_category_id: 'All Classes' } },
+    selection: { ...OPTION, placeholder: 'Select Category', placeholderFor: { filter_category_id: SELECT_ALL_TEXT, message_category_id: 'All Classes' } },
   },
   () => ({
     populateCategorySelection(listData: unknown, formField: SelectTarget, selectedValueId: unknown): void {

@@ -1,5 +1,5 @@
 /** Countries with their calling codes: list fetch and country selects. */
-import { defineListModule } from '../kit/listModule';
+import { defineListModule, SELECT_ALL_TEXT } from '../kit/listModule';
 
 const INDEX = Object.freeze({
   COUNTRY_ID: 0,
@@ -14,5 +14,5 @@ export const CountryScript = defineListModule({
   screen: 'Country',
   URL: '/CountryDataHandler',
   INDEX,
-  selection: { value: INDEX.COUNTRY_ID, text: INDEX.COUNTRY, placeholder: 'Select Country', placeholderFor: { filter_country_id: 'Select All' } },
+  selection: { value: INDEX.COUNTRY_ID, text: INDEX.COUNTRY, placeholder: 'Select Country', placeholderFor: { filter_country_id: SELECT_ALL_TEXT } },
 });

@@ -1,5 +1,5 @@
 /** The organization's exams: list fetch and exam selects. */
-import { defineListModule } from '../kit/listModule';
+import { defineListModule, SELECT_ALL_TEXT } from '../kit/listModule';
 
 const INDEX = Object.freeze({
   EXAM_ID: 0,
@@ -22,5 +22,5 @@ export const ExamScript = defineListModule({
   // A failed exam read is shown as well as logged.
   showFailure: true,
   INDEX,
-  selection: { value: INDEX.EXAM_ID, text: INDEX.NAME, placeholder: 'Select Exam', placeholderFor: { filter_exam_id: 'Select All' } },
+  selection: { value: INDEX.EXAM_ID, text: INDEX.NAME, placeholder: 'Select Exam', placeholderFor: { filter_exam_id: SELECT_ALL_TEXT } },
 });

@@ -7,7 +7,8 @@
  * The descriptor tables describe the lookup record for the record screen of
  * the kit; no page opens a lookup screen.
  */
-import { fetchList, idOf, isChosenId, lazyInstance, populateSelect, toRows, type ListSuccess, type SelectTarget } from '../kit/listModule';
+import { textOf } from '../kit/dom';
+import { defineListModule, idOf, isChosenId, populateSelect, SELECT_ALL_TEXT, toRows, type SelectLayout, type SelectTarget } from '../kit/listModule';
 
 const URL = '/LookupDataHandler';
 
@@ -96,20 +97,18 @@ export const LOOKUP_RECORD = Object.freeze({
   SESSION_OBJECT,
 });
 
-const SOURCE = { screen: 'Lookup', URL } as const;
-
-const SELECTION = {
+const SELECTION: SelectLayout = {
   value: INDEX.LOOKUP_ID,
   text: INDEX.LOOKUP_NAME,
   placeholder: 'Select',
   placeholderFor: {
-    filter_payment_mode_lookup_id: 'Select All',
-    filter_payment_status_lookup_id: 'Select All',
-    filter_difficulty_level_lookup_id: 'Select All',
-    filter_exam_type: 'Select All',
-    evaluate_filter_exam_type: 'Select All',
-    filter_active_lookup_id: 'Select All',
-    filter_payment_serial_number: 'Select All',
+    filter_payment_mode_lookup_id: SELECT_ALL_TEXT,
+    filter_payment_status_lookup_id: SELECT_ALL_TEXT,
+    filter_difficulty_level_lookup_id: SELECT_ALL_TEXT,
+    filter_exam_type: SELECT_ALL_TEXT,
+    evaluate_filter_exam_type: SELECT_ALL_TEXT,
+    filter_active_lookup_id: SELECT_ALL_TEXT,
+    filter_payment_serial_number: SELECT_ALL_TEXT,
     payment_mode_lookup_id: 'Select Payment Mode',
     payment_bank_lookup_id: 'Select Bank',
     financial_year_lookup_id: 'Select Financial Year',
@@ -128,39 +127,32 @@ function rowsOfGroup(lookupList: unknown, groupId: unknown) {
   return group === ALL_GROUPS ? rows : rows.filter((row) => idOf(row[INDEX.LOOKUP_GROUP_ID]) === group);
 }
 
-function create() {
-  return {
-    getListFromServer(onSuccess: ListSuccess, onFailure?: () => void): void {
-      void fetchList(SOURCE, onSuccess, onFailure);
-    },
-    /**
-     * Fills a select with the lookups of one group and chooses `selectedValueId`
-     * (a lookup id, as a number or its decimal text; 0 or absent chooses none).
-     * The group is a `LOOKUP_GROUP_VALUES` member or a plain group id.
-     */
-    populateSelection(lookupList: unknown, formField: SelectTarget, selectedValueId: unknown, groupId?: unknown): void {
-      populateSelect(formField, rowsOfGroup(lookupList, groupId), selectedValueId, SELECTION);
-    },
-    /** The ids of one group's rows, in list order (every row's for group 0). */
-    getGroupList(lookupList: unknown, groupId: unknown): unknown[] {
-      return rowsOfGroup(lookupList, groupId).map((row) => row[INDEX.LOOKUP_ID]);
-    },
-    /** The name of a lookup id, or the empty text when the list does not hold it. */
-    getSelectedLookupName(lookupList: unknown, lookupId: unknown): string {
-      const row = toRows(lookupList).find((r) => isChosenId(r[INDEX.LOOKUP_ID], lookupId));
-      const name = row?.[INDEX.LOOKUP_NAME];
-      return name === undefined || name === null ? '' : String(name);
-    },
-  };
-}
+/** The list fetch of every list module; its select filler takes the lookup group besides. */
+const LOOKUP_LIST = defineListModule({ screen: 'Lookup', URL, INDEX, selection: SELECTION }, () => ({
+  /**
+   * Fills a select with the lookups of one group and chooses `selectedValueId`
+   * (a lookup id, as a number or its decimal text; 0 or absent chooses none).
+   * The group is a `LOOKUP_GROUP_VALUES` member or a plain group id.
+   */
+  populateSelection(lookupList: unknown, formField: SelectTarget, selectedValueId: unknown, groupId?: unknown): void {
+    populateSelect(formField, rowsOfGroup(lookupList, groupId), selectedValueId, SELECTION);
+  },
+  /** The ids of one group's rows, in list order (every row's for group 0). */
+  getGroupList(lookupList: unknown, groupId: unknown): unknown[] {
+    return rowsOfGroup(lookupList, groupId).map((row) => row[INDEX.LOOKUP_ID]);
+  },
+  /** The name of a lookup id, or the empty text when the list does not hold it. */
+  getSelectedLookupName(lookupList: unknown, lookupId: unknown): string {
+    const row = toRows(lookupList).find((r) => isChosenId(r[INDEX.LOOKUP_ID], lookupId));
+    return textOf(row?.[INDEX.LOOKUP_NAME]);
+  },
+}));
 
 export const LookupScript = Object.freeze({
-  URL,
-  INDEX,
+  ...LOOKUP_LIST,
   SUMMARY_INDEX,
   JSON_KEY,
   SUMMARY_JSON_KEY,
   LABEL,
   FORM_FIELD,
-  getInstance: lazyInstance(create),
 });

@@ -1,5 +1,5 @@
 /** The kinds of question of the question bank: list fetch and question-type selects. */
-import { defineListModule } from '../kit/listModule';
+import { defineListModule, SELECT_ALL_TEXT } from '../kit/listModule';
 
 const INDEX = Object.freeze({
   QUESTION_TYPE_ID: 0,
@@ -23,7 +23,7 @@ export const QuestionTypeScript = defineListModule({
     text: INDEX.TITLE,
     title: INDEX.SHORT_TITLE,
     placeholder: 'Select Question Type',
-    placeholderFor: { filter_question_type_id: 'Select All' },
+    placeholderFor: { filter_question_type_id: SELECT_ALL_TEXT },
     placeholderTitle: true,
   },
 });

@@ -1,5 +1,5 @@
 /** The organization's sections: list fetch and section selects. */
-import { defineListModule } from '../kit/listModule';
+import { defineListModule, SELECT_ALL_TEXT } from '../kit/listModule';
 
 const INDEX = Object.freeze({ SECTION_ID: 0, SECTION_NAME: 1, ORGANIZATION_ID: 2 });
 
@@ -11,6 +11,6 @@ export const SectionScript = defineListModule({
     value: INDEX.SECTION_ID,
     text: INDEX.SECTION_NAME,
     placeholder: 'Select Section',
-    placeholderFor: { filter_section_id: 'Select All', filter_section: 'Select All', message_section_id: 'All Sections' },
+    placeholderFor: { filter_section_id: SELECT_ALL_TEXT, filter_section: SELECT_ALL_TEXT, message_section_id: 'All Sections' },
   },
 });

@@ -1,5 +1,5 @@
 /** The organization's subjects: list fetch and subject selects. */
-import { defineListModule, populateSelect, type SelectLayout, type SelectTarget } from '../kit/listModule';
+import { defineListModule, populateSelect, SELECT_ALL_TEXT, type SelectLayout, type SelectTarget } from '../kit/listModule';
 import { readSubjectClassMap, subjectsOfClass } from './subjectClassMap';
 
 const INDEX = Object.freeze({
@@ -14,14 +14,14 @@ const INDEX = Object.freeze({
 
 const OPTION = { value: INDEX.SUBJECT_ID, text: INDEX.SUBJECT_NAME, placeholder: 'Select Subject' };
 /** The subject selects of the academic screens, whose lists the subject-class map limits. */
-const SUBJECT_SELECTION: SelectLayout = { ...OPTION, placeholderFor: { filter_subject_id: 'Select All', filter_question_subject: 'Select All' } };
+const SUBJECT_SELECTION: SelectLayout = { ...OPTION, placeholderFor: { filter_subject_id: SELECT_ALL_TEXT, filter_question_subject: SELECT_ALL_TEXT } };
 
 export const SubjectScript = defineListModule(
   {
     screen: 'Subject',
     URL: '/SubjectDataHandler',
     INDEX,
-    selection: { ...OPTION, placeholderFor: { filter_subject_id: 'Select All', evaluate_filter_subject: 'Select All' } },
+    selection: { ...OPTION, placeholderFor: { filter_subject_id: SELECT_ALL_TEXT, evaluate_filter_subject: SELECT_ALL_TEXT } },
   },
   () => ({
     populateSubjectSelection(listData: unknown, formField: SelectTarget, selectedValueId: unknown): void {

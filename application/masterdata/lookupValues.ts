@@ -585,6 +585,3 @@ export const LOOKUP_VALUES = Object.freeze({
 
   PROJECT_TAVRIN_AI: 580,
 } as const);
-
-export type LookupGroupName = keyof typeof LOOKUP_GROUP_VALUES;
-export type LookupValueName = keyof typeof LOOKUP_VALUES;

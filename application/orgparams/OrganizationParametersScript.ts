@@ -17,8 +17,10 @@
  * started it stays as it is. Readers take the row with `getOrganizationParams`,
  * which gives null rather than a broken row or another organization's row.
  */
+import { URL_SUMMARY } from '../../base/constants';
 import { SESSION_ORGANIZATION_PARAMS } from '../../base/keys';
 import { clearSessionStorage, getOrganizationId, getStorageData, setStorageData } from '../../base/session';
+import { PHOTO_DOCUMENT_FORM_FIELD } from '../kit/descriptor';
 import { fetchList, idOf, lazyInstance, type ListSuccess, type ServerRow } from '../kit/listModule';
 
 type ColumnType = 'INTEGER PRIMARY KEY AUTOINCREMENT' | 'INTEGER' | 'TEXT' | 'REAL';
@@ -98,13 +100,7 @@ const SUMMARY_INDEX = INDEX;
 const JSON_KEY = table(([name]) => name.toLowerCase()) as KeyTable;
 const SUMMARY_JSON_KEY = JSON_KEY;
 const LABEL = table(([, label]) => label) as Table<string>;
-const FORM_FIELD = Object.freeze({
-  ...JSON_KEY,
-  DOCUMENT_DIV: 'file_div',
-  DOCUMENTS_PATH: 'file_id',
-  PHOTO_DIV: 'image_div',
-  PHOTO_PATH: 'image_id',
-});
+const FORM_FIELD = Object.freeze({ ...JSON_KEY, ...PHOTO_DOCUMENT_FORM_FIELD });
 
 /** A whole row has every position up to the last field. */
 const ROW_LENGTH = FIELDS.length;
@@ -113,7 +109,7 @@ const ROW_LENGTH = FIELDS.length;
 export const ORGANIZATION_PARAMETERS_RECORD = Object.freeze({
   name: Object.freeze({ camel: 'OrganizationParameters', snake: 'organization_parameters', upper: 'ORGANIZATION_PARAMETERS', title: 'Organization Parameters' }),
   URL,
-  URL_SUMMARY: '/SummaryList',
+  URL_SUMMARY,
   TABLE_NAME: 'organization_parameters',
   INDEX,
   SUMMARY_INDEX,

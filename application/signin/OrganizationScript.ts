@@ -1,5 +1,5 @@
 /** The organizations of the server, as rows and as a select list (the Errors screen's form and filter). */
-import { defineListModule } from '../kit/listModule';
+import { defineListModule, SELECT_ALL_TEXT } from '../kit/listModule';
 
 const URL = '/OrganizationDataHandler';
 const TABLE_NAME = 'organization';
@@ -49,7 +49,7 @@ const SELECTION = {
   value: INDEX.ORGANIZATION_ID,
   text: INDEX.ORGANIZATION_NAME,
   placeholder: 'Select Organization',
-  placeholderFor: { filter_organization_id: 'Select All' },
+  placeholderFor: { filter_organization_id: SELECT_ALL_TEXT },
 };
 
 export const OrganizationScript = Object.freeze({

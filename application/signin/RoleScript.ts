@@ -5,8 +5,8 @@
  * parameters ends the chain on the home screen. A parent's sign-in and a
  * change of student start the chain at the parameters.
  */
-import { getHandlerUrl, query, redactSecrets } from '../../base/addresses';
-import { ALL_FEATURES_GRANTED, MODE_MOBILE_APP, URL_SELECT } from '../../base/constants';
+import { getListUrl, redactSecrets } from '../../base/addresses';
+import { ALL_FEATURES_GRANTED, URL_SELECT } from '../../base/constants';
 import { hideLoader, showAlertDialog, showConfirmationAlert, CONFIG_ERROR_TITLE, CONFIG_ERROR_BUTTONS } from '../../base/dialogs';
 import { errorLog } from '../../base/errorLog';
 import { ERROR_FLAG } from '../../base/errors';
@@ -16,9 +16,7 @@ import { http } from '../../base/platform/http';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { getErrorMessage, readDiagnostic, showError } from '../../base/requests';
 import {
-  getOrganizationId,
   getOrgName,
-  getSessionId,
   getSysUserId,
   getSysUserName,
   getSysUserUsername,
@@ -27,7 +25,7 @@ import {
 } from '../../base/session';
 import { COMPANY_PHONE_NUMBER } from '../../base/settings';
 import { sendMessageWhatsApp } from '../../base/utils/whatsapp';
-import { defineListModule } from '../kit/listModule';
+import { defineListModule, SELECT_ALL_TEXT } from '../kit/listModule';
 import { OrganizationParametersScript, storeOrganizationParams } from '../orgparams/OrganizationParametersScript';
 
 const URL = '/RoleDataHandler';
@@ -37,9 +35,7 @@ export const ROLE_TABLE_NAME = 'role';
 const INDEX = Object.freeze({ ROLE_ID: 0, NAME: 1, ROLE_LOOKUP_ID: 2, ROLE_MOBILE_APP_UI_FEATURE: 3 });
 
 export const ROLE_FAILURE_SCREEN = 'Home - Role';
-export const ROLE_CONFIG_ERROR_TITLE = CONFIG_ERROR_TITLE;
 export const ROLE_CONFIG_ERROR_MESSAGE = "Couldn't fetch your role information. Please contact Orlenta.";
-export const ROLE_CONFIG_ERROR_BUTTONS = CONFIG_ERROR_BUTTONS;
 const SEND_MESSAGE = 1;
 
 /** The role answer: the user's role rows and subject-class map. */
@@ -65,13 +61,7 @@ export function subjectCategoryMapText(map: unknown): string {
 
 function roleUrl(): string {
   return (
-    getHandlerUrl(URL, URL_SELECT) +
-    query([
-      ['organization_id', getOrganizationId()],
-      ['sys_user_id', getSysUserId()],
-      ['mode', MODE_MOBILE_APP],
-      ['s_id', getSessionId()],
-    ])
+    getListUrl(URL, URL_SELECT, { keys: [['sys_user_id', getSysUserId()]] })
   );
 }
 
@@ -86,8 +76,8 @@ function showConfigurationError(): void {
     (index) => {
       if (index === SEND_MESSAGE) sendMessageWhatsApp(configurationErrorText(), COMPANY_PHONE_NUMBER);
     },
-    ROLE_CONFIG_ERROR_TITLE,
-    ROLE_CONFIG_ERROR_BUTTONS,
+    CONFIG_ERROR_TITLE,
+    CONFIG_ERROR_BUTTONS,
   );
 }
 
@@ -173,7 +163,7 @@ export const RoleScript = defineListModule(
     screen: 'Role',
     URL,
     INDEX,
-    selection: { value: INDEX.ROLE_ID, text: INDEX.NAME, placeholder: 'Select Role', placeholderFor: { filter_role_id: 'Select All' } },
+    selection: { value: INDEX.ROLE_ID, text: INDEX.NAME, placeholder: 'Select Role', placeholderFor: { filter_role_id: SELECT_ALL_TEXT } },
   },
   () => ({ fetchRoleData, fetchOrganizationParams }),
 );

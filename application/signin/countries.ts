@@ -3,6 +3,7 @@
  * the label of each, in the dialog's order. Canada and the USA share the code
  * 1; Kazakhstan, Russia, Tajikstan and Uzbekistan share 7.
  */
+import { populateSelect, type SelectLayout } from '../kit/listModule';
 
 /** [calling code, country name written without spaces]. */
 const COUNTRIES: ReadonlyArray<readonly [string, string]> = [
@@ -147,30 +148,14 @@ export const COUNTRY_LIST: readonly CountryRow[] = Object.freeze(
 export const NO_COUNTRY = '0';
 export const SELECT_COUNTRY_TEXT = 'Select Country';
 
+/** A country row as a select option: the code is the value, the label the text. */
+const COUNTRY_SELECTION: SelectLayout = { value: 0, text: 1, placeholder: SELECT_COUNTRY_TEXT };
+
 /**
  * Fills a select with the countries: first "Select Country" (value "0"), then
  * one option per row. The first row whose code equals `selectedId` becomes the
  * selected option and the select's change event is raised; "0" selects none.
  */
 export function populateCountry(countryList: readonly CountryRow[], element: HTMLSelectElement | null, selectedId: unknown): void {
-  if (!element) return;
-  const doc = element.ownerDocument;
-  const option = (value: string, text: string) => {
-    const o = doc.createElement('option');
-    o.value = value;
-    o.textContent = text;
-    return o;
-  };
-  element.replaceChildren(option(NO_COUNTRY, SELECT_COUNTRY_TEXT));
-  const wanted = String(selectedId ?? NO_COUNTRY);
-  let chosen = false;
-  for (const row of countryList) {
-    const o = option(row.code, row.label);
-    element.appendChild(o);
-    if (!chosen && wanted !== NO_COUNTRY && row.code === wanted) {
-      chosen = true;
-      o.selected = true;
-      element.dispatchEvent(new Event('change', { bubbles: true }));
-    }
-  }
+  populateSelect(element, countryList.map((row) => [row.code, row.label]), selectedId, COUNTRY_SELECTION);
 }

@@ -9,13 +9,12 @@ import * as K from '../../base/keys';
 import { resetCacheManager } from '../../base/navigation';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { getOrganizationId, getStorageList } from '../../base/session';
+import { populateSelect } from '../kit/listModule';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { byId, setShown } from './dom';
 import { HOME_ID, SELECT_SCHOOL_TEXT, SELECT_STUDENT_TEXT } from './homeView';
-
-export { SELECT_SCHOOL_TEXT, SELECT_STUDENT_TEXT };
 import {
   ORG_KEY_SET,
   organizationValues,
@@ -43,8 +42,9 @@ export const openFinancialAcademicYearModal = (doc: Document = document) => setS
 export const closeFinancialAcademicYearModal = (doc: Document = document) => setShown(HOME_ID.SESSION_DIALOG, false, doc);
 
 /**
- * Fills a choice select: the placeholder (value 0), one option per record in
- * list order, and the preselected id chosen (its change raised) unless it is 0.
+ * Fills a choice select with the kit's filler: the placeholder (value 0), one
+ * option per record in list order, and the preselected id chosen (its change
+ * raised) unless it is 0.
  */
 function fillChoice<T>(
   select: HTMLSelectElement | null,
@@ -54,17 +54,7 @@ function fillChoice<T>(
   nameOf: (e: T) => unknown,
   preselectedId: unknown,
 ): void {
-  if (!select) return;
-  const option = (value: unknown, text: unknown) => {
-    const o = select.ownerDocument.createElement('option');
-    o.value = value === undefined || value === null ? '' : String(value);
-    o.textContent = text === undefined || text === null ? '' : String(text);
-    return o;
-  };
-  select.replaceChildren(option(0, placeholder), ...list.map((e) => option(idOf(e), nameOf(e))));
-  const index = Number(preselectedId) === 0 ? -1 : list.findIndex((e) => sameId(idOf(e), preselectedId));
-  select.selectedIndex = index + 1;
-  if (index >= 0) select.dispatchEvent(new Event('change', { bubbles: true }));
+  populateSelect(select, list.map((e) => [idOf(e), nameOf(e)]), preselectedId, { value: 0, text: 1, placeholder });
 }
 
 const organizations = () => recordsOf<OrganizationRecord>(getStorageList(K.SESSION_ORG_LIST));

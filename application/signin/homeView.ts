@@ -4,6 +4,7 @@
  * hidden; the start-up shows the user's set.
  */
 import { html, render } from 'lit-html';
+import { MODE_LOCAL_DB, MODE_NETWORK_DB } from '../../base/constants';
 import { COMPANY_EMAIL, COMPANY_PHONE_NUMBER, COMPANY_WEBSITE } from '../../base/settings';
 import { ID as KIT_ID, MENU_TITLE, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
 import { connectWithUsTemplate } from './connectWithUs';
@@ -11,7 +12,6 @@ import { connectWithUsTemplate } from './connectWithUs';
 export const SELECT_SCHOOL_TEXT = 'Select School';
 export const SELECT_STUDENT_TEXT = 'Select Student';
 
-/** Element ids of the home screen. */
 /** Element ids of the home cards. */
 export const CARD_ID = Object.freeze({
   FEE_SUMMARY: 'card_fee_summary',
@@ -30,6 +30,7 @@ export const CARD_ID = Object.freeze({
   EVALUATION: 'card_evaluation',
 });
 
+/** Element ids of the home screen. */
 export const HOME_ID = Object.freeze({
   MENU_BUTTON: 'btn_menu',
   GREETING: 'home_greeting',
@@ -262,8 +263,8 @@ export function homeTemplate(appLabel: string) {
       html`<div class="field">
           <label for=${HOME_ID.STORAGE_SELECT}>Storage</label>
           <select id=${HOME_ID.STORAGE_SELECT}>
-            <option value="1">Server Storage</option>
-            <option value="2">Device Storage</option>
+            <option value=${MODE_NETWORK_DB}>Server Storage</option>
+            <option value=${MODE_LOCAL_DB}>Device Storage</option>
           </select>
         </div>
         <button type="button" id=${HOME_ID.STORAGE_OK} class="btn">Ok</button>`,

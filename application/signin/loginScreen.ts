@@ -3,7 +3,7 @@
  * its controls and its back key. The sign-in itself is in signIn.ts, the two
  * server dialogs in serverSettings.ts.
  */
-import { buttonLabels, showConfirmationAlert, titleConfirm } from '../../base/dialogs';
+import { BUTTON_CONFIRM, buttonLabels, showConfirmationAlert, titleConfirm } from '../../base/dialogs';
 import * as K from '../../base/keys';
 import { getIpAddress, gotoLogin } from '../../base/navigation';
 import { pageHost } from '../../base/platform/pages';
@@ -15,6 +15,7 @@ import { COUNTRY_LIST, NO_COUNTRY, populateCountry } from './countries';
 import { getCookie, REMEMBERED_PASSWORD, REMEMBERED_USERNAME } from './credentials';
 import { byId, isShown, setShown } from './dom';
 import { LOGIN_ID, showPassword } from './loginView';
+import { logoPathKey } from './organizationKeys';
 import {
   closeServerUrlPopup,
   closeSettingsPopup,
@@ -72,7 +73,7 @@ export function setOrganizationNameLogo(doc: Document = document): void {
   setShown(LOGIN_ID.ORG_BLOCK, true, doc);
   const nameEl = byId(LOGIN_ID.ORG_NAME, doc);
   if (nameEl) nameEl.textContent = name;
-  const logo = p.getItem(K.LOCAL_STORAGE_LOGO_PATH + (p.getItem(K.LOCAL_OBJECT_ORG_ID) ?? '')) ?? '';
+  const logo = p.getItem(logoPathKey(p.getItem(K.LOCAL_OBJECT_ORG_ID) ?? '')) ?? '';
   const logoEl = byId<HTMLImageElement>(LOGIN_ID.ORG_LOGO, doc);
   if (logoEl) {
     // Only a web address becomes the image source.
@@ -137,7 +138,7 @@ export function onBackKeyDown(doc: Document = document): void {
   showConfirmationAlert(
     QUIT_TEXT,
     (index) => {
-      if (index === 2) pageHost().exitApp();
+      if (index === BUTTON_CONFIRM) pageHost().exitApp();
     },
     titleConfirm,
     buttonLabels,

@@ -89,8 +89,8 @@ export const organizationValues = (org: unknown) => withDefaults(organizationDef
 export const studentValues = (student: unknown) => withDefaults(STUDENT_DEFAULTS, student);
 
 const text = (v: unknown) => String(v);
-/** The organization in use: the persistent id, 0 when none is chosen yet. */
-export const storedOrganizationId = () => persistentStore().getItem(K.LOCAL_OBJECT_ORG_ID) ?? '0';
+/** The persistent key of an organization's logo path. */
+export const logoPathKey = (orgId: unknown) => K.LOCAL_STORAGE_LOGO_PATH + String(orgId);
 /** Ids arrive as numbers or as decimal text: compared by value. */
 export const sameId = (a: unknown, b: unknown) => String(a ?? '') !== '' && String(a) === String(b);
 
@@ -123,7 +123,7 @@ export type OrgKeySet = (typeof ORG_KEY_SET)[keyof typeof ORG_KEY_SET];
 
 /** The persistent keys that name the organization in use (the sign-in screen shows them). */
 export function organizationPersistentKeys(orgId: unknown): string[] {
-  return [K.LOCAL_OBJECT_ORG_ID, K.LOCAL_ORG_NAME, K.LOCAL_ORG_ADDRESS, K.LOCAL_STORAGE_LOGO_PATH + String(orgId)];
+  return [K.LOCAL_OBJECT_ORG_ID, K.LOCAL_ORG_NAME, K.LOCAL_ORG_ADDRESS, logoPathKey(orgId)];
 }
 
 /** Every session key an organization choice may write. */
@@ -165,7 +165,7 @@ export function writeOrganizationKeys(org: Required<OrganizationRecord>, keySet:
     s.setItem(K.ORG_MIN_APP_VERSION, text(org.mMinimumAppVersion));
     s.setItem(K.ORG_MAX_APP_VERSION, text(org.mMaximumAppVersion));
   }
-  p.setItem(K.LOCAL_STORAGE_LOGO_PATH + text(org.mOrganizationId), text(org.mLogoPath));
+  p.setItem(logoPathKey(org.mOrganizationId), text(org.mLogoPath));
 }
 
 /** The one-row subject-class map of a student: any employee, the student's class, every subject. */

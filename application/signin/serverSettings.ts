@@ -4,7 +4,7 @@
  * server address dialog of test builds, which stores what is typed.
  */
 import { getSettingsUrl } from '../../base/addresses';
-import { buttonLabels, hideLoader, isWebLink, showAlertDialog, showConfirmationAlert, showLoader, titleConfirm, BUSY_TEXT } from '../../base/dialogs';
+import { BUTTON_CONFIRM, buttonLabels, hideLoader, isWebLink, showAlertDialog, showConfirmationAlert, showLoader, titleConfirm, BUSY_TEXT } from '../../base/dialogs';
 import * as K from '../../base/keys';
 import { gotoLogin } from '../../base/navigation';
 import { http } from '../../base/platform/http';
@@ -66,7 +66,7 @@ export function doServerUpdate(doc: Document = document): void {
 }
 
 export async function onConfirmServerUpdate(buttonIndex: number, doc: Document = document): Promise<void> {
-  if (buttonIndex !== 2) {
+  if (buttonIndex !== BUTTON_CONFIRM) {
     closeSettingsPopup(doc);
     return;
   }

@@ -12,7 +12,7 @@ import * as K from '../../base/keys';
 import { gotoAppUpdate, gotoLogin, resetCacheManager } from '../../base/navigation';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { verifyLogin, type ServerAnswer } from '../../base/requests';
-import { setStorageData } from '../../base/session';
+import { getOrganizationId, setStorageData } from '../../base/session';
 import { APP_NAME } from '../../base/settings';
 import { hasNetworkConnection } from '../../base/utils/network';
 import { delCookie, REMEMBERED_PASSWORD, REMEMBERED_USERNAME, setCookie } from './credentials';
@@ -24,7 +24,6 @@ import {
   organizationValues,
   recordsOf,
   sameId,
-  storedOrganizationId,
   writeOrganizationKeys,
   writeStudentKeys,
   type OrganizationRecord,
@@ -200,7 +199,7 @@ export function setStudentData(studentList: StudentRecord[], hooks: ChainHooks =
   setStorageData(studentList, K.SESSION_STUDENT_LIST);
   const student = chooseEntry(studentList, persistentStore().getItem(K.LOCAL_OBJECT_STUDENT_ID), (st) => st.id) ?? {};
   const org = organizationValues(student.orgInfo);
-  if (!sameId(org.mOrganizationId, storedOrganizationId())) resetCacheManager();
+  if (!sameId(org.mOrganizationId, getOrganizationId())) resetCacheManager();
   writeStudentKeys(student, ORG_KEY_SET.PARENT_SIGN_IN);
   RoleScript.getInstance().fetchOrganizationParams(hooks);
 }

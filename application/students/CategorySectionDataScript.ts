@@ -8,6 +8,7 @@ import { MODE_MESSAGE_FROM_CATEGORY, URL_SUMMARY } from '../../base/constants';
 import { showShortBottomToast } from '../../base/dialogs';
 import { gotoHome, gotoMessagePage, gotoStudentList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
+import { textOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
 import { CARD_ITEM, defineRecord, field, type RecordModule, type ServerRow } from '../kit/recordKit';
 
@@ -37,8 +38,6 @@ const FIELDS = [
   field('SECTION_NAME', 'text', 'Section Name'),
   field('NUMBER_OF_STUDENTS', 'number', 'Number Of Students'),
 ];
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A class picture drawn inline: three books. */
 const CLASS_PICTURE =
@@ -84,8 +83,8 @@ export function createCategorySectionDataScript() {
   function classCard(row: ServerRow): TemplateResult {
     return html`<img class="card-picture" src=${CLASS_PICTURE} alt="" />
       <div class="${CARD_ITEM} card-middle">
-        <div class="card-title">${text(row[I.CATEGORY_NAME])} ${text(row[I.SECTION_NAME])}</div>
-        <div class="card-line">${STUDENTS_LINE}${text(row[I.NUMBER_OF_STUDENTS])}</div>
+        <div class="card-title">${textOf(row[I.CATEGORY_NAME])} ${textOf(row[I.SECTION_NAME])}</div>
+        <div class="card-line">${STUDENTS_LINE}${textOf(row[I.NUMBER_OF_STUDENTS])}</div>
       </div>
       <button type="button" class="card-icon card-message-icon" aria-label="Send Message" @click=${onClickSendMessageIcon}>✉</button>`;
   }
@@ -95,8 +94,8 @@ export function createCategorySectionDataScript() {
     const row = module.getScreen().state.mSelectedDataList[position];
     if (!row) return;
     const store = sessionStore();
-    store.setItem(CATEGORY_SECTION_SESSION.CATEGORY_SECTION_DATA_CATEGORY_ID, text(row[I.CATEGORY_ID]));
-    store.setItem(CATEGORY_SECTION_SESSION.CATEGORY_SECTION_DATA_SECTION_ID, text(row[I.SECTION_ID]));
+    store.setItem(CATEGORY_SECTION_SESSION.CATEGORY_SECTION_DATA_CATEGORY_ID, textOf(row[I.CATEGORY_ID]));
+    store.setItem(CATEGORY_SECTION_SESSION.CATEGORY_SECTION_DATA_SECTION_ID, textOf(row[I.SECTION_ID]));
     const students = Number(row[I.NUMBER_OF_STUDENTS]);
     if (!(students > 0)) {
       showShortBottomToast(NO_STUDENTS_TOAST);

@@ -9,7 +9,18 @@
  */
 import { getGenerateIdCardUrl, getViewIdCardUrl } from '../../base/addresses';
 import { MODE_ID_CARD_FROM_STUDENT_LIST, MODE_ID_CARD_FROM_STUDENT_LOGIN } from '../../base/constants';
-import { buttonLabels, BUTTON_CONFIRM, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showUrlInAppBrowser, BUSY_TEXT } from '../../base/dialogs';
+import {
+  buttonLabels,
+  BUTTON_CONFIRM,
+  buttonStr,
+  hideLoader,
+  showAlertDialog,
+  showConfirmationAlert,
+  showLoader,
+  showUrlInAppBrowser,
+  title,
+  BUSY_TEXT,
+} from '../../base/dialogs';
 import { errorLog } from '../../base/errorLog';
 import { fetchDataFromServer, showError, type ReadFailure } from '../../base/requests';
 import {
@@ -23,10 +34,11 @@ import {
 } from '../../base/session';
 import { invokeMail } from '../../base/utils/email';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
-import { bindOnce, hide, show } from '../kit/dom';
+import { bindOnce, hide, show, textOf } from '../kit/dom';
 import { ID } from '../kit/markup';
 import { escapeHtml, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../kit/share';
 import { SUMMARY_INDEX, type StudentSummaryRow } from './studentRecord';
+import { contactNumberOf } from './studentShare';
 
 export { MODE_ID_CARD_FROM_STUDENT_LIST, MODE_ID_CARD_FROM_STUDENT_LOGIN };
 
@@ -39,7 +51,7 @@ export const MODE_SHARE_ID_CARD = 2;
 
 export const ID_CARD_SCREEN = 'Student';
 export const ID_CARD_WAIT_TEXT = BUSY_TEXT.WORKING;
-export const ID_CARD_MESSAGE_TITLE = 'Message';
+export const ID_CARD_MESSAGE_TITLE = title;
 export const ID_CARD_FAILED_TITLE = 'Failed!';
 export const ID_CARD_BUTTON = buttonStr;
 export const ID_CARD_NOT_AVAILABLE_TEXT = 'ID Card is not available';
@@ -71,9 +83,6 @@ export function setIdCardStudentRowSource(source: () => StudentSummaryRow | unde
   selectedRow = source;
 }
 
-/** An absent value prints as the empty text. */
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const present = (v: unknown) => textOf(v) !== '';
 const fromRow = (position: number) => selectedRow()?.[position];
 const fromList = () => mIdCardMode === MODE_ID_CARD_FROM_STUDENT_LIST;
 
@@ -82,11 +91,7 @@ export const getIdCardStudentName = () => textOf(fromList() ? fromRow(SUMMARY_IN
 
 /** The father's number when present, else the mother's; the parent's sign-in name on the home screen. */
 export function getIdCardStudentMobile(): string {
-  if (!fromList()) return getSysUserUsername();
-  const father = fromRow(SUMMARY_INDEX.FATHER_MOBILE_NUMBER);
-  if (present(father)) return textOf(father);
-  const mother = fromRow(SUMMARY_INDEX.MOTHER_MOBILE_NUMBER);
-  return present(mother) ? textOf(mother) : '';
+  return fromList() ? contactNumberOf(selectedRow() ?? []) : getSysUserUsername();
 }
 
 export const getIdCardStudentAdmissionNumber = () => textOf(fromList() ? fromRow(SUMMARY_INDEX.ADMISSION_NUMBER) : getStudentAdmissionNumber());
@@ -220,9 +225,6 @@ export function onClickShareIdCard(mode: number): Promise<void> {
   mIdCardOperationMode = ID_CARD_OPERATION_SHARE;
   return onConfirmViewIdCard();
 }
-
-/** The card address of the last successful card fetch. */
-export const getIdCardUrl = () => mIdCardUrl;
 
 /** Test hook: the state of a freshly loaded page. */
 export function resetIdCardStateForTests(): void {

@@ -9,14 +9,14 @@
  * rebuilds a saved student's list row on the device, and never keeps or sends
  * a student's sign-in password or salt.
  */
-import { getHandlerUrl, query } from '../../base/addresses';
+import { getListUrl } from '../../base/addresses';
 import { MODE_NETWORK_DB, URL_SELECT } from '../../base/constants';
 import { buttonStr, showAlertDialog, showLoader, title, SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { ORG_SHORT_NAME } from '../../base/keys';
 import { gotoCategorySectionList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer } from '../../base/requests';
-import { getAcademicSessionId, getOrganizationId, getSessionId } from '../../base/session';
+import { getAcademicSessionId, getOrganizationId } from '../../base/session';
 import { clearPendingAttachments } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { bindOnce, byId, valueOf, wholeNumberOf } from '../kit/dom';
@@ -24,7 +24,7 @@ import { isEditMode } from '../kit/form';
 import { lazyInstance } from '../kit/listModule';
 import { LIST_ID, LOADER_REFRESH } from '../kit/list';
 import { defineRecord, type RecordScreen, type ServerRow } from '../kit/recordKit';
-import { storeSelectedId } from '../kit/storage';
+import { storeIdOfRowAt } from '../kit/storage';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { actionsPart, type StudentActions } from './studentActions';
 import { backPart } from './studentBack';
@@ -226,7 +226,7 @@ export function createStudentScript() {
 
 /** The students of the organization as full records (for the student selects of other screens), without sign-in secrets. */
 function getListFromServer(s: RecordScreen, onSuccess: (rows: unknown, statusCode: number) => void): void {
-  const url = getHandlerUrl(URL, URL_SELECT) + query([['organization_id', getOrganizationId()], ['s_id', getSessionId()]]);
+  const url = getListUrl(URL, URL_SELECT, { sendMode: false });
   void fetchDataFromServer(
     url,
     (rows, status) => onSuccess(Array.isArray(rows) ? rows.map(withoutSecrets) : rows, status),
@@ -265,8 +265,7 @@ function studentOverrides(
     },
 
     onSingleClickListener(position) {
-      const row = s.state.mSelectedDataList[position];
-      if (row) storeSelectedId(s.descriptor, row[SUMMARY_INDEX.STUDENT_ID]);
+      storeIdOfRowAt({ d: s.descriptor, state: s.state }, position);
       if (!st.mContactNumberClicked && !s.state.mInfoIconClicked && !s.state.mEditIconClicked) s.openSelectMenu();
     },
 

@@ -19,8 +19,7 @@ import { serverInsertUpdate } from '../../base/requests';
 import { getAcademicSessionId, getStorageData, setStorageData } from '../../base/session';
 import { getMobileNumberWithCountryCode } from '../../base/utils/app';
 import { digitsOnly, WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
-import { bindOnce, byId, chosenText, hide, isShown, setText, show, valueOf } from '../kit/dom';
-import { ID } from '../kit/markup';
+import { bindOnce, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { LOADER_WORKING, SUCCESS_TITLE } from '../kit/remove';
 import { LookupScript } from '../masterdata/LookupScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
@@ -31,7 +30,6 @@ import { buildStatusBody, flippedActiveState, isActive } from './studentBody';
 import { MASTER_LISTS } from './studentFilter';
 import { SID } from './studentMarkup';
 import { INDEX, SESSION_OBJECT, SUMMARY_INDEX, URL, withoutSecrets, type StudentRecord } from './studentRecord';
-import { textOf } from './studentShare';
 import { MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP, MODE_SHARE_STUDENT, type StudentCtx } from './studentState';
 
 const S = SESSION_OBJECT;
@@ -129,8 +127,8 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       entry(SID.EDIT_STUDENT, SID.MANAGE_MENU, () => s.onClickEdit());
       entry(SID.UPLOAD_PHOTOS_ITEM, SID.UPLOAD_MENU, () => uploads().onClickUploadPhotosItem());
       entry(SID.UPLOAD_DOCS_ITEM, SID.UPLOAD_MENU, () => uploads().onClickUploadDocsItem());
-      entry(SID.FEE_BOOK, SID.FEE_MENU, () => gotoFeeScheduleList(MODE_FEE_SCHEDULE_STUDENT_LIST));
-      entry(SID.PAYMENT_HISTORY, SID.FEE_MENU, () => gotoStudentPaymentHistory(MODE_PAYMENT_HISTORY_FROM_STUDENT_LIST));
+      entry(SID.FEE_BOOK, SID.FEE_MENU, () => a.getFeeScheduleList());
+      entry(SID.PAYMENT_HISTORY, SID.FEE_MENU, () => a.onClickPaymentHistory());
       entry(SID.FEE_CERTIFICATE_ITEM, SID.FEE_MENU, () => onClickViewFeeCertificate(s.getSelectedId()));
       entry(SID.ID_CARD_VIEW, SID.ID_CARD_MENU, () => void onClickViewStudentIdCard(MODE_ID_CARD_FROM_STUDENT_LIST));
       entry(SID.ID_CARD_GENERATE, SID.ID_CARD_MENU, () => onClickGenerateIdCard(MODE_ID_CARD_FROM_STUDENT_LIST));
@@ -245,10 +243,6 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
 
     getFeeScheduleList: () => gotoFeeScheduleList(MODE_FEE_SCHEDULE_STUDENT_LIST),
     onClickPaymentHistory: () => gotoStudentPaymentHistory(MODE_PAYMENT_HISTORY_FROM_STUDENT_LIST),
-
-    /** Whether a menu of the row is open, for the back key. */
-    isOpen: (id: string) => isShown(id),
-    hasRowMenu: () => byId(ID.ROW_MENU) !== null,
   };
   return a;
 }

@@ -6,11 +6,12 @@
  */
 import { nothing } from 'lit-html';
 import { html, unsafeStatic } from 'lit-html/static.js';
+import { textOf } from '../kit/dom';
 import { CARD_ITEM } from '../kit/list';
 import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
 import { isActive } from './studentBody';
 import { SUMMARY_INDEX, type StudentSummaryRow } from './studentRecord';
-import { contactNumberOf, textOf } from './studentShare';
+import { contactNumberOf } from './studentShare';
 
 /** The background of an inactive student's card. */
 export const INACTIVE_CARD_COLOUR = '#D0D6D4';

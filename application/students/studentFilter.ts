@@ -6,6 +6,7 @@
  */
 import { sessionStore } from '../../base/platform/stores';
 import { isChosenId, toRows } from '../kit/listModule';
+import { filterKey, filterSelect } from '../kit/filters';
 import type { FilterSpec } from '../kit/kitTypes';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { CategoryScript } from '../masterdata/CategoryScript';
@@ -88,7 +89,7 @@ export function listFilterKeys(): ReadonlyArray<readonly [string, unknown]> {
 /** "Apply": the three selects, read as whole numbers (0 for any), become the filter keys. */
 export function applyFilterSelects(readSelect: (id: string) => number): void {
   for (const f of STUDENT_FILTERS) {
-    const n = readSelect(f.select!);
-    sessionStore().setItem(f.column, String(Number.isNaN(n) ? 0 : n));
+    const n = readSelect(filterSelect(f));
+    sessionStore().setItem(filterKey(f), String(Number.isNaN(n) ? 0 : n));
   }
 }

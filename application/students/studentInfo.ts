@@ -6,13 +6,12 @@ import { html, render } from 'lit-html';
 import { PREVIEW_UPDATE_DATA } from '../../base/constants';
 import { sessionStore } from '../../base/platform/stores';
 import { getShowDatePattern } from '../../base/utils/dates';
-import { bindOnce, byId, setText, show } from '../kit/dom';
+import { bindOnce, byId, setText, show, textOf } from '../kit/dom';
 import { ADD_EDIT_MODE } from '../kit/storage';
 import { editTitle, FORM_ID } from '../kit/form';
 import { getCategoryName, getSectionName } from './studentFilter';
 import { PROFILE_IMAGE, SID } from './studentMarkup';
 import { FORM_FIELD_INFO, INDEX, SESSION_OBJECT, withoutSecrets } from './studentRecord';
-import { textOf } from './studentShare';
 import type { StudentActions } from './studentActions';
 import type { StudentCtx } from './studentState';
 

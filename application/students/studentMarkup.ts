@@ -4,6 +4,7 @@
  * dialogs, and the menus that the page adds at start-up or on first use.
  * Every text is fixed; values reach these elements later as DOM text.
  */
+import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { menuModal } from '../kit/markup';
@@ -11,7 +12,6 @@ import profileImage from './img/profileImage.svg';
 
 /** The app's own picture of a student without a photo. */
 export const PROFILE_IMAGE = profileImage;
-export const SELECT_ALL = 'Select All';
 
 /** Element ids of the page's dialogs and menus. */
 export const SID = Object.freeze({
@@ -173,8 +173,8 @@ const filterTemplate = () =>
     'modal_filter',
     'Filter Student',
     SID.FILTER_CLOSE,
-    html`${field('Class', select('filter_category_id', SELECT_ALL))} ${field('Section', select('filter_section_id', SELECT_ALL))}
-      ${field('Active/Inactive', select('filter_active_lookup_id', SELECT_ALL))}
+    html`${field('Class', select('filter_category_id', SELECT_ALL_TEXT))} ${field('Section', select('filter_section_id', SELECT_ALL_TEXT))}
+      ${field('Active/Inactive', select('filter_active_lookup_id', SELECT_ALL_TEXT))}
       <button id="btn_filter" type="button" class="btn">Apply</button>`,
   );
 
@@ -183,7 +183,7 @@ const evaluateTemplate = () =>
     SID.EVALUATE_FILTER,
     'Filter',
     SID.EVALUATE_CLOSE,
-    html`${field('Exam', select(SID.EVALUATE_EXAM, SELECT_ALL))} ${field('Subject', select(SID.EVALUATE_SUBJECT, SELECT_ALL))}
+    html`${field('Exam', select(SID.EVALUATE_EXAM, SELECT_ALL_TEXT))} ${field('Subject', select(SID.EVALUATE_SUBJECT, SELECT_ALL_TEXT))}
       <button id=${SID.EVALUATE_APPLY} type="button" class="btn">Apply</button>`,
   );
 

@@ -7,6 +7,7 @@
  * the form control id and (with "lbl_" in front) the info-view element id;
  * the upper-case key is the member name in every table.
  */
+import { URL_SUMMARY as SUMMARY_OPERATION } from '../../base/constants';
 import { describeFields, field, type FieldKind, type FieldSpec } from '../kit/descriptor';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 
@@ -130,7 +131,7 @@ const tables = describeFields(STUDENT_FIELDS, SUMMARY_FIELDS);
 type ByField<V> = { readonly [F in Field]: V };
 
 export const URL = '/StudentDataHandler';
-export const URL_SUMMARY = '/SummaryList';
+export const URL_SUMMARY = SUMMARY_OPERATION;
 export const TABLE_NAME = 'student';
 
 /** Field to its position in a full record. */

@@ -2,14 +2,12 @@
  * The share text of a student's list row, in the e-mail form (an HTML body,
  * every value escaped) and in the WhatsApp form (WhatsApp's marks, line feeds).
  */
+import { textOf } from '../kit/dom';
 import { escapeHtml, MODE_SHARE_EMAIL } from '../kit/share';
 import { SUMMARY_INDEX, type StudentSummaryRow } from './studentRecord';
 
 export const STUDENT_SHARE_SUBJECT = 'Student(s)';
 const POINTER = '\u{1F449}';
-
-/** A row value as text: absent and null print as the empty text. */
-export const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The share text of one list row for the channel; the sequence number is not printed. */
 export function getFormattedData(_seqNumber: number, row: StudentSummaryRow, channel: number): string {

@@ -16,13 +16,13 @@ import {
 } from '../../base/utils/attachments';
 import { TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadToGoogleDriveStudent } from '../../base/utils/upload';
 import { openFileMenu, openPhotoMenu } from '../kit/pickerMenus';
-import { bindOnce, byId, hide, isShown, setText, show } from '../kit/dom';
+import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
 import { PHOTO_MEDIA_TYPE, photoFileName } from '../kit/save';
 import { SHARE_QUESTION_TITLE } from '../kit/share';
 import type { StudentActions } from './studentActions';
 import { PHOTO_SLOTS, SID, slotIds } from './studentMarkup';
 import { SUMMARY_INDEX } from './studentRecord';
-import { contactNumberOf, textOf } from './studentShare';
+import { contactNumberOf } from './studentShare';
 import type { StudentCtx } from './studentState';
 
 export const NO_PHOTO_TOAST = 'Please select a photo to upload.';

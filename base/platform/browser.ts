@@ -31,11 +31,10 @@ function webStore(get: () => Storage): TextStore {
 
 const DEVICE_ID_KEY = 'DEVICE_UNIQUE_ID';
 
-function browserDevice(): DeviceInfo {
+function browserDevice(store: TextStore): DeviceInfo {
   const ua = navigator.userAgent;
   const android = /Android\s([\d.]+)/.exec(ua);
   const ios = /OS (\d+[_\d]*) like Mac OS X/.exec(ua);
-  const store = webStore(() => localStorage);
   let uuid = store.getItem(DEVICE_ID_KEY);
   if (!uuid) {
     // A browser has no device id: a random id kept for this installation stands in.
@@ -137,11 +136,13 @@ let installed = false;
 export function installBrowserPlatform(): void {
   if (installed) return;
   installed = true;
-  persistentStore.set(webStore(() => localStorage));
+  // Local storage is probed once: the app's keys and the stand-ins' own share one store.
+  const local = webStore(() => localStorage);
+  persistentStore.set(local);
   sessionStore.set(webStore(() => sessionStorage));
   http.set(new FetchHttpClient());
   dialogs.set(new DomDialogs(document));
-  device.set(browserDevice());
+  device.set(browserDevice(local));
   network.set(new BrowserNetwork());
   pageHost.set(new BrowserPageHost());
   linkOpener.set(new BrowserLinks());
@@ -152,9 +153,9 @@ export function installBrowserPlatform(): void {
   videoInfo.set(new BrowserVideoInfo(document));
   videoTranscoder.set(new PassThroughTranscoder());
   emailComposer.set(new BrowserEmailComposer(navigator));
-  pushMessaging.set(new StandInPushMessaging(webStore(() => localStorage), window));
+  pushMessaging.set(new StandInPushMessaging(local, window));
   runtimePermissions.set(new StandInPermissions());
-  secureStore.set(new WebCryptoSecureStore(webStore(() => localStorage)));
+  secureStore.set(new WebCryptoSecureStore(local));
   const engine = new WorkerSqlEngine();
   sqlEngine.set(engine);
   // The database pool is exclusive: let the next page have it at once.

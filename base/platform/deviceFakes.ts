@@ -2,7 +2,7 @@
 import type { AudioRecorder, AudioRecording } from './audioRecorder';
 import type { EmailComposer, EmailDraft } from './emailComposer';
 import { rootRelative, type FileSystem } from './fileSystem';
-import type { CropOptions, MediaPicker, PickedFile, PictureOptions, PictureSource } from './mediaPicker';
+import { CANCEL_MESSAGE, type CropOptions, type MediaPicker, type PickedFile, type PictureOptions, type PictureSource } from './mediaPicker';
 import type { NotificationChannel, PushMessage, PushMessaging } from './pushMessaging';
 import type { RuntimePermissions } from './runtimePermissions';
 import type { SecureStore } from './secureStore';
@@ -89,7 +89,7 @@ export class FakeMediaPicker implements MediaPicker {
   }
   chooseFile(mediaType: string): Promise<PickedFile> {
     this.calls.push({ op: 'chooseFile', args: [mediaType] });
-    return answer(this.files, () => new Error('User canceled.'));
+    return answer(this.files, () => new Error(CANCEL_MESSAGE.FILE));
   }
   resolveNativePath(uri: string): Promise<string> {
     this.calls.push({ op: 'resolveNativePath', args: [uri] });
@@ -97,7 +97,7 @@ export class FakeMediaPicker implements MediaPicker {
   }
   captureVideo(options: { limit: number }): Promise<PickedFile> {
     this.calls.push({ op: 'captureVideo', args: [options] });
-    return answer(this.videos, () => new Error('User canceled.'));
+    return answer(this.videos, () => new Error(CANCEL_MESSAGE.FILE));
   }
 }
 

@@ -4,9 +4,9 @@
  * page's pending attachments and calls the screen's callback with no argument.
  * A user's cancel ends quietly; any other failure shows an "Error" alert.
  */
-import { hideLoader, showAlertDialog, showLoader } from '../dialogs';
+import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showLoader } from '../dialogs';
 import { audioRecorder } from '../platform/audioRecorder';
-import { destinationType, mediaPicker, type PictureOptions, type PictureSource } from '../platform/mediaPicker';
+import { CANCEL_MESSAGE, destinationType, mediaPicker, type PictureOptions, type PictureSource } from '../platform/mediaPicker';
 import { videoInfo, videoTranscoder } from '../platform/video';
 import { addImage, setPickedDocument, setPickedFile, setSelectedFileInfo } from './attachments';
 import { getDuration } from './dates';
@@ -31,9 +31,9 @@ export const VIDEO_ERROR_TEXT = 'An Unexpected Error Occurred, try again later.'
 const STORAGE_MARK = '/storage/emulated/';
 
 /** Cancels of each service, which end the pick without a word. */
-export const QUIET_PICTURE_MESSAGES = Object.freeze(['No Image Selected', 'Selection did not complete!', 'Did not complete!']);
-export const QUIET_FILE_MESSAGES = Object.freeze(['Canceled.', 'User canceled.']);
-export const QUIET_AUDIO_MESSAGES = Object.freeze(['The audio record was canceled.']);
+export const QUIET_PICTURE_MESSAGES = Object.freeze([CANCEL_MESSAGE.PICTURE, 'Selection did not complete!', 'Did not complete!']);
+export const QUIET_FILE_MESSAGES = Object.freeze(['Canceled.', CANCEL_MESSAGE.FILE]);
+export const QUIET_AUDIO_MESSAGES = Object.freeze([CANCEL_MESSAGE.AUDIO]);
 
 const PICTURE_OPTIONS: PictureOptions = Object.freeze({ quality: 50, correctOrientation: true, destinationType: destinationType.FILE_URI });
 const ANSWER_SHEET_RATIO = Object.freeze({ width: 2, height: 1 });
@@ -43,7 +43,7 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
 function reportUnlessQuiet(quiet: readonly string[], err: unknown): void {
   const message = messageOf(err);
   if (quiet.includes(message)) return;
-  showAlertDialog(message, undefined, 'Error', 'Ok');
+  showAlertDialog(message, undefined, ERROR_TITLE, buttonStr);
 }
 
 export const onFailCameraGallery = (err: unknown) => reportUnlessQuiet(QUIET_PICTURE_MESSAGES, err);
@@ -154,7 +154,7 @@ export async function handleVideoEditor(location: string, callback: PickCallback
     );
   } catch (err) {
     hideLoader();
-    showAlertDialog(VIDEO_ERROR_TEXT + messageOf(err), undefined, 'Error', 'Ok');
+    showAlertDialog(VIDEO_ERROR_TEXT + messageOf(err), undefined, ERROR_TITLE, buttonStr);
     return;
   }
   hideLoader();

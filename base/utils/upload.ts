@@ -6,7 +6,7 @@
  */
 import { getFileUploadUrl, getFileVideoUploadUrl, getUploadToGoogleDriveStudentUrl, redactSecrets } from '../addresses';
 import { update, type Bind } from '../database';
-import { BUTTON_CONFIRM, hideLoader, showConfirmationAlert, showLoader, BUSY_TEXT } from '../dialogs';
+import { BUTTON_CONFIRM, ERROR_TITLE, hideLoader, showConfirmationAlert, showLoader, BUSY_TEXT } from '../dialogs';
 import { errorLog } from '../errorLog';
 import { gotoLogin } from '../navigation';
 import { fileSystem } from '../platform/fileSystem';
@@ -23,7 +23,7 @@ export const UPLOAD_BUSY_TEXT = 'Uploading file. This operation may take sometim
 export const AFTER_UPLOAD_BUSY_TEXT = BUSY_TEXT.WORKING;
 export const UPLOAD_FAILED_TEXT = 'Uploading failed. Please try again';
 export const UPLOAD_NETWORK_ERROR_TEXT = 'Uploading failed due to network error. Please login and try again';
-export const UPLOAD_ERROR_TITLE = 'Error';
+export const UPLOAD_ERROR_TITLE = ERROR_TITLE;
 export const UPLOAD_ERROR_SUFFIX = ' - Upload Error';
 export const UPLOAD_ERROR_LINE = 'Upload Error';
 const LOGIN_PAGE_START = '<!DOCTYPE html>';
@@ -32,9 +32,6 @@ const LOGIN_PAGE_START = '<!DOCTYPE html>';
 let mErrorData = '';
 /** True when the last upload ended on an answer that is no stored path (the server's session is gone). */
 let mNetworkError = false;
-
-export const getUploadErrorData = () => mErrorData;
-export const isUploadNetworkError = () => mNetworkError;
 
 /** A fresh page: no failure remembered. */
 export function resetUploadState(): void {

@@ -3,9 +3,10 @@
  * the role fetch after sign-in (the user's role in an organization with the
  * classes and subjects the user teaches).
  */
+import { placeholders } from '../../base/database';
 import { selectRows } from '../crud';
 import type { Ctx, Family } from '../operations';
-import { defineRecord, defineTable, queryInt, queryOrg } from '../records';
+import { checkMember, defineRecord, defineTable, queryInt, queryOrg } from '../records';
 import type { Session } from '../sessions';
 import { json, Refusal, STATUS } from '../wire';
 
@@ -28,7 +29,7 @@ export const ORGANIZATION = defineRecord({
   // The list holds every organization of the user, so a screen can offer the others too.
   scope: (orgId, session) => {
     if (!memberOf(orgId, session)) return null;
-    return { where: `organization_id IN (${session.orgIds.map(() => '?').join(', ')})`, params: [...session.orgIds] };
+    return { where: `organization_id IN (${placeholders(session.orgIds.length)})`, params: [...session.orgIds] };
   },
 });
 
@@ -81,7 +82,7 @@ function selectRole(ctx: Ctx) {
   const userId = queryInt(ctx.query, 'sys_user_id');
   if (userId === undefined) return selectRows(ctx, ROLE, ROLE.fields);
   const orgId = queryOrg(ctx.query);
-  if (!memberOf(orgId, ctx.session)) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours`);
+  checkMember(ctx.session, orgId);
   if (userId !== ctx.session.userId) throw new Refusal(STATUS.ACCESS_DENIED, 'the role of another user');
   const role = ctx.db.rows(
     `SELECT r.role_id, r.name, r.role_lookup_id, r.role_mobile_app_ui_feature FROM user_organization m

@@ -1,4 +1,5 @@
 /** The server's error log: the error records the app uploads, listed on its Errors screen. */
+import { placeholders } from '../../base/database';
 import type { Family } from '../operations';
 import { defineRecord } from '../records';
 import type { Session } from '../sessions';
@@ -10,7 +11,7 @@ import type { Session } from '../sessions';
  */
 function errorScope(orgId: number, session: Session) {
   if (orgId === 0) {
-    const marks = session.orgIds.map(() => '?').join(', ');
+    const marks = placeholders(session.orgIds.length);
     return { where: `(organization_id IS NULL OR organization_id IN (0${marks ? ', ' + marks : ''}))`, params: [...session.orgIds] };
   }
   return session.orgIds.includes(orgId) ? { where: 'organization_id = ?', params: [orgId] } : null;

@@ -3,9 +3,11 @@
  * record, keeps it among the stored files and lists the cards made so far.
  */
 import type { Database, SqlValue } from '../db';
+import { storedFileLink } from '../files';
 import type { Ctx, Family } from '../operations';
-import { defineTable, queryInt, queryOrg } from '../records';
-import { json, Refusal, STATUS } from '../wire';
+import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
+import { isParent } from '../sessions';
+import { escapeHtml, json, Refusal, STATUS } from '../wire';
 
 /**
  * The student columns the sign-in and the ID cards read, named as in the
@@ -72,23 +74,23 @@ export function studentSummary(db: Database, studentId: number): StudentSummary 
   };
 }
 
-/** The asked student, when the session may see them. */
-function cardStudent(ctx: Ctx): StudentSummary {
-  const studentId = queryInt(ctx.query, 'student_id');
-  if (studentId === undefined) throw new Refusal(STATUS.NO_DATA_RECEIVED, "'student_id' is missing");
-  const orgId = queryOrg(ctx.query);
-  const type = queryInt(ctx.query, 'id_card_type') ?? STUDENT_ID_CARD_TYPE;
-  if (type !== STUDENT_ID_CARD_TYPE) throw new Refusal(STATUS.INVALID_DATA, `no ID card of type ${type}`);
-  if (!ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours`);
+/** A student of the organization whom the session may see (a parent only their own children), or the refusal. */
+export function visibleStudent(ctx: Ctx, studentId: number, orgId: number): StudentSummary {
   const student = studentSummary(ctx.db, studentId);
   if (!student || student.orgId !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
-  if (ctx.session.userType === 'parent' && !ctx.session.studentIds.includes(studentId)) {
-    throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
-  }
+  if (isParent(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
   return student;
 }
 
-const cardLink = (ctx: Ctx, rel: string) => ctx.origin + ctx.files.path(ctx.serverName, rel);
+/** The asked student, when the session may see them. */
+function cardStudent(ctx: Ctx): StudentSummary {
+  const studentId = requiredQueryInt(ctx.query, 'student_id');
+  const orgId = queryOrg(ctx.query);
+  const type = queryInt(ctx.query, 'id_card_type') ?? STUDENT_ID_CARD_TYPE;
+  if (type !== STUDENT_ID_CARD_TYPE) throw new Refusal(STATUS.INVALID_DATA, `no ID card of type ${type}`);
+  checkMember(ctx.session, orgId);
+  return visibleStudent(ctx, studentId, orgId);
+}
 
 function getIdCardData(ctx: Ctx) {
   const student = cardStudent(ctx);
@@ -103,14 +105,11 @@ function getIdCardData(ctx: Ctx) {
       mIdCardId: c.id_card_id,
       mStudentId: student.id,
       mIdCardType: c.id_card_type,
-      mIdCardFilePath: cardLink(ctx, String(c.file_path)),
+      mIdCardFilePath: storedFileLink(ctx, String(c.file_path)),
       mGeneratedDate: c.generated_date,
     })),
   });
 }
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The card page; every value is escaped. */
 export function renderIdCard(student: StudentSummary, org: { name: string; address: string }, photoUrl: string): string {
@@ -141,14 +140,14 @@ function generateIdCard(ctx: Ctx) {
   const photoUrl = photo.startsWith('/') ? ctx.origin + photo : /^https?:\/\//.test(photo) ? photo : '';
   const html = renderIdCard(student, { name: text(org?.organization_name), address: text(org?.registered_address) }, photoUrl);
   const rel = ctx.files.save(student.orgId, 'idcards', `student-${student.id}.html`, new TextEncoder().encode(html));
-  ctx.db.run('INSERT INTO id_card (student_id, id_card_type, file_path, generated_date, organization_id) VALUES (?, ?, ?, ?, ?)', [
-    student.id,
-    STUDENT_ID_CARD_TYPE,
-    rel,
-    Date.now(),
-    student.orgId,
-  ]);
-  return json({ status_code: STATUS.SUCCESS, file_path: cardLink(ctx, rel), message: 'ID Card generated successfully.' });
+  ctx.db.insert('id_card', {
+    student_id: student.id,
+    id_card_type: STUDENT_ID_CARD_TYPE,
+    file_path: rel,
+    generated_date: Date.now(),
+    organization_id: student.orgId,
+  });
+  return json({ status_code: STATUS.SUCCESS, file_path: storedFileLink(ctx, rel), message: 'ID Card generated successfully.' });
 }
 
 export const idCardsFamily: Family = {

@@ -5,23 +5,21 @@
  * students spread over its classes and sections; `DEMO_STUDENTS` sets how
  * many the first school has in all (the benchmark asks for 1,000 or 5,000).
  */
+import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
 import { recordOperations } from '../crud';
+import { storedFileLink } from '../files';
 import type { Ctx, Family, SeedContext } from '../operations';
-import { defineRecord, queryInt, queryOrg, readJsonObject, type Scope } from '../records';
-import type { Session } from '../sessions';
-import { json, Refusal, STATUS, type Answer } from '../wire';
-import { studentSummary } from './idCards';
+import { checkMember, defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject, type Scope } from '../records';
+import { ACTIVE, INACTIVE } from '../seed/lookups';
+import { isStaff } from '../sessions';
+import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
+import { visibleStudent } from './idCards';
 
-export const ACTIVE = 23;
-export const INACTIVE = 22;
 /** Students of the first demo school unless `DEMO_STUDENTS` says otherwise. */
 export const DEFAULT_DEMO_STUDENTS = 300;
 /** Students of every other demo school. */
 const OTHER_SCHOOL_STUDENTS = 60;
-
-const isStaff = (session: Session) => session.userType === 'sys_user';
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 export const STUDENT = defineRecord({
   name: 'Student',
@@ -55,10 +53,9 @@ export const STUDENT = defineRecord({
     if (isStaff(session)) return { where: 'organization_id = ?', params: [orgId] };
     const ids = session.studentIds;
     return ids.length
-      ? { where: `organization_id = ? AND student_id IN (${marks(ids.length)})`, params: [orgId, ...ids] }
+      ? { where: `organization_id = ? AND student_id IN (${placeholders(ids.length)})`, params: [orgId, ...ids] }
       : { where: '0 = 1', params: [] };
   },
-  writable: (orgId, session) => isStaff(session) && orgId !== 0 && session.orgIds.includes(orgId),
 });
 
 /** Keys a write carries that are no columns: the session year, the password switch, the admission, the short name. */
@@ -89,10 +86,10 @@ function write(method: 'POST' | 'PUT') {
 function studentSummaryList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
   const scope = STUDENT.scope(orgId, ctx.session);
-  if (!scope) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours`);
+  if (!scope) throw notYourOrganization(orgId);
   const where = [scope.where];
   const params: SqlValue[] = [...scope.params];
-  for (const key of ['active_lookup_id', 'category_id', 'section_id']) {
+  for (const { key } of STUDENT.filters) {
     const value = queryInt(ctx.query, key);
     if (value === undefined || value === 0) continue;
     where.push(`${key} = ?`);
@@ -117,7 +114,7 @@ function studentSummaryList(ctx: Ctx): Answer {
 /** One row per class and section of the organization: ids, names, the class's times and the number of students. */
 function classSectionList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
-  if (!ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours`);
+  checkMember(ctx.session, orgId);
   const rows = ctx.db.rows(
     `SELECT c.category_id, sec.section_id, c.category_name, c.average_age, c.class_start_time, c.class_end_time,
             c.days_of_week, sec.section_name,
@@ -131,37 +128,33 @@ function classSectionList(ctx: Ctx): Answer {
   return json({ values: rows, status_code: STATUS.SUCCESS });
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escape = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-
 /** A student's fee certificate for one financial year, kept among the stored files; the answer is its link. */
 function feeCertificate(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
   const studentId = queryInt(ctx.query, 'student_id');
   const yearId = queryInt(ctx.query, 'financial_year_lookup_id');
   if (studentId === undefined) throw new Refusal(STATUS.NO_DATA_RECEIVED, "'student_id' is missing");
-  const scope = STUDENT.scope(orgId, ctx.session);
-  const student = studentSummary(ctx.db, studentId);
-  if (!scope || !student || student.orgId !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
-  if (!isStaff(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
+  // Another organization's student is not found here.
+  if (!ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
+  const student = visibleStudent(ctx, studentId, orgId);
   const year = ctx.db.get('SELECT lookup_name FROM lookup WHERE lookup_id = ?', [yearId ?? 0]);
   // No certificate without a financial year: the app shows its toast for an answer without a link.
   if (!year) return json({ status_code: STATUS.INVALID_DATA, message: 'Choose a financial year.' });
   const org = ctx.db.get('SELECT organization_name, registered_address FROM organization WHERE organization_id = ?', [orgId]);
   const html = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Fee Certificate - ${escape(student.name)}</title>
+<title>Fee Certificate - ${escapeHtml(student.name)}</title>
 <style>body{font-family:serif;max-width:640px;margin:24px auto;padding:0 16px;line-height:1.6}h1{font-size:20px;text-align:center}
 header{text-align:center;border-bottom:1px solid #888;margin-bottom:16px}</style></head><body>
-<header><h2>${escape(org?.organization_name)}</h2><p>${escape(org?.registered_address)}</p></header>
+<header><h2>${escapeHtml(org?.organization_name)}</h2><p>${escapeHtml(org?.registered_address)}</p></header>
 <h1>Fee Certificate</h1>
-<p>This is to certify that <b>${escape(student.name)}</b> (Admission No. ${escape(student.admissionNumber)}), a student of
-${escape(student.categorySection)}, has paid the fees due for the financial year ${escape(year.lookup_name)}.</p>
-<p>Issued on ${escape(new Date().toISOString().slice(0, 10))}.</p>
+<p>This is to certify that <b>${escapeHtml(student.name)}</b> (Admission No. ${escapeHtml(student.admissionNumber)}), a student of
+${escapeHtml(student.categorySection)}, has paid the fees due for the financial year ${escapeHtml(year.lookup_name)}.</p>
+<p>Issued on ${escapeHtml(new Date().toISOString().slice(0, 10))}.</p>
 </body></html>
 `;
   const rel = ctx.files.save(orgId, `students/${student.id}/certificates`, `fee-certificate-${student.id}.html`, new TextEncoder().encode(html));
-  return json({ status_code: STATUS.SUCCESS, report_link: ctx.origin + ctx.files.path(ctx.serverName, rel) });
+  return json({ status_code: STATUS.SUCCESS, report_link: storedFileLink(ctx, rel) });
 }
 
 // The demo students.

@@ -4,11 +4,11 @@
  * (lesson topics, answer sheets, a student's files) answer a full link.
  * A refused upload answers an HTTP error with the reason as text.
  */
+import { storedFileLink } from '../files';
 import type { Ctx, Family, OperationSpec } from '../operations';
-import { queryInt, queryOrg } from '../records';
+import { checkMember, queryInt, queryOrg, requiredQueryInt } from '../records';
 import { Refusal, STATUS, type Answer } from '../wire';
-import { getMessage } from '../../base/errors';
-import { studentSummary } from './idCards';
+import { visibleStudent } from './idCards';
 
 export interface FilePart {
   field: string;
@@ -66,32 +66,27 @@ function upload(spec: Upload): OperationSpec {
     run: (ctx: Ctx): Answer => {
       try {
         const orgId = queryOrg(ctx.query);
-        if (!ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours`);
+        checkMember(ctx.session, orgId);
         queryInt(ctx.query, 'file_type');
         const folder = spec.folder(ctx, orgId);
         const file = parseMultipart(ctx.headers['content-type'], ctx.body).find((p) => p.field === spec.field);
         if (!file) throw new Refusal(STATUS.NO_DATA_RECEIVED, `no file in the field '${spec.field}'`);
         const rel = ctx.files.save(orgId, folder, file.filename || 'upload', file.data);
-        return { text: spec.answer(ctx, rel), contentType: 'text/plain; charset=utf-8' };
+        return { text: spec.answer(ctx, rel) };
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
-        return { status: HTTP_OF[err.code] ?? 400, text: err.message, contentType: 'text/plain; charset=utf-8' };
+        return { status: HTTP_OF[err.code] ?? 400, text: err.message };
       }
     },
   };
 }
 
 const serverPath = (ctx: Ctx, rel: string) => ctx.files.path(ctx.serverName, rel);
-const link = (ctx: Ctx, rel: string) => ctx.origin + serverPath(ctx, rel);
 
 /** A student's own folder, when the session may see the student. */
 function studentFolder(ctx: Ctx, orgId: number): string {
-  const studentId = queryInt(ctx.query, 'student_id');
-  if (studentId === undefined) throw new Refusal(STATUS.NO_DATA_RECEIVED, "'student_id' is missing");
-  const student = studentSummary(ctx.db, studentId);
-  if (!student || student.orgId !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, getMessage(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS));
-  if (ctx.session.userType === 'parent' && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED);
-  return `students/${studentId}`;
+  const student = visibleStudent(ctx, requiredQueryInt(ctx.query, 'student_id'), orgId);
+  return `students/${student.id}`;
 }
 
 export const uploadsFamily: Family = {
@@ -101,8 +96,8 @@ export const uploadsFamily: Family = {
       'POST pondUpload': upload({ field: 'filepond', folder: () => 'uploads', answer: serverPath }),
     },
     GoogleDriveUploadHandler: {
-      'POST uploadDirectToGoogle': upload({ field: 'file', folder: () => 'drive', answer: link }),
-      'POST uploadDirectToGoogleDriveStudent': upload({ field: 'filepond', folder: studentFolder, answer: link }),
+      'POST uploadDirectToGoogle': upload({ field: 'file', folder: () => 'drive', answer: storedFileLink }),
+      'POST uploadDirectToGoogleDriveStudent': upload({ field: 'filepond', folder: studentFolder, answer: storedFileLink }),
     },
   },
 };

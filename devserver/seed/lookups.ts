@@ -145,3 +145,14 @@ export function lookupName(suffix: string): string {
     .map((w) => w.charAt(0) + w.slice(1).toLowerCase())
     .join(' ');
 }
+
+/** The id of a fixed lookup value, by its group and its name. */
+export function lookupId(group: string, suffix: string): number {
+  const value = lookupValues(LOOKUP_GROUPS).find((v) => v.group === group && v.suffix === suffix);
+  if (!value) throw new Error(`no lookup value ${group} ${suffix}`);
+  return value.id;
+}
+
+/** The two states of a student and of an account. */
+export const ACTIVE = lookupId('ACTIVE', 'ACTIVE');
+export const INACTIVE = lookupId('ACTIVE', 'INACTIVE');

@@ -4,10 +4,13 @@
  * one staff account per role, a parent with two children, and a few error
  * records and system issues to look at.
  */
+import { ALL_FEATURES_GRANTED } from '../../base/constants';
+import { USER_TYPE_PARENT, USER_TYPE_STAFF } from '../../base/keys';
+import { APP_NAME } from '../../base/settings';
 import type { SqlValue } from '../db';
 import type { Family, SeedContext } from '../operations';
 import { hashPassword } from '../sessions';
-import { EXTRA_LOOKUPS, LOOKUP_GROUPS, lookupName, lookupValues } from './lookups';
+import { ACTIVE, EXTRA_LOOKUPS, LOOKUP_GROUPS, lookupName, lookupValues } from './lookups';
 
 /** The demo accounts' password, set for a new database file by DEVSERVER_DEMO_PASSWORD. */
 export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD || 'demo123';
@@ -44,13 +47,11 @@ const ROLES: ReadonlyArray<readonly [string, number]> = [
   ['Academics', 10],
   ['Student', 9],
 ];
-const ALL_FEATURES = '1'.repeat(16);
 
 /** The app versions of the demo, as the app sends them (dots removed). */
 export const DEMO_MINIMUM_APP_VERSION = 1000;
 export const DEMO_MAXIMUM_APP_VERSION = 1012;
 
-const ACTIVE = 23;
 const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d);
 
 interface OrgPlan {
@@ -208,7 +209,7 @@ function seedSchool(ctx: SeedContext): void {
     const roles = new Map(
       ROLES.map(([name, lookup]) => [
         name,
-        insert('role', { name, role_lookup_id: lookup, role_mobile_app_ui_feature: ALL_FEATURES, organization_id: id }),
+        insert('role', { name, role_lookup_id: lookup, role_mobile_app_ui_feature: ALL_FEATURES_GRANTED, organization_id: id }),
       ]),
     );
     const classes = plan.classes.map((name, i) =>
@@ -278,7 +279,7 @@ function seedSchool(ctx: SeedContext): void {
       password: hash,
       salt,
       notification_token: '',
-      user_type: isParent ? 'parent' : 'sys_user',
+      user_type: isParent ? USER_TYPE_PARENT : USER_TYPE_STAFF,
       employee_id: employeeId,
     });
     users.set(s.name, userId);
@@ -371,7 +372,7 @@ function seedSchool(ctx: SeedContext): void {
   ];
   errors.forEach(([screen, url, description, user, org, issue], i) =>
     insert('error_handler', {
-      project_name: 'Tavrin AI',
+      project_name: APP_NAME,
       screen,
       module_lookup_id: 0,
       source_line_number: '',

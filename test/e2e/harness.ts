@@ -44,7 +44,18 @@ export async function launchChromium(): Promise<Browser> {
 export async function startE2E(): Promise<E2E> {
   const dir = mkdtempSync(join(tmpdir(), 'school-e2e-'));
   const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), testControl: true, quiet: true });
-  const browser = await launchChromium();
+  const stop = async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (err) {
+    // No browser: the server must not keep the test run alive.
+    await stop();
+    throw err;
+  }
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -62,8 +73,7 @@ export async function startE2E(): Promise<E2E> {
     },
     async close() {
       await browser.close().catch(() => undefined);
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await stop();
     },
   };
 }
