@@ -50,6 +50,20 @@ describe('the list screen', () => {
     expect(countText()).toBe('Total: 12');
   });
 
+  it('hides a whole block of cards that holds no match, and shows it again', async () => {
+    const rows = Array.from({ length: 150 }, (_, i) => [i + 1, i < 100 ? 'Physics' : 'Maths', 7, 0, 0, '', '', 5]);
+    mountNotes({}, rows);
+    await flush();
+    const blocks = Array.from(document.querySelectorAll<HTMLElement>('.card-block'));
+    expect(blocks).toHaveLength(2);
+    type('search', 'maths');
+    expect(visibleCards()).toHaveLength(50);
+    expect(blocks.map((b) => b.hidden)).toEqual([true, false]);
+    type('search', '');
+    expect(blocks.map((b) => b.hidden)).toEqual([false, false]);
+    expect(visibleCards()).toHaveLength(150);
+  });
+
   it('counts the cards, not the stored rows, after a search that a filter narrowed', async () => {
     mountNotes();
     await flush();

@@ -201,6 +201,8 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       if (!list) return;
       const cards = cardsOf(list);
       let visible = 0;
+      // A block of cards with no match is hidden whole: the browser then skips its cards' style and layout.
+      const blockShown = new Map<Element, boolean>();
       for (const card of cards) {
         const text = searchTextOf(card, hooks.searchItem ?? 0);
         if (text !== null) {
@@ -208,6 +210,12 @@ export function listPart(k: Kit): Partial<RecordScreen> {
           if (card.hidden !== hide) card.hidden = hide;
         }
         if (!card.hidden) visible++;
+        const block = card.parentElement;
+        if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || !card.hidden);
+      }
+      for (const [block, shown] of blockShown) {
+        const el = block as HTMLElement;
+        if (el.hidden === shown) el.hidden = !shown;
       }
       const count = byId(ID.COUNT);
       if (count) count.textContent = needle === '' ? label + cards.length : label + visible + '/' + cards.length + FILTERED_MARK;
