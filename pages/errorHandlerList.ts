@@ -8,9 +8,6 @@ export const ERRORS_TITLE = 'Errors';
 
 startPage({
   screen: ErrorHandlerScript.names.title,
-  onReady: () => {
-    startRecordScreen(ErrorHandlerScript, { title: ERRORS_TITLE, add: false });
-    document.getElementById('btn_scroll_end')?.addEventListener('click', () => window.scrollTo({ top: document.body.scrollHeight }));
-  },
+  onReady: () => void startRecordScreen(ErrorHandlerScript, { title: ERRORS_TITLE, add: false }),
   onBack: () => ErrorHandlerScript.getInstance().onClickListBackButton(),
 });

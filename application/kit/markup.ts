@@ -44,6 +44,7 @@ export const ID = Object.freeze({
   COUNT: 'records',
   FILTER_ICON: 'filter_icon',
   FILTER_CHIPS: 'filter_params',
+  SCROLL_END: 'btn_scroll_end',
 });
 
 /** The page's main container: where the kit puts its markup. */
@@ -56,6 +57,10 @@ export function place(template: TemplateResult, container: HTMLElement, atStart 
   if (atStart) container.prepend(fragment);
   else container.append(fragment);
 }
+
+/** The floating button that scrolls a long list to its end. */
+export const scrollEndTemplate = () =>
+  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">↓</button>`;
 
 /** A modal with a title and a list of entries; a tap beside its body closes it. */
 export function menuModal(id: string, title: string, entries: ReadonlyArray<readonly [string, string]>): TemplateResult {

@@ -60,8 +60,8 @@ import { removePart } from './remove';
 import { devicePart } from './device';
 import { infoPart } from './info';
 import { sharePart } from './share';
-import { headerTemplate, ID, mainContainer, place, searchBarTemplate, shareMenuTemplate } from './markup';
-import { setText } from './dom';
+import { headerTemplate, ID, mainContainer, place, scrollEndTemplate, searchBarTemplate, shareMenuTemplate } from './markup';
+import { bindOnce, setText } from './dom';
 import type { Descriptor, FormState, Kit, KitState, RecordConfig, RecordScreen } from './kitTypes';
 import './errorStore';
 
@@ -239,6 +239,8 @@ export function startRecordScreen(module: RecordModule, start: ScreenStart): Rec
   place(searchBarTemplate({ filter: start.filter !== false }), main, true);
   place(headerTemplate({ add: start.add, onBack: () => s.onClickListBackButton() }), main, true);
   if (start.share !== false) place(shareMenuTemplate(), main);
+  place(scrollEndTemplate(), main);
+  bindOnce(ID.SCROLL_END, 'click', () => window.scrollTo({ top: document.body.scrollHeight }));
   setText(ID.TITLE, start.title);
   s.addFilter();
   if (s.getAppMode() === MODE_LOCAL_DB) void openDatabase().catch(() => undefined);

@@ -8,7 +8,7 @@ import { CLASS_SECTION_ROWS } from '../../test/fixtures/students';
 import { createCategorySectionDataScript, NO_STUDENTS_TOAST, SEND_MESSAGE_FLAG_MS } from './CategorySectionDataScript';
 import { startClassList } from './classListPage';
 
-const PAGE = '<main><div id="list_id"></div><button id="btn_scroll_end"></button></main>';
+const PAGE = '<main><div id="list_id"></div></main>';
 
 function mountClassList(rows: unknown = { values: CLASS_SECTION_ROWS }) {
   signIn();

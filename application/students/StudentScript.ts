@@ -255,7 +255,6 @@ function studentOverrides(
         s.getListData();
       });
       bindOnce(SID.FILTER_CLOSE, 'click', () => s.closeFilterMenu());
-      bindOnce('btn_scroll_end', 'click', () => window.scrollTo({ top: document.body.scrollHeight }));
     },
 
     /** Refresh keeps the filter: the list of the current keys again. */
