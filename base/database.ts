@@ -108,6 +108,22 @@ export function executeQuery(query: string, onSuccess?: (rows: Row[]) => void, o
   return enqueue(query, data).then((r) => onSuccess?.(r.rows), failed('SELECT error: ', onFailure));
 }
 
+/** One statement of a transaction, with its bound values. */
+export type Step = readonly [sql: string, bind?: Bind];
+
+/**
+ * Runs the steps in one transaction, queued like any statement: either every
+ * step is written or, when one fails, none is (the failure goes to `onFailure`,
+ * else to the console and the busy indicator closes, as a failed statement does).
+ */
+export function transaction(steps: readonly Step[], onSuccess?: () => void, onFailure?: OnFailure): Promise<void> {
+  void openDatabase();
+  for (const [sql, bind] of steps) console.log(sql, bind ?? []);
+  const run = queue.then(() => sqlEngine().runBatch(steps.map(([sql, bind]) => ({ sql, bind: bind ?? [] }))));
+  queue = run.catch(() => undefined);
+  return run.then(() => onSuccess?.(), failed('Transaction Error: ', onFailure));
+}
+
 /** "?, ?, ?" for an IN clause of n values. */
 export const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 

@@ -1,6 +1,7 @@
 /** The filter modal, the rule by which its choices narrow the stored list, and the chips beside the count. */
 import { sessionStore } from '../../base/platform/stores';
-import { byId, chosenText, hide, sameId, setText, setValue, show, wholeNumberOf } from './dom';
+import { getDefaultDatePattern } from '../../base/utils/dates';
+import { byId, chosenText, hide, sameId, setText, setValue, show, valueOf, wholeNumberOf } from './dom';
 import type { FilterSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
 import { sideListRows } from './list';
 import { SELECT_ALL_TEXT } from './listModule';
@@ -20,7 +21,8 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
   return {
     addFilter() {
       const area = byId(ID.FILTER_CHIPS);
-      if (area && !byId(ID.ALL_CHIP)) place(chipsTemplate(d.filters.map(filterChip)), area, true);
+      const chips = [...d.filters.map(filterChip), ...(k.hooks.dateFilter ? [k.hooks.dateFilter.chip] : [])];
+      if (area && !byId(ID.ALL_CHIP)) place(chipsTemplate(chips), area, true);
     },
 
     showFilter() {
@@ -33,6 +35,8 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
           .getInstance()
           .populateSelection(sideListRows(s, side), '#' + filterSelect(f), s.getFilterSelectionIds(filterKey(f)), f.group);
       }
+      const date = k.hooks.dateFilter;
+      if (date && valueOf(date.input) === '') setValue(date.input, getDefaultDatePattern(Date.now()));
       s.openFilterMenu();
     },
 
@@ -61,16 +65,24 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
         rows = stored.filter((row) =>
           choices.every((c) => !(c.id > 0) || sameId(Array.isArray(row) ? row[d.SUMMARY_INDEX[c.f.column]] : undefined, c.id)),
         );
+      const date = k.hooks.dateFilter;
+      const day = date ? valueOf(date.input) : '';
+      if (date && day !== '') {
+        rows = rows.filter((row) => {
+          const ms = parseInt(String(Array.isArray(row) ? row[d.SUMMARY_INDEX[date.column]] : ''), 10);
+          return !Number.isNaN(ms) && ms !== 0 && getDefaultDatePattern(ms) === day;
+        });
+      }
       s.showFilteredList(rows);
       // A chip names a filter only while it holds a chosen id.
-      s.showFilterInfo(choices.map((c) => (c.id > 0 ? c.text : undefined)));
+      s.showFilterInfo([...choices.map((c) => (c.id > 0 ? c.text : undefined)), ...(date ? [day === '' ? undefined : day] : [])]);
       s.closeFilterMenu();
     },
 
     showFilterInfo(texts) {
       show(ID.ALL_CHIP);
-      d.filters.forEach((f, i) => {
-        const chip = filterChip(f);
+      const chips = [...d.filters.map(filterChip), ...(k.hooks.dateFilter ? [k.hooks.dateFilter.chip] : [])];
+      chips.forEach((chip, i) => {
         const text = texts[i];
         hide(chip + '_div');
         const named = text !== undefined && text !== null && text !== SELECT_ALL_TEXT;
@@ -87,6 +99,7 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
         sessionStore().removeItem(filterKey(f));
         setValue(filterSelect(f), '0');
       }
+      if (k.hooks.dateFilter) setValue(k.hooks.dateFilter.input, '');
     },
 
     openFilterMenu: () => show(ID.FILTER_MODAL),

@@ -97,6 +97,13 @@ export interface RecordHooks {
    * at 0, the choices kept under the filter keys apply, named for the chips.
    */
   readonly storedFilter?: { readonly name: (filter: FilterSpec, id: number) => string };
+  /**
+   * A date field of the filter modal: rows whose `column` (epoch ms), written
+   * as YYYY-MM-DD of the local calendar, equals the field's date; an empty
+   * field passes every row. The field holds today when the modal opens empty,
+   * and the chip `chip` (inside "<chip>_div") names the date.
+   */
+  readonly dateFilter?: { readonly column: string; readonly input: string; readonly chip: string };
   /** The one-record read (edit form, info view): its organization. */
   readonly recordRequest?: { readonly organizationId?: () => unknown };
   /** The newer list form: absent rows or a negative status draw an empty list. */

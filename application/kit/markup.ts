@@ -154,3 +154,27 @@ export const fileMenuTemplate = () => menuModal(ID.FILE_MENU, PHOTO_MENU_TITLE, 
 export const chipsTemplate = (chips: readonly string[]) =>
   html`<div id=${ID.ALL_CHIP} class="chip"><span>${ALL_CHIP_TEXT}</span></div>
     ${chips.map((c) => html`<div id=${c + '_div'} class="chip" hidden><span id=${c}></span></div>`)}`;
+
+/** A dialog's close mark. */
+export const closeButton = (id: string, label = '×') =>
+  html`<button id=${id} type="button" class="modal-close" aria-label="Close">${label}</button>`;
+
+/** A dialog with a title, its close mark and a body; hidden until opened. */
+export const dialogModal = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
+  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
+    <div class="modal-body">
+      <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
+      ${body}
+    </div>
+  </div>`;
+
+/** A labelled control of a form or dialog. */
+export const formField = (label: string, control: TemplateResult, hidden = false) =>
+  html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
+
+/** A select with its first option (value 0). */
+export const selectControl = (id: string, first: string) => html`<select id=${id}><option value="0">${first}</option></select>`;
+
+/** A one-line text input. */
+export const textControl = (id: string, extra: Partial<{ readonly: boolean }> = {}) =>
+  html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`;

@@ -30,7 +30,8 @@
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
  * `displayColumn`, `selects`, `rules`, `keepStoredOnEdit`, `buildBody`,
- * `afterSave`, `successReport`, `info`, `share`, `cardColour`, `storedFilter`.
+ * `afterSave`, `successReport`, `info`, `share`, `cardColour`, `storedFilter`,
+ * `dateFilter` (a date field of the filter modal with its chip).
  *
  * Beside the hooks, `tables` adjusts the descriptor tables made from the
  * fields, and `overrides` replaces operations of the screen that the record

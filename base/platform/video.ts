@@ -6,6 +6,24 @@ export interface VideoProperties {
   size: number;
   /** Seconds. */
   duration: number;
+  /** Frame size in pixels (0 when unknown). */
+  width: number;
+  height: number;
+  /** Bits per second: the size in bits over the duration (0 when the duration is unknown). */
+  bitRate: number;
+  orientation: 'portrait' | 'landscape';
+}
+
+/** The measurements of a video from its size, length and frame. */
+export function videoProperties(size: number, duration: number, width: number, height: number): VideoProperties {
+  return {
+    size,
+    duration,
+    width,
+    height,
+    bitRate: duration > 0 ? Math.round((size * 8) / duration) : 0,
+    orientation: height > width ? 'portrait' : 'landscape',
+  };
 }
 
 /** The size and length of a video file. */
@@ -21,6 +39,10 @@ export interface TranscodeOptions {
   optimizeForNetworkUse: boolean;
   saveToLibrary: boolean;
   maintainAspectRatio: boolean;
+  /** Target frame and video bit rate (bits per second); the transcoder's own defaults when absent. */
+  width?: number;
+  height?: number;
+  videoBitrate?: number;
 }
 
 /** Re-encodes a video; resolves with the new file's path and reports progress in percent. */
@@ -37,22 +59,23 @@ export class BrowserVideoInfo implements VideoInfoService {
   async properties(location: string): Promise<VideoProperties> {
     const file = await fileSystem().read(location);
     const src = await fileSystem().displayUrl(location);
-    const duration = await new Promise<number>((resolve, reject) => {
+    const meta = await new Promise<{ duration: number; width: number; height: number }>((resolve, reject) => {
       const video = this.doc.createElement('video');
       video.preload = 'metadata';
       video.muted = true;
-      video.onloadedmetadata = () => resolve(Number.isFinite(video.duration) ? video.duration : 0);
+      video.onloadedmetadata = () =>
+        resolve({ duration: Number.isFinite(video.duration) ? video.duration : 0, width: video.videoWidth, height: video.videoHeight });
       video.onerror = () => reject(new Error('The video could not be read'));
       video.src = src;
     });
-    return { size: file.size, duration };
+    return videoProperties(file.size, meta.duration, meta.width, meta.height);
   }
 }
 
-/** A browser has no video transcoder: the file goes on unchanged. */
+/** A browser has no video transcoder: it writes no file and answers the source's path, so the source is kept. */
 export class PassThroughTranscoder implements VideoTranscoder {
   async transcode(location: string, _options: TranscodeOptions, onProgress: (percent: number) => void): Promise<string> {
-    console.info('Video transcoding: not available in a browser; the video is used unchanged');
+    console.info('Video transcoding: not available in a browser; nothing was made smaller, the video is used unchanged');
     onProgress(100);
     return location;
   }

@@ -107,3 +107,20 @@ export async function getFileInfo(location: string, callback?: () => void): Prom
   }
   callback?.();
 }
+
+/** Device folder of the files a screen keeps for a later upload. */
+export const KEPT_FILES_FOLDER = 'kept';
+
+/**
+ * Copies a picked file into the device storage, where it outlives the page
+ * (a picker's address dies with it), and gives its "file://" address. The name
+ * keeps the file's own last segment, made safe for a path.
+ */
+export async function keepOnDevice(location: string, now = Date.now()): Promise<string> {
+  const file = await fileSystem().read(location);
+  const own = (file.name || location.substring(location.lastIndexOf('/') + 1) || 'file').replace(/[^A-Za-z0-9._-]+/g, '_');
+  const address = fileSystem().rootUrl() + KEPT_FILES_FOLDER + '/' + now + '_' + own;
+  await fileSystem().create(address, true);
+  await fileSystem().append(address, file);
+  return address;
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { FAKE_STORAGE_ROOT } from '../platform/deviceFakes';
+import { videoProperties } from '../platform/video';
 import { getFileList, getImageList, getPickedDocument, getSelectedFileInfo, removeImageAt, setPickedFile } from './attachments';
 import {
   handleVideoEditor,
@@ -146,7 +147,7 @@ describe('videos and sound', () => {
   it('notes size and duration of a picked video, and an empty line when they cannot be read', async () => {
     const { picker, video } = fakes().media;
     picker.files.push({ uri: 'content://v/1', name: 'v.mp4', mediaType: 'video/mp4' }, { uri: 'content://v/2', name: 'w.mp4', mediaType: 'video/mp4' });
-    video.answers.push({ size: 1024 * 1024 * 3, duration: 3725 });
+    video.answers.push(videoProperties(1024 * 1024 * 3, 3725, 640, 352));
     const callback = vi.fn();
     await openVideoFile(callback, 'BEXO_VIDEO_1');
     expect(getSelectedFileInfo()).toBe('File Size: 3 MB, Duration: 01:02:05');
@@ -160,7 +161,7 @@ describe('videos and sound', () => {
   it('records one clip and ends quietly on its cancel', async () => {
     const { picker, video } = fakes().media;
     picker.videos.push({ uri: root + 'DCIM/clip.mp4', name: 'clip.mp4', mediaType: 'video/mp4' }, new Error('Canceled.'));
-    video.answers.push({ size: 10, duration: 5 });
+    video.answers.push(videoProperties(10, 5, 640, 352));
     const callback = vi.fn();
     await recordVideo(callback, 'x');
     await recordVideo(callback, 'y');
@@ -172,7 +173,7 @@ describe('videos and sound', () => {
 
   it('compresses a video into a file address behind the busy indicator, and alerts a failure', async () => {
     const { transcoder, video } = fakes().media;
-    video.answers.push({ size: 2048, duration: 61 });
+    video.answers.push(videoProperties(2048, 61, 640, 352));
     const callback = vi.fn();
     await handleVideoEditor(root + 'DCIM/clip.mp4', callback, 'BEXO_VIDEO_1');
     expect(getFileList()).toEqual(['file:///storage/emulated/0/Movies/BEXO_VIDEO_1.mp4']);

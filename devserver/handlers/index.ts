@@ -7,6 +7,7 @@ import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
 import { errorLogFamily } from './errorLog';
 import { idCardsFamily } from './idCards';
+import { lessonsFamily } from './lessons';
 import { masterDataFamily } from './masterData';
 import { organizationParametersFamily } from './organizationParameters';
 import { studentsFamily } from './students';
@@ -23,4 +24,5 @@ export const FAMILIES: readonly Family[] = [
   idCardsFamily,
   uploadsFamily,
   studentsFamily,
+  lessonsFamily,
 ];

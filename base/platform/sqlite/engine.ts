@@ -15,6 +15,13 @@ export interface SqlResult {
 export interface SqlEngine {
   open(file: string): Promise<void>;
   run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Several statements in one transaction: all are written, or (when one fails) none. */
+  runBatch(steps: readonly SqlStep[]): Promise<void>;
+}
+
+export interface SqlStep {
+  sql: string;
+  bind: readonly SqlValue[];
 }
 
 export const sqlEngine = slot<SqlEngine>('device database');

@@ -1,4 +1,4 @@
-import type { SqlResult, SqlValue } from './engine';
+import type { SqlResult, SqlStep, SqlValue } from './engine';
 
 /** The few members of the wasm build's oo1 database that the app uses. */
 export interface Oo1Db {
@@ -6,6 +6,13 @@ export interface Oo1Db {
   changes(): number;
   selectValue(sql: string): unknown;
   transaction<T>(fn: () => T): T;
+}
+
+/** Runs the statements in one transaction; a failure rolls all of them back. */
+export function runBatch(db: Oo1Db, steps: readonly SqlStep[]): void {
+  db.transaction(() => {
+    for (const s of steps) db.exec({ sql: s.sql, bind: s.bind.length ? [...s.bind] : undefined, rowMode: 'object', returnValue: 'resultRows' });
+  });
 }
 
 /** Runs one statement in a transaction of its own and reports its rows, changes and row id. */

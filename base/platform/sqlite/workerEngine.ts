@@ -1,8 +1,8 @@
-import type { SqlEngine, SqlResult, SqlValue } from './engine';
+import type { SqlEngine, SqlResult, SqlStep, SqlValue } from './engine';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 type Pending = { resolve: (r: SqlResult | undefined) => void; reject: (e: Error) => void };
-type Outgoing = { op: 'open'; file: string } | { op: 'pause' } | { op: 'run'; sql: string; bind: SqlValue[] };
+type Outgoing = { op: 'open'; file: string } | { op: 'pause' } | { op: 'run'; sql: string; bind: SqlValue[] } | { op: 'batch'; steps: SqlStep[] };
 
 /** The page's side of the database worker; the worker is started on first use. */
 export class WorkerSqlEngine implements SqlEngine {
@@ -34,6 +34,10 @@ export class WorkerSqlEngine implements SqlEngine {
 
   async run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
     return (await this.post({ op: 'run', sql, bind: [...bind] })) as SqlResult;
+  }
+
+  async runBatch(steps: readonly SqlStep[]): Promise<void> {
+    await this.post({ op: 'batch', steps: steps.map((s) => ({ sql: s.sql, bind: [...s.bind] })) });
   }
 
   /** Lets the next page take the file at once. */

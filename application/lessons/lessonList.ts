@@ -1,0 +1,80 @@
+/**
+ * The lesson list: the server's list rows merged with the lessons waiting on
+ * the device, and the card of a lesson.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
+import { getShowDateDayPattern } from '../../base/utils/dates';
+import { CacheManagerScript } from '../masterdata/CacheManagerScript';
+import { CARD_ITEM } from '../kit/list';
+import type { RecordScreen, ServerRow } from '../kit/recordKit';
+import { textOf } from '../kit/dom';
+import { isWaiting, LOCAL_DB_INDEX as D, MODE_INSERT_DIRTY, SUMMARY_INDEX as S, whole, type DeviceRow, lessonFromDevice } from './lessonRecord';
+
+export const WAITING_COLOUR = '#F9C7BD';
+export const INACTIVE_COLOUR = '#D0D6D4';
+export const TO_BE_UPLOADED_TEXT = 'To be uploaded!';
+const ACTIVE = 23;
+/** Class and subject rows: the name positions of the master-data layouts. */
+const CATEGORY_NAME_AT = 1;
+const SUBJECT_NAME_AT = 2;
+
+function nameIn(rows: unknown, id: unknown, at: number): string {
+  if (!Array.isArray(rows)) return '';
+  const row = rows.find((r) => Array.isArray(r) && Number(r[0]) === Number(id) && String(id ?? '') !== '');
+  return row ? textOf((row as unknown[])[at]) : '';
+}
+
+/** The class and subject names of the master-data cache ("" when it lacks the id). */
+export const getCategoryName = (id: unknown) => nameIn(CacheManagerScript.getInstance().getCategoryListData(), id, CATEGORY_NAME_AT);
+export const getSubjectName = (id: unknown) => nameIn(CacheManagerScript.getInstance().getSubjectListData(), id, SUBJECT_NAME_AT);
+
+/** A device lesson row as a list row, its names from the cache. */
+export function deviceListRow(r: DeviceRow, names = { category: getCategoryName, subject: getSubjectName }): ServerRow {
+  const d = lessonFromDevice(r);
+  const row: unknown[] = new Array(14);
+  row[S.LESSON_ID] = d[D.LESSON_ID];
+  row[S.TITLE] = d[D.TITLE];
+  row[S.SUBJECT_NAME] = names.subject(d[D.SUBJECT_ID]);
+  row[S.SUBJECT_ID] = d[D.SUBJECT_ID];
+  row[S.CATEGORY_NAME] = names.category(d[D.CATEGORY_ID]);
+  row[S.CATEGORY_ID] = d[D.CATEGORY_ID];
+  row[S.LESSON_DATE] = d[D.LESSON_DATE];
+  row[S.INTRODUCTION] = d[D.INTRODUCTION];
+  row[S.SPOKEN_TEXT] = d[D.SPOKEN_TEXT];
+  row[S.DISPLAY_TEXT] = d[D.DISPLAY_TEXT];
+  row[S.ACTIVE_LOOKUP_ID] = d[D.ACTIVE_LOOKUP_ID];
+  row[S.DIRTY] = d[D.DIRTY];
+  row[S.FILE_PATH] = d[D.FILE_PATH];
+  row[S.ORGANIZATION_ID] = d[D.ORGANIZATION_ID];
+  return row;
+}
+
+/**
+ * The device rows first, then the server rows that no device row stands for:
+ * a device copy (dirty 2) replaces the server's row of its id; a new lesson
+ * (dirty 3) leaves the server's rows as they are.
+ */
+export function mergeLessons(server: readonly ServerRow[], device: readonly ServerRow[]): ServerRow[] {
+  const replaced = new Set(device.filter((d) => whole(d[S.DIRTY]) !== MODE_INSERT_DIRTY).map((d) => Number(d[S.LESSON_ID])));
+  return [...device, ...server.filter((r) => !replaced.has(Number(r[S.LESSON_ID])))];
+}
+
+export function lessonCardColour(row: ServerRow): string {
+  if (isWaiting(row[S.DIRTY])) return WAITING_COLOUR;
+  return whole(row[S.ACTIVE_LOOKUP_ID]) === ACTIVE ? DEFAULT_LIST_ITEM_COLOR : INACTIVE_COLOUR;
+}
+
+export function lessonCard(row: ServerRow, position: number, s: Pick<RecordScreen, 'onClickEditIcon' | 'onClickInfoIcon'>): TemplateResult {
+  return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>✎</button>
+    <div class="${CARD_ITEM} card-title lesson-title">${position + 1}) ${textOf(row[S.TITLE])}</div>
+    <div class="card-line lesson-date">
+      <b>${getShowDateDayPattern(whole(row[S.LESSON_DATE]))}</b>
+      ${isWaiting(row[S.DIRTY]) ? html`<b class="lesson-waiting">${TO_BE_UPLOADED_TEXT}</b>` : nothing}
+    </div>
+    <div class="card-line lesson-names">
+      <button type="button" class="card-icon card-info-icon" aria-label="Topics" @click=${() => s.onClickInfoIcon(position)}>ⓘ</button>
+      <b class="lesson-class">${textOf(row[S.CATEGORY_NAME])}</b>
+      <b class="lesson-subject">${textOf(row[S.SUBJECT_NAME])}</b>
+    </div>`;
+}

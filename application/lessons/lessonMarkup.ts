@@ -1,0 +1,187 @@
+/**
+ * The lesson list page's own markup: the lesson form with its topic list, the
+ * topic popup, the file menus and the link entry, the row menu and the
+ * filter. Every text is fixed; values reach these elements later as DOM text.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import { SELECT_ALL_TEXT } from '../kit/listModule';
+import { closeButton, dialogModal, formField, menuModal, MENU_TITLE, PHOTO_MENU_TITLE, selectControl, textControl } from '../kit/markup';
+import { TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO } from './lessonRecord';
+
+export const LID = Object.freeze({
+  FORM_TITLE: 'edit_details_title',
+  TOPIC_LIST: 'detail_list_id',
+  TOPIC_HINT: 'detail_list_hint',
+  ADD_TOPIC: 'btn_add_topic',
+  TOPIC_POPUP: 'lesson_details_edit',
+  TOPIC_POPUP_TITLE: 'lesson_details_edit_title',
+  TOPIC_HEADER_CLOSE: 'lesson_details_edit_header_close',
+  TOPIC_FOOTER_CLOSE: 'lesson_details_edit_footer_close',
+  TOPIC_OK: 'save_data_details',
+  TOPIC_OK_DIV: 'save_div_details',
+  TOPIC_NUMBER: 'topic_number',
+  TOPIC_TITLE: 'title_display',
+  TOPIC_CONTENT: 'display_text',
+  TOPIC_FILE: 'file_path',
+  BROWSE: 'btn_select_file',
+  EDIT_LINK: 'edit_source_url',
+  FILE_TYPE_MENU: 'select_topic_file',
+  FILE_TYPE_ITEMS: 'file_type_list_items',
+  FILE_TYPE_CLOSE: 'select_topic_file_close',
+  SOURCE_MENU: 'topic_photo_select_modal',
+  SOURCE_MENU_CLOSE: 'topic_photo_select_modal_close',
+  SOURCE_GALLERY: 'topic_gallery_photo',
+  SOURCE_CAMERA: 'topic_camera_photo',
+  AUDIO_MENU: 'topic_audio_select_modal',
+  AUDIO_MENU_CLOSE: 'topic_audio_select_modal_close',
+  AUDIO_SELECT: 'topic_select_audio',
+  AUDIO_RECORD: 'topic_record_audio',
+  LINK_ENTRY: 'set_source_url_modal',
+  LINK_ENTRY_CLOSE: 'set_source_url_modal_close',
+  LINK_FIELD: 'source_url_field',
+  LINK_SET: 'set_source_url',
+  LINK_CLOSE: 'close_source_url',
+  FILE_LABEL: 'file_path_label',
+  TOPIC_VIDEO: 'topic_video',
+  TOPIC_AUDIO: 'topic_audio',
+  UPLOAD: 'btn_upload',
+  IMPORT: 'btn_video_settings',
+  FILTER_CLOSE: 'filter_close',
+  FILTER_DATE: 'filter_lesson_date',
+  DATE_CHIP: 'lesson_date_name',
+  // Row menu.
+  SHOW_WEBPAGE: 'lesson_show_webpage',
+  SHARE_WEBPAGE: 'lesson_share_webpage',
+  ADD: 'lesson_add',
+  EDIT: 'lesson_edit',
+  DELETE: 'lesson_delete',
+  SHARE_OLD: 'lesson_share',
+  SHARE_DUMP: 'lesson_share_dump',
+});
+
+export const TOPIC_HINT_TEXT = '* Lesson needs atleast one topic';
+export const ADD_TOPIC_TEXT = 'Add New Topic';
+export const EDIT_LINK_TEXT = 'Edit External URL(Weblink)';
+
+export const ROW_MENU_ENTRIES: ReadonlyArray<readonly [string, string]> = [
+  [LID.SHOW_WEBPAGE, 'Preview Lesson'],
+  [LID.SHARE_WEBPAGE, 'Share Lesson'],
+  [LID.ADD, 'Add New Lesson'],
+  [LID.EDIT, 'Edit Lesson'],
+  [LID.DELETE, 'Delete Lesson'],
+  [LID.SHARE_OLD, 'Share Lesson Old'],
+  [LID.SHARE_DUMP, 'Share Dump'],
+];
+
+export const FILE_TYPE_ENTRIES: ReadonlyArray<readonly [number, string]> = [
+  [TYPE_FILE_IMAGE, 'Image'],
+  [TYPE_FILE_VIDEO, 'Video'],
+  [TYPE_FILE_PDF, 'PDF Documents'],
+  [TYPE_FILE_AUDIO, 'Audio'],
+  [TYPE_FILE_URL, 'Source Url'],
+  [TYPE_FILE_GIF, 'GIF Animation'],
+];
+
+const lessonForm = () =>
+  dialogModal(
+    'edit_details',
+    'Add New Lesson',
+    'add_edit_header_close',
+    html`<input id="lesson_id" type="hidden" value="0" readonly />
+      ${formField('Title', textControl('title'))} ${formField('Class', selectControl('category_id', 'Select Class'))}
+      ${formField('Subject', selectControl('subject_id', 'Select Subject'))}
+      ${formField('Lesson Date', html`<input id="lesson_date" type="date" />`)}
+      ${formField('Introduction', html`<textarea id="introduction" rows="3"></textarea>`)}
+      <div class="topic-head"><b>Topics</b><button id=${LID.ADD_TOPIC} type="button" class="btn">${ADD_TOPIC_TEXT}</button></div>
+      <p id=${LID.TOPIC_HINT} class="hint">${TOPIC_HINT_TEXT}</p>
+      <div id=${LID.TOPIC_LIST} class="topic-list"></div>
+      <div class="form-footer">
+        <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
+        <button id="add_edit_footer_close" type="button" class="btn secondary">Close</button>
+      </div>`,
+    undefined,
+    LID.FORM_TITLE,
+  );
+
+const topicPopup = () =>
+  dialogModal(
+    LID.TOPIC_POPUP,
+    'Add Topic',
+    LID.TOPIC_HEADER_CLOSE,
+    html`${formField('Topic Number', textControl(LID.TOPIC_NUMBER, { readonly: true }))} ${formField('Title', textControl(LID.TOPIC_TITLE))}
+      ${formField('Content', html`<textarea id=${LID.TOPIC_CONTENT} rows="4"></textarea>`)}
+      <div class="topic-file-row">
+        <button id=${LID.BROWSE} type="button" class="btn">Browse</button>
+        <button id=${LID.EDIT_LINK} type="button" class="btn secondary" hidden>${EDIT_LINK_TEXT}</button>
+      </div>
+      <div id=${LID.TOPIC_FILE} class="topic-file"></div>
+      <div class="form-footer">
+        <div id=${LID.TOPIC_OK_DIV} hidden><button id=${LID.TOPIC_OK} type="button" class="btn">Ok</button></div>
+        <button id=${LID.TOPIC_FOOTER_CLOSE} type="button" class="btn secondary">Close</button>
+      </div>`,
+    undefined,
+    LID.TOPIC_POPUP_TITLE,
+  );
+
+const fileTypeMenu = () =>
+  html`<div id=${LID.FILE_TYPE_MENU} class="modal" role="dialog" aria-modal="true" hidden>
+    <div class="modal-body">
+      <div class="modal-head"><h3 class="modal-title">${MENU_TITLE}</h3>${closeButton(LID.FILE_TYPE_CLOSE)}</div>
+      <ul id=${LID.FILE_TYPE_ITEMS} class="menu-list">
+        ${FILE_TYPE_ENTRIES.map(([type, text]) => html`<li file-type=${String(type)} role="button" tabindex="0">${text}</li>`)}
+      </ul>
+    </div>
+  </div>`;
+
+const sourceMenu = (id: string, closeId: string, entries: ReadonlyArray<readonly [string, string]>) =>
+  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
+    <div class="modal-body">
+      <div class="modal-head"><h3 class="modal-title">${PHOTO_MENU_TITLE}</h3>${closeButton(closeId)}</div>
+      <ul class="menu-list">
+        ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
+      </ul>
+    </div>
+  </div>`;
+
+const linkEntry = () =>
+  dialogModal(
+    LID.LINK_ENTRY,
+    'Put the External URL',
+    LID.LINK_ENTRY_CLOSE,
+    html`${formField('External URL(Weblink)', html`<textarea id=${LID.LINK_FIELD} rows="3"></textarea>`)}
+      <div class="form-footer">
+        <button id=${LID.LINK_SET} type="button" class="btn">Set</button>
+        <button id=${LID.LINK_CLOSE} type="button" class="btn secondary">Close</button>
+      </div>`,
+  );
+
+const filterDialog = () =>
+  dialogModal(
+    'modal_filter',
+    'Filter Lessons',
+    LID.FILTER_CLOSE,
+    html`${formField('Class', selectControl('filter_category_id', SELECT_ALL_TEXT))}
+      ${formField('Subject', selectControl('filter_subject_id', SELECT_ALL_TEXT))}
+      ${formField('Date', html`<input id=${LID.FILTER_DATE} type="date" />`)}
+      ${formField('Active/Inactive', selectControl('filter_active_lookup_id', SELECT_ALL_TEXT))}
+      <button id="btn_filter" type="button" class="btn">Apply</button>`,
+  );
+
+/** Everything the lesson list page adds to its markup at start-up. */
+export function lessonListTemplate(): TemplateResult {
+  return html`${lessonForm()} ${topicPopup()} ${fileTypeMenu()}
+  ${sourceMenu(LID.SOURCE_MENU, LID.SOURCE_MENU_CLOSE, [
+    [LID.SOURCE_GALLERY, 'Gallery'],
+    [LID.SOURCE_CAMERA, 'Camera'],
+  ])}
+  ${sourceMenu(LID.AUDIO_MENU, LID.AUDIO_MENU_CLOSE, [
+    [LID.AUDIO_SELECT, 'Select Audio'],
+    [LID.AUDIO_RECORD, 'Record Audio'],
+  ])}
+  ${linkEntry()} ${filterDialog()} ${menuModal('modal_single_select', MENU_TITLE, ROW_MENU_ENTRIES)}`;
+}
+
+/** The header's upload and import buttons, placed beside the kit's. */
+export const headerExtrasTemplate = () =>
+  html`<button id=${LID.IMPORT} type="button" aria-label="Import sample lesson" hidden>⚙</button>
+    <button id=${LID.UPLOAD} type="button" aria-label="Upload lessons">☁</button>`;

@@ -1,0 +1,149 @@
+/**
+ * The device tables of the lessons waiting for their upload: `lesson` (no
+ * key; device-made ids are negative, so they never meet a server id) and
+ * `lesson_details`. Every value is bound; a lesson and its topics are written
+ * and removed together, in one transaction.
+ */
+import { create, insert, placeholders, select, transaction, type Bind, type Row, type Step } from '../../base/database';
+import { columnType, deviceValue, insertStatement, type FieldSpec } from '../kit/descriptor';
+import {
+  FEATURE_COMPRESS_VIDEO,
+  LESSON_DEVICE_COLUMNS,
+  LESSON_FIELDS,
+  LESSON_TABLE,
+  TOPIC_COLUMNS,
+  TOPIC_FIELDS,
+  TOPIC_INSERT_COLUMNS,
+  TOPIC_TABLE,
+  OPERATION_COLUMN,
+} from './lessonRecord';
+import type { ServerRow } from '../kit/listModule';
+
+/** `lesson_id` is no key here: a device copy of an uploaded lesson keeps the server's id. */
+const lessonColumnType = (f: FieldSpec) => (f.kind === 'id' ? 'INTEGER' : columnType(f));
+
+export const CREATE_LESSON =
+  'CREATE TABLE IF NOT EXISTS ' +
+  LESSON_TABLE +
+  ' (' +
+  [...LESSON_FIELDS.map((f) => f.key + ' ' + lessonColumnType(f)), OPERATION_COLUMN + ' INTEGER'].join(', ') +
+  ')';
+export const CREATE_TOPIC = 'CREATE TABLE IF NOT EXISTS ' + TOPIC_TABLE + ' (' + TOPIC_FIELDS.map((f) => f.key + ' ' + columnType(f)).join(', ') + ')';
+
+export const INSERT_LESSON = insertStatement(LESSON_TABLE, LESSON_DEVICE_COLUMNS);
+export const UPDATE_LESSON = 'UPDATE ' + LESSON_TABLE + ' SET ' + LESSON_DEVICE_COLUMNS.map((c) => c + ' = ?').join(', ') + ' WHERE lesson_id = ?';
+/** The sample import's lesson insert: the 14 record columns, no operation. */
+export const INSERT_SAMPLE_LESSON = 'INSERT INTO ' + LESSON_TABLE + '(' + LESSON_FIELDS.map((f) => f.key).join(',') + ') VALUES (' + placeholders(LESSON_FIELDS.length) + ')';
+export const INSERT_TOPIC = insertStatement(TOPIC_TABLE, TOPIC_INSERT_COLUMNS);
+/** The sample import's topic insert: all 19 columns, its own topic id. */
+export const INSERT_SAMPLE_TOPIC = 'INSERT INTO ' + TOPIC_TABLE + '(' + TOPIC_COLUMNS.join(',') + ') VALUES (' + placeholders(TOPIC_COLUMNS.length) + ')';
+export const SELECT_ORG_LESSONS = 'SELECT * FROM ' + LESSON_TABLE + ' WHERE organization_id = ?';
+export const SELECT_LESSON = 'SELECT * FROM ' + LESSON_TABLE + ' WHERE lesson_id = ?';
+export const SELECT_TOPICS = 'SELECT * FROM ' + TOPIC_TABLE + ' WHERE lesson_id = ?';
+export const SELECT_MIN_ID = 'SELECT MIN(lesson_id) AS mincount FROM ' + LESSON_TABLE;
+export const UPDATE_TOPIC_PATH = 'UPDATE ' + TOPIC_TABLE + ' SET file_path = ? WHERE lesson_details_id = ?';
+export const UPDATE_COMPRESSED = 'UPDATE ' + TOPIC_TABLE + ' SET file_path = ?, file_properties = ?, features = 0 WHERE lesson_details_id = ?';
+
+const deleteIn = (table: string, ids: readonly unknown[]): Step => [
+  'DELETE FROM ' + table + ' WHERE lesson_id IN (' + placeholders(ids.length) + ')',
+  ids.map(deviceValue) as Bind,
+];
+const topicsIn = (ids: readonly unknown[]) => 'SELECT * FROM ' + TOPIC_TABLE + ' WHERE lesson_id IN (' + placeholders(ids.length) + ')';
+
+export const bind = (values: readonly unknown[]): Bind => values.map(deviceValue);
+
+/** Creates both tables, the lesson table first. */
+export async function createLessonTables(): Promise<void> {
+  await create(CREATE_LESSON);
+  await create(CREATE_TOPIC);
+}
+
+export const readOrgLessons = (orgId: unknown, then: (rows: Row[]) => void) => select(SELECT_ORG_LESSONS, then, undefined, bind([orgId]));
+export const readLesson = (id: unknown, then: (rows: Row[]) => void) => select(SELECT_LESSON, then, undefined, bind([id]));
+export const readTopics = (lessonId: unknown, then: (rows: Row[]) => void) => select(SELECT_TOPICS, then, undefined, bind([lessonId]));
+
+/** The topics of these lessons (none for an empty list). */
+export function readTopicsOf(lessonIds: readonly unknown[], then: (rows: Row[]) => void): Promise<void> {
+  if (lessonIds.length === 0) {
+    then([]);
+    return Promise.resolve();
+  }
+  return select(topicsIn(lessonIds), then, undefined, bind(lessonIds));
+}
+
+/** The flagged videos among these lessons' topics. */
+export function readFlaggedTopicsOf(lessonIds: readonly unknown[], then: (rows: Row[]) => void): Promise<void> {
+  if (lessonIds.length === 0) {
+    then([]);
+    return Promise.resolve();
+  }
+  return select(topicsIn(lessonIds) + ' AND features = ?', then, undefined, bind([...lessonIds, FEATURE_COMPRESS_VIDEO]));
+}
+
+/** A new lesson's device id: -1 for the first, then one below the lowest id on the device. */
+export function nextDeviceId(then: (id: number) => void): Promise<void> {
+  return select(SELECT_MIN_ID, (rows) => {
+    const min = rows[0]?.mincount;
+    const low = min === null || min === undefined ? 0 : Number(min);
+    then(Math.min(low, 0) - 1);
+  });
+}
+
+export interface LessonWrite {
+  /** The 15-value device row. */
+  row: ServerRow;
+  /** Insert a new row, or update the row of this id. */
+  updateId?: unknown;
+  /** Topic rows (18 values each, without the topic id). */
+  topics: readonly ServerRow[];
+  /** Delete the lesson's topic rows before the inserts (an edit). */
+  replaceTopics: boolean;
+}
+
+/** The lesson row, the topic delete of an edit and the topic inserts: all written, or none. */
+export function writeLesson(w: LessonWrite, onSuccess: () => void, onFailure?: (error: string) => void): Promise<void> {
+  const lessonId = w.row[0];
+  const steps: Step[] = [
+    w.updateId === undefined ? [INSERT_LESSON, bind(w.row)] : [UPDATE_LESSON, bind([...w.row, w.updateId])],
+    ...(w.replaceTopics ? [deleteIn(TOPIC_TABLE, [lessonId])] : []),
+    ...w.topics.map((t): Step => [INSERT_TOPIC, bind(t)]),
+  ];
+  return transaction(steps, onSuccess, onFailure);
+}
+
+/** A lesson's device row and topic rows go together (a delete, or the end of an accepted upload). */
+export const removeLessons = (ids: readonly unknown[], onSuccess: () => void, onFailure?: (error: string) => void) =>
+  transaction([deleteIn(LESSON_TABLE, ids), deleteIn(TOPIC_TABLE, ids)], onSuccess, onFailure);
+
+export const updateCompressed = (path: string, properties: string, topicId: unknown, onSuccess: () => void) =>
+  transaction([[UPDATE_COMPRESSED, bind([path, properties, topicId])]], onSuccess);
+
+/** The sample import: refused when any of its lesson or topic ids is on the device already. */
+export function importSample(lessons: readonly ServerRow[], topics: readonly ServerRow[], onDone: (imported: boolean) => void): Promise<void> {
+  const lessonIds = lessons.map((l) => l[0]);
+  const topicIds = topics.map((t) => t[0]);
+  const probe =
+    'SELECT (SELECT COUNT(*) FROM ' +
+    LESSON_TABLE +
+    ' WHERE lesson_id IN (' +
+    placeholders(lessonIds.length) +
+    ')) + (SELECT COUNT(*) FROM ' +
+    TOPIC_TABLE +
+    ' WHERE lesson_details_id IN (' +
+    placeholders(topicIds.length) +
+    ')) AS n';
+  return select(
+    probe,
+    (rows) => {
+      if (Number(rows[0]?.n ?? 0) > 0) return onDone(false);
+      void transaction(
+        [...lessons.map((l): Step => [INSERT_SAMPLE_LESSON, bind(l)]), ...topics.map((t): Step => [INSERT_SAMPLE_TOPIC, bind(t)])],
+        () => onDone(true),
+      );
+    },
+    undefined,
+    bind([...lessonIds, ...topicIds]),
+  );
+}
+
+export { insert };
