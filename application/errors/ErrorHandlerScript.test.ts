@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
 import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';

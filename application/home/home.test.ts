@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { ROLE_NOT_SET_MESSAGE, SUBCAT_MAP_CONFIG_ERROR } from '../../base/navigation';
 import { offline } from '../../base/platform/fakes';
 import { fakes, settle } from '../../test/fakePlatform';

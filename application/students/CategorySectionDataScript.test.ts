@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { offline } from '../../base/platform/fakes';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, countText, el, flush, tap, type, visibleCards } from '../../test/fixtures/kitScreen';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_MS } from '../kit/gestures';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, colour, countText, el, flush, isOpen, longPress, tap, type, visibleCards } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID } from '../../test/fixtures/noteRecord';
