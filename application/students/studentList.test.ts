@@ -195,6 +195,12 @@ describe('the student list', () => {
     expect(isOpen('modal_contact_student')).toBe(false);
     tap(0);
     expect(isOpen('modal_single_select')).toBe(true);
+    click('modal_single_select_close');
+    cards()[1].querySelector<HTMLElement>('.card-number')!.click();
+    click('modal_contact_student_close');
+    expect(isOpen('modal_contact_student')).toBe(false);
+    tap(0);
+    expect(isOpen('modal_single_select')).toBe(true);
   });
 
   it('multi-selection hands the chosen rows to the message screen; a grey card keeps its grey when unchosen', async () => {
