@@ -9,6 +9,7 @@ import { installBrowserPlatform } from './platform/browser';
 import { pageHost } from './platform/pages';
 import { setErrorHandler } from './requests';
 import { onNotificationBackgroundMessage, onNotificationMessage } from './utils/push';
+import { drawIcons } from './ui/icons';
 
 export interface PageStart {
   /** The screen's label in the error log ("Login", "Dashboard", "Error Handler", ...). */
@@ -34,6 +35,7 @@ export function startPage(start: PageStart): void {
   installBrowserPlatform();
   const run = async () => {
     setErrorHandler(start.screen);
+    drawIcons(document);
     for (const hook of deviceReadyHooks) hook();
     if (start.onBack) pageHost().onBackKey(start.onBack);
     await start.onReady();
