@@ -14,7 +14,6 @@ import {
   gotoErrorHandlerList,
   gotoLogin,
   gotoSettings,
-  onClickLogout,
   onStartCheckNewVersion,
   ROLE_NOT_SET_MESSAGE,
   setOrganizationSelectionHandler,
@@ -28,6 +27,7 @@ import { ErrorHandlerScript } from '../kit/ErrorHandlerScript';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { createTableQuestion } from '../questions/QuestionTable';
 import { byId, isShown, setShown } from './dom';
+import { signOut } from './sessionReset';
 import { bindCards, setDashboardCardTitles, setHomePageItems } from './homeCards';
 import {
   closeFinancialAcademicYearModal,
@@ -139,7 +139,7 @@ export function setHomePageData(doc: Document = document): void {
 export function setHomageControls(doc: Document = document): void {
   const on = (id: string, action: () => void) => byId(id, doc)?.addEventListener('click', action);
   bindCards(doc);
-  on(HOME_ID.LOGOUT, onClickLogout);
+  on(HOME_ID.LOGOUT, signOut);
   on(HOME_ID.ORGANIZATION, () => onClickOrgSelection(doc));
   on(HOME_ID.STUDENT, () => onClickStudentSelection(doc));
   on(HOME_ID.SESSION, () => setFinancialAcademicYearSelection(doc));
@@ -185,7 +185,7 @@ function bindSideMenu(doc: Document): void {
   entry(HOME_ID.MENU_CHECK_UPDATE, gotoAppStore);
   entry(HOME_ID.MENU_ERRORS, gotoErrorHandlerList);
   entry(HOME_ID.MENU_ABOUT, gotoAboutUs);
-  entry(HOME_ID.MENU_LOGOUT, onClickLogout);
+  entry(HOME_ID.MENU_LOGOUT, signOut);
 }
 
 export const openSidebarLinux = () => sidePanel?.open();

@@ -17,7 +17,7 @@ const CARDS_OF: Record<string, string[]> = {
   Developer: ADMIN_CARDS,
   Admin: ADMIN_CARDS,
   'School Admin': ADMIN_CARDS,
-  Accounts: ['Students', 'Communication'],
+  Accounts: ['Fees', 'Collections', 'Payment Search', 'Students', 'Communication'],
   Teacher: ACADEMIC_CARDS,
   Academics: ACADEMIC_CARDS,
   Parent: ['Fees', 'ID Card', 'Payment History', 'Test', 'Lessons'],
