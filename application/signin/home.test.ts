@@ -417,6 +417,17 @@ describe('the side menu', () => {
     expect(fakes().persistent.map).toEqual(persistentBefore);
   });
 
+  it('opened without a sign-in (after Log Out) it takes the expired-session road to sign-in', async () => {
+    staff();
+    fakes().session.removeItem('VU_S_ID');
+    await openHome();
+    const d = fakes().dialogs.last();
+    expect(d?.message).toContain('Your session has been expired');
+    expect(visibleCards()).toEqual([]);
+    d?.press(1);
+    expect(fakes().page.opened).toEqual(['login.html']);
+  });
+
   it('Check for Update opens the store listing', async () => {
     staff();
     await openHome();

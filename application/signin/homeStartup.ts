@@ -19,7 +19,9 @@ import {
   setOrganizationSelectionHandler,
 } from '../../base/navigation';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { getOrgName, getRoleId, getSysUserName } from '../../base/session';
+import { getOrgName, getRoleId, getSessionId, getSysUserName } from '../../base/session';
+import { DESCRIPTION_SESSION_EXPIRED } from '../../base/errors';
+import { showError } from '../../base/requests';
 import { APP_NAME } from '../../base/settings';
 import { getGreetings } from '../../base/utils/app';
 import { checkPermission, PERMISSION } from '../../base/utils/permissions';
@@ -83,6 +85,11 @@ export function onDeviceReady(container: HTMLElement, doc: Document = document):
 }
 
 export function documentReady(doc: Document = document): void {
+  // Opened without a sign-in (after sign-out, by the back key or a kept address): back to sign-in.
+  if (!getSessionId()) {
+    showError(DESCRIPTION_SESSION_EXPIRED);
+    return;
+  }
   const p = persistentStore();
   if (p.getItem(K.LOCAL_OBJECT_STORAGE_ID) === null) p.setItem(K.LOCAL_OBJECT_STORAGE_ID, String(MODE_NETWORK_DB));
   void checkPermission(PERMISSION.WRITE_EXTERNAL_STORAGE);
