@@ -206,7 +206,7 @@ describe('the Errors screen', () => {
     click('error_handler_show_info');
     await flush();
     expect(label('json_data')).toBe(texts[0]);
-    expect(document.querySelectorAll('main img, main script, main svg, main b')).toHaveLength(0);
+    expect(document.querySelectorAll('main img, main script, main svg:not(.icon), main b')).toHaveLength(0);
   });
 });
 

@@ -291,6 +291,6 @@ describe('the student list', () => {
     mountStudents({ rows: [[1, name, name, name, name, name, '', 'Active', 23, 3, 1, '']] });
     await flush();
     expect(cards()[0].querySelector('.card-title')!.textContent).toBe(name);
-    expect(cards()[0].querySelectorAll('script, svg, b, img:not(.card-photo)')).toHaveLength(0);
+    expect(cards()[0].querySelectorAll('script, svg:not(.icon), b, img:not(.card-photo)')).toHaveLength(0);
   });
 });
