@@ -24,6 +24,7 @@ import { storeIdOfRowAt } from '../kit/storage';
 import { CategoryScript } from '../masterdata/CategoryScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
 import { mediaSrc } from './deviceMedia';
+import { icon } from '../../base/ui/icons';
 import { LessonScript } from './LessonScript';
 import {
   isWaiting,
@@ -219,7 +220,7 @@ export function createLessonDetailsScript() {
     const type = fileTypeOf(row);
     return html`${FILE_ICON[type]
         ? html`<button type="button" class="card-icon topic-file-icon" aria-label="Open file"
-            @click=${() => view.onClickTopicListItemIcon(row[T.FILE_PATH], row[T.FILE_TYPE_LOOKUP_ID])}>${FILE_ICON[type]}</button>`
+            @click=${() => view.onClickTopicListItemIcon(row[T.FILE_PATH], row[T.FILE_TYPE_LOOKUP_ID])}>${icon(FILE_ICON[type])}</button>`
         : nothing}
       <div class="${CARD_ITEM} card-title topic-card-title">
         <b>${textOf(row[T.TOPIC_NUMBER])}) ${textOf(row[T.TITLE_DISPLAY])}</b>

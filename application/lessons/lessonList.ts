@@ -9,6 +9,7 @@ import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { CARD_ITEM } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/recordKit';
 import { textOf } from '../kit/dom';
+import { icon } from '../../base/ui/icons';
 import { isWaiting, LOCAL_DB_INDEX as D, MODE_INSERT_DIRTY, SUMMARY_INDEX as S, whole, type DeviceRow, lessonFromDevice } from './lessonRecord';
 
 export const WAITING_COLOUR = '#F9C7BD';
@@ -66,14 +67,14 @@ export function lessonCardColour(row: ServerRow): string {
 }
 
 export function lessonCard(row: ServerRow, position: number, s: Pick<RecordScreen, 'onClickEditIcon' | 'onClickInfoIcon'>): TemplateResult {
-  return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>✎</button>
+  return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${icon('edit')}</button>
     <div class="${CARD_ITEM} card-title lesson-title">${position + 1}) ${textOf(row[S.TITLE])}</div>
     <div class="card-line lesson-date">
       <b>${getShowDateDayPattern(whole(row[S.LESSON_DATE]))}</b>
       ${isWaiting(row[S.DIRTY]) ? html`<b class="lesson-waiting">${TO_BE_UPLOADED_TEXT}</b>` : nothing}
     </div>
     <div class="card-line lesson-names">
-      <button type="button" class="card-icon card-info-icon" aria-label="Topics" @click=${() => s.onClickInfoIcon(position)}>ⓘ</button>
+      <button type="button" class="card-icon card-info-icon" aria-label="Topics" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>
       <b class="lesson-class">${textOf(row[S.CATEGORY_NAME])}</b>
       <b class="lesson-subject">${textOf(row[S.SUBJECT_NAME])}</b>
     </div>`;

@@ -5,6 +5,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
+import { icon } from '../../base/ui/icons';
 import { closeButton, dialogModal, formField, menuModal, MENU_TITLE, PHOTO_MENU_TITLE, selectControl, textControl } from '../kit/markup';
 import { TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO } from './lessonRecord';
 
@@ -183,5 +184,5 @@ export function lessonListTemplate(): TemplateResult {
 
 /** The header's upload and import buttons, placed beside the kit's. */
 export const headerExtrasTemplate = () =>
-  html`<button id=${LID.IMPORT} type="button" aria-label="Import sample lesson" hidden>⚙</button>
-    <button id=${LID.UPLOAD} type="button" aria-label="Upload lessons">☁</button>`;
+  html`<button id=${LID.IMPORT} type="button" aria-label="Import sample lesson" hidden>${icon('settings')}</button>
+    <button id=${LID.UPLOAD} type="button" aria-label="Upload lessons">${icon('upload')}</button>`;

@@ -9,6 +9,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { fillDeviceSources, mediaSrc } from './deviceMedia';
+import { icon, type IconName } from '../../base/ui/icons';
 import { BUTTON_CONFIRM, buttonStr, getUriFileName, hideLoader, onClickShowLocalPdfFile, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
 import { getHandlerUrl, query } from '../../base/addresses';
@@ -91,13 +92,13 @@ export const FILE_HEADING: Readonly<Record<number, string>> = Object.freeze({
   [TYPE_FILE_GIF]: 'GIF Image',
 });
 
-export const FILE_ICON: Readonly<Record<number, string>> = Object.freeze({
-  [TYPE_FILE_IMAGE]: '🖼',
-  [TYPE_FILE_VIDEO]: '🎞',
-  [TYPE_FILE_PDF]: '📄',
-  [TYPE_FILE_AUDIO]: '🎵',
-  [TYPE_FILE_URL]: '🔗',
-  [TYPE_FILE_GIF]: '🎬',
+export const FILE_ICON: Readonly<Record<number, IconName>> = Object.freeze({
+  [TYPE_FILE_IMAGE]: 'file-image',
+  [TYPE_FILE_VIDEO]: 'file-video',
+  [TYPE_FILE_PDF]: 'file-pdf',
+  [TYPE_FILE_AUDIO]: 'file-audio',
+  [TYPE_FILE_URL]: 'file-link',
+  [TYPE_FILE_GIF]: 'file-gif',
 });
 
 /** Permissions of the embedded player frame. */
@@ -193,8 +194,8 @@ export function createTopicEditor(host: TopicEditorHost) {
     };
     return html`<div class="topic-row" data-position=${String(i)} @click=${() => editor.onDetailsSingleClickListeners(i)}>
       <div class="topic-row-icons">
-        ${FILE_ICON[type] ? html`<span class="topic-file-icon">${FILE_ICON[type]}</span>` : nothing}
-        <button type="button" class="topic-remove" aria-label="Remove" @click=${control(() => editor.onClickRemoveIcon(i))}>×</button>
+        ${FILE_ICON[type] ? html`<span class="topic-file-icon">${icon(FILE_ICON[type])}</span>` : nothing}
+        <button type="button" class="topic-remove" aria-label="Remove" @click=${control(() => editor.onClickRemoveIcon(i))}>${icon('close')}</button>
       </div>
       <b class="topic-row-title">${textOf(row[T.TOPIC_NUMBER])}) ${textOf(row[T.TITLE_DISPLAY])}</b>
       <div class="topic-row-content">${contentPreview(row[T.DISPLAY_TEXT])}</div>

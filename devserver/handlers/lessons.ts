@@ -13,8 +13,10 @@
  */
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
-import { deleteIds } from '../crud';
-import type { Ctx, Family } from '../operations';
+import { checkRefs, deleteIds } from '../crud';
+import { ACADEMIC_ROLES, PARENT } from '../access';
+import { CATEGORY, SUBJECT } from './masterData';
+import type { Ctx, Family } from '../family';
 import { checkMember, defineRecord, defineTable, notYourOrganization, parseFields, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type Field } from '../records';
 import { isParent, isStaff, type Session } from '../sessions';
 import { dependentsAnswer, escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
@@ -28,6 +30,9 @@ export const LESSON = defineRecord({
   internal: 'created_by_employee_id:i',
   orgColumn: 'organization_id',
   required: ['title', 'subject_id', 'category_id', 'lesson_date'],
+  // The "Lesson" card's roles keep the lessons; parents read their children's classes' (narrowed below).
+  access: { read: [...ACADEMIC_ROLES, PARENT], write: ACADEMIC_ROLES },
+  refs: { category_id: CATEGORY, subject_id: SUBJECT },
 });
 
 export const TOPIC_FIELDS: readonly Field[] = parseFields(`lesson_details_id:i lesson_id:i topic_number:i title_display:t title_spoken:t
@@ -124,8 +129,8 @@ function selectDetails(ctx: Ctx): Answer {
   return json({ values: rows, status_code: STATUS.SUCCESS });
 }
 
-const checkWritable = (ctx: Ctx, orgId: number) => {
-  if (!LESSON.writable(orgId, ctx.session)) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours to change`);
+const checkWritable = (ctx: Ctx, orgId: number, kind: 'create' | 'write' = 'write') => {
+  if (!LESSON.writable(kind, orgId, ctx.session, null)) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours to change`);
 };
 
 /** The lesson's columns from a body, checked key by key. */
@@ -186,7 +191,8 @@ function insert(ctx: Ctx): Answer {
   if (missing.length) throw new Refusal(STATUS.NO_DATA_RECEIVED, `missing ${missing.map((k) => `'${k}'`).join(', ')}`);
   const orgId = values.get('organization_id');
   if (typeof orgId !== 'number') throw new Refusal(STATUS.INVALID_DATA, "'organization_id' must be a whole number");
-  checkWritable(ctx, orgId);
+  checkWritable(ctx, orgId, 'create');
+  checkRefs(ctx, LESSON, orgId, values);
   const topics = topicRows(body);
   const employee = ctx.db.get('SELECT employee_id FROM sys_user WHERE sys_user_id = ?', [ctx.session.userId]);
   values.set('dirty', 1);
@@ -206,6 +212,7 @@ function update(ctx: Ctx): Answer {
   const values = lessonValues(body);
   const newOrg = values.get('organization_id');
   if (newOrg !== undefined && newOrg !== Number(row.organization_id)) throw new Refusal(STATUS.INVALID_DATA, 'a lesson stays in its organization');
+  checkRefs(ctx, LESSON, Number(row.organization_id), values);
   const keepPage = values.get('file_path') !== '' && values.has('file_path');
   values.delete('file_path');
   values.set('dirty', 1);
