@@ -210,8 +210,9 @@ export function createUploader(host: UploadHost) {
       });
     },
 
-    sendLessonDataToServer(index: number) {
+    sendLessonDataToServer(index: number): void {
       const lesson = lessons[index];
+      if (!lesson) return hideLoader();
       const op = whole(lesson[D.OPERATION]);
       const method = op === INSERT_DATA ? 'POST' : op === UPDATE_DATA ? 'PUT' : null;
       if (!method) {

@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakes } from '../../test/fakePlatform';
+import { CATEGORY_ROWS, LOOKUP_ROWS, ORG_ID, signedIn, SUBJECT_ROWS } from '../../test/fixtures/masterData';
+import { cards, click, countText, el, flush, isOpen, tap } from '../../test/fixtures/kitScreen';
+import { DateTimeToSaveTime, getDefaultDatePattern } from '../../base/utils/dates';
+import { STORAGE_CACHE_OWNER } from '../masterdata/CacheManagerScript';
+import { createLessonScript } from './LessonScript';
+import { startLessonList } from './lessonListPage';
+import { createLessonTables, writeLesson } from './lessonStore';
+import { INACTIVE_COLOUR, TO_BE_UPLOADED_TEXT, WAITING_COLOUR } from './lessonList';
+
+const MAP = [[41, 0, 0]];
+const today = DateTimeToSaveTime(getDefaultDatePattern(Date.now()));
+const OTHER_DAY = DateTimeToSaveTime('2024-03-10');
+
+/** A server list row: id, title, subject, class, date, active. */
+const serverRow = (id: number, title: string, subject: number, cls: number, date: number, active: number) => [
+  id, title, '', subject, '', cls, date, 'Intro', '', '', active, 1, 'pages/' + id + '.html', ORG_ID,
+];
+
+async function mount(answer: (() => { status: number; statusText: string; text: string }) | null = null) {
+  const { persistent, session, http } = fakes();
+  signedIn({ persistent, session }, { map: MAP });
+  persistent.setItem('SUBJECT_LIST', JSON.stringify(SUBJECT_ROWS));
+  persistent.setItem('CATEGORY_LIST', JSON.stringify(CATEGORY_ROWS));
+  persistent.setItem('LOOKUP_LIST', JSON.stringify(LOOKUP_ROWS));
+  persistent.setItem(STORAGE_CACHE_OWNER, JSON.stringify({ organizationId: String(ORG_ID), userId: '41', map: JSON.stringify(MAP) }));
+  const rows = [serverRow(5, 'Fractions', 7, 5, today, 23), serverRow(7, 'Old notes', 8, 6, OTHER_DAY, 22)];
+  http.on('/LessonDataHandler/SummaryList', answer ?? { values: rows, status_code: 0 });
+  await createLessonTables();
+  await new Promise<void>((done) =>
+    void writeLesson({ row: [-1, 'Rainfall', 8, 5, today, 'Why it rains', '', '', 0, '', 0, 23, 3, ORG_ID, 1], topics: [], replaceTopics: false }, done),
+  );
+  document.body.innerHTML = '<main><div id="list_id" class="card-list"></div></main>';
+  const script = createLessonScript();
+  startLessonList(script);
+  await flush();
+  return script;
+}
+
+const titles = () => cards().map((c) => c.querySelector('.card-title')?.textContent?.trim());
+const chips = () =>
+  Object.fromEntries(
+    ['show_all', 'category_name', 'subject_name', 'lesson_date_name'].map((c) => [c, el(c + '_div').hidden ? null : (el(c)?.textContent ?? 'shown')]),
+  );
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the lesson list screen', () => {
+  it('lists the waiting lessons first, with their names from the cache, colours and note', async () => {
+    await mount();
+    expect(titles()).toEqual(['1) Rainfall', '2) Fractions', '3) Old notes']);
+    expect(countText()).toBe('Total: 3');
+    const [waiting, active, inactive] = cards();
+    expect(waiting.textContent).toContain(TO_BE_UPLOADED_TEXT);
+    expect(waiting.textContent).toContain('Class 5');
+    expect(waiting.textContent).toContain('Science');
+    expect(active.textContent).not.toContain(TO_BE_UPLOADED_TEXT);
+    expect([waiting, active, inactive].map((c) => c.getAttribute('data-plain-colour'))).toEqual([WAITING_COLOUR, '#FFFFFF', INACTIVE_COLOUR]);
+  });
+
+  it('still lists the waiting lessons when the list cannot be read, and says why', async () => {
+    await mount(() => ({ status: 500, statusText: 'Server Error', text: 'down' }));
+    expect(titles()).toEqual(['1) Rainfall']);
+    expect(fakes().dialogs.last()?.title).toBe('Error');
+  });
+
+  it('offers the web page for an uploaded lesson and the dump for a waiting one', async () => {
+    await mount();
+    const shown = () => ['lesson_show_webpage', 'lesson_share_webpage', 'lesson_share_dump'].map((id) => !el(id).hidden);
+    tap(0);
+    expect(isOpen('modal_single_select')).toBe(true);
+    expect(shown()).toEqual([false, false, true]);
+    tap(1);
+    expect(shown()).toEqual([true, true, false]);
+    expect(fakes().session.getItem('LESSON_ID')).toBe('5');
+  });
+
+  it.each([
+    { name: 'a class', cls: '5', subject: '0', date: '', titles: ['1) Rainfall', '2) Fractions'], chips: { category_name: 'Class 5', subject_name: null, lesson_date_name: null } },
+    { name: 'a class and a subject', cls: '5', subject: '8', date: '', titles: ['1) Rainfall'], chips: { category_name: 'Class 5', subject_name: 'Science', lesson_date_name: null } },
+    { name: 'a day', cls: '0', subject: '0', date: '2024-03-10', titles: ['1) Old notes'], chips: { category_name: null, subject_name: null, lesson_date_name: '2024-03-10' } },
+  ])('filters by $name, with the count and the chips', async ({ cls, subject, date, titles: expected, chips: chipTexts }) => {
+    await mount();
+    click('filter_icon');
+    expect((el('filter_lesson_date') as HTMLInputElement).value).toBe(getDefaultDatePattern(Date.now()));
+    (el('filter_category_id') as HTMLSelectElement).value = cls;
+    (el('filter_subject_id') as HTMLSelectElement).value = subject;
+    (el('filter_lesson_date') as HTMLInputElement).value = date;
+    click('btn_filter');
+    expect(titles()).toEqual(expected);
+    expect(countText()).toBe(`Total: ${expected.length}/3`);
+    expect(chips()).toEqual({ show_all: null, ...chipTexts });
+  });
+
+  it('shows every lesson and the chip "All" again after a refresh', async () => {
+    await mount();
+    click('filter_icon');
+    click('btn_filter');
+    expect(titles()).toEqual(['1) Rainfall', '2) Fractions']);
+    click('btn_refresh');
+    await flush();
+    expect(titles()).toHaveLength(3);
+    expect(chips().show_all).not.toBeNull();
+    expect((el('filter_lesson_date') as HTMLInputElement).value).toBe('');
+  });
+});
