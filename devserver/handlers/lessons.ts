@@ -47,7 +47,7 @@ const KEYS = LESSON.fields.map((f) => f.key);
 const COLUMNS = KEYS.join(', ');
 /** The parent's row: the lesson without its template and test ids, the active state at 9. */
 export const PARENT_ROW_KEYS = [
-  'lesson_id', 'title', 'subject_id', 'category_id', 'lesson_date', 'introduction', 'spoken_text', 'display_text', 'file_path',
+  'lesson_id', 'title', 'subject_id', 'category_id', 'lesson_date', 'introduction', 'spoken_text', 'display_text', 'test_id',
   'active_lookup_id', 'dirty', 'organization_id',
 ] as const;
 const PARENT_MODE = 2;
