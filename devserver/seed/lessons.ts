@@ -59,7 +59,7 @@ const PLANS: readonly LessonPlan[] = [
   { title: 'Old spelling list', cls: 0, sub: 0, day: -7, active: false, topics: TEXT_ONLY('spelling') },
   { title: 'Shapes around us', cls: 1, sub: 1, day: -1, topics: TEXT_ONLY('shapes'), withTest: true },
   { title: 'Our morning assembly', cls: 1, sub: -1, day: 0, topics: TEXT_ONLY('the assembly') },
-  { title: 'Telling the time', cls: 1, sub: 1, day: 0, topics: [EVERY_FILE_TYPE[0], EVERY_FILE_TYPE[4], ...TEXT_ONLY('time')] },
+  { title: 'Telling the time', cls: 1, sub: 1, day: 0, topics: [...EVERY_FILE_TYPE, ...TEXT_ONLY('time')] },
   { title: 'Story time', cls: 1, sub: 0, day: -1, topics: [EVERY_FILE_TYPE[5], EVERY_FILE_TYPE[3]] },
   { title: 'Last week in numbers', cls: 1, sub: 1, day: -2, active: false, topics: TEXT_ONLY('numbers') },
   { title: 'Seasons', cls: 0, sub: 0, day: 1, topics: TEXT_ONLY('seasons') },

@@ -1,0 +1,187 @@
+/**
+ * The parent's lesson list: an instance of the record-screen kit cut down to a
+ * list. Its start is a chain (classes, then subjects, then lessons); the
+ * lessons are narrowed to the child's class by the subject-class map, then to
+ * the subject and day chosen on the home screen and to active lessons. A tap
+ * opens the lesson's topics.
+ */
+import { html } from 'lit-html';
+import { MODE_NETWORK_DB } from '../../base/constants';
+import { hideLoader, showLoader } from '../../base/dialogs';
+import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
+import { gotoHome, gotoStudentLessonTopicList } from '../../base/navigation';
+import { sessionStore } from '../../base/platform/stores';
+import { getDefaultDatePattern, getShowDateDayPattern } from '../../base/utils/dates';
+import { bindOnce, byId, textOf } from '../kit/dom';
+import { bindCardGestures } from '../kit/gestures';
+import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
+import type { ServerRow } from '../kit/listModule';
+import { ID } from '../kit/markup';
+import { defineRecord, field, type FieldSpec, type RecordScreen } from '../kit/recordKit';
+import { storeIdOfRowAt } from '../kit/storage';
+import { SESSION_OBJECT as HOME_KEYS } from '../home/HomeScript';
+import { CategoryScript } from '../masterdata/CategoryScript';
+import { LOOKUP_VALUES } from '../masterdata/lookupValues';
+import { SubjectScript } from '../masterdata/SubjectScript';
+import { readSubjectClassMap, type SubjectClassMap } from '../masterdata/subjectClassMap';
+
+export const STUDENT_LESSON_SCREEN = 'Student Lesson';
+export const STUDENT_LESSON_TITLE = 'Lesson';
+
+/** The parent's lesson row (12 positions, the active state at 9). */
+export const STUDENT_LESSON_FIELDS: readonly FieldSpec[] = [
+  field('LESSON_ID', 'id', 'Lesson'),
+  field('TITLE', 'text', 'Title'),
+  field('SUBJECT_ID', 'select', 'Subject'),
+  field('CATEGORY_ID', 'select', 'Class'),
+  field('LESSON_DATE', 'date', 'Lesson Date'),
+  field('INTRODUCTION', 'text', 'Introduction'),
+  field('SPOKEN_TEXT', 'text', 'Spoken Text'),
+  field('DISPLAY_TEXT', 'text', 'Display Text'),
+  field('TEST_ID', 'number', 'Test'),
+  field('ACTIVE_LOOKUP_ID', 'select', 'Active', LOOKUP_VALUES.ACTIVE_ACTIVE),
+  field('DIRTY', 'number', 'Dirty'),
+  field('ORGANIZATION_ID', 'number', 'Organization'),
+];
+const I = Object.fromEntries(STUDENT_LESSON_FIELDS.map((f, i) => [f.name, i])) as Record<string, number>;
+
+export const SESSION_OBJECT = Object.freeze({
+  LESSON_ID: 'LESSON_ID',
+  ADD_EDIT_MODE: 'ADD_EDIT_MODE',
+  LESSON_DATA: 'LESSON_DATA',
+  LESSON_SUMMARY_DATA: 'LESSON_SUMMARY_DATA',
+  /** Session entries, apart from the persistent cache entries of the same names. */
+  CATEGORY_LIST: 'CATEGORY_LIST',
+  SUBJECT_LIST: 'SUBJECT_LIST',
+});
+
+const CATEGORY_NAME_AT = 1;
+const SUBJECT_NAME_AT = 2;
+const int = (v: unknown) => parseInt(String(v ?? ''), 10);
+
+/** One map value against a lesson's: above 0 it must be equal; 0 (or none) takes any value other than 0. */
+function mapAccepts(mapValue: unknown, lessonValue: unknown): boolean {
+  const m = int(mapValue);
+  return m > 0 ? int(lessonValue) === m : !Object.is(int(lessonValue), m);
+}
+
+/** The lessons each map entry accepts, entry by entry in map order (a lesson two entries accept shows twice). */
+export function filterByClassMap(rows: unknown, map: SubjectClassMap): ServerRow[] {
+  if (!Array.isArray(rows)) return [];
+  const lessons = rows.filter((r): r is ServerRow => Array.isArray(r));
+  return map.flatMap((entry) =>
+    lessons.filter(
+      (l) => mapAccepts(entry[EMPLOYEE_CAT_SUB_INDEX.CATEGORY_ID], l[I.CATEGORY_ID]) && mapAccepts(entry[EMPLOYEE_CAT_SUB_INDEX.SUBJECT_ID], l[I.SUBJECT_ID]),
+    ),
+  );
+}
+
+/** The home screen's subject (0 for every subject) and day, and active lessons only. */
+export function filterByHomeChoice(rows: readonly ServerRow[], subject: unknown, day: string): ServerRow[] {
+  const s = int(subject);
+  return rows.filter((r) => {
+    if (s > 0 && int(r[I.SUBJECT_ID]) !== s) return false;
+    if (int(r[I.ACTIVE_LOOKUP_ID]) !== LOOKUP_VALUES.ACTIVE_ACTIVE) return false;
+    if (day === '') return true;
+    const ms = int(r[I.LESSON_DATE]);
+    return !Number.isNaN(ms) && getDefaultDatePattern(ms) === day;
+  });
+}
+
+const nameIn = (rows: unknown, id: unknown, at: number) => {
+  if (!Array.isArray(rows)) return '';
+  const row = rows.find((r) => Array.isArray(r) && String(r[0]) === String(id ?? '') && String(id ?? '') !== '');
+  return row ? textOf((row as unknown[])[at]) : '';
+};
+
+export function createStudentLessonScript() {
+  let screen!: RecordScreen;
+  const getCategoryName = (id: unknown) => nameIn(screen.getStorageData(SESSION_OBJECT.CATEGORY_LIST), id, CATEGORY_NAME_AT);
+  const getSubjectName = (id: unknown) => nameIn(screen.getStorageData(SESSION_OBJECT.SUBJECT_LIST), id, SUBJECT_NAME_AT);
+
+  const card = (row: ServerRow) =>
+    html`<div class="${CARD_ITEM} card-title">${textOf(row[I.TITLE])}</div>
+      <div class="card-line">${textOf(row[I.INTRODUCTION])}</div>
+      <div class="card-line lesson-names"><b>${getCategoryName(row[I.CATEGORY_ID])}</b><b>${getSubjectName(row[I.SUBJECT_ID])}</b></div>
+      <div class="card-line">${getShowDateDayPattern(int(row[I.LESSON_DATE]))}</div>`;
+
+  const module = defineRecord({
+    name: 'Lesson',
+    URL: '/LessonDataHandler',
+    fields: STUDENT_LESSON_FIELDS,
+    hooks: {
+      renderCard: (row) => card(row),
+      appMode: () => MODE_NETWORK_DB,
+      enableMultiSelection: false,
+      doubleBackToLeave: true,
+      parentScreen: gotoHome,
+      clearKeys: [],
+    },
+    tables: () => ({ SESSION_OBJECT }),
+    overrides: (s, kit) => {
+      screen = s;
+      return {
+        /** Classes, then subjects, then lessons; a failed class or subject read stops the chain (logged, no message). */
+        onListDocumentReady() {
+          s.clearSearch();
+          showLoader(LOADER_START);
+          CategoryScript.getInstance().getListFromServer((classes) => {
+            s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST);
+            SubjectScript.getInstance().getListFromServer((subjects) => {
+              s.setStorageData(subjects, SESSION_OBJECT.SUBJECT_LIST);
+              s.getListData();
+            });
+          });
+          s.enableSearch(1);
+          const list = byId(LIST_ID);
+          if (list) bindCardGestures(list, { onTap: (c) => s.onClickListItem(c), onHold: () => undefined });
+          bindOnce(ID.REFRESH, 'click', () => s.onClickRefresh());
+        },
+
+        parseListResponse(rows, statusCode) {
+          if (rows === null || rows === undefined) {
+            hideLoader();
+            console.log('parseListResponse Error: ' + statusCode);
+            return;
+          }
+          s.setStorageData(filterByClassMap(rows, readSubjectClassMap()), SESSION_OBJECT.LESSON_SUMMARY_DATA);
+          s.doFilterList();
+        },
+
+        doFilterList() {
+          s.clearSearch();
+          const stored = s.getStorageData<ServerRow[]>(SESSION_OBJECT.LESSON_SUMMARY_DATA);
+          const store = sessionStore();
+          s.showFilteredList(
+            filterByHomeChoice(Array.isArray(stored) ? stored : [], store.getItem(HOME_KEYS.STUDENT_LESSON_SUBJECT), store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? ''),
+          );
+        },
+
+        onSingleClickListener(position) {
+          storeIdOfRowAt({ d: s.descriptor, state: s.state }, position);
+          gotoStudentLessonTopicList();
+        },
+
+        /** The lessons again; classes and subjects stay. */
+        onClickRefresh() {
+          kit.resetMultiSelection();
+          s.clearSearch();
+          s.getListData();
+          showLoader(LOADER_REFRESH);
+        },
+      };
+    },
+  });
+
+  const selectedRow = () => screen.getSelectedSummaryListData();
+  return Object.freeze({
+    ...module,
+    module,
+    getSelectedId: () => module.getScreen().getSelectedId(),
+    getSelectedCategoryName: () => (module.getScreen(), getCategoryName(selectedRow()[I.CATEGORY_ID])),
+    getSelectedSubjectName: () => (module.getScreen(), getSubjectName(selectedRow()[I.SUBJECT_ID])),
+  });
+}
+
+export const StudentLessonScript = createStudentLessonScript();
+export type StudentLessonModule = ReturnType<typeof createStudentLessonScript>;

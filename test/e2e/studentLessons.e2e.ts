@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { pageUrl, startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
+
+describe("the parent's lessons in the browser", () => {
+  it(
+    "a parent reads the day's lessons of a subject, opens a topic, sends a doubt and goes back home",
+    async () => {
+      const { page } = e2e;
+      page.setDefaultTimeout(10000);
+      // The addresses handed to WhatsApp and the in-app browser, kept instead of opened.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __opened: string[] };
+        w.__opened = [];
+        window.open = (url?: string | URL) => {
+          w.__opened.push(String(url));
+          return null;
+        };
+      });
+      const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+      await page.goto(pageUrl(e2e, 'login'));
+      await page.fill('#username', PARENT.mobile);
+      await page.fill('#password', PARENT.password);
+      await page.click('#btn_login');
+      await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
+      await page.waitForSelector('#card_student_lesson:not([hidden])');
+      await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
+
+      await page.click('#card_student_lesson');
+      await expect.poll(() => page.locator('#filter_student_lesson_subject option').count()).toBeGreaterThan(2);
+      const subject = (await page.locator('#filter_student_lesson_subject option').nth(2).textContent())!.trim();
+      await page.selectOption('#filter_student_lesson_subject', { index: 2 });
+      const day = await page.inputValue('#filter_student_lesson_date');
+      await page.click('#btn_student_lesson_filter_apply');
+      await page.waitForURL(/studentLessonList\.html$/);
+
+      const cards = page.locator('#list_id .card');
+      await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
+      const lesson = page.locator('#list_id .card', { hasText: 'Telling the time' });
+      expect(await lesson.count()).toBe(1);
+      expect(await lesson.textContent()).toContain(subject);
+      expect(await page.locator('#list_id .card', { hasText: 'Last week in numbers' }).count()).toBe(0);
+      await lesson.locator('.card-title').click();
+      await page.waitForURL(/studentLessonTopics\.html$/);
+
+      const topics = page.locator('#list_id .card');
+      await expect.poll(() => topics.count(), { timeout: 15000 }).toBeGreaterThan(5);
+      const image = page.locator('#list_id .card', { hasText: 'Look at the picture' });
+      await image.locator('.card-title').click();
+      await page.click('#lesson_details_start_learning');
+      await expect.poll(() => page.textContent('#detail_title')).toBe('Look at the picture');
+      expect(await page.getAttribute('#detail_image', 'src')).toBe('https://drive.google.com/uc?export=view&id=demoPlantImage');
+      // The outside host does not answer here, so the picture has no size to click: the tap is dispatched.
+      await page.locator('#detail_image').dispatchEvent('click');
+      expect((await opened()).pop()).toBe('https://drive.google.com/uc?export=view&id=demoPlantImage');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#list_details').isHidden()).toBe(true);
+
+      // The page has the focus again: the in-app browser closed, so a tap opens the menu.
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await image.locator('.card-title').click();
+      await page.click('#lesson_details_doubt');
+      const whatsapp = (await opened()).pop()!;
+      expect(whatsapp.startsWith('https://api.whatsapp.com/send?text=')).toBe(true);
+      const text = decodeURIComponent(whatsapp.split('text=')[1]);
+      const lines = text.split('\n');
+      expect(lines.slice(0, 7)).toEqual([
+        'Dear Teacher ',
+        'I have a doubt in the topic',
+        '*Look at the picture*',
+        '',
+        'A plant has roots, a stem and leaves.\\nName them.',
+        '',
+        '_*https://drive.google.com/file/d/demoPlantImage/view?usp=drivesdk*_',
+      ]);
+      expect(lines[9]).toMatch(new RegExp(' - ' + subject + '$'));
+      expect(lines[10]).toBe(`_*${PARENT.mobile}*_`);
+
+      // Back to the list with the same day and subject, then twice to home.
+      await page.keyboard.press('Escape');
+      await page.waitForURL(/studentLessonList\.html$/);
+      await expect.poll(() => page.locator('#list_id .card', { hasText: 'Telling the time' }).count(), { timeout: 15000 }).toBe(1);
+      expect(await page.evaluate(() => sessionStorage.getItem('STUDENT_LESSON_DATE'))).toBe(day);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('Please click BACK again to exit');
+      await page.keyboard.press('Escape');
+      await page.waitForURL(/\/pages\/home\.html$/);
+      expect(e2e.pageErrors).toEqual([]);
+    },
+    120000,
+  );
+});
