@@ -1,6 +1,6 @@
 /** The filter modal, the rule by which its choices narrow the stored list, and the chips beside the count. */
 import { sessionStore } from '../../base/platform/stores';
-import { getDefaultDatePattern } from '../../base/utils/dates';
+import { getCalendarDayPattern, getDefaultDatePattern } from '../../base/utils/dates';
 import { byId, chosenText, hide, sameId, setText, setValue, show, valueOf, wholeNumberOf } from './dom';
 import type { FilterSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
 import { sideListRows } from './list';
@@ -70,7 +70,7 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
       if (date && day !== '') {
         rows = rows.filter((row) => {
           const ms = parseInt(String(Array.isArray(row) ? row[d.SUMMARY_INDEX[date.column]] : ''), 10);
-          return !Number.isNaN(ms) && ms !== 0 && getDefaultDatePattern(ms) === day;
+          return !Number.isNaN(ms) && ms !== 0 && getCalendarDayPattern(ms) === day;
         });
       }
       s.showFilteredList(rows);

@@ -14,7 +14,7 @@ import { fileSystem } from '../../base/platform/fileSystem';
 import { linkOpener } from '../../base/platform/pages';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
-import { getShowDateDayPattern, getShowTimePattern } from '../../base/utils/dates';
+import { getShowCalendarDayPattern, getShowTimePattern } from '../../base/utils/dates';
 import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
 import { CARD_ITEM, LOADER_REFRESH, LOADER_START } from '../kit/list';
@@ -212,7 +212,7 @@ export function createLessonDetailsScript() {
       setText(VID.LESSON_NAME, row[S.TITLE]);
       setText(VID.CATEGORY_NAME, nameIn(screen.getStorageData(K.LESSON_CATEGORY_LIST), row[S.CATEGORY_ID], CATEGORY_NAME_AT));
       setText(VID.SUBJECT_NAME, nameIn(screen.getStorageData(K.LESSON_SUBJECT_LIST), row[S.SUBJECT_ID], SUBJECT_NAME_AT));
-      setText(VID.DATE, getShowDateDayPattern(whole(row[S.LESSON_DATE])));
+      setText(VID.DATE, getShowCalendarDayPattern(whole(row[S.LESSON_DATE])));
     },
   };
 

@@ -6,7 +6,7 @@ import { videoProperties } from '../../base/platform/video';
 import { SUMMARY_INDEX as S, T } from './lessonRecord';
 import { createLessonTables, importSample, nextDeviceId, writeLesson } from './lessonStore';
 import { createUploader, COMPRESS_ERROR_TITLE, UPLOAD_DONE_TEXT, uploadSummary } from './lessonUpload';
-import { newTopic, NO_PICK } from './topicList';
+import { newTopic } from './topicList';
 import { lessonActions } from './lessonActions';
 import { createTopicEditor } from './topicEditor';
 import { dumpText, lessonShareText, shortText, webPageShareText } from './lessonShare';

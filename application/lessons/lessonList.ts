@@ -4,7 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
-import { getShowDateDayPattern } from '../../base/utils/dates';
+import { getShowCalendarDayPattern } from '../../base/utils/dates';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { CARD_ITEM } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/recordKit';
@@ -70,7 +70,7 @@ export function lessonCard(row: ServerRow, position: number, s: Pick<RecordScree
   return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${icon('edit')}</button>
     <div class="${CARD_ITEM} card-title lesson-title">${position + 1}) ${textOf(row[S.TITLE])}</div>
     <div class="card-line lesson-date">
-      <b>${getShowDateDayPattern(whole(row[S.LESSON_DATE]))}</b>
+      <b>${getShowCalendarDayPattern(whole(row[S.LESSON_DATE]))}</b>
       ${isWaiting(row[S.DIRTY]) ? html`<b class="lesson-waiting">${TO_BE_UPLOADED_TEXT}</b>` : nothing}
     </div>
     <div class="card-line lesson-names">

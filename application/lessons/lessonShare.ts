@@ -7,7 +7,7 @@
 import { escapeHtml } from '../kit/share';
 import { MODE_SHARE_EMAIL } from '../kit/share';
 import type { ServerRow } from '../kit/listModule';
-import { getShowDateDayPattern } from '../../base/utils/dates';
+import { getShowCalendarDayPattern } from '../../base/utils/dates';
 import { SUMMARY_INDEX as S, T, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, whole } from './lessonRecord';
 import { encodeAddressOnce } from './topicLinks';
 
@@ -62,7 +62,7 @@ export function shareValues(row: ServerRow, names: { category: (id: unknown) => 
     title: String(row[S.TITLE] ?? ''),
     className: names.category(row[S.CATEGORY_ID]),
     subjectName: names.subject(row[S.SUBJECT_ID]),
-    date: getShowDateDayPattern(whole(row[S.LESSON_DATE])),
+    date: getShowCalendarDayPattern(whole(row[S.LESSON_DATE])),
     organization,
   };
 }

@@ -11,7 +11,7 @@ import { hideLoader, showLoader } from '../../base/dialogs';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { gotoHome, gotoStudentLessonTopicList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { getDefaultDatePattern, getShowDateDayPattern } from '../../base/utils/dates';
+import { getCalendarDayPattern, getShowCalendarDayPattern } from '../../base/utils/dates';
 import { bindOnce, byId, textOf } from '../kit/dom';
 import { bindCardGestures } from '../kit/gestures';
 import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
@@ -84,7 +84,7 @@ export function filterByHomeChoice(rows: readonly ServerRow[], subject: unknown,
     if (int(r[I.ACTIVE_LOOKUP_ID]) !== LOOKUP_VALUES.ACTIVE_ACTIVE) return false;
     if (day === '') return true;
     const ms = int(r[I.LESSON_DATE]);
-    return !Number.isNaN(ms) && getDefaultDatePattern(ms) === day;
+    return !Number.isNaN(ms) && getCalendarDayPattern(ms) === day;
   });
 }
 
@@ -103,7 +103,7 @@ export function createStudentLessonScript() {
     html`<div class="${CARD_ITEM} card-title">${textOf(row[I.TITLE])}</div>
       <div class="card-line">${textOf(row[I.INTRODUCTION])}</div>
       <div class="card-line lesson-names"><b>${getCategoryName(row[I.CATEGORY_ID])}</b><b>${getSubjectName(row[I.SUBJECT_ID])}</b></div>
-      <div class="card-line">${getShowDateDayPattern(int(row[I.LESSON_DATE]))}</div>`;
+      <div class="card-line">${getShowCalendarDayPattern(int(row[I.LESSON_DATE]))}</div>`;
 
   const module = defineRecord({
     name: 'Lesson',

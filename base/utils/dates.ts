@@ -57,6 +57,15 @@ export const getDefaultDatePattern = formatWith((ms) => dayjs(ms).format(FIELD_D
 /** YYYY-MM-DDTHH:mm: the value of a date-time field. */
 export const getDefaultDateTimePattern = formatWith((ms) => dayjs(ms).format(FIELD_DATE_TIME_FORMAT));
 
+/** A value that is 00:00 UTC of a day: what a date-only field saves. */
+const isUtcMidnight = (ms: number) => ms % DAY_MS === 0;
+
+/** YYYY-MM-DD of the day a value names: a date-only value's own day, any other instant's local day. */
+export const getCalendarDayPattern = formatWith((ms) => (isUtcMidnight(ms) ? dayjs.utc(ms) : dayjs(ms)).format(FIELD_DATE_FORMAT));
+
+/** "05-Jan-2021 (Tue)" of the day a value names, as `getCalendarDayPattern` reads it. */
+export const getShowCalendarDayPattern = formatWith((ms) => showDateDay(isUtcMidnight(ms) ? dayjs.utc(ms) : dayjs(ms)));
+
 /** HH:mm. */
 export const getDefaultTimePattern = formatWith((ms) => dayjs(ms).format('HH:mm'));
 

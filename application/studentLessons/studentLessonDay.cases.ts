@@ -1,0 +1,24 @@
+/** The day filter of the parent's list in the zone the importing test file sets. */
+import { describe, expect, it } from 'vitest';
+import { filterByHomeChoice } from './StudentLessonScript';
+
+/** A parent's lesson row: id, subject, date, active. */
+const lesson = (id: number, subject: number, date: number, active = 23) => [id, 'L' + id, subject, 7, date, '', '', '', 0, active, 1, 5];
+
+export function dayCases(zone: string): void {
+  describe('the subject, day and active filter in ' + zone, () => {
+    const utcMidnight = Date.UTC(2024, 2, 10);
+    const lateLocal = new Date(2024, 2, 10, 23, 30).getTime();
+    const nextDay = new Date(2024, 2, 11, 0, 30).getTime();
+    const rows = [lesson(1, 3, utcMidnight), lesson(2, 3, lateLocal), lesson(3, 3, nextDay), lesson(4, 0, utcMidnight), lesson(5, 3, utcMidnight, 22)];
+
+    it.each([
+      ['subject 3 on the day', '3', '2024-03-10', [1, 2]],
+      ['every subject on the day', '0', '2024-03-10', [1, 2, 4]],
+      ['no subject key on the next day', null, '2024-03-11', [3]],
+      ['every day of subject 3', '3', '', [1, 2, 3]],
+    ])('%s', (_name, subject, day, ids) => {
+      expect(filterByHomeChoice(rows, subject, day).map((r) => r[0])).toEqual(ids);
+    });
+  });
+}
