@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import hostile from '../../../shared/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
@@ -48,6 +48,25 @@ describe('the list screen', () => {
     type('search', '');
     expect(visibleCards()).toHaveLength(12);
     expect(countText()).toBe('Total: 12');
+  });
+
+  it('searches text that arrives without a key (paste, autofill, dictation), and on a tap of the search icon', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => [i + 1, i % 2 ? 'Maths' : 'Physics', 7, 0, 0, '', '', 5]);
+    const { screen } = mountNotes({}, rows);
+    await flush();
+    const search = el('search') as HTMLInputElement;
+    search.value = 'math';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(visibleCards()).toHaveLength(6);
+    search.value = 'phys';
+    click('search_icon');
+    expect(visibleCards()).toHaveLength(6);
+    expect(visibleCards()[0].textContent).toContain('Physics');
+    // A typed key gives an input and a key-up: the list is searched once.
+    const runs = vi.spyOn(screen, 'searchList');
+    type('search', 'mat');
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(visibleCards()).toHaveLength(6);
   });
 
   it('hides a whole block of cards that holds no match, and shows it again', async () => {

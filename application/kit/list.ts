@@ -191,8 +191,20 @@ export function listPart(k: Kit): Partial<RecordScreen> {
 
     enableSearch(mode) {
       const s = k.screen;
-      if (mode === MODE_SEARCH_ON_KEYUP) bindOnce(ID.SEARCH, 'keyup', () => s.searchList());
-      else if (mode === MODE_SEARCH_ON_ICON_CLICK) bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
+      if (mode === MODE_SEARCH_ON_KEYUP) {
+        // Text can change without a key (paste, autofill, dictation): the input event searches too. A typed
+        // key brings an input event and then its key-up; the key-up after an input's search adds nothing.
+        let searchedOnInput = false;
+        bindOnce(ID.SEARCH, 'input', () => {
+          searchedOnInput = true;
+          s.searchList();
+        });
+        bindOnce(ID.SEARCH, 'keyup', () => {
+          if (searchedOnInput) searchedOnInput = false;
+          else s.searchList();
+        });
+        bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
+      } else if (mode === MODE_SEARCH_ON_ICON_CLICK) bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
     },
 
     searchList() {
