@@ -70,17 +70,38 @@ describe('the list screen', () => {
   });
 
   it('hides a whole block of cards that holds no match, and shows it again', async () => {
-    const rows = Array.from({ length: 150 }, (_, i) => [i + 1, i < 100 ? 'Physics' : 'Maths', 7, 0, 0, '', '', 5]);
+    // Blocks: the first screenful (24 cards), then 100 cards each.
+    const rows = Array.from({ length: 150 }, (_, i) => [i + 1, i < 124 ? 'Physics' : 'Maths', 7, 0, 0, '', '', 5]);
     mountNotes({}, rows);
     await flush();
     const blocks = Array.from(document.querySelectorAll<HTMLElement>('.card-block'));
-    expect(blocks).toHaveLength(2);
+    expect(blocks.map((b) => b.children.length)).toEqual([24, 100, 26]);
     type('search', 'maths');
-    expect(visibleCards()).toHaveLength(50);
-    expect(blocks.map((b) => b.hidden)).toEqual([true, false]);
+    expect(visibleCards()).toHaveLength(26);
+    expect(blocks.map((b) => b.hidden)).toEqual([true, true, false]);
     type('search', '');
-    expect(blocks.map((b) => b.hidden)).toEqual([false, false]);
+    expect(blocks.map((b) => b.hidden)).toEqual([false, false, false]);
     expect(visibleCards()).toHaveLength(150);
+  });
+
+  it('draws the first screenful at once and the rest after the first paint; a search before then reads every row', async () => {
+    const rows = Array.from({ length: 300 }, (_, i) => [i + 1, i === 299 ? 'Last one' : 'Note ' + i, 7, 0, 0, '', '', 5]);
+    const { screen } = mountNotes();
+    await flush();
+    screen.showFilteredList(rows);
+    expect(el('list_id').getElementsByClassName('card')).toHaveLength(24);
+    expect(countText()).toBe('Total: 300');
+    await flush();
+    expect(el('list_id').getElementsByClassName('card')).toHaveLength(300);
+    screen.showFilteredList(rows);
+    type('search', 'last');
+    expect(visibleCards().map((c) => c.querySelector('.card-item')!.textContent!.trim())).toEqual(['300) Last one']);
+    expect(countText()).toBe('Total: 1/300(filtered)');
+    // A drawing that replaces one still in progress leaves no stale rest behind.
+    screen.showFilteredList(rows.slice(0, 30));
+    screen.showFilteredList(rows.slice(0, 5));
+    await flush();
+    expect(el('list_id').getElementsByClassName('card')).toHaveLength(5);
   });
 
   it('counts the cards, not the stored rows, after a search that a filter narrowed', async () => {

@@ -263,7 +263,7 @@ describe('the student list', () => {
     const rows = Array.from({ length: 250 }, (_, i) => [1000 + i, (i % 5 === 0 ? 'Kavya ' : 'Arjun ') + i, 'Class 1-A', '', '', '', '', 'Active', 23, 3, 1, '']);
     const { script } = mountStudents({ rows });
     await flush();
-    expect(el('list_id').querySelectorAll(':scope > .card-block')).toHaveLength(3);
+    expect(Array.from(el('list_id').querySelectorAll(':scope > .card-block')).map((b) => b.children.length)).toEqual([24, 100, 100, 26]);
     expect(el('list_id').getElementsByClassName('card')).toHaveLength(250);
     expect(countText()).toBe('Total: 250');
     type('search', 'kavya');
