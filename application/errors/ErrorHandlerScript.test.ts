@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
 import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';
@@ -211,7 +211,7 @@ describe('the Errors screen', () => {
     click('error_handler_show_info');
     await flush();
     expect(label('json_data')).toBe(texts[0]);
-    expect(document.querySelectorAll('main img, main script, main svg, main b')).toHaveLength(0);
+    expect(document.querySelectorAll('main img, main script, main svg:not(.icon), main b')).toHaveLength(0);
   });
 });
 

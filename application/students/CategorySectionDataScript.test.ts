@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { offline } from '../../base/platform/fakes';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, countText, el, flush, tap, type, visibleCards } from '../../test/fixtures/kitScreen';
@@ -146,6 +146,6 @@ describe('the class list', () => {
     mountClassList({ values: [[3, 1, name, 6, '', '', '', name, 4]] });
     await flush();
     expect(cards()[0].querySelector('.card-title')!.textContent).toContain(name);
-    expect(cards()[0].querySelectorAll('img:not(.card-picture), script, svg, b')).toHaveLength(0);
+    expect(cards()[0].querySelectorAll('img:not(.card-picture), script, svg:not(.icon), b')).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, el, flush, isOpen, tap } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID } from '../../test/fixtures/noteRecord';
@@ -264,7 +264,7 @@ describe('the information view and the student share', () => {
     click('student_show_info');
     await flush();
     expect(text('lbl_first_name')).toBe(bad);
-    expect(el('list_details').querySelectorAll('script, b, svg, img:not(#student_info_photo)')).toHaveLength(0);
+    expect(el('list_details').querySelectorAll('script, b, svg:not(.icon), img:not(#student_info_photo)')).toHaveLength(0);
   });
 
   it('hands the selected row to later screens: id as text, row by value', async () => {

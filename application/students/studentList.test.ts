@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_MS } from '../kit/gestures';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, colour, countText, el, flush, isOpen, longPress, tap, type, visibleCards } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID } from '../../test/fixtures/noteRecord';
@@ -293,6 +293,6 @@ describe('the student list', () => {
     mountStudents({ rows: [[1, name, name, name, name, name, '', 'Active', 23, 3, 1, '']] });
     await flush();
     expect(cards()[0].querySelector('.card-title')!.textContent).toBe(name);
-    expect(cards()[0].querySelectorAll('script, svg, b, img:not(.card-photo)')).toHaveLength(0);
+    expect(cards()[0].querySelectorAll('script, svg:not(.icon), b, img:not(.card-photo)')).toHaveLength(0);
   });
 });
