@@ -130,21 +130,33 @@ describe('sign-in and the home hub in the browser', () => {
     await page.waitForSelector('.home-card:not([hidden])');
     await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
 
+    // The ID card opens in the in-app browser: a layer over home, which stays behind it.
     await page.click('#card_id_card');
     await page.click('#id_card_generate');
-    const opened = context.waitForEvent('page', { timeout: 15000 });
     await page.locator('.app-dialog-button', { hasText: 'Ok' }).click();
-    const card = await opened;
-    await card.waitForLoadState();
-    expect(card.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
-    await card.close();
+    const frame = page.locator('#in_app_browser_frame');
+    await frame.waitFor({ timeout: 15000 });
+    expect(await frame.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    await expect.poll(() => page.frameLocator('#in_app_browser_frame').locator('body').textContent(), { timeout: 15000 }).not.toBe('');
+    expect(await page.locator('#card_id_card').count()).toBe(1);
+    // The back key closes the layer and nothing else.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#in_app_browser').count()).toBe(0);
+    expect(page.url()).toMatch(/\/pages\/home\.html$/);
 
+    // Viewed again: the outside control opens the same address outside the app; the close control ends the layer.
     await page.click('#card_id_card');
-    const viewed = context.waitForEvent('page', { timeout: 15000 });
     await page.click('#id_card_view');
-    const view = await viewed;
-    expect(view.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    await frame.waitFor({ timeout: 15000 });
+    const address = await frame.getAttribute('src');
+    const outside = context.waitForEvent('page', { timeout: 15000 });
+    await page.click('#in_app_browser_outside');
+    const view = await outside;
+    expect(view.url()).toBe(address);
     await view.close();
+    await page.click('#in_app_browser_close');
+    await expect.poll(() => page.locator('#in_app_browser').count()).toBe(0);
 
     await signOut(page);
     expect(e2e.pageErrors).toEqual([]);
