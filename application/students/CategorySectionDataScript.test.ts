@@ -139,7 +139,7 @@ describe('the class list', () => {
     click('btn_refresh');
     await flush();
     expect(cards()).toHaveLength(3);
-    expect(fakes().dialogs.last()?.title).toBe('Error');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Message', labels: ['Ok'] });
   });
 
   it.each(hostile.markup)('shows a class named %j as text', async (name) => {

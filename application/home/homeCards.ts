@@ -2,7 +2,7 @@
  * The home screen's cards by user type and role name, the bottom buttons and
  * their arrangement, and what each card does when tapped.
  */
-import { MODE_MESSAGE_FROM_HOME, MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME } from '../../base/constants';
+import { MODE_MESSAGE_FROM_HOME, MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME, ROLE_NAME } from '../../base/constants';
 import { showAlertDialog } from '../../base/dialogs';
 import * as K from '../../base/keys';
 import {
@@ -25,18 +25,11 @@ import { APP_LIVE_MODE } from '../../base/settings';
 import { openEvaluationFilterFilled, openQuestionFilterFilled, openStudentLessonFilterFilled } from './homeFilters';
 import { onClickIdCard } from './homeIdCard';
 import { CARD_ID, cardTitleId, HOME_ID } from './homeView';
-import { byId, setShown } from './dom';
-import { NOT_FOR_THIS_LOGIN_TEXT } from './signinTexts';
+import { byId, setShown } from '../signin/dom';
+import { NOT_FOR_THIS_LOGIN_TEXT } from '../signin/signinTexts';
 
 /** The role names the cards know (compared exactly, case included). */
-export const ROLE = Object.freeze({
-  DEVELOPER: 'Developer',
-  ADMIN: 'Admin',
-  SCHOOL_ADMIN: 'School Admin',
-  ACCOUNTS: 'Accounts',
-  TEACHER: 'Teacher',
-  ACADEMICS: 'Academics',
-});
+export const ROLE = ROLE_NAME;
 
 const ADMINS = [ROLE.DEVELOPER, ROLE.ADMIN, ROLE.SCHOOL_ADMIN];
 /** The fee cards: the administrators and the accounts staff. */
