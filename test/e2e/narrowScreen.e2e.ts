@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { pageUrl, startE2E, unnamedControls, type E2E } from './harness';
 
 // A phone's width: every sheet and dialog must open inside it, whatever the texts on the page.
 const WIDTH = 390;
@@ -78,6 +78,8 @@ describe('a phone-wide screen with a long name', () => {
     await page.waitForURL(/studentList\.html$/);
     const cards = page.locator('#list_id > .card');
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    // Every control of the screen (form, filter and dialogs) is named by its label.
+    expect(await unnamedControls(page)).toEqual([]);
 
     await page.click('#btn_add');
     await expect.poll(() => page.textContent('#edit_details_title')).toBe('Add New Student');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS, type DemoSignIn } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { pageUrl, startE2E, unnamedControls, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -70,6 +70,7 @@ describe('sign-in and the home hub in the browser', () => {
     const inUse = await page.textContent('#home_org_name');
     expect(admin.organizations).toContain(inUse);
     const other = admin.organizations.find((o) => o !== inUse) as string;
+    expect(await unnamedControls(page)).toEqual([]);
 
     await page.click('#btn_organization');
     expect(await page.$eval('#organization_id', (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe(inUse);
@@ -95,6 +96,7 @@ describe('sign-in and the home hub in the browser', () => {
     await page.click('#menu_settings');
     await page.waitForURL(/settings\.html$/);
     expect(await page.isChecked('#add_edit_confirmation_message')).toBe(true);
+    expect(await unnamedControls(page)).toEqual([]);
     await page.click('#add_edit_confirmation_message');
     expect(await page.evaluate(() => localStorage.getItem('ADD_EDIT_CONFIRMATION_MESSAGE'))).toBe('0');
     await page.click('#btn_back');
@@ -102,6 +104,7 @@ describe('sign-in and the home hub in the browser', () => {
     await page.waitForSelector('.home-card:not([hidden])');
 
     await signOut(page);
+    expect(await unnamedControls(page)).toEqual([]);
     // The sign-in screen now shows the organization used last, and the remembered user name.
     expect(await page.textContent('#org_name')).toBe(other);
     await expect.poll(() => page.inputValue('#username')).toBe(admin.mobile);
