@@ -22,6 +22,7 @@ import { defineTable } from './records';
 import { DEMO_SIGN_INS } from './seed/school';
 import { cookieValue, SESSION_COOKIE, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
+import { SignInLimiter } from './signInLimits';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
 import { html, json, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
 
@@ -174,6 +175,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const files = new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'));
   const sessions = new Sessions();
   const failures = new FailureInjector();
+  const limiter = new SignInLimiter();
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
 
@@ -249,7 +251,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const sub = path.slice(prefix.length);
       if (sub.startsWith('/rest/')) return rest(req, url, sub.slice('/rest/'.length), origin);
       if (method === 'GET' && sub === '/login') {
-        const { answer, session } = signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE);
+        const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address });
         return { json: answer, headers: session ? { 'Set-Cookie': sessionCookie(session.id) } : {} };
       }
       if (isGet && sub === '/login.html') return html(loginPage);

@@ -4,7 +4,7 @@
  * cookie that holds the same id. Sessions live in memory and end after a
  * quiet spell (or when the server stops).
  */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { USER_TYPE_PARENT, USER_TYPE_STAFF } from '../base/keys';
 
@@ -72,13 +72,25 @@ export const sessionCookie = (id: string) => `${SESSION_COOKIE}=${id}; HttpOnly;
 
 const KEY_LENGTH = 32;
 
-/** A salted scrypt hash of a password; both parts as hex text. */
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { hash: string; salt: string } {
+/**
+ * A salted scrypt hash of a password; both parts as hex text. Blocks: for
+ * seeding a new database only, never while answering requests.
+ */
+export function hashPasswordSync(password: string, salt = randomBytes(16).toString('hex')): { hash: string; salt: string } {
   return { hash: scryptSync(password, salt, KEY_LENGTH).toString('hex'), salt };
 }
 
-export function verifyPassword(password: string, hash: string, salt: string): boolean {
+const scryptAsync = (password: string, salt: string) =>
+  new Promise<Buffer>((done, fail) => scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? fail(err) : done(key))));
+
+/** The same hash off the event loop (the thread pool computes it). */
+export async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<{ hash: string; salt: string }> {
+  return { hash: (await scryptAsync(password, salt)).toString('hex'), salt };
+}
+
+/** Whether the password has that hash; computed off the event loop, compared in constant time. */
+export async function verifyPassword(password: string, hash: string, salt: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, salt, KEY_LENGTH);
+  const actual = await scryptAsync(password, salt);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
