@@ -11,6 +11,10 @@ import { USER_TYPE_PARENT, USER_TYPE_STAFF } from '../base/keys';
 export const SESSION_COOKIE = 'rz_session';
 /** A session unused for this long is gone. */
 export const SESSION_IDLE_MS = 8 * 60 * 60 * 1000;
+/** A session this old is gone, however busy. */
+export const SESSION_MAX_MS = 24 * 60 * 60 * 1000;
+/** How often ended sessions are cleared from memory. */
+export const SESSION_SWEEP_MS = 60 * 1000;
 
 /** The user types of the accounts, as the app reads them from the sign-in answer. */
 export type UserType = typeof USER_TYPE_STAFF | typeof USER_TYPE_PARENT;
@@ -25,6 +29,7 @@ export interface Session {
   studentIds: number[];
   /** A staff member's role name in each organization that gives one. */
   roles: ReadonlyMap<number, string>;
+  createdAt: number;
   lastSeen: number;
 }
 
@@ -37,7 +42,8 @@ export class Sessions {
   constructor(private readonly now: () => number = Date.now) {}
 
   open(userId: number, userType: UserType, orgIds: number[], studentIds: number[], roles: ReadonlyMap<number, string> = new Map()): Session {
-    const session: Session = { id: randomBytes(24).toString('hex'), userId, userType, orgIds, studentIds, roles, lastSeen: this.now() };
+    const now = this.now();
+    const session: Session = { id: randomBytes(24).toString('hex'), userId, userType, orgIds, studentIds, roles, createdAt: now, lastSeen: now };
     this.byId.set(session.id, session);
     return session;
   }
@@ -47,12 +53,26 @@ export class Sessions {
     if (!id) return null;
     const s = this.byId.get(id);
     if (!s) return null;
-    if (this.now() - s.lastSeen > SESSION_IDLE_MS) {
+    if (this.ended(s)) {
       this.byId.delete(id);
       return null;
     }
     s.lastSeen = this.now();
     return s;
+  }
+
+  private ended(s: Session): boolean {
+    const now = this.now();
+    return now - s.lastSeen > SESSION_IDLE_MS || now - s.createdAt > SESSION_MAX_MS;
+  }
+
+  /** Clears ended sessions (the server runs this on a timer). */
+  sweep(): void {
+    for (const [id, s] of this.byId) if (this.ended(s)) this.byId.delete(id);
+  }
+
+  get size(): number {
+    return this.byId.size;
   }
 
   expireAll(): void {
@@ -68,7 +88,8 @@ export function cookieValue(headers: IncomingHttpHeaders, name: string): string 
   return null;
 }
 
-export const sessionCookie = (id: string) => `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Lax; Path=/`;
+/** The session cookie; `Secure` when the server is reached over https. */
+export const sessionCookie = (id: string, secure = false) => `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Lax; Path=/${secure ? '; Secure' : ''}`;
 
 const KEY_LENGTH = 32;
 
