@@ -166,15 +166,20 @@ function serveFile(root: string, urlPath: string, headers: Record<string, string
   return { bytes: readFileSync(found), contentType: contentTypeOf(found), headers: { 'Cache-Control': 'no-cache', ...headers } };
 }
 
+/** The whole body, or null as soon as it passes the limit (the rest is not read; the answer closes the connection). */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-    });
-    req.on('end', () => done(size <= limit ? Buffer.concat(chunks) : null));
+      if (size <= limit) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      done(null);
+    };
+    req.on('data', onData);
+    req.on('end', () => done(Buffer.concat(chunks)));
     req.on('error', fail);
   });
 }
@@ -343,7 +348,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (opts.testControl) {
       if (path.startsWith('/__test/')) {
         const body = await readBody(req, JSON_LIMIT);
-        return body ? testControl(req, path, body) : { status: 413, text: 'Payload Too Large' };
+        return body ? testControl(req, path, body) : tooLarge('the body is too large');
       }
       const failure = failures.take(method, path, serverName);
       if (failure) return failureAnswer(failure, method === 'GET', loginPage);
@@ -496,6 +501,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const server = await startDevServer(opts);
   console.log(`Local data server on ${server.url} (database ${resolve(opts.dbFile ?? DEFAULT_DB_FILE)})`);
   console.log(`Sign in at ${server.url}${SIGN_IN_PAGE}`);
+  if (!opts.origin && /^(0\.0\.0\.0|::)$/.test(opts.host ?? '')) console.log('Links in answers name the bound address: give --origin with the address phones reach.');
   console.log('Demo sign-ins (user name: the mobile number or the e-mail address):');
   for (const line of demoSignInLines()) console.log('  ' + line);
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
