@@ -64,7 +64,6 @@ export const scrollEndTemplate = () =>
   html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">${icon('scroll-end')}</button>`;
 
 const MENU_CLOSE_CLASS = 'modal-close';
-export const MENU_CLOSE_TEXT = '×';
 export const MENU_CLOSE_LABEL = 'Close';
 
 /** A tap that closes a menu: beside its body, or on the close control of its header. */
@@ -80,7 +79,7 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
     <div class="modal-body">
       <div class="modal-head">
         <h3 class="modal-title">${title}</h3>
-        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${MENU_CLOSE_TEXT}</button>
+        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${icon('close')}</button>
       </div>
       <ul class="menu-list">
         ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
@@ -113,7 +112,7 @@ export interface SearchBarOptions {
 
 export const searchBarTemplate = (o: SearchBarOptions) =>
   html`<div class="search-bar">
-      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} autocomplete="off" />
+      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} aria-label=${SEARCH_PLACEHOLDER} autocomplete="off" />
       <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">${icon('search')}</button>
     </div>
     <div class="records-row">
@@ -180,13 +179,30 @@ export const dialogModal = (id: string, title: string, closeId: string, body: Te
     </div>
   </div>`;
 
+/** A form control and its id, so that its label names it. */
+export interface Control {
+  readonly id: string;
+  readonly markup: TemplateResult;
+}
+
 /** A labelled control of a form or dialog. */
-export const formField = (label: string, control: TemplateResult, hidden = false) =>
-  html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
+export const formField = (label: string, control: Control, hidden = false) =>
+  html`<div class="field" ?hidden=${hidden}><label for=${control.id}>${label}</label>${control.markup}</div>`;
 
 /** A select with its first option (value 0). */
-export const selectControl = (id: string, first: string) => html`<select id=${id}><option value="0">${first}</option></select>`;
+export const selectControl = (id: string, first: string): Control => ({ id, markup: html`<select id=${id}><option value="0">${first}</option></select>` });
 
 /** A one-line text input. */
-export const textControl = (id: string, extra: Partial<{ readonly: boolean }> = {}) =>
-  html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`;
+export const textControl = (id: string, extra: Partial<{ readonly: boolean }> = {}): Control => ({
+  id,
+  markup: html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`,
+});
+
+/** A date, e-mail or telephone input. */
+export const inputControl = (id: string, type: 'date' | 'email' | 'tel'): Control => ({
+  id,
+  markup: type === 'date' ? html`<input id=${id} type="date" />` : html`<input id=${id} type=${type} autocomplete="off" />`,
+});
+
+/** A multi-line text input. */
+export const areaControl = (id: string, rows: number): Control => ({ id, markup: html`<textarea id=${id} rows=${rows}></textarea>` });

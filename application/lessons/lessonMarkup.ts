@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { icon } from '../../base/ui/icons';
-import { closeButton, dialogModal, formField, menuModal, MENU_TITLE, PHOTO_MENU_TITLE, selectControl, textControl } from '../kit/markup';
+import { areaControl, closeButton, dialogModal, formField, inputControl, menuModal, MENU_TITLE, PHOTO_MENU_TITLE, selectControl, textControl } from '../kit/markup';
 import { TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO } from './lessonRecord';
 
 export const LID = Object.freeze({
@@ -91,8 +91,8 @@ const lessonForm = () =>
     html`<input id="lesson_id" type="hidden" value="0" readonly />
       ${formField('Title', textControl('title'))} ${formField('Class', selectControl('category_id', 'Select Class'))}
       ${formField('Subject', selectControl('subject_id', 'Select Subject'))}
-      ${formField('Lesson Date', html`<input id="lesson_date" type="date" />`)}
-      ${formField('Introduction', html`<textarea id="introduction" rows="3"></textarea>`)}
+      ${formField('Lesson Date', inputControl('lesson_date', 'date'))}
+      ${formField('Introduction', areaControl('introduction', 3))}
       <div class="topic-head"><b>Topics</b><button id=${LID.ADD_TOPIC} type="button" class="btn">${ADD_TOPIC_TEXT}</button></div>
       <p id=${LID.TOPIC_HINT} class="hint">${TOPIC_HINT_TEXT}</p>
       <div id=${LID.TOPIC_LIST} class="topic-list"></div>
@@ -110,7 +110,7 @@ const topicPopup = () =>
     'Add Topic',
     LID.TOPIC_HEADER_CLOSE,
     html`${formField('Topic Number', textControl(LID.TOPIC_NUMBER, { readonly: true }))} ${formField('Title', textControl(LID.TOPIC_TITLE))}
-      ${formField('Content', html`<textarea id=${LID.TOPIC_CONTENT} rows="4"></textarea>`)}
+      ${formField('Content', areaControl(LID.TOPIC_CONTENT, 4))}
       <div class="topic-file-row">
         <button id=${LID.BROWSE} type="button" class="btn">Browse</button>
         <button id=${LID.EDIT_LINK} type="button" class="btn secondary" hidden>${EDIT_LINK_TEXT}</button>
@@ -149,7 +149,7 @@ const linkEntry = () =>
     LID.LINK_ENTRY,
     'Put the External URL',
     LID.LINK_ENTRY_CLOSE,
-    html`${formField('External URL(Weblink)', html`<textarea id=${LID.LINK_FIELD} rows="3"></textarea>`)}
+    html`${formField('External URL(Weblink)', areaControl(LID.LINK_FIELD, 3))}
       <div class="form-footer">
         <button id=${LID.LINK_SET} type="button" class="btn">Set</button>
         <button id=${LID.LINK_CLOSE} type="button" class="btn secondary">Close</button>
@@ -163,7 +163,7 @@ const filterDialog = () =>
     LID.FILTER_CLOSE,
     html`${formField('Class', selectControl('filter_category_id', SELECT_ALL_TEXT))}
       ${formField('Subject', selectControl('filter_subject_id', SELECT_ALL_TEXT))}
-      ${formField('Date', html`<input id=${LID.FILTER_DATE} type="date" />`)}
+      ${formField('Date', inputControl(LID.FILTER_DATE, 'date'))}
       ${formField('Active/Inactive', selectControl('filter_active_lookup_id', SELECT_ALL_TEXT))}
       <button id="btn_filter" type="button" class="btn">Apply</button>`,
   );
