@@ -135,12 +135,12 @@ export function isWebLink(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
 }
 
-export function showUrlInAppBrowser(url: string): void {
+export function showUrlInAppBrowser(url: string, onClose?: () => void): void {
   if (!isWebLink(url)) {
     console.warn('Link not opened: not an http(s) address');
     return;
   }
-  linkOpener().openInApp(url.trim());
+  linkOpener().openInApp(url.trim(), onClose);
 }
 
 /** Opens a device file (a PDF of the device) in the platform's viewer. */

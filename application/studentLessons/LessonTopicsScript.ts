@@ -128,14 +128,13 @@ export function createLessonTopicsScript(lessons = StudentLessonScript) {
   const flags = { mOnclickShowImage: false, mOnClickShowVideo: false };
   let screen!: RecordScreen;
 
-  /** Opens a link in the in-app browser; the menu stays shut until the page has the focus again. */
+  /** Opens a link in the in-app browser; the menu stays shut until the browser closes. */
   const openInApp = (address: string, opener: Opener) => {
     const safe = safeAddress(address);
     if (!safe) return;
     if (opener === 'image') flags.mOnclickShowImage = true;
     else flags.mOnClickShowVideo = true;
-    window.addEventListener('focus', loadExitCallBack, { once: true });
-    showUrlInAppBrowser(safe);
+    showUrlInAppBrowser(safe, loadExitCallBack);
   };
   const loadExitCallBack = () => {
     flags.mOnclickShowImage = false;

@@ -202,7 +202,7 @@ describe("the parent's topics screen", () => {
     expect(fakes().links.inApp).toEqual(['https://drive.google.com/uc?export=view&id=ID']);
     tap(0);
     expect(isOpen('modal_single_select')).toBe(false);
-    window.dispatchEvent(new Event('focus'));
+    fakes().links.closeInApp();
     tap(0);
     expect(isOpen('modal_single_select')).toBe(true);
   });

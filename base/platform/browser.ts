@@ -106,8 +106,8 @@ class BrowserPageHost implements PageHost {
 
 class BrowserLinks implements LinkOpener {
   private readonly inApp = new InAppBrowserLayer(document, (url) => this.openSystem(url));
-  openInApp(url: string): void {
-    this.inApp.open(url);
+  openInApp(url: string, onClose?: () => void): void {
+    this.inApp.open(url, onClose);
   }
   openSystem(url: string): void {
     window.open(url, '_system', 'noopener');

@@ -155,8 +155,16 @@ export class FakePageHost implements PageHost {
 export class FakeLinks implements LinkOpener {
   inApp: string[] = [];
   system: string[] = [];
-  openInApp(url: string): void {
+  private onInAppClose: (() => void) | undefined;
+  openInApp(url: string, onClose?: () => void): void {
     this.inApp.push(url);
+    this.onInAppClose = onClose;
+  }
+  /** The user closes the in-app browser. */
+  closeInApp(): void {
+    const closed = this.onInAppClose;
+    this.onInAppClose = undefined;
+    closed?.();
   }
   openSystem(url: string): void {
     this.system.push(url);

@@ -66,6 +66,17 @@ describe('the in-app browser layer', () => {
     layer.open(URL_ID_CARD);
     layer.open('https://school.example/files/fee.html');
     expect(document.querySelectorAll(`#${ID.LAYER}`)).toHaveLength(1);
+  });
+
+  it('tells the opener once when its layer closes, also when a second link replaces it', () => {
+    const { layer } = setUp();
+    const closed: string[] = [];
+    layer.open(URL_ID_CARD, () => closed.push('first'));
+    layer.open('https://school.example/files/fee.html', () => closed.push('second'));
+    expect(closed).toEqual(['first']);
+    byId(ID.CLOSE)?.click();
+    layer.close();
+    expect(closed).toEqual(['first', 'second']);
     expect(byId(ID.FRAME)?.getAttribute('src')).toBe('https://school.example/files/fee.html');
   });
 });

@@ -26,6 +26,7 @@ export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-downl
 export class InAppBrowserLayer {
   private layer: HTMLElement | null = null;
   private url = '';
+  private onClose: (() => void) | undefined;
   private readonly onKey = (e: Event) => {
     if (!this.layer) return;
     if (e.type === 'keydown' && (e as KeyboardEvent).key !== 'Escape') return;
@@ -43,9 +44,10 @@ export class InAppBrowserLayer {
     return this.layer !== null;
   }
 
-  open(url: string): void {
+  open(url: string, onClose?: () => void): void {
     this.close();
     this.url = url;
+    this.onClose = onClose;
     const doc = this.doc;
     const layer = doc.createElement('div');
     layer.id = IN_APP_BROWSER_ID.LAYER;
@@ -102,5 +104,8 @@ export class InAppBrowserLayer {
     this.layer.remove();
     this.layer = null;
     this.url = '';
+    const closed = this.onClose;
+    this.onClose = undefined;
+    closed?.();
   }
 }

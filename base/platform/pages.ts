@@ -21,7 +21,8 @@ export const pageHost = slot<PageHost>('page host');
 
 /** Opens addresses outside the app: the in-app browser, the system browser, sms:, mailto:, tel:. */
 export interface LinkOpener {
-  openInApp(url: string): void;
+  /** `onClose` runs when the user closes the in-app browser. */
+  openInApp(url: string, onClose?: () => void): void;
   openSystem(url: string): void;
 }
 

@@ -18,7 +18,7 @@ describe("the parent's lessons in the browser", () => {
     async () => {
       const { page } = e2e;
       page.setDefaultTimeout(10000);
-      // The addresses handed to WhatsApp and the in-app browser, kept instead of opened.
+      // The addresses handed to WhatsApp, kept instead of opened.
       await page.addInitScript(() => {
         const w = window as unknown as { __opened: string[] };
         w.__opened = [];
@@ -63,12 +63,14 @@ describe("the parent's lessons in the browser", () => {
       expect(await page.getAttribute('#detail_image', 'src')).toBe('https://drive.google.com/uc?export=view&id=demoPlantImage');
       // The outside host does not answer here, so the picture has no size to click: the tap is dispatched.
       await page.locator('#detail_image').dispatchEvent('click');
-      expect((await opened()).pop()).toBe('https://drive.google.com/uc?export=view&id=demoPlantImage');
+      expect(await page.getAttribute('#in_app_browser_frame', 'src')).toBe('https://drive.google.com/uc?export=view&id=demoPlantImage');
+      // The back key closes the in-app browser first, then the view.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#in_app_browser').count()).toBe(0);
+      expect(await page.locator('#list_details').isVisible()).toBe(true);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('#list_details').isHidden()).toBe(true);
 
-      // The page has the focus again: the in-app browser closed, so a tap opens the menu.
-      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
       await image.locator('.card-title').click();
       await page.click('#lesson_details_doubt');
       const whatsapp = (await opened()).pop()!;
