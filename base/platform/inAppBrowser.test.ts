@@ -66,6 +66,7 @@ describe('the in-app browser layer', () => {
     layer.open(URL_ID_CARD);
     layer.open('https://school.example/files/fee.html');
     expect(document.querySelectorAll(`#${ID.LAYER}`)).toHaveLength(1);
+    expect(byId(ID.FRAME)?.getAttribute('src')).toBe('https://school.example/files/fee.html');
   });
 
   it('tells the opener once when its layer closes, also when a second link replaces it', () => {
@@ -77,6 +78,5 @@ describe('the in-app browser layer', () => {
     byId(ID.CLOSE)?.click();
     layer.close();
     expect(closed).toEqual(['first', 'second']);
-    expect(byId(ID.FRAME)?.getAttribute('src')).toBe('https://school.example/files/fee.html');
   });
 });
