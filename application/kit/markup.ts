@@ -64,7 +64,6 @@ export const scrollEndTemplate = () =>
   html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">${icon('scroll-end')}</button>`;
 
 const MENU_CLOSE_CLASS = 'modal-close';
-export const MENU_CLOSE_TEXT = '×';
 export const MENU_CLOSE_LABEL = 'Close';
 
 /** A tap that closes a menu: beside its body, or on the close control of its header. */
@@ -80,7 +79,7 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
     <div class="modal-body">
       <div class="modal-head">
         <h3 class="modal-title">${title}</h3>
-        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${MENU_CLOSE_TEXT}</button>
+        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${icon('close')}</button>
       </div>
       <ul class="menu-list">
         ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}

@@ -141,7 +141,7 @@ describe('the close control of every kit menu', () => {
     open(screen);
     expect(isOpen(id)).toBe(true);
     const close = el(id).querySelector<HTMLButtonElement>('.modal-head .modal-close')!;
-    expect([close.textContent, close.getAttribute('aria-label')]).toEqual(['×', 'Close']);
+    expect([close.querySelector('svg.icon-close') !== null, close.getAttribute('aria-label')]).toEqual([true, 'Close']);
     close.click();
     expect(isOpen(id)).toBe(false);
   });
