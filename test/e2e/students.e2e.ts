@@ -156,9 +156,10 @@ describe('the students in the browser', () => {
     await expect.poll(() => dialogText(page), { timeout: 15000 }).toBe('Selected Student(s) has been deleted successfully');
     await press(page, 'Ok');
     expect(await grey.count()).toBe(0);
+    // Her information view closed with her.
+    expect(await page.isHidden('#list_details')).toBe(true);
 
     // Back to the class list: the list's filter goes with it.
-    await page.click('#student_info_close');
     await page.click('#btn_back');
     await page.waitForURL(/categorySectionDataList\.html$/);
     expect(await page.evaluate(() => [sessionStorage.getItem('CATEGORY_ID'), sessionStorage.getItem('STUDENT_SUMMARY_DATA')])).toEqual([null, null]);
