@@ -112,7 +112,7 @@ export interface SearchBarOptions {
 
 export const searchBarTemplate = (o: SearchBarOptions) =>
   html`<div class="search-bar">
-      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} autocomplete="off" />
+      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} aria-label=${SEARCH_PLACEHOLDER} autocomplete="off" />
       <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">${icon('search')}</button>
     </div>
     <div class="records-row">

@@ -135,7 +135,7 @@ describe('the close control of every kit menu', () => {
     ['share menu', () => (tap(0), click('note_share')), 'modal_share'],
     ['photo menu', (s) => (s.onClickAdd(), click('btn_photo_path')), 'photo_select_modal'],
     ['file menu', (s) => (s.onClickAdd(), click('btn_document_path')), 'file_select_modal'],
-  ])('the %s has a × in its header that closes it', async (_, open, id) => {
+  ])('the %s has a close control in its header that closes it', async (_, open, id) => {
     const { screen } = mountNotes();
     await flush();
     open(screen);
