@@ -126,9 +126,23 @@ export async function cropImage(doc: Document, src: string, options: CropOptions
   stage.addEventListener('pointercancel', end);
 
   doc.body.append(backdrop);
+  // The back key (Escape in a browser) cancels the crop, as it closes a native crop screen, before the screen sees it.
+  const onBackKey = (e: Event) => {
+    if (e.type === 'keydown' && (e as KeyboardEvent).key !== 'Escape') return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    cancel.click();
+  };
+  view?.addEventListener('keydown', onBackKey, true);
+  view?.addEventListener('backbutton', onBackKey, true);
+  const close = () => {
+    view?.removeEventListener('keydown', onBackKey, true);
+    view?.removeEventListener('backbutton', onBackKey, true);
+    backdrop.remove();
+  };
   return new Promise<Blob>((resolve, reject) => {
     cancel.addEventListener('click', () => {
-      backdrop.remove();
+      close();
       reject(new Error(CANCEL_MESSAGE.CROP));
     });
     done.addEventListener('click', () => {
@@ -138,14 +152,14 @@ export async function cropImage(doc: Document, src: string, options: CropOptions
       out.height = Math.max(1, Math.round(box.h * k));
       const ctx = out.getContext('2d');
       if (!ctx) {
-        backdrop.remove();
+        close();
         reject(new Error('The picture could not be cropped'));
         return;
       }
       ctx.drawImage(img, box.x * k, box.y * k, box.w * k, box.h * k, 0, 0, out.width, out.height);
       out.toBlob(
         (blob) => {
-          backdrop.remove();
+          close();
           if (blob) resolve(blob);
           else reject(new Error('The picture could not be cropped'));
         },
