@@ -61,7 +61,8 @@ import { devicePart } from './device';
 import { infoPart } from './info';
 import { sharePart } from './share';
 import { headerTemplate, ID, mainContainer, place, scrollEndTemplate, searchBarTemplate, shareMenuTemplate } from './markup';
-import { bindOnce, setText } from './dom';
+import { bindScrollEnd } from './scrollEnd';
+import { setText } from './dom';
 import type { Descriptor, FormState, Kit, KitState, RecordConfig, RecordScreen } from './kitTypes';
 import './errorStore';
 
@@ -240,7 +241,7 @@ export function startRecordScreen(module: RecordModule, start: ScreenStart): Rec
   place(headerTemplate({ add: start.add, onBack: () => s.onClickListBackButton() }), main, true);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);
-  bindOnce(ID.SCROLL_END, 'click', () => window.scrollTo({ top: document.body.scrollHeight }));
+  bindScrollEnd();
   setText(ID.TITLE, start.title);
   s.addFilter();
   if (s.getAppMode() === MODE_LOCAL_DB) void openDatabase().catch(() => undefined);
