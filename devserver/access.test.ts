@@ -43,7 +43,7 @@ async function studentBody(extra: Record<string, unknown> = {}) {
 
 describe('every family keeps its rows to its school', () => {
   // Every record of every family, read by a user of the first school only, for the second school.
-  const records = FAMILIES.flatMap((f) => f.records ?? []).filter((r) => r.orgColumn && r.name !== 'Organization');
+  const records = FAMILIES.flatMap((f) => f.records ?? []).filter((r) => r.orgColumn);
   it.each(records.flatMap((r) => ['select', 'SummaryList'].map((op) => [`${r.handler}/${op}`] as const)))(
     '%s of another school is refused',
     async (path) => {

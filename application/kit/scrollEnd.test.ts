@@ -19,7 +19,7 @@ describe('the scroll-to-end button', () => {
     ['a list longer than the screen', 2400, false],
   ])('%s: hidden %s', (_name, height, hidden) => {
     page(height);
-    bindScrollEnd(document, window);
+    bindScrollEnd(undefined, document, window);
     expect(button().hidden).toBe(hidden);
   });
 
@@ -28,12 +28,13 @@ describe('the scroll-to-end button', () => {
     page(0);
     vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockImplementation(() => height);
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-    bindScrollEnd(document, window);
+    const drawn: string[] = [];
+    bindScrollEnd(() => drawn.push('rest of the list'), document, window);
     expect(button().hidden).toBe(true);
     height = 3000;
     window.dispatchEvent(new Event('resize'));
     expect(button().hidden).toBe(false);
     button().click();
-    expect(scroll).toHaveBeenCalledTimes(1);
+    expect([drawn, scroll.mock.calls.length]).toEqual([['rest of the list'], 1]);
   });
 });

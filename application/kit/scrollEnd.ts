@@ -7,10 +7,14 @@ import { ID } from './markup';
 /** Whether the page runs past the bottom of the screen. */
 export const isLongerThanScreen = (doc: Document, win: Window) => doc.documentElement.scrollHeight > win.innerHeight + 1;
 
-export function bindScrollEnd(doc: Document = document, win: Window = window): void {
+/** Binds the button; `beforeScroll` runs first on a tap (the list draws the cards it still holds back). */
+export function bindScrollEnd(beforeScroll: () => void = () => undefined, doc: Document = document, win: Window = window): void {
   const button = doc.getElementById(ID.SCROLL_END);
   if (!button) return;
-  button.addEventListener('click', () => win.scrollTo({ top: doc.body.scrollHeight }));
+  button.addEventListener('click', () => {
+    beforeScroll();
+    win.scrollTo({ top: doc.body.scrollHeight });
+  });
   const update = () => {
     button.hidden = !isLongerThanScreen(doc, win);
   };

@@ -60,6 +60,10 @@ export async function startE2E(): Promise<E2E> {
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
+  // A request or script the server's content policy blocks is a fault too.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) pageErrors.push(m.text());
+  });
   return {
     url: server.url,
     serverName: server.serverName,
