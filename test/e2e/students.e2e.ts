@@ -158,8 +158,10 @@ describe('the students in the browser', () => {
     await press(page, 'Ok');
     expect(await grey.count()).toBe(0);
 
+    // The information view of the deleted student has closed by itself.
+    await expect.poll(() => page.locator('#list_details').isHidden()).toBe(true);
+
     // Back to the class list: the list's filter goes with it.
-    await page.click('#student_info_close');
     await page.click('#btn_back');
     await page.waitForURL(/categorySectionDataList\.html$/);
     expect(await page.evaluate(() => [sessionStorage.getItem('CATEGORY_ID'), sessionStorage.getItem('STUDENT_SUMMARY_DATA')])).toEqual([null, null]);
