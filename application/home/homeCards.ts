@@ -32,6 +32,8 @@ import { NOT_FOR_THIS_LOGIN_TEXT } from '../signin/signinTexts';
 export const ROLE = ROLE_NAME;
 
 const ADMINS = [ROLE.DEVELOPER, ROLE.ADMIN, ROLE.SCHOOL_ADMIN];
+/** The fee cards: the administrators and the accounts staff. */
+const FEE_STAFF = [...ADMINS, ROLE.ACCOUNTS];
 const PARENT = K.USER_TYPE_PARENT;
 
 /** The academic cards first check the subject-class map. */
@@ -53,14 +55,14 @@ export interface CardSpec {
 
 /** The cards in screen order. */
 export const CARDS: readonly CardSpec[] = Object.freeze([
-  { id: CARD_ID.FEE_SUMMARY, shownTo: ADMINS, onTap: gotoFeeSummaryList },
-  { id: CARD_ID.FEE_COLLECTIONS, shownTo: ADMINS, onTap: gotoFeeCollectionsPage },
+  { id: CARD_ID.FEE_SUMMARY, shownTo: FEE_STAFF, onTap: gotoFeeSummaryList },
+  { id: CARD_ID.FEE_COLLECTIONS, shownTo: FEE_STAFF, onTap: gotoFeeCollectionsPage },
   { id: CARD_ID.FEE_BOOK, shownTo: [PARENT], onTap: () => gotoFeeScheduleList('') },
   { id: CARD_ID.ID_CARD, shownTo: [PARENT], onTap: () => onClickIdCard() },
   { id: CARD_ID.PAYMENT_HISTORY, shownTo: [PARENT], onTap: () => gotoStudentPaymentHistory(MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME) },
   { id: CARD_ID.STUDENT_TEST, shownTo: [PARENT], onTap: gotoStudentTestList },
   { id: CARD_ID.STUDENT_LESSON, shownTo: [PARENT], onTap: () => openStudentLessonFilterFilled() },
-  { id: CARD_ID.PAYMENT_SEARCH, shownTo: ADMINS, onTap: gotoPaymentSearchList },
+  { id: CARD_ID.PAYMENT_SEARCH, shownTo: FEE_STAFF, onTap: gotoPaymentSearchList },
   { id: CARD_ID.STUDENT, shownTo: [...ADMINS, ROLE.ACCOUNTS], dashboardText: 'Students', onTap: gotoCategorySectionList },
   { id: CARD_ID.COMMUNICATION, shownTo: [...ADMINS, ROLE.ACCOUNTS], onTap: () => gotoMessagePage(MODE_MESSAGE_FROM_HOME) },
   { id: CARD_ID.LESSON, shownTo: [...ADMINS, ROLE.TEACHER, ROLE.ACADEMICS], dashboardText: 'Lessons', onTap: withMapCheck(gotoLessonList) },
