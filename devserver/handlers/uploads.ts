@@ -20,7 +20,7 @@ export const PARENT_UPLOAD_TYPES: readonly string[] = ['pdf'];
 
 const HTTP_OF: Record<number, number> = { [STATUS.ACCESS_DENIED]: 403, [STATUS.DELETE_OPERATION_NO_RECORD_EXISTS]: 404 };
 
-interface Upload {
+export interface Upload {
   /** Who may upload here (checked in the asked organization). */
   who: readonly Who[];
   /** The multipart field the app sends the file in. */
@@ -48,7 +48,7 @@ function partLimit(spec: Upload, ctx: Ctx, part: PartStart): number {
   return Math.min(UPLOAD_TYPES[type], room);
 }
 
-function upload(spec: Upload): OperationSpec {
+export function upload(spec: Upload): OperationSpec {
   return {
     carrier: 'upload',
     who: spec.who,
