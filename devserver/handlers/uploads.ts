@@ -31,8 +31,8 @@ export interface Upload {
   answer(ctx: Ctx, rel: string): string;
 }
 
-/** A refused upload: an HTTP error with the reason as text. */
-const uploadRefusal = (err: Refusal): Answer => ({ status: HTTP_OF[err.code] ?? 400, text: err.message });
+/** A refused upload: an HTTP error with the reason as text; the rest of the body is not read. */
+const uploadRefusal = (err: Refusal): Answer => ({ status: HTTP_OF[err.code] ?? 400, text: err.message, headers: { Connection: 'close' } });
 
 /** The size a file part may reach, or its refusal: the right field, a listed type (a parent's own list), room in the school's quota. */
 function partLimit(spec: Upload, ctx: Ctx, part: PartStart): number {
