@@ -4,7 +4,8 @@ import './lessons.css';
 import { html } from 'lit-html';
 import { dialogModal } from '../kit/markup';
 import { headerTemplate, mainContainer, place, scrollEndTemplate, ID } from '../kit/markup';
-import { bindOnce, setText } from '../kit/dom';
+import { setText } from '../kit/dom';
+import { bindScrollEnd } from '../kit/scrollEnd';
 import type { RecordScreen } from '../kit/recordKit';
 import { LessonDetailsScript, TOPICS_TITLE, VID, type LessonDetailsModule } from './LessonDetailsScript';
 
@@ -48,7 +49,7 @@ export function startLessonTopics(script: LessonDetailsModule = LessonDetailsScr
   place(lessonCardTemplate(), main, true);
   place(headerTemplate({ add: false, onBack: () => s.onClickListBackButton() }), main, true);
   place(html`${topicViewTemplate()} ${audioTemplate()} ${scrollEndTemplate()}`, main);
-  bindOnce(ID.SCROLL_END, 'click', () => window.scrollTo({ top: document.body.scrollHeight }));
+  bindScrollEnd();
   setText(ID.TITLE, TOPICS_TITLE);
   s.onListDocumentReady();
   return s;
