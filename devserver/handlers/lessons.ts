@@ -1,7 +1,8 @@
 /**
  * Lessons: a lesson with its ordered topics, and the lesson's web page (made
  * from its values, stored like any file and named by the lesson's
- * `file_path`). Who reads and who writes:
+ * `file_path`, a signed path that opens it without a session for the link's
+ * lifetime). Who reads and who writes:
  * - staff of the organization read its lessons (the summary list only the
  *   classes and subjects of their subject-class map) and write them;
  * - a parent reads, with `mode` 2, only lessons of the classes of their own
@@ -179,7 +180,8 @@ export function makeWebPage(ctx: Ctx, lessonId: number): string {
       .join('') +
     '</body></html>';
   const rel = ctx.files.save(Number(l.organization_id), 'lessons', `lesson-${lessonId}.html`, Buffer.from(page, 'utf8'));
-  const path = ctx.files.path(ctx.serverName, rel).replace(/^\//, '');
+  // A signed path: the page opens for whoever the lesson is shared with, for the link's lifetime.
+  const path = ctx.files.signedPath(ctx.serverName, rel).replace(/^\//, '');
   ctx.db.run('UPDATE lesson SET file_path = ? WHERE lesson_id = ?', [path, lessonId]);
   return path;
 }
