@@ -47,13 +47,13 @@ import {
 import { readTopics } from './lessonStore';
 import { FILE_ICON } from './topicEditor';
 import { encodeAddressOnce } from './topicLinks';
-import { fileTypeOf } from './topicList';
+import { fileTypeOf, topicCardText } from './topicList';
+import { nameIn } from './lessonList';
 
 export const TOPICS_SCREEN = 'Lesson Details';
 export const TOPICS_READ_SCREEN = 'LessonDetails';
 export const TOPICS_TITLE = 'Topics';
 export const FILE_ICON_GUARD_MS = 1000;
-export const TOPIC_TEXT_SHOWN = 60;
 /** The class and subject rows: the name positions of the master-data layouts. */
 const CATEGORY_NAME_AT = 1;
 const SUBJECT_NAME_AT = 2;
@@ -81,18 +81,6 @@ export const VID = Object.freeze({
   SUBJECT_NAME: 'lesson_subject_name',
   DATE: 'lesson_date_str',
 });
-
-/** A topic's text on its card: backslash-n pairs made blanks, then at most 60 characters and "...". */
-export function topicCardText(text: unknown): string {
-  const t = Array.from(String(text ?? '').split('\\n').join(' '));
-  return t.length > TOPIC_TEXT_SHOWN ? t.slice(0, TOPIC_TEXT_SHOWN).join('') + '...' : t.join('');
-}
-
-const nameIn = (rows: unknown, id: unknown, at: number) => {
-  if (!Array.isArray(rows)) return '';
-  const row = rows.find((r) => Array.isArray(r) && String(r[0]) === String(id ?? ''));
-  return row ? textOf((row as unknown[])[at]) : '';
-};
 
 /** The system browser for a web link (encoded once) or a device file's page address. */
 function openFile(link: string): void {

@@ -20,7 +20,8 @@ const ACTIVE = 23;
 const CATEGORY_NAME_AT = 1;
 const SUBJECT_NAME_AT = 2;
 
-function nameIn(rows: unknown, id: unknown, at: number): string {
+/** The name at `at` of the first row whose id (position 0) equals the id by value; "" when there is none. */
+export function nameIn(rows: unknown, id: unknown, at: number): string {
   if (!Array.isArray(rows)) return '';
   const row = rows.find((r) => Array.isArray(r) && Number(r[0]) === Number(id) && String(id ?? '') !== '');
   return row ? textOf((row as unknown[])[at]) : '';

@@ -113,5 +113,12 @@ export function moveButtons(at: number, count: number): { up: boolean; down: boo
   return { up: at > 0, down: at < count - 1 };
 }
 
+export const TOPIC_CARD_TEXT_SHOWN = 60;
+/** A topic's text on a topics card: backslash-n pairs made blanks, then at most 60 characters and "...". */
+export function topicCardText(text: unknown): string {
+  const t = Array.from(String(text ?? '').split('\\n').join(' '));
+  return t.length > TOPIC_CARD_TEXT_SHOWN ? t.slice(0, TOPIC_CARD_TEXT_SHOWN).join('') + '...' : t.join('');
+}
+
 /** The file type a topic row holds, as a number (0 for none). */
 export const fileTypeOf = (row: ServerRow) => whole(row[T.FILE_TYPE_LOOKUP_ID]) || 0;

@@ -27,6 +27,9 @@ import { defineRecord, type RecordScreen } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
 import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, URL_SELECT_DETAILS, LESSON_URL } from '../lessons/lessonRecord';
 import { encodeAddressOnce } from '../lessons/topicLinks';
+import { topicCardText } from '../lessons/topicList';
+
+export { topicCardText };
 import { StudentLessonScript } from './StudentLessonScript';
 
 export const LESSON_TOPICS_SCREEN = 'Student Lesson Details';
@@ -35,7 +38,6 @@ export const TOPICS_TITLE = 'Topics';
 export const START_LEARNING_TEXT = 'Start learning';
 export const DOUBT_TEXT = 'I have a doubt';
 export const VIEW_TITLE = 'Start Learning';
-export const TOPIC_TEXT_SHOWN = 60;
 
 export const SESSION_OBJECT = Object.freeze({
   LESSON_DETAILS_ID: 'LESSON_DETAILS_ID',
@@ -84,12 +86,6 @@ export const FILE_TYPES: Readonly<Record<number, FileTypeShow>> = Object.freeze(
 });
 
 export const fileTypeShow = (type: unknown): FileTypeShow | undefined => FILE_TYPES[parseInt(String(type ?? ''), 10)];
-
-/** A topic's text on its card: backslash-n pairs made blanks, then at most 60 characters and "...". */
-export function topicCardText(text: unknown): string {
-  const t = Array.from(String(text ?? '').split('\\n').join(' '));
-  return t.length > TOPIC_TEXT_SHOWN ? t.slice(0, TOPIC_TEXT_SHOWN).join('') + '...' : t.join('');
-}
 
 export interface DoubtValues {
   studentName: string;

@@ -17,7 +17,9 @@ import { bindCardGestures } from '../kit/gestures';
 import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
 import type { ServerRow } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, field, type FieldSpec, type RecordScreen } from '../kit/recordKit';
+import { defineRecord, type FieldSpec, type RecordScreen } from '../kit/recordKit';
+import { LESSON_FIELDS } from '../lessons/lessonRecord';
+import { nameIn } from '../lessons/lessonList';
 import { storeIdOfRowAt } from '../kit/storage';
 import { SESSION_OBJECT as HOME_KEYS } from '../home/HomeScript';
 import { CategoryScript } from '../masterdata/CategoryScript';
@@ -29,20 +31,11 @@ export const STUDENT_LESSON_SCREEN = 'Student Lesson';
 export const STUDENT_LESSON_TITLE = 'Lesson';
 
 /** The parent's lesson row (12 positions, the active state at 9). */
-export const STUDENT_LESSON_FIELDS: readonly FieldSpec[] = [
-  field('LESSON_ID', 'id', 'Lesson'),
-  field('TITLE', 'text', 'Title'),
-  field('SUBJECT_ID', 'select', 'Subject'),
-  field('CATEGORY_ID', 'select', 'Class'),
-  field('LESSON_DATE', 'date', 'Lesson Date'),
-  field('INTRODUCTION', 'text', 'Introduction'),
-  field('SPOKEN_TEXT', 'text', 'Spoken Text'),
-  field('DISPLAY_TEXT', 'text', 'Display Text'),
-  field('TEST_ID', 'number', 'Test'),
-  field('ACTIVE_LOOKUP_ID', 'select', 'Active', LOOKUP_VALUES.ACTIVE_ACTIVE),
-  field('DIRTY', 'number', 'Dirty'),
-  field('ORGANIZATION_ID', 'number', 'Organization'),
-];
+const STUDENT_LESSON_KEYS = [
+  'LESSON_ID', 'TITLE', 'SUBJECT_ID', 'CATEGORY_ID', 'LESSON_DATE', 'INTRODUCTION', 'SPOKEN_TEXT', 'DISPLAY_TEXT', 'TEST_ID', 'ACTIVE_LOOKUP_ID',
+  'DIRTY', 'ORGANIZATION_ID',
+] as const;
+export const STUDENT_LESSON_FIELDS: readonly FieldSpec[] = STUDENT_LESSON_KEYS.map((name) => LESSON_FIELDS.find((f) => f.name === name)!);
 const I = Object.fromEntries(STUDENT_LESSON_FIELDS.map((f, i) => [f.name, i])) as Record<string, number>;
 
 export const SESSION_OBJECT = Object.freeze({
@@ -87,12 +80,6 @@ export function filterByHomeChoice(rows: readonly ServerRow[], subject: unknown,
     return !Number.isNaN(ms) && getCalendarDayPattern(ms) === day;
   });
 }
-
-const nameIn = (rows: unknown, id: unknown, at: number) => {
-  if (!Array.isArray(rows)) return '';
-  const row = rows.find((r) => Array.isArray(r) && String(r[0]) === String(id ?? '') && String(id ?? '') !== '');
-  return row ? textOf((row as unknown[])[at]) : '';
-};
 
 export function createStudentLessonScript() {
   let screen!: RecordScreen;
