@@ -1,5 +1,6 @@
-// `npm run bench`: the student list in headless Chromium against the local data
-// server, with 1,000 and 5,000 students, beside a plain page that fetches the
+// `npm run bench`: the student list, the lesson list and the parent's lesson list
+// (scripts/benchLessons.mjs) in headless Chromium against the local data
+// server, with 1,000 and 5,000 rows, each beside a plain page that fetches the
 // same rows and draws the same cards with no app code (the floor), measured in
 // the same run. Prints one table: time from navigation to the first screenful
 // of cards and to the whole list, one search keystroke, and the page's
@@ -35,12 +36,19 @@ const { startDevServer } = await import('../devserver/server.ts');
 const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
 
+const { LESSON_SCENARIOS } = await import('./benchLessons.mjs');
+
 const dist = resolve(root, 'dist');
-const pageHtml = readFileSync(join(dist, 'pages/studentList.html'), 'utf8');
-const assetsOf = (pattern) => [...pageHtml.matchAll(pattern)].map((m) => resolve(dist, 'pages', m[1]));
-/** The page's module graph as the build wrote it: its entry and the chunks it preloads. */
-const appScripts = [...assetsOf(/<script type="module"[^>]*src="([^"]+)"/g), ...assetsOf(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)];
-const cssLinks = [...pageHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+/** A page's module graph as the build wrote it (its entry and the chunks it preloads), and its style sheets. */
+function pageAssets(name) {
+  const pageHtml = readFileSync(join(dist, `pages/${name}.html`), 'utf8');
+  const assetsOf = (pattern) => [...pageHtml.matchAll(pattern)].map((m) => resolve(dist, 'pages', m[1]));
+  return {
+    scripts: [...assetsOf(/<script type="module"[^>]*src="([^"]+)"/g), ...assetsOf(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)],
+    css: [...pageHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
+  };
+}
+const { scripts: appScripts, css: cssLinks } = pageAssets('studentList');
 
 /** The floor's script: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
 const FLOOR_SCRIPT = `
@@ -82,12 +90,12 @@ document.getElementById('search').addEventListener('keyup', (e) => {
   document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
 });`;
 
-const floorHtml = () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">${cssLinks.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
+const floorHtml = (script = FLOOR_SCRIPT, css = cssLinks) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">${css.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
 <style>/* A plain page's own way to a cheap long list: cards off screen are not laid out. */
 .card { content-visibility: auto; contain-intrinsic-size: auto 112px; }</style><title>Floor</title></head>
 <body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records" class="records"></span></div>
-<div id="list_id" class="card-list" role="list"></div></main><script type="module">${FLOOR_SCRIPT}</script></body></html>`;
+<div id="list_id" class="card-list" role="list"></div></main><script type="module">${script}</script></body></html>`;
 
 /**
  * Run in every page before its own code: the signed-in stores, and the moments the first screenful of cards and
@@ -153,21 +161,25 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function signIn(server) {
-  const admin = DEMO_SIGN_INS.find((d) => d.role === 'School Admin');
+async function signIn(server, role = 'School Admin') {
+  const admin = DEMO_SIGN_INS.find((d) => d.role === role);
   const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: admin.mobile, j_password: admin.password, mobile_app_version: '1012' });
   const answer = await (await fetch(`${server.url}/${server.serverName}/login?${q}`)).json();
-  return { sid: answer.s_id, userId: answer.usession.ID, orgId: answer.usession.ORG_LIST[0].mOrganizationId };
+  const u = answer.usession;
+  // A parent's school is its first child's.
+  const orgId = u.ORG_LIST ? u.ORG_LIST[0].mOrganizationId : JSON.parse(u.STUDENT_LIST)[0].orgInfo.mOrganizationId;
+  return { sid: answer.s_id, userId: u.ID, orgId };
 }
 
 /** A signed-in page on its own context: the app's page, or the floor served at an address of the server. */
-async function openPage(browser, server, expected, url, route) {
-  const { sid, userId, orgId } = await signIn(server);
+async function openPage(browser, server, expected, url, route, scenario = STUDENTS) {
+  const signedIn = await signIn(server, scenario.role);
+  const { sid, userId, orgId } = signedIn;
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(installProbe, {
     expected,
     screenful: SCREENFUL,
-    session: { VU_S_ID: sid, VU_ID: String(userId), CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0', ROLE_ID: '1' },
+    session: { VU_S_ID: sid, VU_ID: String(userId), ...scenario.session(signedIn) },
     local: { SERVER_URL: server.url, SERVER_NAME: server.serverName, LOCAL_OBJECT_ORG_ID: String(orgId), LOCAL_OBJECT_STORAGE_ID: '1' },
   });
   if (route) await context.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: route() }));
@@ -192,9 +204,10 @@ async function run(p, counted) {
 }
 
 /** The app and the floor, load after load in turn, so that both meet the machine in the same state. */
-async function measure(browser, server, expected) {
-  const app = await openPage(browser, server, expected, `${server.url}/pages/studentList.html`);
-  const floor = await openPage(browser, server, expected, `${server.url}/pages/benchFloor.html`, floorHtml);
+async function measure(browser, server, expected, scenario = STUDENTS) {
+  const app = await openPage(browser, server, expected, `${server.url}/pages/${scenario.page}.html`, undefined, scenario);
+  const css = pageAssets(scenario.page).css;
+  const floor = await openPage(browser, server, expected, `${server.url}/pages/benchFloor.html`, () => floorHtml(scenario.floor, css), scenario);
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
     for (const p of i % 2 ? [floor, app] : [app, floor]) await run(p, i >= WARM_UPS);
   }
@@ -213,23 +226,37 @@ const sizeOf = (files) => {
 };
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 
-const appJs = sizeOf(appScripts);
-const floorJs = { raw: Buffer.byteLength(FLOOR_SCRIPT), gzip: gzipSync(Buffer.from(FLOOR_SCRIPT), { level: 9 }).length };
+const jsOf = (script) => ({ raw: Buffer.byteLength(script), gzip: gzipSync(Buffer.from(script), { level: 9 }).length });
+/** The student list: every student of the first school, as the class-section list opens it. */
+const STUDENTS = {
+  page: 'studentList',
+  floor: FLOOR_SCRIPT,
+  role: 'School Admin',
+  sizeSetting: 'DEMO_STUDENTS',
+  session: () => ({ CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0', ROLE_ID: '1' }),
+  expected: async (_server, size) => size,
+};
+/** The lesson lists' target: the whole list within this factor of the floor's. */
+const LESSONS_FACTOR = 2;
+
 const browser = await launchChromium();
 const results = [];
 try {
-  for (const size of SIZES) {
-    const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
-    process.env.DEMO_STUDENTS = String(size);
-    const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
-    delete process.env.DEMO_STUDENTS;
-    try {
-      const { app, floor } = await measure(browser, server, size);
-      if (app.visible !== floor.visible) throw new Error(`the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
-      results.push({ size, app, floor });
-    } finally {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+  for (const scenario of [STUDENTS, ...LESSON_SCENARIOS]) {
+    for (const size of SIZES) {
+      const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
+      process.env[scenario.sizeSetting] = String(size);
+      const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
+      delete process.env[scenario.sizeSetting];
+      try {
+        const expected = await scenario.expected(server, size, (role) => signIn(server, role));
+        const { app, floor } = await measure(browser, server, expected, scenario);
+        if (app.visible !== floor.visible) throw new Error(`${scenario.page}: the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
+        results.push({ scenario, size, shown: expected, app, floor });
+      } finally {
+        await server.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
     }
   }
 } finally {
@@ -238,9 +265,11 @@ try {
 
 const ms = (n) => n.toFixed(1);
 const ratio = (a, b) => (a / b).toFixed(2) + 'x';
-const rows = [['students', 'page', 'first screen (ms)', 'whole list (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
-for (const { size, app, floor } of results) {
-  rows.push([size.toLocaleString('en'), 'studentList', ms(app.first), ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
+const rows = [['rows (cards)', 'page', 'first screen (ms)', 'whole list (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
+for (const { scenario, size, shown, app, floor } of results) {
+  const appJs = sizeOf(pageAssets(scenario.page).scripts);
+  const floorJs = jsOf(scenario.floor);
+  rows.push([size.toLocaleString('en') + (shown !== size ? ` (${shown.toLocaleString('en')})` : ''), scenario.page, ms(app.first), ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
   rows.push(['', 'floor', ms(floor.first), ms(floor.load), ms(floor.key), kb(floorJs.raw), kb(floorJs.gzip)]);
   rows.push(['', 'app / floor', ratio(app.first, floor.first), ratio(app.load, floor.load), ratio(app.key, floor.key), '', '']);
 }
@@ -253,12 +282,17 @@ console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's an
 console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the page.`);
 console.log('A keystroke is its input and key-up handlers with the style and layout they leave, plus the rendering work of the next frame;');
 console.log('the app\'s JS is its entry module and the chunks it preloads (the device database\'s worker loads after the list).');
-const largest = results.at(-1);
+const largest = results.filter((r) => r.scenario === STUDENTS).at(-1);
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
-const firstOk = results.every((r) => r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first);
-const wholeOk = results.every((r) => r.app.load <= WHOLE_LIST_FACTOR * r.floor.load);
+const studentRows = results.filter((r) => r.scenario === STUDENTS);
+const firstOk = studentRows.every((r) => r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first);
+const wholeOk = studentRows.every((r) => r.app.load <= WHOLE_LIST_FACTOR * r.floor.load);
 const keyOk = largest.app.key <= KEYSTROKE_FACTOR * largest.floor.key;
+const lessonsOk = results
+  .filter((r) => r.scenario !== STUDENTS)
+  .every((r) => r.app.load <= LESSONS_FACTOR * r.floor.load && (r.size < 5000 || r.scenario.keystrokeBudget === undefined || r.app.key < r.scenario.keystrokeBudget));
 console.log(
   `Targets: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${verdict(firstOk)}; whole list within ${WHOLE_LIST_FACTOR}x: ${verdict(wholeOk)}; ` +
-    `keystroke at most ${KEYSTROKE_FACTOR}x the floor's at ${largest.size.toLocaleString('en')}: ${verdict(keyOk)}.`,
+    `keystroke at most ${KEYSTROKE_FACTOR}x the floor's at ${largest.size.toLocaleString('en')}: ${verdict(keyOk)}; ` +
+    `lesson lists within ${LESSONS_FACTOR}x the floor's whole list (a keystroke under its budget at 5,000): ${verdict(lessonsOk)}.`,
 );
