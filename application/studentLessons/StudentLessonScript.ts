@@ -139,8 +139,10 @@ export function createStudentLessonScript() {
           s.clearSearch();
           const stored = s.getStorageData<ServerRow[]>(SESSION_OBJECT.LESSON_SUMMARY_DATA);
           const store = sessionStore();
+          const rows = Array.isArray(stored) ? stored : [];
           s.showFilteredList(
-            filterByHomeChoice(Array.isArray(stored) ? stored : [], store.getItem(HOME_KEYS.STUDENT_LESSON_SUBJECT), store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? ''),
+            filterByHomeChoice(rows, store.getItem(HOME_KEYS.STUDENT_LESSON_SUBJECT), store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? ''),
+            rows.length,
           );
         },
 
