@@ -12,6 +12,9 @@ import { createTopicEditor } from './topicEditor';
 import { dumpText, lessonShareText, shortText, webPageShareText } from './lessonShare';
 import { LESSON_DETAILS_STUB_DATA, LESSON_STUB_DATA } from './lessonSample';
 import type { RecordScreen } from '../kit/recordKit';
+import { html, render } from 'lit-html';
+import hostile from '../../test/fixtures/hostile-strings.json';
+import { lessonCard } from './lessonList';
 
 const ORG = '11';
 const flush = async () => {
@@ -271,5 +274,30 @@ describe('shares and the dump', () => {
     expect(lessons).toEqual([[-1, 'Dumped', 3, 7, 1700000000000, 'Intro', '', '', 0, '', 0, 23, 3, 11]]);
     expect(topics[0][T.FILE_PROPERTIES]).toBeNull();
     expect(dumpText([[1]], [])).toBe('[[1]]\n[]');
+  });
+});
+
+describe('hostile texts', () => {
+  const texts = [...hostile.markup, ...hostile.quotes_and_sql, ...hostile.unicode, ...hostile.paths];
+
+  it('go into the device tables and come back as they were, and show as text on cards and in e-mail', async () => {
+    for (const [i, t] of texts.entries()) await save(lessonRow(-(i + 1), t, 1), [topic(t, 5, t)]);
+    const back = await rows('SELECT title FROM lesson ORDER BY lesson_id DESC');
+    expect(back.map((r) => r.title)).toEqual(texts);
+    expect((await rows('SELECT file_path FROM lesson_details ORDER BY lesson_details_id')).map((r) => r.file_path)).toEqual(texts);
+
+    const host = document.createElement('div');
+    const onClick = { onClickEditIcon: () => undefined, onClickInfoIcon: () => undefined };
+    render(html`${texts.map((t, i) => html`<div class="card">${lessonCard(summary(i, t, 3, { CATEGORY_NAME: t, SUBJECT_NAME: t }), i, onClick)}</div>`)}`, host);
+    expect(host.querySelectorAll('img, script, iframe, a')).toHaveLength(0);
+    expect(Array.from(host.querySelectorAll('.card-title')).map((e) => e.textContent?.trim())).toEqual(texts.map((t, i) => `${i + 1}) ${t}`.trim()));
+
+    for (const t of hostile.markup) {
+      const mail = webPageShareText(summary(1, t, 1, { INTRODUCTION: t }), { title: t, className: t, subjectName: t, date: '', organization: t }, t, 1);
+      const parsed = document.createElement('div');
+      parsed.innerHTML = mail;
+      expect(parsed.querySelectorAll('img, script, iframe, svg, a')).toHaveLength(0);
+    }
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
   });
 });
