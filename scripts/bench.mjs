@@ -36,7 +36,7 @@ const { startDevServer } = await import('../devserver/server.ts');
 const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
 
-const { LESSON_SCENARIOS } = await import('./benchLessons.mjs');
+const { LESSON_SCENARIOS, measureSave } = await import('./benchLessons.mjs');
 
 const dist = resolve(root, 'dist');
 /** A page's module graph as the build wrote it (its entry and the chunks it preloads), and its style sheets. */
@@ -291,8 +291,15 @@ const keyOk = largest.app.key <= KEYSTROKE_FACTOR * largest.floor.key;
 const lessonsOk = results
   .filter((r) => r.scenario !== STUDENTS)
   .every((r) => r.app.load <= LESSONS_FACTOR * r.floor.load && (r.size < 5000 || r.scenario.keystrokeBudget === undefined || r.app.key < r.scenario.keystrokeBudget));
+const save = await measureSave();
+const saveOk = save.app <= LESSONS_FACTOR * save.raw;
+console.log(
+  `\nSave of a ${save.topics}-topic lesson (lesson row, topic delete, inserts in one transaction, SQLite in memory): ` +
+    `${ms(save.app)} ms beside the same statements raw in one transaction ${ms(save.raw)} ms (${ratio(save.app, save.raw)}).`,
+);
 console.log(
   `Targets: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${verdict(firstOk)}; whole list within ${WHOLE_LIST_FACTOR}x: ${verdict(wholeOk)}; ` +
     `keystroke at most ${KEYSTROKE_FACTOR}x the floor's at ${largest.size.toLocaleString('en')}: ${verdict(keyOk)}; ` +
-    `lesson lists within ${LESSONS_FACTOR}x the floor's whole list (a keystroke under its budget at 5,000): ${verdict(lessonsOk)}.`,
+    `lesson lists within ${LESSONS_FACTOR}x the floor's whole list (a keystroke under its budget at 5,000): ${verdict(lessonsOk)}; ` +
+    `the lesson save within ${LESSONS_FACTOR}x the raw transaction: ${verdict(saveOk)}.`,
 );

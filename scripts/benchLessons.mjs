@@ -120,3 +120,50 @@ const STUDENT_LESSON_LIST = {
 };
 
 export const LESSON_SCENARIOS = [LESSON_LIST, STUDENT_LESSON_LIST];
+
+/**
+ * The save of a 200-topic lesson through the lessons' device store (one transaction: the lesson row, the
+ * topic delete of an edit and the inserts, every value bound) beside the same statements run raw in one
+ * transaction on the same SQLite build, in memory. Gives the medians in ms.
+ */
+export async function measureSave({ topics = 200, runs = 15 } = {}) {
+  const { sqlEngine } = await import('../base/platform/sqlite/engine.ts');
+  const { MemorySqlEngine } = await import('../base/platform/sqlite/memoryEngine.ts');
+  const { resetDatabaseForTests, whenIdle } = await import('../base/database.ts');
+  const store = await import('../application/lessons/lessonStore.ts');
+  const quiet = console.log;
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const lesson = (id) => [id, 'Bench lesson', 3, 7, 1700000000000, 'Intro', '', '', 0, '', 0, 23, 3, 11, 1];
+  const topicRows = (id) =>
+    Array.from({ length: topics }, (_, i) => [id, i + 1, 'Topic ' + i, '', '', 'Text of topic ' + i, 0, 0, 0, 1, 'https://files.example/' + i, 'File Size: 1 KB', 1, 1, 0, 0, 0, 23]);
+  const app = [];
+  const raw = [];
+  console.log = () => undefined;
+  try {
+    for (let run = 0; run < runs + 2; run++) {
+      const engine = new MemorySqlEngine();
+      sqlEngine.set(engine);
+      resetDatabaseForTests();
+      await store.createLessonTables();
+      await whenIdle();
+      let t0 = performance.now();
+      await new Promise((done) => void store.writeLesson({ row: lesson(-1), topics: topicRows(-1), replaceTopics: true }, done));
+      const appMs = performance.now() - t0;
+      const steps = [
+        { sql: store.INSERT_LESSON, bind: lesson(-2) },
+        { sql: 'DELETE FROM lesson_details WHERE lesson_id IN (?)', bind: [-2] },
+        ...topicRows(-2).map((bind) => ({ sql: store.INSERT_TOPIC, bind })),
+      ];
+      t0 = performance.now();
+      await engine.runBatch(steps);
+      const rawMs = performance.now() - t0;
+      if (run >= 2) {
+        app.push(appMs);
+        raw.push(rawMs);
+      }
+    }
+  } finally {
+    console.log = quiet;
+  }
+  return { topics, app: median(app), raw: median(raw) };
+}
