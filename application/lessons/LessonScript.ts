@@ -6,7 +6,8 @@
  * and the dump are its own.
  */
 import { getListUrl } from '../../base/addresses';
-import { MODE_NETWORK_DB, URL_SUMMARY } from '../../base/constants';
+import { INSERT_DATA, MODE_NETWORK_DB, URL_SUMMARY } from '../../base/constants';
+import { LOADER_START } from '../kit/list';
 import { buttonStr, showAlertDialog, showLoader } from '../../base/dialogs';
 import { gotoLessonTopicList } from '../../base/navigation';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -126,7 +127,7 @@ export function createLessonScript() {
           void createLessonTables();
           kit.onListDocumentReady();
           bindOnce(LID.FILTER_CLOSE, 'click', () => s.closeFilterMenu());
-          narrowSubjects('category_id', 'subject_id', () => (s.getAddEditMode() === 1 ? 0 : s.getSelectedData()[INDEX.SUBJECT_ID]));
+          narrowSubjects('category_id', 'subject_id', () => (s.getAddEditMode() === INSERT_DATA ? 0 : s.getSelectedData()[INDEX.SUBJECT_ID]));
           narrowSubjects('filter_category_id', 'filter_subject_id', () => 0);
         },
 
@@ -187,7 +188,7 @@ export function createLessonScript() {
         },
 
         onAddEditDocumentReady() {
-          if (s.getAddEditMode() !== 1) showLoader('Please wait...');
+          if (s.getAddEditMode() !== INSERT_DATA) showLoader(LOADER_START);
           kit.onAddEditDocumentReady();
           editor.onAddEditDocumentReady();
         },

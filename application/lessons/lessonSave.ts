@@ -10,7 +10,7 @@ import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
-import { LOCAL_DB_INDEX as D, MODE_DIRTY, MODE_INSERT_DIRTY, SESSION_OBJECT, T, whole } from './lessonRecord';
+import { INDEX, LOCAL_DB_INDEX as D, MODE_DIRTY, MODE_INSERT_DIRTY, SESSION_OBJECT, SUMMARY_INDEX, T, whole } from './lessonRecord';
 import { nextDeviceId, writeLesson } from './lessonStore';
 
 export const SAVED_QUESTION = 'Lesson saved successfully. Do you want to upload lesson now?';
@@ -96,8 +96,8 @@ export function onConfirmSaveFormData(host: SaveHost, row: ServerRow = formDevic
     void nextDeviceId((id) => write(id, saveRule(mode, 0)));
     return;
   }
-  const rule = saveRule(mode, host.getSelectedSummaryListData()[11]);
-  const id = whole(host.getSelectedData()[0]);
+  const rule = saveRule(mode, host.getSelectedSummaryListData()[SUMMARY_INDEX.DIRTY]);
+  const id = whole(host.getSelectedData()[INDEX.LESSON_ID]);
   write(id, rule, rule.update ? whole(host.getSelectedId()) : undefined);
 }
 

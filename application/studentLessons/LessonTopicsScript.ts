@@ -7,7 +7,7 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { getHandlerUrl, query } from '../../base/addresses';
-import { MODE_NETWORK_DB } from '../../base/constants';
+import { MODE_NETWORK_DB, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
 import { hideLoader, isWebLink, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
 import { ORG_NAME, SYS_USER_NAME, VU_S_UID } from '../../base/keys';
 import { gotoStudentLessonList } from '../../base/navigation';
@@ -218,7 +218,7 @@ export function createLessonTopicsScript(lessons = StudentLessonScript) {
           s.clearSearch();
           showLoader(LOADER_START);
           s.getListData();
-          s.enableSearch(1);
+          s.enableSearch(MODE_SEARCH_ON_KEYUP);
           const list = byId(LIST_ID);
           if (list) bindCardGestures(list, { onTap: (c) => s.addSingleSelectModal(c), onHold: () => undefined });
           bindOnce(ID.REFRESH, 'click', () => s.onClickRefresh());

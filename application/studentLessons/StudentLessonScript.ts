@@ -6,7 +6,7 @@
  * opens the lesson's topics.
  */
 import { html } from 'lit-html';
-import { MODE_NETWORK_DB } from '../../base/constants';
+import { MODE_NETWORK_DB, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
 import { hideLoader, showLoader } from '../../base/dialogs';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { gotoHome, gotoStudentLessonTopicList } from '../../base/navigation';
@@ -119,7 +119,7 @@ export function createStudentLessonScript() {
               s.getListData();
             });
           });
-          s.enableSearch(1);
+          s.enableSearch(MODE_SEARCH_ON_KEYUP);
           const list = byId(LIST_ID);
           if (list) bindCardGestures(list, { onTap: (c) => s.onClickListItem(c), onHold: () => undefined });
           bindOnce(ID.REFRESH, 'click', () => s.onClickRefresh());
