@@ -25,7 +25,7 @@ import type { ServerRow } from '../kit/listModule';
 import { ID, menuModal, MENU_TITLE } from '../kit/markup';
 import { defineRecord, type RecordScreen } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
-import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, URL_SELECT_DETAILS, LESSON_URL } from '../lessons/lessonRecord';
+import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, URL_SELECT_DETAILS, LESSON_URL, TOPIC_TABLE } from '../lessons/lessonRecord';
 import { encodeAddressOnce } from '../lessons/topicLinks';
 import { topicCardText } from '../lessons/topicList';
 
@@ -201,7 +201,7 @@ export function createLessonTopicsScript(lessons = StudentLessonScript) {
     name: 'LessonDetails',
     title: 'Lesson Details',
     URL: LESSON_URL,
-    TABLE_NAME: 'lesson_details',
+    TABLE_NAME: TOPIC_TABLE,
     fields: TOPIC_FIELDS,
     hooks: {
       renderCard: (row) => card(row),

@@ -18,7 +18,7 @@ import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
 import type { ServerRow } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, type FieldSpec, type RecordScreen } from '../kit/recordKit';
-import { LESSON_FIELDS } from '../lessons/lessonRecord';
+import { LESSON_FIELDS, LESSON_URL } from '../lessons/lessonRecord';
 import { nameIn } from '../lessons/lessonList';
 import { storeIdOfRowAt } from '../kit/storage';
 import { SESSION_OBJECT as HOME_KEYS } from '../home/HomeScript';
@@ -94,7 +94,7 @@ export function createStudentLessonScript() {
 
   const module = defineRecord({
     name: 'Lesson',
-    URL: '/LessonDataHandler',
+    URL: LESSON_URL,
     fields: STUDENT_LESSON_FIELDS,
     hooks: {
       renderCard: (row) => card(row),
