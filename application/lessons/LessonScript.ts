@@ -76,11 +76,29 @@ export function createLessonScript() {
       SubjectScript.getInstance().filterSubjectSelection(cache().getSubjectListData(), '#' + subjectSelect, chosen(), wholeNumberOf(classSelect));
     });
 
-  /** The server's rows (none when the read failed), then the device's, merged and drawn. */
+  const draw = (serverRows: ServerRow[], deviceRows: ServerRow[]) => {
+    screen.setStorageData(mergeLessons(serverRows, deviceRows), SESSION_OBJECT.LESSON_SUMMARY_DATA);
+    screen.doFilterList();
+  };
+
+  /** The organization's waiting rows as this session last read them from the device, or null. */
+  const keptWaiting = (): ServerRow[] | null => {
+    const kept = screen.getStorageData<{ org: string; rows: ServerRow[] }>(SESSION_OBJECT.LESSON_WAITING_ROWS);
+    return kept && kept.org === String(getOrganizationId()) && Array.isArray(kept.rows) ? kept.rows : null;
+  };
+
+  /**
+   * The server's rows (none when the read failed), then the device's, merged and drawn. Only this screen
+   * changes the device rows, and each change reads them again, so the session's copy of the last read
+   * draws the list at once while the device database opens; the read then redraws only what differs.
+   */
   const mergeWithDevice = (serverRows: ServerRow[]) => {
+    const kept = keptWaiting();
+    if (kept) draw(serverRows, kept);
     void readOrgLessons(getOrganizationId(), (rows) => {
-      screen.setStorageData(mergeLessons(serverRows, rows.map((r) => deviceListRow(r))), SESSION_OBJECT.LESSON_SUMMARY_DATA);
-      screen.doFilterList();
+      const device = rows.map((r) => deviceListRow(r));
+      screen.setStorageData({ org: String(getOrganizationId()), rows: device }, SESSION_OBJECT.LESSON_WAITING_ROWS);
+      if (!kept || JSON.stringify(kept) !== JSON.stringify(device)) draw(serverRows, device);
     });
   };
 

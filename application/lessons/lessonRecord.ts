@@ -122,6 +122,8 @@ export const SESSION_OBJECT = Object.freeze({
   CATEGORY_ID: 'CATEGORY_ID',
   ACTIVE_LOOKUP_ID: 'ACTIVE_LOOKUP_ID',
   LESSON_DETAILS_DATA: 'LESSON_DETAILS_DATA',
+  /** The device's waiting rows as this session last read them, with their organization. */
+  LESSON_WAITING_ROWS: 'LESSON_WAITING_ROWS',
   SUBJECT_LIST: 'SUBJECT_LIST',
   CATEGORY_LIST: 'CATEGORY_LIST',
   LOOKUP_LIST: 'LOOKUP_LIST',

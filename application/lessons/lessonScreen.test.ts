@@ -61,6 +61,15 @@ describe('the lesson list screen', () => {
     expect([waiting, active, inactive].map((c) => c.getAttribute('data-plain-colour'))).toEqual([WAITING_COLOUR, '#FFFFFF', INACTIVE_COLOUR]);
   });
 
+  it("corrects the session's copy of the waiting lessons from the device read", async () => {
+    const stale = [[-9, 'Stale copy', '', 8, '', 5, today, '', '', '', 23, 3, '', ORG_ID]];
+    fakes().session.setItem('LESSON_WAITING_ROWS', JSON.stringify({ org: String(ORG_ID), rows: stale }));
+    await mount();
+    expect(titles()).toEqual(['1) Rainfall', '2) Fractions', '3) Old notes']);
+    const kept = JSON.parse(fakes().session.getItem('LESSON_WAITING_ROWS') ?? '{}');
+    expect(kept.rows.map((r: unknown[]) => r[1])).toEqual(['Rainfall']);
+  });
+
   it('still lists the waiting lessons when the list cannot be read, and says why', async () => {
     await mount(() => ({ status: 500, statusText: 'Server Error', text: 'down' }));
     expect(titles()).toEqual(['1) Rainfall']);
