@@ -14,7 +14,8 @@ export function backKeyPart(k: Kit): Partial<RecordScreen> {
       else if (isShown(ID.ROW_MENU)) s.closeSelectMenu();
       else if (isShown(ID.INFO)) s.closeListDetailsPopup();
       else if (isShown(ID.FORM)) {
-        if (isShown(ID.PHOTO_MENU)) closePhotoMenuPopup();
+        const layer = (hooks.formDialogs ?? [ID.PHOTO_MENU]).find((id) => isShown(id));
+        if (layer) hide(layer);
         else s.onAddEditClose();
       } else if (isShown(ID.FILTER_MODAL)) s.closeFilterMenu();
       else if (isShown(ID.SHARE_MENU)) s.closeShareMenu();

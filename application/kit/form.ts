@@ -173,7 +173,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
         }),
       );
       bindOnce(FORM_ID.PHOTO_REMOVE, 'click', () => s.closeImageButton());
-      bindOnce(FORM_ID.PHOTO_BUTTON, 'click', () => openPhotoMenu(() => s.setSelectedPhoto()));
+      bindOnce(FORM_ID.PHOTO_BUTTON, 'click', () => openPhotoMenu(() => s.setSelectedPhoto(), hooks.photoMenuText));
       bindOnce(FORM_ID.HEADER_CLOSE, 'click', () => s.onAddEditClose());
       bindOnce(FORM_ID.FOOTER_CLOSE, 'click', () => s.onAddEditClose());
       later(SCROLL_DELAY_MS, () => {

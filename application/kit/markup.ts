@@ -63,13 +63,14 @@ export const scrollEndTemplate = () =>
   html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">↓</button>`;
 
 /** A modal with a title and a list of entries; a tap beside its body closes it. */
-export function menuModal(id: string, title: string, entries: ReadonlyArray<readonly [string, string]>): TemplateResult {
+export function menuModal(id: string, title: string, entries: ReadonlyArray<readonly [string, string]>, text?: string): TemplateResult {
   const closeOnBackdrop = (e: Event) => {
     if (e.target === e.currentTarget) (e.currentTarget as HTMLElement).hidden = true;
   };
   return html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden @click=${closeOnBackdrop}>
     <div class="modal-body">
       <h3 class="modal-title">${title}</h3>
+      ${text ? html`<p class="modal-text">${text}</p>` : nothing}
       <ul class="menu-list">
         ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
       </ul>
@@ -142,11 +143,16 @@ export function multiMenuTemplate(wording: Required<MenuWording>): TemplateResul
   return menuModal(ID.MULTI_MENU, MENU_TITLE, entries);
 }
 
-export const photoMenuTemplate = () =>
-  menuModal(ID.PHOTO_MENU, PHOTO_MENU_TITLE, [
-    [ID.GALLERY, 'Gallery'],
-    [ID.CAMERA, 'Camera'],
-  ]);
+export const photoMenuTemplate = (text?: string) =>
+  menuModal(
+    ID.PHOTO_MENU,
+    PHOTO_MENU_TITLE,
+    [
+      [ID.GALLERY, 'Gallery'],
+      [ID.CAMERA, 'Camera'],
+    ],
+    text,
+  );
 
 export const fileMenuTemplate = () => menuModal(ID.FILE_MENU, PHOTO_MENU_TITLE, [[ID.CHOOSE_FILE, 'Choose File']]);
 
@@ -154,3 +160,22 @@ export const fileMenuTemplate = () => menuModal(ID.FILE_MENU, PHOTO_MENU_TITLE, 
 export const chipsTemplate = (chips: readonly string[]) =>
   html`<div id=${ID.ALL_CHIP} class="chip"><span>${ALL_CHIP_TEXT}</span></div>
     ${chips.map((c) => html`<div id=${c + '_div'} class="chip" hidden><span id=${c}></span></div>`)}`;
+
+// The building blocks of a page's own dialogs and forms.
+/** A dialog's close control. */
+export const closeButton = (id: string, label = '×') => html`<button id=${id} type="button" class="modal-close" aria-label="Close">${label}</button>`;
+/** A dialog with a title, its close control and a body. */
+export const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
+  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
+    <div class="modal-body">
+      <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
+      ${body}
+    </div>
+  </div>`;
+/** A labelled form row. */
+export const field = (label: string, control: TemplateResult, hidden = false) =>
+  html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
+export const select = (id: string, first: string) => html`<select id=${id}><option value="0">${first}</option></select>`;
+export const text = (id: string, extra: Partial<{ readonly: boolean }> = {}) =>
+  html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`;
+

@@ -30,7 +30,12 @@
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
  * `displayColumn`, `selects`, `rules`, `keepStoredOnEdit`, `buildBody`,
- * `afterSave`, `successReport`, `info`, `share`, `cardColour`, `storedFilter`.
+ * `afterSave`, `successReport` (also a toast), `saveRefused` (a save the
+ * server answered without a `status_code` or with a negative one, kept off
+ * the failure road), `deleteReport` (alert or toast), `formDialogs` (dialogs
+ * over the form that the back key closes first), `photoMenuText`, `info`,
+ * `share`, `cardColour`, `storedFilter`. `searchItem` may name several card
+ * items; a filter's `chipFromTitle` shows the chosen option's tooltip.
  *
  * Beside the hooks, `tables` adjusts the descriptor tables made from the
  * fields, and `overrides` replaces operations of the screen that the record

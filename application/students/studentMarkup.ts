@@ -6,8 +6,8 @@
  */
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { menuModal } from '../kit/markup';
+import { html } from 'lit-html';
+import { closeButton, dialog, field, menuModal, select, text } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
 
 /** The app's own picture of a student without a photo. */
@@ -101,20 +101,6 @@ export const slotIds = (kind: string) => ({ image: kind + '_image_id', row: kind
 
 export const UPLOAD_DOCS_HINT = 'Please select the student photo and other docs and click on upload.';
 export const UPLOAD_PHOTOS_HINT = 'You can click photo or select from gallery and upload';
-
-const closeButton = (id: string, label = '×') => html`<button id=${id} type="button" class="modal-close" aria-label="Close">${label}</button>`;
-const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
-  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
-    <div class="modal-body">
-      <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
-      ${body}
-    </div>
-  </div>`;
-const field = (label: string, control: TemplateResult, hidden = false) =>
-  html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
-const select = (id: string, first: string) => html`<select id=${id}><option value="0">${first}</option></select>`;
-const text = (id: string, extra: Partial<{ readonly: boolean }> = {}) =>
-  html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`;
 
 const formTemplate = () =>
   dialog(

@@ -9,6 +9,7 @@ import { errorLogFamily } from './errorLog';
 import { idCardsFamily } from './idCards';
 import { masterDataFamily } from './masterData';
 import { organizationParametersFamily } from './organizationParameters';
+import { questionsFamily } from './questions';
 import { studentsFamily } from './students';
 import { systemIssuesFamily } from './systemIssues';
 import { uploadsFamily } from './uploads';
@@ -23,4 +24,5 @@ export const FAMILIES: readonly Family[] = [
   idCardsFamily,
   uploadsFamily,
   studentsFamily,
+  questionsFamily,
 ];
