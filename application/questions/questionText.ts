@@ -31,6 +31,7 @@ export function toHundredths(typed: unknown): number | null {
 
 /** Stored hundredths as marks are shown: 150 reads 1.5, 100 reads 1. */
 export function marksText(hundredths: unknown): string {
+  if (hundredths === null || hundredths === undefined || hundredths === '') return '';
   const n = Number(hundredths);
   return Number.isFinite(n) ? String(n / MARKS_SCALE) : '';
 }
