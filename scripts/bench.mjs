@@ -1,8 +1,9 @@
-// `npm run bench`: the student list in headless Chromium against the local data
-// server, with 1,000 and 5,000 students, beside a plain page that fetches the
-// same rows and draws the same cards with no app code (the floor), measured in
-// the same run. Prints one table: time from navigation to the drawn list, one
-// search keystroke, and the page's JavaScript (raw and gzip).
+// `npm run bench`: the long lists in headless Chromium against the local data
+// server (the student list with 1,000 and 5,000 students, the question list with
+// 1,000 and 5,000 questions), each beside a plain page that fetches the same rows
+// and draws the same cards with no app code (its floor), measured in the same run.
+// Prints one table: time from navigation to the drawn list, one search keystroke,
+// and the page's JavaScript (raw and gzip).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -27,14 +28,18 @@ const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
 
 const dist = resolve(root, 'dist');
-const pageHtml = readFileSync(join(dist, 'pages/studentList.html'), 'utf8');
-const assetsOf = (pattern) => [...pageHtml.matchAll(pattern)].map((m) => resolve(dist, 'pages', m[1]));
-/** The page's module graph as the build wrote it: its entry and the chunks it preloads. */
-const appScripts = [...assetsOf(/<script type="module"[^>]*src="([^"]+)"/g), ...assetsOf(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)];
-const cssLinks = [...pageHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+/** A page's module graph as the build wrote it (its entry and the chunks it preloads), and its style sheets. */
+function pageAssets(page) {
+  const pageHtml = readFileSync(join(dist, `pages/${page}.html`), 'utf8');
+  const assetsOf = (pattern) => [...pageHtml.matchAll(pattern)].map((m) => resolve(dist, 'pages', m[1]));
+  return {
+    scripts: [...assetsOf(/<script type="module"[^>]*src="([^"]+)"/g), ...assetsOf(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)],
+    css: [...pageHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
+  };
+}
 
-/** The floor's script: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
-const FLOOR_SCRIPT = `
+/** The student list's floor: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
+const STUDENT_FLOOR = `
 const s = sessionStorage, l = localStorage;
 const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/StudentDataHandler/SummaryList?active_lookup_id=0&category_id=0&section_id=0&organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&mode=2&s_id=' + s.getItem('VU_S_ID');
 const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
@@ -73,12 +78,72 @@ document.getElementById('search').addEventListener('keyup', (e) => {
   document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
 });`;
 
-const floorHtml = () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">${cssLinks.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
+/** The question list's floor: the same summary list, the same cards (question and answer cut, stars, marks), search of both lines. */
+const QUESTION_FLOOR = `
+const s = sessionStorage, l = localStorage;
+const map = JSON.parse(s.getItem('SESSION_SUBJECT_CATEGORY_MAP') || '[]');
+const emp = Number((map[0] || [])[0] || 0);
+const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/QuestionDataHandler/SummaryList?organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&employee_id=' + emp + '&student_id=' + (emp ? 0 : s.getItem('VU_ID')) + '&mode=2&s_id=' + s.getItem('VU_S_ID');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const cut = (t, n) => { t = String(t ?? '').split('\\\\n').join(' '); return t.length > n ? t.slice(0, n) + '...' : t; };
+const STARS = { 380: ['★★', '#e8a909'], 381: ['★★★', '#e82a09'] };
+const texts = [];
+fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
+  const rows = answer.values || [];
+  const frag = document.createDocumentFragment();
+  rows.forEach((row, i) => {
+    const card = el('div', 'card');
+    card.setAttribute('role', 'listitem');
+    card.style.backgroundColor = '#FFFFFF';
+    const title = (i + 1) + ') ' + cut(row[6], 70), answerText = cut(row[11], 30);
+    const line = el('div', 'card-line');
+    const [stars, colour] = STARS[row[16]] || ['★', '#13c259'];
+    const st = el('span', 'stars', stars); st.style.color = colour;
+    line.append(el('button', 'card-icon card-info-icon', 'ⓘ'), el('span', '', row[1] ?? ''), ' ', st, el('span', '', row[4] ?? ''));
+    if (row[12]) line.append(el('span', 'card-image-mark', '🖼'));
+    line.append(el('span', 'card-right', row[2] ?? ''));
+    card.append(el('button', 'card-icon card-edit-icon', '✎'), el('div', 'card-item card-title', title), el('div', 'card-item card-line card-answer', answerText), line);
+    frag.append(card);
+    texts.push(title.toUpperCase() + '\\n' + answerText.toUpperCase());
+  });
+  document.getElementById('records').textContent = 'Total: ' + rows.length;
+  document.getElementById('list_id').replaceChildren(frag);
+});
+document.getElementById('search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !texts[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
+});`;
+
+/**
+ * The lists measured: their page, the setting that sizes the demo data, the
+ * session keys the page starts from, and the floor's script.
+ */
+const BENCHES = [
+  {
+    page: 'studentList',
+    unit: 'students',
+    env: 'DEMO_STUDENTS',
+    session: () => ({ CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0' }),
+    floor: STUDENT_FLOOR,
+  },
+  {
+    page: 'questionList',
+    unit: 'questions',
+    env: 'DEMO_QUESTIONS',
+    session: (login) => ({ CATEGORY_ID: '0', SUBJECT_ID: '0', SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[login.employeeId, 0, 0]]) }),
+    floor: QUESTION_FLOOR,
+  },
+];
+
+const floorHtml = (bench, css) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">${css.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
 <style>/* A plain page's own way to a cheap long list: cards off screen are not laid out. */
 .card { content-visibility: auto; contain-intrinsic-size: auto 112px; }</style><title>Floor</title></head>
 <body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records" class="records"></span></div>
-<div id="list_id" class="card-list" role="list"></div></main><script type="module">${FLOOR_SCRIPT}</script></body></html>`;
+<div id="list_id" class="card-list" role="list"></div></main><script type="module">${bench.floor}</script></body></html>`;
 
 /** Run in every page before its own code: the signed-in stores, and the moment the expected cards are drawn and painted. */
 function installProbe({ session, local, expected }) {
@@ -134,16 +199,17 @@ async function signIn(server) {
   const admin = DEMO_SIGN_INS.find((d) => d.role === 'School Admin');
   const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: admin.mobile, j_password: admin.password, mobile_app_version: '1012' });
   const answer = await (await fetch(`${server.url}/${server.serverName}/login?${q}`)).json();
-  return { sid: answer.s_id, userId: answer.usession.ID, orgId: answer.usession.ORG_LIST[0].mOrganizationId };
+  return { sid: answer.s_id, userId: answer.usession.ID, orgId: answer.usession.ORG_LIST[0].mOrganizationId, employeeId: Number(answer.usession.S_EMPID ?? 0) };
 }
 
 /** A signed-in page on its own context: the app's page, or the floor served at an address of the server. */
-async function openPage(browser, server, expected, url, route) {
-  const { sid, userId, orgId } = await signIn(server);
+async function openPage(browser, server, bench, expected, url, route) {
+  const login = await signIn(server);
+  const { sid, userId, orgId } = login;
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(installProbe, {
     expected,
-    session: { VU_S_ID: sid, VU_ID: String(userId), CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0', ROLE_ID: '1' },
+    session: { VU_S_ID: sid, VU_ID: String(userId), ROLE_ID: '1', ...bench.session(login) },
     local: { SERVER_URL: server.url, SERVER_NAME: server.serverName, LOCAL_OBJECT_ORG_ID: String(orgId), LOCAL_OBJECT_STORAGE_ID: '1' },
   });
   if (route) await context.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: route() }));
@@ -167,9 +233,9 @@ async function run(p, counted) {
 }
 
 /** The app and the floor, load after load in turn, so that both meet the machine in the same state. */
-async function measure(browser, server, expected) {
-  const app = await openPage(browser, server, expected, `${server.url}/pages/studentList.html`);
-  const floor = await openPage(browser, server, expected, `${server.url}/pages/benchFloor.html`, floorHtml);
+async function measure(browser, server, bench, css, expected) {
+  const app = await openPage(browser, server, bench, expected, `${server.url}/pages/${bench.page}.html`);
+  const floor = await openPage(browser, server, bench, expected, `${server.url}/pages/benchFloor.html`, () => floorHtml(bench, css));
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
     for (const p of i % 2 ? [floor, app] : [app, floor]) await run(p, i >= WARM_UPS);
   }
@@ -188,23 +254,26 @@ const sizeOf = (files) => {
 };
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 
-const appJs = sizeOf(appScripts);
-const floorJs = { raw: Buffer.byteLength(FLOOR_SCRIPT), gzip: gzipSync(Buffer.from(FLOOR_SCRIPT), { level: 9 }).length };
 const browser = await launchChromium();
 const results = [];
 try {
-  for (const size of SIZES) {
-    const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
-    process.env.DEMO_STUDENTS = String(size);
-    const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
-    delete process.env.DEMO_STUDENTS;
-    try {
-      const { app, floor } = await measure(browser, server, size);
-      if (app.visible !== floor.visible) throw new Error(`the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
-      results.push({ size, app, floor });
-    } finally {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+  for (const bench of BENCHES) {
+    const assets = pageAssets(bench.page);
+    const appJs = sizeOf(assets.scripts);
+    const floorJs = { raw: Buffer.byteLength(bench.floor), gzip: gzipSync(Buffer.from(bench.floor), { level: 9 }).length };
+    for (const size of SIZES) {
+      const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
+      process.env[bench.env] = String(size);
+      const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
+      delete process.env[bench.env];
+      try {
+        const { app, floor } = await measure(browser, server, bench, assets.css, size);
+        if (app.visible !== floor.visible) throw new Error(`${bench.page}: the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
+        results.push({ bench, size, app, floor, appJs, floorJs });
+      } finally {
+        await server.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
     }
   }
 } finally {
@@ -212,9 +281,9 @@ try {
 }
 
 const ms = (n) => n.toFixed(1);
-const rows = [['students', 'page', 'list drawn (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
-for (const { size, app, floor } of results) {
-  rows.push([size.toLocaleString('en'), 'studentList', ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
+const rows = [['rows', 'page', 'list drawn (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
+for (const { bench, size, app, floor, appJs, floorJs } of results) {
+  rows.push([size.toLocaleString('en') + ' ' + bench.unit, bench.page, ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
   rows.push(['', 'floor', ms(floor.load), ms(floor.key), kb(floorJs.raw), kb(floorJs.gzip)]);
   rows.push(['', 'app / floor', (app.load / floor.load).toFixed(2) + 'x', (app.key / floor.key).toFixed(2) + 'x', '', '']);
 }
@@ -227,7 +296,12 @@ console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's an
 console.log('to the first frame after the cards are in the page.');
 console.log('A keystroke is the key-up handler with the style and layout it leaves, plus the rendering work of the next frame;');
 console.log('the app\'s JS is its entry module and the chunks it preloads (the device database\'s worker loads after the list).');
-const largest = results.at(-1);
-const withinFloor = results.every((r) => r.app.load <= FLOOR_FACTOR * r.floor.load);
-const keyOk = largest.app.key < KEYSTROKE_BUDGET_MS;
-console.log(`Targets: list within ${FLOOR_FACTOR}x of the floor: ${withinFloor ? 'met' : 'NOT met'}; keystroke under ${KEYSTROKE_BUDGET_MS} ms at ${largest.size.toLocaleString('en')}: ${keyOk ? 'met' : 'NOT met'}.`);
+const largestSize = Math.max(...SIZES);
+for (const bench of BENCHES) {
+  const mine = results.filter((r) => r.bench === bench);
+  const withinFloor = mine.every((r) => r.app.load <= FLOOR_FACTOR * r.floor.load);
+  const keyOk = mine.filter((r) => r.size === largestSize).every((r) => r.app.key < KEYSTROKE_BUDGET_MS);
+  console.log(
+    `Targets of ${bench.page}: list within ${FLOOR_FACTOR}x of the floor: ${withinFloor ? 'met' : 'NOT met'}; keystroke under ${KEYSTROKE_BUDGET_MS} ms at ${largestSize.toLocaleString('en')}: ${keyOk ? 'met' : 'NOT met'}.`,
+  );
+}
