@@ -4,6 +4,7 @@
  * icon, class, stars, type, an image mark and the subject. Values go in as text.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { icon } from '../../base/ui/icons';
 import { textOf } from '../kit/dom';
 import { CARD_ITEM } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
@@ -20,14 +21,14 @@ export function starsTemplate(id: unknown): TemplateResult {
 }
 
 export function questionCard(row: ServerRow, position: number, s: RecordScreen): TemplateResult {
-  return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>✎</button>
+  return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${icon('edit')}</button>
     <div class="${CARD_ITEM} card-title">${position + 1}) ${cutText(row[I.QUESTION], QUESTION_CUT)}</div>
     <div class="${CARD_ITEM} card-line card-answer">${cutText(row[I.ANSWER], ANSWER_CUT)}</div>
     <div class="card-line">
-      <button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>ⓘ</button>
+      <button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>
       <span>${textOf(row[I.CATEGORY_NAME])}</span> ${starsTemplate(row[I.DIFFICULTY_LEVEL_LOOKUP_ID])}
       <span>${textOf(row[I.QUESTION_TYPE_SHORT_TITLE])}</span>
-      ${hasImage(row[I.DISPLAY_IMAGE_URL]) ? html`<span class="card-image-mark" aria-label="Image">🖼</span>` : nothing}
+      ${hasImage(row[I.DISPLAY_IMAGE_URL]) ? html`<span class="card-image-mark" aria-label="Image">${icon('image')}</span>` : nothing}
       <span class="card-right">${textOf(row[I.SUBJECT_NAME])}</span>
     </div>`;
 }

@@ -5,6 +5,7 @@
  * these elements later as DOM text.
  */
 import { html } from 'lit-html';
+import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialog, field, select } from '../kit/markup';
 import { FORM_FIELD as F, FORM_FIELD_INFO as L } from './questionRecord';
@@ -84,7 +85,7 @@ const formTemplate = () =>
       )}
       <button id="btn_photo_path" type="button" class="btn secondary">Question as Image</button>
       <div id=${F.PHOTO_DIV} class="form-image" hidden>
-        <img id=${F.PHOTO_PATH} alt="" /><button id="close_image_btn" type="button" class="modal-close" aria-label="Remove">x</button>
+        <img id=${F.PHOTO_PATH} alt="" /><button id="close_image_btn" type="button" class="modal-close" aria-label="Remove">${icon('close')}</button>
       </div>
       <div id=${QID.OPTIONS_DIV}>
         ${field('Answer Option 1', area(F.ANSWER_OPTION_1))} ${field('Answer Option 2', area(F.ANSWER_OPTION_2))}
@@ -130,9 +131,9 @@ const infoTemplate = () =>
       <div class="info-row">Possible Marks: <span id=${QID.INFO_MARKS}></span></div>
       <div id=${QID.INFO_ANSWER_DIV} class="info-row" hidden>Answer: <span id=${QID.INFO_ANSWER}></span></div>
       <div class="info-actions">
-        <button id=${QID.PREVIEW_EDIT} type="button" class="card-icon" aria-label="Edit">✎</button>
-        <button id=${QID.PREVIEW_SHARE} type="button" class="card-icon" aria-label="Share">⤴</button>
-        <button id=${QID.PREVIEW_DELETE} type="button" class="card-icon" aria-label="Delete">🗑</button>
+        <button id=${QID.PREVIEW_EDIT} type="button" class="card-icon" aria-label="Edit">${icon('edit')}</button>
+        <button id=${QID.PREVIEW_SHARE} type="button" class="card-icon" aria-label="Share">${icon('share')}</button>
+        <button id=${QID.PREVIEW_DELETE} type="button" class="card-icon" aria-label="Delete">${icon('delete')}</button>
         <button id="btn_list_details_close" type="button" class="btn secondary">Close</button>
       </div>`,
   );
@@ -176,7 +177,7 @@ const builderTemplate = (
     closeX,
     html`${fields.map(([fid, label, multi]) => field(label, multi ? area(fid, 3) : html`<input id=${fid} type="text" autocomplete="off" />`))}
       <div class="form-footer">
-        <button id=${reshuffle} type="button" class="btn secondary" aria-label="Shuffle again">⟳</button>
+        <button id=${reshuffle} type="button" class="btn secondary" aria-label="Shuffle again">${icon('shuffle')}</button>
         <button id=${set} type="button" class="btn">Set</button>
         <button id=${close} type="button" class="btn secondary">Close</button>
       </div>`,

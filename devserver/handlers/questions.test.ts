@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_SIGN_INS } from '../seed/school';
+import { DEMO_SIGN_INS } from '../seed/school';
+import { client as testClient } from '../testClient';
 import { DEFAULT_DEMO_QUESTIONS } from '../seed/questions';
 import { startDevServer, type DevServer } from '../server';
 
@@ -16,24 +17,10 @@ const HTS = 2;
 let scratch: string;
 let server: DevServer;
 
-async function client(username: string) {
-  const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: username, j_password: DEMO_PASSWORD, mobile_app_version: '1012' });
-  const res = await fetch(`${server.url}/${server.serverName}/login?${q}`);
-  const body = await res.json();
-  const cookie = res.headers.get('set-cookie')!.split(';')[0];
-  const rest = `${server.url}/${server.serverName}/rest/`;
-  return {
-    userId: Number(body.usession?.S_UID ?? body.sys_user_id ?? 0),
-    async get(path: string, query: Record<string, string | number> = {}) {
-      const params = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), s_id: body.s_id });
-      return (await fetch(`${rest}${path}?${params}`)).json();
-    },
-    async send(method: 'POST' | 'PUT' | 'DELETE', payload: unknown) {
-      const r = await fetch(rest + 'QuestionDataHandler', { method, headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(payload) });
-      return r.json();
-    },
-  };
-}
+const client = async (username: string) => {
+  const c = await testClient(server, username);
+  return { ...c, send: (method: 'POST' | 'PUT' | 'DELETE', payload: unknown) => c.send(method, 'QuestionDataHandler', payload) };
+};
 
 const summary = (c: Awaited<ReturnType<typeof client>>, org = GVS, extra: Record<string, number> = {}) =>
   c.get('QuestionDataHandler/SummaryList', { organization_id: org, employee_id: 0, student_id: 0, mode: 2, ...extra });

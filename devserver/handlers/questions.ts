@@ -3,29 +3,26 @@
  * rows with the class, subject, type and difficulty names joined in), reads of
  * one record, writes, and the demo pictures of the seeded questions.
  *
- * Who reads and who writes:
- * - staff of the organization read its questions; the summary list gives them
- *   those of the classes and subjects of their own subject-class map (a map row
- *   with class or subject 0 stands for all);
- * - staff of the organization write them; the creator of a new question is the
- *   session's user, and an update keeps the stored creator and organization;
- * - parents read no questions through this family.
+ * Who reads and who writes: the roles of the academic cards ("Question",
+ * "Test", …) read and write the organization's questions; the summary list
+ * gives them those of the classes and subjects of their own subject-class map
+ * (a map row with class or subject 0 stands for all). The creator of a new
+ * question is the session's user, and an update keeps the stored creator and
+ * organization. Parents read no questions through this family.
  * The request's `employee_id` and `student_id` are not trusted: the session
  * says whose questions these are.
  */
+import { ACADEMIC_ROLES } from '../access';
 import { recordOperations } from '../crud';
-import type { Ctx, Family } from '../operations';
-import { defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject, type Scope } from '../records';
-import { isStaff, type Session } from '../sessions';
+import type { Ctx, Family } from '../family';
+import { defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
 import { demoImageSvg, seedQuestions } from '../seed/questions';
 import { json, Refusal, STATUS, type Answer } from '../wire';
+import { CATEGORY, LOOKUP, QUESTION_TYPE, SUBJECT } from './masterData';
 
 /** Keys of a write that are no columns. */
 const WRITE_PARAMETERS = ['organization_short_name'] as const;
 const TYPE_IDS = { first: 1, last: 8 };
-
-const staffScope = (orgId: number, session: Session): Scope | null =>
-  isStaff(session) && session.orgIds.includes(orgId) ? { where: 'organization_id = ?', params: [orgId] } : null;
 
 export const QUESTION = defineRecord({
   name: 'Question',
@@ -36,7 +33,8 @@ export const QUESTION = defineRecord({
     active_lookup_id:i verification_status_lookup_id:i created_by_sys_user_id:i organization_id:i`,
   orgColumn: 'organization_id',
   required: ['category_id', 'subject_id', 'question_type_id', 'display_text'],
-  scope: staffScope,
+  access: { read: ACADEMIC_ROLES, write: ACADEMIC_ROLES },
+  refs: { category_id: CATEGORY, subject_id: SUBJECT, question_type_id: QUESTION_TYPE, '*_lookup_id': LOOKUP },
   // A family whose rows point at a question names its table here.
   dependents: [],
 });
@@ -89,7 +87,7 @@ export const IN_SUBJECT_CLASS_MAP = `EXISTS (SELECT 1 FROM employee_subject_cate
 /** The list rows of the question screens, for the session's own subject-class map. */
 export function questionSummaryList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
-  if (!staffScope(orgId, ctx.session)) throw notYourOrganization(orgId);
+  if (!QUESTION.scope(orgId, ctx.session)) throw notYourOrganization(orgId);
   // The app's own keys are checked for their form, but the session decides.
   queryInt(ctx.query, 'employee_id');
   queryInt(ctx.query, 'student_id');
