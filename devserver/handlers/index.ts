@@ -10,6 +10,7 @@ import { idCardsFamily } from './idCards';
 import { masterDataFamily } from './masterData';
 import { organizationParametersFamily } from './organizationParameters';
 import { questionsFamily } from './questions';
+import { testsFamily } from './tests';
 import { studentsFamily } from './students';
 import { systemIssuesFamily } from './systemIssues';
 import { uploadsFamily } from './uploads';
@@ -25,4 +26,5 @@ export const FAMILIES: readonly Family[] = [
   uploadsFamily,
   studentsFamily,
   questionsFamily,
+  testsFamily,
 ];

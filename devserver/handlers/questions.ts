@@ -36,7 +36,7 @@ export const QUESTION = defineRecord({
   access: { read: ACADEMIC_ROLES, write: ACADEMIC_ROLES },
   refs: { category_id: CATEGORY, subject_id: SUBJECT, question_type_id: QUESTION_TYPE, '*_lookup_id': LOOKUP },
   // A family whose rows point at a question names its table here.
-  dependents: [],
+  dependents: [{ table: 'test_details', column: 'question_id', label: 'Test' }],
 });
 
 const generic = recordOperations(QUESTION);
