@@ -4,6 +4,7 @@ import { gotoHome } from '../../base/navigation';
 import { hide, isShown } from './dom';
 import type { Kit, RecordScreen } from './kitTypes';
 import { ID } from './markup';
+import { formIdsOf } from './form';
 
 export function backKeyPart(k: Kit): Partial<RecordScreen> {
   const { state, hooks } = k;
@@ -13,7 +14,7 @@ export function backKeyPart(k: Kit): Partial<RecordScreen> {
       if (state.mMultiSelect) s.resetMultiSelection();
       else if (isShown(ID.ROW_MENU)) s.closeSelectMenu();
       else if (isShown(ID.INFO)) s.closeListDetailsPopup();
-      else if (isShown(ID.FORM)) {
+      else if (isShown(formIdsOf(hooks).FORM)) {
         const layer = (hooks.formDialogs ?? [ID.PHOTO_MENU]).find((id) => isShown(id));
         if (layer) hide(layer);
         else s.onAddEditClose();

@@ -141,6 +141,8 @@ export interface RecordHooks {
   readonly deleteReport?: 'alert' | 'toast';
   /** Dialogs over the form that the back key closes first, in order (the photo menu by default). */
   readonly formDialogs?: readonly string[];
+  /** The form's own element ids where they differ from the kit's (a page that holds two forms). */
+  readonly formIds?: Partial<Record<'FORM' | 'TITLE' | 'HEADER_CLOSE' | 'FOOTER_CLOSE' | 'SAVE_DIV' | 'SAVE' | 'PHOTO_BUTTON' | 'PHOTO_REMOVE' | 'DOCUMENT_BUTTON' | 'DOCUMENT_REMOVE', string>>;
   /** The text under the title of the form's photo menu. */
   readonly photoMenuText?: string;
   /** Info view: open the dialog only once the record arrives, and the alert for a negative status. */
