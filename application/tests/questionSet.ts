@@ -5,6 +5,7 @@
  * the sum of the rows' marks after every change of the set; and the save array.
  */
 import { html, nothing, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { getHandlerUrl, query } from '../../base/addresses';
 import { buttonStr, hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
@@ -72,7 +73,7 @@ export function createQuestionSet(host: () => SetHost) {
       <div class="card-line">
         <span>${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])}</span> ${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}
         ${editable
-          ? html`<input id=${markInputId(p)} class="mark-input" data-action="marks" type="text" inputmode="decimal" size="6" .value=${marksText(r[D.MARKS])} />`
+          ? html`<input id=${markInputId(p)} class="mark-input" data-action="marks" type="text" inputmode="decimal" size="6" .value=${live(marksText(r[D.MARKS]))} />`
           : html`<span class="card-right">Marks: ${marksText(r[D.MARKS])}</span>`}
       </div>
       ${editable
