@@ -287,7 +287,9 @@ export function formPart(k: Kit): Partial<RecordScreen> {
     bindFormEventHandlers() {
       const s = k.screen;
       const showSave = () => s.enableSaveButton(true);
+      // Any change of a field shows Save, by key or not (paste, autofill, dictation, a picker).
       bindOnce(fid.FORM, 'change', showSave);
+      bindOnce(fid.FORM, 'input', showSave);
       bindOnce(fid.FORM, 'keyup', (e) => {
         const tag = (e.target as Element | null)?.tagName;
         if (tag === 'INPUT' || tag === 'TEXTAREA') showSave();

@@ -61,10 +61,9 @@ export function place(template: TemplateResult, container: HTMLElement, atStart 
 
 /** The floating button that scrolls a long list to its end. */
 export const scrollEndTemplate = () =>
-  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">${icon('scroll-end')}</button>`;
+  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end" hidden>${icon('scroll-end')}</button>`;
 
 const MENU_CLOSE_CLASS = 'modal-close';
-export const MENU_CLOSE_TEXT = '×';
 export const MENU_CLOSE_LABEL = 'Close';
 
 /** A tap that closes a menu: beside its body, or on the close control of its header. */
@@ -80,7 +79,7 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
     <div class="modal-body">
       <div class="modal-head">
         <h3 class="modal-title">${title}</h3>
-        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${MENU_CLOSE_TEXT}</button>
+        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${icon('close')}</button>
       </div>
       ${text ? html`<p class="modal-text">${text}</p>` : nothing}
       <ul class="menu-list">
@@ -114,7 +113,7 @@ export interface SearchBarOptions {
 
 export const searchBarTemplate = (o: SearchBarOptions) =>
   html`<div class="search-bar">
-      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} autocomplete="off" />
+      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} aria-label=${SEARCH_PLACEHOLDER} autocomplete="off" />
       <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">${icon('search')}</button>
     </div>
     <div class="records-row">
@@ -184,10 +183,22 @@ export const dialog = (id: string, title: string, closeId: string, body: Templat
       ${body}
     </div>
   </div>`;
-/** A labelled form row. */
-export const field = (label: string, control: TemplateResult, hidden = false) =>
-  html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
-export const select = (id: string, first: string) => html`<select id=${id}><option value="0">${first}</option></select>`;
-export const text = (id: string, extra: Partial<{ readonly: boolean }> = {}) =>
-  html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`;
-
+/** A form control and its id, so that its label names it. */
+export interface Control {
+  readonly id: string;
+  readonly markup: TemplateResult;
+}
+/** A labelled form row; a control given with its id is named by the label. */
+export const field = (label: string, control: Control | TemplateResult, hidden = false) =>
+  'markup' in control
+    ? html`<div class="field" ?hidden=${hidden}><label for=${control.id}>${label}</label>${control.markup}</div>`
+    : html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
+export const select = (id: string, first: string): Control => ({ id, markup: html`<select id=${id}><option value="0">${first}</option></select>` });
+export const text = (id: string, extra: Partial<{ readonly: boolean }> = {}): Control => ({
+  id,
+  markup: html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`,
+});
+export const input = (id: string, type: 'date' | 'email' | 'tel'): Control => ({
+  id,
+  markup: type === 'date' ? html`<input id=${id} type="date" />` : html`<input id=${id} type=${type} autocomplete="off" />`,
+});

@@ -7,7 +7,7 @@
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { html } from 'lit-html';
-import { closeButton, dialog, field, menuModal, select, text } from '../kit/markup';
+import { closeButton, dialog, field, input, menuModal, select, text } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
 import { icon } from '../../base/ui/icons';
 
@@ -113,13 +113,13 @@ const formTemplate = () =>
       ${field('Gender', select('gender_lookup_id', ' Select Gender '))} ${field('Roll No', text('roll_number'))}
       ${field('Admission No', text('admission_number'))} ${field('Class', select('category_id', ' Select Class '))}
       ${field('Section', select('section_id', ' Select Section '))}
-      ${field('Date of Birth', html`<input id="date_of_birth" type="date" />`)}
-      ${field('Father Email', html`<input id="father_email" type="email" autocomplete="off" />`)}
-      ${field('Father Mobile', html`<input id="father_mobile_number" type="tel" autocomplete="off" />`)}
-      ${field('Mother Email', html`<input id="mother_email" type="email" autocomplete="off" />`)}
-      ${field('Mother Mobile', html`<input id="mother_mobile_number" type="tel" autocomplete="off" />`)}
-      ${field('Guardian Email', html`<input id="guardian_email" type="email" autocomplete="off" />`)}
-      ${field('Guardian Mobile', html`<input id="guardian_mobile_number" type="tel" autocomplete="off" />`)}
+      ${field('Date of Birth', input('date_of_birth', 'date'))}
+      ${field('Father Email', input('father_email', 'email'))}
+      ${field('Father Mobile', input('father_mobile_number', 'tel'))}
+      ${field('Mother Email', input('mother_email', 'email'))}
+      ${field('Mother Mobile', input('mother_mobile_number', 'tel'))}
+      ${field('Guardian Email', input('guardian_email', 'email'))}
+      ${field('Guardian Mobile', input('guardian_mobile_number', 'tel'))}
       ${field('Active/Inactive', select('active_lookup_id', ' Select '))}
       <div class="form-footer">
         <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>

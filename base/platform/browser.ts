@@ -18,6 +18,7 @@ import { BrowserEmailComposer, emailComposer } from './emailComposer';
 import { pushMessaging, StandInPushMessaging } from './pushMessaging';
 import { runtimePermissions, StandInPermissions } from './runtimePermissions';
 import { secureStore, WebCryptoSecureStore } from './secureStore';
+import { InAppBrowserLayer } from './inAppBrowser';
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -104,8 +105,9 @@ class BrowserPageHost implements PageHost {
 }
 
 class BrowserLinks implements LinkOpener {
+  private readonly inApp = new InAppBrowserLayer(document, (url) => this.openSystem(url));
   openInApp(url: string): void {
-    window.open(url, '_blank', 'noopener');
+    this.inApp.open(url);
   }
   openSystem(url: string): void {
     window.open(url, '_system', 'noopener');
