@@ -59,7 +59,8 @@ export const TID = Object.freeze({
 export const QUESTION_TEXT_HINT = 'Please click here to select question(s)';
 export const PICKER_HINT = 'Long press to select multiple questions';
 
-const testFormTemplate = () =>
+/** The test form; the question list page carries it too, for a test made from selected questions. */
+export const testFormTemplate = () =>
   dialog(
     TID.FORM,
     'Add Test',
@@ -87,7 +88,8 @@ const testFormTemplate = () =>
     TID.FORM_TITLE,
   );
 
-const detailMenuTemplate = () =>
+/** The menu of a question row of the test form. */
+export const detailMenuTemplate = () =>
   menuModal(TID.DETAIL_MENU, 'Select an option', [
     [TID.DETAIL_EDIT, 'Edit Question'],
     [TID.DETAIL_REMOVE, 'Remove'],
