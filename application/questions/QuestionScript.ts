@@ -33,7 +33,7 @@ import { editTitle, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
 import { lazyInstance, populateSelect } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, MODE_SHARE_EMAIL, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, MODE_SHARE_EMAIL, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import {
   getCategoryName,
@@ -220,22 +220,24 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
   const getInstance = lazyInstance(() => {
     const s = screen();
     return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      onAddEditDocumentReady: () => s.onAddEditDocumentReady(),
-      onConfirmNetworkSaveData: () => s.onConfirmNetworkSaveData(),
-      setSelectedPhoto: () => s.setSelectedPhoto(),
-      closeImageButton: () => s.closeImageButton(),
-      closeFileButton: () => s.closeFileButton(),
-      bindFormEventHandlers: () => s.bindFormEventHandlers(),
-      enableSaveButton: (show: unknown) => s.enableSaveButton(show),
-      getListFromServer: (onSuccess: (rows: unknown, statusCode: number) => void) => s.getListFromServer(onSuccess),
-      populateSelection: (rows: unknown, select: string, selectedId: unknown) => s.populateSelection(rows, select, selectedId),
-      onClickInfoIcon: (position: number) => s.onClickInfoIcon(position),
-      onClickEditIcon: (position: number) => s.onClickEditIcon(position),
-      uploadDocuments: () => s.uploadDocuments(),
+      ...pickOperations(s, [
+        'setStorageData',
+        'getStorageData',
+        'onListDocumentReady',
+        'onClickListBackButton',
+        'onAddEditDocumentReady',
+        'onConfirmNetworkSaveData',
+        'setSelectedPhoto',
+        'closeImageButton',
+        'closeFileButton',
+        'bindFormEventHandlers',
+        'enableSaveButton',
+        'getListFromServer',
+        'populateSelection',
+        'onClickInfoIcon',
+        'onClickEditIcon',
+        'uploadDocuments',
+      ]),
       onClickRemoveIcon: (position: number) => testPart!.onClickRemoveIcon(position),
       createTableQuestion: () => createTableQuestion(),
       bindTestFormEventHandlers: () => testPart!.bindTestFormEventHandlers(),

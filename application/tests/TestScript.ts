@@ -34,7 +34,7 @@ import { bindOnce, byId, control, hide, isShown, setText, show, textOf, valueOf 
 import { editTitle } from '../kit/form';
 import { idOf, lazyInstance, populateSelect, toRows } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, MODE_SHARE_EMAIL, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, MODE_SHARE_EMAIL, pickOperations, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import { getCategoryName, getLookupName, getSubjectName } from '../masterdata/cacheNames';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES } from '../masterdata/lookupValues';
@@ -265,23 +265,23 @@ export function createTestScript() {
   const getInstance = lazyInstance(() => {
     const s = screen();
     return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      onAddEditDocumentReady: () => s.onAddEditDocumentReady(),
-      onConfirmNetworkSaveData: () => s.onConfirmNetworkSaveData(),
-      closeImageButton: () => s.closeImageButton(),
-      closeFileButton: () => s.closeFileButton(),
-      bindFormEventHandlers: () => s.bindFormEventHandlers(),
-      enableSaveButton: (show: unknown) => s.enableSaveButton(show),
+      ...pickOperations(s, [
+        'setStorageData',
+        'getStorageData',
+        'onListDocumentReady',
+        'onClickListBackButton',
+        'onAddEditDocumentReady',
+        'onConfirmNetworkSaveData',
+        'closeImageButton',
+        'closeFileButton',
+        'bindFormEventHandlers',
+        'enableSaveButton',
+      ]),
       getListFromServer: (onSuccess: (rows: unknown, statusCode: number) => void) =>
         void fetchDataFromServer(getListUrl(URL, URL_SELECT), onSuccess, (u, d, g, f) => s.onErrorFetchData(u, d, g, f)),
       populateSelection: (rows: unknown, select: string, selectedId: unknown) =>
         populateSelect(select, rows, selectedId, { value: 0, text: INDEX.TITLE, placeholder: 'Select Test', placeholderFor: { filter_test_id: 'Select All' } }),
-      onClickInfoIcon: (position: number) => s.onClickInfoIcon(position),
-      onClickEditIcon: (position: number) => s.onClickEditIcon(position),
-      uploadDocuments: () => s.uploadDocuments(),
+      ...pickOperations(s, ['onClickInfoIcon', 'onClickEditIcon', 'uploadDocuments']),
       createTableTest: () => create(CREATE_TEST_TABLE, (error) => console.log('Test table not created: ' + error)),
       getInsertQuery: () => 'INSERT INTO ' + TABLE_NAME + ' (' + Object.values(DB_FIELD).join(', ') + ') VALUES (' + Object.values(DB_FIELD).map(() => '?').join(', ') + ')',
       getSelectedData: () => s.getSelectedData(),

@@ -73,7 +73,7 @@ export function createQuestionSet(host: () => SetHost) {
       <div class="card-line">
         <span>${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])}</span> ${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}
         ${editable
-          ? html`<input id=${markInputId(p)} class="mark-input" data-action="marks" type="text" inputmode="decimal" size="6" .value=${live(marksText(r[D.MARKS]))} />`
+          ? html`<input id=${markInputId(p)} class="mark-input" data-action="marks" aria-label="Marks" type="text" inputmode="decimal" size="6" .value=${live(marksText(r[D.MARKS]))} />`
           : html`<span class="card-right">Marks: ${marksText(r[D.MARKS])}</span>`}
       </div>
       ${editable
