@@ -415,7 +415,7 @@ function testOverrides(
     },
 
     /** With no active-state choice kept, the list shows the Active tests. */
-    doFilterList() {
+    doFilterList(justStored) {
       if (sessionStore().getItem(S.ACTIVE_LOOKUP_ID) === null) {
         LookupScript.getInstance().populateSelection(
           CacheManagerScript.getInstance().getLookupListData(),
@@ -424,7 +424,7 @@ function testOverrides(
           LOOKUP_GROUP_VALUES.ACTIVE_LOOKUP_ID,
         );
       }
-      kit.doFilterList();
+      kit.doFilterList(justStored);
     },
 
     showFilter() {
