@@ -76,7 +76,7 @@ describe('the question bank in the browser', () => {
     const mine = page.locator('#list_id .card', { hasText: 'Which planet is red? Think of the night sky.' });
     await expect.poll(() => mine.count()).toBe(1);
     expect(await mine.locator('.card-image-mark').count()).toBe(1);
-    expect(await mine.locator('.stars').textContent()).toBe('★★★');
+    expect(await mine.locator('.stars svg').count()).toBe(3);
 
     // Edit it: the form shows the line break again; the card follows.
     await mine.locator('.card-edit-icon').click();
