@@ -47,6 +47,16 @@ function pageAssets(page) {
   };
 }
 
+/** Every floor's search: a card shows while its searched text (in `texts`) holds the typed text, and the count follows. */
+const floorSearch = (texts) => `
+document.getElementById('search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !${texts}[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
+});`;
+
 /** The student list's floor: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
 const STUDENT_FLOOR = `
 const s = sessionStorage, l = localStorage;
@@ -79,13 +89,7 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
   document.getElementById('records').textContent = 'Total: ' + rows.length;
   list.replaceChildren(frag);
 });
-document.getElementById('search').addEventListener('keyup', (e) => {
-  const needle = e.target.value.toUpperCase();
-  const cards = document.getElementById('list_id').children;
-  let shown = 0;
-  for (let i = 0; i < cards.length; i++) { const hide = !names[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
-  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
-});`;
+${floorSearch('names')}`;
 
 /** The test list's floor: the same teacher list, the same cards (title, class, subject, marks, questions, start), search of the title line. */
 const TEST_FLOOR = `
@@ -115,13 +119,7 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
   document.getElementById('records').textContent = 'Total: ' + rows.length;
   document.getElementById('list_id').replaceChildren(frag);
 });
-document.getElementById('search').addEventListener('keyup', (e) => {
-  const needle = e.target.value.toUpperCase();
-  const cards = document.getElementById('list_id').children;
-  let shown = 0;
-  for (let i = 0; i < cards.length; i++) { const hide = !titles[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
-  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
-});`;
+${floorSearch('titles')}`;
 
 /** The question list's floor: the same summary list, the same cards (question and answer cut, stars, marks), search of both lines. */
 const QUESTION_FLOOR = `
@@ -154,13 +152,7 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
   document.getElementById('records').textContent = 'Total: ' + rows.length;
   document.getElementById('list_id').replaceChildren(frag);
 });
-document.getElementById('search').addEventListener('keyup', (e) => {
-  const needle = e.target.value.toUpperCase();
-  const cards = document.getElementById('list_id').children;
-  let shown = 0;
-  for (let i = 0; i < cards.length; i++) { const hide = !texts[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
-  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
-});`;
+${floorSearch('texts')}`;
 
 /**
  * The lists measured: their page, the setting that sizes the demo data, the

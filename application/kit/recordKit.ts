@@ -218,13 +218,20 @@ export function instanceOperations(s: RecordScreen) {
 }
 export type InstanceOperations = ReturnType<typeof instanceOperations>;
 
-const KIT_ORDER_BEFORE_PHOTO = [
+/** The operations every record module's instance starts with, in this order. */
+export const LEADING_OPERATIONS = [
   'setStorageData',
   'getStorageData',
   'onListDocumentReady',
   'onClickListBackButton',
   'onAddEditDocumentReady',
   'onConfirmNetworkSaveData',
+] as const;
+/** The record modules whose photo and document operations follow `LEADING_OPERATIONS` list these next. */
+export const MEDIA_THEN_FORM_OPERATIONS = ['setSelectedPhoto', 'closeImageButton', 'closeFileButton', 'bindFormEventHandlers', 'enableSaveButton'] as const;
+
+const KIT_ORDER_BEFORE_PHOTO = [
+  ...LEADING_OPERATIONS,
   'bindFormEventHandlers',
   'enableSaveButton',
   'getListFromServer',

@@ -33,7 +33,7 @@ import { editTitle, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
 import { lazyInstance, populateSelect } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, MODE_SHARE_EMAIL, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import {
   getCategoryName,
@@ -221,17 +221,8 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
     const s = screen();
     return Object.freeze({
       ...pickOperations(s, [
-        'setStorageData',
-        'getStorageData',
-        'onListDocumentReady',
-        'onClickListBackButton',
-        'onAddEditDocumentReady',
-        'onConfirmNetworkSaveData',
-        'setSelectedPhoto',
-        'closeImageButton',
-        'closeFileButton',
-        'bindFormEventHandlers',
-        'enableSaveButton',
+        ...LEADING_OPERATIONS,
+        ...MEDIA_THEN_FORM_OPERATIONS,
         'getListFromServer',
         'populateSelection',
         'onClickInfoIcon',

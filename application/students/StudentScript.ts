@@ -23,7 +23,7 @@ import { bindOnce, byId, fieldValueOf, wholeNumberOf } from '../kit/dom';
 import { isEditMode } from '../kit/form';
 import { lazyInstance } from '../kit/listModule';
 import { LIST_ID, LOADER_REFRESH } from '../kit/list';
-import { defineRecord, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { actionsPart, type StudentActions } from './studentActions';
@@ -163,17 +163,8 @@ export function createStudentScript() {
     const s = screen();
     return Object.freeze({
       ...pickOperations(s, [
-        'setStorageData',
-        'getStorageData',
-        'onListDocumentReady',
-        'onClickListBackButton',
-        'onAddEditDocumentReady',
-        'onConfirmNetworkSaveData',
-        'setSelectedPhoto',
-        'closeImageButton',
-        'closeFileButton',
-        'bindFormEventHandlers',
-        'enableSaveButton',
+        ...LEADING_OPERATIONS,
+        ...MEDIA_THEN_FORM_OPERATIONS,
       ]),
       getListFromServer: (onSuccess: (rows: unknown, statusCode: number) => void) => getListFromServer(s, onSuccess),
       ...pickOperations(s, ['populateSelection', 'onClickInfoIcon', 'onClickEditIcon', 'uploadDocuments']),

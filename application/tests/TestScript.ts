@@ -34,7 +34,7 @@ import { bindOnce, byId, control, hide, isShown, setText, show, textOf, valueOf 
 import { editTitle } from '../kit/form';
 import { idOf, lazyInstance, populateSelect, toRows } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, MODE_SHARE_EMAIL, pickOperations, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, pickOperations, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import { getCategoryName, getLookupName, getSubjectName } from '../masterdata/cacheNames';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES } from '../masterdata/lookupValues';
@@ -266,12 +266,7 @@ export function createTestScript() {
     const s = screen();
     return Object.freeze({
       ...pickOperations(s, [
-        'setStorageData',
-        'getStorageData',
-        'onListDocumentReady',
-        'onClickListBackButton',
-        'onAddEditDocumentReady',
-        'onConfirmNetworkSaveData',
+        ...LEADING_OPERATIONS,
         'closeImageButton',
         'closeFileButton',
         'bindFormEventHandlers',
