@@ -44,7 +44,7 @@ import { narrowSubjectsOnClassChange, QUESTION_LISTS } from '../questions/questi
 import { QuestionScript } from '../questions/QuestionScript';
 import { handleDoubleQuotes, marksText, toFormText, toLineText } from '../questions/questionText';
 import { starsTemplate } from '../questions/questionCard';
-import { createQuestionSet } from './questionSet';
+import { createTestDetailsExtScript } from './questionSet';
 import { shownTime, testCard } from './testCard';
 import { createTableTestDetails, TestDetailsScript } from './testDetailsRecord';
 import { TID } from './testMarkup';
@@ -165,7 +165,7 @@ export function createTestScript() {
     if (raw === null) return null;
     return toRows(JSON.parse(raw)).find((r) => idOf(r[0]) === idOf(id));
   };
-  const set = createQuestionSet(() => ({
+  const set = createTestDetailsExtScript(() => ({
     getQuestionData,
     enableSaveButton: (v: unknown) => screenRef?.enableSaveButton(v),
     openPicker: () => picker.open(),
@@ -324,7 +324,7 @@ function testOverrides(
   s: RecordScreen,
   kit: Readonly<RecordScreen>,
   st: TestState,
-  set: ReturnType<typeof createQuestionSet>,
+  set: ReturnType<typeof createTestDetailsExtScript>,
   picker: ReturnType<typeof createPicker>,
 ): Partial<RecordScreen> {
   const selectedRow = () => s.getSelectedSummaryListData();

@@ -48,7 +48,7 @@ export interface SetHost {
   openPicker(): void;
 }
 
-export function createQuestionSet(host: () => SetHost) {
+export function createTestDetailsExtScript(host: () => SetHost) {
   const st = { listMode: 0, detailsMode: MODE_DETAILS_ADD, selected: -1 };
   const container = () => byId(st.listMode === MODE_DETAILS_LIST_SHOW ? TID.INFO_LIST : TID.DETAIL_LIST);
 
@@ -303,4 +303,4 @@ export function createQuestionSet(host: () => SetHost) {
   return s;
 }
 
-export type QuestionSet = ReturnType<typeof createQuestionSet>;
+export type TestDetailsExtScript = ReturnType<typeof createTestDetailsExtScript>;
