@@ -145,6 +145,8 @@ function failWrite(
 /**
  * POST (new record) or PUT (change). An answer with a negative status code is
  * a failure: the record was not saved, so the form's data is kept for a refill.
+ * A caller that gives `onRefused` takes such answers itself, and also those
+ * without a `status_code`: they are not saved and not kept for a refill.
  */
 export async function serverInsertUpdate(
   url: string,
@@ -153,8 +155,18 @@ export async function serverInsertUpdate(
   mode: number,
   onSuccess?: ((answer: ServerAnswer, mode: number) => void) | null,
   onError?: WriteFailure | null,
+  onRefused?: (answer: ServerAnswer, mode: number) => void,
 ): Promise<void> {
   const { res, parsed } = await sendJson(type, url, data);
+  if (parsed.ok && onRefused) {
+    const a = parsed.answer as ServerAnswer | null;
+    const status = a !== null && typeof a === 'object' ? a.status_code : undefined;
+    if (typeof status !== 'number' || status < 0) {
+      hideLoader();
+      onRefused((a ?? {}) as ServerAnswer, mode);
+      return;
+    }
+  }
   if (parsed.ok && statusOf(parsed.answer) >= 0) {
     onSuccess?.(parsed.answer as ServerAnswer, mode);
     return;

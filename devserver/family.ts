@@ -84,8 +84,35 @@ export interface SeedContext {
   now: number;
 }
 
+/** What a route of a family gets: the request, the signed-in session of its cookie when there is one. */
+export interface RouteCtx {
+  method: string;
+  /** The address path after the route's prefix. */
+  rest: string;
+  query: URLSearchParams;
+  body: Buffer;
+  session: Session | null;
+  db: Database;
+  files: FileStore;
+  origin: string;
+  serverName: string;
+}
+
+/**
+ * An address of the server outside "/rest" (a page of its own making, a
+ * stored file): every request whose path starts with `prefix` (with
+ * "<server name>" in it standing for the server's name) goes to `run`, which
+ * checks the session itself.
+ */
+export interface FamilyRoute {
+  prefix: string;
+  run: (ctx: RouteCtx) => Answer | Promise<Answer>;
+}
+
 export interface Family {
   name: string;
+  /** Addresses outside "/rest" that the family answers. */
+  routes?: readonly FamilyRoute[];
   /** Records served by the generic handler (plus this family's own operations). */
   records?: readonly RecordDef[];
   /** Tables with no handler of their own. */

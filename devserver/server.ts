@@ -239,6 +239,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const db = await Database.open(dbFile);
   prepare(db, FAMILIES);
   const registry: Registry = buildRegistry(FAMILIES);
+  const routes = FAMILIES.flatMap((f) => f.routes ?? []).map((r) => ({ ...r, prefix: r.prefix.replace('<server name>', serverName) }));
   const files = new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'), {
     linkKey: serverKey(db, FILE_LINK_KEY),
     quotaBytes: opts.schoolQuotaBytes,
@@ -354,6 +355,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (failure) return failureAnswer(failure, method === 'GET', loginPage);
     }
     const isGet = method === 'GET' || method === 'HEAD';
+    for (const r of routes) {
+      if (!path.startsWith(r.prefix)) continue;
+      const body = await readBody(req, JSON_LIMIT);
+      if (!body) return { status: 413, text: 'Payload Too Large' };
+      const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE));
+      return r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, session, db, files, origin, serverName });
+    }
     if (isGet && path === '/ip') return json({ ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') });
     if (isGet && path === '/settings/countries.json') return json(countrySettings(origin));
     const prefix = `/${serverName}`;

@@ -1,8 +1,8 @@
-// `npm run bench`: the student list, the lesson list and the parent's lesson list
-// (scripts/benchLessons.mjs) in headless Chromium against the local data
-// server, with 1,000 and 5,000 rows, each beside a plain page that fetches the
-// same rows and draws the same cards with no app code (the floor), measured in
-// the same run. Prints one table: time from navigation to the first screenful
+// `npm run bench`: the long lists in headless Chromium against the local data
+// server (the student list, the test list and the question list, each with
+// 1,000 and 5,000 rows), each beside a plain page that fetches the same rows
+// and draws the same cards with no app code (its floor), measured in the same
+// run. Prints one table: time from navigation to the first screenful
 // of cards and to the whole list, one search keystroke, and the page's
 // JavaScript (raw and gzip), each time also as a ratio to the floor's.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -35,23 +35,31 @@ register();
 const { startDevServer } = await import('../devserver/server.ts');
 const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
-
-const { LESSON_SCENARIOS, measureSave } = await import('./benchLessons.mjs');
+const { LESSON_BENCHES, measureSave } = await import('./benchLessons.mjs');
 
 const dist = resolve(root, 'dist');
 /** A page's module graph as the build wrote it (its entry and the chunks it preloads), and its style sheets. */
-function pageAssets(name) {
-  const pageHtml = readFileSync(join(dist, `pages/${name}.html`), 'utf8');
+function pageAssets(page) {
+  const pageHtml = readFileSync(join(dist, `pages/${page}.html`), 'utf8');
   const assetsOf = (pattern) => [...pageHtml.matchAll(pattern)].map((m) => resolve(dist, 'pages', m[1]));
   return {
     scripts: [...assetsOf(/<script type="module"[^>]*src="([^"]+)"/g), ...assetsOf(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)],
     css: [...pageHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
   };
 }
-const { scripts: appScripts, css: cssLinks } = pageAssets('studentList');
 
-/** The floor's script: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
-const FLOOR_SCRIPT = `
+/** Every floor's search: a card shows while its searched text (in `texts`) holds the typed text, and the count follows. */
+const floorSearch = (texts) => `
+document.getElementById('search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !${texts}[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
+});`;
+
+/** The student list's floor: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
+const STUDENT_FLOOR = `
 const s = sessionStorage, l = localStorage;
 const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/StudentDataHandler/SummaryList?active_lookup_id=0&category_id=0&section_id=0&organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&mode=2&s_id=' + s.getItem('VU_S_ID');
 const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
@@ -82,20 +90,108 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
   document.getElementById('records').textContent = 'Total: ' + rows.length;
   list.replaceChildren(frag);
 });
-document.getElementById('search').addEventListener('keyup', (e) => {
-  const needle = e.target.value.toUpperCase();
-  const cards = document.getElementById('list_id').children;
-  let shown = 0;
-  for (let i = 0; i < cards.length; i++) { const hide = !names[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
-  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
-});`;
+${floorSearch('names')}`;
 
-const floorHtml = (script = FLOOR_SCRIPT, css = cssLinks) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+/** The test list's floor: the same teacher list, the same cards (title, class, subject, marks, questions, start), search of the title line. */
+const TEST_FLOOR = `
+const s = sessionStorage, l = localStorage;
+const map = JSON.parse(s.getItem('SESSION_SUBJECT_CATEGORY_MAP') || '[]');
+const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/TestDataHandler/getTestSummaryListForTeacher?organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&employee_id=' + Number((map[0] || [])[0] || 0) + '&mode=2&s_id=' + s.getItem('VU_S_ID');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const day = (ms) => { const d = new Date(Number(ms) || 0); return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate(); };
+const today = day(Date.now());
+const titles = [];
+fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
+  const rows = answer.values || [];
+  const frag = document.createDocumentFragment();
+  rows.forEach((row, i) => {
+    const active = Number(row[13]) === 23 && day(row[8]) <= today && today <= day(row[9]);
+    const card = el('div', 'card');
+    card.setAttribute('role', 'listitem');
+    card.style.backgroundColor = active ? '#FFFFFF' : '#D0D6D4';
+    const title = (i + 1) + ') ' + (row[1] ?? '');
+    const l2 = el('div', 'card-line'); l2.append(el('button', 'card-icon card-info-icon', 'i'), el('span', '', row[2] ?? ''), el('span', 'card-right', row[3] ?? ''));
+    const l3 = el('div', 'card-line'); l3.append(el('span', '', 'Total Marks: ' + Number(row[12]) / 100), el('span', 'card-right', 'Pass Marks: ' + Number(row[15]) / 100));
+    const l4 = el('div', 'card-line'); l4.append(el('span', '', row[6] + ' Questions'), el('span', 'card-right', new Date(Number(row[8])).toLocaleString()));
+    card.append(el('button', 'card-icon card-edit-icon', 'e'), el('div', 'card-item card-title', title), l2, l3, l4);
+    frag.append(card);
+    titles.push(title.toUpperCase());
+  });
+  document.getElementById('records').textContent = 'Total: ' + rows.length;
+  document.getElementById('list_id').replaceChildren(frag);
+});
+${floorSearch('titles')}`;
+
+/** The question list's floor: the same summary list, the same cards (question and answer cut, stars, marks), search of both lines. */
+const QUESTION_FLOOR = `
+const s = sessionStorage, l = localStorage;
+const map = JSON.parse(s.getItem('SESSION_SUBJECT_CATEGORY_MAP') || '[]');
+const emp = Number((map[0] || [])[0] || 0);
+const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/QuestionDataHandler/SummaryList?organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&employee_id=' + emp + '&student_id=' + (emp ? 0 : s.getItem('VU_ID')) + '&mode=2&s_id=' + s.getItem('VU_S_ID');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const cut = (t, n) => { t = String(t ?? '').split('\\\\n').join(' '); return t.length > n ? t.slice(0, n) + '...' : t; };
+const STARS = { 380: ['★★', '#e8a909'], 381: ['★★★', '#e82a09'] };
+const texts = [];
+fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
+  const rows = answer.values || [];
+  const frag = document.createDocumentFragment();
+  rows.forEach((row, i) => {
+    const card = el('div', 'card');
+    card.setAttribute('role', 'listitem');
+    card.style.backgroundColor = '#FFFFFF';
+    const title = (i + 1) + ') ' + cut(row[6], 70), answerText = cut(row[11], 30);
+    const line = el('div', 'card-line');
+    const [stars, colour] = STARS[row[16]] || ['★', '#13c259'];
+    const st = el('span', 'stars', stars); st.style.color = colour;
+    line.append(el('button', 'card-icon card-info-icon', 'ⓘ'), el('span', '', row[1] ?? ''), ' ', st, el('span', '', row[4] ?? ''));
+    if (row[12]) line.append(el('span', 'card-image-mark', '🖼'));
+    line.append(el('span', 'card-right', row[2] ?? ''));
+    card.append(el('button', 'card-icon card-edit-icon', '✎'), el('div', 'card-item card-title', title), el('div', 'card-item card-line card-answer', answerText), line);
+    frag.append(card);
+    texts.push(title.toUpperCase() + '\\n' + answerText.toUpperCase());
+  });
+  document.getElementById('records').textContent = 'Total: ' + rows.length;
+  document.getElementById('list_id').replaceChildren(frag);
+});
+${floorSearch('texts')}`;
+
+/**
+ * The lists measured: their page, the setting that sizes the demo data, the
+ * session keys the page starts from, and the floor's script.
+ */
+const BENCHES = [
+  {
+    page: 'studentList',
+    unit: 'students',
+    env: 'DEMO_STUDENTS',
+    session: () => ({ CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0' }),
+    floor: STUDENT_FLOOR,
+  },
+  {
+    page: 'testList',
+    unit: 'tests',
+    env: 'DEMO_TESTS',
+    session: (login) => ({ ACTIVE_LOOKUP_ID: '0', SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[login.employeeId, 0, 0]]) }),
+    floor: TEST_FLOOR,
+  },
+  {
+    page: 'questionList',
+    unit: 'questions',
+    env: 'DEMO_QUESTIONS',
+    session: (login) => ({ CATEGORY_ID: '0', SUBJECT_ID: '0', SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[login.employeeId, 0, 0]]) }),
+    floor: QUESTION_FLOOR,
+  },
+  // The lesson list and the parent's lesson list (scripts/benchLessons.mjs); a bench may sign in another
+  // role and count the cards it expects itself.
+  ...LESSON_BENCHES,
+];
+
+const floorHtml = (bench, css) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="icon" href="data:,">${css.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
 <style>/* A plain page's own way to a cheap long list: cards off screen are not laid out. */
 .card { content-visibility: auto; contain-intrinsic-size: auto 112px; }</style><title>Floor</title></head>
 <body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records" class="records"></span></div>
-<div id="list_id" class="card-list" role="list"></div></main><script type="module">${script}</script></body></html>`;
+<div id="list_id" class="card-list" role="list"></div></main><script type="module">${bench.floor}</script></body></html>`;
 
 /**
  * Run in every page before its own code: the signed-in stores, and the moments the first screenful of cards and
@@ -130,9 +226,9 @@ function installProbe({ session, local, expected, screenful }) {
  * plus the rendering work of the frame that follows (from the frame's start to
  * the first task after it), where what newly comes on screen is laid out.
  */
-async function keystroke(key) {
-  const input = document.getElementById('search');
-  const list = document.getElementById('list_id');
+async function keystroke({ key, input: inputId = 'search', list: listId = 'list_id' }) {
+  const input = document.getElementById(inputId);
+  const list = document.getElementById(listId);
   const nextFrameWork = () =>
     new Promise((done) => requestAnimationFrame(() => {
       const start = performance.now();
@@ -168,18 +264,18 @@ async function signIn(server, role = 'School Admin') {
   const u = answer.usession;
   // A parent's school is its first child's.
   const orgId = u.ORG_LIST ? u.ORG_LIST[0].mOrganizationId : JSON.parse(u.STUDENT_LIST)[0].orgInfo.mOrganizationId;
-  return { sid: answer.s_id, userId: u.ID, orgId };
+  return { sid: answer.s_id, userId: u.ID, orgId, employeeId: Number(u.S_EMPID ?? 0) };
 }
 
 /** A signed-in page on its own context: the app's page, or the floor served at an address of the server. */
-async function openPage(browser, server, expected, url, route, scenario = STUDENTS) {
-  const signedIn = await signIn(server, scenario.role);
-  const { sid, userId, orgId } = signedIn;
+async function openPage(browser, server, bench, expected, url, route) {
+  const login = await signIn(server, bench.role);
+  const { sid, userId, orgId } = login;
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(installProbe, {
     expected,
     screenful: SCREENFUL,
-    session: { VU_S_ID: sid, VU_ID: String(userId), ...scenario.session(signedIn) },
+    session: { VU_S_ID: sid, VU_ID: String(userId), ROLE_ID: '1', ...bench.session(login) },
     local: { SERVER_URL: server.url, SERVER_NAME: server.serverName, LOCAL_OBJECT_ORG_ID: String(orgId), LOCAL_OBJECT_STORAGE_ID: '1' },
   });
   if (route) await context.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: route() }));
@@ -194,7 +290,7 @@ async function run(p, counted) {
   await p.page.goto(p.url, { waitUntil: 'commit' });
   await p.page.waitForFunction(() => window.__bench && window.__bench.painted > 0, null, { timeout: 60000, polling: 50 });
   const { firstPainted, painted } = await p.page.evaluate(() => window.__bench);
-  const key = await p.page.evaluate(keystroke, KEY);
+  const key = await p.page.evaluate(keystroke, { key: KEY });
   p.visible = key.visible;
   if (counted) {
     p.firsts.push(firstPainted);
@@ -204,10 +300,9 @@ async function run(p, counted) {
 }
 
 /** The app and the floor, load after load in turn, so that both meet the machine in the same state. */
-async function measure(browser, server, expected, scenario = STUDENTS) {
-  const app = await openPage(browser, server, expected, `${server.url}/pages/${scenario.page}.html`, undefined, scenario);
-  const css = pageAssets(scenario.page).css;
-  const floor = await openPage(browser, server, expected, `${server.url}/pages/benchFloor.html`, () => floorHtml(scenario.floor, css), scenario);
+async function measure(browser, server, bench, css, expected) {
+  const app = await openPage(browser, server, bench, expected, `${server.url}/pages/${bench.page}.html`);
+  const floor = await openPage(browser, server, bench, expected, `${server.url}/pages/benchFloor.html`, () => floorHtml(bench, css));
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
     for (const p of i % 2 ? [floor, app] : [app, floor]) await run(p, i >= WARM_UPS);
   }
@@ -226,53 +321,158 @@ const sizeOf = (files) => {
 };
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 
-const jsOf = (script) => ({ raw: Buffer.byteLength(script), gzip: gzipSync(Buffer.from(script), { level: 9 }).length });
-/** The student list: every student of the first school, as the class-section list opens it. */
-const STUDENTS = {
-  page: 'studentList',
-  floor: FLOOR_SCRIPT,
-  role: 'School Admin',
-  sizeSetting: 'DEMO_STUDENTS',
-  session: () => ({ CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0', ROLE_ID: '1' }),
-  expected: async (_server, size) => size,
-};
-/** The lesson lists' target: the whole list within this factor of the floor's. */
-const LESSONS_FACTOR = 2;
 
+/** The picker's floor: the pool the page keeps, the rows of one class and subject drawn as the same cards on a press, search of both lines. */
+const PICKER_FLOOR = `
+const esc = (t) => String(t ?? '');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const cut = (t, n) => { t = esc(t).split('\\\\n').join(' '); return t.length > n ? t.slice(0, n) + '...' : t; };
+let texts = [];
+window.__openPicker = (cls, sub) => {
+  const pool = JSON.parse(sessionStorage.getItem('QUESTION_DATA') || '[]');
+  const rows = pool.filter((q) => String(q[13]) === String(cls) && String(q[14]) === String(sub));
+  const frag = document.createDocumentFragment();
+  texts = [];
+  rows.forEach((q, i) => {
+    const card = el('div', 'card');
+    const title = (i + 1) + ') ' + cut(q[6], 70), answer = cut(q[11], 30);
+    const l3 = el('div', 'card-line'); l3.append(el('span', '', esc(q[4])), el('span', 'card-right', '*'));
+    const l4 = el('div', 'card-line'); l4.append(el('span', '', esc(q[1])), el('span', 'card-right', esc(q[2])));
+    card.append(el('div', 'card-item card-title', title), el('div', 'card-item card-line card-answer', answer), l3, l4);
+    frag.append(card);
+    texts.push(title.toUpperCase() + '\\\\n' + answer.toUpperCase());
+  });
+  document.getElementById('question_list_id').replaceChildren(frag);
+  document.getElementById('question_records').textContent = 'Total Records : ' + rows.length;
+  return rows.length;
+};
+document.getElementById('question_search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('question_list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !texts[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('question_records').textContent = needle ? 'Total: ' + shown + '/' + cards.length : 'Total: ' + cards.length;
+});`;
+
+const pickerFloorHtml = (css) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">${css.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}<title>Floor</title></head>
+<body><main><div class="search-bar"><input id="question_search" type="search" placeholder="Search"></div><span id="question_records"></span>
+<div id="question_list_id" class="card-list" role="list"></div></main><script type="module">${PICKER_FLOOR}</script></body></html>`;
+
+/** Opens the picker over a new test of the pool's first class and subject; gives the time to its first painted frame and the rows. */
+async function openAppPicker() {
+  document.getElementById('btn_add').click();
+  const pool = JSON.parse(sessionStorage.getItem('QUESTION_DATA') || '[]');
+  const choose = (id, value) => {
+    const s = document.getElementById(id);
+    // The bench's stores hold no master-data cache: the option is made here.
+    if (![...s.options].some((o) => o.value === String(value))) s.add(new Option(String(value), String(value)));
+    s.value = String(value);
+    s.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  choose('test_category_id', pool[0][13]);
+  choose('test_subject_id', pool[0][14]);
+  document.getElementById('add_test_question').click();
+  const t0 = performance.now();
+  document.getElementById('question_text').click();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const ms = performance.now() - t0;
+  const rows = document.getElementById('question_list_id').getElementsByClassName('card').length;
+  return { ms, rows, cls: pool[0][13], sub: pool[0][14] };
+}
+
+/** The picker at 5,000 questions in the pool, beside its floor. */
+async function measurePicker(browser) {
+  const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
+  process.env.DEMO_QUESTIONS = String(PICKER_POOL);
+  const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
+  delete process.env.DEMO_QUESTIONS;
+  const testBench = BENCHES.find((b) => b.page === 'testList');
+  try {
+    const app = await openPage(browser, server, testBench, 1, `${server.url}/pages/testList.html`);
+    await app.page.goto(app.url);
+    await app.page.waitForFunction(() => JSON.parse(sessionStorage.getItem('QUESTION_DATA') || '[]').length > 0, null, { timeout: 60000 });
+    const pool = await app.page.evaluate(() => sessionStorage.getItem('QUESTION_DATA'));
+    const floor = await openPage(browser, server, testBench, 1, `${server.url}/pages/benchFloor.html`, () => pickerFloorHtml(pageAssets('testList').css));
+    await floor.page.addInitScript((p) => sessionStorage.setItem('QUESTION_DATA', p), pool);
+    await floor.page.goto(floor.url);
+    const times = { app: [], floor: [], appKey: [], floorKey: [] };
+    let rows = 0;
+    const keyArgs = { key: KEY, input: 'question_search', list: 'question_list_id' };
+    for (let i = 0; i < WARM_UPS + RUNS; i++) {
+      const a = await app.page.evaluate(openAppPicker);
+      const ak = await app.page.evaluate(keystroke, keyArgs);
+      await app.page.evaluate(() => {
+        document.getElementById('close_select_question').click();
+        document.getElementById('test_details_close').click();
+        document.getElementById('test_add_edit_footer_close').click();
+      });
+      const f = await floor.page.evaluate(async ({ cls, sub }) => {
+        const t0 = performance.now();
+        const n = window.__openPicker(cls, sub);
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return { ms: performance.now() - t0, rows: n };
+      }, a);
+      const fk = await floor.page.evaluate(keystroke, keyArgs);
+      if (a.rows !== f.rows) throw new Error(`picker: ${a.rows} rows on the app and ${f.rows} on the floor`);
+      rows = a.rows;
+      if (i >= WARM_UPS) {
+        times.app.push(a.ms);
+        times.floor.push(f.ms);
+        times.appKey.push(ak.ms);
+        times.floorKey.push(fk.ms);
+      }
+    }
+    await app.context.close();
+    await floor.context.close();
+    return { rows, app: { load: median(times.app), key: median(times.appKey) }, floor: { load: median(times.floor), key: median(times.floorKey) } };
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const PICKER_POOL = 5000;
 const browser = await launchChromium();
 const results = [];
+let picker;
 try {
-  for (const scenario of [STUDENTS, ...LESSON_SCENARIOS]) {
+  for (const bench of BENCHES) {
+    const assets = pageAssets(bench.page);
+    const appJs = sizeOf(assets.scripts);
+    const floorJs = { raw: Buffer.byteLength(bench.floor), gzip: gzipSync(Buffer.from(bench.floor), { level: 9 }).length };
     for (const size of SIZES) {
       const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
-      process.env[scenario.sizeSetting] = String(size);
+      process.env[bench.env] = String(size);
       const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
-      delete process.env[scenario.sizeSetting];
+      delete process.env[bench.env];
       try {
-        const expected = await scenario.expected(server, size, (role) => signIn(server, role));
-        const { app, floor } = await measure(browser, server, expected, scenario);
-        if (app.visible !== floor.visible) throw new Error(`${scenario.page}: the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
-        results.push({ scenario, size, shown: expected, app, floor });
+        const expected = bench.expected ? await bench.expected(server, size, (role) => signIn(server, role)) : size;
+        const { app, floor } = await measure(browser, server, bench, assets.css, expected);
+        if (app.visible !== floor.visible) throw new Error(`${bench.page}: the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
+        results.push({ bench, size, app, floor, appJs, floorJs });
       } finally {
         await server.close();
         rmSync(dir, { recursive: true, force: true });
       }
     }
   }
+  picker = await measurePicker(browser);
 } finally {
   await browser.close();
 }
 
 const ms = (n) => n.toFixed(1);
 const ratio = (a, b) => (a / b).toFixed(2) + 'x';
-const rows = [['rows (cards)', 'page', 'first screen (ms)', 'whole list (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
-for (const { scenario, size, shown, app, floor } of results) {
-  const appJs = sizeOf(pageAssets(scenario.page).scripts);
-  const floorJs = jsOf(scenario.floor);
-  rows.push([size.toLocaleString('en') + (shown !== size ? ` (${shown.toLocaleString('en')})` : ''), scenario.page, ms(app.first), ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
+const rows = [['rows', 'page', 'first screen (ms)', 'whole list (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
+for (const { bench, size, app, floor, appJs, floorJs } of results) {
+  rows.push([size.toLocaleString('en') + ' ' + bench.unit, bench.page, ms(app.first), ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
   rows.push(['', 'floor', ms(floor.first), ms(floor.load), ms(floor.key), kb(floorJs.raw), kb(floorJs.gzip)]);
   rows.push(['', 'app / floor', ratio(app.first, floor.first), ratio(app.load, floor.load), ratio(app.key, floor.key), '', '']);
 }
+rows.push([`${PICKER_POOL.toLocaleString('en')} in pool`, `picker (${picker.rows} rows)`, '', ms(picker.app.load), ms(picker.app.key), '', '']);
+rows.push(['', 'floor', '', ms(picker.floor.load), ms(picker.floor.key), '', '']);
+rows.push(['', 'app / floor', '', ratio(picker.app.load, picker.floor.load), ratio(picker.app.key, picker.floor.key), '', '']);
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
 console.log('\n' + line(rows[0]));
@@ -282,24 +482,26 @@ console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's an
 console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the page.`);
 console.log('A keystroke is its input and key-up handlers with the style and layout they leave, plus the rendering work of the next frame;');
 console.log('the app\'s JS is its entry module and the chunks it preloads (the device database\'s worker loads after the list).');
-const largest = results.filter((r) => r.scenario === STUDENTS).at(-1);
+console.log('The picker\'s "whole list" is from the tap on "Select Question" to the frame after its rows of one class and subject are drawn.');
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
-const studentRows = results.filter((r) => r.scenario === STUDENTS);
-const firstOk = studentRows.every((r) => r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first);
-const wholeOk = studentRows.every((r) => r.app.load <= WHOLE_LIST_FACTOR * r.floor.load);
-const keyOk = largest.app.key <= KEYSTROKE_FACTOR * largest.floor.key;
-const lessonsOk = results
-  .filter((r) => r.scenario !== STUDENTS)
-  .every((r) => r.app.load <= LESSONS_FACTOR * r.floor.load && (r.size < 5000 || r.scenario.keystrokeBudget === undefined || r.app.key < r.scenario.keystrokeBudget));
+const largestSize = Math.max(...SIZES);
+console.log(
+  `Targets of the picker: rows within ${WHOLE_LIST_FACTOR}x of the floor: ${verdict(picker.app.load <= WHOLE_LIST_FACTOR * picker.floor.load)}; ` +
+    `keystroke at most ${KEYSTROKE_FACTOR}x the floor's: ${verdict(picker.app.key <= KEYSTROKE_FACTOR * picker.floor.key)}.`,
+);
 const save = await measureSave();
-const saveOk = save.app <= LESSONS_FACTOR * save.raw;
 console.log(
-  `\nSave of a ${save.topics}-topic lesson (lesson row, topic delete, inserts in one transaction, SQLite in memory): ` +
-    `${ms(save.app)} ms beside the same statements raw in one transaction ${ms(save.raw)} ms (${ratio(save.app, save.raw)}).`,
+  `Save of a ${save.topics}-topic lesson (lesson row, topic delete, inserts in one transaction, SQLite in memory): ${ms(save.app)} ms ` +
+    `beside the same statements raw in one transaction ${ms(save.raw)} ms (${ratio(save.app, save.raw)}); within ${WHOLE_LIST_FACTOR}x: ${verdict(save.app <= WHOLE_LIST_FACTOR * save.raw)}.`,
 );
-console.log(
-  `Targets: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${verdict(firstOk)}; whole list within ${WHOLE_LIST_FACTOR}x: ${verdict(wholeOk)}; ` +
-    `keystroke at most ${KEYSTROKE_FACTOR}x the floor's at ${largest.size.toLocaleString('en')}: ${verdict(keyOk)}; ` +
-    `lesson lists within ${LESSONS_FACTOR}x the floor's whole list (a keystroke under its budget at 5,000): ${verdict(lessonsOk)}; ` +
-    `the lesson save within ${LESSONS_FACTOR}x the raw transaction: ${verdict(saveOk)}.`,
-);
+for (const bench of BENCHES) {
+  const mine = results.filter((r) => r.bench === bench);
+  const largest = mine.find((r) => r.size === largestSize);
+  const firstOk = mine.every((r) => r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first);
+  const wholeOk = mine.every((r) => r.app.load <= WHOLE_LIST_FACTOR * r.floor.load);
+  const keyOk = largest.app.key <= KEYSTROKE_FACTOR * largest.floor.key;
+  console.log(
+    `Targets of ${bench.page}: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${verdict(firstOk)}; whole list within ${WHOLE_LIST_FACTOR}x: ${verdict(wholeOk)}; ` +
+      `keystroke at most ${KEYSTROKE_FACTOR}x the floor's at ${largestSize.toLocaleString('en')}: ${verdict(keyOk)}.`,
+  );
+}

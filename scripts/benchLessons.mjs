@@ -84,10 +84,9 @@ const localToday = () => {
 
 const LESSON_LIST = {
   page: 'lessonList',
+  unit: 'lessons',
+  env: 'DEMO_LESSONS',
   floor: LESSON_FLOOR,
-  role: 'School Admin',
-  sizeSetting: 'DEMO_LESSONS',
-  keystrokeBudget: 16,
   session: () => ({ EMPLOYEE_ID: '0' }),
   async expected(server, _size, signIn) {
     const { sid, orgId } = await signIn('School Admin');
@@ -99,9 +98,10 @@ const LESSON_LIST = {
 let parentChoice = { cls: 0, subject: 0 };
 const STUDENT_LESSON_LIST = {
   page: 'studentLessonList',
+  unit: 'lessons',
+  env: 'DEMO_LESSONS',
   floor: STUDENT_LESSON_FLOOR,
   role: 'Parent',
-  sizeSetting: 'DEMO_LESSONS',
   session: () => ({
     SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[0, parentChoice.cls, 0]]),
     STUDENT_LESSON_DATE: localToday(),
@@ -119,7 +119,7 @@ const STUDENT_LESSON_LIST = {
   },
 };
 
-export const LESSON_SCENARIOS = [LESSON_LIST, STUDENT_LESSON_LIST];
+export const LESSON_BENCHES = [LESSON_LIST, STUDENT_LESSON_LIST];
 
 /**
  * The save of a 200-topic lesson through the lessons' device store (one transaction: the lesson row, the

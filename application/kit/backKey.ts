@@ -4,6 +4,7 @@ import { gotoHome } from '../../base/navigation';
 import { hide, isShown } from './dom';
 import type { Kit, RecordScreen } from './kitTypes';
 import { ID } from './markup';
+import { formIdsOf } from './form';
 
 export function backKeyPart(k: Kit): Partial<RecordScreen> {
   const { state, hooks } = k;
@@ -13,8 +14,9 @@ export function backKeyPart(k: Kit): Partial<RecordScreen> {
       if (state.mMultiSelect) s.resetMultiSelection();
       else if (isShown(ID.ROW_MENU)) s.closeSelectMenu();
       else if (isShown(ID.INFO)) s.closeListDetailsPopup();
-      else if (isShown(ID.FORM)) {
-        if (isShown(ID.PHOTO_MENU)) closePhotoMenuPopup();
+      else if (isShown(formIdsOf(hooks).FORM)) {
+        const layer = (hooks.formDialogs ?? [ID.PHOTO_MENU]).find((id) => isShown(id));
+        if (layer) hide(layer);
         else s.onAddEditClose();
       } else if (isShown(ID.FILTER_MODAL)) s.closeFilterMenu();
       else if (isShown(ID.SHARE_MENU)) s.closeShareMenu();

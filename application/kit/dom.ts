@@ -63,6 +63,14 @@ export function chosenText(id: string): string | undefined {
   return s.selectedIndex >= 0 ? (s.options[s.selectedIndex]?.textContent ?? undefined) : undefined;
 }
 
+/** The tooltip of a select's chosen option; undefined when the page lacks the select. */
+export function chosenTitle(id: string): string | undefined {
+  const c = control(id);
+  if (!c || c.tagName !== 'SELECT') return undefined;
+  const s = c as HTMLSelectElement;
+  return s.selectedIndex >= 0 ? (s.options[s.selectedIndex]?.title ?? undefined) : undefined;
+}
+
 /** Binds one handler for an event, replacing the one bound before through this function. */
 const bound = new WeakMap<EventTarget, Map<string, EventListener>>();
 export function bindOnce(target: string | EventTarget | null, type: string, handler: EventListener): void {

@@ -1,7 +1,7 @@
 /** The filter modal, the rule by which its choices narrow the stored list, and the chips beside the count. */
 import { sessionStore } from '../../base/platform/stores';
 import { getCalendarDayPattern, getDefaultDatePattern } from '../../base/utils/dates';
-import { byId, chosenText, hide, sameId, setText, setValue, show, valueOf, wholeNumberOf } from './dom';
+import { byId, chosenText, chosenTitle, hide, sameId, setText, setValue, show, valueOf, wholeNumberOf } from './dom';
 import type { FilterSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
 import { sideListRows } from './list';
 import { SELECT_ALL_TEXT } from './listModule';
@@ -48,7 +48,11 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
       const s = k.screen;
       s.clearSearch();
       const stored = justStored ?? s.getStorageData<ServerRow[]>(SUMMARY_KEY);
-      let choices = d.filters.map((f) => ({ f, id: wholeNumberOf(filterSelect(f)), text: chosenText(filterSelect(f)) }));
+      let choices = d.filters.map((f) => ({
+        f,
+        id: wholeNumberOf(filterSelect(f)),
+        text: f.chipFromTitle ? chosenTitle(filterSelect(f)) : chosenText(filterSelect(f)),
+      }));
       const kept = k.hooks.storedFilter;
       if (kept && choices.every((c) => !(c.id > 0))) {
         // Nothing chosen on this page: the filter kept from the last visit applies.

@@ -79,8 +79,12 @@ export function fieldDateText(f: Pick<FieldSpec, 'kind'>, value: unknown): strin
   return f.kind === 'date' ? getDateOnlyPattern(ms) : getDefaultDateTimePattern(ms);
 }
 
+/** The form's element ids: the kit's, with those a record names in `formIds`. */
+export const formIdsOf = (hooks: Kit['hooks']) => ({ FORM: ID.FORM, ...FORM_ID, ...hooks.formIds });
+
 export function formPart(k: Kit): Partial<RecordScreen> {
   const { d, hooks, state, form } = k;
+  const fid = formIdsOf(hooks);
   const u = d.names.upper;
   const DATA_KEY = d.SESSION_OBJECT[u + '_DATA'];
   const ERROR_DATA_KEY = d.SESSION_OBJECT[u + '_ERROR_DATA'];
@@ -124,7 +128,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
 
   const open = (mode: number, title: string) => {
     sessionStore().setItem(ADD_EDIT_MODE, String(mode));
-    setText(FORM_ID.TITLE, title);
+    setText(fid.TITLE, title);
     k.screen.openEditDetailsPopup();
     k.screen.onAddEditDocumentReady();
   };
@@ -133,7 +137,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
   const lookUpKeptSave = () => {
     const session = form.session;
     void getAutoFillErrorData(d.names.title, (rows) => {
-      if (session === form.session && isShown(ID.FORM)) k.screen.parseErrorDataResponse(rows);
+      if (session === form.session && isShown(fid.FORM)) k.screen.parseErrorDataResponse(rows);
     });
   };
 
@@ -163,21 +167,21 @@ export function formPart(k: Kit): Partial<RecordScreen> {
       } else {
         s.getData();
       }
-      bindOnce(FORM_ID.SAVE, 'click', () => s.onClickSaveData());
-      bindOnce(FORM_ID.DOCUMENT_REMOVE, 'click', () => s.closeFileButton());
-      bindOnce(FORM_ID.DOCUMENT_BUTTON, 'click', () =>
+      bindOnce(fid.SAVE, 'click', () => s.onClickSaveData());
+      bindOnce(fid.DOCUMENT_REMOVE, 'click', () => s.closeFileButton());
+      bindOnce(fid.DOCUMENT_BUTTON, 'click', () =>
         openFileMenu(() => {
           show(d.FORM_FIELD.DOCUMENT_DIV);
           setText(d.FORM_FIELD.DOCUMENTS_PATH, getPickedDocument()?.name ?? '');
           s.enableSaveButton(true);
         }),
       );
-      bindOnce(FORM_ID.PHOTO_REMOVE, 'click', () => s.closeImageButton());
-      bindOnce(FORM_ID.PHOTO_BUTTON, 'click', () => openPhotoMenu(() => s.setSelectedPhoto()));
-      bindOnce(FORM_ID.HEADER_CLOSE, 'click', () => s.onAddEditClose());
-      bindOnce(FORM_ID.FOOTER_CLOSE, 'click', () => s.onAddEditClose());
+      bindOnce(fid.PHOTO_REMOVE, 'click', () => s.closeImageButton());
+      bindOnce(fid.PHOTO_BUTTON, 'click', () => openPhotoMenu(() => s.setSelectedPhoto(), hooks.photoMenuText));
+      bindOnce(fid.HEADER_CLOSE, 'click', () => s.onAddEditClose());
+      bindOnce(fid.FOOTER_CLOSE, 'click', () => s.onAddEditClose());
       later(SCROLL_DELAY_MS, () => {
-        const body = byId(ID.FORM)?.querySelector('.modal-body');
+        const body = byId(fid.FORM)?.querySelector('.modal-body');
         if (body) body.scrollTop = 0;
       });
     },
@@ -215,7 +219,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
       if (d.fieldOf('photo') || d.fieldOf('document')) s.setDocsImages(record);
       s.enableSaveButton(false);
       takeSnapshot();
-      if (isShown(ID.FORM)) later(AUTO_FILL_DELAY_MS, lookUpKeptSave);
+      if (isShown(fid.FORM)) later(AUTO_FILL_DELAY_MS, lookUpKeptSave);
     },
 
     parseErrorDataResponse(rows) {
@@ -284,16 +288,16 @@ export function formPart(k: Kit): Partial<RecordScreen> {
       const s = k.screen;
       const showSave = () => s.enableSaveButton(true);
       // Any change of a field shows Save, by key or not (paste, autofill, dictation, a picker).
-      bindOnce(ID.FORM, 'change', showSave);
-      bindOnce(ID.FORM, 'input', showSave);
-      bindOnce(ID.FORM, 'keyup', (e) => {
+      bindOnce(fid.FORM, 'change', showSave);
+      bindOnce(fid.FORM, 'input', showSave);
+      bindOnce(fid.FORM, 'keyup', (e) => {
         const tag = (e.target as Element | null)?.tagName;
         if (tag === 'INPUT' || tag === 'TEXTAREA') showSave();
       });
     },
 
     enableSaveButton(visible) {
-      show(FORM_ID.SAVE_DIV, visible !== false);
+      show(fid.SAVE_DIV, visible !== false);
     },
 
     setSelectedPhoto() {
@@ -332,12 +336,12 @@ export function formPart(k: Kit): Partial<RecordScreen> {
       if (buttonIndex === BUTTON_CONFIRM) k.screen.closeEditDetailsPopup();
     },
 
-    openEditDetailsPopup: () => show(ID.FORM),
+    openEditDetailsPopup: () => show(fid.FORM),
 
     closeEditDetailsPopup() {
       endTimers();
       form.session++;
-      hide(ID.FORM);
+      hide(fid.FORM);
       state.mEditIconClicked = false;
       state.mInfoIconClicked = false;
     },

@@ -37,6 +37,8 @@ export interface FilterSpec {
   readonly group?: number;
   /** Text element of the chip; "<column with _name for _id>" by default, inside "<chip>_div". */
   readonly chip?: string;
+  /** The chip shows the chosen option's tooltip rather than its text. */
+  readonly chipFromTitle?: boolean;
 }
 
 /** A select of the add/edit form, filled from a side list. */
@@ -76,8 +78,8 @@ export interface RecordHooks {
   readonly renderCard?: (row: ServerRow, position: number, screen: RecordScreen) => TemplateResult;
   /** The kit's card: its name column (first item), further column (second item) and icons. */
   readonly cardColumns?: { readonly name: string; readonly further?: string; readonly editIcon?: boolean; readonly infoIcon?: boolean };
-  /** Which item of a card the search reads (0, the first, by default). */
-  readonly searchItem?: number;
+  /** Which item of a card the search reads (0, the first, by default); several items match when any of them does. */
+  readonly searchItem?: number | readonly number[];
   /** The count's label, "Total: " by default. */
   readonly countLabel?: string;
   /** The list read: its operation ("/select" by default, `URL_SUMMARY` for the summary form), its own keys before `mode`, its organization. */
@@ -135,8 +137,21 @@ export interface RecordHooks {
   readonly buildBody?: (body: Record<string, unknown>, mode: number, screen: RecordScreen) => void;
   /** After a save: fetch the list again (default) or update the stored rows from the body. */
   readonly afterSave?: 'refetch' | 'rowsFromBody';
-  /** How a successful save is reported: the settings-gated alert (default), always an alert, or the operation message. */
-  readonly successReport?: 'settings' | 'alert' | 'operation';
+  /** How a successful save is reported: the settings-gated alert (default), always an alert, the operation message, or a toast. */
+  readonly successReport?: 'settings' | 'alert' | 'operation' | 'toast';
+  /**
+   * A save the server answered but refused (no `status_code`, or a negative
+   * one) comes here instead of the failure road: nothing is logged for a refill.
+   */
+  readonly saveRefused?: (answer: SaveAnswer, mode: number, screen: RecordScreen) => void;
+  /** How a successful delete is reported: the "Success" alert (default) or a toast. */
+  readonly deleteReport?: 'alert' | 'toast';
+  /** Dialogs over the form that the back key closes first, in order (the photo menu by default). */
+  readonly formDialogs?: readonly string[];
+  /** The form's own element ids where they differ from the kit's (a page that holds two forms). */
+  readonly formIds?: Partial<Record<'FORM' | 'TITLE' | 'HEADER_CLOSE' | 'FOOTER_CLOSE' | 'SAVE_DIV' | 'SAVE' | 'PHOTO_BUTTON' | 'PHOTO_REMOVE' | 'DOCUMENT_BUTTON' | 'DOCUMENT_REMOVE', string>>;
+  /** The text under the title of the form's photo menu. */
+  readonly photoMenuText?: string;
   /** Info view: open the dialog only once the record arrives, and the alert for a negative status. */
   readonly info?: { readonly openAfterFetch?: boolean; readonly failedStatusMessage?: (id: unknown) => string };
   /** Share: the question (null asks nothing), the e-mail subject, and one record's text for a channel. */

@@ -58,11 +58,13 @@ export const FIRST_SCREEN_CARDS = 24;
 
 /** The upper-case text of a card's searched item as drawn (null when the card has none); a drawing makes new cards. */
 const searchTexts = new WeakMap<Element, string | null>();
-function searchTextOf(card: Element, item: number): string | null {
+function searchTextOf(card: Element, item: number | readonly number[]): string | null {
   let text = searchTexts.get(card);
   if (text === undefined) {
-    const el = card.getElementsByClassName(CARD_ITEM)[item];
-    text = el ? (el.textContent ?? '').toUpperCase() : null;
+    const items = card.getElementsByClassName(CARD_ITEM);
+    // Several items are joined by a line feed, which a typed search never holds: no match spans two items.
+    const texts = (typeof item === 'number' ? [item] : item).map((i) => items[i]).filter((el) => el !== undefined);
+    text = texts.length > 0 ? texts.map((el) => (el.textContent ?? '').toUpperCase()).join('\n') : null;
     searchTexts.set(card, text);
   }
   return text;

@@ -70,8 +70,8 @@ export const MENU_CLOSE_LABEL = 'Close';
 export const isMenuCloseTap = (e: Event): boolean =>
   e.target === e.currentTarget || (e.target instanceof Element && e.target.closest('.' + MENU_CLOSE_CLASS) !== null);
 
-/** A modal with a title, its close control (×) and a list of entries; a tap beside its body closes it too. */
-export function menuModal(id: string, title: string, entries: ReadonlyArray<readonly [string, string]>): TemplateResult {
+/** A modal with a title, its close control (×), its text when given, and a list of entries; a tap beside its body closes it too. */
+export function menuModal(id: string, title: string, entries: ReadonlyArray<readonly [string, string]>, text?: string): TemplateResult {
   const closeOnTap = (e: Event) => {
     if (isMenuCloseTap(e)) (e.currentTarget as HTMLElement).hidden = true;
   };
@@ -81,6 +81,7 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
         <h3 class="modal-title">${title}</h3>
         <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${icon('close')}</button>
       </div>
+      ${text ? html`<p class="modal-text">${text}</p>` : nothing}
       <ul class="menu-list">
         ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
       </ul>
@@ -153,11 +154,16 @@ export function multiMenuTemplate(wording: Required<MenuWording>): TemplateResul
   return menuModal(ID.MULTI_MENU, MENU_TITLE, entries);
 }
 
-export const photoMenuTemplate = () =>
-  menuModal(ID.PHOTO_MENU, PHOTO_MENU_TITLE, [
-    [ID.GALLERY, 'Gallery'],
-    [ID.CAMERA, 'Camera'],
-  ]);
+export const photoMenuTemplate = (text?: string) =>
+  menuModal(
+    ID.PHOTO_MENU,
+    PHOTO_MENU_TITLE,
+    [
+      [ID.GALLERY, 'Gallery'],
+      [ID.CAMERA, 'Camera'],
+    ],
+    text,
+  );
 
 export const fileMenuTemplate = () => menuModal(ID.FILE_MENU, PHOTO_MENU_TITLE, [[ID.CHOOSE_FILE, 'Choose File']]);
 
@@ -166,43 +172,35 @@ export const chipsTemplate = (chips: readonly string[]) =>
   html`<div id=${ID.ALL_CHIP} class="chip"><span>${ALL_CHIP_TEXT}</span></div>
     ${chips.map((c) => html`<div id=${c + '_div'} class="chip" hidden><span id=${c}></span></div>`)}`;
 
-/** A dialog's close mark. */
-export const closeButton = (id: string, label = 'Close') =>
-  html`<button id=${id} type="button" class="modal-close" aria-label=${label}>${icon('close')}</button>`;
-
-/** A dialog with a title, its close mark and a body; hidden until opened. */
-export const dialogModal = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
+// The building blocks of a page's own dialogs and forms.
+/** A dialog's close control. */
+export const closeButton = (id: string, label = 'Close') => html`<button id=${id} type="button" class="modal-close" aria-label=${label}>${icon('close')}</button>`;
+/** A dialog with a title, its close control and a body. */
+export const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
   html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
     <div class="modal-body">
       <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
       ${body}
     </div>
   </div>`;
-
 /** A form control and its id, so that its label names it. */
 export interface Control {
   readonly id: string;
   readonly markup: TemplateResult;
 }
-
-/** A labelled control of a form or dialog. */
-export const formField = (label: string, control: Control, hidden = false) =>
-  html`<div class="field" ?hidden=${hidden}><label for=${control.id}>${label}</label>${control.markup}</div>`;
-
-/** A select with its first option (value 0). */
-export const selectControl = (id: string, first: string): Control => ({ id, markup: html`<select id=${id}><option value="0">${first}</option></select>` });
-
-/** A one-line text input. */
-export const textControl = (id: string, extra: Partial<{ readonly: boolean }> = {}): Control => ({
+/** A control of the page's own markup with its id, for `field`. */
+export const named = (id: string, markup: TemplateResult): Control => ({ id, markup });
+/** A labelled form row; a control given with its id is named by the label. */
+export const field = (label: string, control: Control | TemplateResult, hidden = false) =>
+  'markup' in control
+    ? html`<div class="field" ?hidden=${hidden}><label for=${control.id}>${label}</label>${control.markup}</div>`
+    : html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
+export const select = (id: string, first: string): Control => ({ id, markup: html`<select id=${id}><option value="0">${first}</option></select>` });
+export const text = (id: string, extra: Partial<{ readonly: boolean }> = {}): Control => ({
   id,
   markup: html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`,
 });
-
-/** A date, e-mail or telephone input. */
-export const inputControl = (id: string, type: 'date' | 'email' | 'tel'): Control => ({
+export const input = (id: string, type: 'date' | 'email' | 'tel'): Control => ({
   id,
   markup: type === 'date' ? html`<input id=${id} type="date" />` : html`<input id=${id} type=${type} autocomplete="off" />`,
 });
-
-/** A multi-line text input. */
-export const areaControl = (id: string, rows: number): Control => ({ id, markup: html`<textarea id=${id} rows=${rows}></textarea>` });

@@ -4,9 +4,9 @@ import { closePhotoMenuPopup } from './backKey';
 import { bindOnce, byId, hide, show } from './dom';
 import { fileMenuTemplate, ID, mainContainer, photoMenuTemplate, place } from './markup';
 
-/** Opens "Select an option" (gallery or camera); `onPicked` runs once the photo is in place. */
-export function openPhotoMenu(onPicked: () => void): void {
-  if (!byId(ID.PHOTO_MENU)) place(photoMenuTemplate(), mainContainer());
+/** Opens "Select an option" (gallery or camera), with its text when given; `onPicked` runs once the photo is in place. */
+export function openPhotoMenu(onPicked: () => void, text?: string): void {
+  if (!byId(ID.PHOTO_MENU)) place(photoMenuTemplate(text), mainContainer());
   bindOnce(ID.GALLERY, 'click', () => {
     closePhotoMenuPopup();
     void openGallery(onPicked);

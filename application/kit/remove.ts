@@ -1,6 +1,6 @@
 /** Delete of the tapped record or of the chosen rows: confirmation, one DELETE, then the stored list without them. */
 import { getHandlerUrl } from '../../base/addresses';
-import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, BUSY_TEXT } from '../../base/dialogs';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, BUSY_TEXT } from '../../base/dialogs';
 import { MODE_NETWORK_DB } from '../../base/constants';
 import { removeItem, placeholders } from '../../base/database';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
@@ -92,7 +92,8 @@ export function removePart(k: Kit): Partial<RecordScreen> {
       if (isShown(ID.INFO) && state.mSelectedIdList.some((id) => sameId(s.getSelectedId(), id))) s.closeListDetailsPopup();
       if (state.mMultiSelect) s.resetMultiSelection();
       s.parseListFromStorage();
-      showAlertDialog(deleteSuccess(d.names.title), undefined, SUCCESS_TITLE, buttonStr);
+      if (k.hooks.deleteReport === 'toast') showShortBottomToast(deleteSuccess(d.names.title));
+      else showAlertDialog(deleteSuccess(d.names.title), undefined, SUCCESS_TITLE, buttonStr);
     },
 
     onErrorDeleteData(url, body, description, diagnostic, flag) {

@@ -1,7 +1,7 @@
 /** Save of the add/edit form: field checks, confirmation, photo and document uploads, POST or PUT, and the answer. */
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, MODE_NETWORK_DB } from '../../base/constants';
-import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage } from '../../base/dialogs';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
 import { serverInsertUpdate, showError } from '../../base/requests';
@@ -58,6 +58,10 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     const how = hooks.successReport ?? 'settings';
     if (how === 'operation') showOperationMessage(message, SUCCESS_TITLE, close);
     else if (how === 'alert') showAlertDialog(message, close, SUCCESS_TITLE, buttonStr);
+    else if (how === 'toast') {
+      showShortBottomToast(message);
+      close();
+    }
     else if (settingOn(SETTING.ADD_EDIT_SUCCESS_MESSAGE)) showAlertDialog(message, close, SUCCESS_TITLE, buttonStr);
     else close();
   };
@@ -140,7 +144,16 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       }
       const body = s.getFormDataAsJson(mode);
       state.mJsonData = body;
-      void serverInsertUpdate(getHandlerUrl(d.URL), method, JSON.stringify(body), mode, (answer, m) => s.parseInsertUpdateResponse(answer, m), s.onErrorInsertUpdate);
+      const refused = hooks.saveRefused;
+      void serverInsertUpdate(
+        getHandlerUrl(d.URL),
+        method,
+        JSON.stringify(body),
+        mode,
+        (answer, m) => s.parseInsertUpdateResponse(answer, m),
+        s.onErrorInsertUpdate,
+        refused ? (answer, m) => refused(answer, m, s) : undefined,
+      );
     },
 
     getFormDataAsJson(mode) {
@@ -151,7 +164,12 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       for (const f of d.fields) {
         const key = d.JSON_KEY[f.name];
         if (isEditMode(mode) && keep.has(f.name)) body[key] = stored[d.INDEX[f.name]];
-        else if (f.kind === 'photo') body[key] = getUploadedImages()[0] ?? (state.mImageClosed ? '' : form.shownPhoto);
+        else if (f.kind === 'photo') {
+          const uploaded = getUploadedImages()[0];
+          body[key] = uploaded ?? (state.mImageClosed ? '' : form.shownPhoto);
+          // A retried save sends the address already uploaded, never the picked file's device path.
+          if (uploaded !== undefined) form.shownPhoto = uploaded;
+        }
         else if (f.kind === 'document') {
           const paths = getUploadedFiles().length > 0 ? [...getUploadedFiles()] : state.mFileClosed ? [] : form.shownDocuments;
           body[key] = paths.length > 0 ? paths : '';

@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { icon } from '../../base/ui/icons';
-import { areaControl, closeButton, dialogModal, formField, inputControl, menuModal, MENU_TITLE, PHOTO_MENU_TITLE, selectControl, textControl } from '../kit/markup';
+import { closeButton, dialog, field, input, menuModal, MENU_TITLE, named, PHOTO_MENU_TITLE, select, text } from '../kit/markup';
 import { TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO } from './lessonRecord';
 
 export const LID = Object.freeze({
@@ -84,15 +84,15 @@ export const FILE_TYPE_ENTRIES: ReadonlyArray<readonly [number, string]> = [
 ];
 
 const lessonForm = () =>
-  dialogModal(
+  dialog(
     'edit_details',
     'Add New Lesson',
     'add_edit_header_close',
     html`<input id="lesson_id" type="hidden" value="0" readonly />
-      ${formField('Title', textControl('title'))} ${formField('Class', selectControl('category_id', 'Select Class'))}
-      ${formField('Subject', selectControl('subject_id', 'Select Subject'))}
-      ${formField('Lesson Date', inputControl('lesson_date', 'date'))}
-      ${formField('Introduction', areaControl('introduction', 3))}
+      ${field('Title', text('title'))} ${field('Class', select('category_id', 'Select Class'))}
+      ${field('Subject', select('subject_id', 'Select Subject'))}
+      ${field('Lesson Date', input('lesson_date', 'date'))}
+      ${field('Introduction', named('introduction', html`<textarea id=${'introduction'} rows="3"></textarea>`))}
       <div class="topic-head"><b>Topics</b><button id=${LID.ADD_TOPIC} type="button" class="btn">${ADD_TOPIC_TEXT}</button></div>
       <p id=${LID.TOPIC_HINT} class="hint">${TOPIC_HINT_TEXT}</p>
       <div id=${LID.TOPIC_LIST} class="topic-list"></div>
@@ -105,12 +105,12 @@ const lessonForm = () =>
   );
 
 const topicPopup = () =>
-  dialogModal(
+  dialog(
     LID.TOPIC_POPUP,
     'Add Topic',
     LID.TOPIC_HEADER_CLOSE,
-    html`${formField('Topic Number', textControl(LID.TOPIC_NUMBER, { readonly: true }))} ${formField('Title', textControl(LID.TOPIC_TITLE))}
-      ${formField('Content', areaControl(LID.TOPIC_CONTENT, 4))}
+    html`${field('Topic Number', text(LID.TOPIC_NUMBER, { readonly: true }))} ${field('Title', text(LID.TOPIC_TITLE))}
+      ${field('Content', named(LID.TOPIC_CONTENT, html`<textarea id=${LID.TOPIC_CONTENT} rows="4"></textarea>`))}
       <div class="topic-file-row">
         <button id=${LID.BROWSE} type="button" class="btn">Browse</button>
         <button id=${LID.EDIT_LINK} type="button" class="btn secondary" hidden>${EDIT_LINK_TEXT}</button>
@@ -145,11 +145,11 @@ const sourceMenu = (id: string, closeId: string, entries: ReadonlyArray<readonly
   </div>`;
 
 const linkEntry = () =>
-  dialogModal(
+  dialog(
     LID.LINK_ENTRY,
     'Put the External URL',
     LID.LINK_ENTRY_CLOSE,
-    html`${formField('External URL(Weblink)', areaControl(LID.LINK_FIELD, 3))}
+    html`${field('External URL(Weblink)', named(LID.LINK_FIELD, html`<textarea id=${LID.LINK_FIELD} rows="3"></textarea>`))}
       <div class="form-footer">
         <button id=${LID.LINK_SET} type="button" class="btn">Set</button>
         <button id=${LID.LINK_CLOSE} type="button" class="btn secondary">Close</button>
@@ -157,14 +157,14 @@ const linkEntry = () =>
   );
 
 const filterDialog = () =>
-  dialogModal(
+  dialog(
     'modal_filter',
     'Filter Lessons',
     LID.FILTER_CLOSE,
-    html`${formField('Class', selectControl('filter_category_id', SELECT_ALL_TEXT))}
-      ${formField('Subject', selectControl('filter_subject_id', SELECT_ALL_TEXT))}
-      ${formField('Date', inputControl(LID.FILTER_DATE, 'date'))}
-      ${formField('Active/Inactive', selectControl('filter_active_lookup_id', SELECT_ALL_TEXT))}
+    html`${field('Class', select('filter_category_id', SELECT_ALL_TEXT))}
+      ${field('Subject', select('filter_subject_id', SELECT_ALL_TEXT))}
+      ${field('Date', input(LID.FILTER_DATE, 'date'))}
+      ${field('Active/Inactive', select('filter_active_lookup_id', SELECT_ALL_TEXT))}
       <button id="btn_filter" type="button" class="btn">Apply</button>`,
   );
 

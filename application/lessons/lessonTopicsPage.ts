@@ -2,7 +2,7 @@
 import '../kit/kit.css';
 import './lessons.css';
 import { html } from 'lit-html';
-import { dialogModal } from '../kit/markup';
+import { dialog } from '../kit/markup';
 import { headerTemplate, mainContainer, place, scrollEndTemplate, ID } from '../kit/markup';
 import { setText } from '../kit/dom';
 import { bindScrollEnd } from '../kit/scrollEnd';
@@ -17,7 +17,7 @@ const lessonCardTemplate = () =>
   </div>`;
 
 const topicViewTemplate = () =>
-  dialogModal(
+  dialog(
     VID.VIEW,
     'Topic',
     VID.HEADER_CLOSE,
@@ -34,7 +34,7 @@ const topicViewTemplate = () =>
   );
 
 const audioTemplate = () =>
-  dialogModal(
+  dialog(
     VID.AUDIO_MODAL,
     'Audio',
     VID.AUDIO_HEADER_CLOSE,

@@ -5,7 +5,7 @@
  * class list starts from the tapped class and section.
  */
 import { sessionStore } from '../../base/platform/stores';
-import { isChosenId, toRows } from '../kit/listModule';
+import { getCategoryName, getLookupName, getSectionName } from '../masterdata/cacheNames';
 import { filterKey, filterSelect } from '../kit/filters';
 import type { FilterSpec } from '../kit/kitTypes';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
@@ -39,16 +39,7 @@ export const STUDENT_FILTERS: readonly FilterSpec[] = [
   },
 ];
 
-/** The name at `column` of the first row whose id (position 0) is `id`; the empty text when none. */
-function nameIn(rows: unknown, id: unknown, column: number): string {
-  const row = toRows(rows).find((r) => isChosenId(r[0], id));
-  const name = row?.[column];
-  return name === undefined || name === null ? '' : String(name);
-}
-
-export const getCategoryName = (id: unknown) => nameIn(cache().getCategoryListData(), id, CategoryScript.INDEX.CATEGORY_NAME);
-export const getSectionName = (id: unknown) => nameIn(cache().getSectionListData(), id, SectionScript.INDEX.SECTION_NAME);
-export const getLookupName = (id: unknown) => nameIn(cache().getLookupListData(), id, LookupScript.INDEX.LOOKUP_NAME);
+export { getCategoryName, getSectionName, getLookupName } from '../masterdata/cacheNames';
 
 /** The name a chip shows for a filter choice kept in its key. */
 export function filterName(filter: FilterSpec, id: number): string {

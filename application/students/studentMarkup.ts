@@ -7,7 +7,7 @@
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { html } from 'lit-html';
-import { closeButton, dialogModal, formField, inputControl, menuModal, selectControl, textControl } from '../kit/markup';
+import { closeButton, dialog, field, input, menuModal, select, text } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
 import { icon } from '../../base/ui/icons';
 
@@ -102,12 +102,6 @@ export const slotIds = (kind: string) => ({ image: kind + '_image_id', row: kind
 
 export const UPLOAD_DOCS_HINT = 'Please select the student photo and other docs and click on upload.';
 export const UPLOAD_PHOTOS_HINT = 'You can click photo or select from gallery and upload';
-
-const dialog = dialogModal;
-const field = formField;
-const select = selectControl;
-const text = textControl;
-const input = inputControl;
 
 const formTemplate = () =>
   dialog(

@@ -10,6 +10,8 @@ import { idCardsFamily } from './idCards';
 import { lessonsFamily } from './lessons';
 import { masterDataFamily } from './masterData';
 import { organizationParametersFamily } from './organizationParameters';
+import { questionsFamily } from './questions';
+import { testsFamily } from './tests';
 import { studentsFamily } from './students';
 import { systemIssuesFamily } from './systemIssues';
 import { uploadsFamily } from './uploads';
@@ -24,5 +26,7 @@ export const FAMILIES: readonly Family[] = [
   idCardsFamily,
   uploadsFamily,
   studentsFamily,
+  questionsFamily,
+  testsFamily,
   lessonsFamily,
 ];

@@ -114,8 +114,8 @@ export const LOOKUP_GROUPS: readonly LookupGroup[] = [
   [109, 'PROJECT', 580, 'TAVRIN_AI'],
 ];
 
-/** Values of groups the fixed ids leave empty; their ids are this server's own. */
-export const EXTRA_LOOKUPS: readonly LookupGroup[] = [[105, 'DIFFICULTY_LEVEL', 1001, 'EASY MEDIUM HARD']];
+/** Values of groups the fixed ids leave empty: the difficulty levels 379 to 381 that the question bank names. */
+export const EXTRA_LOOKUPS: readonly LookupGroup[] = [[105, 'DIFFICULTY_LEVEL', 379, 'BEGINNER INTERMEDIATE EXPERT']];
 
 export interface LookupValue {
   id: number;

@@ -1,0 +1,27 @@
+/** The card of one test: number and title (the item the search reads), class and subject, marks, questions and start. */
+import { html, type TemplateResult } from 'lit-html';
+import { icon } from '../../base/ui/icons';
+import { getShowDateTimePattern } from '../../base/utils/dates';
+import { textOf } from '../kit/dom';
+import { CARD_ITEM } from '../kit/list';
+import type { RecordScreen, ServerRow } from '../kit/kitTypes';
+import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
+import { marksText } from '../questions/questionText';
+import { SUMMARY_INDEX as T } from './testRecord';
+
+/** A time in the display pattern; blank for 0, empty or no number. */
+export function shownTime(value: unknown): string {
+  const ms = Number(textOf(value).trim() || NaN);
+  return Number.isFinite(ms) && ms !== 0 ? getShowDateTimePattern(ms) : '';
+}
+
+export function testCard(row: ServerRow, position: number, s: RecordScreen): TemplateResult {
+  return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${icon('edit')}</button>
+    <div class="${CARD_ITEM} card-title">${position + 1}) ${textOf(row[T.TITLE])}</div>
+    <div class="card-line">
+      <button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>
+      <span>${getCategoryName(row[T.CATEGORY_ID])}</span><span class="card-right">${getSubjectName(row[T.SUBJECT_ID])}</span>
+    </div>
+    <div class="card-line"><span>Total Marks: ${marksText(row[T.TOTAL_MARKS])}</span><span class="card-right">Pass Marks: ${marksText(row[T.PASS_MARKS])}</span></div>
+    <div class="card-line"><span>${textOf(row[T.NO_OF_QUESTIONS])} Questions</span><span class="card-right">${shownTime(row[T.FROM_DATE])}</span></div>`;
+}

@@ -1,0 +1,140 @@
+/**
+ * The question picker of a test: the pool's questions of the form's class and
+ * subject that the set lacks; a tap adds one at once, a long press starts a
+ * selection that "Add" adds in the order chosen. Each question enters once.
+ */
+import { html, render } from 'lit-html';
+import { MULTI_SELECT_LIST_ITEM_COLOR } from '../../base/constants';
+import { buttonStr, showAlertDialog } from '../../base/dialogs';
+import { bindOnce, byId, hide, setText, show, textOf, valueOf } from '../kit/dom';
+import { bindCardGestures, cardsOf, isChosen, plainColourOf, positionOf, setColour } from '../kit/gestures';
+import { place } from '../kit/markup';
+import type { ServerRow } from '../kit/listModule';
+import { starsTemplate } from '../questions/questionCard';
+import { SUMMARY_INDEX as Q } from '../questions/questionRecord';
+import { ANSWER_CUT, cutText, QUESTION_CUT } from '../questions/questionText';
+import { TestDetailsScript } from './testDetailsRecord';
+import { pickerSearchTemplate, TID } from './testMarkup';
+import { FORM_FIELD } from './testRecord';
+import { emptyPickerMessage, hundredthsOf, INVALID_DATA_TITLE, NEGATIVE_MARKS_MESSAGE, pickedRows, pickerRows } from './testRules';
+import type { TestDetailsExtScript } from './questionSet';
+
+const DF = TestDetailsScript.FORM_FIELD;
+const chosenText = (id: string) => {
+  const s = byId(id) as HTMLSelectElement | null;
+  return s && s.selectedIndex >= 0 ? (s.options[s.selectedIndex]?.textContent ?? '') : '';
+};
+
+export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtScript) {
+  const st = { rows: [] as ServerRow[], selection: [] as ServerRow[], selecting: false, texts: [] as string[] };
+
+  const card = (q: ServerRow, p: number) =>
+    html`<div class="card" role="listitem" data-plain-colour="#FFFFFF" style="background-color:#FFFFFF">
+      <div class="card-item card-title">${cutText(q[Q.QUESTION], QUESTION_CUT).replace(/^/, p + 1 + ') ')}</div>
+      <div class="card-item card-line card-answer">${cutText(q[Q.ANSWER], ANSWER_CUT)}</div>
+      <div class="card-line"><span>${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])}</span><span class="card-right">${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}</span></div>
+      <div class="card-line"><span>${textOf(q[Q.CATEGORY_NAME])}</span><span class="card-right">${textOf(q[Q.SUBJECT_NAME])}</span></div>
+    </div>`;
+
+  const p = {
+    state: st,
+    isOpen: () => !!byId(TID.PICKER) && !byId(TID.PICKER)!.hidden,
+
+    /** Opens the picker: a fresh search bar, the bindings, the rows for this test. */
+    open() {
+      show(TID.PICKER);
+      const body = byId(TID.PICKER_BODY);
+      body?.querySelector('.picker-search')?.remove();
+      if (body) place(pickerSearchTemplate(), body, true);
+      p.reset();
+      const list = byId(TID.PICKER_LIST);
+      if (list) {
+        bindCardGestures(list, { onTap: (c) => p.onTap(c), onHold: (c) => p.onHold(c) });
+      }
+      bindOnce(TID.PICKER_SEARCH, 'keyup', () => p.search());
+      bindOnce(TID.PICKER_ADD, 'click', () => p.add(st.selection));
+      bindOnce(TID.PICKER_CLOSE, 'click', () => p.close());
+      const classId = valueOf(FORM_FIELD.CATEGORY_ID) || 0;
+      const subjectId = valueOf(FORM_FIELD.SUBJECT_ID) || 0;
+      st.rows = pickerRows(pool(), set().rows(), classId, subjectId);
+      const empty = byId(TID.PICKER_EMPTY);
+      if (empty && (String(classId) !== '0' || String(subjectId) !== '0')) {
+        empty.textContent = st.rows.length ? '' : emptyPickerMessage(chosenText(FORM_FIELD.CATEGORY_ID), chosenText(FORM_FIELD.SUBJECT_ID));
+        empty.hidden = st.rows.length > 0;
+      }
+      if (list) {
+        render(html`${st.rows.map(card)}`, list);
+        // The texts the search reads, taken once at the drawing, not at every key stroke.
+        st.texts = cardsOf(list).map((c) => Array.from(c.getElementsByClassName('card-item'), (el) => (el.textContent ?? '').toUpperCase()).join('\n'));
+      }
+      setText(TID.PICKER_COUNT, 'Total Records : ' + st.rows.length);
+    },
+
+    search() {
+      const needle = valueOf(TID.PICKER_SEARCH).toUpperCase();
+      const list = byId(TID.PICKER_LIST);
+      if (!list) return;
+      const cards = cardsOf(list);
+      let visible = 0;
+      cards.forEach((c, i) => {
+        const hit = (st.texts[i] ?? '').includes(needle);
+        if (c.hidden === hit) c.hidden = !hit;
+        if (hit) visible++;
+      });
+      setText(TID.PICKER_COUNT, needle === '' ? 'Total: ' + cards.length : 'Total: ' + visible + '/' + cards.length);
+    },
+
+    onHold(c: HTMLElement) {
+      const q = st.rows[positionOf(c)];
+      if (!q) return;
+      st.selecting = true;
+      show(TID.PICKER_ADD_DIV);
+      // A question already chosen is not chosen twice.
+      if (isChosen(c)) return;
+      setColour(c, MULTI_SELECT_LIST_ITEM_COLOR);
+      st.selection.push(q);
+    },
+
+    onTap(c: HTMLElement) {
+      const q = st.rows[positionOf(c)];
+      if (!q) return;
+      if (!st.selecting) return p.add([q]);
+      if (isChosen(c)) {
+        setColour(c, plainColourOf(c));
+        st.selection = st.selection.filter((x) => x !== q);
+      } else {
+        setColour(c, MULTI_SELECT_LIST_ITEM_COLOR);
+        st.selection.push(q);
+      }
+    },
+
+    /** Adds the questions with the dialog's marks; a negative mark is refused. */
+    add(picked: readonly ServerRow[]) {
+      const marks = hundredthsOf(valueOf(DF.MARKS));
+      if (marks < 0) return showAlertDialog(NEGATIVE_MARKS_MESSAGE, undefined, INVALID_DATA_TITLE, buttonStr);
+      const rows = pickedRows(picked, {
+        testId: valueOf(FORM_FIELD.TEST_ID),
+        sequence: parseInt(valueOf(DF.SEQUENCE_NUMBER), 10) || 1,
+        attempts: valueOf(DF.ATTEMPTS_ALLOWED),
+        marks,
+        negativeMarks: hundredthsOf(valueOf(DF.NEGATIVE_MARKS)),
+      });
+      p.close();
+      set().closeQuestionDialog();
+      if (rows.length) set().appendRows(rows);
+    },
+
+    reset() {
+      st.selecting = false;
+      st.selection = [];
+      hide(TID.PICKER_ADD_DIV);
+    },
+    close() {
+      p.reset();
+      hide(TID.PICKER);
+    },
+  };
+  return p;
+}
+
+export type Picker = ReturnType<typeof createPicker>;

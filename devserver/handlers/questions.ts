@@ -1,0 +1,131 @@
+/**
+ * The question bank: the question record with its summary list (20-position
+ * rows with the class, subject, type and difficulty names joined in), reads of
+ * one record, writes, and the demo pictures of the seeded questions.
+ *
+ * Who reads and who writes: the roles of the academic cards ("Question",
+ * "Test", …) read and write the organization's questions; the summary list
+ * gives them those of the classes and subjects of their own subject-class map
+ * (a map row with class or subject 0 stands for all). The creator of a new
+ * question is the session's user, and an update keeps the stored creator and
+ * organization. Parents read no questions through this family.
+ * The request's `employee_id` and `student_id` are not trusted: the session
+ * says whose questions these are.
+ */
+import { ACADEMIC_ROLES } from '../access';
+import { recordOperations } from '../crud';
+import type { Ctx, Family } from '../family';
+import { defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
+import { demoImageSvg, seedQuestions } from '../seed/questions';
+import { json, Refusal, STATUS, type Answer } from '../wire';
+import { CATEGORY, LOOKUP, QUESTION_TYPE, SUBJECT } from './masterData';
+
+/** Keys of a write that are no columns. */
+const WRITE_PARAMETERS = ['organization_short_name'] as const;
+const TYPE_IDS = { first: 1, last: 8 };
+
+export const QUESTION = defineRecord({
+  name: 'Question',
+  table: 'question',
+  fields: `question_id:i category_id:i subject_id:i lesson_id:i question_type_id:i question_source_lookup_id:i
+    difficulty_level_lookup_id:i spoken_text:t display_text:t display_image_url:t video_url:t answer_option_1:t
+    answer_option_2:t answer_option_3:t answer_option_4:t correct_answer:t possible_marks:i features:i usage_count:i
+    active_lookup_id:i verification_status_lookup_id:i created_by_sys_user_id:i organization_id:i`,
+  orgColumn: 'organization_id',
+  required: ['category_id', 'subject_id', 'question_type_id', 'display_text'],
+  access: { read: ACADEMIC_ROLES, write: ACADEMIC_ROLES },
+  refs: { category_id: CATEGORY, subject_id: SUBJECT, question_type_id: QUESTION_TYPE, '*_lookup_id': LOOKUP },
+  // A family whose rows point at a question names its table here.
+  dependents: [{ table: 'test_details', column: 'question_id', label: 'Test' }],
+});
+
+const generic = recordOperations(QUESTION);
+const runOf = (op: (typeof generic)[string]) => (typeof op === 'function' ? op : op.run);
+
+/** The write parameters checked and left out; the type id one of the eight. */
+function cleanBody(ctx: Ctx): Record<string, unknown> {
+  const body = readJsonObject(ctx.body);
+  for (const key of WRITE_PARAMETERS) {
+    const v = body[key];
+    delete body[key];
+    if (v !== undefined && v !== null && typeof v !== 'string') throw new Refusal(STATUS.INVALID_DATA, `'${key}' must be a text`);
+  }
+  const type = body.question_type_id;
+  if (type !== undefined && !(Number(type) >= TYPE_IDS.first && Number(type) <= TYPE_IDS.last && Number.isInteger(Number(type)))) {
+    throw new Refusal(STATUS.INVALID_DATA, `'question_type_id' must be one of ${TYPE_IDS.first} to ${TYPE_IDS.last}`);
+  }
+  return body;
+}
+
+const withBody = (ctx: Ctx, body: Record<string, unknown>): Ctx => ({ ...ctx, body: Buffer.from(JSON.stringify(body)) });
+
+/** A new question: its creator is the signed-in user. */
+function insertQuestion(ctx: Ctx) {
+  const body = cleanBody(ctx);
+  body.created_by_sys_user_id = ctx.session.userId;
+  return runOf(generic.POST)(withBody(ctx, body));
+}
+
+/** A change: the stored creator and organization stay. */
+function updateQuestion(ctx: Ctx) {
+  const body = cleanBody(ctx);
+  delete body.created_by_sys_user_id;
+  delete body.organization_id;
+  return runOf(generic.PUT)(withBody(ctx, body));
+}
+
+/** The employee behind a session's user (0 for none). */
+export function employeeOf(ctx: Ctx): number {
+  return Number(ctx.db.get('SELECT employee_id FROM sys_user WHERE sys_user_id = ?', [ctx.session.userId])?.employee_id ?? 0);
+}
+
+/** The SQL that keeps the questions `q` inside an employee's subject-class map. */
+export const IN_SUBJECT_CLASS_MAP = `EXISTS (SELECT 1 FROM employee_subject_category m
+  WHERE m.employee_id = ? AND m.organization_id = q.organization_id
+    AND (m.category_id = 0 OR m.category_id = q.category_id) AND (m.subject_id = 0 OR m.subject_id = q.subject_id))`;
+
+/** The list rows of the question screens, for the session's own subject-class map. */
+export function questionSummaryList(ctx: Ctx): Answer {
+  const orgId = queryOrg(ctx.query);
+  if (!QUESTION.scope(orgId, ctx.session)) throw notYourOrganization(orgId);
+  // The app's own keys are checked for their form, but the session decides.
+  queryInt(ctx.query, 'employee_id');
+  queryInt(ctx.query, 'student_id');
+  const rows = ctx.db.rows(
+    `SELECT q.question_id, coalesce(c.category_name, ''), coalesce(s.subject_name, ''), coalesce(t.title, ''),
+            coalesce(t.short_title, ''), coalesce(l.lookup_name, ''), q.display_text, q.answer_option_1, q.answer_option_2,
+            q.answer_option_3, q.answer_option_4, q.correct_answer, coalesce(q.display_image_url, ''), q.category_id,
+            q.subject_id, q.question_type_id, q.difficulty_level_lookup_id, q.active_lookup_id,
+            q.verification_status_lookup_id, q.possible_marks
+       FROM question q
+       LEFT JOIN category c ON c.category_id = q.category_id
+       LEFT JOIN subject s ON s.subject_id = q.subject_id
+       LEFT JOIN question_type t ON t.question_type_id = q.question_type_id
+       LEFT JOIN lookup l ON l.lookup_id = q.difficulty_level_lookup_id
+      WHERE q.organization_id = ? AND ${IN_SUBJECT_CLASS_MAP}
+      ORDER BY q.question_id`,
+    [orgId, employeeOf(ctx)],
+  );
+  return json({ values: rows, status_code: STATUS.SUCCESS });
+}
+
+/** A demo picture of a seeded question. */
+function demoImage(ctx: Ctx): Answer {
+  const n = queryInt(ctx.query, 'n') ?? 0;
+  return { text: demoImageSvg(n), contentType: 'image/svg+xml', headers: { 'Cache-Control': 'private, max-age=3600' } };
+}
+
+export const questionsFamily: Family = {
+  name: 'questions',
+  records: [QUESTION],
+  handlers: {
+    QuestionDataHandler: {
+      'GET SummaryList': questionSummaryList,
+      POST: insertQuestion,
+      PUT: updateQuestion,
+      // A picture in a page is fetched with the cookie, not with `s_id`.
+      'GET demoImage': { run: demoImage, carrier: 'upload' },
+    },
+  },
+  seed: seedQuestions,
+};

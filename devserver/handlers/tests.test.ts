@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_INS } from '../seed/school';
+import { DEFAULT_DEMO_TESTS } from '../seed/tests';
+import { startDevServer, type DevServer } from '../server';
+import { client as testClient } from '../testClient';
+
+const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
+const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
+const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
+const GVS = 1;
+
+let scratch: string;
+let server: DevServer;
+const client = (name: string) => testClient(server, name);
+
+beforeAll(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'tests-handler-'));
+  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+const summary = async (c: Awaited<ReturnType<typeof client>>) =>
+  (await c.get('TestDataHandler/getTestSummaryListForTeacher', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];
+
+async function cookieGet(c: Awaited<ReturnType<typeof client>>, path: string) {
+  const res = await fetch(`${server.url}${path}`, { headers: { Cookie: c.cookie } });
+  return { status: res.status, text: await res.text() };
+}
+
+describe('the tests of the local server', () => {
+  it('lists 19-position rows with names joined in, of every kind, and their questions', async () => {
+    const admin = await client(ADMIN.mobile);
+    const rows = await summary(admin);
+    expect(rows).toHaveLength(DEFAULT_DEMO_TESTS);
+    expect(rows.every((r) => r.length === 19)).toBe(true);
+    expect(new Set(rows.map((r) => r[13]))).toEqual(new Set([22, 23]));
+    expect(rows.some((r) => r[17] === '') && rows.some((r) => String(r[17]).includes('/forms/'))).toBe(true);
+    expect(rows.some((r) => r[14] === 1)).toBe(true);
+    const details = await cookieGet(admin, `/${server.serverName}/rest/TestDataHandler/selectDetails?test_id=${rows[0][0]}`);
+    const values = JSON.parse(details.text).values as unknown[][];
+    expect(values.length).toBe(Number(rows[0][6]));
+    expect(values[0]).toHaveLength(8);
+  });
+
+  it('saves a new test with its rows whatever test id they carry; a change takes only its own rows and keeps the server fields', async () => {
+    const admin = await client(ADMIN.mobile);
+    const questions = (await admin.get('QuestionDataHandler/SummaryList', { organization_id: GVS, employee_id: 0, student_id: 0, mode: 2 })).values as unknown[][];
+    const [q1, q2] = questions.filter((q) => q[13] === questions[0][13] && q[14] === questions[0][14]);
+    const row = (q: unknown[], seq: number) => ({ test_details_id: null, test_id: '1', question_id: q[0], sequence_number: seq, attempts_allowed: '0', properties: 0, marks: 150, negative_marks: 0 });
+    const body = {
+      test_id: 0, title: 'Weekly', category_id: String(q1[13]), subject_id: String(q1[14]), exam_type_lookup_id: '197', from_date: Date.now(),
+      to_date: Date.now() + 3600000, total_marks: 300, pass_marks: 100, spoken_text: '', display_text: 'Go', features: 5, retry_count_allowed: 1,
+      active_lookup_id: '23', created_by_sys_user_id: '999', collaborators: '', short_url: 'http://evil', google_form_identifier: 'x', remarks: '',
+      import_remarks: '', organization_id: String(GVS), testDetailsArray: [row(q1, 1), row(q2, 2)],
+    };
+    const added = await admin.send('POST', 'TestDataHandler', body);
+    expect(added.status_code).toBe(0);
+    const details = async (id: number) =>
+      JSON.parse((await cookieGet(admin, `/${server.serverName}/rest/TestDataHandler/selectDetails?test_id=${id}`)).text).values as unknown[][];
+    expect((await details(added.id)).map((r) => [r[1], r[2], r[3]])).toEqual([
+      [added.id, q1[0], 1],
+      [added.id, q2[0], 2],
+    ]);
+    const stored = (await admin.get('TestDataHandler/select', { organization_id: GVS, test_id: added.id })).values[0] as unknown[];
+    expect([stored[11], stored[14], stored[16]]).toEqual([0, expect.any(Number), '']);
+    expect(stored[14]).not.toBe(999);
+    const changed = await admin.send('PUT', 'TestDataHandler', { ...body, test_id: added.id, features: 1, short_url: 'http://evil', testDetailsArray: [row(q2, 1)] });
+    expect(changed.status_code).toBe(0);
+    expect((await details(added.id)).map((r) => r[2])).toEqual([q2[0]]);
+    const after = (await admin.get('TestDataHandler/select', { organization_id: GVS, test_id: added.id })).values[0] as unknown[];
+    expect([after[11], after[16]]).toEqual([0, '']);
+    // The question is now in a test: deleting it is refused.
+    const refused = await admin.send('DELETE', 'QuestionDataHandler', { question_id: String(q2[0]) });
+    expect(refused.status_code).toBe(-107);
+  });
+
+  it('plays the online form: create, a second create refused, start, a response, stop, import, the results file for its school only', async () => {
+    const admin = await client(ADMIN.mobile);
+    const teacher = await client(TEACHER.mobile);
+    const parent = await client(PARENT.mobile);
+    const rows = await summary(admin);
+    const test = rows.find((r) => r[17] === '' && Number(r[6]) > 0)!;
+    const op = (c: typeof admin, mode: number) => cookieGet(c, `/${server.serverName}/rest/TestDataHandler/executeGoogleFormOperation?test_id=${test[0]}&mode=${mode}`);
+    expect(JSON.parse((await op(admin, 1)).text).status_code).toBe(0);
+    expect(JSON.parse((await op(admin, 1)).text).status_code).toBeLessThan(0);
+    const link = String((await summary(admin)).find((r) => r[0] === test[0])![17]);
+    expect(link).toMatch(/\/forms\/[0-9a-f]{24}$/);
+    expect(await (await fetch(link)).text()).toContain('not accepting responses');
+    expect(JSON.parse((await op(admin, 6)).text).status_code).toBe(0);
+    const formHtml = await (await fetch(link)).text();
+    const names = [...formHtml.matchAll(/name="(q_\d+)"/g)].map((m) => m[1]);
+    expect(names.length).toBeGreaterThan(0);
+    const answer = new URLSearchParams({ respondent: '=Asha "K"' });
+    const posted = await fetch(link, { method: 'POST', body: answer, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(await posted.text()).toContain('recorded');
+    expect(JSON.parse((await op(admin, 7)).text).status_code).toBe(0);
+    const closed = await fetch(link, { method: 'POST', body: answer, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(await closed.text()).toContain('no longer accepting');
+    const imported = JSON.parse((await cookieGet(admin, `/${server.serverName}/rest/EvaluationDataHandler/getGoogleFormResult?test_id=${test[0]}`)).text);
+    expect(imported.status_code).toBe(0);
+    const file = `${String(test[1])}_${String(test[3])}_${String(test[2])}.csv`.replace(/ /g, '');
+    const address = `/TavrinData/GVS/Results/${encodeURIComponent(file)}`;
+    const csv = await cookieGet(admin, address);
+    expect(csv.status).toBe(200);
+    expect(csv.text.split('\n')[0]).toBe('Name,Marks,Total,Result');
+    expect(csv.text).toContain(`"'=Asha ""K"""`);
+    expect((await cookieGet(teacher, address)).status).toBe(200);
+    expect((await fetch(`${server.url}${address}`)).status).toBe(403);
+    expect((await cookieGet(parent, `/TavrinData/GVS/Results/..%2F..%2Fschool.sqlite3`)).status).toBe(403);
+    expect((await cookieGet(admin, `/TavrinData/GVS/Results/..%2F..%2Fschool.sqlite3`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, startE2E, unnamedControls, type E2E } from './harness';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
+
+async function pictureFile(page: Page) {
+  const dataUrl = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 120;
+    c.height = 120;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#27a';
+    g.fillRect(0, 0, 120, 120);
+    return c.toDataURL('image/png');
+  });
+  return { name: 'question.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+}
+
+describe('the question bank in the browser', () => {
+  it('a teacher adds an MCQ with a picture, edits, filters, shares, copies and deletes it', async () => {
+    const { page } = e2e;
+    await captureOutsideLinks(page);
+    await signInAs(e2e, TEACHER);
+    await page.click('#card_question');
+    await expect.poll(() => page.locator('#modal_question_filter').isVisible()).toBe(true);
+    const className = (await page.locator('#filter_question_class option').nth(1).textContent())!;
+    await page.selectOption('#filter_question_class', { index: 1 });
+    await page.click('#btn_question_filter_apply');
+    await page.waitForURL(/questionList\.html$/);
+    const cards = page.locator('#list_id .card');
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(3);
+    expect(await page.textContent('#category_name')).toBe(className);
+    const before = await cards.count();
+    expect(await unnamedControls(page)).toEqual([]);
+
+    // A new MCQ of this class, with a picture.
+    await page.click('#btn_add');
+    expect(await page.textContent('#edit_details_title')).toBe('Add New Question');
+    await page.selectOption('#question_type_id', '1');
+    await expect.poll(() => page.locator('#answer_options_div').isVisible()).toBe(true);
+    expect(await page.inputValue('#category_id')).not.toBe('0');
+    await page.selectOption('#subject_id', { index: 1 });
+    await page.selectOption('#difficulty_level_lookup_id', '381');
+    await page.fill('#display_text', 'Which planet is red?\nThink of the night sky.');
+    await page.fill('#answer_option_1', 'Mars');
+    await page.fill('#answer_option_2', 'Venus');
+    await page.fill('#correct_answer', 'Mars');
+    await page.fill('#possible_marks', '1.5');
+    await page.click('#btn_photo_path');
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#gallery_photo');
+    await (await chooser).setFiles(await pictureFile(page));
+    await page.click('.app-cropper-done');
+    await expect.poll(() => page.locator('#image_div').isVisible()).toBe(true);
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/rest/QuestionDataHandler'));
+    await page.click('#save_data');
+    expect(await dialogText(page)).toBe('Do you want to add new Question?');
+    await press(page, 'Ok');
+    const body = JSON.parse((await posted).postData()!);
+    expect(body.display_text).toBe('Which planet is red?\\nThink of the night sky.');
+    expect(body.possible_marks).toBe(150);
+    expect(body.display_image_url).toMatch(/\/RizazuZE\/files\/.*IMG_\d+\.jpg$/);
+    expect(Object.keys(body).at(-1)).toBe('organization_short_name');
+    await expect.poll(() => page.locator('#edit_details').isHidden(), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(before + 1);
+    const mine = page.locator('#list_id .card', { hasText: 'Which planet is red? Think of the night sky.' });
+    await expect.poll(() => mine.count()).toBe(1);
+    expect(await mine.locator('.card-image-mark').count()).toBe(1);
+    expect(await mine.locator('.stars svg').count()).toBe(3);
+
+    // Edit it: the form shows the line break again; the card follows.
+    await mine.locator('.card-edit-icon').click();
+    await expect.poll(() => page.inputValue('#display_text')).toBe('Which planet is red?\nThink of the night sky.');
+    expect(await page.inputValue('#possible_marks')).toBe('1.5');
+    await page.fill('#display_text', 'Which planet is the red one?');
+    await page.locator('#display_text').press('End');
+    await page.click('#save_data');
+    expect(await dialogText(page)).toBe('Do you want to update the Question?');
+    await press(page, 'Ok');
+    const edited = page.locator('#list_id .card', { hasText: 'Which planet is the red one?' });
+    await expect.poll(() => edited.count(), { timeout: 15000 }).toBe(1);
+
+    // Filter to MCQs: the type chip shows the short title.
+    await page.click('#filter_icon');
+    await page.selectOption('#filter_question_type_id', '1');
+    await page.click('#btn_filter');
+    expect(await page.textContent('#question_type_name')).toBe('MCQ');
+    await expect.poll(() => page.textContent('#records')).toMatch(/^Total: \d+\/\d+$/);
+    expect(await edited.count()).toBe(1);
+
+    // Share it by WhatsApp with its answer.
+    await edited.locator('.card-title').click();
+    await page.click('#question_share');
+    await page.click('#share_whatsapp');
+    expect(await dialogText(page)).toBe('Do you want to share the question along with the answer?');
+    await press(page, 'Yes');
+    const opened = await openedLinks(page);
+    expect(opened).toHaveLength(1);
+    const text = decodeURIComponent(opened[0].split('?text=')[1]);
+    expect(opened[0]).toMatch(/^https:\/\/api\.whatsapp\.com\/send\?text=/);
+    expect(text).toContain('*Question(s) and Answers(s)*');
+    expect(text).toContain('*Q)* Which planet is the red one?');
+    expect(text).toContain('👉 *Options:* _[Mars, Venus]_');
+    expect(text).toContain('👉 *Answer:* _Mars_');
+
+    // Copy it.
+    await edited.locator('.card-title').click();
+    await page.click('#question_copy');
+    expect(await dialogText(page)).toBe('Do you want to make a copy of the selected Question?');
+    await press(page, 'Ok');
+    await expect.poll(() => dialogText(page), { timeout: 15000 }).toBe('Question has been copied successfully');
+    await press(page, 'Ok');
+    await expect.poll(() => edited.count(), { timeout: 15000 }).toBe(2);
+
+    // Delete the copy: refused once because something depends on it, then deleted.
+    await e2e.control('/__test/fail', { path: '/rest/QuestionDataHandler', method: 'DELETE', kind: 'dependents', reasons: ['1 Test record(s) refer to Question', 'one more'] });
+    await edited.last().locator('.card-title').click();
+    await page.click('#question_delete');
+    expect(await dialogText(page)).toBe('Do you want to delete selected Question?');
+    await press(page, 'Ok');
+    await expect.poll(() => dialogText(page), { timeout: 15000 }).toBe('Cannot delete the Question.1 Test record(s) refer to Question,one more');
+    await press(page, 'Ok');
+    expect(await edited.count()).toBe(2);
+    await edited.last().locator('.card-title').click();
+    await page.click('#question_delete');
+    await press(page, 'Ok');
+    await expect.poll(() => page.locator('.app-toast', { hasText: 'Selected Question(s) has been deleted successfully' }).count(), { timeout: 15000 }).toBe(1);
+    expect(await edited.count()).toBe(1);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+});
