@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { dialogMessage, pressDialog, signInAs, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -14,18 +14,8 @@ afterAll(async () => {
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
 const TITLE = 'Water cycle';
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', TEACHER.mobile);
-  await page.fill('#password', TEACHER.password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
-}
-
-const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).click();
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
+const press = pressDialog;
+const dialogText = dialogMessage;
 
 async function pictureFile(page: Page) {
   const dataUrl = await page.evaluate(() => {
@@ -46,7 +36,7 @@ describe('the lessons in the browser', () => {
     const { page } = e2e;
     page.setDefaultTimeout(10000);
     if (process.env.E2E_DEBUG) page.on('console', (m) => console.log('[page]', m.text()));
-    await signIn(page);
+    await signInAs(e2e, TEACHER);
     await page.click('#card_lesson');
     await page.waitForURL(/lessonList\.html$/);
     const cards = page.locator('#list_id .card');

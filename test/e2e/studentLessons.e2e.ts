@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { captureOutsideLinks, openedLinks, signInAs, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -19,23 +19,11 @@ describe("the parent's lessons in the browser", () => {
       const { page } = e2e;
       page.setDefaultTimeout(10000);
       // The addresses handed to WhatsApp, kept instead of opened.
-      await page.addInitScript(() => {
-        const w = window as unknown as { __opened: string[] };
-        w.__opened = [];
-        window.open = (url?: string | URL) => {
-          w.__opened.push(String(url));
-          return null;
-        };
-      });
-      const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+      await captureOutsideLinks(page);
+      const opened = () => openedLinks(page);
 
-      await page.goto(pageUrl(e2e, 'login'));
-      await page.fill('#username', PARENT.mobile);
-      await page.fill('#password', PARENT.password);
-      await page.click('#btn_login');
-      await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
+      await signInAs(e2e, PARENT);
       await page.waitForSelector('#card_student_lesson:not([hidden])');
-      await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
 
       await page.click('#card_student_lesson');
       await expect.poll(() => page.locator('#filter_student_lesson_subject option').count()).toBeGreaterThan(2);
