@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes, settle } from '../../test/fakePlatform';
-import { json } from './fakes';
 import { GATEWAY_STAND_IN_PATH, SHEET_CLASS } from './checkoutSheet';
 import { PUMTxnParam, StandInPayUmoneyPnP } from './payUmoneyCheckout';
 import { RAZORPAY_EVENT, StandInRazorpayCheckout } from './razorpayCheckout';
