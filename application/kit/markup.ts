@@ -58,6 +58,25 @@ export function place(template: TemplateResult, container: HTMLElement, atStart 
   else container.append(fragment);
 }
 
+export const closeButton = (id: string, label = '×') =>
+  html`<button id=${id} type="button" class="modal-close" aria-label="Close">${label}</button>`;
+
+/** A page's own dialog: a title with a close control, then its body. */
+export const dialogTemplate = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
+  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
+    <div class="modal-body">
+      <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
+      ${body}
+    </div>
+  </div>`;
+
+/** A labelled control of a dialog. */
+export const fieldTemplate = (label: string, control: TemplateResult, hidden = false) =>
+  html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
+
+/** A select holding only its first option (value 0) until it is filled. */
+export const selectTemplate = (id: string, first: string) => html`<select id=${id}><option value="0">${first}</option></select>`;
+
 /** The floating button that scrolls a long list to its end. */
 export const scrollEndTemplate = () =>
   html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">↓</button>`;

@@ -24,7 +24,7 @@ import { LOADER_WORKING, SUCCESS_TITLE } from '../kit/remove';
 import { LookupScript } from '../masterdata/LookupScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
-import { onClickViewFeeCertificate } from './feeCertificate';
+import { onClickViewFeeCertificate } from '../feedashboards/FeeScheduledStudentDataScript';
 import { onClickGenerateIdCard, onClickShareIdCard, onClickViewStudentIdCard } from './StudentIdCards';
 import { buildStatusBody, flippedActiveState, isActive } from './studentBody';
 import { MASTER_LISTS } from './studentFilter';
