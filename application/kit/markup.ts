@@ -45,6 +45,7 @@ export const ID = Object.freeze({
   FILTER_ICON: 'filter_icon',
   FILTER_CHIPS: 'filter_params',
   SCROLL_END: 'btn_scroll_end',
+  SHARE_SCREEN: 'btn_share_screen',
 });
 
 /** The page's main container: where the kit puts its markup. */
@@ -99,6 +100,8 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
 export interface HeaderOptions {
   /** The add button; pages whose screen adds no record leave it out. */
   readonly add?: boolean;
+  /** A share button for the whole list (hidden until the screen shows it). */
+  readonly shareButton?: boolean;
   readonly onBack: () => void;
 }
 
@@ -110,6 +113,7 @@ export const headerTemplate = (o: HeaderOptions) =>
     <button id=${ID.UNCHECK} type="button" aria-label="Deselect" hidden>☐</button>
     <button id=${ID.MULTI_OPTION} type="button" aria-label="Options" hidden>⋮</button>
     ${o.add === false ? nothing : html`<button id=${ID.ADD} type="button" aria-label="Add">＋</button>`}
+    ${o.shareButton ? html`<button id=${ID.SHARE_SCREEN} type="button" aria-label="Share" hidden>⤴</button>` : nothing}
     <button id=${ID.REFRESH} type="button" aria-label="Refresh">⟳</button>
   </header>`;
 
