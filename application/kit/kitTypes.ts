@@ -107,6 +107,8 @@ export interface RecordHooks {
   readonly recordRequest?: { readonly organizationId?: () => unknown };
   /** The newer list form: absent rows or a negative status draw an empty list. */
   readonly emptyListOnFailure?: boolean;
+  /** Whether the list is fetched when the screen starts (true by default); a search screen waits for its first search. */
+  readonly fetchAtStart?: boolean;
   /** Whether a long press starts multi-selection (true by default). */
   readonly enableMultiSelection?: boolean;
   /** The storage mode; a page that always works against the server answers `MODE_NETWORK_DB`. */

@@ -103,8 +103,10 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       const s = k.screen;
       if (s.getAppMode() === MODE_LOCAL_DB) void s.createTable();
       s.clearSearch();
-      showLoader(LOADER_START);
-      s.getListData();
+      if (hooks.fetchAtStart !== false) {
+        showLoader(LOADER_START);
+        s.getListData();
+      }
       for (const side of d.sideLists) {
         if (!side.cached) side.module().getInstance().getListFromServer((rows) => s.setSideListData(side.key, rows));
       }

@@ -120,11 +120,12 @@ export const headerTemplate = (o: HeaderOptions) =>
 export interface SearchBarOptions {
   /** The filter icon and the chips area beside the count. */
   readonly filter?: boolean;
+  readonly placeholder?: string;
 }
 
 export const searchBarTemplate = (o: SearchBarOptions) =>
   html`<div class="search-bar">
-      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} autocomplete="off" />
+      <input id=${ID.SEARCH} type="search" placeholder=${o.placeholder ?? SEARCH_PLACEHOLDER} autocomplete="off" />
       <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">⌕</button>
     </div>
     <div class="records-row">

@@ -27,7 +27,7 @@
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
  * card), `searchItem` / `searchItems` (the card items the search reads),
  * `countLabel`, `listRequest` (operation, another handler, own keys, mode,
- * organization), `recordRequest`, `emptyListOnFailure`,
+ * organization), `recordRequest`, `emptyListOnFailure`, `fetchAtStart`,
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
  * `displayColumn`, `selects`, `rules`, `keepStoredOnEdit`, `buildBody`,
@@ -228,6 +228,8 @@ export interface ScreenStart {
   readonly share?: boolean;
   /** The header's share button for the whole list, hidden until the screen shows it (false by default). */
   readonly shareButton?: boolean;
+  /** The search field's hint ("Search" by default). */
+  readonly searchPlaceholder?: string;
 }
 
 /**
@@ -239,7 +241,7 @@ export interface ScreenStart {
 export function startRecordScreen(module: RecordModule, start: ScreenStart): RecordScreen {
   const s = module.getScreen();
   const main = mainContainer();
-  place(searchBarTemplate({ filter: start.filter !== false }), main, true);
+  place(searchBarTemplate({ filter: start.filter !== false, placeholder: start.searchPlaceholder }), main, true);
   place(headerTemplate({ add: start.add, shareButton: start.shareButton, onBack: () => s.onClickListBackButton() }), main, true);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);
