@@ -13,7 +13,7 @@ import { sessionStore } from '../../base/platform/stores';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
-import { dialogTemplate, fieldTemplate, ID, place } from '../kit/markup';
+import { dialogTemplate, fieldTemplate, ID, inputTemplate, place } from '../kit/markup';
 import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { feeCardTemplate } from './feeCard';
@@ -88,9 +88,9 @@ export const paymentSearchDialogsTemplate = () =>
     'modal_filter',
     'Filter',
     PID.FILTER_CLOSE,
-    html`${fieldTemplate('Instrument Date', html`<input id=${PID.INSTRUMENT_DATE} type="date" />`)}
-      ${fieldTemplate('Payment From Date', html`<input id=${PID.FROM_DATE} type="date" />`)}
-      ${fieldTemplate('Payment To Date', html`<input id=${PID.TO_DATE} type="date" />`)}
+    html`${fieldTemplate('Instrument Date', inputTemplate(PID.INSTRUMENT_DATE, 'date'))}
+      ${fieldTemplate('Payment From Date', inputTemplate(PID.FROM_DATE, 'date'))}
+      ${fieldTemplate('Payment To Date', inputTemplate(PID.TO_DATE, 'date'))}
       <button id="btn_filter" type="button" class="btn">Apply</button>`,
   )}
   ${feeInfoTemplate()} ${contactMenuTemplate()}`;
@@ -146,7 +146,7 @@ export function createPaymentSearchScript() {
           s.getListData();
         });
         bindOnce(PID.FILTER_CLOSE, 'click', () => s.closeFilterMenu());
-        sessionStore().setItem(SESSION_OBJECT.FEE_BOOK_PAGE_MODE, getPageMode('mode'));
+        sessionStore().setItem(SESSION_OBJECT.FEE_BOOK_PAGE_MODE, getPageMode('mode') ?? '');
       },
 
       addFilter() {

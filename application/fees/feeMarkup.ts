@@ -5,7 +5,7 @@
  */
 import { html } from 'lit-html';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { dialogTemplate, fieldTemplate, selectTemplate } from '../kit/markup';
+import { dialogTemplate, fieldTemplate, inputTemplate, selectTemplate, type Control } from '../kit/markup';
 import { feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
 import { fixedMenusTemplate } from './feeShare';
 
@@ -112,8 +112,7 @@ export const feeFilterTemplate = () =>
       <button id="btn_filter" type="button" class="btn">Apply</button>`,
   );
 
-const input = (id: string, type: string, placeholder = '') =>
-  html`<input id=${id} type=${type} autocomplete="off" placeholder=${placeholder} step=${type === 'number' ? 'any' : ''} />`;
+const input = inputTemplate;
 const row = (id: string, body: ReturnType<typeof html>) => html`<div id=${id} hidden>${body}</div>`;
 
 export const payFormTemplate = () =>
@@ -142,7 +141,7 @@ export const payFormTemplate = () =>
         <tr><th>Total</th><th id=${F.TOTAL_FEE_AMOUNT}></th></tr>
       </table>
       ${fieldTemplate('Payment Amount', input(F.PAYING_AMOUNT, 'number', 'Please Enter Amount'))}
-      ${fieldTemplate('Remarks', html`<textarea id=${F.REMARKS} rows="6"></textarea>`)}
+      ${fieldTemplate('Remarks', { id: F.REMARKS, markup: html`<textarea id=${F.REMARKS} rows="6"></textarea>` } satisfies Control)}
       <button id=${F.PAY} type="button" class="btn">${PAY_TEXT}</button>`,
   );
 

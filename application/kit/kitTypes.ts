@@ -109,6 +109,8 @@ export interface RecordHooks {
   readonly emptyListOnFailure?: boolean;
   /** Whether the list is fetched when the screen starts (true by default); a search screen waits for its first search. */
   readonly fetchAtStart?: boolean;
+  /** The title of the alert of a failed list request ("Error" unless set). */
+  readonly listFailureTitle?: string;
   /** Whether a long press starts multi-selection (true by default). */
   readonly enableMultiSelection?: boolean;
   /** The storage mode; a page that always works against the server answers `MODE_NETWORK_DB`. */

@@ -5,6 +5,7 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { MenuWording } from './kitTypes';
+import { icon } from '../../base/ui/icons';
 
 export const MENU_TITLE = 'Select an Option';
 export const SHARE_TITLE = 'Share by';
@@ -59,8 +60,8 @@ export function place(template: TemplateResult, container: HTMLElement, atStart 
   else container.append(fragment);
 }
 
-export const closeButton = (id: string, label = '×') =>
-  html`<button id=${id} type="button" class="modal-close" aria-label="Close">${label}</button>`;
+export const closeButton = (id: string, label = 'Close') =>
+  html`<button id=${id} type="button" class="modal-close" aria-label=${label}>${icon('close')}</button>`;
 
 /** A page's own dialog: a title with a close control, then its body. */
 export const dialogTemplate = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
@@ -71,25 +72,47 @@ export const dialogTemplate = (id: string, title: string, closeId: string, body:
     </div>
   </div>`;
 
+/** A form control and its id, so that its label names it. */
+export interface Control {
+  readonly id: string;
+  readonly markup: TemplateResult;
+}
+
 /** A labelled control of a dialog. */
-export const fieldTemplate = (label: string, control: TemplateResult, hidden = false) =>
-  html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
+export const fieldTemplate = (label: string, control: Control, hidden = false) =>
+  html`<div class="field" ?hidden=${hidden}><label for=${control.id}>${label}</label>${control.markup}</div>`;
 
 /** A select holding only its first option (value 0) until it is filled. */
-export const selectTemplate = (id: string, first: string) => html`<select id=${id}><option value="0">${first}</option></select>`;
+export const selectTemplate = (id: string, first: string): Control => ({ id, markup: html`<select id=${id}><option value="0">${first}</option></select>` });
+
+/** An input of a type. */
+export const inputTemplate = (id: string, type: string, placeholder = ''): Control => ({
+  id,
+  markup: html`<input id=${id} type=${type} autocomplete="off" placeholder=${placeholder || nothing} step=${type === 'number' ? 'any' : nothing} />`,
+});
 
 /** The floating button that scrolls a long list to its end. */
 export const scrollEndTemplate = () =>
-  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">↓</button>`;
+  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">${icon('scroll-end')}</button>`;
 
-/** A modal with a title and a list of entries; a tap beside its body closes it. */
+const MENU_CLOSE_CLASS = 'modal-close';
+export const MENU_CLOSE_LABEL = 'Close';
+
+/** A tap that closes a menu: beside its body, or on the close control of its header. */
+export const isMenuCloseTap = (e: Event): boolean =>
+  e.target === e.currentTarget || (e.target instanceof Element && e.target.closest('.' + MENU_CLOSE_CLASS) !== null);
+
+/** A modal with a title, its close control (×) and a list of entries; a tap beside its body closes it too. */
 export function menuModal(id: string, title: string, entries: ReadonlyArray<readonly [string, string]>): TemplateResult {
-  const closeOnBackdrop = (e: Event) => {
-    if (e.target === e.currentTarget) (e.currentTarget as HTMLElement).hidden = true;
+  const closeOnTap = (e: Event) => {
+    if (isMenuCloseTap(e)) (e.currentTarget as HTMLElement).hidden = true;
   };
-  return html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden @click=${closeOnBackdrop}>
+  return html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden @click=${closeOnTap}>
     <div class="modal-body">
-      <h3 class="modal-title">${title}</h3>
+      <div class="modal-head">
+        <h3 class="modal-title">${title}</h3>
+        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${icon('close')}</button>
+      </div>
       <ul class="menu-list">
         ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
       </ul>
@@ -107,14 +130,14 @@ export interface HeaderOptions {
 
 export const headerTemplate = (o: HeaderOptions) =>
   html`<header class="app-header">
-    <button id=${ID.BACK} type="button" aria-label="Back" @click=${o.onBack}>←</button>
+    <button id=${ID.BACK} type="button" aria-label="Back" @click=${o.onBack}>${icon('back')}</button>
     <h1 id=${ID.TITLE}></h1>
-    <button id=${ID.CHECK} type="button" aria-label="Select all" hidden>☑</button>
-    <button id=${ID.UNCHECK} type="button" aria-label="Deselect" hidden>☐</button>
-    <button id=${ID.MULTI_OPTION} type="button" aria-label="Options" hidden>⋮</button>
-    ${o.add === false ? nothing : html`<button id=${ID.ADD} type="button" aria-label="Add">＋</button>`}
-    ${o.shareButton ? html`<button id=${ID.SHARE_SCREEN} type="button" aria-label="Share" hidden>⤴</button>` : nothing}
-    <button id=${ID.REFRESH} type="button" aria-label="Refresh">⟳</button>
+    <button id=${ID.CHECK} type="button" aria-label="Select all" hidden>${icon('check')}</button>
+    <button id=${ID.UNCHECK} type="button" aria-label="Deselect" hidden>${icon('uncheck')}</button>
+    <button id=${ID.MULTI_OPTION} type="button" aria-label="Options" hidden>${icon('options')}</button>
+    ${o.add === false ? nothing : html`<button id=${ID.ADD} type="button" aria-label="Add">${icon('add')}</button>`}
+    ${o.shareButton ? html`<button id=${ID.SHARE_SCREEN} type="button" aria-label="Share" hidden>${icon('share')}</button>` : nothing}
+    <button id=${ID.REFRESH} type="button" aria-label="Refresh">${icon('refresh')}</button>
   </header>`;
 
 export interface SearchBarOptions {
@@ -125,13 +148,13 @@ export interface SearchBarOptions {
 
 export const searchBarTemplate = (o: SearchBarOptions) =>
   html`<div class="search-bar">
-      <input id=${ID.SEARCH} type="search" placeholder=${o.placeholder ?? SEARCH_PLACEHOLDER} autocomplete="off" />
-      <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">⌕</button>
+      <input id=${ID.SEARCH} type="search" placeholder=${o.placeholder ?? SEARCH_PLACEHOLDER} aria-label=${o.placeholder ?? SEARCH_PLACEHOLDER} autocomplete="off" />
+      <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">${icon('search')}</button>
     </div>
     <div class="records-row">
       <span id=${ID.COUNT} class="records"></span>
       ${o.filter
-        ? html`<button id=${ID.FILTER_ICON} type="button" class="filter-icon" aria-label="Filter">⛃</button>
+        ? html`<button id=${ID.FILTER_ICON} type="button" class="filter-icon" aria-label="Filter">${icon('filter')}</button>
             <div id=${ID.FILTER_CHIPS} class="chips"></div>`
         : nothing}
     </div>`;

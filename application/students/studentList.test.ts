@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_MS } from '../kit/gestures';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, colour, countText, el, flush, isOpen, longPress, tap, type, visibleCards } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID } from '../../test/fixtures/noteRecord';
@@ -30,6 +30,16 @@ describe('the student list', () => {
     expect(chip('active_status_name').shown).toBe(false);
     expect(isOpen('show_all_div')).toBe(false);
     expect(el('activity_title').textContent).toBe('Student(s)');
+  });
+
+  it('a class the class cache lacks: rows are still fetched by it, and its chip stays hidden', async () => {
+    mountStudents({ classId: '999' });
+    await flush();
+    expect(session('CATEGORY_ID')).toBe('999');
+    expect(fakes().http.urls()[0]).toContain('category_id=999');
+    expect(chip('class_name')).toEqual({ shown: false, text: '' });
+    expect(chip('section_name')).toEqual({ shown: true, text: 'A' });
+    expect(isOpen('show_all_div')).toBe(false);
   });
 
   it('draws each card from its row: name, class, admission, roll, the father’s else the mother’s number, grey when inactive', async () => {
@@ -185,6 +195,12 @@ describe('the student list', () => {
     expect(isOpen('modal_contact_student')).toBe(false);
     tap(0);
     expect(isOpen('modal_single_select')).toBe(true);
+    click('modal_single_select_close');
+    cards()[1].querySelector<HTMLElement>('.card-number')!.click();
+    click('modal_contact_student_close');
+    expect(isOpen('modal_contact_student')).toBe(false);
+    tap(0);
+    expect(isOpen('modal_single_select')).toBe(true);
   });
 
   it('multi-selection hands the chosen rows to the message screen; a grey card keeps its grey when unchosen', async () => {
@@ -216,7 +232,7 @@ describe('the student list', () => {
     expect(script.getInstance().getSelectedSummaryListData()).toEqual(SUMMARY_ROWS[2]);
   });
 
-  it('deletes from the information view; a refusal for dependents names the server’s reasons', async () => {
+  it('deletes from the information view, which then closes; a refusal for dependents names the server’s reasons', async () => {
     mountStudents({ classId: '0', sectionId: '0' });
     await flush();
     fakes().http.on('/StudentDataHandler', { rows_deleted: 0, status_code: -107, message: '1 ID Card record(s)<br>2 Fee record(s)' }, 'DELETE');
@@ -230,6 +246,7 @@ describe('the student list', () => {
     expect(sentBodies('DELETE')).toEqual([{ student_id: '101' }]);
     expect(fakes().dialogs.last()).toMatchObject({ title: 'Warning', message: 'Cannot delete the Student.1 ID Card record(s),2 Fee record(s)' });
     expect(cards()).toHaveLength(4);
+    expect(isOpen('list_details')).toBe(true);
     fakes().http.on('/StudentDataHandler', { rows_deleted: 1, status_code: 0 }, 'DELETE');
     fakes().dialogs.last()!.press();
     click('preview_delete');
@@ -238,14 +255,15 @@ describe('the student list', () => {
     expect(fakes().dialogs.last()).toMatchObject({ title: 'Success', message: 'Selected Student(s) has been deleted successfully' });
     expect(cards()).toHaveLength(3);
     expect(countText()).toBe('Total: 3');
-    expect(isOpen('list_details')).toBe(true);
+    // The view of the deleted student closes with it.
+    expect(isOpen('list_details')).toBe(false);
   });
 
   it('a long list stands in blocks of cards; taps, search, select-all and positions count every card', async () => {
     const rows = Array.from({ length: 250 }, (_, i) => [1000 + i, (i % 5 === 0 ? 'Kavya ' : 'Arjun ') + i, 'Class 1-A', '', '', '', '', 'Active', 23, 3, 1, '']);
     const { script } = mountStudents({ rows });
     await flush();
-    expect(el('list_id').querySelectorAll(':scope > .card-block')).toHaveLength(3);
+    expect(Array.from(el('list_id').querySelectorAll(':scope > .card-block')).map((b) => b.children.length)).toEqual([24, 100, 100, 26]);
     expect(el('list_id').getElementsByClassName('card')).toHaveLength(250);
     expect(countText()).toBe('Total: 250');
     type('search', 'kavya');
@@ -275,6 +293,6 @@ describe('the student list', () => {
     mountStudents({ rows: [[1, name, name, name, name, name, '', 'Active', 23, 3, 1, '']] });
     await flush();
     expect(cards()[0].querySelector('.card-title')!.textContent).toBe(name);
-    expect(cards()[0].querySelectorAll('script, svg, b, img:not(.card-photo)')).toHaveLength(0);
+    expect(cards()[0].querySelectorAll('script, svg:not(.icon), b, img:not(.card-photo)')).toHaveLength(0);
   });
 });

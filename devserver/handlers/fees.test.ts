@@ -111,7 +111,7 @@ describe('the fee book of the demo school', () => {
     const first = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(2), [unpaid[0]]));
     expect(first.status_code).toBe(0);
     expect(first.fee_payment_number).toBe('GVS/FP/2021-22/42');
-    expect(first.file_name).toMatch(/^http:\/\/.+fee-receipt-\d+\.html$/);
+    expect(first.file_name).toMatch(/^http:\/\/.+fee-receipt-\d+\.html/);
     const after = (await book(staff, student(2)))[0];
     expect([after[7], after[13], after[19], after[21]]).toEqual([86, 86, 1500, 0]);
     // The same schedule again is refused; the same number on another schedule gets the next free one.
@@ -121,7 +121,7 @@ describe('the fee book of the demo school', () => {
     const second = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(3), [other[0]]));
     expect(second.fee_payment_number).toBe('GVS/FP/2021-22/43');
     const receipt = await staff.get('FeePaymentDataHandler/getFeeScheduledFilePath', { fee_schedule_id: unpaid[0], student_id: 0, organization_id: GVS });
-    expect(JSON.parse(receipt.values[0]).server_path).toBe(first.file_name);
+    expect(JSON.parse(receipt.values[0]).server_path.split('?')[0]).toBe(first.file_name.split('?')[0]);
     const html = await (await fetch(first.file_name)).text();
     expect(html).toContain('Tuition Fee Term 1');
     expect(html).toContain('1550.00');
@@ -187,7 +187,7 @@ describe('the settlement of an online payment', () => {
     const db = await Database.open(join(scratch, 'settle.sqlite3'));
     prepare(db, FAMILIES);
     const settleStudent = Number(db.get('SELECT min(student_id) AS id FROM student WHERE organization_id = ?', [GVS])!.id);
-    const ctx = { db, files: new FileStore(join(scratch, 'settle-files')), origin: 'http://127.0.0.1:1', serverName: 'RizazuZE' };
+    const ctx = { db, files: new FileStore(join(scratch, 'settle-files'), { linkKey: 'settle-test-key' }), origin: 'http://127.0.0.1:1', serverName: 'RizazuZE' };
     const [row] = feeBookRows(ctx, GVS, settleStudent);
     const s = { orgId: GVS, studentId: settleStudent, scheduleIds: [Number(row[0])], amountPaise: 150000, reference: 'order_T1', createdBy: 0 };
     const first = settleOnlinePayment(ctx, s);

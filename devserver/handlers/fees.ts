@@ -67,8 +67,8 @@ export const FEE_PAYMENT = defineRecord({
     transaction_fee:r fee_paid_date:i amount:r wallet_paid_amount:r payment_mode_lookup_id:i bank_name_lookup_id:i
     instrument_number:t instrument_date:i payment_status_lookup_id:i date_of_entry:i remarks:t business_entity_id:i
     created_by_sys_user_id:i file_path:t organization_id:i`,
-  // The gateway's own reference of an online payment: one payment per reference.
-  internal: 'gateway_reference:t',
+  // The gateway's own reference of an online payment (one payment per reference), and the receipt among the stored files.
+  internal: 'gateway_reference:t receipt_file:t',
   orgColumn: 'organization_id',
   readOnly: true,
   scope: (orgId, session) => studentScope(orgId, session),
@@ -345,16 +345,14 @@ export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | '
 
 const receiptPathText = (link: string) => JSON.stringify({ server_path: link });
 
-function receiptLinkOf(ctx: Pick<Ctx, 'db'>, paymentId: number): string {
-  const row = ctx.db.get('SELECT file_path FROM fee_payment WHERE fee_payment_id = ?', [paymentId]);
-  try {
-    return String((JSON.parse(text(row?.file_path)) as { server_path?: unknown }).server_path ?? '');
-  } catch {
-    return '';
-  }
+/** A fresh signed link to a payment's receipt; the empty text when it has none. */
+function receiptLinkOf(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
+  const row = ctx.db.get('SELECT receipt_file FROM fee_payment WHERE fee_payment_id = ?', [paymentId]);
+  const rel = text(row?.receipt_file);
+  return rel === '' ? '' : storedFileLink(ctx, rel);
 }
 
-/** The receipt of a payment: an HTML page among the stored files; its link goes into the payment's `file_path`. */
+/** The receipt of a payment: an HTML page among the stored files, whose links are signed afresh at each read. */
 function writeReceipt(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
   const p = ctx.db.get(
     `SELECT p.*, trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
@@ -391,9 +389,8 @@ ${lines.map((l) => `<tr><td>${escapeHtml(l.name)}</td><td class="n">${escapeHtml
 `;
   const orgId = num(p.organization_id);
   const rel = ctx.files.save(orgId, `fees/${num(p.student_id)}/receipts`, `fee-receipt-${paymentId}.html`, new TextEncoder().encode(html));
-  const link = storedFileLink(ctx, rel);
-  ctx.db.run('UPDATE fee_payment SET file_path = ? WHERE fee_payment_id = ?', [receiptPathText(link), paymentId]);
-  return link;
+  ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [rel, paymentId]);
+  return storedFileLink(ctx, rel);
 }
 
 // Reads.
@@ -444,7 +441,7 @@ export function feeBookRows(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: numb
 }
 
 const PAYMENT_COLUMNS = `p.fee_payment_id, p.fee_payment_number, p.fee_paid_date, p.payment_mode_lookup_id, p.payment_status_lookup_id,
-  p.instrument_date, p.instrument_number, p.bank_name_lookup_id, p.wallet_paid_amount, p.file_path, p.created_by_sys_user_id,
+  p.instrument_date, p.instrument_number, p.bank_name_lookup_id, p.wallet_paid_amount, p.receipt_file, p.created_by_sys_user_id,
   a.amount_paise, md.lookup_name AS mode_name, ps.lookup_name AS status_name, bk.lookup_name AS bank_name`;
 const PAYMENT_JOINS = `JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
   LEFT JOIN lookup md ON md.lookup_id = p.payment_mode_lookup_id
@@ -586,7 +583,7 @@ function feeSummaryInfo(ctx: Ctx): Answer {
     text(pay?.bank_name),
     text(pay?.instrument_number),
     pay && num(pay.instrument_date) ? num(pay.instrument_date) : '',
-    text(pay?.file_path),
+    pay && text(pay.receipt_file) !== '' ? receiptPathText(receiptLinkOf(ctx, num(pay.fee_payment_id))) : '',
     text(f.roll_number),
     text(f.mother_mobile_number),
     text(f.guardian_mobile_number),
@@ -601,14 +598,14 @@ function feeScheduledFilePath(ctx: Ctx): Answer {
   const seen = visibleSchedule(ctx, scheduleId);
   if (seen.orgId !== orgId) throw new Refusal(STATUS.ACCESS_DENIED, `fee schedule ${scheduleId} is not of organization ${orgId}`);
   const row = ctx.db.get(
-    `SELECT p.fee_payment_id, p.file_path FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+    `SELECT p.fee_payment_id, p.receipt_file FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
       WHERE a.fee_schedule_id = ? AND p.payment_status_lookup_id IN (${S.PAID}, ${S.PARTIAL_PAID})
       ORDER BY p.fee_payment_id DESC LIMIT 1`,
     [scheduleId],
   );
   if (!row) return json({ values: [], status_code: STATUS.SUCCESS });
   // A payment recorded without its receipt (the demo's own) gets it now.
-  if (text(row.file_path) === '') writeReceipt(ctx, num(row.fee_payment_id));
+  if (text(row.receipt_file) === '') writeReceipt(ctx, num(row.fee_payment_id));
   return json({ values: [receiptPathText(receiptLinkOf(ctx, num(row.fee_payment_id)))], status_code: STATUS.SUCCESS });
 }
 
@@ -631,7 +628,7 @@ function insertFeePayment(ctx: Ctx): Answer {
   const studentId = num(values.get('student_id'));
   checkStudent(ctx, orgId, studentId);
   const modeId = num(values.get('payment_mode_lookup_id'));
-  if (![M.CASH, M.CHEQUE, M.DD, M.NEFT, M.RTGS].includes(modeId)) {
+  if (!([M.CASH, M.CHEQUE, M.DD, M.NEFT, M.RTGS] as number[]).includes(modeId)) {
     throw new Refusal(STATUS.INVALID_DATA, `payment mode ${modeId} is not taken at the desk`);
   }
   const status = modeId === M.CHEQUE ? S.CHEQUE_RECEIVED : S.PAID;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
 import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';
@@ -10,9 +10,9 @@ import { LOOKUP_ROWS } from '../../test/fixtures/masterData';
 import { cards, click, el, flush, isOpen, longPress, tap } from '../../test/fixtures/kitScreen';
 import { runOnOpen, select, type Row } from '../../base/database';
 import { getShowDateTimePattern } from '../../base/utils/dates';
-import { CREATE_ERROR_TABLE } from './errorStore';
+import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { ERROR_HANDLER_RECORD, ErrorHandlerScript } from './ErrorHandlerScript';
-import { defineRecord, startRecordScreen } from './recordKit';
+import { defineRecord, startRecordScreen } from '../kit/recordKit';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../pages/errorHandlerList.html'), 'utf8');
 const MAIN = /<main>[\s\S]*<\/main>/.exec(PAGE)![0];
@@ -133,6 +133,11 @@ describe('the Errors screen', () => {
     click('share_whatsapp');
     const sent = new URL(fakes().links.system.at(-1)!).searchParams.get('text');
     expect(sent).toBe(`_*1) Login*_\n\nError Handler ID: 19\n\nUrl:\t\thttp://h/x?s_id=\n\n\n${time}\n\n`);
+    // A record without a screen shares an empty screen: the project name is the card's alone.
+    tap(1);
+    click('error_handler_share');
+    click('share_whatsapp');
+    expect(new URL(fakes().links.system.at(-1)!).searchParams.get('text')).toMatch(/^_\*1\) \*_\n\nError Handler ID: 18\n\n/);
     expect(fakes().dialogs.shown).toEqual([]);
   });
 
@@ -206,7 +211,7 @@ describe('the Errors screen', () => {
     click('error_handler_show_info');
     await flush();
     expect(label('json_data')).toBe(texts[0]);
-    expect(document.querySelectorAll('main img, main script, main svg, main b')).toHaveLength(0);
+    expect(document.querySelectorAll('main img, main script, main svg:not(.icon), main b')).toHaveLength(0);
   });
 });
 
