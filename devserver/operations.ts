@@ -47,6 +47,13 @@ export interface SeedContext {
   now: number;
 }
 
+/**
+ * A request to an address outside the record handlers that carries no
+ * session: a payment gateway's call of the server, or the gateway stand-in.
+ */
+export type OpenCtx = Omit<Ctx, 'session'>;
+export type OpenOperation = (ctx: OpenCtx) => Answer | Promise<Answer>;
+
 export interface Family {
   name: string;
   /** Records served by the generic handler (plus this family's own operations). */
@@ -55,6 +62,8 @@ export interface Family {
   tables?: readonly TableDef[];
   /** Operations by handler name; they may add to or replace the generic ones, also of another family's record. */
   handlers?: Record<string, HandlerOperations>;
+  /** Session-less addresses by "<METHOD> <path>" (the full path, e.g. "POST /gateway/payu/pay"). */
+  openRoutes?: Record<string, OpenOperation>;
   /** Fills the family's demo rows, once per database. */
   seed?: (ctx: SeedContext) => void;
 }
@@ -104,6 +113,18 @@ export function buildRegistry(families: readonly Family[]): Registry {
     }
   }
   return registry;
+}
+
+/** The families' session-less addresses; two families giving one address is a mistake caught at start. */
+export function buildOpenRoutes(families: readonly Family[]): Map<string, OpenOperation> {
+  const routes = new Map<string, OpenOperation>();
+  for (const family of families) {
+    for (const [key, op] of Object.entries(family.openRoutes ?? {})) {
+      if (routes.has(key)) throw new Error(`two families define ${key}`);
+      routes.set(key, op);
+    }
+  }
+  return routes;
 }
 
 /** Every table the families need. */

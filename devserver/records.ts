@@ -47,6 +47,11 @@ export interface RecordSpec {
   required?: readonly string[];
   /** Keys never sent (answered as empty text) and never written through the handler. */
   secret?: readonly string[];
+  /**
+   * Keys that are written but never read back: a read answers WRITE_ONLY_MASK
+   * for a stored value ("" for none); a write sending the mask keeps the stored value.
+   */
+  writeOnly?: readonly string[];
   dependents?: readonly Dependent[];
   /** Only reads: the handler has no insert, update or delete. */
   readOnly?: boolean;
@@ -68,6 +73,7 @@ export interface RecordDef extends Required<Pick<RecordSpec, 'name' | 'table'>> 
   filters: readonly Field[];
   required: readonly string[];
   secret: ReadonlySet<string>;
+  writeOnly: ReadonlySet<string>;
   dependents: readonly Dependent[];
   readOnly: boolean;
   afterWrite?: (db: Database, orgIds: readonly number[]) => void;
@@ -108,7 +114,7 @@ export function defineRecord(spec: RecordSpec): RecordDef {
   if (orgColumn && !byKey.has(orgColumn) && !(spec.readOnly ?? false)) {
     throw new Error(`${spec.name}: a record that can be written needs its organization column among its fields`);
   }
-  for (const k of [...(spec.required ?? []), ...(spec.secret ?? [])]) {
+  for (const k of [...(spec.required ?? []), ...(spec.secret ?? []), ...(spec.writeOnly ?? [])]) {
     if (!byKey.has(k)) throw new Error(`${spec.name}: ${k} is not a field`);
   }
   const scope =
@@ -137,6 +143,7 @@ export function defineRecord(spec: RecordSpec): RecordDef {
     filters: pick(spec.filters ?? [], 'filter'),
     required: spec.required ?? [],
     secret: new Set(spec.secret ?? []),
+    writeOnly: new Set(spec.writeOnly ?? []),
     dependents: spec.dependents ?? [],
     readOnly: spec.readOnly ?? orgColumn === undefined,
     afterWrite: spec.afterWrite,
@@ -234,8 +241,11 @@ export function checkMember(session: Session, orgId: number): void {
 /** The column list of a row in position order. */
 export const columnList = (fields: readonly Field[]) => fields.map((f) => f.key).join(', ');
 
-/** A row as it goes on the wire: secret columns blanked. */
+/** What a read answers for a stored write-only value. */
+export const WRITE_ONLY_MASK = '********';
+
+/** A row as it goes on the wire: secret columns blanked, write-only ones masked. */
 export function wireRow(def: RecordDef, fields: readonly Field[], row: SqlValue[]): SqlValue[] {
-  if (def.secret.size === 0) return row;
-  return row.map((v, i) => (def.secret.has(fields[i].key) ? '' : v));
+  if (def.secret.size === 0 && def.writeOnly.size === 0) return row;
+  return row.map((v, i) => (def.secret.has(fields[i].key) ? '' : def.writeOnly.has(fields[i].key) ? (v === null || v === '' ? '' : WRITE_ONLY_MASK) : v));
 }

@@ -15,7 +15,7 @@ import { SERVER_NAME } from '../base/settings';
 import { Database } from './db';
 import { FileStore, FILES_PATH } from './files';
 import { FAMILIES } from './handlers';
-import { buildRegistry, familyTables, opKey, type Ctx, type Family, type Registry } from './operations';
+import { buildOpenRoutes, buildRegistry, familyTables, opKey, type Ctx, type Family, type Registry } from './operations';
 import { defineTable } from './records';
 import { DEMO_SIGN_INS } from './seed/school';
 import { cookieValue, SESSION_COOKIE, sessionCookie, Sessions } from './sessions';
@@ -157,6 +157,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const db = await Database.open(dbFile);
   prepare(db, FAMILIES);
   const registry: Registry = buildRegistry(FAMILIES);
+  const openRoutes = buildOpenRoutes(FAMILIES);
   const files = new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'));
   const sessions = new Sessions();
   const failures = new FailureInjector();
@@ -229,6 +230,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const isGet = method === 'GET' || method === 'HEAD';
     if (isGet && path === '/ip') return json({ ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') });
     if (isGet && path === '/settings/countries.json') return json(countrySettings(origin));
+    const open = openRoutes.get(`${method} ${path}`);
+    if (open) {
+      const body = await readBody(req, JSON_LIMIT);
+      if (!body) return { status: 413, text: 'Payload Too Large' };
+      try {
+        return await open({ method, query: url.searchParams, body, headers: req.headers, db, files, origin, serverName });
+      } catch (err) {
+        if (err instanceof Refusal) return refusalAnswer(err, false);
+        throw err;
+      }
+    }
     const prefix = `/${serverName}`;
     if (path.startsWith(prefix + '/')) {
       const sub = path.slice(prefix.length);
