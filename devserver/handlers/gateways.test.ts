@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postOpen, signedIn, type ServerClient } from '../../test/devserverClient';
+import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { startDevServer, type DevServer } from '../server';
 import { WRITE_ONLY_MASK } from '../records';
@@ -36,14 +37,7 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-/** The fee book's PayU payment body, as it sends it. */
-const payuBody = (student: number, amount: unknown = 250.5) => ({
-  pay_u_money_payment_id: 0, transaction_number: '', transaction_narration: '', first_name: 'Asha', last_name: '', phone_number: '9000000001',
-  email: 'payer@school.example', product_info: 'Term 1', amount, address1: '', address2: '', city: '', state: '', country: '', zip_code: 0,
-  udf1: '', udf2: '', udf3: '', udf4: '', udf5: '', date_time: Date.now(), bank_ref_number: '', payment_link_url: '', pay_u_money_status: '',
-  error: '', error_message: '', additional_info: '', transaction_status_lookup_id: 344, student_id: student, financial_year_lookup_id: 64,
-  request: '', response: '', payment_status_lookup_id: 79, pay_u_money_merchant_id: 0, organization_id: GVS, fee_schedule_id_list: [],
-});
+const payuBody = (student: number, amount: unknown = 250.5) => payUPaymentBody(student, GVS, amount);
 
 /** The checkout's parameters from the content, as the stand-in sheet posts them. */
 const checkoutParams = (c: Record<string, unknown>) => ({
@@ -110,11 +104,7 @@ describe('PayU payments: paid only through the success address with a valid reve
   });
 });
 
-/** The fee book's order body, as it sends it (plus the paying student). */
-const orderBody = (student: number, amount: number, org = GVS) => ({
-  name: 'Asha', mobile_number: '9000000001', email: '', notes: '', receipt: 'rizazuze_rcpt_' + Date.now(), description: 'Term 1',
-  amount, organization_id: org, fee_schedule_id_list: [], student_id: student,
-});
+const orderBody = (student: number, amount: number) => razorpayOrderBody(student, GVS, amount);
 
 async function order(amount = 1998.9999999999998) {
   const answer = await parent.send('POST', 'RazorpayTransactionDataHandler/createOrder', orderBody(child, amount));
@@ -125,9 +115,7 @@ async function order(amount = 1998.9999999999998) {
 const pay = async (row: Record<string, any>) => postOpen(server, '/gateway/razorpay/pay', { key: row.keyid, order_id: row.razorpay_paymentId, amount: row.amount });
 
 const update = (row: Record<string, any>, paid: Record<string, string>, change: Record<string, unknown> = {}) =>
-  parent.send('PUT', 'RazorpayTransactionDataHandler/updateOrderTransaction', {
-    razorpay_transaction_id: row.razorpay_transaction_id, amount: row.amount, ...paid, organization_id: GVS, student_id: child, ...change,
-  });
+  parent.send('PUT', 'RazorpayTransactionDataHandler/updateOrderTransaction', { ...razorpayUpdateBody(row as never, paid as never, GVS, child), ...change });
 
 const transactionStatus = async (id: number) =>
   ((await admin.get('RazorpayTransactionDataHandler/select', { organization_id: GVS, razorpay_transaction_id: id })).values as unknown[][])[0][16];
