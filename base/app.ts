@@ -5,10 +5,12 @@
  */
 import './styles.css';
 import { openDatabase } from './database';
+import { backKeyHandler, showKeptAlerts } from './dialogs';
 import { installBrowserPlatform } from './platform/browser';
 import { pageHost } from './platform/pages';
 import { setErrorHandler } from './requests';
 import { onNotificationBackgroundMessage, onNotificationMessage } from './utils/push';
+import { drawIcons } from './ui/icons';
 
 export interface PageStart {
   /** The screen's label in the error log ("Login", "Dashboard", "Error Handler", ...). */
@@ -34,8 +36,10 @@ export function startPage(start: PageStart): void {
   installBrowserPlatform();
   const run = async () => {
     setErrorHandler(start.screen);
+    drawIcons(document);
     for (const hook of deviceReadyHooks) hook();
-    if (start.onBack) pageHost().onBackKey(start.onBack);
+    pageHost().onBackKey(backKeyHandler(start.onBack));
+    showKeptAlerts();
     await start.onReady();
     setTimeout(() => void openDatabase().catch(() => undefined), 0);
   };

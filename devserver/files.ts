@@ -6,7 +6,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
-import type { Ctx } from './operations';
 
 export const FILES_PATH = '/files/';
 
@@ -33,8 +32,15 @@ export class FileStore {
   }
 }
 
-/** The full link of a stored file, on the host the request came to. */
-export const storedFileLink = (ctx: Pick<Ctx, 'origin' | 'serverName' | 'files'>, rel: string) => ctx.origin + ctx.files.path(ctx.serverName, rel);
+/** What a link to a stored file is made from: the server's configured origin and name, and the store. */
+export interface LinkContext {
+  origin: string;
+  serverName: string;
+  files: FileStore;
+}
+
+/** The full link of a stored file, on the server's configured origin. */
+export const storedFileLink = (ctx: LinkContext, rel: string) => ctx.origin + ctx.files.path(ctx.serverName, rel);
 
 /** Letters, digits, dot, dash and underscore; anything else becomes "_". */
 export function safeName(name: string): string {

@@ -15,10 +15,12 @@ import { SERVER_NAME } from '../base/settings';
 import { Database } from './db';
 import { FileStore, FILES_PATH } from './files';
 import { FAMILIES } from './handlers';
-import { buildOpenRoutes, buildRegistry, familyTables, opKey, type Ctx, type Family, type Registry } from './operations';
+import { isAllowed, isAllowedAnywhere } from './access';
+import type { Ctx, Family } from './family';
+import { buildOpenRoutes, buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
 import { DEMO_SIGN_INS } from './seed/school';
-import { cookieValue, SESSION_COOKIE, sessionCookie, Sessions } from './sessions';
+import { cookieValue, SESSION_COOKIE, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
 import { html, json, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
@@ -133,6 +135,18 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   });
 }
 
+/**
+ * The gate of every operation: the caller must be one of the operation's
+ * `who` in the asked organization (or in any of its organizations when the
+ * query names none; the operation then checks the rows it touches).
+ */
+function checkCaller(op: ResolvedOperation, session: Session, query: URLSearchParams): void {
+  const raw = query.get('organization_id');
+  const orgId = raw !== null && /^\d+$/.test(raw.trim()) ? Number(raw) : undefined;
+  const allowed = orgId === undefined ? isAllowedAnywhere(op.who, session) : isAllowed(op.who, session, orgId);
+  if (!allowed) throw new Refusal(STATUS.ACCESS_DENIED, 'not for this user');
+}
+
 const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at:i');
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
@@ -208,9 +222,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (!body) return { status: 413, text: 'Payload Too Large' };
     const ctx: Ctx = { method, query: url.searchParams, body, headers: req.headers, session, db, files, origin, serverName };
     try {
+      checkCaller(op, session, url.searchParams);
       return await op.run(ctx);
     } catch (err) {
-      if (err instanceof Refusal) return refusalAnswer(err, op.isRead);
+      if (err instanceof Refusal) return op.refusal ? op.refusal(err) : refusalAnswer(err, op.isRead);
       throw err;
     }
   }

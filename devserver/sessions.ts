@@ -23,6 +23,8 @@ export interface Session {
   orgIds: number[];
   /** A parent's children; empty for staff. */
   studentIds: number[];
+  /** A staff member's role name in each organization that gives one. */
+  roles: ReadonlyMap<number, string>;
   lastSeen: number;
 }
 
@@ -34,8 +36,8 @@ export class Sessions {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  open(userId: number, userType: UserType, orgIds: number[], studentIds: number[]): Session {
-    const session: Session = { id: randomBytes(24).toString('hex'), userId, userType, orgIds, studentIds, lastSeen: this.now() };
+  open(userId: number, userType: UserType, orgIds: number[], studentIds: number[], roles: ReadonlyMap<number, string> = new Map()): Session {
+    const session: Session = { id: randomBytes(24).toString('hex'), userId, userType, orgIds, studentIds, roles, lastSeen: this.now() };
     this.byId.set(session.id, session);
     return session;
   }

@@ -122,6 +122,17 @@ function staffOrganizations(db: Database, userId: number) {
   );
 }
 
+/** The role name a staff user holds in each organization. */
+function staffRoles(db: Database, userId: number): Map<number, string> {
+  const rows = db.all(
+    `SELECT m.organization_id, r.name FROM user_organization m
+       JOIN role r ON r.role_id = m.role_id AND r.organization_id = m.organization_id
+      WHERE m.sys_user_id = ?`,
+    [userId],
+  );
+  return new Map(rows.map((r) => [Number(r.organization_id), String(r.name ?? '')]));
+}
+
 /** A parent's children: the active students whose father, mother or guardian has the parent's number or address. */
 function childrenOf(db: Database, account: Account): number[] {
   const terms: string[] = [];
@@ -181,7 +192,7 @@ export function signIn(db: Database, sessions: Sessions, query: URLSearchParams,
   const minimum = Math.max(...orgRows.map((r) => num(r.minimum_app_version)));
   if (!(version >= minimum)) return { answer: { link: updateLink, message: UPDATE_REQUIRED } };
 
-  const session = sessions.open(userId, userType, orgRows.map((r) => num(r.organization_id)), studentIds);
+  const session = sessions.open(userId, userType, orgRows.map((r) => num(r.organization_id)), studentIds, isParent ? new Map() : staffRoles(db, userId));
   const token = query.get('notification_token');
   db.run(
     'UPDATE sys_user SET last_login_date = ?, usage_count = COALESCE(usage_count, 0) + 1, notification_token = COALESCE(?, notification_token) WHERE sys_user_id = ?',

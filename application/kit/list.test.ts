@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
 import { BASE, mountNotes, NOTE_ROWS, SESSION_ID } from '../../test/fixtures/noteRecord';
@@ -127,7 +127,7 @@ describe('the list screen', () => {
     const texts = [...hostile.markup, ...hostile.quotes_and_sql, ...hostile.unicode, 'x'.repeat(5000)];
     mountNotes({}, texts.map((t, i) => [i + 1, t, 7, 0, t, '', '', 5]));
     await flush();
-    expect(document.querySelectorAll('#list_id img, #list_id script, #list_id svg, #list_id b')).toHaveLength(0);
+    expect(document.querySelectorAll('#list_id img, #list_id script, #list_id svg:not(.icon), #list_id b')).toHaveLength(0);
     expect(cardTitles()).toEqual(texts.map((t, i) => `${i + 1}) ${t}`.trim()));
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
   });

@@ -13,6 +13,7 @@ import { saveErrorData } from './errorStore';
 import { bindCardGestures, CARD_BLOCK_CLASS, cardsOf } from './gestures';
 import { ID } from './markup';
 import type { Kit, RecordScreen, ServerRow, SideList } from './kitTypes';
+import { icon } from '../../base/ui/icons';
 
 export const LOADER_START = BUSY_TEXT.WAIT;
 export const LOADER_REFRESH = BUSY_TEXT.REFRESHING;
@@ -30,12 +31,12 @@ export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResul
   const at = (name: string | undefined) => (name === undefined ? undefined : row[k.d.SUMMARY_INDEX[name]]);
   const s = k.screen;
   return html`${cols?.editIcon
-      ? html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>✎</button>`
+      ? html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${icon('edit')}</button>`
       : nothing}
     <div class="${CARD_ITEM} card-title">${position + 1}) ${textOf(at(cols?.name))}</div>
     <div class="${CARD_ITEM} card-line">
       ${cols?.infoIcon
-        ? html`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>ⓘ</button>`
+        ? html`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>`
         : nothing}
       <span>${textOf(at(cols?.further))}</span>
     </div>`;
@@ -236,7 +237,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
     onErrorFetchData(url, description, diagnostic, flag) {
       state.mInfoIconClicked = false;
       saveErrorData(d.names.camel, url, '', description, diagnostic, flag);
-      showError(description);
+      showError(description, k.hooks.listFailureTitle);
     },
 
     setSideListData(key, rows) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { offline } from '../../base/platform/fakes';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, countText, el, flush, tap, type, visibleCards } from '../../test/fixtures/kitScreen';
@@ -139,13 +139,13 @@ describe('the class list', () => {
     click('btn_refresh');
     await flush();
     expect(cards()).toHaveLength(3);
-    expect(fakes().dialogs.last()?.title).toBe('Error');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Message', labels: ['Ok'] });
   });
 
   it.each(hostile.markup)('shows a class named %j as text', async (name) => {
     mountClassList({ values: [[3, 1, name, 6, '', '', '', name, 4]] });
     await flush();
     expect(cards()[0].querySelector('.card-title')!.textContent).toContain(name);
-    expect(cards()[0].querySelectorAll('img:not(.card-picture), script, svg, b')).toHaveLength(0);
+    expect(cards()[0].querySelectorAll('img:not(.card-picture), script, svg:not(.icon), b')).toHaveLength(0);
   });
 });

@@ -11,17 +11,21 @@
  * organization match the server's own unpaid order. What the app's checkout
  * callback says marks nothing paid. Money is kept in whole paise.
  *
- * Who reads and writes: the three records are staff's (the school's
- * accounts); a payment or an order is made by staff of the organization or by
- * a parent for their own child; payment links are staff's.
+ * Who reads and writes (the fee cards' roles): the three records are read
+ * and kept by the fee staff, merchants are changed by the admins; a payment
+ * or an order is made by fee staff of the organization or by a parent for
+ * their own child; payment links are the fee staff's.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { GATEWAY_STAND_IN_OPS, GATEWAY_STAND_IN_PATH } from '../../base/platform/checkoutSheet';
 import { SERVER_NAME } from '../../base/settings';
 import type { Database, SqlValue } from '../db';
 import type { Ctx, Family, OpenCtx } from '../operations';
-import { checkMember, defineRecord, defineTable, readJsonObject, toColumnValue, type Scope } from '../records';
-import { isParent, isStaff, type Session } from '../sessions';
+import { ADMIN_ROLES, FEE_ROLES, PARENT, type Who } from '../access';
+import { checkMember, defineRecord, defineTable, readJsonObject, toColumnValue } from '../records';
+import { isParent, type Session } from '../sessions';
+import { STUDENT } from './students';
+import { LOOKUP } from './masterData';
 import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
 
 const NOT_PAID = 79;
@@ -31,9 +35,15 @@ const FAILED = 345;
 const SUCCEEDED = 346;
 const CURRENCY = 'INR';
 
-/** The records of the school's accounts: staff of the organization only. */
-const staffScope = (orgId: number, session: Session): Scope | null =>
-  isStaff(session) && session.orgIds.includes(orgId) ? { where: 'organization_id = ?', params: [orgId] } : null;
+const FEE_RECORDS = { read: FEE_ROLES, write: FEE_ROLES };
+const PAYERS: readonly Who[] = [...FEE_ROLES, PARENT];
+
+/** The PayU accounts; no screen lists them, and the salt never leaves the server. */
+export const PAY_U_MONEY_MERCHANT = defineTable(
+  'pay_u_money_merchant',
+  'pay_u_money_merchant_id:i merchant_name:t merchant_key:t merchant_identifier:t salt:t organization_id:i',
+);
+const PAY_U_MONEY_MERCHANT_REF = { name: 'PayUMoneyMerchant', table: 'pay_u_money_merchant', idKey: 'pay_u_money_merchant_id', orgColumn: 'organization_id' };
 
 export const PAY_U_MONEY_PAYMENT = defineRecord({
   name: 'PayUMoneyPayment',
@@ -47,7 +57,8 @@ export const PAY_U_MONEY_PAYMENT = defineRecord({
   internal: 'amount_paise:i fee_schedule_id_list:t',
   orgColumn: 'organization_id',
   filters: ['transaction_status_lookup_id', 'student_id', 'financial_year_lookup_id', 'payment_status_lookup_id', 'pay_u_money_merchant_id'],
-  scope: staffScope,
+  access: FEE_RECORDS,
+  refs: { student_id: STUDENT, '*_lookup_id': LOOKUP, pay_u_money_merchant_id: PAY_U_MONEY_MERCHANT_REF },
 });
 
 export const RAZORPAY_MERCHANT = defineRecord({
@@ -58,7 +69,7 @@ export const RAZORPAY_MERCHANT = defineRecord({
   orgColumn: 'organization_id',
   // The key secret signs payments: it is written, never read back.
   writeOnly: ['key_secret'],
-  scope: staffScope,
+  access: { read: FEE_ROLES, write: ADMIN_ROLES },
   dependents: [{ table: 'razorpay_transaction', column: 'razorpay_merchant_id', label: 'RazorpayTransaction' }],
 });
 
@@ -71,14 +82,10 @@ export const RAZORPAY_TRANSACTION = defineRecord({
   internal: 'student_id:i fee_schedule_id_list:t receipt:t reference_id:t razorpay_payment_id:t report_token:t',
   orgColumn: 'organization_id',
   filters: ['payment_type_lookup_id', 'payment_status_lookup_id', 'razorpay_merchant_id'],
-  scope: staffScope,
+  access: FEE_RECORDS,
+  refs: { '*_lookup_id': LOOKUP, razorpay_merchant_id: RAZORPAY_MERCHANT },
 });
 
-/** The PayU accounts; no screen lists them, and the salt never leaves the server. */
-export const PAY_U_MONEY_MERCHANT = defineTable(
-  'pay_u_money_merchant',
-  'pay_u_money_merchant_id:i merchant_name:t merchant_key:t merchant_identifier:t salt:t organization_id:i',
-);
 
 /** The server's addresses that the PayU gateway calls, and the receipt of a settled payment. */
 export const PAYU_SUCCESS_PATH = `/${SERVER_NAME}/payment/payu/success`;
@@ -342,12 +349,7 @@ function linkAnswer(name: string, paise: number, description: string, url: strin
   });
 }
 
-function staffOnly(session: Session): void {
-  if (!isStaff(session)) throw new Refusal(STATUS.ACCESS_DENIED, 'payment links are sent by staff');
-}
-
 function createPayULink(ctx: Ctx): Answer {
-  staffOnly(ctx.session);
   const body = readJsonObject(ctx.body);
   const orgId = payingOrg(ctx, body);
   const schedules = scheduleIds(body.fee_schedule_id_list);
@@ -469,7 +471,6 @@ function updateOrderTransaction(ctx: Ctx): Answer {
 }
 
 function createRazorpayLink(ctx: Ctx): Answer {
-  staffOnly(ctx.session);
   const body = readJsonObject(ctx.body);
   const orgId = payingOrg(ctx, body);
   const schedules = scheduleIds(body.fee_schedule_id_list);
@@ -624,11 +625,14 @@ export const gatewaysFamily: Family = {
   records: [PAY_U_MONEY_PAYMENT, RAZORPAY_MERCHANT, RAZORPAY_TRANSACTION],
   tables: [PAY_U_MONEY_MERCHANT],
   handlers: {
-    PayUMoneyDataHandler: { 'POST createPayment': createPayUPayment, 'POST createPaymentLink': createPayULink },
+    PayUMoneyDataHandler: {
+      'POST createPayment': { run: createPayUPayment, who: PAYERS },
+      'POST createPaymentLink': { run: createPayULink, who: FEE_ROLES },
+    },
     RazorpayTransactionDataHandler: {
-      'POST createOrder': createOrder,
-      'PUT updateOrderTransaction': updateOrderTransaction,
-      'POST createPaymentLink': createRazorpayLink,
+      'POST createOrder': { run: createOrder, who: PAYERS },
+      'PUT updateOrderTransaction': { run: updateOrderTransaction, who: PAYERS },
+      'POST createPaymentLink': { run: createRazorpayLink, who: FEE_ROLES },
     },
   },
   openRoutes: {

@@ -4,7 +4,8 @@
  */
 import type { Database, SqlValue } from '../db';
 import { storedFileLink } from '../files';
-import type { Ctx, Family } from '../operations';
+import { PARENT, STUDENT_ROLES, type Who } from '../access';
+import type { Ctx, Family } from '../family';
 import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS } from '../wire';
@@ -150,13 +151,16 @@ function generateIdCard(ctx: Ctx) {
   return json({ status_code: STATUS.SUCCESS, file_path: storedFileLink(ctx, rel), message: 'ID Card generated successfully.' });
 }
 
+const ID_CARD_USERS: readonly Who[] = [...STUDENT_ROLES, PARENT];
+
 export const idCardsFamily: Family = {
   name: 'ID cards',
   tables: [STUDENT_TABLE, ID_CARD],
   handlers: {
     IDCardAppDataHandler: {
-      'GET get_id_card_data': getIdCardData,
-      'GET generate_id_card': generateIdCard,
+      // The student list's ID cards, and the parent's (of their own children).
+      'GET get_id_card_data': { run: getIdCardData, who: ID_CARD_USERS },
+      'GET generate_id_card': { run: generateIdCard, who: ID_CARD_USERS },
     },
   },
 };

@@ -1,5 +1,5 @@
 /** The issue tracker's records. */
-import type { Family } from '../operations';
+import type { Family } from '../family';
 import { defineRecord } from '../records';
 
 export const SYSTEM_ISSUE = defineRecord({

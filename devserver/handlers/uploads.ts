@@ -4,8 +4,9 @@
  * (lesson topics, answer sheets, a student's files) answer a full link.
  * A refused upload answers an HTTP error with the reason as text.
  */
+import { ACADEMIC_ROLES, PARENT, STAFF_ROLES, STUDENT_ROLES, type Who } from '../access';
+import type { Ctx, Family, OperationSpec } from '../family';
 import { storedFileLink } from '../files';
-import type { Ctx, Family, OperationSpec } from '../operations';
 import { checkMember, queryInt, queryOrg, requiredQueryInt } from '../records';
 import { Refusal, STATUS, type Answer } from '../wire';
 import { visibleStudent } from './idCards';
@@ -52,6 +53,8 @@ export function parseMultipart(contentType: string | undefined, body: Buffer): F
 const HTTP_OF: Record<number, number> = { [STATUS.ACCESS_DENIED]: 403, [STATUS.DELETE_OPERATION_NO_RECORD_EXISTS]: 404 };
 
 interface Upload {
+  /** Who may upload here (checked in the asked organization). */
+  who: readonly Who[];
   /** The multipart field the app sends the file in. */
   field: string;
   /** Where under the organization's folder the file goes. */
@@ -60,23 +63,23 @@ interface Upload {
   answer(ctx: Ctx, rel: string): string;
 }
 
+/** A refused upload: an HTTP error with the reason as text. */
+const uploadRefusal = (err: Refusal): Answer => ({ status: HTTP_OF[err.code] ?? 400, text: err.message });
+
 function upload(spec: Upload): OperationSpec {
   return {
     carrier: 'upload',
+    who: spec.who,
+    refusal: uploadRefusal,
     run: (ctx: Ctx): Answer => {
-      try {
-        const orgId = queryOrg(ctx.query);
-        checkMember(ctx.session, orgId);
-        queryInt(ctx.query, 'file_type');
-        const folder = spec.folder(ctx, orgId);
-        const file = parseMultipart(ctx.headers['content-type'], ctx.body).find((p) => p.field === spec.field);
-        if (!file) throw new Refusal(STATUS.NO_DATA_RECEIVED, `no file in the field '${spec.field}'`);
-        const rel = ctx.files.save(orgId, folder, file.filename || 'upload', file.data);
-        return { text: spec.answer(ctx, rel) };
-      } catch (err) {
-        if (!(err instanceof Refusal)) throw err;
-        return { status: HTTP_OF[err.code] ?? 400, text: err.message };
-      }
+      const orgId = queryOrg(ctx.query);
+      checkMember(ctx.session, orgId);
+      queryInt(ctx.query, 'file_type');
+      const folder = spec.folder(ctx, orgId);
+      const file = parseMultipart(ctx.headers['content-type'], ctx.body).find((p) => p.field === spec.field);
+      if (!file) throw new Refusal(STATUS.NO_DATA_RECEIVED, `no file in the field '${spec.field}'`);
+      const rel = ctx.files.save(orgId, folder, file.filename || 'upload', file.data);
+      return { text: spec.answer(ctx, rel) };
     },
   };
 }
@@ -93,11 +96,14 @@ export const uploadsFamily: Family = {
   name: 'uploads',
   handlers: {
     FileUploadDataHandler: {
-      'POST pondUpload': upload({ field: 'filepond', folder: () => 'uploads', answer: serverPath }),
+      // Photos and documents of the student, question and issue forms.
+      'POST pondUpload': upload({ who: STAFF_ROLES, field: 'filepond', folder: () => 'uploads', answer: serverPath }),
     },
     GoogleDriveUploadHandler: {
-      'POST uploadDirectToGoogle': upload({ field: 'file', folder: () => 'drive', answer: storedFileLink }),
-      'POST uploadDirectToGoogleDriveStudent': upload({ field: 'filepond', folder: studentFolder, answer: storedFileLink }),
+      // Lesson topic files, and the parent's answer sheets.
+      'POST uploadDirectToGoogle': upload({ who: [...ACADEMIC_ROLES, PARENT], field: 'file', folder: () => 'drive', answer: storedFileLink }),
+      // A student's own files, from the student list.
+      'POST uploadDirectToGoogleDriveStudent': upload({ who: STUDENT_ROLES, field: 'filepond', folder: studentFolder, answer: storedFileLink }),
     },
   },
 };

@@ -8,7 +8,7 @@ import { ALL_FEATURES_GRANTED } from '../../base/constants';
 import { USER_TYPE_PARENT, USER_TYPE_STAFF } from '../../base/keys';
 import { APP_NAME } from '../../base/settings';
 import type { SqlValue } from '../db';
-import type { Family, SeedContext } from '../operations';
+import type { Family, SeedContext } from '../family';
 import { hashPassword } from '../sessions';
 import { ACTIVE, EXTRA_LOOKUPS, LOOKUP_GROUPS, lookupName, lookupValues } from './lookups';
 

@@ -17,7 +17,7 @@ const CARDS_OF: Record<string, string[]> = {
   Developer: ADMIN_CARDS,
   Admin: ADMIN_CARDS,
   'School Admin': ADMIN_CARDS,
-  Accounts: ['Students', 'Communication'],
+  Accounts: ['Fees', 'Collections', 'Payment Search', 'Students', 'Communication'],
   Teacher: ACADEMIC_CARDS,
   Academics: ACADEMIC_CARDS,
   Parent: ['Fees', 'ID Card', 'Payment History', 'Test', 'Lessons'],
@@ -39,6 +39,8 @@ async function signIn(page: Page, username: string, password: string): Promise<v
   await page.waitForSelector('.home-card:not([hidden])');
   await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
 }
+
+const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
 
 async function signOut(page: Page): Promise<void> {
   await page.click('#btn_logout');
@@ -146,6 +148,22 @@ describe('sign-in and the home hub in the browser', () => {
 
     await signOut(page);
     expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('after Log Out the back key finds no session and returns to sign-in', async () => {
+    const { page } = e2e;
+    const user = demo('Accounts');
+    await signIn(page, user.mobile, user.password);
+    await signOut(page);
+    expect(await page.evaluate(() => sessionStorage.getItem('VU_S_ID'))).toBeNull();
+    for (const open of [() => page.goBack(), () => page.goto(pageUrl(e2e, 'categorySectionDataList'))]) {
+      await open();
+      await expect.poll(() => dialogText(page), { timeout: 15000 }).toContain('Your session has been expired');
+      await page.locator('.app-dialog-button', { hasText: 'Ok' }).click();
+      await page.waitForURL(/\/pages\/login\.html$/, { timeout: 15000 });
+    }
+    // The persistent store keeps the server and the remembered user name.
+    expect(await page.inputValue('#username')).toBe(user.mobile);
   });
 
   it('a wrong password is refused and the sign-in screen comes back', async () => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { ROLE_NOT_SET_MESSAGE, SUBCAT_MAP_CONFIG_ERROR } from '../../base/navigation';
 import { offline } from '../../base/platform/fakes';
 import { fakes, settle } from '../../test/fakePlatform';
 import { CATEGORY_ROWS, LOOKUP_ROWS, QUESTION_TYPE_ROWS, SECTION_ROWS, SUBJECT_ROWS } from '../../test/fixtures/masterData';
 import { AARAV, DIYA, GREEN_VALLEY, HILL_TOP, paramsAnswer, roleAnswer, SERVER_NAME, SERVER_URL } from '../../test/fixtures/signIn';
-import { ErrorHandlerScript } from '../kit/ErrorHandlerScript';
+import { ErrorHandlerScript } from '../errors/ErrorHandlerScript';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
-import { isShown } from './dom';
+import { isShown } from '../signin/dom';
 import { bottomButtonWidths, CARDS } from './homeCards';
 import { CHOOSE_ORGANIZATION_TEXT, CHOOSE_STUDENT_TEXT } from './homeChoice';
 import { EMPTY_CLASS_TEXT, EMPTY_SUBJECT_TEXT, FUTURE_LESSON_DATE_TEXT } from './homeFilters';
@@ -15,8 +15,8 @@ import { resetHomeStateForTests } from './HomeScript';
 import { DOUBLE_BACK_TOAST as DOUBLE_BACK_TEXT } from '../../base/doubleBack';
 import { onBackKeyDownHome, onDeviceReady } from './homeStartup';
 import { cardTitleId, closeIdOf, HOME_ID } from './homeView';
-import { ROLE_CONFIG_ERROR_MESSAGE } from './RoleScript';
-import { NOT_FOR_THIS_LOGIN_TEXT } from './signinTexts';
+import { ROLE_CONFIG_ERROR_MESSAGE } from '../signin/RoleScript';
+import { NOT_FOR_THIS_LOGIN_TEXT } from '../signin/signinTexts';
 
 const HANDLERS = ['/SubjectDataHandler', '/CategoryDataHandler', '/SectionDataHandler', '/LookupDataHandler', '/QuestionTypeDataHandler'];
 /** Lookups of the fixture plus two financial years (group 14) and two academic sessions (group 15). */
@@ -134,7 +134,7 @@ describe('the cards of the user', () => {
     ['Developer', ADMIN_CARDS],
     ['Admin', ADMIN_CARDS],
     ['School Admin', ADMIN_CARDS],
-    ['Accounts', ['card_student', 'card_communication']],
+    ['Accounts', ['card_fee_summary', 'card_fee_collections', 'card_payment_search', 'card_student', 'card_communication']],
     ['Teacher', ACADEMIC_CARDS],
     ['Academics', ACADEMIC_CARDS],
   ])('%s', async (role, cards) => {
@@ -396,15 +396,36 @@ describe('the side menu', () => {
     expect(el(HOME_ID.SIDE_PANEL).classList.contains('open')).toBe(false);
   });
 
-  it('Log Out asks first, and only opens the sign-in screen', async () => {
+  it.each([
+    ['the bottom bar', HOME_ID.LOGOUT],
+    ['the menu', HOME_ID.MENU_LOGOUT],
+  ])('Log Out from %s asks first, ends the sign-in on the phone and keeps the persistent store', async (_where, id) => {
     staff();
     await openHome();
-    click(HOME_ID.MENU_LOGOUT);
+    const persistentBefore = new Map(fakes().persistent.map);
+    click(id);
     const d = fakes().dialogs.last();
     expect(d?.message).toBe('Are you sure you want to Logout?');
-    d?.press(2);
+    d?.press(1);
+    expect([fakes().page.opened, fakes().session.getItem('VU_S_ID')]).toEqual([[], 'sess-1']);
+    click(id);
+    fakes().dialogs.last()?.press(2);
     expect(fakes().page.opened).toEqual(['login.html']);
-    expect(fakes().session.getItem('VU_S_ID')).toBe('sess-1');
+    expect(['VU_ID', 'VU_S_ID', 'VU_S_UID', 'USER_TYPE', 'ROLE_NAME', 'ORG_NAME', 'SESSION_ORG_LIST'].map((k) => fakes().session.getItem(k))).toEqual(
+      Array(7).fill(null),
+    );
+    expect(fakes().persistent.map).toEqual(persistentBefore);
+  });
+
+  it('opened without a sign-in (after Log Out) it takes the expired-session road to sign-in', async () => {
+    staff();
+    fakes().session.removeItem('VU_S_ID');
+    await openHome();
+    const d = fakes().dialogs.last();
+    expect(d?.message).toContain('Your session has been expired');
+    expect(visibleCards()).toEqual([]);
+    d?.press(1);
+    expect(fakes().page.opened).toEqual(['login.html']);
   });
 
   it('Check for Update opens the store listing', async () => {

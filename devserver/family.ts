@@ -1,0 +1,97 @@
+/**
+ * What a handler family is made of: the context every operation gets, the
+ * operations of a handler, and the family that joins records, tables,
+ * operations and demo rows. The registry (operations.ts), the generic record
+ * handler (crud.ts) and every family import these types from here.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Who } from './access';
+import type { Database, SqlValue, TableDef } from './db';
+import type { FileStore } from './files';
+import type { RecordDef } from './records';
+import type { Session } from './sessions';
+import type { Answer, Refusal } from './wire';
+
+/** Everything an operation gets for one request; the session is already checked. */
+export interface Ctx {
+  method: string;
+  query: URLSearchParams;
+  body: Buffer;
+  headers: IncomingHttpHeaders;
+  session: Session;
+  db: Database;
+  files: FileStore;
+  /** The configured origin of the server (scheme, host and port), for links in answers. */
+  origin: string;
+  serverName: string;
+  /** Stored files of an upload, already on disk (uploads only). */
+  upload?: UploadedFiles;
+}
+
+/** The file parts of an upload, streamed to disk before the operation runs. */
+export interface UploadedFiles {
+  parts: readonly UploadedPart[];
+}
+
+export interface UploadedPart {
+  field: string;
+  filename: string;
+  contentType: string;
+  /** Where the bytes wait (a temporary file the operation moves or leaves). */
+  tempFile: string;
+  size: number;
+}
+
+export type Operation = (ctx: Ctx) => Answer | Promise<Answer>;
+
+/**
+ * How a request shows its session: reads by the `s_id` query key, writes by
+ * the cookie, uploads by either (the app sends `s_id` on uploads too).
+ */
+export type SessionCarrier = 'read' | 'write' | 'upload';
+
+export interface OperationSpec {
+  run: Operation;
+  carrier?: SessionCarrier;
+  /**
+   * Who may call the operation at all (checked in the asked `organization_id`,
+   * or in any of the user's organizations when the query names none). When
+   * absent: the access of the handler's record for the method, or, for a
+   * handler with no record, every staff role for a GET and Developer and
+   * Admin for anything else.
+   */
+  who?: readonly Who[];
+  /** The answer of a refusal, when the operation has its own form (uploads answer plain text). */
+  refusal?: (err: Refusal) => Answer;
+}
+
+/** Operations of one handler, keyed "<METHOD> <operation>" ("GET select", "POST" for the handler itself). */
+export type HandlerOperations = Record<string, Operation | OperationSpec>;
+
+export interface SeedContext {
+  db: Database;
+  /** Inserts one row; the column names are the seed's own. Gives the new id. */
+  insert(table: string, row: Record<string, SqlValue>): number;
+  now: number;
+}
+
+/**
+ * A request to an address outside the record handlers that carries no
+ * session: a payment gateway's call of the server, or the gateway stand-in.
+ */
+export type OpenCtx = Omit<Ctx, 'session' | 'upload'>;
+export type OpenOperation = (ctx: OpenCtx) => Answer | Promise<Answer>;
+
+export interface Family {
+  name: string;
+  /** Records served by the generic handler (plus this family's own operations). */
+  records?: readonly RecordDef[];
+  /** Tables with no handler of their own. */
+  tables?: readonly TableDef[];
+  /** Operations by handler name; they may add to or replace the generic ones, also of another family's record. */
+  handlers?: Record<string, HandlerOperations>;
+  /** Session-less addresses by "<METHOD> <path>" (the full path, e.g. "POST /gateway/payu/pay"). */
+  openRoutes?: Record<string, OpenOperation>;
+  /** Fills the family's demo rows, once per database. */
+  seed?: (ctx: SeedContext) => void;
+}
