@@ -150,7 +150,7 @@ function checkCaller(op: ResolvedOperation, session: Session, query: URLSearchPa
 const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at:i');
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
-function prepare(db: Database, families: readonly Family[]): void {
+export function prepare(db: Database, families: readonly Family[]): void {
   for (const table of [SEEDED, ...familyTables(families)]) db.ensureTable(table);
   for (const family of families) {
     if (!family.seed || db.get('SELECT 1 AS x FROM seeded_family WHERE name = ?', [family.name])) continue;

@@ -78,6 +78,8 @@ export interface RecordHooks {
   readonly cardColumns?: { readonly name: string; readonly further?: string; readonly editIcon?: boolean; readonly infoIcon?: boolean };
   /** Which item of a card the search reads (0, the first, by default). */
   readonly searchItem?: number;
+  /** Several items of a card the search reads; a card matches when one of them holds the text. */
+  readonly searchItems?: readonly number[];
   /** The count's label, "Total: " by default. */
   readonly countLabel?: string;
   /** The list read: its operation ("/select" by default, `URL_SUMMARY` for the summary form), its own keys before `mode`, its organization. */
@@ -89,6 +91,10 @@ export interface RecordHooks {
     /** Whether the read carries `mode` 2 (true by default). */
     readonly sendMode?: boolean;
     readonly organizationId?: () => unknown;
+    /** Another handler's path ("/FeePaymentDataHandler") in place of the record's own. */
+    readonly handler?: string;
+    /** The request mode sent (the app's mode 2 by default). */
+    readonly mode?: number;
   };
   /** The colour of a card that is not chosen (`DEFAULT_LIST_ITEM_COLOR` by default). */
   readonly cardColour?: (row: ServerRow) => string;

@@ -52,11 +52,13 @@ export const CARDS_PER_BLOCK = 100;
 
 /** The upper-case text of a card's searched item as drawn (null when the card has none); a drawing makes new cards. */
 const searchTexts = new WeakMap<Element, string | null>();
-function searchTextOf(card: Element, item: number): string | null {
+function searchTextOf(card: Element, items: readonly number[]): string | null {
   let text = searchTexts.get(card);
   if (text === undefined) {
-    const el = card.getElementsByClassName(CARD_ITEM)[item];
-    text = el ? (el.textContent ?? '').toUpperCase() : null;
+    const all = card.getElementsByClassName(CARD_ITEM);
+    const found = items.map((i) => all[i]).filter((el): el is Element => el !== undefined);
+    // Items apart by a line break, which a typed search never holds: no match runs across two items.
+    text = found.length ? found.map((el) => (el.textContent ?? '').toUpperCase()).join('\n') : null;
     searchTexts.set(card, text);
   }
   return text;
@@ -71,15 +73,17 @@ export function listPart(k: Kit): Partial<RecordScreen> {
   const u = d.names.upper;
   const SUMMARY_KEY = d.SESSION_OBJECT[u + '_SUMMARY_DATA'];
   const label = hooks.countLabel ?? COUNT_LABEL;
+  const searched = hooks.searchItems ?? [hooks.searchItem ?? 0];
 
   const listUrl = (organizationId: unknown) => {
     const req = hooks.listRequest;
     return (
-      getListUrl(d.URL, req?.operation ?? URL_SELECT, {
+      getListUrl(req?.handler ?? d.URL, req?.operation ?? URL_SELECT, {
         leading: req?.leadingKeys?.(),
         organizationId,
         keys: req?.keys?.(),
         sendMode: req?.sendMode,
+        mode: req?.mode,
       })
     );
   };
@@ -186,7 +190,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       // The texts the search reads are taken once, right after the drawing, not at every key stroke.
       setTimeout(() => {
         const list = byId(LIST_ID);
-        if (list) for (const c of cardsOf(list)) searchTextOf(c, hooks.searchItem ?? 0);
+        if (list) for (const c of cardsOf(list)) searchTextOf(c, searched);
       }, 0);
     },
 
@@ -205,7 +209,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       // A block of cards with no match is hidden whole: the browser then skips its cards' style and layout.
       const blockShown = new Map<Element, boolean>();
       for (const card of cards) {
-        const text = searchTextOf(card, hooks.searchItem ?? 0);
+        const text = searchTextOf(card, searched);
         if (text !== null) {
           const hide = !text.includes(needle);
           if (card.hidden !== hide) card.hidden = hide;

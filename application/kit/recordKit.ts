@@ -25,7 +25,8 @@
  * every operation of the screen (see `RecordScreen`).
  *
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
- * card), `searchItem`, `countLabel`, `listRequest` (operation, own keys,
+ * card), `searchItem` / `searchItems` (the card items the search reads),
+ * `countLabel`, `listRequest` (operation, another handler, own keys, mode,
  * organization), `recordRequest`, `emptyListOnFailure`, `listFailureTitle`,
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
@@ -225,6 +226,8 @@ export interface ScreenStart {
   readonly filter?: boolean;
   /** The share menu (true by default). */
   readonly share?: boolean;
+  /** The header's share button for the whole list, hidden until the screen shows it (false by default). */
+  readonly shareButton?: boolean;
 }
 
 /**
@@ -237,7 +240,7 @@ export function startRecordScreen(module: RecordModule, start: ScreenStart): Rec
   const s = module.getScreen();
   const main = mainContainer();
   place(searchBarTemplate({ filter: start.filter !== false }), main, true);
-  place(headerTemplate({ add: start.add, onBack: () => s.onClickListBackButton() }), main, true);
+  place(headerTemplate({ add: start.add, shareButton: start.shareButton, onBack: () => s.onClickListBackButton() }), main, true);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);
   bindOnce(ID.SCROLL_END, 'click', () => window.scrollTo({ top: document.body.scrollHeight }));

@@ -6,6 +6,7 @@ import type { Family } from '../family';
 import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
 import { errorLogFamily } from './errorLog';
+import { feesFamily } from './fees';
 import { gatewaysFamily } from './gateways';
 import { idCardsFamily } from './idCards';
 import { masterDataFamily } from './masterData';
@@ -24,5 +25,6 @@ export const FAMILIES: readonly Family[] = [
   idCardsFamily,
   uploadsFamily,
   studentsFamily,
+  feesFamily,
   gatewaysFamily,
 ];
