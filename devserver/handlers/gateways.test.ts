@@ -21,6 +21,11 @@ let admin: ServerClient;
 let parent: ServerClient;
 let child: number;
 let otherStudent: number;
+/** Each student's unpaid tuition schedule, and students no test has paid for yet. */
+const tuition = new Map<number, number>();
+let fresh: number[];
+const nextStudent = () => fresh.shift()!;
+const schedulesFor = (student: number) => [tuition.get(student)!];
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'gateways-handler-'));
@@ -31,13 +36,16 @@ beforeAll(async () => {
   child = children.find((c) => c.orgInfo.mOrganizationId === GVS)!.id;
   const students = (await admin.get('StudentDataHandler/select', { organization_id: GVS, mode: 2 })).values as number[][];
   otherStudent = students.map((r) => r[0]).find((id) => id !== child)!;
+  fresh = students.map((r) => r[0]).filter((id) => id !== child && id !== otherStudent);
+  const schedules = (await admin.get('FeeScheduleDataHandler/select', { organization_id: GVS })).values as unknown[][];
+  for (const row of schedules) if (row[1] === 'Tuition Fee Term 1') tuition.set(Number(row[4]), Number(row[0]));
 });
 afterAll(async () => {
   await server.close();
   rmSync(scratch, { recursive: true, force: true });
 });
 
-const payuBody = (student: number, amount: unknown = 250.5) => payUPaymentBody(student, GVS, amount);
+const payuBody = (student: number, amount: unknown = 250.5) => payUPaymentBody(student, GVS, amount, schedulesFor(student));
 
 /** The checkout's parameters from the content, as the stand-in sheet posts them. */
 const checkoutParams = (c: Record<string, unknown>) => ({
@@ -77,14 +85,14 @@ describe('PayU payments: paid only through the success address with a valid reve
     ['Pay with the amount changed', '/gateway/payu/pay', (c: Record<string, unknown>) => ({ ...c, amount: 1 }), 'failure', [344, 79]],
     ['Pay with a return address elsewhere', '/gateway/payu/pay', (c: Record<string, unknown>) => ({ ...c, surl: 'http://evil.example/x' }), 'failure', [344, 79]],
   ])('%s', async (_name, path, change, status, after) => {
-    const { id, content } = await startPayU(admin, child);
+    const { id, content } = await startPayU(admin, nextStudent());
     const answer = await postOpen(server, path, checkoutParams(change(content)));
     expect(answer.status).toBe(status);
     expect(await payUStatus(id)).toEqual(after);
   });
 
   it('refuses a reverse hash not made with the salt, and a second success of a settled payment', async () => {
-    const { id, content } = await startPayU(admin, child);
+    const { id, content } = await startPayU(admin, nextStudent());
     const forged = { key: content.key, txnid: content.transaction_number, amount: content.amount, status: 'success', hash: 'f'.repeat(128) };
     expect((await postOpen(server, PAYU_SUCCESS_PATH, forged)).status_code).toBeLessThan(0);
     expect(await payUStatus(id)).toEqual([344, 79]);
@@ -104,18 +112,25 @@ describe('PayU payments: paid only through the success address with a valid reve
   });
 });
 
-const orderBody = (student: number, amount: number) => razorpayOrderBody(student, GVS, amount);
+const orderBody = (student: number, amount: number) => razorpayOrderBody(student, GVS, amount, schedulesFor(student));
 
-async function order(amount = 1998.9999999999998) {
-  const answer = await parent.send('POST', 'RazorpayTransactionDataHandler/createOrder', orderBody(child, amount));
+interface Payer {
+  who: ServerClient;
+  student: number;
+}
+const theParent = (): Payer => ({ who: parent, student: child });
+const staffFor = (student = nextStudent()): Payer => ({ who: admin, student });
+
+async function order(amount = 1998.9999999999998, payer = theParent()) {
+  const answer = await payer.who.send('POST', 'RazorpayTransactionDataHandler/createOrder', orderBody(payer.student, amount));
   expect(answer.status_code).toBe(0);
   return answer.values[0] as Record<string, any>;
 }
 
 const pay = async (row: Record<string, any>) => postOpen(server, '/gateway/razorpay/pay', { key: row.keyid, order_id: row.razorpay_paymentId, amount: row.amount });
 
-const update = (row: Record<string, any>, paid: Record<string, string>, change: Record<string, unknown> = {}) =>
-  parent.send('PUT', 'RazorpayTransactionDataHandler/updateOrderTransaction', { ...razorpayUpdateBody(row as never, paid as never, GVS, child), ...change });
+const update = (row: Record<string, any>, paid: Record<string, string>, change: Record<string, unknown> = {}, payer = theParent()) =>
+  payer.who.send('PUT', 'RazorpayTransactionDataHandler/updateOrderTransaction', { ...razorpayUpdateBody(row as never, paid as never, GVS, payer.student), ...change });
 
 const transactionStatus = async (id: number) =>
   ((await admin.get('RazorpayTransactionDataHandler/select', { organization_id: GVS, razorpay_transaction_id: id })).values as unknown[][])[0][16];
@@ -133,15 +148,18 @@ describe('Razorpay payments: paid only after the server verified the signed paym
   });
 
   it('a good signature pays the order once and gives a report link', async () => {
-    const row = await order(50000);
+    const payer = staffFor();
+    const row = await order(50000, payer);
     const paid = await pay(row);
-    const answer = await update(row, paid);
+    const answer = await update(row, paid, {}, payer);
     expect(answer.status_code).toBe(0);
     expect(await transactionStatus(row.razorpay_transaction_id)).toBe(86);
     const receipt = await fetch(answer.report_link);
     expect(receipt.status).toBe(200);
-    expect(await receipt.text()).toContain('500.00');
-    expect((await update(row, paid)).status_code).toBeLessThan(0);
+    const schedule = (await admin.get('FeeScheduleDataHandler/select', { organization_id: GVS, fee_schedule_id: schedulesFor(payer.student)[0] })).values[0];
+    // 500 of the schedule's 1500 rupees paid: partly paid (85).
+    expect([Number(schedule[14]), schedule[15]]).toEqual([500, 85]);
+    expect((await update(row, paid, {}, payer)).status_code).toBeLessThan(0);
   });
 
   it.each([
@@ -176,12 +194,15 @@ describe('Razorpay merchants: the key secret is written, never read back', () =>
     expect(merchant[6]).toBe(WRITE_ONLY_MASK);
     const keep = Object.fromEntries(['razorpay_merchant_id', 'merchant_name', 'order_api_url', 'payment_link_api_url', 'payment_status_callback_url', 'keyid', 'key_secret', 'logo_url', 'theme', 'organization_id'].map((k, i) => [k, merchant[i]]));
     expect((await admin.send('PUT', 'RazorpayMerchantDataHandler', { ...keep, merchant_name: 'Renamed' })).status_code).toBe(0);
-    let row = await order(300);
+    let payer = staffFor();
+    let row = await order(300, payer);
     let paid = await pay(row);
-    expect((await update(row, paid)).status_code).toBe(0);
+    expect((await update(row, paid, {}, payer)).status_code).toBe(0);
     expect((await admin.send('PUT', 'RazorpayMerchantDataHandler', { ...keep, key_secret: 'new-secret' })).status_code).toBe(0);
-    row = await order(300);
+    payer = staffFor();
+    row = await order(300, payer);
     paid = await pay(row);
+    expect((await update(row, paid, {}, payer)).status_code).toBe(0);
     expect(paid.razorpay_signature).toBe(razorpaySignature(paid.razorpay_order_id, paid.razorpay_payment_id, 'new-secret'));
     const one = await admin.get('RazorpayMerchantDataHandler/select', { organization_id: GVS, razorpay_merchant_id: Number(merchant[0]) });
     expect(JSON.stringify(one)).not.toContain('new-secret');

@@ -11,6 +11,9 @@
  * organization match the server's own unpaid order. What the app's checkout
  * callback says marks nothing paid. Money is kept in whole paise.
  *
+ * A confirmed payment is settled in one place (`settle`): the gateway record
+ * paid, then the fee book's settlement of its schedules.
+ *
  * Who reads and writes (the fee cards' roles): the three records are read
  * and kept by the fee staff, merchants are changed by the admins; a payment
  * or an order is made by fee staff of the organization or by a parent for
@@ -25,6 +28,7 @@ import { ADMIN_ROLES, FEE_ROLES, PARENT, type Who } from '../access';
 import { checkMember, defineRecord, defineTable, readJsonObject, toColumnValue } from '../records';
 import { isParent, type Session } from '../sessions';
 import { STUDENT } from './students';
+import { settleOnlinePayment } from './fees';
 import { LOOKUP } from './masterData';
 import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
 
@@ -54,7 +58,7 @@ export const PAY_U_MONEY_PAYMENT = defineRecord({
     transaction_status_lookup_id:i student_id:i financial_year_lookup_id:i request:t response:t payment_status_lookup_id:i
     pay_u_money_merchant_id:i organization_id:i`,
   // What the payment was made for, as the server took it: the amount in paise and the schedules.
-  internal: 'amount_paise:i fee_schedule_id_list:t',
+  internal: 'amount_paise:i fee_schedule_id_list:t created_by_sys_user_id:i',
   orgColumn: 'organization_id',
   filters: ['transaction_status_lookup_id', 'student_id', 'financial_year_lookup_id', 'payment_status_lookup_id', 'pay_u_money_merchant_id'],
   access: FEE_RECORDS,
@@ -79,7 +83,7 @@ export const RAZORPAY_TRANSACTION = defineRecord({
   fields: `razorpay_transaction_id:i razorpay_paymentId:t payment_type_lookup_id:i name:t mobile_number:t email:t description:t
     amount:i amount_paid:i currency:t payment_date:i notes:t created_date:i payment_link_url:t response_1:t response_2:t
     payment_status_lookup_id:i razorpay_merchant_id:i organization_id:i`,
-  internal: 'student_id:i fee_schedule_id_list:t receipt:t reference_id:t razorpay_payment_id:t report_token:t',
+  internal: 'student_id:i fee_schedule_id_list:t receipt:t reference_id:t razorpay_payment_id:t created_by_sys_user_id:i',
   orgColumn: 'organization_id',
   filters: ['payment_type_lookup_id', 'payment_status_lookup_id', 'razorpay_merchant_id'],
   access: FEE_RECORDS,
@@ -87,10 +91,9 @@ export const RAZORPAY_TRANSACTION = defineRecord({
 });
 
 
-/** The server's addresses that the PayU gateway calls, and the receipt of a settled payment. */
+/** The server's addresses that the PayU gateway calls. */
 export const PAYU_SUCCESS_PATH = `/${SERVER_NAME}/payment/payu/success`;
 export const PAYU_FAILURE_PATH = `/${SERVER_NAME}/payment/payu/failure`;
-export const RECEIPT_PATH = `/${SERVER_NAME}/payment/receipt`;
 export const PAYMENT_LINK_PATH = GATEWAY_STAND_IN_PATH + '/link';
 
 // ---------------------------------------------------------------- money and checks
@@ -146,13 +149,13 @@ function checkStudent(db: Database, session: Session, orgId: number, studentId: 
 }
 
 /**
- * The student of the schedules paid, when the fee book's schedules are kept
- * here; otherwise the body's `student_id`. Schedules of two students, or of
- * another organization, are refused.
+ * The student of the schedules paid (the fee book's order body names none);
+ * a `student_id` the body names must be that student. Schedules of two
+ * students, or of another organization, are refused.
  */
 function payingStudent(db: Database, orgId: number, schedules: readonly number[], bodyStudent: unknown): number {
   const named = bodyStudent === undefined || bodyStudent === null || bodyStudent === '' ? 0 : wholeNumber(bodyStudent, 'student_id');
-  if (schedules.length === 0 || !db.hasTable('fee_schedule')) return named;
+  if (schedules.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, 'no fee schedule to pay');
   const rows = db.all(
     `SELECT DISTINCT student_id, organization_id FROM fee_schedule WHERE fee_schedule_id IN (${schedules.map(() => '?').join(', ')})`,
     schedules,
@@ -184,31 +187,38 @@ export interface ConfirmedPayment {
   amountPaise: number;
   /** The gateway's payment reference. */
   reference: string;
-  paidAt: number;
+  /** Who started the payment. */
+  createdBy: number;
 }
 
-/**
- * The fee book's settlement of a confirmed gateway payment (its schedules
- * paid, its payment record): set by the fee book's family. Runs inside the
- * transaction that marks the gateway record paid.
- */
-export const feeSettlement: { settle: ((db: Database, paid: ConfirmedPayment) => void) | null } = { settle: null };
+type SettleCtx = Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>;
 
-/** The one place a confirmed payment is settled: the gateway record paid, then the fee book's settlement. */
-function settle(db: Database, paid: ConfirmedPayment): void {
-  db.transaction(() => {
+/**
+ * The one place a confirmed payment is settled, in one transaction: the
+ * gateway record paid, then the fee book's settlement (its payment record and
+ * schedules). Gives the fee receipt's link.
+ */
+function settle(ctx: SettleCtx, paid: ConfirmedPayment): string {
+  return ctx.db.transaction(() => {
     if (paid.gateway === 'payu') {
-      db.run(
+      ctx.db.run(
         'UPDATE pay_u_money_payment SET transaction_status_lookup_id = ?, payment_status_lookup_id = ?, bank_ref_number = ?, pay_u_money_status = ? WHERE pay_u_money_payment_id = ?',
         [SUCCEEDED, PAID, paid.reference, 'success', paid.recordId],
       );
     } else {
-      db.run(
+      ctx.db.run(
         'UPDATE razorpay_transaction SET payment_status_lookup_id = ?, amount_paid = ?, payment_date = ?, razorpay_payment_id = ?, response_1 = ? WHERE razorpay_transaction_id = ?',
-        [PAID, paid.amountPaise, paid.paidAt, paid.reference, paid.reference, paid.recordId],
+        [PAID, paid.amountPaise, Date.now(), paid.reference, paid.reference, paid.recordId],
       );
     }
-    feeSettlement.settle?.(db, paid);
+    return settleOnlinePayment(ctx, {
+      orgId: paid.organizationId,
+      studentId: paid.studentId,
+      scheduleIds: paid.feeScheduleIds,
+      amountPaise: paid.amountPaise,
+      reference: paid.reference,
+      createdBy: paid.createdBy,
+    }).link;
   });
 }
 
@@ -261,6 +271,7 @@ function createPayUPayment(ctx: Ctx): Answer {
     pay_u_money_merchant_id: Number(merchant.id),
     amount_paise: paise,
     fee_schedule_id_list: schedules.join(','),
+    created_by_sys_user_id: ctx.session.userId,
   };
   const id = ctx.db.insert('pay_u_money_payment', row);
   const base = ctx.origin;
@@ -293,10 +304,11 @@ const pickUdf = (f: Record<string, unknown>) => Object.fromEntries([1, 2, 3, 4, 
  * must be the merchant's, the payment one the server started and still open,
  * and for a success the amount the one it was started with.
  */
-export function payUResult(db: Database, form: Record<string, unknown>, outcome: 'success' | 'failure'): { paid: boolean } {
+export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcome: 'success' | 'failure'): { paid: boolean } {
+  const { db } = ctx;
   const payment = db.get(
     `SELECT p.pay_u_money_payment_id AS id, p.organization_id AS org, p.student_id AS student, p.amount_paise, p.fee_schedule_id_list AS schedules,
-            p.transaction_status_lookup_id AS status, m.merchant_key, m.salt
+            p.transaction_status_lookup_id AS status, p.created_by_sys_user_id AS created_by, m.merchant_key, m.salt
        FROM pay_u_money_payment p JOIN pay_u_money_merchant m ON m.pay_u_money_merchant_id = p.pay_u_money_merchant_id
       WHERE p.transaction_number = ?`,
     [text(form.txnid)],
@@ -316,7 +328,7 @@ export function payUResult(db: Database, form: Record<string, unknown>, outcome:
     return { paid: false };
   }
   if (rupeesToPaise(form.amount) !== Number(payment.amount_paise)) throw new Refusal(STATUS.INVALID_DATA, 'the amount paid is not the amount of the payment');
-  settle(db, {
+  settle(ctx, {
     gateway: 'payu',
     recordId: Number(payment.id),
     organizationId: Number(payment.org),
@@ -324,7 +336,7 @@ export function payUResult(db: Database, form: Record<string, unknown>, outcome:
     feeScheduleIds: scheduleIds(payment.schedules),
     amountPaise: Number(payment.amount_paise),
     reference: text(form.mihpayid),
-    paidAt: Date.now(),
+    createdBy: Number(payment.created_by ?? 0),
   });
   return { paid: true };
 }
@@ -337,7 +349,7 @@ function readForm(ctx: OpenCtx): Record<string, unknown> {
 }
 
 const payUCallback = (outcome: 'success' | 'failure') => (ctx: OpenCtx) => {
-  const { paid } = payUResult(ctx.db, readForm(ctx), outcome);
+  const { paid } = payUResult(ctx, readForm(ctx), outcome);
   return json({ status_code: STATUS.SUCCESS, paid });
 };
 
@@ -418,6 +430,7 @@ function createOrder(ctx: Ctx): Answer {
     student_id: studentId,
     fee_schedule_id_list: schedules.join(','),
     receipt: text(body.receipt),
+    created_by_sys_user_id: ctx.session.userId,
   };
   const id = ctx.db.insert('razorpay_transaction', row);
   const orderRow: Record<string, unknown> = Object.fromEntries(TRANSACTION_KEYS.map((k) => [k, k === 'razorpay_transaction_id' ? id : row[k]]));
@@ -436,7 +449,7 @@ function updateOrderTransaction(ctx: Ctx): Answer {
   const id = wholeNumber(body.razorpay_transaction_id, 'razorpay_transaction_id');
   const order = ctx.db.get(
     `SELECT t.razorpay_paymentId AS order_id, t.amount, t.student_id, t.organization_id AS org, t.payment_status_lookup_id AS status,
-            t.fee_schedule_id_list AS schedules, m.key_secret
+            t.fee_schedule_id_list AS schedules, t.created_by_sys_user_id AS created_by, m.key_secret
        FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
       WHERE t.razorpay_transaction_id = ?`,
     [id],
@@ -455,9 +468,7 @@ function updateOrderTransaction(ctx: Ctx): Answer {
     throw new Refusal(STATUS.INVALID_DATA, 'the payment signature does not match');
   }
   if (wholePaise(body.amount) !== Number(order.amount)) throw new Refusal(STATUS.INVALID_DATA, 'the amount is not the amount of the order');
-  const reportToken = token(16);
-  ctx.db.run('UPDATE razorpay_transaction SET report_token = ? WHERE razorpay_transaction_id = ?', [reportToken, id]);
-  settle(ctx.db, {
+  const reportLink = settle(ctx, {
     gateway: 'razorpay',
     recordId: id,
     organizationId: orgId,
@@ -465,9 +476,9 @@ function updateOrderTransaction(ctx: Ctx): Answer {
     feeScheduleIds: scheduleIds(order.schedules),
     amountPaise: Number(order.amount),
     reference: paymentId,
-    paidAt: Date.now(),
+    createdBy: Number(order.created_by ?? 0),
   });
-  return json({ id, status_code: STATUS.SUCCESS, report_link: ctx.origin + RECEIPT_PATH + '?token=' + reportToken });
+  return json({ id, status_code: STATUS.SUCCESS, report_link: reportLink });
 }
 
 function createRazorpayLink(ctx: Ctx): Answer {
@@ -502,30 +513,6 @@ function createRazorpayLink(ctx: Ctx): Answer {
     reference_id: text(body.reference_id),
   });
   return linkAnswer(text(body.name), paise, text(body.description), url);
-}
-
-/** The receipt of a settled Razorpay payment, named by its unguessable token. */
-function receipt(ctx: OpenCtx): Answer {
-  const t = ctx.query.get('token') ?? '';
-  const row = t
-    ? ctx.db.get(
-        `SELECT t.name, t.description, t.amount_paid, t.payment_date, t.razorpay_payment_id, o.organization_name
-           FROM razorpay_transaction t LEFT JOIN organization o ON o.organization_id = t.organization_id
-          WHERE t.report_token = ? AND t.payment_status_lookup_id = ?`,
-        [t, PAID],
-      )
-    : undefined;
-  if (!row) return { status: 404, text: 'Not Found' };
-  const line = (label: string, value: unknown) => `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
-  return html(
-    `<!doctype html><meta charset="utf-8"><title>Fee receipt</title><h1>${escapeHtml(row.organization_name)}</h1><table>` +
-      line('Paid by', row.name) +
-      line('For', row.description) +
-      line('Amount', (Number(row.amount_paid) / 100).toFixed(2) + ' ' + CURRENCY) +
-      line('Paid on', new Date(Number(row.payment_date)).toISOString().slice(0, 10)) +
-      line('Payment', row.razorpay_payment_id) +
-      '</table>',
-  );
 }
 
 // ---------------------------------------------------------------- the gateway stand-in
@@ -565,7 +552,7 @@ function payUStandIn(outcome: 'success' | 'failure') {
     if (outcome === 'failure') form.error_Message = 'Payment failed';
     form.hash = payUReverseHash(form, String(merchant.salt));
     try {
-      payUResult(ctx.db, form, outcome);
+      payUResult(ctx, form, outcome);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       return json({ ...form, status: 'failure', error_Message: 'The school server did not accept the payment' });
@@ -638,7 +625,6 @@ export const gatewaysFamily: Family = {
   openRoutes: {
     [`POST ${PAYU_SUCCESS_PATH}`]: payUCallback('success'),
     [`POST ${PAYU_FAILURE_PATH}`]: payUCallback('failure'),
-    [`GET ${RECEIPT_PATH}`]: receipt,
     [`POST ${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_PAY}`]: payUStandIn('success'),
     [`POST ${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_FAIL}`]: payUStandIn('failure'),
     [`POST ${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_PAY}`]: razorpayStandIn,

@@ -6,20 +6,25 @@ import { signInAs, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
 let staff: ServerClient;
-let student: number;
+/** Students with an unpaid tuition schedule, each paid for once. */
+let payers: Array<[number, number]>;
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 const GVS = 1;
 
 beforeAll(async () => {
   e2e = await startE2E();
   staff = await signedIn({ url: e2e.url, serverName: e2e.serverName } as never, SCHOOL_ADMIN.mobile);
-  student = ((await staff.get('StudentDataHandler/select', { organization_id: GVS, mode: 2 })).values as number[][])[0][0];
+  const schedules = (await staff.get('FeeScheduleDataHandler/select', { organization_id: GVS })).values as unknown[][];
+  payers = schedules.filter((r) => r[1] === 'Tuition Fee Term 1').map((r) => [Number(r[4]), Number(r[0])]);
 });
 afterAll(async () => {
   await e2e?.close();
 });
 
-const road = (page: Page) => page.goto(`${e2e.url}/test/fixtures/pages/gatewayRoad.html?student=${student}`);
+const road = (page: Page) => {
+  const [student, schedule] = payers.shift()!;
+  return page.goto(`${e2e.url}/test/fixtures/pages/gatewayRoad.html?student=${student}&schedules=${schedule}`);
+};
 const records = (page: Page, record: string) => page.goto(`${e2e.url}/test/fixtures/pages/gatewayRecords.html?record=${record}`);
 const result = (page: Page) => page.textContent('#result');
 
