@@ -12,6 +12,7 @@ import { feeBookRows, settleOnlinePayment } from './fees';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
+const SCHOOL_ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'School Admin')!;
 const GVS = 1;
 
 let scratch: string;
@@ -154,8 +155,9 @@ describe('the fee book of the demo school', () => {
     expect((await change(staff, received[23], 86)).status_code).toBe(0);
     const paid = (await book(staff, student(6))).find((r) => r[0] === received[0])!;
     expect([paid[7], paid[13], paid[21]]).toEqual([86, 86, 0]);
-    // The search finds it by a part of its number.
-    const found = await staff.get('FeePaymentDataHandler/SummaryList', {
+    // The search finds it by a part of its number; it is the administrators'.
+    const admin = await client(SCHOOL_ADMIN.mobile);
+    const searchOf = (c: Client) => c.get('FeePaymentDataHandler/SummaryList', {
       instrument_number: String(received[16]).slice(1),
       instrument_date: 0,
       payment_from_date: 0,
@@ -163,6 +165,8 @@ describe('the fee book of the demo school', () => {
       organization_id: GVS,
       mode: 6,
     });
+    expect((await searchOf(staff)).status_code).toBe(-110);
+    const found = await searchOf(admin);
     expect(found.values.some((r: any[]) => r[22] === received[23] && r[26] !== '' && r.length === 30)).toBe(true);
   });
 

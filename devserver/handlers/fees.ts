@@ -3,14 +3,15 @@
  * against them, the class fee templates and the schedules' detail lines.
  *
  * Who reads and who writes:
- * - fee schedules, the fee book rows, the fee info and receipts: staff of the
- *   organization; a parent only for its own children (also when the read
- *   names a schedule or a payment rather than the student);
- * - payments at the desk (POST) and cheque status changes: staff only; a
+ * - fee schedules, the fee book rows, the fee info and receipts: the fee
+ *   roles (Admin, School Admin, Developer, Accounts); a parent only for its
+ *   own children (also when the read names a schedule rather than the student);
+ * - payments at the desk (POST) and cheque status changes: the fee roles; a
  *   cheque moves 80 to 81 or 82, and 82 to 83 or 86, nothing else;
  * - an online payment is recorded only by `settleOnlinePayment`, which the
  *   gateway operations call after their own check of the gateway's answer;
- * - the payment search and the fee templates: staff only.
+ * - the payment search: the roles of its home card (Developer, Admin, School
+ *   Admin); the fee templates and detail lines: the fee roles.
  *
  * Amounts are reals in rupees on the wire and in the tables; every sum and
  * comparison is made in whole paise.
@@ -20,6 +21,7 @@ import type { SqlValue } from '../db';
 import { storedFileLink } from '../files';
 import type { Ctx, Family } from '../operations';
 import { checkMember, defineRecord, defineTable, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type RecordDef } from '../records';
+import { ADMIN_ROLES, FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
 import { isParent, isStaff, type Session } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { seedFees } from '../seed/fees';
@@ -37,6 +39,8 @@ export const PAYMENT_STATUS = Object.freeze({
 });
 export const PAYMENT_MODE = Object.freeze({ DD: 11, CHEQUE: 12, NEFT: 13, RTGS: 14, CASH: 15, ONLINE_GATEWAY: 16, WALLET: 467 });
 const S = PAYMENT_STATUS;
+/** The fee book's readers: the fee roles, and parents for their own children. */
+const FEE_READERS: readonly Who[] = [...FEE_ROLES, PARENT];
 const M = PAYMENT_MODE;
 
 /** The cheque changes staff may make: from a status to the statuses it may become. */
@@ -57,7 +61,7 @@ export const FEE_SCHEDULE = defineRecord({
     paid_amount:r payment_status_lookup_id:i organization_id:i`,
   orgColumn: 'organization_id',
   readOnly: true,
-  scope: (orgId, session) => studentScope(orgId, session),
+  access: { read: FEE_READERS, child: 'student_id' },
 });
 
 export const FEE_PAYMENT = defineRecord({
@@ -71,7 +75,7 @@ export const FEE_PAYMENT = defineRecord({
   internal: 'gateway_reference:t receipt_file:t',
   orgColumn: 'organization_id',
   readOnly: true,
-  scope: (orgId, session) => studentScope(orgId, session),
+  access: { read: FEE_READERS, create: FEE_ROLES, child: 'student_id' },
 });
 
 /** Which schedules of a payment its money went to, in paise. */
@@ -84,7 +88,7 @@ export const FEE_TEMPLATE = defineRecord({
     total_fee_amount:r from_date:i to_date:i due_date:i organization_id:i`,
   orgColumn: 'organization_id',
   readOnly: true,
-  scope: (orgId, session) => (isStaff(session) && session.orgIds.includes(orgId) ? { where: 'organization_id = ?', params: [orgId] } : null),
+  access: { read: FEE_ROLES },
 });
 
 export const FEE_SCHEDULE_DETAILS = defineRecord({
@@ -94,18 +98,8 @@ export const FEE_SCHEDULE_DETAILS = defineRecord({
   internal: 'organization_id:i',
   orgColumn: 'organization_id',
   readOnly: true,
-  scope: (orgId, session) => (isStaff(session) && session.orgIds.includes(orgId) ? { where: 'organization_id = ?', params: [orgId] } : null),
+  access: { read: FEE_ROLES },
 });
-
-/** Staff see the organization's rows, a parent those of its own children. */
-function studentScope(orgId: number, session: Session) {
-  if (!session.orgIds.includes(orgId)) return null;
-  if (isStaff(session)) return { where: 'organization_id = ?', params: [orgId] as SqlValue[] };
-  const ids = session.studentIds;
-  return ids.length
-    ? { where: `organization_id = ? AND student_id IN (${placeholders(ids.length)})`, params: [orgId, ...ids] as SqlValue[] }
-    : { where: '0 = 1', params: [] as SqlValue[] };
-}
 
 /** Whole paise of a stored or sent amount. */
 export const paise = (v: unknown): number => {
@@ -473,8 +467,7 @@ const UTC_DAY = 86_400_000;
 
 /** The payments of the organization by instrument number (a part, any case), instrument day and payment days; 0 asks for no bound. */
 function paymentSearch(ctx: Ctx, orgId: number): Answer {
-  refuseStaffOnly(ctx.session, 'the payment search');
-  checkMember(ctx.session, orgId);
+  if (!isAllowed(ADMIN_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the school\'s administrators');
   const number = (ctx.query.get('instrument_number') ?? '').trim();
   const instrumentDay = queryInt(ctx.query, 'instrument_date') ?? 0;
   const from = queryInt(ctx.query, 'payment_from_date') ?? 0;
@@ -749,7 +742,7 @@ export const feesFamily: Family = {
       'GET getFeeSummaryInfo': feeSummaryInfo,
       'GET getFeeScheduledFilePath': feeScheduledFilePath,
       POST: insertFeePayment,
-      'POST updateChequePayment': updateChequePayment,
+      'POST updateChequePayment': { run: updateChequePayment, who: FEE_ROLES },
     },
     FeeScheduleDataHandler: {
       'GET select': selectFeeSchedule,

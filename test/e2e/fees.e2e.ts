@@ -11,7 +11,7 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-const ACCOUNTS = DEMO_SIGN_INS.find((d) => d.role === 'Accounts')!;
+const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 export const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
@@ -49,7 +49,7 @@ async function openFeeBookOfFirstStudent(page: Page): Promise<string> {
 describe('the fee book in the browser', () => {
   it('staff take a cash payment with the fine and a cheque through clearing, then find the cheque', async () => {
     const { page, context } = e2e;
-    await signIn(page, ACCOUNTS.mobile, ACCOUNTS.password);
+    await signIn(page, SCHOOL_ADMIN.mobile, SCHOOL_ADMIN.password);
     const name = await openFeeBookOfFirstStudent(page);
     expect(name).not.toBe('');
     expect(await page.textContent('#records')).toBe('Total: 6');

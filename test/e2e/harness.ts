@@ -105,3 +105,14 @@ export function unnamedControls(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/** Signs in through the sign-in page and waits for the home screen to settle. */
+export async function signInAs(e2e: E2E, page: Page, who: { mobile: string; password: string }): Promise<void> {
+  await page.goto(pageUrl(e2e, 'login'));
+  await page.fill('#username', who.mobile);
+  await page.fill('#password', who.password);
+  await page.click('#btn_login');
+  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
+  await page.waitForSelector('.home-card:not([hidden])');
+  await page.waitForFunction(() => document.querySelector('.app-loader') === null, undefined, { timeout: 15000 });
+}
