@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
-export const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
+const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto(pageUrl(e2e, 'login'));
@@ -48,7 +48,7 @@ async function openFeeBookOfFirstStudent(page: Page): Promise<string> {
 
 describe('the fee book in the browser', () => {
   it('staff take a cash payment with the fine and a cheque through clearing, then find the cheque', async () => {
-    const { page, context } = e2e;
+    const { page } = e2e;
     await signIn(page, SCHOOL_ADMIN.mobile, SCHOOL_ADMIN.password);
     const name = await openFeeBookOfFirstStudent(page);
     expect(name).not.toBe('');
@@ -70,12 +70,13 @@ describe('the fee book in the browser', () => {
     await press(page, 'Ok');
     await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
     expect(await page.textContent('#payment_success_message')).toBe('Payment for ' + name + ' has been received.');
-    const receipt = context.waitForEvent('page', { timeout: 15000 });
+    // The receipt opens in the in-app browser, over the book.
     await page.click('#btn_download_receipt');
-    const receiptPage = await receipt;
-    await receiptPage.waitForLoadState();
-    expect(await receiptPage.textContent('body')).toContain('Tuition Fee Term 1');
-    await receiptPage.close();
+    await page.waitForSelector('#in_app_browser');
+    const receipt = page.frameLocator('#in_app_browser_frame');
+    await expect.poll(() => receipt.locator('body').textContent(), { timeout: 15000 }).toContain('Tuition Fee Term 1');
+    expect(await receipt.locator('body').textContent()).toContain('1550.00');
+    await page.click('#in_app_browser_close');
     await expect.poll(() => card(page, 'Tuition Fee Term 1').locator('.fee-status').textContent(), { timeout: 15000 }).toBe('Paid');
 
     // The cheque received goes to clearing, then is paid.
@@ -99,6 +100,34 @@ describe('the fee book in the browser', () => {
     await page.click('#search_icon');
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(1);
     expect(await cards(page).first().textContent()).toContain('Transport Fee Term 1');
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it("a parent opens the child's fee book and pays online through the stand-in checkout", async () => {
+    const { page } = e2e;
+    await signIn(page, PARENT.mobile, PARENT.password);
+    await page.click('#card_fee_book');
+    await page.waitForURL(/feeScheduleList\.html$/);
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
+    // No tile and no share for a parent; no payment link in the menu.
+    expect(await page.locator('#fee_book_student_tile').isHidden()).toBe(true);
+    expect(await page.locator('#btn_share_screen').isHidden()).toBe(true);
+    await card(page, 'Tuition Fee Term 1').click();
+    expect(await page.locator('#fee_schedule_payment_link').isHidden()).toBe(true);
+    await page.click('#fee_schedule_pay');
+    await expect.poll(() => page.inputValue('#paying_amount'), { timeout: 15000 }).toBe('1550');
+    expect(await page.inputValue('#payment_mode_lookup_id')).toBe('16');
+    expect(await page.locator('#payment_mode_lookup_id').isDisabled()).toBe(true);
+    await page.click('#btn_pay_fee');
+    await press(page, 'Ok');
+    await page.waitForSelector('.app-checkout-sheet');
+    await page.locator('.app-checkout-sheet .checkout-pay').click();
+    await page.waitForSelector('.app-checkout-sheet', { state: 'detached' });
+    await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+    // Paid once the server holds it: the book read again shows it.
+    await page.click('#payment_success_close');
+    await expect.poll(() => card(page, 'Tuition Fee Term 1').locator('.fee-status').textContent(), { timeout: 15000 }).toBe('Paid');
+    expect(await card(page, 'Tuition Fee Term 1').locator('.fee-instrument').textContent()).not.toContain('Cheque');
     expect(e2e.pageErrors).toEqual([]);
   });
 });
