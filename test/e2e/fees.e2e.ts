@@ -130,4 +130,40 @@ describe('the fee book in the browser', () => {
     expect(await card(page, 'Tuition Fee Term 1').locator('.fee-instrument').textContent()).not.toContain('Cheque');
     expect(e2e.pageErrors).toEqual([]);
   });
+
+  it('staff open a fee book in mode 2 and the fee structure on the student-wise keys', async () => {
+    const { page } = e2e;
+    await signIn(page, SCHOOL_ADMIN.mobile, SCHOOL_ADMIN.password);
+    await openFeeBookOfFirstStudent(page);
+    // A student-wise row of the same student, as the student-wise screen keeps it.
+    const student = await page.evaluate(() => {
+      const rows = JSON.parse(sessionStorage.getItem('STUDENT_SUMMARY_DATA') ?? '[]') as unknown[][];
+      const id = sessionStorage.getItem('STUDENT_ID');
+      return rows.find((r) => String(r[0]) === id)!;
+    });
+    const [className, sectionName] = String(student[2]).split('-');
+    const row = [student[0], student[1], student[5], student[6], className, sectionName, student[3], student[4], 0, 0, 0, 0, 0, 0, 0, 0, 0, '', 0, student[9]];
+    await page.evaluate((r) => {
+      sessionStorage.setItem('FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA', JSON.stringify([r]));
+      sessionStorage.setItem('FEE_STUDENT_DATA_STUDENT_ID', String(r[0]));
+    }, row);
+
+    await page.goto(pageUrl(e2e, 'feeScheduleList', '?mode=2'));
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
+    expect(await page.textContent('#fee_book_student_name')).toBe(String(student[1]));
+    expect(await page.textContent('#fee_book_class_section')).toBe(className + ' ' + sectionName);
+    expect(await page.evaluate(() => sessionStorage.getItem('FEE_BOOK_PAGE_MODE'))).toBe('2');
+
+    await page.goto(pageUrl(e2e, 'feeTemplateList'));
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
+    expect(await page.textContent('#activity_title')).toBe('Fee Structure');
+    await page.fill('#search', 'lab');
+    await page.dispatchEvent('#search', 'keyup');
+    await expect.poll(() => page.textContent('#records')).toBe('Total: 1/6(filtered)');
+    await page.click('#btn_share_screen');
+    await expect.poll(() => page.locator('#modal_share_screen').isVisible()).toBe(true);
+    await page.click('#share_screen_excel');
+    await expect.poll(() => page.locator('.app-toast').last().textContent(), { timeout: 15000 }).toBe('File created successfully!');
+    expect(e2e.pageErrors).toEqual([]);
+  });
 });
