@@ -262,3 +262,7 @@ console.log(
   `Targets: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${verdict(firstOk)}; whole list within ${WHOLE_LIST_FACTOR}x: ${verdict(wholeOk)}; ` +
     `keystroke at most ${KEYSTROKE_FACTOR}x the floor's at ${largest.size.toLocaleString('en')}: ${verdict(keyOk)}.`,
 );
+
+// The fee screens' rows.
+const { benchFees } = await import('./benchFees.mjs');
+await benchFees();

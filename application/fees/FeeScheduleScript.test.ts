@@ -7,7 +7,6 @@ import { cardColours, COLOUR, feeTotals, isOverdue } from './feeCard';
 import { FID } from './feeMarkup';
 import { MENU_ID, rowMenuItems } from './FeeScheduleScript';
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const byId = (id: string) => document.getElementById(id)!;
 const value = (id: string) => (byId(id) as HTMLInputElement).value;
 const cards = () => [...document.querySelectorAll('#list_id .card')] as HTMLElement[];

@@ -4,7 +4,6 @@
  * the student's line).
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { textOf } from '../kit/dom';
 import { CARD_ITEM, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
@@ -106,7 +105,8 @@ export function feeTotals(rows: readonly ServerRow[], now = Date.now()): Totals 
   return t;
 }
 
-const coloured = (text: string, colour: string) => html`<span style=${styleMap({ color: colour })}>${text}</span>`;
+/** A text in one of the card colours (a class per colour: cheaper to draw than a style per text). */
+const coloured = (text: string, colour: string) => html`<span class=${'fee-' + colour}>${text}</span>`;
 
 /** A fee card; `studentLine` is the payment search's name and admission number. */
 export function feeCardTemplate(row: ServerRow, studentLine?: readonly [unknown, unknown], now = Date.now()): TemplateResult {

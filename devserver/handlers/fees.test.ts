@@ -167,7 +167,11 @@ describe('the fee book of the demo school', () => {
     });
     expect((await searchOf(staff)).status_code).toBe(-110);
     const found = await searchOf(admin);
-    expect(found.values.some((r: any[]) => r[22] === received[23] && r[26] !== '' && r.length === 30)).toBe(true);
+    const hit = (found.values as any[][]).find((r) => r[22] === received[23])!;
+    expect(hit).toHaveLength(30);
+    // Its first positions are the fee book row's.
+    expect([...hit.slice(0, 9), hit[21]]).toEqual([...paid.slice(0, 9), paid[21]]);
+    expect(hit[26]).not.toBe('');
   });
 
   it('shows a parent only its own children, and settles an online payment once', async () => {

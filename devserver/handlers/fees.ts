@@ -490,20 +490,42 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
     where.push('p.fee_paid_date < ?');
     params.push(to + UTC_DAY);
   }
+  // Each schedule's money from its payments, in one pass: paid, and on its way by cheque.
   const rows = ctx.db.all(
-    `SELECT ${PAYMENT_COLUMNS}, a.fee_schedule_id, u.name AS created_by_name, s.student_id,
+    `WITH money AS (
+       SELECT m.fee_schedule_id,
+              sum(CASE WHEN q.payment_status_lookup_id IN (${PAID_STATES.join(', ')}) THEN m.amount_paise ELSE 0 END) AS paid_paise,
+              sum(CASE WHEN q.payment_status_lookup_id IN (${CLEARING_STATES.join(', ')}) THEN m.amount_paise ELSE 0 END) AS clearing_paise
+         FROM fee_payment_schedule m JOIN fee_payment q ON q.fee_payment_id = m.fee_payment_id
+        WHERE q.organization_id = ? GROUP BY m.fee_schedule_id)
+     SELECT ${PAYMENT_COLUMNS}, a.fee_schedule_id, u.name AS created_by_name, s.student_id,
             trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
-            coalesce(nullif(s.father_mobile_number, ''), s.mother_mobile_number) AS mobile, s.wallet_balance
+            coalesce(nullif(s.father_mobile_number, ''), s.mother_mobile_number) AS mobile, s.wallet_balance,
+            f.name AS schedule_name, f.payment_slno_lookup_id, sl.lookup_name AS serial_name, f.net_fee_amount, f.due_date,
+            f.payment_status_lookup_id AS schedule_status, st.lookup_name AS schedule_status_name,
+            coalesce(mo.paid_paise, 0) AS paid_paise, coalesce(mo.clearing_paise, 0) AS clearing_paise
        FROM fee_payment_schedule a ${PAYMENT_JOINS}
        JOIN student s ON s.student_id = p.student_id
+       JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
+       LEFT JOIN money mo ON mo.fee_schedule_id = f.fee_schedule_id
+       LEFT JOIN lookup sl ON sl.lookup_id = f.payment_slno_lookup_id
+       LEFT JOIN lookup st ON st.lookup_id = f.payment_status_lookup_id
        LEFT JOIN sys_user u ON u.sys_user_id = p.created_by_sys_user_id
       WHERE ${where.join(' AND ')} ORDER BY p.fee_paid_date DESC, p.fee_payment_id DESC`,
-    params,
+    [orgId, ...params],
   );
   const values = rows.map((r) => {
-    const book = feeBookRows(ctx, orgId, num(r.student_id)).find((b) => b[0] === num(r.fee_schedule_id)) ?? [];
+    const m = { netPaise: paise(r.net_fee_amount), paidPaise: num(r.paid_paise), clearingPaise: num(r.clearing_paise) };
     return [
-      ...book.slice(0, 9),
+      num(r.fee_schedule_id),
+      text(r.schedule_name),
+      num(r.payment_slno_lookup_id),
+      text(r.serial_name),
+      rupees(m.netPaise),
+      dayText(r.due_date),
+      rupees(m.paidPaise),
+      num(r.schedule_status),
+      text(r.schedule_status_name),
       text(r.fee_payment_number),
       dayText(r.fee_paid_date),
       num(r.payment_mode_lookup_id),
@@ -516,7 +538,7 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
       text(r.bank_name),
       rupees(num(r.amount_paise)),
       num(r.wallet_paid_amount),
-      book[21] ?? 0,
+      rupees(pendingPaise(m)),
       num(r.fee_payment_id),
       num(r.created_by_sys_user_id),
       text(r.created_by_name),
