@@ -134,6 +134,7 @@ describe('the fee book of the demo school', () => {
     ['nothing to pay', { amount: 0, fee_amount: 0 }],
     ['a schedule of another student', { student_id: '999999' }],
     ['an unknown key', { extra: 1 }],
+    ['a bank that is no lookup', { payment_mode_lookup_id: 12, bank_name_lookup_id: '999999', instrument_number: '1', instrument_date: 1 }],
   ])('refuses a desk payment with %s', async (_what, over) => {
     const staff = await client(ACCOUNTS.mobile);
     const [unpaid] = await book(staff, student(4));

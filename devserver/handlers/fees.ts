@@ -18,7 +18,10 @@
  */
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
+import { checkRefs } from '../crud';
 import { storedFileLink } from '../files';
+import { LOOKUP } from './masterData';
+import { STUDENT } from './students';
 import type { Ctx, Family } from '../operations';
 import { checkMember, defineRecord, defineTable, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type RecordDef } from '../records';
 import { ADMIN_ROLES, FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
@@ -76,6 +79,7 @@ export const FEE_PAYMENT = defineRecord({
   orgColumn: 'organization_id',
   readOnly: true,
   access: { read: FEE_READERS, create: FEE_ROLES, child: 'student_id' },
+  refs: { student_id: STUDENT, '*_lookup_id': LOOKUP },
 });
 
 /** Which schedules of a payment its money went to, in paise. */
@@ -642,6 +646,7 @@ function insertFeePayment(ctx: Ctx): Answer {
   const orgId = num(values.get('organization_id'));
   const studentId = num(values.get('student_id'));
   checkStudent(ctx, orgId, studentId);
+  checkRefs(ctx, FEE_PAYMENT, orgId, values);
   const modeId = num(values.get('payment_mode_lookup_id'));
   if (!([M.CASH, M.CHEQUE, M.DD, M.NEFT, M.RTGS] as number[]).includes(modeId)) {
     throw new Refusal(STATUS.INVALID_DATA, `payment mode ${modeId} is not taken at the desk`);
