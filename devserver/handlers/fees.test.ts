@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_SIGN_INS } from '../seed/school';
+import { signedIn, type ServerClient } from '../../test/devserverClient';
+import { DEMO_SIGN_INS } from '../seed/school';
 import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare, startDevServer, type DevServer } from '../server';
@@ -18,32 +19,8 @@ const GVS = 1;
 let scratch: string;
 let server: DevServer;
 
-interface Client {
-  sid: string;
-  userId: number;
-  get(path: string, query?: Record<string, string | number>): Promise<any>;
-  send(method: 'POST' | 'PUT', handler: string, body: unknown): Promise<any>;
-}
-
-async function client(username: string): Promise<Client> {
-  const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: username, j_password: DEMO_PASSWORD, mobile_app_version: '1012' });
-  const res = await fetch(`${server.url}/${server.serverName}/login?${q}`);
-  const body = await res.json();
-  const cookie = res.headers.get('set-cookie')!.split(';')[0];
-  const rest = `${server.url}/${server.serverName}/rest/`;
-  return {
-    sid: body.s_id,
-    userId: Number(body.usession?.[0]?.[0] ?? 0),
-    async get(path, query = {}) {
-      const params = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), s_id: body.s_id });
-      return (await fetch(`${rest}${path}?${params}`)).json();
-    },
-    async send(method, handler, payload) {
-      const r = await fetch(rest + handler, { method, headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(payload) });
-      return r.json();
-    },
-  };
-}
+type Client = ServerClient;
+const client = (username: string) => signedIn(server, username);
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'fees-handler-'));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { pageUrl, signInAs, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -14,15 +14,7 @@ afterAll(async () => {
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', username);
-  await page.fill('#password', password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
-}
+const signIn = (page: Page, who: { mobile: string; password: string }) => signInAs(e2e, page, who);
 
 const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
 const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
@@ -49,7 +41,7 @@ async function openFeeBookOfFirstStudent(page: Page): Promise<string> {
 describe('the fee book in the browser', () => {
   it('staff take a cash payment with the fine and a cheque through clearing, then find the cheque', async () => {
     const { page } = e2e;
-    await signIn(page, SCHOOL_ADMIN.mobile, SCHOOL_ADMIN.password);
+    await signIn(page, SCHOOL_ADMIN);
     const name = await openFeeBookOfFirstStudent(page);
     expect(name).not.toBe('');
     expect(await page.textContent('#records')).toBe('Total: 6');
@@ -105,7 +97,7 @@ describe('the fee book in the browser', () => {
 
   it("a parent opens the child's fee book and pays online through the stand-in checkout", async () => {
     const { page } = e2e;
-    await signIn(page, PARENT.mobile, PARENT.password);
+    await signIn(page, PARENT);
     await page.click('#card_fee_book');
     await page.waitForURL(/feeScheduleList\.html$/);
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
@@ -133,7 +125,7 @@ describe('the fee book in the browser', () => {
 
   it('staff open a fee book in mode 2 and the fee structure on the student-wise keys', async () => {
     const { page } = e2e;
-    await signIn(page, SCHOOL_ADMIN.mobile, SCHOOL_ADMIN.password);
+    await signIn(page, SCHOOL_ADMIN);
     await openFeeBookOfFirstStudent(page);
     // A student-wise row of the same student, as the student-wise screen keeps it.
     const student = await page.evaluate(() => {
