@@ -44,7 +44,7 @@ import { RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorp
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
 import { COLOUR, feeCardTemplate, feeTotals, type Totals } from './feeCard';
 import { payULinkBody, razorpayLinkBody } from './feeBodies';
-import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, fetchSummaryInfoData, onConfirmDownloadReceipt, updateChequePaymentStatus } from './feeInfo';
+import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt, updateChequePaymentStatus } from './feeInfo';
 import { FID } from './feeMarkup';
 import { freshPayFormState, payFormPart } from './feePayForm';
 import {
@@ -405,12 +405,7 @@ export function createFeeScheduleScript() {
     const s = module.getScreen();
     module.getInstance();
     return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      getListData: () => s.getListData(),
-      getSelectedId: () => s.getSelectedId(),
+      ...feeListOperations(s),
       getFeeBookShareDataFromServer,
       updateChequePaymentStatus,
     });

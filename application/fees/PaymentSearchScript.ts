@@ -17,7 +17,7 @@ import { dialogTemplate, fieldTemplate, ID, inputTemplate, place } from '../kit/
 import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { feeCardTemplate } from './feeCard';
-import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, fetchSummaryInfoData, onConfirmDownloadReceipt } from './feeInfo';
+import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt } from './feeInfo';
 import { feeInfoTemplate } from './feeMarkup';
 import { DOWNLOAD_RECEIPT, FEE_BOOK_ROW_FIELDS, FEE_PAYMENT_HANDLER, FEE_SCHEDULE_FIELDS, INDEX, KEYS_REMOVED_ON_LEAVING, SESSION_OBJECT, URL } from './feeRecords';
 import { FeeScheduleScript } from './FeeScheduleScript';
@@ -217,12 +217,7 @@ export function createPaymentSearchScript() {
     const s = module.getScreen();
     module.getInstance();
     return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      getListData: () => s.getListData(),
-      getSelectedId: () => s.getSelectedId(),
+      ...feeListOperations(s),
       getFeeBookShareDataFromServer: FeeScheduleScript.getInstance().getFeeBookShareDataFromServer,
     });
   });
