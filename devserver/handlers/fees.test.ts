@@ -13,7 +13,7 @@ import { feeBookRows, settleOnlinePayment } from './fees';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
-const SCHOOL_ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'School Admin')!;
+const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
 const GVS = 1;
 
 let scratch: string;
@@ -133,8 +133,8 @@ describe('the fee book of the demo school', () => {
     expect((await change(staff, received[23], 86)).status_code).toBe(0);
     const paid = (await book(staff, student(6))).find((r) => r[0] === received[0])!;
     expect([paid[7], paid[13], paid[21]]).toEqual([86, 86, 0]);
-    // The search finds it by a part of its number; it is the administrators'.
-    const admin = await client(SCHOOL_ADMIN.mobile);
+    // The search finds it by a part of its number; it is the fee staff's.
+    const teacher = await client(TEACHER.mobile);
     const searchOf = (c: Client) => c.get('FeePaymentDataHandler/SummaryList', {
       instrument_number: String(received[16]).slice(1),
       instrument_date: 0,
@@ -143,8 +143,8 @@ describe('the fee book of the demo school', () => {
       organization_id: GVS,
       mode: 6,
     });
-    expect((await searchOf(staff)).status_code).toBe(-110);
-    const found = await searchOf(admin);
+    expect((await searchOf(teacher)).status_code).toBe(-110);
+    const found = await searchOf(staff);
     const hit = (found.values as any[][]).find((r) => r[22] === received[23])!;
     expect(hit).toHaveLength(30);
     // Its first positions are the fee book row's.

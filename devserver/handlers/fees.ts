@@ -10,8 +10,8 @@
  *   cheque moves 80 to 81 or 82, and 82 to 83 or 86, nothing else;
  * - an online payment is recorded only by `settleOnlinePayment`, which the
  *   gateway operations call after their own check of the gateway's answer;
- * - the payment search: the roles of its home card (Developer, Admin, School
- *   Admin); the fee templates and detail lines: the fee roles.
+ * - the payment search, the fee templates and the detail lines: the fee roles
+ *   (the payment search's home card shows to them).
  *
  * Amounts are reals in rupees on the wire and in the tables; every sum and
  * comparison is made in whole paise.
@@ -24,7 +24,7 @@ import { LOOKUP } from './masterData';
 import { STUDENT } from './students';
 import type { Ctx, Family } from '../operations';
 import { checkMember, defineRecord, defineTable, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type RecordDef } from '../records';
-import { ADMIN_ROLES, FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
+import { FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
 import { isParent, isStaff, type Session } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { seedFees } from '../seed/fees';
@@ -471,7 +471,7 @@ const UTC_DAY = 86_400_000;
 
 /** The payments of the organization by instrument number (a part, any case), instrument day and payment days; 0 asks for no bound. */
 function paymentSearch(ctx: Ctx, orgId: number): Answer {
-  if (!isAllowed(ADMIN_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the school\'s administrators');
+  if (!isAllowed(FEE_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the fee staff');
   const number = (ctx.query.get('instrument_number') ?? '').trim();
   const instrumentDay = queryInt(ctx.query, 'instrument_date') ?? 0;
   const from = queryInt(ctx.query, 'payment_from_date') ?? 0;
