@@ -412,7 +412,11 @@ export function createFeeScheduleScript() {
   });
 
   /** What the page and the tests reach beyond the public operations. */
-  const page = () => ({ screen: module.getScreen(), pay: (module.getScreen(), pay), state: fb, payState });
+  const page = () => {
+    // The screen first: making it makes the pay form.
+    const screen = module.getScreen();
+    return { screen, pay, state: fb, payState };
+  };
 
   return Object.freeze({ INDEX, SUMMARY_INDEX, URL, SESSION_OBJECT, MODE_CHEQUE_STATUS, getInstance, module, page });
 }

@@ -4,6 +4,7 @@
  * text; values go in later as text.
  */
 import { html } from 'lit-html';
+import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialogTemplate, fieldTemplate, inputTemplate, selectTemplate, type Control } from '../kit/markup';
 import { feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
@@ -150,7 +151,7 @@ export const resultDialogsTemplate = () =>
     F.SUCCESS,
     '',
     F.SUCCESS_CLOSE,
-    html`<div class="result-icon" aria-hidden="true">✔</div>
+    html`<div class="result-icon" aria-hidden="true">${icon('payment-received')}</div>
       <h2>${SUCCESS_HEADLINE}</h2>
       <p id=${F.SUCCESS_MESSAGE}></p>
       <button id=${F.DOWNLOAD_RECEIPT} type="button" class="btn">DOWNLOAD RECEIPT</button>`,
@@ -159,7 +160,7 @@ export const resultDialogsTemplate = () =>
     F.FAILED,
     '',
     F.FAILED_CLOSE,
-    html`<div class="result-icon failed" aria-hidden="true">✖</div>
+    html`<div class="result-icon failed" aria-hidden="true">${icon('payment-failed')}</div>
       <h2>${FAILED_HEADLINE}</h2>
       <p>${FAILED_TEXT}</p>
       <button id=${F.TRY_AGAIN} type="button" class="btn">TRY AGAIN</button>`,
