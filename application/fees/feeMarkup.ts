@@ -95,7 +95,7 @@ export const studentTileTemplate = () =>
     <div id=${F.TILE_CLASS}></div>
     <div>Admission No: <span id=${F.TILE_ADMISSION}></span></div>
     <div>Roll No: <span id=${F.TILE_ROLL}></span></div>
-    <div>Mobile Number <u id=${F.TILE_MOBILE} role="button" tabindex="0"></u></div>
+    <div>Mobile Number <u id=${F.TILE_MOBILE} role="button" tabindex="0" aria-label="Mobile Number"></u></div>
     <div class="fee-tile-totals">
       <div><small>Total Fees</small><div id=${F.TOTAL_FEES}></div></div>
       <div><small>Total Paid</small><div id=${F.TOTAL_PAID}></div></div>
@@ -122,7 +122,7 @@ export const payFormTemplate = () =>
     PAY_FORM_TITLE,
     F.PAY_CLOSE,
     html`<h3 id=${F.STUDENT_NAME}></h3>
-      <u id=${F.STUDENT_MOBILE} role="button" tabindex="0"></u>
+      <u id=${F.STUDENT_MOBILE} role="button" tabindex="0" aria-label="Mobile Number"></u>
       <h4 id=${F.ADMISSION_NUMBER}></h4>
       <h4 id=${F.PAYMENT_DESC}></h4>
       <input id=${F.STUDENT_CLASS_SECTION} type="hidden" aria-label="Student Class Section" />
@@ -175,7 +175,7 @@ export const feeInfoTemplate = () =>
     FEE_INFO_TITLE,
     F.INFO_CLOSE,
     html`<div class="info-name" id=${F.INFO_NAME}></div>
-      <u id=${F.INFO_MOBILE} role="button" tabindex="0"></u>
+      <u id=${F.INFO_MOBILE} role="button" tabindex="0" aria-label="Mobile Number"></u>
       <div id=${F.INFO_CLASS}></div>
       ${infoLine('Roll No: ', F.INFO_ROLL)} ${infoLine('Admission No: ', F.INFO_ADMISSION)}
       <small id=${F.INFO_SERIAL}></small>

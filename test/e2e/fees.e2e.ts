@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, signInAs, startE2E, type E2E } from './harness';
+import { pageUrl, signInAs, startE2E, unnamedControls, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -45,6 +45,7 @@ describe('the fee book in the browser', () => {
     const name = await openFeeBookOfFirstStudent(page);
     expect(name).not.toBe('');
     expect(await page.textContent('#records')).toBe('Total: 6');
+    expect(await unnamedControls(page)).toEqual([]);
     // Due yesterday and unpaid: red, labelled "Due", in the tile's total due.
     const tuition = card(page, 'Tuition Fee Term 1');
     expect(await tuition.locator('.fee-payable-label').textContent()).toBe('Due');
@@ -91,6 +92,7 @@ describe('the fee book in the browser', () => {
     await page.fill('#search', chequeNumber);
     await page.click('#search_icon');
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(1);
+    expect(await unnamedControls(page)).toEqual([]);
     expect(await cards(page).first().textContent()).toContain('Transport Fee Term 1');
     expect(e2e.pageErrors).toEqual([]);
   });
@@ -149,6 +151,7 @@ describe('the fee book in the browser', () => {
     await page.goto(pageUrl(e2e, 'feeTemplateList'));
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
     expect(await page.textContent('#activity_title')).toBe('Fee Structure');
+    expect(await unnamedControls(page)).toEqual([]);
     await page.fill('#search', 'lab');
     await page.dispatchEvent('#search', 'keyup');
     await expect.poll(() => page.textContent('#records')).toBe('Total: 1/6(filtered)');
