@@ -62,6 +62,7 @@ describe('the fee book in the browser', () => {
     expect(await dialogText(page)).toContain('You are going to pay ₹1,550.00.');
     await press(page, 'Ok');
     await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+    expect(await page.locator('#modal_payment_success h2').textContent()).toBe('Thank you!');
     expect(await page.textContent('#payment_success_message')).toBe('Payment for ' + name + ' has been received.');
     // The receipt opens in the in-app browser, over the book.
     await page.click('#btn_download_receipt');
@@ -147,6 +148,16 @@ describe('the fee book in the browser', () => {
     expect(await page.textContent('#fee_book_student_name')).toBe(String(student[1]));
     expect(await page.textContent('#fee_book_class_section')).toBe(className + ' ' + sectionName);
     expect(await page.evaluate(() => sessionStorage.getItem('FEE_BOOK_PAGE_MODE'))).toBe('2');
+
+    // A payment link: the server's text goes to the message page in mode 7.
+    await card(page, 'Tuition Fee Term 1').click();
+    await page.click('#fee_schedule_payment_link');
+    expect(await dialogText(page)).toBe('Do you want to send fee payment link to ' + String(student[1]) + '?');
+    await press(page, 'Ok');
+    await page.waitForURL(/message\.html\?mode=7$/, { timeout: 15000 });
+    const handOff = await page.evaluate(() => [sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE'), sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE_TEXT')]);
+    expect(handOff[0]).toBe('true');
+    expect(handOff[1]).toMatch(/https?:\/\//);
 
     await page.goto(pageUrl(e2e, 'feeTemplateList'));
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
