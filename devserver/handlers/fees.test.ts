@@ -76,7 +76,7 @@ describe('the fee book of the demo school', () => {
     const rows = await book(staff, student(1));
     expect(rows).toHaveLength(6);
     expect(rows.every((r) => r.length === 24)).toBe(true);
-    expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 83, 86, 86]);
+    expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 83, 85, 86]);
     expect(rows.map((r) => r[7])).toEqual([79, 80, 82, 79, 85, 86]);
     expect(new Set(rows.map((r) => r[5])).size).toBe(3);
     // Pending: the unpaid and the bounced in full, the partly paid its rest, cheques on their way nothing.

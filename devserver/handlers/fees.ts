@@ -169,6 +169,21 @@ function scheduleMoney(ctx: Pick<Ctx, 'db'>, scheduleId: number): ScheduleMoney 
 /** What is still to pay on a schedule: neither paid nor on its way by cheque. */
 export const pendingPaise = (m: ScheduleMoney) => Math.max(0, m.netPaise - m.paidPaise - m.clearingPaise);
 
+/**
+ * The payment status a row shows: a payment that counts as paid on a schedule
+ * not yet fully paid shows as partly paid (which the cards colour and the row
+ * menu go by).
+ */
+function rowPaymentStatus(status: number, m: ScheduleMoney): number {
+  return status === S.PAID && m.paidPaise < m.netPaise ? S.PARTIAL_PAID : status;
+}
+
+/** The lookup names of the payment statuses, for the rows. */
+function statusNames(ctx: Pick<Ctx, 'db'>): Map<number, string> {
+  const rows = ctx.db.all('SELECT lookup_id, lookup_name FROM lookup WHERE lookup_id IN (' + Object.values(S).join(', ') + ')');
+  return new Map(rows.map((r) => [num(r.lookup_id), text(r.lookup_name)]));
+}
+
 /** Writes a schedule's paid amount and status from its payments. */
 export function refreshSchedule(ctx: Pick<Ctx, 'db'>, scheduleId: number): void {
   const m = scheduleMoney(ctx, scheduleId);
@@ -405,10 +420,12 @@ export function feeBookRows(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: numb
       WHERE f.organization_id = ? AND f.student_id = ? ORDER BY f.due_date, f.fee_schedule_id`,
     [orgId, studentId],
   );
+  const names = statusNames(ctx);
   return schedules.map((f) => {
     const id = num(f.fee_schedule_id);
     const pay = latestPayment(ctx, id);
     const m = scheduleMoney(ctx, id);
+    const paymentStatus = pay ? rowPaymentStatus(num(pay.payment_status_lookup_id), m) : 0;
     return [
       id,
       text(f.name),
@@ -423,8 +440,8 @@ export function feeBookRows(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: numb
       dayText(pay?.fee_paid_date),
       num(pay?.payment_mode_lookup_id),
       text(pay?.mode_name),
-      num(pay?.payment_status_lookup_id),
-      text(pay?.status_name),
+      paymentStatus,
+      pay ? (names.get(paymentStatus) ?? text(pay.status_name)) : '',
       dayText(pay?.instrument_date),
       text(pay?.instrument_number),
       num(pay?.bank_name_lookup_id),
@@ -518,8 +535,10 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
       WHERE ${where.join(' AND ')} ORDER BY p.fee_paid_date DESC, p.fee_payment_id DESC`,
     [orgId, ...params],
   );
+  const names = statusNames(ctx);
   const values = rows.map((r) => {
     const m = { netPaise: paise(r.net_fee_amount), paidPaise: num(r.paid_paise), clearingPaise: num(r.clearing_paise) };
+    const paymentStatus = rowPaymentStatus(num(r.payment_status_lookup_id), m);
     return [
       num(r.fee_schedule_id),
       text(r.schedule_name),
@@ -534,8 +553,8 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
       dayText(r.fee_paid_date),
       num(r.payment_mode_lookup_id),
       text(r.mode_name),
-      num(r.payment_status_lookup_id),
-      text(r.status_name),
+      paymentStatus,
+      names.get(paymentStatus) ?? text(r.status_name),
       dayText(r.instrument_date),
       text(r.instrument_number),
       num(r.bank_name_lookup_id),

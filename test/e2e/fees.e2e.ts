@@ -149,8 +149,8 @@ describe('the fee book in the browser', () => {
     expect(await page.textContent('#fee_book_class_section')).toBe(className + ' ' + sectionName);
     expect(await page.evaluate(() => sessionStorage.getItem('FEE_BOOK_PAGE_MODE'))).toBe('2');
 
-    // A payment link: the server's text goes to the message page in mode 7.
-    await card(page, 'Tuition Fee Term 1').click();
+    // A payment link (of the partly paid schedule: the first test paid the unpaid one): the server's text goes to the message page in mode 7.
+    await card(page, 'Activity Fee').click();
     await page.click('#fee_schedule_payment_link');
     expect(await dialogText(page)).toBe('Do you want to send fee payment link to ' + String(student[1]) + '?');
     await press(page, 'Ok');
