@@ -15,6 +15,7 @@ import {
   readJsonObject,
   toColumnValue,
   wireRow,
+  WRITE_ONLY_MASK,
   type Field,
   type RecordDef,
   type WriteKind,
@@ -67,6 +68,8 @@ function bodyValues(def: RecordDef, body: Record<string, unknown>): Map<string, 
     const field = byKey.get(key);
     if (!field) throw new Refusal(STATUS.INVALID_DATA, `unknown key '${key}'`);
     if (def.secret.has(key) || key === def.idKey) continue;
+    // The mask read back is no new value: the stored one stays.
+    if (def.writeOnly.has(key) && raw === WRITE_ONLY_MASK) continue;
     values.set(key, toColumnValue(field, raw));
   }
   return values;
@@ -90,7 +93,7 @@ function checkWritable(def: RecordDef, session: Session, kind: WriteKind, orgId:
 }
 
 /** Refuses (-109) an id of the row that names no row of its organization (or a shared one). */
-function checkRefs(ctx: Ctx, def: RecordDef, orgId: number, values: ReadonlyMap<string, SqlValue>): void {
+export function checkRefs(ctx: Ctx, def: RecordDef, orgId: number, values: ReadonlyMap<string, SqlValue>): void {
   for (const { key, target } of def.refs) {
     const value = values.get(key);
     if (value === undefined || value === null || value === '' || value === 0) continue;

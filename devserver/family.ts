@@ -108,6 +108,12 @@ export interface FamilyRoute {
   prefix: string;
   run: (ctx: RouteCtx) => Answer | Promise<Answer>;
 }
+/**
+ * A request to an address outside the record handlers that carries no
+ * session: a payment gateway's call of the server, or the gateway stand-in.
+ */
+export type OpenCtx = Omit<Ctx, 'session' | 'upload'>;
+export type OpenOperation = (ctx: OpenCtx) => Answer | Promise<Answer>;
 
 export interface Family {
   name: string;
@@ -119,6 +125,8 @@ export interface Family {
   tables?: readonly TableDef[];
   /** Operations by handler name; they may add to or replace the generic ones, also of another family's record. */
   handlers?: Record<string, HandlerOperations>;
+  /** Session-less addresses by "<METHOD> <path>" (the full path, e.g. "POST /gateway/payu/pay"). */
+  openRoutes?: Record<string, OpenOperation>;
   /** Fills the family's demo rows, once per database. */
   seed?: (ctx: SeedContext) => void;
 }

@@ -19,7 +19,7 @@ import { readMultipart, removeTempFiles, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere } from './access';
 import type { Ctx, Family } from './family';
-import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
+import { buildOpenRoutes, buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
 import { DEMO_SIGN_INS } from './seed/school';
 import { cookieValue, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
@@ -217,7 +217,7 @@ function serverKey(db: Database, name: string): string {
 const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at:i');
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
-function prepare(db: Database, families: readonly Family[]): void {
+export function prepare(db: Database, families: readonly Family[]): void {
   for (const table of [SEEDED, SERVER_KEY, ...familyTables(families)]) db.ensureTable(table);
   for (const family of families) {
     if (!family.seed || db.get('SELECT 1 AS x FROM seeded_family WHERE name = ?', [family.name])) continue;
@@ -240,6 +240,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   prepare(db, FAMILIES);
   const registry: Registry = buildRegistry(FAMILIES);
   const routes = FAMILIES.flatMap((f) => f.routes ?? []).map((r) => ({ ...r, prefix: r.prefix.replace('<server name>', serverName) }));
+  const openRoutes = buildOpenRoutes(FAMILIES);
   const files = new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'), {
     linkKey: serverKey(db, FILE_LINK_KEY),
     quotaBytes: opts.schoolQuotaBytes,
@@ -364,6 +365,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     if (isGet && path === '/ip') return json({ ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') });
     if (isGet && path === '/settings/countries.json') return json(countrySettings(origin));
+    const open = openRoutes.get(`${method} ${path}`);
+    if (open) {
+      const body = await readBody(req, JSON_LIMIT);
+      if (!body) return { status: 413, text: 'Payload Too Large' };
+      try {
+        return await open({ method, query: url.searchParams, body, headers: req.headers, db, files, origin, serverName });
+      } catch (err) {
+        if (err instanceof Refusal) return refusalAnswer(err, false);
+        throw err;
+      }
+    }
     const prefix = `/${serverName}`;
     if (path.startsWith(prefix + '/')) {
       const sub = path.slice(prefix.length);

@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { build, ensureChromium, ensureDependencies, root } from './setup.mjs';
+import { keystroke, median } from './benchPage.mjs';
 
 const SIZES = [1000, 5000];
 const RUNS = 9;
@@ -492,3 +493,7 @@ for (const bench of BENCHES) {
       `keystroke at most ${KEYSTROKE_FACTOR}x the floor's at ${largestSize.toLocaleString('en')}: ${verdict(keyOk)}.`,
   );
 }
+
+// The fee screens' rows.
+const { benchFees } = await import('./benchFees.mjs');
+await benchFees();

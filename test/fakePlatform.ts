@@ -7,7 +7,9 @@ import { cookieStore, linkOpener, pageHost } from '../base/platform/pages';
 import { sqlEngine } from '../base/platform/sqlite/engine';
 import { MemorySqlEngine } from '../base/platform/sqlite/memoryEngine';
 import { resetDatabaseForTests } from '../base/database';
-import { FAKE_DEVICE, FakeCookies, FakeDialogs, FakeHttp, FakeLinks, FakeNetwork, FakePageHost } from '../base/platform/fakes';
+import { FAKE_DEVICE, FakeCookies, FakeDialogs, FakeHttp, FakeLinks, FakeNetwork, FakePageHost, FakePayUmoneyPnP, FakeRazorpayCheckout } from '../base/platform/fakes';
+import { PayUmoneyPnP } from '../base/platform/payUmoneyCheckout';
+import { RazorpayCheckout } from '../base/platform/razorpayCheckout';
 import {
   FakeAudioRecorder,
   FakeEmailComposer,
@@ -46,6 +48,8 @@ export interface Fakes {
   push: FakePush;
   permissions: FakePermissions;
   secure: MemorySecureStore;
+  payu: FakePayUmoneyPnP;
+  razorpay: FakeRazorpayCheckout;
 }
 
 export interface MediaFakes {
@@ -75,6 +79,8 @@ export function installFakePlatform(): Fakes {
     push: new FakePush(),
     permissions: new FakePermissions(),
     secure: new MemorySecureStore(),
+    payu: new FakePayUmoneyPnP(),
+    razorpay: new FakeRazorpayCheckout(),
   };
   persistentStore.set(current.persistent);
   sessionStore.set(current.session);
@@ -95,6 +101,8 @@ export function installFakePlatform(): Fakes {
   pushMessaging.set(current.push);
   runtimePermissions.set(current.permissions);
   secureStore.set(current.secure);
+  PayUmoneyPnP.set(current.payu);
+  RazorpayCheckout.set(current.razorpay);
   resetDatabaseForTests();
   resetAttachments();
   resetUploadState();

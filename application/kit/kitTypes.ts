@@ -91,6 +91,10 @@ export interface RecordHooks {
     /** Whether the read carries `mode` 2 (true by default). */
     readonly sendMode?: boolean;
     readonly organizationId?: () => unknown;
+    /** Another handler's path ("/FeePaymentDataHandler") in place of the record's own. */
+    readonly handler?: string;
+    /** The request mode sent (the app's mode 2 by default). */
+    readonly mode?: number;
   };
   /** The colour of a card that is not chosen (`DEFAULT_LIST_ITEM_COLOR` by default). */
   readonly cardColour?: (row: ServerRow) => string;
@@ -103,6 +107,8 @@ export interface RecordHooks {
   readonly recordRequest?: { readonly organizationId?: () => unknown };
   /** The newer list form: absent rows or a negative status draw an empty list. */
   readonly emptyListOnFailure?: boolean;
+  /** Whether the list is fetched when the screen starts (true by default); a search screen waits for its first search. */
+  readonly fetchAtStart?: boolean;
   /** The title of the alert of a failed list request ("Error" unless set). */
   readonly listFailureTitle?: string;
   /** Whether a long press starts multi-selection (true by default). */

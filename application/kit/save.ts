@@ -152,7 +152,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         mode,
         (answer, m) => s.parseInsertUpdateResponse(answer, m),
         s.onErrorInsertUpdate,
-        refused ? (answer, m) => refused(answer, m, s) : undefined,
+        refused ? { onRefused: (answer, m) => refused(answer, m, s) } : {},
       );
     },
 

@@ -19,6 +19,7 @@ import {
   ChartColumn,
   CircleCheck,
   CircleQuestionMark,
+  CircleX,
   ClipboardList,
   createElement,
   EllipsisVertical,
@@ -59,6 +60,8 @@ import {
 } from 'lucide';
 
 const ICONS = {
+  'payment-failed': CircleX,
+  'payment-received': CircleCheck,
   add: Plus,
   back: ArrowLeft,
   calendar: Calendar,

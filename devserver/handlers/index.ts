@@ -6,6 +6,8 @@ import type { Family } from '../family';
 import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
 import { errorLogFamily } from './errorLog';
+import { feesFamily } from './fees';
+import { gatewaysFamily } from './gateways';
 import { idCardsFamily } from './idCards';
 import { masterDataFamily } from './masterData';
 import { organizationParametersFamily } from './organizationParameters';
@@ -27,4 +29,6 @@ export const FAMILIES: readonly Family[] = [
   studentsFamily,
   questionsFamily,
   testsFamily,
+  feesFamily,
+  gatewaysFamily,
 ];
