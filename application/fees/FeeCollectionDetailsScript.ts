@@ -408,8 +408,7 @@ let instance: ReturnType<typeof create> | null = null;
 export const FeeCollectionDetailsScript = Object.freeze({ INDEX, SUMMARY_INDEX, URL, getInstance: () => (instance ??= create()), create });
 
 /** The page's markup and start-up. */
-export function startFeeCollectionDetails(): void {
-  const s = FeeCollectionDetailsScript.getInstance();
+export function startFeeCollectionDetails(s = FeeCollectionDetailsScript.getInstance()): void {
   const main = mainContainer();
   place(html`<div id=${DID.TILE} class="fee-tile"></div>`, main, true);
   place(searchBarTemplate({ filter: true }), main, true);

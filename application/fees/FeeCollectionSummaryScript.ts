@@ -284,8 +284,7 @@ export const FeeCollectionSummaryScript = Object.freeze({
 });
 
 /** The page's markup and start-up. */
-export function startFeeCollectionSummary(): void {
-  const s = FeeCollectionSummaryScript.getInstance();
+export function startFeeCollectionSummary(s = FeeCollectionSummaryScript.getInstance()): void {
   const main = mainContainer();
   place(html`<div id=${TILE_ID} class="fee-tile"></div>`, main, true);
   place(headerTemplate({ add: false, shareButton: true, onBack: () => s.onClickListBackButton() }), main, true);

@@ -352,8 +352,7 @@ let instance: ReturnType<typeof create> | null = null;
 export const StudentPaymentHistoryScript = Object.freeze({ INDEX, SUMMARY_INDEX, URL, getInstance: () => (instance ??= create()), create });
 
 /** The page's markup and start-up. */
-export function startStudentPaymentHistory(): void {
-  const s = StudentPaymentHistoryScript.getInstance();
+export function startStudentPaymentHistory(s = StudentPaymentHistoryScript.getInstance()): void {
   const main = mainContainer();
   place(html`<div id=${HID.TILE} class="fee-tile"></div>`, main, true);
   place(searchBarTemplate({ filter: true }), main, true);
