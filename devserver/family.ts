@@ -33,10 +33,14 @@ export interface UploadedFiles {
   parts: readonly UploadedPart[];
 }
 
-export interface UploadedPart {
+/** A file part as its headers announce it, before its bytes arrive. */
+export interface PartStart {
   field: string;
   filename: string;
   contentType: string;
+}
+
+export interface UploadedPart extends PartStart {
   /** Where the bytes wait (a temporary file the operation moves or leaves). */
   tempFile: string;
   size: number;
@@ -63,6 +67,11 @@ export interface OperationSpec {
   who?: readonly Who[];
   /** The answer of a refusal, when the operation has its own form (uploads answer plain text). */
   refusal?: (err: Refusal) => Answer;
+  /**
+   * For an upload: the most bytes a file part may hold, decided when its
+   * headers arrive; throws the refusal of a part it does not take.
+   */
+  partLimit?: (ctx: Ctx, part: PartStart) => number;
 }
 
 /** Operations of one handler, keyed "<METHOD> <operation>" ("GET select", "POST" for the handler itself). */

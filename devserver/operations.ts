@@ -22,6 +22,8 @@ export interface ResolvedOperation {
   who: readonly Who[];
   /** The answer of a refusal, when the operation has its own form (uploads answer plain text). */
   refusal?: (err: Refusal) => Answer;
+  /** Uploads: the size each file part may reach (see `OperationSpec.partLimit`). */
+  partLimit?: OperationSpec['partLimit'];
 }
 
 export type Registry = Map<string, Map<string, ResolvedOperation>>;
@@ -45,6 +47,7 @@ function resolveOp(key: string, op: Operation | OperationSpec, def: RecordDef | 
     isRead: method === 'GET',
     who: spec.who ?? recordWho(def, method),
     refusal: spec.refusal,
+    partLimit: spec.partLimit,
   };
 }
 

@@ -323,7 +323,7 @@ describe('the data server', () => {
       const path = await res.text();
       expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
       expect(path).toMatch(new RegExp(`^/${server.serverName}/files/${GVS}/uploads/[^/]+-evil_name\\.jpg$`));
-      const file = await fetch(server.url + path);
+      const file = await fetch(server.url + path, { headers: { Cookie: c.cookie } });
       expect([file.status, file.headers.get('content-type'), await file.text()]).toEqual([200, 'image/jpeg', 'JPEGDATA']);
     });
 
@@ -374,7 +374,8 @@ describe('the data server', () => {
       expect(card.headers.get('content-security-policy')).toMatch(/sandbox/);
       expect(await card.text()).toContain('Aarav Nair');
       const listed = await parent.get('IDCardAppDataHandler/get_id_card_data', query);
-      expect(listed.id_card_data.map((d: any) => d.mIdCardFilePath)).toEqual([made.file_path]);
+      const unsigned = (link: string) => link.replace(/\?.*$/, '');
+      expect(listed.id_card_data.map((d: any) => unsigned(d.mIdCardFilePath))).toEqual([unsigned(made.file_path)]);
       const accounts = await client(server, ACCOUNTS.mobile);
       const ishaan = (await accounts.get('IDCardAppDataHandler/get_id_card_data', { ...query, student_id: 3 })).student_name;
       expect(ishaan).toBe('Ishaan Kulkarni');

@@ -81,10 +81,9 @@ export const selectTemplate = (id: string, first: string) => html`<select id=${i
 
 /** The floating button that scrolls a long list to its end. */
 export const scrollEndTemplate = () =>
-  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">${icon('scroll-end')}</button>`;
+  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end" hidden>${icon('scroll-end')}</button>`;
 
 const MENU_CLOSE_CLASS = 'modal-close';
-export const MENU_CLOSE_TEXT = '×';
 export const MENU_CLOSE_LABEL = 'Close';
 
 /** A tap that closes a menu: beside its body, or on the close control of its header. */
@@ -100,7 +99,7 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
     <div class="modal-body">
       <div class="modal-head">
         <h3 class="modal-title">${title}</h3>
-        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${MENU_CLOSE_TEXT}</button>
+        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${icon('close')}</button>
       </div>
       <ul class="menu-list">
         ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
@@ -136,7 +135,7 @@ export interface SearchBarOptions {
 
 export const searchBarTemplate = (o: SearchBarOptions) =>
   html`<div class="search-bar">
-      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} autocomplete="off" />
+      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} aria-label=${SEARCH_PLACEHOLDER} autocomplete="off" />
       <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">${icon('search')}</button>
     </div>
     <div class="records-row">

@@ -51,7 +51,7 @@ import { MODE_LOCAL_DB, URL_SUMMARY } from '../../base/constants';
 import { populateSelect, lazyInstance, SELECT_ALL_TEXT } from './listModule';
 import { describeFields, recordNames, type FieldSpec } from './descriptor';
 import { filterKey, storagePart } from './storage';
-import { listPart } from './list';
+import { LIST_ID, listPart } from './list';
 import { selectionPart } from './selection';
 import { filtersPart } from './filters';
 import { backKeyPart } from './backKey';
@@ -62,7 +62,9 @@ import { devicePart } from './device';
 import { infoPart } from './info';
 import { sharePart } from './share';
 import { headerTemplate, ID, mainContainer, place, scrollEndTemplate, searchBarTemplate, shareMenuTemplate } from './markup';
-import { bindOnce, setText } from './dom';
+import { bindScrollEnd } from './scrollEnd';
+import { byId, setText } from './dom';
+import { drawPendingCards } from './gestures';
 import type { Descriptor, FormState, Kit, KitState, RecordConfig, RecordScreen } from './kitTypes';
 import './errorStore';
 
@@ -243,7 +245,11 @@ export function startRecordScreen(module: RecordModule, start: ScreenStart): Rec
   place(headerTemplate({ add: start.add, shareButton: start.shareButton, onBack: () => s.onClickListBackButton() }), main, true);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);
-  bindOnce(ID.SCROLL_END, 'click', () => window.scrollTo({ top: document.body.scrollHeight }));
+  // The cards not drawn yet are drawn first, so the end is the list's end.
+  bindScrollEnd(() => {
+    const list = byId(LIST_ID);
+    if (list) drawPendingCards(list);
+  });
   setText(ID.TITLE, start.title);
   s.addFilter();
   if (s.getAppMode() === MODE_LOCAL_DB) void openDatabase().catch(() => undefined);

@@ -104,11 +104,38 @@ export const slotIds = (kind: string) => ({ image: kind + '_image_id', row: kind
 export const UPLOAD_DOCS_HINT = 'Please select the student photo and other docs and click on upload.';
 export const UPLOAD_PHOTOS_HINT = 'You can click photo or select from gallery and upload';
 
+<<<<<<< HEAD
 const dialog = dialogTemplate;
 const field = fieldTemplate;
 const select = selectTemplate;
 const text = (id: string, extra: Partial<{ readonly: boolean }> = {}) =>
   html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`;
+=======
+const closeButton = (id: string, label = 'Close') => html`<button id=${id} type="button" class="modal-close" aria-label=${label}>${icon('close')}</button>`;
+const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
+  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
+    <div class="modal-body">
+      <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
+      ${body}
+    </div>
+  </div>`;
+/** A form control and its id, so that its label names it. */
+interface Control {
+  readonly id: string;
+  readonly markup: TemplateResult;
+}
+const field = (label: string, control: Control, hidden = false) =>
+  html`<div class="field" ?hidden=${hidden}><label for=${control.id}>${label}</label>${control.markup}</div>`;
+const select = (id: string, first: string): Control => ({ id, markup: html`<select id=${id}><option value="0">${first}</option></select>` });
+const text = (id: string, extra: Partial<{ readonly: boolean }> = {}): Control => ({
+  id,
+  markup: html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`,
+});
+const input = (id: string, type: 'date' | 'email' | 'tel'): Control => ({
+  id,
+  markup: type === 'date' ? html`<input id=${id} type="date" />` : html`<input id=${id} type=${type} autocomplete="off" />`,
+});
+>>>>>>> main
 
 const formTemplate = () =>
   dialog(
@@ -120,13 +147,13 @@ const formTemplate = () =>
       ${field('Gender', select('gender_lookup_id', ' Select Gender '))} ${field('Roll No', text('roll_number'))}
       ${field('Admission No', text('admission_number'))} ${field('Class', select('category_id', ' Select Class '))}
       ${field('Section', select('section_id', ' Select Section '))}
-      ${field('Date of Birth', html`<input id="date_of_birth" type="date" />`)}
-      ${field('Father Email', html`<input id="father_email" type="email" autocomplete="off" />`)}
-      ${field('Father Mobile', html`<input id="father_mobile_number" type="tel" autocomplete="off" />`)}
-      ${field('Mother Email', html`<input id="mother_email" type="email" autocomplete="off" />`)}
-      ${field('Mother Mobile', html`<input id="mother_mobile_number" type="tel" autocomplete="off" />`)}
-      ${field('Guardian Email', html`<input id="guardian_email" type="email" autocomplete="off" />`)}
-      ${field('Guardian Mobile', html`<input id="guardian_mobile_number" type="tel" autocomplete="off" />`)}
+      ${field('Date of Birth', input('date_of_birth', 'date'))}
+      ${field('Father Email', input('father_email', 'email'))}
+      ${field('Father Mobile', input('father_mobile_number', 'tel'))}
+      ${field('Mother Email', input('mother_email', 'email'))}
+      ${field('Mother Mobile', input('mother_mobile_number', 'tel'))}
+      ${field('Guardian Email', input('guardian_email', 'email'))}
+      ${field('Guardian Mobile', input('guardian_mobile_number', 'tel'))}
       ${field('Active/Inactive', select('active_lookup_id', ' Select '))}
       <div class="form-footer">
         <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>

@@ -18,8 +18,12 @@ import { BrowserEmailComposer, emailComposer } from './emailComposer';
 import { pushMessaging, StandInPushMessaging } from './pushMessaging';
 import { runtimePermissions, StandInPermissions } from './runtimePermissions';
 import { secureStore, WebCryptoSecureStore } from './secureStore';
+<<<<<<< HEAD
 import { PayUmoneyPnP, StandInPayUmoneyPnP } from './payUmoneyCheckout';
 import { RazorpayCheckout, StandInRazorpayCheckout } from './razorpayCheckout';
+=======
+import { InAppBrowserLayer } from './inAppBrowser';
+>>>>>>> main
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -106,8 +110,9 @@ class BrowserPageHost implements PageHost {
 }
 
 class BrowserLinks implements LinkOpener {
+  private readonly inApp = new InAppBrowserLayer(document, (url) => this.openSystem(url));
   openInApp(url: string): void {
-    window.open(url, '_blank', 'noopener');
+    this.inApp.open(url);
   }
   openSystem(url: string): void {
     window.open(url, '_system', 'noopener');

@@ -47,8 +47,9 @@ describe('icon markup', () => {
       readFileSync(resolve(root, file), 'utf8')
         .split('\n')
         .forEach((line, i) => {
-          for (const m of line.matchAll(/>([^<>]{1,12})</g)) {
-            const inner = m[1].trim();
+          // A glyph as a control's content, or a text constant that is one glyph (put into a control later).
+          const contents = [...line.matchAll(/>([^<>]{1,12})</g), ...line.matchAll(/['"`](\S{1,2})['"`]/gu)].map((m) => m[1].trim());
+          for (const inner of contents) {
             if (inner && (GLYPH.test(inner) || ENTITY.test(inner))) offenders.push(`${file}:${i + 1}: ${inner}`);
           }
         });

@@ -9,7 +9,7 @@ import { USER_TYPE_PARENT, USER_TYPE_STAFF } from '../../base/keys';
 import { APP_NAME } from '../../base/settings';
 import type { SqlValue } from '../db';
 import type { Family, SeedContext } from '../family';
-import { hashPassword } from '../sessions';
+import { hashPasswordSync } from '../sessions';
 import { ACTIVE, EXTRA_LOOKUPS, LOOKUP_GROUPS, lookupName, lookupValues } from './lookups';
 
 /** The demo accounts' password, set for a new database file by DEVSERVER_DEMO_PASSWORD. */
@@ -259,7 +259,7 @@ function seedSchool(ctx: SeedContext): void {
   const users = new Map<string, number>();
   for (const s of DEMO_SIGN_INS) {
     const isParent = s.role === 'Parent';
-    const { hash, salt } = hashPassword(s.password);
+    const { hash, salt } = hashPasswordSync(s.password);
     const employeeId = isParent ? 0 : ++employee;
     const userId = insert('sys_user', {
       name: s.name,

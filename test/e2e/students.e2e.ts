@@ -93,8 +93,8 @@ describe('the students in the browser', () => {
     const zara = page.locator('#list_id > .card', { hasText: 'Zara Testwala' });
     await expect.poll(() => zara.count()).toBe(1);
 
-    // Upload her photo.
-    await page.locator('#search').pressSequentially('zara t');
+    // Upload her photo. The search text arrives as a paste would, without a key.
+    await page.fill('#search', 'zara t');
     await expect.poll(() => page.locator('#list_id > .card:visible').count()).toBe(1);
     await zara.locator('.card-title').click();
     await page.click('#student_upload');
@@ -112,6 +112,7 @@ describe('the students in the browser', () => {
     const answer = await uploaded;
     expect(answer.status()).toBe(200);
     expect(await answer.text()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/RizazuZE\/files\//);
+    await expect.poll(() => page.locator('.app-toast').last().textContent(), { timeout: 15000 }).toBe('Photo(s) Uploaded Successfully');
     await expect.poll(() => page.locator('#upload_photos_modal').isHidden()).toBe(true);
 
     // Edit her last name: the card follows without a new read of the list.
@@ -119,8 +120,9 @@ describe('the students in the browser', () => {
     await page.click('#student_manage');
     await page.click('#student_edit');
     await expect.poll(() => page.inputValue('#first_name')).toBe('Zara');
-    await page.fill('#last_name', '');
-    await page.locator('#last_name').pressSequentially('Khanna');
+    expect(await page.isHidden('#save_data')).toBe(true);
+    // Filled as a paste would be: the change alone shows Save.
+    await page.fill('#last_name', 'Khanna');
     await page.click('#save_data');
     await press(page, 'Ok');
     await expect.poll(() => page.locator('#list_id > .card', { hasText: 'Zara Khanna' }).count(), { timeout: 15000 }).toBe(1);
@@ -156,9 +158,13 @@ describe('the students in the browser', () => {
     await expect.poll(() => dialogText(page), { timeout: 15000 }).toBe('Selected Student(s) has been deleted successfully');
     await press(page, 'Ok');
     expect(await grey.count()).toBe(0);
+    // Her information view closed with her.
+    expect(await page.isHidden('#list_details')).toBe(true);
+
+    // The information view of the deleted student has closed by itself.
+    await expect.poll(() => page.locator('#list_details').isHidden()).toBe(true);
 
     // Back to the class list: the list's filter goes with it.
-    await page.click('#student_info_close');
     await page.click('#btn_back');
     await page.waitForURL(/categorySectionDataList\.html$/);
     expect(await page.evaluate(() => [sessionStorage.getItem('CATEGORY_ID'), sessionStorage.getItem('STUDENT_SUMMARY_DATA')])).toEqual([null, null]);
