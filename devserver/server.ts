@@ -217,13 +217,8 @@ function serverKey(db: Database, name: string): string {
 const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at:i');
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
-<<<<<<< HEAD
 export function prepare(db: Database, families: readonly Family[]): void {
-  for (const table of [SEEDED, ...familyTables(families)]) db.ensureTable(table);
-=======
-function prepare(db: Database, families: readonly Family[]): void {
   for (const table of [SEEDED, SERVER_KEY, ...familyTables(families)]) db.ensureTable(table);
->>>>>>> main
   for (const family of families) {
     if (!family.seed || db.get('SELECT 1 AS x FROM seeded_family WHERE name = ?', [family.name])) continue;
     const now = Date.now();
@@ -244,15 +239,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const db = await Database.open(dbFile);
   prepare(db, FAMILIES);
   const registry: Registry = buildRegistry(FAMILIES);
-<<<<<<< HEAD
   const openRoutes = buildOpenRoutes(FAMILIES);
-  const files = new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'));
-=======
   const files = new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'), {
     linkKey: serverKey(db, FILE_LINK_KEY),
     quotaBytes: opts.schoolQuotaBytes,
   });
->>>>>>> main
   const sessions = new Sessions();
   const failures = new FailureInjector();
   let uploadsInFlight = 0;

@@ -212,7 +212,7 @@ export function createFeeScheduleScript() {
         bindOnce(ID.SHARE_SCREEN, 'click', () => onClickShareScreen(s.getStorageData<ServerRow[]>(SESSION_OBJECT.FEE_SCHEDULE_SUMMARY_DATA) ?? []));
         bindOnce(FID.TILE_MOBILE, 'click', () => openContactMenu(student().name, byId(FID.TILE_MOBILE)?.textContent ?? ''));
         bindOnce(FID.FILTER_CLOSE, 'click', () => s.closeFilterMenu());
-        sessionStore().setItem(SESSION_OBJECT.FEE_BOOK_PAGE_MODE, getPageMode('mode'));
+        sessionStore().setItem(SESSION_OBJECT.FEE_BOOK_PAGE_MODE, getPageMode('mode') ?? '');
       },
 
       onClickRefresh() {

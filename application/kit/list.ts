@@ -197,19 +197,11 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       const first = shown.length > FIRST_SCREEN_CARDS ? FIRST_SCREEN_CARDS : shown.length;
       const count = byId(ID.COUNT);
       if (count) count.textContent = countText(label, shown.length, storedRows().length);
-<<<<<<< HEAD
-      setListToView(cards);
-      // The texts the search reads are taken once, right after the drawing, not at every key stroke.
-      setTimeout(() => {
-        const list = byId(LIST_ID);
-        if (list) for (const c of cardsOf(list)) searchTextOf(c, searched);
-      }, 0);
-=======
       setListToView(part(0, first));
       // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
       const readSearchTexts = () => {
         const drawn = byId(LIST_ID);
-        if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, hooks.searchItem ?? 0);
+        if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, searched);
       };
       if (!list || first === shown.length) {
         setTimeout(readSearchTexts, 0);
@@ -223,7 +215,6 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       };
       setPendingCards(list, rest);
       requestAnimationFrame(() => setTimeout(() => drawPendingCards(list), 0));
->>>>>>> main
     },
 
     enableSearch(mode) {

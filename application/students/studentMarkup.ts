@@ -7,8 +7,8 @@
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
-import { html } from 'lit-html';
-import { closeButton, dialogTemplate, fieldTemplate, menuModal, selectTemplate } from '../kit/markup';
+import { html, type TemplateResult } from 'lit-html';
+import { closeButton, dialogTemplate, menuModal } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
 import { icon } from '../../base/ui/icons';
 
@@ -104,21 +104,7 @@ export const slotIds = (kind: string) => ({ image: kind + '_image_id', row: kind
 export const UPLOAD_DOCS_HINT = 'Please select the student photo and other docs and click on upload.';
 export const UPLOAD_PHOTOS_HINT = 'You can click photo or select from gallery and upload';
 
-<<<<<<< HEAD
 const dialog = dialogTemplate;
-const field = fieldTemplate;
-const select = selectTemplate;
-const text = (id: string, extra: Partial<{ readonly: boolean }> = {}) =>
-  html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`;
-=======
-const closeButton = (id: string, label = 'Close') => html`<button id=${id} type="button" class="modal-close" aria-label=${label}>${icon('close')}</button>`;
-const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
-  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
-    <div class="modal-body">
-      <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
-      ${body}
-    </div>
-  </div>`;
 /** A form control and its id, so that its label names it. */
 interface Control {
   readonly id: string;
@@ -135,7 +121,6 @@ const input = (id: string, type: 'date' | 'email' | 'tel'): Control => ({
   id,
   markup: type === 'date' ? html`<input id=${id} type="date" />` : html`<input id=${id} type=${type} autocomplete="off" />`,
 });
->>>>>>> main
 
 const formTemplate = () =>
   dialog(

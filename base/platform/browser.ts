@@ -18,12 +18,9 @@ import { BrowserEmailComposer, emailComposer } from './emailComposer';
 import { pushMessaging, StandInPushMessaging } from './pushMessaging';
 import { runtimePermissions, StandInPermissions } from './runtimePermissions';
 import { secureStore, WebCryptoSecureStore } from './secureStore';
-<<<<<<< HEAD
 import { PayUmoneyPnP, StandInPayUmoneyPnP } from './payUmoneyCheckout';
 import { RazorpayCheckout, StandInRazorpayCheckout } from './razorpayCheckout';
-=======
 import { InAppBrowserLayer } from './inAppBrowser';
->>>>>>> main
 
 function webStore(get: () => Storage): TextStore {
   try {

@@ -91,7 +91,8 @@ describe('the collections', () => {
 describe('the fee payment record', () => {
   it('a delete of a payment its schedules point at is refused with the reasons; the update is the keepers’', async () => {
     const admin = await signedIn(server, by('Admin').mobile);
-    const row = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: today - 3 * DAY })).values[0];
+    // The fee book's demo payments of two days ago pay its schedules.
+    const row = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: today - 2 * DAY })).values[0];
     const refused = await admin.send('DELETE', 'FeePaymentDataHandler', { fee_payment_id: String(row[18]) });
     expect(refused.status_code).toBe(-107);
     expect(refused.message).toContain('FeePaymentSchedule');

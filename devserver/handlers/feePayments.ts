@@ -68,7 +68,7 @@ const DETAIL_SELECT = `SELECT trim(coalesce(s.first_name, '') || ' ' || coalesce
     p.instrument_number, p.instrument_date, p.wallet_paid_amount, p.transaction_fee, p.file_path, s.section_id, s.category_id, p.student_id,
     p.payment_mode_lookup_id, p.fee_payment_id, s.father_mobile_number, s.mother_mobile_number, s.guardian_mobile_number, p.remarks,
     coalesce((SELECT group_concat(f.name, ', ') FROM fee_payment_schedule a JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
-               WHERE a.fee_payment_id = p.fee_payment_id), '') AS fee_description,
+               WHERE a.fee_payment_id = p.fee_payment_id), p.remarks, '') AS fee_description,
     coalesce(st.lookup_name, '') AS payment_status, coalesce(b.lookup_name, '') AS bank_name, p.payment_status_lookup_id, p.bank_name_lookup_id
   FROM fee_payment p JOIN student s ON s.student_id = p.student_id
   LEFT JOIN category c ON c.category_id = s.category_id LEFT JOIN section sec ON sec.section_id = s.section_id

@@ -1,8 +1,8 @@
 /**
  * The demo collections: three weeks of fee payments before the seeding day,
  * a few a day in every payment mode (cheques received and sent for
- * clearing among them), each paying an "Exam Fee" schedule of its own so
- * the students' other fees stay as the fee book's demo left them.
+ * clearing among them), for an exam fee outside the students' fee schedules,
+ * so the fee book's demo stays as it is.
  * `DEMO_PAYMENTS_PER_DAY` sets how many payments a day (6).
  */
 import type { SeedContext } from '../family';
@@ -21,6 +21,8 @@ const MODES: ReadonlyArray<readonly [number, number]> = [
   [16, 86],
 ];
 const INSTRUMENT_MODES = new Set([11, 12, 13, 14]);
+/** What the demo collections are for; a payment without schedules names its fee in its remarks. */
+export const EXAM_FEE = 'Exam Fee';
 
 export const paymentsPerDay = () => {
   const n = Number(process.env.DEMO_PAYMENTS_PER_DAY);
@@ -45,27 +47,8 @@ export function seedFeePayments({ db, insert, now }: SeedContext): void {
         const st = students[(k * 7) % students.length];
         const [mode, status] = MODES[k % MODES.length];
         const fee = 250 + (k % 5) * 125.5;
-        const paise = Math.round(fee * 100);
-        const scheduleId = insert('fee_schedule', {
-          name: 'Exam Fee',
-          financial_year_lookup_id: year,
-          payment_slno_lookup_id: 0,
-          student_id: Number(st.student_id),
-          category_id: Number(st.category_id),
-          section_id: Number(st.section_id),
-          description: '',
-          total_fee_amount: fee,
-          discount: 0,
-          net_fee_amount: fee,
-          from_date: day - 30 * DAY,
-          to_date: day,
-          due_date: day,
-          paid_amount: status === 86 ? fee : 0,
-          payment_status_lookup_id: status,
-          organization_id: orgId,
-        });
         const instrument = INSTRUMENT_MODES.has(mode);
-        const paymentId = insert('fee_payment', {
+        insert('fee_payment', {
           financial_year_lookup_id: year,
           fee_payment_number: [org.short_name, org.fee_payment_prefix, org.accounting_year, 5000 + k].join('/'),
           student_id: Number(st.student_id),
@@ -81,13 +64,12 @@ export function seedFeePayments({ db, insert, now }: SeedContext): void {
           instrument_date: instrument ? day - DAY : 0,
           payment_status_lookup_id: status,
           date_of_entry: day + 10 * 3_600_000,
-          remarks: 'Demo collection',
+          remarks: EXAM_FEE,
           business_entity_id: 0,
           created_by_sys_user_id: 0,
           file_path: '',
           organization_id: orgId,
         });
-        insert('fee_payment_schedule', { fee_payment_id: paymentId, fee_schedule_id: scheduleId, amount_paise: paise });
       }
     }
   }
