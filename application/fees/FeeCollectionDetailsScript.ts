@@ -420,8 +420,8 @@ export function startFeeCollectionDetails(s = FeeCollectionDetailsScript.getInst
       ID.FILTER_MODAL,
       'Filter',
       DID.FILTER_CLOSE,
-      html`${fieldTemplate('Class', selectTemplate(DID.FILTER_CLASS, SELECT_ALL_TEXT))} ${fieldTemplate('Section', selectTemplate(DID.FILTER_SECTION, SELECT_ALL_TEXT))}
-        ${fieldTemplate('Payment Mode', selectTemplate(DID.FILTER_MODE, SELECT_ALL_TEXT))}
+      html`${fieldTemplate('Class', selectTemplate(DID.FILTER_CLASS, SELECT_ALL_TEXT), false, DID.FILTER_CLASS)} ${fieldTemplate('Section', selectTemplate(DID.FILTER_SECTION, SELECT_ALL_TEXT), false, DID.FILTER_SECTION)}
+        ${fieldTemplate('Payment Mode', selectTemplate(DID.FILTER_MODE, SELECT_ALL_TEXT), false, DID.FILTER_MODE)}
         <button id=${DID.FILTER_APPLY} type="button" class="btn">Apply</button>`,
     ),
     main,

@@ -302,7 +302,7 @@ export function startFeeCollectionSummary(s = FeeCollectionSummaryScript.getInst
       DATE_DIALOG.DIALOG,
       DATE_DIALOG.TITLE,
       DATE_DIALOG.CLOSE,
-      html`${fieldTemplate('From Date', html`<input id=${DATE_DIALOG.FROM} type="date" />`)} ${fieldTemplate('To Date', html`<input id=${DATE_DIALOG.TO} type="date" />`)}
+      html`${fieldTemplate('From Date', html`<input id=${DATE_DIALOG.FROM} type="date" />`, false, DATE_DIALOG.FROM)} ${fieldTemplate('To Date', html`<input id=${DATE_DIALOG.TO} type="date" />`, false, DATE_DIALOG.TO)}
         <button id=${DATE_DIALOG.SUBMIT} type="button" class="btn">Submit</button>`,
     ),
     main,

@@ -364,7 +364,7 @@ export function startStudentPaymentHistory(s = StudentPaymentHistoryScript.getIn
       ID.FILTER_MODAL,
       'Filter',
       HID.FILTER_CLOSE,
-      html`${fieldTemplate('Payment Mode', selectTemplate(HID.FILTER_MODE, SELECT_ALL_TEXT))} <button id=${HID.FILTER_APPLY} type="button" class="btn">Apply</button>`,
+      html`${fieldTemplate('Payment Mode', selectTemplate(HID.FILTER_MODE, SELECT_ALL_TEXT), false, HID.FILTER_MODE)} <button id=${HID.FILTER_APPLY} type="button" class="btn">Apply</button>`,
     ),
     main,
   );

@@ -72,9 +72,9 @@ export const dialogTemplate = (id: string, title: string, closeId: string, body:
     </div>
   </div>`;
 
-/** A labelled control of a dialog. */
-export const fieldTemplate = (label: string, control: TemplateResult, hidden = false) =>
-  html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
+/** A labelled control of a dialog; with the control's id the label names it. */
+export const fieldTemplate = (label: string, control: TemplateResult, hidden = false, controlId?: string) =>
+  html`<div class="field" ?hidden=${hidden}><label for=${controlId ?? nothing}>${label}</label>${control}</div>`;
 
 /** A select holding only its first option (value 0) until it is filled. */
 export const selectTemplate = (id: string, first: string) => html`<select id=${id}><option value="0">${first}</option></select>`;

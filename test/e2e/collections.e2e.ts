@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { signInAs, startE2E, type E2E } from './harness';
+import { IN_APP_BROWSER_ID } from '../../base/platform/inAppBrowser';
+import { signInAs, startE2E, unnamedControls, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -20,11 +21,12 @@ const press = (page: Page, label: string) => page.locator('.app-dialog-button', 
 
 describe('fee collections and payment history in the browser', () => {
   it('staff review a range, open a day, move a cheque to clearing, open a receipt, export and come back with the range kept', async () => {
-    const { page, context } = e2e;
+    const { page } = e2e;
     await signInAs(e2e, page, by('Admin'));
     await page.click('#card_fee_collections');
     await page.waitForURL(/feeCollectionSummaryList\.html$/);
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(5);
+    expect(await unnamedControls(page)).toEqual([]);
 
     // A range of four days, three weeks back.
     const today = Math.floor(Date.now() / DAY) * DAY;
@@ -47,6 +49,7 @@ describe('fee collections and payment history in the browser', () => {
     await cards(page).first().click();
     await page.waitForURL(/feeCollectionDetailsList\.html$/);
     await expect.poll(() => cards(page).count()).toBeGreaterThan(2);
+    expect(await unnamedControls(page)).toEqual([]);
     const all = await cards(page).count();
     expect(dayTitle).toContain((await page.locator('#fee_collection_details_tile').textContent())!.match(/\d\d-\w{3}-\d{4}/)![0]);
     await page.click('#filter_icon');
@@ -73,13 +76,11 @@ describe('fee collections and payment history in the browser', () => {
     expect(await page.textContent('#payment_mode_lookup_name')).toBe('Cheque');
 
     // Its receipt opens in the in-app browser.
-    const opened = context.waitForEvent('page');
     await moved.click();
     await page.click('#fee_collection_view_receipt');
-    const receipt = await opened;
-    await receipt.waitForLoadState();
-    expect(await receipt.textContent('h1')).toBe('Fee Receipt');
-    await receipt.close();
+    const frame = page.frameLocator('#' + IN_APP_BROWSER_ID.FRAME);
+    await expect.poll(() => frame.locator('h1').textContent()).toBe('Fee Receipt');
+    await page.click('#' + IN_APP_BROWSER_ID.CLOSE);
 
     // The whole day as a CSV file.
     await page.click('#btn_share_screen');
@@ -124,6 +125,7 @@ describe('fee collections and payment history in the browser', () => {
     await page.waitForURL(/studentPaymentHistoryList\.html\?mode=2$/);
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
     expect(await page.textContent('#payment_history_mobile')).toBe(by('Parent').mobile);
+    expect(await unnamedControls(page)).toEqual([]);
     await cards(page).first().click();
     await expect.poll(() => page.isVisible('#list_details')).toBe(true);
     await page.click('#btn_payment_history_info_close');
