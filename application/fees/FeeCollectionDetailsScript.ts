@@ -36,6 +36,8 @@ import {
   getPyamentStatus,
   INSTRUMENT_MODE_IDS,
   receiptOf,
+  searchCards,
+  searchTextOf,
   shownNumber,
   viewReceipt,
 } from './feePaymentRows';
@@ -136,6 +138,10 @@ export const dayTotals = (rows: readonly ServerRow[]): DayTotals => ({
 });
 
 const classSection = (r: ServerRow) => textOf(r[R.CATEGORY_NAME]) + ' ' + textOf(r[R.SECTION_NAME]);
+const instrumentOf = (r: ServerRow) => (INSTRUMENT_MODE_IDS.includes(Number(r[R.PAYMENT_MODE_LOOKUP_ID])) ? textOf(r[R.INSTRUMENT_NUMBER]) : '');
+/** What the search reads of a card: its first line, class and section, contact number and instrument number. */
+const searchedParts = (r: ServerRow) =>
+  searchTextOf([textOf(r[R.STUDENT_NAME]) + ' ' + shownNumber(r[R.ADMISSION_NUMBER]), classSection(r), contactNumberOf(r), instrumentOf(r)]);
 /** A share's roll or admission number: empty for none; the text "null" as it is. */
 const shareNumber = (v: unknown) => (v === null || v === undefined ? '' : textOf(v));
 
@@ -180,6 +186,7 @@ const wholeOf = (id: string) => parseInt(valueOf(id), 10) || 0;
 
 function create() {
   let shown: ServerRow[] = [];
+  let searchTexts: string[] = [];
   let day: number | null = null;
 
   const stored = (): ServerRow[] => {
@@ -230,6 +237,7 @@ function create() {
 
   const showFilteredList = (rows: ServerRow[]) => {
     shown = rows;
+    searchTexts = rows.map(searchedParts);
     const tile = byId(DID.TILE);
     if (tile) render(tileTemplate(dayTotals(rows)), tile);
     const count = byId(ID.COUNT);
@@ -284,17 +292,11 @@ function create() {
   };
 
   const searchList = () => {
-    const text = valueOf(ID.SEARCH).toUpperCase();
     const cards = Array.from(byId('list_id')?.querySelectorAll<HTMLElement>('.card') ?? []);
-    let visible = 0;
-    for (const card of cards) {
-      const cells = Array.from(card.querySelectorAll('.search-cell'), (c) => (c.textContent ?? '').toUpperCase());
-      const on = text === '' || cells.some((c) => c.includes(text));
-      card.hidden = !on;
-      if (on) visible++;
-    }
+    const typed = valueOf(ID.SEARCH);
+    const visible = searchCards(cards, searchTexts, typed);
     const count = byId(ID.COUNT);
-    if (count) count.textContent = text === '' ? COUNT_LABEL + cards.length : countText(cards.length, cards.length, visible);
+    if (count) count.textContent = typed === '' ? COUNT_LABEL + cards.length : countText(cards.length, cards.length, visible);
   };
 
   const setPreview = (row: ServerRow) => {

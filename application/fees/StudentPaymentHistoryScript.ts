@@ -35,7 +35,7 @@ import { StudentScript } from '../students/StudentScript';
 import { countText } from './FeeCollectionDetailsScript';
 import { MODE_SHARE_CSV } from './feeRecords';
 import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
-import { detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX } from './feePaymentRows';
+import { detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchCards, searchTextOf } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
 
 export const INDEX = HISTORY_INDEX;
@@ -126,6 +126,8 @@ export interface HistoryShare {
 }
 
 const paidDate = (r: ServerRow) => getShowDateOnlyPattern(parseInt(textOf(r[R.FEE_PAID_DATE]), 10));
+/** What the search reads of a card: the fee description, the instrument number, the payment date with its caption. */
+const searchedParts = (r: ServerRow) => searchTextOf([r[R.FEE_DESCRIPTION], r[R.INSTRUMENT_NUMBER], 'Payment Date ' + paidDate(r)]);
 
 /** The whole history as a text for a channel. */
 export function historyShareText(mode: number, s: HistoryShare): string {
@@ -250,16 +252,11 @@ function create() {
   };
 
   const searchList = () => {
-    const text = valueOf(ID.SEARCH).toUpperCase();
     const cards = Array.from(byId('list_id')?.querySelectorAll<HTMLElement>('.card') ?? []);
-    let visible = 0;
-    for (const card of cards) {
-      const on = text === '' || Array.from(card.querySelectorAll('.search-cell')).some((c) => (c.textContent ?? '').toUpperCase().includes(text));
-      card.hidden = !on;
-      if (on) visible++;
-    }
+    const typed = valueOf(ID.SEARCH);
+    const visible = searchCards(cards, shown.map(searchedParts), typed);
     const count = byId(ID.COUNT);
-    if (count) count.textContent = text === '' ? COUNT_LABEL + cards.length : countText(cards.length, cards.length, visible);
+    if (count) count.textContent = typed === '' ? COUNT_LABEL + cards.length : countText(cards.length, cards.length, visible);
   };
 
   function onSingleClickListener(position: number) {

@@ -136,3 +136,21 @@ export function fetchDetailRows(url: string, label: string, onRows: (rows: Serve
 
 /** Distinct values of one position. */
 export const distinctCount = (rows: readonly ServerRow[], at: number) => new Set(rows.map((r) => Number(r[at]))).size;
+
+/**
+ * Hides the cards whose searched text holds no match of the typed text (upper
+ * case); the texts are made once per drawing. Gives the number of cards shown.
+ */
+export function searchCards(cards: readonly HTMLElement[], texts: readonly string[], typed: string): number {
+  const needle = typed.toUpperCase();
+  let visible = 0;
+  cards.forEach((card, i) => {
+    const on = needle === '' || (texts[i] ?? '').includes(needle);
+    if (card.hidden === on) card.hidden = !on;
+    if (on) visible++;
+  });
+  return visible;
+}
+
+/** The searched text of a card: its parts upper-cased, apart by a line break so no match runs across two. */
+export const searchTextOf = (parts: readonly unknown[]) => parts.map((p) => textOf(p).toUpperCase()).join('\n');
