@@ -1,5 +1,6 @@
-// `npm run bench`: the student list in headless Chromium against the local data
-// server, with 1,000 and 5,000 students, beside a plain page that fetches the
+// `npm run bench`: the student list (1,000 and 5,000 students) and one day's fee
+// collections (1,000 and 5,000 payments in the day) in headless Chromium
+// against the local data server, each beside a plain page that fetches the
 // same rows and draws the same cards with no app code (the floor), measured in
 // the same run. Prints one table: time from navigation to the first screenful
 // of cards and to the whole list, one search keystroke, and the page's
@@ -36,11 +37,15 @@ const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
 
 const dist = resolve(root, 'dist');
-const pageHtml = readFileSync(join(dist, 'pages/studentList.html'), 'utf8');
-const assetsOf = (pattern) => [...pageHtml.matchAll(pattern)].map((m) => resolve(dist, 'pages', m[1]));
-/** The page's module graph as the build wrote it: its entry and the chunks it preloads. */
-const appScripts = [...assetsOf(/<script type="module"[^>]*src="([^"]+)"/g), ...assetsOf(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)];
-const cssLinks = [...pageHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+/** A built page: its module graph as the build wrote it (its entry and the chunks it preloads) and its style sheets. */
+function builtPage(name) {
+  const pageHtml = readFileSync(join(dist, `pages/${name}.html`), 'utf8');
+  const assetsOf = (pattern) => [...pageHtml.matchAll(pattern)].map((m) => resolve(dist, 'pages', m[1]));
+  return {
+    scripts: [...assetsOf(/<script type="module"[^>]*src="([^"]+)"/g), ...assetsOf(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)],
+    css: [...pageHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
+  };
+}
 
 /** The floor's script: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
 const FLOOR_SCRIPT = `
@@ -82,12 +87,84 @@ document.getElementById('search').addEventListener('keyup', (e) => {
   document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
 });`;
 
-const floorHtml = () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">${cssLinks.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
+/**
+ * The floor of one day's collections: the same day's payments fetched and drawn as the same cards (name and
+ * admission number, class and roll number, fee and contact number, instrument, amount and status), searched
+ * over the same four texts on key-up.
+ */
+const FEE_FLOOR_SCRIPT = `
+const s = sessionStorage, l = localStorage;
+const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/FeePaymentDataHandler/getFeePaymentDetailList?organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&fee_paid_date=' + s.getItem('FEE_COLLECTION_DATE') + '&s_id=' + s.getItem('VU_S_ID');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const money = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
+const STATUS = { 79: 'Not Paid', 80: 'Cheque Received', 81: 'Invalid Cheque', 82: 'Sent for clearing', 83: 'Bounced', 84: 'Bounced Closed', 85: 'Partial Paid', 86: 'Paid' };
+const t = (v) => (v === null || v === undefined ? '' : String(v));
+const num = (v) => (v !== null && v !== undefined && t(v) !== '' && t(v) !== 'null' ? t(v) : '');
+const texts = [];
+fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
+  const rows = answer.values || [];
+  const list = document.getElementById('list_id');
+  const frag = document.createDocumentFragment();
+  for (const r of rows) {
+    const card = el('div', 'card fee-payment-card');
+    card.setAttribute('role', 'listitem');
+    const contact = [r[19], r[20], r[21]].map(t).find((n) => n !== '') || '';
+    const instrument = [11, 12, 13, 14].includes(Number(r[17]));
+    const line = (a, b) => { const d = el('div', 'fee-card-student'); d.append(a, b); return d; };
+    const first = el('span', '', t(r[0]) + ' '); first.append(el('small', '', num(r[3])));
+    card.append(line(first, el('span')), line(el('span', '', t(r[1]) + ' ' + t(r[2])), el('span', '', num(r[4]) ? 'Roll No: ' + num(r[4]) : '')));
+    card.append(line(el('span', 'ellipsis', t(r[23])), el('u', 'contact-number', contact)), el('hr'));
+    card.append(line(el('span', '', instrument ? t(r[9]) : ''), el('span', '', instrument ? t(r[5]) : '')));
+    const totals = el('div', 'fee-card-line fee-paid');
+    const cell = (caption, value) => { const d = el('div'); d.append(el('small', '', caption), el('div', '', value)); return d; };
+    totals.append(cell('Amount', money.format(Number(r[7]) || 0)), cell('Payment Status', STATUS[Number(r[26])] || ''));
+    card.append(totals);
+    frag.append(card);
+    texts.push([t(r[0]) + ' ' + num(r[3]), t(r[1]) + ' ' + t(r[2]), contact, instrument ? t(r[9]) : ''].map((x) => x.toUpperCase()).join('\\n'));
+  }
+  document.getElementById('records').textContent = 'Total: ' + rows.length;
+  list.replaceChildren(frag);
+});
+document.getElementById('search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !texts[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
+});`;
+
+const floorHtml = (css, script) => () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">${css.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
 <style>/* A plain page's own way to a cheap long list: cards off screen are not laid out. */
 .card { content-visibility: auto; contain-intrinsic-size: auto 112px; }</style><title>Floor</title></head>
 <body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records" class="records"></span></div>
-<div id="list_id" class="card-list" role="list"></div></main><script type="module">${FLOOR_SCRIPT}</script></body></html>`;
+<div id="list_id" class="card-list" role="list"></div></main><script type="module">${script}</script></body></html>`;
+
+const DAY_MS = 86_400_000;
+/**
+ * The screens measured: the page, its floor, what a size seeds, the session the page starts from, and its targets
+ * (the student list as ratios to its floor; the collections of a day within twice the floor for the whole list and a
+ * keystroke under a frame at the largest size).
+ */
+const SCREENS = [
+  {
+    page: 'studentList',
+    unit: 'students',
+    floorScript: FLOOR_SCRIPT,
+    env: (size) => ({ DEMO_STUDENTS: String(size) }),
+    session: () => ({ CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0' }),
+    targets: { first: FIRST_SCREEN_FACTOR, whole: WHOLE_LIST_FACTOR, keyFactor: KEYSTROKE_FACTOR },
+  },
+  {
+    page: 'feeCollectionDetailsList',
+    unit: 'payments',
+    floorScript: FEE_FLOOR_SCRIPT,
+    // One crowded day, three days back, in each school.
+    env: (size) => ({ DEMO_PAYMENTS_PER_DAY: String(size), DEMO_PAYMENT_DAYS: '1' }),
+    session: () => ({ FEE_COLLECTION_DATE: String(Math.floor(Date.now() / DAY_MS) * DAY_MS - 3 * DAY_MS), ORG_CURRENCY_SYMBOL: 'INR', ORG_NAME: 'Green Valley School' }),
+    targets: { whole: 2, keyMs: 16 },
+  },
+];
 
 /**
  * Run in every page before its own code: the signed-in stores, and the moments the first screenful of cards and
@@ -161,13 +238,13 @@ async function signIn(server) {
 }
 
 /** A signed-in page on its own context: the app's page, or the floor served at an address of the server. */
-async function openPage(browser, server, expected, url, route) {
+async function openPage(browser, server, expected, url, session, route) {
   const { sid, userId, orgId } = await signIn(server);
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(installProbe, {
     expected,
     screenful: SCREENFUL,
-    session: { VU_S_ID: sid, VU_ID: String(userId), CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0', ROLE_ID: '1' },
+    session: { VU_S_ID: sid, VU_ID: String(userId), ROLE_ID: '1', ...session },
     local: { SERVER_URL: server.url, SERVER_NAME: server.serverName, LOCAL_OBJECT_ORG_ID: String(orgId), LOCAL_OBJECT_STORAGE_ID: '1' },
   });
   if (route) await context.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: route() }));
@@ -192,9 +269,10 @@ async function run(p, counted) {
 }
 
 /** The app and the floor, load after load in turn, so that both meet the machine in the same state. */
-async function measure(browser, server, expected) {
-  const app = await openPage(browser, server, expected, `${server.url}/pages/studentList.html`);
-  const floor = await openPage(browser, server, expected, `${server.url}/pages/benchFloor.html`, floorHtml);
+async function measure(browser, server, expected, screen, built) {
+  const session = screen.session();
+  const app = await openPage(browser, server, expected, `${server.url}/pages/${screen.page}.html`, session);
+  const floor = await openPage(browser, server, expected, `${server.url}/pages/benchFloor.html`, session, floorHtml(built.css, screen.floorScript));
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
     for (const p of i % 2 ? [floor, app] : [app, floor]) await run(p, i >= WARM_UPS);
   }
@@ -213,23 +291,27 @@ const sizeOf = (files) => {
 };
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 
-const appJs = sizeOf(appScripts);
-const floorJs = { raw: Buffer.byteLength(FLOOR_SCRIPT), gzip: gzipSync(Buffer.from(FLOOR_SCRIPT), { level: 9 }).length };
 const browser = await launchChromium();
 const results = [];
 try {
-  for (const size of SIZES) {
-    const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
-    process.env.DEMO_STUDENTS = String(size);
-    const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
-    delete process.env.DEMO_STUDENTS;
-    try {
-      const { app, floor } = await measure(browser, server, size);
-      if (app.visible !== floor.visible) throw new Error(`the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
-      results.push({ size, app, floor });
-    } finally {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+  for (const screen of SCREENS) {
+    const built = builtPage(screen.page);
+    const appJs = sizeOf(built.scripts);
+    const floorJs = { raw: Buffer.byteLength(screen.floorScript), gzip: gzipSync(Buffer.from(screen.floorScript), { level: 9 }).length };
+    for (const size of SIZES) {
+      const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
+      const env = screen.env(size);
+      Object.assign(process.env, env);
+      const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
+      for (const k of Object.keys(env)) delete process.env[k];
+      try {
+        const { app, floor } = await measure(browser, server, size, screen, built);
+        if (app.visible !== floor.visible) throw new Error(`${screen.page}: the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
+        results.push({ screen, size, app, floor, appJs, floorJs });
+      } finally {
+        await server.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
     }
   }
 } finally {
@@ -238,9 +320,9 @@ try {
 
 const ms = (n) => n.toFixed(1);
 const ratio = (a, b) => (a / b).toFixed(2) + 'x';
-const rows = [['students', 'page', 'first screen (ms)', 'whole list (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
-for (const { size, app, floor } of results) {
-  rows.push([size.toLocaleString('en'), 'studentList', ms(app.first), ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
+const rows = [['rows', 'page', 'first screen (ms)', 'whole list (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
+for (const { screen, size, app, floor, appJs, floorJs } of results) {
+  rows.push([size.toLocaleString('en') + ' ' + screen.unit, screen.page, ms(app.first), ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
   rows.push(['', 'floor', ms(floor.first), ms(floor.load), ms(floor.key), kb(floorJs.raw), kb(floorJs.gzip)]);
   rows.push(['', 'app / floor', ratio(app.first, floor.first), ratio(app.load, floor.load), ratio(app.key, floor.key), '', '']);
 }
@@ -253,12 +335,15 @@ console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's an
 console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the page.`);
 console.log('A keystroke is its input and key-up handlers with the style and layout they leave, plus the rendering work of the next frame;');
 console.log('the app\'s JS is its entry module and the chunks it preloads (the device database\'s worker loads after the list).');
-const largest = results.at(-1);
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
-const firstOk = results.every((r) => r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first);
-const wholeOk = results.every((r) => r.app.load <= WHOLE_LIST_FACTOR * r.floor.load);
-const keyOk = largest.app.key <= KEYSTROKE_FACTOR * largest.floor.key;
-console.log(
-  `Targets: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${verdict(firstOk)}; whole list within ${WHOLE_LIST_FACTOR}x: ${verdict(wholeOk)}; ` +
-    `keystroke at most ${KEYSTROKE_FACTOR}x the floor's at ${largest.size.toLocaleString('en')}: ${verdict(keyOk)}.`,
-);
+for (const screen of SCREENS) {
+  const mine = results.filter((r) => r.screen === screen);
+  const largest = mine.at(-1);
+  const t = screen.targets;
+  const parts = [];
+  if (t.first !== undefined) parts.push(`first screen at most ${t.first}x the floor's: ${verdict(mine.every((r) => r.app.first <= t.first * r.floor.first))}`);
+  parts.push(`whole list within ${t.whole}x: ${verdict(mine.every((r) => r.app.load <= t.whole * r.floor.load))}`);
+  if (t.keyFactor !== undefined) parts.push(`keystroke at most ${t.keyFactor}x the floor's at ${largest.size.toLocaleString('en')}: ${verdict(largest.app.key <= t.keyFactor * largest.floor.key)}`);
+  if (t.keyMs !== undefined) parts.push(`keystroke under ${t.keyMs} ms at ${largest.size.toLocaleString('en')}: ${verdict(largest.app.key < t.keyMs)}`);
+  console.log(`Targets of ${screen.page}: ${parts.join('; ')}.`);
+}

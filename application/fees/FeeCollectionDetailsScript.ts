@@ -15,7 +15,6 @@ import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { SELECT_ALL_TEXT, toRows } from '../kit/listModule';
-import { COUNT_LABEL, FILTERED_MARK } from '../kit/list';
 import { chipsTemplate, dialogTemplate, fieldTemplate, headerTemplate, ID, mainContainer, MENU_TITLE, menuModal, place, searchBarTemplate, selectTemplate } from '../kit/markup';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { CategoryScript } from '../masterdata/CategoryScript';
@@ -35,9 +34,11 @@ import {
   FEE_PAYMENT_URL,
   getPyamentStatus,
   INSTRUMENT_MODE_IDS,
+  countText,
   receiptOf,
-  searchCards,
+  searchList,
   searchTextOf,
+  storageOps,
   shownNumber,
   viewReceipt,
 } from './feePaymentRows';
@@ -120,11 +121,7 @@ export function filterRows(rows: readonly ServerRow[], classId: number, sectionI
   );
 }
 
-/** The records line: shown of stored, or visible of drawn while a search text is typed. */
-export function countText(drawn: number, stored: number, visible?: number): string {
-  if (visible !== undefined) return COUNT_LABEL + visible + '/' + drawn + FILTERED_MARK;
-  return COUNT_LABEL + drawn + (drawn < stored ? '/' + stored : '');
-}
+export { countText };
 
 export interface DayTotals {
   paise: number;
@@ -291,14 +288,6 @@ function create() {
     show(ID.FILTER_MODAL);
   };
 
-  const searchList = () => {
-    const cards = Array.from(byId('list_id')?.querySelectorAll<HTMLElement>('.card') ?? []);
-    const typed = valueOf(ID.SEARCH);
-    const visible = searchCards(cards, searchTexts, typed);
-    const count = byId(ID.COUNT);
-    if (count) count.textContent = typed === '' ? COUNT_LABEL + cards.length : countText(cards.length, cards.length, visible);
-  };
-
   const setPreview = (row: ServerRow) => {
     const number = contactNumberOf(row);
     const roll = shownNumber(row[R.ROLL_NUMBER]);
@@ -356,7 +345,7 @@ function create() {
       showLoader(BUSY_TEXT.WAIT);
       const kept = parseInt(session().getItem(FeeCollectionSummaryScript.SESSION_OBJECT.FEE_COLLECTION_DATE) ?? '', 10);
       day = Number.isNaN(kept) ? null : kept;
-      bindOnce(ID.SEARCH, 'keyup', searchList);
+      bindOnce(ID.SEARCH, 'keyup', () => searchList(searchTexts));
       bindOnce(ID.FILTER_ICON, 'click', showFilter);
       bindOnce(ID.FILTER_CHIPS, 'click', showFilter);
       bindOnce(DID.FILTER_APPLY, 'click', doFilterFeeCollectionDetailsList);
@@ -392,16 +381,7 @@ function create() {
       return row.length ? contactNumberOf(row) : '';
     },
     onClickContactNumber,
-    setStorageData(value: unknown, key: string) {
-      session().setItem(key, JSON.stringify(value));
-    },
-    getStorageData(key: string): unknown {
-      try {
-        return JSON.parse(session().getItem(key) ?? 'null');
-      } catch {
-        return null;
-      }
-    },
+    ...storageOps,
   };
 }
 

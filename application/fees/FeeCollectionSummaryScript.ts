@@ -21,7 +21,7 @@ import { toRows } from '../kit/listModule';
 import { dialogTemplate, fieldTemplate, headerTemplate, ID, mainContainer, place } from '../kit/markup';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
 import { csvFileName, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
-import { FEE_PAYMENT_URL } from './feePaymentRows';
+import { FEE_PAYMENT_URL, storageOps } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
 
 export const SUMMARY_INDEX = Object.freeze({ DATE: 0, PAYMENT_TYPE: 1, PAYMENT_TYPE_LOOKUP_ID: 2, AMOUNT: 3, STUDENT: 4 });
@@ -254,18 +254,7 @@ function create() {
       for (const key of [SESSION_OBJECT.FEE_COLLECTION_SUMMARY_DATA, SESSION_OBJECT.FEE_COLLECTION_FROM_DATE, SESSION_OBJECT.FEE_COLLECTION_TO_DATE]) session().removeItem(key);
       gotoHome();
     },
-    setStorageData(value: unknown, key: string) {
-      session().setItem(key, JSON.stringify(value));
-    },
-    getStorageData(key: string): unknown {
-      const v = session().getItem(key);
-      if (v === null || v === '') return null;
-      try {
-        return JSON.parse(v);
-      } catch {
-        return null;
-      }
-    },
+    ...storageOps,
     /** The share channel chosen last. */
     getShareMode: () => shareMode,
   };

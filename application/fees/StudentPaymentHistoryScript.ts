@@ -27,15 +27,13 @@ import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { SELECT_ALL_TEXT, toRows } from '../kit/listModule';
-import { COUNT_LABEL } from '../kit/list';
 import { chipsTemplate, dialogTemplate, fieldTemplate, headerTemplate, ID, mainContainer, place, searchBarTemplate, selectTemplate } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { StudentScript } from '../students/StudentScript';
-import { countText } from './FeeCollectionDetailsScript';
 import { MODE_SHARE_CSV } from './feeRecords';
 import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
-import { detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchCards, searchTextOf } from './feePaymentRows';
+import { countText, detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchList, searchTextOf, storageOps } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
 
 export const INDEX = HISTORY_INDEX;
@@ -251,14 +249,6 @@ function create() {
     show(ID.FILTER_MODAL);
   };
 
-  const searchList = () => {
-    const cards = Array.from(byId('list_id')?.querySelectorAll<HTMLElement>('.card') ?? []);
-    const typed = valueOf(ID.SEARCH);
-    const visible = searchCards(cards, shown.map(searchedParts), typed);
-    const count = byId(ID.COUNT);
-    if (count) count.textContent = typed === '' ? COUNT_LABEL + cards.length : countText(cards.length, cards.length, visible);
-  };
-
   function onSingleClickListener(position: number) {
     session().setItem(K.LIST_INDEX, String(position));
     const r = shown[position];
@@ -289,7 +279,7 @@ function create() {
       student = historyStudent(mode);
       setValue(ID.SEARCH, '');
       showLoader(BUSY_TEXT.WAIT);
-      bindOnce(ID.SEARCH, 'keyup', searchList);
+      bindOnce(ID.SEARCH, 'keyup', () => searchList(shown.map(searchedParts)));
       bindOnce(ID.FILTER_ICON, 'click', showFilter);
       bindOnce(ID.FILTER_CHIPS, 'click', showFilter);
       bindOnce(HID.FILTER_APPLY, 'click', doFilter);
@@ -331,16 +321,7 @@ function create() {
       const r = shown[index];
       if (r) openContactMenu(textOf(r[R.STUDENT_NAME]), number);
     },
-    setStorageData(value: unknown, key: string) {
-      session().setItem(key, JSON.stringify(value));
-    },
-    getStorageData(key: string): unknown {
-      try {
-        return JSON.parse(session().getItem(key) ?? 'null');
-      } catch {
-        return null;
-      }
-    },
+    ...storageOps,
   };
 }
 

@@ -8,7 +8,10 @@ import { getHandlerUrl, query } from '../../base/addresses';
 import { hideLoader, showUrlInAppBrowser } from '../../base/dialogs';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
-import { textOf } from '../kit/dom';
+import { sessionStore } from '../../base/platform/stores';
+import { byId, textOf, valueOf } from '../kit/dom';
+import { COUNT_LABEL, FILTERED_MARK, LIST_ID } from '../kit/list';
+import { ID } from '../kit/markup';
 import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/kitTypes';
 import { toRows } from '../kit/listModule';
@@ -137,20 +140,45 @@ export function fetchDetailRows(url: string, label: string, onRows: (rows: Serve
 /** Distinct values of one position. */
 export const distinctCount = (rows: readonly ServerRow[], at: number) => new Set(rows.map((r) => Number(r[at]))).size;
 
+/** The records line: shown of stored, or visible of drawn while a search text is typed. */
+export function countText(drawn: number, stored: number, visible?: number): string {
+  if (visible !== undefined) return COUNT_LABEL + visible + '/' + drawn + FILTERED_MARK;
+  return COUNT_LABEL + drawn + (drawn < stored ? '/' + stored : '');
+}
+
 /**
- * Hides the cards whose searched text holds no match of the typed text (upper
- * case); the texts are made once per drawing. Gives the number of cards shown.
+ * The search of a list screen at a key stroke: hides the cards whose searched
+ * text (made once per drawing, in card order) holds no match of the typed
+ * text, and sets the records line.
  */
-export function searchCards(cards: readonly HTMLElement[], texts: readonly string[], typed: string): number {
-  const needle = typed.toUpperCase();
+export function searchList(texts: readonly string[]): void {
+  const cards = Array.from(byId(LIST_ID)?.querySelectorAll<HTMLElement>('.card') ?? []);
+  const needle = valueOf(ID.SEARCH).toUpperCase();
   let visible = 0;
   cards.forEach((card, i) => {
     const on = needle === '' || (texts[i] ?? '').includes(needle);
     if (card.hidden === on) card.hidden = !on;
     if (on) visible++;
   });
-  return visible;
+  const count = byId(ID.COUNT);
+  if (count) count.textContent = needle === '' ? COUNT_LABEL + cards.length : countText(cards.length, cards.length, visible);
 }
+
+/** The session-store operations of these screens' modules: JSON text under a key. */
+export const storageOps = Object.freeze({
+  setStorageData(value: unknown, key: string): void {
+    sessionStore().setItem(key, JSON.stringify(value));
+  },
+  getStorageData(key: string): unknown {
+    const v = sessionStore().getItem(key);
+    if (v === null || v === '') return null;
+    try {
+      return JSON.parse(v);
+    } catch {
+      return null;
+    }
+  },
+});
 
 /** The searched text of a card: its parts upper-cased, apart by a line break so no match runs across two. */
 export const searchTextOf = (parts: readonly unknown[]) => parts.map((p) => textOf(p).toUpperCase()).join('\n');

@@ -3,12 +3,13 @@
  * a few a day in every payment mode (cheques received and sent for
  * clearing among them), for an exam fee outside the students' fee schedules,
  * so the fee book's demo stays as it is.
- * `DEMO_PAYMENTS_PER_DAY` sets how many payments a day (6).
+ * `DEMO_PAYMENTS_PER_DAY` sets how many payments a day (6) and
+ * `DEMO_PAYMENT_DAYS` how many days (19, the last three days before the
+ * seeding left out); the benchmark seeds one crowded day with them.
  */
 import type { SeedContext } from '../family';
 
 const DAY = 86_400_000;
-const WEEKS_DAYS = 21;
 const BANK_SBI = 213;
 /** [payment mode, payment status] in turn: cash, cheque received, DD, NEFT, cheque sent for clearing, RTGS, online. */
 const MODES: ReadonlyArray<readonly [number, number]> = [
@@ -24,10 +25,15 @@ const INSTRUMENT_MODES = new Set([11, 12, 13, 14]);
 /** What the demo collections are for; a payment without schedules names its fee in its remarks. */
 export const EXAM_FEE = 'Exam Fee';
 
-export const paymentsPerDay = () => {
-  const n = Number(process.env.DEMO_PAYMENTS_PER_DAY);
-  return Number.isSafeInteger(n) && n >= 0 ? n : 6;
+const setting = (name: string, fallback: number) => {
+  const raw = process.env[name];
+  const n = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isSafeInteger(n) && n >= 0 ? n : fallback;
 };
+export const paymentsPerDay = () => setting('DEMO_PAYMENTS_PER_DAY', 6);
+export const paymentDays = () => setting('DEMO_PAYMENT_DAYS', 19);
+/** The latest demo day: three days before the seeding. */
+export const LAST_DEMO_DAY_BACK = 3;
 
 export function seedFeePayments({ db, insert, now }: SeedContext): void {
   const perDay = paymentsPerDay();
@@ -41,7 +47,7 @@ export function seedFeePayments({ db, insert, now }: SeedContext): void {
     const students = db.all('SELECT student_id, category_id, section_id FROM student WHERE organization_id = ? ORDER BY student_id', [orgId]);
     if (students.length === 0) continue;
     let k = 0;
-    for (let d = WEEKS_DAYS; d >= 3; d--) {
+    for (let d = LAST_DEMO_DAY_BACK + paymentDays() - 1; d >= LAST_DEMO_DAY_BACK; d--) {
       const day = today - d * DAY;
       for (let i = 0; i < perDay; i++, k++) {
         const st = students[(k * 7) % students.length];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { signedIn, type ServerClient } from '../devserverClient';
+import { client as signedIn, type Client as ServerClient } from '../../devserver/testClient';
 import { signInAs, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
