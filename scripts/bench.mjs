@@ -47,6 +47,16 @@ function builtPage(name) {
   };
 }
 
+/** The floors' search on key-up: hide the cards whose text (upper case, in the array named) lacks the typed text. */
+const floorSearch = (texts) => `
+document.getElementById('search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !${texts}[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
+});`;
+
 /** The floor's script: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
 const FLOOR_SCRIPT = `
 const s = sessionStorage, l = localStorage;
@@ -79,13 +89,7 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
   document.getElementById('records').textContent = 'Total: ' + rows.length;
   list.replaceChildren(frag);
 });
-document.getElementById('search').addEventListener('keyup', (e) => {
-  const needle = e.target.value.toUpperCase();
-  const cards = document.getElementById('list_id').children;
-  let shown = 0;
-  for (let i = 0; i < cards.length; i++) { const hide = !names[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
-  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
-});`;
+${floorSearch('names')}`;
 
 /**
  * The floor of one day's collections: the same day's payments fetched and drawn as the same cards (name and
@@ -125,13 +129,7 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
   document.getElementById('records').textContent = 'Total: ' + rows.length;
   list.replaceChildren(frag);
 });
-document.getElementById('search').addEventListener('keyup', (e) => {
-  const needle = e.target.value.toUpperCase();
-  const cards = document.getElementById('list_id').children;
-  let shown = 0;
-  for (let i = 0; i < cards.length; i++) { const hide = !texts[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
-  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
-});`;
+${floorSearch('texts')}`;
 
 const floorHtml = (css, script) => () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="icon" href="data:,">${css.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
@@ -291,10 +289,14 @@ const sizeOf = (files) => {
 };
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 
+/** `npm run bench -- <page>` measures that screen alone. */
+const only = process.argv[2];
+const screens = only ? SCREENS.filter((sc) => sc.page === only) : SCREENS;
+if (screens.length === 0) throw new Error(`no screen ${only}; the screens: ${SCREENS.map((sc) => sc.page).join(', ')}`);
 const browser = await launchChromium();
 const results = [];
 try {
-  for (const screen of SCREENS) {
+  for (const screen of screens) {
     const built = builtPage(screen.page);
     const appJs = sizeOf(built.scripts);
     const floorJs = { raw: Buffer.byteLength(screen.floorScript), gzip: gzipSync(Buffer.from(screen.floorScript), { level: 9 }).length };
@@ -336,7 +338,7 @@ console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful 
 console.log('A keystroke is its input and key-up handlers with the style and layout they leave, plus the rendering work of the next frame;');
 console.log('the app\'s JS is its entry module and the chunks it preloads (the device database\'s worker loads after the list).');
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
-for (const screen of SCREENS) {
+for (const screen of screens) {
   const mine = results.filter((r) => r.screen === screen);
   const largest = mine.at(-1);
   const t = screen.targets;
