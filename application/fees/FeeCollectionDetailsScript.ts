@@ -26,6 +26,7 @@ import { updateChequePaymentStatus } from './feeInfo';
 import { MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
 import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
 import {
+  cardBlocks,
   contactNumberOf,
   DETAIL_INDEX,
   detailListByDayUrl,
@@ -240,7 +241,7 @@ function create() {
     const count = byId(ID.COUNT);
     if (count) count.textContent = countText(rows.length, stored().length);
     const fragment = document.createDocumentFragment();
-    render(html`${rows.map(cardTemplate)}`, fragment);
+    render(cardBlocks(rows, cardTemplate), fragment);
     setListToView(fragment);
   };
 

@@ -33,7 +33,7 @@ import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { StudentScript } from '../students/StudentScript';
 import { MODE_SHARE_CSV } from './feeRecords';
 import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
-import { countText, detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchList, searchTextOf, storageOps } from './feePaymentRows';
+import { cardBlocks, countText, detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchList, searchTextOf, storageOps } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
 
 export const INDEX = HISTORY_INDEX;
@@ -219,7 +219,7 @@ function create() {
     const count = byId(ID.COUNT);
     if (count) count.textContent = countText(rows.length, stored().length);
     const fragment = document.createDocumentFragment();
-    render(html`${rows.map(cardTemplate)}`, fragment);
+    render(cardBlocks(rows, cardTemplate), fragment);
     setListToView(fragment);
   };
 

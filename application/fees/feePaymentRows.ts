@@ -10,7 +10,9 @@ import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { sessionStore } from '../../base/platform/stores';
 import { byId, textOf, valueOf } from '../kit/dom';
-import { COUNT_LABEL, FILTERED_MARK, LIST_ID } from '../kit/list';
+import { html, type TemplateResult } from 'lit-html';
+import { CARD_BLOCK_CLASS, cardsOf } from '../kit/gestures';
+import { CARDS_PER_BLOCK, COUNT_LABEL, FILTERED_MARK, LIST_ID } from '../kit/list';
 import { ID } from '../kit/markup';
 import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/kitTypes';
@@ -152,16 +154,32 @@ export function countText(drawn: number, stored: number, visible?: number): stri
  * text, and sets the records line.
  */
 export function searchList(texts: readonly string[]): void {
-  const cards = Array.from(byId(LIST_ID)?.querySelectorAll<HTMLElement>('.card') ?? []);
+  const list = byId(LIST_ID);
+  const cards = list ? cardsOf(list) : [];
   const needle = valueOf(ID.SEARCH).toUpperCase();
   let visible = 0;
+  // A block of cards with no match is hidden whole: the browser then skips its cards' style and layout.
+  const blockShown = new Map<HTMLElement, boolean>();
   cards.forEach((card, i) => {
     const on = needle === '' || (texts[i] ?? '').includes(needle);
     if (card.hidden === on) card.hidden = !on;
     if (on) visible++;
+    const block = card.parentElement;
+    if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || on);
   });
+  for (const [block, shown] of blockShown) if (block.hidden === shown) block.hidden = !shown;
   const count = byId(ID.COUNT);
   if (count) count.textContent = needle === '' ? COUNT_LABEL + cards.length : countText(cards.length, cards.length, visible);
+}
+
+/** The cards of rows, in blocks of the kit's size when the list is long (a block is laid out only near the screen). */
+export function cardBlocks(rows: readonly ServerRow[], card: (row: ServerRow, position: number) => TemplateResult): TemplateResult {
+  if (rows.length <= CARDS_PER_BLOCK) return html`${rows.map(card)}`;
+  const blocks: TemplateResult[] = [];
+  for (let b = 0; b < rows.length; b += CARDS_PER_BLOCK) {
+    blocks.push(html`<div class=${CARD_BLOCK_CLASS}>${rows.slice(b, b + CARDS_PER_BLOCK).map((r, i) => card(r, b + i))}</div>`);
+  }
+  return html`${blocks}`;
 }
 
 /** The session-store operations of these screens' modules: JSON text under a key. */
