@@ -81,7 +81,7 @@ export const feeCertificateTemplate = () =>
     C.DIALOG,
     FEE_CERTIFICATE_TITLE,
     C.CLOSE,
-    html`${fieldTemplate('Academic Year', selectTemplate(C.YEAR, 'Select'))}
+    html`${fieldTemplate('Academic Year', selectTemplate(C.YEAR, 'Select'), false, C.YEAR)}
       <button id=${C.VIEW} type="button" class="btn">VIEW</button>`,
     'x',
   );
