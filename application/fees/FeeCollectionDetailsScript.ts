@@ -26,6 +26,7 @@ import { updateChequePaymentStatus } from './feeInfo';
 import { MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
 import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
 import {
+  amountCell,
   cardBlocks,
   contactNumberOf,
   DETAIL_INDEX,
@@ -173,10 +174,6 @@ export function detailsShareText(mode: number, orgName: string, day: string, row
   return t.text(t.email ? '<br>' : '');
 }
 
-const amountCell = (v: unknown) => {
-  const n = typeof v === 'number' ? v : Number(textOf(v));
-  return textOf(v) !== '' && Number.isFinite(n) ? n : textOf(v);
-};
 
 const session = () => sessionStore();
 const cache = () => CacheManagerScript.getInstance();

@@ -21,7 +21,7 @@ import { toRows } from '../kit/listModule';
 import { dialogTemplate, fieldTemplate, headerTemplate, ID, mainContainer, place } from '../kit/markup';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
 import { csvFileName, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
-import { FEE_PAYMENT_URL, storageOps } from './feePaymentRows';
+import { amountCell, FEE_PAYMENT_URL, storageOps } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
 
 export const SUMMARY_INDEX = Object.freeze({ DATE: 0, PAYMENT_TYPE: 1, PAYMENT_TYPE_LOOKUP_ID: 2, AMOUNT: 3, STUDENT: 4 });
@@ -130,11 +130,6 @@ export function summaryShareText(mode: number, s: SummaryShare): string {
   return t.text(mode === MODE_SHARE_WHATSAPP ? '' : '<br>');
 }
 
-/** An amount cell of the CSV: the number as received (250.5), a text that is no number as its text. */
-const amountCell = (v: unknown) => {
-  const n = typeof v === 'number' ? v : Number(textOf(v));
-  return textOf(v) !== '' && Number.isFinite(n) ? n : textOf(v);
-};
 
 const session = () => sessionStore();
 const storedNumber = (key: string): number | null => {

@@ -33,7 +33,7 @@ import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { StudentScript } from '../students/StudentScript';
 import { MODE_SHARE_CSV } from './feeRecords';
 import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
-import { cardBlocks, countText, detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchList, searchTextOf, storageOps } from './feePaymentRows';
+import { amountCell, cardBlocks, countText, detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchList, searchTextOf, storageOps } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
 
 export const INDEX = HISTORY_INDEX;
@@ -138,7 +138,7 @@ export function historyShareText(mode: number, s: HistoryShare): string {
     t.csv('Total Amount', Number(plainAmount(total))).csv('Transactions', s.rows.length).blank();
     for (const r of s.rows) {
       t.csv(textOf(r[R.FEE_DESCRIPTION])).csv(textOf(r[R.INSTRUMENT_NUMBER]));
-      t.csv('Amount', cell(r[R.FEE_AMOUNT])).csv('Transaction Fee', cell(r[R.TRANSACTION_FEE])).csv('Wallet Paid Amount', cell(r[R.WALLET_PAID_AMOUNT]));
+      t.csv('Amount', amountCell(r[R.FEE_AMOUNT])).csv('Transaction Fee', amountCell(r[R.TRANSACTION_FEE])).csv('Wallet Paid Amount', amountCell(r[R.WALLET_PAID_AMOUNT]));
       t.csv('Payment Type', textOf(r[R.PAYMENT_MODE])).csv('Paid Date', paidDate(r)).blank();
     }
     return t.text('\n');
@@ -157,10 +157,6 @@ export function historyShareText(mode: number, s: HistoryShare): string {
   return t.text(t.email ? '<br>' : '');
 }
 
-const cell = (v: unknown) => {
-  const n = typeof v === 'number' ? v : Number(textOf(v));
-  return textOf(v) !== '' && Number.isFinite(n) ? n : textOf(v);
-};
 
 /** The export's file name: the student's name (letters, digits, "_" and "-" only), the suffix, the school, the time. */
 export const historyFileName = (studentName: string, now = new Date()) => csvFileName(fileNamePart(studentName) + HISTORY_FILE_SUFFIX, [getOrgShortName()], now);

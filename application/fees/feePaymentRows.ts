@@ -200,3 +200,9 @@ export const storageOps = Object.freeze({
 
 /** The searched text of a card: its parts upper-cased, apart by a line break so no match runs across two. */
 export const searchTextOf = (parts: readonly unknown[]) => parts.map((p) => textOf(p).toUpperCase()).join('\n');
+
+/** An amount as a CSV cell: the number as received (250.5 stays 250.5), a text that is no number as its text. */
+export function amountCell(v: unknown): number | string {
+  const n = typeof v === 'number' ? v : Number(textOf(v));
+  return textOf(v) !== '' && Number.isFinite(n) ? n : textOf(v);
+}
