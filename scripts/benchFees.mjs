@@ -130,7 +130,7 @@ async function run(p, expected, counted) {
   await p.page.goto(p.url, { waitUntil: 'load' });
   await p.page.waitForSelector('#btn_filter', { state: 'attached' });
   const applied = await p.page.evaluate(applyToPainted, expected);
-  const key = await p.page.evaluate(keystroke, KEY);
+  const key = await p.page.evaluate(keystroke, { key: KEY });
   p.visible = key.visible;
   if (counted) {
     p.applies.push(applied);

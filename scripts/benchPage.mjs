@@ -5,9 +5,9 @@
  * plus the rendering work of the frame that follows (from the frame's start to
  * the first task after it), where what newly comes on screen is laid out.
  */
-export async function keystroke(key) {
-  const input = document.getElementById('search');
-  const list = document.getElementById('list_id');
+export async function keystroke({ key, input: inputId = 'search', list: listId = 'list_id' }) {
+  const input = document.getElementById(inputId);
+  const list = document.getElementById(listId);
   const nextFrameWork = () =>
     new Promise((done) => requestAnimationFrame(() => {
       const start = performance.now();

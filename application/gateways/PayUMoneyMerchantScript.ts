@@ -4,22 +4,11 @@
  * salts sign payments), so the list is empty: the select holds its first
  * option only.
  */
-import { populateSelect, SELECT_ALL_TEXT, type SelectTarget } from '../kit/listModule';
+import { defineEmptyListModule, SELECT_ALL_TEXT } from '../kit/listModule';
 
-const SELECTION = {
+export const PayUMoneyMerchantScript = defineEmptyListModule({
   value: 0,
   text: 1,
   placeholder: 'Select PayUMoneyMerchant',
   placeholderFor: { filter_pay_u_money_merchant_id: SELECT_ALL_TEXT },
-};
-
-const instance = Object.freeze({
-  getListFromServer(onSuccess: (rows: unknown[], statusCode: number) => void): void {
-    onSuccess([], 0);
-  },
-  populateSelection(rows: unknown, select: SelectTarget, selectedId: unknown): void {
-    populateSelect(select, rows, selectedId, SELECTION);
-  },
 });
-
-export const PayUMoneyMerchantScript = Object.freeze({ getInstance: () => instance });

@@ -5,8 +5,8 @@
  */
 import { defineRecord } from '../kit/recordKit';
 import { LOOKUP_GROUP_VALUES as G } from '../masterdata/lookupValues';
-import { GATEWAY_LISTS as L, leadingNumber } from './gatewayLists';
-import { PAY_U_MONEY_PAYMENT_FIELDS, PAY_U_MONEY_PAYMENT_URL, PAYU_KEY } from './payUMoneyPaymentRecord';
+import { GATEWAY_LISTS as L } from './gatewayLists';
+import { PAY_U_MONEY_PAYMENT_FIELDS, PAY_U_MONEY_PAYMENT_URL } from './payUMoneyPaymentRecord';
 
 const SELECTS = [
   { field: 'TRANSACTION_STATUS_LOOKUP_ID', sideList: L.LOOKUP.key, group: G.TRANSACTION_STATUS_LOOKUP_ID },
@@ -27,9 +27,6 @@ export const PayUMoneyPaymentScript = defineRecord({
     cardColumns: { name: 'FIRST_NAME', further: 'AMOUNT', editIcon: true, infoIcon: true },
     emptyListOnFailure: true,
     selects: SELECTS,
-    buildBody: (body) => {
-      body[PAYU_KEY.AMOUNT] = leadingNumber(body[PAYU_KEY.AMOUNT]);
-    },
     afterSave: 'rowsFromBody',
     successReport: 'operation',
   },

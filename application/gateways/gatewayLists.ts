@@ -1,4 +1,4 @@
-/** The side lists of the gateway record screens, and the amount reading their save bodies share. */
+/** The side lists of the gateway record screens. */
 import type { SideList } from '../kit/kitTypes';
 import { MASTER_LISTS } from '../students/studentFilter';
 import { StudentScript } from '../students/StudentScript';
@@ -11,9 +11,3 @@ export const GATEWAY_LISTS = Object.freeze({
   PAYU_MERCHANT: { key: 'PAYUMONEYMERCHANT_LIST', module: () => PayUMoneyMerchantScript } as SideList,
   ORGANIZATION: { key: 'ORGANIZATION_LIST', module: () => OrganizationScript } as SideList,
 });
-
-/** The number an amount field's text begins with ("12.50" is 12.5), or null when it begins with none. */
-export function leadingNumber(text: unknown): number | null {
-  const n = parseFloat(String(text ?? '').trim());
-  return Number.isFinite(n) ? n : null;
-}

@@ -108,6 +108,19 @@ describe('the gateway record forms', () => {
   });
 });
 
+describe('the merchant select', () => {
+  it.each([
+    ['razorpay_merchant_id', 'Select RazorpayMerchant'],
+    ['filter_razorpay_merchant_id', 'Select All'],
+  ])('fills #%s with the merchants by name, first "%s"', (id, first) => {
+    document.body.innerHTML = `<select id="${id}"></select>`;
+    RazorpayMerchantScript.getInstance().populateSelection([[3, 'Green Valley'], [4, '<b>Hill</b>']], '#' + id, 4);
+    const select = document.getElementById(id) as HTMLSelectElement;
+    expect(Array.from(select.options, (o) => [o.value, o.textContent])).toEqual([['0', first], ['3', 'Green Valley'], ['4', '<b>Hill</b>']]);
+    expect(select.value).toBe('4');
+  });
+});
+
 describe('the merchant key secret', () => {
   const MERCHANT = [3, 'Green Valley', 'o', 'p', 'c', 'rzp_key', '********', 'logo', '#123', 5];
 

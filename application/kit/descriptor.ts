@@ -11,7 +11,7 @@ import type { SqlValue } from '../../base/platform/sqlite/engine';
  * - `id`: the record id (hidden input; INTEGER PRIMARY KEY);
  * - `text`: input or text area, sent as its text;
  * - `number`: input sent as its text, kept as INTEGER on the device;
- * - `amount`: a money amount in the organization's currency, input sent as its text, kept as REAL on the device;
+ * - `amount`: a money amount in the organization's currency, sent as the number its text begins with (null for none), kept as REAL on the device;
  * - `select`: a select list, its value an id (0 means none);
  * - `datetime` / `date`: an input in the YYYY-MM-DDTHH:mm / YYYY-MM-DD form, sent as epoch milliseconds;
  * - `photo`: the server path of the record's photo (shown in the form's photo area);
@@ -94,6 +94,12 @@ export function describeFields(fields: readonly FieldSpec[], summary: readonly F
     SUMMARY_JSON_KEY: tableOf(summary, (f) => f.key),
     DB_FIELD: tableOf(fields, (f) => f.key),
   });
+}
+
+/** The number a text begins with ("12.50 Rs" is 12.5), or null when it begins with none. */
+export function leadingNumber(text: unknown): number | null {
+  const n = parseFloat(String(text ?? '').trim());
+  return Number.isFinite(n) ? n : null;
 }
 
 /** The device column type of a field. */

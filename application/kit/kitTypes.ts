@@ -77,7 +77,14 @@ export interface RecordHooks {
   /** The content of one card; by default the kit's card with `cardColumns`. */
   readonly renderCard?: (row: ServerRow, position: number, screen: RecordScreen) => TemplateResult;
   /** The kit's card: its name column (first item), further column (second item) and icons. */
-  readonly cardColumns?: { readonly name: string; readonly further?: string; readonly editIcon?: boolean; readonly infoIcon?: boolean };
+  readonly cardColumns?: {
+    readonly name: string;
+    readonly further?: string;
+    /** The further column's text made from the row, in place of one column's value. */
+    readonly furtherText?: (row: ServerRow) => string;
+    readonly editIcon?: boolean;
+    readonly infoIcon?: boolean;
+  };
   /** Which item of a card the search reads (0, the first, by default); several items match when any of them does. */
   readonly searchItem?: number | readonly number[];
   /** The count's label, "Total: " by default. */

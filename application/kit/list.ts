@@ -38,7 +38,7 @@ export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResul
       ${cols?.infoIcon
         ? html`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>`
         : nothing}
-      <span>${textOf(at(cols?.further))}</span>
+      <span>${cols?.furtherText ? cols.furtherText(row) : textOf(at(cols?.further))}</span>
     </div>`;
 }
 

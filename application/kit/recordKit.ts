@@ -25,7 +25,7 @@
  * every operation of the screen (see `RecordScreen`).
  *
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
- * card), `searchItem` (the card item or items the search reads),
+ * card; `furtherText` makes its second line from the row), `searchItem` (the card item or items the search reads),
  * `countLabel`, `listRequest` (operation, another handler, own keys, mode,
  * organization), `recordRequest`, `emptyListOnFailure`, `listFailureTitle`, `fetchAtStart`,
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry

@@ -12,6 +12,7 @@ import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } fr
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
 import { saveErrorData, syncKeptFormRecord } from './errorStore';
+import { leadingNumber } from './descriptor';
 import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
 import { SETTING, settingOn } from './settingsFlags';
@@ -175,6 +176,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
           body[key] = paths.length > 0 ? paths : '';
         } else if (f.name === ORGANIZATION_FIELD) body[key] = getOrganizationId();
         else if (f.kind === 'datetime' || f.kind === 'date') body[key] = DateTimeToSaveTime(valueOf(d.FORM_FIELD[f.name]));
+        else if (f.kind === 'amount') body[key] = leadingNumber(valueOf(d.FORM_FIELD[f.name]));
         else body[key] = fieldValueOf(d.FORM_FIELD[f.name]);
       }
       hooks.buildBody?.(body, mode, s);

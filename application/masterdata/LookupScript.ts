@@ -112,6 +112,7 @@ const SELECTION: SelectLayout = {
     filter_transaction_status_lookup_id: SELECT_ALL_TEXT,
     filter_financial_year_lookup_id: SELECT_ALL_TEXT,
     filter_payment_type_lookup_id: SELECT_ALL_TEXT,
+    filter_bank_name_lookup_id: SELECT_ALL_TEXT,
     payment_mode_lookup_id: 'Select Payment Mode',
     payment_bank_lookup_id: 'Select Bank',
     financial_year_lookup_id: 'Select Financial Year',

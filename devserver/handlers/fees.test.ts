@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedIn, type ServerClient } from '../../test/devserverClient';
+import { client as signedIn, type Client as ServerClient } from '../testClient';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { Database } from '../db';
 import { FileStore } from '../files';

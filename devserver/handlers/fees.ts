@@ -366,7 +366,7 @@ function receiptLinkOf(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>,
 }
 
 /** The receipt of a payment: an HTML page among the stored files, whose links are signed afresh at each read. */
-function writeReceipt(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
+export function writeReceipt(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
   const p = ctx.db.get(
     `SELECT p.*, trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
             o.organization_name, o.registered_address, m.lookup_name AS mode_name

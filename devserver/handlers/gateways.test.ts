@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postOpen, signedIn, type ServerClient } from '../../test/devserverClient';
+import { client as signedIn, postOpen, type Client as ServerClient } from '../testClient';
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { startDevServer, type DevServer } from '../server';

@@ -175,6 +175,26 @@ const sameText = (a: string, b: string) => {
   return x.length === y.length && timingSafeEqual(x, y);
 };
 
+/** What every payment, order and link request names: checked against the session and the school's data. */
+interface PaymentRequest {
+  body: Record<string, unknown>;
+  orgId: number;
+  schedules: number[];
+  studentId: number;
+  paise: number;
+}
+
+/** Reads a payment request; PayU sends rupees, Razorpay paise. */
+function paymentRequest(ctx: Ctx, units: 'rupees' | 'paise'): PaymentRequest {
+  const body = readJsonObject(ctx.body);
+  const orgId = payingOrg(ctx, body);
+  const schedules = scheduleIds(body.fee_schedule_id_list);
+  const studentId = payingStudent(ctx.db, orgId, schedules, body.student_id);
+  checkStudent(ctx.db, ctx.session, orgId, studentId);
+  const paise = units === 'rupees' ? rupeesToPaise(body.amount) : wholePaise(body.amount);
+  return { body, orgId, schedules, studentId, paise };
+}
+
 // ---------------------------------------------------------------- settlement
 
 export interface ConfirmedPayment {
@@ -248,32 +268,38 @@ function payUValues(body: Record<string, unknown>): Map<string, SqlValue> {
   return values;
 }
 
-function createPayUPayment(ctx: Ctx): Answer {
-  const body = readJsonObject(ctx.body);
-  const orgId = payingOrg(ctx, body);
-  const schedules = scheduleIds(body.fee_schedule_id_list);
-  const studentId = payingStudent(ctx.db, orgId, schedules, body.student_id);
-  checkStudent(ctx.db, ctx.session, orgId, studentId);
-  const paise = rupeesToPaise(body.amount);
+/** The organization's PayU account, or the refusal. */
+function payUMerchant(ctx: Ctx, orgId: number) {
   const merchant = payUMerchantOf(ctx.db, orgId);
   if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${orgId} has no PayU account`);
-  const values = payUValues(body);
-  const txnid = 'TXN' + Date.now() + token(3);
-  const amount = paiseToRupees(paise);
-  const row: Record<string, SqlValue> = {
-    ...Object.fromEntries(values),
+  return merchant;
+}
+
+/** Keeps an initiated PayU record of a request; gives its id. */
+function insertPayU(ctx: Ctx, r: PaymentRequest, merchantId: number, txnid: string, extra: Record<string, SqlValue> = {}): number {
+  return ctx.db.insert('pay_u_money_payment', {
+    ...Object.fromEntries(payUValues(r.body)),
     transaction_number: txnid,
-    amount,
-    student_id: studentId,
-    organization_id: orgId,
+    amount: paiseToRupees(r.paise),
+    student_id: r.studentId,
+    organization_id: r.orgId,
     transaction_status_lookup_id: INITIATED,
     payment_status_lookup_id: NOT_PAID,
-    pay_u_money_merchant_id: Number(merchant.id),
-    amount_paise: paise,
-    fee_schedule_id_list: schedules.join(','),
+    pay_u_money_merchant_id: merchantId,
+    amount_paise: r.paise,
+    fee_schedule_id_list: r.schedules.join(','),
     created_by_sys_user_id: ctx.session.userId,
-  };
-  const id = ctx.db.insert('pay_u_money_payment', row);
+    ...extra,
+  });
+}
+
+function createPayUPayment(ctx: Ctx): Answer {
+  const r = paymentRequest(ctx, 'rupees');
+  const merchant = payUMerchant(ctx, r.orgId);
+  const values = payUValues(r.body);
+  const txnid = 'TXN' + Date.now() + token(3);
+  const amount = paiseToRupees(r.paise);
+  const id = insertPayU(ctx, r, Number(merchant.id), txnid);
   const base = ctx.origin;
   const content: Record<string, unknown> = {
     key: merchant.merchant_key,
@@ -362,31 +388,12 @@ function linkAnswer(name: string, paise: number, description: string, url: strin
 }
 
 function createPayULink(ctx: Ctx): Answer {
-  const body = readJsonObject(ctx.body);
-  const orgId = payingOrg(ctx, body);
-  const schedules = scheduleIds(body.fee_schedule_id_list);
-  const studentId = payingStudent(ctx.db, orgId, schedules, body.student_id);
-  const paise = rupeesToPaise(body.amount);
-  const merchant = payUMerchantOf(ctx.db, orgId);
-  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${orgId} has no PayU account`);
+  const r = paymentRequest(ctx, 'rupees');
+  const merchant = payUMerchant(ctx, r.orgId);
   const txnid = 'LNK' + Date.now() + token(3);
   const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + txnid;
-  const values = payUValues(body);
-  ctx.db.insert('pay_u_money_payment', {
-    ...Object.fromEntries(values),
-    transaction_number: txnid,
-    amount: paiseToRupees(paise),
-    payment_link_url: url,
-    student_id: studentId,
-    organization_id: orgId,
-    transaction_status_lookup_id: INITIATED,
-    payment_status_lookup_id: NOT_PAID,
-    pay_u_money_merchant_id: Number(merchant.id),
-    amount_paise: paise,
-    fee_schedule_id_list: schedules.join(','),
-    date_time: Date.now(),
-  });
-  return linkAnswer(text(body.first_name), paise, text(body.product_info), url);
+  insertPayU(ctx, r, Number(merchant.id), txnid, { payment_link_url: url, date_time: Date.now() });
+  return linkAnswer(text(r.body.first_name), r.paise, text(r.body.product_info), url);
 }
 
 // ---------------------------------------------------------------- Razorpay
@@ -399,39 +406,46 @@ export const razorpaySignature = (orderId: string, paymentId: string, secret: st
 
 const TRANSACTION_KEYS = RAZORPAY_TRANSACTION.fields.map((f) => f.key);
 
-function createOrder(ctx: Ctx): Answer {
-  const body = readJsonObject(ctx.body);
-  const orgId = payingOrg(ctx, body);
-  const schedules = scheduleIds(body.fee_schedule_id_list);
-  const studentId = payingStudent(ctx.db, orgId, schedules, body.student_id);
-  checkStudent(ctx.db, ctx.session, orgId, studentId);
-  const paise = wholePaise(body.amount);
+/** The organization's Razorpay account, or the refusal. */
+function razorpayMerchant(ctx: Ctx, orgId: number) {
   const merchant = razorpayMerchantOf(ctx.db, orgId);
   if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${orgId} has no Razorpay account`);
-  const row: Record<string, SqlValue> = {
-    razorpay_paymentId: 'order_' + token(7),
+  return merchant;
+}
+
+/** An unpaid Razorpay transaction of a request, as it is kept. */
+function transactionRow(ctx: Ctx, r: PaymentRequest, merchantId: number, extra: Record<string, SqlValue>): Record<string, SqlValue> {
+  const b = r.body;
+  return {
+    razorpay_paymentId: '',
     payment_type_lookup_id: 0,
-    name: text(body.name),
-    mobile_number: text(body.mobile_number),
-    email: text(body.email),
-    description: text(body.description),
-    amount: paise,
+    name: text(b.name),
+    mobile_number: text(b.mobile_number),
+    email: text(b.email),
+    description: text(b.description),
+    amount: r.paise,
     amount_paid: 0,
     currency: CURRENCY,
     payment_date: 0,
-    notes: text(body.notes),
+    notes: text(b.notes),
     created_date: Date.now(),
     payment_link_url: '',
     response_1: '',
     response_2: '',
     payment_status_lookup_id: NOT_PAID,
-    razorpay_merchant_id: Number(merchant.id),
-    organization_id: orgId,
-    student_id: studentId,
-    fee_schedule_id_list: schedules.join(','),
-    receipt: text(body.receipt),
+    razorpay_merchant_id: merchantId,
+    organization_id: r.orgId,
+    student_id: r.studentId,
+    fee_schedule_id_list: r.schedules.join(','),
     created_by_sys_user_id: ctx.session.userId,
+    ...extra,
   };
+}
+
+function createOrder(ctx: Ctx): Answer {
+  const r = paymentRequest(ctx, 'paise');
+  const merchant = razorpayMerchant(ctx, r.orgId);
+  const row = transactionRow(ctx, r, Number(merchant.id), { razorpay_paymentId: 'order_' + token(7), receipt: text(r.body.receipt) });
   const id = ctx.db.insert('razorpay_transaction', row);
   const orderRow: Record<string, unknown> = Object.fromEntries(TRANSACTION_KEYS.map((k) => [k, k === 'razorpay_transaction_id' ? id : row[k]]));
   Object.assign(orderRow, { keyid: merchant.keyid, merchant_name: merchant.merchant_name, logo_url: merchant.logo_url, theme: merchant.theme });
@@ -482,37 +496,11 @@ function updateOrderTransaction(ctx: Ctx): Answer {
 }
 
 function createRazorpayLink(ctx: Ctx): Answer {
-  const body = readJsonObject(ctx.body);
-  const orgId = payingOrg(ctx, body);
-  const schedules = scheduleIds(body.fee_schedule_id_list);
-  const studentId = payingStudent(ctx.db, orgId, schedules, body.student_id);
-  const paise = wholePaise(body.amount);
-  const merchant = razorpayMerchantOf(ctx.db, orgId);
-  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${orgId} has no Razorpay account`);
-  const ref = 'plink_' + token(7);
-  const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + ref;
-  ctx.db.insert('razorpay_transaction', {
-    razorpay_paymentId: '',
-    payment_type_lookup_id: 0,
-    name: text(body.name),
-    mobile_number: text(body.mobile_number),
-    email: text(body.email),
-    description: text(body.description),
-    amount: paise,
-    amount_paid: 0,
-    currency: CURRENCY,
-    payment_date: 0,
-    notes: text(body.notes),
-    created_date: Date.now(),
-    payment_link_url: url,
-    payment_status_lookup_id: NOT_PAID,
-    razorpay_merchant_id: Number(merchant.id),
-    organization_id: orgId,
-    student_id: studentId,
-    fee_schedule_id_list: schedules.join(','),
-    reference_id: text(body.reference_id),
-  });
-  return linkAnswer(text(body.name), paise, text(body.description), url);
+  const r = paymentRequest(ctx, 'paise');
+  const merchant = razorpayMerchant(ctx, r.orgId);
+  const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + 'plink_' + token(7);
+  ctx.db.insert('razorpay_transaction', transactionRow(ctx, r, Number(merchant.id), { payment_link_url: url, reference_id: text(r.body.reference_id) }));
+  return linkAnswer(text(r.body.name), r.paise, text(r.body.description), url);
 }
 
 // ---------------------------------------------------------------- the gateway stand-in

@@ -7,6 +7,7 @@ import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
 import { errorLogFamily } from './errorLog';
 import { feesFamily } from './fees';
+import { feePaymentsFamily } from './feePayments';
 import { gatewaysFamily } from './gateways';
 import { idCardsFamily } from './idCards';
 import { masterDataFamily } from './masterData';
@@ -30,5 +31,6 @@ export const FAMILIES: readonly Family[] = [
   questionsFamily,
   testsFamily,
   feesFamily,
+  feePaymentsFamily,
   gatewaysFamily,
 ];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { signedIn, type ServerClient } from '../devserverClient';
+import { client as signedIn, type Client as ServerClient } from '../../devserver/testClient';
 import { signInAs, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
@@ -36,6 +36,8 @@ async function checkout(page: Page, button: string, choice: 'pay' | 'fail' | 'ca
 
 /** The info view of the card at a position: its labels' texts by wire key. */
 async function info(page: Page, position: number, keys: string[]) {
+  // The view keeps the last record's texts until the next arrives: start from empty labels.
+  await page.evaluate((ks) => ks.forEach((k) => (document.getElementById('lbl_' + k)!.textContent = '')), keys);
   await page.locator('.card .card-info-icon').nth(position).click();
   await expect.poll(() => page.textContent('#lbl_' + keys[0])).not.toBe('');
   const out: Record<string, string | null> = {};
