@@ -136,13 +136,14 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
 const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at:i');
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
-function prepare(db: Database, families: readonly Family[]): void {
+function prepare(db: Database, families: readonly Family[], files: FileStore, serverName: string): void {
   for (const table of [SEEDED, ...familyTables(families)]) db.ensureTable(table);
   for (const family of families) {
     if (!family.seed || db.get('SELECT 1 AS x FROM seeded_family WHERE name = ?', [family.name])) continue;
     const now = Date.now();
     db.transaction(() => {
-      family.seed!({ db, now, insert: (table, row) => db.insert(table, row) });
+      const saveFile = (orgId: number, folder: string, name: string, data: Uint8Array) => files.path(serverName, files.save(orgId, folder, name, data));
+      family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile });
       db.run('INSERT INTO seeded_family (name, seeded_at) VALUES (?, ?)', [family.name, now]);
     });
   }
@@ -155,9 +156,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR);
   const serverName = SERVER_NAME;
   const db = await Database.open(dbFile);
-  prepare(db, FAMILIES);
-  const registry: Registry = buildRegistry(FAMILIES);
   const files = new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'));
+  prepare(db, FAMILIES, files, serverName);
+  const registry: Registry = buildRegistry(FAMILIES);
   const sessions = new Sessions();
   const failures = new FailureInjector();
   const loginPage = loginPageText(serverName);

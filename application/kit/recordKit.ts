@@ -29,7 +29,7 @@
  * organization), `recordRequest`, `emptyListOnFailure`,
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
- * `displayColumn`, `selects`, `rules`, `keepStoredOnEdit`, `buildBody`,
+ * `displayColumn`, `selects`, `formTitle`, `addDefaults`, `keepOnAdd`, `rules`, `keepStoredOnEdit`, `buildBody`,
  * `afterSave`, `successReport`, `info`, `share`, `cardColour`, `storedFilter`.
  *
  * Beside the hooks, `tables` adjusts the descriptor tables made from the

@@ -151,10 +151,14 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       for (const f of d.fields) {
         const key = d.JSON_KEY[f.name];
         if (isEditMode(mode) && keep.has(f.name)) body[key] = stored[d.INDEX[f.name]];
-        else if (f.kind === 'photo') body[key] = getUploadedImages()[0] ?? (state.mImageClosed ? '' : form.shownPhoto);
-        else if (f.kind === 'document') {
+        else if (f.kind === 'photo') {
+          body[key] = getUploadedImages()[0] ?? (state.mImageClosed ? '' : form.shownPhoto);
+          // What was sent is what the form shows now: a retry after a failed save sends it again without a second upload.
+          form.shownPhoto = String(body[key]);
+        } else if (f.kind === 'document') {
           const paths = getUploadedFiles().length > 0 ? [...getUploadedFiles()] : state.mFileClosed ? [] : form.shownDocuments;
           body[key] = paths.length > 0 ? paths : '';
+          form.shownDocuments = [...paths];
         } else if (f.name === ORGANIZATION_FIELD) body[key] = getOrganizationId();
         else if (f.kind === 'datetime' || f.kind === 'date') body[key] = DateTimeToSaveTime(valueOf(d.FORM_FIELD[f.name]));
         else body[key] = valueOf(d.FORM_FIELD[f.name]);
