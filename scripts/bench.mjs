@@ -1,8 +1,8 @@
-// `npm run bench`: the student list in headless Chromium against the local data
-// server, with 1,000 and 5,000 students, beside a plain page that fetches the
-// same rows and draws the same cards with no app code (the floor), measured in
-// the same run. Prints one table: time from navigation to the drawn list, one
-// search keystroke, and the page's JavaScript (raw and gzip).
+// `npm run bench`: the long lists (students, system issues) in headless Chromium
+// against the local data server, with 1,000 and 5,000 rows, each beside a plain
+// page that fetches the same rows and draws the same cards with no app code (the
+// floor), measured in the same run. Prints one table: time from navigation to
+// the drawn list, one search keystroke, and the page's JavaScript (raw and gzip).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -27,41 +27,32 @@ const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
 
 const dist = resolve(root, 'dist');
-const pageHtml = readFileSync(join(dist, 'pages/studentList.html'), 'utf8');
-const assetsOf = (pattern) => [...pageHtml.matchAll(pattern)].map((m) => resolve(dist, 'pages', m[1]));
-/** The page's module graph as the build wrote it: its entry and the chunks it preloads. */
-const appScripts = [...assetsOf(/<script type="module"[^>]*src="([^"]+)"/g), ...assetsOf(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)];
-const cssLinks = [...pageHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+/** A page's module graph as the build wrote it (its entry and the chunks it preloads) and its style sheets. */
+function pageAssets(page) {
+  const pageHtml = readFileSync(join(dist, `pages/${page}.html`), 'utf8');
+  const assetsOf = (pattern) => [...pageHtml.matchAll(pattern)].map((m) => resolve(dist, 'pages', m[1]));
+  return {
+    scripts: [...assetsOf(/<script type="module"[^>]*src="([^"]+)"/g), ...assetsOf(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)],
+    css: [...pageHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
+  };
+}
 
-/** The floor's script: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
-const FLOOR_SCRIPT = `
+/**
+ * The floor's script: read the session, fetch the list at `path` (after the
+ * handler address, before the organization), draw each row with `card` (DOM
+ * text; it gives the card and its searched text), search on key-up.
+ */
+const floorScript = (path, card) => `
 const s = sessionStorage, l = localStorage;
-const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/StudentDataHandler/SummaryList?active_lookup_id=0&category_id=0&section_id=0&organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&mode=2&s_id=' + s.getItem('VU_S_ID');
+const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/${path}organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&mode=2&s_id=' + s.getItem('VU_S_ID');
 const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
 const names = [];
+const card = ${card};
 fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
   const rows = answer.values || [];
   const list = document.getElementById('list_id');
   const frag = document.createDocumentFragment();
-  for (const row of rows) {
-    const active = Number(row[8]) === 23;
-    const card = el('div', 'card');
-    card.setAttribute('role', 'listitem');
-    card.setAttribute('data-plain-colour', active ? '#FFFFFF' : '#D0D6D4');
-    card.style.backgroundColor = active ? '#FFFFFF' : '#D0D6D4';
-    let photo;
-    if (row[11]) { photo = el('img', 'card-photo'); photo.alt = ''; photo.loading = 'lazy'; photo.src = row[11]; }
-    else photo = el('span', 'card-photo card-photo-none');
-    card.append(photo, el('div', 'card-item card-title', String(row[1] ?? '')), el('div', 'card-line', String(row[2] ?? '')));
-    if (row[3] != null && row[3] !== 'null') { const a = el('div', 'card-line'); a.append(el('span', 'card-label', 'Admission No.'), ' ' + row[3]); card.append(a); }
-    card.append(el('div', 'card-line', row[4] ? 'Roll No: ' + row[4] : ''));
-    const m = el('div', 'card-line'); const n = row[5] || row[6] || '';
-    m.append(el('span', 'card-label', 'Mobile Number'), ' ', el('span', 'card-phone', '☎'), ' ');
-    if (n) m.append(el('a', 'card-number', n));
-    card.append(m);
-    frag.append(card);
-    names.push(String(row[1] ?? '').toUpperCase());
-  }
+  rows.forEach((row, i) => { const [c, text] = card(row, i); c.setAttribute('role', 'listitem'); frag.append(c); names.push(text.toUpperCase()); });
   document.getElementById('records').textContent = 'Total: ' + rows.length;
   list.replaceChildren(frag);
 });
@@ -73,12 +64,56 @@ document.getElementById('search').addEventListener('keyup', (e) => {
   document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
 });`;
 
-const floorHtml = () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">${cssLinks.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
+const STUDENT_CARD = `(row) => {
+  const active = Number(row[8]) === 23;
+  const card = el('div', 'card');
+  card.setAttribute('data-plain-colour', active ? '#FFFFFF' : '#D0D6D4');
+  card.style.backgroundColor = active ? '#FFFFFF' : '#D0D6D4';
+  let photo;
+  if (row[11]) { photo = el('img', 'card-photo'); photo.alt = ''; photo.loading = 'lazy'; photo.src = row[11]; }
+  else photo = el('span', 'card-photo card-photo-none');
+  card.append(photo, el('div', 'card-item card-title', String(row[1] ?? '')), el('div', 'card-line', String(row[2] ?? '')));
+  if (row[3] != null && row[3] !== 'null') { const a = el('div', 'card-line'); a.append(el('span', 'card-label', 'Admission No.'), ' ' + row[3]); card.append(a); }
+  card.append(el('div', 'card-line', row[4] ? 'Roll No: ' + row[4] : ''));
+  const m = el('div', 'card-line'); const n = row[5] || row[6] || '';
+  m.append(el('span', 'card-label', 'Mobile Number'), ' ', el('span', 'card-phone', '☎'), ' ');
+  if (n) m.append(el('a', 'card-number', n));
+  card.append(m);
+  return [card, String(row[1] ?? '')];
+}`;
+
+/** The kit's card of a record: "n) name", then an info icon and one further column. */
+const kitCard = (name, further) => `(row, i) => {
+  const card = el('div', 'card');
+  card.setAttribute('data-plain-colour', '#FFFFFF');
+  card.style.backgroundColor = '#FFFFFF';
+  const title = (i + 1) + ') ' + String(row[${name}] ?? '');
+  const line = el('div', 'card-item card-line');
+  const info = el('button', 'card-icon card-info-icon', 'ⓘ');
+  info.type = 'button';
+  line.append(info, el('span', '', String(row[${further}] ?? '')));
+  card.append(el('div', 'card-item card-title', title), line);
+  return [card, title];
+}`;
+
+/** The lists measured: the page, its rows' seed variable, the keys it reads at start, its floor. */
+const BENCHES = [
+  {
+    noun: 'students',
+    page: 'studentList',
+    env: 'DEMO_STUDENTS',
+    session: { CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0' },
+    floor: floorScript('StudentDataHandler/SummaryList?active_lookup_id=0&category_id=0&section_id=0&', STUDENT_CARD),
+  },
+  { noun: 'issues', page: 'systemIssueList', env: 'DEMO_SYSTEM_ISSUES', session: {}, floor: floorScript('SystemIssueDataHandler/select?', kitCard(4, 5)) },
+];
+
+const floorHtml = (bench, css) => () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">${css.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
 <style>/* A plain page's own way to a cheap long list: cards off screen are not laid out. */
 .card { content-visibility: auto; contain-intrinsic-size: auto 112px; }</style><title>Floor</title></head>
 <body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records" class="records"></span></div>
-<div id="list_id" class="card-list" role="list"></div></main><script type="module">${FLOOR_SCRIPT}</script></body></html>`;
+<div id="list_id" class="card-list" role="list"></div></main><script type="module">${bench.floor}</script></body></html>`;
 
 /** Run in every page before its own code: the signed-in stores, and the moment the expected cards are drawn and painted. */
 function installProbe({ session, local, expected }) {
@@ -138,12 +173,12 @@ async function signIn(server) {
 }
 
 /** A signed-in page on its own context: the app's page, or the floor served at an address of the server. */
-async function openPage(browser, server, expected, url, route) {
+async function openPage(browser, server, expected, url, keys, route) {
   const { sid, userId, orgId } = await signIn(server);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(installProbe, {
     expected,
-    session: { VU_S_ID: sid, VU_ID: String(userId), CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0', ROLE_ID: '1' },
+    session: { VU_S_ID: sid, VU_ID: String(userId), ROLE_ID: '1', ...keys },
     local: { SERVER_URL: server.url, SERVER_NAME: server.serverName, LOCAL_OBJECT_ORG_ID: String(orgId), LOCAL_OBJECT_STORAGE_ID: '1' },
   });
   if (route) await context.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: route() }));
@@ -167,9 +202,9 @@ async function run(p, counted) {
 }
 
 /** The app and the floor, load after load in turn, so that both meet the machine in the same state. */
-async function measure(browser, server, expected) {
-  const app = await openPage(browser, server, expected, `${server.url}/pages/studentList.html`);
-  const floor = await openPage(browser, server, expected, `${server.url}/pages/benchFloor.html`, floorHtml);
+async function measure(browser, server, expected, bench, css) {
+  const app = await openPage(browser, server, expected, `${server.url}/pages/${bench.page}.html`, bench.session);
+  const floor = await openPage(browser, server, expected, `${server.url}/pages/benchFloor.html`, bench.session, floorHtml(bench, css));
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
     for (const p of i % 2 ? [floor, app] : [app, floor]) await run(p, i >= WARM_UPS);
   }
@@ -188,23 +223,26 @@ const sizeOf = (files) => {
 };
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 
-const appJs = sizeOf(appScripts);
-const floorJs = { raw: Buffer.byteLength(FLOOR_SCRIPT), gzip: gzipSync(Buffer.from(FLOOR_SCRIPT), { level: 9 }).length };
 const browser = await launchChromium();
 const results = [];
 try {
-  for (const size of SIZES) {
-    const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
-    process.env.DEMO_STUDENTS = String(size);
-    const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
-    delete process.env.DEMO_STUDENTS;
-    try {
-      const { app, floor } = await measure(browser, server, size);
-      if (app.visible !== floor.visible) throw new Error(`the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
-      results.push({ size, app, floor });
-    } finally {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+  for (const bench of BENCHES) {
+    const assets = pageAssets(bench.page);
+    const appJs = sizeOf(assets.scripts);
+    const floorJs = { raw: Buffer.byteLength(bench.floor), gzip: gzipSync(Buffer.from(bench.floor), { level: 9 }).length };
+    for (const size of SIZES) {
+      const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
+      process.env[bench.env] = String(size);
+      const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
+      delete process.env[bench.env];
+      try {
+        const { app, floor } = await measure(browser, server, size, bench, assets.css);
+        if (app.visible !== floor.visible) throw new Error(`${bench.page}: the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
+        results.push({ bench, size, app, floor, appJs, floorJs });
+      } finally {
+        await server.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
     }
   }
 } finally {
@@ -212,9 +250,9 @@ try {
 }
 
 const ms = (n) => n.toFixed(1);
-const rows = [['students', 'page', 'list drawn (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
-for (const { size, app, floor } of results) {
-  rows.push([size.toLocaleString('en'), 'studentList', ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
+const rows = [['rows', 'page', 'list drawn (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
+for (const { bench, size, app, floor, appJs, floorJs } of results) {
+  rows.push([`${size.toLocaleString('en')} ${bench.noun}`, bench.page, ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
   rows.push(['', 'floor', ms(floor.load), ms(floor.key), kb(floorJs.raw), kb(floorJs.gzip)]);
   rows.push(['', 'app / floor', (app.load / floor.load).toFixed(2) + 'x', (app.key / floor.key).toFixed(2) + 'x', '', '']);
 }
@@ -227,7 +265,10 @@ console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's an
 console.log('to the first frame after the cards are in the page.');
 console.log('A keystroke is the key-up handler with the style and layout it leaves, plus the rendering work of the next frame;');
 console.log('the app\'s JS is its entry module and the chunks it preloads (the device database\'s worker loads after the list).');
-const largest = results.at(-1);
-const withinFloor = results.every((r) => r.app.load <= FLOOR_FACTOR * r.floor.load);
-const keyOk = largest.app.key < KEYSTROKE_BUDGET_MS;
-console.log(`Targets: list within ${FLOOR_FACTOR}x of the floor: ${withinFloor ? 'met' : 'NOT met'}; keystroke under ${KEYSTROKE_BUDGET_MS} ms at ${largest.size.toLocaleString('en')}: ${keyOk ? 'met' : 'NOT met'}.`);
+for (const bench of BENCHES) {
+  const own = results.filter((r) => r.bench === bench);
+  const largest = own.at(-1);
+  const withinFloor = own.every((r) => r.app.load <= FLOOR_FACTOR * r.floor.load);
+  const keyOk = largest.app.key < KEYSTROKE_BUDGET_MS;
+  console.log(`Targets of ${bench.page}: list within ${FLOOR_FACTOR}x of the floor: ${withinFloor ? 'met' : 'NOT met'}; keystroke under ${KEYSTROKE_BUDGET_MS} ms at ${largest.size.toLocaleString('en')}: ${keyOk ? 'met' : 'NOT met'}.`);
+}

@@ -10,7 +10,7 @@ import { APP_NAME } from '../../base/settings';
 import type { SqlValue } from '../db';
 import type { Family, SeedContext } from '../operations';
 import { hashPassword } from '../sessions';
-import { demoIssueFiles } from './systemIssueFiles';
+import { bulkIssues, demoIssueCount, demoIssueFiles } from './systemIssues';
 import { ACTIVE, EXTRA_LOOKUPS, LOOKUP_GROUPS, lookupName, lookupValues } from './lookups';
 
 /** The demo accounts' password, set for a new database file by DEVSERVER_DEMO_PASSWORD. */
@@ -338,35 +338,36 @@ function seedSchool(ctx: SeedContext): void {
     ['Photo upload fails on a slow network', 'Uploading a student photo over 2G ends with "Uploading failed".', 296, 328],
     ['Dark theme for the home screen', 'Teachers asked for a dark theme in the evening.', 297, 330],
   ];
-  const issueIds = issues.map(([title, description, priority, status], i) => {
-    // The first two reports came with a screenshot and a document.
-    const files = i < 2 ? demoIssueFiles(ctx, gvs.id, title, i + 1) : { photo: '', documents: '' };
-    return insert('system_issue', {
-      system_issue_date: day(2021, 1, 10 + i),
-      project_lookup_id: 580,
-      module_lookup_id: 0,
-      issue_title: title,
-      description,
-      reported_by_sys_user_id: teacher,
-      image_file_path: files.photo,
-      document_path: files.documents,
-      issue_priority_lookup_id: priority,
-      resolution: status === 330 ? 'Planned for a later release.' : '',
-      resolved_by_sys_user_id: status === 330 ? developer : 0,
-      work_started_date: 0,
-      resolved_date: 0,
-      resolution_status_lookup_id: 0,
-      tested_date: 0,
-      tested_by_sys_user_id: 0,
-      test_result_lookup_id: 0,
-      test_result: '',
-      verified_by_sys_user_id: 0,
-      verified_status_lookup_id: 0,
-      verified_description: '',
-      status_lookup_id: status,
-      organization_id: gvs.id,
-    });
+  const issueRow = (title: string, description: string, priority: number, status: number, i: number, files = { photo: '', documents: '' }) => ({
+    system_issue_date: day(2021, 1, 10) + i * 3600000,
+    project_lookup_id: 580,
+    module_lookup_id: 0,
+    issue_title: title,
+    description,
+    reported_by_sys_user_id: teacher,
+    image_file_path: files.photo,
+    document_path: files.documents,
+    issue_priority_lookup_id: priority,
+    resolution: status === 330 ? 'Planned for a later release.' : '',
+    resolved_by_sys_user_id: status === 330 ? developer : 0,
+    work_started_date: 0,
+    resolved_date: 0,
+    resolution_status_lookup_id: 0,
+    tested_date: 0,
+    tested_by_sys_user_id: 0,
+    test_result_lookup_id: 0,
+    test_result: '',
+    verified_by_sys_user_id: 0,
+    verified_status_lookup_id: 0,
+    verified_description: '',
+    status_lookup_id: status,
+    organization_id: gvs.id,
   });
+  // The first two reports came with a screenshot and a document.
+  const issueIds = issues.map(([title, description, priority, status], i) =>
+    insert('system_issue', issueRow(title, description, priority, status, i * 24, i < 2 ? demoIssueFiles(ctx, gvs.id, title, i + 1) : undefined)),
+  );
+  bulkIssues(ctx, demoIssueCount() - issues.length, (title, description, i) => issueRow(title, description, 295 + (i % 3), 328 + (i % 3), 100 + i));
 
   const errors: ReadonlyArray<readonly [string, string, string, number, number, number]> = [
     ['Login', '/login?source=auth&redirectURL=&j_username=9000000009&j_password=', 'An unexpected error occurred. Please login again.', 0, 0, 0],
