@@ -27,6 +27,7 @@ import { emailComposer } from '../base/platform/emailComposer';
 import { pushMessaging } from '../base/platform/pushMessaging';
 import { runtimePermissions } from '../base/platform/runtimePermissions';
 import { secureStore } from '../base/platform/secureStore';
+import { FakeSmsSender, smsSender } from '../base/platform/smsSender';
 import { resetAttachments } from '../base/utils/attachments';
 import { resetUploadState } from '../base/utils/upload';
 
@@ -46,6 +47,7 @@ export interface Fakes {
   push: FakePush;
   permissions: FakePermissions;
   secure: MemorySecureStore;
+  sms: FakeSmsSender;
 }
 
 export interface MediaFakes {
@@ -75,6 +77,7 @@ export function installFakePlatform(): Fakes {
     push: new FakePush(),
     permissions: new FakePermissions(),
     secure: new MemorySecureStore(),
+    sms: new FakeSmsSender(),
   };
   persistentStore.set(current.persistent);
   sessionStore.set(current.session);
@@ -95,6 +98,7 @@ export function installFakePlatform(): Fakes {
   pushMessaging.set(current.push);
   runtimePermissions.set(current.permissions);
   secureStore.set(current.secure);
+  smsSender.set(current.sms);
   resetDatabaseForTests();
   resetAttachments();
   resetUploadState();

@@ -18,6 +18,7 @@ import { BrowserEmailComposer, emailComposer } from './emailComposer';
 import { pushMessaging, StandInPushMessaging } from './pushMessaging';
 import { runtimePermissions, StandInPermissions } from './runtimePermissions';
 import { secureStore, WebCryptoSecureStore } from './secureStore';
+import { ComposerSmsSender, smsSender } from './smsSender';
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -156,6 +157,7 @@ export function installBrowserPlatform(): void {
   pushMessaging.set(new StandInPushMessaging(local, window));
   runtimePermissions.set(new StandInPermissions());
   secureStore.set(new WebCryptoSecureStore(local));
+  smsSender.set(new ComposerSmsSender(linkOpener));
   const engine = new WorkerSqlEngine();
   sqlEngine.set(engine);
   // The database pool is exclusive: let the next page have it at once.
