@@ -32,3 +32,9 @@ export const SETTINGS_URL = env.VITE_SETTINGS_URL || '/settings/countries.json';
 export const IP_ECHO_URL = env.VITE_IP_ECHO_URL || '/ip';
 /** The store's details page; the package id is appended. */
 export const STORE_URL = env.VITE_STORE_URL || 'https://play.google.com/store/apps/details?id=';
+
+/**
+ * The PayU checkout's environment, a build setting of its own: the test
+ * environment (1) unless a release build sets VITE_PAYU_ENVIRONMENT=0.
+ */
+export const PAYU_ENVIRONMENT: 0 | 1 = env.VITE_PAYU_ENVIRONMENT === '0' ? 0 : 1;

@@ -136,13 +136,15 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
 const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at:i');
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
-function prepare(db: Database, families: readonly Family[], files: FileStore, serverName: string): void {
+export function prepare(db: Database, families: readonly Family[], files?: FileStore, serverName = SERVER_NAME): void {
   for (const table of [SEEDED, ...familyTables(families)]) db.ensureTable(table);
   for (const family of families) {
     if (!family.seed || db.get('SELECT 1 AS x FROM seeded_family WHERE name = ?', [family.name])) continue;
     const now = Date.now();
     db.transaction(() => {
-      const saveFile = (orgId: number, folder: string, name: string, data: Uint8Array) => files.path(serverName, files.save(orgId, folder, name, data));
+      // Without a file store (a bare database in a test) a demo file keeps its path and nothing is written.
+      const saveFile = (orgId: number, folder: string, name: string, data: Uint8Array) =>
+        files ? files.path(serverName, files.save(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
       family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile });
       db.run('INSERT INTO seeded_family (name, seeded_at) VALUES (?, ?)', [family.name, now]);
     });

@@ -7,7 +7,9 @@ import { cookieStore, linkOpener, pageHost } from '../base/platform/pages';
 import { sqlEngine } from '../base/platform/sqlite/engine';
 import { MemorySqlEngine } from '../base/platform/sqlite/memoryEngine';
 import { resetDatabaseForTests } from '../base/database';
-import { FAKE_DEVICE, FakeCookies, FakeDialogs, FakeHttp, FakeLinks, FakeNetwork, FakePageHost } from '../base/platform/fakes';
+import { FAKE_DEVICE, FakeCookies, FakeDialogs, FakeHttp, FakeLinks, FakeNetwork, FakePageHost, FakePayUmoneyPnP, FakeRazorpayCheckout } from '../base/platform/fakes';
+import { PayUmoneyPnP } from '../base/platform/payUmoneyCheckout';
+import { RazorpayCheckout } from '../base/platform/razorpayCheckout';
 import {
   FakeAudioRecorder,
   FakeEmailComposer,
@@ -48,6 +50,8 @@ export interface Fakes {
   permissions: FakePermissions;
   secure: MemorySecureStore;
   sms: FakeSmsSender;
+  payu: FakePayUmoneyPnP;
+  razorpay: FakeRazorpayCheckout;
 }
 
 export interface MediaFakes {
@@ -78,6 +82,8 @@ export function installFakePlatform(): Fakes {
     permissions: new FakePermissions(),
     secure: new MemorySecureStore(),
     sms: new FakeSmsSender(),
+    payu: new FakePayUmoneyPnP(),
+    razorpay: new FakeRazorpayCheckout(),
   };
   persistentStore.set(current.persistent);
   sessionStore.set(current.session);
@@ -99,6 +105,8 @@ export function installFakePlatform(): Fakes {
   runtimePermissions.set(current.permissions);
   secureStore.set(current.secure);
   smsSender.set(current.sms);
+  PayUmoneyPnP.set(current.payu);
+  RazorpayCheckout.set(current.razorpay);
   resetDatabaseForTests();
   resetAttachments();
   resetUploadState();

@@ -6,6 +6,7 @@ import type { Family } from '../operations';
 import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
 import { errorLogFamily } from './errorLog';
+import { feesFamily } from './fees';
 import { idCardsFamily } from './idCards';
 import { masterDataFamily } from './masterData';
 import { organizationParametersFamily } from './organizationParameters';
@@ -23,4 +24,5 @@ export const FAMILIES: readonly Family[] = [
   idCardsFamily,
   uploadsFamily,
   studentsFamily,
+  feesFamily,
 ];
