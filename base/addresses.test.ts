@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import hostile from '../../shared/fixtures/hostile-strings.json';
+import hostile from '../test/fixtures/hostile-strings.json';
 import { fakes } from '../test/fakePlatform';
 import * as A from './addresses';
 import * as K from './keys';

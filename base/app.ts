@@ -5,6 +5,7 @@
  */
 import './styles.css';
 import { openDatabase } from './database';
+import { backKeyHandler, showKeptAlerts } from './dialogs';
 import { installBrowserPlatform } from './platform/browser';
 import { pageHost } from './platform/pages';
 import { setErrorHandler } from './requests';
@@ -35,7 +36,8 @@ export function startPage(start: PageStart): void {
   const run = async () => {
     setErrorHandler(start.screen);
     for (const hook of deviceReadyHooks) hook();
-    if (start.onBack) pageHost().onBackKey(start.onBack);
+    pageHost().onBackKey(backKeyHandler(start.onBack));
+    showKeptAlerts();
     await start.onReady();
     setTimeout(() => void openDatabase().catch(() => undefined), 0);
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import hostile from '../../shared/fixtures/hostile-strings.json';
+import hostile from '../test/fixtures/hostile-strings.json';
 import { fakes } from '../test/fakePlatform';
 import { create, executeQuery, getMaxDbId, insert, placeholders, removeItem, runOnOpen, select, update, type Row } from './database';
 

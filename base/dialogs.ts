@@ -2,6 +2,7 @@
 import { dialogs } from './platform/dialogs';
 import { linkOpener, pageHost } from './platform/pages';
 import { smsSender } from './platform/smsSender';
+import { sessionStore } from './platform/stores';
 
 export const title = 'Message';
 export const titleConfirm = 'Confirmation';
@@ -25,8 +26,63 @@ export const SEND_MESSAGE_TEXT = 'Send Message';
 export const CONFIG_ERROR_BUTTONS: readonly string[] = Object.freeze([SEND_MESSAGE_TEXT, 'Cancel']);
 export const BUTTON_CONFIRM = 2;
 
+/**
+ * The alerts in view, kept in the session store until dismissed: an alert
+ * stays in view when its screen is replaced under it, so the next page shows
+ * it again (its dismiss callback stays with the page that showed it).
+ */
+export const OPEN_ALERTS_KEY = 'OPEN_ALERTS';
+
+interface KeptAlert {
+  id: string;
+  message: string;
+  title: string;
+  button: string;
+}
+
+let alertCount = 0;
+
+function keptAlerts(): KeptAlert[] {
+  try {
+    const list: unknown = JSON.parse(sessionStore().getItem(OPEN_ALERTS_KEY) ?? '[]');
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (a): a is KeptAlert =>
+        !!a && typeof a === 'object' && ['id', 'message', 'title', 'button'].every((k) => typeof (a as Record<string, unknown>)[k] === 'string'),
+    );
+  } catch {
+    return [];
+  }
+}
+
+function storeAlerts(list: KeptAlert[]): void {
+  if (list.length) sessionStore().setItem(OPEN_ALERTS_KEY, JSON.stringify(list));
+  else sessionStore().removeItem(OPEN_ALERTS_KEY);
+}
+
+function showKept(alert: KeptAlert, onDismiss?: () => void): void {
+  dialogs().alert(
+    alert.message,
+    () => {
+      storeAlerts(keptAlerts().filter((a) => a.id !== alert.id));
+      onDismiss?.();
+    },
+    alert.title,
+    alert.button,
+  );
+}
+
 export function showAlertDialog(message: string, onDismiss?: () => void, dialogTitle = title, button = buttonStr): void {
-  dialogs().alert(String(message), onDismiss, dialogTitle, button);
+  const alert: KeptAlert = { id: `${Date.now().toString(36)}.${++alertCount}.${Math.random().toString(36).slice(2, 8)}`, message: String(message), title: String(dialogTitle), button: String(button) };
+  storeAlerts([...keptAlerts(), alert]);
+  showKept(alert, onDismiss);
+}
+
+/** Page start-up: shows again the alerts that the previous page left in view. */
+export function showKeptAlerts(): void {
+  const list = keptAlerts();
+  storeAlerts(list);
+  for (const alert of list) showKept(alert);
 }
 
 export function showConfirmationAlert(
@@ -39,12 +95,25 @@ export function showConfirmationAlert(
 }
 
 export function showOperationMessage(message: string, dialogTitle: string, onClose?: () => void): void {
-  dialogs().alert(String(message), onClose, dialogTitle, buttonStr);
+  showAlertDialog(message, onClose, dialogTitle, buttonStr);
 }
 
 export const showShortBottomToast = (text: string) => dialogs().toast(text);
 export const showLoader = (text: string) => dialogs().showLoader(text);
 export const hideLoader = () => dialogs().hideLoader();
+
+/**
+ * The page's back-key handler: an open dialog takes the key (it closes, and
+ * nothing else happens); while the busy indicator shows the key does nothing.
+ */
+export function backKeyHandler(onBack?: () => void): () => void {
+  return () => {
+    const d = dialogs();
+    if (d.isBusy()) return;
+    if (d.isOpen()) d.dismissTop();
+    else onBack?.();
+  };
+}
 
 /** The value of a query key of the current screen's address ("" when absent). */
 export const getPageMode = (key: string) => pageHost().query(key) ?? '';

@@ -71,9 +71,9 @@ export function getErrorMessage(responseText: string): string {
 }
 
 /** The "Error" alert; an expired session leads back to the sign-in screen. */
-export function showError(description: string): void {
+export function showError(description: string, alertTitle = ERROR_TITLE): void {
   const expired = String(description).includes(SESSION_EXPIRED_MARK);
-  showAlertDialog(description, expired ? gotoLogin : undefined, ERROR_TITLE, buttonStr);
+  showAlertDialog(description, expired ? gotoLogin : undefined, alertTitle, buttonStr);
 }
 
 type Parsed = { ok: true; answer: unknown } | { ok: false };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import hostile from '../../shared/fixtures/hostile-strings.json';
+import hostile from '../test/fixtures/hostile-strings.json';
 import { fakes, settle } from '../test/fakePlatform';
 import * as K from './keys';
 import * as S from './session';

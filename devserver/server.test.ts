@@ -13,7 +13,7 @@ const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
 const GVS = 1;
 const HTS = 2;
 
-const hostile = JSON.parse(readFileSync(join(import.meta.dirname, '../../shared/fixtures/hostile-strings.json'), 'utf8'));
+const hostile = JSON.parse(readFileSync(join(import.meta.dirname, '../test/fixtures/hostile-strings.json'), 'utf8'));
 const HOSTILE_TEXTS: string[] = [
   ...hostile.markup,
   ...hostile.query_breakers,
@@ -373,7 +373,7 @@ describe('the data server', () => {
       const c = await client(server, TEACHER.mobile);
       const res = await fetch(`${base(server)}/rest/FileUploadDataHandler/pondUpload?organization_id=${GVS}&file_type=1&s_id=${c.sid}`, {
         method: 'POST',
-        body: form('filepond', '../../evil name.jpg'),
+        body: form('filepond', '../../evil name.jpg'), // path-like data, not a file reference
       });
       const path = await res.text();
       expect(res.headers.get('content-type')).toMatch(/^text\/plain/);

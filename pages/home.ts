@@ -1,7 +1,7 @@
 // The home screen.
 import './signin.css';
 import { startPage } from '../base/app';
-import { HOME_SCREEN, onBackKeyDownHome, onDeviceReady } from '../application/signin/homeStartup';
+import { HOME_SCREEN, onBackKeyDownHome, onDeviceReady } from '../application/home/homeStartup';
 
 startPage({
   screen: HOME_SCREEN,

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, ensureChromium, ensureDependencies, root, run } from './setup.mjs';
+import { tally } from './tally.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -18,21 +19,19 @@ function suite(name, config) {
   const code = run(vitest, ['run', '--config', config, '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...extra], {
     env: { ...process.env, CHROMIUM_PATH: chromium },
   });
-  let passed = 0;
-  let failed = 0;
+  let report = null;
   try {
-    const report = JSON.parse(readFileSync(out, 'utf8'));
-    passed = report.numPassedTests;
-    failed = report.numFailedTests;
+    report = JSON.parse(readFileSync(out, 'utf8'));
   } catch {
-    failed = 1;
+    // no report: counted as a failure below
   }
-  if (code !== 0 && failed === 0) failed = 1;
-  return { code, passed, failed };
+  const { passed, failed, brokenFiles } = tally(report, root);
+  return { code, passed, failed: code !== 0 && failed === 0 ? 1 : failed, brokenFiles };
 }
 
 const unit = suite('unit', 'vitest.config.ts');
 const e2e = suite('e2e', 'vitest.e2e.config.ts');
+for (const file of [...unit.brokenFiles, ...e2e.brokenFiles]) console.log(`Failed to run: ${file}`);
 const passed = unit.passed + e2e.passed;
 const failed = unit.failed + e2e.failed;
 console.log(`${passed} passed, ${failed} failed`);

@@ -3,6 +3,7 @@ import { fakes } from '../../test/fakePlatform';
 import { mountNotes } from '../../test/fixtures/noteRecord';
 import { click, el, flush, isOpen, longPress, tap } from '../../test/fixtures/kitScreen';
 import type { RecordScreen } from './kitTypes';
+import { backKeyHandler, showAlertDialog, showLoader } from '../../base/dialogs';
 
 const LAYERS = ['modal_single_select', 'list_details', 'edit_details', 'photo_select_modal', 'modal_filter', 'modal_share', 'modal_multiselect'];
 const openLayers = () => LAYERS.filter(isOpen);
@@ -60,5 +61,45 @@ describe('the back key', () => {
     vi.advanceTimersByTime(1000);
     screen.onClickListBackButton();
     expect(fakes().page.opened).toEqual(['classList.html']);
+  });
+});
+
+describe('the back key with a dialog in front', () => {
+  it('closes the delete confirmation and nothing else: no delete, the keys stay, the screen stays', async () => {
+    const { screen } = mountNotes();
+    await flush();
+    const back = backKeyHandler(() => screen.onClickListBackButton());
+    tap(1);
+    click('note_delete');
+    back();
+    expect(fakes().dialogs.shown).toEqual([]);
+    expect(isOpen('modal_single_select')).toBe(false);
+    expect(fakes().http.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(fakes().page.opened).toEqual([]);
+    expect(fakes().session.getItem('NOTE_SUMMARY_DATA')).not.toBeNull();
+    back();
+    expect(fakes().page.opened).toEqual(['home.html']);
+  });
+
+  it('an alert: closes it and runs its dismiss callback, the screen stays', async () => {
+    const { screen } = mountNotes();
+    await flush();
+    const dismissed = vi.fn();
+    showAlertDialog('Saved', dismissed);
+    backKeyHandler(() => screen.onClickListBackButton())();
+    expect(fakes().dialogs.shown).toEqual([]);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(fakes().page.opened).toEqual([]);
+  });
+
+  it('while the busy indicator shows, does nothing', async () => {
+    const { screen } = mountNotes();
+    await flush();
+    tap(0);
+    showLoader('Please wait...');
+    backKeyHandler(() => screen.onClickListBackButton())();
+    expect(isOpen('modal_single_select')).toBe(true);
+    expect(fakes().dialogs.loader).toBe('Please wait...');
+    expect(fakes().page.opened).toEqual([]);
   });
 });

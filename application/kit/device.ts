@@ -8,7 +8,7 @@ import { resolvePickedPath } from '../../base/utils/media';
 import { clearFileList, clearUploadedFiles, clearUploadedImages, getFileList, getPickedDocument, setPickedDocument } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { createTableStatement, deviceValue, insertStatement, updateStatement } from './descriptor';
-import { valueOf } from './dom';
+import { fieldValueOf, valueOf } from './dom';
 import type { Descriptor, Kit, RecordScreen, ServerRow } from './kitTypes';
 
 /** A device row in the layout of a server row: each field's column at its position. */
@@ -77,7 +77,7 @@ export function devicePart(k: Kit): Partial<RecordScreen> {
         if (mode === UPDATE_DATA && keep.has(f.name)) row[at] = stored[at];
         else if (f.kind === 'datetime' || f.kind === 'date') row[at] = DateTimeToSaveTime(valueOf(d.FORM_FIELD[f.name]));
         else if (f.kind === 'photo' || f.kind === 'document') row[at] = mode === UPDATE_DATA ? (stored[at] ?? '') : '';
-        else row[at] = valueOf(d.FORM_FIELD[f.name]);
+        else row[at] = fieldValueOf(d.FORM_FIELD[f.name]);
       }
       const photo = d.fieldOf('photo');
       if (photo) {

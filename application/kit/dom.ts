@@ -36,6 +36,17 @@ export function control(id: string): Control | null {
 /** A control's value as text; "" when the page lacks it. */
 export const valueOf = (id: string): string => control(id)?.value ?? '';
 
+/**
+ * A form control's value as a save reads it: a select that holds no value (it
+ * has no options) reads "0", the value a required select check stores, which
+ * such a select can not take itself.
+ */
+export function fieldValueOf(id: string): string {
+  const c = control(id);
+  if (!c) return '';
+  return c.tagName === 'SELECT' && c.value === '' ? '0' : c.value;
+}
+
 export function setValue(id: string, value: unknown): void {
   const c = control(id);
   if (c) c.value = textOf(value);

@@ -51,6 +51,18 @@ describe('the list filters and chips', () => {
     expect(document.querySelectorAll('#filter_params b')).toHaveLength(0);
   });
 
+  it.each([
+    { texts: ['', 'Main School'], chips: { all: false, author: null, organization: 'Main School' } },
+    { texts: ['', undefined], chips: { all: true, author: null, organization: null } },
+    { texts: ['Select All', ''], chips: { all: true, author: null, organization: null } },
+    { texts: ['Asha Rao', 'Select All'], chips: { all: false, author: 'Asha Rao', organization: null } },
+  ])('a chip shows only for a present, non-empty name other than "Select All": $texts', async ({ texts, chips: expected }) => {
+    const { screen } = mountNotes();
+    await flush();
+    screen.showFilterInfo(texts);
+    expect(chips()).toEqual(expected);
+  });
+
   it('a filter at 0 shows no chip even when its first option is not named "Select All"', async () => {
     mountNotes();
     await flush();

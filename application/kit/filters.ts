@@ -73,7 +73,8 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
         const chip = filterChip(f);
         const text = texts[i];
         hide(chip + '_div');
-        const named = text !== undefined && text !== null && text !== SELECT_ALL_TEXT;
+        // A name the lists lack (a class outside the cache) leaves its chip hidden, as "Select All" does.
+        const named = typeof text === 'string' && text !== '' && text !== SELECT_ALL_TEXT;
         if (named) {
           hide(ID.ALL_CHIP);
           show(chip + '_div');

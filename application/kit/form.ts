@@ -16,7 +16,7 @@ import {
   getPickedDocument,
   setPickedDocument,
 } from '../../base/utils/attachments';
-import { getDefaultDatePattern, getDefaultDateTimePattern } from '../../base/utils/dates';
+import { getDateOnlyPattern, getDefaultDateTimePattern } from '../../base/utils/dates';
 import { bindOnce, byId, control, hide, isShown, sameId, setText, setValue, show, textOf, valueOf } from './dom';
 import { getAutoFillErrorData, recordFromRow } from './errorStore';
 import { ERROR_TABLES } from './errorRecord';
@@ -73,11 +73,11 @@ export function documentPaths(value: unknown): string[] {
 const isDateKind = (f: FieldSpec) => f.kind === 'datetime' || f.kind === 'date';
 const hasControl = (f: FieldSpec) => f.kind !== 'photo' && f.kind !== 'document';
 
-/** A stored instant as its field's text; "" when absent or no number. */
-function fieldDateText(f: FieldSpec, value: unknown): string {
+/** A stored instant as its field's text; "" when absent or no number. A date field reads its value's UTC day. */
+export function fieldDateText(f: Pick<FieldSpec, 'kind'>, value: unknown): string {
   const ms = parseInt(String(value ?? ''), 10);
   if (Number.isNaN(ms)) return '';
-  return f.kind === 'date' ? getDefaultDatePattern(ms) : getDefaultDateTimePattern(ms);
+  return f.kind === 'date' ? getDateOnlyPattern(ms) : getDefaultDateTimePattern(ms);
 }
 
 export function formPart(k: Kit): Partial<RecordScreen> {

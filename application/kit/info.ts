@@ -4,7 +4,7 @@ import { MODE_NETWORK_DB, URL_SELECT } from '../../base/constants';
 import { getUriFileName, showAlertDialog, ERROR_TITLE, buttonStr } from '../../base/dialogs';
 import { fetchDataFromServer } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
-import { getShowDatePattern, getShowDateTimePattern } from '../../base/utils/dates';
+import { getShowDateOnlyPattern, getShowDateTimePattern } from '../../base/utils/dates';
 import { byId, hide, setText, show } from './dom';
 import type { Kit, RecordScreen } from './kitTypes';
 import { ID } from './markup';
@@ -35,7 +35,7 @@ export function firstDocumentPath(value: unknown): string {
 export function shownValue(kind: string, value: unknown): string {
   if (value === null || value === undefined) return '';
   if (kind === 'datetime') return getShowDateTimePattern(parseInt(String(value), 10));
-  if (kind === 'date') return getShowDatePattern(parseInt(String(value), 10));
+  if (kind === 'date') return getShowDateOnlyPattern(parseInt(String(value), 10));
   return String(value);
 }
 

@@ -101,6 +101,8 @@ export interface RecordHooks {
   readonly recordRequest?: { readonly organizationId?: () => unknown };
   /** The newer list form: absent rows or a negative status draw an empty list. */
   readonly emptyListOnFailure?: boolean;
+  /** The title of the alert of a failed list request ("Error" unless set). */
+  readonly listFailureTitle?: string;
   /** Whether a long press starts multi-selection (true by default). */
   readonly enableMultiSelection?: boolean;
   /** The storage mode; a page that always works against the server answers `MODE_NETWORK_DB`. */

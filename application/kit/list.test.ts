@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
 import { BASE, mountNotes, NOTE_ROWS, SESSION_ID } from '../../test/fixtures/noteRecord';

@@ -236,7 +236,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
     onErrorFetchData(url, description, diagnostic, flag) {
       state.mInfoIconClicked = false;
       saveErrorData(d.names.camel, url, '', description, diagnostic, flag);
-      showError(description);
+      showError(description, k.hooks.listFailureTitle);
     },
 
     setSideListData(key, rows) {

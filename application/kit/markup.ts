@@ -62,14 +62,25 @@ export function place(template: TemplateResult, container: HTMLElement, atStart 
 export const scrollEndTemplate = () =>
   html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">↓</button>`;
 
-/** A modal with a title and a list of entries; a tap beside its body closes it. */
+const MENU_CLOSE_CLASS = 'modal-close';
+export const MENU_CLOSE_TEXT = '×';
+export const MENU_CLOSE_LABEL = 'Close';
+
+/** A tap that closes a menu: beside its body, or on the close control of its header. */
+export const isMenuCloseTap = (e: Event): boolean =>
+  e.target === e.currentTarget || (e.target instanceof Element && e.target.closest('.' + MENU_CLOSE_CLASS) !== null);
+
+/** A modal with a title, its close control (×) and a list of entries; a tap beside its body closes it too. */
 export function menuModal(id: string, title: string, entries: ReadonlyArray<readonly [string, string]>): TemplateResult {
-  const closeOnBackdrop = (e: Event) => {
-    if (e.target === e.currentTarget) (e.currentTarget as HTMLElement).hidden = true;
+  const closeOnTap = (e: Event) => {
+    if (isMenuCloseTap(e)) (e.currentTarget as HTMLElement).hidden = true;
   };
-  return html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden @click=${closeOnBackdrop}>
+  return html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden @click=${closeOnTap}>
     <div class="modal-body">
-      <h3 class="modal-title">${title}</h3>
+      <div class="modal-head">
+        <h3 class="modal-title">${title}</h3>
+        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${MENU_CLOSE_TEXT}</button>
+      </div>
       <ul class="menu-list">
         ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
       </ul>

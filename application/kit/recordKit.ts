@@ -26,7 +26,7 @@
  *
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
  * card), `searchItem`, `countLabel`, `listRequest` (operation, own keys,
- * organization), `recordRequest`, `emptyListOnFailure`,
+ * organization), `recordRequest`, `emptyListOnFailure`, `listFailureTitle`,
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
  * `displayColumn`, `selects`, `formTitle`, `addDefaults`, `keepOnAdd`, `rules`, `keepStoredOnEdit`, `buildBody`,

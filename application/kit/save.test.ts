@@ -35,6 +35,23 @@ async function openEdit(position: number) {
 beforeEach(() => runOnOpen(CREATE_ERROR_TABLE));
 
 describe('the save', () => {
+  it.each([
+    { name: 'a required select', rules: [{ field: 'TITLE', rules: ['empty' as const] }, { field: 'AUTHOR_ID', rules: ['select' as const] }] },
+    { name: 'an optional select', rules: [{ field: 'TITLE', rules: ['empty' as const] }] },
+  ])('$name with no options saves the value 0, not the empty text', async ({ rules }) => {
+    mountNotes({ rules });
+    await flush();
+    click('btn_add');
+    fakes().http.on(NOTE_URL, { id: 31 }, 'POST');
+    type('title', 'New note');
+    el('author_id').replaceChildren();
+    click('save_data');
+    await flush();
+    expect(fakes().dialogs.shown.filter((d) => d.title === 'Select One')).toEqual([]);
+    expect(saves()).toHaveLength(1);
+    expect(bodyOf(saves()[0]).author_id).toBe('0');
+  });
+
   it('an add posts every field in descriptor order: the id "1", texts, the time as epoch ms, the signed-in organization', async () => {
     await openAdd();
     fakes().http.on(NOTE_URL, { id: 31 }, 'POST');

@@ -10,7 +10,7 @@ import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFil
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
-import { control, sameId, valueOf } from './dom';
+import { control, fieldValueOf, sameId, valueOf } from './dom';
 import { saveErrorData, syncKeptFormRecord } from './errorStore';
 import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
@@ -161,7 +161,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
           form.shownDocuments = [...paths];
         } else if (f.name === ORGANIZATION_FIELD) body[key] = getOrganizationId();
         else if (f.kind === 'datetime' || f.kind === 'date') body[key] = DateTimeToSaveTime(valueOf(d.FORM_FIELD[f.name]));
-        else body[key] = valueOf(d.FORM_FIELD[f.name]);
+        else body[key] = fieldValueOf(d.FORM_FIELD[f.name]);
       }
       hooks.buildBody?.(body, mode, s);
       clearPendingAttachments();

@@ -127,3 +127,22 @@ describe('taps, the row menu and multi-selection', () => {
     expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to delete selected Note?', title: 'Message' });
   });
 });
+
+describe('the close control of every kit menu', () => {
+  it.each<[string, (s: import('./kitTypes').RecordScreen) => void, string]>([
+    ['row menu', () => tap(0), 'modal_single_select'],
+    ['multi-selection menu', () => (longPress(0), click('btn_multiselect_option')), 'modal_multiselect'],
+    ['share menu', () => (tap(0), click('note_share')), 'modal_share'],
+    ['photo menu', (s) => (s.onClickAdd(), click('btn_photo_path')), 'photo_select_modal'],
+    ['file menu', (s) => (s.onClickAdd(), click('btn_document_path')), 'file_select_modal'],
+  ])('the %s has a × in its header that closes it', async (_, open, id) => {
+    const { screen } = mountNotes();
+    await flush();
+    open(screen);
+    expect(isOpen(id)).toBe(true);
+    const close = el(id).querySelector<HTMLButtonElement>('.modal-head .modal-close')!;
+    expect([close.textContent, close.getAttribute('aria-label')]).toEqual(['×', 'Close']);
+    close.click();
+    expect(isOpen(id)).toBe(false);
+  });
+});

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { CATEGORY_ROWS, LOOKUP_ROWS, QUESTION_TYPE_ROWS, SECTION_ROWS, SUBJECT_ROWS, signedIn } from '../../test/fixtures/masterData';
 import { CategoryScript } from './CategoryScript';
@@ -190,7 +190,8 @@ describe('subjects of a class and classes of a subject, limited by the map', () 
     ['the class placeholder of [5,7] [6,8]', [[3, 5, 7], [3, 6, 8]], 0, []],
     ['any class of [0,0]', [[3, 0, 0]], 6, [7, 8, 9, 10]],
     ['the class placeholder of [0,9]', [[3, 0, 9]], 0, [9]],
-    ['every subject of class 5 does not open class 6', [[3, 5, 0], [3, 6, 8]], 6, [8]],
+    ['subject 0 in a row of another class lists every subject', [[3, 5, 0], [3, 6, 8]], 6, [7, 8, 9, 10]],
+    ['a subject of a class-0 row is not listed for a chosen class', [[3, 0, 9], [3, 5, 7]], 5, [7]],
     ['every subject of class 5', [[3, 5, 0], [3, 6, 8]], 5, [7, 8, 9, 10]],
     ['a map not configured', [[3, -1, -1]], 5, []],
   ])('%s', (_, map, classId, subjects) => {
@@ -209,9 +210,12 @@ describe('subjects of a class and classes of a subject, limited by the map', () 
     signedIn(fakes(), { map: [[3, 5, 7], [3, 0, 9]] });
     const s = pageSelect('filter_category_id');
     category.filterCategorySelection(CATEGORY_ROWS, 'filter_category_id', 0, 7);
-    expect(s.options()).toEqual([['0', 'Select All'], ['5', 'Class 5']]);
+    expect(s.options()).toEqual([['0', 'Select All'], ['5', 'Class 5'], ['6', 'Class 6']]);
+    signedIn(fakes(), { map: [[3, 5, 7], [3, 6, 9]] });
     category.filterCategorySelection(CATEGORY_ROWS, 'filter_category_id', 0, 9);
-    expect(s.options().map(([v]) => v)).toEqual(['0', '5', '6']);
+    expect(s.options().map(([v]) => v)).toEqual(['0', '6']);
+    category.filterCategorySelection(CATEGORY_ROWS, 'filter_category_id', 0, 0);
+    expect(s.options().map(([v]) => v)).toEqual(['0']);
   });
 });
 

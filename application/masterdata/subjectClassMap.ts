@@ -43,14 +43,23 @@ export const allowedSubjects = (rows: unknown, subjectIdPosition: number, map: S
 export const allowedClasses = (rows: unknown, classIdPosition: number, map: SubjectClassMap) =>
   keepOnce(rows, classIdPosition, (id) => map.some((m) => covers(m[CATEGORY_ID], id)));
 
+/** A map cell that names exactly this id (-1 names nothing). */
+function names(cell: unknown, id: unknown): boolean {
+  const c = idOf(cell);
+  return c !== NOT_CONFIGURED && c === idOf(id);
+}
+
+const isAll = (cell: unknown) => idOf(cell) === 0;
+
 /**
- * The subjects the map allows for one chosen class: a map row counts when its
- * class is that class or 0 and its subject is this subject or 0. With the class
- * placeholder (0) chosen only rows of class 0 count.
+ * The subjects of one chosen class: a subject is listed when a map row has the
+ * chosen class and this subject, or when any map row has subject 0 (every
+ * subject). With the class placeholder (0) chosen, only rows of class 0 name
+ * subjects.
  */
 export const subjectsOfClass = (rows: unknown, subjectIdPosition: number, classId: unknown, map: SubjectClassMap) =>
-  keepOnce(rows, subjectIdPosition, (id) => map.some((m) => covers(m[CATEGORY_ID], classId) && covers(m[SUBJECT_ID], id)));
+  keepOnce(rows, subjectIdPosition, (id) => map.some((m) => (names(m[CATEGORY_ID], classId) && names(m[SUBJECT_ID], id)) || isAll(m[SUBJECT_ID])));
 
-/** The mirror: the classes the map allows for one chosen subject. */
+/** The mirror: a class is listed when a map row has the given subject and this class, or any map row has class 0. */
 export const classesOfSubject = (rows: unknown, classIdPosition: number, subjectId: unknown, map: SubjectClassMap) =>
-  keepOnce(rows, classIdPosition, (id) => map.some((m) => covers(m[SUBJECT_ID], subjectId) && covers(m[CATEGORY_ID], id)));
+  keepOnce(rows, classIdPosition, (id) => map.some((m) => (names(m[SUBJECT_ID], subjectId) && names(m[CATEGORY_ID], id)) || isAll(m[CATEGORY_ID])));

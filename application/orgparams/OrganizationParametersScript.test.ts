@@ -54,6 +54,20 @@ describe('the parameter row layout', () => {
     expect(ORGANIZATION_PARAMETERS_RECORD.FORM_FIELD_INFO.LBL_ACCOUNTING_YEAR).toBe('lbl_accounting_year');
   });
 
+  it('carries the 35 session keys of its screen, each its own name', () => {
+    const keys = Object.entries(OrganizationParametersScript.SESSION_OBJECT);
+    expect(keys).toHaveLength(35);
+    expect(keys.every(([name, key]) => key === name)).toBe(true);
+    expect([keys[0][0], keys[4][0], keys[7][0], keys[33][0], keys[34][0]]).toEqual([
+      'ORGANIZATION_PARAMETERS_ID',
+      'LOOKUP_LIST',
+      'CIBUSINESSENTITY_LIST',
+      'PAYMENT_GATEWAY_LOOKUP_ID',
+      'ORGANIZATION_ID',
+    ]);
+    expect(ORGANIZATION_PARAMETERS_RECORD.SESSION_OBJECT).toBe(OrganizationParametersScript.SESSION_OBJECT);
+  });
+
   it('sets no default for the years and the payment gateway', () => {
     const { DEFAULT } = ORGANIZATION_PARAMETERS_RECORD;
     expect([DEFAULT.FINANCIAL_YEAR_LOOKUP_ID, DEFAULT.ACADEMIC_SESSION_LOOKUP_ID, DEFAULT.PAYMENT_GATEWAY_LOOKUP_ID]).toEqual([undefined, undefined, undefined]);

@@ -105,6 +105,48 @@ const FORM_FIELD = Object.freeze({ ...JSON_KEY, ...PHOTO_DOCUMENT_FORM_FIELD });
 /** A whole row has every position up to the last field. */
 const ROW_LENGTH = FIELDS.length;
 
+/**
+ * The session keys of the record's generated screen, each equal to its own
+ * name. The live part of the module reads and writes none of them.
+ */
+const SESSION_OBJECT = Object.freeze({
+  ORGANIZATION_PARAMETERS_ID: 'ORGANIZATION_PARAMETERS_ID',
+  ADD_EDIT_MODE: 'ADD_EDIT_MODE',
+  ORGANIZATION_PARAMETERS_DATA: 'ORGANIZATION_PARAMETERS_DATA',
+  ORGANIZATION_PARAMETERS_SUMMARY_DATA: 'ORGANIZATION_PARAMETERS_SUMMARY_DATA',
+  LOOKUP_LIST: 'LOOKUP_LIST',
+  FINANCIAL_YEAR_LOOKUP_ID: 'FINANCIAL_YEAR_LOOKUP_ID',
+  ACADEMIC_SESSION_LOOKUP_ID: 'ACADEMIC_SESSION_LOOKUP_ID',
+  CIBUSINESSENTITY_LIST: 'CIBUSINESSENTITY_LIST',
+  CI_BUSINESS_ENTITY_ID: 'CI_BUSINESS_ENTITY_ID',
+  POBUSINESSENTITY_LIST: 'POBUSINESSENTITY_LIST',
+  PO_BUSINESS_ENTITY_ID: 'PO_BUSINESS_ENTITY_ID',
+  CANTEENBUSINESSENTITY_LIST: 'CANTEENBUSINESSENTITY_LIST',
+  CANTEEN_BUSINESS_ENTITY_ID: 'CANTEEN_BUSINESS_ENTITY_ID',
+  PAYMENTBUSINESENTITY_LIST: 'PAYMENTBUSINESENTITY_LIST',
+  PAYMENT_BUSINES_ENTITY_ID: 'PAYMENT_BUSINES_ENTITY_ID',
+  SISTERORGANIZATION_LIST: 'SISTERORGANIZATION_LIST',
+  SISTER_ORGANIZATION_ID: 'SISTER_ORGANIZATION_ID',
+  STUDENTROLE_LIST: 'STUDENTROLE_LIST',
+  STUDENT_ROLE_ID: 'STUDENT_ROLE_ID',
+  CHEQUEBOUNCEDFINEFEEHEAD_LIST: 'CHEQUEBOUNCEDFINEFEEHEAD_LIST',
+  CHEQUE_BOUNCED_FINE_FEE_HEAD_ID: 'CHEQUE_BOUNCED_FINE_FEE_HEAD_ID',
+  LATEFEEFINEFEEHEAD_LIST: 'LATEFEEFINEFEEHEAD_LIST',
+  LATE_FEE_FINE_FEE_HEAD_ID: 'LATE_FEE_FINE_FEE_HEAD_ID',
+  REPORTCARDSIGNEMPLOYEE_LIST: 'REPORTCARDSIGNEMPLOYEE_LIST',
+  REPORT_CARD_SIGN_EMPLOYEE_ID: 'REPORT_CARD_SIGN_EMPLOYEE_ID',
+  PAYSLIPSIGNEMPLOYEE_LIST: 'PAYSLIPSIGNEMPLOYEE_LIST',
+  PAYSLIP_SIGN_EMPLOYEE_ID: 'PAYSLIP_SIGN_EMPLOYEE_ID',
+  FEERECEIPTSIGNEMPLOYEE_LIST: 'FEERECEIPTSIGNEMPLOYEE_LIST',
+  FEE_RECEIPT_SIGN_EMPLOYEE_ID: 'FEE_RECEIPT_SIGN_EMPLOYEE_ID',
+  FEECERTIFICATESIGNEMPLOYEE_LIST: 'FEECERTIFICATESIGNEMPLOYEE_LIST',
+  FEE_CERTIFICATE_SIGN_EMPLOYEE_ID: 'FEE_CERTIFICATE_SIGN_EMPLOYEE_ID',
+  IDCARDSIGNEMPLOYEE_LIST: 'IDCARDSIGNEMPLOYEE_LIST',
+  ID_CARD_SIGN_EMPLOYEE_ID: 'ID_CARD_SIGN_EMPLOYEE_ID',
+  PAYMENT_GATEWAY_LOOKUP_ID: 'PAYMENT_GATEWAY_LOOKUP_ID',
+  ORGANIZATION_ID: 'ORGANIZATION_ID',
+});
+
 /** The record as the kit's record screen would need it (no page opens that screen). */
 export const ORGANIZATION_PARAMETERS_RECORD = Object.freeze({
   name: Object.freeze({ camel: 'OrganizationParameters', snake: 'organization_parameters', upper: 'ORGANIZATION_PARAMETERS', title: 'Organization Parameters' }),
@@ -121,6 +163,7 @@ export const ORGANIZATION_PARAMETERS_RECORD = Object.freeze({
   DEFAULT: table(([, , , value]) => value) as Table<number | string | undefined>,
   FORM_FIELD,
   FORM_FIELD_INFO: Object.freeze(Object.fromEntries(FIELDS.map(([name]) => ['LBL_' + name, 'lbl_' + name.toLowerCase()]))),
+  SESSION_OBJECT,
 });
 
 /** Fetches go to the server whatever the storage mode; failures are only logged. */
@@ -150,6 +193,17 @@ export function getOrganizationParams(): ServerRow | null {
   return idOf(row[INDEX.ORGANIZATION_ID]) === idOf(getOrganizationId()) ? row : null;
 }
 
+/**
+ * The financial year of the kept parameter row (0 when none): what a fee
+ * payment carries and a fee certificate starts on. The home screen's year
+ * choice does not change it.
+ */
+export function getParamsFinancialYearId(): number {
+  const row = getOrganizationParams();
+  const id = row ? idOf(row[INDEX.FINANCIAL_YEAR_LOOKUP_ID]) : 0;
+  return Number.isNaN(id) ? 0 : id;
+}
+
 function create() {
   return {
     /** The organization's parameter rows to `onSuccess(rows, statusCode)`. */
@@ -167,5 +221,6 @@ export const OrganizationParametersScript = Object.freeze({
   SUMMARY_JSON_KEY,
   LABEL,
   FORM_FIELD,
+  SESSION_OBJECT,
   getInstance: lazyInstance(create),
 });

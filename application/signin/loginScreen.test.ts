@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { json, text } from '../../base/platform/fakes';
 import { fakes, settle } from '../../test/fakePlatform';
 import { SERVER_LOGIN_PAGE } from '../../test/fixtures/signIn';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { LOGIN_QUERY_KEYS } from '../../base/addresses';
 import { DESCRIPTION_NO_NETWORK, DESCRIPTION_SESSION_EXPIRED, DESCRIPTION_UNEXPECTED } from '../../base/errors';
 import { registerErrorLog } from '../../base/errorLog';

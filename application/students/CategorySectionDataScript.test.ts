@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { offline } from '../../base/platform/fakes';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, countText, el, flush, tap, type, visibleCards } from '../../test/fixtures/kitScreen';
@@ -139,7 +139,7 @@ describe('the class list', () => {
     click('btn_refresh');
     await flush();
     expect(cards()).toHaveLength(3);
-    expect(fakes().dialogs.last()?.title).toBe('Error');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Message', labels: ['Ok'] });
   });
 
   it.each(hostile.markup)('shows a class named %j as text', async (name) => {

@@ -5,7 +5,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { MODE_MESSAGE_FROM_CATEGORY, URL_SUMMARY } from '../../base/constants';
-import { showShortBottomToast } from '../../base/dialogs';
+import { showShortBottomToast, title } from '../../base/dialogs';
 import { gotoHome, gotoMessagePage, gotoStudentList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { textOf } from '../kit/dom';
@@ -65,6 +65,7 @@ export function createCategorySectionDataScript() {
       hooks: {
         listRequest: { operation: URL_SUMMARY, sendMode: false },
         emptyListOnFailure: true,
+        listFailureTitle: title,
         countLabel: CLASS_COUNT_LABEL,
         // The search reads the card's middle part: its title and its student count.
         searchItem: 0,

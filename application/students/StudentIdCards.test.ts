@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { registerErrorLog } from '../../base/errorLog';
 import { DESCRIPTION_SESSION_EXPIRED } from '../../base/errors';
 import { offline, text } from '../../base/platform/fakes';

@@ -19,7 +19,7 @@ import { fetchDataFromServer } from '../../base/requests';
 import { getAcademicSessionId, getOrganizationId } from '../../base/session';
 import { clearPendingAttachments } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { bindOnce, byId, valueOf, wholeNumberOf } from '../kit/dom';
+import { bindOnce, byId, fieldValueOf, wholeNumberOf } from '../kit/dom';
 import { isEditMode } from '../kit/form';
 import { lazyInstance } from '../kit/listModule';
 import { LIST_ID, LOADER_REFRESH } from '../kit/list';
@@ -80,7 +80,7 @@ export const RECORD_NOT_LOADED_FOR_EDIT = "The student's record did not load, so
 const L = MASTER_LISTS;
 
 /** The texts of the form's controls, as the user left them. */
-const formValues = (): FormValues => Object.fromEntries(FORM_FIELDS.map((key) => [key, valueOf(key)])) as FormValues;
+const formValues = (): FormValues => Object.fromEntries(FORM_FIELDS.map((key) => [key, fieldValueOf(key)])) as FormValues;
 
 /** A fresh student module; the page holds one (`StudentScript`), tests make their own. */
 export function createStudentScript() {

@@ -7,10 +7,11 @@ import { getHandlerUrl, query } from '../../base/addresses';
 import { hideLoader, showLoader, showShortBottomToast, showUrlInAppBrowser, BUSY_TEXT } from '../../base/dialogs';
 import { errorLog } from '../../base/errorLog';
 import { fetchDataFromServer, showError } from '../../base/requests';
-import { getFinancialYearId, getOrganizationId, getSessionId } from '../../base/session';
+import { getOrganizationId, getSessionId } from '../../base/session';
 import { bindOnce, hide, show, valueOf } from '../kit/dom';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
+import { getParamsFinancialYearId } from '../orgparams/OrganizationParametersScript';
 import { MASTER_LISTS } from './studentFilter';
 import { SID } from './studentMarkup';
 
@@ -27,12 +28,12 @@ interface CertificateAnswer {
 
 export const closeFeeCertificateModal = () => hide(SID.FEE_CERTIFICATE);
 
-/** Fills the year select (the organization's financial year chosen) and opens the dialog for the student. */
+/** Fills the year select (the parameter row's financial year chosen) and opens the dialog for the student. */
 export function onClickViewFeeCertificate(studentId: unknown): void {
   LookupScript.getInstance().populateSelection(
     MASTER_LISTS.LOOKUP.cached(),
     '#' + SID.FEE_CERTIFICATE_YEAR,
-    getFinancialYearId() || 0,
+    getParamsFinancialYearId(),
     LOOKUP_GROUP_VALUES.FINANCIAL_YEAR_LOOKUP_ID,
   );
   bindOnce(SID.FEE_CERTIFICATE_CLOSE, 'click', closeFeeCertificateModal);

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, el, flush, isOpen, tap } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID } from '../../test/fixtures/noteRecord';
 import { mountStudents, sentBodies } from '../../test/fixtures/studentScreen';
 import { RECORD_101, SUMMARY_ROWS } from '../../test/fixtures/students';
 import { PROFILE_IMAGE } from './studentMarkup';
+import { OrganizationParametersScript, storeOrganizationParams } from '../orgparams/OrganizationParametersScript';
 import { statusAlreadyText, RECORD_NOT_LOADED } from './studentActions';
 
 const dialog = () => fakes().dialogs.last();
@@ -134,7 +135,12 @@ describe('the hand-offs', () => {
   });
 
   it('the fee certificate asks for the chosen year and opens the server’s link; an empty answer shows the toast', async () => {
-    fakes().session.setItem('ORG_FINANCIAL_YEAR_LOOKUP_ID', '64');
+    // The home screen's year choice (63) leaves the parameter row's year (64), which the dialog starts on.
+    fakes().session.setItem('ORG_FINANCIAL_YEAR_LOOKUP_ID', '63');
+    const params: unknown[] = Array(54).fill(0);
+    params[OrganizationParametersScript.INDEX.FINANCIAL_YEAR_LOOKUP_ID] = 64;
+    params[OrganizationParametersScript.INDEX.ORGANIZATION_ID] = 5;
+    storeOrganizationParams([params]);
     await openRowMenuOf(0);
     fakes().http.on('/getFeeScheduledCertificate', { report_link: 'https://files.example/cert.html' });
     click('student_fees');

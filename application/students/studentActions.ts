@@ -21,6 +21,7 @@ import { getMobileNumberWithCountryCode } from '../../base/utils/app';
 import { digitsOnly, WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
 import { bindOnce, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { LOADER_WORKING, SUCCESS_TITLE } from '../kit/remove';
+import { isMenuCloseTap } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
@@ -143,9 +144,9 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       };
       bindOnce(SID.CONTACT_CALL, 'click', contact(MODE_CONTACT_CALL));
       bindOnce(SID.CONTACT_WHATSAPP, 'click', contact(MODE_CONTACT_WHATSAPP));
-      // A tap beside the contact menu hides it, and the number no longer owns the taps.
+      // A tap beside the contact menu, or on its ×, hides it, and the number no longer owns the taps.
       bindOnce(SID.CONTACT_MENU, 'click', (e) => {
-        if (e.target === e.currentTarget) closeContactMenu();
+        if (isMenuCloseTap(e)) closeContactMenu();
       });
     },
 

@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { PREVIEW_UPDATE_DATA } from '../../base/constants';
 import { sessionStore } from '../../base/platform/stores';
-import { getShowDatePattern } from '../../base/utils/dates';
+import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, setText, show, textOf } from '../kit/dom';
 import { ADD_EDIT_MODE } from '../kit/storage';
 import { editTitle, FORM_ID } from '../kit/form';
@@ -70,7 +70,7 @@ export function infoPart(c: StudentCtx, actions: StudentActions) {
       setText(L.LBL_ADMISSION_NUMBER, textOf(at(INDEX.ADMISSION_NUMBER)));
       setText(L.LBL_ROLL_NUMBER, textOf(at(INDEX.ROLL_NUMBER)));
       const birth = at(INDEX.DATE_OF_BIRTH);
-      setText(L.LBL_DATE_OF_BIRTH, present(birth) && Number(birth) !== 0 ? getShowDatePattern(parseInt(String(birth), 10)) : '');
+      setText(L.LBL_DATE_OF_BIRTH, present(birth) && Number(birth) !== 0 ? getShowDateOnlyPattern(parseInt(String(birth), 10)) : '');
       setText(L.LBL_FATHER_NAME, textOf(at(INDEX.FATHER_NAME)));
       setText(L.LBL_FATHER_EMAIL, textOf(at(INDEX.FATHER_EMAIL)));
       number(L.LBL_FATHER_MOBILE_NUMBER, at(INDEX.FATHER_MOBILE_NUMBER));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_MS } from '../kit/gestures';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, colour, countText, el, flush, isOpen, longPress, tap, type, visibleCards } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID } from '../../test/fixtures/noteRecord';
@@ -30,6 +30,16 @@ describe('the student list', () => {
     expect(chip('active_status_name').shown).toBe(false);
     expect(isOpen('show_all_div')).toBe(false);
     expect(el('activity_title').textContent).toBe('Student(s)');
+  });
+
+  it('a class the class cache lacks: rows are still fetched by it, and its chip stays hidden', async () => {
+    mountStudents({ classId: '999' });
+    await flush();
+    expect(session('CATEGORY_ID')).toBe('999');
+    expect(fakes().http.urls()[0]).toContain('category_id=999');
+    expect(chip('class_name')).toEqual({ shown: false, text: '' });
+    expect(chip('section_name')).toEqual({ shown: true, text: 'A' });
+    expect(isOpen('show_all_div')).toBe(false);
   });
 
   it('draws each card from its row: name, class, admission, roll, the father’s else the mother’s number, grey when inactive', async () => {
@@ -182,6 +192,12 @@ describe('the student list', () => {
     expect(isOpen('modal_contact_student')).toBe(true);
     expect(isOpen('modal_single_select')).toBe(false);
     el('modal_contact_student').click();
+    expect(isOpen('modal_contact_student')).toBe(false);
+    tap(0);
+    expect(isOpen('modal_single_select')).toBe(true);
+    click('modal_single_select_close');
+    cards()[1].querySelector<HTMLElement>('.card-number')!.click();
+    click('modal_contact_student_close');
     expect(isOpen('modal_contact_student')).toBe(false);
     tap(0);
     expect(isOpen('modal_single_select')).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../kit/share';
 import { SUMMARY_ROWS } from '../../test/fixtures/students';
 import { contactNumberOf, getFormattedData } from './studentShare';

@@ -11,6 +11,13 @@ export interface Dialogs {
   hideLoader(): void;
   /** Whether an alert or a confirmation is in view (the back key closes it first). */
   isOpen(): boolean;
+  /** Whether the busy indicator is in view (the back key then does nothing). */
+  isBusy(): boolean;
+  /**
+   * Closes the dialog in front, as the back key closes a native one: an alert
+   * runs its dismiss callback, a confirmation closes without an answer.
+   */
+  dismissTop(): void;
 }
 
 export const dialogs = slot<Dialogs>('dialogs');

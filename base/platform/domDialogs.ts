@@ -8,11 +8,11 @@ const TOAST_MS = 2000;
  */
 export class DomDialogs implements Dialogs {
   private loader: HTMLElement | null = null;
-  private open: HTMLElement[] = [];
+  private open: Array<{ el: HTMLElement; onBack: () => void }> = [];
 
   constructor(private readonly doc: Document = document) {}
 
-  private modal(title: string, message: string, labels: readonly string[], onPress: (index: number) => void): void {
+  private modal(title: string, message: string, labels: readonly string[], onPress: (index: number) => void, onBack: () => void): void {
     const backdrop = this.doc.createElement('div');
     backdrop.className = 'app-dialog-backdrop';
     backdrop.setAttribute('role', 'dialog');
@@ -41,20 +41,31 @@ export class DomDialogs implements Dialogs {
     box.append(h, p, buttons);
     backdrop.append(box);
     this.doc.body.append(backdrop);
-    this.open.push(backdrop);
+    this.open.push({ el: backdrop, onBack });
   }
 
   private close(el: HTMLElement): void {
     el.remove();
-    this.open = this.open.filter((d) => d !== el);
+    this.open = this.open.filter((d) => d.el !== el);
   }
 
   alert(message: string, onDismiss: (() => void) | undefined, title: string, button: string): void {
-    this.modal(title, message, [button], () => onDismiss?.());
+    this.modal(title, message, [button], () => onDismiss?.(), () => onDismiss?.());
   }
 
   confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[]): void {
-    this.modal(title, message, labels, onAnswer);
+    this.modal(title, message, labels, onAnswer, () => undefined);
+  }
+
+  dismissTop(): void {
+    const top = this.open[this.open.length - 1];
+    if (!top) return;
+    this.close(top.el);
+    top.onBack();
+  }
+
+  isBusy(): boolean {
+    return this.loader !== null;
   }
 
   toast(text: string): void {

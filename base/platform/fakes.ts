@@ -60,6 +60,15 @@ export class FakeDialogs implements Dialogs {
   isOpen(): boolean {
     return this.shown.length > 0;
   }
+  isBusy(): boolean {
+    return this.loader !== null;
+  }
+  dismissTop(): void {
+    const top = this.last();
+    if (!top) return;
+    if (top.kind === 'alert') top.press();
+    else this.shown = this.shown.filter((x) => x !== top);
+  }
   /** The last dialog shown, if any. */
   last(): ShownDialog | undefined {
     return this.shown[this.shown.length - 1];

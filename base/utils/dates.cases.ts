@@ -17,6 +17,9 @@ import {
   getShowDatePattern,
   getShowDateTimePattern,
   getShowTimePattern,
+  getDateOnlyPattern,
+  getShowDateOnlyDayPattern,
+  getShowDateOnlyPattern,
   timeToDisplayDate,
 } from './dates';
 
@@ -26,6 +29,8 @@ export interface Zone {
   offsetMinutes: number;
   /** The date-time field text of midnight UTC, 5 March 2021, in this zone. */
   utcMidnightAsDateTime: string;
+  /** The date field text that the plain (local) formatter gives for midnight UTC, 5 March 2021. */
+  utcMidnightAsLocalDate: string;
 }
 
 const FORMATTERS = {
@@ -107,15 +112,30 @@ export function dateCases(zone: Zone): void {
       'shows a saved date field %s as its own day and puts it back unchanged',
       (day) => {
         const saved = DateTimeToSaveTime(day);
-        expect(getDefaultDatePattern(saved)).toBe(day);
-        expect(timeToDisplayDate(String(saved))).toBe(day);
-        expect(DateTimeToSaveTime(timeToDisplayDate(String(saved)))).toBe(saved);
+        expect(getDateOnlyPattern(saved)).toBe(day);
+        expect(DateTimeToSaveTime(getDateOnlyPattern(saved))).toBe(saved);
         const [y, m, d] = day.split('-');
-        expect(getShowDatePattern(saved).slice(0, 2)).toBe(d);
-        expect(getShowDatePattern(saved).slice(-4)).toBe(y);
-        expect(getShowDateDayPattern(saved)).toContain(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(m) - 1]);
+        const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(m) - 1];
+        expect(getShowDateOnlyPattern(saved)).toBe(`${d}-${month}-${y}`);
+        expect(getShowDateOnlyDayPattern(saved)).toMatch(new RegExp(`^${d}-${month}-${y} \\((Sun|Mon|Tue|Wed|Thu|Fri|Sat)\\)$`));
       },
     );
+
+    it('reads a date-time by its local day, whatever its UTC clock: 19:00 in New York is 00:00 UTC of the next day', () => {
+      // 4 March 2021, 19:00 in New York; 5 March, 05:30 in Kolkata.
+      const t = Date.UTC(2021, 2, 5);
+      const d = new Date(t);
+      const localDay = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      expect(localDay).toBe(zone.utcMidnightAsLocalDate);
+      expect(getDefaultDatePattern(t)).toBe(zone.utcMidnightAsLocalDate);
+      expect(timeToDisplayDate(String(t))).toBe(zone.utcMidnightAsLocalDate);
+      expect(getShowDatePattern(t).slice(0, 2)).toBe(zone.utcMidnightAsLocalDate.slice(-2));
+      expect(getShowDateDayPattern(t).slice(0, 2)).toBe(zone.utcMidnightAsLocalDate.slice(-2));
+      expect(getShowDateTimePattern(t)).toBe(zone.utcMidnightAsLocalDate === '2021-03-04' ? '04-Mar-21, 07:00 PM' : '05-Mar-21, 05:30 AM');
+      // The same instant as a date field's value keeps its own day in every zone.
+      expect([getDateOnlyPattern(t), getShowDateOnlyPattern(t), getShowDateOnlyDayPattern(t)]).toEqual(['2021-03-05', '05-Mar-2021', '05-Mar-2021 (Fri)']);
+      expect([getDateOnlyPattern(0), getShowDateOnlyPattern(''), getShowDateOnlyDayPattern('x')]).toEqual(['', '', '']);
+    });
 
     it('keeps a date-time field as the same text on the way back, and shows midnight UTC as local clock time', () => {
       expect(getDefaultDateTimePattern(DateTimeToSaveTime('2021-03-05T14:07'))).toBe('2021-03-05T14:07');

@@ -2,4 +2,4 @@
 process.env.TZ = 'Asia/Kolkata';
 import { dateCases } from './dates.cases';
 
-dateCases({ name: 'Asia/Kolkata', offsetMinutes: -330, utcMidnightAsDateTime: '2021-03-05T05:30' });
+dateCases({ name: 'Asia/Kolkata', offsetMinutes: -330, utcMidnightAsDateTime: '2021-03-05T05:30', utcMidnightAsLocalDate: '2021-03-05' });

@@ -1,9 +1,11 @@
 /**
  * Stored instants (epoch milliseconds) to the texts of date fields, lists and
- * shared messages, and field texts back to instants. Breakdowns use the
- * device's time zone, except that a date-only value (stored as midnight UTC of
- * its day) keeps its UTC calendar day, so loading and saving it again never
- * moves it to the day before or after.
+ * shared messages, and field texts back to instants. Every breakdown uses the
+ * device's time zone, except the date-only forms: a date field (date of birth,
+ * due date, lesson date, collection date) stores midnight UTC of its day, so
+ * the caller that shows or fills one reads its UTC calendar day, and loading
+ * and saving it again never moves it to the day before or after. Which form
+ * applies is the field's kind, never the instant's clock time.
  */
 import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -35,13 +37,8 @@ function instantOf(value: unknown): number | null {
   return n;
 }
 
-/** True for an instant at midnight UTC: what a date field stores. */
-export const isDateOnlyValue = (ms: number) => ms % DAY_MS === 0;
-
-/** The calendar day of a date value: its UTC day for a date-only value, else the local day. */
-function calendarDay(ms: number): Dayjs {
-  return isDateOnlyValue(ms) ? dayjs.utc(ms) : dayjs(ms);
-}
+const showDate = (d: Dayjs) => two(d.date()) + '-' + MONTH_ABBREVIATIONS[d.month()] + '-' + d.year();
+const showDateDay = (d: Dayjs) => showDate(d) + ' (' + WEEKDAY_ABBREVIATIONS[d.day()] + ')';
 
 function twelveHourClock(d: Dayjs): { hour: string; suffix: 'am' | 'pm' } {
   const h = d.hour();
@@ -54,8 +51,8 @@ const formatWith = (f: (ms: number) => string) => (value: unknown) => {
   return ms === null ? '' : f(ms);
 };
 
-/** YYYY-MM-DD: the value of a date field, and the date filters. */
-export const getDefaultDatePattern = formatWith((ms) => calendarDay(ms).format(FIELD_DATE_FORMAT));
+/** YYYY-MM-DD of the local day: the date filters (today, a row's from and to dates). */
+export const getDefaultDatePattern = formatWith((ms) => dayjs(ms).format(FIELD_DATE_FORMAT));
 
 /** YYYY-MM-DDTHH:mm: the value of a date-time field. */
 export const getDefaultDateTimePattern = formatWith((ms) => dayjs(ms).format(FIELD_DATE_TIME_FORMAT));
@@ -63,17 +60,20 @@ export const getDefaultDateTimePattern = formatWith((ms) => dayjs(ms).format(FIE
 /** HH:mm. */
 export const getDefaultTimePattern = formatWith((ms) => dayjs(ms).format('HH:mm'));
 
-/** DD-Mon-YYYY: dates in list rows and shared texts. */
-export const getShowDatePattern = formatWith((ms) => {
-  const d = calendarDay(ms);
-  return two(d.date()) + '-' + MONTH_ABBREVIATIONS[d.month()] + '-' + d.year();
-});
+/** DD-Mon-YYYY of the local day: dates in list rows and shared texts. */
+export const getShowDatePattern = formatWith((ms) => showDate(dayjs(ms)));
 
-/** DD-Mon-YYYY (Ddd). */
-export const getShowDateDayPattern = formatWith((ms) => {
-  const d = calendarDay(ms);
-  return two(d.date()) + '-' + MONTH_ABBREVIATIONS[d.month()] + '-' + d.year() + ' (' + WEEKDAY_ABBREVIATIONS[d.day()] + ')';
-});
+/** DD-Mon-YYYY (Ddd) of the local day. */
+export const getShowDateDayPattern = formatWith((ms) => showDateDay(dayjs(ms)));
+
+/** YYYY-MM-DD of a date field's value (its UTC day): the text a date field is filled with. */
+export const getDateOnlyPattern = formatWith((ms) => dayjs.utc(ms).format(FIELD_DATE_FORMAT));
+
+/** DD-Mon-YYYY of a date field's value (its UTC day). */
+export const getShowDateOnlyPattern = formatWith((ms) => showDate(dayjs.utc(ms)));
+
+/** DD-Mon-YYYY (Ddd) of a date field's value (its UTC day): lesson dates. */
+export const getShowDateOnlyDayPattern = formatWith((ms) => showDateDay(dayjs.utc(ms)));
 
 /** hh:mm am / hh:mm pm. */
 export const getShowTimePattern = formatWith((ms) => {

@@ -5,7 +5,7 @@ import * as K from '../keys';
 import { FAKE_STORAGE_ROOT } from '../platform/deviceFakes';
 import { getPdfPath } from './attachments';
 import { buildStudentTestPdf, fitPhoto } from './pdf';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 
 /** The smallest JPEG that names its size: start, JFIF block, frame header, end. */
 function jpeg(width: number, height: number): Uint8Array {

@@ -631,7 +631,7 @@ function insertFeePayment(ctx: Ctx): Answer {
   const studentId = num(values.get('student_id'));
   checkStudent(ctx, orgId, studentId);
   const modeId = num(values.get('payment_mode_lookup_id'));
-  if (![M.CASH, M.CHEQUE, M.DD, M.NEFT, M.RTGS].includes(modeId)) {
+  if (!([M.CASH, M.CHEQUE, M.DD, M.NEFT, M.RTGS] as number[]).includes(modeId)) {
     throw new Refusal(STATUS.INVALID_DATA, `payment mode ${modeId} is not taken at the desk`);
   }
   const status = modeId === M.CHEQUE ? S.CHEQUE_RECEIVED : S.PAID;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
 import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';
@@ -10,9 +10,9 @@ import { LOOKUP_ROWS } from '../../test/fixtures/masterData';
 import { cards, click, el, flush, isOpen, longPress, tap } from '../../test/fixtures/kitScreen';
 import { runOnOpen, select, type Row } from '../../base/database';
 import { getShowDateTimePattern } from '../../base/utils/dates';
-import { CREATE_ERROR_TABLE } from './errorStore';
+import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { ERROR_HANDLER_RECORD, ErrorHandlerScript } from './ErrorHandlerScript';
-import { defineRecord, startRecordScreen } from './recordKit';
+import { defineRecord, startRecordScreen } from '../kit/recordKit';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../pages/errorHandlerList.html'), 'utf8');
 const MAIN = /<main>[\s\S]*<\/main>/.exec(PAGE)![0];

@@ -25,8 +25,8 @@ import { APP_LIVE_MODE } from '../../base/settings';
 import { openEvaluationFilterFilled, openQuestionFilterFilled, openStudentLessonFilterFilled } from './homeFilters';
 import { onClickIdCard } from './homeIdCard';
 import { CARD_ID, cardTitleId, HOME_ID } from './homeView';
-import { byId, setShown } from './dom';
-import { NOT_FOR_THIS_LOGIN_TEXT } from './signinTexts';
+import { byId, setShown } from '../signin/dom';
+import { NOT_FOR_THIS_LOGIN_TEXT } from '../signin/signinTexts';
 
 /** The role names the cards know (compared exactly, case included). */
 export const ROLE = Object.freeze({

@@ -14,7 +14,7 @@ import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { SectionScript } from '../masterdata/SectionScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
-import { byId, inputValue, setShown } from './dom';
+import { byId, inputValue, setShown } from '../signin/dom';
 import { SESSION_OBJECT } from './HomeScript';
 import { HOME_ID } from './homeView';
 

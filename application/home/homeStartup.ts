@@ -24,10 +24,10 @@ import { getOrgName, getRoleId, getSysUserName } from '../../base/session';
 import { APP_NAME } from '../../base/settings';
 import { getGreetings } from '../../base/utils/app';
 import { checkPermission, PERMISSION } from '../../base/utils/permissions';
-import { ErrorHandlerScript } from '../kit/ErrorHandlerScript';
+import { ErrorHandlerScript } from '../errors/ErrorHandlerScript';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { createTableQuestion } from '../questions/QuestionTable';
-import { byId, isShown, setShown } from './dom';
+import { byId, isShown, setShown } from '../signin/dom';
 import { bindCards, setDashboardCardTitles, setHomePageItems } from './homeCards';
 import {
   closeFinancialAcademicYearModal,
@@ -52,7 +52,7 @@ import { closeIdCardModal } from './homeIdCard';
 import { homeState, VERSION_CHECK_DELAY_MS } from './HomeScript';
 import { onDoubleBackPress } from '../../base/doubleBack';
 import { closeIdOf, HOME_ID, renderHome } from './homeView';
-import { SettingsScript } from './SettingsScript';
+import { SettingsScript } from '../signin/SettingsScript';
 import { createSidePanel, type SidePanel } from './sidePanel';
 
 export const HOME_SCREEN = 'Dashboard';

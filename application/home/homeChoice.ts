@@ -13,7 +13,7 @@ import { populateSelect } from '../kit/listModule';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
-import { byId, setShown } from './dom';
+import { byId, setShown } from '../signin/dom';
 import { HOME_ID, SELECT_SCHOOL_TEXT, SELECT_STUDENT_TEXT } from './homeView';
 import {
   ORG_KEY_SET,
@@ -25,8 +25,8 @@ import {
   writeStudentKeys,
   type OrganizationRecord,
   type StudentRecord,
-} from './organizationKeys';
-import { RoleScript } from './RoleScript';
+} from '../signin/organizationKeys';
+import { RoleScript } from '../signin/RoleScript';
 
 export const CHOOSE_ORGANIZATION_TEXT = 'Please select an organization';
 export const CHOOSE_STUDENT_TEXT = 'Please select a Student';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import hostile from '../../../shared/fixtures/hostile-strings.json';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { ROLE_NOT_SET_MESSAGE, SUBCAT_MAP_CONFIG_ERROR } from '../../base/navigation';
 import { offline } from '../../base/platform/fakes';
 import { fakes, settle } from '../../test/fakePlatform';
 import { CATEGORY_ROWS, LOOKUP_ROWS, QUESTION_TYPE_ROWS, SECTION_ROWS, SUBJECT_ROWS } from '../../test/fixtures/masterData';
 import { AARAV, DIYA, GREEN_VALLEY, HILL_TOP, paramsAnswer, roleAnswer, SERVER_NAME, SERVER_URL } from '../../test/fixtures/signIn';
-import { ErrorHandlerScript } from '../kit/ErrorHandlerScript';
+import { ErrorHandlerScript } from '../errors/ErrorHandlerScript';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
-import { isShown } from './dom';
+import { isShown } from '../signin/dom';
 import { bottomButtonWidths, CARDS } from './homeCards';
 import { CHOOSE_ORGANIZATION_TEXT, CHOOSE_STUDENT_TEXT } from './homeChoice';
 import { EMPTY_CLASS_TEXT, EMPTY_SUBJECT_TEXT, FUTURE_LESSON_DATE_TEXT } from './homeFilters';
@@ -15,8 +15,8 @@ import { resetHomeStateForTests } from './HomeScript';
 import { DOUBLE_BACK_TOAST as DOUBLE_BACK_TEXT } from '../../base/doubleBack';
 import { onBackKeyDownHome, onDeviceReady } from './homeStartup';
 import { cardTitleId, closeIdOf, HOME_ID } from './homeView';
-import { ROLE_CONFIG_ERROR_MESSAGE } from './RoleScript';
-import { NOT_FOR_THIS_LOGIN_TEXT } from './signinTexts';
+import { ROLE_CONFIG_ERROR_MESSAGE } from '../signin/RoleScript';
+import { NOT_FOR_THIS_LOGIN_TEXT } from '../signin/signinTexts';
 
 const HANDLERS = ['/SubjectDataHandler', '/CategoryDataHandler', '/SectionDataHandler', '/LookupDataHandler', '/QuestionTypeDataHandler'];
 /** Lookups of the fixture plus two financial years (group 14) and two academic sessions (group 15). */

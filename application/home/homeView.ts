@@ -7,7 +7,7 @@ import { html, render } from 'lit-html';
 import { MODE_LOCAL_DB, MODE_NETWORK_DB } from '../../base/constants';
 import { COMPANY_EMAIL, COMPANY_PHONE_NUMBER, COMPANY_WEBSITE } from '../../base/settings';
 import { ID as KIT_ID, MENU_TITLE, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
-import { connectWithUsTemplate } from './connectWithUs';
+import { connectWithUsTemplate } from '../signin/connectWithUs';
 
 export const SELECT_SCHOOL_TEXT = 'Select School';
 export const SELECT_STUDENT_TEXT = 'Select Student';

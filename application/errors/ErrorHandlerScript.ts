@@ -12,8 +12,8 @@ import { SystemIssueScript } from '../issues/SystemIssueScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { OrganizationScript } from '../signin/OrganizationScript';
 import { SysUserScript } from '../signin/SysUserScript';
-import { textOf } from './dom';
-import { ERROR_HANDLER_FIELDS, ERROR_TABLES } from './errorRecord';
+import { textOf } from '../kit/dom';
+import { ERROR_HANDLER_FIELDS, ERROR_TABLES } from '../kit/errorRecord';
 import {
   createTableErrorHandler,
   deleteErrorData,
@@ -24,8 +24,8 @@ import {
   saveErrorData,
   sendErrorDataToServer,
   syncServerErrorData,
-} from './errorStore';
-import { CARD_ITEM, defineRecord, escapeHtml, MODE_SHARE_EMAIL, type RecordConfig, type ServerRow, type SideList } from './recordKit';
+} from '../kit/errorStore';
+import { CARD_ITEM, defineRecord, escapeHtml, MODE_SHARE_EMAIL, type RecordConfig, type ServerRow, type SideList } from '../kit/recordKit';
 
 const I = ERROR_TABLES.SUMMARY_INDEX;
 export const RESPONSE_SHOWN_CHARS = 80;

@@ -1,7 +1,7 @@
 /** The parent's ID-card menu on the home screen; the student module does the rest. */
 import { MODE_ID_CARD_FROM_STUDENT_LOGIN } from '../../base/constants';
 import { onClickGenerateIdCard, onClickShareIdCard, onClickViewStudentIdCard } from '../students/StudentIdCards';
-import { byId, setShown } from './dom';
+import { byId, setShown } from '../signin/dom';
 import { HOME_ID } from './homeView';
 
 export const openIdCardModal = (doc: Document = document) => setShown(HOME_ID.ID_CARD_MENU, true, doc);

@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakes } from '../test/fakePlatform';
+import { dialogs } from './platform/dialogs';
+import { DomDialogs } from './platform/domDialogs';
+import { FakeDialogs } from './platform/fakes';
+import { showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage } from './dialogs';
+
+/** A move to another page: the session store stays, the dialog layer is new. */
+function nextPage(): FakeDialogs {
+  const fresh = new FakeDialogs();
+  dialogs.set(fresh);
+  showKeptAlerts();
+  return fresh;
+}
+
+describe('an alert that outlives its page', () => {
+  it('shows again on the next page, with its title, text and button, until dismissed', () => {
+    showAlertDialog('Server refused', vi.fn(), 'Failed', 'Close');
+    showOperationMessage('Saved', 'Success');
+    showConfirmationAlert('Delete?', vi.fn());
+    const second = nextPage();
+    expect(second.shown.map(({ kind, message, title, labels }) => ({ kind, message, title, labels }))).toEqual([
+      { kind: 'alert', message: 'Server refused', title: 'Failed', labels: ['Close'] },
+      { kind: 'alert', message: 'Saved', title: 'Success', labels: ['Ok'] },
+    ]);
+    const third = nextPage();
+    expect(third.shown).toHaveLength(2);
+    third.shown[0].press();
+    expect(nextPage().shown.map((d) => d.message)).toEqual(['Saved']);
+  });
+
+  it('an alert dismissed on its own page does not come back; its callback runs once', () => {
+    const dismissed = vi.fn();
+    showAlertDialog('Done', dismissed);
+    fakes().dialogs.last()!.press();
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(nextPage().shown).toEqual([]);
+  });
+
+  it('a damaged kept value shows nothing and is dropped', () => {
+    for (const bad of ['{', '{"a":1}', '[1,null,{"message":2}]']) {
+      fakes().session.setItem('OPEN_ALERTS', bad);
+      expect(nextPage().shown).toEqual([]);
+    }
+  });
+});
+
+describe('the page dialogs and the back key', () => {
+  it('dismissTop closes the front dialog: an alert runs its callback, a confirmation closes unanswered', () => {
+    const d = new DomDialogs(document);
+    const dismissed = vi.fn();
+    const answered = vi.fn();
+    d.alert('first', dismissed, 'Message', 'Ok');
+    d.confirm('second', answered, 'Confirmation', ['Cancel', 'Ok']);
+    d.dismissTop();
+    expect(answered).not.toHaveBeenCalled();
+    expect([...document.querySelectorAll('.app-dialog-message')].map((m) => m.textContent)).toEqual(['first']);
+    d.dismissTop();
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(d.isOpen()).toBe(false);
+    expect(d.isBusy()).toBe(false);
+    d.showLoader('Please wait...');
+    expect(d.isBusy()).toBe(true);
+    d.hideLoader();
+    expect(d.isBusy()).toBe(false);
+  });
+});
