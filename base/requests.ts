@@ -163,6 +163,27 @@ export async function serverInsertUpdate(
   failWrite(url, data, type, res, ERROR_FLAG.AUTO_FILL, onError, description);
 }
 
+/**
+ * POST of an operation whose every answer the caller reads, a negative status
+ * code included (it carries the server's message for the user); null when the
+ * answer is JSON null. A failed request goes to `onError` as for a save.
+ */
+export async function serverOperation(
+  url: string,
+  data: string,
+  mode: number,
+  onAnswer: (answer: ServerAnswer | null, mode: number) => void,
+  onError?: WriteFailure | null,
+): Promise<void> {
+  const { res, parsed } = await sendJson('POST', url, data);
+  if (parsed.ok) {
+    const answer = parsed.answer;
+    onAnswer(answer && typeof answer === 'object' ? (answer as ServerAnswer) : null, mode);
+    return;
+  }
+  failWrite(url, data, 'POST', res, ERROR_FLAG.AUTO_FILL, onError);
+}
+
 /** DELETE with the ids in the body; success gets the deleted count, the status code and the answer. */
 export async function onDelete(
   url: string,
