@@ -98,7 +98,7 @@ describe('the Communication screen', () => {
     { mode: null, keys: {}, sendTo: '1', classes: ['0'], sections: ['0'], number: '', back: 'home.html' },
   ])('mode $mode: prefill and back to $back, removing the nine keys', async ({ mode, keys, sendTo, classes, sections, number, back }) => {
     setSelectedStudentMobileSource(() => '9811111111');
-    await open(mode, keys);
+    await open(mode, keys as Record<string, string>);
     expect([value('message_send_to_lookup_id'), chosen('message_category_id'), chosen('message_section_id'), value('message_mobile_number')]).toEqual([
       sendTo,
       classes,
