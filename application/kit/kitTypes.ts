@@ -37,6 +37,12 @@ export interface FilterSpec {
   readonly group?: number;
   /** Text element of the chip; "<column with _name for _id>" by default, inside "<chip>_div". */
   readonly chip?: string;
+  /**
+   * A bit-set column under a multiple select: a row passes when no option is
+   * chosen or its column has the bit of one chosen option set; the chip names
+   * the chosen options joined by ","; the choice is kept in no session key.
+   */
+  readonly bits?: boolean;
 }
 
 /** A select of the add/edit form, filled from a side list. */

@@ -36,7 +36,7 @@ import { CATEGORY_SECTION_SESSION } from '../students/CategorySectionDataScript'
 import { StudentScript } from '../students/StudentScript';
 import { SESSION_OBJECT as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRecord';
 import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../fees/feeRecords';
-import { bindOnce, byId, control, setText, show, textOf, valueOf } from '../kit/dom';
+import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
 import { FEE_CLASSWISE_KEYS, getSelectedStudentMobile } from './feeHandOffs';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from './messageKeys';
@@ -113,7 +113,6 @@ const BACK_TARGET: Readonly<Record<number, () => void>> = {
 };
 
 const select = (id: string) => control(id) as HTMLSelectElement | null;
-const selectedValues = (id: string): string[] => Array.from(select(id)?.selectedOptions ?? []).map((o) => o.value);
 const wholeValue = (id: string) => parseInt(valueOf(id), 10);
 
 /** Selects the one option of that value (none when no option has it). */
@@ -158,7 +157,7 @@ export function createMessageScript() {
   const write = (key: string, value: unknown) => sessionStore().setItem(key, textOf(value));
   /** The first selected option's id in list order (0 when the All option is among them); nothing chosen removes the key. */
   const writeFirstChosen = (key: string, id: string) => {
-    const first = selectedValues(id)[0];
+    const first = chosenValues(id)[0];
     if (first === undefined) sessionStore().removeItem(key);
     else write(key, first);
   };
@@ -312,8 +311,8 @@ export function createMessageScript() {
       const type = wholeValue(MID.TYPE);
       const numbers = valueOf(MID.NUMBER);
       const toNumbers = sendTo === SEND_MESSAGE_TO_MOBILE_NUMBER;
-      if (sendTo === SEND_MESSAGE_TO_CLASSES && selectedValues(MID.CLASSES).length === 0) return fail(CHECK.NO_CLASS, MID.CLASSES);
-      if (sendTo === SEND_MESSAGE_TO_CLASSES && selectedValues(MID.SECTIONS).length === 0) return fail(CHECK.NO_SECTION, MID.SECTIONS);
+      if (sendTo === SEND_MESSAGE_TO_CLASSES && chosenValues(MID.CLASSES).length === 0) return fail(CHECK.NO_CLASS, MID.CLASSES);
+      if (sendTo === SEND_MESSAGE_TO_CLASSES && chosenValues(MID.SECTIONS).length === 0) return fail(CHECK.NO_SECTION, MID.SECTIONS);
       // Blanks alone are no number and no message: a blank text could otherwise reach a whole organization.
       if (toNumbers && numbers.trim() === '') return fail(CHECK.NO_NUMBER, MID.NUMBER);
       if (toNumbers && type === MESSAGE_TYPE_WHATSAPP && /[,;]/.test(numbers)) return fail(CHECK.WHATSAPP_MANY, MID.NUMBER);

@@ -13,7 +13,7 @@ import { getOrganizationId, getRoleId, getSysUserUsername } from '../../base/ses
 import { APP_ID } from '../../base/settings';
 import { getMobileNumberWithCountryCode } from '../../base/utils/app';
 import { sendMessageWhatsApp } from '../../base/utils/whatsapp';
-import { control, textOf, valueOf } from '../kit/dom';
+import { chosenValues, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
 import {
   FAILED_COUNT_LINE,
@@ -67,7 +67,6 @@ export interface MessageSend {
   onErrorInsertUpdate: WriteFailure;
 }
 
-const selectedValues = (id: string): string[] => Array.from((control(id) as HTMLSelectElement | null)?.selectedOptions ?? []).map((o) => o.value);
 
 /** The chosen ids joined by ","; the All option (0) among them stands for every fetched id. */
 export function idList(chosen: readonly string[], all: readonly unknown[]): string {
@@ -109,8 +108,8 @@ export function sendPart(host: MessageSendHost): MessageSend {
       const to = sendTo();
       const criterion = parseInt(valueOf(MID.CRITERIA), 10);
       if (to === SEND_MESSAGE_TO_CLASSES) {
-        body.category_id = idList(selectedValues(MID.CLASSES), s.getAllCategoryId());
-        body.section_id = idList(selectedValues(MID.SECTIONS), s.getAllSectionId());
+        body.category_id = idList(chosenValues(MID.CLASSES), s.getAllCategoryId());
+        body.section_id = idList(chosenValues(MID.SECTIONS), s.getAllSectionId());
         body.student_id = 0;
         body.active_lookup_id = 0;
         body.other_option = criterion;
