@@ -18,6 +18,7 @@ import { FAMILIES } from './handlers';
 import { buildRegistry, familyTables, opKey, type Ctx, type Family, type Registry } from './operations';
 import { defineTable } from './records';
 import { DEMO_SIGN_INS } from './seed/school';
+import { outboxRows } from './handlers/messaging';
 import { cookieValue, SESSION_COOKIE, sessionCookie, Sessions } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
@@ -189,6 +190,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       case '/__test/reset':
         failures.reset();
         return json({ ok: true });
+      case '/__test/outbox':
+        return json({ values: outboxRows(db) });
       case '/__test/expire':
         sessions.expireAll();
         return json({ ok: true });

@@ -9,6 +9,7 @@ import { errorLogFamily } from './errorLog';
 import { feesFamily } from './fees';
 import { idCardsFamily } from './idCards';
 import { masterDataFamily } from './masterData';
+import { messagingFamily } from './messaging';
 import { organizationParametersFamily } from './organizationParameters';
 import { studentsFamily } from './students';
 import { systemIssuesFamily } from './systemIssues';
@@ -25,4 +26,5 @@ export const FAMILIES: readonly Family[] = [
   uploadsFamily,
   studentsFamily,
   feesFamily,
+  messagingFamily,
 ];
