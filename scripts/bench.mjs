@@ -1,4 +1,4 @@
-// `npm run bench`: the long lists (students, system issues) in headless Chromium
+// `npm run bench`: the long lists (students, system issues, message templates) in headless Chromium
 // against the local data server, with 1,000 and 5,000 rows, each beside a plain
 // page that fetches the same rows and draws the same cards with no app code (the
 // floor), measured in the same run. Prints one table: time from navigation to
@@ -25,6 +25,7 @@ register();
 const { startDevServer } = await import('../devserver/server.ts');
 const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
+const { demoTemplates } = await import('../devserver/seed/messaging.ts');
 
 const dist = resolve(root, 'dist');
 /** A page's module graph as the build wrote it (its entry and the chunks it preloads) and its style sheets. */
@@ -42,14 +43,15 @@ function pageAssets(page) {
  * handler address, before the organization), draw each row with `card` (DOM
  * text; it gives the card and its searched text), search on key-up.
  */
-const floorScript = (path, card) => `
+const floorScript = (path, card, keep = '() => true') => `
 const s = sessionStorage, l = localStorage;
 const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/${path}organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&mode=2&s_id=' + s.getItem('VU_S_ID');
 const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
 const names = [];
 const card = ${card};
 fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
-  const rows = answer.values || [];
+  const keep = ${keep};
+  const rows = (answer.values || []).filter(keep);
   const list = document.getElementById('list_id');
   const frag = document.createDocumentFragment();
   rows.forEach((row, i) => { const [c, text] = card(row, i); c.setAttribute('role', 'listitem'); frag.append(c); names.push(text.toUpperCase()); });
@@ -82,16 +84,15 @@ const STUDENT_CARD = `(row) => {
   return [card, String(row[1] ?? '')];
 }`;
 
-/** The kit's card of a record: "n) name", then an info icon and one further column. */
-const kitCard = (name, further) => `(row, i) => {
+/** The kit's card of a record: "n) name", then (when it has one) an info icon and one further column. */
+const kitCard = (name, further, infoIcon = true) => `(row, i) => {
   const card = el('div', 'card');
   card.setAttribute('data-plain-colour', '#FFFFFF');
   card.style.backgroundColor = '#FFFFFF';
   const title = (i + 1) + ') ' + String(row[${name}] ?? '');
   const line = el('div', 'card-item card-line');
-  const info = el('button', 'card-icon card-info-icon', 'ⓘ');
-  info.type = 'button';
-  line.append(info, el('span', '', String(row[${further}] ?? '')));
+  if (${infoIcon}) { const info = el('button', 'card-icon card-info-icon', 'ⓘ'); info.type = 'button'; line.append(info); }
+  line.append(el('span', '', String(row[${further}] ?? '')));
   card.append(el('div', 'card-item card-title', title), line);
   return [card, title];
 }`;
@@ -106,6 +107,20 @@ const BENCHES = [
     floor: floorScript('StudentDataHandler/SummaryList?active_lookup_id=0&category_id=0&section_id=0&', STUDENT_CARD),
   },
   { noun: 'issues', page: 'systemIssueList', env: 'DEMO_SYSTEM_ISSUES', session: {}, floor: floorScript('SystemIssueDataHandler/select?', kitCard(4, 5)) },
+  {
+    noun: 'templates',
+    page: 'messageTemplateList',
+    env: 'DEMO_MESSAGE_TEMPLATES',
+    // The list opens filtered to the Communication screen's type, "Gateway SMS" (bit 0) by default.
+    session: {},
+    floor: floorScript('MessageTemplateDataHandler/select?', kitCard(1, 2, false), '(row) => (Number(row[4]) & 1) === 1'),
+    expected: (size) => {
+      process.env.DEMO_MESSAGE_TEMPLATES = String(size);
+      const n = demoTemplates().filter((t) => (t.message_features & 1) === 1).length;
+      delete process.env.DEMO_MESSAGE_TEMPLATES;
+      return n;
+    },
+  },
 ];
 
 const floorHtml = (bench, css) => () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -236,7 +251,7 @@ try {
       const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
       delete process.env[bench.env];
       try {
-        const { app, floor } = await measure(browser, server, size, bench, assets.css);
+        const { app, floor } = await measure(browser, server, bench.expected ? bench.expected(size) : size, bench, assets.css);
         if (app.visible !== floor.visible) throw new Error(`${bench.page}: the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
         results.push({ bench, size, app, floor, appJs, floorJs });
       } finally {
