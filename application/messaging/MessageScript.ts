@@ -39,12 +39,13 @@ import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../fees/feeRecords';
 import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
 import { FEE_CLASSWISE_KEYS, getSelectedStudentMobile } from './feeHandOffs';
-import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from './messageKeys';
+import { LOAD_MESSAGE_TEMPLATE_ON } from './messageKeys';
 import {
   CHECK,
   COMMUNICATION_TITLE,
   CRITERIA,
   LOADING_TEXT,
+  MESSAGE_SESSION_KEYS,
   MESSAGE_TYPE_GATEWAY_SMS,
   MESSAGE_TYPE_NORMAL_SMS,
   MESSAGE_TYPE_RCS,
@@ -62,17 +63,7 @@ import {
 import { GROUP, MID } from './messageMarkup';
 import { sendPart, type MessageSend } from './messageSend';
 
-/** The screen's session keys, each key's text its name. */
-export const SESSION_OBJECT = Object.freeze({
-  MESSAGE_PAGE_LOAD_MODE: 'MESSAGE_PAGE_LOAD_MODE',
-  MESSAGE_SEND_TO: 'MESSAGE_SEND_TO',
-  MESSAGE_CATEGORY_ID: 'MESSAGE_CATEGORY_ID',
-  MESSAGE_SECTION_ID: 'MESSAGE_SECTION_ID',
-  MESSAGE_STUDENT_ACTIVE_LOOKUP_ID: 'MESSAGE_STUDENT_ACTIVE_LOOKUP_ID',
-  MESSAGE_OTHER_OPTION_ID: 'MESSAGE_OTHER_OPTION_ID',
-  MESSAGE_TYPE_LOOKUP_ID: 'MESSAGE_TYPE_LOOKUP_ID',
-  ...MESSAGE_SESSION_OBJECT,
-} as const);
+export const SESSION_OBJECT = MESSAGE_SESSION_KEYS;
 const K = SESSION_OBJECT;
 
 /** A page mode outside 1 to 7, or none, is the home screen's, so back always leads somewhere. */

@@ -20,9 +20,8 @@ import { SETTING, settingOn } from '../kit/settingsFlags';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES } from '../masterdata/lookupValues';
-import { MESSAGE_TYPE_GATEWAY_SMS } from './messageCodes';
+import { MESSAGE_SESSION_KEYS as MESSAGE_KEYS, MESSAGE_TYPE_GATEWAY_SMS } from './messageCodes';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from './messageKeys';
-import { SESSION_OBJECT as MESSAGE_KEYS } from './MessageScript';
 
 export const TEMPLATE_SCREEN = 'Message Template';
 export const NEW_TEMPLATE_TITLE = 'New Template';

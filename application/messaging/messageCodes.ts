@@ -4,6 +4,19 @@
  * whole numbers. The message-type codes are shared with the message templates,
  * whose bit n stands for type n.
  */
+import { MESSAGE_SESSION_OBJECT } from './messageKeys';
+
+/** The screen's session keys, each key's text its name: its choices, its page mode, and the handed text. */
+export const MESSAGE_SESSION_KEYS = Object.freeze({
+  MESSAGE_PAGE_LOAD_MODE: 'MESSAGE_PAGE_LOAD_MODE',
+  MESSAGE_SEND_TO: 'MESSAGE_SEND_TO',
+  MESSAGE_CATEGORY_ID: 'MESSAGE_CATEGORY_ID',
+  MESSAGE_SECTION_ID: 'MESSAGE_SECTION_ID',
+  MESSAGE_STUDENT_ACTIVE_LOOKUP_ID: 'MESSAGE_STUDENT_ACTIVE_LOOKUP_ID',
+  MESSAGE_OTHER_OPTION_ID: 'MESSAGE_OTHER_OPTION_ID',
+  MESSAGE_TYPE_LOOKUP_ID: 'MESSAGE_TYPE_LOOKUP_ID',
+  ...MESSAGE_SESSION_OBJECT,
+} as const);
 
 export const SEND_MESSAGE_TO_CLASSES = 1;
 export const SEND_MESSAGE_TO_STUDENTS = 2;
