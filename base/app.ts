@@ -10,6 +10,7 @@ import { installBrowserPlatform } from './platform/browser';
 import { pageHost } from './platform/pages';
 import { setErrorHandler } from './requests';
 import { onNotificationBackgroundMessage, onNotificationMessage } from './utils/push';
+import { drawIcons } from './ui/icons';
 
 export interface PageStart {
   /** The screen's label in the error log ("Login", "Dashboard", "Error Handler", ...). */
@@ -35,6 +36,7 @@ export function startPage(start: PageStart): void {
   installBrowserPlatform();
   const run = async () => {
     setErrorHandler(start.screen);
+    drawIcons(document);
     for (const hook of deviceReadyHooks) hook();
     pageHost().onBackKey(backKeyHandler(start.onBack));
     showKeptAlerts();

@@ -5,6 +5,16 @@ export const MULTI_SELECT_LIST_ITEM_COLOR = '#1EB0BD';
 export const DEFAULT_LIST_ITEM_COLOR = '#FFFFFF';
 export const SELECT_LIST_ITEM_COLOR = '#DCD0FC';
 
+/** The staff role names (compared exactly, case included): the home cards and the server's access rules. */
+export const ROLE_NAME = Object.freeze({
+  DEVELOPER: 'Developer',
+  ADMIN: 'Admin',
+  SCHOOL_ADMIN: 'School Admin',
+  ACCOUNTS: 'Accounts',
+  TEACHER: 'Teacher',
+  ACADEMICS: 'Academics',
+} as const);
+
 // Data-operation modes, handed through saves and back to their callbacks.
 export const INSERT_DATA = 1;
 export const READ_DATA = 2;

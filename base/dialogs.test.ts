@@ -3,7 +3,8 @@ import { fakes } from '../test/fakePlatform';
 import { dialogs } from './platform/dialogs';
 import { DomDialogs } from './platform/domDialogs';
 import { FakeDialogs } from './platform/fakes';
-import { showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage } from './dialogs';
+import { getPageMode, showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage } from './dialogs';
+import * as C from './constants';
 
 /** A move to another page: the session store stays, the dialog layer is new. */
 function nextPage(): FakeDialogs {
@@ -63,5 +64,22 @@ describe('the page dialogs and the back key', () => {
     expect(d.isBusy()).toBe(true);
     d.hideLoader();
     expect(d.isBusy()).toBe(false);
+  });
+});
+
+describe('the page mode', () => {
+  const modes = Object.entries(C).filter(([name, v]) => /MODE/.test(name) && typeof v === 'number').map(([, v]) => v as number);
+
+  it('"7" in the address matches 7; an absent or empty key matches no mode constant, 0 included', () => {
+    fakes().page.params = new URLSearchParams('mode=7');
+    expect(Number(getPageMode('mode'))).toBe(C.MODE_MESSAGE_FROM_FEE_BOOK);
+    for (const query of ['', 'other=1', 'mode=']) {
+      fakes().page.params = new URLSearchParams(query);
+      const mode = getPageMode('mode');
+      for (const m of [...modes, 0]) {
+        // Each way a caller may compare: loosely, as a number, as a parsed whole number.
+        expect([(mode as unknown) == m, Number(mode) === m, parseInt(mode as string, 10) === m]).toEqual([false, false, false]);
+      }
+    }
   });
 });

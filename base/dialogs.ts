@@ -115,8 +115,15 @@ export function backKeyHandler(onBack?: () => void): () => void {
   };
 }
 
-/** The value of a query key of the current screen's address ("" when absent). */
-export const getPageMode = (key: string) => pageHost().query(key) ?? '';
+/**
+ * The value of a query key of the current screen's address, as text. An absent
+ * or empty key gives undefined, which equals no mode constant however it is
+ * compared ("" would equal 0 loosely, and Number("") is 0).
+ */
+export function getPageMode(key: string): string | undefined {
+  const value = pageHost().query(key);
+  return value === null || value === '' ? undefined : value;
+}
 
 /** The last path segment of a file address: the file name with its extension. */
 export function getUriFileName(uri: string): string {

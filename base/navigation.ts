@@ -116,12 +116,15 @@ export const gotoCategoryList = () => open(PAGE.CATEGORY_LIST);
 
 export const LOGOUT_MESSAGE = 'Are you sure you want to Logout?';
 
-export function onClickLogout(): void {
-  showConfirmationAlert(LOGOUT_MESSAGE, onConfirmLogout, titleConfirm, buttonLabels);
+/** Sign-out asks first; on yes, `endSession` removes the sign-in's session keys, then sign-in opens. */
+export function onClickLogout(endSession: () => void): void {
+  showConfirmationAlert(LOGOUT_MESSAGE, (buttonIndex) => onConfirmLogout(buttonIndex, endSession), titleConfirm, buttonLabels);
 }
 
-export function onConfirmLogout(buttonIndex: number): void {
-  if (buttonIndex === BUTTON_CONFIRM) gotoLogin();
+export function onConfirmLogout(buttonIndex: number, endSession: () => void): void {
+  if (buttonIndex !== BUTTON_CONFIRM) return;
+  endSession();
+  gotoLogin();
 }
 
 /** Opens the update link of a sign-in answer; only web links. */

@@ -1,11 +1,12 @@
 /**
  * The generic record handler: list and one-record reads, summary list, insert,
  * update and delete of any record definition, each checked against the
- * session's organizations.
+ * record's access, the session's organizations (a parent's children), and the
+ * organization of every id a write refers to.
  */
 import { placeholders } from '../base/database';
 import type { SqlValue } from './db';
-import type { Ctx, HandlerOperations } from './operations';
+import type { Ctx, HandlerOperations } from './family';
 import {
   columnList,
   notYourOrganization,
@@ -16,9 +17,21 @@ import {
   wireRow,
   type Field,
   type RecordDef,
+  type WriteKind,
 } from './records';
-import type { Session } from './sessions';
+import { isParent, type Session } from './sessions';
 import { dependentsAnswer, json, Refusal, STATUS, type Answer } from './wire';
+
+/** The most ids one delete may name; SQLite binds at most a few thousand values per statement, so they go in chunks. */
+export const MAX_DELETE_IDS = 10_000;
+const CHUNK = 500;
+
+/** Runs `work` over the ids in chunks small enough to bind. */
+function chunked<T>(ids: readonly number[], work: (part: number[]) => T[]): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < ids.length; i += CHUNK) out.push(...work(ids.slice(i, i + CHUNK)));
+  return out;
+}
 
 /** The rows of a read, in id order. */
 export function selectRows(ctx: Ctx, def: RecordDef, fields: readonly Field[]): Answer {
@@ -43,7 +56,7 @@ export function selectRows(ctx: Ctx, def: RecordDef, fields: readonly Field[]): 
   }
   const rows = ctx.db.rows(`SELECT ${columnList(fields)} FROM ${def.table} WHERE ${where.join(' AND ')} ORDER BY ${def.idKey}`, params);
   if (id !== undefined && rows.length === 0) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no ${def.name} ${id}`);
-  return json({ values: rows.map((r) => wireRow(def, fields, r)), status_code: STATUS.SUCCESS });
+  return json({ values: rows.map((r) => wireRow(def, fields, r, ctx.session)), status_code: STATUS.SUCCESS });
 }
 
 /** The columns and values of a body, checked key by key. */
@@ -66,8 +79,27 @@ function orgOf(def: RecordDef, values: Map<string, SqlValue>): number | undefine
   return org;
 }
 
-function checkWritable(def: RecordDef, session: Session, orgId: number): void {
-  if (!def.writable(orgId, session)) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours to change`);
+type StoredRow = Record<string, SqlValue>;
+
+/** Refuses a write the record's access or row rule does not allow, and a parent's write outside its children. */
+function checkWritable(def: RecordDef, session: Session, kind: WriteKind, orgId: number, row: StoredRow | null, childIds: readonly SqlValue[] = []): void {
+  if (!def.writable(kind, orgId, session, row)) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours to change`);
+  if (isParent(session) && def.access.child && childIds.some((id) => !session.studentIds.includes(Number(id)))) {
+    throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
+  }
+}
+
+/** Refuses (-109) an id of the row that names no row of its organization (or a shared one). */
+function checkRefs(ctx: Ctx, def: RecordDef, orgId: number, values: ReadonlyMap<string, SqlValue>): void {
+  for (const { key, target } of def.refs) {
+    const value = values.get(key);
+    if (value === undefined || value === null || value === '' || value === 0) continue;
+    if (!ctx.db.hasTable(target.table)) continue;
+    const found = ctx.db.get(`SELECT ${target.orgColumn ?? '0'} AS org FROM ${target.table} WHERE ${target.idKey} = ?`, [value]);
+    const org = found ? Number(found.org ?? 0) : undefined;
+    const ok = org !== undefined && (!target.orgColumn || org === orgId || (target.sharedRows === true && org === 0));
+    if (!ok) throw new Refusal(STATUS.INVALID_DATA, `'${key}' ${value} is no ${target.name} of organization ${orgId}`);
+  }
 }
 
 function insert(ctx: Ctx, def: RecordDef): Answer {
@@ -76,21 +108,17 @@ function insert(ctx: Ctx, def: RecordDef): Answer {
   const missing = def.required.filter((k) => !(k in body));
   if (def.orgColumn && !(def.orgColumn in body)) missing.push(def.orgColumn);
   if (missing.length) throw new Refusal(STATUS.NO_DATA_RECEIVED, `missing ${missing.map((k) => `'${k}'`).join(', ')}`);
-  const orgId = orgOf(def, values)!;
-  checkWritable(def, ctx.session, orgId);
-  const lastId = ctx.db.insert(def.table, Object.fromEntries(values));
+  const orgId = orgOf(def, values) ?? 0;
+  const child = def.access.child;
+  checkWritable(def, ctx.session, 'create', orgId, null, child ? [values.get(child) ?? null] : []);
+  checkRefs(ctx, def, orgId, values);
+  const row = { ...Object.fromEntries(values), ...def.stamp?.(ctx.session) };
+  const lastId = ctx.db.insert(def.table, row);
   def.afterWrite?.(ctx.db, [orgId]);
   return json({ id: lastId, status_code: STATUS.SUCCESS });
 }
 
-/** The stored organization of a row the session may change, or the refusal. */
-function ownedRowOrg(ctx: Ctx, def: RecordDef, id: number): number {
-  const row = ctx.db.get(`SELECT ${def.orgColumn ?? '0'} AS org FROM ${def.table} WHERE ${def.idKey} = ?`, [id]);
-  if (!row) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no ${def.name} ${id}`);
-  const org = Number(row.org ?? 0);
-  checkWritable(def, ctx.session, org);
-  return org;
-}
+const orgOfRow = (def: RecordDef, row: StoredRow) => (def.orgColumn ? Number(row[def.orgColumn] ?? 0) : 0);
 
 function update(ctx: Ctx, def: RecordDef): Answer {
   const body = readJsonObject(ctx.body);
@@ -98,13 +126,22 @@ function update(ctx: Ctx, def: RecordDef): Answer {
   const id = toColumnValue(def.fields[0], body[def.idKey]);
   if (typeof id !== 'number' || id <= 0) throw new Refusal(STATUS.INVALID_DATA, `'${def.idKey}' must be a record id`);
   const values = bodyValues(def, body);
-  const oldOrg = ownedRowOrg(ctx, def, id);
+  const stored = ctx.db.get(`SELECT * FROM ${def.table} WHERE ${def.idKey} = ?`, [id]);
+  if (!stored) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no ${def.name} ${id}`);
+  const oldOrg = orgOfRow(def, stored);
+  const child = def.access.child;
+  const children = child ? [stored[child] ?? null, ...(values.has(child) ? [values.get(child)!] : [])] : [];
+  checkWritable(def, ctx.session, 'write', oldOrg, stored, children);
   const newOrg = orgOf(def, values);
-  if (newOrg !== undefined && newOrg !== oldOrg) checkWritable(def, ctx.session, newOrg);
+  const moved = newOrg !== undefined && newOrg !== oldOrg;
+  if (moved) checkWritable(def, ctx.session, 'write', newOrg, stored);
+  // A row that moves takes its references along: those it keeps are checked too.
+  const merged = moved ? new Map([...Object.entries(stored), ...values]) : values;
+  checkRefs(ctx, def, moved ? newOrg : oldOrg, merged);
   if (values.size > 0) {
     const sets = [...values.keys()].map((k) => `${k} = ?`).join(', ');
     ctx.db.run(`UPDATE ${def.table} SET ${sets} WHERE ${def.idKey} = ?`, [...values.values(), id]);
-    def.afterWrite?.(ctx.db, newOrg !== undefined && newOrg !== oldOrg ? [oldOrg, newOrg] : [oldOrg]);
+    def.afterWrite?.(ctx.db, moved ? [oldOrg, newOrg] : [oldOrg]);
   }
   return json({ id, status_code: STATUS.SUCCESS });
 }
@@ -114,6 +151,7 @@ export function deleteIds(def: RecordDef, body: Record<string, unknown>): number
   const raw = body[def.idKey];
   if (raw === undefined || raw === null || raw === '') throw new Refusal(STATUS.NO_DATA_RECEIVED, `missing '${def.idKey}'`);
   const parts = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : [raw];
+  if (parts.length > MAX_DELETE_IDS) throw new Refusal(STATUS.INVALID_DATA, `at most ${MAX_DELETE_IDS} ids in one delete`);
   const ids = parts.map((p) => toColumnValue(def.fields[0], typeof p === 'string' ? p.trim() : p));
   if (ids.some((id) => typeof id !== 'number' || id <= 0)) throw new Refusal(STATUS.INVALID_DATA, `'${def.idKey}' must list record ids`);
   return [...new Set(ids as number[])];
@@ -122,12 +160,13 @@ export function deleteIds(def: RecordDef, body: Record<string, unknown>): number
 /** Reasons a delete must wait: the dependents that still point at the ids. */
 function dependentReasons(ctx: Ctx, def: RecordDef, ids: readonly number[]): string[] {
   const reasons: string[] = [];
-  const marks = placeholders(ids.length);
   for (const dep of def.dependents) {
     if (!ctx.db.hasTable(dep.table)) continue;
-    const counts = ctx.db.all(
-      `SELECT ${dep.column} AS id, count(*) AS n FROM ${dep.table} WHERE ${dep.column} IN (${marks}) GROUP BY ${dep.column} ORDER BY ${dep.column}`,
-      ids,
+    const counts = chunked(ids, (part) =>
+      ctx.db.all(
+        `SELECT ${dep.column} AS id, count(*) AS n FROM ${dep.table} WHERE ${dep.column} IN (${placeholders(part.length)}) GROUP BY ${dep.column} ORDER BY ${dep.column}`,
+        part,
+      ),
     );
     for (const c of counts) reasons.push(`${c.n} ${dep.label} record(s) refer to ${def.name} ${c.id}`);
   }
@@ -136,14 +175,17 @@ function dependentReasons(ctx: Ctx, def: RecordDef, ids: readonly number[]): str
 
 function remove(ctx: Ctx, def: RecordDef): Answer {
   const ids = deleteIds(def, readJsonObject(ctx.body));
-  const found = ctx.db.all(`SELECT ${def.idKey} AS id, ${def.orgColumn ?? '0'} AS org FROM ${def.table} WHERE ${def.idKey} IN (${placeholders(ids.length)})`, ids);
+  const found = chunked(ids, (part) => ctx.db.all(`SELECT * FROM ${def.table} WHERE ${def.idKey} IN (${placeholders(part.length)})`, part));
   if (found.length === 0) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no ${def.name} ${ids.join(',')}`);
-  const orgs = [...new Set(found.map((r) => Number(r.org ?? 0)))];
-  for (const org of orgs) checkWritable(def, ctx.session, org);
-  const present = found.map((r) => Number(r.id));
+  const child = def.access.child;
+  for (const row of found) checkWritable(def, ctx.session, 'write', orgOfRow(def, row), row, child ? [row[child] ?? null] : []);
+  const orgs = [...new Set(found.map((r) => orgOfRow(def, r)))];
+  const present = found.map((r) => Number(r[def.idKey]));
   const reasons = dependentReasons(ctx, def, present);
   if (reasons.length) return dependentsAnswer(reasons);
-  const { changes } = ctx.db.run(`DELETE FROM ${def.table} WHERE ${def.idKey} IN (${placeholders(present.length)})`, present);
+  const changes = ctx.db.transaction(() =>
+    chunked(present, (part) => [ctx.db.run(`DELETE FROM ${def.table} WHERE ${def.idKey} IN (${placeholders(part.length)})`, part).changes]),
+  ).reduce((a, b) => a + b, 0);
   def.afterWrite?.(ctx.db, orgs);
   return json({ rows_deleted: changes, status_code: STATUS.SUCCESS });
 }

@@ -4,9 +4,17 @@
  * array of column values in that order (position 0 the id). Every SQL name the
  * server uses comes from these definitions, never from a request.
  */
+import { placeholders } from '../base/database';
+import { isAllowed, resolveAccess, type Access, type ResolvedAccess } from './access';
 import { ident, type ColumnType, type Database, type SqlValue, type TableDef } from './db';
-import { isStaff, type Session } from './sessions';
+import { isParent, type Session } from './sessions';
 import { Refusal, STATUS } from './wire';
+
+/**
+ * Keys that never leave the server and are never written through a handler,
+ * whichever record holds them: passwords, their salts and push tokens.
+ */
+export const NEVER_SENT: ReadonlySet<string> = new Set(['password', 'salt', 'user_password', 'password_salt', 'notification_token']);
 
 export interface Field {
   key: string;
@@ -19,6 +27,19 @@ export interface Dependent {
   column: string;
   /** How a reason names those rows, e.g. "Subject". */
   label: string;
+}
+
+/**
+ * What an id of a written row must point at: a row of this table in the
+ * written row's organization (or of organization 0 when the target shares
+ * those rows). A record definition is one.
+ */
+export interface RefTarget {
+  name: string;
+  table: string;
+  idKey: string;
+  orgColumn?: string;
+  sharedRows?: boolean;
 }
 
 /** The rows of a read: a WHERE fragment of the server's own making and its bound values. */
@@ -45,18 +66,40 @@ export interface RecordSpec {
   filters?: readonly string[];
   /** Keys an insert must carry. */
   required?: readonly string[];
-  /** Keys never sent (answered as empty text) and never written through the handler. */
+  /** Keys never sent (answered as empty text) and never written through the handler; `NEVER_SENT` keys always are. */
   secret?: readonly string[];
+  /** Who reads and who writes (see access.ts); absent parts take the safe defaults. */
+  access?: Access;
+  /**
+   * The ids a write refers to, by key: `{ category_id: CATEGORY }`, or by the
+   * end of the key: `{ '*_lookup_id': LOOKUP }`. A value other than empty or 0
+   * must name a row of the written row's organization (or a shared row of
+   * organization 0), else the write is refused with -109.
+   */
+  refs?: Readonly<Record<string, RefTarget>>;
+  /** Internal columns an insert sets from the session (who made the row, say). */
+  stamp?: (session: Session) => Record<string, SqlValue>;
   dependents?: readonly Dependent[];
   /** Only reads: the handler has no insert, update or delete. */
   readOnly?: boolean;
   /** Runs after every successful change, with the organizations whose rows changed. */
   afterWrite?: (db: Database, orgIds: readonly number[]) => void;
-  /** Which rows a session may read for the asked organization; null refuses. */
+  /**
+   * Which rows a session may read for the asked organization; null refuses.
+   * Runs after the access check; a parent's rows are then narrowed to its
+   * children by `access.child`.
+   */
   scope?: (orgId: number, session: Session) => Scope | null;
-  /** Whether a session may write rows of the organization. */
-  writable?: (orgId: number, session: Session) => boolean;
+  /**
+   * Whether a session that the access allows may write rows of the
+   * organization; `row` is the stored row of a change or delete (null for an
+   * insert). Default: an organization of the session, never organization 0.
+   */
+  writable?: (orgId: number, session: Session, row: Record<string, SqlValue> | null) => boolean;
 }
+
+/** Which access list a write is checked against. */
+export type WriteKind = 'create' | 'write';
 
 export interface RecordDef extends Required<Pick<RecordSpec, 'name' | 'table'>> {
   handler: string;
@@ -68,11 +111,17 @@ export interface RecordDef extends Required<Pick<RecordSpec, 'name' | 'table'>> 
   filters: readonly Field[];
   required: readonly string[];
   secret: ReadonlySet<string>;
+  sharedRows: boolean;
+  access: ResolvedAccess;
+  refs: readonly { key: string; target: RefTarget }[];
+  stamp?: (session: Session) => Record<string, SqlValue>;
   dependents: readonly Dependent[];
   readOnly: boolean;
   afterWrite?: (db: Database, orgIds: readonly number[]) => void;
+  /** The rows the session may read of the organization (access, scope and children applied); null refuses. */
   scope: (orgId: number, session: Session) => Scope | null;
-  writable: (orgId: number, session: Session) => boolean;
+  /** Whether the session may make (`create`) or change and delete (`write`) a row of the organization. */
+  writable: (kind: WriteKind, orgId: number, session: Session, row: Record<string, SqlValue> | null) => boolean;
   tableDef: TableDef;
 }
 
@@ -111,7 +160,10 @@ export function defineRecord(spec: RecordSpec): RecordDef {
   for (const k of [...(spec.required ?? []), ...(spec.secret ?? [])]) {
     if (!byKey.has(k)) throw new Error(`${spec.name}: ${k} is not a field`);
   }
-  const scope =
+  const access = resolveAccess(spec.access);
+  if (access.child && !all.has(access.child)) throw new Error(`${spec.name}: child column ${access.child} is not a column`);
+  for (const k of access.parentKeys ?? []) if (!byKey.has(k)) throw new Error(`${spec.name}: parent key ${k} is not a field`);
+  const baseScope =
     spec.scope ??
     ((orgId: number, session: Session): Scope | null => {
       if (!session.orgIds.includes(orgId)) return null;
@@ -120,11 +172,27 @@ export function defineRecord(spec: RecordSpec): RecordDef {
         ? { where: `${orgColumn} IN (0, ?)`, params: [orgId] }
         : { where: `${orgColumn} = ?`, params: [orgId] };
     });
-  // Staff keep the records; a family opens writes to parents where they have any (their test answers, say).
-  const writable =
-    spec.writable ??
-    ((orgId: number, session: Session) =>
-      isStaff(session) && orgColumn !== undefined && orgId !== 0 && session.orgIds.includes(orgId));
+  const scope = (orgId: number, session: Session): Scope | null => {
+    if (!isAllowed(access.read, session, orgId)) return null;
+    const base = baseScope(orgId, session);
+    if (!base || !access.child || !isParent(session)) return base;
+    const ids = session.studentIds;
+    if (!ids.length) return { where: '0 = 1', params: [] };
+    return { where: `(${base.where}) AND ${access.child} IN (${placeholders(ids.length)})`, params: [...base.params, ...ids] };
+  };
+  const rowRule =
+    spec.writable ?? ((orgId: number, session: Session) => orgColumn !== undefined && orgId !== 0 && session.orgIds.includes(orgId));
+  const writable = (kind: WriteKind, orgId: number, session: Session, row: Record<string, SqlValue> | null) =>
+    isAllowed(access[kind], session, orgId) && rowRule(orgId, session, row);
+  const refs = Object.entries(spec.refs ?? {}).flatMap(([pattern, target]) => {
+    if (!pattern.startsWith('*')) {
+      if (!byKey.has(pattern)) throw new Error(`${spec.name}: reference ${pattern} is not a field`);
+      return [{ key: pattern, target }];
+    }
+    const matched = fields.filter((f) => f.key.endsWith(pattern.slice(1)));
+    if (!matched.length) throw new Error(`${spec.name}: no field ends with ${pattern.slice(1)}`);
+    return matched.map((f) => ({ key: f.key, target }));
+  });
   return {
     name: spec.name,
     table: ident(spec.table),
@@ -136,7 +204,11 @@ export function defineRecord(spec: RecordSpec): RecordDef {
     summary: spec.summary ? pick(spec.summary, 'summary') : fields,
     filters: pick(spec.filters ?? [], 'filter'),
     required: spec.required ?? [],
-    secret: new Set(spec.secret ?? []),
+    secret: new Set([...(spec.secret ?? []), ...fields.map((f) => f.key).filter((k) => NEVER_SENT.has(k))]),
+    sharedRows: spec.sharedRows ?? false,
+    access,
+    refs,
+    stamp: spec.stamp,
     dependents: spec.dependents ?? [],
     readOnly: spec.readOnly ?? orgColumn === undefined,
     afterWrite: spec.afterWrite,
@@ -234,8 +306,9 @@ export function checkMember(session: Session, orgId: number): void {
 /** The column list of a row in position order. */
 export const columnList = (fields: readonly Field[]) => fields.map((f) => f.key).join(', ');
 
-/** A row as it goes on the wire: secret columns blanked. */
-export function wireRow(def: RecordDef, fields: readonly Field[], row: SqlValue[]): SqlValue[] {
-  if (def.secret.size === 0) return row;
-  return row.map((v, i) => (def.secret.has(fields[i].key) ? '' : v));
+/** A row as it goes on the wire: secret columns blanked, and for a parent what the record keeps from parents. */
+export function wireRow(def: RecordDef, fields: readonly Field[], row: SqlValue[], session: Session): SqlValue[] {
+  const kept = isParent(session) ? def.access.parentKeys : undefined;
+  if (def.secret.size === 0 && !kept) return row;
+  return row.map((v, i) => (def.secret.has(fields[i].key) || (kept && !kept.has(fields[i].key)) ? '' : v));
 }

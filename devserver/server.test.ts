@@ -6,9 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from './db';
 import { DEMO_PASSWORD, DEMO_SIGN_INS } from './seed/school';
 import { startDevServer, type DevServer } from './server';
+import { client, serverBase, signIn, type Client } from './testClient';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!; // both schools
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!; // Green Valley only
+const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!; // Green Valley only, keeps students
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
 const GVS = 1;
 const HTS = 2;
@@ -34,65 +36,7 @@ async function start(name: string, extra: Parameters<typeof startDevServer>[0] =
   return startDevServer({ port: 0, dbFile: join(scratch, name, 'school.sqlite3'), testControl: true, quiet: true, ...extra });
 }
 
-const base = (s: DevServer) => `${s.url}/${s.serverName}`;
-
-async function signIn(s: DevServer, username: string, password = DEMO_PASSWORD, version = 1012) {
-  const q = new URLSearchParams({
-    source: 'auth',
-    redirectURL: '',
-    j_username: username,
-    j_password: password,
-    notification_token: 'null',
-    mobile_imei: 'test-device',
-    mobile_os: 'Android 13',
-    mobile_app_version: String(version),
-    mobile_model: 'Test Phone',
-    ipaddress: 'null',
-    network: 'WiFi connection',
-  });
-  const res = await fetch(`${base(s)}/login?${q}`);
-  const text = await res.text();
-  return { res, text, body: JSON.parse(text), cookie: res.headers.get('set-cookie') };
-}
-
-interface Client {
-  sid: string;
-  userId: number;
-  cookie: string;
-  get(path: string, query?: Record<string, string | number>): Promise<any>;
-  send(method: 'POST' | 'PUT' | 'DELETE', handler: string, body: unknown): Promise<any>;
-}
-
-async function client(s: DevServer, username: string): Promise<Client> {
-  const { body, cookie } = await signIn(s, username);
-  const sid = body.s_id as string;
-  const jar = cookie!.split(';')[0];
-  const parse = async (res: Response) => {
-    const text = await res.text();
-    try {
-      return JSON.parse(text);
-    } catch {
-      return text;
-    }
-  };
-  return {
-    sid,
-    userId: body.usession.ID,
-    cookie: jar,
-    async get(path, query = {}) {
-      const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), s_id: sid });
-      return parse(await fetch(`${base(s)}/rest/${path}?${q}`));
-    },
-    async send(method, handler, body) {
-      const res = await fetch(`${base(s)}/rest/${handler}`, {
-        method,
-        headers: { 'Content-Type': 'application/json', Cookie: jar },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
-      });
-      return parse(res);
-    },
-  };
-}
+const base = serverBase;
 
 const control = (s: DevServer, path: string, body: unknown = {}) =>
   fetch(`${s.url}${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.status);
@@ -357,7 +301,8 @@ describe('the data server', () => {
       const url = `${base(server)}${path}?organization_id=${GVS}&mode=2&s_id=${c.sid}`;
       expect([(await fetch(url)).status, (await fetch(url)).status, (await fetch(url)).status]).toEqual([500, 500, 200]);
       expect(await control(server, '/__test/reset')).toBe(200);
-      expect((await c.send('DELETE', 'SectionDataHandler', { section_id: '99999' })).status_code).toBe(-108);
+      const admin = await client(server, ADMIN.mobile);
+      expect((await admin.send('DELETE', 'SectionDataHandler', { section_id: '99999' })).status_code).toBe(-108);
       expect(await control(server, '/__test/fail', { path, kind: 'sometimes' })).toBe(400);
     });
   });
@@ -378,7 +323,7 @@ describe('the data server', () => {
       const path = await res.text();
       expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
       expect(path).toMatch(new RegExp(`^/${server.serverName}/files/${GVS}/uploads/[^/]+-evil_name\\.jpg$`));
-      const file = await fetch(server.url + path);
+      const file = await fetch(server.url + path, { headers: { Cookie: c.cookie } });
       expect([file.status, file.headers.get('content-type'), await file.text()]).toEqual([200, 'image/jpeg', 'JPEGDATA']);
     });
 
@@ -400,7 +345,7 @@ describe('the data server', () => {
       ['the wrong field', 'FileUploadDataHandler/pondUpload?organization_id=1&file_type=1', 'file', true, 400],
       ['a student of another school', 'GoogleDriveUploadHandler/uploadDirectToGoogleDriveStudent?organization_id=1&student_id=2&file_type=1', 'filepond', true, 404],
     ])('refuses an upload with %s', async (_, address, field, withSession, status) => {
-      const c = await client(server, TEACHER.mobile);
+      const c = await client(server, ACCOUNTS.mobile);
       const res = await fetch(`${base(server)}/rest/${address}&s_id=${withSession ? c.sid : 'none'}`, { method: 'POST', body: form(field) });
       const text = await res.text();
       expect(res.status).toBe(status);
@@ -409,8 +354,8 @@ describe('the data server', () => {
     });
 
     it.each([
-      ['a student of another school', TEACHER.mobile, 2, 404, 'No record found. no student 2'],
-      ["another parent's child", PARENT.mobile, 3, 403, 'Access Denied. not your child'],
+      ['a student of another school', ACCOUNTS.mobile, 2, 404, 'No record found. no student 2'],
+      ["another parent's child", PARENT.mobile, 3, 403, 'Access Denied. not for this user'],
     ])("refuses a student upload for %s with the reason, said once", async (_, username, studentId, status, reason) => {
       const c = await client(server, username);
       const address = `GoogleDriveUploadHandler/uploadDirectToGoogleDriveStudent?organization_id=${GVS}&student_id=${studentId}&file_type=1`;
@@ -429,9 +374,10 @@ describe('the data server', () => {
       expect(card.headers.get('content-security-policy')).toMatch(/sandbox/);
       expect(await card.text()).toContain('Aarav Nair');
       const listed = await parent.get('IDCardAppDataHandler/get_id_card_data', query);
-      expect(listed.id_card_data.map((d: any) => d.mIdCardFilePath)).toEqual([made.file_path]);
-      const teacher = await client(server, TEACHER.mobile);
-      const ishaan = (await teacher.get('IDCardAppDataHandler/get_id_card_data', { ...query, student_id: 3 })).student_name;
+      const unsigned = (link: string) => link.replace(/\?.*$/, '');
+      expect(listed.id_card_data.map((d: any) => unsigned(d.mIdCardFilePath))).toEqual([unsigned(made.file_path)]);
+      const accounts = await client(server, ACCOUNTS.mobile);
+      const ishaan = (await accounts.get('IDCardAppDataHandler/get_id_card_data', { ...query, student_id: 3 })).student_name;
       expect(ishaan).toBe('Ishaan Kulkarni');
       expect((await parent.get('IDCardAppDataHandler/get_id_card_data', { ...query, student_id: 3 })).status_code).toBe(-110);
     });

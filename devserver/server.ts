@@ -5,6 +5,7 @@
  * IP echo. Run directly, it prints the sign-in page's address and the demo
  * sign-ins.
  */
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,14 +14,18 @@ import { pathToFileURL } from 'node:url';
 import { getMessage } from '../base/errors';
 import { SERVER_NAME } from '../base/settings';
 import { Database } from './db';
-import { FileStore, FILES_PATH } from './files';
+import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
+import { readMultipart, removeTempFiles, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
-import { buildRegistry, familyTables, opKey, type Ctx, type Family, type Registry } from './operations';
+import { isAllowed, isAllowedAnywhere } from './access';
+import type { Ctx, Family } from './family';
+import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
 import { DEMO_SIGN_INS } from './seed/school';
 import { outboxRows } from './handlers/messaging';
-import { cookieValue, SESSION_COOKIE, sessionCookie, Sessions } from './sessions';
+import { cookieValue, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
+import { SignInLimiter } from './signInLimits';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
 import { html, json, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
 
@@ -30,7 +35,13 @@ export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist');
 export const SIGN_IN_PAGE = '/pages/login.html';
 
 const JSON_LIMIT = 2 * 1024 * 1024;
-const UPLOAD_LIMIT = 64 * 1024 * 1024;
+/** Uploads arriving at once, in all and from one session. */
+export const MAX_UPLOADS_AT_ONCE = 4;
+export const MAX_UPLOADS_PER_SESSION = 2;
+export const TOO_MANY_UPLOADS = 'Too many uploads at once. Please try again in a moment.';
+const FILE_LINK_KEY = 'file links';
+
+const tooLarge = (reason: string): Answer => ({ status: 413, text: `Payload Too Large: ${reason}`, headers: { Connection: 'close' } });
 
 export interface DevServerOptions {
   port?: number;
@@ -39,6 +50,13 @@ export interface DevServerOptions {
   distDir?: string;
   testControl?: boolean;
   quiet?: boolean;
+  /**
+   * The address the server is reached at (scheme, host and port), for links
+   * in answers; the bound address when absent. Never taken from a request.
+   */
+  origin?: string;
+  /** What one school may store in uploads, in bytes. */
+  schoolQuotaBytes?: number;
 }
 
 export interface DevServer {
@@ -91,10 +109,38 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export const contentTypeOf = (file: string) => CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 
+/**
+ * Every answer's policy: scripts and workers from this origin only (no
+ * inline script), WebAssembly compiled for the SQLite and sandbox engines,
+ * framed only by the app's own pages, no Referer (read addresses carry the
+ * session id), and no content sniffing.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 /** Stored files are someone's uploads: never run as the server's own pages. */
 const STORED_FILE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "sandbox; default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; media-src http: https:",
+  'Content-Security-Policy': "sandbox; default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; media-src http: https:; frame-ancestors 'self'",
 };
 
 /**
@@ -121,24 +167,61 @@ function serveFile(root: string, urlPath: string, headers: Record<string, string
   return { bytes: readFileSync(found), contentType: contentTypeOf(found), headers: { 'Cache-Control': 'no-cache', ...headers } };
 }
 
+/** The whole body, or null as soon as it passes the limit (the rest is not read; the answer closes the connection). */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-    });
-    req.on('end', () => done(size <= limit ? Buffer.concat(chunks) : null));
+      if (size <= limit) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      done(null);
+    };
+    req.on('data', onData);
+    req.on('end', () => done(Buffer.concat(chunks)));
     req.on('error', fail);
   });
+}
+
+/**
+ * The gate of every operation: the caller must be one of the operation's
+ * `who` in the asked organization (or in any of its organizations when the
+ * query names none; the operation then checks the rows it touches).
+ */
+function checkCaller(op: ResolvedOperation, session: Session, query: URLSearchParams): void {
+  const raw = query.get('organization_id');
+  const orgId = raw !== null && /^\d+$/.test(raw.trim()) ? Number(raw) : undefined;
+  const allowed = orgId === undefined ? isAllowedAnywhere(op.who, session) : isAllowed(op.who, session, orgId);
+  if (!allowed) throw new Refusal(STATUS.ACCESS_DENIED, 'not for this user');
+}
+
+/** Whether the caller reached the server over https: the configured origin, a TLS socket, or a TLS proxy in front. */
+function reachedOverHttps(req: IncomingMessage, origin: string): boolean {
+  const forwarded = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim().toLowerCase();
+  return origin.startsWith('https:') || (req.socket as { encrypted?: boolean }).encrypted === true || forwarded === 'https';
+}
+
+const SERVER_KEY = defineTable('server_key', 'server_key_id:i name:t value:t');
+
+/** A random key of the server's, made once per database file and never sent. */
+function serverKey(db: Database, name: string): string {
+  const found = db.get('SELECT value FROM server_key WHERE name = ?', [name]);
+  if (found?.value) return String(found.value);
+  const value = randomBytes(32).toString('hex');
+  db.insert('server_key', { name, value });
+  db.flush();
+  return value;
 }
 
 const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at:i');
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
-export function prepare(db: Database, families: readonly Family[], files?: FileStore, serverName = SERVER_NAME): void {
-  for (const table of [SEEDED, ...familyTables(families)]) db.ensureTable(table);
+export function prepare(db: Database, families: readonly Family[], makeFiles?: (db: Database) => FileStore, serverName = SERVER_NAME): FileStore | undefined {
+  for (const table of [SEEDED, SERVER_KEY, ...familyTables(families)]) db.ensureTable(table);
+  // The file store needs the server's key, kept in the database; the demo rows may store files in it.
+  const files = makeFiles?.(db);
   for (const family of families) {
     if (!family.seed || db.get('SELECT 1 AS x FROM seeded_family WHERE name = ?', [family.name])) continue;
     const now = Date.now();
@@ -151,26 +234,36 @@ export function prepare(db: Database, families: readonly Family[], files?: FileS
     });
   }
   db.flush();
+  return files;
 }
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
+  const configuredOrigin = opts.origin ? parseOrigin(opts.origin) : undefined;
   const dbFile = resolve(opts.dbFile ?? DEFAULT_DB_FILE);
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR);
   const serverName = SERVER_NAME;
   const db = await Database.open(dbFile);
-  const files = new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'));
-  prepare(db, FAMILIES, files, serverName);
+  const files = prepare(
+    db,
+    FAMILIES,
+    (d) =>
+      new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'), {
+        linkKey: serverKey(d, FILE_LINK_KEY),
+        quotaBytes: opts.schoolQuotaBytes,
+      }),
+    serverName,
+  )!;
   const registry: Registry = buildRegistry(FAMILIES);
   const sessions = new Sessions();
   const failures = new FailureInjector();
+  let uploadsInFlight = 0;
+  const uploadsBySession = new Map<string, number>();
+  const limiter = new SignInLimiter();
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
+  let publicOrigin = '';
 
-  const originOf = (req: IncomingMessage) => {
-    const h = req.headers.host;
-    return h && /^[A-Za-z0-9.\-:[\]]+$/.test(h) ? `http://${h}` : boundUrl;
-  };
 
   function testControl(req: IncomingMessage, path: string, body: Buffer): Answer {
     if (req.method !== 'POST') return { status: 405, text: 'Method Not Allowed' };
@@ -209,25 +302,67 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const fromCookie = () => sessions.find(cookieValue(req.headers, SESSION_COOKIE));
     const session = op.carrier === 'read' ? fromQuery : op.carrier === 'write' ? fromCookie() : (fromQuery ?? fromCookie());
     if (!session) return html(loginPage);
-    const body = await readBody(req, op.carrier === 'upload' ? UPLOAD_LIMIT : JSON_LIMIT);
-    if (!body) return { status: 413, text: 'Payload Too Large' };
-    const ctx: Ctx = { method, query: url.searchParams, body, headers: req.headers, session, db, files, origin, serverName };
+    const ctx: Ctx = { method, query: url.searchParams, body: Buffer.alloc(0), headers: req.headers, session, db, files, origin, serverName };
     try {
-      return await op.run(ctx);
+      // Checked before a byte of the body is read.
+      checkCaller(op, session, url.searchParams);
+      if (op.partLimit) return await withUpload(req, ctx, op, op.partLimit);
+      const body = await readBody(req, JSON_LIMIT);
+      if (!body) return tooLarge('the body is too large');
+      return await op.run({ ...ctx, body });
     } catch (err) {
-      if (err instanceof Refusal) return refusalAnswer(err, op.isRead);
+      if (err instanceof Refusal) return op.refusal ? op.refusal(err) : refusalAnswer(err, op.isRead);
+      if (err instanceof TooLarge) return tooLarge(err.message);
       throw err;
     }
+  }
+
+  /** Streams an upload's files to disk within the caps, runs the operation, and removes what it left. */
+  async function withUpload(req: IncomingMessage, ctx: Ctx, op: ResolvedOperation, limit: NonNullable<ResolvedOperation['partLimit']>): Promise<Answer> {
+    const mine = uploadsBySession.get(ctx.session.id) ?? 0;
+    if (uploadsInFlight >= MAX_UPLOADS_AT_ONCE || mine >= MAX_UPLOADS_PER_SESSION) {
+      return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
+    }
+    uploadsInFlight++;
+    uploadsBySession.set(ctx.session.id, mine + 1);
+    try {
+      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part));
+      try {
+        return await op.run({ ...ctx, upload: { parts } });
+      } finally {
+        await removeTempFiles(parts);
+      }
+    } finally {
+      uploadsInFlight--;
+      const left = (uploadsBySession.get(ctx.session.id) ?? 1) - 1;
+      if (left > 0) uploadsBySession.set(ctx.session.id, left);
+      else uploadsBySession.delete(ctx.session.id);
+    }
+  }
+
+  /** A stored file, to a signed-in user of its school (by the session cookie or `s_id`) or by a valid signed link. */
+  function storedFile(req: IncomingMessage, url: URL, urlPath: string): Answer {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(urlPath);
+    } catch {
+      return { status: 400, text: 'Bad Request' };
+    }
+    const org = orgOfStoredFile(rel);
+    const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE)) ?? sessions.find(url.searchParams.get('s_id'));
+    const allowed = org !== undefined && (files.validLink(rel, url.searchParams) || (session !== null && session.orgIds.includes(org)));
+    if (!allowed) return { status: 403, text: 'Forbidden' };
+    return serveFile(files.root, urlPath, STORED_FILE_HEADERS);
   }
 
   async function route(req: IncomingMessage, url: URL): Promise<Answer> {
     const method = req.method ?? 'GET';
     const path = url.pathname;
-    const origin = originOf(req);
+    const origin = publicOrigin;
     if (opts.testControl) {
       if (path.startsWith('/__test/')) {
         const body = await readBody(req, JSON_LIMIT);
-        return body ? testControl(req, path, body) : { status: 413, text: 'Payload Too Large' };
+        return body ? testControl(req, path, body) : tooLarge('the body is too large');
       }
       const failure = failures.take(method, path, serverName);
       if (failure) return failureAnswer(failure, method === 'GET', loginPage);
@@ -240,12 +375,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const sub = path.slice(prefix.length);
       if (sub.startsWith('/rest/')) return rest(req, url, sub.slice('/rest/'.length), origin);
       if (method === 'GET' && sub === '/login') {
-        const { answer, session } = signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE);
-        return { json: answer, headers: session ? { 'Set-Cookie': sessionCookie(session.id) } : {} };
+        const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address });
+        return { json: answer, headers: session ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} };
       }
       if (isGet && sub === '/login.html') return html(loginPage);
       if (isGet && sub === UPDATE_PAGE) return html(updatePageText(serverName));
-      if (isGet && sub.startsWith(FILES_PATH)) return serveFile(files.root, sub.slice(FILES_PATH.length), STORED_FILE_HEADERS);
+      if (isGet && sub.startsWith(FILES_PATH)) return storedFile(req, url, sub.slice(FILES_PATH.length));
       return { status: 404, text: 'Not Found' };
     }
     if (isGet && path === '/') return { status: 302, headers: { Location: SIGN_IN_PAGE } };
@@ -265,7 +401,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       body = a.text;
       type ??= 'text/plain; charset=utf-8';
     }
-    const headers: Record<string, string | number> = { ...a.headers, 'Content-Length': Buffer.byteLength(body) };
+    const headers: Record<string, string | number> = { ...SECURITY_HEADERS, ...a.headers, 'Content-Length': Buffer.byteLength(body) };
     if (type) headers['Content-Type'] = type;
     res.writeHead(status, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
@@ -297,13 +433,20 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     server.listen(opts.port ?? 0, host, () => done());
   });
   const port = (server.address() as AddressInfo).port;
+  const sweeper = setInterval(() => {
+    sessions.sweep();
+    limiter.sweep();
+  }, SESSION_SWEEP_MS);
+  sweeper.unref();
   boundUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  publicOrigin = configuredOrigin ?? boundUrl;
 
   return {
     url: boundUrl,
     port,
     serverName,
     async close() {
+      clearInterval(sweeper);
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
@@ -311,6 +454,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       db.close();
     },
   };
+}
+
+/** The scheme, host and port of a configured origin; anything else in it is a mistake caught at start. */
+export function parseOrigin(text: string): string {
+  const url = new URL(text);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.replace(/\/$/, '') !== '' || url.search || url.hash || url.username) {
+    throw new Error(`--origin must be a scheme, host and optional port, e.g. https://school.example (got ${text})`);
+  }
+  return url.origin;
 }
 
 /** The demo sign-ins as lines of text, for the console. */
@@ -348,8 +500,11 @@ function parseArgs(argv: readonly string[]): DevServerOptions {
       case '--quiet':
         opts.quiet = true;
         break;
+      case '--origin':
+        opts.origin = value();
+        break;
       default:
-        throw new Error(`unknown option ${argv[i]} (options: --port N --host H --db FILE --dist DIR --test-control --quiet)`);
+        throw new Error(`unknown option ${argv[i]} (options: --port N --host H --db FILE --dist DIR --origin URL --test-control --quiet)`);
     }
   }
   return opts;
@@ -360,6 +515,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const server = await startDevServer(opts);
   console.log(`Local data server on ${server.url} (database ${resolve(opts.dbFile ?? DEFAULT_DB_FILE)})`);
   console.log(`Sign in at ${server.url}${SIGN_IN_PAGE}`);
+  if (!opts.origin && /^(0\.0\.0\.0|::)$/.test(opts.host ?? '')) console.log('Links in answers name the bound address: give --origin with the address phones reach.');
   console.log('Demo sign-ins (user name: the mobile number or the e-mail address):');
   for (const line of demoSignInLines()) console.log('  ' + line);
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {

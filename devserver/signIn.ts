@@ -10,6 +10,7 @@ import type { Database, SqlValue } from './db';
 import { studentSummary } from './handlers/idCards';
 import { INACTIVE } from './seed/lookups';
 import { hashPassword, verifyPassword, type Session, type Sessions } from './sessions';
+import type { SignInLimiter } from './signInLimits';
 import { STATUS } from './wire';
 
 export const SIGN_IN_REFUSED = 'Invalid user name or password.';
@@ -59,7 +60,7 @@ interface Account {
 }
 
 // A hash to check against when no account matches, so both cases take as long.
-let decoy: { hash: string; salt: string } | null = null;
+let decoy: Promise<{ hash: string; salt: string }> | null = null;
 
 function findAccount(db: Database, username: string): Account | null {
   const cols = 'sys_user_id, name, mobile_number, email, password, salt, user_type, employee_id, active_lookup_id';
@@ -122,6 +123,17 @@ function staffOrganizations(db: Database, userId: number) {
   );
 }
 
+/** The role name a staff user holds in each organization. */
+function staffRoles(db: Database, userId: number): Map<number, string> {
+  const rows = db.all(
+    `SELECT m.organization_id, r.name FROM user_organization m
+       JOIN role r ON r.role_id = m.role_id AND r.organization_id = m.organization_id
+      WHERE m.sys_user_id = ?`,
+    [userId],
+  );
+  return new Map(rows.map((r) => [Number(r.organization_id), String(r.name ?? '')]));
+}
+
 /** A parent's children: the active students whose father, mother or guardian has the parent's number or address. */
 function childrenOf(db: Database, account: Account): number[] {
   const terms: string[] = [];
@@ -147,18 +159,30 @@ export interface SignInResult {
 
 const refusal = (message: string): SignInResult => ({ answer: { message, status_code: STATUS.ACCESS_DENIED } });
 
-export function signIn(db: Database, sessions: Sessions, query: URLSearchParams, updateLink: string): SignInResult {
+/** Who signs in from where, for the limits on failed sign-ins. */
+export interface SignInCaller {
+  limiter: SignInLimiter;
+  /** The client's address as the server sees it. */
+  address: string;
+}
+
+export async function signIn(db: Database, sessions: Sessions, query: URLSearchParams, updateLink: string, caller: SignInCaller): Promise<SignInResult> {
   const username = (query.get('j_username') ?? '').trim();
   const password = query.get('j_password') ?? '';
   if (!username || !password) return refusal(SIGN_IN_MISSING);
 
   const account = findAccount(db, username);
+  // Held accounts and addresses get the same refusal as a wrong password, without a check.
+  const keys = { account: account ? `#${account.sys_user_id}` : username.toLowerCase(), address: caller.address };
+  if (!caller.limiter.begin(keys)) return refusal(SIGN_IN_REFUSED);
   if (!account) {
     decoy ??= hashPassword('no account');
-    verifyPassword(password, decoy.hash, decoy.salt);
+    const { hash, salt } = await decoy;
+    await verifyPassword(password, hash, salt);
     return refusal(SIGN_IN_REFUSED);
   }
-  if (!verifyPassword(password, str(account.password), str(account.salt))) return refusal(SIGN_IN_REFUSED);
+  if (!(await verifyPassword(password, str(account.password), str(account.salt)))) return refusal(SIGN_IN_REFUSED);
+  caller.limiter.succeeded(keys);
   if (Number(account.active_lookup_id) === INACTIVE) return refusal(ACCOUNT_INACTIVE);
 
   const isParent = account.user_type === USER_TYPE_PARENT;
@@ -181,7 +205,7 @@ export function signIn(db: Database, sessions: Sessions, query: URLSearchParams,
   const minimum = Math.max(...orgRows.map((r) => num(r.minimum_app_version)));
   if (!(version >= minimum)) return { answer: { link: updateLink, message: UPDATE_REQUIRED } };
 
-  const session = sessions.open(userId, userType, orgRows.map((r) => num(r.organization_id)), studentIds);
+  const session = sessions.open(userId, userType, orgRows.map((r) => num(r.organization_id)), studentIds, isParent ? new Map() : staffRoles(db, userId));
   const token = query.get('notification_token');
   db.run(
     'UPDATE sys_user SET last_login_date = ?, usage_count = COALESCE(usage_count, 0) + 1, notification_token = COALESCE(?, notification_token) WHERE sys_user_id = ?',

@@ -1,8 +1,9 @@
-// `npm run bench`: the long lists (students, system issues, message templates) in headless Chromium
-// against the local data server, with 1,000 and 5,000 rows, each beside a plain
-// page that fetches the same rows and draws the same cards with no app code (the
-// floor), measured in the same run. Prints one table: time from navigation to
-// the drawn list, one search keystroke, and the page's JavaScript (raw and gzip).
+// `npm run bench`: the long lists (students, system issues, message templates) in
+// headless Chromium against the local data server, with 1,000 and 5,000 rows, each
+// beside a plain page that fetches the same rows and draws the same cards with no
+// app code (the floor), measured in the same run. Prints one table: time from navigation to the first screenful
+// of cards and to the whole list, one search keystroke, and the page's
+// JavaScript (raw and gzip), each time also as a ratio to the floor's.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,9 +15,17 @@ const SIZES = [1000, 5000];
 const RUNS = 9;
 const WARM_UPS = 2;
 const KEY = 'k';
-/** The targets on this machine: the app within this factor of the floor, a keystroke under this many ms at 5,000. */
-const FLOOR_FACTOR = 2;
-const KEYSTROKE_BUDGET_MS = 16;
+/**
+ * The targets, as ratios to the floor measured in the same run (absolute times move with the machine's load):
+ * the first screen no later than the floor's at every size, the whole list within a factor of the floor's, and a
+ * keystroke at most this share of the floor's at the largest size.
+ */
+const FIRST_SCREEN_FACTOR = 1;
+const WHOLE_LIST_FACTOR = 2;
+const KEYSTROKE_FACTOR = 0.5;
+/** The cards that fill the bench's 860 px high screen: a card is at least 72 px high. */
+const VIEWPORT = { width: 412, height: 860 };
+const SCREENFUL = Math.ceil(VIEWPORT.height / 72);
 
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
@@ -130,14 +139,25 @@ const floorHtml = (bench, css) => () => `<!doctype html><html lang="en"><head><m
 <body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records" class="records"></span></div>
 <div id="list_id" class="card-list" role="list"></div></main><script type="module">${bench.floor}</script></body></html>`;
 
-/** Run in every page before its own code: the signed-in stores, and the moment the expected cards are drawn and painted. */
-function installProbe({ session, local, expected }) {
+/**
+ * Run in every page before its own code: the signed-in stores, and the moments the first screenful of cards and
+ * then all the expected cards are in the page and painted (the first frame after they are there).
+ */
+function installProbe({ session, local, expected, screenful }) {
   for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, v);
   for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
-  const probe = (window.__bench = { drawn: 0, painted: 0 });
+  const probe = (window.__bench = { firstDrawn: 0, firstPainted: 0, drawn: 0, painted: 0 });
   const watch = new MutationObserver(() => {
     const list = document.getElementById('list_id');
-    if (probe.drawn || !list || list.getElementsByClassName('card').length < expected) return;
+    if (!list) return;
+    const cards = list.getElementsByClassName('card').length;
+    if (!probe.firstDrawn && cards >= Math.min(screenful, expected)) {
+      probe.firstDrawn = performance.now();
+      requestAnimationFrame(() => {
+        probe.firstPainted = performance.now();
+      });
+    }
+    if (probe.drawn || cards < expected) return;
     probe.drawn = performance.now();
     requestAnimationFrame(() => {
       probe.painted = performance.now();
@@ -162,13 +182,16 @@ async function keystroke(key) {
     }));
   await nextFrameWork();
   const t0 = performance.now();
+  // A typed key: the text changes (input), then the key comes up.
   input.value = key;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
   input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key }));
   void list.offsetHeight;
   const handler = performance.now() - t0;
   const frame = await nextFrameWork();
   const visible = Array.from(list.getElementsByClassName('card')).filter((c) => !c.hidden).length;
   input.value = '';
+  input.dispatchEvent(new Event('input', { bubbles: true }));
   input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
   void list.offsetHeight;
   await nextFrameWork();
@@ -190,9 +213,10 @@ async function signIn(server) {
 /** A signed-in page on its own context: the app's page, or the floor served at an address of the server. */
 async function openPage(browser, server, expected, url, keys, route) {
   const { sid, userId, orgId } = await signIn(server);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(installProbe, {
     expected,
+    screenful: SCREENFUL,
     session: { VU_S_ID: sid, VU_ID: String(userId), ROLE_ID: '1', ...keys },
     local: { SERVER_URL: server.url, SERVER_NAME: server.serverName, LOCAL_OBJECT_ORG_ID: String(orgId), LOCAL_OBJECT_STORAGE_ID: '1' },
   });
@@ -200,17 +224,18 @@ async function openPage(browser, server, expected, url, keys, route) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  return { url, context, page, errors, loads: [], keys: [], visible: 0 };
+  return { url, context, page, errors, firsts: [], loads: [], keys: [], visible: 0 };
 }
 
 /** One load and one keystroke on the page. */
 async function run(p, counted) {
   await p.page.goto(p.url, { waitUntil: 'commit' });
   await p.page.waitForFunction(() => window.__bench && window.__bench.painted > 0, null, { timeout: 60000, polling: 50 });
-  const painted = await p.page.evaluate(() => window.__bench.painted);
+  const { firstPainted, painted } = await p.page.evaluate(() => window.__bench);
   const key = await p.page.evaluate(keystroke, KEY);
   p.visible = key.visible;
   if (counted) {
+    p.firsts.push(firstPainted);
     p.loads.push(painted);
     p.keys.push(key.ms);
   }
@@ -227,7 +252,7 @@ async function measure(browser, server, expected, bench, css) {
   for (const [name, p] of [['app', app], ['floor', floor]]) {
     await p.context.close();
     if (p.errors.length) throw new Error(`${p.url}: ${p.errors.join('; ')}`);
-    result[name] = { load: median(p.loads), key: median(p.keys), visible: p.visible };
+    result[name] = { first: median(p.firsts), load: median(p.loads), key: median(p.keys), visible: p.visible };
   }
   return result;
 }
@@ -265,25 +290,31 @@ try {
 }
 
 const ms = (n) => n.toFixed(1);
-const rows = [['rows', 'page', 'list drawn (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
+const ratio = (a, b) => (a / b).toFixed(2) + 'x';
+const rows = [['rows', 'page', 'first screen (ms)', 'whole list (ms)', `keystroke "${KEY}" (ms)`, 'JS raw', 'JS gzip']];
 for (const { bench, size, app, floor, appJs, floorJs } of results) {
-  rows.push([`${size.toLocaleString('en')} ${bench.noun}`, bench.page, ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
-  rows.push(['', 'floor', ms(floor.load), ms(floor.key), kb(floorJs.raw), kb(floorJs.gzip)]);
-  rows.push(['', 'app / floor', (app.load / floor.load).toFixed(2) + 'x', (app.key / floor.key).toFixed(2) + 'x', '', '']);
+  rows.push([`${size.toLocaleString('en')} ${bench.noun}`, bench.page, ms(app.first), ms(app.load), ms(app.key), kb(appJs.raw), kb(appJs.gzip)]);
+  rows.push(['', 'floor', ms(floor.first), ms(floor.load), ms(floor.key), kb(floorJs.raw), kb(floorJs.gzip)]);
+  rows.push(['', 'app / floor', ratio(app.first, floor.first), ratio(app.load, floor.load), ratio(app.key, floor.key), '', '']);
 }
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
 console.log('\n' + line(rows[0]));
 console.log('| ' + widths.map((w) => '-'.repeat(w)).join(' | ') + ' |');
 for (const r of rows.slice(1)) console.log(line(r));
-console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's and the floor's in turn; "list drawn" is from navigation start`);
-console.log('to the first frame after the cards are in the page.');
-console.log('A keystroke is the key-up handler with the style and layout it leaves, plus the rendering work of the next frame;');
+console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's and the floor's in turn. Both times are from navigation start`);
+console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the page.`);
+console.log('A keystroke is its input and key-up handlers with the style and layout they leave, plus the rendering work of the next frame;');
 console.log('the app\'s JS is its entry module and the chunks it preloads (the device database\'s worker loads after the list).');
+const verdict = (ok) => (ok ? 'met' : 'NOT met');
 for (const bench of BENCHES) {
   const own = results.filter((r) => r.bench === bench);
   const largest = own.at(-1);
-  const withinFloor = own.every((r) => r.app.load <= FLOOR_FACTOR * r.floor.load);
-  const keyOk = largest.app.key < KEYSTROKE_BUDGET_MS;
-  console.log(`Targets of ${bench.page}: list within ${FLOOR_FACTOR}x of the floor: ${withinFloor ? 'met' : 'NOT met'}; keystroke under ${KEYSTROKE_BUDGET_MS} ms at ${largest.size.toLocaleString('en')}: ${keyOk ? 'met' : 'NOT met'}.`);
+  const firstOk = own.every((r) => r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first);
+  const wholeOk = own.every((r) => r.app.load <= WHOLE_LIST_FACTOR * r.floor.load);
+  const keyOk = largest.app.key <= KEYSTROKE_FACTOR * largest.floor.key;
+  console.log(
+    `Targets of ${bench.page}: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${verdict(firstOk)}; whole list within ${WHOLE_LIST_FACTOR}x: ${verdict(wholeOk)}; ` +
+      `keystroke at most ${KEYSTROKE_FACTOR}x the floor's at ${largest.size.toLocaleString('en')}: ${verdict(keyOk)}.`,
+  );
 }

@@ -133,6 +133,11 @@ describe('the Errors screen', () => {
     click('share_whatsapp');
     const sent = new URL(fakes().links.system.at(-1)!).searchParams.get('text');
     expect(sent).toBe(`_*1) Login*_\n\nError Handler ID: 19\n\nUrl:\t\thttp://h/x?s_id=\n\n\n${time}\n\n`);
+    // A record without a screen shares an empty screen: the project name is the card's alone.
+    tap(1);
+    click('error_handler_share');
+    click('share_whatsapp');
+    expect(new URL(fakes().links.system.at(-1)!).searchParams.get('text')).toMatch(/^_\*1\) \*_\n\nError Handler ID: 18\n\n/);
     expect(fakes().dialogs.shown).toEqual([]);
   });
 
@@ -206,7 +211,7 @@ describe('the Errors screen', () => {
     click('error_handler_show_info');
     await flush();
     expect(label('json_data')).toBe(texts[0]);
-    expect(document.querySelectorAll('main img, main script, main svg, main b')).toHaveLength(0);
+    expect(document.querySelectorAll('main img, main script, main svg:not(.icon), main b')).toHaveLength(0);
   });
 });
 

@@ -32,7 +32,7 @@ export const RESPONSE_SHOWN_CHARS = 80;
 export const CUT_MARK = '....';
 export const INFO_FAILED_TEXT = "Couldn't fetch the Error data info for Error ID: ";
 
-/** The screen label of an error record, or its project name when it has none. */
+/** The screen label of an error record as its card shows it: the project name when it has none. */
 const screenOf = (row: ServerRow) => textOf(row[I.SCREEN]) || textOf(row[I.PROJECT_NAME]);
 const savedAt = (row: ServerRow) => getShowDateTimePattern(parseInt(textOf(row[I.SAVED_DATE_TIME]), 10));
 
@@ -44,7 +44,8 @@ export function shortResponse(response: unknown): string {
 
 /** One error record as shared: "<br>" breaks and escaped values for e-mail, WhatsApp markup and newlines otherwise. */
 export function errorShareText(seq: number, row: ServerRow, mode: number): string {
-  const parts = [seq + ') ' + screenOf(row), 'Error Handler ID: ' + textOf(row[I.ERROR_HANDLER_ID]), redactSecrets(row[I.ERROR_RESPONSE]), savedAt(row)];
+  // The share names the record's screen alone; only the card falls back to the project name.
+  const parts = [seq + ') ' + textOf(row[I.SCREEN]), 'Error Handler ID: ' + textOf(row[I.ERROR_HANDLER_ID]), redactSecrets(row[I.ERROR_RESPONSE]), savedAt(row)];
   if (mode === MODE_SHARE_EMAIL) return parts.map((p) => escapeHtml(p) + '<br><br>').join('');
   parts[0] = '_*' + parts[0] + '*_';
   return parts.map((p) => p + '\n\n').join('');

@@ -134,7 +134,7 @@ describe('the cards of the user', () => {
     ['Developer', ADMIN_CARDS],
     ['Admin', ADMIN_CARDS],
     ['School Admin', ADMIN_CARDS],
-    ['Accounts', ['card_student', 'card_communication']],
+    ['Accounts', ['card_fee_summary', 'card_fee_collections', 'card_payment_search', 'card_student', 'card_communication']],
     ['Teacher', ACADEMIC_CARDS],
     ['Academics', ACADEMIC_CARDS],
   ])('%s', async (role, cards) => {
@@ -396,15 +396,36 @@ describe('the side menu', () => {
     expect(el(HOME_ID.SIDE_PANEL).classList.contains('open')).toBe(false);
   });
 
-  it('Log Out asks first, and only opens the sign-in screen', async () => {
+  it.each([
+    ['the bottom bar', HOME_ID.LOGOUT],
+    ['the menu', HOME_ID.MENU_LOGOUT],
+  ])('Log Out from %s asks first, ends the sign-in on the phone and keeps the persistent store', async (_where, id) => {
     staff();
     await openHome();
-    click(HOME_ID.MENU_LOGOUT);
+    const persistentBefore = new Map(fakes().persistent.map);
+    click(id);
     const d = fakes().dialogs.last();
     expect(d?.message).toBe('Are you sure you want to Logout?');
-    d?.press(2);
+    d?.press(1);
+    expect([fakes().page.opened, fakes().session.getItem('VU_S_ID')]).toEqual([[], 'sess-1']);
+    click(id);
+    fakes().dialogs.last()?.press(2);
     expect(fakes().page.opened).toEqual(['login.html']);
-    expect(fakes().session.getItem('VU_S_ID')).toBe('sess-1');
+    expect(['VU_ID', 'VU_S_ID', 'VU_S_UID', 'USER_TYPE', 'ROLE_NAME', 'ORG_NAME', 'SESSION_ORG_LIST'].map((k) => fakes().session.getItem(k))).toEqual(
+      Array(7).fill(null),
+    );
+    expect(fakes().persistent.map).toEqual(persistentBefore);
+  });
+
+  it('opened without a sign-in (after Log Out) it takes the expired-session road to sign-in', async () => {
+    staff();
+    fakes().session.removeItem('VU_S_ID');
+    await openHome();
+    const d = fakes().dialogs.last();
+    expect(d?.message).toContain('Your session has been expired');
+    expect(visibleCards()).toEqual([]);
+    d?.press(1);
+    expect(fakes().page.opened).toEqual(['login.html']);
   });
 
   it('Check for Update opens the store listing', async () => {

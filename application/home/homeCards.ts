@@ -2,7 +2,7 @@
  * The home screen's cards by user type and role name, the bottom buttons and
  * their arrangement, and what each card does when tapped.
  */
-import { MODE_MESSAGE_FROM_HOME, MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME } from '../../base/constants';
+import { MODE_MESSAGE_FROM_HOME, MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME, ROLE_NAME } from '../../base/constants';
 import { showAlertDialog } from '../../base/dialogs';
 import * as K from '../../base/keys';
 import {
@@ -29,16 +29,11 @@ import { byId, setShown } from '../signin/dom';
 import { NOT_FOR_THIS_LOGIN_TEXT } from '../signin/signinTexts';
 
 /** The role names the cards know (compared exactly, case included). */
-export const ROLE = Object.freeze({
-  DEVELOPER: 'Developer',
-  ADMIN: 'Admin',
-  SCHOOL_ADMIN: 'School Admin',
-  ACCOUNTS: 'Accounts',
-  TEACHER: 'Teacher',
-  ACADEMICS: 'Academics',
-});
+export const ROLE = ROLE_NAME;
 
 const ADMINS = [ROLE.DEVELOPER, ROLE.ADMIN, ROLE.SCHOOL_ADMIN];
+/** The fee cards: the administrators and the accounts staff. */
+const FEE_STAFF = [...ADMINS, ROLE.ACCOUNTS];
 const PARENT = K.USER_TYPE_PARENT;
 
 /** The academic cards first check the subject-class map. */
@@ -60,14 +55,14 @@ export interface CardSpec {
 
 /** The cards in screen order. */
 export const CARDS: readonly CardSpec[] = Object.freeze([
-  { id: CARD_ID.FEE_SUMMARY, shownTo: ADMINS, onTap: gotoFeeSummaryList },
-  { id: CARD_ID.FEE_COLLECTIONS, shownTo: ADMINS, onTap: gotoFeeCollectionsPage },
+  { id: CARD_ID.FEE_SUMMARY, shownTo: FEE_STAFF, onTap: gotoFeeSummaryList },
+  { id: CARD_ID.FEE_COLLECTIONS, shownTo: FEE_STAFF, onTap: gotoFeeCollectionsPage },
   { id: CARD_ID.FEE_BOOK, shownTo: [PARENT], onTap: () => gotoFeeScheduleList('') },
   { id: CARD_ID.ID_CARD, shownTo: [PARENT], onTap: () => onClickIdCard() },
   { id: CARD_ID.PAYMENT_HISTORY, shownTo: [PARENT], onTap: () => gotoStudentPaymentHistory(MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME) },
   { id: CARD_ID.STUDENT_TEST, shownTo: [PARENT], onTap: gotoStudentTestList },
   { id: CARD_ID.STUDENT_LESSON, shownTo: [PARENT], onTap: () => openStudentLessonFilterFilled() },
-  { id: CARD_ID.PAYMENT_SEARCH, shownTo: ADMINS, onTap: gotoPaymentSearchList },
+  { id: CARD_ID.PAYMENT_SEARCH, shownTo: FEE_STAFF, onTap: gotoPaymentSearchList },
   { id: CARD_ID.STUDENT, shownTo: [...ADMINS, ROLE.ACCOUNTS], dashboardText: 'Students', onTap: gotoCategorySectionList },
   { id: CARD_ID.COMMUNICATION, shownTo: [...ADMINS, ROLE.ACCOUNTS], onTap: () => gotoMessagePage(MODE_MESSAGE_FROM_HOME) },
   { id: CARD_ID.LESSON, shownTo: [...ADMINS, ROLE.TEACHER, ROLE.ACADEMICS], dashboardText: 'Lessons', onTap: withMapCheck(gotoLessonList) },

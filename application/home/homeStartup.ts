@@ -14,13 +14,14 @@ import {
   gotoErrorHandlerList,
   gotoLogin,
   gotoSettings,
-  onClickLogout,
   onStartCheckNewVersion,
   ROLE_NOT_SET_MESSAGE,
   setOrganizationSelectionHandler,
 } from '../../base/navigation';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { getOrgName, getRoleId, getSysUserName } from '../../base/session';
+import { getOrgName, getRoleId, getSessionId, getSysUserName } from '../../base/session';
+import { DESCRIPTION_SESSION_EXPIRED } from '../../base/errors';
+import { showError } from '../../base/requests';
 import { APP_NAME } from '../../base/settings';
 import { getGreetings } from '../../base/utils/app';
 import { checkPermission, PERMISSION } from '../../base/utils/permissions';
@@ -28,6 +29,7 @@ import { ErrorHandlerScript } from '../errors/ErrorHandlerScript';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { createTableQuestion } from '../questions/QuestionTable';
 import { byId, isShown, setShown } from '../signin/dom';
+import { signOut } from '../signin/sessionReset';
 import { bindCards, setDashboardCardTitles, setHomePageItems } from './homeCards';
 import {
   closeFinancialAcademicYearModal,
@@ -83,6 +85,11 @@ export function onDeviceReady(container: HTMLElement, doc: Document = document):
 }
 
 export function documentReady(doc: Document = document): void {
+  // Opened without a sign-in (after sign-out, by the back key or a kept address): back to sign-in.
+  if (!getSessionId()) {
+    showError(DESCRIPTION_SESSION_EXPIRED);
+    return;
+  }
   const p = persistentStore();
   if (p.getItem(K.LOCAL_OBJECT_STORAGE_ID) === null) p.setItem(K.LOCAL_OBJECT_STORAGE_ID, String(MODE_NETWORK_DB));
   void checkPermission(PERMISSION.WRITE_EXTERNAL_STORAGE);
@@ -139,7 +146,7 @@ export function setHomePageData(doc: Document = document): void {
 export function setHomageControls(doc: Document = document): void {
   const on = (id: string, action: () => void) => byId(id, doc)?.addEventListener('click', action);
   bindCards(doc);
-  on(HOME_ID.LOGOUT, onClickLogout);
+  on(HOME_ID.LOGOUT, signOut);
   on(HOME_ID.ORGANIZATION, () => onClickOrgSelection(doc));
   on(HOME_ID.STUDENT, () => onClickStudentSelection(doc));
   on(HOME_ID.SESSION, () => setFinancialAcademicYearSelection(doc));
@@ -185,7 +192,7 @@ function bindSideMenu(doc: Document): void {
   entry(HOME_ID.MENU_CHECK_UPDATE, gotoAppStore);
   entry(HOME_ID.MENU_ERRORS, gotoErrorHandlerList);
   entry(HOME_ID.MENU_ABOUT, gotoAboutUs);
-  entry(HOME_ID.MENU_LOGOUT, onClickLogout);
+  entry(HOME_ID.MENU_LOGOUT, signOut);
 }
 
 export const openSidebarLinux = () => sidePanel?.open();

@@ -8,6 +8,7 @@ import { MODE_LOCAL_DB, MODE_NETWORK_DB } from '../../base/constants';
 import { COMPANY_EMAIL, COMPANY_PHONE_NUMBER, COMPANY_WEBSITE } from '../../base/settings';
 import { ID as KIT_ID, MENU_TITLE, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
 import { connectWithUsTemplate } from '../signin/connectWithUs';
+import { icon, type IconName } from '../../base/ui/icons';
 
 export const SELECT_SCHOOL_TEXT = 'Select School';
 export const SELECT_STUDENT_TEXT = 'Select Student';
@@ -96,7 +97,7 @@ export const closeIdOf = (dialogId: string) => dialogId + '_close';
 export interface CardView {
   readonly id: string;
   readonly text: string;
-  readonly icon: string;
+  readonly icon: IconName;
 }
 
 /** The cards in screen order, in their three groups. */
@@ -104,25 +105,25 @@ export const CARD_GROUPS: ReadonlyArray<{ readonly layout: 'grid' | 'list'; read
   {
     layout: 'grid',
     cards: [
-      { id: CARD_ID.FEE_SUMMARY, text: 'Fees', icon: '\u{1F4CA}' },
-      { id: CARD_ID.FEE_COLLECTIONS, text: 'Collections', icon: '\u{1F4B0}' },
-      { id: CARD_ID.FEE_BOOK, text: 'Fees', icon: '\u{1F4D2}' },
-      { id: CARD_ID.ID_CARD, text: 'ID Card', icon: '\u{1FAAA}' },
-      { id: CARD_ID.PAYMENT_HISTORY, text: 'Payment History', icon: '\u{1F9FE}' },
-      { id: CARD_ID.STUDENT_TEST, text: 'Test', icon: '\u{1F4DD}' },
-      { id: CARD_ID.STUDENT_LESSON, text: 'Lessons', icon: '\u{1F4D6}' },
+      { id: CARD_ID.FEE_SUMMARY, text: 'Fees', icon: 'fees' },
+      { id: CARD_ID.FEE_COLLECTIONS, text: 'Collections', icon: 'collections' },
+      { id: CARD_ID.FEE_BOOK, text: 'Fees', icon: 'fee-book' },
+      { id: CARD_ID.ID_CARD, text: 'ID Card', icon: 'id-card' },
+      { id: CARD_ID.PAYMENT_HISTORY, text: 'Payment History', icon: 'payment-history' },
+      { id: CARD_ID.STUDENT_TEST, text: 'Test', icon: 'test-paper' },
+      { id: CARD_ID.STUDENT_LESSON, text: 'Lessons', icon: 'reading' },
     ],
   },
-  { layout: 'list', cards: [{ id: CARD_ID.PAYMENT_SEARCH, text: 'Payment Search', icon: '\u{1F50D}' }] },
+  { layout: 'list', cards: [{ id: CARD_ID.PAYMENT_SEARCH, text: 'Payment Search', icon: 'search' }] },
   {
     layout: 'grid',
     cards: [
-      { id: CARD_ID.STUDENT, text: 'Student', icon: '\u{1F393}' },
-      { id: CARD_ID.COMMUNICATION, text: 'Communication', icon: '\u{1F4AC}' },
-      { id: CARD_ID.LESSON, text: 'Lesson', icon: '\u{1F4DA}' },
-      { id: CARD_ID.QUESTION, text: 'Question', icon: '\u{2753}' },
-      { id: CARD_ID.TEST, text: 'Test', icon: '\u{1F4CB}' },
-      { id: CARD_ID.EVALUATION, text: 'Evaluation', icon: '\u{2705}' },
+      { id: CARD_ID.STUDENT, text: 'Student', icon: 'student' },
+      { id: CARD_ID.COMMUNICATION, text: 'Communication', icon: 'communication' },
+      { id: CARD_ID.LESSON, text: 'Lesson', icon: 'lesson' },
+      { id: CARD_ID.QUESTION, text: 'Question', icon: 'question' },
+      { id: CARD_ID.TEST, text: 'Test', icon: 'test' },
+      { id: CARD_ID.EVALUATION, text: 'Evaluation', icon: 'evaluation' },
     ],
   },
 ]);
@@ -130,12 +131,12 @@ export const CARD_GROUPS: ReadonlyArray<{ readonly layout: 'grid' | 'list'; read
 /** The element that holds a card's text. */
 export const cardTitleId = (cardId: string) => cardId + '_title';
 
-const BOTTOM_BUTTONS: ReadonlyArray<readonly [string, string, string]> = [
-  [HOME_ID.LOGOUT, 'Log Out', '\u{23FB}'],
-  [HOME_ID.ORGANIZATION, SELECT_SCHOOL_TEXT, '\u{1F3EB}'],
-  [HOME_ID.STUDENT, SELECT_STUDENT_TEXT, '\u{1F9D2}'],
-  [HOME_ID.SESSION, 'Select Session', '\u{1F4C5}'],
-  [HOME_ID.REFRESH, 'Refresh', '\u{1F504}'],
+const BOTTOM_BUTTONS: ReadonlyArray<readonly [string, string, IconName]> = [
+  [HOME_ID.LOGOUT, 'Log Out', 'log-out'],
+  [HOME_ID.ORGANIZATION, SELECT_SCHOOL_TEXT, 'school'],
+  [HOME_ID.STUDENT, SELECT_STUDENT_TEXT, 'user'],
+  [HOME_ID.SESSION, 'Select Session', 'calendar'],
+  [HOME_ID.REFRESH, 'Refresh', 'refresh'],
 ];
 
 function dialog(id: string, title: string, body: unknown) {
@@ -144,7 +145,7 @@ function dialog(id: string, title: string, body: unknown) {
       <div class="modal-body" role="dialog" aria-label=${title}>
         <div class="modal-head">
           <h3 class="modal-title">${title}</h3>
-          <button type="button" id=${closeIdOf(id)} class="icon-button close" aria-label="Close">&times;</button>
+          <button type="button" id=${closeIdOf(id)} class="icon-button close" aria-label="Close">${icon('close')}</button>
         </div>
         ${body}
       </div>
@@ -162,7 +163,7 @@ export function homeTemplate(appLabel: string) {
   return html`
     <header class="home-header">
       <div class="home-bar">
-        <button type="button" id=${HOME_ID.MENU_BUTTON} class="icon-button" aria-label="Menu">&#9776;</button>
+        <button type="button" id=${HOME_ID.MENU_BUTTON} class="icon-button" aria-label="Menu">${icon('menu')}</button>
         <span class="home-label">${appLabel}</span>
       </div>
       <div id=${HOME_ID.GREETING} class="home-greeting"></div>
@@ -176,7 +177,7 @@ export function homeTemplate(appLabel: string) {
             ${group.cards.map(
               (card) => html`
                 <div id=${card.id} class="home-card" role="button" tabindex="0" hidden>
-                  <span class="card-icon" aria-hidden="true">${card.icon}</span>
+                  <span class="card-icon" aria-hidden="true">${icon(card.icon)}</span>
                   <span id=${cardTitleId(card.id)}>${card.text}</span>
                 </div>
               `,
@@ -186,13 +187,13 @@ export function homeTemplate(appLabel: string) {
       )}
     </main>
     <nav id=${HOME_ID.BOTTOM_BAR} class="bottom-bar">
-      ${BOTTOM_BUTTONS.map(([id, label, icon]) => html`<button type="button" id=${id} aria-label=${label} title=${label} hidden>${icon}</button>`)}
+      ${BOTTOM_BUTTONS.map(([id, label, glyph]) => html`<button type="button" id=${id} aria-label=${label} title=${label} hidden>${icon(glyph)}</button>`)}
     </nav>
     <div id=${HOME_ID.SIDE_BACKDROP} class="side-panel-backdrop"></div>
     <aside id=${HOME_ID.SIDE_PANEL} class="side-panel" aria-label="Menu">
       <div class="modal-head">
         <h3>Menu</h3>
-        <button type="button" id=${HOME_ID.SIDE_CLOSE} class="icon-button close" aria-label="Close">&times;</button>
+        <button type="button" id=${HOME_ID.SIDE_CLOSE} class="icon-button close" aria-label="Close">${icon('close')}</button>
       </div>
       <ul class="menu-list">
         ${menuEntry(HOME_ID.MENU_SETTINGS, 'Settings')} ${menuEntry(HOME_ID.MENU_CHECK_UPDATE, 'Check for Update')}

@@ -83,7 +83,8 @@ describe('the system-issue list', () => {
     expect(fakes().http.urls()).toContain(`${URL_}/select?organization_id=5&mode=2&s_id=sess-1`);
     expect(cardTitles()).toEqual(['1) Crash on save', '2) Slow <b>list</b>']);
     expect(cards()[1].querySelector('b')).toBeNull();
-    expect(cards()[0].querySelector('.card-line')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('ⓘ About Crash on save');
+    expect(cards()[0].querySelector('.card-line')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('About Crash on save');
+    expect(cards()[0].querySelector('.card-info-icon')).not.toBeNull();
     expect(countText()).toBe('Total: 2');
     expect(el('filter_icon')).toBeNull();
   });

@@ -65,6 +65,18 @@ describe('the add and edit form', () => {
     expect(saveShown()).toBe(true);
   });
 
+  it.each(['input', 'change'])('Save appears on an %s event alone (a paste, an autofill, a dictation)', async (event) => {
+    mountNotes();
+    await flush();
+    tap(1);
+    click('note_edit');
+    await flush();
+    expect(saveShown()).toBe(false);
+    (el('title') as HTMLInputElement).value = 'Pasted title';
+    el('title').dispatchEvent(new Event(event, { bubbles: true }));
+    expect(saveShown()).toBe(true);
+  });
+
   it('a date-time passes through the form at minute precision', async () => {
     mountNotes();
     await flush();

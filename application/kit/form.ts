@@ -292,7 +292,9 @@ export function formPart(k: Kit): Partial<RecordScreen> {
     bindFormEventHandlers() {
       const s = k.screen;
       const showSave = () => s.enableSaveButton(true);
+      // Any change of a field shows Save, by key or not (paste, autofill, dictation, a picker).
       bindOnce(ID.FORM, 'change', showSave);
+      bindOnce(ID.FORM, 'input', showSave);
       bindOnce(ID.FORM, 'keyup', (e) => {
         const tag = (e.target as Element | null)?.tagName;
         if (tag === 'INPUT' || tag === 'TEXTAREA') showSave();

@@ -11,8 +11,30 @@ export const CARD_CLASS = 'card';
 /** A long list's cards stand in blocks of cards (see `CARDS_PER_BLOCK`); a short list's directly in the list. */
 export const CARD_BLOCK_CLASS = 'card-block';
 
-/** The cards of a list container, in order, blocks or not (cards hold no cards). */
+/** The rest of a list drawn in two steps (its first screenful first), while it waits to be drawn. */
+const pendingCards = new WeakMap<Element, () => void>();
+
+/** Keeps (or, with null, drops) the drawing of the cards that a list still lacks. */
+export function setPendingCards(list: Element, draw: (() => void) | null): void {
+  if (draw) pendingCards.set(list, draw);
+  else pendingCards.delete(list);
+}
+
+/** Draws at once the cards that a list still lacks, if any. */
+export function drawPendingCards(list: Element): void {
+  const draw = pendingCards.get(list);
+  if (!draw) return;
+  pendingCards.delete(list);
+  draw();
+}
+
+/**
+ * The cards of a list container, in order, blocks or not (cards hold no cards).
+ * A list still waiting for the rest of its cards gets them first, so that
+ * every reader (search, taps, select-all) sees the whole list.
+ */
 export function cardsOf(list: Element): HTMLElement[] {
+  drawPendingCards(list);
   return Array.from(list.getElementsByClassName(CARD_CLASS)) as HTMLElement[];
 }
 

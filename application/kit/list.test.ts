@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
@@ -50,18 +50,58 @@ describe('the list screen', () => {
     expect(countText()).toBe('Total: 12');
   });
 
+  it('searches text that arrives without a key (paste, autofill, dictation), and on a tap of the search icon', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => [i + 1, i % 2 ? 'Maths' : 'Physics', 7, 0, 0, '', '', 5]);
+    const { screen } = mountNotes({}, rows);
+    await flush();
+    const search = el('search') as HTMLInputElement;
+    search.value = 'math';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(visibleCards()).toHaveLength(6);
+    search.value = 'phys';
+    click('search_icon');
+    expect(visibleCards()).toHaveLength(6);
+    expect(visibleCards()[0].textContent).toContain('Physics');
+    // A typed key gives an input and a key-up: the list is searched once.
+    const runs = vi.spyOn(screen, 'searchList');
+    type('search', 'mat');
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(visibleCards()).toHaveLength(6);
+  });
+
   it('hides a whole block of cards that holds no match, and shows it again', async () => {
-    const rows = Array.from({ length: 150 }, (_, i) => [i + 1, i < 100 ? 'Physics' : 'Maths', 7, 0, 0, '', '', 5]);
+    // Blocks: the first screenful (24 cards), then 100 cards each.
+    const rows = Array.from({ length: 150 }, (_, i) => [i + 1, i < 124 ? 'Physics' : 'Maths', 7, 0, 0, '', '', 5]);
     mountNotes({}, rows);
     await flush();
     const blocks = Array.from(document.querySelectorAll<HTMLElement>('.card-block'));
-    expect(blocks).toHaveLength(2);
+    expect(blocks.map((b) => b.children.length)).toEqual([24, 100, 26]);
     type('search', 'maths');
-    expect(visibleCards()).toHaveLength(50);
-    expect(blocks.map((b) => b.hidden)).toEqual([true, false]);
+    expect(visibleCards()).toHaveLength(26);
+    expect(blocks.map((b) => b.hidden)).toEqual([true, true, false]);
     type('search', '');
-    expect(blocks.map((b) => b.hidden)).toEqual([false, false]);
+    expect(blocks.map((b) => b.hidden)).toEqual([false, false, false]);
     expect(visibleCards()).toHaveLength(150);
+  });
+
+  it('draws the first screenful at once and the rest after the first paint; a search before then reads every row', async () => {
+    const rows = Array.from({ length: 300 }, (_, i) => [i + 1, i === 299 ? 'Last one' : 'Note ' + i, 7, 0, 0, '', '', 5]);
+    const { screen } = mountNotes();
+    await flush();
+    screen.showFilteredList(rows);
+    expect(el('list_id').getElementsByClassName('card')).toHaveLength(24);
+    expect(countText()).toBe('Total: 300');
+    await flush();
+    expect(el('list_id').getElementsByClassName('card')).toHaveLength(300);
+    screen.showFilteredList(rows);
+    type('search', 'last');
+    expect(visibleCards().map((c) => c.querySelector('.card-item')!.textContent!.trim())).toEqual(['300) Last one']);
+    expect(countText()).toBe('Total: 1/300(filtered)');
+    // A drawing that replaces one still in progress leaves no stale rest behind.
+    screen.showFilteredList(rows.slice(0, 30));
+    screen.showFilteredList(rows.slice(0, 5));
+    await flush();
+    expect(el('list_id').getElementsByClassName('card')).toHaveLength(5);
   });
 
   it('counts the cards, not the stored rows, after a search that a filter narrowed', async () => {
@@ -127,7 +167,7 @@ describe('the list screen', () => {
     const texts = [...hostile.markup, ...hostile.quotes_and_sql, ...hostile.unicode, 'x'.repeat(5000)];
     mountNotes({}, texts.map((t, i) => [i + 1, t, 7, 0, t, '', '', 5]));
     await flush();
-    expect(document.querySelectorAll('#list_id img, #list_id script, #list_id svg, #list_id b')).toHaveLength(0);
+    expect(document.querySelectorAll('#list_id img, #list_id script, #list_id svg:not(.icon), #list_id b')).toHaveLength(0);
     expect(cardTitles()).toEqual(texts.map((t, i) => `${i + 1}) ${t}`.trim()));
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
   });

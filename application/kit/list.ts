@@ -10,9 +10,10 @@ import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId } from '../../base/session';
 import { bindOnce, byId, setValue, textOf, valueOf } from './dom';
 import { saveErrorData } from './errorStore';
-import { bindCardGestures, CARD_BLOCK_CLASS, cardsOf } from './gestures';
+import { bindCardGestures, CARD_BLOCK_CLASS, cardsOf, drawPendingCards, setPendingCards } from './gestures';
 import { ID } from './markup';
 import type { Kit, RecordScreen, ServerRow, SideList } from './kitTypes';
+import { icon } from '../../base/ui/icons';
 
 export const LOADER_START = BUSY_TEXT.WAIT;
 export const LOADER_REFRESH = BUSY_TEXT.REFRESHING;
@@ -30,12 +31,12 @@ export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResul
   const at = (name: string | undefined) => (name === undefined ? undefined : row[k.d.SUMMARY_INDEX[name]]);
   const s = k.screen;
   return html`${cols?.editIcon
-      ? html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>✎</button>`
+      ? html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${icon('edit')}</button>`
       : nothing}
     <div class="${CARD_ITEM} card-title">${position + 1}) ${textOf(at(cols?.name))}</div>
     <div class="${CARD_ITEM} card-line">
       ${cols?.infoIcon
-        ? html`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>ⓘ</button>`
+        ? html`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>`
         : nothing}
       <span>${textOf(at(cols?.further))}</span>
     </div>`;
@@ -48,6 +49,12 @@ export function sideListRows(s: RecordScreen, side: SideList): unknown {
 
 /** Lists longer than this are drawn in blocks of this many cards. */
 export const CARDS_PER_BLOCK = 100;
+/**
+ * A long list is drawn in two steps: this many cards (more than the tallest
+ * phone screen holds) as soon as the rows are there, the rest after the first
+ * paint, so the user sees the first screen without waiting for the whole list.
+ */
+export const FIRST_SCREEN_CARDS = 24;
 
 /** The upper-case text of a card's searched item as drawn (null when the card has none); a drawing makes new cards. */
 const searchTexts = new WeakMap<Element, string | null>();
@@ -159,7 +166,8 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       state.mSelectedDataList = shown;
       state.mSearchList = shown;
       state.mMultiSelectedList = [];
-      const cards = document.createDocumentFragment();
+      const list = byId(LIST_ID);
+      if (list) setPendingCards(list, null);
       const card = (row: ServerRow, i: number) => {
         const colour = hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR;
         // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
@@ -169,30 +177,58 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       };
       // A long list stands in blocks that the browser lays out only near the screen, so a search that
       // hides thousands of cards costs no more than the blocks in view.
-      const blocks: ServerRow[][] = [];
-      if (shown.length > CARDS_PER_BLOCK) for (let b = 0; b < shown.length; b += CARDS_PER_BLOCK) blocks.push(shown.slice(b, b + CARDS_PER_BLOCK));
-      render(
-        blocks.length > 0
-          ? html`${blocks.map(
-              (rows, b) => html`<div class=${CARD_BLOCK_CLASS}>${rows.map((row, j) => card(row, b * CARDS_PER_BLOCK + j))}</div>`,
-            )}`
-          : html`${shown.map(card)}`,
-        cards,
-      );
+      const inBlocks = shown.length > CARDS_PER_BLOCK;
+      /** The cards of rows [from, to), in blocks of a long list. */
+      const part = (from: number, to: number) => {
+        const fragment = document.createDocumentFragment();
+        const blocks: TemplateResult[] = [];
+        for (let b = from; b < to; b += CARDS_PER_BLOCK) {
+          const end = Math.min(to, b + CARDS_PER_BLOCK);
+          const rows = shown.slice(b, end).map((row, j) => card(row, b + j));
+          blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${rows}</div>` : html`${rows}`);
+        }
+        render(html`${blocks}`, fragment);
+        return fragment;
+      };
+      const first = shown.length > FIRST_SCREEN_CARDS ? FIRST_SCREEN_CARDS : shown.length;
       const count = byId(ID.COUNT);
       if (count) count.textContent = countText(label, shown.length, storedRows().length);
-      setListToView(cards);
-      // The texts the search reads are taken once, right after the drawing, not at every key stroke.
-      setTimeout(() => {
-        const list = byId(LIST_ID);
-        if (list) for (const c of cardsOf(list)) searchTextOf(c, hooks.searchItem ?? 0);
-      }, 0);
+      setListToView(part(0, first));
+      // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
+      const readSearchTexts = () => {
+        const drawn = byId(LIST_ID);
+        if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, hooks.searchItem ?? 0);
+      };
+      if (!list || first === shown.length) {
+        setTimeout(readSearchTexts, 0);
+        return;
+      }
+      // The rest after the first paint (a frame's callbacks run before its paint, a task after it), or at
+      // once when something reads the cards before then.
+      const rest = () => {
+        list.append(part(first, shown.length));
+        setTimeout(readSearchTexts, 0);
+      };
+      setPendingCards(list, rest);
+      requestAnimationFrame(() => setTimeout(() => drawPendingCards(list), 0));
     },
 
     enableSearch(mode) {
       const s = k.screen;
-      if (mode === MODE_SEARCH_ON_KEYUP) bindOnce(ID.SEARCH, 'keyup', () => s.searchList());
-      else if (mode === MODE_SEARCH_ON_ICON_CLICK) bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
+      if (mode === MODE_SEARCH_ON_KEYUP) {
+        // Text can change without a key (paste, autofill, dictation): the input event searches too. A typed
+        // key brings an input event and then its key-up; the key-up after an input's search adds nothing.
+        let searchedOnInput = false;
+        bindOnce(ID.SEARCH, 'input', () => {
+          searchedOnInput = true;
+          s.searchList();
+        });
+        bindOnce(ID.SEARCH, 'keyup', () => {
+          if (searchedOnInput) searchedOnInput = false;
+          else s.searchList();
+        });
+        bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
+      } else if (mode === MODE_SEARCH_ON_ICON_CLICK) bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
     },
 
     searchList() {

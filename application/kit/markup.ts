@@ -5,6 +5,7 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { MenuWording } from './kitTypes';
+import { icon } from '../../base/ui/icons';
 
 export const MENU_TITLE = 'Select an Option';
 export const SHARE_TITLE = 'Share by';
@@ -60,10 +61,9 @@ export function place(template: TemplateResult, container: HTMLElement, atStart 
 
 /** The floating button that scrolls a long list to its end. */
 export const scrollEndTemplate = () =>
-  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">↓</button>`;
+  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">${icon('scroll-end')}</button>`;
 
 const MENU_CLOSE_CLASS = 'modal-close';
-export const MENU_CLOSE_TEXT = '×';
 export const MENU_CLOSE_LABEL = 'Close';
 
 /** A tap that closes a menu: beside its body, or on the close control of its header. */
@@ -79,7 +79,7 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
     <div class="modal-body">
       <div class="modal-head">
         <h3 class="modal-title">${title}</h3>
-        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${MENU_CLOSE_TEXT}</button>
+        <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${icon('close')}</button>
       </div>
       <ul class="menu-list">
         ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
@@ -96,13 +96,13 @@ export interface HeaderOptions {
 
 export const headerTemplate = (o: HeaderOptions) =>
   html`<header class="app-header">
-    <button id=${ID.BACK} type="button" aria-label="Back" @click=${o.onBack}>←</button>
+    <button id=${ID.BACK} type="button" aria-label="Back" @click=${o.onBack}>${icon('back')}</button>
     <h1 id=${ID.TITLE}></h1>
-    <button id=${ID.CHECK} type="button" aria-label="Select all" hidden>☑</button>
-    <button id=${ID.UNCHECK} type="button" aria-label="Deselect" hidden>☐</button>
-    <button id=${ID.MULTI_OPTION} type="button" aria-label="Options" hidden>⋮</button>
-    ${o.add === false ? nothing : html`<button id=${ID.ADD} type="button" aria-label="Add">＋</button>`}
-    <button id=${ID.REFRESH} type="button" aria-label="Refresh">⟳</button>
+    <button id=${ID.CHECK} type="button" aria-label="Select all" hidden>${icon('check')}</button>
+    <button id=${ID.UNCHECK} type="button" aria-label="Deselect" hidden>${icon('uncheck')}</button>
+    <button id=${ID.MULTI_OPTION} type="button" aria-label="Options" hidden>${icon('options')}</button>
+    ${o.add === false ? nothing : html`<button id=${ID.ADD} type="button" aria-label="Add">${icon('add')}</button>`}
+    <button id=${ID.REFRESH} type="button" aria-label="Refresh">${icon('refresh')}</button>
   </header>`;
 
 export interface SearchBarOptions {
@@ -112,13 +112,13 @@ export interface SearchBarOptions {
 
 export const searchBarTemplate = (o: SearchBarOptions) =>
   html`<div class="search-bar">
-      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} autocomplete="off" />
-      <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">⌕</button>
+      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} aria-label=${SEARCH_PLACEHOLDER} autocomplete="off" />
+      <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">${icon('search')}</button>
     </div>
     <div class="records-row">
       <span id=${ID.COUNT} class="records"></span>
       ${o.filter
-        ? html`<button id=${ID.FILTER_ICON} type="button" class="filter-icon" aria-label="Filter">⛃</button>
+        ? html`<button id=${ID.FILTER_ICON} type="button" class="filter-icon" aria-label="Filter">${icon('filter')}</button>
             <div id=${ID.FILTER_CHIPS} class="chips"></div>`
         : nothing}
     </div>`;

@@ -50,7 +50,7 @@ import { MODE_LOCAL_DB, URL_SUMMARY } from '../../base/constants';
 import { populateSelect, lazyInstance, SELECT_ALL_TEXT } from './listModule';
 import { describeFields, recordNames, type FieldSpec } from './descriptor';
 import { filterKey, storagePart } from './storage';
-import { listPart } from './list';
+import { LIST_ID, listPart } from './list';
 import { selectionPart } from './selection';
 import { filtersPart } from './filters';
 import { backKeyPart } from './backKey';
@@ -61,7 +61,8 @@ import { devicePart } from './device';
 import { infoPart } from './info';
 import { sharePart } from './share';
 import { headerTemplate, ID, mainContainer, place, scrollEndTemplate, searchBarTemplate, shareMenuTemplate } from './markup';
-import { bindOnce, setText } from './dom';
+import { bindOnce, byId, setText } from './dom';
+import { drawPendingCards } from './gestures';
 import type { Descriptor, FormState, Kit, KitState, RecordConfig, RecordScreen } from './kitTypes';
 import './errorStore';
 
@@ -240,7 +241,11 @@ export function startRecordScreen(module: RecordModule, start: ScreenStart): Rec
   place(headerTemplate({ add: start.add, onBack: () => s.onClickListBackButton() }), main, true);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);
-  bindOnce(ID.SCROLL_END, 'click', () => window.scrollTo({ top: document.body.scrollHeight }));
+  bindOnce(ID.SCROLL_END, 'click', () => {
+    const list = byId(LIST_ID);
+    if (list) drawPendingCards(list);
+    window.scrollTo({ top: document.body.scrollHeight });
+  });
   setText(ID.TITLE, start.title);
   s.addFilter();
   if (s.getAppMode() === MODE_LOCAL_DB) void openDatabase().catch(() => undefined);

@@ -5,7 +5,8 @@ import { MODE_NETWORK_DB } from '../../base/constants';
 import { removeItem, placeholders } from '../../base/database';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
 import { onDelete, showError, writeDiagnostic } from '../../base/requests';
-import { sameId } from './dom';
+import { isShown, sameId } from './dom';
+import { ID } from './markup';
 import { saveErrorData } from './errorStore';
 import type { Kit, RecordScreen, ServerRow } from './kitTypes';
 import { summaryIdPosition } from './storage';
@@ -87,6 +88,8 @@ export function removePart(k: Kit): Partial<RecordScreen> {
         (row) => !state.mSelectedIdList.some((id) => sameId(Array.isArray(row) ? row[idAt] : undefined, id)),
       );
       s.setStorageData(kept, SUMMARY_KEY);
+      // An information view of a deleted record (the selected one) closes: its record is gone.
+      if (isShown(ID.INFO) && state.mSelectedIdList.some((id) => sameId(s.getSelectedId(), id))) s.closeListDetailsPopup();
       if (state.mMultiSelect) s.resetMultiSelection();
       s.parseListFromStorage();
       showAlertDialog(deleteSuccess(d.names.title), undefined, SUCCESS_TITLE, buttonStr);

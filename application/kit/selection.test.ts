@@ -135,13 +135,13 @@ describe('the close control of every kit menu', () => {
     ['share menu', () => (tap(0), click('note_share')), 'modal_share'],
     ['photo menu', (s) => (s.onClickAdd(), click('btn_photo_path')), 'photo_select_modal'],
     ['file menu', (s) => (s.onClickAdd(), click('btn_document_path')), 'file_select_modal'],
-  ])('the %s has a × in its header that closes it', async (_, open, id) => {
+  ])('the %s has a close control in its header that closes it', async (_, open, id) => {
     const { screen } = mountNotes();
     await flush();
     open(screen);
     expect(isOpen(id)).toBe(true);
     const close = el(id).querySelector<HTMLButtonElement>('.modal-head .modal-close')!;
-    expect([close.textContent, close.getAttribute('aria-label')]).toEqual(['×', 'Close']);
+    expect([close.querySelector('svg.icon-close') !== null, close.getAttribute('aria-label')]).toEqual([true, 'Close']);
     close.click();
     expect(isOpen(id)).toBe(false);
   });

@@ -92,7 +92,7 @@ const LOOKUP_LIST = 'LOOKUP_LIST';
 const lookups = () => CacheManagerScript.getInstance().getLookupListData();
 
 /** The page mode: the picker of the Communication screen, or (anything else) the plain list. */
-const isPicker = () => parseInt(getPageMode('mode'), 10) === MESSAGE_TEMPLATE_FROM_MESSAGE;
+const isPicker = () => parseInt(textOf(getPageMode('mode')), 10) === MESSAGE_TEMPLATE_FROM_MESSAGE;
 
 /** Fills the Active filter from the cached lookups with the kept choice, and the type filter with the Communication screen's type. */
 function fillFilters(s: RecordScreen): void {

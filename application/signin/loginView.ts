@@ -4,6 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { byId, setShown } from './dom';
+import { icon, type IconName } from '../../base/ui/icons';
 
 /** Element ids of the sign-in screen. */
 export const LOGIN_ID = Object.freeze({
@@ -34,8 +35,9 @@ export const LOGIN_ID = Object.freeze({
 
 export const SIGN_IN_TITLE = 'SIGN IN';
 export const LOGIN_BUTTON_TEXT = 'Login';
-const EYE_CROSSED = '\u{1F648}';
-const EYE_OPEN = '\u{1F441}';
+/** The eye shows the password's state: crossed out while it is hidden. */
+const EYE_HIDDEN: IconName = 'eye-off';
+const EYE_SHOWN: IconName = 'eye';
 
 export function loginTemplate() {
   return html`
@@ -45,8 +47,8 @@ export function loginTemplate() {
         <h1 id=${LOGIN_ID.APP_NAME}></h1>
         <div id=${LOGIN_ID.APP_VERSION} class="signin-version"></div>
         <div class="signin-icons">
-          <button type="button" id=${LOGIN_ID.SERVER_ICON} class="icon-button" aria-label="Server URL" hidden>&#x1F310;</button>
-          <button type="button" id=${LOGIN_ID.SETTINGS_ICON} class="icon-button" aria-label="Settings">&#x2699;</button>
+          <button type="button" id=${LOGIN_ID.SERVER_ICON} class="icon-button" aria-label="Server URL" hidden>${icon('globe')}</button>
+          <button type="button" id=${LOGIN_ID.SETTINGS_ICON} class="icon-button" aria-label="Settings">${icon('settings')}</button>
         </div>
       </header>
       <section id=${LOGIN_ID.ORG_BLOCK} class="org-block" hidden>
@@ -64,9 +66,7 @@ export function loginTemplate() {
           <label for=${LOGIN_ID.PASSWORD}>Password</label>
           <div class="password-row">
             <input id=${LOGIN_ID.PASSWORD} type="password" autocomplete="current-password" placeholder="Type your password" />
-            <button type="button" id=${LOGIN_ID.SHOW_PASSWORD} class="icon-button eye" aria-label="Show password" data-shown="false">
-              ${EYE_CROSSED}
-            </button>
+            <button type="button" id=${LOGIN_ID.SHOW_PASSWORD} class="icon-button eye" aria-label="Show password" data-shown="false">${icon(EYE_HIDDEN)}</button>
           </div>
         </div>
         <label class="remember"><input id=${LOGIN_ID.REMEMBER_ME} type="checkbox" checked /> Remember me</label>
@@ -77,7 +77,7 @@ export function loginTemplate() {
         <div class="modal-body">
           <div class="modal-head">
             <h3 class="modal-title">Server URL</h3>
-            <button type="button" id=${LOGIN_ID.SERVER_CLOSE} class="icon-button close" aria-label="Close">&times;</button>
+            <button type="button" id=${LOGIN_ID.SERVER_CLOSE} class="icon-button close" aria-label="Close">${icon('close')}</button>
           </div>
           <div class="field">
             <label for=${LOGIN_ID.SERVER_URL}>SERVER URL</label>
@@ -94,7 +94,7 @@ export function loginTemplate() {
         <div class="modal-body">
           <div class="modal-head">
             <h3 class="modal-title">Settings</h3>
-            <button type="button" id=${LOGIN_ID.SETTINGS_CLOSE} class="icon-button close" aria-label="Close">&times;</button>
+            <button type="button" id=${LOGIN_ID.SETTINGS_CLOSE} class="icon-button close" aria-label="Close">${icon('close')}</button>
           </div>
           <div class="field">
             <label for=${LOGIN_ID.COUNTRY}>Country</label>
@@ -124,7 +124,7 @@ export function showPassword(doc: Document = document): void {
   if (!input || !eye) return;
   const show = input.type === 'password';
   input.type = show ? 'text' : 'password';
-  eye.textContent = show ? EYE_OPEN : EYE_CROSSED;
+  eye.replaceChildren(icon(show ? EYE_SHOWN : EYE_HIDDEN));
   eye.dataset.shown = String(show);
   eye.setAttribute('aria-label', show ? 'Hide password' : 'Show password');
 }

@@ -4,6 +4,7 @@
  * may reach the next one. The public IP address looked up for this run stays.
  */
 import * as K from '../../base/keys';
+import { onClickLogout } from '../../base/navigation';
 import { MemoryStore, sessionStore, type TextStore } from '../../base/platform/stores';
 import { ORGANIZATION_SESSION_KEYS } from './organizationKeys';
 
@@ -55,3 +56,10 @@ export function clearPreviousSession(): void {
     if (!KEPT_ACROSS_SIGN_IN.includes(key)) store.removeItem(key);
   }
 }
+
+/**
+ * "Log Out": after the confirmation the sign-in's session keys go, so a page opened afterwards (the back
+ * key, a kept address) finds no session and takes the expired-session road to sign-in. The persistent
+ * store (server, remember-me, settings, caches) keeps everything.
+ */
+export const signOut = (): void => onClickLogout(clearPreviousSession);

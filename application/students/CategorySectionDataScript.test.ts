@@ -146,6 +146,6 @@ describe('the class list', () => {
     mountClassList({ values: [[3, 1, name, 6, '', '', '', name, 4]] });
     await flush();
     expect(cards()[0].querySelector('.card-title')!.textContent).toContain(name);
-    expect(cards()[0].querySelectorAll('img:not(.card-picture), script, svg, b')).toHaveLength(0);
+    expect(cards()[0].querySelectorAll('img:not(.card-picture), script, svg:not(.icon), b')).toHaveLength(0);
   });
 });

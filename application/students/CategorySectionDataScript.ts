@@ -11,6 +11,7 @@ import { sessionStore } from '../../base/platform/stores';
 import { textOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
 import { CARD_ITEM, defineRecord, field, type RecordModule, type ServerRow } from '../kit/recordKit';
+import { icon } from '../../base/ui/icons';
 
 export const CATEGORY_SECTION_SCREEN = 'Class';
 export const CLASS_COUNT_LABEL = 'Classes: ';
@@ -87,7 +88,7 @@ export function createCategorySectionDataScript() {
         <div class="card-title">${textOf(row[I.CATEGORY_NAME])} ${textOf(row[I.SECTION_NAME])}</div>
         <div class="card-line">${STUDENTS_LINE}${textOf(row[I.NUMBER_OF_STUDENTS])}</div>
       </div>
-      <button type="button" class="card-icon card-message-icon" aria-label="Send Message" @click=${onClickSendMessageIcon}>✉</button>`;
+      <button type="button" class="card-icon card-message-icon" aria-label="Send Message" @click=${onClickSendMessageIcon}>${icon('message')}</button>`;
   }
 
   /** A tap on card `position` (hidden cards counted): hand the class and section on. */

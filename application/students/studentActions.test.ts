@@ -264,7 +264,7 @@ describe('the information view and the student share', () => {
     click('student_show_info');
     await flush();
     expect(text('lbl_first_name')).toBe(bad);
-    expect(el('list_details').querySelectorAll('script, b, svg, img:not(#student_info_photo)')).toHaveLength(0);
+    expect(el('list_details').querySelectorAll('script, b, svg:not(.icon), img:not(#student_info_photo)')).toHaveLength(0);
   });
 
   it('hands the selected row to later screens: id as text, row by value', async () => {

@@ -12,6 +12,7 @@ import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
 import { isActive } from './studentBody';
 import { SUMMARY_INDEX, type StudentSummaryRow } from './studentRecord';
 import { contactNumberOf } from './studentShare';
+import { icon } from '../../base/ui/icons';
 
 /** The background of an inactive student's card. */
 export const INACTIVE_CARD_COLOUR = '#D0D6D4';
@@ -46,7 +47,7 @@ export function studentCard(row: StudentSummaryRow) {
       <span class="card-label">Admission No.</span> <span .textContent=${textOf(admission)}></span></div
     ><div class="card-line" .textContent=${present(roll) ? 'Roll No: ' + textOf(roll) : ''}></div
     ><div class="card-line">
-      <span class="card-label">Mobile Number</span> <span class="card-phone" aria-hidden="true">☎</span>
+      <span class="card-label">Mobile Number</span> <span class="card-phone" aria-hidden="true">${icon('phone')}</span>
       <a class="${NUMBER}" role="button" ?hidden=${number === ''} .textContent=${number}></a>
     </div>`;
 }

@@ -232,7 +232,7 @@ describe('the student list', () => {
     expect(script.getInstance().getSelectedSummaryListData()).toEqual(SUMMARY_ROWS[2]);
   });
 
-  it('deletes from the information view; a refusal for dependents names the server’s reasons', async () => {
+  it('deletes from the information view, which then closes; a refusal for dependents names the server’s reasons', async () => {
     mountStudents({ classId: '0', sectionId: '0' });
     await flush();
     fakes().http.on('/StudentDataHandler', { rows_deleted: 0, status_code: -107, message: '1 ID Card record(s)<br>2 Fee record(s)' }, 'DELETE');
@@ -246,6 +246,7 @@ describe('the student list', () => {
     expect(sentBodies('DELETE')).toEqual([{ student_id: '101' }]);
     expect(fakes().dialogs.last()).toMatchObject({ title: 'Warning', message: 'Cannot delete the Student.1 ID Card record(s),2 Fee record(s)' });
     expect(cards()).toHaveLength(4);
+    expect(isOpen('list_details')).toBe(true);
     fakes().http.on('/StudentDataHandler', { rows_deleted: 1, status_code: 0 }, 'DELETE');
     fakes().dialogs.last()!.press();
     click('preview_delete');
@@ -254,14 +255,15 @@ describe('the student list', () => {
     expect(fakes().dialogs.last()).toMatchObject({ title: 'Success', message: 'Selected Student(s) has been deleted successfully' });
     expect(cards()).toHaveLength(3);
     expect(countText()).toBe('Total: 3');
-    expect(isOpen('list_details')).toBe(true);
+    // The view of the deleted student closes with it.
+    expect(isOpen('list_details')).toBe(false);
   });
 
   it('a long list stands in blocks of cards; taps, search, select-all and positions count every card', async () => {
     const rows = Array.from({ length: 250 }, (_, i) => [1000 + i, (i % 5 === 0 ? 'Kavya ' : 'Arjun ') + i, 'Class 1-A', '', '', '', '', 'Active', 23, 3, 1, '']);
     const { script } = mountStudents({ rows });
     await flush();
-    expect(el('list_id').querySelectorAll(':scope > .card-block')).toHaveLength(3);
+    expect(Array.from(el('list_id').querySelectorAll(':scope > .card-block')).map((b) => b.children.length)).toEqual([24, 100, 100, 26]);
     expect(el('list_id').getElementsByClassName('card')).toHaveLength(250);
     expect(countText()).toBe('Total: 250');
     type('search', 'kavya');
@@ -291,6 +293,6 @@ describe('the student list', () => {
     mountStudents({ rows: [[1, name, name, name, name, name, '', 'Active', 23, 3, 1, '']] });
     await flush();
     expect(cards()[0].querySelector('.card-title')!.textContent).toBe(name);
-    expect(cards()[0].querySelectorAll('script, svg, b, img:not(.card-photo)')).toHaveLength(0);
+    expect(cards()[0].querySelectorAll('script, svg:not(.icon), b, img:not(.card-photo)')).toHaveLength(0);
   });
 });

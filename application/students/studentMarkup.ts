@@ -9,6 +9,7 @@ import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { menuModal } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
+import { icon } from '../../base/ui/icons';
 
 /** The app's own picture of a student without a photo. */
 export const PROFILE_IMAGE = profileImage;
@@ -102,7 +103,7 @@ export const slotIds = (kind: string) => ({ image: kind + '_image_id', row: kind
 export const UPLOAD_DOCS_HINT = 'Please select the student photo and other docs and click on upload.';
 export const UPLOAD_PHOTOS_HINT = 'You can click photo or select from gallery and upload';
 
-const closeButton = (id: string, label = '×') => html`<button id=${id} type="button" class="modal-close" aria-label="Close">${label}</button>`;
+const closeButton = (id: string, label = 'Close') => html`<button id=${id} type="button" class="modal-close" aria-label=${label}>${icon('close')}</button>`;
 const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
   html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
     <div class="modal-body">
@@ -110,11 +111,22 @@ const dialog = (id: string, title: string, closeId: string, body: TemplateResult
       ${body}
     </div>
   </div>`;
-const field = (label: string, control: TemplateResult, hidden = false) =>
-  html`<div class="field" ?hidden=${hidden}><label>${label}</label>${control}</div>`;
-const select = (id: string, first: string) => html`<select id=${id}><option value="0">${first}</option></select>`;
-const text = (id: string, extra: Partial<{ readonly: boolean }> = {}) =>
-  html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`;
+/** A form control and its id, so that its label names it. */
+interface Control {
+  readonly id: string;
+  readonly markup: TemplateResult;
+}
+const field = (label: string, control: Control, hidden = false) =>
+  html`<div class="field" ?hidden=${hidden}><label for=${control.id}>${label}</label>${control.markup}</div>`;
+const select = (id: string, first: string): Control => ({ id, markup: html`<select id=${id}><option value="0">${first}</option></select>` });
+const text = (id: string, extra: Partial<{ readonly: boolean }> = {}): Control => ({
+  id,
+  markup: html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`,
+});
+const input = (id: string, type: 'date' | 'email' | 'tel'): Control => ({
+  id,
+  markup: type === 'date' ? html`<input id=${id} type="date" />` : html`<input id=${id} type=${type} autocomplete="off" />`,
+});
 
 const formTemplate = () =>
   dialog(
@@ -126,13 +138,13 @@ const formTemplate = () =>
       ${field('Gender', select('gender_lookup_id', ' Select Gender '))} ${field('Roll No', text('roll_number'))}
       ${field('Admission No', text('admission_number'))} ${field('Class', select('category_id', ' Select Class '))}
       ${field('Section', select('section_id', ' Select Section '))}
-      ${field('Date of Birth', html`<input id="date_of_birth" type="date" />`)}
-      ${field('Father Email', html`<input id="father_email" type="email" autocomplete="off" />`)}
-      ${field('Father Mobile', html`<input id="father_mobile_number" type="tel" autocomplete="off" />`)}
-      ${field('Mother Email', html`<input id="mother_email" type="email" autocomplete="off" />`)}
-      ${field('Mother Mobile', html`<input id="mother_mobile_number" type="tel" autocomplete="off" />`)}
-      ${field('Guardian Email', html`<input id="guardian_email" type="email" autocomplete="off" />`)}
-      ${field('Guardian Mobile', html`<input id="guardian_mobile_number" type="tel" autocomplete="off" />`)}
+      ${field('Date of Birth', input('date_of_birth', 'date'))}
+      ${field('Father Email', input('father_email', 'email'))}
+      ${field('Father Mobile', input('father_mobile_number', 'tel'))}
+      ${field('Mother Email', input('mother_email', 'email'))}
+      ${field('Mother Mobile', input('mother_mobile_number', 'tel'))}
+      ${field('Guardian Email', input('guardian_email', 'email'))}
+      ${field('Guardian Mobile', input('guardian_mobile_number', 'tel'))}
       ${field('Active/Inactive', select('active_lookup_id', ' Select '))}
       <div class="form-footer">
         <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
@@ -162,9 +174,9 @@ const infoTemplate = () =>
       ${infoLine('Date of Birth: ', 'lbl_date_of_birth')} ${parentBlock('Father', 'father')} ${parentBlock('Mother', 'mother')}
       <div id=${SID.GUARDIAN_BLOCK} hidden>${parentBlock('Guardian', 'guardian')}</div>
       <div class="info-actions">
-        <button id=${SID.PREVIEW_EDIT} type="button" class="card-icon" aria-label="Edit">✎</button>
-        <button id=${SID.PREVIEW_SHARE} type="button" class="card-icon" aria-label="Share">⤴</button>
-        <button id=${SID.PREVIEW_DELETE} type="button" class="card-icon" aria-label="Delete">🗑</button>
+        <button id=${SID.PREVIEW_EDIT} type="button" class="card-icon" aria-label="Edit">${icon('edit')}</button>
+        <button id=${SID.PREVIEW_SHARE} type="button" class="card-icon" aria-label="Share">${icon('share')}</button>
+        <button id=${SID.PREVIEW_DELETE} type="button" class="card-icon" aria-label="Delete">${icon('delete')}</button>
       </div>`,
   );
 
@@ -194,7 +206,6 @@ const feeCertificateTemplate = () =>
     SID.FEE_CERTIFICATE_CLOSE,
     html`${field('Academic Year', select(SID.FEE_CERTIFICATE_YEAR, 'Select'))}
       <button id=${SID.FEE_CERTIFICATE_VIEW} type="button" class="btn">VIEW</button>`,
-    'x',
   );
 
 const headingLines = (name: string, mobile: string, cls: string, admission: string) =>
@@ -212,10 +223,10 @@ const docsTemplate = () =>
       <p id=${SID.DOCS_INFO}>${UPLOAD_DOCS_HINT}</p>
       <button id=${SID.DOCS_PHOTO_BUTTON} type="button" class="btn secondary">Photo</button>
       <div id=${SID.DOCS_PHOTO_ROW} class="upload-row" hidden>
-        <img id=${SID.DOCS_PHOTO} class="upload-preview" alt="" />${closeButton(SID.DOCS_PHOTO_REMOVE, 'x')}
+        <img id=${SID.DOCS_PHOTO} class="upload-preview" alt="" />${closeButton(SID.DOCS_PHOTO_REMOVE, 'Remove')}
       </div>
       <button id=${SID.DOCS_FILE_BUTTON} type="button" class="btn secondary">Document</button>
-      <div id=${SID.DOCS_FILE_ROW} class="upload-row" hidden><span id=${SID.DOCS_FILE}></span>${closeButton(SID.DOCS_FILE_REMOVE, 'x')}</div>
+      <div id=${SID.DOCS_FILE_ROW} class="upload-row" hidden><span id=${SID.DOCS_FILE}></span>${closeButton(SID.DOCS_FILE_REMOVE, 'Remove')}</div>
       <button id=${SID.DOCS_UPLOAD} type="button" class="btn">UPLOAD</button>`,
   );
 
@@ -230,7 +241,7 @@ const photosTemplate = () =>
         const ids = slotIds(s.kind);
         return html`<button id=${s.button} type="button" class="btn secondary">${s.text}</button>
           <div id=${ids.row} class="upload-row" hidden>
-            <img id=${ids.image} class="upload-preview" alt="" />${closeButton(ids.remove, 'x')}
+            <img id=${ids.image} class="upload-preview" alt="" />${closeButton(ids.remove, 'Remove')}
           </div>`;
       })}
       <button id=${SID.PHOTOS_UPLOAD} type="button" class="btn">UPLOAD</button>`,

@@ -21,6 +21,7 @@ import { secureStore, WebCryptoSecureStore } from './secureStore';
 import { ComposerSmsSender, smsSender } from './smsSender';
 import { PayUmoneyPnP, StandInPayUmoneyPnP } from './payUmoneyCheckout';
 import { RazorpayCheckout, StandInRazorpayCheckout } from './razorpayCheckout';
+import { InAppBrowserLayer } from './inAppBrowser';
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -107,8 +108,9 @@ class BrowserPageHost implements PageHost {
 }
 
 class BrowserLinks implements LinkOpener {
+  private readonly inApp = new InAppBrowserLayer(document, (url) => this.openSystem(url));
   openInApp(url: string): void {
-    window.open(url, '_blank', 'noopener');
+    this.inApp.open(url);
   }
   openSystem(url: string): void {
     window.open(url, '_system', 'noopener');

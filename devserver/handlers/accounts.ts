@@ -4,8 +4,9 @@
  * classes and subjects the user teaches).
  */
 import { placeholders } from '../../base/database';
+import { ANY_STAFF, PARENT, STAFF_ROLES } from '../access';
 import { selectRows } from '../crud';
-import type { Ctx, Family } from '../operations';
+import type { Ctx, Family } from '../family';
 import { checkMember, defineRecord, defineTable, queryInt, queryOrg } from '../records';
 import type { Session } from '../sessions';
 import { json, Refusal, STATUS } from '../wire';
@@ -26,6 +27,8 @@ export const ORGANIZATION = defineRecord({
   orgColumn: 'organization_id',
   secret: ['google_access_data'],
   readOnly: true,
+  // Read on the sign-in road and by the organization choice, before a role is known.
+  access: { read: [ANY_STAFF] },
   // The list holds every organization of the user, so a screen can offer the others too.
   scope: (orgId, session) => {
     if (!memberOf(orgId, session)) return null;
@@ -41,9 +44,10 @@ export const SYS_USER = defineRecord({
     notification_token:t`,
   // Parents sign in through the same table; staff have an employee id.
   internal: 'user_type:t employee_id:i',
-  secret: ['password', 'salt'],
   readOnly: true,
   filters: ['active_lookup_id'],
+  // A parent sees staff only as names beside their ids (who took a payment, say).
+  access: { read: [...STAFF_ROLES, PARENT], parentKeys: ['sys_user_id', 'name'] },
   scope: (orgId, session) =>
     memberOf(orgId, session)
       ? { where: 'sys_user_id IN (SELECT sys_user_id FROM user_organization WHERE organization_id = ?)', params: [orgId] }
@@ -57,6 +61,8 @@ export const ROLE = defineRecord({
   internal: 'organization_id:i',
   orgColumn: 'organization_id',
   readOnly: true,
+  // The role fetch answers a user without a role too (with an empty row).
+  access: { read: [ANY_STAFF] },
 });
 
 /** A staff user's place in an organization: the role held there (0 for none). */

@@ -187,7 +187,7 @@ describe('the settlement of an online payment', () => {
     const db = await Database.open(join(scratch, 'settle.sqlite3'));
     prepare(db, FAMILIES);
     const settleStudent = Number(db.get('SELECT min(student_id) AS id FROM student WHERE organization_id = ?', [GVS])!.id);
-    const ctx = { db, files: new FileStore(join(scratch, 'settle-files')), origin: 'http://127.0.0.1:1', serverName: 'RizazuZE' };
+    const ctx = { db, files: new FileStore(join(scratch, 'settle-files'), { linkKey: 'settle-test-key' }), origin: 'http://127.0.0.1:1', serverName: 'RizazuZE' };
     const [row] = feeBookRows(ctx, GVS, settleStudent);
     const s = { orgId: GVS, studentId: settleStudent, scheduleIds: [Number(row[0])], amountPaise: 150000, reference: 'order_T1', createdBy: 0 };
     const first = settleOnlinePayment(ctx, s);

@@ -3,8 +3,9 @@
  * record, keeps it among the stored files and lists the cards made so far.
  */
 import type { Database, SqlValue } from '../db';
-import { storedFileLink } from '../files';
-import type { Ctx, Family } from '../operations';
+import { storedFileLink, storedFileOfPath } from '../files';
+import { PARENT, STUDENT_ROLES, type Who } from '../access';
+import type { Ctx, Family } from '../family';
 import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS } from '../wire';
@@ -137,7 +138,9 @@ function generateIdCard(ctx: Ctx) {
   const student = cardStudent(ctx);
   const org = ctx.db.get('SELECT organization_name, registered_address FROM organization WHERE organization_id = ?', [student.orgId]);
   const photo = student.photoPath;
-  const photoUrl = photo.startsWith('/') ? ctx.origin + photo : /^https?:\/\//.test(photo) ? photo : '';
+  // The card is shared outside the app: a stored photo goes in by a signed link.
+  const stored = storedFileOfPath(ctx.serverName, photo);
+  const photoUrl = stored ? storedFileLink(ctx, stored) : /^https?:\/\//.test(photo) ? photo : '';
   const html = renderIdCard(student, { name: text(org?.organization_name), address: text(org?.registered_address) }, photoUrl);
   const rel = ctx.files.save(student.orgId, 'idcards', `student-${student.id}.html`, new TextEncoder().encode(html));
   ctx.db.insert('id_card', {
@@ -150,13 +153,16 @@ function generateIdCard(ctx: Ctx) {
   return json({ status_code: STATUS.SUCCESS, file_path: storedFileLink(ctx, rel), message: 'ID Card generated successfully.' });
 }
 
+const ID_CARD_USERS: readonly Who[] = [...STUDENT_ROLES, PARENT];
+
 export const idCardsFamily: Family = {
   name: 'ID cards',
   tables: [STUDENT_TABLE, ID_CARD],
   handlers: {
     IDCardAppDataHandler: {
-      'GET get_id_card_data': getIdCardData,
-      'GET generate_id_card': generateIdCard,
+      // The student list's ID cards, and the parent's (of their own children).
+      'GET get_id_card_data': { run: getIdCardData, who: ID_CARD_USERS },
+      'GET generate_id_card': { run: generateIdCard, who: ID_CARD_USERS },
     },
   },
 };

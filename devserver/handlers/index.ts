@@ -2,7 +2,7 @@
  * The handler families of the server. Adding one is a file in this folder and
  * a line here; the order is also the order in which their demo rows are seeded.
  */
-import type { Family } from '../operations';
+import type { Family } from '../family';
 import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
 import { errorLogFamily } from './errorLog';

@@ -3,9 +3,26 @@
  * types, exams and countries. A change to the lists the app caches moves the
  * organization's master-data stamp, so the app refills its cache.
  */
-import type { Family } from '../operations';
+import { ANY_STAFF, PARENT, type Access } from '../access';
+import type { Family } from '../family';
 import { defineRecord } from '../records';
 import { touchMasterData } from './organizationParameters';
+
+/** Every signed-in user reads master data (the cache fills before a role is chosen); Developer and Admin keep it. */
+const MASTER_DATA: Access = { read: [ANY_STAFF, PARENT] };
+
+/** Lookups of organization 0 are the fixed values every organization shares. */
+export const LOOKUP = defineRecord({
+  name: 'Lookup',
+  table: 'lookup',
+  fields: 'lookup_id:i lookup_group_id:i lookup_name:t table_name:t lookup_value:i organization_id:i',
+  orgColumn: 'organization_id',
+  sharedRows: true,
+  required: ['lookup_group_id', 'lookup_name'],
+  filters: ['lookup_group_id'],
+  afterWrite: touchMasterData,
+  access: MASTER_DATA,
+});
 
 export const CATEGORY = defineRecord({
   name: 'Category',
@@ -15,6 +32,7 @@ export const CATEGORY = defineRecord({
   orgColumn: 'organization_id',
   required: ['category_name'],
   afterWrite: touchMasterData,
+  access: MASTER_DATA,
   dependents: [
     { table: 'subject', column: 'category_id', label: 'Subject' },
     { table: 'exam', column: 'category_id', label: 'Exam' },
@@ -31,6 +49,8 @@ export const SUBJECT = defineRecord({
   required: ['subject_name'],
   filters: ['category_id'],
   afterWrite: touchMasterData,
+  access: MASTER_DATA,
+  refs: { category_id: CATEGORY, '*_lookup_id': LOOKUP },
   dependents: [{ table: 'employee_subject_category', column: 'subject_id', label: 'Teacher subject' }],
 });
 
@@ -41,22 +61,11 @@ export const SECTION = defineRecord({
   orgColumn: 'organization_id',
   required: ['section_name'],
   afterWrite: touchMasterData,
+  access: MASTER_DATA,
   dependents: [
     { table: 'exam', column: 'section_id', label: 'Exam' },
     { table: 'student', column: 'section_id', label: 'Student' },
   ],
-});
-
-/** Lookups of organization 0 are the fixed values every organization shares. */
-export const LOOKUP = defineRecord({
-  name: 'Lookup',
-  table: 'lookup',
-  fields: 'lookup_id:i lookup_group_id:i lookup_name:t table_name:t lookup_value:i organization_id:i',
-  orgColumn: 'organization_id',
-  sharedRows: true,
-  required: ['lookup_group_id', 'lookup_name'],
-  filters: ['lookup_group_id'],
-  afterWrite: touchMasterData,
 });
 
 export const QUESTION_TYPE = defineRecord({
@@ -67,6 +76,7 @@ export const QUESTION_TYPE = defineRecord({
   sharedRows: true,
   required: ['title'],
   afterWrite: touchMasterData,
+  access: MASTER_DATA,
 });
 
 export const EXAM = defineRecord({
@@ -77,6 +87,8 @@ export const EXAM = defineRecord({
   orgColumn: 'organization_id',
   required: ['name'],
   filters: ['academic_session_lookup_id', 'category_id', 'section_id', 'exam_type_lookup_id', 'exam_status_lookup_id'],
+  access: MASTER_DATA,
+  refs: { category_id: CATEGORY, section_id: SECTION, '*_lookup_id': LOOKUP },
 });
 
 /** Countries are the same for everybody: read-only. */
@@ -84,6 +96,7 @@ export const COUNTRY = defineRecord({
   name: 'Country',
   table: 'country',
   fields: 'country_id:i country:t country_code:t no_of_digits:i no_of_digits_for_iot_sim:i currency_id:i',
+  access: MASTER_DATA,
 });
 
 export const masterDataFamily: Family = {

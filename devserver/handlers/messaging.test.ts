@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { startDevServer, type DevServer } from '../server';
-import { devClient, type DevClient } from '../../test/fixtures/devClient';
+import { client, type Client } from '../testClient';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!; // both schools
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!; // Green Valley only
@@ -16,10 +16,11 @@ const G = 'GatewaySmsHandler/';
 
 let scratch: string;
 let server: DevServer;
-let admin: DevClient;
+let admin: Client;
 
 const base = (over: Record<string, unknown> = {}) => ({ organization_id: String(GVS), message: 'Hello', application_id: '1', role_id: '1', user: 'someone-else', ...over });
-const outbox = async () => (await admin.control('/__test/outbox')).values as Array<Record<string, unknown>>;
+const outbox = async () =>
+  ((await (await fetch(server.url + '/__test/outbox', { method: 'POST', body: '{}' })).json()) as { values: Array<Record<string, unknown>> }).values;
 
 /** The parents' numbers of a class and section, from the student list. */
 async function parentsOf(classId: number, sectionId: number) {
@@ -30,7 +31,7 @@ async function parentsOf(classId: number, sectionId: number) {
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'messaging-handler-'));
   server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true, testControl: true });
-  admin = await devClient(server, ADMIN.mobile);
+  admin = await client(server, ADMIN.mobile);
 });
 afterAll(async () => {
   await server.close();
@@ -84,8 +85,8 @@ describe('the gateway sends', () => {
     { name: 'an unknown criterion', who: () => ADMIN.mobile, op: 'sendSmsToOrganization', body: base({ other_option: 9, option: 2 }), code: -109 },
   ])('refuses $name with a message, sending nothing', async ({ who, op, body, code }) => {
     const before = (await outbox()).length;
-    const client = await devClient(server, who());
-    const answer = await client.send('POST', G + op, body);
+    const sender = await client(server, who());
+    const answer = await sender.send('POST', G + op, body);
     expect(answer.status_code).toBe(code);
     expect(typeof answer.message).toBe('string');
     expect((await outbox()).length).toBe(before);

@@ -10,7 +10,8 @@
  */
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
-import type { Ctx, Family, HandlerOperations, SeedContext } from '../operations';
+import { STUDENT_ROLES } from '../access';
+import type { Ctx, Family, HandlerOperations, SeedContext } from '../family';
 import { defineRecord, defineTable, readJsonObject, toColumnValue } from '../records';
 import { isStaff } from '../sessions';
 import { ACTIVE, INACTIVE } from '../seed/lookups';
@@ -25,6 +26,8 @@ export const MESSAGE_TEMPLATE = defineRecord({
   orgColumn: 'organization_id',
   required: ['message_name', 'body'],
   filters: ['active_lookup_id'],
+  // The roles of the "Communication" card keep the templates.
+  access: { read: STUDENT_ROLES, write: STUDENT_ROLES },
 });
 
 /** Every message the gateway was asked to send, as it would have left. */
@@ -157,7 +160,7 @@ const byNumbers: Recipients = (_ctx, { body }) => {
 };
 
 function sendOperation(name: string, channel: string, recipients: Recipients) {
-  return (ctx: Ctx): Answer => {
+  return { who: STUDENT_ROLES, run: (ctx: Ctx): Answer => {
     const send = authorized(ctx);
     const list = recipients(ctx, send);
     const now = Date.now();
@@ -184,7 +187,7 @@ function sendOperation(name: string, channel: string, recipients: Recipients) {
     });
     const failed = list.length - sent;
     return json({ status_code: STATUS.SUCCESS, message: `Message sent to ${sent} recipient(s).`, success_count: sent, failed_count: failed });
-  };
+  } };
 }
 
 const SEND_OPERATIONS: HandlerOperations = {

@@ -4,7 +4,8 @@
  * holds the organization's master-data update stamp.
  */
 import type { Database } from '../db';
-import type { Family } from '../operations';
+import { ANY_STAFF, PARENT } from '../access';
+import type { Family } from '../family';
 import { defineRecord } from '../records';
 
 export const ORGANIZATION_PARAMETERS = defineRecord({
@@ -26,6 +27,8 @@ export const ORGANIZATION_PARAMETERS = defineRecord({
   orgColumn: 'organization_id',
   // No screen of the app changes these settings; losing the row would stop every sign-in.
   readOnly: true,
+  // Read at every sign-in (before the role) and by the parent's fee book.
+  access: { read: [ANY_STAFF, PARENT] },
 });
 
 /**

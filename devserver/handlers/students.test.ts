@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_SIGN_INS } from '../seed/school';
+import { DEMO_SIGN_INS } from '../seed/school';
 import { startDevServer, type DevServer } from '../server';
+import { client } from '../testClient';
 import { DEFAULT_DEMO_STUDENTS } from './students';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -14,28 +15,7 @@ const GVS = 1;
 let scratch: string;
 let server: DevServer;
 
-interface Client {
-  get(path: string, query?: Record<string, string | number>): Promise<any>;
-  send(method: 'POST' | 'PUT' | 'DELETE', handler: string, body: unknown): Promise<any>;
-}
-
-async function client(username: string): Promise<Client> {
-  const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: username, j_password: DEMO_PASSWORD, mobile_app_version: '1012' });
-  const res = await fetch(`${server.url}/${server.serverName}/login?${q}`);
-  const body = await res.json();
-  const cookie = res.headers.get('set-cookie')!.split(';')[0];
-  const rest = `${server.url}/${server.serverName}/rest/`;
-  return {
-    async get(path, query = {}) {
-      const params = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), s_id: body.s_id });
-      return (await fetch(`${rest}${path}?${params}`)).json();
-    },
-    async send(method, handler, payload) {
-      const r = await fetch(rest + handler, { method, headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(payload) });
-      return r.json();
-    },
-  };
-}
+const login = (username: string) => client(server, username);
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'students-handler-'));
@@ -48,7 +28,7 @@ afterAll(async () => {
 
 describe('the students of the demo school', () => {
   it('has a few hundred students across every class and section, and the class list counts them', async () => {
-    const admin = await client(ADMIN.mobile);
+    const admin = await login(ADMIN.mobile);
     const classes = (await admin.get('CategoryDataHandler/SummaryList', { organization_id: GVS })).values as unknown[][];
     expect(classes.length).toBe(10);
     expect(classes[0]).toHaveLength(9);
@@ -59,7 +39,7 @@ describe('the students of the demo school', () => {
   });
 
   it('narrows the summary list by class, section and state, with rows of 12 columns', async () => {
-    const admin = await client(ADMIN.mobile);
+    const admin = await login(ADMIN.mobile);
     const [first] = (await admin.get('CategoryDataHandler/SummaryList', { organization_id: GVS })).values;
     const { values } = await admin.get('StudentDataHandler/SummaryList', {
       active_lookup_id: 23,
@@ -77,7 +57,7 @@ describe('the students of the demo school', () => {
   });
 
   it('adds a student from the app’s save body, reads it back without the password, refuses a delete while an ID card points at it', async () => {
-    const admin = await client(ADMIN.mobile);
+    const admin = await login(ADMIN.mobile);
     const body = {
       student_id: 0,
       first_name: '<b>Ira</b>',
@@ -114,13 +94,13 @@ describe('the students of the demo school', () => {
     ['an unknown key', { favourite_colour: 'blue' }, -109],
     ['no first name', { first_name: undefined }, -101],
   ])('refuses %s', async (_name, change, code) => {
-    const admin = await client(ADMIN.mobile);
+    const admin = await login(ADMIN.mobile);
     const body = { first_name: 'A', category_id: 3, section_id: 1, organization_id: GVS, ...change };
     expect((await admin.send('POST', 'StudentDataHandler', body)).status_code).toBe(code);
   });
 
   it('a parent reads only their own children and writes none', async () => {
-    const parent = await client(PARENT.mobile);
+    const parent = await login(PARENT.mobile);
     const { values } = await parent.get('StudentDataHandler/SummaryList', { active_lookup_id: 0, category_id: 0, section_id: 0, organization_id: GVS, mode: 2 });
     expect(values.length).toBeGreaterThan(0);
     expect(values.length).toBeLessThan(5);
@@ -128,10 +108,10 @@ describe('the students of the demo school', () => {
   });
 
   it('makes a fee certificate of a year and answers its link; without a year, no link', async () => {
-    const admin = await client(ADMIN.mobile);
+    const admin = await login(ADMIN.mobile);
     const [row] = (await admin.get('StudentDataHandler/SummaryList', { active_lookup_id: 0, category_id: 0, section_id: 0, organization_id: GVS, mode: 2 })).values;
     const answer = await admin.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 64, student_id: row[0], organization_id: GVS });
-    expect(answer.report_link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/RizazuZE\/files\/.+\.html$/);
+    expect(answer.report_link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/RizazuZE\/files\/.+\.html\?expires=\d+&sig=[0-9a-f]{64}$/);
     const page = await (await fetch(answer.report_link)).text();
     expect(page).toContain('Fee Certificate');
     const none = await admin.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 0, student_id: row[0], organization_id: GVS });
@@ -148,7 +128,7 @@ describe('the benchmark school', () => {
     try {
       const prev = server;
       server = big;
-      const admin = await client(ADMIN.mobile);
+      const admin = await login(ADMIN.mobile);
       const { values } = await admin.get('StudentDataHandler/SummaryList', { active_lookup_id: 0, category_id: 0, section_id: 0, organization_id: GVS, mode: 2 });
       expect(values).toHaveLength(1000);
       server = prev;

@@ -5,16 +5,16 @@
  * students spread over its classes and sections; `DEMO_STUDENTS` sets how
  * many the first school has in all (the benchmark asks for 1,000 or 5,000).
  */
-import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
+import { PARENT, STAFF_ROLES, STUDENT_ROLES } from '../access';
 import { recordOperations } from '../crud';
 import { storedFileLink } from '../files';
-import type { Ctx, Family, SeedContext } from '../operations';
-import { checkMember, defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject, type Scope } from '../records';
+import type { Ctx, Family, SeedContext } from '../family';
+import { checkMember, defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
 import { ACTIVE, INACTIVE } from '../seed/lookups';
-import { isStaff } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { visibleStudent } from './idCards';
+import { CATEGORY, LOOKUP, SECTION } from './masterData';
 
 /** Students of the first demo school unless `DEMO_STUDENTS` says otherwise. */
 export const DEFAULT_DEMO_STUDENTS = 300;
@@ -43,19 +43,12 @@ export const STUDENT = defineRecord({
   orgColumn: 'organization_id',
   filters: ['active_lookup_id', 'category_id', 'section_id'],
   required: ['first_name', 'category_id', 'section_id'],
-  // The student's own sign-in: never sent, never written through the handler.
-  secret: ['user_password', 'password_salt'],
+  // The student's own sign-in (and push token) never leave the server: their keys are never sent.
+  // Staff screens read students; the Student card's roles keep them; a parent reads its own children.
+  access: { read: [...STAFF_ROLES, PARENT], write: STUDENT_ROLES, child: 'student_id' },
+  refs: { category_id: CATEGORY, section_id: SECTION, '*_lookup_id': LOOKUP },
   // A family whose rows point at a student names its table here.
   dependents: [{ table: 'id_card', column: 'student_id', label: 'ID Card' }],
-  // Staff see the organization's students, a parent only their own children.
-  scope: (orgId, session): Scope | null => {
-    if (!session.orgIds.includes(orgId)) return null;
-    if (isStaff(session)) return { where: 'organization_id = ?', params: [orgId] };
-    const ids = session.studentIds;
-    return ids.length
-      ? { where: `organization_id = ? AND student_id IN (${placeholders(ids.length)})`, params: [orgId, ...ids] }
-      : { where: '0 = 1', params: [] };
-  },
 });
 
 /** Keys a write carries that are no columns: the session year, the password switch, the admission, the short name. */
@@ -256,8 +249,10 @@ export const studentsFamily: Family = {
   records: [STUDENT],
   handlers: {
     StudentDataHandler: { 'GET SummaryList': studentSummaryList, POST: write('POST'), PUT: write('PUT') },
-    CategoryDataHandler: { 'GET SummaryList': classSectionList },
-    FeeScheduleDataHandler: { 'GET getFeeScheduledCertificate': feeCertificate },
+    // The class list is the Student card's screen.
+    CategoryDataHandler: { 'GET SummaryList': { run: classSectionList, who: STUDENT_ROLES } },
+    // From the student list and the fee screens, and the parent's fee book.
+    FeeScheduleDataHandler: { 'GET getFeeScheduledCertificate': { run: feeCertificate, who: [...STUDENT_ROLES, PARENT] } },
   },
   seed,
 };

@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { startDevServer, type DevServer } from '../server';
-import { devClient, type DevClient } from '../../test/fixtures/devClient';
+import { client, type Client } from '../testClient';
 
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!; // Green Valley only
+const DEVELOPER = DEMO_SIGN_INS.find((s) => s.role === 'Developer')!; // keeps the server's records
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
 const GVS = 1;
 const HTS = 2;
@@ -15,7 +16,7 @@ const H = 'SystemIssueDataHandler';
 
 let scratch: string;
 let server: DevServer;
-let teacher: DevClient;
+let teacher: Client;
 
 /** The app's body of a new issue: the 24 keys, then the short name. */
 const report = (over: Record<string, unknown> = {}) => ({
@@ -50,7 +51,7 @@ const report = (over: Record<string, unknown> = {}) => ({
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'issues-handler-'));
   server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
-  teacher = await devClient(server, TEACHER.mobile);
+  teacher = await client(server, TEACHER.mobile);
 });
 afterAll(async () => {
   await server.close();
@@ -81,21 +82,23 @@ describe('the system-issue handler', () => {
   });
 
   it('a parent reports nothing', async () => {
-    const parent = await devClient(server, PARENT.mobile);
+    const parent = await client(server, PARENT.mobile);
     expect((await parent.send('POST', H, report({ reported_by_sys_user_id: String(parent.userId) }))).status_code).toBeLessThan(0);
   });
 
-  it('the seeded issues carry a stored screenshot and document; one an error record points at is kept with -107', async () => {
+  it('the seeded issues carry a stored screenshot and document; a teacher deletes none; one an error record points at is kept with -107', async () => {
     const list = (await teacher.get(`${H}/select`, { organization_id: GVS, mode: 2 })).values as unknown[][];
     const [first] = list;
     expect(String(first[7])).toMatch(/^\/RizazuZE\/files\/1\/uploads\/.+\.png$/);
     expect(JSON.parse(String(first[8]))[0]).toMatch(/\.txt$/);
-    const photo = await fetch(server.url + String(first[7]));
+    const photo = await fetch(server.url + String(first[7]), { headers: { Cookie: teacher.cookie } });
     expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/png']);
-    const refused = await teacher.send('DELETE', H, { system_issue_id: `${list[0][0]},${list[1][0]}` });
+    expect((await teacher.send('DELETE', H, { system_issue_id: String(list[2][0]) })).status_code).toBe(-110);
+    const developer = await client(server, DEVELOPER.mobile);
+    const refused = await developer.send('DELETE', H, { system_issue_id: `${list[0][0]},${list[1][0]}` });
     expect(refused.status_code).toBe(-107);
     expect(refused.message).toContain(`refer to SystemIssue ${list[1][0]}`);
     const created = await teacher.send('POST', H, report({ document_path: '' }));
-    expect(await teacher.send('DELETE', H, { system_issue_id: String(created.id) })).toMatchObject({ rows_deleted: 1, status_code: 0 });
+    expect(await developer.send('DELETE', H, { system_issue_id: String(created.id) })).toMatchObject({ rows_deleted: 1, status_code: 0 });
   });
 });

@@ -6,7 +6,8 @@
  * at is not deleted.
  */
 import { recordOperations } from '../crud';
-import type { Ctx, Family, Operation } from '../operations';
+import { SERVER_KEEPERS, STAFF_ROLES } from '../access';
+import type { Ctx, Family, Operation } from '../family';
 import { defineRecord, readJsonObject } from '../records';
 import { Refusal, STATUS } from '../wire';
 
@@ -22,6 +23,8 @@ export const SYSTEM_ISSUE = defineRecord({
   required: ['issue_title', 'reported_by_sys_user_id'],
   filters: ['project_lookup_id', 'module_lookup_id', 'issue_priority_lookup_id', 'status_lookup_id'],
   dependents: [{ table: 'error_handler', column: 'system_issue_id', label: 'ErrorHandler' }],
+  // Any staff member reports and reads the school's issues; those who keep the server change and delete them.
+  access: { read: STAFF_ROLES, create: STAFF_ROLES, write: SERVER_KEEPERS },
 });
 
 /** Sent with a save beside the record's keys; not a column. */

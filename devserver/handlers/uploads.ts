@@ -1,57 +1,28 @@
 /**
- * File uploads: one file per multipart POST. The record photo and document
- * upload answers the stored file's server path as text; the drive uploads
- * (lesson topics, answer sheets, a student's files) answer a full link.
- * A refused upload answers an HTTP error with the reason as text.
+ * File uploads: one file per multipart POST, streamed to disk as it arrives.
+ * The record photo and document upload answers the stored file's server path
+ * as text; the drive uploads (lesson topics, answer sheets, a student's
+ * files) answer a full, signed link. Each upload takes listed file types
+ * only, each up to its size, within the school's quota; a parent uploads
+ * only answer sheets. A refused upload answers an HTTP error with the reason
+ * as text.
  */
-import { storedFileLink } from '../files';
-import type { Ctx, Family, OperationSpec } from '../operations';
+import { ACADEMIC_ROLES, PARENT, STAFF_ROLES, STUDENT_ROLES, type Who } from '../access';
+import type { Ctx, Family, OperationSpec, PartStart } from '../family';
+import { storedFileLink, UPLOAD_TYPES, uploadType } from '../files';
 import { checkMember, queryInt, queryOrg, requiredQueryInt } from '../records';
+import { isParent } from '../sessions';
 import { Refusal, STATUS, type Answer } from '../wire';
 import { visibleStudent } from './idCards';
 
-export interface FilePart {
-  field: string;
-  filename: string;
-  contentType: string;
-  data: Buffer;
-}
-
-/** The file parts of a multipart/form-data body. */
-export function parseMultipart(contentType: string | undefined, body: Buffer): FilePart[] {
-  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
-  if (!m || !/^multipart\/form-data/i.test(contentType ?? '')) throw new Refusal(STATUS.INVALID_DATA, 'not a multipart upload');
-  const boundary = Buffer.from('--' + (m[1] ?? m[2]));
-  const parts: FilePart[] = [];
-  let pos = body.indexOf(boundary);
-  while (pos !== -1) {
-    const start = pos + boundary.length;
-    if (body.subarray(start, start + 2).toString() === '--') break;
-    const headerEnd = body.indexOf('\r\n\r\n', start);
-    if (headerEnd === -1) break;
-    const next = body.indexOf(boundary, headerEnd + 4);
-    if (next === -1) break;
-    const headers = body.subarray(start, headerEnd).toString('utf8');
-    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
-    const field = /\bname="([^"]*)"/i.exec(disposition)?.[1];
-    const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
-    if (field !== undefined && filename !== undefined) {
-      parts.push({
-        field,
-        filename,
-        contentType: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream',
-        // The part's data ends with the line break before the next boundary.
-        data: body.subarray(headerEnd + 4, next - 2),
-      });
-    }
-    pos = next;
-  }
-  return parts;
-}
+/** What a parent's screens upload: the answer sheets, as PDF. */
+export const PARENT_UPLOAD_TYPES: readonly string[] = ['pdf'];
 
 const HTTP_OF: Record<number, number> = { [STATUS.ACCESS_DENIED]: 403, [STATUS.DELETE_OPERATION_NO_RECORD_EXISTS]: 404 };
 
 interface Upload {
+  /** Who may upload here (checked in the asked organization). */
+  who: readonly Who[];
   /** The multipart field the app sends the file in. */
   field: string;
   /** Where under the organization's folder the file goes. */
@@ -60,23 +31,39 @@ interface Upload {
   answer(ctx: Ctx, rel: string): string;
 }
 
+/** A refused upload: an HTTP error with the reason as text. */
+const uploadRefusal = (err: Refusal): Answer => ({ status: HTTP_OF[err.code] ?? 400, text: err.message });
+
+/** The size a file part may reach, or its refusal: the right field, a listed type (a parent's own list), room in the school's quota. */
+function partLimit(spec: Upload, ctx: Ctx, part: PartStart): number {
+  const orgId = queryOrg(ctx.query);
+  checkMember(ctx.session, orgId);
+  if (part.field !== spec.field) throw new Refusal(STATUS.NO_DATA_RECEIVED, `no file in the field '${spec.field}'`);
+  spec.folder(ctx, orgId); // refuses a student the session may not see before any byte is stored
+  const type = uploadType(part.filename);
+  const allowed = type !== undefined && (!isParent(ctx.session) || PARENT_UPLOAD_TYPES.includes(type));
+  if (!allowed) throw new Refusal(STATUS.INVALID_DATA, `files of this type are not taken here`);
+  const room = ctx.files.room(orgId);
+  if (room === 0) throw new Refusal(STATUS.INVALID_DATA, "the school's storage is full");
+  return Math.min(UPLOAD_TYPES[type], room);
+}
+
 function upload(spec: Upload): OperationSpec {
   return {
     carrier: 'upload',
+    who: spec.who,
+    refusal: uploadRefusal,
+    partLimit: (ctx, part) => partLimit(spec, ctx, part),
     run: (ctx: Ctx): Answer => {
-      try {
-        const orgId = queryOrg(ctx.query);
-        checkMember(ctx.session, orgId);
-        queryInt(ctx.query, 'file_type');
-        const folder = spec.folder(ctx, orgId);
-        const file = parseMultipart(ctx.headers['content-type'], ctx.body).find((p) => p.field === spec.field);
-        if (!file) throw new Refusal(STATUS.NO_DATA_RECEIVED, `no file in the field '${spec.field}'`);
-        const rel = ctx.files.save(orgId, folder, file.filename || 'upload', file.data);
-        return { text: spec.answer(ctx, rel) };
-      } catch (err) {
-        if (!(err instanceof Refusal)) throw err;
-        return { status: HTTP_OF[err.code] ?? 400, text: err.message };
-      }
+      const orgId = queryOrg(ctx.query);
+      checkMember(ctx.session, orgId);
+      queryInt(ctx.query, 'file_type');
+      const folder = spec.folder(ctx, orgId);
+      const file = ctx.upload?.parts.find((p) => p.field === spec.field);
+      if (!file) throw new Refusal(STATUS.NO_DATA_RECEIVED, `no file in the field '${spec.field}'`);
+      if (file.size > ctx.files.room(orgId)) throw new Refusal(STATUS.INVALID_DATA, "the school's storage is full");
+      const rel = ctx.files.keep(orgId, folder, file.filename || 'upload', file.tempFile, file.size);
+      return { text: spec.answer(ctx, rel) };
     },
   };
 }
@@ -93,11 +80,14 @@ export const uploadsFamily: Family = {
   name: 'uploads',
   handlers: {
     FileUploadDataHandler: {
-      'POST pondUpload': upload({ field: 'filepond', folder: () => 'uploads', answer: serverPath }),
+      // Photos and documents of the student, question and issue forms.
+      'POST pondUpload': upload({ who: STAFF_ROLES, field: 'filepond', folder: () => 'uploads', answer: serverPath }),
     },
     GoogleDriveUploadHandler: {
-      'POST uploadDirectToGoogle': upload({ field: 'file', folder: () => 'drive', answer: storedFileLink }),
-      'POST uploadDirectToGoogleDriveStudent': upload({ field: 'filepond', folder: studentFolder, answer: storedFileLink }),
+      // Lesson topic files, and the parent's answer sheets.
+      'POST uploadDirectToGoogle': upload({ who: [...ACADEMIC_ROLES, PARENT], field: 'file', folder: () => 'drive', answer: storedFileLink }),
+      // A student's own files, from the student list.
+      'POST uploadDirectToGoogleDriveStudent': upload({ who: STUDENT_ROLES, field: 'filepond', folder: studentFolder, answer: storedFileLink }),
     },
   },
 };

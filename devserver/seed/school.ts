@@ -8,9 +8,9 @@ import { ALL_FEATURES_GRANTED } from '../../base/constants';
 import { USER_TYPE_PARENT, USER_TYPE_STAFF } from '../../base/keys';
 import { APP_NAME } from '../../base/settings';
 import type { SqlValue } from '../db';
-import type { Family, SeedContext } from '../operations';
-import { hashPassword } from '../sessions';
-import { bulkIssues, demoIssueCount, demoIssueFiles } from './systemIssues';
+import type { Family, SeedContext } from '../family';
+import { hashPasswordSync } from '../sessions';
+import { bulkIssues, DEMO_ISSUES, demoIssueCount, demoIssueFiles, ISSUES_WITH_FILES } from './systemIssues';
 import { ACTIVE, EXTRA_LOOKUPS, LOOKUP_GROUPS, lookupName, lookupValues } from './lookups';
 
 /** The demo accounts' password, set for a new database file by DEVSERVER_DEMO_PASSWORD. */
@@ -260,7 +260,7 @@ function seedSchool(ctx: SeedContext): void {
   const users = new Map<string, number>();
   for (const s of DEMO_SIGN_INS) {
     const isParent = s.role === 'Parent';
-    const { hash, salt } = hashPassword(s.password);
+    const { hash, salt } = hashPasswordSync(s.password);
     const employeeId = isParent ? 0 : ++employee;
     const userId = insert('sys_user', {
       name: s.name,
@@ -333,11 +333,7 @@ function seedSchool(ctx: SeedContext): void {
   const [gvs] = orgs;
   const teacher = users.get('Meera Iyer')!;
   const developer = users.get('Devika Rao')!;
-  const issues: ReadonlyArray<readonly [string, string, number, number]> = [
-    ['Fee receipt shows the wrong date', 'The receipt of a cheque payment shows the cheque date in place of the payment date.', 295, 329],
-    ['Photo upload fails on a slow network', 'Uploading a student photo over 2G ends with "Uploading failed".', 296, 328],
-    ['Dark theme for the home screen', 'Teachers asked for a dark theme in the evening.', 297, 330],
-  ];
+  const issues = DEMO_ISSUES;
   const issueRow = (title: string, description: string, priority: number, status: number, i: number, files = { photo: '', documents: '' }) => ({
     system_issue_date: day(2021, 1, 10) + i * 3600000,
     project_lookup_id: 580,
@@ -363,9 +359,8 @@ function seedSchool(ctx: SeedContext): void {
     status_lookup_id: status,
     organization_id: gvs.id,
   });
-  // The first two reports came with a screenshot and a document.
   const issueIds = issues.map(([title, description, priority, status], i) =>
-    insert('system_issue', issueRow(title, description, priority, status, i * 24, i < 2 ? demoIssueFiles(ctx, gvs.id, title, i + 1) : undefined)),
+    insert('system_issue', issueRow(title, description, priority, status, i * 24, i < ISSUES_WITH_FILES ? demoIssueFiles(ctx, gvs.id, title, i + 1) : undefined)),
   );
   bulkIssues(ctx, demoIssueCount() - issues.length, (title, description, i) => issueRow(title, description, 295 + (i % 3), 328 + (i % 3), 100 + i));
 

@@ -3,7 +3,7 @@
  * the many issues a benchmark asks for (`DEMO_SYSTEM_ISSUES`: how many the
  * first school has in all).
  */
-import type { SeedContext } from '../operations';
+import type { SeedContext } from '../family';
 
 /** A small screenshot stand-in (an 8x8 PNG). */
 const SCREENSHOT_PNG = Buffer.from(
@@ -16,12 +16,26 @@ export interface IssueFiles {
   documents: string;
 }
 
+/** The demo issues: title, description, priority, status. */
+export const DEMO_ISSUES: ReadonlyArray<readonly [string, string, number, number]> = [
+  ['Fee receipt shows the wrong date', 'The receipt of a cheque payment shows the cheque date in place of the payment date.', 295, 329],
+  ['Photo upload fails on a slow network', 'Uploading a student photo over 2G ends with "Uploading failed".', 296, 328],
+  ['Dark theme for the home screen', 'Teachers asked for a dark theme in the evening.', 297, 330],
+];
+/** The first ones came with a screenshot and a document. */
+export const ISSUES_WITH_FILES = 2;
+
+const stepsText = (title: string) => Buffer.from(`Steps to see "${title}":\n1. Sign in as a teacher.\n2. Open the screen.\n`, 'utf8');
+
 /** Stores a screenshot and a text document for one demo issue; gives the paths as an issue row holds them. */
 export function demoIssueFiles(ctx: SeedContext, orgId: number, title: string, n: number): IssueFiles {
   const photo = ctx.saveFile(orgId, 'uploads', `issue-${n}-screenshot.png`, SCREENSHOT_PNG);
-  const doc = ctx.saveFile(orgId, 'uploads', `issue-${n}-steps.txt`, Buffer.from(`Steps to see "${title}":\n1. Sign in as a teacher.\n2. Open the screen.\n`, 'utf8'));
+  const doc = ctx.saveFile(orgId, 'uploads', `issue-${n}-steps.txt`, stepsText(title));
   return { photo, documents: JSON.stringify([doc]) };
 }
+
+/** The bytes the demo issues' files take of the first school's room. */
+export const DEMO_ISSUE_FILE_BYTES = DEMO_ISSUES.slice(0, ISSUES_WITH_FILES).reduce((n, [t]) => n + SCREENSHOT_PNG.length + stepsText(t).length, 0);
 
 /** Issues of the first demo school when `DEMO_SYSTEM_ISSUES` asks for more than the few it has. */
 export function demoIssueCount(): number {

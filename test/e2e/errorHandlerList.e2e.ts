@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { pageUrl, startE2E, unnamedControls, type E2E } from './harness';
 import { DEMO_PASSWORD } from '../../devserver/seed/school';
 
 let e2e: E2E;
@@ -51,6 +51,7 @@ describe('the Errors screen in the browser', () => {
     const count = page.locator('#records');
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(3);
     await expect.poll(() => count.textContent()).toBe('Total: 3');
+    expect(await unnamedControls(page)).toEqual([]);
     expect(await page.textContent('#activity_title')).toBe('Errors');
     expect(await cards.first().locator('.card-item').first().textContent()).toMatch(/^1\) /);
 

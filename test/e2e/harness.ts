@@ -60,6 +60,10 @@ export async function startE2E(): Promise<E2E> {
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
+  // A request or script the server's content policy blocks is a fault too.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) pageErrors.push(m.text());
+  });
   return {
     url: server.url,
     serverName: server.serverName,
@@ -80,3 +84,24 @@ export async function startE2E(): Promise<E2E> {
 
 /** The address of a built page on the local server. */
 export const pageUrl = (e2e: E2E, page: string, query = '') => `${e2e.url}/pages/${page}.html${query}`;
+
+/**
+ * Form controls of the page (hidden dialogs included) that a screen reader and a test cannot name: a
+ * control with no label tied to it (`for`, or a label around it) and no aria-label, and a label that
+ * names no control. Empty when the page is sound.
+ */
+export function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const c of document.querySelectorAll<HTMLElement>('input:not([type=hidden]):not([type=file]), select, textarea')) {
+      const tied = c.id !== '' && document.querySelector(`label[for="${CSS.escape(c.id)}"]`) !== null;
+      if (!tied && !c.closest('label') && !c.getAttribute('aria-label') && !c.getAttribute('aria-labelledby')) out.push(`${c.tagName.toLowerCase()}#${c.id}`);
+    }
+    for (const label of document.querySelectorAll('label')) {
+      const target = label.getAttribute('for');
+      const named = target ? document.getElementById(target) : label.querySelector('input, select, textarea');
+      if (!named) out.push(`label "${label.textContent?.trim()}"`);
+    }
+    return out;
+  });
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS, type DemoSignIn } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { pageUrl, startE2E, unnamedControls, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ const CARDS_OF: Record<string, string[]> = {
   Developer: ADMIN_CARDS,
   Admin: ADMIN_CARDS,
   'School Admin': ADMIN_CARDS,
-  Accounts: ['Students', 'Communication'],
+  Accounts: ['Fees', 'Collections', 'Payment Search', 'Students', 'Communication'],
   Teacher: ACADEMIC_CARDS,
   Academics: ACADEMIC_CARDS,
   Parent: ['Fees', 'ID Card', 'Payment History', 'Test', 'Lessons'],
@@ -39,6 +39,8 @@ async function signIn(page: Page, username: string, password: string): Promise<v
   await page.waitForSelector('.home-card:not([hidden])');
   await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
 }
+
+const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
 
 async function signOut(page: Page): Promise<void> {
   await page.click('#btn_logout');
@@ -68,6 +70,7 @@ describe('sign-in and the home hub in the browser', () => {
     const inUse = await page.textContent('#home_org_name');
     expect(admin.organizations).toContain(inUse);
     const other = admin.organizations.find((o) => o !== inUse) as string;
+    expect(await unnamedControls(page)).toEqual([]);
 
     await page.click('#btn_organization');
     expect(await page.$eval('#organization_id', (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe(inUse);
@@ -93,6 +96,7 @@ describe('sign-in and the home hub in the browser', () => {
     await page.click('#menu_settings');
     await page.waitForURL(/settings\.html$/);
     expect(await page.isChecked('#add_edit_confirmation_message')).toBe(true);
+    expect(await unnamedControls(page)).toEqual([]);
     await page.click('#add_edit_confirmation_message');
     expect(await page.evaluate(() => localStorage.getItem('ADD_EDIT_CONFIRMATION_MESSAGE'))).toBe('0');
     await page.click('#btn_back');
@@ -100,6 +104,7 @@ describe('sign-in and the home hub in the browser', () => {
     await page.waitForSelector('.home-card:not([hidden])');
 
     await signOut(page);
+    expect(await unnamedControls(page)).toEqual([]);
     // The sign-in screen now shows the organization used last, and the remembered user name.
     expect(await page.textContent('#org_name')).toBe(other);
     await expect.poll(() => page.inputValue('#username')).toBe(admin.mobile);
@@ -128,24 +133,52 @@ describe('sign-in and the home hub in the browser', () => {
     await page.waitForSelector('.home-card:not([hidden])');
     await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
 
+    // The ID card opens in the in-app browser: a layer over home, which stays behind it.
     await page.click('#card_id_card');
     await page.click('#id_card_generate');
-    const opened = context.waitForEvent('page', { timeout: 15000 });
     await page.locator('.app-dialog-button', { hasText: 'Ok' }).click();
-    const card = await opened;
-    await card.waitForLoadState();
-    expect(card.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
-    await card.close();
+    const frame = page.locator('#in_app_browser_frame');
+    await frame.waitFor({ timeout: 15000 });
+    expect(await frame.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    await expect.poll(() => page.frameLocator('#in_app_browser_frame').locator('body').textContent(), { timeout: 15000 }).not.toBe('');
+    expect(await page.locator('#card_id_card').count()).toBe(1);
+    // The back key closes the layer and nothing else.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#in_app_browser').count()).toBe(0);
+    expect(page.url()).toMatch(/\/pages\/home\.html$/);
 
+    // Viewed again: the outside control opens the same address outside the app; the close control ends the layer.
     await page.click('#card_id_card');
-    const viewed = context.waitForEvent('page', { timeout: 15000 });
     await page.click('#id_card_view');
-    const view = await viewed;
-    expect(view.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    await frame.waitFor({ timeout: 15000 });
+    const address = await frame.getAttribute('src');
+    const outside = context.waitForEvent('page', { timeout: 15000 });
+    await page.click('#in_app_browser_outside');
+    const view = await outside;
+    expect(view.url()).toBe(address);
     await view.close();
+    await page.click('#in_app_browser_close');
+    await expect.poll(() => page.locator('#in_app_browser').count()).toBe(0);
 
     await signOut(page);
     expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('after Log Out the back key finds no session and returns to sign-in', async () => {
+    const { page } = e2e;
+    const user = demo('Accounts');
+    await signIn(page, user.mobile, user.password);
+    await signOut(page);
+    expect(await page.evaluate(() => sessionStorage.getItem('VU_S_ID'))).toBeNull();
+    for (const open of [() => page.goBack(), () => page.goto(pageUrl(e2e, 'categorySectionDataList'))]) {
+      await open();
+      await expect.poll(() => dialogText(page), { timeout: 15000 }).toContain('Your session has been expired');
+      await page.locator('.app-dialog-button', { hasText: 'Ok' }).click();
+      await page.waitForURL(/\/pages\/login\.html$/, { timeout: 15000 });
+    }
+    // The persistent store keeps the server and the remembered user name.
+    expect(await page.inputValue('#username')).toBe(user.mobile);
   });
 
   it('a wrong password is refused and the sign-in screen comes back', async () => {

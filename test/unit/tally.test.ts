@@ -16,13 +16,13 @@ describe('the closing count of a test run', () => {
       testResults: [
         file('a.test.ts', 'passed', ['passed', 'passed']),
         file('b.test.ts', 'failed', ['passed', 'failed']),
-        file('c.test.ts', 'failed', [], 'Failed to resolve import "../../../shared/x.json" from "c.test.ts".\nDoes the file exist?'),
+        file('c.test.ts', 'failed', [], 'Failed to resolve import "./missing.json" from "c.test.ts".\nDoes the file exist?'),
       ],
     };
     expect(tally(report, '/repo')).toEqual({
       passed: 3,
       failed: 2,
-      brokenFiles: ['c.test.ts: Failed to resolve import "../../../shared/x.json" from "c.test.ts".'],
+      brokenFiles: ['c.test.ts: Failed to resolve import "./missing.json" from "c.test.ts".'],
     });
   });
 

@@ -1,0 +1,136 @@
+/**
+ * The app's icons: inline SVG drawn from lucide, so they show on every phone whatever its fonts
+ * (a symbol or emoji glyph is an empty box where the font lacks it).
+ *
+ * - `icon(name)` gives a fresh `<svg class="icon icon-<name>">`, hidden from screen readers: the
+ *   button or element that holds it carries the accessible name (`aria-label`). It sizes with the
+ *   text around it (1.25em) and takes the text colour. Put it in a lit-html template as a value
+ *   (`html\`<button aria-label="Add">${icon('add')}</button>\``) or append it to an element.
+ * - `drawIcons(root)` fills every `[data-icon="<name>"]` element under `root` that is still empty,
+ *   for markup written in a page's HTML file.
+ *
+ * Each lucide icon is imported by name, so only these are bundled. A new icon gets a name here.
+ */
+import {
+  ArrowDown,
+  ArrowLeft,
+  BookOpen,
+  Calendar,
+  ChartColumn,
+  CircleCheck,
+  CircleQuestionMark,
+  ClipboardList,
+  createElement,
+  EllipsisVertical,
+  ExternalLink,
+  Eye,
+  EyeOff,
+  FilePen,
+  Funnel,
+  Globe,
+  GraduationCap,
+  IdCard,
+  Info,
+  Library,
+  LogOut,
+  Menu,
+  MessageSquare,
+  MessageSquareText,
+  Notebook,
+  Pencil,
+  Phone,
+  Plus,
+  Receipt,
+  RefreshCw,
+  School,
+  Search,
+  Settings,
+  Share2,
+  Square,
+  SquareCheck,
+  Trash2,
+  UserRound,
+  Wallet,
+  X,
+  type IconNode,
+} from 'lucide';
+
+const ICONS = {
+  add: Plus,
+  back: ArrowLeft,
+  calendar: Calendar,
+  check: SquareCheck,
+  close: X,
+  collections: Wallet,
+  delete: Trash2,
+  edit: Pencil,
+  evaluation: CircleCheck,
+  'external-link': ExternalLink,
+  'eye-off': EyeOff,
+  eye: Eye,
+  'fee-book': Notebook,
+  fees: ChartColumn,
+  filter: Funnel,
+  globe: Globe,
+  'id-card': IdCard,
+  info: Info,
+  lesson: Library,
+  'log-out': LogOut,
+  menu: Menu,
+  message: MessageSquareText,
+  communication: MessageSquare,
+  options: EllipsisVertical,
+  'payment-history': Receipt,
+  phone: Phone,
+  question: CircleQuestionMark,
+  reading: BookOpen,
+  refresh: RefreshCw,
+  school: School,
+  'scroll-end': ArrowDown,
+  search: Search,
+  settings: Settings,
+  share: Share2,
+  student: GraduationCap,
+  test: ClipboardList,
+  'test-paper': FilePen,
+  uncheck: Square,
+  user: UserRound,
+} as const satisfies Record<string, IconNode>;
+
+export type IconName = keyof typeof ICONS;
+
+/** Every icon name, for a check that each draws. */
+export const ICON_NAMES = Object.freeze(Object.keys(ICONS) as IconName[]);
+
+const SIZE = '1.25em';
+const drawn = new Map<IconName, SVGElement>();
+
+/** A fresh inline SVG of the named icon (a clone of one drawn once). */
+export function icon(name: IconName): SVGElement {
+  let first = drawn.get(name);
+  if (!first) {
+    const node = ICONS[name];
+    if (!node) throw new Error(`No icon named "${name}"`);
+    first = createElement(node, {
+      class: `icon icon-${name}`,
+      width: SIZE,
+      height: SIZE,
+      'aria-hidden': 'true',
+      focusable: 'false',
+    });
+    drawn.set(name, first);
+  }
+  return first.cloneNode(true) as SVGElement;
+}
+
+const isIconName = (name: string): name is IconName => Object.hasOwn(ICONS, name);
+
+/** Draws the icon of every empty `[data-icon]` element under `root`. */
+export function drawIcons(root: ParentNode = document): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[data-icon]')) {
+    const name = el.dataset.icon ?? '';
+    if (el.querySelector('svg.icon')) continue;
+    if (!isIconName(name)) throw new Error(`No icon named "${name}"`);
+    el.append(icon(name));
+  }
+}

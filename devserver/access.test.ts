@@ -1,0 +1,224 @@
+// @vitest-environment node
+/** Attacks on who reads and who writes, each with the answer it must get, against a started server. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FAMILIES } from './handlers';
+import { SYS_USER } from './handlers/accounts';
+import { STUDENT } from './handlers/students';
+import { DEMO_PASSWORD, DEMO_SIGN_INS } from './seed/school';
+import { startDevServer, type DevServer } from './server';
+import { client, fileForm, type Client } from './testClient';
+
+const who = (role: string) => DEMO_SIGN_INS.find((s) => s.role === role)!.mobile;
+const GVS = 1;
+const HTS = 2;
+const DENIED = -110;
+const INVALID = -109;
+
+let scratch: string;
+let server: DevServer;
+const users: Record<string, Client> = {};
+
+beforeAll(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'devserver-access-'));
+  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
+  for (const role of ['Developer', 'Admin', 'School Admin', 'Accounts', 'Teacher', 'Academics', 'Parent']) users[role] = await client(server, who(role));
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+const read = (role: string, path: string, query: Record<string, string | number> = {}) =>
+  users[role].get(path, { organization_id: GVS, mode: 2, ...query });
+
+/** A student body as the app's form sends it, in the first school. */
+async function studentBody(extra: Record<string, unknown> = {}) {
+  const [cls] = (await read('Admin', 'CategoryDataHandler/select')).values;
+  const [sec] = (await read('Admin', 'SectionDataHandler/select')).values;
+  return { first_name: 'Test', last_name: 'Pupil', category_id: cls[0], section_id: sec[0], active_lookup_id: 23, organization_id: GVS, ...extra };
+}
+
+describe('every family keeps its rows to its school', () => {
+  // Every record of every family, read by a user of the first school only, for the second school.
+  const records = FAMILIES.flatMap((f) => f.records ?? []).filter((r) => r.orgColumn);
+  it.each(records.flatMap((r) => ['select', 'SummaryList'].map((op) => [`${r.handler}/${op}`] as const)))(
+    '%s of another school is refused',
+    async (path) => {
+      const answer = await read('Teacher', path, { organization_id: HTS });
+      expect([answer.status_code, answer.values]).toEqual([DENIED, []]);
+    },
+  );
+
+  it.each([
+    ['the class list', 'CategoryDataHandler/SummaryList'],
+    ['the student list', 'StudentDataHandler/SummaryList'],
+  ])('%s of another school is refused to its keepers too', async (_, path) => {
+    expect((await read('Accounts', path, { organization_id: HTS })).status_code).toBe(DENIED);
+  });
+});
+
+describe('what a parent reads', () => {
+  it.each([
+    ['the staff list (names only, below)', 'SysUserDataHandler/select', 0],
+    ['the error log', 'ErrorHandlerDataHandler/select', DENIED],
+    ['the error log of no school', 'ErrorHandlerDataHandler/select', DENIED, { organization_id: 0 }],
+    ['the issue tracker', 'SystemIssueDataHandler/select', DENIED],
+    ['the class list with its counts', 'CategoryDataHandler/SummaryList', DENIED],
+    ['the organization list', 'OrganizationDataHandler/select', DENIED],
+    ['the roles', 'RoleDataHandler/select', DENIED],
+    ['the classes', 'CategoryDataHandler/select', 0],
+    ['the lookups', 'LookupDataHandler/select', 0],
+    ['the organization parameters', 'OrganizationParametersDataHandler/select', 0],
+  ] as [string, string, number, Record<string, number>?][])('%s: %s gets %s', async (_, path, status, query = {}) => {
+    expect((await read('Parent', path, query)).status_code).toBe(status);
+  });
+
+  it('gets staff as names and ids only', async () => {
+    const { values } = await read('Parent', 'SysUserDataHandler/select');
+    expect(values.length).toBeGreaterThan(0);
+    for (const row of values) {
+      expect(typeof row[0]).toBe('number');
+      expect(row[1]).not.toBe('');
+      expect(row.slice(2).every((v: unknown) => v === '')).toBe(true);
+    }
+  });
+
+  it('gets only its own children of the student record', async () => {
+    const own = (await read('Parent', 'StudentDataHandler/select')).values.map((r: unknown[]) => r[0]);
+    const all = (await read('Admin', 'StudentDataHandler/select')).values;
+    expect(own).toHaveLength(1);
+    expect(all.length).toBeGreaterThan(1);
+    const other = all.find((r: unknown[]) => r[0] !== own[0])[0];
+    expect((await read('Parent', 'StudentDataHandler/select', { student_id: other })).status_code).toBe(-108);
+  });
+});
+
+describe('what never leaves the server', () => {
+  it.each([
+    ['the staff list', SYS_USER, ['password', 'salt', 'notification_token']],
+    ['the student record', STUDENT, ['user_password', 'password_salt', 'notification_token']],
+  ])('%s blanks passwords, salts and push tokens', async (_, def, keys) => {
+    // A sign-in stores a push token first.
+    const q = new URLSearchParams({ j_username: who('Teacher'), j_password: DEMO_PASSWORD, mobile_app_version: '1012', notification_token: 'PUSH-TOKEN-1' });
+    await fetch(`${server.url}/${server.serverName}/login?${q}`);
+    const { values } = await read('Developer', `${def.handler}/select`);
+    const positions = keys.map((k) => def.fields.findIndex((f) => f.key === k));
+    expect(positions.every((i) => i >= 0)).toBe(true);
+    expect(values.flatMap((row: unknown[]) => positions.map((i) => row[i])).every((v: unknown) => v === '')).toBe(true);
+    expect(JSON.stringify(values)).not.toContain('PUSH-TOKEN-1');
+  });
+});
+
+describe('who writes', () => {
+  it.each([
+    ['Teacher', 'POST', 'a student', DENIED],
+    ['Academics', 'POST', 'a student', DENIED],
+    ['Parent', 'POST', 'a student', DENIED],
+    ['Accounts', 'POST', 'a student', 0],
+    ['School Admin', 'POST', 'a student', 0],
+  ])('%s: %s %s gets %s', async (role, _method, _what, status) => {
+    expect((await users[role].send('POST', 'StudentDataHandler', await studentBody())).status_code).toBe(status);
+  });
+
+  it('lets the Student card roles change and delete a student, and nobody else', async () => {
+    const made = await users.Accounts.send('POST', 'StudentDataHandler', await studentBody());
+    for (const role of ['Teacher', 'Academics', 'Parent']) {
+      expect((await users[role].send('PUT', 'StudentDataHandler', { student_id: made.id, first_name: 'Changed' })).status_code).toBe(DENIED);
+      expect((await users[role].send('DELETE', 'StudentDataHandler', { student_id: String(made.id) })).status_code).toBe(DENIED);
+    }
+    expect((await users.Accounts.send('PUT', 'StudentDataHandler', { student_id: made.id, first_name: 'Changed' })).status_code).toBe(0);
+    expect((await users.Accounts.send('DELETE', 'StudentDataHandler', { student_id: String(made.id) })).status_code).toBe(0);
+  });
+
+  it.each([
+    ['School Admin', DENIED],
+    ['Teacher', DENIED],
+    ['Parent', DENIED],
+    ['Admin', 0],
+    ['Developer', 0],
+  ])('master data no card writes: %s adding a section gets %s', async (role, status) => {
+    expect((await users[role].send('POST', 'SectionDataHandler', { section_name: 'Z', organization_id: GVS })).status_code).toBe(status);
+  });
+
+  it.each([
+    ['Teacher', 'GoogleDriveUploadHandler/uploadDirectToGoogleDriveStudent', 'filepond', 403],
+    ['Parent', 'FileUploadDataHandler/pondUpload', 'filepond', 403],
+    ['Parent', 'GoogleDriveUploadHandler/uploadDirectToGoogleDriveStudent', 'filepond', 403],
+    ['Accounts', 'GoogleDriveUploadHandler/uploadDirectToGoogle', 'file', 403],
+  ])('%s uploading to %s (field %s) gets %s', async (role, path, field, status) => {
+    const [child] = (await read('Parent', 'StudentDataHandler/select')).values;
+    const res = await users[role].upload(path, { organization_id: GVS, student_id: child[0], file_type: 1 }, fileForm(field, 'a.pdf', '%PDF-1.4', 'application/pdf'));
+    expect([res.status, res.text]).toEqual([status, 'Access Denied. not for this user']);
+  });
+});
+
+describe('references stay inside the school', () => {
+  let htsClass: number;
+  let htsSection: number;
+  let htsLookup: number;
+  beforeAll(async () => {
+    htsClass = (await read('Admin', 'CategoryDataHandler/select', { organization_id: HTS })).values[0][0];
+    htsSection = (await read('Admin', 'SectionDataHandler/select', { organization_id: HTS })).values[0][0];
+    htsLookup = (await users.Admin.send('POST', 'LookupDataHandler', { lookup_group_id: 31, lookup_name: 'HILL_TOP_ONLY', organization_id: HTS })).id;
+  });
+
+  it.each([
+    ["another school's class", INVALID, () => ({ category_id: htsClass })],
+    ["another school's section", INVALID, () => ({ section_id: htsSection })],
+    ["another school's own lookup", INVALID, () => ({ father_occupation_lookup_id: htsLookup })],
+    ['an id that names nothing', INVALID, () => ({ blood_group_lookup_id: 999999 })],
+    ['a shared lookup', 0, () => ({ blood_group_lookup_id: 41 })],
+    ['no lookup (0)', 0, () => ({ blood_group_lookup_id: 0 })],
+  ])('a student saved with %s gets %s', async (_, status, extra) => {
+    expect((await users.Admin.send('POST', 'StudentDataHandler', await studentBody(extra()))).status_code).toBe(status);
+  });
+
+  it('a student moved to another school must take that school’s class and section along', async () => {
+    const made = await users.Admin.send('POST', 'StudentDataHandler', await studentBody());
+    expect((await users.Admin.send('PUT', 'StudentDataHandler', { student_id: made.id, organization_id: HTS })).status_code).toBe(INVALID);
+    const moved = { student_id: made.id, organization_id: HTS, category_id: htsClass, section_id: htsSection };
+    expect((await users.Admin.send('PUT', 'StudentDataHandler', moved)).status_code).toBe(0);
+  });
+
+  it('a subject of another school’s class is refused', async () => {
+    const body = { subject_name: 'Art', category_id: htsClass, organization_id: GVS };
+    expect((await users.Admin.send('POST', 'SubjectDataHandler', body)).status_code).toBe(INVALID);
+  });
+});
+
+describe('the error log of no school', () => {
+  const record = (extra: Record<string, unknown> = {}) => ({ project_name: 'App', screen: 'Login', description: 'failed', organization_id: 0, ...extra });
+  const listed = async (role: string) =>
+    (await read(role, 'ErrorHandlerDataHandler/select', { organization_id: 0 })).values.map((r: unknown[]) => [r[0], r[2], r[13]]);
+
+  it('lists a record of no school to its maker only, and the ones made before sign-in to Developers read-only', async () => {
+    const made = await users.Teacher.send('POST', 'ErrorHandlerDataHandler', record({ screen: 'Mine' }));
+    expect(made.status_code).toBe(0);
+    expect(await listed('Teacher')).toContainEqual([made.id, 'Mine', 0]);
+    const [seeded] = (await listed('Developer')).filter((r: unknown[]) => r[1] === 'Login');
+    expect(seeded).toBeDefined();
+    expect((await listed('Teacher')).map((r: unknown[]) => r[0])).not.toContain(seeded[0]);
+    expect((await listed('Admin')).map((r: unknown[]) => r[0])).not.toContain(made.id);
+    for (const role of ['Developer', 'Teacher', 'Admin']) {
+      expect((await users[role].send('PUT', 'ErrorHandlerDataHandler', { error_handler_id: seeded[0], organization_id: GVS })).status_code).toBe(DENIED);
+    }
+    expect((await users.Admin.send('PUT', 'ErrorHandlerDataHandler', { error_handler_id: made.id, organization_id: GVS })).status_code).toBe(DENIED);
+    expect((await users.Admin.send('DELETE', 'ErrorHandlerDataHandler', { error_handler_id: String(made.id) })).status_code).toBe(DENIED);
+    expect((await users.Teacher.send('PUT', 'ErrorHandlerDataHandler', { error_handler_id: made.id, description: 'mine' })).status_code).toBe(0);
+  });
+
+  it('takes a parent’s error records, and lets it read, change and delete none', async () => {
+    const made = await users.Parent.send('POST', 'ErrorHandlerDataHandler', record({ organization_id: GVS }));
+    expect(made.status_code).toBe(0);
+    const schools = (await read('Admin', 'ErrorHandlerDataHandler/select')).values.map((r: unknown[]) => r[0]);
+    expect(schools).toContain(made.id);
+    const theirs = schools.find((id: number) => id !== made.id);
+    for (const id of [made.id, theirs]) {
+      expect((await users.Parent.send('PUT', 'ErrorHandlerDataHandler', { error_handler_id: id, description: 'x' })).status_code).toBe(DENIED);
+      expect((await users.Parent.send('DELETE', 'ErrorHandlerDataHandler', { error_handler_id: String(id) })).status_code).toBe(DENIED);
+    }
+  });
+});

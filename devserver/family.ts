@@ -1,0 +1,99 @@
+/**
+ * What a handler family is made of: the context every operation gets, the
+ * operations of a handler, and the family that joins records, tables,
+ * operations and demo rows. The registry (operations.ts), the generic record
+ * handler (crud.ts) and every family import these types from here.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Who } from './access';
+import type { Database, SqlValue, TableDef } from './db';
+import type { FileStore } from './files';
+import type { RecordDef } from './records';
+import type { Session } from './sessions';
+import type { Answer, Refusal } from './wire';
+
+/** Everything an operation gets for one request; the session is already checked. */
+export interface Ctx {
+  method: string;
+  query: URLSearchParams;
+  body: Buffer;
+  headers: IncomingHttpHeaders;
+  session: Session;
+  db: Database;
+  files: FileStore;
+  /** The configured origin of the server (scheme, host and port), for links in answers. */
+  origin: string;
+  serverName: string;
+  /** Stored files of an upload, already on disk (uploads only). */
+  upload?: UploadedFiles;
+}
+
+/** The file parts of an upload, streamed to disk before the operation runs. */
+export interface UploadedFiles {
+  parts: readonly UploadedPart[];
+}
+
+/** A file part as its headers announce it, before its bytes arrive. */
+export interface PartStart {
+  field: string;
+  filename: string;
+  contentType: string;
+}
+
+export interface UploadedPart extends PartStart {
+  /** Where the bytes wait (a temporary file the operation moves or leaves). */
+  tempFile: string;
+  size: number;
+}
+
+export type Operation = (ctx: Ctx) => Answer | Promise<Answer>;
+
+/**
+ * How a request shows its session: reads by the `s_id` query key, writes by
+ * the cookie, uploads by either (the app sends `s_id` on uploads too).
+ */
+export type SessionCarrier = 'read' | 'write' | 'upload';
+
+export interface OperationSpec {
+  run: Operation;
+  carrier?: SessionCarrier;
+  /**
+   * Who may call the operation at all (checked in the asked `organization_id`,
+   * or in any of the user's organizations when the query names none). When
+   * absent: the access of the handler's record for the method, or, for a
+   * handler with no record, every staff role for a GET and Developer and
+   * Admin for anything else.
+   */
+  who?: readonly Who[];
+  /** The answer of a refusal, when the operation has its own form (uploads answer plain text). */
+  refusal?: (err: Refusal) => Answer;
+  /**
+   * For an upload: the most bytes a file part may hold, decided when its
+   * headers arrive; throws the refusal of a part it does not take.
+   */
+  partLimit?: (ctx: Ctx, part: PartStart) => number;
+}
+
+/** Operations of one handler, keyed "<METHOD> <operation>" ("GET select", "POST" for the handler itself). */
+export type HandlerOperations = Record<string, Operation | OperationSpec>;
+
+export interface SeedContext {
+  db: Database;
+  /** Inserts one row; the column names are the seed's own. Gives the new id. */
+  insert(table: string, row: Record<string, SqlValue>): number;
+  now: number;
+  /** Stores a demo file under the organization's folder; gives the server path it is served by. */
+  saveFile(orgId: number, folder: string, name: string, data: Uint8Array): string;
+}
+
+export interface Family {
+  name: string;
+  /** Records served by the generic handler (plus this family's own operations). */
+  records?: readonly RecordDef[];
+  /** Tables with no handler of their own. */
+  tables?: readonly TableDef[];
+  /** Operations by handler name; they may add to or replace the generic ones, also of another family's record. */
+  handlers?: Record<string, HandlerOperations>;
+  /** Fills the family's demo rows, once per database. */
+  seed?: (ctx: SeedContext) => void;
+}

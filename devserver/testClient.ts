@@ -1,0 +1,82 @@
+/**
+ * A client of a started data server for the server's own tests: signs in as a
+ * demo user and sends reads (with `s_id`) and writes (with the cookie) as the
+ * app does. Not used by the server itself.
+ */
+import { DEMO_PASSWORD } from './seed/school';
+import type { DevServer } from './server';
+
+export const serverBase = (s: DevServer) => `${s.url}/${s.serverName}`;
+
+export async function signIn(s: DevServer, username: string, password = DEMO_PASSWORD, version = 1012, headers: Record<string, string> = {}) {
+  const q = new URLSearchParams({
+    source: 'auth',
+    redirectURL: '',
+    j_username: username,
+    j_password: password,
+    notification_token: 'null',
+    mobile_imei: 'test-device',
+    mobile_os: 'Android 13',
+    mobile_app_version: String(version),
+    mobile_model: 'Test Phone',
+    ipaddress: 'null',
+    network: 'WiFi connection',
+  });
+  const res = await fetch(`${serverBase(s)}/login?${q}`, { headers });
+  const text = await res.text();
+  return { res, text, body: JSON.parse(text), cookie: res.headers.get('set-cookie') };
+}
+
+export interface Client {
+  sid: string;
+  userId: number;
+  cookie: string;
+  get(path: string, query?: Record<string, string | number>): Promise<any>;
+  send(method: 'POST' | 'PUT' | 'DELETE', handler: string, body: unknown): Promise<any>;
+  upload(path: string, query: Record<string, string | number>, form: FormData): Promise<{ status: number; text: string }>;
+}
+
+const parse = async (res: Response) => {
+  const text = await res.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+};
+
+export async function client(s: DevServer, username: string): Promise<Client> {
+  const { body, cookie } = await signIn(s, username);
+  if (!body.s_id) throw new Error(`no session for ${username}: ${JSON.stringify(body)}`);
+  const sid = body.s_id as string;
+  const jar = cookie!.split(';')[0];
+  const address = (path: string, query: Record<string, string | number>) =>
+    `${serverBase(s)}/rest/${path}?${new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), s_id: sid })}`;
+  return {
+    sid,
+    userId: body.usession.ID,
+    cookie: jar,
+    async get(path, query = {}) {
+      return parse(await fetch(address(path, query)));
+    },
+    async send(method, handler, payload) {
+      const res = await fetch(`${serverBase(s)}/rest/${handler}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', Cookie: jar },
+        body: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      });
+      return parse(res);
+    },
+    async upload(path, query, form) {
+      const res = await fetch(address(path, query), { method: 'POST', body: form });
+      return { status: res.status, text: await res.text() };
+    },
+  };
+}
+
+/** A multipart form with one file. */
+export function fileForm(field: string, name: string, bytes: string | Uint8Array<ArrayBuffer>, type = 'application/octet-stream'): FormData {
+  const f = new FormData();
+  f.append(field, new Blob([bytes], { type }), name);
+  return f;
+}
