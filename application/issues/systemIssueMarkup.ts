@@ -3,6 +3,7 @@
  * field, and the add form. The kit adds the header, the search bar and the
  * menus. Every text here is fixed; values reach the page as text only.
  */
+import { icon } from '../../base/ui/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { INFO_CLOSE_ID } from '../kit/list';
 import { FORM_ID } from '../kit/form';
@@ -48,14 +49,14 @@ const photoPart = () =>
       <button id=${FORM_ID.PHOTO_BUTTON} type="button" class="btn secondary">${PHOTO_BUTTON_TEXT}</button>
       <div id="image_div" class="attachment" hidden>
         <img id="image_id" alt="" />
-        <button id=${FORM_ID.PHOTO_REMOVE} type="button" class="modal-close" aria-label="Remove the photo">×</button>
+        <button id=${FORM_ID.PHOTO_REMOVE} type="button" class="modal-close" aria-label="Remove the photo">${icon('close')}</button>
       </div>
     </div>
     <div class="field">
       <button id=${FORM_ID.DOCUMENT_BUTTON} type="button" class="btn secondary">${DOCUMENT_BUTTON_TEXT}</button>
       <div id="file_div" class="attachment" hidden>
         <span id="file_id"></span>
-        <button id=${FORM_ID.DOCUMENT_REMOVE} type="button" class="modal-close" aria-label="Remove the document">×</button>
+        <button id=${FORM_ID.DOCUMENT_REMOVE} type="button" class="modal-close" aria-label="Remove the document">${icon('close')}</button>
       </div>
     </div>`;
 
@@ -65,7 +66,7 @@ export function systemIssueFormTemplate(): TemplateResult {
     <div class="modal-body">
       <div class="modal-head">
         <h3 id=${FORM_ID.TITLE} class="modal-title"></h3>
-        <button id=${FORM_ID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">×</button>
+        <button id=${FORM_ID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">${icon('close')}</button>
       </div>
       ${SYSTEM_ISSUE_FIELDS.map((f) =>
         f.kind === 'photo' ? photoPart() : f.kind === 'document' ? nothing : fieldGroup(f),

@@ -1,4 +1,5 @@
 /** The Communication screen's markup: the header and the form, every text fixed. */
+import { icon } from '../../base/ui/icons';
 import { html, type TemplateResult } from 'lit-html';
 import { CRITERIA, MESSAGE_TYPE_OPTIONS, MESSAGE_TYPE_RCS, SEND_TO_OPTIONS, STUDENT_OPTIONS } from './messageCodes';
 
@@ -34,7 +35,7 @@ const options = (list: ReadonlyArray<readonly [number, string, ...unknown[]]>, d
 
 export const messagePageTemplate = (onBack: () => void): TemplateResult =>
   html`<header class="app-header">
-      <button id=${MID.BACK} type="button" aria-label="Back" @click=${onBack}>←</button>
+      <button id=${MID.BACK} type="button" aria-label="Back" @click=${onBack}>${icon('back')}</button>
       <h1 id=${MID.TITLE}></h1>
     </header>
     <form class="message-form" @submit=${(e: Event) => e.preventDefault()}>
@@ -69,7 +70,7 @@ export const messagePageTemplate = (onBack: () => void): TemplateResult =>
         <select id=${MID.TYPE}>${options(MESSAGE_TYPE_OPTIONS, MESSAGE_TYPE_RCS)}</select>
       </div>
       <div class="field">
-        <button id=${MID.TEMPLATE} type="button" class="link-button">Message <span aria-hidden="true">☰</span></button>
+        <button id=${MID.TEMPLATE} type="button" class="link-button">Message ${icon('menu')}</button>
         <textarea
           id=${MID.TEXT}
           rows="4"

@@ -1,4 +1,5 @@
 /** The template screen's own markup: the info view, the add/edit form and the filter dialog. */
+import { icon } from '../../base/ui/icons';
 import { html, type TemplateResult } from 'lit-html';
 import { FORM_ID } from '../kit/form';
 import { INFO_CLOSE_ID } from '../kit/list';
@@ -31,7 +32,7 @@ export const templateFormTemplate = (): TemplateResult =>
     <div class="modal-body">
       <div class="modal-head">
         <h3 id=${FORM_ID.TITLE} class="modal-title"></h3>
-        <button id=${FORM_ID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">×</button>
+        <button id=${FORM_ID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">${icon('close')}</button>
       </div>
       <input id="message_template_id" type="hidden" readonly />
       <div class="field"><label for="message_name">Message Name</label><input id="message_name" type="text" placeholder="Please Enter Message Name" /></div>
