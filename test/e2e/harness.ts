@@ -105,3 +105,33 @@ export function unnamedControls(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/** Signs an account in through the sign-in screen and waits for the home screen's cards. */
+export async function signInByForm(e2e: E2E, page: Page, account: { mobile: string; password: string }): Promise<void> {
+  await page.goto(pageUrl(e2e, 'login'));
+  await page.fill('#username', account.mobile);
+  await page.fill('#password', account.password);
+  await page.click('#btn_login');
+  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
+  await page.waitForSelector('.home-card:not([hidden])');
+  await page.waitForFunction(() => document.querySelector('.app-loader') === null, null, { timeout: 15000 });
+}
+
+/** Presses a button of the dialog in view. */
+export const pressDialog = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
+export const dialogMessage = (page: Page) => page.locator('.app-dialog-message').last().textContent();
+export const dialogTitle = (page: Page) => page.locator('.app-dialog-title').last().textContent();
+
+/** From now on the pages keep the addresses they open outside the app (WhatsApp, sms:, mail) instead of leaving. */
+export async function recordOpenedWindows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = ((url: string) => {
+      w.opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+export const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);

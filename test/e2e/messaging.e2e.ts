@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { dialogMessage, openedWindows, pageUrl, pressDialog, recordOpenedWindows, signInByForm, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -13,19 +13,11 @@ afterAll(async () => {
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', SCHOOL_ADMIN.mobile);
-  await page.fill('#password', SCHOOL_ADMIN.password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
-}
+const signIn = (page: Page) => signInByForm(e2e, page, SCHOOL_ADMIN);
 
-const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+const press = pressDialog;
+const dialogText = dialogMessage;
+const opened = openedWindows;
 
 async function outbox(): Promise<Array<Record<string, unknown>>> {
   const res = await fetch(e2e.url + '/__test/outbox', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
@@ -43,13 +35,7 @@ async function openFromHome(page: Page): Promise<void> {
 describe('messaging in the browser', () => {
   it('staff send a Gateway SMS to one class and section, a template by WhatsApp to a typed number, and a Normal SMS to two numbers', async () => {
     const { page } = e2e;
-    await page.addInitScript(() => {
-      (window as unknown as { opened: string[] }).opened = [];
-      window.open = ((url: string) => {
-        (window as unknown as { opened: string[] }).opened.push(String(url));
-        return null;
-      }) as typeof window.open;
-    });
+    await recordOpenedWindows(page);
     await signIn(page);
     await openFromHome(page);
     expect(await page.textContent('#activity_title')).toBe('Communication');

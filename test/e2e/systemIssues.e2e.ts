@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { dialogMessage, openedWindows, pageUrl, pressDialog, recordOpenedWindows, signInByForm, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -13,17 +13,10 @@ afterAll(async () => {
 
 const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', DEVELOPER.mobile);
-  await page.fill('#password', DEVELOPER.password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-}
+const signIn = (page: Page) => signInByForm(e2e, page, DEVELOPER);
 
-const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
+const press = pressDialog;
+const dialogText = dialogMessage;
 
 async function screenshotFile(page: Page) {
   const dataUrl = await page.evaluate(() => {
@@ -61,13 +54,7 @@ async function fillReport(page: Page, title: string, withFiles: boolean): Promis
 describe('the issue tracker in the browser', () => {
   it('reports an issue with a screenshot and a document, lists, views, shares and deletes it; a refused save refills the next form', async () => {
     const { page } = e2e;
-    await page.addInitScript(() => {
-      (window as unknown as { opened: string[] }).opened = [];
-      window.open = ((url: string) => {
-        (window as unknown as { opened: string[] }).opened.push(String(url));
-        return null;
-      }) as typeof window.open;
-    });
+    await recordOpenedWindows(page);
     await signIn(page);
     await page.goto(pageUrl(e2e, 'systemIssueList'));
     const cards = page.locator('#list_id > .card');
@@ -104,7 +91,7 @@ describe('the issue tracker in the browser', () => {
     await page.click('#share_whatsapp');
     expect(await dialogText(page)).toBe('Do you want to share SystemIssue(s)?');
     await press(page, 'Ok');
-    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const opened = await openedWindows(page);
     expect(decodeURIComponent(opened.at(-1)!.split('text=')[1])).toBe('1) Login hangs\nThe spinner never stops after sign-in.\n\n');
 
     // Delete.
