@@ -23,7 +23,8 @@ function many(count: number): Template[] {
       message_name: `Notice ${i + 1}`,
       description: `Circular number ${i + 1} of the year`,
       body: `Dear parent, please read circular ${i + 1}.`,
-      message_features: [1, 2, 4, 8, 31][i % 5],
+      // Each is for Gateway SMS besides its other types, so the list that opens on that type shows them all.
+      message_features: [1, 3, 5, 9, 31][i % 5],
       active_lookup_id: i % 7 === 6 ? INACTIVE : ACTIVE,
     });
   }
