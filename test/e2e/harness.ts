@@ -106,15 +106,15 @@ export function unnamedControls(page: Page): Promise<string[]> {
   });
 }
 
-/** Signs an account in through the sign-in screen and waits for the home screen's cards. */
-export async function signInByForm(e2e: E2E, page: Page, account: { mobile: string; password: string }): Promise<void> {
+/** Signs in through the sign-in page and waits for the home screen to settle. */
+export async function signInAs(e2e: E2E, page: Page, who: { mobile: string; password: string }): Promise<void> {
   await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', account.mobile);
-  await page.fill('#password', account.password);
+  await page.fill('#username', who.mobile);
+  await page.fill('#password', who.password);
   await page.click('#btn_login');
   await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
   await page.waitForSelector('.home-card:not([hidden])');
-  await page.waitForFunction(() => document.querySelector('.app-loader') === null, null, { timeout: 15000 });
+  await page.waitForFunction(() => document.querySelector('.app-loader') === null, undefined, { timeout: 15000 });
 }
 
 /** Presses a button of the dialog in view. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { dialogMessage, openedWindows, pageUrl, pressDialog, recordOpenedWindows, signInByForm, startE2E, type E2E } from './harness';
+import { dialogMessage, openedWindows, pageUrl, pressDialog, recordOpenedWindows, signInAs, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ afterAll(async () => {
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 
-const signIn = (page: Page) => signInByForm(e2e, page, SCHOOL_ADMIN);
+const signIn = (page: Page) => signInAs(e2e, page, SCHOOL_ADMIN);
 
 const press = pressDialog;
 const dialogText = dialogMessage;
