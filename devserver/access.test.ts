@@ -159,7 +159,11 @@ describe('references stay inside the school', () => {
   let htsClass: number;
   let htsSection: number;
   let htsLookup: number;
+  let htsStudent: number;
+  let htsRole: number;
   beforeAll(async () => {
+    htsStudent = (await read('Admin', 'StudentDataHandler/select', { organization_id: HTS })).values[0][0];
+    htsRole = (await read('Admin', 'RoleDataHandler/select', { organization_id: HTS })).values[0][0];
     htsClass = (await read('Admin', 'CategoryDataHandler/select', { organization_id: HTS })).values[0][0];
     htsSection = (await read('Admin', 'SectionDataHandler/select', { organization_id: HTS })).values[0][0];
     htsLookup = (await users.Admin.send('POST', 'LookupDataHandler', { lookup_group_id: 31, lookup_name: 'HILL_TOP_ONLY', organization_id: HTS })).id;
@@ -172,6 +176,8 @@ describe('references stay inside the school', () => {
     ['an id that names nothing', INVALID, () => ({ blood_group_lookup_id: 999999 })],
     ['a shared lookup', 0, () => ({ blood_group_lookup_id: 41 })],
     ['no lookup (0)', 0, () => ({ blood_group_lookup_id: 0 })],
+    ["another school's student as sibling", INVALID, () => ({ sibling_student_id: htsStudent })],
+    ["another school's role", INVALID, () => ({ role_id: htsRole })],
   ])('a student saved with %s gets %s', async (_, status, extra) => {
     expect((await users.Admin.send('POST', 'StudentDataHandler', await studentBody(extra()))).status_code).toBe(status);
   });

@@ -159,10 +159,15 @@ function folderSize(dir: string): number {
   return total;
 }
 
-/** The organization a stored file belongs to: the first folder of its path. */
+/**
+ * The organization a stored file belongs to: the first folder of its path.
+ * A path with a step up, an empty or dot step, a backslash or a NUL names no
+ * stored file (an encoded "..%2F" would otherwise climb into another school).
+ */
 export function orgOfStoredFile(rel: string): number | undefined {
-  const first = rel.split('/')[0];
-  return /^\d+$/.test(first) ? Number(first) : undefined;
+  const steps = rel.split('/');
+  if (steps.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\') || s.includes('\0'))) return undefined;
+  return /^\d+$/.test(steps[0]) ? Number(steps[0]) : undefined;
 }
 
 /** The stored file (relative path) that a server path such as "/<server>/files/1/a.jpg" names, or undefined. */

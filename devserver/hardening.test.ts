@@ -152,6 +152,8 @@ describe('stored files', () => {
       ['a photo with a session of another school', otherFile, teacherOfOther.cookie, 403],
       ['a photo without a session', otherFile, undefined, 403],
       ['the uploads still arriving', `${server.url}/${server.serverName}/files/.incoming/x`, admin.cookie, 403],
+      ["another school's file through an encoded step up", `${server.url}/${server.serverName}/files/2/..%2F1/${photo.split('/files/1/')[1]}`, teacherOfOther.cookie, 403],
+      ['its own school’s path with an encoded step up', `${server.url}/${server.serverName}/files/1/..%2F1/${photo.split('/files/1/')[1]}`, accounts.cookie, 403],
     ];
     for (const [what, url, cookie, status] of table) expect([what, await statusOf(url, cookie)]).toEqual([what, status]);
   });

@@ -42,6 +42,9 @@ export interface RefTarget {
   sharedRows?: boolean;
 }
 
+/** A reference to the record being defined. */
+export const SELF = 'self';
+
 /** The rows of a read: a WHERE fragment of the server's own making and its bound values. */
 export interface Scope {
   where: string;
@@ -74,9 +77,10 @@ export interface RecordSpec {
    * The ids a write refers to, by key: `{ category_id: CATEGORY }`, or by the
    * end of the key: `{ '*_lookup_id': LOOKUP }`. A value other than empty or 0
    * must name a row of the written row's organization (or a shared row of
-   * organization 0), else the write is refused with -109.
+   * organization 0), else the write is refused with -109. `SELF` names the
+   * record being defined (a student's sibling).
    */
-  refs?: Readonly<Record<string, RefTarget>>;
+  refs?: Readonly<Record<string, RefTarget | typeof SELF>>;
   /** Internal columns an insert sets from the session (who made the row, say). */
   stamp?: (session: Session) => Record<string, SqlValue>;
   dependents?: readonly Dependent[];
@@ -184,7 +188,9 @@ export function defineRecord(spec: RecordSpec): RecordDef {
     spec.writable ?? ((orgId: number, session: Session) => orgColumn !== undefined && orgId !== 0 && session.orgIds.includes(orgId));
   const writable = (kind: WriteKind, orgId: number, session: Session, row: Record<string, SqlValue> | null) =>
     isAllowed(access[kind], session, orgId) && rowRule(orgId, session, row);
-  const refs = Object.entries(spec.refs ?? {}).flatMap(([pattern, target]) => {
+  const self: RefTarget = { name: spec.name, table: spec.table, idKey: fields[0].key, orgColumn, sharedRows: spec.sharedRows };
+  const refs = Object.entries(spec.refs ?? {}).flatMap(([pattern, named]) => {
+    const target = named === SELF ? self : named;
     if (!pattern.startsWith('*')) {
       if (!byKey.has(pattern)) throw new Error(`${spec.name}: reference ${pattern} is not a field`);
       return [{ key: pattern, target }];

@@ -61,7 +61,7 @@ export function place(template: TemplateResult, container: HTMLElement, atStart 
 
 /** The floating button that scrolls a long list to its end. */
 export const scrollEndTemplate = () =>
-  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end">${icon('scroll-end')}</button>`;
+  html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end" hidden>${icon('scroll-end')}</button>`;
 
 const MENU_CLOSE_CLASS = 'modal-close';
 export const MENU_CLOSE_LABEL = 'Close';

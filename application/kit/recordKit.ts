@@ -61,7 +61,8 @@ import { devicePart } from './device';
 import { infoPart } from './info';
 import { sharePart } from './share';
 import { headerTemplate, ID, mainContainer, place, scrollEndTemplate, searchBarTemplate, shareMenuTemplate } from './markup';
-import { bindOnce, byId, setText } from './dom';
+import { bindScrollEnd } from './scrollEnd';
+import { byId, setText } from './dom';
 import { drawPendingCards } from './gestures';
 import type { Descriptor, FormState, Kit, KitState, RecordConfig, RecordScreen } from './kitTypes';
 import './errorStore';
@@ -241,10 +242,10 @@ export function startRecordScreen(module: RecordModule, start: ScreenStart): Rec
   place(headerTemplate({ add: start.add, onBack: () => s.onClickListBackButton() }), main, true);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);
-  bindOnce(ID.SCROLL_END, 'click', () => {
+  // The cards not drawn yet are drawn first, so the end is the list's end.
+  bindScrollEnd(() => {
     const list = byId(LIST_ID);
     if (list) drawPendingCards(list);
-    window.scrollTo({ top: document.body.scrollHeight });
   });
   setText(ID.TITLE, start.title);
   s.addFilter();

@@ -83,12 +83,13 @@ export function createCategorySectionDataScript() {
   const I: Readonly<Record<string, number>> = module.INDEX;
 
   function classCard(row: ServerRow): TemplateResult {
+    // The icon floats beside the middle part, inside the card, so it comes before it.
     return html`<img class="card-picture" src=${CLASS_PICTURE} alt="" />
+      <button type="button" class="card-icon card-message-icon" aria-label="Send Message" @click=${onClickSendMessageIcon}>${icon('message')}</button>
       <div class="${CARD_ITEM} card-middle">
         <div class="card-title">${textOf(row[I.CATEGORY_NAME])} ${textOf(row[I.SECTION_NAME])}</div>
         <div class="card-line">${STUDENTS_LINE}${textOf(row[I.NUMBER_OF_STUDENTS])}</div>
-      </div>
-      <button type="button" class="card-icon card-message-icon" aria-label="Send Message" @click=${onClickSendMessageIcon}>${icon('message')}</button>`;
+      </div>`;
   }
 
   /** A tap on card `position` (hidden cards counted): hand the class and section on. */

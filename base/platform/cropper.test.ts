@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { clampBox, initialBox } from './cropper';
+import { describe, expect, it, vi } from 'vitest';
+import { clampBox, cropImage, initialBox } from './cropper';
+import { CANCEL_MESSAGE } from './mediaPicker';
+
+const PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
 
 describe('the crop frame', () => {
   it('starts on most of the picture, in the fixed ratio when one is given', () => {
@@ -21,5 +24,22 @@ describe('the crop frame', () => {
     expect(small.w / small.h).toBe(2);
     expect(small.x + small.w).toBeLessThanOrEqual(400);
     expect(small.y + small.h).toBeLessThanOrEqual(300);
+  });
+});
+
+describe('the crop screen and the back key', () => {
+  it.each(['keydown', 'backbutton'])('a back key (%s) cancels the crop and never reaches the screen', async (type) => {
+    const screenBack = vi.fn();
+    document.addEventListener(type, screenBack);
+    const crop = cropImage(document, PICTURE, { quality: 80 });
+    await vi.waitFor(() => expect(document.querySelector('.app-cropper')).not.toBeNull());
+    document.dispatchEvent(type === 'keydown' ? new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }) : new Event('backbutton', { bubbles: true }));
+    await expect(crop).rejects.toThrow(CANCEL_MESSAGE.CROP);
+    expect(document.querySelector('.app-cropper')).toBeNull();
+    expect(screenBack).not.toHaveBeenCalled();
+    // With the crop screen gone, the key is the screen's again.
+    document.dispatchEvent(type === 'keydown' ? new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }) : new Event('backbutton', { bubbles: true }));
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    document.removeEventListener(type, screenBack);
   });
 });

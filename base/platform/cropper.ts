@@ -65,8 +65,8 @@ export async function cropImage(doc: Document, src: string, options: CropOptions
   const height = Math.max(1, Math.round(img.naturalHeight * scale));
 
   const backdrop = styled(doc, 'div', {
-    position: 'fixed', inset: '0', background: 'rgba(0,0,0,0.85)', zIndex: '10000',
-    display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px',
+    position: 'fixed', inset: '0', background: '#111', zIndex: '10000',
+    display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '20px', padding: '16px 0',
   });
   backdrop.className = 'app-cropper';
   const stage = styled(doc, 'div', { position: 'relative', width: width + 'px', height: height + 'px', touchAction: 'none' });
@@ -84,15 +84,15 @@ export async function cropImage(doc: Document, src: string, options: CropOptions
   frame.append(handle);
   stage.append(canvas, frame);
   stage.style.overflow = 'hidden';
-  const buttons = styled(doc, 'div', { display: 'flex', gap: '24px' });
+  const buttons = styled(doc, 'div', { display: 'flex', gap: '16px', justifyContent: 'center' });
   const cancel = doc.createElement('button');
   cancel.type = 'button';
   cancel.textContent = 'Cancel';
-  cancel.className = 'app-cropper-cancel';
+  cancel.className = 'btn secondary app-cropper-cancel';
   const done = doc.createElement('button');
   done.type = 'button';
   done.textContent = 'Crop';
-  done.className = 'app-cropper-done';
+  done.className = 'btn app-cropper-done';
   buttons.append(cancel, done);
   backdrop.append(stage, buttons);
 
@@ -126,9 +126,23 @@ export async function cropImage(doc: Document, src: string, options: CropOptions
   stage.addEventListener('pointercancel', end);
 
   doc.body.append(backdrop);
+  // The back key (Escape in a browser) cancels the crop, as it closes a native crop screen, before the screen sees it.
+  const onBackKey = (e: Event) => {
+    if (e.type === 'keydown' && (e as KeyboardEvent).key !== 'Escape') return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    cancel.click();
+  };
+  view?.addEventListener('keydown', onBackKey, true);
+  view?.addEventListener('backbutton', onBackKey, true);
+  const close = () => {
+    view?.removeEventListener('keydown', onBackKey, true);
+    view?.removeEventListener('backbutton', onBackKey, true);
+    backdrop.remove();
+  };
   return new Promise<Blob>((resolve, reject) => {
     cancel.addEventListener('click', () => {
-      backdrop.remove();
+      close();
       reject(new Error(CANCEL_MESSAGE.CROP));
     });
     done.addEventListener('click', () => {
@@ -138,14 +152,14 @@ export async function cropImage(doc: Document, src: string, options: CropOptions
       out.height = Math.max(1, Math.round(box.h * k));
       const ctx = out.getContext('2d');
       if (!ctx) {
-        backdrop.remove();
+        close();
         reject(new Error('The picture could not be cropped'));
         return;
       }
       ctx.drawImage(img, box.x * k, box.y * k, box.w * k, box.h * k, 0, 0, out.width, out.height);
       out.toBlob(
         (blob) => {
-          backdrop.remove();
+          close();
           if (blob) resolve(blob);
           else reject(new Error('The picture could not be cropped'));
         },

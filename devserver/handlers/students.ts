@@ -10,9 +10,10 @@ import { PARENT, STAFF_ROLES, STUDENT_ROLES } from '../access';
 import { recordOperations } from '../crud';
 import { storedFileLink } from '../files';
 import type { Ctx, Family, SeedContext } from '../family';
-import { checkMember, defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
+import { checkMember, defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject, SELF } from '../records';
 import { ACTIVE, INACTIVE } from '../seed/lookups';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
+import { ROLE } from './accounts';
 import { visibleStudent } from './idCards';
 import { CATEGORY, LOOKUP, SECTION } from './masterData';
 
@@ -46,7 +47,8 @@ export const STUDENT = defineRecord({
   // The student's own sign-in (and push token) never leave the server: their keys are never sent.
   // Staff screens read students; the Student card's roles keep them; a parent reads its own children.
   access: { read: [...STAFF_ROLES, PARENT], write: STUDENT_ROLES, child: 'student_id' },
-  refs: { category_id: CATEGORY, section_id: SECTION, '*_lookup_id': LOOKUP },
+  // A linked student is of another school (`linked_organization_id`): not checked here.
+  refs: { category_id: CATEGORY, section_id: SECTION, role_id: ROLE, sibling_student_id: SELF, '*_lookup_id': LOOKUP },
   // A family whose rows point at a student names its table here.
   dependents: [{ table: 'id_card', column: 'student_id', label: 'ID Card' }],
 });

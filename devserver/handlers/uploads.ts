@@ -20,7 +20,7 @@ export const PARENT_UPLOAD_TYPES: readonly string[] = ['pdf'];
 
 const HTTP_OF: Record<number, number> = { [STATUS.ACCESS_DENIED]: 403, [STATUS.DELETE_OPERATION_NO_RECORD_EXISTS]: 404 };
 
-interface Upload {
+export interface Upload {
   /** Who may upload here (checked in the asked organization). */
   who: readonly Who[];
   /** The multipart field the app sends the file in. */
@@ -31,8 +31,8 @@ interface Upload {
   answer(ctx: Ctx, rel: string): string;
 }
 
-/** A refused upload: an HTTP error with the reason as text. */
-const uploadRefusal = (err: Refusal): Answer => ({ status: HTTP_OF[err.code] ?? 400, text: err.message });
+/** A refused upload: an HTTP error with the reason as text; the rest of the body is not read. */
+const uploadRefusal = (err: Refusal): Answer => ({ status: HTTP_OF[err.code] ?? 400, text: err.message, headers: { Connection: 'close' } });
 
 /** The size a file part may reach, or its refusal: the right field, a listed type (a parent's own list), room in the school's quota. */
 function partLimit(spec: Upload, ctx: Ctx, part: PartStart): number {
@@ -48,7 +48,7 @@ function partLimit(spec: Upload, ctx: Ctx, part: PartStart): number {
   return Math.min(UPLOAD_TYPES[type], room);
 }
 
-function upload(spec: Upload): OperationSpec {
+export function upload(spec: Upload): OperationSpec {
   return {
     carrier: 'upload',
     who: spec.who,

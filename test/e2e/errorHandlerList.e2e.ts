@@ -52,6 +52,8 @@ describe('the Errors screen in the browser', () => {
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(3);
     await expect.poll(() => count.textContent()).toBe('Total: 3');
     expect(await unnamedControls(page)).toEqual([]);
+    // Three cards fit on the screen: no scroll-to-end arrow over them.
+    expect(await page.locator('#btn_scroll_end').isHidden()).toBe(true);
     expect(await page.textContent('#activity_title')).toBe('Errors');
     expect(await cards.first().locator('.card-item').first().textContent()).toMatch(/^1\) /);
 

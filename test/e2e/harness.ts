@@ -86,9 +86,9 @@ export async function startE2E(): Promise<E2E> {
 export const pageUrl = (e2e: E2E, page: string, query = '') => `${e2e.url}/pages/${page}.html${query}`;
 
 /**
- * Form controls of the page (hidden dialogs included) that a screen reader and a test cannot name: a
- * control with no label tied to it (`for`, or a label around it) and no aria-label, and a label that
- * names no control. Empty when the page is sound.
+ * Controls of the page (hidden dialogs included) that a screen reader and a test cannot name: a form
+ * control with no label tied to it (`for`, or a label around it) and no aria-label, a label that names no
+ * control, and an icon button without an aria-label. Empty when the page is sound.
  */
 export function unnamedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -96,6 +96,10 @@ export function unnamedControls(page: Page): Promise<string[]> {
     for (const c of document.querySelectorAll<HTMLElement>('input:not([type=hidden]):not([type=file]), select, textarea')) {
       const tied = c.id !== '' && document.querySelector(`label[for="${CSS.escape(c.id)}"]`) !== null;
       if (!tied && !c.closest('label') && !c.getAttribute('aria-label') && !c.getAttribute('aria-labelledby')) out.push(`${c.tagName.toLowerCase()}#${c.id}`);
+    }
+    // A button that shows only an icon is named by its aria-label.
+    for (const b of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
+      if (!b.textContent?.trim() && !b.getAttribute('aria-label') && !b.getAttribute('aria-labelledby')) out.push(`button#${b.id}`);
     }
     for (const label of document.querySelectorAll('label')) {
       const target = label.getAttribute('for');

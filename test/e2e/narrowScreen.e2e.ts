@@ -74,12 +74,21 @@ describe('a phone-wide screen with a long name', () => {
     await page.waitForURL(/categorySectionDataList\.html$/);
     await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
     const firstClass = (await page.locator('#list_id > .card .card-title').first().textContent())!.trim().split(/\s+/);
+    // The class card's message icon sits inside its card.
+    const classCard = (await page.locator('#list_id > .card').first().boundingBox())!;
+    const messageIcon = (await page.locator('#list_id > .card .card-message-icon').first().boundingBox())!;
+    expect(messageIcon.y + messageIcon.height).toBeLessThanOrEqual(classCard.y + classCard.height);
+    expect(messageIcon.x + messageIcon.width).toBeLessThanOrEqual(classCard.x + classCard.width);
     await page.locator('#list_id > .card').first().click();
     await page.waitForURL(/studentList\.html$/);
     const cards = page.locator('#list_id > .card');
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
     // Every control of the screen (form, filter and dialogs) is named by its label.
     expect(await unnamedControls(page)).toEqual([]);
+    // A student card's lines start in line with the name beside the photo; the list runs past the screen, so the arrow shows.
+    const lefts = await cards.first().evaluate((c) => [...c.querySelectorAll('.card-title, .card-line')].map((e) => Math.round(e.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(1);
+    expect(await page.locator('#btn_scroll_end').isVisible()).toBe(true);
 
     await page.click('#btn_add');
     await expect.poll(() => page.textContent('#edit_details_title')).toBe('Add New Student');

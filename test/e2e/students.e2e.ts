@@ -93,8 +93,8 @@ describe('the students in the browser', () => {
     const zara = page.locator('#list_id > .card', { hasText: 'Zara Testwala' });
     await expect.poll(() => zara.count()).toBe(1);
 
-    // Upload her photo.
-    await page.locator('#search').pressSequentially('zara t');
+    // Upload her photo. The search text arrives as a paste would, without a key.
+    await page.fill('#search', 'zara t');
     await expect.poll(() => page.locator('#list_id > .card:visible').count()).toBe(1);
     await zara.locator('.card-title').click();
     await page.click('#student_upload');
@@ -120,8 +120,9 @@ describe('the students in the browser', () => {
     await page.click('#student_manage');
     await page.click('#student_edit');
     await expect.poll(() => page.inputValue('#first_name')).toBe('Zara');
-    await page.fill('#last_name', '');
-    await page.locator('#last_name').pressSequentially('Khanna');
+    expect(await page.isHidden('#save_data')).toBe(true);
+    // Filled as a paste would be: the change alone shows Save.
+    await page.fill('#last_name', 'Khanna');
     await page.click('#save_data');
     await press(page, 'Ok');
     await expect.poll(() => page.locator('#list_id > .card', { hasText: 'Zara Khanna' }).count(), { timeout: 15000 }).toBe(1);
@@ -157,9 +158,13 @@ describe('the students in the browser', () => {
     await expect.poll(() => dialogText(page), { timeout: 15000 }).toBe('Selected Student(s) has been deleted successfully');
     await press(page, 'Ok');
     expect(await grey.count()).toBe(0);
+    // Her information view closed with her.
+    expect(await page.isHidden('#list_details')).toBe(true);
+
+    // The information view of the deleted student has closed by itself.
+    await expect.poll(() => page.locator('#list_details').isHidden()).toBe(true);
 
     // Back to the class list: the list's filter goes with it.
-    await page.click('#student_info_close');
     await page.click('#btn_back');
     await page.waitForURL(/categorySectionDataList\.html$/);
     expect(await page.evaluate(() => [sessionStorage.getItem('CATEGORY_ID'), sessionStorage.getItem('STUDENT_SUMMARY_DATA')])).toEqual([null, null]);

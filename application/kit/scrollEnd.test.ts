@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ID } from './markup';
+import { bindScrollEnd } from './scrollEnd';
+
+function page(height: number) {
+  document.body.innerHTML = `<button id="${ID.SCROLL_END}" hidden></button>`;
+  vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockImplementation(() => height);
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+}
+const button = () => document.getElementById(ID.SCROLL_END)!;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the scroll-to-end button', () => {
+  it.each([
+    ['a list shorter than the screen', 800, true],
+    ['a list longer than the screen', 2400, false],
+  ])('%s: hidden %s', (_name, height, hidden) => {
+    page(height);
+    bindScrollEnd(undefined, document, window);
+    expect(button().hidden).toBe(hidden);
+  });
+
+  it('follows the page when it grows past the screen, and scrolls to the end', () => {
+    let height = 600;
+    page(0);
+    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockImplementation(() => height);
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    const drawn: string[] = [];
+    bindScrollEnd(() => drawn.push('rest of the list'), document, window);
+    expect(button().hidden).toBe(true);
+    height = 3000;
+    window.dispatchEvent(new Event('resize'));
+    expect(button().hidden).toBe(false);
+    button().click();
+    expect([drawn, scroll.mock.calls.length]).toEqual([['rest of the list'], 1]);
+  });
+});

@@ -1,0 +1,26 @@
+/**
+ * The floating button that scrolls a list screen to its end: shown only while the page is longer than
+ * the screen, so a short list shows no arrow over its last card.
+ */
+import { ID } from './markup';
+
+/** Whether the page runs past the bottom of the screen. */
+export const isLongerThanScreen = (doc: Document, win: Window) => doc.documentElement.scrollHeight > win.innerHeight + 1;
+
+/** Binds the button; `beforeScroll` runs first on a tap (the list draws the cards it still holds back). */
+export function bindScrollEnd(beforeScroll: () => void = () => undefined, doc: Document = document, win: Window = window): void {
+  const button = doc.getElementById(ID.SCROLL_END);
+  if (!button) return;
+  button.addEventListener('click', () => {
+    beforeScroll();
+    win.scrollTo({ top: doc.body.scrollHeight });
+  });
+  const update = () => {
+    button.hidden = !isLongerThanScreen(doc, win);
+  };
+  update();
+  // The page's height changes when the list is drawn, searched, filtered or the screen turns.
+  const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  if (typeof Observer === 'function') new Observer(update).observe(doc.body);
+  win.addEventListener('resize', update);
+}
