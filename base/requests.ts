@@ -142,6 +142,11 @@ function failWrite(
   else showError(description);
 }
 
+export interface WriteOptions {
+  /** Every answer the server gave goes to `onSuccess`, a negative status code too (the caller reads it); only a failed request fails. */
+  readonly answerRefusals?: boolean;
+}
+
 /**
  * POST (new record) or PUT (change). An answer with a negative status code is
  * a failure: the record was not saved, so the form's data is kept for a refill.
@@ -153,9 +158,10 @@ export async function serverInsertUpdate(
   mode: number,
   onSuccess?: ((answer: ServerAnswer, mode: number) => void) | null,
   onError?: WriteFailure | null,
+  options: WriteOptions = {},
 ): Promise<void> {
   const { res, parsed } = await sendJson(type, url, data);
-  if (parsed.ok && statusOf(parsed.answer) >= 0) {
+  if (parsed.ok && (options.answerRefusals || statusOf(parsed.answer) >= 0)) {
     onSuccess?.(parsed.answer as ServerAnswer, mode);
     return;
   }

@@ -86,6 +86,13 @@ export interface SeedContext {
   saveFile(orgId: number, folder: string, name: string, data: Uint8Array): string;
 }
 
+/**
+ * A request to an address outside the record handlers that carries no
+ * session: a payment gateway's call of the server, or the gateway stand-in.
+ */
+export type OpenCtx = Omit<Ctx, 'session' | 'upload'>;
+export type OpenOperation = (ctx: OpenCtx) => Answer | Promise<Answer>;
+
 export interface Family {
   name: string;
   /** Records served by the generic handler (plus this family's own operations). */
@@ -94,6 +101,8 @@ export interface Family {
   tables?: readonly TableDef[];
   /** Operations by handler name; they may add to or replace the generic ones, also of another family's record. */
   handlers?: Record<string, HandlerOperations>;
+  /** Session-less addresses by "<METHOD> <path>" (the full path, e.g. "POST /gateway/payu/pay"). */
+  openRoutes?: Record<string, OpenOperation>;
   /** Fills the family's demo rows, once per database. */
   seed?: (ctx: SeedContext) => void;
 }

@@ -19,7 +19,7 @@ import { readMultipart, removeTempFiles, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere } from './access';
 import type { Ctx, Family } from './family';
-import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
+import { buildOpenRoutes, buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
 import { DEMO_SIGN_INS } from './seed/school';
 import { outboxRows } from './handlers/messaging';
@@ -255,6 +255,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     serverName,
   )!;
   const registry: Registry = buildRegistry(FAMILIES);
+  const openRoutes = buildOpenRoutes(FAMILIES);
   const sessions = new Sessions();
   const failures = new FailureInjector();
   let uploadsInFlight = 0;
@@ -370,6 +371,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const isGet = method === 'GET' || method === 'HEAD';
     if (isGet && path === '/ip') return json({ ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') });
     if (isGet && path === '/settings/countries.json') return json(countrySettings(origin));
+    const open = openRoutes.get(`${method} ${path}`);
+    if (open) {
+      const body = await readBody(req, JSON_LIMIT);
+      if (!body) return { status: 413, text: 'Payload Too Large' };
+      try {
+        return await open({ method, query: url.searchParams, body, headers: req.headers, db, files, origin, serverName });
+      } catch (err) {
+        if (err instanceof Refusal) return refusalAnswer(err, false);
+        throw err;
+      }
+    }
     const prefix = `/${serverName}`;
     if (path.startsWith(prefix + '/')) {
       const sub = path.slice(prefix.length);

@@ -17,7 +17,7 @@ const FIELDS = [
   ['phone_number', 'text', 'Phone Number'],
   ['email', 'text', 'Email'],
   ['product_info', 'text', 'Product Info'],
-  ['amount', 'number', 'Amount', 0],
+  ['amount', 'amount', 'Amount', 0],
   ['address1', 'text', 'Address1'],
   ['address2', 'text', 'Address2'],
   ['city', 'text', 'City'],

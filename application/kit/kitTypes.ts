@@ -84,6 +84,8 @@ export interface RecordHooks {
   readonly cardColumns?: { readonly name: string; readonly further?: string; readonly editIcon?: boolean; readonly infoIcon?: boolean };
   /** Which item of a card the search reads (0, the first, by default). */
   readonly searchItem?: number;
+  /** Several items of a card the search reads; a card matches when one of them holds the text. */
+  readonly searchItems?: readonly number[];
   /** The count's label, "Total: " by default. */
   readonly countLabel?: string;
   /** The list read: its operation ("/select" by default, `URL_SUMMARY` for the summary form), its own keys before `mode`, its organization. */
@@ -95,6 +97,10 @@ export interface RecordHooks {
     /** Whether the read carries `mode` 2 (true by default). */
     readonly sendMode?: boolean;
     readonly organizationId?: () => unknown;
+    /** Another handler's path ("/FeePaymentDataHandler") in place of the record's own. */
+    readonly handler?: string;
+    /** The request mode sent (the app's mode 2 by default). */
+    readonly mode?: number;
   };
   /** The colour of a card that is not chosen (`DEFAULT_LIST_ITEM_COLOR` by default). */
   readonly cardColour?: (row: ServerRow) => string;
@@ -107,6 +113,8 @@ export interface RecordHooks {
   readonly recordRequest?: { readonly organizationId?: () => unknown };
   /** The newer list form: absent rows or a negative status draw an empty list. */
   readonly emptyListOnFailure?: boolean;
+  /** Whether the list is fetched when the screen starts (true by default); a search screen waits for its first search. */
+  readonly fetchAtStart?: boolean;
   /** The title of the alert of a failed list request ("Error" unless set). */
   readonly listFailureTitle?: string;
   /** Whether a long press starts multi-selection (true by default). */

@@ -58,11 +58,13 @@ export const FIRST_SCREEN_CARDS = 24;
 
 /** The upper-case text of a card's searched item as drawn (null when the card has none); a drawing makes new cards. */
 const searchTexts = new WeakMap<Element, string | null>();
-function searchTextOf(card: Element, item: number): string | null {
+function searchTextOf(card: Element, items: readonly number[]): string | null {
   let text = searchTexts.get(card);
   if (text === undefined) {
-    const el = card.getElementsByClassName(CARD_ITEM)[item];
-    text = el ? (el.textContent ?? '').toUpperCase() : null;
+    const all = card.getElementsByClassName(CARD_ITEM);
+    const found = items.map((i) => all[i]).filter((el): el is Element => el !== undefined);
+    // Items apart by a line break, which a typed search never holds: no match runs across two items.
+    text = found.length ? found.map((el) => (el.textContent ?? '').toUpperCase()).join('\n') : null;
     searchTexts.set(card, text);
   }
   return text;
@@ -77,15 +79,17 @@ export function listPart(k: Kit): Partial<RecordScreen> {
   const u = d.names.upper;
   const SUMMARY_KEY = d.SESSION_OBJECT[u + '_SUMMARY_DATA'];
   const label = hooks.countLabel ?? COUNT_LABEL;
+  const searched = hooks.searchItems ?? [hooks.searchItem ?? 0];
 
   const listUrl = (organizationId: unknown) => {
     const req = hooks.listRequest;
     return (
-      getListUrl(d.URL, req?.operation ?? URL_SELECT, {
+      getListUrl(req?.handler ?? d.URL, req?.operation ?? URL_SELECT, {
         leading: req?.leadingKeys?.(),
         organizationId,
         keys: req?.keys?.(),
         sendMode: req?.sendMode,
+        mode: req?.mode,
       })
     );
   };
@@ -106,8 +110,10 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       const s = k.screen;
       if (s.getAppMode() === MODE_LOCAL_DB) void s.createTable();
       s.clearSearch();
-      showLoader(LOADER_START);
-      s.getListData();
+      if (hooks.fetchAtStart !== false) {
+        showLoader(LOADER_START);
+        s.getListData();
+      }
       for (const side of d.sideLists) {
         if (!side.cached) side.module().getInstance().getListFromServer((rows) => s.setSideListData(side.key, rows));
       }
@@ -197,7 +203,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
       const readSearchTexts = () => {
         const drawn = byId(LIST_ID);
-        if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, hooks.searchItem ?? 0);
+        if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, searched);
       };
       if (!list || first === shown.length) {
         setTimeout(readSearchTexts, 0);
@@ -240,7 +246,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       // A block of cards with no match is hidden whole: the browser then skips its cards' style and layout.
       const blockShown = new Map<Element, boolean>();
       for (const card of cards) {
-        const text = searchTextOf(card, hooks.searchItem ?? 0);
+        const text = searchTextOf(card, searched);
         if (text !== null) {
           const hide = !text.includes(needle);
           if (card.hidden !== hide) card.hidden = hide;

@@ -46,6 +46,7 @@ export const ID = Object.freeze({
   FILTER_ICON: 'filter_icon',
   FILTER_CHIPS: 'filter_params',
   SCROLL_END: 'btn_scroll_end',
+  SHARE_SCREEN: 'btn_share_screen',
 });
 
 /** The page's main container: where the kit puts its markup. */
@@ -58,6 +59,37 @@ export function place(template: TemplateResult, container: HTMLElement, atStart 
   if (atStart) container.prepend(fragment);
   else container.append(fragment);
 }
+
+export const closeButton = (id: string, label = 'Close') =>
+  html`<button id=${id} type="button" class="modal-close" aria-label=${label}>${icon('close')}</button>`;
+
+/** A page's own dialog: a title with a close control, then its body. */
+export const dialogTemplate = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
+  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
+    <div class="modal-body">
+      <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
+      ${body}
+    </div>
+  </div>`;
+
+/** A form control and its id, so that its label names it. */
+export interface Control {
+  readonly id: string;
+  readonly markup: TemplateResult;
+}
+
+/** A labelled control of a dialog. */
+export const fieldTemplate = (label: string, control: Control, hidden = false) =>
+  html`<div class="field" ?hidden=${hidden}><label for=${control.id}>${label}</label>${control.markup}</div>`;
+
+/** A select holding only its first option (value 0) until it is filled. */
+export const selectTemplate = (id: string, first: string): Control => ({ id, markup: html`<select id=${id}><option value="0">${first}</option></select>` });
+
+/** An input of a type. */
+export const inputTemplate = (id: string, type: string, placeholder = ''): Control => ({
+  id,
+  markup: html`<input id=${id} type=${type} autocomplete="off" placeholder=${placeholder || nothing} step=${type === 'number' ? 'any' : nothing} />`,
+});
 
 /** The floating button that scrolls a long list to its end. */
 export const scrollEndTemplate = () =>
@@ -91,6 +123,8 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
 export interface HeaderOptions {
   /** The add button; pages whose screen adds no record leave it out. */
   readonly add?: boolean;
+  /** A share button for the whole list (hidden until the screen shows it). */
+  readonly shareButton?: boolean;
   readonly onBack: () => void;
 }
 
@@ -102,17 +136,19 @@ export const headerTemplate = (o: HeaderOptions) =>
     <button id=${ID.UNCHECK} type="button" aria-label="Deselect" hidden>${icon('uncheck')}</button>
     <button id=${ID.MULTI_OPTION} type="button" aria-label="Options" hidden>${icon('options')}</button>
     ${o.add === false ? nothing : html`<button id=${ID.ADD} type="button" aria-label="Add">${icon('add')}</button>`}
+    ${o.shareButton ? html`<button id=${ID.SHARE_SCREEN} type="button" aria-label="Share" hidden>${icon('share')}</button>` : nothing}
     <button id=${ID.REFRESH} type="button" aria-label="Refresh">${icon('refresh')}</button>
   </header>`;
 
 export interface SearchBarOptions {
   /** The filter icon and the chips area beside the count. */
   readonly filter?: boolean;
+  readonly placeholder?: string;
 }
 
 export const searchBarTemplate = (o: SearchBarOptions) =>
   html`<div class="search-bar">
-      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} aria-label=${SEARCH_PLACEHOLDER} autocomplete="off" />
+      <input id=${ID.SEARCH} type="search" placeholder=${o.placeholder ?? SEARCH_PLACEHOLDER} aria-label=${o.placeholder ?? SEARCH_PLACEHOLDER} autocomplete="off" />
       <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">${icon('search')}</button>
     </div>
     <div class="records-row">

@@ -25,8 +25,9 @@
  * every operation of the screen (see `RecordScreen`).
  *
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
- * card), `searchItem`, `countLabel`, `listRequest` (operation, own keys,
- * organization), `recordRequest`, `emptyListOnFailure`, `listFailureTitle`,
+ * card), `searchItem` / `searchItems` (the card items the search reads),
+ * `countLabel`, `listRequest` (operation, another handler, own keys, mode,
+ * organization), `recordRequest`, `emptyListOnFailure`, `listFailureTitle`, `fetchAtStart`,
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
  * `displayColumn`, `selects`, `formTitle`, `addDefaults`, `keepOnAdd`, `rules`, `keepStoredOnEdit`, `buildBody`,
@@ -227,6 +228,10 @@ export interface ScreenStart {
   readonly filter?: boolean;
   /** The share menu (true by default). */
   readonly share?: boolean;
+  /** The header's share button for the whole list, hidden until the screen shows it (false by default). */
+  readonly shareButton?: boolean;
+  /** The search field's hint ("Search" by default). */
+  readonly searchPlaceholder?: string;
 }
 
 /**
@@ -238,8 +243,8 @@ export interface ScreenStart {
 export function startRecordScreen(module: RecordModule, start: ScreenStart): RecordScreen {
   const s = module.getScreen();
   const main = mainContainer();
-  place(searchBarTemplate({ filter: start.filter !== false }), main, true);
-  place(headerTemplate({ add: start.add, onBack: () => s.onClickListBackButton() }), main, true);
+  place(searchBarTemplate({ filter: start.filter !== false, placeholder: start.searchPlaceholder }), main, true);
+  place(headerTemplate({ add: start.add, shareButton: start.shareButton, onBack: () => s.onClickListBackButton() }), main, true);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);
   // The cards not drawn yet are drawn first, so the end is the list's end.

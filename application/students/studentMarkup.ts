@@ -5,9 +5,10 @@
  * Every text is fixed; values reach these elements later as DOM text.
  */
 import { SELECT_ALL_TEXT } from '../kit/listModule';
+import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { menuModal } from '../kit/markup';
+import { html } from 'lit-html';
+import { closeButton, dialogTemplate, fieldTemplate, menuModal, selectTemplate, type Control } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
 import { icon } from '../../base/ui/icons';
 
@@ -29,10 +30,10 @@ export const SID = Object.freeze({
   EVALUATE_SUBJECT: 'evaluate_filter_subject',
   EVALUATE_EXAM: 'evaluate_filter_exam_type',
   EVALUATE_APPLY: 'btn_evaluate_filter',
-  FEE_CERTIFICATE: 'modal_fee_certificate_filter',
-  FEE_CERTIFICATE_CLOSE: 'fee_certificate_close',
-  FEE_CERTIFICATE_YEAR: 'filter_fee_certificate_academic_year',
-  FEE_CERTIFICATE_VIEW: 'btn_fee_certificate_filter',
+  FEE_CERTIFICATE: FEE_CERTIFICATE_ID.DIALOG,
+  FEE_CERTIFICATE_CLOSE: FEE_CERTIFICATE_ID.CLOSE,
+  FEE_CERTIFICATE_YEAR: FEE_CERTIFICATE_ID.YEAR,
+  FEE_CERTIFICATE_VIEW: FEE_CERTIFICATE_ID.VIEW,
   // Menus added at start-up.
   CONTACT_MENU: 'modal_contact_student',
   CONTACT_CALL: 'student_contact_call',
@@ -103,22 +104,9 @@ export const slotIds = (kind: string) => ({ image: kind + '_image_id', row: kind
 export const UPLOAD_DOCS_HINT = 'Please select the student photo and other docs and click on upload.';
 export const UPLOAD_PHOTOS_HINT = 'You can click photo or select from gallery and upload';
 
-const closeButton = (id: string, label = 'Close') => html`<button id=${id} type="button" class="modal-close" aria-label=${label}>${icon('close')}</button>`;
-const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
-  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
-    <div class="modal-body">
-      <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
-      ${body}
-    </div>
-  </div>`;
-/** A form control and its id, so that its label names it. */
-interface Control {
-  readonly id: string;
-  readonly markup: TemplateResult;
-}
-const field = (label: string, control: Control, hidden = false) =>
-  html`<div class="field" ?hidden=${hidden}><label for=${control.id}>${label}</label>${control.markup}</div>`;
-const select = (id: string, first: string): Control => ({ id, markup: html`<select id=${id}><option value="0">${first}</option></select>` });
+const dialog = dialogTemplate;
+const field = fieldTemplate;
+const select = selectTemplate;
 const text = (id: string, extra: Partial<{ readonly: boolean }> = {}): Control => ({
   id,
   markup: html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`,
@@ -197,15 +185,6 @@ const evaluateTemplate = () =>
     SID.EVALUATE_CLOSE,
     html`${field('Exam', select(SID.EVALUATE_EXAM, SELECT_ALL_TEXT))} ${field('Subject', select(SID.EVALUATE_SUBJECT, SELECT_ALL_TEXT))}
       <button id=${SID.EVALUATE_APPLY} type="button" class="btn">Apply</button>`,
-  );
-
-const feeCertificateTemplate = () =>
-  dialog(
-    SID.FEE_CERTIFICATE,
-    'Fee Certificate',
-    SID.FEE_CERTIFICATE_CLOSE,
-    html`${field('Academic Year', select(SID.FEE_CERTIFICATE_YEAR, 'Select'))}
-      <button id=${SID.FEE_CERTIFICATE_VIEW} type="button" class="btn">VIEW</button>`,
   );
 
 const headingLines = (name: string, mobile: string, cls: string, admission: string) =>

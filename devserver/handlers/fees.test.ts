@@ -12,6 +12,7 @@ import { feeBookRows, settleOnlinePayment } from './fees';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
+const SCHOOL_ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'School Admin')!;
 const GVS = 1;
 
 let scratch: string;
@@ -111,7 +112,7 @@ describe('the fee book of the demo school', () => {
     const first = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(2), [unpaid[0]]));
     expect(first.status_code).toBe(0);
     expect(first.fee_payment_number).toBe('GVS/FP/2021-22/42');
-    expect(first.file_name).toMatch(/^http:\/\/.+fee-receipt-\d+\.html$/);
+    expect(first.file_name).toMatch(/^http:\/\/.+fee-receipt-\d+\.html/);
     const after = (await book(staff, student(2)))[0];
     expect([after[7], after[13], after[19], after[21]]).toEqual([86, 86, 1500, 0]);
     // The same schedule again is refused; the same number on another schedule gets the next free one.
@@ -121,7 +122,7 @@ describe('the fee book of the demo school', () => {
     const second = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(3), [other[0]]));
     expect(second.fee_payment_number).toBe('GVS/FP/2021-22/43');
     const receipt = await staff.get('FeePaymentDataHandler/getFeeScheduledFilePath', { fee_schedule_id: unpaid[0], student_id: 0, organization_id: GVS });
-    expect(JSON.parse(receipt.values[0]).server_path).toBe(first.file_name);
+    expect(JSON.parse(receipt.values[0]).server_path.split('?')[0]).toBe(first.file_name.split('?')[0]);
     const html = await (await fetch(first.file_name)).text();
     expect(html).toContain('Tuition Fee Term 1');
     expect(html).toContain('1550.00');
@@ -154,8 +155,9 @@ describe('the fee book of the demo school', () => {
     expect((await change(staff, received[23], 86)).status_code).toBe(0);
     const paid = (await book(staff, student(6))).find((r) => r[0] === received[0])!;
     expect([paid[7], paid[13], paid[21]]).toEqual([86, 86, 0]);
-    // The search finds it by a part of its number.
-    const found = await staff.get('FeePaymentDataHandler/SummaryList', {
+    // The search finds it by a part of its number; it is the administrators'.
+    const admin = await client(SCHOOL_ADMIN.mobile);
+    const searchOf = (c: Client) => c.get('FeePaymentDataHandler/SummaryList', {
       instrument_number: String(received[16]).slice(1),
       instrument_date: 0,
       payment_from_date: 0,
@@ -163,6 +165,8 @@ describe('the fee book of the demo school', () => {
       organization_id: GVS,
       mode: 6,
     });
+    expect((await searchOf(staff)).status_code).toBe(-110);
+    const found = await searchOf(admin);
     expect(found.values.some((r: any[]) => r[22] === received[23] && r[26] !== '' && r.length === 30)).toBe(true);
   });
 

@@ -3,14 +3,15 @@
  * against them, the class fee templates and the schedules' detail lines.
  *
  * Who reads and who writes:
- * - fee schedules, the fee book rows, the fee info and receipts: staff of the
- *   organization; a parent only for its own children (also when the read
- *   names a schedule or a payment rather than the student);
- * - payments at the desk (POST) and cheque status changes: staff only; a
+ * - fee schedules, the fee book rows, the fee info and receipts: the fee
+ *   roles (Admin, School Admin, Developer, Accounts); a parent only for its
+ *   own children (also when the read names a schedule rather than the student);
+ * - payments at the desk (POST) and cheque status changes: the fee roles; a
  *   cheque moves 80 to 81 or 82, and 82 to 83 or 86, nothing else;
  * - an online payment is recorded only by `settleOnlinePayment`, which the
  *   gateway operations call after their own check of the gateway's answer;
- * - the payment search and the fee templates: staff only.
+ * - the payment search: the roles of its home card (Developer, Admin, School
+ *   Admin); the fee templates and detail lines: the fee roles.
  *
  * Amounts are reals in rupees on the wire and in the tables; every sum and
  * comparison is made in whole paise.
@@ -20,6 +21,7 @@ import type { SqlValue } from '../db';
 import { storedFileLink } from '../files';
 import type { Ctx, Family } from '../operations';
 import { checkMember, defineRecord, defineTable, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type RecordDef } from '../records';
+import { ADMIN_ROLES, FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
 import { isParent, isStaff, type Session } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { seedFees } from '../seed/fees';
@@ -37,6 +39,8 @@ export const PAYMENT_STATUS = Object.freeze({
 });
 export const PAYMENT_MODE = Object.freeze({ DD: 11, CHEQUE: 12, NEFT: 13, RTGS: 14, CASH: 15, ONLINE_GATEWAY: 16, WALLET: 467 });
 const S = PAYMENT_STATUS;
+/** The fee book's readers: the fee roles, and parents for their own children. */
+const FEE_READERS: readonly Who[] = [...FEE_ROLES, PARENT];
 const M = PAYMENT_MODE;
 
 /** The cheque changes staff may make: from a status to the statuses it may become. */
@@ -57,7 +61,7 @@ export const FEE_SCHEDULE = defineRecord({
     paid_amount:r payment_status_lookup_id:i organization_id:i`,
   orgColumn: 'organization_id',
   readOnly: true,
-  scope: (orgId, session) => studentScope(orgId, session),
+  access: { read: FEE_READERS, child: 'student_id' },
 });
 
 export const FEE_PAYMENT = defineRecord({
@@ -67,11 +71,11 @@ export const FEE_PAYMENT = defineRecord({
     transaction_fee:r fee_paid_date:i amount:r wallet_paid_amount:r payment_mode_lookup_id:i bank_name_lookup_id:i
     instrument_number:t instrument_date:i payment_status_lookup_id:i date_of_entry:i remarks:t business_entity_id:i
     created_by_sys_user_id:i file_path:t organization_id:i`,
-  // The gateway's own reference of an online payment: one payment per reference.
-  internal: 'gateway_reference:t',
+  // The gateway's own reference of an online payment (one payment per reference), and the receipt among the stored files.
+  internal: 'gateway_reference:t receipt_file:t',
   orgColumn: 'organization_id',
   readOnly: true,
-  scope: (orgId, session) => studentScope(orgId, session),
+  access: { read: FEE_READERS, create: FEE_ROLES, child: 'student_id' },
 });
 
 /** Which schedules of a payment its money went to, in paise. */
@@ -84,7 +88,7 @@ export const FEE_TEMPLATE = defineRecord({
     total_fee_amount:r from_date:i to_date:i due_date:i organization_id:i`,
   orgColumn: 'organization_id',
   readOnly: true,
-  scope: (orgId, session) => (isStaff(session) && session.orgIds.includes(orgId) ? { where: 'organization_id = ?', params: [orgId] } : null),
+  access: { read: FEE_ROLES },
 });
 
 export const FEE_SCHEDULE_DETAILS = defineRecord({
@@ -94,18 +98,8 @@ export const FEE_SCHEDULE_DETAILS = defineRecord({
   internal: 'organization_id:i',
   orgColumn: 'organization_id',
   readOnly: true,
-  scope: (orgId, session) => (isStaff(session) && session.orgIds.includes(orgId) ? { where: 'organization_id = ?', params: [orgId] } : null),
+  access: { read: FEE_ROLES },
 });
-
-/** Staff see the organization's rows, a parent those of its own children. */
-function studentScope(orgId: number, session: Session) {
-  if (!session.orgIds.includes(orgId)) return null;
-  if (isStaff(session)) return { where: 'organization_id = ?', params: [orgId] as SqlValue[] };
-  const ids = session.studentIds;
-  return ids.length
-    ? { where: `organization_id = ? AND student_id IN (${placeholders(ids.length)})`, params: [orgId, ...ids] as SqlValue[] }
-    : { where: '0 = 1', params: [] as SqlValue[] };
-}
 
 /** Whole paise of a stored or sent amount. */
 export const paise = (v: unknown): number => {
@@ -345,16 +339,14 @@ export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | '
 
 const receiptPathText = (link: string) => JSON.stringify({ server_path: link });
 
-function receiptLinkOf(ctx: Pick<Ctx, 'db'>, paymentId: number): string {
-  const row = ctx.db.get('SELECT file_path FROM fee_payment WHERE fee_payment_id = ?', [paymentId]);
-  try {
-    return String((JSON.parse(text(row?.file_path)) as { server_path?: unknown }).server_path ?? '');
-  } catch {
-    return '';
-  }
+/** A fresh signed link to a payment's receipt; the empty text when it has none. */
+function receiptLinkOf(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
+  const row = ctx.db.get('SELECT receipt_file FROM fee_payment WHERE fee_payment_id = ?', [paymentId]);
+  const rel = text(row?.receipt_file);
+  return rel === '' ? '' : storedFileLink(ctx, rel);
 }
 
-/** The receipt of a payment: an HTML page among the stored files; its link goes into the payment's `file_path`. */
+/** The receipt of a payment: an HTML page among the stored files, whose links are signed afresh at each read. */
 function writeReceipt(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
   const p = ctx.db.get(
     `SELECT p.*, trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
@@ -391,9 +383,8 @@ ${lines.map((l) => `<tr><td>${escapeHtml(l.name)}</td><td class="n">${escapeHtml
 `;
   const orgId = num(p.organization_id);
   const rel = ctx.files.save(orgId, `fees/${num(p.student_id)}/receipts`, `fee-receipt-${paymentId}.html`, new TextEncoder().encode(html));
-  const link = storedFileLink(ctx, rel);
-  ctx.db.run('UPDATE fee_payment SET file_path = ? WHERE fee_payment_id = ?', [receiptPathText(link), paymentId]);
-  return link;
+  ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [rel, paymentId]);
+  return storedFileLink(ctx, rel);
 }
 
 // Reads.
@@ -444,7 +435,7 @@ export function feeBookRows(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: numb
 }
 
 const PAYMENT_COLUMNS = `p.fee_payment_id, p.fee_payment_number, p.fee_paid_date, p.payment_mode_lookup_id, p.payment_status_lookup_id,
-  p.instrument_date, p.instrument_number, p.bank_name_lookup_id, p.wallet_paid_amount, p.file_path, p.created_by_sys_user_id,
+  p.instrument_date, p.instrument_number, p.bank_name_lookup_id, p.wallet_paid_amount, p.receipt_file, p.created_by_sys_user_id,
   a.amount_paise, md.lookup_name AS mode_name, ps.lookup_name AS status_name, bk.lookup_name AS bank_name`;
 const PAYMENT_JOINS = `JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
   LEFT JOIN lookup md ON md.lookup_id = p.payment_mode_lookup_id
@@ -476,8 +467,7 @@ const UTC_DAY = 86_400_000;
 
 /** The payments of the organization by instrument number (a part, any case), instrument day and payment days; 0 asks for no bound. */
 function paymentSearch(ctx: Ctx, orgId: number): Answer {
-  refuseStaffOnly(ctx.session, 'the payment search');
-  checkMember(ctx.session, orgId);
+  if (!isAllowed(ADMIN_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the school\'s administrators');
   const number = (ctx.query.get('instrument_number') ?? '').trim();
   const instrumentDay = queryInt(ctx.query, 'instrument_date') ?? 0;
   const from = queryInt(ctx.query, 'payment_from_date') ?? 0;
@@ -586,7 +576,7 @@ function feeSummaryInfo(ctx: Ctx): Answer {
     text(pay?.bank_name),
     text(pay?.instrument_number),
     pay && num(pay.instrument_date) ? num(pay.instrument_date) : '',
-    text(pay?.file_path),
+    pay && text(pay.receipt_file) !== '' ? receiptPathText(receiptLinkOf(ctx, num(pay.fee_payment_id))) : '',
     text(f.roll_number),
     text(f.mother_mobile_number),
     text(f.guardian_mobile_number),
@@ -601,14 +591,14 @@ function feeScheduledFilePath(ctx: Ctx): Answer {
   const seen = visibleSchedule(ctx, scheduleId);
   if (seen.orgId !== orgId) throw new Refusal(STATUS.ACCESS_DENIED, `fee schedule ${scheduleId} is not of organization ${orgId}`);
   const row = ctx.db.get(
-    `SELECT p.fee_payment_id, p.file_path FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+    `SELECT p.fee_payment_id, p.receipt_file FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
       WHERE a.fee_schedule_id = ? AND p.payment_status_lookup_id IN (${S.PAID}, ${S.PARTIAL_PAID})
       ORDER BY p.fee_payment_id DESC LIMIT 1`,
     [scheduleId],
   );
   if (!row) return json({ values: [], status_code: STATUS.SUCCESS });
   // A payment recorded without its receipt (the demo's own) gets it now.
-  if (text(row.file_path) === '') writeReceipt(ctx, num(row.fee_payment_id));
+  if (text(row.receipt_file) === '') writeReceipt(ctx, num(row.fee_payment_id));
   return json({ values: [receiptPathText(receiptLinkOf(ctx, num(row.fee_payment_id)))], status_code: STATUS.SUCCESS });
 }
 
@@ -752,7 +742,7 @@ export const feesFamily: Family = {
       'GET getFeeSummaryInfo': feeSummaryInfo,
       'GET getFeeScheduledFilePath': feeScheduledFilePath,
       POST: insertFeePayment,
-      'POST updateChequePayment': updateChequePayment,
+      'POST updateChequePayment': { run: updateChequePayment, who: FEE_ROLES },
     },
     FeeScheduleDataHandler: {
       'GET select': selectFeeSchedule,

@@ -7,6 +7,7 @@ import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
 import { errorLogFamily } from './errorLog';
 import { feesFamily } from './fees';
+import { gatewaysFamily } from './gateways';
 import { idCardsFamily } from './idCards';
 import { masterDataFamily } from './masterData';
 import { messagingFamily } from './messaging';
@@ -26,5 +27,6 @@ export const FAMILIES: readonly Family[] = [
   uploadsFamily,
   studentsFamily,
   feesFamily,
+  gatewaysFamily,
   messagingFamily,
 ];
