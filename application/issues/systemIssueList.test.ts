@@ -9,8 +9,9 @@ import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { BASE, signIn } from '../../test/fixtures/noteRecord';
 import { SYS_USER_ROWS } from '../../test/fixtures/errorRecords';
 import { cards, cardTitles, click, countText, el, flush, isOpen, longPress, tap, type } from '../../test/fixtures/kitScreen';
-import { createSystemIssueScript, setSysUserListData, type SystemIssueModule } from './SystemIssueScript';
+import { createSystemIssueScript, setSysUserListData, systemIssueShareText, type SystemIssueModule } from './SystemIssueScript';
 import { startSystemIssueList } from './systemIssueListPage';
+import hostile from '../../test/fixtures/hostile-strings.json';
 
 const URL_ = `${BASE}/rest/SystemIssueDataHandler`;
 const UPLOAD = '/FileUploadDataHandler/pondUpload';
@@ -178,6 +179,17 @@ describe('the system-issue list', () => {
     setSysUserListData([[7, 'Asha', '', '', '', '', 0, 0, 0, 0, 0, 0, 0, '', 23, 'hash', 'salt', '']], module);
     const kept = JSON.parse(fakes().session.getItem('SYS_USER_LIST')!);
     expect([kept[0][15], kept[0][16]]).toEqual(['', '']);
+  });
+});
+
+describe('the share text of an issue', () => {
+  it.each(hostile.markup)('e-mail escapes %s and WhatsApp keeps it as typed', (t) => {
+    const row = issue(1, t, { 5: t });
+    const mail = systemIssueShareText(1, row, 1);
+    document.body.innerHTML = '<div id="mail"></div>';
+    document.getElementById('mail')!.innerHTML = mail;
+    expect(document.getElementById('mail')!.textContent).toBe('1) ' + t + t);
+    expect(systemIssueShareText(1, row, 2)).toBe('1) ' + t + '\n' + t + '\n\n');
   });
 });
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { startDevServer, type DevServer } from '../server';
 import { client, type Client } from '../testClient';
+import hostile from '../../test/fixtures/hostile-strings.json';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!; // both schools
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!; // Green Valley only
@@ -102,4 +103,17 @@ describe('the message templates', () => {
     expect((await admin.send('POST', 'MessageTemplateDataHandler', { message_name: 'N', body: 'B', message_features: 32, organization_id: '1' })).status_code).toBe(-109);
     expect(await admin.send('DELETE', 'MessageTemplateDataHandler', { message_template_id: String(made.id) })).toMatchObject({ rows_deleted: 1 });
   });
+
+  it('keeps hostile names and texts as sent, and sends a hostile message as typed', async () => {
+    const texts = [...hostile.markup, ...hostile.quotes_and_sql, ...hostile.unicode];
+    for (const t of texts) {
+      const made = await admin.send('POST', 'MessageTemplateDataHandler', { message_name: t, description: t, body: t, message_features: 31, active_lookup_id: '23', organization_id: '1' });
+      const one = await admin.get('MessageTemplateDataHandler/select', { organization_id: GVS, message_template_id: made.id });
+      expect(one.values[0].slice(1, 4)).toEqual([t, t, t]);
+    }
+    const before = (await outbox()).length;
+    await admin.send('POST', G + 'sendMessage', base({ message: texts.join('\n'), mobile_number: '98' }));
+    expect((await outbox()).slice(before).map((m) => m.message)).toEqual([texts.join('\n')]);
+  });
 });
+
