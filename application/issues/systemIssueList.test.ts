@@ -75,6 +75,20 @@ const documentPicked = (name = 'log.txt') =>
   setPickedDocument({ name, uri: fakes().files.put('file:///storage/emulated/0/Download/' + name, 'log', 'text/plain'), mediaType: 'text/plain' });
 const answerUploads = () => fakes().http.on(UPLOAD, (req) => text(new URL(req.url).searchParams.get('file_type') === '1' ? '/up/shot.jpg' : '/up/log.txt'));
 
+/** An add form with a photo and a document picked (then `act`), its texts filled and saved; uploads and the POST answer. */
+async function saveWithBothFiles(act: () => void = () => undefined) {
+  await mount();
+  await openAdd();
+  answerUploads();
+  fakes().http.on(URL_, { id: 40 }, 'POST');
+  photo();
+  documentPicked();
+  act();
+  fillRequired();
+  click('save_data');
+  await flush(14);
+}
+
 beforeEach(() => runOnOpen(CREATE_ERROR_TABLE));
 afterEach(() => vi.useRealTimers());
 
@@ -247,15 +261,7 @@ describe('the add form', () => {
   });
 
   it('with a photo and a document: photo upload, document upload, then the POST, each after the last; paths as text and one-element list', async () => {
-    await mount();
-    await openAdd();
-    answerUploads();
-    fakes().http.on(URL_, { id: 40 }, 'POST');
-    photo();
-    documentPicked();
-    fillRequired();
-    click('save_data');
-    await flush(14);
+    await saveWithBothFiles();
     const order = fakes().http.requests.map((r) => [pathOf(r), new URL(r.url).searchParams.get('file_type')]).filter(([p]) => p !== '/rest/LookupDataHandler/select');
     expect(order.slice(-4)).toEqual([
       ['/rest/FileUploadDataHandler/pondUpload', '1'],
@@ -270,16 +276,7 @@ describe('the add form', () => {
     { what: 'a document removed with its x', act: () => click('close_file_btn'), photo: '/up/shot.jpg', doc: '' },
     { what: 'a photo removed with its x', act: () => click('close_image_btn'), photo: '', doc: ['/up/log.txt'] },
   ])('$what is neither uploaded nor sent', async ({ act, photo: sentPhoto, doc }) => {
-    await mount();
-    await openAdd();
-    answerUploads();
-    fakes().http.on(URL_, { id: 40 }, 'POST');
-    photo();
-    documentPicked();
-    act();
-    fillRequired();
-    click('save_data');
-    await flush(14);
+    await saveWithBothFiles(act);
     expect(fakes().http.requests.filter((r) => r.url.includes(UPLOAD))).toHaveLength(1);
     expect(bodyOf(posts()[0])).toMatchObject({ image_file_path: sentPhoto, document_path: doc });
   });
