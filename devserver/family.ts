@@ -82,6 +82,8 @@ export interface SeedContext {
   /** Inserts one row; the column names are the seed's own. Gives the new id. */
   insert(table: string, row: Record<string, SqlValue>): number;
   now: number;
+  /** Stores a demo file under the organization's folder; gives the server path it is served by. */
+  saveFile(orgId: number, folder: string, name: string, data: Uint8Array): string;
 }
 
 /** What a route of a family gets: the request, the signed-in session of its cookie when there is one. */

@@ -1,6 +1,6 @@
 // `npm run bench`: the long lists in headless Chromium against the local data
-// server (the student list, the test list, the question list and one day's
-// fee collections, each with
+// server (the student list, the test list, the question list, one day's fee
+// collections, the system issues and the message templates, each with
 // 1,000 and 5,000 rows), each beside a plain page that fetches the same rows
 // and draws the same cards with no app code (its floor), measured in the same
 // run. Prints one table: time from navigation to the first screenful
@@ -37,6 +37,7 @@ register();
 const { startDevServer } = await import('../devserver/server.ts');
 const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
+const { demoTemplates } = await import('../devserver/seed/messaging.ts');
 
 const dist = resolve(root, 'dist');
 /** A page's module graph as the build wrote it (its entry and the chunks it preloads), and its style sheets. */
@@ -196,6 +197,47 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
 });
 ${floorSearch('texts')}`;
 
+/**
+ * The floor's script: read the session, fetch the list at `path` (after the
+ * handler address, before the organization), draw each row with `card` (DOM
+ * text; it gives the card and its searched text), search on key-up.
+ */
+const floorScript = (path, card, keep = '() => true') => `
+const s = sessionStorage, l = localStorage;
+const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/${path}organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&mode=2&s_id=' + s.getItem('VU_S_ID');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const names = [];
+const card = ${card};
+fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
+  const keep = ${keep};
+  const rows = (answer.values || []).filter(keep);
+  const list = document.getElementById('list_id');
+  const frag = document.createDocumentFragment();
+  rows.forEach((row, i) => { const [c, text] = card(row, i); c.setAttribute('role', 'listitem'); frag.append(c); names.push(text.toUpperCase()); });
+  document.getElementById('records').textContent = 'Total: ' + rows.length;
+  list.replaceChildren(frag);
+});
+document.getElementById('search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !names[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
+});`;
+
+/** The kit's card of a record: "n) name", then (when it has one) an info icon and one further column. */
+const kitCard = (name, further, infoIcon = true) => `(row, i) => {
+  const card = el('div', 'card');
+  card.setAttribute('data-plain-colour', '#FFFFFF');
+  card.style.backgroundColor = '#FFFFFF';
+  const title = (i + 1) + ') ' + String(row[${name}] ?? '');
+  const line = el('div', 'card-item card-line');
+  if (${infoIcon}) { const info = el('button', 'card-icon card-info-icon', 'ⓘ'); info.type = 'button'; line.append(info); }
+  line.append(el('span', '', String(row[${further}] ?? '')));
+  card.append(el('div', 'card-item card-title', title), line);
+  return [card, title];
+}`;
+
 const DAY_MS = 86_400_000;
 
 /**
@@ -231,6 +273,21 @@ const BENCHES = [
     env: (size) => ({ DEMO_PAYMENTS_PER_DAY: String(size), DEMO_PAYMENT_DAYS: '1' }),
     session: () => ({ FEE_COLLECTION_DATE: String(Math.floor(Date.now() / DAY_MS) * DAY_MS - 3 * DAY_MS), ORG_CURRENCY_SYMBOL: 'INR', ORG_NAME: 'Green Valley School' }),
     floor: FEE_FLOOR_SCRIPT,
+  },
+  { page: 'systemIssueList', unit: 'issues', env: (size) => ({ DEMO_SYSTEM_ISSUES: String(size) }), session: () => ({}), floor: floorScript('SystemIssueDataHandler/select?', kitCard(4, 5)) },
+  {
+    page: 'messageTemplateList',
+    unit: 'templates',
+    env: (size) => ({ DEMO_MESSAGE_TEMPLATES: String(size) }),
+    // The list opens filtered to the Communication screen's type, "Gateway SMS" (bit 0) by default.
+    session: () => ({}),
+    floor: floorScript('MessageTemplateDataHandler/select?', kitCard(1, 2, false), '(row) => (Number(row[4]) & 1) === 1'),
+    expected: (size) => {
+      process.env.DEMO_MESSAGE_TEMPLATES = String(size);
+      const n = demoTemplates().filter((t) => (t.message_features & 1) === 1).length;
+      delete process.env.DEMO_MESSAGE_TEMPLATES;
+      return n;
+    },
   },
 ];
 
@@ -457,7 +514,7 @@ try {
       const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
       for (const k of Object.keys(env)) delete process.env[k];
       try {
-        const { app, floor } = await measure(browser, server, bench, assets.css, size);
+        const { app, floor } = await measure(browser, server, bench, assets.css, bench.expected ? bench.expected(size) : size);
         if (app.visible !== floor.visible) throw new Error(`${bench.page}: the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
         results.push({ bench, size, app, floor, appJs, floorJs });
       } finally {

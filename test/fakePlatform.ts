@@ -29,6 +29,7 @@ import { emailComposer } from '../base/platform/emailComposer';
 import { pushMessaging } from '../base/platform/pushMessaging';
 import { runtimePermissions } from '../base/platform/runtimePermissions';
 import { secureStore } from '../base/platform/secureStore';
+import { FakeSmsSender, smsSender } from '../base/platform/smsSender';
 import { resetAttachments } from '../base/utils/attachments';
 import { resetUploadState } from '../base/utils/upload';
 
@@ -48,6 +49,7 @@ export interface Fakes {
   push: FakePush;
   permissions: FakePermissions;
   secure: MemorySecureStore;
+  sms: FakeSmsSender;
   payu: FakePayUmoneyPnP;
   razorpay: FakeRazorpayCheckout;
 }
@@ -79,6 +81,7 @@ export function installFakePlatform(): Fakes {
     push: new FakePush(),
     permissions: new FakePermissions(),
     secure: new MemorySecureStore(),
+    sms: new FakeSmsSender(),
     payu: new FakePayUmoneyPnP(),
     razorpay: new FakeRazorpayCheckout(),
   };
@@ -101,6 +104,7 @@ export function installFakePlatform(): Fakes {
   pushMessaging.set(current.push);
   runtimePermissions.set(current.permissions);
   secureStore.set(current.secure);
+  smsSender.set(current.sms);
   PayUmoneyPnP.set(current.payu);
   RazorpayCheckout.set(current.razorpay);
   resetDatabaseForTests();

@@ -39,6 +39,12 @@ export interface FilterSpec {
   readonly chip?: string;
   /** The chip shows the chosen option's tooltip rather than its text. */
   readonly chipFromTitle?: boolean;
+  /**
+   * A bit-set column under a multiple select: a row passes when no option is
+   * chosen or its column has the bit of one chosen option set; the chip names
+   * the chosen options joined by ","; the choice is kept in no session key.
+   */
+  readonly bits?: boolean;
 }
 
 /** A select of the add/edit form, filled from a side list. */
@@ -135,6 +141,12 @@ export interface RecordHooks {
   readonly displayColumn?: string;
   /** Form selects filled from side lists. */
   readonly selects?: readonly FormSelect[];
+  /** The form's titles, in place of "Add New <Record>" and "Edit <Record>". */
+  readonly formTitle?: { readonly add?: string; readonly edit?: string };
+  /** Values a new record starts with in place of the fields' `DEFAULT`, by field name (a time as epoch ms). */
+  readonly addDefaults?: () => Readonly<Record<string, unknown>>;
+  /** Fields whose controls a new form leaves as the page has them (hidden fields the add form never resets). */
+  readonly keepOnAdd?: readonly string[];
   /** Field checks run before a save, in field order. */
   readonly rules?: readonly FieldRule[];
   /** Fields an edit sends from the stored record rather than the form (the id always). */

@@ -30,7 +30,7 @@
  * organization), `recordRequest`, `emptyListOnFailure`, `listFailureTitle`, `fetchAtStart`,
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
- * `displayColumn`, `selects`, `rules`, `keepStoredOnEdit`, `buildBody`,
+ * `displayColumn`, `selects`, `formTitle`, `addDefaults`, `keepOnAdd`, `rules`, `keepStoredOnEdit`, `buildBody`,
  * `afterSave`, `successReport` (also a toast), `saveRefused` (a save the
  * server answered without a `status_code` or with a negative one, kept off
  * the failure road), `deleteReport` (alert or toast), `formDialogs` (dialogs

@@ -18,6 +18,7 @@ import { BrowserEmailComposer, emailComposer } from './emailComposer';
 import { pushMessaging, StandInPushMessaging } from './pushMessaging';
 import { runtimePermissions, StandInPermissions } from './runtimePermissions';
 import { secureStore, WebCryptoSecureStore } from './secureStore';
+import { ComposerSmsSender, smsSender } from './smsSender';
 import { PayUmoneyPnP, StandInPayUmoneyPnP } from './payUmoneyCheckout';
 import { RazorpayCheckout, StandInRazorpayCheckout } from './razorpayCheckout';
 import { InAppBrowserLayer } from './inAppBrowser';
@@ -160,6 +161,7 @@ export function installBrowserPlatform(): void {
   pushMessaging.set(new StandInPushMessaging(local, window));
   runtimePermissions.set(new StandInPermissions());
   secureStore.set(new WebCryptoSecureStore(local));
+  smsSender.set(new ComposerSmsSender(linkOpener));
   // The checkouts are stand-ins that talk to the local gateway stand-in on the page's host.
   const gatewayClient = new FetchHttpClient();
   PayUmoneyPnP.set(new StandInPayUmoneyPnP(document, gatewayClient, () => location.origin));

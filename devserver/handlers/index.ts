@@ -11,6 +11,7 @@ import { feePaymentsFamily } from './feePayments';
 import { gatewaysFamily } from './gateways';
 import { idCardsFamily } from './idCards';
 import { masterDataFamily } from './masterData';
+import { messagingFamily } from './messaging';
 import { organizationParametersFamily } from './organizationParameters';
 import { questionsFamily } from './questions';
 import { testsFamily } from './tests';
@@ -33,4 +34,5 @@ export const FAMILIES: readonly Family[] = [
   feesFamily,
   feePaymentsFamily,
   gatewaysFamily,
+  messagingFamily,
 ];
