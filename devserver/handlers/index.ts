@@ -6,6 +6,7 @@ import type { Family } from '../family';
 import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
 import { errorLogFamily } from './errorLog';
+import { feeDashboardsFamily } from './feeDashboards';
 import { feesFamily } from './fees';
 import { gatewaysFamily } from './gateways';
 import { idCardsFamily } from './idCards';
@@ -27,4 +28,5 @@ export const FAMILIES: readonly Family[] = [
   studentsFamily,
   feesFamily,
   gatewaysFamily,
+  feeDashboardsFamily,
 ];
