@@ -8,7 +8,7 @@
  * and the two id keys of `SESSION_OBJECT`.
  */
 import { html, nothing, render } from 'lit-html';
-import { MODE_MESSAGE_FROM_FEE_CLASSWISE, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
+import { MODE_MESSAGE_FROM_FEE_CLASSWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
 import { buttonLabels, BUTTON_CANCEL } from '../../base/dialogs';
 import { checkRolePermission, gotoFeeDashboardList, gotoFeeStudentDataList, gotoMessagePage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
@@ -259,6 +259,7 @@ export function createFeeScheduleCategoryDataScript() {
     hooks: {
       renderCard: (row) => classCardTemplate(row, checkRolePermission(FEATURE.FEE_CLASS_DATA_SHARE), { onClickOperations, onClickShareButton }),
       enableMultiSelection: false,
+      appMode: () => MODE_NETWORK_DB,
       emptyListOnFailure: true,
       listRequest: { operation: CLASSWISE_OPERATION, sendMode: false, keys: () => periodKeys(readPeriod()) },
       menu: { showInfo: null, add: null, edit: null, delete: null, share: null, multiDelete: null, multiShare: null, more: [

@@ -6,7 +6,7 @@
  */
 import { html, render } from 'lit-html';
 import { getHandlerUrl, query } from '../../base/addresses';
-import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_MESSAGE_FROM_FEE_STUDENTWISE, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
+import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_MESSAGE_FROM_FEE_STUDENTWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
 import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, isWebLink, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, showUrlInAppBrowser, BUSY_TEXT } from '../../base/dialogs';
 import { checkRolePermission, gotoFeeCategoryDataList, gotoFeeScheduleList, gotoFeeTemplateList, gotoMessagePage } from '../../base/navigation';
 import { icon } from '../../base/ui/icons';
@@ -296,6 +296,7 @@ export function createFeeScheduledStudentDataScript() {
       renderCard: (row, position) => studentCardTemplate(row, position, onClickContactNumber),
       searchItems: [0, 1, 2],
       enableMultiSelection: false,
+      appMode: () => MODE_NETWORK_DB,
       emptyListOnFailure: true,
       listRequest: {
         operation: STUDENTWISE_OPERATION,

@@ -7,7 +7,7 @@
 import { html, render } from 'lit-html';
 import { getListUrl } from '../../base/addresses';
 import { fetchAnswerFromServer, statusOf, type ReadFailure } from '../../base/requests';
-import { SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
+import { MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
 import { hideLoader } from '../../base/dialogs';
 import { checkRolePermission, gotoFeeDashboardList, gotoHome } from '../../base/navigation';
 import { getOrgName, getOrgShortName } from '../../base/session';
@@ -159,6 +159,7 @@ export function createFeeSummaryScript() {
     hooks: {
       renderCard: (row) => monthCardTemplate(row),
       enableMultiSelection: false,
+      appMode: () => MODE_NETWORK_DB,
       listRequest: { operation: FEE_SUMMARY_OPERATION, sendMode: false },
       clearKeys: [SESSION_OBJECT.FEE_SUMMARY_DATA, SESSION_OBJECT.FEE_SUMMARY_TOTAL_DATA],
       parentScreen: gotoHome,
