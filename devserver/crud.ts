@@ -93,7 +93,7 @@ function checkWritable(def: RecordDef, session: Session, kind: WriteKind, orgId:
 }
 
 /** Refuses (-109) an id of the row that names no row of its organization (or a shared one). */
-function checkRefs(ctx: Ctx, def: RecordDef, orgId: number, values: ReadonlyMap<string, SqlValue>): void {
+export function checkRefs(ctx: Ctx, def: RecordDef, orgId: number, values: ReadonlyMap<string, SqlValue>): void {
   for (const { key, target } of def.refs) {
     const value = values.get(key);
     if (value === undefined || value === null || value === '' || value === 0) continue;

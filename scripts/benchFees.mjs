@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { root } from './setup.mjs';
+import { keystroke, median } from './benchPage.mjs';
 
 /** Payments of the demo school: each demo student has five (cash, partly paid, and cheques in three states). */
 const PAYMENTS = [1000, 5000];
@@ -104,34 +105,15 @@ async function applyToPainted(expected) {
   return done;
 }
 
-/** One keystroke: key-up handler and the layout it leaves, plus the next frame's rendering work. */
-async function keystroke(key) {
-  const input = document.getElementById('search');
-  const list = document.getElementById('list_id');
-  const frame = () => new Promise((done) => requestAnimationFrame(() => { const s = performance.now(); setTimeout(() => done(performance.now() - s), 0); }));
-  await frame();
-  const t0 = performance.now();
-  input.value = key;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key }));
-  void list.offsetHeight;
-  const handler = performance.now() - t0;
-  const next = await frame();
-  const visible = Array.from(list.getElementsByClassName('card')).filter((c) => !c.hidden).length;
-  input.value = '';
-  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
-  return { ms: handler + next, visible };
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-async function openPage(browser, server, url, route) {
+/** A School Admin's sign-in answer. */
+async function signIn(server) {
   const admin = DEMO_SIGN_INS.find((d) => d.role === 'School Admin');
   const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: admin.mobile, j_password: admin.password, mobile_app_version: '1012' });
-  const answer = await (await fetch(`${server.url}/${server.serverName}/login?${q}`)).json();
+  return (await fetch(`${server.url}/${server.serverName}/login?${q}`)).json();
+}
+
+async function openPage(browser, server, url, route) {
+  const answer = await signIn(server);
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(installStores, {
     session: { VU_S_ID: answer.s_id, VU_ID: String(answer.usession.ID), USER_TYPE: 'sys_user', SESSION_ROLE_FEATURE: '1'.repeat(16), ROLE_ID: '1' },
@@ -158,9 +140,7 @@ async function run(p, expected, counted) {
 
 /** How many payments the search finds with nothing chosen. */
 async function paymentsOf(server) {
-  const admin = DEMO_SIGN_INS.find((d) => d.role === 'School Admin');
-  const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: admin.mobile, j_password: admin.password, mobile_app_version: '1012' });
-  const answer = await (await fetch(`${server.url}/${server.serverName}/login?${q}`)).json();
+  const answer = await signIn(server);
   const org = answer.usession.ORG_LIST[0].mOrganizationId;
   const search = new URLSearchParams({ instrument_number: '', instrument_date: '0', payment_from_date: '0', payment_to_date: '0', organization_id: String(org), mode: '6', s_id: answer.s_id });
   const rows = await (await fetch(`${server.url}/${server.serverName}/rest/FeePaymentDataHandler/SummaryList?${search}`)).json();

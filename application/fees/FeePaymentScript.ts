@@ -5,6 +5,7 @@
  * collection screens read payments through other operations of the handler.
  */
 import { MODE_NETWORK_DB } from '../../base/constants';
+import { sessionKeys } from '../kit/storage';
 import { defineRecord, field } from '../kit/recordKit';
 
 export const FEE_PAYMENT_FIELDS = Object.freeze([
@@ -31,10 +32,9 @@ export const FEE_PAYMENT_FIELDS = Object.freeze([
   field('ORGANIZATION_ID', 'select', 'Organization'),
 ]);
 
-const keys = (...names: string[]) => Object.freeze(Object.fromEntries(names.map((n) => [n, n])));
 
 /** The record's session keys, in the record screen's order. */
-export const FEE_PAYMENT_SESSION_OBJECT = keys(
+export const FEE_PAYMENT_SESSION_OBJECT = sessionKeys(
   'FEE_PAYMENT_ID',
   'ADD_EDIT_MODE',
   'FEE_PAYMENT_DATA',

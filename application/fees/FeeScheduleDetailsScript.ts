@@ -7,6 +7,7 @@
  * Loading either touches nothing: no store, no page, no other module.
  */
 import { MODE_NETWORK_DB } from '../../base/constants';
+import { sessionKeys } from '../kit/storage';
 import { getStorageData, setStorageData } from '../../base/session';
 import { sameId } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
@@ -26,7 +27,6 @@ export const FEE_SCHEDULE_DETAILS_FIELDS = Object.freeze([
   field('NET_FEE_AMOUNT', 'amount', 'Net Fee Amount'),
 ]);
 
-const keys = (...names: string[]) => Object.freeze(Object.fromEntries(names.map((n) => [n, n])));
 
 const DETAILS = defineRecord({
   name: 'FeeScheduleDetails',
@@ -34,7 +34,7 @@ const DETAILS = defineRecord({
   fields: FEE_SCHEDULE_DETAILS_FIELDS,
   hooks: { appMode: () => MODE_NETWORK_DB },
   tables: () => ({
-    SESSION_OBJECT: keys(
+    SESSION_OBJECT: sessionKeys(
       'FEE_SCHEDULE_DETAILS_ID',
       'ADD_EDIT_MODE',
       'FEE_SCHEDULE_DETAILS_DATA',
@@ -63,7 +63,7 @@ export const FeeScheduleDetailsScript = Object.freeze({
   module: DETAILS,
 });
 
-const EXT_SESSION_OBJECT = keys('FEE_SCHEDULE_DETAILS_DATA');
+const EXT_SESSION_OBJECT = sessionKeys('FEE_SCHEDULE_DETAILS_DATA');
 
 /** One line as the body carries it: the seven keys in position order. */
 const lineObject = (row: ServerRow) => Object.fromEntries(FEE_SCHEDULE_DETAILS_FIELDS.map((f, i) => [f.key, row[i] ?? f.default]));

@@ -218,6 +218,45 @@ describe('the fee book screen', () => {
   });
 });
 
+describe('the online payment of a parent', () => {
+  const payOnline = async () => {
+    mountFeeBook({ parent: true, mode: '' });
+    await settle();
+    await settle();
+    await openPayForm(0);
+    expect(value(FID.PAYMENT_MODE)).toBe('16');
+    expect((byId(FID.PAYMENT_MODE) as HTMLSelectElement).disabled).toBe(true);
+    byId(FID.PAY).click();
+    press('Ok');
+    await settle();
+    await settle();
+  };
+
+  it('opens the PayU checkout with the server\'s data and ends in "Thank you!" on its success', async () => {
+    const content = { key: 'k1', merchant_identifier: 'm1', transaction_number: 'T-1', amount: 1550, hash_key: 'h', surl: 'http://s', furl: 'http://f', udf1: 'u1' };
+    fakes().http.on('/PayUMoneyDataHandler/createPayment', { status_code: 0, content: JSON.stringify(content) }, 'POST');
+    fakes().payu.script.push({ ok: true, answer: { status: 'success' } as never });
+    await payOnline();
+    const post = fakes().http.requests.find((r) => r.method === 'POST')!;
+    expect(post.url).toBe('http://server.test/RizazuZE/rest/PayUMoneyDataHandler/createPayment?organization_id=5');
+    const body = JSON.parse(String(post.body));
+    expect([body.amount, body.first_name, body.phone_number, body.fee_schedule_id_list]).toEqual([1550, 'Aarav Sharma', '9876500000', [12]]);
+    expect(fakes().payu.opened).toHaveLength(1);
+    expect(byId(FID.SUCCESS).hidden).toBe(false);
+  });
+
+  it.each([
+    ['a status other than 0', { status_code: 1, content: '{}' }],
+    ['a content that does not parse', { status_code: 0, content: 'not json' }],
+  ])('opens "Payment Failed!" without a checkout for %s', async (_what, answer) => {
+    fakes().http.on('/PayUMoneyDataHandler/createPayment', answer, 'POST');
+    await payOnline();
+    expect(fakes().payu.opened).toHaveLength(0);
+    expect(byId(FID.FAILED).hidden).toBe(false);
+    expect(byId(FID.PAY_FORM).hidden).toBe(false);
+  });
+});
+
 describe('the colours of a card and the tile totals', () => {
   const now = Date.now();
   it.each([

@@ -44,7 +44,7 @@ import { RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorp
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
 import { COLOUR, feeCardTemplate, feeTotals, type Totals } from './feeCard';
 import { payULinkBody, razorpayLinkBody } from './feeBodies';
-import { fetchSummaryInfoData, onConfirmDownloadReceipt, updateChequePaymentStatus } from './feeInfo';
+import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt, updateChequePaymentStatus } from './feeInfo';
 import { FID } from './feeMarkup';
 import { freshPayFormState, payFormPart } from './feePayForm';
 import {
@@ -106,10 +106,7 @@ export const MENU_ID = Object.freeze({
 const MENU_MORE: ReadonlyArray<readonly [string, string]> = [
   [MENU_ID.PAY, 'Fee Payment'],
   [MENU_ID.LINK, 'Send Fee Payment Link'],
-  [MENU_ID.SENT_FOR_CLEARING, 'Sent for Clearing'],
-  [MENU_ID.INVALID, 'Invalid Cheque'],
-  [MENU_ID.BOUNCED, 'Cheque Bounced'],
-  [MENU_ID.CHEQUE_PAID, 'Cheque Paid'],
+  ...chequeMenuItems(MENU_ID),
   [MENU_ID.DOWNLOAD_RECEIPT, 'Download Receipt'],
   [MENU_ID.SHARE_RECEIPT, 'Share Receipt'],
   [MENU_ID.CERTIFICATE, 'Fee Certificate'],
@@ -231,23 +228,15 @@ export function createFeeScheduleScript() {
         const status = parseInt(textOf(row[SUMMARY_INDEX.FEE_PAYMENT_STATUS_LOOKUP_ID]), 10);
         const items = rowMenuItems(status, isParentUser(), checkRolePermission);
         for (const [id] of [[MENU_ID.INFO], ...MENU_MORE]) show(id, items.has(id));
-        const entry = (id: string, run: () => void) =>
-          bindOnce(id, 'click', () => {
-            s.closeSelectMenu();
-            run();
-          });
-        const paymentId = () => tapped()[SUMMARY_INDEX.FEE_PAYMENT_ID];
-        const cheque = (mode: number) => () => updateChequePaymentStatus(mode, paymentId(), () => s.getListData());
-        entry(MENU_ID.INFO, () => void fetchSummaryInfoData(s.getSelectedId(), failedRead(s)));
-        entry(MENU_ID.PAY, () => pay.onClickPayFee());
-        entry(MENU_ID.LINK, () => onClickCreateFeePaymentLink());
-        entry(MENU_ID.SENT_FOR_CLEARING, cheque(MODE_CHEQUE_STATUS.SENT_FOR_CLEARING));
-        entry(MENU_ID.INVALID, cheque(MODE_CHEQUE_STATUS.INVALID));
-        entry(MENU_ID.BOUNCED, cheque(MODE_CHEQUE_STATUS.BOUNCED));
-        entry(MENU_ID.CHEQUE_PAID, cheque(MODE_CHEQUE_STATUS.PAID));
-        entry(MENU_ID.DOWNLOAD_RECEIPT, () => receipt(DOWNLOAD_RECEIPT));
-        entry(MENU_ID.SHARE_RECEIPT, () => receipt(SHARE_RECEIPT));
-        entry(MENU_ID.CERTIFICATE, () => onClickViewFeeCertificate(isParentUser() ? getSysUserId() : student().id));
+        bindMenuEntries(() => s.closeSelectMenu(), [
+          [MENU_ID.INFO, () => void fetchSummaryInfoData(s.getSelectedId(), failedRead(s))],
+          [MENU_ID.PAY, () => pay.onClickPayFee()],
+          [MENU_ID.LINK, () => onClickCreateFeePaymentLink()],
+          ...chequeMenuEntries(MENU_ID, () => tapped()[SUMMARY_INDEX.FEE_PAYMENT_ID], () => s.getListData()),
+          [MENU_ID.DOWNLOAD_RECEIPT, () => receipt(DOWNLOAD_RECEIPT)],
+          [MENU_ID.SHARE_RECEIPT, () => receipt(SHARE_RECEIPT)],
+          [MENU_ID.CERTIFICATE, () => onClickViewFeeCertificate(isParentUser() ? getSysUserId() : student().id)],
+        ]);
       },
 
       onTapHold(card) {
@@ -417,19 +406,18 @@ export function createFeeScheduleScript() {
     const s = module.getScreen();
     module.getInstance();
     return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      getListData: () => s.getListData(),
-      getSelectedId: () => s.getSelectedId(),
+      ...feeListOperations(s),
       getFeeBookShareDataFromServer,
       updateChequePaymentStatus,
     });
   });
 
   /** What the page and the tests reach beyond the public operations. */
-  const page = () => ({ screen: module.getScreen(), pay: (module.getScreen(), pay), state: fb, payState });
+  const page = () => {
+    // The screen first: making it makes the pay form.
+    const screen = module.getScreen();
+    return { screen, pay, state: fb, payState };
+  };
 
   return Object.freeze({ INDEX, SUMMARY_INDEX, URL, SESSION_OBJECT, MODE_CHEQUE_STATUS, getInstance, module, page });
 }

@@ -6,6 +6,7 @@
  * multi-selection, no form, filter or info view.
  */
 import { html, type TemplateResult } from 'lit-html';
+import { sessionKeys } from '../kit/storage';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_NETWORK_DB } from '../../base/constants';
 import { showLoader, BUSY_TEXT } from '../../base/dialogs';
@@ -63,8 +64,7 @@ export const FEE_TEMPLATE_SUMMARY_FIELDS = Object.freeze([
 ]);
 const T = Object.freeze(Object.fromEntries(FEE_TEMPLATE_SUMMARY_FIELDS.map((f, i) => [f.name, i]))) as Readonly<Record<string, number>>;
 
-const keys = (...names: string[]) => Object.freeze(Object.fromEntries(names.map((n) => [n, n])));
-export const SESSION_OBJECT = keys(
+export const SESSION_OBJECT = sessionKeys(
   'FEE_TEMPLATE_ID',
   'ADD_EDIT_MODE',
   'FEE_TEMPLATE_DATA',

@@ -17,9 +17,9 @@ import { dialogTemplate, fieldTemplate, ID, inputTemplate, place } from '../kit/
 import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { feeCardTemplate } from './feeCard';
-import { fetchSummaryInfoData, onConfirmDownloadReceipt } from './feeInfo';
+import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt } from './feeInfo';
 import { feeInfoTemplate } from './feeMarkup';
-import { DOWNLOAD_RECEIPT, FEE_BOOK_ROW_FIELDS, FEE_PAYMENT_HANDLER, FEE_SCHEDULE_FIELDS, INDEX, KEYS_REMOVED_ON_LEAVING, MODE_CHEQUE_STATUS, SESSION_OBJECT, URL } from './feeRecords';
+import { DOWNLOAD_RECEIPT, FEE_BOOK_ROW_FIELDS, FEE_PAYMENT_HANDLER, FEE_SCHEDULE_FIELDS, INDEX, KEYS_REMOVED_ON_LEAVING, SESSION_OBJECT, URL } from './feeRecords';
 import { FeeScheduleScript } from './FeeScheduleScript';
 import { contactMenuTemplate, SHARE_ID } from './feeShare';
 
@@ -67,10 +67,7 @@ export const MENU_ID = Object.freeze({
   DOWNLOAD_RECEIPT: 'payment_download_receipt',
 });
 const MENU_MORE: ReadonlyArray<readonly [string, string]> = [
-  [MENU_ID.SENT_FOR_CLEARING, 'Sent for Clearing'],
-  [MENU_ID.INVALID, 'Invalid Cheque'],
-  [MENU_ID.BOUNCED, 'Cheque Bounced'],
-  [MENU_ID.CHEQUE_PAID, 'Cheque Paid'],
+  ...chequeMenuItems(MENU_ID),
   [MENU_ID.DOWNLOAD_RECEIPT, 'Download Receipt'],
 ];
 
@@ -197,19 +194,11 @@ export function createPaymentSearchScript() {
         const status = parseInt(textOf(tapped()[P.FEE_PAYMENT_STATUS_LOOKUP_ID]), 10);
         const items = searchMenuItems(status, checkRolePermission);
         for (const [id] of [[MENU_ID.INFO], ...MENU_MORE]) show(id, items.has(id));
-        const entry = (id: string, run: () => void) =>
-          bindOnce(id, 'click', () => {
-            s.closeSelectMenu();
-            run();
-          });
-        const cheque = (mode: number) => () =>
-          FeeScheduleScript.getInstance().updateChequePaymentStatus(mode, tapped()[P.FEE_PAYMENT_ID], () => s.getListData());
-        entry(MENU_ID.INFO, () => void fetchSummaryInfoData(s.getSelectedId(), failed));
-        entry(MENU_ID.SENT_FOR_CLEARING, cheque(MODE_CHEQUE_STATUS.SENT_FOR_CLEARING));
-        entry(MENU_ID.INVALID, cheque(MODE_CHEQUE_STATUS.INVALID));
-        entry(MENU_ID.BOUNCED, cheque(MODE_CHEQUE_STATUS.BOUNCED));
-        entry(MENU_ID.CHEQUE_PAID, cheque(MODE_CHEQUE_STATUS.PAID));
-        entry(MENU_ID.DOWNLOAD_RECEIPT, () => void onConfirmDownloadReceipt(s.getSelectedId(), DOWNLOAD_RECEIPT, () => undefined, failed));
+        bindMenuEntries(() => s.closeSelectMenu(), [
+          [MENU_ID.INFO, () => void fetchSummaryInfoData(s.getSelectedId(), failed)],
+          ...chequeMenuEntries(MENU_ID, () => tapped()[P.FEE_PAYMENT_ID], () => s.getListData()),
+          [MENU_ID.DOWNLOAD_RECEIPT, () => void onConfirmDownloadReceipt(s.getSelectedId(), DOWNLOAD_RECEIPT, () => undefined, failed)],
+        ]);
       },
 
       onClickListBackButton() {
@@ -228,12 +217,7 @@ export function createPaymentSearchScript() {
     const s = module.getScreen();
     module.getInstance();
     return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      getListData: () => s.getListData(),
-      getSelectedId: () => s.getSelectedId(),
+      ...feeListOperations(s),
       getFeeBookShareDataFromServer: FeeScheduleScript.getInstance().getFeeBookShareDataFromServer,
     });
   });

@@ -21,9 +21,9 @@ import { fetchDataFromServer, serverInsertUpdate, type ReadFailure, type ServerA
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { getShowDatePattern } from '../../base/utils/dates';
 import { bindOnce, hide, setText, show, textOf } from '../kit/dom';
-import type { ServerRow } from '../kit/kitTypes';
+import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { firstNumber } from './feeStudent';
-import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from './feeRecords';
+import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from './feeRecords';
 import { FID } from './feeMarkup';
 import { openContactMenu } from './feeShare';
 import { formatPaise, toPaise } from './money';
@@ -141,6 +141,48 @@ export function onConfirmDownloadReceipt(scheduleId: unknown, receiptMode: numbe
     onError,
   );
 }
+
+// The fee lists' public operations and row menus.
+
+/** The operations a fee list's `getInstance` gives first, in this order. */
+export const feeListOperations = (s: RecordScreen) => ({
+  setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
+  getStorageData: (key: string) => s.getStorageData(key) ?? null,
+  onListDocumentReady: () => s.onListDocumentReady(),
+  onClickListBackButton: () => s.onClickListBackButton(),
+  getListData: () => s.getListData(),
+  getSelectedId: () => s.getSelectedId(),
+});
+
+/** Binds menu entries: each closes the menu, then runs. */
+export function bindMenuEntries(close: () => void, entries: ReadonlyArray<readonly [string, () => void]>): void {
+  for (const [id, run] of entries) {
+    bindOnce(id, 'click', () => {
+      close();
+      run();
+    });
+  }
+}
+
+/** The four cheque entries of a row menu, in menu order. */
+export const CHEQUE_MENU_TEXT = Object.freeze({
+  SENT_FOR_CLEARING: 'Sent for Clearing',
+  INVALID: 'Invalid Cheque',
+  BOUNCED: 'Cheque Bounced',
+  CHEQUE_PAID: 'Cheque Paid',
+});
+export type ChequeMenuIds = { readonly [K in keyof typeof CHEQUE_MENU_TEXT]: string };
+
+export const chequeMenuItems = (ids: ChequeMenuIds): ReadonlyArray<readonly [string, string]> =>
+  (Object.keys(CHEQUE_MENU_TEXT) as (keyof typeof CHEQUE_MENU_TEXT)[]).map((k) => [ids[k], CHEQUE_MENU_TEXT[k]] as const);
+
+/** The cheque entries' actions: the change of the tapped row's payment, then the list's refresh. */
+export const chequeMenuEntries = (ids: ChequeMenuIds, paymentId: () => unknown, refresh: () => void): ReadonlyArray<readonly [string, () => void]> => [
+  [ids.SENT_FOR_CLEARING, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.SENT_FOR_CLEARING, paymentId(), refresh)],
+  [ids.INVALID, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.INVALID, paymentId(), refresh)],
+  [ids.BOUNCED, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.BOUNCED, paymentId(), refresh)],
+  [ids.CHEQUE_PAID, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.PAID, paymentId(), refresh)],
+];
 
 // The cheque status change.
 

@@ -4,6 +4,7 @@
  * text; values go in later as text.
  */
 import { html } from 'lit-html';
+import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialogTemplate, fieldTemplate, inputTemplate, selectTemplate, type Control } from '../kit/markup';
 import { feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
@@ -94,7 +95,7 @@ export const studentTileTemplate = () =>
     <div id=${F.TILE_CLASS}></div>
     <div>Admission No: <span id=${F.TILE_ADMISSION}></span></div>
     <div>Roll No: <span id=${F.TILE_ROLL}></span></div>
-    <div>Mobile Number <u id=${F.TILE_MOBILE} role="button" tabindex="0"></u></div>
+    <div>Mobile Number <u id=${F.TILE_MOBILE} role="button" tabindex="0" aria-label="Mobile Number"></u></div>
     <div class="fee-tile-totals">
       <div><small>Total Fees</small><div id=${F.TOTAL_FEES}></div></div>
       <div><small>Total Paid</small><div id=${F.TOTAL_PAID}></div></div>
@@ -121,7 +122,7 @@ export const payFormTemplate = () =>
     PAY_FORM_TITLE,
     F.PAY_CLOSE,
     html`<h3 id=${F.STUDENT_NAME}></h3>
-      <u id=${F.STUDENT_MOBILE} role="button" tabindex="0"></u>
+      <u id=${F.STUDENT_MOBILE} role="button" tabindex="0" aria-label="Mobile Number"></u>
       <h4 id=${F.ADMISSION_NUMBER}></h4>
       <h4 id=${F.PAYMENT_DESC}></h4>
       <input id=${F.STUDENT_CLASS_SECTION} type="hidden" aria-label="Student Class Section" />
@@ -150,7 +151,7 @@ export const resultDialogsTemplate = () =>
     F.SUCCESS,
     '',
     F.SUCCESS_CLOSE,
-    html`<div class="result-icon" aria-hidden="true">✔</div>
+    html`<div class="result-icon" aria-hidden="true">${icon('payment-received')}</div>
       <h2>${SUCCESS_HEADLINE}</h2>
       <p id=${F.SUCCESS_MESSAGE}></p>
       <button id=${F.DOWNLOAD_RECEIPT} type="button" class="btn">DOWNLOAD RECEIPT</button>`,
@@ -159,7 +160,7 @@ export const resultDialogsTemplate = () =>
     F.FAILED,
     '',
     F.FAILED_CLOSE,
-    html`<div class="result-icon failed" aria-hidden="true">✖</div>
+    html`<div class="result-icon failed" aria-hidden="true">${icon('payment-failed')}</div>
       <h2>${FAILED_HEADLINE}</h2>
       <p>${FAILED_TEXT}</p>
       <button id=${F.TRY_AGAIN} type="button" class="btn">TRY AGAIN</button>`,
@@ -174,7 +175,7 @@ export const feeInfoTemplate = () =>
     FEE_INFO_TITLE,
     F.INFO_CLOSE,
     html`<div class="info-name" id=${F.INFO_NAME}></div>
-      <u id=${F.INFO_MOBILE} role="button" tabindex="0"></u>
+      <u id=${F.INFO_MOBILE} role="button" tabindex="0" aria-label="Mobile Number"></u>
       <div id=${F.INFO_CLASS}></div>
       ${infoLine('Roll No: ', F.INFO_ROLL)} ${infoLine('Admission No: ', F.INFO_ADMISSION)}
       <small id=${F.INFO_SERIAL}></small>

@@ -5,6 +5,7 @@
  * constants that the fee screens share.
  */
 import { field, type FieldSpec } from '../kit/recordKit';
+import { sessionKeys } from '../kit/storage';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 
 /** The fee schedule record as the schedule handler's select returns it (17 positions). */
@@ -118,11 +119,9 @@ export const SUMAMRY_INFO_INDEX = Object.freeze({
   GUARDIAN_MOBILE_NUMBER: 23,
 } as const);
 
-const keys = <const T extends readonly string[]>(...names: T) =>
-  Object.freeze(Object.fromEntries(names.map((n) => [n, n]))) as { readonly [N in T[number]]: N };
 
 /** The fee book's keys; the last lives in the persistent store, the others in the session store. */
-export const SESSION_OBJECT = keys(
+export const SESSION_OBJECT = sessionKeys(
   'FEE_SCHEDULE_ID',
   'FEE_SCHEDULE_SUMMARY_DATA',
   'LOOKUP_LIST',

@@ -20,6 +20,7 @@ import {
   ChartColumn,
   CircleCheck,
   CircleQuestionMark,
+  CircleX,
   ClipboardList,
   createElement,
   EllipsisVertical,
@@ -57,6 +58,8 @@ import {
 } from 'lucide';
 
 const ICONS = {
+  'payment-failed': CircleX,
+  'payment-received': CircleCheck,
   add: Plus,
   back: ArrowLeft,
   calendar: Calendar,

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_SIGN_INS } from '../seed/school';
+import { signedIn, type ServerClient } from '../../test/devserverClient';
+import { DEMO_SIGN_INS } from '../seed/school';
 import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare, startDevServer, type DevServer } from '../server';
@@ -12,38 +13,14 @@ import { feeBookRows, settleOnlinePayment } from './fees';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
-const SCHOOL_ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'School Admin')!;
+const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
 const GVS = 1;
 
 let scratch: string;
 let server: DevServer;
 
-interface Client {
-  sid: string;
-  userId: number;
-  get(path: string, query?: Record<string, string | number>): Promise<any>;
-  send(method: 'POST' | 'PUT', handler: string, body: unknown): Promise<any>;
-}
-
-async function client(username: string): Promise<Client> {
-  const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: username, j_password: DEMO_PASSWORD, mobile_app_version: '1012' });
-  const res = await fetch(`${server.url}/${server.serverName}/login?${q}`);
-  const body = await res.json();
-  const cookie = res.headers.get('set-cookie')!.split(';')[0];
-  const rest = `${server.url}/${server.serverName}/rest/`;
-  return {
-    sid: body.s_id,
-    userId: Number(body.usession?.[0]?.[0] ?? 0),
-    async get(path, query = {}) {
-      const params = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), s_id: body.s_id });
-      return (await fetch(`${rest}${path}?${params}`)).json();
-    },
-    async send(method, handler, payload) {
-      const r = await fetch(rest + handler, { method, headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(payload) });
-      return r.json();
-    },
-  };
-}
+type Client = ServerClient;
+const client = (username: string) => signedIn(server, username);
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'fees-handler-'));
@@ -99,7 +76,7 @@ describe('the fee book of the demo school', () => {
     const rows = await book(staff, student(1));
     expect(rows).toHaveLength(6);
     expect(rows.every((r) => r.length === 24)).toBe(true);
-    expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 83, 86, 86]);
+    expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 83, 85, 86]);
     expect(rows.map((r) => r[7])).toEqual([79, 80, 82, 79, 85, 86]);
     expect(new Set(rows.map((r) => r[5])).size).toBe(3);
     // Pending: the unpaid and the bounced in full, the partly paid its rest, cheques on their way nothing.
@@ -134,6 +111,7 @@ describe('the fee book of the demo school', () => {
     ['nothing to pay', { amount: 0, fee_amount: 0 }],
     ['a schedule of another student', { student_id: '999999' }],
     ['an unknown key', { extra: 1 }],
+    ['a bank that is no lookup', { payment_mode_lookup_id: 12, bank_name_lookup_id: '999999', instrument_number: '1', instrument_date: 1 }],
   ])('refuses a desk payment with %s', async (_what, over) => {
     const staff = await client(ACCOUNTS.mobile);
     const [unpaid] = await book(staff, student(4));
@@ -155,8 +133,8 @@ describe('the fee book of the demo school', () => {
     expect((await change(staff, received[23], 86)).status_code).toBe(0);
     const paid = (await book(staff, student(6))).find((r) => r[0] === received[0])!;
     expect([paid[7], paid[13], paid[21]]).toEqual([86, 86, 0]);
-    // The search finds it by a part of its number; it is the administrators'.
-    const admin = await client(SCHOOL_ADMIN.mobile);
+    // The search finds it by a part of its number; it is the fee staff's.
+    const teacher = await client(TEACHER.mobile);
     const searchOf = (c: Client) => c.get('FeePaymentDataHandler/SummaryList', {
       instrument_number: String(received[16]).slice(1),
       instrument_date: 0,
@@ -165,8 +143,8 @@ describe('the fee book of the demo school', () => {
       organization_id: GVS,
       mode: 6,
     });
-    expect((await searchOf(staff)).status_code).toBe(-110);
-    const found = await searchOf(admin);
+    expect((await searchOf(teacher)).status_code).toBe(-110);
+    const found = await searchOf(staff);
     const hit = (found.values as any[][]).find((r) => r[22] === received[23])!;
     expect(hit).toHaveLength(30);
     // Its first positions are the fee book row's.

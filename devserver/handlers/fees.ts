@@ -10,18 +10,21 @@
  *   cheque moves 80 to 81 or 82, and 82 to 83 or 86, nothing else;
  * - an online payment is recorded only by `settleOnlinePayment`, which the
  *   gateway operations call after their own check of the gateway's answer;
- * - the payment search: the roles of its home card (Developer, Admin, School
- *   Admin); the fee templates and detail lines: the fee roles.
+ * - the payment search, the fee templates and the detail lines: the fee roles
+ *   (the payment search's home card shows to them).
  *
  * Amounts are reals in rupees on the wire and in the tables; every sum and
  * comparison is made in whole paise.
  */
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
+import { checkRefs } from '../crud';
 import { storedFileLink } from '../files';
+import { LOOKUP } from './masterData';
+import { STUDENT } from './students';
 import type { Ctx, Family } from '../operations';
 import { checkMember, defineRecord, defineTable, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type RecordDef } from '../records';
-import { ADMIN_ROLES, FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
+import { FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
 import { isParent, isStaff, type Session } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { seedFees } from '../seed/fees';
@@ -76,6 +79,7 @@ export const FEE_PAYMENT = defineRecord({
   orgColumn: 'organization_id',
   readOnly: true,
   access: { read: FEE_READERS, create: FEE_ROLES, child: 'student_id' },
+  refs: { student_id: STUDENT, '*_lookup_id': LOOKUP },
 });
 
 /** Which schedules of a payment its money went to, in paise. */
@@ -164,6 +168,21 @@ function scheduleMoney(ctx: Pick<Ctx, 'db'>, scheduleId: number): ScheduleMoney 
 
 /** What is still to pay on a schedule: neither paid nor on its way by cheque. */
 export const pendingPaise = (m: ScheduleMoney) => Math.max(0, m.netPaise - m.paidPaise - m.clearingPaise);
+
+/**
+ * The payment status a row shows: a payment that counts as paid on a schedule
+ * not yet fully paid shows as partly paid (which the cards colour and the row
+ * menu go by).
+ */
+function rowPaymentStatus(status: number, m: ScheduleMoney): number {
+  return status === S.PAID && m.paidPaise < m.netPaise ? S.PARTIAL_PAID : status;
+}
+
+/** The lookup names of the payment statuses, for the rows. */
+function statusNames(ctx: Pick<Ctx, 'db'>): Map<number, string> {
+  const rows = ctx.db.all('SELECT lookup_id, lookup_name FROM lookup WHERE lookup_id IN (' + Object.values(S).join(', ') + ')');
+  return new Map(rows.map((r) => [num(r.lookup_id), text(r.lookup_name)]));
+}
 
 /** Writes a schedule's paid amount and status from its payments. */
 export function refreshSchedule(ctx: Pick<Ctx, 'db'>, scheduleId: number): void {
@@ -401,10 +420,12 @@ export function feeBookRows(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: numb
       WHERE f.organization_id = ? AND f.student_id = ? ORDER BY f.due_date, f.fee_schedule_id`,
     [orgId, studentId],
   );
+  const names = statusNames(ctx);
   return schedules.map((f) => {
     const id = num(f.fee_schedule_id);
     const pay = latestPayment(ctx, id);
     const m = scheduleMoney(ctx, id);
+    const paymentStatus = pay ? rowPaymentStatus(num(pay.payment_status_lookup_id), m) : 0;
     return [
       id,
       text(f.name),
@@ -419,8 +440,8 @@ export function feeBookRows(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: numb
       dayText(pay?.fee_paid_date),
       num(pay?.payment_mode_lookup_id),
       text(pay?.mode_name),
-      num(pay?.payment_status_lookup_id),
-      text(pay?.status_name),
+      paymentStatus,
+      pay ? (names.get(paymentStatus) ?? text(pay.status_name)) : '',
       dayText(pay?.instrument_date),
       text(pay?.instrument_number),
       num(pay?.bank_name_lookup_id),
@@ -467,7 +488,7 @@ const UTC_DAY = 86_400_000;
 
 /** The payments of the organization by instrument number (a part, any case), instrument day and payment days; 0 asks for no bound. */
 function paymentSearch(ctx: Ctx, orgId: number): Answer {
-  if (!isAllowed(ADMIN_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the school\'s administrators');
+  if (!isAllowed(FEE_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the fee staff');
   const number = (ctx.query.get('instrument_number') ?? '').trim();
   const instrumentDay = queryInt(ctx.query, 'instrument_date') ?? 0;
   const from = queryInt(ctx.query, 'payment_from_date') ?? 0;
@@ -514,8 +535,10 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
       WHERE ${where.join(' AND ')} ORDER BY p.fee_paid_date DESC, p.fee_payment_id DESC`,
     [orgId, ...params],
   );
+  const names = statusNames(ctx);
   const values = rows.map((r) => {
     const m = { netPaise: paise(r.net_fee_amount), paidPaise: num(r.paid_paise), clearingPaise: num(r.clearing_paise) };
+    const paymentStatus = rowPaymentStatus(num(r.payment_status_lookup_id), m);
     return [
       num(r.fee_schedule_id),
       text(r.schedule_name),
@@ -530,8 +553,8 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
       dayText(r.fee_paid_date),
       num(r.payment_mode_lookup_id),
       text(r.mode_name),
-      num(r.payment_status_lookup_id),
-      text(r.status_name),
+      paymentStatus,
+      names.get(paymentStatus) ?? text(r.status_name),
       dayText(r.instrument_date),
       text(r.instrument_number),
       num(r.bank_name_lookup_id),
@@ -642,6 +665,7 @@ function insertFeePayment(ctx: Ctx): Answer {
   const orgId = num(values.get('organization_id'));
   const studentId = num(values.get('student_id'));
   checkStudent(ctx, orgId, studentId);
+  checkRefs(ctx, FEE_PAYMENT, orgId, values);
   const modeId = num(values.get('payment_mode_lookup_id'));
   if (!([M.CASH, M.CHEQUE, M.DD, M.NEFT, M.RTGS] as number[]).includes(modeId)) {
     throw new Refusal(STATUS.INVALID_DATA, `payment mode ${modeId} is not taken at the desk`);

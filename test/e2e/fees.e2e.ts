@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { pageUrl, signInAs, startE2E, unnamedControls, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -14,15 +14,7 @@ afterAll(async () => {
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', username);
-  await page.fill('#password', password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
-}
+const signIn = (page: Page, who: { mobile: string; password: string }) => signInAs(e2e, page, who);
 
 const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
 const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
@@ -49,10 +41,11 @@ async function openFeeBookOfFirstStudent(page: Page): Promise<string> {
 describe('the fee book in the browser', () => {
   it('staff take a cash payment with the fine and a cheque through clearing, then find the cheque', async () => {
     const { page } = e2e;
-    await signIn(page, SCHOOL_ADMIN.mobile, SCHOOL_ADMIN.password);
+    await signIn(page, SCHOOL_ADMIN);
     const name = await openFeeBookOfFirstStudent(page);
     expect(name).not.toBe('');
     expect(await page.textContent('#records')).toBe('Total: 6');
+    expect(await unnamedControls(page)).toEqual([]);
     // Due yesterday and unpaid: red, labelled "Due", in the tile's total due.
     const tuition = card(page, 'Tuition Fee Term 1');
     expect(await tuition.locator('.fee-payable-label').textContent()).toBe('Due');
@@ -69,6 +62,7 @@ describe('the fee book in the browser', () => {
     expect(await dialogText(page)).toContain('You are going to pay ₹1,550.00.');
     await press(page, 'Ok');
     await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+    expect(await page.locator('#modal_payment_success h2').textContent()).toBe('Thank you!');
     expect(await page.textContent('#payment_success_message')).toBe('Payment for ' + name + ' has been received.');
     // The receipt opens in the in-app browser, over the book.
     await page.click('#btn_download_receipt');
@@ -99,13 +93,14 @@ describe('the fee book in the browser', () => {
     await page.fill('#search', chequeNumber);
     await page.click('#search_icon');
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(1);
+    expect(await unnamedControls(page)).toEqual([]);
     expect(await cards(page).first().textContent()).toContain('Transport Fee Term 1');
     expect(e2e.pageErrors).toEqual([]);
   });
 
   it("a parent opens the child's fee book and pays online through the stand-in checkout", async () => {
     const { page } = e2e;
-    await signIn(page, PARENT.mobile, PARENT.password);
+    await signIn(page, PARENT);
     await page.click('#card_fee_book');
     await page.waitForURL(/feeScheduleList\.html$/);
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
@@ -133,7 +128,7 @@ describe('the fee book in the browser', () => {
 
   it('staff open a fee book in mode 2 and the fee structure on the student-wise keys', async () => {
     const { page } = e2e;
-    await signIn(page, SCHOOL_ADMIN.mobile, SCHOOL_ADMIN.password);
+    await signIn(page, SCHOOL_ADMIN);
     await openFeeBookOfFirstStudent(page);
     // A student-wise row of the same student, as the student-wise screen keeps it.
     const student = await page.evaluate(() => {
@@ -154,9 +149,20 @@ describe('the fee book in the browser', () => {
     expect(await page.textContent('#fee_book_class_section')).toBe(className + ' ' + sectionName);
     expect(await page.evaluate(() => sessionStorage.getItem('FEE_BOOK_PAGE_MODE'))).toBe('2');
 
+    // A payment link (of the partly paid schedule: the first test paid the unpaid one): the server's text goes to the message page in mode 7.
+    await card(page, 'Activity Fee').click();
+    await page.click('#fee_schedule_payment_link');
+    expect(await dialogText(page)).toBe('Do you want to send fee payment link to ' + String(student[1]) + '?');
+    await press(page, 'Ok');
+    await page.waitForURL(/message\.html\?mode=7$/, { timeout: 15000 });
+    const handOff = await page.evaluate(() => [sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE'), sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE_TEXT')]);
+    expect(handOff[0]).toBe('true');
+    expect(handOff[1]).toMatch(/https?:\/\//);
+
     await page.goto(pageUrl(e2e, 'feeTemplateList'));
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
     expect(await page.textContent('#activity_title')).toBe('Fee Structure');
+    expect(await unnamedControls(page)).toEqual([]);
     await page.fill('#search', 'lab');
     await page.dispatchEvent('#search', 'keyup');
     await expect.poll(() => page.textContent('#records')).toBe('Total: 1/6(filtered)');
