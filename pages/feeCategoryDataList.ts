@@ -1,7 +1,7 @@
 // The class-wise fee data: each class and section's figures for the period.
 import { startPage } from '../base/app';
 import { CLASSWISE_TITLE, FeeScheduleCategoryDataScript } from '../application/feedashboards/FeeScheduleCategoryDataScript';
-import { startFeeCategoryData } from '../application/feedashboards/dashboardPages';
+import { startFeeCategoryData } from '../application/feedashboards/feeCategoryDataPage';
 
 startPage({
   screen: CLASSWISE_TITLE,

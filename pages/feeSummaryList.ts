@@ -2,7 +2,7 @@
 import { startPage } from '../base/app';
 import { FEE_PAYMENT_TITLE } from '../application/feedashboards/dashboardCommon';
 import { FeeSummaryScript } from '../application/feedashboards/FeeSummaryScript';
-import { startFeeSummary } from '../application/feedashboards/dashboardPages';
+import { startFeeSummary } from '../application/feedashboards/feeSummaryPage';
 
 startPage({
   screen: FEE_PAYMENT_TITLE,

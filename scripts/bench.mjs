@@ -231,3 +231,7 @@ console.log(
 // The fee screens' rows.
 const { benchFees } = await import('./benchFees.mjs');
 await benchFees();
+
+// The fee dashboards' rows.
+const { benchFeeDashboards } = await import('./benchFeeDashboards.mjs');
+await benchFeeDashboards();

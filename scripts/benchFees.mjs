@@ -81,7 +81,7 @@ const floorHtml = () => `<!doctype html><html lang="en"><head><meta charset="utf
 <button id="btn_filter" type="button">Apply</button><div id="list_id" class="card-list" role="list"></div></main>
 <script type="module">${FLOOR_SCRIPT}</script></body></html>`;
 
-function installStores({ session, local }) {
+export function installStores({ session, local }) {
   for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, v);
   for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
 }
@@ -106,7 +106,7 @@ async function applyToPainted(expected) {
 }
 
 /** A School Admin's sign-in answer. */
-async function signIn(server) {
+export async function signIn(server) {
   const admin = DEMO_SIGN_INS.find((d) => d.role === 'School Admin');
   const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: admin.mobile, j_password: admin.password, mobile_app_version: '1012' });
   return (await fetch(`${server.url}/${server.serverName}/login?${q}`)).json();

@@ -9,7 +9,6 @@ import { getHandlerUrl, query } from '../../base/addresses';
 import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_MESSAGE_FROM_FEE_STUDENTWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
 import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, isWebLink, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, showUrlInAppBrowser, BUSY_TEXT } from '../../base/dialogs';
 import { checkRolePermission, gotoFeeCategoryDataList, gotoFeeScheduleList, gotoFeeTemplateList, gotoMessagePage } from '../../base/navigation';
-import { icon } from '../../base/ui/icons';
 import { errorLog } from '../../base/errorLog';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError, type ServerAnswer } from '../../base/requests';
@@ -18,6 +17,8 @@ import { bindOnce, byId, chosenText, hide, isShown, sameId, setText, setValue, s
 import { lazyInstance, SELECT_ALL_TEXT } from '../kit/listModule';
 import { chipsTemplate, dialogTemplate, fieldTemplate, ID, place, selectTemplate } from '../kit/markup';
 import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { CARD_CLASS, positionOf } from '../kit/gestures';
+import { LIST_ID } from '../kit/list';
 import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../fees/feeShare';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
 import { firstNumber } from '../fees/feeStudent';
@@ -171,6 +172,7 @@ export const studentwiseSubject = (orgName: string) => STUDENTWISE_HEADING + ', 
 export const studentLinkQuestion = (name: string) => 'Do you want to send fee payment link to ' + name + '?';
 export const NO_CONTACT_NUMBER = 'Contact number not available';
 export const STUDENTWISE_TILE_ID = 'fee_studentwise_tile';
+export const NUMBER_CLASS = 'fee-contact-number';
 export const MODE_PAYMENT_STATUS_PAID = 1;
 export const MODE_PAYMENT_STATUS_NOT_PAID = 2;
 /** `INDEX` names positions 0 to 17 only. */
@@ -213,15 +215,16 @@ export function studentTotals(rows: readonly ServerRow[]) {
   );
 }
 
-export function studentCardTemplate(row: ServerRow, position: number, onNumber: (position: number, number: string) => void) {
+/** A student's card; a tap on its number (class `NUMBER_CLASS`) is the number tap. */
+export function studentCardTemplate(row: ServerRow) {
   const mobile = mobileOf(row);
   const due = amountOf(row[R.FEE_PENDING_AMOUNT]);
-  return html`<div class="card-item card-title fee-card-title ellipsis">${textOf(row[R.STUDENT_NAME])}<span class="card-chevron">${icon('forward')}</span></div>
+  return html`<div class="card-item card-title fee-card-title ellipsis">${textOf(row[R.STUDENT_NAME])}<span class="card-chevron" aria-hidden="true"></span></div>
     <div class="fee-card-student">
       <span class="card-item">${shownText(row[R.ADMISSION_NUMBER])}</span><span>Roll No: ${shownText(row[R.ROLL_NUMBER])}</span>
     </div>
     <div class="fee-card-line">
-      <div><small>Mobile Number</small><div><u class="card-item fee-contact-number" role="button" tabindex="0" @click=${() => onNumber(position, mobile)}>${mobile}</u></div></div>
+      <div><small>Mobile Number</small><div><u class="card-item ${NUMBER_CLASS}" role="button" tabindex="0">${mobile}</u></div></div>
       <div><small>Discount</small><div>${textOf(row[R.DISCOUNT])}%</div></div>
     </div>
     <hr />
@@ -284,6 +287,8 @@ export function studentwiseShareText(mode: number, orgName: string, p: Period, r
   return t.text(mode === MODE_SHARE_WHATSAPP ? '' : '<br>');
 }
 
+const numberTapBound = new WeakSet<Element>();
+
 export function createFeeScheduledStudentDataScript() {
   const state = { mNumberTapped: false, mContactNumber: '', mCertificateStudentId: 0 as unknown, mStatusText: SELECT_ALL_TEXT };
 
@@ -293,7 +298,7 @@ export function createFeeScheduledStudentDataScript() {
     URL: FEE_CERTIFICATE_URL,
     fields: Object.keys(SUMMARY_INDEX).map((n) => field(n, /_ID$/.test(n) ? 'select' : /AMOUNT$/.test(n) ? 'amount' : 'text', n)),
     hooks: {
-      renderCard: (row, position) => studentCardTemplate(row, position, onClickContactNumber),
+      renderCard: (row) => studentCardTemplate(row),
       searchItems: [0, 1, 2],
       enableMultiSelection: false,
       appMode: () => MODE_NETWORK_DB,
@@ -332,6 +337,8 @@ export function createFeeScheduledStudentDataScript() {
   });
 
   const studentId = () => sessionStore().getItem(SESSION_OBJECT.FEE_STUDENT_DATA_STUDENT_ID) ?? '';
+  /** The rows of the last list answer (none before the first). */
+  let answered: ServerRow[] | null = null;
 
   function onClickContactNumber(position: number, number: string): void {
     const row = module.getScreen().state.mSelectedDataList[position] ?? [];
@@ -353,6 +360,20 @@ export function createFeeScheduledStudentDataScript() {
           }),
         );
         bindOnce(STATUS_FILTER_ID.CLOSE, 'click', () => s.closeFilterMenu());
+        // One listener for every card's number, ahead of the card's own tap.
+        const list = byId(LIST_ID);
+        if (list && !numberTapBound.has(list)) {
+          numberTapBound.add(list);
+          list.addEventListener(
+            'click',
+            (e) => {
+              const number = (e.target as Element | null)?.closest?.('.' + NUMBER_CLASS);
+              const card = number?.closest('.' + CARD_CLASS) as HTMLElement | null | undefined;
+              if (number && card) onClickContactNumber(positionOf(card), textOf(number.textContent));
+            },
+            true,
+          );
+        }
         // The contact menu's own close clears the number tap.
         bindOnce(SHARE_ID.CONTACT_MENU, 'click', () => {
           if (!isShown(SHARE_ID.CONTACT_MENU)) state.mNumberTapped = false;
@@ -369,12 +390,18 @@ export function createFeeScheduledStudentDataScript() {
         s.openFilterMenu();
       },
 
+      /** The answer's rows are kept as they came, beside their stored copy: a long list is not read back at once. */
+      parseListResponse(rows, statusCode) {
+        answered = Array.isArray(rows) && statusCode >= 0 ? (rows as ServerRow[]) : [];
+        kit.parseListResponse(rows, statusCode);
+      },
+
       doFilterList() {
         s.clearSearch();
         const v = countOf(valueOf(STATUS_FILTER_ID.SELECT));
         state.mStatusText = chosenText(STATUS_FILTER_ID.SELECT) ?? SELECT_ALL_TEXT;
         sessionStore().setItem(SESSION_OBJECT.PAYMENT_STATUS_LOOKUP_ID, String(v));
-        const stored = s.getStorageData<ServerRow[]>(SESSION_OBJECT.FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA);
+        const stored = answered ?? s.getStorageData<ServerRow[]>(SESSION_OBJECT.FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA);
         const rows = Array.isArray(stored) ? filterByPaymentStatus(stored, v) : [];
         s.showFilteredList(rows);
         const tile = byId(STUDENTWISE_TILE_ID);
