@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { build, ensureChromium, ensureDependencies, root } from './setup.mjs';
-import { keystroke, median } from './benchPage.mjs';
+import { floorPage, keystroke, median, printTable } from './benchPage.mjs';
 
 const SIZES = [1000, 5000];
 const RUNS = 9;
@@ -83,12 +83,8 @@ document.getElementById('search').addEventListener('keyup', (e) => {
   document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
 });`;
 
-const floorHtml = () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">${cssLinks.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
-<style>/* A plain page's own way to a cheap long list: cards off screen are not laid out. */
-.card { content-visibility: auto; contain-intrinsic-size: auto 112px; }</style><title>Floor</title></head>
-<body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records" class="records"></span></div>
-<div id="list_id" class="card-list" role="list"></div></main><script type="module">${FLOOR_SCRIPT}</script></body></html>`;
+// A plain page's own way to a cheap long list: cards off screen are not laid out.
+const floorHtml = () => floorPage(cssLinks, 112, '<div id="list_id" class="card-list" role="list"></div>', FLOOR_SCRIPT);
 
 /**
  * Run in every page before its own code: the signed-in stores, and the moments the first screenful of cards and
@@ -209,11 +205,7 @@ for (const { size, app, floor } of results) {
   rows.push(['', 'floor', ms(floor.first), ms(floor.load), ms(floor.key), kb(floorJs.raw), kb(floorJs.gzip)]);
   rows.push(['', 'app / floor', ratio(app.first, floor.first), ratio(app.load, floor.load), ratio(app.key, floor.key), '', '']);
 }
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
-console.log('\n' + line(rows[0]));
-console.log('| ' + widths.map((w) => '-'.repeat(w)).join(' | ') + ' |');
-for (const r of rows.slice(1)) console.log(line(r));
+printTable(rows);
 console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's and the floor's in turn. Both times are from navigation start`);
 console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the page.`);
 console.log('A keystroke is its input and key-up handlers with the style and layout they leave, plus the rendering work of the next frame;');

@@ -34,9 +34,10 @@ import {
   plainNumber,
   readPeriod,
   reportLink,
+  rowIndex,
+  statusPositions,
   sendPaymentLink,
   showPeriodDay,
-  STATUSES,
   statusTableTemplate,
   sumLines,
   TOTAL_TEXT,
@@ -65,35 +66,12 @@ export const MODE_SHARE_SCREEN = 2;
 
 export const MENU_ID = Object.freeze({ SEND_LINK: 'fee_class_send_payment_link', SEND_SMS: 'fee_class_send_sms' });
 
-const NAMES = [
-  'FROM_DATE',
-  'TO_DATE',
-  'CATEGORY_ID',
-  'CATEGORY_NAME',
-  'SECTION_ID',
-  'SECTION_NAME',
-  'FEE_PENDING_STUDENTS',
-  'FEE_PENDING_AMOUNT',
-  'PARTIALLY_PAID_STUDENTS',
-  'PARTIALLY_PAID_AMOUNT',
-  'PAID_STUDENTS',
-  'PAID_AMOUNT',
-  'CHEQUE_RECEIVED_STUDENTS',
-  'CHEQUE_RECEIVED',
-  'INVALID_CHEQUE_STUDENTS',
-  'INVALID_CHEQUE',
-  'SENT_FOR_CLEARING_STUDENTS',
-  'SENT_FOR_CLEARING_AMOUNT',
-  'BOUNCED_STUDENTS',
-  'BOUNCED_AMOUNT',
-  'BOUNCED_CLOSED_STUDENTS',
-  'BOUNCED_CLOSED_AMOUNT',
-] as const;
+/** The class row (22 positions): the period, the class and section, then the figures. */
+export const SUMMARY_INDEX = rowIndex(['FROM_DATE', 'TO_DATE', 'CATEGORY_ID', 'CATEGORY_NAME', 'SECTION_ID', 'SECTION_NAME']);
+const NAMES = Object.keys(SUMMARY_INDEX);
 const CLASS_FIELDS = NAMES.map((n) =>
   field(n, /_ID$/.test(n) ? 'select' : /_NAME$/.test(n) ? 'text' : /_DATE$/.test(n) ? 'date' : /STUDENTS$/.test(n) ? 'number' : 'amount', n),
 );
-/** The class row (22 positions). */
-export const SUMMARY_INDEX = Object.freeze(Object.fromEntries(NAMES.map((n, i) => [n, i]))) as Readonly<Record<(typeof NAMES)[number], number>>;
 export const INDEX = SUMMARY_INDEX;
 const C = SUMMARY_INDEX;
 
@@ -104,18 +82,8 @@ export const SESSION_OBJECT = Object.freeze({
 } as const);
 const K = SESSION_OBJECT;
 
-const PLAIN = (s: (typeof STATUSES)[keyof typeof STATUSES]) => ({ ...s, colour: '' });
 /** The statuses in display order: Not Paid and Paid in their colours, the others plain. */
-export const CLASS_POSITIONS: StatusPositions = [
-  [STATUSES.NOT_PAID, C.FEE_PENDING_STUDENTS, C.FEE_PENDING_AMOUNT],
-  [STATUSES.PAID, C.PAID_STUDENTS, C.PAID_AMOUNT],
-  [PLAIN(STATUSES.PARTIALLY_PAID), C.PARTIALLY_PAID_STUDENTS, C.PARTIALLY_PAID_AMOUNT],
-  [PLAIN(STATUSES.CHEQUE_RECEIVED), C.CHEQUE_RECEIVED_STUDENTS, C.CHEQUE_RECEIVED],
-  [PLAIN(STATUSES.SENT_FOR_CLEARING), C.SENT_FOR_CLEARING_STUDENTS, C.SENT_FOR_CLEARING_AMOUNT],
-  [PLAIN(STATUSES.INVALID_CHEQUE), C.INVALID_CHEQUE_STUDENTS, C.INVALID_CHEQUE],
-  [PLAIN(STATUSES.BOUNCED), C.BOUNCED_STUDENTS, C.BOUNCED_AMOUNT],
-  [PLAIN(STATUSES.BOUNCED_CLOSED), C.BOUNCED_CLOSED_STUDENTS, C.BOUNCED_CLOSED_AMOUNT],
-];
+export const CLASS_POSITIONS: StatusPositions = statusPositions(C, true);
 
 export const captionOf = (row: ServerRow) => textOf(row[C.CATEGORY_NAME]) + ' - ' + textOf(row[C.SECTION_NAME]);
 const classSection = (row: ServerRow) => textOf(row[C.CATEGORY_NAME]) + ' ' + textOf(row[C.SECTION_NAME]);

@@ -32,9 +32,10 @@ import {
   plainNumber,
   readPeriod,
   reportLink,
+  rowIndex,
+  statusPositions,
   sendPaymentLink,
   showPeriodDay,
-  STATUSES,
   sumLines,
   writePeriod,
   type Period,
@@ -59,28 +60,8 @@ export const LINK_QUESTION_TITLE = 'Confirm';
 /** How long a tap on a tile's menu icon counts as one, in ms. */
 export const MENU_TAP_MS = 500;
 
-const ROW = [
-  'FROM_DATE',
-  'TO_DATE',
-  'FEE_PENDING_STUDENTS',
-  'FEE_PENDING_AMOUNT',
-  'PARTIALLY_PAID_STUDENTS',
-  'PARTIALLY_PAID_AMOUNT',
-  'PAID_STUDENTS',
-  'PAID_AMOUNT',
-  'CHEQUE_RECEIVED_STUDENTS',
-  'CHEQUE_RECEIVED',
-  'INVALID_CHEQUE_STUDENTS',
-  'INVALID_CHEQUE',
-  'SENT_FOR_CLEARING_STUDENTS',
-  'SENT_FOR_CLEARING_AMOUNT',
-  'BOUNCED_STUDENTS',
-  'BOUNCED_AMOUNT',
-  'BOUNCED_CLOSED_STUDENTS',
-  'BOUNCED_CLOSED_AMOUNT',
-] as const;
-/** The dashboard row (18 positions). */
-export const INDEX = Object.freeze(Object.fromEntries(ROW.map((n, i) => [n, i]))) as Readonly<Record<(typeof ROW)[number], number>>;
+/** The dashboard row (18 positions): the period, then the figures. */
+export const INDEX = rowIndex(['FROM_DATE', 'TO_DATE']);
 export const SUMMARY_INDEX = INDEX;
 const I = INDEX;
 
@@ -90,16 +71,7 @@ export const SESSION_OBJECT = Object.freeze({
 } as const);
 
 /** The eight tiles in their fixed order, whatever the order of the row's positions. */
-export const TILE_POSITIONS: StatusPositions = [
-  [STATUSES.NOT_PAID, I.FEE_PENDING_STUDENTS, I.FEE_PENDING_AMOUNT],
-  [STATUSES.PAID, I.PAID_STUDENTS, I.PAID_AMOUNT],
-  [STATUSES.PARTIALLY_PAID, I.PARTIALLY_PAID_STUDENTS, I.PARTIALLY_PAID_AMOUNT],
-  [STATUSES.CHEQUE_RECEIVED, I.CHEQUE_RECEIVED_STUDENTS, I.CHEQUE_RECEIVED],
-  [STATUSES.SENT_FOR_CLEARING, I.SENT_FOR_CLEARING_STUDENTS, I.SENT_FOR_CLEARING_AMOUNT],
-  [STATUSES.INVALID_CHEQUE, I.INVALID_CHEQUE_STUDENTS, I.INVALID_CHEQUE],
-  [STATUSES.BOUNCED, I.BOUNCED_STUDENTS, I.BOUNCED_AMOUNT],
-  [STATUSES.BOUNCED_CLOSED, I.BOUNCED_CLOSED_STUDENTS, I.BOUNCED_CLOSED_AMOUNT],
-];
+export const TILE_POSITIONS: StatusPositions = statusPositions(I, false);
 
 /** A stored tile: [students, amount, status text]. */
 export type Tile = [number, number, string];

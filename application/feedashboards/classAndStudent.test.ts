@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes, settle } from '../../test/fakePlatform';
+import { queryOf as query, signedIn as staffSignedIn } from '../../test/fixtures/feeDashboards';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
 import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../fees/feeRecords';
 import { mainContainer, place } from '../kit/markup';
@@ -33,23 +34,13 @@ import {
 } from './FeeScheduledStudentDataScript';
 
 const byId = (id: string) => document.getElementById(id)!;
-const query = (url: string) => [...new URL(url).searchParams.entries()];
 const cards = () => [...document.querySelectorAll('#list_id .card')] as HTMLElement[];
 const APRIL_1 = Date.UTC(2026, 3, 1);
 const APRIL_30 = Date.UTC(2026, 3, 30);
 const lines = (host: Element) => [...host.querySelectorAll('tr')].map((r) => [...r.children].map((c) => c.textContent));
 
-function signedIn(features = '1'.repeat(16)) {
-  const f = fakes();
-  f.persistent.setItem('SERVER_URL', 'http://server.test');
-  f.persistent.setItem('SERVER_NAME', 'RizazuZE');
-  f.persistent.setItem('LOCAL_OBJECT_ORG_ID', '5');
-  f.session.setItem('VU_S_ID', 'sess-1');
-  f.session.setItem('USER_TYPE', 'sys_user');
-  f.session.setItem('SESSION_ROLE_FEATURE', features);
-  f.session.setItem('ORG_CURRENCY_SYMBOL', 'INR');
-  f.session.setItem('ORG_NAME', 'Green Valley');
-  f.session.setItem('ORG_SHORT_NAME', 'GVS');
+function signedIn(features?: string) {
+  const f = staffSignedIn(features);
   writePeriod('', '2026-04-01', '2026-04-30');
   return f;
 }

@@ -96,6 +96,46 @@ export const STATUSES = Object.freeze({
 } satisfies Record<string, StatusSpec>);
 export const TOTAL_TEXT = 'Total';
 
+/** The sixteen figures that close the dashboard's and the class-wise rows, in the rows' order (not the display order). */
+export const STATUS_FIGURE_NAMES = Object.freeze([
+  'FEE_PENDING_STUDENTS',
+  'FEE_PENDING_AMOUNT',
+  'PARTIALLY_PAID_STUDENTS',
+  'PARTIALLY_PAID_AMOUNT',
+  'PAID_STUDENTS',
+  'PAID_AMOUNT',
+  'CHEQUE_RECEIVED_STUDENTS',
+  'CHEQUE_RECEIVED',
+  'INVALID_CHEQUE_STUDENTS',
+  'INVALID_CHEQUE',
+  'SENT_FOR_CLEARING_STUDENTS',
+  'SENT_FOR_CLEARING_AMOUNT',
+  'BOUNCED_STUDENTS',
+  'BOUNCED_AMOUNT',
+  'BOUNCED_CLOSED_STUDENTS',
+  'BOUNCED_CLOSED_AMOUNT',
+] as const);
+type StatusFigure = (typeof STATUS_FIGURE_NAMES)[number];
+
+/** A row's position table: its leading names, then the sixteen figures. */
+export const rowIndex = <L extends string>(leading: readonly L[]) =>
+  Object.freeze(Object.fromEntries([...leading, ...STATUS_FIGURE_NAMES].map((n, i) => [n, i]))) as Readonly<Record<L | StatusFigure, number>>;
+
+/** The eight statuses in display order with the positions of their students and amount in a row of that table. */
+export function statusPositions(I: Readonly<Record<StatusFigure, number>>, plainOthers: boolean): StatusPositions {
+  const other = (s: StatusSpec) => (plainOthers ? { ...s, colour: '' } : s);
+  return [
+    [STATUSES.NOT_PAID, I.FEE_PENDING_STUDENTS, I.FEE_PENDING_AMOUNT],
+    [STATUSES.PAID, I.PAID_STUDENTS, I.PAID_AMOUNT],
+    [other(STATUSES.PARTIALLY_PAID), I.PARTIALLY_PAID_STUDENTS, I.PARTIALLY_PAID_AMOUNT],
+    [other(STATUSES.CHEQUE_RECEIVED), I.CHEQUE_RECEIVED_STUDENTS, I.CHEQUE_RECEIVED],
+    [other(STATUSES.SENT_FOR_CLEARING), I.SENT_FOR_CLEARING_STUDENTS, I.SENT_FOR_CLEARING_AMOUNT],
+    [other(STATUSES.INVALID_CHEQUE), I.INVALID_CHEQUE_STUDENTS, I.INVALID_CHEQUE],
+    [other(STATUSES.BOUNCED), I.BOUNCED_STUDENTS, I.BOUNCED_AMOUNT],
+    [other(STATUSES.BOUNCED_CLOSED), I.BOUNCED_CLOSED_STUDENTS, I.BOUNCED_CLOSED_AMOUNT],
+  ];
+}
+
 /** The display order with the row positions of each status's students and amount. */
 export type StatusPositions = ReadonlyArray<readonly [StatusSpec, number, number]>;
 

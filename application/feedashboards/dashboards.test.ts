@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
-import { fakes, settle } from '../../test/fakePlatform';
+import { settle } from '../../test/fakePlatform';
+import { queryOf as query, signedIn } from '../../test/fixtures/feeDashboards';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
 import { dashboardLinkExpiry, readPeriod, showPeriodDay, writePeriod } from './dashboardCommon';
 import { createFeeSummaryScript, feeSummaryShareText, monthCardTemplate, summaryTileTemplate, TILE_ID } from './FeeSummaryScript';
@@ -11,23 +12,9 @@ import { mainContainer, place } from '../kit/markup';
 import { createFeeScheduleDashboardScript, dashboardShareText, DID, type Tile } from './FeeScheduleDashboardScript';
 
 const byId = (id: string) => document.getElementById(id)!;
-const query = (url: string) => [...new URL(url).searchParams.entries()];
 const APRIL_1 = Date.UTC(2026, 3, 1);
 const APRIL_30 = Date.UTC(2026, 3, 30);
 
-function signedIn(features = '1'.repeat(16)) {
-  const f = fakes();
-  f.persistent.setItem('SERVER_URL', 'http://server.test');
-  f.persistent.setItem('SERVER_NAME', 'RizazuZE');
-  f.persistent.setItem('LOCAL_OBJECT_ORG_ID', '5');
-  f.session.setItem('VU_S_ID', 'sess-1');
-  f.session.setItem('USER_TYPE', 'sys_user');
-  f.session.setItem('SESSION_ROLE_FEATURE', features);
-  f.session.setItem('ORG_CURRENCY_SYMBOL', 'INR');
-  f.session.setItem('ORG_NAME', 'Green Valley');
-  f.session.setItem('ORG_SHORT_NAME', 'GVS');
-  return f;
-}
 
 describe('the dashboard period', () => {
   const zone = process.env.TZ;
