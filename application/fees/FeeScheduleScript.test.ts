@@ -257,6 +257,47 @@ describe('the online payment of a parent', () => {
   });
 });
 
+describe('the Razorpay checkout', () => {
+  const order = { razorpay_transaction_id: 31, amount: 155000, keyid: 'rzp_k', merchant_name: 'ABC', logo_url: '', theme: '#123456', description: 'Tuition Fee', currency: 'INR', razorpay_paymentId: 'order_9', notes: '', name: 'Aarav', email: '', mobile_number: '9876500000' };
+
+  async function openCheckout(outcome: { ok: boolean; answer: unknown }) {
+    const { script } = mountFeeBook();
+    await settle();
+    await settle();
+    await openPayForm(0);
+    fakes().razorpay.script.push(outcome as never);
+    fakes().http.on('/updateOrderTransaction', { status_code: 0, report_link: 'https://x.example/receipt' }, 'PUT');
+    script.page().pay.razorpayOrderResponse({ values: [order] });
+    await settle();
+    await settle();
+  }
+
+  it('completes a paid checkout with the order of the server and the checkout\'s three fields', async () => {
+    await openCheckout({ ok: true, answer: { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_9', razorpay_signature: 'sig' } });
+    expect(fakes().razorpay.opened[0]).toMatchObject({ key: 'rzp_k', amount: 155000, order_id: 'order_9' });
+    const put = fakes().http.requests.find((r) => r.method === 'PUT')!;
+    expect(JSON.parse(String(put.body))).toEqual({
+      razorpay_transaction_id: 31,
+      amount: 155000,
+      razorpay_signature: 'sig',
+      razorpay_order_id: 'order_9',
+      razorpay_payment_id: 'pay_1',
+      organization_id: '5',
+      student_id: 101,
+    });
+    expect(byId(FID.SUCCESS).hidden).toBe(false);
+    byId(FID.DOWNLOAD_RECEIPT).click();
+    expect(fakes().links.inApp).toEqual(['https://x.example/receipt']);
+  });
+
+  it('sends nothing after a cancel and opens "Payment Failed!" over the form', async () => {
+    await openCheckout({ ok: false, answer: { code: 2, description: 'Payment cancelled' } });
+    expect(fakes().http.requests.some((r) => r.method === 'PUT')).toBe(false);
+    expect(byId(FID.FAILED).hidden).toBe(false);
+    expect(byId(FID.PAY_FORM).hidden).toBe(false);
+  });
+});
+
 describe('the colours of a card and the tile totals', () => {
   const now = Date.now();
   it.each([

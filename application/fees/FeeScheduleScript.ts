@@ -217,8 +217,8 @@ export function createFeeScheduleScript() {
         showLoader(BUSY_TEXT.REFRESHING);
       },
 
-      showFilteredList(rows) {
-        kit.showFilteredList(rows);
+      showFilteredList(rows, storedCount) {
+        kit.showFilteredList(rows, storedCount);
         fb.totals = feeTotals(s.state.mSelectedDataList);
         showStudentInfoTile();
       },

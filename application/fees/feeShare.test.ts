@@ -18,7 +18,7 @@ describe('the fee book share', () => {
         'Total Fees,2499.5', 'Total Paid,999.5', 'Total Payable,1500', '',
         '#1,Term 1', 'Due Date,07-Mar-2024', 'Fees,1500', 'Paid,0', 'Payable,1500', '', 'Status,Not Paid', '',
         '#2,Term 2', 'Due Date,07-Apr-2024', 'Fees,999.5', 'Paid,999.5', 'Payable,0', '', 'Status,Status 86', '',
-      ].join('\n') + '\n',
+      ].join('\n'),
     );
   });
 

@@ -185,7 +185,7 @@ export function feeBookShareText(mode: number, s: FeeBookShare): string {
       t.csv('Fees', toPaise(row[R.NET_FEE_AMOUNT]) / 100).csv('Paid', toPaise(row[R.FEE_SCHEDULE_PAID_AMOUNT]) / 100);
       t.csv('Payable', toPaise(row[R.PENDING_AMOUNT]) / 100).blank().csv('Status', statusText(row)).blank();
     });
-    return t.text('\n');
+    return t.text();
   }
   const whatsapp = mode === MODE_SHARE_WHATSAPP;
   t.marked('*', s.orgName).blank().marked('*', 'Fee Book').blank();
