@@ -160,7 +160,6 @@ export function createFeeSummaryScript() {
       renderCard: (row) => monthCardTemplate(row),
       enableMultiSelection: false,
       appMode: () => MODE_NETWORK_DB,
-      listRequest: { operation: FEE_SUMMARY_OPERATION, sendMode: false },
       clearKeys: [SESSION_OBJECT.FEE_SUMMARY_DATA, SESSION_OBJECT.FEE_SUMMARY_TOTAL_DATA],
       parentScreen: gotoHome,
     },
