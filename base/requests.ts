@@ -118,6 +118,13 @@ export async function fetchDataFromServer(
   failRead(url, res, onError);
 }
 
+/** A read whose answer holds more than its rows: success gets the whole parsed answer. */
+export async function fetchAnswerFromServer(url: string, onSuccess: (answer: unknown) => void, onError?: ReadFailure | null): Promise<void> {
+  const { res, parsed } = await sendJson('GET', url);
+  if (parsed.ok) onSuccess(parsed.answer);
+  else failRead(url, res, onError);
+}
+
 function failRead(url: string, res: HttpResponse, onError?: ReadFailure | null): void {
   hideLoader();
   const safeUrl = redactSecrets(url);

@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { build, ensureChromium, ensureDependencies, root } from './setup.mjs';
-import { keystroke, median } from './benchPage.mjs';
+import { floorPage, keystroke, median, printTable } from './benchPage.mjs';
 
 const SIZES = [1000, 5000];
 const RUNS = 9;
@@ -539,11 +539,7 @@ for (const { bench, size, app, floor, appJs, floorJs } of results) {
 rows.push([`${PICKER_POOL.toLocaleString('en')} in pool`, `picker (${picker.rows} rows)`, '', ms(picker.app.load), ms(picker.app.key), '', '']);
 rows.push(['', 'floor', '', ms(picker.floor.load), ms(picker.floor.key), '', '']);
 rows.push(['', 'app / floor', '', ratio(picker.app.load, picker.floor.load), ratio(picker.app.key, picker.floor.key), '', '']);
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
-console.log('\n' + line(rows[0]));
-console.log('| ' + widths.map((w) => '-'.repeat(w)).join(' | ') + ' |');
-for (const r of rows.slice(1)) console.log(line(r));
+printTable(rows);
 console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's and the floor's in turn. Both times are from navigation start`);
 console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the page.`);
 console.log('A keystroke is its input and key-up handlers with the style and layout they leave, plus the rendering work of the next frame;');
@@ -570,3 +566,7 @@ for (const bench of BENCHES) {
 // The fee screens' rows.
 const { benchFees } = await import('./benchFees.mjs');
 await benchFees();
+
+// The fee dashboards' rows.
+const { benchFeeDashboards } = await import('./benchFeeDashboards.mjs');
+await benchFeeDashboards();

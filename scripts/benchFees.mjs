@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { root } from './setup.mjs';
-import { keystroke, median } from './benchPage.mjs';
+import { floorPage, keystroke, median, printTable } from './benchPage.mjs';
 
 /** Payments of the demo school: each demo student has five (cash, partly paid, and cheques in three states). */
 const PAYMENTS = [1000, 5000];
@@ -74,14 +74,10 @@ document.getElementById('search').addEventListener('keyup', (e) => {
   document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
 });`;
 
-const floorHtml = () => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">${cssLinks.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
-<style>.card { content-visibility: auto; contain-intrinsic-size: auto 150px; }</style><title>Floor</title></head>
-<body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records"></span></div>
-<button id="btn_filter" type="button">Apply</button><div id="list_id" class="card-list" role="list"></div></main>
-<script type="module">${FLOOR_SCRIPT}</script></body></html>`;
+const floorHtml = () =>
+  floorPage(cssLinks, 150, '<button id="btn_filter" type="button">Apply</button><div id="list_id" class="card-list" role="list"></div>', FLOOR_SCRIPT);
 
-function installStores({ session, local }) {
+export function installStores({ session, local }) {
   for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, v);
   for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
 }
@@ -106,7 +102,7 @@ async function applyToPainted(expected) {
 }
 
 /** A School Admin's sign-in answer. */
-async function signIn(server) {
+export async function signIn(server) {
   const admin = DEMO_SIGN_INS.find((d) => d.role === 'School Admin');
   const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: admin.mobile, j_password: admin.password, mobile_app_version: '1012' });
   return (await fetch(`${server.url}/${server.serverName}/login?${q}`)).json();
@@ -200,11 +196,7 @@ export async function benchFees() {
   }
   rows.push(['fine rule', 'cold (first run)', ms(cold), '']);
   rows.push(['', 'warm (median of 25)', ms(median(warm)), '']);
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
-  console.log('\n' + line(rows[0]));
-  console.log('| ' + widths.map((w) => '-'.repeat(w)).join(' | ') + ' |');
-  for (const r of rows.slice(1)) console.log(line(r));
+  printTable(rows);
   const largest = results.at(-1);
   const verdict = (ok) => (ok ? 'met' : 'NOT met');
   console.log(`\nMedians of ${RUNS} runs after ${WARM_UPS} warm-ups, the app's and the floor's in turn; "Apply" is from the click to the first frame after every card is in the page.`);

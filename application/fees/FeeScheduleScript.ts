@@ -322,12 +322,12 @@ export function createFeeScheduleScript() {
 
   // The fee book share.
 
-  function onClickShareScreen(rows: readonly ServerRow[] | null | undefined): void {
+  function onClickShareScreen(rows: readonly ServerRow[] | null | undefined, who: FeeStudent = student()): void {
     const list = Array.isArray(rows) ? rows : [];
     openShareMenu(SHARE_ID.SCREEN_MENU, SCREEN_SHARE_ENTRIES, (mode) =>
       sendShare(
         mode,
-        feeBookShareText(mode, { orgName: getOrgName(), student: student(), totals: fb.totals, rows: list }),
+        feeBookShareText(mode, { orgName: getOrgName(), student: who, totals: fb.totals, rows: list }),
         feeBookSubject(getOrgName()),
         csvFileName(FEE_BOOK_FILE_PREFIX, [getOrgShortName()]),
       ),
@@ -344,7 +344,8 @@ export function createFeeScheduleScript() {
       (rows) => {
         const list = Array.isArray(rows) ? (rows as ServerRow[]) : [];
         fb.totals = feeTotals(list);
-        onClickShareScreen(list);
+        // The given row is in the student-wise layout, whatever page asks.
+        onClickShareScreen(list, studentOfRow(studentData, MODE_FEE_SCHEDULE_FEE_STUDENT_DATA));
       },
       failedRead(s),
     );

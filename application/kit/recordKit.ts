@@ -44,6 +44,8 @@
  * does its own way (each override gets the kit's own version to call).
  *
  * A page starts its screen with `startRecordScreen(Module, { title, … })`
+ * (options: `add`, `filter`, `share`, `shareButton`, `searchPlaceholder`,
+ * `search`: false leaves the search bar and count out)
  * from its `startPage` start-up and binds the back key to
  * `onClickListBackButton`; its markup holds the info view (`list_details`
  * with `lbl_<key>` labels and its `btn_list_details_close`), the form
@@ -277,6 +279,8 @@ export interface ScreenStart {
   readonly shareButton?: boolean;
   /** The search field's hint ("Search" by default). */
   readonly searchPlaceholder?: string;
+  /** The search bar with the count (true by default); a screen of a few fixed cards goes without. */
+  readonly search?: boolean;
 }
 
 /**
@@ -288,7 +292,7 @@ export interface ScreenStart {
 export function startRecordScreen(module: RecordModule, start: ScreenStart): RecordScreen {
   const s = module.getScreen();
   const main = mainContainer();
-  place(searchBarTemplate({ filter: start.filter !== false, placeholder: start.searchPlaceholder }), main, true);
+  if (start.search !== false) place(searchBarTemplate({ filter: start.filter !== false, placeholder: start.searchPlaceholder }), main, true);
   place(headerTemplate({ add: start.add, shareButton: start.shareButton, onBack: () => s.onClickListBackButton() }), main, true);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);

@@ -8,7 +8,6 @@ import { BASE, signIn } from '../../test/fixtures/noteRecord';
 import { el, flush, type } from '../../test/fixtures/kitScreen';
 import { createMessageScript } from './MessageScript';
 import { startMessagePage } from './messagePage';
-import { setSelectedStudentMobileSource } from './feeHandOffs';
 
 /** Classes 4, 10 and 12; sections 1, 2. */
 const CLASSES = [
@@ -90,14 +89,13 @@ describe('the Communication screen', () => {
     { mode: 1, keys: {}, sendTo: '1', classes: ['0'], sections: ['0'], number: '', back: 'home.html' },
     { mode: 2, keys: { CATEGORY_SECTION_DATA_CATEGORY_ID: '10', CATEGORY_SECTION_DATA_SECTION_ID: '2' }, sendTo: '1', classes: ['10'], sections: ['2'], number: '', back: 'categorySectionDataList.html' },
     { mode: 3, keys: { MULTI_SELECT_ENABLED: 'false', STUDENT_ID: '8', STUDENT_SUMMARY_DATA: JSON.stringify([student(8, '', '9876543210')]) }, sendTo: '3', classes: ['0'], sections: ['0'], number: '919876543210', back: 'studentList.html' },
-    { mode: 4, keys: {}, sendTo: '3', classes: ['0'], sections: ['0'], number: '9811111111', back: 'feeStudentDataList.html' },
+    { mode: 4, keys: { FEE_STUDENT_DATA_STUDENT_ID: '8', FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA: JSON.stringify([[8, 'A', '', '9811111111']]) }, sendTo: '3', classes: ['0'], sections: ['0'], number: '9811111111', back: 'feeStudentDataList.html' },
     { mode: 5, keys: { FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID: '12', FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID: '1' }, sendTo: '1', classes: ['12'], sections: ['1'], number: '', back: 'feeCategoryDataList.html' },
     { mode: 6, keys: {}, sendTo: '1', classes: ['0'], sections: ['0'], number: '', back: 'feeDashboardList.html' },
     { mode: 7, keys: { FEE_BOOK_STUDENT_MOBILE_NUMBER: '9822000011', FEE_BOOK_PAGE_MODE: '2' }, sendTo: '3', classes: ['0'], sections: ['0'], number: '9822000011', back: 'feeScheduleList.html?mode=2' },
     { mode: 9, keys: {}, sendTo: '1', classes: ['0'], sections: ['0'], number: '', back: 'home.html' },
     { mode: null, keys: {}, sendTo: '1', classes: ['0'], sections: ['0'], number: '', back: 'home.html' },
   ])('mode $mode: prefill and back to $back, removing the nine keys', async ({ mode, keys, sendTo, classes, sections, number, back }) => {
-    setSelectedStudentMobileSource(() => '9811111111');
     await open(mode, keys as Record<string, string>);
     expect([value('message_send_to_lookup_id'), chosen('message_category_id'), chosen('message_section_id'), value('message_mobile_number')]).toEqual([
       sendTo,

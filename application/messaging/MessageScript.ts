@@ -38,7 +38,8 @@ import { SESSION_OBJECT as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '..
 import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../fees/feeRecords';
 import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
-import { FEE_CLASSWISE_KEYS, getSelectedStudentMobile } from './feeHandOffs';
+import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/FeeScheduleCategoryDataScript';
+import { getSelectedStudentMobile } from '../feedashboards/FeeScheduledStudentDataScript';
 import { LOAD_MESSAGE_TEMPLATE_ON } from './messageKeys';
 import {
   CHECK,

@@ -6,6 +6,7 @@ import type { Family } from '../family';
 import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
 import { errorLogFamily } from './errorLog';
+import { feeDashboardsFamily } from './feeDashboards';
 import { feesFamily } from './fees';
 import { feePaymentsFamily } from './feePayments';
 import { gatewaysFamily } from './gateways';
@@ -35,4 +36,5 @@ export const FAMILIES: readonly Family[] = [
   feePaymentsFamily,
   gatewaysFamily,
   messagingFamily,
+  feeDashboardsFamily,
 ];
