@@ -141,6 +141,8 @@ export interface ListQuery {
   organizationId?: unknown;
   /** False for the reads that send no `mode` (the question types). */
   sendMode?: boolean;
+  /** The mode sent, the app's mode 2 by default (the payment search sends 6). */
+  mode?: number;
 }
 
 /** A list read in the app's form: the organization, the screen's keys, mode 2 and the session. */
@@ -151,7 +153,7 @@ export function getListUrl(handler: string, operation: string, list: ListQuery =
       ...(list.leading ?? []),
       ['organization_id', list.organizationId === undefined ? getOrganizationId() : list.organizationId],
       ...(list.keys ?? []),
-      ...(list.sendMode === false ? [] : ([['mode', MODE_MOBILE_APP]] as const)),
+      ...(list.sendMode === false ? [] : ([['mode', list.mode ?? MODE_MOBILE_APP]] as const)),
       ['s_id', getSessionId()],
     ])
   );

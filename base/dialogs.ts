@@ -1,6 +1,7 @@
 /** Dialogs, toasts, the busy indicator and small page helpers that every screen uses. */
 import { dialogs } from './platform/dialogs';
 import { linkOpener, pageHost } from './platform/pages';
+import { smsSender } from './platform/smsSender';
 import { sessionStore } from './platform/stores';
 
 export const title = 'Message';
@@ -165,10 +166,10 @@ export function validateEmail(text: string): boolean {
   );
 }
 
-/** Opens the device's message composer for the numbers, with the text filled in. */
+/** Sends the text from the phone to the numbers: a list, or a text of numbers apart by "," or ";". */
 export function sendSms(numbers: string | readonly string[], message: string): void {
-  const list = (Array.isArray(numbers) ? numbers : String(numbers).split(','))
+  const list = (Array.isArray(numbers) ? numbers : String(numbers).split(/[,;]/))
     .map((n) => String(n).replace(/[^\d+]/g, ''))
     .filter(Boolean);
-  linkOpener().openSystem('sms:' + list.join(',') + '?body=' + encodeURIComponent(message));
+  smsSender().send(list, message);
 }

@@ -118,6 +118,13 @@ export async function fetchDataFromServer(
   failRead(url, res, onError);
 }
 
+/** A read whose answer holds more than its rows: success gets the whole parsed answer. */
+export async function fetchAnswerFromServer(url: string, onSuccess: (answer: unknown) => void, onError?: ReadFailure | null): Promise<void> {
+  const { res, parsed } = await sendJson('GET', url);
+  if (parsed.ok) onSuccess(parsed.answer);
+  else failRead(url, res, onError);
+}
+
 function failRead(url: string, res: HttpResponse, onError?: ReadFailure | null): void {
   hideLoader();
   const safeUrl = redactSecrets(url);
@@ -142,11 +149,17 @@ function failWrite(
   else showError(description);
 }
 
+export interface WriteOptions {
+  /** Every answer the server gave goes to `onSuccess`, a negative status code too (the caller reads it); only a failed request fails. */
+  readonly answerRefusals?: boolean;
+  /** A refusal (a negative status code, or none) goes here instead: nothing was saved and nothing is kept for a refill. */
+  readonly onRefused?: (answer: ServerAnswer, mode: number) => void;
+}
+
 /**
  * POST (new record) or PUT (change). An answer with a negative status code is
  * a failure: the record was not saved, so the form's data is kept for a refill.
- * A caller that gives `onRefused` takes such answers itself, and also those
- * without a `status_code`: they are not saved and not kept for a refill.
+ * `options` lets a caller take refusals itself (see `WriteOptions`).
  */
 export async function serverInsertUpdate(
   url: string,
@@ -155,19 +168,19 @@ export async function serverInsertUpdate(
   mode: number,
   onSuccess?: ((answer: ServerAnswer, mode: number) => void) | null,
   onError?: WriteFailure | null,
-  onRefused?: (answer: ServerAnswer, mode: number) => void,
+  options: WriteOptions = {},
 ): Promise<void> {
   const { res, parsed } = await sendJson(type, url, data);
-  if (parsed.ok && onRefused) {
+  if (parsed.ok && options.onRefused) {
     const a = parsed.answer as ServerAnswer | null;
     const status = a !== null && typeof a === 'object' ? a.status_code : undefined;
     if (typeof status !== 'number' || status < 0) {
       hideLoader();
-      onRefused((a ?? {}) as ServerAnswer, mode);
+      options.onRefused((a ?? {}) as ServerAnswer, mode);
       return;
     }
   }
-  if (parsed.ok && statusOf(parsed.answer) >= 0) {
+  if (parsed.ok && (options.answerRefusals || statusOf(parsed.answer) >= 0)) {
     onSuccess?.(parsed.answer as ServerAnswer, mode);
     return;
   }

@@ -32,3 +32,17 @@ export const SETTINGS_URL = env.VITE_SETTINGS_URL || '/settings/countries.json';
 export const IP_ECHO_URL = env.VITE_IP_ECHO_URL || '/ip';
 /** The store's details page; the package id is appended. */
 export const STORE_URL = env.VITE_STORE_URL || 'https://play.google.com/store/apps/details?id=';
+
+/**
+ * The PayU checkout's environment, a build setting of its own: the test
+ * environment (1) unless a release build sets VITE_PAYU_ENVIRONMENT=0.
+ */
+export const PAYU_ENVIRONMENT: 0 | 1 = env.VITE_PAYU_ENVIRONMENT === '0' ? 0 : 1;
+
+/** The payer e-mail address the fee book sends with every PayU payment. */
+export const PAYU_PAYER_EMAIL = env.VITE_PAYU_PAYER_EMAIL || 'payments@orlenta.example';
+/**
+ * The receipt document that "DOWNLOAD RECEIPT" opens after a PayU checkout;
+ * without a web address there, the success dialog opens no receipt.
+ */
+export const PAYU_RECEIPT_URL = env.VITE_PAYU_RECEIPT_URL || '';

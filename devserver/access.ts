@@ -20,6 +20,8 @@ export type Who = RoleName | typeof ANY_STAFF | typeof PARENT;
 export const ROLES = ROLE_NAME;
 /** The roles of the fee cards ("Fees", "Collections", "Payment Search"). */
 export const ADMIN_ROLES: readonly RoleName[] = [ROLES.DEVELOPER, ROLES.ADMIN, ROLES.SCHOOL_ADMIN];
+/** The roles of the fee cards as the home screen shows them: the admins and Accounts. */
+export const FEE_ROLES: readonly RoleName[] = [...ADMIN_ROLES, ROLES.ACCOUNTS];
 /** The roles of the "Student" and "Communication" cards. */
 export const STUDENT_ROLES: readonly RoleName[] = [...ADMIN_ROLES, ROLES.ACCOUNTS];
 /** The roles of the academic cards ("Lesson", "Question", "Test", "Evaluation"). */

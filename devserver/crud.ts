@@ -15,6 +15,7 @@ import {
   readJsonObject,
   toColumnValue,
   wireRow,
+  WRITE_ONLY_MASK,
   type Field,
   type RecordDef,
   type WriteKind,
@@ -67,6 +68,8 @@ function bodyValues(def: RecordDef, body: Record<string, unknown>): Map<string, 
     const field = byKey.get(key);
     if (!field) throw new Refusal(STATUS.INVALID_DATA, `unknown key '${key}'`);
     if (def.secret.has(key) || key === def.idKey) continue;
+    // The mask read back is no new value: the stored one stays.
+    if (def.writeOnly.has(key) && raw === WRITE_ONLY_MASK) continue;
     values.set(key, toColumnValue(field, raw));
   }
   return values;

@@ -38,7 +38,8 @@ function loadSqlite(): Promise<Sqlite3> {
   return modulePromise;
 }
 
-const IDENT = /^[a-z_][a-z0-9_]*$/;
+// Upper-case letters are allowed for wire keys that carry them (`razorpay_paymentId`).
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Table and column names come from the server's definitions; anything else is a bug. */
 export function ident(name: string): string {

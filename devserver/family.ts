@@ -82,6 +82,8 @@ export interface SeedContext {
   /** Inserts one row; the column names are the seed's own. Gives the new id. */
   insert(table: string, row: Record<string, SqlValue>): number;
   now: number;
+  /** Stores a demo file under the organization's folder; gives the server path it is served by. */
+  saveFile(orgId: number, folder: string, name: string, data: Uint8Array): string;
 }
 
 /** What a route of a family gets: the request, the signed-in session of its cookie when there is one. */
@@ -108,6 +110,12 @@ export interface FamilyRoute {
   prefix: string;
   run: (ctx: RouteCtx) => Answer | Promise<Answer>;
 }
+/**
+ * A request to an address outside the record handlers that carries no
+ * session: a payment gateway's call of the server, or the gateway stand-in.
+ */
+export type OpenCtx = Omit<Ctx, 'session' | 'upload'>;
+export type OpenOperation = (ctx: OpenCtx) => Answer | Promise<Answer>;
 
 export interface Family {
   name: string;
@@ -119,6 +127,8 @@ export interface Family {
   tables?: readonly TableDef[];
   /** Operations by handler name; they may add to or replace the generic ones, also of another family's record. */
   handlers?: Record<string, HandlerOperations>;
+  /** Session-less addresses by "<METHOD> <path>" (the full path, e.g. "POST /gateway/payu/pay"). */
+  openRoutes?: Record<string, OpenOperation>;
   /** Fills the family's demo rows, once per database. */
   seed?: (ctx: SeedContext) => void;
 }

@@ -87,17 +87,20 @@ export class FileStore {
 
   /** Saves the bytes under the organization's folder; gives the stored file's relative path. */
   save(orgId: number, folder: string, originalName: string, data: Uint8Array): string {
+    // Counted before the file is there: a first count of the folder would otherwise take the new file twice.
+    const before = this.usage(orgId);
     const { rel, full } = this.place(orgId, folder, originalName);
     writeFileSync(full, data);
-    this.used.set(orgId, this.usage(orgId) + data.length);
+    this.used.set(orgId, before + data.length);
     return rel;
   }
 
   /** Moves an arrived upload under the organization's folder; gives the stored file's relative path. */
   keep(orgId: number, folder: string, originalName: string, tempFile: string, size: number): string {
+    const before = this.usage(orgId);
     const { rel, full } = this.place(orgId, folder, originalName);
     renameSync(tempFile, full);
-    this.used.set(orgId, this.usage(orgId) + size);
+    this.used.set(orgId, before + size);
     return rel;
   }
 

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_DELETE_IDS } from './crud';
 import { FileStore, LINK_LIFETIME_MS, UPLOAD_TYPES } from './files';
 import { DEMO_SIGN_INS } from './seed/school';
+import { DEMO_ISSUE_FILE_BYTES } from './seed/systemIssues';
 import { CONTENT_SECURITY_POLICY, MAX_UPLOADS_PER_SESSION, startDevServer, TOO_MANY_UPLOADS, type DevServer } from './server';
 import { SESSION_IDLE_MS, SESSION_MAX_MS, Sessions } from './sessions';
 import { client, fileForm, serverBase, signIn, type Client } from './testClient';
@@ -105,7 +106,8 @@ describe('uploads', () => {
       expect(readdirSync(join(scratch, 'quota', 'school-files', '.incoming'))).toEqual([]);
       expect((await send('fill.pdf', 99_000)).status).toBe(200);
       expect((await send('more.pdf', 2_000)).status).toBe(413);
-      expect((await send('more.pdf', 1_000)).status).toBe(200);
+      // The demo issues' screenshots and documents take their part of the room.
+      expect((await send('more.pdf', 1_000 - DEMO_ISSUE_FILE_BYTES)).status).toBe(200);
       expect((await send('last.pdf', 1)).status).toBe(400);
     } finally {
       await small.close();

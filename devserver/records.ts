@@ -71,6 +71,11 @@ export interface RecordSpec {
   required?: readonly string[];
   /** Keys never sent (answered as empty text) and never written through the handler; `NEVER_SENT` keys always are. */
   secret?: readonly string[];
+  /**
+   * Keys that are written but never read back: a read answers WRITE_ONLY_MASK
+   * for a stored value ("" for none); a write sending the mask keeps the stored value.
+   */
+  writeOnly?: readonly string[];
   /** Who reads and who writes (see access.ts); absent parts take the safe defaults. */
   access?: Access;
   /**
@@ -115,6 +120,7 @@ export interface RecordDef extends Required<Pick<RecordSpec, 'name' | 'table'>> 
   filters: readonly Field[];
   required: readonly string[];
   secret: ReadonlySet<string>;
+  writeOnly: ReadonlySet<string>;
   sharedRows: boolean;
   access: ResolvedAccess;
   refs: readonly { key: string; target: RefTarget }[];
@@ -161,7 +167,7 @@ export function defineRecord(spec: RecordSpec): RecordDef {
   if (orgColumn && !byKey.has(orgColumn) && !(spec.readOnly ?? false)) {
     throw new Error(`${spec.name}: a record that can be written needs its organization column among its fields`);
   }
-  for (const k of [...(spec.required ?? []), ...(spec.secret ?? [])]) {
+  for (const k of [...(spec.required ?? []), ...(spec.secret ?? []), ...(spec.writeOnly ?? [])]) {
     if (!byKey.has(k)) throw new Error(`${spec.name}: ${k} is not a field`);
   }
   const access = resolveAccess(spec.access);
@@ -210,6 +216,7 @@ export function defineRecord(spec: RecordSpec): RecordDef {
     summary: spec.summary ? pick(spec.summary, 'summary') : fields,
     filters: pick(spec.filters ?? [], 'filter'),
     required: spec.required ?? [],
+    writeOnly: new Set(spec.writeOnly ?? []),
     secret: new Set([...(spec.secret ?? []), ...fields.map((f) => f.key).filter((k) => NEVER_SENT.has(k))]),
     sharedRows: spec.sharedRows ?? false,
     access,
@@ -312,9 +319,17 @@ export function checkMember(session: Session, orgId: number): void {
 /** The column list of a row in position order. */
 export const columnList = (fields: readonly Field[]) => fields.map((f) => f.key).join(', ');
 
-/** A row as it goes on the wire: secret columns blanked, and for a parent what the record keeps from parents. */
+/** What a read answers for a stored write-only value. */
+export const WRITE_ONLY_MASK = '********';
+
+/** A row as it goes on the wire: secret columns blanked, write-only ones masked, and for a parent what the record keeps from parents. */
 export function wireRow(def: RecordDef, fields: readonly Field[], row: SqlValue[], session: Session): SqlValue[] {
   const kept = isParent(session) ? def.access.parentKeys : undefined;
-  if (def.secret.size === 0 && !kept) return row;
-  return row.map((v, i) => (def.secret.has(fields[i].key) || (kept && !kept.has(fields[i].key)) ? '' : v));
+  if (def.secret.size === 0 && def.writeOnly.size === 0 && !kept) return row;
+  return row.map((v, i) => {
+    const key = fields[i].key;
+    if (def.secret.has(key) || (kept && !kept.has(key))) return '';
+    if (def.writeOnly.has(key)) return v === null || v === '' ? '' : WRITE_ONLY_MASK;
+    return v;
+  });
 }

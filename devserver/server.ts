@@ -19,9 +19,10 @@ import { readMultipart, removeTempFiles, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere } from './access';
 import type { Ctx, Family } from './family';
-import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
+import { buildOpenRoutes, buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
 import { DEMO_SIGN_INS } from './seed/school';
+import { outboxRows } from './handlers/messaging';
 import { cookieValue, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { SignInLimiter } from './signInLimits';
@@ -217,17 +218,23 @@ function serverKey(db: Database, name: string): string {
 const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at:i');
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
-function prepare(db: Database, families: readonly Family[]): void {
+export function prepare(db: Database, families: readonly Family[], makeFiles?: (db: Database) => FileStore, serverName = SERVER_NAME): FileStore | undefined {
   for (const table of [SEEDED, SERVER_KEY, ...familyTables(families)]) db.ensureTable(table);
+  // The file store needs the server's key, kept in the database; the demo rows may store files in it.
+  const files = makeFiles?.(db);
   for (const family of families) {
     if (!family.seed || db.get('SELECT 1 AS x FROM seeded_family WHERE name = ?', [family.name])) continue;
     const now = Date.now();
     db.transaction(() => {
-      family.seed!({ db, now, insert: (table, row) => db.insert(table, row) });
+      // Without a file store (a bare database in a test) a demo file keeps its path and nothing is written.
+      const saveFile = (orgId: number, folder: string, name: string, data: Uint8Array) =>
+        files ? files.path(serverName, files.save(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
+      family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile });
       db.run('INSERT INTO seeded_family (name, seeded_at) VALUES (?, ?)', [family.name, now]);
     });
   }
   db.flush();
+  return files;
 }
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
@@ -237,13 +244,19 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR);
   const serverName = SERVER_NAME;
   const db = await Database.open(dbFile);
-  prepare(db, FAMILIES);
+  const files = prepare(
+    db,
+    FAMILIES,
+    (d) =>
+      new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'), {
+        linkKey: serverKey(d, FILE_LINK_KEY),
+        quotaBytes: opts.schoolQuotaBytes,
+      }),
+    serverName,
+  )!;
   const registry: Registry = buildRegistry(FAMILIES);
   const routes = FAMILIES.flatMap((f) => f.routes ?? []).map((r) => ({ ...r, prefix: r.prefix.replace('<server name>', serverName) }));
-  const files = new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'), {
-    linkKey: serverKey(db, FILE_LINK_KEY),
-    quotaBytes: opts.schoolQuotaBytes,
-  });
+  const openRoutes = buildOpenRoutes(FAMILIES);
   const sessions = new Sessions();
   const failures = new FailureInjector();
   let uploadsInFlight = 0;
@@ -272,6 +285,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       case '/__test/reset':
         failures.reset();
         return json({ ok: true });
+      case '/__test/outbox':
+        return json({ values: outboxRows(db) });
       case '/__test/expire':
         sessions.expireAll();
         return json({ ok: true });
@@ -364,6 +379,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     if (isGet && path === '/ip') return json({ ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') });
     if (isGet && path === '/settings/countries.json') return json(countrySettings(origin));
+    const open = openRoutes.get(`${method} ${path}`);
+    if (open) {
+      const body = await readBody(req, JSON_LIMIT);
+      if (!body) return { status: 413, text: 'Payload Too Large' };
+      try {
+        return await open({ method, query: url.searchParams, body, headers: req.headers, db, files, origin, serverName });
+      } catch (err) {
+        if (err instanceof Refusal) return refusalAnswer(err, false);
+        throw err;
+      }
+    }
     const prefix = `/${serverName}`;
     if (path.startsWith(prefix + '/')) {
       const sub = path.slice(prefix.length);

@@ -30,6 +30,8 @@ export async function signIn(s: DevServer, username: string, password = DEMO_PAS
 export interface Client {
   sid: string;
   userId: number;
+  /** The user record of the sign-in answer (a parent's `STUDENT_LIST`, say). */
+  usession: Record<string, unknown>;
   cookie: string;
   get(path: string, query?: Record<string, string | number>): Promise<any>;
   send(method: 'POST' | 'PUT' | 'DELETE', handler: string, body: unknown): Promise<any>;
@@ -55,6 +57,7 @@ export async function client(s: DevServer, username: string): Promise<Client> {
   return {
     sid,
     userId: body.usession.ID,
+    usession: body.usession,
     cookie: jar,
     async get(path, query = {}) {
       return parse(await fetch(address(path, query)));
@@ -79,4 +82,9 @@ export function fileForm(field: string, name: string, bytes: string | Uint8Array
   const f = new FormData();
   f.append(field, new Blob([bytes], { type }), name);
   return f;
+}
+
+/** A POST to an address of the server outside the record handlers, as a payment gateway makes it. */
+export async function postOpen(s: DevServer, path: string, body: unknown): Promise<any> {
+  return parse(await fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
 }

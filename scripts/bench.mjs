@@ -1,5 +1,6 @@
 // `npm run bench`: the long lists in headless Chromium against the local data
-// server (the student list, the test list and the question list, each with
+// server (the student list, the test list, the question list, one day's fee
+// collections, the system issues and the message templates, each with
 // 1,000 and 5,000 rows), each beside a plain page that fetches the same rows
 // and draws the same cards with no app code (its floor), measured in the same
 // run. Prints one table: time from navigation to the first screenful
@@ -11,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { build, ensureChromium, ensureDependencies, root } from './setup.mjs';
+import { floorPage, keystroke, median, printTable } from './benchPage.mjs';
 
 const SIZES = [1000, 5000];
 const RUNS = 9;
@@ -36,6 +38,7 @@ const { startDevServer } = await import('../devserver/server.ts');
 const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
 const { LESSON_BENCHES, measureSave } = await import('./benchLessons.mjs');
+const { demoTemplates } = await import('../devserver/seed/messaging.ts');
 
 const dist = resolve(root, 'dist');
 /** A page's module graph as the build wrote it (its entry and the chunks it preloads), and its style sheets. */
@@ -156,6 +159,89 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
 ${floorSearch('texts')}`;
 
 /**
+ * The floor of one day's collections: the same day's payments fetched and drawn as the same cards (name and
+ * admission number, class and roll number, fee and contact number, instrument, amount and status), searched
+ * over the same four texts on key-up.
+ */
+const FEE_FLOOR_SCRIPT = `
+const s = sessionStorage, l = localStorage;
+const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/FeePaymentDataHandler/getFeePaymentDetailList?organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&fee_paid_date=' + s.getItem('FEE_COLLECTION_DATE') + '&s_id=' + s.getItem('VU_S_ID');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const money = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
+const STATUS = { 79: 'Not Paid', 80: 'Cheque Received', 81: 'Invalid Cheque', 82: 'Sent for clearing', 83: 'Bounced', 84: 'Bounced Closed', 85: 'Partial Paid', 86: 'Paid' };
+const t = (v) => (v === null || v === undefined ? '' : String(v));
+const num = (v) => (v !== null && v !== undefined && t(v) !== '' && t(v) !== 'null' ? t(v) : '');
+const texts = [];
+fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
+  const rows = answer.values || [];
+  const list = document.getElementById('list_id');
+  const frag = document.createDocumentFragment();
+  for (const r of rows) {
+    const card = el('div', 'card fee-payment-card');
+    card.setAttribute('role', 'listitem');
+    const contact = [r[19], r[20], r[21]].map(t).find((n) => n !== '') || '';
+    const instrument = [11, 12, 13, 14].includes(Number(r[17]));
+    const line = (a, b) => { const d = el('div', 'fee-card-student'); d.append(a, b); return d; };
+    const first = el('span', '', t(r[0]) + ' '); first.append(el('small', '', num(r[3])));
+    card.append(line(first, el('span')), line(el('span', '', t(r[1]) + ' ' + t(r[2])), el('span', '', num(r[4]) ? 'Roll No: ' + num(r[4]) : '')));
+    card.append(line(el('span', 'ellipsis', t(r[23])), el('u', 'contact-number', contact)), el('hr'));
+    card.append(line(el('span', '', instrument ? t(r[9]) : ''), el('span', '', instrument ? t(r[5]) : '')));
+    const totals = el('div', 'fee-card-line fee-paid');
+    const cell = (caption, value) => { const d = el('div'); d.append(el('small', '', caption), el('div', '', value)); return d; };
+    totals.append(cell('Amount', money.format(Number(r[7]) || 0)), cell('Payment Status', STATUS[Number(r[26])] || ''));
+    card.append(totals);
+    frag.append(card);
+    texts.push([t(r[0]) + ' ' + num(r[3]), t(r[1]) + ' ' + t(r[2]), contact, instrument ? t(r[9]) : ''].map((x) => x.toUpperCase()).join('\\n'));
+  }
+  document.getElementById('records').textContent = 'Total: ' + rows.length;
+  list.replaceChildren(frag);
+});
+${floorSearch('texts')}`;
+
+/**
+ * The floor's script: read the session, fetch the list at `path` (after the
+ * handler address, before the organization), draw each row with `card` (DOM
+ * text; it gives the card and its searched text), search on key-up.
+ */
+const floorScript = (path, card, keep = '() => true') => `
+const s = sessionStorage, l = localStorage;
+const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/${path}organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&mode=2&s_id=' + s.getItem('VU_S_ID');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const names = [];
+const card = ${card};
+fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
+  const keep = ${keep};
+  const rows = (answer.values || []).filter(keep);
+  const list = document.getElementById('list_id');
+  const frag = document.createDocumentFragment();
+  rows.forEach((row, i) => { const [c, text] = card(row, i); c.setAttribute('role', 'listitem'); frag.append(c); names.push(text.toUpperCase()); });
+  document.getElementById('records').textContent = 'Total: ' + rows.length;
+  list.replaceChildren(frag);
+});
+document.getElementById('search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !names[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
+});`;
+
+/** The kit's card of a record: "n) name", then (when it has one) an info icon and one further column. */
+const kitCard = (name, further, infoIcon = true) => `(row, i) => {
+  const card = el('div', 'card');
+  card.setAttribute('data-plain-colour', '#FFFFFF');
+  card.style.backgroundColor = '#FFFFFF';
+  const title = (i + 1) + ') ' + String(row[${name}] ?? '');
+  const line = el('div', 'card-item card-line');
+  if (${infoIcon}) { const info = el('button', 'card-icon card-info-icon', 'ⓘ'); info.type = 'button'; line.append(info); }
+  line.append(el('span', '', String(row[${further}] ?? '')));
+  card.append(el('div', 'card-item card-title', title), line);
+  return [card, title];
+}`;
+
+const DAY_MS = 86_400_000;
+
+/**
  * The lists measured: their page, the setting that sizes the demo data, the
  * session keys the page starts from, and the floor's script.
  */
@@ -163,23 +249,46 @@ const BENCHES = [
   {
     page: 'studentList',
     unit: 'students',
-    env: 'DEMO_STUDENTS',
+    env: (size) => ({ DEMO_STUDENTS: String(size) }),
     session: () => ({ CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0' }),
     floor: STUDENT_FLOOR,
   },
   {
     page: 'testList',
     unit: 'tests',
-    env: 'DEMO_TESTS',
+    env: (size) => ({ DEMO_TESTS: String(size) }),
     session: (login) => ({ ACTIVE_LOOKUP_ID: '0', SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[login.employeeId, 0, 0]]) }),
     floor: TEST_FLOOR,
   },
   {
     page: 'questionList',
     unit: 'questions',
-    env: 'DEMO_QUESTIONS',
+    env: (size) => ({ DEMO_QUESTIONS: String(size) }),
     session: (login) => ({ CATEGORY_ID: '0', SUBJECT_ID: '0', SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[login.employeeId, 0, 0]]) }),
     floor: QUESTION_FLOOR,
+  },
+  {
+    page: 'feeCollectionDetailsList',
+    unit: 'payments',
+    // One crowded day, three days back, in each school.
+    env: (size) => ({ DEMO_PAYMENTS_PER_DAY: String(size), DEMO_PAYMENT_DAYS: '1' }),
+    session: () => ({ FEE_COLLECTION_DATE: String(Math.floor(Date.now() / DAY_MS) * DAY_MS - 3 * DAY_MS), ORG_CURRENCY_SYMBOL: 'INR', ORG_NAME: 'Green Valley School' }),
+    floor: FEE_FLOOR_SCRIPT,
+  },
+  { page: 'systemIssueList', unit: 'issues', env: (size) => ({ DEMO_SYSTEM_ISSUES: String(size) }), session: () => ({}), floor: floorScript('SystemIssueDataHandler/select?', kitCard(4, 5)) },
+  {
+    page: 'messageTemplateList',
+    unit: 'templates',
+    env: (size) => ({ DEMO_MESSAGE_TEMPLATES: String(size) }),
+    // The list opens filtered to the Communication screen's type, "Gateway SMS" (bit 0) by default.
+    session: () => ({}),
+    floor: floorScript('MessageTemplateDataHandler/select?', kitCard(1, 2, false), '(row) => (Number(row[4]) & 1) === 1'),
+    expected: (size) => {
+      process.env.DEMO_MESSAGE_TEMPLATES = String(size);
+      const n = demoTemplates().filter((t) => (t.message_features & 1) === 1).length;
+      delete process.env.DEMO_MESSAGE_TEMPLATES;
+      return n;
+    },
   },
   // The lesson list and the parent's lesson list (scripts/benchLessons.mjs); a bench may sign in another
   // role and count the cards it expects itself.
@@ -220,42 +329,6 @@ function installProbe({ session, local, expected, screenful }) {
   });
   watch.observe(document, { childList: true, subtree: true });
 }
-
-/**
- * One search keystroke: the key-up handler with the style and layout it leaves,
- * plus the rendering work of the frame that follows (from the frame's start to
- * the first task after it), where what newly comes on screen is laid out.
- */
-async function keystroke({ key, input: inputId = 'search', list: listId = 'list_id' }) {
-  const input = document.getElementById(inputId);
-  const list = document.getElementById(listId);
-  const nextFrameWork = () =>
-    new Promise((done) => requestAnimationFrame(() => {
-      const start = performance.now();
-      setTimeout(() => done(performance.now() - start), 0);
-    }));
-  await nextFrameWork();
-  const t0 = performance.now();
-  // A typed key: the text changes (input), then the key comes up.
-  input.value = key;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key }));
-  void list.offsetHeight;
-  const handler = performance.now() - t0;
-  const frame = await nextFrameWork();
-  const visible = Array.from(list.getElementsByClassName('card')).filter((c) => !c.hidden).length;
-  input.value = '';
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
-  void list.offsetHeight;
-  await nextFrameWork();
-  return { ms: handler + frame, visible };
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function signIn(server, role = 'School Admin') {
   const admin = DEMO_SIGN_INS.find((d) => d.role === role);
@@ -443,11 +516,12 @@ try {
     const floorJs = { raw: Buffer.byteLength(bench.floor), gzip: gzipSync(Buffer.from(bench.floor), { level: 9 }).length };
     for (const size of SIZES) {
       const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
-      process.env[bench.env] = String(size);
+      const env = bench.env(size);
+      Object.assign(process.env, env);
       const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
-      delete process.env[bench.env];
+      for (const k of Object.keys(env)) delete process.env[k];
       try {
-        const expected = bench.expected ? await bench.expected(server, size, (role) => signIn(server, role)) : size;
+        const expected = bench.expected ? await bench.expected(size, server, (role) => signIn(server, role)) : size;
         const { app, floor } = await measure(browser, server, bench, assets.css, expected);
         if (app.visible !== floor.visible) throw new Error(`${bench.page}: the search kept ${app.visible} cards on the app and ${floor.visible} on the floor`);
         results.push({ bench, size, app, floor, appJs, floorJs });
@@ -473,11 +547,7 @@ for (const { bench, size, app, floor, appJs, floorJs } of results) {
 rows.push([`${PICKER_POOL.toLocaleString('en')} in pool`, `picker (${picker.rows} rows)`, '', ms(picker.app.load), ms(picker.app.key), '', '']);
 rows.push(['', 'floor', '', ms(picker.floor.load), ms(picker.floor.key), '', '']);
 rows.push(['', 'app / floor', '', ratio(picker.app.load, picker.floor.load), ratio(picker.app.key, picker.floor.key), '', '']);
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
-console.log('\n' + line(rows[0]));
-console.log('| ' + widths.map((w) => '-'.repeat(w)).join(' | ') + ' |');
-for (const r of rows.slice(1)) console.log(line(r));
+printTable(rows);
 console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's and the floor's in turn. Both times are from navigation start`);
 console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the page.`);
 console.log('A keystroke is its input and key-up handlers with the style and layout they leave, plus the rendering work of the next frame;');
@@ -505,3 +575,11 @@ for (const bench of BENCHES) {
       `keystroke at most ${KEYSTROKE_FACTOR}x the floor's at ${largestSize.toLocaleString('en')}: ${verdict(keyOk)}.`,
   );
 }
+
+// The fee screens' rows.
+const { benchFees } = await import('./benchFees.mjs');
+await benchFees();
+
+// The fee dashboards' rows.
+const { benchFeeDashboards } = await import('./benchFeeDashboards.mjs');
+await benchFeeDashboards();

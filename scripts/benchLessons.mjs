@@ -85,10 +85,10 @@ const localToday = () => {
 const LESSON_LIST = {
   page: 'lessonList',
   unit: 'lessons',
-  env: 'DEMO_LESSONS',
+  env: (size) => ({ DEMO_LESSONS: String(size) }),
   floor: LESSON_FLOOR,
   session: () => ({ EMPLOYEE_ID: '0' }),
-  async expected(server, _size, signIn) {
+  async expected(_size, server, signIn) {
     const { sid, orgId } = await signIn('School Admin');
     return (await rows(server, `LessonDataHandler/SummaryList?organization_id=${orgId}&employee_id=0&mode=2&s_id=${sid}`)).length;
   },
@@ -99,7 +99,7 @@ let parentChoice = { cls: 0, subject: 0 };
 const STUDENT_LESSON_LIST = {
   page: 'studentLessonList',
   unit: 'lessons',
-  env: 'DEMO_LESSONS',
+  env: (size) => ({ DEMO_LESSONS: String(size) }),
   floor: STUDENT_LESSON_FLOOR,
   role: 'Parent',
   session: () => ({
@@ -107,7 +107,7 @@ const STUDENT_LESSON_LIST = {
     STUDENT_LESSON_DATE: localToday(),
     STUDENT_LESSON_SUBJECT: String(parentChoice.subject),
   }),
-  async expected(server, _size, signIn) {
+  async expected(_size, server, signIn) {
     const { sid, orgId } = await signIn('Parent');
     const lessons = await rows(server, `LessonDataHandler/select?organization_id=${orgId}&mode=2&s_id=${sid}`);
     const today = localToday();

@@ -7,7 +7,9 @@ import { cookieStore, linkOpener, pageHost } from '../base/platform/pages';
 import { sqlEngine } from '../base/platform/sqlite/engine';
 import { MemorySqlEngine } from '../base/platform/sqlite/memoryEngine';
 import { resetDatabaseForTests } from '../base/database';
-import { FAKE_DEVICE, FakeCookies, FakeDialogs, FakeHttp, FakeLinks, FakeNetwork, FakePageHost } from '../base/platform/fakes';
+import { FAKE_DEVICE, FakeCookies, FakeDialogs, FakeHttp, FakeLinks, FakeNetwork, FakePageHost, FakePayUmoneyPnP, FakeRazorpayCheckout } from '../base/platform/fakes';
+import { PayUmoneyPnP } from '../base/platform/payUmoneyCheckout';
+import { RazorpayCheckout } from '../base/platform/razorpayCheckout';
 import {
   FakeAudioRecorder,
   FakeEmailComposer,
@@ -27,6 +29,7 @@ import { emailComposer } from '../base/platform/emailComposer';
 import { pushMessaging } from '../base/platform/pushMessaging';
 import { runtimePermissions } from '../base/platform/runtimePermissions';
 import { secureStore } from '../base/platform/secureStore';
+import { FakeSmsSender, smsSender } from '../base/platform/smsSender';
 import { resetAttachments } from '../base/utils/attachments';
 import { resetUploadState } from '../base/utils/upload';
 
@@ -46,6 +49,9 @@ export interface Fakes {
   push: FakePush;
   permissions: FakePermissions;
   secure: MemorySecureStore;
+  sms: FakeSmsSender;
+  payu: FakePayUmoneyPnP;
+  razorpay: FakeRazorpayCheckout;
 }
 
 export interface MediaFakes {
@@ -75,6 +81,9 @@ export function installFakePlatform(): Fakes {
     push: new FakePush(),
     permissions: new FakePermissions(),
     secure: new MemorySecureStore(),
+    sms: new FakeSmsSender(),
+    payu: new FakePayUmoneyPnP(),
+    razorpay: new FakeRazorpayCheckout(),
   };
   persistentStore.set(current.persistent);
   sessionStore.set(current.session);
@@ -95,6 +104,9 @@ export function installFakePlatform(): Fakes {
   pushMessaging.set(current.push);
   runtimePermissions.set(current.permissions);
   secureStore.set(current.secure);
+  smsSender.set(current.sms);
+  PayUmoneyPnP.set(current.payu);
+  RazorpayCheckout.set(current.razorpay);
   resetDatabaseForTests();
   resetAttachments();
   resetUploadState();

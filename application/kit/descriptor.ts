@@ -11,12 +11,13 @@ import type { SqlValue } from '../../base/platform/sqlite/engine';
  * - `id`: the record id (hidden input; INTEGER PRIMARY KEY);
  * - `text`: input or text area, sent as its text;
  * - `number`: input sent as its text, kept as INTEGER on the device;
+ * - `amount`: a money amount in the organization's currency, sent as the number its text begins with (null for none), kept as REAL on the device;
  * - `select`: a select list, its value an id (0 means none);
  * - `datetime` / `date`: an input in the YYYY-MM-DDTHH:mm / YYYY-MM-DD form, sent as epoch milliseconds;
  * - `photo`: the server path of the record's photo (shown in the form's photo area);
  * - `document`: the server paths of the record's documents (sent as a list, read back as its JSON text).
  */
-export type FieldKind = 'id' | 'text' | 'number' | 'select' | 'datetime' | 'date' | 'photo' | 'document';
+export type FieldKind = 'id' | 'text' | 'number' | 'amount' | 'select' | 'datetime' | 'date' | 'photo' | 'document';
 
 export interface FieldSpec {
   /** Member name in every table, upper snake case ("PROJECT_NAME"). */
@@ -32,7 +33,7 @@ export interface FieldSpec {
 
 /** A field named by its member name; its key is the lower-case name. */
 export function field(name: string, kind: FieldKind, label: string, defaultValue?: string | number): FieldSpec {
-  const numeric = kind === 'id' || kind === 'number' || kind === 'select';
+  const numeric = kind === 'id' || kind === 'number' || kind === 'amount' || kind === 'select';
   return { name, key: name.toLowerCase(), kind, label, default: defaultValue ?? (numeric ? 0 : '') };
 }
 
@@ -95,9 +96,16 @@ export function describeFields(fields: readonly FieldSpec[], summary: readonly F
   });
 }
 
+/** The number a text begins with ("12.50 Rs" is 12.5), or null when it begins with none. */
+export function leadingNumber(text: unknown): number | null {
+  const n = parseFloat(String(text ?? '').trim());
+  return Number.isFinite(n) ? n : null;
+}
+
 /** The device column type of a field. */
 export function columnType(f: FieldSpec): string {
   if (f.kind === 'id') return 'INTEGER PRIMARY KEY AUTOINCREMENT';
+  if (f.kind === 'amount') return 'REAL';
   return f.kind === 'text' || f.kind === 'photo' || f.kind === 'document' ? 'TEXT' : 'INTEGER';
 }
 

@@ -92,3 +92,11 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (ta === tb) return true;
   return ta !== '' && tb !== '' && Number(ta) === Number(tb) && !Number.isNaN(Number(ta));
 }
+
+/** The chosen options of a select in list order (any number for a multiple select); none when the page lacks it. */
+export function chosenOptions(id: string): HTMLOptionElement[] {
+  const c = control(id);
+  return c && c.tagName === 'SELECT' ? Array.from((c as HTMLSelectElement).options).filter((o) => o.selected) : [];
+}
+
+export const chosenValues = (id: string): string[] => chosenOptions(id).map((o) => o.value);

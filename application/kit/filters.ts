@@ -1,7 +1,8 @@
 /** The filter modal, the rule by which its choices narrow the stored list, and the chips beside the count. */
 import { sessionStore } from '../../base/platform/stores';
 import { getCalendarDayPattern, getDefaultDatePattern } from '../../base/utils/dates';
-import { byId, chosenText, chosenTitle, hide, sameId, setText, setValue, show, valueOf, wholeNumberOf } from './dom';
+import { BitUtils } from '../../base/utils/bits';
+import { byId, chosenOptions, chosenText, chosenTitle, hide, sameId, setText, setValue, show, valueOf, wholeNumberOf } from './dom';
 import type { FilterSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
 import { sideListRows } from './list';
 import { SELECT_ALL_TEXT } from './listModule';
@@ -13,6 +14,21 @@ export { filterKey };
 
 export const filterSelect = (f: FilterSpec) => f.select ?? 'filter_' + f.column.toLowerCase();
 export const filterChip = (f: FilterSpec) => f.chip ?? f.column.toLowerCase().replace(/_id$/, '_name');
+
+/** One filter's choice: the chosen id (0 none), the chip's text, and for a bit-set filter its chosen bits. */
+interface Choice {
+  f: FilterSpec;
+  id: number;
+  text: string | undefined;
+  bits?: number[];
+}
+
+/** The chosen options of a bit-set filter, in list order: their bits, and their names for the chip. */
+function bitsChoice(f: FilterSpec): Choice {
+  const chosen = chosenOptions(filterSelect(f));
+  const bits = chosen.map((o) => parseInt(o.value, 10)).filter((b) => b >= 0 && b < 31);
+  return { f, id: bits.length > 0 ? 1 : 0, bits, text: chosen.map((o) => o.textContent ?? '').join(',') };
+}
 
 export function filtersPart(k: Kit): Partial<RecordScreen> {
   const { d } = k;
@@ -48,11 +64,9 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
       const s = k.screen;
       s.clearSearch();
       const stored = justStored ?? s.getStorageData<ServerRow[]>(SUMMARY_KEY);
-      let choices = d.filters.map((f) => ({
-        f,
-        id: wholeNumberOf(filterSelect(f)),
-        text: f.chipFromTitle ? chosenTitle(filterSelect(f)) : chosenText(filterSelect(f)),
-      }));
+      let choices: Choice[] = d.filters.map((f) =>
+        f.bits ? bitsChoice(f) : { f, id: wholeNumberOf(filterSelect(f)), text: f.chipFromTitle ? chosenTitle(filterSelect(f)) : chosenText(filterSelect(f)) },
+      );
       const kept = k.hooks.storedFilter;
       if (kept && choices.every((c) => !(c.id > 0))) {
         // Nothing chosen on this page: the filter kept from the last visit applies.
@@ -61,13 +75,17 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
           return { f, id: Number.isNaN(id) ? 0 : id, text: Number.isNaN(id) ? undefined : kept.name(f, id) };
         });
       }
-      for (const c of choices) sessionStore().setItem(filterKey(c.f), String(Number.isNaN(c.id) ? 0 : c.id));
+      for (const c of choices) if (!c.f.bits) sessionStore().setItem(filterKey(c.f), String(Number.isNaN(c.id) ? 0 : c.id));
       let rows: ServerRow[];
       if (!Array.isArray(stored) || stored.length === 0) rows = [];
       else if (choices.every((c) => c.id === 0)) rows = stored;
       else
         rows = stored.filter((row) =>
-          choices.every((c) => !(c.id > 0) || sameId(Array.isArray(row) ? row[d.SUMMARY_INDEX[c.f.column]] : undefined, c.id)),
+          choices.every((c) => {
+            const value = Array.isArray(row) ? row[d.SUMMARY_INDEX[c.f.column]] : undefined;
+            if (c.bits) return c.bits.length === 0 || c.bits.some((bit) => BitUtils.IS_BIT_SET(parseInt(String(value ?? ''), 10) || 0, bit));
+            return !(c.id > 0) || sameId(value, c.id);
+          }),
         );
       const date = k.hooks.dateFilter;
       const day = date ? valueOf(date.input) : '';
@@ -101,7 +119,7 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
 
     resetFilterInfo() {
       for (const f of d.filters) {
-        sessionStore().removeItem(filterKey(f));
+        if (!f.bits) sessionStore().removeItem(filterKey(f));
         setValue(filterSelect(f), '0');
       }
       if (k.hooks.dateFilter) setValue(k.hooks.dateFilter.input, '');

@@ -9,6 +9,7 @@ import type { Row } from '../../base/database';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
 import {
   clearFileList,
+  clearPendingAttachments,
   clearUploadedFiles,
   clearUploadedImages,
   getFileList,
@@ -143,17 +144,17 @@ export function formPart(k: Kit): Partial<RecordScreen> {
 
   return {
     onClickAdd() {
-      open(INSERT_DATA, addTitle(d.names.camel));
+      open(INSERT_DATA, hooks.formTitle?.add ?? addTitle(d.names.camel));
     },
 
     onClickEdit() {
-      open(UPDATE_DATA, editTitle(d.names.title));
+      open(UPDATE_DATA, hooks.formTitle?.edit ?? editTitle(d.names.title));
     },
 
     onClickEditIcon(position) {
       state.mEditIconClicked = true;
       storeIdOfRowAt(k, position);
-      open(UPDATE_DATA, editTitle(d.names.camel));
+      open(UPDATE_DATA, hooks.formTitle?.edit ?? editTitle(d.names.camel));
     },
 
     onAddEditDocumentReady() {
@@ -188,10 +189,18 @@ export function formPart(k: Kit): Partial<RecordScreen> {
 
     setFormDefaults(newId) {
       const s = k.screen;
+      const kept = new Set(hooks.keepOnAdd ?? []);
+      // A photo or document picked in a form closed unsaved is not carried into a new one.
+      clearPendingAttachments();
+      state.mImageClosed = false;
+      state.mFileClosed = false;
+      const own = hooks.addDefaults?.() ?? {};
       for (const f of d.fields) {
+        if (kept.has(f.name)) continue;
+        const value = f.name in own ? own[f.name] : d.DEFAULT[f.name];
         if (f === idField) setValue(controlId(f), newId);
-        else if (isDateKind(f)) setValue(controlId(f), fieldDateText(f, d.DEFAULT[f.name]));
-        else if (hasControl(f)) setValue(controlId(f), d.DEFAULT[f.name]);
+        else if (isDateKind(f)) setValue(controlId(f), fieldDateText(f, value));
+        else if (hasControl(f)) setValue(controlId(f), value);
       }
       setSelects();
       s.enableSaveButton(false);

@@ -39,6 +39,12 @@ export interface FilterSpec {
   readonly chip?: string;
   /** The chip shows the chosen option's tooltip rather than its text. */
   readonly chipFromTitle?: boolean;
+  /**
+   * A bit-set column under a multiple select: a row passes when no option is
+   * chosen or its column has the bit of one chosen option set; the chip names
+   * the chosen options joined by ","; the choice is kept in no session key.
+   */
+  readonly bits?: boolean;
 }
 
 /** A select of the add/edit form, filled from a side list. */
@@ -77,7 +83,14 @@ export interface RecordHooks {
   /** The content of one card; by default the kit's card with `cardColumns`. */
   readonly renderCard?: (row: ServerRow, position: number, screen: RecordScreen) => TemplateResult;
   /** The kit's card: its name column (first item), further column (second item) and icons. */
-  readonly cardColumns?: { readonly name: string; readonly further?: string; readonly editIcon?: boolean; readonly infoIcon?: boolean };
+  readonly cardColumns?: {
+    readonly name: string;
+    readonly further?: string;
+    /** The further column's text made from the row, in place of one column's value. */
+    readonly furtherText?: (row: ServerRow) => string;
+    readonly editIcon?: boolean;
+    readonly infoIcon?: boolean;
+  };
   /** Which item of a card the search reads (0, the first, by default); several items match when any of them does. */
   readonly searchItem?: number | readonly number[];
   /** The count's label, "Total: " by default. */
@@ -91,6 +104,10 @@ export interface RecordHooks {
     /** Whether the read carries `mode` 2 (true by default). */
     readonly sendMode?: boolean;
     readonly organizationId?: () => unknown;
+    /** Another handler's path ("/FeePaymentDataHandler") in place of the record's own. */
+    readonly handler?: string;
+    /** The request mode sent (the app's mode 2 by default). */
+    readonly mode?: number;
   };
   /** The colour of a card that is not chosen (`DEFAULT_LIST_ITEM_COLOR` by default). */
   readonly cardColour?: (row: ServerRow) => string;
@@ -110,6 +127,8 @@ export interface RecordHooks {
   readonly recordRequest?: { readonly organizationId?: () => unknown };
   /** The newer list form: absent rows or a negative status draw an empty list. */
   readonly emptyListOnFailure?: boolean;
+  /** Whether the list is fetched when the screen starts (true by default); a search screen waits for its first search. */
+  readonly fetchAtStart?: boolean;
   /** The title of the alert of a failed list request ("Error" unless set). */
   readonly listFailureTitle?: string;
   /** Whether a long press starts multi-selection (true by default). */
@@ -129,6 +148,12 @@ export interface RecordHooks {
   readonly displayColumn?: string;
   /** Form selects filled from side lists. */
   readonly selects?: readonly FormSelect[];
+  /** The form's titles, in place of "Add New <Record>" and "Edit <Record>". */
+  readonly formTitle?: { readonly add?: string; readonly edit?: string };
+  /** Values a new record starts with in place of the fields' `DEFAULT`, by field name (a time as epoch ms). */
+  readonly addDefaults?: () => Readonly<Record<string, unknown>>;
+  /** Fields whose controls a new form leaves as the page has them (hidden fields the add form never resets). */
+  readonly keepOnAdd?: readonly string[];
   /** Field checks run before a save, in field order. */
   readonly rules?: readonly FieldRule[];
   /** Fields an edit sends from the stored record rather than the form (the id always). */

@@ -38,7 +38,7 @@ export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResul
       ${cols?.infoIcon
         ? html`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>`
         : nothing}
-      <span>${textOf(at(cols?.further))}</span>
+      <span>${cols?.furtherText ? cols.furtherText(row) : textOf(at(cols?.further))}</span>
     </div>`;
 }
 
@@ -79,15 +79,17 @@ export function listPart(k: Kit): Partial<RecordScreen> {
   const u = d.names.upper;
   const SUMMARY_KEY = d.SESSION_OBJECT[u + '_SUMMARY_DATA'];
   const label = hooks.countLabel ?? COUNT_LABEL;
+  const searched = hooks.searchItem ?? 0;
 
   const listUrl = (organizationId: unknown) => {
     const req = hooks.listRequest;
     return (
-      getListUrl(d.URL, req?.operation ?? URL_SELECT, {
+      getListUrl(req?.handler ?? d.URL, req?.operation ?? URL_SELECT, {
         leading: req?.leadingKeys?.(),
         organizationId,
         keys: req?.keys?.(),
         sendMode: req?.sendMode,
+        mode: req?.mode,
       })
     );
   };
@@ -108,8 +110,10 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       const s = k.screen;
       if (s.getAppMode() === MODE_LOCAL_DB) void s.createTable();
       s.clearSearch();
-      showLoader(LOADER_START);
-      s.getListData();
+      if (hooks.fetchAtStart !== false) {
+        showLoader(LOADER_START);
+        s.getListData();
+      }
       for (const side of d.sideLists) {
         if (!side.cached) side.module().getInstance().getListFromServer((rows) => s.setSideListData(side.key, rows));
       }
@@ -200,7 +204,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
       const readSearchTexts = () => {
         const drawn = byId(LIST_ID);
-        if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, hooks.searchItem ?? 0);
+        if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, searched);
       };
       if (!list || first === shown.length) {
         setTimeout(readSearchTexts, 0);
@@ -243,7 +247,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       // A block of cards with no match is hidden whole: the browser then skips its cards' style and layout.
       const blockShown = new Map<Element, boolean>();
       for (const card of cards) {
-        const text = searchTextOf(card, hooks.searchItem ?? 0);
+        const text = searchTextOf(card, searched);
         if (text !== null) {
           const hide = !text.includes(needle);
           if (card.hidden !== hide) card.hidden = hide;

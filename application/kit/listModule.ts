@@ -180,3 +180,19 @@ export function defineListModule<I, X extends object = object>(spec: ListModuleS
   };
   return Object.freeze({ URL: spec.URL, INDEX: spec.INDEX, getInstance: lazyInstance(create) });
 }
+
+/**
+ * A side list the server offers no rows of: its fetch answers an empty list
+ * at once, and its filler puts only the first option into a select.
+ */
+export function defineEmptyListModule(selection: SelectLayout) {
+  const instance = Object.freeze({
+    getListFromServer(onSuccess: (rows: unknown[], statusCode: number) => void): void {
+      onSuccess([], 0);
+    },
+    populateSelection(rows: unknown, select: SelectTarget, selectedId: unknown): void {
+      populateSelect(select, rows, selectedId, selection);
+    },
+  });
+  return Object.freeze({ getInstance: () => instance });
+}

@@ -46,6 +46,7 @@ export const ID = Object.freeze({
   FILTER_ICON: 'filter_icon',
   FILTER_CHIPS: 'filter_params',
   SCROLL_END: 'btn_scroll_end',
+  SHARE_SCREEN: 'btn_share_screen',
 });
 
 /** The page's main container: where the kit puts its markup. */
@@ -92,6 +93,8 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
 export interface HeaderOptions {
   /** The add button; pages whose screen adds no record leave it out. */
   readonly add?: boolean;
+  /** A share button for the whole list (hidden until the screen shows it). */
+  readonly shareButton?: boolean;
   readonly onBack: () => void;
 }
 
@@ -103,17 +106,19 @@ export const headerTemplate = (o: HeaderOptions) =>
     <button id=${ID.UNCHECK} type="button" aria-label="Deselect" hidden>${icon('uncheck')}</button>
     <button id=${ID.MULTI_OPTION} type="button" aria-label="Options" hidden>${icon('options')}</button>
     ${o.add === false ? nothing : html`<button id=${ID.ADD} type="button" aria-label="Add">${icon('add')}</button>`}
+    ${o.shareButton ? html`<button id=${ID.SHARE_SCREEN} type="button" aria-label="Share" hidden>${icon('share')}</button>` : nothing}
     <button id=${ID.REFRESH} type="button" aria-label="Refresh">${icon('refresh')}</button>
   </header>`;
 
 export interface SearchBarOptions {
   /** The filter icon and the chips area beside the count. */
   readonly filter?: boolean;
+  readonly placeholder?: string;
 }
 
 export const searchBarTemplate = (o: SearchBarOptions) =>
   html`<div class="search-bar">
-      <input id=${ID.SEARCH} type="search" placeholder=${SEARCH_PLACEHOLDER} aria-label=${SEARCH_PLACEHOLDER} autocomplete="off" />
+      <input id=${ID.SEARCH} type="search" placeholder=${o.placeholder ?? SEARCH_PLACEHOLDER} aria-label=${o.placeholder ?? SEARCH_PLACEHOLDER} autocomplete="off" />
       <button id=${ID.SEARCH_ICON} type="button" aria-label="Search">${icon('search')}</button>
     </div>
     <div class="records-row">
@@ -200,7 +205,8 @@ export const text = (id: string, extra: Partial<{ readonly: boolean }> = {}): Co
   id,
   markup: html`<input id=${id} type="text" autocomplete="off" ?readonly=${extra.readonly ?? false} />`,
 });
-export const input = (id: string, type: 'date' | 'email' | 'tel'): Control => ({
+/** An input of a type; a number takes any decimal. */
+export const input = (id: string, type: string, placeholder = ''): Control => ({
   id,
-  markup: type === 'date' ? html`<input id=${id} type="date" />` : html`<input id=${id} type=${type} autocomplete="off" />`,
+  markup: html`<input id=${id} type=${type} autocomplete=${type === 'date' ? nothing : 'off'} placeholder=${placeholder || nothing} step=${type === 'number' ? 'any' : nothing} />`,
 });

@@ -25,11 +25,12 @@
  * every operation of the screen (see `RecordScreen`).
  *
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
- * card), `searchItem`, `countLabel`, `listRequest` (operation, own keys,
- * organization), `recordRequest`, `emptyListOnFailure`, `listFailureTitle`,
+ * card; `furtherText` makes its second line from the row), `searchItem` (the card item or items the search reads),
+ * `countLabel`, `listRequest` (operation, another handler, own keys, mode,
+ * organization), `recordRequest`, `emptyListOnFailure`, `listFailureTitle`, `fetchAtStart`,
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
- * `displayColumn`, `selects`, `rules`, `keepStoredOnEdit`, `buildBody`,
+ * `displayColumn`, `selects`, `formTitle`, `addDefaults`, `keepOnAdd`, `rules`, `keepStoredOnEdit`, `buildBody`,
  * `afterSave`, `successReport` (also a toast), `saveRefused` (a save the
  * server answered without a `status_code` or with a negative one, kept off
  * the failure road), `deleteReport` (alert or toast), `formDialogs` (dialogs
@@ -44,6 +45,8 @@
  * does its own way (each override gets the kit's own version to call).
  *
  * A page starts its screen with `startRecordScreen(Module, { title, … })`
+ * (options: `add`, `filter`, `share`, `shareButton`, `searchPlaceholder`,
+ * `search`: false leaves the search bar and count out)
  * from its `startPage` start-up and binds the back key to
  * `onClickListBackButton`; its markup holds the info view (`list_details`
  * with `lbl_<key>` labels and its `btn_list_details_close`), the form
@@ -273,6 +276,12 @@ export interface ScreenStart {
   readonly filter?: boolean;
   /** The share menu (true by default). */
   readonly share?: boolean;
+  /** The header's share button for the whole list, hidden until the screen shows it (false by default). */
+  readonly shareButton?: boolean;
+  /** The search field's hint ("Search" by default). */
+  readonly searchPlaceholder?: string;
+  /** The search bar with the count (true by default); a screen of a few fixed cards goes without. */
+  readonly search?: boolean;
 }
 
 /**
@@ -284,8 +293,8 @@ export interface ScreenStart {
 export function startRecordScreen(module: RecordModule, start: ScreenStart): RecordScreen {
   const s = module.getScreen();
   const main = mainContainer();
-  place(searchBarTemplate({ filter: start.filter !== false }), main, true);
-  place(headerTemplate({ add: start.add, onBack: () => s.onClickListBackButton() }), main, true);
+  if (start.search !== false) place(searchBarTemplate({ filter: start.filter !== false, placeholder: start.searchPlaceholder }), main, true);
+  place(headerTemplate({ add: start.add, shareButton: start.shareButton, onBack: () => s.onClickListBackButton() }), main, true);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);
   // The cards not drawn yet are drawn first, so the end is the list's end.

@@ -12,6 +12,7 @@ import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } fr
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
 import { saveErrorData, syncKeptFormRecord } from './errorStore';
+import { leadingNumber } from './descriptor';
 import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
 import { SETTING, settingOn } from './settingsFlags';
@@ -152,7 +153,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         mode,
         (answer, m) => s.parseInsertUpdateResponse(answer, m),
         s.onErrorInsertUpdate,
-        refused ? (answer, m) => refused(answer, m, s) : undefined,
+        refused ? { onRefused: (answer, m) => refused(answer, m, s) } : {},
       );
     },
 
@@ -165,16 +166,16 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         const key = d.JSON_KEY[f.name];
         if (isEditMode(mode) && keep.has(f.name)) body[key] = stored[d.INDEX[f.name]];
         else if (f.kind === 'photo') {
-          const uploaded = getUploadedImages()[0];
-          body[key] = uploaded ?? (state.mImageClosed ? '' : form.shownPhoto);
-          // A retried save sends the address already uploaded, never the picked file's device path.
-          if (uploaded !== undefined) form.shownPhoto = uploaded;
-        }
-        else if (f.kind === 'document') {
+          body[key] = getUploadedImages()[0] ?? (state.mImageClosed ? '' : form.shownPhoto);
+          // What was sent is what the form shows now: a retry after a failed save sends it again without a second upload.
+          form.shownPhoto = String(body[key]);
+        } else if (f.kind === 'document') {
           const paths = getUploadedFiles().length > 0 ? [...getUploadedFiles()] : state.mFileClosed ? [] : form.shownDocuments;
           body[key] = paths.length > 0 ? paths : '';
+          form.shownDocuments = [...paths];
         } else if (f.name === ORGANIZATION_FIELD) body[key] = getOrganizationId();
         else if (f.kind === 'datetime' || f.kind === 'date') body[key] = DateTimeToSaveTime(valueOf(d.FORM_FIELD[f.name]));
+        else if (f.kind === 'amount') body[key] = leadingNumber(valueOf(d.FORM_FIELD[f.name]));
         else body[key] = fieldValueOf(d.FORM_FIELD[f.name]);
       }
       hooks.buildBody?.(body, mode, s);

@@ -7,6 +7,10 @@ import type { Descriptor, FilterSpec, Kit, RecordScreen, ServerRow } from './kit
 
 export const ADD_EDIT_MODE = 'ADD_EDIT_MODE';
 
+/** A table of session keys whose texts are their names. */
+export const sessionKeys = <const T extends readonly string[]>(...names: T) =>
+  Object.freeze(Object.fromEntries(names.map((n) => [n, n]))) as { readonly [N in T[number]]: N };
+
 /** The session key of a filter's choice: its own key, else its column. */
 export const filterKey = (f: FilterSpec) => f.key ?? f.column;
 

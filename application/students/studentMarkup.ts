@@ -5,6 +5,7 @@
  * Every text is fixed; values reach these elements later as DOM text.
  */
 import { SELECT_ALL_TEXT } from '../kit/listModule';
+import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { html } from 'lit-html';
 import { closeButton, dialog, field, input, menuModal, select, text } from '../kit/markup';
@@ -29,10 +30,10 @@ export const SID = Object.freeze({
   EVALUATE_SUBJECT: 'evaluate_filter_subject',
   EVALUATE_EXAM: 'evaluate_filter_exam_type',
   EVALUATE_APPLY: 'btn_evaluate_filter',
-  FEE_CERTIFICATE: 'modal_fee_certificate_filter',
-  FEE_CERTIFICATE_CLOSE: 'fee_certificate_close',
-  FEE_CERTIFICATE_YEAR: 'filter_fee_certificate_academic_year',
-  FEE_CERTIFICATE_VIEW: 'btn_fee_certificate_filter',
+  FEE_CERTIFICATE: FEE_CERTIFICATE_ID.DIALOG,
+  FEE_CERTIFICATE_CLOSE: FEE_CERTIFICATE_ID.CLOSE,
+  FEE_CERTIFICATE_YEAR: FEE_CERTIFICATE_ID.YEAR,
+  FEE_CERTIFICATE_VIEW: FEE_CERTIFICATE_ID.VIEW,
   // Menus added at start-up.
   CONTACT_MENU: 'modal_contact_student',
   CONTACT_CALL: 'student_contact_call',
@@ -172,15 +173,6 @@ const evaluateTemplate = () =>
     SID.EVALUATE_CLOSE,
     html`${field('Exam', select(SID.EVALUATE_EXAM, SELECT_ALL_TEXT))} ${field('Subject', select(SID.EVALUATE_SUBJECT, SELECT_ALL_TEXT))}
       <button id=${SID.EVALUATE_APPLY} type="button" class="btn">Apply</button>`,
-  );
-
-const feeCertificateTemplate = () =>
-  dialog(
-    SID.FEE_CERTIFICATE,
-    'Fee Certificate',
-    SID.FEE_CERTIFICATE_CLOSE,
-    html`${field('Academic Year', select(SID.FEE_CERTIFICATE_YEAR, 'Select'))}
-      <button id=${SID.FEE_CERTIFICATE_VIEW} type="button" class="btn">VIEW</button>`,
   );
 
 const headingLines = (name: string, mobile: string, cls: string, admission: string) =>

@@ -18,6 +18,9 @@ import { BrowserEmailComposer, emailComposer } from './emailComposer';
 import { pushMessaging, StandInPushMessaging } from './pushMessaging';
 import { runtimePermissions, StandInPermissions } from './runtimePermissions';
 import { secureStore, WebCryptoSecureStore } from './secureStore';
+import { ComposerSmsSender, smsSender } from './smsSender';
+import { PayUmoneyPnP, StandInPayUmoneyPnP } from './payUmoneyCheckout';
+import { RazorpayCheckout, StandInRazorpayCheckout } from './razorpayCheckout';
 import { InAppBrowserLayer } from './inAppBrowser';
 
 function webStore(get: () => Storage): TextStore {
@@ -158,6 +161,11 @@ export function installBrowserPlatform(): void {
   pushMessaging.set(new StandInPushMessaging(local, window));
   runtimePermissions.set(new StandInPermissions());
   secureStore.set(new WebCryptoSecureStore(local));
+  smsSender.set(new ComposerSmsSender(linkOpener));
+  // The checkouts are stand-ins that talk to the local gateway stand-in on the page's host.
+  const gatewayClient = new FetchHttpClient();
+  PayUmoneyPnP.set(new StandInPayUmoneyPnP(document, gatewayClient, () => location.origin));
+  RazorpayCheckout.set(new StandInRazorpayCheckout(document, gatewayClient, () => location.origin));
   const engine = new WorkerSqlEngine();
   sqlEngine.set(engine);
   // The database pool is exclusive: let the next page have it at once.

@@ -4,6 +4,8 @@ import type { DeviceInfo } from './device';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 import { CONNECTION, type ConnectionType, type NetworkInfo } from './network';
 import type { CookieStore, LinkOpener, PageHost } from './pages';
+import type { PayUAnswer, PayUmoneyPnPService, PUMTxnParam } from './payUmoneyCheckout';
+import { RazorpayHandlers, type RazorpayCancel, type RazorpayCheckoutService, type RazorpayEvent, type RazorpayHandler, type RazorpayOptions, type RazorpaySuccess } from './razorpayCheckout';
 
 export interface ShownDialog {
   kind: 'alert' | 'confirm';
@@ -185,3 +187,46 @@ export class FakeCookies implements CookieStore {
 }
 
 export const FAKE_DEVICE: DeviceInfo = { manufacturer: 'samsung', model: 'SM-A515F', platform: 'Android', version: '12', uuid: 'device-1234' };
+
+/** A scripted end of a fake checkout: the callback that runs and what it gets. */
+export type CheckoutOutcome<S, F> = { ok: true; answer: S } | { ok: false; answer: F };
+
+/** The PayU checkout: records each opening and plays the next scripted outcome, or waits for `finish`. */
+export class FakePayUmoneyPnP implements PayUmoneyPnPService {
+  opened: PUMTxnParam[] = [];
+  script: Array<CheckoutOutcome<PayUAnswer, PayUAnswer>> = [];
+  private pending: { onSuccess: (a: PayUAnswer) => void; onFailed: (a: PayUAnswer) => void } | null = null;
+  showPaymentView(onSuccess: (a: PayUAnswer) => void, onFailed: (a: PayUAnswer) => void, params: PUMTxnParam): void {
+    this.opened.push(params);
+    this.pending = { onSuccess, onFailed };
+    const next = this.script.shift();
+    if (next) this.finish(next);
+  }
+  finish(outcome: CheckoutOutcome<PayUAnswer, PayUAnswer>): void {
+    const p = this.pending;
+    this.pending = null;
+    if (!p) throw new Error('no PayU checkout is open');
+    if (outcome.ok) p.onSuccess(outcome.answer);
+    else p.onFailed(outcome.answer);
+  }
+}
+
+/** The Razorpay checkout: records each opening and fires the next scripted event, or waits for `finish`. */
+export class FakeRazorpayCheckout extends RazorpayHandlers implements RazorpayCheckoutService {
+  opened: RazorpayOptions[] = [];
+  registrations = 0;
+  script: Array<CheckoutOutcome<RazorpaySuccess, RazorpayCancel>> = [];
+  override on<E extends RazorpayEvent>(event: E, handler: RazorpayHandler<E>): void {
+    this.registrations++;
+    super.on(event, handler);
+  }
+  open(options: RazorpayOptions): void {
+    this.opened.push(options);
+    const next = this.script.shift();
+    if (next) this.finish(next);
+  }
+  finish(outcome: CheckoutOutcome<RazorpaySuccess, RazorpayCancel>): void {
+    if (outcome.ok) this.success?.(outcome.answer);
+    else this.cancel?.(outcome.answer);
+  }
+}

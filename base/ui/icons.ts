@@ -16,9 +16,11 @@ import {
   ArrowLeft,
   BookOpen,
   Calendar,
+  ChevronRight,
   ChartColumn,
   CircleCheck,
   CircleQuestionMark,
+  CircleX,
   ClipboardList,
   CloudUpload,
   createElement,
@@ -66,6 +68,8 @@ import {
 } from 'lucide';
 
 const ICONS = {
+  'payment-failed': CircleX,
+  'payment-received': CircleCheck,
   add: Plus,
   back: ArrowLeft,
   calendar: Calendar,
@@ -87,6 +91,7 @@ const ICONS = {
   'fee-book': Notebook,
   fees: ChartColumn,
   filter: Funnel,
+  forward: ChevronRight,
   globe: Globe,
   'id-card': IdCard,
   image: Image,

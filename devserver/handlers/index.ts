@@ -6,9 +6,14 @@ import type { Family } from '../family';
 import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
 import { errorLogFamily } from './errorLog';
+import { feeDashboardsFamily } from './feeDashboards';
+import { feesFamily } from './fees';
+import { feePaymentsFamily } from './feePayments';
+import { gatewaysFamily } from './gateways';
 import { idCardsFamily } from './idCards';
 import { lessonsFamily } from './lessons';
 import { masterDataFamily } from './masterData';
+import { messagingFamily } from './messaging';
 import { organizationParametersFamily } from './organizationParameters';
 import { questionsFamily } from './questions';
 import { testsFamily } from './tests';
@@ -28,5 +33,10 @@ export const FAMILIES: readonly Family[] = [
   studentsFamily,
   questionsFamily,
   testsFamily,
+  feesFamily,
+  feePaymentsFamily,
+  gatewaysFamily,
+  messagingFamily,
+  feeDashboardsFamily,
   lessonsFamily,
 ];

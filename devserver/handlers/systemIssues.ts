@@ -1,6 +1,15 @@
-/** The issue tracker's records. */
-import type { Family } from '../family';
-import { defineRecord } from '../records';
+/**
+ * The issue tracker's records. A report carries its documents as a list of
+ * server paths (kept as the JSON text of that list) and the organization's
+ * short name beside the record's keys (not kept). Staff report issues as
+ * themselves, for one of their organizations; an issue an error record points
+ * at is not deleted.
+ */
+import { recordOperations } from '../crud';
+import { SERVER_KEEPERS, STAFF_ROLES } from '../access';
+import type { Ctx, Family, Operation } from '../family';
+import { defineRecord, readJsonObject } from '../records';
+import { Refusal, STATUS } from '../wire';
 
 export const SYSTEM_ISSUE = defineRecord({
   name: 'SystemIssue',
@@ -11,9 +20,43 @@ export const SYSTEM_ISSUE = defineRecord({
     tested_by_sys_user_id:i test_result_lookup_id:i test_result:t verified_by_sys_user_id:i
     verified_status_lookup_id:i verified_description:t status_lookup_id:i organization_id:i`,
   orgColumn: 'organization_id',
-  required: ['issue_title'],
+  required: ['issue_title', 'reported_by_sys_user_id'],
   filters: ['project_lookup_id', 'module_lookup_id', 'issue_priority_lookup_id', 'status_lookup_id'],
   dependents: [{ table: 'error_handler', column: 'system_issue_id', label: 'ErrorHandler' }],
+  // Any staff member reports and reads the school's issues; those who keep the server change and delete them.
+  access: { read: STAFF_ROLES, create: STAFF_ROLES, write: SERVER_KEEPERS },
 });
 
-export const systemIssuesFamily: Family = { name: 'system issues', records: [SYSTEM_ISSUE] };
+/** Sent with a save beside the record's keys; not a column. */
+export const SHORT_NAME_KEY = 'organization_short_name';
+
+const generic = recordOperations(SYSTEM_ISSUE);
+const run = (op: (typeof generic)[string]) => (typeof op === 'function' ? op : op.run);
+
+/** The body as the generic handler takes it: the document list as its JSON text, the short name checked and left out. */
+function normalized(ctx: Ctx, adding: boolean): Ctx {
+  const body = readJsonObject(ctx.body);
+  const short = body[SHORT_NAME_KEY];
+  if (short !== undefined && short !== null && typeof short !== 'string') throw new Refusal(STATUS.INVALID_DATA, `'${SHORT_NAME_KEY}' must be a text`);
+  delete body[SHORT_NAME_KEY];
+  const docs = body.document_path;
+  if (Array.isArray(docs)) {
+    if (!docs.every((p) => typeof p === 'string')) throw new Refusal(STATUS.INVALID_DATA, "'document_path' must list paths");
+    body.document_path = JSON.stringify(docs);
+  }
+  if (adding && Number(body.reported_by_sys_user_id) !== ctx.session.userId) {
+    throw new Refusal(STATUS.ACCESS_DENIED, 'an issue is reported by the signed-in user');
+  }
+  return { ...ctx, body: Buffer.from(JSON.stringify(body)) };
+}
+
+const write =
+  (method: 'POST' | 'PUT'): Operation =>
+  (ctx) =>
+    run(generic[method])(normalized(ctx, method === 'POST'));
+
+export const systemIssuesFamily: Family = {
+  name: 'system issues',
+  records: [SYSTEM_ISSUE],
+  handlers: { SystemIssueDataHandler: { POST: write('POST'), PUT: write('PUT') } },
+};

@@ -10,6 +10,7 @@ import { APP_NAME } from '../../base/settings';
 import type { SqlValue } from '../db';
 import type { Family, SeedContext } from '../family';
 import { hashPasswordSync } from '../sessions';
+import { bulkIssues, DEMO_ISSUES, demoIssueCount, demoIssueFiles, ISSUES_WITH_FILES } from './systemIssues';
 import { ACTIVE, EXTRA_LOOKUPS, LOOKUP_GROUPS, lookupName, lookupValues } from './lookups';
 
 /** The demo accounts' password, set for a new database file by DEVSERVER_DEMO_PASSWORD. */
@@ -332,38 +333,36 @@ function seedSchool(ctx: SeedContext): void {
   const [gvs] = orgs;
   const teacher = users.get('Meera Iyer')!;
   const developer = users.get('Devika Rao')!;
-  const issues: ReadonlyArray<readonly [string, string, number, number]> = [
-    ['Fee receipt shows the wrong date', 'The receipt of a cheque payment shows the cheque date in place of the payment date.', 295, 329],
-    ['Photo upload fails on a slow network', 'Uploading a student photo over 2G ends with "Uploading failed".', 296, 328],
-    ['Dark theme for the home screen', 'Teachers asked for a dark theme in the evening.', 297, 330],
-  ];
+  const issues = DEMO_ISSUES;
+  const issueRow = (title: string, description: string, priority: number, status: number, i: number, files = { photo: '', documents: '' }) => ({
+    system_issue_date: day(2021, 1, 10) + i * 3600000,
+    project_lookup_id: 580,
+    module_lookup_id: 0,
+    issue_title: title,
+    description,
+    reported_by_sys_user_id: teacher,
+    image_file_path: files.photo,
+    document_path: files.documents,
+    issue_priority_lookup_id: priority,
+    resolution: status === 330 ? 'Planned for a later release.' : '',
+    resolved_by_sys_user_id: status === 330 ? developer : 0,
+    work_started_date: 0,
+    resolved_date: 0,
+    resolution_status_lookup_id: 0,
+    tested_date: 0,
+    tested_by_sys_user_id: 0,
+    test_result_lookup_id: 0,
+    test_result: '',
+    verified_by_sys_user_id: 0,
+    verified_status_lookup_id: 0,
+    verified_description: '',
+    status_lookup_id: status,
+    organization_id: gvs.id,
+  });
   const issueIds = issues.map(([title, description, priority, status], i) =>
-    insert('system_issue', {
-      system_issue_date: day(2021, 1, 10 + i),
-      project_lookup_id: 580,
-      module_lookup_id: 0,
-      issue_title: title,
-      description,
-      reported_by_sys_user_id: teacher,
-      image_file_path: '',
-      document_path: '',
-      issue_priority_lookup_id: priority,
-      resolution: status === 330 ? 'Planned for a later release.' : '',
-      resolved_by_sys_user_id: status === 330 ? developer : 0,
-      work_started_date: 0,
-      resolved_date: 0,
-      resolution_status_lookup_id: 0,
-      tested_date: 0,
-      tested_by_sys_user_id: 0,
-      test_result_lookup_id: 0,
-      test_result: '',
-      verified_by_sys_user_id: 0,
-      verified_status_lookup_id: 0,
-      verified_description: '',
-      status_lookup_id: status,
-      organization_id: gvs.id,
-    }),
+    insert('system_issue', issueRow(title, description, priority, status, i * 24, i < ISSUES_WITH_FILES ? demoIssueFiles(ctx, gvs.id, title, i + 1) : undefined)),
   );
+  bulkIssues(ctx, demoIssueCount() - issues.length, (title, description, i) => issueRow(title, description, 295 + (i % 3), 328 + (i % 3), 100 + i));
 
   const errors: ReadonlyArray<readonly [string, string, string, number, number, number]> = [
     ['Login', '/login?source=auth&redirectURL=&j_username=9000000009&j_password=', 'An unexpected error occurred. Please login again.', 0, 0, 0],

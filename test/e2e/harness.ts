@@ -125,6 +125,7 @@ export async function signInAs(e2e: E2E, account: { mobile: string; password: st
 export const pressDialog = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
 /** The message of the dialog in view. */
 export const dialogMessage = (page: Page) => page.locator('.app-dialog-message').last().textContent();
+export const dialogTitle = (page: Page) => page.locator('.app-dialog-title').last().textContent();
 
 /** Outside addresses the pages hand to the system (WhatsApp, files) are kept, not opened; `openedLinks` reads them. */
 export async function captureOutsideLinks(page: Page): Promise<void> {

@@ -1,0 +1,373 @@
+/**
+ * The class-wise fee data ("Fee : Class-wise"): every class and section with
+ * its figures per payment status for the dashboard period, under the
+ * organization's tile. A card opens the student-wise screen; its option
+ * button the class's payment link and the message page; its share icon the
+ * share of that class. A kit instance: cards, tile, tap, menu, back and share
+ * differ. The student-wise and message pages read `getSelectedFeeCategoryData`
+ * and the two id keys of `SESSION_OBJECT`.
+ */
+import { html, nothing, render } from 'lit-html';
+import { MODE_MESSAGE_FROM_FEE_CLASSWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
+import { buttonLabels, BUTTON_CANCEL } from '../../base/dialogs';
+import { checkRolePermission, gotoFeeDashboardList, gotoFeeStudentDataList, gotoMessagePage } from '../../base/navigation';
+import { sessionStore } from '../../base/platform/stores';
+import { getOrganizationId, getOrgName, getOrgShortName, getStorageData } from '../../base/session';
+import { showConfirmationAlert } from '../../base/dialogs';
+import { icon } from '../../base/ui/icons';
+import { bindOnce, byId, hide, isShown, sameId, show, textOf } from '../kit/dom';
+import { lazyInstance } from '../kit/listModule';
+import { ID } from '../kit/markup';
+import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { escapeHtml } from '../kit/share';
+import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../fees/feeShare';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
+import { formatPaise } from '../fees/money';
+import {
+
+  countOf,
+  dashboardLinkExpiry,
+  DASHBOARD_URL,
+  hasFigures,
+  linesOf,
+  periodKeys,
+  plainNumber,
+  readPeriod,
+  reportLink,
+  rowIndex,
+  statusPositions,
+  sendPaymentLink,
+  showPeriodDay,
+  statusTableTemplate,
+  sumLines,
+  TOTAL_TEXT,
+  type Period,
+  type StatusLine,
+  type StatusPositions,
+} from './dashboardCommon';
+
+export const CLASSWISE_TITLE = 'Fee : Class-wise';
+export const CLASSWISE_LOG_LABEL = 'FeeScheduleCategoryData';
+export const CLASSWISE_LINK_SCREEN = 'Fee Schedule Classwise Data';
+export const CLASSWISE_OPERATION = '/getFeeScheduleCategoryList';
+const LINK_OPERATION = '/createPaymentLinkCategory';
+export const CLASS_FILE_PREFIX = 'FeeClasswise_';
+export const CLASS_LIST_FILE_PREFIX = 'FeeClasswiseList_';
+export const classwiseSubject = (orgName: string) => 'Fee - Classwise, ' + orgName;
+export const LINK_TITLE = 'Send Fee Payment Link';
+export const classLinkQuestion = (cls: string, sec: string, org: string) =>
+  'Do you want to send Fee Payment links to all the students of ' + cls + ' ' + sec + ' (' + org + ") who haven't yet paid their fees";
+export const classLinkSent = (cls: string, sec: string) => 'Payment link sent successfully to the students of ' + cls + ' ' + sec;
+export const CLASSWISE_TILE_ID = 'fee_classwise_tile';
+/** How long a tap on a card's option or share icon counts as one, in ms. */
+export const ICON_TAP_MS = 500;
+export const MODE_SHARE_LIST_ITEM = 1;
+export const MODE_SHARE_SCREEN = 2;
+
+export const MENU_ID = Object.freeze({ SEND_LINK: 'fee_class_send_payment_link', SEND_SMS: 'fee_class_send_sms' });
+
+/** The class row (22 positions): the period, the class and section, then the figures. */
+export const SUMMARY_INDEX = rowIndex(['FROM_DATE', 'TO_DATE', 'CATEGORY_ID', 'CATEGORY_NAME', 'SECTION_ID', 'SECTION_NAME']);
+const NAMES = Object.keys(SUMMARY_INDEX);
+const CLASS_FIELDS = NAMES.map((n) =>
+  field(n, /_ID$/.test(n) ? 'select' : /_NAME$/.test(n) ? 'text' : /_DATE$/.test(n) ? 'date' : /STUDENTS$/.test(n) ? 'number' : 'amount', n),
+);
+export const INDEX = SUMMARY_INDEX;
+const C = SUMMARY_INDEX;
+
+export const SESSION_OBJECT = Object.freeze({
+  FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA: 'FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA',
+  FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID: 'FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID',
+  FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID: 'FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID',
+} as const);
+const K = SESSION_OBJECT;
+
+/** The statuses in display order: Not Paid and Paid in their colours, the others plain. */
+export const CLASS_POSITIONS: StatusPositions = statusPositions(C, true);
+
+export const captionOf = (row: ServerRow) => textOf(row[C.CATEGORY_NAME]) + ' - ' + textOf(row[C.SECTION_NAME]);
+const classSection = (row: ServerRow) => textOf(row[C.CATEGORY_NAME]) + ' ' + textOf(row[C.SECTION_NAME]);
+
+/** The first stored row of the class and section tapped last; an empty row when there is none. */
+export function getSelectedFeeCategoryData(): ServerRow {
+  const rows = getStorageData<unknown>(K.FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA);
+  const s = sessionStore();
+  const categoryId = s.getItem(K.FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID) ?? 0;
+  const sectionId = s.getItem(K.FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID) ?? 0;
+  if (!Array.isArray(rows)) return [];
+  const hit = rows.find((r) => Array.isArray(r) && sameId(r[C.CATEGORY_ID], categoryId) && sameId(r[C.SECTION_ID], sectionId));
+  return (hit as ServerRow | undefined) ?? [];
+}
+
+/** The screen's totals: every status summed over the rows. */
+export function screenTotals(rows: readonly ServerRow[]): StatusLine[] {
+  const sums = CLASS_POSITIONS.map(([status]) => ({ status, students: 0, paise: 0 }));
+  for (const row of rows) {
+    linesOf(row, CLASS_POSITIONS).forEach((l, i) => {
+      sums[i].students += l.students;
+      sums[i].paise += l.paise;
+    });
+  }
+  return sums;
+}
+
+export function classCardTemplate(row: ServerRow, shareIcon: boolean, s: { onClickOperations(): void; onClickShareButton(): void }) {
+  const lines = linesOf(row, CLASS_POSITIONS);
+  return html`<div class="card-item card-title fee-card-title">
+      <span>${captionOf(row)}</span>
+      <span class="card-icons">
+        ${icon('forward')}
+        <button type="button" class="card-icon" aria-label="Options" @click=${() => s.onClickOperations()}>${icon('options')}</button>
+        ${shareIcon ? html`<button type="button" class="card-icon" aria-label="Share" @click=${() => s.onClickShareButton()}>${icon('share')}</button>` : nothing}
+      </span>
+    </div>
+    ${statusTableTemplate(
+      lines.filter((l, i) => i < 2 || hasFigures(l)),
+      sumLines(lines),
+    )}`;
+}
+
+/** The organization's tile: Not Paid, Paid, Partially Paid while its amount is above 0, and the total of all eight. */
+export function classwiseTileTemplate(orgName: string, p: Period, totals: readonly StatusLine[]) {
+  return html`<div class="fee-tile-name">${orgName}</div>
+    <div>${showPeriodDay(p.from)} TO ${showPeriodDay(p.to)}</div>
+    ${statusTableTemplate(
+      totals.slice(0, 3).filter((l, i) => i < 2 || l.paise > 0),
+      sumLines(totals),
+    )}`;
+}
+
+// Shares.
+
+/** A text made of pieces: e-mail joins them as written, WhatsApp and CSV line by line. */
+class Pieces {
+  private readonly parts: string[] = [];
+  constructor(readonly mode: number) {}
+  get csv() {
+    return this.mode === MODE_SHARE_CSV;
+  }
+  get wa() {
+    return this.mode === MODE_SHARE_WHATSAPP;
+  }
+  get email() {
+    return !this.csv && !this.wa;
+  }
+  /** An e-mail piece (with its breaks) or lines. */
+  add(emailPiece: string, lines: readonly string[]): this {
+    if (this.email) this.parts.push(emailPiece);
+    else this.parts.push(...lines);
+    return this;
+  }
+  text() {
+    return this.email ? this.parts.join('') : this.parts.join('\n');
+  }
+}
+
+const e = (t: unknown) => escapeHtml(textOf(t));
+
+function organizationPiece(t: Pieces, org: string): void {
+  t.add(e(org) + '<br><br>', t.csv ? [csvLine(org)] : ['*' + org + '*', '']);
+}
+
+/** The status pieces and the total of one table, with CSV's column line. */
+function figuresPieces(t: Pieces, lines: readonly StatusLine[], total: { students: number; paise: number }): void {
+  if (t.csv) {
+    t.add('', [',Amount,Students', ...lines.map((l) => csvLine(l.status.text, plainNumber(l.paise), l.students)), csvLine(TOTAL_TEXT, plainNumber(total.paise), total.students)]);
+    return;
+  }
+  for (const l of lines) t.add(e(l.status.text) + '<br>' + formatPaise(l.paise) + '<br>' + 'Students: ' + l.students + '<br><br>', [l.status.text, formatPaise(l.paise), 'Students: ' + l.students, '']);
+  t.add(TOTAL_TEXT + '<br>' + formatPaise(total.paise) + '<br>' + 'Students: ' + total.students + '<br><br>', [
+    '*' + TOTAL_TEXT + '*',
+    '*' + formatPaise(total.paise) + '*',
+    '*Students: ' + total.students + '*',
+    '',
+  ]);
+}
+
+/** One class's text: every status, zero ones included, and its total. */
+export function classShareText(mode: number, org: string, p: Period, row: ServerRow): string {
+  const t = new Pieces(mode);
+  organizationPiece(t, org);
+  const heading = 'Fee - ' + classSection(row);
+  t.add(e(heading) + '<br><br>', t.wa ? ['*' + heading + '*', ''] : [t.csv ? csvLine(heading) : heading, '']);
+  const period = showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to);
+  t.add(period + '<br><br>', [period, '']);
+  const lines = linesOf(row, CLASS_POSITIONS);
+  figuresPieces(t, lines, sumLines(lines));
+  return t.text();
+}
+
+/** The whole screen's text: the screen totals, then every stored class. */
+export function screenShareText(mode: number, org: string, p: Period, rows: readonly ServerRow[]): string {
+  const t = new Pieces(mode);
+  organizationPiece(t, org);
+  t.add('Fee : Classwise<br><br>', t.wa ? ['*Fee : Classwise*', ''] : ['Fee : Classwise', '']);
+  const period = showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to);
+  t.add(period + '<br><br>', [period, '']);
+  const totals = screenTotals(rows);
+  figuresPieces(t, totals.slice(0, 3), sumLines(totals));
+  for (const row of rows) {
+    const cls = textOf(row[C.CATEGORY_NAME]);
+    const sec = textOf(row[C.SECTION_NAME]);
+    t.add(e(cls + ' ' + sec) + '<br><br>', t.wa ? ['*' + cls + '* *' + sec + '*', ''] : [t.csv ? csvLine(cls + ' ' + sec) : cls + ' ' + sec, '']);
+    const lines = linesOf(row, CLASS_POSITIONS);
+    figuresPieces(t, lines, sumLines(lines));
+  }
+  return t.text();
+}
+
+export function createFeeScheduleCategoryDataScript() {
+  const flags = { mBtnOperationClicked: false, mBtnShareClicked: false, mShareDataMode: MODE_SHARE_SCREEN };
+
+  const module = defineRecord({
+    name: 'FeeScheduleCategoryData',
+    title: CLASSWISE_TITLE,
+    URL: DASHBOARD_URL,
+    fields: CLASS_FIELDS,
+    hooks: {
+      renderCard: (row) => classCardTemplate(row, checkRolePermission(FEATURE.FEE_CLASS_DATA_SHARE), { onClickOperations, onClickShareButton }),
+      enableMultiSelection: false,
+      appMode: () => MODE_NETWORK_DB,
+      emptyListOnFailure: true,
+      listRequest: { operation: CLASSWISE_OPERATION, sendMode: false, keys: () => periodKeys(readPeriod()) },
+      menu: { showInfo: null, add: null, edit: null, delete: null, share: null, multiDelete: null, multiShare: null, more: [
+        [MENU_ID.SEND_LINK, 'Send Payment Link'],
+        [MENU_ID.SEND_SMS, 'Send SMS'],
+      ] },
+      clearKeys: Object.values(SESSION_OBJECT),
+      parentScreen: gotoFeeDashboardList,
+    },
+    tables: () => ({ SESSION_OBJECT, INDEX, SUMMARY_INDEX }),
+    overrides: (s, kit) => overrides(s, kit),
+  });
+
+  function onClickOperations(): void {
+    flags.mBtnOperationClicked = true;
+  }
+  function onClickShareButton(): void {
+    flags.mBtnShareClicked = true;
+  }
+
+  const storedRows = (s: RecordScreen): ServerRow[] => {
+    const rows = s.getStorageData(K.FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA);
+    return Array.isArray(rows) ? (rows as ServerRow[]) : [];
+  };
+
+  function overrides(s: RecordScreen, kit: Readonly<RecordScreen>): Partial<RecordScreen> {
+    return {
+      onListDocumentReady() {
+        kit.onListDocumentReady();
+        show(ID.SHARE_SCREEN);
+        bindOnce(ID.SHARE_SCREEN, 'click', () => {
+          flags.mShareDataMode = MODE_SHARE_SCREEN;
+          openShare(s);
+        });
+      },
+
+      addFilter: () => undefined,
+
+      /** The cards and the tile of the stored rows; the search starts empty. */
+      doFilterList() {
+        s.clearSearch();
+        const rows = storedRows(s);
+        s.showFilteredList(rows);
+        const tile = byId(CLASSWISE_TILE_ID);
+        if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows)), tile);
+      },
+
+      onSingleClickListener(position) {
+        const row = s.state.mSelectedDataList[position];
+        if (!row) return;
+        sessionStore().setItem(K.FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID, textOf(row[C.CATEGORY_ID]));
+        sessionStore().setItem(K.FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID, textOf(row[C.SECTION_ID]));
+        if (flags.mBtnOperationClicked) {
+          setTimeout(() => (flags.mBtnOperationClicked = false), ICON_TAP_MS);
+          flags.mBtnShareClicked = false;
+          s.openSelectMenu();
+        } else if (flags.mBtnShareClicked) {
+          setTimeout(() => (flags.mBtnShareClicked = false), ICON_TAP_MS);
+          flags.mShareDataMode = MODE_SHARE_LIST_ITEM;
+          openShare(s);
+        } else gotoFeeStudentDataList();
+      },
+
+      listenersSingleClickModal() {
+        show(MENU_ID.SEND_LINK, checkRolePermission(FEATURE.FEE_CLASS_DATA_SEND_PAYMENT_LINK));
+        show(MENU_ID.SEND_SMS, checkRolePermission(FEATURE.FEE_CLASS_DATA_SEND_SMS));
+        bindOnce(MENU_ID.SEND_LINK, 'click', () => {
+          s.closeSelectMenu();
+          onClickCreateFeePaymentLink(s);
+        });
+        bindOnce(MENU_ID.SEND_SMS, 'click', () => {
+          s.closeSelectMenu();
+          gotoMessagePage(MODE_MESSAGE_FROM_FEE_CLASSWISE);
+        });
+      },
+
+      onClickListBackButton() {
+        if (isShown(ID.ROW_MENU)) s.closeSelectMenu();
+        else if (isShown(SHARE_ID.SCREEN_MENU)) hide(SHARE_ID.SCREEN_MENU);
+        else s.loadBackButtonEvent();
+      },
+    };
+  }
+
+  /** The class link body, built at the instant of sending: the stored ids as integers. */
+  const getFeePaymentFormDataAsJson = (now = Date.now()) => ({
+    category_id: countOf(sessionStore().getItem(K.FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID)),
+    section_id: countOf(sessionStore().getItem(K.FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID)),
+    organization_id: getOrganizationId(),
+    payment_expiry: dashboardLinkExpiry(now),
+    send_default_sms: false,
+    send_default_email: false,
+  });
+
+  function onClickCreateFeePaymentLink(s: RecordScreen): void {
+    const row = getSelectedFeeCategoryData();
+    const cls = textOf(row[C.CATEGORY_NAME]);
+    const sec = textOf(row[C.SECTION_NAME]);
+    showConfirmationAlert(
+      classLinkQuestion(cls, sec, getOrgName()),
+      (index) => {
+        if (index === BUTTON_CANCEL) return;
+        void sendPaymentLink(LINK_OPERATION, getFeePaymentFormDataAsJson(), CLASSWISE_LINK_SCREEN, (answer) => reportLink(answer, classLinkSent(cls, sec), () => s.getListData()));
+      },
+      LINK_TITLE,
+      buttonLabels,
+    );
+  }
+
+  function openShare(s: RecordScreen): void {
+    openShareMenu(SHARE_ID.SCREEN_MENU, SCREEN_SHARE_ENTRIES, (mode) => {
+      s.state.mShareMode = mode;
+      const org = getOrgName();
+      const one = flags.mShareDataMode === MODE_SHARE_LIST_ITEM;
+      sendShare(
+        mode,
+        one ? classShareText(mode, org, readPeriod(), getSelectedFeeCategoryData()) : screenShareText(mode, org, readPeriod(), storedRows(s)),
+        classwiseSubject(org),
+        csvFileName(one ? CLASS_FILE_PREFIX : CLASS_LIST_FILE_PREFIX, [getOrgShortName()]),
+      );
+    });
+  }
+
+  const getInstance = lazyInstance(() => {
+    const s = module.getScreen();
+    module.getInstance();
+    return Object.freeze({
+      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
+      getStorageData: (key: string) => s.getStorageData(key) ?? null,
+      onListDocumentReady: () => s.onListDocumentReady(),
+      onClickListBackButton: () => s.onClickListBackButton(),
+      getSelectedFeeCategoryData,
+      onClickOperations,
+      onClickShareButton,
+    });
+  });
+
+  return Object.freeze({ INDEX, SUMMARY_INDEX, URL: DASHBOARD_URL, SESSION_OBJECT, getInstance, module, getSelectedFeeCategoryData, page: () => ({ flags, getFeePaymentFormDataAsJson }) });
+}
+
+export const FeeScheduleCategoryDataScript = createFeeScheduleCategoryDataScript();
+export type FeeScheduleCategoryDataModule = ReturnType<typeof createFeeScheduleCategoryDataScript>;
+

@@ -1,0 +1,544 @@
+/**
+ * The student-wise fee screen's shared members: its row layout, the student
+ * chosen there (which the fee book in page mode 2 and the fee structure take
+ * over), and the fee certificate of a student for one financial year, whose
+ * dialog "Fee Certificate" a page carries through `feeCertificateTemplate`.
+ */
+import { html, render } from 'lit-html';
+import { getHandlerUrl, query } from '../../base/addresses';
+import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_MESSAGE_FROM_FEE_STUDENTWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
+import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, isWebLink, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, showUrlInAppBrowser, BUSY_TEXT } from '../../base/dialogs';
+import { checkRolePermission, gotoFeeCategoryDataList, gotoFeeScheduleList, gotoFeeTemplateList, gotoMessagePage } from '../../base/navigation';
+import { errorLog } from '../../base/errorLog';
+import { sessionStore } from '../../base/platform/stores';
+import { fetchDataFromServer, showError, type ServerAnswer } from '../../base/requests';
+import { getFinancialYearId, getOrganizationId, getOrgName, getOrgShortName, getSessionId, getStorageData } from '../../base/session';
+import { bindOnce, byId, chosenText, hide, isShown, sameId, setText, setValue, show, textOf, valueOf } from '../kit/dom';
+import { lazyInstance, SELECT_ALL_TEXT } from '../kit/listModule';
+import { chipsTemplate, dialog, field as labelled, ID, place, select } from '../kit/markup';
+import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { CARD_CLASS, positionOf } from '../kit/gestures';
+import { LIST_ID } from '../kit/list';
+import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../fees/feeShare';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
+import { firstNumber } from '../fees/feeStudent';
+import { formatPaise } from '../fees/money';
+import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
+import { amountOf, countOf, dashboardLinkExpiry, LINK_FAILED, LINK_FAILED_TITLE, linkMade, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, type Period } from './dashboardCommon';
+import { FeeScheduleCategoryDataScript } from './FeeScheduleCategoryDataScript';
+import { CacheManagerScript } from '../masterdata/CacheManagerScript';
+import { LookupScript } from '../masterdata/LookupScript';
+import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
+import { getOrganizationParams, OrganizationParametersScript } from '../orgparams/OrganizationParametersScript';
+
+/** The student-wise row (20 positions). */
+export const SUMMARY_INDEX = Object.freeze({
+  STUDENT_ID: 0,
+  STUDENT_NAME: 1,
+  FATHER_MOBILE_NUMBER: 2,
+  MOTHER_MOBILE_NUMBER: 3,
+  CATEGORY_NAME: 4,
+  SECTION_NAME: 5,
+  ADMISSION_NUMBER: 6,
+  ROLL_NUMBER: 7,
+  FEE_PENDING_AMOUNT: 8,
+  PARTIALLY_PAID_AMOUNT: 9,
+  PAID_AMOUNT: 10,
+  CHEQUE_RECEIVED_AMOUNT: 11,
+  INVALID_CHEQUE_AMOUNT: 12,
+  SENT_FOR_CLEARING_AMOUNT: 13,
+  BOUNCED_AMOUNT: 14,
+  BOUNCED_CLOSED_AMOUNT: 15,
+  TOTAL_AMOUNT: 16,
+  LAST_PAID_DATE: 17,
+  DISCOUNT: 18,
+  CATEGORY_ID: 19,
+} as const);
+
+export const SESSION_OBJECT = Object.freeze({
+  FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA: 'FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA',
+  FEE_STUDENT_DATA_STUDENT_ID: 'FEE_STUDENT_DATA_STUDENT_ID',
+  PAYMENT_STATUS_LOOKUP_ID: 'PAYMENT_STATUS_LOOKUP_ID',
+} as const);
+
+/** The row of the student chosen on the student-wise screen; an empty row when there is none. */
+export function getSelectedSummaryListData(): ServerRow {
+  const rows = getStorageData<unknown>(SESSION_OBJECT.FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA);
+  const id = sessionStore().getItem(SESSION_OBJECT.FEE_STUDENT_DATA_STUDENT_ID) ?? 0;
+  if (!Array.isArray(rows)) return [];
+  const hit = rows.find((r) => Array.isArray(r) && sameId(r[SUMMARY_INDEX.STUDENT_ID], id));
+  return (hit as ServerRow | undefined) ?? [];
+}
+
+// The fee certificate.
+
+export const FEE_CERTIFICATE_URL = '/FeeScheduleDataHandler';
+export const FEE_CERTIFICATE_OPERATION = '/getFeeScheduledCertificate';
+export const FEE_CERTIFICATE_SCREEN = 'FeeScheduledStudentData';
+export const FEE_CERTIFICATE_WAIT = BUSY_TEXT.WAIT;
+export const FEE_CERTIFICATE_FAILED = 'Download fee certificate failed. Please try again';
+export const FEE_CERTIFICATE_TITLE = 'Fee Certificate';
+
+export const FEE_CERTIFICATE_ID = Object.freeze({
+  DIALOG: 'modal_fee_certificate_filter',
+  CLOSE: 'fee_certificate_close',
+  YEAR: 'filter_fee_certificate_academic_year',
+  VIEW: 'btn_fee_certificate_filter',
+});
+const C = FEE_CERTIFICATE_ID;
+
+/** The dialog "Fee Certificate": the year select and "VIEW". */
+export const feeCertificateTemplate = () =>
+  dialog(
+    C.DIALOG,
+    FEE_CERTIFICATE_TITLE,
+    C.CLOSE,
+    html`${labelled('Academic Year', select(C.YEAR, 'Select'))}
+      <button id=${C.VIEW} type="button" class="btn">VIEW</button>`,
+    'x',
+  );
+
+/** The certificate answer's address. */
+interface CertificateAnswer {
+  report_link?: unknown;
+}
+
+export const closeFeeCertificateModal = () => hide(C.DIALOG);
+
+/** The organization's financial year: its parameter row's, else the one kept at sign-in. */
+function organizationFinancialYear(): unknown {
+  const row = getOrganizationParams();
+  const year = row ? row[OrganizationParametersScript.INDEX.FINANCIAL_YEAR_LOOKUP_ID] : undefined;
+  return year === undefined || year === null || year === '' ? getFinancialYearId() || 0 : year;
+}
+
+/** Fills the year select (the organization's financial year chosen) and opens the dialog for the student. */
+export function onClickViewFeeCertificate(studentId: unknown): void {
+  LookupScript.getInstance().populateSelection(
+    CacheManagerScript.getInstance().getLookupListData(),
+    '#' + C.YEAR,
+    organizationFinancialYear(),
+    LOOKUP_GROUP_VALUES.FINANCIAL_YEAR_LOOKUP_ID,
+  );
+  bindOnce(C.CLOSE, 'click', closeFeeCertificateModal);
+  bindOnce(C.VIEW, 'click', () => {
+    closeFeeCertificateModal();
+    void getFeeCertificate(valueOf(C.YEAR), studentId);
+  });
+  show(C.DIALOG);
+}
+
+export function getFeeCertificate(financialYearId: unknown, studentId: unknown): Promise<void> {
+  showLoader(FEE_CERTIFICATE_WAIT);
+  const url =
+    getHandlerUrl(FEE_CERTIFICATE_URL, FEE_CERTIFICATE_OPERATION) +
+    query([
+      ['financial_year_lookup_id', financialYearId],
+      ['student_id', studentId],
+      ['organization_id', getOrganizationId()],
+      ['s_id', getSessionId()],
+    ]);
+  return fetchDataFromServer(
+    url,
+    (answer: CertificateAnswer | null) => {
+      hideLoader();
+      const link = answer && typeof answer === 'object' ? answer.report_link : undefined;
+      // Only a web address opens; anything else is no certificate.
+      if (isWebLink(link)) showUrlInAppBrowser(link);
+      else showShortBottomToast(FEE_CERTIFICATE_FAILED);
+    },
+    (failedUrl, description, diagnostic, flag) => {
+      errorLog().saveErrorData(FEE_CERTIFICATE_SCREEN, failedUrl, '', description, diagnostic, flag);
+      showError(description);
+    },
+  );
+}
+
+/** The chosen student's number: the father's when present, else the mother's, else empty; as stored. */
+export function getSelectedStudentMobile(): string {
+  const row = getSelectedSummaryListData();
+  return firstNumber(row[SUMMARY_INDEX.FATHER_MOBILE_NUMBER], row[SUMMARY_INDEX.MOTHER_MOBILE_NUMBER]);
+}
+
+// The screen "Fee : Student-wise".
+
+export const STUDENTWISE_TITLE = 'Fee : Student-wise';
+export const STUDENTWISE_OPERATION = '/getFeeScheduleStudentList';
+const LINK_OPERATION = '/createPaymentLinkStudent';
+export const STUDENTWISE_LINK_SCREEN = 'Fee Schedule Student Data';
+export const STUDENTWISE_FILE_PREFIX = 'Fee_Studentwise_';
+export const STUDENTWISE_HEADING = 'Fee - Studentwise';
+export const studentwiseSubject = (orgName: string) => STUDENTWISE_HEADING + ', ' + orgName;
+export const studentLinkQuestion = (name: string) => 'Do you want to send fee payment link to ' + name + '?';
+export const NO_CONTACT_NUMBER = 'Contact number not available';
+export const STUDENTWISE_TILE_ID = 'fee_studentwise_tile';
+export const NUMBER_CLASS = 'fee-contact-number';
+export const MODE_PAYMENT_STATUS_PAID = 1;
+export const MODE_PAYMENT_STATUS_NOT_PAID = 2;
+/** `INDEX` names positions 0 to 17 only. */
+export const INDEX = Object.freeze(Object.fromEntries(Object.entries(SUMMARY_INDEX).filter(([, i]) => i <= 17))) as Readonly<Record<string, number>>;
+const R = SUMMARY_INDEX;
+
+export const STUDENT_MENU_ID = Object.freeze({
+  FEE_BOOK: 'fee_student_fee_book',
+  SEND_LINK: 'fee_student_send_payment_link',
+  FEE_STRUCTURE: 'fee_student_fee_structure',
+  SHARE_FEE_BOOK: 'fee_student_share_fee_book',
+  FEE_CERTIFICATE: 'fee_student_fee_certificate',
+  CONTACT: 'fee_student_contact',
+});
+const MID = STUDENT_MENU_ID;
+export const STATUS_FILTER_ID = Object.freeze({ SELECT: 'filter_payment_status', CHIP: 'payment_status_name', CLOSE: 'filter_close' });
+
+export const STATUS_OPTIONS: ReadonlyArray<readonly [number, string]> = [
+  [0, SELECT_ALL_TEXT],
+  [MODE_PAYMENT_STATUS_PAID, 'Paid'],
+  [MODE_PAYMENT_STATUS_NOT_PAID, 'Not Paid'],
+];
+
+/** The rows a status choice keeps: Paid is paid above 0 and nothing due; Not Paid is something due. */
+export function filterByPaymentStatus(rows: readonly ServerRow[], status: number): ServerRow[] {
+  if (status === MODE_PAYMENT_STATUS_NOT_PAID) return rows.filter((r) => amountOf(r[R.FEE_PENDING_AMOUNT]) > 0);
+  if (status === MODE_PAYMENT_STATUS_PAID) return rows.filter((r) => amountOf(r[R.PAID_AMOUNT]) > 0 && amountOf(r[R.FEE_PENDING_AMOUNT]) <= 0);
+  return [...rows];
+}
+
+const present = (v: unknown) => v !== null && v !== undefined && v !== '' && v !== 'null';
+const shownText = (v: unknown) => (present(v) ? textOf(v) : '');
+const mobileOf = (row: ServerRow) => firstNumber(row[R.FATHER_MOBILE_NUMBER], row[R.MOTHER_MOBILE_NUMBER]);
+
+/** The three totals of the displayed rows, in paise. */
+export function studentTotals(rows: readonly ServerRow[]) {
+  return rows.reduce(
+    (t, r) => ({ due: t.due + amountOf(r[R.FEE_PENDING_AMOUNT]), paid: t.paid + amountOf(r[R.PAID_AMOUNT]), total: t.total + amountOf(r[R.TOTAL_AMOUNT]) }),
+    { due: 0, paid: 0, total: 0 },
+  );
+}
+
+/** A student's card; a tap on its number (class `NUMBER_CLASS`) is the number tap. */
+export function studentCardTemplate(row: ServerRow) {
+  const mobile = mobileOf(row);
+  const due = amountOf(row[R.FEE_PENDING_AMOUNT]);
+  return html`<div class="card-item card-title fee-card-title ellipsis">${textOf(row[R.STUDENT_NAME])}<span class="card-chevron" aria-hidden="true"></span></div>
+    <div class="fee-card-student">
+      <span class="card-item">${shownText(row[R.ADMISSION_NUMBER])}</span><span>Roll No: ${shownText(row[R.ROLL_NUMBER])}</span>
+    </div>
+    <div class="fee-card-line">
+      <div><small>Mobile Number</small><div><u class="card-item ${NUMBER_CLASS}" role="button" tabindex="0">${mobile}</u></div></div>
+      <div><small>Discount</small><div>${textOf(row[R.DISCOUNT])}%</div></div>
+    </div>
+    <hr />
+    <div class="fee-card-line">
+      <div><small>Due Amount</small><div class=${due > 0 ? 'fee-red' : 'fee-black'}>${formatPaise(due)}</div></div>
+      <div><small>Paid Amount</small><div class="fee-green">${formatPaise(amountOf(row[R.PAID_AMOUNT]))}</div></div>
+      <div><small>Total Amount</small><div class="fee-black">${formatPaise(amountOf(row[R.TOTAL_AMOUNT]))}</div></div>
+    </div>`;
+}
+
+export function studentwiseTileTemplate(orgName: string, classRow: ServerRow, stored: number, p: Period, t: { due: number; paid: number; total: number }) {
+  const CI = FeeScheduleCategoryDataScript.SUMMARY_INDEX;
+  return html`<div class="fee-tile-name">${orgName}</div>
+    <div>${textOf(classRow[CI.CATEGORY_NAME])} - ${textOf(classRow[CI.SECTION_NAME])}</div>
+    <div>Student(s):${stored}</div>
+    <div>${showPeriodDay(p.from)} TO ${showPeriodDay(p.to)}</div>
+    <div class="fee-tile-totals">
+      <div><small>Total Due</small><div class="fee-red">${formatPaise(t.due)}</div></div>
+      <div><small>Total Paid</small><div class="fee-green">${formatPaise(t.paid)}</div></div>
+      <div><small>Total Amount</small><div class="fee-black">${formatPaise(t.total)}</div></div>
+    </div>`;
+}
+
+/** The filter dialog "Filter" with its one select, and the contact and share menus. */
+export const studentwiseDialogsTemplate = () =>
+  html`${dialog(
+      'modal_filter',
+      'Filter',
+      STATUS_FILTER_ID.CLOSE,
+      html`${labelled(
+          'Payment Status',
+          { id: STATUS_FILTER_ID.SELECT, markup: html`<select id=${STATUS_FILTER_ID.SELECT}>${STATUS_OPTIONS.map(([v, t]) => html`<option value=${v}>${t}</option>`)}</select>` },
+        )}
+        <button id="btn_filter" type="button" class="btn">Apply</button>`,
+    )}
+    ${contactMenuTemplate()} ${screenShareMenuTemplate()} ${feeCertificateTemplate()}`;
+
+/** The displayed list as a text for a channel, each row once, whatever the search shows. */
+export function studentwiseShareText(mode: number, orgName: string, p: Period, rows: readonly ServerRow[]): string {
+  const period = showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to);
+  const t = new ShareText(mode);
+  if (mode === MODE_SHARE_CSV) {
+    t.csv(orgName).blank().csv(STUDENTWISE_HEADING).blank().csv(period).blank();
+    rows.forEach((r) => {
+      t.csv(textOf(r[R.STUDENT_NAME])).csv(mobileOf(r)).blank();
+      t.csv('Class', textOf(r[R.CATEGORY_NAME]) + ' ' + textOf(r[R.SECTION_NAME]));
+      t.csv('Roll Number', shownText(r[R.ROLL_NUMBER])).csv('Admission Number', shownText(r[R.ADMISSION_NUMBER])).blank();
+      t.csv('Discount', r[R.DISCOUNT]).csv('Due Amount', r[R.FEE_PENDING_AMOUNT]).csv('Paid Amount', r[R.PAID_AMOUNT]).csv('Total Amount', r[R.TOTAL_AMOUNT]).blank();
+    });
+    return t.text('\n');
+  }
+  t.marked('*', orgName).blank().marked('*', STUDENTWISE_HEADING).blank().line(period).blank();
+  rows.forEach((r, i) => {
+    t.marked('*', i + 1, ') ', textOf(r[R.STUDENT_NAME])).marked('*_', mobileOf(r)).blank();
+    t.line(textOf(r[R.CATEGORY_NAME]), ' ', textOf(r[R.SECTION_NAME]));
+    t.line('Roll Number: ', shownText(r[R.ROLL_NUMBER])).line('Admission No: ', shownText(r[R.ADMISSION_NUMBER])).blank();
+    t.line('Discount:', textOf(r[R.DISCOUNT])).line('Due Amount: ', formatPaise(amountOf(r[R.FEE_PENDING_AMOUNT])));
+    t.line('Paid Amount: ', formatPaise(amountOf(r[R.PAID_AMOUNT]))).marked('*', 'Total Amount: ', formatPaise(amountOf(r[R.TOTAL_AMOUNT]))).blank();
+  });
+  return t.text(mode === MODE_SHARE_WHATSAPP ? '' : '<br>');
+}
+
+const numberTapBound = new WeakSet<Element>();
+
+export function createFeeScheduledStudentDataScript() {
+  const state = { mNumberTapped: false, mContactNumber: '', mCertificateStudentId: 0 as unknown, mStatusText: SELECT_ALL_TEXT };
+
+  const module = defineRecord({
+    name: 'FeeScheduledStudentData',
+    title: STUDENTWISE_TITLE,
+    URL: FEE_CERTIFICATE_URL,
+    fields: Object.keys(SUMMARY_INDEX).map((n) => field(n, /_ID$/.test(n) ? 'select' : /AMOUNT$/.test(n) ? 'amount' : 'text', n)),
+    hooks: {
+      renderCard: (row) => studentCardTemplate(row),
+      searchItem: [0, 1, 2],
+      enableMultiSelection: false,
+      appMode: () => MODE_NETWORK_DB,
+      emptyListOnFailure: true,
+      listRequest: {
+        operation: STUDENTWISE_OPERATION,
+        sendMode: false,
+        keys: () => {
+          const c = FeeScheduleCategoryDataScript.getSelectedFeeCategoryData();
+          const CI = FeeScheduleCategoryDataScript.SUMMARY_INDEX;
+          return [...periodKeys(readPeriod()), ['category_id', c[CI.CATEGORY_ID] ?? 0], ['section_id', c[CI.SECTION_ID] ?? 0]];
+        },
+      },
+      menu: {
+        showInfo: null,
+        add: null,
+        edit: null,
+        delete: null,
+        share: null,
+        multiDelete: null,
+        multiShare: null,
+        more: [
+          [MID.FEE_BOOK, 'Fee Book'],
+          [MID.SEND_LINK, 'Send Fee Payment Link'],
+          [MID.FEE_STRUCTURE, 'Fee Structure'],
+          [MID.SHARE_FEE_BOOK, 'Share Fee Book'],
+          [MID.FEE_CERTIFICATE, 'Fee Certificate'],
+          [MID.CONTACT, 'Contact Student'],
+        ],
+      },
+      clearKeys: [SESSION_OBJECT.FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA, SESSION_OBJECT.FEE_STUDENT_DATA_STUDENT_ID],
+      parentScreen: gotoFeeCategoryDataList,
+    },
+    tables: () => ({ SESSION_OBJECT: { ...SESSION_OBJECT, LOOKUP_LIST: 'LOOKUP_LIST' }, INDEX, SUMMARY_INDEX }),
+    overrides: (s, kit) => overrides(s, kit),
+  });
+
+  const studentId = () => sessionStore().getItem(SESSION_OBJECT.FEE_STUDENT_DATA_STUDENT_ID) ?? '';
+  /** The rows of the last list answer (none before the first). */
+  let answered: ServerRow[] | null = null;
+
+  function onClickContactNumber(position: number, number: string): void {
+    const row = module.getScreen().state.mSelectedDataList[position] ?? [];
+    state.mNumberTapped = true;
+    state.mContactNumber = number;
+    openContactMenu(textOf(row[R.STUDENT_NAME]), number);
+  }
+
+  function overrides(s: RecordScreen, kit: Readonly<RecordScreen>): Partial<RecordScreen> {
+    return {
+      onListDocumentReady() {
+        kit.onListDocumentReady();
+        show(ID.SHARE_SCREEN);
+        bindOnce(ID.SHARE_SCREEN, 'click', () =>
+          openShareMenu(SHARE_ID.SCREEN_MENU, SCREEN_SHARE_ENTRIES, (mode) => {
+            s.state.mShareMode = mode;
+            const org = getOrgName();
+            sendShare(mode, studentwiseShareText(mode, org, readPeriod(), s.state.mSelectedDataList), studentwiseSubject(org), csvFileName(STUDENTWISE_FILE_PREFIX, [getOrgShortName()]));
+          }),
+        );
+        bindOnce(STATUS_FILTER_ID.CLOSE, 'click', () => s.closeFilterMenu());
+        // One listener for every card's number, ahead of the card's own tap.
+        const list = byId(LIST_ID);
+        if (list && !numberTapBound.has(list)) {
+          numberTapBound.add(list);
+          list.addEventListener(
+            'click',
+            (e) => {
+              const number = (e.target as Element | null)?.closest?.('.' + NUMBER_CLASS);
+              const card = number?.closest('.' + CARD_CLASS) as HTMLElement | null | undefined;
+              if (number && card) onClickContactNumber(positionOf(card), textOf(number.textContent));
+            },
+            true,
+          );
+        }
+        // The contact menu's own close clears the number tap.
+        bindOnce(SHARE_ID.CONTACT_MENU, 'click', () => {
+          if (!isShown(SHARE_ID.CONTACT_MENU)) state.mNumberTapped = false;
+        });
+      },
+
+      addFilter() {
+        const area = byId(ID.FILTER_CHIPS);
+        if (area && !byId(ID.ALL_CHIP)) place(chipsTemplate([STATUS_FILTER_ID.CHIP]), area, true);
+      },
+
+      showFilter() {
+        setValue(STATUS_FILTER_ID.SELECT, sessionStore().getItem(SESSION_OBJECT.PAYMENT_STATUS_LOOKUP_ID) ?? '0');
+        s.openFilterMenu();
+      },
+
+      /** The answer's rows are kept as they came, beside their stored copy: a long list is not read back at once. */
+      parseListResponse(rows, statusCode) {
+        answered = Array.isArray(rows) && statusCode >= 0 ? (rows as ServerRow[]) : [];
+        kit.parseListResponse(rows, statusCode);
+      },
+
+      doFilterList() {
+        s.clearSearch();
+        const v = countOf(valueOf(STATUS_FILTER_ID.SELECT));
+        state.mStatusText = chosenText(STATUS_FILTER_ID.SELECT) ?? SELECT_ALL_TEXT;
+        sessionStore().setItem(SESSION_OBJECT.PAYMENT_STATUS_LOOKUP_ID, String(v));
+        const stored = answered ?? s.getStorageData<ServerRow[]>(SESSION_OBJECT.FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA);
+        const rows = Array.isArray(stored) ? filterByPaymentStatus(stored, v) : [];
+        s.showFilteredList(rows);
+        const tile = byId(STUDENTWISE_TILE_ID);
+        if (tile) {
+          render(
+            studentwiseTileTemplate(getOrgName(), FeeScheduleCategoryDataScript.getSelectedFeeCategoryData(), Array.isArray(stored) ? stored.length : 0, readPeriod(), studentTotals(rows)),
+            tile,
+          );
+        }
+        s.showFilterInfo([v === 0 ? undefined : state.mStatusText]);
+        s.closeFilterMenu();
+        hideLoader();
+      },
+
+      showFilterInfo(texts) {
+        const text = texts[0];
+        const named = typeof text === 'string' && text !== '' && text !== SELECT_ALL_TEXT;
+        show(ID.ALL_CHIP, !named);
+        show(STATUS_FILTER_ID.CHIP + '_div', named);
+        setText(STATUS_FILTER_ID.CHIP, named ? text : '');
+      },
+
+      resetFilterInfo() {
+        sessionStore().removeItem(SESSION_OBJECT.PAYMENT_STATUS_LOOKUP_ID);
+        setValue(STATUS_FILTER_ID.SELECT, '0');
+      },
+
+      onSingleClickListener(position) {
+        const row = s.state.mSelectedDataList[position];
+        if (!row) return;
+        sessionStore().setItem(SESSION_OBJECT.FEE_STUDENT_DATA_STUDENT_ID, textOf(row[R.STUDENT_ID]));
+        if (state.mNumberTapped) return;
+        s.openSelectMenu();
+      },
+
+      listenersSingleClickModal() {
+        show(MID.SEND_LINK, checkRolePermission(FEATURE.FEE_STUDENT_DATA_SEND_PAYMENT_LINK));
+        show(MID.SHARE_FEE_BOOK, checkRolePermission(FEATURE.FEE_STUDENT_DATA_SEND_SHARE));
+        show(MID.FEE_CERTIFICATE, checkRolePermission(FEATURE.FEE_STUDENT_DATA_DOWNLOAD_FEE_CERTIFICATE));
+        const entry = (id: string, run: () => void) =>
+          bindOnce(id, 'click', () => {
+            s.closeSelectMenu();
+            run();
+          });
+        entry(MID.FEE_BOOK, () => gotoFeeScheduleList(MODE_FEE_SCHEDULE_FEE_STUDENT_DATA));
+        entry(MID.SEND_LINK, onClickCreateFeePaymentLink);
+        entry(MID.FEE_STRUCTURE, gotoFeeTemplateList);
+        entry(MID.SHARE_FEE_BOOK, () => {
+          const id = studentId();
+          const row = getSelectedSummaryListData();
+          // The fee book comes with its share only when asked for.
+          void import('../fees/FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, row));
+        });
+        entry(MID.FEE_CERTIFICATE, () => {
+          state.mCertificateStudentId = studentId();
+          onClickViewFeeCertificate(state.mCertificateStudentId);
+        });
+        entry(MID.CONTACT, () => {
+          const row = getSelectedSummaryListData();
+          const number = mobileOf(row);
+          if (number === '') return showAlertDialog(NO_CONTACT_NUMBER, undefined, LINK_FAILED_TITLE, buttonStr);
+          state.mContactNumber = number;
+          openContactMenu(textOf(row[R.STUDENT_NAME]), number);
+        });
+      },
+
+      onClickListBackButton() {
+        if (isShown(ID.ROW_MENU)) s.closeSelectMenu();
+        else if (isShown(SHARE_ID.SCREEN_MENU)) hide(SHARE_ID.SCREEN_MENU);
+        else if (isShown(SHARE_ID.CONTACT_MENU)) {
+          hide(SHARE_ID.CONTACT_MENU);
+          state.mNumberTapped = false;
+        } else if (isShown(C.DIALOG)) closeFeeCertificateModal();
+        else if (isShown(ID.FILTER_MODAL)) s.closeFilterMenu();
+        else s.loadBackButtonEvent();
+      },
+    };
+  }
+
+  /** The student's link body: the id as kept (text), the expiry 20 minutes back, both gateway messages asked for. */
+  const getFeePaymentFormDataAsJson = (now = Date.now()) => ({
+    student_id: studentId(),
+    organization_id: getOrganizationId(),
+    payment_expiry: dashboardLinkExpiry(now),
+    send_default_sms: true,
+    send_default_email: true,
+  });
+
+  function onClickCreateFeePaymentLink(): void {
+    const name = textOf(getSelectedSummaryListData()[R.STUDENT_NAME]);
+    showConfirmationAlert(
+      studentLinkQuestion(name),
+      (index) => {
+        if (index === BUTTON_CANCEL) return;
+        void sendPaymentLink(LINK_OPERATION, getFeePaymentFormDataAsJson(), STUDENTWISE_LINK_SCREEN, parseCreateFeePaymentLink);
+      },
+      'Confirm',
+      buttonLabels,
+    );
+  }
+
+  /** A made link's text goes to the message page (mode 4), which sends it to the student's number. */
+  function parseCreateFeePaymentLink(answer: ServerAnswer): void {
+    if (!linkMade(answer)) return showAlertDialog(LINK_FAILED, undefined, LINK_FAILED_TITLE, buttonStr);
+    sessionStore().setItem(MESSAGE_SESSION_OBJECT.LOAD_MESSAGE_TEMPLATE, LOAD_MESSAGE_TEMPLATE_ON);
+    sessionStore().setItem(MESSAGE_SESSION_OBJECT.LOAD_MESSAGE_TEMPLATE_TEXT, textOf(answer.message));
+    gotoMessagePage(MODE_MESSAGE_FROM_FEE_STUDENTWISE);
+  }
+
+  const getInstance = lazyInstance(() => {
+    const s = module.getScreen();
+    module.getInstance();
+    return Object.freeze({
+      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
+      getStorageData: (key: string) => s.getStorageData(key) ?? null,
+      onListDocumentReady: () => s.onListDocumentReady(),
+      onClickListBackButton: () => s.onClickListBackButton(),
+      getSelectedSummaryListData,
+      onClickContactNumber,
+      onClickViewFeeCertificate,
+      getSelectedStudentMobile,
+    });
+  });
+
+  return Object.freeze({
+    INDEX,
+    SUMMARY_INDEX,
+    URL: FEE_CERTIFICATE_URL,
+    SESSION_OBJECT,
+    getInstance,
+    module,
+    getSelectedSummaryListData,
+    getSelectedStudentMobile,
+    onClickViewFeeCertificate,
+    page: () => ({ state, getFeePaymentFormDataAsJson }),
+  });
+}
+
+export const FeeScheduledStudentDataScript = createFeeScheduledStudentDataScript();
+export type FeeScheduledStudentDataModule = ReturnType<typeof createFeeScheduledStudentDataScript>;

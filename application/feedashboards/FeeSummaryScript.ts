@@ -1,0 +1,283 @@
+/**
+ * The month-wise fee summary ("Fee Payment"): for each month the server
+ * reports, the students and amounts Not Paid, Paid and Partially Paid, under
+ * the organization's totals tile. A month's tap opens the status dashboard
+ * for that month. A kit instance: its cards, tile, tap, back and share differ.
+ */
+import { html, render } from 'lit-html';
+import { getListUrl } from '../../base/addresses';
+import { fetchAnswerFromServer, statusOf, type ReadFailure } from '../../base/requests';
+import { MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
+import { hideLoader } from '../../base/dialogs';
+import { checkRolePermission, gotoFeeDashboardList, gotoHome } from '../../base/navigation';
+import { getOrgName, getOrgShortName } from '../../base/session';
+import { getDateOnlyPattern } from '../../base/utils/dates';
+import { icon } from '../../base/ui/icons';
+import { bindOnce, byId, show, textOf } from '../kit/dom';
+import { lazyInstance } from '../kit/listModule';
+import { ID } from '../kit/markup';
+import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { escapeHtml } from '../kit/share';
+import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../fees/feeShare';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
+import { formatPaise } from '../fees/money';
+import {
+  amountOf,
+  countOf,
+  DASHBOARD_URL,
+  FEE_PAYMENT_TITLE,
+  hasFigures,
+  linesOf,
+  plainNumber,
+  STATUSES,
+  statusTableTemplate,
+  sumLines,
+  writePeriod,
+  type StatusPositions,
+} from './dashboardCommon';
+
+export const FEE_SUMMARY_SCREEN = 'FeeSummary';
+export const FEE_SUMMARY_OPERATION = '/getFeeScheduleMonthwiseList';
+export const FEE_SUMMARY_FILE_PREFIX = 'FeeSummary_';
+export const feeSummarySubject = (orgName: string) => FEE_PAYMENT_TITLE + ', ' + orgName;
+export const TILE_ID = 'fee_summary_tile';
+
+const MONTH_FIELDS = [
+  field('MONTH_STR', 'text', 'Month'),
+  field('FEE_PENDING_STUDENTS', 'number', 'Fee Pending Students'),
+  field('FEE_PENDING_AMOUNT', 'amount', 'Fee Pending Amount'),
+  field('PAID_STUDENTS', 'number', 'Paid Students'),
+  field('PAID_AMOUNT', 'amount', 'Paid Amount'),
+  field('PARTIALLY_PAID_STUDENTS', 'number', 'Partially Paid Students'),
+  field('PARTIALLY_PAID_AMOUNT', 'amount', 'Partially Paid Amount'),
+  field('FROM_DATE', 'date', 'From Date'),
+  field('TO_DATE', 'date', 'To Date'),
+];
+const positions = (names: readonly string[]) => Object.freeze(Object.fromEntries(names.map((n, i) => [n, i]))) as Readonly<Record<string, number>>;
+
+/** The month row (9 positions). */
+export const SUMMARY_INDEX = positions(MONTH_FIELDS.map((f) => f.name));
+export const INDEX = SUMMARY_INDEX;
+/** The total row (8 positions): Partially Paid before Paid, the totals at the end. */
+export const TOTAL_INDEX = positions([
+  'FEE_PENDING_STUDENTS',
+  'FEE_PENDING_AMOUNT',
+  'PARTIALLY_PAID_STUDENTS',
+  'PARTIALLY_PAID_AMOUNT',
+  'PAID_STUDENTS',
+  'PAID_AMOUNT',
+  'TOTAL_STUDENTS',
+  'TOTAL_AMOUNT',
+]);
+const M = SUMMARY_INDEX;
+const T = TOTAL_INDEX;
+
+export const SESSION_OBJECT = Object.freeze({
+  FEE_SUMMARY_DATA: 'FEE_SUMMARY_DATA',
+  FEE_SUMMARY_TOTAL_DATA: 'FEE_SUMMARY_TOTAL_DATA',
+} as const);
+
+/** Partially Paid has no colour of its own on these tables. */
+const PARTIALLY = { ...STATUSES.PARTIALLY_PAID, colour: '' };
+const MONTH_LINES: StatusPositions = [
+  [STATUSES.NOT_PAID, M.FEE_PENDING_STUDENTS, M.FEE_PENDING_AMOUNT],
+  [STATUSES.PAID, M.PAID_STUDENTS, M.PAID_AMOUNT],
+  [PARTIALLY, M.PARTIALLY_PAID_STUDENTS, M.PARTIALLY_PAID_AMOUNT],
+];
+const TOTAL_LINES: StatusPositions = [
+  [STATUSES.NOT_PAID, T.FEE_PENDING_STUDENTS, T.FEE_PENDING_AMOUNT],
+  [STATUSES.PAID, T.PAID_STUDENTS, T.PAID_AMOUNT],
+  [PARTIALLY, T.PARTIALLY_PAID_STUDENTS, T.PARTIALLY_PAID_AMOUNT],
+];
+
+/** A month card: its lines (Partially Paid when its amount or count is above 0) and the total over all three. */
+export function monthCardTemplate(row: ServerRow) {
+  const lines = linesOf(row, MONTH_LINES);
+  const shown = lines.filter((l, i) => i < 2 || hasFigures(l));
+  return html`<div class="card-item card-title fee-card-title">${textOf(row[M.MONTH_STR])}<span class="card-chevron">${icon('forward')}</span></div>
+    ${statusTableTemplate(shown, sumLines(lines))}`;
+}
+
+/** The totals tile: the server's total row; Partially Paid only for an amount above 0. */
+export function summaryTileTemplate(orgName: string, total: ServerRow | undefined) {
+  const t = total ?? [];
+  const lines = linesOf(t, TOTAL_LINES).filter((l, i) => i < 2 || l.paise > 0);
+  return html`<div class="fee-tile-name">${orgName}</div>
+    ${statusTableTemplate(lines, { students: textOf(t[T.TOTAL_STUDENTS]), paise: amountOf(t[T.TOTAL_AMOUNT]) })}`;
+}
+
+/** The first row of the stored `total` list. */
+const totalRowOf = (total: unknown): ServerRow | undefined => (Array.isArray(total) && Array.isArray(total[0]) ? (total[0] as ServerRow) : undefined);
+
+/** A month's share figures: Partially Paid counts only when its amount is above 0 (its count alone does not). */
+function monthShareLines(row: ServerRow) {
+  const lines = linesOf(row, MONTH_LINES);
+  return lines.filter((l, i) => i < 2 || l.paise > 0);
+}
+
+/** The share text of the totals and the months for a channel. */
+export function feeSummaryShareText(mode: number, orgName: string, months: readonly ServerRow[], total: ServerRow | undefined): string {
+  const t = total ?? [];
+  const totals = linesOf(t, TOTAL_LINES);
+  const grand = { students: textOf(t[T.TOTAL_STUDENTS]), amount: t[T.TOTAL_AMOUNT] };
+  if (mode === MODE_SHARE_CSV) {
+    const out = [csvLine(orgName), '', csvLine(FEE_PAYMENT_TITLE), '', ',Amount,Students'];
+    for (const l of totals) out.push(csvLine(l.status.text, plainNumber(l.paise), l.students));
+    out.push(csvLine('Total', plainNumber(amountOf(grand.amount)), countOf(grand.students)), '');
+    for (const row of months) {
+      const lines = monthShareLines(row);
+      const sum = sumLines(lines);
+      out.push(csvLine(textOf(row[M.MONTH_STR])), ',Amount,Students');
+      for (const l of lines) out.push(csvLine(l.status.text, plainNumber(l.paise), l.students));
+      out.push(csvLine('Total', plainNumber(sum.paise), sum.students), '');
+    }
+    return out.join('\n');
+  }
+  const wa = mode === MODE_SHARE_WHATSAPP;
+  const value = (v: unknown) => (wa ? textOf(v) : escapeHtml(textOf(v)));
+  const bold = (text: string) => (wa ? '*' + text + '*' : text);
+  const figureLine = (label: string, paise: number, students: number | string) => `${label}: ${formatPaise(paise)} ( Students: ${students} )`;
+  const out = [bold(value(orgName)), '', bold(FEE_PAYMENT_TITLE), ''];
+  for (const l of totals) out.push(figureLine(l.status.text, l.paise, l.students));
+  out.push(`${bold('Total: ' + formatPaise(amountOf(grand.amount)))} ${bold('( Students: ' + value(grand.students) + ' )')}`, '');
+  for (const row of months) {
+    const lines = monthShareLines(row);
+    const sum = sumLines(lines);
+    out.push(bold(value(row[M.MONTH_STR])));
+    for (const l of lines) out.push(figureLine(l.status.text, l.paise, l.students));
+    out.push(`${bold('Total: ' + formatPaise(sum.paise))} ${bold('(')} ${bold('Students: ' + sum.students)} ${bold(')')}`, '');
+  }
+  return wa ? out.join('\n') : out.map((line) => line + '<br>').join('');
+}
+
+export function createFeeSummaryScript() {
+  const module = defineRecord({
+    name: 'FeeSummary',
+    title: FEE_PAYMENT_TITLE,
+    URL: DASHBOARD_URL,
+    fields: MONTH_FIELDS,
+    hooks: {
+      renderCard: (row) => monthCardTemplate(row),
+      enableMultiSelection: false,
+      appMode: () => MODE_NETWORK_DB,
+      clearKeys: [SESSION_OBJECT.FEE_SUMMARY_DATA, SESSION_OBJECT.FEE_SUMMARY_TOTAL_DATA],
+      parentScreen: gotoHome,
+    },
+    tables: () => ({ SESSION_OBJECT, INDEX, SUMMARY_INDEX }),
+    overrides: (s, kit) => overrides(s, kit),
+  });
+
+  const storedMonths = (s: RecordScreen): ServerRow[] => {
+    const rows = s.getStorageData(SESSION_OBJECT.FEE_SUMMARY_DATA);
+    return Array.isArray(rows) ? (rows as ServerRow[]) : [];
+  };
+
+  function overrides(s: RecordScreen, kit: Readonly<RecordScreen>): Partial<RecordScreen> {
+    return {
+      onListDocumentReady() {
+        kit.onListDocumentReady();
+        const share = checkRolePermission(FEATURE.FEE_SUMMARY_SHARE);
+        show(ID.SHARE_SCREEN, share);
+        if (share) bindOnce(ID.SHARE_SCREEN, 'click', () => onClickShareScreen(s));
+      },
+
+      /** The module's own reader: the months from `values`, the `total` list kept apart. */
+      fetchNetworkListData(onRows) {
+        fetchFeeSummayDataFromServer(
+          getListUrl(DASHBOARD_URL, FEE_SUMMARY_OPERATION, { sendMode: false }),
+          (rows, total, statusCode) => {
+            lastTotal = total;
+            onRows(rows, statusCode);
+          },
+          (url, description, diagnostic, flag) => s.onErrorFetchData(url, description, diagnostic, flag),
+        );
+      },
+
+      parseListResponse(rows, statusCode) {
+        const months = Array.isArray(rows) && statusCode >= 0 ? (rows as ServerRow[]) : [];
+        if (months !== rows) {
+          hideLoader();
+          console.log('parseListResponse Error: ' + statusCode);
+        }
+        s.setStorageData(months, SESSION_OBJECT.FEE_SUMMARY_DATA);
+        s.setStorageData(lastTotal, SESSION_OBJECT.FEE_SUMMARY_TOTAL_DATA);
+        s.doFilterList();
+      },
+
+      doFilterList() {
+        const months = storedMonths(s);
+        s.showFilteredList(months);
+        const tile = byId(TILE_ID);
+        if (tile) render(summaryTileTemplate(getOrgName(), totalRowOf(s.getStorageData(SESSION_OBJECT.FEE_SUMMARY_TOTAL_DATA))), tile);
+        hideLoader();
+      },
+
+      addSingleSelectModal(card) {
+        s.onClickListItem(card);
+      },
+
+      /** The month's period, written in order: its label, its first day, its last day. */
+      onSingleClickListener(position) {
+        const row = s.state.mSelectedDataList[position];
+        if (!row) return;
+        writePeriod(textOf(row[M.MONTH_STR]), getDateOnlyPattern(countOf(row[M.FROM_DATE])), getDateOnlyPattern(countOf(row[M.TO_DATE])));
+        gotoFeeDashboardList();
+      },
+
+      addFilter: () => undefined,
+    };
+  }
+
+  /** The answer's `total`, kept beside the months by the reader. */
+  let lastTotal: unknown = [];
+
+  function onClickShareScreen(s: RecordScreen): void {
+    openShareMenu(SHARE_ID.SCREEN_MENU, SCREEN_SHARE_ENTRIES, (mode) => {
+      s.state.mShareMode = mode;
+      const total = totalRowOf(s.getStorageData(SESSION_OBJECT.FEE_SUMMARY_TOTAL_DATA));
+      sendShare(
+        mode,
+        feeSummaryShareText(mode, getOrgName(), storedMonths(s), total),
+        feeSummarySubject(getOrgName()),
+        csvFileName(FEE_SUMMARY_FILE_PREFIX, [getOrgShortName()]),
+      );
+    });
+  }
+
+  /** Reads the months: `onSuccess` gets the rows of `values` alone, the `total` list and the status code (0 when absent). */
+  function fetchFeeSummayDataFromServer(url: string, onSuccess: (rows: unknown, total: unknown, statusCode: number) => void, onError: ReadFailure): void {
+    void fetchAnswerFromServer(
+      url,
+      (answer) => {
+        const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+        onSuccess(a.values ?? null, a.total ?? [], statusOf(answer));
+      },
+      onError,
+    );
+  }
+
+  const getInstance = lazyInstance(() => {
+    const s = module.getScreen();
+    module.getInstance();
+    return Object.freeze({
+      onListDocumentReady: () => s.onListDocumentReady(),
+      onClickListBackButton: () => s.onClickListBackButton(),
+      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
+      getStorageData: (key: string) => s.getStorageData(key) ?? null,
+    });
+  });
+
+  return Object.freeze({
+    INDEX,
+    SUMMARY_INDEX,
+    TOTAL_INDEX,
+    URL: DASHBOARD_URL,
+    SESSION_OBJECT,
+    getInstance,
+    module,
+    fetchFeeSummayDataFromServer,
+  });
+}
+
+export const FeeSummaryScript = createFeeSummaryScript();
+export type FeeSummaryModule = ReturnType<typeof createFeeSummaryScript>;

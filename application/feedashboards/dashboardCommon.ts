@@ -1,0 +1,217 @@
+/**
+ * What the fee dashboards share: the dashboard period, the payment statuses in
+ * their display order, the figures of a status table, the payment links and
+ * the share texts' plumbing.
+ *
+ * The period keys hold "YYYY-MM-DD" days; a read sends each as 00:00 UTC of
+ * its day, and the screens show those instants as their UTC calendar day, so
+ * a device west of UTC does not show the day before.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { FEE_SCHEDULE_DASHBOARD_FROM_DATE, FEE_SCHEDULE_DASHBOARD_TIME_PERIOD, FEE_SCHEDULE_DASHBOARD_TO_DATE } from '../../base/keys';
+import { INSERT_DATA } from '../../base/constants';
+import { buttonStr, hideLoader, showAlertDialog, showLoader, BUSY_TEXT } from '../../base/dialogs';
+import { getHandlerUrl } from '../../base/addresses';
+import { errorLog } from '../../base/errorLog';
+import { sessionStore } from '../../base/platform/stores';
+import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
+import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
+import { textOf } from '../kit/dom';
+import { COLOUR } from '../fees/feeCard';
+import { formatPaise, toPaise } from '../fees/money';
+
+export const DASHBOARD_URL = '/FeeScheduleDataHandler';
+export const FEE_PAYMENT_TITLE = 'Fee Payment';
+
+// The period.
+
+export interface Period {
+  /** 00:00 UTC of the first day, epoch milliseconds (0 when no day is kept). */
+  readonly from: number;
+  /** 00:00 UTC of the last day: the start of that day, not its end. */
+  readonly to: number;
+  readonly label: string;
+}
+
+export function readPeriod(): Period {
+  const s = sessionStore();
+  return {
+    from: DateTimeToSaveTime(s.getItem(FEE_SCHEDULE_DASHBOARD_FROM_DATE) ?? ''),
+    to: DateTimeToSaveTime(s.getItem(FEE_SCHEDULE_DASHBOARD_TO_DATE) ?? ''),
+    label: s.getItem(FEE_SCHEDULE_DASHBOARD_TIME_PERIOD) ?? '',
+  };
+}
+
+/** Writes the period in the order the dashboards read it: label, first day, last day. */
+export function writePeriod(label: string, fromDay: string, toDay: string): void {
+  const s = sessionStore();
+  s.setItem(FEE_SCHEDULE_DASHBOARD_TIME_PERIOD, label);
+  s.setItem(FEE_SCHEDULE_DASHBOARD_FROM_DATE, fromDay);
+  s.setItem(FEE_SCHEDULE_DASHBOARD_TO_DATE, toDay);
+}
+
+/** A period day as shown: DD-Mon-YYYY of its UTC calendar day; empty for none. */
+export const showPeriodDay = (ms: number) => getShowDateOnlyPattern(ms);
+
+/** The period's query keys. */
+export const periodKeys = (p: Period): ReadonlyArray<readonly [string, unknown]> => [
+  ['from_date', p.from],
+  ['to_date', p.to],
+];
+
+// Figures.
+
+/** A count as a whole number; a missing or unreadable figure counts as 0. */
+export function countOf(value: unknown): number {
+  const n = typeof value === 'number' ? Math.trunc(value) : parseInt(textOf(value), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** An amount in paise; a missing or unreadable figure counts as 0. */
+export const amountOf = (value: unknown): number => toPaise(value);
+
+/** An amount as the CSV carries it: a plain number. */
+export const plainNumber = (paise: number): number => paise / 100;
+
+// Statuses.
+
+export interface StatusSpec {
+  /** The text kept in tiles, menus and shares. */
+  readonly text: string;
+  /** The tile's title (plural for the cheque tiles). */
+  readonly tileTitle: string;
+  readonly colour: string;
+}
+
+/** The eight payment statuses in display order. */
+export const STATUSES = Object.freeze({
+  NOT_PAID: { text: 'Not Paid', tileTitle: 'Not Paid', colour: COLOUR.RED },
+  PAID: { text: 'Paid', tileTitle: 'Paid', colour: COLOUR.GREEN },
+  PARTIALLY_PAID: { text: 'Partially Paid', tileTitle: 'Partially Paid', colour: COLOUR.CADET_BLUE },
+  CHEQUE_RECEIVED: { text: 'Cheque Received', tileTitle: 'Cheques Received', colour: '' },
+  SENT_FOR_CLEARING: { text: 'Sent for Clearing', tileTitle: 'Sent for Clearing', colour: '' },
+  INVALID_CHEQUE: { text: 'Invalid Cheque', tileTitle: 'Invalid Cheques', colour: '' },
+  BOUNCED: { text: 'Bounced', tileTitle: 'Bounced', colour: '' },
+  BOUNCED_CLOSED: { text: 'Bounced Closed', tileTitle: 'Bounced Closed', colour: '' },
+} satisfies Record<string, StatusSpec>);
+export const TOTAL_TEXT = 'Total';
+
+/** The sixteen figures that close the dashboard's and the class-wise rows, in the rows' order (not the display order). */
+export const STATUS_FIGURE_NAMES = Object.freeze([
+  'FEE_PENDING_STUDENTS',
+  'FEE_PENDING_AMOUNT',
+  'PARTIALLY_PAID_STUDENTS',
+  'PARTIALLY_PAID_AMOUNT',
+  'PAID_STUDENTS',
+  'PAID_AMOUNT',
+  'CHEQUE_RECEIVED_STUDENTS',
+  'CHEQUE_RECEIVED',
+  'INVALID_CHEQUE_STUDENTS',
+  'INVALID_CHEQUE',
+  'SENT_FOR_CLEARING_STUDENTS',
+  'SENT_FOR_CLEARING_AMOUNT',
+  'BOUNCED_STUDENTS',
+  'BOUNCED_AMOUNT',
+  'BOUNCED_CLOSED_STUDENTS',
+  'BOUNCED_CLOSED_AMOUNT',
+] as const);
+type StatusFigure = (typeof STATUS_FIGURE_NAMES)[number];
+
+/** A row's position table: its leading names, then the sixteen figures. */
+export const rowIndex = <L extends string>(leading: readonly L[]) =>
+  Object.freeze(Object.fromEntries([...leading, ...STATUS_FIGURE_NAMES].map((n, i) => [n, i]))) as Readonly<Record<L | StatusFigure, number>>;
+
+/** The eight statuses in display order with the positions of their students and amount in a row of that table. */
+export function statusPositions(I: Readonly<Record<StatusFigure, number>>, plainOthers: boolean): StatusPositions {
+  const other = (s: StatusSpec) => (plainOthers ? { ...s, colour: '' } : s);
+  return [
+    [STATUSES.NOT_PAID, I.FEE_PENDING_STUDENTS, I.FEE_PENDING_AMOUNT],
+    [STATUSES.PAID, I.PAID_STUDENTS, I.PAID_AMOUNT],
+    [other(STATUSES.PARTIALLY_PAID), I.PARTIALLY_PAID_STUDENTS, I.PARTIALLY_PAID_AMOUNT],
+    [other(STATUSES.CHEQUE_RECEIVED), I.CHEQUE_RECEIVED_STUDENTS, I.CHEQUE_RECEIVED],
+    [other(STATUSES.SENT_FOR_CLEARING), I.SENT_FOR_CLEARING_STUDENTS, I.SENT_FOR_CLEARING_AMOUNT],
+    [other(STATUSES.INVALID_CHEQUE), I.INVALID_CHEQUE_STUDENTS, I.INVALID_CHEQUE],
+    [other(STATUSES.BOUNCED), I.BOUNCED_STUDENTS, I.BOUNCED_AMOUNT],
+    [other(STATUSES.BOUNCED_CLOSED), I.BOUNCED_CLOSED_STUDENTS, I.BOUNCED_CLOSED_AMOUNT],
+  ];
+}
+
+/** The display order with the row positions of each status's students and amount. */
+export type StatusPositions = ReadonlyArray<readonly [StatusSpec, number, number]>;
+
+/** One line of a status table: its status, count and amount in paise. */
+export interface StatusLine {
+  readonly status: StatusSpec;
+  readonly students: number;
+  readonly paise: number;
+}
+
+export const linesOf = (row: readonly unknown[], positions: StatusPositions): StatusLine[] =>
+  positions.map(([status, students, amount]) => ({ status, students: countOf(row[students]), paise: amountOf(row[amount]) }));
+
+export const sumLines = (lines: readonly StatusLine[]) => ({
+  students: lines.reduce((n, l) => n + l.students, 0),
+  paise: lines.reduce((n, l) => n + l.paise, 0),
+});
+
+/** A line shows when its amount or its count is above 0. */
+export const hasFigures = (l: StatusLine) => l.paise > 0 || l.students > 0;
+
+/** The class of a status colour (none for the default text colour). */
+export const colourClass = (colour: string) => (colour ? 'fee-' + colour : nothing);
+
+/** A table of status lines under "Amount" and "Students", closed by its total line. */
+export function statusTableTemplate(lines: readonly StatusLine[], total: { students: number | string; paise: number }): TemplateResult {
+  return html`<table class="fee-figures">
+    <thead><tr><th></th><th>Amount</th><th>Students</th></tr></thead>
+    <tbody>
+      ${lines.map(
+        (l) => html`<tr class=${colourClass(l.status.colour)}><td>${l.status.text}</td><td>${formatPaise(l.paise)}</td><td>${l.students}</td></tr>`,
+      )}
+      <tr class="fee-total"><td>${TOTAL_TEXT}</td><td>${formatPaise(total.paise)}</td><td>${total.students}</td></tr>
+    </tbody>
+  </table>`;
+}
+
+// Payment links.
+
+/** Minutes taken off the present time for a dashboard link's expiry. */
+export const PAYMENT_DURATION_MINUTES = 20;
+export const LINK_FAILED = 'Sending fee payment link failed. Please try again.';
+export const LINK_FAILED_TITLE = 'Failed';
+export const LINK_SENT_TITLE = 'Success';
+
+/** The dashboards' `payment_expiry`: 20 minutes before now, in epoch milliseconds times 1000. */
+export const dashboardLinkExpiry = (now: number) => (now - PAYMENT_DURATION_MINUTES * 60_000) * 1000;
+
+/**
+ * Sends a link operation with the busy indicator; the answer goes to
+ * `onAnswer` (a negative status too: the screen says "Failed"); a failed
+ * request is logged under the screen's label and shown.
+ */
+export function sendPaymentLink(operation: string, body: Record<string, unknown>, screen: string, onAnswer: (answer: ServerAnswer) => void): Promise<void> {
+  showLoader(BUSY_TEXT.WAIT);
+  return serverInsertUpdate(
+    getHandlerUrl(DASHBOARD_URL, operation),
+    'POST',
+    JSON.stringify(body),
+    INSERT_DATA,
+    (answer) => {
+      hideLoader();
+      onAnswer(answer);
+    },
+    (url, sent, description, diagnostic, flag) => {
+      errorLog().saveErrorData(screen, url, sent, description, diagnostic, flag);
+      showError(description);
+    },
+    { answerRefusals: true },
+  );
+}
+
+export const linkMade = (answer: ServerAnswer | null | undefined) => answer?.status_code === 0 || answer?.status_code === ('0' as unknown);
+
+/** The link's outcome: the success alert (then `onDone`) or "Failed". */
+export function reportLink(answer: ServerAnswer, successText: string, onDone: () => void): void {
+  if (linkMade(answer)) showAlertDialog(successText, onDone, LINK_SENT_TITLE, buttonStr);
+  else showAlertDialog(LINK_FAILED, undefined, LINK_FAILED_TITLE, buttonStr);
+}

@@ -1,0 +1,7 @@
+/** The start-up of the status dashboard page. */
+import '../kit/kit.css';
+import '../fees/fees.css';
+import './dashboards.css';
+import { FeeScheduleDashboardScript } from './FeeScheduleDashboardScript';
+
+export const startFeeDashboard = () => FeeScheduleDashboardScript.startPage();

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runFineRule } from './fineRule';
+
+const DUE = Date.UTC(2024, 5, 10);
+const PAID = Date.UTC(2024, 5, 20);
+const args = { dueDate: DUE, lateFee: 50, paymentDate: PAID };
+const LATE_RULE = 'var due = arguments[0], fee = arguments[1], paid = arguments[2]; return paid > due ? fee : 0;';
+
+describe('the fine rule', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('gives the late fee after the due date and nothing before', async () => {
+    expect(await runFineRule(LATE_RULE, args)).toBe(50);
+    expect(await runFineRule(LATE_RULE, { ...args, paymentDate: DUE - 86400000 })).toBe(0);
+    expect(await runFineRule('return arguments[1] * 1.5 + arguments.length;', args)).toBe(78);
+  });
+
+  it.each([
+    ['empty', '   '],
+    ['throwing', 'throw new Error("no")'],
+    ['endless', 'while (true) {}'],
+    ['a text', 'return "50";'],
+    ['NaN', 'return 0 / 0;'],
+    ['Infinity', 'return 1 / 0;'],
+    ['negative', 'return -20;'],
+    ['not compiling', 'return (;'],
+    ['memory hungry', 'var s = "x"; while (true) s += s;'],
+    ['page objects', 'return typeof window + typeof document + typeof fetch + typeof setTimeout === "undefinedundefinedundefinedundefined" ? 7 : document.cookie.length;'],
+  ])('%s gives 0', async (what, body) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fine = await runFineRule(body, args);
+    if (what === 'page objects') {
+      // Nothing of the page exists inside: the rule sees only its own language.
+      expect(fine).toBe(7);
+      return;
+    }
+    expect(fine).toBe(0);
+    if (what !== 'empty' && what !== 'negative') expect(log).toHaveBeenCalled();
+  });
+
+  it('cannot reach the page through its arguments or globals', async () => {
+    (globalThis as Record<string, unknown>).secretOfThePage = 42;
+    expect(await runFineRule('return typeof secretOfThePage === "undefined" ? 1 : 2;', args)).toBe(1);
+    delete (globalThis as Record<string, unknown>).secretOfThePage;
+  });
+});

@@ -1,0 +1,287 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakes } from '../../test/fakePlatform';
+import { json, offline } from '../../base/platform/fakes';
+import type { HttpRequest } from '../../base/platform/http';
+import { runOnOpen, select, type Row } from '../../base/database';
+import { CREATE_ERROR_TABLE } from '../kit/errorStore';
+import { BASE, signIn } from '../../test/fixtures/noteRecord';
+import { el, flush, type } from '../../test/fixtures/kitScreen';
+import { createMessageScript } from './MessageScript';
+import { startMessagePage } from './messagePage';
+
+/** Classes 4, 10 and 12; sections 1, 2. */
+const CLASSES = [
+  [4, 'Class 4'],
+  [10, 'Class 10'],
+  [12, 'Class 12'],
+];
+const SECTIONS = [
+  [1, 'A'],
+  [2, 'B'],
+];
+/** A student summary row: id, name, class-section, admission, roll, father's and mother's numbers, … */
+const student = (id: number, father: string, mother: string) => [id, 'S' + id, '4-A', '', '', father, mother, 'Active', 23, 4, 1, ''];
+
+const value = (id: string) => (el(id) as HTMLInputElement).value;
+const chosen = (id: string) => Array.from((el(id) as HTMLSelectElement).selectedOptions).map((o) => o.value);
+const dialog = () => fakes().dialogs.last();
+const sends = () => fakes().http.requests.filter((r) => r.url.includes('/GatewaySmsHandler/'));
+const bodyOf = (r: HttpRequest) => JSON.parse(String(r.body));
+
+let script: ReturnType<typeof createMessageScript>;
+
+async function open(mode: number | null, keys: Record<string, string> = {}) {
+  signIn();
+  const { session, persistent, page, http } = fakes();
+  session.setItem('ORG_NAME', 'Green Valley School');
+  session.setItem('ORG_COUNTRY_CODE', '91');
+  session.setItem('ORG_NO_OF_DIGITS', '10');
+  session.setItem('ROLE_ID', '6');
+  session.setItem('VU_S_UID', '9000000002');
+  persistent.setItem('LOCAL_OBJECT_ORG_ID', '5');
+  for (const [k, v] of Object.entries(keys)) session.setItem(k, v);
+  if (mode !== null) page.params.set('mode', String(mode));
+  http.on('/CategoryDataHandler/select', { values: CLASSES });
+  http.on('/SectionDataHandler/select', { values: SECTIONS });
+  document.body.innerHTML = '<main></main>';
+  script = createMessageScript();
+  startMessagePage(script);
+  await flush();
+}
+
+/** Picks options of a multiple select as a user does, then its change. */
+function choose(id: string, values: string[]) {
+  const s = el(id) as HTMLSelectElement;
+  for (const o of Array.from(s.options)) o.selected = values.includes(o.value);
+  s.dispatchEvent(new Event('change', { bubbles: true }));
+}
+function set(id: string, v: string) {
+  const s = el(id) as HTMLSelectElement;
+  s.value = v;
+  s.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+async function submit() {
+  el('btn_send_message').click();
+  if (dialog()?.title === 'Send Message') {
+    expect(dialog()).toMatchObject({ message: 'Do you want to send message?', labels: ['Cancel', 'Send'] });
+    dialog()!.press(2);
+  }
+  await flush();
+}
+
+beforeEach(() => runOnOpen(CREATE_ERROR_TABLE));
+
+describe('the Communication screen', () => {
+  it('opens from home as the first time: Classes, every "All" chosen, Gateway SMS, empty fields, counter 0', async () => {
+    await open(1);
+    expect(el('activity_title').textContent).toBe('Communication');
+    expect([value('message_send_to_lookup_id'), chosen('message_category_id'), chosen('message_section_id')]).toEqual(['1', ['0'], ['0']]);
+    expect(Array.from((el('message_category_id') as HTMLSelectElement).options).map((o) => o.textContent)).toEqual(['All Classes', 'Class 4', 'Class 10', 'Class 12']);
+    expect([value('message_student_active_lookupid'), value('message_other_options_id'), value('message_type_lookup_id')]).toEqual(['2', '0', '0']);
+    expect([el('message_category_id_div').hidden, el('message_student_active_lookupid_div').hidden, el('message_mobile_number_div').hidden]).toEqual([false, true, true]);
+    expect([value('message_mobile_number'), value('message_text'), el('message_character_count').textContent]).toEqual(['', '', '0']);
+    expect([fakes().session.getItem('MESSAGE_PAGE_LOAD_MODE'), fakes().session.getItem('MESSAGE_TYPE_LOOKUP_ID')]).toEqual(['1', '0']);
+    expect((el('message_type_lookup_id') as HTMLSelectElement).options[4].disabled).toBe(true);
+  });
+
+  it.each([
+    { mode: 1, keys: {}, sendTo: '1', classes: ['0'], sections: ['0'], number: '', back: 'home.html' },
+    { mode: 2, keys: { CATEGORY_SECTION_DATA_CATEGORY_ID: '10', CATEGORY_SECTION_DATA_SECTION_ID: '2' }, sendTo: '1', classes: ['10'], sections: ['2'], number: '', back: 'categorySectionDataList.html' },
+    { mode: 3, keys: { MULTI_SELECT_ENABLED: 'false', STUDENT_ID: '8', STUDENT_SUMMARY_DATA: JSON.stringify([student(8, '', '9876543210')]) }, sendTo: '3', classes: ['0'], sections: ['0'], number: '919876543210', back: 'studentList.html' },
+    { mode: 4, keys: { FEE_STUDENT_DATA_STUDENT_ID: '8', FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA: JSON.stringify([[8, 'A', '', '9811111111']]) }, sendTo: '3', classes: ['0'], sections: ['0'], number: '9811111111', back: 'feeStudentDataList.html' },
+    { mode: 5, keys: { FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID: '12', FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID: '1' }, sendTo: '1', classes: ['12'], sections: ['1'], number: '', back: 'feeCategoryDataList.html' },
+    { mode: 6, keys: {}, sendTo: '1', classes: ['0'], sections: ['0'], number: '', back: 'feeDashboardList.html' },
+    { mode: 7, keys: { FEE_BOOK_STUDENT_MOBILE_NUMBER: '9822000011', FEE_BOOK_PAGE_MODE: '2' }, sendTo: '3', classes: ['0'], sections: ['0'], number: '9822000011', back: 'feeScheduleList.html?mode=2' },
+    { mode: 9, keys: {}, sendTo: '1', classes: ['0'], sections: ['0'], number: '', back: 'home.html' },
+    { mode: null, keys: {}, sendTo: '1', classes: ['0'], sections: ['0'], number: '', back: 'home.html' },
+  ])('mode $mode: prefill and back to $back, removing the nine keys', async ({ mode, keys, sendTo, classes, sections, number, back }) => {
+    await open(mode, keys as Record<string, string>);
+    expect([value('message_send_to_lookup_id'), chosen('message_category_id'), chosen('message_section_id'), value('message_mobile_number')]).toEqual([
+      sendTo,
+      classes,
+      sections,
+      number,
+    ]);
+    el('btn_back').click();
+    expect(fakes().page.opened.at(-1)).toBe(back);
+    const left = ['MESSAGE_PAGE_LOAD_MODE', 'MESSAGE_SEND_TO', 'MESSAGE_CATEGORY_ID', 'MESSAGE_SECTION_ID', 'MESSAGE_STUDENT_ACTIVE_LOOKUP_ID', 'MESSAGE_OTHER_OPTION_ID', 'MESSAGE_TYPE_LOOKUP_ID', 'LOAD_MESSAGE_TEMPLATE', 'LOAD_MESSAGE_TEMPLATE_TEXT'];
+    expect(left.map((k) => fakes().session.getItem(k))).toEqual(left.map(() => null));
+    for (const k of Object.keys(keys)) expect(fakes().session.getItem(k)).toBe((keys as Record<string, string>)[k]);
+  });
+
+  it('mode 3 with three chosen students, the second without numbers: first number, ";;", third', async () => {
+    const rows = [student(1, '9876543210', ''), student(2, '', ''), student(3, '', '98765 00000')];
+    await open(3, { MULTI_SELECT_ENABLED: 'true', MULTI_SELECT_DATA: JSON.stringify(rows) });
+    expect(value('message_mobile_number')).toBe('919876543210;;98765 00000');
+  });
+
+  it('a handed text fills the message once: the flag becomes "false" and the next start is empty', async () => {
+    await open(7, { LOAD_MESSAGE_TEMPLATE: 'true', LOAD_MESSAGE_TEMPLATE_TEXT: 'Pay here: https://pay.example/x' });
+    expect([value('message_text'), el('message_character_count').textContent]).toEqual(['Pay here: https://pay.example/x', '31']);
+    expect(fakes().session.getItem('LOAD_MESSAGE_TEMPLATE')).toBe('false');
+    startMessagePage(script);
+    await flush();
+    expect(value('message_text')).toBe('');
+  });
+
+  it('the choices survive a template trip: of classes 4 and 12 only the first returns', async () => {
+    await open(1);
+    choose('message_category_id', ['4', '12']);
+    set('message_type_lookup_id', '3');
+    set('message_other_options_id', '2');
+    el('message_template_selection').click();
+    expect(fakes().page.opened.at(-1)).toBe('messageTemplateList.html?mode=1&page_mode=1');
+    fakes().session.setItem('LOAD_MESSAGE_TEMPLATE', 'true');
+    fakes().session.setItem('LOAD_MESSAGE_TEMPLATE_TEXT', 'Holiday tomorrow');
+    document.body.innerHTML = '<main></main>';
+    startMessagePage(script);
+    await flush();
+    expect([chosen('message_category_id'), value('message_type_lookup_id'), value('message_other_options_id'), value('message_text')]).toEqual([
+      ['4'],
+      '3',
+      '2',
+      'Holiday tomorrow',
+    ]);
+    expect(el('other_option_instruction').textContent).toBe('* You can send messages to the fee paid students');
+  });
+
+  it('switching to Mobile Number sets Criteria back to "All Students" and keeps its key', async () => {
+    await open(1);
+    set('message_other_options_id', '1');
+    set('message_send_to_lookup_id', '3');
+    expect([value('message_other_options_id'), el('other_option_instruction').hidden, fakes().session.getItem('MESSAGE_OTHER_OPTION_ID')]).toEqual(['0', true, '1']);
+    expect(el('message_instruction').textContent).toContain('* Please add country code to you Mobile number');
+    set('message_send_to_lookup_id', '2');
+    expect(el('message_instruction').textContent).toBe('* Send message to All/Active/Inactive Students in Green Valley School');
+  });
+
+  it('counts UTF-16 code units: a character outside the 16-bit range counts 2', async () => {
+    await open(1);
+    type('message_text', 'Hi 😀');
+    expect(el('message_character_count').textContent).toBe('5');
+  });
+
+  it.each([
+    { name: 'no class', act: () => (choose('message_category_id', []), type('message_text', '')), alert: ['Please select at least one Class', 'Empty Class Selection'] },
+    { name: 'no section', act: () => choose('message_section_id', []), alert: ['Please select at least one Section', 'Empty Section Selection'] },
+    { name: 'a number field of blanks', act: () => (set('message_send_to_lookup_id', '3'), type('message_mobile_number', '   ')), alert: ['Please enter mobile number', 'Empty Mobile Number'] },
+    { name: 'WhatsApp to two numbers', act: () => (set('message_send_to_lookup_id', '3'), type('message_mobile_number', '98,97'), set('message_type_lookup_id', '2')), alert: ['You can only send WhatsApp to one mobile number at a time.', 'Edit Mobile Numbers'] },
+    { name: 'Normal SMS to students', act: () => (set('message_send_to_lookup_id', '2'), set('message_type_lookup_id', '1')), alert: ["Please select Mobile Number option from 'Send To' or change your 'Message Type' option", 'Change Message Type'] },
+    { name: 'WhatsApp to classes', act: () => set('message_type_lookup_id', '2'), alert: ["You can only send WhatsApp to one mobile number at a time. Please change your 'Message Type' or select Mobile Number option from 'Send To'", 'Change Message Type'] },
+    { name: 'RCS', act: () => set('message_type_lookup_id', '4'), alert: ['Currently we are not providing RCS Messaging', 'Change Message Type'] },
+    { name: 'a message of blanks', act: () => type('message_text', ' \n '), alert: ['Please type your message', 'Empty Message'] },
+  ])('$name: only its alert, nothing sent', async ({ act, alert }) => {
+    await open(1);
+    type('message_text', 'Hello');
+    act();
+    await submit();
+    expect([dialog()?.message, dialog()?.title]).toEqual(alert);
+    expect(sends()).toHaveLength(0);
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    {
+      name: '"All Classes" with class 4 and section 2 over Gateway SMS',
+      act: () => (choose('message_category_id', ['0', '4']), choose('message_section_id', ['2'])),
+      route: '/GatewaySmsHandler/byCategoryOrStudent',
+      body: { category_id: '4,10,12', section_id: '2', student_id: 0, active_lookup_id: 0, other_option: 0 },
+    },
+    {
+      name: 'class 10 alone',
+      act: () => (choose('message_category_id', ['10']), choose('message_section_id', ['0'])),
+      route: '/GatewaySmsHandler/byCategoryOrStudent',
+      body: { category_id: '10', section_id: '1,2', student_id: 0, active_lookup_id: 0, other_option: 0 },
+    },
+    {
+      name: 'active students, fee not paid, as a notification',
+      act: () => (set('message_send_to_lookup_id', '2'), set('message_student_active_lookupid', '1'), set('message_other_options_id', '1'), set('message_type_lookup_id', '3')),
+      route: '/GatewaySmsHandler/sendNotificationToOrganization',
+      body: { other_option: 1, option: 1 },
+    },
+    {
+      name: 'two numbers over Gateway SMS',
+      act: () => (set('message_send_to_lookup_id', '3'), type('message_mobile_number', ' 98;97 ')),
+      route: '/GatewaySmsHandler/sendMessage',
+      body: { mobile_number: ' 98;97 ' },
+    },
+    {
+      name: 'numbers as a notification',
+      act: () => (set('message_send_to_lookup_id', '3'), type('message_mobile_number', '98'), set('message_type_lookup_id', '3')),
+      route: '/GatewaySmsHandler/sendNotification',
+      body: { mobile_number: '98' },
+    },
+    {
+      name: 'all classes over notification',
+      act: () => set('message_type_lookup_id', '3'),
+      route: '/GatewaySmsHandler/byCategoryOrStudentNotification',
+      body: { category_id: '4,10,12', section_id: '1,2', student_id: 0, active_lookup_id: 0, other_option: 0 },
+    },
+  ])('$name: the route and the body in key order', async ({ act, route, body }) => {
+    await open(1);
+    fakes().http.on('/GatewaySmsHandler/', { status_code: 0, message: 'Queued' }, 'POST');
+    type('message_text', ' Hello ');
+    act();
+    await submit();
+    expect(sends().map((r) => r.url)).toEqual([BASE + '/rest' + route]);
+    expect(Object.entries(bodyOf(sends()[0]))).toEqual(
+      Object.entries({ organization_id: '5', message: ' Hello ', application_id: '1', role_id: '6', user: '9000000002', ...body }),
+    );
+  });
+
+  it.each([
+    { name: 'Gateway SMS with counts', typeCode: '0', answer: { status_code: 0, message: 'Sent', success_count: 3, failed_count: 1 }, text: 'Sent\nSuccess: 3\nFailed: 1' },
+    { name: 'Gateway SMS without counts', typeCode: '0', answer: { status_code: 0, message: 'Sent' }, text: 'Sent' },
+    { name: 'a notification', typeCode: '3', answer: { status_code: 0, message: 'Sent', success_count: 3 }, text: 'Sent' },
+  ])('$name: "Success" with the text; closing it goes back to the opener', async ({ typeCode, answer, text }) => {
+    await open(2, { CATEGORY_SECTION_DATA_CATEGORY_ID: '4', CATEGORY_SECTION_DATA_SECTION_ID: '1' });
+    fakes().http.on('/GatewaySmsHandler/', answer, 'POST');
+    set('message_type_lookup_id', typeCode);
+    type('message_text', 'Hello');
+    await submit();
+    expect([dialog()?.title, dialog()?.message]).toEqual(['Success', text]);
+    dialog()!.press();
+    expect(fakes().page.opened.at(-1)).toBe('categorySectionDataList.html');
+    expect(fakes().session.getItem('MESSAGE_SEND_TO')).toBeNull();
+  });
+
+  it('a negative answer shows "Failed" with the server\'s message and keeps the form; no answer: "Message sending failed!"', async () => {
+    await open(1);
+    fakes().http.on('/GatewaySmsHandler/', { status_code: -110, message: 'Access denied' }, 'POST');
+    type('message_text', 'Hello');
+    await submit();
+    expect([dialog()?.title, dialog()?.message]).toEqual(['Failed', 'Access denied']);
+    expect([value('message_text'), fakes().page.opened]).toEqual(['Hello', []]);
+    fakes().http.on('/GatewaySmsHandler/', () => json(null), 'POST');
+    await submit();
+    expect([dialog()?.title, dialog()?.message]).toEqual(['Failed', 'Message sending failed!']);
+  });
+
+  it('a failed request is kept under "Message" with its body and flag 1, and shown', async () => {
+    await open(1);
+    fakes().http.on('/GatewaySmsHandler/', () => offline(), 'POST');
+    type('message_text', 'Hello');
+    await submit();
+    expect(dialog()?.title).toBe('Error');
+    const rows = await new Promise<Row[]>((r) => void select('SELECT screen, flag, json_data FROM error_handler', r));
+    expect(rows).toHaveLength(1);
+    expect([rows[0].screen, rows[0].flag, JSON.parse(String(rows[0].json_data)).message]).toEqual(['Message', 1, 'Hello']);
+  });
+
+  it('Normal SMS goes to the phone with both numbers; WhatsApp opens one chat with the dialling code', async () => {
+    await open(1);
+    set('message_send_to_lookup_id', '3');
+    type('message_mobile_number', '9876543210;9123456789');
+    set('message_type_lookup_id', '1');
+    type('message_text', 'Fee due');
+    await submit();
+    expect(fakes().sms.sent).toEqual([{ numbers: ['9876543210', '9123456789'], message: 'Fee due' }]);
+    type('message_mobile_number', '09876543210');
+    set('message_type_lookup_id', '2');
+    await submit();
+    expect(fakes().links.system.at(-1)).toBe('https://api.whatsapp.com/send?text=Fee%20due&phone=919876543210');
+    expect(sends()).toHaveLength(0);
+  });
+});

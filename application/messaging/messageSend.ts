@@ -1,0 +1,154 @@
+/**
+ * Carrying out a confirmed message: by its type, a POST to one of the six
+ * operations of the server's SMS and notification handler, the phone's own
+ * SMS sender, or WhatsApp's chat link for one number; then the server's answer.
+ */
+import { getHandlerUrl } from '../../base/addresses';
+import { BUTTON_CANCEL, buttonStr, hideLoader, sendSms, showAlertDialog, showLoader } from '../../base/dialogs';
+import { INSERT_DATA } from '../../base/constants';
+import { errorLog } from '../../base/errorLog';
+import { ERROR_FLAG } from '../../base/errors';
+import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
+import { getOrganizationId, getRoleId, getSysUserUsername } from '../../base/session';
+import { APP_ID } from '../../base/settings';
+import { getMobileNumberWithCountryCode } from '../../base/utils/app';
+import { sendMessageWhatsApp } from '../../base/utils/whatsapp';
+import { chosenValues, textOf, valueOf } from '../kit/dom';
+import type { ServerRow } from '../kit/listModule';
+import {
+  FAILED_COUNT_LINE,
+  FAILED_TITLE,
+  MESSAGE_SCREEN_LABEL,
+  MESSAGE_TYPE_GATEWAY_SMS,
+  MESSAGE_TYPE_NORMAL_SMS,
+  MESSAGE_TYPE_NOTIFICATION,
+  MESSAGE_TYPE_WHATSAPP,
+  SEND_FAILED_TEXT,
+  SEND_MESSAGE_TO_CLASSES,
+  SEND_MESSAGE_TO_MOBILE_NUMBER,
+  SEND_MESSAGE_TO_STUDENTS,
+  SENDING_TEXT,
+  SUCCESS_COUNT_LINE,
+  SUCCESS_TITLE,
+} from './messageCodes';
+import { MID } from './messageMarkup';
+
+/** The handler operations by Send To, for the server's SMS and for notifications. */
+export const URL_SMS_CATEGORY = '/GatewaySmsHandler/byCategoryOrStudent';
+export const URL_NOTIFICATION_CATEGORY = '/GatewaySmsHandler/byCategoryOrStudentNotification';
+export const URL_SMS_ORGANIZATION = '/GatewaySmsHandler/sendSmsToOrganization';
+export const URL_NOTIFICATION_ORGANIZATION = '/GatewaySmsHandler/sendNotificationToOrganization';
+export const URL_SMS_MOBILE_NUMBER = '/GatewaySmsHandler/sendMessage';
+export const URL_NOTIFICATION_MOBILE_NUMBER = '/GatewaySmsHandler/sendNotification';
+
+const ROUTE: Readonly<Record<number, readonly [string, string]>> = {
+  [SEND_MESSAGE_TO_CLASSES]: [URL_SMS_CATEGORY, URL_NOTIFICATION_CATEGORY],
+  [SEND_MESSAGE_TO_STUDENTS]: [URL_SMS_ORGANIZATION, URL_NOTIFICATION_ORGANIZATION],
+  [SEND_MESSAGE_TO_MOBILE_NUMBER]: [URL_SMS_MOBILE_NUMBER, URL_NOTIFICATION_MOBILE_NUMBER],
+};
+
+/** The operation of a Send To and a server channel. */
+export const operationOf = (sendTo: number, type: number): string | undefined => ROUTE[sendTo]?.[type === MESSAGE_TYPE_NOTIFICATION ? 1 : 0];
+
+/** What the send reads of the screen. */
+export interface MessageSendHost {
+  mCategoryList: ServerRow[];
+  mSectionList: ServerRow[];
+  loadBackButtonEvent(): void;
+}
+
+export interface MessageSend {
+  confirmSendMessage(buttonIndex: number): void;
+  onConfirmSendMessage(): void;
+  getSendMessageFormDataAsJson(): Record<string, unknown>;
+  getAllCategoryId(): unknown[];
+  getAllSectionId(): unknown[];
+  parseMessageSendResponse(answer: ServerAnswer | null, mode: number): void;
+  onErrorInsertUpdate: WriteFailure;
+}
+
+
+/** The chosen ids joined by ","; the All option (0) among them stands for every fetched id. */
+export function idList(chosen: readonly string[], all: readonly unknown[]): string {
+  return (chosen.includes('0') ? all.map(textOf) : chosen).join(',');
+}
+
+export function sendPart(host: MessageSendHost): MessageSend {
+  const type = () => parseInt(valueOf(MID.TYPE), 10);
+  const sendTo = () => parseInt(valueOf(MID.SEND_TO), 10);
+  let lastBody = '';
+
+  const s: MessageSend = {
+    confirmSendMessage(buttonIndex) {
+      if (buttonIndex === BUTTON_CANCEL) return;
+      const t = type();
+      if (t === MESSAGE_TYPE_GATEWAY_SMS || t === MESSAGE_TYPE_NOTIFICATION) s.onConfirmSendMessage();
+      else if (t === MESSAGE_TYPE_NORMAL_SMS) sendSms(valueOf(MID.NUMBER), valueOf(MID.TEXT));
+      else if (t === MESSAGE_TYPE_WHATSAPP) sendMessageWhatsApp(valueOf(MID.TEXT), getMobileNumberWithCountryCode(valueOf(MID.NUMBER)));
+    },
+
+    onConfirmSendMessage() {
+      const operation = operationOf(sendTo(), type());
+      if (!operation) return;
+      showLoader(SENDING_TEXT);
+      const url = getHandlerUrl(operation);
+      lastBody = JSON.stringify(s.getSendMessageFormDataAsJson());
+      console.log('sendMessage: ' + operation + ' ' + lastBody);
+      void serverInsertUpdate(url, 'POST', lastBody, INSERT_DATA, (answer, mode) => s.parseMessageSendResponse(typeof answer === 'object' ? answer : null, mode), s.onErrorInsertUpdate, {
+        answerRefusals: true,
+      });
+    },
+
+    getSendMessageFormDataAsJson() {
+      const body: Record<string, unknown> = {
+        organization_id: getOrganizationId(),
+        message: valueOf(MID.TEXT),
+        application_id: APP_ID,
+        role_id: getRoleId(),
+        user: getSysUserUsername(),
+      };
+      const to = sendTo();
+      const criterion = parseInt(valueOf(MID.CRITERIA), 10);
+      if (to === SEND_MESSAGE_TO_CLASSES) {
+        body.category_id = idList(chosenValues(MID.CLASSES), s.getAllCategoryId());
+        body.section_id = idList(chosenValues(MID.SECTIONS), s.getAllSectionId());
+        body.student_id = 0;
+        body.active_lookup_id = 0;
+        body.other_option = criterion;
+      } else if (to === SEND_MESSAGE_TO_STUDENTS) {
+        body.other_option = criterion;
+        body.option = parseInt(valueOf(MID.STUDENTS), 10);
+      } else if (to === SEND_MESSAGE_TO_MOBILE_NUMBER) body.mobile_number = valueOf(MID.NUMBER);
+      return body;
+    },
+
+    getAllCategoryId: () => host.mCategoryList.map((row) => row[0]),
+    getAllSectionId: () => host.mSectionList.map((row) => row[0]),
+
+    parseMessageSendResponse(answer) {
+      hideLoader();
+      if (!answer) {
+        showAlertDialog(SEND_FAILED_TEXT, undefined, FAILED_TITLE, buttonStr);
+        return;
+      }
+      const status = typeof answer.status_code === 'number' ? answer.status_code : 0;
+      if (status < 0) {
+        showAlertDialog(textOf(answer.message), undefined, FAILED_TITLE, buttonStr);
+        return;
+      }
+      let text = textOf(answer.message);
+      if (type() === MESSAGE_TYPE_GATEWAY_SMS) {
+        const counts = answer as { success_count?: unknown; failed_count?: unknown };
+        if (counts.success_count !== undefined) text += '\n' + SUCCESS_COUNT_LINE + textOf(counts.success_count);
+        if (counts.failed_count !== undefined) text += '\n' + FAILED_COUNT_LINE + textOf(counts.failed_count);
+      }
+      showAlertDialog(text, () => host.loadBackButtonEvent(), SUCCESS_TITLE, buttonStr);
+    },
+
+    onErrorInsertUpdate(url, body, description, diagnostic) {
+      errorLog().saveErrorData(MESSAGE_SCREEN_LABEL, url, body, description, diagnostic, ERROR_FLAG.AUTO_FILL);
+      showError(description);
+    },
+  };
+  return s;
+}

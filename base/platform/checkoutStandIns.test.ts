@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakes, settle } from '../../test/fakePlatform';
+import { GATEWAY_STAND_IN_PATH, SHEET_CLASS } from './checkoutSheet';
+import { PUMTxnParam, StandInPayUmoneyPnP } from './payUmoneyCheckout';
+import { RAZORPAY_EVENT, StandInRazorpayCheckout } from './razorpayCheckout';
+
+const press = (choice: string) => document.querySelector<HTMLButtonElement>(`.${SHEET_CLASS} .checkout-${choice}`)!.click();
+const params = () => new PUMTxnParam('k', 'm', 'TXN1', 250.5, '9', 'e', '<b>Asha</b>', 's', 'f', 'Term', 1, 'h');
+
+describe('stand-in checkouts', () => {
+  it('PayU: Pay goes to the gateway stand-in once, then the success callback gets its answer', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const f = fakes();
+    f.http.on(GATEWAY_STAND_IN_PATH + '/payu/pay', { status: 'success', txnid: 'TXN1' });
+    const ok = vi.fn();
+    const failed = vi.fn();
+    new StandInPayUmoneyPnP(document, f.http, () => 'http://h').showPaymentView(ok, failed, params());
+    // The payer's name is text, not markup.
+    expect(document.querySelector(`.${SHEET_CLASS} b`)).toBeNull();
+    expect(document.querySelector(`.${SHEET_CLASS}`)!.textContent).toContain('<b>Asha</b>');
+    press('pay');
+    press('pay');
+    await settle();
+    expect(f.http.urls()).toEqual(['http://h/gateway/payu/pay']);
+    expect(JSON.parse(String(f.http.requests[0].body))).toMatchObject({ txnID: 'TXN1', amount: 250.5, hashValue: 'h' });
+    expect(ok).toHaveBeenCalledExactlyOnceWith({ status: 'success', txnid: 'TXN1' });
+    expect(failed).not.toHaveBeenCalled();
+    expect(document.querySelector(`.${SHEET_CLASS}`)).toBeNull();
+  });
+
+  it.each([
+    ['cancel', undefined, 0],
+    ['fail', { status: 'failure' }, 1],
+    ['pay', null, 1],
+  ])('PayU: %s ends in the failure callback', async (choice, answer, requests) => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const f = fakes();
+    if (answer) f.http.on(GATEWAY_STAND_IN_PATH, answer);
+    const failed = vi.fn();
+    new StandInPayUmoneyPnP(document, f.http, () => '').showPaymentView(vi.fn(), failed, params());
+    press(choice);
+    await settle();
+    expect(f.http.requests).toHaveLength(requests);
+    expect(failed).toHaveBeenCalledOnce();
+    expect(failed.mock.calls[0][0].status).toBe('failure');
+  });
+
+  it('Razorpay: Pay hands the three signed fields to payment.success; Cancel fires payment.cancel', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const f = fakes();
+    f.http.on(GATEWAY_STAND_IN_PATH + '/razorpay/pay', { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig', extra: 1 });
+    const checkout = new StandInRazorpayCheckout(document, f.http, () => '');
+    const ok = vi.fn();
+    const cancel = vi.fn();
+    checkout.on(RAZORPAY_EVENT.SUCCESS, ok);
+    checkout.on(RAZORPAY_EVENT.CANCEL, cancel);
+    const options = { key: 'rzp', name: 'GV', image: '', description: 'd', currency: 'INR', amount: 999, order_id: 'order_1', notes: '', prefill: { name: '', email: '', contact: '' }, theme: { color: '' } };
+    checkout.open(options);
+    expect(document.querySelector(`.${SHEET_CLASS}`)!.textContent).toContain('INR 9.99');
+    press('pay');
+    await settle();
+    expect(JSON.parse(String(f.http.requests[0].body))).toEqual({ key: 'rzp', order_id: 'order_1', amount: 999 });
+    expect(ok).toHaveBeenCalledExactlyOnceWith({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig' });
+    checkout.open(options);
+    press('cancel');
+    await settle();
+    expect(cancel).toHaveBeenCalledExactlyOnceWith({ code: 0, description: 'Payment cancelled by user' });
+    expect(f.http.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,108 @@
+/**
+ * The PayU Money plug-and-play checkout: `showPaymentView` with the
+ * transaction parameters `PUMTxnParam`; the checkout ends by calling one of
+ * the two callbacks with its answer.
+ */
+import { GATEWAY_STAND_IN_OPS, postToGateway, showCheckoutSheet } from './checkoutSheet';
+import type { HttpClient } from './http';
+import { slot } from './slot';
+
+/** The checkout's environments. */
+export const PUMEnvironment = { PUMEnvironmentProduction: 0, PUMEnvironmentTest: 1 } as const;
+export type PUMEnvironmentValue = (typeof PUMEnvironment)[keyof typeof PUMEnvironment];
+
+/** A value handed to the checkout as it came (a key missing from the server's data stays absent). */
+export type PUMValue = string | number | undefined;
+
+/** The transaction parameters, built in the checkout's argument order; a missing user-defined field is "". */
+export class PUMTxnParam {
+  readonly udf1: string;
+  readonly udf2: string;
+  readonly udf3: string;
+  readonly udf4: string;
+  readonly udf5: string;
+  readonly udf6: string;
+  readonly udf7: string;
+  readonly udf8: string;
+  readonly udf9: string;
+  readonly udf10: string;
+
+  constructor(
+    readonly key: PUMValue,
+    readonly merchantid: PUMValue,
+    readonly txnID: PUMValue,
+    readonly amount: PUMValue,
+    readonly phone: PUMValue,
+    readonly email: PUMValue,
+    readonly firstname: PUMValue,
+    readonly surl: PUMValue,
+    readonly furl: PUMValue,
+    readonly productInfo: PUMValue,
+    readonly environment: PUMEnvironmentValue,
+    readonly hashValue: PUMValue,
+    udf1?: PUMValue,
+    udf2?: PUMValue,
+    udf3?: PUMValue,
+    udf4?: PUMValue,
+    udf5?: PUMValue,
+    udf6?: PUMValue,
+    udf7?: PUMValue,
+    udf8?: PUMValue,
+    udf9?: PUMValue,
+    udf10?: PUMValue,
+  ) {
+    const udf = (v: PUMValue) => (v === undefined || v === null ? '' : String(v));
+    this.udf1 = udf(udf1);
+    this.udf2 = udf(udf2);
+    this.udf3 = udf(udf3);
+    this.udf4 = udf(udf4);
+    this.udf5 = udf(udf5);
+    this.udf6 = udf(udf6);
+    this.udf7 = udf(udf7);
+    this.udf8 = udf(udf8);
+    this.udf9 = udf(udf9);
+    this.udf10 = udf(udf10);
+  }
+}
+
+/** What the checkout answers: the gateway's fields (status, txnid, amount, …). */
+export type PayUAnswer = Record<string, unknown>;
+
+export interface PayUmoneyPnPService {
+  showPaymentView(onSuccess: (answer: PayUAnswer) => void, onFailed: (answer: PayUAnswer) => void, params: PUMTxnParam): void;
+}
+
+export const PayUmoneyPnP = slot<PayUmoneyPnPService>('PayU Money checkout');
+
+/** The answer of a checkout closed without paying, or of a gateway that did not answer. */
+export const PAYU_CANCELLED: PayUAnswer = Object.freeze({ status: 'failure', error_Message: 'Payment cancelled by user' });
+export const PAYU_UNREACHABLE: PayUAnswer = Object.freeze({ status: 'failure', error_Message: 'The gateway did not answer' });
+
+/**
+ * A stand-in checkout: a sheet over the page. Pay and Fail go to the local
+ * gateway stand-in, which reports the payment to the server's success or
+ * failure address before the sheet calls back; Cancel calls back at once.
+ */
+export class StandInPayUmoneyPnP implements PayUmoneyPnPService {
+  constructor(
+    private readonly doc: Document,
+    private readonly client: HttpClient,
+    private readonly origin: () => string,
+  ) {
+    console.info('PayU Money checkout: a stand-in sheet; payments go to the local gateway stand-in, never to PayU');
+  }
+
+  showPaymentView(onSuccess: (answer: PayUAnswer) => void, onFailed: (answer: PayUAnswer) => void, params: PUMTxnParam): void {
+    const form = { ...params };
+    showCheckoutSheet(
+      this.doc,
+      { brand: 'PayUmoney', payee: String(params.firstname ?? ''), amount: '₹ ' + String(params.amount ?? ''), detail: String(params.productInfo ?? '') },
+      async (choice) => {
+        if (choice === 'cancel') return onFailed({ ...PAYU_CANCELLED, txnid: params.txnID });
+        const answer = await postToGateway(this.client, this.origin(), choice === 'pay' ? GATEWAY_STAND_IN_OPS.PAYU_PAY : GATEWAY_STAND_IN_OPS.PAYU_FAIL, form);
+        if (answer && answer.status === 'success') onSuccess(answer);
+        else onFailed(answer ?? { ...PAYU_UNREACHABLE, txnid: params.txnID });
+      },
+    );
+  }
+}

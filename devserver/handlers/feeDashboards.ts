@@ -1,0 +1,441 @@
+/**
+ * The fee dashboards: the organization's fee position by month, by payment
+ * status for a period, by class and section, and by student, computed from
+ * the fee book's schedules and the payments made against them; and the
+ * payment links that staff send from those screens.
+ *
+ * A period is whole UTC days: `from_date` and `to_date` are 00:00 UTC of the
+ * first and the last day, and a schedule belongs to it when its due day lies
+ * between them, the last day included.
+ *
+ * How a schedule counts, in whole paise:
+ * - "Not Paid": nothing paid and no cheque on its way; its pending amount;
+ * - "Partially Paid": some paid, some still due; the amount paid;
+ * - "Paid": paid in full; the amount paid;
+ * - the cheque statuses (received, sent for clearing, invalid, bounced,
+ *   bounced closed) come from the payments in that status, with their amounts.
+ * A student counts once per status however many of its schedules are in it.
+ *
+ * Who: the roles of the home screen's fee cards (Developer, Admin, School
+ * Admin), in an organization of the session; the class, section and student
+ * named must be that organization's. The links are recorded, and their
+ * `payment_expiry` kept as sent.
+ */
+import type { SqlValue } from '../db';
+import type { Ctx, Family } from '../family';
+import { ADMIN_ROLES, isAllowed } from '../access';
+import { checkMember, defineTable, queryInt, queryOrg, readJsonObject } from '../records';
+import { json, Refusal, STATUS, type Answer } from '../wire';
+import { PAYMENT_STATUS as S, paise } from './fees';
+
+const DAY = 86_400_000;
+
+/** The recorded payment links: organization-wide, of a class and section, or of one student. */
+export const FEE_PAYMENT_LINK = defineTable(
+  'fee_payment_link',
+  `fee_payment_link_id:i link_kind:t organization_id:i category_id:i section_id:i student_id:i payment_expiry:i
+   send_default_sms:i send_default_email:i created_at:i created_by_sys_user_id:i`,
+);
+
+export const LINK_KIND = Object.freeze({ ORGANIZATION: 'organization', CLASS: 'class', STUDENT: 'student' });
+
+/** The tiles' statuses, in the order the rows carry them after their period. */
+const CHEQUE_STATES = [S.CHEQUE_RECEIVED, S.INVALID_CHEQUE, S.SENT_FOR_CLEARING, S.BOUNCED, S.BOUNCED_CLOSED] as const;
+type Bucket = { students: Set<number>; paise: number };
+type Buckets = Map<number, Bucket>;
+
+const num = (v: SqlValue | undefined) => Number(v ?? 0);
+const text = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v));
+const rupees = (p: number) => p / 100;
+
+function add(buckets: Buckets, status: number, studentId: number, amountPaise: number): void {
+  let b = buckets.get(status);
+  if (!b) buckets.set(status, (b = { students: new Set(), paise: 0 }));
+  b.students.add(studentId);
+  b.paise += amountPaise;
+}
+
+/** [students, amount] of a status. */
+const figures = (buckets: Buckets, status: number): [number, number] => {
+  const b = buckets.get(status);
+  return b ? [b.students.size, rupees(b.paise)] : [0, 0];
+};
+
+/** The sixteen figures of a row after its period: not paid, partially paid, paid, then the cheque statuses. */
+const statusFigures = (buckets: Buckets): number[] =>
+  [S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ...CHEQUE_STATES].flatMap((status) => figures(buckets, status));
+
+interface ScheduleMoney {
+  id: number;
+  studentId: number;
+  categoryId: number;
+  sectionId: number;
+  due: number;
+  netPaise: number;
+  paidPaise: number;
+  clearingPaise: number;
+  discount: number;
+}
+
+interface Narrowing {
+  from?: number;
+  /** 00:00 UTC of the last day. */
+  to?: number;
+  categoryId?: number;
+  sectionId?: number;
+}
+
+function where(orgId: number, n: Narrowing): { sql: string; bind: SqlValue[] } {
+  const parts = ['f.organization_id = ?'];
+  const bind: SqlValue[] = [orgId];
+  if (n.from !== undefined) {
+    parts.push('f.due_date >= ?');
+    bind.push(n.from);
+  }
+  if (n.to !== undefined) {
+    parts.push('f.due_date < ?');
+    bind.push(n.to + DAY);
+  }
+  if (n.categoryId !== undefined) {
+    parts.push('f.category_id = ?', 'f.section_id = ?');
+    bind.push(n.categoryId, n.sectionId ?? 0);
+  }
+  return { sql: parts.join(' AND '), bind };
+}
+
+/** The schedules of the organization (narrowed), each with what was paid and what is on its way by cheque. */
+function schedules(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ScheduleMoney[] {
+  const w = where(orgId, n);
+  return ctx.db
+    .all(
+      `SELECT f.fee_schedule_id, f.student_id, f.category_id, f.section_id, f.due_date, f.net_fee_amount, f.discount,
+         COALESCE(SUM(CASE WHEN p.payment_status_lookup_id = ${S.PAID} THEN a.amount_paise END), 0) AS paid_paise,
+         COALESCE(SUM(CASE WHEN p.payment_status_lookup_id IN (${S.CHEQUE_RECEIVED}, ${S.SENT_FOR_CLEARING}) THEN a.amount_paise END), 0) AS clearing_paise
+       FROM fee_schedule f
+       LEFT JOIN fee_payment_schedule a ON a.fee_schedule_id = f.fee_schedule_id
+       LEFT JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+       WHERE ${w.sql} GROUP BY f.fee_schedule_id ORDER BY f.due_date, f.fee_schedule_id`,
+      w.bind,
+    )
+    .map((r) => ({
+      id: num(r.fee_schedule_id),
+      studentId: num(r.student_id),
+      categoryId: num(r.category_id),
+      sectionId: num(r.section_id),
+      due: num(r.due_date),
+      netPaise: paise(r.net_fee_amount),
+      paidPaise: num(r.paid_paise),
+      clearingPaise: num(r.clearing_paise),
+      discount: Number(r.discount ?? 0) || 0,
+    }));
+}
+
+const pendingOf = (s: ScheduleMoney) => Math.max(0, s.netPaise - s.paidPaise - s.clearingPaise);
+
+/** Where a schedule's own money counts (none while a cheque for it is on its way and nothing is paid). */
+function addSchedule(buckets: Buckets, s: ScheduleMoney): void {
+  if (s.netPaise > 0 && s.paidPaise >= s.netPaise) add(buckets, S.PAID, s.studentId, s.paidPaise);
+  else if (s.paidPaise > 0) add(buckets, S.PARTIAL_PAID, s.studentId, s.paidPaise);
+  else if (s.clearingPaise === 0 && pendingOf(s) > 0) add(buckets, S.NOT_PAID, s.studentId, pendingOf(s));
+}
+
+interface ChequePayment {
+  studentId: number;
+  categoryId: number;
+  sectionId: number;
+  status: number;
+  amountPaise: number;
+  paidDate: number;
+}
+
+/** The payments against the narrowed schedules (every status), for the cheque tiles and the last paid day. */
+function payments(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ChequePayment[] {
+  const w = where(orgId, n);
+  return ctx.db
+    .all(
+      `SELECT f.student_id, f.category_id, f.section_id, p.payment_status_lookup_id AS status, a.amount_paise, p.fee_paid_date
+       FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+       JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id WHERE ${w.sql}`,
+      w.bind,
+    )
+    .map((r) => ({
+      studentId: num(r.student_id),
+      categoryId: num(r.category_id),
+      sectionId: num(r.section_id),
+      status: num(r.status),
+      amountPaise: num(r.amount_paise),
+      paidDate: num(r.fee_paid_date),
+    }));
+}
+
+function addCheques(buckets: Buckets, list: readonly ChequePayment[]): void {
+  for (const p of list) if ((CHEQUE_STATES as readonly number[]).includes(p.status)) add(buckets, p.status, p.studentId, p.amountPaise);
+}
+
+/** The staff check of every operation: a fee card's role in an organization of the session. */
+function checkStaff(ctx: Ctx, orgId: number): void {
+  checkMember(ctx.session, orgId);
+  if (!isAllowed(ADMIN_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the fee dashboards are for the school\'s administrators');
+}
+
+/** The period of a read: both days, 00:00 UTC each; an absent key is 0. */
+function period(ctx: Ctx): { from: number; to: number } {
+  return { from: queryInt(ctx.query, 'from_date') ?? 0, to: queryInt(ctx.query, 'to_date') ?? 0 };
+}
+
+/** A class and section of the organization, or the refusal. */
+function checkClass(ctx: Pick<Ctx, 'db'>, orgId: number, categoryId: number, sectionId: number): void {
+  const c = ctx.db.get('SELECT organization_id FROM category WHERE category_id = ?', [categoryId]);
+  const s = ctx.db.get('SELECT organization_id FROM section WHERE section_id = ?', [sectionId]);
+  if (!c || num(c.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no class ${categoryId}`);
+  if (!s || (num(s.organization_id) !== orgId && num(s.organization_id) !== 0)) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no section ${sectionId}`);
+}
+
+// Month by month.
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** The months of the organization's schedules, in order: not paid, paid and partially paid, with the whole's totals. */
+function monthwiseList(ctx: Ctx): Answer {
+  const orgId = queryOrg(ctx.query);
+  checkStaff(ctx, orgId);
+  const months = new Map<string, { start: number; buckets: Buckets }>();
+  const whole: Buckets = new Map();
+  const everyone = new Set<number>();
+  for (const s of schedules(ctx, orgId, {})) {
+    const d = new Date(s.due);
+    const start = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
+    const key = String(start);
+    let m = months.get(key);
+    if (!m) months.set(key, (m = { start, buckets: new Map() }));
+    addSchedule(m.buckets, s);
+    addSchedule(whole, s);
+    everyone.add(s.studentId);
+  }
+  const values = [...months.values()]
+    .sort((a, b) => a.start - b.start)
+    .map(({ start, buckets }) => {
+      const d = new Date(start);
+      const last = Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) - DAY;
+      return [
+        MONTH_NAMES[d.getUTCMonth()] + ' ' + d.getUTCFullYear(),
+        ...figures(buckets, S.NOT_PAID),
+        ...figures(buckets, S.PAID),
+        ...figures(buckets, S.PARTIAL_PAID),
+        start,
+        last,
+      ];
+    });
+  const [np, npa] = figures(whole, S.NOT_PAID);
+  const [pp, ppa] = figures(whole, S.PARTIAL_PAID);
+  const [pd, pda] = figures(whole, S.PAID);
+  const total = [[np, npa, pp, ppa, pd, pda, everyone.size, rupees(paise(npa) + paise(ppa) + paise(pda))]];
+  return json({ values, total, status_code: STATUS.SUCCESS });
+}
+
+// A period's statuses.
+
+function dashboard(ctx: Ctx): Answer {
+  const orgId = queryOrg(ctx.query);
+  checkStaff(ctx, orgId);
+  const p = period(ctx);
+  const buckets: Buckets = new Map();
+  for (const s of schedules(ctx, orgId, p)) addSchedule(buckets, s);
+  addCheques(buckets, payments(ctx, orgId, p));
+  return json({ values: [[p.from, p.to, ...statusFigures(buckets)]], status_code: STATUS.SUCCESS });
+}
+
+/** Every class and section that has students, in class then section order, with its figures for the period. */
+function categoryList(ctx: Ctx): Answer {
+  const orgId = queryOrg(ctx.query);
+  checkStaff(ctx, orgId);
+  const p = period(ctx);
+  const classes = ctx.db.all(
+    `SELECT DISTINCT st.category_id, c.category_name, st.section_id, se.section_name FROM student st
+       JOIN category c ON c.category_id = st.category_id LEFT JOIN section se ON se.section_id = st.section_id
+      WHERE st.organization_id = ? ORDER BY c.category_id, st.section_id`,
+    [orgId],
+  );
+  const byClass = new Map<string, Buckets>();
+  const bucketsOf = (categoryId: number, sectionId: number) => {
+    const key = categoryId + '/' + sectionId;
+    let b = byClass.get(key);
+    if (!b) byClass.set(key, (b = new Map()));
+    return b;
+  };
+  for (const s of schedules(ctx, orgId, p)) addSchedule(bucketsOf(s.categoryId, s.sectionId), s);
+  for (const pay of payments(ctx, orgId, p)) addCheques(bucketsOf(pay.categoryId, pay.sectionId), [pay]);
+  const values = classes.map((c) => [
+    p.from,
+    p.to,
+    num(c.category_id),
+    text(c.category_name),
+    num(c.section_id),
+    text(c.section_name),
+    ...statusFigures(bucketsOf(num(c.category_id), num(c.section_id))),
+  ]);
+  return json({ values, status_code: STATUS.SUCCESS });
+}
+
+/** The students of one class and section, each with its due, paid and total fees of the period. */
+function studentList(ctx: Ctx): Answer {
+  const orgId = queryOrg(ctx.query);
+  checkStaff(ctx, orgId);
+  const p = period(ctx);
+  const categoryId = queryInt(ctx.query, 'category_id') ?? 0;
+  const sectionId = queryInt(ctx.query, 'section_id') ?? 0;
+  checkClass(ctx, orgId, categoryId, sectionId);
+  const n = { ...p, categoryId, sectionId };
+  const students = ctx.db.all(
+    `SELECT st.student_id, st.first_name, st.last_name, st.father_mobile_number, st.mother_mobile_number, st.admission_number,
+            st.roll_number, c.category_name, se.section_name FROM student st
+       JOIN category c ON c.category_id = st.category_id LEFT JOIN section se ON se.section_id = st.section_id
+      WHERE st.organization_id = ? AND st.category_id = ? AND st.section_id = ? ORDER BY st.first_name, st.last_name, st.student_id`,
+    [orgId, categoryId, sectionId],
+  );
+  const money = new Map<number, { due: number; partial: number; paid: number; total: number; discount: number; cheques: Map<number, number>; last: number }>();
+  const of = (id: number) => {
+    let m = money.get(id);
+    if (!m) money.set(id, (m = { due: 0, partial: 0, paid: 0, total: 0, discount: 0, cheques: new Map(), last: 0 }));
+    return m;
+  };
+  for (const s of schedules(ctx, orgId, n)) {
+    const m = of(s.studentId);
+    m.due += pendingOf(s);
+    m.paid += s.paidPaise;
+    if (s.paidPaise > 0 && s.paidPaise < s.netPaise) m.partial += s.paidPaise;
+    m.total += s.netPaise;
+    m.discount = Math.max(m.discount, s.discount);
+  }
+  for (const pay of payments(ctx, orgId, n)) {
+    const m = of(pay.studentId);
+    if (pay.status === S.PAID) m.last = Math.max(m.last, pay.paidDate);
+    else m.cheques.set(pay.status, (m.cheques.get(pay.status) ?? 0) + pay.amountPaise);
+  }
+  const values = students.map((st) => {
+    const id = num(st.student_id);
+    const m = of(id);
+    const cheque = (status: number) => rupees(m.cheques.get(status) ?? 0);
+    return [
+      id,
+      [text(st.first_name), text(st.last_name)].filter(Boolean).join(' '),
+      text(st.father_mobile_number),
+      text(st.mother_mobile_number),
+      text(st.category_name),
+      text(st.section_name),
+      text(st.admission_number),
+      text(st.roll_number),
+      rupees(m.due),
+      rupees(m.partial),
+      rupees(m.paid),
+      cheque(S.CHEQUE_RECEIVED),
+      cheque(S.INVALID_CHEQUE),
+      cheque(S.SENT_FOR_CLEARING),
+      cheque(S.BOUNCED),
+      cheque(S.BOUNCED_CLOSED),
+      rupees(m.total),
+      m.last,
+      m.discount,
+      categoryId,
+    ];
+  });
+  return json({ values, status_code: STATUS.SUCCESS });
+}
+
+// Payment links.
+
+/** A whole number of a body, as a number or digits; 0 when absent. */
+function bodyInt(body: Record<string, unknown>, key: string): number {
+  const v = body[key];
+  if (v === undefined || v === null || v === '') return 0;
+  const n = typeof v === 'number' ? v : /^\s*-?\d+\s*$/.test(String(v)) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n)) throw new Refusal(STATUS.INVALID_DATA, `'${key}' must be a whole number`);
+  return n;
+}
+
+function bodyFlag(body: Record<string, unknown>, key: string): number {
+  const v = body[key];
+  if (v === undefined) return 0;
+  if (typeof v !== 'boolean') throw new Refusal(STATUS.INVALID_DATA, `'${key}' must be true or false`);
+  return v ? 1 : 0;
+}
+
+const LINK_KEYS: Record<string, readonly string[]> = {
+  [LINK_KIND.ORGANIZATION]: ['organization_id', 'payment_expiry', 'send_default_sms', 'send_default_email'],
+  [LINK_KIND.CLASS]: ['category_id', 'section_id', 'organization_id', 'payment_expiry', 'send_default_sms', 'send_default_email'],
+  [LINK_KIND.STUDENT]: ['student_id', 'organization_id', 'payment_expiry', 'send_default_sms', 'send_default_email'],
+};
+
+function recordLink(ctx: Ctx, kind: string, ids: { categoryId?: number; sectionId?: number; studentId?: number }, body: Record<string, unknown>, orgId: number): number {
+  return ctx.db.insert('fee_payment_link', {
+    link_kind: kind,
+    organization_id: orgId,
+    category_id: ids.categoryId ?? 0,
+    section_id: ids.sectionId ?? 0,
+    student_id: ids.studentId ?? 0,
+    payment_expiry: bodyInt(body, 'payment_expiry'),
+    send_default_sms: bodyFlag(body, 'send_default_sms'),
+    send_default_email: bodyFlag(body, 'send_default_email'),
+    created_at: Date.now(),
+    created_by_sys_user_id: ctx.session.userId,
+  });
+}
+
+function linkBody(ctx: Ctx, kind: string): { body: Record<string, unknown>; orgId: number } {
+  const body = readJsonObject(ctx.body);
+  for (const key of Object.keys(body)) if (!LINK_KEYS[kind].includes(key)) throw new Refusal(STATUS.INVALID_DATA, `unknown key '${key}'`);
+  const orgId = bodyInt(body, 'organization_id');
+  checkStaff(ctx, orgId);
+  return { body, orgId };
+}
+
+const dashboardLink = (ctx: Ctx): Answer => {
+  const { body, orgId } = linkBody(ctx, LINK_KIND.ORGANIZATION);
+  recordLink(ctx, LINK_KIND.ORGANIZATION, {}, body, orgId);
+  return json({ status_code: STATUS.SUCCESS });
+};
+
+const categoryLink = (ctx: Ctx): Answer => {
+  const { body, orgId } = linkBody(ctx, LINK_KIND.CLASS);
+  const categoryId = bodyInt(body, 'category_id');
+  const sectionId = bodyInt(body, 'section_id');
+  checkClass(ctx, orgId, categoryId, sectionId);
+  recordLink(ctx, LINK_KIND.CLASS, { categoryId, sectionId }, body, orgId);
+  return json({ status_code: STATUS.SUCCESS });
+};
+
+/** The student's link, with the text the message screen sends to the family. */
+const studentLink = (ctx: Ctx): Answer => {
+  const { body, orgId } = linkBody(ctx, LINK_KIND.STUDENT);
+  const studentId = bodyInt(body, 'student_id');
+  const st = ctx.db.get('SELECT first_name, last_name, organization_id FROM student WHERE student_id = ?', [studentId]);
+  if (!st || num(st.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
+  const due = schedules(ctx, orgId, {})
+    .filter((s) => s.studentId === studentId)
+    .reduce((sum, s) => sum + pendingOf(s), 0);
+  const id = recordLink(ctx, LINK_KIND.STUDENT, { studentId }, body, orgId);
+  const org = ctx.db.get('SELECT organization_name FROM organization WHERE organization_id = ?', [orgId]);
+  const name = [text(st.first_name), text(st.last_name)].filter(Boolean).join(' ');
+  const message =
+    `Dear Parent, the fees of ${name} due at ${text(org?.organization_name)} come to Rs. ${(due / 100).toFixed(2)}. ` +
+    `Pay online: ${ctx.origin}/RizazuZE/pay/${id}`;
+  return json({ status_code: STATUS.SUCCESS, message });
+};
+
+const WHO = ADMIN_ROLES;
+
+export const feeDashboardsFamily: Family = {
+  name: 'feeDashboards',
+  tables: [FEE_PAYMENT_LINK],
+  handlers: {
+    FeeScheduleDataHandler: {
+      'GET getFeeScheduleMonthwiseList': { run: monthwiseList, who: WHO },
+      'GET getFeeScheduleDashboard': { run: dashboard, who: WHO },
+      'GET getFeeScheduleCategoryList': { run: categoryList, who: WHO },
+      'GET getFeeScheduleStudentList': { run: studentList, who: WHO },
+      'POST createPaymentLinkDashBoard': { run: dashboardLink, who: WHO },
+      'POST createPaymentLinkCategory': { run: categoryLink, who: WHO },
+      'POST createPaymentLinkStudent': { run: studentLink, who: WHO },
+    },
+  },
+};

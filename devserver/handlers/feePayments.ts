@@ -1,0 +1,142 @@
+/**
+ * Fee payments and collections: the collections of a date range by day and
+ * payment mode, the payments of one day, a student's payments of a financial
+ * year, and the fee payment record's own update, delete and reads beside the
+ * fee book's insert.
+ *
+ * Who reads and who writes:
+ * - the collections (summary and one day) are the fee staff's (the roles of
+ *   the "Collections" card);
+ * - a student's payment history: fee staff of the organization, and a parent
+ *   for its own child;
+ * - the record's update and delete: the server keepers (Developer, Admin);
+ *   no screen of the app changes a payment this way.
+ *
+ * Every sum is made in whole paise; days are UTC days (payment days are
+ * stored as the UTC midnight of the day).
+ */
+import { placeholders } from '../../base/database';
+import { FEE_ROLES, PARENT, type Who } from '../access';
+import { recordOperations } from '../crud';
+import type { SqlValue } from '../db';
+import type { Ctx, Family, Operation } from '../family';
+import { checkMember, queryOrg, requiredQueryInt } from '../records';
+import { isParent } from '../sessions';
+import { json, Refusal, STATUS, type Answer } from '../wire';
+import { FEE_PAYMENT, writeReceipt } from './fees';
+import { seedFeePayments } from '../seed/feePayments';
+
+const DAY_MS = 86_400_000;
+const INVALID = 81;
+const BOUNCED = 83;
+const BOUNCED_CLOSED = 84;
+/** Money that did not come in: an invalid or bounced cheque. */
+const NOT_COLLECTED = [INVALID, BOUNCED, BOUNCED_CLOSED];
+
+/** The start of the UTC day of an instant. */
+export const utcDay = (ms: number) => Math.floor(ms / DAY_MS) * DAY_MS;
+
+const num = (v: SqlValue | undefined) => Number(v ?? 0);
+const rupees = (paise: number) => paise / 100;
+
+/**
+ * The collections of a range by day and payment mode: rows [day, mode name,
+ * mode id, amount, number of payments], days in order, modes by name. The
+ * range is read as whole days, the To day included.
+ */
+function feePaymentSummaryList(ctx: Ctx): Answer {
+  const orgId = queryOrg(ctx.query);
+  checkMember(ctx.session, orgId);
+  const from = utcDay(requiredQueryInt(ctx.query, 'from_date'));
+  const to = utcDay(requiredQueryInt(ctx.query, 'to_date')) + DAY_MS;
+  if (to <= from) throw new Refusal(STATUS.INVALID_DATA, 'the range ends before it starts');
+  const rows = ctx.db.all(
+    `SELECT p.fee_paid_date - (p.fee_paid_date % ${DAY_MS}) AS day, coalesce(m.lookup_name, '') AS mode_name, p.payment_mode_lookup_id AS mode_id,
+            sum(CAST(round(p.amount * 100) AS INTEGER)) AS paise, count(*) AS n
+       FROM fee_payment p LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id
+      WHERE p.organization_id = ? AND p.fee_paid_date >= ? AND p.fee_paid_date < ?
+        AND p.payment_status_lookup_id NOT IN (${placeholders(NOT_COLLECTED.length)})
+      GROUP BY day, p.payment_mode_lookup_id ORDER BY day, mode_name`,
+    [orgId, from, to, ...NOT_COLLECTED],
+  );
+  return json({ values: rows.map((r) => [num(r.day), r.mode_name, num(r.mode_id), rupees(num(r.paise)), num(r.n)]), status_code: STATUS.SUCCESS });
+}
+
+/** The 28 values of a fee payment detail row, in order. */
+const DETAIL_SELECT = `SELECT trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, c.category_name, sec.section_name,
+    s.admission_number, s.roll_number, coalesce(m.lookup_name, '') AS payment_mode, p.fee_payment_number, p.fee_amount, p.fee_paid_date,
+    p.instrument_number, p.instrument_date, p.wallet_paid_amount, p.transaction_fee, p.file_path, s.section_id, s.category_id, p.student_id,
+    p.payment_mode_lookup_id, p.fee_payment_id, s.father_mobile_number, s.mother_mobile_number, s.guardian_mobile_number, p.remarks,
+    coalesce((SELECT group_concat(f.name, ', ') FROM fee_payment_schedule a JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
+               WHERE a.fee_payment_id = p.fee_payment_id), p.remarks, '') AS fee_description,
+    coalesce(st.lookup_name, '') AS payment_status, coalesce(b.lookup_name, '') AS bank_name, p.payment_status_lookup_id, p.bank_name_lookup_id
+  FROM fee_payment p JOIN student s ON s.student_id = p.student_id
+  LEFT JOIN category c ON c.category_id = s.category_id LEFT JOIN section sec ON sec.section_id = s.section_id
+  LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id LEFT JOIN lookup st ON st.lookup_id = p.payment_status_lookup_id
+  LEFT JOIN lookup b ON b.lookup_id = p.bank_name_lookup_id`;
+const FILE_PATH_AT = 13;
+const PAYMENT_ID_AT = 18;
+
+/** The detail rows of a WHERE fragment; a payment kept without its receipt (the demo's) gets it now. */
+function detailRows(ctx: Ctx, where: string, params: SqlValue[]): SqlValue[][] {
+  const rows = ctx.db.rows(`${DETAIL_SELECT} WHERE ${where} ORDER BY p.fee_paid_date, p.fee_payment_id`, params);
+  return ctx.db.transaction(() =>
+    rows.map((row) => {
+      if (row[FILE_PATH_AT] === null || row[FILE_PATH_AT] === '') {
+        const link = writeReceipt(ctx, num(row[PAYMENT_ID_AT]));
+        if (link) row[FILE_PATH_AT] = JSON.stringify({ server_path: link });
+      }
+      return row;
+    }),
+  );
+}
+
+/**
+ * One day's payments of the organization (`fee_paid_date`), or a student's
+ * payments of a financial year (`student_id`, `financial_year_lookup_id`).
+ */
+function feePaymentDetailList(ctx: Ctx): Answer {
+  const orgId = queryOrg(ctx.query);
+  checkMember(ctx.session, orgId);
+  if (ctx.query.get('student_id') !== null) {
+    const studentId = requiredQueryInt(ctx.query, 'student_id');
+    const yearId = requiredQueryInt(ctx.query, 'financial_year_lookup_id');
+    const student = ctx.db.get('SELECT organization_id FROM student WHERE student_id = ?', [studentId]);
+    if (!student || num(student.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
+    if (isParent(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
+    const rows = detailRows(ctx, 'p.organization_id = ? AND p.student_id = ? AND p.financial_year_lookup_id = ?', [orgId, studentId, yearId]);
+    return json({ values: rows, status_code: STATUS.SUCCESS });
+  }
+  // A day's collections are the school's own.
+  if (isParent(ctx.session)) throw new Refusal(STATUS.ACCESS_DENIED, "the day's collections are for the school's staff");
+  const day = utcDay(requiredQueryInt(ctx.query, 'fee_paid_date'));
+  const rows = detailRows(ctx, 'p.organization_id = ? AND p.fee_paid_date >= ? AND p.fee_paid_date < ?', [orgId, day, day + DAY_MS]);
+  return json({ values: rows, status_code: STATUS.SUCCESS });
+}
+
+/**
+ * The record's update and delete, the generic ones of a writable copy of the
+ * fee book's record: a delete is refused (-107) while schedules point at the
+ * payment.
+ */
+const WRITABLE_FEE_PAYMENT = {
+  ...FEE_PAYMENT,
+  readOnly: false,
+  dependents: [{ table: 'fee_payment_schedule', column: 'fee_payment_id', label: 'FeePaymentSchedule' }],
+};
+const generic = recordOperations(WRITABLE_FEE_PAYMENT);
+
+const HISTORY_READERS: readonly Who[] = [...FEE_ROLES, PARENT];
+
+export const feePaymentsFamily: Family = {
+  name: 'fee payments',
+  handlers: {
+    FeePaymentDataHandler: {
+      'GET getFeePaymentSummaryList': { run: feePaymentSummaryList, who: FEE_ROLES },
+      'GET getFeePaymentDetailList': { run: feePaymentDetailList, who: HISTORY_READERS },
+      PUT: generic.PUT as Operation,
+      DELETE: generic.DELETE as Operation,
+    },
+  },
+  seed: seedFeePayments,
+};

@@ -1,0 +1,188 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { client as signedIn, type Client as ServerClient } from '../testClient';
+import { DEMO_SIGN_INS } from '../seed/school';
+import { Database } from '../db';
+import { FileStore } from '../files';
+import { prepare, startDevServer, type DevServer } from '../server';
+import { FAMILIES } from '.';
+import { feeBookRows, settleOnlinePayment } from './fees';
+
+const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
+const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
+const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
+const GVS = 1;
+
+let scratch: string;
+let server: DevServer;
+
+type Client = ServerClient;
+const client = (username: string) => signedIn(server, username);
+
+beforeAll(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'fees-handler-'));
+  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
+  const staff = await client(ACCOUNTS.mobile);
+  const list = await staff.get('StudentDataHandler/SummaryList', { organization_id: GVS, mode: 2 });
+  gvs = (list.values as any[][]).map((r) => Number(r[0])).sort((a, b) => a - b);
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+/** Ids of Green Valley's students, in list order. */
+let gvs: number[] = [];
+const student = (i: number) => gvs[i];
+
+const book = (c: Client, studentId: number) =>
+  c.get('FeePaymentDataHandler/SummaryList', { student_id: studentId, organization_id: GVS, mode: 2 }).then((a) => a.values as any[][]);
+
+/** A desk payment body as the fee book builds it. */
+const deskPayment = (studentId: number, schedules: number[], over: Record<string, unknown> = {}) => ({
+  fee_payment_id: 0,
+  financial_year_lookup_id: 64,
+  fee_payment_number: 'GVS/FP/2021-22/42',
+  student_id: String(studentId),
+  fee_amount: 1550,
+  fine_amount: 50,
+  transaction_fee: 0,
+  fee_paid_date: Date.UTC(2024, 0, 5),
+  amount: 1550,
+  wallet_paid_amount: 0,
+  payment_mode_lookup_id: 15,
+  bank_name_lookup_id: '0',
+  instrument_number: '',
+  instrument_date: 0,
+  payment_status_lookup_id: 86,
+  date_of_entry: Date.now(),
+  remarks: 'Fee Payment for test',
+  business_entity_id: 0,
+  file_path: '',
+  organization_id: String(GVS),
+  fee_schedule_data: schedules.join(','),
+  created_by_sys_user_id: '4',
+  use_wallet: false,
+  academic_session_lookup_id: 1,
+  ...over,
+});
+
+describe('the fee book of the demo school', () => {
+  it('gives every student schedules of each state, due yesterday, today and tomorrow', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const rows = await book(staff, student(1));
+    expect(rows).toHaveLength(6);
+    expect(rows.every((r) => r.length === 24)).toBe(true);
+    expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 83, 85, 86]);
+    expect(rows.map((r) => r[7])).toEqual([79, 80, 82, 79, 85, 86]);
+    expect(new Set(rows.map((r) => r[5])).size).toBe(3);
+    // Pending: the unpaid and the bounced in full, the partly paid its rest, cheques on their way nothing.
+    expect(rows.map((r) => r[21])).toEqual([1500, 0, 0, 1200, 499.5, 0]);
+  });
+
+  it('takes a desk payment once, numbers it uniquely, and gives its receipt', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const [unpaid] = await book(staff, student(2));
+    const first = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(2), [unpaid[0]]));
+    expect(first.status_code).toBe(0);
+    expect(first.fee_payment_number).toBe('GVS/FP/2021-22/42');
+    expect(first.file_name).toMatch(/^http:\/\/.+fee-receipt-\d+\.html/);
+    const after = (await book(staff, student(2)))[0];
+    expect([after[7], after[13], after[19], after[21]]).toEqual([86, 86, 1500, 0]);
+    // The same schedule again is refused; the same number on another schedule gets the next free one.
+    const again = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(2), [unpaid[0]]));
+    expect(again.status_code).toBe(-109);
+    const [other] = await book(staff, student(3));
+    const second = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(3), [other[0]]));
+    expect(second.fee_payment_number).toBe('GVS/FP/2021-22/43');
+    const receipt = await staff.get('FeePaymentDataHandler/getFeeScheduledFilePath', { fee_schedule_id: unpaid[0], student_id: 0, organization_id: GVS });
+    expect(JSON.parse(receipt.values[0]).server_path.split('?')[0]).toBe(first.file_name.split('?')[0]);
+    const html = await (await fetch(first.file_name)).text();
+    expect(html).toContain('Tuition Fee Term 1');
+    expect(html).toContain('1550.00');
+  });
+
+  it.each([
+    ['an online mode', { payment_mode_lookup_id: 16 }],
+    ['the wallet', { payment_mode_lookup_id: 467 }],
+    ['nothing to pay', { amount: 0, fee_amount: 0 }],
+    ['a schedule of another student', { student_id: '999999' }],
+    ['an unknown key', { extra: 1 }],
+    ['a bank that is no lookup', { payment_mode_lookup_id: 12, bank_name_lookup_id: '999999', instrument_number: '1', instrument_date: 1 }],
+  ])('refuses a desk payment with %s', async (_what, over) => {
+    const staff = await client(ACCOUNTS.mobile);
+    const [unpaid] = await book(staff, student(4));
+    const answer = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(4), [unpaid[0]], over));
+    expect(answer.status_code).toBeLessThan(0);
+    expect((await book(staff, student(4)))[0][21]).toBe(1500);
+  });
+
+  it('moves a cheque only along its way, and only for staff', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const parent = await client(PARENT.mobile);
+    const rows = await book(staff, student(6));
+    const received = rows.find((r) => r[13] === 80)!;
+    const change = (c: Client, id: unknown, to: number) =>
+      c.send('POST', 'FeePaymentDataHandler/updateChequePayment', { fee_payment_id: String(id), payment_status_lookup_id: to, organization_id: GVS });
+    expect((await change(parent, received[23], 82)).status_code).toBe(-110);
+    expect((await change(staff, received[23], 86)).status_code).toBe(-109);
+    expect((await change(staff, received[23], 82)).status_code).toBe(0);
+    expect((await change(staff, received[23], 86)).status_code).toBe(0);
+    const paid = (await book(staff, student(6))).find((r) => r[0] === received[0])!;
+    expect([paid[7], paid[13], paid[21]]).toEqual([86, 86, 0]);
+    // The search finds it by a part of its number; it is the fee staff's.
+    const teacher = await client(TEACHER.mobile);
+    const searchOf = (c: Client) => c.get('FeePaymentDataHandler/SummaryList', {
+      instrument_number: String(received[16]).slice(1),
+      instrument_date: 0,
+      payment_from_date: 0,
+      payment_to_date: 0,
+      organization_id: GVS,
+      mode: 6,
+    });
+    expect((await searchOf(teacher)).status_code).toBe(-110);
+    const found = await searchOf(staff);
+    const hit = (found.values as any[][]).find((r) => r[22] === received[23])!;
+    expect(hit).toHaveLength(30);
+    // Its first positions are the fee book row's.
+    expect([...hit.slice(0, 9), hit[21]]).toEqual([...paid.slice(0, 9), paid[21]]);
+    expect(hit[26]).not.toBe('');
+  });
+
+  it('shows a parent only its own children, and settles an online payment once', async () => {
+    const parent = await client(PARENT.mobile);
+    const children = (await parent.get('StudentDataHandler/SummaryList', { organization_id: GVS, mode: 2 })).values as any[][];
+    const child = Number(children[0][0]);
+    const rows = await book(parent, child);
+    expect(rows).toHaveLength(6);
+    const other = gvs.find((id) => !children.some((c) => Number(c[0]) === id))!;
+    expect((await book(parent, other)).length).toBe(0);
+    expect((await parent.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: (await book(await client(ACCOUNTS.mobile), other))[0][0] })).status_code).toBe(-110);
+    expect((await parent.send('POST', 'FeePaymentDataHandler', deskPayment(child, [rows[0][0]]))).status_code).toBe(-110);
+    expect((await parent.get('FeePaymentDataHandler/SummaryList', { organization_id: GVS, mode: 6, instrument_number: '' })).status_code).toBe(-110);
+    const info = await parent.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: rows[0][0] });
+    expect(info.values[0]).toHaveLength(24);
+  });
+});
+
+describe('the settlement of an online payment', () => {
+  it('records it as paid and marks the schedules once per reference', async () => {
+    const db = await Database.open(join(scratch, 'settle.sqlite3'));
+    prepare(db, FAMILIES);
+    const settleStudent = Number(db.get('SELECT min(student_id) AS id FROM student WHERE organization_id = ?', [GVS])!.id);
+    const ctx = { db, files: new FileStore(join(scratch, 'settle-files'), { linkKey: 'settle-test-key' }), origin: 'http://127.0.0.1:1', serverName: 'RizazuZE' };
+    const [row] = feeBookRows(ctx, GVS, settleStudent);
+    const s = { orgId: GVS, studentId: settleStudent, scheduleIds: [Number(row[0])], amountPaise: 150000, reference: 'order_T1', createdBy: 0 };
+    const first = settleOnlinePayment(ctx, s);
+    const second = settleOnlinePayment(ctx, s);
+    expect(second.id).toBe(first.id);
+    expect(first.link).toMatch(/fee-receipt/);
+    const after = feeBookRows(ctx, GVS, settleStudent)[0];
+    expect([after[7], after[11], after[13], after[21]]).toEqual([86, 16, 86, 0]);
+    expect(() => settleOnlinePayment(ctx, { ...s, reference: 'order_T2' })).toThrow(/already paid/);
+    db.close();
+  });
+});

@@ -1,0 +1,806 @@
+/**
+ * Fees: the students' fee schedules (instalments), the payments recorded
+ * against them, the class fee templates and the schedules' detail lines.
+ *
+ * Who reads and who writes:
+ * - fee schedules, the fee book rows, the fee info and receipts: the fee
+ *   roles (Admin, School Admin, Developer, Accounts); a parent only for its
+ *   own children (also when the read names a schedule rather than the student);
+ * - payments at the desk (POST) and cheque status changes: the fee roles; a
+ *   cheque moves 80 to 81 or 82, and 82 to 83 or 86, nothing else;
+ * - an online payment is recorded only by `settleOnlinePayment`, which the
+ *   gateway operations call after their own check of the gateway's answer;
+ * - the payment search, the fee templates and the detail lines: the fee roles
+ *   (the payment search's home card shows to them).
+ *
+ * Amounts are reals in rupees on the wire and in the tables; every sum and
+ * comparison is made in whole paise.
+ */
+import { placeholders } from '../../base/database';
+import type { SqlValue } from '../db';
+import { checkRefs } from '../crud';
+import { storedFileLink } from '../files';
+import { LOOKUP } from './masterData';
+import { STUDENT } from './students';
+import type { Ctx, Family } from '../operations';
+import { checkMember, defineRecord, defineTable, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type RecordDef } from '../records';
+import { FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
+import { isParent, isStaff, type Session } from '../sessions';
+import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
+import { seedFees } from '../seed/fees';
+
+/** Payment statuses (lookup group 19) and modes (group 4). */
+export const PAYMENT_STATUS = Object.freeze({
+  NOT_PAID: 79,
+  CHEQUE_RECEIVED: 80,
+  INVALID_CHEQUE: 81,
+  SENT_FOR_CLEARING: 82,
+  BOUNCED: 83,
+  BOUNCED_CLOSED: 84,
+  PARTIAL_PAID: 85,
+  PAID: 86,
+});
+export const PAYMENT_MODE = Object.freeze({ DD: 11, CHEQUE: 12, NEFT: 13, RTGS: 14, CASH: 15, ONLINE_GATEWAY: 16, WALLET: 467 });
+const S = PAYMENT_STATUS;
+/** The fee book's readers: the fee roles, and parents for their own children. */
+const FEE_READERS: readonly Who[] = [...FEE_ROLES, PARENT];
+const M = PAYMENT_MODE;
+
+/** The cheque changes staff may make: from a status to the statuses it may become. */
+export const CHEQUE_TRANSITIONS: Readonly<Record<number, readonly number[]>> = Object.freeze({
+  [S.CHEQUE_RECEIVED]: [S.INVALID_CHEQUE, S.SENT_FOR_CLEARING],
+  [S.SENT_FOR_CLEARING]: [S.BOUNCED, S.PAID],
+});
+
+/** Payment statuses whose money counts as paid, and those whose money is still on its way (a cheque). */
+const PAID_STATES: readonly number[] = [S.PAID];
+const CLEARING_STATES: readonly number[] = [S.CHEQUE_RECEIVED, S.SENT_FOR_CLEARING];
+
+export const FEE_SCHEDULE = defineRecord({
+  name: 'FeeSchedule',
+  table: 'fee_schedule',
+  fields: `fee_schedule_id:i name:t financial_year_lookup_id:i payment_slno_lookup_id:i student_id:i category_id:i
+    section_id:i description:t total_fee_amount:r discount:r net_fee_amount:r from_date:i to_date:i due_date:i
+    paid_amount:r payment_status_lookup_id:i organization_id:i`,
+  orgColumn: 'organization_id',
+  readOnly: true,
+  access: { read: FEE_READERS, child: 'student_id' },
+});
+
+export const FEE_PAYMENT = defineRecord({
+  name: 'FeePayment',
+  table: 'fee_payment',
+  fields: `fee_payment_id:i financial_year_lookup_id:i fee_payment_number:t student_id:i fee_amount:r fine_amount:r
+    transaction_fee:r fee_paid_date:i amount:r wallet_paid_amount:r payment_mode_lookup_id:i bank_name_lookup_id:i
+    instrument_number:t instrument_date:i payment_status_lookup_id:i date_of_entry:i remarks:t business_entity_id:i
+    created_by_sys_user_id:i file_path:t organization_id:i`,
+  // The gateway's own reference of an online payment (one payment per reference), and the receipt among the stored files.
+  internal: 'gateway_reference:t receipt_file:t',
+  orgColumn: 'organization_id',
+  readOnly: true,
+  access: { read: FEE_READERS, create: FEE_ROLES, child: 'student_id' },
+  refs: { student_id: STUDENT, '*_lookup_id': LOOKUP },
+});
+
+/** Which schedules of a payment its money went to, in paise. */
+export const FEE_PAYMENT_SCHEDULE = defineTable('fee_payment_schedule', 'fee_payment_schedule_id:i fee_payment_id:i fee_schedule_id:i amount_paise:i');
+
+export const FEE_TEMPLATE = defineRecord({
+  name: 'FeeTemplate',
+  table: 'fee_template',
+  fields: `fee_template_id:i name:t financial_year_lookup_id:i payment_slno_lookup_id:i category_id:i description:t
+    total_fee_amount:r from_date:i to_date:i due_date:i organization_id:i`,
+  orgColumn: 'organization_id',
+  readOnly: true,
+  access: { read: FEE_ROLES },
+});
+
+export const FEE_SCHEDULE_DETAILS = defineRecord({
+  name: 'FeeScheduleDetails',
+  table: 'fee_schedule_details',
+  fields: 'fee_schedule_details_id:i fee_schedule_id:i fee_head_id:i description:t fee_amount:r discount:r net_fee_amount:r',
+  internal: 'organization_id:i',
+  orgColumn: 'organization_id',
+  readOnly: true,
+  access: { read: FEE_ROLES },
+});
+
+/** Whole paise of a stored or sent amount. */
+export const paise = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(v ?? 0);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+};
+const rupees = (p: number) => p / 100;
+const num = (v: SqlValue | undefined) => Number(v ?? 0);
+const text = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v));
+
+const dayText = (ms: SqlValue | undefined): string => {
+  const n = num(ms);
+  return n ? new Date(n).toISOString().slice(0, 10) : '';
+};
+
+function refuseStaffOnly(session: Session, what: string): void {
+  if (!isStaff(session)) throw new Refusal(STATUS.ACCESS_DENIED, `${what} is for the school's staff`);
+}
+
+/** A student of the organization that the session may see. */
+function checkStudent(ctx: Ctx, orgId: number, studentId: number): void {
+  checkMember(ctx.session, orgId);
+  const row = ctx.db.get('SELECT organization_id FROM student WHERE student_id = ?', [studentId]);
+  if (!row || num(row.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
+  if (isParent(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
+}
+
+/** A schedule that the session may see; its organization and student. */
+function visibleSchedule(ctx: Ctx, scheduleId: number): { orgId: number; studentId: number } {
+  const row = ctx.db.get('SELECT organization_id, student_id FROM fee_schedule WHERE fee_schedule_id = ?', [scheduleId]);
+  const orgId = num(row?.organization_id);
+  const studentId = num(row?.student_id);
+  if (!row || !ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no fee schedule ${scheduleId}`);
+  if (isParent(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
+  return { orgId, studentId };
+}
+
+// What the schedules hold after their payments.
+
+interface ScheduleMoney {
+  netPaise: number;
+  paidPaise: number;
+  clearingPaise: number;
+}
+
+function scheduleMoney(ctx: Pick<Ctx, 'db'>, scheduleId: number): ScheduleMoney {
+  const s = ctx.db.get('SELECT net_fee_amount FROM fee_schedule WHERE fee_schedule_id = ?', [scheduleId]);
+  const parts = ctx.db.all(
+    `SELECT a.amount_paise, p.payment_status_lookup_id FROM fee_payment_schedule a
+       JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id WHERE a.fee_schedule_id = ?`,
+    [scheduleId],
+  );
+  let paidPaise = 0;
+  let clearingPaise = 0;
+  for (const p of parts) {
+    const status = num(p.payment_status_lookup_id);
+    if (PAID_STATES.includes(status)) paidPaise += num(p.amount_paise);
+    else if (CLEARING_STATES.includes(status)) clearingPaise += num(p.amount_paise);
+  }
+  return { netPaise: paise(s?.net_fee_amount), paidPaise, clearingPaise };
+}
+
+/** What is still to pay on a schedule: neither paid nor on its way by cheque. */
+export const pendingPaise = (m: ScheduleMoney) => Math.max(0, m.netPaise - m.paidPaise - m.clearingPaise);
+
+/**
+ * The payment status a row shows: a payment that counts as paid on a schedule
+ * not yet fully paid shows as partly paid (which the cards colour and the row
+ * menu go by).
+ */
+function rowPaymentStatus(status: number, m: ScheduleMoney): number {
+  return status === S.PAID && m.paidPaise < m.netPaise ? S.PARTIAL_PAID : status;
+}
+
+/** The lookup names of the payment statuses, for the rows. */
+function statusNames(ctx: Pick<Ctx, 'db'>): Map<number, string> {
+  const rows = ctx.db.all('SELECT lookup_id, lookup_name FROM lookup WHERE lookup_id IN (' + Object.values(S).join(', ') + ')');
+  return new Map(rows.map((r) => [num(r.lookup_id), text(r.lookup_name)]));
+}
+
+/** Writes a schedule's paid amount and status from its payments. */
+export function refreshSchedule(ctx: Pick<Ctx, 'db'>, scheduleId: number): void {
+  const m = scheduleMoney(ctx, scheduleId);
+  const latest = ctx.db.get(
+    `SELECT p.payment_status_lookup_id FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+      WHERE a.fee_schedule_id = ? ORDER BY p.fee_payment_id DESC LIMIT 1`,
+    [scheduleId],
+  );
+  let status: number = S.NOT_PAID;
+  if (m.paidPaise >= m.netPaise && m.netPaise > 0) status = S.PAID;
+  else if (m.clearingPaise > 0) status = num(latest?.payment_status_lookup_id);
+  else if (m.paidPaise > 0) status = S.PARTIAL_PAID;
+  ctx.db.run('UPDATE fee_schedule SET paid_amount = ?, payment_status_lookup_id = ? WHERE fee_schedule_id = ?', [rupees(m.paidPaise), status, scheduleId]);
+}
+
+// Recording a payment.
+
+export interface NewPayment {
+  orgId: number;
+  studentId: number;
+  scheduleIds: readonly number[];
+  /** The whole amount received, fine and transaction fee included. */
+  amountPaise: number;
+  finePaise: number;
+  transactionFeePaise: number;
+  modeId: number;
+  statusId: number;
+  bankId: number;
+  instrumentNumber: string;
+  instrumentDate: number;
+  paidDate: number;
+  remarks: string;
+  createdBy: number;
+  financialYearId: number;
+  /** The number the app built; the next free one is taken when it is in use. */
+  number: string;
+  gatewayReference?: string;
+}
+
+/** The schedules of a payment: the student's own, each with something left to pay. */
+function payableSchedules(ctx: Pick<Ctx, 'db'>, p: NewPayment): number[] {
+  if (p.scheduleIds.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, 'no fee schedule to pay');
+  const unique = [...new Set(p.scheduleIds)];
+  for (const id of unique) {
+    const row = ctx.db.get('SELECT student_id, organization_id FROM fee_schedule WHERE fee_schedule_id = ?', [id]);
+    if (!row || num(row.organization_id) !== p.orgId || num(row.student_id) !== p.studentId) {
+      throw new Refusal(STATUS.INVALID_DATA, `fee schedule ${id} is not this student's`);
+    }
+    if (pendingPaise(scheduleMoney(ctx, id)) <= 0) throw new Refusal(STATUS.INVALID_DATA, `fee schedule ${id} is already paid`);
+  }
+  return unique;
+}
+
+/** The payment number, or the next free one of the same form when another payment has it. */
+function freeNumber(ctx: Pick<Ctx, 'db'>, orgId: number, wanted: string): string {
+  const taken = (n: string) => !!ctx.db.get('SELECT 1 AS x FROM fee_payment WHERE organization_id = ? AND fee_payment_number = ?', [orgId, n]);
+  let candidate = wanted.trim() === '' ? 'FP/1' : wanted;
+  if (!taken(candidate)) return candidate;
+  const m = /^(.*?)(\d+)$/.exec(candidate);
+  const stem = m ? m[1] : candidate + '/';
+  let n = m ? Number(m[2]) : 0;
+  do candidate = stem + String(++n);
+  while (taken(candidate));
+  return candidate;
+}
+
+/**
+ * Records a payment, spreads its fee part over its schedules in order (the
+ * last takes any excess), refreshes the schedules and makes the receipt.
+ */
+export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, p: NewPayment): { id: number; number: string; link: string } {
+  if (!(p.amountPaise > 0)) throw new Refusal(STATUS.INVALID_DATA, "'amount' must be above 0");
+  const schedules = payableSchedules(ctx, p);
+  const number = freeNumber(ctx, p.orgId, p.number);
+  const id = ctx.db.insert('fee_payment', {
+    financial_year_lookup_id: p.financialYearId,
+    fee_payment_number: number,
+    student_id: p.studentId,
+    fee_amount: rupees(p.amountPaise),
+    fine_amount: rupees(p.finePaise),
+    transaction_fee: rupees(p.transactionFeePaise),
+    fee_paid_date: p.paidDate,
+    amount: rupees(p.amountPaise),
+    wallet_paid_amount: 0,
+    payment_mode_lookup_id: p.modeId,
+    bank_name_lookup_id: p.bankId,
+    instrument_number: p.instrumentNumber,
+    instrument_date: p.instrumentDate,
+    payment_status_lookup_id: p.statusId,
+    date_of_entry: Date.now(),
+    remarks: p.remarks,
+    business_entity_id: 0,
+    created_by_sys_user_id: p.createdBy,
+    file_path: '',
+    organization_id: p.orgId,
+    gateway_reference: p.gatewayReference ?? null,
+  });
+  let left = Math.max(0, p.amountPaise - Math.max(0, p.finePaise) - Math.max(0, p.transactionFeePaise));
+  schedules.forEach((scheduleId, i) => {
+    const pending = pendingPaise(scheduleMoney(ctx, scheduleId));
+    const share = i === schedules.length - 1 ? left : Math.min(left, pending);
+    left -= share;
+    ctx.db.insert('fee_payment_schedule', { fee_payment_id: id, fee_schedule_id: scheduleId, amount_paise: share });
+  });
+  schedules.forEach((s) => refreshSchedule(ctx, s));
+  // The organization's count follows the numbers given, so the next sign-in builds the next one.
+  const last = /(\d+)$/.exec(number);
+  if (last) {
+    ctx.db.run(
+      'UPDATE organization_parameters SET last_fee_payment_number = max(coalesce(last_fee_payment_number, 0), ?) WHERE organization_id = ?',
+      [Number(last[1]), p.orgId],
+    );
+  }
+  const link = writeReceipt(ctx, id);
+  return { id, number, link };
+}
+
+export interface OnlineSettlement {
+  orgId: number;
+  studentId: number;
+  scheduleIds: readonly number[];
+  amountPaise: number;
+  /** The gateway's reference of the payment (order or transaction id): a second settlement of it changes nothing. */
+  reference: string;
+  /** The user who started the payment. */
+  createdBy: number;
+  remarks?: string;
+}
+
+/**
+ * The one settlement of an online payment, called by the gateway operations
+ * once they have checked the gateway's answer: records the payment as paid
+ * and marks its schedules, once per reference. Gives the payment's id and its
+ * receipt link.
+ */
+export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, s: OnlineSettlement): { id: number; link: string } {
+  const done = ctx.db.get('SELECT fee_payment_id FROM fee_payment WHERE organization_id = ? AND gateway_reference = ?', [s.orgId, s.reference]);
+  if (done) {
+    const id = num(done.fee_payment_id);
+    return { id, link: receiptLinkOf(ctx, id) };
+  }
+  const params = ctx.db.get(
+    `SELECT o.short_name, p.fee_payment_prefix, p.accounting_year, p.last_fee_payment_number, p.financial_year_lookup_id
+       FROM organization o LEFT JOIN organization_parameters p ON p.organization_id = o.organization_id WHERE o.organization_id = ?`,
+    [s.orgId],
+  );
+  const number = [text(params?.short_name), text(params?.fee_payment_prefix), text(params?.accounting_year), num(params?.last_fee_payment_number) + 1].join('/');
+  const today = new Date();
+  const r = recordPayment(ctx, {
+    orgId: s.orgId,
+    studentId: s.studentId,
+    scheduleIds: s.scheduleIds,
+    amountPaise: s.amountPaise,
+    finePaise: 0,
+    transactionFeePaise: 0,
+    modeId: M.ONLINE_GATEWAY,
+    statusId: S.PAID,
+    bankId: 0,
+    instrumentNumber: '',
+    instrumentDate: 0,
+    paidDate: Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()),
+    remarks: s.remarks ?? 'Online payment ' + s.reference,
+    createdBy: s.createdBy,
+    financialYearId: num(params?.financial_year_lookup_id),
+    number,
+    gatewayReference: s.reference,
+  });
+  return { id: r.id, link: r.link };
+}
+
+// The receipt.
+
+const receiptPathText = (link: string) => JSON.stringify({ server_path: link });
+
+/** A fresh signed link to a payment's receipt; the empty text when it has none. */
+function receiptLinkOf(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
+  const row = ctx.db.get('SELECT receipt_file FROM fee_payment WHERE fee_payment_id = ?', [paymentId]);
+  const rel = text(row?.receipt_file);
+  return rel === '' ? '' : storedFileLink(ctx, rel);
+}
+
+/** The receipt of a payment: an HTML page among the stored files, whose links are signed afresh at each read. */
+export function writeReceipt(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
+  const p = ctx.db.get(
+    `SELECT p.*, trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
+            o.organization_name, o.registered_address, m.lookup_name AS mode_name
+       FROM fee_payment p JOIN student s ON s.student_id = p.student_id
+       JOIN organization o ON o.organization_id = p.organization_id
+       LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id
+      WHERE p.fee_payment_id = ?`,
+    [paymentId],
+  );
+  if (!p) return '';
+  const lines = ctx.db.all(
+    `SELECT f.name, a.amount_paise FROM fee_payment_schedule a JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
+      WHERE a.fee_payment_id = ? ORDER BY a.fee_payment_schedule_id`,
+    [paymentId],
+  );
+  const money = (v: unknown) => rupees(paise(v)).toFixed(2);
+  const html = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Fee Receipt ${escapeHtml(p.fee_payment_number)}</title>
+<style>body{font-family:sans-serif;max-width:640px;margin:24px auto;padding:0 16px}table{width:100%;border-collapse:collapse}
+td,th{border-bottom:1px solid #ccc;padding:6px;text-align:left}td.n{text-align:right}</style></head><body>
+<h2>${escapeHtml(p.organization_name)}</h2><p>${escapeHtml(p.registered_address)}</p>
+<h1>Fee Receipt</h1>
+<p>Receipt No. <b>${escapeHtml(p.fee_payment_number)}</b>, ${escapeHtml(dayText(p.fee_paid_date))}</p>
+<p>Received from <b>${escapeHtml(p.student_name)}</b> (Admission No. ${escapeHtml(p.admission_number)}) by ${escapeHtml(p.mode_name)}
+${text(p.instrument_number) ? ' No. ' + escapeHtml(p.instrument_number) : ''}.</p>
+<table><tr><th>Fee</th><th class="n">Amount</th></tr>
+${lines.map((l) => `<tr><td>${escapeHtml(l.name)}</td><td class="n">${escapeHtml(rupees(num(l.amount_paise)).toFixed(2))}</td></tr>`).join('\n')}
+<tr><td>Fine</td><td class="n">${escapeHtml(money(p.fine_amount))}</td></tr>
+<tr><td>Transaction fee</td><td class="n">${escapeHtml(money(p.transaction_fee))}</td></tr>
+<tr><th>Total</th><th class="n">${escapeHtml(money(p.amount))}</th></tr></table>
+</body></html>
+`;
+  const orgId = num(p.organization_id);
+  const rel = ctx.files.save(orgId, `fees/${num(p.student_id)}/receipts`, `fee-receipt-${paymentId}.html`, new TextEncoder().encode(html));
+  ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [rel, paymentId]);
+  return storedFileLink(ctx, rel);
+}
+
+// Reads.
+
+/**
+ * The fee book rows of a student: one per schedule, in due order, with the
+ * schedule's latest payment (none: empty payment columns and 0 amounts).
+ */
+export function feeBookRows(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number): SqlValue[][] {
+  const schedules = ctx.db.all(
+    `SELECT f.*, sl.lookup_name AS serial_name, st.lookup_name AS status_name FROM fee_schedule f
+       LEFT JOIN lookup sl ON sl.lookup_id = f.payment_slno_lookup_id
+       LEFT JOIN lookup st ON st.lookup_id = f.payment_status_lookup_id
+      WHERE f.organization_id = ? AND f.student_id = ? ORDER BY f.due_date, f.fee_schedule_id`,
+    [orgId, studentId],
+  );
+  const names = statusNames(ctx);
+  return schedules.map((f) => {
+    const id = num(f.fee_schedule_id);
+    const pay = latestPayment(ctx, id);
+    const m = scheduleMoney(ctx, id);
+    const paymentStatus = pay ? rowPaymentStatus(num(pay.payment_status_lookup_id), m) : 0;
+    return [
+      id,
+      text(f.name),
+      num(f.payment_slno_lookup_id),
+      text(f.serial_name),
+      rupees(m.netPaise),
+      dayText(f.due_date),
+      rupees(m.paidPaise),
+      num(f.payment_status_lookup_id),
+      text(f.status_name),
+      text(pay?.fee_payment_number),
+      dayText(pay?.fee_paid_date),
+      num(pay?.payment_mode_lookup_id),
+      text(pay?.mode_name),
+      paymentStatus,
+      pay ? (names.get(paymentStatus) ?? text(pay.status_name)) : '',
+      dayText(pay?.instrument_date),
+      text(pay?.instrument_number),
+      num(pay?.bank_name_lookup_id),
+      text(pay?.bank_name),
+      rupees(num(pay?.amount_paise)),
+      num(pay?.wallet_paid_amount),
+      rupees(pendingPaise(m)),
+      0,
+      num(pay?.fee_payment_id),
+    ];
+  });
+}
+
+const PAYMENT_COLUMNS = `p.fee_payment_id, p.fee_payment_number, p.fee_paid_date, p.payment_mode_lookup_id, p.payment_status_lookup_id,
+  p.instrument_date, p.instrument_number, p.bank_name_lookup_id, p.wallet_paid_amount, p.receipt_file, p.created_by_sys_user_id,
+  a.amount_paise, md.lookup_name AS mode_name, ps.lookup_name AS status_name, bk.lookup_name AS bank_name`;
+const PAYMENT_JOINS = `JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+  LEFT JOIN lookup md ON md.lookup_id = p.payment_mode_lookup_id
+  LEFT JOIN lookup ps ON ps.lookup_id = p.payment_status_lookup_id
+  LEFT JOIN lookup bk ON bk.lookup_id = p.bank_name_lookup_id AND p.bank_name_lookup_id > 0`;
+
+function latestPayment(ctx: Pick<Ctx, 'db'>, scheduleId: number) {
+  return ctx.db.get(
+    `SELECT ${PAYMENT_COLUMNS} FROM fee_payment_schedule a ${PAYMENT_JOINS} WHERE a.fee_schedule_id = ? ORDER BY p.fee_payment_id DESC LIMIT 1`,
+    [scheduleId],
+  );
+}
+
+/** The fee book of one student (mode 2), or the payment search of the organization (mode 6). */
+function feePaymentSummaryList(ctx: Ctx): Answer {
+  const orgId = queryOrg(ctx.query);
+  const mode = queryInt(ctx.query, 'mode') ?? 2;
+  if (mode === 6) return paymentSearch(ctx, orgId);
+  return feeBookAnswer(ctx, orgId);
+}
+
+function feeBookAnswer(ctx: Ctx, orgId: number): Answer {
+  const studentId = requiredQueryInt(ctx.query, 'student_id');
+  checkStudent(ctx, orgId, studentId);
+  return json({ values: feeBookRows(ctx, orgId, studentId), status_code: STATUS.SUCCESS });
+}
+
+const UTC_DAY = 86_400_000;
+
+/** The payments of the organization by instrument number (a part, any case), instrument day and payment days; 0 asks for no bound. */
+function paymentSearch(ctx: Ctx, orgId: number): Answer {
+  if (!isAllowed(FEE_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the fee staff');
+  const number = (ctx.query.get('instrument_number') ?? '').trim();
+  const instrumentDay = queryInt(ctx.query, 'instrument_date') ?? 0;
+  const from = queryInt(ctx.query, 'payment_from_date') ?? 0;
+  const to = queryInt(ctx.query, 'payment_to_date') ?? 0;
+  const where = ['p.organization_id = ?'];
+  const params: SqlValue[] = [orgId];
+  if (number !== '') {
+    where.push("lower(p.instrument_number) LIKE ? ESCAPE '\\'");
+    params.push('%' + number.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%');
+  }
+  if (instrumentDay) {
+    where.push('p.instrument_date >= ? AND p.instrument_date < ?');
+    params.push(instrumentDay, instrumentDay + UTC_DAY);
+  }
+  if (from) {
+    where.push('p.fee_paid_date >= ?');
+    params.push(from);
+  }
+  if (to) {
+    where.push('p.fee_paid_date < ?');
+    params.push(to + UTC_DAY);
+  }
+  // Each schedule's money from its payments, in one pass: paid, and on its way by cheque.
+  const rows = ctx.db.all(
+    `WITH money AS (
+       SELECT m.fee_schedule_id,
+              sum(CASE WHEN q.payment_status_lookup_id IN (${PAID_STATES.join(', ')}) THEN m.amount_paise ELSE 0 END) AS paid_paise,
+              sum(CASE WHEN q.payment_status_lookup_id IN (${CLEARING_STATES.join(', ')}) THEN m.amount_paise ELSE 0 END) AS clearing_paise
+         FROM fee_payment_schedule m JOIN fee_payment q ON q.fee_payment_id = m.fee_payment_id
+        WHERE q.organization_id = ? GROUP BY m.fee_schedule_id)
+     SELECT ${PAYMENT_COLUMNS}, a.fee_schedule_id, u.name AS created_by_name, s.student_id,
+            trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
+            coalesce(nullif(s.father_mobile_number, ''), s.mother_mobile_number) AS mobile, s.wallet_balance,
+            f.name AS schedule_name, f.payment_slno_lookup_id, sl.lookup_name AS serial_name, f.net_fee_amount, f.due_date,
+            f.payment_status_lookup_id AS schedule_status, st.lookup_name AS schedule_status_name,
+            coalesce(mo.paid_paise, 0) AS paid_paise, coalesce(mo.clearing_paise, 0) AS clearing_paise
+       FROM fee_payment_schedule a ${PAYMENT_JOINS}
+       JOIN student s ON s.student_id = p.student_id
+       JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
+       LEFT JOIN money mo ON mo.fee_schedule_id = f.fee_schedule_id
+       LEFT JOIN lookup sl ON sl.lookup_id = f.payment_slno_lookup_id
+       LEFT JOIN lookup st ON st.lookup_id = f.payment_status_lookup_id
+       LEFT JOIN sys_user u ON u.sys_user_id = p.created_by_sys_user_id
+      WHERE ${where.join(' AND ')} ORDER BY p.fee_paid_date DESC, p.fee_payment_id DESC`,
+    [orgId, ...params],
+  );
+  const names = statusNames(ctx);
+  const values = rows.map((r) => {
+    const m = { netPaise: paise(r.net_fee_amount), paidPaise: num(r.paid_paise), clearingPaise: num(r.clearing_paise) };
+    const paymentStatus = rowPaymentStatus(num(r.payment_status_lookup_id), m);
+    return [
+      num(r.fee_schedule_id),
+      text(r.schedule_name),
+      num(r.payment_slno_lookup_id),
+      text(r.serial_name),
+      rupees(m.netPaise),
+      dayText(r.due_date),
+      rupees(m.paidPaise),
+      num(r.schedule_status),
+      text(r.schedule_status_name),
+      text(r.fee_payment_number),
+      dayText(r.fee_paid_date),
+      num(r.payment_mode_lookup_id),
+      text(r.mode_name),
+      paymentStatus,
+      names.get(paymentStatus) ?? text(r.status_name),
+      dayText(r.instrument_date),
+      text(r.instrument_number),
+      num(r.bank_name_lookup_id),
+      text(r.bank_name),
+      rupees(num(r.amount_paise)),
+      num(r.wallet_paid_amount),
+      rupees(pendingPaise(m)),
+      num(r.fee_payment_id),
+      num(r.created_by_sys_user_id),
+      text(r.created_by_name),
+      num(r.student_id),
+      text(r.student_name),
+      text(r.admission_number),
+      text(r.mobile),
+      num(r.wallet_balance),
+    ];
+  });
+  return json({ values, status_code: STATUS.SUCCESS });
+}
+
+/** The fee info row of one schedule (24 positions). */
+function feeSummaryInfo(ctx: Ctx): Answer {
+  const scheduleId = requiredQueryInt(ctx.query, 'fee_scheduled_id');
+  const { orgId } = visibleSchedule(ctx, scheduleId);
+  const f = ctx.db.get(
+    `SELECT f.*, sl.lookup_name AS serial_name, st.lookup_name AS status_name, s.roll_number, s.admission_number,
+            trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name,
+            s.father_mobile_number, s.mother_mobile_number, s.guardian_mobile_number,
+            coalesce(c.category_name, '') || ' ' || coalesce(sec.section_name, '') AS class_section
+       FROM fee_schedule f JOIN student s ON s.student_id = f.student_id
+       LEFT JOIN category c ON c.category_id = s.category_id
+       LEFT JOIN section sec ON sec.section_id = s.section_id
+       LEFT JOIN lookup sl ON sl.lookup_id = f.payment_slno_lookup_id
+       LEFT JOIN lookup st ON st.lookup_id = f.payment_status_lookup_id
+      WHERE f.fee_schedule_id = ? AND f.organization_id = ?`,
+    [scheduleId, orgId],
+  );
+  if (!f) return json({ values: [], status_code: STATUS.SUCCESS });
+  const pay = latestPayment(ctx, scheduleId);
+  const m = scheduleMoney(ctx, scheduleId);
+  const fine = ctx.db.get(
+    `SELECT coalesce(sum(p.fine_amount), 0) AS fine FROM fee_payment p
+      WHERE p.fee_payment_id IN (SELECT fee_payment_id FROM fee_payment_schedule WHERE fee_schedule_id = ?)`,
+    [scheduleId],
+  );
+  const row = [
+    scheduleId,
+    num(f.student_id),
+    text(f.student_name),
+    text(f.father_mobile_number),
+    text(f.class_section),
+    text(f.admission_number),
+    text(f.name),
+    text(f.serial_name),
+    num(f.discount),
+    rupees(m.netPaise),
+    num(fine?.fine),
+    num(f.total_fee_amount),
+    rupees(m.paidPaise),
+    num(f.due_date),
+    text(f.status_name),
+    pay ? text(pay.status_name) : null,
+    text(pay?.mode_name),
+    text(pay?.bank_name),
+    text(pay?.instrument_number),
+    pay && num(pay.instrument_date) ? num(pay.instrument_date) : '',
+    pay && text(pay.receipt_file) !== '' ? receiptPathText(receiptLinkOf(ctx, num(pay.fee_payment_id))) : '',
+    text(f.roll_number),
+    text(f.mother_mobile_number),
+    text(f.guardian_mobile_number),
+  ];
+  return json({ values: [row], status_code: STATUS.SUCCESS });
+}
+
+/** The receipt of a schedule's latest payment that has one: a JSON text with `server_path`; no rows when there is none. */
+function feeScheduledFilePath(ctx: Ctx): Answer {
+  const scheduleId = requiredQueryInt(ctx.query, 'fee_schedule_id');
+  const orgId = queryOrg(ctx.query);
+  const seen = visibleSchedule(ctx, scheduleId);
+  if (seen.orgId !== orgId) throw new Refusal(STATUS.ACCESS_DENIED, `fee schedule ${scheduleId} is not of organization ${orgId}`);
+  const row = ctx.db.get(
+    `SELECT p.fee_payment_id, p.receipt_file FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+      WHERE a.fee_schedule_id = ? AND p.payment_status_lookup_id IN (${S.PAID}, ${S.PARTIAL_PAID})
+      ORDER BY p.fee_payment_id DESC LIMIT 1`,
+    [scheduleId],
+  );
+  if (!row) return json({ values: [], status_code: STATUS.SUCCESS });
+  // A payment recorded without its receipt (the demo's own) gets it now.
+  if (text(row.receipt_file) === '') writeReceipt(ctx, num(row.fee_payment_id));
+  return json({ values: [receiptPathText(receiptLinkOf(ctx, num(row.fee_payment_id)))], status_code: STATUS.SUCCESS });
+}
+
+/** The body keys of a desk payment beside the record's own. */
+const PAYMENT_BODY_EXTRAS = ['fee_schedule_data', 'use_wallet', 'academic_session_lookup_id'] as const;
+
+/** A payment taken at the desk: staff only, never an online or wallet payment, only on the student's unpaid schedules. */
+function insertFeePayment(ctx: Ctx): Answer {
+  refuseStaffOnly(ctx.session, 'a payment at the desk');
+  const body = readJsonObject(ctx.body);
+  const values = new Map<string, SqlValue>();
+  const byKey = new Map(FEE_PAYMENT.fields.map((f) => [f.key, f]));
+  for (const [key, raw] of Object.entries(body)) {
+    if ((PAYMENT_BODY_EXTRAS as readonly string[]).includes(key)) continue;
+    const f = byKey.get(key);
+    if (!f) throw new Refusal(STATUS.INVALID_DATA, `unknown key '${key}'`);
+    values.set(key, toColumnValue(f, raw));
+  }
+  const orgId = num(values.get('organization_id'));
+  const studentId = num(values.get('student_id'));
+  checkStudent(ctx, orgId, studentId);
+  checkRefs(ctx, FEE_PAYMENT, orgId, values);
+  const modeId = num(values.get('payment_mode_lookup_id'));
+  if (!([M.CASH, M.CHEQUE, M.DD, M.NEFT, M.RTGS] as number[]).includes(modeId)) {
+    throw new Refusal(STATUS.INVALID_DATA, `payment mode ${modeId} is not taken at the desk`);
+  }
+  const status = modeId === M.CHEQUE ? S.CHEQUE_RECEIVED : S.PAID;
+  const ids = String(body.fee_schedule_data ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean)
+    .map((t) => {
+      if (!/^\d+$/.test(t)) throw new Refusal(STATUS.INVALID_DATA, "'fee_schedule_data' must be ids joined by commas");
+      return Number(t);
+    });
+  const r = recordPayment(ctx, {
+    orgId,
+    studentId,
+    scheduleIds: ids,
+    amountPaise: paise(values.get('amount')),
+    finePaise: Math.max(0, paise(values.get('fine_amount'))),
+    transactionFeePaise: paise(values.get('transaction_fee')),
+    modeId,
+    statusId: status,
+    bankId: num(values.get('bank_name_lookup_id')),
+    instrumentNumber: text(values.get('instrument_number')),
+    instrumentDate: num(values.get('instrument_date')),
+    paidDate: num(values.get('fee_paid_date')),
+    remarks: text(values.get('remarks')),
+    createdBy: ctx.session.userId,
+    financialYearId: num(values.get('financial_year_lookup_id')),
+    number: text(values.get('fee_payment_number')),
+  });
+  return json({ id: r.id, fee_payment_number: r.number, file_name: r.link, status_code: STATUS.SUCCESS });
+}
+
+/** A cheque moves on: staff only, along the allowed changes. */
+function updateChequePayment(ctx: Ctx): Answer {
+  refuseStaffOnly(ctx.session, 'a cheque status change');
+  const body = readJsonObject(ctx.body);
+  const orgId = Number(body.organization_id);
+  checkMember(ctx.session, orgId);
+  const to = Number(body.payment_status_lookup_id);
+  const ids = String(body.fee_payment_id ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean);
+  if (ids.length === 0 || ids.some((t) => !/^\d+$/.test(t))) throw new Refusal(STATUS.INVALID_DATA, "'fee_payment_id' must be ids joined by commas");
+  for (const t of ids) {
+    const p = ctx.db.get('SELECT payment_status_lookup_id, payment_mode_lookup_id, organization_id FROM fee_payment WHERE fee_payment_id = ?', [Number(t)]);
+    if (!p || num(p.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no fee payment ${t}`);
+    const from = num(p.payment_status_lookup_id);
+    if (num(p.payment_mode_lookup_id) !== M.CHEQUE || !(CHEQUE_TRANSITIONS[from] ?? []).includes(to)) {
+      throw new Refusal(STATUS.INVALID_DATA, `a cheque in status ${from} cannot become ${to}`);
+    }
+  }
+  for (const t of ids) {
+    ctx.db.run('UPDATE fee_payment SET payment_status_lookup_id = ? WHERE fee_payment_id = ?', [to, Number(t)]);
+    const schedules = ctx.db.all('SELECT fee_schedule_id FROM fee_payment_schedule WHERE fee_payment_id = ?', [Number(t)]);
+    for (const s of schedules) refreshSchedule(ctx, num(s.fee_schedule_id));
+    if (to === S.PAID) writeReceipt(ctx, Number(t));
+  }
+  return json({ status_code: STATUS.SUCCESS, rows_updated: ids.length });
+}
+
+/** The schedule records of `multiple_fee_schedule_id` (ids joined by commas), or the generic list. */
+function selectFeeSchedule(ctx: Ctx): Answer {
+  const orgId = queryOrg(ctx.query);
+  const scope = FEE_SCHEDULE.scope(orgId, ctx.session);
+  if (!scope) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours`);
+  const where = [scope.where];
+  const params = [...scope.params];
+  const multiple = ctx.query.get('multiple_fee_schedule_id');
+  const single = queryInt(ctx.query, 'fee_schedule_id');
+  const ids = multiple === null ? (single === undefined ? [] : [String(single)]) : multiple.split(',').map((t) => t.trim()).filter(Boolean);
+  if (ids.some((t) => !/^\d+$/.test(t))) throw new Refusal(STATUS.INVALID_DATA, "'multiple_fee_schedule_id' must be ids joined by commas");
+  if (multiple !== null || single !== undefined) {
+    where.push(`fee_schedule_id IN (${ids.length ? placeholders(ids.length) : 'NULL'})`);
+    params.push(...ids.map(Number));
+  }
+  const cols = FEE_SCHEDULE.fields.map((f) => f.key).join(', ');
+  const rows = ctx.db.rows(`SELECT ${cols} FROM fee_schedule WHERE ${where.join(' AND ')} ORDER BY fee_schedule_id`, params);
+  return json({ values: rows, status_code: STATUS.SUCCESS });
+}
+
+/** The detail lines of one schedule. */
+function selectDetails(ctx: Ctx): Answer {
+  refuseStaffOnly(ctx.session, 'the detail lines');
+  const scheduleId = requiredQueryInt(ctx.query, 'fee_schedule_id');
+  visibleSchedule(ctx, scheduleId);
+  const cols = FEE_SCHEDULE_DETAILS.fields.map((f) => f.key).join(', ');
+  return json({ values: ctx.db.rows(`SELECT ${cols} FROM fee_schedule_details WHERE fee_schedule_id = ? ORDER BY fee_schedule_details_id`, [scheduleId]), status_code: STATUS.SUCCESS });
+}
+
+/** The fee templates of a class (13 positions). */
+function feeTemplateSummaryList(ctx: Ctx): Answer {
+  refuseStaffOnly(ctx.session, 'the fee structure');
+  const orgId = queryOrg(ctx.query);
+  checkMember(ctx.session, orgId);
+  const categoryId = queryInt(ctx.query, 'category_id') ?? 0;
+  const rows = ctx.db.rows(
+    `SELECT t.fee_template_id, t.name, t.financial_year_lookup_id, fy.lookup_name, t.payment_slno_lookup_id, sl.lookup_name,
+            t.category_id, t.description, t.total_fee_amount, t.from_date, t.to_date, t.due_date, coalesce(c.category_name, '')
+       FROM fee_template t LEFT JOIN lookup fy ON fy.lookup_id = t.financial_year_lookup_id
+       LEFT JOIN lookup sl ON sl.lookup_id = t.payment_slno_lookup_id
+       LEFT JOIN category c ON c.category_id = t.category_id
+      WHERE t.organization_id = ? AND t.category_id = ? ORDER BY t.due_date, t.fee_template_id`,
+    [orgId, categoryId],
+  );
+  return json({ values: rows, status_code: STATUS.SUCCESS });
+}
+
+const RECORDS: readonly RecordDef[] = [FEE_SCHEDULE, FEE_PAYMENT, FEE_TEMPLATE, FEE_SCHEDULE_DETAILS];
+
+export const feesFamily: Family = {
+  name: 'fees',
+  records: RECORDS,
+  tables: [FEE_PAYMENT_SCHEDULE],
+  handlers: {
+    FeePaymentDataHandler: {
+      'GET SummaryList': feePaymentSummaryList,
+      'GET getFeeSummaryInfo': feeSummaryInfo,
+      'GET getFeeScheduledFilePath': feeScheduledFilePath,
+      POST: insertFeePayment,
+      'POST updateChequePayment': { run: updateChequePayment, who: FEE_ROLES },
+    },
+    FeeScheduleDataHandler: {
+      'GET select': selectFeeSchedule,
+      'GET SummaryList': feePaymentSummaryListForSchedules,
+      'GET selectDetails': { run: selectDetails, carrier: 'upload' },
+    },
+    FeeTemplateDataHandler: { 'GET getFeeTemplateSummaryList': feeTemplateSummaryList },
+  },
+  seed: seedFees,
+};
+
+/** The fee book rows of one student through the schedule handler (the book's share). */
+function feePaymentSummaryListForSchedules(ctx: Ctx): Answer {
+  return feeBookAnswer(ctx, queryOrg(ctx.query));
+}

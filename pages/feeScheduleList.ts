@@ -1,0 +1,11 @@
+// The fee book: one student's fee schedules, their payments and receipts.
+import { startPage } from '../base/app';
+import { FEE_BOOK_SCREEN } from '../application/fees/feeRecords';
+import { FeeScheduleScript } from '../application/fees/FeeScheduleScript';
+import { startFeeBook } from '../application/fees/feeBookPage';
+
+startPage({
+  screen: FEE_BOOK_SCREEN,
+  onReady: () => void startFeeBook(),
+  onBack: () => FeeScheduleScript.getInstance().onClickListBackButton(),
+});

@@ -1,0 +1,11 @@
+// A student's payment history of the financial year.
+import '../application/kit/kit.css';
+import '../application/fees/fees.css';
+import { startPage } from '../base/app';
+import { HISTORY_SCREEN, StudentPaymentHistoryScript, startStudentPaymentHistory } from '../application/fees/StudentPaymentHistoryScript';
+
+startPage({
+  screen: HISTORY_SCREEN,
+  onReady: startStudentPaymentHistory,
+  onBack: () => StudentPaymentHistoryScript.getInstance().onClickListBackButton(),
+});

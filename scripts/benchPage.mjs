@@ -1,0 +1,57 @@
+// What the benchmarks share: one search keystroke measured in the page, and the median of runs.
+
+/**
+ * One search keystroke: the key-up handler with the style and layout it leaves,
+ * plus the rendering work of the frame that follows (from the frame's start to
+ * the first task after it), where what newly comes on screen is laid out.
+ */
+export async function keystroke({ key, input: inputId = 'search', list: listId = 'list_id' }) {
+  const input = document.getElementById(inputId);
+  const list = document.getElementById(listId);
+  const nextFrameWork = () =>
+    new Promise((done) => requestAnimationFrame(() => {
+      const start = performance.now();
+      setTimeout(() => done(performance.now() - start), 0);
+    }));
+  await nextFrameWork();
+  const t0 = performance.now();
+  // A typed key: the text changes (input), then the key comes up.
+  input.value = key;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key }));
+  void list.offsetHeight;
+  const handler = performance.now() - t0;
+  const frame = await nextFrameWork();
+  const visible = Array.from(list.getElementsByClassName('card')).filter((c) => !c.hidden).length;
+  input.value = '';
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+  void list.offsetHeight;
+  await nextFrameWork();
+  return { ms: handler + frame, visible };
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+
+/** Prints rows of texts as a table, the first row its heading. */
+export function printTable(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log('\n' + line(rows[0]));
+  console.log('| ' + widths.map((w) => '-'.repeat(w)).join(' | ') + ' |');
+  for (const r of rows.slice(1)) console.log(line(r));
+}
+
+/**
+ * A floor page: the app page's style sheets, a search box and count, the page's own markup and script. Cards off
+ * screen are not laid out (`cardHeight`, the card's usual height in px, holds their place).
+ */
+export const floorPage = (cssLinks, cardHeight, body, script) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">${cssLinks.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
+<style>.card { content-visibility: auto; contain-intrinsic-size: auto ${cardHeight}px; }</style><title>Floor</title></head>
+<body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records" class="records"></span></div>
+${body}</main><script type="module">${script}</script></body></html>`;

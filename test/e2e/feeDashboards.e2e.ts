@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { pageUrl, startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(pageUrl(e2e, 'login'));
+  await page.fill('#username', SCHOOL_ADMIN.mobile);
+  await page.fill('#password', SCHOOL_ADMIN.password);
+  await page.click('#btn_login');
+  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
+  await page.waitForSelector('.home-card:not([hidden])');
+  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
+}
+
+const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
+const cards = (page: Page) => page.locator('#list_id .card');
+const loaded = (page: Page) => expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
+const back = (page: Page) => page.click('#btn_back');
+
+describe('the fee dashboards in the browser', () => {
+  it('staff drill from the months to a student, send a link, open a certificate and a fee book, and go back home', async () => {
+    const { page } = e2e;
+    await signIn(page);
+    await page.click('#card_fee_summary');
+    await page.waitForURL(/feeSummaryList\.html$/);
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+    expect(await page.textContent('#fee_summary_tile')).toContain('Not Paid');
+
+    // A month: its period opens the status dashboard.
+    await cards(page).first().click();
+    await page.waitForURL(/feeDashboardList\.html$/);
+    const tiles = page.locator('.fee-dashboard-tile');
+    await expect.poll(() => tiles.count(), { timeout: 15000 }).toBe(8);
+    expect(await page.locator('.fee-dashboard-tile-title span').allTextContents()).toEqual([
+      'Not Paid', 'Paid', 'Partially Paid', 'Cheques Received', 'Sent for Clearing', 'Invalid Cheques', 'Bounced', 'Bounced Closed',
+    ]);
+    expect(await page.textContent('#fee_dashboard_period')).toMatch(/^\S.* \(\d\d-\w{3}-\d{4} TO \d\d-\w{3}-\d{4}\)$/);
+
+    // A date range from the filter: the label goes, the range stays.
+    await page.click('#fee_dashboard_summary');
+    await page.waitForSelector('#modal_fee_dashboard_filter:not([hidden])');
+    await page.click('#btn_fee_dashboard_filter');
+    await loaded(page);
+    await expect.poll(() => page.textContent('#fee_dashboard_period')).toMatch(/^ \(\d\d-\w{3}-\d{4} TO \d\d-\w{3}-\d{4}\)$/);
+    expect(await tiles.count()).toBe(8);
+
+    // A tile's menu names its status; its body opens the classes.
+    await tiles.nth(5).locator('.fee-tile-menu').click();
+    await page.waitForSelector('#modal_fee_dashboard_tile:not([hidden])');
+    expect(await page.textContent('#modal_fee_dashboard_tile .modal-title')).toBe('Invalid Cheque');
+    await page.click('#modal_fee_dashboard_tile_close');
+    // The menu icon's mark lasts 500 ms.
+    await page.waitForTimeout(600);
+    await tiles.first().locator('.fee-dashboard-tile-title span').click();
+    await page.waitForURL(/feeCategoryDataList\.html$/);
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+    const caption = (await cards(page).first().locator('.card-title span').first().textContent())!;
+    await cards(page).first().locator('.card-title span').first().click();
+    await page.waitForURL(/feeStudentDataList\.html$/);
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+    expect(await page.textContent('#fee_studentwise_tile')).toContain(caption);
+    const all = await cards(page).count();
+
+    // "Paid" hides the students with something due.
+    await page.click('#filter_icon');
+    await page.selectOption('#filter_payment_status', '1');
+    await page.click('#btn_filter');
+    expect(await page.textContent('#payment_status_name')).toBe('Paid');
+    const paid = await cards(page).count();
+    expect(await page.textContent('#records')).toBe(paid < all ? `Total: ${paid}/${all}` : `Total: ${all}`);
+    await page.click('#btn_refresh');
+    await loaded(page);
+    await expect.poll(() => cards(page).count()).toBe(all);
+
+    // A student's link: its text goes to the message page in mode 4.
+    await cards(page).first().locator('.card-title').click();
+    await page.click('#fee_student_send_payment_link');
+    await press(page, 'Ok');
+    await page.waitForURL(/message\.html\?mode=4$/, { timeout: 15000 });
+    const handOff = await page.evaluate(() => [sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE'), sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE_TEXT')]);
+    expect(handOff[0]).toBe('true');
+    expect(handOff[1]).toMatch(/^Dear Parent, the fees of .+ Pay online: http/);
+    await page.goto(pageUrl(e2e, 'feeStudentDataList'));
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(all);
+
+    // A certificate opens in the in-app browser.
+    await cards(page).first().locator('.card-title').click();
+    await page.click('#fee_student_fee_certificate');
+    await page.waitForSelector('#modal_fee_certificate_filter:not([hidden])');
+    expect(await page.inputValue('#filter_fee_certificate_academic_year')).not.toBe('0');
+    await page.click('#btn_fee_certificate_filter');
+    await page.waitForSelector('#in_app_browser');
+    await expect.poll(() => page.frameLocator('#in_app_browser_frame').locator('body').textContent(), { timeout: 15000 }).toContain('Fee Certificate');
+    await page.click('#in_app_browser_close');
+
+    // The student's fee book (mode 2), whose back key returns here.
+    await cards(page).first().locator('.card-title').click();
+    await page.click('#fee_student_fee_book');
+    await page.waitForURL(/feeScheduleList\.html\?mode=2$/);
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
+    await back(page);
+    await page.waitForURL(/feeStudentDataList\.html$/);
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(all);
+
+    // Back, level by level, to home; each level's own keys go.
+    await back(page);
+    await page.waitForURL(/feeCategoryDataList\.html$/);
+    expect(await page.evaluate(() => sessionStorage.getItem('FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA'))).toBeNull();
+    await loaded(page);
+    await back(page);
+    await page.waitForURL(/feeDashboardList\.html$/);
+    await loaded(page);
+    await back(page);
+    await page.waitForURL(/feeSummaryList\.html$/);
+    await loaded(page);
+    await back(page);
+    await page.waitForURL(/home\.html$/);
+    expect(await page.evaluate(() => sessionStorage.getItem('FEE_SUMMARY_DATA'))).toBeNull();
+    expect(e2e.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { dialogMessage, openedLinks, pageUrl, pressDialog, captureOutsideLinks, signInAs, startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
+
+const signIn = (page: Page) => signInAs(e2e, SCHOOL_ADMIN, page);
+
+const press = pressDialog;
+const dialogText = dialogMessage;
+const opened = openedLinks;
+
+async function outbox(): Promise<Array<Record<string, unknown>>> {
+  const res = await fetch(e2e.url + '/__test/outbox', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+  return ((await res.json()) as { values: Array<Record<string, unknown>> }).values;
+}
+
+/** Opens the Communication screen from the home card and waits for its lists. */
+async function openFromHome(page: Page): Promise<void> {
+  await page.goto(pageUrl(e2e, 'home'));
+  await page.click('#card_communication');
+  await page.waitForURL(/\/pages\/message\.html\?mode=1$/);
+  await expect.poll(() => page.locator('#message_category_id option').count(), { timeout: 15000 }).toBeGreaterThan(1);
+}
+
+describe('messaging in the browser', () => {
+  it('staff send a Gateway SMS to one class and section, a template by WhatsApp to a typed number, and a Normal SMS to two numbers', async () => {
+    const { page } = e2e;
+    await captureOutsideLinks(page);
+    await signIn(page);
+    await openFromHome(page);
+    expect(await page.textContent('#activity_title')).toBe('Communication');
+
+    // One class and section by the server's SMS.
+    const classOption = page.locator('#message_category_id option').nth(1);
+    const [classId, className] = [await classOption.getAttribute('value'), (await classOption.textContent())!];
+    const sectionOption = page.locator('#message_section_id option').nth(1);
+    const sectionId = await sectionOption.getAttribute('value');
+    await page.selectOption('#message_category_id', [classId!]);
+    await page.selectOption('#message_section_id', [sectionId!]);
+    await page.locator('#message_text').pressSequentially('PTM on Saturday at 10.');
+    expect(await page.textContent('#message_character_count')).toBe('22');
+    const before = (await outbox()).length;
+    await page.click('#btn_send_message');
+    expect(await dialogText(page)).toBe('Do you want to send message?');
+    await press(page, 'Send');
+    await expect.poll(() => page.locator('.app-dialog-title').last().textContent(), { timeout: 15000 }).toBe('Success');
+    expect(await dialogText(page)).toMatch(/^Message sent to \d+ recipient\(s\)\.\nSuccess: \d+\nFailed: \d+$/);
+    await press(page, 'Ok');
+    await page.waitForURL(/\/pages\/home\.html$/);
+    const sent = (await outbox()).slice(before);
+    const students = await page.evaluate(
+      async ({ serverName, classId, sectionId }) => {
+        const q = new URLSearchParams({ active_lookup_id: '0', category_id: classId, section_id: sectionId, organization_id: localStorage.getItem('LOCAL_OBJECT_ORG_ID')!, mode: '2', s_id: sessionStorage.getItem('VU_S_ID')! });
+        const res = await fetch(`/${serverName}/rest/StudentDataHandler/SummaryList?${q}`, { credentials: 'include' });
+        return ((await res.json()) as { values: unknown[][] }).values.map((r) => String(r[5] || r[6] || '')).filter((n) => n !== '');
+      },
+      { serverName: e2e.serverName, classId: classId!, sectionId: sectionId! },
+    );
+    expect(students.length).toBeGreaterThan(0);
+    expect(sent.map((m) => String(m.mobile_number)).sort()).toEqual(students.sort());
+    expect(sent.every((m) => m.message === 'PTM on Saturday at 10.' && m.channel === 'sms')).toBe(true);
+    expect(className).not.toBe('');
+
+    // A template picked into a WhatsApp message to one number.
+    await openFromHome(page);
+    await page.selectOption('#message_send_to_lookup_id', '3');
+    await page.selectOption('#message_type_lookup_id', '2');
+    await page.click('#message_template_selection');
+    await page.waitForURL(/\/pages\/messageTemplateList\.html\?mode=1&page_mode=1$/);
+    const templates = page.locator('#list_id > .card');
+    await expect.poll(() => templates.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    expect(await page.textContent('#message_type_name')).toBe('WhatsApp');
+    const picked = templates.filter({ hasText: 'Holiday notice' });
+    await picked.locator('.card-title').click();
+    await page.waitForURL(/\/pages\/message\.html\?mode=1$/);
+    await expect.poll(() => page.inputValue('#message_text'), { timeout: 15000 }).toBe('The school stays closed tomorrow for the festival.');
+    expect([await page.inputValue('#message_send_to_lookup_id'), await page.inputValue('#message_type_lookup_id')]).toEqual(['3', '2']);
+    await page.locator('#message_mobile_number').pressSequentially('9876543210');
+    await page.click('#btn_send_message');
+    await press(page, 'Send');
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    const chat = new URL((await opened(page))[0]);
+    expect([chat.origin + chat.pathname, chat.searchParams.get('phone'), chat.searchParams.get('text')]).toEqual([
+      'https://api.whatsapp.com/send',
+      '919876543210',
+      'The school stays closed tomorrow for the festival.',
+    ]);
+
+    // A Normal SMS from the phone to two numbers.
+    await page.selectOption('#message_type_lookup_id', '1');
+    await page.fill('#message_mobile_number', '9876543210;9123456789');
+    await page.fill('#message_text', 'Bring the form');
+    await page.click('#btn_send_message');
+    await press(page, 'Send');
+    await expect.poll(async () => (await opened(page)).length).toBe(2);
+    expect((await opened(page))[1]).toBe('sms:9876543210,9123456789?body=Bring%20the%20form');
+    expect(e2e.pageErrors).toEqual([]);
+  }, 120000);
+});
