@@ -11,6 +11,7 @@ import { masterDataFamily } from './masterData';
 import { organizationParametersFamily } from './organizationParameters';
 import { questionsFamily } from './questions';
 import { testsFamily } from './tests';
+import { evaluationsFamily } from './evaluations';
 import { studentsFamily } from './students';
 import { systemIssuesFamily } from './systemIssues';
 import { uploadsFamily } from './uploads';
@@ -27,4 +28,5 @@ export const FAMILIES: readonly Family[] = [
   studentsFamily,
   questionsFamily,
   testsFamily,
+  evaluationsFamily,
 ];

@@ -8,11 +8,13 @@
  * gives them those of the classes and subjects of their own subject-class map
  * (a map row with class or subject 0 stands for all). The creator of a new
  * question is the session's user, and an update keeps the stored creator and
- * organization. Parents read no questions through this family.
+ * organization. A parent reads the questions of a child's class without their answers.
  * The request's `employee_id` and `student_id` are not trusted: the session
  * says whose questions these are.
  */
-import { ACADEMIC_ROLES } from '../access';
+import { ACADEMIC_ROLES, PARENT } from '../access';
+import { parentQuestionSummaryList } from '../parentReads';
+import { isParent } from '../sessions';
 import { recordOperations } from '../crud';
 import type { Ctx, Family } from '../family';
 import { defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
@@ -120,7 +122,8 @@ export const questionsFamily: Family = {
   records: [QUESTION],
   handlers: {
     QuestionDataHandler: {
-      'GET SummaryList': questionSummaryList,
+      // A parent gets the child's class's questions, without their answers.
+      'GET SummaryList': { run: (ctx) => (isParent(ctx.session) ? parentQuestionSummaryList(ctx) : questionSummaryList(ctx)), who: [...ACADEMIC_ROLES, PARENT] },
       POST: insertQuestion,
       PUT: updateQuestion,
       // A picture in a page is fetched with the cookie, not with `s_id`.
