@@ -20,6 +20,7 @@ import {
   CircleCheck,
   CircleQuestionMark,
   ClipboardList,
+  CloudUpload,
   createElement,
   EllipsisVertical,
   ExternalLink,
@@ -98,6 +99,7 @@ const ICONS = {
   test: ClipboardList,
   'test-paper': FilePen,
   uncheck: Square,
+  upload: CloudUpload,
   user: UserRound,
 } as const satisfies Record<string, IconNode>;
 
