@@ -403,7 +403,6 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
       void create(CREATE_DETAILS_TABLE);
       kit.onListDocumentReady();
       fetchQuestions(() => undefined);
-      bindOnce(SID.UPLOAD, 'click', () => startUpload(() => s.getListData()));
       bindOnce('list_details_close', 'click', () => s.closeListDetailsPopup());
       bindOnce('modal_filter_close', 'click', () => s.closeFilterMenu());
       s.enableSearch(MODE_SEARCH_ON_KEYUP);
@@ -500,6 +499,8 @@ export function createStudentTestScript() {
       overrides: (s, kit) => studentTestOverrides(s, kit, st),
     },
     (s) => ({
+      /** The header's Upload: the waiting answers go to the server, then the list is read again. */
+      fetchEvaluationData: () => startUpload(() => s.getListData()),
       getListData: () => s.getListData(),
       getSelectedSummaryListData: () => s.getSelectedSummaryListData(),
       getQuestionData,

@@ -3,7 +3,7 @@ import '../kit/kit.css';
 import './evaluation.css';
 import { html } from 'lit-html';
 import { ID, mainContainer, place } from '../kit/markup';
-import { byId } from '../kit/dom';
+import { bindOnce, byId } from '../kit/dom';
 import { startRecordScreen, type RecordScreen } from '../kit/recordKit';
 import { icon } from '../../base/ui/icons';
 import { EvaluationDetailsScript, REVIEW_TITLE } from './EvaluationDetailsScript';
@@ -32,5 +32,6 @@ export function startStudentTestList(): RecordScreen {
     place(html`<button id=${SID.UPLOAD} type="button" aria-label="Upload">${icon('upload')}</button>`, holder as unknown as HTMLElement);
     refresh.before(holder);
   }
+  bindOnce(SID.UPLOAD, 'click', () => StudentTestScript.getInstance().fetchEvaluationData());
   return s;
 }
