@@ -47,6 +47,16 @@ function pageAssets(page) {
   };
 }
 
+/** Every floor's search: a card shows while its searched text (in `texts`) holds the typed text, and the count follows. */
+const floorSearch = (texts) => `
+document.getElementById('search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !${texts}[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
+});`;
+
 /** The student list's floor: read the session, fetch the same list, draw the same cards with DOM text, search on key-up. */
 const STUDENT_FLOOR = `
 const s = sessionStorage, l = localStorage;
@@ -79,13 +89,7 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
   document.getElementById('records').textContent = 'Total: ' + rows.length;
   list.replaceChildren(frag);
 });
-document.getElementById('search').addEventListener('keyup', (e) => {
-  const needle = e.target.value.toUpperCase();
-  const cards = document.getElementById('list_id').children;
-  let shown = 0;
-  for (let i = 0; i < cards.length; i++) { const hide = !names[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
-  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
-});`;
+${floorSearch('names')}`;
 
 /** The test list's floor: the same teacher list, the same cards (title, class, subject, marks, questions, start), search of the title line. */
 const TEST_FLOOR = `
@@ -115,13 +119,7 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
   document.getElementById('records').textContent = 'Total: ' + rows.length;
   document.getElementById('list_id').replaceChildren(frag);
 });
-document.getElementById('search').addEventListener('keyup', (e) => {
-  const needle = e.target.value.toUpperCase();
-  const cards = document.getElementById('list_id').children;
-  let shown = 0;
-  for (let i = 0; i < cards.length; i++) { const hide = !titles[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
-  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
-});`;
+${floorSearch('titles')}`;
 
 /** The question list's floor: the same summary list, the same cards (question and answer cut, stars, marks), search of both lines. */
 const QUESTION_FLOOR = `
@@ -154,13 +152,7 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
   document.getElementById('records').textContent = 'Total: ' + rows.length;
   document.getElementById('list_id').replaceChildren(frag);
 });
-document.getElementById('search').addEventListener('keyup', (e) => {
-  const needle = e.target.value.toUpperCase();
-  const cards = document.getElementById('list_id').children;
-  let shown = 0;
-  for (let i = 0; i < cards.length; i++) { const hide = !texts[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
-  document.getElementById('records').textContent = needle ? 'Total: ' + shown + '/' + cards.length + '(filtered)' : 'Total: ' + cards.length;
-});`;
+${floorSearch('texts')}`;
 
 /**
  * The lists measured: their page, the setting that sizes the demo data, the
@@ -230,9 +222,9 @@ function installProbe({ session, local, expected, screenful }) {
  * plus the rendering work of the frame that follows (from the frame's start to
  * the first task after it), where what newly comes on screen is laid out.
  */
-async function keystroke(key) {
-  const input = document.getElementById('search');
-  const list = document.getElementById('list_id');
+async function keystroke({ key, input: inputId = 'search', list: listId = 'list_id' }) {
+  const input = document.getElementById(inputId);
+  const list = document.getElementById(listId);
   const nextFrameWork = () =>
     new Promise((done) => requestAnimationFrame(() => {
       const start = performance.now();
@@ -291,7 +283,7 @@ async function run(p, counted) {
   await p.page.goto(p.url, { waitUntil: 'commit' });
   await p.page.waitForFunction(() => window.__bench && window.__bench.painted > 0, null, { timeout: 60000, polling: 50 });
   const { firstPainted, painted } = await p.page.evaluate(() => window.__bench);
-  const key = await p.page.evaluate(keystroke, KEY);
+  const key = await p.page.evaluate(keystroke, { key: KEY });
   p.visible = key.visible;
   if (counted) {
     p.firsts.push(firstPainted);
@@ -322,8 +314,121 @@ const sizeOf = (files) => {
 };
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 
+
+/** The picker's floor: the pool the page keeps, the rows of one class and subject drawn as the same cards on a press, search of both lines. */
+const PICKER_FLOOR = `
+const esc = (t) => String(t ?? '');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const cut = (t, n) => { t = esc(t).split('\\\\n').join(' '); return t.length > n ? t.slice(0, n) + '...' : t; };
+let texts = [];
+window.__openPicker = (cls, sub) => {
+  const pool = JSON.parse(sessionStorage.getItem('QUESTION_DATA') || '[]');
+  const rows = pool.filter((q) => String(q[13]) === String(cls) && String(q[14]) === String(sub));
+  const frag = document.createDocumentFragment();
+  texts = [];
+  rows.forEach((q, i) => {
+    const card = el('div', 'card');
+    const title = (i + 1) + ') ' + cut(q[6], 70), answer = cut(q[11], 30);
+    const l3 = el('div', 'card-line'); l3.append(el('span', '', esc(q[4])), el('span', 'card-right', '*'));
+    const l4 = el('div', 'card-line'); l4.append(el('span', '', esc(q[1])), el('span', 'card-right', esc(q[2])));
+    card.append(el('div', 'card-item card-title', title), el('div', 'card-item card-line card-answer', answer), l3, l4);
+    frag.append(card);
+    texts.push(title.toUpperCase() + '\\\\n' + answer.toUpperCase());
+  });
+  document.getElementById('question_list_id').replaceChildren(frag);
+  document.getElementById('question_records').textContent = 'Total Records : ' + rows.length;
+  return rows.length;
+};
+document.getElementById('question_search').addEventListener('keyup', (e) => {
+  const needle = e.target.value.toUpperCase();
+  const cards = document.getElementById('question_list_id').children;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) { const hide = !texts[i].includes(needle); cards[i].hidden = hide; if (!hide) shown++; }
+  document.getElementById('question_records').textContent = needle ? 'Total: ' + shown + '/' + cards.length : 'Total: ' + cards.length;
+});`;
+
+const pickerFloorHtml = (css) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">${css.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}<title>Floor</title></head>
+<body><main><div class="search-bar"><input id="question_search" type="search" placeholder="Search"></div><span id="question_records"></span>
+<div id="question_list_id" class="card-list" role="list"></div></main><script type="module">${PICKER_FLOOR}</script></body></html>`;
+
+/** Opens the picker over a new test of the pool's first class and subject; gives the time to its first painted frame and the rows. */
+async function openAppPicker() {
+  document.getElementById('btn_add').click();
+  const pool = JSON.parse(sessionStorage.getItem('QUESTION_DATA') || '[]');
+  const choose = (id, value) => {
+    const s = document.getElementById(id);
+    // The bench's stores hold no master-data cache: the option is made here.
+    if (![...s.options].some((o) => o.value === String(value))) s.add(new Option(String(value), String(value)));
+    s.value = String(value);
+    s.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  choose('test_category_id', pool[0][13]);
+  choose('test_subject_id', pool[0][14]);
+  document.getElementById('add_test_question').click();
+  const t0 = performance.now();
+  document.getElementById('question_text').click();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const ms = performance.now() - t0;
+  const rows = document.getElementById('question_list_id').getElementsByClassName('card').length;
+  return { ms, rows, cls: pool[0][13], sub: pool[0][14] };
+}
+
+/** The picker at 5,000 questions in the pool, beside its floor. */
+async function measurePicker(browser) {
+  const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
+  process.env.DEMO_QUESTIONS = String(PICKER_POOL);
+  const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
+  delete process.env.DEMO_QUESTIONS;
+  const testBench = BENCHES.find((b) => b.page === 'testList');
+  try {
+    const app = await openPage(browser, server, testBench, 1, `${server.url}/pages/testList.html`);
+    await app.page.goto(app.url);
+    await app.page.waitForFunction(() => JSON.parse(sessionStorage.getItem('QUESTION_DATA') || '[]').length > 0, null, { timeout: 60000 });
+    const pool = await app.page.evaluate(() => sessionStorage.getItem('QUESTION_DATA'));
+    const floor = await openPage(browser, server, testBench, 1, `${server.url}/pages/benchFloor.html`, () => pickerFloorHtml(pageAssets('testList').css));
+    await floor.page.addInitScript((p) => sessionStorage.setItem('QUESTION_DATA', p), pool);
+    await floor.page.goto(floor.url);
+    const times = { app: [], floor: [], appKey: [], floorKey: [] };
+    let rows = 0;
+    const keyArgs = { key: KEY, input: 'question_search', list: 'question_list_id' };
+    for (let i = 0; i < WARM_UPS + RUNS; i++) {
+      const a = await app.page.evaluate(openAppPicker);
+      const ak = await app.page.evaluate(keystroke, keyArgs);
+      await app.page.evaluate(() => {
+        document.getElementById('close_select_question').click();
+        document.getElementById('test_details_close').click();
+        document.getElementById('test_add_edit_footer_close').click();
+      });
+      const f = await floor.page.evaluate(async ({ cls, sub }) => {
+        const t0 = performance.now();
+        const n = window.__openPicker(cls, sub);
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return { ms: performance.now() - t0, rows: n };
+      }, a);
+      const fk = await floor.page.evaluate(keystroke, keyArgs);
+      if (a.rows !== f.rows) throw new Error(`picker: ${a.rows} rows on the app and ${f.rows} on the floor`);
+      rows = a.rows;
+      if (i >= WARM_UPS) {
+        times.app.push(a.ms);
+        times.floor.push(f.ms);
+        times.appKey.push(ak.ms);
+        times.floorKey.push(fk.ms);
+      }
+    }
+    await app.context.close();
+    await floor.context.close();
+    return { rows, app: { load: median(times.app), key: median(times.appKey) }, floor: { load: median(times.floor), key: median(times.floorKey) } };
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const PICKER_POOL = 5000;
 const browser = await launchChromium();
 const results = [];
+let picker;
 try {
   for (const bench of BENCHES) {
     const assets = pageAssets(bench.page);
@@ -344,6 +449,7 @@ try {
       }
     }
   }
+  picker = await measurePicker(browser);
 } finally {
   await browser.close();
 }
@@ -356,6 +462,9 @@ for (const { bench, size, app, floor, appJs, floorJs } of results) {
   rows.push(['', 'floor', ms(floor.first), ms(floor.load), ms(floor.key), kb(floorJs.raw), kb(floorJs.gzip)]);
   rows.push(['', 'app / floor', ratio(app.first, floor.first), ratio(app.load, floor.load), ratio(app.key, floor.key), '', '']);
 }
+rows.push([`${PICKER_POOL.toLocaleString('en')} in pool`, `picker (${picker.rows} rows)`, '', ms(picker.app.load), ms(picker.app.key), '', '']);
+rows.push(['', 'floor', '', ms(picker.floor.load), ms(picker.floor.key), '', '']);
+rows.push(['', 'app / floor', '', ratio(picker.app.load, picker.floor.load), ratio(picker.app.key, picker.floor.key), '', '']);
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
 console.log('\n' + line(rows[0]));
@@ -365,8 +474,13 @@ console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's an
 console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the page.`);
 console.log('A keystroke is its input and key-up handlers with the style and layout they leave, plus the rendering work of the next frame;');
 console.log('the app\'s JS is its entry module and the chunks it preloads (the device database\'s worker loads after the list).');
+console.log('The picker\'s "whole list" is from the tap on "Select Question" to the frame after its rows of one class and subject are drawn.');
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 const largestSize = Math.max(...SIZES);
+console.log(
+  `Targets of the picker: rows within ${WHOLE_LIST_FACTOR}x of the floor: ${verdict(picker.app.load <= WHOLE_LIST_FACTOR * picker.floor.load)}; ` +
+    `keystroke at most ${KEYSTROKE_FACTOR}x the floor's: ${verdict(picker.app.key <= KEYSTROKE_FACTOR * picker.floor.key)}.`,
+);
 for (const bench of BENCHES) {
   const mine = results.filter((r) => r.bench === bench);
   const largest = mine.find((r) => r.size === largestSize);

@@ -40,10 +40,10 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
       return sessionStore().getItem(key) ?? 0;
     },
 
-    doFilterList() {
+    doFilterList(justStored) {
       const s = k.screen;
       s.clearSearch();
-      const stored = s.getStorageData<ServerRow[]>(SUMMARY_KEY);
+      const stored = justStored ?? s.getStorageData<ServerRow[]>(SUMMARY_KEY);
       let choices = d.filters.map((f) => ({
         f,
         id: wholeNumberOf(filterSelect(f)),
@@ -65,7 +65,7 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
         rows = stored.filter((row) =>
           choices.every((c) => !(c.id > 0) || sameId(Array.isArray(row) ? row[d.SUMMARY_INDEX[c.f.column]] : undefined, c.id)),
         );
-      s.showFilteredList(rows);
+      s.showFilteredList(rows, Array.isArray(stored) ? stored.length : 0);
       // A chip names a filter only while it holds a chosen id.
       s.showFilterInfo(choices.map((c) => (c.id > 0 ? c.text : undefined)));
       s.closeFilterMenu();

@@ -240,7 +240,8 @@ export interface RecordScreen {
   getListFromServer(onSuccess: (rows: any, statusCode: number) => void): void;
   parseListResponse(rows: unknown, statusCode: number): void;
   parseListFromStorage(): void;
-  showFilteredList(rows: ServerRow[] | undefined): void;
+  /** Draws the rows; `storedCount`, the number of stored rows for the count line, is read from the store when not given. */
+  showFilteredList(rows: ServerRow[] | undefined, storedCount?: number): void;
   enableSearch(mode: number): void;
   searchList(): void;
   clearSearch(): void;
@@ -274,7 +275,8 @@ export interface RecordScreen {
   addFilter(): void;
   showFilter(): void;
   getFilterSelectionIds(key: string): string | number;
-  doFilterList(): void;
+  /** Narrows the stored list by the filter and draws it; `stored`, the rows just stored, spares reading them back. */
+  doFilterList(stored?: ServerRow[]): void;
   showFilterInfo(texts: ReadonlyArray<string | undefined>): void;
   resetFilterInfo(): void;
   openFilterMenu(): void;

@@ -147,7 +147,8 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       const present = Array.isArray(rows) && !(hooks.emptyListOnFailure && statusCode < 0);
       if (present) {
         s.setStorageData(rows, SUMMARY_KEY);
-        s.doFilterList();
+        // The rows in hand are the stored ones: drawing does not read them back.
+        s.doFilterList(rows as ServerRow[]);
         return;
       }
       hideLoader();
@@ -163,7 +164,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       k.screen.doFilterList();
     },
 
-    showFilteredList(rows) {
+    showFilteredList(rows, storedCount) {
       const shown = Array.isArray(rows) ? rows : [];
       state.mSelectedDataList = shown;
       state.mSearchList = shown;
@@ -194,7 +195,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       };
       const first = shown.length > FIRST_SCREEN_CARDS ? FIRST_SCREEN_CARDS : shown.length;
       const count = byId(ID.COUNT);
-      if (count) count.textContent = countText(label, shown.length, storedRows().length);
+      if (count) count.textContent = countText(label, shown.length, storedCount ?? storedRows().length);
       setListToView(part(0, first));
       // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
       const readSearchTexts = () => {

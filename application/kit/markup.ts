@@ -188,6 +188,8 @@ export interface Control {
   readonly id: string;
   readonly markup: TemplateResult;
 }
+/** A control of the page's own markup with its id, for `field`. */
+export const named = (id: string, markup: TemplateResult): Control => ({ id, markup });
 /** A labelled form row; a control given with its id is named by the label. */
 export const field = (label: string, control: Control | TemplateResult, hidden = false) =>
   'markup' in control

@@ -192,6 +192,62 @@ function createScreen(d: Descriptor, config: RecordConfig): RecordScreen {
   return screen;
 }
 
+/**
+ * The screen's public operations as a module's `getInstance` offers them, in
+ * the kit's order (the photo's after the icons); a record module that lists
+ * them in an order of its own picks them from here (`pickOperations`).
+ */
+export function instanceOperations(s: RecordScreen) {
+  return {
+    setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
+    getStorageData: (key: string) => s.getStorageData(key) ?? null,
+    onListDocumentReady: () => s.onListDocumentReady(),
+    onClickListBackButton: () => s.onClickListBackButton(),
+    onAddEditDocumentReady: () => s.onAddEditDocumentReady(),
+    onConfirmNetworkSaveData: () => s.onConfirmNetworkSaveData(),
+    bindFormEventHandlers: () => s.bindFormEventHandlers(),
+    enableSaveButton: (show: unknown) => s.enableSaveButton(show),
+    getListFromServer: (onSuccess: Parameters<RecordScreen['getListFromServer']>[0]) => s.getListFromServer(onSuccess),
+    populateSelection: (rows: unknown, select: string, id: unknown) => s.populateSelection(rows, select, id),
+    onClickInfoIcon: (position: number) => s.onClickInfoIcon(position),
+    onClickEditIcon: (position: number) => s.onClickEditIcon(position),
+    setSelectedPhoto: () => s.setSelectedPhoto(),
+    closeImageButton: () => s.closeImageButton(),
+    closeFileButton: () => s.closeFileButton(),
+    uploadDocuments: () => s.uploadDocuments(),
+  };
+}
+export type InstanceOperations = ReturnType<typeof instanceOperations>;
+
+/** The operations every record module's instance starts with, in this order. */
+export const LEADING_OPERATIONS = [
+  'setStorageData',
+  'getStorageData',
+  'onListDocumentReady',
+  'onClickListBackButton',
+  'onAddEditDocumentReady',
+  'onConfirmNetworkSaveData',
+] as const;
+/** The record modules whose photo and document operations follow `LEADING_OPERATIONS` list these next. */
+export const MEDIA_THEN_FORM_OPERATIONS = ['setSelectedPhoto', 'closeImageButton', 'closeFileButton', 'bindFormEventHandlers', 'enableSaveButton'] as const;
+
+const KIT_ORDER_BEFORE_PHOTO = [
+  ...LEADING_OPERATIONS,
+  'bindFormEventHandlers',
+  'enableSaveButton',
+  'getListFromServer',
+  'populateSelection',
+  'onClickInfoIcon',
+  'onClickEditIcon',
+] as const;
+const KIT_ORDER_AFTER_PHOTO = ['closeImageButton', 'closeFileButton', 'uploadDocuments'] as const;
+
+/** The kit's operations named, in the order given. */
+export function pickOperations<K extends keyof InstanceOperations>(s: RecordScreen, order: readonly K[]): Pick<InstanceOperations, K> {
+  const ops = instanceOperations(s);
+  return Object.fromEntries(order.map((k) => [k, ops[k]])) as Pick<InstanceOperations, K>;
+}
+
 /** Declares a record module: its descriptor tables, `getInstance` and `getScreen`. */
 export function defineRecord<Extra extends object = object>(
   config: RecordConfig,
@@ -201,26 +257,9 @@ export function defineRecord<Extra extends object = object>(
   const getScreen = lazyInstance(() => createScreen(d, config));
   const getInstance = lazyInstance(() => {
     const s = getScreen();
-    const photo = d.fieldOf('photo') ? { setSelectedPhoto: () => s.setSelectedPhoto() } : {};
-    return {
-      setStorageData: s.setStorageData,
-      getStorageData: s.getStorageData,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      onAddEditDocumentReady: () => s.onAddEditDocumentReady(),
-      onConfirmNetworkSaveData: () => s.onConfirmNetworkSaveData(),
-      bindFormEventHandlers: () => s.bindFormEventHandlers(),
-      enableSaveButton: (show: unknown) => s.enableSaveButton(show),
-      getListFromServer: (onSuccess: Parameters<RecordScreen['getListFromServer']>[0]) => s.getListFromServer(onSuccess),
-      populateSelection: (rows: unknown, select: string, id: unknown) => s.populateSelection(rows, select, id),
-      onClickInfoIcon: (position: number) => s.onClickInfoIcon(position),
-      onClickEditIcon: (position: number) => s.onClickEditIcon(position),
-      ...photo,
-      closeImageButton: () => s.closeImageButton(),
-      closeFileButton: () => s.closeFileButton(),
-      uploadDocuments: () => s.uploadDocuments(),
-      ...(extend ? extend(s) : ({} as Extra)),
-    } as RecordInstance & Extra;
+    const photo = d.fieldOf('photo') ? (['setSelectedPhoto'] as const) : [];
+    const ops = pickOperations(s, [...KIT_ORDER_BEFORE_PHOTO, ...photo, ...KIT_ORDER_AFTER_PHOTO]);
+    return { ...ops, getStorageData: s.getStorageData, ...(extend ? extend(s) : ({} as Extra)) } as RecordInstance & Extra;
   });
   return Object.freeze({ ...d, getInstance, getScreen });
 }

@@ -33,7 +33,7 @@ import { editTitle, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
 import { lazyInstance, populateSelect } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, MODE_SHARE_EMAIL, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import {
   getCategoryName,
@@ -89,6 +89,7 @@ import {
 } from './questionShare';
 import { marksText, toFormText, toLineText } from './questionText';
 import { createTableQuestion } from './QuestionTable';
+import { questionTestPart, type QuestionTest } from './questionTest';
 
 export const QUESTION_SCREEN = 'Question';
 export const SAVE_REFUSED_TEXT = "Couldn't add the question. Please try again.";
@@ -137,6 +138,7 @@ interface QuestionState extends AuthoringState {
 export function createQuestionScript(options: QuestionScriptOptions = {}) {
   const st: QuestionState = { mSelectedQuestionType: 0, mShareDataType: MODE_SHARE_QUESTION_ONLY, recordReady: false };
   let screenRef: RecordScreen | undefined;
+  let testPart: QuestionTest | undefined;
   const authoring = authoringPart(st, { randomInt: options.randomInt, showSave: () => screenRef?.enableSaveButton(true) });
 
   const module = defineRecord({
@@ -203,7 +205,8 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
     tables: () => ({ FORM_FIELD, FORM_FIELD_INFO, SUMMARY_JSON_KEY, SESSION_OBJECT }),
     overrides: (s, kit) => {
       screenRef = s;
-      return questionOverrides(s, kit, st, authoring);
+      testPart = questionTestPart(s);
+      return questionOverrides(s, kit, st, authoring, testPart);
     },
   });
 
@@ -217,30 +220,25 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
   const getInstance = lazyInstance(() => {
     const s = screen();
     return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      onAddEditDocumentReady: () => s.onAddEditDocumentReady(),
-      onConfirmNetworkSaveData: () => s.onConfirmNetworkSaveData(),
-      setSelectedPhoto: () => s.setSelectedPhoto(),
-      closeImageButton: () => s.closeImageButton(),
-      closeFileButton: () => s.closeFileButton(),
-      bindFormEventHandlers: () => s.bindFormEventHandlers(),
-      enableSaveButton: (show: unknown) => s.enableSaveButton(show),
-      getListFromServer: (onSuccess: (rows: unknown, statusCode: number) => void) => s.getListFromServer(onSuccess),
-      populateSelection: (rows: unknown, select: string, selectedId: unknown) => s.populateSelection(rows, select, selectedId),
-      onClickInfoIcon: (position: number) => s.onClickInfoIcon(position),
-      onClickEditIcon: (position: number) => s.onClickEditIcon(position),
-      uploadDocuments: () => s.uploadDocuments(),
+      ...pickOperations(s, [
+        ...LEADING_OPERATIONS,
+        ...MEDIA_THEN_FORM_OPERATIONS,
+        'getListFromServer',
+        'populateSelection',
+        'onClickInfoIcon',
+        'onClickEditIcon',
+        'uploadDocuments',
+      ]),
+      onClickRemoveIcon: (position: number) => testPart!.onClickRemoveIcon(position),
       createTableQuestion: () => createTableQuestion(),
+      bindTestFormEventHandlers: () => testPart!.bindTestFormEventHandlers(),
     });
   });
 
   /** What the page's start-up, its upload callback and the tests reach beyond the public operations. */
   const page = () => {
     const s = screen();
-    return { screen: s, state: st, authoring, onFileUploadSuccess: () => s.onFileUploadSuccess(), copy: copyPart(s) };
+    return { screen: s, state: st, authoring, onFileUploadSuccess: () => s.onFileUploadSuccess(), copy: copyPart(s), test: testPart! };
   };
 
   return Object.freeze({
@@ -300,7 +298,13 @@ function questionGone(s: RecordScreen): void {
 }
 
 /** The screen's operations that the question list does its own way. */
-function questionOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: QuestionState, authoring: ReturnType<typeof authoringPart>): Partial<RecordScreen> {
+function questionOverrides(
+  s: RecordScreen,
+  kit: Readonly<RecordScreen>,
+  st: QuestionState,
+  authoring: ReturnType<typeof authoringPart>,
+  test: QuestionTest,
+): Partial<RecordScreen> {
   const copy = copyPart(s);
   const subjectOfEdit = () => (isEditMode(s.getAddEditMode()) ? s.getSelectedData()[INDEX.SUBJECT_ID] : 0);
 
@@ -323,6 +327,19 @@ function questionOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Que
       bindOnce(QID.FILTER_CLOSE, 'click', () => s.closeFilterMenu());
       // The share menu is there from the start: the info view's share reaches it before any row menu.
       s.listenersSingleClickModal();
+    },
+
+    /** While a test is being composed a tap adds the question to it, a long press selects nothing, the back key shows the test form. */
+    onSingleClickListener(position) {
+      if (test.isComposing()) return test.onClickAddTestQuestion(s.state.mSelectedDataList[position]);
+      kit.onSingleClickListener(position);
+    },
+    onTapHold(card) {
+      if (!test.isComposing()) kit.onTapHold(card);
+    },
+    onClickListBackButton() {
+      if (test.isComposing()) return test.openTestAdd();
+      kit.onClickListBackButton();
     },
 
     /** Refresh keeps the filter choices. */

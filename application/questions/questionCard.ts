@@ -17,7 +17,7 @@ export const hasImage = (url: unknown) => url !== undefined && url !== null && u
 /** The stars of a difficulty as DOM text in their colour. */
 export function starsTemplate(id: unknown): TemplateResult {
   const { count, colour } = difficultyStars(id);
-  return html`<span class="stars" style="color:${colour}" aria-label=${count + ' star'}>${'★'.repeat(count)}</span>`;
+  return html`<span class="stars" data-stars=${count} style="color:${colour}" role="img" aria-label=${count + ' star'}>${Array.from({ length: count }, () => icon('star'))}</span>`;
 }
 
 export function questionCard(row: ServerRow, position: number, s: RecordScreen): TemplateResult {

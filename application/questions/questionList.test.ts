@@ -89,7 +89,7 @@ describe('the question list', () => {
     const [first, second] = cards();
     expect(first.querySelector('.card-title')!.textContent).toBe('1) ' + 'q'.repeat(70) + '...');
     expect(first.querySelector('.card-answer')!.textContent).toBe('a'.repeat(30) + '...');
-    expect(first.querySelector('.stars')!.textContent).toBe('★★★');
+    expect(first.querySelectorAll('.stars svg')).toHaveLength(3);
     expect([first.querySelector('.card-image-mark'), second.querySelector('.card-image-mark')].map(Boolean)).toEqual([true, false]);
   });
 

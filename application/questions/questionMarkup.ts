@@ -7,7 +7,7 @@
 import { html } from 'lit-html';
 import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { dialog, field, select } from '../kit/markup';
+import { dialog, field, named, select } from '../kit/markup';
 import { FORM_FIELD as F, FORM_FIELD_INFO as L } from './questionRecord';
 
 export const QID = Object.freeze({
@@ -67,7 +67,7 @@ export const POSSIBLE_ANSWERS_TEXT = 'You can use this feature to evaluate the a
 export const PHOTO_MENU_TEXT =
   'We can use the image to convey the question in a better way. Select the appropriate image from the gallery or using camera.';
 
-const area = (id: string, rows = 2, hint = '') => html`<textarea id=${id} rows=${rows} placeholder=${hint}></textarea>`;
+const area = (id: string, rows = 2, hint = '') => named(id, html`<textarea id=${id} rows=${rows} placeholder=${hint}></textarea>`);
 
 const formTemplate = () =>
   dialog(
@@ -96,11 +96,11 @@ const formTemplate = () =>
         ${field('Correct Answer', area(F.CORRECT_ANSWER))}
       </div>
       <div id=${QID.TRUE_FALSE_DIV} class="field" hidden>
-        <label>Correct Answer</label>
+        <span class="field-label">Correct Answer</span>
         <label><input id=${QID.TRUE_CHOICE} type="radio" name=${QID.TRUE_FALSE_NAME} value="TRUE" checked /> TRUE</label>
         <label><input id=${QID.FALSE_CHOICE} type="radio" name=${QID.TRUE_FALSE_NAME} value="FALSE" /> FALSE</label>
       </div>
-      ${field('Marks for this Question', html`<input id=${F.POSSIBLE_MARKS} type="text" inputmode="decimal" autocomplete="off" value="1" />`)}
+      ${field('Marks for this Question', named(F.POSSIBLE_MARKS, html`<input id=${F.POSSIBLE_MARKS} type="text" inputmode="decimal" autocomplete="off" value="1" />`))}
       <button id=${QID.PREVIEW_BUTTON} type="button" class="btn secondary">${PREVIEW_SHOW_TEXT}</button>
       <div id=${QID.PREVIEW} class="question-preview" hidden>
         <div id=${QID.PREVIEW_HEADING}></div>
@@ -145,7 +145,7 @@ const filterTemplate = () =>
     QID.FILTER_CLOSE,
     html`${field('Class', select('filter_category_id', SELECT_ALL_TEXT))} ${field('Subject', select('filter_subject_id', SELECT_ALL_TEXT))}
       ${field('Difficulty Level', select('filter_difficulty_level_lookup_id', SELECT_ALL_TEXT))}
-      ${field('Question Type', html`<select id="filter_question_type_id"><option value="0" title=${SELECT_ALL_TEXT}>${SELECT_ALL_TEXT}</option></select>`)}
+      ${field('Question Type', named('filter_question_type_id', html`<select id="filter_question_type_id"><option value="0" title=${SELECT_ALL_TEXT}>${SELECT_ALL_TEXT}</option></select>`))}
       <button id="btn_filter" type="button" class="btn">Apply</button>`,
   );
 
@@ -155,7 +155,7 @@ const possibleAnswersTemplate = () =>
     'Possible Answers',
     QID.POSSIBLE_CLOSE_X,
     html`<p class="modal-text">${POSSIBLE_ANSWERS_TEXT}</p>
-      ${[1, 2, 3, 4].map((n) => field('Possible Answer ' + n, html`<input id=${QID.possibleField(n)} type="text" autocomplete="off" />`))}
+      ${[1, 2, 3, 4].map((n) => field('Possible Answer ' + n, named(QID.possibleField(n), html`<input id=${QID.possibleField(n)} type="text" autocomplete="off" />`)))}
       <div class="form-footer">
         <button id=${QID.POSSIBLE_SET} type="button" class="btn">Set</button>
         <button id=${QID.POSSIBLE_CLOSE} type="button" class="btn secondary">Close</button>
@@ -175,7 +175,7 @@ const builderTemplate = (
     id,
     title,
     closeX,
-    html`${fields.map(([fid, label, multi]) => field(label, multi ? area(fid, 3) : html`<input id=${fid} type="text" autocomplete="off" />`))}
+    html`${fields.map(([fid, label, multi]) => field(label, multi ? area(fid, 3) : named(fid, html`<input id=${fid} type="text" autocomplete="off" />`)))}
       <div class="form-footer">
         <button id=${reshuffle} type="button" class="btn secondary" aria-label="Shuffle again">${icon('shuffle')}</button>
         <button id=${set} type="button" class="btn">Set</button>

@@ -23,7 +23,7 @@ import { bindOnce, byId, fieldValueOf, wholeNumberOf } from '../kit/dom';
 import { isEditMode } from '../kit/form';
 import { lazyInstance } from '../kit/listModule';
 import { LIST_ID, LOADER_REFRESH } from '../kit/list';
-import { defineRecord, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { actionsPart, type StudentActions } from './studentActions';
@@ -162,22 +162,12 @@ export function createStudentScript() {
   const getInstance = lazyInstance(() => {
     const s = screen();
     return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      onAddEditDocumentReady: () => s.onAddEditDocumentReady(),
-      onConfirmNetworkSaveData: () => s.onConfirmNetworkSaveData(),
-      setSelectedPhoto: () => s.setSelectedPhoto(),
-      closeImageButton: () => s.closeImageButton(),
-      closeFileButton: () => s.closeFileButton(),
-      bindFormEventHandlers: () => s.bindFormEventHandlers(),
-      enableSaveButton: (show: unknown) => s.enableSaveButton(show),
+      ...pickOperations(s, [
+        ...LEADING_OPERATIONS,
+        ...MEDIA_THEN_FORM_OPERATIONS,
+      ]),
       getListFromServer: (onSuccess: (rows: unknown, statusCode: number) => void) => getListFromServer(s, onSuccess),
-      populateSelection: (rows: unknown, select: string, selectedId: unknown) => s.populateSelection(rows, select, selectedId),
-      onClickInfoIcon: (position: number) => s.onClickInfoIcon(position),
-      onClickEditIcon: (position: number) => s.onClickEditIcon(position),
-      uploadDocuments: () => s.uploadDocuments(),
+      ...pickOperations(s, ['populateSelection', 'onClickInfoIcon', 'onClickEditIcon', 'uploadDocuments']),
       getSelectedSummaryListData: () => s.getSelectedSummaryListData(),
       getSelectedId: () => s.getSelectedId(),
       onClickContactNumber: (number: unknown) => actions.onClickContactNumber(number),

@@ -34,7 +34,7 @@ import { bindOnce, byId, control, hide, isShown, setText, show, textOf, valueOf 
 import { editTitle } from '../kit/form';
 import { idOf, lazyInstance, populateSelect, toRows } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, MODE_SHARE_EMAIL, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, pickOperations, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import { getCategoryName, getLookupName, getSubjectName } from '../masterdata/cacheNames';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES } from '../masterdata/lookupValues';
@@ -44,7 +44,7 @@ import { narrowSubjectsOnClassChange, QUESTION_LISTS } from '../questions/questi
 import { QuestionScript } from '../questions/QuestionScript';
 import { handleDoubleQuotes, marksText, toFormText, toLineText } from '../questions/questionText';
 import { starsTemplate } from '../questions/questionCard';
-import { createQuestionSet } from './questionSet';
+import { createTestDetailsExtScript } from './questionSet';
 import { shownTime, testCard } from './testCard';
 import { createTableTestDetails, TestDetailsScript } from './testDetailsRecord';
 import { TID } from './testMarkup';
@@ -165,7 +165,7 @@ export function createTestScript() {
     if (raw === null) return null;
     return toRows(JSON.parse(raw)).find((r) => idOf(r[0]) === idOf(id));
   };
-  const set = createQuestionSet(() => ({
+  const set = createTestDetailsExtScript(() => ({
     getQuestionData,
     enableSaveButton: (v: unknown) => screenRef?.enableSaveButton(v),
     openPicker: () => picker.open(),
@@ -265,23 +265,18 @@ export function createTestScript() {
   const getInstance = lazyInstance(() => {
     const s = screen();
     return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      onAddEditDocumentReady: () => s.onAddEditDocumentReady(),
-      onConfirmNetworkSaveData: () => s.onConfirmNetworkSaveData(),
-      closeImageButton: () => s.closeImageButton(),
-      closeFileButton: () => s.closeFileButton(),
-      bindFormEventHandlers: () => s.bindFormEventHandlers(),
-      enableSaveButton: (show: unknown) => s.enableSaveButton(show),
+      ...pickOperations(s, [
+        ...LEADING_OPERATIONS,
+        'closeImageButton',
+        'closeFileButton',
+        'bindFormEventHandlers',
+        'enableSaveButton',
+      ]),
       getListFromServer: (onSuccess: (rows: unknown, statusCode: number) => void) =>
         void fetchDataFromServer(getListUrl(URL, URL_SELECT), onSuccess, (u, d, g, f) => s.onErrorFetchData(u, d, g, f)),
       populateSelection: (rows: unknown, select: string, selectedId: unknown) =>
         populateSelect(select, rows, selectedId, { value: 0, text: INDEX.TITLE, placeholder: 'Select Test', placeholderFor: { filter_test_id: 'Select All' } }),
-      onClickInfoIcon: (position: number) => s.onClickInfoIcon(position),
-      onClickEditIcon: (position: number) => s.onClickEditIcon(position),
-      uploadDocuments: () => s.uploadDocuments(),
+      ...pickOperations(s, ['onClickInfoIcon', 'onClickEditIcon', 'uploadDocuments']),
       createTableTest: () => create(CREATE_TEST_TABLE, (error) => console.log('Test table not created: ' + error)),
       getInsertQuery: () => 'INSERT INTO ' + TABLE_NAME + ' (' + Object.values(DB_FIELD).join(', ') + ') VALUES (' + Object.values(DB_FIELD).map(() => '?').join(', ') + ')',
       getSelectedData: () => s.getSelectedData(),
@@ -329,7 +324,7 @@ function testOverrides(
   s: RecordScreen,
   kit: Readonly<RecordScreen>,
   st: TestState,
-  set: ReturnType<typeof createQuestionSet>,
+  set: ReturnType<typeof createTestDetailsExtScript>,
   picker: ReturnType<typeof createPicker>,
 ): Partial<RecordScreen> {
   const selectedRow = () => s.getSelectedSummaryListData();
@@ -415,7 +410,7 @@ function testOverrides(
     },
 
     /** With no active-state choice kept, the list shows the Active tests. */
-    doFilterList() {
+    doFilterList(justStored) {
       if (sessionStore().getItem(S.ACTIVE_LOOKUP_ID) === null) {
         LookupScript.getInstance().populateSelection(
           CacheManagerScript.getInstance().getLookupListData(),
@@ -424,7 +419,7 @@ function testOverrides(
           LOOKUP_GROUP_VALUES.ACTIVE_LOOKUP_ID,
         );
       }
-      kit.doFilterList();
+      kit.doFilterList(justStored);
     },
 
     showFilter() {

@@ -48,7 +48,7 @@ export interface SetHost {
   openPicker(): void;
 }
 
-export function createQuestionSet(host: () => SetHost) {
+export function createTestDetailsExtScript(host: () => SetHost) {
   const st = { listMode: 0, detailsMode: MODE_DETAILS_ADD, selected: -1 };
   const container = () => byId(st.listMode === MODE_DETAILS_LIST_SHOW ? TID.INFO_LIST : TID.DETAIL_LIST);
 
@@ -73,7 +73,7 @@ export function createQuestionSet(host: () => SetHost) {
       <div class="card-line">
         <span>${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])}</span> ${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}
         ${editable
-          ? html`<input id=${markInputId(p)} class="mark-input" data-action="marks" type="text" inputmode="decimal" size="6" .value=${live(marksText(r[D.MARKS]))} />`
+          ? html`<input id=${markInputId(p)} class="mark-input" data-action="marks" aria-label="Marks" type="text" inputmode="decimal" size="6" .value=${live(marksText(r[D.MARKS]))} />`
           : html`<span class="card-right">Marks: ${marksText(r[D.MARKS])}</span>`}
       </div>
       ${editable
@@ -303,4 +303,4 @@ export function createQuestionSet(host: () => SetHost) {
   return s;
 }
 
-export type QuestionSet = ReturnType<typeof createQuestionSet>;
+export type TestDetailsExtScript = ReturnType<typeof createTestDetailsExtScript>;

@@ -7,7 +7,7 @@
 import { html } from 'lit-html';
 import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { dialog, field, menuModal, select } from '../kit/markup';
+import { dialog, field, menuModal, named, select } from '../kit/markup';
 import { FORM_FIELD as F } from './testRecord';
 
 export const TID = Object.freeze({
@@ -59,23 +59,22 @@ export const TID = Object.freeze({
 export const QUESTION_TEXT_HINT = 'Please click here to select question(s)';
 export const PICKER_HINT = 'Long press to select multiple questions';
 
-const testFormTemplate = () =>
+/** The test form; the question list page carries it too, for a test made from selected questions. */
+export const testFormTemplate = () =>
   dialog(
     TID.FORM,
     'Add Test',
     TID.HEADER_CLOSE,
-    html`<div class="field" hidden><label>Test ID</label><input id=${F.TEST_ID} type="text" /></div>
-      ${field('Title', html`<input id=${F.TITLE} type="text" autocomplete="off" placeholder="Please enter Title" />`)}
+    html`<div class="field" hidden><label for=${F.TEST_ID}>Test ID</label><input id=${F.TEST_ID} type="text" /></div>
+      ${field('Title', named(F.TITLE, html`<input id=${F.TITLE} type="text" autocomplete="off" placeholder="Please enter Title" />`))}
       ${field('Class', select(F.CATEGORY_ID, 'Select Class'))} ${field('Subject', select(F.SUBJECT_ID, 'Select Subject'))}
       ${field('Exam', select(F.EXAM_TYPE_LOOKUP_ID, 'Select Exam Type'))}
-      ${field('Test Start Date', html`<input id=${F.FROM_DATE} type="datetime-local" placeholder="Please select Test Start Date Time" />`)}
-      ${field('Test End Date', html`<input id=${F.TO_DATE} type="datetime-local" placeholder="Please select Test End Date Time" />`)}
-      ${field(
-        'Test Instructions',
-        html`<textarea id=${F.DISPLAY_TEXT} rows="4" placeholder="This text will be displayed to Student before the start of the Examination"></textarea>`,
+      ${field('Test Start Date', named(F.FROM_DATE, html`<input id=${F.FROM_DATE} type="datetime-local" placeholder="Please select Test Start Date Time" />`))}
+      ${field('Test End Date', named(F.TO_DATE, html`<input id=${F.TO_DATE} type="datetime-local" placeholder="Please select Test End Date Time" />`))}
+      ${field('Test Instructions', named(F.DISPLAY_TEXT, html`<textarea id=${F.DISPLAY_TEXT} rows="4" placeholder="This text will be displayed to Student before the start of the Examination"></textarea>`),
       )}
-      ${field('Pass Marks', html`<input id=${F.PASS_MARKS} type="number" step="any" />`)}
-      ${field('Total Marks', html`<input id=${F.TOTAL_MARKS} type="number" readonly class="readonly" />`)}
+      ${field('Pass Marks', named(F.PASS_MARKS, html`<input id=${F.PASS_MARKS} type="number" step="any" />`))}
+      ${field('Total Marks', named(F.TOTAL_MARKS, html`<input id=${F.TOTAL_MARKS} type="number" readonly class="readonly" />`))}
       ${field('Active/Inactive', select(F.ACTIVE_LOOKUP_ID, 'Select'))}
       <div id=${TID.DETAIL_LIST} class="detail-list"></div>
       <button id=${TID.ADD_QUESTION} type="button" class="btn wide">Add Question(s)</button>
@@ -87,7 +86,8 @@ const testFormTemplate = () =>
     TID.FORM_TITLE,
   );
 
-const detailMenuTemplate = () =>
+/** The menu of a question row of the test form. */
+export const detailMenuTemplate = () =>
   menuModal(TID.DETAIL_MENU, 'Select an option', [
     [TID.DETAIL_EDIT, 'Edit Question'],
     [TID.DETAIL_REMOVE, 'Remove'],
@@ -99,10 +99,10 @@ const questionDialogTemplate = () =>
     'Select Question',
     TID.QUESTION_DIALOG_CLOSE_X,
     html`<input id="test_details_id" type="hidden" value="0" /><input id="question_id" type="hidden" value="0" />
-      ${field('Select Question', html`<input id=${TID.QUESTION_TEXT} type="text" readonly value=${QUESTION_TEXT_HINT} />`)}
+      ${field('Select Question', named(TID.QUESTION_TEXT, html`<input id=${TID.QUESTION_TEXT} type="text" readonly value=${QUESTION_TEXT_HINT} />`))}
       <input id="sequence_number" type="hidden" value="0" /><input id="attempts_allowed" type="hidden" value="0" />
-      ${field('Marks', html`<input id="marks" type="number" step="any" value="0" />`)}
-      ${field('Negative Marks', html`<input id="negative_marks" type="number" step="any" value="0" />`)}
+      ${field('Marks', named('marks', html`<input id="marks" type="number" step="any" value="0" />`))}
+      ${field('Negative Marks', named('negative_marks', html`<input id="negative_marks" type="number" step="any" value="0" />`))}
       <div class="form-footer">
         <div id=${TID.SAVE_DETAILS_DIV} hidden><button id=${TID.SAVE_DETAILS} type="button" class="btn">Add</button></div>
         <button id=${TID.QUESTION_DIALOG_CLOSE} type="button" class="btn secondary">Close</button>
@@ -126,7 +126,7 @@ const pickerTemplate = () =>
 
 /** The picker's search bar, put anew at the top of its body at each opening. */
 export const pickerSearchTemplate = () =>
-  html`<div class="picker-search"><div class="search-bar"><input id=${TID.PICKER_SEARCH} type="search" placeholder="Search" autocomplete="off" /></div>
+  html`<div class="picker-search"><div class="search-bar"><input id=${TID.PICKER_SEARCH} type="search" placeholder="Search" aria-label="Search" autocomplete="off" /></div>
     <div class="records-row"><span id=${TID.PICKER_COUNT} class="records"></span></div>
     <p class="modal-text">${PICKER_HINT}</p></div>`;
 

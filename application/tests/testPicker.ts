@@ -17,7 +17,7 @@ import { TestDetailsScript } from './testDetailsRecord';
 import { pickerSearchTemplate, TID } from './testMarkup';
 import { FORM_FIELD } from './testRecord';
 import { emptyPickerMessage, hundredthsOf, INVALID_DATA_TITLE, NEGATIVE_MARKS_MESSAGE, pickedRows, pickerRows } from './testRules';
-import type { QuestionSet } from './questionSet';
+import type { TestDetailsExtScript } from './questionSet';
 
 const DF = TestDetailsScript.FORM_FIELD;
 const chosenText = (id: string) => {
@@ -25,7 +25,7 @@ const chosenText = (id: string) => {
   return s && s.selectedIndex >= 0 ? (s.options[s.selectedIndex]?.textContent ?? '') : '';
 };
 
-export function createPicker(pool: () => ServerRow[], set: () => QuestionSet) {
+export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtScript) {
   const st = { rows: [] as ServerRow[], selection: [] as ServerRow[], selecting: false };
 
   const card = (q: ServerRow, p: number) =>

@@ -10,7 +10,7 @@ afterAll(async () => {
 });
 
 describe('a page on the app base', () => {
-  it('shows alerts as text, reports the pressed button, and keeps both stores across a page change', async () => {
+  it('shows alerts as text, reports the pressed button, and keeps both stores and an open alert across a page change', async () => {
     const { page } = e2e;
     await page.goto(`${e2e.url}/test/fixtures/pages/basecheck.html`);
 
@@ -28,6 +28,15 @@ describe('a page on the app base', () => {
     await page.click('#btn_next');
     await page.waitForURL(/basecheck\.html\?mode=7$/);
     await expect.poll(() => page.textContent('#stores')).toBe('kept|session');
+    await expect.poll(() => message.textContent()).toBe('Saved before the move');
+    expect([await page.textContent('.app-dialog-title'), await page.textContent('.app-dialog-button')]).toEqual(['Notice', 'Fine']);
+    // The back key closes the alert, and only the alert: the page stays.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.app-dialog').count()).toBe(0);
+    expect(page.url()).toMatch(/basecheck\.html\?mode=7$/);
+    await page.reload();
+    await expect.poll(() => page.textContent('#stores')).toBe('kept|session');
+    expect(await page.locator('.app-dialog').count()).toBe(0);
     expect(e2e.pageErrors).toEqual([]);
   });
 

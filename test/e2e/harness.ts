@@ -109,3 +109,31 @@ export function unnamedControls(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/** Signs a demo account in on the sign-in page and waits for the home screen to settle. */
+export async function signInAs(e2e: E2E, account: { mobile: string; password: string }, page: Page = e2e.page): Promise<void> {
+  await page.goto(pageUrl(e2e, 'login'));
+  await page.fill('#username', account.mobile);
+  await page.fill('#password', account.password);
+  await page.click('#btn_login');
+  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
+  await page.waitForSelector('.home-card:not([hidden])');
+  await page.waitForFunction(() => document.querySelector('.app-loader') === null, null, { timeout: 15000 });
+}
+
+/** Presses a button of the dialog in view. */
+export const pressDialog = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
+/** The message of the dialog in view. */
+export const dialogMessage = (page: Page) => page.locator('.app-dialog-message').last().textContent();
+
+/** Outside addresses the pages hand to the system (WhatsApp, files) are kept, not opened; `openedLinks` reads them. */
+export async function captureOutsideLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = ((window as unknown as { __opened: string[] }).__opened = []);
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+export const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, startE2E, unnamedControls, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -12,19 +12,6 @@ afterAll(async () => {
 });
 
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', TEACHER.mobile);
-  await page.fill('#password', TEACHER.password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
-}
-
-const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
 
 async function pictureFile(page: Page) {
   const dataUrl = await page.evaluate(() => {
@@ -42,15 +29,8 @@ async function pictureFile(page: Page) {
 describe('the question bank in the browser', () => {
   it('a teacher adds an MCQ with a picture, edits, filters, shares, copies and deletes it', async () => {
     const { page } = e2e;
-    // Outside addresses (WhatsApp) are captured, not opened.
-    await page.addInitScript(() => {
-      (window as unknown as { __opened: string[] }).__opened = [];
-      window.open = ((url?: string | URL) => {
-        (window as unknown as { __opened: string[] }).__opened.push(String(url));
-        return null;
-      }) as typeof window.open;
-    });
-    await signIn(page);
+    await captureOutsideLinks(page);
+    await signInAs(e2e, TEACHER);
     await page.click('#card_question');
     await expect.poll(() => page.locator('#modal_question_filter').isVisible()).toBe(true);
     const className = (await page.locator('#filter_question_class option').nth(1).textContent())!;
@@ -61,6 +41,7 @@ describe('the question bank in the browser', () => {
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(3);
     expect(await page.textContent('#category_name')).toBe(className);
     const before = await cards.count();
+    expect(await unnamedControls(page)).toEqual([]);
 
     // A new MCQ of this class, with a picture.
     await page.click('#btn_add');
@@ -95,7 +76,7 @@ describe('the question bank in the browser', () => {
     const mine = page.locator('#list_id .card', { hasText: 'Which planet is red? Think of the night sky.' });
     await expect.poll(() => mine.count()).toBe(1);
     expect(await mine.locator('.card-image-mark').count()).toBe(1);
-    expect(await mine.locator('.stars').textContent()).toBe('★★★');
+    expect(await mine.locator('.stars svg').count()).toBe(3);
 
     // Edit it: the form shows the line break again; the card follows.
     await mine.locator('.card-edit-icon').click();
@@ -123,7 +104,7 @@ describe('the question bank in the browser', () => {
     await page.click('#share_whatsapp');
     expect(await dialogText(page)).toBe('Do you want to share the question along with the answer?');
     await press(page, 'Yes');
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const opened = await openedLinks(page);
     expect(opened).toHaveLength(1);
     const text = decodeURIComponent(opened[0].split('?text=')[1]);
     expect(opened[0]).toMatch(/^https:\/\/api\.whatsapp\.com\/send\?text=/);

@@ -161,9 +161,6 @@ describe('the students in the browser', () => {
     // Her information view closed with her.
     expect(await page.isHidden('#list_details')).toBe(true);
 
-    // The information view of the deleted student has closed by itself.
-    await expect.poll(() => page.locator('#list_details').isHidden()).toBe(true);
-
     // Back to the class list: the list's filter goes with it.
     await page.click('#btn_back');
     await page.waitForURL(/categorySectionDataList\.html$/);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, startE2E, unnamedControls, type E2E } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -12,9 +12,6 @@ afterAll(async () => {
 });
 
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
-const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
   const box = (await selector.boundingBox())!;
@@ -27,26 +24,15 @@ async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
 describe('the tests in the browser', () => {
   it('a teacher builds a test from the bank, publishes it, takes a response, imports, shares and hands it to evaluation', async () => {
     const { page } = e2e;
-    await page.addInitScript(() => {
-      (window as unknown as { __opened: string[] }).__opened = [];
-      window.open = ((url?: string | URL) => {
-        (window as unknown as { __opened: string[] }).__opened.push(String(url));
-        return null;
-      }) as typeof window.open;
-    });
-    await page.goto(pageUrl(e2e, 'login'));
-    await page.fill('#username', TEACHER.mobile);
-    await page.fill('#password', TEACHER.password);
-    await page.click('#btn_login');
-    await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-    await page.waitForSelector('.home-card:not([hidden])');
-    await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
+    await captureOutsideLinks(page);
+    await signInAs(e2e, TEACHER);
     await page.click('#card_test');
     await page.waitForURL(/testList\.html$/);
     const cards = page.locator('#list_id .card');
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
     expect(await page.textContent('#active_lookup_name')).toBe('Active');
     const before = await page.evaluate(() => JSON.parse(sessionStorage.getItem('TEST_SUMMARY_DATA')!).length);
+    expect(await unnamedControls(page)).toEqual([]);
 
     // A new test of three picked questions.
     await page.click('#btn_add');
@@ -120,7 +106,7 @@ describe('the tests in the browser', () => {
     await formStep('test_gather_form_response');
     await expect.poll(() => dialogText(page), { timeout: 15000 }).toContain("Please click on 'Download' to view the results.");
     await press(page, 'Download');
-    const results = (await opened(page)).at(-1)!;
+    const results = (await openedLinks(page)).at(-1)!;
     expect(results).toMatch(/\/TavrinData\/GVS\/Results\/WeeklyQuiz_.*\.csv$/);
     const csv = await page.evaluate((u) => fetch(u, { credentials: 'include' }).then((r) => r.text()), results);
     expect(csv.split('\n')[1]).toMatch(/^Asha,\d+(\.\d+)?,5\.5,(Pass|Fail)$/);
@@ -131,7 +117,7 @@ describe('the tests in the browser', () => {
     expect(await dialogText(page)).toContain("You haven't STARTED accepting responses.");
     await press(page, 'Yes');
     await page.click('#share_whatsapp');
-    const shared = decodeURIComponent((await opened(page)).at(-1)!.split('?text=')[1]);
+    const shared = decodeURIComponent((await openedLinks(page)).at(-1)!.split('?text=')[1]);
     expect(shared).toContain('*Weekly Quiz*');
     expect(shared).toContain(link);
 
