@@ -257,7 +257,8 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
   };
 }
 
-export const EvaluationDetailsScript = (() => {
+/** A fresh review module; the page holds one (`EvaluationDetailsScript`), tests make their own. */
+export const createEvaluationDetailsScript = () => {
   const st: ReviewState = { mSelectedDataIndex: -1, loaded: false };
   return defineRecord(
     {
@@ -286,5 +287,8 @@ export const EvaluationDetailsScript = (() => {
       getListData: () => s.getListData(),
     }),
   );
-})();
+};
+
+export const EvaluationDetailsScript = createEvaluationDetailsScript();
+export type EvaluationDetailsModule = ReturnType<typeof createEvaluationDetailsScript>;
 

@@ -14,7 +14,7 @@ import { create, getMaxDbId, select, type Row } from '../../base/database';
 import { buttonStr, showAlertDialog, showShortBottomToast } from '../../base/dialogs';
 import { gotoEvaluationDetailsList, gotoHome, gotoStudentList, gotoTestList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { getEmployeeId, getOrganizationId } from '../../base/session';
+import { getEmployeeId } from '../../base/session';
 import { bindOnce, byId, chosenText, textOf, valueOf } from '../kit/dom';
 import { CARD_ITEM, defineRecord, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { idOf, toRows } from '../kit/listModule';
@@ -247,7 +247,9 @@ export function setExamTypeLookupSelection(list: unknown): void {
   LookupScript.getInstance().populateSelection(list, '#' + EVALUATION_FILTER.EXAM, storedOr0(S.EXAM_TYPE_LOOKUP_ID), LOOKUP_GROUP_VALUES.EXAM_TYPE_LOOKUP_ID);
 }
 
-export const EvaluationScript = defineRecord(
+/** A fresh evaluation module; the page holds one (`EvaluationScript`), tests make their own. */
+export const createEvaluationScript = () =>
+  defineRecord(
   {
     name: 'Evaluation',
     URL: EVALUATION_URL,
@@ -303,8 +305,10 @@ export const EvaluationScript = defineRecord(
     setExamTypeLookupSelection,
     getStudentTestFormDataAsArray,
     getTestDataAsJson,
-    getOrganizationId,
   }),
 );
+
+export const EvaluationScript = createEvaluationScript();
+export type EvaluationModule = ReturnType<typeof createEvaluationScript>;
 
 export const EVALUATION_SUMMARY_INDEX = R;

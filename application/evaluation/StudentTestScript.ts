@@ -509,3 +509,4 @@ export function createStudentTestScript() {
 }
 
 export const StudentTestScript = createStudentTestScript();
+export type StudentTestModule = ReturnType<typeof createStudentTestScript>;
