@@ -37,44 +37,20 @@ import {
   UPDATE_EVALUATION_DATA,
 } from './evaluationRecord';
 import { answerSheetOf, checkOverride, isSaveAnswer, updateBody } from './reviewRules';
+import { REVIEW_HINT, RID } from './evaluationMarkup';
+
+export { REVIEW_HINT, RID };
 
 const S = DETAILS_SESSION;
 const R = DETAILS_TABLES.SUMMARY_INDEX;
 const E = EvaluationScript.SUMMARY_INDEX;
 
 export const REVIEW_TITLE = 'Evaluate & Review';
-export const REVIEW_HINT = '* You can Re-Evaluate the answers by clicking on them.';
 export const UPDATE_QUESTION = 'Do you want to update the Evaluation details?';
 export const UPDATE_TITLE = 'Update';
 export const UPDATED_TEXT = 'Evaluation data has been updated successfully.';
 export const UPDATE_FAILED_TEXT = 'Evaluation data update has been failed.';
 export const SCREEN_LABEL = 'Evaluation Details';
-
-/** The review page's own controls. */
-export const RID = Object.freeze({
-  EVALUATION_ID: 'evaluation_id',
-  NAME: 'eval_student_name',
-  CLASS: 'eval_class_section',
-  ADMISSION: 'eval_admission_number',
-  TEST: 'eval_test_name',
-  TEST_TYPE: 'eval_test_type',
-  SUBJECT: 'eval_subject_name',
-  OBTAINED: 'eval_marks_obtained',
-  PASS: 'eval_pass_marks',
-  TOTAL: 'eval_total_marks',
-  STATUS: 'eval_status',
-  RESULT: 'eval_result',
-  SAVE: 'btn_save_evaluation',
-  CLOSE: 'btn_close_evaluation',
-  Q: 'detail_question',
-  CORRECT: 'detail_correct_answer',
-  GIVEN: 'detail_answer_given',
-  Q_TOTAL: 'detail_total_marks',
-  COMPUTED: 'detail_marks_obtained',
-  BY_TEACHER: 'marks_by_teacher',
-  REMARKS: 'teacher_remarks',
-  SHEET: 'detail_answer_sheet',
-});
 
 /** The popup's seven fields. */
 export const FORM_FIELD_DETAIL = Object.freeze([RID.Q, RID.CORRECT, RID.GIVEN, RID.Q_TOTAL, RID.COMPUTED, RID.BY_TEACHER, RID.REMARKS]);

@@ -26,8 +26,9 @@ import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { SectionScript } from '../masterdata/SectionScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
 import { marksText } from '../questions/questionText';
-import { StudentScript } from '../students/StudentScript';
-import { TestScript } from '../tests/TestScript';
+import { SESSION_OBJECT as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRecord';
+import { SESSION_OBJECT as TEST_KEYS, SUMMARY_INDEX as TEST_ROW } from '../tests/testRecord';
+import { EVALUATION_FILTER } from './evaluationMarkup';
 import {
   CREATE_EVALUATION_TABLE,
   EVALUATION_FIELDS,
@@ -59,14 +60,7 @@ export const EMPTY_FIELD_TITLE = 'Empty Field';
 export const PICK_CLASS_TEXT = 'Please select a Class';
 export const PICK_SUBJECT_TEXT = 'Please select a Subject';
 
-/** The filter dialog's controls; the ids choose the fillers' first options ("Select Class", "Select All", "Select All", "Select Subject"). */
-export const EVALUATION_FILTER = Object.freeze({
-  CLASS: 'filter_evaluation_class',
-  SECTION: 'filter_section_id',
-  EXAM: 'filter_exam_type',
-  SUBJECT: 'filter_evaluation_subject',
-  APPLY: 'btn_evaluation_filter',
-});
+export { EVALUATION_FILTER };
 
 /** The chips, in the order class, section, subject, exam type. */
 const CHIPS: readonly FilterSpec[] = [
@@ -81,6 +75,18 @@ const store = () => sessionStore();
 const stored = (key: string) => store().getItem(key);
 const storedOr0 = (key: string) => stored(key) ?? 0;
 
+/** The row of a list stored under `listKey` whose id equals the session's `idKey`, or an empty row. */
+function chosenRow(listKey: string, idKey: string): ServerRow {
+  let rows: ServerRow[] = [];
+  try {
+    rows = toRows(JSON.parse(stored(listKey) ?? '[]'));
+  } catch {
+    rows = [];
+  }
+  const id = stored(idKey);
+  return rows.find((r) => id !== null && idOf(r[0]) === idOf(id)) ?? [];
+}
+
 /** What the list is read for in the current mode; the session keys the mode names are written on the way. */
 export function listQuery(): { category: unknown; subject: unknown; exam: unknown } {
   const mode = idOf(stored(S.EVALUATION_MODE));
@@ -91,25 +97,25 @@ export function listQuery(): { category: unknown; subject: unknown; exam: unknow
     return { category: storedOr0(S.CATEGORY_ID), subject: storedOr0(S.SUBJECT_ID), exam: storedOr0(S.EXAM_TYPE_LOOKUP_ID) };
   }
   if (mode === EVALUATION_FROM_TEST) {
-    const test = TestScript.getInstance().getSelectedSummaryListData();
-    const T = TestScript.SUMMARY_INDEX;
+    const test = chosenRow(TEST_KEYS.TEST_SUMMARY_DATA, TEST_KEYS.TEST_ID);
+    const T = TEST_ROW;
     s.setItem(S.CATEGORY_ID, textOf(test[T.CATEGORY_ID]));
     s.setItem(S.SUBJECT_ID, textOf(test[T.SUBJECT_ID]));
     s.setItem(S.CATEGORY_NAME, textOf(test[T.CATEGORY_NAME]));
     s.setItem(S.SUBJECT_NAME, textOf(test[T.SUBJECT_NAME]));
     s.setItem(S.EXAM_TYPE_NAME, textOf(test[T.EXAM_TYPE_NAME]));
-    s.setItem(S.EVALUATION_TEST_ID, textOf(TestScript.getInstance().getSelectedId()));
+    s.setItem(S.EVALUATION_TEST_ID, stored(TEST_KEYS.TEST_ID) ?? '0');
     s.setItem(S.EVALUATION_STUDENT_ID, '0');
     return { category: test[T.CATEGORY_ID] ?? 0, subject: test[T.SUBJECT_ID] ?? 0, exam: test[T.EXAM_TYPE_LOOKUP_ID] ?? 0 };
   }
   if (mode === EVALUATION_FROM_STUDENT) {
-    const student = StudentScript.getInstance().getSelectedSummaryListData();
-    const P = StudentScript.SUMMARY_INDEX;
+    const student = chosenRow(STUDENT_KEYS.STUDENT_SUMMARY_DATA, STUDENT_KEYS.STUDENT_ID);
+    const P = STUDENT_ROW;
     s.setItem(S.CATEGORY_ID, textOf(student[P.CATEGORY_ID]));
     s.setItem(S.CATEGORY_NAME, getCategoryName(student[P.CATEGORY_ID]));
     s.setItem(S.SECTION_NAME, getSectionName(student[P.SECTION_ID]));
     s.setItem(S.EVALUATION_TEST_ID, '0');
-    s.setItem(S.EVALUATION_STUDENT_ID, textOf(StudentScript.getInstance().getSelectedId()));
+    s.setItem(S.EVALUATION_STUDENT_ID, stored(STUDENT_KEYS.STUDENT_ID) ?? '0');
     return { category: student[P.CATEGORY_ID] ?? 0, subject: storedOr0(S.SUBJECT_ID), exam: storedOr0(S.EXAM_TYPE_LOOKUP_ID) };
   }
   s.setItem(S.EVALUATION_TEST_ID, '0');

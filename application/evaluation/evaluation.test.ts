@@ -7,7 +7,8 @@ import { cacheQuestionMasterData } from '../../test/fixtures/questions';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { createEvaluationDetailsScript } from './EvaluationDetailsScript';
 import { createEvaluationScript, marksLine, narrowRows } from './EvaluationScript';
-import { startEvaluationList, startEvaluationReview } from './evaluationPages';
+import { startEvaluationList } from './evaluationListPage';
+import { startEvaluationReview } from './evaluationReviewPage';
 import { ABOVE_TOTAL_TEXT, checkOverride, isSaveAnswer, NEGATIVE_TEXT, updateBody } from './reviewRules';
 
 /** An evaluation list row: 21 positions. */

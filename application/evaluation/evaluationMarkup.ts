@@ -2,8 +2,44 @@
 import { html } from 'lit-html';
 import { closeButton, dialog, field, select } from '../kit/markup';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { EVALUATION_FILTER } from './EvaluationScript';
-import { REVIEW_HINT, RID } from './EvaluationDetailsScript';
+
+/** The evaluation filter's controls; the ids choose the fillers' first options ("Select Class", "Select All", "Select All", "Select Subject"). */
+export const EVALUATION_FILTER = Object.freeze({
+  CLASS: 'filter_evaluation_class',
+  SECTION: 'filter_section_id',
+  EXAM: 'filter_exam_type',
+  SUBJECT: 'filter_evaluation_subject',
+  APPLY: 'btn_evaluation_filter',
+});
+
+export const REVIEW_HINT = '* You can Re-Evaluate the answers by clicking on them.';
+
+/** The review page's own controls. */
+export const RID = Object.freeze({
+  EVALUATION_ID: 'evaluation_id',
+  NAME: 'eval_student_name',
+  CLASS: 'eval_class_section',
+  ADMISSION: 'eval_admission_number',
+  TEST: 'eval_test_name',
+  TEST_TYPE: 'eval_test_type',
+  SUBJECT: 'eval_subject_name',
+  OBTAINED: 'eval_marks_obtained',
+  PASS: 'eval_pass_marks',
+  TOTAL: 'eval_total_marks',
+  STATUS: 'eval_status',
+  RESULT: 'eval_result',
+  SAVE: 'btn_save_evaluation',
+  CLOSE: 'btn_close_evaluation',
+  Q: 'detail_question',
+  CORRECT: 'detail_correct_answer',
+  GIVEN: 'detail_answer_given',
+  Q_TOTAL: 'detail_total_marks',
+  COMPUTED: 'detail_marks_obtained',
+  BY_TEACHER: 'marks_by_teacher',
+  REMARKS: 'teacher_remarks',
+  SHEET: 'detail_answer_sheet',
+});
+
 
 export const FILTER_EVALUATIONS_TITLE = 'Filter Evaluations';
 

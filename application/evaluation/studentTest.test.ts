@@ -7,7 +7,7 @@ import { signIn } from '../../test/fixtures/noteRecord';
 import { cacheQuestionMasterData, Q_CATEGORY_ROWS, Q_LOOKUP_ROWS, Q_SUBJECT_ROWS, Q_TYPE_ROWS, summaryRow } from '../../test/fixtures/questions';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { CREATE_DETAILS_TABLE, CREATE_EVALUATION_TABLE } from './evaluationRecord';
-import { startStudentTestList } from './evaluationPages';
+import { startStudentTestList } from './studentTestPage';
 import { canStartExam, filterTestList, getFeaturesName, rowsOfSubject } from './studentTestRules';
 import { ALREADY_ANSWERED_TEXT, createStudentTestScript, readAnswer, SAVE_FAILED_TEXT, SAVED_TEXT, TIME_OVER_TEXT } from './StudentTestScript';
 

@@ -22,9 +22,15 @@ const PARENT_TESTS = [
   { title: 'Class Test (ended)', from: -10 * DAY, to: -2 * DAY },
 ] as const;
 
+/** `DEMO_EVALUATIONS` sets how many evaluations the first school has (the benchmark asks for 1,000 or 5,000). */
+export function demoEvaluationCount(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const n = Number(env.DEMO_EVALUATIONS);
+  return env.DEMO_EVALUATIONS !== undefined && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
 export function seedEvaluations(ctx: SeedContext): void {
   seedParentTests(ctx);
-  seedDemoEvaluations(ctx);
+  ctx.db.transaction(() => seedDemoEvaluations(ctx, demoEvaluationCount()));
 }
 
 function seedParentTests(ctx: SeedContext): void {
@@ -90,42 +96,51 @@ function seedParentTests(ctx: SeedContext): void {
   }
 }
 
-function seedDemoEvaluations(ctx: SeedContext): void {
+function seedDemoEvaluations(ctx: SeedContext, wanted: number | undefined): void {
   const org = ctx.db.get('SELECT organization_id FROM organization ORDER BY organization_id LIMIT 1');
   if (!org) return;
-  const tests = ctx.db.all(
-    `SELECT test_id, category_id, from_date FROM test WHERE organization_id = ? AND from_date <= ? AND title NOT LIKE 'Class Test%' ORDER BY test_id LIMIT ?`,
-    [Number(org.organization_id), ctx.now, EVALUATED_TESTS],
-  );
+  const orgId = Number(org.organization_id);
+  const tests = ctx.db
+    .all(`SELECT test_id, category_id, from_date FROM test WHERE organization_id = ? AND from_date <= ? AND title NOT LIKE 'Class Test%' ORDER BY test_id LIMIT ?`, [
+      orgId,
+      ctx.now,
+      wanted === undefined ? EVALUATED_TESTS : -1,
+    ])
+    .map((t) => ({
+      t,
+      students: ctx.db.all('SELECT student_id FROM student WHERE organization_id = ? AND category_id = ? ORDER BY student_id', [orgId, Number(t.category_id)]).map((r) => Number(r.student_id)),
+      questions: ctx.db.all(
+        'SELECT d.question_id, q.correct_answer, q.answer_option_1 FROM test_details d JOIN question q ON q.question_id = d.question_id WHERE d.test_id = ? ORDER BY d.sequence_number',
+        [Number(t.test_id)],
+      ),
+    }))
+    .filter((x) => x.students.length > 0);
+  if (tests.length === 0) return;
+  // By default a few students of each test; asked for a number, the tests take turns (a student may answer a test again).
+  const count = wanted ?? tests.reduce((n, x) => n + Math.min(STUDENTS_PER_TEST, x.students.length), 0);
+  const perTest = new Map<number, number>();
   let overridden = false;
-  for (const t of tests) {
-    const students = ctx.db.all('SELECT student_id FROM student WHERE organization_id = ? AND category_id = ? ORDER BY student_id LIMIT ?', [
-      Number(org.organization_id),
-      Number(t.category_id),
-      STUDENTS_PER_TEST,
-    ]);
-    const questions = ctx.db.all(
-      'SELECT d.question_id, q.correct_answer, q.answer_option_1 FROM test_details d JOIN question q ON q.question_id = d.question_id WHERE d.test_id = ? ORDER BY d.sequence_number',
-      [Number(t.test_id)],
-    );
-    students.forEach((s, n) => {
-      const start = Number(t.from_date) + HOUR;
-      // The first student answers everything right, the others get every other answer wrong.
-      const answers = questions.map((q, k) => ({
-        questionId: Number(q.question_id),
-        answer: n === 0 || k % 2 === 0 ? String(q.correct_answer ?? '').split('|')[0] : String(q.answer_option_1 ?? 'no idea') + ' x',
-        responseTime: start + 10 * 60 * 1000,
-        filePath: null,
-      }));
-      const id = storeEvaluation(ctx.db, { testId: Number(t.test_id), studentId: Number(s.student_id), startTime: start, endTime: start + 20 * 60 * 1000, uploadedTime: start + HOUR }, answers);
-      if (!overridden && n === 1) {
-        overridden = true;
-        const row = ctx.db.get('SELECT evaluation_details_id FROM evaluation_details WHERE evaluation_id = ? AND marks_obtained = 0 ORDER BY evaluation_details_id LIMIT 1', [id]);
-        if (row) {
-          ctx.db.run("UPDATE evaluation_details SET marks_by_teacher = 50, teacher_remarks = 'Partly right' WHERE evaluation_details_id = ?", [Number(row.evaluation_details_id)]);
-          recomputeEvaluation(ctx.db, id);
-        }
+  for (let i = 0; i < count; i++) {
+    const x = wanted === undefined ? tests[tests.findIndex((y) => (perTest.get(Number(y.t.test_id)) ?? 0) < Math.min(STUDENTS_PER_TEST, y.students.length))] : tests[i % tests.length];
+    const testId = Number(x.t.test_id);
+    const n = perTest.get(testId) ?? 0;
+    perTest.set(testId, n + 1);
+    const start = Number(x.t.from_date) + HOUR;
+    // The first student of a test answers everything right, the others get every other answer wrong.
+    const answers = x.questions.map((q, k) => ({
+      questionId: Number(q.question_id),
+      answer: n === 0 || k % 2 === 0 ? String(q.correct_answer ?? '').split('|')[0] : String(q.answer_option_1 ?? 'no idea') + ' x',
+      responseTime: start + 10 * 60 * 1000,
+      filePath: null,
+    }));
+    const id = storeEvaluation(ctx.db, { testId, studentId: x.students[n % x.students.length], startTime: start, endTime: start + 20 * 60 * 1000, uploadedTime: start + HOUR }, answers);
+    if (!overridden && n === 1) {
+      overridden = true;
+      const row = ctx.db.get('SELECT evaluation_details_id FROM evaluation_details WHERE evaluation_id = ? AND marks_obtained = 0 ORDER BY evaluation_details_id LIMIT 1', [id]);
+      if (row) {
+        ctx.db.run("UPDATE evaluation_details SET marks_by_teacher = 50, teacher_remarks = 'Partly right' WHERE evaluation_details_id = ?", [Number(row.evaluation_details_id)]);
+        recomputeEvaluation(ctx.db, id);
       }
-    });
+    }
   }
 }
