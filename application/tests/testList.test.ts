@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runOnOpen } from '../../base/database';
 import { fakes } from '../../test/fakePlatform';
-import { cardTitles, click, countText, el, flush, isOpen, tap } from '../../test/fixtures/kitScreen';
+import { cardTitles, click, countText, el, flush, isOpen, tap, type } from '../../test/fixtures/kitScreen';
+import { LONG_PRESS_MS } from '../kit/gestures';
+import { vi } from 'vitest';
 import { signIn } from '../../test/fixtures/noteRecord';
 import { cacheQuestionMasterData, summaryRow } from '../../test/fixtures/questions';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
@@ -148,5 +150,67 @@ describe('the test list', () => {
     expect([isOpen('test_details_edit'), isOpen('test_edit_details')]).toEqual([false, true]);
     back();
     expect(isOpen('test_edit_details')).toBe(false);
+  });
+});
+
+describe('the question picker', () => {
+  const pickerCards = () => Array.from(el('question_list_id').querySelectorAll<HTMLElement>('.card'));
+  const press = (card: HTMLElement, hold: boolean) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      card.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      if (hold) vi.advanceTimersByTime(LONG_PRESS_MS);
+      card.dispatchEvent(new Event('pointerup', { bubbles: true }));
+      card.click();
+    } finally {
+      vi.useRealTimers();
+    }
+  };
+  async function openPicker() {
+    const script = mount();
+    await flush();
+    click('btn_add');
+    const choose = (id: string, v: string) => {
+      const sel = el(id) as HTMLSelectElement;
+      if (![...sel.options].some((o) => o.value === v)) sel.add(new Option(v, v));
+      sel.value = v;
+    };
+    choose('test_category_id', '5');
+    choose('test_subject_id', '7');
+    // The set already holds one question, sequence 4.
+    script.page().set.setTestDetailsToView([[90, '1', 99, 4, '0', 0, 100, 0]]);
+    click('add_test_question');
+    type('marks', '2.5');
+    click('question_text');
+    return script;
+  }
+
+  it('lists the pool of the class and subject, counts and searches, and adds a selection numbered after the set', async () => {
+    await openPicker();
+    expect(el('question_records').textContent).toBe('Total Records : 2');
+    type('question_search', 'question 12');
+    expect([pickerCards().map((c) => c.hidden), el('question_records').textContent]).toEqual([[true, false], 'Total: 1/2']);
+    type('question_search', '');
+    const [a, b] = pickerCards();
+    press(b, true);
+    press(b, true);
+    press(a, false);
+    click('select_question');
+    const rows = JSON.parse(fakes().session.getItem('TEST_DETAILS_DATA')!) as unknown[][];
+    expect(rows.map((r) => [r[2], r[3], r[6]])).toEqual([
+      [99, 4, 100],
+      [12, 5, 250],
+      [11, 6, 250],
+    ]);
+    expect((el('test_total_marks') as HTMLInputElement).value).toBe('6');
+    expect([isOpen('list_question'), isOpen('test_details_edit')]).toEqual([false, false]);
+  });
+
+  it('refuses a negative mark at a pick', async () => {
+    await openPicker();
+    type('marks', '-1');
+    press(pickerCards()[0], false);
+    expect([dialog()?.message, dialog()?.title]).toEqual(["Question Marks can't be negative.", 'Invalid data']);
+    expect(JSON.parse(fakes().session.getItem('TEST_DETAILS_DATA')!)).toHaveLength(1);
   });
 });

@@ -26,7 +26,7 @@ const chosenText = (id: string) => {
 };
 
 export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtScript) {
-  const st = { rows: [] as ServerRow[], selection: [] as ServerRow[], selecting: false };
+  const st = { rows: [] as ServerRow[], selection: [] as ServerRow[], selecting: false, texts: [] as string[] };
 
   const card = (q: ServerRow, p: number) =>
     html`<div class="card" role="listitem" data-plain-colour="#FFFFFF" style="background-color:#FFFFFF">
@@ -62,7 +62,11 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
         empty.textContent = st.rows.length ? '' : emptyPickerMessage(chosenText(FORM_FIELD.CATEGORY_ID), chosenText(FORM_FIELD.SUBJECT_ID));
         empty.hidden = st.rows.length > 0;
       }
-      if (list) render(html`${st.rows.map(card)}`, list);
+      if (list) {
+        render(html`${st.rows.map(card)}`, list);
+        // The texts the search reads, taken once at the drawing, not at every key stroke.
+        st.texts = cardsOf(list).map((c) => Array.from(c.getElementsByClassName('card-item'), (el) => (el.textContent ?? '').toUpperCase()).join('\n'));
+      }
       setText(TID.PICKER_COUNT, 'Total Records : ' + st.rows.length);
     },
 
@@ -72,12 +76,11 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
       if (!list) return;
       const cards = cardsOf(list);
       let visible = 0;
-      for (const c of cards) {
-        const items = c.getElementsByClassName('card-item');
-        const hit = Array.from(items).some((el) => (el.textContent ?? '').toUpperCase().includes(needle));
-        c.hidden = !hit;
+      cards.forEach((c, i) => {
+        const hit = (st.texts[i] ?? '').includes(needle);
+        if (c.hidden === hit) c.hidden = !hit;
         if (hit) visible++;
-      }
+      });
       setText(TID.PICKER_COUNT, needle === '' ? 'Total: ' + cards.length : 'Total: ' + visible + '/' + cards.length);
     },
 
