@@ -10,6 +10,7 @@ import type { SeedContext } from '../family';
 import { recomputeEvaluation, storeEvaluation } from '../handlers/evaluations';
 import { ACTIVE } from './lookups';
 import { DEMO_SIGN_INS } from './school';
+import { addQuestionRows } from './tests';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -81,17 +82,7 @@ function seedParentTests(ctx: SeedContext): void {
         import_remarks: '',
         organization_id: orgId,
       });
-      questions.forEach((q, k) =>
-        ctx.insert('test_details', {
-          test_id: testId,
-          question_id: Number(q.question_id),
-          sequence_number: k + 1,
-          attempts_allowed: 0,
-          properties: 0,
-          marks: marks[k],
-          negative_marks: 0,
-        }),
-      );
+      addQuestionRows(ctx, testId, questions, marks);
     }
   }
 }
