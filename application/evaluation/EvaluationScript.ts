@@ -123,12 +123,21 @@ export function listQuery(): { category: unknown; subject: unknown; exam: unknow
   return { category: 0, subject: 0, exam: 0 };
 }
 
-/** The stored rows the device shows: those of the test and the student that narrow the list (0 for none). */
-export function narrowRows(rows: readonly ServerRow[], testId: unknown, studentId: unknown): ServerRow[] {
+/** The stored rows the device shows: those of the test, the student and the section that narrow the list (0 for none). */
+export function narrowRows(rows: readonly ServerRow[], testId: unknown, studentId: unknown, sectionId: unknown = 0): ServerRow[] {
   const test = idOf(testId);
   const student = idOf(studentId);
-  return rows.filter((r) => (!(test > 0) || idOf(r[R.TEST_ID]) === test) && (!(student > 0) || idOf(r[R.STUDENT_ID]) === student));
+  const section = idOf(sectionId);
+  return rows.filter(
+    (r) =>
+      (!(test > 0) || idOf(r[R.TEST_ID]) === test) &&
+      (!(student > 0) || idOf(r[R.STUDENT_ID]) === student) &&
+      (!(section > 0) || idOf(r[R.SECTION_ID]) === section),
+  );
 }
+
+/** The section that narrows the list: the chosen one in mode 1, none in the other modes. */
+const sectionOfMode = () => (idOf(stored(S.EVALUATION_MODE)) === DEFAULT_EVALUATION ? stored(S.SECTION_ID) : 0);
 
 /** "Marks: 12.5/40" of an evaluation list row. */
 export const marksLine = (row: ServerRow) => 'Marks: ' + (marksText(row[R.TOTAL_MARKS_OBTAINED]) || '0') + '/' + (marksText(row[R.TOTAL_MARKS]) || '0');
@@ -198,7 +207,7 @@ function listOverrides(s: RecordScreen, kit: Readonly<RecordScreen>): Partial<Re
     doFilterList() {
       s.clearSearch();
       const rows = toRows(s.getStorageData(SUMMARY));
-      s.showFilteredList(narrowRows(rows, stored(S.EVALUATION_TEST_ID), stored(S.EVALUATION_STUDENT_ID)));
+      s.showFilteredList(narrowRows(rows, stored(S.EVALUATION_TEST_ID), stored(S.EVALUATION_STUDENT_ID), sectionOfMode()));
       s.showFilterInfo(CHIP_TEXT_KEYS.map((k) => stored(k) ?? undefined));
       s.closeFilterMenu();
     },

@@ -16,7 +16,11 @@ const evaluation = (id: number, o: { student?: number; test?: number; name?: str
   id, o.student ?? 100 + id, o.name ?? 'Student ' + id, 'ADM' + id, 'Class 5', 'A', 'Mathematics', 'got' in o ? o.got : 1250, 1600, o.total ?? 4000,
   'Unit Test', 'Pass', 'Evaluated', 197, 0, 0, 5, 3, 7, 'Unit Test 1', o.test ?? 1,
 ];
-const TEN = Array.from({ length: 10 }, (_, i) => evaluation(i + 1, { test: i < 3 ? 9 : 1, student: i === 4 ? 55 : undefined }));
+const TEN = Array.from({ length: 10 }, (_, i) => {
+  const row = evaluation(i + 1, { test: i < 3 ? 9 : 1, student: i === 4 ? 55 : undefined });
+  if (i === 0 || i === 5) row[17] = 4;
+  return row;
+});
 /** A review row: 15 positions. */
 const answer = (id: number, o: { byTeacher?: number | null; total?: number; type?: number; sheet?: string } = {}) => [
   id, 12, 'What is 2 + 2?\\nThink', 300 + id, 0, '4', '4', 200, o.byTeacher === undefined ? null : o.byTeacher, '', o.sheet ?? '[null]', o.total ?? 200, o.type ?? 1, 'Multiple Choice', 'MCQ',
@@ -43,6 +47,7 @@ describe('the evaluation list', () => {
   const testRow = [9, 'Unit Test 1', 'Class 6', 'Science', 'Quarterly', '', 3, 6, 0, 0, 8, 198, 0, 23, 0, 0, '', '', ''];
   it.each([
     ['home filter', { EVALUATION_MODE: '1', CATEGORY_ID: '5', SUBJECT_ID: '7', EXAM_TYPE_LOOKUP_ID: '0' }, 'category_id=5&subject_id=7&exam_type_lookup_id=0', 10, 'Total: 10'],
+    ['home filter with a section', { EVALUATION_MODE: '1', CATEGORY_ID: '5', SUBJECT_ID: '7', SECTION_ID: '4' }, 'category_id=5&subject_id=7&exam_type_lookup_id=0', 2, 'Total: 2/10'],
     [
       'test list',
       { EVALUATION_MODE: '2', TEST_ID: '9', TEST_SUMMARY_DATA: JSON.stringify([testRow]), EXAM_TYPE_LOOKUP_ID: '197' },
@@ -50,7 +55,7 @@ describe('the evaluation list', () => {
       3,
       'Total: 3/10',
     ],
-    ['other mode', { EVALUATION_MODE: '7', CATEGORY_ID: '5' }, 'category_id=0&subject_id=0&exam_type_lookup_id=0', 10, 'Total: 10'],
+    ['other mode', { EVALUATION_MODE: '7', CATEGORY_ID: '5', SECTION_ID: '4' }, 'category_id=0&subject_id=0&exam_type_lookup_id=0', 10, 'Total: 10'],
   ])('opened from the %s reads its keys and narrows on the device', async (_name, session, keys, shown, count) => {
     mountList(session);
     await flush();
