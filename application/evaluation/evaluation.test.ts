@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import hostile from '../../test/fixtures/hostile-strings.json';
 import { runOnOpen } from '../../base/database';
 import { fakes } from '../../test/fakePlatform';
 import { cardTitles, click, countText, el, flush, longPress, tap, type } from '../../test/fixtures/kitScreen';
@@ -120,6 +121,21 @@ describe('the evaluation list', () => {
     if (report === null) expect(dialog()?.title).toBe('Error');
     else expect(dialog()?.message).toBe(report);
     expect(cardTitles()).toHaveLength(left);
+  });
+
+  it('shows hostile names, titles and results as text', async () => {
+    const texts = hostile.markup;
+    const rows = texts.map((t, i) => {
+      const row = evaluation(i + 1, { name: t });
+      row[19] = t;
+      row[11] = t;
+      return row;
+    });
+    mountList({ EVALUATION_MODE: '1', CATEGORY_ID: '5', SUBJECT_ID: '7' }, rows);
+    await flush();
+    const cards = Array.from(document.querySelectorAll('#list_id .card'));
+    expect(cards.map((c) => c.querySelectorAll('img, script, svg:not(.icon), b').length)).toEqual(texts.map(() => 0));
+    cards.forEach((c, i) => expect(c.textContent).toContain(texts[i]));
   });
 
   it('refuses Apply without a class or a subject, then reads the choice in mode 1', async () => {
