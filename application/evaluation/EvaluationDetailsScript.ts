@@ -80,8 +80,8 @@ function reviewCard(row: ServerRow, position: number, s: RecordScreen) {
     </div>
     ${sheet
       ? html`<button type="button" class="btn secondary review-sheet" @click=${(e: Event) => {
+          // The sheet opens; the tap does not reach the card, so no popup opens.
           e.stopPropagation();
-          s.state.mInfoIconClicked = true;
           showUrlInAppBrowser(encodeURI(sheet));
         }}>Answer Sheet</button>`
       : nothing}`;
@@ -164,6 +164,12 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
       s.doFilterList();
     },
 
+    /** The rows again; overrides not yet saved are dropped, the search text stays in its field. */
+    onClickRefresh() {
+      s.getListData();
+      showLoader(BUSY_TEXT.REFRESHING);
+    },
+
     /** Every row, in the server's order; the search text stays in its field. */
     doFilterList() {
       s.showFilteredList(rows());
@@ -174,10 +180,6 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
       if (!row) return;
       store().setItem(S.EVALUATION_DETAILS_ID, textOf(row[R.EVALUATION_DETAILS_ID]));
       st.mSelectedDataIndex = position;
-      if (s.state.mInfoIconClicked) {
-        s.state.mInfoIconClicked = false;
-        return;
-      }
       s.onClickEdit();
     },
 

@@ -215,7 +215,8 @@ describe('the per-question review', () => {
     const cards = document.querySelectorAll('#list_id .card');
     expect(cards[0].textContent).toContain('Answer Given: 4');
     expect(cards[1].textContent).not.toContain('Answer Given');
-    expect(cards[1].querySelector('.review-sheet')).not.toBeNull();
+    (cards[1].querySelector('.review-sheet') as HTMLElement).click();
+    expect(el('edit_details').hidden).toBe(true);
     tap(0);
     expect((el('marks_by_teacher') as HTMLInputElement).value).toBe('');
     type('marks_by_teacher', '1.5');
