@@ -106,6 +106,7 @@ describe('evaluations on the local server', () => {
     expect((await info())[7]).toBe(firstMarks + 50);
     expect((await update([{ evaluation_details_id: second[0], marks_by_teacher: null, teacher_remarks: '' }])).status_code).toBe(0);
     expect((await info())[7]).toBe(firstMarks);
+    expect((await academics.send('PUT', 'EvaluationDataHandler', { evaluation_id: created.id, total_marks_obtained: 1 })).status_code).toBe(INVALID);
     expect((await teacherOfOther.send('POST', 'EvaluationDataHandler/updateEvaluationData', { evaluation_id: String(created.id), evalutaion_details_array: [] })).status_code).toBe(DENIED);
 
     // The test cannot go while its evaluations stay; the evaluation can, with its answers.
@@ -113,6 +114,10 @@ describe('evaluations on the local server', () => {
     expect([refused.status_code, refused.message]).toEqual([-107, expect.stringContaining('Evaluation')]);
     expect((await academics.send('DELETE', 'EvaluationDataHandler', { evaluation_id: String(created.id) })).status_code).toBe(0);
     expect((await academics.get('EvaluationDataHandler/getEvaluationDetailsInfo', { evaluation_id: created.id })).status_code).toBeLessThan(0);
+    // Answer rows have no handler of their own; another school's staff read no evaluation.
+    expect((await academics.get('EvaluationDetailsDataHandler/select', { organization_id: HTS, mode: 2 })).status_code).toBeLessThan(0);
+    const gvsEvaluation = (await (await testClient(server, who('Admin'))).get('EvaluationDataHandler/getEvaluationInfo', { organization_id: GVS, employee_id: 0, category_id: 0, subject_id: 0, exam_type_lookup_id: 0 })).values[0][0];
+    expect((await academics.get('EvaluationDataHandler/getEvaluationDetailsInfo', { evaluation_id: gvsEvaluation })).status_code).toBe(DENIED);
   });
 
   it('seeds evaluations of the demo tests, one with a teacher\'s mark', async () => {

@@ -15,7 +15,7 @@ import { ACADEMIC_ROLES, isAllowed, PARENT } from '../access';
 import { deleteIds, recordOperations, selectRows } from '../crud';
 import type { Database, SqlValue } from '../db';
 import type { Ctx, Family } from '../family';
-import { checkMember, defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt } from '../records';
+import { checkMember, defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { seedEvaluations } from '../seed/evaluations';
 import { json, Refusal, STATUS, type Answer } from '../wire';
@@ -44,14 +44,12 @@ export const EVALUATION = defineRecord({
   dependents: [],
 });
 
-export const EVALUATION_DETAILS = defineRecord({
-  name: 'EvaluationDetails',
-  table: 'evaluation_details',
-  fields: `evaluation_details_id:i evaluation_id:i question_id:i test_response_time:i answer:t actual_answer:t
+/** The answer rows: read and written only through the evaluation's own operations (no handler of their own). */
+export const EVALUATION_DETAILS = defineTable(
+  'evaluation_details',
+  `evaluation_details_id:i evaluation_id:i question_id:i test_response_time:i answer:t actual_answer:t
     answer_type_lookup_id:i answer_result_lookup_id:i attempt_count:i marks_obtained:i marks_by_teacher:i teacher_remarks:t file_path:t`,
-  access: { read: ACADEMIC_ROLES, write: [] },
-  readOnly: true,
-});
+);
 
 const normal = (t: unknown) => String(t ?? '').trim().toLowerCase();
 
@@ -361,13 +359,18 @@ function selectTest(ctx: Ctx): Answer {
 
 export const evaluationsFamily: Family = {
   name: 'evaluations',
-  records: [EVALUATION, EVALUATION_DETAILS],
+  records: [EVALUATION],
+  tables: [EVALUATION_DETAILS],
   handlers: {
     EvaluationDataHandler: {
       'GET getEvaluationInfo': evaluationInfo,
       'GET getEvaluationDetailsInfo': evaluationDetailsInfo,
       'POST updateEvaluationData': { run: updateEvaluationData, who: ACADEMIC_ROLES },
       POST: { run: uploadAnsweredTest, who: [PARENT] },
+      // Totals, counts and results are the server's: they change only through the teacher's marks.
+      PUT: () => {
+        throw new Refusal(STATUS.INVALID_DATA, 'an evaluation changes only through updateEvaluationData');
+      },
       DELETE: deleteEvaluations,
     },
     TestDataHandler: {
