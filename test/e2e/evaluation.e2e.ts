@@ -104,18 +104,43 @@ describe('evaluation in the browser', () => {
     await page.click('#test_give_answer');
     await expect.poll(() => page.locator('#edit_details').isHidden()).toBe(true);
 
-    // Upload: the sheet first, then the test.
+    // Upload: the sheet first, then the test; the server refuses the first POST, so the answers stay.
+    await e2e.control('/__test/fail', { path: '/rest/EvaluationDataHandler', method: 'POST', kind: 'negative' });
+    const sheets: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('uploadDirectToGoogle')) sheets.push(r.url());
+    });
     const sheet = page.waitForResponse((r) => r.url().includes('uploadDirectToGoogle'));
-    const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/rest\/EvaluationDataHandler$/.test(new URL(r.url()).pathname));
+    const refused = page.waitForResponse((r) => r.request().method() === 'POST' && /\/rest\/EvaluationDataHandler$/.test(new URL(r.url()).pathname));
     await page.click('#btn_upload_tests');
     expect(await dialogText(page)).toBe('Do you want to upload the test?');
     await press(page, 'Ok');
     expect((await sheet).status()).toBe(200);
+    expect((await (await refused).json()).status_code).toBeLessThan(0);
+    await press(page, 'Ok');
+    await page.waitForURL(/login\.html$/, { timeout: 20000 });
+
+    // Signed in again: the test still waits with its sheet's link; the next run sends no sheet and posts it.
+    await signIn(page, PARENT.email, PARENT.password);
+    await page.click('#btn_student');
+    await page.selectOption('#modal_student_id', { label: other[0] });
+    await page.click('#btn_student_ok');
+    await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(other[0]);
+    await noLoader(page);
+    await page.click('#card_student_test');
+    await page.waitForURL(/studentTestList\.html$/);
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(1);
+    await noLoader(page);
+    const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/rest\/EvaluationDataHandler$/.test(new URL(r.url()).pathname));
+    await page.click('#btn_upload_tests');
+    expect(await dialogText(page)).toBe('Do you want to upload the test?');
+    await press(page, 'Ok');
     const answer = await posted;
     const body = JSON.parse(answer.request().postData() ?? '{}');
     expect(body.evaluationDetailsArray).toHaveLength(blocks);
     expect(body.evaluationDetailsArray[0].file_path).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//)]);
     expect((await answer.json()).status_code).toBe(0);
+    expect(sheets).toHaveLength(1);
     await noLoader(page);
     // Nothing waits any more.
     await page.click('#btn_upload_tests');
