@@ -22,6 +22,7 @@ import {
   CircleQuestionMark,
   CircleX,
   ClipboardList,
+  CloudUpload,
   createElement,
   EllipsisVertical,
   ExternalLink,
@@ -105,6 +106,7 @@ const ICONS = {
   test: ClipboardList,
   'test-paper': FilePen,
   uncheck: Square,
+  upload: CloudUpload,
   user: UserRound,
 } as const satisfies Record<string, IconNode>;
 

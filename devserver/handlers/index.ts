@@ -16,6 +16,7 @@ import { messagingFamily } from './messaging';
 import { organizationParametersFamily } from './organizationParameters';
 import { questionsFamily } from './questions';
 import { testsFamily } from './tests';
+import { evaluationsFamily } from './evaluations';
 import { studentsFamily } from './students';
 import { systemIssuesFamily } from './systemIssues';
 import { uploadsFamily } from './uploads';
@@ -37,4 +38,5 @@ export const FAMILIES: readonly Family[] = [
   gatewaysFamily,
   messagingFamily,
   feeDashboardsFamily,
+  evaluationsFamily,
 ];

@@ -1,5 +1,5 @@
-import type { SqlEngine, SqlResult, SqlValue } from './engine';
-import { runStatement, type Oo1Db } from './oo1';
+import type { SqlEngine, SqlResult, SqlStep, SqlValue } from './engine';
+import { runStatement, runStatements, type Oo1Db } from './oo1';
 
 type Sqlite3 = { oo1: { DB: new (file: string, flags: string) => unknown } };
 let loading: Promise<Sqlite3> | null = null;
@@ -26,5 +26,10 @@ export class MemorySqlEngine implements SqlEngine {
   async run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
     if (!this.db) throw new Error('database is not open');
     return runStatement(this.db, sql, bind);
+  }
+
+  async runAll(steps: readonly SqlStep[]): Promise<SqlResult[]> {
+    if (!this.db) throw new Error('database is not open');
+    return runStatements(this.db, steps);
   }
 }

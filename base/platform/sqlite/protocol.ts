@@ -1,8 +1,9 @@
-import type { SqlResult, SqlValue } from './engine';
+import type { SqlResult, SqlStep, SqlValue } from './engine';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; file: string }
   | { id: number; op: 'pause' }
-  | { id: number; op: 'run'; sql: string; bind: SqlValue[] };
+  | { id: number; op: 'run'; sql: string; bind: SqlValue[] }
+  | { id: number; op: 'runAll'; steps: SqlStep[] };
 
-export type WorkerReply = { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: string };
+export type WorkerReply = { id: number; ok: true; result?: SqlResult; results?: SqlResult[] } | { id: number; ok: false; error: string };
