@@ -4,7 +4,9 @@
  * are always bound, never joined into the statement.
  */
 import { hideLoader } from './dialogs';
-import { sqlEngine, type SqlResult, type SqlValue } from './platform/sqlite/engine';
+import { sqlEngine, type SqlResult, type SqlStep, type SqlValue } from './platform/sqlite/engine';
+
+export type { SqlStep };
 
 export const DATABASE_FILE = 'tavrin_ai.db';
 
@@ -44,6 +46,19 @@ function enqueue(sql: string, bind: Bind): Promise<SqlResult> {
   const run = queue.then(() => sqlEngine().run(sql, bind));
   queue = run.catch(() => undefined);
   return run;
+}
+
+/**
+ * Several statements in one transaction, queued like any statement: either
+ * every one takes effect or, when one fails, none does and `onFailure` (else
+ * the console) hears of it. Success gets each statement's result in order.
+ */
+export function transaction(steps: readonly SqlStep[], onSuccess?: (results: SqlResult[]) => void, onFailure?: OnFailure): Promise<void> {
+  console.log(steps.map((s) => s.sql).join('; '));
+  void openDatabase();
+  const run = queue.then(() => sqlEngine().runAll(steps));
+  queue = run.catch(() => undefined);
+  return run.then((r) => onSuccess?.(r), failed('Transaction Error: ', onFailure));
 }
 
 /** The default on failure: close the busy indicator and write the error to the console. */
@@ -106,22 +121,6 @@ export function getMaxDbId(query: string, onSuccess: (maxcount: number | undefin
 export function executeQuery(query: string, onSuccess?: (rows: Row[]) => void, onFailure?: OnFailure, data: Bind = []): Promise<void> {
   console.log(query);
   return enqueue(query, data).then((r) => onSuccess?.(r.rows), failed('SELECT error: ', onFailure));
-}
-
-/** One statement of a transaction, with its bound values. */
-export type Step = readonly [sql: string, bind?: Bind];
-
-/**
- * Runs the steps in one transaction, queued like any statement: either every
- * step is written or, when one fails, none is (the failure goes to `onFailure`,
- * else to the console and the busy indicator closes, as a failed statement does).
- */
-export function transaction(steps: readonly Step[], onSuccess?: () => void, onFailure?: OnFailure): Promise<void> {
-  void openDatabase();
-  for (const [sql, bind] of steps) console.log(sql, bind ?? []);
-  const run = queue.then(() => sqlEngine().runBatch(steps.map(([sql, bind]) => ({ sql, bind: bind ?? [] }))));
-  queue = run.catch(() => undefined);
-  return run.then(() => onSuccess?.(), failed('Transaction Error: ', onFailure));
 }
 
 /** "?, ?, ?" for an IN clause of n values. */

@@ -158,6 +158,32 @@ fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
 });
 ${floorSearch('texts')}`;
 
+/** The evaluation list's floor: the same list of the class, subject and exam type, the same five-line cards, search of the title band. */
+const EVALUATION_FLOOR = `
+const s = sessionStorage, l = localStorage;
+const url = l.getItem('SERVER_URL') + '/' + l.getItem('SERVER_NAME') + '/rest/EvaluationDataHandler/getEvaluationInfo?organization_id=' + l.getItem('LOCAL_OBJECT_ORG_ID') + '&employee_id=' + (s.getItem('EMPLOYEE_ID') || 0) + '&category_id=' + s.getItem('CATEGORY_ID') + '&subject_id=' + s.getItem('SUBJECT_ID') + '&exam_type_lookup_id=' + s.getItem('EXAM_TYPE_LOOKUP_ID') + '&s_id=' + s.getItem('VU_S_ID');
+const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+const two = (a, b) => { const d = el('div', 'card-line eval-cols'); d.append(el('span', '', a ?? ''), el('span', '', b ?? '')); return d; };
+const bands = [];
+fetch(url, { credentials: 'include' }).then((r) => r.json()).then((answer) => {
+  const rows = answer.values || [];
+  const frag = document.createDocumentFragment();
+  rows.forEach((row, i) => {
+    const card = el('div', 'card');
+    card.setAttribute('role', 'listitem');
+    card.style.backgroundColor = '#FFFFFF';
+    const band = el('div', 'card-item card-title eval-title');
+    band.append(el('span', '', (i + 1) + ') ' + (row[2] ?? '')), el('span', 'eval-right', row[3] ?? ''));
+    card.append(band, el('div', 'card-line eval-line', row[19] ?? ''), two(row[6], (row[4] ?? '') + ' - ' + (row[5] ?? '')), two(row[10], row[11]),
+      two(row[12], 'Marks: ' + (Number(row[7]) || 0) / 100 + '/' + (Number(row[9]) || 0) / 100));
+    frag.append(card);
+    bands.push(band.textContent.toUpperCase());
+  });
+  document.getElementById('records').textContent = 'Total: ' + rows.length;
+  document.getElementById('list_id').replaceChildren(frag);
+});
+${floorSearch('bands')}`;
+
 /**
  * The floor of one day's collections: the same day's payments fetched and drawn as the same cards (name and
  * admission number, class and roll number, fee and contact number, instrument, amount and status), searched
@@ -289,6 +315,13 @@ const BENCHES = [
       delete process.env.DEMO_MESSAGE_TEMPLATES;
       return n;
     },
+  },
+  {
+    page: 'evaluationList',
+    unit: 'evaluations',
+    env: (size) => ({ DEMO_EVALUATIONS: String(size) }),
+    session: (login) => ({ EVALUATION_MODE: '1', CATEGORY_ID: '0', SUBJECT_ID: '0', EXAM_TYPE_LOOKUP_ID: '0', EMPLOYEE_ID: String(login.employeeId) }),
+    floor: EVALUATION_FLOOR,
   },
   // The lesson list and the parent's lesson list (scripts/benchLessons.mjs); a bench may sign in another
   // role and count the cards it expects itself.

@@ -155,7 +155,7 @@ export async function measureSave({ topics = 200, runs = 15 } = {}) {
         ...topicRows(-2).map((bind) => ({ sql: store.INSERT_TOPIC, bind })),
       ];
       t0 = performance.now();
-      await engine.runBatch(steps);
+      await engine.runAll(steps);
       const rawMs = performance.now() - t0;
       if (run >= 2) {
         app.push(appMs);

@@ -171,6 +171,8 @@ export interface RecordHooks {
   readonly saveRefused?: (answer: SaveAnswer, mode: number, screen: RecordScreen) => void;
   /** How a successful delete is reported: the "Success" alert (default) or a toast. */
   readonly deleteReport?: 'alert' | 'toast';
+  /** The delete's own wording: the row menu's question, and the success text for the number of rows deleted. */
+  readonly deleteTexts?: { readonly question?: string; readonly success?: (count: number) => string };
   /** Dialogs over the form that the back key closes first, in order (the photo menu by default). */
   readonly formDialogs?: readonly string[];
   /** The form's own element ids where they differ from the kit's (a page that holds two forms). */

@@ -33,7 +33,8 @@
  * `displayColumn`, `selects`, `formTitle`, `addDefaults`, `keepOnAdd`, `rules`, `keepStoredOnEdit`, `buildBody`,
  * `afterSave`, `successReport` (also a toast), `saveRefused` (a save the
  * server answered without a `status_code` or with a negative one, kept off
- * the failure road), `deleteReport` (alert or toast), `formDialogs` (dialogs
+ * the failure road), `deleteReport` (alert or toast), `deleteTexts` (the
+ * delete's question and its success text by count), `formDialogs` (dialogs
  * over the form that the back key closes first), `formIds` (the form's own
  * element ids, for a page that holds two forms), `photoMenuText`, `info`,
  * `share`, `cardColour`, `storedFilter`. `searchItem` may name several card

@@ -31,7 +31,7 @@ export function removePart(k: Kit): Partial<RecordScreen> {
   return {
     onClickDelete() {
       k.screen.closeSelectMenu();
-      showConfirmationAlert(deleteQuestion(d.names.camel), (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels);
+      showConfirmationAlert(k.hooks.deleteTexts?.question ?? deleteQuestion(d.names.camel), (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels);
     },
 
     onClickMultiRowDelete() {
@@ -92,8 +92,9 @@ export function removePart(k: Kit): Partial<RecordScreen> {
       if (isShown(ID.INFO) && state.mSelectedIdList.some((id) => sameId(s.getSelectedId(), id))) s.closeListDetailsPopup();
       if (state.mMultiSelect) s.resetMultiSelection();
       s.parseListFromStorage();
-      if (k.hooks.deleteReport === 'toast') showShortBottomToast(deleteSuccess(d.names.title));
-      else showAlertDialog(deleteSuccess(d.names.title), undefined, SUCCESS_TITLE, buttonStr);
+      const text = k.hooks.deleteTexts?.success?.(state.mSelectedIdList.length) ?? deleteSuccess(d.names.title);
+      if (k.hooks.deleteReport === 'toast') showShortBottomToast(text);
+      else showAlertDialog(text, undefined, SUCCESS_TITLE, buttonStr);
     },
 
     onErrorDeleteData(url, body, description, diagnostic, flag) {

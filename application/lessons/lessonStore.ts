@@ -4,7 +4,8 @@
  * `lesson_details`. Every value is bound; a lesson and its topics are written
  * and removed together, in one transaction.
  */
-import { create, insert, placeholders, select, transaction, type Bind, type Row, type Step } from '../../base/database';
+import { create, insert, placeholders, select, transaction, type Bind, type Row } from '../../base/database';
+import type { SqlStep } from '../../base/platform/sqlite/engine';
 import { columnType, deviceValue, insertStatement, type FieldSpec } from '../kit/descriptor';
 import {
   FEATURE_COMPRESS_VIDEO,
@@ -44,10 +45,10 @@ export const SELECT_MIN_ID = 'SELECT MIN(lesson_id) AS mincount FROM ' + LESSON_
 export const UPDATE_TOPIC_PATH = 'UPDATE ' + TOPIC_TABLE + ' SET file_path = ? WHERE lesson_details_id = ?';
 export const UPDATE_COMPRESSED = 'UPDATE ' + TOPIC_TABLE + ' SET file_path = ?, file_properties = ?, features = 0 WHERE lesson_details_id = ?';
 
-const deleteIn = (table: string, ids: readonly unknown[]): Step => [
-  'DELETE FROM ' + table + ' WHERE lesson_id IN (' + placeholders(ids.length) + ')',
-  ids.map(deviceValue) as Bind,
-];
+const deleteIn = (table: string, ids: readonly unknown[]): SqlStep => ({
+  sql: 'DELETE FROM ' + table + ' WHERE lesson_id IN (' + placeholders(ids.length) + ')',
+  bind: ids.map(deviceValue),
+});
 const topicsIn = (ids: readonly unknown[]) => 'SELECT * FROM ' + TOPIC_TABLE + ' WHERE lesson_id IN (' + placeholders(ids.length) + ')';
 
 export const bind = (values: readonly unknown[]): Bind => values.map(deviceValue);
@@ -103,20 +104,20 @@ export interface LessonWrite {
 /** The lesson row, the topic delete of an edit and the topic inserts: all written, or none. */
 export function writeLesson(w: LessonWrite, onSuccess: () => void, onFailure?: (error: string) => void): Promise<void> {
   const lessonId = w.row[0];
-  const steps: Step[] = [
-    w.updateId === undefined ? [INSERT_LESSON, bind(w.row)] : [UPDATE_LESSON, bind([...w.row, w.updateId])],
+  const steps: SqlStep[] = [
+    w.updateId === undefined ? { sql: INSERT_LESSON, bind: bind(w.row) } : { sql: UPDATE_LESSON, bind: bind([...w.row, w.updateId]) },
     ...(w.replaceTopics ? [deleteIn(TOPIC_TABLE, [lessonId])] : []),
-    ...w.topics.map((t): Step => [INSERT_TOPIC, bind(t)]),
+    ...w.topics.map((t): SqlStep => ({ sql: INSERT_TOPIC, bind: bind(t) })),
   ];
-  return transaction(steps, onSuccess, onFailure);
+  return transaction(steps, () => onSuccess(), onFailure);
 }
 
 /** A lesson's device row and topic rows go together (a delete, or the end of an accepted upload). */
 export const removeLessons = (ids: readonly unknown[], onSuccess: () => void, onFailure?: (error: string) => void) =>
-  transaction([deleteIn(LESSON_TABLE, ids), deleteIn(TOPIC_TABLE, ids)], onSuccess, onFailure);
+  transaction([deleteIn(LESSON_TABLE, ids), deleteIn(TOPIC_TABLE, ids)], () => onSuccess(), onFailure);
 
 export const updateCompressed = (path: string, properties: string, topicId: unknown, onSuccess: () => void) =>
-  transaction([[UPDATE_COMPRESSED, bind([path, properties, topicId])]], onSuccess);
+  transaction([{ sql: UPDATE_COMPRESSED, bind: bind([path, properties, topicId]) }], () => onSuccess());
 
 /** The sample import: refused when any of its lesson or topic ids is on the device already. */
 export function importSample(lessons: readonly ServerRow[], topics: readonly ServerRow[], onDone: (imported: boolean) => void): Promise<void> {
@@ -137,7 +138,7 @@ export function importSample(lessons: readonly ServerRow[], topics: readonly Ser
     (rows) => {
       if (Number(rows[0]?.n ?? 0) > 0) return onDone(false);
       void transaction(
-        [...lessons.map((l): Step => [INSERT_SAMPLE_LESSON, bind(l)]), ...topics.map((t): Step => [INSERT_SAMPLE_TOPIC, bind(t)])],
+        [...lessons.map((l): SqlStep => ({ sql: INSERT_SAMPLE_LESSON, bind: bind(l) })), ...topics.map((t): SqlStep => ({ sql: INSERT_SAMPLE_TOPIC, bind: bind(t) }))],
         () => onDone(true),
       );
     },

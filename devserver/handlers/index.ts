@@ -17,6 +17,7 @@ import { messagingFamily } from './messaging';
 import { organizationParametersFamily } from './organizationParameters';
 import { questionsFamily } from './questions';
 import { testsFamily } from './tests';
+import { evaluationsFamily } from './evaluations';
 import { studentsFamily } from './students';
 import { systemIssuesFamily } from './systemIssues';
 import { uploadsFamily } from './uploads';
@@ -38,5 +39,6 @@ export const FAMILIES: readonly Family[] = [
   gatewaysFamily,
   messagingFamily,
   feeDashboardsFamily,
+  evaluationsFamily,
   lessonsFamily,
 ];

@@ -8,11 +8,13 @@
  * gives them those of the classes and subjects of their own subject-class map
  * (a map row with class or subject 0 stands for all). The creator of a new
  * question is the session's user, and an update keeps the stored creator and
- * organization. Parents read no questions through this family.
+ * organization. A parent reads the questions of a child's class without their answers.
  * The request's `employee_id` and `student_id` are not trusted: the session
  * says whose questions these are.
  */
-import { ACADEMIC_ROLES } from '../access';
+import { ACADEMIC_ROLES, PARENT } from '../access';
+import { askedChild } from '../parentReads';
+import { isParent } from '../sessions';
 import { recordOperations } from '../crud';
 import type { Ctx, Family } from '../family';
 import { defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
@@ -84,6 +86,26 @@ export const IN_SUBJECT_CLASS_MAP = `EXISTS (SELECT 1 FROM employee_subject_cate
   WHERE m.employee_id = ? AND m.organization_id = q.organization_id
     AND (m.category_id = 0 OR m.category_id = q.category_id) AND (m.subject_id = 0 OR m.subject_id = q.subject_id))`;
 
+/** The 20 columns of a summary row with the names joined in; `answer` is the column the answer key comes from. */
+const summarySelect = (answer: string) =>
+  `SELECT q.question_id, coalesce(c.category_name, ''), coalesce(s.subject_name, ''), coalesce(t.title, ''),
+          coalesce(t.short_title, ''), coalesce(l.lookup_name, ''), q.display_text, q.answer_option_1, q.answer_option_2,
+          q.answer_option_3, q.answer_option_4, ${answer}, coalesce(q.display_image_url, ''), q.category_id,
+          q.subject_id, q.question_type_id, q.difficulty_level_lookup_id, q.active_lookup_id,
+          q.verification_status_lookup_id, q.possible_marks
+     FROM question q
+     LEFT JOIN category c ON c.category_id = q.category_id
+     LEFT JOIN subject s ON s.subject_id = q.subject_id
+     LEFT JOIN question_type t ON t.question_type_id = q.question_type_id
+     LEFT JOIN lookup l ON l.lookup_id = q.difficulty_level_lookup_id`;
+
+/** A parent's list: the questions of the child's class, with no answer key (an empty text in its place). */
+function parentQuestionSummaryList(ctx: Ctx): Answer {
+  const child = askedChild(ctx);
+  const rows = ctx.db.rows(`${summarySelect("''")} WHERE q.organization_id = ? AND q.category_id = ? ORDER BY q.question_id`, [child.orgId, child.categoryId]);
+  return json({ values: rows, status_code: STATUS.SUCCESS });
+}
+
 /** The list rows of the question screens, for the session's own subject-class map. */
 export function questionSummaryList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
@@ -91,21 +113,7 @@ export function questionSummaryList(ctx: Ctx): Answer {
   // The app's own keys are checked for their form, but the session decides.
   queryInt(ctx.query, 'employee_id');
   queryInt(ctx.query, 'student_id');
-  const rows = ctx.db.rows(
-    `SELECT q.question_id, coalesce(c.category_name, ''), coalesce(s.subject_name, ''), coalesce(t.title, ''),
-            coalesce(t.short_title, ''), coalesce(l.lookup_name, ''), q.display_text, q.answer_option_1, q.answer_option_2,
-            q.answer_option_3, q.answer_option_4, q.correct_answer, coalesce(q.display_image_url, ''), q.category_id,
-            q.subject_id, q.question_type_id, q.difficulty_level_lookup_id, q.active_lookup_id,
-            q.verification_status_lookup_id, q.possible_marks
-       FROM question q
-       LEFT JOIN category c ON c.category_id = q.category_id
-       LEFT JOIN subject s ON s.subject_id = q.subject_id
-       LEFT JOIN question_type t ON t.question_type_id = q.question_type_id
-       LEFT JOIN lookup l ON l.lookup_id = q.difficulty_level_lookup_id
-      WHERE q.organization_id = ? AND ${IN_SUBJECT_CLASS_MAP}
-      ORDER BY q.question_id`,
-    [orgId, employeeOf(ctx)],
-  );
+  const rows = ctx.db.rows(`${summarySelect('q.correct_answer')} WHERE q.organization_id = ? AND ${IN_SUBJECT_CLASS_MAP} ORDER BY q.question_id`, [orgId, employeeOf(ctx)]);
   return json({ values: rows, status_code: STATUS.SUCCESS });
 }
 
@@ -120,7 +128,8 @@ export const questionsFamily: Family = {
   records: [QUESTION],
   handlers: {
     QuestionDataHandler: {
-      'GET SummaryList': questionSummaryList,
+      // A parent gets the child's class's questions, without their answers.
+      'GET SummaryList': { run: (ctx) => (isParent(ctx.session) ? parentQuestionSummaryList(ctx) : questionSummaryList(ctx)), who: [...ACADEMIC_ROLES, PARENT] },
       POST: insertQuestion,
       PUT: updateQuestion,
       // A picture in a page is fetched with the cookie, not with `s_id`.

@@ -15,8 +15,9 @@
  */
 import { randomBytes } from 'node:crypto';
 import { placeholders } from '../../base/database';
-import { ACADEMIC_ROLES } from '../access';
-import { isStaff } from '../sessions';
+import { ACADEMIC_ROLES, PARENT } from '../access';
+import { isChildsTest } from '../parentReads';
+import { isParent, isStaff } from '../sessions';
 import { deleteIds, recordOperations } from '../crud';
 import type { SqlValue } from '../db';
 import type { Ctx, Family, RouteCtx } from '../family';
@@ -46,7 +47,7 @@ export const TEST = defineRecord({
   access: { read: ACADEMIC_ROLES, write: ACADEMIC_ROLES },
   refs: { category_id: CATEGORY, subject_id: SUBJECT, '*_lookup_id': LOOKUP },
   // A family whose rows point at a test (the evaluations) names its table here.
-  dependents: [],
+  dependents: [{ table: 'evaluation', column: 'test_id', label: 'Evaluation' }],
 });
 
 export const TEST_DETAILS = defineTable(
@@ -194,7 +195,11 @@ function teacherSummaryList(ctx: Ctx): Answer {
 /** The question rows of one test, in their order. */
 function selectDetails(ctx: Ctx): Answer {
   const testId = requiredQueryInt(ctx.query, 'test_id');
-  readableTest(ctx, testId);
+  if (isParent(ctx.session)) {
+    // A parent reads the question rows of a test of a child's class.
+    const test = ctx.db.get('SELECT category_id, organization_id FROM test WHERE test_id = ?', [testId]);
+    if (!test || !isChildsTest(ctx.db, ctx.session.studentIds, test)) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no Test ${testId}`);
+  } else readableTest(ctx, testId);
   const rows = ctx.db.rows(
     'SELECT test_details_id, test_id, question_id, sequence_number, attempts_allowed, properties, marks, negative_marks FROM test_details WHERE test_id = ? ORDER BY sequence_number, test_details_id',
     [testId],
@@ -367,7 +372,7 @@ export const testsFamily: Family = {
     TestDataHandler: {
       'GET getTestSummaryListForTeacher': teacherSummaryList,
       // The app sends these without `s_id`: the cookie tells the session.
-      'GET selectDetails': { run: selectDetails, carrier: 'write' },
+      'GET selectDetails': { run: selectDetails, carrier: 'write', who: [...ACADEMIC_ROLES, PARENT] },
       'GET executeGoogleFormOperation': { run: formOperation, carrier: 'write' },
       POST: insertTest,
       PUT: updateTest,

@@ -76,18 +76,23 @@ export function addTests(ctx: SeedContext, orgId: number, count: number): void {
       import_remarks: '',
       organization_id: orgId,
     });
-    questions.forEach((q, k) =>
-      ctx.insert('test_details', {
-        test_id: testId,
-        question_id: Number(q.question_id),
-        sequence_number: k + 1,
-        attempts_allowed: 0,
-        properties: 0,
-        marks: marks[k],
-        negative_marks: 0,
-      }),
-    );
+    addQuestionRows(ctx, testId, questions, marks);
   }
+}
+
+/** The question rows of a demo test, in order, each with its marks. */
+export function addQuestionRows(ctx: SeedContext, testId: number, questions: ReadonlyArray<Record<string, unknown>>, marks: readonly number[]): void {
+  questions.forEach((q, k) =>
+    ctx.insert('test_details', {
+      test_id: testId,
+      question_id: Number(q.question_id),
+      sequence_number: k + 1,
+      attempts_allowed: 0,
+      properties: 0,
+      marks: marks[k],
+      negative_marks: 0,
+    }),
+  );
 }
 
 export function seedTests(ctx: SeedContext): void {

@@ -88,9 +88,9 @@ describe('the fee dashboards in the browser', () => {
     await page.click('#fee_student_send_payment_link');
     await press(page, 'Ok');
     await page.waitForURL(/message\.html\?mode=4$/, { timeout: 15000 });
-    const handOff = await page.evaluate(() => [sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE'), sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE_TEXT')]);
-    expect(handOff[0]).toBe('true');
-    expect(handOff[1]).toMatch(/^Dear Parent, the fees of .+ Pay online: http/);
+    // The message page takes the text into its message box and marks the hand-off as used.
+    await expect.poll(() => page.inputValue('#message_text'), { timeout: 15000 }).toMatch(/^Dear Parent, the fees of .+ Pay online: http/);
+    expect(await page.evaluate(() => sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE'))).toBe('false');
     await page.goto(pageUrl(e2e, 'feeStudentDataList'));
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(all);
 

@@ -15,13 +15,14 @@ export interface SqlResult {
 export interface SqlEngine {
   open(file: string): Promise<void>;
   run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
-  /** Several statements in one transaction: all are written, or (when one fails) none. */
-  runBatch(steps: readonly SqlStep[]): Promise<void>;
+  /** Several statements in one transaction: all of them take effect, or (on a failure) none. */
+  runAll(steps: readonly SqlStep[]): Promise<SqlResult[]>;
 }
 
+/** One statement with its bound values. */
 export interface SqlStep {
-  sql: string;
-  bind: readonly SqlValue[];
+  readonly sql: string;
+  readonly bind?: readonly SqlValue[];
 }
 
 export const sqlEngine = slot<SqlEngine>('device database');

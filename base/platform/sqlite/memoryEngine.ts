@@ -1,5 +1,5 @@
 import type { SqlEngine, SqlResult, SqlStep, SqlValue } from './engine';
-import { runBatch, runStatement, type Oo1Db } from './oo1';
+import { runStatement, runStatements, type Oo1Db } from './oo1';
 
 type Sqlite3 = { oo1: { DB: new (file: string, flags: string) => unknown } };
 let loading: Promise<Sqlite3> | null = null;
@@ -28,8 +28,8 @@ export class MemorySqlEngine implements SqlEngine {
     return runStatement(this.db, sql, bind);
   }
 
-  async runBatch(steps: readonly SqlStep[]): Promise<void> {
+  async runAll(steps: readonly SqlStep[]): Promise<SqlResult[]> {
     if (!this.db) throw new Error('database is not open');
-    runBatch(this.db, steps);
+    return runStatements(this.db, steps);
   }
 }

@@ -4,6 +4,6 @@ export type WorkerRequest =
   | { id: number; op: 'open'; file: string }
   | { id: number; op: 'pause' }
   | { id: number; op: 'run'; sql: string; bind: SqlValue[] }
-  | { id: number; op: 'batch'; steps: SqlStep[] };
+  | { id: number; op: 'runAll'; steps: SqlStep[] };
 
-export type WorkerReply = { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: string };
+export type WorkerReply = { id: number; ok: true; result?: SqlResult; results?: SqlResult[] } | { id: number; ok: false; error: string };

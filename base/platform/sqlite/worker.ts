@@ -2,7 +2,7 @@
 // The device database lives in this worker: the official wasm build of SQLite
 // with the OPFS "sahpool" file system, so the file survives reloads.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runBatch, runStatement, type Oo1Db } from './oo1';
+import { runStatement, runStatements, type Oo1Db } from './oo1';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -46,10 +46,7 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       return { id: msg.id, ok: true };
     }
     if (!db) throw new Error('database is not open');
-    if (msg.op === 'batch') {
-      runBatch(db, msg.steps);
-      return { id: msg.id, ok: true };
-    }
+    if (msg.op === 'runAll') return { id: msg.id, ok: true, results: runStatements(db, msg.steps) };
     return { id: msg.id, ok: true, result: runStatement(db, msg.sql, msg.bind) };
   } catch (err) {
     return { id: msg.id, ok: false, error: err instanceof Error ? err.message : String(err) };

@@ -1,8 +1,8 @@
 import type { SqlEngine, SqlResult, SqlStep, SqlValue } from './engine';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
-type Pending = { resolve: (r: SqlResult | undefined) => void; reject: (e: Error) => void };
-type Outgoing = { op: 'open'; file: string } | { op: 'pause' } | { op: 'run'; sql: string; bind: SqlValue[] } | { op: 'batch'; steps: SqlStep[] };
+type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
+type Outgoing = { op: 'open'; file: string } | { op: 'pause' } | { op: 'run'; sql: string; bind: SqlValue[] } | { op: 'runAll'; steps: SqlStep[] };
 
 /** The page's side of the database worker; the worker is started on first use. */
 export class WorkerSqlEngine implements SqlEngine {
@@ -10,14 +10,14 @@ export class WorkerSqlEngine implements SqlEngine {
   private nextId = 1;
   private pending = new Map<number, Pending>();
 
-  private post(msg: Outgoing): Promise<SqlResult | undefined> {
+  private post(msg: Outgoing): Promise<WorkerReply & { ok: true }> {
     if (!this.worker) {
       this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
       this.worker.onmessage = (e: MessageEvent<WorkerReply>) => {
         const p = this.pending.get(e.data.id);
         if (!p) return;
         this.pending.delete(e.data.id);
-        if (e.data.ok) p.resolve(e.data.result);
+        if (e.data.ok) p.resolve(e.data);
         else p.reject(new Error(e.data.error));
       };
     }
@@ -33,11 +33,11 @@ export class WorkerSqlEngine implements SqlEngine {
   }
 
   async run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
-    return (await this.post({ op: 'run', sql, bind: [...bind] })) as SqlResult;
+    return (await this.post({ op: 'run', sql, bind: [...bind] })).result as SqlResult;
   }
 
-  async runBatch(steps: readonly SqlStep[]): Promise<void> {
-    await this.post({ op: 'batch', steps: steps.map((s) => ({ sql: s.sql, bind: [...s.bind] })) });
+  async runAll(steps: readonly SqlStep[]): Promise<SqlResult[]> {
+    return (await this.post({ op: 'runAll', steps: steps.map((s) => ({ sql: s.sql, bind: [...(s.bind ?? [])] })) })).results ?? [];
   }
 
   /** Lets the next page take the file at once. */

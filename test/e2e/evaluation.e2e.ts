@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { pageUrl, startE2E, unnamedControls, type E2E } from './harness';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
+// The demo parent's child of Hill Top has the open test; Academics teaches there.
+const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Academics')!;
+const OPEN_TEST = 'Class Test (open)';
+const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
+const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
+const noLoader = (page: Page) => expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.goto(pageUrl(e2e, 'login'));
+  await page.fill('#username', username);
+  await page.fill('#password', password);
+  await page.click('#btn_login');
+  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
+  await page.waitForSelector('.home-card:not([hidden])');
+  await noLoader(page);
+}
+
+async function sheetPhoto(page: Page, colour: string) {
+  const dataUrl = await page.evaluate((c) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 200;
+    canvas.height = 100;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = c;
+    g.fillRect(0, 0, 200, 100);
+    return canvas.toDataURL('image/png');
+  }, colour);
+  return { name: 'sheet.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+}
+
+
+describe('evaluation in the browser', () => {
+  it('a parent answers an open test with two photographed sheets and uploads it; a teacher reviews the computed marks and overrides one', async () => {
+    const { page } = e2e;
+    await signIn(page, PARENT.email, PARENT.password);
+    // The child of the other school.
+    await page.click('#btn_student');
+    const other = await page.$$eval('#modal_student_id option', (opts) =>
+      (opts as HTMLOptionElement[]).filter((o) => o.value !== '0' && !o.selected).map((o) => o.textContent ?? ''),
+    );
+    await page.selectOption('#modal_student_id', { label: other[0] });
+    await page.click('#btn_student_ok');
+    await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(other[0]);
+    await noLoader(page);
+
+    await page.click('#card_student_test');
+    await page.waitForURL(/studentTestList\.html$/);
+    const all = page.locator('#list_id .card');
+    await expect.poll(() => all.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    // Only the open tests: the later and the ended one of the class are not listed.
+    expect(await page.locator('#list_id .card', { hasText: 'Class Test (' }).count()).toBe(1);
+    expect(await page.textContent('#records')).toBe('Total: ' + (await all.count()));
+    const cards = page.locator('#list_id .card', { hasText: OPEN_TEST });
+    expect(await unnamedControls(page)).toEqual([]);
+
+    // Preview, then Give Answer.
+    await cards.first().click();
+    await page.click('#test_show_info');
+    await expect.poll(() => page.textContent('#preview_total_questions'), { timeout: 15000 }).not.toBe('');
+    expect(await page.textContent('#preview_title')).toBe(OPEN_TEST);
+    await page.click('#btn_list_details_close');
+    await cards.first().click();
+    await page.click('#test_give_answer');
+    await page.waitForSelector('#edit_details:not([hidden])');
+    await expect.poll(() => page.locator('#answer_question_list .answer-block').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    const blocks = await page.locator('#answer_question_list .answer-block').count();
+    // Answer every question: the first choice, or a typed word.
+    for (let i = 0; i < blocks; i++) {
+      const choice = page.locator(`input[name="answer_text${i}"]`).first();
+      if ((await choice.count()) > 0) await choice.check();
+      else await page.fill(`#answer_text${i}`, 'photosynthesis');
+    }
+    // Two answer sheets, cropped by the core's cropper.
+    for (const colour of ['#eee', '#ccc']) {
+      await page.click('#btn_upload_answer');
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('#gallery_photo');
+      await (await chooser).setFiles(await sheetPhoto(page, colour));
+      await page.click('.app-cropper-done');
+    }
+    await expect.poll(() => page.locator('#answer_thumbnails img').count()).toBe(2);
+    await page.click('#save_data');
+    expect(await dialogText(page)).toBe('Do you want to Submit the Answers?');
+    await press(page, 'Ok');
+    await expect.poll(() => page.locator('#edit_details').isHidden(), { timeout: 20000 }).toBe(true);
+    await noLoader(page);
+
+    // The answered test cannot be answered again while it waits.
+    await cards.first().click();
+    await page.click('#test_give_answer');
+    await expect.poll(() => page.locator('#edit_details').isHidden()).toBe(true);
+
+    // Upload: the sheet first, then the test; the server refuses the first POST, so the answers stay.
+    await e2e.control('/__test/fail', { path: '/rest/EvaluationDataHandler', method: 'POST', kind: 'negative' });
+    const sheets: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('uploadDirectToGoogle')) sheets.push(r.url());
+    });
+    const sheet = page.waitForResponse((r) => r.url().includes('uploadDirectToGoogle'));
+    const refused = page.waitForResponse((r) => r.request().method() === 'POST' && /\/rest\/EvaluationDataHandler$/.test(new URL(r.url()).pathname));
+    await page.click('#btn_upload_tests');
+    expect(await dialogText(page)).toBe('Do you want to upload the test?');
+    await press(page, 'Ok');
+    expect((await sheet).status()).toBe(200);
+    expect((await (await refused).json()).status_code).toBeLessThan(0);
+    await press(page, 'Ok');
+    await page.waitForURL(/login\.html$/, { timeout: 20000 });
+
+    // Signed in again: the test still waits with its sheet's link; the next run sends no sheet and posts it.
+    await signIn(page, PARENT.email, PARENT.password);
+    await page.click('#btn_student');
+    await page.selectOption('#modal_student_id', { label: other[0] });
+    await page.click('#btn_student_ok');
+    await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(other[0]);
+    await noLoader(page);
+    await page.click('#card_student_test');
+    await page.waitForURL(/studentTestList\.html$/);
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(1);
+    await noLoader(page);
+    const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/rest\/EvaluationDataHandler$/.test(new URL(r.url()).pathname));
+    await page.click('#btn_upload_tests');
+    expect(await dialogText(page)).toBe('Do you want to upload the test?');
+    await press(page, 'Ok');
+    const answer = await posted;
+    const body = JSON.parse(answer.request().postData() ?? '{}');
+    expect(body.evaluationDetailsArray).toHaveLength(blocks);
+    expect(body.evaluationDetailsArray[0].file_path).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//)]);
+    expect((await answer.json()).status_code).toBe(0);
+    expect(sheets).toHaveLength(1);
+    await noLoader(page);
+    // Nothing waits any more.
+    await page.click('#btn_upload_tests');
+    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('No test is available for uploading!');
+
+    // The teacher: test list, Evaluate, the list of the test, the review.
+    await signIn(page, TEACHER.mobile, TEACHER.password);
+    await page.click('#card_test');
+    await page.waitForURL(/testList\.html$/);
+    const tests = page.locator('#list_id .card');
+    await expect.poll(() => tests.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await page.fill('#search', OPEN_TEST);
+    await page.press('#search', 'Enter');
+    await page.locator('#list_id .card:not([hidden])').first().click();
+    await page.click('#test_evaluate');
+    await page.waitForURL(/evaluationList\.html$/);
+    const evaluations = page.locator('#list_id .card');
+    await expect.poll(() => evaluations.count(), { timeout: 15000 }).toBe(1);
+    expect(await evaluations.first().textContent()).toContain(OPEN_TEST);
+    expect(await evaluations.first().textContent()).toMatch(/Marks: [\d.]+\/[\d.]+/);
+    expect(await unnamedControls(page)).toEqual([]);
+    await evaluations.first().click();
+    await page.click('#evaluation_show_info');
+    await page.waitForURL(/evaluationDetailsList\.html$/);
+    const rows = page.locator('#list_id .card');
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(blocks);
+    expect(await page.textContent('#eval_test_name')).toBe(OPEN_TEST);
+    expect(await unnamedControls(page)).toEqual([]);
+
+    // Override the first question with its full marks.
+    await rows.first().click();
+    await page.waitForSelector('#edit_details:not([hidden])');
+    const total = (await page.textContent('#detail_total_marks'))!;
+    await page.fill('#marks_by_teacher', String(Number(total) + 1));
+    await page.click('#save_data');
+    expect(await dialogText(page)).toBe("Your mark can't be greater than the total mark of the question. Please check and update your mark.");
+    await press(page, 'Ok');
+    await page.fill('#marks_by_teacher', total);
+    await page.click('#save_data');
+    await expect.poll(() => page.locator('#edit_details').isHidden()).toBe(true);
+    expect(await rows.first().textContent()).toContain('Re-Evaluated' + total);
+    const saved = page.waitForResponse((r) => r.url().includes('updateEvaluationData'));
+    await page.click('#btn_save_evaluation');
+    expect(await dialogText(page)).toBe('Do you want to update the Evaluation details?');
+    await press(page, 'Ok');
+    const update = await saved;
+    const sent = JSON.parse(update.request().postData() ?? '{}');
+    expect(typeof sent.evaluation_id).toBe('string');
+    expect(sent.evalutaion_details_array).toHaveLength(blocks);
+    expect(sent.evalutaion_details_array[0].marks_by_teacher).toBe(Math.round(Number(total) * 100));
+    expect(sent.evalutaion_details_array.slice(1).every((r: { marks_by_teacher: unknown }) => r.marks_by_teacher === null)).toBe(true);
+    expect(await dialogText(page)).toBe('Evaluation data has been updated successfully.');
+    await press(page, 'Ok');
+    await page.waitForURL(/evaluationList\.html$/);
+    await expect.poll(() => evaluations.count(), { timeout: 15000 }).toBe(1);
+    expect(e2e.pageErrors).toEqual([]);
+  }, 180_000);
+});
