@@ -188,26 +188,6 @@ export async function serverInsertUpdate(
   failWrite(url, data, type, res, ERROR_FLAG.AUTO_FILL, onError, description);
 }
 
-/**
- * POST or PUT whose every JSON answer goes to `onSuccess`, a refusal (negative
- * status) included, so the caller judges it; only a failed request (HTTP
- * error, no connection, an answer that is no JSON) goes to `onError`.
- */
-export async function sendJsonData(
-  url: string,
-  type: 'POST' | 'PUT',
-  data: string,
-  onSuccess: (answer: ServerAnswer) => void,
-  onError?: WriteFailure | null,
-): Promise<void> {
-  const { res, parsed } = await sendJson(type, url, data);
-  if (parsed.ok) {
-    onSuccess((parsed.answer ?? {}) as ServerAnswer);
-    return;
-  }
-  failWrite(url, data, type, res, ERROR_FLAG.AUTO_FILL, onError);
-}
-
 /** DELETE with the ids in the body; success gets the deleted count, the status code and the answer. */
 export async function onDelete(
   url: string,

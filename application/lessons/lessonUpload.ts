@@ -13,7 +13,7 @@ import type { Row } from '../../base/database';
 import { gotoLogin } from '../../base/navigation';
 import { fileSystem } from '../../base/platform/fileSystem';
 import { videoInfo, type VideoProperties } from '../../base/platform/video';
-import { sendJsonData } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/requests';
 import { clearSessionStorage, getOrganizationId } from '../../base/session';
 import { checkServerUrl } from '../../base/utils/app';
 import { getDuration } from '../../base/utils/dates';
@@ -221,15 +221,18 @@ export function createUploader(host: UploadHost) {
         return;
       }
       const body = JSON.stringify(lessonBody(lesson, topics, getOrganizationId()));
-      void sendJsonData(
+      void serverInsertUpdate(
         getHandlerUrl(LESSON_URL),
         method,
         body,
-        (answer) => up.truncateLessonTables(answer.status_code, lesson[D.LESSON_ID], index + 1),
+        op,
+        // Every answer is judged here: a refusal leaves the lesson on the device and the upload goes on.
+        (answer) => up.truncateLessonTables(answer?.status_code, lesson[D.LESSON_ID], index + 1),
         (_url, _body, description) => {
           hideLoader();
           showAlertDialog(description, gotoLogin, title, buttonStr);
         },
+        { answerRefusals: true },
       );
     },
 
