@@ -16,9 +16,8 @@ import { getOrganizationId, getOrgName, getOrgShortName, getStorageData } from '
 import { showConfirmationAlert } from '../../base/dialogs';
 import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, sameId, show, textOf } from '../kit/dom';
-import { lazyInstance } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { escapeHtml } from '../kit/share';
 import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../fees/feeShare';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
@@ -351,19 +350,12 @@ export function createFeeScheduleCategoryDataScript() {
     });
   }
 
-  const getInstance = lazyInstance(() => {
-    const s = module.getScreen();
-    module.getInstance();
-    return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      getSelectedFeeCategoryData,
-      onClickOperations,
-      onClickShareButton,
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...pickOperations(s, ['setStorageData', 'getStorageData', 'onListDocumentReady', 'onClickListBackButton']),
+    getSelectedFeeCategoryData,
+    onClickOperations,
+    onClickShareButton,
+  }));
 
   return Object.freeze({ INDEX, SUMMARY_INDEX, URL: DASHBOARD_URL, SESSION_OBJECT, getInstance, module, getSelectedFeeCategoryData, page: () => ({ flags, getFeePaymentFormDataAsJson }) });
 }

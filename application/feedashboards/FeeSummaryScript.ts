@@ -14,9 +14,8 @@ import { getOrgName, getOrgShortName } from '../../base/session';
 import { getDateOnlyPattern } from '../../base/utils/dates';
 import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, show, textOf } from '../kit/dom';
-import { lazyInstance } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { escapeHtml } from '../kit/share';
 import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../fees/feeShare';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
@@ -256,16 +255,9 @@ export function createFeeSummaryScript() {
     );
   }
 
-  const getInstance = lazyInstance(() => {
-    const s = module.getScreen();
-    module.getInstance();
-    return Object.freeze({
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...pickOperations(s, ['onListDocumentReady', 'onClickListBackButton', 'setStorageData', 'getStorageData']),
+  }));
 
   return Object.freeze({
     INDEX,

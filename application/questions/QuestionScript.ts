@@ -31,9 +31,9 @@ import { html } from 'lit-html';
 import { bindOnce, byId, control, setText, show, textOf, valueOf } from '../kit/dom';
 import { editTitle, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
-import { lazyInstance, populateSelect } from '../kit/listModule';
+import { populateSelect } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, moduleInstance, readyScreen, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import {
   getCategoryName,
@@ -210,30 +210,23 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
     },
   });
 
-  const screen = () => {
-    const s = module.getScreen();
-    module.getInstance();
-    return s;
-  };
+  const screen = () => readyScreen(module);
 
   /** The public operations, in the module's order. */
-  const getInstance = lazyInstance(() => {
-    const s = screen();
-    return Object.freeze({
-      ...pickOperations(s, [
-        ...LEADING_OPERATIONS,
-        ...MEDIA_THEN_FORM_OPERATIONS,
-        'getListFromServer',
-        'populateSelection',
-        'onClickInfoIcon',
-        'onClickEditIcon',
-        'uploadDocuments',
-      ]),
-      onClickRemoveIcon: (position: number) => testPart!.onClickRemoveIcon(position),
-      createTableQuestion: () => createTableQuestion(),
-      bindTestFormEventHandlers: () => testPart!.bindTestFormEventHandlers(),
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...pickOperations(s, [
+      ...LEADING_OPERATIONS,
+      ...MEDIA_THEN_FORM_OPERATIONS,
+      'getListFromServer',
+      'populateSelection',
+      'onClickInfoIcon',
+      'onClickEditIcon',
+      'uploadDocuments',
+    ]),
+    onClickRemoveIcon: (position: number) => testPart!.onClickRemoveIcon(position),
+    createTableQuestion: () => createTableQuestion(),
+    bindTestFormEventHandlers: () => testPart!.bindTestFormEventHandlers(),
+  }));
 
   /** What the page's start-up, its upload callback and the tests reach beyond the public operations. */
   const page = () => {
