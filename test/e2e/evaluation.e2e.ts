@@ -1,33 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, unnamedControls, type E2E } from './harness';
+import { dialogMessage as dialogText, noLoader, pressDialog as press, signInWith, unnamedControls, useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 // The demo parent's child of Hill Top has the open test; Academics teaches there.
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Academics')!;
 const OPEN_TEST = 'Class Test (open)';
-const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
-const noLoader = (page: Page) => expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', username);
-  await page.fill('#password', password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await noLoader(page);
-}
+const signIn = (page: Page, username: string, password: string) => signInWith(e2e, username, password, page);
 
 async function sheetPhoto(page: Page, colour: string) {
   const dataUrl = await page.evaluate((c) => {

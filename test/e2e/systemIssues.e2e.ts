@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { dialogMessage, openedLinks, pageUrl, pressDialog, captureOutsideLinks, signInAs, startE2E, type E2E } from './harness';
+import { dialogMessage as dialogText, openedLinks, pageUrl, pressDialog as press, captureOutsideLinks, signInAs, useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
 
 const signIn = (page: Page) => signInAs(e2e, DEVELOPER, page);
 
-const press = pressDialog;
-const dialogText = dialogMessage;
 
 async function screenshotFile(page: Page) {
   const dataUrl = await page.evaluate(() => {
