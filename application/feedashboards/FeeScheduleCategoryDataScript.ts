@@ -38,6 +38,7 @@ import {
   sendPaymentLink,
   showPeriodDay,
   statusTableTemplate,
+  storedRows,
   sumLines,
   TOTAL_TEXT,
   type Period,
@@ -247,10 +248,7 @@ export function createFeeScheduleCategoryDataScript() {
     flags.mBtnShareClicked = true;
   }
 
-  const storedRows = (s: RecordScreen): ServerRow[] => {
-    const rows = s.getStorageData(K.FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA);
-    return Array.isArray(rows) ? (rows as ServerRow[]) : [];
-  };
+  const classRows = (s: RecordScreen) => storedRows(s, K.FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA);
 
   function overrides(s: RecordScreen, kit: Readonly<RecordScreen>): Partial<RecordScreen> {
     return {
@@ -268,7 +266,7 @@ export function createFeeScheduleCategoryDataScript() {
       /** The cards and the tile of the stored rows; the search starts empty. */
       doFilterList() {
         s.clearSearch();
-        const rows = storedRows(s);
+        const rows = classRows(s);
         s.showFilteredList(rows);
         const tile = byId(CLASSWISE_TILE_ID);
         if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows)), tile);
@@ -343,7 +341,7 @@ export function createFeeScheduleCategoryDataScript() {
       const one = flags.mShareDataMode === MODE_SHARE_LIST_ITEM;
       sendShare(
         mode,
-        one ? classShareText(mode, org, readPeriod(), getSelectedFeeCategoryData()) : screenShareText(mode, org, readPeriod(), storedRows(s)),
+        one ? classShareText(mode, org, readPeriod(), getSelectedFeeCategoryData()) : screenShareText(mode, org, readPeriod(), classRows(s)),
         classwiseSubject(org),
         csvFileName(one ? CLASS_FILE_PREFIX : CLASS_LIST_FILE_PREFIX, [getOrgShortName()]),
       );

@@ -28,8 +28,10 @@ import {
   hasFigures,
   linesOf,
   plainNumber,
+  positionsOf,
   STATUSES,
   statusTableTemplate,
+  storedRows,
   sumLines,
   writePeriod,
   type StatusPositions,
@@ -52,7 +54,7 @@ const MONTH_FIELDS = [
   field('FROM_DATE', 'date', 'From Date'),
   field('TO_DATE', 'date', 'To Date'),
 ];
-const positions = (names: readonly string[]) => Object.freeze(Object.fromEntries(names.map((n, i) => [n, i]))) as Readonly<Record<string, number>>;
+const positions = (names: readonly string[]): Readonly<Record<string, number>> => positionsOf(names);
 
 /** The month row (9 positions). */
 export const SUMMARY_INDEX = positions(MONTH_FIELDS.map((f) => f.name));
@@ -166,10 +168,7 @@ export function createFeeSummaryScript() {
     overrides: (s, kit) => overrides(s, kit),
   });
 
-  const storedMonths = (s: RecordScreen): ServerRow[] => {
-    const rows = s.getStorageData(SESSION_OBJECT.FEE_SUMMARY_DATA);
-    return Array.isArray(rows) ? (rows as ServerRow[]) : [];
-  };
+  const storedMonths = (s: RecordScreen) => storedRows(s, SESSION_OBJECT.FEE_SUMMARY_DATA);
 
   function overrides(s: RecordScreen, kit: Readonly<RecordScreen>): Partial<RecordScreen> {
     return {
