@@ -25,7 +25,8 @@
  * every operation of the screen (see `RecordScreen`). A module that offers its
  * operations in an order of its own builds its `getInstance` with
  * `moduleInstance(module, (s) => ({ ...pickOperations(s, [...]), … }))`;
- * `readyScreen(module)` is the screen with the kit's instance made.
+ * `readyScreen(module)` is the screen with the kit's instance made. A record's
+ * own `setPreview` starts from `previewRecord(s)` (kit/info.ts).
  *
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
  * card; `furtherText` makes its second line from the row), `searchItem` (the card item or items the search reads),

@@ -29,6 +29,7 @@ import { clearPendingAttachments } from '../../base/utils/attachments';
 import { invokeMail } from '../../base/utils/email';
 import { html } from 'lit-html';
 import { bindOnce, byId, control, setText, show, textOf, valueOf } from '../kit/dom';
+import { previewRecord } from '../kit/info';
 import { editTitle, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
 import { populateSelect } from '../kit/listModule';
@@ -476,10 +477,8 @@ function questionOverrides(
 
     /** The info view, top to bottom, every value as text. */
     setPreview() {
-      const r = s.getSelectedData();
+      const r = previewRecord(s);
       const at = (name: keyof typeof INDEX) => r[INDEX[name]];
-      s.state.mInfoIconClicked = false;
-      s.state.mEditIconClicked = false;
       setText(QID.INFO_HEADING, getCategoryName(at('CATEGORY_ID')) + ' - ' + getSubjectName(at('SUBJECT_ID')));
       setText(FORM_FIELD_INFO.LBL_TITLE, getQuestionTypeTitle(at('QUESTION_TYPE_ID')));
       const stars = byId(QID.INFO_STARS);

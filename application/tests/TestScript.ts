@@ -31,6 +31,7 @@ import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { invokeMail } from '../../base/utils/email';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, control, hide, isShown, setText, show, textOf, valueOf } from '../kit/dom';
+import { previewRecord } from '../kit/info';
 import { editTitle } from '../kit/form';
 import { idOf, populateSelect, toRows } from '../kit/listModule';
 import { ID } from '../kit/markup';
@@ -587,10 +588,8 @@ function testOverrides(
 
     /** The info view: particulars as text, the questions read only, the three buttons. */
     setPreview() {
-      const r = s.getSelectedData();
+      const r = previewRecord(s);
       const at = (n: keyof typeof INDEX) => r[INDEX[n]];
-      s.state.mInfoIconClicked = false;
-      s.state.mEditIconClicked = false;
       set.onDetailsListReady(at('TEST_ID'));
       setText(TID.INFO_HEADING, getCategoryName(at('CATEGORY_ID')) + ' - ' + getSubjectName(at('SUBJECT_ID')));
       setText(FORM_FIELD_INFO.LBL_TITLE, at('TITLE'));

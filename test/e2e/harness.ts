@@ -164,3 +164,28 @@ export async function captureOutsideLinks(page: Page): Promise<void> {
   });
 }
 export const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** A PNG drawn on the page's own canvas in one colour, as a file a chooser hands over. */
+export async function canvasPicture(page: Page, file: { name: string; width: number; height: number; colour: string }) {
+  const dataUrl = await page.evaluate(({ width, height, colour }) => {
+    const c = document.createElement('canvas');
+    c.width = width;
+    c.height = height;
+    const g = c.getContext('2d')!;
+    g.fillStyle = colour;
+    g.fillRect(0, 0, width, height);
+    return c.toDataURL('image/png');
+  }, file);
+  return { name: file.name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+}
+
+/** The names in the open child picker other than the child chosen now. */
+export const otherChildren = (page: Page) =>
+  page.$$eval('#modal_student_id option', (opts) => (opts as HTMLOptionElement[]).filter((o) => o.value !== '0' && !o.selected).map((o) => o.textContent ?? ''));
+
+/** Picks a child by name in the open child picker and waits until home names it. */
+export async function pickChild(page: Page, name: string): Promise<void> {
+  await page.selectOption('#modal_student_id', { label: name });
+  await page.click('#btn_student_ok');
+  await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(name);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { signInAs, unnamedControls, useE2E } from './harness';
+import { canvasPicture, signInAs, unnamedControls, useE2E } from './harness';
 
 // A phone's width: every sheet and dialog must open inside it, whatever the texts on the page.
 const WIDTH = 390;
@@ -26,18 +26,7 @@ async function onScreen(locator: Locator): Promise<boolean> {
   return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= WIDTH + 0.5 && box.y + box.height <= HEIGHT + 0.5 && box.width > 0;
 }
 
-async function pictureFile(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 120;
-    c.height = 120;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#37a';
-    g.fillRect(0, 0, 120, 120);
-    return c.toDataURL('image/png');
-  });
-  return { name: 'face.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
+const pictureFile = (page: Page) => canvasPicture(page, { name: 'face.png', width: 120, height: 120, colour: '#37a' });
 
 /** Gallery, then Crop: the picked photo goes to the dialog that asked for it. */
 async function pickPhoto(page: Page, button: string): Promise<void> {

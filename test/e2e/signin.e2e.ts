@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS, type DemoSignIn } from '../../devserver/seed/school';
-import { dialogMessage as dialogText, noLoader, pageUrl, signInWith, unnamedControls, useE2E } from './harness';
+import { dialogMessage as dialogText, noLoader, pageUrl, signInWith, unnamedControls, useE2E, otherChildren, pickChild } from './harness';
 
 const e2e = useE2E();
 
@@ -107,13 +107,9 @@ describe('sign-in and the home hub in the browser', () => {
     const first = await page.textContent('#home_user_name');
 
     await page.click('#btn_student');
-    const other = await page.$$eval('#modal_student_id option', (opts) =>
-      (opts as HTMLOptionElement[]).filter((o) => o.value !== '0' && !o.selected).map((o) => o.textContent ?? ''),
-    );
+    const other = await otherChildren(page);
     expect(other).toHaveLength(1);
-    await page.selectOption('#modal_student_id', { label: other[0] });
-    await page.click('#btn_student_ok');
-    await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(other[0]);
+    await pickChild(page, other[0]);
     expect(other[0]).not.toBe(first);
     await page.waitForSelector('.home-card:not([hidden])');
     await noLoader(page);

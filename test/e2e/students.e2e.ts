@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { signInAs, useE2E } from './harness';
+import { canvasPicture, dialogMessage as dialogText, signInAs, useE2E } from './harness';
 
 const e2e = useE2E();
 
@@ -14,21 +14,9 @@ async function press(page: Page, label: string): Promise<void> {
   await page.locator('.app-dialog-button', { hasText: label }).click();
 }
 
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
 
 /** A picture from the page's own canvas, as a file the gallery hands over. */
-async function pictureFile(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 160;
-    c.height = 160;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#2a7';
-    g.fillRect(0, 0, 160, 160);
-    return c.toDataURL('image/png');
-  });
-  return { name: 'face.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
+const pictureFile = (page: Page) => canvasPicture(page, { name: 'face.png', width: 160, height: 160, colour: '#2a7' });
 
 describe('the students in the browser', () => {
   it('staff open Students, pick a class, filter, add a student with a photo, edit, change the status and delete', async () => {
