@@ -42,7 +42,9 @@
  * over the form that the back key closes first), `formIds` (the form's own
  * element ids, for a page that holds two forms), `photoMenuText`, `info`,
  * `share`, `cardColour`, `storedFilter`. `searchItem` may name several card
- * items; a filter's `chipFromTitle` shows the chosen option's tooltip.
+ * items; a filter's `chipFromTitle` shows the chosen option's tooltip;
+ * `filtersOfSelects(selects)` makes the filters of a record that filters on
+ * its form's selects.
  *
  * Beside the hooks, `tables` adjusts the descriptor tables made from the
  * fields, and `overrides` replaces operations of the screen that the record
@@ -78,7 +80,7 @@ import { headerTemplate, ID, mainContainer, place, scrollEndTemplate, searchBarT
 import { bindScrollEnd } from './scrollEnd';
 import { byId, setText } from './dom';
 import { drawPendingCards } from './gestures';
-import type { Descriptor, FormState, Kit, KitState, RecordConfig, RecordScreen } from './kitTypes';
+import type { Descriptor, FilterSpec, FormSelect, FormState, Kit, KitState, RecordConfig, RecordScreen } from './kitTypes';
 import './errorStore';
 
 export { field, recordNames, describeFields } from './descriptor';
@@ -262,6 +264,10 @@ export function pickOperations<K extends keyof InstanceOperations>(s: RecordScre
   const ops = instanceOperations(s);
   return Object.fromEntries(order.map((k) => [k, ops[k]])) as Pick<InstanceOperations, K>;
 }
+
+/** The filter modal's selects for the form's selects: each on the same side list and lookup group. */
+export const filtersOfSelects = (selects: readonly FormSelect[]): FilterSpec[] =>
+  selects.map((s) => ({ column: s.field, sideList: s.sideList, group: s.group }));
 
 /** The module's screen, once the kit's own instance is made (so every part of the screen is in place). */
 export function readyScreen(module: RecordModule): RecordScreen {
