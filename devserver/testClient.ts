@@ -19,16 +19,17 @@ export const demoMobile = (role: string) => DEMO_SIGN_INS.find((d) => d.role ===
  * A test file's data server: started before its tests on a free port with its
  * own database in a scratch folder named from `prefix` (then `setup`, once it
  * is up), closed and its folder removed after them. The object is filled in
- * when the tests start.
+ * when the tests start; `folder` is the scratch folder, for the file's own
+ * further files.
  */
-export function useDevServer(prefix: string, options: DevServerOptions = {}, setup?: (server: DevServer) => Promise<void>): DevServer {
-  const server = {} as DevServer;
+export function useDevServer(prefix: string, options: DevServerOptions = {}, setup?: (server: DevServer) => Promise<void>): DevServer & { readonly folder: string } {
+  const server = {} as DevServer & { folder: string };
   let scratch: string | undefined;
   let started: DevServer | undefined;
   beforeAll(async () => {
     scratch = mkdtempSync(join(tmpdir(), prefix));
     started = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true, ...options });
-    Object.assign(server, started);
+    Object.assign(server, started, { folder: scratch });
     await setup?.(server);
   });
   afterAll(async () => {
