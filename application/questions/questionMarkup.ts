@@ -9,6 +9,7 @@ import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialog, field, named, select } from '../kit/markup';
 import { FORM_FIELD as F, FORM_FIELD_INFO as L } from './questionRecord';
+import { formFooterTemplate } from '../kit/form';
 
 export const QID = Object.freeze({
   FORM_TITLE: 'edit_details_title',
@@ -109,10 +110,7 @@ const formTemplate = () =>
         <div id=${QID.PREVIEW_OPTIONS} hidden></div>
         <div id=${QID.PREVIEW_ANSWER} hidden></div>
       </div>
-      <div class="form-footer">
-        <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
-        <button id="add_edit_footer_close" type="button" class="btn secondary">Close</button>
-      </div>`,
+      ${formFooterTemplate()}`,
     undefined,
     QID.FORM_TITLE,
   );

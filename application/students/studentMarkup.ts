@@ -11,6 +11,7 @@ import { html } from 'lit-html';
 import { closeButton, dialog, field, input, menuModal, select, text } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
 import { icon } from '../../base/ui/icons';
+import { formFooterTemplate } from '../kit/form';
 
 /** The app's own picture of a student without a photo. */
 export const PROFILE_IMAGE = profileImage;
@@ -122,10 +123,7 @@ const formTemplate = () =>
       ${field('Guardian Email', input('guardian_email', 'email'))}
       ${field('Guardian Mobile', input('guardian_mobile_number', 'tel'))}
       ${field('Active/Inactive', select('active_lookup_id', ' Select '))}
-      <div class="form-footer">
-        <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
-        <button id="add_edit_footer_close" type="button" class="btn secondary">Close</button>
-      </div>`,
+      ${formFooterTemplate()}`,
     undefined,
     SID.FORM_TITLE,
   );

@@ -9,6 +9,7 @@ import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialog, field, menuModal, named, select } from '../kit/markup';
 import { FORM_FIELD as F } from './testRecord';
+import { formFooterTemplate } from '../kit/form';
 
 export const TID = Object.freeze({
   FORM: 'test_edit_details',
@@ -78,10 +79,7 @@ export const testFormTemplate = () =>
       ${field('Active/Inactive', select(F.ACTIVE_LOOKUP_ID, 'Select'))}
       <div id=${TID.DETAIL_LIST} class="detail-list"></div>
       <button id=${TID.ADD_QUESTION} type="button" class="btn wide">Add Question(s)</button>
-      <div class="form-footer">
-        <div id=${TID.SAVE_DIV} hidden><button id=${TID.SAVE} type="button" class="btn">Save</button></div>
-        <button id=${TID.FOOTER_CLOSE} type="button" class="btn secondary">Close</button>
-      </div>`,
+      ${formFooterTemplate(TID)}`,
     undefined,
     TID.FORM_TITLE,
   );
