@@ -7,7 +7,8 @@
 import { html } from 'lit-html';
 import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { dialog, field, named, select } from '../kit/markup';
+import { INFO_CLOSE_ID } from '../kit/list';
+import { dialog, field, named, select, infoActionsTemplate } from '../kit/markup';
 import { FORM_FIELD as F, FORM_FIELD_INFO as L } from './questionRecord';
 import { formFooterTemplate } from '../kit/form';
 
@@ -128,12 +129,7 @@ const infoTemplate = () =>
       <div id=${L.LBL_OPTIONS_DIV} hidden><h4 class="info-block">Options</h4><ul id=${L.LBL_OPTIONS_LIST}></ul></div>
       <div class="info-row">Possible Marks: <span id=${QID.INFO_MARKS}></span></div>
       <div id=${QID.INFO_ANSWER_DIV} class="info-row" hidden>Answer: <span id=${QID.INFO_ANSWER}></span></div>
-      <div class="info-actions">
-        <button id=${QID.PREVIEW_EDIT} type="button" class="card-icon" aria-label="Edit">${icon('edit')}</button>
-        <button id=${QID.PREVIEW_SHARE} type="button" class="card-icon" aria-label="Share">${icon('share')}</button>
-        <button id=${QID.PREVIEW_DELETE} type="button" class="card-icon" aria-label="Delete">${icon('delete')}</button>
-        <button id="btn_list_details_close" type="button" class="btn secondary">Close</button>
-      </div>`,
+      ${infoActionsTemplate(QID, INFO_CLOSE_ID)}`,
   );
 
 const filterTemplate = () =>
