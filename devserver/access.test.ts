@@ -1,34 +1,22 @@
 // @vitest-environment node
 /** Attacks on who reads and who writes, each with the answer it must get, against a started server. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FAMILIES } from './handlers';
 import { SYS_USER } from './handlers/accounts';
 import { STUDENT } from './handlers/students';
-import { DEMO_PASSWORD, DEMO_SIGN_INS } from './seed/school';
-import { startDevServer, type DevServer } from './server';
-import { client, fileForm, type Client } from './testClient';
+import { DEMO_PASSWORD } from './seed/school';
+import { client, fileForm, type Client, useDevServer, demoMobile } from './testClient';
 
-const who = (role: string) => DEMO_SIGN_INS.find((s) => s.role === role)!.mobile;
+const who = demoMobile;
 const GVS = 1;
 const HTS = 2;
 const DENIED = -110;
 const INVALID = -109;
 
-let scratch: string;
-let server: DevServer;
 const users: Record<string, Client> = {};
 
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'devserver-access-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
+const server = useDevServer('devserver-access-', {}, async () => {
   for (const role of ['Developer', 'Admin', 'School Admin', 'Accounts', 'Teacher', 'Academics', 'Parent']) users[role] = await client(server, who(role));
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 const read = (role: string, path: string, query: Record<string, string | number> = {}) =>

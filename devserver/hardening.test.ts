@@ -10,14 +10,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_DELETE_IDS } from './crud';
 import { FileStore, LINK_LIFETIME_MS, UPLOAD_TYPES } from './files';
-import { DEMO_SIGN_INS } from './seed/school';
 import { DEMO_ISSUE_FILE_BYTES } from './seed/systemIssues';
 import { CONTENT_SECURITY_POLICY, MAX_UPLOADS_PER_SESSION, startDevServer, TOO_MANY_UPLOADS, type DevServer } from './server';
 import { SESSION_IDLE_MS, SESSION_MAX_MS, Sessions } from './sessions';
-import { client, fileForm, serverBase, signIn, type Client } from './testClient';
+import { client, fileForm, serverBase, signIn, type Client, demoMobile } from './testClient';
 import { escapeHtml } from './wire';
 
-const who = (role: string) => DEMO_SIGN_INS.find((s) => s.role === role)!.mobile;
+const who = demoMobile;
 const GVS = 1;
 const hostile = JSON.parse(readFileSync(join(import.meta.dirname, '../test/fixtures/hostile-strings.json'), 'utf8'));
 

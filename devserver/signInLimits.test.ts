@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_SIGN_INS } from './seed/school';
-import { startDevServer, type DevServer } from './server';
 import { SIGN_IN_REFUSED } from './signIn';
 import { ACCOUNT_RULE, ADDRESS_RULE, holdMs, SignInLimiter } from './signInLimits';
-import { client, signIn } from './testClient';
+import { client, signIn, useDevServer } from './testClient';
 
 describe('the limits on failed sign-ins', () => {
   it('holds an account after its free failures for a delay that doubles, and a right password starts it afresh', () => {
@@ -45,16 +41,7 @@ describe('the limits on failed sign-ins', () => {
 describe('sign-in under a flood', () => {
   const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
   const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
-  let scratch: string;
-  let server: DevServer;
-  beforeAll(async () => {
-    scratch = mkdtempSync(join(tmpdir(), 'devserver-flood-'));
-    server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
-  });
-  afterAll(async () => {
-    await server.close();
-    rmSync(scratch, { recursive: true, force: true });
-  });
+  const server = useDevServer('devserver-flood-');
 
   it('answers other requests while wrong passwords are being checked', async () => {
     const order: string[] = [];

@@ -3,10 +3,41 @@
  * demo user and sends reads (with `s_id`) and writes (with the cookie) as the
  * app does. Not used by the server itself.
  */
-import { DEMO_PASSWORD } from './seed/school';
-import type { DevServer } from './server';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { DEMO_PASSWORD, DEMO_SIGN_INS } from './seed/school';
+import { startDevServer, type DevServer, type DevServerOptions } from './server';
 
 export const serverBase = (s: DevServer) => `${s.url}/${s.serverName}`;
+
+/** The mobile number a demo role signs in with. */
+export const demoMobile = (role: string) => DEMO_SIGN_INS.find((d) => d.role === role)!.mobile;
+
+/**
+ * A test file's data server: started before its tests on a free port with its
+ * own database in a scratch folder named from `prefix` (then `setup`, once it
+ * is up), closed and its folder removed after them. The object is filled in
+ * when the tests start; `folder` is the scratch folder, for the file's own
+ * further files.
+ */
+export function useDevServer(prefix: string, options: DevServerOptions = {}, setup?: (server: DevServer) => Promise<void>): DevServer & { readonly folder: string } {
+  const server = {} as DevServer & { folder: string };
+  let scratch: string | undefined;
+  let started: DevServer | undefined;
+  beforeAll(async () => {
+    scratch = mkdtempSync(join(tmpdir(), prefix));
+    started = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true, ...options });
+    Object.assign(server, started, { folder: scratch });
+    await setup?.(server);
+  });
+  afterAll(async () => {
+    await started?.close();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  });
+  return server;
+}
 
 export async function signIn(s: DevServer, username: string, password = DEMO_PASSWORD, version = 1012, headers: Record<string, string> = {}) {
   const q = new URLSearchParams({

@@ -15,7 +15,7 @@ import { fetchDataFromServer, serverInsertUpdate, showError } from '../../base/r
 import { getSessionId } from '../../base/session';
 import { bindOnce, hide, setText, setValue, textOf, valueOf } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
-import { CARD_ITEM, defineRecord, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { CARD_ITEM, defineRecord, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { ID } from '../kit/markup';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import { toRows } from '../kit/listModule';
@@ -262,7 +262,7 @@ export const createEvaluationDetailsScript = () => {
       onClickShowImage: (address: string) => showUrlInAppBrowser(encodeURI(address)),
       createTableEvaluationDetails: () => create(CREATE_DETAILS_TABLE),
       selectedIndex: () => st.mSelectedDataIndex,
-      getListData: () => s.getListData(),
+      ...pickOperations(s, ['getListData']),
     }),
   );
 };

@@ -16,7 +16,7 @@ import { gotoEvaluationDetailsList, gotoHome, gotoStudentList, gotoTestList } fr
 import { sessionStore } from '../../base/platform/stores';
 import { getEmployeeId } from '../../base/session';
 import { bindOnce, byId, chosenText, textOf, valueOf } from '../kit/dom';
-import { CARD_ITEM, defineRecord, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { CARD_ITEM, defineRecord, pickOperations, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { idOf, toRows } from '../kit/listModule';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { CategoryScript } from '../masterdata/CategoryScript';
@@ -301,9 +301,7 @@ export const createEvaluationScript = () =>
     overrides: listOverrides,
   },
   (s) => ({
-    getSelectedId: () => s.getSelectedId(),
-    getSelectedSummaryListData: () => s.getSelectedSummaryListData(),
-    getListData: () => s.getListData(),
+    ...pickOperations(s, ['getSelectedId', 'getSelectedSummaryListData', 'getListData']),
     createTableEvaluation: () => create(CREATE_EVALUATION_TABLE),
     getInsertQuery: () => INSERT_EVALUATION,
     getMaxId: (then: (maxcount: number | undefined) => void, onFailure?: (error: string) => void) => getMaxDbId(MAX_EVALUATION_ID, then, onFailure),

@@ -20,7 +20,7 @@ import { buildStudentTestPdf } from '../../base/utils/pdf';
 import { bindOnce, byId, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
 import { idOf, toRows } from '../kit/listModule';
-import { CARD_ITEM, defineRecord, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { CARD_ITEM, defineRecord, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { ID, mainContainer, photoMenuTemplate, place } from '../kit/markup';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import { nameIn } from '../masterdata/cacheNames';
@@ -501,8 +501,7 @@ export function createStudentTestScript() {
     (s) => ({
       /** The header's Upload: the waiting answers go to the server, then the list is read again. */
       fetchEvaluationData: () => startUpload(() => s.getListData()),
-      getListData: () => s.getListData(),
-      getSelectedSummaryListData: () => s.getSelectedSummaryListData(),
+      ...pickOperations(s, ['getListData', 'getSelectedSummaryListData']),
       getQuestionData,
     }),
   );

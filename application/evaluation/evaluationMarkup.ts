@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import { closeButton, dialog, field, select } from '../kit/markup';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
+import { formFooterTemplate } from '../kit/form';
 
 /** The evaluation filter's controls; the ids choose the fillers' first options ("Select Class", "Select All", "Select All", "Select Subject"). */
 export const EVALUATION_FILTER = Object.freeze({
@@ -80,10 +81,7 @@ export const reviewFooterTemplate = () =>
         ${field('Marks Computed', { id: RID.COMPUTED, markup: html`<input id=${RID.COMPUTED} type="text" readonly />` })}
         ${field('Marks by Teacher', { id: RID.BY_TEACHER, markup: html`<input id=${RID.BY_TEACHER} type="number" step="any" placeholder="Marks to be given" />` })}
         ${field('Remarks', { id: RID.REMARKS, markup: html`<textarea id=${RID.REMARKS} rows="3" placeholder="Please put the remarks you want"></textarea>` })}
-        <div class="form-footer">
-          <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
-          <button id="add_edit_footer_close" type="button" class="btn secondary">Close</button>
-        </div>
+        ${formFooterTemplate()}
       </div>
     </div>`;
 
@@ -133,10 +131,7 @@ export const studentTestTemplate = () =>
         <button id=${SID.ANSWER_PHOTO} type="button" class="btn secondary">Upload Answer</button>
         <div id=${SID.ANSWER_THUMBS} class="answer-thumbs"></div>
         <div id=${SID.ANSWER_QUESTIONS} class="no-select"></div>
-        <div class="form-footer">
-          <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
-          <button id="add_edit_footer_close" type="button" class="btn secondary">Close</button>
-        </div>
+        ${formFooterTemplate()}
       </div>
     </div>
     ${dialog(

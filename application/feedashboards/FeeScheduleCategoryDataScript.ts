@@ -16,9 +16,8 @@ import { getOrganizationId, getOrgName, getOrgShortName, getStorageData } from '
 import { showConfirmationAlert } from '../../base/dialogs';
 import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, sameId, show, textOf } from '../kit/dom';
-import { lazyInstance } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { escapeHtml } from '../kit/share';
 import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../fees/feeShare';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
@@ -39,6 +38,7 @@ import {
   sendPaymentLink,
   showPeriodDay,
   statusTableTemplate,
+  storedRows,
   sumLines,
   TOTAL_TEXT,
   type Period,
@@ -248,10 +248,7 @@ export function createFeeScheduleCategoryDataScript() {
     flags.mBtnShareClicked = true;
   }
 
-  const storedRows = (s: RecordScreen): ServerRow[] => {
-    const rows = s.getStorageData(K.FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA);
-    return Array.isArray(rows) ? (rows as ServerRow[]) : [];
-  };
+  const classRows = (s: RecordScreen) => storedRows(s, K.FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA);
 
   function overrides(s: RecordScreen, kit: Readonly<RecordScreen>): Partial<RecordScreen> {
     return {
@@ -269,7 +266,7 @@ export function createFeeScheduleCategoryDataScript() {
       /** The cards and the tile of the stored rows; the search starts empty. */
       doFilterList() {
         s.clearSearch();
-        const rows = storedRows(s);
+        const rows = classRows(s);
         s.showFilteredList(rows);
         const tile = byId(CLASSWISE_TILE_ID);
         if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows)), tile);
@@ -344,26 +341,19 @@ export function createFeeScheduleCategoryDataScript() {
       const one = flags.mShareDataMode === MODE_SHARE_LIST_ITEM;
       sendShare(
         mode,
-        one ? classShareText(mode, org, readPeriod(), getSelectedFeeCategoryData()) : screenShareText(mode, org, readPeriod(), storedRows(s)),
+        one ? classShareText(mode, org, readPeriod(), getSelectedFeeCategoryData()) : screenShareText(mode, org, readPeriod(), classRows(s)),
         classwiseSubject(org),
         csvFileName(one ? CLASS_FILE_PREFIX : CLASS_LIST_FILE_PREFIX, [getOrgShortName()]),
       );
     });
   }
 
-  const getInstance = lazyInstance(() => {
-    const s = module.getScreen();
-    module.getInstance();
-    return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      getSelectedFeeCategoryData,
-      onClickOperations,
-      onClickShareButton,
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...pickOperations(s, ['setStorageData', 'getStorageData', 'onListDocumentReady', 'onClickListBackButton']),
+    getSelectedFeeCategoryData,
+    onClickOperations,
+    onClickShareButton,
+  }));
 
   return Object.freeze({ INDEX, SUMMARY_INDEX, URL: DASHBOARD_URL, SESSION_OBJECT, getInstance, module, getSelectedFeeCategoryData, page: () => ({ flags, getFeePaymentFormDataAsJson }) });
 }

@@ -16,7 +16,7 @@ import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getOrgName, getOrgShortName, getSessionId, getStorageData, setStorageData } from '../../base/session';
 import { getDefaultDatePattern } from '../../base/utils/dates';
 import { icon } from '../../base/ui/icons';
-import { bindOnce, byId, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
+import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
 import { dialog, field, headerTemplate, ID, input, mainContainer, menuModal, place } from '../kit/markup';
 import { escapeHtml } from '../kit/share';
@@ -344,8 +344,7 @@ export function createFeeScheduleDashboardScript() {
     const main = mainContainer();
     place(dashboardTemplate(), main);
     place(headerTemplate({ add: false, shareButton: true, onBack: () => getInstance().onClickListBackButton() }), main, true);
-    const title = byId(ID.TITLE);
-    if (title) title.textContent = FEE_PAYMENT_TITLE;
+    setText(ID.TITLE, FEE_PAYMENT_TITLE);
     getInstance().onListDocumentReady();
   }
 

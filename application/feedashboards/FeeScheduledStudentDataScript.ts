@@ -14,9 +14,9 @@ import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError, type ServerAnswer } from '../../base/requests';
 import { getFinancialYearId, getOrganizationId, getOrgName, getOrgShortName, getSessionId, getStorageData } from '../../base/session';
 import { bindOnce, byId, chosenText, hide, isShown, sameId, setText, setValue, show, textOf, valueOf } from '../kit/dom';
-import { lazyInstance, SELECT_ALL_TEXT } from '../kit/listModule';
+import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { chipsTemplate, dialog, field as labelled, ID, place, select } from '../kit/markup';
-import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { CARD_CLASS, positionOf } from '../kit/gestures';
 import { LIST_ID } from '../kit/list';
 import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../fees/feeShare';
@@ -511,20 +511,13 @@ export function createFeeScheduledStudentDataScript() {
     gotoMessagePage(MODE_MESSAGE_FROM_FEE_STUDENTWISE);
   }
 
-  const getInstance = lazyInstance(() => {
-    const s = module.getScreen();
-    module.getInstance();
-    return Object.freeze({
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      getSelectedSummaryListData,
-      onClickContactNumber,
-      onClickViewFeeCertificate,
-      getSelectedStudentMobile,
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...pickOperations(s, ['setStorageData', 'getStorageData', 'onListDocumentReady', 'onClickListBackButton']),
+    getSelectedSummaryListData,
+    onClickContactNumber,
+    onClickViewFeeCertificate,
+    getSelectedStudentMobile,
+  }));
 
   return Object.freeze({
     INDEX,

@@ -14,9 +14,8 @@ import { getOrgName, getOrgShortName } from '../../base/session';
 import { getDateOnlyPattern } from '../../base/utils/dates';
 import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, show, textOf } from '../kit/dom';
-import { lazyInstance } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { escapeHtml } from '../kit/share';
 import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../fees/feeShare';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
@@ -29,8 +28,10 @@ import {
   hasFigures,
   linesOf,
   plainNumber,
+  positionsOf,
   STATUSES,
   statusTableTemplate,
+  storedRows,
   sumLines,
   writePeriod,
   type StatusPositions,
@@ -53,7 +54,7 @@ const MONTH_FIELDS = [
   field('FROM_DATE', 'date', 'From Date'),
   field('TO_DATE', 'date', 'To Date'),
 ];
-const positions = (names: readonly string[]) => Object.freeze(Object.fromEntries(names.map((n, i) => [n, i]))) as Readonly<Record<string, number>>;
+const positions = (names: readonly string[]): Readonly<Record<string, number>> => positionsOf(names);
 
 /** The month row (9 positions). */
 export const SUMMARY_INDEX = positions(MONTH_FIELDS.map((f) => f.name));
@@ -167,10 +168,7 @@ export function createFeeSummaryScript() {
     overrides: (s, kit) => overrides(s, kit),
   });
 
-  const storedMonths = (s: RecordScreen): ServerRow[] => {
-    const rows = s.getStorageData(SESSION_OBJECT.FEE_SUMMARY_DATA);
-    return Array.isArray(rows) ? (rows as ServerRow[]) : [];
-  };
+  const storedMonths = (s: RecordScreen) => storedRows(s, SESSION_OBJECT.FEE_SUMMARY_DATA);
 
   function overrides(s: RecordScreen, kit: Readonly<RecordScreen>): Partial<RecordScreen> {
     return {
@@ -256,16 +254,9 @@ export function createFeeSummaryScript() {
     );
   }
 
-  const getInstance = lazyInstance(() => {
-    const s = module.getScreen();
-    module.getInstance();
-    return Object.freeze({
-      onListDocumentReady: () => s.onListDocumentReady(),
-      onClickListBackButton: () => s.onClickListBackButton(),
-      setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...pickOperations(s, ['onListDocumentReady', 'onClickListBackButton', 'setStorageData', 'getStorageData']),
+  }));
 
   return Object.freeze({
     INDEX,

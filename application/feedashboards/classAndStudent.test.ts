@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes, settle } from '../../test/fakePlatform';
-import { queryOf as query, signedIn as staffSignedIn } from '../../test/fixtures/feeDashboards';
+import { APRIL_1, APRIL_30, aprilQuery, queryOf as query, signedIn as staffSignedIn } from '../../test/fixtures/feeDashboards';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
 import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../fees/feeRecords';
 import { mainContainer, place } from '../kit/markup';
@@ -35,8 +35,6 @@ import {
 
 const byId = (id: string) => document.getElementById(id)!;
 const cards = () => [...document.querySelectorAll('#list_id .card')] as HTMLElement[];
-const APRIL_1 = Date.UTC(2026, 3, 1);
-const APRIL_30 = Date.UTC(2026, 3, 30);
 const lines = (host: Element) => [...host.querySelectorAll('tr')].map((r) => [...r.children].map((c) => c.textContent));
 
 function signedIn(features?: string) {
@@ -120,12 +118,7 @@ describe('the class-wise screen', () => {
   it('reads the period and the class; a tap stores the ids and opens the students, the option button the menu', async () => {
     const { f } = mountClasses();
     await settle();
-    expect(query(f.http.urls()[0])).toEqual([
-      ['organization_id', '5'],
-      ['from_date', String(APRIL_1)],
-      ['to_date', String(APRIL_30)],
-      ['s_id', 'sess-1'],
-    ]);
+    expect(query(f.http.urls()[0])).toEqual(aprilQuery());
     expect(cards()).toHaveLength(2);
     // Search on the caption.
     (byId('search') as HTMLInputElement).value = '9 - b';
@@ -237,14 +230,7 @@ describe('the student-wise screen', () => {
   it('reads the class-wise row\'s class; "Paid" counts 3 of 10 while the tile counts the stored rows and totals the shown', async () => {
     const { f } = mountStudents();
     await settle();
-    expect(query(f.http.urls()[0])).toEqual([
-      ['organization_id', '5'],
-      ['from_date', String(APRIL_1)],
-      ['to_date', String(APRIL_30)],
-      ['category_id', '1'],
-      ['section_id', '10'],
-      ['s_id', 'sess-1'],
-    ]);
+    expect(query(f.http.urls()[0])).toEqual(aprilQuery(['category_id', '1'], ['section_id', '10']));
     expect(byId('records').textContent).toBe('Total: 10');
     expect(tile()).toContain('Class 10 - A');
     expect(f.session.getItem('PAYMENT_STATUS_LOOKUP_ID')).toBe('0');

@@ -17,6 +17,7 @@ import { sessionStore } from '../../base/platform/stores';
 import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { textOf } from '../kit/dom';
+import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { COLOUR } from '../fees/feeCard';
 import { formatPaise, toPaise } from '../fees/money';
 
@@ -117,9 +118,12 @@ export const STATUS_FIGURE_NAMES = Object.freeze([
 ] as const);
 type StatusFigure = (typeof STATUS_FIGURE_NAMES)[number];
 
+/** A position table: each name at its place in the list. */
+export const positionsOf = <N extends string>(names: readonly N[]) =>
+  Object.freeze(Object.fromEntries(names.map((n, i) => [n, i]))) as Readonly<Record<N, number>>;
+
 /** A row's position table: its leading names, then the sixteen figures. */
-export const rowIndex = <L extends string>(leading: readonly L[]) =>
-  Object.freeze(Object.fromEntries([...leading, ...STATUS_FIGURE_NAMES].map((n, i) => [n, i]))) as Readonly<Record<L | StatusFigure, number>>;
+export const rowIndex = <L extends string>(leading: readonly L[]) => positionsOf<L | StatusFigure>([...leading, ...STATUS_FIGURE_NAMES]);
 
 /** The eight statuses in display order with the positions of their students and amount in a row of that table. */
 export function statusPositions(I: Readonly<Record<StatusFigure, number>>, plainOthers: boolean): StatusPositions {
@@ -171,6 +175,12 @@ export function statusTableTemplate(lines: readonly StatusLine[], total: { stude
       <tr class="fee-total"><td>${TOTAL_TEXT}</td><td>${formatPaise(total.paise)}</td><td>${total.students}</td></tr>
     </tbody>
   </table>`;
+}
+
+/** The rows the screen keeps under `key`; none when nothing is kept. */
+export function storedRows(s: RecordScreen, key: string): ServerRow[] {
+  const rows = s.getStorageData(key);
+  return Array.isArray(rows) ? (rows as ServerRow[]) : [];
 }
 
 // Payment links.

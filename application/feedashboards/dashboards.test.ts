@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { settle } from '../../test/fakePlatform';
-import { queryOf as query, signedIn } from '../../test/fixtures/feeDashboards';
+import { APRIL_1, APRIL_30, aprilQuery, queryOf as query, signedIn } from '../../test/fixtures/feeDashboards';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
 import { dashboardLinkExpiry, readPeriod, showPeriodDay, writePeriod } from './dashboardCommon';
 import { createFeeSummaryScript, feeSummaryShareText, monthCardTemplate, summaryTileTemplate, TILE_ID } from './FeeSummaryScript';
@@ -12,8 +12,6 @@ import { mainContainer, place } from '../kit/markup';
 import { createFeeScheduleDashboardScript, dashboardShareText, DID, type Tile } from './FeeScheduleDashboardScript';
 
 const byId = (id: string) => document.getElementById(id)!;
-const APRIL_1 = Date.UTC(2026, 3, 1);
-const APRIL_30 = Date.UTC(2026, 3, 30);
 
 
 describe('the dashboard period', () => {
@@ -162,12 +160,7 @@ describe('the fee status dashboard', () => {
   it('draws eight tiles in fixed order with plural titles, and totals all eight, Paid included', async () => {
     const { f } = mountDashboard();
     await settle();
-    expect(query(f.http.urls()[0])).toEqual([
-      ['organization_id', '5'],
-      ['from_date', String(APRIL_1)],
-      ['to_date', String(APRIL_30)],
-      ['s_id', 'sess-1'],
-    ]);
+    expect(query(f.http.urls()[0])).toEqual(aprilQuery());
     expect(tiles().map((t) => t.querySelector('span')!.textContent)).toEqual([
       'Not Paid', 'Paid', 'Partially Paid', 'Cheques Received', 'Sent for Clearing', 'Invalid Cheques', 'Bounced', 'Bounced Closed',
     ]);

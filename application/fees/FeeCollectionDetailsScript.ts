@@ -14,8 +14,8 @@ import { getOrgName, getOrgShortName } from '../../base/session';
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { SELECT_ALL_TEXT, toRows } from '../kit/listModule';
-import { chipsTemplate, dialog, field, headerTemplate, ID, mainContainer, MENU_TITLE, menuModal, place, searchBarTemplate, select } from '../kit/markup';
+import { lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
+import { dialog, field, ID, MENU_TITLE, menuModal, place, select } from '../kit/markup';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
@@ -24,7 +24,8 @@ import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as LV } from '../masterdata/lookupVa
 import { FeeCollectionSummaryScript } from './FeeCollectionSummaryScript';
 import { updateChequePaymentStatus } from './feeInfo';
 import { MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
-import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
+import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
+import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {
   amountCell,
   cardBlocks,
@@ -383,18 +384,11 @@ function create() {
   };
 }
 
-let instance: ReturnType<typeof create> | null = null;
-
-export const FeeCollectionDetailsScript = Object.freeze({ INDEX, SUMMARY_INDEX, URL, getInstance: () => (instance ??= create()), create });
+export const FeeCollectionDetailsScript = Object.freeze({ INDEX, SUMMARY_INDEX, URL, getInstance: lazyInstance(create), create });
 
 /** The page's markup and start-up. */
 export function startFeeCollectionDetails(s = FeeCollectionDetailsScript.getInstance()): void {
-  const main = mainContainer();
-  place(html`<div id=${DID.TILE} class="fee-tile"></div>`, main, true);
-  place(searchBarTemplate({ filter: true }), main, true);
-  place(headerTemplate({ add: false, shareButton: true, onBack: () => s.onClickListBackButton() }), main, true);
-  const chips = byId(ID.FILTER_CHIPS);
-  if (chips) render(chipsTemplate(CHIPS), chips);
+  const main = placeFeeListFrame(DID.TILE, () => s.onClickListBackButton(), CHIPS);
   place(
     dialog(
       ID.FILTER_MODAL,
@@ -421,8 +415,5 @@ export function startFeeCollectionDetails(s = FeeCollectionDetailsScript.getInst
     main,
   );
   place(contactMenuTemplate(), main);
-  place(screenShareMenuTemplate(), main);
-  const title = byId(ID.TITLE);
-  if (title) title.textContent = FEE_COLLECTION_SCREEN;
-  s.onListDocumentReady();
+  finishFeeListPage(main, FEE_COLLECTION_SCREEN, () => s.onListDocumentReady());
 }

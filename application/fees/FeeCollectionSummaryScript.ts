@@ -17,10 +17,11 @@ import { setListToView } from '../../base/listView';
 import { bindOnce, byId, hide, isShown, show, textOf, valueOf, setValue } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/kitTypes';
-import { toRows } from '../kit/listModule';
-import { dialog, field, named, headerTemplate, ID, mainContainer, place } from '../kit/markup';
+import { lazyInstance, toRows } from '../kit/listModule';
+import { dialog, field, named, ID, place } from '../kit/markup';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
-import { csvFileName, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
+import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
+import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import { amountCell, FEE_PAYMENT_URL, storageOps } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
 
@@ -255,23 +256,19 @@ function create() {
   };
 }
 
-let instance: ReturnType<typeof create> | null = null;
-
 export const FeeCollectionSummaryScript = Object.freeze({
   INDEX,
   SUMMARY_INDEX,
   URL,
   SESSION_OBJECT,
-  getInstance: () => (instance ??= create()),
+  getInstance: lazyInstance(create),
   /** A fresh instance, for tests. */
   create,
 });
 
 /** The page's markup and start-up. */
 export function startFeeCollectionSummary(s = FeeCollectionSummaryScript.getInstance()): void {
-  const main = mainContainer();
-  place(html`<div id=${TILE_ID} class="fee-tile"></div>`, main, true);
-  place(headerTemplate({ add: false, shareButton: true, onBack: () => s.onClickListBackButton() }), main, true);
+  const main = placeFeeListFrame(TILE_ID, () => s.onClickListBackButton());
   const refresh = byId(ID.REFRESH);
   if (refresh) {
     const calendar = document.createElement('button');
@@ -291,8 +288,5 @@ export function startFeeCollectionSummary(s = FeeCollectionSummaryScript.getInst
     ),
     main,
   );
-  place(screenShareMenuTemplate(), main);
-  const title = byId(ID.TITLE);
-  if (title) title.textContent = FEE_COLLECTION_SCREEN;
-  s.onListDocumentReady();
+  finishFeeListPage(main, FEE_COLLECTION_SCREEN, () => s.onListDocumentReady());
 }

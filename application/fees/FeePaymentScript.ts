@@ -10,7 +10,7 @@ import { sessionKeys } from '../kit/storage';
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { textOf } from '../kit/dom';
 import { defineEmptyListModule, SELECT_ALL_TEXT } from '../kit/listModule';
-import { defineRecord, field, type FormSelect, type ServerRow } from '../kit/recordKit';
+import { defineRecord, filtersOfSelects, field, type FormSelect, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_GROUP_VALUES as G } from '../masterdata/lookupValues';
 import { OrganizationScript } from '../signin/OrganizationScript';
 import { SysUserScript } from '../signin/SysUserScript';
@@ -111,7 +111,7 @@ export const FeePaymentScript = defineRecord({
   TABLE_NAME: 'fee_payment',
   fields: FEE_PAYMENT_FIELDS,
   sideLists: Object.values(LISTS),
-  filters: FILTERED.map((s) => ({ column: s.field, sideList: s.sideList, group: s.group })),
+  filters: filtersOfSelects(FILTERED),
   hooks: {
     cardColumns: { name: 'FEE_PAYMENT_NUMBER', furtherText: paymentDayAndAmount, editIcon: true, infoIcon: true },
     emptyListOnFailure: true,

@@ -27,9 +27,8 @@ import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, serverInsertUpdate, type ServerAnswer } from '../../base/requests';
 import { getOrganizationId, getOrgName, getOrgShortName, getSysUserId } from '../../base/session';
 import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
-import { lazyInstance } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, moduleInstance, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { MASTER_LISTS } from '../students/studentFilter';
 import { StudentScript } from '../students/StudentScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupValues';
@@ -402,15 +401,11 @@ export function createFeeScheduleScript() {
     showAlertDialog(LINK_FAILED, undefined, LINK_FAILED_TITLE, buttonStr);
   }
 
-  const getInstance = lazyInstance(() => {
-    const s = module.getScreen();
-    module.getInstance();
-    return Object.freeze({
-      ...feeListOperations(s),
-      getFeeBookShareDataFromServer,
-      updateChequePaymentStatus,
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...feeListOperations(s),
+    getFeeBookShareDataFromServer,
+    updateChequePaymentStatus,
+  }));
 
   /** What the page and the tests reach beyond the public operations. */
   const page = () => {

@@ -17,7 +17,7 @@ import { getShowDatePattern } from '../../base/utils/dates';
 import { bindOnce, hide, isShown, show, textOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { CARD_ITEM, defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { CARD_ITEM, defineRecord, field, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
 import { getSelectedSummaryListData, SUMMARY_INDEX as STUDENT_WISE } from '../feedashboards/FeeScheduledStudentDataScript';
 import { COLOUR } from './feeCard';
@@ -184,7 +184,7 @@ export function createFeeTemplateScript() {
 
   const getInstance = lazyInstance(() => {
     const s = module.getScreen();
-    return { ...module.getInstance(), getListData: () => s.getListData(), onClickRefresh: () => s.onClickRefresh() };
+    return { ...module.getInstance(), ...pickOperations(s, ['getListData']), onClickRefresh: () => s.onClickRefresh() };
   });
 
   return Object.freeze({ ...module, getInstance, module });

@@ -12,9 +12,8 @@ import { checkRolePermission, gotoHome } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
-import { lazyInstance } from '../kit/listModule';
 import { dialog, field as labelled, ID, input, place } from '../kit/markup';
-import { defineRecord, field, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, field, moduleInstance, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { feeCardTemplate } from './feeCard';
 import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt } from './feeInfo';
@@ -213,14 +212,10 @@ export function createPaymentSearchScript() {
     };
   }
 
-  const getInstance = lazyInstance(() => {
-    const s = module.getScreen();
-    module.getInstance();
-    return Object.freeze({
-      ...feeListOperations(s),
-      getFeeBookShareDataFromServer: FeeScheduleScript.getInstance().getFeeBookShareDataFromServer,
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...feeListOperations(s),
+    getFeeBookShareDataFromServer: FeeScheduleScript.getInstance().getFeeBookShareDataFromServer,
+  }));
 
   return Object.freeze({ INDEX, SUMMARY_INDEX, URL, SESSION_OBJECT, getInstance, module });
 }

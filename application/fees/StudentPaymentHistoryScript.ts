@@ -26,13 +26,14 @@ import {
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { SELECT_ALL_TEXT, toRows } from '../kit/listModule';
-import { chipsTemplate, dialog, field, headerTemplate, ID, mainContainer, place, searchBarTemplate, select } from '../kit/markup';
+import { lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
+import { dialog, field, ID, place, select } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { StudentScript } from '../students/StudentScript';
 import { MODE_SHARE_CSV } from './feeRecords';
-import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, screenShareMenuTemplate, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
+import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
+import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import { amountCell, cardBlocks, countText, detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchList, searchTextOf, storageOps } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
 
@@ -321,18 +322,11 @@ function create() {
   };
 }
 
-let instance: ReturnType<typeof create> | null = null;
-
-export const StudentPaymentHistoryScript = Object.freeze({ INDEX, SUMMARY_INDEX, URL, getInstance: () => (instance ??= create()), create });
+export const StudentPaymentHistoryScript = Object.freeze({ INDEX, SUMMARY_INDEX, URL, getInstance: lazyInstance(create), create });
 
 /** The page's markup and start-up. */
 export function startStudentPaymentHistory(s = StudentPaymentHistoryScript.getInstance()): void {
-  const main = mainContainer();
-  place(html`<div id=${HID.TILE} class="fee-tile"></div>`, main, true);
-  place(searchBarTemplate({ filter: true }), main, true);
-  place(headerTemplate({ add: false, shareButton: true, onBack: () => s.onClickListBackButton() }), main, true);
-  const chips = byId(ID.FILTER_CHIPS);
-  if (chips) render(chipsTemplate([HID.MODE_CHIP]), chips);
+  const main = placeFeeListFrame(HID.TILE, () => s.onClickListBackButton(), [HID.MODE_CHIP]);
   place(
     dialog(
       ID.FILTER_MODAL,
@@ -353,8 +347,5 @@ export function startStudentPaymentHistory(s = StudentPaymentHistoryScript.getIn
     main,
   );
   place(contactMenuTemplate(), main);
-  place(screenShareMenuTemplate(), main);
-  const title = byId(ID.TITLE);
-  if (title) title.textContent = HISTORY_TITLE;
-  s.onListDocumentReady();
+  finishFeeListPage(main, HISTORY_TITLE, () => s.onListDocumentReady());
 }

@@ -22,6 +22,7 @@ import { getOrganizationId, getSessionId } from '../../base/session';
 import { getShowDatePattern } from '../../base/utils/dates';
 import { bindOnce, hide, setText, show, textOf } from '../kit/dom';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
+import { pickOperations } from '../kit/recordKit';
 import { firstNumber } from './feeStudent';
 import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from './feeRecords';
 import { FID } from './feeMarkup';
@@ -145,14 +146,8 @@ export function onConfirmDownloadReceipt(scheduleId: unknown, receiptMode: numbe
 // The fee lists' public operations and row menus.
 
 /** The operations a fee list's `getInstance` gives first, in this order. */
-export const feeListOperations = (s: RecordScreen) => ({
-  setStorageData: (value: unknown, key: string) => s.setStorageData(value, key),
-  getStorageData: (key: string) => s.getStorageData(key) ?? null,
-  onListDocumentReady: () => s.onListDocumentReady(),
-  onClickListBackButton: () => s.onClickListBackButton(),
-  getListData: () => s.getListData(),
-  getSelectedId: () => s.getSelectedId(),
-});
+export const feeListOperations = (s: RecordScreen) =>
+  pickOperations(s, ['setStorageData', 'getStorageData', 'onListDocumentReady', 'onClickListBackButton', 'getListData', 'getSelectedId']);
 
 /** Binds menu entries: each closes the menu, then runs. */
 export function bindMenuEntries(close: () => void, entries: ReadonlyArray<readonly [string, () => void]>): void {

@@ -3,7 +3,7 @@
  * from its keys and defaults, and its record screen (list, six filters,
  * form, info view) is the kit's.
  */
-import { defineRecord } from '../kit/recordKit';
+import { defineRecord, filtersOfSelects } from '../kit/recordKit';
 import { LOOKUP_GROUP_VALUES as G } from '../masterdata/lookupValues';
 import { GATEWAY_LISTS as L } from './gatewayLists';
 import { PAY_U_MONEY_PAYMENT_FIELDS, PAY_U_MONEY_PAYMENT_URL } from './payUMoneyPaymentRecord';
@@ -22,7 +22,7 @@ export const PayUMoneyPaymentScript = defineRecord({
   URL: PAY_U_MONEY_PAYMENT_URL,
   fields: PAY_U_MONEY_PAYMENT_FIELDS,
   sideLists: [L.LOOKUP, L.STUDENT, L.PAYU_MERCHANT, L.ORGANIZATION],
-  filters: SELECTS.map((s) => ({ column: s.field, sideList: s.sideList, group: 'group' in s ? s.group : undefined })),
+  filters: filtersOfSelects(SELECTS),
   hooks: {
     cardColumns: { name: 'FIRST_NAME', further: 'AMOUNT', editIcon: true, infoIcon: true },
     emptyListOnFailure: true,

@@ -2,7 +2,7 @@
  * The Razorpay transaction record module: the keys of the fee book's order,
  * update and payment-link bodies, and the transactions' record screen.
  */
-import { defineRecord } from '../kit/recordKit';
+import { defineRecord, filtersOfSelects } from '../kit/recordKit';
 import { LOOKUP_GROUP_VALUES as G } from '../masterdata/lookupValues';
 import { GATEWAY_LISTS as L } from './gatewayLists';
 import { RazorpayMerchantScript } from './RazorpayMerchantScript';
@@ -23,7 +23,7 @@ export const RazorpayTransactionScript = defineRecord({
   URL: RAZORPAY_TRANSACTION_URL,
   fields: RAZORPAY_TRANSACTION_FIELDS,
   sideLists: [L.LOOKUP, MERCHANTS, L.ORGANIZATION],
-  filters: SELECTS.map((s) => ({ column: s.field, sideList: s.sideList, group: 'group' in s ? s.group : undefined })),
+  filters: filtersOfSelects(SELECTS),
   // `receipt` and `reference_id` are request keys only: no position, column or form field.
   tables: () => ({ JSON_KEY: RAZORPAY_TRANSACTION_TABLES.JSON_KEY }),
   hooks: {

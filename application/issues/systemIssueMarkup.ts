@@ -6,7 +6,7 @@
 import { icon } from '../../base/ui/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { INFO_CLOSE_ID } from '../kit/list';
-import { FORM_ID } from '../kit/form';
+import { FORM_ID, formFooterTemplate } from '../kit/form';
 import { ID } from '../kit/markup';
 import type { FieldSpec } from '../kit/recordKit';
 import { FOLLOW_UP_FIELDS, SYSTEM_ISSUE_FIELDS } from './SystemIssueScript';
@@ -14,7 +14,6 @@ import { FOLLOW_UP_FIELDS, SYSTEM_ISSUE_FIELDS } from './SystemIssueScript';
 export const INFO_TITLE = 'System Issue Info';
 export const PHOTO_BUTTON_TEXT = 'Photo/Screenshot';
 export const DOCUMENT_BUTTON_TEXT = 'Document';
-export const SAVE_TEXT = 'Save';
 export const CLOSE_TEXT = 'Close';
 
 /** Controls that the form shows but the user cannot change. */
@@ -71,10 +70,7 @@ export function systemIssueFormTemplate(): TemplateResult {
       ${SYSTEM_ISSUE_FIELDS.map((f) =>
         f.kind === 'photo' ? photoPart() : f.kind === 'document' ? nothing : fieldGroup(f),
       )}
-      <div class="form-footer">
-        <div id=${FORM_ID.SAVE_DIV} hidden><button id=${FORM_ID.SAVE} type="button" class="btn">${SAVE_TEXT}</button></div>
-        <button id=${FORM_ID.FOOTER_CLOSE} type="button" class="btn secondary">${CLOSE_TEXT}</button>
-      </div>
+      ${formFooterTemplate()}
     </div>
   </div>`;
 }

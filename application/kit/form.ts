@@ -3,6 +3,7 @@
  * fetched anew, the select setters, the photo and document areas, the close,
  * and the refill from a failed save that the error log kept.
  */
+import { html } from 'lit-html';
 import { BUTTON_CONFIRM, buttonLabels, getUriFileName, hideLoader, showConfirmationAlert } from '../../base/dialogs';
 import { INSERT_DATA, MODE_NETWORK_DB, PREVIEW_UPDATE_DATA, UPDATE_DATA } from '../../base/constants';
 import type { Row } from '../../base/database';
@@ -39,6 +40,13 @@ export const FORM_ID = Object.freeze({
   DOCUMENT_BUTTON: 'btn_document_path',
   DOCUMENT_REMOVE: 'close_file_btn',
 });
+
+/** The form's footer: "Save", hidden until the form has a change, and "Close"; a page with a second form gives that form's ids. */
+export const formFooterTemplate = (ids: { readonly SAVE_DIV: string; readonly SAVE: string; readonly FOOTER_CLOSE: string } = FORM_ID) =>
+  html`<div class="form-footer">
+    <div id=${ids.SAVE_DIV} hidden><button id=${ids.SAVE} type="button" class="btn">Save</button></div>
+    <button id=${ids.FOOTER_CLOSE} type="button" class="btn secondary">Close</button>
+  </div>`;
 
 export const CLOSE_QUESTION = 'Do you want to Close?';
 export const CLOSE_TITLE = 'Confirmation';

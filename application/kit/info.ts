@@ -39,6 +39,14 @@ export function shownValue(kind: string, value: unknown): string {
   return String(value);
 }
 
+/** The selected record for the info view, the info and edit taps that led there cleared. */
+export function previewRecord(s: RecordScreen) {
+  const record = s.getSelectedData();
+  s.state.mInfoIconClicked = false;
+  s.state.mEditIconClicked = false;
+  return record;
+}
+
 export function infoPart(k: Kit): Partial<RecordScreen> {
   const { d, hooks, state } = k;
   const DATA_KEY = d.SESSION_OBJECT[d.names.upper + '_DATA'];
@@ -86,9 +94,7 @@ export function infoPart(k: Kit): Partial<RecordScreen> {
     },
 
     setPreview() {
-      const record = k.screen.getSelectedData();
-      state.mInfoIconClicked = false;
-      state.mEditIconClicked = false;
+      const record = previewRecord(k.screen);
       d.fields.forEach((f) => {
         const value = record[d.INDEX[f.name]];
         const shown = shownValue(f.kind, value);

@@ -188,6 +188,14 @@ export const dialog = (id: string, title: string, closeId: string, body: Templat
       ${body}
     </div>
   </div>`;
+/** The info view's actions: the Edit, Share and Delete icons, then its "Close" button where the view closes at its foot. */
+export const infoActionsTemplate = (ids: { readonly PREVIEW_EDIT: string; readonly PREVIEW_SHARE: string; readonly PREVIEW_DELETE: string }, closeId?: string) =>
+  html`<div class="info-actions">
+    <button id=${ids.PREVIEW_EDIT} type="button" class="card-icon" aria-label="Edit">${icon('edit')}</button>
+    <button id=${ids.PREVIEW_SHARE} type="button" class="card-icon" aria-label="Share">${icon('share')}</button>
+    <button id=${ids.PREVIEW_DELETE} type="button" class="card-icon" aria-label="Delete">${icon('delete')}</button>
+    ${closeId ? html`<button id=${closeId} type="button" class="btn secondary">Close</button>` : nothing}
+  </div>`;
 /** A form control and its id, so that its label names it. */
 export interface Control {
   readonly id: string;

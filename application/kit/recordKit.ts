@@ -22,7 +22,11 @@
  * populateSelection, onClickInfoIcon, onClickEditIcon, [setSelectedPhoto when
  * the record has a photo], closeImageButton, closeFileButton,
  * uploadDocuments, then the module's own from `extend`) and `getScreen()`,
- * every operation of the screen (see `RecordScreen`).
+ * every operation of the screen (see `RecordScreen`). A module that offers its
+ * operations in an order of its own builds its `getInstance` with
+ * `moduleInstance(module, (s) => ({ ...pickOperations(s, [...]), … }))`;
+ * `readyScreen(module)` is the screen with the kit's instance made. A record's
+ * own `setPreview` starts from `previewRecord(s)` (kit/info.ts).
  *
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
  * card; `furtherText` makes its second line from the row), `searchItem` (the card item or items the search reads),
@@ -39,7 +43,9 @@
  * element ids, for a page that holds two forms), `photoMenuText`, `info`,
  * `share`, `cardColour`, `storedFilter`. `searchItem` may name several card
  * items; a filter's `chipFromTitle` shows the chosen option's tooltip,
- * `dateFilter` (a date field of the filter modal with its chip).
+ * `dateFilter` (a date field of the filter modal with its chip);
+ * `filtersOfSelects(selects)` makes the filters of a record that filters on
+ * its form's selects.
  *
  * Beside the hooks, `tables` adjusts the descriptor tables made from the
  * fields, and `overrides` replaces operations of the screen that the record
@@ -75,7 +81,7 @@ import { headerTemplate, ID, mainContainer, place, scrollEndTemplate, searchBarT
 import { bindScrollEnd } from './scrollEnd';
 import { byId, setText } from './dom';
 import { drawPendingCards } from './gestures';
-import type { Descriptor, FormState, Kit, KitState, RecordConfig, RecordScreen } from './kitTypes';
+import type { Descriptor, FilterSpec, FormSelect, FormState, Kit, KitState, RecordConfig, RecordScreen } from './kitTypes';
 import './errorStore';
 
 export { field, recordNames, describeFields } from './descriptor';
@@ -198,8 +204,9 @@ function createScreen(d: Descriptor, config: RecordConfig): RecordScreen {
 
 /**
  * The screen's public operations as a module's `getInstance` offers them, in
- * the kit's order (the photo's after the icons); a record module that lists
- * them in an order of its own picks them from here (`pickOperations`).
+ * the kit's order (the photo's after the icons), then the screen's reads a
+ * module may offer beside them; a record module that lists them in an order
+ * of its own picks them from here (`pickOperations`).
  */
 export function instanceOperations(s: RecordScreen) {
   return {
@@ -219,6 +226,13 @@ export function instanceOperations(s: RecordScreen) {
     closeImageButton: () => s.closeImageButton(),
     closeFileButton: () => s.closeFileButton(),
     uploadDocuments: () => s.uploadDocuments(),
+    // Beyond the kit's instance: the screen's reads and closes a module may offer too.
+    getListData: () => s.getListData(),
+    getSelectedId: () => s.getSelectedId(),
+    getSelectedData: () => s.getSelectedData(),
+    getSelectedSummaryListData: () => s.getSelectedSummaryListData(),
+    closeEditDetailsPopup: () => s.closeEditDetailsPopup(),
+    resetFilterInfo: () => s.resetFilterInfo(),
   };
 }
 export type InstanceOperations = ReturnType<typeof instanceOperations>;
@@ -250,6 +264,26 @@ const KIT_ORDER_AFTER_PHOTO = ['closeImageButton', 'closeFileButton', 'uploadDoc
 export function pickOperations<K extends keyof InstanceOperations>(s: RecordScreen, order: readonly K[]): Pick<InstanceOperations, K> {
   const ops = instanceOperations(s);
   return Object.fromEntries(order.map((k) => [k, ops[k]])) as Pick<InstanceOperations, K>;
+}
+
+/** The filter modal's selects for the form's selects: each on the same side list and lookup group. */
+export const filtersOfSelects = (selects: readonly FormSelect[]): FilterSpec[] =>
+  selects.map((s) => ({ column: s.field, sideList: s.sideList, group: s.group }));
+
+/** The module's screen, once the kit's own instance is made (so every part of the screen is in place). */
+export function readyScreen(module: RecordModule): RecordScreen {
+  const s = module.getScreen();
+  module.getInstance();
+  return s;
+}
+
+/**
+ * A record module's own `getInstance`: made once, frozen, from the ready
+ * screen (`readyScreen`), usually the kit's operations it picks
+ * (`pickOperations`) and its own beside them.
+ */
+export function moduleInstance<T extends object>(module: RecordModule, build: (s: RecordScreen) => T): () => Readonly<T> {
+  return lazyInstance(() => Object.freeze(build(readyScreen(module))));
 }
 
 /** Declares a record module: its descriptor tables, `getInstance` and `getScreen`. */

@@ -1,7 +1,7 @@
 /** The template screen's own markup: the info view, the add/edit form and the filter dialog. */
 import { icon } from '../../base/ui/icons';
 import { html, type TemplateResult } from 'lit-html';
-import { FORM_ID } from '../kit/form';
+import { FORM_ID, formFooterTemplate } from '../kit/form';
 import { INFO_CLOSE_ID } from '../kit/list';
 import { ID } from '../kit/markup';
 import { FEATURES_SELECT, TYPE_FILTER_SELECT } from './MessageTemplateScript';
@@ -40,10 +40,7 @@ export const templateFormTemplate = (): TemplateResult =>
       <div class="field"><label for="body">Body</label><textarea id="body" rows="4" placeholder="Please Enter Body"></textarea></div>
       <div class="field"><label for=${FEATURES_SELECT}>Message Type</label><select id=${FEATURES_SELECT} multiple size="5"></select></div>
       <div class="field"><label for="active_lookup_id">Active</label><select id="active_lookup_id"><option value="0">Select</option></select></div>
-      <div class="form-footer">
-        <div id=${FORM_ID.SAVE_DIV} hidden><button id=${FORM_ID.SAVE} type="button" class="btn">Save</button></div>
-        <button id=${FORM_ID.FOOTER_CLOSE} type="button" class="btn secondary">Close</button>
-      </div>
+      ${formFooterTemplate()}
     </div>
   </div>`;
 

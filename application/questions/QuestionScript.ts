@@ -29,11 +29,12 @@ import { clearPendingAttachments } from '../../base/utils/attachments';
 import { invokeMail } from '../../base/utils/email';
 import { html } from 'lit-html';
 import { bindOnce, byId, control, setText, show, textOf, valueOf } from '../kit/dom';
+import { previewRecord } from '../kit/info';
 import { editTitle, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
-import { lazyInstance, populateSelect } from '../kit/listModule';
+import { populateSelect } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, moduleInstance, readyScreen, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import {
   getCategoryName,
@@ -210,30 +211,23 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
     },
   });
 
-  const screen = () => {
-    const s = module.getScreen();
-    module.getInstance();
-    return s;
-  };
+  const screen = () => readyScreen(module);
 
   /** The public operations, in the module's order. */
-  const getInstance = lazyInstance(() => {
-    const s = screen();
-    return Object.freeze({
-      ...pickOperations(s, [
-        ...LEADING_OPERATIONS,
-        ...MEDIA_THEN_FORM_OPERATIONS,
-        'getListFromServer',
-        'populateSelection',
-        'onClickInfoIcon',
-        'onClickEditIcon',
-        'uploadDocuments',
-      ]),
-      onClickRemoveIcon: (position: number) => testPart!.onClickRemoveIcon(position),
-      createTableQuestion: () => createTableQuestion(),
-      bindTestFormEventHandlers: () => testPart!.bindTestFormEventHandlers(),
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...pickOperations(s, [
+      ...LEADING_OPERATIONS,
+      ...MEDIA_THEN_FORM_OPERATIONS,
+      'getListFromServer',
+      'populateSelection',
+      'onClickInfoIcon',
+      'onClickEditIcon',
+      'uploadDocuments',
+    ]),
+    onClickRemoveIcon: (position: number) => testPart!.onClickRemoveIcon(position),
+    createTableQuestion: () => createTableQuestion(),
+    bindTestFormEventHandlers: () => testPart!.bindTestFormEventHandlers(),
+  }));
 
   /** What the page's start-up, its upload callback and the tests reach beyond the public operations. */
   const page = () => {
@@ -483,10 +477,8 @@ function questionOverrides(
 
     /** The info view, top to bottom, every value as text. */
     setPreview() {
-      const r = s.getSelectedData();
+      const r = previewRecord(s);
       const at = (name: keyof typeof INDEX) => r[INDEX[name]];
-      s.state.mInfoIconClicked = false;
-      s.state.mEditIconClicked = false;
       setText(QID.INFO_HEADING, getCategoryName(at('CATEGORY_ID')) + ' - ' + getSubjectName(at('SUBJECT_ID')));
       setText(FORM_FIELD_INFO.LBL_TITLE, getQuestionTypeTitle(at('QUESTION_TYPE_ID')));
       const stars = byId(QID.INFO_STARS);

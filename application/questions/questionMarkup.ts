@@ -7,8 +7,10 @@
 import { html } from 'lit-html';
 import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { dialog, field, named, select } from '../kit/markup';
+import { INFO_CLOSE_ID } from '../kit/list';
+import { dialog, field, named, select, infoActionsTemplate } from '../kit/markup';
 import { FORM_FIELD as F, FORM_FIELD_INFO as L } from './questionRecord';
+import { formFooterTemplate } from '../kit/form';
 
 export const QID = Object.freeze({
   FORM_TITLE: 'edit_details_title',
@@ -109,10 +111,7 @@ const formTemplate = () =>
         <div id=${QID.PREVIEW_OPTIONS} hidden></div>
         <div id=${QID.PREVIEW_ANSWER} hidden></div>
       </div>
-      <div class="form-footer">
-        <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
-        <button id="add_edit_footer_close" type="button" class="btn secondary">Close</button>
-      </div>`,
+      ${formFooterTemplate()}`,
     undefined,
     QID.FORM_TITLE,
   );
@@ -130,12 +129,7 @@ const infoTemplate = () =>
       <div id=${L.LBL_OPTIONS_DIV} hidden><h4 class="info-block">Options</h4><ul id=${L.LBL_OPTIONS_LIST}></ul></div>
       <div class="info-row">Possible Marks: <span id=${QID.INFO_MARKS}></span></div>
       <div id=${QID.INFO_ANSWER_DIV} class="info-row" hidden>Answer: <span id=${QID.INFO_ANSWER}></span></div>
-      <div class="info-actions">
-        <button id=${QID.PREVIEW_EDIT} type="button" class="card-icon" aria-label="Edit">${icon('edit')}</button>
-        <button id=${QID.PREVIEW_SHARE} type="button" class="card-icon" aria-label="Share">${icon('share')}</button>
-        <button id=${QID.PREVIEW_DELETE} type="button" class="card-icon" aria-label="Delete">${icon('delete')}</button>
-        <button id="btn_list_details_close" type="button" class="btn secondary">Close</button>
-      </div>`,
+      ${infoActionsTemplate(QID, INFO_CLOSE_ID)}`,
   );
 
 const filterTemplate = () =>

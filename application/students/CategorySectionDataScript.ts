@@ -9,8 +9,7 @@ import { showShortBottomToast, title } from '../../base/dialogs';
 import { gotoHome, gotoMessagePage, gotoStudentList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { textOf } from '../kit/dom';
-import { lazyInstance } from '../kit/listModule';
-import { CARD_ITEM, defineRecord, field, type RecordModule, type ServerRow } from '../kit/recordKit';
+import { CARD_ITEM, defineRecord, field, moduleInstance, pickOperations, type RecordModule, type ServerRow } from '../kit/recordKit';
 import { icon } from '../../base/ui/icons';
 
 export const CATEGORY_SECTION_SCREEN = 'Class';
@@ -115,16 +114,10 @@ export function createCategorySectionDataScript() {
     }, SEND_MESSAGE_FLAG_MS);
   }
 
-  const getInstance = lazyInstance(() => {
-    const s = module.getInstance();
-    return Object.freeze({
-      setStorageData: s.setStorageData,
-      getStorageData: (key: string) => s.getStorageData(key) ?? null,
-      onListDocumentReady: s.onListDocumentReady,
-      onClickListBackButton: s.onClickListBackButton,
-      onClickSendMessageIcon,
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...pickOperations(s, ['setStorageData', 'getStorageData', 'onListDocumentReady', 'onClickListBackButton']),
+    onClickSendMessageIcon,
+  }));
 
   return Object.freeze({
     INDEX: module.INDEX,

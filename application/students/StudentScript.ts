@@ -21,9 +21,8 @@ import { clearPendingAttachments } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { bindOnce, byId, fieldValueOf, wholeNumberOf } from '../kit/dom';
 import { isEditMode } from '../kit/form';
-import { lazyInstance } from '../kit/listModule';
 import { LIST_ID, LOADER_REFRESH } from '../kit/list';
-import { defineRecord, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, moduleInstance, readyScreen, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { actionsPart, type StudentActions } from './studentActions';
@@ -152,35 +151,27 @@ export function createStudentScript() {
 
   setIdCardStudentRowSource(() => module.getScreen().getSelectedSummaryListData());
 
-  const screen = () => {
-    const s = module.getScreen();
-    module.getInstance();
-    return s;
-  };
+  const screen = () => readyScreen(module);
 
   /** The public operations, in the module's order. */
-  const getInstance = lazyInstance(() => {
-    const s = screen();
-    return Object.freeze({
-      ...pickOperations(s, [
-        ...LEADING_OPERATIONS,
-        ...MEDIA_THEN_FORM_OPERATIONS,
-      ]),
-      getListFromServer: (onSuccess: (rows: unknown, statusCode: number) => void) => getListFromServer(s, onSuccess),
-      ...pickOperations(s, ['populateSelection', 'onClickInfoIcon', 'onClickEditIcon', 'uploadDocuments']),
-      getSelectedSummaryListData: () => s.getSelectedSummaryListData(),
-      getSelectedId: () => s.getSelectedId(),
-      onClickContactNumber: (number: unknown) => actions.onClickContactNumber(number),
-      onClickViewStudentIdCard,
-      onClickGenerateIdCard,
-      onClickShareIdCard,
-      uploadDocsFile: () => uploads.uploadDocsFile(),
-      closeUploadDocsModal: () => uploads.closeUploadDocsModal(),
-      onConfirmUploadPhotos: () => uploads.onConfirmUploadPhotos(),
-      closeUploadPhotosModal: () => uploads.closeUploadPhotosModal(),
-      getMultiSelectedStudentData: () => actions.getMultiSelectedStudentData(),
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...pickOperations(s, [
+      ...LEADING_OPERATIONS,
+      ...MEDIA_THEN_FORM_OPERATIONS,
+    ]),
+    getListFromServer: (onSuccess: (rows: unknown, statusCode: number) => void) => getListFromServer(s, onSuccess),
+    ...pickOperations(s, ['populateSelection', 'onClickInfoIcon', 'onClickEditIcon', 'uploadDocuments']),
+    ...pickOperations(s, ['getSelectedSummaryListData', 'getSelectedId']),
+    onClickContactNumber: (number: unknown) => actions.onClickContactNumber(number),
+    onClickViewStudentIdCard,
+    onClickGenerateIdCard,
+    onClickShareIdCard,
+    uploadDocsFile: () => uploads.uploadDocsFile(),
+    closeUploadDocsModal: () => uploads.closeUploadDocsModal(),
+    onConfirmUploadPhotos: () => uploads.onConfirmUploadPhotos(),
+    closeUploadPhotosModal: () => uploads.closeUploadPhotosModal(),
+    getMultiSelectedStudentData: () => actions.getMultiSelectedStudentData(),
+  }));
 
   /** What the page's start-up and its upload callbacks reach beyond the public operations. */
   const page = () => {

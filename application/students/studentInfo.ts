@@ -7,6 +7,7 @@ import { PREVIEW_UPDATE_DATA } from '../../base/constants';
 import { sessionStore } from '../../base/platform/stores';
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, setText, show, textOf } from '../kit/dom';
+import { previewRecord } from '../kit/info';
 import { ADD_EDIT_MODE } from '../kit/storage';
 import { editTitle, FORM_ID } from '../kit/form';
 import { getCategoryName, getSectionName } from './studentFilter';
@@ -59,10 +60,8 @@ export function infoPart(c: StudentCtx, actions: StudentActions) {
     },
 
     setPreview(): void {
-      const record = s.getSelectedData();
+      const record = previewRecord(s);
       const at = (i: number) => record[i];
-      s.state.mInfoIconClicked = false;
-      s.state.mEditIconClicked = false;
       setText(L.LBL_FIRST_NAME, textOf(at(INDEX.FIRST_NAME)));
       setText(L.LBL_LAST_NAME, textOf(at(INDEX.LAST_NAME)));
       setText(L.LBL_CATEGORY_ID, getCategoryName(at(INDEX.CATEGORY_ID)));

@@ -8,9 +8,9 @@ import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { html } from 'lit-html';
-import { closeButton, dialog, field, input, menuModal, select, text } from '../kit/markup';
+import { closeButton, dialog, field, input, menuModal, select, text, infoActionsTemplate } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
-import { icon } from '../../base/ui/icons';
+import { formFooterTemplate } from '../kit/form';
 
 /** The app's own picture of a student without a photo. */
 export const PROFILE_IMAGE = profileImage;
@@ -122,10 +122,7 @@ const formTemplate = () =>
       ${field('Guardian Email', input('guardian_email', 'email'))}
       ${field('Guardian Mobile', input('guardian_mobile_number', 'tel'))}
       ${field('Active/Inactive', select('active_lookup_id', ' Select '))}
-      <div class="form-footer">
-        <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
-        <button id="add_edit_footer_close" type="button" class="btn secondary">Close</button>
-      </div>`,
+      ${formFooterTemplate()}`,
     undefined,
     SID.FORM_TITLE,
   );
@@ -149,11 +146,7 @@ const infoTemplate = () =>
       ${infoLine('Admission Number: ', 'lbl_admission_number')} ${infoLine('Roll Number: ', 'lbl_roll_number')}
       ${infoLine('Date of Birth: ', 'lbl_date_of_birth')} ${parentBlock('Father', 'father')} ${parentBlock('Mother', 'mother')}
       <div id=${SID.GUARDIAN_BLOCK} hidden>${parentBlock('Guardian', 'guardian')}</div>
-      <div class="info-actions">
-        <button id=${SID.PREVIEW_EDIT} type="button" class="card-icon" aria-label="Edit">${icon('edit')}</button>
-        <button id=${SID.PREVIEW_SHARE} type="button" class="card-icon" aria-label="Share">${icon('share')}</button>
-        <button id=${SID.PREVIEW_DELETE} type="button" class="card-icon" aria-label="Delete">${icon('delete')}</button>
-      </div>`,
+      ${infoActionsTemplate(SID)}`,
   );
 
 const filterTemplate = () =>

@@ -31,10 +31,11 @@ import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { invokeMail } from '../../base/utils/email';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, control, hide, isShown, setText, show, textOf, valueOf } from '../kit/dom';
+import { previewRecord } from '../kit/info';
 import { editTitle } from '../kit/form';
-import { idOf, lazyInstance, populateSelect, toRows } from '../kit/listModule';
+import { idOf, populateSelect, toRows } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, pickOperations, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, pickOperations, moduleInstance, readyScreen, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import { getCategoryName, getLookupName, getSubjectName } from '../masterdata/cacheNames';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES } from '../masterdata/lookupValues';
@@ -255,46 +256,36 @@ export function createTestScript() {
     },
   });
 
-  const screen = () => {
-    const s = module.getScreen();
-    module.getInstance();
-    return s;
-  };
+  const screen = () => readyScreen(module);
 
   /** The 31 public operations, in the module's order. */
-  const getInstance = lazyInstance(() => {
-    const s = screen();
-    return Object.freeze({
-      ...pickOperations(s, [
-        ...LEADING_OPERATIONS,
-        'closeImageButton',
-        'closeFileButton',
-        'bindFormEventHandlers',
-        'enableSaveButton',
-      ]),
-      getListFromServer: (onSuccess: (rows: unknown, statusCode: number) => void) =>
-        void fetchDataFromServer(getListUrl(URL, URL_SELECT), onSuccess, (u, d, g, f) => s.onErrorFetchData(u, d, g, f)),
-      populateSelection: (rows: unknown, select: string, selectedId: unknown) =>
-        populateSelect(select, rows, selectedId, { value: 0, text: INDEX.TITLE, placeholder: 'Select Test', placeholderFor: { filter_test_id: 'Select All' } }),
-      ...pickOperations(s, ['onClickInfoIcon', 'onClickEditIcon', 'uploadDocuments']),
-      createTableTest: () => create(CREATE_TEST_TABLE, (error) => console.log('Test table not created: ' + error)),
-      getInsertQuery: () => 'INSERT INTO ' + TABLE_NAME + ' (' + Object.values(DB_FIELD).join(', ') + ') VALUES (' + Object.values(DB_FIELD).map(() => '?').join(', ') + ')',
-      getSelectedData: () => s.getSelectedData(),
-      closeEditDetailsPopup: () => s.closeEditDetailsPopup(),
-      getListData: () => s.getListData(),
-      getSelectedId: () => s.getSelectedId(),
-      getMaxId: (then: (n: number) => void) => s.getMaxId(then),
-      fetchTestData: () => undefined,
-      getSelectedSummaryListData: () => s.getSelectedSummaryListData(),
-      getQuestionData,
-      getAddEditDetailsResultArray: (json: Record<string, unknown>) => Object.values(JSON_KEY_DETAILS).map((k) => json[k]),
-      handleDifficultyLevelIcon: (id: unknown) => starsTemplate(id),
-      openListDetailsInfoPopup: () => show('list_details_info'),
-      setListDetailsInfoView: () => undefined,
-      getTestFormDataAsJson: (mode: number) => buildTestBody(mode, formValues(), s.getSelectedData(), { sysUserId: getSysUserId(), organizationId: getOrganizationId(), fromMs: 0, toMs: 0 }),
-      resetFilterInfo: () => s.resetFilterInfo(),
-    });
-  });
+  const getInstance = moduleInstance(module, (s) => ({
+    ...pickOperations(s, [
+      ...LEADING_OPERATIONS,
+      'closeImageButton',
+      'closeFileButton',
+      'bindFormEventHandlers',
+      'enableSaveButton',
+    ]),
+    getListFromServer: (onSuccess: (rows: unknown, statusCode: number) => void) =>
+      void fetchDataFromServer(getListUrl(URL, URL_SELECT), onSuccess, (u, d, g, f) => s.onErrorFetchData(u, d, g, f)),
+    populateSelection: (rows: unknown, select: string, selectedId: unknown) =>
+      populateSelect(select, rows, selectedId, { value: 0, text: INDEX.TITLE, placeholder: 'Select Test', placeholderFor: { filter_test_id: 'Select All' } }),
+    ...pickOperations(s, ['onClickInfoIcon', 'onClickEditIcon', 'uploadDocuments']),
+    createTableTest: () => create(CREATE_TEST_TABLE, (error) => console.log('Test table not created: ' + error)),
+    getInsertQuery: () => 'INSERT INTO ' + TABLE_NAME + ' (' + Object.values(DB_FIELD).join(', ') + ') VALUES (' + Object.values(DB_FIELD).map(() => '?').join(', ') + ')',
+    ...pickOperations(s, ['getSelectedData', 'closeEditDetailsPopup', 'getListData', 'getSelectedId']),
+    getMaxId: (then: (n: number) => void) => s.getMaxId(then),
+    fetchTestData: () => undefined,
+    ...pickOperations(s, ['getSelectedSummaryListData']),
+    getQuestionData,
+    getAddEditDetailsResultArray: (json: Record<string, unknown>) => Object.values(JSON_KEY_DETAILS).map((k) => json[k]),
+    handleDifficultyLevelIcon: (id: unknown) => starsTemplate(id),
+    openListDetailsInfoPopup: () => show('list_details_info'),
+    setListDetailsInfoView: () => undefined,
+    getTestFormDataAsJson: (mode: number) => buildTestBody(mode, formValues(), s.getSelectedData(), { sysUserId: getSysUserId(), organizationId: getOrganizationId(), fromMs: 0, toMs: 0 }),
+    ...pickOperations(s, ['resetFilterInfo']),
+  }));
 
   const page = () => ({ screen: screen(), state: st, set, picker });
 
@@ -597,10 +588,8 @@ function testOverrides(
 
     /** The info view: particulars as text, the questions read only, the three buttons. */
     setPreview() {
-      const r = s.getSelectedData();
+      const r = previewRecord(s);
       const at = (n: keyof typeof INDEX) => r[INDEX[n]];
-      s.state.mInfoIconClicked = false;
-      s.state.mEditIconClicked = false;
       set.onDetailsListReady(at('TEST_ID'));
       setText(TID.INFO_HEADING, getCategoryName(at('CATEGORY_ID')) + ' - ' + getSubjectName(at('SUBJECT_ID')));
       setText(FORM_FIELD_INFO.LBL_TITLE, at('TITLE'));

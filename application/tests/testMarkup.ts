@@ -5,10 +5,11 @@
  * elements later as DOM text.
  */
 import { html } from 'lit-html';
-import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { dialog, field, menuModal, named, select } from '../kit/markup';
+import { INFO_CLOSE_ID } from '../kit/list';
+import { dialog, field, menuModal, named, select, infoActionsTemplate } from '../kit/markup';
 import { FORM_FIELD as F } from './testRecord';
+import { formFooterTemplate } from '../kit/form';
 
 export const TID = Object.freeze({
   FORM: 'test_edit_details',
@@ -78,10 +79,7 @@ export const testFormTemplate = () =>
       ${field('Active/Inactive', select(F.ACTIVE_LOOKUP_ID, 'Select'))}
       <div id=${TID.DETAIL_LIST} class="detail-list"></div>
       <button id=${TID.ADD_QUESTION} type="button" class="btn wide">Add Question(s)</button>
-      <div class="form-footer">
-        <div id=${TID.SAVE_DIV} hidden><button id=${TID.SAVE} type="button" class="btn">Save</button></div>
-        <button id=${TID.FOOTER_CLOSE} type="button" class="btn secondary">Close</button>
-      </div>`,
+      ${formFooterTemplate(TID)}`,
     undefined,
     TID.FORM_TITLE,
   );
@@ -154,12 +152,7 @@ const infoTemplate = () =>
       ${infoLine('Pass Marks: ', 'lbl_pass_marks')}
       <div class="info-row"><span class="info-label">Total Marks: </span><span id="lbl_total_marks"></span><span id="lbl_active_lookup_id" class="card-right"></span></div>
       <div id=${TID.INFO_LIST} class="detail-list"></div>
-      <div class="info-actions">
-        <button id=${TID.PREVIEW_EDIT} type="button" class="card-icon" aria-label="Edit">${icon('edit')}</button>
-        <button id=${TID.PREVIEW_SHARE} type="button" class="card-icon" aria-label="Share">${icon('share')}</button>
-        <button id=${TID.PREVIEW_DELETE} type="button" class="card-icon" aria-label="Delete">${icon('delete')}</button>
-        <button id="btn_list_details_close" type="button" class="btn secondary">Close</button>
-      </div>`,
+      ${infoActionsTemplate(TID, INFO_CLOSE_ID)}`,
   );
 
 const filterTemplate = () =>

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SIGN_INS } from '../seed/school';
-import { startDevServer, type DevServer } from '../server';
-import { client as testClient, type Client } from '../testClient';
+import { describe, expect, it } from 'vitest';
+import { client as testClient, type Client, useDevServer, demoMobile } from '../testClient';
 import { scoreAnswer } from './evaluations';
 
-const who = (role: string) => DEMO_SIGN_INS.find((s) => s.role === role)!.mobile;
+const who = demoMobile;
 const GVS = 1;
 const HTS = 2;
 const DENIED = -110;
 const INVALID = -109;
 
-let scratch: string;
-let server: DevServer;
 let parent: Client;
 let academics: Client;
 let teacherOfOther: Client;
@@ -23,9 +16,7 @@ let diya: number;
 let aarav: number;
 let openTest: unknown[];
 
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'evaluations-handler-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
+const server = useDevServer('evaluations-handler-', {}, async () => {
   parent = await testClient(server, who('Parent'));
   academics = await testClient(server, who('Academics'));
   teacherOfOther = await testClient(server, who('Teacher'));
@@ -36,10 +27,6 @@ beforeAll(async () => {
   aarav = await named(GVS, 'Aarav');
   const tests = (await parent.get('TestDataHandler/getTestSummaryListForStudent', { organization_id: HTS, student_id: diya, mode: 2 })).values as unknown[][];
   openTest = tests.find((t) => t[1] === 'Class Test (open)')!;
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 const questionsOf = async (testId: unknown) =>

@@ -1,13 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SIGN_INS } from '../seed/school';
-import { startDevServer, type DevServer } from '../server';
-import { client, type Client } from '../testClient';
+import { describe, expect, it } from 'vitest';
+import { client, type Client, useDevServer, demoMobile } from '../testClient';
 
-const who = (role: string) => DEMO_SIGN_INS.find((s) => s.role === role)!.mobile;
+const who = demoMobile;
 const GVS = 1;
 const HTS = 2;
 const DAY = 86_400_000;
@@ -16,17 +11,9 @@ const today = () => {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
 };
 
-let scratch: string;
-let server: DevServer;
 let admin: Client;
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'fee-dashboards-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
+const server = useDevServer('fee-dashboards-', {}, async () => {
   admin = await client(server, who('School Admin'));
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 const dashboard = (from: number, to: number, org = GVS, c = admin) =>

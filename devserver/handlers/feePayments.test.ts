@@ -1,36 +1,24 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client as signedIn, type Client as ServerClient } from '../testClient';
+import { describe, expect, it } from 'vitest';
+import { client as signedIn, type Client as ServerClient, useDevServer } from '../testClient';
 import { DEMO_SIGN_INS } from '../seed/school';
-import { startDevServer, type DevServer } from '../server';
 import { utcDay } from './feePayments';
 
 const by = (role: string) => DEMO_SIGN_INS.find((s) => s.role === role)!;
 const GVS = 1;
 const DAY = 86_400_000;
 
-let scratch: string;
-let server: DevServer;
 let staff: ServerClient;
 let teacher: ServerClient;
 let parent: ServerClient;
 let child: number;
 
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'fee-payments-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
+const server = useDevServer('fee-payments-', {}, async () => {
   staff = await signedIn(server, by('Accounts').mobile);
   teacher = await signedIn(server, by('Teacher').mobile);
   parent = await signedIn(server, by('Parent').mobile);
   const children = JSON.parse(String(parent.usession.STUDENT_LIST)) as Array<{ id: number; orgInfo: { mOrganizationId: number } }>;
   child = children.find((c) => c.orgInfo.mOrganizationId === GVS)!.id;
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 const today = utcDay(Date.now());

@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client as signedIn, type Client as ServerClient } from '../testClient';
+import { describe, expect, it } from 'vitest';
+import { client as signedIn, type Client as ServerClient, useDevServer } from '../testClient';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { Database } from '../db';
 import { FileStore } from '../files';
-import { prepare, startDevServer, type DevServer } from '../server';
+import { prepare } from '../server';
 import { FAMILIES } from '.';
 import { feeBookRows, settleOnlinePayment } from './fees';
 
@@ -16,22 +14,13 @@ const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
 const GVS = 1;
 
-let scratch: string;
-let server: DevServer;
-
 type Client = ServerClient;
 const client = (username: string) => signedIn(server, username);
 
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'fees-handler-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
+const server = useDevServer('fees-handler-', {}, async () => {
   const staff = await client(ACCOUNTS.mobile);
   const list = await staff.get('StudentDataHandler/SummaryList', { organization_id: GVS, mode: 2 });
   gvs = (list.values as any[][]).map((r) => Number(r[0])).sort((a, b) => a - b);
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 /** Ids of Green Valley's students, in list order. */
@@ -170,10 +159,10 @@ describe('the fee book of the demo school', () => {
 
 describe('the settlement of an online payment', () => {
   it('records it as paid and marks the schedules once per reference', async () => {
-    const db = await Database.open(join(scratch, 'settle.sqlite3'));
+    const db = await Database.open(join(server.folder, 'settle.sqlite3'));
     prepare(db, FAMILIES);
     const settleStudent = Number(db.get('SELECT min(student_id) AS id FROM student WHERE organization_id = ?', [GVS])!.id);
-    const ctx = { db, files: new FileStore(join(scratch, 'settle-files'), { linkKey: 'settle-test-key' }), origin: 'http://127.0.0.1:1', serverName: 'RizazuZE' };
+    const ctx = { db, files: new FileStore(join(server.folder, 'settle-files'), { linkKey: 'settle-test-key' }), origin: 'http://127.0.0.1:1', serverName: 'RizazuZE' };
     const [row] = feeBookRows(ctx, GVS, settleStudent);
     const s = { orgId: GVS, studentId: settleStudent, scheduleIds: [Number(row[0])], amountPaise: 150000, reference: 'order_T1', createdBy: 0 };
     const first = settleOnlinePayment(ctx, s);

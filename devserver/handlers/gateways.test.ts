@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client as signedIn, postOpen, type Client as ServerClient } from '../testClient';
+import { describe, expect, it } from 'vitest';
+import { client as signedIn, postOpen, type Client as ServerClient, useDevServer } from '../testClient';
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { DEMO_SIGN_INS } from '../seed/school';
-import { startDevServer, type DevServer } from '../server';
 import { WRITE_ONLY_MASK } from '../records';
 import { PAYU_FAILURE_PATH, PAYU_SUCCESS_PATH, razorpaySignature, wholePaise } from './gateways';
 
@@ -15,8 +11,6 @@ const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
 const GVS = 1;
 const HTS = 2;
 
-let scratch: string;
-let server: DevServer;
 let admin: ServerClient;
 let parent: ServerClient;
 let child: number;
@@ -27,9 +21,7 @@ let fresh: number[];
 const nextStudent = () => fresh.shift()!;
 const schedulesFor = (student: number) => [tuition.get(student)!];
 
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'gateways-handler-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
+const server = useDevServer('gateways-handler-', {}, async () => {
   admin = await signedIn(server, ADMIN.mobile);
   parent = await signedIn(server, PARENT.mobile);
   const children = JSON.parse(String(parent.usession.STUDENT_LIST)) as Array<{ id: number; orgInfo: { mOrganizationId: number } }>;
@@ -39,10 +31,6 @@ beforeAll(async () => {
   fresh = students.map((r) => r[0]).filter((id) => id !== child && id !== otherStudent);
   const schedules = (await admin.get('FeeScheduleDataHandler/select', { organization_id: GVS })).values as unknown[][];
   for (const row of schedules) if (row[1] === 'Tuition Fee Term 1') tuition.set(Number(row[4]), Number(row[0]));
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 const payuBody = (student: number, amount: unknown = 250.5) => payUPaymentBody(student, GVS, amount, schedulesFor(student));

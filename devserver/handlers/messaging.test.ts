@@ -1,11 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
-import { startDevServer, type DevServer } from '../server';
-import { client, type Client } from '../testClient';
+import { client, type Client, useDevServer } from '../testClient';
 import hostile from '../../test/fixtures/hostile-strings.json';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!; // both schools
@@ -15,8 +11,6 @@ const GVS = 1;
 const HTS = 2;
 const G = 'GatewaySmsHandler/';
 
-let scratch: string;
-let server: DevServer;
 let admin: Client;
 
 const base = (over: Record<string, unknown> = {}) => ({ organization_id: String(GVS), message: 'Hello', application_id: '1', role_id: '1', user: 'someone-else', ...over });
@@ -29,14 +23,8 @@ async function parentsOf(classId: number, sectionId: number) {
   return rows.map((r) => String(r[5] || r[6] || '')).filter((n) => n !== '').sort();
 }
 
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'messaging-handler-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true, testControl: true });
+const server = useDevServer('messaging-handler-', { testControl: true }, async () => {
   admin = await client(server, ADMIN.mobile);
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 describe('the gateway sends', () => {

@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
-import { client as testClient } from '../testClient';
+import { client as testClient, useDevServer } from '../testClient';
 import { DEFAULT_DEMO_QUESTIONS } from '../seed/questions';
-import { startDevServer, type DevServer } from '../server';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
@@ -14,8 +10,6 @@ const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
 const GVS = 1;
 const HTS = 2;
 
-let scratch: string;
-let server: DevServer;
 
 const client = async (username: string) => {
   const c = await testClient(server, username);
@@ -33,14 +27,7 @@ const newQuestion = (org: number, overrides: Record<string, unknown> = {}) => ({
   organization_id: String(org), organization_short_name: 'GVS', ...overrides,
 });
 
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'questions-handler-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
+const server = useDevServer('questions-handler-');
 
 describe('the question bank of the local server', () => {
   it('gives staff 20-position rows with names joined in, every type, and the difficulty levels 379 to 381', async () => {

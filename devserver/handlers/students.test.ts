@@ -2,29 +2,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
-import { startDevServer, type DevServer } from '../server';
-import { client } from '../testClient';
+import { startDevServer } from '../server';
+import { client, useDevServer } from '../testClient';
 import { DEFAULT_DEMO_STUDENTS } from './students';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
 const GVS = 1;
 
-let scratch: string;
-let server: DevServer;
 
 const login = (username: string) => client(server, username);
 
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'students-handler-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
+const server = useDevServer('students-handler-');
 
 describe('the students of the demo school', () => {
   it('has a few hundred students across every class and section, and the class list counts them', async () => {
@@ -126,12 +117,9 @@ describe('the benchmark school', () => {
     const big = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
     delete process.env.DEMO_STUDENTS;
     try {
-      const prev = server;
-      server = big;
-      const admin = await login(ADMIN.mobile);
+      const admin = await client(big, ADMIN.mobile);
       const { values } = await admin.get('StudentDataHandler/SummaryList', { active_lookup_id: 0, category_id: 0, section_id: 0, organization_id: GVS, mode: 2 });
       expect(values).toHaveLength(1000);
-      server = prev;
     } finally {
       await big.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,11 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
-import { startDevServer, type DevServer } from '../server';
-import { client, type Client } from '../testClient';
+import { client, type Client, useDevServer } from '../testClient';
 
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!; // Green Valley only
 const DEVELOPER = DEMO_SIGN_INS.find((s) => s.role === 'Developer')!; // keeps the server's records
@@ -14,8 +10,6 @@ const GVS = 1;
 const HTS = 2;
 const H = 'SystemIssueDataHandler';
 
-let scratch: string;
-let server: DevServer;
 let teacher: Client;
 
 /** The app's body of a new issue: the 24 keys, then the short name. */
@@ -48,14 +42,8 @@ const report = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'issues-handler-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
+const server = useDevServer('issues-handler-', {}, async () => {
   teacher = await client(server, TEACHER.mobile);
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 describe('the system-issue handler', () => {

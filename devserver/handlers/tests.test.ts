@@ -1,30 +1,17 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { DEFAULT_DEMO_TESTS } from '../seed/tests';
-import { startDevServer, type DevServer } from '../server';
-import { client as testClient } from '../testClient';
+import { client as testClient, useDevServer } from '../testClient';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
 const GVS = 1;
 
-let scratch: string;
-let server: DevServer;
 const client = (name: string) => testClient(server, name);
 
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'tests-handler-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
+const server = useDevServer('tests-handler-');
 
 const summary = async (c: Awaited<ReturnType<typeof client>>) =>
   (await c.get('TestDataHandler/getTestSummaryListForTeacher', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];

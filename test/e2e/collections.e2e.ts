@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { IN_APP_BROWSER_ID } from '../../base/platform/inAppBrowser';
-import { signInAs, startE2E, unnamedControls, type E2E } from './harness';
+import { dialogMessage as dialogText, pressDialog as press, signInAs, unnamedControls, useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const by = (role: string) => DEMO_SIGN_INS.find((d) => d.role === role)!;
 const DAY = 86_400_000;
 const fieldDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const cards = (page: Page) => page.locator('#list_id > .card');
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
-const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
 
 describe('fee collections and payment history in the browser', () => {
   it('staff review a range, open a day, move a cheque to clearing, open a receipt, export and come back with the range kept', async () => {

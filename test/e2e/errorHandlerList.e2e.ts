@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageUrl, startE2E, unnamedControls, type E2E } from './harness';
+import { describe, expect, it } from 'vitest';
+import { pageUrl, useE2E, unnamedControls } from './harness';
 import { DEMO_PASSWORD } from '../../devserver/seed/school';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 /** Signs the Developer in by the data server's sign-in address and writes the keys a screen reads. */
 async function signIn(): Promise<void> {

@@ -1,46 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, unnamedControls, type E2E } from './harness';
+import { canvasPicture, dialogMessage as dialogText, noLoader, pressDialog as press, signInWith, unnamedControls, useE2E, otherChildren, pickChild } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 // The demo parent's child of Hill Top has the open test; Academics teaches there.
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Academics')!;
 const OPEN_TEST = 'Class Test (open)';
-const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
-const noLoader = (page: Page) => expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', username);
-  await page.fill('#password', password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await noLoader(page);
-}
+const signIn = (page: Page, username: string, password: string) => signInWith(e2e, username, password, page);
 
-async function sheetPhoto(page: Page, colour: string) {
-  const dataUrl = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 200;
-    canvas.height = 100;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = c;
-    g.fillRect(0, 0, 200, 100);
-    return canvas.toDataURL('image/png');
-  }, colour);
-  return { name: 'sheet.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
+const sheetPhoto = (page: Page, colour: string) => canvasPicture(page, { name: 'sheet.png', width: 200, height: 100, colour });
 
 
 describe('evaluation in the browser', () => {
@@ -49,12 +21,8 @@ describe('evaluation in the browser', () => {
     await signIn(page, PARENT.email, PARENT.password);
     // The child of the other school.
     await page.click('#btn_student');
-    const other = await page.$$eval('#modal_student_id option', (opts) =>
-      (opts as HTMLOptionElement[]).filter((o) => o.value !== '0' && !o.selected).map((o) => o.textContent ?? ''),
-    );
-    await page.selectOption('#modal_student_id', { label: other[0] });
-    await page.click('#btn_student_ok');
-    await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(other[0]);
+    const other = await otherChildren(page);
+    await pickChild(page, other[0]);
     await noLoader(page);
 
     await page.click('#card_student_test');
@@ -123,9 +91,7 @@ describe('evaluation in the browser', () => {
     // Signed in again: the test still waits with its sheet's link; the next run sends no sheet and posts it.
     await signIn(page, PARENT.email, PARENT.password);
     await page.click('#btn_student');
-    await page.selectOption('#modal_student_id', { label: other[0] });
-    await page.click('#btn_student_ok');
-    await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(other[0]);
+    await pickChild(page, other[0]);
     await noLoader(page);
     await page.click('#card_student_test');
     await page.waitForURL(/studentTestList\.html$/);

@@ -1,31 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { noLoader, pageUrl, pressDialog as press, signInAs, useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', SCHOOL_ADMIN.mobile);
-  await page.fill('#password', SCHOOL_ADMIN.password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
-}
+const signIn = (page: Page) => signInAs(e2e, SCHOOL_ADMIN, page);
 
-const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
 const cards = (page: Page) => page.locator('#list_id .card');
-const loaded = (page: Page) => expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
 const back = (page: Page) => page.click('#btn_back');
 
 describe('the fee dashboards in the browser', () => {
@@ -51,7 +35,7 @@ describe('the fee dashboards in the browser', () => {
     await page.click('#fee_dashboard_summary');
     await page.waitForSelector('#modal_fee_dashboard_filter:not([hidden])');
     await page.click('#btn_fee_dashboard_filter');
-    await loaded(page);
+    await noLoader(page);
     await expect.poll(() => page.textContent('#fee_dashboard_period')).toMatch(/^ \(\d\d-\w{3}-\d{4} TO \d\d-\w{3}-\d{4}\)$/);
     expect(await tiles.count()).toBe(8);
 
@@ -80,7 +64,7 @@ describe('the fee dashboards in the browser', () => {
     const paid = await cards(page).count();
     expect(await page.textContent('#records')).toBe(paid < all ? `Total: ${paid}/${all}` : `Total: ${all}`);
     await page.click('#btn_refresh');
-    await loaded(page);
+    await noLoader(page);
     await expect.poll(() => cards(page).count()).toBe(all);
 
     // A student's link: its text goes to the message page in mode 4.
@@ -117,13 +101,13 @@ describe('the fee dashboards in the browser', () => {
     await back(page);
     await page.waitForURL(/feeCategoryDataList\.html$/);
     expect(await page.evaluate(() => sessionStorage.getItem('FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA'))).toBeNull();
-    await loaded(page);
+    await noLoader(page);
     await back(page);
     await page.waitForURL(/feeDashboardList\.html$/);
-    await loaded(page);
+    await noLoader(page);
     await back(page);
     await page.waitForURL(/feeSummaryList\.html$/);
-    await loaded(page);
+    await noLoader(page);
     await back(page);
     await page.waitForURL(/home\.html$/);
     expect(await page.evaluate(() => sessionStorage.getItem('FEE_SUMMARY_DATA'))).toBeNull();

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, signInAs, startE2E, unnamedControls, type E2E } from './harness';
+import { dialogMessage as dialogText, pageUrl, pressDialog as press, signInAs, unnamedControls, useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 
 const signIn = (page: Page, who: { mobile: string; password: string }) => signInAs(e2e, who, page);
 
-const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
 const cards = (page: Page) => page.locator('#list_id .card');
 /** The fee book card of a schedule, by its name. */
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name }).first();

@@ -1,24 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { client as signedIn, type Client as ServerClient } from '../../devserver/testClient';
-import { signInAs, startE2E, type E2E } from './harness';
+import { signInAs, useE2E } from './harness';
 
-let e2e: E2E;
 let staff: ServerClient;
 /** Students with an unpaid tuition schedule, each paid for once. */
 let payers: Array<[number, number]>;
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 const GVS = 1;
 
-beforeAll(async () => {
-  e2e = await startE2E();
-  staff = await signedIn({ url: e2e.url, serverName: e2e.serverName } as never, SCHOOL_ADMIN.mobile);
+const e2e = useE2E(async (e) => {
+  staff = await signedIn({ url: e.url, serverName: e.serverName } as never, SCHOOL_ADMIN.mobile);
   const schedules = (await staff.get('FeeScheduleDataHandler/select', { organization_id: GVS })).values as unknown[][];
   payers = schedules.filter((r) => r[1] === 'Tuition Fee Term 1').map((r) => [Number(r[4]), Number(r[0])]);
-});
-afterAll(async () => {
-  await e2e?.close();
 });
 
 const road = (page: Page) => {

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer } from '../../devserver/server';
 
@@ -82,6 +83,25 @@ export async function startE2E(): Promise<E2E> {
   };
 }
 
+/**
+ * A test file's server and browser: started before its tests (then `setup`,
+ * once they are up) and closed after them. The object is filled in when the
+ * file's tests start.
+ */
+export function useE2E(setup?: (e2e: E2E) => Promise<void>): E2E {
+  const e2e = {} as E2E;
+  let started: E2E | undefined;
+  beforeAll(async () => {
+    started = await startE2E();
+    Object.assign(e2e, started);
+    await setup?.(e2e);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return e2e;
+}
+
 /** The address of a built page on the local server. */
 export const pageUrl = (e2e: E2E, page: string, query = '') => `${e2e.url}/pages/${page}.html${query}`;
 
@@ -110,16 +130,22 @@ export function unnamedControls(page: Page): Promise<string[]> {
   });
 }
 
-/** Signs a demo account in on the sign-in page and waits for the home screen to settle. */
-export async function signInAs(e2e: E2E, account: { mobile: string; password: string }, page: Page = e2e.page): Promise<void> {
+/** Waits until the page's loader is gone. */
+export const noLoader = (page: Page) => expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
+
+/** Signs in with a user name (mobile number or e-mail) on the sign-in page and waits for the home screen to settle. */
+export async function signInWith(e2e: E2E, username: string, password: string, page: Page = e2e.page): Promise<void> {
   await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', account.mobile);
-  await page.fill('#password', account.password);
+  await page.fill('#username', username);
+  await page.fill('#password', password);
   await page.click('#btn_login');
   await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
   await page.waitForSelector('.home-card:not([hidden])');
-  await page.waitForFunction(() => document.querySelector('.app-loader') === null, null, { timeout: 15000 });
+  await noLoader(page);
 }
+
+/** Signs a demo account in by its mobile number (`signInWith`). */
+export const signInAs = (e2e: E2E, account: { mobile: string; password: string }, page: Page = e2e.page) => signInWith(e2e, account.mobile, account.password, page);
 
 /** Presses a button of the dialog in view. */
 export const pressDialog = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
@@ -138,3 +164,28 @@ export async function captureOutsideLinks(page: Page): Promise<void> {
   });
 }
 export const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** A PNG drawn on the page's own canvas in one colour, as a file a chooser hands over. */
+export async function canvasPicture(page: Page, file: { name: string; width: number; height: number; colour: string }) {
+  const dataUrl = await page.evaluate(({ width, height, colour }) => {
+    const c = document.createElement('canvas');
+    c.width = width;
+    c.height = height;
+    const g = c.getContext('2d')!;
+    g.fillStyle = colour;
+    g.fillRect(0, 0, width, height);
+    return c.toDataURL('image/png');
+  }, file);
+  return { name: file.name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+}
+
+/** The names in the open child picker other than the child chosen now. */
+export const otherChildren = (page: Page) =>
+  page.$$eval('#modal_student_id option', (opts) => (opts as HTMLOptionElement[]).filter((o) => o.value !== '0' && !o.selected).map((o) => o.textContent ?? ''));
+
+/** Picks a child by name in the open child picker and waits until home names it. */
+export async function pickChild(page: Page, name: string): Promise<void> {
+  await page.selectOption('#modal_student_id', { label: name });
+  await page.click('#btn_student_ok');
+  await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(name);
+}

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { dialogMessage, openedLinks, pageUrl, pressDialog, captureOutsideLinks, signInAs, startE2E, type E2E } from './harness';
+import { dialogMessage as dialogText, openedLinks as opened, pageUrl, pressDialog as press, captureOutsideLinks, signInAs, useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 
 const signIn = (page: Page) => signInAs(e2e, SCHOOL_ADMIN, page);
 
-const press = pressDialog;
-const dialogText = dialogMessage;
-const opened = openedLinks;
 
 async function outbox(): Promise<Array<Record<string, unknown>>> {
   const res = await fetch(e2e.url + '/__test/outbox', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });

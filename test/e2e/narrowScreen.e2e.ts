@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, unnamedControls, type E2E } from './harness';
+import { canvasPicture, signInAs, unnamedControls, useE2E } from './harness';
 
 // A phone's width: every sheet and dialog must open inside it, whatever the texts on the page.
 const WIDTH = 390;
@@ -9,26 +9,11 @@ const HEIGHT = 844;
 /** A name of 330 characters with no space to break at. */
 const LONG_NAME = 'Q'.repeat(330);
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-  await e2e.page.setViewportSize({ width: WIDTH, height: HEIGHT });
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E((e) => e.page.setViewportSize({ width: WIDTH, height: HEIGHT }));
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', SCHOOL_ADMIN.mobile);
-  await page.fill('#password', SCHOOL_ADMIN.password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
-}
+const signIn = (page: Page) => signInAs(e2e, SCHOOL_ADMIN, page);
 
 const press = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).click();
 
@@ -41,18 +26,7 @@ async function onScreen(locator: Locator): Promise<boolean> {
   return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= WIDTH + 0.5 && box.y + box.height <= HEIGHT + 0.5 && box.width > 0;
 }
 
-async function pictureFile(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 120;
-    c.height = 120;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#37a';
-    g.fillRect(0, 0, 120, 120);
-    return c.toDataURL('image/png');
-  });
-  return { name: 'face.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
+const pictureFile = (page: Page) => canvasPicture(page, { name: 'face.png', width: 120, height: 120, colour: '#37a' });
 
 /** Gallery, then Crop: the picked photo goes to the dialog that asked for it. */
 async function pickPhoto(page: Page, button: string): Promise<void> {

@@ -1,30 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, startE2E, unnamedControls, type E2E } from './harness';
+import { canvasPicture, captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, useE2E, unnamedControls } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
 
-async function pictureFile(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 120;
-    c.height = 120;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#27a';
-    g.fillRect(0, 0, 120, 120);
-    return c.toDataURL('image/png');
-  });
-  return { name: 'question.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
+const pictureFile = (page: Page) => canvasPicture(page, { name: 'question.png', width: 120, height: 120, colour: '#27a' });
 
 describe('the question bank in the browser', () => {
   it('a teacher adds an MCQ with a picture, edits, filters, shares, copies and deletes it', async () => {

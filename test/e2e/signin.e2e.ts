@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS, type DemoSignIn } from '../../devserver/seed/school';
-import { pageUrl, startE2E, unnamedControls, type E2E } from './harness';
+import { dialogMessage as dialogText, noLoader, pageUrl, signInWith, unnamedControls, useE2E, otherChildren, pickChild } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const ADMIN_CARDS = ['Fees', 'Collections', 'Payment Search', 'Students', 'Communication', 'Lessons', 'Questions', 'Test', 'Evaluation'];
 const ACADEMIC_CARDS = ['Lessons', 'Questions', 'Test', 'Evaluation'];
@@ -30,17 +24,8 @@ async function visibleCards(page: Page): Promise<string[]> {
   return page.$$eval('.home-card:not([hidden]) span:not(.card-icon)', (spans) => spans.map((s) => s.textContent ?? ''));
 }
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', username);
-  await page.fill('#password', password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
-}
+const signIn = (page: Page, username: string, password: string) => signInWith(e2e, username, password, page);
 
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
 
 async function signOut(page: Page): Promise<void> {
   await page.click('#btn_logout');
@@ -122,16 +107,12 @@ describe('sign-in and the home hub in the browser', () => {
     const first = await page.textContent('#home_user_name');
 
     await page.click('#btn_student');
-    const other = await page.$$eval('#modal_student_id option', (opts) =>
-      (opts as HTMLOptionElement[]).filter((o) => o.value !== '0' && !o.selected).map((o) => o.textContent ?? ''),
-    );
+    const other = await otherChildren(page);
     expect(other).toHaveLength(1);
-    await page.selectOption('#modal_student_id', { label: other[0] });
-    await page.click('#btn_student_ok');
-    await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(other[0]);
+    await pickChild(page, other[0]);
     expect(other[0]).not.toBe(first);
     await page.waitForSelector('.home-card:not([hidden])');
-    await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
+    await noLoader(page);
 
     // The ID card opens in the in-app browser: a layer over home, which stays behind it.
     await page.click('#card_id_card');

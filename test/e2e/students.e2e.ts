@@ -1,48 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { pageUrl, startE2E, type E2E } from './harness';
+import { canvasPicture, dialogMessage as dialogText, signInAs, useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(pageUrl(e2e, 'login'));
-  await page.fill('#username', SCHOOL_ADMIN.mobile);
-  await page.fill('#password', SCHOOL_ADMIN.password);
-  await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
-  await page.waitForSelector('.home-card:not([hidden])');
-  await expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
-}
+const signIn = (page: Page) => signInAs(e2e, SCHOOL_ADMIN, page);
 
 /** Presses a button of the dialog in view. */
 async function press(page: Page, label: string): Promise<void> {
   await page.locator('.app-dialog-button', { hasText: label }).click();
 }
 
-const dialogText = (page: Page) => page.locator('.app-dialog-message').last().textContent();
 
 /** A picture from the page's own canvas, as a file the gallery hands over. */
-async function pictureFile(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 160;
-    c.height = 160;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#2a7';
-    g.fillRect(0, 0, 160, 160);
-    return c.toDataURL('image/png');
-  });
-  return { name: 'face.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
+const pictureFile = (page: Page) => canvasPicture(page, { name: 'face.png', width: 160, height: 160, colour: '#2a7' });
 
 describe('the students in the browser', () => {
   it('staff open Students, pick a class, filter, add a student with a photo, edit, change the status and delete', async () => {

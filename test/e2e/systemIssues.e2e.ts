@@ -1,35 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { dialogMessage, openedLinks, pageUrl, pressDialog, captureOutsideLinks, signInAs, startE2E, type E2E } from './harness';
+import { canvasPicture, dialogMessage as dialogText, openedLinks, pageUrl, pressDialog as press, captureOutsideLinks, signInAs, useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
 
 const signIn = (page: Page) => signInAs(e2e, DEVELOPER, page);
 
-const press = pressDialog;
-const dialogText = dialogMessage;
 
-async function screenshotFile(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 120;
-    c.height = 200;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#c33';
-    g.fillRect(0, 0, 120, 200);
-    return c.toDataURL('image/png');
-  });
-  return { name: 'screen.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
+const screenshotFile = (page: Page) => canvasPicture(page, { name: 'screen.png', width: 120, height: 200, colour: '#c33' });
 
 /** Opens the add form, fills the title and description, and picks a screenshot and a document through the pickers. */
 async function fillReport(page: Page, title: string, withFiles: boolean): Promise<void> {

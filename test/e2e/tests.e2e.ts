@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, startE2E, unnamedControls, type E2E } from './harness';
+import { captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, useE2E, unnamedControls } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
 
