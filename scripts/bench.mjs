@@ -72,7 +72,7 @@ async function serverRows(server, login, path, query) {
  * (the cards drawn, the size by default), `routes` (answers served in place of the server's), `carry` (session keys
  * copied from the app's page to the floor's once the app has written them), and `trigger`, for a list drawn on a
  * tap rather than at the page's start: `ready` (in the page: the app is ready for the tap), `prepare` (in the app's
- * page, before the tap) and `click` (the id tapped, on both pages). Times run from navigation start, or from the tap.
+ * page, before the tap), `click` (the id tapped, on both pages) and `label` (its name in the notes). Times run from navigation start, or from the tap.
  */
 const BENCHES = [
   {
@@ -120,7 +120,7 @@ const BENCHES = [
     env: (size) => ({ DEMO_STUDENTS: String(size / PAYMENTS_PER_STUDENT) }),
     session: () => feeStaff,
     floor: floors.paymentSearchFloor,
-    trigger: { click: 'btn_filter' },
+    trigger: { click: 'btn_filter', label: '"Apply"' },
     expected: async (size, server, login) =>
       (await serverRows(server, login, 'FeePaymentDataHandler/SummaryList', { instrument_number: '', instrument_date: '0', payment_from_date: '0', payment_to_date: '0', mode: '6' })).length,
   },
@@ -168,6 +168,7 @@ const BENCHES = [
     trigger: {
       ready: () => JSON.parse(sessionStorage.getItem('QUESTION_DATA') || '[]').length > 0,
       click: 'question_text',
+      label: '"Select Question"',
       /** A new test of the pool's first class and subject, and its question form open. */
       prepare: () => {
         document.getElementById('btn_add').click();
@@ -405,11 +406,13 @@ for (const { bench, size, expected, app, floor, appJs, floorJs } of results) {
   rows.push(['', '', 'app / floor', ratio(app.first, floor.first), ratio(app.whole, floor.whole), ratio(app.key, floor.key), ratio(appJs.raw, floorJs.raw), ratio(appJs.gzip, floorJs.gzip)]);
 }
 printTable(rows);
+const tapped = chosen.filter((b) => b.trigger).map((b) => `${b.trigger.label} on ${nameOf(b)}`);
+const keys = [...new Set(chosen.map((b) => b.key ?? 'k'))].map((k) => `"${k}" on ${chosen.filter((b) => (b.key ?? 'k') === k).map(nameOf).join(', ')}`);
 console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's and the floor's in turn. Times run from navigation start`);
-console.log(`(from the tap, for the payment search's "Apply" and the test picker's "Select Question") to the first frame after`);
-console.log(`the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the list. A keystroke (the key is`);
-console.log('"k", "4" on the payment search, "7" on the student-wise fees) is its input and key-up handlers with the style and layout');
-console.log("they leave, plus the rendering work of the next frame. The app's JS is its entry module and the chunks it preloads.");
+if (tapped.length) console.log(`(from the tap that draws the list: ${tapped.join(', ')})`);
+console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the list.`);
+console.log(`A keystroke (${keys.join('; ')}) is its input and key-up handlers with the style and layout they leave,`);
+console.log("plus the rendering work of the next frame. The app's JS is its entry module and the chunks it preloads.");
 if (fine) console.log(`The fine rule in its sandboxed interpreter, for reference: cold ${ms(fine.cold)} ms, warm ${ms(fine.warm)} ms (median of 25).`);
 
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
