@@ -72,7 +72,8 @@ async function serverRows(server, login, path, query) {
  * (the cards drawn, the size by default), `routes` (answers served in place of the server's), `carry` (session keys
  * copied from the app's page to the floor's once the app has written them), and `trigger`, for a list drawn on a
  * tap rather than at the page's start: `ready` (in the page: the app is ready for the tap), `prepare` (in the app's
- * page, before the tap), `click` (the id tapped, on both pages) and `label` (its name in the notes). Times run from navigation start, or from the tap.
+ * page, before the tap), `click` (the id tapped, on both pages) and `label` (its name in the notes). Times run
+ * from navigation start, or from the tap.
  */
 const BENCHES = [
   {
