@@ -36,7 +36,6 @@ export const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-
 /** Prints rows of texts as a table, the first row its heading. */
 export function printTable(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
@@ -46,12 +45,3 @@ export function printTable(rows) {
   for (const r of rows.slice(1)) console.log(line(r));
 }
 
-/**
- * A floor page: the app page's style sheets, a search box and count, the page's own markup and script. Cards off
- * screen are not laid out (`cardHeight`, the card's usual height in px, holds their place).
- */
-export const floorPage = (cssLinks, cardHeight, body, script) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">${cssLinks.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
-<style>.card { content-visibility: auto; contain-intrinsic-size: auto ${cardHeight}px; }</style><title>Floor</title></head>
-<body><main><div class="search-bar"><input id="search" type="search" placeholder="Search"></div><div class="records-row"><span id="records" class="records"></span></div>
-${body}</main><script type="module">${script}</script></body></html>`;
