@@ -6,35 +6,32 @@
  * in-app browser only as web links the core accepts; the frame is sandboxed.
  */
 import { html, nothing, render } from 'lit-html';
-import { getHandlerUrl, query } from '../../base/addresses';
 import { MODE_NETWORK_DB, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
 import { hideLoader, isWebLink, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
 import { ORG_NAME, SYS_USER_NAME, VU_S_UID } from '../../base/keys';
 import { gotoStudentLessonList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { fetchDataFromServer, showError } from '../../base/requests';
 import { icon, type IconName } from '../../base/ui/icons';
 import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
 import { getShowTimePattern } from '../../base/utils/dates';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
-import { saveErrorData } from '../kit/errorStore';
 import { bindCardGestures } from '../kit/gestures';
 import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
 import type { ServerRow } from '../kit/listModule';
 import { ID, menuModal, MENU_TITLE } from '../kit/markup';
 import { defineRecord, type RecordScreen } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
-import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, URL_SELECT_DETAILS, LESSON_URL, TOPIC_TABLE } from '../lessons/lessonRecord';
+import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, LESSON_URL, TOPIC_TABLE } from '../lessons/lessonRecord';
 import { encodeAddressOnce } from '../lessons/topicLinks';
+import { fetchServerTopics, TOPICS_READ_SCREEN, TOPICS_TITLE } from '../lessons/topicRead';
 import { topicCardText } from '../lessons/topicList';
 
 export { topicCardText };
 import { StudentLessonScript } from './StudentLessonScript';
 
 export const LESSON_TOPICS_SCREEN = 'Student Lesson Details';
-export const TOPICS_READ_SCREEN = 'LessonDetails';
-export const TOPICS_TITLE = 'Topics';
+export { TOPICS_READ_SCREEN, TOPICS_TITLE };
 export const START_LEARNING_TEXT = 'Start learning';
 export const DOUBT_TEXT = 'I have a doubt';
 export const VIEW_TITLE = 'Start Learning';
@@ -226,11 +223,7 @@ export function createLessonTopicsScript(lessons = StudentLessonScript) {
 
         /** The topics of the chosen lesson: `/selectDetails` with the lesson id alone. */
         getListData() {
-          const url = getHandlerUrl(LESSON_URL, URL_SELECT_DETAILS) + query([['lesson_id', lessons.getSelectedId()]]);
-          void fetchDataFromServer(url, (rows, status) => s.parseListResponse(rows, status), (u, description, diagnostic, flag) => {
-            saveErrorData(TOPICS_READ_SCREEN, u, '', description, diagnostic, flag);
-            showError(description);
-          });
+          fetchServerTopics(lessons.getSelectedId(), (rows, status) => s.parseListResponse(rows, status));
         },
 
         parseListResponse(rows, statusCode) {

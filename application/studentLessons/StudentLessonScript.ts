@@ -22,9 +22,8 @@ import { LESSON_FIELDS, LESSON_URL } from '../lessons/lessonRecord';
 import { nameIn } from '../lessons/lessonList';
 import { storeIdOfRowAt } from '../kit/storage';
 import { SESSION_OBJECT as HOME_KEYS } from '../home/HomeScript';
-import { CategoryScript } from '../masterdata/CategoryScript';
+import { withClassesAndSubjects } from '../lessons/topicRead';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
-import { SubjectScript } from '../masterdata/SubjectScript';
 import { readSubjectClassMap, type SubjectClassMap } from '../masterdata/subjectClassMap';
 
 export const STUDENT_LESSON_SCREEN = 'Student Lesson';
@@ -112,13 +111,13 @@ export function createStudentLessonScript() {
         onListDocumentReady() {
           s.clearSearch();
           showLoader(LOADER_START);
-          CategoryScript.getInstance().getListFromServer((classes) => {
-            s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST);
-            SubjectScript.getInstance().getListFromServer((subjects) => {
+          withClassesAndSubjects(
+            (classes) => s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST),
+            (subjects) => {
               s.setStorageData(subjects, SESSION_OBJECT.SUBJECT_LIST);
               s.getListData();
-            });
-          });
+            },
+          );
           s.enableSearch(MODE_SEARCH_ON_KEYUP);
           const list = byId(LIST_ID);
           if (list) bindCardGestures(list, { onTap: (c) => s.onClickListItem(c), onHold: () => undefined });
