@@ -12,7 +12,7 @@ import { MODE_MESSAGE_FROM_FEE_CLASSWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONS
 import { buttonLabels, BUTTON_CANCEL } from '../../base/dialogs';
 import { checkRolePermission, gotoFeeDashboardList, gotoFeeStudentDataList, gotoMessagePage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { getOrganizationId, getOrgName, getOrgShortName, getStorageData } from '../../base/session';
+import { getOrgName, getOrgShortName, getStorageData } from '../../base/session';
 import { showConfirmationAlert } from '../../base/dialogs';
 import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, sameId, show, textOf } from '../kit/dom';
@@ -25,7 +25,7 @@ import { formatPaise } from '../fees/money';
 import {
 
   countOf,
-  dashboardLinkExpiry,
+  paymentLinkBody,
   DASHBOARD_URL,
   hasFigures,
   linesOf,
@@ -310,14 +310,15 @@ export function createFeeScheduleCategoryDataScript() {
   }
 
   /** The class link body, built at the instant of sending: the stored ids as integers. */
-  const getFeePaymentFormDataAsJson = (now = Date.now()) => ({
-    category_id: countOf(sessionStore().getItem(K.FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID)),
-    section_id: countOf(sessionStore().getItem(K.FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID)),
-    organization_id: getOrganizationId(),
-    payment_expiry: dashboardLinkExpiry(now),
-    send_default_sms: false,
-    send_default_email: false,
-  });
+  const getFeePaymentFormDataAsJson = (now = Date.now()) =>
+    paymentLinkBody(
+      {
+        category_id: countOf(sessionStore().getItem(K.FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID)),
+        section_id: countOf(sessionStore().getItem(K.FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID)),
+      },
+      now,
+      false,
+    );
 
   function onClickCreateFeePaymentLink(s: RecordScreen): void {
     const row = getSelectedFeeCategoryData();

@@ -25,7 +25,7 @@ import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
 import { formatPaise } from '../fees/money';
 import {
   colourClass,
-  dashboardLinkExpiry,
+  paymentLinkBody,
   DASHBOARD_URL,
   FEE_PAYMENT_TITLE,
   linesOf,
@@ -246,12 +246,7 @@ export function createFeeScheduleDashboardScript() {
   }
 
   /** The organization's link body, built at the instant of sending. */
-  const getFeePaymentFormDataAsJson = (now = Date.now()) => ({
-    organization_id: getOrganizationId(),
-    payment_expiry: dashboardLinkExpiry(now),
-    send_default_sms: false,
-    send_default_email: false,
-  });
+  const getFeePaymentFormDataAsJson = (now = Date.now()) => paymentLinkBody({}, now, false);
 
   function onClickCreateFeePaymentLink(): void {
     const org = getOrgName();

@@ -24,7 +24,7 @@ import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
 import { firstNumber } from '../fees/feeStudent';
 import { formatPaise } from '../fees/money';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
-import { amountOf, countOf, dashboardLinkExpiry, LINK_FAILED, LINK_FAILED_TITLE, linkMade, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, type Period } from './dashboardCommon';
+import { amountOf, countOf, LINK_FAILED, LINK_FAILED_TITLE, linkMade, paymentLinkBody, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, type Period } from './dashboardCommon';
 import { FeeScheduleCategoryDataScript } from './FeeScheduleCategoryDataScript';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { LookupScript } from '../masterdata/LookupScript';
@@ -482,13 +482,7 @@ export function createFeeScheduledStudentDataScript() {
   }
 
   /** The student's link body: the id as kept (text), the expiry 20 minutes back, both gateway messages asked for. */
-  const getFeePaymentFormDataAsJson = (now = Date.now()) => ({
-    student_id: studentId(),
-    organization_id: getOrganizationId(),
-    payment_expiry: dashboardLinkExpiry(now),
-    send_default_sms: true,
-    send_default_email: true,
-  });
+  const getFeePaymentFormDataAsJson = (now = Date.now()) => paymentLinkBody({ student_id: studentId() }, now, true);
 
   function onClickCreateFeePaymentLink(): void {
     const name = textOf(getSelectedSummaryListData()[R.STUDENT_NAME]);

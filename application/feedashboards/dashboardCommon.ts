@@ -14,6 +14,7 @@ import { buttonStr, hideLoader, showAlertDialog, showLoader, BUSY_TEXT } from '.
 import { getHandlerUrl } from '../../base/addresses';
 import { errorLog } from '../../base/errorLog';
 import { sessionStore } from '../../base/platform/stores';
+import { getOrganizationId } from '../../base/session';
 import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { textOf } from '../kit/dom';
@@ -193,6 +194,15 @@ export const LINK_SENT_TITLE = 'Success';
 
 /** The dashboards' `payment_expiry`: 20 minutes before now, in epoch milliseconds times 1000. */
 export const dashboardLinkExpiry = (now: number) => (now - PAYMENT_DURATION_MINUTES * 60_000) * 1000;
+
+/** A link body: the scope's keys, then the organization, the expiry at `now` and whether the gateway sends its own messages. */
+export const paymentLinkBody = (scope: Record<string, unknown>, now: number, gatewayMessages: boolean) => ({
+  ...scope,
+  organization_id: getOrganizationId(),
+  payment_expiry: dashboardLinkExpiry(now),
+  send_default_sms: gatewayMessages,
+  send_default_email: gatewayMessages,
+});
 
 /**
  * Sends a link operation with the busy indicator; the answer goes to

@@ -7,7 +7,6 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, showLoader } from '../../base/dialogs';
-import { setListToView } from '../../base/listView';
 import { gotoFeeCollectionsPage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { getOrgName, getOrgShortName } from '../../base/session';
@@ -28,11 +27,11 @@ import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREE
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {
   amountCell,
-  cardBlocks,
   contactNumberOf,
   DETAIL_INDEX,
   detailListByDayUrl,
   distinctCount,
+  drawCards,
   fetchDetailRows,
   FEE_PAYMENT_URL,
   getPyamentStatus,
@@ -236,11 +235,7 @@ function create() {
     searchTexts = rows.map(searchedParts);
     const tile = byId(DID.TILE);
     if (tile) render(tileTemplate(dayTotals(rows)), tile);
-    const count = byId(ID.COUNT);
-    if (count) count.textContent = countText(rows.length, stored().length);
-    const fragment = document.createDocumentFragment();
-    render(cardBlocks(rows, cardTemplate), fragment);
-    setListToView(fragment);
+    drawCards(rows, stored().length, cardTemplate);
   };
 
   const showFilterInfo = (texts: ReadonlyArray<string | undefined>) => {

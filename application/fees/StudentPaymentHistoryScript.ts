@@ -8,7 +8,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME } from '../../base/constants';
 import { BUSY_TEXT, showLoader } from '../../base/dialogs';
-import { setListToView } from '../../base/listView';
 import { gotoHome, gotoStudentList } from '../../base/navigation';
 import { pageHost } from '../../base/platform/pages';
 import { sessionStore } from '../../base/platform/stores';
@@ -34,7 +33,7 @@ import { StudentScript } from '../students/StudentScript';
 import { MODE_SHARE_CSV } from './feeRecords';
 import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
-import { amountCell, cardBlocks, countText, detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchList, searchTextOf, storageOps } from './feePaymentRows';
+import { amountCell, drawCards, detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchList, searchTextOf, storageOps } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
 
 export const INDEX = HISTORY_INDEX;
@@ -213,11 +212,7 @@ function create() {
     shown = rows;
     const tile = byId(HID.TILE);
     if (tile) render(tileTemplate(rows.reduce((n, r) => n + toPaise(r[R.FEE_AMOUNT]), 0), rows.length), tile);
-    const count = byId(ID.COUNT);
-    if (count) count.textContent = countText(rows.length, stored().length);
-    const fragment = document.createDocumentFragment();
-    render(cardBlocks(rows, cardTemplate), fragment);
-    setListToView(fragment);
+    drawCards(rows, stored().length, cardTemplate);
   };
 
   const doFilter = () => {

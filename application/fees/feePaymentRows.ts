@@ -10,7 +10,8 @@ import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { sessionStore } from '../../base/platform/stores';
 import { byId, textOf, valueOf } from '../kit/dom';
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
+import { setListToView } from '../../base/listView';
 import { CARD_BLOCK_CLASS, cardsOf } from '../kit/gestures';
 import { CARDS_PER_BLOCK, COUNT_LABEL, FILTERED_MARK, LIST_ID } from '../kit/list';
 import { ID } from '../kit/markup';
@@ -180,6 +181,15 @@ export function cardBlocks(rows: readonly ServerRow[], card: (row: ServerRow, po
     blocks.push(html`<div class=${CARD_BLOCK_CLASS}>${rows.slice(b, b + CARDS_PER_BLOCK).map((r, i) => card(r, b + i))}</div>`);
   }
   return html`${blocks}`;
+}
+
+/** The count line and the cards of rows (`stored` of them held), drawn into the list. */
+export function drawCards(rows: readonly ServerRow[], stored: number, card: (row: ServerRow, position: number) => TemplateResult): void {
+  const count = byId(ID.COUNT);
+  if (count) count.textContent = countText(rows.length, stored);
+  const fragment = document.createDocumentFragment();
+  render(cardBlocks(rows, card), fragment);
+  setListToView(fragment);
 }
 
 /** The session-store operations of these screens' modules: JSON text under a key. */

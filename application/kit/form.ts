@@ -4,7 +4,7 @@
  * and the refill from a failed save that the error log kept.
  */
 import { html } from 'lit-html';
-import { BUTTON_CONFIRM, buttonLabels, getUriFileName, hideLoader, showConfirmationAlert } from '../../base/dialogs';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, getUriFileName, hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
 import { INSERT_DATA, MODE_NETWORK_DB, PREVIEW_UPDATE_DATA, UPDATE_DATA } from '../../base/constants';
 import type { Row } from '../../base/database';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
@@ -28,6 +28,17 @@ import { firstDocumentPath } from './info';
 import { sideListRows } from './list';
 import { ADD_EDIT_MODE, storeIdOfRowAt } from './storage';
 import { settingOn, SETTING } from './settingsFlags';
+
+/**
+ * An edit about to be sent without its record at hand (`ready`: the record
+ * module's own mark that the form's record arrived): says `notLoadedText` and
+ * is true, so the save stops.
+ */
+export function editWithoutRecord(s: RecordScreen, ready: boolean, notLoadedText: string): boolean {
+  if (s.getAddEditMode() !== UPDATE_DATA || (ready && s.getSelectedData().length > 0)) return false;
+  showAlertDialog(notLoadedText, undefined, undefined, buttonStr);
+  return true;
+}
 
 export const FORM_ID = Object.freeze({
   TITLE: 'edit_details_title',

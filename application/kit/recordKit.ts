@@ -26,7 +26,9 @@
  * operations in an order of its own builds its `getInstance` with
  * `moduleInstance(module, (s) => ({ ...pickOperations(s, [...]), … }))`;
  * `readyScreen(module)` is the screen with the kit's instance made. A record's
- * own `setPreview` starts from `previewRecord(s)` (kit/info.ts).
+ * own `setPreview` starts from `previewRecord(s)` (kit/info.ts); one that
+ * marks when its form's record arrived stops an edit without it in its
+ * `validateForm` with `editWithoutRecord(s, ready, text)` (kit/form.ts).
  *
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
  * card; `furtherText` makes its second line from the row), `searchItem` (the card item or items the search reads),

@@ -4,27 +4,21 @@
  * the device while the lesson waits there, else from the server; a row opens
  * the topic view, a row's file icon opens the file itself. It only reads.
  */
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { getHandlerUrl, query } from '../../base/addresses';
 import { MODE_NETWORK_DB } from '../../base/constants';
 import { hideLoader, isWebLink, onClickShowLocalPdfFile, showLoader } from '../../base/dialogs';
 import { gotoLessonList } from '../../base/navigation';
 import { fileSystem } from '../../base/platform/fileSystem';
 import { linkOpener } from '../../base/platform/pages';
-import { fetchDataFromServer, showError } from '../../base/requests';
 import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
-import { getShowCalendarDayPattern, getShowTimePattern } from '../../base/utils/dates';
+import { getShowCalendarDayPattern } from '../../base/utils/dates';
 import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
-import { saveErrorData } from '../kit/errorStore';
-import { CARD_ITEM, LOADER_REFRESH, LOADER_START } from '../kit/list';
+import { LOADER_REFRESH, LOADER_START } from '../kit/list';
 import { ID } from '../kit/markup';
 import { defineRecord, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
-import { CategoryScript } from '../masterdata/CategoryScript';
-import { SubjectScript } from '../masterdata/SubjectScript';
 import { mediaSrc } from './deviceMedia';
-import { icon } from '../../base/ui/icons';
 import { LessonScript } from './LessonScript';
 import {
   isWaiting,
@@ -41,22 +35,19 @@ import {
   TYPE_FILE_URL,
   TYPE_FILE_VIDEO,
   TOPIC_TABLE,
-  URL_SELECT_DETAILS,
   whole,
 } from './lessonRecord';
 import { readTopics } from './lessonStore';
+import { fetchServerTopics, TOPICS_READ_SCREEN, TOPICS_TITLE, withClassesAndSubjects } from './topicRead';
 import { FILE_ICON } from './topicEditor';
 import { encodeAddressOnce } from './topicLinks';
-import { fileTypeOf, topicCardText } from './topicList';
-import { nameIn } from './lessonList';
+import { fileTypeOf } from './topicList';
+import { topicCardTemplate } from './lessonMarkup';
+import { CATEGORY_NAME_AT, nameIn, SUBJECT_NAME_AT } from './lessonList';
 
 export const TOPICS_SCREEN = 'Lesson Details';
-export const TOPICS_READ_SCREEN = 'LessonDetails';
-export const TOPICS_TITLE = 'Topics';
+export { TOPICS_READ_SCREEN, TOPICS_TITLE };
 export const FILE_ICON_GUARD_MS = 1000;
-/** The class and subject rows: the name positions of the master-data layouts. */
-const CATEGORY_NAME_AT = 1;
-const SUBJECT_NAME_AT = 2;
 
 export const VID = Object.freeze({
   VIEW: 'list_details',
@@ -205,16 +196,8 @@ export function createLessonDetailsScript() {
   };
 
   const topicCard = (row: ServerRow) => {
-    const type = fileTypeOf(row);
-    return html`${FILE_ICON[type]
-        ? html`<button type="button" class="card-icon topic-file-icon" aria-label="Open file"
-            @click=${() => view.onClickTopicListItemIcon(row[T.FILE_PATH], row[T.FILE_TYPE_LOOKUP_ID])}>${icon(FILE_ICON[type])}</button>`
-        : nothing}
-      <div class="${CARD_ITEM} card-title topic-card-title">
-        <b>${textOf(row[T.TOPIC_NUMBER])}) ${textOf(row[T.TITLE_DISPLAY])}</b>
-        <span class="topic-start">${getShowTimePattern(whole(row[T.START_TIME]))}</span>
-      </div>
-      <div class="card-line topic-card-text">${topicCardText(row[T.DISPLAY_TEXT])}</div>`;
+    const heading = textOf(row[T.TOPIC_NUMBER]) + ') ' + textOf(row[T.TITLE_DISPLAY]);
+    return topicCardTemplate(row, heading, FILE_ICON[fileTypeOf(row)], () => view.onClickTopicListItemIcon(row[T.FILE_PATH], row[T.FILE_TYPE_LOOKUP_ID]));
   };
 
   const module = defineRecord({
@@ -237,14 +220,14 @@ export function createLessonDetailsScript() {
         /** Classes, then subjects, then the topics; the header card as soon as the subjects are in. */
         onListDocumentReady() {
           showLoader(LOADER_START);
-          CategoryScript.getInstance().getListFromServer((classes) => {
-            s.setStorageData(classes, K.LESSON_CATEGORY_LIST);
-            SubjectScript.getInstance().getListFromServer((subjects) => {
+          withClassesAndSubjects(
+            (classes) => s.setStorageData(classes, K.LESSON_CATEGORY_LIST),
+            (subjects) => {
               s.setStorageData(subjects, K.LESSON_SUBJECT_LIST);
               s.getListData();
               view.setLessonTopicInfo();
-            });
-          });
+            },
+          );
           const list = byId('list_id');
           if (list) list.addEventListener('click', (e) => {
             const card = (e.target as Element | null)?.closest('.card') as HTMLElement | null;
@@ -265,11 +248,7 @@ export function createLessonDetailsScript() {
             void readTopics(whole(id), (rows) => s.parseListResponse(rows.map(topicFromDevice), 0));
             return;
           }
-          const url = getHandlerUrl(LESSON_URL, URL_SELECT_DETAILS) + query([['lesson_id', id]]);
-          void fetchDataFromServer(url, (rows, status) => s.parseListResponse(rows, status), (u, description, diagnostic, flag) => {
-            saveErrorData(TOPICS_READ_SCREEN, u, '', description, diagnostic, flag);
-            showError(description);
-          });
+          fetchServerTopics(id, (rows, status) => s.parseListResponse(rows, status));
         },
 
         parseListResponse(rows) {

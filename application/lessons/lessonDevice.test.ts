@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
-import { select, whenIdle } from '../../base/database';
+import { flush as settleScreen } from '../../test/fixtures/kitScreen';
+import { select } from '../../base/database';
 import { LOCAL_OBJECT_ORG_ID, STORAGE_SERVER_NAME, STORAGE_SERVER_URL, VU_S_ID } from '../../base/keys';
 import { videoProperties } from '../../base/platform/video';
 import { SUMMARY_INDEX as S, T } from './lessonRecord';
@@ -17,12 +18,7 @@ import hostile from '../../test/fixtures/hostile-strings.json';
 import { lessonCard } from './lessonList';
 
 const ORG = '11';
-const flush = async () => {
-  for (let i = 0; i < 12; i++) {
-    await whenIdle();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-};
+const flush = () => settleScreen(12);
 const rows = (sql: string) => new Promise<Record<string, unknown>[]>((r) => void select(sql, r));
 
 /** A device lesson row: id, title, operation; organization 11 unless told. */

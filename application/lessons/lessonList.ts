@@ -17,8 +17,8 @@ export const INACTIVE_COLOUR = '#D0D6D4';
 export const TO_BE_UPLOADED_TEXT = 'To be uploaded!';
 const ACTIVE = 23;
 /** Class and subject rows: the name positions of the master-data layouts. */
-const CATEGORY_NAME_AT = 1;
-const SUBJECT_NAME_AT = 2;
+export const CATEGORY_NAME_AT = 1;
+export const SUBJECT_NAME_AT = 2;
 
 /** The name at `at` of the first row whose id (position 0) equals the id by value; "" when there is none. */
 export function nameIn(rows: unknown, id: unknown, at: number): string {

@@ -12,9 +12,7 @@ import { fillDeviceSources, mediaSrc } from './deviceMedia';
 import { icon, type IconName } from '../../base/ui/icons';
 import { BUTTON_CONFIRM, buttonStr, getUriFileName, hideLoader, onClickShowLocalPdfFile, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
-import { getHandlerUrl, query } from '../../base/addresses';
 import { videoInfo } from '../../base/platform/video';
-import { fetchDataFromServer, showError } from '../../base/requests';
 import { getEmployeeId } from '../../base/session';
 import { clearFileList, getFileList, getSelectedFileInfo, setPickedFile, setSelectedFileInfo } from '../../base/utils/attachments';
 import { keepOnDevice } from '../../base/utils/files';
@@ -31,13 +29,11 @@ import {
 import { checkPermission, PERMISSION } from '../../base/utils/permissions';
 import { FormValidation } from '../../base/utils/validation';
 import { bindOnce, byId, control, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
-import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/listModule';
 import { clearSessionStorage, getStorageData, setStorageData } from '../../base/session';
 import { LID } from './lessonMarkup';
 import {
   isWaiting,
-  LESSON_URL,
   SESSION_OBJECT,
   SUMMARY_INDEX,
   T,
@@ -48,10 +44,10 @@ import {
   TYPE_FILE_PDF,
   TYPE_FILE_URL,
   TYPE_FILE_VIDEO,
-  URL_SELECT_DETAILS,
   whole,
 } from './lessonRecord';
 import { readTopics } from './lessonStore';
+import { fetchServerTopics } from './topicRead';
 import { checkLocalUrl, checkServerUrl, getDriveExportViewUrl, openableLink, populateSourceFieldUrl } from './topicLinks';
 import {
   contentPreview,
@@ -251,11 +247,7 @@ export function createTopicEditor(host: TopicEditorHost) {
 
     /** The server's topics of a lesson: `/selectDetails` with the lesson id alone. */
     fetchDetailsData(lessonId: unknown, then: (rows: unknown, status: number) => void) {
-      const url = getHandlerUrl(LESSON_URL, URL_SELECT_DETAILS) + query([['lesson_id', lessonId]]);
-      void fetchDataFromServer(url, then, (u, description, diagnostic, flag) => {
-        saveErrorData(LESSON_SCREEN, u, '', description, diagnostic, flag);
-        showError(description);
-      });
+      fetchServerTopics(lessonId, then, LESSON_SCREEN);
     },
 
     /** Binds the list's "Add New Topic" and the popup's controls. */

@@ -11,7 +11,7 @@
  */
 import { render } from 'lit-html';
 import { getHandlerUrl } from '../../base/addresses';
-import { INSERT_DATA, MODE_NETWORK_DB, PREVIEW_UPDATE_DATA, UPDATE_DATA } from '../../base/constants';
+import { INSERT_DATA, MODE_NETWORK_DB, PREVIEW_UPDATE_DATA } from '../../base/constants';
 import {
   BUTTON_CONFIRM,
   buttonLabels,
@@ -30,7 +30,7 @@ import { invokeMail } from '../../base/utils/email';
 import { html } from 'lit-html';
 import { bindOnce, byId, control, setText, show, textOf, valueOf } from '../kit/dom';
 import { previewRecord } from '../kit/info';
-import { editTitle, isEditMode } from '../kit/form';
+import { editTitle, editWithoutRecord, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
 import { populateSelect } from '../kit/listModule';
 import { ID } from '../kit/markup';
@@ -423,10 +423,7 @@ function questionOverrides(
 
     /** The nine checks in their order; an edit is sent only with its record at hand. */
     validateForm() {
-      if (s.getAddEditMode() === UPDATE_DATA && (!st.recordReady || s.getSelectedData().length === 0)) {
-        showAlertDialog(RECORD_NOT_LOADED_FOR_EDIT, undefined, undefined, buttonStr);
-        return false;
-      }
+      if (editWithoutRecord(s, st.recordReady, RECORD_NOT_LOADED_FOR_EDIT)) return false;
       const failed = firstFailingCheck(questionFormValues(), st.mSelectedQuestionType);
       if (!failed) return true;
       if (failed.focus) control(failed.focus)?.focus();

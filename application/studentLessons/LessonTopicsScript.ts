@@ -5,36 +5,32 @@
  * (a message to the teacher through WhatsApp). Media and links open in the
  * in-app browser only as web links the core accepts; the frame is sandboxed.
  */
-import { html, nothing, render } from 'lit-html';
-import { getHandlerUrl, query } from '../../base/addresses';
-import { MODE_NETWORK_DB, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
-import { hideLoader, isWebLink, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
+import { html, render } from 'lit-html';
+import { MODE_NETWORK_DB } from '../../base/constants';
+import { isWebLink, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
 import { ORG_NAME, SYS_USER_NAME, VU_S_UID } from '../../base/keys';
 import { gotoStudentLessonList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { fetchDataFromServer, showError } from '../../base/requests';
 import { icon, type IconName } from '../../base/ui/icons';
 import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
-import { getShowTimePattern } from '../../base/utils/dates';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
-import { saveErrorData } from '../kit/errorStore';
-import { bindCardGestures } from '../kit/gestures';
-import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
+import { LOADER_REFRESH, LOADER_START } from '../kit/list';
 import type { ServerRow } from '../kit/listModule';
-import { ID, menuModal, MENU_TITLE } from '../kit/markup';
+import { menuModal, MENU_TITLE } from '../kit/markup';
 import { defineRecord, type RecordScreen } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
-import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, URL_SELECT_DETAILS, LESSON_URL, TOPIC_TABLE } from '../lessons/lessonRecord';
+import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, LESSON_URL, TOPIC_TABLE } from '../lessons/lessonRecord';
 import { encodeAddressOnce } from '../lessons/topicLinks';
+import { fetchServerTopics, TOPICS_READ_SCREEN, TOPICS_TITLE } from '../lessons/topicRead';
 import { topicCardText } from '../lessons/topicList';
+import { topicCardTemplate } from '../lessons/lessonMarkup';
 
 export { topicCardText };
-import { StudentLessonScript } from './StudentLessonScript';
+import { bindParentList, storeParentList, StudentLessonScript } from './StudentLessonScript';
 
 export const LESSON_TOPICS_SCREEN = 'Student Lesson Details';
-export const TOPICS_READ_SCREEN = 'LessonDetails';
-export const TOPICS_TITLE = 'Topics';
+export { TOPICS_READ_SCREEN, TOPICS_TITLE };
 export const START_LEARNING_TEXT = 'Start learning';
 export const DOUBT_TEXT = 'I have a doubt';
 export const VIEW_TITLE = 'Start Learning';
@@ -139,15 +135,7 @@ export function createLessonTopicsScript(lessons = StudentLessonScript) {
 
   const card = (row: ServerRow) => {
     const show = fileTypeShow(row[T.FILE_TYPE_LOOKUP_ID]);
-    return html`${show
-        ? html`<button type="button" class="card-icon topic-file-icon" aria-label="Open file"
-            @click=${() => openInApp(show.open(textOf(row[T.FILE_PATH])), show.opener)}>${icon(show.icon)}</button>`
-        : nothing}
-      <div class="${CARD_ITEM} card-title topic-card-title">
-        <b>${textOf(row[T.TITLE_DISPLAY])}</b>
-        <span class="topic-start">${getShowTimePattern(parseInt(String(row[T.START_TIME] ?? ''), 10))}</span>
-      </div>
-      <div class="card-line topic-card-text">${topicCardText(row[T.DISPLAY_TEXT])}</div>`;
+    return topicCardTemplate(row, textOf(row[T.TITLE_DISPLAY]), show?.icon, () => show && openInApp(show.open(textOf(row[T.FILE_PATH])), show.opener));
   };
 
   const view = {
@@ -218,29 +206,16 @@ export function createLessonTopicsScript(lessons = StudentLessonScript) {
           s.clearSearch();
           showLoader(LOADER_START);
           s.getListData();
-          s.enableSearch(MODE_SEARCH_ON_KEYUP);
-          const list = byId(LIST_ID);
-          if (list) bindCardGestures(list, { onTap: (c) => s.addSingleSelectModal(c), onHold: () => undefined });
-          bindOnce(ID.REFRESH, 'click', () => s.onClickRefresh());
+          bindParentList(s, (c) => s.addSingleSelectModal(c));
         },
 
         /** The topics of the chosen lesson: `/selectDetails` with the lesson id alone. */
         getListData() {
-          const url = getHandlerUrl(LESSON_URL, URL_SELECT_DETAILS) + query([['lesson_id', lessons.getSelectedId()]]);
-          void fetchDataFromServer(url, (rows, status) => s.parseListResponse(rows, status), (u, description, diagnostic, flag) => {
-            saveErrorData(TOPICS_READ_SCREEN, u, '', description, diagnostic, flag);
-            showError(description);
-          });
+          fetchServerTopics(lessons.getSelectedId(), (rows, status) => s.parseListResponse(rows, status));
         },
 
         parseListResponse(rows, statusCode) {
-          if (rows === null || rows === undefined) {
-            hideLoader();
-            console.log('parseListResponse Error: ' + statusCode);
-            return;
-          }
-          s.setStorageData(rows, SESSION_OBJECT.LESSON_DETAILS_SUMMARY_DATA);
-          s.doFilterList();
+          storeParentList(s, rows, statusCode, SESSION_OBJECT.LESSON_DETAILS_SUMMARY_DATA);
         },
 
         doFilterList() {

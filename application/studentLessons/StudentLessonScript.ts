@@ -19,12 +19,11 @@ import type { ServerRow } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, type FieldSpec, type RecordScreen } from '../kit/recordKit';
 import { LESSON_FIELDS, LESSON_URL } from '../lessons/lessonRecord';
-import { nameIn } from '../lessons/lessonList';
+import { CATEGORY_NAME_AT, nameIn, SUBJECT_NAME_AT } from '../lessons/lessonList';
 import { storeIdOfRowAt } from '../kit/storage';
 import { SESSION_OBJECT as HOME_KEYS } from '../home/HomeScript';
-import { CategoryScript } from '../masterdata/CategoryScript';
+import { withClassesAndSubjects } from '../lessons/topicRead';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
-import { SubjectScript } from '../masterdata/SubjectScript';
 import { readSubjectClassMap, type SubjectClassMap } from '../masterdata/subjectClassMap';
 
 export const STUDENT_LESSON_SCREEN = 'Student Lesson';
@@ -48,8 +47,6 @@ export const SESSION_OBJECT = Object.freeze({
   SUBJECT_LIST: 'SUBJECT_LIST',
 });
 
-const CATEGORY_NAME_AT = 1;
-const SUBJECT_NAME_AT = 2;
 const int = (v: unknown) => parseInt(String(v ?? ''), 10);
 
 /** One map value against a lesson's: above 0 it must be equal; 0 (or none) takes any value other than 0. */
@@ -79,6 +76,25 @@ export function filterByHomeChoice(rows: readonly ServerRow[], subject: unknown,
     const ms = int(r[I.LESSON_DATE]);
     return !Number.isNaN(ms) && getCalendarDayPattern(ms) === day;
   });
+}
+
+/** The parent's lists' search, card taps (a hold does nothing) and refresh button. */
+export function bindParentList(s: RecordScreen, onTap: (card: HTMLElement) => void): void {
+  s.enableSearch(MODE_SEARCH_ON_KEYUP);
+  const list = byId(LIST_ID);
+  if (list) bindCardGestures(list, { onTap, onHold: () => undefined });
+  bindOnce(ID.REFRESH, 'click', () => s.onClickRefresh());
+}
+
+/** The parent's lists' answer: no rows stops the loader (logged); else the rows `kept` are stored under `key` and drawn. */
+export function storeParentList(s: RecordScreen, rows: unknown, statusCode: number, key: string, kept: (rows: unknown) => unknown = (r) => r): void {
+  if (rows === null || rows === undefined) {
+    hideLoader();
+    console.log('parseListResponse Error: ' + statusCode);
+    return;
+  }
+  s.setStorageData(kept(rows), key);
+  s.doFilterList();
 }
 
 export function createStudentLessonScript() {
@@ -112,27 +128,18 @@ export function createStudentLessonScript() {
         onListDocumentReady() {
           s.clearSearch();
           showLoader(LOADER_START);
-          CategoryScript.getInstance().getListFromServer((classes) => {
-            s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST);
-            SubjectScript.getInstance().getListFromServer((subjects) => {
+          withClassesAndSubjects(
+            (classes) => s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST),
+            (subjects) => {
               s.setStorageData(subjects, SESSION_OBJECT.SUBJECT_LIST);
               s.getListData();
-            });
-          });
-          s.enableSearch(MODE_SEARCH_ON_KEYUP);
-          const list = byId(LIST_ID);
-          if (list) bindCardGestures(list, { onTap: (c) => s.onClickListItem(c), onHold: () => undefined });
-          bindOnce(ID.REFRESH, 'click', () => s.onClickRefresh());
+            },
+          );
+          bindParentList(s, (c) => s.onClickListItem(c));
         },
 
         parseListResponse(rows, statusCode) {
-          if (rows === null || rows === undefined) {
-            hideLoader();
-            console.log('parseListResponse Error: ' + statusCode);
-            return;
-          }
-          s.setStorageData(filterByClassMap(rows, readSubjectClassMap()), SESSION_OBJECT.LESSON_SUMMARY_DATA);
-          s.doFilterList();
+          storeParentList(s, rows, statusCode, SESSION_OBJECT.LESSON_SUMMARY_DATA, (r) => filterByClassMap(r, readSubjectClassMap()));
         },
 
         doFilterList() {

@@ -9,7 +9,7 @@
  * question bank once: the pool the picker and the question set read.
  */
 import { getHostUrl, getHandlerUrl, getListUrl, query } from '../../base/addresses';
-import { EVALUATION_FROM_TEST, INSERT_DATA, MODE_NETWORK_DB, PREVIEW_UPDATE_DATA, UPDATE_DATA, DEFAULT_LIST_ITEM_COLOR, URL_SELECT } from '../../base/constants';
+import { EVALUATION_FROM_TEST, INSERT_DATA, MODE_NETWORK_DB, PREVIEW_UPDATE_DATA, DEFAULT_LIST_ITEM_COLOR, URL_SELECT } from '../../base/constants';
 import { create } from '../../base/database';
 import {
   BUSY_TEXT,
@@ -32,7 +32,7 @@ import { invokeMail } from '../../base/utils/email';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, control, hide, isShown, setText, show, textOf, valueOf } from '../kit/dom';
 import { previewRecord } from '../kit/info';
-import { editTitle } from '../kit/form';
+import { editTitle, editWithoutRecord } from '../kit/form';
 import { idOf, populateSelect, toRows } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, pickOperations, moduleInstance, readyScreen, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
@@ -534,10 +534,7 @@ function testOverrides(
     },
 
     validateForm() {
-      if (s.getAddEditMode() === UPDATE_DATA && (!st.recordReady || s.getSelectedData().length === 0)) {
-        showAlertDialog(RECORD_NOT_LOADED_FOR_EDIT, undefined, undefined, buttonStr);
-        return false;
-      }
+      if (editWithoutRecord(s, st.recordReady, RECORD_NOT_LOADED_FOR_EDIT)) return false;
       const rows = set.rows();
       const first = rows.length ? getFirstQuestion(rows[0][2]) : undefined;
       const failed = firstFailingTestCheck(formValues(), rows, first ?? undefined, set.markTexts());

@@ -1,29 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SIGN_INS } from '../seed/school';
-import { startDevServer, type DevServer } from '../server';
-import { client, serverBase, type Client } from '../testClient';
+import { describe, expect, it } from 'vitest';
+import { client, demoMobile, serverBase, useDevServer, type Client } from '../testClient';
 
-const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
-const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
-const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
+const TEACHER_MOBILE = demoMobile('Teacher');
+const ADMIN_MOBILE = demoMobile('Admin');
+const PARENT_MOBILE = demoMobile('Parent');
 const GVS = 1;
 const HTS = 2;
 
-let scratch: string;
-let server: DevServer;
-
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'lessons-handler-'));
-  server = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
+const server = useDevServer('lessons-handler-');
 
 /** The topics read, known by the cookie as the app sends it (no `s_id`). */
 async function topicsOf(c: Client, lessonId: number) {
@@ -44,8 +29,8 @@ const topicBody = (n: number, title: string) => ({
 
 describe('the lessons family', () => {
   it("lists the teacher's classes and subjects only, each with its web page", async () => {
-    const teacher = await client(server, TEACHER.mobile);
-    const admin = await client(server, ADMIN.mobile);
+    const teacher = await client(server, TEACHER_MOBILE);
+    const admin = await client(server, ADMIN_MOBILE);
     const mine = (await teacher.get('LessonDataHandler/SummaryList', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];
     const all = (await admin.get('LessonDataHandler/SummaryList', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];
     expect(mine.length).toBeGreaterThan(0);
@@ -57,7 +42,7 @@ describe('the lessons family', () => {
   });
 
   it('gives new ids on POST, replaces the topics on PUT, and refuses a delete while a test is built on the lesson', async () => {
-    const teacher = await client(server, TEACHER.mobile);
+    const teacher = await client(server, TEACHER_MOBILE);
     const [row] = (await teacher.get('LessonDataHandler/SummaryList', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];
     const [cls, subject] = [Number(row[5]), Number(row[3])];
     const made = await teacher.send('POST', 'LessonDataHandler', lessonBody('New one', cls, subject, [topicBody(1, 'a'), topicBody(2, 'b')]));
@@ -77,8 +62,8 @@ describe('the lessons family', () => {
   });
 
   it("answers a parent only the lessons and topics of the children's classes", async () => {
-    const parent = await client(server, PARENT.mobile);
-    const admin = await client(server, ADMIN.mobile);
+    const parent = await client(server, PARENT_MOBILE);
+    const admin = await client(server, ADMIN_MOBILE);
     const theirs = (await parent.get('LessonDataHandler/select', { organization_id: GVS, mode: 2 })).values as unknown[][];
     const every = (await admin.get('LessonDataHandler/select', { organization_id: GVS })).values as unknown[][];
     expect(theirs.length).toBeGreaterThan(0);

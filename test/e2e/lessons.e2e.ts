@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { dialogMessage, pressDialog, signInAs, startE2E, type E2E } from './harness';
+import { canvasPicture, dialogMessage, pressDialog, signInAs, useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
 const TITLE = 'Water cycle';
@@ -17,18 +11,7 @@ const TITLE = 'Water cycle';
 const press = pressDialog;
 const dialogText = dialogMessage;
 
-async function pictureFile(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 120;
-    c.height = 80;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#36c';
-    g.fillRect(0, 0, 120, 80);
-    return c.toDataURL('image/png');
-  });
-  return { name: 'cloud.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
+const pictureFile = (page: Page) => canvasPicture(page, { name: 'cloud.png', width: 120, height: 80, colour: '#36c' });
 
 describe('the lessons in the browser', () => {
   it(

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { captureOutsideLinks, openedLinks, signInAs, startE2E, type E2E } from './harness';
+import { captureOutsideLinks, openedLinks, signInAs, useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 
