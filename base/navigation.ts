@@ -53,8 +53,6 @@ export const PAGE = Object.freeze({
   MESSAGE_TEMPLATE_LIST: 'messageTemplateList',
   ERROR_HANDLER_LIST: 'errorHandlerList',
   SYSTEM_ISSUE_LIST: 'systemIssueList',
-  SUBJECT_LIST: 'subjectList',
-  CATEGORY_LIST: 'categoryList',
 });
 
 const open = (page: string, query = '') => pageHost().open(page, query);
@@ -111,8 +109,6 @@ export const gotoMessageTemplateList = (mode: unknown, pageMode: unknown) =>
   open(PAGE.MESSAGE_TEMPLATE_LIST, withMode(mode) + '&page_mode=' + encodeURIComponent(String(pageMode)));
 export const gotoErrorHandlerList = () => open(PAGE.ERROR_HANDLER_LIST);
 export const gotoSystemIssueList = () => open(PAGE.SYSTEM_ISSUE_LIST);
-export const gotoSubjectList = () => open(PAGE.SUBJECT_LIST);
-export const gotoCategoryList = () => open(PAGE.CATEGORY_LIST);
 
 export const LOGOUT_MESSAGE = 'Are you sure you want to Logout?';
 
