@@ -42,6 +42,15 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
+/** Collects into `errors` what the page throws and what the server's content policy blocks. */
+export function watchPageErrors(page: Page, errors: string[]): void {
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // A request or script the server's content policy blocks is a fault too.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text());
+  });
+}
+
 export async function startE2E(): Promise<E2E> {
   const dir = mkdtempSync(join(tmpdir(), 'school-e2e-'));
   const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), testControl: true, quiet: true });
@@ -60,11 +69,7 @@ export async function startE2E(): Promise<E2E> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const pageErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  // A request or script the server's content policy blocks is a fault too.
-  page.on('console', (m) => {
-    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) pageErrors.push(m.text());
-  });
+  watchPageErrors(page, pageErrors);
   return {
     url: server.url,
     serverName: server.serverName,
