@@ -177,6 +177,41 @@ describe('references stay inside the school', () => {
     expect((await users.Admin.send('PUT', 'StudentDataHandler', moved)).status_code).toBe(0);
   });
 
+  describe('in the academic families', () => {
+    let gvs: { category_id: number; subject_id: number };
+    let htsSubject: number;
+    let htsTest: number;
+    let htsQuestion: number;
+    beforeAll(async () => {
+      const [sub] = (await read('Admin', 'SubjectDataHandler/select')).values;
+      gvs = { category_id: sub[1], subject_id: sub[0] };
+      htsSubject = (await read('Admin', 'SubjectDataHandler/select', { organization_id: HTS })).values[0][0];
+      htsTest = (await read('Admin', 'TestDataHandler/select', { organization_id: HTS })).values[0][0];
+      htsQuestion = (await read('Admin', 'QuestionDataHandler/select', { organization_id: HTS })).values[0][0];
+    });
+    const bodies: Record<string, (extra: Record<string, unknown>) => Record<string, unknown>> = {
+      LessonDataHandler: (extra) => ({ title: 'T', lesson_date: 1700000000000, active_lookup_id: 23, test_id: 0, organization_id: GVS, ...gvs, lessonDetailsArray: [], ...extra }),
+      QuestionDataHandler: (extra) => ({ question_type_id: 3, display_text: 'Q?', correct_answer: 'A', active_lookup_id: 23, organization_id: GVS, ...gvs, ...extra }),
+      TestDataHandler: (extra) => ({ title: 'T', exam_type_lookup_id: 197, active_lookup_id: 23, organization_id: GVS, ...gvs, testDetailsArray: [], ...extra }),
+    };
+    it.each([
+      ['LessonDataHandler', 'its own references', 0, () => ({})],
+      ['LessonDataHandler', "another school's class", INVALID, () => ({ category_id: htsClass })],
+      ['LessonDataHandler', "another school's subject", INVALID, () => ({ subject_id: htsSubject })],
+      ['LessonDataHandler', "another school's own lookup", INVALID, () => ({ active_lookup_id: htsLookup })],
+      ['LessonDataHandler', "another school's test", INVALID, () => ({ test_id: htsTest })],
+      ['QuestionDataHandler', 'its own references', 0, () => ({})],
+      ['QuestionDataHandler', "another school's subject", INVALID, () => ({ subject_id: htsSubject })],
+      ['QuestionDataHandler', "another school's own lookup", INVALID, () => ({ difficulty_level_lookup_id: htsLookup })],
+      ['TestDataHandler', 'its own references', 0, () => ({})],
+      ['TestDataHandler', "another school's class", INVALID, () => ({ category_id: htsClass })],
+      ['TestDataHandler', "another school's own lookup", INVALID, () => ({ exam_type_lookup_id: htsLookup })],
+      ['TestDataHandler', "another school's question", INVALID, () => ({ testDetailsArray: [{ question_id: htsQuestion, sequence_number: 1, marks: 1 }] })],
+    ] as const)('%s saved with %s gets %s', async (handler, _, status, extra) => {
+      expect((await users.Admin.send('POST', handler, bodies[handler](extra()))).status_code).toBe(status);
+    });
+  });
+
   it('a subject of another school’s class is refused', async () => {
     const body = { subject_name: 'Art', category_id: htsClass, organization_id: GVS };
     expect((await users.Admin.send('POST', 'SubjectDataHandler', body)).status_code).toBe(INVALID);
