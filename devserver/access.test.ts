@@ -84,6 +84,23 @@ describe('what a parent reads', () => {
   });
 });
 
+describe("a parent asking for another child's rows", () => {
+  const query = { employee_id: 0, category_id: 0, subject_id: 0 };
+  it.each([
+    ['the payments', 'FeePaymentDataHandler/SummaryList'],
+    ['the fee book', 'FeeScheduleDataHandler/SummaryList'],
+    ['the tests', 'TestDataHandler/getTestSummaryListForStudent'],
+    ['the questions of the tests', 'QuestionDataHandler/SummaryList'],
+  ])('%s (%s) are its own child’s only', async (_, path) => {
+    const [own] = (await read('Parent', 'StudentDataHandler/select')).values.map((r: unknown[]) => r[0]);
+    const other = (await read('Admin', 'StudentDataHandler/select')).values.find((r: unknown[]) => r[0] !== own)[0];
+    const mine = await read('Parent', path, { ...query, student_id: own });
+    expect([mine.status_code, mine.values.length > 0]).toEqual([0, true]);
+    const theirs = await read('Parent', path, { ...query, student_id: other });
+    expect([theirs.status_code, theirs.values]).toEqual([DENIED, []]);
+  });
+});
+
 describe('what never leaves the server', () => {
   it.each([
     ['the staff list', SYS_USER, ['password', 'salt', 'notification_token']],
