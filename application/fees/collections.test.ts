@@ -182,6 +182,13 @@ describe('the collections of a day', () => {
     search.value = '';
     search.dispatchEvent(new KeyboardEvent('keyup'));
     expect(text('records')).toBe('Total: 2');
+    // Pasted text brings no key: the input event searches.
+    search.value = 'chq-2';
+    search.dispatchEvent(new Event('input'));
+    expect(text('records')).toBe('Total: 1/2(filtered)');
+    search.value = '';
+    search.dispatchEvent(new Event('input'));
+    expect(text('records')).toBe('Total: 2');
     cards()[1].click();
     expect(document.getElementById('fee_collection_cheque_paid')!.hidden).toBe(false);
     expect(document.getElementById('fee_collection_sent_for_clearing')!.hidden).toBe(true);
