@@ -176,19 +176,15 @@ describe('the collections of a day', () => {
     expect(text('records')).toBe('Total: 2/4');
     expect(text('payment_mode_lookup_name')).toBe('Cheque');
     const search = document.getElementById('search') as HTMLInputElement;
-    search.value = 'chq-2';
-    search.dispatchEvent(new KeyboardEvent('keyup'));
-    expect(text('records')).toBe('Total: 1/2(filtered)');
-    search.value = '';
-    search.dispatchEvent(new KeyboardEvent('keyup'));
-    expect(text('records')).toBe('Total: 2');
-    // Pasted text brings no key: the input event searches.
-    search.value = 'chq-2';
-    search.dispatchEvent(new Event('input'));
-    expect(text('records')).toBe('Total: 1/2(filtered)');
-    search.value = '';
-    search.dispatchEvent(new Event('input'));
-    expect(text('records')).toBe('Total: 2');
+    // A typed key, and pasted text that brings no key (the input event), search alike.
+    for (const event of [new KeyboardEvent('keyup'), new Event('input')]) {
+      search.value = 'chq-2';
+      search.dispatchEvent(event);
+      expect(text('records')).toBe('Total: 1/2(filtered)');
+      search.value = '';
+      search.dispatchEvent(event);
+      expect(text('records')).toBe('Total: 2');
+    }
     cards()[1].click();
     expect(document.getElementById('fee_collection_cheque_paid')!.hidden).toBe(false);
     expect(document.getElementById('fee_collection_sent_for_clearing')!.hidden).toBe(true);
