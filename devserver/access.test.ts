@@ -84,6 +84,23 @@ describe('what a parent reads', () => {
   });
 });
 
+describe("a parent asking for another child's rows", () => {
+  const query = { employee_id: 0, category_id: 0, subject_id: 0 };
+  it.each([
+    ['the payments', 'FeePaymentDataHandler/SummaryList'],
+    ['the fee book', 'FeeScheduleDataHandler/SummaryList'],
+    ['the tests', 'TestDataHandler/getTestSummaryListForStudent'],
+    ['the questions of the tests', 'QuestionDataHandler/SummaryList'],
+  ])('%s (%s) are its own child’s only', async (_, path) => {
+    const [own] = (await read('Parent', 'StudentDataHandler/select')).values.map((r: unknown[]) => r[0]);
+    const other = (await read('Admin', 'StudentDataHandler/select')).values.find((r: unknown[]) => r[0] !== own)[0];
+    const mine = await read('Parent', path, { ...query, student_id: own });
+    expect([mine.status_code, mine.values.length > 0]).toEqual([0, true]);
+    const theirs = await read('Parent', path, { ...query, student_id: other });
+    expect([theirs.status_code, theirs.values]).toEqual([DENIED, []]);
+  });
+});
+
 describe('what never leaves the server', () => {
   it.each([
     ['the staff list', SYS_USER, ['password', 'salt', 'notification_token']],
@@ -175,6 +192,41 @@ describe('references stay inside the school', () => {
     expect((await users.Admin.send('PUT', 'StudentDataHandler', { student_id: made.id, organization_id: HTS })).status_code).toBe(INVALID);
     const moved = { student_id: made.id, organization_id: HTS, category_id: htsClass, section_id: htsSection };
     expect((await users.Admin.send('PUT', 'StudentDataHandler', moved)).status_code).toBe(0);
+  });
+
+  describe('in the academic families', () => {
+    let gvs: { category_id: number; subject_id: number };
+    let htsSubject: number;
+    let htsTest: number;
+    let htsQuestion: number;
+    beforeAll(async () => {
+      const [sub] = (await read('Admin', 'SubjectDataHandler/select')).values;
+      gvs = { category_id: sub[1], subject_id: sub[0] };
+      htsSubject = (await read('Admin', 'SubjectDataHandler/select', { organization_id: HTS })).values[0][0];
+      htsTest = (await read('Admin', 'TestDataHandler/select', { organization_id: HTS })).values[0][0];
+      htsQuestion = (await read('Admin', 'QuestionDataHandler/select', { organization_id: HTS })).values[0][0];
+    });
+    const bodies: Record<string, (extra: Record<string, unknown>) => Record<string, unknown>> = {
+      LessonDataHandler: (extra) => ({ title: 'T', lesson_date: 1700000000000, active_lookup_id: 23, test_id: 0, organization_id: GVS, ...gvs, lessonDetailsArray: [], ...extra }),
+      QuestionDataHandler: (extra) => ({ question_type_id: 3, display_text: 'Q?', correct_answer: 'A', active_lookup_id: 23, organization_id: GVS, ...gvs, ...extra }),
+      TestDataHandler: (extra) => ({ title: 'T', exam_type_lookup_id: 197, active_lookup_id: 23, organization_id: GVS, ...gvs, testDetailsArray: [], ...extra }),
+    };
+    it.each([
+      ['LessonDataHandler', 'its own references', 0, () => ({})],
+      ['LessonDataHandler', "another school's class", INVALID, () => ({ category_id: htsClass })],
+      ['LessonDataHandler', "another school's subject", INVALID, () => ({ subject_id: htsSubject })],
+      ['LessonDataHandler', "another school's own lookup", INVALID, () => ({ active_lookup_id: htsLookup })],
+      ['LessonDataHandler', "another school's test", INVALID, () => ({ test_id: htsTest })],
+      ['QuestionDataHandler', 'its own references', 0, () => ({})],
+      ['QuestionDataHandler', "another school's subject", INVALID, () => ({ subject_id: htsSubject })],
+      ['QuestionDataHandler', "another school's own lookup", INVALID, () => ({ difficulty_level_lookup_id: htsLookup })],
+      ['TestDataHandler', 'its own references', 0, () => ({})],
+      ['TestDataHandler', "another school's class", INVALID, () => ({ category_id: htsClass })],
+      ['TestDataHandler', "another school's own lookup", INVALID, () => ({ exam_type_lookup_id: htsLookup })],
+      ['TestDataHandler', "another school's question", INVALID, () => ({ testDetailsArray: [{ question_id: htsQuestion, sequence_number: 1, marks: 1 }] })],
+    ] as const)('%s saved with %s gets %s', async (handler, _, status, extra) => {
+      expect((await users.Admin.send('POST', handler, bodies[handler](extra()))).status_code).toBe(status);
+    });
   });
 
   it('a subject of another school’s class is refused', async () => {

@@ -7,7 +7,7 @@ import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../fees/f
 import { dashboardLinkExpiry, readPeriod, showPeriodDay, writePeriod } from './dashboardCommon';
 import { createFeeSummaryScript, feeSummaryShareText, monthCardTemplate, summaryTileTemplate, TILE_ID } from './FeeSummaryScript';
 import { startRecordScreen } from '../kit/recordKit';
-import { screenShareMenuTemplate } from '../fees/feeShare';
+import { screenShareMenuTemplate, SHARE_ID } from '../fees/feeShare';
 import { mainContainer, place } from '../kit/markup';
 import { createFeeScheduleDashboardScript, dashboardShareText, DID, type Tile } from './FeeScheduleDashboardScript';
 
@@ -236,6 +236,14 @@ describe('the fee status dashboard', () => {
     byId('btn_back').click();
     expect(byId(DID.FILTER).hidden).toBe(true);
     expect(f.page.opened).toEqual([]);
+    // The tile menu and the share menu close first too.
+    (tiles()[0].querySelector('.fee-tile-menu') as HTMLElement).click();
+    byId('btn_share_screen').click();
+    for (const id of [DID.TILE_MENU, SHARE_ID.SCREEN_MENU]) {
+      expect(byId(id).hidden).toBe(false);
+      byId('btn_back').click();
+      expect([byId(id).hidden, f.page.opened]).toEqual([true, []]);
+    }
     byId('btn_back').click();
     expect(f.page.opened).toEqual(['feeSummaryList.html']);
     expect([f.session.getItem('FEE_DASHBOARD_DATA'), f.session.getItem('FEE_SCHEDULE_DASHBOARD_SUMMARY_DATA')]).toEqual([null, null]);

@@ -339,7 +339,8 @@ function create() {
       showLoader(BUSY_TEXT.WAIT);
       const kept = parseInt(session().getItem(FeeCollectionSummaryScript.SESSION_OBJECT.FEE_COLLECTION_DATE) ?? '', 10);
       day = Number.isNaN(kept) ? null : kept;
-      bindOnce(ID.SEARCH, 'keyup', () => searchList(searchTexts));
+      // Pasted or dictated text changes the box without a key: the input event searches too.
+      for (const type of ['input', 'keyup']) bindOnce(ID.SEARCH, type, () => searchList(searchTexts));
       bindOnce(ID.FILTER_ICON, 'click', showFilter);
       bindOnce(ID.FILTER_CHIPS, 'click', showFilter);
       bindOnce(DID.FILTER_APPLY, 'click', doFilterFeeCollectionDetailsList);

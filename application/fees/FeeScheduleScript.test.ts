@@ -66,6 +66,21 @@ describe('the fee book screen', () => {
     expect(fakes().session.getItem('FEE_BOOK_STUDENT_MOBILE_NUMBER')).toBeNull();
   });
 
+  it('reruns the amounts on pasted text, which brings no key', async () => {
+    mountFeeBook();
+    await settle();
+    await settle();
+    await openPayForm(0);
+    const paste = (id: string, text: string) => {
+      (byId(id) as HTMLInputElement).value = text;
+      byId(id).dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    paste(FID.TRANSACTION_AMOUNT, '10');
+    expect(value(FID.PAYING_AMOUNT)).toBe('1560');
+    paste(FID.PAYING_AMOUNT, '700');
+    expect(byId(FID.PAY).textContent).toBe('PAY ₹700.00');
+  });
+
   it('takes a cash payment: fee 1500, fine 50, transaction fee 10, paid 1560 with its number', async () => {
     mountFeeBook();
     await settle();

@@ -271,7 +271,8 @@ function create() {
       student = historyStudent(mode);
       setValue(ID.SEARCH, '');
       showLoader(BUSY_TEXT.WAIT);
-      bindOnce(ID.SEARCH, 'keyup', () => searchList(shown.map(searchedParts)));
+      // Pasted or dictated text changes the box without a key: the input event searches too.
+      for (const type of ['input', 'keyup']) bindOnce(ID.SEARCH, type, () => searchList(shown.map(searchedParts)));
       bindOnce(ID.FILTER_ICON, 'click', showFilter);
       bindOnce(ID.FILTER_CHIPS, 'click', showFilter);
       bindOnce(HID.FILTER_APPLY, 'click', doFilter);

@@ -5,7 +5,8 @@ import { flush } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './feeRecords';
 import { updateChequeStatusBody } from './feeInfo';
-import { dayGroups, FeeCollectionSummaryScript, grandTotals, summaryShareText, validateDateSelection } from './FeeCollectionSummaryScript';
+import { SHARE_ID } from './feeShare';
+import { DATE_DIALOG, dayGroups, FeeCollectionSummaryScript, grandTotals, summaryShareText, validateDateSelection } from './FeeCollectionSummaryScript';
 import { chequeMovesOf, countText, detailsShareText, FeeCollectionDetailsScript, startFeeCollectionDetails } from './FeeCollectionDetailsScript';
 import { detailListByDayUrl, detailListByStudentUrl, getPyamentStatus, receiptOf } from './feePaymentRows';
 import { historyFileName, historyShareText, historyStudent } from './StudentPaymentHistoryScript';
@@ -72,6 +73,25 @@ describe('the collection summary', () => {
     cards[2].click();
     expect(fakes().session.getItem(FeeCollectionSummaryScript.SESSION_OBJECT.FEE_COLLECTION_DATE)).toBe(String(D1));
     expect(fakes().page.opened).toEqual(['feeCollectionDetailsList.html']);
+  });
+
+  it('closes the share menu and the date dialog on the back key before leaving', async () => {
+    fakes().session.setItem('SESSION_ROLE_FEATURE', '1'.repeat(16));
+    fakes().http.on('getFeePaymentSummaryList', { values: ROWS, status_code: 0 });
+    document.body.innerHTML = '<main><div id="list_id"></div></main>';
+    const { startFeeCollectionSummary } = await import('./FeeCollectionSummaryScript');
+    const s = FeeCollectionSummaryScript.create();
+    startFeeCollectionSummary(s);
+    await flush();
+    document.getElementById('btn_share_screen')!.click();
+    document.getElementById(DATE_DIALOG.OPEN)!.click();
+    for (const id of [SHARE_ID.SCREEN_MENU, DATE_DIALOG.DIALOG]) {
+      expect(document.getElementById(id)!.hidden).toBe(false);
+      s.onClickListBackButton();
+      expect([document.getElementById(id)!.hidden, fakes().page.opened]).toEqual([true, []]);
+    }
+    s.onClickListBackButton();
+    expect(fakes().page.opened).toEqual(['home.html']);
   });
 });
 
@@ -156,12 +176,15 @@ describe('the collections of a day', () => {
     expect(text('records')).toBe('Total: 2/4');
     expect(text('payment_mode_lookup_name')).toBe('Cheque');
     const search = document.getElementById('search') as HTMLInputElement;
-    search.value = 'chq-2';
-    search.dispatchEvent(new KeyboardEvent('keyup'));
-    expect(text('records')).toBe('Total: 1/2(filtered)');
-    search.value = '';
-    search.dispatchEvent(new KeyboardEvent('keyup'));
-    expect(text('records')).toBe('Total: 2');
+    // A typed key, and pasted text that brings no key (the input event), search alike.
+    for (const event of [new KeyboardEvent('keyup'), new Event('input')]) {
+      search.value = 'chq-2';
+      search.dispatchEvent(event);
+      expect(text('records')).toBe('Total: 1/2(filtered)');
+      search.value = '';
+      search.dispatchEvent(event);
+      expect(text('records')).toBe('Total: 2');
+    }
     cards()[1].click();
     expect(document.getElementById('fee_collection_cheque_paid')!.hidden).toBe(false);
     expect(document.getElementById('fee_collection_sent_for_clearing')!.hidden).toBe(true);

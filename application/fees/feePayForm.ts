@@ -177,6 +177,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       };
       bindOnce(form, 'change', onChange);
       bindOnce(form, 'keyup', onChange);
+      bindOnce(form, 'input', onChange);
       show(FID.PAY_FORM);
       const lookup = LookupScript.getInstance();
       lookup.populateSelection(lookups(), '#' + FID.PAYMENT_MODE, isParentUser() ? L.PAYMENT_MODE_ONLINE_GATEWAY : 0, LOOKUP_GROUP_VALUES.PAYMENT_MODE_LOOKUP_ID);
@@ -274,14 +275,18 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     bindFormControls(payable: number): void {
       bindOnce(FID.PAY_CLOSE, 'click', () => part.closePayFeeModal());
       bindOnce(FID.PAY, 'click', () => part.onClickPaySchoolFee());
-      bindOnce(FID.PAYING_AMOUNT, 'keyup', () => setText(FID.PAY, PAY_TEXT + ' ' + formatPaise(toPaise(valueOf(FID.PAYING_AMOUNT)))));
+      // Amounts change by paste or dictation too, without a key: the input event reruns as a key does.
+      const showPay = () => setText(FID.PAY, PAY_TEXT + ' ' + formatPaise(toPaise(valueOf(FID.PAYING_AMOUNT))));
+      for (const type of ['input', 'keyup']) bindOnce(FID.PAYING_AMOUNT, type, showPay);
       bindOnce(FID.PAYMENT_MODE, 'change', () => part.onChangePaymentMode());
       const rerun = () => {
         part.showFineAndTransactionRows();
         part.setTotalPayableAmount(payable);
       };
-      bindOnce(FID.FINE_AMOUNT, 'keyup', rerun);
-      bindOnce(FID.TRANSACTION_AMOUNT, 'keyup', rerun);
+      for (const type of ['input', 'keyup']) {
+        bindOnce(FID.FINE_AMOUNT, type, rerun);
+        bindOnce(FID.TRANSACTION_AMOUNT, type, rerun);
+      }
       bindOnce(FID.PAYMENT_DATE, 'change', () => {
         const opening = st.opening;
         void part.calculateFineAmount(part.paidRows()).then((fine) => {

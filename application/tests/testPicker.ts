@@ -51,7 +51,8 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
       if (list) {
         bindCardGestures(list, { onTap: (c) => p.onTap(c), onHold: (c) => p.onHold(c) });
       }
-      bindOnce(TID.PICKER_SEARCH, 'keyup', () => p.search());
+      // Pasted or dictated text changes the box without a key: the input event searches too.
+      for (const type of ['input', 'keyup']) bindOnce(TID.PICKER_SEARCH, type, () => p.search());
       bindOnce(TID.PICKER_ADD, 'click', () => p.add(st.selection));
       bindOnce(TID.PICKER_CLOSE, 'click', () => p.close());
       const classId = valueOf(FORM_FIELD.CATEGORY_ID) || 0;

@@ -16,7 +16,8 @@ import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
 import { checkRefs, deleteIds } from '../crud';
 import { ACADEMIC_ROLES, PARENT } from '../access';
-import { CATEGORY, SUBJECT } from './masterData';
+import { CATEGORY, LOOKUP, SUBJECT } from './masterData';
+import { TEST } from './tests';
 import type { Ctx, Family } from '../family';
 import { checkMember, defineRecord, defineTable, notYourOrganization, parseFields, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type Field } from '../records';
 import { isParent, isStaff, type Session } from '../sessions';
@@ -33,7 +34,7 @@ export const LESSON = defineRecord({
   required: ['title', 'subject_id', 'category_id', 'lesson_date'],
   // The "Lesson" card's roles keep the lessons; parents read their children's classes' (narrowed below).
   access: { read: [...ACADEMIC_ROLES, PARENT], write: ACADEMIC_ROLES },
-  refs: { category_id: CATEGORY, subject_id: SUBJECT },
+  refs: { category_id: CATEGORY, subject_id: SUBJECT, test_id: TEST, '*_lookup_id': LOOKUP },
 });
 
 export const TOPIC_FIELDS: readonly Field[] = parseFields(`lesson_details_id:i lesson_id:i topic_number:i title_display:t title_spoken:t

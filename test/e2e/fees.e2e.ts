@@ -147,8 +147,11 @@ describe('the fee book in the browser', () => {
     expect(await dialogText(page)).toBe('Do you want to send fee payment link to ' + String(student[1]) + '?');
     await press(page, 'Ok');
     await page.waitForURL(/message\.html\?mode=7$/, { timeout: 15000 });
+    // The message page takes the handed-off text once: the link lands in its box and the flag turns 'false'
+    // (reading the flag alone raced the page's start-up).
+    await expect.poll(() => page.inputValue('#message_text'), { timeout: 15000 }).toMatch(/https?:\/\//);
     const handOff = await page.evaluate(() => [sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE'), sessionStorage.getItem('LOAD_MESSAGE_TEMPLATE_TEXT')]);
-    expect(handOff[0]).toBe('true');
+    expect(handOff[0]).toBe('false');
     expect(handOff[1]).toMatch(/https?:\/\//);
 
     await page.goto(pageUrl(e2e, 'feeTemplateList'));
