@@ -99,7 +99,10 @@ describe('every home card of every demo role', () => {
     page.on('response', (r) => {
       if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
     });
-    page.on('requestfailed', (r) => errors.push(`failed ${r.url()}`));
+    // A request that a page change cut off (the device database's files still loading when a card is tapped) is no fault.
+    page.on('requestfailed', (r) => {
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED') errors.push(`failed ${r.url()} ${r.failure()?.errorText ?? ''}`);
+    });
     try {
       await signInAs(e2e, account, page);
       const cards = await visibleCards(page);
