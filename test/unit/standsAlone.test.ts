@@ -54,11 +54,11 @@ describe('the repository stands alone', () => {
   it('finds paths that leave the repository and lets inner ones pass', () => {
     const repo = '/srv/app';
     const cases: [string, string, string[]][] = [
-      [`import h from '../../../shared/fixtures/hostile-strings.json';`, '/srv/app/base/utils', ['../../../shared/fixtures/hostile-strings.json']], // path-like data, not a file reference
-      [`join(import.meta.dirname, '../../shared/x.json')`, '/srv/app/devserver', ['../../shared/x.json']], // path-like data, not a file reference
+      [`import h from '../../../outside/fixtures/strings.json';`, '/srv/app/base/utils', ['../../../outside/fixtures/strings.json']], // path-like data, not a file reference
+      [`join(import.meta.dirname, '../../outside/x.json')`, '/srv/app/devserver', ['../../outside/x.json']], // path-like data, not a file reference
       [`import h from '../../test/fixtures/hostile-strings.json';`, '/srv/app/base/utils', []], // path-like data, not a file reference
-      [`see [stack](../shared/stack.md)`, '/srv/app', ['../shared/stack.md']], // path-like data, not a file reference
-      [`readFileSync('/srv/shared/spec/overview.md')`, '/srv/app', ['/srv/shared/spec/overview.md']], // path-like data, not a file reference
+      [`see [stack](../outside/notes.md)`, '/srv/app', ['../outside/notes.md']], // path-like data, not a file reference
+      [`readFileSync('/srv/outside/docs/notes.md')`, '/srv/app', ['/srv/outside/docs/notes.md']], // path-like data, not a file reference
       [`readFileSync('/srv/app/test/fixtures/a.json'); fetch('/login'); '//cdn'`, '/srv/app', []], // path-like data, not a file reference
       [`upload('../../evil name.jpg'); // ${DATA_MARK}`, '/srv/app', []],
     ];
