@@ -93,6 +93,7 @@ export interface RouteCtx {
   rest: string;
   query: URLSearchParams;
   body: Buffer;
+  headers: IncomingHttpHeaders;
   session: Session | null;
   db: Database;
   files: FileStore;
@@ -102,20 +103,20 @@ export interface RouteCtx {
 
 /**
  * An address of the server outside "/rest" (a page of its own making, a
- * stored file): every request whose path starts with `prefix` (with
- * "<server name>" in it standing for the server's name) goes to `run`, which
- * checks the session itself.
+ * stored file, a payment gateway's call): every request whose path starts
+ * with `prefix` (with "<server name>" in it standing for the server's name),
+ * or only the path itself when `exact`, and of `method` when one is given,
+ * goes to `run`, which checks the session itself. A `Refusal` it throws is
+ * answered in the server's form.
  */
 export interface FamilyRoute {
   prefix: string;
+  method?: string;
+  exact?: boolean;
   run: (ctx: RouteCtx) => Answer | Promise<Answer>;
 }
-/**
- * A request to an address outside the record handlers that carries no
- * session: a payment gateway's call of the server, or the gateway stand-in.
- */
-export type OpenCtx = Omit<Ctx, 'session' | 'upload'>;
-export type OpenOperation = (ctx: OpenCtx) => Answer | Promise<Answer>;
+/** What a route that carries no session reads: a payment gateway's call of the server, or the gateway stand-in. */
+export type OpenCtx = Omit<RouteCtx, 'session' | 'rest'>;
 
 export interface Family {
   name: string;
@@ -127,8 +128,6 @@ export interface Family {
   tables?: readonly TableDef[];
   /** Operations by handler name; they may add to or replace the generic ones, also of another family's record. */
   handlers?: Record<string, HandlerOperations>;
-  /** Session-less addresses by "<METHOD> <path>" (the full path, e.g. "POST /gateway/payu/pay"). */
-  openRoutes?: Record<string, OpenOperation>;
   /** Fills the family's demo rows, once per database. */
   seed?: (ctx: SeedContext) => void;
 }

@@ -7,11 +7,11 @@
 import { DEFAULT_READ, DEFAULT_WRITE, type Who } from './access';
 import { recordOperations } from './crud';
 import type { TableDef } from './db';
-import type { Family, OpenOperation, Operation, OperationSpec, SessionCarrier } from './family';
+import type { Family, Operation, OperationSpec, SessionCarrier } from './family';
 import type { RecordDef } from './records';
 import type { Answer, Refusal } from './wire';
 
-export type { Ctx, Family, HandlerOperations, OpenCtx, OpenOperation, Operation, OperationSpec, SeedContext, SessionCarrier } from './family';
+export type { Ctx, Family, HandlerOperations, OpenCtx, Operation, OperationSpec, SeedContext, SessionCarrier } from './family';
 
 export interface ResolvedOperation {
   run: Operation;
@@ -76,18 +76,6 @@ export function buildRegistry(families: readonly Family[]): Registry {
     }
   }
   return registry;
-}
-
-/** The families' session-less addresses; two families giving one address is a mistake caught at start. */
-export function buildOpenRoutes(families: readonly Family[]): Map<string, OpenOperation> {
-  const routes = new Map<string, OpenOperation>();
-  for (const family of families) {
-    for (const [key, op] of Object.entries(family.openRoutes ?? {})) {
-      if (routes.has(key)) throw new Error(`two families define ${key}`);
-      routes.set(key, op);
-    }
-  }
-  return routes;
 }
 
 /** Every table the families need. */

@@ -19,7 +19,7 @@ import { readMultipart, removeTempFiles, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere } from './access';
 import type { Ctx, Family } from './family';
-import { buildOpenRoutes, buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
+import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
 import { DEMO_SIGN_INS } from './seed/school';
 import { outboxRows } from './handlers/messaging';
@@ -256,7 +256,6 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   )!;
   const registry: Registry = buildRegistry(FAMILIES);
   const routes = FAMILIES.flatMap((f) => f.routes ?? []).map((r) => ({ ...r, prefix: r.prefix.replace('<server name>', serverName) }));
-  const openRoutes = buildOpenRoutes(FAMILIES);
   const sessions = new Sessions();
   const failures = new FailureInjector();
   let uploadsInFlight = 0;
@@ -371,25 +370,20 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     const isGet = method === 'GET' || method === 'HEAD';
     for (const r of routes) {
-      if (!path.startsWith(r.prefix)) continue;
+      if (r.exact ? path !== r.prefix : !path.startsWith(r.prefix)) continue;
+      if (r.method && r.method !== method) continue;
       const body = await readBody(req, JSON_LIMIT);
       if (!body) return { status: 413, text: 'Payload Too Large' };
       const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE));
-      return r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, session, db, files, origin, serverName });
-    }
-    if (isGet && path === '/ip') return json({ ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') });
-    if (isGet && path === '/settings/countries.json') return json(countrySettings(origin));
-    const open = openRoutes.get(`${method} ${path}`);
-    if (open) {
-      const body = await readBody(req, JSON_LIMIT);
-      if (!body) return { status: 413, text: 'Payload Too Large' };
       try {
-        return await open({ method, query: url.searchParams, body, headers: req.headers, db, files, origin, serverName });
+        return await r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, session, db, files, origin, serverName });
       } catch (err) {
         if (err instanceof Refusal) return refusalAnswer(err, false);
         throw err;
       }
     }
+    if (isGet && path === '/ip') return json({ ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') });
+    if (isGet && path === '/settings/countries.json') return json(countrySettings(origin));
     const prefix = `/${serverName}`;
     if (path.startsWith(prefix + '/')) {
       const sub = path.slice(prefix.length);

@@ -610,14 +610,15 @@ export const gatewaysFamily: Family = {
       'POST createPaymentLink': { run: createRazorpayLink, who: FEE_ROLES },
     },
   },
-  openRoutes: {
-    [`POST ${PAYU_SUCCESS_PATH}`]: payUCallback('success'),
-    [`POST ${PAYU_FAILURE_PATH}`]: payUCallback('failure'),
-    [`POST ${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_PAY}`]: payUStandIn('success'),
-    [`POST ${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_FAIL}`]: payUStandIn('failure'),
-    [`POST ${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_PAY}`]: razorpayStandIn,
-    [`GET ${PAYMENT_LINK_PATH}`]: paymentLinkPage,
-  },
+  // Session-less addresses: the gateway's calls of the server and the gateway stand-in.
+  routes: [
+    { method: 'POST', exact: true, prefix: PAYU_SUCCESS_PATH, run: payUCallback('success') },
+    { method: 'POST', exact: true, prefix: PAYU_FAILURE_PATH, run: payUCallback('failure') },
+    { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_PAY}`, run: payUStandIn('success') },
+    { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_FAIL}`, run: payUStandIn('failure') },
+    { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_PAY}`, run: razorpayStandIn },
+    { method: 'GET', exact: true, prefix: PAYMENT_LINK_PATH, run: paymentLinkPage },
+  ],
   seed,
 };
 
