@@ -78,8 +78,8 @@ export function showError(description: string, alertTitle = ERROR_TITLE): void {
 
 type Parsed = { ok: true; answer: unknown } | { ok: false };
 
-async function sendJson(method: HttpMethod, url: string, body?: string): Promise<{ res: HttpResponse; parsed: Parsed }> {
-  const res = await http().send({ method, url, body, contentType: JSON_TYPE });
+async function sendJson(method: HttpMethod, url: string, body?: string, idempotencyKey?: string): Promise<{ res: HttpResponse; parsed: Parsed }> {
+  const res = await http().send({ method, url, body, contentType: JSON_TYPE, idempotencyKey });
   if (res.status < 200 || res.status >= 300) return { res, parsed: { ok: false } };
   try {
     return { res, parsed: { ok: true, answer: JSON.parse(res.text) } };
@@ -154,6 +154,8 @@ export interface WriteOptions {
   readonly answerRefusals?: boolean;
   /** A refusal (a negative status code, or none) goes here instead: nothing was saved and nothing is kept for a refill. */
   readonly onRefused?: (answer: ServerAnswer, mode: number) => void;
+  /** The unit of work's key (see `newIdempotencyKey`): a repeat with it is answered, not stored twice. */
+  readonly idempotencyKey?: string;
 }
 
 /**
@@ -170,7 +172,7 @@ export async function serverInsertUpdate(
   onError?: WriteFailure | null,
   options: WriteOptions = {},
 ): Promise<void> {
-  const { res, parsed } = await sendJson(type, url, data);
+  const { res, parsed } = await sendJson(type, url, data, options.idempotencyKey);
   if (parsed.ok && options.onRefused) {
     const a = parsed.answer as ServerAnswer | null;
     const status = a !== null && typeof a === 'object' ? a.status_code : undefined;

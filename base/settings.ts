@@ -46,3 +46,10 @@ export const PAYU_PAYER_EMAIL = env.VITE_PAYU_PAYER_EMAIL || 'payments@orlenta.e
  * without a web address there, the success dialog opens no receipt.
  */
 export const PAYU_RECEIPT_URL = env.VITE_PAYU_RECEIPT_URL || '';
+
+/**
+ * Writes carry an `Idempotency-Key` header so that a repeat is answered, not stored
+ * again. A server whose cross-origin policy refuses unlisted headers needs
+ * VITE_SEND_IDEMPOTENCY_KEY=false.
+ */
+export const SEND_IDEMPOTENCY_KEY = env.VITE_SEND_IDEMPOTENCY_KEY !== 'false';
