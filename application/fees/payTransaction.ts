@@ -10,7 +10,6 @@ import type { ServerAnswer } from '../../base/requests';
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { getRemarksString, totalPayable, type Payment, type Transaction } from './feeBodies';
-import { FID } from './feeMarkup';
 import type { FineOutcome } from './fineRule';
 import { readPaise, toPaise } from './money';
 
@@ -40,19 +39,26 @@ export const STATUS_OF_MODE: Readonly<Record<number, number>> = {
   [L.PAYMENT_MODE_ONLINE_GATEWAY]: L.PAYMENT_STATUS_PAID,
 };
 
-/** The check of PAY that fails first, or null: the mode, the instrument, then the amount. */
-export function payFormProblem(v: { modeId: number; bankId: number; instrumentNumber: string; instrumentDate: string; paying: string }):
-  | { check: keyof typeof PAY_CHECK; focus?: string }
-  | null {
-  if (!(v.modeId > 0)) return { check: 'NO_MODE', focus: FID.PAYMENT_MODE };
-  if (v.modeId === L.PAYMENT_MODE_WALLET) return { check: 'WALLET', focus: FID.PAYMENT_MODE };
+/** What PAY checks, by the form's field. */
+export interface PayFormInput {
+  readonly modeId: number;
+  readonly bankId: number;
+  readonly instrumentNumber: string;
+  readonly instrumentDate: string;
+  readonly paying: string;
+}
+
+/** The check of PAY that fails first and the field to focus, or null: the mode, the instrument, then the amount. */
+export function payFormProblem(v: PayFormInput): { check: keyof typeof PAY_CHECK; focus?: keyof PayFormInput } | null {
+  if (!(v.modeId > 0)) return { check: 'NO_MODE', focus: 'modeId' };
+  if (v.modeId === L.PAYMENT_MODE_WALLET) return { check: 'WALLET', focus: 'modeId' };
   if (INSTRUMENT_MODE_IDS.includes(v.modeId)) {
-    if (!(v.bankId > 0)) return { check: 'NO_BANK', focus: FID.BANK };
-    if (v.instrumentNumber === '') return { check: 'NO_INSTRUMENT_NUMBER', focus: FID.INSTRUMENT_NUMBER };
-    if (v.instrumentDate === '') return { check: 'NO_INSTRUMENT_DATE', focus: FID.INSTRUMENT_DATE };
+    if (!(v.bankId > 0)) return { check: 'NO_BANK', focus: 'bankId' };
+    if (v.instrumentNumber === '') return { check: 'NO_INSTRUMENT_NUMBER', focus: 'instrumentNumber' };
+    if (v.instrumentDate === '') return { check: 'NO_INSTRUMENT_DATE', focus: 'instrumentDate' };
   }
   if (v.paying === '') return { check: 'AMOUNT' };
-  if (readPaise(v.paying) === null || !(parseInt(v.paying, 10) > 0)) return { check: 'AMOUNT', focus: FID.PAYING_AMOUNT };
+  if (readPaise(v.paying) === null || !(parseInt(v.paying, 10) > 0)) return { check: 'AMOUNT', focus: 'paying' };
   return null;
 }
 
