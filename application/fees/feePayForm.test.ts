@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountFeeBook } from '../../test/fixtures/feeBook';
 import { fakes, settle } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
-import { PAYU_CANCELLED } from '../../base/platform/payUmoneyCheckout';
+import { PAYU_CANCELLED, PAYU_UNREACHABLE } from '../../base/platform/payUmoneyCheckout';
 import { DESCRIPTION_UNEXPECTED } from '../../base/errors';
 import { FAILED_TEXT, FID } from './feeMarkup';
 import { MENU_ID } from './FeeScheduleScript';
@@ -158,10 +158,13 @@ describe('the fine rule on the form', () => {
 describe('online payments from the pay form', () => {
   const content = { key: 'k1', merchant_identifier: 'm1', transaction_number: 'T-1', amount: 1550, hash_key: 'h', surl: 'http://s', furl: 'http://f' };
 
-  async function payOnline(answer: unknown) {
+  /** Pays from a parent's open form; gives how often the book was read from PAY on. */
+  async function payOnline(answer: unknown): Promise<number> {
     await openPayForm({ parent: true, mode: '' });
     fakes().http.on('/PayUMoneyDataHandler/createPayment', answer, 'POST');
+    const reads = bookReads();
     await payConfirmed();
+    return bookReads() - reads;
   }
 
   it.each([
@@ -185,13 +188,16 @@ describe('online payments from the pay form', () => {
     ['a cancel', { ok: false, answer: { ...PAYU_CANCELLED } }, { cancelled: true }],
     ['a refusal by the school server', { ok: false, answer: { status: 'failure', error_Message: 'The school server did not accept the payment' } }, { reason: 'The school server did not accept the payment' }],
     ['a failure without a reason', { ok: false, answer: { status: 'failure' } }, { reason: FAILED_TEXT }],
+    ['no answer from the gateway', { ok: false, answer: { ...PAYU_UNREACHABLE } }, { unknown: true }],
   ])('ends a PayU checkout after %s as it ended', async (_what, outcome, expected) => {
     fakes().payu.script.push(outcome as never);
-    await payOnline({ status_code: 0, content: JSON.stringify(content) });
+    const reads = await payOnline({ status_code: 0, content: JSON.stringify(content) });
     expect(byId(FID.PAY_FORM).hidden).toBe(false);
-    if ('cancelled' in expected) {
-      expect(lastDialog().message).toBe(PAYMENT_CANCELLED);
+    if ('cancelled' in expected || 'unknown' in expected) {
+      expect(lastDialog().message).toBe('cancelled' in expected ? PAYMENT_CANCELLED : UNCONFIRMED_PAYMENT);
       expect(byId(FID.FAILED).hidden).toBe(true);
+      // Only a payment that may have been taken reads the book again.
+      expect(reads).toBe('unknown' in expected ? 1 : 0);
     } else {
       expect(byId(FID.FAILED).hidden).toBe(false);
       expect(byId(FID.FAILED_REASON).textContent).toBe(expected.reason);

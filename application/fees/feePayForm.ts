@@ -517,11 +517,12 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       showAlertDialog(UNCONFIRMED_PAYMENT, undefined, UNCONFIRMED_TITLE, buttonStr);
     },
 
-    /** The end of a checkout: paid, cancelled by the payer (the form stays as it was), or failed with its reason. */
+    /** The end of a checkout: paid, cancelled by the payer (the form stays as it was), failed with its reason, or not known. */
     endCheckout(end: CheckoutEnd): void {
       if (end.kind === 'paid') part.succeed(end.receiptLink);
       else if (end.kind === 'cancelled') showAlertDialog(PAYMENT_CANCELLED, undefined, '', buttonStr);
-      else part.fail(undefined, end.reason);
+      else if (end.kind === 'failed') part.fail(undefined, end.reason);
+      else part.unconfirmed();
     },
 
     onLoadPaymentSuccessModal(): void {

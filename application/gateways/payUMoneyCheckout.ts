@@ -9,6 +9,7 @@ import { PAYU_ENVIRONMENT } from '../../base/settings';
 import {
   PAYU_ANSWER_KEY as A,
   PAYU_CANCEL_STATUS,
+  PAYU_UNKNOWN_STATUS,
   PayUmoneyPnP,
   PUMTxnParam,
   type PayUAnswer,
@@ -78,7 +79,8 @@ export function payUCheckoutData(answer: ServerAnswer | null | undefined): PayUC
 /**
  * How a PayU checkout ended. A success carries the school server's answer at
  * the success address (`merchantResponse`), whose report link is the settled
- * payment's own receipt; a failure says why, unless the payer cancelled.
+ * payment's own receipt; a failure says why, unless the payer cancelled or
+ * the gateway gave no answer (then nobody knows whether it was paid).
  */
 export function payUEnd(answer: PayUAnswer | null | undefined, succeeded: boolean): CheckoutEnd {
   if (succeeded) {
@@ -86,6 +88,8 @@ export function payUEnd(answer: PayUAnswer | null | undefined, succeeded: boolea
     const link = merchant && typeof merchant === 'object' ? (merchant as Record<string, unknown>)[RAZORPAY_ANSWER_KEY.REPORT_LINK] : undefined;
     return { kind: 'paid', receiptLink: isWebLink(link) ? link.trim() : '' };
   }
-  if (answerText(answer?.[A.TRANSACTION_STATUS]).toUpperCase() === PAYU_CANCEL_STATUS) return { kind: 'cancelled' };
+  const status = answerText(answer?.[A.TRANSACTION_STATUS]).toUpperCase();
+  if (status === PAYU_CANCEL_STATUS) return { kind: 'cancelled' };
+  if (status === PAYU_UNKNOWN_STATUS) return { kind: 'unknown' };
   return { kind: 'failed', reason: answerText(answer?.[A.ERROR_MESSAGE]) };
 }
