@@ -185,7 +185,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     onAnswer: (answer: ServerAnswer) => void,
     onUnknown: (description: string) => void,
   ): void {
-    st.heldKey = keyForPayment(st.heldKey, body, clockKeys, newIdempotencyKey);
+    st.heldKey = keyForPayment(st.heldKey, { body, payable: st.payment?.fee_amount ?? 0 }, clockKeys, newIdempotencyKey);
     const sent = st.heldKey;
     void serverInsertUpdate(
       url,

@@ -107,11 +107,13 @@ describe('the payment confirmed at PAY', () => {
   it('keeps one key for a repeat of the same payment, and makes a new one for anything else', () => {
     let n = 0;
     const fresh = () => 'key-' + ++n;
-    const body = { amount: 600, remarks: 'Pending Amount: 950', date_of_entry: 1 };
-    const first = keyForPayment(null, body, ['date_of_entry'], fresh);
-    expect(keyForPayment(first, { ...body, date_of_entry: 2 }, ['date_of_entry'], fresh).key).toBe('key-1');
-    expect(keyForPayment(first, { ...body, remarks: 'Pending Amount: 350' }, ['date_of_entry'], fresh).key).toBe('key-2');
-    expect(keyForPayment(first, { ...body, amount: 601 }, ['date_of_entry'], fresh).key).toBe('key-3');
+    const body = { amount: 600, remarks: 'Paid by the uncle', date_of_entry: 1 };
+    const first = keyForPayment(null, { body, payable: 150000 }, ['date_of_entry'], fresh);
+    expect(keyForPayment(first, { body: { ...body, date_of_entry: 2 }, payable: 150000 }, ['date_of_entry'], fresh).key).toBe('key-1');
+    expect(keyForPayment(first, { body: { ...body, amount: 601 }, payable: 150000 }, ['date_of_entry'], fresh).key).toBe('key-2');
+    // The same text and amount on a form filled after the first payment was stored: a second payment.
+    expect(keyForPayment(first, { body, payable: 90000 }, ['date_of_entry'], fresh).key).toBe('key-3');
+    expect(keyForPayment(null, { body, payable: 150000 }, ['date_of_entry'], fresh).key).toBe('key-4');
   });
 });
 

@@ -169,12 +169,18 @@ export interface HeldKey {
 
 /**
  * The key of a payment confirmed at PAY: the held key when the same payment
- * (the same body but for its clock values) is confirmed again after an
- * unknown outcome, else a fresh one. A payment that differs in anything (an
- * amount, a schedule's pending amount in the remarks) is new work.
+ * (the same body but for its clock values, on the same payable) is
+ * confirmed again after an unknown outcome, else a fresh one. A payment that
+ * differs in anything, also a form filled afresh after the first one was
+ * stored (its payable is less), is new work.
  */
-export function keyForPayment(held: HeldKey | null, body: Readonly<Record<string, unknown>>, clockKeys: readonly string[], fresh: () => string): HeldKey {
-  const work = JSON.stringify(Object.entries(body).filter(([k]) => !clockKeys.includes(k)));
+export function keyForPayment(
+  held: HeldKey | null,
+  payment: { readonly body: Readonly<Record<string, unknown>>; readonly payable: number },
+  clockKeys: readonly string[],
+  fresh: () => string,
+): HeldKey {
+  const work = JSON.stringify([payment.payable, Object.entries(payment.body).filter(([k]) => !clockKeys.includes(k))]);
   return held && held.work === work ? held : { key: fresh(), work };
 }
 
