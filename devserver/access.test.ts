@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FAMILIES } from './handlers';
 import { SYS_USER } from './handlers/accounts';
 import { STUDENT } from './handlers/students';
-import { DEMO_PASSWORD } from './seed/school';
+import { razorpayOrderBody } from '../test/fixtures/feeBookBodies';
+import { DEMO_PASSWORD, MIXED_ROLE_SIGN_IN } from './seed/school';
 import { client, fileForm, type Client, useDevServer, demoMobile } from './testClient';
 
 const who = demoMobile;
@@ -17,6 +18,7 @@ const users: Record<string, Client> = {};
 
 const server = useDevServer('devserver-access-', {}, async () => {
   for (const role of ['Developer', 'Admin', 'School Admin', 'Accounts', 'Teacher', 'Academics', 'Parent']) users[role] = await client(server, who(role));
+  users.Mixed = await client(server, MIXED_ROLE_SIGN_IN.mobile);
 });
 
 const read = (role: string, path: string, query: Record<string, string | number> = {}) =>
@@ -266,5 +268,45 @@ describe('the error log of no school', () => {
       expect((await users.Parent.send('PUT', 'ErrorHandlerDataHandler', { error_handler_id: id, description: 'x' })).status_code).toBe(DENIED);
       expect((await users.Parent.send('DELETE', 'ErrorHandlerDataHandler', { error_handler_id: String(id) })).status_code).toBe(DENIED);
     }
+  });
+});
+
+describe('a role counts only in the school it is held in', () => {
+  // The mixed user teaches at the first school and keeps the accounts of the second.
+  interface Fixture {
+    org: number;
+    student: number;
+    unpaid: number;
+    cheque: number;
+  }
+  const fixtures = new Map<number, Fixture>();
+  beforeAll(async () => {
+    for (const org of [GVS, HTS]) {
+      const student = (await read('Admin', 'StudentDataHandler/select', { organization_id: org })).values[5][0];
+      const book = (await read('Admin', 'FeePaymentDataHandler/SummaryList', { organization_id: org, student_id: student })).values;
+      fixtures.set(org, { org, student, unpaid: book.find((r: unknown[]) => r[13] === 0)[0], cheque: book.find((r: unknown[]) => r[13] === 80)[23] });
+    }
+  });
+  const payment = (f: Fixture) => ({
+    student_id: String(f.student), fee_amount: 10, fine_amount: 0, transaction_fee: 0, fee_paid_date: Date.UTC(2024, 0, 5), amount: 10,
+    wallet_paid_amount: 0, payment_mode_lookup_id: 15, bank_name_lookup_id: '0', instrument_number: '', instrument_date: 0,
+    payment_status_lookup_id: 86, remarks: 'cash', organization_id: String(f.org), fee_schedule_data: String(f.unpaid), financial_year_lookup_id: 64,
+  });
+
+  it.each([
+    ['records a cash payment', (f: Fixture) => users.Mixed.send('POST', 'FeePaymentDataHandler', payment(f)), DENIED],
+    ['moves a cheque on', (f: Fixture) => users.Mixed.send('POST', 'FeePaymentDataHandler/updateChequePayment', { fee_payment_id: String(f.cheque), payment_status_lookup_id: 82, organization_id: f.org }), DENIED],
+    ['sends an SMS to every parent', (f: Fixture) => users.Mixed.send('POST', 'GatewaySmsHandler/sendSmsToOrganization', { organization_id: String(f.org), message: 'Hello', option: 0, other_option: 0 }), DENIED],
+    ['creates a payment link', (f: Fixture) => users.Mixed.send('POST', 'RazorpayTransactionDataHandler/createPaymentLink', { ...razorpayOrderBody(f.student, f.org, 100, [f.unpaid]), reference_id: `r${f.org}`, payment_expiry: 1 }), DENIED],
+    // No organization in the query or body: the schedule names its school.
+    ['reads the detail lines of a schedule', (f: Fixture) => users.Mixed.get('FeeScheduleDataHandler/selectDetails', { fee_schedule_id: f.unpaid }), -108],
+  ])('the mixed user %s only in the school where it keeps the accounts', async (_, call, refusedWith) => {
+    expect((await call(fixtures.get(GVS)!)).status_code).toBe(refusedWith);
+    expect((await call(fixtures.get(HTS)!)).status_code).toBe(0);
+  });
+
+  it('still works as a Teacher where it teaches', async () => {
+    const answer = await users.Mixed.get('TestDataHandler/getTestSummaryListForTeacher', { organization_id: GVS, mode: 2, employee_id: 0, category_id: 0, subject_id: 0 });
+    expect([answer.status_code, answer.values.length > 0]).toEqual([0, true]);
   });
 });

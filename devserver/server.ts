@@ -17,11 +17,11 @@ import { Database } from './db';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
 import { readMultipart, removeTempFiles, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
-import { isAllowed, isAllowedAnywhere } from './access';
+import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
 import type { Ctx, Family } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
-import { DEMO_SIGN_INS } from './seed/school';
+import { ALL_DEMO_SIGN_INS } from './seed/school';
 import { outboxRows } from './handlers/messaging';
 import { cookieValue, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
@@ -185,16 +185,38 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   });
 }
 
+/** A whole-number organization id, or undefined when the value names none. */
+function orgIdOf(raw: unknown): number | undefined {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw >= 0 ? raw : undefined;
+  return typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : undefined;
+}
+
 /**
  * The gate of every operation: the caller must be one of the operation's
  * `who` in the asked organization (or in any of its organizations when the
- * query names none; the operation then checks the rows it touches).
+ * query names none). It gives the session as the operation sees it: the
+ * organizations where the caller holds such a role (`sessionFor`), so the
+ * school of a record named by the body or the record itself is checked by the
+ * role held there.
  */
-function checkCaller(op: ResolvedOperation, session: Session, query: URLSearchParams): void {
-  const raw = query.get('organization_id');
-  const orgId = raw !== null && /^\d+$/.test(raw.trim()) ? Number(raw) : undefined;
+function checkCaller(op: ResolvedOperation, session: Session, query: URLSearchParams): Session {
+  const orgId = orgIdOf(query.get('organization_id'));
   const allowed = orgId === undefined ? isAllowedAnywhere(op.who, session) : isAllowed(op.who, session, orgId);
   if (!allowed) throw new Refusal(STATUS.ACCESS_DENIED, 'not for this user');
+  return sessionFor(op.who, session);
+}
+
+/** The organization a JSON body names must be one where the caller holds a role of the operation. */
+function checkBodyOrganization(op: ResolvedOperation, session: Session, body: Buffer): void {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    return; // the operation refuses a body that is not JSON in its own words
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || !('organization_id' in parsed)) return;
+  const orgId = orgIdOf((parsed as Record<string, unknown>).organization_id);
+  if (orgId !== undefined && !isAllowed(op.who, session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, `not for this user in organization ${orgId}`);
 }
 
 /** Whether the caller reached the server over https: the configured origin, a TLS socket, or a TLS proxy in front. */
@@ -306,10 +328,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const ctx: Ctx = { method, query: url.searchParams, body: Buffer.alloc(0), headers: req.headers, session, db, files, origin, serverName };
     try {
       // Checked before a byte of the body is read.
-      checkCaller(op, session, url.searchParams);
+      ctx.session = checkCaller(op, session, url.searchParams);
       if (op.partLimit) return await withUpload(req, ctx, op, op.partLimit);
       const body = await readBody(req, JSON_LIMIT);
       if (!body) return tooLarge('the body is too large');
+      checkBodyOrganization(op, session, body);
       return await op.run({ ...ctx, body });
     } catch (err) {
       if (err instanceof Refusal) return op.refusal ? op.refusal(err) : refusalAnswer(err, op.isRead);
@@ -481,7 +504,7 @@ export function parseOrigin(text: string): string {
 
 /** The demo sign-ins as lines of text, for the console. */
 export function demoSignInLines(): string[] {
-  const rows = DEMO_SIGN_INS.map((s) => [s.role, s.name, s.mobile, s.email, s.password, s.organizations.join(' + ')]);
+  const rows = ALL_DEMO_SIGN_INS.map((s) => [(s.roles ?? [s.role]).join(' / '), s.name, s.mobile, s.email, s.password, s.organizations.join(' + ')]);
   const head = ['Role', 'Name', 'Mobile', 'E-mail', 'Password', 'Organizations'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   return [head, ...rows].map((r) => r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd());
