@@ -6,7 +6,7 @@ import { SYS_USER } from './handlers/accounts';
 import { STUDENT } from './handlers/students';
 import { razorpayOrderBody } from '../test/fixtures/feeBookBodies';
 import { DEMO_PASSWORD, MIXED_ROLE_SIGN_IN } from './seed/school';
-import { client, fileForm, type Client, useDevServer, demoMobile } from './testClient';
+import { client, fileForm, type Client, useDevServer, demoMobile, signInFrom } from './testClient';
 
 const who = demoMobile;
 const GVS = 1;
@@ -308,5 +308,19 @@ describe('a role counts only in the school it is held in', () => {
   it('still works as a Teacher where it teaches', async () => {
     const answer = await users.Mixed.get('TestDataHandler/getTestSummaryListForTeacher', { organization_id: GVS, mode: 2, employee_id: 0, category_id: 0, subject_id: 0 });
     expect([answer.status_code, answer.values.length > 0]).toEqual([0, true]);
+  });
+});
+
+describe('no stranger locks an account out', () => {
+  const from = (net: number, i: number) => `127.0.${net}.${i}`;
+  it.each([
+    ['wrong passwords from one other address', 'Academics', 10, (owner: string) => Array.from({ length: 36 }, () => signInFrom(server, from(10, 1), owner, 'guess'))],
+    ['wrong passwords from many addresses', 'School Admin', 11, (owner: string) => Array.from({ length: 30 }, (_, i) => signInFrom(server, from(11, i + 1), owner, 'guess'))],
+    ['unknown user names from many addresses', 'Developer', 12, () => Array.from({ length: 60 }, (_, i) => signInFrom(server, from(12, (i % 20) + 1), `98${String(i).padStart(8, '0')}`, 'guess'))],
+  ])('%s: the owner still signs in from its own address', async (_, role, net, attack) => {
+    const guesses = await Promise.all(attack(who(role)));
+    expect(guesses.every((g) => g.body.s_id === undefined)).toBe(true);
+    const owner = await signInFrom(server, from(net, 250), who(role));
+    expect(typeof owner.body.s_id).toBe('string');
   });
 });
