@@ -324,3 +324,31 @@ describe('no stranger locks an account out', () => {
     expect(typeof owner.body.s_id).toBe('string');
   });
 });
+
+describe('no change from another site', () => {
+  const rest = (path: string) => `${server.url}/${server.serverName}/rest/${path}`;
+  let testId: number;
+  beforeAll(async () => {
+    testId = (await read('Admin', 'TestDataHandler/select')).values[0][0];
+  });
+  const section = (name: string, extra: Record<string, unknown> = {}) => JSON.stringify({ section_name: name, organization_id: GVS, ...extra });
+  type Row = [string, 'GET' | 'POST', (c: Client) => string, (c: Client) => Record<string, string>, (c: Client) => string | undefined, 'refused' | 'taken'];
+  const cookie = (c: Client) => ({ Cookie: c.cookie, 'Content-Type': 'application/json' });
+  it.each<Row>([
+    ['a link that stops a test’s form, with the cookie alone', 'GET', () => `TestDataHandler/executeGoogleFormOperation?test_id=${testId}&mode=4`, cookie, () => undefined, 'refused'],
+    ['a link that imports a form’s responses, with the cookie alone', 'GET', () => `EvaluationDataHandler/getGoogleFormResult?test_id=${testId}`, cookie, () => undefined, 'refused'],
+    ['the same link from the app’s own page', 'GET', () => `TestDataHandler/executeGoogleFormOperation?test_id=${testId}&mode=4`, (c) => ({ ...cookie(c), 'Sec-Fetch-Site': 'same-origin' }), () => undefined, 'taken'],
+    ['a form of another site (Sec-Fetch-Site)', 'POST', () => 'SectionDataHandler', (c) => ({ ...cookie(c), 'Sec-Fetch-Site': 'cross-site' }), () => section('X1'), 'refused'],
+    ['a form of another site (Origin)', 'POST', () => 'SectionDataHandler', (c) => ({ ...cookie(c), Origin: 'https://elsewhere.example' }), () => section('X2'), 'refused'],
+    ['a write with the cookie alone', 'POST', () => 'SectionDataHandler', cookie, () => section('X3'), 'refused'],
+    ['a write with the server’s Origin', 'POST', () => 'SectionDataHandler', (c) => ({ ...cookie(c), Origin: server.url }), () => section('X4'), 'taken'],
+    ['a write with the session’s s_id in the body', 'POST', () => 'SectionDataHandler', cookie, (c) => section('X5', { s_id: c.sid }), 'taken'],
+    ['a write with the session’s s_id in the query', 'POST', (c) => `SectionDataHandler?s_id=${c.sid}`, cookie, () => section('X7'), 'taken'],
+    ['a write with another s_id in the body', 'POST', () => 'SectionDataHandler', cookie, () => section('X6', { s_id: 'f'.repeat(48) }), 'refused'],
+  ])('%s is %s', async (_, method, path, headers, body, outcome) => {
+    const c = users.Admin;
+    const answer = await (await fetch(rest(path(c)), { method, headers: headers(c), body: body(c) })).json();
+    if (outcome === 'refused') expect([answer.status_code, answer.message]).toEqual([DENIED, 'Access Denied.']);
+    else expect(answer.status_code).not.toBe(DENIED);
+  });
+});

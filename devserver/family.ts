@@ -68,6 +68,13 @@ export interface OperationSpec {
   /** The answer of a refusal, when the operation has its own form (uploads answer plain text). */
   refusal?: (err: Refusal) => Answer;
   /**
+   * Whether the operation changes what is stored; every method but GET does.
+   * Such a request must show it comes from the app's own pages (see
+   * `checkOwnSite` in server.ts), as the cookie alone also travels with a
+   * link or form on another site.
+   */
+  changes?: boolean;
+  /**
    * For an upload: the most bytes a file part may hold, decided when its
    * headers arrive; throws the refusal of a part it does not take.
    */

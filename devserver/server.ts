@@ -41,6 +41,7 @@ export const MAX_UPLOADS_PER_SESSION = 2;
 export const TOO_MANY_UPLOADS = 'Too many uploads at once. Please try again in a moment.';
 const FILE_LINK_KEY = 'file links';
 
+const crossSite = () => new Refusal(STATUS.ACCESS_DENIED, 'a change must come from the app (its s_id, or a request of this origin)');
 const tooLarge = (reason: string): Answer => ({ status: 413, text: `Payload Too Large: ${reason}`, headers: { Connection: 'close' } });
 
 export interface DevServerOptions {
@@ -219,6 +220,33 @@ function checkBodyOrganization(op: ResolvedOperation, session: Session, body: Bu
   if (orgId !== undefined && !isAllowed(op.who, session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, `not for this user in organization ${orgId}`);
 }
 
+/** The session id a JSON body carries as `s_id`, and the body without it (the records know no such key). */
+function bodySessionId(body: Buffer): { sid?: string; body: Buffer } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    return { body };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || !('s_id' in parsed)) return { body };
+  const { s_id: sid, ...rest } = parsed as Record<string, unknown>;
+  return { sid: typeof sid === 'string' ? sid : undefined, body: Buffer.from(JSON.stringify(rest)) };
+}
+
+/**
+ * Whether a request that changes something is the app's own: it carries the
+ * session's `s_id`, or the browser says it comes from this origin
+ * (`Sec-Fetch-Site: same-origin`, or an `Origin` of the server's own). The
+ * session cookie alone is not enough: it also travels with a link, a form or
+ * an image on another site.
+ */
+function fromOwnSite(req: IncomingMessage, url: URL, session: Session, origins: readonly string[]): boolean {
+  if (url.searchParams.get('s_id') === session.id) return true;
+  if (String(req.headers['sec-fetch-site'] ?? '').toLowerCase() === 'same-origin') return true;
+  const origin = req.headers.origin;
+  return typeof origin === 'string' && origins.includes(origin);
+}
+
 /** Whether the caller reached the server over https: the configured origin, a TLS socket, or a TLS proxy in front. */
 function reachedOverHttps(req: IncomingMessage, origin: string): boolean {
   const forwarded = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim().toLowerCase();
@@ -329,9 +357,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     try {
       // Checked before a byte of the body is read.
       ctx.session = checkCaller(op, session, url.searchParams);
-      if (op.partLimit) return await withUpload(req, ctx, op, op.partLimit);
-      const body = await readBody(req, JSON_LIMIT);
-      if (!body) return tooLarge('the body is too large');
+      const ownSite = !op.changes || fromOwnSite(req, url, session, [publicOrigin, boundUrl]);
+      if (op.partLimit) {
+        if (!ownSite) throw crossSite();
+        return await withUpload(req, ctx, op, op.partLimit);
+      }
+      const raw = await readBody(req, JSON_LIMIT);
+      if (!raw) return tooLarge('the body is too large');
+      const { sid, body } = op.changes ? bodySessionId(raw) : { sid: undefined, body: raw };
+      if (!ownSite && sid !== session.id) throw crossSite();
       checkBodyOrganization(op, session, body);
       return await op.run({ ...ctx, body });
     } catch (err) {

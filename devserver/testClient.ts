@@ -117,7 +117,8 @@ export async function client(s: DevServer, username: string): Promise<Client> {
     async send(method, handler, payload) {
       const res = await fetch(`${serverBase(s)}/rest/${handler}`, {
         method,
-        headers: { 'Content-Type': 'application/json', Cookie: jar },
+        // As the app's pages send them: from the server's own origin.
+        headers: { 'Content-Type': 'application/json', Cookie: jar, Origin: s.url },
         body: typeof payload === 'string' ? payload : JSON.stringify(payload),
       });
       return parse(res);

@@ -17,7 +17,8 @@ const summary = async (c: Awaited<ReturnType<typeof client>>) =>
   (await c.get('TestDataHandler/getTestSummaryListForTeacher', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];
 
 async function cookieGet(c: Awaited<ReturnType<typeof client>>, path: string) {
-  const res = await fetch(`${server.url}${path}`, { headers: { Cookie: c.cookie } });
+  // As the app's pages send it: the browser marks a request of the same origin.
+  const res = await fetch(`${server.url}${path}`, { headers: { Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin' } });
   return { status: res.status, text: await res.text() };
 }
 

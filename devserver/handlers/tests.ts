@@ -373,12 +373,12 @@ export const testsFamily: Family = {
       'GET getTestSummaryListForTeacher': teacherSummaryList,
       // The app sends these without `s_id`: the cookie tells the session.
       'GET selectDetails': { run: selectDetails, carrier: 'write', who: [...ACADEMIC_ROLES, PARENT] },
-      'GET executeGoogleFormOperation': { run: formOperation, carrier: 'write' },
+      'GET executeGoogleFormOperation': { run: formOperation, carrier: 'write', changes: true },
       POST: insertTest,
       PUT: updateTest,
       DELETE: deleteTests,
     },
-    EvaluationDataHandler: { 'GET getGoogleFormResult': { run: importResponses, carrier: 'write', who: ACADEMIC_ROLES } },
+    EvaluationDataHandler: { 'GET getGoogleFormResult': { run: importResponses, carrier: 'write', who: ACADEMIC_ROLES, changes: true } },
   },
   routes: [
     { prefix: `/<server name>${FORMS_PATH}`, run: formPage },
