@@ -27,6 +27,15 @@ export const SYSTEM_ISSUE = defineRecord({
   access: { read: STAFF_ROLES, create: STAFF_ROLES, write: SERVER_KEEPERS },
 });
 
+/**
+ * The work on an issue: written by those who keep the server as they resolve,
+ * test and verify it. A new report starts with none of it, whatever it sends.
+ */
+export const RESOLUTION_KEYS: readonly string[] = [
+  'resolution', 'resolved_by_sys_user_id', 'work_started_date', 'resolved_date', 'resolution_status_lookup_id', 'tested_date',
+  'tested_by_sys_user_id', 'test_result_lookup_id', 'test_result', 'verified_by_sys_user_id', 'verified_status_lookup_id', 'verified_description',
+];
+
 /** Sent with a save beside the record's keys; not a column. */
 export const SHORT_NAME_KEY = 'organization_short_name';
 
@@ -46,6 +55,9 @@ function normalized(ctx: Ctx, adding: boolean): Ctx {
   }
   if (adding && Number(body.reported_by_sys_user_id) !== ctx.session.userId) {
     throw new Refusal(STATUS.ACCESS_DENIED, 'an issue is reported by the signed-in user');
+  }
+  if (adding) {
+    for (const f of SYSTEM_ISSUE.fields) if (RESOLUTION_KEYS.includes(f.key)) body[f.key] = f.type === 'text' ? '' : 0;
   }
   return { ...ctx, body: Buffer.from(JSON.stringify(body)) };
 }
