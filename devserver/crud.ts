@@ -105,7 +105,13 @@ export function checkRefs(ctx: Ctx, def: RecordDef, orgId: number, values: Reado
   }
 }
 
+/** Refuses a body larger than the record takes. */
+function checkSize(ctx: Ctx, def: RecordDef): void {
+  if (def.maxBytes !== undefined && ctx.body.length > def.maxBytes) throw new Refusal(STATUS.INVALID_DATA, `a ${def.name} record is at most ${def.maxBytes} bytes`);
+}
+
 function insert(ctx: Ctx, def: RecordDef): Answer {
+  checkSize(ctx, def);
   const body = readJsonObject(ctx.body);
   const values = bodyValues(def, body);
   const missing = def.required.filter((k) => !(k in body));
@@ -124,6 +130,7 @@ function insert(ctx: Ctx, def: RecordDef): Answer {
 const orgOfRow = (def: RecordDef, row: StoredRow) => (def.orgColumn ? Number(row[def.orgColumn] ?? 0) : 0);
 
 function update(ctx: Ctx, def: RecordDef): Answer {
+  checkSize(ctx, def);
   const body = readJsonObject(ctx.body);
   if (!(def.idKey in body)) throw new Refusal(STATUS.NO_DATA_RECEIVED, `missing '${def.idKey}'`);
   const id = toColumnValue(def.fields[0], body[def.idKey]);

@@ -101,6 +101,8 @@ export interface RouteCtx {
   query: URLSearchParams;
   body: Buffer;
   headers: IncomingHttpHeaders;
+  /** The client's address as the server sees it. */
+  address: string;
   session: Session | null;
   db: Database;
   files: FileStore;
@@ -120,10 +122,12 @@ export interface FamilyRoute {
   prefix: string;
   method?: string;
   exact?: boolean;
+  /** The most bytes a body may have (more: 413, the rest unread); the server's own limit when absent. */
+  bodyLimit?: number;
   run: (ctx: RouteCtx) => Answer | Promise<Answer>;
 }
 /** What a route that carries no session reads: a payment gateway's call of the server, or the gateway stand-in. */
-export type OpenCtx = Omit<RouteCtx, 'session' | 'rest'>;
+export type OpenCtx = Omit<RouteCtx, 'session' | 'rest' | 'address'>;
 
 export interface Family {
   name: string;

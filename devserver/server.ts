@@ -247,6 +247,9 @@ function fromOwnSite(req: IncomingMessage, url: URL, session: Session, origins: 
   return typeof origin === 'string' && origins.includes(origin);
 }
 
+/** The client's address as the server sees it. */
+const clientAddress = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+
 /** Whether the caller reached the server over https: the configured origin, a TLS socket, or a TLS proxy in front. */
 function reachedOverHttps(req: IncomingMessage, origin: string): boolean {
   const forwarded = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim().toLowerCase();
@@ -429,25 +432,25 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     for (const r of routes) {
       if (r.exact ? path !== r.prefix : !path.startsWith(r.prefix)) continue;
       if (r.method && r.method !== method) continue;
-      const body = await readBody(req, JSON_LIMIT);
-      if (!body) return { status: 413, text: 'Payload Too Large' };
+      const body = await readBody(req, r.bodyLimit ?? JSON_LIMIT);
+      if (!body) return tooLarge('the body is too large');
       const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE));
+      const address = clientAddress(req);
       try {
-        return await r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, session, db, files, origin, serverName });
+        return await r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName });
       } catch (err) {
         if (err instanceof Refusal) return refusalAnswer(err, false);
         throw err;
       }
     }
-    if (isGet && path === '/ip') return json({ ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') });
+    if (isGet && path === '/ip') return json({ ip: clientAddress(req) });
     if (isGet && path === '/settings/countries.json') return json(countrySettings(origin));
     const prefix = `/${serverName}`;
     if (path.startsWith(prefix + '/')) {
       const sub = path.slice(prefix.length);
       if (sub.startsWith('/rest/')) return rest(req, url, sub.slice('/rest/'.length), origin);
       if (method === 'GET' && sub === '/login') {
-        const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address });
+        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address: clientAddress(req) });
         return { json: answer, headers: session ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} };
       }
       if (isGet && sub === '/login.html') return html(loginPage);
