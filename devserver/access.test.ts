@@ -1,12 +1,15 @@
 // @vitest-environment node
 /** Attacks on who reads and who writes, each with the answer it must get, against a started server. */
+import { request } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FAMILIES } from './handlers';
 import { SYS_USER } from './handlers/accounts';
 import { STUDENT } from './handlers/students';
 import { razorpayOrderBody } from '../test/fixtures/feeBookBodies';
 import { DEMO_PASSWORD, MIXED_ROLE_SIGN_IN } from './seed/school';
-import { client, fileForm, type Client, useDevServer, demoMobile, signInFrom } from './testClient';
+import { TOO_MANY_UPLOADS } from './server';
+import { PARENT_SHARE } from './handlers/uploads';
+import { client, fileForm, type Client, useDevServer, demoMobile, serverBase, signInFrom } from './testClient';
 
 const who = demoMobile;
 const GVS = 1;
@@ -16,7 +19,9 @@ const INVALID = -109;
 
 const users: Record<string, Client> = {};
 
-const server = useDevServer('devserver-access-', {}, async () => {
+const QUOTA = 4 * 1024 * 1024;
+const IDLE_MS = 600;
+const server = useDevServer('devserver-access-', { schoolQuotaBytes: QUOTA, uploadIdleMs: IDLE_MS }, async () => {
   for (const role of ['Developer', 'Admin', 'School Admin', 'Accounts', 'Teacher', 'Academics', 'Parent']) users[role] = await client(server, who(role));
   users.Mixed = await client(server, MIXED_ROLE_SIGN_IN.mobile);
 });
@@ -350,5 +355,79 @@ describe('no change from another site', () => {
     const answer = await (await fetch(rest(path(c)), { method, headers: headers(c), body: body(c) })).json();
     if (outcome === 'refused') expect([answer.status_code, answer.message]).toEqual([DENIED, 'Access Denied.']);
     else expect(answer.status_code).not.toBe(DENIED);
+  });
+});
+
+describe('no user crowds out the others', () => {
+  const DRIVE = 'GoogleDriveUploadHandler/uploadDirectToGoogle';
+  const boundary = 'xTRICKLEx';
+  /** An upload that sends its headers and a first byte, then waits to be ended (or not). */
+  function trickle(c: Client) {
+    const req = request(`${serverBase(server)}/rest/${DRIVE}?organization_id=${GVS}&file_type=1&s_id=${c.sid}`, {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    });
+    const answer = new Promise<number>((done) => {
+      req.on('response', (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', () => done(0));
+    });
+    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="sheet.pdf"\r\nContent-Type: application/pdf\r\n\r\n%`);
+    return { answer, end: () => req.end(`PDF\r\n--${boundary}--\r\n`) };
+  }
+  const pdf = (c: Client, size: number) => c.upload(DRIVE, { organization_id: GVS, file_type: 1 }, fileForm('file', 'sheet.pdf', new Uint8Array(size), 'application/pdf'));
+  const settle = () => new Promise((done) => setTimeout(done, 100));
+
+  it.each([
+    [
+      'a teacher uploads while two parent sessions trickle theirs',
+      async () => {
+        const parents = [await client(server, who('Parent')), await client(server, who('Parent'))];
+        const held = parents.flatMap((p) => [trickle(p), trickle(p)]);
+        await settle();
+        const teacher = await pdf(users.Teacher, 10);
+        held.forEach((h) => h.end());
+        return [teacher.status, ...(await Promise.all(held.map((h) => h.answer)))].sort();
+      },
+      // One parent may keep three slots over all its sessions: the fourth trickle is turned away.
+      [200, 200, 200, 200, 429],
+    ],
+    [
+      'a third upload of one session waits its turn',
+      async () => {
+        const held = [trickle(users.Teacher), trickle(users.Teacher)];
+        await settle();
+        const third = await users.Teacher.upload(DRIVE, { organization_id: GVS, file_type: 1 }, fileForm('file', 'c.pdf', '%PDF', 'application/pdf'));
+        held.forEach((h) => h.end());
+        expect(third.text).toBe(TOO_MANY_UPLOADS);
+        return [third.status, ...(await Promise.all(held.map((h) => h.answer)))];
+      },
+      [429, 200, 200],
+    ],
+    [
+      'an upload that stops sending ends and frees its slot',
+      async () => {
+        const stalled = [trickle(users['School Admin']), trickle(users['School Admin'])];
+        const ended = await Promise.all(stalled.map((h) => h.answer));
+        return [...ended, (await pdf(users['School Admin'], 10)).status];
+      },
+      [408, 408, 200],
+    ],
+    [
+      'a parent past its share of the quota, and staff after it',
+      async () => {
+        const share = Math.floor(QUOTA * PARENT_SHARE);
+        const parent = await client(server, who('Parent'));
+        const first = await pdf(parent, share - 1000);
+        const over = await pdf(parent, 2000);
+        expect(over.text).toMatch(/is larger than \d+ bytes$/);
+        return [first.status, over.status, (await pdf(users.Teacher, 2000)).status];
+      },
+      [200, 413, 200],
+    ],
+  ])('%s', async (_, scenario, statuses) => {
+    expect(await scenario()).toEqual(statuses);
   });
 });

@@ -15,7 +15,7 @@ import { getMessage } from '../base/errors';
 import { SERVER_NAME } from '../base/settings';
 import { Database } from './db';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
-import { readMultipart, removeTempFiles, TooLarge } from './multipart';
+import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
 import type { Ctx, Family } from './family';
@@ -23,7 +23,7 @@ import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Regist
 import { defineTable } from './records';
 import { ALL_DEMO_SIGN_INS } from './seed/school';
 import { outboxRows } from './handlers/messaging';
-import { cookieValue, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
+import { cookieValue, isParent, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { SignInLimiter } from './signInLimits';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
@@ -35,9 +35,17 @@ export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist');
 export const SIGN_IN_PAGE = '/pages/login.html';
 
 const JSON_LIMIT = 2 * 1024 * 1024;
-/** Uploads arriving at once, in all and from one session. */
-export const MAX_UPLOADS_AT_ONCE = 4;
+/**
+ * Uploads arriving at once: in all, from one session, from one user (over
+ * all its sessions), and from all parents together, so that no user and no
+ * group of users can take every slot.
+ */
+export const MAX_UPLOADS_AT_ONCE = 16;
 export const MAX_UPLOADS_PER_SESSION = 2;
+export const MAX_UPLOADS_PER_USER = 3;
+export const MAX_PARENT_UPLOADS_AT_ONCE = 8;
+/** An upload that sends nothing for this long ends (408) and frees its slot. */
+export const UPLOAD_IDLE_MS = 30 * 1000;
 export const TOO_MANY_UPLOADS = 'Too many uploads at once. Please try again in a moment.';
 const FILE_LINK_KEY = 'file links';
 
@@ -58,6 +66,8 @@ export interface DevServerOptions {
   origin?: string;
   /** What one school may store in uploads, in bytes. */
   schoolQuotaBytes?: number;
+  /** How long an upload may send nothing before it ends (`UPLOAD_IDLE_MS`). */
+  uploadIdleMs?: number;
 }
 
 export interface DevServer {
@@ -186,6 +196,44 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   });
 }
 
+/** The upload slots in use, counted in all, per session, per user and for parents together. */
+class UploadSlots {
+  private total = 0;
+  private parents = 0;
+  private readonly bySession = new Map<string, number>();
+  private readonly byUser = new Map<number, number>();
+
+  /** A slot for the session, or null when one of the caps is reached. */
+  take(session: Session): { release(): void } | null {
+    const parent = isParent(session);
+    const mine = this.bySession.get(session.id) ?? 0;
+    const user = this.byUser.get(session.userId) ?? 0;
+    if (this.total >= MAX_UPLOADS_AT_ONCE || mine >= MAX_UPLOADS_PER_SESSION || user >= MAX_UPLOADS_PER_USER) return null;
+    if (parent && this.parents >= MAX_PARENT_UPLOADS_AT_ONCE) return null;
+    this.total++;
+    if (parent) this.parents++;
+    this.bySession.set(session.id, mine + 1);
+    this.byUser.set(session.userId, user + 1);
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        this.total--;
+        if (parent) this.parents--;
+        down(this.bySession, session.id);
+        down(this.byUser, session.userId);
+      },
+    };
+  }
+}
+
+function down<K>(counts: Map<K, number>, key: K): void {
+  const left = (counts.get(key) ?? 1) - 1;
+  if (left > 0) counts.set(key, left);
+  else counts.delete(key);
+}
+
 /** A whole-number organization id, or undefined when the value names none. */
 function orgIdOf(raw: unknown): number | undefined {
   if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw >= 0 ? raw : undefined;
@@ -311,8 +359,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const routes = FAMILIES.flatMap((f) => f.routes ?? []).map((r) => ({ ...r, prefix: r.prefix.replace('<server name>', serverName) }));
   const sessions = new Sessions();
   const failures = new FailureInjector();
-  let uploadsInFlight = 0;
-  const uploadsBySession = new Map<string, number>();
+  const uploadSlots = new UploadSlots();
   const limiter = new SignInLimiter();
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
@@ -380,24 +427,20 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   /** Streams an upload's files to disk within the caps, runs the operation, and removes what it left. */
   async function withUpload(req: IncomingMessage, ctx: Ctx, op: ResolvedOperation, limit: NonNullable<ResolvedOperation['partLimit']>): Promise<Answer> {
-    const mine = uploadsBySession.get(ctx.session.id) ?? 0;
-    if (uploadsInFlight >= MAX_UPLOADS_AT_ONCE || mine >= MAX_UPLOADS_PER_SESSION) {
-      return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
-    }
-    uploadsInFlight++;
-    uploadsBySession.set(ctx.session.id, mine + 1);
+    const slot = uploadSlots.take(ctx.session);
+    if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
     try {
-      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part));
+      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS);
       try {
         return await op.run({ ...ctx, upload: { parts } });
       } finally {
         await removeTempFiles(parts);
       }
+    } catch (err) {
+      if (err instanceof Stalled) return { status: 408, text: `Request Timeout: ${err.message}`, headers: { Connection: 'close' } };
+      throw err;
     } finally {
-      uploadsInFlight--;
-      const left = (uploadsBySession.get(ctx.session.id) ?? 1) - 1;
-      if (left > 0) uploadsBySession.set(ctx.session.id, left);
-      else uploadsBySession.delete(ctx.session.id);
+      slot.release();
     }
   }
 
