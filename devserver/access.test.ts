@@ -7,7 +7,7 @@ import { SYS_USER } from './handlers/accounts';
 import { STUDENT } from './handlers/students';
 import { razorpayOrderBody } from '../test/fixtures/feeBookBodies';
 import { DEMO_PASSWORD, MIXED_ROLE_SIGN_IN } from './seed/school';
-import { TOO_MANY_UPLOADS } from './server';
+import { CONTENT_SECURITY_POLICY, TOO_MANY_UPLOADS } from './server';
 import { PARENT_SHARE } from './handlers/uploads';
 import { client, fileForm, type Client, useDevServer, demoMobile, serverBase, signInFrom } from './testClient';
 
@@ -429,5 +429,48 @@ describe('no user crowds out the others', () => {
     ],
   ])('%s', async (_, scenario, statuses) => {
     expect(await scenario()).toEqual(statuses);
+  });
+});
+
+describe('stored links that cannot hurt', () => {
+  const own = `/RizazuZE/files/${GVS}/uploads/1-abc-photo.png`;
+  const theirs = `/RizazuZE/files/${HTS}/uploads/1-abc-photo.png`;
+  let gvs: { category_id: number; subject_id: number };
+  let parentTest: { test_id: number; student_id: number };
+  beforeAll(async () => {
+    const [sub] = (await read('Admin', 'SubjectDataHandler/select')).values;
+    gvs = { category_id: sub[1], subject_id: sub[0] };
+    const child = JSON.parse(String(users.Parent.usession.STUDENT_LIST)).find((c: { orgInfo: { mOrganizationId: number } }) => c.orgInfo.mOrganizationId === HTS).id;
+    const tests = (await users.Parent.get('TestDataHandler/getTestSummaryListForStudent', { organization_id: HTS, student_id: child, mode: 2 })).values;
+    parentTest = { test_id: tests.find((t: unknown[]) => t[1] === 'Class Test (open)')[0], student_id: child };
+  });
+  const question = (extra: Record<string, unknown>) => users.Teacher.send('POST', 'QuestionDataHandler', { question_type_id: 3, display_text: 'Q?', correct_answer: 'A', active_lookup_id: 23, organization_id: GVS, ...gvs, ...extra });
+  const issue = (extra: Record<string, unknown>) =>
+    users.Teacher.send('POST', 'SystemIssueDataHandler', { issue_title: 'T', reported_by_sys_user_id: users.Teacher.userId, organization_id: GVS, ...extra });
+  const sheet = (link: string) =>
+    users.Parent.send('POST', 'EvaluationDataHandler', { ...parentTest, organization_id: HTS, test_start_time: Date.now(), evaluationDetailsArray: [{ question_id: 1, answer: 'x', file_path: [link] }] });
+
+  it.each([
+    ["a question's picture as a script", () => question({ display_image_url: 'javascript:alert(3)' }), INVALID],
+    ["a question's video as a script", () => question({ video_url: ' JavaScript:alert(3)' }), INVALID],
+    ["a question's picture as data", () => question({ display_image_url: 'data:text/html,<script>alert(3)</script>' }), INVALID],
+    ["a question's video on a video site", () => question({ video_url: 'https://videos.example/v.mp4' }), 0],
+    ["a question's picture stored by the server", () => question({ display_image_url: own }), 0],
+    ["an issue's screenshot on another site", () => issue({ image_file_path: 'https://images.example/x.png' }), INVALID],
+    ["an issue's screenshot of another school", () => issue({ image_file_path: theirs }), INVALID],
+    ["an issue's document on another site", () => issue({ document_path: ['https://files.example/x.pdf'] }), INVALID],
+    ["an issue's own screenshot and document", () => issue({ image_file_path: own, document_path: [own] }), 0],
+    ["a student's photo on another site", async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ student_photo_path: 'https://images.example/p.jpg' })), INVALID],
+    ["a student's own photo", async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ student_photo_path: own })), 0],
+    ['an answer sheet on another site', () => sheet('https://sheets.example/a.pdf'), INVALID],
+    // The child's test is of the second school; the file is of the first.
+    ["an answer sheet link of another school's file", () => sheet(server.url + own), INVALID],
+  ])('%s gets %s', async (_, save, status) => {
+    expect((await save()).status_code).toBe(status);
+  });
+
+  it("loads the pages' images from the server's own origin only", () => {
+    const imgSrc = CONTENT_SECURITY_POLICY.split('; ').find((d) => d.startsWith('img-src '));
+    expect(imgSrc).toBe("img-src 'self' data: blob:");
   });
 });

@@ -91,6 +91,10 @@ export interface RecordSpec {
   dependents?: readonly Dependent[];
   /** The most bytes the body of one insert or change may have (the server's own limit when absent). */
   maxBytes?: number;
+  /** Keys holding a link: an http(s) address or a path of this server, or empty (see links.ts). */
+  links?: readonly string[];
+  /** Keys holding stored files (a path, or the JSON text of a list of paths): only files this server stored for the row's school. */
+  files?: readonly string[];
   /** Only reads: the handler has no insert, update or delete. */
   readOnly?: boolean;
   /** Runs after every successful change, with the organizations whose rows changed. */
@@ -129,6 +133,8 @@ export interface RecordDef extends Required<Pick<RecordSpec, 'name' | 'table'>> 
   stamp?: (session: Session) => Record<string, SqlValue>;
   dependents: readonly Dependent[];
   maxBytes?: number;
+  links: readonly string[];
+  files: readonly string[];
   readOnly: boolean;
   afterWrite?: (db: Database, orgIds: readonly number[]) => void;
   /** The rows the session may read of the organization (access, scope and children applied); null refuses. */
@@ -170,7 +176,7 @@ export function defineRecord(spec: RecordSpec): RecordDef {
   if (orgColumn && !byKey.has(orgColumn) && !(spec.readOnly ?? false)) {
     throw new Error(`${spec.name}: a record that can be written needs its organization column among its fields`);
   }
-  for (const k of [...(spec.required ?? []), ...(spec.secret ?? []), ...(spec.writeOnly ?? [])]) {
+  for (const k of [...(spec.required ?? []), ...(spec.secret ?? []), ...(spec.writeOnly ?? []), ...(spec.links ?? []), ...(spec.files ?? [])]) {
     if (!byKey.has(k)) throw new Error(`${spec.name}: ${k} is not a field`);
   }
   const access = resolveAccess(spec.access);
@@ -227,6 +233,8 @@ export function defineRecord(spec: RecordSpec): RecordDef {
     stamp: spec.stamp,
     dependents: spec.dependents ?? [],
     maxBytes: spec.maxBytes,
+    links: spec.links ?? [],
+    files: spec.files ?? [],
     readOnly: spec.readOnly ?? orgColumn === undefined,
     afterWrite: spec.afterWrite,
     scope,

@@ -15,6 +15,7 @@ import { ACADEMIC_ROLES, isAllowed, PARENT } from '../access';
 import { deleteIds, recordOperations, selectRows } from '../crud';
 import type { Database, SqlValue } from '../db';
 import type { Ctx, Family } from '../family';
+import { isOwnFile } from '../links';
 import { checkMember, defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { seedEvaluations } from '../seed/evaluations';
@@ -176,12 +177,16 @@ const int = (v: unknown, key: string): number => {
   return n;
 };
 
-/** The sheet link of an answer: `[link]` or `[null]` (a bare text or null also pass). */
-function sheetLink(raw: unknown, i: number): string | null {
+/**
+ * The sheet link of an answer: `[link]` or `[null]` (a bare text or null also
+ * pass). The link is offered to the teacher: it must be an answer sheet this
+ * server stored for the school.
+ */
+function sheetLink(ctx: Ctx, orgId: number, raw: unknown, i: number): string | null {
   const v = Array.isArray(raw) ? raw[0] : raw;
   if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string' || v.length > MAX_LINK_LENGTH || !/^https?:\/\//i.test(v)) {
-    throw new Refusal(STATUS.INVALID_DATA, `evaluationDetailsArray[${i}]: 'file_path' must hold a link or null`);
+  if (typeof v !== 'string' || v.length > MAX_LINK_LENGTH || !/^https?:\/\//i.test(v) || !isOwnFile(ctx, v, orgId)) {
+    throw new Refusal(STATUS.INVALID_DATA, `evaluationDetailsArray[${i}]: 'file_path' must hold a link of a stored answer sheet or null`);
   }
   return v;
 }
@@ -236,7 +241,7 @@ function uploadAnsweredTest(ctx: Ctx): Answer {
       questionId: int(a.question_id, 'question_id'),
       answer,
       responseTime: a.test_response_time === undefined || a.test_response_time === null || a.test_response_time === '' ? 0 : int(a.test_response_time, 'test_response_time'),
-      filePath: sheetLink(a.file_path, i),
+      filePath: sheetLink(ctx, Number(test.organization_id), a.file_path, i),
     };
   });
   const time = (key: string) => (body[key] === undefined || body[key] === null || body[key] === '' ? 0 : int(body[key], key));

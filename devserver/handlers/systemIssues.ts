@@ -23,6 +23,8 @@ export const SYSTEM_ISSUE = defineRecord({
   required: ['issue_title', 'reported_by_sys_user_id'],
   filters: ['project_lookup_id', 'module_lookup_id', 'issue_priority_lookup_id', 'status_lookup_id'],
   dependents: [{ table: 'error_handler', column: 'system_issue_id', label: 'ErrorHandler' }],
+  // The screenshot and documents are the report's uploads, loaded for every reader.
+  files: ['image_file_path', 'document_path'],
   // Any staff member reports and reads the school's issues; those who keep the server change and delete them.
   access: { read: STAFF_ROLES, create: STAFF_ROLES, write: SERVER_KEEPERS },
 });
