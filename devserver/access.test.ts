@@ -474,3 +474,50 @@ describe('stored links that cannot hurt', () => {
     expect(imgSrc).toBe("img-src 'self' data: blob:");
   });
 });
+
+describe('a parent opens the files of its own children only', () => {
+  const paths: Record<string, string> = {};
+  const pathOf = (link: string) => new URL(link).pathname;
+  /** A cash payment of the student's first unpaid schedule; gives its receipt's path. */
+  async function receipt(student: number) {
+    const book = (await read('Accounts', 'FeePaymentDataHandler/SummaryList', { student_id: student })).values;
+    const unpaid = book.find((r: unknown[]) => r[13] === 0)[0];
+    const paid = await users.Accounts.send('POST', 'FeePaymentDataHandler', {
+      student_id: String(student), fee_amount: 1, fine_amount: 0, transaction_fee: 0, fee_paid_date: Date.UTC(2024, 0, 5), amount: 1, wallet_paid_amount: 0,
+      payment_mode_lookup_id: 15, bank_name_lookup_id: '0', instrument_number: '', instrument_date: 0, payment_status_lookup_id: 86, remarks: 'r',
+      organization_id: String(GVS), fee_schedule_data: String(unpaid), financial_year_lookup_id: 64,
+    });
+    return pathOf(paid.file_name);
+  }
+  beforeAll(async () => {
+    const child = JSON.parse(String(users.Parent.usession.STUDENT_LIST)).find((c: { orgInfo: { mOrganizationId: number } }) => c.orgInfo.mOrganizationId === GVS).id;
+    const other = (await read('Admin', 'StudentDataHandler/select')).values.map((r: unknown[]) => r[0]).find((id: number) => id !== child && id > 10);
+    paths.own = await receipt(child);
+    paths.theirs = await receipt(other);
+    const drive = 'GoogleDriveUploadHandler/uploadDirectToGoogle';
+    paths.teacher = pathOf((await users.Teacher.upload(drive, { organization_id: GVS, file_type: 1 }, fileForm('file', 'notes.pdf', '%PDF', 'application/pdf'))).text);
+    paths.sheet = pathOf((await users.Parent.upload(drive, { organization_id: GVS, file_type: 1 }, fileForm('file', 'ANSWER_DOCS_1.pdf', '%PDF', 'application/pdf'))).text);
+    // A topic file of a lesson of the child's class.
+    const topicLink = (await users.Teacher.upload(drive, { organization_id: GVS, file_type: 1 }, fileForm('file', 'topic.pdf', '%PDF', 'application/pdf'))).text;
+    const cls = (await read('Admin', 'StudentDataHandler/select', { student_id: child })).values[0].find((_: unknown, i: number) => STUDENT.fields[i].key === 'category_id');
+    const [[subject]] = (await read('Admin', 'SubjectDataHandler/select')).values;
+    const lesson = await users.Admin.send('POST', 'LessonDataHandler', {
+      title: 'Shared topic', lesson_date: 1700000000000, active_lookup_id: 23, test_id: 0, organization_id: GVS, category_id: cls, subject_id: subject,
+      lessonDetailsArray: [{ topic_number: 1, title_display: 'One', display_text: '', file_path: topicLink, active_lookup_id: 23 }],
+    });
+    expect(lesson.status_code).toBe(0);
+    paths.topic = pathOf(topicLink);
+  });
+
+  it.each([
+    ["its child's fee receipt", 'own', 'Parent', 200],
+    ["another family's fee receipt", 'theirs', 'Parent', 403],
+    ["a teacher's drive file", 'teacher', 'Parent', 403],
+    ['its own answer sheet', 'sheet', 'Parent', 200],
+    ["a topic file of a lesson of its child's class", 'topic', 'Parent', 200],
+    ["another family's fee receipt, to the school's staff", 'theirs', 'Teacher', 200],
+  ])('%s by its path: %s opened by %s gets %s', async (_, file, role, status) => {
+    const res = await fetch(server.url + paths[file], { headers: { Cookie: users[role].cookie } });
+    expect(res.status).toBe(status);
+  });
+});

@@ -15,6 +15,7 @@ import { getMessage } from '../base/errors';
 import { SERVER_NAME } from '../base/settings';
 import { Database } from './db';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
+import { parentMayOpen } from './fileOwners';
 import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
@@ -444,7 +445,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
   }
 
-  /** A stored file, to a signed-in user of its school (by the session cookie or `s_id`) or by a valid signed link. */
+  /**
+   * A stored file, to a signed-in user of its school (by the session cookie or
+   * `s_id`; a parent only the files of its own children's records) or by a
+   * valid signed link.
+   */
   function storedFile(req: IncomingMessage, url: URL, urlPath: string): Answer {
     let rel: string;
     try {
@@ -454,7 +459,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     const org = orgOfStoredFile(rel);
     const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE)) ?? sessions.find(url.searchParams.get('s_id'));
-    const allowed = org !== undefined && (files.validLink(rel, url.searchParams) || (session !== null && session.orgIds.includes(org)));
+    const mine = session !== null && session.orgIds.includes(org ?? -1) && (!isParent(session) || parentMayOpen(db, serverName, session, rel));
+    const allowed = org !== undefined && (files.validLink(rel, url.searchParams) || mine);
     if (!allowed) return { status: 403, text: 'Forbidden' };
     return serveFile(files.root, urlPath, STORED_FILE_HEADERS);
   }
