@@ -340,9 +340,9 @@ describe('no change from another site', () => {
   type Row = [string, 'GET' | 'POST', (c: Client) => string, (c: Client) => Record<string, string>, (c: Client) => string | undefined, 'refused' | 'taken'];
   const cookie = (c: Client) => ({ Cookie: c.cookie, 'Content-Type': 'application/json' });
   it.each<Row>([
-    ['a link that stops a test’s form, with the cookie alone', 'GET', () => `TestDataHandler/executeGoogleFormOperation?test_id=${testId}&mode=4`, cookie, () => undefined, 'refused'],
+    ['a link that stops a test’s form, with the cookie alone', 'GET', () => `TestDataHandler/executeGoogleFormOperation?test_id=${testId}&mode=7`, cookie, () => undefined, 'refused'],
     ['a link that imports a form’s responses, with the cookie alone', 'GET', () => `EvaluationDataHandler/getGoogleFormResult?test_id=${testId}`, cookie, () => undefined, 'refused'],
-    ['the same link from the app’s own page', 'GET', () => `TestDataHandler/executeGoogleFormOperation?test_id=${testId}&mode=4`, (c) => ({ ...cookie(c), 'Sec-Fetch-Site': 'same-origin' }), () => undefined, 'taken'],
+    ['the same link from the app’s own page', 'GET', () => `TestDataHandler/executeGoogleFormOperation?test_id=${testId}&mode=7`, (c) => ({ ...cookie(c), 'Sec-Fetch-Site': 'same-origin' }), () => undefined, 'taken'],
     ['a form of another site (Sec-Fetch-Site)', 'POST', () => 'SectionDataHandler', (c) => ({ ...cookie(c), 'Sec-Fetch-Site': 'cross-site' }), () => section('X1'), 'refused'],
     ['a form of another site (Origin)', 'POST', () => 'SectionDataHandler', (c) => ({ ...cookie(c), Origin: 'https://elsewhere.example' }), () => section('X2'), 'refused'],
     ['a write with the cookie alone', 'POST', () => 'SectionDataHandler', cookie, () => section('X3'), 'refused'],
@@ -519,5 +519,17 @@ describe('a parent opens the files of its own children only', () => {
   ])('%s by its path: %s opened by %s gets %s', async (_, file, role, status) => {
     const res = await fetch(server.url + paths[file], { headers: { Cookie: users[role].cookie } });
     expect(res.status).toBe(status);
+  });
+});
+
+describe('records have a size', () => {
+  const error = (description: string) => users.Teacher.send('POST', 'ErrorHandlerDataHandler', { project_name: 'App', screen: 'S', description, organization_id: GVS });
+  it.each([
+    ['an error record of 60 kB', () => error('x'.repeat(60 * 1024)), 0],
+    ['an error record over 64 kB', () => error('x'.repeat(64 * 1024)), INVALID],
+    ['a free-text field over 64 k characters', async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ remarks: 'x'.repeat(64 * 1024 + 1) })), INVALID],
+    ['an SMS over 1,000 characters', () => users.Admin.send('POST', 'GatewaySmsHandler/sendMessage', { organization_id: String(GVS), message: 'x'.repeat(1001), mobile_number: '9811111111' }), INVALID],
+  ])('%s gets %s', async (_, save, status) => {
+    expect((await save()).status_code).toBe(status);
   });
 });
