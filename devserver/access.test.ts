@@ -7,6 +7,7 @@ import { SYS_USER } from './handlers/accounts';
 import { STUDENT } from './handlers/students';
 import { razorpayOrderBody } from '../test/fixtures/feeBookBodies';
 import { DEMO_PASSWORD, MIXED_ROLE_SIGN_IN } from './seed/school';
+import { DRIVE_HOST } from '../base/utils/app';
 import { CONTENT_SECURITY_POLICY, TOO_MANY_UPLOADS } from './server';
 import { PARENT_SHARE } from './handlers/uploads';
 import { client, fileForm, type Client, useDevServer, demoMobile, serverBase, signInFrom } from './testClient';
@@ -469,9 +470,9 @@ describe('stored links that cannot hurt', () => {
     expect((await save()).status_code).toBe(status);
   });
 
-  it("loads the pages' images from the server's own origin only", () => {
+  it("loads the pages' images from the server's own origin only, beside the outside file store of the lesson topics", () => {
     const imgSrc = CONTENT_SECURITY_POLICY.split('; ').find((d) => d.startsWith('img-src '));
-    expect(imgSrc).toBe("img-src 'self' data: blob:");
+    expect(imgSrc).toBe(`img-src 'self' data: blob: ${DRIVE_HOST}`);
   });
 });
 

@@ -13,6 +13,7 @@ import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { getMessage } from '../base/errors';
 import { SERVER_NAME } from '../base/settings';
+import { DRIVE_HOST } from '../base/utils/app';
 import { Database } from './db';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
 import { parentMayOpen } from './fileOwners';
@@ -123,7 +124,7 @@ export const contentTypeOf = (file: string) => CONTENT_TYPES[extname(file).toLow
 
 /**
  * Every answer's policy: scripts and workers from this origin only (no
- * inline script), WebAssembly compiled for the SQLite and sandbox engines,
+ * inline script), images from this origin (and the outside file store), WebAssembly compiled for the SQLite and sandbox engines,
  * framed only by the app's own pages, no Referer (read addresses carry the
  * session id), and no content sniffing.
  */
@@ -132,7 +133,9 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // Pictures from this origin only (a stored link cannot make every reader load another site's
+  // image), and from the outside file store whose files the lesson topics link to.
+  `img-src 'self' data: blob: ${DRIVE_HOST}`,
   "media-src 'self' blob: http: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
