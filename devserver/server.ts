@@ -20,6 +20,8 @@ import { parentMayOpen } from './fileOwners';
 import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
+import { bodySessionId, checkBodyOrganization, fromOwnSite, orgIdOf } from './requestChecks';
+import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
 import type { Ctx, Family } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
@@ -37,18 +39,7 @@ export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist');
 export const SIGN_IN_PAGE = '/pages/login.html';
 
 const JSON_LIMIT = 2 * 1024 * 1024;
-/**
- * Uploads arriving at once: in all, from one session, from one user (over
- * all its sessions), and from all parents together, so that no user and no
- * group of users can take every slot.
- */
-export const MAX_UPLOADS_AT_ONCE = 16;
-export const MAX_UPLOADS_PER_SESSION = 2;
-export const MAX_UPLOADS_PER_USER = 3;
-export const MAX_PARENT_UPLOADS_AT_ONCE = 8;
-/** An upload that sends nothing for this long ends (408) and frees its slot. */
-export const UPLOAD_IDLE_MS = 30 * 1000;
-export const TOO_MANY_UPLOADS = 'Too many uploads at once. Please try again in a moment.';
+export { MAX_UPLOADS_AT_ONCE, MAX_UPLOADS_PER_SESSION, MAX_UPLOADS_PER_USER, MAX_PARENT_UPLOADS_AT_ONCE, TOO_MANY_UPLOADS, UPLOAD_IDLE_MS } from './uploadSlots';
 const FILE_LINK_KEY = 'file links';
 
 const crossSite = () => new Refusal(STATUS.ACCESS_DENIED, 'a change must come from the app (its s_id, or a request of this origin)');
@@ -124,8 +115,8 @@ export const contentTypeOf = (file: string) => CONTENT_TYPES[extname(file).toLow
 
 /**
  * Every answer's policy: scripts and workers from this origin only (no
- * inline script), images from this origin (and the outside file store), WebAssembly compiled for the SQLite and sandbox engines,
- * framed only by the app's own pages, no Referer (read addresses carry the
+ * inline script), images from this origin (and the outside file store),
+ * WebAssembly compiled for the SQLite and sandbox engines, framed only by the app's own pages, no Referer (read addresses carry the
  * session id), and no content sniffing.
  */
 export const CONTENT_SECURITY_POLICY = [
@@ -200,50 +191,6 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   });
 }
 
-/** The upload slots in use, counted in all, per session, per user and for parents together. */
-class UploadSlots {
-  private total = 0;
-  private parents = 0;
-  private readonly bySession = new Map<string, number>();
-  private readonly byUser = new Map<number, number>();
-
-  /** A slot for the session, or null when one of the caps is reached. */
-  take(session: Session): { release(): void } | null {
-    const parent = isParent(session);
-    const mine = this.bySession.get(session.id) ?? 0;
-    const user = this.byUser.get(session.userId) ?? 0;
-    if (this.total >= MAX_UPLOADS_AT_ONCE || mine >= MAX_UPLOADS_PER_SESSION || user >= MAX_UPLOADS_PER_USER) return null;
-    if (parent && this.parents >= MAX_PARENT_UPLOADS_AT_ONCE) return null;
-    this.total++;
-    if (parent) this.parents++;
-    this.bySession.set(session.id, mine + 1);
-    this.byUser.set(session.userId, user + 1);
-    let released = false;
-    return {
-      release: () => {
-        if (released) return;
-        released = true;
-        this.total--;
-        if (parent) this.parents--;
-        down(this.bySession, session.id);
-        down(this.byUser, session.userId);
-      },
-    };
-  }
-}
-
-function down<K>(counts: Map<K, number>, key: K): void {
-  const left = (counts.get(key) ?? 1) - 1;
-  if (left > 0) counts.set(key, left);
-  else counts.delete(key);
-}
-
-/** A whole-number organization id, or undefined when the value names none. */
-function orgIdOf(raw: unknown): number | undefined {
-  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw >= 0 ? raw : undefined;
-  return typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : undefined;
-}
-
 /**
  * The gate of every operation: the caller must be one of the operation's
  * `who` in the asked organization (or in any of its organizations when the
@@ -257,46 +204,6 @@ function checkCaller(op: ResolvedOperation, session: Session, query: URLSearchPa
   const allowed = orgId === undefined ? isAllowedAnywhere(op.who, session) : isAllowed(op.who, session, orgId);
   if (!allowed) throw new Refusal(STATUS.ACCESS_DENIED, 'not for this user');
   return sessionFor(op.who, session);
-}
-
-/** The organization a JSON body names must be one where the caller holds a role of the operation. */
-function checkBodyOrganization(op: ResolvedOperation, session: Session, body: Buffer): void {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body.toString('utf8'));
-  } catch {
-    return; // the operation refuses a body that is not JSON in its own words
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || !('organization_id' in parsed)) return;
-  const orgId = orgIdOf((parsed as Record<string, unknown>).organization_id);
-  if (orgId !== undefined && !isAllowed(op.who, session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, `not for this user in organization ${orgId}`);
-}
-
-/** The session id a JSON body carries as `s_id`, and the body without it (the records know no such key). */
-function bodySessionId(body: Buffer): { sid?: string; body: Buffer } {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body.toString('utf8'));
-  } catch {
-    return { body };
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || !('s_id' in parsed)) return { body };
-  const { s_id: sid, ...rest } = parsed as Record<string, unknown>;
-  return { sid: typeof sid === 'string' ? sid : undefined, body: Buffer.from(JSON.stringify(rest)) };
-}
-
-/**
- * Whether a request that changes something is the app's own: it carries the
- * session's `s_id`, or the browser says it comes from this origin
- * (`Sec-Fetch-Site: same-origin`, or an `Origin` of the server's own). The
- * session cookie alone is not enough: it also travels with a link, a form or
- * an image on another site.
- */
-function fromOwnSite(req: IncomingMessage, url: URL, session: Session, origins: readonly string[]): boolean {
-  if (url.searchParams.get('s_id') === session.id) return true;
-  if (String(req.headers['sec-fetch-site'] ?? '').toLowerCase() === 'same-origin') return true;
-  const origin = req.headers.origin;
-  return typeof origin === 'string' && origins.includes(origin);
 }
 
 /** The client's address as the server sees it. */
