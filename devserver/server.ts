@@ -13,17 +13,21 @@ import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { getMessage } from '../base/errors';
 import { SERVER_NAME } from '../base/settings';
+import { DRIVE_HOST } from '../base/utils/app';
 import { Database } from './db';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
-import { readMultipart, removeTempFiles, TooLarge } from './multipart';
+import { parentMayOpen } from './fileOwners';
+import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
-import { isAllowed, isAllowedAnywhere } from './access';
+import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
+import { bodySessionId, checkBodyOrganization, fromOwnSite, orgIdOf } from './requestChecks';
+import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
 import type { Ctx, Family } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
-import { DEMO_SIGN_INS } from './seed/school';
+import { ALL_DEMO_SIGN_INS } from './seed/school';
 import { outboxRows } from './handlers/messaging';
-import { cookieValue, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
+import { cookieValue, isParent, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { SignInLimiter } from './signInLimits';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
@@ -35,12 +39,10 @@ export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist');
 export const SIGN_IN_PAGE = '/pages/login.html';
 
 const JSON_LIMIT = 2 * 1024 * 1024;
-/** Uploads arriving at once, in all and from one session. */
-export const MAX_UPLOADS_AT_ONCE = 4;
-export const MAX_UPLOADS_PER_SESSION = 2;
-export const TOO_MANY_UPLOADS = 'Too many uploads at once. Please try again in a moment.';
+export { MAX_UPLOADS_AT_ONCE, MAX_UPLOADS_PER_SESSION, MAX_UPLOADS_PER_USER, MAX_PARENT_UPLOADS_AT_ONCE, TOO_MANY_UPLOADS, UPLOAD_IDLE_MS } from './uploadSlots';
 const FILE_LINK_KEY = 'file links';
 
+const crossSite = () => new Refusal(STATUS.ACCESS_DENIED, 'a change must come from the app (its s_id, or a request of this origin)');
 const tooLarge = (reason: string): Answer => ({ status: 413, text: `Payload Too Large: ${reason}`, headers: { Connection: 'close' } });
 
 export interface DevServerOptions {
@@ -57,6 +59,8 @@ export interface DevServerOptions {
   origin?: string;
   /** What one school may store in uploads, in bytes. */
   schoolQuotaBytes?: number;
+  /** How long an upload may send nothing before it ends (`UPLOAD_IDLE_MS`). */
+  uploadIdleMs?: number;
 }
 
 export interface DevServer {
@@ -111,8 +115,8 @@ export const contentTypeOf = (file: string) => CONTENT_TYPES[extname(file).toLow
 
 /**
  * Every answer's policy: scripts and workers from this origin only (no
- * inline script), WebAssembly compiled for the SQLite and sandbox engines,
- * framed only by the app's own pages, no Referer (read addresses carry the
+ * inline script), images from this origin (and the outside file store),
+ * WebAssembly compiled for the SQLite and sandbox engines, framed only by the app's own pages, no Referer (read addresses carry the
  * session id), and no content sniffing.
  */
 export const CONTENT_SECURITY_POLICY = [
@@ -120,7 +124,9 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
+  // Pictures from this origin only (a stored link cannot make every reader load another site's
+  // image), and from the outside file store whose files the lesson topics link to.
+  `img-src 'self' data: blob: ${DRIVE_HOST}`,
   "media-src 'self' blob: http: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
@@ -188,14 +194,20 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
 /**
  * The gate of every operation: the caller must be one of the operation's
  * `who` in the asked organization (or in any of its organizations when the
- * query names none; the operation then checks the rows it touches).
+ * query names none). It gives the session as the operation sees it: the
+ * organizations where the caller holds such a role (`sessionFor`), so the
+ * school of a record named by the body or the record itself is checked by the
+ * role held there.
  */
-function checkCaller(op: ResolvedOperation, session: Session, query: URLSearchParams): void {
-  const raw = query.get('organization_id');
-  const orgId = raw !== null && /^\d+$/.test(raw.trim()) ? Number(raw) : undefined;
+function checkCaller(op: ResolvedOperation, session: Session, query: URLSearchParams): Session {
+  const orgId = orgIdOf(query.get('organization_id'));
   const allowed = orgId === undefined ? isAllowedAnywhere(op.who, session) : isAllowed(op.who, session, orgId);
   if (!allowed) throw new Refusal(STATUS.ACCESS_DENIED, 'not for this user');
+  return sessionFor(op.who, session);
 }
+
+/** The client's address as the server sees it. */
+const clientAddress = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 
 /** Whether the caller reached the server over https: the configured origin, a TLS socket, or a TLS proxy in front. */
 function reachedOverHttps(req: IncomingMessage, origin: string): boolean {
@@ -258,8 +270,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const routes = FAMILIES.flatMap((f) => f.routes ?? []).map((r) => ({ ...r, prefix: r.prefix.replace('<server name>', serverName) }));
   const sessions = new Sessions();
   const failures = new FailureInjector();
-  let uploadsInFlight = 0;
-  const uploadsBySession = new Map<string, number>();
+  const uploadSlots = new UploadSlots();
   const limiter = new SignInLimiter();
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
@@ -306,10 +317,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const ctx: Ctx = { method, query: url.searchParams, body: Buffer.alloc(0), headers: req.headers, session, db, files, origin, serverName };
     try {
       // Checked before a byte of the body is read.
-      checkCaller(op, session, url.searchParams);
-      if (op.partLimit) return await withUpload(req, ctx, op, op.partLimit);
-      const body = await readBody(req, JSON_LIMIT);
-      if (!body) return tooLarge('the body is too large');
+      ctx.session = checkCaller(op, session, url.searchParams);
+      const ownSite = !op.changes || fromOwnSite(req, url, session, [publicOrigin, boundUrl]);
+      if (op.partLimit) {
+        if (!ownSite) throw crossSite();
+        return await withUpload(req, ctx, op, op.partLimit);
+      }
+      const raw = await readBody(req, JSON_LIMIT);
+      if (!raw) return tooLarge('the body is too large');
+      const { sid, body } = op.changes ? bodySessionId(raw) : { sid: undefined, body: raw };
+      if (!ownSite && sid !== session.id) throw crossSite();
+      checkBodyOrganization(op, session, body);
       return await op.run({ ...ctx, body });
     } catch (err) {
       if (err instanceof Refusal) return op.refusal ? op.refusal(err) : refusalAnswer(err, op.isRead);
@@ -320,28 +338,28 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   /** Streams an upload's files to disk within the caps, runs the operation, and removes what it left. */
   async function withUpload(req: IncomingMessage, ctx: Ctx, op: ResolvedOperation, limit: NonNullable<ResolvedOperation['partLimit']>): Promise<Answer> {
-    const mine = uploadsBySession.get(ctx.session.id) ?? 0;
-    if (uploadsInFlight >= MAX_UPLOADS_AT_ONCE || mine >= MAX_UPLOADS_PER_SESSION) {
-      return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
-    }
-    uploadsInFlight++;
-    uploadsBySession.set(ctx.session.id, mine + 1);
+    const slot = uploadSlots.take(ctx.session);
+    if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
     try {
-      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part));
+      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS);
       try {
         return await op.run({ ...ctx, upload: { parts } });
       } finally {
         await removeTempFiles(parts);
       }
+    } catch (err) {
+      if (err instanceof Stalled) return { status: 408, text: `Request Timeout: ${err.message}`, headers: { Connection: 'close' } };
+      throw err;
     } finally {
-      uploadsInFlight--;
-      const left = (uploadsBySession.get(ctx.session.id) ?? 1) - 1;
-      if (left > 0) uploadsBySession.set(ctx.session.id, left);
-      else uploadsBySession.delete(ctx.session.id);
+      slot.release();
     }
   }
 
-  /** A stored file, to a signed-in user of its school (by the session cookie or `s_id`) or by a valid signed link. */
+  /**
+   * A stored file, to a signed-in user of its school (by the session cookie or
+   * `s_id`; a parent only the files of its own children's records) or by a
+   * valid signed link.
+   */
   function storedFile(req: IncomingMessage, url: URL, urlPath: string): Answer {
     let rel: string;
     try {
@@ -351,7 +369,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     const org = orgOfStoredFile(rel);
     const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE)) ?? sessions.find(url.searchParams.get('s_id'));
-    const allowed = org !== undefined && (files.validLink(rel, url.searchParams) || (session !== null && session.orgIds.includes(org)));
+    const mine = session !== null && session.orgIds.includes(org ?? -1) && (!isParent(session) || parentMayOpen(db, serverName, session, rel));
+    const allowed = org !== undefined && (files.validLink(rel, url.searchParams) || mine);
     if (!allowed) return { status: 403, text: 'Forbidden' };
     return serveFile(files.root, urlPath, STORED_FILE_HEADERS);
   }
@@ -372,25 +391,25 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     for (const r of routes) {
       if (r.exact ? path !== r.prefix : !path.startsWith(r.prefix)) continue;
       if (r.method && r.method !== method) continue;
-      const body = await readBody(req, JSON_LIMIT);
-      if (!body) return { status: 413, text: 'Payload Too Large' };
+      const body = await readBody(req, r.bodyLimit ?? JSON_LIMIT);
+      if (!body) return tooLarge('the body is too large');
       const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE));
+      const address = clientAddress(req);
       try {
-        return await r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, session, db, files, origin, serverName });
+        return await r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName });
       } catch (err) {
         if (err instanceof Refusal) return refusalAnswer(err, false);
         throw err;
       }
     }
-    if (isGet && path === '/ip') return json({ ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') });
+    if (isGet && path === '/ip') return json({ ip: clientAddress(req) });
     if (isGet && path === '/settings/countries.json') return json(countrySettings(origin));
     const prefix = `/${serverName}`;
     if (path.startsWith(prefix + '/')) {
       const sub = path.slice(prefix.length);
       if (sub.startsWith('/rest/')) return rest(req, url, sub.slice('/rest/'.length), origin);
       if (method === 'GET' && sub === '/login') {
-        const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address });
+        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address: clientAddress(req) });
         return { json: answer, headers: session ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} };
       }
       if (isGet && sub === '/login.html') return html(loginPage);
@@ -481,7 +500,7 @@ export function parseOrigin(text: string): string {
 
 /** The demo sign-ins as lines of text, for the console. */
 export function demoSignInLines(): string[] {
-  const rows = DEMO_SIGN_INS.map((s) => [s.role, s.name, s.mobile, s.email, s.password, s.organizations.join(' + ')]);
+  const rows = ALL_DEMO_SIGN_INS.map((s) => [(s.roles ?? [s.role]).join(' / '), s.name, s.mobile, s.email, s.password, s.organizations.join(' + ')]);
   const head = ['Role', 'Name', 'Mobile', 'E-mail', 'Password', 'Organizations'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   return [head, ...rows].map((r) => r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd());

@@ -47,6 +47,7 @@ export const STUDENT = defineRecord({
   // The student's own sign-in (and push token) never leave the server: their keys are never sent.
   // Staff screens read students; the Student card's roles keep them; a parent reads its own children.
   access: { read: [...STAFF_ROLES, PARENT], write: STUDENT_ROLES, child: 'student_id' },
+  files: ['student_photo_path', 'father_photo_path', 'mother_photo_path', 'guardian_photo_path', 'document_path', 'student_signature_path'],
   // A linked student is of another school (`linked_organization_id`): not checked here.
   refs: { category_id: CATEGORY, section_id: SECTION, role_id: ROLE, sibling_student_id: SELF, '*_lookup_id': LOOKUP },
   // A family whose rows point at a student names its table here.

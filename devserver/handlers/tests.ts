@@ -17,6 +17,7 @@ import { randomBytes } from 'node:crypto';
 import { placeholders } from '../../base/database';
 import { ACADEMIC_ROLES, PARENT } from '../access';
 import { isChildsTest } from '../parentReads';
+import { RateWindow } from '../rateLimits';
 import { isParent, isStaff } from '../sessions';
 import { deleteIds, recordOperations } from '../crud';
 import type { SqlValue } from '../db';
@@ -322,6 +323,11 @@ const page = (title: string, body: string) =>
 <title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:640px;margin:16px auto;padding:0 12px}
 fieldset{margin:12px 0;border:1px solid #ccc;border-radius:6px}label{display:block;margin:4px 0}</style></head><body>${body}</body></html>`);
 
+/** The most a form response may take, and how many one address may send in a minute (the form needs no sign-in). */
+export const MAX_FORM_RESPONSE_BYTES = 20 * 1024;
+export const FORM_RESPONSES_PER_MINUTE = 60;
+const formResponses = new RateWindow(FORM_RESPONSES_PER_MINUTE, 60 * 1000);
+
 /** The form page of a test: its questions, a name, one answer each; responses only while the form is open. */
 function formPage(r: RouteCtx): Answer {
   const token = r.rest.split('/')[0];
@@ -337,6 +343,9 @@ function formPage(r: RouteCtx): Answer {
   );
   if (r.method === 'POST') {
     if (!open) return page(title, `<h1>${escapeHtml(title)}</h1><p id="form_closed">This form is no longer accepting responses.</p>`);
+    if (!formResponses.take(r.address)) {
+      return { ...page(title, `<h1>${escapeHtml(title)}</h1><p id="form_error">Too many responses from this address. Please try again in a minute.</p>`), status: 429, headers: { 'Retry-After': '60' } };
+    }
     const form = new URLSearchParams(r.body.toString('utf8'));
     const name = (form.get('respondent') ?? '').trim().slice(0, 120);
     if (name === '') return page(title, `<h1>${escapeHtml(title)}</h1><p id="form_error">Please enter your name.</p>`);
@@ -373,15 +382,15 @@ export const testsFamily: Family = {
       'GET getTestSummaryListForTeacher': teacherSummaryList,
       // The app sends these without `s_id`: the cookie tells the session.
       'GET selectDetails': { run: selectDetails, carrier: 'write', who: [...ACADEMIC_ROLES, PARENT] },
-      'GET executeGoogleFormOperation': { run: formOperation, carrier: 'write' },
+      'GET executeGoogleFormOperation': { run: formOperation, carrier: 'write', changes: true },
       POST: insertTest,
       PUT: updateTest,
       DELETE: deleteTests,
     },
-    EvaluationDataHandler: { 'GET getGoogleFormResult': { run: importResponses, carrier: 'write', who: ACADEMIC_ROLES } },
+    EvaluationDataHandler: { 'GET getGoogleFormResult': { run: importResponses, carrier: 'write', who: ACADEMIC_ROLES, changes: true } },
   },
   routes: [
-    { prefix: `/<server name>${FORMS_PATH}`, run: formPage },
+    { prefix: `/<server name>${FORMS_PATH}`, run: formPage, bodyLimit: MAX_FORM_RESPONSE_BYTES },
     { prefix: RESULTS_ROOT, run: resultsFile },
   ],
   seed: seedTests,
