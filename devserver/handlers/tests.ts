@@ -22,6 +22,7 @@ import { deleteIds, recordOperations } from '../crud';
 import type { SqlValue } from '../db';
 import type { Ctx, Family, RouteCtx } from '../family';
 import { defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, parseFields } from '../records';
+import { resultOf, scoreAnswer } from '../scoring';
 import { seedTests } from '../seed/tests';
 import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
 import { CATEGORY, LOOKUP, SUBJECT } from './masterData';
@@ -241,8 +242,11 @@ function formOperation(ctx: Ctx): Answer {
   }
 }
 
-/** The results file's name: title, subject and class joined by "_", every blank removed. */
-export const resultsFileName = (title: unknown, subject: unknown, cls: unknown) => `${title}_${subject}_${cls}.csv`.replace(/ /g, '');
+/**
+ * The results file's name: title, subject, class and the test's id joined by "_", every blank removed. The id keeps
+ * two tests of one title, subject and class from sharing (and one import from replacing) a file.
+ */
+export const resultsFileName = (title: unknown, subject: unknown, cls: unknown, testId: unknown) => `${title}_${subject}_${cls}_${testId}.csv`.replace(/ /g, '');
 
 /** A CSV cell: quoted where needed, a text that starts like a formula made harmless. */
 function csvCell(value: unknown): string {
@@ -250,9 +254,6 @@ function csvCell(value: unknown): string {
   if (typeof value === 'string' && /^[=+\-@]/.test(t)) t = "'" + t;
   return /[",\n\r]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
-
-const normal = (t: unknown) => String(t ?? '').trim().toLowerCase();
-const ANY_ANSWER = 7;
 
 /** Scores the form's responses from the bank and keeps the results file. */
 function importResponses(ctx: Ctx): Answer {
@@ -275,21 +276,16 @@ function importResponses(ctx: Ctx): Answer {
     } catch {
       answers = {};
     }
-    let got = 0;
-    for (const q of questions) {
-      const given = normal(answers[String(q.question_id)]);
-      const accepted = String(q.correct_answer ?? '').split('|').map(normal);
-      const right = Number(q.question_type_id) === ANY_ANSWER ? given !== '' : given !== '' && accepted.includes(given);
-      if (right) got += Number(q.marks ?? 0);
-    }
-    lines.push([csvCell(r.respondent), got / 100, total / 100, got >= Number(test.pass_marks ?? 0) ? 'Pass' : 'Fail'].join(','));
+    // Scored as an answered test is: an any-answer reply waits for the teacher and counts 0 here.
+    const got = questions.reduce((n, q) => n + (scoreAnswer(answers[String(q.question_id)], q.correct_answer, q.question_type_id, Number(q.marks ?? 0)) ?? 0), 0);
+    lines.push([csvCell(r.respondent), got / 100, total / 100, resultOf(got, Number(test.pass_marks ?? 0))].join(','));
   }
   const names = ctx.db.get(
     'SELECT coalesce(c.category_name, \'\') AS cls, coalesce(s.subject_name, \'\') AS sub FROM test t LEFT JOIN category c ON c.category_id = t.category_id LEFT JOIN subject s ON s.subject_id = t.subject_id WHERE t.test_id = ?',
     [testId],
   );
   const orgId = Number(test.organization_id);
-  const file = resultsFileName(title, names?.sub, names?.cls);
+  const file = resultsFileName(title, names?.sub, names?.cls, testId);
   ctx.db.run('DELETE FROM test_result_file WHERE organization_id = ? AND file_name = ?', [orgId, file]);
   ctx.db.insert('test_result_file', { organization_id: orgId, file_name: file, content: lines.join('\n') + '\n', created_at: Date.now() });
   ctx.db.run('UPDATE test SET import_remarks = ? WHERE test_id = ?', [`${responses.length} response(s) imported`, testId]);
