@@ -3,7 +3,7 @@ import { fakes } from '../test/fakePlatform';
 import { dialogs } from './platform/dialogs';
 import { DomDialogs } from './platform/domDialogs';
 import { FakeDialogs } from './platform/fakes';
-import { getPageMode, showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage } from './dialogs';
+import { getPageMode, showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage, showUrlInAppBrowser } from './dialogs';
 import * as C from './constants';
 
 /** A move to another page: the session store stays, the dialog layer is new. */
@@ -81,5 +81,27 @@ describe('the page mode', () => {
         expect([(mode as unknown) == m, Number(mode) === m, parseInt(mode as string, 10) === m]).toEqual([false, false, false]);
       }
     }
+  });
+});
+
+describe('opening a link', () => {
+  it('frames web pages and pictures, hands documents such as a PDF to the system viewer, and opens no other scheme', () => {
+    const cases: Array<[string, 'inApp' | 'system' | 'none']> = [
+      ['http://h/app/files/1/answers/sheet.pdf', 'system'],
+      ['https://h/receipt/R%2017.PDF?download=1#page=2', 'system'],
+      ['https://h/notes.docx', 'system'],
+      ['https://h/lesson/page.html', 'inApp'],
+      ['https://h/pictures/photo.jpg', 'inApp'],
+      ['https://h/docs/pdf', 'inApp'],
+      ['https://h/show?file=a.pdf', 'inApp'],
+      ['javascript:alert(1).pdf', 'none'],
+    ];
+    const links = fakes().links;
+    const opened = cases.map(([url]) => {
+      const before = [links.inApp.length, links.system.length];
+      showUrlInAppBrowser(url);
+      return links.inApp.length > before[0] ? 'inApp' : links.system.length > before[1] ? 'system' : 'none';
+    });
+    expect(opened).toEqual(cases.map((c) => c[1]));
   });
 });

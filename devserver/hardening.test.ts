@@ -113,9 +113,17 @@ describe('uploads', () => {
     }
   });
 
-  it('refuses a file larger than its type allows', async () => {
-    const res = await users.Teacher.upload(pond, { organization_id: GVS, file_type: 1 }, fileForm('filepond', 'notes.txt', new Uint8Array(UPLOAD_TYPES.txt + 1)));
-    expect(res.status).toBe(413);
+  it('refuses a file larger than its type allows, with room enough in the school for it', async () => {
+    // The school's room is far beyond the type's limit: only the type's limit can refuse here.
+    const roomy = await start('type-limit', { schoolQuotaBytes: UPLOAD_TYPES.txt * 4 });
+    try {
+      const teacher = await client(roomy, who('Teacher'));
+      const send = (size: number) => teacher.upload(pond, { organization_id: GVS, file_type: 1 }, fileForm('filepond', 'notes.txt', new Uint8Array(size)));
+      expect((await send(UPLOAD_TYPES.txt + 1)).status).toBe(413);
+      expect((await send(UPLOAD_TYPES.txt)).status).toBe(200);
+    } finally {
+      await roomy.close();
+    }
   });
 });
 
