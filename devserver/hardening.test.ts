@@ -165,6 +165,16 @@ describe('stored files', () => {
     for (const [what, url, cookie, status] of table) expect([what, await statusOf(url, cookie)]).toEqual([what, status]);
   });
 
+  it('serves a stored PDF for the browser viewer to show (no sandbox), every other stored file sandboxed, all as sent', async () => {
+    const pdf = (await accounts.upload('FileUploadDataHandler/pondUpload', { organization_id: GVS, file_type: 1 }, fileForm('filepond', 'sheet.pdf', '<script>x</script>'))).text;
+    const headers = async (path: string) => {
+      const res = await fetch(`${server.url}${path}`, { headers: { Cookie: accounts.cookie } });
+      return [res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options'), /sandbox/.test(res.headers.get('content-security-policy') ?? '')];
+    };
+    expect(await headers(pdf)).toEqual([200, 'application/pdf', 'nosniff', false]);
+    expect(await headers(photo)).toEqual([200, 'image/jpeg', 'nosniff', true]);
+  });
+
   it('lets a signed link expire', () => {
     let now = 1_000_000;
     const store = new FileStore(join(scratch, 'expiry'), { linkKey: 'k', now: () => now });

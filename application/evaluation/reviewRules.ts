@@ -34,8 +34,15 @@ export function updateBody(evaluationId: unknown, rows: readonly ServerRow[]): {
   };
 }
 
-/** Whether an accepted save's answer counts as a success: any answer but none, null, false, 0 or the empty text. */
-export const isSaveAnswer = (answer: unknown) => !(answer === undefined || answer === null || answer === false || answer === 0 || answer === '');
+/**
+ * Whether a save's answer counts as a success: any answer but none, null, false, 0 or the empty text, and none
+ * that carries a negative `status_code` (the server refused it).
+ */
+export function isSaveAnswer(answer: unknown): boolean {
+  if (answer === undefined || answer === null || answer === false || answer === 0 || answer === '') return false;
+  const status = typeof answer === 'object' ? (answer as { status_code?: unknown }).status_code : undefined;
+  return !(typeof status === 'number' && status < 0);
+}
 
 /** The address of a row's answer sheet: the first element of its list, or none for "", "[]", "[null]" and text that is no list. */
 export function answerSheetOf(row: ServerRow): string | null {

@@ -135,6 +135,19 @@ describe('evaluation in the browser', () => {
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(blocks);
     expect(await page.textContent('#eval_test_name')).toBe(OPEN_TEST);
     expect(await unnamedControls(page)).toEqual([]);
+    // The answers in their colours; a mark the teacher never gave shows empty.
+    const colour = (selector: string) => rows.locator(selector).first().evaluate((e) => getComputedStyle(e).color);
+    expect([await colour('.review-given'), await colour('.review-correct')]).toEqual(['rgb(27, 127, 42)', 'rgb(29, 79, 216)']);
+    expect(await rows.first().locator('.review-marks span').nth(1).textContent()).toBe('Re-Evaluated');
+    // The photographed sheet is a PDF: the system's viewer opens it, served for a viewer to show.
+    const viewerOpened = page.context().waitForEvent('page');
+    await page.locator('.review-sheet').first().click();
+    const viewer = await viewerOpened;
+    expect(viewer.url()).toMatch(/\.pdf(\?|$)/);
+    expect(await page.locator('#in_app_browser').count()).toBe(0);
+    const served = await page.request.get(viewer.url());
+    expect([served.status(), served.headers()['content-type'], /sandbox/.test(served.headers()['content-security-policy'] ?? '')]).toEqual([200, 'application/pdf', false]);
+    await viewer.close();
 
     // Override the first question with its full marks.
     await rows.first().click();
