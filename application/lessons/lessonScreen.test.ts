@@ -116,3 +116,16 @@ describe('the lesson list screen', () => {
     expect((el('filter_lesson_date') as HTMLInputElement).value).toBe('');
   });
 });
+
+describe('the lesson form', () => {
+  it('checks the class before the subject, as the form shows them', async () => {
+    await mount();
+    click('btn_add');
+    await flush();
+    (el('title') as HTMLInputElement).value = 'Volcanoes';
+    (el('category_id') as HTMLSelectElement).value = '0';
+    (el('subject_id') as HTMLSelectElement).value = '0';
+    click('save_data');
+    expect(fakes().dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Select One', ' Please Select a Class']]);
+  });
+});
