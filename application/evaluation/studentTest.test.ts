@@ -89,6 +89,9 @@ describe('answering a test', () => {
     expect(cardTitles()).toEqual(['1) Test 1', '2) Test 2']);
     expect(countText()).toBe('Total: 2');
     expect(document.querySelector('#list_id .card')!.textContent).toContain('Answer all questions');
+    // The subject filter, once opened, still offers every subject first.
+    click('filter_icon');
+    expect((el('filter_test_subject') as HTMLSelectElement).options[0].textContent).toBe('Select All');
     tap(1);
     click('test_give_answer');
     expect(fakes().dialogs.toasts.at(-1)).toBe(TIME_OVER_TEXT);
