@@ -121,4 +121,26 @@ describe('the question bank in the browser', () => {
     expect(await edited.count()).toBe(1);
     expect(e2e.pageErrors).toEqual([]);
   });
+
+  it('an alert takes the focus: a sentence with commas typed in the jumble field raises it once, and the keys stop at it', async () => {
+    const { page } = e2e;
+    await signInAs(e2e, TEACHER);
+    await page.click('#card_question');
+    await page.click('#btn_question_filter_apply');
+    await page.waitForURL(/questionList\.html$/);
+    await page.click('#btn_add');
+    await page.selectOption('#question_type_id', '8');
+    await page.click('#display_text');
+    await page.waitForSelector('#modal_jumble_sentence:not([hidden])');
+    await page.click('#jumble_sentence');
+    await page.keyboard.type('one, two, three, four');
+    await expect.poll(() => page.locator('.app-dialog').count()).toBe(1);
+    expect(await page.inputValue('#jumble_sentence')).toBe('one,');
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('app-dialog');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.app-dialog').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('jumble_sentence');
+    expect(e2e.pageErrors).toEqual([]);
+  });
 });
