@@ -3,6 +3,7 @@
  * a list card, marks in hundredths, difficulty stars, double quotes, possible
  * answers, and the shuffles of the jumble-sentence and unscramble-word types.
  */
+import { plainDecimal } from '../../base/utils/numbers';
 import { DIFFICULTY_EXPERT, DIFFICULTY_INTER, MARKS_SCALE } from './questionRecord';
 
 /** The two characters by which a line break is stored. */
@@ -23,10 +24,10 @@ export function cutText(stored: unknown, limit: number): string {
 export const QUESTION_CUT = 70;
 export const ANSWER_CUT = 30;
 
-/** Typed marks as hundredths: the decimal number at the start of the text, times 100, rounded; null when none. */
+/** Typed marks as hundredths: a plain decimal number times 100, rounded; null for anything else ("1e3", "3abc"). */
 export function toHundredths(typed: unknown): number | null {
-  const n = parseFloat(String(typed ?? ''));
-  return Number.isFinite(n) ? Math.round(n * MARKS_SCALE) : null;
+  const n = plainDecimal(typeof typed === 'number' ? typed : String(typed ?? ''));
+  return n === null ? null : Math.round(n * MARKS_SCALE);
 }
 
 /** Stored hundredths as marks are shown: 150 reads 1.5, 100 reads 1. */

@@ -99,6 +99,8 @@ describe('the checks of a test save', () => {
     ['another class than the first question', { category_id: '6' }, set, ['0.7', '0.1'], CHECK.WRONG_CLASS.message],
     ['pass above total', { pass_marks: '10.5', total_marks: '10' }, set, ['0.7', '0.1'], CHECK.PASS_ABOVE_TOTAL.message],
     ['negative pass', { pass_marks: '-1' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
+    ['pass with an exponent', { pass_marks: '1e-1' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
+    ['a mark with an exponent', {}, set, ['1e-1', '0.1'], CHECK.ZERO_MARK.message],
     ['an emptied mark', {}, set, ['0.7', ''], CHECK.EMPTY_MARK.message],
     ['a mark of 0', {}, set, ['0', '0.1'], CHECK.ZERO_MARK.message],
     ['a mark that is no number', {}, set, ['abc', '0.1'], CHECK.ZERO_MARK.message],

@@ -199,7 +199,8 @@ export function firstFailingTestCheck(
     () => (first && !sameId(v.subject_id, first[Q.SUBJECT_ID]) ? { ...CHECK.WRONG_SUBJECT, focus: F.SUBJECT_ID } : null),
     () => empty(v.pass_marks, LABEL.PASS_MARKS, F.PASS_MARKS),
     () => ((pass ?? 0) > total ? { ...CHECK.PASS_ABOVE_TOTAL, focus: F.PASS_MARKS } : null),
-    () => ((pass ?? 0) < 0 ? { ...CHECK.PASS_NEGATIVE, focus: F.PASS_MARKS } : null),
+    // Pass marks that are no plain decimal number ("1e3") are refused as negative ones are.
+    () => (pass === null || pass < 0 ? { ...CHECK.PASS_NEGATIVE, focus: F.PASS_MARKS } : null),
     () => {
       for (let p = 0; p < markTexts.length; p++) {
         const text = markTexts[p];
