@@ -147,6 +147,13 @@ describe('the import of online-form responses', () => {
     };
 
     const first = await newTest();
+    // Every answer box of the form page is named by the legend of its question.
+    const formPage = await (await fetch(first.link)).text();
+    for (const q of [fill, any]) {
+      const input = new RegExp(`<input[^>]*name="q_${q}"[^>]*>`).exec(formPage)?.[0] ?? '';
+      const named = /aria-labelledby="([^"]+)"/.exec(input)?.[1];
+      expect([q, named !== undefined && formPage.includes(`<legend id="${named}">`)]).toEqual([q, true]);
+    }
     await respond(first.link, 'Exactly Pass', ' PARIS ', 'a long essay');
     await respond(first.link, 'Blank Any', 'Rome', '');
     await respond(first.link, 'Only Any', '', 'something');

@@ -315,7 +315,7 @@ function resultsFile(r: RouteCtx): Answer {
 
 const page = (title: string, body: string) =>
   html(`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:640px;margin:16px auto;padding:0 12px}
+<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:640px;margin:16px auto;padding:0 12px;overflow-wrap:anywhere}
 fieldset{margin:12px 0;border:1px solid #ccc;border-radius:6px}label{display:block;margin:4px 0}</style></head><body>${body}</body></html>`);
 
 /** The form page of a test: its questions, a name, one answer each; responses only while the form is open. */
@@ -346,10 +346,12 @@ function formPage(r: RouteCtx): Answer {
     .map((q, i) => {
       const options = [q.answer_option_1, q.answer_option_2, q.answer_option_3, q.answer_option_4].map((o) => String(o ?? '')).filter((o) => o !== '');
       const text = escapeHtml(String(q.display_text ?? '').split('\\n').join(' '));
+      // Each answer is named by its question.
+      const legend = `legend_q_${q.question_id}`;
       const field = options.length
         ? options.map((o) => `<label><input type="radio" name="q_${q.question_id}" value="${escapeHtml(o)}"> ${escapeHtml(o)}</label>`).join('')
-        : `<input name="q_${q.question_id}" autocomplete="off">`;
-      return `<fieldset><legend>${i + 1}) ${text}</legend>${field}</fieldset>`;
+        : `<input id="q_${q.question_id}" name="q_${q.question_id}" aria-labelledby="${legend}" autocomplete="off">`;
+      return `<fieldset><legend id="${legend}">${i + 1}) ${text}</legend>${field}</fieldset>`;
     })
     .join('');
   return page(

@@ -73,6 +73,20 @@ describe('the question bank in the browser', () => {
     const edited = page.locator('#list_id .card', { hasText: 'Which planet is the red one?' });
     await expect.poll(() => edited.count(), { timeout: 15000 }).toBe(1);
 
+    // Its info view on a phone's width: the "Q)" before the question stays on one line.
+    const viewport = page.viewportSize();
+    await page.setViewportSize({ width: 320, height: 700 });
+    await edited.locator('.card-title').click();
+    await page.click('#question_show_info');
+    await page.waitForSelector('#list_details:not([hidden])');
+    const lead = page.locator('#list_details .info-lead');
+    expect(await lead.textContent()).toBe('Q)');
+    // A question long enough to fill its line presses on the lead.
+    await page.evaluate(() => (document.getElementById('lbl_question_text')!.textContent = 'Which planet of the solar system is the red one that we see at night? '.repeat(4)));
+    expect(await lead.evaluate((e) => { const r = document.createRange(); r.selectNodeContents(e); return r.getClientRects().length; })).toBe(1);
+    await page.click('#question_info_close');
+    if (viewport) await page.setViewportSize(viewport);
+
     // Filter to MCQs: the type chip shows the short title.
     await page.click('#filter_icon');
     await page.selectOption('#filter_question_type_id', '1');
