@@ -18,7 +18,7 @@ import { getDefaultDatePattern } from '../../base/utils/dates';
 import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
-import { dialog, field, headerTemplate, ID, input, mainContainer, menuModal, place } from '../kit/markup';
+import { dialog, field, headerTemplate, ID, input, mainContainer, menuModal, place, placeBefore } from '../kit/markup';
 import { escapeHtml } from '../kit/share';
 import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare } from '../fees/feeShare';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
@@ -340,7 +340,7 @@ export function createFeeScheduleDashboardScript() {
   function startPage(): void {
     const main = mainContainer();
     place(dashboardTemplate(), main);
-    place(headerTemplate({ add: false, shareButton: true, onBack: () => getInstance().onClickListBackButton() }), main, true);
+    placeBefore(headerTemplate({ add: false, shareButton: true, onBack: () => getInstance().onClickListBackButton() }), main);
     setText(ID.TITLE, FEE_PAYMENT_TITLE);
     getInstance().onListDocumentReady();
   }

@@ -3,7 +3,7 @@
  * record module is made, so that one column name reaches its position,
  * caption, default, form control, info label, wire key and device column.
  */
-import { plainDecimal } from '../../base/utils/numbers';
+import { leadingDecimal } from '../../base/utils/numbers';
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../../base/platform/sqlite/engine';
 
@@ -97,9 +97,9 @@ export function describeFields(fields: readonly FieldSpec[], summary: readonly F
   });
 }
 
-/** The number of an amount's text when it is a plain decimal number ("12.50"), else null ("1e2", "12.50 Rs"). */
+/** The plain decimal number a text begins with ("12.50 Rs" is 12.5), or null when it begins with none ("1e2" does not). */
 export function leadingNumber(text: unknown): number | null {
-  return plainDecimal(String(text ?? ''));
+  return leadingDecimal(String(text ?? ''));
 }
 
 /** The device column type of a field. */

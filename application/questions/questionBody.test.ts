@@ -43,7 +43,6 @@ describe('the nine checks', () => {
     ['negative marks', { possible_marks: '-1' }, 1, MARKS_MESSAGE, 'Invalid Data'],
     ['marks that are no number', { possible_marks: 'abc' }, 1, MARKS_MESSAGE, 'Invalid Data'],
     ['marks with an exponent', { possible_marks: '1e3' }, 1, MARKS_MESSAGE, 'Invalid Data'],
-    ['marks after a number', { possible_marks: '3abc' }, 1, MARKS_MESSAGE, 'Invalid Data'],
     ['marks of a plain decimal', { possible_marks: '.5' }, 1, null, ''],
     ['marks 0', { possible_marks: '0' }, 1, null, ''],
     ['an MCQ without option 2', { answer_option_2: ' ' }, 1, ' Please Enter Answer Option 2', 'Empty field'],

@@ -3,7 +3,7 @@
  * a list card, marks in hundredths, difficulty stars, double quotes, possible
  * answers, and the shuffles of the jumble-sentence and unscramble-word types.
  */
-import { plainDecimal } from '../../base/utils/numbers';
+import { leadingDecimal } from '../../base/utils/numbers';
 import { DIFFICULTY_EXPERT, DIFFICULTY_INTER, MARKS_SCALE } from './questionRecord';
 
 /** The two characters by which a line break is stored. */
@@ -24,9 +24,9 @@ export function cutText(stored: unknown, limit: number): string {
 export const QUESTION_CUT = 70;
 export const ANSWER_CUT = 30;
 
-/** Typed marks as hundredths: a plain decimal number times 100, rounded; null for anything else ("1e3", "3abc"). */
+/** Typed marks as hundredths: the plain decimal number at the start of the text, times 100, rounded; null when none ("1e3" has none). */
 export function toHundredths(typed: unknown): number | null {
-  const n = plainDecimal(typeof typed === 'number' ? typed : String(typed ?? ''));
+  const n = leadingDecimal(typed);
   return n === null ? null : Math.round(n * MARKS_SCALE);
 }
 
