@@ -315,10 +315,9 @@ export function createFeeScheduleDashboardScript() {
 
   /** Back: the date filter closes alone; otherwise the two own keys go and the month-wise summary opens. */
   function onClickListBackButton(): void {
-    // One layer closes per press: the tile menu, the share menu, the date filter; with none open the screen is left.
-    const open = [DID.TILE_MENU, SHARE_ID.SCREEN_MENU, DID.FILTER].find((id) => isShown(id));
-    if (open) {
-      hide(open);
+    // The date filter takes the key; the tile menu and the share menu do not: with one of them open the screen is left.
+    if (isShown(DID.FILTER)) {
+      hide(DID.FILTER);
       return;
     }
     sessionStore().removeItem(SESSION_OBJECT.FEE_SCHEDULE_DASHBOARD_SUMMARY_DATA);
