@@ -148,6 +148,12 @@ const STORED_FILE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy': "sandbox; default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; media-src http: https:; frame-ancestors 'self'",
 };
+/**
+ * A PDF runs nothing in the server's origin (nosniff keeps it a PDF); a sandbox policy would only stop the
+ * browser's viewer from showing it ("blocked"), so it goes without one.
+ */
+const STORED_PDF_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Disposition': 'inline' };
+export const storedFileHeaders = (file: string) => (contentTypeOf(file) === 'application/pdf' ? STORED_PDF_HEADERS : STORED_FILE_HEADERS);
 
 /**
  * The file below `root` that a URL path names, or an answer refusing it. The
@@ -372,7 +378,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const mine = session !== null && session.orgIds.includes(org ?? -1) && (!isParent(session) || parentMayOpen(db, serverName, session, rel));
     const allowed = org !== undefined && (files.validLink(rel, url.searchParams) || mine);
     if (!allowed) return { status: 403, text: 'Forbidden' };
-    return serveFile(files.root, urlPath, STORED_FILE_HEADERS);
+    return serveFile(files.root, urlPath, storedFileHeaders(rel));
   }
 
   async function route(req: IncomingMessage, url: URL): Promise<Answer> {

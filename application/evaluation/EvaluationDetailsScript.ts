@@ -75,7 +75,7 @@ function reviewCard(row: ServerRow, position: number, s: RecordScreen) {
           <div class="card-line review-correct">Correct Answer: ${t('ACTUAL_ANSWER')}</div>`}
     <div class="card-line review-marks">
       <span><small>Computed</small><br />${marksText(row[R.MARKS_OBTAINED]) || '0'}</span>
-      <span><small>Re-Evaluated</small><br />${marksText(row[R.MARKS_BY_TEACHER]) || '0'}</span>
+      <span><small>Re-Evaluated</small><br />${marksText(row[R.MARKS_BY_TEACHER])}</span>
       <span><small>Total Marks</small><br />${marksText(row[R.TOTAL_MARKS]) || '0'}</span>
     </div>
     ${sheet
@@ -135,6 +135,8 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
         saveErrorData(SCREEN_LABEL, u, b, description, diagnostic, flag);
         showError(description);
       },
+      // The screen reads a refusal itself: any answer that is no success says the update failed.
+      { answerRefusals: true },
     );
   };
 

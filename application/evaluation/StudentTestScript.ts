@@ -123,15 +123,19 @@ function questionBlock(detail: ServerRow, position: number, q: ServerRow, withIn
   const name = answerControlId(position);
   const options = [q[Q.ANSWER_OPTION_1], q[Q.ANSWER_OPTION_2], q[Q.ANSWER_OPTION_3], q[Q.ANSWER_OPTION_4]].map(textOf).filter((o) => o !== '');
   const image = textOf(q[Q.DISPLAY_IMAGE_URL]);
+  // The answer's control is named by its question.
+  const questionId = name + '_question';
   return html`<div class="answer-block">
     ${withInstruction ? html`<p><b>* ${textOf(q[Q.QUESTION_TYPE_TITLE])}</b><br />${questionTypeText(type)}</p>` : nothing}
-    <p class="answer-question">${position + 1}.Q) ${toLineText(q[Q.QUESTION])}</p>
+    <p class="answer-question" id=${questionId}>${position + 1}.Q) ${toLineText(q[Q.QUESTION])}</p>
     <p class="answer-marks">Marks: ${marksText(parseInt(textOf(detail[TD.MARKS]), 10) || 0)}</p>
     ${image ? html`<img class="answer-image" src=${image} alt="" />` : nothing}
     ${CHOICE_TYPES.includes(type)
       ? html`${options.length ? html`<p>Options:</p>` : nothing}
-        ${options.map((o) => html`<label class="answer-choice"><input type="radio" name=${name} .value=${o} /> ${o}</label>`)}`
-      : html`<textarea id=${name} rows="3" placeholder=${ANSWER_PLACEHOLDER} @paste=${(e: Event) => e.preventDefault()}></textarea>`}
+        <div role="radiogroup" aria-labelledby=${questionId}>
+          ${options.map((o) => html`<label class="answer-choice"><input type="radio" name=${name} .value=${o} /> ${o}</label>`)}
+        </div>`
+      : html`<textarea id=${name} rows="3" aria-labelledby=${questionId} placeholder=${ANSWER_PLACEHOLDER} @paste=${(e: Event) => e.preventDefault()}></textarea>`}
   </div>`;
 }
 

@@ -184,6 +184,9 @@ describe('the per-question review', () => {
   it.each([
     [{}, true],
     [{ status_code: 0 }, true],
+    [{ status_code: 3 }, true],
+    [{ status_code: -1 }, false],
+    [{ status_code: -109, message: 'x' }, false],
     [null, false],
     [0, false],
     ['', false],
@@ -215,6 +218,8 @@ describe('the per-question review', () => {
     const cards = document.querySelectorAll('#list_id .card');
     expect(cards[0].textContent).toContain('Answer Given: 4');
     expect(cards[1].textContent).not.toContain('Answer Given');
+    // A row the teacher never touched shows no re-evaluated mark, as its popup does.
+    expect(cards[0].querySelector('.review-marks span:nth-child(2)')?.textContent).toBe('Re-Evaluated');
     (cards[1].querySelector('.review-sheet') as HTMLElement).click();
     expect(el('edit_details').hidden).toBe(true);
     tap(0);
@@ -227,7 +232,7 @@ describe('the per-question review', () => {
     await flush();
     const sent = JSON.parse(String(fakes().http.requests.find((r) => r.url.includes('updateEvaluationData'))!.body));
     expect(sent.evalutaion_details_array.map((r: { marks_by_teacher: unknown }) => r.marks_by_teacher)).toEqual([150, null]);
-    expect(dialog()?.message).not.toBe('Evaluation data has been updated successfully.');
+    expect([dialog()?.title, dialog()?.message]).toEqual(['Failed', 'Evaluation data update has been failed.']);
     fakes().http.on('/updateEvaluationData', {}, 'POST');
     dialog()?.press();
     click('btn_save_evaluation');

@@ -18,7 +18,7 @@ import { getDefaultDatePattern } from '../../base/utils/dates';
 import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
-import { dialog, field, headerTemplate, ID, input, mainContainer, menuModal, place } from '../kit/markup';
+import { dialog, field, headerTemplate, ID, input, mainContainer, menuModal, place, placeBefore } from '../kit/markup';
 import { escapeHtml } from '../kit/share';
 import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare } from '../fees/feeShare';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
@@ -315,10 +315,9 @@ export function createFeeScheduleDashboardScript() {
 
   /** Back: the date filter closes alone; otherwise the two own keys go and the month-wise summary opens. */
   function onClickListBackButton(): void {
-    // One layer closes per press: the tile menu, the share menu, the date filter; with none open the screen is left.
-    const open = [DID.TILE_MENU, SHARE_ID.SCREEN_MENU, DID.FILTER].find((id) => isShown(id));
-    if (open) {
-      hide(open);
+    // The date filter takes the key; the tile menu and the share menu do not: with one of them open the screen is left.
+    if (isShown(DID.FILTER)) {
+      hide(DID.FILTER);
       return;
     }
     sessionStore().removeItem(SESSION_OBJECT.FEE_SCHEDULE_DASHBOARD_SUMMARY_DATA);
@@ -340,7 +339,7 @@ export function createFeeScheduleDashboardScript() {
   function startPage(): void {
     const main = mainContainer();
     place(dashboardTemplate(), main);
-    place(headerTemplate({ add: false, shareButton: true, onBack: () => getInstance().onClickListBackButton() }), main, true);
+    placeBefore(headerTemplate({ add: false, shareButton: true, onBack: () => getInstance().onClickListBackButton() }), main);
     setText(ID.TITLE, FEE_PAYMENT_TITLE);
     getInstance().onListDocumentReady();
   }

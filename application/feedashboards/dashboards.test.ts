@@ -236,14 +236,10 @@ describe('the fee status dashboard', () => {
     byId('btn_back').click();
     expect(byId(DID.FILTER).hidden).toBe(true);
     expect(f.page.opened).toEqual([]);
-    // The tile menu and the share menu close first too.
+    // The tile menu and the share menu do not take the key: with either open, back leaves the screen.
     (tiles()[0].querySelector('.fee-tile-menu') as HTMLElement).click();
     byId('btn_share_screen').click();
-    for (const id of [DID.TILE_MENU, SHARE_ID.SCREEN_MENU]) {
-      expect(byId(id).hidden).toBe(false);
-      byId('btn_back').click();
-      expect([byId(id).hidden, f.page.opened]).toEqual([true, []]);
-    }
+    expect([byId(DID.TILE_MENU).hidden, byId(SHARE_ID.SCREEN_MENU).hidden]).toEqual([false, false]);
     byId('btn_back').click();
     expect(f.page.opened).toEqual(['feeSummaryList.html']);
     expect([f.session.getItem('FEE_DASHBOARD_DATA'), f.session.getItem('FEE_SCHEDULE_DASHBOARD_SUMMARY_DATA')]).toEqual([null, null]);

@@ -246,9 +246,8 @@ function create() {
       bindOnce(DATE_DIALOG.CLOSE, 'click', () => hide(DATE_DIALOG.DIALOG));
     },
     onClickListBackButton() {
-      // One layer closes per press (the share menu, the date dialog); with none open the screen is left.
-      const open = [SHARE_ID.SCREEN_MENU, DATE_DIALOG.DIALOG].find((id) => isShown(id));
-      if (open) return hide(open);
+      // The date dialog takes the key; the share menu does not: with it open the screen is left.
+      if (isShown(DATE_DIALOG.DIALOG)) return hide(DATE_DIALOG.DIALOG);
       for (const key of [SESSION_OBJECT.FEE_COLLECTION_SUMMARY_DATA, SESSION_OBJECT.FEE_COLLECTION_FROM_DATE, SESSION_OBJECT.FEE_COLLECTION_TO_DATE]) session().removeItem(key);
       gotoHome();
     },

@@ -159,6 +159,7 @@ describe('the fee book screen', () => {
     ['a cheque without its number', '12', '213', '', '1500', 'Please enter instrument/transaction number'],
     ['half a rupee', '15', '', '', '0.50', 'Please enter a valid amount'],
     ['no amount', '15', '', '', '', 'Please enter a valid amount'],
+    ['an amount with an exponent', '15', '', '', '1e2', 'Please enter a valid amount'],
   ])('refuses PAY with %s', async (_what, mode, bank, number, paying, message) => {
     mountFeeBook();
     await settle();

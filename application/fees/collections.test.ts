@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
+import { backKeyHandler, showAlertDialog } from '../../base/dialogs';
 import { fakes } from '../../test/fakePlatform';
 import { flush } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';
@@ -75,7 +76,7 @@ describe('the collection summary', () => {
     expect(fakes().page.opened).toEqual(['feeCollectionDetailsList.html']);
   });
 
-  it('closes the share menu and the date dialog on the back key before leaving', async () => {
+  it('closes the date dialog on the back key before leaving; the share menu does not take the key', async () => {
     fakes().session.setItem('SESSION_ROLE_FEATURE', '1'.repeat(16));
     fakes().http.on('getFeePaymentSummaryList', { values: ROWS, status_code: 0 });
     document.body.innerHTML = '<main><div id="list_id"></div></main>';
@@ -83,14 +84,18 @@ describe('the collection summary', () => {
     const s = FeeCollectionSummaryScript.create();
     startFeeCollectionSummary(s);
     await flush();
-    document.getElementById('btn_share_screen')!.click();
     document.getElementById(DATE_DIALOG.OPEN)!.click();
-    for (const id of [SHARE_ID.SCREEN_MENU, DATE_DIALOG.DIALOG]) {
-      expect(document.getElementById(id)!.hidden).toBe(false);
-      s.onClickListBackButton();
-      expect([document.getElementById(id)!.hidden, fakes().page.opened]).toEqual([true, []]);
-    }
+    expect(document.getElementById(DATE_DIALOG.DIALOG)!.hidden).toBe(false);
     s.onClickListBackButton();
+    expect([document.getElementById(DATE_DIALOG.DIALOG)!.hidden, fakes().page.opened]).toEqual([true, []]);
+    document.getElementById('btn_share_screen')!.click();
+    expect(document.getElementById(SHARE_ID.SCREEN_MENU)!.hidden).toBe(false);
+    // An alert still takes the key first, by the page's back-key rule; then the screen is left.
+    const back = backKeyHandler(() => s.onClickListBackButton());
+    showAlertDialog('Something to read', undefined, 'Message', 'Ok');
+    back();
+    expect([fakes().dialogs.isOpen(), fakes().page.opened]).toEqual([false, []]);
+    back();
     expect(fakes().page.opened).toEqual(['home.html']);
   });
 });

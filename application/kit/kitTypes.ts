@@ -120,9 +120,11 @@ export interface RecordHooks {
    * A date field of the filter modal: rows whose `column` (epoch ms), written
    * as YYYY-MM-DD of the local calendar, equals the field's date; an empty
    * field passes every row. The field holds today when the modal opens empty,
-   * and the chip `chip` (inside "<chip>_div") names the date.
+   * and the chip `chip` (inside "<chip>_div") names the date as the cards show
+   * a day ("28-Dec-2026"). The chip stands after the first `chipAt` chips of the
+   * filters (after all of them when absent).
    */
-  readonly dateFilter?: { readonly column: string; readonly input: string; readonly chip: string };
+  readonly dateFilter?: { readonly column: string; readonly input: string; readonly chip: string; readonly chipAt?: number };
   /** The one-record read (edit form, info view): its organization. */
   readonly recordRequest?: { readonly organizationId?: () => unknown };
   /** The newer list form: absent rows or a negative status draw an empty list. */

@@ -79,7 +79,7 @@ import { removePart } from './remove';
 import { devicePart } from './device';
 import { infoPart } from './info';
 import { sharePart } from './share';
-import { headerTemplate, ID, mainContainer, place, scrollEndTemplate, searchBarTemplate, shareMenuTemplate } from './markup';
+import { headerTemplate, ID, mainContainer, place, placeBefore, scrollEndTemplate, searchBarTemplate, shareMenuTemplate } from './markup';
 import { bindScrollEnd } from './scrollEnd';
 import { byId, setText } from './dom';
 import { drawPendingCards } from './gestures';
@@ -331,7 +331,8 @@ export function startRecordScreen(module: RecordModule, start: ScreenStart): Rec
   const s = module.getScreen();
   const main = mainContainer();
   if (start.search !== false) place(searchBarTemplate({ filter: start.filter !== false, placeholder: start.searchPlaceholder }), main, true);
-  place(headerTemplate({ add: start.add, shareButton: start.shareButton, onBack: () => s.onClickListBackButton() }), main, true);
+  // The header spans the screen above the page, as on home, not inside the margins of its content.
+  placeBefore(headerTemplate({ add: start.add, shareButton: start.shareButton, onBack: () => s.onClickListBackButton() }), main);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);
   // The cards not drawn yet are drawn first, so the end is the list's end.

@@ -52,6 +52,16 @@ describe('the save', () => {
     expect(bodyOf(saves()[0]).author_id).toBe('0');
   });
 
+  it('checks the rules in the order the record declares them, not in field order, and stops at the first failure', async () => {
+    mountNotes({ rules: [{ field: 'AUTHOR_ID', rules: ['select'] }, { field: 'TITLE', rules: ['empty'] }] });
+    await flush();
+    click('btn_add');
+    (el('author_id') as HTMLSelectElement).value = '0';
+    click('save_data');
+    expect(fakes().dialogs.shown.map((d) => d.title)).toEqual(['Select One']);
+    expect(saves()).toHaveLength(0);
+  });
+
   it('an add posts every field in descriptor order: the id "1", texts, the time as epoch ms, the signed-in organization', async () => {
     await openAdd();
     fakes().http.on(NOTE_URL, { id: 31 }, 'POST');

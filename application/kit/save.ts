@@ -86,8 +86,8 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     },
 
     validateForm() {
-      const rules = [...(hooks.rules ?? [])].sort((a, b) => (d.INDEX[a.field] ?? 0) - (d.INDEX[b.field] ?? 0));
-      for (const { field, rules: kinds } of rules) {
+      // In the order the record declares them, which need not be the order of its fields.
+      for (const { field, rules: kinds } of hooks.rules ?? []) {
         const f = d.byName(field);
         const el = f ? control(d.FORM_FIELD[f.name]) : null;
         if (!f || !el) continue;

@@ -16,6 +16,8 @@ import type { RecordScreen } from '../kit/recordKit';
 import { html, render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { lessonCard } from './lessonList';
+import { createTableErrorHandler } from '../kit/errorStore';
+import { getMessage } from '../../base/errors';
 
 const ORG = '11';
 const flush = () => settleScreen(12);
@@ -228,6 +230,26 @@ describe('lesson delete', () => {
     expect(dialogs.last()).toMatchObject({ title: 'Warning', message: 'Cannot delete the Lesson.1 Test,2 Notes' });
     expect(calls).not.toContain('reset');
     expect(calls).not.toContain('refresh');
+  });
+
+  it.each([-110, -101, -1])('reports a refusal %s of the second lesson as a failure, logs it and deletes no further lesson', async (code) => {
+    await createTableErrorHandler();
+    const { http, dialogs } = fakes();
+    http.on('/rest/LessonDataHandler', (req) =>
+      JSON.parse(String(req.body)).lesson_id === '8'
+        ? { status: 200, statusText: 'OK', text: JSON.stringify({ status_code: code, message: 'refused' }) }
+        : { status: 200, statusText: 'OK', text: JSON.stringify({ rows_deleted: 1, status_code: 0 }) },
+    'DELETE');
+    const { s, calls } = fakeScreen([], [summary(7, 'Seven', 1), summary(8, 'Eight', 1), summary(9, 'Nine', 1)]);
+    lessonActions(s, editor(), { mShareContentMode: 0, shareRun: 0 }).onConfirmDelete(2);
+    await flush();
+    expect(http.requests.map((r) => JSON.parse(String(r.body)).lesson_id)).toEqual(['7', '8']);
+    expect(dialogs.last()).toMatchObject({ title: 'Error', message: getMessage(code) });
+    expect(dialogs.shown.some((d) => /deleted successfully/.test(d.message))).toBe(false);
+    expect(calls).not.toContain('reset');
+    const logged = await rows('SELECT * FROM error_handler');
+    expect(logged).toHaveLength(1);
+    expect(String(Object.values(logged[0]).join(' '))).toContain('"lesson_id":"8"');
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { client as testClient, type Client, useDevServer, demoMobile } from '../testClient';
-import { scoreAnswer } from './evaluations';
+import { resultOf, scoreAnswer } from '../scoring';
 
 const who = demoMobile;
 const GVS = 1;
@@ -44,6 +44,11 @@ describe('the scoring of an answer', () => {
     ['anything', 'x', 7, 100, null],
   ])('"%s" against "%s" (type %s, %s marks) scores %s', (answer, correct, type, marks, expected) => {
     expect(scoreAnswer(answer, correct, type, marks)).toBe(expected);
+  });
+
+  it('passes a student who reaches the pass marks exactly, and not one hundredth below', () => {
+    const cases: Array<[number, number, string]> = [[800, 800, 'Pass'], [799, 800, 'Fail'], [801, 800, 'Pass'], [0, 0, 'Pass'], [0, 1, 'Fail']];
+    expect(cases.map(([obtained, pass]) => resultOf(obtained, pass))).toEqual(cases.map((c) => c[2]));
   });
 });
 

@@ -19,16 +19,14 @@ import { isOwnFile } from '../links';
 import { checkMember, defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { seedEvaluations } from '../seed/evaluations';
+import { ANY_ANSWER_TYPE, resultOf, scoreAnswer } from '../scoring';
 import { json, Refusal, STATUS, type Answer } from '../wire';
 import { CATEGORY, SUBJECT } from './masterData';
 import { STUDENT } from './students';
 import { TEST } from './tests';
 import { askedChild, parentClasses } from '../parentReads';
 
-/** Questions whose answer only a teacher can mark. */
-export const ANY_ANSWER_TYPE = 7;
 export const STATUS_TEXT = Object.freeze({ EVALUATED: 'Evaluated', PENDING: 'Pending Review', REVIEWED: 'Reviewed' });
-export const RESULT_TEXT = Object.freeze({ PASS: 'Pass', FAIL: 'Fail' });
 const MAX_ANSWER_LENGTH = 5000;
 const MAX_LINK_LENGTH = 2000;
 
@@ -51,16 +49,6 @@ export const EVALUATION_DETAILS = defineTable(
   `evaluation_details_id:i evaluation_id:i question_id:i test_response_time:i answer:t actual_answer:t
     answer_type_lookup_id:i answer_result_lookup_id:i attempt_count:i marks_obtained:i marks_by_teacher:i teacher_remarks:t file_path:t`,
 );
-
-const normal = (t: unknown) => String(t ?? '').trim().toLowerCase();
-
-/** The mark of one answer from the bank: full marks for a correct answer (any "|" alternative), else 0; none for an any-answer question. */
-export function scoreAnswer(answer: unknown, correct: unknown, typeId: unknown, marks: number): number | null {
-  if (Number(typeId) === ANY_ANSWER_TYPE) return null;
-  const given = normal(answer);
-  const accepted = String(correct ?? '').split('|').map(normal).filter((a) => a !== '');
-  return given !== '' && accepted.includes(given) ? marks : 0;
-}
 
 /** Recomputes an evaluation's totals, counts, result and status from its answer rows; marks in hundredths. */
 export function recomputeEvaluation(db: Database, evaluationId: number): void {
@@ -103,7 +91,7 @@ export function recomputeEvaluation(db: Database, evaluationId: number): void {
       correct,
       rows.length - attempted,
       pending ? STATUS_TEXT.PENDING : reviewed ? STATUS_TEXT.REVIEWED : STATUS_TEXT.EVALUATED,
-      obtained >= pass ? RESULT_TEXT.PASS : RESULT_TEXT.FAIL,
+      resultOf(obtained, pass),
       evaluationId,
     ],
   );

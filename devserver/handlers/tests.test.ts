@@ -94,7 +94,7 @@ describe('the tests of the local server', () => {
     expect(await closed.text()).toContain('no longer accepting');
     const imported = JSON.parse((await cookieGet(admin, `/${server.serverName}/rest/EvaluationDataHandler/getGoogleFormResult?test_id=${test[0]}`)).text);
     expect(imported.status_code).toBe(0);
-    const file = `${String(test[1])}_${String(test[3])}_${String(test[2])}.csv`.replace(/ /g, '');
+    const file = `${String(test[1])}_${String(test[3])}_${String(test[2])}_${String(test[0])}.csv`.replace(/ /g, '');
     const address = `/TavrinData/GVS/Results/${encodeURIComponent(file)}`;
     const csv = await cookieGet(admin, address);
     expect(csv.status).toBe(200);
