@@ -6,7 +6,7 @@
  * only, with a size limit per type and a quota per school.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 
 export const FILES_PATH = '/files/';
@@ -64,6 +64,8 @@ export class FileStore {
   private readonly linkKey: string;
   private readonly now: () => number;
   private readonly used = new Map<number, number>();
+  /** The files written since `track()`, with their organization and size, while a request runs. */
+  private written: Array<{ orgId: number; full: string; size: number }> | null = null;
 
   constructor(root: string, opts: FileStoreOptions) {
     this.root = resolve(root);
@@ -90,8 +92,16 @@ export class FileStore {
     // Counted before the file is there: a first count of the folder would otherwise take the new file twice.
     const before = this.usage(orgId);
     const { rel, full } = this.place(orgId, folder, originalName);
-    writeFileSync(full, data);
+    const fd = openSync(full, 'w');
+    try {
+      writeSync(fd, data);
+      // On the disk before the commit that refers to it.
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     this.used.set(orgId, before + data.length);
+    this.written?.push({ orgId, full, size: data.length });
     return rel;
   }
 
@@ -101,7 +111,30 @@ export class FileStore {
     const { rel, full } = this.place(orgId, folder, originalName);
     renameSync(tempFile, full);
     this.used.set(orgId, before + size);
+    this.written?.push({ orgId, full, size });
+    const fd = openSync(full, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     return rel;
+  }
+
+  /** Notes every file written from now on, until `settle`: the files of one request. */
+  track(): void {
+    this.written = [];
+  }
+
+  /** Ends the note of `track`; when the request failed (`keep` false), its files are removed again. */
+  settle(keep: boolean): void {
+    const written = this.written ?? [];
+    this.written = null;
+    if (keep) return;
+    for (const f of written) {
+      rmSync(f.full, { force: true });
+      this.used.set(f.orgId, Math.max(0, (this.used.get(f.orgId) ?? f.size) - f.size));
+    }
   }
 
   /** The bytes the organization's files take (counted once, then kept up to date). */
