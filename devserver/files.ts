@@ -40,6 +40,11 @@ export const UPLOAD_TYPES: Readonly<Record<string, number>> = {
   '3gp': 100 * MB,
   mov: 100 * MB,
 };
+/**
+ * Folders of the server's own records (fee receipts, one per payment): they
+ * are not what a school stores, so they take none of its room.
+ */
+export const UNCOUNTED_FOLDER = 'receipts';
 /** What one school may keep in all, unless the server is started with another figure. */
 export const DEFAULT_SCHOOL_QUOTA = 1024 * MB;
 /** How long a signed link opens its file. */
@@ -88,20 +93,22 @@ export class FileStore {
   }
 
   /** Saves the bytes under the organization's folder; gives the stored file's relative path. */
-  save(orgId: number, folder: string, originalName: string, data: Uint8Array): string {
+  save(orgId: number, folder: string, originalName: string, data: Uint8Array, opts: { durable?: boolean } = {}): string {
     // Counted before the file is there: a first count of the folder would otherwise take the new file twice.
+    const counted = !folder.split('/').includes(UNCOUNTED_FOLDER);
     const before = this.usage(orgId);
     const { rel, full } = this.place(orgId, folder, originalName);
     const fd = openSync(full, 'w');
     try {
       writeSync(fd, data);
       // On the disk before the commit that refers to it.
-      fsyncSync(fd);
+      if (opts.durable ?? true) fsyncSync(fd);
     } finally {
       closeSync(fd);
     }
-    this.used.set(orgId, before + data.length);
-    this.written?.push({ orgId, full, size: data.length });
+    const size = counted ? data.length : 0;
+    this.used.set(orgId, before + size);
+    this.written?.push({ orgId, full, size });
     return rel;
   }
 
@@ -187,7 +194,7 @@ function folderSize(dir: string): number {
   }
   for (const e of entries) {
     const full = join(dir, e.name);
-    total += e.isDirectory() ? folderSize(full) : e.isFile() ? statSync(full).size : 0;
+    total += e.isDirectory() ? (e.name === UNCOUNTED_FOLDER ? 0 : folderSize(full)) : e.isFile() ? statSync(full).size : 0;
   }
   return total;
 }

@@ -242,9 +242,12 @@ export function prepare(db: Database, families: readonly Family[], makeFiles?: (
     const now = Date.now();
     db.transaction(() => {
       // Without a file store (a bare database in a test) a demo file keeps its path and nothing is written.
+      // Demo files need not reach the disk one by one: the seeding is redone when its file is lost.
+      const storeFile = (orgId: number, folder: string, name: string, data: Uint8Array) =>
+        files ? files.save(orgId, folder, name, data, { durable: false }) : `${orgId}/${folder}/${name}`;
       const saveFile = (orgId: number, folder: string, name: string, data: Uint8Array) =>
-        files ? files.path(serverName, files.save(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
-      family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile });
+        files ? files.path(serverName, storeFile(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
+      family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile, storeFile });
       db.run('INSERT INTO seeded_family (name, seeded_at) VALUES (?, ?)', [family.name, now]);
     });
   }
