@@ -52,6 +52,10 @@ describe('the database', () => {
     const db = await fresh('numbers.sqlite3');
     expect(db.get('SELECT ? / 2 AS half, typeof(?) AS type, ? / 2 AS real', [5, 7, 5.5])).toEqual({ half: 2, type: 'integer', real: 2.75 });
     expect(db.rows('SELECT value FROM (SELECT 1 AS value UNION ALL SELECT 2 UNION ALL SELECT 3) LIMIT ?', [2])).toHaveLength(2);
+    // A single parameter that is no value.
+    const id = db.insert('note', { body: 'x' });
+    expect(db.run('UPDATE note SET body = ?', [null]).changes).toBe(1);
+    expect(db.all('SELECT note_id FROM note WHERE body IS ?', [null])).toEqual([{ note_id: id }]);
     db.close();
   });
 

@@ -25,11 +25,14 @@ export interface TableDef {
 }
 
 type Connection = InstanceType<typeof Libsql>;
-/** The part of the driver's prepared statement the server uses. */
+/**
+ * The part of the driver's prepared statement the server uses. Parameters go
+ * as one list: the driver takes a single `null` parameter for named ones.
+ */
 interface Statement {
   readonly reader: boolean;
-  run(...params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
-  all(...params: unknown[]): unknown[];
+  run(params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
+  all(params: unknown[]): unknown[];
   raw(on?: boolean): Statement;
   columns(): Array<{ name: string }>;
 }
@@ -163,11 +166,11 @@ export class Database {
   all(sql: string, bind: readonly SqlValue[] = []): Record<string, SqlValue>[] {
     const s = this.statement(sql);
     if (!s.reader) {
-      s.run(...bindable(bind));
+      s.run(bindable(bind));
       return [];
     }
     const names = s.columns().map((c) => c.name);
-    return readBack(s.raw(true).all(...bindable(bind)) as SqlValue[][]).map((values) => {
+    return readBack(s.raw(true).all(bindable(bind)) as SqlValue[][]).map((values) => {
       const row: Record<string, SqlValue> = {};
       names.forEach((name, i) => (row[name] = values[i]));
       return row;
@@ -178,10 +181,10 @@ export class Database {
   rows(sql: string, bind: readonly SqlValue[] = []): SqlValue[][] {
     const s = this.statement(sql);
     if (!s.reader) {
-      s.run(...bindable(bind));
+      s.run(bindable(bind));
       return [];
     }
-    return readBack(s.raw(true).all(...bindable(bind)) as SqlValue[][]);
+    return readBack(s.raw(true).all(bindable(bind)) as SqlValue[][]);
   }
 
   get(sql: string, bind: readonly SqlValue[] = []): Record<string, SqlValue> | undefined {
@@ -190,7 +193,7 @@ export class Database {
 
   /** A changing statement; gives the changed row count and the last inserted id. */
   run(sql: string, bind: readonly SqlValue[] = []): { changes: number; lastId: number } {
-    const r = this.statement(sql).run(...bindable(bind));
+    const r = this.statement(sql).run(bindable(bind));
     return { changes: r.changes, lastId: Number(r.lastInsertRowid) };
   }
 

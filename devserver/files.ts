@@ -49,6 +49,9 @@ export const UNCOUNTED_FOLDER = 'receipts';
 export const DEFAULT_SCHOOL_QUOTA = 1024 * MB;
 /** How long a signed link opens its file. */
 export const LINK_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** Link expiries are whole hours (a link lasts at most its lifetime, at least an hour less). */
+const LINK_STEP_MS = 60 * 60 * 1000;
+const MAX_KEPT_SIGNATURES = 100_000;
 
 /** The listed type of a file name (its extension, lower case), or undefined. */
 export function uploadType(filename: string): string | undefined {
@@ -69,6 +72,7 @@ export class FileStore {
   private readonly linkKey: string;
   private readonly now: () => number;
   private readonly used = new Map<number, number>();
+  private readonly signatures = new Map<string, string>();
   /** The files written since `track()`, with their organization and size, while a request runs. */
   private written: Array<{ orgId: number; full: string; size: number }> | null = null;
 
@@ -168,10 +172,22 @@ export class FileStore {
     return createHmac('sha256', this.linkKey).update(`${rel}\n${expires}`).digest('hex');
   }
 
-  /** The server path with a signature that opens the file to anyone until it expires. */
+  /**
+   * The server path with a signature that opens the file to anyone until it
+   * expires. The expiry is a whole hour, so the links of one file made within
+   * that hour are one link, signed once (a list of thousands of receipts
+   * would otherwise sign each of them at every read).
+   */
   signedPath(serverName: string, rel: string): string {
-    const expires = this.now() + LINK_LIFETIME_MS;
-    return `${this.path(serverName, rel)}?expires=${expires}&sig=${this.signature(rel, expires)}`;
+    const expires = Math.floor((this.now() + LINK_LIFETIME_MS) / LINK_STEP_MS) * LINK_STEP_MS;
+    const id = `${expires}\n${rel}`;
+    let sig = this.signatures.get(id);
+    if (sig === undefined) {
+      if (this.signatures.size >= MAX_KEPT_SIGNATURES) this.signatures.clear();
+      sig = this.signature(rel, expires);
+      this.signatures.set(id, sig);
+    }
+    return `${this.path(serverName, rel)}?expires=${expires}&sig=${sig}`;
   }
 
   /** Whether the query carries a valid, unexpired signature of the file. */
