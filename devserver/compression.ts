@@ -13,8 +13,8 @@ const LARGE_ANSWER = 64 * 1024;
 /** Smaller answers are not worth the work. */
 const MIN_BYTES = 1024;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|xml)|image\/svg\+xml)/;
-/** Content hashes in built file names: "assets/main-B2x_9kQe.js". */
-const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+/** The build names its files under "assets/" with an 8-character content hash: "assets/main-B2x_9kQe.js". */
+const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** Hashed built files never change under their name; anything else is asked for again. */
 export const cacheControlOf = (urlPath: string) => (HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache');

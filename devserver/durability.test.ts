@@ -8,8 +8,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SERVER_NAME } from '../base/settings';
 import { Database } from './db';
 import { DEMO_SIGN_INS } from './seed/school';
-import type { DevServer } from './server';
-import { client } from './testClient';
+import { startDevServer, type DevServer } from './server';
+import { client, serverBase, type Client } from './testClient';
 
 const scratch = mkdtempSync(join(tmpdir(), 'devserver-kill-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -33,18 +33,29 @@ async function serverProcess(dbFile: string) {
   return { server, kill: () => child.kill('SIGKILL'), exited };
 }
 
+/** A new section, sent with its name as the request key. */
+const keyOf = (name: string) => name.replace(/ /g, '-');
+async function post(server: DevServer, c: Client, body: unknown, key: string) {
+  const res = await fetch(`${serverBase(server)}/rest/SectionDataHandler`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Cookie: c.cookie, 'Idempotency-Key': keyOf(key) },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
 describe('a server killed during a burst of writes', () => {
-  it('keeps every write it acknowledged, in a sound file', async () => {
+  it('keeps every write it acknowledged, in a sound file, with the keys they came with', async () => {
     const dbFile = join(scratch, 'school.sqlite3');
     const { server, kill, exited } = await serverProcess(dbFile);
     const admin = await client(server, ADMIN.mobile);
     const acknowledged: Array<{ id: number; name: string }> = [];
     let n = 0;
     const worker = async () => {
-      for (;;) {
+      while (n < 5000) {
         const name = `Burst ${n++}`;
         try {
-          const answer = await admin.send('POST', 'SectionDataHandler', { section_name: name, organization_id: String(GVS) });
+          const answer = await post(server, admin, { section_name: name, organization_id: String(GVS) }, name);
           if (answer.status_code === 0) acknowledged.push({ id: answer.id, name });
         } catch {
           return; // the connection went with the server
@@ -63,6 +74,19 @@ describe('a server killed during a burst of writes', () => {
       for (const { id, name } of acknowledged) expect(kept.get(id), name).toBe(name);
     } finally {
       db.close();
+    }
+
+    // Started again on the file, it still knows the keys of what it acknowledged.
+    const again = await startDevServer({ port: 0, dbFile, distDir: scratch, quiet: true });
+    try {
+      const relogged = await client(again, ADMIN.mobile);
+      for (const { id, name } of acknowledged.slice(-5)) {
+        expect(await post(again, relogged, { section_name: name, organization_id: String(GVS) }, name)).toEqual({ id, status_code: 0 });
+      }
+      const names = ((await relogged.get('SectionDataHandler/select', { organization_id: GVS, mode: 2 })).values as unknown[][]).map((r) => r[1]);
+      expect(names.filter((name) => name === acknowledged.at(-1)!.name)).toHaveLength(1);
+    } finally {
+      await again.close();
     }
   }, 30_000);
 });

@@ -15,7 +15,7 @@ import { defineTable } from './records';
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** A key is a short printable text (the app sends a UUID). */
-const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
+const KEY_FORM = /^[\x20-\x7e]{1,255}$/;
 
 export const IDEMPOTENCY_TABLE = {
   ...defineTable(
@@ -43,11 +43,17 @@ export type KeyCheck =
 
 const hashOf = (body: Buffer) => createHash('sha256').update(body).digest('hex');
 
-/** The request key the headers carry, if any: the first when it is sent more than once. */
+/**
+ * The request key the headers carry, if any (the first when it is sent more
+ * than once). It may come as a quoted string, as the header's draft writes
+ * it, or bare, as the app sends it: both are the same key.
+ */
 export function requestKey(headers: Record<string, string | string[] | undefined>): string | undefined {
   const raw = headers[IDEMPOTENCY_HEADER];
-  const value = Array.isArray(raw) ? raw[0] : raw;
-  return value === undefined ? undefined : value.trim();
+  const value = (Array.isArray(raw) ? raw[0] : raw)?.trim();
+  if (value === undefined) return undefined;
+  const quoted = /^"((?:[^"\\]|\\["\\])*)"$/.exec(value);
+  return quoted ? quoted[1].replace(/\\(["\\])/g, '$1') : value;
 }
 
 export class IdempotencyStore {

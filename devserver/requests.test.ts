@@ -25,6 +25,7 @@ afterAll(() => rmSync(dist, { recursive: true, force: true }));
 const server = useDevServer('devserver-requests-', { distDir: dist });
 const SCRIPT = 'export const greeting = "hello";\n'.repeat(200);
 writeFileSync(join(dist, 'assets', 'main-B2x_9kQe.js'), SCRIPT);
+writeFileSync(join(dist, 'assets', 'async-proxy.js'), 'export {};');
 writeFileSync(join(dist, 'pages', 'home.html'), '<!DOCTYPE html><title>Home</title>' + '<p>Home</p>'.repeat(200));
 
 /** A write with the session cookie and, when given, a request key. */
@@ -46,8 +47,8 @@ describe('a write sent again with its request key', () => {
     const section = { section_name: 'Tulip', organization_id: String(GVS) };
     const first = await write(admin, 'POST', 'SectionDataHandler', section, 'key-tulip');
     expect(first).toMatchObject({ status: 200, replayed: null, body: { status_code: 0 } });
-    // A new sign-in of the same user: the same answer again, nothing stored.
-    const again = await write(await signedIn(server, ADMIN.mobile), 'POST', 'SectionDataHandler', section, 'key-tulip');
+    // A new sign-in of the same user, the key quoted as the header's draft writes it: the same answer again, nothing stored.
+    const again = await write(await signedIn(server, ADMIN.mobile), 'POST', 'SectionDataHandler', section, '"key-tulip"');
     expect(again).toEqual({ status: 200, replayed: 'true', body: first.body });
     expect(await sectionCount(admin, 'Tulip')).toBe(1);
     // The key with another body is a mistake of the sender: refused, nothing stored.
@@ -67,6 +68,7 @@ describe('a write sent again with its request key', () => {
 
   it.each([
     ['empty', ' '],
+    ['empty between quotes', '""'],
     ['too long', 'k'.repeat(256)],
   ])('refuses a key that is %s and stores nothing', async (_what, key) => {
     const admin = await signedIn(server, ADMIN.mobile);
@@ -210,9 +212,13 @@ describe('answers on the way out', () => {
     expect((await rawGet('/ip?format=json', accept)).headers['content-encoding']).toBeUndefined();
   });
 
-  it('say that hashed assets never change and that pages are to be asked for again', async () => {
-    expect((await rawGet('/assets/main-B2x_9kQe.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect((await rawGet('/pages/home.html')).headers['cache-control']).toBe('no-cache');
+  it.each([
+    ['/assets/main-B2x_9kQe.js', 'public, max-age=31536000, immutable'],
+    ['/assets/async-proxy.js', 'no-cache'],
+    ['/pages/home.html', 'no-cache'],
+  ])('say how long %s may be kept: %s', async (path, cache) => {
+    const res = await rawGet(path);
+    expect([res.headers['cache-control'], res.body.length > 0]).toEqual([cache, true]);
   });
 });
 
