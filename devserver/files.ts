@@ -51,7 +51,7 @@ export const DEFAULT_SCHOOL_QUOTA = 1024 * MB;
 export const LINK_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 /** Link expiries are whole hours (a link lasts at most its lifetime, at least an hour less). */
 const LINK_STEP_MS = 60 * 60 * 1000;
-const MAX_KEPT_SIGNATURES = 100_000;
+const MAX_KEPT_SIGNED_PATHS = 100_000;
 
 /** The listed type of a file name (its extension, lower case), or undefined. */
 export function uploadType(filename: string): string | undefined {
@@ -72,7 +72,7 @@ export class FileStore {
   private readonly linkKey: string;
   private readonly now: () => number;
   private readonly used = new Map<number, number>();
-  private readonly signatures = new Map<string, string>();
+  private readonly signedPaths = new Map<string, string>();
   /** The files written since `track()`, with their organization and size, while a request runs. */
   private written: Array<{ orgId: number; full: string; size: number }> | null = null;
 
@@ -180,14 +180,14 @@ export class FileStore {
    */
   signedPath(serverName: string, rel: string): string {
     const expires = Math.floor((this.now() + LINK_LIFETIME_MS) / LINK_STEP_MS) * LINK_STEP_MS;
-    const id = `${expires}\n${rel}`;
-    let sig = this.signatures.get(id);
-    if (sig === undefined) {
-      if (this.signatures.size >= MAX_KEPT_SIGNATURES) this.signatures.clear();
-      sig = this.signature(rel, expires);
-      this.signatures.set(id, sig);
+    const id = `${expires}\n${serverName}\n${rel}`;
+    let signed = this.signedPaths.get(id);
+    if (signed === undefined) {
+      if (this.signedPaths.size >= MAX_KEPT_SIGNED_PATHS) this.signedPaths.clear();
+      signed = `${this.path(serverName, rel)}?expires=${expires}&sig=${this.signature(rel, expires)}`;
+      this.signedPaths.set(id, signed);
     }
-    return `${this.path(serverName, rel)}?expires=${expires}&sig=${sig}`;
+    return signed;
   }
 
   /** Whether the query carries a valid, unexpired signature of the file. */
