@@ -96,6 +96,8 @@ export interface SerialOptions<T> {
 export class Database {
   private depth = 0;
   private readonly statements = new Map<string, Statement>();
+  /** The column names of a statement that reads rows (the driver makes them afresh at each ask, slowly). */
+  private readonly columnNames = new WeakMap<Statement, string[]>();
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -169,7 +171,11 @@ export class Database {
       s.run(bindable(bind));
       return [];
     }
-    const names = s.columns().map((c) => c.name);
+    let names = this.columnNames.get(s);
+    if (!names) {
+      names = s.columns().map((c) => c.name);
+      this.columnNames.set(s, names);
+    }
     return readBack(s.raw(true).all(bindable(bind)) as SqlValue[][]).map((values) => {
       const row: Record<string, SqlValue> = {};
       names.forEach((name, i) => (row[name] = values[i]));
@@ -208,6 +214,8 @@ export class Database {
 
   exec(sql: string): void {
     this.db.exec(sql);
+    // A changed schema may change what a kept statement reads (`SELECT *`).
+    if (/^\s*(CREATE|ALTER|DROP)\b/i.test(sql)) this.statements.clear();
   }
 
   /**
