@@ -116,7 +116,6 @@ export class Database {
       db.exec('PRAGMA journal_mode = WAL');
       // Every commit reaches the disk before its answer is sent.
       db.exec('PRAGMA synchronous = FULL');
-      db.exec('PRAGMA foreign_keys = OFF');
       db.exec('PRAGMA busy_timeout = 5000');
       // Fails here, not at the first request, when the file is not a database.
       db.prepare('SELECT count(*) FROM sqlite_master').get();

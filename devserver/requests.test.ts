@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { chooseEncoding } from './compression';
 import { Database } from './db';
 import { IdempotencyStore, KEY_LIFETIME_MS } from './idempotency';
 import { READ_INDEXES } from './indexes';
@@ -193,6 +194,19 @@ describe('reads', () => {
 });
 
 describe('answers on the way out', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])('take the encoding the client accepts: %s gives %s', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding);
+  });
+
   it.each([
     ['br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip, deflate', (b: Buffer) => gunzipSync(b)],
