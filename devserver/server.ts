@@ -288,13 +288,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   /**
    * One request's work in one transaction: an error thrown or a server
    * failure answered keeps no row and no file it wrote; files are written
-   * before the commit that refers to them.
+   * before the commit that refers to them. The answer is made into bytes
+   * before the commit too, so one that cannot be sent keeps nothing either.
    */
   function unitOfWork(work: () => Promise<Answer>): Promise<Answer> {
     return db.serial(
-      () => {
+      async () => {
         files.track();
-        return work();
+        return asBytes(await work());
       },
       { keep: succeeded, after: (committed) => files.settle(committed) },
     );
@@ -320,7 +321,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       case 'repeat':
         return { status: check.answer.status, bytes: check.answer.body, contentType: check.answer.contentType, headers: { ...check.answer.headers, [REPLAYED_HEADER]: 'true' } };
       case 'new': {
-        const answer = await work();
+        const answer = asBytes(await work());
         if (succeeded(answer)) keys.keep(session.userId, check, method, address, rendered(answer));
         return answer;
       }
@@ -555,6 +556,12 @@ export function rendered(a: Answer): KeptAnswer {
     contentType ??= 'text/plain; charset=utf-8';
   }
   return { status: a.status ?? 200, contentType, headers: { ...a.headers }, body };
+}
+
+/** The same answer, as its bytes. */
+function asBytes(a: Answer): Answer {
+  const r = rendered(a);
+  return { status: r.status, bytes: r.body, contentType: r.contentType, headers: r.headers };
 }
 
 /** The scheme, host and port of a configured origin; anything else in it is a mistake caught at start. */
