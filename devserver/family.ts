@@ -91,6 +91,8 @@ export interface SeedContext {
   now: number;
   /** Stores a demo file under the organization's folder; gives the server path it is served by. */
   saveFile(orgId: number, folder: string, name: string, data: Uint8Array): string;
+  /** The same, giving the stored file's path below the store (as a row keeps it). */
+  storeFile(orgId: number, folder: string, name: string, data: Uint8Array): string;
 }
 
 /** What a route of a family gets: the request, the signed-in session of its cookie when there is one. */

@@ -239,7 +239,12 @@ export function defineRecord(spec: RecordSpec): RecordDef {
     afterWrite: spec.afterWrite,
     scope,
     writable,
-    tableDef: { table: spec.table, columns: [...fields, ...internal].map((f) => [f.key, f.type] as const) },
+    tableDef: {
+      table: spec.table,
+      columns: [...fields, ...internal].map((f) => [f.key, f.type] as const),
+      // The summary's filters that are not ids (ids get their own index), read within the organization.
+      indexes: (spec.filters ?? []).filter((k) => !k.endsWith('_id')).map((k) => (orgColumn ? [orgColumn, k] : [k])),
+    },
   };
 }
 

@@ -14,7 +14,10 @@ import { pathToFileURL } from 'node:url';
 import { getMessage } from '../base/errors';
 import { SERVER_NAME } from '../base/settings';
 import { DRIVE_HOST } from '../base/utils/app';
+import { cacheControlOf, chooseEncoding, compress, CompressedFiles, isCompressible } from './compression';
 import { Database } from './db';
+import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, type KeptAnswer } from './idempotency';
+import { withReadIndexes } from './indexes';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
 import { parentMayOpen } from './fileOwners';
 import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
@@ -179,6 +182,19 @@ function serveFile(root: string, urlPath: string, headers: Record<string, string
   return { bytes: readFileSync(found), contentType: contentTypeOf(found), headers: { 'Cache-Control': 'no-cache', ...headers } };
 }
 
+/** A built file: hashed assets cached for good, compressed once per encoding the client takes. */
+function serveBuiltFile(root: string, urlPath: string, accept: string | undefined, compressed: CompressedFiles): Answer {
+  const found = fileBelow(root, urlPath);
+  if (typeof found !== 'string') return found;
+  const contentType = contentTypeOf(found);
+  const headers: Record<string, string> = { 'Cache-Control': cacheControlOf(urlPath) };
+  const { size, mtimeMs } = statSync(found);
+  const encoding = isCompressible(contentType, size) ? chooseEncoding(accept) : undefined;
+  if (!encoding) return { bytes: readFileSync(found), contentType, headers };
+  const bytes = compressed.get(found, mtimeMs, encoding, () => readFileSync(found));
+  return { bytes, contentType, headers: { ...headers, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } };
+}
+
 /** The whole body, or null as soon as it passes the limit (the rest is not read; the answer closes the connection). */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((done, fail) => {
@@ -229,7 +245,6 @@ function serverKey(db: Database, name: string): string {
   if (found?.value) return String(found.value);
   const value = randomBytes(32).toString('hex');
   db.insert('server_key', { name, value });
-  db.flush();
   return value;
 }
 
@@ -237,7 +252,7 @@ const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
 export function prepare(db: Database, families: readonly Family[], makeFiles?: (db: Database) => FileStore, serverName = SERVER_NAME): FileStore | undefined {
-  for (const table of [SEEDED, SERVER_KEY, ...familyTables(families)]) db.ensureTable(table);
+  for (const table of [SEEDED, SERVER_KEY, IDEMPOTENCY_TABLE, ...familyTables(families)]) db.ensureTable(withReadIndexes(table));
   // The file store needs the server's key, kept in the database; the demo rows may store files in it.
   const files = makeFiles?.(db);
   for (const family of families) {
@@ -245,9 +260,12 @@ export function prepare(db: Database, families: readonly Family[], makeFiles?: (
     const now = Date.now();
     db.transaction(() => {
       // Without a file store (a bare database in a test) a demo file keeps its path and nothing is written.
+      // Demo files need not reach the disk one by one: the seeding is redone when its file is lost.
+      const storeFile = (orgId: number, folder: string, name: string, data: Uint8Array) =>
+        files ? files.save(orgId, folder, name, data, { durable: false }) : `${orgId}/${folder}/${name}`;
       const saveFile = (orgId: number, folder: string, name: string, data: Uint8Array) =>
-        files ? files.path(serverName, files.save(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
-      family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile });
+        files ? files.path(serverName, storeFile(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
+      family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile, storeFile });
       db.run('INSERT INTO seeded_family (name, seeded_at) VALUES (?, ?)', [family.name, now]);
     });
   }
@@ -281,6 +299,51 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
   let publicOrigin = '';
+  const keys = new IdempotencyStore(db);
+  const compressed = new CompressedFiles();
+
+  /**
+   * One request's work in one transaction: an error thrown or a server
+   * failure answered keeps no row and no file it wrote; files are written
+   * before the commit that refers to them. The answer is made into bytes
+   * before the commit too, so one that cannot be sent keeps nothing either.
+   */
+  function unitOfWork(work: () => Promise<Answer>): Promise<Answer> {
+    return db.serial(
+      async () => {
+        files.track();
+        return asBytes(await work());
+      },
+      { keep: succeeded, after: (committed) => files.settle(committed) },
+    );
+  }
+
+  /** A write of the signed-in user that carries a key: a repeat gets the kept answer and changes nothing. */
+  async function once(req: IncomingMessage, url: URL, session: Session, body: Buffer, work: () => Promise<Answer>): Promise<Answer> {
+    const method = req.method ?? 'GET';
+    const key = method === 'GET' || method === 'HEAD' ? undefined : requestKey(req.headers);
+    if (key === undefined) return work();
+    const query = new URLSearchParams(url.searchParams);
+    query.delete('s_id');
+    query.sort();
+    const address = url.pathname + (query.size ? '?' + query.toString() : '');
+    const check = keys.check(session.userId, key, method, address, body);
+    switch (check.kind) {
+      case 'none':
+        return work();
+      case 'invalid':
+        throw new Refusal(STATUS.INVALID_DATA, 'the Idempotency-Key header must be a short printable text');
+      case 'mismatch':
+        return { ...refusalAnswer(new Refusal(STATUS.INVALID_DATA, 'this Idempotency-Key came with another request'), false), status: 422 };
+      case 'repeat':
+        return { status: check.answer.status, bytes: check.answer.body, contentType: check.answer.contentType, headers: { ...check.answer.headers, [REPLAYED_HEADER]: 'true' } };
+      case 'new': {
+        const answer = asBytes(await work());
+        if (succeeded(answer)) keys.keep(session.userId, check, method, address, rendered(answer));
+        return answer;
+      }
+    }
+  }
 
 
   function testControl(req: IncomingMessage, path: string, body: Buffer): Answer {
@@ -327,14 +390,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const ownSite = !op.changes || fromOwnSite(req, url, session, [publicOrigin, boundUrl]);
       if (op.partLimit) {
         if (!ownSite) throw crossSite();
-        return await withUpload(req, ctx, op, op.partLimit);
+        return await withUpload(req, ctx, op, op.partLimit, url);
       }
       const raw = await readBody(req, JSON_LIMIT);
       if (!raw) return tooLarge('the body is too large');
       const { sid, body } = op.changes ? bodySessionId(raw) : { sid: undefined, body: raw };
       if (!ownSite && sid !== session.id) throw crossSite();
       checkBodyOrganization(op, session, body);
-      return await op.run({ ...ctx, body });
+      return await unitOfWork(() => once(req, url, session, body, async () => op.run({ ...ctx, body })));
     } catch (err) {
       if (err instanceof Refusal) return op.refusal ? op.refusal(err) : refusalAnswer(err, op.isRead);
       if (err instanceof TooLarge) return tooLarge(err.message);
@@ -343,13 +406,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
 
   /** Streams an upload's files to disk within the caps, runs the operation, and removes what it left. */
-  async function withUpload(req: IncomingMessage, ctx: Ctx, op: ResolvedOperation, limit: NonNullable<ResolvedOperation['partLimit']>): Promise<Answer> {
+  async function withUpload(req: IncomingMessage, ctx: Ctx, op: ResolvedOperation, limit: NonNullable<ResolvedOperation['partLimit']>, url: URL): Promise<Answer> {
     const slot = uploadSlots.take(ctx.session);
     if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
     try {
       const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS);
       try {
-        return await op.run({ ...ctx, upload: { parts } });
+        return await unitOfWork(() => once(req, url, ctx.session, ctx.body, async () => op.run({ ...ctx, upload: { parts } })));
       } finally {
         await removeTempFiles(parts);
       }
@@ -402,7 +465,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE));
       const address = clientAddress(req);
       try {
-        return await r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName });
+        return await unitOfWork(async () => r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName }));
       } catch (err) {
         if (err instanceof Refusal) return refusalAnswer(err, false);
         throw err;
@@ -424,27 +487,27 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return { status: 404, text: 'Not Found' };
     }
     if (isGet && path === '/') return { status: 302, headers: { Location: SIGN_IN_PAGE } };
-    if (isGet) return serveFile(distDir, path);
+    if (isGet) return serveBuiltFile(distDir, path, headerText(req.headers['accept-encoding']), compressed);
     return { status: 405, text: 'Method Not Allowed' };
   }
 
   function send(req: IncomingMessage, res: ServerResponse, a: Answer): number {
-    const status = a.status ?? 200;
-    let body: Uint8Array | string = '';
-    let type = a.contentType;
-    if (a.json !== undefined) {
-      body = JSON.stringify(a.json);
-      type ??= 'application/json; charset=utf-8';
-    } else if (a.bytes) body = a.bytes;
-    else if (a.text !== undefined) {
-      body = a.text;
-      type ??= 'text/plain; charset=utf-8';
+    const r = rendered(a);
+    let body: Uint8Array = r.body;
+    const headers: Record<string, string | number> = { ...SECURITY_HEADERS, ...r.headers };
+    if (r.contentType) headers['Content-Type'] = r.contentType;
+    if (!headers['Content-Encoding'] && isCompressible(r.contentType, body.length)) {
+      const encoding = chooseEncoding(headerText(req.headers['accept-encoding']));
+      if (encoding) {
+        body = compress(body, encoding, false);
+        headers['Content-Encoding'] = encoding;
+      }
+      headers.Vary = 'Accept-Encoding';
     }
-    const headers: Record<string, string | number> = { ...SECURITY_HEADERS, ...a.headers, 'Content-Length': Buffer.byteLength(body) };
-    if (type) headers['Content-Type'] = type;
-    res.writeHead(status, headers);
+    headers['Content-Length'] = body.length;
+    res.writeHead(r.status, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
-    return status;
+    return r.status;
   }
 
   const server = createServer(async (req, res) => {
@@ -455,7 +518,6 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const url = new URL(req.url ?? '/', 'http://localhost');
       path = url.pathname;
       const answer = await route(req, url);
-      db.flush();
       status = send(req, res, answer);
     } catch (err) {
       console.error('devserver:', err);
@@ -475,6 +537,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const sweeper = setInterval(() => {
     sessions.sweep();
     limiter.sweep();
+    void db.serial(() => keys.sweep()).catch((err) => console.error('devserver: sweeping request keys:', err));
   }, SESSION_SWEEP_MS);
   sweeper.unref();
   boundUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -490,9 +553,40 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         server.close(() => done());
         server.closeAllConnections();
       });
+      // A request still inside its transaction ends first.
+      await db.serial(() => undefined);
       db.close();
     },
   };
+}
+
+/** Marks an answer given again for a repeated request key. */
+export const REPLAYED_HEADER = 'Idempotent-Replayed';
+
+/** Whether a request went through: a server failure keeps nothing of it. */
+const succeeded = (a: Answer) => (a.status ?? 200) < 500;
+
+const headerText = (v: string | string[] | undefined) => (Array.isArray(v) ? v.join(',') : v);
+
+/** An answer as the bytes, type and headers that go out (before compression). */
+export function rendered(a: Answer): KeptAnswer {
+  let body: Buffer = Buffer.alloc(0);
+  let contentType = a.contentType;
+  if (a.json !== undefined) {
+    body = Buffer.from(JSON.stringify(a.json), 'utf8');
+    contentType ??= 'application/json; charset=utf-8';
+  } else if (a.bytes) body = Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
+  else if (a.text !== undefined) {
+    body = Buffer.from(a.text, 'utf8');
+    contentType ??= 'text/plain; charset=utf-8';
+  }
+  return { status: a.status ?? 200, contentType, headers: { ...a.headers }, body };
+}
+
+/** The same answer, as its bytes. */
+function asBytes(a: Answer): Answer {
+  const r = rendered(a);
+  return { status: r.status, bytes: r.body, contentType: r.contentType, headers: r.headers };
 }
 
 /** The scheme, host and port of a configured origin; anything else in it is a mistake caught at start. */

@@ -22,7 +22,7 @@ import { checkRefs } from '../crud';
 import { storedFileLink } from '../files';
 import { LOOKUP } from './masterData';
 import { STUDENT } from './students';
-import type { Ctx, Family } from '../operations';
+import type { Ctx, Family, SeedContext } from '../operations';
 import { checkMember, defineRecord, defineTable, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type RecordDef } from '../records';
 import { FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
 import { isParent, isStaff, type Session } from '../sessions';
@@ -367,6 +367,26 @@ function receiptLinkOf(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>,
 
 /** The receipt of a payment: an HTML page among the stored files, whose links are signed afresh at each read. */
 export function writeReceipt(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
+  const page = receiptPage(ctx.db, paymentId);
+  if (!page) return '';
+  const rel = ctx.files.save(page.orgId, page.folder, page.name, page.bytes);
+  ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [rel, paymentId]);
+  return storedFileLink(ctx, rel);
+}
+
+/** Demo payments are recorded as rows; their receipts are written with them, never when they are read. */
+export function writeMissingReceipts(ctx: Pick<SeedContext, 'db' | 'storeFile'>): void {
+  const missing = ctx.db.all("SELECT fee_payment_id FROM fee_payment WHERE coalesce(receipt_file, '') = '' ORDER BY fee_payment_id");
+  for (const { fee_payment_id } of missing) {
+    const page = receiptPage(ctx.db, num(fee_payment_id));
+    if (!page) continue;
+    ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [ctx.storeFile(page.orgId, page.folder, page.name, page.bytes), num(fee_payment_id)]);
+  }
+}
+
+/** A payment's receipt page and where it is kept, or undefined when there is no such payment. */
+export function receiptPage(db: Ctx['db'], paymentId: number): { orgId: number; folder: string; name: string; bytes: Uint8Array } | undefined {
+  const ctx = { db };
   const p = ctx.db.get(
     `SELECT p.*, trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
             o.organization_name, o.registered_address, m.lookup_name AS mode_name
@@ -376,7 +396,7 @@ export function writeReceipt(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverN
       WHERE p.fee_payment_id = ?`,
     [paymentId],
   );
-  if (!p) return '';
+  if (!p) return undefined;
   const lines = ctx.db.all(
     `SELECT f.name, a.amount_paise FROM fee_payment_schedule a JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
       WHERE a.fee_payment_id = ? ORDER BY a.fee_payment_schedule_id`,
@@ -400,10 +420,7 @@ ${lines.map((l) => `<tr><td>${escapeHtml(l.name)}</td><td class="n">${escapeHtml
 <tr><th>Total</th><th class="n">${escapeHtml(money(p.amount))}</th></tr></table>
 </body></html>
 `;
-  const orgId = num(p.organization_id);
-  const rel = ctx.files.save(orgId, `fees/${num(p.student_id)}/receipts`, `fee-receipt-${paymentId}.html`, new TextEncoder().encode(html));
-  ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [rel, paymentId]);
-  return storedFileLink(ctx, rel);
+  return { orgId: num(p.organization_id), folder: `fees/${num(p.student_id)}/receipts`, name: `fee-receipt-${paymentId}.html`, bytes: new TextEncoder().encode(html) };
 }
 
 // Reads.
@@ -641,9 +658,7 @@ function feeScheduledFilePath(ctx: Ctx): Answer {
       ORDER BY p.fee_payment_id DESC LIMIT 1`,
     [scheduleId],
   );
-  if (!row) return json({ values: [], status_code: STATUS.SUCCESS });
-  // A payment recorded without its receipt (the demo's own) gets it now.
-  if (text(row.receipt_file) === '') writeReceipt(ctx, num(row.fee_payment_id));
+  if (!row || text(row.receipt_file) === '') return json({ values: [], status_code: STATUS.SUCCESS });
   return json({ values: [receiptPathText(receiptLinkOf(ctx, num(row.fee_payment_id)))], status_code: STATUS.SUCCESS });
 }
 
@@ -797,7 +812,10 @@ export const feesFamily: Family = {
     },
     FeeTemplateDataHandler: { 'GET getFeeTemplateSummaryList': feeTemplateSummaryList },
   },
-  seed: seedFees,
+  seed: (ctx) => {
+    seedFees(ctx);
+    writeMissingReceipts(ctx);
+  },
 };
 
 /** The fee book rows of one student through the schedule handler (the book's share). */
