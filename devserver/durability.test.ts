@@ -38,7 +38,7 @@ const keyOf = (name: string) => name.replace(/ /g, '-');
 async function post(server: DevServer, c: Client, body: unknown, key: string) {
   const res = await fetch(`${serverBase(server)}/rest/SectionDataHandler`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Cookie: c.cookie, 'Idempotency-Key': keyOf(key) },
+    headers: { 'Content-Type': 'application/json', Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin', 'Idempotency-Key': keyOf(key) },
     body: JSON.stringify(body),
   });
   return res.json();

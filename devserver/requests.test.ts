@@ -33,7 +33,7 @@ writeFileSync(join(dist, 'pages', 'home.html'), '<!DOCTYPE html><title>Home</tit
 async function write(c: Client, method: string, handler: string, body: unknown, key?: string) {
   const res = await fetch(`${serverBase(server)}/rest/${handler}`, {
     method,
-    headers: { 'Content-Type': 'application/json', Cookie: c.cookie, ...(key ? { 'Idempotency-Key': key } : {}) },
+    headers: { 'Content-Type': 'application/json', Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin', ...(key ? { 'Idempotency-Key': key } : {}) },
     body: JSON.stringify(body),
   });
   return { status: res.status, replayed: res.headers.get(REPLAYED_HEADER), body: JSON.parse(await res.text()) };
