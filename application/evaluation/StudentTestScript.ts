@@ -30,8 +30,7 @@ import { QuestionTypeScript } from '../masterdata/QuestionTypeScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
 import { starsTemplate } from '../questions/questionCard';
 import { summaryKeys } from '../questions/questionFilter';
-import { QUESTION_MODE, SUMMARY_INDEX as Q } from '../questions/questionRecord';
-import { QuestionScript } from '../questions/QuestionScript';
+import { QUESTION_MODE, QUESTION_NAME, SUMMARY_INDEX as Q, URL as QUESTION_URL, URL_SUMMARY as QUESTION_SUMMARY } from '../questions/questionRecord';
 import { cutText, marksText, toLineText } from '../questions/questionText';
 import { TestDetailsScript } from '../tests/testDetailsRecord';
 import { URL as TEST_URL, URL_SELECT_DETAILS } from '../tests/testRecord';
@@ -168,13 +167,13 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
 
   const fetchQuestions = (done: () => void) =>
     void fetchDataFromServer(
-      getListUrl(QuestionScript.URL, QuestionScript.module.URL_SUMMARY, { keys: summaryKeys() }),
+      getListUrl(QUESTION_URL, QUESTION_SUMMARY, { keys: summaryKeys() }),
       (rows) => {
         setRows(S.QUESTION_DATA, toRows(rows));
         done();
       },
       (u, d, g, f) => {
-        QuestionScript.module.getScreen().onErrorFetchData(u, d, g, f);
+        failedRead(QUESTION_NAME)(u, d, g, f);
         done();
       },
     );

@@ -70,6 +70,7 @@ import {
   KEYS_REMOVED_ON_LEAVING,
   LABEL,
   QUESTION_FIELDS,
+  QUESTION_NAME,
   QUESTION_MODE,
   QUESTION_SUMMARY_FIELDS,
   SESSION_OBJECT,
@@ -92,7 +93,7 @@ import { marksText, toFormText, toLineText } from './questionText';
 import { createTableQuestion } from './QuestionTable';
 import { questionTestPart, type QuestionTest } from './questionTest';
 
-export const QUESTION_SCREEN = 'Question';
+export const QUESTION_SCREEN = QUESTION_NAME;
 export const SAVE_REFUSED_TEXT = "Couldn't add the question. Please try again.";
 export const SAVE_REFUSED_TITLE = 'Failed';
 export const COPY_QUESTION = 'Do you want to make a copy of the selected Question?';
@@ -143,7 +144,7 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
   const authoring = authoringPart(st, { randomInt: options.randomInt, showSave: () => screenRef?.enableSaveButton(true) });
 
   const module = defineRecord({
-    name: 'Question',
+    name: QUESTION_NAME,
     URL,
     URL_SUMMARY,
     TABLE_NAME,
