@@ -17,13 +17,12 @@ import { clearImageList, getImageList, getPdfPath, removeImageAt } from '../../b
 import { getShowDateTimePattern, getShowTimePattern } from '../../base/utils/dates';
 import { openMultipleImageCamera, openMultipleImageGallery } from '../../base/utils/media';
 import { buildStudentTestPdf } from '../../base/utils/pdf';
-import { bindOnce, byId, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
+import { bindOnce, byId, chosenText, cutText as cutAt, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
-import { idOf, toRows } from '../kit/listModule';
+import { idOf, nameIn, toRows } from '../kit/listModule';
 import { CARD_ITEM, defineRecord, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { ID, mainContainer, photoMenuTemplate, place } from '../kit/markup';
 import { SETTING, settingOn } from '../kit/settingsFlags';
-import { nameIn } from '../masterdata/cacheNames';
 import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { QuestionTypeScript } from '../masterdata/QuestionTypeScript';
@@ -360,7 +359,7 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
       const line = textOf(d[TD.SEQUENCE_NUMBER]) + ') ' + toLineText(q[Q.QUESTION]);
       return [
         html`<div class="card preview-card">
-          <div>${line.length > PREVIEW_LINE_LIMIT ? line.slice(0, PREVIEW_LINE_LIMIT) + '...' : line}</div>
+          <div>${cutAt(line, PREVIEW_LINE_LIMIT)}</div>
           <div class="eval-cols"><span>${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])} ${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}</span><span>Marks: ${marksText(
             parseInt(textOf(d[TD.MARKS]), 10) || 0,
           )}</span></div>

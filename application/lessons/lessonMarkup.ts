@@ -7,10 +7,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { getShowTimePattern } from '../../base/utils/dates';
 import { CARD_ITEM } from '../kit/list';
-import { SELECT_ALL_TEXT, type ServerRow } from '../kit/listModule';
+import { SELECT_ALL_TEXT, whole, type ServerRow } from '../kit/listModule';
 import { icon, type IconName } from '../../base/ui/icons';
 import { closeButton, dialog, field, input, menuModal, MENU_TITLE, named, PHOTO_MENU_TITLE, select, text } from '../kit/markup';
-import { T, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, whole } from './lessonRecord';
+import { T, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO } from './lessonRecord';
 import { topicCardText } from './topicList';
 
 /** A topic's card: the file icon (when its type has one) that opens the file, the heading with the start time, the start of the content. */

@@ -21,7 +21,7 @@ import { FILE_SIZE_LABEL, formatBytes } from '../../base/utils/files';
 import { googleDriveUpload } from '../../base/utils/upload';
 import { videoTranscoder } from '../../base/platform/video';
 import { getUriFileName } from '../../base/dialogs';
-import type { ServerRow } from '../kit/listModule';
+import { whole, type ServerRow } from '../kit/listModule';
 import {
   LESSON_FIELDS,
   LESSON_URL,
@@ -38,7 +38,6 @@ import {
   TYPE_FILE_VIDEO,
   lessonFromDevice,
   topicFromDevice,
-  whole,
 } from './lessonRecord';
 import { readFlaggedTopicsOf, readOrgLessons, readTopicsOf, removeLessons, updateCompressed, UPDATE_TOPIC_PATH } from './lessonStore';
 
