@@ -27,10 +27,7 @@ import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { QuestionTypeScript } from '../masterdata/QuestionTypeScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
-import { starsTemplate } from '../questions/questionCard';
-import { summaryKeys } from '../questions/questionFilter';
-import { QUESTION_MODE, QUESTION_NAME, SUMMARY_INDEX as Q, URL as QUESTION_URL, URL_SUMMARY as QUESTION_SUMMARY } from '../questions/questionRecord';
-import { cutText, marksText, toLineText } from '../questions/questionText';
+import { QUESTION_MODE, SUMMARY_INDEX as Q } from '../questions/questionRecord';
 import { TestDetailsScript } from '../tests/testDetailsRecord';
 import { URL as TEST_URL, URL_SELECT_DETAILS } from '../tests/testRecord';
 import { getSaveAnswerData, saveAnsweredTest } from './deviceAnswers';
@@ -39,6 +36,7 @@ import { EvaluationScript } from './EvaluationScript';
 import { SID } from './evaluationMarkup';
 import { canStartExam, filterTestList, getFeaturesName, rowsOfSubject, STUDENT_TEST_FIELDS, STUDENT_TEST_INDEX, STUDENT_TEST_SUMMARY_FIELDS, STUDENT_TEST_SUMMARY_INDEX } from './studentTestRules';
 import { startUpload } from './studentTestUpload';
+import { cutText, fetchQuestionSummaries, marksText, starsTemplate, toLineText } from '../questions/questionShared';
 
 const T = STUDENT_TEST_SUMMARY_INDEX;
 const TI = STUDENT_TEST_INDEX;
@@ -164,18 +162,7 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
       });
     });
 
-  const fetchQuestions = (done: () => void) =>
-    void fetchDataFromServer(
-      getListUrl(QUESTION_URL, QUESTION_SUMMARY, { keys: summaryKeys() }),
-      (rows) => {
-        setRows(S.QUESTION_DATA, toRows(rows));
-        done();
-      },
-      (u, d, g, f) => {
-        failedRead(QUESTION_NAME)(u, d, g, f);
-        done();
-      },
-    );
+  const fetchQuestions = (done: () => void) => fetchQuestionSummaries((rows) => setRows(S.QUESTION_DATA, toRows(rows)), done);
 
   const detailsUrl = (testId: unknown) => getHandlerUrl(TEST_URL, URL_SELECT_DETAILS) + query([['test_id', testId]]);
 

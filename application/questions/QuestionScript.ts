@@ -56,8 +56,8 @@ import {
   summaryRowOf,
   type QuestionFormValues,
 } from './questionBody';
-import { hasImage, questionCard, starsTemplate } from './questionCard';
-import { DIFFICULTY_GROUP, FILTER_SELECT, narrowSubjectsOnClassChange, QUESTION_FILTERS, QUESTION_LISTS, storedChoice, summaryKeys } from './questionFilter';
+import { hasImage, questionCard } from './questionCard';
+import { DIFFICULTY_GROUP, FILTER_SELECT, QUESTION_FILTERS, storedChoice } from './questionFilter';
 import { PHOTO_MENU_TEXT, QID } from './questionMarkup';
 import {
   CREATE_QUESTION_TABLE,
@@ -89,9 +89,9 @@ import {
   SHARE_CHOICE_QUESTION,
   SHARE_CHOICE_TITLE,
 } from './questionShare';
-import { marksText, toFormText, toLineText } from './questionText';
 import { createTableQuestion } from './QuestionTable';
 import { questionTestPart, type QuestionTest } from './questionTest';
+import { marksText, narrowSubjectsOnClassChange, QUESTION_LISTS, starsTemplate, summaryKeys, toFormText, toLineText } from './questionShared';
 
 export const QUESTION_SCREEN = QUESTION_NAME;
 export const SAVE_REFUSED_TEXT = "Couldn't add the question. Please try again.";

@@ -20,9 +20,8 @@ import { TestDetailsScript } from '../tests/testDetailsRecord';
 import { TID } from '../tests/testMarkup';
 import { FORM_FIELD as TF, URL as TEST_URL } from '../tests/testRecord';
 import { buildTestBody, firstFailingTestCheck, testDetailsArray, type TestFormValues } from '../tests/testRules';
-import { QUESTION_LISTS } from './questionFilter';
 import { SUMMARY_INDEX as I } from './questionRecord';
-import { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT } from './questionText';
+import { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT, QUESTION_LISTS } from './questionShared';
 
 export const SAME_BOTH = 'Please select the questions of same subject and class to add to a Test';
 export const SAME_SUBJECT = 'Please select the questions of same Subject to add to a Test';

@@ -42,10 +42,6 @@ import { getCategoryName, getLookupName, getSubjectName } from '../masterdata/ca
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES } from '../masterdata/lookupValues';
 import { LookupScript } from '../masterdata/LookupScript';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
-import { narrowSubjectsOnClassChange, QUESTION_LISTS } from '../questions/questionFilter';
-import { QuestionScript } from '../questions/QuestionScript';
-import { handleDoubleQuotes, marksText, toFormText, toLineText } from '../questions/questionText';
-import { starsTemplate } from '../questions/questionCard';
 import { createTestDetailsExtScript } from './questionSet';
 import { shownTime, testCard } from './testCard';
 import { createTableTestDetails, TestDetailsScript } from './testDetailsRecord';
@@ -91,6 +87,7 @@ import {
 } from './testRules';
 import { getFormattedData, getFormattedTestResponseData, INVITATION_SUBJECT, responseSubject } from './testShare';
 import { TEST_SCREEN } from './questionSet';
+import { fetchQuestionSummaries, handleDoubleQuotes, marksText, narrowSubjectsOnClassChange, QUESTION_LISTS, starsTemplate, toFormText, toLineText } from '../questions/questionShared';
 
 export { TEST_SCREEN };
 const S = SESSION_OBJECT;
@@ -412,7 +409,7 @@ function testOverrides(
       void create(CREATE_TEST_TABLE, (error) => console.log('Test table not created: ' + error));
       void createTableTestDetails();
       kit.onListDocumentReady();
-      QuestionScript.getInstance().getListFromServer((rows) =>
+      fetchQuestionSummaries((rows) =>
         sessionStore().setItem(S.QUESTION_DATA, JSON.stringify(questionPool(rows, toRows(getStorageList(SESSION_SUBJECT_CATEGORY_MAP))))),
       );
       bindOnce(TID.FILTER_CLOSE, 'click', () => s.closeFilterMenu());
