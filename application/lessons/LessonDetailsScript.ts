@@ -44,7 +44,7 @@ import { fetchServerTopics, TOPICS_READ_SCREEN, TOPICS_TITLE, withClassesAndSubj
 import { FILE_ICON } from './topicEditor';
 import { encodeAddressOnce } from './topicLinks';
 import { fileTypeOf } from './topicList';
-import { topicCardTemplate } from './lessonMarkup';
+import { topicCardTemplate } from './topicCard';
 
 export const TOPICS_SCREEN = 'Lesson Details';
 export { TOPICS_READ_SCREEN, TOPICS_TITLE };
