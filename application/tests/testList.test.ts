@@ -10,7 +10,8 @@ import { signIn } from '../../test/fixtures/noteRecord';
 import { cacheQuestionMasterData, summaryRow } from '../../test/fixtures/questions';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { startTestList } from './testListPage';
-import { createTestScript, noFormText, notStartedText } from './TestScript';
+import { createTestScript } from './TestScript';
+import { noFormText, notStartedText } from './testShares';
 
 const NOW = Date.now();
 const DAY = 86400000;
