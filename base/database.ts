@@ -20,7 +20,25 @@ const onOpenStatements: string[] = [];
 /** A statement every page runs as soon as the database opens (tables that must always exist). */
 export function runOnOpen(statement: string): void {
   onOpenStatements.push(statement);
-  if (opening) void enqueue(statement, []).catch((e) => console.log('CREATE table ERROR: ' + e));
+  if (opening) void enqueue(statement, []).catch((e) => isDuplicateColumn(e) || console.log('CREATE table ERROR: ' + e));
+}
+
+/** SQLite's refusal to add a column a table already has. */
+const isDuplicateColumn = (err: unknown) => /duplicate column name/i.test(err instanceof Error ? err.message : String(err));
+
+/**
+ * The statement that adds a column to a device table made before the column
+ * existed; every row keeps what it holds and reads null there. Run on a table
+ * that has the column, it changes nothing (see `addColumn`).
+ */
+export const addColumnStatement = (table: string, columnDefinition: string) => 'ALTER TABLE ' + table + ' ADD COLUMN ' + columnDefinition;
+
+/** Adds a column when the table lacks it; queued like any statement, so what is issued after it sees the column. */
+export function addColumn(table: string, columnDefinition: string, onFailure?: OnFailure): Promise<void> {
+  return enqueue(addColumnStatement(table, columnDefinition), []).then(
+    () => undefined,
+    (err) => (isDuplicateColumn(err) ? undefined : failed('ALTER table ERROR: ', onFailure)(err)),
+  );
 }
 
 /** Opens (or creates) the file; later calls reuse the open handle. */
@@ -32,7 +50,7 @@ export function openDatabase(): Promise<void> {
         for (const s of onOpenStatements) {
           await sqlEngine()
             .run(s)
-            .catch((e) => console.log('CREATE table ERROR: ' + e));
+            .catch((e) => isDuplicateColumn(e) || console.log('CREATE table ERROR: ' + e));
         }
       });
     queue = opening.catch((e) => console.log('Database open ERROR: ' + e));

@@ -36,7 +36,7 @@ import { cutText, marksText, toLineText } from '../questions/questionText';
 import { TestDetailsScript } from '../tests/testDetailsRecord';
 import { URL as TEST_URL, URL_SELECT_DETAILS } from '../tests/testRecord';
 import { getSaveAnswerData, saveAnsweredTest } from './deviceAnswers';
-import { CREATE_DETAILS_TABLE, CREATE_EVALUATION_TABLE, SELECT_EVALUATIONS_OF_TEST } from './evaluationRecord';
+import { CREATE_DETAILS_TABLE, createEvaluationTable, SELECT_EVALUATIONS_OF_TEST } from './evaluationRecord';
 import { EvaluationScript } from './EvaluationScript';
 import { SID } from './evaluationMarkup';
 import { canStartExam, filterTestList, getFeaturesName, rowsOfSubject, STUDENT_TEST_FIELDS, STUDENT_TEST_INDEX, STUDENT_TEST_SUMMARY_FIELDS, STUDENT_TEST_SUMMARY_INDEX } from './studentTestRules';
@@ -399,7 +399,7 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
   return {
     onListDocumentReady() {
       void openDatabase().catch(() => undefined);
-      void create(CREATE_EVALUATION_TABLE);
+      void createEvaluationTable();
       void create(CREATE_DETAILS_TABLE);
       kit.onListDocumentReady();
       fetchQuestions(() => undefined);

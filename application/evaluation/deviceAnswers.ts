@@ -6,6 +6,7 @@
  */
 import { getMaxDbId, select, transaction, type Row } from '../../base/database';
 import type { SqlValue } from '../../base/platform/sqlite/engine';
+import { keysOfRows, newIdempotencyKey } from '../../base/utils/idempotency';
 import { deviceValue } from '../kit/descriptor';
 import { idOf } from '../kit/listModule';
 import { TestDetailsScript } from '../tests/testDetailsRecord';
@@ -15,9 +16,10 @@ import {
   DETAILS_FIELDS,
   DETAILS_TABLES,
   DETAILS_VALUE_COLUMNS,
+  EVALUATION_TABLE,
   EVALUATION_TABLES,
+  INSERT_ANSWERED_TEST,
   INSERT_DETAILS,
-  INSERT_EVALUATION,
   MAX_EVALUATION_ID,
   recordOf,
   SELECT_DETAILS,
@@ -63,9 +65,9 @@ export const answerValues = (record: AnswerRecord, evaluationId: number): SqlVal
   DETAILS_VALUE_COLUMNS.map((c) => (c === DK.EVALUATION_ID ? evaluationId : deviceValue(record[c])));
 
 /**
- * Saves one answered test: the next local id, then the evaluation row and
- * every answer row in one transaction. `onSaved` gets the id; `onFailure`
- * hears of any database error, and then nothing was stored.
+ * Saves one answered test: the next local id, then the evaluation row (with a
+ * fresh key for its upload) and every answer row in one transaction. `onSaved`
+ * gets the id; `onFailure` hears of any database error, and then nothing was stored.
  */
 export function saveAnsweredTest(evaluationRow: unknown[], records: readonly AnswerRecord[], onSaved: (id: number) => void, onFailure: (error: string) => void): void {
   void getMaxDbId(
@@ -75,7 +77,7 @@ export function saveAnsweredTest(evaluationRow: unknown[], records: readonly Ans
       const row = [...evaluationRow];
       row[EI.EVALUATION_ID] = id;
       void transaction(
-        [{ sql: INSERT_EVALUATION, bind: row.map(deviceValue) }, ...records.map((r) => ({ sql: INSERT_DETAILS, bind: answerValues(r, id) }))],
+        [{ sql: INSERT_ANSWERED_TEST, bind: [...row.map(deviceValue), newIdempotencyKey()] }, ...records.map((r) => ({ sql: INSERT_DETAILS, bind: answerValues(r, id) }))],
         () => onSaved(id),
         onFailure,
       );
@@ -115,6 +117,12 @@ export function uploadBody(record: readonly unknown[], answerRows: readonly unkn
     evaluationDetailsArray: getEvaluationDetailsDataAsJson(answerRows, record[EI.EVALUATION_ID]),
   };
 }
+
+/** The upload keys of these waiting tests by id (a test saved before keys were kept gets its key now). */
+export const uploadKeysOf = (evaluationIds: readonly unknown[], then: (keys: Map<string, string>) => void) =>
+  keysOfRows(EVALUATION_TABLE, EVALUATION_TABLES.DB_FIELD.EVALUATION_ID, evaluationIds.map((id) => deviceValue(id)), then, (error) =>
+    console.log('Upload keys not kept: ' + error),
+  );
 
 /** Removes an accepted test and its answers together. */
 export function removeUploadedTest(evaluationId: number, onDone: () => void, onFailure: (error: string) => void): Promise<void> {
