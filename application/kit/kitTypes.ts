@@ -393,6 +393,12 @@ export interface FormState {
   /** The photo path and document paths the form shows (of the edited record or a refill). */
   shownPhoto: string;
   shownDocuments: string[];
+  /**
+   * The idempotency key of the save under way and the body it went with: a
+   * retry of the same body sends the same key; a changed body is a new save.
+   * Cleared by a saved answer and by a new opening of the form.
+   */
+  saveKey: { key: string; body: string | null } | null;
 }
 
 /** The module state and the descriptor that every part of the kit works on. */

@@ -171,7 +171,7 @@ const initialState = (enableMultiSelection: boolean): KitState => ({
 /** Builds the whole screen of a record: every part of the kit over one descriptor and one state. */
 function createScreen(d: Descriptor, config: RecordConfig): RecordScreen {
   const hooks = config.hooks ?? {};
-  const form: FormState = { session: 0, timers: new Set(), snapshot: new Map(), shownPhoto: '', shownDocuments: [] };
+  const form: FormState = { session: 0, timers: new Set(), snapshot: new Map(), shownPhoto: '', shownDocuments: [], saveKey: null };
   const screen = { descriptor: d, state: initialState(hooks.enableMultiSelection ?? true) } as RecordScreen;
   const k: Kit = { d, hooks, state: screen.state, form, screen };
   const idColumn = d.INDEX[d.names.upper + '_ID'] ?? 0;

@@ -8,6 +8,7 @@ import { serverInsertUpdate, showError } from '../../base/requests';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
+import { newIdempotencyKey, partKey } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
@@ -74,6 +75,17 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     k.screen.setStorageData([], ERROR_DATA_KEY);
   };
 
+  /** The key of this save: kept for a retry of the same body, new for a changed one (`null`: the body is not built yet). */
+  const saveKeyFor = (body: string | null): string => {
+    const held = form.saveKey;
+    if (held && (body === null || held.body === null || held.body === body)) {
+      if (body !== null) held.body = body;
+      return held.key;
+    }
+    form.saveKey = { key: newIdempotencyKey(), body };
+    return form.saveKey.key;
+  };
+
   return {
     onClickSaveData() {
       const s = k.screen;
@@ -117,7 +129,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         showLoader(LOADER_WORKING);
         s.onConfirmNetworkSaveData();
       } else if (image !== undefined) {
-        void uploadFile(photoFileName(), PHOTO_MEDIA_TYPE, image, () => s.onFileUploadSuccess(), TYPE_UPLOAD_IMAGE);
+        void uploadFile(photoFileName(), PHOTO_MEDIA_TYPE, image, () => s.onFileUploadSuccess(), TYPE_UPLOAD_IMAGE, partKey(saveKeyFor(null), 'photo'));
       } else s.uploadDocuments();
     },
 
@@ -126,7 +138,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       if (!picked) return;
       void resolvePickedPath(picked.uri).then((path) => {
         if (path === null) hideLoader();
-        else uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES);
+        else uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES, partKey(saveKeyFor(null), 'document'));
       });
     },
 
@@ -146,14 +158,19 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       const body = s.getFormDataAsJson(mode);
       state.mJsonData = body;
       const refused = hooks.saveRefused;
+      const text = JSON.stringify(body);
+      const idempotencyKey = saveKeyFor(text);
       void serverInsertUpdate(
         getHandlerUrl(d.URL),
         method,
-        JSON.stringify(body),
+        text,
         mode,
-        (answer, m) => s.parseInsertUpdateResponse(answer, m),
+        (answer, m) => {
+          if (form.saveKey?.key === idempotencyKey) form.saveKey = null;
+          s.parseInsertUpdateResponse(answer, m);
+        },
         s.onErrorInsertUpdate,
-        refused ? { onRefused: (answer, m) => refused(answer, m, s) } : {},
+        refused ? { onRefused: (answer, m) => refused(answer, m, s), idempotencyKey } : { idempotencyKey },
       );
     },
 

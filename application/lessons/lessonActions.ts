@@ -15,6 +15,7 @@ import {
   showShortBottomToast,
   title as MESSAGE_TITLE,
 } from '../../base/dialogs';
+import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, getHostUrl } from '../../base/addresses';
 import { ERROR_FLAG, G_ERROR } from '../../base/errors';
 import { linkOpener } from '../../base/platform/pages';
@@ -123,6 +124,7 @@ export function lessonActions(s: RecordScreen, editor: TopicEditor, st: ActionSt
           saveErrorData(LESSON_SCREEN, url, sent, description, diagnostic, flag);
           showError(description);
         },
+        newIdempotencyKey(),
       );
     },
 
