@@ -7,7 +7,7 @@
 import { html, nothing, render } from 'lit-html';
 import { getHandlerUrl, getListUrl, query } from '../../base/addresses';
 import { MODE_NETWORK_DB, URL_SELECT, INSERT_DATA, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
-import { create, openDatabase, select } from '../../base/database';
+import { create, isStorageUnavailable, openDatabase, select } from '../../base/database';
 import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, titleConfirm } from '../../base/dialogs';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -297,8 +297,10 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
     );
   };
 
-  const saveFailed = () => {
+  /** The answers stay in the form; an unavailable storage has been told already by the database. */
+  const saveFailed = (error?: string) => {
     hideLoader();
+    if (error !== undefined && isStorageUnavailable(error)) return;
     showAlertDialog(SAVE_FAILED_TEXT, undefined, 'Error', buttonStr);
   };
 

@@ -90,12 +90,18 @@ export function readFlaggedTopicsOf(lessonIds: readonly unknown[], then: (rows: 
 }
 
 /** A new lesson's device id: -1 for the first, then one below the lowest id on the device. */
-export function nextDeviceId(then: (id: number) => void): Promise<void> {
-  return select(SELECT_MIN_ID, (rows) => {
-    const min = rows[0]?.mincount;
-    const low = min === null || min === undefined ? 0 : Number(min);
-    then(Math.min(low, 0) - 1);
-  });
+export function nextDeviceId(then: (id: number) => void, onFailure?: (error: string) => void): Promise<void> {
+  return select(
+    SELECT_MIN_ID,
+    (rows) => {
+      const min = rows[0]?.mincount;
+      const low = min === null || min === undefined ? 0 : Number(min);
+      then(Math.min(low, 0) - 1);
+    },
+    onFailure,
+    [],
+    true,
+  );
 }
 
 export interface LessonWrite {
