@@ -120,6 +120,32 @@ export function getAutoFillErrorData(screen: string, callback: (rows: Row[]) => 
   return select(SELECT_FORM_RECORDS, callback, toConsole('read'), [String(screen ?? ''), ERROR_FLAG.AUTO_FILL]);
 }
 
+const SET_FLAG = 'UPDATE ' + ERROR_TABLE_NAME + ' SET ' + DB_FIELD.FLAG + ' = ? WHERE ' + DB_FIELD.ERROR_HANDLER_ID + ' = ?';
+
+/**
+ * Typed work back for a screen that is no record form (the review, the message
+ * screen): the screen's first kept failed save whose body `fits` goes to
+ * `refill`, once. The record then waits as a failure for the server's error log
+ * (flag `SYNC_LATER_ERROR`), so it never refills a second time; a new failed
+ * save keeps a new one. Nothing fits: `refill` is not called.
+ */
+export function takeKeptFormBody(screen: string, fits: (body: Record<string, unknown>) => boolean, refill: (body: Record<string, unknown>) => void): Promise<void> {
+  return getAutoFillErrorData(screen, (rows) => {
+    for (const row of rows) {
+      let body: unknown;
+      try {
+        body = JSON.parse(String(row[DB_FIELD.JSON_DATA] ?? ''));
+      } catch {
+        continue;
+      }
+      if (!body || typeof body !== 'object' || Array.isArray(body) || !fits(body as Record<string, unknown>)) continue;
+      void update(SET_FLAG, [ERROR_FLAG.SYNC_LATER_ERROR, deviceValue(row[DB_FIELD.ERROR_HANDLER_ID])], 0, undefined, toConsole('update'));
+      refill(body as Record<string, unknown>);
+      return;
+    }
+  });
+}
+
 export function deleteErrorData(id: unknown): Promise<void> {
   return removeItem('DELETE FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.ERROR_HANDLER_ID + ' = ?', [deviceValue(id)], () => undefined, toConsole('delete'));
 }

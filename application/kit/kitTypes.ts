@@ -1,4 +1,5 @@
 /** The types of the record-screen kit: a record's declaration, its hooks, and the screen's operations. */
+import type { RetryKey } from '../../base/utils/idempotency';
 import type { TemplateResult } from 'lit-html';
 import type { ServerAnswer } from '../../base/requests';
 import type { ErrorFlag } from '../../base/errors';
@@ -393,12 +394,8 @@ export interface FormState {
   /** The photo path and document paths the form shows (of the edited record or a refill). */
   shownPhoto: string;
   shownDocuments: string[];
-  /**
-   * The idempotency key of the save under way and the body it went with: a
-   * retry of the same body sends the same key; a changed body is a new save.
-   * Cleared by a saved answer and by a new opening of the form.
-   */
-  saveKey: { key: string; body: string | null } | null;
+  /** The idempotency key of the save under way, kept for a retry of it; cleared by a saved answer and a new opening. */
+  saveKey: RetryKey;
 }
 
 /** The module state and the descriptor that every part of the kit works on. */

@@ -8,7 +8,7 @@ import { serverInsertUpdate, showError } from '../../base/requests';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { newIdempotencyKey, partKey } from '../../base/utils/idempotency';
+import { partKey } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
@@ -75,16 +75,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     k.screen.setStorageData([], ERROR_DATA_KEY);
   };
 
-  /** The key of this save: kept for a retry of the same body, new for a changed one (`null`: the body is not built yet). */
-  const saveKeyFor = (body: string | null): string => {
-    const held = form.saveKey;
-    if (held && (body === null || held.body === null || held.body === body)) {
-      if (body !== null) held.body = body;
-      return held.key;
-    }
-    form.saveKey = { key: newIdempotencyKey(), body };
-    return form.saveKey.key;
-  };
+  const saveKeyFor = (body: string | null) => form.saveKey.keyFor(body);
 
   return {
     onClickSaveData() {
@@ -166,7 +157,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         text,
         mode,
         (answer, m) => {
-          if (form.saveKey?.key === idempotencyKey) form.saveKey = null;
+          form.saveKey.clear(idempotencyKey);
           s.parseInsertUpdateResponse(answer, m);
         },
         s.onErrorInsertUpdate,

@@ -12,6 +12,7 @@ import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } f
 import { getOrganizationId, getRoleId, getSysUserUsername } from '../../base/session';
 import { APP_ID } from '../../base/settings';
 import { getMobileNumberWithCountryCode } from '../../base/utils/app';
+import { createRetryKey } from '../../base/utils/idempotency';
 import { sendMessageWhatsApp } from '../../base/utils/whatsapp';
 import { chosenValues, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
@@ -77,6 +78,7 @@ export function sendPart(host: MessageSendHost): MessageSend {
   const type = () => parseInt(valueOf(MID.TYPE), 10);
   const sendTo = () => parseInt(valueOf(MID.SEND_TO), 10);
   let lastBody = '';
+  const sendKey = createRetryKey();
 
   const s: MessageSend = {
     confirmSendMessage(buttonIndex) {
@@ -94,9 +96,20 @@ export function sendPart(host: MessageSendHost): MessageSend {
       const url = getHandlerUrl(operation);
       lastBody = JSON.stringify(s.getSendMessageFormDataAsJson());
       console.log('sendMessage: ' + operation + ' ' + lastBody);
-      void serverInsertUpdate(url, 'POST', lastBody, INSERT_DATA, (answer, mode) => s.parseMessageSendResponse(typeof answer === 'object' ? answer : null, mode), s.onErrorInsertUpdate, {
-        answerRefusals: true,
-      });
+      // A Send again of the same message after a lost answer goes with the same key: it is not sent twice.
+      const idempotencyKey = sendKey.keyFor(operation + '\n' + lastBody);
+      void serverInsertUpdate(
+        url,
+        'POST',
+        lastBody,
+        INSERT_DATA,
+        (answer, mode) => {
+          sendKey.clear(idempotencyKey);
+          s.parseMessageSendResponse(typeof answer === 'object' ? answer : null, mode);
+        },
+        s.onErrorInsertUpdate,
+        { answerRefusals: true, idempotencyKey },
+      );
     },
 
     getSendMessageFormDataAsJson() {

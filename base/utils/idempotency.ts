@@ -67,3 +67,32 @@ export function keysOfRows(
     [...ids],
   );
 }
+
+/**
+ * The key of work a user may send again from a form: a retry of the same body
+ * keeps the key of the first send (so a send that was stored is not stored
+ * again); a changed body is new work with a new key. `null` stands for a body
+ * not built yet (the uploads before a save) and takes the key under way.
+ */
+export interface RetryKey {
+  keyFor(body: string | null): string;
+  /** The server answered (or the form opened anew): the next send is new work. */
+  clear(key?: string): void;
+}
+
+export function createRetryKey(): RetryKey {
+  let held: { key: string; body: string | null } | null = null;
+  return {
+    keyFor(body) {
+      if (held && (body === null || held.body === null || held.body === body)) {
+        if (body !== null) held.body = body;
+        return held.key;
+      }
+      held = { key: newIdempotencyKey(), body };
+      return held.key;
+    },
+    clear(key) {
+      if (key === undefined || held?.key === key) held = null;
+    },
+  };
+}
