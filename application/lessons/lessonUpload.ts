@@ -140,6 +140,9 @@ export function createUploader(host: UploadHost) {
   const up = {
     /** Starts a run: the organization's waiting lessons, the question (from the upload button), then the chain. */
     fetchLessonData(askConfirmation: boolean) {
+      // A run that ended on a failed send leaves no counts behind for this one.
+      accepted = 0;
+      refused = 0;
       void readOrgLessons(getOrganizationId(), (rows) => {
         if (rows.length === 0) {
           showShortBottomToast(NO_LESSON_TEXT);
