@@ -108,11 +108,21 @@ export function getEvaluationDetailsDataAsJson(rows: readonly unknown[][], evalu
     });
 }
 
-/** The upload body of one waiting test: its twenty keys with the upload time, the school's short name and its answers. */
+/** The time of a test's first upload try kept in its row, or none. */
+const keptUploadTime = (record: readonly unknown[]): number | null => {
+  const t = Number(record[EI.UPLOADED_TIME]);
+  return record[EI.UPLOADED_TIME] !== '' && record[EI.UPLOADED_TIME] !== null && Number.isFinite(t) && t > 0 ? t : null;
+};
+
+/**
+ * The upload body of one waiting test: its twenty keys with the upload time
+ * (that of its first try when the row keeps one, so every try sends the same
+ * body under the same key), the school's short name and its answers.
+ */
 export function uploadBody(record: readonly unknown[], answerRows: readonly unknown[][], orgShortName: string, now = Date.now()): Record<string, unknown> {
   return {
     ...getTestDataAsJson(record),
-    uploaded_time: now,
+    uploaded_time: keptUploadTime(record) ?? now,
     organization_short_name: orgShortName,
     evaluationDetailsArray: getEvaluationDetailsDataAsJson(answerRows, record[EI.EVALUATION_ID]),
   };
@@ -123,6 +133,33 @@ export const uploadKeysOf = (evaluationIds: readonly unknown[], then: (keys: Map
   keysOfRows(EVALUATION_TABLE, EVALUATION_TABLES.DB_FIELD.EVALUATION_ID, evaluationIds.map((id) => deviceValue(id)), then, (error) =>
     console.log('Upload keys not kept: ' + error),
   );
+
+const SET_UPLOAD_TIME = 'UPDATE ' + EVALUATION_TABLE + ' SET uploaded_time = ? WHERE evaluation_id = ?';
+
+/**
+ * The first try of an upload writes its time into the rows that have none,
+ * so a later try sends the very same body; `then` gets the records with it.
+ * When the write fails the records still go, with this try's time.
+ */
+export function keepUploadTimes(records: readonly unknown[][], now: number, then: (records: unknown[][]) => void): Promise<void> {
+  const timed = records.map((r) => {
+    if (keptUploadTime(r) !== null) return [...r];
+    const next = [...r];
+    next[EI.UPLOADED_TIME] = now;
+    return next;
+  });
+  const steps = timed
+    .filter((_r, i) => keptUploadTime(records[i]) === null)
+    .map((r) => ({ sql: SET_UPLOAD_TIME, bind: [now, deviceValue(r[EI.EVALUATION_ID])] }));
+  if (steps.length === 0) {
+    then(timed);
+    return Promise.resolve();
+  }
+  return transaction(steps, () => then(timed), (error) => {
+    console.log('Upload times not kept: ' + error);
+    then(timed);
+  });
+}
 
 /** Removes an accepted test and its answers together. */
 export function removeUploadedTest(evaluationId: number, onDone: () => void, onFailure: (error: string) => void): Promise<void> {

@@ -17,7 +17,7 @@ import { partKey } from '../../base/utils/idempotency';
 import { googleDriveUpload } from '../../base/utils/upload';
 import { idOf } from '../kit/listModule';
 import { saveErrorData } from '../kit/errorStore';
-import { fetchAnswerRows, removeUploadedTest, sheetsToSend, uploadBody, uploadKeysOf } from './deviceAnswers';
+import { fetchAnswerRows, keepUploadTimes, removeUploadedTest, sheetsToSend, uploadBody, uploadKeysOf } from './deviceAnswers';
 import { EVALUATION_TABLES, EVALUATION_URL, SET_DETAILS_FILE_PATH } from './evaluationRecord';
 import { EvaluationScript } from './EvaluationScript';
 
@@ -74,13 +74,22 @@ function sendSheets(records: unknown[][], sheets: ReturnType<typeof sheetsToSend
 }
 
 /**
- * One POST per waiting test, all at once, each with its test's key; the end
+ * One POST per waiting test, all at once, each with its test's key and the
+ * time of its first try (both kept in its row, so a retry is the same request); the end
  * waits for every answer and its removal. A test whose outcome is unknown (no
  * answer, a server failure) stays on the device and the list is read again;
  * any other failure leads to the sign-in screen.
  */
-export function uploadTests(records: unknown[][], answerRows: unknown[][], afterAll: () => void, now = Date.now(), keys?: Map<string, string>): void {
+export function uploadTests(
+  records: unknown[][],
+  answerRows: unknown[][],
+  afterAll: () => void,
+  now = Date.now(),
+  keys?: Map<string, string>,
+  timed = false,
+): void {
   if (!keys) return void uploadKeysOf(records.map((r) => r[I.EVALUATION_ID]), (k) => uploadTests(records, answerRows, afterAll, now, k));
+  if (!timed) return void keepUploadTimes(records, now, (r) => uploadTests(r, answerRows, afterAll, now, keys, true));
   showLoader(BUSY_TEXT.WAIT);
   const url = getHandlerUrl(EVALUATION_URL);
   let pending = records.length;

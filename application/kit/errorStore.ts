@@ -14,7 +14,7 @@ import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { errorInsertUpdate, type WriteFailure } from '../../base/requests';
 import { getDeviceImei, getDeviceModel, getDevicePlatform, getOrganizationId, getSysUserId } from '../../base/session';
 import { APP_NAME, APP_VERSION } from '../../base/settings';
-import { IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION, newIdempotencyKey } from '../../base/utils/idempotency';
+import { bodyKey, IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION, newIdempotencyKey } from '../../base/utils/idempotency';
 import { createTableStatement, deviceValue, insertStatement, updateStatement } from './descriptor';
 import { ERROR_HANDLER_FIELDS, ERROR_TABLE_NAME, ERROR_TABLES, ERROR_URL, type ErrorRecord } from './errorRecord';
 
@@ -208,7 +208,8 @@ export const onErrorInsertUpdateOperation: WriteFailure = (url, jsonData, descri
  * were kept) goes with a fresh one.
  */
 export function syncServerErrorData(record: ErrorRecord, callback?: (id: unknown) => void, onFailure: WriteFailure = onErrorInsertUpdateOperation): Promise<void> {
-  return errorInsertUpdate(getHandlerUrl(ERROR_URL), 'POST', JSON.stringify(uploadBody(record)), (id) => callback?.(id), onFailure, keyValue(record));
+  const body = JSON.stringify(uploadBody(record));
+  return errorInsertUpdate(getHandlerUrl(ERROR_URL), 'POST', body, (id) => callback?.(id), onFailure, bodyKey(keyValue(record), body));
 }
 
 /**

@@ -23,6 +23,23 @@ export const IDEMPOTENCY_COLUMN_DEFINITION = IDEMPOTENCY_COLUMN + ' TEXT';
 /** The key of one part of a unit of work (a file of a lesson, a test's answer sheet): the same on every run. */
 export const partKey = (key: string, part: string | number) => key + '.' + String(part);
 
+/** A short fingerprint of a text (FNV-1a, 32 bits, in hex). */
+function fingerprint(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * The key of a body built afresh on each run (an error record names the user's
+ * session details as they are then): the same body keeps the same key, and a
+ * body that came out different is not refused as a repeat of another request.
+ */
+export const bodyKey = (key: string, body: string) => partKey(key, fingerprint(body));
+
 /**
  * The keys of these device rows by id (as text). A row saved before keys were
  * kept gets one now, and it is stored in the row before `then` runs, so each

@@ -14,6 +14,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { http, type HttpResponse } from '../platform/http';
 import { getOrganizationId, getSessionId } from '../session';
 import { APP_NAME, APP_VERSION } from '../settings';
+import { newIdempotencyKey, partKey } from './idempotency';
 import { addUploadedFile, addUploadedImage, clearUploadedFiles, clearUploadedImages } from './attachments';
 import { shareOnWhatsApp } from './whatsapp';
 
@@ -71,6 +72,8 @@ interface TransferResult {
 
 type Outcome = { ok: true; result: TransferResult } | { ok: false; failure: TransferFailure; timedOut?: boolean };
 
+/** The answer of a server that knows the key from a request it holds to be a different one. */
+const KEY_REFUSED_STATUS = 422;
 const FILE_NOT_FOUND_ERR = 1;
 const CONNECTION_ERR = 3;
 
@@ -85,7 +88,13 @@ async function transfer(location: string, url: string, field: string, fileName: 
   }
   const form = new FormData();
   form.append(field, new File([file], fileName, { type: mediaType }), fileName);
-  const res: HttpResponse = await http().send({ method: 'POST', url, body: form, idempotencyKey });
+  let res: HttpResponse = await http().send({ method: 'POST', url, body: form, idempotencyKey });
+  if (res.status === KEY_REFUSED_STATUS && idempotencyKey) {
+    // The server took this key with another request: a multipart body is never the same
+    // bytes twice (its boundary is new each time). This request stored nothing, so it goes
+    // once more as work of its own; the record that names the file is still sent once.
+    res = await http().send({ method: 'POST', url, body: form, idempotencyKey: partKey(idempotencyKey, newIdempotencyKey()) });
+  }
   if (res.status < 200 || res.status >= 300) {
     return {
       ok: false,
