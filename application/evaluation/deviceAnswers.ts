@@ -4,7 +4,7 @@
  * the removal of a test the server accepted (again one transaction), so no
  * test is ever half on the device.
  */
-import { getMaxDbId, select, transaction, type Row } from '../../base/database';
+import { getMaxDbId, placeholders, select, transaction, type Row } from '../../base/database';
 import type { SqlValue } from '../../base/platform/sqlite/engine';
 import { keysOfRows, newIdempotencyKey } from '../../base/utils/idempotency';
 import { deviceValue } from '../kit/descriptor';
@@ -23,6 +23,7 @@ import {
   MAX_EVALUATION_ID,
   recordOf,
   SELECT_DETAILS,
+  UPLOAD_TRY_COLUMN,
 } from './evaluationRecord';
 import { getTestDataAsJson, nextLocalId } from './EvaluationScript';
 
@@ -108,21 +109,11 @@ export function getEvaluationDetailsDataAsJson(rows: readonly unknown[][], evalu
     });
 }
 
-/** The time of a test's first upload try kept in its row, or none. */
-const keptUploadTime = (record: readonly unknown[]): number | null => {
-  const t = Number(record[EI.UPLOADED_TIME]);
-  return record[EI.UPLOADED_TIME] !== '' && record[EI.UPLOADED_TIME] !== null && Number.isFinite(t) && t > 0 ? t : null;
-};
-
-/**
- * The upload body of one waiting test: its twenty keys with the upload time
- * (that of its first try when the row keeps one, so every try sends the same
- * body under the same key), the school's short name and its answers.
- */
+/** The upload body of one waiting test: its twenty keys with the upload time, the school's short name and its answers. */
 export function uploadBody(record: readonly unknown[], answerRows: readonly unknown[][], orgShortName: string, now = Date.now()): Record<string, unknown> {
   return {
     ...getTestDataAsJson(record),
-    uploaded_time: keptUploadTime(record) ?? now,
+    uploaded_time: now,
     organization_short_name: orgShortName,
     evaluationDetailsArray: getEvaluationDetailsDataAsJson(answerRows, record[EI.EVALUATION_ID]),
   };
@@ -134,31 +125,41 @@ export const uploadKeysOf = (evaluationIds: readonly unknown[], then: (keys: Map
     console.log('Upload keys not kept: ' + error),
   );
 
-const SET_UPLOAD_TIME = 'UPDATE ' + EVALUATION_TABLE + ' SET uploaded_time = ? WHERE evaluation_id = ?';
-
 /**
- * The first try of an upload writes its time into the rows that have none,
- * so a later try sends the very same body; `then` gets the records with it.
- * When the write fails the records still go, with this try's time.
+ * The upload time of each of these tests: that of its first try, kept in its
+ * row (a row without one takes `now`, stored before `then` runs), so every try
+ * sends the very same body under the same key. When the store fails the tests
+ * still go, with this try's time.
  */
-export function keepUploadTimes(records: readonly unknown[][], now: number, then: (records: unknown[][]) => void): Promise<void> {
-  const timed = records.map((r) => {
-    if (keptUploadTime(r) !== null) return [...r];
-    const next = [...r];
-    next[EI.UPLOADED_TIME] = now;
-    return next;
-  });
-  const steps = timed
-    .filter((_r, i) => keptUploadTime(records[i]) === null)
-    .map((r) => ({ sql: SET_UPLOAD_TIME, bind: [now, deviceValue(r[EI.EVALUATION_ID])] }));
-  if (steps.length === 0) {
-    then(timed);
+export function uploadTimesOf(evaluationIds: readonly unknown[], now: number, then: (times: Map<string, number>) => void): Promise<void> {
+  const times = new Map<string, number>();
+  const ids = evaluationIds.map((id) => deviceValue(id));
+  if (ids.length === 0) {
+    then(times);
     return Promise.resolve();
   }
-  return transaction(steps, () => then(timed), (error) => {
-    console.log('Upload times not kept: ' + error);
-    then(timed);
-  });
+  const read = 'SELECT evaluation_id AS id, ' + UPLOAD_TRY_COLUMN + ' AS t FROM ' + EVALUATION_TABLE + ' WHERE evaluation_id IN (' + placeholders(ids.length) + ')';
+  const write = 'UPDATE ' + EVALUATION_TABLE + ' SET ' + UPLOAD_TRY_COLUMN + ' = ? WHERE evaluation_id = ? AND ' + UPLOAD_TRY_COLUMN + ' IS NULL';
+  const go = (error?: string) => {
+    if (error) console.log('Upload times not kept: ' + error);
+    for (const id of ids) if (!times.has(String(id))) times.set(String(id), now);
+    then(times);
+  };
+  return select(
+    read,
+    (rows) => {
+      for (const r of rows) if (typeof r.t === 'number' && r.t > 0) times.set(String(r.id), r.t);
+      const missing = ids.filter((id) => !times.has(String(id)));
+      if (missing.length === 0) return then(times);
+      void transaction(
+        missing.map((id) => ({ sql: write, bind: [now, id] })),
+        () => go(),
+        go,
+      );
+    },
+    go,
+    ids,
+  );
 }
 
 /** Removes an accepted test and its answers together. */

@@ -17,7 +17,7 @@ import { partKey } from '../../base/utils/idempotency';
 import { googleDriveUpload } from '../../base/utils/upload';
 import { idOf } from '../kit/listModule';
 import { saveErrorData } from '../kit/errorStore';
-import { fetchAnswerRows, keepUploadTimes, removeUploadedTest, sheetsToSend, uploadBody, uploadKeysOf } from './deviceAnswers';
+import { fetchAnswerRows, removeUploadedTest, sheetsToSend, uploadBody, uploadKeysOf, uploadTimesOf } from './deviceAnswers';
 import { EVALUATION_TABLES, EVALUATION_URL, SET_DETAILS_FILE_PATH } from './evaluationRecord';
 import { EvaluationScript } from './EvaluationScript';
 
@@ -86,10 +86,10 @@ export function uploadTests(
   afterAll: () => void,
   now = Date.now(),
   keys?: Map<string, string>,
-  timed = false,
+  times?: Map<string, number>,
 ): void {
   if (!keys) return void uploadKeysOf(records.map((r) => r[I.EVALUATION_ID]), (k) => uploadTests(records, answerRows, afterAll, now, k));
-  if (!timed) return void keepUploadTimes(records, now, (r) => uploadTests(r, answerRows, afterAll, now, keys, true));
+  if (!times) return void uploadTimesOf(records.map((r) => r[I.EVALUATION_ID]), now, (t) => uploadTests(records, answerRows, afterAll, now, keys, t));
   showLoader(BUSY_TEXT.WAIT);
   const url = getHandlerUrl(EVALUATION_URL);
   let pending = records.length;
@@ -113,8 +113,8 @@ export function uploadTests(
   };
   if (records.length === 0) return end();
   for (const record of records) {
-    const body = JSON.stringify(uploadBody(record, answerRows, getOrgShortName(), now));
     const id = idOf(record[I.EVALUATION_ID]);
+    const body = JSON.stringify(uploadBody(record, answerRows, getOrgShortName(), times.get(String(record[I.EVALUATION_ID])) ?? now));
     void serverInsertUpdate(
       url,
       'POST',
