@@ -154,6 +154,8 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
       INSERT_DATA,
       (answer) => {
         saveKey.clear(idempotencyKey);
+        // A failed save of these marks kept on the device has been overtaken: it refills no more.
+        void takeKeptFormBody(SCREEN_LABEL, (kept) => textOf(kept.evaluation_id) === textOf(valueOf(RID.EVALUATION_ID)), () => undefined);
         hideLoader();
         if (isSaveAnswer(answer)) showAlertDialog(UPDATED_TEXT, () => gotoEvaluationList(), 'Success', buttonStr);
         else showAlertDialog(UPDATE_FAILED_TEXT, undefined, 'Failed', buttonStr);

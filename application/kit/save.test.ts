@@ -154,6 +154,46 @@ describe('the save', () => {
     expect(isOpen('edit_details')).toBe(sent === 0);
   });
 
+  it('a retry of a save whose answer was lost keeps its key; a changed form and a new opening each start a new one', async () => {
+    await openAdd();
+    const { http } = fakes();
+    http.on(NOTE_URL, () => offline(), 'POST');
+    http.on(ERROR_URL, {}, 'POST');
+    type('title', 'Once');
+    click('save_data');
+    await flush();
+    click('save_data');
+    await flush();
+    type('title', 'Once more');
+    click('save_data');
+    await flush();
+    http.on(NOTE_URL, { id: 5 }, 'POST');
+    click('save_data');
+    await flush();
+    const [a, b, c, d] = saves().map((r) => r.idempotencyKey);
+    expect(a).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect([b, c === a, d]).toEqual([a, false, c]);
+    click('btn_add');
+    await flush();
+    type('title', 'Once more');
+    click('save_data');
+    await flush();
+    expect(saves().at(-1)!.idempotencyKey).not.toBe(c);
+  });
+
+  it('the uploads of a save go with the key of that save', async () => {
+    await openAdd();
+    const { files, http } = fakes();
+    setPickedFile(files.put('file:///storage/emulated/0/DCIM/k_cropped.jpg', 'jpeg'));
+    http.on('/FileUploadDataHandler/pondUpload', () => text('/uploads/k.jpg'));
+    http.on(NOTE_URL, { id: 6 }, 'POST');
+    type('title', 'Keyed');
+    click('save_data');
+    await flush(12);
+    const photo = http.requests.find((r) => r.url.includes('pondUpload'))!;
+    expect(photo.idempotencyKey).toBe(saves()[0].idempotencyKey + '.photo');
+  });
+
   it('a field rule that fails shows its alert, focuses the field and sends nothing', async () => {
     await openAdd();
     click('save_data');

@@ -15,6 +15,7 @@ import { getMobileNumberWithCountryCode } from '../../base/utils/app';
 import { createRetryKey } from '../../base/utils/idempotency';
 import { sendMessageWhatsApp } from '../../base/utils/whatsapp';
 import { chosenValues, textOf, valueOf } from '../kit/dom';
+import { takeKeptFormBody } from '../kit/errorStore';
 import type { ServerRow } from '../kit/listModule';
 import {
   FAILED_COUNT_LINE,
@@ -105,6 +106,8 @@ export function sendPart(host: MessageSendHost): MessageSend {
         INSERT_DATA,
         (answer, mode) => {
           sendKey.clear(idempotencyKey);
+          // A failed send kept on the device has been overtaken: it refills no more.
+          void takeKeptFormBody(MESSAGE_SCREEN_LABEL, () => true, () => undefined);
           s.parseMessageSendResponse(typeof answer === 'object' ? answer : null, mode);
         },
         s.onErrorInsertUpdate,
