@@ -250,7 +250,8 @@ export interface KitState {
 }
 
 export type SaveAnswer = ServerAnswer;
-export type FailureHandler = (url: string, body: string, description: string, diagnostic: string, flag: ErrorFlag) => void;
+/** `unknownOutcome`: the write may be stored all the same (no answer, a server failure); see `WriteFailure`. */
+export type FailureHandler = (url: string, body: string, description: string, diagnostic: string, flag: ErrorFlag, unknownOutcome?: boolean) => void;
 
 /** Every operation of a record screen, by the names its behaviours give them. */
 export interface RecordScreen {

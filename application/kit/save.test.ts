@@ -7,6 +7,7 @@ import { runOnOpen, select, type Row } from '../../base/database';
 import { setPickedDocument, setPickedFile } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { CREATE_ERROR_TABLE, recordFromRow, saveErrorData } from './errorStore';
+import { SAVE_NOT_CONFIRMED_TEXT } from './save';
 import { writeDiagnostic } from '../../base/requests';
 import type { HttpRequest } from '../../base/platform/http';
 
@@ -207,8 +208,11 @@ describe('the save', () => {
     { name: 'accepted, no message asked', answer: () => json({ id: 12 }), successFlag: '0', alert: null, open: false, kept: 0 },
     { name: 'accepted, message asked', answer: () => json({ id: 12 }), successFlag: '1', alert: ['Success', 'Note has been added successfully'], open: false, kept: 0 },
     { name: 'a negative status code', answer: () => json({ status_code: -102 }), successFlag: '1', alert: ['Error', 'Operation Failed!'], open: true, kept: 1 },
-    { name: 'a server error', answer: () => text('boom', 500), successFlag: '0', alert: ['Error', 'An unexpected error occurred. Please login again. (Tavrin AI v1.0.12)'], open: true, kept: 1 },
-  ])('an insert answered with $name', async ({ answer, successFlag, alert, open, kept }) => {
+    // The server may hold it: the user is told so, the list is read again, the form stays for a safe Save again.
+    { name: 'a server error', answer: () => text('boom', 500), successFlag: '0', alert: ['Error', SAVE_NOT_CONFIRMED_TEXT], open: true, kept: 1, reread: true },
+    { name: 'no answer', answer: () => offline(), successFlag: '0', alert: ['Error', SAVE_NOT_CONFIRMED_TEXT], open: true, kept: 1, reread: true },
+    { name: 'the sign-in page (nothing stored)', answer: () => text('<!DOCTYPE html><p>login</p>', 200), successFlag: '0', alert: ['Error', 'An unexpected error occurred. Please login again. (Tavrin AI v1.0.12)'], open: true, kept: 1 },
+  ])('an insert answered with $name', async ({ answer, successFlag, alert, open, kept, reread }) => {
     await openAdd();
     fakes().persistent.setItem('ADD_EDIT_SUCCESS_MESSAGE', successFlag);
     fakes().http.on(NOTE_URL, answer, 'POST');
@@ -225,6 +229,7 @@ describe('the save', () => {
     expect(fakes().dialogs.loader).toBeNull();
     await expect.poll(errorRows).toHaveLength(kept);
     if (kept) expect((await errorRows())[0]).toMatchObject({ screen: 'Note', flag: 1, json_data: String(saves()[0].body) });
+    if (open) expect(fakes().http.urls().filter((u) => u.includes('/NoteDataHandler/select'))).toHaveLength(reread ? 2 : 1);
   });
 
   it('after a refilled insert is saved, its kept record goes to the server log and off the device', async () => {

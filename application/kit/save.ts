@@ -1,8 +1,8 @@
 /** Save of the add/edit form: field checks, confirmation, photo and document uploads, POST or PUT, and the answer. */
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, MODE_NETWORK_DB } from '../../base/constants';
-import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
-import { G_ERROR } from '../../base/errors';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
+import { DESCRIPTION_NO_ANSWER, G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
 import { serverInsertUpdate, showError } from '../../base/requests';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
@@ -27,6 +27,8 @@ export const updateQuestion = (camel: string) => 'Do you want to update the ' + 
 export const addedMessage = (title: string) => title + ' has been added successfully';
 export const updatedMessage = (title: string) => title + ' has been updated successfully';
 export const PHOTO_MEDIA_TYPE = 'image/jpeg';
+/** A save whose outcome is unknown: the server may hold it. */
+export const SAVE_NOT_CONFIRMED_TEXT = 'The server did not confirm the save. The list has been read again: check it before saving again.';
 export const photoFileName = () => 'IMG_' + Date.now() + '.jpg';
 /** The field that takes the signed-in organization rather than a control. */
 const ORGANIZATION_FIELD = 'ORGANIZATION_ID';
@@ -228,9 +230,13 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       );
     },
 
-    onErrorInsertUpdate(url, body, description, diagnostic, flag) {
+    onErrorInsertUpdate(url, body, description, diagnostic, flag, unknownOutcome) {
       saveErrorData(d.names.title, url, body, description, diagnostic, flag);
-      showError(description);
+      if (!unknownOutcome) return showError(description);
+      // The record may be stored: the list is read again to show what the server holds; the form
+      // stays as it is, and a Save again goes with the same key, so it is not stored twice.
+      k.screen.getListData();
+      showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : SAVE_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
     },
   };
 }
