@@ -12,6 +12,7 @@
  * student-wise screen `getFeeBookShareDataFromServer`, the message page reads
  * the two hand-off keys of `SESSION_OBJECT`.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, getListUrl } from '../../base/addresses';
 import {
   INSERT_DATA,
@@ -140,6 +141,7 @@ interface FeeBookState {
 }
 
 export function createFeeScheduleScript() {
+  const linkKey = createRetryKey();
   const fb: FeeBookState = { mStudentData: null, totals: { fees: 0, paid: 0, due: 0 }, mReceiptMode: 0 };
   const payState = freshPayFormState();
   let pay: ReturnType<typeof payFormPart>;
@@ -387,7 +389,21 @@ export function createFeeScheduleScript() {
       PAYMENT_GATEWAY_MODE === MODE_PAYMENT_GATEWAY_RAZORPAY
         ? getHandlerUrl(RAZORPAY_TRANSACTION_URL, RAZORPAY_OPERATION.CREATE_PAYMENT_LINK)
         : getHandlerUrl(PAYU_MONEY_URL, PAYU_OPERATION.CREATE_PAYMENT_LINK);
-    void serverInsertUpdate(url, 'POST', JSON.stringify(getFeePaymentFormDataAsJson()), INSERT_DATA, parseCreateFeePaymentLink, null, { answerRefusals: true });
+    const body = JSON.stringify(getFeePaymentFormDataAsJson());
+    // A Create again of the same link after a lost answer goes with the same key: one link.
+    const idempotencyKey = linkKey.keyFor(url + '\n' + body);
+    void serverInsertUpdate(
+      url,
+      'POST',
+      body,
+      INSERT_DATA,
+      (answer) => {
+        linkKey.clear(idempotencyKey);
+        parseCreateFeePaymentLink(answer);
+      },
+      null,
+      { answerRefusals: true, idempotencyKey },
+    );
   }
 
   function parseCreateFeePaymentLink(answer: ServerAnswer): void {

@@ -3,6 +3,7 @@
  * schedule, the receipt of a schedule, and the cheque status change that the
  * collections of a day call too.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, query } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
 import {
@@ -189,6 +190,9 @@ export const updateChequeStatusBody = (mode: number, feePaymentId: unknown) => (
 });
 
 /** Confirms and sends a cheque status change; the callback runs when its success alert closes. */
+/** A change again of the same cheque after a lost answer goes with the same key. */
+const chequeKey = createRetryKey();
+
 export function updateChequePaymentStatus(mode: number, feePaymentId: unknown, callback: (() => void) | null): void {
   const ending = CHEQUE_STATUS_OF_MODE[mode]?.ending ?? '';
   showConfirmationAlert(
@@ -198,18 +202,20 @@ export function updateChequePaymentStatus(mode: number, feePaymentId: unknown, c
       showLoader(BUSY_TEXT.WAIT);
       const body = updateChequeStatusBody(mode, feePaymentId);
       console.log('Cheque status change: ' + JSON.stringify(body));
+      const idempotencyKey = chequeKey.keyFor(JSON.stringify(body));
       void serverInsertUpdate(
         getHandlerUrl(URL_UPDATE_CHEQUE_STATUS),
         'POST',
         JSON.stringify(body),
         INSERT_DATA,
         (answer: ServerAnswer) => {
+          chequeKey.clear(idempotencyKey);
           hideLoader();
           if (typeof answer.status_code === 'number' && answer.status_code >= 0) showAlertDialog(CHEQUE_UPDATED, () => callback?.(), CHEQUE_UPDATED_TITLE, buttonStr);
           else showAlertDialog(CHEQUE_FAILED, undefined, CHEQUE_FAILED_TITLE, buttonStr);
         },
         null,
-        { answerRefusals: true },
+        { answerRefusals: true, idempotencyKey },
       );
     },
     CHEQUE_QUESTION_TITLE,

@@ -3,6 +3,7 @@
  * status change, the contact by call or WhatsApp, the evaluate filter, the
  * fee hand-offs and the message screen, and the share of a student.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import {
   EVALUATION_FROM_STUDENT,
   MODE_FEE_SCHEDULE_STUDENT_LIST,
@@ -76,6 +77,8 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
     st.mContactNumberClicked = false;
   };
 
+  /** A change again of the same status after a lost answer goes with the same key. */
+  const statusKey = createRetryKey();
   const a = {
     /** A number on a card or in the information view: the contact menu for it. */
     onClickContactNumber(number: unknown): void {
@@ -203,8 +206,20 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
     },
 
     onConfirmChangeActiveStatus(record: StudentRecord, target: number): void {
-      const body = buildStatusBody(record, target, getAcademicSessionId());
-      void serverInsertUpdate(getHandlerUrl(URL), 'PUT', JSON.stringify(body), 0, () => a.parseChangeActiveStatusResponse());
+      const body = JSON.stringify(buildStatusBody(record, target, getAcademicSessionId()));
+      const idempotencyKey = statusKey.keyFor(body);
+      void serverInsertUpdate(
+        getHandlerUrl(URL),
+        'PUT',
+        body,
+        0,
+        () => {
+          statusKey.clear(idempotencyKey);
+          a.parseChangeActiveStatusResponse();
+        },
+        undefined,
+        { idempotencyKey },
+      );
     },
 
     parseChangeActiveStatusResponse(): void {
