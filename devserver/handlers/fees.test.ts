@@ -64,7 +64,8 @@ describe('the fee book of the demo school', () => {
     const staff = await client(ACCOUNTS.mobile);
     const rows = await book(staff, student(1));
     expect(rows).toHaveLength(6);
-    expect(rows.every((r) => r.length === 24)).toBe(true);
+    // 24 positions, then the excess.
+    expect(rows.every((r) => r.length === 25)).toBe(true);
     expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 83, 85, 86]);
     expect(rows.map((r) => r[7])).toEqual([79, 80, 82, 79, 85, 86]);
     expect(new Set(rows.map((r) => r[5])).size).toBe(3);
@@ -135,7 +136,7 @@ describe('the fee book of the demo school', () => {
     expect((await searchOf(teacher)).status_code).toBe(-110);
     const found = await searchOf(staff);
     const hit = (found.values as any[][]).find((r) => r[22] === received[23])!;
-    expect(hit).toHaveLength(30);
+    expect(hit).toHaveLength(31);
     // Its first positions are the fee book row's.
     expect([...hit.slice(0, 9), hit[21]]).toEqual([...paid.slice(0, 9), paid[21]]);
     expect(hit[26]).not.toBe('');
@@ -153,7 +154,7 @@ describe('the fee book of the demo school', () => {
     expect((await parent.send('POST', 'FeePaymentDataHandler', deskPayment(child, [rows[0][0]]))).status_code).toBe(-110);
     expect((await parent.get('FeePaymentDataHandler/SummaryList', { organization_id: GVS, mode: 6, instrument_number: '' })).status_code).toBe(-110);
     const info = await parent.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: rows[0][0] });
-    expect(info.values[0]).toHaveLength(24);
+    expect(info.values[0]).toHaveLength(25);
   });
 });
 
@@ -171,7 +172,11 @@ describe('the settlement of an online payment', () => {
     expect(first.link).toMatch(/fee-receipt/);
     const after = feeBookRows(ctx, GVS, settleStudent)[0];
     expect([after[7], after[11], after[13], after[21]]).toEqual([86, 16, 86, 0]);
-    expect(() => settleOnlinePayment(ctx, { ...s, reference: 'order_T2' })).toThrow(/already paid/);
+    // Another confirmed payment of the paid schedule is the gateway's money all the same: kept whole, as excess.
+    const late = settleOnlinePayment(ctx, { ...s, reference: 'order_T2', amountPaise: 60050 });
+    expect(late.id).not.toBe(first.id);
+    const kept = feeBookRows(ctx, GVS, settleStudent)[0];
+    expect([kept[6], kept[19], kept[21], kept[24]]).toEqual([2100.5, 2100.5, 0, 600.5]);
     db.close();
   });
 });
