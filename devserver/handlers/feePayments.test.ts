@@ -77,14 +77,17 @@ describe('the collections', () => {
 });
 
 describe('the fee payment record', () => {
-  it('a delete of a payment its schedules point at is refused with the reasons; the update is the keepers’', async () => {
+  it('changes only through its flows: no generic update or delete for any role, and the money stays', async () => {
     const admin = await signedIn(server, by('Admin').mobile);
     // The fee book's demo payments of two days ago pay its schedules.
     const row = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: today - 2 * DAY })).values[0];
-    const refused = await admin.send('DELETE', 'FeePaymentDataHandler', { fee_payment_id: String(row[18]) });
-    expect(refused.status_code).toBe(-107);
-    expect(refused.message).toContain('FeePaymentSchedule');
-    expect((await staff.send('PUT', 'FeePaymentDataHandler', { fee_payment_id: row[18], remarks: 'x' })).status_code).toBeLessThan(0);
-    expect((await admin.send('PUT', 'FeePaymentDataHandler', { fee_payment_id: row[18], remarks: 'checked' })).status_code).toBe(0);
+    const id = Number(row[18]);
+    const amountOf = async () => (await staff.get('FeePaymentDataHandler/select', { organization_id: GVS, fee_payment_id: id })).values[0][8];
+    const before = await amountOf();
+    for (const who of [admin, staff]) {
+      expect((await who.send('DELETE', 'FeePaymentDataHandler', { fee_payment_id: String(id) })).status_code).toBeLessThan(0);
+      expect((await who.send('PUT', 'FeePaymentDataHandler', { fee_payment_id: id, amount: 999999, payment_status_lookup_id: 86 })).status_code).toBeLessThan(0);
+    }
+    expect(await amountOf()).toBe(before);
   });
 });

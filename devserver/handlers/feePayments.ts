@@ -1,29 +1,28 @@
 /**
  * Fee payments and collections: the collections of a date range by day and
  * payment mode, the payments of one day, a student's payments of a financial
- * year, and the fee payment record's own update, delete and reads beside the
- * fee book's insert.
+ * year, beside the fee book's insert and reads of the record.
  *
  * Who reads and who writes:
  * - the collections (summary and one day) are the fee staff's (the roles of
  *   the "Collections" card);
  * - a student's payment history: fee staff of the organization, and a parent
  *   for its own child;
- * - the record's update and delete: the server keepers (Developer, Admin);
- *   no screen of the app changes a payment this way.
+ * - a recorded payment changes only through its flows (a cheque along its
+ *   transitions); the record has no generic update or delete, so no figure
+ *   can move away from the schedules it paid.
  *
  * Every sum is made in whole paise; days are UTC days (payment days are
  * stored as the UTC midnight of the day).
  */
 import { placeholders } from '../../base/database';
 import { FEE_ROLES, PARENT, type Who } from '../access';
-import { recordOperations } from '../crud';
 import type { SqlValue } from '../db';
-import type { Ctx, Family, Operation } from '../family';
+import type { Ctx, Family } from '../family';
 import { checkMember, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { json, Refusal, STATUS, type Answer } from '../wire';
-import { FEE_PAYMENT, writeReceipt } from './fees';
+import { writeReceipt } from './fees';
 import { seedFeePayments } from '../seed/feePayments';
 
 const DAY_MS = 86_400_000;
@@ -114,18 +113,6 @@ function feePaymentDetailList(ctx: Ctx): Answer {
   return json({ values: rows, status_code: STATUS.SUCCESS });
 }
 
-/**
- * The record's update and delete, the generic ones of a writable copy of the
- * fee book's record: a delete is refused (-107) while schedules point at the
- * payment.
- */
-const WRITABLE_FEE_PAYMENT = {
-  ...FEE_PAYMENT,
-  readOnly: false,
-  dependents: [{ table: 'fee_payment_schedule', column: 'fee_payment_id', label: 'FeePaymentSchedule' }],
-};
-const generic = recordOperations(WRITABLE_FEE_PAYMENT);
-
 const HISTORY_READERS: readonly Who[] = [...FEE_ROLES, PARENT];
 
 export const feePaymentsFamily: Family = {
@@ -134,8 +121,6 @@ export const feePaymentsFamily: Family = {
     FeePaymentDataHandler: {
       'GET getFeePaymentSummaryList': { run: feePaymentSummaryList, who: FEE_ROLES },
       'GET getFeePaymentDetailList': { run: feePaymentDetailList, who: HISTORY_READERS },
-      PUT: generic.PUT as Operation,
-      DELETE: generic.DELETE as Operation,
     },
   },
   seed: seedFeePayments,
