@@ -20,6 +20,7 @@ import type { ServerRow } from '../kit/kitTypes';
 import { toRows } from '../kit/listModule';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { receiptAddressOf } from './feeInfo';
+import { toPaise } from './money';
 
 const NAMES = [
   'STUDENT_NAME',
@@ -78,6 +79,23 @@ export const PAYMENT_STATUS_LABEL: Readonly<Record<number, string>> = Object.fre
 
 /** The label of a payment status id; an id outside 79 to 86 has none. */
 export const getPyamentStatus = (id: unknown): string => PAYMENT_STATUS_LABEL[Number(id)] ?? '';
+
+/** Money that did not come in (an invalid or bounced cheque): listed with its status, in no total. */
+export const NOT_COLLECTED_STATUSES: readonly number[] = Object.freeze([
+  L.PAYMENT_STATUS_INVALID_CHEQUE,
+  L.PAYMENT_STATUS_BOUNCED,
+  L.PAYMENT_STATUS_BOUNCED_CLOSED,
+]);
+
+/** Whether a detail row's money came in. */
+export const isCollected = (row: ServerRow) => !NOT_COLLECTED_STATUSES.includes(Number(row[R.PAYMENT_STATUS_LOOKUP_ID]));
+
+/** The sum in paise of the rows' amounts whose money came in. */
+export const collectedPaise = (rows: readonly ServerRow[]) => rows.reduce((n, r) => (isCollected(r) ? n + toPaise(r[R.FEE_AMOUNT]) : n), 0);
+
+/** What a row that is in no total says beside its amount: its status; the empty text for collected money. */
+export const notCollectedText = (row: ServerRow) => (isCollected(row) ? '' : getPyamentStatus(row[R.PAYMENT_STATUS_LOOKUP_ID]) + NOT_IN_TOTAL);
+export const NOT_IN_TOTAL = ' (not in the total)';
 
 /** A text that is neither absent nor empty. */
 const present = (v: unknown) => v !== null && v !== undefined && textOf(v) !== '';

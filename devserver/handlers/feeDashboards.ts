@@ -12,6 +12,8 @@
  * - "Not Paid": nothing paid and no cheque on its way; its pending amount;
  * - "Partially Paid": some paid, some still due; the amount paid;
  * - "Paid": paid in full; the amount paid;
+ * - the amount paid of a schedule is the fee book's: its collected shares and
+ *   any excess a payment left on it;
  * - the cheque statuses (received, sent for clearing, invalid, bounced,
  *   bounced closed) come from the payments in that status, with their amounts.
  * A student counts once per status however many of its schedules are in it.
@@ -74,6 +76,8 @@ interface ScheduleMoney {
   netPaise: number;
   paidPaise: number;
   clearingPaise: number;
+  /** What collected payments brought beyond their schedules, kept on this one: shown as paid, as the fee book does. */
+  excessPaise: number;
   discount: number;
 }
 
@@ -110,6 +114,7 @@ function schedules(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ScheduleM
     .all(
       `SELECT f.fee_schedule_id, f.student_id, f.category_id, f.section_id, f.due_date, f.net_fee_amount, f.discount,
          COALESCE(SUM(CASE WHEN p.payment_status_lookup_id = ${S.PAID} THEN a.amount_paise END), 0) AS paid_paise,
+         COALESCE(SUM(CASE WHEN p.payment_status_lookup_id = ${S.PAID} THEN a.excess_paise END), 0) AS excess_paise,
          COALESCE(SUM(CASE WHEN p.payment_status_lookup_id IN (${S.CHEQUE_RECEIVED}, ${S.SENT_FOR_CLEARING}) THEN a.amount_paise END), 0) AS clearing_paise
        FROM fee_schedule f
        LEFT JOIN fee_payment_schedule a ON a.fee_schedule_id = f.fee_schedule_id
@@ -126,6 +131,7 @@ function schedules(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ScheduleM
       netPaise: paise(r.net_fee_amount),
       paidPaise: num(r.paid_paise),
       clearingPaise: num(r.clearing_paise),
+      excessPaise: num(r.excess_paise),
       discount: Number(r.discount ?? 0) || 0,
     }));
 }
@@ -134,8 +140,8 @@ const pendingOf = (s: ScheduleMoney) => Math.max(0, s.netPaise - s.paidPaise - s
 
 /** Where a schedule's own money counts (none while a cheque for it is on its way and nothing is paid). */
 function addSchedule(buckets: Buckets, s: ScheduleMoney): void {
-  if (s.netPaise > 0 && s.paidPaise >= s.netPaise) add(buckets, S.PAID, s.studentId, s.paidPaise);
-  else if (s.paidPaise > 0) add(buckets, S.PARTIAL_PAID, s.studentId, s.paidPaise);
+  if (s.netPaise > 0 && s.paidPaise >= s.netPaise) add(buckets, S.PAID, s.studentId, s.paidPaise + s.excessPaise);
+  else if (s.paidPaise > 0) add(buckets, S.PARTIAL_PAID, s.studentId, s.paidPaise + s.excessPaise);
   else if (s.clearingPaise === 0 && pendingOf(s) > 0) add(buckets, S.NOT_PAID, s.studentId, pendingOf(s));
 }
 
@@ -302,8 +308,8 @@ function studentList(ctx: Ctx): Answer {
   for (const s of schedules(ctx, orgId, n)) {
     const m = of(s.studentId);
     m.due += pendingOf(s);
-    m.paid += s.paidPaise;
-    if (s.paidPaise > 0 && s.paidPaise < s.netPaise) m.partial += s.paidPaise;
+    m.paid += s.paidPaise + s.excessPaise;
+    if (s.paidPaise > 0 && s.paidPaise < s.netPaise) m.partial += s.paidPaise + s.excessPaise;
     m.total += s.netPaise;
     m.discount = Math.max(m.discount, s.discount);
   }

@@ -127,7 +127,7 @@ function classSectionList(ctx: Ctx): Answer {
 /** What the fee certificate states: paid in full, or what is paid and what is still pending. */
 export const CERTIFICATE_PAID_IN_FULL = 'has paid the fees due for the financial year';
 export const CERTIFICATE_PENDING = 'Fees pending';
-export const CERTIFICATE_NO_FEES = 'No fees are recorded for this student in the chosen financial year.';
+export const CERTIFICATE_NO_FEES = 'has no fees recorded for the financial year';
 
 const rupeesText = (p: number) => 'Rs. ' + (p / 100).toFixed(2);
 
@@ -135,7 +135,7 @@ const rupeesText = (p: number) => 'Rs. ' + (p / 100).toFixed(2);
  * A student's fee certificate for one financial year, kept among the stored
  * files; the answer is its link. It certifies full payment only when every fee
  * of the year is collected (a cheque still clearing is not); otherwise it states
- * what is paid and what is pending. A year without fees gets no certificate.
+ * what is paid and what is pending; a year without fees says so.
  */
 function feeCertificate(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
@@ -149,12 +149,13 @@ function feeCertificate(ctx: Ctx): Answer {
   // No certificate without a financial year: the app shows its toast for an answer without a link.
   if (!year) return json({ status_code: STATUS.INVALID_DATA, message: 'Choose a financial year.' });
   const fees = studentFeePosition(ctx, orgId, student.id, yearId ?? 0);
-  if (fees.netPaise <= 0) return json({ status_code: STATUS.INVALID_DATA, message: CERTIFICATE_NO_FEES });
   const org = ctx.db.get('SELECT organization_name, registered_address FROM organization WHERE organization_id = ?', [orgId]);
   const who = `<b>${escapeHtml(student.name)}</b> (Admission No. ${escapeHtml(student.admissionNumber)}), a student of
 ${escapeHtml(student.categorySection)},`;
   const statement =
-    fees.unpaidPaise === 0
+    fees.netPaise <= 0
+      ? `<p>This is to state that ${who} ${CERTIFICATE_NO_FEES} ${escapeHtml(year.lookup_name)}.</p>`
+      : fees.unpaidPaise === 0
       ? `<p>This is to certify that ${who} ${CERTIFICATE_PAID_IN_FULL} ${escapeHtml(year.lookup_name)}: ${rupeesText(fees.paidPaise)}.</p>`
       : `<p>This is to state that ${who} has paid ${rupeesText(fees.paidPaise)} of the fees of ${rupeesText(fees.netPaise)} due for the financial year
 ${escapeHtml(year.lookup_name)}.</p>
