@@ -72,6 +72,7 @@ export const FID = Object.freeze({
   INFO_FEES: 'info_fees',
   INFO_PAID: 'info_paid_amount',
   INFO_PAYABLE: 'info_payable_amount',
+  INFO_EXCESS: 'info_excess_amount',
   INFO_DUE_DATE: 'info_due_date',
   INFO_STATUS: 'info_payment_status',
   INFO_MODE: 'info_payment_mode',
@@ -85,6 +86,8 @@ const F = FID;
 export const PAY_FORM_TITLE = 'Fee Payment';
 export const PAY_TEXT = 'PAY';
 export const FEE_INFO_TITLE = 'Fee Info';
+/** The line of what payments brought beyond their schedules (the receipt's own word). */
+export const EXCESS_LABEL = 'Excess';
 export const SUCCESS_HEADLINE = 'Thank you!';
 export const FAILED_HEADLINE = 'Payment Failed!';
 export const FAILED_TEXT = 'Looks like something went wrong while processing your request.';
@@ -180,7 +183,7 @@ export const feeInfoTemplate = () =>
       <small id=${F.INFO_SERIAL}></small>
       <div id=${F.INFO_SCHEDULE}></div>
       ${infoLine('Fine Amount: ', F.INFO_FINE)} ${infoLine('Discount: ', F.INFO_DISCOUNT)} ${infoLine('Fees: ', F.INFO_FEES)}
-      ${infoLine('Paid Amount: ', F.INFO_PAID)} ${infoLine('Payable Amount: ', F.INFO_PAYABLE)} ${infoLine('Due Date: ', F.INFO_DUE_DATE)}
+      ${infoLine('Paid Amount: ', F.INFO_PAID)} ${infoLine(EXCESS_LABEL + ': ', F.INFO_EXCESS)} ${infoLine('Payable Amount: ', F.INFO_PAYABLE)} ${infoLine('Due Date: ', F.INFO_DUE_DATE)}
       ${infoLine('Payment Status: ', F.INFO_STATUS)} ${infoLine('Payment Mode: ', F.INFO_MODE)} ${infoLine('Bank Name: ', F.INFO_BANK)}
       ${infoLine('Instrument Number: ', F.INFO_INSTRUMENT)} ${infoLine('Instrument Date: ', F.INFO_INSTRUMENT_DATE)}
       <button id=${F.VIEW_RECEIPT} type="button" class="btn">View Receipt</button>`,
