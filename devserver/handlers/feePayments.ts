@@ -16,7 +16,7 @@
  * stored as the UTC midnight of the day).
  */
 import { placeholders } from '../../base/database';
-import { FEE_ROLES, PARENT, type Who } from '../access';
+import { FEE_SCREEN_READERS } from './feeScreens';
 import type { SqlValue } from '../db';
 import type { Ctx, Family } from '../family';
 import { checkMember, queryOrg, requiredQueryInt } from '../records';
@@ -113,14 +113,13 @@ function feePaymentDetailList(ctx: Ctx): Answer {
   return json({ values: rows, status_code: STATUS.SUCCESS });
 }
 
-const HISTORY_READERS: readonly Who[] = [...FEE_ROLES, PARENT];
 
 export const feePaymentsFamily: Family = {
   name: 'fee payments',
   handlers: {
     FeePaymentDataHandler: {
-      'GET getFeePaymentSummaryList': { run: feePaymentSummaryList, who: FEE_ROLES },
-      'GET getFeePaymentDetailList': { run: feePaymentDetailList, who: HISTORY_READERS },
+      'GET getFeePaymentSummaryList': { run: feePaymentSummaryList, who: FEE_SCREEN_READERS.COLLECTIONS },
+      'GET getFeePaymentDetailList': { run: feePaymentDetailList, who: [...new Set([...FEE_SCREEN_READERS.COLLECTIONS, ...FEE_SCREEN_READERS.PAYMENT_HISTORY])] },
     },
   },
   seed: seedFeePayments,

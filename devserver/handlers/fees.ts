@@ -24,7 +24,8 @@ import { LOOKUP } from './masterData';
 import { STUDENT } from './students';
 import type { Ctx, Family } from '../operations';
 import { checkMember, defineRecord, defineTable, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type RecordDef } from '../records';
-import { FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
+import { FEE_ROLES, isAllowed, type Who } from '../access';
+import { FEE_SCREEN_READERS } from './feeScreens';
 import { isParent, isStaff, type Session } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { seedFees } from '../seed/fees';
@@ -45,7 +46,7 @@ import {
 export { CLEARING_STATES, NOT_COLLECTED_STATES, PAID_STATES, paise, PAYMENT_MODE, PAYMENT_STATUS, pendingPaise, scheduleMoney, shownPaidPaise };
 const S = PAYMENT_STATUS;
 /** The fee book's readers: the fee roles, and parents for their own children. */
-const FEE_READERS: readonly Who[] = [...FEE_ROLES, PARENT];
+const FEE_READERS: readonly Who[] = FEE_SCREEN_READERS.FEE_BOOK;
 const M = PAYMENT_MODE;
 
 /** The cheque changes staff may make: from a status to the statuses it may become. */
@@ -571,7 +572,7 @@ const UTC_DAY = 86_400_000;
 
 /** The payments of the organization by instrument number (a part, any case), instrument day and payment days; 0 asks for no bound. */
 function paymentSearch(ctx: Ctx, orgId: number): Answer {
-  if (!isAllowed(FEE_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the fee staff');
+  if (!isAllowed(FEE_SCREEN_READERS.PAYMENT_SEARCH, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the fee staff');
   const number = (ctx.query.get('instrument_number') ?? '').trim();
   const instrumentDay = queryInt(ctx.query, 'instrument_date') ?? 0;
   const from = queryInt(ctx.query, 'payment_from_date') ?? 0;

@@ -528,6 +528,88 @@ function updateOrderTransaction(ctx: Ctx): Answer {
   return json({ id, status_code: STATUS.SUCCESS, report_link: reportLink });
 }
 
+/**
+ * An order for a payment link's page (no session: the link's token stood for
+ * the staff who made it): the student's schedules with something to pay, for
+ * what is pending on them, checked as every order is. Gives what the checkout
+ * takes.
+ */
+export function openLinkOrder(
+  ctx: SettleCtx,
+  link: { orgId: number; studentId: number; createdBy: number; reference: string },
+  schedules: readonly number[],
+  paise: number,
+): { key: string; order_id: string; amount: number; razorpay_transaction_id: number; name: string } {
+  const merchant = razorpayMerchantOf(ctx.db, link.orgId);
+  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${link.orgId} has no Razorpay account`);
+  payableSchedules(ctx, link.orgId, link.studentId, schedules);
+  checkPaymentAmounts(ctx, schedules, { rupees: paiseToRupees(paise) });
+  const orderId = 'order_' + token(7);
+  const id = ctx.db.insert('razorpay_transaction', {
+    razorpay_paymentId: orderId,
+    payment_type_lookup_id: 0,
+    name: '',
+    mobile_number: '',
+    email: '',
+    description: 'Payment link',
+    amount: paise,
+    amount_paid: 0,
+    currency: CURRENCY,
+    payment_date: 0,
+    notes: '',
+    created_date: Date.now(),
+    payment_link_url: '',
+    response_1: '',
+    response_2: '',
+    payment_status_lookup_id: NOT_PAID,
+    razorpay_merchant_id: Number(merchant.id),
+    organization_id: link.orgId,
+    student_id: link.studentId,
+    fee_schedule_id_list: schedules.join(','),
+    created_by_sys_user_id: link.createdBy,
+    reference_id: link.reference,
+    fine_paise: 0,
+    transaction_fee_paise: 0,
+  });
+  return { key: String(merchant.keyid), order_id: orderId, amount: paise, razorpay_transaction_id: id, name: String(merchant.merchant_name ?? '') };
+}
+
+/**
+ * The checkout's answer on a payment link's page: it counts only when the
+ * signature is the merchant's over the link's own unpaid order. Settled as the
+ * fee book's online payment is. Gives the receipt's link.
+ */
+export function confirmLinkOrder(ctx: SettleCtx, reference: string, answer: Record<string, unknown>): string {
+  const id = wholeNumber(answer.razorpay_transaction_id, 'razorpay_transaction_id');
+  const order = ctx.db.get(
+    `SELECT t.razorpay_paymentId AS order_id, t.amount, t.student_id, t.organization_id AS org, t.payment_status_lookup_id AS status,
+            t.fee_schedule_id_list AS schedules, t.created_by_sys_user_id AS created_by, t.reference_id, m.key_secret
+       FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
+      WHERE t.razorpay_transaction_id = ?`,
+    [id],
+  );
+  if (!order || text(order.reference_id) !== reference) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no order ${id} of this link`);
+  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, 'the order is already paid');
+  const orderId = text(answer.razorpay_order_id);
+  const paymentId = text(answer.razorpay_payment_id);
+  const secret = text(order.key_secret);
+  if (orderId !== String(order.order_id) || !secret || !paymentId || !sameText(text(answer.razorpay_signature), razorpaySignature(orderId, paymentId, secret))) {
+    throw new Refusal(STATUS.INVALID_DATA, 'the payment signature does not match');
+  }
+  return settle(ctx, {
+    gateway: 'razorpay',
+    recordId: id,
+    organizationId: Number(order.org),
+    studentId: Number(order.student_id),
+    feeScheduleIds: scheduleIds(order.schedules),
+    amountPaise: Number(order.amount),
+    finePaise: 0,
+    transactionFeePaise: 0,
+    reference: paymentId,
+    createdBy: Number(order.created_by ?? 0),
+  });
+}
+
 function createRazorpayLink(ctx: Ctx): Answer {
   const r = paymentRequest(ctx, 'paise');
   const merchant = razorpayMerchant(ctx, r.orgId);
