@@ -71,17 +71,20 @@ export const shownPaidPaise = (m: ScheduleMoney) => m.paidPaise + m.excessPaise;
 export const pendingPaise = (m: ScheduleMoney) => Math.max(0, m.netPaise - m.paidPaise - m.clearingPaise);
 
 
-/** A student's fees of a financial year by the same rule: the net fees, what is collected of them, and what is not yet (a cheque on its way included). */
-export function studentFeePosition(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number, yearId: number): { netPaise: number; paidPaise: number; unpaidPaise: number } {
+/**
+ * A student's fees of a financial year by the same rule: the net fees, what is
+ * collected of them, what is still to pay, and what is on its way by cheque
+ * (neither paid nor pending).
+ */
+export function studentFeePosition(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number, yearId: number): { netPaise: number; paidPaise: number; pendingPaise: number; clearingPaise: number } {
   const ids = ctx.db.all('SELECT fee_schedule_id FROM fee_schedule WHERE organization_id = ? AND student_id = ? AND financial_year_lookup_id = ?', [orgId, studentId, yearId]);
-  let netPaise = 0;
-  let paidPaise = 0;
-  let unpaidPaise = 0;
+  const position = { netPaise: 0, paidPaise: 0, pendingPaise: 0, clearingPaise: 0 };
   for (const r of ids) {
     const m = scheduleMoney(ctx, num(r.fee_schedule_id));
-    netPaise += m.netPaise;
-    paidPaise += Math.min(m.paidPaise, m.netPaise);
-    unpaidPaise += Math.max(0, m.netPaise - m.paidPaise);
+    position.netPaise += m.netPaise;
+    position.paidPaise += Math.min(m.paidPaise, m.netPaise);
+    position.pendingPaise += pendingPaise(m);
+    position.clearingPaise += Math.min(m.clearingPaise, Math.max(0, m.netPaise - m.paidPaise));
   }
-  return { netPaise, paidPaise, unpaidPaise };
+  return position;
 }

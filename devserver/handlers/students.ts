@@ -127,6 +127,7 @@ function classSectionList(ctx: Ctx): Answer {
 /** What the fee certificate states: paid in full, or what is paid and what is still pending. */
 export const CERTIFICATE_PAID_IN_FULL = 'has paid the fees due for the financial year';
 export const CERTIFICATE_PENDING = 'Fees pending';
+export const CERTIFICATE_CLEARING = 'By cheque, not yet cleared';
 export const CERTIFICATE_NO_FEES = 'has no fees recorded for the financial year';
 
 const rupeesText = (p: number) => 'Rs. ' + (p / 100).toFixed(2);
@@ -135,7 +136,7 @@ const rupeesText = (p: number) => 'Rs. ' + (p / 100).toFixed(2);
  * A student's fee certificate for one financial year, kept among the stored
  * files; the answer is its link. It certifies full payment only when every fee
  * of the year is collected (a cheque still clearing is not); otherwise it states
- * what is paid and what is pending; a year without fees says so.
+ * what is paid, what is pending and what is on its way by cheque; a year without fees says so.
  */
 function feeCertificate(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
@@ -155,11 +156,13 @@ ${escapeHtml(student.categorySection)},`;
   const statement =
     fees.netPaise <= 0
       ? `<p>This is to state that ${who} ${CERTIFICATE_NO_FEES} ${escapeHtml(year.lookup_name)}.</p>`
-      : fees.unpaidPaise === 0
+      : fees.paidPaise >= fees.netPaise
       ? `<p>This is to certify that ${who} ${CERTIFICATE_PAID_IN_FULL} ${escapeHtml(year.lookup_name)}: ${rupeesText(fees.paidPaise)}.</p>`
       : `<p>This is to state that ${who} has paid ${rupeesText(fees.paidPaise)} of the fees of ${rupeesText(fees.netPaise)} due for the financial year
 ${escapeHtml(year.lookup_name)}.</p>
-<p><b>${CERTIFICATE_PENDING}: ${rupeesText(fees.unpaidPaise)}.</b> This is not a certificate of full payment.</p>`;
+<p><b>${CERTIFICATE_PENDING}: ${rupeesText(fees.pendingPaise)}.</b>${
+          fees.clearingPaise > 0 ? ` ${CERTIFICATE_CLEARING}: ${rupeesText(fees.clearingPaise)}.` : ''
+        } This is not a certificate of full payment.</p>`;
   const html = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Fee Certificate - ${escapeHtml(student.name)}</title>
