@@ -578,8 +578,13 @@ function payLinkPage(ctx: OpenCtx & { rest: string }): Answer {
 <button id="link_pay" type="button">Pay Rs. ${escapeHtml(amount)}</button>
 <p id="link_state" role="status"></p>
 <script type="application/json" id="link_data">${data}</script>
-<script>
-(() => {
+<script src="${escapeHtml(`/${ctx.serverName}${PAY_LINK_SCRIPT}`)}"></script>`,
+  );
+}
+
+/** The page's script, an address of its own (the pages' policy runs no inline script). */
+export const PAY_LINK_SCRIPT = '/pay-link.js';
+const PAY_LINK_JS = `(() => {
   const d = JSON.parse(document.getElementById('link_data').textContent);
   const state = document.getElementById('link_state');
   const post = (url, body) => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
@@ -600,9 +605,8 @@ function payLinkPage(ctx: OpenCtx & { rest: string }): Answer {
     }
   });
 })();
-</script>`,
-  );
-}
+`;
+const payLinkScript = (): Answer => ({ text: PAY_LINK_JS, contentType: 'text/javascript; charset=utf-8' });
 
 /** The page's order and its confirmation: `<token>/order`, `<token>/confirm`. */
 function payLinkAction(ctx: OpenCtx & { rest: string }): Answer {
@@ -639,6 +643,7 @@ export const feeDashboardsFamily: Family = {
   // A student's payment link: a page without a session; its token stands for the staff who sent it.
   routes: [
     { method: 'GET', prefix: '/<server name>/pay/', run: payLinkPage },
+    { method: 'GET', exact: true, prefix: '/<server name>' + PAY_LINK_SCRIPT, run: payLinkScript },
     { method: 'POST', prefix: '/<server name>/pay/', run: payLinkAction },
   ],
 };
