@@ -237,6 +237,10 @@ describe('the PayU hashes: a fixed known answer', () => {
     const right: Record<string, unknown> = { ...form, amount: '1500' };
     right.hash = payUReverseHash(right, String(merchant.salt));
     expect(payUResult(ctx, right, 'success')).toEqual({ paid: true });
+    // Even were its status set back, a replay with another gateway payment id settles the same transaction once.
+    db.run("UPDATE pay_u_money_payment SET transaction_status_lookup_id = 344 WHERE transaction_number = ?", [txnid]);
+    payUResult(ctx, { ...right, mihpayid: 'm2' }, 'success');
+    expect(db.get('SELECT count(*) AS n FROM fee_payment WHERE gateway_reference IS NOT NULL AND student_id = ?', [Number(schedule.student_id)])!.n).toBe(1);
     db.close();
   });
 });
