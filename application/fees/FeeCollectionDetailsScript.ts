@@ -5,7 +5,7 @@
  * cheque-status operation) and its receipt, contact with the family, and the
  * shares of the whole day. Sums are added in whole paise.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, showLoader } from '../../base/dialogs';
 import { gotoFeeCollectionsPage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
@@ -22,7 +22,7 @@ import { SectionScript } from '../masterdata/SectionScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as LV } from '../masterdata/lookupValues';
 import { FeeCollectionSummaryScript } from './FeeCollectionSummaryScript';
 import { updateChequePaymentStatus } from './feeInfo';
-import { MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
+import { EXCESS_LABEL, MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
 import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {
@@ -223,6 +223,7 @@ function create() {
         <div><small>Amount</small><div>${formatPaise(toPaise(r[R.FEE_AMOUNT]))}</div></div>
         <div><small>Payment Status</small><div class="payment-status">${getPyamentStatus(r[R.PAYMENT_STATUS_LOOKUP_ID])}</div></div>
       </div>
+      ${toPaise(r[R.EXCESS_AMOUNT]) > 0 ? html`<div class="fee-card-student fee-excess"><span>${EXCESS_LABEL}</span><span>${formatPaise(toPaise(r[R.EXCESS_AMOUNT]))}</span></div>` : nothing}
     </div>`;
   };
 

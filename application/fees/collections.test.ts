@@ -174,6 +174,12 @@ describe('the collections of a day', () => {
     expect(cards()[5].textContent).toContain('Invalid Cheque');
   });
 
+  it('shows what a payment brought beyond its schedules, for staff to refund', async () => {
+    await mount([detail({ 7: 1000, 28: 500.5 }), detail({ 7: 100, 28: 0 })]);
+    expect(cards()[0].querySelector('.fee-excess')!.textContent).toMatch(/Excess\s*₹500\.50/);
+    expect(cards()[1].querySelector('.fee-excess')).toBeNull();
+  });
+
   it('filters to the cheques, searches among them, and a move sends the tapped card’s payment', async () => {
     fakes().persistent.setItem('STORAGE_CACHE_OWNER', JSON.stringify({ organizationId: '5', userId: '7', map: '[]' }));
     fakes().persistent.setItem('LOOKUP_LIST', JSON.stringify([[12, 4, 'Cheque'], [15, 4, 'Cash']]));

@@ -8,6 +8,7 @@ import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialog, field, input, select, type Control } from '../kit/markup';
 import { feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
+import { EXCESS_LABEL } from './feeRecords';
 import { fixedMenusTemplate } from './feeShare';
 
 /** Element ids of the fee book page. */
@@ -86,8 +87,6 @@ const F = FID;
 export const PAY_FORM_TITLE = 'Fee Payment';
 export const PAY_TEXT = 'PAY';
 export const FEE_INFO_TITLE = 'Fee Info';
-/** The line of what payments brought beyond their schedules (the receipt's own word). */
-export const EXCESS_LABEL = 'Excess';
 export const SUCCESS_HEADLINE = 'Thank you!';
 export const FAILED_HEADLINE = 'Payment Failed!';
 export const FAILED_TEXT = 'Looks like something went wrong while processing your request.';

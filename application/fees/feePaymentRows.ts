@@ -1,6 +1,6 @@
 /**
  * Fee payment detail rows: one payment as the collections of a day and a
- * student's payment history read it (28 positions), its status labels, its
+ * student's payment history read it (28 positions and its excess), its status labels, its
  * receipt, the family's contact number, and the fetch of such rows in its two
  * forms (a day of the organization; a student and financial year).
  */
@@ -51,12 +51,13 @@ const NAMES = [
   'BANK_NAME',
   'PAYMENT_STATUS_LOOKUP_ID',
   'BANK_NAME_LOOKUP_ID',
+  'EXCESS_AMOUNT',
 ] as const;
 
 type Positions<K extends string> = Readonly<Record<K, number>>;
 const positions = <K extends string>(names: readonly K[]) => Object.freeze(Object.fromEntries(names.map((n, i) => [n, i]))) as Positions<K>;
 
-/** The 28 positions of a detail row. */
+/** The 28 positions of a detail row, then the payment's excess (`excess_amount`: what it brought beyond its schedules). */
 export const DETAIL_INDEX = positions(NAMES);
 /** The first 24 positions, position 21 spelled as the history's tables spell it. */
 export const HISTORY_INDEX = positions(NAMES.slice(0, 24).map((n) => (n === 'GUARDIAN_MOBILE_NUMBER' ? 'GUARDIN_MOBILE_NUMBER' : n)));

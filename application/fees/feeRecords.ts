@@ -194,6 +194,9 @@ export const INSTRUMENT_MODES: readonly number[] = Object.freeze([
   L.PAYMENT_MODE_RTGS,
 ]);
 
+/** The line of what payments brought beyond their schedules, kept for staff to refund (the receipt's own word). */
+export const EXCESS_LABEL = 'Excess';
+
 /** The error-log labels of the fee book's script errors and failed reads. */
 export const FEE_BOOK_SCREEN = 'Fee Book';
 export const FEE_SCHEDULE_LOG_LABEL = 'FeeSchedule';

@@ -44,11 +44,12 @@ describe('the collections', () => {
     expect(new Set(weeks.map((r) => r[2]))).toEqual(new Set([11, 12, 13, 14, 15, 16]));
   });
 
-  it('gives one day’s payments as 28-position rows with their receipts', async () => {
+  it('gives one day’s payments as 28-position rows (then the excess) with their receipts', async () => {
     const rows = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: today - 4 * DAY + 999 })).values as unknown[][];
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {
-      expect(r).toHaveLength(28);
+      expect(r).toHaveLength(29);
+      expect(r[28]).toBe(0);
       expect(utcDay(Number(r[8]))).toBe(today - 4 * DAY);
       expect(JSON.parse(String(r[13])).server_path).toMatch(/^http/);
     }

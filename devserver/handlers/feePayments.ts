@@ -61,14 +61,15 @@ function feePaymentSummaryList(ctx: Ctx): Answer {
   return json({ values: rows.map((r) => [num(r.day), r.mode_name, num(r.mode_id), rupees(num(r.paise)), num(r.n)]), status_code: STATUS.SUCCESS });
 }
 
-/** The 28 values of a fee payment detail row, in order. */
+/** The 28 values of a fee payment detail row, in order, then what the payment brought beyond its schedules (to refund). */
 const DETAIL_SELECT = `SELECT trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, c.category_name, sec.section_name,
     s.admission_number, s.roll_number, coalesce(m.lookup_name, '') AS payment_mode, p.fee_payment_number, p.fee_amount, p.fee_paid_date,
     p.instrument_number, p.instrument_date, p.wallet_paid_amount, p.transaction_fee, p.file_path, s.section_id, s.category_id, p.student_id,
     p.payment_mode_lookup_id, p.fee_payment_id, s.father_mobile_number, s.mother_mobile_number, s.guardian_mobile_number, p.remarks,
     coalesce((SELECT group_concat(f.name, ', ') FROM fee_payment_schedule a JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
                WHERE a.fee_payment_id = p.fee_payment_id), p.remarks, '') AS fee_description,
-    coalesce(st.lookup_name, '') AS payment_status, coalesce(b.lookup_name, '') AS bank_name, p.payment_status_lookup_id, p.bank_name_lookup_id
+    coalesce(st.lookup_name, '') AS payment_status, coalesce(b.lookup_name, '') AS bank_name, p.payment_status_lookup_id, p.bank_name_lookup_id,
+    coalesce((SELECT sum(a.excess_paise) FROM fee_payment_schedule a WHERE a.fee_payment_id = p.fee_payment_id), 0) / 100.0 AS excess_amount
   FROM fee_payment p JOIN student s ON s.student_id = p.student_id
   LEFT JOIN category c ON c.category_id = s.category_id LEFT JOIN section sec ON sec.section_id = s.section_id
   LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id LEFT JOIN lookup st ON st.lookup_id = p.payment_status_lookup_id

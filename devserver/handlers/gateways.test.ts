@@ -299,6 +299,11 @@ describe('the money a gateway takes', () => {
     expect([row[6], row[19], row[21], row[24]]).toEqual([1750.5, 1750.5, 0, 250.5]);
     const info = (await admin.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: row[0] })).values[0];
     expect(info[24]).toBe(250.5);
+    // The day's collections count it and show its excess, so staff can refund it.
+    const today = Math.floor(Date.now() / 86_400_000) * 86_400_000;
+    const day = (await admin.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: today })).values as any[][];
+    const late = day.filter((r) => r[16] === student && r[17] === 16);
+    expect(late.map((r) => [r[7], r[28]])).toEqual([[250.5, 250.5]]);
   });
 
   it('records an online fine and transaction fee as the desk does', async () => {
