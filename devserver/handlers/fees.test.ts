@@ -181,6 +181,9 @@ describe('what a desk payment leaves', () => {
     expect(over.status_code).toBe(0);
     after = await book(staff, student(7));
     expect([of(after, tuition[0])[21], of(after, activity[0])[6], of(after, activity[0])[21], of(after, activity[0])[24]]).toEqual([0, 1550, 0, 550.5]);
+    // Its fine counts once, on the first schedule it paid.
+    const fineOf = async (id: unknown) => (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: id })).values[0][10];
+    expect([await fineOf(tuition[0]), await fineOf(activity[0])]).toEqual([50, 0]);
     const page = await (await fetch(over.file_name)).text();
     expect(page).toContain('<td>Excess</td><td class="n">550.50</td>');
     expect(page).toContain('<td>Fine</td><td class="n">50.00</td>');

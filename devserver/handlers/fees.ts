@@ -689,9 +689,12 @@ function feeSummaryInfo(ctx: Ctx): Answer {
   if (!f) return json({ values: [], status_code: STATUS.SUCCESS });
   const pay = latestPayment(ctx, scheduleId);
   const m = scheduleMoney(ctx, scheduleId);
+  // A payment's fine counts once: on the first schedule it paid, and only when its money came in.
   const fine = ctx.db.get(
     `SELECT coalesce(sum(p.fine_amount), 0) AS fine FROM fee_payment p
-      WHERE p.fee_payment_id IN (SELECT fee_payment_id FROM fee_payment_schedule WHERE fee_schedule_id = ?)`,
+      WHERE p.payment_status_lookup_id IN (${PAID_STATES.join(', ')})
+        AND p.fee_payment_id IN (SELECT a.fee_payment_id FROM fee_payment_schedule a WHERE a.fee_schedule_id = ?
+              AND a.fee_payment_schedule_id = (SELECT min(b.fee_payment_schedule_id) FROM fee_payment_schedule b WHERE b.fee_payment_id = a.fee_payment_id))`,
     [scheduleId],
   );
   const row = [
