@@ -15,7 +15,6 @@ import { getHandlerUrl } from '../../base/addresses';
 import { errorLog } from '../../base/errorLog';
 import { sessionStore } from '../../base/platform/stores';
 import { getOrganizationId } from '../../base/session';
-import { getMessage } from '../../base/errors';
 import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { textOf } from '../kit/dom';
@@ -229,16 +228,7 @@ export function sendPaymentLink(operation: string, body: Record<string, unknown>
   );
 }
 
-/**
- * A read the server refused (a negative status code): its refusal in the
- * error alert, so that a screen never shows empty figures as a real position.
- * True when it was refused.
- */
-export function showRefusedRead(statusCode: number): boolean {
-  if (!(statusCode < 0)) return false;
-  showError(getMessage(statusCode));
-  return true;
-}
+export { showRefusedRead } from '../kit/readRefusal';
 
 export const linkMade = (answer: ServerAnswer | null | undefined) => answer?.status_code === 0 || answer?.status_code === ('0' as unknown);
 

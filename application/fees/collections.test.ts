@@ -174,6 +174,15 @@ describe('the collections of a day', () => {
     expect(cards()[5].textContent).toContain('Invalid Cheque');
   });
 
+  it('shows a refused day as refused, not as a day of nothing', async () => {
+    fakes().session.setItem('FEE_COLLECTION_DATE', String(D1));
+    fakes().http.on('getFeePaymentDetailList', { values: [], status_code: -110 });
+    document.body.innerHTML = '<main><div id="list_id"></div></main>';
+    startFeeCollectionDetails(FeeCollectionDetailsScript.create());
+    await flush();
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Access Denied.' });
+  });
+
   it('shows what a payment brought beyond its schedules, for staff to refund', async () => {
     await mount([detail({ 7: 1000, 28: 500.5 }), detail({ 7: 100, 28: 0 })]);
     expect(cards()[0].querySelector('.fee-excess')!.textContent).toMatch(/Excess\s*₹500\.50/);

@@ -19,6 +19,7 @@ import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/kitTypes';
 import { toRows } from '../kit/listModule';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
+import { showRefusedRead } from '../kit/readRefusal';
 import { receiptAddressOf } from './feeInfo';
 import { toPaise } from './money';
 
@@ -137,7 +138,8 @@ export const detailListByStudentUrl = (studentId: unknown, yearId: unknown) =>
   ]);
 
 /**
- * Fetches detail rows: no rows or a negative status give the empty list. A
+ * Fetches detail rows: no rows or a negative status give the empty list (a
+ * refusal is shown, so the empty totals are not taken for a real position). A
  * failure is kept in the error log under the screen's label and shown.
  */
 export function fetchDetailRows(url: string, label: string, onRows: (rows: ServerRow[]) => void): Promise<void> {
@@ -147,6 +149,7 @@ export function fetchDetailRows(url: string, label: string, onRows: (rows: Serve
       if (!Array.isArray(rows) || status < 0) {
         hideLoader();
         console.log('parseListResponse Error: ' + status);
+        showRefusedRead(status);
         onRows([]);
         return;
       }

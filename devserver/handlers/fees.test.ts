@@ -182,7 +182,7 @@ describe('what a desk payment leaves', () => {
     after = await book(staff, student(7));
     expect([of(after, tuition[0])[21], of(after, activity[0])[6], of(after, activity[0])[21], of(after, activity[0])[24]]).toEqual([0, 1550, 0, 550.5]);
     // Its fine counts once, on the first schedule it paid.
-    const fineOf = async (id: unknown) => (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: id })).values[0][10];
+    const fineOf = async (id: number) => (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: id })).values[0][10];
     expect([await fineOf(tuition[0]), await fineOf(activity[0])]).toEqual([50, 0]);
     const page = await (await fetch(over.file_name)).text();
     expect(page).toContain('<td>Excess</td><td class="n">550.50</td>');
