@@ -418,7 +418,7 @@ function linkAnswer(name: string, paise: number, description: string, url: strin
 function createPayULink(ctx: Ctx): Answer {
   const r = paymentRequest(ctx, 'rupees');
   const merchant = payUMerchant(ctx, r.orgId);
-  const txnid = 'LNK' + Date.now() + token(3);
+  const txnid = 'LNK' + Date.now() + token(12);
   const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + txnid;
   insertPayU(ctx, r, Number(merchant.id), txnid, { payment_link_url: url, date_time: Date.now() });
   return linkAnswer(text(r.body.first_name), r.paise, text(r.body.product_info), url);
@@ -613,7 +613,7 @@ export function confirmLinkOrder(ctx: SettleCtx, reference: string, answer: Reco
 function createRazorpayLink(ctx: Ctx): Answer {
   const r = paymentRequest(ctx, 'paise');
   const merchant = razorpayMerchant(ctx, r.orgId);
-  const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + 'plink_' + token(7);
+  const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + 'plink_' + token(12);
   ctx.db.insert('razorpay_transaction', transactionRow(ctx, r, Number(merchant.id), { payment_link_url: url, reference_id: text(r.body.reference_id) }));
   return linkAnswer(text(r.body.name), r.paise, text(r.body.description), url);
 }
