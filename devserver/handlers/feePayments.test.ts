@@ -44,6 +44,18 @@ describe('the collections', () => {
     expect(new Set(weeks.map((r) => r[2]))).toEqual(new Set([11, 12, 13, 14, 15, 16]));
   });
 
+  it('lists the demo’s invalid, bounced and bounced-closed cheques with their status, in no total of their day', async () => {
+    const day = today - 3 * DAY;
+    const details = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: day })).values as unknown[][];
+    const uncollected = details.filter((r) => [81, 83, 84].includes(Number(r[26])));
+    expect(uncollected.map((r) => r[26]).sort()).toEqual([81, 83, 84]);
+    expect(uncollected.every((r) => String(r[24]) !== '')).toBe(true);
+    const one = (await summary(staff, day, day)).values as unknown[][];
+    const counted = details.filter((r) => !uncollected.includes(r));
+    expect(one.reduce((n, r) => n + Math.round(Number(r[3]) * 100), 0)).toBe(counted.reduce((n, r) => n + Math.round(Number(r[7]) * 100), 0));
+    expect(one.reduce((n, r) => n + Number(r[4]), 0)).toBe(counted.length);
+  });
+
   it('gives one day’s payments as 28-position rows (then the excess) with their receipts', async () => {
     const rows = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: today - 4 * DAY + 999 })).values as unknown[][];
     expect(rows.length).toBeGreaterThan(0);
