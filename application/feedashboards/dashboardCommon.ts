@@ -234,11 +234,14 @@ export function sendPaymentLink(operation: string, body: Record<string, unknown>
 }
 
 const linkKey = createRetryKey();
+export { showRefusedRead } from '../kit/readRefusal';
 
 export const linkMade = (answer: ServerAnswer | null | undefined) => answer?.status_code === 0 || answer?.status_code === ('0' as unknown);
 
 /** The link's outcome: the success alert (then `onDone`) or "Failed". */
 export function reportLink(answer: ServerAnswer, successText: string, onDone: () => void): void {
-  if (linkMade(answer)) showAlertDialog(successText, onDone, LINK_SENT_TITLE, buttonStr);
+  // The server says how many messages it queued: the alert says it too.
+  const count = typeof answer.message === 'string' && answer.message !== '' ? ' ' + answer.message : '';
+  if (linkMade(answer)) showAlertDialog(successText + count, onDone, LINK_SENT_TITLE, buttonStr);
   else showAlertDialog(LINK_FAILED, undefined, LINK_FAILED_TITLE, buttonStr);
 }

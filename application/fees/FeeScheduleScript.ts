@@ -78,6 +78,7 @@ import {
 } from './feeShare';
 import { feePageMode, isParentUser, parentStudent, studentOfRow, type FeeStudent } from './feeStudent';
 import { formatPaise, toPaise } from './money';
+import { showRefusedRead } from '../kit/readRefusal';
 
 /** The gateway of online payments and payment links, fixed by the build. */
 export const PAYMENT_GATEWAY_MODE: number = MODE_PAYMENT_GATEWAY_PAYUMONEY;
@@ -216,6 +217,12 @@ export function createFeeScheduleScript() {
       onClickRefresh() {
         s.getListData();
         showLoader(BUSY_TEXT.REFRESHING);
+      },
+
+      /** A refused read says so: the empty book's totals are no real position. */
+      parseListResponse(rows, statusCode) {
+        showRefusedRead(statusCode);
+        kit.parseListResponse(rows, statusCode);
       },
 
       showFilteredList(rows, storedCount) {

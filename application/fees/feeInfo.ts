@@ -20,7 +20,7 @@ import {
 } from '../../base/dialogs';
 import { fetchDataFromServer, serverInsertUpdate, type ReadFailure, type ServerAnswer } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
-import { getShowDatePattern } from '../../base/utils/dates';
+import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, hide, setText, show, textOf } from '../kit/dom';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { pickOperations } from '../kit/recordKit';
@@ -82,18 +82,22 @@ export function setPreview(row: ServerRow): void {
   setText(FID.INFO_SCHEDULE, row[I.FEE_SCHEDULE_NAME]);
   const fees = toPaise(row[I.NET_FEE_AMOUNT]);
   const paid = toPaise(row[I.PAID_AMOUNT]);
+  const excess = toPaise(row[I.EXCESS_AMOUNT]);
   setText(FID.INFO_FINE, formatPaise(toPaise(row[I.FINE_AMOUNT])));
   setText(FID.INFO_DISCOUNT, formatPaise(toPaise(row[I.DISCOUNT])));
   setText(FID.INFO_FEES, formatPaise(fees));
   setText(FID.INFO_PAID, formatPaise(paid));
-  // The fine is not added; the result may be below 0.
-  setText(FID.INFO_PAYABLE, formatPaise(fees - paid));
-  setText(FID.INFO_DUE_DATE, getShowDatePattern(parseInt(textOf(row[I.DUE_DATE]), 10)));
+  // The excess is in the paid amount; staff see it on its own line, to refund it.
+  line(FID.INFO_EXCESS, excess > 0 ? formatPaise(excess) : '');
+  // The fine is not added; the excess is no part of the fee paid.
+  setText(FID.INFO_PAYABLE, formatPaise(fees - (paid - excess)));
+  // Due and instrument dates are days (00:00 UTC): shown as that day wherever the device is.
+  setText(FID.INFO_DUE_DATE, getShowDateOnlyPattern(parseInt(textOf(row[I.DUE_DATE]), 10)));
   setText(FID.INFO_STATUS, row[I.FEE_PAYMENT_STATUS] === null || row[I.FEE_PAYMENT_STATUS] === undefined ? row[I.PAYMENT_STATUS] : row[I.FEE_PAYMENT_STATUS]);
   line(FID.INFO_MODE, present(row[I.PAYMENT_MODE]) ? textOf(row[I.PAYMENT_MODE]) : '');
   line(FID.INFO_BANK, present(row[I.BANK_NAME]) ? textOf(row[I.BANK_NAME]) : '');
   line(FID.INFO_INSTRUMENT, present(row[I.INSTRUMENT_NUMBER]) ? textOf(row[I.INSTRUMENT_NUMBER]) : '');
-  line(FID.INFO_INSTRUMENT_DATE, getShowDatePattern(parseInt(textOf(row[I.INSTRUMENT_DATE]), 10)));
+  line(FID.INFO_INSTRUMENT_DATE, getShowDateOnlyPattern(parseInt(textOf(row[I.INSTRUMENT_DATE]), 10)));
   const receipt = receiptAddressOf(row[I.FILE_PATH]);
   show(FID.VIEW_RECEIPT, present(row[I.FILE_PATH]));
   bindOnce(FID.VIEW_RECEIPT, 'click', () => {

@@ -18,8 +18,8 @@ import { linkOpener } from '../../base/platform/pages';
 import { sessionStore } from '../../base/platform/stores';
 import { serverInsertUpdate } from '../../base/requests';
 import { getAcademicSessionId, getStorageData, setStorageData } from '../../base/session';
-import { getMobileNumberWithCountryCode } from '../../base/utils/app';
-import { digitsOnly, WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
+import { contactDigits, telAddress } from '../../base/utils/app';
+import { WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
 import { bindOnce, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { LOADER_WORKING, SUCCESS_TITLE } from '../kit/remove';
 import { isMenuCloseTap } from '../kit/markup';
@@ -92,11 +92,11 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       show(SID.CONTACT_MENU);
     },
 
-    /** Call or WhatsApp: the address carries only the digits of the number in international form. */
+    /** Call or WhatsApp through the one contact helper: digits only, "+" only before an international number. */
     contactStudent(number: unknown): void {
-      const digits = digitsOnly(getMobileNumberWithCountryCode(textOf(number)));
+      const { digits } = contactDigits(textOf(number));
       if (digits === '') return;
-      if (st.mContactMode === MODE_CONTACT_CALL) linkOpener().openSystem('tel:+' + digits);
+      if (st.mContactMode === MODE_CONTACT_CALL) linkOpener().openSystem(telAddress(textOf(number)) ?? 'tel:');
       else if (st.mContactMode === MODE_CONTACT_WHATSAPP) linkOpener().openSystem(WHATSAPP_SEND_URL + '?phone=' + digits);
     },
 
