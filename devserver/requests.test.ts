@@ -12,7 +12,7 @@ import { READ_INDEXES } from './indexes';
 import { FAMILIES } from './handlers';
 import { DEMO_SIGN_INS } from './seed/school';
 import { prepare, REPLAYED_HEADER } from './server';
-import { client as signedIn, serverBase, useDevServer, type Client } from './testClient';
+import { client as signedIn, fileForm, serverBase, useDevServer, type Client } from './testClient';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -43,6 +43,18 @@ const sectionCount = async (c: Client, name: string) =>
   ((await c.get('SectionDataHandler/select', { organization_id: GVS, mode: 2 })).values as unknown[][]).filter((r) => r[1] === name).length;
 
 describe('a write sent again with its request key', () => {
+  it('takes an upload sent again under its key once, though a multipart body is new bytes each time', async () => {
+    const accounts = await signedIn(server, ACCOUNTS.mobile);
+    const send = () =>
+      accounts.upload('FileUploadDataHandler/pondUpload', { organization_id: GVS, file_type: 1 }, fileForm('filepond', 'again.pdf', '%PDF-1.4 again'), {
+        'Idempotency-Key': 'upload-once-1',
+      });
+    const first = await send();
+    const again = await send();
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.text).toBe(first.text);
+  });
+
   it('is answered as the first time and stored once, per user, address and body', async () => {
     const admin = await signedIn(server, ADMIN.mobile);
     const section = { section_name: 'Tulip', organization_id: String(GVS) };

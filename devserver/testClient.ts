@@ -87,7 +87,7 @@ export interface Client {
   cookie: string;
   get(path: string, query?: Record<string, string | number>): Promise<any>;
   send(method: 'POST' | 'PUT' | 'DELETE', handler: string, body: unknown): Promise<any>;
-  upload(path: string, query: Record<string, string | number>, form: FormData): Promise<{ status: number; text: string }>;
+  upload(path: string, query: Record<string, string | number>, form: FormData, headers?: Record<string, string>): Promise<{ status: number; text: string }>;
 }
 
 const parse = async (res: Response) => {
@@ -123,8 +123,8 @@ export async function client(s: DevServer, username: string): Promise<Client> {
       });
       return parse(res);
     },
-    async upload(path, query, form) {
-      const res = await fetch(address(path, query), { method: 'POST', body: form });
+    async upload(path, query, form, headers = {}) {
+      const res = await fetch(address(path, query), { method: 'POST', body: form, headers });
       return { status: res.status, text: await res.text() };
     },
   };

@@ -7,7 +7,7 @@
 import { html, nothing, render } from 'lit-html';
 import { getHandlerUrl, getListUrl, query } from '../../base/addresses';
 import { MODE_NETWORK_DB, URL_SELECT, INSERT_DATA, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
-import { create, openDatabase, select } from '../../base/database';
+import { create, isStorageUnavailable, openDatabase, select } from '../../base/database';
 import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, titleConfirm } from '../../base/dialogs';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -31,7 +31,7 @@ import { QUESTION_MODE, SUMMARY_INDEX as Q } from '../questions/questionRecord';
 import { TestDetailsScript } from '../tests/testDetailsRecord';
 import { URL as TEST_URL, URL_SELECT_DETAILS } from '../tests/testRecord';
 import { getSaveAnswerData, saveAnsweredTest } from './deviceAnswers';
-import { CREATE_DETAILS_TABLE, CREATE_EVALUATION_TABLE, SELECT_EVALUATIONS_OF_TEST } from './evaluationRecord';
+import { CREATE_DETAILS_TABLE, createEvaluationTable, SELECT_EVALUATIONS_OF_TEST } from './evaluationRecord';
 import { EvaluationScript } from './EvaluationScript';
 import { SID } from './evaluationMarkup';
 import { canStartExam, filterTestList, getFeaturesName, rowsOfSubject, STUDENT_TEST_FIELDS, STUDENT_TEST_INDEX, STUDENT_TEST_SUMMARY_FIELDS, STUDENT_TEST_SUMMARY_INDEX } from './studentTestRules';
@@ -286,8 +286,10 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
     );
   };
 
-  const saveFailed = () => {
+  /** The answers stay in the form; an unavailable storage has been told already by the database. */
+  const saveFailed = (error?: string) => {
     hideLoader();
+    if (error !== undefined && isStorageUnavailable(error)) return;
     showAlertDialog(SAVE_FAILED_TEXT, undefined, 'Error', buttonStr);
   };
 
@@ -388,7 +390,7 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
   return {
     onListDocumentReady() {
       void openDatabase().catch(() => undefined);
-      void create(CREATE_EVALUATION_TABLE);
+      void createEvaluationTable();
       void create(CREATE_DETAILS_TABLE);
       kit.onListDocumentReady();
       fetchQuestions(() => undefined);

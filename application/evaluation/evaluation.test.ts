@@ -5,7 +5,8 @@ import { fakes } from '../../test/fakePlatform';
 import { cardTitles, click, countText, el, flush, longPress, tap, type } from '../../test/fixtures/kitScreen';
 import { signIn } from '../../test/fixtures/noteRecord';
 import { cacheQuestionMasterData } from '../../test/fixtures/questions';
-import { CREATE_ERROR_TABLE } from '../kit/errorStore';
+import { offline } from '../../base/platform/fakes';
+import { CREATE_ERROR_TABLE, saveErrorData } from '../kit/errorStore';
 import { createEvaluationDetailsScript } from './EvaluationDetailsScript';
 import { createEvaluationScript, marksLine, narrowRows } from './EvaluationScript';
 import { startEvaluationList } from './evaluationListPage';
@@ -240,5 +241,36 @@ describe('the per-question review', () => {
     expect(dialog()?.message).toBe('Evaluation data has been updated successfully.');
     dialog()!.press();
     expect(fakes().page.opened.at(-1)).toMatch(/evaluationList/);
+  });
+
+  it('overrides typed before a session ended come back once into the same evaluation, and go again with one key', async () => {
+    // The save failed as the session ended: its body waits on the device under the review's label.
+    const kept = updateBody(12, [answer(1, { byTeacher: 175 }), answer(2)]);
+    kept.evalutaion_details_array[0].teacher_remarks = 'Neat work';
+    await saveErrorData('Evaluation Details', 'u', JSON.stringify({ ...updateBody(99, [answer(1, { byTeacher: 5 })]) }), 'expired', 'POST', 1);
+    await saveErrorData('Evaluation Details', 'u', JSON.stringify(kept), 'expired', 'POST', 1);
+    mountReview();
+    await flush(8);
+    expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated1.75');
+    fakes().http.on('/updateEvaluationData', () => offline(), 'POST');
+    click('btn_save_evaluation');
+    await flush();
+    dialog()?.press();
+    fakes().http.on('/updateEvaluationData', {}, 'POST');
+    click('btn_save_evaluation');
+    await flush();
+    expect(dialog()?.message).toBe('Evaluation data has been updated successfully.');
+    const saves = fakes().http.requests.filter((r) => r.url.includes('updateEvaluationData'));
+    expect(saves.map((r) => JSON.parse(String(r.body)).evalutaion_details_array[0])).toEqual([
+      { evaluation_details_id: 1, marks_by_teacher: 175, teacher_remarks: 'Neat work' },
+      { evaluation_details_id: 1, marks_by_teacher: 175, teacher_remarks: 'Neat work' },
+    ]);
+    expect(saves[1].idempotencyKey).toBe(saves[0].idempotencyKey);
+
+    // Opened again after the save: neither kept save comes back.
+    mountReview();
+    await flush(8);
+    // An untouched row shows no re-evaluated marks.
+    expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-EvaluatedTotalMarks');
   });
 });

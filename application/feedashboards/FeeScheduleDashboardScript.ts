@@ -41,6 +41,7 @@ import {
   type Period,
   type StatusLine,
   type StatusPositions,
+  showRefusedRead,
 } from './dashboardCommon';
 
 export const DASHBOARD_SCREEN = 'Fee Schedule Dashboard';
@@ -190,6 +191,11 @@ export function createFeeScheduleDashboardScript() {
   function parseListResponse(rows: unknown, statusCode: number): void {
     const present = Array.isArray(rows) && statusCode >= 0;
     if (!present) hideLoader();
+    // A refused read shows its refusal and no tiles of zeros.
+    if (showRefusedRead(statusCode)) {
+      setStorageData([], SESSION_OBJECT.FEE_DASHBOARD_DATA);
+      return;
+    }
     state.mTotalStudents = 0;
     state.mTotalAmount = 0;
     setStorageData(present ? rows : [], SESSION_OBJECT.FEE_SCHEDULE_DASHBOARD_SUMMARY_DATA);

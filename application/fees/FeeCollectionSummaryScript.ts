@@ -24,6 +24,7 @@ import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, 
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import { amountCell, FEE_PAYMENT_URL, storageOps } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
+import { showRefusedRead } from '../kit/readRefusal';
 
 export const SUMMARY_INDEX = Object.freeze({ DATE: 0, PAYMENT_TYPE: 1, PAYMENT_TYPE_LOOKUP_ID: 2, AMOUNT: 3, STUDENT: 4 });
 export const INDEX = SUMMARY_INDEX;
@@ -173,6 +174,8 @@ function create() {
   const parseListResponse = (rows: unknown, status: number) => {
     const list = Array.isArray(rows) && status >= 0 ? toRows(rows) : [];
     if (list.length === 0 && (!Array.isArray(rows) || status < 0)) console.log('parseListResponse Error: ' + status);
+    // A refused read says so: its empty totals are no real position.
+    showRefusedRead(status);
     session().setItem(SESSION_OBJECT.FEE_COLLECTION_SUMMARY_DATA, JSON.stringify(list));
     showFilteredList(list);
   };

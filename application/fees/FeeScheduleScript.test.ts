@@ -29,6 +29,14 @@ async function openPayForm(position: number): Promise<void> {
 }
 
 describe('the fee book screen', () => {
+  it('shows a refused read as refused, not as a book of nothing', async () => {
+    mountFeeBook({ rows: [], statusCode: -110 });
+    await settle();
+    await settle();
+    expect(cards()).toHaveLength(0);
+    expect(fakes().dialogs.shown.at(-1)).toMatchObject({ title: 'Error', message: 'Access Denied.' });
+  });
+
   it('draws the cards with the count, the tile of the taken-over student and the totals of overdue rows only', async () => {
     mountFeeBook();
     await settle();

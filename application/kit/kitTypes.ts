@@ -1,4 +1,5 @@
 /** The types of the record-screen kit: a record's declaration, its hooks, and the screen's operations. */
+import type { RetryKey } from '../../base/utils/idempotency';
 import type { TemplateResult } from 'lit-html';
 import type { ServerAnswer } from '../../base/requests';
 import type { ErrorFlag } from '../../base/errors';
@@ -251,7 +252,8 @@ export interface KitState {
 }
 
 export type SaveAnswer = ServerAnswer;
-export type FailureHandler = (url: string, body: string, description: string, diagnostic: string, flag: ErrorFlag) => void;
+/** `unknownOutcome`: the write may be stored all the same (no answer, a server failure); see `WriteFailure`. */
+export type FailureHandler = (url: string, body: string, description: string, diagnostic: string, flag: ErrorFlag, unknownOutcome?: boolean) => void;
 
 /** Every operation of a record screen, by the names its behaviours give them. */
 export interface RecordScreen {
@@ -395,6 +397,8 @@ export interface FormState {
   /** The photo path and document paths the form shows (of the edited record or a refill). */
   shownPhoto: string;
   shownDocuments: string[];
+  /** The idempotency key of the save under way, kept for a retry of it; cleared by a saved answer and a new opening. */
+  saveKey: RetryKey;
 }
 
 /** The module state and the descriptor that every part of the kit works on. */

@@ -64,6 +64,7 @@
  * adds the header, the search bar, the menus and the chips. Loading the kit
  * registers the error log (`errorStore`) for the page.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import { openDatabase } from '../../base/database';
 import { MODE_LOCAL_DB, URL_SUMMARY } from '../../base/constants';
 import { populateSelect, lazyInstance, SELECT_ALL_TEXT } from './listModule';
@@ -171,7 +172,7 @@ const initialState = (enableMultiSelection: boolean): KitState => ({
 /** Builds the whole screen of a record: every part of the kit over one descriptor and one state. */
 function createScreen(d: Descriptor, config: RecordConfig): RecordScreen {
   const hooks = config.hooks ?? {};
-  const form: FormState = { session: 0, timers: new Set(), snapshot: new Map(), shownPhoto: '', shownDocuments: [] };
+  const form: FormState = { session: 0, timers: new Set(), snapshot: new Map(), shownPhoto: '', shownDocuments: [], saveKey: createRetryKey() };
   const screen = { descriptor: d, state: initialState(hooks.enableMultiSelection ?? true) } as RecordScreen;
   const k: Kit = { d, hooks, state: screen.state, form, screen };
   const idColumn = d.INDEX[d.names.upper + '_ID'] ?? 0;

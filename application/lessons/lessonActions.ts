@@ -15,6 +15,7 @@ import {
   showShortBottomToast,
   title as MESSAGE_TITLE,
 } from '../../base/dialogs';
+import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, getHostUrl } from '../../base/addresses';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
 import { linkOpener } from '../../base/platform/pages';
@@ -131,6 +132,7 @@ export function lessonActions(s: RecordScreen, editor: TopicEditor, st: ActionSt
           a.parseDeleteResponse(index);
         },
         failed,
+        newIdempotencyKey(),
       );
     },
 

@@ -6,7 +6,10 @@ import { LOCAL_OBJECT_ORG_ID, STORAGE_SERVER_NAME, STORAGE_SERVER_URL, VU_S_ID }
 import { videoProperties } from '../../base/platform/video';
 import { SUMMARY_INDEX as S, T } from './lessonRecord';
 import { createLessonTables, importSample, nextDeviceId, writeLesson } from './lessonStore';
-import { createUploader, COMPRESS_ERROR_TITLE, UPLOAD_DONE_TEXT, uploadSummary } from './lessonUpload';
+import { createUploader, COMPRESS_ERROR_TITLE, UPLOAD_DONE_TEXT, UPLOAD_NOT_CONFIRMED_TEXT as LESSON_NOT_CONFIRMED_TEXT, uploadSummary } from './lessonUpload';
+import { offline } from '../../base/platform/fakes';
+import { timedOut } from '../../base/platform/http';
+import { DESCRIPTION_NO_ANSWER } from '../../base/errors';
 import { newTopic } from './topicList';
 import { lessonActions } from './lessonActions';
 import { createTopicEditor } from './topicEditor';
@@ -149,6 +152,48 @@ describe('the upload chain', () => {
     expect(dialogs.last()).toMatchObject({ title: COMPRESS_ERROR_TITLE, message: 'Problem with the "clip" video file. Please select another file.bad file' });
     expect(http.requests).toEqual([]);
     expect((await rows('SELECT features FROM lesson_details'))[0].features).toBe(1);
+  });
+
+  it.each([
+    ['a cut', () => offline(), 'not confirmed'],
+    ['a 500 after storing', () => ({ status: 500, statusText: 'Error', text: 'boom' }), 'not confirmed'],
+    ['a hang past the time limit', () => timedOut(), 'no answer'],
+  ] as const)('after %s the lesson stays, the user is told, no sign-in; the next run is the same request with the same key', async (_name, route, told) => {
+    const { files, http, dialogs, page } = fakes();
+    files.put('file:///kept/i.jpg', new Uint8Array(10), 'image/png');
+    await save(lessonRow(-1, 'Tides', 1), [topic('pic', 1, 'file:///kept/i.jpg')]);
+    uploadRoute();
+    http.on('/rest/LessonDataHandler', route, 'POST');
+    let refreshed = 0;
+    const up = createUploader({ getListData: () => refreshed++, closeEditDetailsPopup: () => undefined });
+    up.fetchLessonData(false);
+    await flush();
+    expect(dialogs.last()?.message).toBe(told === 'not confirmed' ? LESSON_NOT_CONFIRMED_TEXT : DESCRIPTION_NO_ANSWER);
+    dialogs.last()!.press();
+    expect([refreshed, page.opened]).toEqual([1, []]);
+    expect((await rows('SELECT title FROM lesson')).map((r) => r.title)).toEqual(['Tides']);
+
+    http.on('/rest/LessonDataHandler', { id: 70, status_code: 0 }, 'POST');
+    up.fetchLessonData(false);
+    await flush();
+    const sends = http.requests.filter((r) => r.url.endsWith('/rest/LessonDataHandler'));
+    expect(sends).toHaveLength(2);
+    expect(sends[0].idempotencyKey).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect([sends[1].idempotencyKey, sends[1].body]).toEqual([sends[0].idempotencyKey, sends[0].body]);
+    const file = http.requests.filter((r) => r.url.includes('uploadDirectToGoogle'));
+    expect(file).toHaveLength(1);
+    expect(file[0].idempotencyKey).toMatch(new RegExp('^' + sends[0].idempotencyKey + '\\.topic\\.\\d+$'));
+    expect(await rows('SELECT * FROM lesson')).toEqual([]);
+    expect(dialogs.toasts).toContain(UPLOAD_DONE_TEXT);
+  });
+
+  it('every save of a lesson on the device gives it a new upload key: an edit is new work', async () => {
+    await save(lessonRow(-1, 'L', 1), []);
+    const [first] = await rows('SELECT idempotency_key AS k FROM lesson');
+    await new Promise<void>((done) => void writeLesson({ row: lessonRow(-1, 'L2', 1), updateId: -1, topics: [], replaceTopics: true }, done));
+    const [second] = await rows('SELECT idempotency_key AS k FROM lesson');
+    expect(first.k).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(second.k).not.toBe(first.k);
   });
 
   it('says so when every lesson was accepted', async () => {
