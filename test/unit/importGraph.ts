@@ -114,12 +114,16 @@ export function circles(graph: Graph): ModulePath[][] {
   return found.sort((a, b) => a[0].localeCompare(b[0]));
 }
 
+/** What the platform services may use of the rest of base: the build settings and the icons, which use nothing of the app. */
+const BELOW_PLATFORM = /^base\/(platform\/|settings\.ts$|ui\/)/;
+
 /** The subsystem folder of an application module (`application/tests/testRules.ts` → `tests`), else undefined. */
 const subsystemOf = (file: ModulePath): string | undefined => /^application\/([^/]+)\//.exec(file)?.[1];
 
 /**
  * Every import that looks upward, as `from -> to` with its reason: anything into a page, base into application or
- * devserver, the app into the data server, the kit into a subsystem, and a subsystem into a later subsystem's screen.
+ * devserver, a platform service into the rest of base, the app into the data server, the kit into a subsystem, and a
+ * subsystem into a later subsystem's screen.
  * A screen is a module a page starts from (`screens` holds them, see `screensOf`).
  */
 export function upwardImports(graph: Graph, screens: ReadonlySet<ModulePath>, order: readonly string[] = SUBSYSTEM_ORDER): string[] {
@@ -133,6 +137,7 @@ export function upwardImports(graph: Graph, screens: ReadonlySet<ModulePath>, or
       const edge = `${from} -> ${to}`;
       if (to.startsWith('pages/') && !from.startsWith('pages/')) found.push(`${edge} (a page is imported)`);
       else if (from.startsWith('base/') && !to.startsWith('base/')) found.push(`${edge} (base reaches up)`);
+      else if (from.startsWith('base/platform/') && !BELOW_PLATFORM.test(to)) found.push(`${edge} (the platform reaches up into base)`);
       else if (from.startsWith('application/') && to.startsWith('devserver/')) found.push(`${edge} (the app reaches into the data server)`);
       else if (from.startsWith('application/kit/') && to.startsWith('application/') && !to.startsWith('application/kit/'))
         found.push(`${edge} (the kit reaches into a subsystem)`);

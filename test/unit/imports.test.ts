@@ -117,6 +117,7 @@ describe('the rules', () => {
   it.each([
     ['base into application', { 'base/a.ts': `import '../application/kit/b';`, 'application/kit/b.ts': '' }, 'base reaches up'],
     ['base into the data server', { 'base/a.ts': `import '../devserver/b';`, 'devserver/b.ts': '' }, 'base reaches up'],
+    ['a platform service into base', { 'base/platform/a.ts': `import '../requests';`, 'base/requests.ts': '' }, 'the platform reaches up into base'],
     ['the app into the data server', { 'application/kit/a.ts': `import '../../devserver/b';`, 'devserver/b.ts': '' }, 'the app reaches into the data server'],
     ['the kit into a subsystem', { 'application/kit/a.ts': `import type { T } from '../tests/testRules';`, ...SCREEN }, 'the kit reaches into a subsystem'],
     ['a subsystem into a later one’s screen', { 'application/questions/q.ts': `import '../tests/TestScript';`, ...SCREEN }, "a later subsystem's screen"],
@@ -132,6 +133,7 @@ describe('the rules', () => {
     ['a subsystem into a later one’s module that is no screen', { 'application/questions/q.ts': `import '../tests/testRules';`, ...SCREEN }],
     ['a subsystem into the kit and base', { 'application/tests/t.ts': `import '../kit/k';\nimport '../../base/b';`, 'application/kit/k.ts': '', 'base/b.ts': '' }],
     ['the data server into base', { 'devserver/a.ts': `import '../base/b';`, 'base/b.ts': '' }],
+    ['a platform service into the settings and the icons', { 'base/platform/a.ts': `import '../settings';\nimport '../ui/icons';`, 'base/settings.ts': '', 'base/ui/icons.ts': '' }],
   ])('downward: %s', (_, files) => {
     const g = graphOf(files);
     expect(upwardImports(g, screensOf(g))).toEqual([]);
