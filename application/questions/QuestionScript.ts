@@ -91,7 +91,6 @@ import {
   SHARE_CHOICE_TITLE,
 } from './questionShare';
 import { createTableQuestion } from './QuestionTable';
-import { questionTestPart, type QuestionTest } from './questionTest';
 import { marksText, narrowSubjectsOnClassChange, QUESTION_LISTS, starsTemplate, summaryKeys, toFormText, toLineText } from './questionShared';
 
 export const QUESTION_SCREEN = QUESTION_NAME;
@@ -125,9 +124,32 @@ export const questionFormValues = (): QuestionFormValues => ({
   true_false: trueFalseChoice(),
 });
 
+/**
+ * A test made from the list's questions, plugged in by the page: while it composes, a tap adds the question to it,
+ * a long press selects nothing and the back key shows its form.
+ */
+export interface TestComposer {
+  isComposing(): boolean;
+  onClickAddTestQuestion(question: ServerRow | undefined): void;
+  openTestAdd(): void;
+  onClickRemoveIcon(position: number): void;
+  bindTestFormEventHandlers(): void;
+}
+
+/** The screen without a test composer: it never composes. */
+const NO_TEST_COMPOSER: TestComposer = Object.freeze({
+  isComposing: () => false,
+  onClickAddTestQuestion: () => undefined,
+  openTestAdd: () => undefined,
+  onClickRemoveIcon: () => undefined,
+  bindTestFormEventHandlers: () => undefined,
+});
+
 export interface QuestionScriptOptions {
   /** The random whole numbers of the jumble and unscramble shuffles. */
   randomInt?: (n: number) => number;
+  /** The part that makes a test from selected questions, given the screen. */
+  composeTest?: (s: RecordScreen) => TestComposer;
 }
 
 /** The page's state beyond the kit's. */
@@ -137,11 +159,11 @@ interface QuestionState extends AuthoringState {
   recordReady: boolean;
 }
 
-/** A fresh question module; the page holds one (`QuestionScript`), tests make their own. */
+/** A fresh question module; the page makes one with the parts it plugs in, tests make their own. */
 export function createQuestionScript(options: QuestionScriptOptions = {}) {
   const st: QuestionState = { mSelectedQuestionType: 0, mShareDataType: MODE_SHARE_QUESTION_ONLY, recordReady: false };
   let screenRef: RecordScreen | undefined;
-  let testPart: QuestionTest | undefined;
+  let testPart: TestComposer | undefined;
   const authoring = authoringPart(st, { randomInt: options.randomInt, showSave: () => screenRef?.enableSaveButton(true) });
 
   const module = defineRecord({
@@ -208,7 +230,7 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
     tables: () => ({ FORM_FIELD, FORM_FIELD_INFO, SUMMARY_JSON_KEY, SESSION_OBJECT }),
     overrides: (s, kit) => {
       screenRef = s;
-      testPart = questionTestPart(s);
+      testPart = options.composeTest?.(s) ?? NO_TEST_COMPOSER;
       return questionOverrides(s, kit, st, authoring, testPart);
     },
   });
@@ -306,7 +328,7 @@ function questionOverrides(
   kit: Readonly<RecordScreen>,
   st: QuestionState,
   authoring: ReturnType<typeof authoringPart>,
-  test: QuestionTest,
+  test: TestComposer,
 ): Partial<RecordScreen> {
   const copy = copyPart(s);
   const subjectOfEdit = () => (isEditMode(s.getAddEditMode()) ? s.getSelectedData()[INDEX.SUBJECT_ID] : 0);
@@ -546,6 +568,4 @@ function onClickEditPreview(s: RecordScreen): void {
   s.onAddEditDocumentReady();
 }
 
-/** The page's question module. */
-export const QuestionScript = createQuestionScript();
 export type QuestionModule = ReturnType<typeof createQuestionScript>;
