@@ -1,6 +1,7 @@
 /**
  * The few DOM steps the kit takes on a page: find an element by id, show or
- * hide it, and read or write a control's value. Texts always go in as text.
+ * hide it, and read or write a control's value; and the texts they show
+ * (`textOf`, the card's `cutText`). Texts always go in as text.
  */
 
 /** A value as the text it shows: null and undefined show nothing. */

@@ -7,6 +7,10 @@
  *
  * The lists always come from the data server: no screen offers the device
  * storage mode and nothing fills device tables with these records.
+ *
+ * Beside them, the one reading of the values of stored rows that every
+ * screen uses: `idOf` and `isChosenId` for ids, `whole` for whole numbers,
+ * `nameIn` for the name of an id in a list.
  */
 import { getListUrl } from '../../base/addresses';
 import { URL_SELECT } from '../../base/constants';
