@@ -1,5 +1,5 @@
 /**
- * Evaluations: a parent's upload of an answered test, scored here from the
+ * Evaluations: a parent's upload of an answered test, scored (`evaluationRows`) from the
  * bank (the app's `actual_answer` and `evaluation_id` are not trusted), the
  * staff's evaluation list and per-question review with the teacher's
  * overrides, and the parent's reads around a test (the child's tests, a
