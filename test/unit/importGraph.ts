@@ -122,8 +122,8 @@ const subsystemOf = (file: ModulePath): string | undefined => /^application\/([^
 
 /**
  * Every import that looks upward, as `from -> to` with its reason: anything into a page, base into application or
- * devserver, a platform service into the rest of base, the app into the data server, the kit into a subsystem, and a
- * subsystem into a later subsystem's screen.
+ * devserver, a platform service into the rest of base, the app into the data server, a demo seed into a record
+ * handler (the handler names its seed), the kit into a subsystem, and a subsystem into a later subsystem's screen.
  * A screen is a module a page starts from (`screens` holds them, see `screensOf`).
  */
 export function upwardImports(graph: Graph, screens: ReadonlySet<ModulePath>, order: readonly string[] = SUBSYSTEM_ORDER): string[] {
@@ -139,6 +139,7 @@ export function upwardImports(graph: Graph, screens: ReadonlySet<ModulePath>, or
       else if (from.startsWith('base/') && !to.startsWith('base/')) found.push(`${edge} (base reaches up)`);
       else if (from.startsWith('base/platform/') && !BELOW_PLATFORM.test(to)) found.push(`${edge} (the platform reaches up into base)`);
       else if (from.startsWith('application/') && to.startsWith('devserver/')) found.push(`${edge} (the app reaches into the data server)`);
+      else if (from.startsWith('devserver/seed/') && to.startsWith('devserver/handlers/')) found.push(`${edge} (a seed reaches into a handler)`);
       else if (from.startsWith('application/kit/') && to.startsWith('application/') && !to.startsWith('application/kit/'))
         found.push(`${edge} (the kit reaches into a subsystem)`);
       else if (subsystemOf(from) && subsystemOf(to) && subsystemOf(from) !== subsystemOf(to)) {

@@ -118,6 +118,7 @@ describe('the rules', () => {
     ['base into application', { 'base/a.ts': `import '../application/kit/b';`, 'application/kit/b.ts': '' }, 'base reaches up'],
     ['base into the data server', { 'base/a.ts': `import '../devserver/b';`, 'devserver/b.ts': '' }, 'base reaches up'],
     ['a platform service into base', { 'base/platform/a.ts': `import '../requests';`, 'base/requests.ts': '' }, 'the platform reaches up into base'],
+    ['a seed into a handler', { 'devserver/seed/a.ts': `import { b } from '../handlers/b';`, 'devserver/handlers/b.ts': '' }, 'a seed reaches into a handler'],
     ['the app into the data server', { 'application/kit/a.ts': `import '../../devserver/b';`, 'devserver/b.ts': '' }, 'the app reaches into the data server'],
     ['the kit into a subsystem', { 'application/kit/a.ts': `import type { T } from '../tests/testRules';`, ...SCREEN }, 'the kit reaches into a subsystem'],
     ['a subsystem into a later one’s screen', { 'application/questions/q.ts': `import '../tests/TestScript';`, ...SCREEN }, "a later subsystem's screen"],
@@ -133,6 +134,7 @@ describe('the rules', () => {
     ['a subsystem into a later one’s module that is no screen', { 'application/questions/q.ts': `import '../tests/testRules';`, ...SCREEN }],
     ['a subsystem into the kit and base', { 'application/tests/t.ts': `import '../kit/k';\nimport '../../base/b';`, 'application/kit/k.ts': '', 'base/b.ts': '' }],
     ['the data server into base', { 'devserver/a.ts': `import '../base/b';`, 'base/b.ts': '' }],
+    ['a handler into its seed', { 'devserver/handlers/a.ts': `import '../seed/a';`, 'devserver/seed/a.ts': '' }],
     ['a platform service into the settings and the icons', { 'base/platform/a.ts': `import '../settings';\nimport '../ui/icons';`, 'base/settings.ts': '', 'base/ui/icons.ts': '' }],
   ])('downward: %s', (_, files) => {
     const g = graphOf(files);
