@@ -7,7 +7,7 @@
  * time and a memory limit. Failure, a timeout, a result that is no finite
  * number, or a negative one gives 0 and a console line.
  */
-import type { QuickJSWASMModule } from 'quickjs-emscripten';
+import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
 
 /** How long one run may take before it is stopped. */
 export const FINE_RULE_DEADLINE_MS = 100;
@@ -17,9 +17,12 @@ const STACK_BYTES = 512 * 1024;
 
 let engine: Promise<QuickJSWASMModule> | null = null;
 
-/** The interpreter, loaded once, when the first rule runs. */
+/**
+ * The interpreter, loaded once, when the first rule runs. Only its release build without asyncify is
+ * named, so the build carries that one WebAssembly file and none of the other builds'.
+ */
 function loadEngine(): Promise<QuickJSWASMModule> {
-  engine ??= import('quickjs-emscripten').then((m) => m.getQuickJS());
+  engine ??= import('quickjs-emscripten-core').then((m) => m.newQuickJSWASMModuleFromVariant(import('@jitl/quickjs-wasmfile-release-sync')));
   return engine;
 }
 
