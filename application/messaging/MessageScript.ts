@@ -39,7 +39,7 @@ import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../fees/feeRecords';
 import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
 import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/FeeScheduleCategoryDataScript';
-import { getSelectedStudentMobile } from '../feedashboards/FeeScheduledStudentDataScript';
+import { getSelectedStudentMobile } from '../feedashboards/studentwiseRow';
 import { LOAD_MESSAGE_TEMPLATE_ON } from './messageKeys';
 import {
   CHECK,
