@@ -65,9 +65,11 @@ describe("the parent's lesson list", () => {
     expect(countText()).toBe('Total: 0/2(filtered)');
   });
 
-  it('stops the chain without a message when the classes cannot be read', async () => {
+  it('draws nothing and shows no message when the classes cannot be read', async () => {
     await mountList(five, { classesFail: true });
-    expect(fakes().http.urls()).toHaveLength(1);
+    // The three reads go out together; without the classes the lessons are not drawn.
+    expect(fakes().http.urls()).toHaveLength(3);
+    expect(el('list_id').querySelectorAll('.card')).toHaveLength(0);
     expect(fakes().dialogs.shown).toEqual([]);
     expect(countText()).toBe('');
   });
