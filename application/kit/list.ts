@@ -116,12 +116,13 @@ export function drawCards(
  * others, and hides a block of cards with no match whole, so the browser skips its cards' style and layout.
  * Gives the cards shown and the cards in all.
  */
-export function filterCards(list: Element, needle: string, textOf: (card: HTMLElement) => string | null): { visible: number; total: number } {
+export function filterCards(list: Element, needle: string, textOf: (card: HTMLElement, position: number) => string | null): { visible: number; total: number } {
   const cards = cardsOf(list);
   let visible = 0;
   const blockShown = new Map<Element, boolean>();
-  for (const card of cards) {
-    const text = textOf(card);
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i];
+    const text = textOf(card, i);
     if (text !== null) {
       const hide = !text.includes(needle);
       if (card.hidden !== hide) card.hidden = hide;
