@@ -6,7 +6,8 @@ import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { T } from '../lessons/lessonRecord';
 import { createLessonTopicsScript, doubtText, fileTypeShow, topicCardText } from './LessonTopicsScript';
 import { createStudentLessonScript, filterByClassMap } from './StudentLessonScript';
-import { startStudentLessonList, startStudentLessonTopics } from './studentLessonPages';
+import { startStudentLessonList } from './studentLessonPages';
+import { startStudentLessonTopics } from './studentLessonTopicsPage';
 
 const DAY = '2024-03-10';
 const ON_DAY = DateTimeToSaveTime(DAY);
