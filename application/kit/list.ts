@@ -74,14 +74,13 @@ function searchTextOf(card: Element, item: number | readonly number[]): string |
  * Draws the cards of `rows` into `list`, replacing what it held: the first screenful at once, the rest after
  * the first paint (or at once when something reads the cards first), a long list in blocks that the browser
  * lays out only near the screen. `put` places the first screenful (into `list` by default); `onDrawn` runs
- * once every card is in. `firstCards` is the first screenful's size (`FIRST_SCREEN_CARDS`); a list of a few
- * hundred cards that each skip their layout off screen draws faster at once.
+ * once every card is in.
  */
 export function drawCards(
   list: Element | null,
   rows: readonly ServerRow[],
   card: (row: ServerRow, position: number) => TemplateResult,
-  { put, onDrawn, firstCards = FIRST_SCREEN_CARDS }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void; firstCards?: number } = {},
+  { put, onDrawn }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void } = {},
 ): void {
   if (list) setPendingCards(list, null);
   const inBlocks = rows.length > CARDS_PER_BLOCK;
@@ -97,7 +96,7 @@ export function drawCards(
     render(html`${blocks}`, fragment);
     return fragment;
   };
-  const first = Math.min(rows.length, firstCards);
+  const first = Math.min(rows.length, FIRST_SCREEN_CARDS);
   if (put) put(part(0, first));
   else list?.replaceChildren(part(0, first));
   const done = () => {

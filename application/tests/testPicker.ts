@@ -66,9 +66,9 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
         empty.textContent = st.rows.length ? '' : emptyPickerMessage(chosenText(FORM_FIELD.CATEGORY_ID), chosenText(FORM_FIELD.SUBJECT_ID));
         empty.hidden = st.rows.length > 0;
       }
-      // A class and subject hold a few hundred questions: drawn at once, each card laid out only near the
+      // The first screenful at once, the rest after the first paint, each card laid out only near the
       // screen. The texts the search reads are taken once, after the drawing, not at every key stroke.
-      if (list) drawCards(list, st.rows, card, { firstCards: Infinity, onDrawn: () => void filterCards(list, '', (c) => cardSearchText(c, SEARCHED)) });
+      if (list) drawCards(list, st.rows, card, { onDrawn: () => void filterCards(list, '', (c) => cardSearchText(c, SEARCHED)) });
       setText(TID.PICKER_COUNT, 'Total Records : ' + st.rows.length);
     },
 
