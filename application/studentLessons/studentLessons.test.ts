@@ -30,12 +30,21 @@ describe('the class-map filter', () => {
   });
 });
 
-async function mountList(lessons: unknown[][], { classesFail = false, subject = '3', day = DAY } = {}) {
+async function mountList(lessons: unknown[][], { classesFail = false, subject = '3', day = DAY, classesLate = null as Promise<void> | null } = {}) {
   const { persistent, session, http } = fakes();
   signedIn({ persistent, session }, { map: [[0, 5, 0]] });
   session.setItem('STUDENT_LESSON_SUBJECT', subject);
   session.setItem('STUDENT_LESSON_DATE', day);
-  http.on('/CategoryDataHandler/select', classesFail ? () => ({ status: 500, statusText: 'Error', text: '' }) : { values: CATEGORY_ROWS, status_code: 0 });
+  const classes = { values: CATEGORY_ROWS, status_code: 0 };
+  http.on(
+    '/CategoryDataHandler/select',
+    classesFail
+      ? () => ({ status: 500, statusText: 'Error', text: '' })
+      : async () => {
+          await classesLate;
+          return { status: 200, statusText: 'OK', text: JSON.stringify(classes) };
+        },
+  );
   http.on('/SubjectDataHandler/select', { values: SUBJECT_ROWS, status_code: 0 });
   http.on('/LessonDataHandler/select', { values: lessons, status_code: 0 });
   document.body.innerHTML = '<main><div id="list_id" class="card-list"></div></main>';
@@ -59,7 +68,18 @@ describe("the parent's lesson list", () => {
     expect(cards()[0].textContent).toContain('Mathematics');
   });
 
-  it('searches the titles and counts what stays', async () => {
+  it('draws the lessons only once the classes their cards name are in, though the classes answer last', async () => {
+    let answerClasses!: () => void;
+    const classesLate = new Promise<void>((done) => (answerClasses = done));
+    await mountList(five, { subject: '7', classesLate });
+    // The subjects and lessons have answered; without the classes nothing is drawn yet.
+    expect(cards()).toHaveLength(0);
+    answerClasses();
+    await flush();
+    expect(cards().map((c) => c.querySelector('.card-lines, .card-line.lesson-names')?.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['Class 5Mathematics', 'Class 5Mathematics']);
+  });
+
+    it('searches the titles and counts what stays', async () => {
     await mountList(five, { subject: '7' });
     (el('search') as HTMLInputElement).value = 'xyz';
     el('search').dispatchEvent(new Event('keyup'));
