@@ -28,7 +28,7 @@ async function openFromHome(page: Page, card: string, landed: RegExp): Promise<{
   try {
     await page.click('#' + card);
     await page.waitForURL(landed);
-    await page.waitForSelector('#list_id');
+    await page.waitForSelector('#list_id', { state: 'attached' });
     await noLoader(page);
     // The page's idle time after its start-up, when a database opened "after the first paint" would start.
     await page.waitForTimeout(300);
