@@ -41,6 +41,7 @@ export const FID = Object.freeze({
   INSTRUMENT_DATE_ROW: 'payment_instrument_date_div',
   PAYMENT_DATE: 'payment_date',
   FINE_AMOUNT: 'fine_amount',
+  FINE_NOTE: 'fine_amount_note',
   TRANSACTION_AMOUNT: 'transaction_amount',
   NET_FEE_AMOUNT: 'net_fee_amount',
   INFO_FINE_AMOUNT: 'info_fine_amount',
@@ -56,6 +57,7 @@ export const FID = Object.freeze({
   DOWNLOAD_RECEIPT: 'btn_download_receipt',
   FAILED: 'modal_payment_failed',
   FAILED_CLOSE: 'payment_failed_close',
+  FAILED_REASON: 'payment_failed_reason',
   TRY_AGAIN: 'btn_try_again',
   // The fee info view.
   INFO: 'list_details',
@@ -130,6 +132,7 @@ export const payFormTemplate = () =>
       ${row(F.INSTRUMENT_NUMBER_ROW, field('Instrument/Transaction Number', input(F.INSTRUMENT_NUMBER, 'text')))}
       ${row(F.INSTRUMENT_DATE_ROW, field('Instrument Date', input(F.INSTRUMENT_DATE, 'date')))}
       ${field('Payment Date', input(F.PAYMENT_DATE, 'date'))} ${field('Fine Amount', input(F.FINE_AMOUNT, 'number'))}
+      <p id=${F.FINE_NOTE} class="fee-form-note" role="status" hidden></p>
       ${field('Transaction Amount', input(F.TRANSACTION_AMOUNT, 'number'))}
       <table class="fee-payable">
         <caption>
@@ -161,7 +164,7 @@ export const resultDialogsTemplate = () =>
     F.FAILED_CLOSE,
     html`<div class="result-icon failed" aria-hidden="true">${icon('payment-failed')}</div>
       <h2>${FAILED_HEADLINE}</h2>
-      <p>${FAILED_TEXT}</p>
+      <p id=${F.FAILED_REASON}>${FAILED_TEXT}</p>
       <button id=${F.TRY_AGAIN} type="button" class="btn">TRY AGAIN</button>`,
   )}`;
 

@@ -79,6 +79,17 @@ describe('PayU payments: paid only through the success address with a valid reve
     expect(await payUStatus(id)).toEqual(after);
   });
 
+  it("answers a paid checkout with the school server's answer, whose report link is the settled payment's own receipt", async () => {
+    const { content } = await startPayU(admin, nextStudent());
+    const paid = await postOpen(server, '/gateway/payu/pay', checkoutParams(content));
+    expect(paid.merchantResponse).toMatchObject({ status_code: 0, paid: true, report_link: expect.stringMatching(/^http/) });
+    const receipt = await fetch(paid.merchantResponse.report_link).then((r) => r.text());
+    expect(receipt).toContain('Fee Receipt');
+    expect(receipt).toContain('250.50');
+    const failed = await postOpen(server, '/gateway/payu/fail', checkoutParams((await startPayU(admin, nextStudent())).content));
+    expect(failed.merchantResponse).toEqual({ status_code: 0, paid: false, report_link: '' });
+  });
+
   it('refuses a reverse hash not made with the salt, and a second success of a settled payment', async () => {
     const { id, content } = await startPayU(admin, nextStudent());
     const forged = { key: content.key, txnid: content.transaction_number, amount: content.amount, status: 'success', hash: 'f'.repeat(128) };

@@ -330,7 +330,7 @@ const pickUdf = (f: Record<string, unknown>) => Object.fromEntries([1, 2, 3, 4, 
  * must be the merchant's, the payment one the server started and still open,
  * and for a success the amount the one it was started with.
  */
-export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcome: 'success' | 'failure'): { paid: boolean } {
+export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcome: 'success' | 'failure'): { paid: boolean; reportLink: string } {
   const { db } = ctx;
   const payment = db.get(
     `SELECT p.pay_u_money_payment_id AS id, p.organization_id AS org, p.student_id AS student, p.amount_paise, p.fee_schedule_id_list AS schedules,
@@ -351,10 +351,10 @@ export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcom
       text(form.error_Message),
       Number(payment.id),
     ]);
-    return { paid: false };
+    return { paid: false, reportLink: '' };
   }
   if (rupeesToPaise(form.amount) !== Number(payment.amount_paise)) throw new Refusal(STATUS.INVALID_DATA, 'the amount paid is not the amount of the payment');
-  settle(ctx, {
+  const reportLink = settle(ctx, {
     gateway: 'payu',
     recordId: Number(payment.id),
     organizationId: Number(payment.org),
@@ -364,7 +364,7 @@ export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcom
     reference: text(form.mihpayid),
     createdBy: Number(payment.created_by ?? 0),
   });
-  return { paid: true };
+  return { paid: true, reportLink };
 }
 
 /** The gateway posts its answer as a form (or JSON). */
@@ -374,10 +374,10 @@ function readForm(ctx: OpenCtx): Record<string, unknown> {
   return readJsonObject(ctx.body);
 }
 
-const payUCallback = (outcome: 'success' | 'failure') => (ctx: OpenCtx) => {
-  const { paid } = payUResult(ctx, readForm(ctx), outcome);
-  return json({ status_code: STATUS.SUCCESS, paid });
-};
+/** The answer at the success or failure address; a settled payment's answer links its fee receipt, as the Razorpay update's does. */
+const payUCallbackAnswer = (r: { paid: boolean; reportLink: string }) => ({ status_code: STATUS.SUCCESS, paid: r.paid, report_link: r.reportLink });
+
+const payUCallback = (outcome: 'success' | 'failure') => (ctx: OpenCtx) => json(payUCallbackAnswer(payUResult(ctx, readForm(ctx), outcome)));
 
 function linkAnswer(name: string, paise: number, description: string, url: string): Answer {
   const amount = (paise / 100).toFixed(2);
@@ -539,13 +539,15 @@ function payUStandIn(outcome: 'success' | 'failure') {
     const form: Record<string, unknown> = { ...fields, mihpayid: String(Date.now()) + token(2), status: outcome };
     if (outcome === 'failure') form.error_Message = 'Payment failed';
     form.hash = payUReverseHash(form, String(merchant.salt));
+    let merchantResponse: ReturnType<typeof payUCallbackAnswer>;
     try {
-      payUResult(ctx, form, outcome);
+      merchantResponse = payUCallbackAnswer(payUResult(ctx, form, outcome));
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       return json({ ...form, status: 'failure', error_Message: 'The school server did not accept the payment' });
     }
-    return json(form);
+    // The checkout hands the app the school server's answer at the return address beside the gateway's fields.
+    return json({ ...form, merchantResponse });
   };
 }
 
