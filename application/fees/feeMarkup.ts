@@ -8,6 +8,7 @@ import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialog, field, input, select, type Control } from '../kit/markup';
 import { feeCertificateTemplate } from '../feedashboards/feeCertificateDialog';
+import { EXCESS_LABEL } from './feeRecords';
 import { fixedMenusTemplate } from './feeShare';
 
 /** Element ids of the fee book page. */
@@ -74,6 +75,7 @@ export const FID = Object.freeze({
   INFO_FEES: 'info_fees',
   INFO_PAID: 'info_paid_amount',
   INFO_PAYABLE: 'info_payable_amount',
+  INFO_EXCESS: 'info_excess_amount',
   INFO_DUE_DATE: 'info_due_date',
   INFO_STATUS: 'info_payment_status',
   INFO_MODE: 'info_payment_mode',
@@ -183,7 +185,7 @@ export const feeInfoTemplate = () =>
       <small id=${F.INFO_SERIAL}></small>
       <div id=${F.INFO_SCHEDULE}></div>
       ${infoLine('Fine Amount: ', F.INFO_FINE)} ${infoLine('Discount: ', F.INFO_DISCOUNT)} ${infoLine('Fees: ', F.INFO_FEES)}
-      ${infoLine('Paid Amount: ', F.INFO_PAID)} ${infoLine('Payable Amount: ', F.INFO_PAYABLE)} ${infoLine('Due Date: ', F.INFO_DUE_DATE)}
+      ${infoLine('Paid Amount: ', F.INFO_PAID)} ${infoLine(EXCESS_LABEL + ': ', F.INFO_EXCESS)} ${infoLine('Payable Amount: ', F.INFO_PAYABLE)} ${infoLine('Due Date: ', F.INFO_DUE_DATE)}
       ${infoLine('Payment Status: ', F.INFO_STATUS)} ${infoLine('Payment Mode: ', F.INFO_MODE)} ${infoLine('Bank Name: ', F.INFO_BANK)}
       ${infoLine('Instrument Number: ', F.INFO_INSTRUMENT)} ${infoLine('Instrument Date: ', F.INFO_INSTRUMENT_DATE)}
       <button id=${F.VIEW_RECEIPT} type="button" class="btn">View Receipt</button>`,

@@ -5,7 +5,7 @@ import { cards, countText, el, flush, isOpen, tap } from '../../test/fixtures/ki
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { T } from '../lessons/lessonRecord';
 import { createLessonTopicsScript, doubtText, fileTypeShow, topicCardText } from './LessonTopicsScript';
-import { createStudentLessonScript, filterByClassMap } from './StudentLessonScript';
+import { createStudentLessonScript, filterByClassMap, FUTURE_LESSON_DATE_TEXT, LESSON_DAY_ID } from './StudentLessonScript';
 import { startStudentLessonList } from './studentLessonPages';
 import { startStudentLessonTopics } from './studentLessonTopicsPage';
 
@@ -30,11 +30,12 @@ describe('the class-map filter', () => {
   });
 });
 
-async function mountList(lessons: unknown[][], { classesFail = false, subject = '3', day = DAY, classesLate = null as Promise<void> | null } = {}) {
+async function mountList(lessons: unknown[][], { classesFail = false, subject = '3', day = DAY, moved = false, classesLate = null as Promise<void> | null } = {}) {
   const { persistent, session, http } = fakes();
   signedIn({ persistent, session }, { map: [[0, 5, 0]] });
   session.setItem('STUDENT_LESSON_SUBJECT', subject);
   session.setItem('STUDENT_LESSON_DATE', day);
+  if (moved) session.setItem('STUDENT_LESSON_DATE_MOVED', '1');
   const classes = { values: CATEGORY_ROWS, status_code: 0 };
   http.on(
     '/CategoryDataHandler/select',
@@ -79,7 +80,18 @@ describe("the parent's lesson list", () => {
     expect(cards().map((c) => c.querySelector('.card-lines, .card-line.lesson-names')?.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['Class 5Mathematics', 'Class 5Mathematics']);
   });
 
-    it('searches the titles and counts what stays', async () => {
+  it.each([
+    ['a day chosen as it was', false, []],
+    ['a later day moved to today by home', true, [FUTURE_LESSON_DATE_TEXT]],
+  ])('names the day it shows; %s', async (_what, moved, toasts) => {
+    await mountList(five, { moved });
+    expect(el(LESSON_DAY_ID).textContent).toBe('Lessons of 10-Mar-2024 (Sun)');
+    expect(fakes().dialogs.toasts).toEqual(toasts);
+    // Told once: the next visit of the list says nothing.
+    expect(fakes().session.getItem('STUDENT_LESSON_DATE_MOVED')).toBeNull();
+  });
+
+  it('searches the titles and counts what stays', async () => {
     await mountList(five, { subject: '7' });
     (el('search') as HTMLInputElement).value = 'xyz';
     el('search').dispatchEvent(new Event('keyup'));
