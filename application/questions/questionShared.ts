@@ -5,6 +5,7 @@
  * read of the question list. Nothing here builds a screen.
  */
 import { html, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { getListUrl } from '../../base/addresses';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -29,7 +30,8 @@ const cache = () => CacheManagerScript.getInstance();
 /** The stars of a difficulty as DOM text in their colour. */
 export function starsTemplate(id: unknown): TemplateResult {
   const { count, colour } = difficultyStars(id);
-  return html`<span class="stars" data-stars=${count} style="color:${colour}" role="img" aria-label=${count + ' star'}>${Array.from({ length: count }, () => icon('star'))}</span>`;
+  // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
+  return html`<span class="stars" data-stars=${count} style=${styleMap({ color: colour })} role="img" aria-label=${count + ' star'}>${Array.from({ length: count }, () => icon('star'))}</span>`;
 }
 
 /** A side list read from the cache whose selects a filler of its own fills. */

@@ -250,6 +250,8 @@ function testOverrides(parts: TestParts): Partial<RecordScreen> {
       void create(CREATE_TEST_TABLE, (error) => console.log('Test table not created: ' + error));
       void createTableTestDetails();
       kit.onListDocumentReady();
+      // The question pool is read after the list's own read, by the plain question read: the test list's first
+      // screen waits for neither, and no question screen is built here.
       fetchQuestionSummaries((rows) =>
         sessionStore().setItem(S.QUESTION_DATA, JSON.stringify(questionPool(rows, toRows(getStorageList(SESSION_SUBJECT_CATEGORY_MAP))))),
       );

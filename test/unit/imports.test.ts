@@ -1,45 +1,8 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { circles, importGraph, readSources, screensOf, specifiersOf, SUBSYSTEM_ORDER, upwardImports, type ModulePath } from './importGraph';
+import { circles, importGraph, readSources, screensOf, specifiersOf, SUBSYSTEM_ORDER, upwardImports } from './importGraph';
 
 const root = resolve(import.meta.dirname, '../..');
-
-/**
- * The fee book, the fee dashboards and the students still lean on one another: the fee certificate dialog lives in
- * the student-wise fee screen, which the student screens and the fee book import. Until that dialog has a module of
- * its own below all three, this one circle and these upward imports are tolerated; nothing else is. An entry that no
- * longer holds fails too, so the list only shrinks.
- */
-const FEE_STRUCTURE_AWAITING_SPLIT = Object.freeze({
-  circle: [
-    'application/feedashboards/FeeScheduleCategoryDataScript.ts',
-    'application/feedashboards/FeeScheduledStudentDataScript.ts',
-    'application/fees/FeePaymentScript.ts',
-    'application/fees/FeeScheduleScript.ts',
-    'application/fees/feeInfo.ts',
-    'application/fees/feeMarkup.ts',
-    'application/fees/feePayForm.ts',
-    'application/fees/feeShare.ts',
-    'application/fees/feeStudent.ts',
-    'application/students/StudentScript.ts',
-    'application/students/studentActions.ts',
-    'application/students/studentBack.ts',
-    'application/students/studentInfo.ts',
-    'application/students/studentMarkup.ts',
-    'application/students/studentUploads.ts',
-  ] as readonly ModulePath[],
-  upward: [
-    'application/fees/FeeScheduleScript.ts -> application/feedashboards/FeeScheduledStudentDataScript.ts',
-    'application/fees/FeeTemplateScript.ts -> application/feedashboards/FeeScheduledStudentDataScript.ts',
-    'application/fees/feeMarkup.ts -> application/feedashboards/FeeScheduledStudentDataScript.ts',
-    'application/fees/feeStudent.ts -> application/feedashboards/FeeScheduledStudentDataScript.ts',
-    'application/students/studentActions.ts -> application/feedashboards/FeeScheduledStudentDataScript.ts',
-    'application/students/studentBack.ts -> application/feedashboards/FeeScheduledStudentDataScript.ts',
-    'application/students/studentMarkup.ts -> application/feedashboards/FeeScheduledStudentDataScript.ts',
-  ] as readonly string[],
-});
-
-const edgeOf = (finding: string) => finding.replace(/ \(.*\)$/, '');
 
 describe('the structure of the repository', () => {
   const graph = importGraph(readSources(root));
@@ -51,20 +14,12 @@ describe('the structure of the repository', () => {
     expect(graph.get('application/kit/form.ts')).toContain('application/kit/dom.ts');
   });
 
-  it('has no import circle but the fee one awaiting its split', () => {
-    const known = new Set(FEE_STRUCTURE_AWAITING_SPLIT.circle);
-    const found = circles(graph);
-    expect(found.filter((c) => !c.every((f) => known.has(f)))).toEqual([]);
-    const inCircles = new Set(found.flat());
-    expect(FEE_STRUCTURE_AWAITING_SPLIT.circle.filter((f) => !inCircles.has(f)), 'no longer in a circle: take them off the list').toEqual([]);
+  it('has no import circle', () => {
+    expect(circles(graph)).toEqual([]);
   });
 
-  it('imports only downward, but the fee imports awaiting their split', () => {
-    const known = new Set(FEE_STRUCTURE_AWAITING_SPLIT.upward);
-    const found = upwardImports(graph, screensOf(graph));
-    expect(found.filter((u) => !known.has(edgeOf(u)))).toEqual([]);
-    const still = new Set(found.map(edgeOf));
-    expect(FEE_STRUCTURE_AWAITING_SPLIT.upward.filter((u) => !still.has(u)), 'no longer upward: take them off the list').toEqual([]);
+  it('imports only downward', () => {
+    expect(upwardImports(graph, screensOf(graph))).toEqual([]);
   });
 
   it('places every subsystem folder in the order', () => {
