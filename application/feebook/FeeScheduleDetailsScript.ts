@@ -12,7 +12,7 @@ import { getStorageData, setStorageData } from '../../base/session';
 import { sameId } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
 import { defineRecord, field, type ServerRow } from '../kit/recordKit';
-import { FEE_SCHEDULE_FIELDS, INDEX as SCHEDULE_INDEX } from './feeRecords';
+import { FEE_SCHEDULE_FIELDS, INDEX as SCHEDULE_INDEX } from '../feecommon/feeRecords';
 
 /** The schedule's id key in its save body. */
 const FEE_SCHEDULE_KEY = FEE_SCHEDULE_FIELDS[SCHEDULE_INDEX.FEE_SCHEDULE_ID].key;

@@ -3,7 +3,7 @@ import hostile from '../../test/fixtures/hostile-strings.json';
 import { BOOK, bookRow, dayText, mountFeeBook } from '../../test/fixtures/feeBook';
 import { fakes, settle } from '../../test/fakePlatform';
 import { SOFTWARE_FEATURE_CONST as F } from '../../base/constants';
-import { cardColours, COLOUR, feeTotals, isOverdue } from './feeCard';
+import { cardColours, COLOUR, feeTotals, isOverdue } from '../feecommon/feeCard';
 import { FID } from './feeMarkup';
 import { MENU_ID, rowMenuItems } from './FeeScheduleScript';
 

@@ -42,7 +42,7 @@ import {
 } from '../feedashboards/FeeScheduledStudentDataScript';
 import { RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorpayTransactionRecord';
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
-import { COLOUR, feeCardTemplate, feeTotals, type Totals } from './feeCard';
+import { COLOUR, feeCardTemplate, feeTotals, type Totals } from '../feecommon/feeCard';
 import { payULinkBody, razorpayLinkBody } from './feeBodies';
 import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt, updateChequePaymentStatus } from './feeInfo';
 import { FID } from './feeMarkup';
@@ -61,7 +61,7 @@ import {
   SHARE_RECEIPT,
   SUMMARY_INDEX,
   URL,
-} from './feeRecords';
+} from '../feecommon/feeRecords';
 import {
   csvFileName,
   FEE_BOOK_FILE_PREFIX,
@@ -75,9 +75,9 @@ import {
   SCREEN_SHARE_ENTRIES,
   sendShare,
   SHARE_ID,
-} from './feeShare';
-import { feePageMode, isParentUser, parentStudent, studentOfRow, type FeeStudent } from './feeStudent';
-import { formatPaise, toPaise } from './money';
+} from '../feecommon/feeShare';
+import { feePageMode, isParentUser, parentStudent, studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
+import { formatPaise, toPaise } from '../feecommon/money';
 import { showRefusedRead } from '../kit/readRefusal';
 
 /** The gateway of online payments and payment links, fixed by the build. */

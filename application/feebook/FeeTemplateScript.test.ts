@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes, settle } from '../../test/fakePlatform';
-import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './feeRecords';
+import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
 import { createFeeTemplateScript, feeStructureShareText, isDueNow } from './FeeTemplateScript';
 import { startFeeTemplateList } from './feeTemplatePage';
 import { FeeScheduleDetailsExtScript, FeeScheduleDetailsScript } from './FeeScheduleDetailsScript';
 import { getSelectedSummaryListData } from '../feedashboards/FeeScheduledStudentDataScript';
-import type { FeeStudent } from './feeStudent';
+import type { FeeStudent } from '../feecommon/feeStudent';
 
 const D = (m: number, d: number) => Date.UTC(2024, m - 1, d);
 const template = (id: number, name: string, due: number, amount: unknown = 1500) => [id, name, 64, '2024-25', 9101, 'Instalment 1', 3, '', amount, D(4, 1), D(6, 30), due, 'Class 1'];

@@ -20,11 +20,11 @@ import { ID } from '../kit/markup';
 import { CARD_ITEM, defineRecord, field, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
 import { getSelectedSummaryListData, SUMMARY_INDEX as STUDENT_WISE } from '../feedashboards/FeeScheduledStudentDataScript';
-import { COLOUR } from './feeCard';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
-import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
-import { studentOfRow, type FeeStudent } from './feeStudent';
-import { formatPaise, toPaise } from './money';
+import { COLOUR } from '../feecommon/feeCard';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
+import { studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
+import { formatPaise, toPaise } from '../feecommon/money';
 
 export const FEE_TEMPLATE_SCREEN = 'Fee Template';
 export const FEE_TEMPLATE_TITLE = 'Fee Structure';

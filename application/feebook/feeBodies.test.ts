@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getRemarksString, payULinkBody, payUPaymentBody, paymentExpiry, paymentNumber, razorpayLinkBody, razorpayOrderBody, totalPayable, type Payment } from './feeBodies';
-import { toPaise } from './money';
+import { toPaise } from '../feecommon/money';
 
 /** A payment of 1500.5 typed on a total of 1500 (fine 0): the bodies carry the typed amount. */
 const transaction = (over: Partial<Payment> = {}): Payment => ({

@@ -8,8 +8,8 @@
  */
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { PAY_U_MONEY_PAYMENT_FIELDS } from '../gateways/payUMoneyPaymentRecord';
-import { PAYMENT_EXPIRY_DAYS } from './feeRecords';
-import { plainAmount, toRupees } from './money';
+import { PAYMENT_EXPIRY_DAYS } from '../feecommon/feeRecords';
+import { plainAmount, toRupees } from '../feecommon/money';
 
 /** The payment being prepared in the pay form. */
 export interface Transaction {

@@ -24,11 +24,11 @@ import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, hide, setText, show, textOf } from '../kit/dom';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { pickOperations } from '../kit/recordKit';
-import { firstNumber } from './feeStudent';
-import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from './feeRecords';
+import { firstNumber } from '../feecommon/feeStudent';
+import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
 import { FID } from './feeMarkup';
-import { openContactMenu } from './feeShare';
-import { formatPaise, toPaise } from './money';
+import { openContactMenu } from '../feecommon/feeShare';
+import { formatPaise, toPaise } from '../feecommon/money';
 
 export const RECEIPT_FAILED_TOAST = 'Download recepit operation failed. Please try again';
 export const RECEIPT_MISSING_TOAST = 'Receipt not available for the selected payment.';

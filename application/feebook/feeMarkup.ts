@@ -8,8 +8,8 @@ import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialog, field, input, select, type Control } from '../kit/markup';
 import { feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
-import { EXCESS_LABEL } from './feeRecords';
-import { fixedMenusTemplate } from './feeShare';
+import { EXCESS_LABEL } from '../feecommon/feeRecords';
+import { fixedMenusTemplate } from '../feecommon/feeShare';
 
 /** Element ids of the fee book page. */
 export const FID = Object.freeze({

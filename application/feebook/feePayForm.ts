@@ -40,8 +40,8 @@ import { payUCheckoutData, payUEnd, showPaymentUI } from '../gateways/payUMoneyC
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
 import { payWithRazorpay, razorpayCancelEnd } from '../gateways/razorpayCheckout';
 import { RAZORPAY_ANSWER_KEY, RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorpayTransactionRecord';
-import { FeePaymentScript } from './FeePaymentScript';
-import { dueInstantOf } from './feeCard';
+import { FeePaymentScript } from '../feepayments/FeePaymentScript';
+import { dueInstantOf } from '../feecommon/feeCard';
 import {
   deskPaymentBody,
   MULTI_PAYMENT_DESC,
@@ -54,11 +54,11 @@ import {
   type Transaction,
 } from './feeBodies';
 import { FAILED_TEXT, FID, PAY_TEXT } from './feeMarkup';
-import { MODE_PAYMENT_GATEWAY_RAZORPAY, SESSION_OBJECT, SUMMARY_INDEX as R, URL } from './feeRecords';
-import { openContactMenu } from './feeShare';
-import { isParentUser, parentStudent, studentOfRow, type FeeStudent } from './feeStudent';
+import { MODE_PAYMENT_GATEWAY_RAZORPAY, SESSION_OBJECT, SUMMARY_INDEX as R, URL } from '../feecommon/feeRecords';
+import { openContactMenu } from '../feecommon/feeShare';
+import { isParentUser, parentStudent, studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
 import { fineRuleOutcome, type FineOutcome } from './fineRule';
-import { formatPaise, plainAmount, toPaise } from './money';
+import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 import {
   confirmPayment,
   fineOfSchedules,

@@ -11,7 +11,7 @@ import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dat
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { getRemarksString, totalPayable, type Payment, type Transaction } from './feeBodies';
 import type { FineOutcome } from './fineRule';
-import { readPaise, toPaise } from './money';
+import { readPaise, toPaise } from '../feecommon/money';
 
 export const PAID_TEXT = 'Paid';
 export const CHEQUE_RECEIVED_TEXT = 'Cheque Received';

@@ -19,9 +19,9 @@ import { bindOnce, byId, hide, isShown, sameId, show, textOf } from '../kit/dom'
 import { ID } from '../kit/markup';
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { escapeHtml } from '../kit/share';
-import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../fees/feeShare';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
-import { formatPaise } from '../fees/money';
+import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../feecommon/feeShare';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { formatPaise } from '../feecommon/money';
 import {
 
   countOf,

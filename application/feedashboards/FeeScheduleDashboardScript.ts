@@ -20,9 +20,9 @@ import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf
 import { lazyInstance } from '../kit/listModule';
 import { dialog, field, headerTemplate, ID, input, mainContainer, menuModal, place, placeBefore } from '../kit/markup';
 import { escapeHtml } from '../kit/share';
-import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare } from '../fees/feeShare';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
-import { formatPaise } from '../fees/money';
+import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare } from '../feecommon/feeShare';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { formatPaise } from '../feecommon/money';
 import {
   colourClass,
   paymentLinkBody,

@@ -19,10 +19,10 @@ import { chipsTemplate, dialog, field as labelled, ID, place, select } from '../
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { CARD_CLASS, positionOf } from '../kit/gestures';
 import { LIST_ID } from '../kit/list';
-import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../fees/feeShare';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
-import { firstNumber } from '../fees/feeStudent';
-import { formatPaise } from '../fees/money';
+import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../feecommon/feeShare';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { firstNumber } from '../feecommon/feeStudent';
+import { formatPaise } from '../feecommon/money';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
 import { amountOf, countOf, LINK_FAILED, LINK_FAILED_TITLE, linkMade, paymentLinkBody, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, showRefusedRead, type Period } from './dashboardCommon';
 import { G_ERROR } from '../../base/errors';
@@ -456,7 +456,7 @@ export function createFeeScheduledStudentDataScript() {
           const id = studentId();
           const row = getSelectedSummaryListData();
           // The fee book comes with its share only when asked for.
-          void import('../fees/FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, row));
+          void import('../feebook/FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, row));
         });
         entry(MID.FEE_CERTIFICATE, () => {
           state.mCertificateStudentId = studentId();

@@ -3,11 +3,11 @@ import { render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes, settle } from '../../test/fakePlatform';
 import { APRIL_1, APRIL_30, aprilQuery, queryOf as query, signedIn as staffSignedIn } from '../../test/fixtures/feeDashboards';
-import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
-import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../fees/feeRecords';
+import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../feecommon/feeRecords';
 import { mainContainer, place } from '../kit/markup';
 import { startRecordScreen } from '../kit/recordKit';
-import { screenShareMenuTemplate } from '../fees/feeShare';
+import { screenShareMenuTemplate } from '../feecommon/feeShare';
 import { writePeriod } from './dashboardCommon';
 import {
   classCardTemplate,

@@ -20,8 +20,8 @@ import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/req
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { textOf } from '../kit/dom';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
-import { COLOUR } from '../fees/feeCard';
-import { formatPaise, toPaise } from '../fees/money';
+import { COLOUR } from '../feecommon/feeCard';
+import { formatPaise, toPaise } from '../feecommon/money';
 
 export const DASHBOARD_URL = '/FeeScheduleDataHandler';
 export const FEE_PAYMENT_TITLE = 'Fee Payment';

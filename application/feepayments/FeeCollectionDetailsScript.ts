@@ -21,9 +21,9 @@ import { LookupScript } from '../masterdata/LookupScript';
 import { SectionScript } from '../masterdata/SectionScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as LV } from '../masterdata/lookupValues';
 import { FeeCollectionSummaryScript } from './FeeCollectionSummaryScript';
-import { updateChequePaymentStatus } from './feeInfo';
-import { EXCESS_LABEL, MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
-import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
+import { updateChequePaymentStatus } from '../feebook/feeInfo';
+import { EXCESS_LABEL, MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {
   amountCell,
@@ -47,7 +47,7 @@ import {
   shownNumber,
   viewReceipt,
 } from './feePaymentRows';
-import { formatPaise, plainAmount, toPaise } from './money';
+import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 
 const R = DETAIL_INDEX;
 export const SUMMARY_INDEX = DETAIL_INDEX;

@@ -19,11 +19,11 @@ import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/kitTypes';
 import { lazyInstance, toRows } from '../kit/listModule';
 import { dialog, field, named, ID, place } from '../kit/markup';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
-import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import { amountCell, FEE_PAYMENT_URL, storageOps } from './feePaymentRows';
-import { formatPaise, plainAmount, toPaise } from './money';
+import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 import { showRefusedRead } from '../kit/readRefusal';
 
 export const SUMMARY_INDEX = Object.freeze({ DATE: 0, PAYMENT_TYPE: 1, PAYMENT_TYPE_LOOKUP_ID: 2, AMOUNT: 3, STUDENT: 4 });

@@ -16,7 +16,7 @@ import { OrganizationScript } from '../signin/OrganizationScript';
 import { SysUserScript } from '../signin/SysUserScript';
 import { MASTER_LISTS } from '../students/studentFilter';
 import { StudentScript } from '../students/StudentScript';
-import { formatPaise, toPaise } from './money';
+import { formatPaise, toPaise } from '../feecommon/money';
 
 export const FEE_PAYMENT_FIELDS = Object.freeze([
   field('FEE_PAYMENT_ID', 'id', 'Fee Payment'),

@@ -3,9 +3,9 @@ import { bookRow } from '../../test/fixtures/feeBook';
 import { fakes, settle } from '../../test/fakePlatform';
 import { createPaymentSearchScript, MENU_ID, PID, searchMenuItems } from './PaymentSearchScript';
 import { startPaymentSearch } from './paymentSearchPage';
-import { onConfirmDownloadReceipt, setPreview } from './feeInfo';
-import { FID, feeInfoTemplate } from './feeMarkup';
-import { DOWNLOAD_RECEIPT, SHARE_RECEIPT, SUMAMRY_INFO_INDEX as I } from './feeRecords';
+import { onConfirmDownloadReceipt, setPreview } from '../feebook/feeInfo';
+import { FID, feeInfoTemplate } from '../feebook/feeMarkup';
+import { DOWNLOAD_RECEIPT, SHARE_RECEIPT, SUMAMRY_INFO_INDEX as I } from '../feecommon/feeRecords';
 import { render } from 'lit-html';
 import { text as textAnswer } from '../../base/platform/fakes';
 

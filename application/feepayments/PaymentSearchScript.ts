@@ -15,12 +15,12 @@ import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf
 import { dialog, field as labelled, ID, input, place } from '../kit/markup';
 import { defineRecord, field, moduleInstance, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
-import { feeCardTemplate } from './feeCard';
-import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt } from './feeInfo';
-import { feeInfoTemplate } from './feeMarkup';
-import { DOWNLOAD_RECEIPT, FEE_BOOK_ROW_FIELDS, FEE_PAYMENT_HANDLER, FEE_SCHEDULE_FIELDS, INDEX, KEYS_REMOVED_ON_LEAVING, SESSION_OBJECT, URL } from './feeRecords';
-import { FeeScheduleScript } from './FeeScheduleScript';
-import { contactMenuTemplate, SHARE_ID } from './feeShare';
+import { feeCardTemplate } from '../feecommon/feeCard';
+import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt } from '../feebook/feeInfo';
+import { feeInfoTemplate } from '../feebook/feeMarkup';
+import { DOWNLOAD_RECEIPT, FEE_BOOK_ROW_FIELDS, FEE_PAYMENT_HANDLER, FEE_SCHEDULE_FIELDS, INDEX, KEYS_REMOVED_ON_LEAVING, SESSION_OBJECT, URL } from '../feecommon/feeRecords';
+import { FeeScheduleScript } from '../feebook/FeeScheduleScript';
+import { contactMenuTemplate, SHARE_ID } from '../feecommon/feeShare';
 
 export const PAYMENT_SEARCH_TITLE = 'Payments';
 export const PAYMENT_SEARCH_PLACEHOLDER = 'Search Cheque Number';

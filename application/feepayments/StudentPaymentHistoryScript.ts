@@ -30,8 +30,8 @@ import { dialog, field, ID, place, select } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { StudentScript } from '../students/StudentScript';
-import { MODE_SHARE_CSV } from './feeRecords';
-import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
+import { MODE_SHARE_CSV } from '../feecommon/feeRecords';
+import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {
   amountCell,
@@ -47,7 +47,7 @@ import {
   searchTextOf,
   storageOps,
 } from './feePaymentRows';
-import { formatPaise, plainAmount, toPaise } from './money';
+import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 
 export const INDEX = HISTORY_INDEX;
 export const SUMMARY_INDEX = HISTORY_INDEX;

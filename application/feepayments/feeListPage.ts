@@ -7,7 +7,7 @@
 import { html, render } from 'lit-html';
 import { byId, setText } from '../kit/dom';
 import { chipsTemplate, headerTemplate, ID, mainContainer, place, placeBefore, searchBarTemplate } from '../kit/markup';
-import { screenShareMenuTemplate } from './feeShare';
+import { screenShareMenuTemplate } from '../feecommon/feeShare';
 
 /** The tile, the search bar with `chips` (none: no search bar) and the header with the share button; the page's container. */
 export function placeFeeListFrame(tileId: string, onBack: () => void, chips?: readonly string[]): HTMLElement {

@@ -20,8 +20,8 @@ import type { ServerRow } from '../kit/kitTypes';
 import { toRows } from '../kit/listModule';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { showRefusedRead } from '../kit/readRefusal';
-import { receiptAddressOf } from './feeInfo';
-import { toPaise } from './money';
+import { receiptAddressOf } from '../feebook/feeInfo';
+import { toPaise } from '../feecommon/money';
 
 const NAMES = [
   'STUDENT_NAME',
