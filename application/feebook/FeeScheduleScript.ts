@@ -34,12 +34,8 @@ import { MASTER_LISTS } from '../students/studentFilter';
 import { StudentScript } from '../students/StudentScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
-import {
-  closeFeeCertificateModal,
-  FEE_CERTIFICATE_ID,
-  getSelectedSummaryListData as studentWiseRow,
-  onClickViewFeeCertificate,
-} from '../feedashboards/FeeScheduledStudentDataScript';
+import { closeFeeCertificateModal, FEE_CERTIFICATE_ID, onClickViewFeeCertificate } from '../feecertificate/feeCertificate';
+import { getSelectedSummaryListData as studentWiseRow } from '../feecommon/studentWiseRow';
 import { RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorpayTransactionRecord';
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
 import { COLOUR, feeCardTemplate, feeTotals, type Totals } from '../feecommon/feeCard';

@@ -40,7 +40,6 @@ import { payUCheckoutData, payUEnd, showPaymentUI } from '../gateways/payUMoneyC
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
 import { payWithRazorpay, razorpayCancelEnd } from '../gateways/razorpayCheckout';
 import { RAZORPAY_ANSWER_KEY, RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorpayTransactionRecord';
-import { FeePaymentScript } from '../feepayments/FeePaymentScript';
 import { dueInstantOf } from '../feecommon/feeCard';
 import {
   deskPaymentBody,
@@ -54,7 +53,7 @@ import {
   type Transaction,
 } from './feeBodies';
 import { FAILED_TEXT, FID, PAY_TEXT } from './feeMarkup';
-import { MODE_PAYMENT_GATEWAY_RAZORPAY, SESSION_OBJECT, SUMMARY_INDEX as R, URL } from '../feecommon/feeRecords';
+import { FEE_PAYMENT_HANDLER, MODE_PAYMENT_GATEWAY_RAZORPAY, SESSION_OBJECT, SUMMARY_INDEX as R, URL } from '../feecommon/feeRecords';
 import { openContactMenu } from '../feecommon/feeShare';
 import { isParentUser, parentStudent, studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
 import { fineRuleOutcome, type FineOutcome } from './fineRule';
@@ -477,7 +476,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
 
     paySchoolFee(): void {
       showLoader('Please wait');
-      sendPayment(getHandlerUrl(FeePaymentScript.URL), 'POST', INSERT_DATA, part.getFeePaymentDataAsJson(), CLOCK_KEYS.DESK, (a) => part.feePaymentResponse(a), () =>
+      sendPayment(getHandlerUrl(FEE_PAYMENT_HANDLER), 'POST', INSERT_DATA, part.getFeePaymentDataAsJson(), CLOCK_KEYS.DESK, (a) => part.feePaymentResponse(a), () =>
         part.unconfirmed(),
       );
     },

@@ -17,7 +17,7 @@ import {
 } from '../../base/session';
 import { textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { SUMMARY_INDEX as STUDENT_WISE } from '../feedashboards/FeeScheduledStudentDataScript';
+import { getSelectedSummaryListData, SUMMARY_INDEX as STUDENT_WISE } from './studentWiseRow';
 import { SUMMARY_INDEX as STUDENT_LIST } from '../students/studentRecord';
 
 export const isParentUser = () => getUserType() === USER_TYPE_PARENT;
@@ -78,4 +78,10 @@ export function parentStudent(): FeeStudent {
     rollNumber: shown(getStudentRollNumber()),
     mobile: getSysUserUsername(),
   };
+}
+
+/** The chosen student's number: the father's when present, else the mother's, else empty; as stored. */
+export function getSelectedStudentMobile(): string {
+  const row = getSelectedSummaryListData();
+  return firstNumber(row[STUDENT_WISE.FATHER_MOBILE_NUMBER], row[STUDENT_WISE.MOTHER_MOBILE_NUMBER]);
 }

@@ -23,15 +23,15 @@ import {
 import {
   createFeeScheduledStudentDataScript,
   filterByPaymentStatus,
-  getFeeCertificate,
-  getSelectedStudentMobile,
-  SESSION_OBJECT as STUDENT_KEYS,
   STATUS_OPTIONS,
   STUDENT_MENU_ID,
   STUDENTWISE_TILE_ID,
   studentwiseDialogsTemplate,
   studentwiseShareText,
 } from './FeeScheduledStudentDataScript';
+import { getFeeCertificate } from '../feecertificate/feeCertificate';
+import { getSelectedStudentMobile } from '../feecommon/feeStudent';
+import { SESSION_OBJECT as STUDENT_KEYS } from '../feecommon/studentWiseRow';
 
 const byId = (id: string) => document.getElementById(id)!;
 const cards = () => [...document.querySelectorAll('#list_id .card')] as HTMLElement[];

@@ -26,7 +26,7 @@ import { isMenuCloseTap } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
-import { onClickViewFeeCertificate } from '../feedashboards/FeeScheduledStudentDataScript';
+import { onClickViewFeeCertificate } from '../feecertificate/feeCertificate';
 import { onClickGenerateIdCard, onClickShareIdCard, onClickViewStudentIdCard } from './StudentIdCards';
 import { buildStatusBody, flippedActiveState, isActive } from './studentBody';
 import { MASTER_LISTS } from './studentFilter';
