@@ -9,7 +9,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, showLoader } from '../../base/dialogs';
 import { gotoFeeCollectionsPage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { getOrgName, getOrgShortName } from '../../base/session';
+import { getOrgName, getOrgShortName, getStorageData, setStorageData } from '../../base/session';
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
@@ -31,22 +31,18 @@ import {
   DETAIL_INDEX,
   detailListByDayUrl,
   distinctCount,
-  drawCards,
   fetchDetailRows,
   FEE_PAYMENT_URL,
   getPyamentStatus,
   INSTRUMENT_MODE_IDS,
   collectedPaise,
-  countText,
   isCollected,
   notCollectedText,
   receiptOf,
-  searchList,
-  searchTextOf,
-  storageOps,
   shownNumber,
   viewReceipt,
 } from './feePaymentRows';
+import { drawCards, searchCards, searchTextOfParts as searchTextOf } from '../kit/list';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 
 const R = DETAIL_INDEX;
@@ -126,7 +122,6 @@ export function filterRows(rows: readonly ServerRow[], classId: number, sectionI
   );
 }
 
-export { countText };
 
 export interface DayTotals {
   paise: number;
@@ -346,7 +341,7 @@ function create() {
       const kept = parseInt(session().getItem(FeeCollectionSummaryScript.SESSION_OBJECT.FEE_COLLECTION_DATE) ?? '', 10);
       day = Number.isNaN(kept) ? null : kept;
       // Pasted or dictated text changes the box without a key: the input event searches too.
-      for (const type of ['input', 'keyup']) bindOnce(ID.SEARCH, type, () => searchList(searchTexts));
+      for (const type of ['input', 'keyup']) bindOnce(ID.SEARCH, type, () => searchCards((_, i) => searchTexts[i] ?? ''));
       bindOnce(ID.FILTER_ICON, 'click', showFilter);
       bindOnce(ID.FILTER_CHIPS, 'click', showFilter);
       bindOnce(DID.FILTER_APPLY, 'click', doFilterFeeCollectionDetailsList);
@@ -382,7 +377,8 @@ function create() {
       return row.length ? contactNumberOf(row) : '';
     },
     onClickContactNumber,
-    ...storageOps,
+    setStorageData,
+    getStorageData,
   };
 }
 

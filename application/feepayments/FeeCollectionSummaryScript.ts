@@ -10,7 +10,7 @@ import { BUSY_TEXT, buttonStr, showAlertDialog, showLoader } from '../../base/di
 import { checkRolePermission, gotoFeeCollectionsDetails, gotoHome } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError } from '../../base/requests';
-import { getOrganizationId, getOrgName, getOrgShortName, getSessionId } from '../../base/session';
+import { getOrganizationId, getOrgName, getOrgShortName, getSessionId, getStorageData, setStorageData } from '../../base/session';
 import { icon } from '../../base/ui/icons';
 import { DateTimeToSaveTime, getDefaultDatePattern, getPastDate, getShowDateOnlyDayPattern, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { setListToView } from '../../base/listView';
@@ -22,7 +22,7 @@ import { dialog, field, named, ID, place } from '../kit/markup';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
 import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
-import { amountCell, FEE_PAYMENT_URL, storageOps } from './feePaymentRows';
+import { amountCell, FEE_PAYMENT_URL } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 import { showRefusedRead } from '../kit/readRefusal';
 
@@ -254,7 +254,8 @@ function create() {
       for (const key of [SESSION_OBJECT.FEE_COLLECTION_SUMMARY_DATA, SESSION_OBJECT.FEE_COLLECTION_FROM_DATE, SESSION_OBJECT.FEE_COLLECTION_TO_DATE]) session().removeItem(key);
       gotoHome();
     },
-    ...storageOps,
+    setStorageData,
+    getStorageData,
     /** The share channel chosen last. */
     getShareMode: () => shareMode,
   };

@@ -17,10 +17,12 @@ import {
   getOrgShortName,
   getStudentAdmissionNumber,
   getStudentCategorySection,
+  getStorageData,
   getStudentRollNumber,
   getSysUserId,
   getSysUserName,
   getSysUserUsername,
+  setStorageData,
 } from '../../base/session';
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
@@ -36,17 +38,14 @@ import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {
   amountCell,
   collectedPaise,
-  drawCards,
   detailListByStudentUrl,
   fetchDetailRows,
   FEE_PAYMENT_URL,
   HISTORY_INDEX,
   isCollected,
   notCollectedText,
-  searchList,
-  searchTextOf,
-  storageOps,
 } from './feePaymentRows';
+import { drawCards, searchCards, searchTextOfParts as searchTextOf } from '../kit/list';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 
 export const INDEX = HISTORY_INDEX;
@@ -291,7 +290,10 @@ function create() {
       setValue(ID.SEARCH, '');
       showLoader(BUSY_TEXT.WAIT);
       // Pasted or dictated text changes the box without a key: the input event searches too.
-      for (const type of ['input', 'keyup']) bindOnce(ID.SEARCH, type, () => searchList(shown.map(searchedParts)));
+      for (const type of ['input', 'keyup']) bindOnce(ID.SEARCH, type, () => {
+        const texts = shown.map(searchedParts);
+        searchCards((_, i) => texts[i] ?? '');
+      });
       bindOnce(ID.FILTER_ICON, 'click', showFilter);
       bindOnce(ID.FILTER_CHIPS, 'click', showFilter);
       bindOnce(HID.FILTER_APPLY, 'click', doFilter);
@@ -333,7 +335,8 @@ function create() {
       const r = shown[index];
       if (r) openContactMenu(textOf(r[R.STUDENT_NAME]), number);
     },
-    ...storageOps,
+    setStorageData,
+    getStorageData,
   };
 }
 

@@ -8,7 +8,8 @@ import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecom
 import { updateChequeStatusBody } from '../feebook/feeInfo';
 import { SHARE_ID } from '../feecommon/feeShare';
 import { DATE_DIALOG, dayGroups, FeeCollectionSummaryScript, grandTotals, summaryShareText, validateDateSelection } from './FeeCollectionSummaryScript';
-import { chequeMovesOf, countText, detailsShareText, FeeCollectionDetailsScript, startFeeCollectionDetails } from './FeeCollectionDetailsScript';
+import { countText, searchCountText } from '../kit/list';
+import { chequeMovesOf, detailsShareText, FeeCollectionDetailsScript, startFeeCollectionDetails } from './FeeCollectionDetailsScript';
 import { detailListByDayUrl, detailListByStudentUrl, getPyamentStatus, receiptOf } from './feePaymentRows';
 import { historyFileName, historyShareText, historyStudent } from './StudentPaymentHistoryScript';
 
@@ -133,11 +134,11 @@ describe('the detail rows', () => {
   });
 
   it.each([
-    [[4, 10], 'Total: 4/10'],
-    [[4, 4, 1], 'Total: 1/4(filtered)'],
-    [[4, 4], 'Total: 4'],
-  ])('count line %j', (args, text) => {
-    expect(countText(...(args as [number, number, number?]))).toBe(text);
+    ['some of the stored drawn', () => countText(4, 10), 'Total: 4/10'],
+    ['a search showing one of four', () => searchCountText(1, 4), 'Total: 1/4(filtered)'],
+    ['all drawn', () => countText(4, 4), 'Total: 4'],
+  ])('count line: %s', (_, line, text) => {
+    expect(line()).toBe(text);
   });
 });
 

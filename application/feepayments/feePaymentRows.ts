@@ -8,13 +8,7 @@ import { getHandlerUrl, query } from '../../base/addresses';
 import { hideLoader, showUrlInAppBrowser } from '../../base/dialogs';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
-import { sessionStore } from '../../base/platform/stores';
-import { byId, textOf, valueOf } from '../kit/dom';
-import { html, render, type TemplateResult } from 'lit-html';
-import { setListToView } from '../../base/listView';
-import { CARD_BLOCK_CLASS, cardsOf } from '../kit/gestures';
-import { CARDS_PER_BLOCK, COUNT_LABEL, FILTERED_MARK, LIST_ID } from '../kit/list';
-import { ID } from '../kit/markup';
+import { textOf } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/kitTypes';
 import { toRows } from '../kit/listModule';
@@ -164,74 +158,6 @@ export function fetchDetailRows(url: string, label: string, onRows: (rows: Serve
 
 /** Distinct values of one position. */
 export const distinctCount = (rows: readonly ServerRow[], at: number) => new Set(rows.map((r) => Number(r[at]))).size;
-
-/** The records line: shown of stored, or visible of drawn while a search text is typed. */
-export function countText(drawn: number, stored: number, visible?: number): string {
-  if (visible !== undefined) return COUNT_LABEL + visible + '/' + drawn + FILTERED_MARK;
-  return COUNT_LABEL + drawn + (drawn < stored ? '/' + stored : '');
-}
-
-/**
- * The search of a list screen at a key stroke: hides the cards whose searched
- * text (made once per drawing, in card order) holds no match of the typed
- * text, and sets the records line.
- */
-export function searchList(texts: readonly string[]): void {
-  const list = byId(LIST_ID);
-  const cards = list ? cardsOf(list) : [];
-  const needle = valueOf(ID.SEARCH).toUpperCase();
-  let visible = 0;
-  // A block of cards with no match is hidden whole: the browser then skips its cards' style and layout.
-  const blockShown = new Map<HTMLElement, boolean>();
-  cards.forEach((card, i) => {
-    const on = needle === '' || (texts[i] ?? '').includes(needle);
-    if (card.hidden === on) card.hidden = !on;
-    if (on) visible++;
-    const block = card.parentElement;
-    if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || on);
-  });
-  for (const [block, shown] of blockShown) if (block.hidden === shown) block.hidden = !shown;
-  const count = byId(ID.COUNT);
-  if (count) count.textContent = needle === '' ? COUNT_LABEL + cards.length : countText(cards.length, cards.length, visible);
-}
-
-/** The cards of rows, in blocks of the kit's size when the list is long (a block is laid out only near the screen). */
-export function cardBlocks(rows: readonly ServerRow[], card: (row: ServerRow, position: number) => TemplateResult): TemplateResult {
-  if (rows.length <= CARDS_PER_BLOCK) return html`${rows.map(card)}`;
-  const blocks: TemplateResult[] = [];
-  for (let b = 0; b < rows.length; b += CARDS_PER_BLOCK) {
-    blocks.push(html`<div class=${CARD_BLOCK_CLASS}>${rows.slice(b, b + CARDS_PER_BLOCK).map((r, i) => card(r, b + i))}</div>`);
-  }
-  return html`${blocks}`;
-}
-
-/** The count line and the cards of rows (`stored` of them held), drawn into the list. */
-export function drawCards(rows: readonly ServerRow[], stored: number, card: (row: ServerRow, position: number) => TemplateResult): void {
-  const count = byId(ID.COUNT);
-  if (count) count.textContent = countText(rows.length, stored);
-  const fragment = document.createDocumentFragment();
-  render(cardBlocks(rows, card), fragment);
-  setListToView(fragment);
-}
-
-/** The session-store operations of these screens' modules: JSON text under a key. */
-export const storageOps = Object.freeze({
-  setStorageData(value: unknown, key: string): void {
-    sessionStore().setItem(key, JSON.stringify(value));
-  },
-  getStorageData(key: string): unknown {
-    const v = sessionStore().getItem(key);
-    if (v === null || v === '') return null;
-    try {
-      return JSON.parse(v);
-    } catch {
-      return null;
-    }
-  },
-});
-
-/** The searched text of a card: its parts upper-cased, apart by a line break so no match runs across two. */
-export const searchTextOf = (parts: readonly unknown[]) => parts.map((p) => textOf(p).toUpperCase()).join('\n');
 
 /** An amount as a CSV cell: the number as received (250.5 stays 250.5), a text that is no number as its text. */
 export function amountCell(v: unknown): number | string {

@@ -70,9 +70,68 @@ function searchTextOf(card: Element, item: number | readonly number[]): string |
   return text;
 }
 
-function countText(label: string, shown: number, total: number): string {
+/** The records line: `shown` of the `total` held ("Total: 4/10"), the count alone when all are shown. */
+export function countText(shown: number, total: number, label = COUNT_LABEL): string {
   return label + shown + (shown < total ? '/' + total : '');
 }
+
+/** The records line while a search text is typed: the visible cards of the drawn ones, marked as filtered. */
+export const searchCountText = (visible: number, drawn: number, label = COUNT_LABEL) => label + visible + '/' + drawn + FILTERED_MARK;
+
+/**
+ * The cards of rows [from, to): a list longer than one block (of the whole list's length) stands in blocks of
+ * `CARDS_PER_BLOCK` cards from `from` on, which the browser lays out only near the screen, so a search that hides
+ * thousands of cards costs no more than the blocks in view.
+ */
+export function cardBlocks(rows: readonly ServerRow[], card: (row: ServerRow, position: number) => TemplateResult, from = 0, to = rows.length): TemplateResult {
+  const inBlocks = rows.length > CARDS_PER_BLOCK;
+  const blocks: TemplateResult[] = [];
+  for (let b = from; b < to; b += CARDS_PER_BLOCK) {
+    const end = Math.min(to, b + CARDS_PER_BLOCK);
+    const cards = rows.slice(b, end).map((row, j) => card(row, b + j));
+    blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${cards}</div>` : html`${cards}`);
+  }
+  return html`${blocks}`;
+}
+
+/** Draws the count line and every card of rows (`stored` of them held) into the list at once. */
+export function drawCards(rows: readonly ServerRow[], stored: number, card: (row: ServerRow, position: number) => TemplateResult, label = COUNT_LABEL): void {
+  const count = byId(ID.COUNT);
+  if (count) count.textContent = countText(rows.length, stored, label);
+  const fragment = document.createDocumentFragment();
+  render(cardBlocks(rows, card), fragment);
+  setListToView(fragment);
+}
+
+/**
+ * The search at a key stroke: the typed text (upper-cased) against each drawn card's searched text. A card whose
+ * text holds no match is hidden, a card without a searched text (null) keeps its state; a block with no card shown is
+ * hidden whole, so the browser skips its cards' style and layout. Then the records line.
+ */
+export function searchCards(searchedText: (card: HTMLElement, position: number) => string | null, label = COUNT_LABEL): void {
+  const needle = valueOf(ID.SEARCH).toUpperCase();
+  const list = byId(LIST_ID);
+  if (!list) return;
+  const cards = cardsOf(list);
+  let visible = 0;
+  const blockShown = new Map<HTMLElement, boolean>();
+  cards.forEach((card, i) => {
+    const text = searchedText(card, i);
+    if (text !== null) {
+      const hide = !text.includes(needle);
+      if (card.hidden !== hide) card.hidden = hide;
+    }
+    if (!card.hidden) visible++;
+    const block = card.parentElement;
+    if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || !card.hidden);
+  });
+  for (const [block, shown] of blockShown) if (block.hidden === shown) block.hidden = !shown;
+  const count = byId(ID.COUNT);
+  if (count) count.textContent = needle === '' ? label + cards.length : searchCountText(visible, cards.length, label);
+}
+
+/** The searched text of a card made from row values: the parts upper-cased, apart by a line break so no match runs across two. */
+export const searchTextOfParts = (parts: readonly unknown[]) => parts.map((p) => textOf(p).toUpperCase()).join('\n');
 
 export function listPart(k: Kit): Partial<RecordScreen> {
   const { d, hooks, state } = k;
@@ -182,24 +241,15 @@ export function listPart(k: Kit): Partial<RecordScreen> {
           ${hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i)}
         </div>`;
       };
-      // A long list stands in blocks that the browser lays out only near the screen, so a search that
-      // hides thousands of cards costs no more than the blocks in view.
-      const inBlocks = shown.length > CARDS_PER_BLOCK;
       /** The cards of rows [from, to), in blocks of a long list. */
       const part = (from: number, to: number) => {
         const fragment = document.createDocumentFragment();
-        const blocks: TemplateResult[] = [];
-        for (let b = from; b < to; b += CARDS_PER_BLOCK) {
-          const end = Math.min(to, b + CARDS_PER_BLOCK);
-          const rows = shown.slice(b, end).map((row, j) => card(row, b + j));
-          blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${rows}</div>` : html`${rows}`);
-        }
-        render(html`${blocks}`, fragment);
+        render(cardBlocks(shown, card, from, to), fragment);
         return fragment;
       };
       const first = shown.length > FIRST_SCREEN_CARDS ? FIRST_SCREEN_CARDS : shown.length;
       const count = byId(ID.COUNT);
-      if (count) count.textContent = countText(label, shown.length, storedCount ?? storedRows().length);
+      if (count) count.textContent = countText(shown.length, storedCount ?? storedRows().length, label);
       setListToView(part(0, first));
       // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
       const readSearchTexts = () => {
@@ -239,29 +289,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
     },
 
     searchList() {
-      const needle = valueOf(ID.SEARCH).toUpperCase();
-      const list = byId(LIST_ID);
-      if (!list) return;
-      const cards = cardsOf(list);
-      let visible = 0;
-      // A block of cards with no match is hidden whole: the browser then skips its cards' style and layout.
-      const blockShown = new Map<Element, boolean>();
-      for (const card of cards) {
-        const text = searchTextOf(card, searched);
-        if (text !== null) {
-          const hide = !text.includes(needle);
-          if (card.hidden !== hide) card.hidden = hide;
-        }
-        if (!card.hidden) visible++;
-        const block = card.parentElement;
-        if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || !card.hidden);
-      }
-      for (const [block, shown] of blockShown) {
-        const el = block as HTMLElement;
-        if (el.hidden === shown) el.hidden = !shown;
-      }
-      const count = byId(ID.COUNT);
-      if (count) count.textContent = needle === '' ? label + cards.length : label + visible + '/' + cards.length + FILTERED_MARK;
+      searchCards((card) => searchTextOf(card, searched), label);
     },
 
     clearSearch() {
