@@ -3,7 +3,7 @@ import hostile from '../../test/fixtures/hostile-strings.json';
 import { bookRow } from '../../test/fixtures/feeBook';
 import { fakes } from '../../test/fakePlatform';
 import { MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP, MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './feeRecords';
-import { contactNumber, csvCell, csvFileName, feeBookShareText, receiptShareText } from './feeShare';
+import { contactNumber, csvCell, csvFileName, feeBookShareText, receiptShareText, ShareText } from './feeShare';
 import type { FeeStudent } from './feeStudent';
 
 const student: FeeStudent = { id: 101, name: 'Aarav Sharma', classSection: 'Class 1 A', admissionNumber: 'ADM-101', rollNumber: '', mobile: '9876500000' };
@@ -82,6 +82,18 @@ describe('the receipt share', () => {
     expect(receiptShareText(MODE_SHARE_WHATSAPP, 'ABC School', student, rows[0], 'https://x.example/r')).toBe(
       '*ABC School*\n\n*Aarav Sharma*\n9876500000\n\nClass 1 A\nAdmission No: ADM-101\n\nInstalment 1 - Term 1\n\nhttps://x.example/r\n',
     );
+  });
+});
+
+describe('the share text builder', () => {
+  const build = (mode: number) =>
+    new ShareText(mode).marked('*', 'A & B').markedPieces('*', ['Total: ', 5], ['(', '<i>', ')']).marked('*_', 'x').blank().csv('a,b', 2).text();
+  it.each([
+    [MODE_SHARE_WHATSAPP, '*A & B*\n*Total: 5* *(<i>)*\n*_x_*\n\n"a,b",2'],
+    [MODE_SHARE_EMAIL, 'A &amp; B<br>Total: 5 (&lt;i&gt;)<br>x<br><br>"a,b",2'],
+    [MODE_SHARE_CSV, 'A & B\nTotal: 5 (<i>)\nx\n\n"a,b",2'],
+  ])('mode %i marks pieces for WhatsApp only and escapes for e-mail', (mode, text) => {
+    expect(build(mode)).toBe(text);
   });
 });
 

@@ -130,6 +130,8 @@ export function sendShare(mode: number, text: string, subject: string, fileName:
  * line feed, e-mail by "<br>" with every value escaped; `bold` and `italic`
  * marks apply to WhatsApp only.
  */
+export type ShareMark = '*' | '_' | '*_';
+
 export class ShareText {
   private readonly lines: string[] = [];
   constructor(readonly mode: number) {}
@@ -142,10 +144,14 @@ export class ShareText {
     return this;
   }
   /** A WhatsApp-marked line: "*" for bold, "_" for italic, "*_" for both; plain elsewhere. */
-  marked(mark: '*' | '_' | '*_', ...parts: unknown[]): this {
-    if (this.mode !== MODE_SHARE_WHATSAPP) return this.line(...parts);
+  marked(mark: ShareMark, ...parts: unknown[]): this {
+    return this.markedPieces(mark, parts);
+  }
+  /** A line of pieces apart by a space, each marked on its own on WhatsApp ("*Total: 5* *(3)*"); plain elsewhere. */
+  markedPieces(mark: ShareMark, ...pieces: ReadonlyArray<readonly unknown[]>): this {
+    if (this.mode !== MODE_SHARE_WHATSAPP) return this.line(...pieces.flatMap((p, i) => (i === 0 ? p : [' ', ...p])));
     const close = mark === '*_' ? '_*' : mark;
-    this.lines.push(mark + parts.map(textOf).join('') + close);
+    this.lines.push(pieces.map((p) => mark + p.map(textOf).join('') + close).join(' '));
     return this;
   }
   csv(...cells: unknown[]): this {

@@ -92,6 +92,7 @@ describe('the class-wise cards, tile and shares', () => {
     const wa = classShareText(MODE_SHARE_WHATSAPP, 'Green Valley', p, CLASS_9B).split('\n');
     expect(wa.slice(0, 10)).toEqual(['*Green Valley*', '', '*Fee - Class 9 B*', '', '01-Apr-2026 - 30-Apr-2026', '', 'Not Paid', '₹0.00', 'Students: 0', '']);
     expect(wa.slice(-4)).toEqual(['*Total*', '*₹600.00*', '*Students: 3*', '']);
+    expect(classShareText(MODE_SHARE_EMAIL, 'Green Valley', p, CLASS_9B).endsWith('<br>Total<br>₹600.00<br>Students: 3<br><br>')).toBe(true);
     const name = hostile.markup[0];
     const email = screenShareText(MODE_SHARE_EMAIL, 'Green Valley', p, [classRow(3, name, 'C')]);
     expect(email.startsWith('Green Valley<br><br>Fee : Classwise<br><br>01-Apr-2026 TO 30-Apr-2026<br><br>Not Paid<br>₹0.00<br>Students: 0<br><br>')).toBe(true);
