@@ -181,8 +181,6 @@ export const MODE_SHARE_WHATSAPP = 2;
 export const MODE_SHARE_CSV = 3;
 export const DOWNLOAD_RECEIPT = 1;
 export const SHARE_RECEIPT = 2;
-export const MODE_CONTACT_CALL = 1;
-export const MODE_CONTACT_WHATSAPP = 2;
 /** Days until a payment link expires. */
 export const PAYMENT_EXPIRY_DAYS = 20;
 

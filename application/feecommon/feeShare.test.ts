@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { bookRow } from '../../test/fixtures/feeBook';
 import { fakes } from '../../test/fakePlatform';
-import { MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP, MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './feeRecords';
-import { contactNumber, csvCell, csvFileName, feeBookShareText, receiptShareText, ShareText } from './feeShare';
+import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './feeRecords';
+import { csvCell, csvFileName, feeBookShareText, receiptShareText, ShareText } from './feeShare';
 import type { FeeStudent } from './feeStudent';
 
 const student: FeeStudent = { id: 101, name: 'Aarav Sharma', classSection: 'Class 1 A', admissionNumber: 'ADM-101', rollNumber: '', mobile: '9876500000' };
@@ -94,24 +94,5 @@ describe('the share text builder', () => {
     [MODE_SHARE_CSV, 'A & B\nTotal: 5 (<i>)\nx\n\n"a,b",2'],
   ])('mode %i marks pieces for WhatsApp only and escapes for e-mail', (mode, text) => {
     expect(build(mode)).toBe(text);
-  });
-});
-
-describe('contacting a number', () => {
-  it.each([
-    ['9876500000', MODE_CONTACT_CALL, 'tel:+919876500000'],
-    ['09876500000', MODE_CONTACT_CALL, 'tel:+919876500000'],
-    ['98765 00000;ext=9', MODE_CONTACT_CALL, 'tel:98765000009'],
-    // "+" only before a number with its dialling code: written so, or added to a local number.
-    ['1234567', MODE_CONTACT_CALL, 'tel:1234567'],
-    ['+14155550100', MODE_CONTACT_CALL, 'tel:+14155550100'],
-    ['919876500000', MODE_CONTACT_CALL, 'tel:+919876500000'],
-    ['9876500000', MODE_CONTACT_WHATSAPP, 'https://api.whatsapp.com/send?phone=919876500000'],
-    ['', MODE_CONTACT_CALL, 'tel:'],
-  ])('%j by mode %i opens %s', (number, mode, address) => {
-    fakes().session.setItem('ORG_COUNTRY_CODE', '91');
-    fakes().session.setItem('ORG_NO_OF_DIGITS', '10');
-    contactNumber(number, mode);
-    expect(fakes().links.system.at(-1)).toBe(address);
   });
 });

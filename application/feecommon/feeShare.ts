@@ -5,29 +5,27 @@
  * export file's name.
  */
 import { html } from 'lit-html';
-import { linkOpener } from '../../base/platform/pages';
-import { contactDigits, telAddress } from '../../base/utils/app';
 import { getShowDateOnlyPattern, MONTH_ABBREVIATIONS } from '../../base/utils/dates';
 import { invokeMail } from '../../base/utils/email';
 import { createFile, writeToFile } from '../../base/utils/files';
-import { shareOnWhatsApp, WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
+import { shareOnWhatsApp } from '../../base/utils/whatsapp';
+import { CONTACT_ID, contactMenuTemplate, contactNumber, MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP } from '../kit/contact';
 import { bindOnce, hide, show, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { menuModal, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
 import { escapeHtml } from '../kit/share';
 import { dueInstantOf, statusText, type Totals } from './feeCard';
-import { MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP, MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP, SUMMARY_INDEX as R } from './feeRecords';
+import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP, SUMMARY_INDEX as R } from './feeRecords';
 import type { FeeStudent } from './feeStudent';
 import { formatPaise, plainAmount, toPaise } from './money';
 
 export const SHARE_EXCEL_TEXT = 'Excel File';
-export const CONTACT_TITLE = 'Contact by';
 export const CONTACT_TITLE_PREFIX = 'Contact ';
 
 export const SHARE_ID = Object.freeze({
-  CONTACT_MENU: 'modal_contact_student',
-  CONTACT_CALL: 'student_contact_call',
-  CONTACT_WHATSAPP: 'student_contact_whatsapp',
+  CONTACT_MENU: CONTACT_ID.MENU,
+  CONTACT_CALL: CONTACT_ID.CALL,
+  CONTACT_WHATSAPP: CONTACT_ID.WHATSAPP,
   SCREEN_MENU: 'modal_share_screen',
   SCREEN_EMAIL: 'share_screen_email',
   SCREEN_WHATSAPP: 'share_screen_whatsapp',
@@ -37,12 +35,6 @@ export const SHARE_ID = Object.freeze({
   RECEIPT_WHATSAPP: 'share_receipt_whatsapp',
 });
 const I = SHARE_ID;
-
-export const contactMenuTemplate = () =>
-  menuModal(I.CONTACT_MENU, CONTACT_TITLE, [
-    [I.CONTACT_CALL, 'Call'],
-    [I.CONTACT_WHATSAPP, SHARE_WHATSAPP_TEXT],
-  ]);
 
 /** The list share menu: e-mail, WhatsApp and the CSV file. */
 export const screenShareMenuTemplate = () =>
@@ -61,17 +53,6 @@ export const receiptShareMenuTemplate = () =>
 export const fixedMenusTemplate = () => html`${contactMenuTemplate()} ${screenShareMenuTemplate()} ${receiptShareMenuTemplate()}`;
 
 // Contact.
-
-/**
- * Calls a number or opens its WhatsApp chat, through the one contact helper:
- * the dialled address holds digits only, with "+" only when the number is
- * international; the chat's `phone` the same digits.
- */
-export function contactNumber(number: unknown, mode: number): void {
-  const { digits } = contactDigits(textOf(number));
-  if (mode === MODE_CONTACT_CALL) linkOpener().openSystem(telAddress(textOf(number)) ?? 'tel:');
-  else if (mode === MODE_CONTACT_WHATSAPP) linkOpener().openSystem(WHATSAPP_SEND_URL + '?phone=' + digits);
-}
 
 /** Opens the contact menu titled with the student's name; its entries act on this number. */
 export function openContactMenu(name: string, number: unknown): void {

@@ -23,7 +23,8 @@ import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as LV } from '../masterdata/lookupVa
 import { FeeCollectionSummaryScript } from './FeeCollectionSummaryScript';
 import { updateChequePaymentStatus } from '../feebook/feeInfo';
 import { EXCESS_LABEL, MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
-import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
+import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
+import { contactMenuTemplate } from '../kit/contact';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {
   amountCell,

@@ -20,7 +20,8 @@ import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations,
 import { feeInfoTemplate } from '../feebook/feeMarkup';
 import { DOWNLOAD_RECEIPT, FEE_BOOK_ROW_FIELDS, FEE_PAYMENT_HANDLER, FEE_SCHEDULE_FIELDS, INDEX, KEYS_REMOVED_ON_LEAVING, SESSION_OBJECT, URL } from '../feecommon/feeRecords';
 import { FeeScheduleScript } from '../feebook/FeeScheduleScript';
-import { contactMenuTemplate, SHARE_ID } from '../feecommon/feeShare';
+import { SHARE_ID } from '../feecommon/feeShare';
+import { contactMenuTemplate } from '../kit/contact';
 
 export const PAYMENT_SEARCH_TITLE = 'Payments';
 export const PAYMENT_SEARCH_PLACEHOLDER = 'Search Cheque Number';

@@ -33,7 +33,8 @@ import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { StudentScript } from '../students/StudentScript';
 import { MODE_SHARE_CSV } from '../feecommon/feeRecords';
-import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
+import { csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
+import { contactMenuTemplate } from '../kit/contact';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {
   amountCell,
