@@ -13,7 +13,7 @@ import { showLoader, BUSY_TEXT } from '../../base/dialogs';
 import { gotoFeeStudentDataList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { getOrgName, getOrgShortName } from '../../base/session';
-import { getShowDatePattern } from '../../base/utils/dates';
+import { dayField, shownDay } from '../kit/dayText';
 import { bindOnce, hide, isShown, show, textOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
 import { ID } from '../kit/markup';
@@ -81,10 +81,10 @@ export const SESSION_OBJECT = sessionKeys(
 const KEYS_REMOVED_ON_LEAVING = ['ADD_EDIT_MODE', 'FEE_TEMPLATE_DATA', 'FEE_TEMPLATE_SUMMARY_DATA', 'FEE_TEMPLATE_ID'];
 const KEYS_REMOVED_ON_REFRESH = ['FINANCIAL_YEAR_LOOKUP_ID', 'PAYMENT_SLNO_LOOKUP_ID', 'CATEGORY_ID', 'ORGANIZATION_ID'];
 
-/** A stored instant as DD-Mon-YYYY, and as DD-Mon for the fee period (the core's calendar-day rule). */
-const dayMonthYear = (ms: unknown) => getShowDatePattern(parseInt(textOf(ms), 10));
-const dayMonth = (ms: unknown) => dayMonthYear(ms).slice(0, 6);
-export const feePeriod = (row: ServerRow) => dayMonth(row[T.FROM_DATE]) + PERIOD_JOIN + dayMonth(row[T.TO_DATE]);
+/** A template's day as DD-Mon-YYYY by its field's kind (a date field shows its own day wherever the device is), and as DD-Mon for the fee period. */
+const dayMonthYear = (row: ServerRow, name: 'FROM_DATE' | 'TO_DATE' | 'DUE_DATE') => shownDay(dayField(FEE_TEMPLATE_SUMMARY_FIELDS, name), row[T[name]]);
+const dayMonth = (row: ServerRow, name: 'FROM_DATE' | 'TO_DATE') => dayMonthYear(row, name).slice(0, 6);
+export const feePeriod = (row: ServerRow) => dayMonth(row, 'FROM_DATE') + PERIOD_JOIN + dayMonth(row, 'TO_DATE');
 
 /** A due date is red from its instant on. */
 export const isDueNow = (row: ServerRow, now = Date.now()) => {
@@ -98,7 +98,7 @@ export function feeTemplateCard(row: ServerRow, now = Date.now()): TemplateResul
     <div class="fee-card-line">
       <div><small>Amount</small><div>${formatPaise(toPaise(row[T.TOTAL_FEE_AMOUNT]))}</div></div>
       <div></div>
-      <div><small>Due Date</small><div style=${styleMap({ color: isDueNow(row, now) ? COLOUR.RED : COLOUR.BLACK })}>${dayMonthYear(row[T.DUE_DATE])}</div></div>
+      <div><small>Due Date</small><div style=${styleMap({ color: isDueNow(row, now) ? COLOUR.RED : COLOUR.BLACK })}>${dayMonthYear(row, 'DUE_DATE')}</div></div>
     </div>`;
 }
 
@@ -109,7 +109,7 @@ export function feeStructureShareText(mode: number, orgName: string, student: Fe
     t.csv(orgName).blank().csv('Fee Structure').blank().csv(student.name).csv(student.mobile).blank();
     t.csv('Class', student.classSection).csv('Roll Number', student.rollNumber).csv('Admission Number', student.admissionNumber).blank();
     for (const row of rows) {
-      t.csv(textOf(row[T.NAME])).csv('Fee Period', feePeriod(row)).csv('Amount', toPaise(row[T.TOTAL_FEE_AMOUNT]) / 100).csv('Due Date', dayMonthYear(row[T.DUE_DATE])).blank();
+      t.csv(textOf(row[T.NAME])).csv('Fee Period', feePeriod(row)).csv('Amount', toPaise(row[T.TOTAL_FEE_AMOUNT]) / 100).csv('Due Date', dayMonthYear(row, 'DUE_DATE')).blank();
     }
     return t.text('\n');
   }
@@ -118,7 +118,7 @@ export function feeStructureShareText(mode: number, orgName: string, student: Fe
   t.line(student.classSection).line('Roll Number: ', student.rollNumber).line('Admission No: ', student.admissionNumber).blank();
   rows.forEach((row, i) => {
     t.marked('*', String(i + 1) + ') ', textOf(row[T.NAME])).line('Fee Period: ', feePeriod(row));
-    t.line('Amount: ', formatPaise(toPaise(row[T.TOTAL_FEE_AMOUNT]))).line('Due Date: ', dayMonthYear(row[T.DUE_DATE])).blank();
+    t.line('Amount: ', formatPaise(toPaise(row[T.TOTAL_FEE_AMOUNT]))).line('Due Date: ', dayMonthYear(row, 'DUE_DATE')).blank();
   });
   return t.text(mode === MODE_SHARE_WHATSAPP ? '' : '<br>');
 }

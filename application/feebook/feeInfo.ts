@@ -21,11 +21,12 @@ import {
 import { fetchDataFromServer, serverInsertUpdate, type ReadFailure, type ServerAnswer } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
+import { dayField, shownDay } from '../kit/dayText';
 import { bindOnce, hide, setText, show, textOf } from '../kit/dom';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { pickOperations } from '../kit/recordKit';
 import { firstNumber } from '../feecommon/feeStudent';
-import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
+import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
 import { FID } from './feeMarkup';
 import { openContactMenu } from '../feecommon/feeShare';
 import { formatPaise, toPaise } from '../feecommon/money';
@@ -92,7 +93,7 @@ export function setPreview(row: ServerRow): void {
   // The fine is not added; the excess is no part of the fee paid.
   setText(FID.INFO_PAYABLE, formatPaise(fees - (paid - excess)));
   // Due and instrument dates are days (00:00 UTC): shown as that day wherever the device is.
-  setText(FID.INFO_DUE_DATE, getShowDateOnlyPattern(parseInt(textOf(row[I.DUE_DATE]), 10)));
+  setText(FID.INFO_DUE_DATE, shownDay(dayField(FEE_SCHEDULE_FIELDS, 'DUE_DATE'), row[I.DUE_DATE]));
   setText(FID.INFO_STATUS, row[I.FEE_PAYMENT_STATUS] === null || row[I.FEE_PAYMENT_STATUS] === undefined ? row[I.PAYMENT_STATUS] : row[I.FEE_PAYMENT_STATUS]);
   line(FID.INFO_MODE, present(row[I.PAYMENT_MODE]) ? textOf(row[I.PAYMENT_MODE]) : '');
   line(FID.INFO_BANK, present(row[I.BANK_NAME]) ? textOf(row[I.BANK_NAME]) : '');

@@ -7,7 +7,7 @@
  * kit's; no page of the app opens it.
  */
 import { sessionKeys } from '../kit/storage';
-import { getShowDateOnlyPattern } from '../../base/utils/dates';
+import { dayField, shownDay } from '../kit/dayText';
 import { textOf } from '../kit/dom';
 import { defineEmptyListModule, SELECT_ALL_TEXT } from '../kit/listModule';
 import { defineRecord, filtersOfSelects, field, type FormSelect, type ServerRow } from '../kit/recordKit';
@@ -97,7 +97,7 @@ const P = { NUMBER: at('FEE_PAYMENT_NUMBER'), DAY: at('FEE_PAID_DATE'), AMOUNT: 
 
 /** A payment's paid day and amount, the card's second line. */
 export const paymentDayAndAmount = (row: ServerRow) =>
-  getShowDateOnlyPattern(parseInt(textOf(row[P.DAY]), 10)) + ', ' + formatPaise(toPaise(row[P.AMOUNT]));
+  shownDay(dayField(FEE_PAYMENT_FIELDS, 'FEE_PAID_DATE'), row[P.DAY]) + ', ' + formatPaise(toPaise(row[P.AMOUNT]));
 
 /** One payment as shared: its number, paid day and amount. */
 export const feePaymentShareText = (seq: number, row: ServerRow) => `${seq}) ${textOf(row[P.NUMBER])}, ${paymentDayAndAmount(row)}\n`;
