@@ -28,6 +28,7 @@ import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, serverInsertUpdate, type ServerAnswer } from '../../base/requests';
 import { getOrganizationId, getOrgName, getOrgShortName, getSysUserId } from '../../base/session';
 import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
+import { idOf } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, moduleInstance, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { MASTER_LISTS } from '../students/studentFilter';
@@ -229,7 +230,7 @@ export function createFeeScheduleScript() {
 
       listenersSingleClickModal() {
         const row = tapped();
-        const status = parseInt(textOf(row[SUMMARY_INDEX.FEE_PAYMENT_STATUS_LOOKUP_ID]), 10);
+        const status = idOf(row[SUMMARY_INDEX.FEE_PAYMENT_STATUS_LOOKUP_ID]);
         const items = rowMenuItems(status, isParentUser(), checkRolePermission);
         for (const [id] of [[MENU_ID.INFO], ...MENU_MORE]) show(id, items.has(id));
         bindMenuEntries(() => s.closeSelectMenu(), [
@@ -377,7 +378,7 @@ export function createFeeScheduleScript() {
       mobile: who.mobile,
       scheduleName: textOf(row[SUMMARY_INDEX.FEE_SCHEDULE_NAME]),
       pending: toPaise(row[SUMMARY_INDEX.PENDING_AMOUNT]),
-      scheduleId: parseInt(textOf(s.getSelectedId()), 10) || 0,
+      scheduleId: idOf(s.getSelectedId()) || 0,
       organizationId: getOrganizationId(),
       now: Date.now(),
     };

@@ -30,6 +30,7 @@ import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { FormValidation } from '../../base/utils/validation';
 import { bindOnce, byId, chosenText, control, hide, setText, setValue, show, textOf, valueOf, wholeNumberOf } from '../kit/dom';
+import { idOf } from '../kit/listModule';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { LookupScript } from '../masterdata/LookupScript';
@@ -300,8 +301,8 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       const fine = await part.calculateFineAmount(rows);
       if (opening !== st.opening) return;
       const multi = s.state.mMultiSelect;
-      const ids = rows.map((r) => parseInt(textOf(r[R.FEE_SCHEDULE_ID]), 10));
-      if (!multi && rows.length === 0) ids.push(parseInt(textOf(s.getSelectedId()), 10) || 0);
+      const ids = rows.map((r) => idOf(r[R.FEE_SCHEDULE_ID]));
+      if (!multi && rows.length === 0) ids.push(idOf(s.getSelectedId()) || 0);
       const payable = rows.reduce((sum, r) => sum + toPaise(r[R.PENDING_AMOUNT]), 0);
       const desc = multi ? MULTI_PAYMENT_DESC : textOf(rows[0]?.[R.FEE_SCHEDULE_NAME]);
       st.mFeeScheduleName = rows.map((r) => textOf(r[R.FEE_SCHEDULE_NAME]));
@@ -328,7 +329,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       part.setTotalPayableAmount(payable);
       part.bindFormControls(payable);
       if (!isParentUser()) {
-        const stored = parseInt(persistentStore().getItem(SESSION_OBJECT.PAYMENT_MODE_SELECTED_ID) ?? '', 10) || 0;
+        const stored = idOf(persistentStore().getItem(SESSION_OBJECT.PAYMENT_MODE_SELECTED_ID)) || 0;
         setValue(FID.PAYMENT_MODE, stored);
         if (valueOf(FID.PAYMENT_MODE) === '') setValue(FID.PAYMENT_MODE, 0);
         modeSelect?.dispatchEvent(new Event('change', { bubbles: true }));

@@ -5,6 +5,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { textOf } from '../kit/dom';
+import { idOf } from '../kit/listModule';
 import { CARD_ITEM, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { INSTRUMENT_MODES, SUMMARY_INDEX as R } from './feeRecords';
@@ -62,7 +63,7 @@ export interface CardColours {
 
 /** The colours of a row's card by its payment status and due date. */
 export function cardColours(row: ServerRow, now = Date.now()): CardColours {
-  const s = parseInt(textOf(row[R.FEE_PAYMENT_STATUS_LOOKUP_ID]), 10);
+  const s = idOf(row[R.FEE_PAYMENT_STATUS_LOOKUP_ID]);
   const overdue = isOverdue(row[R.DUE_DATE], now);
   const pendingAbove0 = toPaise(row[R.PENDING_AMOUNT]) > 0;
   const c: CardColours = { due: COLOUR.BLACK, fee: COLOUR.BLACK, paid: COLOUR.BLACK, status: COLOUR.BLACK, payable: COLOUR.BLACK, label: LABEL_PAYABLE, countsDue: false };
@@ -86,7 +87,7 @@ export function cardColours(row: ServerRow, now = Date.now()): CardColours {
 /** The status a card shows: the payment's, else the schedule's. */
 export const statusText = (row: ServerRow) => textOf(row[R.FEE_PAYMENT_PAID_STATUS]) || textOf(row[R.FEE_SCHEDULE_PAID_STATUS]);
 
-export const hasInstrument = (row: ServerRow) => INSTRUMENT_MODES.includes(parseInt(textOf(row[R.PAYMENT_MODE_LOOKUP_ID]), 10));
+export const hasInstrument = (row: ServerRow) => INSTRUMENT_MODES.includes(idOf(row[R.PAYMENT_MODE_LOOKUP_ID]));
 
 export interface Totals {
   fees: number;

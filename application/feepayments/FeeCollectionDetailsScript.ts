@@ -13,7 +13,7 @@ import { getOrgName, getOrgShortName, getStorageData, setStorageData } from '../
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
+import { idOf, lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
 import { dialog, field, ID, MENU_TITLE, menuModal, place, select } from '../kit/markup';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { CategoryScript } from '../masterdata/CategoryScript';
@@ -178,7 +178,7 @@ export function detailsShareText(mode: number, orgName: string, day: string, row
 
 const session = () => sessionStore();
 const cache = () => CacheManagerScript.getInstance();
-const wholeOf = (id: string) => parseInt(valueOf(id), 10) || 0;
+const wholeOf = (id: string) => idOf(valueOf(id)) || 0;
 
 function create() {
   let shown: ServerRow[] = [];
@@ -276,7 +276,7 @@ function create() {
     });
   };
 
-  const keyOf = (key: string) => parseInt(session().getItem(key) ?? '0', 10) || 0;
+  const keyOf = (key: string) => idOf(session().getItem(key)) || 0;
   const showFilter = () => {
     CategoryScript.getInstance().populateSelection(cache().getCategoryListData(), '#' + DID.FILTER_CLASS, keyOf(K.CATEGORY_ID));
     SectionScript.getInstance().populateSelection(cache().getSectionListData(), '#' + DID.FILTER_SECTION, keyOf(K.SECTION_ID));
@@ -371,7 +371,7 @@ function create() {
       gotoFeeCollectionsPage();
     },
     getSelectedSummaryListData(): ServerRow {
-      return shown[parseInt(session().getItem(K.LIST_INDEX) ?? '0', 10) || 0] ?? [];
+      return shown[idOf(session().getItem(K.LIST_INDEX)) || 0] ?? [];
     },
     getSelectedStudentMobile(): string {
       const row = this.getSelectedSummaryListData();

@@ -11,7 +11,8 @@ import { getPageMode, hideLoader, showLoader, BUSY_TEXT } from '../../base/dialo
 import { checkRolePermission, gotoHome } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
+import { bindOnce, byId, hide, isShown, setText, setValue, show, valueOf } from '../kit/dom';
+import { idOf } from '../kit/listModule';
 import { dialog, field as labelled, ID, input, place } from '../kit/markup';
 import { defineRecord, field, moduleInstance, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
@@ -191,7 +192,7 @@ export function createPaymentSearchScript() {
       },
 
       listenersSingleClickModal() {
-        const status = parseInt(textOf(tapped()[P.FEE_PAYMENT_STATUS_LOOKUP_ID]), 10);
+        const status = idOf(tapped()[P.FEE_PAYMENT_STATUS_LOOKUP_ID]);
         const items = searchMenuItems(status, checkRolePermission);
         for (const [id] of [[MENU_ID.INFO], ...MENU_MORE]) show(id, items.has(id));
         bindMenuEntries(() => s.closeSelectMenu(), [

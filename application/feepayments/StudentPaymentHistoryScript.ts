@@ -27,7 +27,7 @@ import {
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
+import { idOf, lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
 import { dialog, field, ID, place, select } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
@@ -236,7 +236,7 @@ function create() {
 
   const doFilter = () => {
     setValue(ID.SEARCH, '');
-    const modeId = parseInt(valueOf(HID.FILTER_MODE), 10) || 0;
+    const modeId = idOf(valueOf(HID.FILTER_MODE)) || 0;
     session().setItem(K.PAYMENT_MODE_LOOKUP_ID, String(modeId));
     const rows = stored();
     showFilteredList(modeId === 0 ? rows : rows.filter((r) => Number(r[R.PAYMENT_MODE_LOOKUP_ID]) === modeId));
@@ -256,7 +256,7 @@ function create() {
     });
 
   const showFilter = () => {
-    LookupScript.getInstance().populateSelection(lookups(), '#' + HID.FILTER_MODE, parseInt(session().getItem(K.PAYMENT_MODE_LOOKUP_ID) ?? '0', 10) || 0, LOOKUP_GROUP_VALUES.PAYMENT_MODE_LOOKUP_ID);
+    LookupScript.getInstance().populateSelection(lookups(), '#' + HID.FILTER_MODE, idOf(session().getItem(K.PAYMENT_MODE_LOOKUP_ID)) || 0, LOOKUP_GROUP_VALUES.PAYMENT_MODE_LOOKUP_ID);
     show(ID.FILTER_MODAL);
   };
 
@@ -330,7 +330,7 @@ function create() {
     },
     getSelectedSummaryListData(): ServerRow {
       if (session().getItem(K.PAYMENT_HISTORY_SUMMARY_DATA) === null) return [];
-      return shown[parseInt(session().getItem(K.LIST_INDEX) ?? '0', 10) || 0] ?? [];
+      return shown[idOf(session().getItem(K.LIST_INDEX)) || 0] ?? [];
     },
     onClickContactNumber(index: number, number: string) {
       const r = shown[index];
