@@ -5,7 +5,7 @@ import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecom
 import { createFeeTemplateScript, feeStructureShareText, isDueNow } from './FeeTemplateScript';
 import { startFeeTemplateList } from './feeTemplatePage';
 import { FeeScheduleDetailsExtScript, FeeScheduleDetailsScript } from './FeeScheduleDetailsScript';
-import { getSelectedSummaryListData } from '../feecommon/studentWiseRow';
+import { getSelectedSummaryListData } from '../feecommon/studentwiseRow';
 import type { FeeStudent } from '../feecommon/feeStudent';
 
 const D = (m: number, d: number) => Date.UTC(2024, m - 1, d);

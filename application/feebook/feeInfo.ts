@@ -22,10 +22,9 @@ import { fetchDataFromServer, serverInsertUpdate, type ReadFailure, type ServerA
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { dayField, shownDay } from '../kit/dayText';
-import { bindOnce, hide, setText, show, textOf } from '../kit/dom';
+import { bindOnce, firstNumber, hide, setText, show, textOf } from '../kit/dom';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { pickOperations } from '../kit/recordKit';
-import { firstNumber } from '../feecommon/feeStudent';
 import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
 import { FID } from './feeMarkup';
 import { openContactMenu } from '../feecommon/feeShare';

@@ -1,53 +1,29 @@
-/**
- * The fee certificate of a student for one financial year: the dialog "Fee Certificate" (a page carries it through
- * `feeCertificateTemplate`), its year select and the read of the certificate's address. The student list, the fee
- * book and the student-wise screen open it.
- */
-import { html } from 'lit-html';
+/** The fee certificate of a student for one financial year: the year chosen in its dialog, then the report's link. */
 import { getHandlerUrl, query } from '../../base/addresses';
-import { hideLoader, isWebLink, showLoader, showShortBottomToast, showUrlInAppBrowser, BUSY_TEXT } from '../../base/dialogs';
+import { hideLoader, isWebLink, showLoader, showShortBottomToast, showUrlInAppBrowser } from '../../base/dialogs';
 import { errorLog } from '../../base/errorLog';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getFinancialYearId, getOrganizationId, getSessionId } from '../../base/session';
-import { bindOnce, hide, show, valueOf } from '../kit/dom';
-import { dialog, field as labelled, select } from '../kit/markup';
+import { bindOnce, show, valueOf } from '../kit/dom';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { getOrganizationParams, OrganizationParametersScript } from '../orgparams/OrganizationParametersScript';
-
-export const FEE_CERTIFICATE_URL = '/FeeScheduleDataHandler';
-export const FEE_CERTIFICATE_OPERATION = '/getFeeScheduledCertificate';
-export const FEE_CERTIFICATE_SCREEN = 'FeeScheduledStudentData';
-export const FEE_CERTIFICATE_WAIT = BUSY_TEXT.WAIT;
-export const FEE_CERTIFICATE_FAILED = 'Download fee certificate failed. Please try again';
-export const FEE_CERTIFICATE_TITLE = 'Fee Certificate';
-
-export const FEE_CERTIFICATE_ID = Object.freeze({
-  DIALOG: 'modal_fee_certificate_filter',
-  CLOSE: 'fee_certificate_close',
-  YEAR: 'filter_fee_certificate_academic_year',
-  VIEW: 'btn_fee_certificate_filter',
-});
-const C = FEE_CERTIFICATE_ID;
-
-/** The dialog "Fee Certificate": the year select and "VIEW". */
-export const feeCertificateTemplate = () =>
-  dialog(
-    C.DIALOG,
-    FEE_CERTIFICATE_TITLE,
-    C.CLOSE,
-    html`${labelled('Academic Year', select(C.YEAR, 'Select'))}
-      <button id=${C.VIEW} type="button" class="btn">VIEW</button>`,
-    'x',
-  );
+import {
+  closeFeeCertificateModal,
+  FEE_CERTIFICATE_FAILED,
+  FEE_CERTIFICATE_ID as C,
+  FEE_CERTIFICATE_OPERATION,
+  FEE_CERTIFICATE_SCREEN,
+  FEE_CERTIFICATE_URL,
+  FEE_CERTIFICATE_WAIT,
+} from './feeCertificateDialog';
 
 /** The certificate answer's address. */
 interface CertificateAnswer {
   report_link?: unknown;
 }
 
-export const closeFeeCertificateModal = () => hide(C.DIALOG);
 
 /** The organization's financial year: its parameter row's, else the one kept at sign-in. */
 function organizationFinancialYear(): unknown {

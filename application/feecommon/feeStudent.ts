@@ -15,9 +15,9 @@ import {
   getSysUserUsername,
   getUserType,
 } from '../../base/session';
-import { textOf } from '../kit/dom';
+import { firstNumber, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { getSelectedSummaryListData, SUMMARY_INDEX as STUDENT_WISE } from './studentWiseRow';
+import { SUMMARY_INDEX as STUDENT_WISE } from './studentwiseRow';
 import { SUMMARY_INDEX as STUDENT_LIST } from '../students/studentRecord';
 
 export const isParentUser = () => getUserType() === USER_TYPE_PARENT;
@@ -40,9 +40,6 @@ export interface FeeStudent {
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '' && v !== 'null';
 const shown = (v: unknown) => (present(v) ? textOf(v) : '');
-
-/** The first of the numbers that is neither null nor empty. */
-export const firstNumber = (...numbers: unknown[]): string => textOf(numbers.find((n) => n !== null && n !== undefined && n !== ''));
 
 /** A taken-over row read by the layout of its page mode. */
 export function studentOfRow(row: ServerRow, mode: number): FeeStudent {
@@ -78,10 +75,4 @@ export function parentStudent(): FeeStudent {
     rollNumber: shown(getStudentRollNumber()),
     mobile: getSysUserUsername(),
   };
-}
-
-/** The chosen student's number: the father's when present, else the mother's, else empty; as stored. */
-export function getSelectedStudentMobile(): string {
-  const row = getSelectedSummaryListData();
-  return firstNumber(row[STUDENT_WISE.FATHER_MOBILE_NUMBER], row[STUDENT_WISE.MOTHER_MOBILE_NUMBER]);
 }

@@ -1,6 +1,8 @@
 /**
  * The screen "Fee : Student-wise": one row per student with what is due and paid, the student's menu (fee book,
- * payment link, fee structure, fee book share, fee certificate, contact) and the status filter.
+ * payment link, fee structure, fee book share, fee certificate, contact) and the status filter. Its row layout and
+ * chosen student live in `studentwiseRow`, the fee certificate in its own folder, so that the screens that take them
+ * over load none of this one.
  */
 import { html, render } from 'lit-html';
 import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_MESSAGE_FROM_FEE_STUDENTWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
@@ -9,7 +11,7 @@ import { checkRolePermission, gotoFeeCategoryDataList, gotoFeeScheduleList, goto
 import { sessionStore } from '../../base/platform/stores';
 import type { ServerAnswer } from '../../base/requests';
 import { getOrgName, getOrgShortName } from '../../base/session';
-import { bindOnce, byId, chosenText, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
+import { bindOnce, byId, chosenText, firstNumber, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { chipsTemplate, dialog, field as labelled, ID, place } from '../kit/markup';
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
@@ -18,9 +20,9 @@ import { LIST_ID } from '../kit/list';
 import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../feecommon/feeShare';
 import { contactMenuTemplate } from '../kit/contact';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, URL as FEE_SCHEDULE_URL } from '../feecommon/feeRecords';
-import { closeFeeCertificateModal, feeCertificateTemplate, FEE_CERTIFICATE_ID as C, onClickViewFeeCertificate } from '../feecertificate/feeCertificate';
-import { firstNumber, getSelectedStudentMobile } from '../feecommon/feeStudent';
-import { getSelectedSummaryListData, SESSION_OBJECT, SUMMARY_INDEX } from '../feecommon/studentWiseRow';
+import { closeFeeCertificateModal, feeCertificateTemplate, FEE_CERTIFICATE_ID as C } from '../feecertificate/feeCertificateDialog';
+import { onClickViewFeeCertificate } from '../feecertificate/feeCertificate';
+import { getSelectedStudentMobile, getSelectedSummaryListData, SESSION_OBJECT, SUMMARY_INDEX } from '../feecommon/studentwiseRow';
 import { formatPaise } from '../feecommon/money';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
 import { amountOf, countOf, LINK_FAILED, LINK_FAILED_TITLE, linkMade, paymentLinkBody, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, showRefusedRead, type Period } from './dashboardCommon';

@@ -30,8 +30,7 @@ import {
   studentwiseShareText,
 } from './FeeScheduledStudentDataScript';
 import { getFeeCertificate } from '../feecertificate/feeCertificate';
-import { getSelectedStudentMobile } from '../feecommon/feeStudent';
-import { SESSION_OBJECT as STUDENT_KEYS } from '../feecommon/studentWiseRow';
+import { getSelectedStudentMobile, SESSION_OBJECT as STUDENT_KEYS } from '../feecommon/studentwiseRow';
 
 const byId = (id: string) => document.getElementById(id)!;
 const cards = () => [...document.querySelectorAll('#list_id .card')] as HTMLElement[];

@@ -43,7 +43,7 @@ import {
   shownNumber,
   viewReceipt,
 } from './feePaymentRows';
-import { drawCards, searchCards, searchTextOfParts as searchTextOf } from '../kit/list';
+import { bindSearchBox, searchCards, searchTextOfParts as searchTextOf, showCards } from '../kit/list';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 
 const R = DETAIL_INDEX;
@@ -185,7 +185,10 @@ function create() {
   let searchTexts: string[] = [];
   let day: number | null = null;
 
+  /** The day's rows as last read: held in hand, so a drawing does not read back what it just stored. */
+  let held: ServerRow[] | null = null;
   const stored = (): ServerRow[] => {
+    if (held) return held;
     try {
       return toRows(JSON.parse(session().getItem(K.FEE_COLLECTION_DETAILS_SUMMARY_DATA) ?? 'null'));
     } catch {
@@ -237,7 +240,7 @@ function create() {
     searchTexts = rows.map(searchedParts);
     const tile = byId(DID.TILE);
     if (tile) render(tileTemplate(dayTotals(rows)), tile);
-    drawCards(rows, stored().length, cardTemplate);
+    showCards(rows, stored().length, cardTemplate);
   };
 
   const showFilterInfo = (texts: ReadonlyArray<string | undefined>) => {
@@ -267,11 +270,13 @@ function create() {
   const getListData = () => {
     if (day === null) {
       session().setItem(K.FEE_COLLECTION_DETAILS_SUMMARY_DATA, '[]');
+      held = [];
       doFilterFeeCollectionDetailsList();
       return;
     }
     void fetchDetailRows(detailListByDayUrl(day), DETAILS_LOG_LABEL, (rows) => {
       session().setItem(K.FEE_COLLECTION_DETAILS_SUMMARY_DATA, JSON.stringify(rows));
+      held = rows;
       doFilterFeeCollectionDetailsList();
     });
   };
@@ -341,8 +346,8 @@ function create() {
       showLoader(BUSY_TEXT.WAIT);
       const kept = parseInt(session().getItem(FeeCollectionSummaryScript.SESSION_OBJECT.FEE_COLLECTION_DATE) ?? '', 10);
       day = Number.isNaN(kept) ? null : kept;
-      // Pasted or dictated text changes the box without a key: the input event searches too.
-      for (const type of ['input', 'keyup']) bindOnce(ID.SEARCH, type, () => searchCards((_, i) => searchTexts[i] ?? ''));
+      // Pasted or dictated text changes the box without a key; a typed key searches once.
+      bindSearchBox(ID.SEARCH, () => searchCards((_, i) => searchTexts[i] ?? ''));
       bindOnce(ID.FILTER_ICON, 'click', showFilter);
       bindOnce(ID.FILTER_CHIPS, 'click', showFilter);
       bindOnce(DID.FILTER_APPLY, 'click', doFilterFeeCollectionDetailsList);

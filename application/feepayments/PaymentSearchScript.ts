@@ -20,7 +20,6 @@ import { feeCardTemplate } from '../feecommon/feeCard';
 import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt } from '../feebook/feeInfo';
 import { feeInfoTemplate } from '../feebook/feeMarkup';
 import { DOWNLOAD_RECEIPT, FEE_BOOK_ROW_FIELDS, FEE_PAYMENT_HANDLER, FEE_SCHEDULE_FIELDS, INDEX, KEYS_REMOVED_ON_LEAVING, SESSION_OBJECT, URL } from '../feecommon/feeRecords';
-import { FeeScheduleScript } from '../feebook/FeeScheduleScript';
 import { SHARE_ID } from '../feecommon/feeShare';
 import { contactMenuTemplate } from '../kit/contact';
 
@@ -216,7 +215,9 @@ export function createPaymentSearchScript() {
 
   const getInstance = moduleInstance(module, (s) => ({
     ...feeListOperations(s),
-    getFeeBookShareDataFromServer: FeeScheduleScript.getInstance().getFeeBookShareDataFromServer,
+    // The fee book's share loads with its first use.
+    getFeeBookShareDataFromServer: (id: unknown, studentData: ServerRow) =>
+      void import('../feebook/FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, studentData)),
   }));
 
   return Object.freeze({ INDEX, SUMMARY_INDEX, URL, SESSION_OBJECT, getInstance, module });

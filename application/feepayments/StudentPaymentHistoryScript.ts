@@ -46,7 +46,7 @@ import {
   isCollected,
   notCollectedText,
 } from './feePaymentRows';
-import { drawCards, searchCards, searchTextOfParts as searchTextOf } from '../kit/list';
+import { bindSearchBox, searchCards, searchTextOfParts as searchTextOf, showCards } from '../kit/list';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 
 export const INDEX = HISTORY_INDEX;
@@ -231,7 +231,7 @@ function create() {
     shown = rows;
     const tile = byId(HID.TILE);
     if (tile) render(tileTemplate(collectedPaise(rows), rows.filter(isCollected).length), tile);
-    drawCards(rows, stored().length, cardTemplate);
+    showCards(rows, stored().length, cardTemplate);
   };
 
   const doFilter = () => {
@@ -291,7 +291,8 @@ function create() {
       setValue(ID.SEARCH, '');
       showLoader(BUSY_TEXT.WAIT);
       // Pasted or dictated text changes the box without a key: the input event searches too.
-      for (const type of ['input', 'keyup']) bindOnce(ID.SEARCH, type, () => {
+      // A typed key searches once (its input event; pasted or dictated text too).
+      bindSearchBox(ID.SEARCH, () => {
         const texts = shown.map(searchedParts);
         searchCards((_, i) => texts[i] ?? '');
       });

@@ -70,6 +70,94 @@ function searchTextOf(card: Element, item: number | readonly number[]): string |
   return text;
 }
 
+/**
+ * Draws the cards of `rows` into `list`, replacing what it held: the first screenful at once, the rest after
+ * the first paint (or at once when something reads the cards first), a long list in blocks that the browser
+ * lays out only near the screen. `put` places the first screenful (into `list` by default); `onDrawn` runs
+ * once every card is in.
+ */
+export function drawCards(
+  list: Element | null,
+  rows: readonly ServerRow[],
+  card: (row: ServerRow, position: number) => TemplateResult,
+  { put, onDrawn }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void } = {},
+): void {
+  if (list) setPendingCards(list, null);
+  const inBlocks = rows.length > CARDS_PER_BLOCK;
+  /** The cards of rows [from, to), in blocks of a long list. */
+  const part = (from: number, to: number) => {
+    const fragment = document.createDocumentFragment();
+    const blocks: TemplateResult[] = [];
+    for (let b = from; b < to; b += CARDS_PER_BLOCK) {
+      const end = Math.min(to, b + CARDS_PER_BLOCK);
+      const cards = rows.slice(b, end).map((row, j) => card(row, b + j));
+      blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${cards}</div>` : html`${cards}`);
+    }
+    render(html`${blocks}`, fragment);
+    return fragment;
+  };
+  const first = Math.min(rows.length, FIRST_SCREEN_CARDS);
+  if (put) put(part(0, first));
+  else list?.replaceChildren(part(0, first));
+  const done = () => {
+    if (onDrawn) setTimeout(onDrawn, 0);
+  };
+  if (!list || first === rows.length) return done();
+  const rest = () => {
+    list.append(part(first, rows.length));
+    done();
+  };
+  setPendingCards(list, rest);
+  requestAnimationFrame(() => setTimeout(() => drawPendingCards(list), 0));
+}
+
+/**
+ * Shows the cards whose searched text (`textOf`; null leaves a card as it is) holds `needle`, hides the
+ * others, and hides a block of cards with no match whole, so the browser skips its cards' style and layout.
+ * Gives the cards shown and the cards in all.
+ */
+export function filterCards(list: Element, needle: string, textOf: (card: HTMLElement, position: number) => string | null): { visible: number; total: number } {
+  const cards = cardsOf(list);
+  let visible = 0;
+  const blockShown = new Map<Element, boolean>();
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i];
+    const text = textOf(card, i);
+    if (text !== null) {
+      const hide = !text.includes(needle);
+      if (card.hidden !== hide) card.hidden = hide;
+    }
+    if (!card.hidden) visible++;
+    const block = card.parentElement;
+    if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || !card.hidden);
+  }
+  for (const [block, shown] of blockShown) {
+    const el = block as HTMLElement;
+    if (el.hidden === shown) el.hidden = !shown;
+  }
+  return { visible, total: cards.length };
+}
+
+/** The upper-case text of a card's items at `item` (several joined by a line feed), read once per drawn card. */
+export const cardSearchText = (card: Element, item: number | readonly number[]) => searchTextOf(card, item);
+
+/**
+ * Searches as the text of the search box changes. Text can change without a key (paste, autofill, dictation):
+ * the input event searches too. A typed key brings an input event and then its key-up; the key-up after an
+ * input's search adds nothing, so a key searches once.
+ */
+export function bindSearchBox(id: string, search: () => void): void {
+  let searchedOnInput = false;
+  bindOnce(id, 'input', () => {
+    searchedOnInput = true;
+    search();
+  });
+  bindOnce(id, 'keyup', () => {
+    if (searchedOnInput) searchedOnInput = false;
+    else search();
+  });
+}
+
 /** The records line: `shown` of the `total` held ("Total: 4/10"), the count alone when all are shown. */
 export function countText(shown: number, total: number, label = COUNT_LABEL): string {
   return label + shown + (shown < total ? '/' + total : '');
@@ -78,56 +166,21 @@ export function countText(shown: number, total: number, label = COUNT_LABEL): st
 /** The records line while a search text is typed: the visible cards of the drawn ones, marked as filtered. */
 export const searchCountText = (visible: number, drawn: number, label = COUNT_LABEL) => label + visible + '/' + drawn + FILTERED_MARK;
 
-/**
- * The cards of rows [from, to): a list longer than one block (of the whole list's length) stands in blocks of
- * `CARDS_PER_BLOCK` cards from `from` on, which the browser lays out only near the screen, so a search that hides
- * thousands of cards costs no more than the blocks in view.
- */
-export function cardBlocks(rows: readonly ServerRow[], card: (row: ServerRow, position: number) => TemplateResult, from = 0, to = rows.length): TemplateResult {
-  const inBlocks = rows.length > CARDS_PER_BLOCK;
-  const blocks: TemplateResult[] = [];
-  for (let b = from; b < to; b += CARDS_PER_BLOCK) {
-    const end = Math.min(to, b + CARDS_PER_BLOCK);
-    const cards = rows.slice(b, end).map((row, j) => card(row, b + j));
-    blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${cards}</div>` : html`${cards}`);
-  }
-  return html`${blocks}`;
-}
-
-/** Draws the count line and every card of rows (`stored` of them held) into the list at once. */
-export function drawCards(rows: readonly ServerRow[], stored: number, card: (row: ServerRow, position: number) => TemplateResult, label = COUNT_LABEL): void {
-  const count = byId(ID.COUNT);
-  if (count) count.textContent = countText(rows.length, stored, label);
-  const fragment = document.createDocumentFragment();
-  render(cardBlocks(rows, card), fragment);
-  setListToView(fragment);
-}
-
-/**
- * The search at a key stroke: the typed text (upper-cased) against each drawn card's searched text. A card whose
- * text holds no match is hidden, a card without a searched text (null) keeps its state; a block with no card shown is
- * hidden whole, so the browser skips its cards' style and layout. Then the records line.
- */
+/** The search at a key stroke: the typed text (upper-cased) against each drawn card's searched text, then the records line. */
 export function searchCards(searchedText: (card: HTMLElement, position: number) => string | null, label = COUNT_LABEL): void {
   const needle = valueOf(ID.SEARCH).toUpperCase();
   const list = byId(LIST_ID);
   if (!list) return;
-  const cards = cardsOf(list);
-  let visible = 0;
-  const blockShown = new Map<HTMLElement, boolean>();
-  cards.forEach((card, i) => {
-    const text = searchedText(card, i);
-    if (text !== null) {
-      const hide = !text.includes(needle);
-      if (card.hidden !== hide) card.hidden = hide;
-    }
-    if (!card.hidden) visible++;
-    const block = card.parentElement;
-    if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || !card.hidden);
-  });
-  for (const [block, shown] of blockShown) if (block.hidden === shown) block.hidden = !shown;
+  const { visible, total } = filterCards(list, needle, searchedText);
   const count = byId(ID.COUNT);
-  if (count) count.textContent = needle === '' ? label + cards.length : searchCountText(visible, cards.length, label);
+  if (count) count.textContent = needle === '' ? label + total : searchCountText(visible, total, label);
+}
+
+/** The records line and every card of rows (`stored` of them held), drawn into the list the kit's way. */
+export function showCards(rows: readonly ServerRow[], stored: number, card: (row: ServerRow, position: number) => TemplateResult, label = COUNT_LABEL): void {
+  const count = byId(ID.COUNT);
+  if (count) count.textContent = countText(rows.length, stored, label);
+  drawCards(byId(LIST_ID), rows, card, { put: setListToView });
 }
 
 /** The searched text of a card made from row values: the parts upper-cased, apart by a line break so no match runs across two. */
@@ -232,8 +285,6 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       state.mSelectedDataList = shown;
       state.mSearchList = shown;
       state.mMultiSelectedList = [];
-      const list = byId(LIST_ID);
-      if (list) setPendingCards(list, null);
       const card = (row: ServerRow, i: number) => {
         const colour = hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR;
         // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
@@ -241,49 +292,22 @@ export function listPart(k: Kit): Partial<RecordScreen> {
           ${hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i)}
         </div>`;
       };
-      /** The cards of rows [from, to), in blocks of a long list. */
-      const part = (from: number, to: number) => {
-        const fragment = document.createDocumentFragment();
-        render(cardBlocks(shown, card, from, to), fragment);
-        return fragment;
-      };
-      const first = shown.length > FIRST_SCREEN_CARDS ? FIRST_SCREEN_CARDS : shown.length;
       const count = byId(ID.COUNT);
       if (count) count.textContent = countText(shown.length, storedCount ?? storedRows().length, label);
-      setListToView(part(0, first));
       // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
-      const readSearchTexts = () => {
-        const drawn = byId(LIST_ID);
-        if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, searched);
-      };
-      if (!list || first === shown.length) {
-        setTimeout(readSearchTexts, 0);
-        return;
-      }
-      // The rest after the first paint (a frame's callbacks run before its paint, a task after it), or at
-      // once when something reads the cards before then.
-      const rest = () => {
-        list.append(part(first, shown.length));
-        setTimeout(readSearchTexts, 0);
-      };
-      setPendingCards(list, rest);
-      requestAnimationFrame(() => setTimeout(() => drawPendingCards(list), 0));
+      drawCards(byId(LIST_ID), shown, card, {
+        put: setListToView,
+        onDrawn: () => {
+          const drawn = byId(LIST_ID);
+          if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, searched);
+        },
+      });
     },
 
     enableSearch(mode) {
       const s = k.screen;
       if (mode === MODE_SEARCH_ON_KEYUP) {
-        // Text can change without a key (paste, autofill, dictation): the input event searches too. A typed
-        // key brings an input event and then its key-up; the key-up after an input's search adds nothing.
-        let searchedOnInput = false;
-        bindOnce(ID.SEARCH, 'input', () => {
-          searchedOnInput = true;
-          s.searchList();
-        });
-        bindOnce(ID.SEARCH, 'keyup', () => {
-          if (searchedOnInput) searchedOnInput = false;
-          else s.searchList();
-        });
+        bindSearchBox(ID.SEARCH, () => s.searchList());
         bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
       } else if (mode === MODE_SEARCH_ON_ICON_CLICK) bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
     },

@@ -6,7 +6,7 @@
  */
 import { CONTACT_ID, contactMenuTemplate } from '../kit/contact';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feecertificate/feeCertificate';
+import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feecertificate/feeCertificateDialog';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { html } from 'lit-html';
 import { closeButton, dialog, field, input, menuModal, select, text, infoActionsTemplate } from '../kit/markup';

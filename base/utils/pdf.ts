@@ -4,7 +4,7 @@
  * the device's download folder. Built directly from the photos; each keeps
  * its proportions.
  */
-import { jsPDF } from 'jspdf';
+import type { jsPDF } from 'jspdf';
 import { buttonStr, hideLoader, showAlertDialog } from '../dialogs';
 import { fileSystem } from '../platform/fileSystem';
 import { getOrgName, getStudentCategorySection, getStudentRollNumber, getSysUserName } from '../session';
@@ -113,6 +113,8 @@ async function photoBytes(location: string): Promise<Uint8Array> {
 
 /** The document: the header, then one "Page No:" block per photo in the order of the list. */
 export async function renderAnswerSheet(imageList: readonly string[], header: AnswerSheetHeader): Promise<jsPDF> {
+  // The PDF writer is one action's code: it loads with the first answer sheet.
+  const { jsPDF } = await import('jspdf');
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
   doc.setProperties({ title: PDF_TITLE });
   const pageWidth = doc.internal.pageSize.getWidth();

@@ -1,10 +1,10 @@
 /**
- * The student-wise fee row and the student chosen on the student-wise screen, which the fee book in page mode 2,
- * the fee structure and the message screen take over.
+ * The student-wise fee screen's row layout and the student chosen there, which the fee book in page
+ * mode 2, the fee structure and the message screen take over without loading that screen.
  */
 import { sessionStore } from '../../base/platform/stores';
 import { getStorageData } from '../../base/session';
-import { sameId } from '../kit/dom';
+import { firstNumber, sameId } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 
 /** The student-wise row (20 positions). */
@@ -44,4 +44,10 @@ export function getSelectedSummaryListData(): ServerRow {
   if (!Array.isArray(rows)) return [];
   const hit = rows.find((r) => Array.isArray(r) && sameId(r[SUMMARY_INDEX.STUDENT_ID], id));
   return (hit as ServerRow | undefined) ?? [];
+}
+
+/** The chosen student's number: the father's when present, else the mother's, else empty; as stored. */
+export function getSelectedStudentMobile(): string {
+  const row = getSelectedSummaryListData();
+  return firstNumber(row[SUMMARY_INDEX.FATHER_MOBILE_NUMBER], row[SUMMARY_INDEX.MOTHER_MOBILE_NUMBER]);
 }
