@@ -20,12 +20,11 @@ import {
 } from '../../base/dialogs';
 import { fetchDataFromServer, serverInsertUpdate, type ReadFailure, type ServerAnswer } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
-import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { dayField, shownDay } from '../kit/dayText';
 import { bindOnce, firstNumber, hide, setText, show, textOf } from '../kit/dom';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { pickOperations } from '../kit/recordKit';
-import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
+import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, instrumentDayText, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
 import { FID } from './feeMarkup';
 import { openContactMenu } from '../feecommon/feeShare';
 import { formatPaise, toPaise } from '../feecommon/money';
@@ -97,7 +96,7 @@ export function setPreview(row: ServerRow): void {
   line(FID.INFO_MODE, present(row[I.PAYMENT_MODE]) ? textOf(row[I.PAYMENT_MODE]) : '');
   line(FID.INFO_BANK, present(row[I.BANK_NAME]) ? textOf(row[I.BANK_NAME]) : '');
   line(FID.INFO_INSTRUMENT, present(row[I.INSTRUMENT_NUMBER]) ? textOf(row[I.INSTRUMENT_NUMBER]) : '');
-  line(FID.INFO_INSTRUMENT_DATE, getShowDateOnlyPattern(parseInt(textOf(row[I.INSTRUMENT_DATE]), 10)));
+  line(FID.INFO_INSTRUMENT_DATE, instrumentDayText(row[I.INSTRUMENT_DATE]));
   const receipt = receiptAddressOf(row[I.FILE_PATH]);
   show(FID.VIEW_RECEIPT, present(row[I.FILE_PATH]));
   bindOnce(FID.VIEW_RECEIPT, 'click', () => {

@@ -4,6 +4,7 @@
  * the session keys, the cheque status modes, the server paths and the
  * constants that the fee screens share.
  */
+import { dayField, shownDay, shownDayAndWeekday } from '../kit/dayText';
 import { field, type FieldSpec } from '../kit/recordKit';
 import { sessionKeys } from '../kit/storage';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
@@ -64,6 +65,36 @@ export const FEE_BOOK_ROW_FIELDS: readonly FieldSpec[] = Object.freeze([
 ]);
 
 const positions = (names: readonly string[]) => Object.freeze(Object.fromEntries(names.map((n, i) => [n, i])));
+
+/** A fee payment: one payment received for a student's fees, as the payment record and the collection screens read it. */
+export const FEE_PAYMENT_FIELDS = Object.freeze([
+  field('FEE_PAYMENT_ID', 'id', 'Fee Payment'),
+  field('FINANCIAL_YEAR_LOOKUP_ID', 'select', 'Financial Year'),
+  field('FEE_PAYMENT_NUMBER', 'text', 'Fee Payment Number'),
+  field('STUDENT_ID', 'select', 'Student'),
+  field('FEE_AMOUNT', 'amount', 'Fee Amount'),
+  field('FINE_AMOUNT', 'amount', 'Fine Amount'),
+  field('TRANSACTION_FEE', 'amount', 'Transaction Fee'),
+  field('FEE_PAID_DATE', 'date', 'Fee Paid Date', ''),
+  field('AMOUNT', 'amount', 'Amount'),
+  field('WALLET_PAID_AMOUNT', 'amount', 'Wallet Paid Amount'),
+  field('PAYMENT_MODE_LOOKUP_ID', 'select', 'Payment Mode'),
+  field('BANK_NAME_LOOKUP_ID', 'select', 'Bank Name'),
+  field('INSTRUMENT_NUMBER', 'text', 'Instrument Number'),
+  field('INSTRUMENT_DATE', 'date', 'Instrument Date', ''),
+  field('PAYMENT_STATUS_LOOKUP_ID', 'select', 'Payment Status'),
+  field('DATE_OF_ENTRY', 'datetime', 'Date Of Entry', ''),
+  field('REMARKS', 'text', 'Remarks'),
+  field('BUSINESS_ENTITY_ID', 'select', 'Business Entity'),
+  field('CREATED_BY_SYS_USER_ID', 'select', 'Created By Sys User'),
+  field('FILE_PATH', 'text', 'File Path'),
+  field('ORGANIZATION_ID', 'select', 'Organization'),
+]);
+
+/** A payment's paid day and instrument day, shown by their fields' kind (date fields: the stored day wherever the device is). */
+export const paidDayText = (value: unknown) => shownDay(dayField(FEE_PAYMENT_FIELDS, 'FEE_PAID_DATE'), value);
+export const paidDayAndWeekdayText = (value: unknown) => shownDayAndWeekday(dayField(FEE_PAYMENT_FIELDS, 'FEE_PAID_DATE'), value);
+export const instrumentDayText = (value: unknown) => shownDay(dayField(FEE_PAYMENT_FIELDS, 'INSTRUMENT_DATE'), value);
 
 export const INDEX = positions(FEE_SCHEDULE_FIELDS.map((f) => f.name)) as Readonly<Record<string, number>> & {
   readonly FEE_SCHEDULE_ID: 0;

@@ -10,7 +10,6 @@ import { BUSY_TEXT, showLoader } from '../../base/dialogs';
 import { gotoFeeCollectionsPage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { getOrgName, getOrgShortName, getStorageData, setStorageData } from '../../base/session';
-import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { idOf, lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
@@ -22,7 +21,7 @@ import { SectionScript } from '../masterdata/SectionScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as LV } from '../masterdata/lookupValues';
 import { FeeCollectionSummaryScript } from './FeeCollectionSummaryScript';
 import { updateChequePaymentStatus } from '../feebook/feeInfo';
-import { EXCESS_LABEL, MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { EXCESS_LABEL, MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, paidDayText } from '../feecommon/feeRecords';
 import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { contactMenuTemplate } from '../kit/contact';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
@@ -228,7 +227,7 @@ function create() {
 
   const tileTemplate = (totals: DayTotals) =>
     html`<div class="fee-tile-name">${getOrgName()}</div>
-      <div>${day === null ? '' : getShowDateOnlyPattern(day)}</div>
+      <div>${day === null ? '' : paidDayText(day)}</div>
       <div class="fee-tile-totals">
         <div><small>Amount</small><div>${formatPaise(totals.paise)}</div></div>
         <div><small>Transactions</small><div>${totals.transactions}</div></div>
@@ -307,7 +306,7 @@ function create() {
           <div>Wallet Paid Amount: ${formatPaise(toPaise(row[R.WALLET_PAID_AMOUNT]))}</div>
           <div>Payment Mode: ${textOf(row[R.PAYMENT_MODE])}</div>
           <div>Instrument No: ${textOf(row[R.INSTRUMENT_NUMBER])}</div>
-          <div>Paid Date: ${getShowDateOnlyPattern(Number(row[R.FEE_PAID_DATE]))}</div>
+          <div>Paid Date: ${paidDayText(row[R.FEE_PAID_DATE])}</div>
           <div>Remarks: ${textOf(row[R.REMARKS])}</div>`,
         body,
       );
@@ -362,7 +361,7 @@ function create() {
       show(ID.SHARE_SCREEN);
       bindOnce(ID.SHARE_SCREEN, 'click', () =>
         openShareMenu(SHARE_ID.SCREEN_MENU, SCREEN_SHARE_ENTRIES, (mode) => {
-          const text = detailsShareText(mode, getOrgName(), day === null ? '' : getShowDateOnlyPattern(day), stored());
+          const text = detailsShareText(mode, getOrgName(), day === null ? '' : paidDayText(day), stored());
           sendShare(mode, text, detailsSubject(getOrgName()), csvFileName(DETAILS_FILE_PREFIX, [getOrgShortName()]));
         }),
       );

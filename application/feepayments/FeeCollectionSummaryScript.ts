@@ -12,14 +12,14 @@ import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getOrgName, getOrgShortName, getSessionId, getStorageData, setStorageData } from '../../base/session';
 import { icon } from '../../base/ui/icons';
-import { DateTimeToSaveTime, getDefaultDatePattern, getPastDate, getShowDateOnlyDayPattern, getShowDateOnlyPattern } from '../../base/utils/dates';
+import { DateTimeToSaveTime, getDefaultDatePattern, getPastDate, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { setListToView } from '../../base/listView';
 import { bindOnce, byId, hide, isShown, show, textOf, valueOf, setValue } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/kitTypes';
 import { lazyInstance, toRows } from '../kit/listModule';
 import { dialog, field, named, ID, place } from '../kit/markup';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, paidDayAndWeekdayText, paidDayText } from '../feecommon/feeRecords';
 import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import { amountCell, FEE_PAYMENT_URL } from './feePaymentRows';
@@ -99,7 +99,7 @@ export const grandTotals = (groups: readonly DayGroup[]): Totals => ({
 
 /** A range end as the tile and the shares show it: the dialog's date text as DD-Mon-YYYY. */
 export const rangeEndText = (fieldText: string) => (fieldText === '' ? '' : getShowDateOnlyPattern(DateTimeToSaveTime(fieldText)));
-const dayText = (row: ServerRow) => getShowDateOnlyPattern(Number(row[S.DATE]));
+const dayText = (row: ServerRow) => paidDayText(row[S.DATE]);
 
 export interface SummaryShare {
   orgName: string;
@@ -143,7 +143,7 @@ const storedNumber = (key: string): number | null => {
 
 const cardTemplate = (g: DayGroup, position: number, onTap: (position: number) => void): TemplateResult =>
   html`<div class="card fee-day-card" role="listitem" @click=${() => onTap(position)}>
-    <div class="card-title fee-day-title">${getShowDateOnlyDayPattern(Number(g.rows[0][S.DATE]))} <span class="chevron">›</span></div>
+    <div class="card-title fee-day-title">${paidDayAndWeekdayText(g.rows[0][S.DATE])} <span class="chevron">›</span></div>
     <table class="fee-day-table">
       <tr><th></th><th>Amount</th><th>Transactions</th></tr>
       ${g.rows.map((r) => html`<tr><td class="ellipsis">${textOf(r[S.PAYMENT_TYPE])}</td><td>${formatPaise(toPaise(r[S.AMOUNT]))}</td><td>${countOf(r)}</td></tr>`)}

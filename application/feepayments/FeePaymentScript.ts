@@ -7,41 +7,16 @@
  * kit's; no page of the app opens it.
  */
 import { sessionKeys } from '../kit/storage';
-import { dayField, shownDay } from '../kit/dayText';
 import { textOf } from '../kit/dom';
 import { defineEmptyListModule, SELECT_ALL_TEXT } from '../kit/listModule';
-import { defineRecord, filtersOfSelects, field, type FormSelect, type ServerRow } from '../kit/recordKit';
+import { defineRecord, filtersOfSelects, type FormSelect, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_GROUP_VALUES as G } from '../masterdata/lookupValues';
 import { OrganizationScript } from '../signin/OrganizationScript';
 import { SysUserScript } from '../signin/SysUserScript';
 import { MASTER_LISTS } from '../students/studentFilter';
 import { StudentScript } from '../students/StudentScript';
+import { FEE_PAYMENT_FIELDS, paidDayText } from '../feecommon/feeRecords';
 import { formatPaise, toPaise } from '../feecommon/money';
-
-export const FEE_PAYMENT_FIELDS = Object.freeze([
-  field('FEE_PAYMENT_ID', 'id', 'Fee Payment'),
-  field('FINANCIAL_YEAR_LOOKUP_ID', 'select', 'Financial Year'),
-  field('FEE_PAYMENT_NUMBER', 'text', 'Fee Payment Number'),
-  field('STUDENT_ID', 'select', 'Student'),
-  field('FEE_AMOUNT', 'amount', 'Fee Amount'),
-  field('FINE_AMOUNT', 'amount', 'Fine Amount'),
-  field('TRANSACTION_FEE', 'amount', 'Transaction Fee'),
-  field('FEE_PAID_DATE', 'date', 'Fee Paid Date', ''),
-  field('AMOUNT', 'amount', 'Amount'),
-  field('WALLET_PAID_AMOUNT', 'amount', 'Wallet Paid Amount'),
-  field('PAYMENT_MODE_LOOKUP_ID', 'select', 'Payment Mode'),
-  field('BANK_NAME_LOOKUP_ID', 'select', 'Bank Name'),
-  field('INSTRUMENT_NUMBER', 'text', 'Instrument Number'),
-  field('INSTRUMENT_DATE', 'date', 'Instrument Date', ''),
-  field('PAYMENT_STATUS_LOOKUP_ID', 'select', 'Payment Status'),
-  field('DATE_OF_ENTRY', 'datetime', 'Date Of Entry', ''),
-  field('REMARKS', 'text', 'Remarks'),
-  field('BUSINESS_ENTITY_ID', 'select', 'Business Entity'),
-  field('CREATED_BY_SYS_USER_ID', 'select', 'Created By Sys User'),
-  field('FILE_PATH', 'text', 'File Path'),
-  field('ORGANIZATION_ID', 'select', 'Organization'),
-]);
-
 
 /** The record's session keys, in the record screen's order. */
 export const FEE_PAYMENT_SESSION_OBJECT = sessionKeys(
@@ -97,7 +72,7 @@ const P = { NUMBER: at('FEE_PAYMENT_NUMBER'), DAY: at('FEE_PAID_DATE'), AMOUNT: 
 
 /** A payment's paid day and amount, the card's second line. */
 export const paymentDayAndAmount = (row: ServerRow) =>
-  shownDay(dayField(FEE_PAYMENT_FIELDS, 'FEE_PAID_DATE'), row[P.DAY]) + ', ' + formatPaise(toPaise(row[P.AMOUNT]));
+  paidDayText(row[P.DAY]) + ', ' + formatPaise(toPaise(row[P.AMOUNT]));
 
 /** One payment as shared: its number, paid day and amount. */
 export const feePaymentShareText = (seq: number, row: ServerRow) => `${seq}) ${textOf(row[P.NUMBER])}, ${paymentDayAndAmount(row)}\n`;

@@ -24,7 +24,6 @@ import {
   getSysUserUsername,
   setStorageData,
 } from '../../base/session';
-import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { idOf, lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
@@ -32,7 +31,7 @@ import { dialog, field, ID, place, select } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { StudentScript } from '../students/StudentScript';
-import { MODE_SHARE_CSV } from '../feecommon/feeRecords';
+import { MODE_SHARE_CSV, paidDayText } from '../feecommon/feeRecords';
 import { csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { contactMenuTemplate } from '../kit/contact';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
@@ -136,7 +135,7 @@ export interface HistoryShare {
   rows: readonly ServerRow[];
 }
 
-const paidDate = (r: ServerRow) => getShowDateOnlyPattern(parseInt(textOf(r[R.FEE_PAID_DATE]), 10));
+const paidDate = (r: ServerRow) => paidDayText(r[R.FEE_PAID_DATE]);
 /** What the search reads of a card: the fee description, the instrument number, the payment date with its caption. */
 const searchedParts = (r: ServerRow) => searchTextOf([r[R.FEE_DESCRIPTION], r[R.INSTRUMENT_NUMBER], 'Payment Date ' + paidDate(r)]);
 
