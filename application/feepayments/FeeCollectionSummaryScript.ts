@@ -17,7 +17,7 @@ import { setListToView } from '../../base/listView';
 import { bindOnce, byId, hide, isShown, show, textOf, valueOf, setValue } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/kitTypes';
-import { lazyInstance, toRows } from '../kit/listModule';
+import { lazyInstance, toRows, whole } from '../kit/listModule';
 import { dialog, field, named, ID, place } from '../kit/markup';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, paidDayAndWeekdayText, paidDayText } from '../feecommon/feeRecords';
 import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
@@ -75,7 +75,7 @@ export interface Totals {
 }
 
 const S = SUMMARY_INDEX;
-const countOf = (row: ServerRow) => parseInt(textOf(row[S.STUDENT]), 10) || 0;
+const countOf = (row: ServerRow) => whole(row[S.STUDENT]) || 0;
 
 /** Runs of rows with equal `DATE` in answer order, one group a card, with their sums. */
 export function dayGroups(rows: readonly ServerRow[]): DayGroup[] {
@@ -137,7 +137,7 @@ const session = () => sessionStore();
 const storedNumber = (key: string): number | null => {
   const v = session().getItem(key);
   if (v === null || v.trim() === '') return null;
-  const n = parseInt(v, 10);
+  const n = whole(v);
   return Number.isNaN(n) ? null : n;
 };
 
@@ -198,7 +198,7 @@ function create() {
   function onSingleClickListener(position: number) {
     const group = groups[position];
     if (!group) return;
-    session().setItem(SESSION_OBJECT.FEE_COLLECTION_DATE, String(parseInt(textOf(group.rows[0][S.DATE]), 10)));
+    session().setItem(SESSION_OBJECT.FEE_COLLECTION_DATE, String(whole(group.rows[0][S.DATE])));
     gotoFeeCollectionsDetails();
   }
 
