@@ -18,20 +18,24 @@ const LEFT_OUT = /\.(test|e2e|cases)\.ts$|\/test(Client|Control)\.ts$/;
 /**
  * The subsystem folders of `application/` in the order they are built on one another: a folder may use the screens
  * of the folders before it, never those after it. The Errors screen filters by system issue, and the home hub opens
- * every subsystem's screen, so both come last.
+ * every subsystem's screen, so both come last. The fee certificate, which the student screens open, sits below
+ * them; what the fee book and the fee payments share sits below both.
  */
 export const SUBSYSTEM_ORDER = [
   'kit',
   'signin',
   'masterdata',
   'orgparams',
+  'feecertificate',
   'students',
   'questions',
   'tests',
   'evaluation',
   'lessons',
   'studentLessons',
-  'fees',
+  'feecommon',
+  'feebook',
+  'feepayments',
   'feedashboards',
   'gateways',
   'messaging',
