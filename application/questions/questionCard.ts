@@ -4,23 +4,15 @@
  * icon, class, stars, type, an image mark and the subject. Values go in as text.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { icon } from '../../base/ui/icons';
 import { textOf } from '../kit/dom';
 import { CARD_ITEM } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { SUMMARY_INDEX as I } from './questionRecord';
-import { ANSWER_CUT, cutText, difficultyStars, QUESTION_CUT } from './questionText';
+import { ANSWER_CUT, cutText, QUESTION_CUT, starsTemplate } from './questionShared';
 
 /** An image address counts when it is neither absent, empty nor the text "null". */
 export const hasImage = (url: unknown) => url !== undefined && url !== null && url !== '' && url !== 'null';
-
-/** The stars of a difficulty as DOM text in their colour. */
-export function starsTemplate(id: unknown): TemplateResult {
-  const { count, colour } = difficultyStars(id);
-  // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
-  return html`<span class="stars" data-stars=${count} style=${styleMap({ color: colour })} role="img" aria-label=${count + ' star'}>${Array.from({ length: count }, () => icon('star'))}</span>`;
-}
 
 export function questionCard(row: ServerRow, position: number, s: RecordScreen): TemplateResult {
   return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${icon('edit')}</button>
