@@ -22,7 +22,7 @@ export function connectWithUsTemplate(website: string, email: string, phone: str
       <div>${email}</div>
       <div>${phone}</div>
       <div class="social">
-        ${SOCIAL_LINKS.map((s) => html`<a href=${s.url} target="_blank" rel="noopener" aria-label=${s.label}>${s.icon}</a>`)}
+        ${SOCIAL_LINKS.map((s) => html`<a href=${s.url} target="_blank" rel="noopener" aria-label=${s.label}><span aria-hidden="true">${s.icon}</span></a>`)}
       </div>
     </div>
   `;
