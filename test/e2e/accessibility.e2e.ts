@@ -21,6 +21,7 @@ class Audit {
   constructor(private readonly page: Page) {}
   async check(label: string, within?: string): Promise<void> {
     this.states++;
+    if (process.env.A11Y_TRACE) console.log(new Date().toISOString(), label);
     for (const fault of await seriousA11yFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
   }
 }
@@ -47,6 +48,7 @@ async function eachHiddenModal(page: Page, audit: Audit, label: string): Promise
 async function listRoads(page: Page, audit: Audit, label: string): Promise<void> {
   const address = page.url();
   const reopen = async () => {
+    if (process.env.A11Y_TRACE) console.log(new Date().toISOString(), 'reopen', address, page.url());
     await page.goto(address);
     await settle(page);
   };
@@ -71,6 +73,9 @@ async function listRoads(page: Page, audit: Audit, label: string): Promise<void>
       await audit.check(`${label} info view`);
       break;
     }
+  } else {
+    // The tap opened the next page down (a class's students, a day's payments).
+    await audit.check(`${label}, its card opens ${new URL(page.url()).pathname}`);
   }
   await reopen();
   const box = await page.locator('.card:visible').first().boundingBox();
@@ -79,7 +84,8 @@ async function listRoads(page: Page, audit: Audit, label: string): Promise<void>
   await page.mouse.down();
   await page.waitForTimeout(LONG_PRESS_MS);
   await page.mouse.up();
-  await audit.check(`${label} after a long press`);
+  await settle(page);
+  if (page.url() === address) await audit.check(`${label} after a long press`);
   await reopen();
 }
 
@@ -99,6 +105,7 @@ describe('no serious accessibility fault on any page of any demo role', () => {
       await eachHiddenModal(page, audit, `${role} home`);
       for (const cardId of await visibleCards(page)) {
         const c = CARD_CASES[cardId];
+        if (process.env.A11Y_TRACE) console.log(new Date().toISOString(), 'card', cardId);
         await page.goto(home);
         await page.waitForSelector('.home-card:not([hidden])');
         await settle(page);
@@ -117,7 +124,7 @@ describe('no serious accessibility fault on any page of any demo role', () => {
         await listRoads(page, audit, label);
       }
       expect(audit.states).toBeGreaterThan(10);
-      expect(audit.faults).toEqual([]);
+      expect(audit.faults, audit.faults.join('\n')).toEqual([]);
     } finally {
       await context.close();
     }
