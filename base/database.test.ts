@@ -1,7 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import hostile from '../test/fixtures/hostile-strings.json';
 import { fakes } from '../test/fakePlatform';
-import { create, executeQuery, getMaxDbId, insert, placeholders, removeItem, runOnOpen, select, update, type Row } from './database';
+import {
+  addColumn,
+  create,
+  DEVICE_LIST_UNREADABLE_TEXT,
+  executeQuery,
+  getMaxDbId,
+  insert,
+  placeholders,
+  removeItem,
+  runOnOpen,
+  select,
+  STORAGE_UNAVAILABLE_TEXT,
+  transaction,
+  update,
+  type Row,
+} from './database';
+import { sqlEngine, type SqlEngine } from './platform/sqlite/engine';
+import { STORAGE_UNAVAILABLE_ERROR } from './platform/sqlite/protocol';
 
 const TABLE = 'CREATE TABLE IF NOT EXISTS note (note_id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT)';
 const rowsOf = (sql: string, bind: Array<string | number> = []) =>
@@ -82,5 +99,73 @@ describe('the device database', () => {
   it('runs the tables that every page needs as soon as it opens', async () => {
     runOnOpen(TABLE);
     expect(await rowsOf('SELECT COUNT(*) AS n FROM note')).toEqual([{ n: 0 }]);
+  });
+
+  it('adds a column to a table made without it: every row stays, and adding it again changes nothing', async () => {
+    await create('CREATE TABLE IF NOT EXISTS old_note (note_id INTEGER, body TEXT)');
+    await insert('INSERT INTO old_note (note_id, body) VALUES (?, ?)', [1, 'kept'], 0);
+    const failure = vi.fn();
+    await addColumn('old_note', 'extra TEXT', failure);
+    await addColumn('old_note', 'extra TEXT', failure);
+    expect(failure).not.toHaveBeenCalled();
+    expect(await rowsOf('SELECT note_id, body, extra FROM old_note')).toEqual([{ note_id: 1, body: 'kept', extra: null }]);
+  });
+});
+
+/** A database file that cannot be opened (another window holds it) until `release`. */
+class HeldEngine implements SqlEngine {
+  opens = 0;
+  held = true;
+  constructor(private readonly inner: SqlEngine) {}
+  async open(file: string) {
+    this.opens++;
+    if (this.held) throw new Error(STORAGE_UNAVAILABLE_ERROR + ': NoModificationAllowedError');
+    return this.inner.open(file);
+  }
+  run(sql: string, bind?: readonly (string | number | null)[]) {
+    return this.inner.run(sql, bind);
+  }
+  runAll(steps: Parameters<SqlEngine['runAll']>[0]) {
+    return this.inner.runAll(steps);
+  }
+}
+
+describe('a device database that cannot be opened', () => {
+  const held = () => {
+    const engine = new HeldEngine(fakes().db);
+    sqlEngine.set(engine);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    return engine;
+  };
+  const shown = () => fakes().dialogs.shown.map((d) => d.message);
+
+  it.each([
+    ['an insert', () => insert('INSERT INTO note (body) VALUES (?)', ['x'], 0), STORAGE_UNAVAILABLE_TEXT],
+    ['a transaction', () => transaction([{ sql: 'INSERT INTO note (body) VALUES (?)', bind: ['x'] }]), STORAGE_UNAVAILABLE_TEXT],
+    ['the id lookup of a save', () => getMaxDbId('SELECT MAX(note_id) AS maxcount FROM note', () => undefined), STORAGE_UNAVAILABLE_TEXT],
+    ['a read of a list', () => select('SELECT * FROM note', () => undefined), DEVICE_LIST_UNREADABLE_TEXT],
+  ])('refuses %s with the user told, the busy indicator closed, nothing kept in memory', async (_name, run, text) => {
+    held();
+    fakes().dialogs.showLoader('Please wait...');
+    await run();
+    expect(shown()).toEqual([text]);
+    expect(fakes().dialogs.loader).toBeNull();
+  });
+
+  it('tells once for a burst of statements, hands the failure to the caller, and opens the file once it is free', async () => {
+    const engine = held();
+    const failure = vi.fn();
+    void create(TABLE);
+    void insert('INSERT INTO note (body) VALUES (?)', ['lost?'], 0, undefined, failure);
+    await select('SELECT * FROM note', () => undefined);
+    expect(shown()).toEqual([STORAGE_UNAVAILABLE_TEXT]);
+    expect(failure).toHaveBeenCalledWith(expect.stringContaining(STORAGE_UNAVAILABLE_ERROR));
+
+    // The other window closes: the next statement opens the file and works.
+    engine.held = false;
+    await create(TABLE);
+    await insert('INSERT INTO note (body) VALUES (?)', ['saved'], 0);
+    expect(await rowsOf('SELECT body FROM note')).toEqual([{ body: 'saved' }]);
+    expect(engine.opens).toBe(2);
   });
 });

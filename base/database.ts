@@ -3,8 +3,9 @@
  * one at a time in the order issued, each in a transaction of its own; values
  * are always bound, never joined into the statement.
  */
-import { hideLoader } from './dialogs';
+import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from './dialogs';
 import { sqlEngine, type SqlResult, type SqlStep, type SqlValue } from './platform/sqlite/engine';
+import { STORAGE_UNAVAILABLE_ERROR } from './platform/sqlite/protocol';
 
 export type { SqlStep };
 
@@ -13,6 +14,15 @@ export const DATABASE_FILE = 'tavrin_ai.db';
 export type Bind = readonly SqlValue[];
 export type OnFailure = (error: string) => void;
 
+/** A save refused because the database could not be opened: nothing was written, the form stays as it is. */
+export const STORAGE_UNAVAILABLE_TEXT = "This phone's storage is not available right now. Close other windows of the app and try again.";
+/** A read of the device's rows refused for the same reason. */
+export const DEVICE_LIST_UNREADABLE_TEXT = 'The list on this phone could not be read. Close other windows of the app and try again.';
+
+/** True when a statement failed because the device database could not be opened. */
+export const isStorageUnavailable = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).includes(STORAGE_UNAVAILABLE_ERROR);
+
 let opening: Promise<void> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
 const onOpenStatements: string[] = [];
@@ -20,7 +30,25 @@ const onOpenStatements: string[] = [];
 /** A statement every page runs as soon as the database opens (tables that must always exist). */
 export function runOnOpen(statement: string): void {
   onOpenStatements.push(statement);
-  if (opening) void enqueue(statement, []).catch((e) => console.log('CREATE table ERROR: ' + e));
+  if (opening) void enqueue(statement, []).catch((e) => isDuplicateColumn(e) || console.log('CREATE table ERROR: ' + e));
+}
+
+/** SQLite's refusal to add a column a table already has. */
+const isDuplicateColumn = (err: unknown) => /duplicate column name/i.test(err instanceof Error ? err.message : String(err));
+
+/**
+ * The statement that adds a column to a device table made before the column
+ * existed; every row keeps what it holds and reads null there. Run on a table
+ * that has the column, it changes nothing (see `addColumn`).
+ */
+export const addColumnStatement = (table: string, columnDefinition: string) => 'ALTER TABLE ' + table + ' ADD COLUMN ' + columnDefinition;
+
+/** Adds a column when the table lacks it; queued like any statement, so what is issued after it sees the column. */
+export function addColumn(table: string, columnDefinition: string, onFailure?: OnFailure): Promise<void> {
+  return enqueue(addColumnStatement(table, columnDefinition), []).then(
+    () => undefined,
+    (err) => (isDuplicateColumn(err) ? undefined : failed('ALTER table ERROR: ', onFailure, 'quiet')(err)),
+  );
 }
 
 /** Opens (or creates) the file; later calls reuse the open handle. */
@@ -32,18 +60,23 @@ export function openDatabase(): Promise<void> {
         for (const s of onOpenStatements) {
           await sqlEngine()
             .run(s)
-            .catch((e) => console.log('CREATE table ERROR: ' + e));
+            .catch((e) => isDuplicateColumn(e) || console.log('CREATE table ERROR: ' + e));
         }
       });
-    queue = opening.catch((e) => console.log('Database open ERROR: ' + e));
+    const attempt = opening;
+    queue = opening.catch((e) => {
+      console.log('Database open ERROR: ' + e);
+      // The next statement tries to open the file again (the other window may be closed by then).
+      if (opening === attempt) opening = null;
+    });
   }
   return opening;
 }
 
 /** Queues one statement behind every statement issued before it. */
 function enqueue(sql: string, bind: Bind): Promise<SqlResult> {
-  void openDatabase();
-  const run = queue.then(() => sqlEngine().run(sql, bind));
+  const open = openDatabase();
+  const run = queue.then(() => open).then(() => sqlEngine().run(sql, bind));
   queue = run.catch(() => undefined);
   return run;
 }
@@ -55,17 +88,34 @@ function enqueue(sql: string, bind: Bind): Promise<SqlResult> {
  */
 export function transaction(steps: readonly SqlStep[], onSuccess?: (results: SqlResult[]) => void, onFailure?: OnFailure): Promise<void> {
   console.log(steps.map((s) => s.sql).join('; '));
-  void openDatabase();
-  const run = queue.then(() => sqlEngine().runAll(steps));
+  const open = openDatabase();
+  const run = queue.then(() => open).then(() => sqlEngine().runAll(steps));
   queue = run.catch(() => undefined);
-  return run.then((r) => onSuccess?.(r), failed('Transaction Error: ', onFailure));
+  return run.then((r) => onSuccess?.(r), failed('Transaction Error: ', onFailure, 'write'));
 }
 
-/** The default on failure: close the busy indicator and write the error to the console. */
-function failed(prefix: string, onFailure?: OnFailure) {
+let storageAlertOpen = false;
+
+/** One alert at a time for an unavailable database, however many statements it refused. */
+function tellStorageUnavailable(kind: 'write' | 'read'): void {
+  hideLoader();
+  if (storageAlertOpen) return;
+  storageAlertOpen = true;
+  showAlertDialog(kind === 'write' ? STORAGE_UNAVAILABLE_TEXT : DEVICE_LIST_UNREADABLE_TEXT, () => (storageAlertOpen = false), ERROR_TITLE, buttonStr);
+}
+
+/**
+ * The default on failure: close the busy indicator and write the error to the
+ * console. A database that could not be opened is told to the user here, for
+ * every screen alike (a save: nothing written, the form kept; a read: the list
+ * could not be read; a table's creation: nothing, the read that follows tells);
+ * the caller's `onFailure` still hears of it.
+ */
+function failed(prefix: string, onFailure?: OnFailure, kind: 'write' | 'read' | 'quiet' = 'write') {
   return (err: unknown) => {
     const text = err instanceof Error ? err.message : String(err);
     console.log(prefix + text);
+    if (kind !== 'quiet' && isStorageUnavailable(text)) tellStorageUnavailable(kind);
     if (onFailure) onFailure(text);
     else hideLoader();
   };
@@ -73,7 +123,7 @@ function failed(prefix: string, onFailure?: OnFailure) {
 
 export function create(query: string, onFailure?: OnFailure): Promise<void> {
   console.log(query);
-  return enqueue(query, []).then(() => console.log('CREATE table OK'), failed('CREATE table ERROR: ', onFailure));
+  return enqueue(query, []).then(() => console.log('CREATE table OK'), failed('CREATE table ERROR: ', onFailure, 'quiet'));
 }
 
 export interface InsertResult {
@@ -104,9 +154,10 @@ export function removeItem(query: string, data: Bind, onSuccess: (result: Delete
 
 export type Row = Record<string, SqlValue>;
 
-export function select(query: string, onSuccess: (rows: Row[]) => void, onFailure?: OnFailure, data: Bind = []): Promise<void> {
+/** A read; `forSave` marks the read that starts a save, so an unavailable storage is told as a refused save. */
+export function select(query: string, onSuccess: (rows: Row[]) => void, onFailure?: OnFailure, data: Bind = [], forSave = false): Promise<void> {
   console.log(query);
-  return enqueue(query, data).then((r) => onSuccess(r.rows), failed('SELECT error: ', onFailure));
+  return enqueue(query, data).then((r) => onSuccess(r.rows), failed('SELECT error: ', onFailure, forSave ? 'write' : 'read'));
 }
 
 /** "SELECT MAX( id ) AS maxcount FROM table": the largest id, or undefined on an empty table. */
@@ -115,12 +166,12 @@ export function getMaxDbId(query: string, onSuccess: (maxcount: number | undefin
   return enqueue(query, []).then((r) => {
     const v = r.rows[0]?.maxcount;
     onSuccess(v === null || v === undefined ? undefined : Number(v));
-  }, failed('SELECT error: ', onFailure));
+  }, failed('SELECT error: ', onFailure, 'write'));
 }
 
 export function executeQuery(query: string, onSuccess?: (rows: Row[]) => void, onFailure?: OnFailure, data: Bind = []): Promise<void> {
   console.log(query);
-  return enqueue(query, data).then((r) => onSuccess?.(r.rows), failed('SELECT error: ', onFailure));
+  return enqueue(query, data).then((r) => onSuccess?.(r.rows), failed('SELECT error: ', onFailure, 'read'));
 }
 
 /** "?, ?, ?" for an IN clause of n values. */
@@ -134,6 +185,7 @@ export function whenIdle(): Promise<unknown> {
 /** Test hook: forget the open handle so the next test opens afresh. */
 export function resetDatabaseForTests(): void {
   opening = null;
+  storageAlertOpen = false;
   queue = Promise.resolve();
   onOpenStatements.length = 0;
 }

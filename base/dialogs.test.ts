@@ -3,7 +3,7 @@ import { fakes } from '../test/fakePlatform';
 import { dialogs } from './platform/dialogs';
 import { DomDialogs } from './platform/domDialogs';
 import { FakeDialogs } from './platform/fakes';
-import { getPageMode, showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage } from './dialogs';
+import { getPageMode, showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage, showUrlInAppBrowser } from './dialogs';
 import * as C from './constants';
 
 /** A move to another page: the session store stays, the dialog layer is new. */
@@ -67,6 +67,47 @@ describe('the page dialogs and the back key', () => {
   });
 });
 
+describe('a page dialog is modal', () => {
+  it('takes the focus, keeps the keys from the page behind it, and gives the focus back when the last one closes', () => {
+    document.body.innerHTML = '<input id="jumble" />';
+    const field = document.getElementById('jumble') as HTMLInputElement;
+    const typed = vi.fn();
+    field.addEventListener('keyup', typed);
+    field.addEventListener('keydown', typed);
+    field.focus();
+    const d = new DomDialogs(document);
+    d.alert('Please remove the comma', undefined, 'Invalid', 'Ok');
+    d.confirm('Sure?', () => undefined, 'Confirm', ['No', 'Yes']);
+    // The focus is on the top dialog's box: a key typed on presses none of its buttons.
+    const focused = () => document.activeElement?.querySelector('.app-dialog-message')?.textContent ?? document.activeElement?.textContent;
+    expect(focused()).toBe('Sure?');
+    // Keys aimed at the field behind do not reach it; the focus cannot go back to it.
+    for (const type of ['keydown', 'keyup']) field.dispatchEvent(new KeyboardEvent(type, { key: ',', bubbles: true }));
+    field.focus();
+    expect([typed.mock.calls.length, focused()]).toEqual([0, 'Sure?']);
+    // Tab goes round the top dialog's own buttons.
+    const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
+    tab();
+    expect(focused()).toBe('No');
+    tab();
+    tab();
+    expect(focused()).toBe('No');
+    tab(true);
+    expect(focused()).toBe('Yes');
+    d.dismissTop();
+    expect(focused()).toBe('Please remove the comma');
+    // Enter on its button closes it; the release of that Enter, on the field again, is still the dialog's.
+    const ok = document.querySelector('.app-dialog-button') as HTMLButtonElement;
+    ok.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true }));
+    ok.click();
+    expect([d.isOpen(), document.activeElement]).toEqual([false, field]);
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', code: 'Enter', bubbles: true }));
+    expect(typed).not.toHaveBeenCalled();
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', code: 'KeyA', bubbles: true }));
+    expect(typed).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the page mode', () => {
   const modes = Object.entries(C).filter(([name, v]) => /MODE/.test(name) && typeof v === 'number').map(([, v]) => v as number);
 
@@ -81,5 +122,27 @@ describe('the page mode', () => {
         expect([(mode as unknown) == m, Number(mode) === m, parseInt(mode as string, 10) === m]).toEqual([false, false, false]);
       }
     }
+  });
+});
+
+describe('opening a link', () => {
+  it('frames web pages and pictures, hands documents such as a PDF to the system viewer, and opens no other scheme', () => {
+    const cases: Array<[string, 'inApp' | 'system' | 'none']> = [
+      ['http://h/app/files/1/answers/sheet.pdf', 'system'],
+      ['https://h/receipt/R%2017.PDF?download=1#page=2', 'system'],
+      ['https://h/notes.docx', 'system'],
+      ['https://h/lesson/page.html', 'inApp'],
+      ['https://h/pictures/photo.jpg', 'inApp'],
+      ['https://h/docs/pdf', 'inApp'],
+      ['https://h/show?file=a.pdf', 'inApp'],
+      ['javascript:alert(1).pdf', 'none'],
+    ];
+    const links = fakes().links;
+    const opened = cases.map(([url]) => {
+      const before = [links.inApp.length, links.system.length];
+      showUrlInAppBrowser(url);
+      return links.inApp.length > before[0] ? 'inApp' : links.system.length > before[1] ? 'system' : 'none';
+    });
+    expect(opened).toEqual(cases.map((c) => c[1]));
   });
 });

@@ -61,6 +61,8 @@ export const DESCRIPTION_SESSION_EXPIRED =
 export const DESCRIPTION_NO_NETWORK =
   'Failed to connect to ' + APP_NAME + ' server. Please check your internet connection. ' + VERSION_SUFFIX;
 export const DESCRIPTION_UNEXPECTED = 'An unexpected error occurred. Please login again. ' + VERSION_SUFFIX;
+/** A request given up for want of an answer; whatever it carried stays where it was. */
+export const DESCRIPTION_NO_ANSWER = 'No answer from the server. Your work is kept; try again.';
 /** The part of the expired-session text by which `showError` knows it. */
 export const SESSION_EXPIRED_MARK = 'Your session has been expired';
 

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, settle } from '../test/fakePlatform';
 import { getLoginUrl } from './addresses';
 import { registerErrorLog } from './errorLog';
-import { DESCRIPTION_NO_NETWORK, DESCRIPTION_SESSION_EXPIRED, DESCRIPTION_UNEXPECTED, ERROR_FLAG } from './errors';
+import { DESCRIPTION_NO_ANSWER, DESCRIPTION_NO_NETWORK, DESCRIPTION_SESSION_EXPIRED, DESCRIPTION_UNEXPECTED, ERROR_FLAG } from './errors';
 import * as K from './keys';
 import { json, offline, text } from './platform/fakes';
+import { timedOut } from './platform/http';
 import { CONNECTION } from './platform/network';
 import * as R from './requests';
 import { APP_NAME, APP_VERSION } from './settings';
@@ -196,6 +197,39 @@ describe('saves, deletes and error uploads', () => {
     expect(onError.mock.calls[0][4]).toBe(ERROR_FLAG.SYNC_LATER_ERROR);
     expect(log).toHaveBeenCalledWith(expect.stringContaining(', Invalid data sent.'));
     log.mockRestore();
+  });
+});
+
+describe('a write whose outcome is unknown', () => {
+  it.each([
+    ['a cut connection', () => offline(), DESCRIPTION_UNEXPECTED, true],
+    ['a 500 after storing', () => text('Internal Server Error', 500), DESCRIPTION_UNEXPECTED, true],
+    ['a hang past the time limit', () => timedOut(), DESCRIPTION_NO_ANSWER, true],
+    ['a refusal (nothing stored)', () => json({ status_code: -109 }), 'Invalid data sent.', false],
+    ['a 404', () => text('not found', 404), DESCRIPTION_UNEXPECTED, false],
+  ])('%s: the failure says whether it may be stored, and the key went along', async (_name, route, description, unknown) => {
+    fakes().http.on('/StudentDataHandler', route, 'POST');
+    const onError = vi.fn();
+    await R.serverInsertUpdate(WRITE, 'POST', '{"a":1}', 1, null, onError, { idempotencyKey: 'key-1' });
+    expect(onError.mock.calls[0][2]).toBe(description);
+    expect(onError.mock.calls[0][5]).toBe(unknown);
+    expect(fakes().http.requests[0].idempotencyKey).toBe('key-1');
+  });
+
+  it('deletes and error uploads carry their key', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakes().http.on('/StudentDataHandler', { rows_deleted: 1, status_code: 0 }, 'DELETE');
+    fakes().http.on('/ErrorHandlerDataHandler', { status_code: 0 }, 'POST');
+    await R.onDelete(WRITE, 'DELETE', '[1]', null, null, 'del-1');
+    await R.errorInsertUpdate('http://h/RizazuZE/rest/ErrorHandlerDataHandler', 'POST', '{}', () => undefined, () => undefined, 'err-1');
+    expect(fakes().http.requests.map((r) => r.idempotencyKey)).toEqual(['del-1', 'err-1']);
+  });
+
+  it('a read past the time limit says there was no answer', async () => {
+    fakes().http.on('/select', () => timedOut());
+    const onError = vi.fn();
+    await R.fetchDataFromServer(READ, null, onError);
+    expect(onError.mock.calls[0][1]).toBe(DESCRIPTION_NO_ANSWER);
   });
 });
 

@@ -5,6 +5,7 @@
 import { getServerUrl, redactSecrets } from './addresses';
 import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from './dialogs';
 import {
+  DESCRIPTION_NO_ANSWER,
   DESCRIPTION_NO_NETWORK,
   DESCRIPTION_SESSION_EXPIRED,
   DESCRIPTION_UNEXPECTED,
@@ -22,7 +23,12 @@ import { persistentStore } from './platform/stores';
 import { hasNetworkConnection } from './utils/network';
 
 export type ReadFailure = (url: string, description: string, diagnostic: string, flag: ErrorFlag) => void;
-export type WriteFailure = (url: string, body: string, description: string, diagnostic: string, flag: ErrorFlag) => void;
+/**
+ * `unknownOutcome` is true when the write may have been stored all the same: no
+ * answer came (a cut, a time limit) or the server failed (5xx) after taking it.
+ * Work sent with an idempotency key can then be sent again safely.
+ */
+export type WriteFailure = (url: string, body: string, description: string, diagnostic: string, flag: ErrorFlag, unknownOutcome: boolean) => void;
 
 export interface ServerAnswer {
   values?: unknown;
@@ -69,6 +75,14 @@ export function getErrorMessage(responseText: string): string {
   if (!hasNetworkConnection()) return DESCRIPTION_NO_NETWORK;
   return DESCRIPTION_UNEXPECTED;
 }
+
+/** The user's text for a request that got no answer it could read. */
+export function describeFailure(res: HttpResponse): string {
+  return res.timedOut ? DESCRIPTION_NO_ANSWER : getErrorMessage(res.text);
+}
+
+/** A write whose answer does not say whether it was stored: none came, or the server failed after taking it. */
+export const isOutcomeUnknown = (res: HttpResponse): boolean => res.status === 0 || res.status >= 500;
 
 /** The "Error" alert; an expired session leads back to the sign-in screen. */
 export function showError(description: string, alertTitle = ERROR_TITLE): void {
@@ -128,7 +142,7 @@ export async function fetchAnswerFromServer(url: string, onSuccess: (answer: unk
 function failRead(url: string, res: HttpResponse, onError?: ReadFailure | null): void {
   hideLoader();
   const safeUrl = redactSecrets(url);
-  const description = getErrorMessage(res.text);
+  const description = describeFailure(res);
   if (onError) onError(safeUrl, description, readDiagnostic(safeUrl, res), ERROR_FLAG.SYNC_LATER_ERROR);
   else showError(description);
 }
@@ -140,12 +154,12 @@ function failWrite(
   res: HttpResponse,
   flag: ErrorFlag,
   onError: WriteFailure | null | undefined,
-  description = getErrorMessage(res.text),
+  description = describeFailure(res),
 ): void {
   hideLoader();
   const safeUrl = redactSecrets(url);
   const diagnostic = writeDiagnostic(safeUrl, body, method, res);
-  if (onError) onError(safeUrl, body, description, diagnostic, flag);
+  if (onError) onError(safeUrl, body, description, diagnostic, flag, isOutcomeUnknown(res));
   else showError(description);
 }
 
@@ -197,8 +211,9 @@ export async function onDelete(
   data: string,
   onSuccess?: ((rowsDeleted: number, statusCode: number, answer: ServerAnswer) => void) | null,
   onError?: WriteFailure | null,
+  idempotencyKey?: string,
 ): Promise<void> {
-  const { res, parsed } = await sendJson(type, url, data);
+  const { res, parsed } = await sendJson(type, url, data, idempotencyKey);
   if (parsed.ok) {
     const answer = (parsed.answer ?? {}) as ServerAnswer;
     onSuccess?.(Number(answer.rows_deleted ?? 0), statusOf(answer), answer);
@@ -217,8 +232,9 @@ export async function errorInsertUpdate(
   data: string,
   onSuccess: (errorHandlerId: unknown) => void,
   onError: WriteFailure,
+  idempotencyKey?: string,
 ): Promise<void> {
-  const { res, parsed } = await sendJson(type, url, data);
+  const { res, parsed } = await sendJson(type, url, data, idempotencyKey);
   if (parsed.ok && statusOf(parsed.answer) >= 0) {
     let id: unknown;
     try {
@@ -229,7 +245,7 @@ export async function errorInsertUpdate(
     onSuccess(id);
     return;
   }
-  const description = parsed.ok ? getMessage(statusOf(parsed.answer)) : getErrorMessage(res.text);
+  const description = parsed.ok ? getMessage(statusOf(parsed.answer)) : describeFailure(res);
   console.log([res.status, res.statusText, res.text, description].join(', '));
   failWrite(url, data, type, res, ERROR_FLAG.SYNC_LATER_ERROR, onError, description);
 }

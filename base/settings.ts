@@ -41,11 +41,6 @@ export const PAYU_ENVIRONMENT: 0 | 1 = env.VITE_PAYU_ENVIRONMENT === '0' ? 0 : 1
 
 /** The payer e-mail address the fee book sends with every PayU payment. */
 export const PAYU_PAYER_EMAIL = env.VITE_PAYU_PAYER_EMAIL || 'payments@orlenta.example';
-/**
- * The receipt document that "DOWNLOAD RECEIPT" opens after a PayU checkout;
- * without a web address there, the success dialog opens no receipt.
- */
-export const PAYU_RECEIPT_URL = env.VITE_PAYU_RECEIPT_URL || '';
 
 /**
  * Writes carry an `Idempotency-Key` header so that a repeat is answered, not stored

@@ -88,3 +88,15 @@ export function isAllowed(who: readonly Who[], session: Session, orgId: number):
 /** Whether the session is one of `who` in any of its organizations. */
 export const isAllowedAnywhere = (who: readonly Who[], session: Session) =>
   isAllowed(who, session, 0) || session.orgIds.some((org) => isAllowed(who, session, org));
+
+/**
+ * The session as one operation sees it: only the organizations in which the
+ * caller is one of the operation's `who`. An operation checks the school of
+ * the record it reads or writes against `orgIds` (`checkMember`, its own row
+ * rules), so a role counts only in the school it is held in: a Teacher of one
+ * school who keeps the accounts of another touches the first as a Teacher.
+ */
+export function sessionFor(who: readonly Who[], session: Session): Session {
+  const orgIds = session.orgIds.filter((org) => isAllowed(who, session, org));
+  return orgIds.length === session.orgIds.length ? session : { ...session, orgIds };
+}

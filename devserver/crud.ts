@@ -20,6 +20,7 @@ import {
   type RecordDef,
   type WriteKind,
 } from './records';
+import { checkLinkFields } from './links';
 import { isParent, type Session } from './sessions';
 import { dependentsAnswer, json, Refusal, STATUS, type Answer } from './wire';
 
@@ -105,7 +106,13 @@ export function checkRefs(ctx: Ctx, def: RecordDef, orgId: number, values: Reado
   }
 }
 
+/** Refuses a body larger than the record takes. */
+function checkSize(ctx: Ctx, def: RecordDef): void {
+  if (def.maxBytes !== undefined && ctx.body.length > def.maxBytes) throw new Refusal(STATUS.INVALID_DATA, `a ${def.name} record is at most ${def.maxBytes} bytes`);
+}
+
 function insert(ctx: Ctx, def: RecordDef): Answer {
+  checkSize(ctx, def);
   const body = readJsonObject(ctx.body);
   const values = bodyValues(def, body);
   const missing = def.required.filter((k) => !(k in body));
@@ -115,6 +122,7 @@ function insert(ctx: Ctx, def: RecordDef): Answer {
   const child = def.access.child;
   checkWritable(def, ctx.session, 'create', orgId, null, child ? [values.get(child) ?? null] : []);
   checkRefs(ctx, def, orgId, values);
+  checkLinkFields(ctx, orgId, values, def.links, def.files);
   const row = { ...Object.fromEntries(values), ...def.stamp?.(ctx.session) };
   const lastId = ctx.db.insert(def.table, row);
   def.afterWrite?.(ctx.db, [orgId]);
@@ -124,6 +132,7 @@ function insert(ctx: Ctx, def: RecordDef): Answer {
 const orgOfRow = (def: RecordDef, row: StoredRow) => (def.orgColumn ? Number(row[def.orgColumn] ?? 0) : 0);
 
 function update(ctx: Ctx, def: RecordDef): Answer {
+  checkSize(ctx, def);
   const body = readJsonObject(ctx.body);
   if (!(def.idKey in body)) throw new Refusal(STATUS.NO_DATA_RECEIVED, `missing '${def.idKey}'`);
   const id = toColumnValue(def.fields[0], body[def.idKey]);
@@ -141,6 +150,7 @@ function update(ctx: Ctx, def: RecordDef): Answer {
   // A row that moves takes its references along: those it keeps are checked too.
   const merged = moved ? new Map([...Object.entries(stored), ...values]) : values;
   checkRefs(ctx, def, moved ? newOrg : oldOrg, merged);
+  checkLinkFields(ctx, moved ? newOrg : oldOrg, values, def.links, def.files);
   if (values.size > 0) {
     const sets = [...values.keys()].map((k) => `${k} = ?`).join(', ');
     ctx.db.run(`UPDATE ${def.table} SET ${sets} WHERE ${def.idKey} = ?`, [...values.values(), id]);

@@ -33,6 +33,90 @@ describe('the database file', () => {
   });
 });
 
+describe('the database', () => {
+  const fresh = async (name: string) => {
+    const db = await Database.open(join(scratch, name));
+    db.ensureTable({ table: 'note', columns: [['note_id', 'integer'], ['body', 'text'], ['pupil_id', 'integer'], ['due', 'integer']], indexes: [['pupil_id', 'due']] });
+    return db;
+  };
+
+  it.each(['\u0000', 'a\u0000b\u0000', '\uE000', '\uE0000', 'x\uE000m\u0000y', 'plain'])('gives the text %j back as stored, also through SQL functions', async (body) => {
+    const db = await fresh(`text-${Buffer.from(body).toString('hex')}.sqlite3`);
+    const id = db.insert('note', { body });
+    expect(db.get('SELECT body, body || ? AS more FROM note WHERE note_id = ?', ['!', id])).toEqual({ body, more: body + '!' });
+    expect(db.rows('SELECT note_id FROM note WHERE body = ?', [body])).toEqual([[id]]);
+    db.close();
+  });
+
+  it('binds whole numbers as integers', async () => {
+    const db = await fresh('numbers.sqlite3');
+    expect(db.get('SELECT ? / 2 AS half, typeof(?) AS type, ? / 2 AS real', [5, 7, 5.5])).toEqual({ half: 2, type: 'integer', real: 2.75 });
+    expect(db.rows('SELECT value FROM (SELECT 1 AS value UNION ALL SELECT 2 UNION ALL SELECT 3) LIMIT ?', [2])).toHaveLength(2);
+    // A single parameter that is no value.
+    const id = db.insert('note', { body: 'x' });
+    expect(db.run('UPDATE note SET body = ?', [null]).changes).toBe(1);
+    expect(db.all('SELECT note_id FROM note WHERE body IS ?', [null])).toEqual([{ note_id: id }]);
+    db.close();
+  });
+
+  it('is a write-ahead log file whose commits another connection reads, with an index on every id and the ones asked for', async () => {
+    const db = await fresh('wal.sqlite3');
+    expect(db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    db.insert('note', { body: 'kept', pupil_id: 3 });
+    const other = await Database.open(join(scratch, 'wal.sqlite3'));
+    expect(other.all('SELECT body FROM note')).toEqual([{ body: 'kept' }]);
+    const indexes = other.all("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'note' ORDER BY name").map((r) => r.name);
+    expect(indexes).toEqual(['ix_note_pupil_id', 'ix_note_pupil_id_due']);
+    other.close();
+    db.close();
+  });
+
+  it('undoes a failed nested transaction alone, and a failed outer one whole', async () => {
+    const db = await fresh('nested.sqlite3');
+    db.transaction(() => {
+      db.insert('note', { body: 'outer' });
+      expect(() =>
+        db.transaction(() => {
+          db.insert('note', { body: 'inner' });
+          throw new Error('inner fails');
+        }),
+      ).toThrow('inner fails');
+    });
+    expect(() =>
+      db.transaction(() => {
+        db.insert('note', { body: 'lost' });
+        throw new Error('outer fails');
+      }),
+    ).toThrow('outer fails');
+    expect(db.rows('SELECT body FROM note')).toEqual([['outer']]);
+    db.close();
+  });
+
+  it('runs waiting work one at a time, each in its own transaction, and keeps only what succeeded', async () => {
+    const db = await fresh('serial.sqlite3');
+    const committed: boolean[] = [];
+    const after = (c: boolean) => void committed.push(c);
+    const slow = (body: string, fail = false) => async () => {
+      db.insert('note', { body: body + ' started' });
+      await new Promise((r) => setTimeout(r, 5));
+      db.insert('note', { body: body + ' ended' });
+      if (fail) throw new Error(body);
+      return body;
+    };
+    const results = await Promise.allSettled([
+      db.serial(slow('a'), { after }),
+      db.serial(slow('b', true), { after }),
+      db.serial(slow('c'), { after, keep: () => false }),
+      db.serial(slow('d'), { after }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect(committed).toEqual([true, false, false, true]);
+    expect(db.rows('SELECT body FROM note ORDER BY note_id').flat()).toEqual(['a started', 'a ended', 'd started', 'd ended']);
+    expect(db.inTransaction).toBe(false);
+    db.close();
+  });
+});
+
 describe('record definitions', () => {
   it('refuse SQL names that are not plain words and fields without a type', () => {
     expect(() => defineRecord({ name: 'X', table: 'x; DROP TABLE y', fields: 'x_id:i' })).toThrow();

@@ -1,12 +1,12 @@
 /**
- * The data server's database: SQLite (official wasm build) held in memory and
- * kept in one file. The file is read once at start and written whole after
- * every change, through a temporary file and a rename, so a crash never leaves
- * half a database behind.
+ * The data server's database: SQLite (libSQL) in one file, written page by
+ * page in WAL mode. A commit costs the pages it changes, not the size of the
+ * file, and a commit once made survives a crash of the server. This is the
+ * only module that opens the file; the rest of the server uses `Database`.
  */
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import Libsql from 'libsql';
 import { placeholders } from '../base/database';
 
 export type SqlValue = number | string | null;
@@ -17,25 +17,24 @@ export interface TableDef {
   table: string;
   /** Column name to type; the first column is the INTEGER PRIMARY KEY. */
   columns: ReadonlyArray<readonly [string, ColumnType]>;
+  /**
+   * Indexes beyond the ones every table gets (each `*_id` column): lists of
+   * columns, for the reads that filter or sort on more than one.
+   */
+  indexes?: ReadonlyArray<readonly string[]>;
 }
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type OoDb = InstanceType<Sqlite3['oo1']['DB']>;
-
-let modulePromise: Promise<Sqlite3> | null = null;
-
-function loadSqlite(): Promise<Sqlite3> {
-  if (!modulePromise) {
-    // The Node build prints notes about missing browser storage; they are not for us.
-    (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
-      warn() {},
-      debug() {},
-      log: console.log,
-      error: console.error,
-    };
-    modulePromise = sqlite3InitModule();
-  }
-  return modulePromise;
+type Connection = InstanceType<typeof Libsql>;
+/**
+ * The part of the driver's prepared statement the server uses. Parameters go
+ * as one list: the driver takes a single `null` parameter for named ones.
+ */
+interface Statement {
+  readonly reader: boolean;
+  run(params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
+  all(params: unknown[]): unknown[];
+  raw(on?: boolean): Statement;
+  columns(): Array<{ name: string }>;
 }
 
 // Upper-case letters are allowed for wire keys that carry them (`razorpay_paymentId`).
@@ -49,13 +48,60 @@ export function ident(name: string): string {
 
 const SQL_TYPE: Record<ColumnType, string> = { integer: 'INTEGER', real: 'REAL', text: 'TEXT' };
 
+/** Prepared statements kept for reuse; the server's SQL texts are a small fixed set. */
+const STATEMENT_CACHE = 500;
+
+/**
+ * The driver cuts a text it reads at its first NUL character (it stores it
+ * whole). So a NUL is stored as MARK "0" and MARK itself as MARK "m" (MARK
+ * is a private-use character), and turned back as it is read.
+ */
+const MARK = '\uE000';
+const ESCAPED = /[\u0000\uE000]/g;
+const NEEDS_ESCAPE = /[\u0000\uE000]/;
+const UNESCAPED = /\uE000([0m])/g;
+const toStored = (text: string) => (NEEDS_ESCAPE.test(text) ? text.replace(ESCAPED, (c) => (c === MARK ? MARK + 'm' : MARK + '0')) : text);
+const fromStored = (text: string) => (text.includes(MARK) ? text.replace(UNESCAPED, (_, c: string) => (c === 'm' ? MARK : '\u0000')) : text);
+
+/**
+ * Whole numbers are bound as SQLite integers (the driver would bind every
+ * number as a real, so `? / 2` or a `LIMIT ?` would read differently).
+ */
+const bindable = (bind: readonly SqlValue[]) =>
+  bind.map((v) => (typeof v === 'number' ? (Number.isSafeInteger(v) ? BigInt(v) : v) : typeof v === 'string' ? toStored(v) : v));
+
+/** The values of read rows as they were stored (in place). */
+function readBack(rows: SqlValue[][]): SqlValue[][] {
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const v = row[i];
+      if (typeof v === 'string' && v.includes(MARK)) row[i] = fromStored(v);
+    }
+  }
+  return rows;
+}
+
+/** The columns every table gets an index on: the ids it refers to by (the primary key has its own). */
+export function defaultIndexes(def: TableDef): string[][] {
+  return def.columns.slice(1).filter(([name]) => name.endsWith('_id')).map(([name]) => [name]);
+}
+
+export interface SerialOptions<T> {
+  /** Whether the result is committed (default: always); an error never is. */
+  keep?: (result: T) => boolean;
+  /** Called once the transaction is committed or rolled back, before the next one starts. */
+  after?: (committed: boolean) => void;
+}
+
 export class Database {
-  private dirty = false;
   private depth = 0;
+  private readonly statements = new Map<string, Statement>();
+  /** The column names of a statement that reads rows (the driver makes them afresh at each ask, slowly). */
+  private readonly columnNames = new WeakMap<Statement, string[]>();
+  private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
-    private readonly sqlite3: Sqlite3,
-    private readonly db: OoDb,
+    private readonly db: Connection,
     readonly file: string,
     /** True when the file did not exist and the database starts empty. */
     readonly isNew: boolean,
@@ -63,35 +109,37 @@ export class Database {
 
   /** Opens the file (or starts an empty database when there is none). */
   static async open(file: string): Promise<Database> {
-    const sqlite3 = await loadSqlite();
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
     const isNew = !existsSync(file);
-    if (!isNew) {
-      const bytes = new Uint8Array(readFileSync(file));
-      if (bytes.length > 0) {
-        // sqlite3_deserialize takes ownership of memory it can free and grow.
-        const p = sqlite3.wasm.allocFromTypedArray(bytes);
-        const { capi } = sqlite3;
-        const rc = capi.sqlite3_deserialize(
-          db.pointer!,
-          'main',
-          p,
-          bytes.length,
-          bytes.length,
-          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-        );
-        if (rc !== 0) {
-          db.close();
-          throw new Error(`cannot read the database file ${file}: ${capi.sqlite3_js_rc_str(rc)}`);
-        }
-        // Fails here, not at the first request, when the file is not a database.
-        db.selectValue('SELECT count(*) FROM sqlite_master');
-      }
+    mkdirSync(dirname(file), { recursive: true });
+    const db = new Libsql(file);
+    try {
+      db.exec('PRAGMA journal_mode = WAL');
+      // Every commit reaches the disk before its answer is sent.
+      db.exec('PRAGMA synchronous = FULL');
+      db.exec('PRAGMA busy_timeout = 5000');
+      // Fails here, not at the first request, when the file is not a database.
+      db.prepare('SELECT count(*) FROM sqlite_master').get();
+    } catch (err) {
+      db.close();
+      throw new Error(`cannot read the database file ${file}: ${(err as Error).message}`);
     }
-    return new Database(sqlite3, db, file, isNew);
+    return new Database(db, file, isNew);
   }
 
-  /** Creates the table when absent and adds the columns an older file lacks. */
+  private statement(sql: string): Statement {
+    let s = this.statements.get(sql);
+    if (s) {
+      // The most recently used stay at the end; the oldest go first.
+      this.statements.delete(sql);
+    } else {
+      s = this.db.prepare(sql) as unknown as Statement;
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, s);
+    return s;
+  }
+
+  /** Creates the table when absent, adds the columns an older file lacks, and makes its indexes. */
   ensureTable(def: TableDef): void {
     const table = ident(def.table);
     const existing = this.all('SELECT name FROM pragma_table_info(?)', [table]).map((r) => r.name as string);
@@ -100,10 +148,14 @@ export class Database {
         i === 0 ? `${ident(name)} INTEGER PRIMARY KEY AUTOINCREMENT` : `${ident(name)} ${SQL_TYPE[type]}`,
       );
       this.exec(`CREATE TABLE ${table} (${cols.join(', ')})`);
-      return;
+    } else {
+      for (const [name, type] of def.columns) {
+        if (!existing.includes(name)) this.exec(`ALTER TABLE ${table} ADD COLUMN ${ident(name)} ${SQL_TYPE[type]}`);
+      }
     }
-    for (const [name, type] of def.columns) {
-      if (!existing.includes(name)) this.exec(`ALTER TABLE ${table} ADD COLUMN ${ident(name)} ${SQL_TYPE[type]}`);
+    for (const columns of [...defaultIndexes(def), ...(def.indexes ?? [])]) {
+      const name = ident(`ix_${table}_${columns.join('_')}`);
+      this.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.map(ident).join(', ')})`);
     }
   }
 
@@ -113,12 +165,31 @@ export class Database {
 
   /** Rows as objects keyed by column name. */
   all(sql: string, bind: readonly SqlValue[] = []): Record<string, SqlValue>[] {
-    return this.db.exec({ sql, bind: bind as SqlValue[], rowMode: 'object', returnValue: 'resultRows' }) as Record<string, SqlValue>[];
+    const s = this.statement(sql);
+    if (!s.reader) {
+      s.run(bindable(bind));
+      return [];
+    }
+    let names = this.columnNames.get(s);
+    if (!names) {
+      names = s.columns().map((c) => c.name);
+      this.columnNames.set(s, names);
+    }
+    return readBack(s.raw(true).all(bindable(bind)) as SqlValue[][]).map((values) => {
+      const row: Record<string, SqlValue> = {};
+      names.forEach((name, i) => (row[name] = values[i]));
+      return row;
+    });
   }
 
   /** Rows as arrays in the order of the selected columns. */
   rows(sql: string, bind: readonly SqlValue[] = []): SqlValue[][] {
-    return this.db.exec({ sql, bind: bind as SqlValue[], rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
+    const s = this.statement(sql);
+    if (!s.reader) {
+      s.run(bindable(bind));
+      return [];
+    }
+    return readBack(s.raw(true).all(bindable(bind)) as SqlValue[][]);
   }
 
   get(sql: string, bind: readonly SqlValue[] = []): Record<string, SqlValue> | undefined {
@@ -127,9 +198,8 @@ export class Database {
 
   /** A changing statement; gives the changed row count and the last inserted id. */
   run(sql: string, bind: readonly SqlValue[] = []): { changes: number; lastId: number } {
-    this.db.exec({ sql, bind: bind as SqlValue[] });
-    this.dirty = true;
-    return { changes: this.db.changes(), lastId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer!)) };
+    const r = this.statement(sql).run(bindable(bind));
+    return { changes: r.changes, lastId: Number(r.lastInsertRowid) };
   }
 
   /** Inserts one row (the columns are the caller's own names); gives the new id. */
@@ -143,38 +213,76 @@ export class Database {
 
   exec(sql: string): void {
     this.db.exec(sql);
-    this.dirty = true;
+    // A changed schema may change what a kept statement reads (`SELECT *`).
+    if (/^\s*(CREATE|ALTER|DROP)\b/i.test(sql)) this.statements.clear();
   }
 
-  /** Runs `work` in one transaction (nested calls join the outer one). */
+  /**
+   * Runs `work` in one transaction. A nested call is a savepoint inside the
+   * outer one: its failure undoes its own changes and passes the error on.
+   */
   transaction<T>(work: () => T): T {
-    if (this.depth > 0) return work();
-    this.db.exec('BEGIN');
+    const savepoint = this.depth > 0 ? `sp${this.depth}` : '';
+    this.db.exec(savepoint ? `SAVEPOINT ${savepoint}` : 'BEGIN IMMEDIATE');
     this.depth++;
     try {
       const result = work();
-      this.db.exec('COMMIT');
+      this.db.exec(savepoint ? `RELEASE ${savepoint}` : 'COMMIT');
       return result;
     } catch (err) {
-      this.db.exec('ROLLBACK');
+      if (savepoint) this.db.exec(`ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+      else if (this.db.inTransaction) this.db.exec('ROLLBACK');
       throw err;
     } finally {
       this.depth--;
     }
   }
 
-  /** Writes the file when something changed since the last write. */
+  /**
+   * Runs `work`, which may wait, in one transaction of its own: one at a time
+   * (the database has one connection, so a second request's statements would
+   * otherwise land in the first one's transaction). A thrown error rolls
+   * everything back.
+   */
+  serial<T>(work: () => Promise<T> | T, opts: SerialOptions<T> = {}): Promise<T> {
+    const run = async () => {
+      this.db.exec('BEGIN IMMEDIATE');
+      this.depth++;
+      let committed = false;
+      try {
+        const result = await work();
+        if (opts.keep?.(result) ?? true) {
+          this.db.exec('COMMIT');
+          committed = true;
+        }
+        return result;
+      } finally {
+        this.depth--;
+        try {
+          if (!committed && this.db.inTransaction) this.db.exec('ROLLBACK');
+        } finally {
+          // Still before the next one starts.
+          opts.after?.(committed);
+        }
+      }
+    };
+    const next = this.queue.then(run, run);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Whether a transaction is open (for the server's own checks). */
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
+  }
+
+  /** Moves the committed pages from the write-ahead log into the file itself. */
   flush(): void {
-    if (!this.dirty) return;
-    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db);
-    mkdirSync(dirname(this.file), { recursive: true });
-    const tmp = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(tmp, bytes);
-    renameSync(tmp, this.file);
-    this.dirty = false;
+    if (this.depth === 0) this.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
   }
 
   close(): void {
+    this.statements.clear();
     this.flush();
     this.db.close();
   }

@@ -68,6 +68,13 @@ export interface OperationSpec {
   /** The answer of a refusal, when the operation has its own form (uploads answer plain text). */
   refusal?: (err: Refusal) => Answer;
   /**
+   * Whether the operation changes what is stored; every method but GET does.
+   * Such a request must show it comes from the app's own pages (see
+   * `checkOwnSite` in server.ts), as the cookie alone also travels with a
+   * link or form on another site.
+   */
+  changes?: boolean;
+  /**
    * For an upload: the most bytes a file part may hold, decided when its
    * headers arrive; throws the refusal of a part it does not take.
    */
@@ -84,6 +91,8 @@ export interface SeedContext {
   now: number;
   /** Stores a demo file under the organization's folder; gives the server path it is served by. */
   saveFile(orgId: number, folder: string, name: string, data: Uint8Array): string;
+  /** The same, giving the stored file's path below the store (as a row keeps it). */
+  storeFile(orgId: number, folder: string, name: string, data: Uint8Array): string;
 }
 
 /** What a route of a family gets: the request, the signed-in session of its cookie when there is one. */
@@ -94,6 +103,8 @@ export interface RouteCtx {
   query: URLSearchParams;
   body: Buffer;
   headers: IncomingHttpHeaders;
+  /** The client's address as the server sees it. */
+  address: string;
   session: Session | null;
   db: Database;
   files: FileStore;
@@ -113,10 +124,12 @@ export interface FamilyRoute {
   prefix: string;
   method?: string;
   exact?: boolean;
+  /** The most bytes a body may have (more: 413, the rest unread); the server's own limit when absent. */
+  bodyLimit?: number;
   run: (ctx: RouteCtx) => Answer | Promise<Answer>;
 }
 /** What a route that carries no session reads: a payment gateway's call of the server, or the gateway stand-in. */
-export type OpenCtx = Omit<RouteCtx, 'session' | 'rest'>;
+export type OpenCtx = Omit<RouteCtx, 'session' | 'rest' | 'address'>;
 
 export interface Family {
   name: string;

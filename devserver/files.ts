@@ -6,7 +6,7 @@
  * only, with a size limit per type and a quota per school.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 
 export const FILES_PATH = '/files/';
@@ -40,10 +40,18 @@ export const UPLOAD_TYPES: Readonly<Record<string, number>> = {
   '3gp': 100 * MB,
   mov: 100 * MB,
 };
+/**
+ * Folders of the server's own records (fee receipts, one per payment): they
+ * are not what a school stores, so they take none of its room.
+ */
+export const UNCOUNTED_FOLDER = 'receipts';
 /** What one school may keep in all, unless the server is started with another figure. */
 export const DEFAULT_SCHOOL_QUOTA = 1024 * MB;
 /** How long a signed link opens its file. */
 export const LINK_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** Link expiries are whole hours (a link lasts at most its lifetime, at least an hour less). */
+const LINK_STEP_MS = 60 * 60 * 1000;
+const MAX_KEPT_SIGNED_PATHS = 100_000;
 
 /** The listed type of a file name (its extension, lower case), or undefined. */
 export function uploadType(filename: string): string | undefined {
@@ -64,6 +72,9 @@ export class FileStore {
   private readonly linkKey: string;
   private readonly now: () => number;
   private readonly used = new Map<number, number>();
+  private readonly signedPaths = new Map<string, string>();
+  /** The files written since `track()`, with their organization and size, while a request runs. */
+  private written: Array<{ orgId: number; full: string; size: number }> | null = null;
 
   constructor(root: string, opts: FileStoreOptions) {
     this.root = resolve(root);
@@ -86,12 +97,22 @@ export class FileStore {
   }
 
   /** Saves the bytes under the organization's folder; gives the stored file's relative path. */
-  save(orgId: number, folder: string, originalName: string, data: Uint8Array): string {
+  save(orgId: number, folder: string, originalName: string, data: Uint8Array, opts: { durable?: boolean } = {}): string {
     // Counted before the file is there: a first count of the folder would otherwise take the new file twice.
+    const counted = !folder.split('/').includes(UNCOUNTED_FOLDER);
     const before = this.usage(orgId);
     const { rel, full } = this.place(orgId, folder, originalName);
-    writeFileSync(full, data);
-    this.used.set(orgId, before + data.length);
+    const fd = openSync(full, 'w');
+    try {
+      writeSync(fd, data);
+      // On the disk before the commit that refers to it.
+      if (opts.durable ?? true) fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    const size = counted ? data.length : 0;
+    this.used.set(orgId, before + size);
+    this.written?.push({ orgId, full, size });
     return rel;
   }
 
@@ -101,7 +122,30 @@ export class FileStore {
     const { rel, full } = this.place(orgId, folder, originalName);
     renameSync(tempFile, full);
     this.used.set(orgId, before + size);
+    this.written?.push({ orgId, full, size });
+    const fd = openSync(full, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     return rel;
+  }
+
+  /** Notes every file written from now on, until `settle`: the files of one request. */
+  track(): void {
+    this.written = [];
+  }
+
+  /** Ends the note of `track`; when the request failed (`keep` false), its files are removed again. */
+  settle(keep: boolean): void {
+    const written = this.written ?? [];
+    this.written = null;
+    if (keep) return;
+    for (const f of written) {
+      rmSync(f.full, { force: true });
+      this.used.set(f.orgId, Math.max(0, (this.used.get(f.orgId) ?? f.size) - f.size));
+    }
   }
 
   /** The bytes the organization's files take (counted once, then kept up to date). */
@@ -128,10 +172,22 @@ export class FileStore {
     return createHmac('sha256', this.linkKey).update(`${rel}\n${expires}`).digest('hex');
   }
 
-  /** The server path with a signature that opens the file to anyone until it expires. */
+  /**
+   * The server path with a signature that opens the file to anyone until it
+   * expires. The expiry is a whole hour, so the links of one file made within
+   * that hour are one link, signed once (a list of thousands of receipts
+   * would otherwise sign each of them at every read).
+   */
   signedPath(serverName: string, rel: string): string {
-    const expires = this.now() + LINK_LIFETIME_MS;
-    return `${this.path(serverName, rel)}?expires=${expires}&sig=${this.signature(rel, expires)}`;
+    const expires = Math.floor((this.now() + LINK_LIFETIME_MS) / LINK_STEP_MS) * LINK_STEP_MS;
+    const id = `${expires}\n${serverName}\n${rel}`;
+    let signed = this.signedPaths.get(id);
+    if (signed === undefined) {
+      if (this.signedPaths.size >= MAX_KEPT_SIGNED_PATHS) this.signedPaths.clear();
+      signed = `${this.path(serverName, rel)}?expires=${expires}&sig=${this.signature(rel, expires)}`;
+      this.signedPaths.set(id, signed);
+    }
+    return signed;
   }
 
   /** Whether the query carries a valid, unexpired signature of the file. */
@@ -154,7 +210,7 @@ function folderSize(dir: string): number {
   }
   for (const e of entries) {
     const full = join(dir, e.name);
-    total += e.isDirectory() ? folderSize(full) : e.isFile() ? statSync(full).size : 0;
+    total += e.isDirectory() ? (e.name === UNCOUNTED_FOLDER ? 0 : folderSize(full)) : e.isFile() ? statSync(full).size : 0;
   }
   return total;
 }

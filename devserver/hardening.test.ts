@@ -113,9 +113,17 @@ describe('uploads', () => {
     }
   });
 
-  it('refuses a file larger than its type allows', async () => {
-    const res = await users.Teacher.upload(pond, { organization_id: GVS, file_type: 1 }, fileForm('filepond', 'notes.txt', new Uint8Array(UPLOAD_TYPES.txt + 1)));
-    expect(res.status).toBe(413);
+  it('refuses a file larger than its type allows, with room enough in the school for it', async () => {
+    // The school's room is far beyond the type's limit: only the type's limit can refuse here.
+    const roomy = await start('type-limit', { schoolQuotaBytes: UPLOAD_TYPES.txt * 4 });
+    try {
+      const teacher = await client(roomy, who('Teacher'));
+      const send = (size: number) => teacher.upload(pond, { organization_id: GVS, file_type: 1 }, fileForm('filepond', 'notes.txt', new Uint8Array(size)));
+      expect((await send(UPLOAD_TYPES.txt + 1)).status).toBe(413);
+      expect((await send(UPLOAD_TYPES.txt)).status).toBe(200);
+    } finally {
+      await roomy.close();
+    }
   });
 });
 
@@ -155,6 +163,16 @@ describe('stored files', () => {
       ['its own school’s path with an encoded step up', `${server.url}/${server.serverName}/files/1/..%2F1/${photo.split('/files/1/')[1]}`, accounts.cookie, 403],
     ];
     for (const [what, url, cookie, status] of table) expect([what, await statusOf(url, cookie)]).toEqual([what, status]);
+  });
+
+  it('serves a stored PDF for the browser viewer to show (no sandbox), every other stored file sandboxed, all as sent', async () => {
+    const pdf = (await accounts.upload('FileUploadDataHandler/pondUpload', { organization_id: GVS, file_type: 1 }, fileForm('filepond', 'sheet.pdf', '<script>x</script>'))).text;
+    const headers = async (path: string) => {
+      const res = await fetch(`${server.url}${path}`, { headers: { Cookie: accounts.cookie } });
+      return [res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options'), /sandbox/.test(res.headers.get('content-security-policy') ?? '')];
+    };
+    expect(await headers(pdf)).toEqual([200, 'application/pdf', 'nosniff', false]);
+    expect(await headers(photo)).toEqual([200, 'image/jpeg', 'nosniff', true]);
   });
 
   it('lets a signed link expire', () => {

@@ -16,16 +16,35 @@ const SMALL_PART_LIMIT = 64 * 1024;
 /** Thrown when a part outgrows its limit; answered as 413. */
 export class TooLarge extends Error {}
 
+/** Thrown when a body sends nothing for too long; answered as 408. */
+export class Stalled extends Error {}
+
+/** The next chunk, or `Stalled` when none comes within `idleMs`. */
+async function nextWithin<T>(chunks: AsyncIterator<T>, idleMs: number | undefined): Promise<IteratorResult<T>> {
+  if (idleMs === undefined) return chunks.next();
+  let timer: NodeJS.Timeout | undefined;
+  const stalled = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Stalled(`no data for ${Math.round(idleMs / 1000)} s`)), idleMs);
+  });
+  try {
+    return await Promise.race([chunks.next(), stalled]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Reads the parts of `body` into files under `tempDir`. `limitFor` gives the
- * most bytes a file part may hold, or throws its refusal. On any failure the
- * files written so far are removed before the error travels on.
+ * most bytes a file part may hold, or throws its refusal; a body that sends
+ * nothing for `idleMs` ends with `Stalled`. On any failure the files written
+ * so far are removed before the error travels on.
  */
 export async function readMultipart(
   contentType: string | undefined,
   body: AsyncIterable<Buffer>,
   tempDir: string,
   limitFor: (part: PartStart) => number,
+  idleMs?: number,
 ): Promise<UploadedPart[]> {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
   if (!m || !/^multipart\/form-data/i.test(contentType ?? '')) throw new Refusal(STATUS.INVALID_DATA, 'not a multipart upload');
@@ -56,7 +75,7 @@ export async function readMultipart(
     // Iterated by hand: leaving a for-await early would destroy the request, and with it the answer.
     const chunks = body[Symbol.asyncIterator]();
     for (;;) {
-      const next = await chunks.next();
+      const next = await nextWithin(chunks, idleMs);
       if (next.done) break;
       if (state === 'done') continue; // the epilogue
       const chunk = next.value;

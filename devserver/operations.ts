@@ -22,6 +22,8 @@ export interface ResolvedOperation {
   who: readonly Who[];
   /** The answer of a refusal, when the operation has its own form (uploads answer plain text). */
   refusal?: (err: Refusal) => Answer;
+  /** It changes what is stored: the caller must show the request is the app's own. */
+  changes: boolean;
   /** Uploads: the size each file part may reach (see `OperationSpec.partLimit`). */
   partLimit?: OperationSpec['partLimit'];
 }
@@ -47,6 +49,7 @@ function resolveOp(key: string, op: Operation | OperationSpec, def: RecordDef | 
     isRead: method === 'GET',
     who: spec.who ?? recordWho(def, method),
     refusal: spec.refusal,
+    changes: spec.changes ?? method !== 'GET',
     partLimit: spec.partLimit,
   };
 }

@@ -89,6 +89,12 @@ export interface RecordSpec {
   /** Internal columns an insert sets from the session (who made the row, say). */
   stamp?: (session: Session) => Record<string, SqlValue>;
   dependents?: readonly Dependent[];
+  /** The most bytes the body of one insert or change may have (the server's own limit when absent). */
+  maxBytes?: number;
+  /** Keys holding a link: an http(s) address or a path of this server, or empty (see links.ts). */
+  links?: readonly string[];
+  /** Keys holding stored files (a path, or the JSON text of a list of paths): only files this server stored for the row's school. */
+  files?: readonly string[];
   /** Only reads: the handler has no insert, update or delete. */
   readOnly?: boolean;
   /** Runs after every successful change, with the organizations whose rows changed. */
@@ -126,6 +132,9 @@ export interface RecordDef extends Required<Pick<RecordSpec, 'name' | 'table'>> 
   refs: readonly { key: string; target: RefTarget }[];
   stamp?: (session: Session) => Record<string, SqlValue>;
   dependents: readonly Dependent[];
+  maxBytes?: number;
+  links: readonly string[];
+  files: readonly string[];
   readOnly: boolean;
   afterWrite?: (db: Database, orgIds: readonly number[]) => void;
   /** The rows the session may read of the organization (access, scope and children applied); null refuses. */
@@ -167,7 +176,7 @@ export function defineRecord(spec: RecordSpec): RecordDef {
   if (orgColumn && !byKey.has(orgColumn) && !(spec.readOnly ?? false)) {
     throw new Error(`${spec.name}: a record that can be written needs its organization column among its fields`);
   }
-  for (const k of [...(spec.required ?? []), ...(spec.secret ?? []), ...(spec.writeOnly ?? [])]) {
+  for (const k of [...(spec.required ?? []), ...(spec.secret ?? []), ...(spec.writeOnly ?? []), ...(spec.links ?? []), ...(spec.files ?? [])]) {
     if (!byKey.has(k)) throw new Error(`${spec.name}: ${k} is not a field`);
   }
   const access = resolveAccess(spec.access);
@@ -223,11 +232,19 @@ export function defineRecord(spec: RecordSpec): RecordDef {
     refs,
     stamp: spec.stamp,
     dependents: spec.dependents ?? [],
+    maxBytes: spec.maxBytes,
+    links: spec.links ?? [],
+    files: spec.files ?? [],
     readOnly: spec.readOnly ?? orgColumn === undefined,
     afterWrite: spec.afterWrite,
     scope,
     writable,
-    tableDef: { table: spec.table, columns: [...fields, ...internal].map((f) => [f.key, f.type] as const) },
+    tableDef: {
+      table: spec.table,
+      columns: [...fields, ...internal].map((f) => [f.key, f.type] as const),
+      // The summary's filters that are not ids (ids get their own index), read within the organization.
+      indexes: (spec.filters ?? []).filter((k) => !k.endsWith('_id')).map((k) => (orgColumn ? [orgColumn, k] : [k])),
+    },
   };
 }
 
@@ -238,6 +255,9 @@ export function defineTable(table: string, columns: string): TableDef {
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
+/** The longest text one field takes, in characters. */
+export const MAX_TEXT_LENGTH = 64 * 1024;
+
 /**
  * A value sent for a column, as the column stores it. Numbers may come as
  * numeric text (the app keeps ids as text); an empty text is no value.
@@ -247,7 +267,10 @@ export function toColumnValue(field: Field, value: unknown): SqlValue {
   const bad = (what: string) => new Refusal(STATUS.INVALID_DATA, `'${field.key}' ${what}`);
   switch (field.type) {
     case 'text':
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') {
+        if (value.length > MAX_TEXT_LENGTH) throw bad(`is longer than ${MAX_TEXT_LENGTH} characters`);
+        return value;
+      }
       if (typeof value === 'number' || typeof value === 'boolean') return String(value);
       throw bad('must be a text');
     case 'integer': {

@@ -331,7 +331,7 @@ describe('the data server', () => {
       const c = await client(server, ADMIN.mobile);
       const res = await fetch(`${base(server)}/rest/GoogleDriveUploadHandler/uploadDirectToGoogle?organization_id=${HTS}&s_id=null`, {
         method: 'POST',
-        headers: { Cookie: c.cookie },
+        headers: { Cookie: c.cookie, Origin: server.url },
         body: form('file', 'ANSWER_DOCS_1.pdf', '%PDF'),
       });
       const link = await res.text();

@@ -13,17 +13,24 @@ import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { getMessage } from '../base/errors';
 import { SERVER_NAME } from '../base/settings';
+import { DRIVE_HOST } from '../base/utils/app';
+import { cacheControlOf, chooseEncoding, compress, CompressedFiles, isCompressible } from './compression';
 import { Database } from './db';
+import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, type KeptAnswer } from './idempotency';
+import { withReadIndexes } from './indexes';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
-import { readMultipart, removeTempFiles, TooLarge } from './multipart';
+import { parentMayOpen } from './fileOwners';
+import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
-import { isAllowed, isAllowedAnywhere } from './access';
+import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
+import { bodySessionId, checkBodyOrganization, fromOwnSite, orgIdOf } from './requestChecks';
+import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
 import type { Ctx, Family } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
-import { DEMO_SIGN_INS } from './seed/school';
+import { ALL_DEMO_SIGN_INS } from './seed/school';
 import { outboxRows } from './handlers/messaging';
-import { cookieValue, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
+import { cookieValue, isParent, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { SignInLimiter } from './signInLimits';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
@@ -35,12 +42,10 @@ export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist');
 export const SIGN_IN_PAGE = '/pages/login.html';
 
 const JSON_LIMIT = 2 * 1024 * 1024;
-/** Uploads arriving at once, in all and from one session. */
-export const MAX_UPLOADS_AT_ONCE = 4;
-export const MAX_UPLOADS_PER_SESSION = 2;
-export const TOO_MANY_UPLOADS = 'Too many uploads at once. Please try again in a moment.';
+export { MAX_UPLOADS_AT_ONCE, MAX_UPLOADS_PER_SESSION, MAX_UPLOADS_PER_USER, MAX_PARENT_UPLOADS_AT_ONCE, TOO_MANY_UPLOADS, UPLOAD_IDLE_MS } from './uploadSlots';
 const FILE_LINK_KEY = 'file links';
 
+const crossSite = () => new Refusal(STATUS.ACCESS_DENIED, 'a change must come from the app (its s_id, or a request of this origin)');
 const tooLarge = (reason: string): Answer => ({ status: 413, text: `Payload Too Large: ${reason}`, headers: { Connection: 'close' } });
 
 export interface DevServerOptions {
@@ -57,6 +62,8 @@ export interface DevServerOptions {
   origin?: string;
   /** What one school may store in uploads, in bytes. */
   schoolQuotaBytes?: number;
+  /** How long an upload may send nothing before it ends (`UPLOAD_IDLE_MS`). */
+  uploadIdleMs?: number;
 }
 
 export interface DevServer {
@@ -111,8 +118,8 @@ export const contentTypeOf = (file: string) => CONTENT_TYPES[extname(file).toLow
 
 /**
  * Every answer's policy: scripts and workers from this origin only (no
- * inline script), WebAssembly compiled for the SQLite and sandbox engines,
- * framed only by the app's own pages, no Referer (read addresses carry the
+ * inline script), images from this origin (and the outside file store),
+ * WebAssembly compiled for the SQLite and sandbox engines, framed only by the app's own pages, no Referer (read addresses carry the
  * session id), and no content sniffing.
  */
 export const CONTENT_SECURITY_POLICY = [
@@ -120,7 +127,9 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
+  // Pictures from this origin only (a stored link cannot make every reader load another site's
+  // image), and from the outside file store whose files the lesson topics link to.
+  `img-src 'self' data: blob: ${DRIVE_HOST}`,
   "media-src 'self' blob: http: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
@@ -142,6 +151,12 @@ const STORED_FILE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy': "sandbox; default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; media-src http: https:; frame-ancestors 'self'",
 };
+/**
+ * A PDF runs nothing in the server's origin (nosniff keeps it a PDF); a sandbox policy would only stop the
+ * browser's viewer from showing it ("blocked"), so it goes without one.
+ */
+const STORED_PDF_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Disposition': 'inline' };
+export const storedFileHeaders = (file: string) => (contentTypeOf(file) === 'application/pdf' ? STORED_PDF_HEADERS : STORED_FILE_HEADERS);
 
 /**
  * The file below `root` that a URL path names, or an answer refusing it. The
@@ -167,6 +182,19 @@ function serveFile(root: string, urlPath: string, headers: Record<string, string
   return { bytes: readFileSync(found), contentType: contentTypeOf(found), headers: { 'Cache-Control': 'no-cache', ...headers } };
 }
 
+/** A built file: hashed assets cached for good, compressed once per encoding the client takes. */
+function serveBuiltFile(root: string, urlPath: string, accept: string | undefined, compressed: CompressedFiles): Answer {
+  const found = fileBelow(root, urlPath);
+  if (typeof found !== 'string') return found;
+  const contentType = contentTypeOf(found);
+  const headers: Record<string, string> = { 'Cache-Control': cacheControlOf(urlPath) };
+  const { size, mtimeMs } = statSync(found);
+  const encoding = isCompressible(contentType, size) ? chooseEncoding(accept) : undefined;
+  if (!encoding) return { bytes: readFileSync(found), contentType, headers };
+  const bytes = compressed.get(found, mtimeMs, encoding, () => readFileSync(found));
+  return { bytes, contentType, headers: { ...headers, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } };
+}
+
 /** The whole body, or null as soon as it passes the limit (the rest is not read; the answer closes the connection). */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((done, fail) => {
@@ -188,14 +216,20 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
 /**
  * The gate of every operation: the caller must be one of the operation's
  * `who` in the asked organization (or in any of its organizations when the
- * query names none; the operation then checks the rows it touches).
+ * query names none). It gives the session as the operation sees it: the
+ * organizations where the caller holds such a role (`sessionFor`), so the
+ * school of a record named by the body or the record itself is checked by the
+ * role held there.
  */
-function checkCaller(op: ResolvedOperation, session: Session, query: URLSearchParams): void {
-  const raw = query.get('organization_id');
-  const orgId = raw !== null && /^\d+$/.test(raw.trim()) ? Number(raw) : undefined;
+function checkCaller(op: ResolvedOperation, session: Session, query: URLSearchParams): Session {
+  const orgId = orgIdOf(query.get('organization_id'));
   const allowed = orgId === undefined ? isAllowedAnywhere(op.who, session) : isAllowed(op.who, session, orgId);
   if (!allowed) throw new Refusal(STATUS.ACCESS_DENIED, 'not for this user');
+  return sessionFor(op.who, session);
 }
+
+/** The client's address as the server sees it. */
+const clientAddress = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 
 /** Whether the caller reached the server over https: the configured origin, a TLS socket, or a TLS proxy in front. */
 function reachedOverHttps(req: IncomingMessage, origin: string): boolean {
@@ -211,7 +245,6 @@ function serverKey(db: Database, name: string): string {
   if (found?.value) return String(found.value);
   const value = randomBytes(32).toString('hex');
   db.insert('server_key', { name, value });
-  db.flush();
   return value;
 }
 
@@ -219,7 +252,7 @@ const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
 export function prepare(db: Database, families: readonly Family[], makeFiles?: (db: Database) => FileStore, serverName = SERVER_NAME): FileStore | undefined {
-  for (const table of [SEEDED, SERVER_KEY, ...familyTables(families)]) db.ensureTable(table);
+  for (const table of [SEEDED, SERVER_KEY, IDEMPOTENCY_TABLE, ...familyTables(families)]) db.ensureTable(withReadIndexes(table));
   // The file store needs the server's key, kept in the database; the demo rows may store files in it.
   const files = makeFiles?.(db);
   for (const family of families) {
@@ -227,9 +260,12 @@ export function prepare(db: Database, families: readonly Family[], makeFiles?: (
     const now = Date.now();
     db.transaction(() => {
       // Without a file store (a bare database in a test) a demo file keeps its path and nothing is written.
+      // Demo files need not reach the disk one by one: the seeding is redone when its file is lost.
+      const storeFile = (orgId: number, folder: string, name: string, data: Uint8Array) =>
+        files ? files.save(orgId, folder, name, data, { durable: false }) : `${orgId}/${folder}/${name}`;
       const saveFile = (orgId: number, folder: string, name: string, data: Uint8Array) =>
-        files ? files.path(serverName, files.save(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
-      family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile });
+        files ? files.path(serverName, storeFile(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
+      family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile, storeFile });
       db.run('INSERT INTO seeded_family (name, seeded_at) VALUES (?, ?)', [family.name, now]);
     });
   }
@@ -258,12 +294,56 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const routes = FAMILIES.flatMap((f) => f.routes ?? []).map((r) => ({ ...r, prefix: r.prefix.replace('<server name>', serverName) }));
   const sessions = new Sessions();
   const failures = new FailureInjector();
-  let uploadsInFlight = 0;
-  const uploadsBySession = new Map<string, number>();
+  const uploadSlots = new UploadSlots();
   const limiter = new SignInLimiter();
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
   let publicOrigin = '';
+  const keys = new IdempotencyStore(db);
+  const compressed = new CompressedFiles();
+
+  /**
+   * One request's work in one transaction: an error thrown or a server
+   * failure answered keeps no row and no file it wrote; files are written
+   * before the commit that refers to them. The answer is made into bytes
+   * before the commit too, so one that cannot be sent keeps nothing either.
+   */
+  function unitOfWork(work: () => Promise<Answer>): Promise<Answer> {
+    return db.serial(
+      async () => {
+        files.track();
+        return asBytes(await work());
+      },
+      { keep: succeeded, after: (committed) => files.settle(committed) },
+    );
+  }
+
+  /** A write of the signed-in user that carries a key: a repeat gets the kept answer and changes nothing. */
+  async function once(req: IncomingMessage, url: URL, session: Session, body: Buffer, work: () => Promise<Answer>): Promise<Answer> {
+    const method = req.method ?? 'GET';
+    const key = method === 'GET' || method === 'HEAD' ? undefined : requestKey(req.headers);
+    if (key === undefined) return work();
+    const query = new URLSearchParams(url.searchParams);
+    query.delete('s_id');
+    query.sort();
+    const address = url.pathname + (query.size ? '?' + query.toString() : '');
+    const check = keys.check(session.userId, key, method, address, body);
+    switch (check.kind) {
+      case 'none':
+        return work();
+      case 'invalid':
+        throw new Refusal(STATUS.INVALID_DATA, 'the Idempotency-Key header must be a short printable text');
+      case 'mismatch':
+        return { ...refusalAnswer(new Refusal(STATUS.INVALID_DATA, 'this Idempotency-Key came with another request'), false), status: 422 };
+      case 'repeat':
+        return { status: check.answer.status, bytes: check.answer.body, contentType: check.answer.contentType, headers: { ...check.answer.headers, [REPLAYED_HEADER]: 'true' } };
+      case 'new': {
+        const answer = asBytes(await work());
+        if (succeeded(answer)) keys.keep(session.userId, check, method, address, rendered(answer));
+        return answer;
+      }
+    }
+  }
 
 
   function testControl(req: IncomingMessage, path: string, body: Buffer): Answer {
@@ -306,11 +386,18 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const ctx: Ctx = { method, query: url.searchParams, body: Buffer.alloc(0), headers: req.headers, session, db, files, origin, serverName };
     try {
       // Checked before a byte of the body is read.
-      checkCaller(op, session, url.searchParams);
-      if (op.partLimit) return await withUpload(req, ctx, op, op.partLimit);
-      const body = await readBody(req, JSON_LIMIT);
-      if (!body) return tooLarge('the body is too large');
-      return await op.run({ ...ctx, body });
+      ctx.session = checkCaller(op, session, url.searchParams);
+      const ownSite = !op.changes || fromOwnSite(req, url, session, [publicOrigin, boundUrl]);
+      if (op.partLimit) {
+        if (!ownSite) throw crossSite();
+        return await withUpload(req, ctx, op, op.partLimit, url);
+      }
+      const raw = await readBody(req, JSON_LIMIT);
+      if (!raw) return tooLarge('the body is too large');
+      const { sid, body } = op.changes ? bodySessionId(raw) : { sid: undefined, body: raw };
+      if (!ownSite && sid !== session.id) throw crossSite();
+      checkBodyOrganization(op, session, body);
+      return await unitOfWork(() => once(req, url, session, body, async () => op.run({ ...ctx, body })));
     } catch (err) {
       if (err instanceof Refusal) return op.refusal ? op.refusal(err) : refusalAnswer(err, op.isRead);
       if (err instanceof TooLarge) return tooLarge(err.message);
@@ -319,29 +406,29 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
 
   /** Streams an upload's files to disk within the caps, runs the operation, and removes what it left. */
-  async function withUpload(req: IncomingMessage, ctx: Ctx, op: ResolvedOperation, limit: NonNullable<ResolvedOperation['partLimit']>): Promise<Answer> {
-    const mine = uploadsBySession.get(ctx.session.id) ?? 0;
-    if (uploadsInFlight >= MAX_UPLOADS_AT_ONCE || mine >= MAX_UPLOADS_PER_SESSION) {
-      return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
-    }
-    uploadsInFlight++;
-    uploadsBySession.set(ctx.session.id, mine + 1);
+  async function withUpload(req: IncomingMessage, ctx: Ctx, op: ResolvedOperation, limit: NonNullable<ResolvedOperation['partLimit']>, url: URL): Promise<Answer> {
+    const slot = uploadSlots.take(ctx.session);
+    if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
     try {
-      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part));
+      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS);
       try {
-        return await op.run({ ...ctx, upload: { parts } });
+        return await unitOfWork(() => once(req, url, ctx.session, ctx.body, async () => op.run({ ...ctx, upload: { parts } })));
       } finally {
         await removeTempFiles(parts);
       }
+    } catch (err) {
+      if (err instanceof Stalled) return { status: 408, text: `Request Timeout: ${err.message}`, headers: { Connection: 'close' } };
+      throw err;
     } finally {
-      uploadsInFlight--;
-      const left = (uploadsBySession.get(ctx.session.id) ?? 1) - 1;
-      if (left > 0) uploadsBySession.set(ctx.session.id, left);
-      else uploadsBySession.delete(ctx.session.id);
+      slot.release();
     }
   }
 
-  /** A stored file, to a signed-in user of its school (by the session cookie or `s_id`) or by a valid signed link. */
+  /**
+   * A stored file, to a signed-in user of its school (by the session cookie or
+   * `s_id`; a parent only the files of its own children's records) or by a
+   * valid signed link.
+   */
   function storedFile(req: IncomingMessage, url: URL, urlPath: string): Answer {
     let rel: string;
     try {
@@ -351,9 +438,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     const org = orgOfStoredFile(rel);
     const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE)) ?? sessions.find(url.searchParams.get('s_id'));
-    const allowed = org !== undefined && (files.validLink(rel, url.searchParams) || (session !== null && session.orgIds.includes(org)));
+    const mine = session !== null && session.orgIds.includes(org ?? -1) && (!isParent(session) || parentMayOpen(db, serverName, session, rel));
+    const allowed = org !== undefined && (files.validLink(rel, url.searchParams) || mine);
     if (!allowed) return { status: 403, text: 'Forbidden' };
-    return serveFile(files.root, urlPath, STORED_FILE_HEADERS);
+    return serveFile(files.root, urlPath, storedFileHeaders(rel));
   }
 
   async function route(req: IncomingMessage, url: URL): Promise<Answer> {
@@ -372,25 +460,25 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     for (const r of routes) {
       if (r.exact ? path !== r.prefix : !path.startsWith(r.prefix)) continue;
       if (r.method && r.method !== method) continue;
-      const body = await readBody(req, JSON_LIMIT);
-      if (!body) return { status: 413, text: 'Payload Too Large' };
+      const body = await readBody(req, r.bodyLimit ?? JSON_LIMIT);
+      if (!body) return tooLarge('the body is too large');
       const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE));
+      const address = clientAddress(req);
       try {
-        return await r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, session, db, files, origin, serverName });
+        return await unitOfWork(async () => r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName }));
       } catch (err) {
         if (err instanceof Refusal) return refusalAnswer(err, false);
         throw err;
       }
     }
-    if (isGet && path === '/ip') return json({ ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') });
+    if (isGet && path === '/ip') return json({ ip: clientAddress(req) });
     if (isGet && path === '/settings/countries.json') return json(countrySettings(origin));
     const prefix = `/${serverName}`;
     if (path.startsWith(prefix + '/')) {
       const sub = path.slice(prefix.length);
       if (sub.startsWith('/rest/')) return rest(req, url, sub.slice('/rest/'.length), origin);
       if (method === 'GET' && sub === '/login') {
-        const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address });
+        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address: clientAddress(req) });
         return { json: answer, headers: session ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} };
       }
       if (isGet && sub === '/login.html') return html(loginPage);
@@ -399,27 +487,27 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return { status: 404, text: 'Not Found' };
     }
     if (isGet && path === '/') return { status: 302, headers: { Location: SIGN_IN_PAGE } };
-    if (isGet) return serveFile(distDir, path);
+    if (isGet) return serveBuiltFile(distDir, path, headerText(req.headers['accept-encoding']), compressed);
     return { status: 405, text: 'Method Not Allowed' };
   }
 
   function send(req: IncomingMessage, res: ServerResponse, a: Answer): number {
-    const status = a.status ?? 200;
-    let body: Uint8Array | string = '';
-    let type = a.contentType;
-    if (a.json !== undefined) {
-      body = JSON.stringify(a.json);
-      type ??= 'application/json; charset=utf-8';
-    } else if (a.bytes) body = a.bytes;
-    else if (a.text !== undefined) {
-      body = a.text;
-      type ??= 'text/plain; charset=utf-8';
+    const r = rendered(a);
+    let body: Uint8Array = r.body;
+    const headers: Record<string, string | number> = { ...SECURITY_HEADERS, ...r.headers };
+    if (r.contentType) headers['Content-Type'] = r.contentType;
+    if (!headers['Content-Encoding'] && isCompressible(r.contentType, body.length)) {
+      const encoding = chooseEncoding(headerText(req.headers['accept-encoding']));
+      if (encoding) {
+        body = compress(body, encoding, false);
+        headers['Content-Encoding'] = encoding;
+      }
+      headers.Vary = 'Accept-Encoding';
     }
-    const headers: Record<string, string | number> = { ...SECURITY_HEADERS, ...a.headers, 'Content-Length': Buffer.byteLength(body) };
-    if (type) headers['Content-Type'] = type;
-    res.writeHead(status, headers);
+    headers['Content-Length'] = body.length;
+    res.writeHead(r.status, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
-    return status;
+    return r.status;
   }
 
   const server = createServer(async (req, res) => {
@@ -430,7 +518,6 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const url = new URL(req.url ?? '/', 'http://localhost');
       path = url.pathname;
       const answer = await route(req, url);
-      db.flush();
       status = send(req, res, answer);
     } catch (err) {
       console.error('devserver:', err);
@@ -450,6 +537,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const sweeper = setInterval(() => {
     sessions.sweep();
     limiter.sweep();
+    void db.serial(() => keys.sweep()).catch((err) => console.error('devserver: sweeping request keys:', err));
   }, SESSION_SWEEP_MS);
   sweeper.unref();
   boundUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -465,9 +553,40 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         server.close(() => done());
         server.closeAllConnections();
       });
+      // A request still inside its transaction ends first.
+      await db.serial(() => undefined);
       db.close();
     },
   };
+}
+
+/** Marks an answer given again for a repeated request key. */
+export const REPLAYED_HEADER = 'Idempotent-Replayed';
+
+/** Whether a request went through: a server failure keeps nothing of it. */
+const succeeded = (a: Answer) => (a.status ?? 200) < 500;
+
+const headerText = (v: string | string[] | undefined) => (Array.isArray(v) ? v.join(',') : v);
+
+/** An answer as the bytes, type and headers that go out (before compression). */
+export function rendered(a: Answer): KeptAnswer {
+  let body: Buffer = Buffer.alloc(0);
+  let contentType = a.contentType;
+  if (a.json !== undefined) {
+    body = Buffer.from(JSON.stringify(a.json), 'utf8');
+    contentType ??= 'application/json; charset=utf-8';
+  } else if (a.bytes) body = Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
+  else if (a.text !== undefined) {
+    body = Buffer.from(a.text, 'utf8');
+    contentType ??= 'text/plain; charset=utf-8';
+  }
+  return { status: a.status ?? 200, contentType, headers: { ...a.headers }, body };
+}
+
+/** The same answer, as its bytes. */
+function asBytes(a: Answer): Answer {
+  const r = rendered(a);
+  return { status: r.status, bytes: r.body, contentType: r.contentType, headers: r.headers };
 }
 
 /** The scheme, host and port of a configured origin; anything else in it is a mistake caught at start. */
@@ -481,7 +600,7 @@ export function parseOrigin(text: string): string {
 
 /** The demo sign-ins as lines of text, for the console. */
 export function demoSignInLines(): string[] {
-  const rows = DEMO_SIGN_INS.map((s) => [s.role, s.name, s.mobile, s.email, s.password, s.organizations.join(' + ')]);
+  const rows = ALL_DEMO_SIGN_INS.map((s) => [(s.roles ?? [s.role]).join(' / '), s.name, s.mobile, s.email, s.password, s.organizations.join(' + ')]);
   const head = ['Role', 'Name', 'Mobile', 'E-mail', 'Password', 'Organizations'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   return [head, ...rows].map((r) => r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd());

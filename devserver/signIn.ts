@@ -10,7 +10,7 @@ import type { Database, SqlValue } from './db';
 import { studentSummary } from './handlers/idCards';
 import { INACTIVE } from './seed/lookups';
 import { hashPassword, verifyPassword, type Session, type Sessions } from './sessions';
-import type { SignInLimiter } from './signInLimits';
+import { UNKNOWN_ACCOUNT, type SignInLimiter } from './signInLimits';
 import { STATUS } from './wire';
 
 export const SIGN_IN_REFUSED = 'Invalid user name or password.';
@@ -173,8 +173,10 @@ export async function signIn(db: Database, sessions: Sessions, query: URLSearchP
 
   const account = findAccount(db, username);
   // Held accounts and addresses get the same refusal as a wrong password, without a check.
-  const keys = { account: account ? `#${account.sys_user_id}` : username.toLowerCase(), address: caller.address };
-  if (!caller.limiter.begin(keys)) return refusal(SIGN_IN_REFUSED);
+  const keys = { account: account ? `#${account.sys_user_id}` : UNKNOWN_ACCOUNT, address: caller.address };
+  const wait = caller.limiter.begin(keys);
+  if (wait === false) return refusal(SIGN_IN_REFUSED);
+  if (wait > 0) await new Promise((done) => setTimeout(done, wait));
   if (!account) {
     decoy ??= hashPassword('no account');
     const { hash, salt } = await decoy;

@@ -1,10 +1,19 @@
 /**
- * Limits on failed sign-ins, per account and per client address. Every
- * attempt counts as a failure from the moment its password check starts (so
- * a burst of guesses sent at once is counted as it arrives) and is taken back
- * when the password was right. Past a number of free failures a key is held
- * for a delay that doubles with each further failure; while it is held,
- * attempts are refused without a password check.
+ * Limits on failed sign-ins. Every attempt counts as a failure from the
+ * moment its password check starts (so a burst of guesses sent at once is
+ * counted as it arrives) and is taken back when the password was right.
+ *
+ * - Per account and address: a few slips, then the pair is held for a delay
+ *   that doubles with each further failure; held attempts are refused
+ *   without a check. A stranger's guesses hold the stranger's address only:
+ *   the owner signing in from another address is not locked out.
+ * - Per address: more room (a school's users may share one address), then
+ *   held the same way; it stops one address guessing at many accounts.
+ *   Unknown user names count as one account per address, so their password
+ *   checks are limited as a known user's are.
+ * - Per account across all addresses: past its free failures each attempt
+ *   waits a short while before its check (a flood from many addresses slows
+ *   down), but is never refused for it, so the right password still signs in.
  */
 
 export interface LimitRule {
@@ -15,12 +24,17 @@ export interface LimitRule {
   maxMs: number;
 }
 
-/** Per account: a few slips, then 1 s, 2 s, 4 s ... up to 15 minutes. */
+/** Per account and address: a few slips, then 1 s, 2 s, 4 s ... up to 15 minutes. */
 export const ACCOUNT_RULE: LimitRule = { free: 5, baseMs: 1000, maxMs: 15 * 60 * 1000 };
-/** Per client address: more room (a school's users may share one address), then the same growth. */
+/** Per client address: more room, then the same growth. */
 export const ADDRESS_RULE: LimitRule = { free: 20, baseMs: 1000, maxMs: 15 * 60 * 1000 };
+/** Per account from anywhere: a wait before the check, never a refusal, and never long. */
+export const FLOOD_RULE: LimitRule = { free: 10, baseMs: 100, maxMs: 2000 };
 /** A key with no failure for this long is forgotten. */
 export const FORGET_AFTER_MS = 60 * 60 * 1000;
+
+/** The account key all unknown user names of one address share. */
+export const UNKNOWN_ACCOUNT = '(unknown)';
 
 interface Entry {
   failures: number;
@@ -35,6 +49,7 @@ export function holdMs(rule: LimitRule, failures: number): number {
 }
 
 export interface SignInKeys {
+  /** The account's own key, or `UNKNOWN_ACCOUNT` when no account has the user name. */
   account: string;
   address: string;
 }
@@ -49,28 +64,40 @@ export class SignInLimiter {
     return !!e && this.now() < e.last + holdMs(e.rule, e.failures);
   }
 
-  private fail(key: string, rule: LimitRule): void {
+  private fail(key: string, rule: LimitRule): Entry {
     const e = this.entries.get(key) ?? { failures: 0, last: 0, rule };
     e.failures++;
     e.last = this.now();
     this.entries.set(key, e);
+    return e;
   }
 
-  /** Whether a password may be checked now; when it may, the attempt is counted as a failure. */
-  begin(keys: SignInKeys): boolean {
-    const account = 'account ' + keys.account;
+  private giveBack(key: string): void {
+    const e = this.entries.get(key);
+    if (e && --e.failures <= 0) this.entries.delete(key);
+  }
+
+  /**
+   * Whether a password may be checked now, and after how long a wait: false
+   * refuses it; a number is the wait in milliseconds. An attempt that may be
+   * checked is counted as a failure.
+   */
+  begin(keys: SignInKeys): number | false {
+    const pair = pairKey(keys);
     const address = 'address ' + keys.address;
-    if (this.held(account) || this.held(address)) return false;
-    this.fail(account, ACCOUNT_RULE);
+    if (this.held(pair) || this.held(address)) return false;
+    this.fail(pair, ACCOUNT_RULE);
     this.fail(address, ADDRESS_RULE);
-    return true;
+    if (keys.account === UNKNOWN_ACCOUNT) return 0;
+    const flood = this.fail('account ' + keys.account, FLOOD_RULE);
+    return holdMs(FLOOD_RULE, flood.failures - 1);
   }
 
-  /** The password was right: the account starts afresh and the address gets its attempt back. */
+  /** The password was right: the pair starts afresh, the address and the account get their attempt back. */
   succeeded(keys: SignInKeys): void {
-    this.entries.delete('account ' + keys.account);
-    const e = this.entries.get('address ' + keys.address);
-    if (e && --e.failures <= 0) this.entries.delete('address ' + keys.address);
+    this.entries.delete(pairKey(keys));
+    this.giveBack('address ' + keys.address);
+    this.giveBack('account ' + keys.account);
   }
 
   /** Forgets keys quiet for long enough. */
@@ -83,3 +110,5 @@ export class SignInLimiter {
     return this.entries.size;
   }
 }
+
+const pairKey = (keys: SignInKeys) => `pair ${keys.account} ${keys.address}`;

@@ -4,6 +4,7 @@
  * app does. Not used by the server itself.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
@@ -58,6 +59,26 @@ export async function signIn(s: DevServer, username: string, password = DEMO_PAS
   return { res, text, body: JSON.parse(text), cookie: res.headers.get('set-cookie') };
 }
 
+/**
+ * A sign-in sent from another loopback address (127.0.0.0/8 all reaches the
+ * server), so that tests can be many callers at once.
+ */
+export function signInFrom(s: DevServer, localAddress: string, username: string, password = DEMO_PASSWORD): Promise<{ body: any; text: string }> {
+  const q = new URLSearchParams({ j_username: username, j_password: password, mobile_app_version: '1012', notification_token: 'null' });
+  return new Promise((done, fail) => {
+    const req = request(`${serverBase(s)}/login?${q}`, { localAddress, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        done({ text, body: JSON.parse(text) });
+      });
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
 export interface Client {
   sid: string;
   userId: number;
@@ -66,7 +87,7 @@ export interface Client {
   cookie: string;
   get(path: string, query?: Record<string, string | number>): Promise<any>;
   send(method: 'POST' | 'PUT' | 'DELETE', handler: string, body: unknown): Promise<any>;
-  upload(path: string, query: Record<string, string | number>, form: FormData): Promise<{ status: number; text: string }>;
+  upload(path: string, query: Record<string, string | number>, form: FormData, headers?: Record<string, string>): Promise<{ status: number; text: string }>;
 }
 
 const parse = async (res: Response) => {
@@ -96,13 +117,14 @@ export async function client(s: DevServer, username: string): Promise<Client> {
     async send(method, handler, payload) {
       const res = await fetch(`${serverBase(s)}/rest/${handler}`, {
         method,
-        headers: { 'Content-Type': 'application/json', Cookie: jar },
+        // As the app's pages send them: from the server's own origin.
+        headers: { 'Content-Type': 'application/json', Cookie: jar, Origin: s.url },
         body: typeof payload === 'string' ? payload : JSON.stringify(payload),
       });
       return parse(res);
     },
-    async upload(path, query, form) {
-      const res = await fetch(address(path, query), { method: 'POST', body: form });
+    async upload(path, query, form, headers = {}) {
+      const res = await fetch(address(path, query), { method: 'POST', body: form, headers });
       return { status: res.status, text: await res.text() };
     },
   };

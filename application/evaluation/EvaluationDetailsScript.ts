@@ -13,8 +13,9 @@ import { gotoEvaluationList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, serverInsertUpdate, showError } from '../../base/requests';
 import { getSessionId } from '../../base/session';
+import { createRetryKey } from '../../base/utils/idempotency';
 import { bindOnce, hide, setText, setValue, textOf, valueOf } from '../kit/dom';
-import { saveErrorData } from '../kit/errorStore';
+import { saveErrorData, takeKeptFormBody } from '../kit/errorStore';
 import { CARD_ITEM, defineRecord, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { ID } from '../kit/markup';
 import { SETTING, settingOn } from '../kit/settingsFlags';
@@ -61,6 +62,28 @@ interface ReviewState {
   mSelectedDataIndex: number;
   /** The list of this opening has arrived: Save sends only what was fetched now. */
   loaded: boolean;
+  /** The kept marks of a failed save were looked for (once a page). */
+  refillLooked?: boolean;
+}
+
+/**
+ * The rows with the marks and remarks of a kept save body put back, by
+ * evaluation details id; a row the body does not name stays as it is.
+ */
+export function refilledRows(rows: readonly ServerRow[], body: Record<string, unknown>): ServerRow[] {
+  const kept = new Map<string, Record<string, unknown>>();
+  const list = body.evalutaion_details_array;
+  if (Array.isArray(list)) {
+    for (const e of list) if (e && typeof e === 'object') kept.set(textOf((e as Record<string, unknown>).evaluation_details_id), e as Record<string, unknown>);
+  }
+  return rows.map((r) => {
+    const e = kept.get(textOf(r[R.EVALUATION_DETAILS_ID]));
+    if (!e) return r;
+    const next = [...r];
+    next[R.MARKS_BY_TEACHER] = e.marks_by_teacher ?? null;
+    next[R.TEACHER_REMARKS] = e.teacher_remarks ?? null;
+    return next;
+  });
 }
 
 function reviewCard(row: ServerRow, position: number, s: RecordScreen) {
@@ -75,7 +98,7 @@ function reviewCard(row: ServerRow, position: number, s: RecordScreen) {
           <div class="card-line review-correct">Correct Answer: ${t('ACTUAL_ANSWER')}</div>`}
     <div class="card-line review-marks">
       <span><small>Computed</small><br />${marksText(row[R.MARKS_OBTAINED]) || '0'}</span>
-      <span><small>Re-Evaluated</small><br />${marksText(row[R.MARKS_BY_TEACHER]) || '0'}</span>
+      <span><small>Re-Evaluated</small><br />${marksText(row[R.MARKS_BY_TEACHER])}</span>
       <span><small>Total Marks</small><br />${marksText(row[R.TOTAL_MARKS]) || '0'}</span>
     </div>
     ${sheet
@@ -117,16 +140,22 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
     } else sendMarks();
   };
 
+  const saveKey = createRetryKey();
+
   const sendMarks = () => {
     showLoader(BUSY_TEXT.WORKING);
     const url = getHandlerUrl(EVALUATION_URL, UPDATE_EVALUATION_DATA);
     const body = JSON.stringify(updateBody(valueOf(RID.EVALUATION_ID), rows()));
+    const idempotencyKey = saveKey.keyFor(body);
     void serverInsertUpdate(
       url,
       'POST',
       body,
       INSERT_DATA,
       (answer) => {
+        saveKey.clear(idempotencyKey);
+        // A failed save of these marks kept on the device has been overtaken: it refills no more.
+        void takeKeptFormBody(SCREEN_LABEL, (kept) => textOf(kept.evaluation_id) === textOf(valueOf(RID.EVALUATION_ID)), () => undefined);
         hideLoader();
         if (isSaveAnswer(answer)) showAlertDialog(UPDATED_TEXT, () => gotoEvaluationList(), 'Success', buttonStr);
         else showAlertDialog(UPDATE_FAILED_TEXT, undefined, 'Failed', buttonStr);
@@ -134,6 +163,23 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
       (u, b, description, diagnostic, flag) => {
         saveErrorData(SCREEN_LABEL, u, b, description, diagnostic, flag);
         showError(description);
+      },
+      // The screen reads a refusal itself: any answer that is no success says the update failed.
+      { answerRefusals: true, idempotencyKey },
+    );
+  };
+
+  /** Overrides typed before a failed save (a session that ended mid-form) come back once, into this evaluation's rows. */
+  const refillKeptMarks = () => {
+    if (st.refillLooked) return;
+    st.refillLooked = true;
+    const evaluationId = textOf(EvaluationScript.getInstance().getSelectedId());
+    void takeKeptFormBody(
+      SCREEN_LABEL,
+      (body) => textOf(body.evaluation_id) === evaluationId && Array.isArray(body.evalutaion_details_array),
+      (body) => {
+        s.setStorageData(refilledRows(rows(), body), S.EVALUATION_DETAILS_SUMMARY_DATA);
+        s.doFilterList();
       },
     );
   };
@@ -162,6 +208,7 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
       st.loaded = true;
       s.setStorageData(toRows(list), S.EVALUATION_DETAILS_SUMMARY_DATA);
       s.doFilterList();
+      refillKeptMarks();
     },
 
     /** The rows again; overrides not yet saved are dropped, the search text stays in its field. */

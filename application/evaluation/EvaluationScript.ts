@@ -10,7 +10,7 @@
  */
 import { html } from 'lit-html';
 import { DEFAULT_EVALUATION, EVALUATION_FROM_STUDENT, EVALUATION_FROM_TEST, MODE_NETWORK_DB } from '../../base/constants';
-import { create, getMaxDbId, select, type Row } from '../../base/database';
+import { getMaxDbId, select, type Row } from '../../base/database';
 import { buttonStr, showAlertDialog, showShortBottomToast } from '../../base/dialogs';
 import { gotoEvaluationDetailsList, gotoHome, gotoStudentList, gotoTestList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
@@ -30,7 +30,7 @@ import { SESSION_OBJECT as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '..
 import { SESSION_OBJECT as TEST_KEYS, SUMMARY_INDEX as TEST_ROW } from '../tests/testRecord';
 import { EVALUATION_FILTER } from './evaluationMarkup';
 import {
-  CREATE_EVALUATION_TABLE,
+  createEvaluationTable,
   EVALUATION_FIELDS,
   EVALUATION_KEYS_REMOVED_ON_LEAVING,
   EVALUATION_SESSION,
@@ -302,7 +302,7 @@ export const createEvaluationScript = () =>
   },
   (s) => ({
     ...pickOperations(s, ['getSelectedId', 'getSelectedSummaryListData', 'getListData']),
-    createTableEvaluation: () => create(CREATE_EVALUATION_TABLE),
+    createTableEvaluation: () => createEvaluationTable(),
     getInsertQuery: () => INSERT_EVALUATION,
     getMaxId: (then: (maxcount: number | undefined) => void, onFailure?: (error: string) => void) => getMaxDbId(MAX_EVALUATION_ID, then, onFailure),
     /** Every waiting test, as records; none gives the toast and nothing else. */

@@ -7,7 +7,7 @@
 import { html, nothing, render } from 'lit-html';
 import { getHandlerUrl, getListUrl, query } from '../../base/addresses';
 import { MODE_NETWORK_DB, URL_SELECT, INSERT_DATA, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
-import { create, openDatabase, select } from '../../base/database';
+import { create, isStorageUnavailable, openDatabase, select } from '../../base/database';
 import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, titleConfirm } from '../../base/dialogs';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -36,7 +36,7 @@ import { cutText, marksText, toLineText } from '../questions/questionText';
 import { TestDetailsScript } from '../tests/testDetailsRecord';
 import { URL as TEST_URL, URL_SELECT_DETAILS } from '../tests/testRecord';
 import { getSaveAnswerData, saveAnsweredTest } from './deviceAnswers';
-import { CREATE_DETAILS_TABLE, CREATE_EVALUATION_TABLE, SELECT_EVALUATIONS_OF_TEST } from './evaluationRecord';
+import { CREATE_DETAILS_TABLE, createEvaluationTable, SELECT_EVALUATIONS_OF_TEST } from './evaluationRecord';
 import { EvaluationScript } from './EvaluationScript';
 import { SID } from './evaluationMarkup';
 import { canStartExam, filterTestList, getFeaturesName, rowsOfSubject, STUDENT_TEST_FIELDS, STUDENT_TEST_INDEX, STUDENT_TEST_SUMMARY_FIELDS, STUDENT_TEST_SUMMARY_INDEX } from './studentTestRules';
@@ -123,15 +123,19 @@ function questionBlock(detail: ServerRow, position: number, q: ServerRow, withIn
   const name = answerControlId(position);
   const options = [q[Q.ANSWER_OPTION_1], q[Q.ANSWER_OPTION_2], q[Q.ANSWER_OPTION_3], q[Q.ANSWER_OPTION_4]].map(textOf).filter((o) => o !== '');
   const image = textOf(q[Q.DISPLAY_IMAGE_URL]);
+  // The answer's control is named by its question.
+  const questionId = name + '_question';
   return html`<div class="answer-block">
     ${withInstruction ? html`<p><b>* ${textOf(q[Q.QUESTION_TYPE_TITLE])}</b><br />${questionTypeText(type)}</p>` : nothing}
-    <p class="answer-question">${position + 1}.Q) ${toLineText(q[Q.QUESTION])}</p>
+    <p class="answer-question" id=${questionId}>${position + 1}.Q) ${toLineText(q[Q.QUESTION])}</p>
     <p class="answer-marks">Marks: ${marksText(parseInt(textOf(detail[TD.MARKS]), 10) || 0)}</p>
     ${image ? html`<img class="answer-image" src=${image} alt="" />` : nothing}
     ${CHOICE_TYPES.includes(type)
       ? html`${options.length ? html`<p>Options:</p>` : nothing}
-        ${options.map((o) => html`<label class="answer-choice"><input type="radio" name=${name} .value=${o} /> ${o}</label>`)}`
-      : html`<textarea id=${name} rows="3" placeholder=${ANSWER_PLACEHOLDER} @paste=${(e: Event) => e.preventDefault()}></textarea>`}
+        <div role="radiogroup" aria-labelledby=${questionId}>
+          ${options.map((o) => html`<label class="answer-choice"><input type="radio" name=${name} .value=${o} /> ${o}</label>`)}
+        </div>`
+      : html`<textarea id=${name} rows="3" aria-labelledby=${questionId} placeholder=${ANSWER_PLACEHOLDER} @paste=${(e: Event) => e.preventDefault()}></textarea>`}
   </div>`;
 }
 
@@ -297,8 +301,10 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
     );
   };
 
-  const saveFailed = () => {
+  /** The answers stay in the form; an unavailable storage has been told already by the database. */
+  const saveFailed = (error?: string) => {
     hideLoader();
+    if (error !== undefined && isStorageUnavailable(error)) return;
     showAlertDialog(SAVE_FAILED_TEXT, undefined, 'Error', buttonStr);
   };
 
@@ -399,7 +405,7 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
   return {
     onListDocumentReady() {
       void openDatabase().catch(() => undefined);
-      void create(CREATE_EVALUATION_TABLE);
+      void createEvaluationTable();
       void create(CREATE_DETAILS_TABLE);
       kit.onListDocumentReady();
       fetchQuestions(() => undefined);

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { create, insert, select, transaction, type Row } from '../../base/database';
-import { json, text } from '../../base/platform/fakes';
+import { create, executeQuery, insert, select, transaction, type Row } from '../../base/database';
+import { json, offline, text } from '../../base/platform/fakes';
 import { fakes } from '../../test/fakePlatform';
 import { flush } from '../../test/fixtures/kitScreen';
 import { signIn } from '../../test/fixtures/noteRecord';
-import { fetchAnswerRows, getSaveAnswerData, saveAnsweredTest, uploadBody, type AnswerRecord } from './deviceAnswers';
-import { CREATE_DETAILS_TABLE, CREATE_EVALUATION_TABLE, EVALUATION_FIELDS } from './evaluationRecord';
+import { answerValues, fetchAnswerRows, getSaveAnswerData, saveAnsweredTest, uploadBody, type AnswerRecord } from './deviceAnswers';
+import { CREATE_DETAILS_TABLE, CREATE_EVALUATION_TABLE, createEvaluationTable, EVALUATION_FIELDS, INSERT_DETAILS, INSERT_EVALUATION } from './evaluationRecord';
 import { getStudentTestFormDataAsArray, nextLocalId } from './EvaluationScript';
-import { confirmUploadTest } from './studentTestUpload';
+import { confirmUploadTest, UPLOAD_NOT_CONFIRMED_TEXT } from './studentTestUpload';
 
 const rowsOf = (sql: string) => new Promise<Row[]>((resolve) => void select(sql, resolve));
 const NOW = 1_700_000_000_000;
@@ -122,5 +122,38 @@ describe('the upload run', () => {
     expect(http.requests.filter((r) => r.url.includes('uploadDirectToGoogle'))).toHaveLength(sheetsBefore);
     expect(await rowsOf('SELECT * FROM evaluation_details')).toEqual([]);
     expect([reread, dialogs.toasts.at(-1)]).toEqual([1, 'Uploaded successfully']);
+  });
+
+  it('a test whose answer was lost stays, is told as not confirmed, and goes again as the very same request', async () => {
+    // A device database of an earlier version: its table has neither the key nor the try time.
+    await executeQuery('DROP TABLE evaluation');
+    await create(CREATE_EVALUATION_TABLE.replace(', idempotency_key TEXT, upload_try_time INTEGER', ''));
+    await insert(INSERT_EVALUATION, evaluationRow(4).map((v, i) => (i === 0 ? 9 : (v as number | string))), 0);
+    await insert(INSERT_DETAILS, answerValues(getSaveAnswerData([detail(12)], ['/Download/TEMP_ANSWER_1.pdf'], (id) => QUESTIONS[Number(id)], () => 'x', ANSWER_COLUMN, NOW)[0], 9), 0);
+    await createEvaluationTable();
+    const { http, dialogs, page } = fakes();
+    http.on('/uploadDirectToGoogle', () => text('https://drive.example/sheet-9'), 'POST');
+    http.on(/\/rest\/EvaluationDataHandler$/, () => offline(), 'POST');
+    const run = async () => {
+      confirmUploadTest((await rowsOf('SELECT * FROM evaluation')).map((r) => EVALUATION_FIELDS.map((f) => r[f.key])), () => undefined);
+      dialogs.last()!.press(2);
+      await flush(14);
+    };
+    await run();
+    expect(dialogs.last()?.message).toBe(UPLOAD_NOT_CONFIRMED_TEXT);
+    dialogs.last()!.press();
+    expect(page.opened.some((p) => p.includes('login'))).toBe(false);
+    expect(await rowsOf('SELECT evaluation_id FROM evaluation')).toEqual([{ evaluation_id: 9 }]);
+
+    http.on(/\/rest\/EvaluationDataHandler$/, () => json({ id: 80, status_code: 0 }), 'POST');
+    await run();
+    const posts = http.requests.filter((r) => /EvaluationDataHandler$/.test(r.url));
+    expect(posts).toHaveLength(2);
+    expect(posts[0].idempotencyKey).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(posts[1].idempotencyKey).toBe(posts[0].idempotencyKey);
+    expect(posts[1].body).toBe(posts[0].body);
+    const sheet = http.requests.find((r) => r.url.includes('uploadDirectToGoogle'))!;
+    expect(sheet.idempotencyKey).toBe(posts[0].idempotencyKey + '.sheet');
+    expect(await rowsOf('SELECT * FROM evaluation')).toEqual([]);
   });
 });

@@ -4,8 +4,9 @@
  * the removal of a test the server accepted (again one transaction), so no
  * test is ever half on the device.
  */
-import { getMaxDbId, select, transaction, type Row } from '../../base/database';
+import { getMaxDbId, placeholders, select, transaction, type Row } from '../../base/database';
 import type { SqlValue } from '../../base/platform/sqlite/engine';
+import { keysOfRows, newIdempotencyKey } from '../../base/utils/idempotency';
 import { deviceValue } from '../kit/descriptor';
 import { idOf } from '../kit/listModule';
 import { TestDetailsScript } from '../tests/testDetailsRecord';
@@ -15,12 +16,14 @@ import {
   DETAILS_FIELDS,
   DETAILS_TABLES,
   DETAILS_VALUE_COLUMNS,
+  EVALUATION_TABLE,
   EVALUATION_TABLES,
+  INSERT_ANSWERED_TEST,
   INSERT_DETAILS,
-  INSERT_EVALUATION,
   MAX_EVALUATION_ID,
   recordOf,
   SELECT_DETAILS,
+  UPLOAD_TRY_COLUMN,
 } from './evaluationRecord';
 import { getTestDataAsJson, nextLocalId } from './EvaluationScript';
 
@@ -63,9 +66,9 @@ export const answerValues = (record: AnswerRecord, evaluationId: number): SqlVal
   DETAILS_VALUE_COLUMNS.map((c) => (c === DK.EVALUATION_ID ? evaluationId : deviceValue(record[c])));
 
 /**
- * Saves one answered test: the next local id, then the evaluation row and
- * every answer row in one transaction. `onSaved` gets the id; `onFailure`
- * hears of any database error, and then nothing was stored.
+ * Saves one answered test: the next local id, then the evaluation row (with a
+ * fresh key for its upload) and every answer row in one transaction. `onSaved`
+ * gets the id; `onFailure` hears of any database error, and then nothing was stored.
  */
 export function saveAnsweredTest(evaluationRow: unknown[], records: readonly AnswerRecord[], onSaved: (id: number) => void, onFailure: (error: string) => void): void {
   void getMaxDbId(
@@ -75,7 +78,7 @@ export function saveAnsweredTest(evaluationRow: unknown[], records: readonly Ans
       const row = [...evaluationRow];
       row[EI.EVALUATION_ID] = id;
       void transaction(
-        [{ sql: INSERT_EVALUATION, bind: row.map(deviceValue) }, ...records.map((r) => ({ sql: INSERT_DETAILS, bind: answerValues(r, id) }))],
+        [{ sql: INSERT_ANSWERED_TEST, bind: [...row.map(deviceValue), newIdempotencyKey()] }, ...records.map((r) => ({ sql: INSERT_DETAILS, bind: answerValues(r, id) }))],
         () => onSaved(id),
         onFailure,
       );
@@ -114,6 +117,49 @@ export function uploadBody(record: readonly unknown[], answerRows: readonly unkn
     organization_short_name: orgShortName,
     evaluationDetailsArray: getEvaluationDetailsDataAsJson(answerRows, record[EI.EVALUATION_ID]),
   };
+}
+
+/** The upload keys of these waiting tests by id (a test saved before keys were kept gets its key now). */
+export const uploadKeysOf = (evaluationIds: readonly unknown[], then: (keys: Map<string, string>) => void) =>
+  keysOfRows(EVALUATION_TABLE, EVALUATION_TABLES.DB_FIELD.EVALUATION_ID, evaluationIds.map((id) => deviceValue(id)), then, (error) =>
+    console.log('Upload keys not kept: ' + error),
+  );
+
+/**
+ * The upload time of each of these tests: that of its first try, kept in its
+ * row (a row without one takes `now`, stored before `then` runs), so every try
+ * sends the very same body under the same key. When the store fails the tests
+ * still go, with this try's time.
+ */
+export function uploadTimesOf(evaluationIds: readonly unknown[], now: number, then: (times: Map<string, number>) => void): Promise<void> {
+  const times = new Map<string, number>();
+  const ids = evaluationIds.map((id) => deviceValue(id));
+  if (ids.length === 0) {
+    then(times);
+    return Promise.resolve();
+  }
+  const read = 'SELECT evaluation_id AS id, ' + UPLOAD_TRY_COLUMN + ' AS t FROM ' + EVALUATION_TABLE + ' WHERE evaluation_id IN (' + placeholders(ids.length) + ')';
+  const write = 'UPDATE ' + EVALUATION_TABLE + ' SET ' + UPLOAD_TRY_COLUMN + ' = ? WHERE evaluation_id = ? AND ' + UPLOAD_TRY_COLUMN + ' IS NULL';
+  const go = (error?: string) => {
+    if (error) console.log('Upload times not kept: ' + error);
+    for (const id of ids) if (!times.has(String(id))) times.set(String(id), now);
+    then(times);
+  };
+  return select(
+    read,
+    (rows) => {
+      for (const r of rows) if (typeof r.t === 'number' && r.t > 0) times.set(String(r.id), r.t);
+      const missing = ids.filter((id) => !times.has(String(id)));
+      if (missing.length === 0) return then(times);
+      void transaction(
+        missing.map((id) => ({ sql: write, bind: [now, id] })),
+        () => go(),
+        go,
+      );
+    },
+    go,
+    ids,
+  );
 }
 
 /** Removes an accepted test and its answers together. */

@@ -5,7 +5,8 @@ import { fakes } from '../../test/fakePlatform';
 import { cardTitles, click, countText, el, flush, longPress, tap, type } from '../../test/fixtures/kitScreen';
 import { signIn } from '../../test/fixtures/noteRecord';
 import { cacheQuestionMasterData } from '../../test/fixtures/questions';
-import { CREATE_ERROR_TABLE } from '../kit/errorStore';
+import { offline } from '../../base/platform/fakes';
+import { CREATE_ERROR_TABLE, saveErrorData } from '../kit/errorStore';
 import { createEvaluationDetailsScript } from './EvaluationDetailsScript';
 import { createEvaluationScript, marksLine, narrowRows } from './EvaluationScript';
 import { startEvaluationList } from './evaluationListPage';
@@ -184,6 +185,9 @@ describe('the per-question review', () => {
   it.each([
     [{}, true],
     [{ status_code: 0 }, true],
+    [{ status_code: 3 }, true],
+    [{ status_code: -1 }, false],
+    [{ status_code: -109, message: 'x' }, false],
     [null, false],
     [0, false],
     ['', false],
@@ -215,6 +219,8 @@ describe('the per-question review', () => {
     const cards = document.querySelectorAll('#list_id .card');
     expect(cards[0].textContent).toContain('Answer Given: 4');
     expect(cards[1].textContent).not.toContain('Answer Given');
+    // A row the teacher never touched shows no re-evaluated mark, as its popup does.
+    expect(cards[0].querySelector('.review-marks span:nth-child(2)')?.textContent).toBe('Re-Evaluated');
     (cards[1].querySelector('.review-sheet') as HTMLElement).click();
     expect(el('edit_details').hidden).toBe(true);
     tap(0);
@@ -227,7 +233,7 @@ describe('the per-question review', () => {
     await flush();
     const sent = JSON.parse(String(fakes().http.requests.find((r) => r.url.includes('updateEvaluationData'))!.body));
     expect(sent.evalutaion_details_array.map((r: { marks_by_teacher: unknown }) => r.marks_by_teacher)).toEqual([150, null]);
-    expect(dialog()?.message).not.toBe('Evaluation data has been updated successfully.');
+    expect([dialog()?.title, dialog()?.message]).toEqual(['Failed', 'Evaluation data update has been failed.']);
     fakes().http.on('/updateEvaluationData', {}, 'POST');
     dialog()?.press();
     click('btn_save_evaluation');
@@ -235,5 +241,35 @@ describe('the per-question review', () => {
     expect(dialog()?.message).toBe('Evaluation data has been updated successfully.');
     dialog()!.press();
     expect(fakes().page.opened.at(-1)).toMatch(/evaluationList/);
+  });
+
+  it('overrides typed before a session ended come back once into the same evaluation, and go again with one key', async () => {
+    // The save failed as the session ended: its body waits on the device under the review's label.
+    const kept = updateBody(12, [answer(1, { byTeacher: 175 }), answer(2)]);
+    kept.evalutaion_details_array[0].teacher_remarks = 'Neat work';
+    await saveErrorData('Evaluation Details', 'u', JSON.stringify({ ...updateBody(99, [answer(1, { byTeacher: 5 })]) }), 'expired', 'POST', 1);
+    await saveErrorData('Evaluation Details', 'u', JSON.stringify(kept), 'expired', 'POST', 1);
+    mountReview();
+    await flush(8);
+    expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated1.75');
+    fakes().http.on('/updateEvaluationData', () => offline(), 'POST');
+    click('btn_save_evaluation');
+    await flush();
+    dialog()?.press();
+    fakes().http.on('/updateEvaluationData', {}, 'POST');
+    click('btn_save_evaluation');
+    await flush();
+    expect(dialog()?.message).toBe('Evaluation data has been updated successfully.');
+    const saves = fakes().http.requests.filter((r) => r.url.includes('updateEvaluationData'));
+    expect(saves.map((r) => JSON.parse(String(r.body)).evalutaion_details_array[0])).toEqual([
+      { evaluation_details_id: 1, marks_by_teacher: 175, teacher_remarks: 'Neat work' },
+      { evaluation_details_id: 1, marks_by_teacher: 175, teacher_remarks: 'Neat work' },
+    ]);
+    expect(saves[1].idempotencyKey).toBe(saves[0].idempotencyKey);
+
+    // Opened again after the save: neither kept save comes back.
+    mountReview();
+    await flush(8);
+    expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated0');
   });
 });

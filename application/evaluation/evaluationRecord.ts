@@ -5,6 +5,8 @@
  * device tables that hold a parent's answers until their upload, and the
  * session keys of the evaluation screens.
  */
+import { addColumn, create } from '../../base/database';
+import { IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION } from '../../base/utils/idempotency';
 import { describeFields, field, insertStatement, type FieldKind, type FieldSpec } from '../kit/descriptor';
 
 type FieldRow = readonly [string, FieldKind, string, (string | number)?];
@@ -79,10 +81,31 @@ export const EVALUATION_URL = '/EvaluationDataHandler';
 export const EVALUATION_URL_SUMMARY = '/getEvaluationInfo';
 export const EVALUATION_TABLE = 'evaluation';
 
-/** The device table: no key of its own, `remarks` text and every other column a number. */
+/** The device column with the time of a test's first upload try: every later try sends that time again. */
+export const UPLOAD_TRY_COLUMN = 'upload_try_time';
+const UPLOAD_TRY_COLUMN_DEFINITION = UPLOAD_TRY_COLUMN + ' INTEGER';
+
+/**
+ * The device table: no key of its own, `remarks` text and every other column a
+ * number, then the upload's idempotency key (made when the test is saved) and
+ * the time of its first upload try. Neither goes on the wire as a column.
+ */
 export const CREATE_EVALUATION_TABLE =
-  'CREATE TABLE IF NOT EXISTS ' + EVALUATION_TABLE + ' (' + EVALUATION_FIELDS.map((f) => f.key + (f.kind === 'text' ? ' TEXT' : ' INTEGER')).join(', ') + ')';
+  'CREATE TABLE IF NOT EXISTS ' +
+  EVALUATION_TABLE +
+  ' (' +
+  [...EVALUATION_FIELDS.map((f) => f.key + (f.kind === 'text' ? ' TEXT' : ' INTEGER')), IDEMPOTENCY_COLUMN_DEFINITION, UPLOAD_TRY_COLUMN_DEFINITION].join(', ') +
+  ')';
 export const INSERT_EVALUATION = insertStatement(EVALUATION_TABLE, EVALUATION_FIELDS.map((f) => f.key));
+/** An answered test with the key of its upload, bound last. */
+export const INSERT_ANSWERED_TEST = insertStatement(EVALUATION_TABLE, [...EVALUATION_FIELDS.map((f) => f.key), IDEMPOTENCY_COLUMN]);
+
+/** Creates the device table, and gives one made before keys were kept its two columns (no row is lost). */
+export async function createEvaluationTable(): Promise<void> {
+  await create(CREATE_EVALUATION_TABLE);
+  await addColumn(EVALUATION_TABLE, IDEMPOTENCY_COLUMN_DEFINITION);
+  await addColumn(EVALUATION_TABLE, UPLOAD_TRY_COLUMN_DEFINITION);
+}
 export const SELECT_EVALUATIONS = 'SELECT * FROM ' + EVALUATION_TABLE;
 export const MAX_EVALUATION_ID = 'SELECT MAX( evaluation_id ) AS maxcount FROM ' + EVALUATION_TABLE;
 export const SELECT_EVALUATIONS_OF_TEST = 'SELECT * FROM ' + EVALUATION_TABLE + ' WHERE test_id = ?';

@@ -1,4 +1,5 @@
 /** The rules of the per-question review: the bound of an override, the stored mark, the save body and its answer. */
+import { plainDecimal } from '../../base/utils/numbers';
 import { MARKS_SCALE } from '../questions/questionRecord';
 import type { ServerRow } from '../kit/recordKit';
 import { DETAILS_TABLES } from './evaluationRecord';
@@ -14,8 +15,8 @@ export type OverrideCheck = { ok: true; marks: number | null } | { ok: false; me
 export function checkOverride(typed: string, row: ServerRow): OverrideCheck {
   const text = typed.trim();
   if (text === '') return { ok: true, marks: null };
-  const n = Number(text);
-  if (!Number.isFinite(n)) return { ok: true, marks: null };
+  const n = plainDecimal(text);
+  if (n === null) return { ok: true, marks: null };
   if (n < 0) return { ok: false, message: NEGATIVE_TEXT };
   const total = Number(row[R.TOTAL_MARKS] ?? 0) / MARKS_SCALE;
   if (n > (Number.isFinite(total) ? total : 0)) return { ok: false, message: ABOVE_TOTAL_TEXT };
@@ -34,8 +35,15 @@ export function updateBody(evaluationId: unknown, rows: readonly ServerRow[]): {
   };
 }
 
-/** Whether an accepted save's answer counts as a success: any answer but none, null, false, 0 or the empty text. */
-export const isSaveAnswer = (answer: unknown) => !(answer === undefined || answer === null || answer === false || answer === 0 || answer === '');
+/**
+ * Whether a save's answer counts as a success: any answer but none, null, false, 0 or the empty text, and none
+ * that carries a negative `status_code` (the server refused it).
+ */
+export function isSaveAnswer(answer: unknown): boolean {
+  if (answer === undefined || answer === null || answer === false || answer === 0 || answer === '') return false;
+  const status = typeof answer === 'object' ? (answer as { status_code?: unknown }).status_code : undefined;
+  return !(typeof status === 'number' && status < 0);
+}
 
 /** The address of a row's answer sheet: the first element of its list, or none for "", "[]", "[null]" and text that is no list. */
 export function answerSheetOf(row: ServerRow): string | null {

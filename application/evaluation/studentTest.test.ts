@@ -89,6 +89,9 @@ describe('answering a test', () => {
     expect(cardTitles()).toEqual(['1) Test 1', '2) Test 2']);
     expect(countText()).toBe('Total: 2');
     expect(document.querySelector('#list_id .card')!.textContent).toContain('Answer all questions');
+    // The subject filter, once opened, still offers every subject first.
+    click('filter_icon');
+    expect((el('filter_test_subject') as HTMLSelectElement).options[0].textContent).toBe('Select All');
     tap(1);
     click('test_give_answer');
     expect(fakes().dialogs.toasts.at(-1)).toBe(TIME_OVER_TEXT);
@@ -107,6 +110,9 @@ describe('answering a test', () => {
     expect(blocks[1].querySelector('input, textarea')).toBeNull();
     expect(blocks[0].querySelector('.answer-marks')!.textContent).toBe('Marks: 1.5');
     const box = el('answer_text3') as HTMLTextAreaElement;
+    // Every answer control is named by its question: a text box, or the group of its options.
+    const nameOf = (e: Element | null) => document.getElementById(e?.getAttribute('aria-labelledby') ?? '')?.textContent ?? null;
+    expect([nameOf(box), nameOf(blocks[0].querySelector('[role="radiogroup"]'))]).toEqual([blocks[2].querySelector('.answer-question')!.textContent, blocks[0].querySelector('.answer-question')!.textContent]);
     const paste = new Event('paste', { cancelable: true });
     box.dispatchEvent(paste);
     expect(paste.defaultPrevented).toBe(true);

@@ -8,15 +8,16 @@
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
 import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, title } from '../../base/dialogs';
-import { ERROR_FLAG } from '../../base/errors';
+import { DESCRIPTION_NO_ANSWER, ERROR_FLAG } from '../../base/errors';
 import { gotoLogin } from '../../base/navigation';
 import { serverInsertUpdate } from '../../base/requests';
 import { getOrgShortName } from '../../base/session';
 import { PDF_MEDIA_TYPE } from '../../base/utils/pdf';
+import { partKey } from '../../base/utils/idempotency';
 import { googleDriveUpload } from '../../base/utils/upload';
 import { idOf } from '../kit/listModule';
 import { saveErrorData } from '../kit/errorStore';
-import { fetchAnswerRows, removeUploadedTest, sheetsToSend, uploadBody } from './deviceAnswers';
+import { fetchAnswerRows, removeUploadedTest, sheetsToSend, uploadBody, uploadKeysOf, uploadTimesOf } from './deviceAnswers';
 import { EVALUATION_TABLES, EVALUATION_URL, SET_DETAILS_FILE_PATH } from './evaluationRecord';
 import { EvaluationScript } from './EvaluationScript';
 
@@ -25,6 +26,11 @@ export const UPLOAD_MANY_QUESTION = 'Do you want to upload the tests?';
 export const UPLOAD_TITLE = 'Confirm';
 export const UPLOADED_TEXT = 'Uploaded successfully';
 export const UPLOAD_SCREEN = 'Answer Your Question';
+/** A test whose upload may have been stored all the same: it stays, and its next upload carries the same key. */
+export const UPLOAD_NOT_CONFIRMED_TEXT =
+  'The server did not confirm the upload. The test is kept on this phone: upload it again; it will not be stored twice.';
+/** The part of a test's key its answer sheet goes with. */
+export const SHEET_PART = 'sheet';
 export const answerSheetName = (now = Date.now()) => 'ANSWER_DOCS_' + now + '.pdf';
 
 const I = EVALUATION_TABLES.INDEX;
@@ -38,7 +44,11 @@ export function confirmUploadTest(records: unknown[][], afterAll: () => void): v
   showConfirmationAlert(
     records.length === 1 ? UPLOAD_ONE_QUESTION : UPLOAD_MANY_QUESTION,
     (i) => {
-      if (i === BUTTON_CONFIRM) void fetchAnswerRows((rows) => sendSheets(records, sheetsToSend(rows), 0, afterAll));
+      if (i === BUTTON_CONFIRM) {
+        void uploadKeysOf(records.map((r) => r[I.EVALUATION_ID]), (keys) =>
+          fetchAnswerRows((rows) => sendSheets(records, sheetsToSend(rows), 0, afterAll, keys)),
+        );
+      }
     },
     UPLOAD_TITLE,
     buttonLabels,
@@ -46,20 +56,45 @@ export function confirmUploadTest(records: unknown[][], afterAll: () => void): v
 }
 
 /** The sheets one at a time; the posts start after the last. A failed sheet ends the run (the upload reported it). */
-function sendSheets(records: unknown[][], sheets: ReturnType<typeof sheetsToSend>, index: number, afterAll: () => void): void {
-  if (index >= sheets.length) return void fetchAnswerRows((rows) => uploadTests(records, rows, afterAll));
+function sendSheets(records: unknown[][], sheets: ReturnType<typeof sheetsToSend>, index: number, afterAll: () => void, keys: Map<string, string>): void {
+  if (index >= sheets.length) return void fetchAnswerRows((rows) => uploadTests(records, rows, afterAll, Date.now(), keys));
   const sheet = sheets[index];
-  void googleDriveUpload(answerSheetName(), PDF_MEDIA_TYPE, sheet.path, SET_DETAILS_FILE_PATH, sheet.evaluationId, index, null, (next) =>
-    sendSheets(records, sheets, next, afterAll),
+  const key = keys.get(String(sheet.evaluationId));
+  void googleDriveUpload(
+    answerSheetName(),
+    PDF_MEDIA_TYPE,
+    sheet.path,
+    SET_DETAILS_FILE_PATH,
+    sheet.evaluationId,
+    index,
+    null,
+    (next) => sendSheets(records, sheets, next, afterAll, keys),
+    key === undefined ? undefined : partKey(key, SHEET_PART),
   );
 }
 
-/** One POST per waiting test, all at once; the end waits for every answer and its removal. */
-export function uploadTests(records: unknown[][], answerRows: unknown[][], afterAll: () => void, now = Date.now()): void {
+/**
+ * One POST per waiting test, all at once, each with its test's key and the
+ * time of its first try (both kept in its row, so a retry is the same request); the end
+ * waits for every answer and its removal. A test whose outcome is unknown (no
+ * answer, a server failure) stays on the device and the list is read again;
+ * any other failure leads to the sign-in screen.
+ */
+export function uploadTests(
+  records: unknown[][],
+  answerRows: unknown[][],
+  afterAll: () => void,
+  now = Date.now(),
+  keys?: Map<string, string>,
+  times?: Map<string, number>,
+): void {
+  if (!keys) return void uploadKeysOf(records.map((r) => r[I.EVALUATION_ID]), (k) => uploadTests(records, answerRows, afterAll, now, k));
+  if (!times) return void uploadTimesOf(records.map((r) => r[I.EVALUATION_ID]), now, (t) => uploadTests(records, answerRows, afterAll, now, keys, t));
   showLoader(BUSY_TEXT.WAIT);
   const url = getHandlerUrl(EVALUATION_URL);
   let pending = records.length;
   let failed = 0;
+  let unknown = 0;
   let alertClosed = false;
   const end = () => {
     if (pending > 0) return;
@@ -67,7 +102,10 @@ export function uploadTests(records: unknown[][], answerRows: unknown[][], after
       afterAll();
       hideLoader();
       showShortBottomToast(UPLOADED_TEXT);
-    } else if (alertClosed) gotoLogin();
+    } else if (alertClosed) {
+      if (unknown === failed) afterAll();
+      else gotoLogin();
+    }
   };
   const settle = () => {
     pending--;
@@ -75,8 +113,8 @@ export function uploadTests(records: unknown[][], answerRows: unknown[][], after
   };
   if (records.length === 0) return end();
   for (const record of records) {
-    const body = JSON.stringify(uploadBody(record, answerRows, getOrgShortName(), now));
     const id = idOf(record[I.EVALUATION_ID]);
+    const body = JSON.stringify(uploadBody(record, answerRows, getOrgShortName(), times.get(String(record[I.EVALUATION_ID])) ?? now));
     void serverInsertUpdate(
       url,
       'POST',
@@ -92,12 +130,13 @@ export function uploadTests(records: unknown[][], answerRows: unknown[][], after
             settle();
           },
         ),
-      (u, b, description, diagnostic) => {
+      (u, b, description, diagnostic, _flag, unknownOutcome) => {
         failed++;
+        if (unknownOutcome) unknown++;
         hideLoader();
         saveErrorData(UPLOAD_SCREEN, u, b, description, diagnostic, ERROR_FLAG.SYNC_LATER_ERROR);
         showAlertDialog(
-          description,
+          unknownOutcome && description !== DESCRIPTION_NO_ANSWER ? UPLOAD_NOT_CONFIRMED_TEXT : description,
           () => {
             alertClosed = true;
             end();
@@ -107,6 +146,7 @@ export function uploadTests(records: unknown[][], answerRows: unknown[][], after
         );
         settle();
       },
+      { idempotencyKey: keys.get(String(id)) },
     );
   }
 }

@@ -18,7 +18,7 @@ import { getDefaultDatePattern } from '../../base/utils/dates';
 import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
-import { dialog, field, headerTemplate, ID, input, mainContainer, menuModal, place } from '../kit/markup';
+import { dialog, field, headerTemplate, ID, input, mainContainer, menuModal, place, placeBefore } from '../kit/markup';
 import { escapeHtml } from '../kit/share';
 import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare } from '../fees/feeShare';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
@@ -41,6 +41,7 @@ import {
   type Period,
   type StatusLine,
   type StatusPositions,
+  showRefusedRead,
 } from './dashboardCommon';
 
 export const DASHBOARD_SCREEN = 'Fee Schedule Dashboard';
@@ -190,6 +191,11 @@ export function createFeeScheduleDashboardScript() {
   function parseListResponse(rows: unknown, statusCode: number): void {
     const present = Array.isArray(rows) && statusCode >= 0;
     if (!present) hideLoader();
+    // A refused read shows its refusal and no tiles of zeros.
+    if (showRefusedRead(statusCode)) {
+      setStorageData([], SESSION_OBJECT.FEE_DASHBOARD_DATA);
+      return;
+    }
     state.mTotalStudents = 0;
     state.mTotalAmount = 0;
     setStorageData(present ? rows : [], SESSION_OBJECT.FEE_SCHEDULE_DASHBOARD_SUMMARY_DATA);
@@ -315,10 +321,9 @@ export function createFeeScheduleDashboardScript() {
 
   /** Back: the date filter closes alone; otherwise the two own keys go and the month-wise summary opens. */
   function onClickListBackButton(): void {
-    // One layer closes per press: the tile menu, the share menu, the date filter; with none open the screen is left.
-    const open = [DID.TILE_MENU, SHARE_ID.SCREEN_MENU, DID.FILTER].find((id) => isShown(id));
-    if (open) {
-      hide(open);
+    // The date filter takes the key; the tile menu and the share menu do not: with one of them open the screen is left.
+    if (isShown(DID.FILTER)) {
+      hide(DID.FILTER);
       return;
     }
     sessionStore().removeItem(SESSION_OBJECT.FEE_SCHEDULE_DASHBOARD_SUMMARY_DATA);
@@ -340,7 +345,7 @@ export function createFeeScheduleDashboardScript() {
   function startPage(): void {
     const main = mainContainer();
     place(dashboardTemplate(), main);
-    place(headerTemplate({ add: false, shareButton: true, onBack: () => getInstance().onClickListBackButton() }), main, true);
+    placeBefore(headerTemplate({ add: false, shareButton: true, onBack: () => getInstance().onClickListBackButton() }), main);
     setText(ID.TITLE, FEE_PAYMENT_TITLE);
     getInstance().onListDocumentReady();
   }

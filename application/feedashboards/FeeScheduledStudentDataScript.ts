@@ -24,7 +24,8 @@ import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
 import { firstNumber } from '../fees/feeStudent';
 import { formatPaise } from '../fees/money';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
-import { amountOf, countOf, LINK_FAILED, LINK_FAILED_TITLE, linkMade, paymentLinkBody, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, type Period } from './dashboardCommon';
+import { amountOf, countOf, LINK_FAILED, LINK_FAILED_TITLE, linkMade, paymentLinkBody, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, showRefusedRead, type Period } from './dashboardCommon';
+import { G_ERROR } from '../../base/errors';
 import { FeeScheduleCategoryDataScript } from './FeeScheduleCategoryDataScript';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { LookupScript } from '../masterdata/LookupScript';
@@ -393,6 +394,8 @@ export function createFeeScheduledStudentDataScript() {
       /** The answer's rows are kept as they came, beside their stored copy: a long list is not read back at once. */
       parseListResponse(rows, statusCode) {
         answered = Array.isArray(rows) && statusCode >= 0 ? (rows as ServerRow[]) : [];
+        // A refused read of access says so; without a chosen class (-108) the list is only empty.
+        if (statusCode === G_ERROR.CODE.ACCESS_DENIED) showRefusedRead(statusCode);
         kit.parseListResponse(rows, statusCode);
       },
 

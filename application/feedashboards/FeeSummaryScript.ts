@@ -4,7 +4,7 @@
  * the organization's totals tile. A month's tap opens the status dashboard
  * for that month. A kit instance: its cards, tile, tap, back and share differ.
  */
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { getListUrl } from '../../base/addresses';
 import { fetchAnswerFromServer, statusOf, type ReadFailure } from '../../base/requests';
 import { MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
@@ -35,6 +35,7 @@ import {
   sumLines,
   writePeriod,
   type StatusPositions,
+  showRefusedRead,
 } from './dashboardCommon';
 
 export const FEE_SUMMARY_SCREEN = 'FeeSummary';
@@ -197,6 +198,8 @@ export function createFeeSummaryScript() {
           hideLoader();
           console.log('parseListResponse Error: ' + statusCode);
         }
+        refused = showRefusedRead(statusCode);
+        if (refused) lastTotal = [];
         s.setStorageData(months, SESSION_OBJECT.FEE_SUMMARY_DATA);
         s.setStorageData(lastTotal, SESSION_OBJECT.FEE_SUMMARY_TOTAL_DATA);
         s.doFilterList();
@@ -206,7 +209,8 @@ export function createFeeSummaryScript() {
         const months = storedMonths(s);
         s.showFilteredList(months);
         const tile = byId(TILE_ID);
-        if (tile) render(summaryTileTemplate(getOrgName(), totalRowOf(s.getStorageData(SESSION_OBJECT.FEE_SUMMARY_TOTAL_DATA))), tile);
+        // A refused read has no figures: the tile stays empty rather than showing zeros.
+        if (tile) render(refused ? nothing : summaryTileTemplate(getOrgName(), totalRowOf(s.getStorageData(SESSION_OBJECT.FEE_SUMMARY_TOTAL_DATA))), tile);
         hideLoader();
       },
 
@@ -228,6 +232,8 @@ export function createFeeSummaryScript() {
 
   /** The answer's `total`, kept beside the months by the reader. */
   let lastTotal: unknown = [];
+  /** Whether the last read was refused. */
+  let refused = false;
 
   function onClickShareScreen(s: RecordScreen): void {
     openShareMenu(SHARE_ID.SCREEN_MENU, SCREEN_SHARE_ENTRIES, (mode) => {

@@ -305,7 +305,8 @@ describe('the student-wise screen', () => {
     expect(byId('modal_contact_student').hidden).toBe(false);
     expect(f.session.getItem('FEE_STUDENT_DATA_STUDENT_ID')).toBe('101');
     byId('student_contact_call').click();
-    expect(f.links.system.at(-1)).toMatch(/^tel:\+\d*98111$/);
+    // A number of another length than the organization's gets no dialling code, and so no "+".
+    expect(f.links.system.at(-1)).toBe('tel:98111');
     byId('btn_back').click();
     expect(f.page.opened).toEqual(['feeScheduleList.html?mode=2', 'feeCategoryDataList.html']);
     expect([f.session.getItem('FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA'), f.session.getItem('FEE_STUDENT_DATA_STUDENT_ID')]).toEqual([null, null]);

@@ -7,6 +7,7 @@
  * its day, and the screens show those instants as their UTC calendar day, so
  * a device west of UTC does not show the day before.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { FEE_SCHEDULE_DASHBOARD_FROM_DATE, FEE_SCHEDULE_DASHBOARD_TIME_PERIOD, FEE_SCHEDULE_DASHBOARD_TO_DATE } from '../../base/keys';
 import { INSERT_DATA } from '../../base/constants';
@@ -211,12 +212,16 @@ export const paymentLinkBody = (scope: Record<string, unknown>, now: number, gat
  */
 export function sendPaymentLink(operation: string, body: Record<string, unknown>, screen: string, onAnswer: (answer: ServerAnswer) => void): Promise<void> {
   showLoader(BUSY_TEXT.WAIT);
+  const text = JSON.stringify(body);
+  // A send again of the same links after a lost answer goes with the same key: the parents get them once.
+  const idempotencyKey = linkKey.keyFor(operation + '\n' + text);
   return serverInsertUpdate(
     getHandlerUrl(DASHBOARD_URL, operation),
     'POST',
-    JSON.stringify(body),
+    text,
     INSERT_DATA,
     (answer) => {
+      linkKey.clear(idempotencyKey);
       hideLoader();
       onAnswer(answer);
     },
@@ -224,14 +229,19 @@ export function sendPaymentLink(operation: string, body: Record<string, unknown>
       errorLog().saveErrorData(screen, url, sent, description, diagnostic, flag);
       showError(description);
     },
-    { answerRefusals: true },
+    { answerRefusals: true, idempotencyKey },
   );
 }
+
+const linkKey = createRetryKey();
+export { showRefusedRead } from '../kit/readRefusal';
 
 export const linkMade = (answer: ServerAnswer | null | undefined) => answer?.status_code === 0 || answer?.status_code === ('0' as unknown);
 
 /** The link's outcome: the success alert (then `onDone`) or "Failed". */
 export function reportLink(answer: ServerAnswer, successText: string, onDone: () => void): void {
-  if (linkMade(answer)) showAlertDialog(successText, onDone, LINK_SENT_TITLE, buttonStr);
+  // The server says how many messages it queued: the alert says it too.
+  const count = typeof answer.message === 'string' && answer.message !== '' ? ' ' + answer.message : '';
+  if (linkMade(answer)) showAlertDialog(successText + count, onDone, LINK_SENT_TITLE, buttonStr);
   else showAlertDialog(LINK_FAILED, undefined, LINK_FAILED_TITLE, buttonStr);
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getMessage } from '../../base/errors';
 import { render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { settle } from '../../test/fakePlatform';
@@ -129,9 +130,12 @@ describe('the month-wise summary', () => {
   });
 
   it('hides the share button without its feature and draws no card for a negative answer', async () => {
-    mountSummary({ values: [monthRow('April 2026', [0, 0])], total: [TOTAL], status_code: -104 });
+    const refused = mountSummary({ values: [monthRow('April 2026', [0, 0])], total: [TOTAL], status_code: -110 });
     await settle();
     expect(document.querySelectorAll('#list_id .card')).toHaveLength(0);
+    // A refused read says so, and draws no tile of figures.
+    expect(refused.f.dialogs.last()).toMatchObject({ title: 'Error', message: getMessage(-110) });
+    expect(byId(TILE_ID).textContent!.trim()).toBe('');
     expect(byId('btn_share_screen').hidden).toBe(false);
     const { script } = mountSummary({ values: [], total: [TOTAL], status_code: 0 }, '0' + '1'.repeat(15));
     await settle();
@@ -177,13 +181,14 @@ describe('the fee status dashboard', () => {
     expect(f.page.opened).toEqual([]);
   });
 
-  it('empties the kept tiles on an answer without rows, so no share lists an earlier period', async () => {
+  it('empties the kept tiles on a refused read, so no share lists an earlier period, and shows the refusal, not zeros', async () => {
     const { f } = mountDashboard({ values: null, status_code: -104 });
     f.session.setItem('FEE_DASHBOARD_DATA', JSON.stringify([[1, 100, 'Paid']]));
     await settle();
     expect(tiles()).toHaveLength(0);
     expect(f.session.getItem('FEE_DASHBOARD_DATA')).toBe('[]');
-    expect(byId(DID.AMOUNT).textContent).toBe('₹0.00');
+    expect(byId(DID.AMOUNT).textContent).not.toBe('₹0.00');
+    expect(f.dialogs.last()).toMatchObject({ title: 'Error', message: getMessage(-104) });
   });
 
   it('sends the organization link 20 minutes back after the confirmation and reloads after the success alert', async () => {
@@ -236,14 +241,10 @@ describe('the fee status dashboard', () => {
     byId('btn_back').click();
     expect(byId(DID.FILTER).hidden).toBe(true);
     expect(f.page.opened).toEqual([]);
-    // The tile menu and the share menu close first too.
+    // The tile menu and the share menu do not take the key: with either open, back leaves the screen.
     (tiles()[0].querySelector('.fee-tile-menu') as HTMLElement).click();
     byId('btn_share_screen').click();
-    for (const id of [DID.TILE_MENU, SHARE_ID.SCREEN_MENU]) {
-      expect(byId(id).hidden).toBe(false);
-      byId('btn_back').click();
-      expect([byId(id).hidden, f.page.opened]).toEqual([true, []]);
-    }
+    expect([byId(DID.TILE_MENU).hidden, byId(SHARE_ID.SCREEN_MENU).hidden]).toEqual([false, false]);
     byId('btn_back').click();
     expect(f.page.opened).toEqual(['feeSummaryList.html']);
     expect([f.session.getItem('FEE_DASHBOARD_DATA'), f.session.getItem('FEE_SCHEDULE_DASHBOARD_SUMMARY_DATA')]).toEqual([null, null]);

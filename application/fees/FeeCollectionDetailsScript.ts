@@ -5,7 +5,7 @@
  * cheque-status operation) and its receipt, contact with the family, and the
  * shares of the whole day. Sums are added in whole paise.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, showLoader } from '../../base/dialogs';
 import { gotoFeeCollectionsPage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
@@ -22,7 +22,7 @@ import { SectionScript } from '../masterdata/SectionScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as LV } from '../masterdata/lookupValues';
 import { FeeCollectionSummaryScript } from './FeeCollectionSummaryScript';
 import { updateChequePaymentStatus } from './feeInfo';
-import { MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
+import { EXCESS_LABEL, MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
 import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {
@@ -36,7 +36,10 @@ import {
   FEE_PAYMENT_URL,
   getPyamentStatus,
   INSTRUMENT_MODE_IDS,
+  collectedPaise,
   countText,
+  isCollected,
+  notCollectedText,
   receiptOf,
   searchList,
   searchTextOf,
@@ -130,11 +133,11 @@ export interface DayTotals {
   transactions: number;
   students: number;
 }
-export const dayTotals = (rows: readonly ServerRow[]): DayTotals => ({
-  paise: rows.reduce((n, r) => n + toPaise(r[R.FEE_AMOUNT]), 0),
-  transactions: rows.length,
-  students: distinctCount(rows, R.STUDENT_ID),
-});
+/** The day's totals, by the summary's rule: money that did not come in (an invalid or bounced cheque) counts nowhere. */
+export const dayTotals = (rows: readonly ServerRow[]): DayTotals => {
+  const collected = rows.filter(isCollected);
+  return { paise: collectedPaise(collected), transactions: collected.length, students: distinctCount(collected, R.STUDENT_ID) };
+};
 
 const classSection = (r: ServerRow) => textOf(r[R.CATEGORY_NAME]) + ' ' + textOf(r[R.SECTION_NAME]);
 const instrumentOf = (r: ServerRow) => (INSTRUMENT_MODE_IDS.includes(Number(r[R.PAYMENT_MODE_LOOKUP_ID])) ? textOf(r[R.INSTRUMENT_NUMBER]) : '');
@@ -155,6 +158,7 @@ export function detailsShareText(mode: number, orgName: string, day: string, row
       t.csv(textOf(r[R.STUDENT_NAME])).csv(contactNumberOf(r)).blank();
       t.csv('Class', classSection(r)).csv('Roll Number', shareNumber(r[R.ROLL_NUMBER])).csv('Admission Number', shareNumber(r[R.ADMISSION_NUMBER])).blank();
       t.csv('Amount', amountCell(r[R.FEE_AMOUNT])).csv('Payment Type', textOf(r[R.PAYMENT_MODE])).blank();
+      if (!isCollected(r)) t.csv('Payment Status', notCollectedText(r)).blank();
       const receipt = receiptOf(r);
       if (receipt) t.csv('Receipt: ' + receipt).blank();
     }
@@ -168,6 +172,7 @@ export function detailsShareText(mode: number, orgName: string, day: string, row
     t.marked('*_', contactNumberOf(r)).blank();
     t.line(classSection(r)).line('Roll Number: ', shareNumber(r[R.ROLL_NUMBER])).line('Admission No: ', shareNumber(r[R.ADMISSION_NUMBER])).blank();
     t.line('Amount: ', formatPaise(toPaise(r[R.FEE_AMOUNT]))).line('Payment Type: ', textOf(r[R.PAYMENT_MODE])).blank();
+    if (!isCollected(r)) t.line('Payment Status: ', notCollectedText(r)).blank();
     const receipt = receiptOf(r);
     if (receipt) (mode === MODE_SHARE_WHATSAPP ? t.line('Receipt: _', receipt, '_') : t.line('Receipt: ', receipt)).blank();
   });
@@ -218,6 +223,7 @@ function create() {
         <div><small>Amount</small><div>${formatPaise(toPaise(r[R.FEE_AMOUNT]))}</div></div>
         <div><small>Payment Status</small><div class="payment-status">${getPyamentStatus(r[R.PAYMENT_STATUS_LOOKUP_ID])}</div></div>
       </div>
+      ${toPaise(r[R.EXCESS_AMOUNT]) > 0 ? html`<div class="fee-card-student fee-excess"><span>${EXCESS_LABEL}</span><span>${formatPaise(toPaise(r[R.EXCESS_AMOUNT]))}</span></div>` : nothing}
     </div>`;
   };
 

@@ -24,6 +24,7 @@ import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, 
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import { amountCell, FEE_PAYMENT_URL, storageOps } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
+import { showRefusedRead } from '../kit/readRefusal';
 
 export const SUMMARY_INDEX = Object.freeze({ DATE: 0, PAYMENT_TYPE: 1, PAYMENT_TYPE_LOOKUP_ID: 2, AMOUNT: 3, STUDENT: 4 });
 export const INDEX = SUMMARY_INDEX;
@@ -173,6 +174,8 @@ function create() {
   const parseListResponse = (rows: unknown, status: number) => {
     const list = Array.isArray(rows) && status >= 0 ? toRows(rows) : [];
     if (list.length === 0 && (!Array.isArray(rows) || status < 0)) console.log('parseListResponse Error: ' + status);
+    // A refused read says so: its empty totals are no real position.
+    showRefusedRead(status);
     session().setItem(SESSION_OBJECT.FEE_COLLECTION_SUMMARY_DATA, JSON.stringify(list));
     showFilteredList(list);
   };
@@ -246,9 +249,8 @@ function create() {
       bindOnce(DATE_DIALOG.CLOSE, 'click', () => hide(DATE_DIALOG.DIALOG));
     },
     onClickListBackButton() {
-      // One layer closes per press (the share menu, the date dialog); with none open the screen is left.
-      const open = [SHARE_ID.SCREEN_MENU, DATE_DIALOG.DIALOG].find((id) => isShown(id));
-      if (open) return hide(open);
+      // The date dialog takes the key; the share menu does not: with it open the screen is left.
+      if (isShown(DATE_DIALOG.DIALOG)) return hide(DATE_DIALOG.DIALOG);
       for (const key of [SESSION_OBJECT.FEE_COLLECTION_SUMMARY_DATA, SESSION_OBJECT.FEE_COLLECTION_FROM_DATE, SESSION_OBJECT.FEE_COLLECTION_TO_DATE]) session().removeItem(key);
       gotoHome();
     },

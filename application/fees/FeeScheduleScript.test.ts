@@ -29,6 +29,14 @@ async function openPayForm(position: number): Promise<void> {
 }
 
 describe('the fee book screen', () => {
+  it('shows a refused read as refused, not as a book of nothing', async () => {
+    mountFeeBook({ rows: [], statusCode: -110 });
+    await settle();
+    await settle();
+    expect(cards()).toHaveLength(0);
+    expect(fakes().dialogs.shown.at(-1)).toMatchObject({ title: 'Error', message: 'Access Denied.' });
+  });
+
   it('draws the cards with the count, the tile of the taken-over student and the totals of overdue rows only', async () => {
     mountFeeBook();
     await settle();
@@ -159,6 +167,7 @@ describe('the fee book screen', () => {
     ['a cheque without its number', '12', '213', '', '1500', 'Please enter instrument/transaction number'],
     ['half a rupee', '15', '', '', '0.50', 'Please enter a valid amount'],
     ['no amount', '15', '', '', '', 'Please enter a valid amount'],
+    ['an amount with an exponent', '15', '', '', '1e2', 'Please enter a valid amount'],
   ])('refuses PAY with %s', async (_what, mode, bank, number, paying, message) => {
     mountFeeBook();
     await settle();

@@ -12,6 +12,7 @@
  * student-wise screen `getFeeBookShareDataFromServer`, the message page reads
  * the two hand-off keys of `SESSION_OBJECT`.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, getListUrl } from '../../base/addresses';
 import {
   INSERT_DATA,
@@ -77,6 +78,7 @@ import {
 } from './feeShare';
 import { feePageMode, isParentUser, parentStudent, studentOfRow, type FeeStudent } from './feeStudent';
 import { formatPaise, toPaise } from './money';
+import { showRefusedRead } from '../kit/readRefusal';
 
 /** The gateway of online payments and payment links, fixed by the build. */
 export const PAYMENT_GATEWAY_MODE: number = MODE_PAYMENT_GATEWAY_PAYUMONEY;
@@ -140,6 +142,7 @@ interface FeeBookState {
 }
 
 export function createFeeScheduleScript() {
+  const linkKey = createRetryKey();
   const fb: FeeBookState = { mStudentData: null, totals: { fees: 0, paid: 0, due: 0 }, mReceiptMode: 0 };
   const payState = freshPayFormState();
   let pay: ReturnType<typeof payFormPart>;
@@ -214,6 +217,12 @@ export function createFeeScheduleScript() {
       onClickRefresh() {
         s.getListData();
         showLoader(BUSY_TEXT.REFRESHING);
+      },
+
+      /** A refused read says so: the empty book's totals are no real position. */
+      parseListResponse(rows, statusCode) {
+        showRefusedRead(statusCode);
+        kit.parseListResponse(rows, statusCode);
       },
 
       showFilteredList(rows, storedCount) {
@@ -387,7 +396,21 @@ export function createFeeScheduleScript() {
       PAYMENT_GATEWAY_MODE === MODE_PAYMENT_GATEWAY_RAZORPAY
         ? getHandlerUrl(RAZORPAY_TRANSACTION_URL, RAZORPAY_OPERATION.CREATE_PAYMENT_LINK)
         : getHandlerUrl(PAYU_MONEY_URL, PAYU_OPERATION.CREATE_PAYMENT_LINK);
-    void serverInsertUpdate(url, 'POST', JSON.stringify(getFeePaymentFormDataAsJson()), INSERT_DATA, parseCreateFeePaymentLink, null, { answerRefusals: true });
+    const body = JSON.stringify(getFeePaymentFormDataAsJson());
+    // A Create again of the same link after a lost answer goes with the same key: one link.
+    const idempotencyKey = linkKey.keyFor(url + '\n' + body);
+    void serverInsertUpdate(
+      url,
+      'POST',
+      body,
+      INSERT_DATA,
+      (answer) => {
+        linkKey.clear(idempotencyKey);
+        parseCreateFeePaymentLink(answer);
+      },
+      null,
+      { answerRefusals: true, idempotencyKey },
+    );
   }
 
   function parseCreateFeePaymentLink(answer: ServerAnswer): void {

@@ -137,6 +137,34 @@ describe('the fee info view', () => {
   });
 });
 
+describe('the fee info view of money kept and days', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+  const row = (over: Record<number, unknown>) => {
+    const r: unknown[] = new Array(25).fill('');
+    Object.assign(r, { [I.STUDENT_NAME]: 'Aarav', [I.NET_FEE_AMOUNT]: 399.5, [I.PAID_AMOUNT]: 1000, [I.EXCESS_AMOUNT]: 600.5, [I.DUE_DATE]: Date.UTC(2024, 2, 7), [I.INSTRUMENT_DATE]: Date.UTC(2024, 2, 1), [I.INSTRUMENT_NUMBER]: '400123' }, over);
+    return r;
+  };
+
+  it.each(['America/New_York', 'Asia/Kolkata'])('shows the excess on its own line and the due and instrument days as stored, in %s', (tz) => {
+    process.env.TZ = tz;
+    fakes().session.setItem('ORG_CURRENCY_SYMBOL', 'INR');
+    render(feeInfoTemplate(), document.body);
+    setPreview(row({}));
+    expect(byId(FID.INFO_PAID).textContent).toBe('₹1,000.00');
+    expect([byId(FID.INFO_EXCESS + '_div').hidden, byId(FID.INFO_EXCESS).textContent]).toEqual([false, '₹600.50']);
+    expect(byId(FID.INFO_PAYABLE).textContent).toBe('₹0.00');
+    expect(byId(FID.INFO_DUE_DATE).textContent).toBe('07-Mar-2024');
+    expect(byId(FID.INFO_INSTRUMENT_DATE).textContent).toBe('01-Mar-2024');
+    // No excess, no line.
+    setPreview(row({ [I.PAID_AMOUNT]: 200, [I.EXCESS_AMOUNT]: 0 }));
+    expect(byId(FID.INFO_EXCESS + '_div').hidden).toBe(true);
+    expect(byId(FID.INFO_PAYABLE).textContent).toBe('₹199.50');
+  });
+});
+
 describe('the receipt of a schedule', () => {
   it.each([
     ['no answer', null, DOWNLOAD_RECEIPT, 'Download recepit operation failed. Please try again'],

@@ -5,7 +5,7 @@
  * history. Opened from the student list (mode 1) or a parent's home card
  * (mode 2; any other mode counts as 1).
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME } from '../../base/constants';
 import { BUSY_TEXT, showLoader } from '../../base/dialogs';
 import { gotoHome, gotoStudentList } from '../../base/navigation';
@@ -33,7 +33,20 @@ import { StudentScript } from '../students/StudentScript';
 import { MODE_SHARE_CSV } from './feeRecords';
 import { contactMenuTemplate, csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
-import { amountCell, drawCards, detailListByStudentUrl, fetchDetailRows, FEE_PAYMENT_URL, HISTORY_INDEX, searchList, searchTextOf, storageOps } from './feePaymentRows';
+import {
+  amountCell,
+  collectedPaise,
+  drawCards,
+  detailListByStudentUrl,
+  fetchDetailRows,
+  FEE_PAYMENT_URL,
+  HISTORY_INDEX,
+  isCollected,
+  notCollectedText,
+  searchList,
+  searchTextOf,
+  storageOps,
+} from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from './money';
 
 export const INDEX = HISTORY_INDEX;
@@ -130,29 +143,34 @@ const searchedParts = (r: ServerRow) => searchTextOf([r[R.FEE_DESCRIPTION], r[R.
 /** The whole history as a text for a channel. */
 export function historyShareText(mode: number, s: HistoryShare): string {
   const t = new ShareText(mode);
-  const total = s.rows.reduce((n, r) => n + toPaise(r[R.FEE_AMOUNT]), 0);
+  // Money that did not come in is listed with its status, in no total.
+  const total = collectedPaise(s.rows);
+  const count = s.rows.filter(isCollected).length;
   const st = s.student;
   if (mode === MODE_SHARE_CSV) {
     t.csv(s.orgName).blank().csv(HISTORY_TITLE).blank().csv(s.year).blank();
     t.csv(st.name).csv(st.classSection).csv(st.mobile).csv('Roll Number', st.roll).blank();
-    t.csv('Total Amount', Number(plainAmount(total))).csv('Transactions', s.rows.length).blank();
+    t.csv('Total Amount', Number(plainAmount(total))).csv('Transactions', count).blank();
     for (const r of s.rows) {
       t.csv(textOf(r[R.FEE_DESCRIPTION])).csv(textOf(r[R.INSTRUMENT_NUMBER]));
       t.csv('Amount', amountCell(r[R.FEE_AMOUNT])).csv('Transaction Fee', amountCell(r[R.TRANSACTION_FEE])).csv('Wallet Paid Amount', amountCell(r[R.WALLET_PAID_AMOUNT]));
       t.csv('Payment Type', textOf(r[R.PAYMENT_MODE])).csv('Paid Date', paidDate(r)).blank();
+      if (!isCollected(r)) t.csv('Payment Status', notCollectedText(r)).blank();
     }
     return t.text('\n');
   }
   t.marked('*', s.orgName).blank().marked('*', HISTORY_TITLE).blank().line(s.year).blank();
   t.marked('*', st.name).line(st.classSection).marked('*_', st.mobile).line('Roll Number: ', st.roll).blank();
-  t.marked('*', 'Total Amount: ', formatPaise(total)).marked('*', 'Transactions: ', s.rows.length).blank();
+  t.marked('*', 'Total Amount: ', formatPaise(total)).marked('*', 'Transactions: ', count).blank();
   s.rows.forEach((r, i) => {
     if (t.email) t.line(i + 1, ') ', textOf(r[R.FEE_DESCRIPTION]));
     else t.marked('*', textOf(r[R.FEE_DESCRIPTION]));
     t.line(textOf(r[R.INSTRUMENT_NUMBER]));
     t.line('Amount: ', formatPaise(toPaise(r[R.FEE_AMOUNT]))).line('Transaction Fee: ', formatPaise(toPaise(r[R.TRANSACTION_FEE])));
     t.line('Wallet Paid Amount: ', formatPaise(toPaise(r[R.WALLET_PAID_AMOUNT]))).line('Payment Type: ', textOf(r[R.PAYMENT_MODE]));
-    t.line('Paid Date: ', paidDate(r)).blank();
+    t.line('Paid Date: ', paidDate(r));
+    if (!isCollected(r)) t.line('Payment Status: ', notCollectedText(r));
+    t.blank();
   });
   return t.text(t.email ? '<br>' : '');
 }
@@ -198,6 +216,7 @@ function create() {
         <div><small>Transaction Fee</small><div>${formatPaise(toPaise(r[R.TRANSACTION_FEE]))}</div></div>
         <div><small>Wallet Paid</small><div>${formatPaise(toPaise(r[R.WALLET_PAID_AMOUNT]))}</div></div>
       </div>
+      ${isCollected(r) ? nothing : html`<div class="payment-status fee-red">${notCollectedText(r)}</div>`}
     </div>`;
 
   const tileTemplate = (amount: number, count: number) =>
@@ -211,7 +230,7 @@ function create() {
   const showFilteredList = (rows: ServerRow[]) => {
     shown = rows;
     const tile = byId(HID.TILE);
-    if (tile) render(tileTemplate(rows.reduce((n, r) => n + toPaise(r[R.FEE_AMOUNT]), 0), rows.length), tile);
+    if (tile) render(tileTemplate(collectedPaise(rows), rows.filter(isCollected).length), tile);
     drawCards(rows, stored().length, cardTemplate);
   };
 

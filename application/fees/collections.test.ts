@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
+import { backKeyHandler, showAlertDialog } from '../../base/dialogs';
 import { fakes } from '../../test/fakePlatform';
 import { flush } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';
@@ -75,7 +76,7 @@ describe('the collection summary', () => {
     expect(fakes().page.opened).toEqual(['feeCollectionDetailsList.html']);
   });
 
-  it('closes the share menu and the date dialog on the back key before leaving', async () => {
+  it('closes the date dialog on the back key before leaving; the share menu does not take the key', async () => {
     fakes().session.setItem('SESSION_ROLE_FEATURE', '1'.repeat(16));
     fakes().http.on('getFeePaymentSummaryList', { values: ROWS, status_code: 0 });
     document.body.innerHTML = '<main><div id="list_id"></div></main>';
@@ -83,14 +84,18 @@ describe('the collection summary', () => {
     const s = FeeCollectionSummaryScript.create();
     startFeeCollectionSummary(s);
     await flush();
-    document.getElementById('btn_share_screen')!.click();
     document.getElementById(DATE_DIALOG.OPEN)!.click();
-    for (const id of [SHARE_ID.SCREEN_MENU, DATE_DIALOG.DIALOG]) {
-      expect(document.getElementById(id)!.hidden).toBe(false);
-      s.onClickListBackButton();
-      expect([document.getElementById(id)!.hidden, fakes().page.opened]).toEqual([true, []]);
-    }
+    expect(document.getElementById(DATE_DIALOG.DIALOG)!.hidden).toBe(false);
     s.onClickListBackButton();
+    expect([document.getElementById(DATE_DIALOG.DIALOG)!.hidden, fakes().page.opened]).toEqual([true, []]);
+    document.getElementById('btn_share_screen')!.click();
+    expect(document.getElementById(SHARE_ID.SCREEN_MENU)!.hidden).toBe(false);
+    // An alert still takes the key first, by the page's back-key rule; then the screen is left.
+    const back = backKeyHandler(() => s.onClickListBackButton());
+    showAlertDialog('Something to read', undefined, 'Message', 'Ok');
+    back();
+    expect([fakes().dialogs.isOpen(), fakes().page.opened]).toEqual([false, []]);
+    back();
     expect(fakes().page.opened).toEqual(['home.html']);
   });
 });
@@ -166,6 +171,29 @@ describe('the collections of a day', () => {
     expect(cards()[0].querySelectorAll('.search-cell')[3].textContent).toBe('');
   });
 
+  it('leaves a bounced or invalid cheque out of the tile, and its card says its status', async () => {
+    await mount([...ROWS, detail({ 0: 'Dev', 16: 14, 7: 5000, 26: 83, 5: 'Cheque' }), detail({ 0: 'Esha', 16: 15, 7: 70, 26: 81, 5: 'Cheque' })]);
+    expect(cards()).toHaveLength(6);
+    expect(text('fee_collection_details_tile')).toMatch(/Amount ?₹600\.30 ?Transactions ?4 ?Students ?3/);
+    expect(cards()[4].textContent).toContain('Bounced');
+    expect(cards()[5].textContent).toContain('Invalid Cheque');
+  });
+
+  it('shows a refused day as refused, not as a day of nothing', async () => {
+    fakes().session.setItem('FEE_COLLECTION_DATE', String(D1));
+    fakes().http.on('getFeePaymentDetailList', { values: [], status_code: -110 });
+    document.body.innerHTML = '<main><div id="list_id"></div></main>';
+    startFeeCollectionDetails(FeeCollectionDetailsScript.create());
+    await flush();
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Access Denied.' });
+  });
+
+  it('shows what a payment brought beyond its schedules, for staff to refund', async () => {
+    await mount([detail({ 7: 1000, 28: 500.5 }), detail({ 7: 100, 28: 0 })]);
+    expect(cards()[0].querySelector('.fee-excess')!.textContent).toMatch(/Excess\s*₹500\.50/);
+    expect(cards()[1].querySelector('.fee-excess')).toBeNull();
+  });
+
   it('filters to the cheques, searches among them, and a move sends the tapped card’s payment', async () => {
     fakes().persistent.setItem('STORAGE_CACHE_OWNER', JSON.stringify({ organizationId: '5', userId: '7', map: '[]' }));
     fakes().persistent.setItem('LOOKUP_LIST', JSON.stringify([[12, 4, 'Cheque'], [15, 4, 'Cash']]));
@@ -221,6 +249,28 @@ describe('the collections of a day', () => {
     expect(email).not.toContain('<img');
     expect(email).not.toContain('<script');
     expect(email).not.toContain('<b>bold');
+  });
+});
+
+describe('money that did not come in', () => {
+  // Cash 100, an invalid, a bounced and a bounced-closed cheque, a cheque on its way (counted, as the summary counts it).
+  const rows = [
+    detail({ 7: 100, 16: 11 }),
+    detail({ 7: 200, 16: 12, 26: 81, 24: 'Invalid Cheque' }),
+    detail({ 7: 300, 16: 13, 26: 83, 24: 'Bounced' }),
+    detail({ 7: 400, 16: 14, 26: 84, 24: 'Bounced Closed' }),
+    detail({ 7: 50, 16: 11, 26: 80, 24: 'Cheque Received' }),
+  ];
+  const student = { id: '11', name: 'Asha', mobile: '9', classSection: 'C', roll: '', rollText: '', admission: '' };
+
+  it.each([
+    ['the day', () => detailsShareText(MODE_SHARE_CSV, 'GV', 'd', rows), ['Total Amount,150', 'Transactions,2', 'Students,1']],
+    ['the payment history', () => historyShareText(MODE_SHARE_CSV, { orgName: 'GV', year: 'y', student, rows }), ['Total Amount,150', 'Transactions,2']],
+  ])('is in no total of %s, and its rows say their status', (_name, csv, totals) => {
+    const lines = csv().split('\n');
+    expect(lines).toEqual(expect.arrayContaining(totals));
+    for (const status of ['Invalid Cheque', 'Bounced', 'Bounced Closed']) expect(lines).toContain(`Payment Status,${status} (not in the total)`);
+    expect(lines.filter((l) => l.startsWith('Payment Status,'))).toHaveLength(3);
   });
 });
 

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getRemarksString, payULinkBody, payUPaymentBody, paymentExpiry, paymentNumber, razorpayLinkBody, razorpayOrderBody, totalPayable, type Transaction } from './feeBodies';
+import { getRemarksString, payULinkBody, payUPaymentBody, paymentExpiry, paymentNumber, razorpayLinkBody, razorpayOrderBody, totalPayable, type Payment } from './feeBodies';
 import { toPaise } from './money';
 
-const transaction = (over: Partial<Transaction> = {}): Transaction => ({
+/** A payment of 1500.5 typed on a total of 1500 (fine 0): the bodies carry the typed amount. */
+const transaction = (over: Partial<Payment> = {}): Payment => ({
   student_id: '101',
   student_name: 'Aarav Sharma',
   student_mobile: '+919876500000',
@@ -11,7 +12,8 @@ const transaction = (over: Partial<Transaction> = {}): Transaction => ({
   fee_amount: 150000,
   fine_amount: 0,
   transaction_fee: 0,
-  amount: toPaise('1500.5'),
+  amount: 150000,
+  paid: toPaise('1500.5'),
   ...over,
 });
 
@@ -38,9 +40,9 @@ describe('what a payment sends', () => {
   it('sends PayU the rupees and the number without its country code, in the record order', () => {
     const body = payUPaymentBody(transaction(), { phoneWithoutCountryCode: '9876500000', payerEmail: 'payer@x.example', financialYearId: 64, organizationId: '5', now: 7 });
     const keys = Object.keys(body);
-    expect(keys).toHaveLength(36);
-    expect([keys[0], keys[8], keys[34], keys[35]]).toEqual(['pay_u_money_payment_id', 'amount', 'organization_id', 'fee_schedule_id_list']);
-    expect(body).toMatchObject({ amount: 1500.5, phone_number: '9876500000', product_info: 'Fee Payment', transaction_status_lookup_id: 344, payment_status_lookup_id: 79, zip_code: 0, udf1: '', date_time: 7, fee_schedule_id_list: [12, 15] });
+    expect(keys).toHaveLength(38);
+    expect([keys[0], keys[8], keys[34], keys[35], keys[36], keys[37]]).toEqual(['pay_u_money_payment_id', 'amount', 'organization_id', 'fee_schedule_id_list', 'fine_amount', 'transaction_fee']);
+    expect(body).toMatchObject({ fine_amount: 0, transaction_fee: 0, amount: 1500.5, phone_number: '9876500000', product_info: 'Fee Payment', transaction_status_lookup_id: 344, payment_status_lookup_id: 79, zip_code: 0, udf1: '', date_time: 7, fee_schedule_id_list: [12, 15] });
   });
 
   it('sends Razorpay the whole paise and the number as held', () => {
@@ -55,7 +57,17 @@ describe('what a payment sends', () => {
       amount: 150050,
       organization_id: '5',
       fee_schedule_id_list: [12, 15],
+      fine_amount: 0,
+      transaction_fee: 0,
     });
+  });
+
+  it.each([
+    ['PayU', (p: Payment) => payUPaymentBody(p, { phoneWithoutCountryCode: '', payerEmail: '', financialYearId: 64, organizationId: '5', now: 7 }), 1550],
+    ['Razorpay', (p: Payment) => razorpayOrderBody(p, '5', 7), 155000],
+  ])('sends %s the fine and the transaction fee of an online payment in rupees beside the amount paid', (_gateway, body, amount) => {
+    const sent = body(transaction({ fee_amount: 150000, fine_amount: 5000, transaction_fee: -1050, amount: 153950, paid: 155000 }));
+    expect(sent).toMatchObject({ amount, fine_amount: 50, transaction_fee: -10.5 });
   });
 
   it('makes the link bodies of both gateways: 10.5 is 1050 paise, the expiry 20 days on in microseconds', () => {

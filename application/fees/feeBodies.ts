@@ -2,7 +2,9 @@
  * What a fee payment sends: the pay form's transaction, its remarks, the
  * payment number, and the bodies of a desk payment, of the two gateways'
  * checkouts and of a payment link. Amounts are held in whole paise and go
- * out in rupees, except where a gateway counts in paise.
+ * out in rupees, except where a gateway counts in paise. A body is built from
+ * a confirmed `Payment`: the amount paid is the one typed at PAY, never the
+ * form's total.
  */
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { PAY_U_MONEY_PAYMENT_FIELDS } from '../gateways/payUMoneyPaymentRecord';
@@ -20,11 +22,18 @@ export interface Transaction {
   fee_amount: number;
   /** The fine as the totals read it, never below 0, in paise. */
   fine_amount: number;
+  /** The transaction fee as typed (it may lower the total), in paise. */
   transaction_fee: number;
-  /** The total, and once PAY is pressed the typed paying amount, in paise. */
+  /** The total: payable, transaction fee and a fine above 0, in paise. */
   amount: number;
   /** The payment status the chosen mode implies; absent until a mode rule ran. */
   payment_status?: number;
+}
+
+/** A payment confirmed at PAY: the transaction as it stood then, and the amount typed to pay. */
+export interface Payment extends Readonly<Transaction> {
+  /** The paying amount, in paise. */
+  readonly paid: number;
 }
 
 export const MULTI_PAYMENT_DESC = 'Fee Payment';
@@ -97,17 +106,17 @@ export interface DeskForm {
 }
 
 /** The body of a payment taken at the desk, keys in the handler's order. */
-export function deskPaymentBody(t: Transaction, f: DeskForm): Record<string, unknown> {
+export function deskPaymentBody(t: Payment, f: DeskForm): Record<string, unknown> {
   const body: Record<string, unknown> = {
     fee_payment_id: 0,
     financial_year_lookup_id: Number(f.financialYearId) || 0,
     fee_payment_number: f.number,
     student_id: t.student_id,
-    fee_amount: toRupees(t.amount),
+    fee_amount: toRupees(t.paid),
     fine_amount: toRupees(t.fine_amount),
     transaction_fee: toRupees(t.transaction_fee),
     fee_paid_date: f.paidDate,
-    amount: toRupees(t.amount),
+    amount: toRupees(t.paid),
     wallet_paid_amount: 0,
     payment_mode_lookup_id: f.modeId,
     bank_name_lookup_id: f.bankValue === '' ? '0' : f.bankValue,
@@ -136,14 +145,17 @@ export interface PayUForm {
   now: number;
 }
 
-/** The PayU payment body: the payment record's keys in their order, then the schedules. */
-export function payUPaymentBody(t: Transaction, f: PayUForm): Record<string, unknown> {
+/** The fine and the transaction fee of an online payment, in rupees as the desk body sends them. */
+const onlineCharges = (t: Payment) => ({ fine_amount: toRupees(t.fine_amount), transaction_fee: toRupees(t.transaction_fee) });
+
+/** The PayU payment body: the payment record's keys in their order, then the schedules, the fine and the transaction fee. */
+export function payUPaymentBody(t: Payment, f: PayUForm): Record<string, unknown> {
   const values: Record<string, unknown> = {
     first_name: t.student_name,
     phone_number: f.phoneWithoutCountryCode,
     email: f.payerEmail,
     product_info: t.payment_desc,
-    amount: toRupees(t.amount),
+    amount: toRupees(t.paid),
     zip_code: 0,
     date_time: f.now,
     transaction_status_lookup_id: L.TRANSACTION_STATUS_INITIATED,
@@ -157,13 +169,13 @@ export function payUPaymentBody(t: Transaction, f: PayUForm): Record<string, unk
     body[field.key] = field.key in values ? values[field.key] : field.kind === 'text' ? '' : 0;
   }
   body.fee_schedule_id_list = t.fee_schedule_id_list;
-  return body;
+  return Object.assign(body, onlineCharges(t));
 }
 
 export const RECEIPT_PREFIX = 'rizazuze_rcpt_';
 
-/** The Razorpay order body; the amount in paise. */
-export function razorpayOrderBody(t: Transaction, organizationId: unknown, now: number): Record<string, unknown> {
+/** The Razorpay order body; the amount in paise, the fine and the transaction fee in rupees. */
+export function razorpayOrderBody(t: Payment, organizationId: unknown, now: number): Record<string, unknown> {
   return {
     name: t.student_name,
     mobile_number: t.student_mobile,
@@ -171,9 +183,10 @@ export function razorpayOrderBody(t: Transaction, organizationId: unknown, now: 
     notes: '',
     receipt: RECEIPT_PREFIX + now,
     description: t.payment_desc,
-    amount: t.amount,
+    amount: t.paid,
     organization_id: organizationId,
     fee_schedule_id_list: t.fee_schedule_id_list,
+    ...onlineCharges(t),
   };
 }
 

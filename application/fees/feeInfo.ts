@@ -3,6 +3,7 @@
  * schedule, the receipt of a schedule, and the cheque status change that the
  * collections of a day call too.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, query } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
 import {
@@ -19,7 +20,7 @@ import {
 } from '../../base/dialogs';
 import { fetchDataFromServer, serverInsertUpdate, type ReadFailure, type ServerAnswer } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
-import { getShowDatePattern } from '../../base/utils/dates';
+import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, hide, setText, show, textOf } from '../kit/dom';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { pickOperations } from '../kit/recordKit';
@@ -81,18 +82,22 @@ export function setPreview(row: ServerRow): void {
   setText(FID.INFO_SCHEDULE, row[I.FEE_SCHEDULE_NAME]);
   const fees = toPaise(row[I.NET_FEE_AMOUNT]);
   const paid = toPaise(row[I.PAID_AMOUNT]);
+  const excess = toPaise(row[I.EXCESS_AMOUNT]);
   setText(FID.INFO_FINE, formatPaise(toPaise(row[I.FINE_AMOUNT])));
   setText(FID.INFO_DISCOUNT, formatPaise(toPaise(row[I.DISCOUNT])));
   setText(FID.INFO_FEES, formatPaise(fees));
   setText(FID.INFO_PAID, formatPaise(paid));
-  // The fine is not added; the result may be below 0.
-  setText(FID.INFO_PAYABLE, formatPaise(fees - paid));
-  setText(FID.INFO_DUE_DATE, getShowDatePattern(parseInt(textOf(row[I.DUE_DATE]), 10)));
+  // The excess is in the paid amount; staff see it on its own line, to refund it.
+  line(FID.INFO_EXCESS, excess > 0 ? formatPaise(excess) : '');
+  // The fine is not added; the excess is no part of the fee paid.
+  setText(FID.INFO_PAYABLE, formatPaise(fees - (paid - excess)));
+  // Due and instrument dates are days (00:00 UTC): shown as that day wherever the device is.
+  setText(FID.INFO_DUE_DATE, getShowDateOnlyPattern(parseInt(textOf(row[I.DUE_DATE]), 10)));
   setText(FID.INFO_STATUS, row[I.FEE_PAYMENT_STATUS] === null || row[I.FEE_PAYMENT_STATUS] === undefined ? row[I.PAYMENT_STATUS] : row[I.FEE_PAYMENT_STATUS]);
   line(FID.INFO_MODE, present(row[I.PAYMENT_MODE]) ? textOf(row[I.PAYMENT_MODE]) : '');
   line(FID.INFO_BANK, present(row[I.BANK_NAME]) ? textOf(row[I.BANK_NAME]) : '');
   line(FID.INFO_INSTRUMENT, present(row[I.INSTRUMENT_NUMBER]) ? textOf(row[I.INSTRUMENT_NUMBER]) : '');
-  line(FID.INFO_INSTRUMENT_DATE, getShowDatePattern(parseInt(textOf(row[I.INSTRUMENT_DATE]), 10)));
+  line(FID.INFO_INSTRUMENT_DATE, getShowDateOnlyPattern(parseInt(textOf(row[I.INSTRUMENT_DATE]), 10)));
   const receipt = receiptAddressOf(row[I.FILE_PATH]);
   show(FID.VIEW_RECEIPT, present(row[I.FILE_PATH]));
   bindOnce(FID.VIEW_RECEIPT, 'click', () => {
@@ -189,6 +194,9 @@ export const updateChequeStatusBody = (mode: number, feePaymentId: unknown) => (
 });
 
 /** Confirms and sends a cheque status change; the callback runs when its success alert closes. */
+/** A change again of the same cheque after a lost answer goes with the same key. */
+const chequeKey = createRetryKey();
+
 export function updateChequePaymentStatus(mode: number, feePaymentId: unknown, callback: (() => void) | null): void {
   const ending = CHEQUE_STATUS_OF_MODE[mode]?.ending ?? '';
   showConfirmationAlert(
@@ -198,18 +206,20 @@ export function updateChequePaymentStatus(mode: number, feePaymentId: unknown, c
       showLoader(BUSY_TEXT.WAIT);
       const body = updateChequeStatusBody(mode, feePaymentId);
       console.log('Cheque status change: ' + JSON.stringify(body));
+      const idempotencyKey = chequeKey.keyFor(JSON.stringify(body));
       void serverInsertUpdate(
         getHandlerUrl(URL_UPDATE_CHEQUE_STATUS),
         'POST',
         JSON.stringify(body),
         INSERT_DATA,
         (answer: ServerAnswer) => {
+          chequeKey.clear(idempotencyKey);
           hideLoader();
           if (typeof answer.status_code === 'number' && answer.status_code >= 0) showAlertDialog(CHEQUE_UPDATED, () => callback?.(), CHEQUE_UPDATED_TITLE, buttonStr);
           else showAlertDialog(CHEQUE_FAILED, undefined, CHEQUE_FAILED_TITLE, buttonStr);
         },
         null,
-        { answerRefusals: true },
+        { answerRefusals: true, idempotencyKey },
       );
     },
     CHEQUE_QUESTION_TITLE,

@@ -6,7 +6,7 @@
  */
 import { html, render } from 'lit-html';
 import { byId, setText } from '../kit/dom';
-import { chipsTemplate, headerTemplate, ID, mainContainer, place, searchBarTemplate } from '../kit/markup';
+import { chipsTemplate, headerTemplate, ID, mainContainer, place, placeBefore, searchBarTemplate } from '../kit/markup';
 import { screenShareMenuTemplate } from './feeShare';
 
 /** The tile, the search bar with `chips` (none: no search bar) and the header with the share button; the page's container. */
@@ -14,7 +14,7 @@ export function placeFeeListFrame(tileId: string, onBack: () => void, chips?: re
   const main = mainContainer();
   place(html`<div id=${tileId} class="fee-tile"></div>`, main, true);
   if (chips) place(searchBarTemplate({ filter: true }), main, true);
-  place(headerTemplate({ add: false, shareButton: true, onBack }), main, true);
+  placeBefore(headerTemplate({ add: false, shareButton: true, onBack }), main);
   const holder = chips ? byId(ID.FILTER_CHIPS) : null;
   if (chips && holder) render(chipsTemplate(chips), holder);
   return main;

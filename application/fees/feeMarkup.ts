@@ -8,6 +8,7 @@ import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialog, field, input, select, type Control } from '../kit/markup';
 import { feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
+import { EXCESS_LABEL } from './feeRecords';
 import { fixedMenusTemplate } from './feeShare';
 
 /** Element ids of the fee book page. */
@@ -41,6 +42,7 @@ export const FID = Object.freeze({
   INSTRUMENT_DATE_ROW: 'payment_instrument_date_div',
   PAYMENT_DATE: 'payment_date',
   FINE_AMOUNT: 'fine_amount',
+  FINE_NOTE: 'fine_amount_note',
   TRANSACTION_AMOUNT: 'transaction_amount',
   NET_FEE_AMOUNT: 'net_fee_amount',
   INFO_FINE_AMOUNT: 'info_fine_amount',
@@ -56,6 +58,7 @@ export const FID = Object.freeze({
   DOWNLOAD_RECEIPT: 'btn_download_receipt',
   FAILED: 'modal_payment_failed',
   FAILED_CLOSE: 'payment_failed_close',
+  FAILED_REASON: 'payment_failed_reason',
   TRY_AGAIN: 'btn_try_again',
   // The fee info view.
   INFO: 'list_details',
@@ -72,6 +75,7 @@ export const FID = Object.freeze({
   INFO_FEES: 'info_fees',
   INFO_PAID: 'info_paid_amount',
   INFO_PAYABLE: 'info_payable_amount',
+  INFO_EXCESS: 'info_excess_amount',
   INFO_DUE_DATE: 'info_due_date',
   INFO_STATUS: 'info_payment_status',
   INFO_MODE: 'info_payment_mode',
@@ -141,6 +145,7 @@ export const payFormTemplate = () =>
       ${row(F.INSTRUMENT_NUMBER_ROW, field('Instrument/Transaction Number', input(F.INSTRUMENT_NUMBER, 'text')))}
       ${row(F.INSTRUMENT_DATE_ROW, field('Instrument Date', input(F.INSTRUMENT_DATE, 'date')))}
       ${field('Payment Date', input(F.PAYMENT_DATE, 'date'))} ${field('Fine Amount', input(F.FINE_AMOUNT, 'number'))}
+      <p id=${F.FINE_NOTE} class="fee-form-note" role="status" hidden></p>
       ${field('Transaction Amount', input(F.TRANSACTION_AMOUNT, 'number'))}
       <table class="fee-payable">
         <caption>
@@ -172,7 +177,7 @@ export const resultDialogsTemplate = () =>
     F.FAILED_CLOSE,
     html`<div class="result-icon failed" aria-hidden="true">${icon('payment-failed')}</div>
       <h2>${FAILED_HEADLINE}</h2>
-      <p>${FAILED_TEXT}</p>
+      <p id=${F.FAILED_REASON}>${FAILED_TEXT}</p>
       <button id=${F.TRY_AGAIN} type="button" class="btn">TRY AGAIN</button>`,
   )}`;
 
@@ -191,7 +196,7 @@ export const feeInfoTemplate = () =>
       <small id=${F.INFO_SERIAL}></small>
       <div id=${F.INFO_SCHEDULE}></div>
       ${infoLine('Fine Amount: ', F.INFO_FINE)} ${infoLine('Discount: ', F.INFO_DISCOUNT)} ${infoLine('Fees: ', F.INFO_FEES)}
-      ${infoLine('Paid Amount: ', F.INFO_PAID)} ${infoLine('Payable Amount: ', F.INFO_PAYABLE)} ${infoLine('Due Date: ', F.INFO_DUE_DATE)}
+      ${infoLine('Paid Amount: ', F.INFO_PAID)} ${infoLine(EXCESS_LABEL + ': ', F.INFO_EXCESS)} ${infoLine('Payable Amount: ', F.INFO_PAYABLE)} ${infoLine('Due Date: ', F.INFO_DUE_DATE)}
       ${infoLine('Payment Status: ', F.INFO_STATUS)} ${infoLine('Payment Mode: ', F.INFO_MODE)} ${infoLine('Bank Name: ', F.INFO_BANK)}
       ${infoLine('Instrument Number: ', F.INFO_INSTRUMENT)} ${infoLine('Instrument Date: ', F.INFO_INSTRUMENT_DATE)}
       <button id=${F.VIEW_RECEIPT} type="button" class="btn">View Receipt</button>`,

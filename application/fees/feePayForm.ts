@@ -1,7 +1,10 @@
 /**
  * The pay form "Fee Payment" of the fee book and the payments it starts: at
  * the desk (cash, cheque, demand draft, NEFT, RTGS) or online through the
- * build's gateway, each ending in "Thank you!" or "Payment Failed!".
+ * build's gateway, each ending in "Thank you!", "Payment Failed!" with its
+ * reason, "Payment cancelled", or the warning that the server did not confirm
+ * it. This is the DOM wiring: the amounts, fine, remarks, checks and keys are
+ * the plain functions of `payTransaction`, the bodies those of `feeBodies`.
  */
 import { getHandlerUrl, query } from '../../base/addresses';
 import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
@@ -19,11 +22,12 @@ import {
 } from '../../base/dialogs';
 import { ORG_SHORT_NAME } from '../../base/keys';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { fetchDataFromServer, serverInsertUpdate, type ServerAnswer } from '../../base/requests';
+import { fetchDataFromServer, serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
 import { getAcademicSessionId, getFinancialYearId, getOrganizationId, getSessionId, getSysUserId } from '../../base/session';
-import { PAYU_PAYER_EMAIL, PAYU_RECEIPT_URL } from '../../base/settings';
+import { PAYU_PAYER_EMAIL } from '../../base/settings';
 import { getMobileNumberWithOutCountryCode } from '../../base/utils/app';
-import { DateTimeToSaveTime, getShowDatePattern } from '../../base/utils/dates';
+import { DateTimeToSaveTime } from '../../base/utils/dates';
+import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { FormValidation } from '../../base/utils/validation';
 import { bindOnce, byId, chosenText, control, hide, setText, setValue, show, textOf, valueOf, wholeNumberOf } from '../kit/dom';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
@@ -31,74 +35,71 @@ import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { getOrganizationParams, OrganizationParametersScript } from '../orgparams/OrganizationParametersScript';
-import { showPaymentUI } from '../gateways/payUMoneyCheckout';
-import { PAYU_CONTENT_KEY, PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
-import { payWithRazorpay } from '../gateways/razorpayCheckout';
+import type { CheckoutEnd } from '../gateways/checkoutEnd';
+import { payUCheckoutData, payUEnd, showPaymentUI } from '../gateways/payUMoneyCheckout';
+import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
+import { payWithRazorpay, razorpayCancelEnd } from '../gateways/razorpayCheckout';
 import { RAZORPAY_ANSWER_KEY, RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorpayTransactionRecord';
 import { FeePaymentScript } from './FeePaymentScript';
 import { dueInstantOf } from './feeCard';
 import {
   deskPaymentBody,
-  getRemarksString,
   MULTI_PAYMENT_DESC,
   paymentNumber,
   payUPaymentBody,
   razorpayCompletionBody,
   razorpayOrderBody,
-  totalPayable,
+  type Payment,
   type RazorpayResult,
   type Transaction,
 } from './feeBodies';
-import { FID, PAY_TEXT } from './feeMarkup';
+import { FAILED_TEXT, FID, PAY_TEXT } from './feeMarkup';
 import { MODE_PAYMENT_GATEWAY_RAZORPAY, SESSION_OBJECT, SUMMARY_INDEX as R, URL } from './feeRecords';
 import { openContactMenu } from './feeShare';
 import { isParentUser, parentStudent, studentOfRow, type FeeStudent } from './feeStudent';
-import { runFineRule } from './fineRule';
-import { formatPaise, plainAmount, readPaise, toPaise } from './money';
+import { fineRuleOutcome, type FineOutcome } from './fineRule';
+import { formatPaise, plainAmount, toPaise } from './money';
+import {
+  confirmPayment,
+  fineOfSchedules,
+  httpStatusOf,
+  INSTRUMENT_MODE_IDS,
+  isStored,
+  keyForPayment,
+  outcomeUnknown,
+  PAY_CHECK,
+  payAmounts,
+  payFormProblem,
+  payRemarks,
+  refusalReason,
+  remarksToSend,
+  STATUS_OF_MODE,
+  type HeldKey,
+  type PayFormInput,
+  type RemarksFields,
+} from './payTransaction';
 
 export const WALLET_NOT_AVAILABLE = 'Wallet payment not available now. Please select some other mode of payment.';
-export const PAID_TEXT = 'Paid';
-export const CHEQUE_RECEIVED_TEXT = 'Cheque Received';
-export const NOT_PAID_TEXT = 'Not Paid';
+/** Under the fine field when the school's fine rule failed. */
+export const FINE_NOT_COMPUTED = 'The fine could not be computed, so it is 0 here. Enter the fine if one is due.';
+/** After a payment whose outcome the server did not tell. */
+export const UNCONFIRMED_PAYMENT = 'The server did not confirm the payment. The fee book has been read again: check it before paying again.';
+export const UNCONFIRMED_TITLE = 'Warning';
+export const PAYMENT_CANCELLED = 'Payment cancelled';
+export const NO_RECEIPT = 'No receipt came with this payment. Open it from the fee book with "Download Receipt".';
 const FORM_FILL_DELAY_MS = 500;
 
-/** The checks of PAY: message, title, and the control to focus. */
-export const PAY_CHECK = Object.freeze({
-  NO_MODE: ['Please select a payment mode', 'Payment Mode'],
-  WALLET: ['Please select a different payment mode', 'Payment Mode'],
-  NO_BANK: ['Please select a bank', 'Select Bank'],
-  NO_INSTRUMENT_NUMBER: ['Please enter instrument/transaction number', 'Instrument Number'],
-  NO_INSTRUMENT_DATE: ['Please select instrument/transaction date', 'Instrument Date'],
-  AMOUNT: ['Please enter a valid amount', 'Invalid Amount'],
-} as const);
-
-/** Payment modes that need a bank, an instrument number and its date. */
-const INSTRUMENT_MODE_IDS: readonly number[] = [L.PAYMENT_MODE_CHEQUE, L.PAYMENT_MODE_DD, L.PAYMENT_MODE_NEFT, L.PAYMENT_MODE_RTGS];
-/** The status each mode implies; a mode without one leaves the status as it was. */
-const STATUS_OF_MODE: Readonly<Record<number, number>> = {
-  [L.PAYMENT_MODE_DD]: L.PAYMENT_STATUS_PAID,
-  [L.PAYMENT_MODE_CHEQUE]: L.PAYMENT_STATUS_CHEQUE_RECEIVED,
-  [L.PAYMENT_MODE_NEFT]: L.PAYMENT_STATUS_PAID,
-  [L.PAYMENT_MODE_RTGS]: L.PAYMENT_STATUS_PAID,
-  [L.PAYMENT_MODE_CASH]: L.PAYMENT_STATUS_PAID,
-  [L.PAYMENT_MODE_ONLINE_GATEWAY]: L.PAYMENT_STATUS_PAID,
+/** The field PAY focuses for each failed check. */
+const FOCUS_OF: Readonly<Record<keyof PayFormInput, string>> = {
+  modeId: FID.PAYMENT_MODE,
+  bankId: FID.BANK,
+  instrumentNumber: FID.INSTRUMENT_NUMBER,
+  instrumentDate: FID.INSTRUMENT_DATE,
+  paying: FID.PAYING_AMOUNT,
 };
 
-/** The check of PAY that fails first, or null: the mode, the instrument, then the amount. */
-export function payFormProblem(v: { modeId: number; bankId: number; instrumentNumber: string; instrumentDate: string; paying: string }):
-  | { check: keyof typeof PAY_CHECK; focus?: string }
-  | null {
-  if (!(v.modeId > 0)) return { check: 'NO_MODE', focus: FID.PAYMENT_MODE };
-  if (v.modeId === L.PAYMENT_MODE_WALLET) return { check: 'WALLET', focus: FID.PAYMENT_MODE };
-  if (INSTRUMENT_MODE_IDS.includes(v.modeId)) {
-    if (!(v.bankId > 0)) return { check: 'NO_BANK', focus: FID.BANK };
-    if (v.instrumentNumber === '') return { check: 'NO_INSTRUMENT_NUMBER', focus: FID.INSTRUMENT_NUMBER };
-    if (v.instrumentDate === '') return { check: 'NO_INSTRUMENT_DATE', focus: FID.INSTRUMENT_DATE };
-  }
-  if (v.paying === '') return { check: 'AMOUNT' };
-  if (readPaise(v.paying) === null || !(parseInt(v.paying, 10) > 0)) return { check: 'AMOUNT', focus: FID.PAYING_AMOUNT };
-  return null;
-}
+/** The body keys of each payment that hold the clock, left out when a repeat of the same payment is recognised. */
+const CLOCK_KEYS = { DESK: ['date_of_entry'], PAYU: ['date_time'], RAZORPAY_ORDER: ['receipt'] } as const;
 
 /** What the pay form needs of the fee book. */
 export interface PayFormHost {
@@ -111,6 +112,7 @@ export interface PayFormHost {
 }
 
 export interface PayFormState {
+  /** The open form's transaction; `amount` is always its total, never the typed amount. */
   mTransactionData: Transaction | null;
   mFeeScheduleName: string[];
   mFeeScheduleMsg: string[];
@@ -119,6 +121,12 @@ export interface PayFormState {
   mAmount: unknown;
   /** Counts the form's openings: a late fill of an earlier opening is dropped. */
   opening: number;
+  /** The payment confirmed at PAY: the transaction then and the typed amount. */
+  payment: Payment | null;
+  /** The idempotency key of the payment last sent, held while its outcome is not known. */
+  heldKey: HeldKey | null;
+  /** The remarks the form wrote last: another text in the field is the user's own. */
+  writtenRemarks: string;
 }
 
 export const freshPayFormState = (): PayFormState => ({
@@ -129,6 +137,9 @@ export const freshPayFormState = (): PayFormState => ({
   mTransactionId: 0,
   mAmount: 0,
   opening: 0,
+  payment: null,
+  heldKey: null,
+  writtenRemarks: '',
 });
 
 const params = () => getOrganizationParams();
@@ -139,6 +150,17 @@ const todayField = () => {
   return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
 };
 
+/** The remarks' parts that the form's fields hold. */
+const remarksFields = (st: PayFormState): RemarksFields => ({
+  studentAndClass: valueOf(FID.STUDENT_CLASS_SECTION),
+  scheduleNames: st.mFeeScheduleName,
+  paymentDate: valueOf(FID.PAYMENT_DATE),
+  modeName: wholeNumberOf(FID.PAYMENT_MODE) > 0 ? (chosenText(FID.PAYMENT_MODE) ?? '') : '',
+  bankName: wholeNumberOf(FID.BANK) > 0 ? (chosenText(FID.BANK) ?? '') : '',
+  instrumentNumber: valueOf(FID.INSTRUMENT_NUMBER),
+  instrumentDate: valueOf(FID.INSTRUMENT_DATE),
+});
+
 export function payFormPart(h: PayFormHost, st: PayFormState) {
   const s = h.s;
   const heldRow = (): ServerRow => s.getSelectedSummaryListData();
@@ -147,6 +169,43 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     return studentOfRow(h.studentRow() ?? [], h.pageMode());
   };
   const lookups = () => CacheManagerScript.getInstance().getLookupListData();
+
+  /**
+   * Sends one payment request with the key of its unit of work: the held key
+   * when the same payment goes again after an unknown outcome, else a fresh
+   * one. A definite answer lets the key go; a write whose outcome is unknown
+   * keeps it and goes to `onUnknown`, any other failure to the core's alert.
+   */
+  function sendPayment(
+    url: string,
+    method: 'POST' | 'PUT',
+    mode: number,
+    body: Record<string, unknown>,
+    clockKeys: readonly string[],
+    onAnswer: (answer: ServerAnswer) => void,
+    onUnknown: (description: string) => void,
+  ): void {
+    st.heldKey = keyForPayment(st.heldKey, { body, payable: st.payment?.fee_amount ?? 0 }, clockKeys, newIdempotencyKey);
+    const sent = st.heldKey;
+    void serverInsertUpdate(
+      url,
+      method,
+      JSON.stringify(body),
+      mode,
+      (answer) => {
+        // An answer without a status code may have been stored: its key stays for a repeat of the same payment.
+        if (typeof answer.status_code === 'number' && st.heldKey === sent) st.heldKey = null;
+        onAnswer(answer);
+      },
+      (_url, _body, description, diagnostic) => {
+        hideLoader();
+        if (outcomeUnknown(httpStatusOf(diagnostic))) return onUnknown(description);
+        if (st.heldKey === sent) st.heldKey = null;
+        showError(description);
+      },
+      { answerRefusals: true, idempotencyKey: sent.key },
+    );
+  }
 
   const part = {
     /** Opens the form: the held schedule's record first; a failed read keeps it closed. */
@@ -193,23 +252,35 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       setValue(FID.PAYING_AMOUNT, '');
       setValue(FID.STUDENT_CLASS_SECTION, '');
       setValue(FID.REMARKS, '');
+      part.showFineNote(false);
+      st.mTransactionData = null;
+      st.payment = null;
+      st.writtenRemarks = '';
       st.mFeeScheduleName = [];
       st.mFeeScheduleMsg = [];
       const opening = ++st.opening;
       setTimeout(() => void part.setFeePaymentFormData(opening), FORM_FILL_DELAY_MS);
     },
 
-    /** The fine of the schedules paid: each schedule's own, summed, for the payment day (0 or more, in paise). */
+    /**
+     * The fine of the schedules paid: each schedule's own, summed, for the
+     * payment day (0 or more, in paise). A failed rule counts 0 and the form
+     * says so under the fine field.
+     */
     async calculateFineAmount(rows: readonly ServerRow[]): Promise<number> {
       const rule = textOf(param('SCRIPT_1'));
       const lateFee = Number(param('LATE_FEE_AMOUNT')) || 0;
       const paymentDate = DateTimeToSaveTime(valueOf(FID.PAYMENT_DATE));
-      let fine = 0;
-      for (const row of rows) {
-        const rupees = await runFineRule(rule, { dueDate: dueInstantOf(row[R.DUE_DATE]), lateFee, paymentDate });
-        fine += Math.max(0, Math.round(rupees * 100));
-      }
+      const outcomes: FineOutcome[] = [];
+      for (const row of rows) outcomes.push(await fineRuleOutcome(rule, { dueDate: dueInstantOf(row[R.DUE_DATE]), lateFee, paymentDate }));
+      const { fine, failed } = fineOfSchedules(outcomes);
+      part.showFineNote(failed);
       return fine;
+    },
+
+    showFineNote(failed: boolean): void {
+      setText(FID.FINE_NOTE, failed ? FINE_NOT_COMPUTED : '');
+      show(FID.FINE_NOTE, failed);
     },
 
     /** The rows being paid: the selection, else the held schedule's row. */
@@ -255,9 +326,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       setText(FID.NET_FEE_AMOUNT, formatPaise(payable));
       setValue(FID.FINE_AMOUNT, plainAmount(fine));
       setValue(FID.TRANSACTION_AMOUNT, '0');
-      part.showFineAndTransactionRows();
       part.setTotalPayableAmount(payable);
-      part.setFeePaymentRemarks(payable, 0, 0);
       part.bindFormControls(payable);
       if (!isParentUser()) {
         const stored = parseInt(persistentStore().getItem(SESSION_OBJECT.PAYMENT_MODE_SELECTED_ID) ?? '', 10) || 0;
@@ -267,11 +336,6 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       }
     },
 
-    showFineAndTransactionRows(): void {
-      setText(FID.INFO_FINE_AMOUNT, formatPaise(Math.max(0, toPaise(valueOf(FID.FINE_AMOUNT)))));
-      setText(FID.INFO_TRANSACTION_AMOUNT, formatPaise(toPaise(valueOf(FID.TRANSACTION_AMOUNT))));
-    },
-
     bindFormControls(payable: number): void {
       bindOnce(FID.PAY_CLOSE, 'click', () => part.closePayFeeModal());
       bindOnce(FID.PAY, 'click', () => part.onClickPaySchoolFee());
@@ -279,10 +343,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       const showPay = () => setText(FID.PAY, PAY_TEXT + ' ' + formatPaise(toPaise(valueOf(FID.PAYING_AMOUNT))));
       for (const type of ['input', 'keyup']) bindOnce(FID.PAYING_AMOUNT, type, showPay);
       bindOnce(FID.PAYMENT_MODE, 'change', () => part.onChangePaymentMode());
-      const rerun = () => {
-        part.showFineAndTransactionRows();
-        part.setTotalPayableAmount(payable);
-      };
+      const rerun = () => part.setTotalPayableAmount(payable);
       for (const type of ['input', 'keyup']) {
         bindOnce(FID.FINE_AMOUNT, type, rerun);
         bindOnce(FID.TRANSACTION_AMOUNT, type, rerun);
@@ -298,54 +359,24 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       bindOnce(FID.STUDENT_MOBILE, 'click', () => openContactMenu(student().name, valueOf(FID.STUDENT_MOBILE) || byId(FID.STUDENT_MOBILE)?.textContent));
     },
 
-    /** The totals from the payable and the two fields; a fine below 0 counts as 0. */
+    /** The totals from the payable and the two fields: the rows, the paying amount, PAY, the transaction and the remarks. */
     setTotalPayableAmount(payable: number): void {
-      const fine = Math.max(0, toPaise(valueOf(FID.FINE_AMOUNT)));
-      const fee = toPaise(valueOf(FID.TRANSACTION_AMOUNT));
-      const total = totalPayable(payable, fine, fee);
-      setText(FID.TOTAL_FEE_AMOUNT, formatPaise(total));
-      setValue(FID.PAYING_AMOUNT, plainAmount(total));
-      setText(FID.PAY, PAY_TEXT + ' ' + formatPaise(total));
-      if (st.mTransactionData) Object.assign(st.mTransactionData, { fee_amount: payable, fine_amount: fine, transaction_fee: fee, amount: total });
-      part.setFeePaymentRemarks(payable, fine, total);
+      const a = payAmounts(payable, valueOf(FID.FINE_AMOUNT), valueOf(FID.TRANSACTION_AMOUNT));
+      setText(FID.INFO_FINE_AMOUNT, formatPaise(a.fine));
+      setText(FID.INFO_TRANSACTION_AMOUNT, formatPaise(a.transactionFee));
+      setText(FID.TOTAL_FEE_AMOUNT, formatPaise(a.total));
+      setValue(FID.PAYING_AMOUNT, plainAmount(a.total));
+      setText(FID.PAY, PAY_TEXT + ' ' + formatPaise(a.total));
+      if (st.mTransactionData) Object.assign(st.mTransactionData, { fee_amount: a.payable, fine_amount: a.fine, transaction_fee: a.transactionFee, amount: a.total });
+      part.handleRemarksChange();
     },
 
-    setFeePaymentRemarks(payable: number, fine: number, paid: number): void {
-      setValue(
-        FID.REMARKS,
-        getRemarksString({
-          studentAndClassName: valueOf(FID.STUDENT_CLASS_SECTION),
-          feeScheduleNames: st.mFeeScheduleName,
-          feeAmount: payable,
-          fineAmount: fine,
-          totalPaidAmount: paid,
-          date: getShowDatePattern(DateTimeToSaveTime(valueOf(FID.PAYMENT_DATE))),
-          paymentStatus: NOT_PAID_TEXT,
-        }),
-      );
-    },
-
+    /** Rewrites the remarks from the transaction, the typed paying amount and the chosen mode and instrument. */
     handleRemarksChange(): void {
       const t = st.mTransactionData;
-      const bankId = wholeNumberOf(FID.BANK);
-      const modeId = wholeNumberOf(FID.PAYMENT_MODE);
-      const status = t?.payment_status === L.PAYMENT_STATUS_PAID ? PAID_TEXT : t?.payment_status === L.PAYMENT_STATUS_CHEQUE_RECEIVED ? CHEQUE_RECEIVED_TEXT : NOT_PAID_TEXT;
-      setValue(
-        FID.REMARKS,
-        getRemarksString({
-          studentAndClassName: valueOf(FID.STUDENT_CLASS_SECTION),
-          feeScheduleNames: st.mFeeScheduleName,
-          feeAmount: t?.fee_amount ?? 0,
-          fineAmount: t?.fine_amount ?? 0,
-          totalPaidAmount: t?.amount ?? 0,
-          bankName: bankId > 0 ? chosenText(FID.BANK) : '',
-          paymentMode: modeId > 0 ? chosenText(FID.PAYMENT_MODE) : '',
-          paymentStatus: status,
-          date: getShowDatePattern(DateTimeToSaveTime(valueOf(FID.PAYMENT_DATE))),
-          instrumentDate: getShowDatePattern(DateTimeToSaveTime(valueOf(FID.INSTRUMENT_DATE))),
-          instrumentNumber: valueOf(FID.INSTRUMENT_NUMBER),
-        }),
-      );
+      if (!t) return;
+      st.writtenRemarks = payRemarks(t, toPaise(valueOf(FID.PAYING_AMOUNT)), remarksFields(st));
+      setValue(FID.REMARKS, st.writtenRemarks);
     },
 
     onChangePaymentMode(): void {
@@ -378,7 +409,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
         paying: valueOf(FID.PAYING_AMOUNT),
       });
       if (problem) {
-        if (problem.focus) control(problem.focus)?.focus();
+        if (problem.focus) control(FOCUS_OF[problem.focus])?.focus();
         const [message, title] = PAY_CHECK[problem.check];
         showAlertDialog(message, undefined, title, buttonStr);
         return false;
@@ -387,17 +418,22 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       return !date || FormValidation.checkEmpty(date, 'Please select payment date');
     },
 
+    /** PAY: the payment of the typed amount is confirmed, and its remarks written for it (a user's own text stays). */
     onClickPaySchoolFee(): void {
       const t = st.mTransactionData;
       if (!t || !part.validatePayFee()) return;
-      t.amount = toPaise(valueOf(FID.PAYING_AMOUNT));
+      const payment = confirmPayment(t, valueOf(FID.PAYING_AMOUNT));
+      st.payment = payment;
+      const rebuilt = payRemarks(payment, payment.paid, remarksFields(st));
+      setValue(FID.REMARKS, remarksToSend(valueOf(FID.REMARKS), st.writtenRemarks, rebuilt));
+      if (valueOf(FID.REMARKS) === rebuilt) st.writtenRemarks = rebuilt;
       const message =
-        'You are going to pay ' + formatPaise(t.amount) + '.' + '\n' + 'Fee Payment for ' + st.mFeeScheduleMsg.join(', ') + '.' + '\n' + t.payment_desc;
+        'You are going to pay ' + formatPaise(payment.paid) + '.' + '\n' + 'Fee Payment for ' + st.mFeeScheduleMsg.join(', ') + '.' + '\n' + payment.payment_desc;
       showConfirmationAlert(message, (i) => part.onConfirmPayFee(i), '', buttonLabels);
     },
 
     onConfirmPayFee(buttonIndex: number): void {
-      if (buttonIndex === BUTTON_CANCEL) return;
+      if (buttonIndex === BUTTON_CANCEL || !st.payment) return;
       if (wholeNumberOf(FID.PAYMENT_MODE) === L.PAYMENT_MODE_ONLINE_GATEWAY) {
         if (h.gatewayMode === MODE_PAYMENT_GATEWAY_RAZORPAY) part.paySchoolFeeByRazorpay();
         else part.paySchoolFeeByPayUMoney();
@@ -410,12 +446,15 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       hide(FID.PAY_FORM);
     },
 
+    /** The payment PAY confirmed; before any PAY (a checkout answer arriving alone), the open form's transaction at its total. */
+    confirmed: (): Payment => st.payment ?? confirmPayment(st.mTransactionData!, plainAmount(st.mTransactionData!.amount)),
+
     // At the desk.
 
     getFeePaymentDataAsJson(): Record<string, unknown> {
       const p = params();
       const P = OrganizationParametersScript.INDEX;
-      return deskPaymentBody(st.mTransactionData!, {
+      return deskPaymentBody(part.confirmed(), {
         financialYearId: p?.[P.FINANCIAL_YEAR_LOOKUP_ID],
         number: paymentNumber({
           orgShortName: sessionStore().getItem(ORG_SHORT_NAME) ?? '',
@@ -438,13 +477,14 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
 
     paySchoolFee(): void {
       showLoader('Please wait');
-      const body = JSON.stringify(part.getFeePaymentDataAsJson());
-      void serverInsertUpdate(getHandlerUrl(FeePaymentScript.URL), 'POST', body, INSERT_DATA, (answer) => part.feePaymentResponse(answer), null, { answerRefusals: true });
+      sendPayment(getHandlerUrl(FeePaymentScript.URL), 'POST', INSERT_DATA, part.getFeePaymentDataAsJson(), CLOCK_KEYS.DESK, (a) => part.feePaymentResponse(a), () =>
+        part.unconfirmed(),
+      );
     },
 
     feePaymentResponse(answer: ServerAnswer): void {
       hideLoader();
-      if (typeof answer.status_code === 'number' && answer.status_code >= 0) {
+      if (isStored(answer)) {
         part.succeed(textOf(answer.file_name));
         return;
       }
@@ -460,13 +500,29 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     },
 
     /**
-     * "Payment Failed!" over the open form. An answer without a status code may
-     * still have been stored: the book is read again first, so that "TRY AGAIN"
-     * offers only what is still unpaid.
+     * "Payment Failed!" over the open form, with the reason the server or the
+     * gateway gave. An answer without a status code may still have been
+     * stored: the book is read again first, so that "TRY AGAIN" offers only
+     * what is still unpaid.
      */
-    fail(answer?: ServerAnswer | null): void {
-      if (!answer || typeof answer.status_code !== 'number') s.getListData();
+    fail(answer?: ServerAnswer | null, reason = refusalReason(answer)): void {
+      if (answer !== undefined && (!answer || typeof answer.status_code !== 'number')) s.getListData();
+      setText(FID.FAILED_REASON, reason || FAILED_TEXT);
       part.onLoadPaymentFailedModal();
+    },
+
+    /** A payment the server may or may not have kept: say so, and show what the server holds. */
+    unconfirmed(): void {
+      s.getListData();
+      showAlertDialog(UNCONFIRMED_PAYMENT, undefined, UNCONFIRMED_TITLE, buttonStr);
+    },
+
+    /** The end of a checkout: paid, cancelled by the payer (the form stays as it was), failed with its reason, or not known. */
+    endCheckout(end: CheckoutEnd): void {
+      if (end.kind === 'paid') part.succeed(end.receiptLink);
+      else if (end.kind === 'cancelled') showAlertDialog(PAYMENT_CANCELLED, undefined, '', buttonStr);
+      else if (end.kind === 'failed') part.fail(undefined, end.reason);
+      else part.unconfirmed();
     },
 
     onLoadPaymentSuccessModal(): void {
@@ -489,7 +545,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
 
     openReceipt(): void {
       if (isWebLink(st.mInvoiceLink)) showUrlInAppBrowser(st.mInvoiceLink);
-      else console.log('No receipt address for this payment');
+      else showAlertDialog(NO_RECEIPT, undefined, '', buttonStr);
     },
 
     onLoadPaymentFailedModal(): void {
@@ -505,8 +561,9 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     // Online.
 
     getPayuMoneyDataAsJson(): Record<string, unknown> {
-      return payUPaymentBody(st.mTransactionData!, {
-        phoneWithoutCountryCode: getMobileNumberWithOutCountryCode(st.mTransactionData!.student_mobile),
+      const payment = part.confirmed();
+      return payUPaymentBody(payment, {
+        phoneWithoutCountryCode: getMobileNumberWithOutCountryCode(payment.student_mobile),
         payerEmail: PAYU_PAYER_EMAIL,
         financialYearId: getFinancialYearId(),
         organizationId: getOrganizationId(),
@@ -517,44 +574,33 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     paySchoolFeeByPayUMoney(): void {
       showLoader('Please wait');
       const url = getHandlerUrl(PAYU_MONEY_URL, PAYU_OPERATION.CREATE_PAYMENT) + query([['organization_id', getOrganizationId()]]);
-      void serverInsertUpdate(url, 'POST', JSON.stringify(part.getPayuMoneyDataAsJson()), INSERT_DATA, (a) => part.payuMoneyOrderResponse(a), null, {
-        answerRefusals: true,
-      });
+      sendPayment(url, 'POST', INSERT_DATA, part.getPayuMoneyDataAsJson(), CLOCK_KEYS.PAYU, (a) => part.payuMoneyOrderResponse(a), (d) => showError(d));
     },
 
+    /** The checkout opens only on a status code of 0 (or "0") with checkout data; anything else is "Payment Failed!". */
     payuMoneyOrderResponse(answer: ServerAnswer | null): void {
       hideLoader();
-      let data: Record<string, unknown> | null = null;
-      if (answer && Number(answer.status_code) === 0 && String(answer.status_code) !== '') {
-        try {
-          const parsed = JSON.parse(textOf(answer[PAYU_CONTENT_KEY])) as unknown;
-          if (parsed && typeof parsed === 'object') data = parsed as Record<string, unknown>;
-        } catch {
-          data = null;
-        }
-      }
+      const data = payUCheckoutData(answer);
       if (!data) return part.fail(answer);
       showPaymentUI(
         data,
         (result) => {
           console.log('PayU checkout succeeded: ' + JSON.stringify(result));
-          part.succeed(isWebLink(PAYU_RECEIPT_URL) ? PAYU_RECEIPT_URL : '');
+          part.endCheckout(payUEnd(result, true));
         },
         (result) => {
           console.log('PayU checkout failed: ' + JSON.stringify(result));
-          part.onLoadPaymentFailedModal();
+          part.endCheckout(payUEnd(result, false));
         },
       );
     },
 
-    getOrderDataAsJson: () => razorpayOrderBody(st.mTransactionData!, getOrganizationId(), Date.now()),
+    getOrderDataAsJson: () => razorpayOrderBody(part.confirmed(), getOrganizationId(), Date.now()),
 
     paySchoolFeeByRazorpay(): void {
       showLoader('Please wait');
       const url = getHandlerUrl(RAZORPAY_TRANSACTION_URL, RAZORPAY_OPERATION.CREATE_ORDER);
-      void serverInsertUpdate(url, 'POST', JSON.stringify(part.getOrderDataAsJson()), INSERT_DATA, (a) => part.razorpayOrderResponse(a), null, {
-        answerRefusals: true,
-      });
+      sendPayment(url, 'POST', INSERT_DATA, part.getOrderDataAsJson(), CLOCK_KEYS.RAZORPAY_ORDER, (a) => part.razorpayOrderResponse(a), (d) => showError(d));
     },
 
     razorpayOrderResponse(answer: ServerAnswer | null): void {
@@ -570,26 +616,28 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
         (error) => {
           const e = error as { code?: unknown; description?: unknown };
           console.log(textOf(e.description) + ' (Error ' + textOf(e.code) + ')');
-          part.onLoadPaymentFailedModal();
+          part.endCheckout(razorpayCancelEnd(error));
         },
       );
     },
 
+    /** The gateway took the money: the server's check of it is its own unit of work, and an unknown outcome reads the book again. */
     razorpaySuccess(result: RazorpayResult): void {
       showLoader(BUSY_TEXT.WAIT);
+      st.heldKey = null;
       const body = razorpayCompletionBody(st.mTransactionId, st.mAmount, result, getOrganizationId(), st.mTransactionData?.student_id);
-      void serverInsertUpdate(
+      sendPayment(
         getHandlerUrl(RAZORPAY_TRANSACTION_URL, RAZORPAY_OPERATION.UPDATE_ORDER_TRANSACTION),
         'PUT',
-        JSON.stringify(body),
         UPDATE_DATA,
+        body,
+        [],
         (answer) => {
           hideLoader();
-          if (typeof answer.status_code === 'number' && answer.status_code >= 0) part.succeed(textOf(answer[RAZORPAY_ANSWER_KEY.REPORT_LINK]));
+          if (isStored(answer)) part.succeed(textOf(answer[RAZORPAY_ANSWER_KEY.REPORT_LINK]));
           else part.fail(answer);
         },
-        null,
-        { answerRefusals: true },
+        () => part.unconfirmed(),
       );
     },
   };
@@ -597,4 +645,3 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
 }
 
 export type PayForm = ReturnType<typeof payFormPart>;
-

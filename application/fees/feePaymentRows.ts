@@ -1,6 +1,6 @@
 /**
  * Fee payment detail rows: one payment as the collections of a day and a
- * student's payment history read it (28 positions), its status labels, its
+ * student's payment history read it (28 positions and its excess), its status labels, its
  * receipt, the family's contact number, and the fetch of such rows in its two
  * forms (a day of the organization; a student and financial year).
  */
@@ -19,7 +19,9 @@ import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/kitTypes';
 import { toRows } from '../kit/listModule';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
+import { showRefusedRead } from '../kit/readRefusal';
 import { receiptAddressOf } from './feeInfo';
+import { toPaise } from './money';
 
 const NAMES = [
   'STUDENT_NAME',
@@ -50,12 +52,13 @@ const NAMES = [
   'BANK_NAME',
   'PAYMENT_STATUS_LOOKUP_ID',
   'BANK_NAME_LOOKUP_ID',
+  'EXCESS_AMOUNT',
 ] as const;
 
 type Positions<K extends string> = Readonly<Record<K, number>>;
 const positions = <K extends string>(names: readonly K[]) => Object.freeze(Object.fromEntries(names.map((n, i) => [n, i]))) as Positions<K>;
 
-/** The 28 positions of a detail row. */
+/** The 28 positions of a detail row, then the payment's excess (`excess_amount`: what it brought beyond its schedules). */
 export const DETAIL_INDEX = positions(NAMES);
 /** The first 24 positions, position 21 spelled as the history's tables spell it. */
 export const HISTORY_INDEX = positions(NAMES.slice(0, 24).map((n) => (n === 'GUARDIAN_MOBILE_NUMBER' ? 'GUARDIN_MOBILE_NUMBER' : n)));
@@ -78,6 +81,23 @@ export const PAYMENT_STATUS_LABEL: Readonly<Record<number, string>> = Object.fre
 
 /** The label of a payment status id; an id outside 79 to 86 has none. */
 export const getPyamentStatus = (id: unknown): string => PAYMENT_STATUS_LABEL[Number(id)] ?? '';
+
+/** Money that did not come in (an invalid or bounced cheque): listed with its status, in no total. */
+export const NOT_COLLECTED_STATUSES: readonly number[] = Object.freeze([
+  L.PAYMENT_STATUS_INVALID_CHEQUE,
+  L.PAYMENT_STATUS_BOUNCED,
+  L.PAYMENT_STATUS_BOUNCED_CLOSED,
+]);
+
+/** Whether a detail row's money came in. */
+export const isCollected = (row: ServerRow) => !NOT_COLLECTED_STATUSES.includes(Number(row[R.PAYMENT_STATUS_LOOKUP_ID]));
+
+/** The sum in paise of the rows' amounts whose money came in. */
+export const collectedPaise = (rows: readonly ServerRow[]) => rows.reduce((n, r) => (isCollected(r) ? n + toPaise(r[R.FEE_AMOUNT]) : n), 0);
+
+/** What a row that is in no total says beside its amount: its status; the empty text for collected money. */
+export const notCollectedText = (row: ServerRow) => (isCollected(row) ? '' : getPyamentStatus(row[R.PAYMENT_STATUS_LOOKUP_ID]) + NOT_IN_TOTAL);
+export const NOT_IN_TOTAL = ' (not in the total)';
 
 /** A text that is neither absent nor empty. */
 const present = (v: unknown) => v !== null && v !== undefined && textOf(v) !== '';
@@ -118,7 +138,8 @@ export const detailListByStudentUrl = (studentId: unknown, yearId: unknown) =>
   ]);
 
 /**
- * Fetches detail rows: no rows or a negative status give the empty list. A
+ * Fetches detail rows: no rows or a negative status give the empty list (a
+ * refusal is shown, so the empty totals are not taken for a real position). A
  * failure is kept in the error log under the screen's label and shown.
  */
 export function fetchDetailRows(url: string, label: string, onRows: (rows: ServerRow[]) => void): Promise<void> {
@@ -128,6 +149,7 @@ export function fetchDetailRows(url: string, label: string, onRows: (rows: Serve
       if (!Array.isArray(rows) || status < 0) {
         hideLoader();
         console.log('parseListResponse Error: ' + status);
+        showRefusedRead(status);
         onRows([]);
         return;
       }

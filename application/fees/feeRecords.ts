@@ -29,7 +29,12 @@ export const FEE_SCHEDULE_FIELDS: readonly FieldSpec[] = Object.freeze([
   field('ORGANIZATION_ID', 'select', 'Organization'),
 ]);
 
-/** One row of the fee book (24 positions); position 0 is its key. */
+/**
+ * One row of the fee book (24 positions, then the excess); position 0 is its
+ * key. The paid amounts (6 and 19) hold all the schedule's collected money,
+ * the excess (`excess_amount`, what payments brought beyond their schedules)
+ * included.
+ */
 export const FEE_BOOK_ROW_FIELDS: readonly FieldSpec[] = Object.freeze([
   field('FEE_SCHEDULE_ID', 'id', 'Fee Schedule'),
   field('FEE_SCHEDULE_NAME', 'text', 'Fee Schedule Name'),
@@ -55,6 +60,7 @@ export const FEE_BOOK_ROW_FIELDS: readonly FieldSpec[] = Object.freeze([
   field('PENDING_AMOUNT', 'amount', 'Pending Amount'),
   field('AVAILABLE_BALANCE', 'amount', 'Available Balance'),
   field('FEE_PAYMENT_ID', 'select', 'Fee Payment'),
+  field('EXCESS_AMOUNT', 'amount', 'Excess Amount'),
 ]);
 
 const positions = (names: readonly string[]) => Object.freeze(Object.fromEntries(names.map((n, i) => [n, i])));
@@ -89,6 +95,7 @@ export const SUMMARY_INDEX = Object.freeze({
   PENDING_AMOUNT: 21,
   AVAILABLE_BALANCE: 22,
   FEE_PAYMENT_ID: 23,
+  EXCESS_AMOUNT: 24,
 } as const);
 
 /** Positions of the fee info row (the name is the system's own spelling). */
@@ -117,6 +124,8 @@ export const SUMAMRY_INFO_INDEX = Object.freeze({
   ROLL_NUMBER: 21,
   MOTHER_MOBILE_NUMBER: 22,
   GUARDIAN_MOBILE_NUMBER: 23,
+  /** What payments brought beyond their schedules, kept on this one (in the paid amount too). */
+  EXCESS_AMOUNT: 24,
 } as const);
 
 
@@ -184,6 +193,9 @@ export const INSTRUMENT_MODES: readonly number[] = Object.freeze([
   L.PAYMENT_MODE_NEFT,
   L.PAYMENT_MODE_RTGS,
 ]);
+
+/** The line of what payments brought beyond their schedules, kept for staff to refund (the receipt's own word). */
+export const EXCESS_LABEL = 'Excess';
 
 /** The error-log labels of the fee book's script errors and failed reads. */
 export const FEE_BOOK_SCREEN = 'Fee Book';

@@ -16,8 +16,8 @@ describe('the fee book share', () => {
       [
         'ABC School', '', 'Fee Book', '', 'Aarav Sharma', '9876500000', '', 'Class 1 A', 'Admission Number,ADM-101', 'Roll No,', '',
         'Total Fees,2499.5', 'Total Paid,999.5', 'Total Payable,1500', '',
-        '#1,Term 1', 'Due Date,07-Mar-2024', 'Fees,1500', 'Paid,0', 'Payable,1500', '', 'Status,Not Paid', '',
-        '#2,Term 2', 'Due Date,07-Apr-2024', 'Fees,999.5', 'Paid,999.5', 'Payable,0', '', 'Status,Status 86', '',
+        '#Instalment 1,Term 1', 'Due Date,07-Mar-2024', 'Fees,1500', 'Paid,0', 'Payable,1500', '', 'Status,Not Paid', '',
+        '#Instalment 1,Term 2', 'Due Date,07-Apr-2024', 'Fees,999.5', 'Paid,999.5', 'Payable,0', '', 'Status,Status 86', '',
       ].join('\n'),
     );
   });
@@ -27,7 +27,21 @@ describe('the fee book share', () => {
     const text = feeBookShareText(MODE_SHARE_WHATSAPP, share);
     expect(text.startsWith('*ABC School*\n\n*Fee Book*\n\n*Aarav Sharma*\n*_9876500000_*\n\nClass 1 A\nAdmission No: ADM-101\nRoll No:\n\n')).toBe(true);
     expect(text).toContain('*Total Payable: ₹1,500.00*');
-    expect(text).toContain('#2\n*Term 2*\nDue Date: 07-Apr-2024\nFees: ₹999.50\nPaid: ₹999.50\nPayable: ₹0.00\n\n_Status: Status 86_\n');
+    expect(text).toContain('#Instalment 1\n*Term 2*\nDue Date: 07-Apr-2024\nFees: ₹999.50\nPaid: ₹999.50\nPayable: ₹0.00\n\n_Status: Status 86_\n');
+  });
+
+  it.each(['America/New_York', 'Asia/Kolkata'])('writes a due day as that day in %s', (tz) => {
+    const zone = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      for (const mode of [MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, MODE_SHARE_EMAIL]) {
+        const text = feeBookShareText(mode, share);
+        expect(text).toContain('07-Mar-2024');
+        expect(text).not.toContain('06-Mar-2024');
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it.each(hostile.markup)('keeps %j inert in every channel', (name) => {
@@ -68,7 +82,11 @@ describe('contacting a number', () => {
   it.each([
     ['9876500000', MODE_CONTACT_CALL, 'tel:+919876500000'],
     ['09876500000', MODE_CONTACT_CALL, 'tel:+919876500000'],
-    ['98765 00000;ext=9', MODE_CONTACT_CALL, 'tel:+98765000009'],
+    ['98765 00000;ext=9', MODE_CONTACT_CALL, 'tel:98765000009'],
+    // "+" only before a number with its dialling code: written so, or added to a local number.
+    ['1234567', MODE_CONTACT_CALL, 'tel:1234567'],
+    ['+14155550100', MODE_CONTACT_CALL, 'tel:+14155550100'],
+    ['919876500000', MODE_CONTACT_CALL, 'tel:+919876500000'],
     ['9876500000', MODE_CONTACT_WHATSAPP, 'https://api.whatsapp.com/send?phone=919876500000'],
     ['', MODE_CONTACT_CALL, 'tel:'],
   ])('%j by mode %i opens %s', (number, mode, address) => {

@@ -6,12 +6,12 @@
  */
 import { html } from 'lit-html';
 import { linkOpener } from '../../base/platform/pages';
-import { getMobileNumberWithCountryCode } from '../../base/utils/app';
+import { contactDigits, telAddress } from '../../base/utils/app';
 import { csvFileText, csvLine } from '../../base/utils/csv';
-import { getShowDatePattern, MONTH_ABBREVIATIONS } from '../../base/utils/dates';
+import { getShowDateOnlyPattern, MONTH_ABBREVIATIONS } from '../../base/utils/dates';
 import { invokeMail } from '../../base/utils/email';
 import { createFile, writeToFile } from '../../base/utils/files';
-import { digitsOnly, shareOnWhatsApp, WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
+import { shareOnWhatsApp, WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
 import { bindOnce, hide, show, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { menuModal, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
@@ -64,12 +64,13 @@ export const fixedMenusTemplate = () => html`${contactMenuTemplate()} ${screenSh
 // Contact.
 
 /**
- * Calls a number or opens its WhatsApp chat. The dialled address holds "+",
- * the country code and digits only; the chat's `phone` the same digits.
+ * Calls a number or opens its WhatsApp chat, through the one contact helper:
+ * the dialled address holds digits only, with "+" only when the number is
+ * international; the chat's `phone` the same digits.
  */
 export function contactNumber(number: unknown, mode: number): void {
-  const digits = digitsOnly(getMobileNumberWithCountryCode(textOf(number)));
-  if (mode === MODE_CONTACT_CALL) linkOpener().openSystem('tel:' + (digits === '' ? '' : '+' + digits));
+  const { digits } = contactDigits(textOf(number));
+  if (mode === MODE_CONTACT_CALL) linkOpener().openSystem(telAddress(textOf(number)) ?? 'tel:');
   else if (mode === MODE_CONTACT_WHATSAPP) linkOpener().openSystem(WHATSAPP_SEND_URL + '?phone=' + digits);
 }
 
@@ -159,18 +160,22 @@ export interface FeeBookShare {
   readonly rows: readonly ServerRow[];
 }
 
+/** A row's heading in the share: "#" and the instalment's serial name. */
+const serialMark = (row: ServerRow) => '#' + textOf(row[R.PAYMENT_SL_NUMBER]);
+
 /** The fee book as a text for a channel. */
 export function feeBookShareText(mode: number, s: FeeBookShare): string {
   const t = new ShareText(mode);
   const { student, totals } = s;
   const amount = (p: number) => (mode === MODE_SHARE_CSV ? plainAmount(p) : formatPaise(p));
-  const due = (row: ServerRow) => getShowDatePattern(dueInstantOf(row[R.DUE_DATE]));
+  // A due date is a day: shown as that day wherever the device is.
+  const due = (row: ServerRow) => getShowDateOnlyPattern(dueInstantOf(row[R.DUE_DATE]));
   if (mode === MODE_SHARE_CSV) {
     t.csv(s.orgName).blank().csv('Fee Book').blank().csv(student.name).csv(student.mobile).blank().csv(student.classSection);
     t.csv('Admission Number', student.admissionNumber).csv('Roll No', student.rollNumber).blank();
     t.csv('Total Fees', Number(amount(totals.fees))).csv('Total Paid', Number(amount(totals.paid))).csv('Total Payable', Number(amount(totals.due))).blank();
-    s.rows.forEach((row, i) => {
-      t.csv('#' + (i + 1), textOf(row[R.FEE_SCHEDULE_NAME])).csv('Due Date', due(row));
+    s.rows.forEach((row) => {
+      t.csv(serialMark(row), textOf(row[R.FEE_SCHEDULE_NAME])).csv('Due Date', due(row));
       t.csv('Fees', toPaise(row[R.NET_FEE_AMOUNT]) / 100).csv('Paid', toPaise(row[R.FEE_SCHEDULE_PAID_AMOUNT]) / 100);
       t.csv('Payable', toPaise(row[R.PENDING_AMOUNT]) / 100).blank().csv('Status', statusText(row)).blank();
     });
@@ -181,8 +186,8 @@ export function feeBookShareText(mode: number, s: FeeBookShare): string {
   t.marked('*', student.name).marked('*_', student.mobile).blank();
   t.line(student.classSection).line('Admission No: ', student.admissionNumber).line(whatsapp ? 'Roll No:' : 'Roll No: ', student.rollNumber).blank();
   t.marked('*', 'Total Fees: ', formatPaise(totals.fees)).marked('*', 'Total Paid: ', formatPaise(totals.paid)).marked('*', 'Total Payable: ', formatPaise(totals.due)).blank();
-  s.rows.forEach((row, i) => {
-    t.line('#' + (i + 1)).marked('*', textOf(row[R.FEE_SCHEDULE_NAME])).line('Due Date: ', due(row));
+  s.rows.forEach((row) => {
+    t.line(serialMark(row)).marked('*', textOf(row[R.FEE_SCHEDULE_NAME])).line('Due Date: ', due(row));
     t.line('Fees: ', formatPaise(toPaise(row[R.NET_FEE_AMOUNT]))).line('Paid: ', formatPaise(toPaise(row[R.FEE_SCHEDULE_PAID_AMOUNT])));
     t.line('Payable: ', formatPaise(toPaise(row[R.PENDING_AMOUNT]))).blank().marked('_', 'Status: ', statusText(row)).blank();
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runFineRule } from './fineRule';
+import { fineRuleOutcome, runFineRule } from './fineRule';
 
 const DUE = Date.UTC(2024, 5, 10);
 const PAID = Date.UTC(2024, 5, 20);
@@ -35,12 +35,32 @@ describe('the fine rule', () => {
       return;
     }
     expect(fine).toBe(0);
-    if (what !== 'empty' && what !== 'negative') expect(log).toHaveBeenCalled();
+    if (what !== 'empty') expect(log).toHaveBeenCalled();
   });
 
   it('cannot reach the page through its arguments or globals', async () => {
     (globalThis as Record<string, unknown>).secretOfThePage = 42;
     expect(await runFineRule('return typeof secretOfThePage === "undefined" ? 1 : 2;', args)).toBe(1);
     delete (globalThis as Record<string, unknown>).secretOfThePage;
+  });
+
+  it.each([
+    ['a recursion past the stack', 'function f(n) { return f(n + 1) + 1; } return f(0);'],
+    ['a recursion through toString', 'var o = {}; o.toString = function () { return String(this); }; return +String(o);'],
+    ['a parse nested past the stack', 'return JSON.parse("[".repeat(100000));'],
+    ['a negative fine', 'return -20;'],
+    ['no number', 'return "50";'],
+  ])('%s gives 0 with its reason, throws nothing, and the next rule still runs', async (_what, body) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const outcome = await fineRuleOutcome(body, args);
+    expect(outcome.fine).toBe(0);
+    expect(outcome.failure).toEqual(expect.any(String));
+    expect(await fineRuleOutcome(LATE_RULE, args)).toEqual({ fine: 50, failure: null });
+  });
+
+  it('reports no failure for a rule that gives its fine, or for no rule', async () => {
+    expect(await fineRuleOutcome('return 0;', args)).toEqual({ fine: 0, failure: null });
+    expect(await fineRuleOutcome('', args)).toEqual({ fine: 0, failure: null });
   });
 });

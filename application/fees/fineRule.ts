@@ -4,10 +4,11 @@
  * (in this order, as its arguments) and returns the fine in rupees. It runs in
  * a sandboxed interpreter (WebAssembly) loaded on first use: the body sees its
  * arguments and the language's own objects and nothing of the page, within a
- * time and a memory limit. Failure, a timeout, a result that is no finite
- * number, or a negative one gives 0 and a console line.
+ * time and a memory limit. Failure (a throw, a timeout, a stack or memory
+ * overflow), a result that is no finite number, or a negative one gives 0, a
+ * console line and the reason, which the pay form shows.
  */
-import type { QuickJSWASMModule } from 'quickjs-emscripten';
+import type { QuickJSContext, QuickJSWASMModule } from 'quickjs-emscripten';
 
 /** How long one run may take before it is stopped. */
 export const FINE_RULE_DEADLINE_MS = 100;
@@ -17,9 +18,13 @@ const STACK_BYTES = 512 * 1024;
 
 let engine: Promise<QuickJSWASMModule> | null = null;
 
-/** The interpreter, loaded once, when the first rule runs. */
+/**
+ * The interpreter, loaded when the first rule runs. A run that leaves it
+ * broken (it aborts while being released, as after a stack overflow) drops
+ * it: the next rule gets a fresh one.
+ */
 function loadEngine(): Promise<QuickJSWASMModule> {
-  engine ??= import('quickjs-emscripten').then((m) => m.getQuickJS());
+  engine ??= import('quickjs-emscripten').then((m) => m.newQuickJSWASMModule());
   return engine;
 }
 
@@ -32,52 +37,83 @@ export interface FineRuleArguments {
   readonly paymentDate: number;
 }
 
-const fail = (why: string): number => {
+/** What one run of the rule gave: the fine in rupees (0 or more), and why it is 0 when the rule failed. */
+export interface FineOutcome {
+  readonly fine: number;
+  /** Null when the rule gave its fine (or there is no rule). */
+  readonly failure: string | null;
+}
+
+const fail = (why: string): FineOutcome => {
   console.log('Fine rule gave no fine: ' + why);
-  return 0;
+  return { fine: 0, failure: why };
 };
 
 /** The fine of a rule body in rupees (0 or more); an empty body gives 0 without running anything. */
 export async function runFineRule(body: string, args: FineRuleArguments, deadlineMs = FINE_RULE_DEADLINE_MS): Promise<number> {
-  if (body.trim() === '') return 0;
-  let quickjs: QuickJSWASMModule;
+  return (await fineRuleOutcome(body, args, deadlineMs)).fine;
+}
+
+/** The outcome of a rule body: never throws, whatever the body does. */
+export async function fineRuleOutcome(body: string, args: FineRuleArguments, deadlineMs = FINE_RULE_DEADLINE_MS): Promise<FineOutcome> {
+  if (body.trim() === '') return { fine: 0, failure: null };
+  let outcome: FineOutcome;
   try {
-    quickjs = await loadEngine();
+    outcome = runIn(await loadEngine(), body, args, deadlineMs);
   } catch (err) {
-    return fail('the interpreter did not load (' + String(err) + ')');
+    // The interpreter did not load, or broke down (an abort of the WebAssembly module): the next run starts afresh.
+    engine = null;
+    return fail('the interpreter failed (' + String(err) + ')');
   }
+  return outcome;
+}
+
+function runIn(quickjs: QuickJSWASMModule, body: string, args: FineRuleArguments, deadlineMs: number): FineOutcome {
   const runtime = quickjs.newRuntime();
   runtime.setMemoryLimit(FINE_RULE_MEMORY_BYTES);
   runtime.setMaxStackSize(STACK_BYTES);
   const stopAt = Date.now() + deadlineMs;
   runtime.setInterruptHandler(() => Date.now() > stopAt);
   const vm = runtime.newContext();
+  let outcome: FineOutcome;
   try {
-    // The body becomes a function that declares no parameters; its arguments go in by position.
-    const made = vm.evalCode('(function () {\n' + body + '\n})', 'fine-rule.js');
-    if (made.error) {
-      const why = vm.dump(made.error);
-      made.error.dispose();
-      return fail('the rule does not compile (' + JSON.stringify(why) + ')');
-    }
-    const fn = made.value;
-    const values = [args.dueDate, args.lateFee, args.paymentDate].map((n) => vm.newNumber(n));
-    const result = vm.callFunction(fn, vm.undefined, ...values);
-    values.forEach((v) => v.dispose());
-    fn.dispose();
-    if (result.error) {
-      const why = vm.dump(result.error);
-      result.error.dispose();
-      return fail('the rule failed or ran too long (' + JSON.stringify(why) + ')');
-    }
-    const value = vm.typeof(result.value) === 'number' ? (vm.getNumber(result.value) as number) : NaN;
-    result.value.dispose();
-    if (!Number.isFinite(value)) return fail('the result is not a number');
-    return value < 0 ? 0 : value;
+    outcome = evaluate(vm, body, args);
   } catch (err) {
-    return fail(String(err));
-  } finally {
+    outcome = fail(String(err));
+  }
+  try {
     vm.dispose();
     runtime.dispose();
+  } catch (err) {
+    // Releasing a runtime after a stack overflow can abort the module: the outcome stands, the module is dropped.
+    engine = null;
+    if (outcome.failure === null) outcome = fail('the interpreter broke down (' + String(err) + ')');
+    else console.log('Fine rule: the interpreter broke down (' + String(err) + ')');
   }
+  return outcome;
+}
+
+function evaluate(vm: QuickJSContext, body: string, args: FineRuleArguments): FineOutcome {
+  // The body becomes a function that declares no parameters; its arguments go in by position.
+  const made = vm.evalCode('(function () {\n' + body + '\n})', 'fine-rule.js');
+  if (made.error) {
+    const why = vm.dump(made.error);
+    made.error.dispose();
+    return fail('the rule does not compile (' + JSON.stringify(why) + ')');
+  }
+  const fn = made.value;
+  const values = [args.dueDate, args.lateFee, args.paymentDate].map((n) => vm.newNumber(n));
+  const result = vm.callFunction(fn, vm.undefined, ...values);
+  values.forEach((v) => v.dispose());
+  fn.dispose();
+  if (result.error) {
+    const why = vm.dump(result.error);
+    result.error.dispose();
+    return fail('the rule failed or ran too long (' + JSON.stringify(why) + ')');
+  }
+  const value = vm.typeof(result.value) === 'number' ? (vm.getNumber(result.value) as number) : NaN;
+  result.value.dispose();
+  if (!Number.isFinite(value)) return fail('the result is not a number');
+  if (value < 0) return fail('the result is below 0');
+  return { fine: value, failure: null };
 }

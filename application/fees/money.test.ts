@@ -12,12 +12,11 @@ describe('amounts in whole paise', () => {
     ['-20', -2000],
     ['.5', 50],
     [0.1 + 0.2, 30],
-    ['1e3', 100000],
   ])('%j reads as %i paise', (value, paise) => {
     expect(readPaise(value)).toBe(paise);
   });
 
-  it.each([[''], ['abc'], [null], [undefined], [NaN], ['1.2.3'], [{}]])('%j is no amount: null, and 0 where it counts', (value) => {
+  it.each([[''], ['abc'], [null], [undefined], [NaN], ['1.2.3'], [{}], ['1e3'], ['1e2'], ['0x10'], ['12 Rs'], [Infinity]])('%j is no amount: null, and 0 where it counts', (value) => {
     expect(readPaise(value)).toBeNull();
     expect(toPaise(value)).toBe(0);
   });

@@ -1,6 +1,6 @@
 /**
  * Money in whole paise. Every amount is read once into an integer number of
- * paise (a decimal text exactly, a number rounded to the paisa); sums, fines
+ * paise (plain decimal text exactly, a number rounded to the paisa); sums, fines
  * and totals are integers; rupees go on the wire, paise to the gateway that
  * counts in them, and the currency formatter shows them on screen.
  */
@@ -13,11 +13,8 @@ export function readPaise(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value * 100) : null;
   if (typeof value !== 'string') return null;
   const m = DECIMAL_TEXT.exec(value);
-  if (!m || (m[2] === '' && (m[3] === undefined || m[3] === ''))) {
-    // Not plain decimal text (an exponent, say): the number it reads as.
-    const n = value.trim() === '' ? NaN : Number(value);
-    return Number.isFinite(n) ? Math.round(n * 100) : null;
-  }
+  // Plain decimal text only: "1e2" is no amount (a number input takes it, and it would pay 100).
+  if (!m || (m[2] === '' && (m[3] === undefined || m[3] === ''))) return null;
   const whole = m[2] === '' ? 0 : Number(m[2]);
   const fraction = (m[3] ?? '').padEnd(3, '0');
   // Two places exactly, the third rounds half up.

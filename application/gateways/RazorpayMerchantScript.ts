@@ -61,8 +61,8 @@ export const RazorpayMerchantScript = defineRecord({
         void saveErrorData(RazorpayMerchantScript.names.camel, url, '', description, diagnostic, flag);
       });
     },
-    onErrorInsertUpdate(url, body, description, diagnostic, flag) {
-      kit.onErrorInsertUpdate(url, withoutSecret(body), description, String(diagnostic).split(body).join(withoutSecret(body)), flag);
+    onErrorInsertUpdate(url, body, description, diagnostic, flag, unknownOutcome) {
+      kit.onErrorInsertUpdate(url, withoutSecret(body), description, String(diagnostic).split(body).join(withoutSecret(body)), flag, unknownOutcome);
     },
     /** The device table keeps no secret. */
     getFormDataAsArray(mode, then) {

@@ -5,6 +5,7 @@
  * same page never runs the first one's callbacks.
  */
 import {
+  RAZORPAY_CANCEL_CODE,
   RAZORPAY_EVENT,
   RazorpayCheckout,
   type RazorpayCancel,
@@ -12,6 +13,7 @@ import {
   type RazorpayOptions,
   type RazorpaySuccess,
 } from '../../base/platform/razorpayCheckout';
+import { answerText, type CheckoutEnd } from './checkoutEnd';
 import { MERCHANT_KEY as M } from './razorpayMerchantRecord';
 import { TRANSACTION_KEY as T } from './razorpayTransactionRecord';
 
@@ -47,4 +49,10 @@ export function payWithRazorpay(data: RazorpayOrderRow, successCallback: (answer
     checkout.on(RAZORPAY_EVENT.CANCEL, (answer) => latest.cancel?.(answer));
   }
   checkout.open(razorpayOptions(data));
+}
+
+/** How a Razorpay checkout that fired "payment.cancel" ended: closed by the payer, or failed with the checkout's description. */
+export function razorpayCancelEnd(answer: Partial<RazorpayCancel> | null | undefined): CheckoutEnd {
+  if (Number(answer?.code) === RAZORPAY_CANCEL_CODE) return { kind: 'cancelled' };
+  return { kind: 'failed', reason: answerText(answer?.description) };
 }

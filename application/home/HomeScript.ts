@@ -6,6 +6,8 @@
 /** Session keys handed to the screens the home cards open; each text is its name. */
 export const SESSION_OBJECT = Object.freeze({
   STUDENT_LESSON_DATE: 'STUDENT_LESSON_DATE',
+  /** Set when a later date than today was chosen and today went in its place: the lesson list says so. */
+  STUDENT_LESSON_DATE_MOVED: 'STUDENT_LESSON_DATE_MOVED',
   STUDENT_LESSON_SUBJECT: 'STUDENT_LESSON_SUBJECT',
   CATEGORY_ID: 'CATEGORY_ID',
   SUBJECT_ID: 'SUBJECT_ID',

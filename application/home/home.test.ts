@@ -10,7 +10,7 @@ import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { isShown } from '../signin/dom';
 import { bottomButtonWidths, CARDS } from './homeCards';
 import { CHOOSE_ORGANIZATION_TEXT, CHOOSE_STUDENT_TEXT } from './homeChoice';
-import { EMPTY_CLASS_TEXT, EMPTY_SUBJECT_TEXT, FUTURE_LESSON_DATE_TEXT } from './homeFilters';
+import { EMPTY_CLASS_TEXT, EMPTY_SUBJECT_TEXT } from './homeFilters';
 import { resetHomeStateForTests } from './HomeScript';
 import { DOUBLE_BACK_TOAST as DOUBLE_BACK_TEXT } from '../../base/doubleBack';
 import { onBackKeyDownHome, onDeviceReady } from './homeStartup';
@@ -244,7 +244,8 @@ describe('what the cards open', () => {
     await flush();
     const url = new URL(fakes().http.urls().find((u) => u.includes('get_id_card_data'))!);
     expect(url.searchParams.get('student_id')).toBe('101');
-    expect(fakes().links.inApp).toEqual(['https://cards.example/101.pdf']);
+    // A PDF: the system's viewer shows it.
+    expect([fakes().links.inApp, fakes().links.system]).toEqual([[], ['https://cards.example/101.pdf']]);
   });
 });
 
@@ -676,15 +677,18 @@ describe('the lesson filter of a parent', () => {
   });
 
   it.each([
-    ['a later date becomes today, with the toast', '2999-01-01', () => today(), [FUTURE_LESSON_DATE_TEXT]],
-    ['an empty date becomes today, without a toast', '', () => today(), []],
-    ['an earlier date stays', '2020-02-03', () => '2020-02-03', []],
-  ])('%s', (_case, typed, expected, toasts) => {
+    ['a later date becomes today, and the list is to say so', '2999-01-01', () => today(), '1'],
+    ['an empty date becomes today, said by nobody', '', () => today(), null],
+    ['an earlier date stays', '2020-02-03', () => '2020-02-03', null],
+  ])('%s', (_case, typed, expected, moved) => {
+    fakes().session.setItem('STUDENT_LESSON_DATE_MOVED', '1');
     el<HTMLInputElement>(HOME_ID.STUDENT_LESSON_DATE).value = typed;
     click(HOME_ID.STUDENT_LESSON_APPLY);
     expect(fakes().session.getItem('STUDENT_LESSON_DATE')).toBe(expected());
     expect(fakes().session.getItem('STUDENT_LESSON_SUBJECT')).toBe('0');
-    expect(fakes().dialogs.toasts).toEqual(toasts);
+    expect(fakes().session.getItem('STUDENT_LESSON_DATE_MOVED')).toBe(moved);
+    // The list page replaces this one at once: a toast here would be lost.
+    expect(fakes().dialogs.toasts).toEqual([]);
     expect(fakes().page.opened).toEqual(['studentLessonList.html']);
   });
 });

@@ -4,7 +4,7 @@
  * nothing is fetched here.
  */
 import { DEFAULT_EVALUATION } from '../../base/constants';
-import { buttonStr, showAlertDialog, showShortBottomToast } from '../../base/dialogs';
+import { buttonStr, showAlertDialog } from '../../base/dialogs';
 import { gotoEvaluationList, gotoQuestionList, gotoStudentLessonList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { getDefaultDatePattern } from '../../base/utils/dates';
@@ -22,7 +22,6 @@ export const EMPTY_CLASS_TITLE = 'Empty Class';
 export const EMPTY_CLASS_TEXT = 'Please select a Class';
 export const EMPTY_SUBJECT_TITLE = 'Empty Subject';
 export const EMPTY_SUBJECT_TEXT = 'Please select a Subject';
-export const FUTURE_LESSON_DATE_TEXT = 'Date should be less than today. Showing lessons for today';
 const NONE = '0';
 
 const cache = () => CacheManagerScript.getInstance();
@@ -118,15 +117,17 @@ export function openStudentLessonFilterFilled(doc: Document = document): void {
   openStudentLessonFilter(doc);
 }
 
-/** Apply of the lesson filter: no date or a later one than today gives today. */
+/**
+ * Apply of the lesson filter: no date or a later one than today gives today. The lesson list, which replaces this
+ * page at once, tells of a later date moved to today (a toast raised here would go with the page).
+ */
 export function onClickBtnStudentLessonFilter(doc: Document = document): void {
   const now = today();
   let date = inputValue(HOME_ID.STUDENT_LESSON_DATE, doc);
-  if (date === '') date = now;
-  else if (date > now) {
-    date = now;
-    showShortBottomToast(FUTURE_LESSON_DATE_TEXT);
-  }
+  const moved = date > now;
+  if (date === '' || moved) date = now;
+  if (moved) session().setItem(SESSION_OBJECT.STUDENT_LESSON_DATE_MOVED, '1');
+  else session().removeItem(SESSION_OBJECT.STUDENT_LESSON_DATE_MOVED);
   session().setItem(SESSION_OBJECT.STUDENT_LESSON_DATE, date);
   session().setItem(SESSION_OBJECT.STUDENT_LESSON_SUBJECT, selectValue(HOME_ID.STUDENT_LESSON_SUBJECT, doc));
   gotoStudentLessonList();

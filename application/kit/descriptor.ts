@@ -3,6 +3,7 @@
  * record module is made, so that one column name reaches its position,
  * caption, default, form control, info label, wire key and device column.
  */
+import { leadingDecimal } from '../../base/utils/numbers';
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../../base/platform/sqlite/engine';
 
@@ -96,10 +97,9 @@ export function describeFields(fields: readonly FieldSpec[], summary: readonly F
   });
 }
 
-/** The number a text begins with ("12.50 Rs" is 12.5), or null when it begins with none. */
+/** The plain decimal number a text begins with ("12.50 Rs" is 12.5), or null when it begins with none ("1e2" does not). */
 export function leadingNumber(text: unknown): number | null {
-  const n = parseFloat(String(text ?? '').trim());
-  return Number.isFinite(n) ? n : null;
+  return leadingDecimal(String(text ?? ''));
 }
 
 /** The device column type of a field. */

@@ -13,6 +13,7 @@ import {
   getSyncLaterErrorData,
   saveErrorData,
   sendErrorDataToServer,
+  takeKeptFormBody,
 } from './errorStore';
 
 const ERROR_URL = `${BASE}/rest/ErrorHandlerDataHandler`;
@@ -157,6 +158,38 @@ describe('the error upload', () => {
     fakes().http.on(ERROR_URL, { status_code: 0 }, 'POST');
     await getSyncLaterErrorData();
     await expect.poll(rows).toHaveLength(0);
+  });
+
+  it('each kept record goes with its own key, the same on every run; the key never goes in the body', async () => {
+    for (const s of ['A', 'B']) await saveErrorData(s, 'u', '', 'd', 'l', 3);
+    fakes().http.on(ERROR_URL, () => offline(), 'POST');
+    await getSyncLaterErrorData();
+    await expect.poll(posts).toHaveLength(2);
+    fakes().http.on(ERROR_URL, { status_code: 0 }, 'POST');
+    await getSyncLaterErrorData();
+    await expect.poll(rows).toHaveLength(0);
+    const byScreen = (screen: string) => posts().filter((r) => bodyOf(r).screen === screen).map((r) => r.idempotencyKey);
+    const [a, b] = [byScreen('A'), byScreen('B')];
+    expect(a).toHaveLength(2);
+    expect(a[0]).toBeTruthy();
+    expect([a[1], b[1]]).toEqual([a[0], b[0]]);
+    expect(a[0]).not.toBe(b[0]);
+    expect(Object.keys(bodyOf(posts()[0]))).toEqual(WIRE_KEYS);
+  });
+
+  it('a kept failed save gives its body back once: then it waits for the server log and refills no more', async () => {
+    await saveErrorData('Message', 'u', JSON.stringify({ message: 'Holiday tomorrow' }), 'expired', 'POST', 1);
+    await saveErrorData('Message', 'u', 'not json', 'failed', 'l', 3);
+    const refill = vi.fn();
+    await takeKeptFormBody('Message', (b) => typeof b.message === 'string', refill);
+    await takeKeptFormBody('Message', (b) => typeof b.message === 'string', refill);
+    expect(refill.mock.calls).toEqual([[{ message: 'Holiday tomorrow' }]]);
+    expect((await rows()).map((r) => [r.screen, r.flag])).toEqual([
+      ['Message', 3],
+      ['Message', 3],
+    ]);
+    await takeKeptFormBody('Other', () => true, refill);
+    expect(refill).toHaveBeenCalledOnce();
   });
 
   it('no stored record: no request', async () => {

@@ -6,7 +6,7 @@
  * device database opens, so a failure is kept even on a fresh install.
  */
 import { getHandlerUrl, redactSecrets } from '../../base/addresses';
-import { create, insert, removeItem, runOnOpen, select, update, type Row } from '../../base/database';
+import { addColumn, addColumnStatement, create, insert, removeItem, runOnOpen, select, update, type Row } from '../../base/database';
 import { ERROR_FLAG, type ErrorFlag } from '../../base/errors';
 import { registerErrorLog } from '../../base/errorLog';
 import * as K from '../../base/keys';
@@ -14,12 +14,19 @@ import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { errorInsertUpdate, type WriteFailure } from '../../base/requests';
 import { getDeviceImei, getDeviceModel, getDevicePlatform, getOrganizationId, getSysUserId } from '../../base/session';
 import { APP_NAME, APP_VERSION } from '../../base/settings';
+import { bodyKey, IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION, newIdempotencyKey } from '../../base/utils/idempotency';
 import { createTableStatement, deviceValue, insertStatement, updateStatement } from './descriptor';
 import { ERROR_HANDLER_FIELDS, ERROR_TABLE_NAME, ERROR_TABLES, ERROR_URL, type ErrorRecord } from './errorRecord';
 
 const { INDEX, DB_FIELD, JSON_KEY, DEFAULT } = ERROR_TABLES;
 
-export const CREATE_ERROR_TABLE = createTableStatement(ERROR_TABLE_NAME, ERROR_HANDLER_FIELDS);
+/** The device table: the record's twenty columns, then the key its upload goes with (never sent in the body). */
+export const CREATE_ERROR_TABLE = createTableStatement(ERROR_TABLE_NAME, ERROR_HANDLER_FIELDS).replace(/\)$/, ', ' + IDEMPOTENCY_COLUMN_DEFINITION + ')');
+/** A table made before keys were kept gets the column; its rows stay as they were. */
+export const ADD_ERROR_KEY_COLUMN = addColumnStatement(ERROR_TABLE_NAME, IDEMPOTENCY_COLUMN_DEFINITION);
+/** Where an error record in memory keeps its upload key: after its twenty values, so no body carries it. */
+export const KEY_POSITION = ERROR_HANDLER_FIELDS.length;
+const keyOf = (record: ErrorRecord) => (typeof record[KEY_POSITION] === 'string' && record[KEY_POSITION] !== '' ? (record[KEY_POSITION] as string) : undefined);
 
 /** Database failures of the error log only reach the console; the caller's own message is all the user sees. */
 const toConsole = (what: string) => (error: string) => console.log('Error log ' + what + ' failed: ' + error);
@@ -61,6 +68,7 @@ export function buildErrorRecord(
   r[INDEX.DEVICE_ACCOUNT] = DEFAULT.DEVICE_ACCOUNT;
   r[INDEX.SYSTEM_ISSUE_ID] = DEFAULT.SYSTEM_ISSUE_ID;
   r[INDEX.FLAG] = flag;
+  r[KEY_POSITION] = newIdempotencyKey();
   return r;
 }
 
@@ -70,23 +78,25 @@ const valuesOf = (record: ErrorRecord, fields: readonly Field[]) => fields.map((
 
 /** Every field but the id, in column order: what an insert writes. */
 const INSERT_FIELDS = ERROR_HANDLER_FIELDS.slice(1);
-const INSERT_ERROR = insertStatement(ERROR_TABLE_NAME, columnsOf(INSERT_FIELDS));
-/** A kept form record is replaced in place; its id and system issue stay. */
+const INSERT_ERROR = insertStatement(ERROR_TABLE_NAME, [...columnsOf(INSERT_FIELDS), IDEMPOTENCY_COLUMN]);
+/** A kept form record is replaced in place; its id and system issue stay, and the new record brings its own key. */
 const REPLACE_FIELDS = ERROR_HANDLER_FIELDS.filter((f) => f.name !== 'ERROR_HANDLER_ID' && f.name !== 'SYSTEM_ISSUE_ID');
-const REPLACE_ERROR = updateStatement(ERROR_TABLE_NAME, columnsOf(REPLACE_FIELDS), DB_FIELD.ERROR_HANDLER_ID);
+const REPLACE_ERROR = updateStatement(ERROR_TABLE_NAME, [...columnsOf(REPLACE_FIELDS), IDEMPOTENCY_COLUMN], DB_FIELD.ERROR_HANDLER_ID);
+const keyValue = (record: ErrorRecord) => keyOf(record) ?? newIdempotencyKey();
 const SELECT_FORM_RECORDS = 'SELECT * FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.SCREEN + ' = ? AND ' + DB_FIELD.FLAG + ' = ?';
 
 function insertRecord(record: ErrorRecord): Promise<void> {
-  return insert(INSERT_ERROR, valuesOf(record, INSERT_FIELDS), 0, undefined, toConsole('insert'));
+  return insert(INSERT_ERROR, [...valuesOf(record, INSERT_FIELDS), keyValue(record)], 0, undefined, toConsole('insert'));
 }
 
 function replaceRecord(id: unknown, record: ErrorRecord): Promise<void> {
-  return update(REPLACE_ERROR, [...valuesOf(record, REPLACE_FIELDS), deviceValue(id)], 0, undefined, toConsole('update'));
+  return update(REPLACE_ERROR, [...valuesOf(record, REPLACE_FIELDS), keyValue(record), deviceValue(id)], 0, undefined, toConsole('update'));
 }
 
 /** Creates `error_handler` when it does not exist. */
-export function createTableErrorHandler(): Promise<void> {
-  return create(CREATE_ERROR_TABLE, toConsole('create'));
+export async function createTableErrorHandler(): Promise<void> {
+  await create(CREATE_ERROR_TABLE, toConsole('create'));
+  await addColumn(ERROR_TABLE_NAME, IDEMPOTENCY_COLUMN_DEFINITION, toConsole('create'));
 }
 
 /**
@@ -110,14 +120,42 @@ export function getAutoFillErrorData(screen: string, callback: (rows: Row[]) => 
   return select(SELECT_FORM_RECORDS, callback, toConsole('read'), [String(screen ?? ''), ERROR_FLAG.AUTO_FILL]);
 }
 
+const SET_FLAG = 'UPDATE ' + ERROR_TABLE_NAME + ' SET ' + DB_FIELD.FLAG + ' = ? WHERE ' + DB_FIELD.ERROR_HANDLER_ID + ' = ?';
+
+/**
+ * Typed work back for a screen that is no record form (the review, the message
+ * screen): the screen's first kept failed save whose body `fits` goes to
+ * `refill`, once. The record then waits as a failure for the server's error log
+ * (flag `SYNC_LATER_ERROR`), so it never refills a second time; a new failed
+ * save keeps a new one. Nothing fits: `refill` is not called.
+ */
+export function takeKeptFormBody(screen: string, fits: (body: Record<string, unknown>) => boolean, refill: (body: Record<string, unknown>) => void): Promise<void> {
+  return getAutoFillErrorData(screen, (rows) => {
+    for (const row of rows) {
+      let body: unknown;
+      try {
+        body = JSON.parse(String(row[DB_FIELD.JSON_DATA] ?? ''));
+      } catch {
+        continue;
+      }
+      if (!body || typeof body !== 'object' || Array.isArray(body) || !fits(body as Record<string, unknown>)) continue;
+      void update(SET_FLAG, [ERROR_FLAG.SYNC_LATER_ERROR, deviceValue(row[DB_FIELD.ERROR_HANDLER_ID])], 0, undefined, toConsole('update'));
+      refill(body as Record<string, unknown>);
+      return;
+    }
+  });
+}
+
 export function deleteErrorData(id: unknown): Promise<void> {
   return removeItem('DELETE FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.ERROR_HANDLER_ID + ' = ?', [deviceValue(id)], () => undefined, toConsole('delete'));
 }
 
-/** A device row as an error record, by column name. */
+/** A device row as an error record, by column name, with its upload key when it has one. */
 export function recordFromRow(row: Row): ErrorRecord {
   const r: ErrorRecord = [];
   for (const f of ERROR_HANDLER_FIELDS) r[INDEX[f.name]] = row[DB_FIELD[f.name]];
+  const key = row[IDEMPOTENCY_COLUMN];
+  if (typeof key === 'string' && key !== '') r[KEY_POSITION] = key;
   return r;
 }
 
@@ -164,9 +202,14 @@ export const onErrorInsertUpdateOperation: WriteFailure = (url, jsonData, descri
   void saveErrorData(screenOfBody(jsonData), url, jsonData, description, logData, ERROR_FLAG.SYNC_LATER_ERROR);
 };
 
-/** Posts one error record; when the server accepts it, `callback` gets the id of the body sent. */
+/**
+ * Posts one error record with its key; when the server accepts it, `callback`
+ * gets the id of the body sent. A kept record without a key (stored before keys
+ * were kept) goes with a fresh one.
+ */
 export function syncServerErrorData(record: ErrorRecord, callback?: (id: unknown) => void, onFailure: WriteFailure = onErrorInsertUpdateOperation): Promise<void> {
-  return errorInsertUpdate(getHandlerUrl(ERROR_URL), 'POST', JSON.stringify(uploadBody(record)), (id) => callback?.(id), onFailure);
+  const body = JSON.stringify(uploadBody(record));
+  return errorInsertUpdate(getHandlerUrl(ERROR_URL), 'POST', body, (id) => callback?.(id), onFailure, bodyKey(keyValue(record), body));
 }
 
 /**
@@ -199,4 +242,5 @@ export function parseSyncLaterData(rows: readonly Row[]): void {
 }
 
 runOnOpen(CREATE_ERROR_TABLE);
+runOnOpen(ADD_ERROR_KEY_COLUMN);
 registerErrorLog({ saveErrorData, sendErrorDataToServer });

@@ -1,6 +1,6 @@
 /** The filter modal, the rule by which its choices narrow the stored list, and the chips beside the count. */
 import { sessionStore } from '../../base/platform/stores';
-import { getCalendarDayPattern, getDefaultDatePattern } from '../../base/utils/dates';
+import { DateTimeToSaveTime, getCalendarDayPattern, getDefaultDatePattern, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { BitUtils } from '../../base/utils/bits';
 import { byId, chosenOptions, chosenText, chosenTitle, hide, sameId, setText, setValue, show, valueOf, wholeNumberOf } from './dom';
 import type { FilterSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
@@ -30,6 +30,20 @@ function bitsChoice(f: FilterSpec): Choice {
   return { f, id: bits.length > 0 ? 1 : 0, bits, text: chosen.map((o) => o.textContent ?? '').join(',') };
 }
 
+/** The date chip's place among the filters' chips: after the first `chipAt`, else last. */
+function withDateChip<T>(k: Kit, perFilter: readonly T[], date: T): T[] {
+  const list = [...perFilter];
+  const at = k.hooks.dateFilter?.chipAt;
+  list.splice(at === undefined ? list.length : Math.max(0, Math.min(at, list.length)), 0, date);
+  return list;
+}
+
+/** The chips of the screen's filters, left to right. */
+const chipsOf = (k: Kit) => {
+  const chips = k.d.filters.map(filterChip);
+  return k.hooks.dateFilter ? withDateChip(k, chips, k.hooks.dateFilter.chip) : chips;
+};
+
 export function filtersPart(k: Kit): Partial<RecordScreen> {
   const { d } = k;
   const SUMMARY_KEY = d.SESSION_OBJECT[d.names.upper + '_SUMMARY_DATA'];
@@ -37,8 +51,7 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
   return {
     addFilter() {
       const area = byId(ID.FILTER_CHIPS);
-      const chips = [...d.filters.map(filterChip), ...(k.hooks.dateFilter ? [k.hooks.dateFilter.chip] : [])];
-      if (area && !byId(ID.ALL_CHIP)) place(chipsTemplate(chips), area, true);
+      if (area && !byId(ID.ALL_CHIP)) place(chipsTemplate(chipsOf(k)), area, true);
     },
 
     showFilter() {
@@ -97,14 +110,15 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
       }
       s.showFilteredList(rows, Array.isArray(stored) ? stored.length : 0);
       // A chip names a filter only while it holds a chosen id.
-      s.showFilterInfo([...choices.map((c) => (c.id > 0 ? c.text : undefined)), ...(date ? [day === '' ? undefined : day] : [])]);
+      const texts = choices.map((c) => (c.id > 0 ? c.text : undefined));
+      // The day as the cards show one: "28-Dec-2026".
+      s.showFilterInfo(date ? withDateChip(k, texts, day === '' ? undefined : getShowDateOnlyPattern(DateTimeToSaveTime(day))) : texts);
       s.closeFilterMenu();
     },
 
     showFilterInfo(texts) {
       show(ID.ALL_CHIP);
-      const chips = [...d.filters.map(filterChip), ...(k.hooks.dateFilter ? [k.hooks.dateFilter.chip] : [])];
-      chips.forEach((chip, i) => {
+      chipsOf(k).forEach((chip, i) => {
         const text = texts[i];
         hide(chip + '_div');
         // A name the lists lack (a class outside the cache) leaves its chip hidden, as "Select All" does.

@@ -160,7 +160,10 @@ describe('the refill from a failed save', () => {
     ]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(saveShown()).toBe(true);
-    expect(JSON.parse(fakes().session.getItem('NOTE_ERROR_DATA')!)).toHaveLength(20);
+    // The twenty values, then the key its upload goes with.
+    const kept = JSON.parse(fakes().session.getItem('NOTE_ERROR_DATA')!) as unknown[];
+    expect(kept).toHaveLength(21);
+    expect(kept[20]).toMatch(/^[0-9a-f-]{32,36}$/);
   });
 
   it('never overwrites what the user typed since the form opened', async () => {

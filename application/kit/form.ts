@@ -181,6 +181,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
       endTimers();
       form.session++;
       form.snapshot = new Map();
+      form.saveKey.clear();
       if (s.getAddEditMode() === INSERT_DATA) {
         if (s.getAppMode() === MODE_NETWORK_DB) s.setFormDefaults(Number(d.DEFAULT[idField.name] ?? 0) + 1);
         else s.getMaxId((newId) => s.setFormDefaults(newId));
@@ -278,11 +279,12 @@ export function formPart(k: Kit): Partial<RecordScreen> {
     /** Refills the form from a kept body; a field the user has changed since the form opened keeps the user's value. */
     populateFromLocalStorage(body) {
       const s = k.screen;
-      for (const f of d.fields) {
-        if (!hasControl(f)) continue;
+      // Judged before the refill begins: a select it sets may rebuild another (a class its subjects), which is no user's change.
+      const refilled = d.fields.filter((f) => hasControl(f) && untouched(controlId(f)));
+      for (const f of refilled) {
         const value = body[d.JSON_KEY[f.name]];
         const id = controlId(f);
-        if (value === undefined || !untouched(id)) continue;
+        if (value === undefined) continue;
         if (isDateKind(f)) setValue(id, fieldDateText(f, value));
         else setValue(id, value);
         if (f.kind === 'select') control(id)?.dispatchEvent(new Event('change', { bubbles: true }));

@@ -1,4 +1,5 @@
 /** The types of the record-screen kit: a record's declaration, its hooks, and the screen's operations. */
+import type { RetryKey } from '../../base/utils/idempotency';
 import type { TemplateResult } from 'lit-html';
 import type { ServerAnswer } from '../../base/requests';
 import type { ErrorFlag } from '../../base/errors';
@@ -120,9 +121,11 @@ export interface RecordHooks {
    * A date field of the filter modal: rows whose `column` (epoch ms), written
    * as YYYY-MM-DD of the local calendar, equals the field's date; an empty
    * field passes every row. The field holds today when the modal opens empty,
-   * and the chip `chip` (inside "<chip>_div") names the date.
+   * and the chip `chip` (inside "<chip>_div") names the date as the cards show
+   * a day ("28-Dec-2026"). The chip stands after the first `chipAt` chips of the
+   * filters (after all of them when absent).
    */
-  readonly dateFilter?: { readonly column: string; readonly input: string; readonly chip: string };
+  readonly dateFilter?: { readonly column: string; readonly input: string; readonly chip: string; readonly chipAt?: number };
   /** The one-record read (edit form, info view): its organization. */
   readonly recordRequest?: { readonly organizationId?: () => unknown };
   /** The newer list form: absent rows or a negative status draw an empty list. */
@@ -249,7 +252,8 @@ export interface KitState {
 }
 
 export type SaveAnswer = ServerAnswer;
-export type FailureHandler = (url: string, body: string, description: string, diagnostic: string, flag: ErrorFlag) => void;
+/** `unknownOutcome`: the write may be stored all the same (no answer, a server failure); see `WriteFailure`. */
+export type FailureHandler = (url: string, body: string, description: string, diagnostic: string, flag: ErrorFlag, unknownOutcome?: boolean) => void;
 
 /** Every operation of a record screen, by the names its behaviours give them. */
 export interface RecordScreen {
@@ -393,6 +397,8 @@ export interface FormState {
   /** The photo path and document paths the form shows (of the edited record or a refill). */
   shownPhoto: string;
   shownDocuments: string[];
+  /** The idempotency key of the save under way, kept for a retry of it; cleared by a saved answer and a new opening. */
+  saveKey: RetryKey;
 }
 
 /** The module state and the descriptor that every part of the kit works on. */

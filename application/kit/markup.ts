@@ -60,6 +60,14 @@ export function place(template: TemplateResult, container: HTMLElement, atStart 
   else container.append(fragment);
 }
 
+/** Renders a template and puts its nodes just before an element (at the start of the body when that is the body). */
+export function placeBefore(template: TemplateResult, element: HTMLElement): void {
+  if (element === document.body) return place(template, element, true);
+  const fragment = document.createDocumentFragment();
+  render(template, fragment);
+  element.before(fragment);
+}
+
 /** The floating button that scrolls a long list to its end. */
 export const scrollEndTemplate = () =>
   html`<button id=${ID.SCROLL_END} type="button" class="floating-arrow" aria-label="Scroll to the end" hidden>${icon('scroll-end')}</button>`;

@@ -64,6 +64,7 @@
  * adds the header, the search bar, the menus and the chips. Loading the kit
  * registers the error log (`errorStore`) for the page.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import { openDatabase } from '../../base/database';
 import { MODE_LOCAL_DB, URL_SUMMARY } from '../../base/constants';
 import { populateSelect, lazyInstance, SELECT_ALL_TEXT } from './listModule';
@@ -79,7 +80,7 @@ import { removePart } from './remove';
 import { devicePart } from './device';
 import { infoPart } from './info';
 import { sharePart } from './share';
-import { headerTemplate, ID, mainContainer, place, scrollEndTemplate, searchBarTemplate, shareMenuTemplate } from './markup';
+import { headerTemplate, ID, mainContainer, place, placeBefore, scrollEndTemplate, searchBarTemplate, shareMenuTemplate } from './markup';
 import { bindScrollEnd } from './scrollEnd';
 import { byId, setText } from './dom';
 import { drawPendingCards } from './gestures';
@@ -171,7 +172,7 @@ const initialState = (enableMultiSelection: boolean): KitState => ({
 /** Builds the whole screen of a record: every part of the kit over one descriptor and one state. */
 function createScreen(d: Descriptor, config: RecordConfig): RecordScreen {
   const hooks = config.hooks ?? {};
-  const form: FormState = { session: 0, timers: new Set(), snapshot: new Map(), shownPhoto: '', shownDocuments: [] };
+  const form: FormState = { session: 0, timers: new Set(), snapshot: new Map(), shownPhoto: '', shownDocuments: [], saveKey: createRetryKey() };
   const screen = { descriptor: d, state: initialState(hooks.enableMultiSelection ?? true) } as RecordScreen;
   const k: Kit = { d, hooks, state: screen.state, form, screen };
   const idColumn = d.INDEX[d.names.upper + '_ID'] ?? 0;
@@ -331,7 +332,8 @@ export function startRecordScreen(module: RecordModule, start: ScreenStart): Rec
   const s = module.getScreen();
   const main = mainContainer();
   if (start.search !== false) place(searchBarTemplate({ filter: start.filter !== false, placeholder: start.searchPlaceholder }), main, true);
-  place(headerTemplate({ add: start.add, shareButton: start.shareButton, onBack: () => s.onClickListBackButton() }), main, true);
+  // The header spans the screen above the page, as on home, not inside the margins of its content.
+  placeBefore(headerTemplate({ add: start.add, shareButton: start.shareButton, onBack: () => s.onClickListBackButton() }), main);
   if (start.share !== false) place(shareMenuTemplate(), main);
   place(scrollEndTemplate(), main);
   // The cards not drawn yet are drawn first, so the end is the list's end.

@@ -5,6 +5,7 @@ import { MODE_NETWORK_DB } from '../../base/constants';
 import { removeItem, placeholders } from '../../base/database';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
 import { onDelete, showError, writeDiagnostic } from '../../base/requests';
+import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { isShown, sameId } from './dom';
 import { ID } from './markup';
 import { saveErrorData } from './errorStore';
@@ -57,7 +58,14 @@ export function removePart(k: Kit): Partial<RecordScreen> {
       if (s.getAppMode() === MODE_NETWORK_DB) {
         lastBody = JSON.stringify({ [idField.key]: ids.map(String).join(',') });
         console.log('deleteRows: ' + lastBody);
-        void onDelete(getHandlerUrl(d.URL), 'DELETE', lastBody, (count, status, answer) => s.parseDeleteResponse(count, status, answer), s.onErrorDeleteData);
+        void onDelete(
+          getHandlerUrl(d.URL),
+          'DELETE',
+          lastBody,
+          (count, status, answer) => s.parseDeleteResponse(count, status, answer),
+          s.onErrorDeleteData,
+          newIdempotencyKey(),
+        );
       } else {
         void removeItem(
           'DELETE FROM ' + d.TABLE_NAME + ' WHERE ' + idField.key + ' IN (' + placeholders(ids.length) + ')',

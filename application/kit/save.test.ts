@@ -7,6 +7,7 @@ import { runOnOpen, select, type Row } from '../../base/database';
 import { setPickedDocument, setPickedFile } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { CREATE_ERROR_TABLE, recordFromRow, saveErrorData } from './errorStore';
+import { SAVE_NOT_CONFIRMED_TEXT } from './save';
 import { writeDiagnostic } from '../../base/requests';
 import type { HttpRequest } from '../../base/platform/http';
 
@@ -50,6 +51,16 @@ describe('the save', () => {
     expect(fakes().dialogs.shown.filter((d) => d.title === 'Select One')).toEqual([]);
     expect(saves()).toHaveLength(1);
     expect(bodyOf(saves()[0]).author_id).toBe('0');
+  });
+
+  it('checks the rules in the order the record declares them, not in field order, and stops at the first failure', async () => {
+    mountNotes({ rules: [{ field: 'AUTHOR_ID', rules: ['select'] }, { field: 'TITLE', rules: ['empty'] }] });
+    await flush();
+    click('btn_add');
+    (el('author_id') as HTMLSelectElement).value = '0';
+    click('save_data');
+    expect(fakes().dialogs.shown.map((d) => d.title)).toEqual(['Select One']);
+    expect(saves()).toHaveLength(0);
   });
 
   it('an add posts every field in descriptor order: the id "1", texts, the time as epoch ms, the signed-in organization', async () => {
@@ -154,6 +165,46 @@ describe('the save', () => {
     expect(isOpen('edit_details')).toBe(sent === 0);
   });
 
+  it('a retry of a save whose answer was lost keeps its key; a changed form and a new opening each start a new one', async () => {
+    await openAdd();
+    const { http } = fakes();
+    http.on(NOTE_URL, () => offline(), 'POST');
+    http.on(ERROR_URL, {}, 'POST');
+    type('title', 'Once');
+    click('save_data');
+    await flush();
+    click('save_data');
+    await flush();
+    type('title', 'Once more');
+    click('save_data');
+    await flush();
+    http.on(NOTE_URL, { id: 5 }, 'POST');
+    click('save_data');
+    await flush();
+    const [a, b, c, d] = saves().map((r) => r.idempotencyKey);
+    expect(a).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect([b, c === a, d]).toEqual([a, false, c]);
+    click('btn_add');
+    await flush();
+    type('title', 'Once more');
+    click('save_data');
+    await flush();
+    expect(saves().at(-1)!.idempotencyKey).not.toBe(c);
+  });
+
+  it('the uploads of a save go with the key of that save', async () => {
+    await openAdd();
+    const { files, http } = fakes();
+    setPickedFile(files.put('file:///storage/emulated/0/DCIM/k_cropped.jpg', 'jpeg'));
+    http.on('/FileUploadDataHandler/pondUpload', () => text('/uploads/k.jpg'));
+    http.on(NOTE_URL, { id: 6 }, 'POST');
+    type('title', 'Keyed');
+    click('save_data');
+    await flush(12);
+    const photo = http.requests.find((r) => r.url.includes('pondUpload'))!;
+    expect(photo.idempotencyKey).toBe(saves()[0].idempotencyKey + '.photo');
+  });
+
   it('a field rule that fails shows its alert, focuses the field and sends nothing', async () => {
     await openAdd();
     click('save_data');
@@ -167,8 +218,11 @@ describe('the save', () => {
     { name: 'accepted, no message asked', answer: () => json({ id: 12 }), successFlag: '0', alert: null, open: false, kept: 0 },
     { name: 'accepted, message asked', answer: () => json({ id: 12 }), successFlag: '1', alert: ['Success', 'Note has been added successfully'], open: false, kept: 0 },
     { name: 'a negative status code', answer: () => json({ status_code: -102 }), successFlag: '1', alert: ['Error', 'Operation Failed!'], open: true, kept: 1 },
-    { name: 'a server error', answer: () => text('boom', 500), successFlag: '0', alert: ['Error', 'An unexpected error occurred. Please login again. (Tavrin AI v1.0.12)'], open: true, kept: 1 },
-  ])('an insert answered with $name', async ({ answer, successFlag, alert, open, kept }) => {
+    // The server may hold it: the user is told so, the list is read again, the form stays for a safe Save again.
+    { name: 'a server error', answer: () => text('boom', 500), successFlag: '0', alert: ['Error', SAVE_NOT_CONFIRMED_TEXT], open: true, kept: 1, reread: true },
+    { name: 'no answer', answer: () => offline(), successFlag: '0', alert: ['Error', SAVE_NOT_CONFIRMED_TEXT], open: true, kept: 1, reread: true },
+    { name: 'the sign-in page (nothing stored)', answer: () => text('<!DOCTYPE html><p>login</p>', 200), successFlag: '0', alert: ['Error', 'An unexpected error occurred. Please login again. (Tavrin AI v1.0.12)'], open: true, kept: 1 },
+  ])('an insert answered with $name', async ({ answer, successFlag, alert, open, kept, reread }) => {
     await openAdd();
     fakes().persistent.setItem('ADD_EDIT_SUCCESS_MESSAGE', successFlag);
     fakes().http.on(NOTE_URL, answer, 'POST');
@@ -185,6 +239,7 @@ describe('the save', () => {
     expect(fakes().dialogs.loader).toBeNull();
     await expect.poll(errorRows).toHaveLength(kept);
     if (kept) expect((await errorRows())[0]).toMatchObject({ screen: 'Note', flag: 1, json_data: String(saves()[0].body) });
+    if (open) expect(fakes().http.urls().filter((u) => u.includes('/NoteDataHandler/select'))).toHaveLength(reread ? 2 : 1);
   });
 
   it('after a refilled insert is saved, its kept record goes to the server log and off the device', async () => {

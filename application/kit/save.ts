@@ -1,13 +1,14 @@
 /** Save of the add/edit form: field checks, confirmation, photo and document uploads, POST or PUT, and the answer. */
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, MODE_NETWORK_DB } from '../../base/constants';
-import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
-import { G_ERROR } from '../../base/errors';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
+import { DESCRIPTION_NO_ANSWER, G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
 import { serverInsertUpdate, showError } from '../../base/requests';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
+import { partKey } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
@@ -26,6 +27,8 @@ export const updateQuestion = (camel: string) => 'Do you want to update the ' + 
 export const addedMessage = (title: string) => title + ' has been added successfully';
 export const updatedMessage = (title: string) => title + ' has been updated successfully';
 export const PHOTO_MEDIA_TYPE = 'image/jpeg';
+/** A save whose outcome is unknown: the server may hold it. */
+export const SAVE_NOT_CONFIRMED_TEXT = 'The server did not confirm the save. The list has been read again: check it before saving again.';
 export const photoFileName = () => 'IMG_' + Date.now() + '.jpg';
 /** The field that takes the signed-in organization rather than a control. */
 const ORGANIZATION_FIELD = 'ORGANIZATION_ID';
@@ -74,6 +77,8 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     k.screen.setStorageData([], ERROR_DATA_KEY);
   };
 
+  const saveKeyFor = (body: string | null) => form.saveKey.keyFor(body);
+
   return {
     onClickSaveData() {
       const s = k.screen;
@@ -86,8 +91,8 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     },
 
     validateForm() {
-      const rules = [...(hooks.rules ?? [])].sort((a, b) => (d.INDEX[a.field] ?? 0) - (d.INDEX[b.field] ?? 0));
-      for (const { field, rules: kinds } of rules) {
+      // In the order the record declares them, which need not be the order of its fields.
+      for (const { field, rules: kinds } of hooks.rules ?? []) {
         const f = d.byName(field);
         const el = f ? control(d.FORM_FIELD[f.name]) : null;
         if (!f || !el) continue;
@@ -117,7 +122,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         showLoader(LOADER_WORKING);
         s.onConfirmNetworkSaveData();
       } else if (image !== undefined) {
-        void uploadFile(photoFileName(), PHOTO_MEDIA_TYPE, image, () => s.onFileUploadSuccess(), TYPE_UPLOAD_IMAGE);
+        void uploadFile(photoFileName(), PHOTO_MEDIA_TYPE, image, () => s.onFileUploadSuccess(), TYPE_UPLOAD_IMAGE, partKey(saveKeyFor(null), 'photo'));
       } else s.uploadDocuments();
     },
 
@@ -126,7 +131,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       if (!picked) return;
       void resolvePickedPath(picked.uri).then((path) => {
         if (path === null) hideLoader();
-        else uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES);
+        else uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES, partKey(saveKeyFor(null), 'document'));
       });
     },
 
@@ -146,14 +151,19 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       const body = s.getFormDataAsJson(mode);
       state.mJsonData = body;
       const refused = hooks.saveRefused;
+      const text = JSON.stringify(body);
+      const idempotencyKey = saveKeyFor(text);
       void serverInsertUpdate(
         getHandlerUrl(d.URL),
         method,
-        JSON.stringify(body),
+        text,
         mode,
-        (answer, m) => s.parseInsertUpdateResponse(answer, m),
+        (answer, m) => {
+          form.saveKey.clear(idempotencyKey);
+          s.parseInsertUpdateResponse(answer, m);
+        },
         s.onErrorInsertUpdate,
-        refused ? { onRefused: (answer, m) => refused(answer, m, s) } : {},
+        refused ? { onRefused: (answer, m) => refused(answer, m, s), idempotencyKey } : { idempotencyKey },
       );
     },
 
@@ -220,9 +230,13 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       );
     },
 
-    onErrorInsertUpdate(url, body, description, diagnostic, flag) {
+    onErrorInsertUpdate(url, body, description, diagnostic, flag, unknownOutcome) {
       saveErrorData(d.names.title, url, body, description, diagnostic, flag);
-      showError(description);
+      if (!unknownOutcome) return showError(description);
+      // The record may be stored: the list is read again to show what the server holds; the form
+      // stays as it is, and a Save again goes with the same key, so it is not stored twice.
+      k.screen.getListData();
+      showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : SAVE_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
     },
   };
 }

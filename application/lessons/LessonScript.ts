@@ -133,7 +133,7 @@ export function createLessonScript() {
         { field: 'LESSON_DATE', rules: ['empty'] },
         { field: 'INTRODUCTION', rules: ['empty'] },
       ],
-      dateFilter: { column: 'LESSON_DATE', input: LID.FILTER_DATE, chip: LID.DATE_CHIP },
+      dateFilter: { column: 'LESSON_DATE', input: LID.FILTER_DATE, chip: LID.DATE_CHIP, chipAt: 2 },
       menu: { multiDelete: 'Delete Lesson(s)', multiShare: null },
     },
     tables: () => ({ SESSION_OBJECT }),

@@ -15,10 +15,11 @@ import {
   showShortBottomToast,
   title as MESSAGE_TITLE,
 } from '../../base/dialogs';
+import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, getHostUrl } from '../../base/addresses';
-import { ERROR_FLAG, G_ERROR } from '../../base/errors';
+import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
 import { linkOpener } from '../../base/platform/pages';
-import { onDelete, showError } from '../../base/requests';
+import { onDelete, showError, writeDiagnostic } from '../../base/requests';
 import { getOrgName } from '../../base/session';
 import { invokeMail } from '../../base/utils/email';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
@@ -106,6 +107,11 @@ export function lessonActions(s: RecordScreen, editor: TopicEditor, st: ActionSt
         return;
       }
       const body = JSON.stringify({ lesson_id: String(id) });
+      const failed = (url: string, sent: string, description: string, diagnostic: string, flag: number) => {
+        hideLoader();
+        saveErrorData(LESSON_SCREEN, url, sent, description, diagnostic, flag);
+        showError(description);
+      };
       void onDelete(
         getHandlerUrl(LESSON_URL),
         'DELETE',
@@ -116,13 +122,17 @@ export function lessonActions(s: RecordScreen, editor: TopicEditor, st: ActionSt
             showAlertDialog(deleteRefusal(LESSON_TITLE, answer?.message), undefined, WARNING_TITLE, buttonStr);
             return;
           }
+          if (statusCode < 0) {
+            // Any other refusal deleted nothing: it is reported as a failed request and ends the run.
+            const url = getHandlerUrl(LESSON_URL);
+            const res = { status: 200, statusText: 'OK', text: JSON.stringify(answer ?? {}) };
+            failed(url, body, getMessage(statusCode), writeDiagnostic(url, body, 'DELETE', res), ERROR_FLAG.SYNC_LATER_ERROR);
+            return;
+          }
           a.parseDeleteResponse(index);
         },
-        (url, sent, description, diagnostic, flag) => {
-          hideLoader();
-          saveErrorData(LESSON_SCREEN, url, sent, description, diagnostic, flag);
-          showError(description);
-        },
+        failed,
+        newIdempotencyKey(),
       );
     },
 

@@ -6,7 +6,10 @@ import { LOCAL_OBJECT_ORG_ID, STORAGE_SERVER_NAME, STORAGE_SERVER_URL, VU_S_ID }
 import { videoProperties } from '../../base/platform/video';
 import { SUMMARY_INDEX as S, T } from './lessonRecord';
 import { createLessonTables, importSample, nextDeviceId, writeLesson } from './lessonStore';
-import { createUploader, COMPRESS_ERROR_TITLE, UPLOAD_DONE_TEXT, uploadSummary } from './lessonUpload';
+import { createUploader, COMPRESS_ERROR_TITLE, UPLOAD_DONE_TEXT, UPLOAD_NOT_CONFIRMED_TEXT as LESSON_NOT_CONFIRMED_TEXT, uploadSummary } from './lessonUpload';
+import { offline } from '../../base/platform/fakes';
+import { timedOut } from '../../base/platform/http';
+import { DESCRIPTION_NO_ANSWER } from '../../base/errors';
 import { newTopic } from './topicList';
 import { lessonActions } from './lessonActions';
 import { createTopicEditor } from './topicEditor';
@@ -16,6 +19,8 @@ import type { RecordScreen } from '../kit/recordKit';
 import { html, render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { lessonCard } from './lessonList';
+import { createTableErrorHandler } from '../kit/errorStore';
+import { getMessage } from '../../base/errors';
 
 const ORG = '11';
 const flush = () => settleScreen(12);
@@ -149,6 +154,48 @@ describe('the upload chain', () => {
     expect((await rows('SELECT features FROM lesson_details'))[0].features).toBe(1);
   });
 
+  it.each([
+    ['a cut', () => offline(), 'not confirmed'],
+    ['a 500 after storing', () => ({ status: 500, statusText: 'Error', text: 'boom' }), 'not confirmed'],
+    ['a hang past the time limit', () => timedOut(), 'no answer'],
+  ] as const)('after %s the lesson stays, the user is told, no sign-in; the next run is the same request with the same key', async (_name, route, told) => {
+    const { files, http, dialogs, page } = fakes();
+    files.put('file:///kept/i.jpg', new Uint8Array(10), 'image/png');
+    await save(lessonRow(-1, 'Tides', 1), [topic('pic', 1, 'file:///kept/i.jpg')]);
+    uploadRoute();
+    http.on('/rest/LessonDataHandler', route, 'POST');
+    let refreshed = 0;
+    const up = createUploader({ getListData: () => refreshed++, closeEditDetailsPopup: () => undefined });
+    up.fetchLessonData(false);
+    await flush();
+    expect(dialogs.last()?.message).toBe(told === 'not confirmed' ? LESSON_NOT_CONFIRMED_TEXT : DESCRIPTION_NO_ANSWER);
+    dialogs.last()!.press();
+    expect([refreshed, page.opened]).toEqual([1, []]);
+    expect((await rows('SELECT title FROM lesson')).map((r) => r.title)).toEqual(['Tides']);
+
+    http.on('/rest/LessonDataHandler', { id: 70, status_code: 0 }, 'POST');
+    up.fetchLessonData(false);
+    await flush();
+    const sends = http.requests.filter((r) => r.url.endsWith('/rest/LessonDataHandler'));
+    expect(sends).toHaveLength(2);
+    expect(sends[0].idempotencyKey).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect([sends[1].idempotencyKey, sends[1].body]).toEqual([sends[0].idempotencyKey, sends[0].body]);
+    const file = http.requests.filter((r) => r.url.includes('uploadDirectToGoogle'));
+    expect(file).toHaveLength(1);
+    expect(file[0].idempotencyKey).toMatch(new RegExp('^' + sends[0].idempotencyKey + '\\.topic\\.\\d+$'));
+    expect(await rows('SELECT * FROM lesson')).toEqual([]);
+    expect(dialogs.toasts).toContain(UPLOAD_DONE_TEXT);
+  });
+
+  it('every save of a lesson on the device gives it a new upload key: an edit is new work', async () => {
+    await save(lessonRow(-1, 'L', 1), []);
+    const [first] = await rows('SELECT idempotency_key AS k FROM lesson');
+    await new Promise<void>((done) => void writeLesson({ row: lessonRow(-1, 'L2', 1), updateId: -1, topics: [], replaceTopics: true }, done));
+    const [second] = await rows('SELECT idempotency_key AS k FROM lesson');
+    expect(first.k).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(second.k).not.toBe(first.k);
+  });
+
   it('says so when every lesson was accepted', async () => {
     await save(lessonRow(-1, 'L', 1), [topic('t', 0, '')]);
     fakes().http.on('/rest/LessonDataHandler', { status_code: 0 }, 'POST');
@@ -228,6 +275,26 @@ describe('lesson delete', () => {
     expect(dialogs.last()).toMatchObject({ title: 'Warning', message: 'Cannot delete the Lesson.1 Test,2 Notes' });
     expect(calls).not.toContain('reset');
     expect(calls).not.toContain('refresh');
+  });
+
+  it.each([-110, -101, -1])('reports a refusal %s of the second lesson as a failure, logs it and deletes no further lesson', async (code) => {
+    await createTableErrorHandler();
+    const { http, dialogs } = fakes();
+    http.on('/rest/LessonDataHandler', (req) =>
+      JSON.parse(String(req.body)).lesson_id === '8'
+        ? { status: 200, statusText: 'OK', text: JSON.stringify({ status_code: code, message: 'refused' }) }
+        : { status: 200, statusText: 'OK', text: JSON.stringify({ rows_deleted: 1, status_code: 0 }) },
+    'DELETE');
+    const { s, calls } = fakeScreen([], [summary(7, 'Seven', 1), summary(8, 'Eight', 1), summary(9, 'Nine', 1)]);
+    lessonActions(s, editor(), { mShareContentMode: 0, shareRun: 0 }).onConfirmDelete(2);
+    await flush();
+    expect(http.requests.map((r) => JSON.parse(String(r.body)).lesson_id)).toEqual(['7', '8']);
+    expect(dialogs.last()).toMatchObject({ title: 'Error', message: getMessage(code) });
+    expect(dialogs.shown.some((d) => /deleted successfully/.test(d.message))).toBe(false);
+    expect(calls).not.toContain('reset');
+    const logged = await rows('SELECT * FROM error_handler');
+    expect(logged).toHaveLength(1);
+    expect(String(Object.values(logged[0]).join(' '))).toContain('"lesson_id":"8"');
   });
 });
 

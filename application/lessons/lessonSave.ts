@@ -89,11 +89,12 @@ export function onConfirmSaveFormData(host: SaveHost, row: ServerRow = formDevic
     void writeLesson(
       { row: next, updateId, topics: deviceTopicRows(host.topics(), lessonId), replaceTopics: mode !== INSERT_DATA },
       () => savedLesson(host),
-      () => undefined,
+      // Nothing was written: the form stays open as it is (an unavailable storage is told by the database).
+      () => hideLoader(),
     );
   };
   if (mode === INSERT_DATA) {
-    void nextDeviceId((id) => write(id, saveRule(mode, 0)));
+    void nextDeviceId((id) => write(id, saveRule(mode, 0)), () => hideLoader());
     return;
   }
   const rule = saveRule(mode, host.getSelectedSummaryListData()[SUMMARY_INDEX.DIRTY]);

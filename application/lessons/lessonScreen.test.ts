@@ -90,7 +90,7 @@ describe('the lesson list screen', () => {
   it.each([
     { name: 'a class', cls: '5', subject: '0', date: '', titles: ['1) Rainfall', '2) Fractions'], chips: { category_name: 'Class 5', subject_name: null, lesson_date_name: null } },
     { name: 'a class and a subject', cls: '5', subject: '8', date: '', titles: ['1) Rainfall'], chips: { category_name: 'Class 5', subject_name: 'Science', lesson_date_name: null } },
-    { name: 'a day', cls: '0', subject: '0', date: '2024-03-10', titles: ['1) Old notes'], chips: { category_name: null, subject_name: null, lesson_date_name: '2024-03-10' } },
+    { name: 'a day', cls: '0', subject: '0', date: '2024-03-10', titles: ['1) Old notes'], chips: { category_name: null, subject_name: null, lesson_date_name: '10-Mar-2024' } },
   ])('filters by $name, with the count and the chips', async ({ cls, subject, date, titles: expected, chips: chipTexts }) => {
     await mount();
     click('filter_icon');
@@ -104,6 +104,13 @@ describe('the lesson list screen', () => {
     expect(chips()).toEqual({ show_all: null, ...chipTexts });
   });
 
+  it('stands its chips in the order All, class, subject, date, active', async () => {
+    await mount();
+    expect([...el('filter_params').querySelectorAll('.chip')].map((c) => c.id).slice(0, 5)).toEqual([
+      'show_all_div', 'category_name_div', 'subject_name_div', 'lesson_date_name_div', 'active_lookup_name_div',
+    ]);
+  });
+
   it('shows every lesson and the chip "All" again after a refresh', async () => {
     await mount();
     click('filter_icon');
@@ -114,5 +121,18 @@ describe('the lesson list screen', () => {
     expect(titles()).toHaveLength(3);
     expect(chips().show_all).not.toBeNull();
     expect((el('filter_lesson_date') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('the lesson form', () => {
+  it('checks the class before the subject, as the form shows them', async () => {
+    await mount();
+    click('btn_add');
+    await flush();
+    (el('title') as HTMLInputElement).value = 'Volcanoes';
+    (el('category_id') as HTMLSelectElement).value = '0';
+    (el('subject_id') as HTMLSelectElement).value = '0';
+    click('save_data');
+    expect(fakes().dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Select One', ' Please Select a Class']]);
   });
 });

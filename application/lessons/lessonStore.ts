@@ -4,8 +4,9 @@
  * `lesson_details`. Every value is bound; a lesson and its topics are written
  * and removed together, in one transaction.
  */
-import { create, insert, placeholders, select, transaction, type Bind, type Row } from '../../base/database';
+import { addColumn, create, insert, placeholders, select, transaction, type Bind, type Row } from '../../base/database';
 import type { SqlStep } from '../../base/platform/sqlite/engine';
+import { IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION, keysOfRows, newIdempotencyKey } from '../../base/utils/idempotency';
 import { columnType, deviceValue, insertStatement, type FieldSpec } from '../kit/descriptor';
 import {
   FEATURE_COMPRESS_VIDEO,
@@ -27,12 +28,14 @@ export const CREATE_LESSON =
   'CREATE TABLE IF NOT EXISTS ' +
   LESSON_TABLE +
   ' (' +
-  [...LESSON_FIELDS.map((f) => f.key + ' ' + lessonColumnType(f)), OPERATION_COLUMN + ' INTEGER'].join(', ') +
+  [...LESSON_FIELDS.map((f) => f.key + ' ' + lessonColumnType(f)), OPERATION_COLUMN + ' INTEGER', IDEMPOTENCY_COLUMN_DEFINITION].join(', ') +
   ')';
 export const CREATE_TOPIC = 'CREATE TABLE IF NOT EXISTS ' + TOPIC_TABLE + ' (' + TOPIC_FIELDS.map((f) => f.key + ' ' + columnType(f)).join(', ') + ')';
 
-export const INSERT_LESSON = insertStatement(LESSON_TABLE, LESSON_DEVICE_COLUMNS);
-export const UPDATE_LESSON = 'UPDATE ' + LESSON_TABLE + ' SET ' + LESSON_DEVICE_COLUMNS.map((c) => c + ' = ?').join(', ') + ' WHERE lesson_id = ?';
+/** The device row and, last, the key of its next upload. */
+const WRITTEN_COLUMNS = [...LESSON_DEVICE_COLUMNS, IDEMPOTENCY_COLUMN];
+export const INSERT_LESSON = insertStatement(LESSON_TABLE, WRITTEN_COLUMNS);
+export const UPDATE_LESSON = 'UPDATE ' + LESSON_TABLE + ' SET ' + WRITTEN_COLUMNS.map((c) => c + ' = ?').join(', ') + ' WHERE lesson_id = ?';
 /** The sample import's lesson insert: the 14 record columns, no operation. */
 export const INSERT_SAMPLE_LESSON = 'INSERT INTO ' + LESSON_TABLE + '(' + LESSON_FIELDS.map((f) => f.key).join(',') + ') VALUES (' + placeholders(LESSON_FIELDS.length) + ')';
 export const INSERT_TOPIC = insertStatement(TOPIC_TABLE, TOPIC_INSERT_COLUMNS);
@@ -53,11 +56,16 @@ const topicsIn = (ids: readonly unknown[]) => 'SELECT * FROM ' + TOPIC_TABLE + '
 
 export const bind = (values: readonly unknown[]): Bind => values.map(deviceValue);
 
-/** Creates both tables, the lesson table first. */
+/** Creates both tables, the lesson table first; a lesson table made before keys were kept gets its key column. */
 export async function createLessonTables(): Promise<void> {
   await create(CREATE_LESSON);
+  await addColumn(LESSON_TABLE, IDEMPOTENCY_COLUMN_DEFINITION);
   await create(CREATE_TOPIC);
 }
+
+/** The upload keys of these lessons by id; a lesson saved before keys were kept gets one now. */
+export const uploadKeysOf = (lessonIds: readonly unknown[], then: (keys: Map<string, string>) => void) =>
+  keysOfRows(LESSON_TABLE, 'lesson_id', lessonIds.map(deviceValue), then, (error) => console.log('Upload keys not kept: ' + error));
 
 export const readOrgLessons = (orgId: unknown, then: (rows: Row[]) => void) => select(SELECT_ORG_LESSONS, then, undefined, bind([orgId]));
 export const readLesson = (id: unknown, then: (rows: Row[]) => void) => select(SELECT_LESSON, then, undefined, bind([id]));
@@ -82,12 +90,18 @@ export function readFlaggedTopicsOf(lessonIds: readonly unknown[], then: (rows: 
 }
 
 /** A new lesson's device id: -1 for the first, then one below the lowest id on the device. */
-export function nextDeviceId(then: (id: number) => void): Promise<void> {
-  return select(SELECT_MIN_ID, (rows) => {
-    const min = rows[0]?.mincount;
-    const low = min === null || min === undefined ? 0 : Number(min);
-    then(Math.min(low, 0) - 1);
-  });
+export function nextDeviceId(then: (id: number) => void, onFailure?: (error: string) => void): Promise<void> {
+  return select(
+    SELECT_MIN_ID,
+    (rows) => {
+      const min = rows[0]?.mincount;
+      const low = min === null || min === undefined ? 0 : Number(min);
+      then(Math.min(low, 0) - 1);
+    },
+    onFailure,
+    [],
+    true,
+  );
 }
 
 export interface LessonWrite {
@@ -101,11 +115,16 @@ export interface LessonWrite {
   replaceTopics: boolean;
 }
 
-/** The lesson row, the topic delete of an edit and the topic inserts: all written, or none. */
+/**
+ * The lesson row, the topic delete of an edit and the topic inserts: all
+ * written, or none. Every save gives the lesson a fresh upload key: an edit
+ * is new work, and a key already sent must not answer for it.
+ */
 export function writeLesson(w: LessonWrite, onSuccess: () => void, onFailure?: (error: string) => void): Promise<void> {
   const lessonId = w.row[0];
+  const row = [...w.row, newIdempotencyKey()];
   const steps: SqlStep[] = [
-    w.updateId === undefined ? { sql: INSERT_LESSON, bind: bind(w.row) } : { sql: UPDATE_LESSON, bind: bind([...w.row, w.updateId]) },
+    w.updateId === undefined ? { sql: INSERT_LESSON, bind: bind(row) } : { sql: UPDATE_LESSON, bind: bind([...row, w.updateId]) },
     ...(w.replaceTopics ? [deleteIn(TOPIC_TABLE, [lessonId])] : []),
     ...w.topics.map((t): SqlStep => ({ sql: INSERT_TOPIC, bind: bind(t) })),
   ];

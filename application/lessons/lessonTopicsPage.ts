@@ -3,7 +3,7 @@ import '../kit/kit.css';
 import './lessons.css';
 import { html } from 'lit-html';
 import { dialog } from '../kit/markup';
-import { headerTemplate, mainContainer, place, scrollEndTemplate, ID } from '../kit/markup';
+import { headerTemplate, mainContainer, place, placeBefore, scrollEndTemplate, ID } from '../kit/markup';
 import { setText } from '../kit/dom';
 import { bindScrollEnd } from '../kit/scrollEnd';
 import type { RecordScreen } from '../kit/recordKit';
@@ -47,7 +47,7 @@ export function startLessonTopics(script: LessonDetailsModule = LessonDetailsScr
   script.module.getInstance();
   const main = mainContainer();
   place(lessonCardTemplate(), main, true);
-  place(headerTemplate({ add: false, onBack: () => s.onClickListBackButton() }), main, true);
+  placeBefore(headerTemplate({ add: false, onBack: () => s.onClickListBackButton() }), main);
   place(html`${topicViewTemplate()} ${audioTemplate()} ${scrollEndTemplate()}`, main);
   bindScrollEnd();
   setText(ID.TITLE, TOPICS_TITLE);

@@ -10,6 +10,7 @@ import { buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoad
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
 import type { Row } from '../../base/database';
+import { DESCRIPTION_NO_ANSWER } from '../../base/errors';
 import { gotoLogin } from '../../base/navigation';
 import { fileSystem } from '../../base/platform/fileSystem';
 import { videoInfo, type VideoProperties } from '../../base/platform/video';
@@ -18,6 +19,7 @@ import { clearSessionStorage, getOrganizationId } from '../../base/session';
 import { checkServerUrl } from '../../base/utils/app';
 import { getDuration } from '../../base/utils/dates';
 import { FILE_SIZE_LABEL, formatBytes } from '../../base/utils/files';
+import { partKey } from '../../base/utils/idempotency';
 import { googleDriveUpload } from '../../base/utils/upload';
 import { videoTranscoder } from '../../base/platform/video';
 import { getUriFileName } from '../../base/dialogs';
@@ -40,7 +42,7 @@ import {
   topicFromDevice,
   whole,
 } from './lessonRecord';
-import { readFlaggedTopicsOf, readOrgLessons, readTopicsOf, removeLessons, updateCompressed, UPDATE_TOPIC_PATH } from './lessonStore';
+import { readFlaggedTopicsOf, readOrgLessons, readTopicsOf, removeLessons, updateCompressed, UPDATE_TOPIC_PATH, uploadKeysOf } from './lessonStore';
 
 export const NO_LESSON_TEXT = 'No lesson is available for uploading!';
 export const UPLOAD_ONE_QUESTION = 'Do you want to upload the lesson?';
@@ -52,6 +54,11 @@ export const UPLOAD_ALL_FAILED_ONE = 'Uploading lesson has been failed';
 export const uploadSummary = (accepted: number, refused: number) =>
   'Uploading operation has been completed.\nSuccess = ' + accepted + ', Failed = ' + refused;
 export const SENDING_TEXT = 'Please wait....';
+/** A lesson whose upload may have been stored all the same: it stays, and its next upload carries the same key. */
+export const UPLOAD_NOT_CONFIRMED_TEXT =
+  'The server did not confirm the upload. The lesson is kept on this phone: upload it again; it will not be stored twice.';
+/** The part of a lesson's key that one topic's file goes with. */
+export const topicPart = (topicId: unknown) => 'topic.' + String(topicId);
 export const uploadingText = (topicTitle: unknown) => 'Uploading "' + String(topicTitle ?? '') + '" file. This operation may take sometime. Please wait';
 export const compressingText = (topicTitle: unknown) =>
   'Compressing "' + String(topicTitle ?? '') + '" video file.\nThis operation may take sometime. Please wait';
@@ -125,6 +132,7 @@ export type LessonUploader = ReturnType<typeof createUploader>;
 export function createUploader(host: UploadHost) {
   let lessons: ServerRow[] = [];
   let topics: ServerRow[] = [];
+  let keys = new Map<string, string>();
   let accepted = 0;
   let refused = 0;
   const ids = () => lessons.map((l) => l[D.LESSON_ID]);
@@ -132,6 +140,9 @@ export function createUploader(host: UploadHost) {
   const up = {
     /** Starts a run: the organization's waiting lessons, the question (from the upload button), then the chain. */
     fetchLessonData(askConfirmation: boolean) {
+      // A run that ended on a failed send leaves no counts behind for this one.
+      accepted = 0;
+      refused = 0;
       void readOrgLessons(getOrganizationId(), (rows) => {
         if (rows.length === 0) {
           showShortBottomToast(NO_LESSON_TEXT);
@@ -168,9 +179,12 @@ export function createUploader(host: UploadHost) {
     },
 
     uploadLessons() {
-      void readTopicsOf(ids(), (rows) => {
-        topics = rows.map(topicFromDevice);
-        up.processUploadDocs(0);
+      void uploadKeysOf(ids(), (found) => {
+        keys = found;
+        void readTopicsOf(ids(), (rows) => {
+          topics = rows.map(topicFromDevice);
+          up.processUploadDocs(0);
+        });
       });
     },
 
@@ -181,6 +195,7 @@ export function createUploader(host: UploadHost) {
       if (!needsUpload(topic)) return up.processUploadDocs(index + 1);
       const path = String(topic[T.FILE_PATH]);
       const fallback = TOPIC_MEDIA_TYPE[whole(topic[T.FILE_TYPE_LOOKUP_ID])] ?? '';
+      const lessonKey = keys.get(String(topic[T.LESSON_ID]));
       void fileSystem()
         .read(path)
         .then(
@@ -197,6 +212,7 @@ export function createUploader(host: UploadHost) {
             index,
             uploadingText(topic[T.TITLE_DISPLAY]),
             (next) => up.processUploadDocs(next),
+            lessonKey === undefined ? undefined : partKey(lessonKey, topicPart(topic[T.LESSON_DETAILS_ID])),
           ),
         );
     },
@@ -228,11 +244,13 @@ export function createUploader(host: UploadHost) {
         op,
         // Every answer is judged here: a refusal leaves the lesson on the device and the upload goes on.
         (answer) => up.truncateLessonTables(answer?.status_code, lesson[D.LESSON_ID], index + 1),
-        (_url, _body, description) => {
+        (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
           hideLoader();
-          showAlertDialog(description, gotoLogin, title, buttonStr);
+          if (!unknownOutcome) return showAlertDialog(description, gotoLogin, title, buttonStr);
+          // It may be stored: the lesson stays on the device with its key, and the list is read again.
+          showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : UPLOAD_NOT_CONFIRMED_TEXT, () => host.getListData(), title, buttonStr);
         },
-        { answerRefusals: true },
+        { answerRefusals: true, idempotencyKey: keys.get(String(lesson[D.LESSON_ID])) },
       );
     },
 

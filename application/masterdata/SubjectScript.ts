@@ -21,7 +21,7 @@ export const SubjectScript = defineListModule(
     screen: 'Subject',
     URL: '/SubjectDataHandler',
     INDEX,
-    selection: { ...OPTION, placeholderFor: { filter_subject_id: SELECT_ALL_TEXT, evaluate_filter_subject: SELECT_ALL_TEXT } },
+    selection: { ...OPTION, placeholderFor: { filter_subject_id: SELECT_ALL_TEXT, evaluate_filter_subject: SELECT_ALL_TEXT, filter_test_subject: SELECT_ALL_TEXT } },
   },
   () => ({
     populateSubjectSelection(listData: unknown, formField: SelectTarget, selectedValueId: unknown): void {

@@ -270,6 +270,27 @@ describe('sending', () => {
     expect([rows[0].screen, rows[0].flag, JSON.parse(String(rows[0].json_data)).message]).toEqual(['Message', 1, 'Hello']);
   });
 
+  it('a message typed before the session ended comes back once into the empty form; a Send again goes with the same key', async () => {
+    await open(1);
+    fakes().http.on('/GatewaySmsHandler/', () => offline(), 'POST');
+    type('message_text', 'School closed on Friday');
+    await submit();
+    dialog()?.press();
+    await submit();
+    dialog()?.press();
+    const [first, again] = sends().map((r) => r.idempotencyKey);
+    expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(again).toBe(first);
+
+    // Signed in again: the screen opens with the typed message, once.
+    await open(1);
+    await flush();
+    expect([value('message_text'), el('message_character_count')?.textContent]).toEqual(['School closed on Friday', '23']);
+    await open(1);
+    await flush();
+    expect(value('message_text')).toBe('');
+  });
+
   it('Normal SMS goes to the phone with both numbers; WhatsApp opens one chat with the dialling code', async () => {
     await open(1);
     set('message_send_to_lookup_id', '3');

@@ -38,6 +38,7 @@ import { SESSION_OBJECT as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '..
 import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../fees/feeRecords';
 import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
+import { takeKeptFormBody } from '../kit/errorStore';
 import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/FeeScheduleCategoryDataScript';
 import { getSelectedStudentMobile } from '../feedashboards/FeeScheduledStudentDataScript';
 import { LOAD_MESSAGE_TEMPLATE_ON } from './messageKeys';
@@ -46,6 +47,7 @@ import {
   COMMUNICATION_TITLE,
   CRITERIA,
   LOADING_TEXT,
+  MESSAGE_SCREEN_LABEL,
   MESSAGE_SESSION_KEYS,
   MESSAGE_TYPE_GATEWAY_SMS,
   MESSAGE_TYPE_NORMAL_SMS,
@@ -178,6 +180,21 @@ export function createMessageScript() {
     return false;
   };
 
+  /** A message whose send failed (a session that ended mid-form) comes back once into the empty form. */
+  const refillTypedMessage = () =>
+    void takeKeptFormBody(
+      MESSAGE_SCREEN_LABEL,
+      (body) => typeof body.message === 'string' && body.message !== '',
+      (body) => {
+        const text = control(MID.TEXT) as HTMLTextAreaElement | null;
+        if (!text || text.value !== '') return;
+        text.value = String(body.message);
+        const number = control(MID.NUMBER) as HTMLInputElement | null;
+        if (number && number.value === '' && typeof body.mobile_number === 'string') number.value = body.mobile_number;
+        m.updateNumberOfChars();
+      },
+    );
+
   Object.assign(m, {
     onListDocumentReady() {
       showLoader(LOADING_TEXT);
@@ -200,7 +217,10 @@ export function createMessageScript() {
               if (store.getItem(K.LOAD_MESSAGE_TEMPLATE) === LOAD_MESSAGE_TEMPLATE_ON) {
                 (control(MID.TEXT) as HTMLTextAreaElement).value = handOffText(K.LOAD_MESSAGE_TEMPLATE_TEXT);
                 store.setItem(K.LOAD_MESSAGE_TEMPLATE, 'false');
-              } else (control(MID.TEXT) as HTMLTextAreaElement).value = '';
+              } else {
+                (control(MID.TEXT) as HTMLTextAreaElement).value = '';
+                refillTypedMessage();
+              }
               m.updateNumberOfChars();
             },
             () => hideLoader(),

@@ -12,8 +12,10 @@ import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } f
 import { getOrganizationId, getRoleId, getSysUserUsername } from '../../base/session';
 import { APP_ID } from '../../base/settings';
 import { getMobileNumberWithCountryCode } from '../../base/utils/app';
+import { createRetryKey } from '../../base/utils/idempotency';
 import { sendMessageWhatsApp } from '../../base/utils/whatsapp';
 import { chosenValues, textOf, valueOf } from '../kit/dom';
+import { takeKeptFormBody } from '../kit/errorStore';
 import type { ServerRow } from '../kit/listModule';
 import {
   FAILED_COUNT_LINE,
@@ -77,6 +79,7 @@ export function sendPart(host: MessageSendHost): MessageSend {
   const type = () => parseInt(valueOf(MID.TYPE), 10);
   const sendTo = () => parseInt(valueOf(MID.SEND_TO), 10);
   let lastBody = '';
+  const sendKey = createRetryKey();
 
   const s: MessageSend = {
     confirmSendMessage(buttonIndex) {
@@ -94,9 +97,22 @@ export function sendPart(host: MessageSendHost): MessageSend {
       const url = getHandlerUrl(operation);
       lastBody = JSON.stringify(s.getSendMessageFormDataAsJson());
       console.log('sendMessage: ' + operation + ' ' + lastBody);
-      void serverInsertUpdate(url, 'POST', lastBody, INSERT_DATA, (answer, mode) => s.parseMessageSendResponse(typeof answer === 'object' ? answer : null, mode), s.onErrorInsertUpdate, {
-        answerRefusals: true,
-      });
+      // A Send again of the same message after a lost answer goes with the same key: it is not sent twice.
+      const idempotencyKey = sendKey.keyFor(operation + '\n' + lastBody);
+      void serverInsertUpdate(
+        url,
+        'POST',
+        lastBody,
+        INSERT_DATA,
+        (answer, mode) => {
+          sendKey.clear(idempotencyKey);
+          // A failed send kept on the device has been overtaken: it refills no more.
+          void takeKeptFormBody(MESSAGE_SCREEN_LABEL, () => true, () => undefined);
+          s.parseMessageSendResponse(typeof answer === 'object' ? answer : null, mode);
+        },
+        s.onErrorInsertUpdate,
+        { answerRefusals: true, idempotencyKey },
+      );
     },
 
     getSendMessageFormDataAsJson() {

@@ -9,6 +9,7 @@
  * the signed-in user, narrowed on the device by class, subject, question type
  * and difficulty.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import { render } from 'lit-html';
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, MODE_NETWORK_DB, PREVIEW_UPDATE_DATA } from '../../base/constants';
@@ -254,6 +255,8 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
 
 /** The copy of a question: confirmation, the record fetched anew, then a POST of the copy. */
 function copyPart(s: RecordScreen) {
+  /** A Make Copy again after a lost answer goes with the same key: one copy. */
+  const copyKey = createRetryKey();
   const c = {
     onClickCopyQuestion() {
       showConfirmationAlert(COPY_QUESTION, (i) => c.onConfirmMakeCopy(i), COPY_TITLE, buttonLabels);
@@ -265,14 +268,19 @@ function copyPart(s: RecordScreen) {
       s.setStorageData(rows, S.QUESTION_DATA);
       const record = s.getSelectedData();
       if (record.length === 0) return questionGone(s);
-      const body = copyBody(record, { sysUserId: getSysUserId(), organizationId: getOrganizationId(), orgShortName: getOrgShortName() });
+      const body = JSON.stringify(copyBody(record, { sysUserId: getSysUserId(), organizationId: getOrganizationId(), orgShortName: getOrgShortName() }));
+      const idempotencyKey = copyKey.keyFor(body);
       void serverInsertUpdate(
         getHandlerUrl(URL),
         'POST',
-        JSON.stringify(body),
+        body,
         INSERT_DATA,
-        () => c.parseMakeCopyResponse(),
+        () => {
+          copyKey.clear(idempotencyKey);
+          c.parseMakeCopyResponse();
+        },
         (_url, _body, description) => showError(description),
+        { idempotencyKey },
       );
     },
     parseMakeCopyResponse() {

@@ -5,6 +5,7 @@
  */
 import { INSERT_DATA } from '../../base/constants';
 import { G_ERROR } from '../../base/errors';
+import { leadingDecimal } from '../../base/utils/numbers';
 import { TITLE_EMPTY_FIELD, TITLE_SELECT_ONE } from '../../base/utils/validation';
 import { sameId, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
@@ -55,7 +56,7 @@ const blank = (v: string) => v.trim() === '';
 
 /**
  * The first of the form's nine checks that fails, in their order, or null.
- * Marks that do not start with a number fail the marks check as negative ones do.
+ * Marks that do not start with a plain decimal number ("1e3" does not) fail the marks check as negative ones do.
  */
 export function firstFailingCheck(v: QuestionFormValues, typeInEffect: number): FailedCheck | null {
   const select = (name: 'QUESTION_TYPE_ID' | 'CATEGORY_ID' | 'SUBJECT_ID' | 'DIFFICULTY_LEVEL_LOOKUP_ID') =>
@@ -65,8 +66,8 @@ export function firstFailingCheck(v: QuestionFormValues, typeInEffect: number): 
   const empty = (name: keyof typeof LABEL, value: string) =>
     blank(value) ? { message: G_ERROR.MSG.empty_error + LABEL[name], title: TITLE_EMPTY_FIELD, focus: FORM_FIELD[name] } : null;
   const marks = v.possible_marks;
-  const marksNumber = parseFloat(marks);
-  const badMarks = !blank(marks) && (Number.isNaN(marksNumber) || marksNumber < 0);
+  const marksNumber = leadingDecimal(marks);
+  const badMarks = !blank(marks) && (marksNumber === null || marksNumber < 0);
   const checks: Array<() => FailedCheck | null> = [
     () => select('QUESTION_TYPE_ID'),
     () => select('CATEGORY_ID'),

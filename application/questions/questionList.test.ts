@@ -228,6 +228,8 @@ describe('saving a question', () => {
     await vi.advanceTimersByTimeAsync(1000);
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
     expect([value('display_text'), value('possible_marks'), value('question_type_id'), isOpen('answer_options_div')]).toEqual(['What is 3 + 4?', '2.5', '1', true]);
+    // The class and the subject both come back: the class's change does not reset the subject it narrows.
+    expect([value('category_id'), value('subject_id')]).toEqual(['5', '7']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(isOpen('save_div')).toBe(true);
     vi.useRealTimers();
@@ -242,6 +244,24 @@ describe('saving a question', () => {
     ]);
     expect(await errorRows()).toEqual([]);
     expect(fakes().dialogs.toasts).toContain('Question has been added successfully');
+  });
+
+  it('a refill keeps the failed save\'s subject where the add form opened on another one', async () => {
+    mountQuestions({ classId: '5', subjectId: '8' });
+    await flush();
+    fakes().http.on(Q_URL, () => ({ status: 500, statusText: 'Error', text: 'Internal Server Error' }), 'POST');
+    click('btn_add');
+    fillMcq();
+    click('save_data');
+    await flush(12);
+    dialog()!.press();
+    click('add_edit_footer_close');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    click('btn_add');
+    expect([value('category_id'), value('subject_id')]).toEqual(['5', '8']);
+    await vi.advanceTimersByTimeAsync(1000);
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    expect([value('category_id'), value('subject_id'), value('display_text')]).toEqual(['5', '7', 'What is 3 + 4?']);
   });
 
   it('an edit sends PUT with the stored id, creator and organization, and patches its row without a read', async () => {

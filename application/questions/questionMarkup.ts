@@ -124,7 +124,7 @@ const infoTemplate = () =>
     html`<div id=${QID.INFO_HEADING} class="info-name"></div>
       <div class="info-row"><b id=${L.LBL_TITLE}></b><span id=${QID.INFO_STARS} class="stars"></span></div>
       <div class="info-row">Instructions: <span id=${L.LBL_INSTRUCTION}></span></div>
-      <div class="info-row">Q) <span id=${QID.INFO_QUESTION}></span></div>
+      <div class="info-row"><span class="info-lead">Q)</span> <span id=${QID.INFO_QUESTION}></span></div>
       <div id=${L.LBL_IMAGE_DIV} hidden><img id=${QID.INFO_IMAGE} class="info-photo" alt="" /></div>
       <div id=${L.LBL_OPTIONS_DIV} hidden><h4 class="info-block">Options</h4><ul id=${L.LBL_OPTIONS_LIST}></ul></div>
       <div class="info-row">Possible Marks: <span id=${QID.INFO_MARKS}></span></div>

@@ -4,6 +4,7 @@
  * tap on the list; the test is posted with its question rows, each carrying
  * its question's own marks, so Total Marks is their sum.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import { html, nothing, render } from 'lit-html';
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
@@ -61,6 +62,8 @@ export function questionTestPart(s: RecordScreen) {
   });
   const error = (message: string) => showAlertDialog(message, undefined, ERROR, buttonStr);
 
+  /** A Save again of the same test after a lost answer goes with the same key: one test. */
+  const saveKey = createRetryKey();
   const t = {
     state: st,
     isComposing: () => st.mEnableTestAdd,
@@ -183,13 +186,19 @@ export function questionTestPart(s: RecordScreen) {
 
     onConfirmTestFormData() {
       showLoader(BUSY_TEXT.WAIT);
+      const body = JSON.stringify(t.getTestFormDataAsJson());
+      const idempotencyKey = saveKey.keyFor(body);
       void serverInsertUpdate(
         getHandlerUrl(TEST_URL),
         'POST',
-        JSON.stringify(t.getTestFormDataAsJson()),
+        body,
         INSERT_DATA,
-        () => t.parseTestInsertResponse(),
+        () => {
+          saveKey.clear(idempotencyKey);
+          t.parseTestInsertResponse();
+        },
         (_u, _b, description) => showError(description),
+        { idempotencyKey },
       );
     },
 

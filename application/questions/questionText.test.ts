@@ -62,6 +62,10 @@ describe('marks', () => {
     ['1', 100, '1'],
     ['0.07', 7, '0.07'],
     ['3abc', 300, '3'],
+    ['1e3', null, ''],
+    ['1E-1', null, ''],
+    ['0x10', null, ''],
+    ['.5', 50, '0.5'],
     ['abc', null, ''],
   ])('typed %j is %j hundredths, shown again as %j', (typed, hundredths, shown) => {
     expect(toHundredths(typed)).toBe(hundredths);

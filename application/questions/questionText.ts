@@ -3,6 +3,7 @@
  * a list card, marks in hundredths, difficulty stars, double quotes, possible
  * answers, and the shuffles of the jumble-sentence and unscramble-word types.
  */
+import { leadingDecimal } from '../../base/utils/numbers';
 import { DIFFICULTY_EXPERT, DIFFICULTY_INTER, MARKS_SCALE } from './questionRecord';
 
 /** The two characters by which a line break is stored. */
@@ -23,10 +24,10 @@ export function cutText(stored: unknown, limit: number): string {
 export const QUESTION_CUT = 70;
 export const ANSWER_CUT = 30;
 
-/** Typed marks as hundredths: the decimal number at the start of the text, times 100, rounded; null when none. */
+/** Typed marks as hundredths: the plain decimal number at the start of the text, times 100, rounded; null when none ("1e3" has none). */
 export function toHundredths(typed: unknown): number | null {
-  const n = parseFloat(String(typed ?? ''));
-  return Number.isFinite(n) ? Math.round(n * MARKS_SCALE) : null;
+  const n = leadingDecimal(typed);
+  return n === null ? null : Math.round(n * MARKS_SCALE);
 }
 
 /** Stored hundredths as marks are shown: 150 reads 1.5, 100 reads 1. */

@@ -7,11 +7,11 @@
  */
 import { html } from 'lit-html';
 import { MODE_NETWORK_DB, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
-import { hideLoader, showLoader } from '../../base/dialogs';
+import { hideLoader, showLoader, showShortBottomToast } from '../../base/dialogs';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { gotoHome, gotoStudentLessonTopicList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { getCalendarDayPattern, getShowCalendarDayPattern } from '../../base/utils/dates';
+import { DateTimeToSaveTime, getCalendarDayPattern, getShowCalendarDayPattern } from '../../base/utils/dates';
 import { bindOnce, byId, textOf } from '../kit/dom';
 import { bindCardGestures } from '../kit/gestures';
 import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
@@ -97,6 +97,24 @@ export function storeParentList(s: RecordScreen, rows: unknown, statusCode: numb
   s.doFilterList();
 }
 
+export const FUTURE_LESSON_DATE_TEXT = 'Date should be less than today. Showing lessons for today';
+/** The line above the list naming the day it shows. */
+export const LESSON_DAY_ID = 'student_lesson_day';
+export const lessonDayText = (day: string) => 'Lessons of ' + getShowCalendarDayPattern(DateTimeToSaveTime(day));
+
+/** The day line above the list, made at its first use. */
+function showLessonDay(day: string): void {
+  let line = byId(LESSON_DAY_ID);
+  const list = byId(LIST_ID);
+  if (!line && list?.parentElement) {
+    line = document.createElement('p');
+    line.id = LESSON_DAY_ID;
+    line.className = 'list-note';
+    list.parentElement.insertBefore(line, list);
+  }
+  if (line) line.textContent = day === '' ? '' : lessonDayText(day);
+}
+
 export function createStudentLessonScript() {
   let screen!: RecordScreen;
   const getCategoryName = (id: unknown) => nameIn(screen.getStorageData(SESSION_OBJECT.CATEGORY_LIST), id, CATEGORY_NAME_AT);
@@ -127,6 +145,12 @@ export function createStudentLessonScript() {
         /** Classes, then subjects, then lessons; a failed class or subject read stops the chain (logged, no message). */
         onListDocumentReady() {
           s.clearSearch();
+          const store = sessionStore();
+          if (store.getItem(HOME_KEYS.STUDENT_LESSON_DATE_MOVED) !== null) {
+            store.removeItem(HOME_KEYS.STUDENT_LESSON_DATE_MOVED);
+            showShortBottomToast(FUTURE_LESSON_DATE_TEXT);
+          }
+          showLessonDay(store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? '');
           showLoader(LOADER_START);
           withClassesAndSubjects(
             (classes) => s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST),

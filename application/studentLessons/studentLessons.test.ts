@@ -5,7 +5,7 @@ import { cards, countText, el, flush, isOpen, tap } from '../../test/fixtures/ki
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { T } from '../lessons/lessonRecord';
 import { createLessonTopicsScript, doubtText, fileTypeShow, topicCardText } from './LessonTopicsScript';
-import { createStudentLessonScript, filterByClassMap } from './StudentLessonScript';
+import { createStudentLessonScript, filterByClassMap, FUTURE_LESSON_DATE_TEXT, LESSON_DAY_ID } from './StudentLessonScript';
 import { startStudentLessonList, startStudentLessonTopics } from './studentLessonPages';
 
 const DAY = '2024-03-10';
@@ -29,11 +29,12 @@ describe('the class-map filter', () => {
   });
 });
 
-async function mountList(lessons: unknown[][], { classesFail = false, subject = '3', day = DAY } = {}) {
+async function mountList(lessons: unknown[][], { classesFail = false, subject = '3', day = DAY, moved = false } = {}) {
   const { persistent, session, http } = fakes();
   signedIn({ persistent, session }, { map: [[0, 5, 0]] });
   session.setItem('STUDENT_LESSON_SUBJECT', subject);
   session.setItem('STUDENT_LESSON_DATE', day);
+  if (moved) session.setItem('STUDENT_LESSON_DATE_MOVED', '1');
   http.on('/CategoryDataHandler/select', classesFail ? () => ({ status: 500, statusText: 'Error', text: '' }) : { values: CATEGORY_ROWS, status_code: 0 });
   http.on('/SubjectDataHandler/select', { values: SUBJECT_ROWS, status_code: 0 });
   http.on('/LessonDataHandler/select', { values: lessons, status_code: 0 });
@@ -56,6 +57,17 @@ describe("the parent's lesson list", () => {
     expect(countText()).toBe('Total: 2/4');
     expect(cards()[0].textContent).toContain('Class 5');
     expect(cards()[0].textContent).toContain('Mathematics');
+  });
+
+  it.each([
+    ['a day chosen as it was', false, []],
+    ['a later day moved to today by home', true, [FUTURE_LESSON_DATE_TEXT]],
+  ])('names the day it shows; %s', async (_what, moved, toasts) => {
+    await mountList(five, { moved });
+    expect(el(LESSON_DAY_ID).textContent).toBe('Lessons of 10-Mar-2024 (Sun)');
+    expect(fakes().dialogs.toasts).toEqual(toasts);
+    // Told once: the next visit of the list says nothing.
+    expect(fakes().session.getItem('STUDENT_LESSON_DATE_MOVED')).toBeNull();
   });
 
   it('searches the titles and counts what stays', async () => {

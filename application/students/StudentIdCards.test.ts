@@ -23,6 +23,8 @@ import {
 const PARENT = MODE_ID_CARD_FROM_STUDENT_LOGIN;
 const LIST = MODE_ID_CARD_FROM_STUDENT_LIST;
 const CARD_URL = 'https://cards.example/files/101.pdf?a=1&b=2';
+/** Every link opened, in the app or (a card is a PDF) with the system's viewer. */
+const opened = () => [...fakes().links.inApp, ...fakes().links.system];
 const CARD = { status_code: 0, student_name: 'Aarav Nair', id_card_data: [{ mIdCardFilePath: CARD_URL }, { mIdCardFilePath: 'https://old.example' }] };
 let logged: Array<{ screen: string; flag: number }>;
 
@@ -77,7 +79,7 @@ describe('viewing a card', () => {
     ]);
     expect(fakes().dialogs.loaderHistory).toEqual(['Please wait....']);
     expect(fakes().dialogs.loader).toBeNull();
-    expect(fakes().links.inApp).toEqual([CARD_URL]);
+    expect(fakes().links.system).toEqual([CARD_URL]);
     expect(menuShown()).toBe(false);
   });
 
@@ -92,7 +94,7 @@ describe('viewing a card', () => {
     await flush();
     const d = fakes().dialogs.last();
     expect([d?.title, d?.message, d?.labels]).toEqual([title, message, ['Ok']]);
-    expect(fakes().links.inApp).toEqual([]);
+    expect(opened()).toEqual([]);
   });
 
   it('the missing-card text names the student and ends in a blank', () => {
@@ -103,7 +105,7 @@ describe('viewing a card', () => {
     fakes().http.on('/get_id_card_data', { ...CARD, id_card_data: [{ mIdCardFilePath: 'javascript:window.__pwned=1' }] });
     await onClickViewStudentIdCard(PARENT);
     await flush();
-    expect(fakes().links.inApp).toEqual([]);
+    expect(opened()).toEqual([]);
   });
 
   it('a failed request is logged under "Student" for a later upload and shown; an expired session leads to sign-in', async () => {
@@ -132,7 +134,7 @@ describe('generating a card', () => {
     await flush();
     expect(cardRequest().pathname).toBe('/RizazuZE/rest/IDCardAppDataHandler/generate_id_card');
     expect(cardRequest().searchParams.get('id_card_type')).toBe('1');
-    expect(fakes().links.inApp).toEqual(['https://cards.example/new.pdf']);
+    expect(fakes().links.system).toEqual(['https://cards.example/new.pdf']);
     d = fakes().dialogs.last();
     expect(d).toBeUndefined();
   });
@@ -168,7 +170,7 @@ describe('sharing a card', () => {
     expect(draft.body).toBe(
       '<b>Aarav Nair<br>9000000007<br><br>Class 2 - A<br>Admission No.: GV-07<br><br>https://cards.example/files/101.pdf?a=1&amp;b=2</b>',
     );
-    expect(fakes().links.inApp).toEqual([]);
+    expect(opened()).toEqual([]);
   });
 
   it('by WhatsApp: the marked-up text with the parent’s sign-in name as the mobile', async () => {
@@ -186,7 +188,7 @@ describe('sharing a card', () => {
     await onClickViewStudentIdCard(PARENT);
     await flush();
     expect(menuShown()).toBe(false);
-    expect(fakes().links.inApp).toEqual([CARD_URL]);
+    expect(fakes().links.system).toEqual([CARD_URL]);
   });
 
   it('a missing card offers no share menu', async () => {

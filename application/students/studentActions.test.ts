@@ -93,8 +93,12 @@ describe('the contact of a family', () => {
   it.each([
     { number: '9876543210', call: 'tel:+919876543210', chat: 'https://api.whatsapp.com/send?phone=919876543210' },
     { number: '09876543210', call: 'tel:+919876543210', chat: 'https://api.whatsapp.com/send?phone=919876543210' },
-    { number: '98765-43210', call: 'tel:+9876543210', chat: 'https://api.whatsapp.com/send?phone=9876543210' },
-    { number: '9876543210&text=hi', call: 'tel:+9876543210', chat: 'https://api.whatsapp.com/send?phone=9876543210' },
+    { number: '98765-43210', call: 'tel:+919876543210', chat: 'https://api.whatsapp.com/send?phone=919876543210' },
+    { number: '9876543210&text=hi', call: 'tel:+919876543210', chat: 'https://api.whatsapp.com/send?phone=919876543210' },
+    // "+" only where a dialling code is there: given, or added to a local number.
+    { number: '+14155550100', call: 'tel:+14155550100', chat: 'https://api.whatsapp.com/send?phone=14155550100' },
+    { number: '919876543210', call: 'tel:+919876543210', chat: 'https://api.whatsapp.com/send?phone=919876543210' },
+    { number: '1234567', call: 'tel:1234567', chat: 'https://api.whatsapp.com/send?phone=1234567' },
   ])('dials and chats $number through its digits only', async ({ number, call, chat }) => {
     fakes().session.setItem('ORG_COUNTRY_CODE', '91');
     fakes().session.setItem('ORG_NO_OF_DIGITS', '10');

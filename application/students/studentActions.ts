@@ -3,6 +3,7 @@
  * status change, the contact by call or WhatsApp, the evaluate filter, the
  * fee hand-offs and the message screen, and the share of a student.
  */
+import { createRetryKey } from '../../base/utils/idempotency';
 import {
   EVALUATION_FROM_STUDENT,
   MODE_FEE_SCHEDULE_STUDENT_LIST,
@@ -17,8 +18,8 @@ import { linkOpener } from '../../base/platform/pages';
 import { sessionStore } from '../../base/platform/stores';
 import { serverInsertUpdate } from '../../base/requests';
 import { getAcademicSessionId, getStorageData, setStorageData } from '../../base/session';
-import { getMobileNumberWithCountryCode } from '../../base/utils/app';
-import { digitsOnly, WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
+import { contactDigits, telAddress } from '../../base/utils/app';
+import { WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
 import { bindOnce, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { LOADER_WORKING, SUCCESS_TITLE } from '../kit/remove';
 import { isMenuCloseTap } from '../kit/markup';
@@ -76,6 +77,8 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
     st.mContactNumberClicked = false;
   };
 
+  /** A change again of the same status after a lost answer goes with the same key. */
+  const statusKey = createRetryKey();
   const a = {
     /** A number on a card or in the information view: the contact menu for it. */
     onClickContactNumber(number: unknown): void {
@@ -89,11 +92,11 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       show(SID.CONTACT_MENU);
     },
 
-    /** Call or WhatsApp: the address carries only the digits of the number in international form. */
+    /** Call or WhatsApp through the one contact helper: digits only, "+" only before an international number. */
     contactStudent(number: unknown): void {
-      const digits = digitsOnly(getMobileNumberWithCountryCode(textOf(number)));
+      const { digits } = contactDigits(textOf(number));
       if (digits === '') return;
-      if (st.mContactMode === MODE_CONTACT_CALL) linkOpener().openSystem('tel:+' + digits);
+      if (st.mContactMode === MODE_CONTACT_CALL) linkOpener().openSystem(telAddress(textOf(number)) ?? 'tel:');
       else if (st.mContactMode === MODE_CONTACT_WHATSAPP) linkOpener().openSystem(WHATSAPP_SEND_URL + '?phone=' + digits);
     },
 
@@ -203,8 +206,20 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
     },
 
     onConfirmChangeActiveStatus(record: StudentRecord, target: number): void {
-      const body = buildStatusBody(record, target, getAcademicSessionId());
-      void serverInsertUpdate(getHandlerUrl(URL), 'PUT', JSON.stringify(body), 0, () => a.parseChangeActiveStatusResponse());
+      const body = JSON.stringify(buildStatusBody(record, target, getAcademicSessionId()));
+      const idempotencyKey = statusKey.keyFor(body);
+      void serverInsertUpdate(
+        getHandlerUrl(URL),
+        'PUT',
+        body,
+        0,
+        () => {
+          statusKey.clear(idempotencyKey);
+          a.parseChangeActiveStatusResponse();
+        },
+        undefined,
+        { idempotencyKey },
+      );
     },
 
     parseChangeActiveStatusResponse(): void {

@@ -226,7 +226,8 @@ describe('the student form', () => {
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
     expect([value('first_name'), value('guardian_email'), value('date_of_birth'), value('category_id')]).toEqual(['Ira', 'g@example.com', '2010-05-17', '3']);
     const kept = JSON.parse(fakes().session.getItem('STUDENT_ERROR_DATA')!);
-    expect(kept).toHaveLength(20);
+    // The twenty values, then the key its upload goes with.
+    expect(kept).toHaveLength(21);
     expect(kept[2]).toBe('Student');
   });
 });

@@ -118,7 +118,8 @@ describe('the upload-photos dialog', () => {
     click('upload_photo_student_mobile');
     expect(isOpen('modal_contact_student')).toBe(true);
     click('student_contact_call');
-    expect(fakes().links.system).toEqual(['tel:+9988776655']);
+    // No dialling code is configured here: the number is dialled as written, without "+".
+    expect(fakes().links.system).toEqual(['tel:9988776655']);
   });
 });
 

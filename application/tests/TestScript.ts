@@ -10,7 +10,7 @@
  */
 import { getHostUrl, getHandlerUrl, getListUrl, query } from '../../base/addresses';
 import { EVALUATION_FROM_TEST, INSERT_DATA, MODE_NETWORK_DB, PREVIEW_UPDATE_DATA, DEFAULT_LIST_ITEM_COLOR, URL_SELECT } from '../../base/constants';
-import { create } from '../../base/database';
+import { create, select, type Row } from '../../base/database';
 import {
   BUSY_TEXT,
   BUTTON_CONFIRM,
@@ -28,6 +28,7 @@ import { fetchDataFromServer, type ServerAnswer } from '../../base/requests';
 import { getOrganizationId, getOrgShortName, getStorageList, getSysUserId } from '../../base/session';
 import { SESSION_SUBJECT_CATEGORY_MAP } from '../../base/keys';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
+import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { invokeMail } from '../../base/utils/email';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, control, hide, isShown, setText, show, textOf, valueOf } from '../kit/dom';
@@ -130,6 +131,17 @@ const FILTERS: readonly FilterSpec[] = [
 ];
 
 /** The form's values as the user left them. */
+/** The 21-key body of a test save from the open form, its times as epoch ms. */
+const formBody = (mode: number, s: RecordScreen) => {
+  const values = formValues();
+  return buildTestBody(mode, values, s.getSelectedData(), {
+    sysUserId: getSysUserId(),
+    organizationId: getOrganizationId(),
+    fromMs: DateTimeToSaveTime(values.from_date),
+    toMs: DateTimeToSaveTime(values.to_date),
+  });
+};
+
 const formValues = (): TestFormValues => ({
   title: valueOf(FORM_FIELD.TITLE),
   category_id: valueOf(FORM_FIELD.CATEGORY_ID),
@@ -165,6 +177,14 @@ export function createTestScript() {
     const raw = sessionStore().getItem(S.QUESTION_DATA);
     if (raw === null) return null;
     return toRows(JSON.parse(raw)).find((r) => idOf(r[0]) === idOf(id));
+  };
+  /** The bank's questions the picker fetched for this test's class and subject. */
+  const storedQuestions = (): ServerRow[] => {
+    try {
+      return toRows(JSON.parse(sessionStore().getItem(S.QUESTION_DATA) ?? 'null'));
+    } catch {
+      return [];
+    }
   };
   const set = createTestDetailsExtScript(() => ({
     getQuestionData,
@@ -235,12 +255,7 @@ export function createTestScript() {
       successReport: 'toast',
       deleteReport: 'toast',
       buildBody: (body, mode, s) => {
-        const built = buildTestBody(mode, formValues(), s.getSelectedData(), {
-          sysUserId: getSysUserId(),
-          organizationId: getOrganizationId(),
-          fromMs: Number(body[JSON_KEY.FROM_DATE]) || 0,
-          toMs: Number(body[JSON_KEY.TO_DATE]) || 0,
-        });
+        const built = formBody(mode, s);
         for (const key of Object.keys(body)) delete body[key];
         Object.assign(body, built, { testDetailsArray: set.getTestDetailsArray() });
         const local = persistentStore();
@@ -276,14 +291,19 @@ export function createTestScript() {
     getInsertQuery: () => 'INSERT INTO ' + TABLE_NAME + ' (' + Object.values(DB_FIELD).join(', ') + ') VALUES (' + Object.values(DB_FIELD).map(() => '?').join(', ') + ')',
     ...pickOperations(s, ['getSelectedData', 'closeEditDetailsPopup', 'getListData', 'getSelectedId']),
     getMaxId: (then: (n: number) => void) => s.getMaxId(then),
-    fetchTestData: () => undefined,
+    /** Every row of the device table of tests, for the question set's device upload. */
+    fetchTestData: (then?: (rows: Row[]) => void) =>
+      select('SELECT * FROM ' + TABLE_NAME, (rows) => then?.(rows), (error) => console.log('Test rows not read: ' + error)),
     ...pickOperations(s, ['getSelectedSummaryListData']),
     getQuestionData,
     getAddEditDetailsResultArray: (json: Record<string, unknown>) => Object.values(JSON_KEY_DETAILS).map((k) => json[k]),
     handleDifficultyLevelIcon: (id: unknown) => starsTemplate(id),
-    openListDetailsInfoPopup: () => show('list_details_info'),
-    setListDetailsInfoView: () => undefined,
-    getTestFormDataAsJson: (mode: number) => buildTestBody(mode, formValues(), s.getSelectedData(), { sysUserId: getSysUserId(), organizationId: getOrganizationId(), fromMs: 0, toMs: 0 }),
+    openListDetailsInfoPopup: () => {
+      for (const id of [TID.QUESTION_INFO_CLOSE, TID.QUESTION_INFO_CLOSE_X]) bindOnce(id, 'click', () => hide(TID.QUESTION_INFO));
+      show(TID.QUESTION_INFO);
+    },
+    setListDetailsInfoView: () => set.setTestDetailsInfoView(storedQuestions()),
+    getTestFormDataAsJson: (mode: number) => formBody(mode, s),
     ...pickOperations(s, ['resetFilterInfo']),
   }));
 

@@ -15,7 +15,7 @@ import { icon } from '../../base/ui/icons';
 import { TITLE_EMPTY_FIELD, TITLE_SELECT_ONE } from '../../base/utils/validation';
 import { bindOnce, byId, hide, setValue, show, textOf, valueOf } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
-import type { ServerRow } from '../kit/listModule';
+import { populateSelect, type ServerRow } from '../kit/listModule';
 import { SUMMARY_INDEX as Q } from '../questions/questionRecord';
 import { ANSWER_CUT, cutText, marksText, QUESTION_CUT } from '../questions/questionText';
 import { starsTemplate } from '../questions/questionCard';
@@ -35,6 +35,7 @@ import { hundredthsOf, INVALID_DATA_TITLE, markInputId, maxSequence, moveDown, m
 
 const D = TestDetailsScript.INDEX;
 const DF = TestDetailsScript.FORM_FIELD;
+const DI = TestDetailsScript.FORM_FIELD_INFO;
 export const TEST_SCREEN = 'Test';
 export const REMOVE_QUESTION = 'Do you want to remove this Question?';
 export const EMPTY_CLASS = { message: 'Please select a Class', title: 'Empty Class' };
@@ -233,6 +234,22 @@ export function createTestDetailsExtScript(host: () => SetHost) {
       sessionStore().setItem(SESSION_OBJECT.TEST_DETAILS_ID, textOf(row[D.TEST_DETAILS_ID]));
       st.detailsMode = MODE_DETAILS_UPDATE;
       s.onTestDetailsAddEditReady();
+    },
+
+    /**
+     * Fills the read-only question information dialog from the chosen row (the tapped one, else the one under
+     * `TEST_DETAILS_ID`): its question chosen among the bank's questions given, its numbers, marks as shown.
+     */
+    setTestDetailsInfoView(questions: readonly ServerRow[]) {
+      const list = rows();
+      const wanted = sessionStore().getItem(SESSION_OBJECT.TEST_DETAILS_ID);
+      const row = list[st.selected] ?? list.find((r) => textOf(r[D.TEST_DETAILS_ID]) === wanted) ?? [];
+      populateSelect(DI.QUESTION_ID, questions, row[D.QUESTION_ID], { value: Q.QUESTION_ID, text: Q.QUESTION, placeholder: ' Select Question ' });
+      setValue(DI.SEQUENCE_NUMBER, textOf(row[D.SEQUENCE_NUMBER]));
+      setValue(DI.ATTEMPTS_ALLOWED, textOf(row[D.ATTEMPTS_ALLOWED]));
+      setValue(DI.PROPERTIES, textOf(row[D.PROPERTIES]));
+      setValue(DI.MARKS, marksText(row[D.MARKS]));
+      setValue(DI.NEGATIVE_MARKS, marksText(row[D.NEGATIVE_MARKS]));
     },
 
     closeQuestionDialog: () => hide(TID.QUESTION_DIALOG),

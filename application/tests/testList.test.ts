@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { runOnOpen } from '../../base/database';
+import { insert, runOnOpen, type Row } from '../../base/database';
+import { INSERT_DATA } from '../../base/constants';
+import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { fakes } from '../../test/fakePlatform';
 import { cardTitles, click, countText, el, flush, isOpen, tap, type } from '../../test/fixtures/kitScreen';
 import { LONG_PRESS_MS } from '../kit/gestures';
@@ -122,7 +124,7 @@ describe('the test list', () => {
     await flush();
     expect([dialog()?.title, dialog()?.message, dialog()?.labels]).toEqual(['Failed', "No responses.\nPlease click on 'Download' to view the results.", ['Close', 'Download']]);
     dialog()!.press(2);
-    expect(fakes().links.system.at(-1)).toBe('http://127.0.0.1:8080/TavrinData/GVS/Results/Closedform_Mathematics_Class5.csv');
+    expect(fakes().links.system.at(-1)).toBe('http://127.0.0.1:8080/TavrinData/GVS/Results/Closedform_Mathematics_Class5_2.csv');
   });
 
   it('Evaluate writes its keys, then opens the evaluation list', async () => {
@@ -150,6 +152,47 @@ describe('the test list', () => {
     expect([isOpen('test_details_edit'), isOpen('test_edit_details')]).toEqual([false, true]);
     back();
     expect(isOpen('test_edit_details')).toBe(false);
+  });
+});
+
+describe('the public operations of the test module', () => {
+  it('gives the form body with the times of the form, as the save sends them', async () => {
+    const script = mount();
+    await flush();
+    click('btn_add');
+    type('test_title', 'Weekly');
+    type('test_from_date', '2026-03-10T09:00');
+    type('test_to_date', '2026-03-10T10:30');
+    const body = script.getInstance().getTestFormDataAsJson(INSERT_DATA);
+    expect([body.title, body.from_date, body.to_date]).toEqual(['Weekly', DateTimeToSaveTime('2026-03-10T09:00'), DateTimeToSaveTime('2026-03-10T10:30')]);
+    expect(body.to_date as number - (body.from_date as number)).toBe(90 * 60000);
+  });
+
+  it('opens and fills the question information of the chosen row, its question chosen among the bank questions', async () => {
+    const script = mount();
+    await flush();
+    const ops = script.getInstance();
+    fakes().session.setItem('QUESTION_DATA', JSON.stringify([summaryRow(11), summaryRow(99, { q: 'Name the planet' })]));
+    script.page().set.setTestDetailsToView([[90, '1', 99, 4, '2', 0, 150, 25]]);
+    fakes().session.setItem('TEST_DETAILS_ID', '90');
+    ops.openListDetailsInfoPopup();
+    ops.setListDetailsInfoView();
+    expect(isOpen('list_details_info')).toBe(true);
+    const chosen = el('question_id_info') as HTMLSelectElement;
+    expect([chosen.disabled, chosen.value, chosen.selectedOptions[0]?.textContent, chosen.options[0].textContent]).toEqual([true, '99', 'Name the planet', ' Select Question ']);
+    const values = ['sequence_number_info', 'attempts_allowed_info', 'properties_info', 'marks_info', 'negative_marks_info'].map((id) => (el(id) as HTMLInputElement).value);
+    expect(values).toEqual(['4', '2', '0', '1.5', '0.25']);
+    click('list_details_info_close');
+    expect(isOpen('list_details_info')).toBe(false);
+  });
+
+  it('reads every row of the device table of tests', async () => {
+    const ops = mount().getInstance();
+    await flush();
+    await ops.createTableTest();
+    await insert(ops.getInsertQuery(), Array.from({ length: 21 }, (_, i) => (i === 0 ? 7 : i === 1 ? 'Device test' : 0)), 0);
+    const rows = await new Promise<Row[]>((done) => void ops.fetchTestData(done));
+    expect(rows.map((r) => [r.test_id, r.title])).toEqual([[7, 'Device test']]);
   });
 });
 

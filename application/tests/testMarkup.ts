@@ -10,6 +10,7 @@ import { INFO_CLOSE_ID } from '../kit/list';
 import { dialog, field, menuModal, named, select, infoActionsTemplate } from '../kit/markup';
 import { FORM_FIELD as F } from './testRecord';
 import { formFooterTemplate } from '../kit/form';
+import { TestDetailsScript } from './testDetailsRecord';
 
 export const TID = Object.freeze({
   FORM: 'test_edit_details',
@@ -55,6 +56,9 @@ export const TID = Object.freeze({
   ROW_MANAGE_FORM: 'manage_test_form',
   ROW_SHARE: 'test_share',
   ROW_EVALUATE: 'test_evaluate',
+  QUESTION_INFO: 'list_details_info',
+  QUESTION_INFO_CLOSE: 'list_details_info_close',
+  QUESTION_INFO_CLOSE_X: 'list_details_info_close_x',
 });
 
 export const QUESTION_TEXT_HINT = 'Please click here to select question(s)';
@@ -155,6 +159,23 @@ const infoTemplate = () =>
       ${infoActionsTemplate(TID, INFO_CLOSE_ID)}`,
   );
 
+const DI = TestDetailsScript.FORM_FIELD_INFO;
+const DL = TestDetailsScript.LABEL;
+const readOnlyField = (id: string, label: string) => field(label, named(id, html`<input id=${id} type="text" readonly class="readonly" />`));
+
+/** One question row of a test, read only. */
+const questionInfoTemplate = () =>
+  dialog(
+    TID.QUESTION_INFO,
+    'Question',
+    TID.QUESTION_INFO_CLOSE_X,
+    html`<div class="info-name">Question information</div>
+      ${field(DL.QUESTION_ID, named(DI.QUESTION_ID, html`<select id=${DI.QUESTION_ID} disabled><option value="0"> Select Question </option></select>`))}
+      ${readOnlyField(DI.SEQUENCE_NUMBER, DL.SEQUENCE_NUMBER)} ${readOnlyField(DI.ATTEMPTS_ALLOWED, DL.ATTEMPTS_ALLOWED)}
+      ${readOnlyField(DI.PROPERTIES, DL.PROPERTIES)} ${readOnlyField(DI.MARKS, DL.MARKS)} ${readOnlyField(DI.NEGATIVE_MARKS, DL.NEGATIVE_MARKS)}
+      <div class="form-footer"><button id=${TID.QUESTION_INFO_CLOSE} type="button" class="btn secondary">Close</button></div>`,
+  );
+
 const filterTemplate = () =>
   dialog(
     'modal_filter',
@@ -167,4 +188,4 @@ const filterTemplate = () =>
 
 export const testDialogsTemplate = () =>
   html`${testFormTemplate()} ${questionDialogTemplate()} ${pickerTemplate()} ${detailMenuTemplate()} ${formMenuTemplate()} ${infoTemplate()}
-  ${filterTemplate()}`;
+  ${questionInfoTemplate()} ${filterTemplate()}`;

@@ -64,10 +64,10 @@ describe('the online form of a test', () => {
   });
 
   it.each([
-    ['Unit Test 1', 'Maths', 'Class 5', 'ABC', 'http://h/TavrinData/ABC/Results/UnitTest1_Maths_Class5.csv'],
-    ['Q#1 & more?', 'Maths', 'Class 5', 'A B', 'http://h/TavrinData/A%20B/Results/Q%231%26more%3F_Maths_Class5.csv'],
+    ['Unit Test 1', 'Maths', 'Class 5', 'ABC', 'http://h/TavrinData/ABC/Results/UnitTest1_Maths_Class5_42.csv'],
+    ['Q#1 & more?', 'Maths', 'Class 5', 'A B', 'http://h/TavrinData/A%20B/Results/Q%231%26more%3F_Maths_Class5_42.csv'],
   ])('the results address of %s', (title, subject, cls, short, address) => {
-    expect(resultsAddress('http://h', short, testRow({ TITLE: title, SUBJECT_NAME: subject, CATEGORY_NAME: cls }))).toBe(address);
+    expect(resultsAddress('http://h', short, testRow({ TEST_ID: 42, TITLE: title, SUBJECT_NAME: subject, CATEGORY_NAME: cls }))).toBe(address);
   });
 });
 
@@ -99,6 +99,8 @@ describe('the checks of a test save', () => {
     ['another class than the first question', { category_id: '6' }, set, ['0.7', '0.1'], CHECK.WRONG_CLASS.message],
     ['pass above total', { pass_marks: '10.5', total_marks: '10' }, set, ['0.7', '0.1'], CHECK.PASS_ABOVE_TOTAL.message],
     ['negative pass', { pass_marks: '-1' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
+    ['pass with an exponent', { pass_marks: '1e-1' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
+    ['a mark with an exponent', {}, set, ['1e-1', '0.1'], CHECK.ZERO_MARK.message],
     ['an emptied mark', {}, set, ['0.7', ''], CHECK.EMPTY_MARK.message],
     ['a mark of 0', {}, set, ['0', '0.1'], CHECK.ZERO_MARK.message],
     ['a mark that is no number', {}, set, ['abc', '0.1'], CHECK.ZERO_MARK.message],

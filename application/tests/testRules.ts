@@ -47,9 +47,12 @@ export function formEntries(row: ServerRow) {
   return { create: !form, update: form, start: form && !open, stop: open, import: form, share: form };
 }
 
-/** The results file of a test at the server: host, "/TavrinData/", the short name, "/Results/", the file; each part encoded. */
+/**
+ * The results file of a test at the server: host, "/TavrinData/", the short name, "/Results/", the file; each part encoded.
+ * The file is named by title, subject, class and, last, the test's id: two tests of one name keep a file each.
+ */
 export function resultsAddress(host: string, shortName: string, row: ServerRow): string {
-  const file = `${textOf(row[T.TITLE])}_${textOf(row[T.SUBJECT_NAME])}_${textOf(row[T.CATEGORY_NAME])}.csv`.split(' ').join('');
+  const file = `${textOf(row[T.TITLE])}_${textOf(row[T.SUBJECT_NAME])}_${textOf(row[T.CATEGORY_NAME])}_${textOf(row[T.TEST_ID])}.csv`.split(' ').join('');
   return host + '/TavrinData/' + encodeURIComponent(shortName) + '/Results/' + encodeURIComponent(file);
 }
 
@@ -196,7 +199,8 @@ export function firstFailingTestCheck(
     () => (first && !sameId(v.subject_id, first[Q.SUBJECT_ID]) ? { ...CHECK.WRONG_SUBJECT, focus: F.SUBJECT_ID } : null),
     () => empty(v.pass_marks, LABEL.PASS_MARKS, F.PASS_MARKS),
     () => ((pass ?? 0) > total ? { ...CHECK.PASS_ABOVE_TOTAL, focus: F.PASS_MARKS } : null),
-    () => ((pass ?? 0) < 0 ? { ...CHECK.PASS_NEGATIVE, focus: F.PASS_MARKS } : null),
+    // Pass marks that are no plain decimal number ("1e3") are refused as negative ones are.
+    () => (pass === null || pass < 0 ? { ...CHECK.PASS_NEGATIVE, focus: F.PASS_MARKS } : null),
     () => {
       for (let p = 0; p < markTexts.length; p++) {
         const text = markTexts[p];

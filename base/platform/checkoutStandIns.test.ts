@@ -29,10 +29,10 @@ describe('stand-in checkouts', () => {
   });
 
   it.each([
-    ['cancel', undefined, 0],
-    ['fail', { status: 'failure' }, 1],
-    ['pay', null, 1],
-  ])('PayU: %s ends in the failure callback', async (choice, answer, requests) => {
+    ['cancel', undefined, 0, 'CANCEL'],
+    ['fail', { status: 'failure' }, 1, undefined],
+    ['pay', null, 1, 'UNKNOWN'],
+  ])('PayU: %s ends in the failure callback, a cancel and a missing answer marked as such', async (choice, answer, requests, txnStatus) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const f = fakes();
     if (answer) f.http.on(GATEWAY_STAND_IN_PATH, answer);
@@ -43,6 +43,7 @@ describe('stand-in checkouts', () => {
     expect(f.http.requests).toHaveLength(requests);
     expect(failed).toHaveBeenCalledOnce();
     expect(failed.mock.calls[0][0].status).toBe('failure');
+    expect(failed.mock.calls[0][0].txnStatus).toBe(txnStatus);
   });
 
   it('Razorpay: Pay hands the three signed fields to payment.success; Cancel fires payment.cancel', async () => {

@@ -2,15 +2,86 @@ import type { Dialogs } from './dialogs';
 
 const TOAST_MS = 2000;
 
+/** Key events a modal dialog keeps from the page behind it. */
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input'] as const;
+
 /**
  * Dialogs drawn in the page itself. Every text goes in as DOM text, never as
  * markup, so a server message can not add elements to the page.
+ *
+ * They are modal: while one is open the focus is inside the top one (on the
+ * box, Tab goes round its buttons), keys meant for the page behind it
+ * are stopped, and when the last one closes the focus goes back where it was.
+ * The back key keeps its own road (`dismissTop`).
  */
 export class DomDialogs implements Dialogs {
   private loader: HTMLElement | null = null;
   private open: Array<{ el: HTMLElement; onBack: () => void }> = [];
+  /** The element that had the focus when the first dialog opened. */
+  private focusBefore: Element | null = null;
 
   constructor(private readonly doc: Document = document) {}
+
+  private top(): HTMLElement | undefined {
+    return this.open[this.open.length - 1]?.el;
+  }
+
+  /** The dialog box itself takes the focus, not a button: a key typed on from the page (a space) presses nothing. */
+  private focusTop(): void {
+    this.top()?.querySelector<HTMLElement>('.app-dialog')?.focus();
+  }
+
+  /** Keys pressed down inside a dialog: their release after it closed is not the page's either. */
+  private readonly keysDown = new Set<string>();
+  private readonly onLateKeyUp = (e: Event) => {
+    const key = (e as KeyboardEvent).code || (e as KeyboardEvent).key;
+    if (!this.keysDown.delete(key)) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    if (this.keysDown.size === 0) this.doc.defaultView?.removeEventListener('keyup', this.onLateKeyUp, true);
+  };
+
+  /** A key for the page behind the dialog goes nowhere; Tab goes round the dialog's buttons. */
+  private readonly onKey = (e: Event) => {
+    const top = this.top();
+    if (!top) return;
+    const target = e.target as Node | null;
+    if (e.type === 'keydown') this.keysDown.add((e as KeyboardEvent).code || (e as KeyboardEvent).key);
+    if (e.type === 'keyup') this.keysDown.delete((e as KeyboardEvent).code || (e as KeyboardEvent).key);
+    if (e.type === 'keydown' && (e as KeyboardEvent).key === 'Tab') {
+      const buttons = [...top.querySelectorAll<HTMLButtonElement>('button')];
+      if (buttons.length === 0) return;
+      const at = buttons.indexOf(this.doc.activeElement as HTMLButtonElement);
+      const step = (e as KeyboardEvent).shiftKey ? -1 : 1;
+      e.preventDefault();
+      buttons[(at + step + buttons.length) % buttons.length].focus();
+      return;
+    }
+    // Escape is the back key of a browser build: its own handler closes the top dialog.
+    if (e.type === 'keydown' && (e as KeyboardEvent).key === 'Escape') return;
+    if (target && top.contains(target)) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    this.focusTop();
+  };
+
+  /** The focus may not leave the top dialog for the page. */
+  private readonly onFocusIn = (e: Event) => {
+    const top = this.top();
+    const target = e.target as Node | null;
+    if (top && target && !top.contains(target)) this.focusTop();
+  };
+
+  private listen(on: boolean): void {
+    const win = this.doc.defaultView;
+    if (!win) return;
+    for (const type of KEY_EVENTS) {
+      if (on) win.addEventListener(type, this.onKey, true);
+      else win.removeEventListener(type, this.onKey, true);
+    }
+    if (on) this.doc.addEventListener('focusin', this.onFocusIn, true);
+    else this.doc.removeEventListener('focusin', this.onFocusIn, true);
+  }
 
   private modal(title: string, message: string, labels: readonly string[], onPress: (index: number) => void, onBack: () => void): void {
     const backdrop = this.doc.createElement('div');
@@ -19,6 +90,7 @@ export class DomDialogs implements Dialogs {
     backdrop.setAttribute('aria-modal', 'true');
     const box = this.doc.createElement('div');
     box.className = 'app-dialog';
+    box.tabIndex = -1;
     const h = this.doc.createElement('h3');
     h.className = 'app-dialog-title';
     h.textContent = title;
@@ -40,13 +112,27 @@ export class DomDialogs implements Dialogs {
     });
     box.append(h, p, buttons);
     backdrop.append(box);
+    if (this.open.length === 0) {
+      this.focusBefore = this.doc.activeElement;
+      this.keysDown.clear();
+      this.doc.defaultView?.removeEventListener('keyup', this.onLateKeyUp, true);
+      this.listen(true);
+    }
     this.doc.body.append(backdrop);
     this.open.push({ el: backdrop, onBack });
+    this.focusTop();
   }
 
   private close(el: HTMLElement): void {
     el.remove();
     this.open = this.open.filter((d) => d.el !== el);
+    if (this.open.length > 0) return this.focusTop();
+    this.listen(false);
+    // A key that closed the dialog (Enter on its button) is released on the page: that release is the dialog's.
+    if (this.keysDown.size > 0) this.doc.defaultView?.addEventListener('keyup', this.onLateKeyUp, true);
+    const before = this.focusBefore as HTMLElement | null;
+    this.focusBefore = null;
+    if (before && before.isConnected && typeof before.focus === 'function') before.focus();
   }
 
   alert(message: string, onDismiss: (() => void) | undefined, title: string, button: string): void {

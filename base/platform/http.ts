@@ -18,6 +18,8 @@ export interface HttpResponse {
   status: number;
   statusText: string;
   text: string;
+  /** No answer came within the time limit: the request was given up (the server may still have done it). */
+  timedOut?: boolean;
 }
 
 export interface HttpClient {
@@ -28,24 +30,115 @@ export interface HttpClient {
 /** The header that lets the server answer a repeated write from its first answer. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
+/** A JSON request is given up after this long without its answer. */
+export const JSON_TIME_LIMIT_MS = 30_000;
+/** An upload is given up after this long without progress (bytes sent or received). */
+export const UPLOAD_IDLE_LIMIT_MS = 60_000;
+
+export const TIMED_OUT_TEXT = 'timeout';
+export const timedOut = (): HttpResponse => ({ status: 0, statusText: TIMED_OUT_TEXT, text: '', timedOut: true });
+const noAnswer = (): HttpResponse => ({ status: 0, statusText: 'error', text: '' });
+
 export const http = slot<HttpClient>('http client');
 
-/** fetch with the session cookie sent along (writes and uploads carry no s_id). */
+/** The part of XMLHttpRequest an upload uses (a test hands in its own). */
+export interface UploadXhr {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  withCredentials: boolean;
+  readonly status: number;
+  readonly statusText: string;
+  readonly responseText: string;
+  readonly upload: { onprogress: ((e: unknown) => void) | null };
+  onprogress: ((e: unknown) => void) | null;
+  onload: ((e: unknown) => void) | null;
+  onerror: ((e: unknown) => void) | null;
+  onabort: ((e: unknown) => void) | null;
+  send(body: FormData): void;
+  abort(): void;
+}
+
+export interface FetchHttpOptions {
+  fetch?: typeof fetch;
+  xhr?: () => UploadXhr;
+  jsonLimitMs?: number;
+  uploadIdleLimitMs?: number;
+}
+
+/**
+ * fetch with the session cookie sent along (writes and uploads carry no s_id).
+ * No request waits for ever: a JSON request ends after `JSON_TIME_LIMIT_MS`, an
+ * upload (sent with XMLHttpRequest for its progress events) after
+ * `UPLOAD_IDLE_LIMIT_MS` without progress; either answers `timedOut`.
+ */
 export class FetchHttpClient implements HttpClient {
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  constructor(private readonly options: FetchHttpOptions = {}) {}
+
+  send(request: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     if (request.contentType) headers['Content-Type'] = request.contentType;
     if (request.idempotencyKey && SEND_IDEMPOTENCY_KEY) headers[IDEMPOTENCY_HEADER] = request.idempotencyKey;
+    if (typeof FormData !== 'undefined' && request.body instanceof FormData) return this.upload(request, request.body, headers);
+    return this.json(request, headers);
+  }
+
+  private async json(request: HttpRequest, headers: Record<string, string>): Promise<HttpResponse> {
+    const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
+    const controller = new AbortController();
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      controller.abort();
+    }, this.options.jsonLimitMs ?? JSON_TIME_LIMIT_MS);
     try {
-      const res = await fetch(request.url, {
+      const res = await doFetch(request.url, {
         method: request.method,
         headers,
         body: request.body,
         credentials: 'include',
+        signal: controller.signal,
       });
       return { status: res.status, statusText: res.statusText, text: await res.text() };
-    } catch (err) {
-      return { status: 0, statusText: 'error', text: '' };
+    } catch {
+      return expired ? timedOut() : noAnswer();
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  private upload(request: HttpRequest, body: FormData, headers: Record<string, string>): Promise<HttpResponse> {
+    const limit = this.options.uploadIdleLimitMs ?? UPLOAD_IDLE_LIMIT_MS;
+    return new Promise((resolve) => {
+      const xhr = this.options.xhr ? this.options.xhr() : (new XMLHttpRequest() as unknown as UploadXhr);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let done = false;
+      const finish = (res: HttpResponse) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve(res);
+      };
+      const restart = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          finish(timedOut());
+          xhr.abort();
+        }, limit);
+      };
+      xhr.open(request.method, request.url);
+      xhr.withCredentials = true;
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = restart;
+      xhr.onprogress = restart;
+      xhr.onload = () => finish({ status: xhr.status, statusText: xhr.statusText, text: xhr.responseText ?? '' });
+      xhr.onerror = () => finish(noAnswer());
+      xhr.onabort = () => finish(noAnswer());
+      restart();
+      try {
+        xhr.send(body);
+      } catch {
+        finish(noAnswer());
+      }
+    });
   }
 }

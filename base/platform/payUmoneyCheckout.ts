@@ -65,8 +65,23 @@ export class PUMTxnParam {
   }
 }
 
-/** What the checkout answers: the gateway's fields (status, txnid, amount, …). */
+/**
+ * What the checkout answers: the gateway's fields (status, txnid, amount, …),
+ * and after a payment the school server's own answer at the success address.
+ */
 export type PayUAnswer = Record<string, unknown>;
+
+/** Keys of the checkout's answer. */
+export const PAYU_ANSWER_KEY = {
+  STATUS: 'status',
+  /** "CANCEL" when the payer closed the checkout, "UNKNOWN" when the gateway gave no answer. */
+  TRANSACTION_STATUS: 'txnStatus',
+  ERROR_MESSAGE: 'error_Message',
+  /** The server's answer at the success address (an object). */
+  MERCHANT_RESPONSE: 'merchantResponse',
+} as const;
+export const PAYU_CANCEL_STATUS = 'CANCEL';
+export const PAYU_UNKNOWN_STATUS = 'UNKNOWN';
 
 export interface PayUmoneyPnPService {
   showPaymentView(onSuccess: (answer: PayUAnswer) => void, onFailed: (answer: PayUAnswer) => void, params: PUMTxnParam): void;
@@ -75,8 +90,8 @@ export interface PayUmoneyPnPService {
 export const PayUmoneyPnP = slot<PayUmoneyPnPService>('PayU Money checkout');
 
 /** The answer of a checkout closed without paying, or of a gateway that did not answer. */
-export const PAYU_CANCELLED: PayUAnswer = Object.freeze({ status: 'failure', error_Message: 'Payment cancelled by user' });
-export const PAYU_UNREACHABLE: PayUAnswer = Object.freeze({ status: 'failure', error_Message: 'The gateway did not answer' });
+export const PAYU_CANCELLED: PayUAnswer = Object.freeze({ status: 'failure', txnStatus: PAYU_CANCEL_STATUS, error_Message: 'Payment cancelled by user' });
+export const PAYU_UNREACHABLE: PayUAnswer = Object.freeze({ status: 'failure', txnStatus: PAYU_UNKNOWN_STATUS, error_Message: 'The gateway did not answer' });
 
 /**
  * A stand-in checkout: a sheet over the page. Pay and Fail go to the local

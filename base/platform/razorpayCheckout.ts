@@ -44,8 +44,11 @@ export interface RazorpayCheckoutService {
 
 export const RazorpayCheckout = slot<RazorpayCheckoutService>('Razorpay checkout');
 
+/** The code of "payment.cancel" when the payer closed the checkout; any other code is a failure. */
+export const RAZORPAY_CANCEL_CODE = 0;
+
 /** The cancel answers of the stand-in. */
-export const RAZORPAY_CANCELLED: RazorpayCancel = Object.freeze({ code: 0, description: 'Payment cancelled by user' });
+export const RAZORPAY_CANCELLED: RazorpayCancel = Object.freeze({ code: RAZORPAY_CANCEL_CODE, description: 'Payment cancelled by user' });
 export const RAZORPAY_FAILED: RazorpayCancel = Object.freeze({ code: 2, description: 'Payment processing failed' });
 
 /** Keeps one handler per event, as the checkout does. */

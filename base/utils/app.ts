@@ -65,6 +65,30 @@ export function getMobileNumberWithCountryCode(mobileNumber: string | number): s
   return n;
 }
 
+/**
+ * A contact number in the form its call and chat take: its digits, with the
+ * organization's dialling code in front of a local number, and whether the
+ * result is international (it carries a dialling code: written with "+", or
+ * given one here). Only an international number is dialled with "+": a number
+ * of another length is dialled as it was written.
+ */
+export function contactDigits(mobile: unknown): { digits: string; international: boolean } {
+  const raw = String(mobile ?? '').trim();
+  const digits = raw.replace(/\D/g, '');
+  if (digits === '') return { digits, international: false };
+  if (raw.startsWith('+')) return { digits, international: true };
+  const withCode = getMobileNumberWithCountryCode(digits);
+  const code = getOrgCountryCode().replace(/\D/g, '');
+  const hadCode = code !== '' && digits.startsWith(code) && digits.length === orgLength() + code.length;
+  return { digits: withCode, international: withCode !== digits || hadCode };
+}
+
+/** The dialler's address of a contact number: "tel:" and "+" only before an international number; null for no digits. */
+export function telAddress(mobile: unknown): string | null {
+  const { digits, international } = contactDigits(mobile);
+  return digits === '' ? null : 'tel:' + (international ? '+' : '') + digits;
+}
+
 /** The number without a leading "0", dialling code or "+" and dialling code. */
 export function getMobileNumberWithOutCountryCode(mobileNumber: string | number): string {
   const n = String(mobileNumber ?? '');

@@ -5,6 +5,8 @@ import { registerErrorLog, type ErrorLog } from '../errorLog';
 import * as K from '../keys';
 import { FAKE_STORAGE_ROOT } from '../platform/deviceFakes';
 import { offline, text } from '../platform/fakes';
+import { timedOut } from '../platform/http';
+import { DESCRIPTION_NO_ANSWER } from '../errors';
 import type { HttpRequest } from '../platform/http';
 import { APP_NAME, APP_VERSION } from '../settings';
 import { getUploadedFiles, getUploadedImages } from './attachments';
@@ -143,6 +145,28 @@ describe('uploadFile', () => {
     await uploadFile('a.jpg', 'image/jpeg', 'content://gone', vi.fn(), TYPE_UPLOAD_IMAGE);
     expect(fakes().http.requests).toEqual([]);
     expect(fakes().dialogs.last()?.message).toBe('Uploading failed. Please try again');
+  });
+});
+
+describe('an upload that meets its time limit or a refused key', () => {
+  it('a hung upload closes the busy indicator with "no answer": the file stays where it was', async () => {
+    fakes().http.on('/pondUpload', () => timedOut(), 'POST');
+    const onSuccess = vi.fn();
+    await uploadFile('IMG_1.jpg', 'image/jpeg', PHOTO, onSuccess, TYPE_UPLOAD_IMAGE, 'save-1.photo');
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(fakes().dialogs.loader).toBeNull();
+    expect(fakes().dialogs.last()?.message).toBe(DESCRIPTION_NO_ANSWER);
+    expect(lastRequest().idempotencyKey).toBe('save-1.photo');
+    expect((await fakes().files.read(PHOTO)).size).toBe(5);
+  });
+
+  it('a key the server refuses is a failed upload: the file is not sent again under another key', async () => {
+    fakes().http.on('/pondUpload', () => text('{"status_code":-109}', 422), 'POST');
+    const onSuccess = vi.fn();
+    await uploadFile('IMG_2.jpg', 'image/jpeg', PHOTO, onSuccess, TYPE_UPLOAD_IMAGE, 'save-2.photo');
+    expect(fakes().http.requests.map((r) => r.idempotencyKey)).toEqual(['save-2.photo']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(getUploadedImages()).toEqual([]);
   });
 });
 

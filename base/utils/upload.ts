@@ -7,6 +7,7 @@
 import { getFileUploadUrl, getFileVideoUploadUrl, getUploadToGoogleDriveStudentUrl, redactSecrets } from '../addresses';
 import { update, type Bind } from '../database';
 import { BUTTON_CONFIRM, ERROR_TITLE, hideLoader, showConfirmationAlert, showLoader, BUSY_TEXT } from '../dialogs';
+import { DESCRIPTION_NO_ANSWER } from '../errors';
 import { errorLog } from '../errorLog';
 import { gotoLogin } from '../navigation';
 import { fileSystem } from '../platform/fileSystem';
@@ -68,13 +69,13 @@ interface TransferResult {
   bytesSent: number;
 }
 
-type Outcome = { ok: true; result: TransferResult } | { ok: false; failure: TransferFailure };
+type Outcome = { ok: true; result: TransferResult } | { ok: false; failure: TransferFailure; timedOut?: boolean };
 
 const FILE_NOT_FOUND_ERR = 1;
 const CONNECTION_ERR = 3;
 
 /** One multipart POST with a single file part, the answer read as text. */
-async function transfer(location: string, url: string, field: string, fileName: string, mediaType: string): Promise<Outcome> {
+async function transfer(location: string, url: string, field: string, fileName: string, mediaType: string, idempotencyKey?: string): Promise<Outcome> {
   const target = redactSecrets(url);
   let file: Blob;
   try {
@@ -84,10 +85,11 @@ async function transfer(location: string, url: string, field: string, fileName: 
   }
   const form = new FormData();
   form.append(field, new File([file], fileName, { type: mediaType }), fileName);
-  const res: HttpResponse = await http().send({ method: 'POST', url, body: form });
+  const res: HttpResponse = await http().send({ method: 'POST', url, body: form, idempotencyKey });
   if (res.status < 200 || res.status >= 300) {
     return {
       ok: false,
+      timedOut: res.timedOut === true,
       failure: { code: CONNECTION_ERR, source: location, target, http_status: res.status, body: res.text, exception: res.statusText },
     };
   }
@@ -107,21 +109,25 @@ function failed(outcome: Outcome, url: string): void {
     showUploadError(outcome.result, url, UPLOAD_NETWORK_ERROR_TEXT);
   } else {
     mNetworkError = false;
-    showUploadError(outcome.failure, url, '');
+    showUploadError(outcome.failure, url, outcome.timedOut ? DESCRIPTION_NO_ANSWER : '');
   }
 }
 
-/** A record's photo or document; on success the path joins the list of its type. */
+/**
+ * A record's photo or document; on success the path joins the list of its type.
+ * Every upload takes the idempotency key of the unit of work it belongs to.
+ */
 export async function uploadFile(
   fileName: string,
   mediaType: string,
   location: string,
   onSuccess: (() => void) | null | undefined,
   type: number,
+  idempotencyKey?: string,
 ): Promise<void> {
   showLoader(UPLOAD_BUSY_TEXT);
   const url = getFileUploadUrl(getOrganizationId(), type, getSessionId());
-  const outcome = await transfer(location, url, 'filepond', fileName, mediaType);
+  const outcome = await transfer(location, url, 'filepond', fileName, mediaType, idempotencyKey);
   if (!outcome.ok || !isStoredPath(outcome.result.response)) return failed(outcome, url);
   mNetworkError = false;
   addResult(outcome.result.response, type);
@@ -146,10 +152,11 @@ export async function googleDriveUpload(
   index: number,
   busyText?: string | null,
   onSuccess?: ((nextIndex: number) => void) | null,
+  idempotencyKey?: string,
 ): Promise<void> {
   showLoader(busyText || UPLOAD_BUSY_TEXT);
   const url = getFileVideoUploadUrl(getOrganizationId(), getSessionId());
-  const outcome = await transfer(location, url, 'file', fileName, mediaType);
+  const outcome = await transfer(location, url, 'file', fileName, mediaType, idempotencyKey);
   if (!outcome.ok || !isStoredLink(outcome.result.response)) return failed(outcome, url);
   mNetworkError = false;
   const link = outcome.result.response;
@@ -166,10 +173,11 @@ export async function uploadToGoogleDriveStudent(
   onSuccess: (() => void) | null | undefined,
   type: number,
   studentId: number | string,
+  idempotencyKey?: string,
 ): Promise<void> {
   showLoader(UPLOAD_BUSY_TEXT);
   const url = getUploadToGoogleDriveStudentUrl(getOrganizationId(), type, studentId, getSessionId());
-  const outcome = await transfer(location, url, 'filepond', fileName, mediaType);
+  const outcome = await transfer(location, url, 'filepond', fileName, mediaType, idempotencyKey);
   if (!outcome.ok || !isStoredLink(outcome.result.response)) return failed(outcome, url);
   mNetworkError = false;
   addResult(outcome.result.response, type);

@@ -40,6 +40,9 @@ function errorWritable(orgId: number, session: Session, row: Record<string, SqlV
 }
 
 
+/** An error record carries a request body and an answer; more than this is no error report. */
+export const MAX_ERROR_RECORD_BYTES = 64 * 1024;
+
 export const ERROR_HANDLER = defineRecord({
   name: 'ErrorHandler',
   table: 'error_handler',
@@ -52,6 +55,7 @@ export const ERROR_HANDLER = defineRecord({
   filters: ['module_lookup_id', 'sys_user_id', 'system_issue_id', 'flag'],
   access: { read: ERROR_READERS, create: [ANY_STAFF, PARENT], write: ERROR_READERS },
   stamp: (session) => ({ [MADE_BY]: session.userId }),
+  maxBytes: MAX_ERROR_RECORD_BYTES,
   refs: { system_issue_id: SYSTEM_ISSUE },
   scope: errorScope,
   writable: errorWritable,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { client as testClient, type Client, useDevServer, demoMobile } from '../testClient';
-import { scoreAnswer } from './evaluations';
+import { resultOf, scoreAnswer } from '../scoring';
 
 const who = demoMobile;
 const GVS = 1;
@@ -45,6 +45,11 @@ describe('the scoring of an answer', () => {
   ])('"%s" against "%s" (type %s, %s marks) scores %s', (answer, correct, type, marks, expected) => {
     expect(scoreAnswer(answer, correct, type, marks)).toBe(expected);
   });
+
+  it('passes a student who reaches the pass marks exactly, and not one hundredth below', () => {
+    const cases: Array<[number, number, string]> = [[800, 800, 'Pass'], [799, 800, 'Fail'], [801, 800, 'Pass'], [0, 0, 'Pass'], [0, 1, 'Fail']];
+    expect(cases.map(([obtained, pass]) => resultOf(obtained, pass))).toEqual(cases.map((c) => c[2]));
+  });
 });
 
 describe('evaluations on the local server', () => {
@@ -66,11 +71,13 @@ describe('evaluations on the local server', () => {
     const bank = (await academics.get('QuestionDataHandler/SummaryList', { organization_id: HTS, employee_id: 0, mode: 2 })).values as unknown[][];
     const correct = (id: unknown) => String(bank.find((q) => q[0] === id)![11]).split('|')[0];
     const answers = rows.map((r, i) => ({ question_id: r[2], answer: i === 0 ? ' ' + correct(r[2]).toUpperCase() + ' ' : 'wrong', actual_answer: 'wrong', file_path: [null] }));
-    const body = { evaluation_id: 999, test_id: openTest[0], student_id: diya, test_start_time: 1, test_end_time: 2, uploaded_time: 3, organization_id: HTS, evaluationDetailsArray: answers };
+    const now = Date.now();
+    const body = { evaluation_id: 999, test_id: openTest[0], student_id: diya, test_start_time: now - 2000, test_end_time: now - 1000, uploaded_time: now, organization_id: HTS, evaluationDetailsArray: answers };
     expect((await upload({ ...body, student_id: aarav })).status_code).toBe(DENIED);
     const created = await upload(body);
     expect(created.status_code).toBe(0);
     expect(created.id).not.toBe(999);
+    expect((await upload(body)).status_code).toBe(INVALID); // the test allows one answering
     const list = (await academics.get('EvaluationDataHandler/getEvaluationInfo', { organization_id: HTS, employee_id: 0, category_id: openTest[7] as number, subject_id: openTest[10] as number, exam_type_lookup_id: 0 })).values as unknown[][];
     const mine = list.find((r) => r[0] === created.id)!;
     expect(mine).toHaveLength(21);
@@ -105,6 +112,18 @@ describe('evaluations on the local server', () => {
     expect((await academics.get('EvaluationDetailsDataHandler/select', { organization_id: HTS, mode: 2 })).status_code).toBeLessThan(0);
     const gvsEvaluation = (await (await testClient(server, who('Admin'))).get('EvaluationDataHandler/getEvaluationInfo', { organization_id: GVS, employee_id: 0, category_id: 0, subject_id: 0, exam_type_lookup_id: 0 })).values[0][0];
     expect((await academics.get('EvaluationDataHandler/getEvaluationDetailsInfo', { evaluation_id: gvsEvaluation })).status_code).toBe(DENIED);
+  });
+
+  it.each([
+    ['a test whose window has not opened', 'Class Test (later)', () => Date.now()],
+    ['a test whose window has ended', 'Class Test (ended)', () => Date.now()],
+    ['an open test answered before its window', 'Class Test (open)', () => Number(openTest[8]) - 24 * 60 * 60 * 1000],
+  ])('refuses the upload of %s', async (_, title, startedAt) => {
+    const tests = (await parent.get('TestDataHandler/getTestSummaryListForStudent', { organization_id: HTS, student_id: diya, mode: 2 })).values as unknown[][];
+    const test = tests.find((t) => t[1] === title)!;
+    const start = startedAt();
+    const body = { test_id: test[0], student_id: diya, test_start_time: start, test_end_time: start + 1000, uploaded_time: Date.now(), organization_id: HTS, evaluationDetailsArray: [] };
+    expect(await upload(body)).toMatchObject({ status_code: INVALID, detail: expect.stringMatching(/was not open/) });
   });
 
   it('seeds evaluations of the demo tests, one with a teacher\'s mark', async () => {

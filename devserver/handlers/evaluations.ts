@@ -15,19 +15,18 @@ import { ACADEMIC_ROLES, isAllowed, PARENT } from '../access';
 import { deleteIds, recordOperations, selectRows } from '../crud';
 import type { Database, SqlValue } from '../db';
 import type { Ctx, Family } from '../family';
+import { isOwnFile } from '../links';
 import { checkMember, defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { seedEvaluations } from '../seed/evaluations';
+import { ANY_ANSWER_TYPE, resultOf, scoreAnswer } from '../scoring';
 import { json, Refusal, STATUS, type Answer } from '../wire';
 import { CATEGORY, SUBJECT } from './masterData';
 import { STUDENT } from './students';
 import { TEST } from './tests';
 import { askedChild, parentClasses } from '../parentReads';
 
-/** Questions whose answer only a teacher can mark. */
-export const ANY_ANSWER_TYPE = 7;
 export const STATUS_TEXT = Object.freeze({ EVALUATED: 'Evaluated', PENDING: 'Pending Review', REVIEWED: 'Reviewed' });
-export const RESULT_TEXT = Object.freeze({ PASS: 'Pass', FAIL: 'Fail' });
 const MAX_ANSWER_LENGTH = 5000;
 const MAX_LINK_LENGTH = 2000;
 
@@ -50,16 +49,6 @@ export const EVALUATION_DETAILS = defineTable(
   `evaluation_details_id:i evaluation_id:i question_id:i test_response_time:i answer:t actual_answer:t
     answer_type_lookup_id:i answer_result_lookup_id:i attempt_count:i marks_obtained:i marks_by_teacher:i teacher_remarks:t file_path:t`,
 );
-
-const normal = (t: unknown) => String(t ?? '').trim().toLowerCase();
-
-/** The mark of one answer from the bank: full marks for a correct answer (any "|" alternative), else 0; none for an any-answer question. */
-export function scoreAnswer(answer: unknown, correct: unknown, typeId: unknown, marks: number): number | null {
-  if (Number(typeId) === ANY_ANSWER_TYPE) return null;
-  const given = normal(answer);
-  const accepted = String(correct ?? '').split('|').map(normal).filter((a) => a !== '');
-  return given !== '' && accepted.includes(given) ? marks : 0;
-}
 
 /** Recomputes an evaluation's totals, counts, result and status from its answer rows; marks in hundredths. */
 export function recomputeEvaluation(db: Database, evaluationId: number): void {
@@ -102,7 +91,7 @@ export function recomputeEvaluation(db: Database, evaluationId: number): void {
       correct,
       rows.length - attempted,
       pending ? STATUS_TEXT.PENDING : reviewed ? STATUS_TEXT.REVIEWED : STATUS_TEXT.EVALUATED,
-      obtained >= pass ? RESULT_TEXT.PASS : RESULT_TEXT.FAIL,
+      resultOf(obtained, pass),
       evaluationId,
     ],
   );
@@ -176,14 +165,39 @@ const int = (v: unknown, key: string): number => {
   return n;
 };
 
-/** The sheet link of an answer: `[link]` or `[null]` (a bare text or null also pass). */
-function sheetLink(raw: unknown, i: number): string | null {
+/**
+ * The sheet link of an answer: `[link]` or `[null]` (a bare text or null also
+ * pass). The link is offered to the teacher: it must be an answer sheet this
+ * server stored for the school.
+ */
+function sheetLink(ctx: Ctx, orgId: number, raw: unknown, i: number): string | null {
   const v = Array.isArray(raw) ? raw[0] : raw;
   if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string' || v.length > MAX_LINK_LENGTH || !/^https?:\/\//i.test(v)) {
-    throw new Refusal(STATUS.INVALID_DATA, `evaluationDetailsArray[${i}]: 'file_path' must hold a link or null`);
+  if (typeof v !== 'string' || v.length > MAX_LINK_LENGTH || !/^https?:\/\//i.test(v) || !isOwnFile(ctx, v, orgId)) {
+    throw new Refusal(STATUS.INVALID_DATA, `evaluationDetailsArray[${i}]: 'file_path' must hold a link of a stored answer sheet or null`);
   }
   return v;
+}
+
+/** How far a phone's clock may run ahead of the server's. */
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+/**
+ * What the phone refuses before answering, refused again here: an answering
+ * started outside the test's window (or not yet begun by the server's clock),
+ * and more answered uploads than the test allows (at least one).
+ */
+function checkAttempt(ctx: Ctx, test: Record<string, SqlValue>, studentId: number, startTime: number): void {
+  const from = Number(test.from_date ?? 0);
+  const to = Number(test.to_date ?? 0);
+  const now = Date.now();
+  const start = startTime || now;
+  if (now + CLOCK_SKEW_MS < from || start + CLOCK_SKEW_MS < from || (to > 0 && start > to) || start > now + CLOCK_SKEW_MS) {
+    throw new Refusal(STATUS.INVALID_DATA, `test ${String(test.test_id)} was not open when it was answered`);
+  }
+  const allowed = Math.max(1, Number(test.retry_count_allowed ?? 0));
+  const done = Number(ctx.db.get('SELECT count(*) AS n FROM evaluation WHERE test_id = ? AND student_id = ?', [Number(test.test_id), studentId])?.n ?? 0);
+  if (done >= allowed) throw new Refusal(STATUS.INVALID_DATA, `test ${String(test.test_id)} has been answered ${done} time(s), as often as it allows`);
 }
 
 /** A test of the child's class and school, or the refusal. */
@@ -203,7 +217,7 @@ function uploadAnsweredTest(ctx: Ctx): Answer {
   const studentId = int(body.student_id, 'student_id');
   if (!ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
   const testId = int(body.test_id, 'test_id');
-  testOfChild(ctx, testId, studentId);
+  const test = testOfChild(ctx, testId, studentId);
   const list = body.evaluationDetailsArray ?? [];
   if (!Array.isArray(list)) throw new Refusal(STATUS.INVALID_DATA, "'evaluationDetailsArray' must be a list");
   const answers = list.map((item, i): UploadedAnswer => {
@@ -215,10 +229,11 @@ function uploadAnsweredTest(ctx: Ctx): Answer {
       questionId: int(a.question_id, 'question_id'),
       answer,
       responseTime: a.test_response_time === undefined || a.test_response_time === null || a.test_response_time === '' ? 0 : int(a.test_response_time, 'test_response_time'),
-      filePath: sheetLink(a.file_path, i),
+      filePath: sheetLink(ctx, Number(test.organization_id), a.file_path, i),
     };
   });
   const time = (key: string) => (body[key] === undefined || body[key] === null || body[key] === '' ? 0 : int(body[key], key));
+  checkAttempt(ctx, test, studentId, time('test_start_time'));
   const id = storeEvaluation(ctx.db, { testId, studentId, startTime: time('test_start_time'), endTime: time('test_end_time'), uploadedTime: time('uploaded_time') }, answers);
   return json({ id, status_code: STATUS.SUCCESS });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { client, type Client, useDevServer, demoMobile } from '../testClient';
+import { client, type Client, useDevServer, demoMobile, postOpen } from '../testClient';
 
 const who = demoMobile;
 const GVS = 1;
@@ -12,7 +12,7 @@ const today = () => {
 };
 
 let admin: Client;
-const server = useDevServer('fee-dashboards-', {}, async () => {
+const server = useDevServer('fee-dashboards-', { testControl: true }, async () => {
   admin = await client(server, who('School Admin'));
 });
 
@@ -70,7 +70,9 @@ describe('the fee dashboards of the demo school', () => {
   it('record the links, answer the student\'s with its text, and refuse other roles, schools, classes and keys', async () => {
     const expiry = (Date.now() - 1_200_000) * 1000;
     const body = { organization_id: String(GVS), payment_expiry: expiry, send_default_sms: false, send_default_email: false };
-    expect(await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkDashBoard', body)).toEqual({ status_code: 0 });
+    const sent = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkDashBoard', body);
+    expect(sent).toMatchObject({ status_code: 0, sent_count: expect.any(Number) });
+    expect(sent.sent_count).toBeGreaterThan(0);
     const classes = (await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: 0, to_date: 0 })).values as any[][];
     const [c] = classes;
     expect((await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkCategory', { category_id: c[2], section_id: c[4], ...body })).status_code).toBe(0);
@@ -79,16 +81,86 @@ describe('the fee dashboards of the demo school', () => {
     expect(link.status_code).toBe(0);
     expect(link.message).toContain(students[0][1]);
     expect(link.message).toMatch(/Pay online: http:\/\//);
-    // Another school's class, an unknown key, the Accounts role, a parent.
+    // Another school's class, an unknown key, a teacher, a parent; the Accounts role sees the "Fees" card and reads its screens.
     const other = await client(server, who('Admin'));
     const htsClasses = (await other.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: HTS, from_date: 0, to_date: 0 })).values as any[][];
     expect((await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkCategory', { category_id: htsClasses[0][2], section_id: htsClasses[0][4], ...body })).status_code).toBe(-108);
     expect((await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkDashBoard', { ...body, amount: 5 })).status_code).toBe(-109);
     expect((await dashboard(0, 0, HTS)).status_code).toBe(-110);
     const accounts = await client(server, who('Accounts'));
-    expect((await dashboard(0, 0, GVS, accounts)).status_code).toBe(-110);
-    expect((await accounts.send('POST', 'FeeScheduleDataHandler/createPaymentLinkDashBoard', body)).status_code).toBe(-110);
+    expect((await dashboard(0, 0, GVS, accounts)).status_code).toBe(0);
+    expect((await accounts.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS })).status_code).toBe(0);
+    const teacher = await client(server, who('Teacher'));
+    expect((await dashboard(0, 0, GVS, teacher)).status_code).toBe(-110);
+    expect((await teacher.send('POST', 'FeeScheduleDataHandler/createPaymentLinkDashBoard', body)).status_code).toBe(-110);
     const parent = await client(server, who('Parent'));
     expect((await parent.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: 0, to_date: 0, category_id: c[2], section_id: c[4] })).status_code).toBe(-110);
   });
 });
+
+const outbox = async () =>
+  ((await (await fetch(server.url + '/__test/outbox', { method: 'POST', body: '{}' })).json()) as { values: Array<Record<string, unknown>> }).values;
+
+/** A period that holds every schedule. */
+const FAR = Date.UTC(2100, 0, 1);
+
+describe('payment links', () => {
+  const body = { organization_id: String(GVS), payment_expiry: (Date.now() - 1_200_000) * 1000, send_default_sms: false, send_default_email: false };
+  const classOf = async () => ((await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: 0, to_date: 0 })).values as any[][])[1];
+
+  it('of a class queue one message per parent of its students with fees due, and say how many', async () => {
+    const c = await classOf();
+    const before = (await outbox()).length;
+    const answer = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkCategory', { category_id: c[2], section_id: c[4], ...body });
+    const queued = (await outbox()).slice(before);
+    expect(queued.length).toBeGreaterThan(0);
+    expect(answer.sent_count).toBe(queued.length);
+    expect(answer.message).toContain(String(queued.length));
+    const students = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: 0, to_date: FAR, category_id: c[2], section_id: c[4] })).values as any[][];
+    expect(new Set(queued.map((m) => m.student_id))).toEqual(new Set(students.filter((s) => s[8] > 0 && (s[2] || s[3])).map((s) => s[0])));
+    // Each message carries its student's own link, whose address is no count.
+    const links = queued.map((m) => /Pay online: \S+\/pay\/([A-Za-z0-9_-]+)/.exec(String(m.message))![1]);
+    expect(links.every((t) => t.length >= 20)).toBe(true);
+  });
+
+  it('open a page that takes the pending amount through the checkout stand-in, as the fee book does; a paid, expired or guessed link says so', async () => {
+    const c = await classOf();
+    const [st] = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: 0, to_date: FAR, category_id: c[2], section_id: c[4] })).values as any[][];
+    const answer = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(st[0]), ...body });
+    const address = /Pay online: (\S+)/.exec(answer.message)![1];
+    const path = new URL(address).pathname;
+    const pageText = await (await fetch(server.url + path)).text();
+    expect(pageText).toContain('Rs. ' + Number(st[8]).toFixed(2));
+    const order = await postOpen(server, path + '/order', {});
+    expect(order).toMatchObject({ status_code: 0, amount: Math.round(st[8] * 100) });
+    const paid = await postOpen(server, '/gateway/razorpay/pay', { key: order.key, order_id: order.order_id, amount: order.amount });
+    // A forged signature counts nothing; the stand-in's does, once.
+    expect((await postOpen(server, path + '/confirm', { ...paid, razorpay_signature: 'f'.repeat(64), razorpay_transaction_id: order.razorpay_transaction_id })).status_code).toBeLessThan(0);
+    const done = await postOpen(server, path + '/confirm', { ...paid, razorpay_transaction_id: order.razorpay_transaction_id });
+    expect(done.status_code).toBe(0);
+    expect((await postOpen(server, path + '/confirm', { ...paid, razorpay_transaction_id: order.razorpay_transaction_id })).status_code).toBeLessThan(0);
+    const after = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: 0, to_date: FAR, category_id: c[2], section_id: c[4] })).values.find((r: any[]) => r[0] === st[0]);
+    // Cheques still on their way stay out of what was due; the rest is paid.
+    expect(after[8]).toBe(0);
+    expect(after[10]).toBe(st[10] + st[8]);
+    expect(await (await fetch(server.url + path)).text()).toContain('paid in full');
+    expect((await postOpen(server, path + '/order', {})).status_code).toBeLessThan(0);
+    expect(await (await fetch(server.url + '/RizazuZE/pay/1')).text()).toContain('not known');
+    // The student is paid: no new link for it.
+    expect((await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(st[0]), ...body })).status_code).toBeLessThan(0);
+  });
+
+  it('stop at their stored expiry', async () => {
+    const c = await classOf();
+    const students = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: 0, to_date: FAR, category_id: c[2], section_id: c[4] })).values as any[][];
+    const st = students.find((s) => s[8] > 0)!;
+    const soon = Date.now() + 300;
+    const answer = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(st[0]), ...body, payment_expiry: soon * 1000 });
+    const path = new URL(/Pay online: (\S+)/.exec(answer.message)![1]).pathname;
+    expect(await (await fetch(server.url + path)).text()).toContain('Rs. ');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await (await fetch(server.url + path)).text()).toContain('expired');
+    expect((await postOpen(server, path + '/order', {})).status_code).toBeLessThan(0);
+  });
+});
+

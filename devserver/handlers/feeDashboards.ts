@@ -12,29 +12,38 @@
  * - "Not Paid": nothing paid and no cheque on its way; its pending amount;
  * - "Partially Paid": some paid, some still due; the amount paid;
  * - "Paid": paid in full; the amount paid;
+ * - the amount paid of a schedule is the fee book's: its collected shares and
+ *   any excess a payment left on it;
  * - the cheque statuses (received, sent for clearing, invalid, bounced,
  *   bounced closed) come from the payments in that status, with their amounts.
  * A student counts once per status however many of its schedules are in it.
  *
- * Who: the roles of the home screen's fee cards (Developer, Admin, School
- * Admin), in an organization of the session; the class, section and student
+ * Who: the roles of the home card "Fees" that opens these screens (the fee
+ * staff, `FEE_SCREEN_READERS`), in an organization of the session; the class, section and student
  * named must be that organization's. The links are recorded, and their
  * `payment_expiry` kept as sent.
  */
 import type { SqlValue } from '../db';
-import type { Ctx, Family } from '../family';
-import { ADMIN_ROLES, isAllowed } from '../access';
+import type { Ctx, Family, OpenCtx } from '../family';
+import { isAllowed } from '../access';
+import { FEE_SCREEN_READERS } from './feeScreens';
 import { checkMember, defineTable, queryInt, queryOrg, readJsonObject } from '../records';
-import { json, Refusal, STATUS, type Answer } from '../wire';
+import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
+import { randomBytes } from 'node:crypto';
 import { PAYMENT_STATUS as S, paise } from './fees';
+import { CHANNEL } from './messaging';
+import { confirmLinkOrder, openLinkOrder } from './gateways';
+import { GATEWAY_STAND_IN_OPS, GATEWAY_STAND_IN_PATH } from '../../base/platform/checkoutSheet';
 
 const DAY = 86_400_000;
+/** The roles of the home card "Fees", which opens these screens. */
+const WHO = FEE_SCREEN_READERS.FEE_SUMMARY;
 
 /** The recorded payment links: organization-wide, of a class and section, or of one student. */
 export const FEE_PAYMENT_LINK = defineTable(
   'fee_payment_link',
   `fee_payment_link_id:i link_kind:t organization_id:i category_id:i section_id:i student_id:i payment_expiry:i
-   send_default_sms:i send_default_email:i created_at:i created_by_sys_user_id:i`,
+   send_default_sms:i send_default_email:i created_at:i created_by_sys_user_id:i token:t expires_at:i`,
 );
 
 export const LINK_KIND = Object.freeze({ ORGANIZATION: 'organization', CLASS: 'class', STUDENT: 'student' });
@@ -74,6 +83,8 @@ interface ScheduleMoney {
   netPaise: number;
   paidPaise: number;
   clearingPaise: number;
+  /** What collected payments brought beyond their schedules, kept on this one: shown as paid, as the fee book does. */
+  excessPaise: number;
   discount: number;
 }
 
@@ -110,6 +121,7 @@ function schedules(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ScheduleM
     .all(
       `SELECT f.fee_schedule_id, f.student_id, f.category_id, f.section_id, f.due_date, f.net_fee_amount, f.discount,
          COALESCE(SUM(CASE WHEN p.payment_status_lookup_id = ${S.PAID} THEN a.amount_paise END), 0) AS paid_paise,
+         COALESCE(SUM(CASE WHEN p.payment_status_lookup_id = ${S.PAID} THEN a.excess_paise END), 0) AS excess_paise,
          COALESCE(SUM(CASE WHEN p.payment_status_lookup_id IN (${S.CHEQUE_RECEIVED}, ${S.SENT_FOR_CLEARING}) THEN a.amount_paise END), 0) AS clearing_paise
        FROM fee_schedule f
        LEFT JOIN fee_payment_schedule a ON a.fee_schedule_id = f.fee_schedule_id
@@ -126,6 +138,7 @@ function schedules(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ScheduleM
       netPaise: paise(r.net_fee_amount),
       paidPaise: num(r.paid_paise),
       clearingPaise: num(r.clearing_paise),
+      excessPaise: num(r.excess_paise),
       discount: Number(r.discount ?? 0) || 0,
     }));
 }
@@ -134,8 +147,8 @@ const pendingOf = (s: ScheduleMoney) => Math.max(0, s.netPaise - s.paidPaise - s
 
 /** Where a schedule's own money counts (none while a cheque for it is on its way and nothing is paid). */
 function addSchedule(buckets: Buckets, s: ScheduleMoney): void {
-  if (s.netPaise > 0 && s.paidPaise >= s.netPaise) add(buckets, S.PAID, s.studentId, s.paidPaise);
-  else if (s.paidPaise > 0) add(buckets, S.PARTIAL_PAID, s.studentId, s.paidPaise);
+  if (s.netPaise > 0 && s.paidPaise >= s.netPaise) add(buckets, S.PAID, s.studentId, s.paidPaise + s.excessPaise);
+  else if (s.paidPaise > 0) add(buckets, S.PARTIAL_PAID, s.studentId, s.paidPaise + s.excessPaise);
   else if (s.clearingPaise === 0 && pendingOf(s) > 0) add(buckets, S.NOT_PAID, s.studentId, pendingOf(s));
 }
 
@@ -175,7 +188,7 @@ function addCheques(buckets: Buckets, list: readonly ChequePayment[]): void {
 /** The staff check of every operation: a fee card's role in an organization of the session. */
 function checkStaff(ctx: Ctx, orgId: number): void {
   checkMember(ctx.session, orgId);
-  if (!isAllowed(ADMIN_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the fee dashboards are for the school\'s administrators');
+  if (!isAllowed(WHO, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the fee dashboards are for the roles of the "Fees" card');
 }
 
 /** The period of a read: both days, 00:00 UTC each; an absent key is 0. */
@@ -302,8 +315,8 @@ function studentList(ctx: Ctx): Answer {
   for (const s of schedules(ctx, orgId, n)) {
     const m = of(s.studentId);
     m.due += pendingOf(s);
-    m.paid += s.paidPaise;
-    if (s.paidPaise > 0 && s.paidPaise < s.netPaise) m.partial += s.paidPaise;
+    m.paid += s.paidPaise + s.excessPaise;
+    if (s.paidPaise > 0 && s.paidPaise < s.netPaise) m.partial += s.paidPaise + s.excessPaise;
     m.total += s.netPaise;
     m.discount = Math.max(m.discount, s.discount);
   }
@@ -366,19 +379,41 @@ const LINK_KEYS: Record<string, readonly string[]> = {
   [LINK_KIND.STUDENT]: ['student_id', 'organization_id', 'payment_expiry', 'send_default_sms', 'send_default_email'],
 };
 
-function recordLink(ctx: Ctx, kind: string, ids: { categoryId?: number; sectionId?: number; studentId?: number }, body: Record<string, unknown>, orgId: number): number {
-  return ctx.db.insert('fee_payment_link', {
+/**
+ * When a link stops taking payments, in epoch milliseconds: the `payment_expiry`
+ * sent (read as microseconds when it is that large) when it lies ahead, else
+ * `LINK_VALID_DAYS` after it is made. The screens send a time already past, so
+ * a link would be dead on arrival.
+ */
+export const LINK_VALID_DAYS = 20;
+function linkExpiry(sent: number, now: number): number {
+  const ms = sent > 1e14 ? Math.floor(sent / 1000) : sent;
+  return ms > now ? ms : now + LINK_VALID_DAYS * DAY;
+}
+
+/** The address of a student's link: its token, which cannot be guessed (no count, no id). */
+export const payLinkPath = (serverName: string, token: string) => `/${serverName}/pay/${token}`;
+
+/** Records one student's link (or a link of the whole scope, student 0); gives its token. */
+function recordLink(ctx: Ctx, kind: string, ids: { categoryId?: number; sectionId?: number; studentId?: number }, body: Record<string, unknown>, orgId: number): string {
+  const now = Date.now();
+  const expiry = bodyInt(body, 'payment_expiry');
+  const token = randomBytes(18).toString('base64url');
+  ctx.db.insert('fee_payment_link', {
     link_kind: kind,
     organization_id: orgId,
     category_id: ids.categoryId ?? 0,
     section_id: ids.sectionId ?? 0,
     student_id: ids.studentId ?? 0,
-    payment_expiry: bodyInt(body, 'payment_expiry'),
+    payment_expiry: expiry,
     send_default_sms: bodyFlag(body, 'send_default_sms'),
     send_default_email: bodyFlag(body, 'send_default_email'),
-    created_at: Date.now(),
+    created_at: now,
     created_by_sys_user_id: ctx.session.userId,
+    token,
+    expires_at: linkExpiry(expiry, now),
   });
+  return token;
 }
 
 function linkBody(ctx: Ctx, kind: string): { body: Record<string, unknown>; orgId: number } {
@@ -389,10 +424,82 @@ function linkBody(ctx: Ctx, kind: string): { body: Record<string, unknown>; orgI
   return { body, orgId };
 }
 
+const studentName = (st: Record<string, SqlValue>) => [text(st.first_name), text(st.last_name)].filter(Boolean).join(' ');
+
+/** What a student still has to pay, by the fee book's rule. */
+const pendingOfStudent = (ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number) =>
+  schedules(ctx, orgId, {})
+    .filter((s) => s.studentId === studentId)
+    .reduce((sum, s) => sum + pendingOf(s), 0);
+
+function linkMessage(ctx: Ctx, orgId: number, name: string, duePaise: number, token: string): string {
+  const org = ctx.db.get('SELECT organization_name FROM organization WHERE organization_id = ?', [orgId]);
+  return (
+    `Dear Parent, the fees of ${name} due at ${text(org?.organization_name)} come to Rs. ${(duePaise / 100).toFixed(2)}. ` +
+    `Pay online: ${ctx.origin}${payLinkPath(ctx.serverName, token)}`
+  );
+}
+
+/**
+ * The links of a scope (the organization, a class and section): one link per
+ * student with something to pay, and one message for each of the student's
+ * parents in the outbox. The answer says how many went out.
+ */
+function sendScopeLinks(ctx: Ctx, kind: string, body: Record<string, unknown>, orgId: number, operation: string, scope: { categoryId?: number; sectionId?: number }): Answer {
+  const where = ['organization_id = ?'];
+  const bind: SqlValue[] = [orgId];
+  if (scope.categoryId !== undefined) {
+    where.push('category_id = ?', 'section_id = ?');
+    bind.push(scope.categoryId, scope.sectionId ?? 0);
+  }
+  const students = ctx.db.all(
+    `SELECT student_id, first_name, last_name, father_mobile_number, mother_mobile_number FROM student WHERE ${where.join(' AND ')} ORDER BY student_id`,
+    bind,
+  );
+  const due = new Map<number, number>();
+  for (const s of schedules(ctx, orgId, scope.categoryId === undefined ? {} : { categoryId: scope.categoryId, sectionId: scope.sectionId })) {
+    due.set(s.studentId, (due.get(s.studentId) ?? 0) + pendingOf(s));
+  }
+  let messages = 0;
+  let studentsReached = 0;
+  const now = Date.now();
+  for (const st of students) {
+    const id = num(st.student_id);
+    const pending = due.get(id) ?? 0;
+    if (pending <= 0) continue;
+    const parents = [...new Set([text(st.father_mobile_number).trim(), text(st.mother_mobile_number).trim()].filter((n) => n !== ''))];
+    if (parents.length === 0) continue;
+    const token = recordLink(ctx, kind, { ...scope, studentId: id }, body, orgId);
+    const message = linkMessage(ctx, orgId, studentName(st), pending, token);
+    for (const number of parents) {
+      ctx.db.insert('message_outbox', {
+        channel: CHANNEL.SMS,
+        mobile_number: number,
+        message,
+        sender_sys_user_id: ctx.session.userId,
+        student_id: id,
+        organization_id: orgId,
+        sent_at: now,
+        operation,
+        application_id: '',
+        body_role_id: '',
+        body_user: '',
+      });
+      messages++;
+    }
+    studentsReached++;
+  }
+  return json({
+    status_code: STATUS.SUCCESS,
+    sent_count: messages,
+    student_count: studentsReached,
+    message: `Payment link sent to ${messages} parent(s) of ${studentsReached} student(s).`,
+  });
+}
+
 const dashboardLink = (ctx: Ctx): Answer => {
   const { body, orgId } = linkBody(ctx, LINK_KIND.ORGANIZATION);
-  recordLink(ctx, LINK_KIND.ORGANIZATION, {}, body, orgId);
-  return json({ status_code: STATUS.SUCCESS });
+  return sendScopeLinks(ctx, LINK_KIND.ORGANIZATION, body, orgId, 'createPaymentLinkDashBoard', {});
 };
 
 const categoryLink = (ctx: Ctx): Answer => {
@@ -400,8 +507,7 @@ const categoryLink = (ctx: Ctx): Answer => {
   const categoryId = bodyInt(body, 'category_id');
   const sectionId = bodyInt(body, 'section_id');
   checkClass(ctx, orgId, categoryId, sectionId);
-  recordLink(ctx, LINK_KIND.CLASS, { categoryId, sectionId }, body, orgId);
-  return json({ status_code: STATUS.SUCCESS });
+  return sendScopeLinks(ctx, LINK_KIND.CLASS, body, orgId, 'createPaymentLinkCategory', { categoryId, sectionId });
 };
 
 /** The student's link, with the text the message screen sends to the family. */
@@ -410,19 +516,115 @@ const studentLink = (ctx: Ctx): Answer => {
   const studentId = bodyInt(body, 'student_id');
   const st = ctx.db.get('SELECT first_name, last_name, organization_id FROM student WHERE student_id = ?', [studentId]);
   if (!st || num(st.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
-  const due = schedules(ctx, orgId, {})
-    .filter((s) => s.studentId === studentId)
-    .reduce((sum, s) => sum + pendingOf(s), 0);
-  const id = recordLink(ctx, LINK_KIND.STUDENT, { studentId }, body, orgId);
-  const org = ctx.db.get('SELECT organization_name FROM organization WHERE organization_id = ?', [orgId]);
-  const name = [text(st.first_name), text(st.last_name)].filter(Boolean).join(' ');
-  const message =
-    `Dear Parent, the fees of ${name} due at ${text(org?.organization_name)} come to Rs. ${(due / 100).toFixed(2)}. ` +
-    `Pay online: ${ctx.origin}/RizazuZE/pay/${id}`;
-  return json({ status_code: STATUS.SUCCESS, message });
+  const due = pendingOfStudent(ctx, orgId, studentId);
+  if (due <= 0) throw new Refusal(STATUS.INVALID_DATA, 'the fees of this student are already paid');
+  const token = recordLink(ctx, LINK_KIND.STUDENT, { studentId }, body, orgId);
+  return json({ status_code: STATUS.SUCCESS, message: linkMessage(ctx, orgId, studentName(st), due, token) });
 };
 
-const WHO = ADMIN_ROLES;
+// The page of a student's payment link.
+
+export const LINK_EXPIRED = 'This payment link has expired.';
+export const LINK_PAID = 'The fees of this payment link are paid in full.';
+export const LINK_UNKNOWN = 'This payment link is not known.';
+export const LINK_THANKS = 'Thank you! The payment is received.';
+
+interface OpenLink {
+  id: number;
+  orgId: number;
+  studentId: number;
+  createdBy: number;
+  token: string;
+}
+
+/** The link of a token, or the text of why it takes no payment. */
+function linkOf(ctx: Pick<Ctx, 'db'>, token: string): OpenLink | string {
+  const row = /^[A-Za-z0-9_-]{16,64}$/.test(token)
+    ? ctx.db.get('SELECT fee_payment_link_id, organization_id, student_id, created_by_sys_user_id, expires_at FROM fee_payment_link WHERE token = ?', [token])
+    : undefined;
+  if (!row || num(row.student_id) <= 0) return LINK_UNKNOWN;
+  if (num(row.expires_at) <= Date.now()) return LINK_EXPIRED;
+  return { id: num(row.fee_payment_link_id), orgId: num(row.organization_id), studentId: num(row.student_id), createdBy: num(row.created_by_sys_user_id), token };
+}
+
+/** The student's schedules with something to pay, and what is pending on them. */
+function linkDue(ctx: Pick<Ctx, 'db'>, link: OpenLink): { ids: number[]; paise: number } {
+  const open = schedules(ctx, link.orgId, {}).filter((s) => s.studentId === link.studentId && pendingOf(s) > 0);
+  return { ids: open.map((s) => s.id), paise: open.reduce((sum, s) => sum + pendingOf(s), 0) };
+}
+
+const page = (title: string, body: string) =>
+  html(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;max-width:520px;margin:24px auto;padding:0 16px}button{font-size:18px;padding:8px 24px}</style></head>
+<body>${body}</body></html>`);
+
+/** The link's page: the school, the student and the pending amount with a Pay button; an expired or paid link says so. */
+function payLinkPage(ctx: OpenCtx & { rest: string }): Answer {
+  const link = linkOf(ctx, ctx.rest);
+  if (typeof link === 'string') return page('Payment link', `<h1>Payment link</h1><p id="link_state">${escapeHtml(link)}</p>`);
+  const due = linkDue(ctx, link);
+  if (due.paise <= 0) return page('Payment link', `<h1>Payment link</h1><p id="link_state">${escapeHtml(LINK_PAID)}</p>`);
+  const st = ctx.db.get('SELECT first_name, last_name FROM student WHERE student_id = ?', [link.studentId]);
+  const org = ctx.db.get('SELECT organization_name FROM organization WHERE organization_id = ?', [link.orgId]);
+  const amount = (due.paise / 100).toFixed(2);
+  const base = payLinkPath(ctx.serverName, link.token);
+  const standIn = GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.RAZORPAY_PAY;
+  const data = JSON.stringify({ base, standIn, thanks: LINK_THANKS }).replace(/</g, '\\u003c');
+  return page(
+    'Payment link',
+    `<h1>${escapeHtml(org?.organization_name)}</h1>
+<p>Fees of <b>${escapeHtml(studentName(st ?? {}))}</b> pending: <b id="link_amount">Rs. ${escapeHtml(amount)}</b></p>
+<button id="link_pay" type="button">Pay Rs. ${escapeHtml(amount)}</button>
+<p id="link_state" role="status"></p>
+<script type="application/json" id="link_data">${data}</script>
+<script src="${escapeHtml(`/${ctx.serverName}${PAY_LINK_SCRIPT}`)}"></script>`,
+  );
+}
+
+/** The page's script, an address of its own (the pages' policy runs no inline script). */
+export const PAY_LINK_SCRIPT = '/pay-link.js';
+const PAY_LINK_JS = `(() => {
+  const d = JSON.parse(document.getElementById('link_data').textContent);
+  const state = document.getElementById('link_state');
+  const post = (url, body) => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  document.getElementById('link_pay').addEventListener('click', async (e) => {
+    e.target.disabled = true;
+    try {
+      const order = await post(d.base + '/order', {});
+      if (order.status_code !== 0) throw new Error(order.detail || order.message);
+      const paid = await post(d.standIn, { key: order.key, order_id: order.order_id, amount: order.amount });
+      if (!paid.razorpay_signature) throw new Error((paid.error && paid.error.description) || 'The payment failed.');
+      const done = await post(d.base + '/confirm', { ...paid, razorpay_transaction_id: order.razorpay_transaction_id });
+      if (done.status_code !== 0) throw new Error(done.detail || done.message);
+      state.textContent = d.thanks;
+      if (done.report_link) { const a = document.createElement('a'); a.href = done.report_link; a.textContent = ' Receipt'; state.append(a); }
+    } catch (err) {
+      state.textContent = String(err && err.message ? err.message : err);
+      e.target.disabled = false;
+    }
+  });
+})();
+`;
+const payLinkScript = (): Answer => ({ text: PAY_LINK_JS, contentType: 'text/javascript; charset=utf-8' });
+
+/** The page's order and its confirmation: `<token>/order`, `<token>/confirm`. */
+function payLinkAction(ctx: OpenCtx & { rest: string }): Answer {
+  const m = /^([A-Za-z0-9_-]+)\/(order|confirm)$/.exec(ctx.rest);
+  if (!m) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, 'no such address');
+  const link = linkOf(ctx, m[1]);
+  if (typeof link === 'string') throw new Refusal(STATUS.INVALID_DATA, link);
+  const reference = 'link/' + link.id;
+  if (m[2] === 'order') {
+    const due = linkDue(ctx, link);
+    if (due.paise <= 0) throw new Refusal(STATUS.INVALID_DATA, LINK_PAID);
+    const order = openLinkOrder(ctx, { orgId: link.orgId, studentId: link.studentId, createdBy: link.createdBy, reference }, due.ids, due.paise);
+    return json({ status_code: STATUS.SUCCESS, ...order });
+  }
+  const reportLink = confirmLinkOrder(ctx, reference, readJsonObject(ctx.body));
+  return json({ status_code: STATUS.SUCCESS, report_link: reportLink });
+}
+
 
 export const feeDashboardsFamily: Family = {
   name: 'feeDashboards',
@@ -438,4 +640,10 @@ export const feeDashboardsFamily: Family = {
       'POST createPaymentLinkStudent': { run: studentLink, who: WHO },
     },
   },
+  // A student's payment link: a page without a session; its token stands for the staff who sent it.
+  routes: [
+    { method: 'GET', prefix: '/<server name>/pay/', run: payLinkPage },
+    { method: 'GET', exact: true, prefix: '/<server name>' + PAY_LINK_SCRIPT, run: payLinkScript },
+    { method: 'POST', prefix: '/<server name>/pay/', run: payLinkAction },
+  ],
 };

@@ -44,11 +44,24 @@ describe('the collections', () => {
     expect(new Set(weeks.map((r) => r[2]))).toEqual(new Set([11, 12, 13, 14, 15, 16]));
   });
 
-  it('gives one day’s payments as 28-position rows with their receipts', async () => {
+  it('lists the demo’s invalid, bounced and bounced-closed cheques with their status, in no total of their day', async () => {
+    const day = today - 3 * DAY;
+    const details = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: day })).values as unknown[][];
+    const uncollected = details.filter((r) => [81, 83, 84].includes(Number(r[26])));
+    expect(uncollected.map((r) => r[26]).sort()).toEqual([81, 83, 84]);
+    expect(uncollected.every((r) => String(r[24]) !== '')).toBe(true);
+    const one = (await summary(staff, day, day)).values as unknown[][];
+    const counted = details.filter((r) => !uncollected.includes(r));
+    expect(one.reduce((n, r) => n + Math.round(Number(r[3]) * 100), 0)).toBe(counted.reduce((n, r) => n + Math.round(Number(r[7]) * 100), 0));
+    expect(one.reduce((n, r) => n + Number(r[4]), 0)).toBe(counted.length);
+  });
+
+  it('gives one day’s payments as 28-position rows (then the excess) with their receipts', async () => {
     const rows = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: today - 4 * DAY + 999 })).values as unknown[][];
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {
-      expect(r).toHaveLength(28);
+      expect(r).toHaveLength(29);
+      expect(r[28]).toBe(0);
       expect(utcDay(Number(r[8]))).toBe(today - 4 * DAY);
       expect(JSON.parse(String(r[13])).server_path).toMatch(/^http/);
     }
@@ -77,14 +90,17 @@ describe('the collections', () => {
 });
 
 describe('the fee payment record', () => {
-  it('a delete of a payment its schedules point at is refused with the reasons; the update is the keepers’', async () => {
+  it('changes only through its flows: no generic update or delete for any role, and the money stays', async () => {
     const admin = await signedIn(server, by('Admin').mobile);
     // The fee book's demo payments of two days ago pay its schedules.
     const row = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: today - 2 * DAY })).values[0];
-    const refused = await admin.send('DELETE', 'FeePaymentDataHandler', { fee_payment_id: String(row[18]) });
-    expect(refused.status_code).toBe(-107);
-    expect(refused.message).toContain('FeePaymentSchedule');
-    expect((await staff.send('PUT', 'FeePaymentDataHandler', { fee_payment_id: row[18], remarks: 'x' })).status_code).toBeLessThan(0);
-    expect((await admin.send('PUT', 'FeePaymentDataHandler', { fee_payment_id: row[18], remarks: 'checked' })).status_code).toBe(0);
+    const id = Number(row[18]);
+    const amountOf = async () => (await staff.get('FeePaymentDataHandler/select', { organization_id: GVS, fee_payment_id: id })).values[0][8];
+    const before = await amountOf();
+    for (const who of [admin, staff]) {
+      expect((await who.send('DELETE', 'FeePaymentDataHandler', { fee_payment_id: String(id) })).status_code).toBeLessThan(0);
+      expect((await who.send('PUT', 'FeePaymentDataHandler', { fee_payment_id: id, amount: 999999, payment_status_lookup_id: 86 })).status_code).toBeLessThan(0);
+    }
+    expect(await amountOf()).toBe(before);
   });
 });

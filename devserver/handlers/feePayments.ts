@@ -1,29 +1,29 @@
 /**
  * Fee payments and collections: the collections of a date range by day and
  * payment mode, the payments of one day, a student's payments of a financial
- * year, and the fee payment record's own update, delete and reads beside the
- * fee book's insert.
+ * year, beside the fee book's insert and reads of the record.
  *
  * Who reads and who writes:
  * - the collections (summary and one day) are the fee staff's (the roles of
  *   the "Collections" card);
  * - a student's payment history: fee staff of the organization, and a parent
  *   for its own child;
- * - the record's update and delete: the server keepers (Developer, Admin);
- *   no screen of the app changes a payment this way.
+ * - a recorded payment changes only through its flows (a cheque along its
+ *   transitions); the record has no generic update or delete, so no figure
+ *   can move away from the schedules it paid.
  *
  * Every sum is made in whole paise; days are UTC days (payment days are
  * stored as the UTC midnight of the day).
  */
 import { placeholders } from '../../base/database';
-import { FEE_ROLES, PARENT, type Who } from '../access';
-import { recordOperations } from '../crud';
+import { FEE_SCREEN_READERS } from './feeScreens';
 import type { SqlValue } from '../db';
-import type { Ctx, Family, Operation } from '../family';
+import type { Ctx, Family } from '../family';
 import { checkMember, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { json, Refusal, STATUS, type Answer } from '../wire';
-import { FEE_PAYMENT, writeReceipt } from './fees';
+import { storedFileLink } from '../files';
+import { writeMissingReceipts } from './fees';
 import { seedFeePayments } from '../seed/feePayments';
 
 const DAY_MS = 86_400_000;
@@ -62,33 +62,35 @@ function feePaymentSummaryList(ctx: Ctx): Answer {
   return json({ values: rows.map((r) => [num(r.day), r.mode_name, num(r.mode_id), rupees(num(r.paise)), num(r.n)]), status_code: STATUS.SUCCESS });
 }
 
-/** The 28 values of a fee payment detail row, in order. */
+/**
+ * The 28 values of a fee payment detail row, in order, then what the payment brought beyond its
+ * schedules (to refund), and the receipt's stored file after them.
+ */
 const DETAIL_SELECT = `SELECT trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, c.category_name, sec.section_name,
     s.admission_number, s.roll_number, coalesce(m.lookup_name, '') AS payment_mode, p.fee_payment_number, p.fee_amount, p.fee_paid_date,
     p.instrument_number, p.instrument_date, p.wallet_paid_amount, p.transaction_fee, p.file_path, s.section_id, s.category_id, p.student_id,
     p.payment_mode_lookup_id, p.fee_payment_id, s.father_mobile_number, s.mother_mobile_number, s.guardian_mobile_number, p.remarks,
     coalesce((SELECT group_concat(f.name, ', ') FROM fee_payment_schedule a JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
                WHERE a.fee_payment_id = p.fee_payment_id), p.remarks, '') AS fee_description,
-    coalesce(st.lookup_name, '') AS payment_status, coalesce(b.lookup_name, '') AS bank_name, p.payment_status_lookup_id, p.bank_name_lookup_id
+    coalesce(st.lookup_name, '') AS payment_status, coalesce(b.lookup_name, '') AS bank_name, p.payment_status_lookup_id, p.bank_name_lookup_id,
+    coalesce((SELECT sum(a.excess_paise) FROM fee_payment_schedule a WHERE a.fee_payment_id = p.fee_payment_id), 0) / 100.0 AS excess_amount,
+    p.receipt_file
   FROM fee_payment p JOIN student s ON s.student_id = p.student_id
   LEFT JOIN category c ON c.category_id = s.category_id LEFT JOIN section sec ON sec.section_id = s.section_id
   LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id LEFT JOIN lookup st ON st.lookup_id = p.payment_status_lookup_id
   LEFT JOIN lookup b ON b.lookup_id = p.bank_name_lookup_id`;
 const FILE_PATH_AT = 13;
-const PAYMENT_ID_AT = 18;
 
-/** The detail rows of a WHERE fragment; a payment kept without its receipt (the demo's) gets it now. */
+/** The detail rows of a WHERE fragment, each with a fresh signed link to its receipt. */
 function detailRows(ctx: Ctx, where: string, params: SqlValue[]): SqlValue[][] {
   const rows = ctx.db.rows(`${DETAIL_SELECT} WHERE ${where} ORDER BY p.fee_paid_date, p.fee_payment_id`, params);
-  return ctx.db.transaction(() =>
-    rows.map((row) => {
-      if (row[FILE_PATH_AT] === null || row[FILE_PATH_AT] === '') {
-        const link = writeReceipt(ctx, num(row[PAYMENT_ID_AT]));
-        if (link) row[FILE_PATH_AT] = JSON.stringify({ server_path: link });
-      }
-      return row;
-    }),
-  );
+  for (const row of rows) {
+    const receipt = row.pop();
+    if ((row[FILE_PATH_AT] === null || row[FILE_PATH_AT] === '') && typeof receipt === 'string' && receipt !== '') {
+      row[FILE_PATH_AT] = JSON.stringify({ server_path: storedFileLink(ctx, receipt) });
+    }
+  }
+  return rows;
 }
 
 /**
@@ -114,29 +116,17 @@ function feePaymentDetailList(ctx: Ctx): Answer {
   return json({ values: rows, status_code: STATUS.SUCCESS });
 }
 
-/**
- * The record's update and delete, the generic ones of a writable copy of the
- * fee book's record: a delete is refused (-107) while schedules point at the
- * payment.
- */
-const WRITABLE_FEE_PAYMENT = {
-  ...FEE_PAYMENT,
-  readOnly: false,
-  dependents: [{ table: 'fee_payment_schedule', column: 'fee_payment_id', label: 'FeePaymentSchedule' }],
-};
-const generic = recordOperations(WRITABLE_FEE_PAYMENT);
-
-const HISTORY_READERS: readonly Who[] = [...FEE_ROLES, PARENT];
 
 export const feePaymentsFamily: Family = {
   name: 'fee payments',
   handlers: {
     FeePaymentDataHandler: {
-      'GET getFeePaymentSummaryList': { run: feePaymentSummaryList, who: FEE_ROLES },
-      'GET getFeePaymentDetailList': { run: feePaymentDetailList, who: HISTORY_READERS },
-      PUT: generic.PUT as Operation,
-      DELETE: generic.DELETE as Operation,
+      'GET getFeePaymentSummaryList': { run: feePaymentSummaryList, who: FEE_SCREEN_READERS.COLLECTIONS },
+      'GET getFeePaymentDetailList': { run: feePaymentDetailList, who: [...new Set([...FEE_SCREEN_READERS.COLLECTIONS, ...FEE_SCREEN_READERS.PAYMENT_HISTORY])] },
     },
   },
-  seed: seedFeePayments,
+  seed: (ctx) => {
+    seedFeePayments(ctx);
+    writeMissingReceipts(ctx);
+  },
 };

@@ -64,7 +64,8 @@ describe('the fee book of the demo school', () => {
     const staff = await client(ACCOUNTS.mobile);
     const rows = await book(staff, student(1));
     expect(rows).toHaveLength(6);
-    expect(rows.every((r) => r.length === 24)).toBe(true);
+    // 24 positions, then the excess.
+    expect(rows.every((r) => r.length === 25)).toBe(true);
     expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 83, 85, 86]);
     expect(rows.map((r) => r[7])).toEqual([79, 80, 82, 79, 85, 86]);
     expect(new Set(rows.map((r) => r[5])).size).toBe(3);
@@ -101,6 +102,11 @@ describe('the fee book of the demo school', () => {
     ['a schedule of another student', { student_id: '999999' }],
     ['an unknown key', { extra: 1 }],
     ['a bank that is no lookup', { payment_mode_lookup_id: 12, bank_name_lookup_id: '999999', instrument_number: '1', instrument_date: 1 }],
+    ['an amount below the floor', { amount: 0.49, fee_amount: 0.49, fine_amount: 0 }],
+    ['an amount that is no number', { amount: 'lots', fee_amount: 0 }],
+    ['an amount beyond ten times the fees', { amount: 1e300, fee_amount: 1e300 }],
+    ['a fine above the amount', { amount: 100, fee_amount: 100, fine_amount: 150 }],
+    ['a negative transaction fee', { transaction_fee: -5 }],
   ])('refuses a desk payment with %s', async (_what, over) => {
     const staff = await client(ACCOUNTS.mobile);
     const [unpaid] = await book(staff, student(4));
@@ -135,7 +141,7 @@ describe('the fee book of the demo school', () => {
     expect((await searchOf(teacher)).status_code).toBe(-110);
     const found = await searchOf(staff);
     const hit = (found.values as any[][]).find((r) => r[22] === received[23])!;
-    expect(hit).toHaveLength(30);
+    expect(hit).toHaveLength(31);
     // Its first positions are the fee book row's.
     expect([...hit.slice(0, 9), hit[21]]).toEqual([...paid.slice(0, 9), paid[21]]);
     expect(hit[26]).not.toBe('');
@@ -153,7 +159,54 @@ describe('the fee book of the demo school', () => {
     expect((await parent.send('POST', 'FeePaymentDataHandler', deskPayment(child, [rows[0][0]]))).status_code).toBe(-110);
     expect((await parent.get('FeePaymentDataHandler/SummaryList', { organization_id: GVS, mode: 6, instrument_number: '' })).status_code).toBe(-110);
     const info = await parent.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: rows[0][0] });
-    expect(info.values[0]).toHaveLength(24);
+    expect(info.values[0]).toHaveLength(25);
+  });
+});
+
+describe('what a desk payment leaves', () => {
+  it('gives no share to a schedule it does not reach, and keeps what goes beyond all of them as excess, on the receipt too', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const rows = await book(staff, student(7));
+    const [tuition, activity] = [rows.find((r) => r[1] === 'Tuition Fee Term 1')!, rows.find((r) => r[1] === 'Activity Fee')!];
+    // 1000 for 1500 and 499.50: the first takes it all, the second nothing.
+    const part = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(7), [tuition[0], activity[0]], { amount: 1000, fee_amount: 1000, fine_amount: 0 }));
+    expect(part.status_code).toBe(0);
+    let after = await book(staff, student(7));
+    const of = (r: any[][], id: unknown) => r.find((x) => x[0] === id)!;
+    expect([of(after, tuition[0])[19], of(after, tuition[0])[21], of(after, activity[0])[19], of(after, activity[0])[13]]).toEqual([1000, 500, 500, 85]);
+    const receipt = JSON.parse((await staff.get('FeePaymentDataHandler/getFeeScheduledFilePath', { fee_schedule_id: activity[0], student_id: 0, organization_id: GVS })).values[0]).server_path;
+    expect(receipt).not.toContain(`fee-receipt-${part.id}.html`);
+    // 1,600 with a fine of 50 for 500 and 499.50 pending: 550.50 beyond them, kept on the last.
+    const over = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(7), [tuition[0], activity[0]], { amount: 1600, fee_amount: 1600, fine_amount: 50 }));
+    expect(over.status_code).toBe(0);
+    after = await book(staff, student(7));
+    expect([of(after, tuition[0])[21], of(after, activity[0])[6], of(after, activity[0])[21], of(after, activity[0])[24]]).toEqual([0, 1550, 0, 550.5]);
+    // Its fine counts once, on the first schedule it paid.
+    const fineOf = async (id: number) => (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: id })).values[0][10];
+    expect([await fineOf(tuition[0]), await fineOf(activity[0])]).toEqual([50, 0]);
+    const page = await (await fetch(over.file_name)).text();
+    expect(page).toContain('<td>Excess</td><td class="n">550.50</td>');
+    expect(page).toContain('<td>Fine</td><td class="n">50.00</td>');
+  });
+
+  it('offers the receipt of a collected payment, never that of the cheque that bounced after it, whose own receipt says so', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const lab = (await book(staff, student(8))).find((r) => r[1] === 'Lab Fee')!;
+    const cash = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(8), [lab[0]], { amount: 500, fee_amount: 500, fine_amount: 0 }));
+    const cheque = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(8), [lab[0]], { amount: 700, fee_amount: 700, fine_amount: 0, payment_mode_lookup_id: 12, bank_name_lookup_id: '213', instrument_number: '777', instrument_date: 1 }));
+    for (const to of [82, 83]) {
+      expect((await staff.send('POST', 'FeePaymentDataHandler/updateChequePayment', { fee_payment_id: String(cheque.id), payment_status_lookup_id: to, organization_id: GVS })).status_code).toBe(0);
+    }
+    const info = (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: lab[0] })).values[0];
+    expect(info[15]).toBe('Bounced');
+    expect(JSON.parse(info[20]).server_path).toContain(`fee-receipt-${cash.id}.html`);
+    const offered = JSON.parse((await staff.get('FeePaymentDataHandler/getFeeScheduledFilePath', { fee_schedule_id: lab[0], student_id: 0, organization_id: GVS })).values[0]).server_path;
+    expect(offered).toContain(`fee-receipt-${cash.id}.html`);
+    // The day's list still shows the cheque, with a receipt that says its money did not come in.
+    const listed = ((await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, student_id: student(8), financial_year_lookup_id: 64 })).values as any[][]).find((r) => r[18] === cheque.id)!;
+    expect(listed[24]).toBe('Bounced');
+    expect(await (await fetch(JSON.parse(listed[13]).server_path)).text()).toContain('Not received');
+    expect(await (await fetch(offered)).text()).not.toContain('Not received');
   });
 });
 
@@ -171,7 +224,11 @@ describe('the settlement of an online payment', () => {
     expect(first.link).toMatch(/fee-receipt/);
     const after = feeBookRows(ctx, GVS, settleStudent)[0];
     expect([after[7], after[11], after[13], after[21]]).toEqual([86, 16, 86, 0]);
-    expect(() => settleOnlinePayment(ctx, { ...s, reference: 'order_T2' })).toThrow(/already paid/);
+    // Another confirmed payment of the paid schedule is the gateway's money all the same: kept whole, as excess.
+    const late = settleOnlinePayment(ctx, { ...s, reference: 'order_T2', amountPaise: 60050 });
+    expect(late.id).not.toBe(first.id);
+    const kept = feeBookRows(ctx, GVS, settleStudent)[0];
+    expect([kept[6], kept[19], kept[21], kept[24]]).toEqual([2100.5, 2100.5, 0, 600.5]);
     db.close();
   });
 });

@@ -22,28 +22,31 @@ import { checkRefs } from '../crud';
 import { storedFileLink } from '../files';
 import { LOOKUP } from './masterData';
 import { STUDENT } from './students';
-import type { Ctx, Family } from '../operations';
+import type { Ctx, Family, SeedContext } from '../operations';
 import { checkMember, defineRecord, defineTable, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type RecordDef } from '../records';
-import { FEE_ROLES, isAllowed, PARENT, type Who } from '../access';
+import { FEE_ROLES, isAllowed, type Who } from '../access';
+import { FEE_SCREEN_READERS } from './feeScreens';
 import { isParent, isStaff, type Session } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { seedFees } from '../seed/fees';
 
-/** Payment statuses (lookup group 19) and modes (group 4). */
-export const PAYMENT_STATUS = Object.freeze({
-  NOT_PAID: 79,
-  CHEQUE_RECEIVED: 80,
-  INVALID_CHEQUE: 81,
-  SENT_FOR_CLEARING: 82,
-  BOUNCED: 83,
-  BOUNCED_CLOSED: 84,
-  PARTIAL_PAID: 85,
-  PAID: 86,
-});
-export const PAYMENT_MODE = Object.freeze({ DD: 11, CHEQUE: 12, NEFT: 13, RTGS: 14, CASH: 15, ONLINE_GATEWAY: 16, WALLET: 467 });
+import {
+  CLEARING_STATES,
+  NOT_COLLECTED_STATES,
+  PAID_STATES,
+  paise,
+  PAYMENT_MODE,
+  PAYMENT_STATUS,
+  pendingPaise,
+  scheduleMoney,
+  shownPaidPaise,
+  type ScheduleMoney,
+} from './feeMoney';
+
+export { CLEARING_STATES, NOT_COLLECTED_STATES, PAID_STATES, paise, PAYMENT_MODE, PAYMENT_STATUS, pendingPaise, scheduleMoney, shownPaidPaise };
 const S = PAYMENT_STATUS;
 /** The fee book's readers: the fee roles, and parents for their own children. */
-const FEE_READERS: readonly Who[] = [...FEE_ROLES, PARENT];
+const FEE_READERS: readonly Who[] = FEE_SCREEN_READERS.FEE_BOOK;
 const M = PAYMENT_MODE;
 
 /** The cheque changes staff may make: from a status to the statuses it may become. */
@@ -52,9 +55,14 @@ export const CHEQUE_TRANSITIONS: Readonly<Record<number, readonly number[]>> = O
   [S.SENT_FOR_CLEARING]: [S.BOUNCED, S.PAID],
 });
 
-/** Payment statuses whose money counts as paid, and those whose money is still on its way (a cheque). */
-const PAID_STATES: readonly number[] = [S.PAID];
-const CLEARING_STATES: readonly number[] = [S.CHEQUE_RECEIVED, S.SENT_FOR_CLEARING];
+/** The smallest payment taken (the desk form's own floor), in paise. */
+export const MIN_PAYMENT_PAISE = 50;
+/**
+ * The largest payment taken for a set of schedules: this many times their net
+ * fees. A fine and an over-payment fit well within it, and no sum of stored
+ * amounts can overflow.
+ */
+export const PAYMENT_BOUND_FACTOR = 10;
 
 export const FEE_SCHEDULE = defineRecord({
   name: 'FeeSchedule',
@@ -82,8 +90,16 @@ export const FEE_PAYMENT = defineRecord({
   refs: { student_id: STUDENT, '*_lookup_id': LOOKUP },
 });
 
-/** Which schedules of a payment its money went to, in paise. */
-export const FEE_PAYMENT_SCHEDULE = defineTable('fee_payment_schedule', 'fee_payment_schedule_id:i fee_payment_id:i fee_schedule_id:i amount_paise:i');
+/**
+ * Which schedules of a payment its money went to, in paise: `amount_paise` the
+ * share of the schedule's fee, `excess_paise` what the payment brought beyond
+ * all its schedules (kept on the last schedule it names, so that staff see it
+ * and can refund it).
+ */
+export const FEE_PAYMENT_SCHEDULE = defineTable(
+  'fee_payment_schedule',
+  'fee_payment_schedule_id:i fee_payment_id:i fee_schedule_id:i amount_paise:i excess_paise:i',
+);
 
 export const FEE_TEMPLATE = defineRecord({
   name: 'FeeTemplate',
@@ -105,11 +121,6 @@ export const FEE_SCHEDULE_DETAILS = defineRecord({
   access: { read: FEE_ROLES },
 });
 
-/** Whole paise of a stored or sent amount. */
-export const paise = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : Number(v ?? 0);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-};
 const rupees = (p: number) => p / 100;
 const num = (v: SqlValue | undefined) => Number(v ?? 0);
 const text = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v));
@@ -142,32 +153,6 @@ function visibleSchedule(ctx: Ctx, scheduleId: number): { orgId: number; student
 }
 
 // What the schedules hold after their payments.
-
-interface ScheduleMoney {
-  netPaise: number;
-  paidPaise: number;
-  clearingPaise: number;
-}
-
-function scheduleMoney(ctx: Pick<Ctx, 'db'>, scheduleId: number): ScheduleMoney {
-  const s = ctx.db.get('SELECT net_fee_amount FROM fee_schedule WHERE fee_schedule_id = ?', [scheduleId]);
-  const parts = ctx.db.all(
-    `SELECT a.amount_paise, p.payment_status_lookup_id FROM fee_payment_schedule a
-       JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id WHERE a.fee_schedule_id = ?`,
-    [scheduleId],
-  );
-  let paidPaise = 0;
-  let clearingPaise = 0;
-  for (const p of parts) {
-    const status = num(p.payment_status_lookup_id);
-    if (PAID_STATES.includes(status)) paidPaise += num(p.amount_paise);
-    else if (CLEARING_STATES.includes(status)) clearingPaise += num(p.amount_paise);
-  }
-  return { netPaise: paise(s?.net_fee_amount), paidPaise, clearingPaise };
-}
-
-/** What is still to pay on a schedule: neither paid nor on its way by cheque. */
-export const pendingPaise = (m: ScheduleMoney) => Math.max(0, m.netPaise - m.paidPaise - m.clearingPaise);
 
 /**
  * The payment status a row shows: a payment that counts as paid on a schedule
@@ -223,18 +208,59 @@ export interface NewPayment {
   gatewayReference?: string;
 }
 
-/** The schedules of a payment: the student's own, each with something left to pay. */
-function payableSchedules(ctx: Pick<Ctx, 'db'>, p: NewPayment): number[] {
-  if (p.scheduleIds.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, 'no fee schedule to pay');
-  const unique = [...new Set(p.scheduleIds)];
+/**
+ * The schedules of a payment: the student's own. A payment the school takes
+ * (at the desk, an order, a link) is only for schedules with something left
+ * to pay; a payment the gateway already confirmed (`late`) is recorded
+ * whatever the schedules hold meanwhile, its surplus kept as excess.
+ */
+export function payableSchedules(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number, ids: readonly number[], late = false): number[] {
+  if (ids.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, 'no fee schedule to pay');
+  const unique = [...new Set(ids)];
   for (const id of unique) {
     const row = ctx.db.get('SELECT student_id, organization_id FROM fee_schedule WHERE fee_schedule_id = ?', [id]);
-    if (!row || num(row.organization_id) !== p.orgId || num(row.student_id) !== p.studentId) {
+    if (!row || num(row.organization_id) !== orgId || num(row.student_id) !== studentId) {
       throw new Refusal(STATUS.INVALID_DATA, `fee schedule ${id} is not this student's`);
     }
-    if (pendingPaise(scheduleMoney(ctx, id)) <= 0) throw new Refusal(STATUS.INVALID_DATA, `fee schedule ${id} is already paid`);
+    if (!late && pendingPaise(scheduleMoney(ctx, id)) <= 0) throw new Refusal(STATUS.INVALID_DATA, `fee schedule ${id} is already paid`);
   }
   return unique;
+}
+
+/**
+ * The amounts of a payment the school is asked to take, in paise: a finite
+ * amount of at least the floor and at most the bound of its schedules, a fine
+ * and a transaction fee of 0 or more that together fit in the amount.
+ * Refused with a message the app shows.
+ */
+export function checkPaymentAmounts(
+  ctx: Pick<Ctx, 'db'>,
+  scheduleIds: readonly number[],
+  amount: { rupees: unknown; finePaise?: number; transactionFeePaise?: number },
+): number {
+  const n = typeof amount.rupees === 'string' && amount.rupees.trim() !== '' ? Number(amount.rupees) : amount.rupees;
+  if (typeof n !== 'number' || !Number.isFinite(n)) throw new Refusal(STATUS.INVALID_DATA, 'The amount must be a number.');
+  const amountPaise = Math.round(n * 100);
+  if (amountPaise < MIN_PAYMENT_PAISE) throw new Refusal(STATUS.INVALID_DATA, `The amount must be at least ${rupees(MIN_PAYMENT_PAISE).toFixed(2)}.`);
+  const ids = [...new Set(scheduleIds)];
+  const net = ids.length
+    ? num(ctx.db.get(`SELECT coalesce(sum(CAST(round(net_fee_amount * 100) AS INTEGER)), 0) AS p FROM fee_schedule WHERE fee_schedule_id IN (${placeholders(ids.length)})`, ids)?.p)
+    : 0;
+  const bound = PAYMENT_BOUND_FACTOR * net;
+  if (amountPaise > bound) throw new Refusal(STATUS.INVALID_DATA, `The amount may be at most ${rupees(bound).toFixed(2)} for the selected fees.`);
+  const fine = amount.finePaise ?? 0;
+  const fee = amount.transactionFeePaise ?? 0;
+  if (!Number.isSafeInteger(fine) || fine < 0) throw new Refusal(STATUS.INVALID_DATA, 'The fine must be 0 or more.');
+  if (!Number.isSafeInteger(fee) || fee < 0) throw new Refusal(STATUS.INVALID_DATA, 'The transaction fee must be 0 or more.');
+  if (fine + fee > amountPaise) throw new Refusal(STATUS.INVALID_DATA, 'The fine and the transaction fee may not be above the amount.');
+  return amountPaise;
+}
+
+/** Paise of an optional amount of a body in rupees (absent: 0); NaN when it is not a finite number. */
+export function optionalPaise(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) < 1e13 ? Math.round(n * 100) : NaN;
 }
 
 /** The payment number, or the next free one of the same form when another payment has it. */
@@ -251,12 +277,18 @@ function freeNumber(ctx: Pick<Ctx, 'db'>, orgId: number, wanted: string): string
 }
 
 /**
- * Records a payment, spreads its fee part over its schedules in order (the
- * last takes any excess), refreshes the schedules and makes the receipt.
+ * Records a payment, spreads its fee part over its schedules in order, each
+ * up to what it has left to pay (a schedule it does not reach gets no share),
+ * keeps what is left beyond them as excess on the last schedule, refreshes
+ * the schedules and makes the receipt. `late`: the gateway confirmed the
+ * payment, so it is recorded even when its schedules were paid meanwhile.
  */
-export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, p: NewPayment): { id: number; number: string; link: string } {
-  if (!(p.amountPaise > 0)) throw new Refusal(STATUS.INVALID_DATA, "'amount' must be above 0");
-  const schedules = payableSchedules(ctx, p);
+export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, p: NewPayment, late = false): { id: number; number: string; link: string } {
+  if (!Number.isSafeInteger(p.amountPaise) || p.amountPaise <= 0) throw new Refusal(STATUS.INVALID_DATA, "'amount' must be above 0");
+  if (p.finePaise < 0 || p.transactionFeePaise < 0 || p.finePaise + p.transactionFeePaise > p.amountPaise) {
+    throw new Refusal(STATUS.INVALID_DATA, 'The fine and the transaction fee may not be above the amount.');
+  }
+  const schedules = payableSchedules(ctx, p.orgId, p.studentId, p.scheduleIds, late);
   const number = freeNumber(ctx, p.orgId, p.number);
   const id = ctx.db.insert('fee_payment', {
     financial_year_lookup_id: p.financialYearId,
@@ -281,13 +313,19 @@ export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'server
     organization_id: p.orgId,
     gateway_reference: p.gatewayReference ?? null,
   });
-  let left = Math.max(0, p.amountPaise - Math.max(0, p.finePaise) - Math.max(0, p.transactionFeePaise));
-  schedules.forEach((scheduleId, i) => {
-    const pending = pendingPaise(scheduleMoney(ctx, scheduleId));
-    const share = i === schedules.length - 1 ? left : Math.min(left, pending);
+  let left = p.amountPaise - p.finePaise - p.transactionFeePaise;
+  const shares = schedules.map((scheduleId) => {
+    const share = Math.min(left, pendingPaise(scheduleMoney(ctx, scheduleId)));
     left -= share;
-    ctx.db.insert('fee_payment_schedule', { fee_payment_id: id, fee_schedule_id: scheduleId, amount_paise: share });
+    return { scheduleId, share };
   });
+  // The excess stays with the last schedule the payment reached (the last it names when it reached none).
+  const reached = shares.filter((x) => x.share > 0);
+  const keeper = (reached.length ? reached[reached.length - 1] : shares[shares.length - 1]).scheduleId;
+  for (const { scheduleId, share } of shares) {
+    const excess = scheduleId === keeper ? left : 0;
+    if (share > 0 || excess > 0) ctx.db.insert('fee_payment_schedule', { fee_payment_id: id, fee_schedule_id: scheduleId, amount_paise: share, excess_paise: excess });
+  }
   schedules.forEach((s) => refreshSchedule(ctx, s));
   // The organization's count follows the numbers given, so the next sign-in builds the next one.
   const last = /(\d+)$/.exec(number);
@@ -306,7 +344,10 @@ export interface OnlineSettlement {
   studentId: number;
   scheduleIds: readonly number[];
   amountPaise: number;
-  /** The gateway's reference of the payment (order or transaction id): a second settlement of it changes nothing. */
+  /** The parts of the amount that are a fine and the gateway's transaction fee. */
+  finePaise?: number;
+  transactionFeePaise?: number;
+  /** The gateway's reference of the payment (its own record of it): a second settlement of it changes nothing. */
   reference: string;
   /** The user who started the payment. */
   createdBy: number;
@@ -316,8 +357,9 @@ export interface OnlineSettlement {
 /**
  * The one settlement of an online payment, called by the gateway operations
  * once they have checked the gateway's answer: records the payment as paid
- * and marks its schedules, once per reference. Gives the payment's id and its
- * receipt link.
+ * and marks its schedules, once per reference. The gateway has taken the
+ * money: what its schedules can no longer take (paid meanwhile) is kept as
+ * excess, never lost. Gives the payment's id and its receipt link.
  */
 export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, s: OnlineSettlement): { id: number; link: string } {
   const done = ctx.db.get('SELECT fee_payment_id FROM fee_payment WHERE organization_id = ? AND gateway_reference = ?', [s.orgId, s.reference]);
@@ -337,8 +379,8 @@ export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | '
     studentId: s.studentId,
     scheduleIds: s.scheduleIds,
     amountPaise: s.amountPaise,
-    finePaise: 0,
-    transactionFeePaise: 0,
+    finePaise: s.finePaise ?? 0,
+    transactionFeePaise: s.transactionFeePaise ?? 0,
     modeId: M.ONLINE_GATEWAY,
     statusId: S.PAID,
     bankId: 0,
@@ -350,7 +392,7 @@ export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | '
     financialYearId: num(params?.financial_year_lookup_id),
     number,
     gatewayReference: s.reference,
-  });
+  }, true);
   return { id: r.id, link: r.link };
 }
 
@@ -365,52 +407,88 @@ function receiptLinkOf(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>,
   return rel === '' ? '' : storedFileLink(ctx, rel);
 }
 
+/** The receipt's line of what a payment brought beyond its schedules. */
+export const RECEIPT_EXCESS = 'Excess';
+export const RECEIPT_NOT_RECEIVED = 'Not received: this payment was not collected';
+export const RECEIPT_NOT_CLEARED = 'Not yet cleared: this cheque is not counted as paid until it clears';
+
+/** The warning a receipt of money not (yet) collected carries; empty for a collected payment. */
+function receiptNote(status: number, statusName: string): string {
+  const named = statusName === '' ? '' : ` (${statusName})`;
+  if (NOT_COLLECTED_STATES.includes(status)) return RECEIPT_NOT_RECEIVED + named + '.';
+  if (CLEARING_STATES.includes(status)) return RECEIPT_NOT_CLEARED + named + '.';
+  return '';
+}
+
 /** The receipt of a payment: an HTML page among the stored files, whose links are signed afresh at each read. */
 export function writeReceipt(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
+  const page = receiptPage(ctx.db, paymentId);
+  if (!page) return '';
+  const rel = ctx.files.save(page.orgId, page.folder, page.name, page.bytes);
+  ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [rel, paymentId]);
+  return storedFileLink(ctx, rel);
+}
+
+/** Demo payments are recorded as rows; their receipts are written with them, never when they are read. */
+export function writeMissingReceipts(ctx: Pick<SeedContext, 'db' | 'storeFile'>): void {
+  const missing = ctx.db.all("SELECT fee_payment_id FROM fee_payment WHERE coalesce(receipt_file, '') = '' ORDER BY fee_payment_id");
+  for (const { fee_payment_id } of missing) {
+    const page = receiptPage(ctx.db, num(fee_payment_id));
+    if (!page) continue;
+    ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [ctx.storeFile(page.orgId, page.folder, page.name, page.bytes), num(fee_payment_id)]);
+  }
+}
+
+/** A payment's receipt page and where it is kept, or undefined when there is no such payment. */
+export function receiptPage(db: Ctx['db'], paymentId: number): { orgId: number; folder: string; name: string; bytes: Uint8Array } | undefined {
+  const ctx = { db };
   const p = ctx.db.get(
     `SELECT p.*, trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
-            o.organization_name, o.registered_address, m.lookup_name AS mode_name
+            o.organization_name, o.registered_address, m.lookup_name AS mode_name, ps.lookup_name AS status_name
        FROM fee_payment p JOIN student s ON s.student_id = p.student_id
        JOIN organization o ON o.organization_id = p.organization_id
        LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id
+       LEFT JOIN lookup ps ON ps.lookup_id = p.payment_status_lookup_id
       WHERE p.fee_payment_id = ?`,
     [paymentId],
   );
-  if (!p) return '';
+  if (!p) return undefined;
   const lines = ctx.db.all(
-    `SELECT f.name, a.amount_paise FROM fee_payment_schedule a JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
+    `SELECT f.name, a.amount_paise, coalesce(a.excess_paise, 0) AS excess_paise FROM fee_payment_schedule a
+       JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
       WHERE a.fee_payment_id = ? ORDER BY a.fee_payment_schedule_id`,
     [paymentId],
   );
+  const excess = lines.reduce((sum, l) => sum + num(l.excess_paise), 0);
   const money = (v: unknown) => rupees(paise(v)).toFixed(2);
+  const note = receiptNote(num(p.payment_status_lookup_id), text(p.status_name));
   const html = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Fee Receipt ${escapeHtml(p.fee_payment_number)}</title>
 <style>body{font-family:sans-serif;max-width:640px;margin:24px auto;padding:0 16px}table{width:100%;border-collapse:collapse}
-td,th{border-bottom:1px solid #ccc;padding:6px;text-align:left}td.n{text-align:right}</style></head><body>
+td,th{border-bottom:1px solid #ccc;padding:6px;text-align:left}td.n{text-align:right}.note{border:2px solid #b00;color:#b00;padding:8px;font-weight:bold}</style></head><body>
 <h2>${escapeHtml(p.organization_name)}</h2><p>${escapeHtml(p.registered_address)}</p>
 <h1>Fee Receipt</h1>
-<p>Receipt No. <b>${escapeHtml(p.fee_payment_number)}</b>, ${escapeHtml(dayText(p.fee_paid_date))}</p>
+${note ? `<p class="note">${escapeHtml(note)}</p>\n` : ''}<p>Receipt No. <b>${escapeHtml(p.fee_payment_number)}</b>, ${escapeHtml(dayText(p.fee_paid_date))}</p>
 <p>Received from <b>${escapeHtml(p.student_name)}</b> (Admission No. ${escapeHtml(p.admission_number)}) by ${escapeHtml(p.mode_name)}
 ${text(p.instrument_number) ? ' No. ' + escapeHtml(p.instrument_number) : ''}.</p>
 <table><tr><th>Fee</th><th class="n">Amount</th></tr>
-${lines.map((l) => `<tr><td>${escapeHtml(l.name)}</td><td class="n">${escapeHtml(rupees(num(l.amount_paise)).toFixed(2))}</td></tr>`).join('\n')}
-<tr><td>Fine</td><td class="n">${escapeHtml(money(p.fine_amount))}</td></tr>
+${lines.filter((l) => num(l.amount_paise) > 0).map((l) => `<tr><td>${escapeHtml(l.name)}</td><td class="n">${escapeHtml(rupees(num(l.amount_paise)).toFixed(2))}</td></tr>`).join('\n')}
+${excess > 0 ? `<tr><td>${RECEIPT_EXCESS}</td><td class="n">${escapeHtml(rupees(excess).toFixed(2))}</td></tr>\n` : ''}<tr><td>Fine</td><td class="n">${escapeHtml(money(p.fine_amount))}</td></tr>
 <tr><td>Transaction fee</td><td class="n">${escapeHtml(money(p.transaction_fee))}</td></tr>
 <tr><th>Total</th><th class="n">${escapeHtml(money(p.amount))}</th></tr></table>
 </body></html>
 `;
-  const orgId = num(p.organization_id);
-  const rel = ctx.files.save(orgId, `fees/${num(p.student_id)}/receipts`, `fee-receipt-${paymentId}.html`, new TextEncoder().encode(html));
-  ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [rel, paymentId]);
-  return storedFileLink(ctx, rel);
+  return { orgId: num(p.organization_id), folder: `fees/${num(p.student_id)}/receipts`, name: `fee-receipt-${paymentId}.html`, bytes: new TextEncoder().encode(html) };
 }
 
 // Reads.
 
 /**
  * The fee book rows of a student: one per schedule, in due order, with the
- * schedule's latest payment (none: empty payment columns and 0 amounts).
+ * schedule's latest payment (none: empty payment columns). The paid amounts
+ * (positions 6 and 19) are all the schedule's collected money, its excess
+ * (position 24) included; money not collected (a bounced cheque) is in none.
  */
 export function feeBookRows(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number): SqlValue[][] {
   const schedules = ctx.db.all(
@@ -433,7 +511,7 @@ export function feeBookRows(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: numb
       text(f.serial_name),
       rupees(m.netPaise),
       dayText(f.due_date),
-      rupees(m.paidPaise),
+      rupees(shownPaidPaise(m)),
       num(f.payment_status_lookup_id),
       text(f.status_name),
       text(pay?.fee_payment_number),
@@ -446,22 +524,43 @@ export function feeBookRows(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: numb
       text(pay?.instrument_number),
       num(pay?.bank_name_lookup_id),
       text(pay?.bank_name),
-      rupees(num(pay?.amount_paise)),
+      rupees(shownPaidPaise(m)),
       num(pay?.wallet_paid_amount),
       rupees(pendingPaise(m)),
       0,
       num(pay?.fee_payment_id),
+      rupees(m.excessPaise),
     ];
   });
 }
 
 const PAYMENT_COLUMNS = `p.fee_payment_id, p.fee_payment_number, p.fee_paid_date, p.payment_mode_lookup_id, p.payment_status_lookup_id,
   p.instrument_date, p.instrument_number, p.bank_name_lookup_id, p.wallet_paid_amount, p.receipt_file, p.created_by_sys_user_id,
-  a.amount_paise, md.lookup_name AS mode_name, ps.lookup_name AS status_name, bk.lookup_name AS bank_name`;
+  a.amount_paise, coalesce(a.excess_paise, 0) AS excess_paise, md.lookup_name AS mode_name, ps.lookup_name AS status_name, bk.lookup_name AS bank_name`;
 const PAYMENT_JOINS = `JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
   LEFT JOIN lookup md ON md.lookup_id = p.payment_mode_lookup_id
   LEFT JOIN lookup ps ON ps.lookup_id = p.payment_status_lookup_id
   LEFT JOIN lookup bk ON bk.lookup_id = p.bank_name_lookup_id AND p.bank_name_lookup_id > 0`;
+
+/**
+ * The latest collected payment of a schedule with a share or excess on it:
+ * the one whose receipt the schedule offers.
+ */
+function latestCollectedPayment(ctx: Pick<Ctx, 'db'>, scheduleId: number) {
+  return ctx.db.get(
+    `SELECT p.fee_payment_id, p.receipt_file FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+      WHERE a.fee_schedule_id = ? AND p.payment_status_lookup_id IN (${PAID_STATES.join(', ')})
+        AND (a.amount_paise > 0 OR coalesce(a.excess_paise, 0) > 0)
+      ORDER BY p.fee_payment_id DESC LIMIT 1`,
+    [scheduleId],
+  );
+}
+
+/** A collected payment's receipt link as the fee info and the receipt read give it (receipts are written with their payments). */
+function collectedReceiptLink(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, scheduleId: number): string {
+  const row = latestCollectedPayment(ctx, scheduleId);
+  return row ? receiptLinkOf(ctx, num(row.fee_payment_id)) : '';
+}
 
 function latestPayment(ctx: Pick<Ctx, 'db'>, scheduleId: number) {
   return ctx.db.get(
@@ -488,7 +587,7 @@ const UTC_DAY = 86_400_000;
 
 /** The payments of the organization by instrument number (a part, any case), instrument day and payment days; 0 asks for no bound. */
 function paymentSearch(ctx: Ctx, orgId: number): Answer {
-  if (!isAllowed(FEE_ROLES, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the fee staff');
+  if (!isAllowed(FEE_SCREEN_READERS.PAYMENT_SEARCH, ctx.session, orgId)) throw new Refusal(STATUS.ACCESS_DENIED, 'the payment search is for the fee staff');
   const number = (ctx.query.get('instrument_number') ?? '').trim();
   const instrumentDay = queryInt(ctx.query, 'instrument_date') ?? 0;
   const from = queryInt(ctx.query, 'payment_from_date') ?? 0;
@@ -516,6 +615,7 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
     `WITH money AS (
        SELECT m.fee_schedule_id,
               sum(CASE WHEN q.payment_status_lookup_id IN (${PAID_STATES.join(', ')}) THEN m.amount_paise ELSE 0 END) AS paid_paise,
+              sum(CASE WHEN q.payment_status_lookup_id IN (${PAID_STATES.join(', ')}) THEN coalesce(m.excess_paise, 0) ELSE 0 END) AS excess_paise,
               sum(CASE WHEN q.payment_status_lookup_id IN (${CLEARING_STATES.join(', ')}) THEN m.amount_paise ELSE 0 END) AS clearing_paise
          FROM fee_payment_schedule m JOIN fee_payment q ON q.fee_payment_id = m.fee_payment_id
         WHERE q.organization_id = ? GROUP BY m.fee_schedule_id)
@@ -524,7 +624,8 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
             coalesce(nullif(s.father_mobile_number, ''), s.mother_mobile_number) AS mobile, s.wallet_balance,
             f.name AS schedule_name, f.payment_slno_lookup_id, sl.lookup_name AS serial_name, f.net_fee_amount, f.due_date,
             f.payment_status_lookup_id AS schedule_status, st.lookup_name AS schedule_status_name,
-            coalesce(mo.paid_paise, 0) AS paid_paise, coalesce(mo.clearing_paise, 0) AS clearing_paise
+            coalesce(mo.paid_paise, 0) AS paid_paise, coalesce(mo.clearing_paise, 0) AS clearing_paise,
+            coalesce(mo.excess_paise, 0) AS schedule_excess_paise
        FROM fee_payment_schedule a ${PAYMENT_JOINS}
        JOIN student s ON s.student_id = p.student_id
        JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
@@ -537,7 +638,7 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
   );
   const names = statusNames(ctx);
   const values = rows.map((r) => {
-    const m = { netPaise: paise(r.net_fee_amount), paidPaise: num(r.paid_paise), clearingPaise: num(r.clearing_paise) };
+    const m = { netPaise: paise(r.net_fee_amount), paidPaise: num(r.paid_paise), clearingPaise: num(r.clearing_paise), excessPaise: num(r.schedule_excess_paise) };
     const paymentStatus = rowPaymentStatus(num(r.payment_status_lookup_id), m);
     return [
       num(r.fee_schedule_id),
@@ -546,7 +647,7 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
       text(r.serial_name),
       rupees(m.netPaise),
       dayText(r.due_date),
-      rupees(m.paidPaise),
+      rupees(shownPaidPaise(m)),
       num(r.schedule_status),
       text(r.schedule_status_name),
       text(r.fee_payment_number),
@@ -559,7 +660,7 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
       text(r.instrument_number),
       num(r.bank_name_lookup_id),
       text(r.bank_name),
-      rupees(num(r.amount_paise)),
+      rupees(num(r.amount_paise) + num(r.excess_paise)),
       num(r.wallet_paid_amount),
       rupees(pendingPaise(m)),
       num(r.fee_payment_id),
@@ -570,12 +671,20 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
       text(r.admission_number),
       text(r.mobile),
       num(r.wallet_balance),
+      rupees(num(r.excess_paise)),
     ];
   });
   return json({ values, status_code: STATUS.SUCCESS });
 }
 
-/** The fee info row of one schedule (24 positions). */
+const receiptOf = (link: string) => (link === '' ? '' : receiptPathText(link));
+
+/**
+ * The fee info row of one schedule (24 positions, then its excess): the
+ * schedule's latest payment's status, mode and instrument, its collected
+ * money, and the receipt of its latest collected payment (never that of a
+ * cheque that did not come in).
+ */
 function feeSummaryInfo(ctx: Ctx): Answer {
   const scheduleId = requiredQueryInt(ctx.query, 'fee_scheduled_id');
   const { orgId } = visibleSchedule(ctx, scheduleId);
@@ -595,9 +704,12 @@ function feeSummaryInfo(ctx: Ctx): Answer {
   if (!f) return json({ values: [], status_code: STATUS.SUCCESS });
   const pay = latestPayment(ctx, scheduleId);
   const m = scheduleMoney(ctx, scheduleId);
+  // A payment's fine counts once: on the first schedule it paid, and only when its money came in.
   const fine = ctx.db.get(
     `SELECT coalesce(sum(p.fine_amount), 0) AS fine FROM fee_payment p
-      WHERE p.fee_payment_id IN (SELECT fee_payment_id FROM fee_payment_schedule WHERE fee_schedule_id = ?)`,
+      WHERE p.payment_status_lookup_id IN (${PAID_STATES.join(', ')})
+        AND p.fee_payment_id IN (SELECT a.fee_payment_id FROM fee_payment_schedule a WHERE a.fee_schedule_id = ?
+              AND a.fee_payment_schedule_id = (SELECT min(b.fee_payment_schedule_id) FROM fee_payment_schedule b WHERE b.fee_payment_id = a.fee_payment_id))`,
     [scheduleId],
   );
   const row = [
@@ -613,7 +725,7 @@ function feeSummaryInfo(ctx: Ctx): Answer {
     rupees(m.netPaise),
     num(fine?.fine),
     num(f.total_fee_amount),
-    rupees(m.paidPaise),
+    rupees(shownPaidPaise(m)),
     num(f.due_date),
     text(f.status_name),
     pay ? text(pay.status_name) : null,
@@ -621,36 +733,34 @@ function feeSummaryInfo(ctx: Ctx): Answer {
     text(pay?.bank_name),
     text(pay?.instrument_number),
     pay && num(pay.instrument_date) ? num(pay.instrument_date) : '',
-    pay && text(pay.receipt_file) !== '' ? receiptPathText(receiptLinkOf(ctx, num(pay.fee_payment_id))) : '',
+    receiptOf(collectedReceiptLink(ctx, scheduleId)),
     text(f.roll_number),
     text(f.mother_mobile_number),
     text(f.guardian_mobile_number),
+    rupees(m.excessPaise),
   ];
   return json({ values: [row], status_code: STATUS.SUCCESS });
 }
 
-/** The receipt of a schedule's latest payment that has one: a JSON text with `server_path`; no rows when there is none. */
+/** The receipt of a schedule's latest collected payment: a JSON text with `server_path`; no rows when there is none. */
 function feeScheduledFilePath(ctx: Ctx): Answer {
   const scheduleId = requiredQueryInt(ctx.query, 'fee_schedule_id');
   const orgId = queryOrg(ctx.query);
   const seen = visibleSchedule(ctx, scheduleId);
   if (seen.orgId !== orgId) throw new Refusal(STATUS.ACCESS_DENIED, `fee schedule ${scheduleId} is not of organization ${orgId}`);
-  const row = ctx.db.get(
-    `SELECT p.fee_payment_id, p.receipt_file FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
-      WHERE a.fee_schedule_id = ? AND p.payment_status_lookup_id IN (${S.PAID}, ${S.PARTIAL_PAID})
-      ORDER BY p.fee_payment_id DESC LIMIT 1`,
-    [scheduleId],
-  );
-  if (!row) return json({ values: [], status_code: STATUS.SUCCESS });
-  // A payment recorded without its receipt (the demo's own) gets it now.
-  if (text(row.receipt_file) === '') writeReceipt(ctx, num(row.fee_payment_id));
-  return json({ values: [receiptPathText(receiptLinkOf(ctx, num(row.fee_payment_id)))], status_code: STATUS.SUCCESS });
+  const link = collectedReceiptLink(ctx, scheduleId);
+  return json({ values: link === '' ? [] : [receiptPathText(link)], status_code: STATUS.SUCCESS });
 }
 
 /** The body keys of a desk payment beside the record's own. */
 const PAYMENT_BODY_EXTRAS = ['fee_schedule_data', 'use_wallet', 'academic_session_lookup_id'] as const;
 
-/** A payment taken at the desk: staff only, never an online or wallet payment, only on the student's unpaid schedules. */
+/**
+ * A payment taken at the desk: staff only, never an online or wallet
+ * payment, only on the student's unpaid schedules, for an amount the checks
+ * of `checkPaymentAmounts` allow. A part or more may be paid: what is beyond
+ * the schedules is kept as excess.
+ */
 function insertFeePayment(ctx: Ctx): Answer {
   refuseStaffOnly(ctx.session, 'a payment at the desk');
   const body = readJsonObject(ctx.body);
@@ -679,13 +789,17 @@ function insertFeePayment(ctx: Ctx): Answer {
       if (!/^\d+$/.test(t)) throw new Refusal(STATUS.INVALID_DATA, "'fee_schedule_data' must be ids joined by commas");
       return Number(t);
     });
+  payableSchedules(ctx, orgId, studentId, ids);
+  const finePaise = optionalPaise(body.fine_amount);
+  const transactionFeePaise = optionalPaise(body.transaction_fee);
+  const amountPaise = checkPaymentAmounts(ctx, ids, { rupees: body.amount, finePaise, transactionFeePaise });
   const r = recordPayment(ctx, {
     orgId,
     studentId,
     scheduleIds: ids,
-    amountPaise: paise(values.get('amount')),
-    finePaise: Math.max(0, paise(values.get('fine_amount'))),
-    transactionFeePaise: paise(values.get('transaction_fee')),
+    amountPaise,
+    finePaise,
+    transactionFeePaise,
     modeId,
     statusId: status,
     bankId: num(values.get('bank_name_lookup_id')),
@@ -724,7 +838,8 @@ function updateChequePayment(ctx: Ctx): Answer {
     ctx.db.run('UPDATE fee_payment SET payment_status_lookup_id = ? WHERE fee_payment_id = ?', [to, Number(t)]);
     const schedules = ctx.db.all('SELECT fee_schedule_id FROM fee_payment_schedule WHERE fee_payment_id = ?', [Number(t)]);
     for (const s of schedules) refreshSchedule(ctx, num(s.fee_schedule_id));
-    if (to === S.PAID) writeReceipt(ctx, Number(t));
+    // The receipt says what became of the cheque.
+    writeReceipt(ctx, Number(t));
   }
   return json({ status_code: STATUS.SUCCESS, rows_updated: ids.length });
 }
@@ -797,7 +912,10 @@ export const feesFamily: Family = {
     },
     FeeTemplateDataHandler: { 'GET getFeeTemplateSummaryList': feeTemplateSummaryList },
   },
-  seed: seedFees,
+  seed: (ctx) => {
+    seedFees(ctx);
+    writeMissingReceipts(ctx);
+  },
 };
 
 /** The fee book rows of one student through the schedule handler (the book's share). */

@@ -4,7 +4,12 @@ import { client as signedIn, postOpen, type Client as ServerClient, useDevServer
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { WRITE_ONLY_MASK } from '../records';
-import { PAYU_FAILURE_PATH, PAYU_SUCCESS_PATH, razorpaySignature, wholePaise } from './gateways';
+import { join } from 'node:path';
+import { Database } from '../db';
+import { FileStore } from '../files';
+import { prepare } from '../server';
+import { FAMILIES } from '.';
+import { PAYU_FAILURE_PATH, PAYU_SUCCESS_PATH, payURequestHash, payUResult, payUReverseHash, razorpaySignature, wholePaise } from './gateways';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
@@ -77,6 +82,17 @@ describe('PayU payments: paid only through the success address with a valid reve
     const answer = await postOpen(server, path, checkoutParams(change(content)));
     expect(answer.status).toBe(status);
     expect(await payUStatus(id)).toEqual(after);
+  });
+
+  it("answers a paid checkout with the school server's answer, whose report link is the settled payment's own receipt", async () => {
+    const { content } = await startPayU(admin, nextStudent());
+    const paid = await postOpen(server, '/gateway/payu/pay', checkoutParams(content));
+    expect(paid.merchantResponse).toMatchObject({ status_code: 0, paid: true, report_link: expect.stringMatching(/^http/) });
+    const receipt = await fetch(paid.merchantResponse.report_link).then((r) => r.text());
+    expect(receipt).toContain('Fee Receipt');
+    expect(receipt).toContain('250.50');
+    const failed = await postOpen(server, '/gateway/payu/fail', checkoutParams((await startPayU(admin, nextStudent())).content));
+    expect(failed.merchantResponse).toEqual({ status_code: 0, paid: false, report_link: '' });
   });
 
   it('refuses a reverse hash not made with the salt, and a second success of a settled payment', async () => {
@@ -203,4 +219,139 @@ describe('Razorpay merchants: the key secret is written, never read back', () =>
       expect(answer.values).toEqual([]);
     }
   });
+});
+
+describe('the PayU hashes: a fixed known answer', () => {
+  // key|txnid|amount|productinfo|firstname|email|udf1..udf5||||||salt, and its reverse with the status; digests made outside this code.
+  const fields = { key: 'gtKFFx', txnid: 'TXN1700000000000', amount: '1550.5', productinfo: 'Term 1', firstname: 'Asha', email: 'asha@example.com', udf1: 'u1', udf2: '', udf3: '', udf4: '', udf5: '' };
+  const SALT = 's3cr3tSalt';
+  it('hashes the request and the answer in the gateway’s field order', () => {
+    expect(payURequestHash(fields, SALT)).toBe('5e4529632fba418e3e52778af37125dc9fed0a2939507ceea04f4c0dd1200c6e850ad04e7318817756289c522c1962164d3e9d020d9536b4ed3cd23231701c0f');
+    expect(payUReverseHash({ ...fields, status: 'success' }, SALT)).toBe('c8477d2a044357fbe3ee65d3dea5b75ed3fa4776d08e1f71cec6221d386269a817025145399b3cab7704879e56aed66aed49ebeb641b7f63c3c2296f62a755d6');
+  });
+
+  it('refuses a correctly hashed success of another amount than the payment’s', async () => {
+    const db = await gatewayDb();
+    const merchant = db.get('SELECT pay_u_money_merchant_id AS id, merchant_key, salt FROM pay_u_money_merchant WHERE organization_id = ?', [GVS])!;
+    const schedule = db.get("SELECT fee_schedule_id, student_id FROM fee_schedule WHERE organization_id = ? AND name = 'Tuition Fee Term 1' LIMIT 1", [GVS])!;
+    const txnid = 'TXN-KAT-1';
+    db.insert('pay_u_money_payment', {
+      transaction_number: txnid, amount: 1500, amount_paise: 150000, student_id: Number(schedule.student_id), organization_id: GVS, transaction_status_lookup_id: 344,
+      payment_status_lookup_id: 79, pay_u_money_merchant_id: Number(merchant.id), fee_schedule_id_list: String(schedule.fee_schedule_id), created_by_sys_user_id: 0,
+    });
+    const form: Record<string, unknown> = { key: merchant.merchant_key, txnid, amount: '15.00', productinfo: '', firstname: '', email: '', status: 'success', mihpayid: 'm1', udf1: '', udf2: '', udf3: '', udf4: '', udf5: '' };
+    form.hash = payUReverseHash(form, String(merchant.salt));
+    const ctx = { db, files: new FileStore(join(server.folder, 'kat-files'), { linkKey: 'kat-key' }), origin: 'http://127.0.0.1:1', serverName: 'RizazuZE' };
+    expect(() => payUResult(ctx, form, 'success')).toThrow(/amount/);
+    expect(db.get('SELECT count(*) AS n FROM fee_payment WHERE gateway_reference IS NOT NULL AND student_id = ?', [Number(schedule.student_id)])!.n).toBe(0);
+    // The right amount, hashed alike, is paid.
+    const right: Record<string, unknown> = { ...form, amount: '1500' };
+    right.hash = payUReverseHash(right, String(merchant.salt));
+    expect(payUResult(ctx, right, 'success')).toMatchObject({ paid: true });
+    // Even were its status set back, a replay with another gateway payment id settles the same transaction once.
+    db.run("UPDATE pay_u_money_payment SET transaction_status_lookup_id = 344 WHERE transaction_number = ?", [txnid]);
+    payUResult(ctx, { ...right, mihpayid: 'm2' }, 'success');
+    expect(db.get('SELECT count(*) AS n FROM fee_payment WHERE gateway_reference IS NOT NULL AND student_id = ?', [Number(schedule.student_id)])!.n).toBe(1);
+    db.close();
+  });
+});
+
+let dbCount = 0;
+/** A database of the demo school of its own, for calling the gateway's checks directly. */
+async function gatewayDb(): Promise<Database> {
+  const db = await Database.open(join(server.folder, `direct-${++dbCount}.sqlite3`));
+  prepare(db, FAMILIES);
+  return db;
+}
+
+describe('the money a gateway takes', () => {
+  const payU = (who: ServerClient, student: number, amount: unknown, extra: Record<string, unknown> = {}) =>
+    who.send('POST', `PayUMoneyDataHandler/createPayment?organization_id=${GVS}`, { ...payuBody(student, amount), ...extra });
+  it.each([
+    ['an amount that is no number', 'abc', {}],
+    ['an amount too large for the fees (1e300)', 1e300, {}],
+    ['an amount below the floor', 0.01, {}],
+    ['an amount above ten times the fees', 15000.01, {}],
+    ['a fine above the amount', 100, { fine_amount: 150 }],
+    ['a negative transaction fee', 100, { transaction_fee: -5 }],
+  ])('refuses %s, in a PayU payment and a Razorpay order', async (_name, amount, extra) => {
+    const student = nextStudent();
+    const answer = await payU(admin, student, amount, extra);
+    expect(answer.status_code).toBeLessThan(0);
+    expect(String(answer.detail)).not.toBe('');
+    const paise = typeof amount === 'number' ? amount * 100 : amount;
+    const o = await admin.send('POST', 'RazorpayTransactionDataHandler/createOrder', { ...orderBody(student, paise as number), ...extra });
+    expect(o.status_code).toBeLessThan(0);
+  });
+
+  it('refuses payments, orders and links for a schedule paid in full', async () => {
+    const student = nextStudent();
+    const full = await admin.send('POST', `PayUMoneyDataHandler/createPayment?organization_id=${GVS}`, payuBody(student, 1500));
+    const { content: fullContent } = { content: JSON.parse(full.content) };
+    expect((await postOpen(server, '/gateway/payu/pay', checkoutParams(fullContent))).status).toBe('success');
+    const asks = [
+      () => payU(admin, student, 10),
+      () => admin.send('POST', 'RazorpayTransactionDataHandler/createOrder', orderBody(student, 1000)),
+      () => admin.send('POST', 'RazorpayTransactionDataHandler/createPaymentLink', { ...orderBody(student, 1000), reference_id: 'r', payment_expiry: 1 }),
+      () => admin.send('POST', 'PayUMoneyDataHandler/createPaymentLink', payuBody(student, 10)),
+    ];
+    for (const ask of asks) expect((await ask()).detail).toMatch(/already paid/);
+  });
+
+  it('records a confirmed payment whose schedule was paid meanwhile, its surplus as excess', async () => {
+    const student = nextStudent();
+    const { content } = await startPayU(admin, student);
+    // Meanwhile the whole fee is paid at the desk.
+    const desk = await admin.send('POST', 'FeePaymentDataHandler', deskBody(student, 1500));
+    expect(desk.status_code).toBe(0);
+    const paid = await postOpen(server, '/gateway/payu/pay', checkoutParams(content));
+    expect(paid.status).toBe('success');
+    const row = (await admin.get('FeePaymentDataHandler/SummaryList', { student_id: student, organization_id: GVS, mode: 2 })).values.find((r: any[]) => r[0] === schedulesFor(student)[0]);
+    expect([row[6], row[19], row[21], row[24]]).toEqual([1750.5, 1750.5, 0, 250.5]);
+    const info = (await admin.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: row[0] })).values[0];
+    expect(info[24]).toBe(250.5);
+    // The day's collections count it and show its excess, so staff can refund it.
+    const today = Math.floor(Date.now() / 86_400_000) * 86_400_000;
+    const day = (await admin.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: today })).values as any[][];
+    const late = day.filter((r) => r[16] === student && r[17] === 16);
+    expect(late.map((r) => [r[7], r[28]])).toEqual([[250.5, 250.5]]);
+  });
+
+  it('records an online fine and transaction fee as the desk does', async () => {
+    const student = nextStudent();
+    const answer = await payU(admin, student, 1555, { fine_amount: 50, transaction_fee: 5 });
+    const paid = await postOpen(server, '/gateway/payu/pay', checkoutParams(JSON.parse(answer.content)));
+    expect(paid.status).toBe('success');
+    const payment = (await admin.get('FeePaymentDataHandler/select', { organization_id: GVS, student_id: student })).values.find((r: any[]) => isOnline(r) && r[3] === student);
+    // fee_amount, fine_amount, transaction_fee, amount
+    expect([payment[4], payment[5], payment[6], payment[8]]).toEqual([1555, 50, 5, 1555]);
+    const row = (await admin.get('FeePaymentDataHandler/SummaryList', { student_id: student, organization_id: GVS, mode: 2 })).values.find((r: any[]) => r[0] === schedulesFor(student)[0]);
+    expect([row[6], row[13], row[21]]).toEqual([1500, 86, 0]);
+  });
+
+  it('keeps the gateway records to their flows: no generic write marks a payment or order paid', async () => {
+    const student = nextStudent();
+    const { id, content } = await startPayU(admin, student);
+    const o = await order(20000, staffFor(student));
+    expect((await admin.send('PUT', 'PayUMoneyPaymentDataHandler', { pay_u_money_payment_id: id, amount: 1, transaction_status_lookup_id: 344 })).status_code).toBeLessThan(0);
+    expect((await admin.send('PUT', 'RazorpayTransactionDataHandler', { razorpay_transaction_id: o.razorpay_transaction_id, payment_status_lookup_id: 86 })).status_code).toBeLessThan(0);
+    expect((await admin.send('POST', 'RazorpayTransactionDataHandler', { ...o, razorpay_transaction_id: 0, payment_status_lookup_id: 86 })).status_code).toBeLessThan(0);
+    expect(await transactionStatus(o.razorpay_transaction_id)).toBe(79);
+    // The genuine confirmations still count, once each.
+    expect((await postOpen(server, '/gateway/payu/pay', checkoutParams(content))).status).toBe('success');
+    expect((await update(o, await pay(o), {}, { who: admin, student })).status_code).toBe(0);
+    const online = (await admin.get('FeePaymentDataHandler/select', { organization_id: GVS, student_id: student })).values.filter((r: any[]) => isOnline(r) && r[3] === student);
+    expect(online).toHaveLength(2);
+  });
+});
+
+/** A recorded payment (the record's positions) settled from a gateway. */
+const isOnline = (r: any[]) => r[10] === 16 && String(r[16]).startsWith('Online payment');
+
+/** A cash payment at the desk of the student's tuition. */
+const deskBody = (student: number, amount: number) => ({
+  fee_payment_id: 0, financial_year_lookup_id: 64, fee_payment_number: 'GVS/FP/T/1', student_id: String(student), fee_amount: amount, fine_amount: 0,
+  transaction_fee: 0, fee_paid_date: Date.UTC(2024, 0, 5), amount, wallet_paid_amount: 0, payment_mode_lookup_id: 15, bank_name_lookup_id: '0',
+  instrument_number: '', instrument_date: 0, payment_status_lookup_id: 86, date_of_entry: Date.now(), remarks: 'desk', business_entity_id: 0,
+  file_path: '', organization_id: String(GVS), fee_schedule_data: String(schedulesFor(student)[0]), created_by_sys_user_id: '4',
 });

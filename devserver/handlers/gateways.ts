@@ -28,7 +28,7 @@ import { ADMIN_ROLES, FEE_ROLES, PARENT, type Who } from '../access';
 import { checkMember, defineRecord, defineTable, readJsonObject, toColumnValue } from '../records';
 import { isParent, type Session } from '../sessions';
 import { STUDENT } from './students';
-import { settleOnlinePayment } from './fees';
+import { checkPaymentAmounts, optionalPaise, payableSchedules, settleOnlinePayment } from './fees';
 import { LOOKUP } from './masterData';
 import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
 
@@ -57,11 +57,13 @@ export const PAY_U_MONEY_PAYMENT = defineRecord({
     udf5:t date_time:i bank_ref_number:t payment_link_url:t pay_u_money_status:t error:t error_message:t additional_info:t
     transaction_status_lookup_id:i student_id:i financial_year_lookup_id:i request:t response:t payment_status_lookup_id:i
     pay_u_money_merchant_id:i organization_id:i`,
-  // What the payment was made for, as the server took it: the amount in paise and the schedules.
-  internal: 'amount_paise:i fee_schedule_id_list:t created_by_sys_user_id:i',
+  // What the payment was made for, as the server took it: the amount, its fine and transaction fee in paise, and the schedules.
+  internal: 'amount_paise:i fine_paise:i transaction_fee_paise:i fee_schedule_id_list:t created_by_sys_user_id:i',
   orgColumn: 'organization_id',
   filters: ['transaction_status_lookup_id', 'student_id', 'financial_year_lookup_id', 'payment_status_lookup_id', 'pay_u_money_merchant_id'],
   access: FEE_RECORDS,
+  // Kept only by the payment flows: a payment, the gateway's answer, a link.
+  readOnly: true,
   refs: { student_id: STUDENT, '*_lookup_id': LOOKUP, pay_u_money_merchant_id: PAY_U_MONEY_MERCHANT_REF },
 });
 
@@ -83,10 +85,13 @@ export const RAZORPAY_TRANSACTION = defineRecord({
   fields: `razorpay_transaction_id:i razorpay_paymentId:t payment_type_lookup_id:i name:t mobile_number:t email:t description:t
     amount:i amount_paid:i currency:t payment_date:i notes:t created_date:i payment_link_url:t response_1:t response_2:t
     payment_status_lookup_id:i razorpay_merchant_id:i organization_id:i`,
-  internal: 'student_id:i fee_schedule_id_list:t receipt:t reference_id:t razorpay_payment_id:t created_by_sys_user_id:i',
+  internal: `student_id:i fee_schedule_id_list:t receipt:t reference_id:t razorpay_payment_id:t created_by_sys_user_id:i
+    fine_paise:i transaction_fee_paise:i`,
   orgColumn: 'organization_id',
   filters: ['payment_type_lookup_id', 'payment_status_lookup_id', 'razorpay_merchant_id'],
   access: FEE_RECORDS,
+  // Kept only by the payment flows: an order, its update after the checkout, a link.
+  readOnly: true,
   refs: { '*_lookup_id': LOOKUP, razorpay_merchant_id: RAZORPAY_MERCHANT },
 });
 
@@ -182,17 +187,29 @@ interface PaymentRequest {
   schedules: number[];
   studentId: number;
   paise: number;
+  /** The parts of the amount that are a fine and a transaction fee (the desk body's keys, in rupees; absent: 0). */
+  finePaise: number;
+  transactionFeePaise: number;
 }
 
-/** Reads a payment request; PayU sends rupees, Razorpay paise. */
+/**
+ * Reads a payment request; PayU sends rupees, Razorpay paise. Only schedules
+ * with something left to pay, and only an amount the fee book's checks allow
+ * (a floor, a bound of the schedules' fees, a fine and a transaction fee that
+ * fit in it).
+ */
 function paymentRequest(ctx: Ctx, units: 'rupees' | 'paise'): PaymentRequest {
   const body = readJsonObject(ctx.body);
   const orgId = payingOrg(ctx, body);
   const schedules = scheduleIds(body.fee_schedule_id_list);
   const studentId = payingStudent(ctx.db, orgId, schedules, body.student_id);
   checkStudent(ctx.db, ctx.session, orgId, studentId);
-  const paise = units === 'rupees' ? rupeesToPaise(body.amount) : wholePaise(body.amount);
-  return { body, orgId, schedules, studentId, paise };
+  payableSchedules(ctx, orgId, studentId, schedules);
+  const finePaise = optionalPaise(body.fine_amount);
+  const transactionFeePaise = optionalPaise(body.transaction_fee);
+  const asRupees = units === 'rupees' ? body.amount : paiseToRupees(wholePaise(body.amount));
+  const paise = checkPaymentAmounts(ctx, schedules, { rupees: asRupees, finePaise, transactionFeePaise });
+  return { body, orgId, schedules, studentId, paise, finePaise, transactionFeePaise };
 }
 
 // ---------------------------------------------------------------- settlement
@@ -205,6 +222,8 @@ export interface ConfirmedPayment {
   studentId: number;
   feeScheduleIds: number[];
   amountPaise: number;
+  finePaise: number;
+  transactionFeePaise: number;
   /** The gateway's payment reference. */
   reference: string;
   /** Who started the payment. */
@@ -231,13 +250,17 @@ function settle(ctx: SettleCtx, paid: ConfirmedPayment): string {
         [PAID, paid.amountPaise, Date.now(), paid.reference, paid.reference, paid.recordId],
       );
     }
+    // One settlement per gateway record (a PayU transaction, a Razorpay order), whatever payment id a replay carries.
     return settleOnlinePayment(ctx, {
       orgId: paid.organizationId,
       studentId: paid.studentId,
       scheduleIds: paid.feeScheduleIds,
       amountPaise: paid.amountPaise,
-      reference: paid.reference,
+      finePaise: paid.finePaise,
+      transactionFeePaise: paid.transactionFeePaise,
+      reference: `${paid.gateway}/${paid.recordId}`,
       createdBy: paid.createdBy,
+      remarks: 'Online payment ' + paid.reference,
     }).link;
   });
 }
@@ -287,6 +310,8 @@ function insertPayU(ctx: Ctx, r: PaymentRequest, merchantId: number, txnid: stri
     payment_status_lookup_id: NOT_PAID,
     pay_u_money_merchant_id: merchantId,
     amount_paise: r.paise,
+    fine_paise: r.finePaise,
+    transaction_fee_paise: r.transactionFeePaise,
     fee_schedule_id_list: r.schedules.join(','),
     created_by_sys_user_id: ctx.session.userId,
     ...extra,
@@ -330,10 +355,11 @@ const pickUdf = (f: Record<string, unknown>) => Object.fromEntries([1, 2, 3, 4, 
  * must be the merchant's, the payment one the server started and still open,
  * and for a success the amount the one it was started with.
  */
-export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcome: 'success' | 'failure'): { paid: boolean } {
+export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcome: 'success' | 'failure'): { paid: boolean; reportLink: string } {
   const { db } = ctx;
   const payment = db.get(
     `SELECT p.pay_u_money_payment_id AS id, p.organization_id AS org, p.student_id AS student, p.amount_paise, p.fee_schedule_id_list AS schedules,
+            coalesce(p.fine_paise, 0) AS fine_paise, coalesce(p.transaction_fee_paise, 0) AS transaction_fee_paise,
             p.transaction_status_lookup_id AS status, p.created_by_sys_user_id AS created_by, m.merchant_key, m.salt
        FROM pay_u_money_payment p JOIN pay_u_money_merchant m ON m.pay_u_money_merchant_id = p.pay_u_money_merchant_id
       WHERE p.transaction_number = ?`,
@@ -351,20 +377,22 @@ export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcom
       text(form.error_Message),
       Number(payment.id),
     ]);
-    return { paid: false };
+    return { paid: false, reportLink: '' };
   }
   if (rupeesToPaise(form.amount) !== Number(payment.amount_paise)) throw new Refusal(STATUS.INVALID_DATA, 'the amount paid is not the amount of the payment');
-  settle(ctx, {
+  const reportLink = settle(ctx, {
     gateway: 'payu',
     recordId: Number(payment.id),
     organizationId: Number(payment.org),
     studentId: Number(payment.student),
     feeScheduleIds: scheduleIds(payment.schedules),
     amountPaise: Number(payment.amount_paise),
+    finePaise: Number(payment.fine_paise),
+    transactionFeePaise: Number(payment.transaction_fee_paise),
     reference: text(form.mihpayid),
     createdBy: Number(payment.created_by ?? 0),
   });
-  return { paid: true };
+  return { paid: true, reportLink };
 }
 
 /** The gateway posts its answer as a form (or JSON). */
@@ -374,10 +402,10 @@ function readForm(ctx: OpenCtx): Record<string, unknown> {
   return readJsonObject(ctx.body);
 }
 
-const payUCallback = (outcome: 'success' | 'failure') => (ctx: OpenCtx) => {
-  const { paid } = payUResult(ctx, readForm(ctx), outcome);
-  return json({ status_code: STATUS.SUCCESS, paid });
-};
+/** The answer at the success or failure address; a settled payment's answer links its fee receipt, as the Razorpay update's does. */
+const payUCallbackAnswer = (r: { paid: boolean; reportLink: string }) => ({ status_code: STATUS.SUCCESS, paid: r.paid, report_link: r.reportLink });
+
+const payUCallback = (outcome: 'success' | 'failure') => (ctx: OpenCtx) => json(payUCallbackAnswer(payUResult(ctx, readForm(ctx), outcome)));
 
 function linkAnswer(name: string, paise: number, description: string, url: string): Answer {
   const amount = (paise / 100).toFixed(2);
@@ -390,7 +418,7 @@ function linkAnswer(name: string, paise: number, description: string, url: strin
 function createPayULink(ctx: Ctx): Answer {
   const r = paymentRequest(ctx, 'rupees');
   const merchant = payUMerchant(ctx, r.orgId);
-  const txnid = 'LNK' + Date.now() + token(3);
+  const txnid = 'LNK' + Date.now() + token(12);
   const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + txnid;
   insertPayU(ctx, r, Number(merchant.id), txnid, { payment_link_url: url, date_time: Date.now() });
   return linkAnswer(text(r.body.first_name), r.paise, text(r.body.product_info), url);
@@ -438,6 +466,8 @@ function transactionRow(ctx: Ctx, r: PaymentRequest, merchantId: number, extra: 
     student_id: r.studentId,
     fee_schedule_id_list: r.schedules.join(','),
     created_by_sys_user_id: ctx.session.userId,
+    fine_paise: r.finePaise,
+    transaction_fee_paise: r.transactionFeePaise,
     ...extra,
   };
 }
@@ -463,7 +493,8 @@ function updateOrderTransaction(ctx: Ctx): Answer {
   const id = wholeNumber(body.razorpay_transaction_id, 'razorpay_transaction_id');
   const order = ctx.db.get(
     `SELECT t.razorpay_paymentId AS order_id, t.amount, t.student_id, t.organization_id AS org, t.payment_status_lookup_id AS status,
-            t.fee_schedule_id_list AS schedules, t.created_by_sys_user_id AS created_by, m.key_secret
+            t.fee_schedule_id_list AS schedules, t.created_by_sys_user_id AS created_by, m.key_secret,
+            coalesce(t.fine_paise, 0) AS fine_paise, coalesce(t.transaction_fee_paise, 0) AS transaction_fee_paise
        FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
       WHERE t.razorpay_transaction_id = ?`,
     [id],
@@ -489,16 +520,100 @@ function updateOrderTransaction(ctx: Ctx): Answer {
     studentId,
     feeScheduleIds: scheduleIds(order.schedules),
     amountPaise: Number(order.amount),
+    finePaise: Number(order.fine_paise),
+    transactionFeePaise: Number(order.transaction_fee_paise),
     reference: paymentId,
     createdBy: Number(order.created_by ?? 0),
   });
   return json({ id, status_code: STATUS.SUCCESS, report_link: reportLink });
 }
 
+/**
+ * An order for a payment link's page (no session: the link's token stood for
+ * the staff who made it): the student's schedules with something to pay, for
+ * what is pending on them, checked as every order is. Gives what the checkout
+ * takes.
+ */
+export function openLinkOrder(
+  ctx: SettleCtx,
+  link: { orgId: number; studentId: number; createdBy: number; reference: string },
+  schedules: readonly number[],
+  paise: number,
+): { key: string; order_id: string; amount: number; razorpay_transaction_id: number; name: string } {
+  const merchant = razorpayMerchantOf(ctx.db, link.orgId);
+  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${link.orgId} has no Razorpay account`);
+  payableSchedules(ctx, link.orgId, link.studentId, schedules);
+  checkPaymentAmounts(ctx, schedules, { rupees: paiseToRupees(paise) });
+  const orderId = 'order_' + token(7);
+  const id = ctx.db.insert('razorpay_transaction', {
+    razorpay_paymentId: orderId,
+    payment_type_lookup_id: 0,
+    name: '',
+    mobile_number: '',
+    email: '',
+    description: 'Payment link',
+    amount: paise,
+    amount_paid: 0,
+    currency: CURRENCY,
+    payment_date: 0,
+    notes: '',
+    created_date: Date.now(),
+    payment_link_url: '',
+    response_1: '',
+    response_2: '',
+    payment_status_lookup_id: NOT_PAID,
+    razorpay_merchant_id: Number(merchant.id),
+    organization_id: link.orgId,
+    student_id: link.studentId,
+    fee_schedule_id_list: schedules.join(','),
+    created_by_sys_user_id: link.createdBy,
+    reference_id: link.reference,
+    fine_paise: 0,
+    transaction_fee_paise: 0,
+  });
+  return { key: String(merchant.keyid), order_id: orderId, amount: paise, razorpay_transaction_id: id, name: String(merchant.merchant_name ?? '') };
+}
+
+/**
+ * The checkout's answer on a payment link's page: it counts only when the
+ * signature is the merchant's over the link's own unpaid order. Settled as the
+ * fee book's online payment is. Gives the receipt's link.
+ */
+export function confirmLinkOrder(ctx: SettleCtx, reference: string, answer: Record<string, unknown>): string {
+  const id = wholeNumber(answer.razorpay_transaction_id, 'razorpay_transaction_id');
+  const order = ctx.db.get(
+    `SELECT t.razorpay_paymentId AS order_id, t.amount, t.student_id, t.organization_id AS org, t.payment_status_lookup_id AS status,
+            t.fee_schedule_id_list AS schedules, t.created_by_sys_user_id AS created_by, t.reference_id, m.key_secret
+       FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
+      WHERE t.razorpay_transaction_id = ?`,
+    [id],
+  );
+  if (!order || text(order.reference_id) !== reference) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no order ${id} of this link`);
+  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, 'the order is already paid');
+  const orderId = text(answer.razorpay_order_id);
+  const paymentId = text(answer.razorpay_payment_id);
+  const secret = text(order.key_secret);
+  if (orderId !== String(order.order_id) || !secret || !paymentId || !sameText(text(answer.razorpay_signature), razorpaySignature(orderId, paymentId, secret))) {
+    throw new Refusal(STATUS.INVALID_DATA, 'the payment signature does not match');
+  }
+  return settle(ctx, {
+    gateway: 'razorpay',
+    recordId: id,
+    organizationId: Number(order.org),
+    studentId: Number(order.student_id),
+    feeScheduleIds: scheduleIds(order.schedules),
+    amountPaise: Number(order.amount),
+    finePaise: 0,
+    transactionFeePaise: 0,
+    reference: paymentId,
+    createdBy: Number(order.created_by ?? 0),
+  });
+}
+
 function createRazorpayLink(ctx: Ctx): Answer {
   const r = paymentRequest(ctx, 'paise');
   const merchant = razorpayMerchant(ctx, r.orgId);
-  const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + 'plink_' + token(7);
+  const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + 'plink_' + token(12);
   ctx.db.insert('razorpay_transaction', transactionRow(ctx, r, Number(merchant.id), { payment_link_url: url, reference_id: text(r.body.reference_id) }));
   return linkAnswer(text(r.body.name), r.paise, text(r.body.description), url);
 }
@@ -539,13 +654,15 @@ function payUStandIn(outcome: 'success' | 'failure') {
     const form: Record<string, unknown> = { ...fields, mihpayid: String(Date.now()) + token(2), status: outcome };
     if (outcome === 'failure') form.error_Message = 'Payment failed';
     form.hash = payUReverseHash(form, String(merchant.salt));
+    let merchantResponse: ReturnType<typeof payUCallbackAnswer>;
     try {
-      payUResult(ctx, form, outcome);
+      merchantResponse = payUCallbackAnswer(payUResult(ctx, form, outcome));
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       return json({ ...form, status: 'failure', error_Message: 'The school server did not accept the payment' });
     }
-    return json(form);
+    // The checkout hands the app the school server's answer at the return address beside the gateway's fields.
+    return json({ ...form, merchantResponse });
   };
 }
 

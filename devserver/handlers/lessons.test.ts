@@ -61,6 +61,28 @@ describe('the lessons family', () => {
     expect(refused.message).toContain('Test record(s) refer to Lesson');
   });
 
+  it('keeps one unguessable page address per lesson that opens without a session, shows the lesson as it is, and ends with it', async () => {
+    const teacher = await client(server, TEACHER_MOBILE);
+    const [row] = (await teacher.get('LessonDataHandler/SummaryList', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];
+    const [cls, subject] = [Number(row[5]), Number(row[3])];
+    const made = await teacher.send('POST', 'LessonDataHandler', lessonBody('Shared one', cls, subject, [topicBody(1, 'a')]));
+    const pathOf = async () => ((await teacher.get('LessonDataHandler/select', { organization_id: GVS, lesson_id: made.id })).values as unknown[][])[0][9];
+    const path = String(await pathOf());
+    // No expiry in the address: a shared page keeps opening after any number of days.
+    expect(path).toMatch(new RegExp(`^${server.serverName}/lessons/[0-9a-f]{32}$`));
+    const open = async (p: string) => {
+      const res = await fetch(`${server.url}/${p}`);
+      return { status: res.status, text: await res.text(), policy: res.headers.get('content-security-policy') };
+    };
+    expect(await open(path)).toMatchObject({ status: 200, text: expect.stringContaining('Shared one'), policy: expect.stringMatching(/^sandbox;/) });
+    await teacher.send('PUT', 'LessonDataHandler', { ...lessonBody('Shared, renamed', cls, subject, [topicBody(1, 'a')]), lesson_id: made.id, file_path: 'elsewhere' });
+    expect(await pathOf()).toBe(path);
+    expect((await open(path)).text).toContain('Shared, renamed');
+    expect((await open(path.replace(/[0-9a-f]{4}$/, '0000'))).status).toBe(404);
+    await teacher.send('DELETE', 'LessonDataHandler', { lesson_id: String(made.id) });
+    expect((await open(path)).status).toBe(404);
+  });
+
   it("answers a parent only the lessons and topics of the children's classes", async () => {
     const parent = await client(server, PARENT_MOBILE);
     const admin = await client(server, ADMIN_MOBILE);

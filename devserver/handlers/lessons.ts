@@ -1,8 +1,9 @@
 /**
  * Lessons: a lesson with its ordered topics, and the lesson's web page (made
- * from its values, stored like any file and named by the lesson's
- * `file_path`, a signed path that opens it without a session for the link's
- * lifetime). Who reads and who writes:
+ * from its current values whenever it is opened, at an address of its own
+ * with a random part, named by the lesson's `file_path`): it opens without a
+ * session for as long as the lesson exists, so a shared link keeps working.
+ * Who reads and who writes:
  * - staff of the organization read its lessons (the summary list only the
  *   classes and subjects of their subject-class map) and write them;
  * - a parent reads, with `mode` 2, only lessons of the classes of their own
@@ -12,16 +13,17 @@
  * POST makes new lesson and topic ids; PUT replaces the lesson's topics; a
  * delete waits while tests are built on the lesson (-107, reasons by "<br>").
  */
+import { randomBytes } from 'node:crypto';
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
 import { checkRefs, deleteIds } from '../crud';
 import { ACADEMIC_ROLES, PARENT } from '../access';
 import { CATEGORY, LOOKUP, SUBJECT } from './masterData';
 import { TEST } from './tests';
-import type { Ctx, Family } from '../family';
+import type { Ctx, Family, RouteCtx } from '../family';
 import { checkMember, defineRecord, defineTable, notYourOrganization, parseFields, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type Field } from '../records';
 import { isParent, isStaff, type Session } from '../sessions';
-import { dependentsAnswer, escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
+import { dependentsAnswer, escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
 import { seedLessons } from '../seed/lessons';
 
 export const LESSON = defineRecord({
@@ -29,7 +31,7 @@ export const LESSON = defineRecord({
   table: 'lesson',
   fields: `lesson_id:i title:t subject_id:i category_id:i lesson_date:i introduction:t spoken_text:t display_text:t
     lesson_template_html_id:i file_path:t test_id:i active_lookup_id:i dirty:i organization_id:i`,
-  internal: 'created_by_employee_id:i',
+  internal: 'created_by_employee_id:i page_token:t',
   orgColumn: 'organization_id',
   required: ['title', 'subject_id', 'category_id', 'lesson_date'],
   // The "Lesson" card's roles keep the lessons; parents read their children's classes' (narrowed below).
@@ -82,8 +84,8 @@ function summaryList(ctx: Ctx): Answer {
   checkMember(ctx.session, orgId);
   if (!isStaff(ctx.session)) throw new Refusal(STATUS.ACCESS_DENIED, 'the lesson list is for staff');
   const narrow = mapFilter(ctx, ctx.session, orgId);
-  // Lessons made without the app (the demo's) get their web page at the first read.
-  for (const r of ctx.db.rows("SELECT lesson_id FROM lesson WHERE organization_id = ? AND file_path = ''", [orgId])) makeWebPage(ctx, Number(r[0]));
+  // Lessons made without the app (the demo's), or given a page address of an older kind, get theirs at the first read.
+  for (const r of ctx.db.rows("SELECT lesson_id FROM lesson WHERE organization_id = ? AND coalesce(page_token, '') = ''", [orgId])) makeWebPage(ctx, Number(r[0]));
   const rows = ctx.db.rows(
     `SELECT l.lesson_id, l.title, COALESCE(s.subject_name, ''), l.subject_id, COALESCE(c.category_name, ''), l.category_id, l.lesson_date,
             l.introduction, l.spoken_text, l.display_text, l.active_lookup_id, 1, l.file_path, l.organization_id
@@ -168,23 +170,47 @@ function writeTopics(ctx: Ctx, lessonId: number, topics: Map<string, SqlValue>[]
   for (const t of topics) ctx.db.insert('lesson_details', { ...Object.fromEntries(t), lesson_id: lessonId });
 }
 
-/** The lesson's web page: its values and topics as escaped text; gives its path relative to the host. */
-export function makeWebPage(ctx: Ctx, lessonId: number): string {
+/** Where the lessons' web pages are served, below the server's name; then the page's token. */
+export const LESSON_PAGES_PATH = '/lessons/';
+const PAGE_TOKEN = /^[0-9a-f]{32}$/;
+/** A lesson's page is the school's text shown to anyone with the link: it runs nothing and loads nothing. */
+const LESSON_PAGE_POLICY = "sandbox; default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
+
+/** The lesson's web page: its values and topics as escaped text. */
+function webPage(ctx: Pick<Ctx, 'db'>, lessonId: number): string {
   const l = ctx.db.get('SELECT title, introduction, lesson_date, organization_id FROM lesson WHERE lesson_id = ?', [lessonId])!;
   const topics = ctx.db.all('SELECT topic_number, title_display, display_text, file_path FROM lesson_details WHERE lesson_id = ? ORDER BY topic_number', [lessonId]);
-  const page =
+  return (
     `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(l.title)}</title></head><body>` +
     `<h1>${escapeHtml(l.title)}</h1><p>${escapeHtml(l.introduction)}</p>` +
     topics
       .map((t) => `<h2>${escapeHtml(t.topic_number)}) ${escapeHtml(t.title_display)}</h2><p>${escapeHtml(t.display_text)}</p>` +
         (/^https?:/i.test(String(t.file_path ?? '')) ? `<p><a href="${escapeHtml(t.file_path)}">${escapeHtml(t.file_path)}</a></p>` : ''))
       .join('') +
-    '</body></html>';
-  const rel = ctx.files.save(Number(l.organization_id), 'lessons', `lesson-${lessonId}.html`, Buffer.from(page, 'utf8'));
-  // A signed path: the page opens for whoever the lesson is shared with, for the link's lifetime.
-  const path = ctx.files.signedPath(ctx.serverName, rel).replace(/^\//, '');
-  ctx.db.run('UPDATE lesson SET file_path = ? WHERE lesson_id = ?', [path, lessonId]);
+    '</body></html>'
+  );
+}
+
+/**
+ * Gives the lesson its page address, once: a random token nobody can guess,
+ * kept as long as the lesson. Gives the path relative to the host.
+ */
+export function makeWebPage(ctx: Ctx, lessonId: number): string {
+  const row = ctx.db.get('SELECT page_token FROM lesson WHERE lesson_id = ?', [lessonId]);
+  let token = String(row?.page_token ?? '');
+  if (!PAGE_TOKEN.test(token)) token = randomBytes(16).toString('hex');
+  const path = `${ctx.serverName}${LESSON_PAGES_PATH}${token}`;
+  ctx.db.run('UPDATE lesson SET file_path = ?, page_token = ? WHERE lesson_id = ?', [path, token, lessonId]);
   return path;
+}
+
+/** A lesson's page, to anyone holding its address, while the lesson exists. */
+function lessonPage(r: RouteCtx): Answer {
+  if (r.method !== 'GET' && r.method !== 'HEAD') return { status: 405, text: 'Method Not Allowed' };
+  const token = r.rest;
+  const lesson = PAGE_TOKEN.test(token) ? r.db.get('SELECT lesson_id FROM lesson WHERE page_token = ?', [token]) : undefined;
+  if (!lesson) return { status: 404, text: 'Not Found' };
+  return { ...html(webPage(r, Number(lesson.lesson_id))), headers: { 'Content-Security-Policy': LESSON_PAGE_POLICY, 'Cache-Control': 'no-cache' } };
 }
 
 function insert(ctx: Ctx): Answer {
@@ -216,12 +242,12 @@ function update(ctx: Ctx): Answer {
   const newOrg = values.get('organization_id');
   if (newOrg !== undefined && newOrg !== Number(row.organization_id)) throw new Refusal(STATUS.INVALID_DATA, 'a lesson stays in its organization');
   checkRefs(ctx, LESSON, Number(row.organization_id), values);
-  const keepPage = values.get('file_path') !== '' && values.has('file_path');
+  // The page's address is the server's: what the body says of it is not kept.
   values.delete('file_path');
   values.set('dirty', 1);
   ctx.db.run(`UPDATE lesson SET ${[...values.keys()].map((k) => `${k} = ?`).join(', ')} WHERE lesson_id = ?`, [...values.values(), id]);
   if ('lessonDetailsArray' in body) writeTopics(ctx, id, topicRows(body));
-  if (!keepPage || String(row.file_path ?? '') === '') makeWebPage(ctx, id);
+  makeWebPage(ctx, id);
   return json({ id, status_code: STATUS.SUCCESS });
 }
 
@@ -253,5 +279,6 @@ export const lessonsFamily: Family = {
       DELETE: remove,
     },
   },
+  routes: [{ prefix: `/<server name>${LESSON_PAGES_PATH}`, run: lessonPage }],
   seed: seedLessons,
 };

@@ -42,11 +42,23 @@ describe('the gateway sends', () => {
 
   it('typed numbers go out as typed, apart at "," and ";"; a notification is kept as such', async () => {
     const before = (await outbox()).length;
-    expect(await admin.send('POST', G + 'sendNotification', base({ mobile_number: '9811111111; +91 98222 22222,' }))).toMatchObject({ status_code: 0, success_count: 2, failed_count: 0 });
+    // Numbers the demo accounts sign in with: a notification reaches an account.
+    expect(await admin.send('POST', G + 'sendNotification', base({ mobile_number: '9000000005; +91 90000 00007,' }))).toMatchObject({ status_code: 0, success_count: 2, failed_count: 0 });
     expect((await outbox()).slice(before).map((m) => [m.channel, m.mobile_number])).toEqual([
-      ['notification', '9811111111'],
-      ['notification', '+91 98222 22222'],
+      ['notification', '9000000005'],
+      ['notification', '+91 90000 00007'],
     ]);
+  });
+
+  it.each([
+    ['an SMS', 'sendMessage', 'abc; 12; 98-11 1; 9811111111', ['9811111111']],
+    ['a notification', 'sendNotification', '9811111111; 9000000005; abc', ['9000000005']],
+  ])('%s to numbers that are none, or that no account has, counts them as failed', async (_, op, typed, reached) => {
+    const before = (await outbox()).length;
+    const answer = await admin.send('POST', G + op, base({ mobile_number: typed }));
+    const total = typed.split(';').length;
+    expect(answer).toMatchObject({ status_code: 0, success_count: reached.length, failed_count: total - reached.length });
+    expect((await outbox()).slice(before).map((m) => m.mobile_number)).toEqual(reached);
   });
 
   it('a student without a parent number counts as failed; the photo criterion splits the students', async () => {
@@ -71,6 +83,7 @@ describe('the gateway sends', () => {
     { name: 'an empty class list', who: () => ADMIN.mobile, op: 'byCategoryOrStudent', body: base({ category_id: '', section_id: '1', other_option: 0 }), code: -109 },
     { name: 'a blank message', who: () => ADMIN.mobile, op: 'sendMessage', body: base({ message: '  ', mobile_number: '98' }), code: -109 },
     { name: 'no number', who: () => ADMIN.mobile, op: 'sendMessage', body: base({ mobile_number: ' ;, ' }), code: -101 },
+    { name: 'a message over 1,000 characters', who: () => ADMIN.mobile, op: 'sendMessage', body: base({ message: 'x'.repeat(1001), mobile_number: '9811111111' }), code: -109 },
     { name: 'an unknown criterion', who: () => ADMIN.mobile, op: 'sendSmsToOrganization', body: base({ other_option: 9, option: 2 }), code: -109 },
   ])('refuses $name with a message, sending nothing', async ({ who, op, body, code }) => {
     const before = (await outbox()).length;
@@ -100,7 +113,7 @@ describe('the message templates', () => {
       expect(one.values[0].slice(1, 4)).toEqual([t, t, t]);
     }
     const before = (await outbox()).length;
-    await admin.send('POST', G + 'sendMessage', base({ message: texts.join('\n'), mobile_number: '98' }));
+    await admin.send('POST', G + 'sendMessage', base({ message: texts.join('\n'), mobile_number: '9811111111' }));
     expect((await outbox()).slice(before).map((m) => m.message)).toEqual([texts.join('\n')]);
   });
 });

@@ -6,7 +6,8 @@
  * photo criterion, or the numbers typed. Nothing leaves the server: every
  * message goes into the outbox (channel, number, text, sender, time), which
  * the browser tests read through the test control. A student with no parent
- * number counts as failed.
+ * number, a number that is no phone number, and a notification to a number
+ * no account signs in with count as failed.
  */
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
@@ -46,6 +47,26 @@ const STUDENTS_OPTION = Object.freeze({ INACTIVE: 0, ACTIVE: 1, ALL: 2 });
 
 const bad = (detail: string) => new Refusal(STATUS.INVALID_DATA, detail);
 
+/** The longest message a send takes, in characters. */
+export const MAX_MESSAGE_LENGTH = 1000;
+
+/** The digits of a phone number as typed (spaces, dashes, brackets and a leading "+" allowed), or undefined when it is none. */
+export function phoneDigits(number: string): string | undefined {
+  const t = number.trim();
+  if (!/^\+?[\d\s()-]+$/.test(t)) return undefined;
+  const digits = t.replace(/\D/g, '');
+  return digits.length >= 10 && digits.length <= 13 ? digits : undefined;
+}
+
+/** Whether an account signs in with the number (compared on its last ten digits), so a notification can reach it. */
+function hasAccount(ctx: Ctx, digits: string): boolean {
+  const last = digits.slice(-10);
+  return !!ctx.db.get(
+    "SELECT 1 AS x FROM sys_user WHERE substr(replace(replace(coalesce(mobile_number, ''), ' ', ''), '-', ''), -10) = ? LIMIT 1",
+    [last],
+  );
+}
+
 function wholeNumber(body: Record<string, unknown>, key: string, fallback?: number): number {
   const raw = body[key];
   if (raw === undefined || raw === null || raw === '') {
@@ -81,6 +102,7 @@ function authorized(ctx: Ctx): Send {
   if (!ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.ACCESS_DENIED, `organization ${orgId} is not yours`);
   const message = body.message;
   if (typeof message !== 'string' || message.trim() === '') throw bad("'message' must be a text that is not blank");
+  if (message.length > MAX_MESSAGE_LENGTH) throw bad(`'message' is longer than ${MAX_MESSAGE_LENGTH} characters`);
   return { orgId, message, body };
 }
 
@@ -167,7 +189,8 @@ function sendOperation(name: string, channel: string, recipients: Recipients) {
     let sent = 0;
     ctx.db.transaction(() => {
       for (const r of list) {
-        if (r.number === '') continue;
+        const digits = phoneDigits(r.number);
+        if (!digits || (channel === CHANNEL.NOTIFICATION && !hasAccount(ctx, digits))) continue;
         ctx.db.insert('message_outbox', {
           channel,
           mobile_number: r.number,

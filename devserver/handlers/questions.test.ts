@@ -86,6 +86,14 @@ describe('the question bank of the local server', () => {
     expect((await admin.send('DELETE', { question_id: String(added.id) })).status_code).toBe(0);
   });
 
+  it('takes every one of the eight types, jumble sentence (8) included, and no type beside them', async () => {
+    const admin = await client(ADMIN.mobile);
+    const codes = async (types: string[]) =>
+      Promise.all(types.map(async (t) => [t, Math.sign((await admin.send('POST', newQuestion(GVS, { question_type_id: t }))).status_code)]));
+    expect(await codes(['1', '2', '3', '4', '5', '6', '7', '8'])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8'].map((t) => [t, 0]));
+    expect(await codes(['0', '9', '2.5'])).toEqual([['0', -1], ['9', -1], ['2.5', -1]]);
+  });
+
   it.each([
     ['a type outside the eight', { question_type_id: '9' }],
     ['a short name that is no text', { organization_short_name: 5 }],

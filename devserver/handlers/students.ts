@@ -14,6 +14,7 @@ import { checkMember, defineRecord, notYourOrganization, queryInt, queryOrg, rea
 import { ACTIVE, INACTIVE } from '../seed/lookups';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { ROLE } from './accounts';
+import { studentFeePosition } from './feeMoney';
 import { visibleStudent } from './idCards';
 import { CATEGORY, LOOKUP, SECTION } from './masterData';
 
@@ -47,6 +48,7 @@ export const STUDENT = defineRecord({
   // The student's own sign-in (and push token) never leave the server: their keys are never sent.
   // Staff screens read students; the Student card's roles keep them; a parent reads its own children.
   access: { read: [...STAFF_ROLES, PARENT], write: STUDENT_ROLES, child: 'student_id' },
+  files: ['student_photo_path', 'father_photo_path', 'mother_photo_path', 'guardian_photo_path', 'document_path', 'student_signature_path'],
   // A linked student is of another school (`linked_organization_id`): not checked here.
   refs: { category_id: CATEGORY, section_id: SECTION, role_id: ROLE, sibling_student_id: SELF, '*_lookup_id': LOOKUP },
   // A family whose rows point at a student names its table here.
@@ -123,7 +125,20 @@ function classSectionList(ctx: Ctx): Answer {
   return json({ values: rows, status_code: STATUS.SUCCESS });
 }
 
-/** A student's fee certificate for one financial year, kept among the stored files; the answer is its link. */
+/** What the fee certificate states: paid in full, or what is paid and what is still pending. */
+export const CERTIFICATE_PAID_IN_FULL = 'has paid the fees due for the financial year';
+export const CERTIFICATE_PENDING = 'Fees pending';
+export const CERTIFICATE_CLEARING = 'By cheque, not yet cleared';
+export const CERTIFICATE_NO_FEES = 'has no fees recorded for the financial year';
+
+const rupeesText = (p: number) => 'Rs. ' + (p / 100).toFixed(2);
+
+/**
+ * A student's fee certificate for one financial year, kept among the stored
+ * files; the answer is its link. It certifies full payment only when every fee
+ * of the year is collected (a cheque still clearing is not); otherwise it states
+ * what is paid, what is pending and what is on its way by cheque; a year without fees says so.
+ */
 function feeCertificate(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
   const studentId = queryInt(ctx.query, 'student_id');
@@ -135,7 +150,20 @@ function feeCertificate(ctx: Ctx): Answer {
   const year = ctx.db.get('SELECT lookup_name FROM lookup WHERE lookup_id = ?', [yearId ?? 0]);
   // No certificate without a financial year: the app shows its toast for an answer without a link.
   if (!year) return json({ status_code: STATUS.INVALID_DATA, message: 'Choose a financial year.' });
+  const fees = studentFeePosition(ctx, orgId, student.id, yearId ?? 0);
   const org = ctx.db.get('SELECT organization_name, registered_address FROM organization WHERE organization_id = ?', [orgId]);
+  const who = `<b>${escapeHtml(student.name)}</b> (Admission No. ${escapeHtml(student.admissionNumber)}), a student of
+${escapeHtml(student.categorySection)},`;
+  const statement =
+    fees.netPaise <= 0
+      ? `<p>This is to state that ${who} ${CERTIFICATE_NO_FEES} ${escapeHtml(year.lookup_name)}.</p>`
+      : fees.paidPaise >= fees.netPaise
+      ? `<p>This is to certify that ${who} ${CERTIFICATE_PAID_IN_FULL} ${escapeHtml(year.lookup_name)}: ${rupeesText(fees.paidPaise)}.</p>`
+      : `<p>This is to state that ${who} has paid ${rupeesText(fees.paidPaise)} of the fees of ${rupeesText(fees.netPaise)} due for the financial year
+${escapeHtml(year.lookup_name)}.</p>
+<p><b>${CERTIFICATE_PENDING}: ${rupeesText(fees.pendingPaise)}.</b>${
+          fees.clearingPaise > 0 ? ` ${CERTIFICATE_CLEARING}: ${rupeesText(fees.clearingPaise)}.` : ''
+        } This is not a certificate of full payment.</p>`;
   const html = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Fee Certificate - ${escapeHtml(student.name)}</title>
@@ -143,8 +171,7 @@ function feeCertificate(ctx: Ctx): Answer {
 header{text-align:center;border-bottom:1px solid #888;margin-bottom:16px}</style></head><body>
 <header><h2>${escapeHtml(org?.organization_name)}</h2><p>${escapeHtml(org?.registered_address)}</p></header>
 <h1>Fee Certificate</h1>
-<p>This is to certify that <b>${escapeHtml(student.name)}</b> (Admission No. ${escapeHtml(student.admissionNumber)}), a student of
-${escapeHtml(student.categorySection)}, has paid the fees due for the financial year ${escapeHtml(year.lookup_name)}.</p>
+${statement}
 <p>Issued on ${escapeHtml(new Date().toISOString().slice(0, 10))}.</p>
 </body></html>
 `;

@@ -69,6 +69,17 @@ describe('the system-issue handler', () => {
     expect(await teacher.send('POST', H, report(over()))).toMatchObject({ status_code: code });
   });
 
+  it('stores a new report with none of the work on it that it claims; the Developer writes that later', async () => {
+    const claimed = { resolution: 'resolved, tested and verified by the Developer', resolved_by_sys_user_id: '1', resolved_date: 1614953220000, tested_by_sys_user_id: '1', test_result: 'passed', verified_by_sys_user_id: '1', verified_status_lookup_id: '5', verified_description: 'verified' };
+    const made = await teacher.send('POST', H, report(claimed));
+    const row = (await teacher.get(`${H}/select`, { organization_id: GVS, system_issue_id: made.id })).values[0];
+    expect(row.slice(10, 22)).toEqual(['', 0, 0, 0, 0, 0, 0, 0, '', 0, 0, '']);
+    expect((await teacher.send('PUT', H, { system_issue_id: made.id, ...claimed })).status_code).toBe(-110);
+    const developer = await client(server, DEVELOPER.mobile);
+    expect((await developer.send('PUT', H, { system_issue_id: made.id, resolution: 'fixed' })).status_code).toBe(0);
+    expect((await teacher.get(`${H}/select`, { organization_id: GVS, system_issue_id: made.id })).values[0][10]).toBe('fixed');
+  });
+
   it('a parent reports nothing', async () => {
     const parent = await client(server, PARENT.mobile);
     expect((await parent.send('POST', H, report({ reported_by_sys_user_id: String(parent.userId) }))).status_code).toBeLessThan(0);

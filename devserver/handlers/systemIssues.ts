@@ -23,9 +23,20 @@ export const SYSTEM_ISSUE = defineRecord({
   required: ['issue_title', 'reported_by_sys_user_id'],
   filters: ['project_lookup_id', 'module_lookup_id', 'issue_priority_lookup_id', 'status_lookup_id'],
   dependents: [{ table: 'error_handler', column: 'system_issue_id', label: 'ErrorHandler' }],
+  // The screenshot and documents are the report's uploads, loaded for every reader.
+  files: ['image_file_path', 'document_path'],
   // Any staff member reports and reads the school's issues; those who keep the server change and delete them.
   access: { read: STAFF_ROLES, create: STAFF_ROLES, write: SERVER_KEEPERS },
 });
+
+/**
+ * The work on an issue: written by those who keep the server as they resolve,
+ * test and verify it. A new report starts with none of it, whatever it sends.
+ */
+export const RESOLUTION_KEYS: readonly string[] = [
+  'resolution', 'resolved_by_sys_user_id', 'work_started_date', 'resolved_date', 'resolution_status_lookup_id', 'tested_date',
+  'tested_by_sys_user_id', 'test_result_lookup_id', 'test_result', 'verified_by_sys_user_id', 'verified_status_lookup_id', 'verified_description',
+];
 
 /** Sent with a save beside the record's keys; not a column. */
 export const SHORT_NAME_KEY = 'organization_short_name';
@@ -46,6 +57,9 @@ function normalized(ctx: Ctx, adding: boolean): Ctx {
   }
   if (adding && Number(body.reported_by_sys_user_id) !== ctx.session.userId) {
     throw new Refusal(STATUS.ACCESS_DENIED, 'an issue is reported by the signed-in user');
+  }
+  if (adding) {
+    for (const f of SYSTEM_ISSUE.fields) if (RESOLUTION_KEYS.includes(f.key)) body[f.key] = f.type === 'text' ? '' : 0;
   }
   return { ...ctx, body: Buffer.from(JSON.stringify(body)) };
 }

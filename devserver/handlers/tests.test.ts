@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { DEFAULT_DEMO_TESTS } from '../seed/tests';
+import { FORM_RESPONSES_PER_MINUTE, MAX_FORM_RESPONSE_BYTES } from './tests';
 import { client as testClient, useDevServer } from '../testClient';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -17,7 +18,8 @@ const summary = async (c: Awaited<ReturnType<typeof client>>) =>
   (await c.get('TestDataHandler/getTestSummaryListForTeacher', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];
 
 async function cookieGet(c: Awaited<ReturnType<typeof client>>, path: string) {
-  const res = await fetch(`${server.url}${path}`, { headers: { Cookie: c.cookie } });
+  // As the app's pages send it: the browser marks a request of the same origin.
+  const res = await fetch(`${server.url}${path}`, { headers: { Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin' } });
   return { status: res.status, text: await res.text() };
 }
 
@@ -92,7 +94,7 @@ describe('the tests of the local server', () => {
     expect(await closed.text()).toContain('no longer accepting');
     const imported = JSON.parse((await cookieGet(admin, `/${server.serverName}/rest/EvaluationDataHandler/getGoogleFormResult?test_id=${test[0]}`)).text);
     expect(imported.status_code).toBe(0);
-    const file = `${String(test[1])}_${String(test[3])}_${String(test[2])}.csv`.replace(/ /g, '');
+    const file = `${String(test[1])}_${String(test[3])}_${String(test[2])}_${String(test[0])}.csv`.replace(/ /g, '');
     const address = `/TavrinData/GVS/Results/${encodeURIComponent(file)}`;
     const csv = await cookieGet(admin, address);
     expect(csv.status).toBe(200);
@@ -102,5 +104,23 @@ describe('the tests of the local server', () => {
     expect((await fetch(`${server.url}${address}`)).status).toBe(403);
     expect((await cookieGet(parent, `/TavrinData/GVS/Results/..%2F..%2Fschool.sqlite3`)).status).toBe(403);
     expect((await cookieGet(admin, `/TavrinData/GVS/Results/..%2F..%2Fschool.sqlite3`)).status).toBe(404);
+  });
+
+  it('takes a form response of 20 kB at most, and at most a minute’s share from one address', async () => {
+    const admin = await client(ADMIN.mobile);
+    const test = (await summary(admin)).find((r) => r[17] === '' && Number(r[6]) > 0)!;
+    const op = (mode: number) => cookieGet(admin, `/${server.serverName}/rest/TestDataHandler/executeGoogleFormOperation?test_id=${test[0]}&mode=${mode}`);
+    await op(1);
+    await op(6);
+    const link = String((await summary(admin)).find((r) => r[0] === test[0])![17]);
+    const post = (body: string) => fetch(link, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const big = await post(new URLSearchParams({ respondent: 'A', q_1: 'x'.repeat(MAX_FORM_RESPONSE_BYTES) }).toString());
+    expect([big.status, big.headers.get('connection')]).toEqual([413, 'close']);
+    const statuses: number[] = [];
+    for (let i = 0; i <= FORM_RESPONSES_PER_MINUTE; i++) statuses.push((await post(new URLSearchParams({ respondent: `R${i}` }).toString())).status);
+    // The test before posted from this address in the same minute too.
+    const first = statuses.indexOf(429);
+    expect(first).toBeGreaterThanOrEqual(FORM_RESPONSES_PER_MINUTE - 1);
+    expect(statuses.slice(0, first).every((s) => s === 200) && statuses.slice(first).every((s) => s === 429)).toBe(true);
   });
 });

@@ -18,11 +18,13 @@ import { placeholders } from '../../base/database';
 import { csvFileText, csvLine } from '../../base/utils/csv';
 import { ACADEMIC_ROLES, PARENT } from '../access';
 import { isChildsTest } from '../parentReads';
+import { RateWindow } from '../rateLimits';
 import { isParent, isStaff } from '../sessions';
 import { deleteIds, recordOperations } from '../crud';
 import type { SqlValue } from '../db';
 import type { Ctx, Family, RouteCtx } from '../family';
 import { defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, parseFields } from '../records';
+import { resultOf, scoreAnswer } from '../scoring';
 import { seedTests } from '../seed/tests';
 import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
 import { CATEGORY, LOOKUP, SUBJECT } from './masterData';
@@ -242,11 +244,12 @@ function formOperation(ctx: Ctx): Answer {
   }
 }
 
-/** The results file's name: title, subject and class joined by "_", every blank removed. */
-export const resultsFileName = (title: unknown, subject: unknown, cls: unknown) => `${title}_${subject}_${cls}.csv`.replace(/ /g, '');
+/**
+ * The results file's name: title, subject, class and the test's id joined by "_", every blank removed. The id keeps
+ * two tests of one title, subject and class from sharing (and one import from replacing) a file.
+ */
+export const resultsFileName = (title: unknown, subject: unknown, cls: unknown, testId: unknown) => `${title}_${subject}_${cls}_${testId}.csv`.replace(/ /g, '');
 
-const normal = (t: unknown) => String(t ?? '').trim().toLowerCase();
-const ANY_ANSWER = 7;
 
 /** Scores the form's responses from the bank and keeps the results file. */
 function importResponses(ctx: Ctx): Answer {
@@ -269,21 +272,16 @@ function importResponses(ctx: Ctx): Answer {
     } catch {
       answers = {};
     }
-    let got = 0;
-    for (const q of questions) {
-      const given = normal(answers[String(q.question_id)]);
-      const accepted = String(q.correct_answer ?? '').split('|').map(normal);
-      const right = Number(q.question_type_id) === ANY_ANSWER ? given !== '' : given !== '' && accepted.includes(given);
-      if (right) got += Number(q.marks ?? 0);
-    }
-    lines.push(csvLine(String(r.respondent ?? ''), got / 100, total / 100, got >= Number(test.pass_marks ?? 0) ? 'Pass' : 'Fail'));
+    // Scored as an answered test is: an any-answer reply waits for the teacher and counts 0 here.
+    const got = questions.reduce((n, q) => n + (scoreAnswer(answers[String(q.question_id)], q.correct_answer, q.question_type_id, Number(q.marks ?? 0)) ?? 0), 0);
+    lines.push(csvLine(String(r.respondent ?? ''), got / 100, total / 100, resultOf(got, Number(test.pass_marks ?? 0))));
   }
   const names = ctx.db.get(
     'SELECT coalesce(c.category_name, \'\') AS cls, coalesce(s.subject_name, \'\') AS sub FROM test t LEFT JOIN category c ON c.category_id = t.category_id LEFT JOIN subject s ON s.subject_id = t.subject_id WHERE t.test_id = ?',
     [testId],
   );
   const orgId = Number(test.organization_id);
-  const file = resultsFileName(title, names?.sub, names?.cls);
+  const file = resultsFileName(title, names?.sub, names?.cls, testId);
   ctx.db.run('DELETE FROM test_result_file WHERE organization_id = ? AND file_name = ?', [orgId, file]);
   ctx.db.insert('test_result_file', { organization_id: orgId, file_name: file, content: csvFileText(lines.join('\n')), created_at: Date.now() });
   ctx.db.run('UPDATE test SET import_remarks = ? WHERE test_id = ?', [`${responses.length} response(s) imported`, testId]);
@@ -313,8 +311,13 @@ function resultsFile(r: RouteCtx): Answer {
 
 const page = (title: string, body: string) =>
   html(`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:640px;margin:16px auto;padding:0 12px}
+<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:640px;margin:16px auto;padding:0 12px;overflow-wrap:anywhere}
 fieldset{margin:12px 0;border:1px solid #ccc;border-radius:6px}label{display:block;margin:4px 0}</style></head><body>${body}</body></html>`);
+
+/** The most a form response may take, and how many one address may send in a minute (the form needs no sign-in). */
+export const MAX_FORM_RESPONSE_BYTES = 20 * 1024;
+export const FORM_RESPONSES_PER_MINUTE = 60;
+const formResponses = new RateWindow(FORM_RESPONSES_PER_MINUTE, 60 * 1000);
 
 /** The form page of a test: its questions, a name, one answer each; responses only while the form is open. */
 function formPage(r: RouteCtx): Answer {
@@ -331,6 +334,9 @@ function formPage(r: RouteCtx): Answer {
   );
   if (r.method === 'POST') {
     if (!open) return page(title, `<h1>${escapeHtml(title)}</h1><p id="form_closed">This form is no longer accepting responses.</p>`);
+    if (!formResponses.take(r.address)) {
+      return { ...page(title, `<h1>${escapeHtml(title)}</h1><p id="form_error">Too many responses from this address. Please try again in a minute.</p>`), status: 429, headers: { 'Retry-After': '60' } };
+    }
     const form = new URLSearchParams(r.body.toString('utf8'));
     const name = (form.get('respondent') ?? '').trim().slice(0, 120);
     if (name === '') return page(title, `<h1>${escapeHtml(title)}</h1><p id="form_error">Please enter your name.</p>`);
@@ -344,10 +350,12 @@ function formPage(r: RouteCtx): Answer {
     .map((q, i) => {
       const options = [q.answer_option_1, q.answer_option_2, q.answer_option_3, q.answer_option_4].map((o) => String(o ?? '')).filter((o) => o !== '');
       const text = escapeHtml(String(q.display_text ?? '').split('\\n').join(' '));
+      // Each answer is named by its question.
+      const legend = `legend_q_${q.question_id}`;
       const field = options.length
         ? options.map((o) => `<label><input type="radio" name="q_${q.question_id}" value="${escapeHtml(o)}"> ${escapeHtml(o)}</label>`).join('')
-        : `<input name="q_${q.question_id}" autocomplete="off">`;
-      return `<fieldset><legend>${i + 1}) ${text}</legend>${field}</fieldset>`;
+        : `<input id="q_${q.question_id}" name="q_${q.question_id}" aria-labelledby="${legend}" autocomplete="off">`;
+      return `<fieldset><legend id="${legend}">${i + 1}) ${text}</legend>${field}</fieldset>`;
     })
     .join('');
   return page(
@@ -367,15 +375,15 @@ export const testsFamily: Family = {
       'GET getTestSummaryListForTeacher': teacherSummaryList,
       // The app sends these without `s_id`: the cookie tells the session.
       'GET selectDetails': { run: selectDetails, carrier: 'write', who: [...ACADEMIC_ROLES, PARENT] },
-      'GET executeGoogleFormOperation': { run: formOperation, carrier: 'write' },
+      'GET executeGoogleFormOperation': { run: formOperation, carrier: 'write', changes: true },
       POST: insertTest,
       PUT: updateTest,
       DELETE: deleteTests,
     },
-    EvaluationDataHandler: { 'GET getGoogleFormResult': { run: importResponses, carrier: 'write', who: ACADEMIC_ROLES } },
+    EvaluationDataHandler: { 'GET getGoogleFormResult': { run: importResponses, carrier: 'write', who: ACADEMIC_ROLES, changes: true } },
   },
   routes: [
-    { prefix: `/<server name>${FORMS_PATH}`, run: formPage },
+    { prefix: `/<server name>${FORMS_PATH}`, run: formPage, bodyLimit: MAX_FORM_RESPONSE_BYTES },
     { prefix: RESULTS_ROOT, run: resultsFile },
   ],
   seed: seedTests,

@@ -3,20 +3,39 @@
  * The record photo and document upload answers the stored file's server path
  * as text; the drive uploads (lesson topics, answer sheets, a student's
  * files) answer a full, signed link. Each upload takes listed file types
- * only, each up to its size, within the school's quota; a parent uploads
- * only answer sheets. A refused upload answers an HTTP error with the reason
- * as text.
+ * only, each up to its size, within the school's quota and the uploader's
+ * share of it (a parent's is small); a parent uploads only answer sheets.
+ * A refused upload answers an HTTP error with the reason as text.
  */
 import { ACADEMIC_ROLES, PARENT, STAFF_ROLES, STUDENT_ROLES, type Who } from '../access';
 import type { Ctx, Family, OperationSpec, PartStart } from '../family';
 import { storedFileLink, UPLOAD_TYPES, uploadType } from '../files';
-import { checkMember, queryInt, queryOrg, requiredQueryInt } from '../records';
+import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { Refusal, STATUS, type Answer } from '../wire';
 import { visibleStudent } from './idCards';
 
 /** What a parent's screens upload: the answer sheets, as PDF. */
 export const PARENT_UPLOAD_TYPES: readonly string[] = ['pdf'];
+
+/**
+ * The part of the school's quota one user may fill with uploads: staff keep
+ * the school's files and share its whole room; a parent, whose uploads are
+ * answer sheets, a small part of it.
+ */
+export const STAFF_SHARE = 1;
+export const PARENT_SHARE = 1 / 20;
+export const SHARE_FULL = 'your share of the school\'s storage is full';
+
+/** Who stored which upload, and its size: each user's share of the quota is counted from it. */
+export const STORED_UPLOAD = defineTable('stored_upload', 'stored_upload_id:i organization_id:i sys_user_id:i path:t size:i created_at:i');
+
+/** The bytes the session's user may still upload to the organization. */
+function shareRoom(ctx: Ctx, orgId: number): number {
+  const share = Math.floor(ctx.files.quotaBytes * (isParent(ctx.session) ? PARENT_SHARE : STAFF_SHARE));
+  const used = Number(ctx.db.get('SELECT coalesce(sum(size), 0) AS n FROM stored_upload WHERE organization_id = ? AND sys_user_id = ?', [orgId, ctx.session.userId])?.n ?? 0);
+  return Math.max(0, share - used);
+}
 
 const HTTP_OF: Record<number, number> = { [STATUS.ACCESS_DENIED]: 403, [STATUS.DELETE_OPERATION_NO_RECORD_EXISTS]: 404 };
 
@@ -45,7 +64,9 @@ function partLimit(spec: Upload, ctx: Ctx, part: PartStart): number {
   if (!allowed) throw new Refusal(STATUS.INVALID_DATA, `files of this type are not taken here`);
   const room = ctx.files.room(orgId);
   if (room === 0) throw new Refusal(STATUS.INVALID_DATA, "the school's storage is full");
-  return Math.min(UPLOAD_TYPES[type], room);
+  const share = shareRoom(ctx, orgId);
+  if (share === 0) throw new Refusal(STATUS.INVALID_DATA, SHARE_FULL);
+  return Math.min(UPLOAD_TYPES[type], room, share);
 }
 
 export function upload(spec: Upload): OperationSpec {
@@ -62,7 +83,9 @@ export function upload(spec: Upload): OperationSpec {
       const file = ctx.upload?.parts.find((p) => p.field === spec.field);
       if (!file) throw new Refusal(STATUS.NO_DATA_RECEIVED, `no file in the field '${spec.field}'`);
       if (file.size > ctx.files.room(orgId)) throw new Refusal(STATUS.INVALID_DATA, "the school's storage is full");
+      if (file.size > shareRoom(ctx, orgId)) throw new Refusal(STATUS.INVALID_DATA, SHARE_FULL);
       const rel = ctx.files.keep(orgId, folder, file.filename || 'upload', file.tempFile, file.size);
+      ctx.db.insert('stored_upload', { organization_id: orgId, sys_user_id: ctx.session.userId, path: rel, size: file.size, created_at: Date.now() });
       return { text: spec.answer(ctx, rel) };
     },
   };
@@ -78,6 +101,7 @@ function studentFolder(ctx: Ctx, orgId: number): string {
 
 export const uploadsFamily: Family = {
   name: 'uploads',
+  tables: [STORED_UPLOAD],
   handlers: {
     FileUploadDataHandler: {
       // Photos and documents of the student, question and issue forms.

@@ -1,7 +1,8 @@
 /**
  * The demo collections: three weeks of fee payments before the seeding day,
  * a few a day in every payment mode (cheques received and sent for
- * clearing among them), for an exam fee outside the students' fee schedules,
+ * clearing among them, and on the latest day an invalid, a bounced and a
+ * bounced-closed cheque), for an exam fee outside the students' fee schedules,
  * so the fee book's demo stays as it is.
  * `DEMO_PAYMENTS_PER_DAY` sets how many payments a day (6) and
  * `DEMO_PAYMENT_DAYS` how many days (19, the last three days before the
@@ -22,6 +23,12 @@ const MODES: ReadonlyArray<readonly [number, number]> = [
   [16, 86],
 ];
 const INSTRUMENT_MODES = new Set([11, 12, 13, 14]);
+/**
+ * Cheques whose money did not come in, on the latest demo day beside its
+ * payments: invalid, bounced and bounced closed. They are listed with their
+ * status and counted in no total.
+ */
+export const DEMO_UNCOLLECTED_CHEQUES: readonly number[] = [81, 83, 84];
 /** What the demo collections are for; a payment without schedules names its fee in its remarks. */
 export const EXAM_FEE = 'Exam Fee';
 
@@ -78,5 +85,31 @@ export function seedFeePayments({ db, insert, now }: SeedContext): void {
         });
       }
     }
+    const day = today - LAST_DEMO_DAY_BACK * DAY;
+    DEMO_UNCOLLECTED_CHEQUES.forEach((status, i) => {
+      const st = students[(i * 5 + 3) % students.length];
+      insert('fee_payment', {
+        financial_year_lookup_id: year,
+        fee_payment_number: [org.short_name, org.fee_payment_prefix, org.accounting_year, 4900 + i].join('/'),
+        student_id: Number(st.student_id),
+        fee_amount: 275 + i * 100,
+        fine_amount: 0,
+        transaction_fee: 0,
+        fee_paid_date: day,
+        amount: 275 + i * 100,
+        wallet_paid_amount: 0,
+        payment_mode_lookup_id: 12,
+        bank_name_lookup_id: BANK_SBI,
+        instrument_number: String(690000 + i),
+        instrument_date: day - DAY,
+        payment_status_lookup_id: status,
+        date_of_entry: day + 11 * 3_600_000,
+        remarks: EXAM_FEE,
+        business_entity_id: 0,
+        created_by_sys_user_id: 0,
+        file_path: '',
+        organization_id: orgId,
+      });
+    });
   }
 }

@@ -23,6 +23,8 @@ export interface DemoSignIn {
   email: string;
   password: string;
   organizations: readonly string[];
+  /** The role in each of `organizations`, when it differs from school to school (`role` is then the first). */
+  roles?: readonly string[];
 }
 
 const GVS = 'Green Valley School';
@@ -37,6 +39,20 @@ export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
   { role: 'Academics', name: 'Rahul Verma', mobile: '9000000006', email: 'rahul.verma@hilltop.example', password: DEMO_PASSWORD, organizations: [HTS] },
   { role: 'Parent', name: 'Priya Nair', mobile: '9000000007', email: 'priya.nair@family.example', password: DEMO_PASSWORD, organizations: [GVS, HTS] },
 ];
+
+/** A staff member who teaches in one school and keeps the accounts of the other: each role counts in its own school only. */
+export const MIXED_ROLE_SIGN_IN: DemoSignIn = {
+  role: 'Teacher',
+  roles: ['Teacher', 'Accounts'],
+  name: 'Nisha Kapoor',
+  mobile: '9000000008',
+  email: 'nisha.kapoor@schools.example',
+  password: DEMO_PASSWORD,
+  organizations: [GVS, HTS],
+};
+
+/** Every demo account the seed makes: one per role, and the staff member of two roles. */
+export const ALL_DEMO_SIGN_INS: readonly DemoSignIn[] = [...DEMO_SIGN_INS, MIXED_ROLE_SIGN_IN];
 
 /** Role name, the role lookup it stands for (group ROLE), in the order the roles are made. */
 const ROLES: ReadonlyArray<readonly [string, number]> = [
@@ -258,7 +274,7 @@ function seedSchool(ctx: SeedContext): void {
   const byName = new Map(orgs.map((o) => [o.plan.name, o]));
   let employee = 100;
   const users = new Map<string, number>();
-  for (const s of DEMO_SIGN_INS) {
+  for (const s of ALL_DEMO_SIGN_INS) {
     const isParent = s.role === 'Parent';
     const { hash, salt } = hashPasswordSync(s.password);
     const employeeId = isParent ? 0 : ++employee;
@@ -285,10 +301,11 @@ function seedSchool(ctx: SeedContext): void {
     });
     users.set(s.name, userId);
     if (isParent) continue;
-    for (const orgName of s.organizations) {
+    for (const [i, orgName] of s.organizations.entries()) {
       const org = byName.get(orgName)!;
-      insert('user_organization', { sys_user_id: userId, organization_id: org.id, role_id: org.roles.get(s.role)! });
-      if (s.role === 'Teacher') {
+      const role = s.roles?.[i] ?? s.role;
+      insert('user_organization', { sys_user_id: userId, organization_id: org.id, role_id: org.roles.get(role)! });
+      if (role === 'Teacher') {
         // English and Mathematics in Class 1, Mathematics in Class 2.
         for (const [cls, sub] of [[0, 0], [0, 1], [1, 1]] as const) {
           insert('employee_subject_category', { employee_id: employeeId, category_id: org.classes[cls], subject_id: org.subjects[sub], organization_id: org.id });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useE2E } from './harness';
+import { dialogMessage, pressDialog, useE2E } from './harness';
+
+const STORAGE_UNAVAILABLE = "This phone's storage is not available right now. Close other windows of the app and try again.";
 
 const e2e = useE2E();
 
@@ -43,5 +45,42 @@ describe('a page on the app base', () => {
     await page.click('#btn_db');
     await expect.poll(() => page.textContent('#db'), { timeout: 15000 }).toBe('2');
     expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('30 page changes with a write on each leave the next write working', async () => {
+    const { page } = e2e;
+    const address = `${e2e.url}/test/fixtures/pages/basecheck.html`;
+    await page.goto(address);
+    await page.click('#btn_db');
+    await expect.poll(() => page.textContent('#db'), { timeout: 15000 }).toMatch(/^\d+$/);
+    const start = Number(await page.textContent('#db'));
+    for (let i = 1; i <= 30; i++) {
+      await page.goto(address + '?visit=' + i);
+      await page.click('#btn_db');
+      await expect.poll(() => page.textContent('#db'), { timeout: 15000 }).toBe(String(start + i));
+    }
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('a second window cannot open the database: its save is refused, nothing is kept in memory, and it works once the first is closed', async () => {
+    const first = e2e.page;
+    const address = `${e2e.url}/test/fixtures/pages/basecheck.html`;
+    await first.goto(address);
+    await first.click('#btn_db');
+    await expect.poll(() => first.textContent('#db'), { timeout: 15000 }).toMatch(/^\d+$/);
+    const held = Number(await first.textContent('#db'));
+
+    const second = await e2e.context.newPage();
+    await second.goto(address);
+    await second.click('#btn_db');
+    await expect.poll(() => dialogMessage(second), { timeout: 15000 }).toBe(STORAGE_UNAVAILABLE);
+    expect(await second.textContent('#db')).toBe('');
+    await pressDialog(second, 'Ok');
+
+    await first.close();
+    await second.click('#btn_db');
+    // The rows of the file, and only this write added: the refused one was not kept anywhere.
+    await expect.poll(() => second.textContent('#db'), { timeout: 15000 }).toBe(String(held + 1));
+    e2e.page = second;
   });
 });

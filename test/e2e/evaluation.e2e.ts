@@ -135,6 +135,33 @@ describe('evaluation in the browser', () => {
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(blocks);
     expect(await page.textContent('#eval_test_name')).toBe(OPEN_TEST);
     expect(await unnamedControls(page)).toEqual([]);
+    // The answers in their colours; a mark the teacher never gave shows empty.
+    const colour = (selector: string) => rows.locator(selector).first().evaluate((e) => getComputedStyle(e).color);
+    expect([await colour('.review-given'), await colour('.review-correct')]).toEqual(['rgb(27, 127, 42)', 'rgb(29, 79, 216)']);
+    expect(await rows.first().locator('.review-marks span').nth(1).textContent()).toBe('Re-Evaluated');
+    // The photographed sheet is a PDF: the system's viewer opens it, served for a viewer to show.
+    const viewerOpened = page.context().waitForEvent('page');
+    await page.locator('.review-sheet').first().click();
+    const viewer = await viewerOpened;
+    expect(viewer.url()).toMatch(/\.pdf(\?|$)/);
+    expect(await page.locator('#in_app_browser').count()).toBe(0);
+    const served = await page.request.get(viewer.url());
+    expect([served.status(), served.headers()['content-type'], /sandbox/.test(served.headers()['content-security-policy'] ?? '')]).toEqual([200, 'application/pdf', false]);
+    await viewer.close();
+    // On a short screen, at the end of the page the floating arrow covers neither the last card nor Close.
+    const viewport = page.viewportSize();
+    await page.setViewportSize({ width: 360, height: 360 });
+    await expect.poll(() => page.locator('#btn_scroll_end').isVisible()).toBe(true);
+    await page.click('#btn_scroll_end');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const box = async (selector: string) => (await page.locator(selector).last().boundingBox())!;
+    const arrow = await box('#btn_scroll_end');
+    for (const selector of ['#btn_close_evaluation', '#btn_save_evaluation', '#list_id .card']) {
+      const b = await box(selector);
+      const overlaps = b.x < arrow.x + arrow.width && arrow.x < b.x + b.width && b.y < arrow.y + arrow.height && arrow.y < b.y + b.height;
+      expect([selector, overlaps]).toEqual([selector, false]);
+    }
+    if (viewport) await page.setViewportSize(viewport);
 
     // Override the first question with its full marks.
     await rows.first().click();

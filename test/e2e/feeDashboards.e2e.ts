@@ -113,4 +113,36 @@ describe('the fee dashboards in the browser', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('FEE_SUMMARY_DATA'))).toBeNull();
     expect(e2e.pageErrors).toEqual([]);
   });
+
+  it('a student’s payment link opens a page that pays the pending fees through the checkout stand-in', async () => {
+    const { page } = e2e;
+    await signIn(page);
+    const message = await page.evaluate(async () => {
+      const base = location.origin + '/RizazuZE/rest/';
+      const sid = sessionStorage.getItem('VU_S_ID') ?? '';
+      const students = await (await fetch(base + 'StudentDataHandler/select?organization_id=1&mode=2&s_id=' + encodeURIComponent(sid), { credentials: 'include' })).json();
+      const body = { student_id: String(students.values[5][0]), organization_id: '1', payment_expiry: (Date.now() - 1_200_000) * 1000, send_default_sms: false, send_default_email: false };
+      const answer = await (await fetch(base + 'FeeScheduleDataHandler/createPaymentLinkStudent', { method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
+      return String(answer.message);
+    });
+    const address = /Pay online: (\S+)/.exec(message)![1];
+    await page.goto(address);
+    expect(await page.textContent('#link_amount')).toMatch(/^Rs\. \d+\.\d\d$/);
+    await page.click('#link_pay');
+    await expect.poll(() => page.textContent('#link_state'), { timeout: 15000 }).toContain('Thank you!');
+    await page.reload();
+    expect(await page.textContent('#link_state')).toContain('paid in full');
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('the Accounts role opens the "Fees" card and reads its figures', async () => {
+    const { page } = e2e;
+    await signInAs(e2e, DEMO_SIGN_INS.find((d) => d.role === 'Accounts')!, page);
+    await page.click('#card_fee_summary');
+    await page.waitForURL(/feeSummaryList\.html$/);
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+    expect(await page.textContent('#fee_summary_tile')).toContain('Not Paid');
+    expect(await page.locator('.app-dialog-title').count()).toBe(0);
+    expect(e2e.pageErrors).toEqual([]);
+  });
 });

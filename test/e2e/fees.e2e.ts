@@ -167,4 +167,35 @@ describe('the fee book in the browser', () => {
     await expect.poll(() => page.locator('.app-toast').last().textContent(), { timeout: 15000 }).toBe('File created successfully!');
     expect(e2e.pageErrors).toEqual([]);
   });
+
+  it('staff take more than is payable: the card shows it paid beyond the fee, the fee info and the receipt its excess', async () => {
+    const { page } = e2e;
+    await signIn(page, SCHOOL_ADMIN);
+    await openFeeBookOfFirstStudent(page);
+    // The partly paid schedule, which the earlier tests leave as it is.
+    const activity = () => card(page, 'Activity Fee');
+    await activity().click();
+    await page.click('#fee_schedule_pay');
+    await expect.poll(() => page.inputValue('#paying_amount'), { timeout: 15000 }).toBe('499.5');
+    await page.fill('#paying_amount', '1000');
+    await page.selectOption('#payment_mode_lookup_id', { label: 'Cash' });
+    await page.click('#btn_pay_fee');
+    await press(page, 'Ok');
+    await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+    await page.click('#btn_download_receipt');
+    const receipt = page.frameLocator('#in_app_browser_frame');
+    await expect.poll(() => receipt.locator('body').textContent(), { timeout: 15000 }).toContain('Excess');
+    expect(await receipt.locator('body').textContent()).toContain('500.50');
+    await page.click('#in_app_browser_close');
+    // 500 before, 499.50 of the fee and 500.50 beyond it: all on the card.
+    await expect.poll(() => activity().locator('.fee-status').textContent(), { timeout: 15000 }).toBe('Paid');
+    expect(await activity().textContent()).toContain('1,500.00');
+    expect(await activity().textContent()).toContain('999.50');
+    await activity().click();
+    await page.click('#fee_schedule_show_info');
+    await expect.poll(() => page.locator('#info_excess_amount').textContent(), { timeout: 15000 }).toContain('500.50');
+    expect(await page.locator('#info_excess_amount_div').isVisible()).toBe(true);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
 });

@@ -57,6 +57,10 @@ describe('a phone-wide screen with a long name', () => {
     await page.waitForURL(/studentList\.html$/);
     const cards = page.locator('#list_id > .card');
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    // The header spans the screen as on home, also once the list has scrolled under it.
+    await page.evaluate(() => window.scrollTo(0, 200));
+    const header = (await page.locator('header.app-header').boundingBox())!;
+    expect([header.x, header.y, header.width]).toEqual([0, 0, WIDTH]);
     // Every control of the screen (form, filter and dialogs) is named by its label.
     expect(await unnamedControls(page)).toEqual([]);
     // A student card's lines start in line with the name beside the photo; the list runs past the screen, so the arrow shows.

@@ -73,6 +73,20 @@ describe('the question bank in the browser', () => {
     const edited = page.locator('#list_id .card', { hasText: 'Which planet is the red one?' });
     await expect.poll(() => edited.count(), { timeout: 15000 }).toBe(1);
 
+    // Its info view on a phone's width: the "Q)" before the question stays on one line.
+    const viewport = page.viewportSize();
+    await page.setViewportSize({ width: 320, height: 700 });
+    await edited.locator('.card-title').click();
+    await page.click('#question_show_info');
+    await page.waitForSelector('#list_details:not([hidden])');
+    const lead = page.locator('#list_details .info-lead');
+    expect(await lead.textContent()).toBe('Q)');
+    // A question long enough to fill its line presses on the lead.
+    await page.evaluate(() => (document.getElementById('lbl_question_text')!.textContent = 'Which planet of the solar system is the red one that we see at night? '.repeat(4)));
+    expect(await lead.evaluate((e) => { const r = document.createRange(); r.selectNodeContents(e); return r.getClientRects().length; })).toBe(1);
+    await page.click('#question_info_close');
+    if (viewport) await page.setViewportSize(viewport);
+
     // Filter to MCQs: the type chip shows the short title.
     await page.click('#filter_icon');
     await page.selectOption('#filter_question_type_id', '1');
@@ -119,6 +133,28 @@ describe('the question bank in the browser', () => {
     await press(page, 'Ok');
     await expect.poll(() => page.locator('.app-toast', { hasText: 'Selected Question(s) has been deleted successfully' }).count(), { timeout: 15000 }).toBe(1);
     expect(await edited.count()).toBe(1);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('an alert takes the focus: a sentence with commas typed in the jumble field raises it once, and the keys stop at it', async () => {
+    const { page } = e2e;
+    await signInAs(e2e, TEACHER);
+    await page.click('#card_question');
+    await page.click('#btn_question_filter_apply');
+    await page.waitForURL(/questionList\.html$/);
+    await page.click('#btn_add');
+    await page.selectOption('#question_type_id', '8');
+    await page.click('#display_text');
+    await page.waitForSelector('#modal_jumble_sentence:not([hidden])');
+    await page.click('#jumble_sentence');
+    await page.keyboard.type('one, two, three, four');
+    await expect.poll(() => page.locator('.app-dialog').count()).toBe(1);
+    expect(await page.inputValue('#jumble_sentence')).toBe('one,');
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('app-dialog');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.app-dialog').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('jumble_sentence');
     expect(e2e.pageErrors).toEqual([]);
   });
 });

@@ -24,8 +24,13 @@ describe("the parent's lessons in the browser", () => {
       const subject = (await page.locator('#filter_student_lesson_subject option').nth(2).textContent())!.trim();
       await page.selectOption('#filter_student_lesson_subject', { index: 2 });
       const day = await page.inputValue('#filter_student_lesson_date');
+      // A later day than today: the list page, which replaces home, says it shows today instead.
+      await page.fill('#filter_student_lesson_date', '2999-01-01');
       await page.click('#btn_student_lesson_filter_apply');
       await page.waitForURL(/studentLessonList\.html$/);
+      await expect.poll(() => page.locator('.app-toast', { hasText: 'Date should be less than today. Showing lessons for today' }).count()).toBe(1);
+      expect(await page.textContent('#student_lesson_day')).toMatch(/^Lessons of \d{2}-[A-Z][a-z]{2}-\d{4} \([A-Z][a-z]{2}\)$/);
+      expect(await page.evaluate(() => sessionStorage.getItem('STUDENT_LESSON_DATE'))).toBe(day);
 
       const cards = page.locator('#list_id .card');
       await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);

@@ -54,6 +54,8 @@ describe('the tests in the browser', () => {
     await rows.nth(0).locator('[data-action="down"]').click();
     expect((await rows.nth(1).locator('.card-title').textContent())!.slice(3)).toBe(firstQuestion!.slice(3));
     await page.fill('#test_pass_marks', '2');
+    // Instructions of one word of 300 letters: the form page keeps a phone's width.
+    await page.fill('#test_display_text', 'W'.repeat(300));
     const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/rest/TestDataHandler'));
     await page.click('#test_save_data');
     await press(page, 'Ok');
@@ -87,7 +89,10 @@ describe('the tests in the browser', () => {
 
     // One answer on the form page.
     const form = await e2e.context.newPage();
+    await form.setViewportSize({ width: 390, height: 800 });
     await form.goto(link);
+    expect(await unnamedControls(form)).toEqual([]);
+    expect(await form.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await form.fill('#respondent', 'Asha');
     await form.click('#form_submit');
     expect(await form.textContent('#form_thanks')).toBe('Your response has been recorded.');

@@ -1,3 +1,6 @@
+/** The start of every error of a database that could not be opened (another window holds it, no OPFS). */
+export const STORAGE_UNAVAILABLE_ERROR = 'Device storage unavailable';
+
 import type { SqlResult, SqlStep, SqlValue } from './engine';
 
 export type WorkerRequest =

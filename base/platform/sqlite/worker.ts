@@ -3,12 +3,18 @@
 // with the OPFS "sahpool" file system, so the file survives reloads.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runStatement, runStatements, type Oo1Db } from './oo1';
-import type { WorkerReply, WorkerRequest } from './protocol';
+import { STORAGE_UNAVAILABLE_ERROR, type WorkerReply, type WorkerRequest } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const OPEN_RETRIES = 10;
 const RETRY_MS = 150;
+/**
+ * Pool slots kept free: one file each for the database, its rollback journal,
+ * and SQLite's temporary files (statement journals, temporary tables and
+ * indices of a large sort), with room to spare.
+ */
+export const POOL_CAPACITY = 16;
 
 let db: Oo1Db | null = null;
 let pool: { pauseVfs?: () => void; unpauseVfs?: () => Promise<void> } | null = null;
@@ -21,7 +27,10 @@ async function openFile(file: string): Promise<void> {
   // Another page of the app may still hold the pool for a moment after a page change.
   for (let attempt = 0; attempt < OPEN_RETRIES; attempt++) {
     try {
-      const p = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: 6 });
+      // A failed earlier attempt is tried afresh, not answered from its cached failure.
+      const options = { name: 'opfs-sahpool', initialCapacity: POOL_CAPACITY, forceReinitIfPreviouslyFailed: true };
+      const p = await sqlite3.installOpfsSAHPoolVfs(options as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      await p.reserveMinimumCapacity(POOL_CAPACITY);
       pool = p as unknown as typeof pool;
       db = new p.OpfsSAHPoolDb(file) as unknown as Oo1Db;
       return;
@@ -30,9 +39,9 @@ async function openFile(file: string): Promise<void> {
       await new Promise((r) => setTimeout(r, RETRY_MS));
     }
   }
-  // No OPFS here (private window, old browser): keep the app working in memory.
-  console.warn('Device database kept in memory only:', String(lastError));
-  db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
+  // Never a database in memory instead: work saved there would vanish with the tab.
+  // The page hears that the storage is unavailable; the next statement tries again.
+  throw new Error(STORAGE_UNAVAILABLE_ERROR + ': ' + String(lastError));
 }
 
 async function handle(msg: WorkerRequest): Promise<WorkerReply> {
@@ -45,7 +54,7 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       pool?.pauseVfs?.();
       return { id: msg.id, ok: true };
     }
-    if (!db) throw new Error('database is not open');
+    if (!db) throw new Error(STORAGE_UNAVAILABLE_ERROR + ': the database is not open');
     if (msg.op === 'runAll') return { id: msg.id, ok: true, results: runStatements(db, msg.steps) };
     return { id: msg.id, ok: true, result: runStatement(db, msg.sql, msg.bind) };
   } catch (err) {

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FetchHttpClient, IDEMPOTENCY_HEADER, JSON_TIME_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS, type UploadXhr } from './http';
+
+afterEach(() => vi.useRealTimers());
+
+/** fetch that answers at once, or never (until its signal aborts it). */
+function fakeFetch(answer: 'ok' | 'never' | 'offline') {
+  const calls: Array<{ url: string; init: RequestInit }> = [];
+  const fn = (url: string | URL | Request, init: RequestInit = {}) => {
+    calls.push({ url: String(url), init });
+    if (answer === 'ok') return Promise.resolve(new Response('{"status_code":0}', { status: 200, statusText: 'OK' }));
+    if (answer === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+    return new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+  };
+  return { fn: fn as typeof fetch, calls };
+}
+
+/** An XMLHttpRequest that reports progress and answers when the test says so. */
+class FakeXhr implements UploadXhr {
+  headers: Record<string, string> = {};
+  withCredentials = false;
+  status = 0;
+  statusText = '';
+  responseText = '';
+  upload = { onprogress: null as ((e: unknown) => void) | null };
+  onprogress: ((e: unknown) => void) | null = null;
+  onload: ((e: unknown) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  onabort: ((e: unknown) => void) | null = null;
+  aborted = false;
+  open() {}
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send() {}
+  abort() {
+    this.aborted = true;
+    this.onabort?.({});
+  }
+  answer(status: number, text: string) {
+    this.status = status;
+    this.statusText = 'OK';
+    this.responseText = text;
+    this.onload?.({});
+  }
+}
+
+describe('the fetch client', () => {
+  it('sends the idempotency key as its header, and no header without a key', async () => {
+    const f = fakeFetch('ok');
+    const client = new FetchHttpClient({ fetch: f.fn });
+    await client.send({ method: 'POST', url: '/a', body: '{}', contentType: 'application/json', idempotencyKey: 'k-1' });
+    await client.send({ method: 'GET', url: '/b' });
+    expect(f.calls.map((c) => (c.init.headers as Record<string, string>)[IDEMPOTENCY_HEADER])).toEqual(['k-1', undefined]);
+    expect(f.calls[0].init.credentials).toBe('include');
+  });
+
+  it.each([
+    ['a hung answer', 'never', { status: 0, timedOut: true }],
+    ['no network', 'offline', { status: 0, timedOut: undefined }],
+  ] as const)('ends a JSON request after its time limit: %s', async (_name, answer, expected) => {
+    vi.useFakeTimers();
+    const client = new FetchHttpClient({ fetch: fakeFetch(answer).fn });
+    const sent = client.send({ method: 'POST', url: '/a', body: '{}' });
+    let done = false;
+    void sent.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(JSON_TIME_LIMIT_MS - 1);
+    if (answer === 'never') expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const res = await sent;
+    expect({ status: res.status, timedOut: res.timedOut }).toEqual(expected);
+  });
+
+  it('ends an upload only after its limit without progress; progress restarts the limit', async () => {
+    vi.useFakeTimers();
+    const xhr = new FakeXhr();
+    const client = new FetchHttpClient({ xhr: () => xhr });
+    const sent = client.send({ method: 'POST', url: '/up', body: new FormData(), idempotencyKey: 'k-2' });
+    expect([xhr.headers[IDEMPOTENCY_HEADER], xhr.withCredentials]).toEqual(['k-2', true]);
+    // A slow upload that keeps moving is not cut.
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_LIMIT_MS - 1000);
+      xhr.upload.onprogress?.({});
+    }
+    expect(xhr.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_LIMIT_MS);
+    expect(xhr.aborted).toBe(true);
+    expect(await sent).toMatchObject({ status: 0, timedOut: true });
+  });
+
+  it('gives an upload its answer as text', async () => {
+    const xhr = new FakeXhr();
+    const sent = new FetchHttpClient({ xhr: () => xhr }).send({ method: 'POST', url: '/up', body: new FormData() });
+    xhr.answer(200, '/files/a.jpg');
+    expect(await sent).toEqual({ status: 200, statusText: 'OK', text: '/files/a.jpg' });
+  });
+});

@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DEMO_SIGN_INS } from '../seed/school';
+import { resultsAddress } from '../../application/tests/testRules';
+import { client as testClient, useDevServer } from '../testClient';
+
+// A server of its own: the form's responses from this address count against one minute's share.
+const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
+const GVS = 1;
+
+const client = (name: string) => testClient(server, name);
+
+const server = useDevServer('form-import-');
+
+const summary = async (c: Awaited<ReturnType<typeof client>>) =>
+  (await c.get('TestDataHandler/getTestSummaryListForTeacher', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];
+
+async function cookieGet(c: Awaited<ReturnType<typeof client>>, path: string) {
+  // As the app's pages send it: the browser marks a request of the same origin.
+  const res = await fetch(`${server.url}${path}`, { headers: { Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin' } });
+  return { status: res.status, text: await res.text() };
+}
+
+describe('the import of online-form responses', () => {
+  it('scores replies as an answered test is, writes marks in marks, and keeps one results file per test of one name', async () => {
+    const admin = await client(ADMIN.mobile);
+    const [cls, subject] = [1, 1];
+    const question = async (type: number, correct: string, marks: number) => {
+      const body = {
+        question_id: 0, category_id: cls, subject_id: subject, lesson_id: 0, question_type_id: type, question_source_lookup_id: 0,
+        difficulty_level_lookup_id: 379, spoken_text: '', display_text: `Type ${type}?`, display_image_url: '', video_url: '',
+        answer_option_1: '', answer_option_2: '', answer_option_3: '', answer_option_4: '', correct_answer: correct, possible_marks: marks,
+        features: 0, usage_count: 0, active_lookup_id: 23, verification_status_lookup_id: 0, organization_id: GVS,
+      };
+      return (await admin.send('POST', 'QuestionDataHandler', body)).id as number;
+    };
+    const fill = await question(3, 'Paris', 150);
+    const any = await question(7, '', 250);
+    const newTest = async () => {
+      const rows = [fill, any].map((q, i) => ({ question_id: q, sequence_number: i + 1, attempts_allowed: 0, properties: 0, marks: i === 0 ? 150 : 250, negative_marks: 0 }));
+      const body = {
+        test_id: 0, title: 'Same Name', category_id: cls, subject_id: subject, exam_type_lookup_id: 197, from_date: Date.now(), to_date: Date.now() + 3600000,
+        total_marks: 400, pass_marks: 150, spoken_text: '', display_text: '', features: 0, retry_count_allowed: 1, active_lookup_id: 23,
+        collaborators: '', organization_id: GVS, testDetailsArray: rows,
+      };
+      const id = (await admin.send('POST', 'TestDataHandler', body)).id as number;
+      for (const mode of [1, 6]) await cookieGet(admin, `/${server.serverName}/rest/TestDataHandler/executeGoogleFormOperation?test_id=${id}&mode=${mode}`);
+      const row = (await summary(admin)).find((r) => r[0] === id)!;
+      return { id, row, link: String(row[17]) };
+    };
+    const respond = (link: string, respondent: string, fillAnswer: string, anyAnswer: string) =>
+      fetch(link, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ respondent, [`q_${fill}`]: fillAnswer, [`q_${any}`]: anyAnswer }),
+      });
+    const importAndRead = async (t: { id: number; row: unknown[] }) => {
+      expect(JSON.parse((await cookieGet(admin, `/${server.serverName}/rest/EvaluationDataHandler/getGoogleFormResult?test_id=${t.id}`)).text).status_code).toBe(0);
+      const csv = await cookieGet(admin, resultsAddress('', 'GVS', t.row));
+      expect(csv.status).toBe(200);
+      return csv.text.trim().split('\n').slice(1);
+    };
+
+    const first = await newTest();
+    // Every answer box of the form page is named by the legend of its question.
+    const formPage = await (await fetch(first.link)).text();
+    for (const q of [fill, any]) {
+      const input = new RegExp(`<input[^>]*name="q_${q}"[^>]*>`).exec(formPage)?.[0] ?? '';
+      const named = /aria-labelledby="([^"]+)"/.exec(input)?.[1];
+      expect([q, named !== undefined && formPage.includes(`<legend id="${named}">`)]).toEqual([q, true]);
+    }
+    await respond(first.link, 'Exactly Pass', ' PARIS ', 'a long essay');
+    await respond(first.link, 'Blank Any', 'Rome', '');
+    await respond(first.link, 'Only Any', '', 'something');
+    const firstLines = ['Exactly Pass,1.5,4,Pass', 'Blank Any,0,4,Fail', 'Only Any,0,4,Fail'];
+    expect(await importAndRead(first)).toEqual(firstLines);
+
+    const second = await newTest();
+    await respond(second.link, 'Other Class', 'Paris', '');
+    expect(await importAndRead(second)).toEqual(['Other Class,1.5,4,Pass']);
+    // The second test's import left the first one's results as they were.
+    expect((await cookieGet(admin, resultsAddress('', 'GVS', first.row))).text.trim().split('\n').slice(1)).toEqual(firstLines);
+  });
+});

@@ -1,0 +1,314 @@
+// @vitest-environment node
+/**
+ * The fee figures against a ledger the test keeps itself: from the demo
+ * school, one student's payments at the desk (full, part, over), a cheque
+ * received, sent for clearing, bounced and paid again, online payments with a
+ * fine through both gateway stand-ins, and a confirmation that arrives after
+ * the desk paid the schedule. After every step the fee book rows and tiles,
+ * the share CSV, the student-wise screen, the dashboard tiles, the
+ * collections summary and details and the receipts must equal the ledger.
+ */
+import { describe, expect, it } from 'vitest';
+import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
+import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
+import { feeTotals } from '../../application/fees/feeCard';
+import { feeBookShareText } from '../../application/fees/feeShare';
+import { MODE_SHARE_CSV } from '../../application/fees/feeRecords';
+
+const GVS = 1;
+const DAY = 86_400_000;
+const TODAY = Math.floor(Date.now() / DAY) * DAY;
+/** The desk's payment day: a day of no demo payment. */
+const DESK_DAY = TODAY - 40 * DAY;
+const FAR = Date.UTC(2100, 0, 1);
+const NOT_COLLECTED = [81, 83, 84];
+const CLEARING = [80, 82];
+
+const paise = (rupees: number) => Math.round(rupees * 100);
+const rupees = (p: number) => p / 100;
+
+// ---------------------------------------------------------------- the ledger
+
+interface Schedule {
+  id: number;
+  name: string;
+  netPaise: number;
+  /** Days from today to its due day. */
+  dueIn: number;
+}
+
+interface Payment {
+  id: number;
+  day: number;
+  status: number;
+  amountPaise: number;
+  finePaise: number;
+  feePaise: number;
+  shares: Map<number, number>;
+  /** The schedule its excess is kept on, and the excess. */
+  excess: [number, number] | null;
+}
+
+class Ledger {
+  readonly payments: Payment[] = [];
+  constructor(readonly schedules: Schedule[]) {}
+
+  private sum(scheduleId: number, states: (s: number) => boolean, part: (p: Payment) => number) {
+    return this.payments.filter((p) => states(p.status)).reduce((n, p) => n + part(p), 0);
+  }
+  paid = (id: number) => this.sum(id, (s) => s === 86, (p) => p.shares.get(id) ?? 0);
+  excess = (id: number) => this.sum(id, (s) => s === 86, (p) => (p.excess?.[0] === id ? p.excess[1] : 0));
+  clearing = (id: number) => this.sum(id, (s) => CLEARING.includes(s), (p) => p.shares.get(id) ?? 0);
+  pending = (s: Schedule) => Math.max(0, s.netPaise - this.paid(s.id) - this.clearing(s.id));
+  shownPaid = (s: Schedule) => this.paid(s.id) + this.excess(s.id);
+
+  /** A payment spread over its schedules in order, each up to what it has left; the rest kept as excess on the last reached. */
+  record(id: number, scheduleIds: number[], amountPaise: number, status: number, day: number, finePaise = 0, feePaise = 0): Payment {
+    let left = amountPaise - finePaise - feePaise;
+    const shares = new Map<number, number>();
+    for (const sid of scheduleIds) {
+      const share = Math.min(left, this.pending(this.schedules.find((s) => s.id === sid)!));
+      if (share > 0) shares.set(sid, share);
+      left -= share;
+    }
+    const reached = [...shares.keys()];
+    const keeper = reached.length ? reached[reached.length - 1] : scheduleIds[scheduleIds.length - 1];
+    const p: Payment = { id, day, status, amountPaise, finePaise, feePaise, shares, excess: left > 0 ? [keeper, left] : null };
+    this.payments.push(p);
+    return p;
+  }
+
+  move(paymentId: number, status: number) {
+    this.payments.find((p) => p.id === paymentId)!.status = status;
+  }
+
+  /** What a day's collections hold: every payment of the day whose money came in (or is on its way). */
+  collected(day: number) {
+    const list = this.payments.filter((p) => p.day === day && !NOT_COLLECTED.includes(p.status));
+    return { paise: list.reduce((n, p) => n + p.amountPaise, 0), count: list.length };
+  }
+
+  /** The student's part of the dashboard's amounts: not paid, partly paid, paid, then the five cheque states. */
+  dashboard(): number[] {
+    const a = new Array(8).fill(0);
+    for (const s of this.schedules) {
+      const paid = this.paid(s.id);
+      if (paid >= s.netPaise) a[2] += this.shownPaid(s);
+      else if (paid > 0) a[1] += this.shownPaid(s);
+      else if (this.clearing(s.id) === 0) a[0] += this.pending(s);
+    }
+    const cheque = [80, 81, 82, 83, 84];
+    for (const p of this.payments) {
+      const at = cheque.indexOf(p.status);
+      if (at >= 0) a[3 + at] += [...p.shares.values()].reduce((n, v) => n + v, 0);
+    }
+    return a;
+  }
+}
+
+// ---------------------------------------------------------------- the server
+
+let staff: Client;
+const server = useDevServer('ledger-', { testControl: true }, async () => {
+  staff = await client(server, demoMobile('School Admin'));
+});
+
+const book = async (studentId: number) => (await staff.get('FeePaymentDataHandler/SummaryList', { student_id: studentId, organization_id: GVS, mode: 2 })).values as any[][];
+
+const desk = async (studentId: number, scheduleIds: number[], amount: number, o: { mode?: number; fine?: number; instrument?: string } = {}) => {
+  const mode = o.mode ?? 15;
+  const answer = await staff.send('POST', 'FeePaymentDataHandler', {
+    fee_payment_id: 0, financial_year_lookup_id: 64, fee_payment_number: 'GVS/FP/L/1', student_id: String(studentId), fee_amount: amount,
+    fine_amount: o.fine ?? 0, transaction_fee: 0, fee_paid_date: DESK_DAY, amount, wallet_paid_amount: 0, payment_mode_lookup_id: mode,
+    bank_name_lookup_id: mode === 12 ? '213' : '0', instrument_number: o.instrument ?? '', instrument_date: mode === 12 ? DESK_DAY : 0,
+    payment_status_lookup_id: 86, date_of_entry: Date.now(), remarks: 'ledger', business_entity_id: 0, file_path: '', organization_id: String(GVS),
+    fee_schedule_data: scheduleIds.join(','), created_by_sys_user_id: '4', use_wallet: false, academic_session_lookup_id: 1,
+  });
+  expect(answer.status_code, JSON.stringify(answer)).toBe(0);
+  return Number(answer.id);
+};
+
+const moveCheque = async (paymentId: number, status: number) => {
+  const answer = await staff.send('POST', 'FeePaymentDataHandler/updateChequePayment', { fee_payment_id: String(paymentId), payment_status_lookup_id: status, organization_id: GVS });
+  expect(answer.status_code).toBe(0);
+};
+
+const checkoutParams = (c: Record<string, unknown>) => ({
+  key: c.key, merchantid: c.merchant_identifier, txnID: c.transaction_number, amount: c.amount, phone: c.phone_number, email: c.email,
+  firstname: c.first_name, surl: c.surl, furl: c.furl, productInfo: c.product_info, environment: 1, hashValue: c.hash_key,
+  udf1: c.udf1, udf2: c.udf2, udf3: c.udf3, udf4: c.udf4, udf5: c.udf5, udf6: '', udf7: '', udf8: '', udf9: '', udf10: '',
+});
+
+/** Starts a PayU payment; its checkout answers when `pay` is called. */
+async function startPayU(studentId: number, scheduleIds: number[], amount: number, fine: number) {
+  const answer = await staff.send('POST', `PayUMoneyDataHandler/createPayment?organization_id=${GVS}`, { ...payUPaymentBody(studentId, GVS, amount, scheduleIds), fine_amount: fine });
+  expect(answer.status_code, JSON.stringify(answer)).toBe(0);
+  const content = JSON.parse(answer.content);
+  return { pay: async () => expect((await postOpen(server, '/gateway/payu/pay', checkoutParams(content))).status).toBe('success') };
+}
+
+async function razorpay(studentId: number, scheduleIds: number[], amount: number, fine: number) {
+  const order = await staff.send('POST', 'RazorpayTransactionDataHandler/createOrder', { ...razorpayOrderBody(studentId, GVS, paise(amount), scheduleIds), fine_amount: fine });
+  expect(order.status_code).toBe(0);
+  const row = order.values[0];
+  const paid = await postOpen(server, '/gateway/razorpay/pay', { key: row.keyid, order_id: row.razorpay_paymentId, amount: row.amount });
+  expect((await staff.send('PUT', 'RazorpayTransactionDataHandler/updateOrderTransaction', razorpayUpdateBody(row, paid, GVS, studentId))).status_code).toBe(0);
+}
+
+/** The online payment the server recorded last for the student: its id. */
+const lastOnlineId = async (studentId: number) =>
+  Math.max(...((await staff.get('FeePaymentDataHandler/select', { organization_id: GVS })).values as any[][]).filter((r) => r[3] === studentId && r[10] === 16).map((r) => Number(r[0])));
+
+const studentRow = async (studentId: number, categoryId: number, sectionId: number) =>
+  ((await staff.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: 0, to_date: FAR, category_id: categoryId, section_id: sectionId })).values as any[][]).find((r) => r[0] === studentId)!;
+
+const dashboardAmounts = async () => {
+  const row = (await staff.get('FeeScheduleDataHandler/getFeeScheduleDashboard', { organization_id: GVS, from_date: 0, to_date: FAR })).values[0] as number[];
+  return Array.from({ length: 8 }, (_, i) => paise(row[3 + 2 * i]));
+};
+
+const summaryOf = async (day: number) => {
+  const rows = (await staff.get('FeePaymentDataHandler/getFeePaymentSummaryList', { organization_id: GVS, from_date: day, to_date: day })).values as any[][];
+  return { paise: rows.reduce((n, r) => n + paise(r[3]), 0), count: rows.reduce((n, r) => n + r[4], 0) };
+};
+const detailsOf = async (day: number) => (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: day })).values as any[][];
+
+// ---------------------------------------------------------------- the steps
+
+describe('the fee figures of one student against a plain ledger', () => {
+  it('agree after every step of desk, cheque and online payments', async () => {
+    const students = (await staff.get('StudentDataHandler/select', { organization_id: GVS, mode: 2 })).values as any[][];
+    const st = students[9];
+    const studentId = Number(st[0]);
+    const initial = await book(studentId);
+    const dueIn = (text: string) => Math.round((Date.parse(text) - TODAY) / DAY);
+    const ledger = new Ledger(initial.map((r) => ({ id: r[0], name: r[1], netPaise: paise(r[4]), dueIn: dueIn(r[5]) })));
+    const id = (name: string) => ledger.schedules.find((s) => s.name === name)!.id;
+    const rowOf = (rows: any[][], name: string) => rows.find((r) => r[0] === id(name))!;
+    // The demo's own payments, as the demo describes them.
+    const seeded: Array<[string, number, number]> = [['Transport Fee Term 1', 80, 2000], ['Library Fee', 82, 800], ['Lab Fee', 83, 1200], ['Activity Fee', 86, 500], ['Admission Fee', 86, 2500]];
+    for (const [name, status, amount] of seeded) ledger.record(Number(rowOf(initial, name)[23]), [id(name)], paise(amount), 0, TODAY - 2 * DAY).status = status;
+    const record = (await staff.get('FeeScheduleDataHandler/select', { organization_id: GVS, fee_schedule_id: ledger.schedules[0].id })).values[0] as any[];
+    const [categoryId, sectionId] = [Number(record[5]), Number(record[6])];
+    const dashboardBefore = await dashboardAmounts();
+    const ledgerBefore = ledger.dashboard();
+    const receiptsSeen = new Map<number, number>();
+
+    async function agree(step: string) {
+      const rows = await book(studentId);
+      for (const s of ledger.schedules) {
+        const r = rowOf(rows, s.name);
+        expect([r[6], r[19], r[21], r[24]], `${step}: ${s.name}`).toEqual([rupees(ledger.shownPaid(s)), rupees(ledger.shownPaid(s)), rupees(ledger.pending(s)), rupees(ledger.excess(s.id))]);
+        const status = ledger.paid(s.id) >= s.netPaise ? 86 : ledger.clearing(s.id) > 0 ? r[7] : ledger.paid(s.id) > 0 ? 85 : 79;
+        expect(r[7], `${step}: ${s.name} status`).toBe(status);
+      }
+      // The tile and the share.
+      const fees = ledger.schedules.reduce((n, s) => n + s.netPaise, 0);
+      const paid = ledger.schedules.reduce((n, s) => n + ledger.shownPaid(s), 0);
+      const due = ledger.schedules.filter((s) => s.dueIn < 0).reduce((n, s) => n + ledger.pending(s), 0);
+      const totals = feeTotals(rows);
+      expect(totals, step).toEqual({ fees, paid, due });
+      const csv = feeBookShareText(MODE_SHARE_CSV, { orgName: 'GVS', student: { id: studentId, name: 'x', classSection: '', admissionNumber: '', rollNumber: '', mobile: '' }, totals, rows }).split('\n');
+      expect(csv, step).toEqual(expect.arrayContaining([`Total Fees,${rupees(fees)}`, `Total Paid,${rupees(paid)}`, `Total Payable,${rupees(due)}`]));
+      expect(csv.filter((l) => l.startsWith('Paid,')), step).toEqual(ledger.schedules.map((s) => `Paid,${rupees(ledger.shownPaid(s))}`));
+      // The student-wise screen: due, paid and total fees.
+      const sw = await studentRow(studentId, categoryId, sectionId);
+      const pendingAll = ledger.schedules.reduce((n, s) => n + ledger.pending(s), 0);
+      expect([sw[8], sw[10], sw[16]], step).toEqual([rupees(pendingAll), rupees(paid), rupees(fees)]);
+      // The dashboard moved by as much as the student's ledger did.
+      const now = ledger.dashboard();
+      const dash = await dashboardAmounts();
+      expect(dash.map((v, i) => v - dashboardBefore[i]), step).toEqual(now.map((v, i) => v - ledgerBefore[i]));
+      // The collections of the desk's day and of today: the summary and the details by one rule.
+      for (const day of [DESK_DAY, TODAY]) {
+        const want = ledger.collected(day);
+        expect(await summaryOf(day), `${step}: summary`).toEqual(want);
+        const details = await detailsOf(day);
+        const counted = details.filter((r) => !NOT_COLLECTED.includes(r[26]));
+        expect({ paise: counted.reduce((n, r) => n + paise(r[7]), 0), count: counted.length }, `${step}: details`).toEqual(want);
+        for (const r of details.filter((d) => NOT_COLLECTED.includes(d[26]))) expect(r[24], step).not.toBe('');
+      }
+      // Each schedule's receipt is that of its latest collected payment, and its lines add up.
+      for (const s of ledger.schedules) {
+        const latest = ledger.payments.filter((p) => p.status === 86 && (p.shares.has(s.id) || p.excess?.[0] === s.id)).at(-1);
+        const answer = await staff.get('FeePaymentDataHandler/getFeeScheduledFilePath', { fee_schedule_id: s.id, student_id: 0, organization_id: GVS });
+        if (!latest) {
+          expect(answer.values, `${step}: ${s.name} receipt`).toEqual([]);
+          continue;
+        }
+        const link = JSON.parse(answer.values[0]).server_path as string;
+        expect(link, `${step}: ${s.name} receipt`).toContain(`fee-receipt-${latest.id}.html`);
+        if (receiptsSeen.get(s.id) === latest.id) continue;
+        receiptsSeen.set(s.id, latest.id);
+        const page = await (await fetch(link)).text();
+        expect(page).not.toContain('Not received');
+        const cells = [...page.matchAll(/<td class="n">([\d.]+)<\/td>/g)].map((m) => paise(Number(m[1])));
+        const total = paise(Number(/<th class="n">([\d.]+)<\/th>/.exec(page)![1]));
+        expect(cells.reduce((n, v) => n + v, 0), `${step}: ${s.name} receipt adds up`).toBe(total);
+        expect(total).toBe(latest.amountPaise);
+        if (latest.excess) expect(page).toContain(`<td>Excess</td><td class="n">${rupees(latest.excess[1]).toFixed(2)}</td>`);
+      }
+    }
+
+    await agree('the demo');
+    const tuition = id('Tuition Fee Term 1');
+    const lab = id('Lab Fee');
+    const activity = id('Activity Fee');
+    const library = id('Library Fee');
+    const transport = id('Transport Fee Term 1');
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['cash in full', async () => void ledger.record(await desk(studentId, [tuition], 1500), [tuition], paise(1500), 86, DESK_DAY)],
+      ['a part in cash', async () => void ledger.record(await desk(studentId, [lab], 500), [lab], paise(500), 86, DESK_DAY)],
+      ['more than payable', async () => void ledger.record(await desk(studentId, [activity], 1000), [activity], paise(1000), 86, DESK_DAY)],
+      ['a cheque received', async () => {
+        const pid = await desk(studentId, [lab], 700, { mode: 12, instrument: '555001' });
+        ledger.record(pid, [lab], paise(700), 80, DESK_DAY);
+      }],
+      ['the cheque sent for clearing', async () => {
+        const pid = ledger.payments.at(-1)!.id;
+        await moveCheque(pid, 82);
+        ledger.move(pid, 82);
+      }],
+      ['the cheque bounced', async () => {
+        const pid = ledger.payments.at(-1)!.id;
+        await moveCheque(pid, 83);
+        ledger.move(pid, 83);
+      }],
+      ['a confirmation after the desk paid', async () => {
+        const late = await startPayU(studentId, [lab], 700, 0);
+        ledger.record(await desk(studentId, [lab], 700), [lab], paise(700), 86, DESK_DAY);
+        await late.pay();
+        ledger.record(await lastOnlineId(studentId), [lab], paise(700), 86, TODAY);
+      }],
+      ['a bounced cheque paid online with a fine (PayU)', async () => {
+        const pid = Number(rowOf(initial, 'Library Fee')[23]);
+        await moveCheque(pid, 83);
+        ledger.move(pid, 83);
+        await (await startPayU(studentId, [library], 850, 50)).pay();
+        ledger.record(await lastOnlineId(studentId), [library], paise(850), 86, TODAY, paise(50));
+      }],
+      ['an invalid cheque paid online with a fine (Razorpay)', async () => {
+        const pid = Number(rowOf(initial, 'Transport Fee Term 1')[23]);
+        await moveCheque(pid, 81);
+        ledger.move(pid, 81);
+        await razorpay(studentId, [transport], 2020, 20);
+        ledger.record(await lastOnlineId(studentId), [transport], paise(2020), 86, TODAY, paise(20));
+      }],
+    ];
+    for (const [step, run] of steps) {
+      await run();
+      await agree(step);
+    }
+    // Every fee of the year collected: the certificate certifies it, and only now.
+    const certificate = await staff.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 64, student_id: studentId, organization_id: GVS });
+    expect(await (await fetch(certificate.report_link)).text()).toContain('has paid the fees due for the financial year');
+  });
+
+  it('never certifies a fee still pending', async () => {
+    const students = (await staff.get('StudentDataHandler/select', { organization_id: GVS, mode: 2 })).values as any[][];
+    const certificate = await staff.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 64, student_id: students[3][0], organization_id: GVS });
+    const page = await (await fetch(certificate.report_link)).text();
+    expect(page).not.toContain('has paid the fees due');
+    expect(page).toContain('Fees pending: Rs. 3199.50');
+  });
+});

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT } from '../../application/fees/feePayForm';
+import { dialogMessage, pressDialog as press, signInAs, useE2E } from './harness';
+
+const e2e = useE2E();
+
+const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
+const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
+
+const cards = (page: Page) => page.locator('#list_id .card');
+const card = (page: Page, name: string) => cards(page).filter({ hasText: name }).first();
+
+async function openPayForm(page: Page, schedule: string): Promise<void> {
+  await card(page, schedule).click();
+  await page.click('#fee_schedule_pay');
+  await expect.poll(() => page.inputValue('#paying_amount'), { timeout: 15000 }).toBe('1550');
+}
+
+async function checkout(page: Page, choice: 'pay' | 'cancel'): Promise<void> {
+  await page.click('#btn_pay_fee');
+  await press(page, 'Ok');
+  await page.waitForSelector('.app-checkout-sheet');
+  await page.locator('.app-checkout-sheet .checkout-' + choice).click();
+  await page.waitForSelector('.app-checkout-sheet', { state: 'detached' });
+}
+
+describe('the pay form against the local data server', () => {
+  it('a desk payment cut off after the server stored it is told as unconfirmed, and the book read again shows it once', async () => {
+    const { page } = e2e;
+    await signInAs(e2e, SCHOOL_ADMIN, page);
+    await page.click('#card_student');
+    await page.waitForURL(/categorySectionDataList\.html$/);
+    await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await page.locator('#list_id > .card').first().click();
+    await page.waitForURL(/studentList\.html$/);
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await cards(page).first().locator('.card-title').click();
+    await page.click('#student_fees');
+    await page.click('#student_fee_payment');
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
+
+    await openPayForm(page, 'Tuition Fee Term 1');
+    await page.selectOption('#payment_mode_lookup_id', { label: 'Cash' });
+    await page.fill('#paying_amount', '600');
+    expect(await page.inputValue('#payment_remarks')).toContain('Paid Amount: 600 ');
+    // The server stores the payment; its answer never reaches the app.
+    const keys: string[] = [];
+    await page.route('**/FeePaymentDataHandler', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      keys.push((await route.request().headerValue('Idempotency-Key')) ?? '');
+      await route.fetch();
+      await route.abort();
+    });
+    await page.click('#btn_pay_fee');
+    expect(await dialogMessage(page)).toContain('You are going to pay ₹600.00.');
+    await press(page, 'Ok');
+    await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(UNCONFIRMED_PAYMENT);
+    await press(page, 'Ok');
+    expect(await page.locator('#modal_payment_failed').isVisible()).toBe(false);
+    // Stored once: 600 paid, of which the fine of 50 (nothing is taken twice).
+    await expect.poll(() => card(page, 'Tuition Fee Term 1').locator('.fee-status').textContent(), { timeout: 15000 }).toBe('Partial Paid');
+    expect(await card(page, 'Tuition Fee Term 1').textContent()).toContain('Due₹950.00');
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).not.toBe('');
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('a parent who cancels the checkout reads "Payment cancelled"; after paying, the receipt is that of the payment', async () => {
+    const { page } = e2e;
+    await signInAs(e2e, PARENT, page);
+    await page.click('#card_fee_book');
+    await page.waitForURL(/feeScheduleList\.html$/);
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
+    await openPayForm(page, 'Tuition Fee Term 1');
+
+    await checkout(page, 'cancel');
+    await expect.poll(() => dialogMessage(page)).toBe(PAYMENT_CANCELLED);
+    await press(page, 'Ok');
+    expect(await page.locator('#modal_payment_failed').isVisible()).toBe(false);
+    expect(await page.locator('#modal_pay_fee').isVisible()).toBe(true);
+
+    await checkout(page, 'pay');
+    await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+    await page.click('#btn_download_receipt');
+    await page.waitForSelector('#in_app_browser');
+    const receipt = page.frameLocator('#in_app_browser_frame');
+    await expect.poll(() => receipt.locator('body').textContent(), { timeout: 15000 }).toContain('Tuition Fee Term 1');
+    expect(await receipt.locator('body').textContent()).toContain('1550.00');
+    expect(e2e.pageErrors).toEqual([]);
+  });
+});
