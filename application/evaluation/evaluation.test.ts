@@ -270,6 +270,7 @@ describe('the per-question review', () => {
     // Opened again after the save: neither kept save comes back.
     mountReview();
     await flush(8);
-    expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated0');
+    // An untouched row shows no re-evaluated marks.
+    expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-EvaluatedTotalMarks');
   });
 });
