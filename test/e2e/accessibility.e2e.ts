@@ -14,6 +14,11 @@ const e2e = useE2E();
 
 const LONG_PRESS_MS = 700;
 
+/** With A11Y_TRACE set, the walk logs each step (it reads some five hundred states). */
+const trace = (...what: unknown[]) => {
+  if (process.env.A11Y_TRACE) console.log(new Date().toISOString(), ...what);
+};
+
 /** Collects the faults of one page in its states under a label. */
 class Audit {
   readonly faults: string[] = [];
@@ -21,7 +26,7 @@ class Audit {
   constructor(private readonly page: Page) {}
   async check(label: string, within?: string): Promise<void> {
     this.states++;
-    if (process.env.A11Y_TRACE) console.log(new Date().toISOString(), label);
+    trace(label);
     for (const fault of await seriousA11yFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
   }
 }
@@ -30,6 +35,18 @@ const settle = async (page: Page) => {
   await noLoader(page);
   await page.waitForLoadState('networkidle');
 };
+
+/**
+ * A message dialog in view (home's own notices when it opens again, a request a page change cut off)
+ * is read like any state, then closed by its last button so that the walk goes on.
+ */
+async function readAndCloseDialogs(page: Page, audit: Audit, label: string): Promise<void> {
+  for (let open = await page.locator('.app-dialog-message:visible').count(); open > 0; open--) {
+    const text = await page.locator('.app-dialog-message:visible').last().textContent();
+    await audit.check(`${label}, dialog "${text}"`);
+    await page.locator('.app-dialog-button:visible').last().click();
+  }
+}
 
 /** The ids of the page's dialogs and menus in view. */
 const openModals = (page: Page) => page.$$eval('.modal[id]:not([hidden])', (els) => els.map((e) => e.id));
@@ -48,7 +65,7 @@ async function eachHiddenModal(page: Page, audit: Audit, label: string): Promise
 async function listRoads(page: Page, audit: Audit, label: string): Promise<void> {
   const address = page.url();
   const reopen = async () => {
-    if (process.env.A11Y_TRACE) console.log(new Date().toISOString(), 'reopen', address, page.url());
+    trace('open again', address, 'from', page.url());
     await page.goto(address);
     await settle(page);
   };
@@ -105,10 +122,11 @@ describe('no serious accessibility fault on any page of any demo role', () => {
       await eachHiddenModal(page, audit, `${role} home`);
       for (const cardId of await visibleCards(page)) {
         const c = CARD_CASES[cardId];
-        if (process.env.A11Y_TRACE) console.log(new Date().toISOString(), 'card', cardId);
+        trace('card', cardId);
         await page.goto(home);
         await page.waitForSelector('.home-card:not([hidden])');
         await settle(page);
+        await readAndCloseDialogs(page, audit, `${role} home`);
         await page.click(`#${cardId}`);
         if (c.filter) await answerFilter(page, c.filter);
         if (c.page === null) {
