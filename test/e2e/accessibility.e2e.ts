@@ -14,7 +14,7 @@ const e2e = useE2E();
 
 const LONG_PRESS_MS = 700;
 
-/** With A11Y_TRACE set, the walk logs each step (it reads some five hundred states). */
+/** With A11Y_TRACE set, the walk logs each step (it reads some four hundred states). */
 const trace = (...what: unknown[]) => {
   if (process.env.A11Y_TRACE) console.log(new Date().toISOString(), ...what);
 };
@@ -141,6 +141,7 @@ describe('no serious accessibility fault on any page of any demo role', () => {
         await eachHiddenModal(page, audit, label);
         await listRoads(page, audit, label);
       }
+      trace(role, audit.states, 'states read');
       expect(audit.states).toBeGreaterThan(10);
       expect(audit.faults, audit.faults.join('\n')).toEqual([]);
     } finally {
