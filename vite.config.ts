@@ -36,6 +36,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The app's browsers load module preloads themselves: no polyfill in every page's entry.
+    modulePreload: { polyfill: false },
     rolldownOptions: { input },
   },
   worker: { format: 'es' },

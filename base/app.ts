@@ -1,10 +1,9 @@
 /**
  * Start-up of a page: the platform services, the screen's error hook, the back
- * key, then the page's own start-up. The device database opens after the
- * first paint, so the page is usable before it is ready.
+ * key, then the page's own start-up. The device database (its worker and its
+ * WebAssembly) starts only on a page that uses it, at its first statement.
  */
 import './styles.css';
-import { openDatabase } from './database';
 import { backKeyHandler, showKeptAlerts } from './dialogs';
 import { installBrowserPlatform } from './platform/browser';
 import { pageHost } from './platform/pages';
@@ -41,7 +40,6 @@ export function startPage(start: PageStart): void {
     pageHost().onBackKey(backKeyHandler(start.onBack));
     showKeptAlerts();
     await start.onReady();
-    setTimeout(() => void openDatabase().catch(() => undefined), 0);
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void run());
   else void run();

@@ -5,9 +5,12 @@
 // that gets the same rows and draws the same cards with no app code), measured in the same run. Prints one table:
 // the time to the first screenful of cards and to the whole list, one search keystroke, and the page's JavaScript
 // (raw and gzip), each time also as a ratio to the floor's; then one verdict per list against the ratio targets.
+// Beside them, for every list the data server answers, the server's answer time for the list's rows next to
+// the same rows read by one plain SELECT on the server's database file in the same run, with its verdict; and,
+// for every page of the build, its entry module with the chunks it preloads (gzip), with its verdict.
 //
 // `npm run bench -- studentList paymentSearchList` measures only the lists of those pages (or names in the table).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -27,6 +30,14 @@ const WARM_UPS = 2;
 const FIRST_SCREEN_FACTOR = 1;
 const WHOLE_LIST_FACTOR = 2;
 const KEYSTROKE_FACTOR = 0.5;
+/** The data server's answer for a list within this factor of one plain SELECT of the same rows, in the same run. */
+const SERVER_FACTOR = 3;
+/** One day's collections at 5,000 payments: the server's answer within this many ms on this machine. */
+const DAY_COLLECTIONS_MS = 100;
+const DAY_COLLECTIONS_SIZE = 5000;
+/** Every page's entry module with the chunks it preloads, gzip, at most this many bytes. */
+const PAGE_JS_GZIP_MAX = 60 * 1024;
+const SERVER_RUNS = 9;
 /** The cards that fill the bench's 860 px high screen: a card is at least 72 px high. */
 const VIEWPORT = { width: 412, height: 860 };
 const SCREENFUL = Math.ceil(VIEWPORT.height / 72);
@@ -39,6 +50,7 @@ register();
 const { startDevServer } = await import('../devserver/server.ts');
 const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
+const { Database } = await import('../devserver/db.ts');
 const { demoTemplates } = await import('../devserver/seed/messaging.ts');
 const { LESSON_BENCHES, measureSave } = await import('./benchLessons.mjs');
 const { runFineRule } = await import('../application/fees/fineRule.ts');
@@ -60,6 +72,9 @@ function feeStudentRows(n) {
   return JSON.stringify({ values: rows, status_code: 0 });
 }
 
+/** The question list a teacher's pages read (the question list, and the test form's pool). */
+const questionRead = (login) => ({ path: 'QuestionDataHandler/SummaryList', query: { employee_id: String(login.employeeId), student_id: '0', mode: '2' }, table: 'question' });
+
 /** The rows of a list of the server for a signed-in staff member, read the way the pages read them. */
 async function serverRows(server, login, path, query) {
   const q = new URLSearchParams({ ...query, organization_id: String(login.orgId), s_id: login.sid });
@@ -74,7 +89,9 @@ async function serverRows(server, login, path, query) {
  * copied from the app's page to the floor's once the app has written them), and `trigger`, for a list drawn on a
  * tap rather than at the page's start: `ready` (in the page: the app is ready for the tap), `prepare` (in the app's
  * page, before the tap), `click` (the id tapped, on both pages) and `label` (its name in the notes). Times run
- * from navigation start, or from the tap.
+ * from navigation start, or from the tap. `server` (absent where the bench serves the answer itself) names the
+ * list's read of the data server (`path`, `query`) and the same rows as one plain SELECT: every row of the
+ * school in `table`, narrowed by `where` with its `bind` where the list is.
  */
 const BENCHES = [
   {
@@ -83,6 +100,7 @@ const BENCHES = [
     env: (size) => ({ DEMO_STUDENTS: String(size) }),
     session: () => ({ CATEGORY_ID: '0', SECTION_ID: '0', ACTIVE_LOOKUP_ID: '0' }),
     floor: floors.studentFloor,
+    server: () => ({ path: 'StudentDataHandler/SummaryList', query: { active_lookup_id: '0', category_id: '0', section_id: '0', mode: '2' }, table: 'student' }),
   },
   {
     page: 'testList',
@@ -90,6 +108,7 @@ const BENCHES = [
     env: (size) => ({ DEMO_TESTS: String(size) }),
     session: (login) => ({ ACTIVE_LOOKUP_ID: '0', SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[login.employeeId, 0, 0]]) }),
     floor: floors.testFloor,
+    server: (login) => ({ path: 'TestDataHandler/getTestSummaryListForTeacher', query: { employee_id: String(login.employeeId), mode: '2' }, table: 'test' }),
   },
   {
     page: 'questionList',
@@ -97,6 +116,7 @@ const BENCHES = [
     env: (size) => ({ DEMO_QUESTIONS: String(size) }),
     session: (login) => ({ CATEGORY_ID: '0', SUBJECT_ID: '0', SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[login.employeeId, 0, 0]]) }),
     floor: floors.questionFloor,
+    server: questionRead,
   },
   {
     page: 'evaluationList',
@@ -104,6 +124,11 @@ const BENCHES = [
     env: (size) => ({ DEMO_EVALUATIONS: String(size) }),
     session: (login) => ({ EVALUATION_MODE: '1', CATEGORY_ID: '0', SUBJECT_ID: '0', EXAM_TYPE_LOOKUP_ID: '0', EMPLOYEE_ID: String(login.employeeId) }),
     floor: floors.evaluationFloor,
+    server: (login) => ({
+      path: 'EvaluationDataHandler/getEvaluationInfo',
+      query: { employee_id: String(login.employeeId), category_id: '0', subject_id: '0', exam_type_lookup_id: '0' },
+      table: 'evaluation',
+    }),
   },
   {
     page: 'feeCollectionDetailsList',
@@ -112,6 +137,10 @@ const BENCHES = [
     env: (size) => ({ DEMO_PAYMENTS_PER_DAY: String(size), DEMO_PAYMENT_DAYS: '1' }),
     session: () => ({ FEE_COLLECTION_DATE: String(Math.floor(Date.now() / DAY_MS) * DAY_MS - 3 * DAY_MS), ORG_CURRENCY_SYMBOL: 'INR', ORG_NAME: 'Green Valley School' }),
     floor: floors.feeCollectionFloor,
+    server: (login, session) => {
+      const day = Number(session.FEE_COLLECTION_DATE);
+      return { path: 'FeePaymentDataHandler/getFeePaymentDetailList', query: { fee_paid_date: String(day) }, table: 'fee_payment', where: 'fee_paid_date >= ? AND fee_paid_date < ?', bind: [day, day + DAY_MS] };
+    },
   },
   {
     // From the tap on the filter's "Apply" (in the page from its start) to the drawn payments.
@@ -122,6 +151,11 @@ const BENCHES = [
     env: (size) => ({ DEMO_STUDENTS: String(size / PAYMENTS_PER_STUDENT) }),
     session: () => feeStaff,
     floor: floors.paymentSearchFloor,
+    server: () => ({
+      path: 'FeePaymentDataHandler/SummaryList',
+      query: { instrument_number: '', instrument_date: '0', payment_from_date: '0', payment_to_date: '0', mode: '6' },
+      table: 'fee_payment',
+    }),
     trigger: { click: 'btn_filter', label: '"Apply"' },
     expected: async (size, server, login) =>
       (await serverRows(server, login, 'FeePaymentDataHandler/SummaryList', { instrument_number: '', instrument_date: '0', payment_from_date: '0', payment_to_date: '0', mode: '6' })).length,
@@ -142,7 +176,14 @@ const BENCHES = [
     routes: (size) => ({ '**/getFeeScheduleStudentList*': feeStudentRows(size) }),
     floor: floors.feeStudentFloor,
   },
-  { page: 'systemIssueList', unit: 'issues', env: (size) => ({ DEMO_SYSTEM_ISSUES: String(size) }), session: () => ({}), floor: floors.systemIssueFloor },
+  {
+    page: 'systemIssueList',
+    unit: 'issues',
+    env: (size) => ({ DEMO_SYSTEM_ISSUES: String(size) }),
+    session: () => ({}),
+    floor: floors.systemIssueFloor,
+    server: () => ({ path: 'SystemIssueDataHandler/select', query: { mode: '2' }, table: 'system_issue' }),
+  },
   {
     page: 'messageTemplateList',
     unit: 'templates',
@@ -150,6 +191,7 @@ const BENCHES = [
     // The list opens filtered to the Communication screen's type, "Gateway SMS" (bit 0) by default.
     session: () => ({}),
     floor: floors.messageTemplateFloor,
+    server: () => ({ path: 'MessageTemplateDataHandler/select', query: { mode: '2' }, table: 'message_template' }),
     expected: (size) => withEnv({ DEMO_MESSAGE_TEMPLATES: String(size) }, () => demoTemplates().filter((t) => (t.message_features & 1) === 1).length),
   },
   ...LESSON_BENCHES,
@@ -163,6 +205,8 @@ const BENCHES = [
     session: (login) => ({ ACTIVE_LOOKUP_ID: '0', SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[login.employeeId, 0, 0]]) }),
     ids: { search: 'question_search', list: 'question_list_id' },
     floor: floors.pickerFloor,
+    // The pool the picker draws from is the question list the page read at its start.
+    server: questionRead,
     carry: ['QUESTION_DATA'],
     expected: (size, server, login, carried) => {
       const pool = JSON.parse(carried.QUESTION_DATA);
@@ -317,6 +361,41 @@ async function run(p, bench, counted) {
   }
 }
 
+/**
+ * The list's read of the data server (over HTTP, as a page asks for it, the answer read whole) beside the same
+ * rows by one plain SELECT on the server's database file, opened apart from the server: medians in ms.
+ */
+async function serverBeside(server, login, bench, dbFile) {
+  const read = bench.server?.(login, bench.session(login));
+  if (!read) return null;
+  const q = new URLSearchParams({ ...read.query, organization_id: String(login.orgId), s_id: login.sid });
+  const address = `${server.url}/${server.serverName}/rest/${read.path}?${q}`;
+  const sql = `SELECT * FROM ${read.table} WHERE organization_id = ?${read.where ? ' AND ' + read.where : ''}`;
+  const bind = [login.orgId, ...(read.bind ?? [])];
+  const db = await Database.open(dbFile);
+  const answers = [];
+  const selects = [];
+  let rows = 0;
+  try {
+    for (let i = 0; i < WARM_UPS + SERVER_RUNS; i++) {
+      let t0 = performance.now();
+      const answer = await (await fetch(address)).json();
+      const answerMs = performance.now() - t0;
+      t0 = performance.now();
+      rows = db.all(sql, bind).length;
+      const selectMs = performance.now() - t0;
+      if (!Array.isArray(answer.values)) throw new Error(`${read.path}: no rows in the answer (${JSON.stringify(answer).slice(0, 200)})`);
+      if (i >= WARM_UPS) {
+        answers.push(answerMs);
+        selects.push(selectMs);
+      }
+    }
+  } finally {
+    db.close();
+  }
+  return { answer: median(answers), select: median(selects), rows };
+}
+
 /** One list at one size: the app and the floor, load after load in turn, so that both meet the machine in the same state. */
 async function measure(browser, bench, size, css) {
   const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
@@ -344,7 +423,7 @@ async function measure(browser, bench, size, css) {
     for (let i = 0; i < WARM_UPS + RUNS; i++) {
       for (const p of i % 2 ? [floor, app] : [app, floor]) await run(p, bench, i >= WARM_UPS);
     }
-    const result = { expected };
+    const result = { expected, server: await serverBeside(server, login, bench, join(dir, 'school.sqlite3')) };
     for (const [name, p] of [['app', app], ['floor', floor]]) {
       if (p.errors.length) throw new Error(`${p.url}: ${p.errors.join('; ')}`);
       result[name] = { first: median(p.firsts), whole: median(p.wholes), key: median(p.keys), visible: p.visible };
@@ -404,6 +483,12 @@ const fine = chosen.some((b) => b.page === 'paymentSearchList') ? await fineRule
 const ms = (n) => n.toFixed(1);
 const ratio = (a, b) => (a / b).toFixed(2) + 'x';
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
+const verdict = (ok) => (ok ? 'met' : 'NOT met');
+let allMet = true;
+const judged = (ok) => {
+  if (!ok) allMet = false;
+  return verdict(ok);
+};
 const rows = [['list', 'rows', 'page', 'first screen (ms)', 'whole list (ms)', 'keystroke (ms)', 'JS raw', 'JS gzip']];
 for (const { bench, size, expected, app, floor, appJs, floorJs } of results) {
   const drawn = expected === size ? '' : ` (${expected.toLocaleString('en')} drawn)`;
@@ -424,11 +509,30 @@ const save = chosen.some((b) => b.page === 'lessonList') ? await measureSave() :
 if (save) {
   console.log(
     `The save of a ${save.topics}-topic lesson (lesson row, topic delete, inserts in one transaction, SQLite in memory): ${ms(save.app)} ms ` +
-      `beside the same statements raw in one transaction ${ms(save.raw)} ms (${ratio(save.app, save.raw)}); within ${WHOLE_LIST_FACTOR}x: ${save.app <= WHOLE_LIST_FACTOR * save.raw ? 'met' : 'NOT met'}.`,
+      `beside the same statements raw in one transaction ${ms(save.raw)} ms (${ratio(save.app, save.raw)}); within ${WHOLE_LIST_FACTOR}x: ${judged(save.app <= WHOLE_LIST_FACTOR * save.raw)}.`,
   );
 }
 
-const verdict = (ok) => (ok ? 'met' : 'NOT met');
+const served = results.filter((r) => r.server);
+if (served.length) {
+  const serverRows = [['list', 'rows', 'server answer (ms)', 'plain SELECT (ms)', 'rows read', 'answer / SELECT']];
+  for (const { bench, size, server } of served) {
+    serverRows.push([nameOf(bench), `${size.toLocaleString('en')} ${bench.unit}`, ms(server.answer), ms(server.select), server.rows.toLocaleString('en'), ratio(server.answer, server.select)]);
+  }
+  console.log(`\nThe data server: each list's answer over HTTP beside the same rows by one plain SELECT on its database file (medians of ${SERVER_RUNS}).`);
+  printTable(serverRows);
+}
+
+/** Every page of the build: its entry module with the chunks it preloads, as the browser fetches them before it runs. */
+const pageJs = readdirSync(join(dist, 'pages'))
+  .filter((f) => f.endsWith('.html') && !f.startsWith('test-'))
+  .map((f) => f.replace(/\.html$/, ''))
+  .sort()
+  .map((page) => ({ page, ...sizeOf(pageAssets(page).scripts.map((file) => readFileSync(file))) }));
+const jsOk = (p) => p.gzip <= PAGE_JS_GZIP_MAX;
+console.log(`\nEach page's entry module with the chunks it preloads (the code fetched before it runs), at most ${kb(PAGE_JS_GZIP_MAX)} gzip:`);
+printTable([['page', 'JS raw', 'JS gzip', 'verdict'], ...pageJs.map((p) => [p.page, kb(p.raw), kb(p.gzip), jsOk(p) ? 'met' : 'NOT met'])]);
+
 const ratios = (list, f) => list.map((r) => ratio(f(r.app), f(r.floor))).join(', ');
 console.log('\nTargets (ratios to the floor):');
 for (const bench of chosen) {
@@ -437,9 +541,27 @@ for (const bench of chosen) {
   const firstOk = mine.every((r) => r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first);
   const wholeOk = mine.every((r) => r.app.whole <= WHOLE_LIST_FACTOR * r.floor.whole);
   const keyOk = largest.app.key <= KEYSTROKE_FACTOR * largest.floor.key;
+  const withServer = mine.filter((r) => r.server);
+  const serverOk = withServer.every((r) => r.server.answer <= SERVER_FACTOR * r.server.select);
+  const serverText = withServer.length
+    ? `; server answer within ${SERVER_FACTOR}x a plain SELECT: ${judged(serverOk)} (${withServer.map((r) => ratio(r.server.answer, r.server.select)).join(', ')})`
+    : '';
   console.log(
-    `${nameOf(bench)}: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${verdict(firstOk)} (${ratios(mine, (x) => x.first)}); ` +
-      `whole list within ${WHOLE_LIST_FACTOR}x: ${verdict(wholeOk)} (${ratios(mine, (x) => x.whole)}); ` +
-      `keystroke at most ${KEYSTROKE_FACTOR}x at ${largest.size.toLocaleString('en')}: ${verdict(keyOk)} (${ratio(largest.app.key, largest.floor.key)}).`,
+    `${nameOf(bench)}: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${judged(firstOk)} (${ratios(mine, (x) => x.first)}); ` +
+      `whole list within ${WHOLE_LIST_FACTOR}x: ${judged(wholeOk)} (${ratios(mine, (x) => x.whole)}); ` +
+      `keystroke at most ${KEYSTROKE_FACTOR}x at ${largest.size.toLocaleString('en')}: ${judged(keyOk)} (${ratio(largest.app.key, largest.floor.key)})${serverText}.`,
   );
 }
+const day = served.find((r) => r.bench.page === 'feeCollectionDetailsList' && r.size === DAY_COLLECTIONS_SIZE);
+if (day) {
+  console.log(
+    `One day's collections at ${DAY_COLLECTIONS_SIZE.toLocaleString('en')} payments, the server's answer within ${DAY_COLLECTIONS_MS} ms: ` +
+      `${judged(day.server.answer <= DAY_COLLECTIONS_MS)} (${ms(day.server.answer)} ms).`,
+  );
+}
+const heavy = pageJs.filter((p) => !jsOk(p));
+console.log(
+  `Every page's JS at most ${kb(PAGE_JS_GZIP_MAX)} gzip: ${judged(heavy.length === 0)}` +
+    (heavy.length ? ` (above it: ${heavy.map((p) => `${p.page} ${kb(p.gzip)}`).join(', ')}).` : '.'),
+);
+console.log(allMet ? '\nEvery verdict met.' : '\nNot every verdict met.');

@@ -24,6 +24,7 @@ const LESSON_LIST = {
   env: (size) => ({ DEMO_LESSONS: String(size) }),
   floor: lessonFloor,
   session: () => ({ EMPLOYEE_ID: '0' }),
+  server: () => ({ path: 'LessonDataHandler/SummaryList', query: { employee_id: '0', mode: '2' }, table: 'lesson' }),
   async expected(_size, server, { sid, orgId }) {
     return (await rows(server, `LessonDataHandler/SummaryList?organization_id=${orgId}&employee_id=0&mode=2&s_id=${sid}`)).length;
   },
@@ -37,6 +38,8 @@ const STUDENT_LESSON_LIST = {
   env: (size) => ({ DEMO_LESSONS: String(size) }),
   floor: studentLessonFloor,
   role: 'Parent',
+  // The page reads every lesson of the school and keeps the day's of the child's class.
+  server: () => ({ path: 'LessonDataHandler/select', query: { mode: '2' }, table: 'lesson' }),
   session: () => ({
     SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[0, parentChoice.cls, 0]]),
     STUDENT_LESSON_DATE: localToday(),

@@ -146,8 +146,9 @@ describe('answering a test', () => {
     // A photo whose file is gone: the sheet cannot be built.
     addImage('file:///missing/photo.jpg');
     click('save_data');
-    // The sheet is built after its font loads: wait for its end, not for a number of rounds.
-    await vi.waitFor(() => expect(fakes().dialogs.last()?.message).toBe(SAVE_FAILED_TEXT));
+    // The PDF writer and the sheet's font load with the first answer sheet.
+    await vi.waitFor(() => expect(fakes().dialogs.last()?.message).toBe(SAVE_FAILED_TEXT), { timeout: 5000 });
+    await flush(10);
     expect((await rowsOf('SELECT * FROM evaluation'))).toEqual([]);
     expect([fakes().dialogs.last()?.message, el('edit_details').hidden, fakes().dialogs.loader]).toEqual([SAVE_FAILED_TEXT, false, null]);
     vi.useRealTimers();

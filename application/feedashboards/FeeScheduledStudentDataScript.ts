@@ -1,165 +1,35 @@
 /**
- * The student-wise fee screen's shared members: its row layout, the student
- * chosen there (which the fee book in page mode 2 and the fee structure take
- * over), and the fee certificate of a student for one financial year, whose
- * dialog "Fee Certificate" a page carries through `feeCertificateTemplate`.
+ * The screen "Fee : Student-wise". Its row layout and chosen student live in `studentwiseRow`, the
+ * fee certificate's dialog in `feeCertificateDialog` and its action in `feeCertificate`, so that the
+ * screens that take them over load none of this one.
  */
 import { html, render } from 'lit-html';
-import { getHandlerUrl, query } from '../../base/addresses';
 import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_MESSAGE_FROM_FEE_STUDENTWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
-import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, isWebLink, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, showUrlInAppBrowser, BUSY_TEXT } from '../../base/dialogs';
+import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
 import { checkRolePermission, gotoFeeCategoryDataList, gotoFeeScheduleList, gotoFeeTemplateList, gotoMessagePage } from '../../base/navigation';
-import { errorLog } from '../../base/errorLog';
 import { sessionStore } from '../../base/platform/stores';
-import { fetchDataFromServer, showError, type ServerAnswer } from '../../base/requests';
-import { getFinancialYearId, getOrganizationId, getOrgName, getOrgShortName, getSessionId, getStorageData } from '../../base/session';
-import { bindOnce, byId, chosenText, hide, isShown, sameId, setText, setValue, show, textOf, valueOf } from '../kit/dom';
+import type { ServerAnswer } from '../../base/requests';
+import { getOrgName, getOrgShortName } from '../../base/session';
+import { bindOnce, byId, chosenText, firstNumber, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { chipsTemplate, dialog, field as labelled, ID, place, select } from '../kit/markup';
+import { chipsTemplate, dialog, field as labelled, ID, place } from '../kit/markup';
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { CARD_CLASS, positionOf } from '../kit/gestures';
 import { LIST_ID } from '../kit/list';
 import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../fees/feeShare';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
-import { firstNumber } from '../fees/feeStudent';
 import { formatPaise } from '../fees/money';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
 import { amountOf, countOf, LINK_FAILED, LINK_FAILED_TITLE, linkMade, paymentLinkBody, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, showRefusedRead, type Period } from './dashboardCommon';
 import { G_ERROR } from '../../base/errors';
 import { FeeScheduleCategoryDataScript } from './FeeScheduleCategoryDataScript';
-import { CacheManagerScript } from '../masterdata/CacheManagerScript';
-import { LookupScript } from '../masterdata/LookupScript';
-import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
-import { getOrganizationParams, OrganizationParametersScript } from '../orgparams/OrganizationParametersScript';
+import { closeFeeCertificateModal, FEE_CERTIFICATE_ID as C, FEE_CERTIFICATE_URL, feeCertificateTemplate } from './feeCertificateDialog';
+import { onClickViewFeeCertificate } from './feeCertificate';
+import { getSelectedStudentMobile, getSelectedSummaryListData, SESSION_OBJECT, SUMMARY_INDEX } from './studentwiseRow';
 
-/** The student-wise row (20 positions). */
-export const SUMMARY_INDEX = Object.freeze({
-  STUDENT_ID: 0,
-  STUDENT_NAME: 1,
-  FATHER_MOBILE_NUMBER: 2,
-  MOTHER_MOBILE_NUMBER: 3,
-  CATEGORY_NAME: 4,
-  SECTION_NAME: 5,
-  ADMISSION_NUMBER: 6,
-  ROLL_NUMBER: 7,
-  FEE_PENDING_AMOUNT: 8,
-  PARTIALLY_PAID_AMOUNT: 9,
-  PAID_AMOUNT: 10,
-  CHEQUE_RECEIVED_AMOUNT: 11,
-  INVALID_CHEQUE_AMOUNT: 12,
-  SENT_FOR_CLEARING_AMOUNT: 13,
-  BOUNCED_AMOUNT: 14,
-  BOUNCED_CLOSED_AMOUNT: 15,
-  TOTAL_AMOUNT: 16,
-  LAST_PAID_DATE: 17,
-  DISCOUNT: 18,
-  CATEGORY_ID: 19,
-} as const);
-
-export const SESSION_OBJECT = Object.freeze({
-  FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA: 'FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA',
-  FEE_STUDENT_DATA_STUDENT_ID: 'FEE_STUDENT_DATA_STUDENT_ID',
-  PAYMENT_STATUS_LOOKUP_ID: 'PAYMENT_STATUS_LOOKUP_ID',
-} as const);
-
-/** The row of the student chosen on the student-wise screen; an empty row when there is none. */
-export function getSelectedSummaryListData(): ServerRow {
-  const rows = getStorageData<unknown>(SESSION_OBJECT.FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA);
-  const id = sessionStore().getItem(SESSION_OBJECT.FEE_STUDENT_DATA_STUDENT_ID) ?? 0;
-  if (!Array.isArray(rows)) return [];
-  const hit = rows.find((r) => Array.isArray(r) && sameId(r[SUMMARY_INDEX.STUDENT_ID], id));
-  return (hit as ServerRow | undefined) ?? [];
-}
-
-// The fee certificate.
-
-export const FEE_CERTIFICATE_URL = '/FeeScheduleDataHandler';
-export const FEE_CERTIFICATE_OPERATION = '/getFeeScheduledCertificate';
-export const FEE_CERTIFICATE_SCREEN = 'FeeScheduledStudentData';
-export const FEE_CERTIFICATE_WAIT = BUSY_TEXT.WAIT;
-export const FEE_CERTIFICATE_FAILED = 'Download fee certificate failed. Please try again';
-export const FEE_CERTIFICATE_TITLE = 'Fee Certificate';
-
-export const FEE_CERTIFICATE_ID = Object.freeze({
-  DIALOG: 'modal_fee_certificate_filter',
-  CLOSE: 'fee_certificate_close',
-  YEAR: 'filter_fee_certificate_academic_year',
-  VIEW: 'btn_fee_certificate_filter',
-});
-const C = FEE_CERTIFICATE_ID;
-
-/** The dialog "Fee Certificate": the year select and "VIEW". */
-export const feeCertificateTemplate = () =>
-  dialog(
-    C.DIALOG,
-    FEE_CERTIFICATE_TITLE,
-    C.CLOSE,
-    html`${labelled('Academic Year', select(C.YEAR, 'Select'))}
-      <button id=${C.VIEW} type="button" class="btn">VIEW</button>`,
-    'x',
-  );
-
-/** The certificate answer's address. */
-interface CertificateAnswer {
-  report_link?: unknown;
-}
-
-export const closeFeeCertificateModal = () => hide(C.DIALOG);
-
-/** The organization's financial year: its parameter row's, else the one kept at sign-in. */
-function organizationFinancialYear(): unknown {
-  const row = getOrganizationParams();
-  const year = row ? row[OrganizationParametersScript.INDEX.FINANCIAL_YEAR_LOOKUP_ID] : undefined;
-  return year === undefined || year === null || year === '' ? getFinancialYearId() || 0 : year;
-}
-
-/** Fills the year select (the organization's financial year chosen) and opens the dialog for the student. */
-export function onClickViewFeeCertificate(studentId: unknown): void {
-  LookupScript.getInstance().populateSelection(
-    CacheManagerScript.getInstance().getLookupListData(),
-    '#' + C.YEAR,
-    organizationFinancialYear(),
-    LOOKUP_GROUP_VALUES.FINANCIAL_YEAR_LOOKUP_ID,
-  );
-  bindOnce(C.CLOSE, 'click', closeFeeCertificateModal);
-  bindOnce(C.VIEW, 'click', () => {
-    closeFeeCertificateModal();
-    void getFeeCertificate(valueOf(C.YEAR), studentId);
-  });
-  show(C.DIALOG);
-}
-
-export function getFeeCertificate(financialYearId: unknown, studentId: unknown): Promise<void> {
-  showLoader(FEE_CERTIFICATE_WAIT);
-  const url =
-    getHandlerUrl(FEE_CERTIFICATE_URL, FEE_CERTIFICATE_OPERATION) +
-    query([
-      ['financial_year_lookup_id', financialYearId],
-      ['student_id', studentId],
-      ['organization_id', getOrganizationId()],
-      ['s_id', getSessionId()],
-    ]);
-  return fetchDataFromServer(
-    url,
-    (answer: CertificateAnswer | null) => {
-      hideLoader();
-      const link = answer && typeof answer === 'object' ? answer.report_link : undefined;
-      // Only a web address opens; anything else is no certificate.
-      if (isWebLink(link)) showUrlInAppBrowser(link);
-      else showShortBottomToast(FEE_CERTIFICATE_FAILED);
-    },
-    (failedUrl, description, diagnostic, flag) => {
-      errorLog().saveErrorData(FEE_CERTIFICATE_SCREEN, failedUrl, '', description, diagnostic, flag);
-      showError(description);
-    },
-  );
-}
-
-/** The chosen student's number: the father's when present, else the mother's, else empty; as stored. */
-export function getSelectedStudentMobile(): string {
-  const row = getSelectedSummaryListData();
-  return firstNumber(row[SUMMARY_INDEX.FATHER_MOBILE_NUMBER], row[SUMMARY_INDEX.MOTHER_MOBILE_NUMBER]);
-}
+export * from './studentwiseRow';
+export * from './feeCertificateDialog';
+export * from './feeCertificate';
 
 // The screen "Fee : Student-wise".
 

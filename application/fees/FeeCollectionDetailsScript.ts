@@ -13,6 +13,7 @@ import { getOrgName, getOrgShortName } from '../../base/session';
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
+import { bindSearchBox } from '../kit/list';
 import { lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
 import { dialog, field, ID, MENU_TITLE, menuModal, place, select } from '../kit/markup';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
@@ -189,7 +190,10 @@ function create() {
   let searchTexts: string[] = [];
   let day: number | null = null;
 
+  /** The day's rows as last read: held in hand, so a drawing does not read back what it just stored. */
+  let held: ServerRow[] | null = null;
   const stored = (): ServerRow[] => {
+    if (held) return held;
     try {
       return toRows(JSON.parse(session().getItem(K.FEE_COLLECTION_DETAILS_SUMMARY_DATA) ?? 'null'));
     } catch {
@@ -271,11 +275,13 @@ function create() {
   const getListData = () => {
     if (day === null) {
       session().setItem(K.FEE_COLLECTION_DETAILS_SUMMARY_DATA, '[]');
+      held = [];
       doFilterFeeCollectionDetailsList();
       return;
     }
     void fetchDetailRows(detailListByDayUrl(day), DETAILS_LOG_LABEL, (rows) => {
       session().setItem(K.FEE_COLLECTION_DETAILS_SUMMARY_DATA, JSON.stringify(rows));
+      held = rows;
       doFilterFeeCollectionDetailsList();
     });
   };
@@ -345,8 +351,8 @@ function create() {
       showLoader(BUSY_TEXT.WAIT);
       const kept = parseInt(session().getItem(FeeCollectionSummaryScript.SESSION_OBJECT.FEE_COLLECTION_DATE) ?? '', 10);
       day = Number.isNaN(kept) ? null : kept;
-      // Pasted or dictated text changes the box without a key: the input event searches too.
-      for (const type of ['input', 'keyup']) bindOnce(ID.SEARCH, type, () => searchList(searchTexts));
+      // Pasted or dictated text changes the box without a key; a typed key searches once.
+      bindSearchBox(ID.SEARCH, () => searchList(searchTexts));
       bindOnce(ID.FILTER_ICON, 'click', showFilter);
       bindOnce(ID.FILTER_CHIPS, 'click', showFilter);
       bindOnce(DID.FILTER_APPLY, 'click', doFilterFeeCollectionDetailsList);

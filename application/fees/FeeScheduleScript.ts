@@ -34,12 +34,8 @@ import { MASTER_LISTS } from '../students/studentFilter';
 import { StudentScript } from '../students/StudentScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
-import {
-  closeFeeCertificateModal,
-  FEE_CERTIFICATE_ID,
-  getSelectedSummaryListData as studentWiseRow,
-  onClickViewFeeCertificate,
-} from '../feedashboards/FeeScheduledStudentDataScript';
+import { closeFeeCertificateModal, FEE_CERTIFICATE_ID } from '../feedashboards/feeCertificateDialog';
+import { getSelectedSummaryListData as studentWiseRow } from '../feedashboards/studentwiseRow';
 import { RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorpayTransactionRecord';
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
 import { COLOUR, feeCardTemplate, feeTotals, type Totals } from './feeCard';
@@ -243,7 +239,13 @@ export function createFeeScheduleScript() {
           ...chequeMenuEntries(MENU_ID, () => tapped()[SUMMARY_INDEX.FEE_PAYMENT_ID], () => s.getListData()),
           [MENU_ID.DOWNLOAD_RECEIPT, () => receipt(DOWNLOAD_RECEIPT)],
           [MENU_ID.SHARE_RECEIPT, () => receipt(SHARE_RECEIPT)],
-          [MENU_ID.CERTIFICATE, () => onClickViewFeeCertificate(isParentUser() ? getSysUserId() : student().id)],
+          [
+            MENU_ID.CERTIFICATE,
+            () => {
+              const id = isParentUser() ? getSysUserId() : student().id;
+              void import('../feedashboards/feeCertificate').then((m) => m.onClickViewFeeCertificate(id));
+            },
+          ],
         ]);
       },
 

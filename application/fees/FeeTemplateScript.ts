@@ -19,7 +19,7 @@ import { lazyInstance } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { CARD_ITEM, defineRecord, field, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
-import { getSelectedSummaryListData, SUMMARY_INDEX as STUDENT_WISE } from '../feedashboards/FeeScheduledStudentDataScript';
+import { getSelectedSummaryListData, SUMMARY_INDEX as STUDENT_WISE } from '../feedashboards/studentwiseRow';
 import { COLOUR } from './feeCard';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from './feeRecords';
 import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from './feeShare';

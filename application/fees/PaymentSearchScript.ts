@@ -19,7 +19,6 @@ import { feeCardTemplate } from './feeCard';
 import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt } from './feeInfo';
 import { feeInfoTemplate } from './feeMarkup';
 import { DOWNLOAD_RECEIPT, FEE_BOOK_ROW_FIELDS, FEE_PAYMENT_HANDLER, FEE_SCHEDULE_FIELDS, INDEX, KEYS_REMOVED_ON_LEAVING, SESSION_OBJECT, URL } from './feeRecords';
-import { FeeScheduleScript } from './FeeScheduleScript';
 import { contactMenuTemplate, SHARE_ID } from './feeShare';
 
 export const PAYMENT_SEARCH_TITLE = 'Payments';
@@ -214,7 +213,9 @@ export function createPaymentSearchScript() {
 
   const getInstance = moduleInstance(module, (s) => ({
     ...feeListOperations(s),
-    getFeeBookShareDataFromServer: FeeScheduleScript.getInstance().getFeeBookShareDataFromServer,
+    // The fee book's share loads with its first use.
+    getFeeBookShareDataFromServer: (id: unknown, studentData: ServerRow) =>
+      void import('./FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, studentData)),
   }));
 
   return Object.freeze({ INDEX, SUMMARY_INDEX, URL, SESSION_OBJECT, getInstance, module });

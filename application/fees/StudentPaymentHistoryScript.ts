@@ -24,6 +24,7 @@ import {
 } from '../../base/session';
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { bindOnce, byId, chosenText, hide, isShown, setValue, show, textOf, valueOf } from '../kit/dom';
+import { bindSearchBox } from '../kit/list';
 import type { ServerRow } from '../kit/kitTypes';
 import { lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
 import { dialog, field, ID, place, select } from '../kit/markup';
@@ -291,7 +292,8 @@ function create() {
       setValue(ID.SEARCH, '');
       showLoader(BUSY_TEXT.WAIT);
       // Pasted or dictated text changes the box without a key: the input event searches too.
-      for (const type of ['input', 'keyup']) bindOnce(ID.SEARCH, type, () => searchList(shown.map(searchedParts)));
+      // A typed key searches once (its input event; pasted or dictated text too).
+      bindSearchBox(ID.SEARCH, () => searchList(shown.map(searchedParts)));
       bindOnce(ID.FILTER_ICON, 'click', showFilter);
       bindOnce(ID.FILTER_CHIPS, 'click', showFilter);
       bindOnce(HID.FILTER_APPLY, 'click', doFilter);

@@ -7,7 +7,7 @@ import { html } from 'lit-html';
 import { icon } from '../../base/ui/icons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialog, field, input, select, type Control } from '../kit/markup';
-import { feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
+import { feeCertificateTemplate } from '../feedashboards/feeCertificateDialog';
 import { EXCESS_LABEL } from './feeRecords';
 import { fixedMenusTemplate } from './feeShare';
 

@@ -10,10 +10,9 @@ import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { sessionStore } from '../../base/platform/stores';
 import { byId, textOf, valueOf } from '../kit/dom';
-import { html, render, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { setListToView } from '../../base/listView';
-import { CARD_BLOCK_CLASS, cardsOf } from '../kit/gestures';
-import { CARDS_PER_BLOCK, COUNT_LABEL, FILTERED_MARK, LIST_ID } from '../kit/list';
+import { COUNT_LABEL, drawCards as drawKitCards, FILTERED_MARK, filterCards, LIST_ID } from '../kit/list';
 import { ID } from '../kit/markup';
 import { saveErrorData } from '../kit/errorStore';
 import type { ServerRow } from '../kit/kitTypes';
@@ -178,40 +177,20 @@ export function countText(drawn: number, stored: number, visible?: number): stri
  */
 export function searchList(texts: readonly string[]): void {
   const list = byId(LIST_ID);
-  const cards = list ? cardsOf(list) : [];
   const needle = valueOf(ID.SEARCH).toUpperCase();
-  let visible = 0;
-  // A block of cards with no match is hidden whole: the browser then skips its cards' style and layout.
-  const blockShown = new Map<HTMLElement, boolean>();
-  cards.forEach((card, i) => {
-    const on = needle === '' || (texts[i] ?? '').includes(needle);
-    if (card.hidden === on) card.hidden = !on;
-    if (on) visible++;
-    const block = card.parentElement;
-    if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || on);
-  });
-  for (const [block, shown] of blockShown) if (block.hidden === shown) block.hidden = !shown;
+  const { visible, total } = list ? filterCards(list, needle, (_, i) => texts[i] ?? '') : { visible: 0, total: 0 };
   const count = byId(ID.COUNT);
-  if (count) count.textContent = needle === '' ? COUNT_LABEL + cards.length : countText(cards.length, cards.length, visible);
+  if (count) count.textContent = needle === '' ? COUNT_LABEL + total : countText(total, total, visible);
 }
 
-/** The cards of rows, in blocks of the kit's size when the list is long (a block is laid out only near the screen). */
-export function cardBlocks(rows: readonly ServerRow[], card: (row: ServerRow, position: number) => TemplateResult): TemplateResult {
-  if (rows.length <= CARDS_PER_BLOCK) return html`${rows.map(card)}`;
-  const blocks: TemplateResult[] = [];
-  for (let b = 0; b < rows.length; b += CARDS_PER_BLOCK) {
-    blocks.push(html`<div class=${CARD_BLOCK_CLASS}>${rows.slice(b, b + CARDS_PER_BLOCK).map((r, i) => card(r, b + i))}</div>`);
-  }
-  return html`${blocks}`;
-}
-
-/** The count line and the cards of rows (`stored` of them held), drawn into the list. */
+/**
+ * The count line and the cards of rows (`stored` of them held), drawn into the list the kit's way: the first
+ * screenful at once, the rest after the first paint, a long list in blocks laid out only near the screen.
+ */
 export function drawCards(rows: readonly ServerRow[], stored: number, card: (row: ServerRow, position: number) => TemplateResult): void {
   const count = byId(ID.COUNT);
   if (count) count.textContent = countText(rows.length, stored);
-  const fragment = document.createDocumentFragment();
-  render(cardBlocks(rows, card), fragment);
-  setListToView(fragment);
+  drawKitCards(byId(LIST_ID), rows, card, { put: setListToView });
 }
 
 /** The session-store operations of these screens' modules: JSON text under a key. */

@@ -15,9 +15,9 @@ import {
   getSysUserUsername,
   getUserType,
 } from '../../base/session';
-import { textOf } from '../kit/dom';
+import { firstNumber, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { SUMMARY_INDEX as STUDENT_WISE } from '../feedashboards/FeeScheduledStudentDataScript';
+import { SUMMARY_INDEX as STUDENT_WISE } from '../feedashboards/studentwiseRow';
 import { SUMMARY_INDEX as STUDENT_LIST } from '../students/studentRecord';
 
 export const isParentUser = () => getUserType() === USER_TYPE_PARENT;
@@ -41,8 +41,7 @@ export interface FeeStudent {
 const present = (v: unknown) => v !== null && v !== undefined && v !== '' && v !== 'null';
 const shown = (v: unknown) => (present(v) ? textOf(v) : '');
 
-/** The first of the numbers that is neither null nor empty. */
-export const firstNumber = (...numbers: unknown[]): string => textOf(numbers.find((n) => n !== null && n !== undefined && n !== ''));
+export { firstNumber };
 
 /** A taken-over row read by the layout of its page mode. */
 export function studentOfRow(row: ServerRow, mode: number): FeeStudent {

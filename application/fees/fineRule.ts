@@ -8,7 +8,7 @@
  * overflow), a result that is no finite number, or a negative one gives 0, a
  * console line and the reason, which the pay form shows.
  */
-import type { QuickJSContext, QuickJSWASMModule } from 'quickjs-emscripten';
+import type { QuickJSContext, QuickJSWASMModule } from 'quickjs-emscripten-core';
 
 /** How long one run may take before it is stopped. */
 export const FINE_RULE_DEADLINE_MS = 100;
@@ -21,10 +21,12 @@ let engine: Promise<QuickJSWASMModule> | null = null;
 /**
  * The interpreter, loaded when the first rule runs. A run that leaves it
  * broken (it aborts while being released, as after a stack overflow) drops
- * it: the next rule gets a fresh one.
+ * it: the next rule gets a fresh one. Only its release build without asyncify
+ * is named, so the build carries that one WebAssembly file and none of the
+ * other builds'.
  */
 function loadEngine(): Promise<QuickJSWASMModule> {
-  engine ??= import('quickjs-emscripten').then((m) => m.newQuickJSWASMModule());
+  engine ??= import('quickjs-emscripten-core').then((m) => m.newQuickJSWASMModuleFromVariant(import('@jitl/quickjs-wasmfile-release-sync')));
   return engine;
 }
 

@@ -100,3 +100,6 @@ export function chosenOptions(id: string): HTMLOptionElement[] {
 }
 
 export const chosenValues = (id: string): string[] => chosenOptions(id).map((o) => o.value);
+
+/** The first of the numbers that is present (not null, undefined or empty), as text; empty when none is. */
+export const firstNumber = (...numbers: unknown[]): string => textOf(numbers.find((n) => n !== null && n !== undefined && n !== ''));

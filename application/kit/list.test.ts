@@ -6,6 +6,7 @@ import { BASE, mountNotes, NOTE_ROWS, SESSION_ID } from '../../test/fixtures/not
 import { cardTitles, cards, click, countText, el, flush, longPress, type, visibleCards } from '../../test/fixtures/kitScreen';
 import { CREATE_ERROR_TABLE } from './errorStore';
 import { runOnOpen, select, type Row } from '../../base/database';
+import { bindSearchBox } from './list';
 
 const errorRows = () => new Promise<Row[]>((resolve) => void select('SELECT * FROM error_handler', resolve));
 
@@ -170,5 +171,22 @@ describe('the list screen', () => {
     expect(document.querySelectorAll('#list_id img, #list_id script, #list_id svg:not(.icon), #list_id b')).toHaveLength(0);
     expect(cardTitles()).toEqual(texts.map((t, i) => `${i + 1}) ${t}`.trim()));
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});
+
+describe('a search box of the screens that draw their own cards', () => {
+  it.each([
+    { name: 'a typed key (input, then key-up)', events: ['input', 'keyup'], searches: 1 },
+    { name: 'pasted text (input alone)', events: ['input'], searches: 1 },
+    { name: 'a key that changes no text (key-up alone)', events: ['keyup'], searches: 1 },
+    { name: 'two typed keys', events: ['input', 'keyup', 'input', 'keyup'], searches: 2 },
+  ])('$name searches $searches time(s)', ({ events, searches }) => {
+    document.body.innerHTML = '<input id="box">';
+    const search = vi.fn();
+    bindSearchBox('box', search);
+    // Bound twice (a screen opened again): still one search per change.
+    bindSearchBox('box', search);
+    for (const type of events) el('box').dispatchEvent(new Event(type, { bubbles: true }));
+    expect(search).toHaveBeenCalledTimes(searches);
   });
 });

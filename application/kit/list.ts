@@ -70,6 +70,94 @@ function searchTextOf(card: Element, item: number | readonly number[]): string |
   return text;
 }
 
+/**
+ * Draws the cards of `rows` into `list`, replacing what it held: the first screenful at once, the rest after
+ * the first paint (or at once when something reads the cards first), a long list in blocks that the browser
+ * lays out only near the screen. `put` places the first screenful (into `list` by default); `onDrawn` runs
+ * once every card is in.
+ */
+export function drawCards(
+  list: Element | null,
+  rows: readonly ServerRow[],
+  card: (row: ServerRow, position: number) => TemplateResult,
+  { put, onDrawn }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void } = {},
+): void {
+  if (list) setPendingCards(list, null);
+  const inBlocks = rows.length > CARDS_PER_BLOCK;
+  /** The cards of rows [from, to), in blocks of a long list. */
+  const part = (from: number, to: number) => {
+    const fragment = document.createDocumentFragment();
+    const blocks: TemplateResult[] = [];
+    for (let b = from; b < to; b += CARDS_PER_BLOCK) {
+      const end = Math.min(to, b + CARDS_PER_BLOCK);
+      const cards = rows.slice(b, end).map((row, j) => card(row, b + j));
+      blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${cards}</div>` : html`${cards}`);
+    }
+    render(html`${blocks}`, fragment);
+    return fragment;
+  };
+  const first = Math.min(rows.length, FIRST_SCREEN_CARDS);
+  if (put) put(part(0, first));
+  else list?.replaceChildren(part(0, first));
+  const done = () => {
+    if (onDrawn) setTimeout(onDrawn, 0);
+  };
+  if (!list || first === rows.length) return done();
+  const rest = () => {
+    list.append(part(first, rows.length));
+    done();
+  };
+  setPendingCards(list, rest);
+  requestAnimationFrame(() => setTimeout(() => drawPendingCards(list), 0));
+}
+
+/**
+ * Shows the cards whose searched text (`textOf`; null leaves a card as it is) holds `needle`, hides the
+ * others, and hides a block of cards with no match whole, so the browser skips its cards' style and layout.
+ * Gives the cards shown and the cards in all.
+ */
+export function filterCards(list: Element, needle: string, textOf: (card: HTMLElement, position: number) => string | null): { visible: number; total: number } {
+  const cards = cardsOf(list);
+  let visible = 0;
+  const blockShown = new Map<Element, boolean>();
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i];
+    const text = textOf(card, i);
+    if (text !== null) {
+      const hide = !text.includes(needle);
+      if (card.hidden !== hide) card.hidden = hide;
+    }
+    if (!card.hidden) visible++;
+    const block = card.parentElement;
+    if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || !card.hidden);
+  }
+  for (const [block, shown] of blockShown) {
+    const el = block as HTMLElement;
+    if (el.hidden === shown) el.hidden = !shown;
+  }
+  return { visible, total: cards.length };
+}
+
+/** The upper-case text of a card's items at `item` (several joined by a line feed), read once per drawn card. */
+export const cardSearchText = (card: Element, item: number | readonly number[]) => searchTextOf(card, item);
+
+/**
+ * Searches as the text of the search box changes. Text can change without a key (paste, autofill, dictation):
+ * the input event searches too. A typed key brings an input event and then its key-up; the key-up after an
+ * input's search adds nothing, so a key searches once.
+ */
+export function bindSearchBox(id: string, search: () => void): void {
+  let searchedOnInput = false;
+  bindOnce(id, 'input', () => {
+    searchedOnInput = true;
+    search();
+  });
+  bindOnce(id, 'keyup', () => {
+    if (searchedOnInput) searchedOnInput = false;
+    else search();
+  });
+}
+
 function countText(label: string, shown: number, total: number): string {
   return label + shown + (shown < total ? '/' + total : '');
 }
@@ -173,8 +261,6 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       state.mSelectedDataList = shown;
       state.mSearchList = shown;
       state.mMultiSelectedList = [];
-      const list = byId(LIST_ID);
-      if (list) setPendingCards(list, null);
       const card = (row: ServerRow, i: number) => {
         const colour = hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR;
         // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
@@ -182,58 +268,22 @@ export function listPart(k: Kit): Partial<RecordScreen> {
           ${hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i)}
         </div>`;
       };
-      // A long list stands in blocks that the browser lays out only near the screen, so a search that
-      // hides thousands of cards costs no more than the blocks in view.
-      const inBlocks = shown.length > CARDS_PER_BLOCK;
-      /** The cards of rows [from, to), in blocks of a long list. */
-      const part = (from: number, to: number) => {
-        const fragment = document.createDocumentFragment();
-        const blocks: TemplateResult[] = [];
-        for (let b = from; b < to; b += CARDS_PER_BLOCK) {
-          const end = Math.min(to, b + CARDS_PER_BLOCK);
-          const rows = shown.slice(b, end).map((row, j) => card(row, b + j));
-          blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${rows}</div>` : html`${rows}`);
-        }
-        render(html`${blocks}`, fragment);
-        return fragment;
-      };
-      const first = shown.length > FIRST_SCREEN_CARDS ? FIRST_SCREEN_CARDS : shown.length;
       const count = byId(ID.COUNT);
       if (count) count.textContent = countText(label, shown.length, storedCount ?? storedRows().length);
-      setListToView(part(0, first));
       // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
-      const readSearchTexts = () => {
-        const drawn = byId(LIST_ID);
-        if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, searched);
-      };
-      if (!list || first === shown.length) {
-        setTimeout(readSearchTexts, 0);
-        return;
-      }
-      // The rest after the first paint (a frame's callbacks run before its paint, a task after it), or at
-      // once when something reads the cards before then.
-      const rest = () => {
-        list.append(part(first, shown.length));
-        setTimeout(readSearchTexts, 0);
-      };
-      setPendingCards(list, rest);
-      requestAnimationFrame(() => setTimeout(() => drawPendingCards(list), 0));
+      drawCards(byId(LIST_ID), shown, card, {
+        put: setListToView,
+        onDrawn: () => {
+          const drawn = byId(LIST_ID);
+          if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, searched);
+        },
+      });
     },
 
     enableSearch(mode) {
       const s = k.screen;
       if (mode === MODE_SEARCH_ON_KEYUP) {
-        // Text can change without a key (paste, autofill, dictation): the input event searches too. A typed
-        // key brings an input event and then its key-up; the key-up after an input's search adds nothing.
-        let searchedOnInput = false;
-        bindOnce(ID.SEARCH, 'input', () => {
-          searchedOnInput = true;
-          s.searchList();
-        });
-        bindOnce(ID.SEARCH, 'keyup', () => {
-          if (searchedOnInput) searchedOnInput = false;
-          else s.searchList();
-        });
+        bindSearchBox(ID.SEARCH, () => s.searchList());
         bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
       } else if (mode === MODE_SEARCH_ON_ICON_CLICK) bindOnce(ID.SEARCH_ICON, 'click', () => s.searchList());
     },
@@ -242,26 +292,9 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       const needle = valueOf(ID.SEARCH).toUpperCase();
       const list = byId(LIST_ID);
       if (!list) return;
-      const cards = cardsOf(list);
-      let visible = 0;
-      // A block of cards with no match is hidden whole: the browser then skips its cards' style and layout.
-      const blockShown = new Map<Element, boolean>();
-      for (const card of cards) {
-        const text = searchTextOf(card, searched);
-        if (text !== null) {
-          const hide = !text.includes(needle);
-          if (card.hidden !== hide) card.hidden = hide;
-        }
-        if (!card.hidden) visible++;
-        const block = card.parentElement;
-        if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || !card.hidden);
-      }
-      for (const [block, shown] of blockShown) {
-        const el = block as HTMLElement;
-        if (el.hidden === shown) el.hidden = !shown;
-      }
+      const { visible, total } = filterCards(list, needle, (card) => searchTextOf(card, searched));
       const count = byId(ID.COUNT);
-      if (count) count.textContent = needle === '' ? label + cards.length : label + visible + '/' + cards.length + FILTERED_MARK;
+      if (count) count.textContent = needle === '' ? label + total : label + visible + '/' + total + FILTERED_MARK;
     },
 
     clearSearch() {

@@ -1,7 +1,7 @@
 /**
  * What the teacher's and the parent's topic screens share: the page title,
  * the screen name their failed reads are logged under, the server read of one
- * lesson's topics, and the classes-then-subjects chain their start runs.
+ * lesson's topics, and the classes-and-subjects reads their start runs.
  */
 import { getHandlerUrl, query } from '../../base/addresses';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -22,10 +22,31 @@ export function fetchServerTopics(lessonId: unknown, onRows: (rows: unknown, sta
   });
 }
 
-/** Classes (to `onClasses`), then subjects (to `onSubjects`); a failed class or subject read stops the chain. */
+/**
+ * Classes (to `onClasses`), then subjects (to `onSubjects`): both reads go out at once, and each callback
+ * runs in that order once its rows and those before it are in. A failed class or subject read stops the chain.
+ */
 export function withClassesAndSubjects(onClasses: (rows: unknown) => void, onSubjects: (rows: unknown) => void): void {
-  CategoryScript.getInstance().getListFromServer((classes) => {
-    onClasses(classes);
-    SubjectScript.getInstance().getListFromServer(onSubjects);
+  const arrived: { classes?: { rows: unknown }; subjects?: { rows: unknown } } = {};
+  let classesGiven = false;
+  const next = () => {
+    if (!arrived.classes) return;
+    if (!classesGiven) {
+      classesGiven = true;
+      onClasses(arrived.classes.rows);
+    }
+    if (arrived.subjects) {
+      const { rows } = arrived.subjects;
+      arrived.subjects = undefined;
+      onSubjects(rows);
+    }
+  };
+  CategoryScript.getInstance().getListFromServer((rows) => {
+    arrived.classes = { rows };
+    next();
+  });
+  SubjectScript.getInstance().getListFromServer((rows) => {
+    arrived.subjects = { rows };
+    next();
   });
 }

@@ -40,7 +40,7 @@ import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf }
 import type { ServerRow } from '../kit/listModule';
 import { takeKeptFormBody } from '../kit/errorStore';
 import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/FeeScheduleCategoryDataScript';
-import { getSelectedStudentMobile } from '../feedashboards/FeeScheduledStudentDataScript';
+import { getSelectedStudentMobile } from '../feedashboards/studentwiseRow';
 import { LOAD_MESSAGE_TEMPLATE_ON } from './messageKeys';
 import {
   CHECK,

@@ -4,6 +4,7 @@
  * icon, class, stars, type, an image mark and the subject. Values go in as text.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { icon } from '../../base/ui/icons';
 import { textOf } from '../kit/dom';
 import { CARD_ITEM } from '../kit/list';
@@ -17,7 +18,8 @@ export const hasImage = (url: unknown) => url !== undefined && url !== null && u
 /** The stars of a difficulty as DOM text in their colour. */
 export function starsTemplate(id: unknown): TemplateResult {
   const { count, colour } = difficultyStars(id);
-  return html`<span class="stars" data-stars=${count} style="color:${colour}" role="img" aria-label=${count + ' star'}>${Array.from({ length: count }, () => icon('star'))}</span>`;
+  // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
+  return html`<span class="stars" data-stars=${count} style=${styleMap({ color: colour })} role="img" aria-label=${count + ' star'}>${Array.from({ length: count }, () => icon('star'))}</span>`;
 }
 
 export function questionCard(row: ServerRow, position: number, s: RecordScreen): TemplateResult {

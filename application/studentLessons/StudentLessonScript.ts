@@ -142,7 +142,10 @@ export function createStudentLessonScript() {
     overrides: (s, kit) => {
       screen = s;
       return {
-        /** Classes, then subjects, then lessons; a failed class or subject read stops the chain (logged, no message). */
+        /**
+         * Classes, subjects and lessons are read at once; the lessons are drawn once the classes and
+         * subjects their cards name are in. A failed class or subject read stops it (logged, no message).
+         */
         onListDocumentReady() {
           s.clearSearch();
           const store = sessionStore();
@@ -152,13 +155,26 @@ export function createStudentLessonScript() {
           }
           showLessonDay(store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? '');
           showLoader(LOADER_START);
+          let lessons: { rows: unknown; statusCode: number } | null = null;
+          let namesIn = false;
+          const draw = () => {
+            if (!namesIn || !lessons) return;
+            const { rows, statusCode } = lessons;
+            lessons = null;
+            s.parseListResponse(rows, statusCode);
+          };
           withClassesAndSubjects(
             (classes) => s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST),
             (subjects) => {
               s.setStorageData(subjects, SESSION_OBJECT.SUBJECT_LIST);
-              s.getListData();
+              namesIn = true;
+              draw();
             },
           );
+          s.fetchNetworkListData((rows, statusCode) => {
+            lessons = { rows, statusCode };
+            draw();
+          });
           bindParentList(s, (c) => s.onClickListItem(c));
         },
 

@@ -6,7 +6,8 @@ import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { T } from '../lessons/lessonRecord';
 import { createLessonTopicsScript, doubtText, fileTypeShow, topicCardText } from './LessonTopicsScript';
 import { createStudentLessonScript, filterByClassMap, FUTURE_LESSON_DATE_TEXT, LESSON_DAY_ID } from './StudentLessonScript';
-import { startStudentLessonList, startStudentLessonTopics } from './studentLessonPages';
+import { startStudentLessonList } from './studentLessonPages';
+import { startStudentLessonTopics } from './studentLessonTopicsPage';
 
 const DAY = '2024-03-10';
 const ON_DAY = DateTimeToSaveTime(DAY);
@@ -29,13 +30,22 @@ describe('the class-map filter', () => {
   });
 });
 
-async function mountList(lessons: unknown[][], { classesFail = false, subject = '3', day = DAY, moved = false } = {}) {
+async function mountList(lessons: unknown[][], { classesFail = false, subject = '3', day = DAY, moved = false, classesLate = null as Promise<void> | null } = {}) {
   const { persistent, session, http } = fakes();
   signedIn({ persistent, session }, { map: [[0, 5, 0]] });
   session.setItem('STUDENT_LESSON_SUBJECT', subject);
   session.setItem('STUDENT_LESSON_DATE', day);
   if (moved) session.setItem('STUDENT_LESSON_DATE_MOVED', '1');
-  http.on('/CategoryDataHandler/select', classesFail ? () => ({ status: 500, statusText: 'Error', text: '' }) : { values: CATEGORY_ROWS, status_code: 0 });
+  const classes = { values: CATEGORY_ROWS, status_code: 0 };
+  http.on(
+    '/CategoryDataHandler/select',
+    classesFail
+      ? () => ({ status: 500, statusText: 'Error', text: '' })
+      : async () => {
+          await classesLate;
+          return { status: 200, statusText: 'OK', text: JSON.stringify(classes) };
+        },
+  );
   http.on('/SubjectDataHandler/select', { values: SUBJECT_ROWS, status_code: 0 });
   http.on('/LessonDataHandler/select', { values: lessons, status_code: 0 });
   document.body.innerHTML = '<main><div id="list_id" class="card-list"></div></main>';
@@ -59,6 +69,17 @@ describe("the parent's lesson list", () => {
     expect(cards()[0].textContent).toContain('Mathematics');
   });
 
+  it('draws the lessons only once the classes their cards name are in, though the classes answer last', async () => {
+    let answerClasses!: () => void;
+    const classesLate = new Promise<void>((done) => (answerClasses = done));
+    await mountList(five, { subject: '7', classesLate });
+    // The subjects and lessons have answered; without the classes nothing is drawn yet.
+    expect(cards()).toHaveLength(0);
+    answerClasses();
+    await flush();
+    expect(cards().map((c) => c.querySelector('.card-lines, .card-line.lesson-names')?.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['Class 5Mathematics', 'Class 5Mathematics']);
+  });
+
   it.each([
     ['a day chosen as it was', false, []],
     ['a later day moved to today by home', true, [FUTURE_LESSON_DATE_TEXT]],
@@ -77,9 +98,11 @@ describe("the parent's lesson list", () => {
     expect(countText()).toBe('Total: 0/2(filtered)');
   });
 
-  it('stops the chain without a message when the classes cannot be read', async () => {
+  it('draws nothing and shows no message when the classes cannot be read', async () => {
     await mountList(five, { classesFail: true });
-    expect(fakes().http.urls()).toHaveLength(1);
+    // The three reads go out together; without the classes the lessons are not drawn.
+    expect(fakes().http.urls()).toHaveLength(3);
+    expect(el('list_id').querySelectorAll('.card')).toHaveLength(0);
     expect(fakes().dialogs.shown).toEqual([]);
     expect(countText()).toBe('');
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
 import { cards, click, el, flush, isOpen, tap } from '../../test/fixtures/kitScreen';
@@ -149,7 +149,8 @@ describe('the hand-offs', () => {
     fakes().http.on('/getFeeScheduledCertificate', { report_link: 'https://files.example/cert.html' });
     click('student_fees');
     click('student_fee_certificate');
-    expect((el('filter_fee_certificate_academic_year') as HTMLSelectElement).value).toBe('64');
+    // The certificate's code loads with the tap.
+    await vi.waitFor(() => expect((el('filter_fee_certificate_academic_year') as HTMLSelectElement).value).toBe('64'));
     click('btn_fee_certificate_filter');
     await flush();
     expect(fakes().http.urls().at(-1)).toBe(
@@ -158,6 +159,7 @@ describe('the hand-offs', () => {
     expect(fakes().links.inApp).toEqual(['https://files.example/cert.html']);
     fakes().http.on('/getFeeScheduledCertificate', {});
     click('student_fee_certificate');
+    await flush();
     click('btn_fee_certificate_filter');
     await flush();
     expect(fakes().dialogs.toasts).toEqual(['Download fee certificate failed. Please try again']);

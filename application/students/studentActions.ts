@@ -26,7 +26,6 @@ import { isMenuCloseTap } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
-import { onClickViewFeeCertificate } from '../feedashboards/FeeScheduledStudentDataScript';
 import { onClickGenerateIdCard, onClickShareIdCard, onClickViewStudentIdCard } from './StudentIdCards';
 import { buildStatusBody, flippedActiveState, isActive } from './studentBody';
 import { MASTER_LISTS } from './studentFilter';
@@ -133,7 +132,11 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       entry(SID.UPLOAD_DOCS_ITEM, SID.UPLOAD_MENU, () => uploads().onClickUploadDocsItem());
       entry(SID.FEE_BOOK, SID.FEE_MENU, () => a.getFeeScheduleList());
       entry(SID.PAYMENT_HISTORY, SID.FEE_MENU, () => a.onClickPaymentHistory());
-      entry(SID.FEE_CERTIFICATE_ITEM, SID.FEE_MENU, () => onClickViewFeeCertificate(s.getSelectedId()));
+      entry(SID.FEE_CERTIFICATE_ITEM, SID.FEE_MENU, () => {
+        // The certificate's code loads with its first tap.
+        const id = s.getSelectedId();
+        void import('../feedashboards/feeCertificate').then((m) => m.onClickViewFeeCertificate(id));
+      });
       entry(SID.ID_CARD_VIEW, SID.ID_CARD_MENU, () => void onClickViewStudentIdCard(MODE_ID_CARD_FROM_STUDENT_LIST));
       entry(SID.ID_CARD_GENERATE, SID.ID_CARD_MENU, () => onClickGenerateIdCard(MODE_ID_CARD_FROM_STUDENT_LIST));
       entry(SID.ID_CARD_SHARE, SID.ID_CARD_MENU, () => void onClickShareIdCard(MODE_ID_CARD_FROM_STUDENT_LIST));

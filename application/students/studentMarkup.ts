@@ -5,7 +5,7 @@
  * Every text is fixed; values reach these elements later as DOM text.
  */
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feedashboards/FeeScheduledStudentDataScript';
+import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feedashboards/feeCertificateDialog';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { html } from 'lit-html';
 import { closeButton, dialog, field, input, menuModal, select, text, infoActionsTemplate } from '../kit/markup';

@@ -43,7 +43,6 @@ import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES } from '../masterdata/lookupValues';
 import { LookupScript } from '../masterdata/LookupScript';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { narrowSubjectsOnClassChange, QUESTION_LISTS } from '../questions/questionFilter';
-import { QuestionScript } from '../questions/QuestionScript';
 import { handleDoubleQuotes, marksText, toFormText, toLineText } from '../questions/questionText';
 import { starsTemplate } from '../questions/questionCard';
 import { createTestDetailsExtScript } from './questionSet';
@@ -412,8 +411,12 @@ function testOverrides(
       void create(CREATE_TEST_TABLE, (error) => console.log('Test table not created: ' + error));
       void createTableTestDetails();
       kit.onListDocumentReady();
-      QuestionScript.getInstance().getListFromServer((rows) =>
-        sessionStore().setItem(S.QUESTION_DATA, JSON.stringify(questionPool(rows, toRows(getStorageList(SESSION_SUBJECT_CATEGORY_MAP))))),
+      // The question pool is read after the list's own read, by the question module loaded then: the test
+      // list's first screen waits for neither.
+      void import('../questions/QuestionScript').then(({ QuestionScript }) =>
+        QuestionScript.getInstance().getListFromServer((rows) =>
+          sessionStore().setItem(S.QUESTION_DATA, JSON.stringify(questionPool(rows, toRows(getStorageList(SESSION_SUBJECT_CATEGORY_MAP))))),
+        ),
       );
       bindOnce(TID.FILTER_CLOSE, 'click', () => s.closeFilterMenu());
       bindOnce(TID.INFO_CLOSE, 'click', () => s.closeListDetailsPopup());

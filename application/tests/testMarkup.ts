@@ -116,7 +116,7 @@ const pickerTemplate = () =>
     <div class="modal-body">
       <div class="modal-head"><h3 class="modal-title">Select Questions</h3></div>
       <div id=${TID.PICKER_BODY}>
-        <div id=${TID.PICKER_LIST} class="card-list" role="list"></div>
+        <div id=${TID.PICKER_LIST} class="card-list picker-list" role="list"></div>
         <p id=${TID.PICKER_EMPTY} class="empty-message" hidden></p>
       </div>
       <div class="form-footer">

@@ -3,11 +3,12 @@
  * subject that the set lacks; a tap adds one at once, a long press starts a
  * selection that "Add" adds in the order chosen. Each question enters once.
  */
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { MULTI_SELECT_LIST_ITEM_COLOR } from '../../base/constants';
 import { buttonStr, showAlertDialog } from '../../base/dialogs';
 import { bindOnce, byId, hide, setText, show, textOf, valueOf } from '../kit/dom';
-import { bindCardGestures, cardsOf, isChosen, plainColourOf, positionOf, setColour } from '../kit/gestures';
+import { bindCardGestures, isChosen, plainColourOf, positionOf, setColour } from '../kit/gestures';
+import { bindSearchBox, cardSearchText, drawCards, filterCards } from '../kit/list';
 import { place } from '../kit/markup';
 import type { ServerRow } from '../kit/listModule';
 import { starsTemplate } from '../questions/questionCard';
@@ -26,7 +27,9 @@ const chosenText = (id: string) => {
 };
 
 export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtScript) {
-  const st = { rows: [] as ServerRow[], selection: [] as ServerRow[], selecting: false, texts: [] as string[] };
+  const st = { rows: [] as ServerRow[], selection: [] as ServerRow[], selecting: false };
+  /** The search reads both the question and the answer of a card. */
+  const SEARCHED = [0, 1] as const;
 
   const card = (q: ServerRow, p: number) =>
     html`<div class="card" role="listitem" data-plain-colour="#FFFFFF" style="background-color:#FFFFFF">
@@ -51,8 +54,8 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
       if (list) {
         bindCardGestures(list, { onTap: (c) => p.onTap(c), onHold: (c) => p.onHold(c) });
       }
-      // Pasted or dictated text changes the box without a key: the input event searches too.
-      for (const type of ['input', 'keyup']) bindOnce(TID.PICKER_SEARCH, type, () => p.search());
+      // Pasted or dictated text changes the box without a key; a typed key searches once.
+      bindSearchBox(TID.PICKER_SEARCH, () => p.search());
       bindOnce(TID.PICKER_ADD, 'click', () => p.add(st.selection));
       bindOnce(TID.PICKER_CLOSE, 'click', () => p.close());
       const classId = valueOf(FORM_FIELD.CATEGORY_ID) || 0;
@@ -63,11 +66,9 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
         empty.textContent = st.rows.length ? '' : emptyPickerMessage(chosenText(FORM_FIELD.CATEGORY_ID), chosenText(FORM_FIELD.SUBJECT_ID));
         empty.hidden = st.rows.length > 0;
       }
-      if (list) {
-        render(html`${st.rows.map(card)}`, list);
-        // The texts the search reads, taken once at the drawing, not at every key stroke.
-        st.texts = cardsOf(list).map((c) => Array.from(c.getElementsByClassName('card-item'), (el) => (el.textContent ?? '').toUpperCase()).join('\n'));
-      }
+      // The first screenful at once, the rest after the first paint, each card laid out only near the
+      // screen. The texts the search reads are taken once, after the drawing, not at every key stroke.
+      if (list) drawCards(list, st.rows, card, { onDrawn: () => void filterCards(list, '', (c) => cardSearchText(c, SEARCHED)) });
       setText(TID.PICKER_COUNT, 'Total Records : ' + st.rows.length);
     },
 
@@ -75,14 +76,8 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
       const needle = valueOf(TID.PICKER_SEARCH).toUpperCase();
       const list = byId(TID.PICKER_LIST);
       if (!list) return;
-      const cards = cardsOf(list);
-      let visible = 0;
-      cards.forEach((c, i) => {
-        const hit = (st.texts[i] ?? '').includes(needle);
-        if (c.hidden === hit) c.hidden = !hit;
-        if (hit) visible++;
-      });
-      setText(TID.PICKER_COUNT, needle === '' ? 'Total: ' + cards.length : 'Total: ' + visible + '/' + cards.length);
+      const { visible, total } = filterCards(list, needle, (c) => cardSearchText(c, SEARCHED));
+      setText(TID.PICKER_COUNT, needle === '' ? 'Total: ' + total : 'Total: ' + visible + '/' + total);
     },
 
     onHold(c: HTMLElement) {

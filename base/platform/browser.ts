@@ -12,16 +12,16 @@ import { fileSystem } from './fileSystem';
 import { OpfsFileSystem } from './opfsFileSystem';
 import { mediaPicker } from './mediaPicker';
 import { BrowserMediaPicker } from './browserMediaPicker';
-import { audioRecorder, BrowserAudioRecorder } from './audioRecorder';
+import { audioRecorder, type AudioRecorder } from './audioRecorder';
 import { BrowserVideoInfo, PassThroughTranscoder, videoInfo, videoTranscoder } from './video';
 import { BrowserEmailComposer, emailComposer } from './emailComposer';
 import { pushMessaging, StandInPushMessaging } from './pushMessaging';
 import { runtimePermissions, StandInPermissions } from './runtimePermissions';
 import { secureStore, WebCryptoSecureStore } from './secureStore';
 import { ComposerSmsSender, smsSender } from './smsSender';
-import { PayUmoneyPnP, StandInPayUmoneyPnP } from './payUmoneyCheckout';
-import { RazorpayCheckout, StandInRazorpayCheckout } from './razorpayCheckout';
-import { InAppBrowserLayer } from './inAppBrowser';
+import { PayUmoneyPnP, type PayUmoneyPnPService } from './payUmoneyCheckout';
+import { RAZORPAY_EVENT, RazorpayCheckout, RazorpayHandlers, type RazorpayCheckoutService, type RazorpayOptions } from './razorpayCheckout';
+import type { InAppBrowserLayer } from './inAppBrowser';
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -107,10 +107,20 @@ class BrowserPageHost implements PageHost {
   }
 }
 
+/**
+ * Code that only one action runs (the in-app browser, the recorder, the checkout sheets) is loaded
+ * when that action first starts, not with the page: `once(load)` loads it at the first call and
+ * gives the same promise afterwards.
+ */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => (loading ??= load());
+}
+
 class BrowserLinks implements LinkOpener {
-  private readonly inApp = new InAppBrowserLayer(document, (url) => this.openSystem(url));
+  private readonly inApp = once<InAppBrowserLayer>(async () => new (await import('./inAppBrowser')).InAppBrowserLayer(document, (url) => this.openSystem(url)));
   openInApp(url: string, onClose?: () => void): void {
-    this.inApp.open(url, onClose);
+    void this.inApp().then((layer) => layer.open(url, onClose));
   }
   openSystem(url: string): void {
     window.open(url, '_system', 'noopener');
@@ -136,6 +146,37 @@ class DocumentCookies implements CookieStore {
   }
 }
 
+class LazyAudioRecorder implements AudioRecorder {
+  private readonly impl = once<AudioRecorder>(async () => new (await import('./browserAudioRecorder')).BrowserAudioRecorder(document));
+  async record(options: { limitSeconds: number }) {
+    return (await this.impl()).record(options);
+  }
+}
+
+// The checkouts are stand-ins that talk to the local gateway stand-in on the page's host.
+const gatewayClient = new FetchHttpClient();
+const standIns = once(() => import('./checkoutSheet'));
+
+class LazyPayUmoneyPnP implements PayUmoneyPnPService {
+  private readonly impl = once(async () => new (await standIns()).StandInPayUmoneyPnP(document, gatewayClient, () => location.origin));
+  showPaymentView(...args: Parameters<PayUmoneyPnPService['showPaymentView']>): void {
+    void this.impl().then((pnp) => pnp.showPaymentView(...args));
+  }
+}
+
+/** Keeps the handlers registered before the checkout is loaded; the loaded checkout calls them. */
+class LazyRazorpayCheckout extends RazorpayHandlers implements RazorpayCheckoutService {
+  private readonly impl = once(async () => {
+    const checkout = new (await standIns()).StandInRazorpayCheckout(document, gatewayClient, () => location.origin);
+    checkout.on(RAZORPAY_EVENT.SUCCESS, (answer) => this.success?.(answer));
+    checkout.on(RAZORPAY_EVENT.CANCEL, (answer) => this.cancel?.(answer));
+    return checkout;
+  });
+  open(options: RazorpayOptions): void {
+    void this.impl().then((checkout) => checkout.open(options));
+  }
+}
+
 let installed = false;
 
 export function installBrowserPlatform(): void {
@@ -154,7 +195,7 @@ export function installBrowserPlatform(): void {
   cookieStore.set(new DocumentCookies());
   fileSystem.set(new OpfsFileSystem());
   mediaPicker.set(new BrowserMediaPicker(document));
-  audioRecorder.set(new BrowserAudioRecorder(document));
+  audioRecorder.set(new LazyAudioRecorder());
   videoInfo.set(new BrowserVideoInfo(document));
   videoTranscoder.set(new PassThroughTranscoder());
   emailComposer.set(new BrowserEmailComposer(navigator));
@@ -162,10 +203,8 @@ export function installBrowserPlatform(): void {
   runtimePermissions.set(new StandInPermissions());
   secureStore.set(new WebCryptoSecureStore(local));
   smsSender.set(new ComposerSmsSender(linkOpener));
-  // The checkouts are stand-ins that talk to the local gateway stand-in on the page's host.
-  const gatewayClient = new FetchHttpClient();
-  PayUmoneyPnP.set(new StandInPayUmoneyPnP(document, gatewayClient, () => location.origin));
-  RazorpayCheckout.set(new StandInRazorpayCheckout(document, gatewayClient, () => location.origin));
+  PayUmoneyPnP.set(new LazyPayUmoneyPnP());
+  RazorpayCheckout.set(new LazyRazorpayCheckout());
   const engine = new WorkerSqlEngine();
   sqlEngine.set(engine);
   // The database pool is exclusive: let the next page have it at once.

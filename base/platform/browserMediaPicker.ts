@@ -1,4 +1,3 @@
-import { cropImage } from './cropper';
 import { CANCEL_MESSAGE, type CropOptions, type MediaPicker, type PickedFile, type PictureOptions, type PictureSource } from './mediaPicker';
 import { keepPickedFile } from './pickedFiles';
 
@@ -40,6 +39,8 @@ export class BrowserMediaPicker implements MediaPicker {
   }
 
   async crop(location: string, options: CropOptions): Promise<string> {
+    // The cropper is one action's code: it loads with the first crop.
+    const { cropImage } = await import('./cropper');
     const blob = await cropImage(this.doc, location, options);
     return keepPickedFile(new File([blob], 'IMG_' + Date.now() + '.jpg', { type: 'image/jpeg' }));
   }

@@ -1,9 +1,12 @@
 /**
  * The sheet the stand-in checkouts show over the page: who is paid, how much,
  * and the three ways a checkout ends (Pay, Fail, Cancel). Every text goes in
- * as DOM text. Its requests go to the local gateway stand-in only.
+ * as DOM text. Its requests go to the local gateway stand-in only. The stand-in
+ * checkouts live here too: a page loads them with the first checkout it opens.
  */
 import type { HttpClient } from './http';
+import { PAYU_CANCELLED, PAYU_UNREACHABLE, type PayUAnswer, type PayUmoneyPnPService, type PUMTxnParam } from './payUmoneyCheckout';
+import { RAZORPAY_CANCELLED, RAZORPAY_FAILED, RazorpayHandlers, type RazorpayCheckoutService, type RazorpayOptions, type RazorpaySuccess } from './razorpayCheckout';
 
 /** Where the local data server answers as the payment gateways would. */
 export const GATEWAY_STAND_IN_PATH = '/gateway';
@@ -83,5 +86,74 @@ export async function postToGateway(client: HttpClient, origin: string, op: stri
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
   } catch {
     return null;
+  }
+}
+
+/**
+ * A stand-in checkout: a sheet over the page. Pay and Fail go to the local
+ * gateway stand-in, which reports the payment to the server's success or
+ * failure address before the sheet calls back; Cancel calls back at once.
+ */
+export class StandInPayUmoneyPnP implements PayUmoneyPnPService {
+  constructor(
+    private readonly doc: Document,
+    private readonly client: HttpClient,
+    private readonly origin: () => string,
+  ) {
+    console.info('PayU Money checkout: a stand-in sheet; payments go to the local gateway stand-in, never to PayU');
+  }
+
+  showPaymentView(onSuccess: (answer: PayUAnswer) => void, onFailed: (answer: PayUAnswer) => void, params: PUMTxnParam): void {
+    const form = { ...params };
+    showCheckoutSheet(
+      this.doc,
+      { brand: 'PayUmoney', payee: String(params.firstname ?? ''), amount: '₹ ' + String(params.amount ?? ''), detail: String(params.productInfo ?? '') },
+      async (choice) => {
+        if (choice === 'cancel') return onFailed({ ...PAYU_CANCELLED, txnid: params.txnID });
+        const answer = await postToGateway(this.client, this.origin(), choice === 'pay' ? GATEWAY_STAND_IN_OPS.PAYU_PAY : GATEWAY_STAND_IN_OPS.PAYU_FAIL, form);
+        if (answer && answer.status === 'success') onSuccess(answer);
+        else onFailed(answer ?? { ...PAYU_UNREACHABLE, txnid: params.txnID });
+      },
+    );
+  }
+}
+
+const isSuccess = (a: Record<string, unknown> | null): a is Record<string, unknown> & RazorpaySuccess =>
+  !!a && typeof a.razorpay_payment_id === 'string' && typeof a.razorpay_order_id === 'string' && typeof a.razorpay_signature === 'string';
+
+/**
+ * A stand-in checkout: a sheet over the page. Pay asks the local gateway
+ * stand-in to take the payment of the order and sign it; its three fields go
+ * to "payment.success". Fail and Cancel fire "payment.cancel".
+ */
+export class StandInRazorpayCheckout extends RazorpayHandlers implements RazorpayCheckoutService {
+  constructor(
+    private readonly doc: Document,
+    private readonly client: HttpClient,
+    private readonly origin: () => string,
+  ) {
+    super();
+    console.info('Razorpay checkout: a stand-in sheet; payments go to the local gateway stand-in, never to Razorpay');
+  }
+
+  open(options: RazorpayOptions): void {
+    const paise = Number(options.amount);
+    const amount = Number.isFinite(paise) ? (paise / 100).toFixed(2) : String(options.amount ?? '');
+    showCheckoutSheet(
+      this.doc,
+      { brand: 'Razorpay', payee: String(options.name ?? ''), amount: `${String(options.currency ?? 'INR')} ${amount}`, detail: String(options.description ?? '') },
+      async (choice) => {
+        if (choice === 'cancel') return this.cancel?.({ ...RAZORPAY_CANCELLED });
+        if (choice === 'fail') return this.cancel?.({ ...RAZORPAY_FAILED });
+        const answer = await postToGateway(this.client, this.origin(), GATEWAY_STAND_IN_OPS.RAZORPAY_PAY, {
+          key: options.key,
+          order_id: options.order_id,
+          amount: options.amount,
+        });
+        if (isSuccess(answer)) {
+          this.success?.({ razorpay_payment_id: answer.razorpay_payment_id, razorpay_order_id: answer.razorpay_order_id, razorpay_signature: answer.razorpay_signature });
+        } else this.cancel?.({ ...RAZORPAY_FAILED });
+      },
+    );
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes, settle } from '../../test/fakePlatform';
-import { GATEWAY_STAND_IN_PATH, SHEET_CLASS } from './checkoutSheet';
-import { PUMTxnParam, StandInPayUmoneyPnP } from './payUmoneyCheckout';
-import { RAZORPAY_EVENT, StandInRazorpayCheckout } from './razorpayCheckout';
+import { GATEWAY_STAND_IN_PATH, SHEET_CLASS, StandInPayUmoneyPnP, StandInRazorpayCheckout } from './checkoutSheet';
+import { PUMTxnParam } from './payUmoneyCheckout';
+import { RAZORPAY_EVENT } from './razorpayCheckout';
 
 const press = (choice: string) => document.querySelector<HTMLButtonElement>(`.${SHEET_CLASS} .checkout-${choice}`)!.click();
 const params = () => new PUMTxnParam('k', 'm', 'TXN1', 250.5, '9', 'e', '<b>Asha</b>', 's', 'f', 'Term', 1, 'h');

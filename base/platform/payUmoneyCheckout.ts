@@ -3,8 +3,6 @@
  * transaction parameters `PUMTxnParam`; the checkout ends by calling one of
  * the two callbacks with its answer.
  */
-import { GATEWAY_STAND_IN_OPS, postToGateway, showCheckoutSheet } from './checkoutSheet';
-import type { HttpClient } from './http';
 import { slot } from './slot';
 
 /** The checkout's environments. */
@@ -93,31 +91,3 @@ export const PayUmoneyPnP = slot<PayUmoneyPnPService>('PayU Money checkout');
 export const PAYU_CANCELLED: PayUAnswer = Object.freeze({ status: 'failure', txnStatus: PAYU_CANCEL_STATUS, error_Message: 'Payment cancelled by user' });
 export const PAYU_UNREACHABLE: PayUAnswer = Object.freeze({ status: 'failure', txnStatus: PAYU_UNKNOWN_STATUS, error_Message: 'The gateway did not answer' });
 
-/**
- * A stand-in checkout: a sheet over the page. Pay and Fail go to the local
- * gateway stand-in, which reports the payment to the server's success or
- * failure address before the sheet calls back; Cancel calls back at once.
- */
-export class StandInPayUmoneyPnP implements PayUmoneyPnPService {
-  constructor(
-    private readonly doc: Document,
-    private readonly client: HttpClient,
-    private readonly origin: () => string,
-  ) {
-    console.info('PayU Money checkout: a stand-in sheet; payments go to the local gateway stand-in, never to PayU');
-  }
-
-  showPaymentView(onSuccess: (answer: PayUAnswer) => void, onFailed: (answer: PayUAnswer) => void, params: PUMTxnParam): void {
-    const form = { ...params };
-    showCheckoutSheet(
-      this.doc,
-      { brand: 'PayUmoney', payee: String(params.firstname ?? ''), amount: '₹ ' + String(params.amount ?? ''), detail: String(params.productInfo ?? '') },
-      async (choice) => {
-        if (choice === 'cancel') return onFailed({ ...PAYU_CANCELLED, txnid: params.txnID });
-        const answer = await postToGateway(this.client, this.origin(), choice === 'pay' ? GATEWAY_STAND_IN_OPS.PAYU_PAY : GATEWAY_STAND_IN_OPS.PAYU_FAIL, form);
-        if (answer && answer.status === 'success') onSuccess(answer);
-        else onFailed(answer ?? { ...PAYU_UNREACHABLE, txnid: params.txnID });
-      },
-    );
-  }
-}

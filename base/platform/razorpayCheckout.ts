@@ -2,8 +2,6 @@
  * The Razorpay checkout: handlers for "payment.success" and "payment.cancel"
  * registered with `on`, then `open` with the checkout options.
  */
-import { GATEWAY_STAND_IN_OPS, postToGateway, showCheckoutSheet } from './checkoutSheet';
-import type { HttpClient } from './http';
 import { slot } from './slot';
 
 export const RAZORPAY_EVENT = { SUCCESS: 'payment.success', CANCEL: 'payment.cancel' } as const;
@@ -58,45 +56,5 @@ export class RazorpayHandlers {
   on<E extends RazorpayEvent>(event: E, handler: RazorpayHandler<E>): void {
     if (event === RAZORPAY_EVENT.SUCCESS) this.success = handler as RazorpayHandler<'payment.success'>;
     else if (event === RAZORPAY_EVENT.CANCEL) this.cancel = handler as RazorpayHandler<'payment.cancel'>;
-  }
-}
-
-const isSuccess = (a: Record<string, unknown> | null): a is Record<string, unknown> & RazorpaySuccess =>
-  !!a && typeof a.razorpay_payment_id === 'string' && typeof a.razorpay_order_id === 'string' && typeof a.razorpay_signature === 'string';
-
-/**
- * A stand-in checkout: a sheet over the page. Pay asks the local gateway
- * stand-in to take the payment of the order and sign it; its three fields go
- * to "payment.success". Fail and Cancel fire "payment.cancel".
- */
-export class StandInRazorpayCheckout extends RazorpayHandlers implements RazorpayCheckoutService {
-  constructor(
-    private readonly doc: Document,
-    private readonly client: HttpClient,
-    private readonly origin: () => string,
-  ) {
-    super();
-    console.info('Razorpay checkout: a stand-in sheet; payments go to the local gateway stand-in, never to Razorpay');
-  }
-
-  open(options: RazorpayOptions): void {
-    const paise = Number(options.amount);
-    const amount = Number.isFinite(paise) ? (paise / 100).toFixed(2) : String(options.amount ?? '');
-    showCheckoutSheet(
-      this.doc,
-      { brand: 'Razorpay', payee: String(options.name ?? ''), amount: `${String(options.currency ?? 'INR')} ${amount}`, detail: String(options.description ?? '') },
-      async (choice) => {
-        if (choice === 'cancel') return this.cancel?.({ ...RAZORPAY_CANCELLED });
-        if (choice === 'fail') return this.cancel?.({ ...RAZORPAY_FAILED });
-        const answer = await postToGateway(this.client, this.origin(), GATEWAY_STAND_IN_OPS.RAZORPAY_PAY, {
-          key: options.key,
-          order_id: options.order_id,
-          amount: options.amount,
-        });
-        if (isSuccess(answer)) {
-          this.success?.({ razorpay_payment_id: answer.razorpay_payment_id, razorpay_order_id: answer.razorpay_order_id, razorpay_signature: answer.razorpay_signature });
-        } else this.cancel?.({ ...RAZORPAY_FAILED });
-      },
-    );
   }
 }

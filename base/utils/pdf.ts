@@ -5,7 +5,7 @@
  * its proportions. The header is set in the sheet's own embedded font, which
  * carries Latin and Devanagari names and "₹"; it loads with the first sheet.
  */
-import { jsPDF } from 'jspdf';
+import type { jsPDF } from 'jspdf';
 import type * as SheetFonts from './fonts/sheetFonts';
 import { buttonStr, hideLoader, showAlertDialog } from '../dialogs';
 import { fileSystem } from '../platform/fileSystem';
@@ -119,7 +119,8 @@ async function photoBytes(location: string): Promise<Uint8Array> {
 
 /** The document: the header, then one "Page No:" block per photo in the order of the list. */
 export async function renderAnswerSheet(imageList: readonly string[], header: AnswerSheetHeader): Promise<jsPDF> {
-  const { addSheetFonts, SHEET_FONT } = await loadSheetFonts();
+  // The PDF writer and the sheet's font are one action's code: they load with the first answer sheet.
+  const [{ jsPDF }, { addSheetFonts, SHEET_FONT }] = await Promise.all([import('jspdf'), loadSheetFonts()]);
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
   doc.setProperties({ title: PDF_TITLE });
   addSheetFonts(doc);

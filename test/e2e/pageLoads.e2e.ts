@@ -1,0 +1,65 @@
+// What a page fetches as it opens: only the code it runs. The device database (its worker and its
+// WebAssembly), the PDF writer and the fine rule's interpreter come with the action that needs them.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { CARD_ID } from '../../application/home/homeView';
+import { noLoader, signInWith, useE2E } from './harness';
+
+const e2e = useE2E();
+
+const ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
+const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
+
+/** The addresses of what a page fetches that belong to one action or to the device database. */
+const HEAVY = {
+  database: /\/assets\/(sqlite3-[^/]*\.wasm|worker-[^/]*\.js)$/,
+  pdf: /\/assets\/jspdf[^/]*\.js$/,
+  interpreter: /\/assets\/emscripten-module[^/]*\.(wasm|js)$/,
+} as const;
+
+/** Opens the page a home card leads to and gives what it fetched (and the workers it started) until it settled. */
+async function openFromHome(page: Page, card: string, landed: RegExp): Promise<{ urls: string[]; workers: number }> {
+  const urls: string[] = [];
+  const listen = (r: { url(): string }) => urls.push(r.url());
+  page.on('request', listen);
+  try {
+    await page.click('#' + card);
+    await page.waitForURL(landed);
+    await page.waitForSelector('#list_id', { state: 'attached' });
+    await noLoader(page);
+    // The page's idle time after its start-up, when a database opened "after the first paint" would start.
+    await page.waitForTimeout(300);
+    return { urls, workers: page.workers().length };
+  } finally {
+    page.off('request', listen);
+  }
+}
+
+describe('what a page loads', () => {
+  it('the build carries the one interpreter build the fine rule runs, beside SQLite', () => {
+    const wasm = readdirSync(join(import.meta.dirname, '../../dist/assets')).filter((f) => f.endsWith('.wasm'));
+    expect(wasm.map((f) => f.replace(/-[^-]+\.wasm$/, ''))).toEqual(['emscripten-module', 'sqlite3']);
+  });
+
+  it.each([
+    { card: CARD_ID.PAYMENT_SEARCH, landed: /paymentSearchList\.html/ },
+    { card: CARD_ID.FEE_COLLECTIONS, landed: /feeCollectionSummaryList\.html/ },
+    { card: CARD_ID.STUDENT, landed: /categorySectionDataList\.html/ },
+  ])('$landed opens without the device database, the PDF writer or the interpreter', async ({ card, landed }) => {
+    const { page } = e2e;
+    await signInWith(e2e, ADMIN.mobile, ADMIN.password);
+    const { urls, workers } = await openFromHome(page, card, landed);
+    expect(urls.filter((u) => Object.values(HEAVY).some((re) => re.test(u)))).toEqual([]);
+    expect(workers).toBe(0);
+  });
+
+  it("the parent's test list opens without the PDF writer", async () => {
+    const { page } = e2e;
+    await signInWith(e2e, PARENT.email, PARENT.password);
+    const { urls } = await openFromHome(page, 'card_student_test', /studentTestList\.html$/);
+    expect(urls.filter((u) => HEAVY.pdf.test(u) || HEAVY.interpreter.test(u))).toEqual([]);
+  });
+});
