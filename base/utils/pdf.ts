@@ -6,7 +6,6 @@
  * carries Latin and Devanagari names and "₹"; it loads with the first sheet.
  */
 import type { jsPDF } from 'jspdf';
-import type * as SheetFonts from './fonts/sheetFonts';
 import { buttonStr, hideLoader, showAlertDialog } from '../dialogs';
 import { fileSystem } from '../platform/fileSystem';
 import { getOrgName, getStudentCategorySection, getStudentRollNumber, getSysUserName } from '../session';
@@ -37,10 +36,6 @@ const MARGIN = 12;
 const LINE = 5.5;
 const PAGE_LABEL_HEIGHT = 8;
 const PHOTO_GAP = 6;
-
-let sheetFonts: Promise<typeof SheetFonts> | undefined;
-/** The font module, fetched once, on the first sheet. */
-const loadSheetFonts = () => (sheetFonts ??= import('./fonts/sheetFonts'));
 
 /** Text that a PDF font can carry on one line: no control characters. */
 const printable = (v: unknown) => String(v ?? '').replace(/[\u0000-\u001f\u007f]+/g, ' ');
@@ -120,7 +115,7 @@ async function photoBytes(location: string): Promise<Uint8Array> {
 /** The document: the header, then one "Page No:" block per photo in the order of the list. */
 export async function renderAnswerSheet(imageList: readonly string[], header: AnswerSheetHeader): Promise<jsPDF> {
   // The PDF writer and the sheet's font are one action's code: they load with the first answer sheet.
-  const [{ jsPDF }, { addSheetFonts, SHEET_FONT }] = await Promise.all([import('jspdf'), loadSheetFonts()]);
+  const [{ jsPDF }, { addSheetFonts, SHEET_FONT }] = await Promise.all([import('jspdf'), import('./fonts/sheetFonts')]);
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
   doc.setProperties({ title: PDF_TITLE });
   addSheetFonts(doc);
