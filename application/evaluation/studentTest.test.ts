@@ -158,7 +158,7 @@ describe('answering a test', () => {
     // A photo whose file is gone: the sheet cannot be built.
     addImage('file:///missing/photo.jpg');
     click('save_data');
-    // The PDF writer loads with the first answer sheet.
+    // The PDF writer and the sheet's font load with the first answer sheet.
     await vi.waitFor(() => expect(fakes().dialogs.last()?.message).toBe(SAVE_FAILED_TEXT), { timeout: 5000 });
     await flush(10);
     expect((await rowsOf('SELECT * FROM evaluation'))).toEqual([]);

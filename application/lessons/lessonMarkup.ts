@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { icon } from '../../base/ui/icons';
-import { closeButton, dialog, field, input, menuModal, MENU_TITLE, named, PHOTO_MENU_TITLE, select, text } from '../kit/markup';
+import { closeButton, dialog, field, input, menuEntry, menuModal, MENU_TITLE, named, PHOTO_MENU_TITLE, select, text } from '../kit/markup';
 import { TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO } from './lessonRecord';
 
 export const LID = Object.freeze({
@@ -129,7 +129,7 @@ const fileTypeMenu = () =>
     <div class="modal-body">
       <div class="modal-head"><h3 class="modal-title">${MENU_TITLE}</h3>${closeButton(LID.FILE_TYPE_CLOSE)}</div>
       <ul id=${LID.FILE_TYPE_ITEMS} class="menu-list">
-        ${FILE_TYPE_ENTRIES.map(([type, text]) => html`<li file-type=${String(type)} role="button" tabindex="0">${text}</li>`)}
+        ${FILE_TYPE_ENTRIES.map(([type, text]) => html`<li file-type=${String(type)}><button type="button" class="menu-entry">${text}</button></li>`)}
       </ul>
     </div>
   </div>`;
@@ -139,7 +139,7 @@ const sourceMenu = (id: string, closeId: string, entries: ReadonlyArray<readonly
     <div class="modal-body">
       <div class="modal-head"><h3 class="modal-title">${PHOTO_MENU_TITLE}</h3>${closeButton(closeId)}</div>
       <ul class="menu-list">
-        ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
+        ${entries.map(([entryId, text]) => menuEntry(entryId, text))}
       </ul>
     </div>
   </div>`;

@@ -22,7 +22,7 @@ export function questionCard(row: ServerRow, position: number, s: RecordScreen):
       <button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>
       <span>${textOf(row[I.CATEGORY_NAME])}</span> ${starsTemplate(row[I.DIFFICULTY_LEVEL_LOOKUP_ID])}
       <span>${textOf(row[I.QUESTION_TYPE_SHORT_TITLE])}</span>
-      ${hasImage(row[I.DISPLAY_IMAGE_URL]) ? html`<span class="card-image-mark" aria-label="Image">${icon('image')}</span>` : nothing}
+      ${hasImage(row[I.DISPLAY_IMAGE_URL]) ? html`<span class="card-image-mark" role="img" aria-label="Image">${icon('image')}</span>` : nothing}
       <span class="card-right">${textOf(row[I.SUBJECT_NAME])}</span>
     </div>`;
 }
