@@ -4,11 +4,12 @@ import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { HOME_ID } from '../../application/home/homeView';
 import { ID as KIT_ID } from '../../application/kit/markup';
 import { answerFilter, CARD_CASES, visibleCards } from './homeCards';
-import { noLoader, seriousA11yFaults, signInAs, useE2E } from './harness';
+import { markupFaults, noLoader, seriousA11yFaults, signInAs, useE2E } from './harness';
 
 // Every page the home cards open, for every demo role, read by the axe engine (WCAG 2.1 A and AA):
 // as it opens, with its form, row menu, info view and chosen cards shown the way a user gets there,
-// and with each of its menus and dialogs shown in turn. A serious or critical fault fails.
+// and with each of its menus and dialogs shown in turn. A serious or critical fault fails, and so does
+// markup a validator rejects (an image without a source, an empty heading, a table header without scope).
 
 const e2e = useE2E();
 
@@ -28,6 +29,7 @@ class Audit {
     this.states++;
     trace(label);
     for (const fault of await seriousA11yFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
+    for (const fault of await markupFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
   }
 }
 
@@ -106,7 +108,7 @@ async function listRoads(page: Page, audit: Audit, label: string): Promise<void>
   await reopen();
 }
 
-describe('no serious accessibility fault on any page of any demo role', () => {
+describe('no serious accessibility fault and no invalid markup on any page of any demo role', () => {
   it.each(DEMO_SIGN_INS.map((d) => [d.role, d] as const))('%s', async (role, account) => {
     const context = await e2e.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
