@@ -162,7 +162,7 @@ export async function seriousA11yFaults(page: Page, within?: string): Promise<st
 
 /**
  * What an HTML validator flags in the rendered page (or in `within`), hidden parts included as it reads them:
- * an `img` without a `src`, an `h1`–`h6` with no text, a `th` without `scope`.
+ * an `img` without a `src`, an `h1`–`h6` with no text, a `th` without `scope`, an id given twice.
  */
 export async function markupFaults(page: Page, within?: string): Promise<string[]> {
   return page.evaluate((within) => {
@@ -172,6 +172,11 @@ export async function markupFaults(page: Page, within?: string): Promise<string[
     for (const img of root.querySelectorAll('img')) if (!img.getAttribute('src')?.trim()) faults.push(`img without src ${where(img)}`);
     for (const h of root.querySelectorAll('h1, h2, h3, h4, h5, h6')) if (!h.textContent?.trim()) faults.push(`empty heading ${where(h)}`);
     for (const th of root.querySelectorAll('th')) if (!th.hasAttribute('scope')) faults.push(`th without scope ${where(th)} "${th.textContent?.trim() ?? ''}"`);
+    const seen = new Set<string>();
+    for (const el of root.querySelectorAll('[id]')) {
+      if (seen.has(el.id)) faults.push(`id used twice ${where(el)}`);
+      seen.add(el.id);
+    }
     return faults;
   }, within);
 }
