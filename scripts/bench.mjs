@@ -53,7 +53,7 @@ const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
 const { Database } = await import('../devserver/db.ts');
 const { demoTemplates } = await import('../devserver/seed/messaging.ts');
 const { LESSON_BENCHES, measureSave } = await import('./benchLessons.mjs');
-const { runFineRule } = await import('../application/fees/fineRule.ts');
+const { runFineRule } = await import('../application/feebook/fineRule.ts');
 
 const DAY_MS = 86_400_000;
 const PAYMENTS_PER_STUDENT = 5;

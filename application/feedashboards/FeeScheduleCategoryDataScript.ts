@@ -18,10 +18,9 @@ import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, sameId, show, textOf } from '../kit/dom';
 import { ID } from '../kit/markup';
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
-import { escapeHtml } from '../kit/share';
-import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../fees/feeShare';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
-import { formatPaise } from '../fees/money';
+import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare, ShareText } from '../feecommon/feeShare';
+import { MODE_SHARE_CSV } from '../feecommon/feeRecords';
+import { formatPaise } from '../feecommon/money';
 import {
 
   countOf,
@@ -47,6 +46,8 @@ import {
 } from './dashboardCommon';
 
 export const CLASSWISE_TITLE = 'Fee : Class-wise';
+/** The heading of the screen's share. */
+export const CLASSWISE_SHARE_HEADING = 'Fee : Classwise';
 export const CLASSWISE_LOG_LABEL = 'FeeScheduleCategoryData';
 export const CLASSWISE_LINK_SCREEN = 'Fee Schedule Classwise Data';
 export const CLASSWISE_OPERATION = '/getFeeScheduleCategoryList';
@@ -139,81 +140,62 @@ export function classwiseTileTemplate(orgName: string, p: Period, totals: readon
 
 // Shares.
 
-/** A text made of pieces: e-mail joins them as written, WhatsApp and CSV line by line. */
-class Pieces {
-  private readonly parts: string[] = [];
-  constructor(readonly mode: number) {}
-  get csv() {
-    return this.mode === MODE_SHARE_CSV;
-  }
-  get wa() {
-    return this.mode === MODE_SHARE_WHATSAPP;
-  }
-  get email() {
-    return !this.csv && !this.wa;
-  }
-  /** An e-mail piece (with its breaks) or lines. */
-  add(emailPiece: string, lines: readonly string[]): this {
-    if (this.email) this.parts.push(emailPiece);
-    else this.parts.push(...lines);
-    return this;
-  }
-  text() {
-    return this.email ? this.parts.join('') : this.parts.join('\n');
-  }
+/** The organization's line: bold on WhatsApp and followed by a blank line, a bare cell in CSV. */
+function organizationLines(t: ShareText, org: string): void {
+  if (t.mode === MODE_SHARE_CSV) t.csv(org);
+  else t.marked('*', org).blank();
 }
 
-const e = (t: unknown) => escapeHtml(textOf(t));
-
-function organizationPiece(t: Pieces, org: string): void {
-  t.add(e(org) + '<br><br>', t.csv ? [csvLine(org)] : ['*' + org + '*', '']);
+/** A heading and a blank line: bold on WhatsApp, a cell in CSV. */
+function headingLines(t: ShareText, heading: string): void {
+  if (t.mode === MODE_SHARE_CSV) t.csv(heading).blank();
+  else t.marked('*', heading).blank();
 }
 
-/** The status pieces and the total of one table, with CSV's column line. */
-function figuresPieces(t: Pieces, lines: readonly StatusLine[], total: { students: number; paise: number }): void {
-  if (t.csv) {
-    t.add('', [',Amount,Students', ...lines.map((l) => csvLine(l.status.text, plainNumber(l.paise), l.students)), csvLine(TOTAL_TEXT, plainNumber(total.paise), total.students)]);
+/** The status lines and the total of one table, with CSV's column line. */
+function figuresLines(t: ShareText, lines: readonly StatusLine[], total: { students: number; paise: number }): void {
+  if (t.mode === MODE_SHARE_CSV) {
+    t.csv('', 'Amount', 'Students');
+    for (const l of lines) t.csv(l.status.text, plainNumber(l.paise), l.students);
+    t.csv(TOTAL_TEXT, plainNumber(total.paise), total.students);
     return;
   }
-  for (const l of lines) t.add(e(l.status.text) + '<br>' + formatPaise(l.paise) + '<br>' + 'Students: ' + l.students + '<br><br>', [l.status.text, formatPaise(l.paise), 'Students: ' + l.students, '']);
-  t.add(TOTAL_TEXT + '<br>' + formatPaise(total.paise) + '<br>' + 'Students: ' + total.students + '<br><br>', [
-    '*' + TOTAL_TEXT + '*',
-    '*' + formatPaise(total.paise) + '*',
-    '*Students: ' + total.students + '*',
-    '',
-  ]);
+  for (const l of lines) t.line(l.status.text).line(formatPaise(l.paise)).line('Students: ', l.students).blank();
+  t.marked('*', TOTAL_TEXT).marked('*', formatPaise(total.paise)).marked('*', 'Students: ', total.students).blank();
 }
+
+/** The text as sent: an e-mail ends on a break after its last blank line. */
+const finished = (t: ShareText) => t.text(t.email ? '<br>' : '');
 
 /** One class's text: every status, zero ones included, and its total. */
 export function classShareText(mode: number, org: string, p: Period, row: ServerRow): string {
-  const t = new Pieces(mode);
-  organizationPiece(t, org);
-  const heading = 'Fee - ' + classSection(row);
-  t.add(e(heading) + '<br><br>', t.wa ? ['*' + heading + '*', ''] : [t.csv ? csvLine(heading) : heading, '']);
-  const period = showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to);
-  t.add(period + '<br><br>', [period, '']);
+  const t = new ShareText(mode);
+  organizationLines(t, org);
+  headingLines(t, 'Fee - ' + classSection(row));
+  t.line(showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to)).blank();
   const lines = linesOf(row, CLASS_POSITIONS);
-  figuresPieces(t, lines, sumLines(lines));
-  return t.text();
+  figuresLines(t, lines, sumLines(lines));
+  return finished(t);
 }
 
 /** The whole screen's text: the screen totals, then every stored class. */
 export function screenShareText(mode: number, org: string, p: Period, rows: readonly ServerRow[]): string {
-  const t = new Pieces(mode);
-  organizationPiece(t, org);
-  t.add('Fee : Classwise<br><br>', t.wa ? ['*Fee : Classwise*', ''] : ['Fee : Classwise', '']);
-  const period = showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to);
-  t.add(period + '<br><br>', [period, '']);
+  const t = new ShareText(mode);
+  organizationLines(t, org);
+  headingLines(t, CLASSWISE_SHARE_HEADING);
+  t.line(showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to)).blank();
   const totals = screenTotals(rows);
-  figuresPieces(t, totals.slice(0, 3), sumLines(totals));
+  figuresLines(t, totals.slice(0, 3), sumLines(totals));
   for (const row of rows) {
     const cls = textOf(row[C.CATEGORY_NAME]);
     const sec = textOf(row[C.SECTION_NAME]);
-    t.add(e(cls + ' ' + sec) + '<br><br>', t.wa ? ['*' + cls + '* *' + sec + '*', ''] : [t.csv ? csvLine(cls + ' ' + sec) : cls + ' ' + sec, '']);
+    // WhatsApp marks the class and the section apart.
+    if (t.mode === MODE_SHARE_CSV) t.csv(cls + ' ' + sec).blank();
+    else t.markedPieces('*', [cls], [sec]).blank();
     const lines = linesOf(row, CLASS_POSITIONS);
-    figuresPieces(t, lines, sumLines(lines));
+    figuresLines(t, lines, sumLines(lines));
   }
-  return t.text();
+  return finished(t);
 }
 
 export function createFeeScheduleCategoryDataScript() {

@@ -19,10 +19,9 @@ import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
 import { dialog, field, headerTemplate, ID, input, mainContainer, menuModal, place, placeBefore } from '../kit/markup';
-import { escapeHtml } from '../kit/share';
-import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare } from '../fees/feeShare';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
-import { formatPaise } from '../fees/money';
+import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../feecommon/feeShare';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { formatPaise } from '../feecommon/money';
 import {
   colourClass,
   paymentLinkBody,
@@ -140,22 +139,32 @@ export const dashboardTemplate = () =>
 /** The share text of the period's figures for a channel. */
 export function dashboardShareText(mode: number, orgName: string, p: Period, totals: { students: number; paise: number }, tiles: readonly Tile[]): string {
   const period = sharePeriod(p);
+  const s = new ShareText(mode);
   if (mode === MODE_SHARE_CSV) {
-    const out = [csvLine(orgName), '', csvLine(period), '', csvLine('Amount Due', plainNumber(totals.paise)), csvLine('Total Students', totals.students), '', 'Fee Payment', '', ',Amount,Students'];
-    for (const [students, amount, status] of tiles) out.push(csvLine(status, amount, students));
-    return out.map((l) => l + '\n').join('');
+    s.csv(orgName).blank().csv(period).blank().csv(AMOUNT_DUE_TEXT, plainNumber(totals.paise)).csv(TOTAL_STUDENTS_TEXT, totals.students).blank();
+    s.csv(FEE_PAYMENT_TITLE).blank().csv('', 'Amount', 'Students');
+    for (const [students, amount, status] of tiles) s.csv(status, amount, students);
+    // A CSV file ends with a line feed.
+    return s.text('\n');
   }
+  const tileLines = () => {
+    for (const [students, amount, status] of tiles) s.marked('*', status).line(formatPaise(Math.round(amount * 100))).line('Students: ', students).blank();
+  };
   if (mode === MODE_SHARE_WHATSAPP) {
-    const out = ['*' + orgName + '*', '', '*' + FEE_PAYMENT_TITLE + '*', '', period, '', `*Amount Due: ${formatPaise(totals.paise)}*`, `*Total Students: ${totals.students}*`, ''];
-    for (const [students, amount, status] of tiles) out.push('*' + status + '*', formatPaise(Math.round(amount * 100)), 'Students: ' + students, '');
-    return out.join('\n');
+    s.marked('*', orgName).blank().marked('*', FEE_PAYMENT_TITLE).blank().line(period).blank();
+    s.marked('*', AMOUNT_DUE_TEXT, ': ', formatPaise(totals.paise)).marked('*', TOTAL_STUDENTS_TEXT, ': ', totals.students).blank();
+    tileLines();
+    return s.text();
   }
-  const e = (t: string) => escapeHtml(t);
-  let body = e(orgName) + '<br>' + '<br>' + e(period) + '<br><br>';
-  body += 'Amount Due: ' + formatPaise(totals.paise) + '<br>' + 'Total Students: ' + totals.students + '<br><br>' + FEE_PAYMENT_TITLE + '<br><br>';
-  for (const [students, amount, status] of tiles) body += e(status) + '<br>' + formatPaise(Math.round(amount * 100)) + '<br>' + 'Students: ' + students + '<br><br>';
-  return body;
+  s.line(orgName).blank().line(period).blank();
+  s.line(AMOUNT_DUE_TEXT, ': ', formatPaise(totals.paise)).line(TOTAL_STUDENTS_TEXT, ': ', totals.students).blank().line(FEE_PAYMENT_TITLE).blank();
+  tileLines();
+  // An e-mail ends on a break after its last blank line.
+  return s.text('<br>');
 }
+
+const AMOUNT_DUE_TEXT = 'Amount Due';
+const TOTAL_STUDENTS_TEXT = 'Total Students';
 
 /** The first and last day of the current local month, as "YYYY-MM-DD". */
 export function currentMonthDays(now = new Date()): [string, string] {

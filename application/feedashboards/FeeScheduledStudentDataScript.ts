@@ -1,7 +1,8 @@
 /**
- * The screen "Fee : Student-wise". Its row layout and chosen student live in `studentwiseRow`, the
- * fee certificate's dialog in `feeCertificateDialog` and its action in `feeCertificate`, so that the
- * screens that take them over load none of this one.
+ * The screen "Fee : Student-wise": one row per student with what is due and paid, the student's menu (fee book,
+ * payment link, fee structure, fee book share, fee certificate, contact) and the status filter. Its row layout and
+ * chosen student live in `studentwiseRow`, the fee certificate in its own folder, so that the screens that take them
+ * over load none of this one.
  */
 import { html, render } from 'lit-html';
 import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_MESSAGE_FROM_FEE_STUDENTWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
@@ -16,21 +17,17 @@ import { chipsTemplate, dialog, field as labelled, ID, place } from '../kit/mark
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { CARD_CLASS, positionOf } from '../kit/gestures';
 import { LIST_ID } from '../kit/list';
-import { contactMenuTemplate, csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../fees/feeShare';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
-import { formatPaise } from '../fees/money';
+import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../feecommon/feeShare';
+import { contactMenuTemplate } from '../kit/contact';
+import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, URL as FEE_SCHEDULE_URL } from '../feecommon/feeRecords';
+import { closeFeeCertificateModal, feeCertificateTemplate, FEE_CERTIFICATE_ID as C } from '../feecertificate/feeCertificateDialog';
+import { onClickViewFeeCertificate } from '../feecertificate/feeCertificate';
+import { getSelectedStudentMobile, getSelectedSummaryListData, SESSION_OBJECT, SUMMARY_INDEX } from '../feecommon/studentwiseRow';
+import { formatPaise } from '../feecommon/money';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
 import { amountOf, countOf, LINK_FAILED, LINK_FAILED_TITLE, linkMade, paymentLinkBody, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, showRefusedRead, type Period } from './dashboardCommon';
 import { G_ERROR } from '../../base/errors';
 import { FeeScheduleCategoryDataScript } from './FeeScheduleCategoryDataScript';
-import { closeFeeCertificateModal, FEE_CERTIFICATE_ID as C, FEE_CERTIFICATE_URL, feeCertificateTemplate } from './feeCertificateDialog';
-import { onClickViewFeeCertificate } from './feeCertificate';
-import { getSelectedStudentMobile, getSelectedSummaryListData, SESSION_OBJECT, SUMMARY_INDEX } from './studentwiseRow';
-
-export * from './studentwiseRow';
-export * from './feeCertificateDialog';
-export * from './feeCertificate';
-
 // The screen "Fee : Student-wise".
 
 export const STUDENTWISE_TITLE = 'Fee : Student-wise';
@@ -166,7 +163,7 @@ export function createFeeScheduledStudentDataScript() {
   const module = defineRecord({
     name: 'FeeScheduledStudentData',
     title: STUDENTWISE_TITLE,
-    URL: FEE_CERTIFICATE_URL,
+    URL: FEE_SCHEDULE_URL,
     fields: Object.keys(SUMMARY_INDEX).map((n) => field(n, /_ID$/.test(n) ? 'select' : /AMOUNT$/.test(n) ? 'amount' : 'text', n)),
     hooks: {
       renderCard: (row) => studentCardTemplate(row),
@@ -326,7 +323,7 @@ export function createFeeScheduledStudentDataScript() {
           const id = studentId();
           const row = getSelectedSummaryListData();
           // The fee book comes with its share only when asked for.
-          void import('../fees/FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, row));
+          void import('../feebook/FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, row));
         });
         entry(MID.FEE_CERTIFICATE, () => {
           state.mCertificateStudentId = studentId();
@@ -389,7 +386,7 @@ export function createFeeScheduledStudentDataScript() {
   return Object.freeze({
     INDEX,
     SUMMARY_INDEX,
-    URL: FEE_CERTIFICATE_URL,
+    URL: FEE_SCHEDULE_URL,
     SESSION_OBJECT,
     getInstance,
     module,

@@ -16,10 +16,9 @@ import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, show, textOf } from '../kit/dom';
 import { ID } from '../kit/markup';
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
-import { escapeHtml } from '../kit/share';
-import { csvFileName, csvLine, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../fees/feeShare';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
-import { formatPaise } from '../fees/money';
+import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare, ShareText } from '../feecommon/feeShare';
+import { MODE_SHARE_CSV } from '../feecommon/feeRecords';
+import { formatPaise } from '../feecommon/money';
 import {
   amountOf,
   countOf,
@@ -33,6 +32,7 @@ import {
   statusTableTemplate,
   storedRows,
   sumLines,
+  TOTAL_TEXT,
   writePeriod,
   type StatusPositions,
   showRefusedRead,
@@ -122,34 +122,33 @@ export function feeSummaryShareText(mode: number, orgName: string, months: reado
   const t = total ?? [];
   const totals = linesOf(t, TOTAL_LINES);
   const grand = { students: textOf(t[T.TOTAL_STUDENTS]), amount: t[T.TOTAL_AMOUNT] };
+  const s = new ShareText(mode);
   if (mode === MODE_SHARE_CSV) {
-    const out = [csvLine(orgName), '', csvLine(FEE_PAYMENT_TITLE), '', ',Amount,Students'];
-    for (const l of totals) out.push(csvLine(l.status.text, plainNumber(l.paise), l.students));
-    out.push(csvLine('Total', plainNumber(amountOf(grand.amount)), countOf(grand.students)), '');
+    s.csv(orgName).blank().csv(FEE_PAYMENT_TITLE).blank().csv('', 'Amount', 'Students');
+    for (const l of totals) s.csv(l.status.text, plainNumber(l.paise), l.students);
+    s.csv(TOTAL_TEXT, plainNumber(amountOf(grand.amount)), countOf(grand.students)).blank();
     for (const row of months) {
       const lines = monthShareLines(row);
       const sum = sumLines(lines);
-      out.push(csvLine(textOf(row[M.MONTH_STR])), ',Amount,Students');
-      for (const l of lines) out.push(csvLine(l.status.text, plainNumber(l.paise), l.students));
-      out.push(csvLine('Total', plainNumber(sum.paise), sum.students), '');
+      s.csv(row[M.MONTH_STR]).csv('', 'Amount', 'Students');
+      for (const l of lines) s.csv(l.status.text, plainNumber(l.paise), l.students);
+      s.csv(TOTAL_TEXT, plainNumber(sum.paise), sum.students).blank();
     }
-    return out.join('\n');
+    return s.text();
   }
-  const wa = mode === MODE_SHARE_WHATSAPP;
-  const value = (v: unknown) => (wa ? textOf(v) : escapeHtml(textOf(v)));
-  const bold = (text: string) => (wa ? '*' + text + '*' : text);
-  const figureLine = (label: string, paise: number, students: number | string) => `${label}: ${formatPaise(paise)} ( Students: ${students} )`;
-  const out = [bold(value(orgName)), '', bold(FEE_PAYMENT_TITLE), ''];
-  for (const l of totals) out.push(figureLine(l.status.text, l.paise, l.students));
-  out.push(`${bold('Total: ' + formatPaise(amountOf(grand.amount)))} ${bold('( Students: ' + value(grand.students) + ' )')}`, '');
+  const figureLine = (label: string, paise: number, students: unknown) => s.line(label, ': ', formatPaise(paise), ' ( Students: ', students, ' )');
+  s.marked('*', orgName).blank().marked('*', FEE_PAYMENT_TITLE).blank();
+  for (const l of totals) figureLine(l.status.text, l.paise, l.students);
+  s.markedPieces('*', [TOTAL_TEXT, ': ', formatPaise(amountOf(grand.amount))], ['( Students: ', grand.students, ' )']).blank();
   for (const row of months) {
     const lines = monthShareLines(row);
     const sum = sumLines(lines);
-    out.push(bold(value(row[M.MONTH_STR])));
-    for (const l of lines) out.push(figureLine(l.status.text, l.paise, l.students));
-    out.push(`${bold('Total: ' + formatPaise(sum.paise))} ${bold('(')} ${bold('Students: ' + sum.students)} ${bold(')')}`, '');
+    s.marked('*', row[M.MONTH_STR]);
+    for (const l of lines) figureLine(l.status.text, l.paise, l.students);
+    s.markedPieces('*', [TOTAL_TEXT, ': ', formatPaise(sum.paise)], ['('], ['Students: ', sum.students], [')']).blank();
   }
-  return wa ? out.join('\n') : out.map((line) => line + '<br>').join('');
+  // An e-mail ends every line with a break, the last one too.
+  return s.text(s.email ? '<br>' : '');
 }
 
 export function createFeeSummaryScript() {

@@ -3,11 +3,11 @@ import { render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes, settle } from '../../test/fakePlatform';
 import { APRIL_1, APRIL_30, aprilQuery, queryOf as query, signedIn as staffSignedIn } from '../../test/fixtures/feeDashboards';
-import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../fees/feeRecords';
-import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../fees/feeRecords';
+import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
+import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../feecommon/feeRecords';
 import { mainContainer, place } from '../kit/markup';
 import { startRecordScreen } from '../kit/recordKit';
-import { screenShareMenuTemplate } from '../fees/feeShare';
+import { screenShareMenuTemplate } from '../feecommon/feeShare';
 import { writePeriod } from './dashboardCommon';
 import {
   classCardTemplate,
@@ -23,15 +23,14 @@ import {
 import {
   createFeeScheduledStudentDataScript,
   filterByPaymentStatus,
-  getFeeCertificate,
-  getSelectedStudentMobile,
-  SESSION_OBJECT as STUDENT_KEYS,
   STATUS_OPTIONS,
   STUDENT_MENU_ID,
   STUDENTWISE_TILE_ID,
   studentwiseDialogsTemplate,
   studentwiseShareText,
 } from './FeeScheduledStudentDataScript';
+import { getFeeCertificate } from '../feecertificate/feeCertificate';
+import { getSelectedStudentMobile, SESSION_OBJECT as STUDENT_KEYS } from '../feecommon/studentwiseRow';
 
 const byId = (id: string) => document.getElementById(id)!;
 const cards = () => [...document.querySelectorAll('#list_id .card')] as HTMLElement[];
@@ -92,6 +91,7 @@ describe('the class-wise cards, tile and shares', () => {
     const wa = classShareText(MODE_SHARE_WHATSAPP, 'Green Valley', p, CLASS_9B).split('\n');
     expect(wa.slice(0, 10)).toEqual(['*Green Valley*', '', '*Fee - Class 9 B*', '', '01-Apr-2026 - 30-Apr-2026', '', 'Not Paid', '₹0.00', 'Students: 0', '']);
     expect(wa.slice(-4)).toEqual(['*Total*', '*₹600.00*', '*Students: 3*', '']);
+    expect(classShareText(MODE_SHARE_EMAIL, 'Green Valley', p, CLASS_9B).endsWith('<br>Total<br>₹600.00<br>Students: 3<br><br>')).toBe(true);
     const name = hostile.markup[0];
     const email = screenShareText(MODE_SHARE_EMAIL, 'Green Valley', p, [classRow(3, name, 'C')]);
     expect(email.startsWith('Green Valley<br><br>Fee : Classwise<br><br>01-Apr-2026 TO 30-Apr-2026<br><br>Not Paid<br>₹0.00<br>Students: 0<br><br>')).toBe(true);

@@ -18,10 +18,10 @@ import { sessionStore } from '../../base/platform/stores';
 import { getOrganizationId } from '../../base/session';
 import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
-import { textOf } from '../kit/dom';
+import { whole } from '../kit/listModule';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
-import { COLOUR } from '../fees/feeCard';
-import { formatPaise, toPaise } from '../fees/money';
+import { COLOUR } from '../feecommon/feeCard';
+import { formatPaise, toPaise } from '../feecommon/money';
 
 export const DASHBOARD_URL = '/FeeScheduleDataHandler';
 export const FEE_PAYMENT_TITLE = 'Fee Payment';
@@ -66,7 +66,7 @@ export const periodKeys = (p: Period): ReadonlyArray<readonly [string, unknown]>
 
 /** A count as a whole number; a missing or unreadable figure counts as 0. */
 export function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? Math.trunc(value) : parseInt(textOf(value), 10);
+  const n = whole(value);
   return Number.isFinite(n) ? n : 0;
 }
 

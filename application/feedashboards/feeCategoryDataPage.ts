@@ -1,10 +1,10 @@
 /** The start-up of the class-wise page: its share menu, then the kit's screen. */
 import '../kit/kit.css';
-import '../fees/fees.css';
+import '../feecommon/fees.css';
 import './dashboards.css';
 import { mainContainer, place } from '../kit/markup';
 import { startRecordScreen, type RecordScreen } from '../kit/recordKit';
-import { screenShareMenuTemplate } from '../fees/feeShare';
+import { screenShareMenuTemplate } from '../feecommon/feeShare';
 import { CLASSWISE_TITLE, FeeScheduleCategoryDataScript } from './FeeScheduleCategoryDataScript';
 
 export function startFeeCategoryData(): RecordScreen {

@@ -1,6 +1,6 @@
 /** The start-up of the status dashboard page. */
 import '../kit/kit.css';
-import '../fees/fees.css';
+import '../feecommon/fees.css';
 import './dashboards.css';
 import { FeeScheduleDashboardScript } from './FeeScheduleDashboardScript';
 

@@ -1,6 +1,6 @@
 /** The start-up of the student-wise page: its filter, menus and certificate dialog, then the kit's screen. */
 import '../kit/kit.css';
-import '../fees/fees.css';
+import '../feecommon/fees.css';
 import './dashboards.css';
 import { mainContainer, place } from '../kit/markup';
 import { startRecordScreen, type RecordScreen } from '../kit/recordKit';

@@ -1,10 +1,10 @@
 /** The start-up of the month-wise summary page: its share menu, then the kit's screen. */
 import '../kit/kit.css';
-import '../fees/fees.css';
+import '../feecommon/fees.css';
 import './dashboards.css';
 import { mainContainer, place } from '../kit/markup';
 import { startRecordScreen, type RecordScreen } from '../kit/recordKit';
-import { screenShareMenuTemplate } from '../fees/feeShare';
+import { screenShareMenuTemplate } from '../feecommon/feeShare';
 import { FEE_PAYMENT_TITLE } from './dashboardCommon';
 import { FeeSummaryScript } from './FeeSummaryScript';
 

@@ -158,9 +158,33 @@ export function bindSearchBox(id: string, search: () => void): void {
   });
 }
 
-function countText(label: string, shown: number, total: number): string {
+/** The records line: `shown` of the `total` held ("Total: 4/10"), the count alone when all are shown. */
+export function countText(shown: number, total: number, label = COUNT_LABEL): string {
   return label + shown + (shown < total ? '/' + total : '');
 }
+
+/** The records line while a search text is typed: the visible cards of the drawn ones, marked as filtered. */
+export const searchCountText = (visible: number, drawn: number, label = COUNT_LABEL) => label + visible + '/' + drawn + FILTERED_MARK;
+
+/** The search at a key stroke: the typed text (upper-cased) against each drawn card's searched text, then the records line. */
+export function searchCards(searchedText: (card: HTMLElement, position: number) => string | null, label = COUNT_LABEL): void {
+  const needle = valueOf(ID.SEARCH).toUpperCase();
+  const list = byId(LIST_ID);
+  if (!list) return;
+  const { visible, total } = filterCards(list, needle, searchedText);
+  const count = byId(ID.COUNT);
+  if (count) count.textContent = needle === '' ? label + total : searchCountText(visible, total, label);
+}
+
+/** The records line and every card of rows (`stored` of them held), drawn into the list the kit's way. */
+export function showCards(rows: readonly ServerRow[], stored: number, card: (row: ServerRow, position: number) => TemplateResult, label = COUNT_LABEL): void {
+  const count = byId(ID.COUNT);
+  if (count) count.textContent = countText(rows.length, stored, label);
+  drawCards(byId(LIST_ID), rows, card, { put: setListToView });
+}
+
+/** The searched text of a card made from row values: the parts upper-cased, apart by a line break so no match runs across two. */
+export const searchTextOfParts = (parts: readonly unknown[]) => parts.map((p) => textOf(p).toUpperCase()).join('\n');
 
 export function listPart(k: Kit): Partial<RecordScreen> {
   const { d, hooks, state } = k;
@@ -269,7 +293,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
         </div>`;
       };
       const count = byId(ID.COUNT);
-      if (count) count.textContent = countText(label, shown.length, storedCount ?? storedRows().length);
+      if (count) count.textContent = countText(shown.length, storedCount ?? storedRows().length, label);
       // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
       drawCards(byId(LIST_ID), shown, card, {
         put: setListToView,
@@ -289,12 +313,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
     },
 
     searchList() {
-      const needle = valueOf(ID.SEARCH).toUpperCase();
-      const list = byId(LIST_ID);
-      if (!list) return;
-      const { visible, total } = filterCards(list, needle, (card) => searchTextOf(card, searched));
-      const count = byId(ID.COUNT);
-      if (count) count.textContent = needle === '' ? label + total : label + visible + '/' + total + FILTERED_MARK;
+      searchCards((card) => searchTextOf(card, searched), label);
     },
 
     clearSearch() {

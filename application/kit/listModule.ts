@@ -7,6 +7,10 @@
  *
  * The lists always come from the data server: no screen offers the device
  * storage mode and nothing fills device tables with these records.
+ *
+ * Beside them, the one reading of the values of stored rows that every
+ * screen uses: `idOf` and `isChosenId` for ids, `whole` for whole numbers,
+ * `nameIn` for the name of an id in a list.
  */
 import { getListUrl } from '../../base/addresses';
 import { URL_SELECT } from '../../base/constants';
@@ -84,6 +88,21 @@ export function idOf(value: unknown): number {
 
 /** True when both are the same id and that id is not 0 (0 means none). */
 export const isChosenId = (rowId: unknown, selectedId: unknown) => idOf(rowId) !== 0 && idOf(rowId) === idOf(selectedId);
+
+/**
+ * A whole number from a stored or typed value: a finite number without its fraction, a text by the whole number it
+ * starts with ("12 kg" is 12); NaN for anything else (an empty text, null, an endless number).
+ */
+export function whole(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
+  return parseInt(String(value ?? ''), 10);
+}
+
+/** The text at `column` of the first row whose id (position 0) is `id` (0 is none); the empty text when there is none. */
+export function nameIn(rows: unknown, id: unknown, column: number): string {
+  const row = toRows(rows).find((r) => isChosenId(r[0], id));
+  return textOf(row?.[column]);
+}
 
 /** The first option of a filter's select: no choice, every row passes. */
 export const SELECT_ALL_TEXT = 'Select All';

@@ -35,12 +35,12 @@ import { SectionScript } from '../masterdata/SectionScript';
 import { CATEGORY_SECTION_SESSION } from '../students/CategorySectionDataScript';
 import { StudentScript } from '../students/StudentScript';
 import { SESSION_OBJECT as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRecord';
-import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../fees/feeRecords';
+import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../feecommon/feeRecords';
 import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
 import { takeKeptFormBody } from '../kit/errorStore';
 import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/FeeScheduleCategoryDataScript';
-import { getSelectedStudentMobile } from '../feedashboards/studentwiseRow';
+import { getSelectedStudentMobile } from '../feecommon/studentwiseRow';
 import { LOAD_MESSAGE_TEMPLATE_ON } from './messageKeys';
 import {
   CHECK,

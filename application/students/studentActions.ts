@@ -14,12 +14,10 @@ import {
 import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, title } from '../../base/dialogs';
 import { getHandlerUrl } from '../../base/addresses';
 import { gotoEvaluationList, gotoFeeScheduleList, gotoMessagePage, gotoStudentList, gotoStudentPaymentHistory } from '../../base/navigation';
-import { linkOpener } from '../../base/platform/pages';
 import { sessionStore } from '../../base/platform/stores';
 import { serverInsertUpdate } from '../../base/requests';
 import { getAcademicSessionId, getStorageData, setStorageData } from '../../base/session';
-import { contactDigits, telAddress } from '../../base/utils/app';
-import { WHATSAPP_SEND_URL } from '../../base/utils/whatsapp';
+import { contactNumber, MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP } from '../kit/contact';
 import { bindOnce, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { LOADER_WORKING, SUCCESS_TITLE } from '../kit/remove';
 import { isMenuCloseTap } from '../kit/markup';
@@ -31,7 +29,7 @@ import { buildStatusBody, flippedActiveState, isActive } from './studentBody';
 import { MASTER_LISTS } from './studentFilter';
 import { SID } from './studentMarkup';
 import { INDEX, SESSION_OBJECT, SUMMARY_INDEX, URL, withoutSecrets, type StudentRecord } from './studentRecord';
-import { MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP, MODE_SHARE_STUDENT, type StudentCtx } from './studentState';
+import { MODE_SHARE_STUDENT, type StudentCtx } from './studentState';
 
 const S = SESSION_OBJECT;
 
@@ -91,12 +89,9 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       show(SID.CONTACT_MENU);
     },
 
-    /** Call or WhatsApp through the one contact helper: digits only, "+" only before an international number. */
+    /** Call or WhatsApp by the chosen mode, through the one contact rule. */
     contactStudent(number: unknown): void {
-      const { digits } = contactDigits(textOf(number));
-      if (digits === '') return;
-      if (st.mContactMode === MODE_CONTACT_CALL) linkOpener().openSystem(telAddress(textOf(number)) ?? 'tel:');
-      else if (st.mContactMode === MODE_CONTACT_WHATSAPP) linkOpener().openSystem(WHATSAPP_SEND_URL + '?phone=' + digits);
+      contactNumber(number, st.mContactMode);
     },
 
     /** The share menu for the selected student (row menu "Share" and the information view's share button). */
@@ -135,7 +130,7 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       entry(SID.FEE_CERTIFICATE_ITEM, SID.FEE_MENU, () => {
         // The certificate's code loads with its first tap.
         const id = s.getSelectedId();
-        void import('../feedashboards/feeCertificate').then((m) => m.onClickViewFeeCertificate(id));
+        void import('../feecertificate/feeCertificate').then((m) => m.onClickViewFeeCertificate(id));
       });
       entry(SID.ID_CARD_VIEW, SID.ID_CARD_MENU, () => void onClickViewStudentIdCard(MODE_ID_CARD_FROM_STUDENT_LIST));
       entry(SID.ID_CARD_GENERATE, SID.ID_CARD_MENU, () => onClickGenerateIdCard(MODE_ID_CARD_FROM_STUDENT_LIST));

@@ -6,7 +6,7 @@ import { closePhotoMenuPopup } from '../kit/backKey';
 import { hide, isShown } from '../kit/dom';
 import { ID } from '../kit/markup';
 import type { StudentActions } from './studentActions';
-import { closeFeeCertificateModal } from '../feedashboards/feeCertificateDialog';
+import { closeFeeCertificateModal } from '../feecertificate/feeCertificateDialog';
 import { SID } from './studentMarkup';
 import type { StudentCtx } from './studentState';
 import type { StudentUploads } from './studentUploads';

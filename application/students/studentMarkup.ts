@@ -4,8 +4,9 @@
  * dialogs, and the menus that the page adds at start-up or on first use.
  * Every text is fixed; values reach these elements later as DOM text.
  */
+import { CONTACT_ID, contactMenuTemplate } from '../kit/contact';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feedashboards/feeCertificateDialog';
+import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feecertificate/feeCertificateDialog';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
 import { html } from 'lit-html';
 import { closeButton, dialog, field, input, menuModal, select, text, infoActionsTemplate } from '../kit/markup';
@@ -35,9 +36,9 @@ export const SID = Object.freeze({
   FEE_CERTIFICATE_YEAR: FEE_CERTIFICATE_ID.YEAR,
   FEE_CERTIFICATE_VIEW: FEE_CERTIFICATE_ID.VIEW,
   // Menus added at start-up.
-  CONTACT_MENU: 'modal_contact_student',
-  CONTACT_CALL: 'student_contact_call',
-  CONTACT_WHATSAPP: 'student_contact_whatsapp',
+  CONTACT_MENU: CONTACT_ID.MENU,
+  CONTACT_CALL: CONTACT_ID.CALL,
+  CONTACT_WHATSAPP: CONTACT_ID.WHATSAPP,
   FEE_MENU: 'modal_student_fee',
   FEE_BOOK: 'student_fee_payment',
   PAYMENT_HISTORY: 'student_payment_history',
@@ -214,10 +215,7 @@ export const studentDialogsTemplate = () =>
 
 /** The menus added at start-up, after the share menu: contact, fee, ID card, academics, manage, upload. */
 export const studentMenusTemplate = () =>
-  html`${menuModal(SID.CONTACT_MENU, 'Contact by', [
-    [SID.CONTACT_CALL, 'Call'],
-    [SID.CONTACT_WHATSAPP, 'WhatsApp'],
-  ])}
+  html`${contactMenuTemplate()}
   ${menuModal(SID.FEE_MENU, 'Fee', [
     [SID.FEE_BOOK, 'Fee Book'],
     [SID.PAYMENT_HISTORY, 'Payment History'],

@@ -7,8 +7,6 @@ import type { RecordScreen } from '../kit/kitTypes';
 
 export const MODE_SHARE_STUDENT = 1;
 export { MODE_SHARE_ID_CARD } from './StudentIdCards';
-export const MODE_CONTACT_CALL = 1;
-export const MODE_CONTACT_WHATSAPP = 2;
 export const PHOTO_STUDENT = 1;
 export const PHOTO_FATHER = 2;
 export const PHOTO_MOTHER = 3;

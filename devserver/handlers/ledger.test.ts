@@ -11,9 +11,9 @@
 import { describe, expect, it } from 'vitest';
 import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
-import { feeTotals } from '../../application/fees/feeCard';
-import { feeBookShareText } from '../../application/fees/feeShare';
-import { MODE_SHARE_CSV } from '../../application/fees/feeRecords';
+import { feeTotals } from '../../application/feecommon/feeCard';
+import { feeBookShareText } from '../../application/feecommon/feeShare';
+import { MODE_SHARE_CSV } from '../../application/feecommon/feeRecords';
 
 const GVS = 1;
 const DAY = 86_400_000;

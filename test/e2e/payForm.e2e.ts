@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT } from '../../application/fees/feePayForm';
+import { PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT } from '../../application/feebook/feePayForm';
 import { dialogMessage, pressDialog as press, signInAs, useE2E } from './harness';
 
 const e2e = useE2E();

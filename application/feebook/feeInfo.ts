@@ -1,0 +1,227 @@
+/**
+ * What the fee book shares with the payment search: the fee info view of a
+ * schedule, the receipt of a schedule, and the cheque status change that the
+ * collections of a day call too.
+ */
+import { createRetryKey } from '../../base/utils/idempotency';
+import { getHandlerUrl, query } from '../../base/addresses';
+import { INSERT_DATA } from '../../base/constants';
+import {
+  buttonLabels,
+  BUTTON_CANCEL,
+  buttonStr,
+  hideLoader,
+  showAlertDialog,
+  showConfirmationAlert,
+  showLoader,
+  showShortBottomToast,
+  showUrlInAppBrowser,
+  BUSY_TEXT,
+} from '../../base/dialogs';
+import { fetchDataFromServer, serverInsertUpdate, type ReadFailure, type ServerAnswer } from '../../base/requests';
+import { getOrganizationId, getSessionId } from '../../base/session';
+import { dayField, shownDay } from '../kit/dayText';
+import { bindOnce, firstNumber, hide, setText, show, textOf } from '../kit/dom';
+import type { RecordScreen, ServerRow } from '../kit/kitTypes';
+import { pickOperations } from '../kit/recordKit';
+import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, instrumentDayText, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
+import { FID } from './feeMarkup';
+import { openContactMenu } from '../feecommon/feeShare';
+import { formatPaise, toPaise } from '../feecommon/money';
+
+export const RECEIPT_FAILED_TOAST = 'Download recepit operation failed. Please try again';
+export const RECEIPT_MISSING_TOAST = 'Receipt not available for the selected payment.';
+export const CHEQUE_QUESTION = 'Do you want to update the cheque status as ';
+export const CHEQUE_QUESTION_TITLE = 'Confirm';
+export const CHEQUE_UPDATED = 'Cheque status has been updated successfully.';
+export const CHEQUE_UPDATED_TITLE = 'Success';
+export const CHEQUE_FAILED = 'Cheque status updation failed.';
+export const CHEQUE_FAILED_TITLE = 'Failed';
+
+const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+// The fee info view.
+
+export function fetchSummaryInfoData(scheduleId: unknown, onError: ReadFailure): Promise<void> {
+  showLoader(BUSY_TEXT.WAIT);
+  const url = getHandlerUrl(URL_FEE_SUMMARY_INFO) + query([['fee_scheduled_id', scheduleId], ['s_id', getSessionId()]]);
+  return fetchDataFromServer(
+    url,
+    (rows) => {
+      hideLoader();
+      const first = Array.isArray(rows) ? rows[0] : undefined;
+      // No row: nothing to show.
+      if (Array.isArray(first)) onInfoViewDocumentReady(first);
+    },
+    onError,
+  );
+}
+
+function line(id: string, text: string): void {
+  setText(id, text);
+  show(id + '_div', text !== '');
+}
+
+/** Fills the fee info view and opens it. */
+export function onInfoViewDocumentReady(row: ServerRow): void {
+  bindOnce(FID.INFO_CLOSE, 'click', () => hide(FID.INFO));
+  show(FID.INFO);
+  setPreview(row);
+}
+
+export function setPreview(row: ServerRow): void {
+  const mobile = firstNumber(row[I.FATHER_MOBILE_NUMBER], row[I.MOTHER_MOBILE_NUMBER], row[I.GUARDIAN_MOBILE_NUMBER]);
+  const name = textOf(row[I.STUDENT_NAME]);
+  setText(FID.INFO_NAME, name);
+  setText(FID.INFO_MOBILE, mobile);
+  setText(FID.INFO_CLASS, row[I.CLASS_SECTION]);
+  line(FID.INFO_ROLL, present(row[I.ROLL_NUMBER]) ? textOf(row[I.ROLL_NUMBER]) : '');
+  line(FID.INFO_ADMISSION, present(row[I.ADMISSION_NUMBER]) ? textOf(row[I.ADMISSION_NUMBER]) : '');
+  setText(FID.INFO_SERIAL, row[I.PAYMENT_SL_NO]);
+  setText(FID.INFO_SCHEDULE, row[I.FEE_SCHEDULE_NAME]);
+  const fees = toPaise(row[I.NET_FEE_AMOUNT]);
+  const paid = toPaise(row[I.PAID_AMOUNT]);
+  const excess = toPaise(row[I.EXCESS_AMOUNT]);
+  setText(FID.INFO_FINE, formatPaise(toPaise(row[I.FINE_AMOUNT])));
+  setText(FID.INFO_DISCOUNT, formatPaise(toPaise(row[I.DISCOUNT])));
+  setText(FID.INFO_FEES, formatPaise(fees));
+  setText(FID.INFO_PAID, formatPaise(paid));
+  // The excess is in the paid amount; staff see it on its own line, to refund it.
+  line(FID.INFO_EXCESS, excess > 0 ? formatPaise(excess) : '');
+  // The fine is not added; the excess is no part of the fee paid.
+  setText(FID.INFO_PAYABLE, formatPaise(fees - (paid - excess)));
+  // Due and instrument dates are days (00:00 UTC): shown as that day wherever the device is.
+  setText(FID.INFO_DUE_DATE, shownDay(dayField(FEE_SCHEDULE_FIELDS, 'DUE_DATE'), row[I.DUE_DATE]));
+  setText(FID.INFO_STATUS, row[I.FEE_PAYMENT_STATUS] === null || row[I.FEE_PAYMENT_STATUS] === undefined ? row[I.PAYMENT_STATUS] : row[I.FEE_PAYMENT_STATUS]);
+  line(FID.INFO_MODE, present(row[I.PAYMENT_MODE]) ? textOf(row[I.PAYMENT_MODE]) : '');
+  line(FID.INFO_BANK, present(row[I.BANK_NAME]) ? textOf(row[I.BANK_NAME]) : '');
+  line(FID.INFO_INSTRUMENT, present(row[I.INSTRUMENT_NUMBER]) ? textOf(row[I.INSTRUMENT_NUMBER]) : '');
+  line(FID.INFO_INSTRUMENT_DATE, instrumentDayText(row[I.INSTRUMENT_DATE]));
+  const receipt = receiptAddressOf(row[I.FILE_PATH]);
+  show(FID.VIEW_RECEIPT, present(row[I.FILE_PATH]));
+  bindOnce(FID.VIEW_RECEIPT, 'click', () => {
+    if (receipt) showUrlInAppBrowser(receipt);
+    else showShortBottomToast(RECEIPT_MISSING_TOAST);
+  });
+  bindOnce(FID.INFO_MOBILE, 'click', () => {
+    if (mobile !== '') openContactMenu(name, mobile);
+  });
+}
+
+// Receipts.
+
+/** The receipt address of a file-path text (a JSON object with `server_path`); null when it holds none. */
+export function receiptAddressOf(filePath: unknown): string | null {
+  if (typeof filePath !== 'string' || filePath === '') return null;
+  try {
+    const path = (JSON.parse(filePath) as { server_path?: unknown } | null)?.server_path;
+    return typeof path === 'string' && path !== '' ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Asks where a schedule's receipt is; downloads it or hands its address to `onShare`. */
+export function onConfirmDownloadReceipt(scheduleId: unknown, receiptMode: number, onShare: (link: string) => void, onError: ReadFailure): Promise<void> {
+  showLoader(BUSY_TEXT.WAIT);
+  const url =
+    getHandlerUrl(URL_DOWNLOAD_RECEIPT) +
+    query([
+      ['fee_schedule_id', scheduleId],
+      ['student_id', 0],
+      ['organization_id', getOrganizationId()],
+      ['s_id', getSessionId()],
+    ]);
+  return fetchDataFromServer(
+    url,
+    (rows) => {
+      hideLoader();
+      if (rows === null || rows === undefined) return showShortBottomToast(RECEIPT_FAILED_TOAST);
+      if (!Array.isArray(rows) || rows.length === 0) return showShortBottomToast(RECEIPT_MISSING_TOAST);
+      const link = receiptAddressOf(rows[0]);
+      if (link === null) return showShortBottomToast(RECEIPT_MISSING_TOAST);
+      if (receiptMode === DOWNLOAD_RECEIPT) showUrlInAppBrowser(link);
+      else onShare(link);
+    },
+    onError,
+  );
+}
+
+// The fee lists' public operations and row menus.
+
+/** The operations a fee list's `getInstance` gives first, in this order. */
+export const feeListOperations = (s: RecordScreen) =>
+  pickOperations(s, ['setStorageData', 'getStorageData', 'onListDocumentReady', 'onClickListBackButton', 'getListData', 'getSelectedId']);
+
+/** Binds menu entries: each closes the menu, then runs. */
+export function bindMenuEntries(close: () => void, entries: ReadonlyArray<readonly [string, () => void]>): void {
+  for (const [id, run] of entries) {
+    bindOnce(id, 'click', () => {
+      close();
+      run();
+    });
+  }
+}
+
+/** The four cheque entries of a row menu, in menu order. */
+export const CHEQUE_MENU_TEXT = Object.freeze({
+  SENT_FOR_CLEARING: 'Sent for Clearing',
+  INVALID: 'Invalid Cheque',
+  BOUNCED: 'Cheque Bounced',
+  CHEQUE_PAID: 'Cheque Paid',
+});
+export type ChequeMenuIds = { readonly [K in keyof typeof CHEQUE_MENU_TEXT]: string };
+
+export const chequeMenuItems = (ids: ChequeMenuIds): ReadonlyArray<readonly [string, string]> =>
+  (Object.keys(CHEQUE_MENU_TEXT) as (keyof typeof CHEQUE_MENU_TEXT)[]).map((k) => [ids[k], CHEQUE_MENU_TEXT[k]] as const);
+
+/** The cheque entries' actions: the change of the tapped row's payment, then the list's refresh. */
+export const chequeMenuEntries = (ids: ChequeMenuIds, paymentId: () => unknown, refresh: () => void): ReadonlyArray<readonly [string, () => void]> => [
+  [ids.SENT_FOR_CLEARING, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.SENT_FOR_CLEARING, paymentId(), refresh)],
+  [ids.INVALID, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.INVALID, paymentId(), refresh)],
+  [ids.BOUNCED, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.BOUNCED, paymentId(), refresh)],
+  [ids.CHEQUE_PAID, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.PAID, paymentId(), refresh)],
+];
+
+// The cheque status change.
+
+/** The body of a cheque status change: one payment id as its decimal text. */
+export const updateChequeStatusBody = (mode: number, feePaymentId: unknown) => ({
+  fee_payment_id: textOf(feePaymentId),
+  payment_status_lookup_id: CHEQUE_STATUS_OF_MODE[mode]?.status ?? 0,
+  organization_id: getOrganizationId(),
+});
+
+/** Confirms and sends a cheque status change; the callback runs when its success alert closes. */
+/** A change again of the same cheque after a lost answer goes with the same key. */
+const chequeKey = createRetryKey();
+
+export function updateChequePaymentStatus(mode: number, feePaymentId: unknown, callback: (() => void) | null): void {
+  const ending = CHEQUE_STATUS_OF_MODE[mode]?.ending ?? '';
+  showConfirmationAlert(
+    CHEQUE_QUESTION + ending,
+    (index) => {
+      if (index === BUTTON_CANCEL) return;
+      showLoader(BUSY_TEXT.WAIT);
+      const body = updateChequeStatusBody(mode, feePaymentId);
+      console.log('Cheque status change: ' + JSON.stringify(body));
+      const idempotencyKey = chequeKey.keyFor(JSON.stringify(body));
+      void serverInsertUpdate(
+        getHandlerUrl(URL_UPDATE_CHEQUE_STATUS),
+        'POST',
+        JSON.stringify(body),
+        INSERT_DATA,
+        (answer: ServerAnswer) => {
+          chequeKey.clear(idempotencyKey);
+          hideLoader();
+          if (typeof answer.status_code === 'number' && answer.status_code >= 0) showAlertDialog(CHEQUE_UPDATED, () => callback?.(), CHEQUE_UPDATED_TITLE, buttonStr);
+          else showAlertDialog(CHEQUE_FAILED, undefined, CHEQUE_FAILED_TITLE, buttonStr);
+        },
+        null,
+        { answerRefusals: true, idempotencyKey },
+      );
+    },
+    CHEQUE_QUESTION_TITLE,
+    buttonLabels,
+  );
+}

@@ -1,0 +1,232 @@
+/**
+ * The one share and one contact helper of every fee screen: the contact menu
+ * (call or WhatsApp a number), the texts of the fee book share and of a
+ * receipt share for e-mail, WhatsApp and CSV, the CSV cell rule and the
+ * export file's name.
+ */
+import { html } from 'lit-html';
+import { getShowDateOnlyPattern, MONTH_ABBREVIATIONS } from '../../base/utils/dates';
+import { invokeMail } from '../../base/utils/email';
+import { createFile, writeToFile } from '../../base/utils/files';
+import { shareOnWhatsApp } from '../../base/utils/whatsapp';
+import { CONTACT_ID, contactMenuTemplate, contactNumber, MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP } from '../kit/contact';
+import { bindOnce, hide, show, textOf } from '../kit/dom';
+import type { ServerRow } from '../kit/kitTypes';
+import { menuModal, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
+import { escapeHtml } from '../kit/share';
+import { dueInstantOf, statusText, type Totals } from './feeCard';
+import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP, SUMMARY_INDEX as R } from './feeRecords';
+import type { FeeStudent } from './feeStudent';
+import { formatPaise, plainAmount, toPaise } from './money';
+
+export const SHARE_EXCEL_TEXT = 'Excel File';
+export const CONTACT_TITLE_PREFIX = 'Contact ';
+
+export const SHARE_ID = Object.freeze({
+  CONTACT_MENU: CONTACT_ID.MENU,
+  CONTACT_CALL: CONTACT_ID.CALL,
+  CONTACT_WHATSAPP: CONTACT_ID.WHATSAPP,
+  SCREEN_MENU: 'modal_share_screen',
+  SCREEN_EMAIL: 'share_screen_email',
+  SCREEN_WHATSAPP: 'share_screen_whatsapp',
+  SCREEN_EXCEL: 'share_screen_excel',
+  RECEIPT_MENU: 'modal_share_receipt',
+  RECEIPT_EMAIL: 'share_receipt_email',
+  RECEIPT_WHATSAPP: 'share_receipt_whatsapp',
+});
+const I = SHARE_ID;
+
+/** The list share menu: e-mail, WhatsApp and the CSV file. */
+export const screenShareMenuTemplate = () =>
+  menuModal(I.SCREEN_MENU, SHARE_TITLE, [
+    [I.SCREEN_EMAIL, SHARE_EMAIL_TEXT],
+    [I.SCREEN_WHATSAPP, SHARE_WHATSAPP_TEXT],
+    [I.SCREEN_EXCEL, SHARE_EXCEL_TEXT],
+  ]);
+
+export const receiptShareMenuTemplate = () =>
+  menuModal(I.RECEIPT_MENU, SHARE_TITLE, [
+    [I.RECEIPT_EMAIL, SHARE_EMAIL_TEXT],
+    [I.RECEIPT_WHATSAPP, SHARE_WHATSAPP_TEXT],
+  ]);
+
+export const fixedMenusTemplate = () => html`${contactMenuTemplate()} ${screenShareMenuTemplate()} ${receiptShareMenuTemplate()}`;
+
+// Contact.
+
+/** Opens the contact menu titled with the student's name; its entries act on this number. */
+export function openContactMenu(name: string, number: unknown): void {
+  const title = document.querySelector('#' + I.CONTACT_MENU + ' .modal-title');
+  if (title) title.textContent = CONTACT_TITLE_PREFIX + name;
+  const choose = (mode: number) => () => {
+    hide(I.CONTACT_MENU);
+    contactNumber(number, mode);
+  };
+  bindOnce(I.CONTACT_CALL, 'click', choose(MODE_CONTACT_CALL));
+  bindOnce(I.CONTACT_WHATSAPP, 'click', choose(MODE_CONTACT_WHATSAPP));
+  show(I.CONTACT_MENU);
+}
+
+// CSV.
+
+/**
+ * One CSV cell: a number as it is; a text quoted only when it holds a comma,
+ * a quote or a line break, and led by "'" when it starts with "=", "+", "-"
+ * or "@", so that a spreadsheet never takes it for a formula.
+ */
+export function csvCell(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  let t = textOf(value);
+  if (/^[=+\-@]/.test(t)) t = "'" + t;
+  return /[",\r\n]/.test(t) ? '"' + t.replace(/"/g, '""') + '"' : t;
+}
+
+export const csvLine = (...cells: unknown[]) => cells.map(csvCell).join(',');
+
+/** A name as part of a file name: letters, digits, "_" and "-" only. */
+export const fileNamePart = (name: unknown) => textOf(name).replace(/[^\p{L}\p{N}_-]/gu, '');
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** The local time as DD_MMM_YYYY_HH_mm_ss. */
+export function fileTimeStamp(now = new Date()): string {
+  return [two(now.getDate()), MONTH_ABBREVIATIONS[now.getMonth()], now.getFullYear(), two(now.getHours()), two(now.getMinutes()), two(now.getSeconds())].join('_');
+}
+
+/** An export file name: prefix, the parts, the time stamp, ".csv". */
+export const csvFileName = (prefix: string, parts: readonly unknown[], now = new Date()) =>
+  prefix + [...parts.map(fileNamePart), fileTimeStamp(now)].join('_') + '.csv';
+
+/** Writes a CSV text to a new file at the storage root; the file is not sent. */
+export const createCsvFile = (text: string, fileName: string) => createFile(fileName, text, writeToFile);
+
+/** Hands a text to its channel: the e-mail composer (HTML body), WhatsApp, or a CSV file. */
+export function sendShare(mode: number, text: string, subject: string, fileName: string): void {
+  if (mode === MODE_SHARE_CSV) void createCsvFile(text, fileName);
+  else if (mode === MODE_SHARE_WHATSAPP) shareOnWhatsApp(text);
+  else void invokeMail(subject, text, '', '');
+}
+
+/**
+ * Builds a text line by line for a channel: WhatsApp and CSV join lines by a
+ * line feed, e-mail by "<br>" with every value escaped; `bold` and `italic`
+ * marks apply to WhatsApp only.
+ */
+export type ShareMark = '*' | '_' | '*_';
+
+export class ShareText {
+  private readonly lines: string[] = [];
+  constructor(readonly mode: number) {}
+  get email() {
+    return this.mode !== MODE_SHARE_WHATSAPP && this.mode !== MODE_SHARE_CSV;
+  }
+  /** A line of literal text and values; values are escaped for e-mail. */
+  line(...parts: unknown[]): this {
+    this.lines.push(parts.map((p) => (this.email ? escapeHtml(textOf(p)) : textOf(p))).join(''));
+    return this;
+  }
+  /** A WhatsApp-marked line: "*" for bold, "_" for italic, "*_" for both; plain elsewhere. */
+  marked(mark: ShareMark, ...parts: unknown[]): this {
+    return this.markedPieces(mark, parts);
+  }
+  /** A line of pieces apart by a space, each marked on its own on WhatsApp ("*Total: 5* *(3)*"); plain elsewhere. */
+  markedPieces(mark: ShareMark, ...pieces: ReadonlyArray<readonly unknown[]>): this {
+    if (this.mode !== MODE_SHARE_WHATSAPP) return this.line(...pieces.flatMap((p, i) => (i === 0 ? p : [' ', ...p])));
+    const close = mark === '*_' ? '_*' : mark;
+    this.lines.push(pieces.map((p) => mark + p.map(textOf).join('') + close).join(' '));
+    return this;
+  }
+  csv(...cells: unknown[]): this {
+    this.lines.push(csvLine(...cells));
+    return this;
+  }
+  blank(): this {
+    this.lines.push('');
+    return this;
+  }
+  text(end = ''): string {
+    return this.lines.join(this.email ? '<br>' : '\n') + end;
+  }
+}
+
+// The fee book share.
+
+export interface FeeBookShare {
+  readonly orgName: string;
+  readonly student: FeeStudent;
+  /** Totals in paise. */
+  readonly totals: Totals;
+  readonly rows: readonly ServerRow[];
+}
+
+/** A row's heading in the share: "#" and the instalment's serial name. */
+const serialMark = (row: ServerRow) => '#' + textOf(row[R.PAYMENT_SL_NUMBER]);
+
+/** The fee book as a text for a channel. */
+export function feeBookShareText(mode: number, s: FeeBookShare): string {
+  const t = new ShareText(mode);
+  const { student, totals } = s;
+  const amount = (p: number) => (mode === MODE_SHARE_CSV ? plainAmount(p) : formatPaise(p));
+  // A due date is a day: shown as that day wherever the device is.
+  const due = (row: ServerRow) => getShowDateOnlyPattern(dueInstantOf(row[R.DUE_DATE]));
+  if (mode === MODE_SHARE_CSV) {
+    t.csv(s.orgName).blank().csv('Fee Book').blank().csv(student.name).csv(student.mobile).blank().csv(student.classSection);
+    t.csv('Admission Number', student.admissionNumber).csv('Roll No', student.rollNumber).blank();
+    t.csv('Total Fees', Number(amount(totals.fees))).csv('Total Paid', Number(amount(totals.paid))).csv('Total Payable', Number(amount(totals.due))).blank();
+    s.rows.forEach((row) => {
+      t.csv(serialMark(row), textOf(row[R.FEE_SCHEDULE_NAME])).csv('Due Date', due(row));
+      t.csv('Fees', toPaise(row[R.NET_FEE_AMOUNT]) / 100).csv('Paid', toPaise(row[R.FEE_SCHEDULE_PAID_AMOUNT]) / 100);
+      t.csv('Payable', toPaise(row[R.PENDING_AMOUNT]) / 100).blank().csv('Status', statusText(row)).blank();
+    });
+    return t.text();
+  }
+  const whatsapp = mode === MODE_SHARE_WHATSAPP;
+  t.marked('*', s.orgName).blank().marked('*', 'Fee Book').blank();
+  t.marked('*', student.name).marked('*_', student.mobile).blank();
+  t.line(student.classSection).line('Admission No: ', student.admissionNumber).line(whatsapp ? 'Roll No:' : 'Roll No: ', student.rollNumber).blank();
+  t.marked('*', 'Total Fees: ', formatPaise(totals.fees)).marked('*', 'Total Paid: ', formatPaise(totals.paid)).marked('*', 'Total Payable: ', formatPaise(totals.due)).blank();
+  s.rows.forEach((row) => {
+    t.line(serialMark(row)).marked('*', textOf(row[R.FEE_SCHEDULE_NAME])).line('Due Date: ', due(row));
+    t.line('Fees: ', formatPaise(toPaise(row[R.NET_FEE_AMOUNT]))).line('Paid: ', formatPaise(toPaise(row[R.FEE_SCHEDULE_PAID_AMOUNT])));
+    t.line('Payable: ', formatPaise(toPaise(row[R.PENDING_AMOUNT]))).blank().marked('_', 'Status: ', statusText(row)).blank();
+  });
+  return t.text();
+}
+
+export const FEE_BOOK_FILE_PREFIX = 'FeeBook_';
+export const feeBookSubject = (orgName: string) => 'Fee Book, ' + orgName;
+
+// The receipt share.
+
+export const RECEIPT_SUBJECT = 'Fee Receipt';
+
+/** A receipt's link with the student and the schedule, for e-mail or WhatsApp. */
+export function receiptShareText(mode: number, orgName: string, student: FeeStudent, row: ServerRow, link: string): string {
+  const t = new ShareText(mode === MODE_SHARE_WHATSAPP ? MODE_SHARE_WHATSAPP : MODE_SHARE_EMAIL);
+  t.marked('*', orgName).blank().marked('*', student.name).line(student.mobile).blank();
+  if (student.classSection !== '') t.line(student.classSection);
+  if (student.rollNumber !== '') t.line('Roll No: ', student.rollNumber);
+  if (student.admissionNumber !== '') t.line('Admission No: ', student.admissionNumber);
+  t.blank().line(textOf(row[R.PAYMENT_SL_NUMBER]), ' - ', textOf(row[R.FEE_SCHEDULE_NAME])).blank().line(link);
+  return t.text(t.email ? '<br>' : '\n');
+}
+
+/** Binds a share menu's entries and opens it. */
+export function openShareMenu(menu: string, entries: ReadonlyArray<readonly [string, number]>, onChoose: (mode: number) => void): void {
+  for (const [id, mode] of entries) {
+    bindOnce(id, 'click', () => {
+      hide(menu);
+      onChoose(mode);
+    });
+  }
+  show(menu);
+}
+
+export const SCREEN_SHARE_ENTRIES: ReadonlyArray<readonly [string, number]> = [
+  [I.SCREEN_EMAIL, MODE_SHARE_EMAIL],
+  [I.SCREEN_WHATSAPP, MODE_SHARE_WHATSAPP],
+  [I.SCREEN_EXCEL, MODE_SHARE_CSV],
+];
+export const RECEIPT_SHARE_ENTRIES: ReadonlyArray<readonly [string, number]> = [
+  [I.RECEIPT_EMAIL, MODE_SHARE_EMAIL],
+  [I.RECEIPT_WHATSAPP, MODE_SHARE_WHATSAPP],
+];
