@@ -4,6 +4,7 @@
  * operations; a stand-in called before its code is there loads it and then runs the operation, and once it is there
  * runs it at once, with its result. A part's module makes itself known with `providePart` when it is evaluated.
  */
+import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from '../../base/dialogs';
 import type { Kit, RecordScreen } from './kitTypes';
 
 export type Part = (k: Kit) => Partial<RecordScreen>;
@@ -23,6 +24,9 @@ export interface ActionGroup {
   readonly answering: readonly Operation[];
 }
 
+/** Said when an action's code could not be fetched (the phone is offline): the next tap tries again. */
+export const ACTION_NOT_LOADED_TEXT = 'This could not be opened: please check your internet connection and try again.';
+
 const provided = new Map<string, Part>();
 const loading = new Map<ActionGroup, Promise<unknown>>();
 
@@ -30,6 +34,9 @@ const loading = new Map<ActionGroup, Promise<unknown>>();
 export function providePart(name: string, part: Part): void {
   provided.set(name, part);
 }
+
+/** The part provided under a name, once its module is there. */
+export const providedPart = (name: string): Part | undefined => provided.get(name);
 
 const partsOf = (group: ActionGroup): Part[] | undefined => {
   const parts = group.parts.map((name) => provided.get(name));
@@ -64,8 +71,13 @@ export function deferredPart(k: Kit, group: ActionGroup): Partial<RecordScreen> 
       const parts = partsOf(group);
       if (parts) return run(parts, name, args);
       if (group.answering.includes(name)) throw new Error(`The screen's operation ${String(name)} ran before its code was loaded`);
-      // A failed load reaches the page's error hook as an unhandled rejection.
-      void loadGroup(group).then(() => run(partsOf(group)!, name, args));
+      void loadGroup(group).then(
+        () => run(partsOf(group)!, name, args),
+        () => {
+          hideLoader();
+          showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
+        },
+      );
       return undefined;
     },
   ]);
