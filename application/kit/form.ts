@@ -1,7 +1,8 @@
 /**
- * The add/edit form: opening in add or edit mode, defaults or the record
- * fetched anew, the select setters, the photo and document areas, the close,
- * and the refill from a failed save that the error log kept.
+ * The add/edit form's ids, footer, titles and value texts, and the form's
+ * change events that the list's start binds; the form itself (opening, the
+ * record fetched anew, the refill from the error log) is in formPart.ts,
+ * loaded when the form first opens.
  */
 import { html } from 'lit-html';
 import { buttonStr, showAlertDialog } from '../../base/dialogs';
@@ -72,9 +73,6 @@ export function documentPaths(value: unknown): string[] {
     return [first];
   }
 }
-
-export const isDateKind = (f: FieldSpec) => f.kind === 'datetime' || f.kind === 'date';
-export const hasControl = (f: FieldSpec) => f.kind !== 'photo' && f.kind !== 'document';
 
 /** A stored instant as its field's text; "" when absent or no number. A date field reads its value's UTC day. */
 export function fieldDateText(f: Pick<FieldSpec, 'kind'>, value: unknown): string {

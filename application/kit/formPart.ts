@@ -13,7 +13,10 @@ import { openFileMenu, openPhotoMenu } from './pickerMenus';
 import { sideListRows } from './list';
 import { ADD_EDIT_MODE, storeIdOfRowAt } from './storage';
 import { settingOn, SETTING } from './settingsFlags';
-import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, isEditMode, addTitle, editTitle, failedSaveMethod, documentPaths, fieldDateText, formIdsOf, isDateKind, hasControl } from './form';
+import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, isEditMode, addTitle, editTitle, failedSaveMethod, documentPaths, fieldDateText, formIdsOf } from './form';
+
+const isDateKind = (f: FieldSpec) => f.kind === 'datetime' || f.kind === 'date';
+const hasControl = (f: FieldSpec) => f.kind !== 'photo' && f.kind !== 'document';
 
 export function formPart(k: Kit): Partial<RecordScreen> {
   const { d, hooks, state, form } = k;

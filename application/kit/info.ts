@@ -1,4 +1,4 @@
-/** The read-only info view: the record fetched anew, each field written into its label as text. */
+/** The info view's ids and the shown values of its fields; the view itself is in infoPart.ts, loaded with the form. */
 import { getShowDateOnlyPattern, getShowDateTimePattern } from '../../base/utils/dates';
 import type { RecordScreen } from './kitTypes';
 export const PREVIEW = Object.freeze({

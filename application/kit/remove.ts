@@ -1,5 +1,6 @@
-/** Delete of the tapped record or of the chosen rows: confirmation, one DELETE, then the stored list without them. */
+/** The delete's texts, for the records beside the kit; the delete itself is in removePart.ts, loaded at the first delete. */
 import { BUSY_TEXT } from '../../base/dialogs';
+
 export const LOADER_WORKING = BUSY_TEXT.WORKING;
 export const DELETE_ROWS_QUESTION = 'Do you want to delete selected Rows?';
 export const DELETE_TITLE = 'Message';

@@ -1,4 +1,4 @@
-/** Save of the add/edit form: field checks, confirmation, photo and document uploads, POST or PUT, and the answer. */
+/** The save's texts and names, for the records beside the kit; the save itself is in savePart.ts, loaded with the form. */
 export const ADD_QUESTION_TITLE = 'Add New';
 export const UPDATE_QUESTION_TITLE = 'Update';
 export const addQuestion = (camel: string) => 'Do you want to add new ' + camel + '?';
