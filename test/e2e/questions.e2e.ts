@@ -28,7 +28,7 @@ describe('the question bank in the browser', () => {
 
     // A new MCQ of this class, with a picture.
     await page.click('#btn_add');
-    expect(await page.textContent('#edit_details_title')).toBe('Add New Question');
+    await expect.poll(() => page.textContent('#edit_details_title')).toBe('Add New Question');
     await page.selectOption('#question_type_id', '1');
     await expect.poll(() => page.locator('#answer_options_div').isVisible()).toBe(true);
     expect(await page.inputValue('#category_id')).not.toBe('0');
