@@ -8,7 +8,7 @@ import '../../test/fixtures/kitScreen';
 const kitOf = (screen: Partial<RecordScreen>) => ({ screen }) as unknown as Kit;
 
 /** A group whose one part is provided under `name` when `arrive` is called, as a module evaluated on its load. */
-function groupArriving(name: string, part: (k: Kit) => Partial<RecordScreen>) {
+function groupArriving(name: string, part: (k: Kit) => Partial<RecordScreen>, more: Partial<ActionGroup> = {}) {
   let arrive!: () => void;
   let fail!: (err: Error) => void;
   const load = vi.fn(
@@ -21,7 +21,7 @@ function groupArriving(name: string, part: (k: Kit) => Partial<RecordScreen>) {
         fail = reject;
       }),
   );
-  const group: ActionGroup = { parts: [name], load, operations: ['onClickDelete', 'deleteRows', 'getDelDataArray'], answering: ['getDelDataArray'] };
+  const group: ActionGroup = { parts: [name], load, operations: ['onClickDelete', 'deleteRows', 'getDelDataArray'], answering: ['getDelDataArray'], ...more };
   return { group, load, arrive: () => arrive(), fail: (err: Error) => fail(err) };
 }
 
@@ -33,30 +33,35 @@ describe('the operations whose code loads with their action', () => {
       deleteRows: (ids: unknown) => calls.push(['rows', ids]),
       getDelDataArray: () => ['row'],
     }));
-    const { group, load, arrive } = groupArriving('deferred-order', made);
+    const marks: string[] = [];
+    const { group, load, arrive } = groupArriving('deferred-order', made, { atOnce: { onClickDelete: () => marks.push('tapped') } });
     const screen = {} as Partial<RecordScreen>;
     const part = deferredPart(kitOf(screen), group);
     expect(part.onClickDelete!()).toBeUndefined();
     part.deleteRows!([4, 5]);
     // A result cannot wait: asked for before the code is there, it is an error, not a silent nothing.
     expect(() => part.getDelDataArray!()).toThrow('getDelDataArray ran before its code was loaded');
-    expect([load.mock.calls.length, calls]).toEqual([1, []]);
+    // What the tap marks at once is marked before the code is there.
+    expect([load.mock.calls.length, calls, marks]).toEqual([1, [], ['tapped']]);
     arrive();
     await vi.waitFor(() => expect(calls).toEqual([['delete', screen], ['rows', [4, 5]]]));
     expect(part.getDelDataArray!()).toEqual(['row']);
     part.deleteRows!([6]);
-    expect(calls.at(-1)).toEqual(['rows', [6]]);
+    part.onClickDelete!();
+    expect([calls.slice(-2), marks]).toEqual([[['rows', [6]], ['delete', screen]], ['tapped']]);
     // The part is made once for its screen.
     expect([made.mock.calls.length, load.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('says so when the code cannot be fetched, and tries again at the next call', async () => {
     const ran = vi.fn();
-    const { group, load, arrive, fail } = groupArriving('deferred-retry', () => ({ deleteRows: ran }));
+    const undo = vi.fn();
+    const { group, load, arrive, fail } = groupArriving('deferred-retry', () => ({ deleteRows: ran }), { undo });
     const part = deferredPart(kitOf({}), group);
     part.deleteRows!([1]);
     fail(new Error('offline'));
     await vi.waitFor(() => expect(fakes().dialogs.shown.map((d) => d.message)).toEqual([ACTION_NOT_LOADED_TEXT]));
+    expect(undo).toHaveBeenCalledTimes(1);
     part.deleteRows!([2]);
     expect(load).toHaveBeenCalledTimes(2);
     arrive();

@@ -22,6 +22,12 @@ export interface ActionGroup {
    * there (the group's other operations lead to them).
    */
   readonly answering: readonly Operation[];
+  /**
+   * What an operation marks at once, while its code is still on its way (the tap on a card's icon that must keep
+   * the card's own tap from opening its menu), and `undo` to take the marks back when the code cannot come.
+   */
+  readonly atOnce?: { readonly [Op in Operation]?: (k: Kit) => void };
+  readonly undo?: (k: Kit) => void;
 }
 
 /** Said when an action's code could not be fetched (the phone is offline): the next tap tries again. */
@@ -71,9 +77,11 @@ export function deferredPart(k: Kit, group: ActionGroup): Partial<RecordScreen> 
       const parts = partsOf(group);
       if (parts) return run(parts, name, args);
       if (group.answering.includes(name)) throw new Error(`The screen's operation ${String(name)} ran before its code was loaded`);
+      group.atOnce?.[name]?.(k);
       void loadGroup(group).then(
         () => run(partsOf(group)!, name, args),
         () => {
+          group.undo?.(k);
           hideLoader();
           showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
         },

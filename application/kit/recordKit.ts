@@ -183,6 +183,15 @@ export const FORM_ACTIONS: ActionGroup = {
     'onConfirmNetworkSaveData', 'getFormDataAsJson', 'parseInsertUpdateResponse', 'getAddEditResultArray', 'onErrorInsertUpdate',
   ],
   answering: ['validateForm', 'getFormDataAsJson', 'getAddEditResultArray'],
+  // A tap on a card's info or edit icon is the card's tap too: marked at once, it opens no row menu.
+  atOnce: {
+    onClickInfoIcon: (k) => void (k.state.mInfoIconClicked = true),
+    onClickEditIcon: (k) => void (k.state.mEditIconClicked = true),
+  },
+  undo: (k) => {
+    k.state.mInfoIconClicked = false;
+    k.state.mEditIconClicked = false;
+  },
 };
 
 /** The delete of a record or of the chosen rows, loaded at the first delete. */
