@@ -1,7 +1,8 @@
 /** Global constants shared by the record modules and screens. */
 
 export const THEME_COLOR = '#181a63';
-export const MULTI_SELECT_LIST_ITEM_COLOR = '#1EB0BD';
+/** A chosen card: pale enough that every text colour of a card reads on it at 4.5:1. */
+export const MULTI_SELECT_LIST_ITEM_COLOR = '#CFF3F6';
 export const DEFAULT_LIST_ITEM_COLOR = '#FFFFFF';
 export const SELECT_LIST_ITEM_COLOR = '#DCD0FC';
 

@@ -1,10 +1,13 @@
-// The question bank: questions of eight types, their filter, preview, share and copy.
+// The question bank: questions of eight types, their filter, preview, share and copy, and a test made from selected questions.
 import { startPage } from '../base/app';
-import { QUESTION_SCREEN, QuestionScript } from '../application/questions/QuestionScript';
+import { createQuestionScript, QUESTION_SCREEN } from '../application/questions/QuestionScript';
 import { startQuestionList } from '../application/questions/questionListPage';
+import { placeTestFromQuestionsForm, testFromQuestionsPart } from '../application/tests/testFromQuestions';
+
+const QuestionScript = createQuestionScript({ composeTest: testFromQuestionsPart });
 
 startPage({
   screen: QUESTION_SCREEN,
-  onReady: () => void startQuestionList(),
+  onReady: () => void startQuestionList(QuestionScript, placeTestFromQuestionsForm),
   onBack: () => QuestionScript.getInstance().onClickListBackButton(),
 });

@@ -1,5 +1,5 @@
 // Shared set-up steps of `npm start`, `npm test` and `npm run bench`:
-// dependencies, the page build and the browser for the browser tests.
+// dependencies, the page build, the browser for the browser tests and the PDF reader of the unit tests.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -46,4 +46,19 @@ export function ensureChromium() {
   }
   console.error(`No chromium found. Install it with:\n  sudo sh -c '${INSTALL_CHROMIUM}'`);
   process.exit(1);
+}
+
+export const INSTALL_POPPLER = 'apt-get update && apt-get install -y poppler-utils';
+
+/**
+ * Makes sure poppler's `pdftotext` is there for the test that reads an answer sheet back; installs it
+ * when root can. Without it that test is skipped (and says so), the rest runs.
+ */
+export function ensurePdftotext() {
+  if (which('pdftotext')) return;
+  if (process.getuid?.() === 0 && which('apt-get')) {
+    console.log('Installing poppler-utils from Debian packages...');
+    if (run('sh', ['-c', `${INSTALL_POPPLER} >/dev/null`]) === 0 && which('pdftotext')) return;
+  }
+  console.warn(`No pdftotext found: the answer-sheet read-back test will be skipped. Install it with:\n  sudo sh -c '${INSTALL_POPPLER}'`);
 }

@@ -3,11 +3,12 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build, ensureChromium, ensureDependencies, root, run } from './setup.mjs';
+import { build, ensureChromium, ensureDependencies, ensurePdftotext, root, run } from './setup.mjs';
 import { tally } from './tally.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensurePdftotext();
 build({ testPages: true });
 
 const scratch = mkdtempSync(join(tmpdir(), 'school-app-test-'));

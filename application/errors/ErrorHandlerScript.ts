@@ -12,7 +12,7 @@ import { SystemIssueScript } from '../issues/SystemIssueScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { OrganizationScript } from '../signin/OrganizationScript';
 import { SysUserScript } from '../signin/SysUserScript';
-import { textOf } from '../kit/dom';
+import { cutText, textOf } from '../kit/dom';
 import { ERROR_HANDLER_FIELDS, ERROR_TABLES } from '../kit/errorRecord';
 import {
   createTableErrorHandler,
@@ -37,10 +37,7 @@ const screenOf = (row: ServerRow) => textOf(row[I.SCREEN]) || textOf(row[I.PROJE
 const savedAt = (row: ServerRow) => getShowDateTimePattern(parseInt(textOf(row[I.SAVED_DATE_TIME]), 10));
 
 /** The error response as a card shows it: its first 80 characters, then "...." when it is longer. */
-export function shortResponse(response: unknown): string {
-  const t = redactSecrets(response);
-  return t.length > RESPONSE_SHOWN_CHARS ? t.substring(0, RESPONSE_SHOWN_CHARS) + CUT_MARK : t;
-}
+export const shortResponse = (response: unknown): string => cutText(redactSecrets(response), RESPONSE_SHOWN_CHARS, CUT_MARK);
 
 /** One error record as shared: "<br>" breaks and escaped values for e-mail, WhatsApp markup and newlines otherwise. */
 export function errorShareText(seq: number, row: ServerRow, mode: number): string {

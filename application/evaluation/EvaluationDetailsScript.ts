@@ -22,7 +22,6 @@ import { SETTING, settingOn } from '../kit/settingsFlags';
 import { toRows } from '../kit/listModule';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { QUESTION_MODE } from '../questions/questionRecord';
-import { marksText, toLineText } from '../questions/questionText';
 import { EvaluationScript } from './EvaluationScript';
 import {
   CREATE_DETAILS_TABLE,
@@ -39,6 +38,7 @@ import {
 } from './evaluationRecord';
 import { answerSheetOf, checkOverride, isSaveAnswer, updateBody } from './reviewRules';
 import { REVIEW_HINT, RID } from './evaluationMarkup';
+import { marksText, toLineText } from '../questions/questionShared';
 
 export { REVIEW_HINT, RID };
 

@@ -25,7 +25,6 @@ import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { SectionScript } from '../masterdata/SectionScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
-import { marksText } from '../questions/questionText';
 import { SESSION_OBJECT as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRecord';
 import { SESSION_OBJECT as TEST_KEYS, SUMMARY_INDEX as TEST_ROW } from '../tests/testRecord';
 import { EVALUATION_FILTER } from './evaluationMarkup';
@@ -44,6 +43,7 @@ import {
   recordOf,
   SELECT_EVALUATIONS,
 } from './evaluationRecord';
+import { marksText } from '../questions/questionShared';
 
 const S = EVALUATION_SESSION;
 const I = EVALUATION_TABLES.INDEX;

@@ -17,22 +17,17 @@ import { clearImageList, getImageList, getPdfPath, removeImageAt } from '../../b
 import { getShowDateTimePattern, getShowTimePattern } from '../../base/utils/dates';
 import { openMultipleImageCamera, openMultipleImageGallery } from '../../base/utils/media';
 import { buildStudentTestPdf } from '../../base/utils/pdf';
-import { bindOnce, byId, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
+import { bindOnce, byId, chosenText, cutText as cutAt, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
-import { idOf, toRows } from '../kit/listModule';
+import { idOf, nameIn, toRows } from '../kit/listModule';
 import { CARD_ITEM, defineRecord, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { ID, mainContainer, photoMenuTemplate, place } from '../kit/markup';
 import { SETTING, settingOn } from '../kit/settingsFlags';
-import { nameIn } from '../masterdata/cacheNames';
 import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { QuestionTypeScript } from '../masterdata/QuestionTypeScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
-import { starsTemplate } from '../questions/questionCard';
-import { summaryKeys } from '../questions/questionFilter';
 import { QUESTION_MODE, SUMMARY_INDEX as Q } from '../questions/questionRecord';
-import { QuestionScript } from '../questions/QuestionScript';
-import { cutText, marksText, toLineText } from '../questions/questionText';
 import { TestDetailsScript } from '../tests/testDetailsRecord';
 import { URL as TEST_URL, URL_SELECT_DETAILS } from '../tests/testRecord';
 import { getSaveAnswerData, saveAnsweredTest } from './deviceAnswers';
@@ -41,6 +36,7 @@ import { EvaluationScript } from './EvaluationScript';
 import { SID } from './evaluationMarkup';
 import { canStartExam, filterTestList, getFeaturesName, rowsOfSubject, STUDENT_TEST_FIELDS, STUDENT_TEST_INDEX, STUDENT_TEST_SUMMARY_FIELDS, STUDENT_TEST_SUMMARY_INDEX } from './studentTestRules';
 import { startUpload } from './studentTestUpload';
+import { cutText, fetchQuestionSummaries, marksText, starsTemplate, toLineText } from '../questions/questionShared';
 
 const T = STUDENT_TEST_SUMMARY_INDEX;
 const TI = STUDENT_TEST_INDEX;
@@ -166,18 +162,7 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
       });
     });
 
-  const fetchQuestions = (done: () => void) =>
-    void fetchDataFromServer(
-      getListUrl(QuestionScript.URL, QuestionScript.module.URL_SUMMARY, { keys: summaryKeys() }),
-      (rows) => {
-        setRows(S.QUESTION_DATA, toRows(rows));
-        done();
-      },
-      (u, d, g, f) => {
-        QuestionScript.module.getScreen().onErrorFetchData(u, d, g, f);
-        done();
-      },
-    );
+  const fetchQuestions = (done: () => void) => fetchQuestionSummaries((rows) => setRows(S.QUESTION_DATA, toRows(rows)), done);
 
   const detailsUrl = (testId: unknown) => getHandlerUrl(TEST_URL, URL_SELECT_DETAILS) + query([['test_id', testId]]);
 
@@ -363,7 +348,7 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
       const line = textOf(d[TD.SEQUENCE_NUMBER]) + ') ' + toLineText(q[Q.QUESTION]);
       return [
         html`<div class="card preview-card">
-          <div>${line.length > PREVIEW_LINE_LIMIT ? line.slice(0, PREVIEW_LINE_LIMIT) + '...' : line}</div>
+          <div>${cutAt(line, PREVIEW_LINE_LIMIT)}</div>
           <div class="eval-cols"><span>${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])} ${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}</span><span>Marks: ${marksText(
             parseInt(textOf(d[TD.MARKS]), 10) || 0,
           )}</span></div>

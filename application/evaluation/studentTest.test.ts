@@ -54,7 +54,7 @@ describe('answering a test', () => {
   const QUESTIONS = [summaryRow(11), summaryRow(12, { o1: '', o2: '', o3: '', o4: '' }), summaryRow(13, { type: 3 }), summaryRow(15)];
   const detail = (q: number, seq: number) => [seq, 1, q, seq, 0, 0, 150, 0];
 
-  function mount() {
+  function mount(beforeStart: () => void = () => undefined) {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     signIn();
@@ -70,6 +70,7 @@ describe('answering a test', () => {
     http.on('/TestDataHandler/getTestSummaryListForStudent', { values: [test(1), test(2, { to: NOW })] });
     http.on('/TestDataHandler/selectDetails', { values: [detail(11, 1), detail(12, 2), detail(14, 3), detail(13, 4), detail(15, 5)] });
     document.body.innerHTML = '<main><div id="list_id"></div></main>';
+    beforeStart();
     startStudentTestList(createStudentTestScript());
   }
 
@@ -95,6 +96,17 @@ describe('answering a test', () => {
     tap(1);
     click('test_give_answer');
     expect(fakes().dialogs.toasts.at(-1)).toBe(TIME_OVER_TEXT);
+    vi.useRealTimers();
+  });
+
+  it('logs a failed read of the questions under the question record and says so', async () => {
+    mount(() => fakes().http.on('/QuestionDataHandler/SummaryList', () => ({ status: 500, statusText: 'Internal Server Error', text: 'down' })));
+    await flush();
+    const logged = await rowsOf("SELECT screen FROM error_handler WHERE server_url LIKE '%QuestionDataHandler/SummaryList%'");
+    expect(logged.map((r) => r.screen)).toEqual(['Question']);
+    expect(fakes().dialogs.last()?.kind).toBe('alert');
+    // The list itself still comes.
+    expect(cardTitles()).toEqual(['1) Test 1', '2) Test 2']);
     vi.useRealTimers();
   });
 
@@ -146,7 +158,7 @@ describe('answering a test', () => {
     // A photo whose file is gone: the sheet cannot be built.
     addImage('file:///missing/photo.jpg');
     click('save_data');
-    // The PDF writer loads with the first answer sheet.
+    // The PDF writer and the sheet's font load with the first answer sheet.
     await vi.waitFor(() => expect(fakes().dialogs.last()?.message).toBe(SAVE_FAILED_TEXT), { timeout: 5000 });
     await flush(10);
     expect((await rowsOf('SELECT * FROM evaluation'))).toEqual([]);

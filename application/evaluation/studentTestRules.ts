@@ -1,6 +1,7 @@
 /** The rules of the parent's test list: the student test row, which tests the device lists, when answering may start. */
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { describeFields, field, type FieldSpec } from '../kit/descriptor';
+import { whole } from '../kit/listModule';
 import type { ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
 
@@ -51,7 +52,6 @@ export const STUDENT_TEST_SUMMARY_INDEX = tables.SUMMARY_INDEX as { readonly [F 
 export const STUDENT_TEST_INDEX = tables.INDEX as { readonly [F in Uppercase<(typeof RECORD)[number]>]: number };
 
 const T = STUDENT_TEST_SUMMARY_INDEX;
-const whole = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) : parseInt(String(v ?? ''), 10));
 
 /**
  * The tests the device lists: for each subject-class map row, in map order,

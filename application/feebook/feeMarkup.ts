@@ -93,13 +93,24 @@ export const SUCCESS_HEADLINE = 'Thank you!';
 export const FAILED_HEADLINE = 'Payment Failed!';
 export const FAILED_TEXT = 'Looks like something went wrong while processing your request.';
 
+export const MOBILE_NUMBER_LABEL = 'Mobile Number';
+
+/**
+ * A student's mobile number that opens the contact menu. Its name is its label and the digits it
+ * shows (a name of the label alone would hide the number from a screen reader); the label is shown
+ * before it or kept for the screen reader only.
+ */
+const mobileNumber = (id: string, labelShown = false) =>
+  html`<span id=${id + '_label'} ?hidden=${!labelShown}>${MOBILE_NUMBER_LABEL}</span>
+    <u id=${id} role="button" tabindex="0" aria-labelledby=${id + '_label ' + id}></u>`;
+
 export const studentTileTemplate = () =>
   html`<section id=${F.TILE} class="fee-tile" hidden>
     <div class="fee-tile-name" id=${F.TILE_NAME}></div>
     <div id=${F.TILE_CLASS}></div>
     <div>Admission No: <span id=${F.TILE_ADMISSION}></span></div>
     <div>Roll No: <span id=${F.TILE_ROLL}></span></div>
-    <div>Mobile Number <u id=${F.TILE_MOBILE} role="button" tabindex="0" aria-label="Mobile Number"></u></div>
+    <div>${mobileNumber(F.TILE_MOBILE, true)}</div>
     <div class="fee-tile-totals">
       <div><small>Total Fees</small><div id=${F.TOTAL_FEES}></div></div>
       <div><small>Total Paid</small><div id=${F.TOTAL_PAID}></div></div>
@@ -125,7 +136,7 @@ export const payFormTemplate = () =>
     PAY_FORM_TITLE,
     F.PAY_CLOSE,
     html`<h3 id=${F.STUDENT_NAME}></h3>
-      <u id=${F.STUDENT_MOBILE} role="button" tabindex="0" aria-label="Mobile Number"></u>
+      ${mobileNumber(F.STUDENT_MOBILE)}
       <h4 id=${F.ADMISSION_NUMBER}></h4>
       <h4 id=${F.PAYMENT_DESC}></h4>
       <input id=${F.STUDENT_CLASS_SECTION} type="hidden" aria-label="Student Class Section" />
@@ -179,7 +190,7 @@ export const feeInfoTemplate = () =>
     FEE_INFO_TITLE,
     F.INFO_CLOSE,
     html`<div class="info-name" id=${F.INFO_NAME}></div>
-      <u id=${F.INFO_MOBILE} role="button" tabindex="0" aria-label="Mobile Number"></u>
+      ${mobileNumber(F.INFO_MOBILE)}
       <div id=${F.INFO_CLASS}></div>
       ${infoLine('Roll No: ', F.INFO_ROLL)} ${infoLine('Admission No: ', F.INFO_ADMISSION)}
       <small id=${F.INFO_SERIAL}></small>

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { bookRow } from '../../test/fixtures/feeBook';
 import { fakes } from '../../test/fakePlatform';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './feeRecords';
-import { csvCell, csvFileName, feeBookShareText, receiptShareText, ShareText } from './feeShare';
+import { csvFileName, feeBookShareText, receiptShareText, sendShare, ShareText } from './feeShare';
 import type { FeeStudent } from './feeStudent';
 
 const student: FeeStudent = { id: 101, name: 'Aarav Sharma', classSection: 'Class 1 A', admissionNumber: 'ADM-101', rollNumber: '', mobile: '9876500000' };
@@ -55,19 +55,12 @@ describe('the fee book share', () => {
     expect(receipt.querySelectorAll('body *:not(br)')).toHaveLength(0);
   });
 
-  it.each([
-    ['=SUM(A1)', "'=SUM(A1)"],
-    ['+91 98', "'+91 98"],
-    ['-5 off', "'-5 off"],
-    ['@home', "'@home"],
-    ['Term 1, Term 2', '"Term 1, Term 2"'],
-    ['say "hi"', '"say ""hi"""'],
-    ['two\nlines', '"two\nlines"'],
-    ['=1,2', `"'=1,2"`],
-    [-20, '-20'],
-    [1500.5, '1500.5'],
-  ])('writes the cell %j as %s', (value, cell) => {
-    expect(csvCell(value)).toBe(cell);
+  it('writes the CSV file with a byte-order mark and a final line break, the names intact', async () => {
+    sendShare(MODE_SHARE_CSV, feeBookShareText(MODE_SHARE_CSV, { ...share, orgName: 'हिल टॉप' }), 'Fee Book', 'FeeBook_HT.csv');
+    await vi.waitFor(() => expect(fakes().files.files.has('FeeBook_HT.csv')).toBe(true));
+    const text = (await fakes().files.text('FeeBook_HT.csv')) ?? '';
+    expect(text.startsWith('\uFEFFहिल टॉप\n')).toBe(true);
+    expect(text.endsWith(',Status 86\n')).toBe(true);
   });
 
   it('names the file with letters, digits, "_" and "-" of the names and the local time', () => {

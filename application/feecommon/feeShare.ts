@@ -5,6 +5,7 @@
  * export file's name.
  */
 import { html } from 'lit-html';
+import { csvFileText, csvLine } from '../../base/utils/csv';
 import { getShowDateOnlyPattern, MONTH_ABBREVIATIONS } from '../../base/utils/dates';
 import { invokeMail } from '../../base/utils/email';
 import { createFile, writeToFile } from '../../base/utils/files';
@@ -69,19 +70,7 @@ export function openContactMenu(name: string, number: unknown): void {
 
 // CSV.
 
-/**
- * One CSV cell: a number as it is; a text quoted only when it holds a comma,
- * a quote or a line break, and led by "'" when it starts with "=", "+", "-"
- * or "@", so that a spreadsheet never takes it for a formula.
- */
-export function csvCell(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  let t = textOf(value);
-  if (/^[=+\-@]/.test(t)) t = "'" + t;
-  return /[",\r\n]/.test(t) ? '"' + t.replace(/"/g, '""') + '"' : t;
-}
-
-export const csvLine = (...cells: unknown[]) => cells.map(csvCell).join(',');
+export { csvCell, csvLine } from '../../base/utils/csv';
 
 /** A name as part of a file name: letters, digits, "_" and "-" only. */
 export const fileNamePart = (name: unknown) => textOf(name).replace(/[^\p{L}\p{N}_-]/gu, '');
@@ -96,8 +85,8 @@ export function fileTimeStamp(now = new Date()): string {
 export const csvFileName = (prefix: string, parts: readonly unknown[], now = new Date()) =>
   prefix + [...parts.map(fileNamePart), fileTimeStamp(now)].join('_') + '.csv';
 
-/** Writes a CSV text to a new file at the storage root; the file is not sent. */
-export const createCsvFile = (text: string, fileName: string) => createFile(fileName, text, writeToFile);
+/** Writes a CSV text to a new file at the storage root, with its byte-order mark and final line break; the file is not sent. */
+export const createCsvFile = (text: string, fileName: string) => createFile(fileName, csvFileText(text), writeToFile);
 
 /** Hands a text to its channel: the e-mail composer (HTML body), WhatsApp, or a CSV file. */
 export function sendShare(mode: number, text: string, subject: string, fileName: string): void {

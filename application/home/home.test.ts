@@ -384,6 +384,20 @@ describe('the back key', () => {
 });
 
 describe('the side menu', () => {
+  it('is out of reach while closed (inert, hidden from a screen reader); its entries are buttons', async () => {
+    staff();
+    await openHome();
+    const panel = el(HOME_ID.SIDE_PANEL);
+    const reach = () => [panel.hasAttribute('inert'), panel.getAttribute('aria-hidden')];
+    expect(reach()).toEqual([true, 'true']);
+    click(HOME_ID.MENU_BUTTON);
+    expect(reach()).toEqual([false, 'false']);
+    const entry = el(HOME_ID.MENU_SETTINGS);
+    expect([entry.tagName, entry.querySelector('button[type="button"]')?.textContent]).toEqual(['LI', 'Settings']);
+    click(HOME_ID.SIDE_CLOSE);
+    expect(reach()).toEqual([true, 'true']);
+  });
+
   it.each([
     [HOME_ID.MENU_SETTINGS, 'settings.html'],
     [HOME_ID.MENU_ERRORS, 'errorHandlerList.html'],

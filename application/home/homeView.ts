@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 import { MODE_LOCAL_DB, MODE_NETWORK_DB } from '../../base/constants';
 import { COMPANY_EMAIL, COMPANY_PHONE_NUMBER, COMPANY_WEBSITE } from '../../base/settings';
-import { ID as KIT_ID, MENU_TITLE, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
+import { ID as KIT_ID, menuEntry, MENU_TITLE, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
 import { connectWithUsTemplate } from '../signin/connectWithUs';
 import { icon, type IconName } from '../../base/ui/icons';
 
@@ -157,7 +157,6 @@ const selectField = (label: string, id: string) => html`
   <div class="field"><label for=${id}>${label}</label><select id=${id}></select></div>
 `;
 
-const menuEntry = (id: string, text: string) => html`<li id=${id} hidden>${text}</li>`;
 
 export function homeTemplate(appLabel: string) {
   return html`
@@ -196,8 +195,8 @@ export function homeTemplate(appLabel: string) {
         <button type="button" id=${HOME_ID.SIDE_CLOSE} class="icon-button close" aria-label="Close">${icon('close')}</button>
       </div>
       <ul class="menu-list">
-        ${menuEntry(HOME_ID.MENU_SETTINGS, 'Settings')} ${menuEntry(HOME_ID.MENU_CHECK_UPDATE, 'Check for Update')}
-        ${menuEntry(HOME_ID.MENU_ERRORS, 'Errors')} ${menuEntry(HOME_ID.MENU_ABOUT, 'About Us')} ${menuEntry(HOME_ID.MENU_LOGOUT, 'Log Out')}
+        ${menuEntry(HOME_ID.MENU_SETTINGS, 'Settings', true)} ${menuEntry(HOME_ID.MENU_CHECK_UPDATE, 'Check for Update', true)}
+        ${menuEntry(HOME_ID.MENU_ERRORS, 'Errors', true)} ${menuEntry(HOME_ID.MENU_ABOUT, 'About Us', true)} ${menuEntry(HOME_ID.MENU_LOGOUT, 'Log Out', true)}
       </ul>
       ${connectWithUsTemplate(COMPANY_WEBSITE, COMPANY_EMAIL, COMPANY_PHONE_NUMBER)}
     </aside>
@@ -245,17 +244,15 @@ export function homeTemplate(appLabel: string) {
       HOME_ID.ID_CARD_MENU,
       MENU_TITLE,
       html`<ul class="menu-list">
-        <li id=${HOME_ID.ID_CARD_VIEW}>View ID Card</li>
-        <li id=${HOME_ID.ID_CARD_GENERATE}>Generate ID Card</li>
-        <li id=${HOME_ID.ID_CARD_SHARE}>Share ID Card</li>
+        ${menuEntry(HOME_ID.ID_CARD_VIEW, 'View ID Card')} ${menuEntry(HOME_ID.ID_CARD_GENERATE, 'Generate ID Card')}
+        ${menuEntry(HOME_ID.ID_CARD_SHARE, 'Share ID Card')}
       </ul>`,
     )}
     ${dialog(
       HOME_ID.SHARE_MENU,
       SHARE_TITLE,
       html`<ul class="menu-list">
-        <li id=${HOME_ID.SHARE_EMAIL}>${SHARE_EMAIL_TEXT}</li>
-        <li id=${HOME_ID.SHARE_WHATSAPP}>${SHARE_WHATSAPP_TEXT}</li>
+        ${menuEntry(HOME_ID.SHARE_EMAIL, SHARE_EMAIL_TEXT)} ${menuEntry(HOME_ID.SHARE_WHATSAPP, SHARE_WHATSAPP_TEXT)}
       </ul>`,
     )}
     ${dialog(

@@ -22,6 +22,8 @@ export function createSidePanel(panel: HTMLElement, backdrop: HTMLElement, win: 
     panel.classList.toggle('open', open);
     backdrop.classList.toggle('open', open);
     backdrop.style.opacity = open ? String(S.BACKGROUND_OPACITY) : '0';
+    // Closed, the panel is out of the tab order and out of a screen reader's reach.
+    panel.toggleAttribute('inert', !open);
     panel.setAttribute('aria-hidden', String(!open));
   };
   backdrop.addEventListener('click', () => set(false));

@@ -34,5 +34,3 @@ export function backKeyPart(k: Kit): Partial<RecordScreen> {
     },
   };
 }
-
-export const closePhotoMenuPopup = (): void => hide(ID.PHOTO_MENU);

@@ -1,10 +1,19 @@
 /**
  * The few DOM steps the kit takes on a page: find an element by id, show or
- * hide it, and read or write a control's value. Texts always go in as text.
+ * hide it, and read or write a control's value; and the texts they show
+ * (`textOf`, the card's `cutText`). Texts always go in as text.
  */
 
 /** A value as the text it shows: null and undefined show nothing. */
 export const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The cut of a card or preview: a text longer than `limit` characters keeps its first `limit`, then `mark`. Never splits a character. */
+export function cutText(value: unknown, limit: number, mark = '...'): string {
+  const text = textOf(value);
+  if (text.length <= limit) return text;
+  const chars = Array.from(text);
+  return chars.length > limit ? chars.slice(0, limit).join('') + mark : text;
+}
 
 export const byId = (id: string): HTMLElement | null => document.getElementById(id.replace(/^#/, ''));
 

@@ -79,6 +79,13 @@ export const MENU_CLOSE_LABEL = 'Close';
 export const isMenuCloseTap = (e: Event): boolean =>
   e.target === e.currentTarget || (e.target instanceof Element && e.target.closest('.' + MENU_CLOSE_CLASS) !== null);
 
+/**
+ * One entry of a menu list: a button inside its list item. The item carries the entry's id (its
+ * click arrives there, and showing or hiding an entry hides its whole row).
+ */
+export const menuEntry = (id: string, text: string, hidden = false) =>
+  html`<li id=${id} ?hidden=${hidden}><button type="button" class="menu-entry">${text}</button></li>`;
+
 /** A modal with a title, its close control (×), its text when given, and a list of entries; a tap beside its body closes it too. */
 export function menuModal(id: string, title: string, entries: ReadonlyArray<readonly [string, string]>, text?: string): TemplateResult {
   const closeOnTap = (e: Event) => {
@@ -92,7 +99,7 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
       </div>
       ${text ? html`<p class="modal-text">${text}</p>` : nothing}
       <ul class="menu-list">
-        ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
+        ${entries.map(([entryId, text]) => menuEntry(entryId, text))}
       </ul>
     </div>
   </div>`;

@@ -1,8 +1,10 @@
 /** The photo source menu and the document menu of a form: added to the page once, bound once. */
 import { openCamera, openDocumentChooser, openGallery } from '../../base/utils/media';
-import { closePhotoMenuPopup } from './backKey';
 import { bindOnce, byId, hide, show } from './dom';
 import { fileMenuTemplate, ID, mainContainer, photoMenuTemplate, place } from './markup';
+
+/** Closes the photo source menu. */
+export const closePhotoMenuPopup = (): void => hide(ID.PHOTO_MENU);
 
 /** Opens "Select an option" (gallery or camera), with its text when given; `onPicked` runs once the photo is in place. */
 export function openPhotoMenu(onPicked: () => void, text?: string): void {

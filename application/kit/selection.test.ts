@@ -3,7 +3,7 @@ import { fakes } from '../../test/fakePlatform';
 import { mountNotes, NOTE_ROWS } from '../../test/fixtures/noteRecord';
 import { cards, click, colour, el, flush, isOpen, longPress, tap, type } from '../../test/fixtures/kitScreen';
 
-const CHOSEN = /#1EB0BD|rgb\(30, 176, 189\)/i;
+const CHOSEN = /#CFF3F6|rgb\(207, 243, 246\)/i;
 const PLAIN = /#FFFFFF|rgb\(255, 255, 255\)/i;
 const headerButtons = () => ({
   add: el('btn_add').hidden,

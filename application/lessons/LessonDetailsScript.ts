@@ -15,9 +15,12 @@ import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app'
 import { getShowCalendarDayPattern } from '../../base/utils/dates';
 import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
 import { LOADER_REFRESH, LOADER_START } from '../kit/list';
+import { nameIn, whole } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
+import { CategoryScript } from '../masterdata/CategoryScript';
+import { SubjectScript } from '../masterdata/SubjectScript';
 import { mediaSrc } from './deviceMedia';
 import { LessonScript } from './LessonScript';
 import {
@@ -35,15 +38,13 @@ import {
   TYPE_FILE_URL,
   TYPE_FILE_VIDEO,
   TOPIC_TABLE,
-  whole,
 } from './lessonRecord';
 import { readTopics } from './lessonStore';
 import { fetchServerTopics, TOPICS_READ_SCREEN, TOPICS_TITLE, withClassesAndSubjects } from './topicRead';
 import { FILE_ICON } from './topicEditor';
 import { encodeAddressOnce } from './topicLinks';
 import { fileTypeOf } from './topicList';
-import { topicCardTemplate } from './lessonMarkup';
-import { CATEGORY_NAME_AT, nameIn, SUBJECT_NAME_AT } from './lessonList';
+import { topicCardTemplate } from './topicCard';
 
 export const TOPICS_SCREEN = 'Lesson Details';
 export { TOPICS_READ_SCREEN, TOPICS_TITLE };
@@ -189,8 +190,8 @@ export function createLessonDetailsScript() {
     setLessonTopicInfo() {
       const row = lesson();
       setText(VID.LESSON_NAME, row[S.TITLE]);
-      setText(VID.CATEGORY_NAME, nameIn(screen.getStorageData(K.LESSON_CATEGORY_LIST), row[S.CATEGORY_ID], CATEGORY_NAME_AT));
-      setText(VID.SUBJECT_NAME, nameIn(screen.getStorageData(K.LESSON_SUBJECT_LIST), row[S.SUBJECT_ID], SUBJECT_NAME_AT));
+      setText(VID.CATEGORY_NAME, nameIn(screen.getStorageData(K.LESSON_CATEGORY_LIST), row[S.CATEGORY_ID], CategoryScript.INDEX.CATEGORY_NAME));
+      setText(VID.SUBJECT_NAME, nameIn(screen.getStorageData(K.LESSON_SUBJECT_LIST), row[S.SUBJECT_ID], SubjectScript.INDEX.SUBJECT_NAME));
       setText(VID.DATE, getShowCalendarDayPattern(whole(row[S.LESSON_DATE])));
     },
   };

@@ -28,7 +28,7 @@ import type { RecordScreen, ServerRow } from '../kit/recordKit';
 import { deleteRefusal, deleteSuccess, SUCCESS_TITLE, WARNING_TITLE } from '../kit/remove';
 import { MODE_SHARE_EMAIL } from '../kit/share';
 import { LESSON_FIELDS, LESSON_URL, SUMMARY_INDEX as S, isWaiting, topicFromDevice, TOPIC_COLUMNS } from './lessonRecord';
-import { getCategoryName, getSubjectName } from './lessonList';
+import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
 import { LESSON_DETAILS_STUB_DATA, LESSON_STUB_DATA } from './lessonSample';
 import {
   dumpText,

@@ -5,31 +5,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
 import { getShowCalendarDayPattern } from '../../base/utils/dates';
-import { CacheManagerScript } from '../masterdata/CacheManagerScript';
+import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
 import { CARD_ITEM } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/recordKit';
 import { textOf } from '../kit/dom';
 import { icon } from '../../base/ui/icons';
-import { isWaiting, LOCAL_DB_INDEX as D, MODE_INSERT_DIRTY, SUMMARY_INDEX as S, whole, type DeviceRow, lessonFromDevice } from './lessonRecord';
+import { whole } from '../kit/listModule';
+import { isWaiting, LOCAL_DB_INDEX as D, MODE_INSERT_DIRTY, SUMMARY_INDEX as S, type DeviceRow, lessonFromDevice } from './lessonRecord';
 
 export const WAITING_COLOUR = '#F9C7BD';
 export const INACTIVE_COLOUR = '#D0D6D4';
 export const TO_BE_UPLOADED_TEXT = 'To be uploaded!';
 const ACTIVE = 23;
-/** Class and subject rows: the name positions of the master-data layouts. */
-export const CATEGORY_NAME_AT = 1;
-export const SUBJECT_NAME_AT = 2;
-
-/** The name at `at` of the first row whose id (position 0) equals the id by value; "" when there is none. */
-export function nameIn(rows: unknown, id: unknown, at: number): string {
-  if (!Array.isArray(rows)) return '';
-  const row = rows.find((r) => Array.isArray(r) && Number(r[0]) === Number(id) && String(id ?? '') !== '');
-  return row ? textOf((row as unknown[])[at]) : '';
-}
-
-/** The class and subject names of the master-data cache ("" when it lacks the id). */
-export const getCategoryName = (id: unknown) => nameIn(CacheManagerScript.getInstance().getCategoryListData(), id, CATEGORY_NAME_AT);
-export const getSubjectName = (id: unknown) => nameIn(CacheManagerScript.getInstance().getSubjectListData(), id, SUBJECT_NAME_AT);
 
 /** A device lesson row as a list row, its names from the cache. */
 export function deviceListRow(r: DeviceRow, names = { category: getCategoryName, subject: getSubjectName }): ServerRow {

@@ -1,28 +1,13 @@
 /**
  * The lesson list page's own markup: the lesson form with its topic list, the
  * topic popup, the file menus and the link entry, the row menu and the
- * filter, and the topic card of both topic screens. Every text is fixed;
- * values reach these elements later as DOM text.
+ * filter. Every text is fixed; values reach these elements later as DOM text.
  */
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { getShowTimePattern } from '../../base/utils/dates';
-import { CARD_ITEM } from '../kit/list';
-import { SELECT_ALL_TEXT, type ServerRow } from '../kit/listModule';
-import { icon, type IconName } from '../../base/ui/icons';
-import { closeButton, dialog, field, input, menuModal, MENU_TITLE, named, PHOTO_MENU_TITLE, select, text } from '../kit/markup';
-import { T, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, whole } from './lessonRecord';
-import { topicCardText } from './topicList';
-
-/** A topic's card: the file icon (when its type has one) that opens the file, the heading with the start time, the start of the content. */
-export const topicCardTemplate = (row: ServerRow, heading: string, fileIcon: IconName | undefined, onIcon: () => void): TemplateResult =>
-  html`${fileIcon
-      ? html`<button type="button" class="card-icon topic-file-icon" aria-label="Open file" @click=${onIcon}>${icon(fileIcon)}</button>`
-      : nothing}
-    <div class="${CARD_ITEM} card-title topic-card-title">
-      <b>${heading}</b>
-      <span class="topic-start">${getShowTimePattern(whole(row[T.START_TIME]))}</span>
-    </div>
-    <div class="card-line topic-card-text">${topicCardText(row[T.DISPLAY_TEXT])}</div>`;
+import { html, type TemplateResult } from 'lit-html';
+import { SELECT_ALL_TEXT } from '../kit/listModule';
+import { icon } from '../../base/ui/icons';
+import { closeButton, dialog, field, input, menuEntry, menuModal, MENU_TITLE, named, PHOTO_MENU_TITLE, select, text } from '../kit/markup';
+import { TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO } from './lessonRecord';
 
 export const LID = Object.freeze({
   FORM_TITLE: 'edit_details_title',
@@ -144,7 +129,7 @@ const fileTypeMenu = () =>
     <div class="modal-body">
       <div class="modal-head"><h3 class="modal-title">${MENU_TITLE}</h3>${closeButton(LID.FILE_TYPE_CLOSE)}</div>
       <ul id=${LID.FILE_TYPE_ITEMS} class="menu-list">
-        ${FILE_TYPE_ENTRIES.map(([type, text]) => html`<li file-type=${String(type)} role="button" tabindex="0">${text}</li>`)}
+        ${FILE_TYPE_ENTRIES.map(([type, text]) => html`<li file-type=${String(type)}><button type="button" class="menu-entry">${text}</button></li>`)}
       </ul>
     </div>
   </div>`;
@@ -154,7 +139,7 @@ const sourceMenu = (id: string, closeId: string, entries: ReadonlyArray<readonly
     <div class="modal-body">
       <div class="modal-head"><h3 class="modal-title">${PHOTO_MENU_TITLE}</h3>${closeButton(closeId)}</div>
       <ul class="menu-list">
-        ${entries.map(([entryId, text]) => html`<li id=${entryId} role="button" tabindex="0">${text}</li>`)}
+        ${entries.map(([entryId, text]) => menuEntry(entryId, text))}
       </ul>
     </div>
   </div>`;

@@ -7,7 +7,7 @@
 import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
 import { field, describeFields, type FieldSpec } from '../kit/recordKit';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
-import type { ServerRow } from '../kit/listModule';
+import { whole, type ServerRow } from '../kit/listModule';
 
 export const LESSON_URL = '/LessonDataHandler';
 export const URL_SELECT_DETAILS = '/selectDetails';
@@ -148,9 +148,6 @@ export const LIST_KEYS_REMOVED_ON_LEAVING: readonly string[] = [
   SESSION_OBJECT.CATEGORY_ID,
   SESSION_OBJECT.ACTIVE_LOOKUP_ID,
 ];
-
-/** An integer read of a stored value (NaN when it holds none). */
-export const whole = (v: unknown) => parseInt(String(v ?? ''), 10);
 
 /** A lesson waits on the device when its dirty state is 2 or 3; any other value is an uploaded lesson. */
 export function isWaiting(dirty: unknown): boolean {

@@ -8,9 +8,9 @@ import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
 import { clearSessionStorage, getOrganizationId } from '../../base/session';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { valueOf } from '../kit/dom';
-import type { ServerRow } from '../kit/listModule';
+import { whole, type ServerRow } from '../kit/listModule';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
-import { INDEX, LOCAL_DB_INDEX as D, MODE_DIRTY, MODE_INSERT_DIRTY, SESSION_OBJECT, SUMMARY_INDEX, T, whole } from './lessonRecord';
+import { INDEX, LOCAL_DB_INDEX as D, MODE_DIRTY, MODE_INSERT_DIRTY, SESSION_OBJECT, SUMMARY_INDEX, T } from './lessonRecord';
 import { nextDeviceId, writeLesson } from './lessonStore';
 
 export const SAVED_QUESTION = 'Lesson saved successfully. Do you want to upload lesson now?';

@@ -6,9 +6,9 @@
  */
 import { escapeHtml } from '../kit/share';
 import { MODE_SHARE_EMAIL } from '../kit/share';
-import type { ServerRow } from '../kit/listModule';
+import { whole, type ServerRow } from '../kit/listModule';
 import { getShowCalendarDayPattern } from '../../base/utils/dates';
-import { SUMMARY_INDEX as S, T, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, whole } from './lessonRecord';
+import { SUMMARY_INDEX as S, T, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO } from './lessonRecord';
 import { encodeAddressOnce } from './topicLinks';
 
 export const MODE_SHARE_LESSON = 1;

@@ -23,7 +23,7 @@ import { partKey } from '../../base/utils/idempotency';
 import { googleDriveUpload } from '../../base/utils/upload';
 import { videoTranscoder } from '../../base/platform/video';
 import { getUriFileName } from '../../base/dialogs';
-import type { ServerRow } from '../kit/listModule';
+import { whole, type ServerRow } from '../kit/listModule';
 import {
   LESSON_FIELDS,
   LESSON_URL,
@@ -40,7 +40,6 @@ import {
   TYPE_FILE_VIDEO,
   lessonFromDevice,
   topicFromDevice,
-  whole,
 } from './lessonRecord';
 import { readFlaggedTopicsOf, readOrgLessons, readTopicsOf, removeLessons, updateCompressed, UPDATE_TOPIC_PATH, uploadKeysOf } from './lessonStore';
 

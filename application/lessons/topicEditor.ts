@@ -29,7 +29,7 @@ import {
 import { checkPermission, PERMISSION } from '../../base/utils/permissions';
 import { FormValidation } from '../../base/utils/validation';
 import { bindOnce, byId, control, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
-import type { ServerRow } from '../kit/listModule';
+import { whole, type ServerRow } from '../kit/listModule';
 import { clearSessionStorage, getStorageData, setStorageData } from '../../base/session';
 import { LID } from './lessonMarkup';
 import {
@@ -44,7 +44,6 @@ import {
   TYPE_FILE_PDF,
   TYPE_FILE_URL,
   TYPE_FILE_VIDEO,
-  whole,
 } from './lessonRecord';
 import { readTopics } from './lessonStore';
 import { fetchServerTopics } from './topicRead';

@@ -3,8 +3,9 @@
  * rows: adding, editing, removing (the rest renumbered) and moving (the
  * numbers stay with the places, the rows move).
  */
-import type { ServerRow } from '../kit/listModule';
-import { FEATURE_COMPRESS_VIDEO, T, whole } from './lessonRecord';
+import { cutText, textOf } from '../kit/dom';
+import { whole, type ServerRow } from '../kit/listModule';
+import { FEATURE_COMPRESS_VIDEO, T } from './lessonRecord';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
 
 /** What the topic popup holds when "Ok" is pressed. */
@@ -101,11 +102,7 @@ export const moveTopicDown = (list: readonly ServerRow[], at: number) => swap(li
 
 export const CONTENT_SHOWN = 100;
 /** A row's content: its first 100 characters and "..." when longer. */
-export function contentPreview(text: unknown): string {
-  const t = String(text ?? '');
-  const chars = Array.from(t);
-  return chars.length > CONTENT_SHOWN ? chars.slice(0, CONTENT_SHOWN).join('') + '...' : t;
-}
+export const contentPreview = (text: unknown): string => cutText(text, CONTENT_SHOWN);
 
 /** Which move buttons a row shows. */
 export function moveButtons(at: number, count: number): { up: boolean; down: boolean } {
@@ -115,10 +112,7 @@ export function moveButtons(at: number, count: number): { up: boolean; down: boo
 
 export const TOPIC_CARD_TEXT_SHOWN = 60;
 /** A topic's text on a topics card: backslash-n pairs made blanks, then at most 60 characters and "...". */
-export function topicCardText(text: unknown): string {
-  const t = Array.from(String(text ?? '').split('\\n').join(' '));
-  return t.length > TOPIC_CARD_TEXT_SHOWN ? t.slice(0, TOPIC_CARD_TEXT_SHOWN).join('') + '...' : t.join('');
-}
+export const topicCardText = (text: unknown): string => cutText(textOf(text).split('\\n').join(' '), TOPIC_CARD_TEXT_SHOWN);
 
 /** The file type a topic row holds, as a number (0 for none). */
 export const fileTypeOf = (row: ServerRow) => whole(row[T.FILE_TYPE_LOOKUP_ID]) || 0;

@@ -1,6 +1,5 @@
 /** Names of ids read from the master-data cache: the first row of the id (compared by value), "" when none. */
-import { textOf } from '../kit/dom';
-import { isChosenId, toRows } from '../kit/listModule';
+import { nameIn } from '../kit/listModule';
 import { CacheManagerScript } from './CacheManagerScript';
 import { CategoryScript } from './CategoryScript';
 import { LookupScript } from './LookupScript';
@@ -9,12 +8,6 @@ import { SectionScript } from './SectionScript';
 import { SubjectScript } from './SubjectScript';
 
 const cache = () => CacheManagerScript.getInstance();
-
-/** The value at `column` of the first row whose id (position 0) is `id`; the empty text when none. */
-export function nameIn(rows: unknown, id: unknown, column: number): string {
-  const row = toRows(rows).find((r) => isChosenId(r[0], id));
-  return textOf(row?.[column]);
-}
 
 export const getCategoryName = (id: unknown) => nameIn(cache().getCategoryListData(), id, CategoryScript.INDEX.CATEGORY_NAME);
 export const getSubjectName = (id: unknown) => nameIn(cache().getSubjectListData(), id, SubjectScript.INDEX.SUBJECT_NAME);

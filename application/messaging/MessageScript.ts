@@ -36,7 +36,7 @@ import { CATEGORY_SECTION_SESSION } from '../students/CategorySectionDataScript'
 import { StudentScript } from '../students/StudentScript';
 import { SESSION_OBJECT as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRecord';
 import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../feecommon/feeRecords';
-import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf } from '../kit/dom';
+import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf, wholeNumberOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
 import { takeKeptFormBody } from '../kit/errorStore';
 import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/FeeScheduleCategoryDataScript';
@@ -107,7 +107,6 @@ const BACK_TARGET: Readonly<Record<number, () => void>> = {
 };
 
 const select = (id: string) => control(id) as HTMLSelectElement | null;
-const wholeValue = (id: string) => parseInt(valueOf(id), 10);
 
 /** Selects the one option of that value (none when no option has it). */
 function selectAlone(id: string, value: number): void {
@@ -242,7 +241,7 @@ export function createMessageScript() {
     },
 
     onChangeSendTo() {
-      const sendTo = wholeValue(MID.SEND_TO);
+      const sendTo = wholeNumberOf(MID.SEND_TO);
       const classes = sendTo === SEND_MESSAGE_TO_CLASSES;
       const students = sendTo === SEND_MESSAGE_TO_STUDENTS;
       const numbers = sendTo === SEND_MESSAGE_TO_MOBILE_NUMBER;
@@ -269,7 +268,7 @@ export function createMessageScript() {
     },
 
     onChangeOtherOptions() {
-      const code = wholeValue(MID.CRITERIA);
+      const code = wholeNumberOf(MID.CRITERIA);
       const text = CRITERIA.find(([c]) => c === code)?.[2] ?? '';
       setText(MID.CRITERIA_INSTRUCTION, text);
       show(MID.CRITERIA_INSTRUCTION, text !== '');
@@ -319,8 +318,8 @@ export function createMessageScript() {
     },
 
     validateMessageSend() {
-      const sendTo = wholeValue(MID.SEND_TO);
-      const type = wholeValue(MID.TYPE);
+      const sendTo = wholeNumberOf(MID.SEND_TO);
+      const type = wholeNumberOf(MID.TYPE);
       const numbers = valueOf(MID.NUMBER);
       const toNumbers = sendTo === SEND_MESSAGE_TO_MOBILE_NUMBER;
       if (sendTo === SEND_MESSAGE_TO_CLASSES && chosenValues(MID.CLASSES).length === 0) return fail(CHECK.NO_CLASS, MID.CLASSES);

@@ -57,8 +57,8 @@ import {
   summaryRowOf,
   type QuestionFormValues,
 } from './questionBody';
-import { hasImage, questionCard, starsTemplate } from './questionCard';
-import { DIFFICULTY_GROUP, FILTER_SELECT, narrowSubjectsOnClassChange, QUESTION_FILTERS, QUESTION_LISTS, storedChoice, summaryKeys } from './questionFilter';
+import { hasImage, questionCard } from './questionCard';
+import { DIFFICULTY_GROUP, FILTER_SELECT, QUESTION_FILTERS, storedChoice } from './questionFilter';
 import { PHOTO_MENU_TEXT, QID } from './questionMarkup';
 import {
   CREATE_QUESTION_TABLE,
@@ -71,6 +71,7 @@ import {
   KEYS_REMOVED_ON_LEAVING,
   LABEL,
   QUESTION_FIELDS,
+  QUESTION_NAME,
   QUESTION_MODE,
   QUESTION_SUMMARY_FIELDS,
   SESSION_OBJECT,
@@ -89,11 +90,10 @@ import {
   SHARE_CHOICE_QUESTION,
   SHARE_CHOICE_TITLE,
 } from './questionShare';
-import { marksText, toFormText, toLineText } from './questionText';
 import { createTableQuestion } from './QuestionTable';
-import { questionTestPart, type QuestionTest } from './questionTest';
+import { marksText, narrowSubjectsOnClassChange, QUESTION_LISTS, starsTemplate, summaryKeys, toFormText, toLineText } from './questionShared';
 
-export const QUESTION_SCREEN = 'Question';
+export const QUESTION_SCREEN = QUESTION_NAME;
 export const SAVE_REFUSED_TEXT = "Couldn't add the question. Please try again.";
 export const SAVE_REFUSED_TITLE = 'Failed';
 export const COPY_QUESTION = 'Do you want to make a copy of the selected Question?';
@@ -124,9 +124,32 @@ export const questionFormValues = (): QuestionFormValues => ({
   true_false: trueFalseChoice(),
 });
 
+/**
+ * A test made from the list's questions, plugged in by the page: while it composes, a tap adds the question to it,
+ * a long press selects nothing and the back key shows its form.
+ */
+export interface TestComposer {
+  isComposing(): boolean;
+  onClickAddTestQuestion(question: ServerRow | undefined): void;
+  openTestAdd(): void;
+  onClickRemoveIcon(position: number): void;
+  bindTestFormEventHandlers(): void;
+}
+
+/** The screen without a test composer: it never composes. */
+const NO_TEST_COMPOSER: TestComposer = Object.freeze({
+  isComposing: () => false,
+  onClickAddTestQuestion: () => undefined,
+  openTestAdd: () => undefined,
+  onClickRemoveIcon: () => undefined,
+  bindTestFormEventHandlers: () => undefined,
+});
+
 export interface QuestionScriptOptions {
   /** The random whole numbers of the jumble and unscramble shuffles. */
   randomInt?: (n: number) => number;
+  /** The part that makes a test from selected questions, given the screen. */
+  composeTest?: (s: RecordScreen) => TestComposer;
 }
 
 /** The page's state beyond the kit's. */
@@ -136,15 +159,15 @@ interface QuestionState extends AuthoringState {
   recordReady: boolean;
 }
 
-/** A fresh question module; the page holds one (`QuestionScript`), tests make their own. */
+/** A fresh question module; the page makes one with the parts it plugs in, tests make their own. */
 export function createQuestionScript(options: QuestionScriptOptions = {}) {
   const st: QuestionState = { mSelectedQuestionType: 0, mShareDataType: MODE_SHARE_QUESTION_ONLY, recordReady: false };
   let screenRef: RecordScreen | undefined;
-  let testPart: QuestionTest | undefined;
+  let testPart: TestComposer | undefined;
   const authoring = authoringPart(st, { randomInt: options.randomInt, showSave: () => screenRef?.enableSaveButton(true) });
 
   const module = defineRecord({
-    name: 'Question',
+    name: QUESTION_NAME,
     URL,
     URL_SUMMARY,
     TABLE_NAME,
@@ -207,7 +230,7 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
     tables: () => ({ FORM_FIELD, FORM_FIELD_INFO, SUMMARY_JSON_KEY, SESSION_OBJECT }),
     overrides: (s, kit) => {
       screenRef = s;
-      testPart = questionTestPart(s);
+      testPart = options.composeTest?.(s) ?? NO_TEST_COMPOSER;
       return questionOverrides(s, kit, st, authoring, testPart);
     },
   });
@@ -305,7 +328,7 @@ function questionOverrides(
   kit: Readonly<RecordScreen>,
   st: QuestionState,
   authoring: ReturnType<typeof authoringPart>,
-  test: QuestionTest,
+  test: TestComposer,
 ): Partial<RecordScreen> {
   const copy = copyPart(s);
   const subjectOfEdit = () => (isEditMode(s.getAddEditMode()) ? s.getSelectedData()[INDEX.SUBJECT_ID] : 0);
@@ -545,6 +568,4 @@ function onClickEditPreview(s: RecordScreen): void {
   s.onAddEditDocumentReady();
 }
 
-/** The page's question module. */
-export const QuestionScript = createQuestionScript();
 export type QuestionModule = ReturnType<typeof createQuestionScript>;

@@ -1,43 +1,13 @@
 /**
- * The question list's side lists and filter: class, subject, question type and
- * difficulty, each kept under its session key (shared by name with the home
- * screen's question filter and the form's presets), all from the master-data cache.
+ * The question list's filter: class, subject, question type and difficulty,
+ * each kept under its session key (shared by name with the home screen's
+ * question filter and the form's presets), its lists from the master-data cache.
  */
-import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { sessionStore } from '../../base/platform/stores';
-import { getSysUserId } from '../../base/session';
-import type { FilterSpec, QueryPairs, SideList } from '../kit/kitTypes';
-import { idOf } from '../kit/listModule';
-import { CacheManagerScript } from '../masterdata/CacheManagerScript';
-import { CategoryScript } from '../masterdata/CategoryScript';
-import { LookupScript } from '../masterdata/LookupScript';
+import type { FilterSpec } from '../kit/kitTypes';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
-import { QuestionTypeScript } from '../masterdata/QuestionTypeScript';
-import { readSubjectClassMap } from '../masterdata/subjectClassMap';
-import { SubjectScript } from '../masterdata/SubjectScript';
 import { SESSION_OBJECT as S } from './questionRecord';
-
-const cache = () => CacheManagerScript.getInstance();
-
-/** A side list read from the cache whose selects a filler of its own fills. */
-const cachedList = (key: string, rows: () => unknown, fill: (rows: unknown, select: string, id: unknown, group?: number) => void): SideList => ({
-  key,
-  cached: rows,
-  module: () => ({ getInstance: () => ({ getListFromServer: () => undefined, populateSelection: fill }) }),
-});
-
-export const QUESTION_LISTS = Object.freeze({
-  CATEGORY: cachedList('CATEGORY_LIST', () => cache().getCategoryListData(), (rows, sel, id) =>
-    CategoryScript.getInstance().populateCategorySelection(rows, sel, id),
-  ),
-  SUBJECT: cachedList('SUBJECT_LIST', () => cache().getSubjectListData(), (rows, sel, id) => SubjectScript.getInstance().populateSubjectSelection(rows, sel, id)),
-  QUESTION_TYPE: cachedList('QUESTIONTYPE_LIST', () => cache().getQuestionTypeListData(), (rows, sel, id) =>
-    QuestionTypeScript.getInstance().populateSelection(rows, sel, id),
-  ),
-  LOOKUP: cachedList('LOOKUP_LIST', () => cache().getLookupListData(), (rows, sel, id, group) =>
-    LookupScript.getInstance().populateSelection(rows, sel, id, group),
-  ),
-});
+import { QUESTION_LISTS } from './questionShared';
 
 export const DIFFICULTY_GROUP = LOOKUP_GROUP_VALUES.DIFFICULTY_LEVEL_LOOKUP_ID;
 
@@ -72,25 +42,3 @@ export const QUESTION_FILTERS: readonly FilterSpec[] = [
 
 /** A session key's text, or 0 when the key is absent. */
 export const storedChoice = (key: string): string | number => sessionStore().getItem(key) ?? 0;
-
-/** A change of the class select narrows the subject select to the map's subjects of that class. */
-export function narrowSubjectsOnClassChange(classSelect: string, subjectSelect: string, chosenSubject: () => unknown): void {
-  const el = document.getElementById(classSelect) as HTMLSelectElement | null;
-  if (!el) return;
-  el.onchange = () =>
-    SubjectScript.getInstance().filterSubjectSelection(cache().getSubjectListData(), '#' + subjectSelect, chosenSubject(), el.value);
-}
-
-/**
- * The summary list's own keys: the employee of the map's first row, and the
- * signed-in user (a parent's chosen child) as the student when that employee is 0.
- */
-export function summaryKeys(): QueryPairs {
-  const first = readSubjectClassMap()[0];
-  const employee = idOf(first?.[EMPLOYEE_CAT_SUB_INDEX.EMPLOYEE_ID]);
-  const employeeId = Number.isNaN(employee) ? 0 : employee;
-  return [
-    ['employee_id', employeeId],
-    ['student_id', employeeId === 0 ? getSysUserId() : 0],
-  ];
-}

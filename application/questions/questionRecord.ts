@@ -81,6 +81,8 @@ export const QUESTION_SUMMARY_FIELDS: readonly FieldSpec[] = SUMMARY.map(([key, 
 const tables = describeFields(QUESTION_FIELDS, QUESTION_SUMMARY_FIELDS);
 type ByField<V> = { readonly [F in QuestionField]: V };
 
+/** The record's name: its screen's title and the label its failures are logged under. */
+export const QUESTION_NAME = 'Question';
 export const URL = '/QuestionDataHandler';
 export const URL_SUMMARY = SUMMARY_OPERATION;
 export const TABLE_NAME = 'question';

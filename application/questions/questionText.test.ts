@@ -48,6 +48,9 @@ describe('card cuts', () => {
     ['y'.repeat(31), 30, 'y'.repeat(30) + '...'],
     // Counted after the replacement: 69 characters and a pair become 70.
     ['a'.repeat(34) + '\\n' + 'b'.repeat(35), 70, 'a'.repeat(34) + ' ' + 'b'.repeat(35)],
+    // Counted in characters, so an emoji is never cut in half.
+    ['😀'.repeat(70), 70, '😀'.repeat(70)],
+    ['😀'.repeat(71), 70, '😀'.repeat(70) + '...'],
     [undefined, 70, ''],
   ])('%#: cut at the limit', (text, limit, shown) => {
     expect(cutText(text, limit)).toBe(shown);

@@ -4,6 +4,7 @@
  * answers, and the shuffles of the jumble-sentence and unscramble-word types.
  */
 import { leadingDecimal } from '../../base/utils/numbers';
+import { cutText as cutAt } from '../kit/dom';
 import { DIFFICULTY_EXPERT, DIFFICULTY_INTER, MARKS_SCALE } from './questionRecord';
 
 /** The two characters by which a line break is stored. */
@@ -16,11 +17,8 @@ export const toFormText = (stored: unknown) => String(stored ?? '').split(STORED
 /** A stored text as a list row, an info view or a share shows it: each backslash-n one blank. */
 export const toLineText = (stored: unknown) => (stored === null || stored === undefined ? '' : String(stored).split(STORED_LINE_BREAK).join(' '));
 
-/** The card's cut: a text longer than `limit` UTF-16 units keeps its first `limit`, then "...". */
-export function cutText(stored: unknown, limit: number): string {
-  const text = toLineText(stored);
-  return text.length > limit ? text.slice(0, limit) + '...' : text;
-}
+/** The card's cut of a stored text: its line breaks made blanks, then the kit's cut at `limit`. */
+export const cutText = (stored: unknown, limit: number): string => cutAt(toLineText(stored), limit);
 export const QUESTION_CUT = 70;
 export const ANSWER_CUT = 30;
 

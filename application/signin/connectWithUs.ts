@@ -3,11 +3,11 @@ import { html } from 'lit-html';
 import { isWebLink } from '../../base/dialogs';
 
 /** The maker's pages on social networks, as settings of the build. */
-export const SOCIAL_LINKS: ReadonlyArray<{ readonly label: string; readonly icon: string; readonly url: string }> = Object.freeze([
-  { label: 'Facebook', icon: 'f', url: 'https://www.facebook.com/' },
-  { label: 'Twitter', icon: 't', url: 'https://twitter.com/' },
-  { label: 'LinkedIn', icon: 'in', url: 'https://www.linkedin.com/' },
-  { label: 'Instagram', icon: 'ig', url: 'https://www.instagram.com/' },
+export const SOCIAL_LINKS: ReadonlyArray<{ readonly label: string; readonly url: string }> = Object.freeze([
+  { label: 'Facebook', url: 'https://www.facebook.com/' },
+  { label: 'Twitter', url: 'https://twitter.com/' },
+  { label: 'LinkedIn', url: 'https://www.linkedin.com/' },
+  { label: 'Instagram', url: 'https://www.instagram.com/' },
 ]);
 
 /** The website's link: the site text behind "http://". */
@@ -22,7 +22,7 @@ export function connectWithUsTemplate(website: string, email: string, phone: str
       <div>${email}</div>
       <div>${phone}</div>
       <div class="social">
-        ${SOCIAL_LINKS.map((s) => html`<a href=${s.url} target="_blank" rel="noopener" aria-label=${s.label}>${s.icon}</a>`)}
+        ${SOCIAL_LINKS.map((s) => html`<a href=${s.url} target="_blank" rel="noopener" >${s.label}</a>`)}
       </div>
     </div>
   `;

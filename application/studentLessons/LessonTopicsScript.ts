@@ -24,7 +24,7 @@ import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_
 import { encodeAddressOnce } from '../lessons/topicLinks';
 import { fetchServerTopics, TOPICS_READ_SCREEN, TOPICS_TITLE } from '../lessons/topicRead';
 import { topicCardText } from '../lessons/topicList';
-import { topicCardTemplate } from '../lessons/lessonMarkup';
+import { topicCardTemplate } from '../lessons/topicCard';
 
 export { topicCardText };
 import { bindParentList, storeParentList, StudentLessonScript } from './StudentLessonScript';

@@ -15,15 +15,16 @@ import { DateTimeToSaveTime, getCalendarDayPattern, getShowCalendarDayPattern } 
 import { bindOnce, byId, textOf } from '../kit/dom';
 import { bindCardGestures } from '../kit/gestures';
 import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
-import type { ServerRow } from '../kit/listModule';
+import { nameIn, whole, type ServerRow } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, type FieldSpec, type RecordScreen } from '../kit/recordKit';
 import { LESSON_FIELDS, LESSON_URL } from '../lessons/lessonRecord';
-import { CATEGORY_NAME_AT, nameIn, SUBJECT_NAME_AT } from '../lessons/lessonList';
 import { storeIdOfRowAt } from '../kit/storage';
 import { SESSION_OBJECT as HOME_KEYS } from '../home/HomeScript';
 import { withClassesAndSubjects } from '../lessons/topicRead';
+import { CategoryScript } from '../masterdata/CategoryScript';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
+import { SubjectScript } from '../masterdata/SubjectScript';
 import { readSubjectClassMap, type SubjectClassMap } from '../masterdata/subjectClassMap';
 
 export const STUDENT_LESSON_SCREEN = 'Student Lesson';
@@ -47,12 +48,11 @@ export const SESSION_OBJECT = Object.freeze({
   SUBJECT_LIST: 'SUBJECT_LIST',
 });
 
-const int = (v: unknown) => parseInt(String(v ?? ''), 10);
 
 /** One map value against a lesson's: above 0 it must be equal; 0 (or none) takes any value other than 0. */
 function mapAccepts(mapValue: unknown, lessonValue: unknown): boolean {
-  const m = int(mapValue);
-  return m > 0 ? int(lessonValue) === m : !Object.is(int(lessonValue), m);
+  const m = whole(mapValue);
+  return m > 0 ? whole(lessonValue) === m : !Object.is(whole(lessonValue), m);
 }
 
 /** The lessons each map entry accepts, entry by entry in map order (a lesson two entries accept shows twice). */
@@ -68,12 +68,12 @@ export function filterByClassMap(rows: unknown, map: SubjectClassMap): ServerRow
 
 /** The home screen's subject (0 for every subject) and day, and active lessons only. */
 export function filterByHomeChoice(rows: readonly ServerRow[], subject: unknown, day: string): ServerRow[] {
-  const s = int(subject);
+  const s = whole(subject);
   return rows.filter((r) => {
-    if (s > 0 && int(r[I.SUBJECT_ID]) !== s) return false;
-    if (int(r[I.ACTIVE_LOOKUP_ID]) !== LOOKUP_VALUES.ACTIVE_ACTIVE) return false;
+    if (s > 0 && whole(r[I.SUBJECT_ID]) !== s) return false;
+    if (whole(r[I.ACTIVE_LOOKUP_ID]) !== LOOKUP_VALUES.ACTIVE_ACTIVE) return false;
     if (day === '') return true;
-    const ms = int(r[I.LESSON_DATE]);
+    const ms = whole(r[I.LESSON_DATE]);
     return !Number.isNaN(ms) && getCalendarDayPattern(ms) === day;
   });
 }
@@ -117,14 +117,14 @@ function showLessonDay(day: string): void {
 
 export function createStudentLessonScript() {
   let screen!: RecordScreen;
-  const getCategoryName = (id: unknown) => nameIn(screen.getStorageData(SESSION_OBJECT.CATEGORY_LIST), id, CATEGORY_NAME_AT);
-  const getSubjectName = (id: unknown) => nameIn(screen.getStorageData(SESSION_OBJECT.SUBJECT_LIST), id, SUBJECT_NAME_AT);
+  const getCategoryName = (id: unknown) => nameIn(screen.getStorageData(SESSION_OBJECT.CATEGORY_LIST), id, CategoryScript.INDEX.CATEGORY_NAME);
+  const getSubjectName = (id: unknown) => nameIn(screen.getStorageData(SESSION_OBJECT.SUBJECT_LIST), id, SubjectScript.INDEX.SUBJECT_NAME);
 
   const card = (row: ServerRow) =>
     html`<div class="${CARD_ITEM} card-title">${textOf(row[I.TITLE])}</div>
       <div class="card-line">${textOf(row[I.INTRODUCTION])}</div>
       <div class="card-line lesson-names"><b>${getCategoryName(row[I.CATEGORY_ID])}</b><b>${getSubjectName(row[I.SUBJECT_ID])}</b></div>
-      <div class="card-line">${getShowCalendarDayPattern(int(row[I.LESSON_DATE]))}</div>`;
+      <div class="card-line">${getShowCalendarDayPattern(whole(row[I.LESSON_DATE]))}</div>`;
 
   const module = defineRecord({
     name: 'Lesson',

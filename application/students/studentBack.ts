@@ -2,7 +2,7 @@
  * The student list's back key: one layer closes per press, in a fixed order;
  * with nothing open it leaves for the class list, removing the list's keys.
  */
-import { closePhotoMenuPopup } from '../kit/backKey';
+import { closePhotoMenuPopup } from '../kit/pickerMenus';
 import { hide, isShown } from '../kit/dom';
 import { ID } from '../kit/markup';
 import type { StudentActions } from './studentActions';

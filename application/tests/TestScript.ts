@@ -8,45 +8,22 @@
  * The screen works against the server only. At its start it also fetches the
  * question bank once: the pool the picker and the question set read.
  */
-import { getHostUrl, getHandlerUrl, getListUrl, query } from '../../base/addresses';
-import { EVALUATION_FROM_TEST, INSERT_DATA, MODE_NETWORK_DB, PREVIEW_UPDATE_DATA, DEFAULT_LIST_ITEM_COLOR, URL_SELECT } from '../../base/constants';
+import { getListUrl } from '../../base/addresses';
+import { EVALUATION_FROM_TEST, MODE_NETWORK_DB, DEFAULT_LIST_ITEM_COLOR, URL_SELECT } from '../../base/constants';
 import { create, select, type Row } from '../../base/database';
-import {
-  BUSY_TEXT,
-  BUTTON_CONFIRM,
-  buttonLabels,
-  buttonStr,
-  hideLoader,
-  showAlertDialog,
-  showConfirmationAlert,
-  showLoader,
-} from '../../base/dialogs';
 import { gotoEvaluationList } from '../../base/navigation';
-import { linkOpener } from '../../base/platform/pages';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { fetchDataFromServer, type ServerAnswer } from '../../base/requests';
-import { getOrganizationId, getOrgShortName, getStorageList, getSysUserId } from '../../base/session';
+import { fetchDataFromServer } from '../../base/requests';
+import { getStorageList } from '../../base/session';
 import { SESSION_SUBJECT_CATEGORY_MAP } from '../../base/keys';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
-import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { invokeMail } from '../../base/utils/email';
-import { shareOnWhatsApp } from '../../base/utils/whatsapp';
-import { bindOnce, byId, control, hide, isShown, setText, show, textOf, valueOf } from '../kit/dom';
-import { previewRecord } from '../kit/info';
-import { editTitle, editWithoutRecord } from '../kit/form';
+import { bindOnce, hide, isShown, show, textOf } from '../kit/dom';
 import { idOf, populateSelect, toRows } from '../kit/listModule';
 import { ID } from '../kit/markup';
-import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, pickOperations, moduleInstance, readyScreen, type FilterSpec, type RecordScreen, type ServerRow } from '../kit/recordKit';
-import { SETTING, settingOn } from '../kit/settingsFlags';
-import { getCategoryName, getLookupName, getSubjectName } from '../masterdata/cacheNames';
-import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES } from '../masterdata/lookupValues';
-import { LookupScript } from '../masterdata/LookupScript';
-import { CacheManagerScript } from '../masterdata/CacheManagerScript';
-import { narrowSubjectsOnClassChange, QUESTION_LISTS } from '../questions/questionFilter';
-import { handleDoubleQuotes, marksText, toFormText, toLineText } from '../questions/questionText';
-import { starsTemplate } from '../questions/questionCard';
+import { defineRecord, LEADING_OPERATIONS, pickOperations, moduleInstance, readyScreen, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { createTestDetailsExtScript } from './questionSet';
-import { shownTime, testCard } from './testCard';
+import { testCard } from './testCard';
 import { createTableTestDetails, TestDetailsScript } from './testDetailsRecord';
 import { TID } from './testMarkup';
 import { createPicker } from './testPicker';
@@ -61,9 +38,6 @@ import {
   KEYS_REMOVED_ON_LEAVING,
   LABEL,
   LOCAL_OBJECT,
-  MODE_GOOGLE,
-  MODE_SHARE_TEST,
-  MODE_SHARE_TEST_RESPONSE,
   SESSION_OBJECT,
   SUMMARY_INDEX,
   SUMMARY_JSON_KEY,
@@ -71,100 +45,27 @@ import {
   TEST_FIELDS,
   TEST_SUMMARY_FIELDS,
   URL,
-  URL_EXECUTE_GOOGLE_FORM_OPERATION,
-  URL_GOOGLE_FORM_RESPONSE,
   URL_SUMMARY,
 } from './testRecord';
-import {
-  acceptsResponses,
-  buildTestBody,
-  firstFailingTestCheck,
-  formEntries,
-  hasForm,
-  INACTIVE_TEST_COLOUR,
-  isTestActive,
-  questionPool,
-  resultsAddress,
-  testSaveConfirmation,
-  type TestFormValues,
-} from './testRules';
-import { getFormattedData, getFormattedTestResponseData, INVITATION_SUBJECT, responseSubject } from './testShare';
+import { INACTIVE_TEST_COLOUR, isTestActive, questionPool } from './testRules';
 import { TEST_SCREEN } from './questionSet';
+import { filterPart, TEST_FILTERS } from './testFilter';
+import { formBody, formPart } from './testForm';
+import { onlineFormPart } from './testOnlineForm';
+import { previewPart } from './testPreview';
+import type { TestParts, TestState } from './testScreenParts';
+import { sharePart } from './testShares';
+import { fetchQuestionSummaries, marksText, QUESTION_LISTS, starsTemplate, toFormText } from '../questions/questionShared';
 
 export { TEST_SCREEN };
 const S = SESSION_OBJECT;
 const L = QUESTION_LISTS;
-const T = SUMMARY_INDEX;
-
-export const RECORD_NOT_LOADED_FOR_EDIT = "The test's record did not load, so the change was not sent. Please close the form and open it again.";
-export const TEST_GONE_TEXT = 'This test is no longer there. The list is read again.';
-export const noFormText = (title: unknown) => 'Google Form for ' + textOf(title) + " hasn't been created. Please click <Manage Google Form> to create it.";
-export const noFormPreviewText = (title: unknown) =>
-  'Google Form for ' + textOf(title) + " hasn't been created. Please click <Manage Google Form> from the Test list to create it.";
-export const notStartedText = (title: unknown) =>
-  'You are about to share the Google form Link of ' + textOf(title) + ".\nYou haven't STARTED accepting responses.\nDo you want to continue sharing?";
-export const notStoppedText = (title: unknown) =>
-  'You are about to Import the responses for Google form ' + textOf(title) + ".\nYou haven't STOPPED accepting responses.\nDo you want to continue importing?";
-export const FORM_QUESTION: Readonly<Record<number, string>> = Object.freeze({
-  [MODE_GOOGLE.CREATE_FORM]: 'Do you want to create a Google Form for ',
-  [MODE_GOOGLE.UPDATE_FORM]: 'Do you want to update Google Form for ',
-  [MODE_GOOGLE.RETRIEVE_FORM_RESPONSE]: 'Do you want import responses for Google Form for ',
-  [MODE_GOOGLE.FORM_START_ACCEPT_RESPONSE]: 'Do you want to START accepting responses (Google Form) for ',
-  [MODE_GOOGLE.FORM_STOP_ACCEPT_RESPONSE]: 'Do you want to STOP accepting responses (Google Form) for ',
-});
-export const DOWNLOAD_HINT = "Please click on 'Download' to view the results.";
-export const NO_YES: readonly string[] = Object.freeze(['No', 'Yes']);
-export const CLOSE_DOWNLOAD: readonly string[] = Object.freeze(['Close', 'Download']);
-
-const FILTERS: readonly FilterSpec[] = [
-  { column: 'CATEGORY_ID', key: S.CATEGORY_ID, select: 'filter_category_id', sideList: L.CATEGORY.key, chip: 'category_name' },
-  { column: 'SUBJECT_ID', key: S.SUBJECT_ID, select: 'filter_subject_id', sideList: L.SUBJECT.key, chip: 'subject_name' },
-  {
-    column: 'ACTIVE_LOOKUP_ID',
-    key: S.ACTIVE_LOOKUP_ID,
-    select: 'filter_active_lookup_id',
-    sideList: L.LOOKUP.key,
-    group: LOOKUP_GROUP_VALUES.ACTIVE_LOOKUP_ID,
-    chip: 'active_lookup_name',
-  },
-];
-
-/** The form's values as the user left them. */
-/** The 21-key body of a test save from the open form, its times as epoch ms. */
-const formBody = (mode: number, s: RecordScreen) => {
-  const values = formValues();
-  return buildTestBody(mode, values, s.getSelectedData(), {
-    sysUserId: getSysUserId(),
-    organizationId: getOrganizationId(),
-    fromMs: DateTimeToSaveTime(values.from_date),
-    toMs: DateTimeToSaveTime(values.to_date),
-  });
-};
-
-const formValues = (): TestFormValues => ({
-  title: valueOf(FORM_FIELD.TITLE),
-  category_id: valueOf(FORM_FIELD.CATEGORY_ID),
-  subject_id: valueOf(FORM_FIELD.SUBJECT_ID),
-  exam_type_lookup_id: valueOf(FORM_FIELD.EXAM_TYPE_LOOKUP_ID),
-  from_date: valueOf(FORM_FIELD.FROM_DATE),
-  to_date: valueOf(FORM_FIELD.TO_DATE),
-  display_text: valueOf(FORM_FIELD.DISPLAY_TEXT),
-  pass_marks: valueOf(FORM_FIELD.PASS_MARKS),
-  total_marks: valueOf(FORM_FIELD.TOTAL_MARKS),
-  active_lookup_id: valueOf(FORM_FIELD.ACTIVE_LOOKUP_ID),
-});
 
 /** The employee of the first row of the subject-class map. */
 function mapEmployee(): number {
   const first = toRows(getStorageList(SESSION_SUBJECT_CATEGORY_MAP))[0];
   const id = idOf(first?.[EMPLOYEE_CAT_SUB_INDEX.EMPLOYEE_ID]);
   return Number.isNaN(id) ? 0 : id;
-}
-
-interface TestState {
-  mShareDataMode: number;
-  mFormMode: number;
-  recordReady: boolean;
 }
 
 /** A fresh test module; the page holds one (`TestScript`), tests make their own. */
@@ -206,7 +107,7 @@ export function createTestScript() {
     fields: TEST_FIELDS,
     summary: TEST_SUMMARY_FIELDS,
     sideLists: [L.CATEGORY, L.SUBJECT, L.LOOKUP],
-    filters: FILTERS,
+    filters: TEST_FILTERS,
     handOffKeys: [S.EVALUATION_MODE, S.STUDENT_ID],
     hooks: {
       renderCard: (row, position, s) => testCard(row, position, s),
@@ -266,7 +167,7 @@ export function createTestScript() {
     tables: () => ({ FORM_FIELD, SESSION_OBJECT }),
     overrides: (s, kit) => {
       screenRef = s;
-      return testOverrides(s, kit, st, set, picker);
+      return testOverrides({ s, kit, st, set, picker });
     },
   });
 
@@ -329,116 +230,34 @@ export function createTestScript() {
 
 const JSON_KEY_DETAILS = TestDetailsScript.JSON_KEY;
 
-/** The screen's operations that the test list does its own way. */
-function testOverrides(
-  s: RecordScreen,
-  kit: Readonly<RecordScreen>,
-  st: TestState,
-  set: ReturnType<typeof createTestDetailsExtScript>,
-  picker: ReturnType<typeof createPicker>,
-): Partial<RecordScreen> {
+/**
+ * The screen's operations that the test list does its own way: the filter, the form, the info view and the shares
+ * each from a module of their own, and here the list's start, its row menu and the back key.
+ */
+function testOverrides(parts: TestParts): Partial<RecordScreen> {
+  const { s, kit } = parts;
   const selectedRow = () => s.getSelectedSummaryListData();
-
-  const onlineForm = {
-    prepareEntries(row: ServerRow) {
-      const e = formEntries(row);
-      show(TID.FORM_CREATE, e.create);
-      show(TID.FORM_UPDATE, e.update);
-      show(TID.FORM_START, e.start);
-      show(TID.FORM_STOP, e.stop);
-      show(TID.FORM_IMPORT, e.import);
-      show(TID.FORM_SHARE, e.share);
-    },
-    open() {
-      show(TID.FORM_MENU);
-      const choose = (mode: number) => () => onlineForm.choose(mode);
-      bindOnce(TID.FORM_CREATE, 'click', choose(MODE_GOOGLE.CREATE_FORM));
-      bindOnce(TID.FORM_UPDATE, 'click', choose(MODE_GOOGLE.UPDATE_FORM));
-      bindOnce(TID.FORM_START, 'click', choose(MODE_GOOGLE.FORM_START_ACCEPT_RESPONSE));
-      bindOnce(TID.FORM_STOP, 'click', choose(MODE_GOOGLE.FORM_STOP_ACCEPT_RESPONSE));
-      bindOnce(TID.FORM_IMPORT, 'click', choose(MODE_GOOGLE.RETRIEVE_FORM_RESPONSE));
-      bindOnce(TID.FORM_SHARE, 'click', () => {
-        st.mShareDataMode = MODE_SHARE_TEST_RESPONSE;
-        hide(TID.FORM_MENU);
-        s.openShareMenu();
-      });
-    },
-    choose(mode: number) {
-      st.mFormMode = mode;
-      hide(TID.FORM_MENU);
-      const row = selectedRow();
-      if (mode === MODE_GOOGLE.RETRIEVE_FORM_RESPONSE && acceptsResponses(row)) {
-        showConfirmationAlert(notStoppedText(row[T.TITLE]), (i) => i === BUTTON_CONFIRM && onlineForm.send(), 'Confirm', NO_YES);
-        return;
-      }
-      showConfirmationAlert(FORM_QUESTION[mode] + textOf(row[T.TITLE]) + '?', (i) => i === BUTTON_CONFIRM && onlineForm.send(), 'Confirm', buttonLabels);
-    },
-    send() {
-      showLoader(BUSY_TEXT.WORKING);
-      const mode = st.mFormMode;
-      const id = s.getSelectedId();
-      const url =
-        mode === MODE_GOOGLE.RETRIEVE_FORM_RESPONSE
-          ? getHandlerUrl(URL_GOOGLE_FORM_RESPONSE) + query([['test_id', id]])
-          : getHandlerUrl(URL, URL_EXECUTE_GOOGLE_FORM_OPERATION) + query([['test_id', id], ['mode', mode]]);
-      void fetchDataFromServer(
-        url,
-        (answer, status) => onlineForm.parseReply(answer as ServerAnswer, status),
-        (u, description, diagnostic, flag) => s.onErrorFetchData(u, description, diagnostic, flag),
-      );
-    },
-    parseReply(answer: ServerAnswer, status: number) {
-      hideLoader();
-      const message = textOf(answer && typeof answer === 'object' && !Array.isArray(answer) ? answer.message : '');
-      const ok = status >= 0;
-      if (ok) s.resetFilterInfo();
-      if (st.mFormMode === MODE_GOOGLE.RETRIEVE_FORM_RESPONSE) {
-        showConfirmationAlert(message + '\n' + DOWNLOAD_HINT, (i) => onlineForm.downloadImportResult(i), ok ? 'Success' : 'Failed', CLOSE_DOWNLOAD);
-      } else if (ok) showAlertDialog(message, () => s.getListData(), 'Success', 'Ok');
-      else showAlertDialog(message, undefined, 'Failed', 'Ok');
-    },
-    resultsAddress: () => resultsAddress(getHostUrl(), getOrgShortName(), selectedRow()),
-    downloadImportResult(buttonIndex: number) {
-      s.getListData();
-      if (buttonIndex === BUTTON_CONFIRM) linkOpener().openSystem(onlineForm.resultsAddress());
-    },
-  };
-
-  const shareNames = (row: ServerRow) => ({ className: getCategoryName(row[T.CATEGORY_ID]), subjectName: getSubjectName(row[T.SUBJECT_ID]), time: shownTime });
+  const onlineForm = onlineFormPart(parts);
+  const shares = sharePart(parts, onlineForm);
 
   return {
+    ...filterPart(parts),
+    ...formPart(parts),
+    ...previewPart(parts),
+    ...shares.overrides,
+
     onListDocumentReady() {
       void create(CREATE_TEST_TABLE, (error) => console.log('Test table not created: ' + error));
       void createTableTestDetails();
       kit.onListDocumentReady();
-      // The question pool is read after the list's own read, by the question module loaded then: the test
-      // list's first screen waits for neither.
-      void import('../questions/QuestionScript').then(({ QuestionScript }) =>
-        QuestionScript.getInstance().getListFromServer((rows) =>
-          sessionStore().setItem(S.QUESTION_DATA, JSON.stringify(questionPool(rows, toRows(getStorageList(SESSION_SUBJECT_CATEGORY_MAP))))),
-        ),
+      // The question pool is read after the list's own read, by the plain question read: the test list's first
+      // screen waits for neither, and no question screen is built here.
+      fetchQuestionSummaries((rows) =>
+        sessionStore().setItem(S.QUESTION_DATA, JSON.stringify(questionPool(rows, toRows(getStorageList(SESSION_SUBJECT_CATEGORY_MAP))))),
       );
       bindOnce(TID.FILTER_CLOSE, 'click', () => s.closeFilterMenu());
       bindOnce(TID.INFO_CLOSE, 'click', () => s.closeListDetailsPopup());
       s.listenersSingleClickModal();
-    },
-
-    /** With no active-state choice kept, the list shows the Active tests. */
-    doFilterList(justStored) {
-      if (sessionStore().getItem(S.ACTIVE_LOOKUP_ID) === null) {
-        LookupScript.getInstance().populateSelection(
-          CacheManagerScript.getInstance().getLookupListData(),
-          '#filter_active_lookup_id',
-          LOOKUP_VALUES.ACTIVE_ACTIVE,
-          LOOKUP_GROUP_VALUES.ACTIVE_LOOKUP_ID,
-        );
-      }
-      kit.doFilterList(justStored);
-    },
-
-    showFilter() {
-      kit.showFilter();
-      narrowSubjectsOnClassChange('filter_category_id', 'filter_subject_id', () => 0);
     },
 
     onSingleClickListener(position) {
@@ -452,23 +271,7 @@ function testOverrides(
         onlineForm.open();
         s.closeSelectMenu();
       });
-      bindOnce(TID.ROW_SHARE, 'click', () => {
-        st.mShareDataMode = MODE_SHARE_TEST;
-        const row = selectedRow();
-        if (!hasForm(row)) {
-          s.closeSelectMenu();
-          return showAlertDialog(noFormText(row[T.TITLE]), undefined, 'Message', 'Ok');
-        }
-        if (acceptsResponses(row)) {
-          s.closeSelectMenu();
-          return s.openShareMenu();
-        }
-        showConfirmationAlert(notStartedText(row[T.TITLE]), (i) => {
-          if (i !== BUTTON_CONFIRM) return;
-          s.closeSelectMenu();
-          s.openShareMenu();
-        }, 'Confirm', NO_YES);
-      });
+      bindOnce(TID.ROW_SHARE, 'click', () => shares.shareTestOfRow());
       bindOnce(TID.ROW_EVALUATE, 'click', () => {
         s.closeSelectMenu();
         sessionStore().removeItem(S.STUDENT_ID);
@@ -484,173 +287,9 @@ function testOverrides(
       kit.onClickListBackButton();
     },
 
-    onClickAdd() {
-      sessionStore().removeItem(S.TEST_DETAILS_DATA);
-      kit.onClickAdd();
-    },
-
-    onAddEditDocumentReady() {
-      set.onAddEditDocumentReady();
-      bindOnce(FORM_FIELD.DISPLAY_TEXT, 'keyup', () => {
-        const c = control(FORM_FIELD.DISPLAY_TEXT);
-        if (c) c.value = handleDoubleQuotes(c.value);
-      });
-      kit.onAddEditDocumentReady();
-    },
-
-    setFormDefaults(newId) {
-      kit.setFormDefaults(newId);
-      const now = new Date();
-      now.setSeconds(0, 0);
-      const c = (id: string, v: string) => {
-        const el = control(id);
-        if (el) el.value = v;
-      };
-      const pattern = (ms: number) => {
-        const d = new Date(ms);
-        const two = (n: number) => String(n).padStart(2, '0');
-        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
-      };
-      c(FORM_FIELD.FROM_DATE, pattern(now.getTime()));
-      c(FORM_FIELD.TO_DATE, pattern(now.getTime() + 60 * 60 * 1000));
-      c(FORM_FIELD.DISPLAY_TEXT, 'Answer all questions');
-      c(FORM_FIELD.PASS_MARKS, '0');
-      c(FORM_FIELD.TOTAL_MARKS, '0');
-      set.setFormDefaults();
-      narrowSubjectsOnClassChange(FORM_FIELD.CATEGORY_ID, FORM_FIELD.SUBJECT_ID, () => 0);
-      s.enableSaveButton(false);
-    },
-
-    getData() {
-      if (s.getAddEditMode() === PREVIEW_UPDATE_DATA) {
-        st.recordReady = true;
-        return s.popUpEditForm();
-      }
-      st.recordReady = false;
-      showLoader(BUSY_TEXT.WAIT);
-      kit.getData();
-    },
-
-    parseFormDataResponse(rows) {
-      st.recordReady = true;
-      kit.parseFormDataResponse(rows);
-    },
-
-    popUpEditForm() {
-      kit.popUpEditForm();
-      const record = s.getSelectedData();
-      narrowSubjectsOnClassChange(FORM_FIELD.CATEGORY_ID, FORM_FIELD.SUBJECT_ID, () => record[INDEX.SUBJECT_ID]);
-      if (record.length) set.popUpEditForm(record[INDEX.TEST_ID]);
-      else hideLoader();
-      s.enableSaveButton(false);
-    },
-
-    populateFromLocalStorage(body) {
-      const m = (k: string) => (body[k] === undefined || body[k] === null ? body[k] : marksText(body[k]));
-      kit.populateFromLocalStorage({
-        ...body,
-        [JSON_KEY.PASS_MARKS]: m(JSON_KEY.PASS_MARKS),
-        [JSON_KEY.TOTAL_MARKS]: m(JSON_KEY.TOTAL_MARKS),
-        [JSON_KEY.DISPLAY_TEXT]: body[JSON_KEY.DISPLAY_TEXT] === undefined ? undefined : toFormText(body[JSON_KEY.DISPLAY_TEXT]),
-      });
-      set.populateDetailsFromLocalStorage(body);
-    },
-
-    validateForm() {
-      if (editWithoutRecord(s, st.recordReady, RECORD_NOT_LOADED_FOR_EDIT)) return false;
-      const rows = set.rows();
-      const first = rows.length ? getFirstQuestion(rows[0][2]) : undefined;
-      const failed = firstFailingTestCheck(formValues(), rows, first ?? undefined, set.markTexts());
-      if (!failed) return true;
-      if (failed.focus) (byId(failed.focus) as HTMLInputElement | null)?.focus();
-      showAlertDialog(failed.message, undefined, failed.title, failed.button ?? buttonStr);
-      return false;
-
-      function getFirstQuestion(id: unknown) {
-        const raw = sessionStore().getItem(S.QUESTION_DATA);
-        return raw === null ? undefined : toRows(JSON.parse(raw)).find((r) => idOf(r[0]) === idOf(id));
-      }
-    },
-
-    onClickSaveData() {
-      if (!s.validateForm()) return;
-      if (!settingOn(SETTING.ADD_EDIT_CONFIRMATION_MESSAGE)) return s.onConfirmSaveFormData();
-      const c = testSaveConfirmation(s.getAddEditMode() === INSERT_DATA, valueOf(FORM_FIELD.PASS_MARKS));
-      showConfirmationAlert(c.message, (i) => s.saveFormData(i), c.title, buttonLabels);
-    },
-
-    parseInsertUpdateResponse(answer, mode) {
-      s.resetFilterInfo();
-      kit.parseInsertUpdateResponse(answer, mode);
-    },
-
-    closeEditDetailsPopup() {
-      sessionStore().removeItem(S.TEST_DETAILS_DATA);
-      picker.close();
-      set.closeQuestionDialog();
-      kit.closeEditDetailsPopup();
-    },
-
     parseDeleteResponse(rowsDeleted, statusCode, answer) {
       kit.parseDeleteResponse(rowsDeleted, statusCode, answer);
       if (statusCode >= 0) s.closeListDetailsPopup();
-    },
-
-    parsePreviewResponse(rows, statusCode) {
-      s.setStorageData(rows, S.TEST_DATA);
-      if (s.getSelectedData().length === 0) {
-        s.closeListDetailsPopup();
-        showAlertDialog(TEST_GONE_TEXT, undefined, undefined, buttonStr);
-        return s.getListData();
-      }
-      kit.parsePreviewResponse(rows, statusCode);
-    },
-
-    /** The info view: particulars as text, the questions read only, the three buttons. */
-    setPreview() {
-      const r = previewRecord(s);
-      const at = (n: keyof typeof INDEX) => r[INDEX[n]];
-      set.onDetailsListReady(at('TEST_ID'));
-      setText(TID.INFO_HEADING, getCategoryName(at('CATEGORY_ID')) + ' - ' + getSubjectName(at('SUBJECT_ID')));
-      setText(FORM_FIELD_INFO.LBL_TITLE, at('TITLE'));
-      setText(FORM_FIELD_INFO.LBL_DISPLAY_TEXT, toLineText(at('DISPLAY_TEXT')));
-      setText(FORM_FIELD_INFO.LBL_EXAM_TYPE_LOOKUP_ID, getLookupName(at('EXAM_TYPE_LOOKUP_ID')));
-      setText(FORM_FIELD_INFO.LBL_FROM_DATE, shownTime(at('FROM_DATE')));
-      setText(FORM_FIELD_INFO.LBL_TO_DATE, shownTime(at('TO_DATE')));
-      setText(FORM_FIELD_INFO.LBL_PASS_MARKS, marksText(at('PASS_MARKS')));
-      setText(FORM_FIELD_INFO.LBL_TOTAL_MARKS, marksText(at('TOTAL_MARKS')));
-      setText(FORM_FIELD_INFO.LBL_ACTIVE_LOOKUP_ID, getLookupName(at('ACTIVE_LOOKUP_ID')));
-      bindOnce(TID.PREVIEW_EDIT, 'click', () => {
-        s.closeListDetailsPopup();
-        sessionStore().setItem('ADD_EDIT_MODE', String(PREVIEW_UPDATE_DATA));
-        setText(TID.FORM_TITLE, editTitle(TEST_SCREEN));
-        s.openEditDetailsPopup();
-        s.onAddEditDocumentReady();
-      });
-      bindOnce(TID.PREVIEW_SHARE, 'click', () => {
-        if (textOf(at('SHORT_URL')) === '') return showAlertDialog(noFormPreviewText(at('TITLE')), undefined, 'Message', 'Ok');
-        st.mShareDataMode = MODE_SHARE_TEST;
-        s.openShareMenu();
-      });
-      bindOnce(TID.PREVIEW_DELETE, 'click', () => s.onClickDelete());
-    },
-
-    closeListDetailsPopup() {
-      sessionStore().removeItem(S.TEST_DETAILS_DATA);
-      kit.closeListDetailsPopup();
-    },
-
-    /** The share of the chosen kind by the chosen channel; a multi-selection ends. */
-    onClickShare() {
-      const row = selectedRow();
-      const email = s.state.mShareMode === MODE_SHARE_EMAIL;
-      const response = st.mShareDataMode === MODE_SHARE_TEST_RESPONSE;
-      const text = response
-        ? getFormattedTestResponseData(row, s.state.mShareMode, shareNames(row), onlineForm.resultsAddress())
-        : getFormattedData(row, s.state.mShareMode, shareNames(row));
-      if (s.state.mMultiSelect) s.resetMultiSelection();
-      if (email) void invokeMail(response ? responseSubject(row) : INVITATION_SUBJECT, text, '', '');
-      else shareOnWhatsApp(text);
     },
   };
 }

@@ -17,8 +17,6 @@ import { bindOnce, byId, hide, setValue, show, textOf, valueOf } from '../kit/do
 import { saveErrorData } from '../kit/errorStore';
 import { populateSelect, type ServerRow } from '../kit/listModule';
 import { SUMMARY_INDEX as Q } from '../questions/questionRecord';
-import { ANSWER_CUT, cutText, marksText, QUESTION_CUT } from '../questions/questionText';
-import { starsTemplate } from '../questions/questionCard';
 import { createTableTestDetails, TestDetailsScript, type TestDetailsRow } from './testDetailsRecord';
 import { TID, QUESTION_TEXT_HINT } from './testMarkup';
 import {
@@ -32,6 +30,7 @@ import {
   URL_SELECT_DETAILS,
 } from './testRecord';
 import { hundredthsOf, INVALID_DATA_TITLE, markInputId, maxSequence, moveDown, moveUp, NEGATIVE_MARKS_MESSAGE, removeAt, testDetailsArray, totalOf } from './testRules';
+import { ANSWER_CUT, cutText, marksText, QUESTION_CUT, starsTemplate } from '../questions/questionShared';
 
 const D = TestDetailsScript.INDEX;
 const DF = TestDetailsScript.FORM_FIELD;

@@ -6,8 +6,8 @@ import { textOf } from '../kit/dom';
 import { CARD_ITEM } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
-import { marksText } from '../questions/questionText';
 import { SUMMARY_INDEX as T } from './testRecord';
+import { marksText } from '../questions/questionShared';
 
 /** A time in the display pattern; blank for 0, empty or no number. */
 export function shownTime(value: unknown): string {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { insert, runOnOpen, type Row } from '../../base/database';
+import { insert, runOnOpen, select, type Row } from '../../base/database';
 import { INSERT_DATA } from '../../base/constants';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { fakes } from '../../test/fakePlatform';
@@ -10,7 +10,8 @@ import { signIn } from '../../test/fixtures/noteRecord';
 import { cacheQuestionMasterData, summaryRow } from '../../test/fixtures/questions';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { startTestList } from './testListPage';
-import { createTestScript, noFormText, notStartedText } from './TestScript';
+import { createTestScript } from './TestScript';
+import { noFormText, notStartedText } from './testShares';
 
 const NOW = Date.now();
 const DAY = 86400000;
@@ -25,7 +26,7 @@ const ROWS = [
   row(4, 'Inactive test', { active: 22 }),
 ];
 
-function mount() {
+function mount(beforeStart: () => void = () => undefined) {
   signIn();
   cacheQuestionMasterData();
   const { session, persistent, http } = fakes();
@@ -35,6 +36,7 @@ function mount() {
   http.on('/TestDataHandler/getTestSummaryListForTeacher', { values: ROWS });
   http.on('/QuestionDataHandler/SummaryList', { values: [summaryRow(11), summaryRow(12), summaryRow(13, { sub: 8 })] });
   document.body.innerHTML = '<main><div id="list_id"></div></main>';
+  beforeStart();
   const script = createTestScript();
   startTestList(script);
   return script;
@@ -57,6 +59,16 @@ describe('the test list', () => {
     expect(colours).toEqual(['#FFFFFF', '#FFFFFF', '#D0D6D4']);
     // Each question once, inside the map.
     expect(JSON.parse(fakes().session.getItem('QUESTION_DATA')!).map((r: unknown[]) => r[0])).toEqual([11, 12, 13]);
+  });
+
+  it('keeps the list when the question pool cannot be read, and logs the failure under the question record', async () => {
+    mount(() => fakes().http.on('/QuestionDataHandler/SummaryList', () => ({ status: 500, statusText: 'Internal Server Error', text: 'down' })));
+    await flush();
+    expect(cardTitles()).toEqual(['1) Open test', '2) Closed form', '3) Ended test']);
+    expect(fakes().session.getItem('QUESTION_DATA')).toBeNull();
+    const logged = await new Promise<Row[]>((resolve) => void select("SELECT screen FROM error_handler WHERE server_url LIKE '%QuestionDataHandler/SummaryList%'", resolve));
+    expect(logged.map((r) => r.screen)).toEqual(['Question']);
+    expect(dialog()?.kind).toBe('alert');
   });
 
   it.each([

@@ -11,14 +11,13 @@ import { bindCardGestures, isChosen, plainColourOf, positionOf, setColour } from
 import { bindSearchBox, cardSearchText, drawCards, filterCards } from '../kit/list';
 import { place } from '../kit/markup';
 import type { ServerRow } from '../kit/listModule';
-import { starsTemplate } from '../questions/questionCard';
 import { SUMMARY_INDEX as Q } from '../questions/questionRecord';
-import { ANSWER_CUT, cutText, QUESTION_CUT } from '../questions/questionText';
 import { TestDetailsScript } from './testDetailsRecord';
 import { pickerSearchTemplate, TID } from './testMarkup';
 import { FORM_FIELD } from './testRecord';
 import { emptyPickerMessage, hundredthsOf, INVALID_DATA_TITLE, NEGATIVE_MARKS_MESSAGE, pickedRows, pickerRows } from './testRules';
 import type { TestDetailsExtScript } from './questionSet';
+import { ANSWER_CUT, cutText, QUESTION_CUT, starsTemplate } from '../questions/questionShared';
 
 const DF = TestDetailsScript.FORM_FIELD;
 const chosenText = (id: string) => {

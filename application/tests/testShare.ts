@@ -1,8 +1,8 @@
 /** The shared texts of a test: its invitation (the form link) and its response results, for e-mail (escaped HTML) or WhatsApp. */
 import { escapeHtml, MODE_SHARE_EMAIL } from '../kit/share';
 import type { ServerRow } from '../kit/kitTypes';
-import { toLineText, marksText } from '../questions/questionText';
 import { SUMMARY_INDEX as T } from './testRecord';
+import { marksText, toLineText } from '../questions/questionShared';
 
 export interface ShareNames {
   className: string;

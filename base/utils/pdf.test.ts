@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
@@ -35,6 +39,29 @@ async function readPdf(location: string): Promise<{ raw: string; content: string
   return { raw, content: streams.join('\n'), pages: (raw.match(/\/Type \/Page\b/g) ?? []).length };
 }
 
+/** Whether poppler's `pdftotext` is on this machine (`npm test` installs it where it can). */
+const PDFTOTEXT = (() => {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    console.warn('pdftotext (Debian package poppler-utils) is missing: the answer-sheet read-back test is skipped');
+    return false;
+  }
+})();
+
+/** The text an outside PDF reader takes from the file, lines joined by one space. */
+async function readBack(location: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'answer-sheet-'));
+  try {
+    const file = join(dir, 'sheet.pdf');
+    writeFileSync(file, new Uint8Array(await (await fakes().files.read(location)).arrayBuffer()));
+    return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** Width over height of each photo as drawn, in drawing order. */
 const drawnRatios = (content: string) =>
   [...content.matchAll(/([\d.]+) 0 0 ([\d.]+) [\d.]+ [\d.]+ cm\s*\/I\d+ Do/g)].map((m) => Number(m[1]) / Number(m[2]));
@@ -64,14 +91,28 @@ describe('the answer-sheet PDF', () => {
     expect(raw).toContain('/Title (Student Answer Details)');
     expect(raw).toContain('/FlateDecode');
     expect(raw).toMatch(/\/MediaBox \[0 0 595\.2\d* 841\.8\d*\]/);
-    for (const text of ['Green Valley School', 'Student Name: ', 'Anvi Sharma', 'Roll Number: ', '17', 'Class: ', 'Class 5 - A', 'Test Date: ', '05-Mar-2021', 'Test Name: ', 'Unit Test 1', 'Test Total Marks: ', '25']) {
-      expect(content).toContain('(' + text + ') Tj');
-    }
-    const order = ['(Page No: 1)', '(Page No: 2)', '(Page No: 3)'].map((t) => content.indexOf(t));
-    expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
     expect(drawnRatios(content).map((r) => r.toFixed(3))).toEqual(['2.000', '0.333', '1.000']);
     expect(pages).toBeGreaterThanOrEqual(2);
     expect(raw).not.toMatch(/https?:\/\//);
+  });
+
+  it.skipIf(!PDFTOTEXT)('reads back every name whole in an outside reader, Devanagari and "₹" too', async () => {
+    const f = fakes();
+    const cases: Array<[string, string]> = [
+      [K.ORG_NAME, 'हिल टॉप Public School'],
+      [K.SYS_USER_NAME, 'अन्वी शर्मा'],
+      [K.ROLL_NUMBER, '17'],
+      [K.CATEGORY_SECTION, 'Class 5 - A'],
+    ];
+    for (const [key, value] of cases) f.session.setItem(key, value);
+    const header = { testDate: '05-Mar-2021', testName: 'दिया Élodie Zoë', testTotalMarks: '₹25' };
+    await buildStudentTestPdf([photo('a.jpg', 400, 200), photo('b.jpg', 300, 900)], undefined, header);
+    const text = await readBack(getPdfPath()[0]);
+    const labels = ['Student Name:', 'Roll Number:', 'Class:', 'Test Date:', 'Test Name:', 'Test Total Marks:'];
+    for (const expected of [...cases.map(([, v]) => v), ...Object.values(header), ...labels]) expect(text).toContain(expected);
+    const order = ['Page No: 1', 'Page No: 2'].map((t) => text.indexOf(t));
+    expect(order[0]).toBeGreaterThan(text.indexOf('Test Total Marks:'));
+    expect(order[1]).toBeGreaterThan(order[0]);
   });
 
   it('gives each build a new file; the last one is the page\'s PDF', async () => {

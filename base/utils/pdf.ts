@@ -2,7 +2,8 @@
  * The answer-sheet PDF: the photos of a student's written answers under a
  * header with the school, the student and the test, on A4 pages, written to
  * the device's download folder. Built directly from the photos; each keeps
- * its proportions.
+ * its proportions. The header is set in the sheet's own embedded font, which
+ * carries Latin and Devanagari names and "₹"; it loads with the first sheet.
  */
 import type { jsPDF } from 'jspdf';
 import { buttonStr, hideLoader, showAlertDialog } from '../dialogs';
@@ -53,20 +54,20 @@ function headerOf(given: Partial<AnswerSheetHeader>): AnswerSheetHeader {
 }
 
 /** One labelled value: the label in bold, the value after it, wrapped inside its column. */
-function labelled(doc: jsPDF, label: string, value: string, x: number, y: number, width: number): number {
-  doc.setFont('helvetica', 'bold');
+function labelled(doc: jsPDF, font: string, label: string, value: string, x: number, y: number, width: number): number {
+  doc.setFont(font, 'bold');
   doc.text(label, x, y);
   const labelWidth = doc.getTextWidth(label);
-  doc.setFont('helvetica', 'normal');
+  doc.setFont(font, 'normal');
   const lines = doc.splitTextToSize(printable(value), Math.max(width - labelWidth, 10)) as string[];
   lines.forEach((line, i) => doc.text(line, x + labelWidth, y + i * LINE));
   return Math.max(lines.length, 1) * LINE;
 }
 
-function drawHeader(doc: jsPDF, header: AnswerSheetHeader): number {
+function drawHeader(doc: jsPDF, font: string, header: AnswerSheetHeader): number {
   const pageWidth = doc.internal.pageSize.getWidth();
   let y = MARGIN + 6;
-  doc.setFont('helvetica', 'bold');
+  doc.setFont(font, 'bold');
   doc.setFontSize(16);
   const school = doc.splitTextToSize(printable(header.schoolName), pageWidth / 2) as string[];
   for (const line of school) {
@@ -92,7 +93,7 @@ function drawHeader(doc: jsPDF, header: AnswerSheetHeader): number {
   ];
   y += 2;
   for (const row of rows) {
-    const heights = row.map(([label, value], i) => labelled(doc, label, value, MARGIN + i * column, y, column - 3));
+    const heights = row.map(([label, value], i) => labelled(doc, font, label, value, MARGIN + i * column, y, column - 3));
     y += Math.max(...heights) + 2;
   }
   doc.setLineWidth(0.3);
@@ -113,15 +114,16 @@ async function photoBytes(location: string): Promise<Uint8Array> {
 
 /** The document: the header, then one "Page No:" block per photo in the order of the list. */
 export async function renderAnswerSheet(imageList: readonly string[], header: AnswerSheetHeader): Promise<jsPDF> {
-  // The PDF writer is one action's code: it loads with the first answer sheet.
-  const { jsPDF } = await import('jspdf');
+  // The PDF writer and the sheet's font are one action's code: they load with the first answer sheet.
+  const [{ jsPDF }, { addSheetFonts, SHEET_FONT }] = await Promise.all([import('jspdf'), import('./fonts/sheetFonts')]);
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
   doc.setProperties({ title: PDF_TITLE });
+  addSheetFonts(doc);
   const pageWidth = doc.internal.pageSize.getWidth();
   const pageHeight = doc.internal.pageSize.getHeight();
   const contentWidth = pageWidth - 2 * MARGIN;
   const maxPhotoHeight = pageHeight - 2 * MARGIN - PAGE_LABEL_HEIGHT;
-  let y = drawHeader(doc, header);
+  let y = drawHeader(doc, SHEET_FONT, header);
   for (let i = 0; i < imageList.length; i++) {
     const data = await photoBytes(imageList[i]);
     const props = doc.getImageProperties(data);
@@ -130,7 +132,7 @@ export async function renderAnswerSheet(imageList: readonly string[], header: An
       doc.addPage('a4', 'portrait');
       y = MARGIN;
     }
-    doc.setFont('helvetica', 'normal');
+    doc.setFont(SHEET_FONT, 'normal');
     doc.setFontSize(11);
     doc.text('Page No: ' + (i + 1), MARGIN, y + 5);
     y += PAGE_LABEL_HEIGHT;

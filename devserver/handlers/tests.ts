@@ -15,6 +15,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { placeholders } from '../../base/database';
+import { csvFileText, csvLine } from '../../base/utils/csv';
 import { ACADEMIC_ROLES, PARENT } from '../access';
 import { isChildsTest } from '../parentReads';
 import { RateWindow } from '../rateLimits';
@@ -249,12 +250,6 @@ function formOperation(ctx: Ctx): Answer {
  */
 export const resultsFileName = (title: unknown, subject: unknown, cls: unknown, testId: unknown) => `${title}_${subject}_${cls}_${testId}.csv`.replace(/ /g, '');
 
-/** A CSV cell: quoted where needed, a text that starts like a formula made harmless. */
-function csvCell(value: unknown): string {
-  let t = String(value ?? '');
-  if (typeof value === 'string' && /^[=+\-@]/.test(t)) t = "'" + t;
-  return /[",\n\r]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
-}
 
 /** Scores the form's responses from the bank and keeps the results file. */
 function importResponses(ctx: Ctx): Answer {
@@ -269,7 +264,7 @@ function importResponses(ctx: Ctx): Answer {
   );
   const total = questions.reduce((n, q) => n + Number(q.marks ?? 0), 0);
   const responses = ctx.db.all('SELECT respondent, answers FROM test_form_response WHERE test_id = ? ORDER BY test_form_response_id', [testId]);
-  const lines = [['Name', 'Marks', 'Total', 'Result'].join(',')];
+  const lines = [csvLine('Name', 'Marks', 'Total', 'Result')];
   for (const r of responses) {
     let answers: Record<string, unknown> = {};
     try {
@@ -279,7 +274,7 @@ function importResponses(ctx: Ctx): Answer {
     }
     // Scored as an answered test is: an any-answer reply waits for the teacher and counts 0 here.
     const got = questions.reduce((n, q) => n + (scoreAnswer(answers[String(q.question_id)], q.correct_answer, q.question_type_id, Number(q.marks ?? 0)) ?? 0), 0);
-    lines.push([csvCell(r.respondent), got / 100, total / 100, resultOf(got, Number(test.pass_marks ?? 0))].join(','));
+    lines.push(csvLine(String(r.respondent ?? ''), got / 100, total / 100, resultOf(got, Number(test.pass_marks ?? 0))));
   }
   const names = ctx.db.get(
     'SELECT coalesce(c.category_name, \'\') AS cls, coalesce(s.subject_name, \'\') AS sub FROM test t LEFT JOIN category c ON c.category_id = t.category_id LEFT JOIN subject s ON s.subject_id = t.subject_id WHERE t.test_id = ?',
@@ -288,7 +283,7 @@ function importResponses(ctx: Ctx): Answer {
   const orgId = Number(test.organization_id);
   const file = resultsFileName(title, names?.sub, names?.cls, testId);
   ctx.db.run('DELETE FROM test_result_file WHERE organization_id = ? AND file_name = ?', [orgId, file]);
-  ctx.db.insert('test_result_file', { organization_id: orgId, file_name: file, content: lines.join('\n') + '\n', created_at: Date.now() });
+  ctx.db.insert('test_result_file', { organization_id: orgId, file_name: file, content: csvFileText(lines.join('\n')), created_at: Date.now() });
   ctx.db.run('UPDATE test SET import_remarks = ? WHERE test_id = ?', [`${responses.length} response(s) imported`, testId]);
   return json({ status_code: STATUS.SUCCESS, message: `${responses.length} response(s) of ${title} have been imported.` });
 }

@@ -7,7 +7,7 @@
  * own number of demo tests).
  */
 import type { SeedContext } from '../family';
-import { recomputeEvaluation, storeEvaluation } from '../handlers/evaluations';
+import { recomputeEvaluation, storeEvaluation } from '../evaluationRows';
 import { ACTIVE } from './lookups';
 import { DEMO_SIGN_INS } from './school';
 import { addQuestionRows } from './tests';

@@ -2,7 +2,8 @@
  * Browser tests: a fresh local data server on a free port with its own
  * database file, and Debian's chromium driven by playwright-core.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -133,6 +134,30 @@ export function unnamedControls(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+/** The rule sets of WCAG 2.1, levels A and AA. */
+export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING_IMPACTS = ['serious', 'critical'];
+
+/**
+ * The serious and critical accessibility faults the axe engine finds in the page (or in the element
+ * of `within` and what it holds), one line per rule and element. Empty when the page is sound.
+ */
+export async function seriousA11yFaults(page: Page, within?: string): Promise<string[]> {
+  // Evaluated, not added as a script tag: the server's content policy allows no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(
+    ({ tags, within }) => {
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
+      return axe.run(within ?? document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }).then((r) => r.violations);
+    },
+    { tags: WCAG_AA_TAGS, within },
+  );
+  return violations
+    .filter((v) => BLOCKING_IMPACTS.includes(v.impact ?? ''))
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) ${JSON.stringify(n.target)}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
 }
 
 /** Waits until the page's loader is gone. */

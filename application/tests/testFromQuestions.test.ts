@@ -4,7 +4,7 @@ import { fakes } from '../../test/fakePlatform';
 import { el, flush, isOpen, longPress, tap, type } from '../../test/fixtures/kitScreen';
 import { mountQuestions, summaryRow } from '../../test/fixtures/questions';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
-import { ALREADY_CHOSEN, OTHER_CLASS, SAME_SUBJECT } from './questionTest';
+import { ALREADY_CHOSEN, OTHER_CLASS, SAME_SUBJECT, testFromQuestionsPart, type TestFromQuestions } from './testFromQuestions';
 
 const rows = [
   summaryRow(1, { cls: 5, sub: 7, marks: 100 }),
@@ -16,14 +16,14 @@ const dialog = () => fakes().dialogs.last();
 const value = (id: string) => (el(id) as HTMLInputElement).value;
 
 async function compose(positions: number[]) {
-  const script = mountQuestions({ rows });
+  let t: TestFromQuestions | undefined;
+  const script = mountQuestions({ rows, composeTest: (s) => (t = testFromQuestionsPart(s)) });
   await flush();
   fakes().persistent.setItem('LOOKUP_LIST', JSON.stringify([[23, 6, 'Active'], [197, 45, 'Unit Test'], [379, 105, 'Beginner']]));
   longPress(positions[0]);
   for (const p of positions.slice(1)) tap(p);
-  const t = script.page().test;
-  t.validateQuestions();
-  return { script, t };
+  t!.validateQuestions();
+  return { script, t: t! };
 }
 
 beforeEach(() => runOnOpen(CREATE_ERROR_TABLE));

@@ -2,7 +2,8 @@
  * A test made from questions selected in the question list: the selection,
  * all of one class and subject, fills the test form; more questions join by a
  * tap on the list; the test is posted with its question rows, each carrying
- * its question's own marks, so Total Marks is their sum.
+ * its question's own marks, so Total Marks is their sum. The question list's
+ * page plugs it into the question screen (`composeTest`) and places its form.
  */
 import { createRetryKey } from '../../base/utils/idempotency';
 import { html, nothing, render } from 'lit-html';
@@ -17,13 +18,14 @@ import { bindOnce, byId, control, hide, isShown, sameId, setValue, show, textOf,
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES } from '../masterdata/lookupValues';
-import { TestDetailsScript } from '../tests/testDetailsRecord';
-import { TID } from '../tests/testMarkup';
-import { FORM_FIELD as TF, URL as TEST_URL } from '../tests/testRecord';
-import { buildTestBody, firstFailingTestCheck, testDetailsArray, type TestFormValues } from '../tests/testRules';
-import { QUESTION_LISTS } from './questionFilter';
-import { SUMMARY_INDEX as I } from './questionRecord';
-import { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT } from './questionText';
+import { mainContainer, place } from '../kit/markup';
+import { TestDetailsScript } from './testDetailsRecord';
+import { detailMenuTemplate, testFormTemplate, TID } from './testMarkup';
+import { FORM_FIELD as TF, URL as TEST_URL } from './testRecord';
+import { buildTestBody, firstFailingTestCheck, testDetailsArray, type TestFormValues } from './testRules';
+import './tests.css';
+import { SUMMARY_INDEX as I } from '../questions/questionRecord';
+import { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT, QUESTION_LISTS } from '../questions/questionShared';
 
 export const SAME_BOTH = 'Please select the questions of same subject and class to add to a Test';
 export const SAME_SUBJECT = 'Please select the questions of same Subject to add to a Test';
@@ -41,7 +43,13 @@ const HOUR = 60 * 60 * 1000;
 
 const distinct = (rows: readonly ServerRow[], at: number) => new Set(rows.map((r) => textOf(r[at]))).size;
 
-export function questionTestPart(s: RecordScreen) {
+/** The test form of a test made from selected questions, and the menu of its question rows, added to the page once. */
+export function placeTestFromQuestionsForm(): void {
+  place(testFormTemplate(), mainContainer());
+  place(detailMenuTemplate(), mainContainer());
+}
+
+export function testFromQuestionsPart(s: RecordScreen) {
   const st = { mTestAddList: [] as ServerRow[], mEnableTestAdd: false, mSelectedDetailIndex: -1 };
   const reference = () => ({
     cls: st.mTestAddList[0]?.[I.CATEGORY_ID] ?? valueOf(TF.CATEGORY_ID),
@@ -254,4 +262,4 @@ export function questionTestPart(s: RecordScreen) {
   return t;
 }
 
-export type QuestionTest = ReturnType<typeof questionTestPart>;
+export type TestFromQuestions = ReturnType<typeof testFromQuestionsPart>;

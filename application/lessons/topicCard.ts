@@ -1,0 +1,19 @@
+/** The topic card of both topic screens (the teacher's lesson and the parent's): values go in as DOM text. */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { icon, type IconName } from '../../base/ui/icons';
+import { getShowTimePattern } from '../../base/utils/dates';
+import { CARD_ITEM } from '../kit/list';
+import { whole, type ServerRow } from '../kit/listModule';
+import { T } from './lessonRecord';
+import { topicCardText } from './topicList';
+
+/** A topic's card: the file icon (when its type has one) that opens the file, the heading with the start time, the start of the content. */
+export const topicCardTemplate = (row: ServerRow, heading: string, fileIcon: IconName | undefined, onIcon: () => void): TemplateResult =>
+  html`${fileIcon
+      ? html`<button type="button" class="card-icon topic-file-icon" aria-label="Open file" @click=${onIcon}>${icon(fileIcon)}</button>`
+      : nothing}
+    <div class="${CARD_ITEM} card-title topic-card-title">
+      <b>${heading}</b>
+      <span class="topic-start">${getShowTimePattern(whole(row[T.START_TIME]))}</span>
+    </div>
+    <div class="card-line topic-card-text">${topicCardText(row[T.DISPLAY_TEXT])}</div>`;

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { HOME_ID } from '../../application/home/homeView';
+import { ID as KIT_ID } from '../../application/kit/markup';
+import { answerFilter, CARD_CASES, visibleCards } from './homeCards';
+import { noLoader, seriousA11yFaults, signInAs, useE2E } from './harness';
+
+// Every page the home cards open, for every demo role, read by the axe engine (WCAG 2.1 A and AA):
+// as it opens, with its form, row menu, info view and chosen cards shown the way a user gets there,
+// and with each of its menus and dialogs shown in turn. A serious or critical fault fails.
+
+const e2e = useE2E();
+
+const LONG_PRESS_MS = 700;
+
+/** With A11Y_TRACE set, the walk logs each step (it reads some four hundred states). */
+const trace = (...what: unknown[]) => {
+  if (process.env.A11Y_TRACE) console.log(new Date().toISOString(), ...what);
+};
+
+/** Collects the faults of one page in its states under a label. */
+class Audit {
+  readonly faults: string[] = [];
+  states = 0;
+  constructor(private readonly page: Page) {}
+  async check(label: string, within?: string): Promise<void> {
+    this.states++;
+    trace(label);
+    for (const fault of await seriousA11yFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
+  }
+}
+
+const settle = async (page: Page) => {
+  await noLoader(page);
+  await page.waitForLoadState('networkidle');
+};
+
+/**
+ * A message dialog in view (home's own notices when it opens again, a request a page change cut off)
+ * is read like any state, then closed by its last button so that the walk goes on.
+ */
+async function readAndCloseDialogs(page: Page, audit: Audit, label: string): Promise<void> {
+  for (let open = await page.locator('.app-dialog-message:visible').count(); open > 0; open--) {
+    const text = await page.locator('.app-dialog-message:visible').last().textContent();
+    await audit.check(`${label}, dialog "${text}"`);
+    await page.locator('.app-dialog-button:visible').last().click();
+  }
+}
+
+/** The ids of the page's dialogs and menus in view. */
+const openModals = (page: Page) => page.$$eval('.modal[id]:not([hidden])', (els) => els.map((e) => e.id));
+
+/** Shows each hidden dialog and menu of the page in turn, as its screen would, and reads it. */
+async function eachHiddenModal(page: Page, audit: Audit, label: string): Promise<void> {
+  const ids = await page.$$eval('.modal[id][hidden]', (els) => els.map((e) => e.id));
+  for (const id of ids) {
+    await page.evaluate((id) => (document.getElementById(id)!.hidden = false), id);
+    await audit.check(`${label} #${id}`, `#${id}`);
+    await page.evaluate((id) => (document.getElementById(id)!.hidden = true), id);
+  }
+}
+
+/** The roads of a list page: the add form, a card's menu and info view, chosen cards; the page opened afresh after each. */
+async function listRoads(page: Page, audit: Audit, label: string): Promise<void> {
+  const address = page.url();
+  const reopen = async () => {
+    trace('open again', address, 'from', page.url());
+    await page.goto(address);
+    await settle(page);
+  };
+  const add = page.locator(`#${KIT_ID.ADD}:visible`);
+  if ((await add.count()) > 0) {
+    await add.click();
+    await settle(page);
+    await audit.check(`${label} after Add`);
+    await reopen();
+  }
+  const card = page.locator('.card:visible').first();
+  if ((await card.count()) === 0) return;
+  await card.click();
+  await settle(page);
+  if (page.url() === address) {
+    await audit.check(`${label} after a card tap`);
+    for (const id of await openModals(page)) {
+      const info = page.locator(`#${id} [id$="_show_info"]:visible`);
+      if ((await info.count()) === 0) continue;
+      await info.first().click();
+      await settle(page);
+      await audit.check(`${label} info view`);
+      break;
+    }
+  } else {
+    // The tap opened the next page down (a class's students, a day's payments).
+    await audit.check(`${label}, its card opens ${new URL(page.url()).pathname}`);
+  }
+  await reopen();
+  const box = await page.locator('.card:visible').first().boundingBox();
+  if (!box) return;
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+  await page.mouse.down();
+  await page.waitForTimeout(LONG_PRESS_MS);
+  await page.mouse.up();
+  await settle(page);
+  if (page.url() === address) await audit.check(`${label} after a long press`);
+  await reopen();
+}
+
+describe('no serious accessibility fault on any page of any demo role', () => {
+  it.each(DEMO_SIGN_INS.map((d) => [d.role, d] as const))('%s', async (role, account) => {
+    const context = await e2e.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const audit = new Audit(page);
+    try {
+      await signInAs(e2e, account, page);
+      const home = page.url();
+      await audit.check(`${role} home`);
+      await page.click(`#${HOME_ID.MENU_BUTTON}`);
+      await page.waitForTimeout(400);
+      await audit.check(`${role} home, side menu open`);
+      await page.click(`#${HOME_ID.SIDE_CLOSE}`);
+      await eachHiddenModal(page, audit, `${role} home`);
+      for (const cardId of await visibleCards(page)) {
+        const c = CARD_CASES[cardId];
+        trace('card', cardId);
+        await page.goto(home);
+        await page.waitForSelector('.home-card:not([hidden])');
+        await settle(page);
+        await readAndCloseDialogs(page, audit, `${role} home`);
+        await page.click(`#${cardId}`);
+        if (c.filter) await answerFilter(page, c.filter);
+        if (c.page === null) {
+          await page.waitForSelector(`#${c.menu}:not([hidden])`);
+          await audit.check(`${role} home #${c.menu}`);
+          continue;
+        }
+        await expect.poll(() => page.url(), { timeout: 15000 }).toMatch(new RegExp(`/pages/${c.page}\\.html(\\?|$)`));
+        await settle(page);
+        const label = `${role} ${c.page}`;
+        await audit.check(label);
+        await eachHiddenModal(page, audit, label);
+        await listRoads(page, audit, label);
+      }
+      trace(role, audit.states, 'states read');
+      expect(audit.states).toBeGreaterThan(10);
+      expect(audit.faults, audit.faults.join('\n')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 600000);
+});
