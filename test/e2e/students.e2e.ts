@@ -94,7 +94,8 @@ describe('the students in the browser', () => {
     await page.click('#student_manage');
     await page.click('#student_edit');
     await expect.poll(() => page.inputValue('#first_name')).toBe('Zara');
-    expect(await page.isHidden('#save_data')).toBe(true);
+    // The fields may still hold the added record's values until the edit's read arrives and hides Save.
+    await expect.poll(() => page.isHidden('#save_data')).toBe(true);
     // Filled as a paste would be: the change alone shows Save.
     await page.fill('#last_name', 'Khanna');
     await page.click('#save_data');
