@@ -141,3 +141,13 @@ export function fileForm(field: string, name: string, bytes: string | Uint8Array
 export async function postOpen(s: DevServer, path: string, body: unknown): Promise<any> {
   return parse(await fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
 }
+
+/** A GET with the session cookie alone, marked as the app's own pages mark it (same origin). */
+export async function sameSiteGet(s: DevServer, c: Client, path: string): Promise<{ status: number; text: string }> {
+  const res = await fetch(`${s.url}${path}`, { headers: { Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin' } });
+  return { status: res.status, text: await res.text() };
+}
+
+/** The teacher's test summary rows of a school, as the test list reads them. */
+export const testSummaryRows = async (c: Client, organizationId: number) =>
+  (await c.get('TestDataHandler/getTestSummaryListForTeacher', { organization_id: organizationId, employee_id: 0, mode: 2 })).values as unknown[][];

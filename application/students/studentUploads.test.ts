@@ -13,7 +13,7 @@ const uploads = () =>
     .map((r) => {
       const q = new URL(r.url).searchParams;
       const file = (r.body as FormData).get('filepond') as File;
-      return { fileType: q.get('file_type'), student: q.get('student_id'), name: file.name, type: file.type };
+      return { fileType: q.get('file_type'), student: q.get('student_id'), name: file.name, type: file.type, key: r.idempotencyKey };
     });
 const dialog = () => fakes().dialogs.last();
 
@@ -88,6 +88,10 @@ describe('the upload-photos dialog', () => {
     await flush(12);
     expect(uploads()).toHaveLength(3);
     expect(fakes().dialogs.toasts).toEqual([PHOTOS_DONE_TOAST]);
+    // The failed photo goes again under its own key, so a server that stored it answers, not stores again.
+    const [failed, retried, next] = uploads().map((u) => u.key);
+    expect(failed).toBeTruthy();
+    expect([retried === failed, next === failed]).toEqual([true, false]);
   });
 
   it('a slot chosen twice sends the second photo once; a removed slot leaves nothing to upload', async () => {

@@ -14,6 +14,7 @@ import {
   getPickedDocument,
   setPickedDocument,
 } from '../../base/utils/attachments';
+import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadToGoogleDriveStudent } from '../../base/utils/upload';
 import { openFileMenu, openPhotoMenu } from '../kit/pickerMenus';
 import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
@@ -41,6 +42,21 @@ export function uploadsPart(c: StudentCtx, actions: StudentActions) {
   const { s, st } = c;
   /** The slot whose photo is on its way; it is emptied when the server has it. */
   let sendingSlot = 0;
+  /**
+   * One key per file on its way to one student: a retry of the same file after an answer
+   * that never came is answered by the server, not stored a second time.
+   */
+  const fileKeys = new Map<string, string>();
+  const send = (fileName: string, mediaType: string, location: string, type: number, onSent: () => void) => {
+    const studentId = s.getSelectedId();
+    const unit = [studentId, type, location].join('|');
+    const key = fileKeys.get(unit) ?? newIdempotencyKey();
+    fileKeys.set(unit, key);
+    return uploadToGoogleDriveStudent(fileName, mediaType, location, () => {
+      fileKeys.delete(unit);
+      onSent();
+    }, type, studentId, key);
+  };
 
   /** The heading lines of a dialog from the selected row; the number line opens the contact menu. */
   const fillHeading = (ids: { name: string; mobile: string; cls: string; admission: string }) => {
@@ -128,7 +144,7 @@ export function uploadsPart(c: StudentCtx, actions: StudentActions) {
       st.documentSent = false;
       const photo = getFileList()[0];
       if (photo !== undefined) {
-        void uploadToGoogleDriveStudent(photoFileName(), PHOTO_MEDIA_TYPE, photo, () => u.onDocsUploadSuccess(), TYPE_UPLOAD_FILES, s.getSelectedId());
+        void send(photoFileName(), PHOTO_MEDIA_TYPE, photo, TYPE_UPLOAD_FILES, () => u.onDocsUploadSuccess());
       } else u.uploadDocsFile();
     },
 
@@ -139,7 +155,7 @@ export function uploadsPart(c: StudentCtx, actions: StudentActions) {
       void resolvePickedPath(picked.uri).then((path) => {
         if (path === null) return;
         st.documentSent = true;
-        return uploadToGoogleDriveStudent(picked.name, picked.mediaType, path, () => u.onDocsUploadSuccess(), TYPE_UPLOAD_FILES, s.getSelectedId());
+        return send(picked.name, picked.mediaType, path, TYPE_UPLOAD_FILES, () => u.onDocsUploadSuccess());
       });
     },
 
@@ -226,7 +242,7 @@ export function uploadsPart(c: StudentCtx, actions: StudentActions) {
       const next = PHOTO_SLOTS.find((p) => st.photos[p.slot]);
       if (!next) return;
       sendingSlot = next.slot;
-      void uploadToGoogleDriveStudent(photoFileName(), PHOTO_MEDIA_TYPE, st.photos[next.slot]!, () => u.onPhotosUploadSuccess(), TYPE_UPLOAD_IMAGE, s.getSelectedId());
+      void send(photoFileName(), PHOTO_MEDIA_TYPE, st.photos[next.slot]!, TYPE_UPLOAD_IMAGE, () => u.onPhotosUploadSuccess());
     },
 
     onPhotosUploadSuccess(): void {

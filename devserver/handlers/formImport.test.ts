@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { resultsAddress } from '../../application/tests/testRules';
-import { client as testClient, useDevServer } from '../testClient';
+import { client as testClient, sameSiteGet, testSummaryRows, useDevServer, type Client } from '../testClient';
 
 // A server of its own: the form's responses from this address count against one minute's share.
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -12,14 +12,9 @@ const client = (name: string) => testClient(server, name);
 
 const server = useDevServer('form-import-');
 
-const summary = async (c: Awaited<ReturnType<typeof client>>) =>
-  (await c.get('TestDataHandler/getTestSummaryListForTeacher', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];
+const summary = (c: Client) => testSummaryRows(c, GVS);
 
-async function cookieGet(c: Awaited<ReturnType<typeof client>>, path: string) {
-  // As the app's pages send it: the browser marks a request of the same origin.
-  const res = await fetch(`${server.url}${path}`, { headers: { Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin' } });
-  return { status: res.status, text: await res.text() };
-}
+const cookieGet = (c: Client, path: string) => sameSiteGet(server, c, path);
 
 describe('the import of online-form responses', () => {
   it('scores replies as an answered test is, writes marks in marks, and keeps one results file per test of one name', async () => {

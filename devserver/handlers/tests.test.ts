@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { DEFAULT_DEMO_TESTS } from '../seed/tests';
 import { FORM_RESPONSES_PER_MINUTE, MAX_FORM_RESPONSE_BYTES } from './tests';
-import { client as testClient, useDevServer } from '../testClient';
+import { client as testClient, sameSiteGet, testSummaryRows, useDevServer, type Client } from '../testClient';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
@@ -14,14 +14,9 @@ const client = (name: string) => testClient(server, name);
 
 const server = useDevServer('tests-handler-');
 
-const summary = async (c: Awaited<ReturnType<typeof client>>) =>
-  (await c.get('TestDataHandler/getTestSummaryListForTeacher', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][];
+const summary = (c: Client) => testSummaryRows(c, GVS);
 
-async function cookieGet(c: Awaited<ReturnType<typeof client>>, path: string) {
-  // As the app's pages send it: the browser marks a request of the same origin.
-  const res = await fetch(`${server.url}${path}`, { headers: { Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin' } });
-  return { status: res.status, text: await res.text() };
-}
+const cookieGet = (c: Client, path: string) => sameSiteGet(server, c, path);
 
 describe('the tests of the local server', () => {
   it('lists 19-position rows with names joined in, of every kind, and their questions', async () => {

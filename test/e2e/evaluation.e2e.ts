@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { canvasPicture, dialogMessage as dialogText, noLoader, pressDialog as press, signInWith, unnamedControls, useE2E, otherChildren, pickChild } from './harness';
+import { answerEveryQuestion, canvasPicture, dialogMessage as dialogText, noLoader, pressDialog as press, signInWith, unnamedControls, useE2E, otherChildren, pickChild } from './harness';
 
 const e2e = useE2E();
 
@@ -42,16 +42,7 @@ describe('evaluation in the browser', () => {
     expect(await page.textContent('#preview_title')).toBe(OPEN_TEST);
     await page.click('#btn_list_details_close');
     await cards.first().click();
-    await page.click('#test_give_answer');
-    await page.waitForSelector('#edit_details:not([hidden])');
-    await expect.poll(() => page.locator('#answer_question_list .answer-block').count(), { timeout: 15000 }).toBeGreaterThan(0);
-    const blocks = await page.locator('#answer_question_list .answer-block').count();
-    // Answer every question: the first choice, or a typed word.
-    for (let i = 0; i < blocks; i++) {
-      const choice = page.locator(`input[name="answer_text${i}"]`).first();
-      if ((await choice.count()) > 0) await choice.check();
-      else await page.fill(`#answer_text${i}`, 'photosynthesis');
-    }
+    const blocks = await answerEveryQuestion(page);
     // Two answer sheets, cropped by the core's cropper.
     for (const colour of ['#eee', '#ccc']) {
       await page.click('#btn_upload_answer');

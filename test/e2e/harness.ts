@@ -219,3 +219,17 @@ export async function pickChild(page: Page, name: string): Promise<void> {
   await page.click('#btn_student_ok');
   await expect.poll(() => page.textContent('#home_user_name'), { timeout: 20000 }).toBe(name);
 }
+
+/** Opens the chosen test's answer form and answers every question (its first choice, or a typed word); gives the number of questions. */
+export async function answerEveryQuestion(page: Page): Promise<number> {
+  await page.click('#test_give_answer');
+  await page.waitForSelector('#edit_details:not([hidden])');
+  await expect.poll(() => page.locator('#answer_question_list .answer-block').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  const blocks = await page.locator('#answer_question_list .answer-block').count();
+  for (let i = 0; i < blocks; i++) {
+    const choice = page.locator(`input[name="answer_text${i}"]`).first();
+    if ((await choice.count()) > 0) await choice.check();
+    else await page.fill(`#answer_text${i}`, 'photosynthesis');
+  }
+  return blocks;
+}

@@ -10,7 +10,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { client, type Client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
-import { dialogMessage, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E } from './harness';
+import { answerEveryQuestion, dialogMessage, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E } from './harness';
 
 const e2e = useE2E(async ({ page }) => {
   // Time flows as usual; a hang is cut short by moving the page's clock past the time limit.
@@ -98,15 +98,7 @@ describe('a write whose answer was lost', () => {
     const cards = page.locator('#list_id .card', { hasText: OPEN_TEST });
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(1);
     await cards.first().click();
-    await page.click('#test_give_answer');
-    await page.waitForSelector('#edit_details:not([hidden])');
-    await expect.poll(() => page.locator('#answer_question_list .answer-block').count(), { timeout: 15000 }).toBeGreaterThan(0);
-    const blocks = await page.locator('#answer_question_list .answer-block').count();
-    for (let i = 0; i < blocks; i++) {
-      const choice = page.locator(`input[name="answer_text${i}"]`).first();
-      if ((await choice.count()) > 0) await choice.check();
-      else await page.fill(`#answer_text${i}`, 'photosynthesis');
-    }
+    await answerEveryQuestion(page);
     await page.click('#save_data');
     await pressDialog(page, 'Ok');
     await expect.poll(() => page.locator('#edit_details').isHidden(), { timeout: 20000 }).toBe(true);
