@@ -81,6 +81,15 @@ function readBack(rows: SqlValue[][]): SqlValue[][] {
   return rows;
 }
 
+/**
+ * A JSON text that SQLite made of stored values (`json_array(...)`), read back as
+ * `rows` reads it: a NUL it holds is raw there, and goes back to its JSON escape.
+ */
+export const jsonText = (v: SqlValue): string => {
+  const text = String(v);
+  return text.includes('\u0000') ? text.replace(/\u0000/g, '\\u0000') : text;
+};
+
 /** The columns every table gets an index on: the ids it refers to by (the primary key has its own). */
 export function defaultIndexes(def: TableDef): string[][] {
   return def.columns.slice(1).filter(([name]) => name.endsWith('_id')).map(([name]) => [name]);

@@ -34,7 +34,7 @@ import { cookieValue, isParent, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie,
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { SignInLimiter } from './signInLimits';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
-import { html, json, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
+import { html, json, JSON_TYPE, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
 
 const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_DB_FILE = join(PROJECT_ROOT, '.devserver', 'school.sqlite3');
@@ -574,7 +574,7 @@ export function rendered(a: Answer): KeptAnswer {
   let contentType = a.contentType;
   if (a.json !== undefined) {
     body = Buffer.from(JSON.stringify(a.json), 'utf8');
-    contentType ??= 'application/json; charset=utf-8';
+    contentType ??= JSON_TYPE;
   } else if (a.bytes) body = Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
   else if (a.text !== undefined) {
     body = Buffer.from(a.text, 'utf8');

@@ -20,6 +20,8 @@ export interface Answer {
 
 export const json = (body: unknown, status = 200): Answer => ({ status, json: body });
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export const HTML_TYPE = 'text/html; charset=utf-8';
 /** A page of the server's own making. */
 export const html = (text: string): Answer => ({ text, contentType: HTML_TYPE });

@@ -217,8 +217,10 @@ const BENCHES = [
       click: 'question_text',
       label: '"Select Question"',
       /** A new test of the pool's first class and subject, and its question form open. */
-      prepare: () => {
+      prepare: async () => {
         document.getElementById('btn_add').click();
+        // The form's code comes with its first opening: the form is ready once it shows.
+        while (document.getElementById('add_test_question').offsetParent === null) await new Promise((r) => setTimeout(r, 5));
         const pool = JSON.parse(sessionStorage.getItem('QUESTION_DATA') || '[]');
         const choose = (id, value) => {
           const s = document.getElementById(id);

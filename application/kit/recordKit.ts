@@ -74,11 +74,9 @@ import { LIST_ID, listPart } from './list';
 import { selectionPart } from './selection';
 import { filtersPart } from './filters';
 import { backKeyPart } from './backKey';
-import { formPart } from './form';
-import { savePart } from './save';
-import { removePart } from './remove';
+import { formBindingPart } from './form';
+import { deferredPart, type ActionGroup } from './actionParts';
 import { devicePart } from './device';
-import { infoPart } from './info';
 import { sharePart } from './share';
 import { headerTemplate, ID, mainContainer, place, placeBefore, scrollEndTemplate, searchBarTemplate, shareMenuTemplate } from './markup';
 import { bindScrollEnd } from './scrollEnd';
@@ -169,6 +167,41 @@ const initialState = (enableMultiSelection: boolean): KitState => ({
   mFileClosed: false,
 });
 
+/**
+ * The form with its save and the info view (the form's edit reads the record as the info view does), loaded when
+ * one of them first opens; Save is only there once the form is.
+ */
+export const FORM_ACTIONS: ActionGroup = {
+  parts: ['info', 'form', 'save'],
+  load: () => Promise.all([import('./infoPart'), import('./formPart'), import('./savePart')]),
+  operations: [
+    'fetchNetworkData', 'onClickInfoIcon', 'onInfoViewDocumentReady', 'parsePreviewResponse', 'setPreview', 'openListDetailsPopup', 'closeListDetailsPopup',
+    'onClickAdd', 'onClickEdit', 'onClickEditIcon', 'onAddEditDocumentReady', 'setFormDefaults', 'parseFormDataResponse', 'popUpEditForm',
+    'parseErrorDataResponse', 'populateFromLocalStorage', 'setDocsImages', 'setSelectedPhoto', 'closeImageButton', 'closeFileButton',
+    'onAddEditClose', 'confirmAddEditClose', 'closeEditDetailsPopup',
+    'onClickSaveData', 'validateForm', 'saveFormData', 'onConfirmSaveFormData', 'saveNetworkFormData', 'uploadDocuments', 'onFileUploadSuccess',
+    'onConfirmNetworkSaveData', 'getFormDataAsJson', 'parseInsertUpdateResponse', 'getAddEditResultArray', 'onErrorInsertUpdate',
+  ],
+  answering: ['validateForm', 'getFormDataAsJson', 'getAddEditResultArray'],
+  // A tap on a card's info or edit icon is the card's tap too: marked at once, it opens no row menu.
+  atOnce: {
+    onClickInfoIcon: (k) => void (k.state.mInfoIconClicked = true),
+    onClickEditIcon: (k) => void (k.state.mEditIconClicked = true),
+  },
+  undo: (k) => {
+    k.state.mInfoIconClicked = false;
+    k.state.mEditIconClicked = false;
+  },
+};
+
+/** The delete of a record or of the chosen rows, loaded at the first delete. */
+export const DELETE_ACTIONS: ActionGroup = {
+  parts: ['remove'],
+  load: () => import('./removePart'),
+  operations: ['onClickDelete', 'onClickMultiRowDelete', 'onConfirmDelete', 'getDelDataArray', 'deleteRows', 'parseDeleteResponse', 'onErrorDeleteData'],
+  answering: ['getDelDataArray'],
+};
+
 /** Builds the whole screen of a record: every part of the kit over one descriptor and one state. */
 function createScreen(d: Descriptor, config: RecordConfig): RecordScreen {
   const hooks = config.hooks ?? {};
@@ -184,10 +217,9 @@ function createScreen(d: Descriptor, config: RecordConfig): RecordScreen {
     selectionPart(k),
     filtersPart(k),
     backKeyPart(k),
-    infoPart(k),
-    formPart(k),
-    savePart(k),
-    removePart(k),
+    formBindingPart(k),
+    deferredPart(k, FORM_ACTIONS),
+    deferredPart(k, DELETE_ACTIONS),
     devicePart(k),
     sharePart(k),
     {

@@ -89,7 +89,8 @@ describe('the question list', () => {
     const [first, second] = cards();
     expect(first.querySelector('.card-title')!.textContent).toBe('1) ' + 'q'.repeat(70) + '...');
     expect(first.querySelector('.card-answer')!.textContent).toBe('a'.repeat(30) + '...');
-    expect(first.querySelectorAll('.stars svg')).toHaveLength(3);
+    const stars = first.querySelector<HTMLElement>('.stars')!;
+    expect([stars.style.getPropertyValue('--repeat'), stars.querySelectorAll('.icon-mask-star-filled.icon-repeat').length, stars.getAttribute('aria-label')]).toEqual(['3', 1, '3 star']);
     expect([first.querySelector('.card-image-mark'), second.querySelector('.card-image-mark')].map(Boolean)).toEqual([true, false]);
   });
 

@@ -10,7 +10,7 @@ import { getListUrl } from '../../base/addresses';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getSysUserId } from '../../base/session';
-import { icon } from '../../base/ui/icons';
+import { maskedIcon } from '../../base/ui/icons';
 import { saveErrorData } from '../kit/errorStore';
 import type { QueryPairs, SideList } from '../kit/kitTypes';
 import { idOf } from '../kit/listModule';
@@ -31,7 +31,10 @@ const cache = () => CacheManagerScript.getInstance();
 export function starsTemplate(id: unknown): TemplateResult {
   const { count, colour } = difficultyStars(id);
   // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
-  return html`<span class="stars" data-stars=${count} style=${styleMap({ color: colour })} role="img" aria-label=${count + ' star'}>${Array.from({ length: count }, () => icon('star'))}</span>`;
+  // One box for all the stars, its mask repeated along it.
+  return html`<span class="stars" data-stars=${count} style=${styleMap({ color: colour, '--repeat': String(count) })} role="img" aria-label=${count + ' star'}
+    ><span class="${maskedIcon('star', true)} icon-repeat" aria-hidden="true"></span
+  ></span>`;
 }
 
 /** A side list read from the cache whose selects a filler of its own fills. */

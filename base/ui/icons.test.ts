@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { drawIcons, icon, ICON_NAMES } from './icons';
+import { drawIcons, icon, ICON_NAMES, maskedIcon } from './icons';
 
 describe('icons', () => {
   it('draws every named icon as an inline SVG hidden from screen readers', () => {
@@ -20,6 +20,21 @@ describe('icons', () => {
     expect(a).not.toBe(b);
     document.body.replaceChildren(a, b);
     expect(document.querySelectorAll('svg.icon-edit')).toHaveLength(2);
+  });
+
+  it('gives a masked icon one style rule per icon and filling, whose image is the drawing, and writes it anew for a new head', () => {
+    const rules = () => Array.from(document.head.querySelectorAll('style')).map((st) => st.textContent ?? '').join('').split('\n').filter(Boolean);
+    const before = rules().length;
+    expect([maskedIcon('edit'), maskedIcon('edit'), maskedIcon('star', true)]).toEqual(['icon icon-mask icon-mask-edit', 'icon icon-mask icon-mask-edit', 'icon icon-mask icon-mask-star-filled']);
+    const added = rules().slice(before);
+    expect(added.map((r) => r.slice(0, r.indexOf('{')))).toEqual(['.icon-mask-edit', '.icon-mask-star-filled']);
+    const image = (rule: string) => decodeURIComponent(/url\("data:image\/svg\+xml,([^"]+)"\)/.exec(rule)![1]);
+    const drawn = new DOMParser().parseFromString(image(added[1]), 'image/svg+xml').documentElement;
+    expect([drawn.getAttribute('viewBox'), drawn.getAttribute('fill'), drawn.querySelectorAll('path, polygon').length > 0]).toEqual([icon('star').getAttribute('viewBox'), 'currentColor', true]);
+    expect(image(added[0])).not.toContain('fill="currentColor"');
+    document.head.replaceChildren();
+    maskedIcon('edit');
+    expect(rules().map((r) => r.slice(0, r.indexOf('{')))).toEqual(['.icon-mask-edit']);
   });
 
   it('fills the [data-icon] elements of page markup once, and refuses an unknown name', () => {

@@ -6,6 +6,8 @@
  *   button or element that holds it carries the accessible name (`aria-label`). It sizes with the
  *   text around it (1.25em) and takes the text colour. Put it in a lit-html template as a value
  *   (`html\`<button aria-label="Add">${icon('add')}</button>\``) or append it to an element.
+ * - `maskedIcon(name)` gives the classes of a plain element that shows the icon through a mask: for the
+ *   many cards of a long list, where a whole SVG per icon per card costs most of the list's drawing.
  * - `drawIcons(root)` fills every `[data-icon="<name>"]` element under `root` that is still empty,
  *   for markup written in a page's HTML file.
  *
@@ -145,6 +147,32 @@ export function icon(name: IconName): SVGElement {
     drawn.set(name, first);
   }
   return first.cloneNode(true) as SVGElement;
+}
+
+let maskSheet: HTMLStyleElement | null = null;
+const masked = new Set<string>();
+
+/**
+ * The classes of an element (an empty `<span>`) that shows the named icon in the text colour through a mask of its
+ * drawing: one style rule per icon, then each element is a plain box, the lightest icon of all for the many cards of
+ * a long list. `filled` fills the drawing's shapes (the stars).
+ */
+export function maskedIcon(name: IconName, filled = false): string {
+  const own = `icon-mask-${name}${filled ? '-filled' : ''}`;
+  if (!maskSheet || !maskSheet.isConnected) {
+    maskSheet = document.createElement('style');
+    document.head.append(maskSheet);
+    masked.clear();
+  }
+  if (!masked.has(own)) {
+    const drawing = icon(name);
+    // Inside an image the colour is black: the mask's opaque part, whatever the text colour.
+    if (filled) drawing.setAttribute('fill', 'currentColor');
+    const image = encodeURIComponent(new XMLSerializer().serializeToString(drawing));
+    maskSheet.append(`.${own}{--icon:url("data:image/svg+xml,${image}")}\n`);
+    masked.add(own);
+  }
+  return `icon icon-mask ${own}`;
 }
 
 const isIconName = (name: string): name is IconName => Object.hasOwn(ICONS, name);

@@ -95,13 +95,14 @@ export function dateCases(zone: Zone): void {
       expect(DateTimeToSaveTime('2021-03-05T14:07:30')).toBe(local(2021, 3, 5, 14, 7) + 30000);
       expect(DateTimeToSaveTime('2021-03-05T14:07Z')).toBe(Date.UTC(2021, 2, 5, 14, 7));
       expect(DateTimeToSaveTime(' 2021-03-05 ')).toBe(Date.UTC(2021, 2, 5));
+      expect(DateTimeToSaveTime('2024-02-29')).toBe(Date.UTC(2024, 1, 29));
     });
 
     it('stores 0 for an empty field and for a text that is no date, noting the bad text', () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       for (const v of ['', '   ', null, undefined]) expect(DateTimeToSaveTime(v)).toBe(0);
       expect(log).not.toHaveBeenCalled();
-      for (const v of ['abc', '2021-02-30', '2021-13-01', '05/03/2021', '2021-03-05T25:00', '<script>x</script>']) {
+      for (const v of ['abc', '2021-02-30', '2023-02-29', '2021-13-01', '2021-00-10', '05/03/2021', '2021-03-05T25:00', '2021-03-05T14:60', '2021-03-05T14:07:61', '<script>x</script>']) {
         expect(DateTimeToSaveTime(v)).toBe(0);
       }
       expect(log).toHaveBeenCalledWith('invalid date abc');

@@ -8,17 +8,14 @@
  * applies is the field's kind, never the instant's clock time.
  */
 import dayjs, { type Dayjs } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
 
-dayjs.extend(customParseFormat);
 dayjs.extend(utc);
 
 /** The text of a date field. */
 export const FIELD_DATE_FORMAT = 'YYYY-MM-DD';
 /** The text of a date-time field. */
 export const FIELD_DATE_TIME_FORMAT = 'YYYY-MM-DD[T]HH:mm';
-const FIELD_DATE_TIME_SECONDS_FORMAT = 'YYYY-MM-DD[T]HH:mm:ss';
 
 export const MONTH_ABBREVIATIONS = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
 export const WEEKDAY_ABBREVIATIONS = Object.freeze(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
@@ -106,9 +103,12 @@ export function timeToDisplayDate(value: unknown): string {
   return Number.isNaN(ms) ? '' : getDefaultDatePattern(ms);
 }
 
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/;
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
 const DATE_TIME_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** Whether a date's parts are the ones asked for: no 30 February, no 25 o'clock, no clock time a change of time skips. */
+const sameParts = (got: readonly number[], asked: readonly number[]) => got.every((n, i) => n === asked[i]);
 
 /**
  * The instant of a field's text: a date YYYY-MM-DD is midnight UTC of that day;
@@ -117,11 +117,26 @@ const DATE_TIME_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?
  */
 export function parseFieldDate(text: string): number | null {
   const t = text.trim();
-  let d: Dayjs | null = null;
-  if (DATE_ONLY.test(t)) d = dayjs.utc(t, FIELD_DATE_FORMAT, true);
-  else if (DATE_TIME.test(t)) d = dayjs(t, t.length > 16 ? FIELD_DATE_TIME_SECONDS_FORMAT : FIELD_DATE_TIME_FORMAT, true);
-  else if (DATE_TIME_WITH_ZONE.test(t)) d = dayjs(t);
-  return d && d.isValid() ? d.valueOf() : null;
+  const date = DATE_ONLY.exec(t);
+  if (date) {
+    const [y, m, d] = date.slice(1).map(Number);
+    const at = new Date(Date.UTC(y, m - 1, d));
+    at.setUTCFullYear(y);
+    return sameParts([at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate()], [y, m, d]) ? at.getTime() : null;
+  }
+  const time = DATE_TIME.exec(t);
+  if (time) {
+    const [y, mo, d, h, mi, s] = time.slice(1).map((p) => Number(p ?? 0));
+    const at = new Date(y, mo - 1, d, h, mi, s);
+    at.setFullYear(y);
+    const got = [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()];
+    return sameParts(got, [y, mo, d, h, mi, s]) ? at.getTime() : null;
+  }
+  if (DATE_TIME_WITH_ZONE.test(t)) {
+    const d = dayjs(t);
+    return d.isValid() ? d.valueOf() : null;
+  }
+  return null;
 }
 
 /** The instant to store for a date or date-time field; 0 for an empty field or a text that is no date. */

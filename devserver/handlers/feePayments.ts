@@ -17,11 +17,11 @@
  */
 import { placeholders } from '../../base/database';
 import { FEE_SCREEN_READERS } from './feeScreens';
-import type { SqlValue } from '../db';
+import { jsonText, type SqlValue } from '../db';
 import type { Ctx, Family } from '../family';
 import { checkMember, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
-import { json, Refusal, STATUS, type Answer } from '../wire';
+import { json, JSON_TYPE, Refusal, STATUS, type Answer } from '../wire';
 import { storedFileLink } from '../files';
 import { writeMissingReceipts } from './fees';
 import { seedFeePayments } from '../seed/feePayments';
@@ -64,34 +64,45 @@ function feePaymentSummaryList(ctx: Ctx): Answer {
 
 /**
  * The 28 values of a fee payment detail row, in order, then what the payment brought beyond its
- * schedules (to refund), and the receipt's stored file after them.
+ * schedules (to refund). The file path is the 14th value; the receipt's stored file is read beside.
  */
-const DETAIL_SELECT = `SELECT trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, c.category_name, sec.section_name,
-    s.admission_number, s.roll_number, coalesce(m.lookup_name, '') AS payment_mode, p.fee_payment_number, p.fee_amount, p.fee_paid_date,
-    p.instrument_number, p.instrument_date, p.wallet_paid_amount, p.transaction_fee, p.file_path, s.section_id, s.category_id, p.student_id,
-    p.payment_mode_lookup_id, p.fee_payment_id, s.father_mobile_number, s.mother_mobile_number, s.guardian_mobile_number, p.remarks,
-    coalesce((SELECT group_concat(f.name, ', ') FROM fee_payment_schedule a JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
-               WHERE a.fee_payment_id = p.fee_payment_id), p.remarks, '') AS fee_description,
-    coalesce(st.lookup_name, '') AS payment_status, coalesce(b.lookup_name, '') AS bank_name, p.payment_status_lookup_id, p.bank_name_lookup_id,
-    coalesce((SELECT sum(a.excess_paise) FROM fee_payment_schedule a WHERE a.fee_payment_id = p.fee_payment_id), 0) / 100.0 AS excess_amount,
-    p.receipt_file
+const DETAIL_VALUES = [
+  "trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, ''))", 'c.category_name', 'sec.section_name',
+  's.admission_number', 's.roll_number', "coalesce(m.lookup_name, '')", 'p.fee_payment_number', 'p.fee_amount', 'p.fee_paid_date',
+  'p.instrument_number', 'p.instrument_date', 'p.wallet_paid_amount', 'p.transaction_fee', 'p.file_path', 's.section_id', 's.category_id', 'p.student_id',
+  'p.payment_mode_lookup_id', 'p.fee_payment_id', 's.father_mobile_number', 's.mother_mobile_number', 's.guardian_mobile_number', 'p.remarks',
+  `coalesce((SELECT group_concat(f.name, ', ') FROM fee_payment_schedule a JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
+             WHERE a.fee_payment_id = p.fee_payment_id), p.remarks, '')`,
+  "coalesce(st.lookup_name, '')", "coalesce(b.lookup_name, '')", 'p.payment_status_lookup_id', 'p.bank_name_lookup_id',
+  'coalesce((SELECT sum(a.excess_paise) FROM fee_payment_schedule a WHERE a.fee_payment_id = p.fee_payment_id), 0) / 100.0',
+];
+const FILE_PATH_AT = DETAIL_VALUES.indexOf('p.file_path');
+/**
+ * The detail rows as SQLite's own JSON text, each in two halves around its file path: one row is then four values
+ * for the driver to hand over, not thirty (its conversion of every value is most of a large day's read).
+ */
+const DETAIL_SELECT = `SELECT json_array(${DETAIL_VALUES.slice(0, FILE_PATH_AT).join(', ')}), p.file_path,
+    json_array(${DETAIL_VALUES.slice(FILE_PATH_AT + 1).join(', ')}), p.receipt_file
   FROM fee_payment p JOIN student s ON s.student_id = p.student_id
   LEFT JOIN category c ON c.category_id = s.category_id LEFT JOIN section sec ON sec.section_id = s.section_id
   LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id LEFT JOIN lookup st ON st.lookup_id = p.payment_status_lookup_id
   LEFT JOIN lookup b ON b.lookup_id = p.bank_name_lookup_id`;
-const FILE_PATH_AT = 13;
 
-/** The detail rows of a WHERE fragment, each with a fresh signed link to its receipt. */
-function detailRows(ctx: Ctx, where: string, params: SqlValue[]): SqlValue[][] {
+/**
+ * The detail rows of a WHERE fragment as the JSON text of their list, each with a fresh signed link to its receipt
+ * where it has no file of its own.
+ */
+function detailRowsJson(ctx: Ctx, where: string, params: SqlValue[]): string {
   const rows = ctx.db.rows(`${DETAIL_SELECT} WHERE ${where} ORDER BY p.fee_paid_date, p.fee_payment_id`, params);
-  for (const row of rows) {
-    const receipt = row.pop();
-    if ((row[FILE_PATH_AT] === null || row[FILE_PATH_AT] === '') && typeof receipt === 'string' && receipt !== '') {
-      row[FILE_PATH_AT] = JSON.stringify({ server_path: storedFileLink(ctx, receipt) });
-    }
-  }
-  return rows;
+  const parts = rows.map(([head, filePath, tail, receipt]) => {
+    const path = (filePath === null || filePath === '') && typeof receipt === 'string' && receipt !== '' ? JSON.stringify({ server_path: storedFileLink(ctx, receipt) }) : filePath;
+    return `${jsonText(head).slice(0, -1)},${JSON.stringify(path)},${jsonText(tail).slice(1)}`;
+  });
+  return `[${parts.join(',')}]`;
 }
+
+/** The answer of a list of rows given as JSON text. */
+const rowsAnswer = (values: string): Answer => ({ text: `{"values":${values},"status_code":${STATUS.SUCCESS}}`, contentType: JSON_TYPE });
 
 /**
  * One day's payments of the organization (`fee_paid_date`), or a student's
@@ -106,16 +117,13 @@ function feePaymentDetailList(ctx: Ctx): Answer {
     const student = ctx.db.get('SELECT organization_id FROM student WHERE student_id = ?', [studentId]);
     if (!student || num(student.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
     if (isParent(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
-    const rows = detailRows(ctx, 'p.organization_id = ? AND p.student_id = ? AND p.financial_year_lookup_id = ?', [orgId, studentId, yearId]);
-    return json({ values: rows, status_code: STATUS.SUCCESS });
+    return rowsAnswer(detailRowsJson(ctx, 'p.organization_id = ? AND p.student_id = ? AND p.financial_year_lookup_id = ?', [orgId, studentId, yearId]));
   }
   // A day's collections are the school's own.
   if (isParent(ctx.session)) throw new Refusal(STATUS.ACCESS_DENIED, "the day's collections are for the school's staff");
   const day = utcDay(requiredQueryInt(ctx.query, 'fee_paid_date'));
-  const rows = detailRows(ctx, 'p.organization_id = ? AND p.fee_paid_date >= ? AND p.fee_paid_date < ?', [orgId, day, day + DAY_MS]);
-  return json({ values: rows, status_code: STATUS.SUCCESS });
+  return rowsAnswer(detailRowsJson(ctx, 'p.organization_id = ? AND p.fee_paid_date >= ? AND p.fee_paid_date < ?', [orgId, day, day + DAY_MS]));
 }
-
 
 export const feePaymentsFamily: Family = {
   name: 'fee payments',

@@ -189,6 +189,27 @@ describe('what a desk payment leaves', () => {
     expect(page).toContain('<td>Fine</td><td class="n">50.00</td>');
   });
 
+  it("reads back in the day's payments exactly what was sent, each with the link to its receipt", async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const day = Date.UTC(2023, 6, 11);
+    const remarks = 'Paid "in full" \u0000 by Mr. O\'Brien \uE000m \uE0000 \\ </script> 💸 नमस्ते';
+    const sent = [
+      [student(5), { remarks, fee_paid_date: day, fee_payment_number: 'GVS/FP/2023-24/901' }],
+      [student(6), { remarks: '', fee_paid_date: day + 3_600_000, fee_payment_number: 'GVS/FP/2023-24/902' }],
+    ] as const;
+    for (const [id, over] of sent) {
+      const [unpaid] = await book(staff, id);
+      expect((await staff.send('POST', 'FeePaymentDataHandler', deskPayment(id, [unpaid[0]], over))).status_code).toBe(0);
+    }
+    const rows = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: day })).values as any[][];
+    expect(rows.map((r) => [r[16], r[6], r[22], r.length])).toEqual([
+      [student(5), 'GVS/FP/2023-24/901', remarks, 29],
+      [student(6), 'GVS/FP/2023-24/902', '', 29],
+    ]);
+    for (const r of rows) expect(JSON.parse(r[13]).server_path).toMatch(/^http:\/\/.+fee-receipt-\d+\.html\?expires=\d+&sig=/);
+    expect(rows.map((r) => [typeof r[7], typeof r[8], r[28]])).toEqual([['number', 'number', 0], ['number', 'number', 0]]);
+  });
+
   it('offers the receipt of a collected payment, never that of the cheque that bounced after it, whose own receipt says so', async () => {
     const staff = await client(ACCOUNTS.mobile);
     const lab = (await book(staff, student(8))).find((r) => r[1] === 'Lab Fee')!;

@@ -6,12 +6,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { CARD_ID } from '../../application/home/homeView';
-import { noLoader, signInWith, useE2E } from './harness';
+import { noLoader, pageUrl, signInAs, signInWith, useE2E } from './harness';
 
 const e2e = useE2E();
 
 const ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
+const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
 
 /** The addresses of what a page fetches that belong to one action or to the device database. */
 const HEAVY = {
@@ -61,5 +62,22 @@ describe('what a page loads', () => {
     await signInWith(e2e, PARENT.email, PARENT.password);
     const { urls } = await openFromHome(page, 'card_student_test', /studentTestList\.html$/);
     expect(urls.filter((u) => HEAVY.pdf.test(u) || HEAVY.interpreter.test(u))).toEqual([]);
+  });
+
+  it("a list opens without the code of its form and delete, which come with the first tap that opens them", async () => {
+    const { page } = e2e;
+    await signInAs(e2e, DEVELOPER, page);
+    const urls: string[] = [];
+    page.on('request', (r) => urls.push(r.url()));
+    await page.goto(pageUrl(e2e, 'systemIssueList'));
+    await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await noLoader(page);
+    const actionCode = /\/assets\/(formPart|savePart|infoPart|removePart)-[^/]*\.js$/;
+    const loaded = () => urls.filter((u) => actionCode.test(u)).map((u) => /\/assets\/([a-zA-Z]+)-/.exec(u)![1]).sort();
+    expect(loaded()).toEqual([]);
+    await page.click('#btn_add');
+    await expect.poll(() => page.locator('#edit_details').isVisible(), { timeout: 15000 }).toBe(true);
+    expect(await page.textContent('#edit_details_title')).toBe('Add System Issue');
+    expect(loaded()).toEqual(['formPart', 'infoPart', 'savePart']);
   });
 });

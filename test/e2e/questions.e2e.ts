@@ -28,7 +28,7 @@ describe('the question bank in the browser', () => {
 
     // A new MCQ of this class, with a picture.
     await page.click('#btn_add');
-    expect(await page.textContent('#edit_details_title')).toBe('Add New Question');
+    await expect.poll(() => page.textContent('#edit_details_title')).toBe('Add New Question');
     await page.selectOption('#question_type_id', '1');
     await expect.poll(() => page.locator('#answer_options_div').isVisible()).toBe(true);
     expect(await page.inputValue('#category_id')).not.toBe('0');
@@ -59,7 +59,9 @@ describe('the question bank in the browser', () => {
     const mine = page.locator('#list_id .card', { hasText: 'Which planet is red? Think of the night sky.' });
     await expect.poll(() => mine.count()).toBe(1);
     expect(await mine.locator('.card-image-mark').count()).toBe(1);
-    expect(await mine.locator('.stars svg').count()).toBe(3);
+    // Three stars: one masked box three icons wide.
+    const stars = mine.locator('.stars .icon-mask-star-filled');
+    expect(await stars.evaluate((e) => e.getBoundingClientRect().width / parseFloat(getComputedStyle(e).fontSize))).toBeCloseTo(3.75, 1);
 
     // Edit it: the form shows the line break again; the card follows.
     await mine.locator('.card-edit-icon').click();

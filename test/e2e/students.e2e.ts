@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { canvasPicture, dialogMessage as dialogText, signInAs, useE2E } from './harness';
+import { canvasPicture, dialogMessage as dialogText, noLoader, signInAs, useE2E } from './harness';
 
 const e2e = useE2E();
 
@@ -94,6 +94,8 @@ describe('the students in the browser', () => {
     await page.click('#student_manage');
     await page.click('#student_edit');
     await expect.poll(() => page.inputValue('#first_name')).toBe('Zara');
+    // The fields may still hold the added record's values until the edit's read has arrived.
+    await noLoader(page);
     expect(await page.isHidden('#save_data')).toBe(true);
     // Filled as a paste would be: the change alone shows Save.
     await page.fill('#last_name', 'Khanna');

@@ -30,7 +30,7 @@ describe('the tests in the browser', () => {
 
     // A new test of three picked questions.
     await page.click('#btn_add');
-    expect(await page.textContent('#test_edit_details_title')).toBe('Add New Test');
+    await expect.poll(() => page.textContent('#test_edit_details_title')).toBe('Add New Test');
     await page.fill('#test_title', 'Weekly Quiz');
     await page.selectOption('#test_category_id', { index: 1 });
     await page.selectOption('#test_subject_id', { index: 1 });

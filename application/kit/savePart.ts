@@ -1,0 +1,236 @@
+/** The save at work: field checks, confirmation, photo and document uploads, POST or PUT, and the answer. */
+import { providePart } from './actionParts';
+import { getHandlerUrl } from '../../base/addresses';
+import { INSERT_DATA, MODE_NETWORK_DB } from '../../base/constants';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
+import { DESCRIPTION_NO_ANSWER, G_ERROR } from '../../base/errors';
+import { resolvePickedPath } from '../../base/utils/media';
+import { serverInsertUpdate, showError } from '../../base/requests';
+import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
+import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
+import { DateTimeToSaveTime } from '../../base/utils/dates';
+import { partKey } from '../../base/utils/idempotency';
+import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
+import { FormValidation, type Field } from '../../base/utils/validation';
+import { control, fieldValueOf, sameId, valueOf } from './dom';
+import { saveErrorData, syncKeptFormRecord } from './errorStore';
+import { leadingNumber } from './descriptor';
+import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
+import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
+import { SETTING, settingOn } from './settingsFlags';
+import { isEditMode } from './form';
+import { summaryIdPosition } from './storage';
+import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, photoFileName } from './save';
+
+/** The field that takes the signed-in organization rather than a control. */
+const ORGANIZATION_FIELD = 'ORGANIZATION_ID';
+
+const MSG = G_ERROR.MSG;
+
+function runRule(rule: RuleKind, el: Field, f: FieldSpec): boolean {
+  switch (rule) {
+    case 'empty':
+      return FormValidation.checkEmpty(el, MSG.empty_error + f.label);
+    case 'select':
+      return FormValidation.checkEmptySelect(el, MSG.empty_error_selectbox + f.label);
+    case 'date':
+      return FormValidation.checkDate(el, MSG.invalid_date_error + f.label);
+    case 'mobile':
+      return FormValidation.validateMobileNo(el, getOrgCountryCode(), Number(getOrgNoOfDigits()) || undefined, MSG.invalid_mobile_no);
+    case 'email':
+      return FormValidation.checkEmail(el, f.label + MSG.invalid_emailid_error);
+  }
+}
+
+export function savePart(k: Kit): Partial<RecordScreen> {
+  const { d, hooks, state, form } = k;
+  const u = d.names.upper;
+  const ERROR_DATA_KEY = d.SESSION_OBJECT[u + '_ERROR_DATA'];
+  const SUMMARY_KEY = d.SESSION_OBJECT[u + '_SUMMARY_DATA'];
+  const idField = d.fields[0];
+
+  const report = (message: string) => {
+    const close = () => k.screen.closeEditDetailsPopup();
+    const how = hooks.successReport ?? 'settings';
+    if (how === 'operation') showOperationMessage(message, SUCCESS_TITLE, close);
+    else if (how === 'alert') showAlertDialog(message, close, SUCCESS_TITLE, buttonStr);
+    else if (how === 'toast') {
+      showShortBottomToast(message);
+      close();
+    }
+    else if (settingOn(SETTING.ADD_EDIT_SUCCESS_MESSAGE)) showAlertDialog(message, close, SUCCESS_TITLE, buttonStr);
+    else close();
+  };
+
+  /** The kept failed save that refilled this form has now been saved: it goes to the server's log and off the device. */
+  const sendKeptSave = () => {
+    const kept = k.screen.getStorageData<unknown[]>(ERROR_DATA_KEY);
+    if (Array.isArray(kept) && kept.length > 0) void syncKeptFormRecord(kept);
+    k.screen.setStorageData([], ERROR_DATA_KEY);
+  };
+
+  const saveKeyFor = (body: string | null) => form.saveKey.keyFor(body);
+
+  return {
+    onClickSaveData() {
+      const s = k.screen;
+      if (!s.validateForm()) return;
+      const adding = s.getAddEditMode() === INSERT_DATA;
+      const title = adding ? ADD_QUESTION_TITLE : UPDATE_QUESTION_TITLE;
+      const message = adding ? addQuestion(d.names.camel) : updateQuestion(d.names.camel);
+      if (settingOn(SETTING.ADD_EDIT_CONFIRMATION_MESSAGE)) showConfirmationAlert(message, (i) => s.saveFormData(i), title, buttonLabels);
+      else s.onConfirmSaveFormData();
+    },
+
+    validateForm() {
+      // In the order the record declares them, which need not be the order of its fields.
+      for (const { field, rules: kinds } of hooks.rules ?? []) {
+        const f = d.byName(field);
+        const el = f ? control(d.FORM_FIELD[f.name]) : null;
+        if (!f || !el) continue;
+        for (const rule of kinds) if (!runRule(rule, el, f)) return false;
+      }
+      return true;
+    },
+
+    saveFormData(buttonIndex) {
+      if (buttonIndex === BUTTON_CONFIRM) k.screen.onConfirmSaveFormData();
+    },
+
+    onConfirmSaveFormData() {
+      const s = k.screen;
+      if (s.getAppMode() === MODE_NETWORK_DB) s.saveNetworkFormData();
+      else {
+        showLoader(LOADER_WORKING);
+        s.onConfirmDbSaveData();
+      }
+    },
+
+    saveNetworkFormData() {
+      const s = k.screen;
+      startSaveUploads();
+      const image = getFileList()[0];
+      if (image === undefined && !getPickedDocument()) {
+        showLoader(LOADER_WORKING);
+        s.onConfirmNetworkSaveData();
+      } else if (image !== undefined) {
+        void uploadFile(photoFileName(), PHOTO_MEDIA_TYPE, image, () => s.onFileUploadSuccess(), TYPE_UPLOAD_IMAGE, partKey(saveKeyFor(null), 'photo'));
+      } else s.uploadDocuments();
+    },
+
+    uploadDocuments() {
+      const picked = getPickedDocument();
+      if (!picked) return;
+      void resolvePickedPath(picked.uri).then((path) => {
+        if (path === null) hideLoader();
+        else uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES, partKey(saveKeyFor(null), 'document'));
+      });
+    },
+
+    onFileUploadSuccess() {
+      if (getPickedDocument() && getUploadedFiles().length === 0) k.screen.uploadDocuments();
+      else k.screen.onConfirmNetworkSaveData();
+    },
+
+    onConfirmNetworkSaveData() {
+      const s = k.screen;
+      const mode = s.getAddEditMode();
+      const method = mode === INSERT_DATA ? 'POST' : isEditMode(mode) ? 'PUT' : null;
+      if (!method) {
+        hideLoader();
+        return;
+      }
+      const body = s.getFormDataAsJson(mode);
+      state.mJsonData = body;
+      const refused = hooks.saveRefused;
+      const text = JSON.stringify(body);
+      const idempotencyKey = saveKeyFor(text);
+      void serverInsertUpdate(
+        getHandlerUrl(d.URL),
+        method,
+        text,
+        mode,
+        (answer, m) => {
+          form.saveKey.clear(idempotencyKey);
+          s.parseInsertUpdateResponse(answer, m);
+        },
+        s.onErrorInsertUpdate,
+        refused ? { onRefused: (answer, m) => refused(answer, m, s), idempotencyKey } : { idempotencyKey },
+      );
+    },
+
+    getFormDataAsJson(mode) {
+      const s = k.screen;
+      const stored = s.getSelectedData();
+      const keep = new Set([idField.name, ...(hooks.keepStoredOnEdit ?? [])]);
+      const body: Record<string, unknown> = {};
+      for (const f of d.fields) {
+        const key = d.JSON_KEY[f.name];
+        if (isEditMode(mode) && keep.has(f.name)) body[key] = stored[d.INDEX[f.name]];
+        else if (f.kind === 'photo') {
+          body[key] = getUploadedImages()[0] ?? (state.mImageClosed ? '' : form.shownPhoto);
+          // What was sent is what the form shows now: a retry after a failed save sends it again without a second upload.
+          form.shownPhoto = String(body[key]);
+        } else if (f.kind === 'document') {
+          const paths = getUploadedFiles().length > 0 ? [...getUploadedFiles()] : state.mFileClosed ? [] : form.shownDocuments;
+          body[key] = paths.length > 0 ? paths : '';
+          form.shownDocuments = [...paths];
+        } else if (f.name === ORGANIZATION_FIELD) body[key] = getOrganizationId();
+        else if (f.kind === 'datetime' || f.kind === 'date') body[key] = DateTimeToSaveTime(valueOf(d.FORM_FIELD[f.name]));
+        else if (f.kind === 'amount') body[key] = leadingNumber(valueOf(d.FORM_FIELD[f.name]));
+        else body[key] = fieldValueOf(d.FORM_FIELD[f.name]);
+      }
+      hooks.buildBody?.(body, mode, s);
+      clearPendingAttachments();
+      state.mImageClosed = false;
+      state.mFileClosed = false;
+      return body;
+    },
+
+    parseInsertUpdateResponse(answer, mode) {
+      const s = k.screen;
+      const adding = mode === INSERT_DATA;
+      sendKeptSave();
+      const message = adding ? addedMessage(d.names.title) : updatedMessage(d.names.title);
+      hideLoader();
+      if (hooks.afterSave === 'rowsFromBody') {
+        const built = s.getAddEditResultArray();
+        const stored = s.getStorageData<ServerRow[]>(SUMMARY_KEY);
+        const rows = Array.isArray(stored) ? stored : [];
+        if (adding) {
+          // The new row carries the id the server gave it (0 when the answer names none).
+          const id = (answer as { id?: unknown } | null)?.id;
+          built[summaryIdPosition(d)] = id === undefined || id === null ? 0 : id;
+          s.setStorageData([...rows, built], SUMMARY_KEY);
+          s.getListData();
+        } else {
+          s.setStorageData(
+            rows.map((r) => (Array.isArray(r) && sameId(r[0], built[0]) ? built : r)),
+            SUMMARY_KEY,
+          );
+          s.parseListFromStorage();
+        }
+      } else s.getListData();
+      report(message);
+    },
+
+    getAddEditResultArray() {
+      const last = state.mJsonData;
+      const network = k.screen.getAppMode() === MODE_NETWORK_DB;
+      return d.summary.map((f, i) =>
+        network ? (last as Record<string, unknown> | undefined)?.[d.SUMMARY_JSON_KEY[f.name]] : (last as ServerRow | undefined)?.[i],
+      );
+    },
+
+    onErrorInsertUpdate(url, body, description, diagnostic, flag, unknownOutcome) {
+      saveErrorData(d.names.title, url, body, description, diagnostic, flag);
+      if (!unknownOutcome) return showError(description);
+      // The record may be stored: the list is read again to show what the server holds; the form
+      // stays as it is, and a Save again goes with the same key, so it is not stored twice.
+      k.screen.getListData();
+      showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : SAVE_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
+    },
+  };
+}
+
+providePart('save', savePart);
