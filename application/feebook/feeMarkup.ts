@@ -135,10 +135,10 @@ export const payFormTemplate = () =>
     F.PAY_FORM,
     PAY_FORM_TITLE,
     F.PAY_CLOSE,
-    html`<h3 id=${F.STUDENT_NAME}></h3>
+    html`<p class="fee-form-student"><strong id=${F.STUDENT_NAME}></strong></p>
       ${mobileNumber(F.STUDENT_MOBILE)}
-      <h4 id=${F.ADMISSION_NUMBER}></h4>
-      <h4 id=${F.PAYMENT_DESC}></h4>
+      <p><strong id=${F.ADMISSION_NUMBER}></strong></p>
+      <p><strong id=${F.PAYMENT_DESC}></strong></p>
       <input id=${F.STUDENT_CLASS_SECTION} type="hidden" aria-label="Student Class Section" />
       ${field('Payment Mode', select(F.PAYMENT_MODE, 'Select Payment Mode'))}
       ${row(F.BANK_ROW, field('Bank Name', select(F.BANK, 'Select Bank')))}
@@ -154,7 +154,7 @@ export const payFormTemplate = () =>
         <tr><td>Fee Amount</td><td id=${F.NET_FEE_AMOUNT}></td></tr>
         <tr><td>Fine Amount</td><td id=${F.INFO_FINE_AMOUNT}></td></tr>
         <tr><td>Transaction Amount</td><td id=${F.INFO_TRANSACTION_AMOUNT}></td></tr>
-        <tr><th>Total</th><th id=${F.TOTAL_FEE_AMOUNT}></th></tr>
+        <tr><th scope="row">Total</th><td><strong id=${F.TOTAL_FEE_AMOUNT}></strong></td></tr>
       </table>
       ${field('Payment Amount', input(F.PAYING_AMOUNT, 'number', 'Please Enter Amount'))}
       ${field('Remarks', { id: F.REMARKS, markup: html`<textarea id=${F.REMARKS} rows="6"></textarea>` } satisfies Control)}

@@ -130,7 +130,7 @@ export const dashboardTemplate = () =>
         ${field('From Date', input(DID.FROM, 'date'))} ${field('To Date', input(DID.TO, 'date'))}
         <button id=${DID.VIEW} type="button" class="btn">VIEW</button>`,
     )}
-    ${menuModal(DID.TILE_MENU, '', [
+    ${menuModal(DID.TILE_MENU, FEE_PAYMENT_TITLE, [
       [DID.SEND_LINK, 'Send Payment Link'],
       [DID.SEND_SMS, 'Send SMS'],
     ])}
@@ -246,7 +246,7 @@ export function createFeeScheduleDashboardScript() {
     }
     setTimeout(() => (state.mBtnOperationClicked = false), MENU_TAP_MS);
     const title = document.querySelector('#' + DID.TILE_MENU + ' .modal-title');
-    if (title) title.textContent = textOf(storedTiles()[position]?.[2]);
+    if (title) title.textContent = textOf(storedTiles()[position]?.[2]) || FEE_PAYMENT_TITLE;
     show(DID.SEND_LINK, checkRolePermission(FEATURE.FEE_DASHBOARD_SEND_PAYMENT_LINK));
     show(DID.SEND_SMS, checkRolePermission(FEATURE.FEE_DASHBOARD_SEND_SMS));
     bindOnce(DID.SEND_LINK, 'click', () => {

@@ -169,7 +169,7 @@ export const colourClass = (colour: string) => (colour ? 'fee-' + colour : nothi
 /** A table of status lines under "Amount" and "Students", closed by its total line. */
 export function statusTableTemplate(lines: readonly StatusLine[], total: { students: number | string; paise: number }): TemplateResult {
   return html`<table class="fee-figures">
-    <thead><tr><th></th><th>Amount</th><th>Students</th></tr></thead>
+    <thead><tr><td></td><th scope="col">Amount</th><th scope="col">Students</th></tr></thead>
     <tbody>
       ${lines.map(
         (l) => html`<tr class=${colourClass(l.status.colour)}><td>${l.status.text}</td><td>${formatPaise(l.paise)}</td><td>${l.students}</td></tr>`,

@@ -7,9 +7,10 @@ import { icon } from '../../base/ui/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { INFO_CLOSE_ID } from '../kit/list';
 import { FORM_ID, formFooterTemplate } from '../kit/form';
+import { NO_IMAGE } from '../kit/dom';
 import { ID } from '../kit/markup';
 import type { FieldSpec } from '../kit/recordKit';
-import { FOLLOW_UP_FIELDS, SYSTEM_ISSUE_FIELDS } from './SystemIssueScript';
+import { ADD_SYSTEM_ISSUE_TITLE, FOLLOW_UP_FIELDS, SYSTEM_ISSUE_FIELDS } from './SystemIssueScript';
 
 export const INFO_TITLE = 'System Issue Info';
 export const PHOTO_BUTTON_TEXT = 'Photo/Screenshot';
@@ -47,7 +48,7 @@ const photoPart = () =>
   html`<div class="field">
       <button id=${FORM_ID.PHOTO_BUTTON} type="button" class="btn secondary">${PHOTO_BUTTON_TEXT}</button>
       <div id="image_div" class="attachment" hidden>
-        <img id="image_id" alt="" />
+        <img id="image_id" src=${NO_IMAGE} alt="" />
         <button id=${FORM_ID.PHOTO_REMOVE} type="button" class="modal-close" aria-label="Remove the photo">${icon('close')}</button>
       </div>
     </div>
@@ -64,7 +65,7 @@ export function systemIssueFormTemplate(): TemplateResult {
   return html`<div id=${ID.FORM} class="modal" role="dialog" aria-modal="true" aria-labelledby=${FORM_ID.TITLE} hidden>
     <div class="modal-body">
       <div class="modal-head">
-        <h3 id=${FORM_ID.TITLE} class="modal-title"></h3>
+        <h3 id=${FORM_ID.TITLE} class="modal-title">${ADD_SYSTEM_ISSUE_TITLE}</h3>
         <button id=${FORM_ID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">${icon('close')}</button>
       </div>
       ${SYSTEM_ISSUE_FIELDS.map((f) =>

@@ -5,7 +5,7 @@ import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants'
 import type { Row } from '../../base/database';
 import { sessionStore } from '../../base/platform/stores';
 import { clearFileList, clearPendingAttachments, clearUploadedFiles, clearUploadedImages, getFileList, getPickedDocument, setPickedDocument } from '../../base/utils/attachments';
-import { bindOnce, byId, control, hide, isShown, sameId, setText, setValue, show, textOf, valueOf } from './dom';
+import { bindOnce, byId, control, hide, isShown, sameId, setMediaSource, setText, setValue, show, textOf, valueOf } from './dom';
 import { getAutoFillErrorData, recordFromRow } from './errorStore';
 import { ERROR_TABLES } from './errorRecord';
 import type { FieldSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
@@ -214,14 +214,14 @@ export function formPart(k: Kit): Partial<RecordScreen> {
         f === undefined ? undefined : Array.isArray(record) ? (record as ServerRow)[d.INDEX[f.name]] : (record as Record<string, unknown>)[d.JSON_KEY[f.name]];
       const photoField = d.fieldOf('photo');
       const photo = valueOfField(photoField);
-      const img = byId(d.FORM_FIELD.PHOTO_PATH ?? '') as HTMLImageElement | null;
+      const img = byId(d.FORM_FIELD.PHOTO_PATH ?? '');
       form.shownPhoto = typeof photo === 'string' ? photo : '';
       if (photoField && form.shownPhoto !== '') {
         show(d.FORM_FIELD.PHOTO_DIV);
-        img?.setAttribute('src', form.shownPhoto);
+        setMediaSource(img, form.shownPhoto);
       } else if (d.FORM_FIELD.PHOTO_DIV) {
         hide(d.FORM_FIELD.PHOTO_DIV);
-        img?.removeAttribute('src');
+        setMediaSource(img, null);
       }
       form.shownDocuments = documentPaths(valueOfField(d.fieldOf('document')));
       if (d.FORM_FIELD.DOCUMENT_DIV) {
@@ -233,11 +233,11 @@ export function formPart(k: Kit): Partial<RecordScreen> {
     setSelectedPhoto() {
       show(d.FORM_FIELD.PHOTO_DIV ?? '');
       k.screen.enableSaveButton(true);
-      byId(d.FORM_FIELD.PHOTO_PATH ?? '')?.setAttribute('src', getFileList()[0] ?? '');
+      setMediaSource(byId(d.FORM_FIELD.PHOTO_PATH ?? ''), getFileList()[0]);
     },
 
     closeImageButton() {
-      byId(d.FORM_FIELD.PHOTO_PATH ?? '')?.removeAttribute('src');
+      setMediaSource(byId(d.FORM_FIELD.PHOTO_PATH ?? ''), null);
       hide(d.FORM_FIELD.PHOTO_DIV ?? '');
       clearFileList();
       clearUploadedImages();

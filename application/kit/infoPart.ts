@@ -5,7 +5,7 @@ import { MODE_NETWORK_DB, URL_SELECT } from '../../base/constants';
 import { getUriFileName, showAlertDialog, ERROR_TITLE, buttonStr } from '../../base/dialogs';
 import { fetchDataFromServer } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
-import { byId, hide, setText, show } from './dom';
+import { hide, setMediaSource, setText, show } from './dom';
 import type { Kit, RecordScreen } from './kitTypes';
 import { ID } from './markup';
 import { storeIdOfRowAt, summaryIdPosition } from './storage';
@@ -67,14 +67,9 @@ export function infoPart(k: Kit): Partial<RecordScreen> {
       const photo = d.fieldOf('photo');
       if (photo) {
         const path = record[d.INDEX[photo.name]];
-        const img = byId(PREVIEW.IMAGE) as HTMLImageElement | null;
-        if (typeof path === 'string' && path !== '') {
-          show(PREVIEW.IMAGE_DIV);
-          img?.setAttribute('src', path);
-        } else {
-          hide(PREVIEW.IMAGE_DIV);
-          img?.removeAttribute('src');
-        }
+        const shown = typeof path === 'string' && path !== '';
+        show(PREVIEW.IMAGE_DIV, shown);
+        setMediaSource(PREVIEW.IMAGE, shown ? path : null);
       }
       const doc = d.fieldOf('document');
       if (doc) {

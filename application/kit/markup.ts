@@ -195,11 +195,11 @@ export const chipsTemplate = (chips: readonly string[]) =>
 // The building blocks of a page's own dialogs and forms.
 /** A dialog's close control. */
 export const closeButton = (id: string, label = 'Close') => html`<button id=${id} type="button" class="modal-close" aria-label=${label}>${icon('close')}</button>`;
-/** A dialog with a title, its close control and a body. */
+/** A dialog with a title (none when it is empty: its body has the heading), its close control and a body. */
 export const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
   html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
     <div class="modal-body">
-      <div class="modal-head"><h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>${closeButton(closeId, closeLabel)}</div>
+      <div class="modal-head">${title || titleId ? html`<h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>` : nothing}${closeButton(closeId, closeLabel)}</div>
       ${body}
     </div>
   </div>`;

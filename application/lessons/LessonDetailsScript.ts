@@ -13,7 +13,7 @@ import { fileSystem } from '../../base/platform/fileSystem';
 import { linkOpener } from '../../base/platform/pages';
 import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
 import { getShowCalendarDayPattern } from '../../base/utils/dates';
-import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
+import { bindOnce, byId, hide, isShown, setMediaSource, setText, show, textOf } from '../kit/dom';
 import { LOADER_REFRESH, LOADER_START } from '../kit/list';
 import { nameIn, whole } from '../kit/listModule';
 import { ID } from '../kit/markup';
@@ -142,8 +142,7 @@ export function createLessonDetailsScript() {
         const el = byId(id);
         if (!el) return;
         const m = mediaSrc(direct);
-        if (m.src) el.setAttribute('src', m.src);
-        else el.removeAttribute('src');
+        setMediaSource(el, m.src);
         if (m.device) void fileSystem().displayUrl(m.device).then((u) => el.setAttribute('src', u), () => undefined);
         show(el);
       };

@@ -129,7 +129,7 @@ const fileTypeMenu = () =>
     <div class="modal-body">
       <div class="modal-head"><h3 class="modal-title">${MENU_TITLE}</h3>${closeButton(LID.FILE_TYPE_CLOSE)}</div>
       <ul id=${LID.FILE_TYPE_ITEMS} class="menu-list">
-        ${FILE_TYPE_ENTRIES.map(([type, text]) => html`<li file-type=${String(type)}><button type="button" class="menu-entry">${text}</button></li>`)}
+        ${FILE_TYPE_ENTRIES.map(([type, text]) => html`<li data-file-type=${String(type)}><button type="button" class="menu-entry">${text}</button></li>`)}
       </ul>
     </div>
   </div>`;

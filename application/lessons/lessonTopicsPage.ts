@@ -4,7 +4,7 @@ import './lessons.css';
 import { html } from 'lit-html';
 import { dialog } from '../kit/markup';
 import { headerTemplate, mainContainer, place, placeBefore, scrollEndTemplate, ID } from '../kit/markup';
-import { setText } from '../kit/dom';
+import { NO_IMAGE, setText } from '../kit/dom';
 import { bindScrollEnd } from '../kit/scrollEnd';
 import type { RecordScreen } from '../kit/recordKit';
 import { LessonDetailsScript, TOPICS_TITLE, VID, type LessonDetailsModule } from './LessonDetailsScript';
@@ -21,14 +21,14 @@ const topicViewTemplate = () =>
     VID.VIEW,
     'Topic',
     VID.HEADER_CLOSE,
-    html`<h4 id=${VID.TITLE}></h4>
+    html`<p class="topic-view-title"><strong id=${VID.TITLE}></strong></p>
       <div id=${VID.CONTENT} class="topic-view-text"></div>
       <div id=${VID.FILE_SIZE} class="file-info" hidden></div>
-      <img id=${VID.IMAGE} class="topic-media" alt="" hidden />
+      <img id=${VID.IMAGE} class="topic-media" src=${NO_IMAGE} alt="" hidden />
       <video id=${VID.VIDEO} class="topic-media" controls hidden></video>
       <audio id=${VID.AUDIO} controls hidden></audio>
       <div id=${VID.URL_DIV} hidden></div>
-      <img id=${VID.GIF} class="topic-media" alt="" hidden />
+      <img id=${VID.GIF} class="topic-media" src=${NO_IMAGE} alt="" hidden />
       <div id=${VID.DOC_DIV} hidden><button id=${VID.DOC} type="button" class="btn">Show Document</button></div>
       <div class="form-footer"><button id=${VID.FOOTER_CLOSE} type="button" class="btn secondary">Close</button></div>`,
   );

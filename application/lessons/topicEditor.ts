@@ -304,8 +304,8 @@ export function createTopicEditor(host: TopicEditorHost) {
       bindOnce(LID.TOPIC_OK, 'click', () => editor.onClickOk());
       bindOnce(LID.BROWSE, 'click', () => show(LID.FILE_TYPE_MENU));
       bindOnce(LID.FILE_TYPE_ITEMS, 'click', (e) => {
-        const item = (e.target as Element | null)?.closest('[file-type]');
-        if (item) editor.onChooseFileType(whole(item.getAttribute('file-type')));
+        const item = (e.target as Element | null)?.closest('[data-file-type]');
+        if (item) editor.onChooseFileType(whole(item.getAttribute('data-file-type')));
       });
       bindOnce(LID.FILE_TYPE_CLOSE, 'click', () => editor.closeFileSelectMenu());
       bindOnce(LID.SOURCE_MENU_CLOSE, 'click', () => editor.closeTopicPhotoSelectModal());

@@ -199,6 +199,9 @@ export function createMessageScript() {
       showLoader(LOADING_TEXT);
       m.mMessagePageMode = pageModeOf(getPageMode('mode'));
       write(K.MESSAGE_PAGE_LOAD_MODE, m.mMessagePageMode);
+      // The Send To view (its groups and instruction) stands before the lists arrive, so nothing moves when they do.
+      select(MID.SEND_TO)!.value = String(restored(K.MESSAGE_SEND_TO, SEND_MESSAGE_TO_CLASSES));
+      m.onChangeSendTo();
       CategoryScript.getInstance().getListFromServer(
         (classes) => {
           CategoryScript.getInstance().populateSelection(classes, '#' + MID.CLASSES, 0);

@@ -4,7 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { FORM_ID, formFooterTemplate } from '../kit/form';
 import { INFO_CLOSE_ID } from '../kit/list';
 import { ID } from '../kit/markup';
-import { FEATURES_SELECT, TYPE_FILTER_SELECT } from './MessageTemplateScript';
+import { FEATURES_SELECT, NEW_TEMPLATE_TITLE, TYPE_FILTER_SELECT } from './MessageTemplateScript';
 
 export const TEMPLATE_INFO_TITLE = 'MessageTemplate Info';
 export const TEMPLATE_FILTER_TITLE = 'Filter MessageTemplates';
@@ -31,7 +31,7 @@ export const templateFormTemplate = (): TemplateResult =>
   html`<div id=${ID.FORM} class="modal" role="dialog" aria-modal="true" aria-labelledby=${FORM_ID.TITLE} hidden>
     <div class="modal-body">
       <div class="modal-head">
-        <h3 id=${FORM_ID.TITLE} class="modal-title"></h3>
+        <h3 id=${FORM_ID.TITLE} class="modal-title">${NEW_TEMPLATE_TITLE}</h3>
         <button id=${FORM_ID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">${icon('close')}</button>
       </div>
       <input id="message_template_id" type="hidden" readonly />

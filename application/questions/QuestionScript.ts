@@ -29,7 +29,7 @@ import { getOrganizationId, getOrgShortName, getSysUserId } from '../../base/ses
 import { clearPendingAttachments } from '../../base/utils/attachments';
 import { invokeMail } from '../../base/utils/email';
 import { html } from 'lit-html';
-import { bindOnce, byId, control, setText, show, textOf, valueOf } from '../kit/dom';
+import { bindOnce, byId, control, setMediaSource, setText, show, textOf, valueOf } from '../kit/dom';
 import { previewRecord } from '../kit/info';
 import { editTitle, editWithoutRecord, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
@@ -514,9 +514,7 @@ function questionOverrides(
       setText(FORM_FIELD_INFO.LBL_INSTRUCTION, getQuestionTypeDisplayText(at('QUESTION_TYPE_ID')));
       setText(QID.INFO_QUESTION, toLineText(at('DISPLAY_TEXT')));
       const image = at('DISPLAY_IMAGE_URL');
-      const img = byId(QID.INFO_IMAGE);
-      if (hasImage(image)) img?.setAttribute('src', String(image));
-      else img?.removeAttribute('src');
+      setMediaSource(QID.INFO_IMAGE, hasImage(image) ? String(image) : null);
       show(FORM_FIELD_INFO.LBL_IMAGE_DIV, hasImage(image));
       const options = (['ANSWER_OPTION_1', 'ANSWER_OPTION_2', 'ANSWER_OPTION_3', 'ANSWER_OPTION_4'] as const).map((n) => textOf(at(n))).filter((o) => o !== '');
       const list = byId(FORM_FIELD_INFO.LBL_OPTIONS_LIST);

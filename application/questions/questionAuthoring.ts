@@ -6,7 +6,7 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { buttonStr, showAlertDialog } from '../../base/dialogs';
-import { bindOnce, byId, control, hide, isShown, setText, setValue, show, valueOf } from '../kit/dom';
+import { bindOnce, byId, control, hide, imageSourceOf, isShown, setMediaSource, setText, setValue, show, valueOf } from '../kit/dom';
 import { getQuestionTypeDisplayText } from '../masterdata/cacheNames';
 import { FALSE_TEXT, TRUE_TEXT } from './questionBody';
 import { PREVIEW_HIDE_TEXT, PREVIEW_SHOW_TEXT, QID } from './questionMarkup';
@@ -106,11 +106,9 @@ export function authoringPart(st: AuthoringState, o: AuthoringOptions) {
       const q = byId(QID.PREVIEW_QUESTION);
       if (q) render(question !== '' ? html`<b>Q) </b>${question}` : nothing, q);
       const img = byId(QID.PREVIEW_IMAGE) as HTMLImageElement | null;
-      const formImage = byId(F.PHOTO_PATH) as HTMLImageElement | null;
-      const src = isShown(F.PHOTO_DIV) ? (formImage?.getAttribute('src') ?? '') : '';
+      const src = isShown(F.PHOTO_DIV) ? imageSourceOf(F.PHOTO_PATH) : '';
       if (img) {
-        if (src !== '') img.setAttribute('src', src);
-        else img.removeAttribute('src');
+        setMediaSource(img, src);
         img.hidden = src === '';
       }
       const options = byId(QID.PREVIEW_OPTIONS);

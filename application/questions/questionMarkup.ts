@@ -6,6 +6,7 @@
  */
 import { html } from 'lit-html';
 import { icon } from '../../base/ui/icons';
+import { NO_IMAGE } from '../kit/dom';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { INFO_CLOSE_ID } from '../kit/list';
 import { dialog, field, named, select, infoActionsTemplate } from '../kit/markup';
@@ -87,7 +88,7 @@ const formTemplate = () =>
       )}
       <button id="btn_photo_path" type="button" class="btn secondary">Question as Image</button>
       <div id=${F.PHOTO_DIV} class="form-image" hidden>
-        <img id=${F.PHOTO_PATH} alt="" /><button id="close_image_btn" type="button" class="modal-close" aria-label="Remove">${icon('close')}</button>
+        <img id=${F.PHOTO_PATH} src=${NO_IMAGE} alt="" /><button id="close_image_btn" type="button" class="modal-close" aria-label="Remove">${icon('close')}</button>
       </div>
       <div id=${QID.OPTIONS_DIV}>
         ${field('Answer Option 1', area(F.ANSWER_OPTION_1))} ${field('Answer Option 2', area(F.ANSWER_OPTION_2))}
@@ -107,7 +108,7 @@ const formTemplate = () =>
       <div id=${QID.PREVIEW} class="question-preview" hidden>
         <div id=${QID.PREVIEW_HEADING}></div>
         <div id=${QID.PREVIEW_QUESTION}></div>
-        <img id=${QID.PREVIEW_IMAGE} alt="" hidden />
+        <img id=${QID.PREVIEW_IMAGE} src=${NO_IMAGE} alt="" hidden />
         <div id=${QID.PREVIEW_OPTIONS} hidden></div>
         <div id=${QID.PREVIEW_ANSWER} hidden></div>
       </div>
@@ -125,7 +126,7 @@ const infoTemplate = () =>
       <div class="info-row"><b id=${L.LBL_TITLE}></b><span id=${QID.INFO_STARS} class="stars"></span></div>
       <div class="info-row">Instructions: <span id=${L.LBL_INSTRUCTION}></span></div>
       <div class="info-row"><span class="info-lead">Q)</span> <span id=${QID.INFO_QUESTION}></span></div>
-      <div id=${L.LBL_IMAGE_DIV} hidden><img id=${QID.INFO_IMAGE} class="info-photo" alt="" /></div>
+      <div id=${L.LBL_IMAGE_DIV} hidden><img id=${QID.INFO_IMAGE} class="info-photo" src=${NO_IMAGE} alt="" /></div>
       <div id=${L.LBL_OPTIONS_DIV} hidden><h4 class="info-block">Options</h4><ul id=${L.LBL_OPTIONS_LIST}></ul></div>
       <div class="info-row">Possible Marks: <span id=${QID.INFO_MARKS}></span></div>
       <div id=${QID.INFO_ANSWER_DIV} class="info-row" hidden>Answer: <span id=${QID.INFO_ANSWER}></span></div>

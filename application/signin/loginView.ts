@@ -3,6 +3,7 @@
  * the two Login buttons, the password eye and the two dialogs.
  */
 import { html, render } from 'lit-html';
+import { NO_IMAGE } from '../kit/dom';
 import { byId, setShown } from './dom';
 import { icon, type IconName } from '../../base/ui/icons';
 
@@ -52,7 +53,7 @@ export function loginTemplate() {
         </div>
       </header>
       <section id=${LOGIN_ID.ORG_BLOCK} class="org-block" hidden>
-        <img id=${LOGIN_ID.ORG_LOGO} class="org-logo" alt="" hidden />
+        <img id=${LOGIN_ID.ORG_LOGO} class="org-logo" src=${NO_IMAGE} alt="" hidden />
         <div id=${LOGIN_ID.ORG_NAME} class="org-name"></div>
         <div id=${LOGIN_ID.ORG_ADDRESS} class="org-address" hidden></div>
       </section>

@@ -14,7 +14,7 @@ import { sessionStore } from '../../base/platform/stores';
 import { icon, type IconName } from '../../base/ui/icons';
 import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
-import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
+import { bindOnce, byId, hide, isShown, NO_IMAGE, setText, show, textOf } from '../kit/dom';
 import { LOADER_REFRESH, LOADER_START } from '../kit/list';
 import type { ServerRow } from '../kit/listModule';
 import { menuModal, MENU_TITLE } from '../kit/markup';
@@ -277,9 +277,9 @@ export const topicViewTemplate = () =>
     <div class="modal-body">
       <div class="modal-head"><h3 class="modal-title">${VIEW_TITLE}</h3>
         <button id=${TID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">${icon('close')}</button></div>
-      <h4 id=${TID.VIEW_TITLE}></h4>
+      <p class="topic-view-title"><strong id=${TID.VIEW_TITLE}></strong></p>
       <div id=${TID.VIEW_CONTENT} class="topic-view-text"></div>
-      <img id=${TID.IMAGE} class="topic-media" alt="" hidden />
+      <img id=${TID.IMAGE} class="topic-media" src=${NO_IMAGE} alt="" hidden />
       <video id=${TID.VIDEO} class="topic-media" controls hidden></video>
       <audio id=${TID.AUDIO} controls hidden></audio>
       <iframe id=${TID.FRAME} class="topic-frame" hidden sandbox="allow-scripts allow-popups" referrerpolicy="no-referrer"></iframe>

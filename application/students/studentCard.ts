@@ -4,9 +4,8 @@
  * element text, the placeholder picture from the style sheet, and one listener
  * for the numbers of every card instead of one per card.
  */
-import { nothing } from 'lit-html';
 import { html, unsafeStatic } from 'lit-html/static.js';
-import { textOf } from '../kit/dom';
+import { NO_IMAGE, textOf } from '../kit/dom';
 import { CARD_ITEM } from '../kit/list';
 import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
 import { isActive } from './studentBody';
@@ -38,7 +37,7 @@ export function studentCard(row: StudentSummaryRow) {
   const roll = v(SUMMARY_INDEX.ROLL_NUMBER);
   const number = contactNumberOf(row);
   return html`<span class="card-photo card-photo-none" aria-hidden="true" ?hidden=${hasPhoto}></span
-    ><img class="card-photo" alt="" loading="lazy" ?hidden=${!hasPhoto} src=${hasPhoto ? String(photo) : nothing} /><div
+    ><img class="card-photo" alt="" loading="lazy" ?hidden=${!hasPhoto} src=${hasPhoto ? String(photo) : NO_IMAGE} /><div
       class="${ITEM} card-title"
       .textContent=${textOf(v(SUMMARY_INDEX.STUDENT_NAME))}
     ></div

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NO_IMAGE } from '../kit/dom';
 import { LONG_PRESS_MS } from '../kit/gestures';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
@@ -55,7 +56,8 @@ describe('the student list', () => {
     expect((diya.querySelector('.card-label')!.parentElement as HTMLElement).hidden).toBe(true);
     expect(diya.querySelector('.card-number')!.textContent).toBe('9811122233');
     expect(diya.querySelector('img')!.getAttribute('src')).toBe('https://files.example/diya.jpg');
-    expect(aarav.querySelector('img')!.hasAttribute('src')).toBe(false);
+    // No photo: the blank image, so nothing is fetched and the img still has its source.
+    expect(aarav.querySelector('img')!.getAttribute('src')).toBe(NO_IMAGE);
     expect(colour(diya).toUpperCase()).toMatch(/#D0D6D4|RGB\(208, 214, 212\)/);
     expect(kabir.querySelector<HTMLElement>('.card-number')!.hidden).toBe(true);
     expect(aarav.querySelector<HTMLElement>('img.card-photo')!.hidden).toBe(true);

@@ -12,6 +12,7 @@ import { html } from 'lit-html';
 import { closeButton, dialog, field, input, menuModal, select, text, infoActionsTemplate } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
 import { formFooterTemplate } from '../kit/form';
+import { NO_IMAGE } from '../kit/dom';
 
 /** The app's own picture of a student without a photo. */
 export const PROFILE_IMAGE = profileImage;
@@ -184,7 +185,7 @@ const docsTemplate = () =>
       <p id=${SID.DOCS_INFO}>${UPLOAD_DOCS_HINT}</p>
       <button id=${SID.DOCS_PHOTO_BUTTON} type="button" class="btn secondary">Photo</button>
       <div id=${SID.DOCS_PHOTO_ROW} class="upload-row" hidden>
-        <img id=${SID.DOCS_PHOTO} class="upload-preview" alt="" />${closeButton(SID.DOCS_PHOTO_REMOVE, 'Remove')}
+        <img id=${SID.DOCS_PHOTO} class="upload-preview" src=${NO_IMAGE} alt="" />${closeButton(SID.DOCS_PHOTO_REMOVE, 'Remove')}
       </div>
       <button id=${SID.DOCS_FILE_BUTTON} type="button" class="btn secondary">Document</button>
       <div id=${SID.DOCS_FILE_ROW} class="upload-row" hidden><span id=${SID.DOCS_FILE}></span>${closeButton(SID.DOCS_FILE_REMOVE, 'Remove')}</div>
@@ -202,7 +203,7 @@ const photosTemplate = () =>
         const ids = slotIds(s.kind);
         return html`<button id=${s.button} type="button" class="btn secondary">${s.text}</button>
           <div id=${ids.row} class="upload-row" hidden>
-            <img id=${ids.image} class="upload-preview" alt="" />${closeButton(ids.remove, 'Remove')}
+            <img id=${ids.image} class="upload-preview" src=${NO_IMAGE} alt="" />${closeButton(ids.remove, 'Remove')}
           </div>`;
       })}
       <button id=${SID.PHOTOS_UPLOAD} type="button" class="btn">UPLOAD</button>`,

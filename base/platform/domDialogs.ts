@@ -110,7 +110,9 @@ export class DomDialogs implements Dialogs {
       });
       buttons.append(b);
     });
-    box.append(h, p, buttons);
+    // A dialog without a title has no heading: an empty one is invalid markup.
+    if (title) box.append(h);
+    box.append(p, buttons);
     backdrop.append(box);
     if (this.open.length === 0) {
       this.focusBefore = this.doc.activeElement;

@@ -143,7 +143,6 @@ export function icon(name: IconName): SVGElement {
       width: SIZE,
       height: SIZE,
       'aria-hidden': 'true',
-      focusable: 'false',
     });
     drawn.set(name, first);
   }

@@ -4,11 +4,13 @@ import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { HOME_ID } from '../../application/home/homeView';
 import { ID as KIT_ID } from '../../application/kit/markup';
 import { answerFilter, CARD_CASES, visibleCards } from './homeCards';
-import { noLoader, seriousA11yFaults, signInAs, useE2E } from './harness';
+import { markupFaults, noLoader, seriousA11yFaults, signInAs, useE2E } from './harness';
 
 // Every page the home cards open, for every demo role, read by the axe engine (WCAG 2.1 A and AA):
 // as it opens, with its form, row menu, info view and chosen cards shown the way a user gets there,
-// and with each of its menus and dialogs shown in turn. A serious or critical fault fails.
+// and with each of its menus and dialogs shown in turn. A serious or critical fault fails, and so does
+// markup a validator rejects (an image without a source, an empty heading, a table header without scope,
+// an id given twice).
 
 const e2e = useE2E();
 
@@ -28,6 +30,7 @@ class Audit {
     this.states++;
     trace(label);
     for (const fault of await seriousA11yFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
+    for (const fault of await markupFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
   }
 }
 
@@ -106,7 +109,33 @@ async function listRoads(page: Page, audit: Audit, label: string): Promise<void>
   await reopen();
 }
 
-describe('no serious accessibility fault on any page of any demo role', () => {
+describe('the markup check', () => {
+  it('names each image without a source, empty heading, unscoped table header and twice-given id, hidden ones too, and passes sound markup', async () => {
+    const page = await e2e.browser.newPage();
+    try {
+      await page.setContent(`<main>
+        <img alt="a" src="data:,"><img id="no_src" alt=""><img class="blank" src=" " alt="" hidden>
+        <h1>Title</h1><h2 id="empty_h2"></h2><section hidden><h4> </h4></section><h3><span>Inner text</span></h3>
+        <table><tr><td></td><th scope="col">Amount</th><th id="bare">Total</th></tr></table>
+        <p id="twice"></p><p id="twice"></p>
+      </main>`);
+      expect(await markupFaults(page)).toEqual([
+        'img without src <img id="no_src">',
+        'img without src <img class="blank">',
+        'empty heading <h2 id="empty_h2">',
+        'empty heading <h4>',
+        'th without scope <th id="bare"> "Total"',
+        'id used twice <p id="twice">',
+      ]);
+      await page.setContent('<h1>Sound</h1><img src="data:," alt=""><table><tr><th scope="row">Total</th><td>1</td></tr></table>');
+      expect(await markupFaults(page)).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('no serious accessibility fault and no invalid markup on any page of any demo role', () => {
   it.each(DEMO_SIGN_INS.map((d) => [d.role, d] as const))('%s', async (role, account) => {
     const context = await e2e.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();

@@ -160,6 +160,27 @@ export async function seriousA11yFaults(page: Page, within?: string): Promise<st
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) ${JSON.stringify(n.target)}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
 }
 
+/**
+ * What an HTML validator flags in the rendered page (or in `within`), hidden parts included as it reads them:
+ * an `img` without a `src`, an `h1`–`h6` with no text, a `th` without `scope`, an id given twice.
+ */
+export async function markupFaults(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate((within) => {
+    const root: ParentNode = within ? document.querySelector(within) ?? document : document;
+    const where = (el: Element) => `<${el.localName}${el.id ? ` id="${el.id}"` : ''}${el.className && typeof el.className === 'string' ? ` class="${el.className}"` : ''}>`;
+    const faults: string[] = [];
+    for (const img of root.querySelectorAll('img')) if (!img.getAttribute('src')?.trim()) faults.push(`img without src ${where(img)}`);
+    for (const h of root.querySelectorAll('h1, h2, h3, h4, h5, h6')) if (!h.textContent?.trim()) faults.push(`empty heading ${where(h)}`);
+    for (const th of root.querySelectorAll('th')) if (!th.hasAttribute('scope')) faults.push(`th without scope ${where(th)} "${th.textContent?.trim() ?? ''}"`);
+    const seen = new Set<string>();
+    for (const el of root.querySelectorAll('[id]')) {
+      if (seen.has(el.id)) faults.push(`id used twice ${where(el)}`);
+      seen.add(el.id);
+    }
+    return faults;
+  }, within);
+}
+
 /** Waits until the page's loader is gone. */
 export const noLoader = (page: Page) => expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
 

@@ -39,7 +39,7 @@ describe('the lessons in the browser', () => {
     await page.fill('#title_display', 'Clouds');
     await page.fill('#display_text', 'Water rises and makes clouds.');
     await page.click('#btn_select_file');
-    await page.click('#file_type_list_items li[file-type="1"]');
+    await page.click('#file_type_list_items li[data-file-type="1"]');
     const chooser = page.waitForEvent('filechooser');
     await page.click('#topic_gallery_photo');
     await (await chooser).setFiles(await pictureFile(page));
@@ -52,7 +52,7 @@ describe('the lessons in the browser', () => {
     await expect.poll(() => page.inputValue('#topic_number')).toBe('2');
     await page.fill('#title_display', 'Read more');
     await page.click('#btn_select_file');
-    await page.click('#file_type_list_items li[file-type="5"]');
+    await page.click('#file_type_list_items li[data-file-type="5"]');
     await page.fill('#source_url_field', 'https://www.example.org/water%20cycle.html');
     await page.click('#set_source_url');
     expect(await page.getAttribute('#file_path_label', 'href')).toBe('https://www.example.org/water%20cycle.html');

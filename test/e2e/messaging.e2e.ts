@@ -97,4 +97,32 @@ describe('messaging in the browser', () => {
     expect((await opened(page))[1]).toBe('sms:9876543210,9123456789?body=Bring%20the%20form');
     expect(e2e.pageErrors).toEqual([]);
   }, 120000);
+
+  it('the form does not move while the page loads its lists', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    try {
+      await signIn(page);
+      // Layout shifts are recorded from the first paint on, before the page's own script runs.
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: Array<{ value: number; sources: string[] }> };
+        w.shifts = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
+            if (!e.hadRecentInput) w.shifts.push({ value: e.value, sources: (e.sources ?? []).map((s) => (s.node instanceof Element ? `${s.node.localName}#${s.node.id}.${s.node.className}` : String(s.node?.nodeName))) });
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto(pageUrl(e2e, 'message') + '?mode=1');
+      await expect.poll(() => page.locator('#message_category_id option').count(), { timeout: 15000 }).toBeGreaterThan(1);
+      await page.waitForLoadState('networkidle');
+      // Two frames after the last change, so that its shift, if any, is recorded.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: Array<{ value: number; sources: string[] }> }).shifts);
+      const sum = shifts.reduce((total, s) => total + s.value, 0);
+      expect(sum, JSON.stringify(shifts)).toBeLessThan(0.01);
+    } finally {
+      await context.close();
+    }
+  }, 60000);
 });

@@ -157,7 +157,7 @@ describe('a write whose answer was lost', () => {
     await expect.poll(() => page.inputValue('#topic_number')).toBe('1');
     await page.fill('#title_display', 'Read more');
     await page.click('#btn_select_file');
-    await page.click('#file_type_list_items li[file-type="5"]');
+    await page.click('#file_type_list_items li[data-file-type="5"]');
     await page.fill('#source_url_field', 'https://www.example.org/tides.html');
     await page.click('#set_source_url');
     await page.click('#save_data_details');
