@@ -263,3 +263,15 @@ describe('the server login page and the script-error hook', () => {
     ]);
   });
 });
+
+describe('a write whose outcome is unknown', () => {
+  it.each([
+    ['no answer at all', 0, true],
+    ['a server that failed midway', 500, true],
+    ['a gateway timeout', 504, true],
+    ['a refused address', 404, false],
+    ['a session that expired (the login page)', 200, false],
+  ])('%s (%i): unknown %s', (_what, status, unknown) => {
+    expect(R.isOutcomeUnknown({ status, statusText: '', text: '' })).toBe(unknown);
+  });
+});

@@ -62,11 +62,9 @@ import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 import {
   confirmPayment,
   fineOfSchedules,
-  httpStatusOf,
   INSTRUMENT_MODE_IDS,
   isStored,
   keyForPayment,
-  outcomeUnknown,
   PAY_CHECK,
   payAmounts,
   payFormProblem,
@@ -197,9 +195,9 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
         if (typeof answer.status_code === 'number' && st.heldKey === sent) st.heldKey = null;
         onAnswer(answer);
       },
-      (_url, _body, description, diagnostic) => {
+      (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
         hideLoader();
-        if (outcomeUnknown(httpStatusOf(diagnostic))) return onUnknown(description);
+        if (unknownOutcome) return onUnknown(description);
         if (st.heldKey === sent) st.heldKey = null;
         showError(description);
       },

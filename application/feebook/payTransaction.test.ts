@@ -3,9 +3,7 @@ import type { Transaction } from './feeBodies';
 import {
   confirmPayment,
   fineOfSchedules,
-  httpStatusOf,
   keyForPayment,
-  outcomeUnknown,
   payAmounts,
   payFormProblem,
   payRemarks,
@@ -118,25 +116,6 @@ describe('the payment confirmed at PAY', () => {
 });
 
 describe('what an answer to a payment means', () => {
-  const diagnostic = (status: number, response = '') =>
-    'Url:\t\thttp://s/FeePaymentDataHandler\nData:\t\t{"remarks":"Status:\t\t200\n"}\nType:\t\tPOST\nResponse:\t' + response + '\nStatus:\t\t' + status + '\nStatus Text:\terror\n\n';
-
-  it.each([
-    ['no answer at all', 0, true],
-    ['a server that failed midway', 500, true],
-    ['a gateway timeout', 504, true],
-    ['a refused address', 404, false],
-    ['a session that expired (the login page)', 200, false],
-  ])('%s (%i): unknown %s', (_what, status, unknown) => {
-    expect(httpStatusOf(diagnostic(status))).toBe(status);
-    expect(outcomeUnknown(httpStatusOf(diagnostic(status)))).toBe(unknown);
-  });
-
-  it('takes the last status line, whatever the body holds, and a text without one as unknown', () => {
-    expect(httpStatusOf(diagnostic(502, 'Status:\t\t201\n'))).toBe(502);
-    expect(outcomeUnknown(httpStatusOf('no diagnostic'))).toBe(true);
-  });
-
   it.each([
     ['its message and detail', { status_code: -109, message: 'Invalid data sent.', detail: 'fee schedule 627 is already paid' }, 'Invalid data sent. fee schedule 627 is already paid'],
     ['the text of its code when it says nothing', { status_code: -110 }, 'Access Denied.'],

@@ -189,16 +189,6 @@ export function keyForPayment(
 /** A payment answer that says it was stored: a status code of 0 or more. */
 export const isStored = (answer: ServerAnswer | null | undefined): boolean => typeof answer?.status_code === 'number' && answer.status_code >= 0;
 
-/** The HTTP status a failed write's diagnostic text names (its last "Status:" line); null when it names none. */
-export function httpStatusOf(diagnostic: string): number | null {
-  const all = [...diagnostic.matchAll(/\nStatus:\t\t(\d+)\n/g)];
-  const last = all.at(-1);
-  return last ? Number(last[1]) : null;
-}
-
-/** A failed write whose outcome is unknown: no answer came (a cut, a time limit), or the server failed midway (5xx). */
-export const outcomeUnknown = (httpStatus: number | null): boolean => httpStatus === null || httpStatus === 0 || httpStatus >= 500;
-
 /** The server's reason for refusing a payment: its message and detail, or the text of its status code; "" when it gave none. */
 export function refusalReason(answer: ServerAnswer | null | undefined): string {
   const said = [answer?.message, answer?.detail].filter((v): v is string => typeof v === 'string' && v.trim() !== '').map((v) => v.trim());
