@@ -8,6 +8,7 @@ import { sessionStore } from '../../base/platform/stores';
 import { getCategoryName, getLookupName, getSectionName } from '../masterdata/cacheNames';
 import { filterKey, filterSelect } from '../kit/filters';
 import type { FilterSpec } from '../kit/kitTypes';
+import { whole } from '../kit/listModule';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
@@ -50,10 +51,7 @@ export function filterName(filter: FilterSpec, id: number): string {
 
 const S = SESSION_OBJECT;
 const FILTER_KEYS = [S.CATEGORY_ID, S.SECTION_ID, S.ACTIVE_LOOKUP_ID] as const;
-const wholeNumber = (text: string | null) => {
-  const n = parseInt(text ?? '', 10);
-  return Number.isNaN(n) ? 0 : n;
-};
+const wholeNumber = (text: string | null) => whole(text) || 0;
 
 /**
  * The start filter: when any of the three keys is missing, the class list's
