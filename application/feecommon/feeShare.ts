@@ -5,7 +5,6 @@
  * export file's name.
  */
 import { html } from 'lit-html';
-import { csvFileText, csvLine } from '../../base/utils/csv';
 import { getShowDateOnlyPattern, MONTH_ABBREVIATIONS } from '../../base/utils/dates';
 import { invokeMail } from '../../base/utils/email';
 import { createFile, writeToFile } from '../../base/utils/files';
@@ -14,6 +13,7 @@ import { CONTACT_ID, contactMenuTemplate, contactNumber, MODE_CONTACT_CALL, MODE
 import { bindOnce, hide, show, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { menuModal, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
+import { runLoaded, onDemand } from '../kit/onDemand';
 import { escapeHtml } from '../kit/share';
 import { dueInstantOf, statusText, type Totals } from './feeCard';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP, SUMMARY_INDEX as R } from './feeRecords';
@@ -70,7 +70,17 @@ export function openContactMenu(name: string, number: unknown): void {
 
 // CSV.
 
-export { csvCell, csvLine } from '../../base/utils/csv';
+/**
+ * The CSV writer comes with the first CSV share, not with the page: a share menu's CSV entry waits for it, and
+ * CSV lines and files are written only once it is there.
+ */
+export const loadCsvWriter = onDemand(() => import('../../base/utils/csv'));
+
+const csvWriter = () => {
+  const writer = loadCsvWriter.loaded();
+  if (!writer) throw new Error('The CSV writer is used before it is loaded');
+  return writer;
+};
 
 /** A name as part of a file name: letters, digits, "_" and "-" only. */
 export const fileNamePart = (name: unknown) => textOf(name).replace(/[^\p{L}\p{N}_-]/gu, '');
@@ -86,7 +96,7 @@ export const csvFileName = (prefix: string, parts: readonly unknown[], now = new
   prefix + [...parts.map(fileNamePart), fileTimeStamp(now)].join('_') + '.csv';
 
 /** Writes a CSV text to a new file at the storage root, with its byte-order mark and final line break; the file is not sent. */
-export const createCsvFile = (text: string, fileName: string) => createFile(fileName, csvFileText(text), writeToFile);
+export const createCsvFile = (text: string, fileName: string) => createFile(fileName, csvWriter().csvFileText(text), writeToFile);
 
 /** Hands a text to its channel: the e-mail composer (HTML body), WhatsApp, or a CSV file. */
 export function sendShare(mode: number, text: string, subject: string, fileName: string): void {
@@ -125,7 +135,7 @@ export class ShareText {
     return this;
   }
   csv(...cells: unknown[]): this {
-    this.lines.push(csvLine(...cells));
+    this.lines.push(csvWriter().csvLine(...cells));
     return this;
   }
   blank(): this {
@@ -199,12 +209,13 @@ export function receiptShareText(mode: number, orgName: string, student: FeeStud
   return t.text(t.email ? '<br>' : '\n');
 }
 
-/** Binds a share menu's entries and opens it. */
+/** Binds a share menu's entries and opens it; the CSV entry chooses once the CSV writer is there. */
 export function openShareMenu(menu: string, entries: ReadonlyArray<readonly [string, number]>, onChoose: (mode: number) => void): void {
   for (const [id, mode] of entries) {
     bindOnce(id, 'click', () => {
       hide(menu);
-      onChoose(mode);
+      if (mode === MODE_SHARE_CSV) runLoaded(loadCsvWriter, () => onChoose(mode));
+      else onChoose(mode);
     });
   }
   show(menu);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { backKeyHandler, showAlertDialog } from '../../base/dialogs';
 import { fakes } from '../../test/fakePlatform';
@@ -6,7 +6,7 @@ import { flush } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
 import { updateChequeStatusBody } from '../feebook/feeInfo';
-import { SHARE_ID } from '../feecommon/feeShare';
+import { loadCsvWriter, SHARE_ID } from '../feecommon/feeShare';
 import { DATE_DIALOG, dayGroups, FeeCollectionSummaryScript, grandTotals, summaryShareText, validateDateSelection } from './FeeCollectionSummaryScript';
 import { countText, searchCountText } from '../kit/list';
 import { chequeMovesOf, detailsShareText, FeeCollectionDetailsScript, startFeeCollectionDetails } from './FeeCollectionDetailsScript';
@@ -29,6 +29,9 @@ beforeEach(() => {
   fakes().session.setItem('ORG_SHORT_NAME', 'GV');
   fakes().session.setItem('ORG_CURRENCY_SYMBOL', 'INR');
 });
+
+// The CSV writer loads with the first CSV share; the share texts below are built without the menu.
+beforeAll(() => loadCsvWriter());
 
 describe('the collection summary', () => {
   const ROWS = [

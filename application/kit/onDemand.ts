@@ -1,0 +1,42 @@
+/**
+ * Code of a screen that only one action runs (a share's CSV writer, an info view, a pay form), loaded when the
+ * action first starts. `onDemand(load)` gives one loader: the first call starts the load, later calls get the same
+ * promise (so a second tap while it loads starts nothing new), and a failed load is tried again at the next call.
+ * `runLoaded` runs an action with the loaded code, and says so the same way the kit's own parts do when the code
+ * cannot come.
+ */
+import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from '../../base/dialogs';
+import { ACTION_NOT_LOADED_TEXT } from './actionParts';
+
+export interface OnDemand<T> {
+  (): Promise<T>;
+  /** The loaded code, once it is there. */
+  readonly loaded: () => T | undefined;
+}
+
+export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
+  let loading: Promise<T> | null = null;
+  let value: T | undefined;
+  const get = () =>
+    (loading ??= load().then(
+      (v) => (value = v),
+      (err: unknown) => {
+        loading = null;
+        throw err;
+      },
+    ));
+  return Object.assign(get, { loaded: () => value });
+}
+
+/** Says that an action's code could not be fetched; the next tap tries again. */
+export function showNotLoaded(): void {
+  hideLoader();
+  showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
+}
+
+/** Runs the action with the loaded code: at once when it is there, else once it has come. */
+export function runLoaded<T>(code: OnDemand<T>, action: (loaded: T) => void): void {
+  const there = code.loaded();
+  if (there !== undefined) return action(there);
+  code().then(action, showNotLoaded);
+}
