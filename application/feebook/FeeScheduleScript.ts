@@ -31,8 +31,8 @@ import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom
 import { idOf } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, moduleInstance, type RecordScreen, type ServerRow } from '../kit/recordKit';
-import { MASTER_LISTS } from '../students/studentFilter';
-import { StudentScript } from '../students/StudentScript';
+import { MASTER_LISTS } from '../masterdata/masterLists';
+import { selectedStudentRow } from '../students/selectedStudent';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
 import { closeFeeCertificateModal, FEE_CERTIFICATE_ID } from '../feecertificate/feeCertificateDialog';
@@ -147,7 +147,7 @@ export function createFeeScheduleScript() {
   /** The student row of the opening screen (staff), kept for the page. */
   const takeOverStudent = (): ServerRow | null => {
     if (isParentUser()) return null;
-    fb.mStudentData = feePageMode() === MODE_FEE_SCHEDULE_FEE_STUDENT_DATA ? studentWiseRow() : StudentScript.getInstance().getSelectedSummaryListData();
+    fb.mStudentData = feePageMode() === MODE_FEE_SCHEDULE_FEE_STUDENT_DATA ? studentWiseRow() : selectedStudentRow();
     return fb.mStudentData;
   };
   const student = (): FeeStudent => (isParentUser() ? parentStudent() : studentOfRow(fb.mStudentData ?? [], feePageMode()));
