@@ -41,7 +41,7 @@ import { RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorp
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
 import { COLOUR, feeCardTemplate, feeTotals, type Totals } from '../feecommon/feeCard';
 import { payULinkBody, razorpayLinkBody } from './feeBodies';
-import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt, updateChequePaymentStatus } from './feeInfo';
+import { bindMenuEntries, changeChequeStatus, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from './feeRowMenus';
 import { FID } from './feeMarkup';
 import { freshPayFormState, payFormPart } from './feePayForm';
 import {
@@ -234,7 +234,7 @@ export function createFeeScheduleScript() {
         const items = rowMenuItems(status, isParentUser(), checkRolePermission);
         for (const [id] of [[MENU_ID.INFO], ...MENU_MORE]) show(id, items.has(id));
         bindMenuEntries(() => s.closeSelectMenu(), [
-          [MENU_ID.INFO, () => void fetchSummaryInfoData(s.getSelectedId(), failedRead(s))],
+          [MENU_ID.INFO, () => showFeeInfo(s.getSelectedId(), failedRead(s))],
           [MENU_ID.PAY, () => pay.onClickPayFee()],
           [MENU_ID.LINK, () => onClickCreateFeePaymentLink()],
           ...chequeMenuEntries(MENU_ID, () => tapped()[SUMMARY_INDEX.FEE_PAYMENT_ID], () => s.getListData()),
@@ -321,7 +321,7 @@ export function createFeeScheduleScript() {
   function receipt(mode: number): void {
     fb.mReceiptMode = mode;
     const s = module.getScreen();
-    void onConfirmDownloadReceipt(s.getSelectedId(), mode, (link) => onClickShareReceipt(link), failedRead(s));
+    openScheduleReceipt(s.getSelectedId(), mode, (link) => onClickShareReceipt(link), failedRead(s));
   }
 
   function onClickShareReceipt(link: string): void {
@@ -430,7 +430,7 @@ export function createFeeScheduleScript() {
   const getInstance = moduleInstance(module, (s) => ({
     ...feeListOperations(s),
     getFeeBookShareDataFromServer,
-    updateChequePaymentStatus,
+    updateChequePaymentStatus: changeChequeStatus,
   }));
 
   /** What the page and the tests reach beyond the public operations. */

@@ -96,6 +96,17 @@ export const paidDayText = (value: unknown) => shownDay(dayField(FEE_PAYMENT_FIE
 export const paidDayAndWeekdayText = (value: unknown) => shownDayAndWeekday(dayField(FEE_PAYMENT_FIELDS, 'FEE_PAID_DATE'), value);
 export const instrumentDayText = (value: unknown) => shownDay(dayField(FEE_PAYMENT_FIELDS, 'INSTRUMENT_DATE'), value);
 
+/** The receipt address of a file-path text (a JSON object with `server_path`); null when it holds none. */
+export function receiptAddressOf(filePath: unknown): string | null {
+  if (typeof filePath !== 'string' || filePath === '') return null;
+  try {
+    const path = (JSON.parse(filePath) as { server_path?: unknown } | null)?.server_path;
+    return typeof path === 'string' && path !== '' ? path : null;
+  } catch {
+    return null;
+  }
+}
+
 export const INDEX = positions(FEE_SCHEDULE_FIELDS.map((f) => f.name)) as Readonly<Record<string, number>> & {
   readonly FEE_SCHEDULE_ID: 0;
 };

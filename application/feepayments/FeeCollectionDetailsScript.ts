@@ -20,7 +20,7 @@ import { LookupScript } from '../masterdata/LookupScript';
 import { SectionScript } from '../masterdata/SectionScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as LV } from '../masterdata/lookupValues';
 import { FeeCollectionSummaryScript } from './FeeCollectionSummaryScript';
-import { updateChequePaymentStatus } from '../feebook/feeInfo';
+import { changeChequeStatus } from '../feebook/feeRowMenus';
 import { EXCESS_LABEL, MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, paidDayText } from '../feecommon/feeRecords';
 import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { contactMenuTemplate } from '../kit/contact';
@@ -330,7 +330,7 @@ function create() {
     entry(DID.MENU_INFO, () => setPreview(row));
     entry(DID.MENU_RECEIPT, () => viewReceipt(row));
     const modes = new Map(Object.values(CHEQUE_MOVES).flat());
-    for (const [id, mode] of modes) entry(id, () => updateChequePaymentStatus(mode, row[R.FEE_PAYMENT_ID], getListData));
+    for (const [id, mode] of modes) entry(id, () => changeChequeStatus(mode, row[R.FEE_PAYMENT_ID], getListData));
     show(ID.ROW_MENU);
   }
 

@@ -6,6 +6,7 @@ import { flush } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
 import { updateChequeStatusBody } from '../feebook/feeInfo';
+import { loadFeeInfo } from '../feebook/feeRowMenus';
 import { loadCsvWriter, SHARE_ID } from '../feecommon/feeShare';
 import { DATE_DIALOG, dayGroups, FeeCollectionSummaryScript, grandTotals, summaryShareText, validateDateSelection } from './FeeCollectionSummaryScript';
 import { countText, searchCountText } from '../kit/list';
@@ -222,6 +223,7 @@ describe('the collections of a day', () => {
     expect(document.getElementById('fee_collection_sent_for_clearing')!.hidden).toBe(true);
     fakes().http.on('updateChequePayment', { status_code: 0 });
     document.getElementById('fee_collection_cheque_paid')!.click();
+    await loadFeeInfo();
     fakes().dialogs.last()!.press(2);
     await flush();
     const sent = fakes().http.requests.find((r) => r.url.endsWith('/updateChequePayment'))!;
