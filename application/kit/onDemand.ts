@@ -5,7 +5,7 @@
  * `runLoaded` runs an action with the loaded code, and says so the same way the kit's own parts do when the code
  * cannot come.
  */
-import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from '../../base/dialogs';
+import { BUSY_TEXT, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showLoader } from '../../base/dialogs';
 import { ACTION_NOT_LOADED_TEXT } from './actionParts';
 
 export interface OnDemand<T> {
@@ -34,9 +34,16 @@ export function showNotLoaded(): void {
   showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
 }
 
-/** Runs the action with the loaded code: at once when it is there, else once it has come. */
+/**
+ * Runs the action with the loaded code: at once when it is there, else once it has come, with the busy indicator
+ * over the screen meanwhile, so that the action cannot be started a second time while its code is on its way.
+ */
 export function runLoaded<T>(code: OnDemand<T>, action: (loaded: T) => void): void {
   const there = code.loaded();
   if (there !== undefined) return action(there);
-  code().then(action, showNotLoaded);
+  showLoader(BUSY_TEXT.WAIT);
+  code().then((loaded) => {
+    hideLoader();
+    action(loaded);
+  }, showNotLoaded);
 }
