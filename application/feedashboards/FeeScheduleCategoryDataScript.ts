@@ -21,6 +21,7 @@ import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen,
 import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare, ShareText } from '../feecommon/feeShare';
 import { MODE_SHARE_CSV } from '../feecommon/feeRecords';
 import { formatPaise } from '../feecommon/money';
+import { SESSION_OBJECT } from './classwiseKeys';
 import {
 
   countOf,
@@ -76,11 +77,7 @@ const CLASS_FIELDS = NAMES.map((n) =>
 export const INDEX = SUMMARY_INDEX;
 const C = SUMMARY_INDEX;
 
-export const SESSION_OBJECT = Object.freeze({
-  FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA: 'FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA',
-  FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID: 'FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID',
-  FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID: 'FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID',
-} as const);
+export { SESSION_OBJECT };
 const K = SESSION_OBJECT;
 
 /** The statuses in display order: Not Paid and Paid in their colours, the others plain. */

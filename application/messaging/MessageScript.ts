@@ -32,14 +32,14 @@ import { getOrgName, getStorageData, setStorageData } from '../../base/session';
 import { getMobileNumberWithCountryCode } from '../../base/utils/app';
 import { CategoryScript } from '../masterdata/CategoryScript';
 import { SectionScript } from '../masterdata/SectionScript';
-import { CATEGORY_SECTION_SESSION } from '../students/CategorySectionDataScript';
+import { CATEGORY_SECTION_SESSION } from '../students/classListKeys';
 import { multiSelectedStudentRows, multiSelectionHandedOver, selectedStudentRow } from '../students/selectedStudent';
 import { SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRecord';
 import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../feecommon/feeRecords';
 import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf, wholeNumberOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
 import { takeKeptFormBody } from '../kit/errorStore';
-import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/FeeScheduleCategoryDataScript';
+import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/classwiseKeys';
 import { getSelectedStudentMobile } from '../feecommon/studentwiseRow';
 import { LOAD_MESSAGE_TEMPLATE_ON } from './messageKeys';
 import {
