@@ -27,6 +27,7 @@ import { MASTER_LISTS } from '../masterdata/masterLists';
 import { selectedStudentRow } from '../students/selectedStudent';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { closeFeeCertificateModal, FEE_CERTIFICATE_ID } from '../feecertificate/feeCertificateDialog';
+import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
 import { getSelectedSummaryListData as studentWiseRow } from '../feecommon/studentwiseRow';
 import { COLOUR, feeCardTemplate, feeTotals, type Totals } from '../feecommon/feeCard';
 import { bindMenuEntries, changeChequeStatus, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from './feeRowMenus';
@@ -237,7 +238,7 @@ export function createFeeScheduleScript() {
             MENU_ID.CERTIFICATE,
             () => {
               const id = isParentUser() ? getSysUserId() : student().id;
-              void import('../feecertificate/feeCertificate').then((m) => m.onClickViewFeeCertificate(id));
+              openFeeCertificate(id);
             },
           ],
         ]);
