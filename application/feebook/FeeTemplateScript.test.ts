@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCsvWriter } from '../feecommon/feeShare';
+import { loadShareWriter } from '../feecommon/feeShare';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes, settle } from '../../test/fakePlatform';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
@@ -28,8 +28,8 @@ function mountTemplates(rows: unknown[][]) {
   return script;
 }
 
-// The CSV writer loads with the first CSV share; the share texts below are built without the menu.
-beforeAll(() => loadCsvWriter());
+// The CSV writer loads with the first share; the share texts below are built without the menu.
+beforeAll(() => loadShareWriter());
 
 describe('the fee structure', () => {
   it('reads the templates of the chosen student-wise row\'s class and draws them, due ones in red', async () => {

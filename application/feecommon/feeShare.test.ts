@@ -3,15 +3,15 @@ import hostile from '../../test/fixtures/hostile-strings.json';
 import { bookRow } from '../../test/fixtures/feeBook';
 import { fakes } from '../../test/fakePlatform';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './feeRecords';
-import { csvFileName, feeBookShareText, loadCsvWriter, receiptShareText, sendShare, ShareText } from './feeShare';
+import { csvFileName, feeBookShareText, loadShareWriter, receiptShareText, sendShare, ShareText } from './feeShare';
 import type { FeeStudent } from './feeStudent';
 
 const student: FeeStudent = { id: 101, name: 'Aarav Sharma', classSection: 'Class 1 A', admissionNumber: 'ADM-101', rollNumber: '', mobile: '9876500000' };
 const rows = [bookRow(12, 'Term 1', { net: 1500, due: '2024-03-07' }), bookRow(15, 'Term 2', { net: 999.5, due: '2024-04-07', status: 86, paid: 999.5, pending: 0 })];
 const share = { orgName: 'ABC School', student, totals: { fees: 249950, paid: 99950, due: 150000 }, rows };
 
-// The CSV writer loads with the first CSV share; the share texts below are built without the menu.
-beforeAll(() => loadCsvWriter());
+// The CSV writer loads with the first share; the share texts below are built without the menu.
+beforeAll(() => loadShareWriter());
 
 describe('the fee book share', () => {
   it('writes the CSV with plain numbers and an empty roll number', () => {

@@ -6,9 +6,6 @@
  */
 import { html } from 'lit-html';
 import { getShowDateOnlyPattern, MONTH_ABBREVIATIONS } from '../../base/utils/dates';
-import { invokeMail } from '../../base/utils/email';
-import { createFile, writeToFile } from '../../base/utils/files';
-import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { CONTACT_ID, contactMenuTemplate, contactNumber, MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP } from '../kit/contact';
 import { bindOnce, hide, show, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
@@ -71,13 +68,13 @@ export function openContactMenu(name: string, number: unknown): void {
 // CSV.
 
 /**
- * The CSV writer comes with the first CSV share, not with the page: a share menu's CSV entry waits for it, and
- * CSV lines and files are written only once it is there.
+ * The hand-off to a channel and the CSV writer come with the first share, not with the page: a share menu's entry
+ * waits for them, and CSV lines are written only once they are there.
  */
-export const loadCsvWriter = onDemand(() => import('../../base/utils/csv'));
+export const loadShareWriter = onDemand(() => import('./feeShareSend'));
 
 const csvWriter = () => {
-  const writer = loadCsvWriter.loaded();
+  const writer = loadShareWriter.loaded();
   if (!writer) throw new Error('The CSV writer is used before it is loaded');
   return writer;
 };
@@ -95,14 +92,9 @@ export function fileTimeStamp(now = new Date()): string {
 export const csvFileName = (prefix: string, parts: readonly unknown[], now = new Date()) =>
   prefix + [...parts.map(fileNamePart), fileTimeStamp(now)].join('_') + '.csv';
 
-/** Writes a CSV text to a new file at the storage root, with its byte-order mark and final line break; the file is not sent. */
-export const createCsvFile = (text: string, fileName: string) => createFile(fileName, csvWriter().csvFileText(text), writeToFile);
-
 /** Hands a text to its channel: the e-mail composer (HTML body), WhatsApp, or a CSV file. */
 export function sendShare(mode: number, text: string, subject: string, fileName: string): void {
-  if (mode === MODE_SHARE_CSV) void createCsvFile(text, fileName);
-  else if (mode === MODE_SHARE_WHATSAPP) shareOnWhatsApp(text);
-  else void invokeMail(subject, text, '', '');
+  runLoaded(loadShareWriter, (writer) => writer.sendShare(mode, text, subject, fileName));
 }
 
 /**
@@ -209,13 +201,12 @@ export function receiptShareText(mode: number, orgName: string, student: FeeStud
   return t.text(t.email ? '<br>' : '\n');
 }
 
-/** Binds a share menu's entries and opens it; the CSV entry chooses once the CSV writer is there. */
+/** Binds a share menu's entries and opens it; an entry chooses once the share's writer is there. */
 export function openShareMenu(menu: string, entries: ReadonlyArray<readonly [string, number]>, onChoose: (mode: number) => void): void {
   for (const [id, mode] of entries) {
     bindOnce(id, 'click', () => {
       hide(menu);
-      if (mode === MODE_SHARE_CSV) runLoaded(loadCsvWriter, () => onChoose(mode));
-      else onChoose(mode);
+      runLoaded(loadShareWriter, () => onChoose(mode));
     });
   }
   show(menu);

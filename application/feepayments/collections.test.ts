@@ -7,7 +7,7 @@ import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
 import { updateChequeStatusBody } from '../feebook/feeInfo';
 import { loadFeeInfo } from '../feebook/feeRowMenus';
-import { loadCsvWriter, SHARE_ID } from '../feecommon/feeShare';
+import { loadShareWriter, SHARE_ID } from '../feecommon/feeShare';
 import { DATE_DIALOG, dayGroups, FeeCollectionSummaryScript, grandTotals, summaryShareText, validateDateSelection } from './FeeCollectionSummaryScript';
 import { countText, searchCountText } from '../kit/list';
 import { chequeMovesOf, detailsShareText, FeeCollectionDetailsScript, startFeeCollectionDetails } from './FeeCollectionDetailsScript';
@@ -31,8 +31,8 @@ beforeEach(() => {
   fakes().session.setItem('ORG_CURRENCY_SYMBOL', 'INR');
 });
 
-// The CSV writer loads with the first CSV share; the share texts below are built without the menu.
-beforeAll(() => loadCsvWriter());
+// The CSV writer loads with the first share; the share texts below are built without the menu.
+beforeAll(() => loadShareWriter());
 
 describe('the collection summary', () => {
   const ROWS = [

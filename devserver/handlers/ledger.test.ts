@@ -12,7 +12,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { feeTotals } from '../../application/feecommon/feeCard';
-import { feeBookShareText, loadCsvWriter } from '../../application/feecommon/feeShare';
+import { feeBookShareText, loadShareWriter } from '../../application/feecommon/feeShare';
 import { MODE_SHARE_CSV } from '../../application/feecommon/feeRecords';
 
 const GVS = 1;
@@ -175,8 +175,8 @@ const detailsOf = async (day: number) => (await staff.get('FeePaymentDataHandler
 
 // ---------------------------------------------------------------- the steps
 
-// The CSV writer loads with the first CSV share; the share texts below are built without the menu.
-beforeAll(() => loadCsvWriter());
+// The CSV writer loads with the first share; the share texts below are built without the menu.
+beforeAll(() => loadShareWriter());
 
 describe('the fee figures of one student against a plain ledger', () => {
   it('agree after every step of desk, cheque and online payments', async () => {
