@@ -31,7 +31,7 @@ import { dialog, field, ID, place, select } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { selectedStudentId, selectedStudentRow } from '../students/selectedStudent';
-import { SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRecord';
+import { SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRow';
 import { MODE_SHARE_CSV, paidDayText } from '../feecommon/feeRecords';
 import { csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { contactMenuTemplate } from '../kit/contact';

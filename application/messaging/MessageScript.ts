@@ -34,7 +34,7 @@ import { CategoryScript } from '../masterdata/CategoryScript';
 import { SectionScript } from '../masterdata/SectionScript';
 import { CATEGORY_SECTION_SESSION } from '../students/classListKeys';
 import { multiSelectedStudentRows, multiSelectionHandedOver, selectedStudentRow } from '../students/selectedStudent';
-import { SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRecord';
+import { SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRow';
 import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../feecommon/feeRecords';
 import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf, wholeNumberOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';

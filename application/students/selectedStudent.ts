@@ -6,7 +6,7 @@ import { sessionStore } from '../../base/platform/stores';
 import { getStorageData } from '../../base/session';
 import type { ServerRow } from '../kit/kitTypes';
 import { rowOf } from '../kit/storage';
-import { SESSION_OBJECT as S } from './studentRecord';
+import { ROW_KEYS as S } from './studentRow';
 
 /** The id of the student last chosen, as stored; 0 without one. */
 export const selectedStudentId = (): unknown => sessionStore().getItem(S.STUDENT_ID) ?? 0;
