@@ -48,20 +48,7 @@ import {
   SUMMARY_INDEX,
   URL,
 } from '../feecommon/feeRecords';
-import {
-  csvFileName,
-  FEE_BOOK_FILE_PREFIX,
-  feeBookShareText,
-  feeBookSubject,
-  openContactMenu,
-  openShareMenu,
-  RECEIPT_SHARE_ENTRIES,
-  RECEIPT_SUBJECT,
-  receiptShareText,
-  SCREEN_SHARE_ENTRIES,
-  sendShare,
-  SHARE_ID,
-} from '../feecommon/feeShare';
+import { csvFileName, openContactMenu, openShareMenu, RECEIPT_SHARE_ENTRIES, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID } from '../feecommon/feeShare';
 import { feePageMode, isParentUser, parentStudent, studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
 import { formatPaise } from '../feecommon/money';
 import { showRefusedRead } from '../kit/readRefusal';
@@ -69,6 +56,8 @@ import { onDemand, runLoaded } from '../kit/onDemand';
 
 /** The pay form with the payments and checkouts it starts, loaded with the first "Fee Payment". */
 const loadPayForm = onDemand(() => import('./feePayForm'));
+/** The texts of the fee book share and of a receipt share, loaded with the first share. */
+const loadBookShare = onDemand(() => import('./feeBookShare'));
 /** The payment link, loaded with the first "Send Fee Payment Link". */
 const loadPaymentLink = onDemand(() => import('./feePaymentLink'));
 
@@ -321,7 +310,7 @@ export function createFeeScheduleScript() {
   function onClickShareReceipt(link: string): void {
     const row = module.getScreen().getSelectedSummaryListData();
     openShareMenu(SHARE_ID.RECEIPT_MENU, RECEIPT_SHARE_ENTRIES, (mode) =>
-      sendShare(mode, receiptShareText(mode, getOrgName(), student(), row, link), RECEIPT_SUBJECT, ''),
+      runLoaded(loadBookShare, (m) => sendShare(mode, m.receiptShareText(mode, getOrgName(), student(), row, link), m.RECEIPT_SUBJECT, '')),
     );
   }
 
@@ -330,11 +319,13 @@ export function createFeeScheduleScript() {
   function onClickShareScreen(rows: readonly ServerRow[] | null | undefined, who: FeeStudent = student()): void {
     const list = Array.isArray(rows) ? rows : [];
     openShareMenu(SHARE_ID.SCREEN_MENU, SCREEN_SHARE_ENTRIES, (mode) =>
-      sendShare(
-        mode,
-        feeBookShareText(mode, { orgName: getOrgName(), student: who, totals: fb.totals, rows: list }),
-        feeBookSubject(getOrgName()),
-        csvFileName(FEE_BOOK_FILE_PREFIX, [getOrgShortName()]),
+      runLoaded(loadBookShare, (m) =>
+        sendShare(
+          mode,
+          m.feeBookShareText(mode, { orgName: getOrgName(), student: who, totals: fb.totals, rows: list }),
+          m.feeBookSubject(getOrgName()),
+          csvFileName(m.FEE_BOOK_FILE_PREFIX, [getOrgShortName()]),
+        ),
       ),
     );
   }

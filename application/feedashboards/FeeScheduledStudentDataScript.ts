@@ -22,6 +22,7 @@ import { contactMenuTemplate } from '../kit/contact';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, URL as FEE_SCHEDULE_URL } from '../feecommon/feeRecords';
 import { closeFeeCertificateModal, feeCertificateTemplate, FEE_CERTIFICATE_ID as C } from '../feecertificate/feeCertificateDialog';
 import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
+import { shareFeeBookOf } from '../feebook/shareFeeBook';
 import { getSelectedStudentMobile, getSelectedSummaryListData, SESSION_OBJECT, SUMMARY_INDEX } from '../feecommon/studentwiseRow';
 import { formatPaise } from '../feecommon/money';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
@@ -320,10 +321,7 @@ export function createFeeScheduledStudentDataScript() {
         entry(MID.SEND_LINK, onClickCreateFeePaymentLink);
         entry(MID.FEE_STRUCTURE, gotoFeeTemplateList);
         entry(MID.SHARE_FEE_BOOK, () => {
-          const id = studentId();
-          const row = getSelectedSummaryListData();
-          // The fee book comes with its share only when asked for.
-          void import('../feebook/FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, row));
+          shareFeeBookOf(studentId(), getSelectedSummaryListData());
         });
         entry(MID.FEE_CERTIFICATE, () => {
           state.mCertificateStudentId = studentId();

@@ -17,6 +17,7 @@ import { dialog, field as labelled, ID, input, place } from '../kit/markup';
 import { defineRecord, field, moduleInstance, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { feeCardTemplate } from '../feecommon/feeCard';
+import { shareFeeBookOf } from '../feebook/shareFeeBook';
 import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from '../feebook/feeRowMenus';
 import { feeInfoTemplate } from '../feebook/feeMarkup';
 import { DOWNLOAD_RECEIPT, FEE_BOOK_ROW_FIELDS, FEE_PAYMENT_HANDLER, FEE_SCHEDULE_FIELDS, INDEX, KEYS_REMOVED_ON_LEAVING, SESSION_OBJECT, URL } from '../feecommon/feeRecords';
@@ -215,9 +216,7 @@ export function createPaymentSearchScript() {
 
   const getInstance = moduleInstance(module, (s) => ({
     ...feeListOperations(s),
-    // The fee book's share loads with its first use.
-    getFeeBookShareDataFromServer: (id: unknown, studentData: ServerRow) =>
-      void import('../feebook/FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, studentData)),
+    getFeeBookShareDataFromServer: shareFeeBookOf,
   }));
 
   return Object.freeze({ INDEX, SUMMARY_INDEX, URL, SESSION_OBJECT, getInstance, module });

@@ -12,7 +12,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { feeTotals } from '../../application/feecommon/feeCard';
-import { feeBookShareText, loadShareWriter } from '../../application/feecommon/feeShare';
+import { feeBookShareText } from '../../application/feebook/feeBookShare';
+import { loadShareWriter } from '../../application/feecommon/feeShare';
 import { MODE_SHARE_CSV } from '../../application/feecommon/feeRecords';
 
 const GVS = 1;
