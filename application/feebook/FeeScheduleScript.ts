@@ -7,10 +7,10 @@
  * book, look at a schedule's fee info and move cheques along; a parent pays
  * online and opens receipts.
  *
- * Other pages load the module for its shared members: the collections of a
- * day and the payment search call `updateChequePaymentStatus`, the
- * student-wise screen `getFeeBookShareDataFromServer`, the message page reads
- * the two hand-off keys of `SESSION_OBJECT`.
+ * The pay form, the payment link, the info view, the receipts and the share
+ * texts load with their first use. The student-wise screen and the payment
+ * search load this module with their first fee book share
+ * (`shareFeeBookOf`), for `getFeeBookShareDataFromServer`.
  */
 import { getListUrl } from '../../base/addresses';
 import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE, URL_SUMMARY } from '../../base/constants';
