@@ -7,10 +7,7 @@
  * and saving it again never moves it to the day before or after. Which form
  * applies is the field's kind, never the instant's clock time.
  */
-import dayjs, { type Dayjs } from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-
-dayjs.extend(utc);
+import dayjs from 'dayjs';
 
 /** The text of a date field. */
 export const FIELD_DATE_FORMAT = 'YYYY-MM-DD';
@@ -34,10 +31,32 @@ function instantOf(value: unknown): number | null {
   return n;
 }
 
-const showDate = (d: Dayjs) => two(d.date()) + '-' + MONTH_ABBREVIATIONS[d.month()] + '-' + d.year();
-const showDateDay = (d: Dayjs) => showDate(d) + ' (' + WEEKDAY_ABBREVIATIONS[d.day()] + ')';
+/** A calendar day: the month from 0, the weekday from 0 (Sunday). */
+interface Day {
+  year: number;
+  month: number;
+  date: number;
+  weekday: number;
+}
 
-function twelveHourClock(d: Dayjs): { hour: string; suffix: 'am' | 'pm' } {
+/** The day of an instant in the device's time zone. */
+const localDay = (ms: number): Day => {
+  const d = new Date(ms);
+  return { year: d.getFullYear(), month: d.getMonth(), date: d.getDate(), weekday: d.getDay() };
+};
+
+/** The UTC day of an instant: a date field's own day, whatever the device's time zone. */
+const utcDay = (ms: number): Day => {
+  const d = new Date(ms);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth(), date: d.getUTCDate(), weekday: d.getUTCDay() };
+};
+
+/** YYYY-MM-DD of a day. */
+const fieldDate = (d: Day) => String(d.year).padStart(4, '0') + '-' + two(d.month + 1) + '-' + two(d.date);
+const showDate = (d: Day) => two(d.date) + '-' + MONTH_ABBREVIATIONS[d.month] + '-' + d.year;
+const showDateDay = (d: Day) => showDate(d) + ' (' + WEEKDAY_ABBREVIATIONS[d.weekday] + ')';
+
+function twelveHourClock(d: dayjs.Dayjs): { hour: string; suffix: 'am' | 'pm' } {
   const h = d.hour();
   // Midnight shows as 00 and noon as 12.
   return { hour: two(h > 12 ? h - 12 : h), suffix: h >= 12 ? 'pm' : 'am' };
@@ -58,28 +77,28 @@ export const getDefaultDateTimePattern = formatWith((ms) => dayjs(ms).format(FIE
 const isUtcMidnight = (ms: number) => ms % DAY_MS === 0;
 
 /** YYYY-MM-DD of the day a value names: a date-only value's own day, any other instant's local day. */
-export const getCalendarDayPattern = formatWith((ms) => (isUtcMidnight(ms) ? dayjs.utc(ms) : dayjs(ms)).format(FIELD_DATE_FORMAT));
+export const getCalendarDayPattern = formatWith((ms) => fieldDate(isUtcMidnight(ms) ? utcDay(ms) : localDay(ms)));
 
 /** "05-Jan-2021 (Tue)" of the day a value names, as `getCalendarDayPattern` reads it. */
-export const getShowCalendarDayPattern = formatWith((ms) => showDateDay(isUtcMidnight(ms) ? dayjs.utc(ms) : dayjs(ms)));
+export const getShowCalendarDayPattern = formatWith((ms) => showDateDay(isUtcMidnight(ms) ? utcDay(ms) : localDay(ms)));
 
 /** HH:mm. */
 export const getDefaultTimePattern = formatWith((ms) => dayjs(ms).format('HH:mm'));
 
 /** DD-Mon-YYYY of the local day: dates in list rows and shared texts. */
-export const getShowDatePattern = formatWith((ms) => showDate(dayjs(ms)));
+export const getShowDatePattern = formatWith((ms) => showDate(localDay(ms)));
 
 /** DD-Mon-YYYY (Ddd) of the local day. */
-export const getShowDateDayPattern = formatWith((ms) => showDateDay(dayjs(ms)));
+export const getShowDateDayPattern = formatWith((ms) => showDateDay(localDay(ms)));
 
 /** YYYY-MM-DD of a date field's value (its UTC day): the text a date field is filled with. */
-export const getDateOnlyPattern = formatWith((ms) => dayjs.utc(ms).format(FIELD_DATE_FORMAT));
+export const getDateOnlyPattern = formatWith((ms) => fieldDate(utcDay(ms)));
 
 /** DD-Mon-YYYY of a date field's value (its UTC day). */
-export const getShowDateOnlyPattern = formatWith((ms) => showDate(dayjs.utc(ms)));
+export const getShowDateOnlyPattern = formatWith((ms) => showDate(utcDay(ms)));
 
 /** DD-Mon-YYYY (Ddd) of a date field's value (its UTC day): lesson dates. */
-export const getShowDateOnlyDayPattern = formatWith((ms) => showDateDay(dayjs.utc(ms)));
+export const getShowDateOnlyDayPattern = formatWith((ms) => showDateDay(utcDay(ms)));
 
 /** hh:mm am / hh:mm pm. */
 export const getShowTimePattern = formatWith((ms) => {
