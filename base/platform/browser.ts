@@ -20,6 +20,7 @@ import { ComposerSmsSender, smsSender } from './smsSender';
 import { PayUmoneyPnP, type PayUmoneyPnPService } from './payUmoneyCheckout';
 import { RAZORPAY_EVENT, RazorpayCheckout, RazorpayHandlers, type RazorpayCheckoutService, type RazorpayOptions } from './razorpayCheckout';
 import type { InAppBrowserLayer } from './inAppBrowser';
+import { once } from './once';
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -103,26 +104,6 @@ class BrowserPageHost implements PageHost {
     window.addEventListener('error', (e) => listener(e.message, e.filename, e.lineno, e.colno, e.error));
     window.addEventListener('unhandledrejection', (e) => listener(String(e.reason), '', 0, 0, e.reason));
   }
-}
-
-/**
- * Code that only one action runs (the in-app browser, the recorder, the pickers, the checkout sheets,
- * the e-mail composer, the file system, the database worker's side) is loaded when that action first
- * starts, not with the page: `once(load)` loads it at the first call and gives the same promise
- * afterwards. A load that failed (the network dropped) is tried again at the next call.
- */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (!loading) {
-      const started = load();
-      loading = started;
-      started.catch(() => {
-        if (loading === started) loading = null;
-      });
-    }
-    return loading;
-  };
 }
 
 /** The methods of a service that answer a promise. */
