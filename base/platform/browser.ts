@@ -2,7 +2,7 @@
 import { persistentStore, sessionStore, MemoryStore, type TextStore } from './stores';
 import { http, FetchHttpClient } from './http';
 import { dialogs } from './dialogs';
-import { DomDialogs } from './domDialogs';
+import { DeferredDomDialogs } from './deferredDialogs';
 import { device, type DeviceInfo } from './device';
 import { CONNECTION, network, type ConnectionType, type NetworkInfo } from './network';
 import { cookieStore, linkOpener, pageHost, type CookieStore, type LinkOpener, type PageHost } from './pages';
@@ -212,7 +212,7 @@ export function installBrowserPlatform(): void {
   persistentStore.set(local);
   sessionStore.set(webStore(() => sessionStorage));
   http.set(new FetchHttpClient());
-  dialogs.set(new DomDialogs(document));
+  dialogs.set(new DeferredDomDialogs(document));
   device.set(browserDevice(local));
   network.set(new BrowserNetwork());
   pageHost.set(new BrowserPageHost());
