@@ -1,8 +1,7 @@
 /** The date helpers' cases, run by one test file per time zone (the zone is fixed per process). */
 import { describe, expect, it, vi } from 'vitest';
+import { addHourToTime, checkDatesAreSame, getMonthDiff, getPastDate } from './dateMath';
 import {
-  addHourToTime,
-  checkDatesAreSame,
   DateTimeToSaveTime,
   getDefaultDatePattern,
   getDefaultDateTimePattern,
@@ -10,9 +9,7 @@ import {
   getDiffOfTimes,
   getDuration,
   getIntLength,
-  getMonthDiff,
   getNoOfDays,
-  getPastDate,
   getShowDateDayPattern,
   getShowDatePattern,
   getShowDateTimePattern,
