@@ -39,6 +39,26 @@ describe('dialogs whose modal code loads with the first of them', () => {
     expect(answer).toHaveBeenCalledWith(2);
     d.alert('Third', undefined, '', 'Ok');
     expect(messages()).toEqual(['First', 'Third']);
+    d.dismissTop();
+    d.dismissTop();
+    expect(d.isOpen()).toBe(false);
+  });
+
+  it('keeps the keys from the page while a dialog waits, as the drawn one does; Escape, the back key, goes on', async () => {
+    const held = heldLoad();
+    const d = new DeferredDomDialogs(document, held.load);
+    const field = document.createElement('input');
+    document.body.append(field);
+    const reached: string[] = [];
+    field.addEventListener('keydown', (e) => reached.push(e.key));
+    const press = (key: string) => field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    press('a');
+    d.alert('Only one comma', undefined, 'Error', 'Ok');
+    press('b');
+    press('Escape');
+    d.dismissTop();
+    press('c');
+    expect(reached).toEqual(['a', 'Escape', 'c']);
   });
 
   it('lets the back key close what waits, the last asked first: an alert runs its dismiss, a question stays unanswered', async () => {

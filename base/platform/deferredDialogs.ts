@@ -1,6 +1,6 @@
 import type { Dialogs } from './dialogs';
 import type { DomDialogs } from './domDialogs';
-import { DomIndicators } from './domIndicators';
+import { DomIndicators, KEY_EVENTS } from './domIndicators';
 import { once } from './once';
 
 interface Waiting {
@@ -14,7 +14,8 @@ interface Waiting {
 /**
  * The page's dialogs: the busy indicator and the toast at once, the modal alerts and confirmations
  * (`DomDialogs`) loaded with the first of them. One asked for while that code loads counts as open
- * (the back key closes it, in order), and is drawn, in the order asked, when the code is there.
+ * (the back key closes it, in order), keeps the keys from the page as it will once drawn, and is
+ * drawn, in the order asked, when the code is there.
  */
 export class DeferredDomDialogs extends DomIndicators implements Dialogs {
   private modal: DomDialogs | null = null;
@@ -32,19 +33,39 @@ export class DeferredDomDialogs extends DomIndicators implements Dialogs {
     return (this.modal ??= new DomDialogs(this.doc));
   });
 
+  /** A key meant for the page while a dialog waits goes nowhere; Escape is the back key of a browser build and goes on. */
+  private readonly holdKey = (e: Event) => {
+    if (e.type === 'keydown' && (e as KeyboardEvent).key === 'Escape') return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+
+  private holdKeys(on: boolean): void {
+    const win = this.doc.defaultView;
+    for (const type of KEY_EVENTS) {
+      if (on) win?.addEventListener(type, this.holdKey, true);
+      else win?.removeEventListener(type, this.holdKey, true);
+    }
+  }
+
+  /** The dialogs that waited, in the order asked; the page has its keys back. */
+  private takeWaiting(): Waiting[] {
+    const due = this.waiting;
+    this.waiting = [];
+    this.holdKeys(false);
+    return due;
+  }
+
   private ask(entry: Waiting): void {
     if (this.modal) return entry.show(this.modal);
+    if (this.waiting.length === 0) this.holdKeys(true);
     this.waiting.push(entry);
     void this.loadModal().then(
       (modal) => {
-        const due = this.waiting;
-        this.waiting = [];
-        for (const e of due) e.show(modal);
+        for (const e of this.takeWaiting()) e.show(modal);
       },
       () => {
-        const due = this.waiting;
-        this.waiting = [];
-        for (const e of due) e.fallback(this.doc.defaultView);
+        for (const e of this.takeWaiting()) e.fallback(this.doc.defaultView);
       },
     );
   }
@@ -75,7 +96,10 @@ export class DeferredDomDialogs extends DomIndicators implements Dialogs {
 
   dismissTop(): void {
     const last = this.waiting.pop();
-    if (last) return last.back();
+    if (last) {
+      if (this.waiting.length === 0) this.holdKeys(false);
+      return last.back();
+    }
     this.modal?.dismissTop();
   }
 }

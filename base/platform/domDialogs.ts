@@ -1,8 +1,6 @@
 import type { Dialogs } from './dialogs';
-import { DomIndicators } from './domIndicators';
+import { DomIndicators, KEY_EVENTS } from './domIndicators';
 
-/** Key events a modal dialog keeps from the page behind it. */
-const KEY_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input'] as const;
 
 /**
  * Dialogs drawn in the page itself. Every text goes in as DOM text, never as

@@ -1,5 +1,8 @@
 const TOAST_MS = 2000;
 
+/** Key events a modal dialog keeps from the page behind it. */
+export const KEY_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input'] as const;
+
 /** The busy indicator and the short toast, drawn in the page itself; every text goes in as DOM text. */
 export class DomIndicators {
   private loader: HTMLElement | null = null;
