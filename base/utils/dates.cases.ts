@@ -64,7 +64,7 @@ export function dateCases(zone: Zone): void {
       expect(timeToDisplayDate(` ${t} `)).toBe('2021-03-05');
     });
 
-    it.each([0, '', 'abc', null, undefined, Number.NaN])('gives the empty text for %s from every formatter', (v) => {
+    it.each([0, '', 'abc', null, undefined, Number.NaN, 9e15, -9e15])('gives the empty text for %s from every formatter', (v) => {
       for (const f of Object.values(FORMATTERS)) expect(f(v)).toBe('');
     });
 

@@ -20,11 +20,14 @@ export const DAY_MS = 1000 * 60 * 60 * 24;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The instant a formatter was given, or null for 0, the empty text and anything that is no number. */
+/** The furthest instant from 1970 that a date can hold, either way. */
+const MAX_INSTANT = 8.64e15;
+
+/** The instant a formatter was given, or null for 0, the empty text and anything that is no number or no date. */
 export function instantOf(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
   const n = typeof value === 'number' ? value : Number(String(value).trim());
-  if (!Number.isFinite(n) || n === 0) return null;
+  if (!Number.isFinite(n) || n === 0 || Math.abs(n) > MAX_INSTANT) return null;
   return n;
 }
 
