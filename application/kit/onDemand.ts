@@ -1,11 +1,13 @@
 /**
  * Code of a screen that only one action runs (a share's CSV writer, an info view, a pay form), loaded when the
- * action first starts. `onDemand(load)` gives one loader: the first call starts the load, later calls get the same
- * promise (so a second tap while it loads starts nothing new), and a failed load is tried again at the next call.
+ * action first starts. `onDemand(load)` is the platform's `once(load)` that also answers the loaded code at once
+ * when it is there: the first call starts the load, later calls get the same promise, and a failed load is tried
+ * again at the next call.
  * `runLoaded` runs an action with the loaded code, and says so the same way the kit's own parts do when the code
  * cannot come.
  */
 import { BUSY_TEXT, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showLoader } from '../../base/dialogs';
+import { once } from '../../base/platform/once';
 import { ACTION_NOT_LOADED_TEXT } from './actionParts';
 
 export interface OnDemand<T> {
@@ -15,21 +17,13 @@ export interface OnDemand<T> {
 }
 
 export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
-  let loading: Promise<T> | null = null;
   let value: T | undefined;
-  const get = () =>
-    (loading ??= load().then(
-      (v) => (value = v),
-      (err: unknown) => {
-        loading = null;
-        throw err;
-      },
-    ));
+  const get = once(() => load().then((v) => (value = v)));
   return Object.assign(get, { loaded: () => value });
 }
 
 /** Says that an action's code could not be fetched; the next tap tries again. */
-export function showNotLoaded(): void {
+function showNotLoaded(): void {
   hideLoader();
   showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
 }
