@@ -8,6 +8,7 @@ import { dayField, shownDay, shownDayAndWeekday } from '../kit/dayText';
 import { field, type FieldSpec } from '../kit/recordKit';
 import { sessionKeys } from '../kit/storage';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
+import { FEE_BOOK_HAND_OFF } from './feeBookKeys';
 
 /** The fee schedule record as the schedule handler's select returns it (17 positions). */
 export const FEE_SCHEDULE_FIELDS: readonly FieldSpec[] = Object.freeze([
@@ -172,18 +173,19 @@ export const SUMAMRY_INFO_INDEX = Object.freeze({
 
 
 /** The fee book's keys; the last lives in the persistent store, the others in the session store. */
-export const SESSION_OBJECT = sessionKeys(
-  'FEE_SCHEDULE_ID',
-  'FEE_SCHEDULE_SUMMARY_DATA',
-  'LOOKUP_LIST',
-  'PAYMENT_STATUS_LOOKUP_ID',
-  'FEE_SCHEDULE_DATA',
-  'FEE_SCHEDULE_SELECTED_DATA',
-  'FEE_BOOK_STUDENT_MOBILE_NUMBER',
-  'FEE_BOOK_PAGE_MODE',
-  'PAYMENT_SLNO_LOOKUP_ID',
-  'PAYMENT_MODE_SELECTED_ID',
-);
+export const SESSION_OBJECT = Object.freeze({
+  ...FEE_BOOK_HAND_OFF,
+  ...sessionKeys(
+    'FEE_SCHEDULE_ID',
+    'FEE_SCHEDULE_SUMMARY_DATA',
+    'LOOKUP_LIST',
+    'PAYMENT_STATUS_LOOKUP_ID',
+    'FEE_SCHEDULE_DATA',
+    'FEE_SCHEDULE_SELECTED_DATA',
+    'PAYMENT_SLNO_LOOKUP_ID',
+    'PAYMENT_MODE_SELECTED_ID',
+  ),
+});
 
 /** What leaving a fee list by its back key removes. */
 export const KEYS_REMOVED_ON_LEAVING = Object.freeze([

@@ -35,7 +35,7 @@ import { SectionScript } from '../masterdata/SectionScript';
 import { CATEGORY_SECTION_SESSION } from '../students/classListKeys';
 import { multiSelectedStudentRows, multiSelectionHandedOver, selectedStudentRow } from '../students/selectedStudent';
 import { SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRow';
-import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../feecommon/feeRecords';
+import { FEE_BOOK_HAND_OFF as FEE_BOOK_KEYS } from '../feecommon/feeBookKeys';
 import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf, wholeNumberOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
 import { takeKeptFormBody } from '../kit/errorStore';
