@@ -11,7 +11,7 @@ import { hideLoader, showLoader, showShortBottomToast } from '../../base/dialogs
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { gotoHome, gotoStudentLessonTopicList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { DateTimeToSaveTime, getCalendarDayPattern, getShowCalendarDayPattern } from '../../base/utils/dates';
+import { DateTimeToSaveTime, getShowCalendarDayPattern, isOnCalendarDay } from '../../base/utils/dates';
 import { bindOnce, byId, textOf } from '../kit/dom';
 import { bindCardGestures } from '../kit/gestures';
 import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
@@ -69,12 +69,11 @@ export function filterByClassMap(rows: unknown, map: SubjectClassMap): ServerRow
 /** The home screen's subject (0 for every subject) and day, and active lessons only. */
 export function filterByHomeChoice(rows: readonly ServerRow[], subject: unknown, day: string): ServerRow[] {
   const s = whole(subject);
+  const onDay = day === '' ? () => true : isOnCalendarDay(day);
   return rows.filter((r) => {
     if (s > 0 && whole(r[I.SUBJECT_ID]) !== s) return false;
     if (whole(r[I.ACTIVE_LOOKUP_ID]) !== LOOKUP_VALUES.ACTIVE_ACTIVE) return false;
-    if (day === '') return true;
-    const ms = whole(r[I.LESSON_DATE]);
-    return !Number.isNaN(ms) && getCalendarDayPattern(ms) === day;
+    return onDay(whole(r[I.LESSON_DATE]));
   });
 }
 
@@ -93,8 +92,10 @@ export function storeParentList(s: RecordScreen, rows: unknown, statusCode: numb
     console.log('parseListResponse Error: ' + statusCode);
     return;
   }
-  s.setStorageData(kept(rows), key);
-  s.doFilterList();
+  const value = kept(rows);
+  s.setStorageData(value, key);
+  // The rows just stored are drawn as they are, not read back from the store.
+  s.doFilterList(Array.isArray(value) ? (value as ServerRow[]) : undefined);
 }
 
 export const FUTURE_LESSON_DATE_TEXT = 'Date should be less than today. Showing lessons for today';
@@ -182,9 +183,9 @@ export function createStudentLessonScript() {
           storeParentList(s, rows, statusCode, SESSION_OBJECT.LESSON_SUMMARY_DATA, (r) => filterByClassMap(r, readSubjectClassMap()));
         },
 
-        doFilterList() {
+        doFilterList(justStored) {
           s.clearSearch();
-          const stored = s.getStorageData<ServerRow[]>(SESSION_OBJECT.LESSON_SUMMARY_DATA);
+          const stored = justStored ?? s.getStorageData<ServerRow[]>(SESSION_OBJECT.LESSON_SUMMARY_DATA);
           const store = sessionStore();
           const rows = Array.isArray(stored) ? stored : [];
           s.showFilteredList(
