@@ -1,7 +1,8 @@
 /**
  * The parent's lesson list: an instance of the record-screen kit cut down to a
- * list. Its start is a chain (classes, then subjects, then lessons); the
- * lessons are narrowed to the child's class by the subject-class map, then to
+ * list. Its reads (classes, subjects, lessons) go out at once, before the
+ * screen is built; the lessons, drawn once the names are in, are narrowed to
+ * the child's class by the subject-class map, then to
  * the subject and day chosen on the home screen and to active lessons. A tap
  * opens the lesson's topics.
  */
@@ -127,6 +128,41 @@ export function createStudentLessonScript() {
       <div class="card-line lesson-names"><b>${getCategoryName(row[I.CATEGORY_ID])}</b><b>${getSubjectName(row[I.SUBJECT_ID])}</b></div>
       <div class="card-line">${getShowCalendarDayPattern(whole(row[I.LESSON_DATE]))}</div>`;
 
+  /**
+   * Classes, subjects and lessons, read at once: the given callback gets the lessons once the classes and
+   * subjects their cards name are in. A failed class or subject read stops it (logged, no message).
+   */
+  const readAll = () => {
+    let lessons: { rows: unknown; statusCode: number } | null = null;
+    let namesIn = false;
+    let then: ((answer: { rows: unknown; statusCode: number }) => void) | null = null;
+    const draw = () => {
+      if (!namesIn || !lessons || !then) return;
+      const answer = lessons;
+      lessons = null;
+      then(answer);
+    };
+    const s = module.getScreen();
+    withClassesAndSubjects(
+      (classes) => s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST),
+      (subjects) => {
+        s.setStorageData(subjects, SESSION_OBJECT.SUBJECT_LIST);
+        namesIn = true;
+        draw();
+      },
+    );
+    s.fetchNetworkListData((rows, statusCode) => {
+      lessons = { rows, statusCode };
+      draw();
+    });
+    return (onRead: NonNullable<typeof then>) => {
+      then = onRead;
+      draw();
+    };
+  };
+  /** The reads sent before the screen is built (`startReads`), taken up by its start. */
+  let early: ReturnType<typeof readAll> | null = null;
+
   const module = defineRecord({
     name: 'Lesson',
     URL: LESSON_URL,
@@ -143,10 +179,6 @@ export function createStudentLessonScript() {
     overrides: (s, kit) => {
       screen = s;
       return {
-        /**
-         * Classes, subjects and lessons are read at once; the lessons are drawn once the classes and
-         * subjects their cards name are in. A failed class or subject read stops it (logged, no message).
-         */
         onListDocumentReady() {
           s.clearSearch();
           const store = sessionStore();
@@ -156,26 +188,9 @@ export function createStudentLessonScript() {
           }
           showLessonDay(store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? '');
           showLoader(LOADER_START);
-          let lessons: { rows: unknown; statusCode: number } | null = null;
-          let namesIn = false;
-          const draw = () => {
-            if (!namesIn || !lessons) return;
-            const { rows, statusCode } = lessons;
-            lessons = null;
-            s.parseListResponse(rows, statusCode);
-          };
-          withClassesAndSubjects(
-            (classes) => s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST),
-            (subjects) => {
-              s.setStorageData(subjects, SESSION_OBJECT.SUBJECT_LIST);
-              namesIn = true;
-              draw();
-            },
-          );
-          s.fetchNetworkListData((rows, statusCode) => {
-            lessons = { rows, statusCode };
-            draw();
-          });
+          const whenRead = early ?? readAll();
+          early = null;
+          whenRead(({ rows, statusCode }) => s.parseListResponse(rows, statusCode));
           bindParentList(s, (c) => s.onClickListItem(c));
         },
 
@@ -214,6 +229,10 @@ export function createStudentLessonScript() {
   return Object.freeze({
     ...module,
     module,
+    /** Sends the list's reads at once, so that the server answers while the screen is built; its start takes them up. */
+    startReads: () => {
+      early ??= readAll();
+    },
     getSelectedId: () => module.getScreen().getSelectedId(),
     getSelectedCategoryName: () => (module.getScreen(), getCategoryName(selectedRow()[I.CATEGORY_ID])),
     getSelectedSubjectName: () => (module.getScreen(), getSubjectName(selectedRow()[I.SUBJECT_ID])),
