@@ -4,8 +4,8 @@
  * question-type and lookup lists from the master-data cache, the class-then-subject chain of a form, and the plain
  * read of the question list. Nothing here builds a screen.
  */
-import { html, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import type { TemplateResult } from 'lit-html';
+import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
 import { getListUrl } from '../../base/addresses';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -27,14 +27,25 @@ export { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT, toFor
 
 const cache = () => CacheManagerScript.getInstance();
 
+/** The stars' markup of each difficulty, made once: a list draws them with nothing to set per card. */
+const starMarks = new Map<string, TemplateResult>();
+
 /** The stars of a difficulty as DOM text in their colour. */
 export function starsTemplate(id: unknown): TemplateResult {
   const { count, colour } = difficultyStars(id);
-  // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
-  // One box for all the stars, its mask repeated along it.
-  return html`<span class="stars" data-stars=${count} style=${styleMap({ color: colour, '--repeat': String(count) })} role="img" aria-label=${count + ' star'}
-    ><span class="${maskedIcon('star', true)} icon-repeat" aria-hidden="true"></span
-  ></span>`;
+  const mask = maskedIcon('star', true);
+  const key = mask + '|' + count + '|' + colour;
+  let marks = starMarks.get(key);
+  if (!marks) {
+    // One box for all the stars, its mask repeated along it. Every value is fixed in the markup: each is one
+    // of the app's own constants (the difficulty only chooses among them), never a text from a row.
+    const fixed = (v: string | number) => unsafeStatic(String(v));
+    marks = staticHtml`<span class="stars" data-stars="${fixed(count)}" style="color: ${fixed(colour)}; --repeat: ${fixed(count)};" role="img" aria-label="${fixed(count + ' star')}"
+      ><span class="${fixed(mask)} icon-repeat" aria-hidden="true"></span
+    ></span>`;
+    starMarks.set(key, marks);
+  }
+  return marks;
 }
 
 /** A side list read from the cache whose selects a filler of its own fills. */
