@@ -30,13 +30,19 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
   /** The search reads both the question and the answer of a card. */
   const SEARCHED = [0, 1] as const;
 
+  // A long pool draws hundreds of these: the texts are set as each element's text (no marker nodes), with no
+  // blank text between the elements.
   const card = (q: ServerRow, p: number) =>
-    html`<div class="card" role="listitem" data-plain-colour="#FFFFFF" style="background-color:#FFFFFF">
-      <div class="card-item card-title">${cutText(q[Q.QUESTION], QUESTION_CUT).replace(/^/, p + 1 + ') ')}</div>
-      <div class="card-item card-line card-answer">${cutText(q[Q.ANSWER], ANSWER_CUT)}</div>
-      <div class="card-line"><span>${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])}</span><span class="card-right">${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}</span></div>
-      <div class="card-line"><span>${textOf(q[Q.CATEGORY_NAME])}</span><span class="card-right">${textOf(q[Q.SUBJECT_NAME])}</span></div>
-    </div>`;
+    html`<div class="card" role="listitem" data-plain-colour="#FFFFFF" style="background-color:#FFFFFF"
+      ><div class="card-item card-title" .textContent=${p + 1 + ') ' + cutText(q[Q.QUESTION], QUESTION_CUT)}></div
+      ><div class="card-item card-line card-answer" .textContent=${cutText(q[Q.ANSWER], ANSWER_CUT)}></div
+      ><div class="card-line"
+        ><span .textContent=${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])}></span
+        ><span class="card-right">${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}</span></div
+      ><div class="card-line"
+        ><span .textContent=${textOf(q[Q.CATEGORY_NAME])}></span
+        ><span class="card-right" .textContent=${textOf(q[Q.SUBJECT_NAME])}></span></div
+    ></div>`;
 
   const p = {
     state: st,
