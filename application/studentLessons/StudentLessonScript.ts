@@ -86,15 +86,25 @@ export function bindParentList(s: RecordScreen, onTap: (card: HTMLElement) => vo
   bindOnce(ID.REFRESH, 'click', () => s.onClickRefresh());
 }
 
-/** The parent's lists' answer: no rows stops the loader (logged); else the rows `kept` are stored under `key` and drawn. */
-export function storeParentList(s: RecordScreen, rows: unknown, statusCode: number, key: string, kept: (rows: unknown) => unknown = (r) => r): void {
+/**
+ * The parent's lists' answer: no rows stops the loader (logged); else the rows `kept` are stored under `key`
+ * (by `store`, at once by default) and drawn.
+ */
+export function storeParentList(
+  s: RecordScreen,
+  rows: unknown,
+  statusCode: number,
+  key: string,
+  kept: (rows: unknown) => unknown = (r) => r,
+  store: (value: unknown, key: string) => void = (value) => s.setStorageData(value, key),
+): void {
   if (rows === null || rows === undefined) {
     hideLoader();
     console.log('parseListResponse Error: ' + statusCode);
     return;
   }
   const value = kept(rows);
-  s.setStorageData(value, key);
+  store(value, key);
   // The rows just stored are drawn as they are, not read back from the store.
   s.doFilterList(Array.isArray(value) ? (value as ServerRow[]) : undefined);
 }
@@ -162,6 +172,13 @@ export function createStudentLessonScript() {
   };
   /** The reads sent before the screen is built (`startReads`), taken up by its start. */
   let early: ReturnType<typeof readAll> | null = null;
+  /** The write of the drawn lessons to the store, while it waits for the first paint. */
+  let unstored: (() => void) | null = null;
+  const storeNow = () => {
+    const write = unstored;
+    unstored = null;
+    write?.();
+  };
 
   const module = defineRecord({
     name: 'Lesson',
@@ -194,11 +211,20 @@ export function createStudentLessonScript() {
           bindParentList(s, (c) => s.onClickListItem(c));
         },
 
+        /**
+         * The child's lessons are drawn, and stored for the topics page once the first screen is painted (a
+         * long list is a long text to write); a tap or a read of the store before then writes them first.
+         */
         parseListResponse(rows, statusCode) {
-          storeParentList(s, rows, statusCode, SESSION_OBJECT.LESSON_SUMMARY_DATA, (r) => filterByClassMap(r, readSubjectClassMap()));
+          const later = (value: unknown, key: string) => {
+            unstored = () => s.setStorageData(value, key);
+            requestAnimationFrame(() => setTimeout(storeNow, 0));
+          };
+          storeParentList(s, rows, statusCode, SESSION_OBJECT.LESSON_SUMMARY_DATA, (r) => filterByClassMap(r, readSubjectClassMap()), later);
         },
 
         doFilterList(justStored) {
+          if (!justStored) storeNow();
           s.clearSearch();
           const stored = justStored ?? s.getStorageData<ServerRow[]>(SESSION_OBJECT.LESSON_SUMMARY_DATA);
           const store = sessionStore();
@@ -210,6 +236,7 @@ export function createStudentLessonScript() {
         },
 
         onSingleClickListener(position) {
+          storeNow();
           storeIdOfRowAt({ d: s.descriptor, state: s.state }, position);
           gotoStudentLessonTopicList();
         },
@@ -225,7 +252,7 @@ export function createStudentLessonScript() {
     },
   });
 
-  const selectedRow = () => screen.getSelectedSummaryListData();
+  const selectedRow = () => (storeNow(), screen.getSelectedSummaryListData());
   return Object.freeze({
     ...module,
     module,
