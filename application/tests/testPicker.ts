@@ -25,6 +25,12 @@ const chosenText = (id: string) => {
   return s && s.selectedIndex >= 0 ? (s.options[s.selectedIndex]?.textContent ?? '') : '';
 };
 
+/**
+ * The cards of the picker's first screen: its sheet, at most 90% of the screen high under its search bar,
+ * count and hint, holds fewer cards than a list page (about six on a tall phone).
+ */
+export const PICKER_SCREEN_CARDS = 12;
+
 export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtScript) {
   const st = { rows: [] as ServerRow[], selection: [] as ServerRow[], selecting: false };
   /** The search reads both the question and the answer of a card. */
@@ -73,7 +79,7 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
       }
       // The first screenful at once, the rest after the first paint, each card laid out only near the
       // screen. The texts the search reads are taken once, after the drawing, not at every key stroke.
-      if (list) drawCards(list, st.rows, card, { onDrawn: () => void filterCards(list, '', (c) => cardSearchText(c, SEARCHED)) });
+      if (list) drawCards(list, st.rows, card, { firstScreen: PICKER_SCREEN_CARDS, onDrawn: () => void filterCards(list, '', (c) => cardSearchText(c, SEARCHED)) });
       setText(TID.PICKER_COUNT, 'Total Records : ' + st.rows.length);
     },
 
