@@ -29,7 +29,7 @@ describe('media slots', () => {
 });
 
 describe('ids read once', () => {
-  const ids: unknown[] = [null, undefined, '', ' ', 0, '0', ' 7 ', 7, '7.0', 'x', 'X', NaN, 'NaN', '0x10', 16, Infinity, 'Infinity', '1e3', 1000];
+  const ids: unknown[] = [null, undefined, '', ' ', 0, -0, '0', '-0', ' 7 ', 7, 7.5, '7.50', '7.0', 'x', 'X', NaN, 'NaN', '0x10', 16, Infinity, -Infinity, 'Infinity', '1e3', 1000];
   it('tests each value against one id as sameId does', () => {
     for (const a of ids) {
       const same = sameIdAs(a);

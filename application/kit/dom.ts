@@ -128,6 +128,8 @@ export function sameIdAs(a: unknown): (b: unknown) => boolean {
   const na = ta === '' ? NaN : Number(ta);
   return (b) => {
     if (b === null || b === undefined) return false;
+    // A number is its own text: no text is made for it.
+    if (typeof b === 'number') return Number.isNaN(b) ? ta === 'NaN' : b === na;
     const tb = String(b).trim();
     return ta === tb || (tb !== '' && Number(tb) === na);
   };
