@@ -91,13 +91,14 @@ export function isOnCalendarDay(day: string): (ms: number) => boolean {
   const utc = parts ? parseFieldDate(day) : null;
   if (!parts || utc === null) return (ms) => getCalendarDayPattern(ms) === day;
   const [y, m, d] = parts.slice(1).map(Number);
-  const localDay = (offset: number) => {
+  /** The local midnight that starts the day `offset` days after it. */
+  const dayStart = (offset: number) => {
     const at = new Date(y, m - 1, d + offset);
     if (y < 100) at.setFullYear(y, m - 1, d + offset);
     return at.getTime();
   };
-  const from = localDay(0);
-  const to = localDay(1);
+  const from = dayStart(0);
+  const to = dayStart(1);
   return (ms) => Number.isFinite(ms) && ms !== 0 && (isUtcMidnight(ms) ? ms === utc : from <= ms && ms < to);
 }
 
