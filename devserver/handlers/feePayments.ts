@@ -88,17 +88,26 @@ const DETAIL_SELECT = `SELECT json_array(${DETAIL_VALUES.slice(0, FILE_PATH_AT).
   LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id LEFT JOIN lookup st ON st.lookup_id = p.payment_status_lookup_id
   LEFT JOIN lookup b ON b.lookup_id = p.bank_name_lookup_id`;
 
+/** A text that goes into JSON as it is, between quotes (nothing in it that JSON escapes). */
+const PLAIN_JSON_TEXT = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+/** The file path value of a row that shows its receipt: the JSON text of `{ server_path: link }`, as a JSON string. */
+const receiptPathJson = (link: string) =>
+  PLAIN_JSON_TEXT.test(link) ? `"{\\"server_path\\":\\"${link}\\"}"` : JSON.stringify(JSON.stringify({ server_path: link }));
+
 /**
  * The detail rows of a WHERE fragment as the JSON text of their list, each with a fresh signed link to its receipt
  * where it has no file of its own.
  */
 function detailRowsJson(ctx: Ctx, where: string, params: SqlValue[]): string {
   const rows = ctx.db.rows(`${DETAIL_SELECT} WHERE ${where} ORDER BY p.fee_paid_date, p.fee_payment_id`, params);
-  const parts = rows.map(([head, filePath, tail, receipt]) => {
-    const path = (filePath === null || filePath === '') && typeof receipt === 'string' && receipt !== '' ? JSON.stringify({ server_path: storedFileLink(ctx, receipt) }) : filePath;
-    return `${jsonText(head).slice(0, -1)},${JSON.stringify(path)},${jsonText(tail).slice(1)}`;
-  });
-  return `[${parts.join(',')}]`;
+  const out: string[] = [];
+  for (const [head, filePath, tail, receipt] of rows) {
+    const path = (filePath === null || filePath === '') && typeof receipt === 'string' && receipt !== '' ? receiptPathJson(storedFileLink(ctx, receipt)) : JSON.stringify(filePath);
+    out.push(out.length ? ',' : '', String(head).slice(0, -1), ',', path, ',', String(tail).slice(1));
+  }
+  // A NUL the halves hold goes back to its escape once, over the whole list (the paths have none raw).
+  return jsonText(`[${out.join('')}]`);
 }
 
 /** The answer of a list of rows given as JSON text. */
