@@ -5,7 +5,8 @@
  * are compressed as they go.
  */
 import { promisify } from 'node:util';
-import { brotliCompress, brotliCompressSync, constants, crc32, deflateRaw, gzipSync, type ZlibOptions } from 'node:zlib';
+import * as zlib from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, deflateRaw, gzip, gzipSync, type ZlibOptions } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -47,6 +48,9 @@ export function compress(body: Uint8Array, encoding: Encoding): Buffer {
 
 const brotliCompressAsync = promisify(brotliCompress);
 const deflateRawAsync = promisify<Uint8Array, ZlibOptions, Buffer>(deflateRaw);
+const gzipAsync = promisify<Uint8Array, ZlibOptions, Buffer>(gzip);
+/** The checksum of a gzip stream made of pieces (Node 20.15 and later have it built in). */
+const crc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
 
 /** A large answer for a gzip client is compressed in pieces of at least this size, side by side on the thread pool. */
 const GZIP_PIECE = 96 * 1024;
@@ -70,9 +74,10 @@ export async function compressAnswer(body: Uint8Array, encoding: Encoding): Prom
     });
   }
   const level = body.length > LARGE_ANSWER ? 1 : 6;
+  if (!crc32 || body.length <= GZIP_PIECE) return gzipAsync(body, { level });
   const size = Math.max(GZIP_PIECE, Math.ceil(body.length / GZIP_PIECES));
   const pieces: Promise<Buffer>[] = [];
-  for (let start = 0; start < body.length || start === 0; start += size) {
+  for (let start = 0; start < body.length; start += size) {
     const end = Math.min(start + size, body.length);
     pieces.push(
       deflateRawAsync(body.subarray(start, end), {
