@@ -33,7 +33,8 @@ export function defaultClearKeys(k: Pick<Kit, 'd'>): string[] {
   return keys;
 }
 
-const rowOf = (list: unknown, id: unknown): ServerRow => {
+/** The row of a stored list whose first cell is the id; an empty row when there is none. */
+export const rowOf = (list: unknown, id: unknown): ServerRow => {
   if (!Array.isArray(list)) return [];
   const hit = list.find((r) => Array.isArray(r) && sameId(r[0], id));
   return (hit as ServerRow | undefined) ?? [];
