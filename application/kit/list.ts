@@ -1,6 +1,7 @@
 /** The list half of a record screen: start, fetch, drawing with the count, search and refresh. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
 import { getListUrl } from '../../base/addresses';
 import { DEFAULT_LIST_ITEM_COLOR, MODE_LOCAL_DB, MODE_NETWORK_DB, MODE_SEARCH_ON_ICON_CLICK, MODE_SEARCH_ON_KEYUP, URL_SELECT } from '../../base/constants';
 import { hideLoader, showLoader, BUSY_TEXT } from '../../base/dialogs';
@@ -41,6 +42,11 @@ export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResul
       <span>${cols?.furtherText ? cols.furtherText(row) : textOf(at(cols?.further))}</span>
     </div>`;
 }
+
+const PLAIN = unsafeStatic(DEFAULT_LIST_ITEM_COLOR);
+/** A card of the plain colour around its content. */
+const plainCard = (inner: TemplateResult) =>
+  staticHtml`<div class="card" role="listitem" data-plain-colour="${PLAIN}" style="background-color: ${PLAIN}">${inner}</div>`;
 
 /** The rows of a side list: the cache that holds them, else the session store, where its fetch put them. */
 export function sideListRows(s: RecordScreen, side: SideList): unknown {
@@ -287,10 +293,12 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       state.mMultiSelectedList = [];
       const card = (row: ServerRow, i: number) => {
         const colour = hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR;
-        // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
-        return html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>
-          ${hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i)}
-        </div>`;
+        const inner = hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i);
+        // Most cards have the plain colour: fixed in the template, it is parsed once and copied with each card.
+        // Another colour goes in as a style property: a style attribute per card would be parsed anew for each.
+        return colour === DEFAULT_LIST_ITEM_COLOR
+          ? plainCard(inner)
+          : html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>${inner}</div>`;
       };
       const count = byId(ID.COUNT);
       if (count) count.textContent = countText(shown.length, storedCount ?? storedRows().length, label);
