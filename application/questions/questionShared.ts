@@ -4,8 +4,8 @@
  * question-type and lookup lists from the master-data cache, the class-then-subject chain of a form, and the plain
  * read of the question list. Nothing here builds a screen.
  */
-import { html, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import type { TemplateResult } from 'lit-html';
+import { html as staticHtml, unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import { getListUrl } from '../../base/addresses';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -27,15 +27,20 @@ export { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT, toFor
 
 const cache = () => CacheManagerScript.getInstance();
 
-/** The stars of a difficulty as DOM text in their colour. */
-export function starsTemplate(id: unknown): TemplateResult {
+/**
+ * The stars of a difficulty in their colour, as fixed markup for a card's own template: one box for all the
+ * stars, its mask repeated along it. There are three difficulties, so three templates, each parsed once.
+ */
+export function starsMarkup(id: unknown): StaticValue {
   const { count, colour } = difficultyStars(id);
-  // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
-  // One box for all the stars, its mask repeated along it.
-  return html`<span class="stars" data-stars=${count} style=${styleMap({ color: colour, '--repeat': String(count) })} role="img" aria-label=${count + ' star'}
-    ><span class="${maskedIcon('star', true)} icon-repeat" aria-hidden="true"></span
-  ></span>`;
+  return unsafeStatic(
+    `<span class="stars" data-stars="${count}" style="color: ${colour}; --repeat: ${count}" role="img" aria-label="${count} star"` +
+      `><span class="${maskedIcon('star', true)} icon-repeat" aria-hidden="true"></span></span>`,
+  );
 }
+
+/** The stars of a difficulty, for a template to hold. */
+export const starsTemplate = (id: unknown): TemplateResult => staticHtml`${starsMarkup(id)}`;
 
 /** A side list read from the cache whose selects a filler of its own fills. */
 const cachedList = (key: string, rows: () => unknown, fill: (rows: unknown, select: string, id: unknown, group?: number) => void): SideList => ({
