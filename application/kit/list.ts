@@ -11,7 +11,7 @@ import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId } from '../../base/session';
 import { bindOnce, byId, setValue, textOf, valueOf } from './dom';
 import { saveErrorData } from './errorStore';
-import { bindCardGestures, CARD_BLOCK_CLASS, cardsOf, drawPendingCards, setPendingCards } from './gestures';
+import { bindCardGestures, CARD_BLOCK_CLASS, CARD_CLASS, cardsOf, drawPendingCards, setPendingCards } from './gestures';
 import { ID } from './markup';
 import type { Kit, RecordScreen, ServerRow, SideList } from './kitTypes';
 import { icon } from '../../base/ui/icons';
@@ -88,7 +88,10 @@ export function drawCards(
   card: (row: ServerRow, position: number) => TemplateResult,
   { put, onDrawn }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void } = {},
 ): void {
-  if (list) setPendingCards(list, null);
+  if (list) {
+    setPendingCards(list, null);
+    searchIndexes.delete(list);
+  }
   const inBlocks = rows.length > CARDS_PER_BLOCK;
   /** The cards of rows [from, to), in blocks of a long list. */
   const part = (from: number, to: number) => {
@@ -118,28 +121,70 @@ export function drawCards(
 }
 
 /**
+ * What a search keeps of a list between key strokes: its cards in order, whether each is hidden, and the block
+ * each stands in, so that a key stroke reads no element and writes only the cards whose match changed. It is made
+ * anew when the list is drawn again or its cards change.
+ */
+interface SearchIndex {
+  readonly live: HTMLCollectionOf<Element>;
+  readonly cards: readonly HTMLElement[];
+  readonly hidden: boolean[];
+  /** The index in `blocks` of each card's block; -1 for a card that stands directly in the list. */
+  readonly blockOf: Int32Array;
+  readonly blocks: readonly HTMLElement[];
+}
+const searchIndexes = new WeakMap<Element, SearchIndex>();
+
+function searchIndexOf(list: Element): SearchIndex {
+  drawPendingCards(list);
+  const known = searchIndexes.get(list);
+  if (known) {
+    const { live, cards } = known;
+    const n = cards.length;
+    if (live.length === n && (n === 0 || (live[0] === cards[0] && live[n - 1] === cards[n - 1]))) return known;
+  }
+  const live = list.getElementsByClassName(CARD_CLASS);
+  const cards = Array.from(live) as HTMLElement[];
+  const blocks: HTMLElement[] = [];
+  const blockOf = new Int32Array(cards.length);
+  for (let i = 0; i < cards.length; i++) {
+    const block = cards[i].parentElement;
+    if (!block?.classList.contains(CARD_BLOCK_CLASS)) blockOf[i] = -1;
+    else {
+      if (blocks[blocks.length - 1] !== block) blocks.push(block);
+      blockOf[i] = blocks.length - 1;
+    }
+  }
+  const index = { live, cards, hidden: cards.map((c) => c.hasAttribute('hidden')), blockOf, blocks };
+  searchIndexes.set(list, index);
+  return index;
+}
+
+/**
  * Shows the cards whose searched text (`textOf`; null leaves a card as it is) holds `needle`, hides the
  * others, and hides a block of cards with no match whole, so the browser skips its cards' style and layout.
- * Gives the cards shown and the cards in all.
+ * Only the cards and blocks whose state changes are written. Gives the cards shown and the cards in all.
  */
 export function filterCards(list: Element, needle: string, textOf: (card: HTMLElement, position: number) => string | null): { visible: number; total: number } {
-  const cards = cardsOf(list);
+  const { cards, hidden, blockOf, blocks } = searchIndexOf(list);
+  const blockShown = new Uint8Array(blocks.length);
   let visible = 0;
-  const blockShown = new Map<Element, boolean>();
   for (let i = 0; i < cards.length; i++) {
-    const card = cards[i];
-    const text = textOf(card, i);
-    if (text !== null) {
-      const hide = !text.includes(needle);
-      if (card.hidden !== hide) card.hidden = hide;
+    const text = textOf(cards[i], i);
+    let hide = hidden[i];
+    if (text !== null && hide !== !text.includes(needle)) {
+      hide = !hide;
+      cards[i].hidden = hide;
+      hidden[i] = hide;
     }
-    if (!card.hidden) visible++;
-    const block = card.parentElement;
-    if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || !card.hidden);
+    if (!hide) {
+      visible++;
+      if (blockOf[i] >= 0) blockShown[blockOf[i]] = 1;
+    }
   }
-  for (const [block, shown] of blockShown) {
-    const el = block as HTMLElement;
-    if (el.hidden === shown) el.hidden = !shown;
+  for (let b = 0; b < blocks.length; b++) {
+    const hide = blockShown[b] === 0;
+    if (blocks[b].hidden !== hide) blocks[b].hidden = hide;
   }
   return { visible, total: cards.length };
 }
