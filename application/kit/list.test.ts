@@ -6,7 +6,7 @@ import { BASE, mountNotes, NOTE_ROWS, SESSION_ID } from '../../test/fixtures/not
 import { cardTitles, cards, click, countText, el, flush, longPress, type, visibleCards } from '../../test/fixtures/kitScreen';
 import { CREATE_ERROR_TABLE } from './errorStore';
 import { runOnOpen, select, type Row } from '../../base/database';
-import { bindSearchBox } from './list';
+import { bindSearchBox, filterCards } from './list';
 
 const errorRows = () => new Promise<Row[]>((resolve) => void select('SELECT * FROM error_handler', resolve));
 
@@ -68,6 +68,21 @@ describe('the list screen', () => {
     type('search', 'mat');
     expect(runs).toHaveBeenCalledTimes(1);
     expect(visibleCards()).toHaveLength(6);
+  });
+
+  it('searches the cards as they stand after cards were taken out or drawn anew between two searches', () => {
+    const list = document.createElement('div');
+    const card = (text: string) => Object.assign(document.createElement('div'), { className: 'card', textContent: text });
+    const upper = (c: HTMLElement) => c.textContent!.toUpperCase();
+    const hidden = () => Array.from(list.children, (c) => (c as HTMLElement).hidden);
+    list.append(card('apple'), card('banana'), card('cherry'));
+    expect(filterCards(list, 'AN', upper)).toEqual({ visible: 1, total: 3 });
+    list.lastElementChild!.remove();
+    expect(filterCards(list, 'A', upper)).toEqual({ visible: 2, total: 2 });
+    expect(hidden()).toEqual([false, false]);
+    list.replaceChildren(card('kiwi'), card('banana'));
+    expect(filterCards(list, 'KI', upper)).toEqual({ visible: 1, total: 2 });
+    expect(hidden()).toEqual([false, true]);
   });
 
   it('hides a whole block of cards that holds no match, and shows it again', async () => {

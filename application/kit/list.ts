@@ -1,7 +1,7 @@
 /** The list half of a record screen: start, fetch, drawing with the count, search and refresh. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
+import { html as staticHtml, unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import { getListUrl } from '../../base/addresses';
 import { DEFAULT_LIST_ITEM_COLOR, MODE_LOCAL_DB, MODE_NETWORK_DB, MODE_SEARCH_ON_ICON_CLICK, MODE_SEARCH_ON_KEYUP, URL_SELECT } from '../../base/constants';
 import { hideLoader, showLoader, BUSY_TEXT } from '../../base/dialogs';
@@ -14,7 +14,7 @@ import { saveErrorData } from './errorStore';
 import { bindCardGestures, CARD_BLOCK_CLASS, CARD_CLASS, cardsOf, drawPendingCards, setPendingCards } from './gestures';
 import { ID } from './markup';
 import type { Kit, RecordScreen, ServerRow, SideList } from './kitTypes';
-import { icon } from '../../base/ui/icons';
+import { icon, type IconName } from '../../base/ui/icons';
 
 export const LOADER_START = BUSY_TEXT.WAIT;
 export const LOADER_REFRESH = BUSY_TEXT.REFRESHING;
@@ -26,20 +26,34 @@ export const INFO_CLOSE_ID = 'btn_list_details_close';
 /** Class of a card's items; the search reads one of them. */
 export const CARD_ITEM = 'card-item';
 
+const iconMarkups = new Map<IconName, StaticValue>();
+/**
+ * An icon as fixed markup for a card's template (`lit-html/static.js`): the same drawing as `icon(name)`, parsed
+ * once with the template and copied with each card, instead of an icon element put into every card.
+ */
+export function iconMarkup(name: IconName): StaticValue {
+  let markup = iconMarkups.get(name);
+  if (!markup) iconMarkups.set(name, (markup = unsafeStatic(icon(name).outerHTML)));
+  return markup;
+}
+
+/** The class of a card's searched items, as fixed markup for a card's template. */
+export const CARD_ITEM_MARKUP = unsafeStatic(CARD_ITEM);
+
 /** The kit's card: optional edit icon, "<n>) <name>", then an info icon and one further column. */
 export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResult {
   const cols = k.hooks.cardColumns;
   const at = (name: string | undefined) => (name === undefined ? undefined : row[k.d.SUMMARY_INDEX[name]]);
   const s = k.screen;
-  return html`${cols?.editIcon
-      ? html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${icon('edit')}</button>`
+  return staticHtml`${cols?.editIcon
+      ? staticHtml`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${iconMarkup('edit')}</button>`
       : nothing}
-    <div class="${CARD_ITEM} card-title">${position + 1}) ${textOf(at(cols?.name))}</div>
-    <div class="${CARD_ITEM} card-line">
+    <div class="${CARD_ITEM_MARKUP} card-title" .textContent=${position + 1 + ') ' + textOf(at(cols?.name))}></div>
+    <div class="${CARD_ITEM_MARKUP} card-line">
       ${cols?.infoIcon
-        ? html`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>`
+        ? staticHtml`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${iconMarkup('info')}</button>`
         : nothing}
-      <span>${cols?.furtherText ? cols.furtherText(row) : textOf(at(cols?.further))}</span>
+      <span .textContent=${cols?.furtherText ? cols.furtherText(row) : textOf(at(cols?.further))}></span>
     </div>`;
 }
 

@@ -4,14 +4,13 @@
  * element text, the placeholder picture from the style sheet, and one listener
  * for the numbers of every card instead of one per card.
  */
-import { html, unsafeStatic, type StaticValue } from 'lit-html/static.js';
+import { html, unsafeStatic } from 'lit-html/static.js';
 import { textOf } from '../kit/dom';
-import { CARD_ITEM } from '../kit/list';
+import { CARD_ITEM, iconMarkup } from '../kit/list';
 import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
 import { isActive } from './studentBody';
 import { SUMMARY_INDEX, type StudentSummaryRow } from './studentRecord';
 import { contactNumberOf } from './studentShare';
-import { icon } from '../../base/ui/icons';
 
 /** The background of an inactive student's card. */
 export const INACTIVE_CARD_COLOUR = '#D0D6D4';
@@ -23,9 +22,6 @@ export const cardColour = (row: StudentSummaryRow) => (isActive(row[SUMMARY_INDE
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const ITEM = unsafeStatic(CARD_ITEM);
 const NUMBER = unsafeStatic(CARD_NUMBER_CLASS);
-/** The phone icon as fixed markup of the card's template, drawn once: not an icon element put into every card. */
-let phoneMarkup: StaticValue | undefined;
-const phone = () => (phoneMarkup ??= unsafeStatic(`<span class="card-phone" aria-hidden="true">${icon('phone').outerHTML}</span>`));
 
 /**
  * The card: photo, name (the item the search reads), class, admission and roll
@@ -44,7 +40,7 @@ export function studentCard(row: StudentSummaryRow) {
   const roll = v(SUMMARY_INDEX.ROLL_NUMBER);
   const rollText = present(roll) ? 'Roll No: ' + textOf(roll) : '';
   const number = contactNumberOf(row);
-  const PHONE = phone();
+  const PHONE = iconMarkup('phone');
   if (!present(photo)) {
     return html`<span class="card-photo card-photo-none" aria-hidden="true"></span
     ><div class="${ITEM} card-title" .textContent=${name}></div
@@ -53,7 +49,7 @@ export function studentCard(row: StudentSummaryRow) {
       <span class="card-label">Admission No.</span> <span .textContent=${textOf(admission)}></span></div
     ><div class="card-line" .textContent=${rollText}></div
     ><div class="card-line">
-      <span class="card-label">Mobile Number</span> ${PHONE}
+      <span class="card-label">Mobile Number</span> <span class="card-phone" aria-hidden="true">${PHONE}</span>
       <a class="${NUMBER}" role="button" ?hidden=${number === ''} .textContent=${number}></a>
     </div>`;
   }
@@ -64,7 +60,7 @@ export function studentCard(row: StudentSummaryRow) {
       <span class="card-label">Admission No.</span> <span .textContent=${textOf(admission)}></span></div
     ><div class="card-line" .textContent=${rollText}></div
     ><div class="card-line">
-      <span class="card-label">Mobile Number</span> ${PHONE}
+      <span class="card-label">Mobile Number</span> <span class="card-phone" aria-hidden="true">${PHONE}</span>
       <a class="${NUMBER}" role="button" ?hidden=${number === ''} .textContent=${number}></a>
     </div>`;
 }
