@@ -7,6 +7,7 @@ import { cardTitles, cards, click, countText, el, flush, longPress, type, visibl
 import { CREATE_ERROR_TABLE } from './errorStore';
 import { runOnOpen, select, type Row } from '../../base/database';
 import { bindSearchBox, filterCards } from './list';
+import { colourOf } from './gestures';
 
 const errorRows = () => new Promise<Row[]>((resolve) => void select('SELECT * FROM error_handler', resolve));
 
@@ -68,6 +69,19 @@ describe('the list screen', () => {
     type('search', 'mat');
     expect(runs).toHaveBeenCalledTimes(1);
     expect(visibleCards()).toHaveLength(6);
+  });
+
+  it('colours each card by its hook, a colour that is not plain hex as a style value and never as markup', async () => {
+    const colours = ['#D0D6D4', 'rgb(10, 20, 30)', 'red" onclick="alert(1)', '#FFFFFF'];
+    mountNotes({ cardColour: (row) => colours[(row[0] as number) - 1] ?? '#FFFFFF' }, NOTE_ROWS.slice(0, 4));
+    await flush();
+    // An unreadable colour leaves the card plain.
+    expect(cards().map((c) => [c.getAttribute('data-plain-colour'), colourOf(c), c.hasAttribute('onclick')])).toEqual([
+      ['#D0D6D4', '#D0D6D4', false],
+      ['rgb(10, 20, 30)', '#0A141E', false],
+      ['red" onclick="alert(1)', '#FFFFFF', false],
+      ['#FFFFFF', '#FFFFFF', false],
+    ]);
   });
 
   it('searches the cards as they stand after cards were taken out or drawn anew between two searches', () => {

@@ -57,10 +57,23 @@ export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResul
     </div>`;
 }
 
-const PLAIN = unsafeStatic(DEFAULT_LIST_ITEM_COLOR);
-/** A card of the plain colour around its content. */
-const plainCard = (inner: TemplateResult) =>
-  staticHtml`<div class="card" role="listitem" data-plain-colour="${PLAIN}" style="background-color: ${PLAIN}">${inner}</div>`;
+/** A colour written as six hex digits: safe to fix in a template, and one of the few a screen's cards use. */
+const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const colourMarkups = new Map<string, StaticValue>();
+
+/**
+ * A card around its content, in its colour. A colour in hex is fixed in the card's template (one template per
+ * colour), so it is parsed once and copied with each card; any other goes in as a style property, since a style
+ * attribute per card would be parsed anew for each.
+ */
+function colouredCard(colour: string, inner: TemplateResult): TemplateResult {
+  if (!HEX_COLOUR.test(colour)) {
+    return html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>${inner}</div>`;
+  }
+  let fixed = colourMarkups.get(colour);
+  if (!fixed) colourMarkups.set(colour, (fixed = unsafeStatic(colour)));
+  return staticHtml`<div class="card" role="listitem" data-plain-colour="${fixed}" style="background-color: ${fixed}">${inner}</div>`;
+}
 
 /** The rows of a side list: the cache that holds them, else the session store, where its fetch put them. */
 export function sideListRows(s: RecordScreen, side: SideList): unknown {
@@ -352,12 +365,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       state.mMultiSelectedList = [];
       const card = (row: ServerRow, i: number) => {
         const colour = hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR;
-        const inner = hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i);
-        // Most cards have the plain colour: fixed in the template, it is parsed once and copied with each card.
-        // Another colour goes in as a style property: a style attribute per card would be parsed anew for each.
-        return colour === DEFAULT_LIST_ITEM_COLOR
-          ? plainCard(inner)
-          : html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>${inner}</div>`;
+        return colouredCard(colour, hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i));
       };
       const count = byId(ID.COUNT);
       if (count) count.textContent = countText(shown.length, storedCount ?? storedRows().length, label);
