@@ -11,7 +11,7 @@ import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId } from '../../base/session';
 import { bindOnce, byId, setValue, textOf, valueOf } from './dom';
 import { saveErrorData } from './errorStore';
-import { bindCardGestures, CARD_BLOCK_CLASS, CARD_CLASS, cardsOf, drawPendingCards, setPendingCards } from './gestures';
+import { bindCardGestures, CARD_BLOCK_CLASS, CARD_CLASS, drawPendingCards, setPendingCards } from './gestures';
 import { ID } from './markup';
 import type { Kit, RecordScreen, ServerRow, SideList } from './kitTypes';
 import { icon, type IconName } from '../../base/ui/icons';
@@ -103,17 +103,31 @@ function searchTextOf(card: Element, item: number | readonly number[]): string |
   return text;
 }
 
+/** The latest drawing of each list: a drawing's idle work is dropped once the list is drawn again. */
+const drawings = new WeakMap<Element, object>();
+
+/** Runs work in the browser's idle time (soon, at the latest), or in a task of its own where it has no idle time. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
 /**
  * Draws the cards of `rows` into `list`, replacing what it held: the first screenful at once, the rest after
  * the first paint (or at once when something reads the cards first), a long list in blocks that the browser
  * lays out only near the screen. `put` places the first screenful (into `list` by default); `onDrawn` runs
- * once every card is in.
+ * once every card is in. Then, in idle time, the search's index of the list is made, and `searchText` reads
+ * each card's searched text ahead of the first key.
  */
 export function drawCards(
   list: Element | null,
   rows: readonly ServerRow[],
   card: (row: ServerRow, position: number) => TemplateResult,
-  { put, onDrawn }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void } = {},
+  {
+    put,
+    onDrawn,
+    searchText,
+  }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void; searchText?: (card: HTMLElement) => void } = {},
 ): void {
   if (list) {
     setPendingCards(list, null);
@@ -135,8 +149,18 @@ export function drawCards(
   const first = Math.min(rows.length, FIRST_SCREEN_CARDS);
   if (put) put(part(0, first));
   else list?.replaceChildren(part(0, first));
+  const drawing = {};
+  if (list) drawings.set(list, drawing);
   const done = () => {
     if (onDrawn) setTimeout(onDrawn, 0);
+    // The search's index (and the texts it reads) made ready for the first key, while the user looks at the list.
+    if (list) {
+      whenIdle(() => {
+        if (drawings.get(list) !== drawing) return;
+        const { cards } = searchIndexOf(list);
+        if (searchText) for (const c of cards) searchText(c);
+      });
+    }
   };
   if (!list || first === rows.length) return done();
   const rest = () => {
@@ -369,14 +393,8 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       };
       const count = byId(ID.COUNT);
       if (count) count.textContent = countText(shown.length, storedCount ?? storedRows().length, label);
-      // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
-      drawCards(byId(LIST_ID), shown, card, {
-        put: setListToView,
-        onDrawn: () => {
-          const drawn = byId(LIST_ID);
-          if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, searched);
-        },
-      });
+      // The texts the search reads are taken once, after the whole list is drawn, not at every key stroke.
+      drawCards(byId(LIST_ID), shown, card, { put: setListToView, searchText: (c) => searchTextOf(c, searched) });
     },
 
     enableSearch(mode) {
