@@ -103,21 +103,18 @@ function searchTextOf(card: Element, item: number | readonly number[]): string |
   return text;
 }
 
-/** The latest drawing of each list: a drawing's idle work is dropped once the list is drawn again. */
+/** The latest drawing of each list: the work after a drawing is dropped once the list is drawn again. */
 const drawings = new WeakMap<Element, object>();
 
-/** Runs work in the browser's idle time (soon, at the latest), or in a task of its own where it has no idle time. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
-  else setTimeout(work, 0);
-}
+/** Runs work in a task of its own right after the next paint, so that it holds up no frame of the drawing. */
+const afterPaint = (work: () => void) => requestAnimationFrame(() => setTimeout(work, 0));
 
 /**
  * Draws the cards of `rows` into `list`, replacing what it held: the first screenful at once, the rest after
  * the first paint (or at once when something reads the cards first), a long list in blocks that the browser
  * lays out only near the screen. `put` places the first screenful (into `list` by default); `onDrawn` runs
- * once every card is in. Then, in idle time, the search's index of the list is made, and `searchText` reads
- * each card's searched text ahead of the first key.
+ * once every card is in. After the paint that shows them, the search's index of the list is made, and
+ * `searchText` reads each card's searched text, ahead of the first key.
  */
 export function drawCards(
   list: Element | null,
@@ -153,9 +150,9 @@ export function drawCards(
   if (list) drawings.set(list, drawing);
   const done = () => {
     if (onDrawn) setTimeout(onDrawn, 0);
-    // The search's index (and the texts it reads) made ready for the first key, while the user looks at the list.
+    // The search's index (and the texts it reads) made ready for the first key once the whole list is on screen.
     if (list) {
-      whenIdle(() => {
+      afterPaint(() => {
         if (drawings.get(list) !== drawing) return;
         const { cards } = searchIndexOf(list);
         if (searchText) for (const c of cards) searchText(c);
