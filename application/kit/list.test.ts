@@ -6,7 +6,9 @@ import { BASE, mountNotes, NOTE_ROWS, SESSION_ID } from '../../test/fixtures/not
 import { cardTitles, cards, click, countText, el, flush, longPress, type, visibleCards } from '../../test/fixtures/kitScreen';
 import { CREATE_ERROR_TABLE } from './errorStore';
 import { runOnOpen, select, type Row } from '../../base/database';
-import { bindSearchBox, filterCards } from './list';
+import { bindSearchBox, cardHtml, filterCards } from './list';
+import { render } from 'lit-html';
+import { unsafeStatic } from 'lit-html/static.js';
 import { colourOf } from './gestures';
 
 const errorRows = () => new Promise<Row[]>((resolve) => void select('SELECT * FROM error_handler', resolve));
@@ -81,6 +83,22 @@ describe('the list screen', () => {
       ['rgb(10, 20, 30)', '#0A141E', false],
       ['red" onclick="alert(1)', '#FFFFFF', false],
       ['#FFFFFF', '#FFFFFF', false],
+    ]);
+  });
+
+  it('a card template with fixed markup: each set of fixed parts draws its own, values always as text', () => {
+    const [bold, plain] = [unsafeStatic('<b class="mark">!</b>'), unsafeStatic('')];
+    const card = (mark: unknown, text: string) => cardHtml`<div class="${unsafeStatic('card-item')}">${mark}<span .textContent=${text}></span></div>`;
+    const drawn = (mark: unknown, text: string) => {
+      const box = document.createElement('div');
+      render(card(mark, text), box);
+      return box.innerHTML.replace(/<!--[^>]*-->/g, '');
+    };
+    expect([drawn(bold, 'a'), drawn(plain, '<b>x</b>'), drawn(bold, 'c'), drawn('<i>t</i>', 'd')]).toEqual([
+      '<div class="card-item"><b class="mark">!</b><span>a</span></div>',
+      '<div class="card-item"><span>&lt;b&gt;x&lt;/b&gt;</span></div>',
+      '<div class="card-item"><b class="mark">!</b><span>c</span></div>',
+      '<div class="card-item">&lt;i&gt;t&lt;/i&gt;<span>d</span></div>',
     ]);
   });
 

@@ -26,6 +26,38 @@ export const INFO_CLOSE_ID = 'btn_list_details_close';
 /** Class of a card's items; the search reads one of them. */
 export const CARD_ITEM = 'card-item';
 
+const isFixed = (v: unknown): v is StaticValue => typeof v === 'object' && v !== null && '_$litStatic$' in v;
+
+/** One template with its fixed markup spliced in: the fixed value at each place (undefined where a value goes). */
+interface Spliced {
+  readonly fixed: readonly (StaticValue | undefined)[];
+  readonly result: TemplateResult;
+}
+const splicedTemplates = new WeakMap<TemplateStringsArray, Spliced[]>();
+
+/**
+ * The `html` of `lit-html/static.js` for the templates of many cards: fixed markup (`unsafeStatic` values, the same
+ * objects from card to card) is spliced into the template once per template and set of fixed values, not again
+ * for every card, which makes a card as cheap as a plain template.
+ */
+export function cardHtml(strings: TemplateStringsArray, ...values: unknown[]): TemplateResult {
+  let spliced = splicedTemplates.get(strings);
+  if (!spliced) splicedTemplates.set(strings, (spliced = []));
+  next: for (const { fixed, result } of spliced) {
+    for (let i = 0; i < values.length; i++) {
+      if (fixed[i] === undefined ? isFixed(values[i]) : values[i] !== fixed[i]) continue next;
+    }
+    const dynamic: unknown[] = [];
+    for (let i = 0; i < values.length; i++) if (fixed[i] === undefined) dynamic.push(values[i]);
+    return html(result.strings, ...dynamic);
+  }
+  const result = staticHtml(strings, ...values);
+  if (spliced.length < MAX_SPLICED) spliced.push({ fixed: values.map((v) => (isFixed(v) ? v : undefined)), result });
+  return result;
+}
+/** The fixed variants kept of one template: a card has a few (its colours, marks, stars). */
+const MAX_SPLICED = 16;
+
 const iconMarkups = new Map<IconName, StaticValue>();
 /**
  * An icon as fixed markup for a card's template (`lit-html/static.js`): the same drawing as `icon(name)`, parsed
@@ -45,13 +77,13 @@ export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResul
   const cols = k.hooks.cardColumns;
   const at = (name: string | undefined) => (name === undefined ? undefined : row[k.d.SUMMARY_INDEX[name]]);
   const s = k.screen;
-  return staticHtml`${cols?.editIcon
-      ? staticHtml`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${iconMarkup('edit')}</button>`
+  return cardHtml`${cols?.editIcon
+      ? cardHtml`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${iconMarkup('edit')}</button>`
       : nothing}
     <div class="${CARD_ITEM_MARKUP} card-title" .textContent=${position + 1 + ') ' + textOf(at(cols?.name))}></div>
     <div class="${CARD_ITEM_MARKUP} card-line">
       ${cols?.infoIcon
-        ? staticHtml`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${iconMarkup('info')}</button>`
+        ? cardHtml`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${iconMarkup('info')}</button>`
         : nothing}
       <span .textContent=${cols?.furtherText ? cols.furtherText(row) : textOf(at(cols?.further))}></span>
     </div>`;
@@ -72,7 +104,7 @@ function colouredCard(colour: string, inner: TemplateResult): TemplateResult {
   }
   let fixed = colourMarkups.get(colour);
   if (!fixed) colourMarkups.set(colour, (fixed = unsafeStatic(colour)));
-  return staticHtml`<div class="card" role="listitem" data-plain-colour="${fixed}" style="background-color: ${fixed}">${inner}</div>`;
+  return cardHtml`<div class="card" role="listitem" data-plain-colour="${fixed}" style="background-color: ${fixed}">${inner}</div>`;
 }
 
 /** The rows of a side list: the cache that holds them, else the session store, where its fetch put them. */

@@ -3,11 +3,11 @@
  * the device, and the card of a lesson.
  */
 import type { TemplateResult } from 'lit-html';
-import { html, unsafeStatic } from 'lit-html/static.js';
+import { unsafeStatic } from 'lit-html/static.js';
 import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
 import { getShowCalendarDayPattern } from '../../base/utils/dates';
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
-import { CARD_ITEM_MARKUP, iconMarkup } from '../kit/list';
+import { CARD_ITEM_MARKUP, cardHtml, iconMarkup } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/recordKit';
 import { textOf } from '../kit/dom';
 import { whole } from '../kit/listModule';
@@ -60,7 +60,7 @@ const NO_MARK = unsafeStatic('');
 
 /** The card in one flat template (one per waiting state): its icons fixed in it, its texts as element text. */
 export function lessonCard(row: ServerRow, position: number, s: Pick<RecordScreen, 'onClickEditIcon' | 'onClickInfoIcon'>): TemplateResult {
-  return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${iconMarkup('edit')}</button>
+  return cardHtml`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${iconMarkup('edit')}</button>
     <div class="${CARD_ITEM_MARKUP} card-title lesson-title" .textContent=${position + 1 + ') ' + textOf(row[S.TITLE])}></div>
     <div class="card-line lesson-date">
       <b .textContent=${getShowCalendarDayPattern(whole(row[S.LESSON_DATE]))}></b>

@@ -5,7 +5,7 @@
  * read of the question list. Nothing here builds a screen.
  */
 import type { TemplateResult } from 'lit-html';
-import { html as staticHtml, unsafeStatic, type StaticValue } from 'lit-html/static.js';
+import { unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import { getListUrl } from '../../base/addresses';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -14,6 +14,7 @@ import { maskedIcon } from '../../base/ui/icons';
 import { saveErrorData } from '../kit/errorStore';
 import type { QueryPairs, SideList } from '../kit/kitTypes';
 import { idOf } from '../kit/listModule';
+import { cardHtml } from '../kit/list';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
@@ -27,20 +28,26 @@ export { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT, toFor
 
 const cache = () => CacheManagerScript.getInstance();
 
+const starMarkups = new Map<number, StaticValue>();
 /**
  * The stars of a difficulty in their colour, as fixed markup for a card's own template: one box for all the
  * stars, its mask repeated along it. There are three difficulties, so three templates, each parsed once.
  */
 export function starsMarkup(id: unknown): StaticValue {
   const { count, colour } = difficultyStars(id);
-  return unsafeStatic(
-    `<span class="stars" data-stars="${count}" style="color: ${colour}; --repeat: ${count}" role="img" aria-label="${count} star"` +
-      `><span class="${maskedIcon('star', true)} icon-repeat" aria-hidden="true"></span></span>`,
-  );
+  const icon = maskedIcon('star', true);
+  let markup = starMarkups.get(count);
+  if (!markup) starMarkups.set(count, (markup = starsOf(count, colour, icon)));
+  return markup;
 }
+const starsOf = (count: number, colour: string, icon: string) =>
+  unsafeStatic(
+    `<span class="stars" data-stars="${count}" style="color: ${colour}; --repeat: ${count}" role="img" aria-label="${count} star"` +
+      `><span class="${icon} icon-repeat" aria-hidden="true"></span></span>`,
+  );
 
 /** The stars of a difficulty, for a template to hold. */
-export const starsTemplate = (id: unknown): TemplateResult => staticHtml`${starsMarkup(id)}`;
+export const starsTemplate = (id: unknown): TemplateResult => cardHtml`${starsMarkup(id)}`;
 
 /** A side list read from the cache whose selects a filler of its own fills. */
 const cachedList = (key: string, rows: () => unknown, fill: (rows: unknown, select: string, id: unknown, group?: number) => void): SideList => ({

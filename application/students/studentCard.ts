@@ -4,9 +4,9 @@
  * element text, the placeholder picture from the style sheet, and one listener
  * for the numbers of every card instead of one per card.
  */
-import { html, unsafeStatic } from 'lit-html/static.js';
+import { unsafeStatic } from 'lit-html/static.js';
 import { textOf } from '../kit/dom';
-import { CARD_ITEM, iconMarkup } from '../kit/list';
+import { CARD_ITEM, cardHtml, iconMarkup } from '../kit/list';
 import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
 import { isActive } from './studentBody';
 import { SUMMARY_INDEX, type StudentSummaryRow } from './studentRecord';
@@ -42,7 +42,7 @@ export function studentCard(row: StudentSummaryRow) {
   const number = contactNumberOf(row);
   const PHONE = iconMarkup('phone');
   if (!present(photo)) {
-    return html`<span class="card-photo card-photo-none" aria-hidden="true"></span
+    return cardHtml`<span class="card-photo card-photo-none" aria-hidden="true"></span
     ><div class="${ITEM} card-title" .textContent=${name}></div
     ><div class="card-line" .textContent=${section}></div
     ><div class="card-line" ?hidden=${noAdmission}>
@@ -53,7 +53,7 @@ export function studentCard(row: StudentSummaryRow) {
       <a class="${NUMBER}" role="button" ?hidden=${number === ''} .textContent=${number}></a>
     </div>`;
   }
-  return html`<span class="card-photo card-photo-none" aria-hidden="true" hidden></span
+  return cardHtml`<span class="card-photo card-photo-none" aria-hidden="true" hidden></span
     ><img class="card-photo" alt="" loading="lazy" src=${String(photo)} /><div class="${ITEM} card-title" .textContent=${name}></div
     ><div class="card-line" .textContent=${section}></div
     ><div class="card-line" ?hidden=${noAdmission}>

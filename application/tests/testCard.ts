@@ -1,9 +1,8 @@
 /** The card of one test: number and title (the item the search reads), class and subject, marks, questions and start. */
 import type { TemplateResult } from 'lit-html';
-import { html } from 'lit-html/static.js';
 import { getShowDateTimePattern } from '../../base/utils/dates';
 import { textOf } from '../kit/dom';
-import { CARD_ITEM_MARKUP, iconMarkup } from '../kit/list';
+import { CARD_ITEM_MARKUP, cardHtml, iconMarkup } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
 import { SUMMARY_INDEX as T } from './testRecord';
@@ -17,7 +16,7 @@ export function shownTime(value: unknown): string {
 
 /** The card in one flat template: its icons fixed in it, its texts as element text. */
 export function testCard(row: ServerRow, position: number, s: RecordScreen): TemplateResult {
-  return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${iconMarkup('edit')}</button>
+  return cardHtml`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${iconMarkup('edit')}</button>
     <div class="${CARD_ITEM_MARKUP} card-title" .textContent=${position + 1 + ') ' + textOf(row[T.TITLE])}></div>
     <div class="card-line">
       <button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${iconMarkup('info')}</button>
