@@ -6,6 +6,7 @@
 import { unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import type { TemplateResult } from 'lit-html';
 import { maskedIcon, type IconName } from '../../base/ui/icons';
+import '../../base/ui/questionIcons';
 import { textOf } from '../kit/dom';
 import { CARD_ITEM, cardHtml } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
