@@ -247,24 +247,28 @@ function searchIndexOf(list: Element): SearchIndex {
  */
 export function filterCards(list: Element, needle: string, textOf: (card: HTMLElement, position: number) => string | null): { visible: number; total: number } {
   const { cards, hidden, blockOf, blocks } = searchIndexOf(list);
+  const shown = new Uint8Array(cards.length);
   const blockShown = new Uint8Array(blocks.length);
   let visible = 0;
   for (let i = 0; i < cards.length; i++) {
     const text = textOf(cards[i], i);
-    let hide = hidden[i];
-    if (text !== null && hide !== !text.includes(needle)) {
-      hide = !hide;
-      cards[i].hidden = hide;
-      hidden[i] = hide;
-    }
-    if (!hide) {
+    if (text === null ? !hidden[i] : text.includes(needle)) {
+      shown[i] = 1;
       visible++;
       if (blockOf[i] >= 0) blockShown[blockOf[i]] = 1;
     }
   }
+  // The blocks first: the cards of a block that goes out of sight are not styled again.
   for (let b = 0; b < blocks.length; b++) {
     const hide = blockShown[b] === 0;
     if (blocks[b].hidden !== hide) blocks[b].hidden = hide;
+  }
+  for (let i = 0; i < cards.length; i++) {
+    const hide = shown[i] === 0;
+    if (hidden[i] !== hide) {
+      cards[i].hidden = hide;
+      hidden[i] = hide;
+    }
   }
   return { visible, total: cards.length };
 }
