@@ -144,9 +144,10 @@ const afterPaint = (work: () => void) => requestAnimationFrame(() => setTimeout(
 /**
  * Draws the cards of `rows` into `list`, replacing what it held: the first screenful at once, the rest after
  * the first paint (or at once when something reads the cards first), a long list in blocks that the browser
- * lays out only near the screen. `put` places the first screenful (into `list` by default); `onDrawn` runs
- * once every card is in. After the paint that shows them, the search's index of the list is made, and
- * `searchText` reads each card's searched text, ahead of the first key.
+ * lays out only near the screen. `put` places the first screenful (into `list` by default; `firstScreen` cards,
+ * where a list shows fewer than a page does); `onDrawn` runs once every card is in. After the paint that shows
+ * them, the search's index of the list is made, and `searchText` reads each card's searched text, ahead of the
+ * first key.
  */
 export function drawCards(
   list: Element | null,
@@ -156,7 +157,8 @@ export function drawCards(
     put,
     onDrawn,
     searchText,
-  }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void; searchText?: (card: HTMLElement) => void } = {},
+    firstScreen = FIRST_SCREEN_CARDS,
+  }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void; searchText?: (card: HTMLElement) => void; firstScreen?: number } = {},
 ): void {
   if (list) {
     setPendingCards(list, null);
@@ -175,7 +177,7 @@ export function drawCards(
     render(html`${blocks}`, fragment);
     return fragment;
   };
-  const first = Math.min(rows.length, FIRST_SCREEN_CARDS);
+  const first = Math.min(rows.length, firstScreen);
   if (put) put(part(0, first));
   else list?.replaceChildren(part(0, first));
   const drawing = {};

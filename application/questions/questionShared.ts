@@ -4,7 +4,6 @@
  * question-type and lookup lists from the master-data cache, the class-then-subject chain of a form, and the plain
  * read of the question list. Nothing here builds a screen.
  */
-import type { TemplateResult } from 'lit-html';
 import { unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import { getListUrl } from '../../base/addresses';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
@@ -15,7 +14,6 @@ import '../../base/ui/questionIcons';
 import { saveErrorData } from '../kit/errorStore';
 import type { QueryPairs, SideList } from '../kit/kitTypes';
 import { idOf } from '../kit/listModule';
-import { cardHtml } from '../kit/list';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
@@ -47,8 +45,32 @@ const starsOf = (count: number, colour: string, icon: string) =>
       `><span class="${icon} icon-repeat" aria-hidden="true"></span></span>`,
   );
 
-/** The stars of a difficulty, for a template to hold. */
-export const starsTemplate = (id: unknown): TemplateResult => cardHtml`${starsMarkup(id)}`;
+/** The stars' element of each difficulty, made once: each card gets a copy, with nothing left to set on it. */
+const starMarks = new Map<string, HTMLElement>();
+
+/** The stars of a difficulty in their colour: a fresh element, DOM text only. */
+export function starsTemplate(id: unknown): Node {
+  const { count, colour } = difficultyStars(id);
+  const mask = maskedIcon('star', true);
+  const key = mask + '|' + count + '|' + colour;
+  let marks = starMarks.get(key);
+  if (!marks) {
+    // One box for all the stars, its mask repeated along it.
+    marks = document.createElement('span');
+    marks.className = 'stars';
+    marks.dataset.stars = String(count);
+    marks.style.color = colour;
+    marks.style.setProperty('--repeat', String(count));
+    marks.setAttribute('role', 'img');
+    marks.setAttribute('aria-label', count + ' star');
+    const repeated = document.createElement('span');
+    repeated.className = mask + ' icon-repeat';
+    repeated.setAttribute('aria-hidden', 'true');
+    marks.append(repeated);
+    starMarks.set(key, marks);
+  }
+  return marks.cloneNode(true);
+}
 
 /** A side list read from the cache whose selects a filler of its own fills. */
 const cachedList = (key: string, rows: () => unknown, fill: (rows: unknown, select: string, id: unknown, group?: number) => void): SideList => ({
