@@ -6,7 +6,10 @@ import { BASE, mountNotes, NOTE_ROWS, SESSION_ID } from '../../test/fixtures/not
 import { cardTitles, cards, click, countText, el, flush, longPress, type, visibleCards } from '../../test/fixtures/kitScreen';
 import { CREATE_ERROR_TABLE } from './errorStore';
 import { runOnOpen, select, type Row } from '../../base/database';
-import { bindSearchBox } from './list';
+import { bindSearchBox, cardHtml, filterCards } from './list';
+import { render } from 'lit-html';
+import { unsafeStatic } from 'lit-html/static.js';
+import { colourOf } from './gestures';
 
 const errorRows = () => new Promise<Row[]>((resolve) => void select('SELECT * FROM error_handler', resolve));
 
@@ -68,6 +71,50 @@ describe('the list screen', () => {
     type('search', 'mat');
     expect(runs).toHaveBeenCalledTimes(1);
     expect(visibleCards()).toHaveLength(6);
+  });
+
+  it('colours each card by its hook, a colour that is not plain hex as a style value and never as markup', async () => {
+    const colours = ['#D0D6D4', 'rgb(10, 20, 30)', 'red" onclick="alert(1)', '#FFFFFF'];
+    mountNotes({ cardColour: (row) => colours[(row[0] as number) - 1] ?? '#FFFFFF' }, NOTE_ROWS.slice(0, 4));
+    await flush();
+    // An unreadable colour leaves the card plain.
+    expect(cards().map((c) => [c.getAttribute('data-plain-colour'), colourOf(c), c.hasAttribute('onclick')])).toEqual([
+      ['#D0D6D4', '#D0D6D4', false],
+      ['rgb(10, 20, 30)', '#0A141E', false],
+      ['red" onclick="alert(1)', '#FFFFFF', false],
+      ['#FFFFFF', '#FFFFFF', false],
+    ]);
+  });
+
+  it('a card template with fixed markup: each set of fixed parts draws its own, values always as text', () => {
+    const [bold, plain] = [unsafeStatic('<b class="mark">!</b>'), unsafeStatic('')];
+    const card = (mark: unknown, text: string) => cardHtml`<div class="${unsafeStatic('card-item')}">${mark}<span .textContent=${text}></span></div>`;
+    const drawn = (mark: unknown, text: string) => {
+      const box = document.createElement('div');
+      render(card(mark, text), box);
+      return box.innerHTML.replace(/<!--[^>]*-->/g, '');
+    };
+    expect([drawn(bold, 'a'), drawn(plain, '<b>x</b>'), drawn(bold, 'c'), drawn('<i>t</i>', 'd')]).toEqual([
+      '<div class="card-item"><b class="mark">!</b><span>a</span></div>',
+      '<div class="card-item"><span>&lt;b&gt;x&lt;/b&gt;</span></div>',
+      '<div class="card-item"><b class="mark">!</b><span>c</span></div>',
+      '<div class="card-item">&lt;i&gt;t&lt;/i&gt;<span>d</span></div>',
+    ]);
+  });
+
+  it('searches the cards as they stand after cards were taken out or drawn anew between two searches', () => {
+    const list = document.createElement('div');
+    const card = (text: string) => Object.assign(document.createElement('div'), { className: 'card', textContent: text });
+    const upper = (c: HTMLElement) => c.textContent!.toUpperCase();
+    const hidden = () => Array.from(list.children, (c) => (c as HTMLElement).hidden);
+    list.append(card('apple'), card('banana'), card('cherry'));
+    expect(filterCards(list, 'AN', upper)).toEqual({ visible: 1, total: 3 });
+    list.lastElementChild!.remove();
+    expect(filterCards(list, 'A', upper)).toEqual({ visible: 2, total: 2 });
+    expect(hidden()).toEqual([false, false]);
+    list.replaceChildren(card('kiwi'), card('banana'));
+    expect(filterCards(list, 'KI', upper)).toEqual({ visible: 1, total: 2 });
+    expect(hidden()).toEqual([false, true]);
   });
 
   it('hides a whole block of cards that holds no match, and shows it again', async () => {

@@ -1,6 +1,7 @@
 /** The list half of a record screen: start, fetch, drawing with the count, search and refresh. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { html as staticHtml, unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import { getListUrl } from '../../base/addresses';
 import { DEFAULT_LIST_ITEM_COLOR, MODE_LOCAL_DB, MODE_NETWORK_DB, MODE_SEARCH_ON_ICON_CLICK, MODE_SEARCH_ON_KEYUP, URL_SELECT } from '../../base/constants';
 import { hideLoader, showLoader, BUSY_TEXT } from '../../base/dialogs';
@@ -10,10 +11,10 @@ import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId } from '../../base/session';
 import { bindOnce, byId, setValue, textOf, valueOf } from './dom';
 import { saveErrorData } from './errorStore';
-import { bindCardGestures, CARD_BLOCK_CLASS, cardsOf, drawPendingCards, setPendingCards } from './gestures';
+import { bindCardGestures, CARD_BLOCK_CLASS, CARD_CLASS, drawPendingCards, setPendingCards } from './gestures';
 import { ID } from './markup';
 import type { Kit, RecordScreen, ServerRow, SideList } from './kitTypes';
-import { icon } from '../../base/ui/icons';
+import { icon, type IconName } from '../../base/ui/icons';
 
 export const LOADER_START = BUSY_TEXT.WAIT;
 export const LOADER_REFRESH = BUSY_TEXT.REFRESHING;
@@ -25,21 +26,85 @@ export const INFO_CLOSE_ID = 'btn_list_details_close';
 /** Class of a card's items; the search reads one of them. */
 export const CARD_ITEM = 'card-item';
 
+const isFixed = (v: unknown): v is StaticValue => typeof v === 'object' && v !== null && '_$litStatic$' in v;
+
+/** One template with its fixed markup spliced in: the fixed value at each place (undefined where a value goes). */
+interface Spliced {
+  readonly fixed: readonly (StaticValue | undefined)[];
+  readonly result: TemplateResult;
+}
+const splicedTemplates = new WeakMap<TemplateStringsArray, Spliced[]>();
+
+/**
+ * The `html` of `lit-html/static.js` for the templates of many cards: fixed markup (`unsafeStatic` values, the same
+ * objects from card to card) is spliced into the template once per template and set of fixed values, not again
+ * for every card, which makes a card as cheap as a plain template.
+ */
+export function cardHtml(strings: TemplateStringsArray, ...values: unknown[]): TemplateResult {
+  let spliced = splicedTemplates.get(strings);
+  if (!spliced) splicedTemplates.set(strings, (spliced = []));
+  next: for (const { fixed, result } of spliced) {
+    for (let i = 0; i < values.length; i++) {
+      if (fixed[i] === undefined ? isFixed(values[i]) : values[i] !== fixed[i]) continue next;
+    }
+    const dynamic: unknown[] = [];
+    for (let i = 0; i < values.length; i++) if (fixed[i] === undefined) dynamic.push(values[i]);
+    return html(result.strings, ...dynamic);
+  }
+  const result = staticHtml(strings, ...values);
+  if (spliced.length < MAX_SPLICED) spliced.push({ fixed: values.map((v) => (isFixed(v) ? v : undefined)), result });
+  return result;
+}
+/** The fixed variants kept of one template: a card has a few (its colours, marks, stars). */
+const MAX_SPLICED = 16;
+
+const iconMarkups = new Map<IconName, StaticValue>();
+/**
+ * An icon as fixed markup for a card's template (`lit-html/static.js`): the same drawing as `icon(name)`, parsed
+ * once with the template and copied with each card, instead of an icon element put into every card.
+ */
+export function iconMarkup(name: IconName): StaticValue {
+  let markup = iconMarkups.get(name);
+  if (!markup) iconMarkups.set(name, (markup = unsafeStatic(icon(name).outerHTML)));
+  return markup;
+}
+
+/** The class of a card's searched items, as fixed markup for a card's template. */
+export const CARD_ITEM_MARKUP = unsafeStatic(CARD_ITEM);
+
 /** The kit's card: optional edit icon, "<n>) <name>", then an info icon and one further column. */
 export function kitCard(k: Kit, row: ServerRow, position: number): TemplateResult {
   const cols = k.hooks.cardColumns;
   const at = (name: string | undefined) => (name === undefined ? undefined : row[k.d.SUMMARY_INDEX[name]]);
   const s = k.screen;
-  return html`${cols?.editIcon
-      ? html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${icon('edit')}</button>`
+  return cardHtml`${cols?.editIcon
+      ? cardHtml`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${iconMarkup('edit')}</button>`
       : nothing}
-    <div class="${CARD_ITEM} card-title">${position + 1}) ${textOf(at(cols?.name))}</div>
-    <div class="${CARD_ITEM} card-line">
+    <div class="${CARD_ITEM_MARKUP} card-title" .textContent=${position + 1 + ') ' + textOf(at(cols?.name))}></div>
+    <div class="${CARD_ITEM_MARKUP} card-line">
       ${cols?.infoIcon
-        ? html`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>`
+        ? cardHtml`<button type="button" class="card-icon card-info-icon" aria-label="Info" @click=${() => s.onClickInfoIcon(position)}>${iconMarkup('info')}</button>`
         : nothing}
-      <span>${cols?.furtherText ? cols.furtherText(row) : textOf(at(cols?.further))}</span>
+      <span .textContent=${cols?.furtherText ? cols.furtherText(row) : textOf(at(cols?.further))}></span>
     </div>`;
+}
+
+/** A colour written as six hex digits: safe to fix in a template, and one of the few a screen's cards use. */
+const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const colourMarkups = new Map<string, StaticValue>();
+
+/**
+ * A card around its content, in its colour. A colour in hex is fixed in the card's template (one template per
+ * colour), so it is parsed once and copied with each card; any other goes in as a style property, since a style
+ * attribute per card would be parsed anew for each.
+ */
+function colouredCard(colour: string, inner: TemplateResult): TemplateResult {
+  if (!HEX_COLOUR.test(colour)) {
+    return html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>${inner}</div>`;
+  }
+  let fixed = colourMarkups.get(colour);
+  if (!fixed) colourMarkups.set(colour, (fixed = unsafeStatic(colour)));
+  return cardHtml`<div class="card" role="listitem" data-plain-colour="${fixed}" style="background-color: ${fixed}">${inner}</div>`;
 }
 
 /** The rows of a side list: the cache that holds them, else the session store, where its fetch put them. */
@@ -70,19 +135,35 @@ function searchTextOf(card: Element, item: number | readonly number[]): string |
   return text;
 }
 
+/** The latest drawing of each list: the work after a drawing is dropped once the list is drawn again. */
+const drawings = new WeakMap<Element, object>();
+
+/** Runs work in a task of its own right after the next paint, so that it holds up no frame of the drawing. */
+const afterPaint = (work: () => void) => requestAnimationFrame(() => setTimeout(work, 0));
+
 /**
  * Draws the cards of `rows` into `list`, replacing what it held: the first screenful at once, the rest after
  * the first paint (or at once when something reads the cards first), a long list in blocks that the browser
  * lays out only near the screen. `put` places the first screenful (into `list` by default; `firstScreen` cards,
- * where a list shows fewer than a page does); `onDrawn` runs once every card is in.
+ * where a list shows fewer than a page does); `onDrawn` runs once every card is in. After the paint that shows
+ * them, the search's index of the list is made, and `searchText` reads each card's searched text, ahead of the
+ * first key.
  */
 export function drawCards(
   list: Element | null,
   rows: readonly ServerRow[],
   card: (row: ServerRow, position: number) => TemplateResult,
-  { put, onDrawn, firstScreen = FIRST_SCREEN_CARDS }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void; firstScreen?: number } = {},
+  {
+    put,
+    onDrawn,
+    searchText,
+    firstScreen = FIRST_SCREEN_CARDS,
+  }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void; searchText?: (card: HTMLElement) => void; firstScreen?: number } = {},
 ): void {
-  if (list) setPendingCards(list, null);
+  if (list) {
+    setPendingCards(list, null);
+    searchIndexes.delete(list);
+  }
   const inBlocks = rows.length > CARDS_PER_BLOCK;
   /** The cards of rows [from, to), in blocks of a long list. */
   const part = (from: number, to: number) => {
@@ -99,8 +180,18 @@ export function drawCards(
   const first = Math.min(rows.length, firstScreen);
   if (put) put(part(0, first));
   else list?.replaceChildren(part(0, first));
+  const drawing = {};
+  if (list) drawings.set(list, drawing);
   const done = () => {
     if (onDrawn) setTimeout(onDrawn, 0);
+    // The search's index (and the texts it reads) made ready for the first key once the whole list is on screen.
+    if (list) {
+      afterPaint(() => {
+        if (drawings.get(list) !== drawing) return;
+        const { cards } = searchIndexOf(list);
+        if (searchText) for (const c of cards) searchText(c);
+      });
+    }
   };
   if (!list || first === rows.length) return done();
   const rest = () => {
@@ -112,28 +203,74 @@ export function drawCards(
 }
 
 /**
+ * What a search keeps of a list between key strokes: its cards in order, whether each is hidden, and the block
+ * each stands in, so that a key stroke reads no element and writes only the cards whose match changed. It is made
+ * anew when the list is drawn again or its cards change.
+ */
+interface SearchIndex {
+  readonly live: HTMLCollectionOf<Element>;
+  readonly cards: readonly HTMLElement[];
+  readonly hidden: boolean[];
+  /** The index in `blocks` of each card's block; -1 for a card that stands directly in the list. */
+  readonly blockOf: Int32Array;
+  readonly blocks: readonly HTMLElement[];
+}
+const searchIndexes = new WeakMap<Element, SearchIndex>();
+
+function searchIndexOf(list: Element): SearchIndex {
+  drawPendingCards(list);
+  const known = searchIndexes.get(list);
+  if (known) {
+    const { live, cards } = known;
+    const n = cards.length;
+    if (live.length === n && (n === 0 || (live[0] === cards[0] && live[n - 1] === cards[n - 1]))) return known;
+  }
+  const live = list.getElementsByClassName(CARD_CLASS);
+  const cards = Array.from(live) as HTMLElement[];
+  const blocks: HTMLElement[] = [];
+  const blockOf = new Int32Array(cards.length);
+  for (let i = 0; i < cards.length; i++) {
+    const block = cards[i].parentElement;
+    if (!block?.classList.contains(CARD_BLOCK_CLASS)) blockOf[i] = -1;
+    else {
+      if (blocks[blocks.length - 1] !== block) blocks.push(block);
+      blockOf[i] = blocks.length - 1;
+    }
+  }
+  const index = { live, cards, hidden: cards.map((c) => c.hasAttribute('hidden')), blockOf, blocks };
+  searchIndexes.set(list, index);
+  return index;
+}
+
+/**
  * Shows the cards whose searched text (`textOf`; null leaves a card as it is) holds `needle`, hides the
  * others, and hides a block of cards with no match whole, so the browser skips its cards' style and layout.
- * Gives the cards shown and the cards in all.
+ * Only the cards and blocks whose state changes are written. Gives the cards shown and the cards in all.
  */
 export function filterCards(list: Element, needle: string, textOf: (card: HTMLElement, position: number) => string | null): { visible: number; total: number } {
-  const cards = cardsOf(list);
+  const { cards, hidden, blockOf, blocks } = searchIndexOf(list);
+  const shown = new Uint8Array(cards.length);
+  const blockShown = new Uint8Array(blocks.length);
   let visible = 0;
-  const blockShown = new Map<Element, boolean>();
   for (let i = 0; i < cards.length; i++) {
-    const card = cards[i];
-    const text = textOf(card, i);
-    if (text !== null) {
-      const hide = !text.includes(needle);
-      if (card.hidden !== hide) card.hidden = hide;
+    const text = textOf(cards[i], i);
+    if (text === null ? !hidden[i] : text.includes(needle)) {
+      shown[i] = 1;
+      visible++;
+      if (blockOf[i] >= 0) blockShown[blockOf[i]] = 1;
     }
-    if (!card.hidden) visible++;
-    const block = card.parentElement;
-    if (block?.classList.contains(CARD_BLOCK_CLASS)) blockShown.set(block, (blockShown.get(block) ?? false) || !card.hidden);
   }
-  for (const [block, shown] of blockShown) {
-    const el = block as HTMLElement;
-    if (el.hidden === shown) el.hidden = !shown;
+  // The blocks first: the cards of a block that goes out of sight are not styled again.
+  for (let b = 0; b < blocks.length; b++) {
+    const hide = blockShown[b] === 0;
+    if (blocks[b].hidden !== hide) blocks[b].hidden = hide;
+  }
+  for (let i = 0; i < cards.length; i++) {
+    const hide = shown[i] === 0;
+    if (hidden[i] !== hide) {
+      cards[i].hidden = hide;
+      hidden[i] = hide;
+    }
   }
   return { visible, total: cards.length };
 }
@@ -287,21 +424,12 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       state.mMultiSelectedList = [];
       const card = (row: ServerRow, i: number) => {
         const colour = hooks.cardColour?.(row) ?? DEFAULT_LIST_ITEM_COLOR;
-        // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
-        return html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>
-          ${hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i)}
-        </div>`;
+        return colouredCard(colour, hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i));
       };
       const count = byId(ID.COUNT);
       if (count) count.textContent = countText(shown.length, storedCount ?? storedRows().length, label);
-      // The texts the search reads are taken once, right after the whole list is drawn, not at every key stroke.
-      drawCards(byId(LIST_ID), shown, card, {
-        put: setListToView,
-        onDrawn: () => {
-          const drawn = byId(LIST_ID);
-          if (drawn) for (const c of cardsOf(drawn)) searchTextOf(c, searched);
-        },
-      });
+      // The texts the search reads are taken once, after the whole list is drawn, not at every key stroke.
+      drawCards(byId(LIST_ID), shown, card, { put: setListToView, searchText: (c) => searchTextOf(c, searched) });
     },
 
     enableSearch(mode) {

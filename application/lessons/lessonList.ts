@@ -2,14 +2,14 @@
  * The lesson list: the server's list rows merged with the lessons waiting on
  * the device, and the card of a lesson.
  */
-import { html, nothing, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { unsafeStatic } from 'lit-html/static.js';
 import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
 import { getShowCalendarDayPattern } from '../../base/utils/dates';
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
-import { CARD_ITEM } from '../kit/list';
+import { CARD_ITEM_MARKUP, cardHtml, iconMarkup } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/recordKit';
 import { textOf } from '../kit/dom';
-import { icon } from '../../base/ui/icons';
 import { whole } from '../kit/listModule';
 import { isWaiting, LOCAL_DB_INDEX as D, MODE_INSERT_DIRTY, SUMMARY_INDEX as S, type DeviceRow, lessonFromDevice } from './lessonRecord';
 
@@ -54,16 +54,21 @@ export function lessonCardColour(row: ServerRow): string {
   return whole(row[S.ACTIVE_LOOKUP_ID]) === ACTIVE ? DEFAULT_LIST_ITEM_COLOR : INACTIVE_COLOUR;
 }
 
+/** The waiting mark of a lesson still to be uploaded: fixed text, fixed in the card's template. */
+const WAITING_MARK = unsafeStatic(`<b class="lesson-waiting">${TO_BE_UPLOADED_TEXT}</b>`);
+const NO_MARK = unsafeStatic('');
+
+/** The card in one flat template (one per waiting state): its icons fixed in it, its texts as element text. */
 export function lessonCard(row: ServerRow, position: number, s: Pick<RecordScreen, 'onClickEditIcon' | 'onClickInfoIcon'>): TemplateResult {
-  return html`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${icon('edit')}</button>
-    <div class="${CARD_ITEM} card-title lesson-title">${position + 1}) ${textOf(row[S.TITLE])}</div>
+  return cardHtml`<button type="button" class="card-icon card-edit-icon" aria-label="Edit" @click=${() => s.onClickEditIcon(position)}>${iconMarkup('edit')}</button>
+    <div class="${CARD_ITEM_MARKUP} card-title lesson-title" .textContent=${position + 1 + ') ' + textOf(row[S.TITLE])}></div>
     <div class="card-line lesson-date">
-      <b>${getShowCalendarDayPattern(whole(row[S.LESSON_DATE]))}</b>
-      ${isWaiting(row[S.DIRTY]) ? html`<b class="lesson-waiting">${TO_BE_UPLOADED_TEXT}</b>` : nothing}
+      <b .textContent=${getShowCalendarDayPattern(whole(row[S.LESSON_DATE]))}></b>
+      ${isWaiting(row[S.DIRTY]) ? WAITING_MARK : NO_MARK}
     </div>
     <div class="card-line lesson-names">
-      <button type="button" class="card-icon card-info-icon" aria-label="Topics" @click=${() => s.onClickInfoIcon(position)}>${icon('info')}</button>
-      <b class="lesson-class">${textOf(row[S.CATEGORY_NAME])}</b>
-      <b class="lesson-subject">${textOf(row[S.SUBJECT_NAME])}</b>
+      <button type="button" class="card-icon card-info-icon" aria-label="Topics" @click=${() => s.onClickInfoIcon(position)}>${iconMarkup('info')}</button>
+      <b class="lesson-class" .textContent=${textOf(row[S.CATEGORY_NAME])}></b>
+      <b class="lesson-subject" .textContent=${textOf(row[S.SUBJECT_NAME])}></b>
     </div>`;
 }

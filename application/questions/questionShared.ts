@@ -4,6 +4,7 @@
  * question-type and lookup lists from the master-data cache, the class-then-subject chain of a form, and the plain
  * read of the question list. Nothing here builds a screen.
  */
+import { unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import { getListUrl } from '../../base/addresses';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -25,6 +26,24 @@ import { difficultyStars } from './questionText';
 export { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT, toFormText, toLineText } from './questionText';
 
 const cache = () => CacheManagerScript.getInstance();
+
+const starMarkups = new Map<number, StaticValue>();
+/**
+ * The stars of a difficulty in their colour, as fixed markup for a card's own template: one box for all the
+ * stars, its mask repeated along it. There are three difficulties, so three templates, each parsed once.
+ */
+export function starsMarkup(id: unknown): StaticValue {
+  const { count, colour } = difficultyStars(id);
+  const icon = maskedIcon('star', true);
+  let markup = starMarkups.get(count);
+  if (!markup) starMarkups.set(count, (markup = starsOf(count, colour, icon)));
+  return markup;
+}
+const starsOf = (count: number, colour: string, icon: string) =>
+  unsafeStatic(
+    `<span class="stars" data-stars="${count}" style="color: ${colour}; --repeat: ${count}" role="img" aria-label="${count} star"` +
+      `><span class="${icon} icon-repeat" aria-hidden="true"></span></span>`,
+  );
 
 /** The stars' element of each difficulty, made once: each card gets a copy, with nothing left to set on it. */
 const starMarks = new Map<string, HTMLElement>();

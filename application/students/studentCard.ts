@@ -4,14 +4,13 @@
  * element text, the placeholder picture from the style sheet, and one listener
  * for the numbers of every card instead of one per card.
  */
-import { html, unsafeStatic } from 'lit-html/static.js';
-import { NO_IMAGE, textOf } from '../kit/dom';
-import { CARD_ITEM } from '../kit/list';
+import { unsafeStatic } from 'lit-html/static.js';
+import { textOf } from '../kit/dom';
+import { CARD_ITEM, cardHtml, iconMarkup } from '../kit/list';
 import { DEFAULT_LIST_ITEM_COLOR } from '../../base/constants';
 import { isActive } from './studentBody';
 import { SUMMARY_INDEX, type StudentSummaryRow } from './studentRecord';
 import { contactNumberOf } from './studentShare';
-import { icon } from '../../base/ui/icons';
 
 /** The background of an inactive student's card. */
 export const INACTIVE_CARD_COLOUR = '#D0D6D4';
@@ -26,27 +25,42 @@ const NUMBER = unsafeStatic(CARD_NUMBER_CLASS);
 
 /**
  * The card: photo, name (the item the search reads), class, admission and roll
- * number, and the tappable number. One flat template: the parts a student
- * lacks are hidden, not left out, so no card needs a template of its own.
+ * number, and the tappable number. Flat templates: the parts a student lacks
+ * are hidden, not left out, so no card nests a template of its own. A student
+ * without a photo has the placeholder alone: an image element per card, even
+ * a blank one, is an image load per card.
  */
 export function studentCard(row: StudentSummaryRow) {
   const v = (i: number) => row[i];
   const photo = v(SUMMARY_INDEX.STUDENT_PHOTO_PATH);
-  const hasPhoto = present(photo);
+  const name = textOf(v(SUMMARY_INDEX.STUDENT_NAME));
+  const section = textOf(v(SUMMARY_INDEX.CATEGORY_SECTION));
   const admission = v(SUMMARY_INDEX.ADMISSION_NUMBER);
+  const noAdmission = admission === undefined || admission === null || admission === 'null';
   const roll = v(SUMMARY_INDEX.ROLL_NUMBER);
+  const rollText = present(roll) ? 'Roll No: ' + textOf(roll) : '';
   const number = contactNumberOf(row);
-  return html`<span class="card-photo card-photo-none" aria-hidden="true" ?hidden=${hasPhoto}></span
-    ><img class="card-photo" alt="" loading="lazy" ?hidden=${!hasPhoto} src=${hasPhoto ? String(photo) : NO_IMAGE} /><div
-      class="${ITEM} card-title"
-      .textContent=${textOf(v(SUMMARY_INDEX.STUDENT_NAME))}
-    ></div
-    ><div class="card-line" .textContent=${textOf(v(SUMMARY_INDEX.CATEGORY_SECTION))}></div
-    ><div class="card-line" ?hidden=${admission === undefined || admission === null || admission === 'null'}>
+  const PHONE = iconMarkup('phone');
+  if (!present(photo)) {
+    return cardHtml`<span class="card-photo card-photo-none" aria-hidden="true"></span
+    ><div class="${ITEM} card-title" .textContent=${name}></div
+    ><div class="card-line" .textContent=${section}></div
+    ><div class="card-line" ?hidden=${noAdmission}>
       <span class="card-label">Admission No.</span> <span .textContent=${textOf(admission)}></span></div
-    ><div class="card-line" .textContent=${present(roll) ? 'Roll No: ' + textOf(roll) : ''}></div
+    ><div class="card-line" .textContent=${rollText}></div
     ><div class="card-line">
-      <span class="card-label">Mobile Number</span> <span class="card-phone" aria-hidden="true">${icon('phone')}</span>
+      <span class="card-label">Mobile Number</span> <span class="card-phone" aria-hidden="true">${PHONE}</span>
+      <a class="${NUMBER}" role="button" ?hidden=${number === ''} .textContent=${number}></a>
+    </div>`;
+  }
+  return cardHtml`<span class="card-photo card-photo-none" aria-hidden="true" hidden></span
+    ><img class="card-photo" alt="" loading="lazy" src=${String(photo)} /><div class="${ITEM} card-title" .textContent=${name}></div
+    ><div class="card-line" .textContent=${section}></div
+    ><div class="card-line" ?hidden=${noAdmission}>
+      <span class="card-label">Admission No.</span> <span .textContent=${textOf(admission)}></span></div
+    ><div class="card-line" .textContent=${rollText}></div
+    ><div class="card-line">
+      <span class="card-label">Mobile Number</span> <span class="card-phone" aria-hidden="true">${PHONE}</span>
       <a class="${NUMBER}" role="button" ?hidden=${number === ''} .textContent=${number}></a>
     </div>`;
 }

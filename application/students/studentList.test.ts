@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NO_IMAGE } from '../kit/dom';
 import { LONG_PRESS_MS } from '../kit/gestures';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes } from '../../test/fakePlatform';
@@ -56,11 +55,12 @@ describe('the student list', () => {
     expect((diya.querySelector('.card-label')!.parentElement as HTMLElement).hidden).toBe(true);
     expect(diya.querySelector('.card-number')!.textContent).toBe('9811122233');
     expect(diya.querySelector('img')!.getAttribute('src')).toBe('https://files.example/diya.jpg');
-    // No photo: the blank image, so nothing is fetched and the img still has its source.
-    expect(aarav.querySelector('img')!.getAttribute('src')).toBe(NO_IMAGE);
+    // No photo: the placeholder alone, no image element that would load something.
+    expect(aarav.querySelector('img')).toBeNull();
+    expect(aarav.querySelector<HTMLElement>('.card-photo-none')!.hidden).toBe(false);
+    expect(diya.querySelector<HTMLElement>('.card-photo-none')!.hidden).toBe(true);
     expect(colour(diya).toUpperCase()).toMatch(/#D0D6D4|RGB\(208, 214, 212\)/);
     expect(kabir.querySelector<HTMLElement>('.card-number')!.hidden).toBe(true);
-    expect(aarav.querySelector<HTMLElement>('img.card-photo')!.hidden).toBe(true);
     expect(kabir.textContent).toContain('Mobile Number');
   });
 
