@@ -33,7 +33,8 @@ export function defaultClearKeys(k: Pick<Kit, 'd'>): string[] {
   return keys;
 }
 
-const rowOf = (list: unknown, id: unknown): ServerRow => {
+/** The row of a kept list whose first column is the id (none: an empty row). */
+export const rowOf = (list: unknown, id: unknown): ServerRow => {
   if (!Array.isArray(list)) return [];
   const hit = list.find((r) => Array.isArray(r) && sameId(r[0], id));
   return (hit as ServerRow | undefined) ?? [];

@@ -32,6 +32,7 @@ import {
   INDEX,
   isWaiting,
   LESSON_FIELDS,
+  LESSON_SCREEN,
   LESSON_SUMMARY_FIELDS,
   LESSON_TABLE,
   LESSON_URL,
@@ -44,7 +45,7 @@ import {
 import { onConfirmSaveFormData } from './lessonSave';
 import { createLessonTables, readLesson, readOrgLessons } from './lessonStore';
 import { createUploader } from './lessonUpload';
-import { createTopicEditor, LESSON_SCREEN } from './topicEditor';
+import { createTopicEditor } from './topicEditor';
 
 export const LESSON_LIST_TITLE = 'Lesson';
 export const ADD_TOPIC_ALERT = 'Please add at least one Topic to this Lesson';

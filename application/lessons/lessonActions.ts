@@ -27,7 +27,7 @@ import { saveErrorData } from '../kit/errorStore';
 import type { RecordScreen, ServerRow } from '../kit/recordKit';
 import { deleteRefusal, deleteSuccess, SUCCESS_TITLE, WARNING_TITLE } from '../kit/remove';
 import { MODE_SHARE_EMAIL } from '../kit/share';
-import { LESSON_FIELDS, LESSON_URL, SUMMARY_INDEX as S, isWaiting, topicFromDevice, TOPIC_COLUMNS } from './lessonRecord';
+import { LESSON_FIELDS, LESSON_SCREEN, LESSON_URL, SUMMARY_INDEX as S, isWaiting, topicFromDevice, TOPIC_COLUMNS } from './lessonRecord';
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
 import { LESSON_DETAILS_STUB_DATA, LESSON_STUB_DATA } from './lessonSample';
 import {
@@ -44,7 +44,7 @@ import {
   webPageShareText,
 } from './lessonShare';
 import { importSample, readLesson, readTopics, removeLessons } from './lessonStore';
-import { LESSON_SCREEN, type TopicEditor } from './topicEditor';
+import type { TopicEditor } from './topicEditor';
 
 export const DELETE_LESSON_BUSY = 'Please wait....';
 export const deleteLessonQuestion = (t: unknown) => "Do you want to delete lesson '" + String(t ?? '') + "'?";
