@@ -44,7 +44,7 @@ import {
   webPageShareText,
 } from './lessonShare';
 import { importSample, readLesson, readTopics, removeLessons } from './lessonStore';
-import type { TopicEditor } from './topicEditor';
+import { fetchServerTopics } from './topicRead';
 
 export const DELETE_LESSON_BUSY = 'Please wait....';
 export const deleteLessonQuestion = (t: unknown) => "Do you want to delete lesson '" + String(t ?? '') + "'?";
@@ -68,7 +68,9 @@ export interface ActionState {
   shareRun: number;
 }
 
-export function lessonActions(s: RecordScreen, editor: TopicEditor, st: ActionState) {
+export type LessonActions = ReturnType<typeof lessonActions>;
+
+export function lessonActions(s: RecordScreen, st: ActionState) {
   const selected = () => s.getSelectedSummaryListData();
   const chosenRow = (index: number): ServerRow | undefined => (s.state.mMultiSelect ? s.state.mMultiSelectedList[index] : selected().length ? selected() : undefined);
 
@@ -197,7 +199,7 @@ export function lessonActions(s: RecordScreen, editor: TopicEditor, st: ActionSt
       };
       const id = row[S.LESSON_ID];
       if (isWaiting(row[S.DIRTY])) void readTopics(id, (rows) => finish(rows.map(topicFromDevice), 0));
-      else editor.fetchDetailsData(id, finish);
+      else fetchServerTopics(id, finish, LESSON_SCREEN);
     },
 
     send(channel: number, text: string) {
