@@ -1,28 +1,45 @@
 /**
  * Code of a screen's own that only an action runs (an editor, an upload, a share, a dialog): not loaded with the
- * page but when the action first starts. `run` hands the module to the action, at once when it is there, else once
- * it has come; a start while it is still on its way starts nothing more (the first tap's action runs once it is
- * there). A module that cannot be fetched shows the alert every action shows then, and the next start tries again.
+ * page but when the action first starts. Its module makes its code known with `provideActionCode` when it is
+ * evaluated; `run` hands it (as the screen makes it, once) to the action, at once when it is there, else once it has
+ * come. A start while it is still on its way starts nothing more: the first one runs once it is there. Code that
+ * cannot be fetched shows the alert every action shows then, and the next start tries again.
  */
 import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from '../../base/dialogs';
 import { ACTION_NOT_LOADED_TEXT } from './actionParts';
 
 export interface ActionModule<M> {
-  /** Starts an action with the module; `undo` takes back what the caller marked at once when the module cannot come. */
-  run(use: (module: M) => void, undo?: () => void): void;
-  /** The module once it is there (what an action's later steps use), else undefined. */
+  /** Starts an action with the code; `undo` takes back what the caller marked at once when the code cannot come. */
+  run(use: (made: M) => void, undo?: () => void): void;
+  /** The code as the screen made it, once it is there (what an action's later steps use), else undefined. */
   current(): M | undefined;
-  /** Loads the module (once; a failed load is tried again at the next call). */
+  /** Loads the code (once; a failed load is tried again at the next call). */
   load(): Promise<M>;
 }
 
-export function actionModule<M>(load: () => Promise<M>): ActionModule<M> {
-  let module: M | undefined;
+const provided = new Map<string, unknown>();
+
+/** Called by an action's module at its evaluation, with the code it gives under its name. */
+export function provideActionCode(name: string, code: unknown): void {
+  provided.set(name, code);
+}
+
+/** The code provided under `name`, loaded by `load`, made for the screen by `make` at its first use. */
+export function actionModule<C, M = C>(name: string, load: () => Promise<unknown>, make: (code: C) => M = (c) => c as unknown as M): ActionModule<M> {
+  let made: M | undefined;
   let loading: Promise<M> | undefined;
   let starting = false;
+  const current = (): M | undefined => {
+    if (made === undefined && provided.has(name)) made = make(provided.get(name) as C);
+    return made;
+  };
   const get = (): Promise<M> =>
     (loading ??= load().then(
-      (m) => (module = m),
+      () => {
+        const m = current();
+        if (m === undefined) throw new Error(`The code ${name} did not make itself known`);
+        return m;
+      },
       (err: unknown) => {
         loading = undefined;
         throw err;
@@ -30,7 +47,8 @@ export function actionModule<M>(load: () => Promise<M>): ActionModule<M> {
     ));
   return {
     run(use, undo) {
-      if (module !== undefined) return use(module);
+      const m = current();
+      if (m !== undefined) return use(m);
       if (starting) return;
       starting = true;
       get().then(
@@ -46,7 +64,11 @@ export function actionModule<M>(load: () => Promise<M>): ActionModule<M> {
         },
       );
     },
-    current: () => module,
-    load: get,
+    current,
+    load: () => {
+      if (loading) return loading;
+      const m = current();
+      return m !== undefined ? Promise.resolve(m) : get();
+    },
   };
 }

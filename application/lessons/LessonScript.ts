@@ -24,13 +24,16 @@ import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { SubjectScript } from '../masterdata/SubjectScript';
-import type { ActionState, LessonActions } from './lessonActions';
+import type { ActionState, LessonActions, lessonActions } from './lessonActions';
+import type { LessonFormCode } from './lessonForm';
+import type { createUploader } from './lessonUpload';
 import { deviceListRow, lessonCard, lessonCardColour, mergeLessons } from './lessonList';
 import { LID } from './lessonMarkup';
 import {
   FEATURE_COMPRESS_VIDEO,
   INDEX,
   isWaiting,
+  LESSON_CODE,
   LESSON_FIELDS,
   LESSON_SCREEN,
   LESSON_SUMMARY_FIELDS,
@@ -62,20 +65,22 @@ export function createLessonScript() {
   let filling = false;
   let screen!: RecordScreen;
   // The form's topic editor with the save rule, the upload run and the row menu's actions come with their first use.
-  const formCode = actionModule(() =>
-    Promise.all([import('./topicEditor'), import('./lessonSave')]).then(([e, save]) => ({
-      editor: e.createTopicEditor({
+  const formCode = actionModule(
+    LESSON_CODE.FORM,
+    () => import('./lessonForm'),
+    (code: LessonFormCode) => ({
+      editor: code.createTopicEditor({
         enableSaveButton: (v) => screen.enableSaveButton(v),
         getSelectedSummaryListData: () => screen.getSelectedSummaryListData(),
       }),
-      onConfirmSaveFormData: save.onConfirmSaveFormData,
-    })),
+      onConfirmSaveFormData: code.onConfirmSaveFormData,
+    }),
   );
   const editor = () => formCode.current()?.editor;
-  const uploadCode = actionModule(() =>
-    import('./lessonUpload').then((m) => m.createUploader({ getListData: () => screen.getListData(), closeEditDetailsPopup: () => screen.closeEditDetailsPopup() })),
+  const uploadCode = actionModule(LESSON_CODE.UPLOAD, () => import('./lessonUpload'), (create: typeof createUploader) =>
+    create({ getListData: () => screen.getListData(), closeEditDetailsPopup: () => screen.closeEditDetailsPopup() }),
   );
-  const actionCode = actionModule(() => import('./lessonActions').then((m) => m.lessonActions(screen, actionState)));
+  const actionCode = actionModule(LESSON_CODE.ACTIONS, () => import('./lessonActions'), (make: typeof lessonActions) => make(screen, actionState));
   const act = (use: (a: LessonActions) => void) => actionCode.run(use);
 
   /** The class select narrows the subject select, on the user's change only (not while the form is filled). */

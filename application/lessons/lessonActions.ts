@@ -24,10 +24,11 @@ import { getOrgName } from '../../base/session';
 import { invokeMail } from '../../base/utils/email';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { saveErrorData } from '../kit/errorStore';
+import { provideActionCode } from '../kit/actionModule';
 import type { RecordScreen, ServerRow } from '../kit/recordKit';
 import { deleteRefusal, deleteSuccess, SUCCESS_TITLE, WARNING_TITLE } from '../kit/remove';
 import { MODE_SHARE_EMAIL } from '../kit/share';
-import { LESSON_FIELDS, LESSON_SCREEN, LESSON_URL, SUMMARY_INDEX as S, isWaiting, topicFromDevice, TOPIC_COLUMNS } from './lessonRecord';
+import { LESSON_CODE, LESSON_FIELDS, LESSON_SCREEN, LESSON_URL, SUMMARY_INDEX as S, isWaiting, topicFromDevice, TOPIC_COLUMNS } from './lessonRecord';
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
 import { LESSON_DETAILS_STUB_DATA, LESSON_STUB_DATA } from './lessonSample';
 import {
@@ -233,3 +234,5 @@ export function lessonActions(s: RecordScreen, st: ActionState) {
   };
   return a;
 }
+
+provideActionCode(LESSON_CODE.ACTIONS, lessonActions);

@@ -14,6 +14,8 @@ import { sessionStore } from '../../base/platform/stores';
 
 /** The lesson list's screen name (its error log entries carry it). */
 export const LESSON_SCREEN = 'Lesson';
+/** The names the lesson list's code loaded at its first use is known by. */
+export const LESSON_CODE = Object.freeze({ FORM: 'lessonForm', UPLOAD: 'lessonUpload', ACTIONS: 'lessonActions' });
 export const LESSON_URL = '/LessonDataHandler';
 export const URL_SELECT_DETAILS = '/selectDetails';
 export const LESSON_TABLE = 'lesson';
