@@ -21,7 +21,8 @@ import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES } from '../masterdata/lookupValues';
 import { mainContainer, place } from '../kit/markup';
 import { TestDetailsScript } from './testDetailsRecord';
 import { detailMenuTemplate, testFormTemplate, TID } from './testMarkup';
-import { FORM_FIELD as TF, URL as TEST_URL } from './testRecord';
+import { FORM_FIELD as TF, TEST_CODE, URL as TEST_URL } from './testRecord';
+import { provideActionCode } from '../kit/actionModule';
 import { buildTestBody, firstFailingTestCheck, testDetailsArray, type TestFormValues } from './testRules';
 import './tests.css';
 import { SUMMARY_INDEX as I } from '../questions/questionRecord';
@@ -263,3 +264,6 @@ export function testFromQuestionsPart(s: RecordScreen) {
 }
 
 export type TestFromQuestions = ReturnType<typeof testFromQuestionsPart>;
+
+export const testFromQuestionsCode = { placeForm: placeTestFromQuestionsForm, part: testFromQuestionsPart };
+provideActionCode(TEST_CODE.FROM_QUESTIONS, testFromQuestionsCode);
