@@ -6,10 +6,10 @@ import { actionModule } from '../kit/actionModule';
 import type { RecordScreen } from '../kit/kitTypes';
 import type { TestComposer } from '../questions/QuestionScript';
 import type { testFromQuestionsCode } from './testFromQuestions';
-import { TEST_CODE } from './testRecord';
+import { QUESTION_CODE } from '../questions/questionRecord';
 
 export function lazyTestComposer(s: RecordScreen): TestComposer & { startComposing(): void } {
-  const code = actionModule(TEST_CODE.FROM_QUESTIONS, () => import('./testFromQuestions'), (c: typeof testFromQuestionsCode) => {
+  const code = actionModule(QUESTION_CODE.TEST_FROM_QUESTIONS, () => import('./testFromQuestions'), (c: typeof testFromQuestionsCode) => {
     c.placeForm();
     const t = c.part(s);
     t.bindTestFormEventHandlers();

@@ -68,8 +68,6 @@ export const TEST_SUMMARY_FIELDS: readonly FieldSpec[] = SUMMARY.map(([key, kind
 const tables = describeFields(TEST_FIELDS, TEST_SUMMARY_FIELDS);
 type ByField<V> = { readonly [F in TestField]: V };
 
-/** The names the test screens' code loaded at its first use is known by. */
-export const TEST_CODE = Object.freeze({ FROM_QUESTIONS: 'testFromQuestions' });
 export const URL = '/TestDataHandler';
 export const URL_SUMMARY = '/getTestSummaryListForTeacher';
 export const URL_EXECUTE_GOOGLE_FORM_OPERATION = '/executeGoogleFormOperation';
