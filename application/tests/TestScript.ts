@@ -47,7 +47,7 @@ import {
   URL,
   URL_SUMMARY,
 } from './testRecord';
-import { INACTIVE_TEST_COLOUR, isTestActive, questionPool } from './testRules';
+import { INACTIVE_TEST_COLOUR, isTestActive, questionPool } from './testListRules';
 import { filterPart, TEST_FILTERS } from './testFilter';
 import { onlineFormPart } from './testOnlineForm';
 import type { TestForm, TestParts, TestScreen, TestState } from './testScreenParts';

@@ -13,7 +13,7 @@ import { bindOnce, hide, show, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/recordKit';
 import { TID } from './testMarkup';
 import { MODE_GOOGLE, MODE_SHARE_TEST_RESPONSE, SUMMARY_INDEX, URL, URL_EXECUTE_GOOGLE_FORM_OPERATION, URL_GOOGLE_FORM_RESPONSE } from './testRecord';
-import { acceptsResponses, formEntries, resultsAddress } from './testRules';
+import { acceptsResponses, formEntries, resultsAddress } from './testListRules';
 import type { TestScreen } from './testScreenParts';
 
 const T = SUMMARY_INDEX;

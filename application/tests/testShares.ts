@@ -11,7 +11,7 @@ import { MODE_SHARE_EMAIL, type RecordScreen, type ServerRow } from '../kit/reco
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
 import { shownTime } from './testCard';
 import { MODE_SHARE_TEST, MODE_SHARE_TEST_RESPONSE, SUMMARY_INDEX } from './testRecord';
-import { acceptsResponses, hasForm } from './testRules';
+import { acceptsResponses, hasForm } from './testListRules';
 import { getFormattedData, getFormattedTestResponseData, INVITATION_SUBJECT, responseSubject } from './testShare';
 import type { TestScreen } from './testScreenParts';
 import { NO_YES, type OnlineForm } from './testOnlineForm';
