@@ -13,7 +13,7 @@ export const closeIdCardModal = (doc: Document = document) => setShown(HOME_ID.I
 
 /** The card "ID Card": each entry closes the menu, then works on the signed-in child's card. */
 export function onClickIdCard(doc: Document = document): void {
-  const entry = (id: string, action: keyof IdCardCode) => {
+  const entry = (id: string, action: 'onClickViewStudentIdCard' | 'onClickGenerateIdCard' | 'onClickShareIdCard') => {
     const el = byId(id, doc);
     if (el)
       el.onclick = () => {

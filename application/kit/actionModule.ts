@@ -72,3 +72,13 @@ export function actionModule<C, M = C>(name: string, load: () => Promise<unknown
     },
   };
 }
+
+/**
+ * Stand-ins for operations of the code: each starts its operation through `run`, so a call waits for the code the
+ * first time and runs at once after. For operations whose result nobody reads.
+ */
+export function standIns<M, K extends keyof M>(code: ActionModule<M>, names: readonly K[]): Pick<M, K> {
+  return Object.fromEntries(
+    names.map((name) => [name, (...args: unknown[]) => code.run((m) => void (m[name] as (...a: unknown[]) => unknown)(...args))]),
+  ) as Pick<M, K>;
+}

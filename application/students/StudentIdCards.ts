@@ -238,6 +238,13 @@ export function resetIdCardStateForTests(): void {
   selectedRow = () => undefined;
 }
 
-export const idCardCode = { onClickViewStudentIdCard, onClickGenerateIdCard, onClickShareIdCard };
+export const idCardCode = {
+  onClickViewStudentIdCard,
+  onClickGenerateIdCard,
+  onClickShareIdCard,
+  setIdCardStudentRowSource,
+  getIdCardStudentId,
+  getIdCardStudentName,
+};
 export type IdCardCode = typeof idCardCode;
 provideActionCode(STUDENT_CODE.ID_CARDS, idCardCode);

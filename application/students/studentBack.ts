@@ -11,7 +11,7 @@ import { SID } from './studentMarkup';
 import type { StudentCtx } from './studentState';
 import type { StudentUploads } from './studentUploads';
 
-export function backPart(c: StudentCtx, actions: StudentActions, uploads: StudentUploads) {
+export function backPart(c: StudentCtx, actions: StudentActions, uploads: Pick<StudentUploads, 'closeUploadDocsModal' | 'closeUploadPhotosModal'>) {
   const { s } = c;
   const close = (id: string) => () => hide(id);
   /** The first open layer of a list, or none. */
