@@ -11,6 +11,7 @@ import { sessionStore } from '../../base/platform/stores';
 import { textOf } from '../kit/dom';
 import { CARD_ITEM, defineRecord, field, moduleInstance, pickOperations, type RecordModule, type ServerRow } from '../kit/recordKit';
 import { icon } from '../../base/ui/icons';
+import { CATEGORY_SECTION_SESSION } from './classSessionKeys';
 
 export const CATEGORY_SECTION_SCREEN = 'Class';
 export const CLASS_COUNT_LABEL = 'Classes: ';
@@ -19,12 +20,7 @@ export const STUDENTS_LINE = 'Students: ';
 /** How long after asking for the message screen the message icon's flag is cleared. */
 export const SEND_MESSAGE_FLAG_MS = 1000;
 
-/** The session keys of the class list; each key's text is its member name. */
-export const CATEGORY_SECTION_SESSION = Object.freeze({
-  CATEGORY_SECTION_DATA_SUMMARY_DATA: 'CATEGORY_SECTION_DATA_SUMMARY_DATA',
-  CATEGORY_SECTION_DATA_CATEGORY_ID: 'CATEGORY_SECTION_DATA_CATEGORY_ID',
-  CATEGORY_SECTION_DATA_SECTION_ID: 'CATEGORY_SECTION_DATA_SECTION_ID',
-});
+export { CATEGORY_SECTION_SESSION };
 
 /** The class-section row: `INDEX` and `SUMMARY_INDEX` are the same table. */
 const FIELDS = [

@@ -8,7 +8,6 @@ import type { ActionModule } from '../kit/actionModule';
 import type { IdCardCode } from './StudentIdCards';
 
 export const MODE_SHARE_STUDENT = 1;
-export { MODE_SHARE_ID_CARD } from './StudentIdCards';
 export const PHOTO_STUDENT = 1;
 export const PHOTO_FATHER = 2;
 export const PHOTO_MOTHER = 3;
