@@ -10,6 +10,9 @@
 import { URL_SUMMARY as SUMMARY_OPERATION } from '../../base/constants';
 import { describeFields, field, type FieldKind, type FieldSpec } from '../kit/descriptor';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
+import { SESSION_OBJECT, SUMMARY_FIELDS, SUMMARY_INDEX } from './studentSummary';
+
+export { SESSION_OBJECT, SUMMARY_FIELDS, SUMMARY_INDEX };
 
 /** [key, kind, caption, default]; without a default a number field is 0 and a text field empty. */
 type FieldRow = readonly [string, FieldKind, string, (string | number)?];
@@ -111,22 +114,6 @@ export const STUDENT_FIELDS: readonly FieldSpec[] = FIELDS.map(([key, kind, labe
   field(key.toUpperCase(), kind, label, value),
 );
 
-/** The list row: 12 columns, the first the student id. */
-export const SUMMARY_FIELDS: readonly FieldSpec[] = [
-  field('STUDENT_ID', 'id', 'Student'),
-  field('STUDENT_NAME', 'text', 'Student Name'),
-  field('CATEGORY_SECTION', 'text', 'Class'),
-  field('ADMISSION_NUMBER', 'text', 'Admission Number'),
-  field('ROLL_NUMBER', 'text', 'Roll Number'),
-  field('FATHER_MOBILE_NUMBER', 'text', 'Father Mobile Number'),
-  field('MOTHER_MOBILE_NUMBER', 'text', 'Mother Mobile Number'),
-  field('ACTIVE_STATUS', 'text', 'Active Status'),
-  field('ACTIVE_LOOKUP_ID', 'select', 'Active'),
-  field('CATEGORY_ID', 'select', 'Category'),
-  field('SECTION_ID', 'select', 'Section'),
-  field('STUDENT_PHOTO_PATH', 'text', 'Student Photo Path'),
-];
-
 const tables = describeFields(STUDENT_FIELDS, SUMMARY_FIELDS);
 type ByField<V> = { readonly [F in Field]: V };
 
@@ -206,21 +193,6 @@ export const FORM_FIELD_KIND = Object.freeze(
   ),
 ) as Readonly<Record<FormFieldKey, 'text' | 'number' | 'date'>>;
 
-/** The summary row of the student list. */
-export const SUMMARY_INDEX = tables.SUMMARY_INDEX as {
-  readonly STUDENT_ID: number;
-  readonly STUDENT_NAME: number;
-  readonly CATEGORY_SECTION: number;
-  readonly ADMISSION_NUMBER: number;
-  readonly ROLL_NUMBER: number;
-  readonly FATHER_MOBILE_NUMBER: number;
-  readonly MOTHER_MOBILE_NUMBER: number;
-  readonly ACTIVE_STATUS: number;
-  readonly ACTIVE_LOOKUP_ID: number;
-  readonly CATEGORY_ID: number;
-  readonly SECTION_ID: number;
-  readonly STUDENT_PHOTO_PATH: number;
-};
 export const SUMMARY_LENGTH = SUMMARY_FIELDS.length;
 /** Keys by which a saved body is read when its summary row is rebuilt: the record's 82 keys. */
 export const SUMMARY_JSON_KEY = tables.JSON_KEY as ByField<string>;
@@ -228,63 +200,6 @@ export const SUMMARY_JSON_KEY = tables.JSON_KEY as ByField<string>;
 /** Summary-row texts of the active state. */
 export const ACTIVE_STATUS_TEXT = Object.freeze({ ACTIVE: 'Active', INACTIVE: 'Inactive' });
 
-const keys = <const T extends readonly string[]>(...names: T) =>
-  Object.freeze(Object.fromEntries(names.map((n) => [n, n]))) as { readonly [N in T[number]]: N };
-
-/** Session-store keys of the module; each key's text is its member name. */
-export const SESSION_OBJECT = keys(
-  'STUDENT_ID',
-  'ADD_EDIT_MODE',
-  'STUDENT_DATA',
-  'STUDENT_SUMMARY_DATA',
-  'STUDENT_ERROR_DATA',
-  'GENDER_LOOKUP_ID',
-  'CATEGORY_ID',
-  'SECTION_ID',
-  'SIBLINGSTUDENT_LIST',
-  'SIBLING_STUDENT_ID',
-  'PARENTEMPLOYEE_LIST',
-  'PARENT_EMPLOYEE_ID',
-  'FATHER_OCCUPATION_LOOKUP_ID',
-  'MOTHER_OCCUPATION_LOOKUP_ID',
-  'GUARDIAN_RELATIONSHIP_LOOKUP_ID',
-  'GUARDIAN_OCCUPATION_LOOKUP_ID',
-  'NATIONALITY_LOOKUP_ID',
-  'GOVT_ID_CARD_LOOKUP_ID',
-  'BLOOD_GROUP_LOOKUP_ID',
-  'RELIGION_LOOKUP_ID',
-  'CASTE_LOOKUP_ID',
-  'PICKUP_ROUTE_LOOKUP_ID',
-  'DROP_ROUTE_LOOKUP_ID',
-  'HOUSE_ALOTTED_LOOKUP_ID',
-  'ACTIVE_LOOKUP_ID',
-  'TRANSPORT_MODE_LOOKUP_ID',
-  'CITY_LIST',
-  'CITY_ID',
-  'STATE_LIST',
-  'STATE_ID',
-  'COUNTRY_LIST',
-  'COUNTRY_ID',
-  'APPLICATIONSCRIPT_LIST',
-  'APPLICATION_SCRIPT_ID',
-  'API_LIST',
-  'API_ID',
-  'ROLE_LIST',
-  'ROLE_ID',
-  'LINKEDSTUDENT_LIST',
-  'LINKED_STUDENT_ID',
-  'LINKEDORGANIZATION_LIST',
-  'LINKED_ORGANIZATION_ID',
-  'ORGANIZATION_LIST',
-  'ORGANIZATION_ID',
-  'SUBJECT_ID',
-  'EXAM_TYPE_LOOKUP_ID',
-  'EVALUATION_MODE',
-  'SUBJECT_NAME',
-  'EXAM_TYPE_NAME',
-  'MULTI_SELECT_DATA',
-  'MULTI_SELECT_ENABLED',
-);
 const S = SESSION_OBJECT;
 
 /** The keys that leaving the list by its back key removes, in this order. */
