@@ -33,7 +33,7 @@ export function defaultClearKeys(k: Pick<Kit, 'd'>): string[] {
   return keys;
 }
 
-/** The row of a kept list whose first column is the id (none: an empty row). */
+/** The row of a stored list whose first cell is the id; an empty row when there is none. */
 export const rowOf = (list: unknown, id: unknown): ServerRow => {
   if (!Array.isArray(list)) return [];
   const hit = list.find((r) => Array.isArray(r) && sameId(r[0], id));

@@ -11,7 +11,7 @@ import { sessionStore } from '../../base/platform/stores';
 import { textOf } from '../kit/dom';
 import { CARD_ITEM, defineRecord, field, moduleInstance, pickOperations, type RecordModule, type ServerRow } from '../kit/recordKit';
 import { icon } from '../../base/ui/icons';
-import { CATEGORY_SECTION_SESSION } from './classSessionKeys';
+import { CATEGORY_SECTION_SESSION } from './classListKeys';
 
 export const CATEGORY_SECTION_SCREEN = 'Class';
 export const CLASS_COUNT_LABEL = 'Classes: ';

@@ -14,7 +14,7 @@ import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { SectionScript } from '../masterdata/SectionScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
-import { CATEGORY_SECTION_SESSION } from './classSessionKeys';
+import { CATEGORY_SECTION_SESSION } from './classListKeys';
 import { SESSION_OBJECT } from './studentRecord';
 
 const cache = () => CacheManagerScript.getInstance();
