@@ -39,7 +39,7 @@ import {
   settleStartFilter,
   STUDENT_FILTERS,
 } from './studentFilter';
-import { infoPart } from './studentInfo';
+import type { infoPart } from './studentInfo';
 import { ROW_MENU_MORE, SID } from './studentMarkup';
 import {
   FORM_FIELD,
@@ -79,6 +79,8 @@ const UPLOAD_OPERATIONS = [
   'closeFileButton', 'uploadDocsFile', 'onConfirmUploadPhotos', 'onDocsUploadSuccess', 'onPhotosUploadSuccess',
 ] as const satisfies readonly (keyof StudentUploads)[];
 type Uploads = Pick<StudentUploads, (typeof UPLOAD_OPERATIONS)[number]>;
+const INFO_OPERATIONS = ['onInfoViewDocumentReady', 'parsePreviewResponse', 'setPreview'] as const;
+type Info = Pick<ReturnType<typeof infoPart>, (typeof INFO_OPERATIONS)[number]>;
 
 /** The texts of the form's controls, as the user left them. */
 const formValues = (): FormValues => Object.fromEntries(FORM_FIELDS.map((key) => [key, fieldValueOf(key)])) as FormValues;
@@ -93,7 +95,7 @@ export function createStudentScript() {
     code.setIdCardStudentRowSource(() => module.getScreen().getSelectedSummaryListData());
     return code;
   });
-  let info: ReturnType<typeof infoPart>;
+  let info: Info;
 
   const module = defineRecord({
     name: 'Student',
@@ -154,7 +156,11 @@ export function createStudentScript() {
         actionModule(STUDENT_CODE.UPLOADS, () => import('./studentUploads'), (make: typeof uploadsPart) => make(c, actions)),
         UPLOAD_OPERATIONS,
       );
-      info = infoPart(c, actions);
+      // The information view's code comes with its first opening; its read starts once the code is there.
+      info = standIns(
+        actionModule(STUDENT_CODE.INFO, () => import('./studentInfo'), (make: typeof infoPart) => make(c, actions)),
+        INFO_OPERATIONS,
+      );
       const back = backPart(c, actions, uploads);
       return studentOverrides(c, actions, uploads, info, back.onClickListBackButton);
     },
@@ -229,7 +235,7 @@ function studentOverrides(
   c: StudentCtx,
   actions: StudentActions,
   uploads: Uploads,
-  info: ReturnType<typeof infoPart>,
+  info: Info,
   onClickListBackButton: () => void,
 ): Partial<RecordScreen> {
   const { s, kit, st } = c;
