@@ -15,7 +15,6 @@ import { getOrganizationId, getStorageList, getSysUserId } from '../../base/sess
 import { SESSION_SUBJECT_CATEGORY_MAP } from '../../base/keys';
 import { clearImageList, getImageList, getPdfPath, removeImageAt } from '../../base/utils/attachments';
 import { getShowDateTimePattern, getShowTimePattern } from '../../base/utils/dates';
-import { openMultipleImageCamera, openMultipleImageGallery } from '../../base/utils/media';
 import { bindOnce, byId, chosenText, cutText as cutAt, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
 import { idOf, nameIn, toRows } from '../kit/listModule';
@@ -138,7 +137,7 @@ interface StudentTestState {
   chainDone: boolean;
 }
 
-/** The save of the answers (with the PDF of the answer sheets) and the upload: their code comes with the first of them. */
+/** The answer-sheet photos, the save of the answers (with their PDF) and the upload: their code comes with the first of them. */
 const workCode = actionModule<StudentTestWork>(STUDENT_TEST_CODE.WORK, () => import('./studentTestWork'));
 
 function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: StudentTestState): Partial<RecordScreen> {
@@ -223,11 +222,11 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
         place(photoMenuTemplate(), mainContainer());
         bindOnce(ID.GALLERY, 'click', () => {
           hide(ID.PHOTO_MENU);
-          void openMultipleImageGallery(setSelectedPhoto);
+          workCode.run((work) => void work.openMultipleImageGallery(setSelectedPhoto));
         });
         bindOnce(ID.CAMERA, 'click', () => {
           hide(ID.PHOTO_MENU);
-          void openMultipleImageCamera(setSelectedPhoto);
+          workCode.run((work) => void work.openMultipleImageCamera(setSelectedPhoto));
         });
       }
       show(ID.PHOTO_MENU);
