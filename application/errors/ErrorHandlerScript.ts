@@ -24,7 +24,7 @@ import {
   saveErrorData,
   sendErrorDataToServer,
   syncServerErrorData,
-} from '../kit/errorStore';
+} from '../kit/errorLogStore';
 import { CARD_ITEM, defineRecord, escapeHtml, MODE_SHARE_EMAIL, type RecordConfig, type ServerRow, type SideList } from '../kit/recordKit';
 
 const I = ERROR_TABLES.SUMMARY_INDEX;

@@ -5,6 +5,7 @@
  */
 import { html } from 'lit-html';
 import { icon } from '../../base/ui/icons';
+import '../../base/ui/paymentIcons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { dialog, field, input, select, type Control } from '../kit/markup';
 import { feeCertificateTemplate } from '../feecertificate/feeCertificateDialog';

@@ -9,6 +9,7 @@ import { COMPANY_EMAIL, COMPANY_PHONE_NUMBER, COMPANY_WEBSITE } from '../../base
 import { ID as KIT_ID, menuEntry, MENU_TITLE, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
 import { connectWithUsTemplate } from '../signin/connectWithUs';
 import { icon, type IconName } from '../../base/ui/icons';
+import '../../base/ui/homeIcons';
 
 export const SELECT_SCHOOL_TEXT = 'Select School';
 export const SELECT_STUDENT_TEXT = 'Select Student';

@@ -4,7 +4,6 @@
  */
 import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
 import { create, getMaxDbId, insert, select, update, type Row } from '../../base/database';
-import { resolvePickedPath } from '../../base/utils/media';
 import { clearFileList, clearUploadedFiles, clearUploadedImages, getFileList, getPickedDocument, setPickedDocument } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { createTableStatement, deviceValue, insertStatement, updateStatement } from './descriptor';
@@ -95,7 +94,9 @@ export function devicePart(k: Kit): Partial<RecordScreen> {
         then(row);
         return;
       }
-      resolvePickedPath(picked.uri)
+      // The media helpers came with the picker that chose the document; a path that cannot be read leaves the field as it was.
+      import('../../base/utils/media')
+        .then((media) => media.resolvePickedPath(picked.uri))
         .then((path) => {
           if (path !== null) row[d.INDEX[doc.name]] = JSON.stringify([path]);
         })

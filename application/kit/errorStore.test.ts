@@ -8,6 +8,7 @@ import { setErrorHandler } from '../../base/requests';
 import type { HttpRequest } from '../../base/platform/http';
 import { signIn, BASE } from '../../test/fixtures/noteRecord';
 import {
+  createTableErrorHandler,
   CREATE_ERROR_TABLE,
   getAutoFillErrorData,
   getSyncLaterErrorData,
@@ -26,9 +27,12 @@ const WIRE_KEYS = [
   'mobile_os', 'device_account', 'system_issue_id', 'flag',
 ];
 
-beforeEach(() => {
+beforeEach(async () => {
   runOnOpen(CREATE_ERROR_TABLE);
   signIn();
+  // The log's work loads with its first call, once per module graph: load it for this file's graph before
+  // the fresh-install case resets the modules.
+  await createTableErrorHandler();
 });
 
 describe('the error log on the device', () => {
@@ -39,7 +43,8 @@ describe('the error log on the device', () => {
     await import('./errorStore');
     const { errorLog: freshLog } = await import('../../base/errorLog');
     const db = await import('../../base/database');
-    freshLog().saveErrorData('Login', 'http://x/login?j_password=', '', 'No connection', '', 3);
+    // The log's work loads with this first failure: the call settles when the record is queued.
+    await freshLog().saveErrorData('Login', 'http://x/login?j_password=', '', 'No connection', '', 3);
     const kept = await new Promise<Row[]>((resolve) => void db.select('SELECT screen, flag FROM error_handler', resolve));
     expect(kept).toEqual([{ screen: 'Login', flag: 3 }]);
   });

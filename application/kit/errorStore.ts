@@ -1,102 +1,33 @@
 /**
- * The error log: failures kept in the device table `error_handler` and posted
- * to the server's error log, at once (script errors, failed uploads) or from
- * the home screen (failed reads and deletes). Loading this module registers
- * it as the core's error log and has every page create the table when the
- * device database opens, so a failure is kept even on a fresh install.
+ * The error log as a page reaches it: failures kept in the device table
+ * `error_handler` and posted to the server's error log. Loading this module
+ * registers it as the core's error log and has every page create the table when
+ * the device database opens, so a failure is kept even on a fresh install.
+ *
+ * The work itself (`errorLogStore`) loads with the first failure: each call
+ * waits for that load and then runs, in the order the calls came, so no failure
+ * is lost while it loads. Should the load itself fail, the failure still reaches
+ * the console.
  */
-import { getHandlerUrl, redactSecrets } from '../../base/addresses';
-import { addColumn, addColumnStatement, create, insert, removeItem, runOnOpen, select, update, type Row } from '../../base/database';
-import { ERROR_FLAG, type ErrorFlag } from '../../base/errors';
+import { redactSecrets } from '../../base/addresses';
+import { runOnOpen } from '../../base/database';
 import { registerErrorLog } from '../../base/errorLog';
-import * as K from '../../base/keys';
-import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { errorInsertUpdate, type WriteFailure } from '../../base/requests';
-import { getDeviceImei, getDeviceModel, getDevicePlatform, getOrganizationId, getSysUserId } from '../../base/session';
-import { APP_NAME, APP_VERSION } from '../../base/settings';
-import { bodyKey, IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION, newIdempotencyKey } from '../../base/utils/idempotency';
-import { createTableStatement, deviceValue, insertStatement, updateStatement } from './descriptor';
-import { ERROR_HANDLER_FIELDS, ERROR_TABLE_NAME, ERROR_TABLES, ERROR_URL, type ErrorRecord } from './errorRecord';
+import { once } from '../../base/platform/once';
+import { ADD_ERROR_KEY_COLUMN, CREATE_ERROR_TABLE } from './errorTable';
 
-const { INDEX, DB_FIELD, JSON_KEY, DEFAULT } = ERROR_TABLES;
+export { CREATE_ERROR_TABLE } from './errorTable';
 
-/** The device table: the record's twenty columns, then the key its upload goes with (never sent in the body). */
-export const CREATE_ERROR_TABLE = createTableStatement(ERROR_TABLE_NAME, ERROR_HANDLER_FIELDS).replace(/\)$/, ', ' + IDEMPOTENCY_COLUMN_DEFINITION + ')');
-/** A table made before keys were kept gets the column; its rows stay as they were. */
-export const ADD_ERROR_KEY_COLUMN = addColumnStatement(ERROR_TABLE_NAME, IDEMPOTENCY_COLUMN_DEFINITION);
-/** Where an error record in memory keeps its upload key: after its twenty values, so no body carries it. */
-export const KEY_POSITION = ERROR_HANDLER_FIELDS.length;
-const keyOf = (record: ErrorRecord) => (typeof record[KEY_POSITION] === 'string' && record[KEY_POSITION] !== '' ? (record[KEY_POSITION] as string) : undefined);
+type Store = typeof import('./errorLogStore');
 
-/** Database failures of the error log only reach the console; the caller's own message is all the user sees. */
-const toConsole = (what: string) => (error: string) => console.log('Error log ' + what + ' failed: ' + error);
+const store = once<Store>(() => import('./errorLogStore'));
 
-const idOrZero = (v: unknown) => {
-  const n = Number(v);
-  return v === null || v === undefined || String(v).trim() === '' || Number.isNaN(n) ? 0 : n;
-};
-
-/** A failure as an error record, ready to store or post. */
-export function buildErrorRecord(
-  screen: string,
-  url: string,
-  jsonData: string,
-  description: string,
-  logData: string,
-  flag: number,
-  sourceLine: string = String(DEFAULT.SOURCE_LINE_NUMBER),
-): ErrorRecord {
-  const userId = getSysUserId();
-  const r: ErrorRecord = [];
-  r[INDEX.ERROR_HANDLER_ID] = null;
-  r[INDEX.PROJECT_NAME] = APP_NAME;
-  r[INDEX.SCREEN] = String(screen ?? '');
-  r[INDEX.MODULE_LOOKUP_ID] = DEFAULT.MODULE_LOOKUP_ID;
-  r[INDEX.SOURCE_LINE_NUMBER] = sourceLine;
-  r[INDEX.JSON_DATA] = redactSecrets(jsonData);
-  r[INDEX.SERVER_URL] = redactSecrets(url);
-  r[INDEX.ERROR_RESPONSE] = redactSecrets(logData);
-  r[INDEX.DESCRIPTION] = redactSecrets(description);
-  r[INDEX.SAVED_DATE_TIME] = Date.now();
-  r[INDEX.SYNC_DATE_TIME] = DEFAULT.SYNC_DATE_TIME;
-  r[INDEX.APP_VERSION] = APP_VERSION;
-  r[INDEX.SYS_USER_ID] = userId === '' ? null : idOrZero(userId);
-  r[INDEX.ORGANIZATION_ID] = idOrZero(getOrganizationId());
-  r[INDEX.MOBILE_MODEL] = getDeviceModel();
-  r[INDEX.MOBILE_IMEI] = getDeviceImei();
-  r[INDEX.MOBILE_OS] = getDevicePlatform();
-  r[INDEX.DEVICE_ACCOUNT] = DEFAULT.DEVICE_ACCOUNT;
-  r[INDEX.SYSTEM_ISSUE_ID] = DEFAULT.SYSTEM_ISSUE_ID;
-  r[INDEX.FLAG] = flag;
-  r[KEY_POSITION] = newIdempotencyKey();
-  return r;
-}
-
-type Field = (typeof ERROR_HANDLER_FIELDS)[number];
-const columnsOf = (fields: readonly Field[]) => fields.map((f) => DB_FIELD[f.name]);
-const valuesOf = (record: ErrorRecord, fields: readonly Field[]) => fields.map((f) => deviceValue(record[INDEX[f.name]]));
-
-/** Every field but the id, in column order: what an insert writes. */
-const INSERT_FIELDS = ERROR_HANDLER_FIELDS.slice(1);
-const INSERT_ERROR = insertStatement(ERROR_TABLE_NAME, [...columnsOf(INSERT_FIELDS), IDEMPOTENCY_COLUMN]);
-/** A kept form record is replaced in place; its id and system issue stay, and the new record brings its own key. */
-const REPLACE_FIELDS = ERROR_HANDLER_FIELDS.filter((f) => f.name !== 'ERROR_HANDLER_ID' && f.name !== 'SYSTEM_ISSUE_ID');
-const REPLACE_ERROR = updateStatement(ERROR_TABLE_NAME, [...columnsOf(REPLACE_FIELDS), IDEMPOTENCY_COLUMN], DB_FIELD.ERROR_HANDLER_ID);
-const keyValue = (record: ErrorRecord) => keyOf(record) ?? newIdempotencyKey();
-const SELECT_FORM_RECORDS = 'SELECT * FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.SCREEN + ' = ? AND ' + DB_FIELD.FLAG + ' = ?';
-
-function insertRecord(record: ErrorRecord): Promise<void> {
-  return insert(INSERT_ERROR, [...valuesOf(record, INSERT_FIELDS), keyValue(record)], 0, undefined, toConsole('insert'));
-}
-
-function replaceRecord(id: unknown, record: ErrorRecord): Promise<void> {
-  return update(REPLACE_ERROR, [...valuesOf(record, REPLACE_FIELDS), keyValue(record), deviceValue(id)], 0, undefined, toConsole('update'));
-}
-
-/** Creates `error_handler` when it does not exist. */
-export async function createTableErrorHandler(): Promise<void> {
-  await create(CREATE_ERROR_TABLE, toConsole('create'));
-  await addColumn(ERROR_TABLE_NAME, IDEMPOTENCY_COLUMN_DEFINITION, toConsole('create'));
+/** Runs one call of the error log's work once it is loaded; a failed load goes to the console with what it carried. */
+function later<A extends unknown[]>(what: string, run: (s: Store, ...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return (...args) =>
+    store().then(
+      (s) => run(s, ...args),
+      (error: unknown) => console.error('Error log ' + what + ' not loaded: ' + String(error), ...args.map((a) => (typeof a === 'string' ? redactSecrets(a) : a))),
+    );
 }
 
 /**
@@ -104,142 +35,22 @@ export async function createTableErrorHandler(): Promise<void> {
  * form record, so each screen keeps one; any other failure is stored beside
  * it, so the form the user typed is never lost to a failed read or delete.
  */
-export function saveErrorData(screen: string, url: string, jsonData: string, description: string, logData: string, flag: ErrorFlag | number): Promise<void> {
-  const record = buildErrorRecord(screen, url, jsonData, description, logData, flag);
-  if (flag !== ERROR_FLAG.AUTO_FILL) return insertRecord(record);
-  return select(
-    SELECT_FORM_RECORDS,
-    (rows) => (rows.length > 0 ? replaceRecord(rows[0][DB_FIELD.ERROR_HANDLER_ID], record) : insertRecord(record)),
-    toConsole('read'),
-    [record[INDEX.SCREEN] as string, ERROR_FLAG.AUTO_FILL],
-  );
-}
+export const saveErrorData = later('store', (s, ...args: Parameters<Store['saveErrorData']>) => s.saveErrorData(...args));
 
 /** The screen's kept form records (flag `AUTO_FILL`), as the database returns them. */
-export function getAutoFillErrorData(screen: string, callback: (rows: Row[]) => void): Promise<void> {
-  return select(SELECT_FORM_RECORDS, callback, toConsole('read'), [String(screen ?? ''), ERROR_FLAG.AUTO_FILL]);
-}
+export const getAutoFillErrorData = later('read', (s, ...args: Parameters<Store['getAutoFillErrorData']>) => s.getAutoFillErrorData(...args));
 
-const SET_FLAG = 'UPDATE ' + ERROR_TABLE_NAME + ' SET ' + DB_FIELD.FLAG + ' = ? WHERE ' + DB_FIELD.ERROR_HANDLER_ID + ' = ?';
-
-/**
- * Typed work back for a screen that is no record form (the review, the message
- * screen): the screen's first kept failed save whose body `fits` goes to
- * `refill`, once. The record then waits as a failure for the server's error log
- * (flag `SYNC_LATER_ERROR`), so it never refills a second time; a new failed
- * save keeps a new one. Nothing fits: `refill` is not called.
- */
-export function takeKeptFormBody(screen: string, fits: (body: Record<string, unknown>) => boolean, refill: (body: Record<string, unknown>) => void): Promise<void> {
-  return getAutoFillErrorData(screen, (rows) => {
-    for (const row of rows) {
-      let body: unknown;
-      try {
-        body = JSON.parse(String(row[DB_FIELD.JSON_DATA] ?? ''));
-      } catch {
-        continue;
-      }
-      if (!body || typeof body !== 'object' || Array.isArray(body) || !fits(body as Record<string, unknown>)) continue;
-      void update(SET_FLAG, [ERROR_FLAG.SYNC_LATER_ERROR, deviceValue(row[DB_FIELD.ERROR_HANDLER_ID])], 0, undefined, toConsole('update'));
-      refill(body as Record<string, unknown>);
-      return;
-    }
-  });
-}
-
-export function deleteErrorData(id: unknown): Promise<void> {
-  return removeItem('DELETE FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.ERROR_HANDLER_ID + ' = ?', [deviceValue(id)], () => undefined, toConsole('delete'));
-}
-
-/** A device row as an error record, by column name, with its upload key when it has one. */
-export function recordFromRow(row: Row): ErrorRecord {
-  const r: ErrorRecord = [];
-  for (const f of ERROR_HANDLER_FIELDS) r[INDEX[f.name]] = row[DB_FIELD[f.name]];
-  const key = row[IDEMPOTENCY_COLUMN];
-  if (typeof key === 'string' && key !== '') r[KEY_POSITION] = key;
-  return r;
-}
-
-/** Who met the failure, sent as the upload's description; a missing value goes as null. */
-export function userDetailsText(message: unknown): string {
-  const s = (key: string) => sessionStore().getItem(key);
-  return JSON.stringify({
-    sys_user_name: s(K.SYS_USER_NAME),
-    organization_name: persistentStore().getItem(K.LOCAL_ORG_NAME),
-    user_type: s(K.USER_TYPE),
-    ipaddress: s(K.SESSION_IP_ADDRESS),
-    message: message === undefined ? null : message,
-  });
-}
-
-/** The upload body: the record's values under their wire keys, in column order. */
-export function uploadBody(record: ErrorRecord): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  for (const f of ERROR_HANDLER_FIELDS) {
-    const v = record[INDEX[f.name]];
-    body[JSON_KEY[f.name]] =
-      f.name === 'DESCRIPTION'
-        ? userDetailsText(v === null || v === undefined ? v : redactSecrets(v))
-        : f.name === 'SERVER_URL' || f.name === 'ERROR_RESPONSE' || f.name === 'JSON_DATA'
-          ? redactSecrets(v)
-          : v === undefined
-            ? null
-            : v;
-  }
-  return body;
-}
-
-const screenOfBody = (jsonData: string) => {
-  try {
-    const screen = (JSON.parse(jsonData) as { screen?: unknown }).screen;
-    return typeof screen === 'string' ? screen : '';
-  } catch {
-    return '';
-  }
-};
-
-/** The failure of an error upload: kept on the device for the home screen's upload. */
-export const onErrorInsertUpdateOperation: WriteFailure = (url, jsonData, description, logData) => {
-  void saveErrorData(screenOfBody(jsonData), url, jsonData, description, logData, ERROR_FLAG.SYNC_LATER_ERROR);
-};
-
-/**
- * Posts one error record with its key; when the server accepts it, `callback`
- * gets the id of the body sent. A kept record without a key (stored before keys
- * were kept) goes with a fresh one.
- */
-export function syncServerErrorData(record: ErrorRecord, callback?: (id: unknown) => void, onFailure: WriteFailure = onErrorInsertUpdateOperation): Promise<void> {
-  const body = JSON.stringify(uploadBody(record));
-  return errorInsertUpdate(getHandlerUrl(ERROR_URL), 'POST', body, (id) => callback?.(id), onFailure, bodyKey(keyValue(record), body));
-}
-
-/**
- * Posts a screen's kept form record after the form saved its record: accepted,
- * the device row goes; failed, that row becomes a record of the failed upload,
- * waiting for the home screen.
- */
-export function syncKeptFormRecord(record: ErrorRecord): Promise<void> {
-  const id = record[INDEX.ERROR_HANDLER_ID];
-  return syncServerErrorData(record, deleteErrorData, (url, jsonData, description, logData) => {
-    void replaceRecord(id, buildErrorRecord(screenOfBody(jsonData), url, jsonData, description, logData, ERROR_FLAG.SYNC_LATER_ERROR));
-  });
-}
+/** Typed work back for a screen that is no record form: the screen's first kept failed save whose body fits goes to `refill`, once. */
+export const takeKeptFormBody = later('read', (s, ...args: Parameters<Store['takeKeptFormBody']>) => s.takeKeptFormBody(...args));
 
 /** A script error or a failed upload, posted at once; kept on the device only when that post fails. */
-export function sendErrorDataToServer(screen: string, logData: string, lineno: unknown, description: string, url: string): Promise<void> {
-  const record = buildErrorRecord(screen, url, '', description, logData, ERROR_FLAG.AUTO_SYNC_ERROR, lineno === undefined || lineno === null ? '' : String(lineno));
-  record[INDEX.ERROR_HANDLER_ID] = 0;
-  if (record[INDEX.SYS_USER_ID] === null) record[INDEX.SYS_USER_ID] = 0;
-  return syncServerErrorData(record);
-}
+export const sendErrorDataToServer = later('upload', (s, ...args: Parameters<Store['sendErrorDataToServer']>) => s.sendErrorDataToServer(...args));
 
 /** Posts every stored `SYNC_LATER_ERROR` record at once; each accepted one leaves the device, a failed one waits. */
-export function getSyncLaterErrorData(): Promise<void> {
-  return select('SELECT * FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.FLAG + ' = ?', parseSyncLaterData, toConsole('read'), [ERROR_FLAG.SYNC_LATER_ERROR]);
-}
+export const getSyncLaterErrorData = later('upload', (s) => s.getSyncLaterErrorData());
 
-export function parseSyncLaterData(rows: readonly Row[]): void {
-  for (const row of rows) void syncServerErrorData(recordFromRow(row), deleteErrorData, () => undefined);
-}
+/** Creates `error_handler` when it does not exist. */
+export const createTableErrorHandler = later('create', (s) => s.createTableErrorHandler());
 
 runOnOpen(CREATE_ERROR_TABLE);
 runOnOpen(ADD_ERROR_KEY_COLUMN);

@@ -6,7 +6,7 @@ import type { Row } from '../../base/database';
 import { sessionStore } from '../../base/platform/stores';
 import { clearFileList, clearPendingAttachments, clearUploadedFiles, clearUploadedImages, getFileList, getPickedDocument, setPickedDocument } from '../../base/utils/attachments';
 import { bindOnce, byId, control, hide, isShown, sameId, setMediaSource, setText, setValue, show, textOf, valueOf } from './dom';
-import { getAutoFillErrorData, recordFromRow } from './errorStore';
+import { getAutoFillErrorData, recordFromRow } from './errorLogStore';
 import { ERROR_TABLES } from './errorRecord';
 import type { FieldSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
 import { openFileMenu, openPhotoMenu } from './pickerMenus';

@@ -6,7 +6,8 @@ import { cardTitles, click, el, flush, isOpen, tap, type } from '../../test/fixt
 import { runOnOpen, select, type Row } from '../../base/database';
 import { setPickedDocument, setPickedFile } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { CREATE_ERROR_TABLE, recordFromRow, saveErrorData } from './errorStore';
+import { CREATE_ERROR_TABLE, saveErrorData } from './errorStore';
+import { recordFromRow } from './errorLogStore';
 import { SAVE_NOT_CONFIRMED_TEXT } from './save';
 import { writeDiagnostic } from '../../base/requests';
 import type { HttpRequest } from '../../base/platform/http';

@@ -13,7 +13,7 @@ import { partKey } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
-import { saveErrorData, syncKeptFormRecord } from './errorStore';
+import { saveErrorData, syncKeptFormRecord } from './errorLogStore';
 import { leadingNumber } from './descriptor';
 import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';

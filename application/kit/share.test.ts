@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { mountNotes } from '../../test/fixtures/noteRecord';
 import { click, flush, longPress, tap } from '../../test/fixtures/kitScreen';
-import { escapeHtml, MODE_SHARE_EMAIL } from './share';
+import { emailHelpers, escapeHtml, MODE_SHARE_EMAIL } from './share';
 import type { ServerRow } from './kitTypes';
 
 const text = (seq: number, row: ServerRow, mode: number) =>
@@ -18,6 +18,7 @@ describe('the share', () => {
     click('share_email');
     expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to share Note(s)?', title: 'Confirm' });
     fakes().dialogs.last()!.press(2);
+    await emailHelpers();
     await flush();
     expect(fakes().email.drafts).toEqual([
       expect.objectContaining({ subject: 'Note(s)', body: '<b>1) Fish &amp; &lt;chips&gt;<br></b>', to: [], attachments: [] }),

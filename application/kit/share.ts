@@ -1,7 +1,8 @@
 /** Share of the tapped record or of the chosen rows, by e-mail or WhatsApp. */
-import { BUTTON_CONFIRM, buttonLabels, showConfirmationAlert } from '../../base/dialogs';
-import { invokeMail } from '../../base/utils/email';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
+import { once } from '../../base/platform/once';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
+import { ACTION_NOT_LOADED_TEXT } from './actionParts';
 import type { Kit, RecordScreen } from './kitTypes';
 
 export const MODE_SHARE_EMAIL = 1;
@@ -17,6 +18,11 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
+
+type EmailHelpers = typeof import('../../base/utils/email');
+
+/** The e-mail helpers, loaded with the first e-mail share. */
+export const emailHelpers = once<EmailHelpers>(() => import('../../base/utils/email'));
 
 export function sharePart(k: Kit): Partial<RecordScreen> {
   const { d, hooks, state } = k;
@@ -49,7 +55,13 @@ export function sharePart(k: Kit): Partial<RecordScreen> {
 
     onClickShareByEmail(text) {
       if (state.mMultiSelect) k.screen.resetMultiSelection();
-      invokeMail(share?.subject ?? shareSubject(d.names.camel), text, '', '');
+      void emailHelpers().then(
+        (email) => email.invokeMail(share?.subject ?? shareSubject(d.names.camel), text, '', ''),
+        () => {
+          hideLoader();
+          showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
+        },
+      );
     },
 
     onClickShareByWhatsApp(text) {

@@ -1,6 +1,7 @@
 /** The topic card of both topic screens (the teacher's lesson and the parent's): values go in as DOM text. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon, type IconName } from '../../base/ui/icons';
+import '../../base/ui/fileIcons';
 import { getShowTimePattern } from '../../base/utils/dates';
 import { CARD_ITEM } from '../kit/list';
 import { whole, type ServerRow } from '../kit/listModule';

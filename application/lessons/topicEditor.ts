@@ -10,6 +10,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { fillDeviceSources, mediaSrc } from './deviceMedia';
 import { icon } from '../../base/ui/icons';
+import '../../base/ui/fileIcons';
 import { BUTTON_CONFIRM, buttonStr, getUriFileName, hideLoader, onClickShowLocalPdfFile, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
 import { videoInfo } from '../../base/platform/video';

@@ -5,6 +5,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { maskedIcon, type IconName } from '../../base/ui/icons';
+import '../../base/ui/questionIcons';
 import { textOf } from '../kit/dom';
 import { CARD_ITEM } from '../kit/list';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';

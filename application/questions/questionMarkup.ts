@@ -6,6 +6,7 @@
  */
 import { html } from 'lit-html';
 import { icon } from '../../base/ui/icons';
+import '../../base/ui/questionIcons';
 import { NO_IMAGE } from '../kit/dom';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { INFO_CLOSE_ID } from '../kit/list';

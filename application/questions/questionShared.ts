@@ -11,6 +11,7 @@ import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getSysUserId } from '../../base/session';
 import { maskedIcon } from '../../base/ui/icons';
+import '../../base/ui/questionIcons';
 import { saveErrorData } from '../kit/errorStore';
 import type { QueryPairs, SideList } from '../kit/kitTypes';
 import { idOf } from '../kit/listModule';

@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import { NO_IMAGE } from '../kit/dom';
 import { byId, setShown } from './dom';
 import { icon, type IconName } from '../../base/ui/icons';
+import '../../base/ui/signInIcons';
 
 /** Element ids of the sign-in screen. */
 export const LOGIN_ID = Object.freeze({

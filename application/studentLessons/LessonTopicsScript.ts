@@ -12,6 +12,7 @@ import { ORG_NAME, SYS_USER_NAME, VU_S_UID } from '../../base/keys';
 import { gotoStudentLessonList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { icon, type IconName } from '../../base/ui/icons';
+import '../../base/ui/fileIcons';
 import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, hide, isShown, NO_IMAGE, setText, show, textOf } from '../kit/dom';

@@ -2,26 +2,25 @@
 import { persistentStore, sessionStore, MemoryStore, type TextStore } from './stores';
 import { http, FetchHttpClient } from './http';
 import { dialogs } from './dialogs';
-import { DomDialogs } from './domDialogs';
+import { DeferredDomDialogs } from './deferredDialogs';
 import { device, type DeviceInfo } from './device';
 import { CONNECTION, network, type ConnectionType, type NetworkInfo } from './network';
 import { cookieStore, linkOpener, pageHost, type CookieStore, type LinkOpener, type PageHost } from './pages';
-import { sqlEngine } from './sqlite/engine';
-import { WorkerSqlEngine } from './sqlite/workerEngine';
-import { fileSystem } from './fileSystem';
-import { OpfsFileSystem } from './opfsFileSystem';
-import { mediaPicker } from './mediaPicker';
-import { BrowserMediaPicker } from './browserMediaPicker';
+import { sqlEngine, type SqlEngine } from './sqlite/engine';
+import type { WorkerSqlEngine } from './sqlite/workerEngine';
+import { BROWSER_STORAGE_ROOT, fileSystem, type FileSystem } from './fileSystem';
+import { mediaPicker, type MediaPicker } from './mediaPicker';
 import { audioRecorder, type AudioRecorder } from './audioRecorder';
-import { BrowserVideoInfo, PassThroughTranscoder, videoInfo, videoTranscoder } from './video';
-import { BrowserEmailComposer, emailComposer } from './emailComposer';
+import { videoInfo, videoTranscoder, type VideoInfoService, type VideoTranscoder } from './video';
+import { emailComposer, type EmailComposer } from './emailComposer';
 import { pushMessaging, StandInPushMessaging } from './pushMessaging';
 import { runtimePermissions, StandInPermissions } from './runtimePermissions';
-import { secureStore, WebCryptoSecureStore } from './secureStore';
+import { secureStore, type SecureStore } from './secureStore';
 import { ComposerSmsSender, smsSender } from './smsSender';
 import { PayUmoneyPnP, type PayUmoneyPnPService } from './payUmoneyCheckout';
 import { RAZORPAY_EVENT, RazorpayCheckout, RazorpayHandlers, type RazorpayCheckoutService, type RazorpayOptions } from './razorpayCheckout';
 import type { InAppBrowserLayer } from './inAppBrowser';
+import { once } from './once';
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -107,14 +106,40 @@ class BrowserPageHost implements PageHost {
   }
 }
 
+/** The methods of a service that answer a promise. */
+type AsyncKey<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T];
+
 /**
- * Code that only one action runs (the in-app browser, the recorder, the checkout sheets) is loaded
- * when that action first starts, not with the page: `once(load)` loads it at the first call and
- * gives the same promise afterwards.
+ * A service whose implementation loads at its first call: each named method waits for the load and
+ * then runs; a failed load rejects that call as the method itself would fail. `eager` gives the
+ * methods that must answer at once (they never need the loaded code).
  */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => (loading ??= load());
+function lazyService<T>(load: () => Promise<T>, methods: readonly AsyncKey<T>[], eager: Partial<T> = {}): T {
+  const impl = once(load);
+  const service: Record<PropertyKey, unknown> = { ...eager };
+  for (const name of methods) {
+    service[name] = (...args: unknown[]) => impl().then((s) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+  }
+  return service as T;
+}
+
+/** The database worker's page side loads with the first statement; a page that never runs one never loads it. */
+class LazySqlEngine implements SqlEngine {
+  private engine: WorkerSqlEngine | null = null;
+  private readonly impl = once(async () => (this.engine = new (await import('./sqlite/workerEngine')).WorkerSqlEngine()));
+  async open(file: string) {
+    return (await this.impl()).open(file);
+  }
+  async run(...args: Parameters<SqlEngine['run']>) {
+    return (await this.impl()).run(...args);
+  }
+  async runAll(...args: Parameters<SqlEngine['runAll']>) {
+    return (await this.impl()).runAll(...args);
+  }
+  /** Lets the next page take the file at once (nothing to let go when no statement ran). */
+  pause(): void {
+    this.engine?.pause();
+  }
 }
 
 class BrowserLinks implements LinkOpener {
@@ -187,25 +212,44 @@ export function installBrowserPlatform(): void {
   persistentStore.set(local);
   sessionStore.set(webStore(() => sessionStorage));
   http.set(new FetchHttpClient());
-  dialogs.set(new DomDialogs(document));
+  dialogs.set(new DeferredDomDialogs(document));
   device.set(browserDevice(local));
   network.set(new BrowserNetwork());
   pageHost.set(new BrowserPageHost());
   linkOpener.set(new BrowserLinks());
   cookieStore.set(new DocumentCookies());
-  fileSystem.set(new OpfsFileSystem());
-  mediaPicker.set(new BrowserMediaPicker(document));
+  fileSystem.set(
+    lazyService<FileSystem>(async () => new (await import('./opfsFileSystem')).OpfsFileSystem(), ['create', 'append', 'read', 'displayUrl'], {
+      rootUrl: () => BROWSER_STORAGE_ROOT,
+    }),
+  );
+  mediaPicker.set(
+    lazyService<MediaPicker>(async () => new (await import('./browserMediaPicker')).BrowserMediaPicker(document), [
+      'getPicture',
+      'crop',
+      'chooseFile',
+      'resolveNativePath',
+      'captureVideo',
+    ]),
+  );
   audioRecorder.set(new LazyAudioRecorder());
-  videoInfo.set(new BrowserVideoInfo(document));
-  videoTranscoder.set(new PassThroughTranscoder());
-  emailComposer.set(new BrowserEmailComposer(navigator));
+  const video = once(() => import('./browserVideo'));
+  videoInfo.set(lazyService<VideoInfoService>(async () => new (await video()).BrowserVideoInfo(document), ['properties']));
+  videoTranscoder.set(lazyService<VideoTranscoder>(async () => new (await video()).PassThroughTranscoder(), ['transcode']));
+  emailComposer.set(
+    lazyService<EmailComposer>(async () => new (await import('./browserEmailComposer')).BrowserEmailComposer(navigator), [
+      'hasPermission',
+      'requestPermission',
+      'open',
+    ]),
+  );
   pushMessaging.set(new StandInPushMessaging(local, window));
   runtimePermissions.set(new StandInPermissions());
-  secureStore.set(new WebCryptoSecureStore(local));
+  secureStore.set(lazyService<SecureStore>(async () => new (await import('./webCryptoSecureStore')).WebCryptoSecureStore(local), ['get', 'set', 'remove']));
   smsSender.set(new ComposerSmsSender(linkOpener));
   PayUmoneyPnP.set(new LazyPayUmoneyPnP());
   RazorpayCheckout.set(new LazyRazorpayCheckout());
-  const engine = new WorkerSqlEngine();
+  const engine = new LazySqlEngine();
   sqlEngine.set(engine);
   // The database pool is exclusive: let the next page have it at once.
   window.addEventListener('pagehide', () => engine.pause());

@@ -1,9 +1,6 @@
 import type { Dialogs } from './dialogs';
+import { DomIndicators, KEY_EVENTS } from './domIndicators';
 
-const TOAST_MS = 2000;
-
-/** Key events a modal dialog keeps from the page behind it. */
-const KEY_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input'] as const;
 
 /**
  * Dialogs drawn in the page itself. Every text goes in as DOM text, never as
@@ -14,13 +11,14 @@ const KEY_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input'] as c
  * are stopped, and when the last one closes the focus goes back where it was.
  * The back key keeps its own road (`dismissTop`).
  */
-export class DomDialogs implements Dialogs {
-  private loader: HTMLElement | null = null;
+export class DomDialogs extends DomIndicators implements Dialogs {
   private open: Array<{ el: HTMLElement; onBack: () => void }> = [];
   /** The element that had the focus when the first dialog opened. */
   private focusBefore: Element | null = null;
 
-  constructor(private readonly doc: Document = document) {}
+  constructor(doc: Document = document) {
+    super(doc);
+  }
 
   private top(): HTMLElement | undefined {
     return this.open[this.open.length - 1]?.el;
@@ -150,34 +148,6 @@ export class DomDialogs implements Dialogs {
     if (!top) return;
     this.close(top.el);
     top.onBack();
-  }
-
-  isBusy(): boolean {
-    return this.loader !== null;
-  }
-
-  toast(text: string): void {
-    const t = this.doc.createElement('div');
-    t.className = 'app-toast';
-    t.setAttribute('role', 'status');
-    t.textContent = text;
-    this.doc.body.append(t);
-    setTimeout(() => t.remove(), TOAST_MS);
-  }
-
-  showLoader(text: string): void {
-    if (!this.loader) {
-      this.loader = this.doc.createElement('div');
-      this.loader.className = 'app-loader';
-      this.loader.setAttribute('aria-busy', 'true');
-      this.doc.body.append(this.loader);
-    }
-    this.loader.textContent = text;
-  }
-
-  hideLoader(): void {
-    this.loader?.remove();
-    this.loader = null;
   }
 
   isOpen(): boolean {

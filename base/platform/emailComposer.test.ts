@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { FAKE_STORAGE_ROOT } from './deviceFakes';
-import { BrowserEmailComposer, htmlToText } from './emailComposer';
+import { BrowserEmailComposer, htmlToText } from './browserEmailComposer';
 
 const draft = (attachments: string[] = []) => ({
   to: ['teacher@school.in'],

@@ -21,6 +21,9 @@ export interface FileSystem {
 
 export const fileSystem = slot<FileSystem>('file system');
 
+/** The storage root of a browser build (the origin private file system). */
+export const BROWSER_STORAGE_ROOT = 'file:///';
+
 /** The path of a location relative to the root, or null when it is no root location. */
 export function rootRelative(location: string, rootUrl: string): string | null {
   if (location.startsWith(rootUrl)) return location.slice(rootUrl.length);

@@ -1,10 +1,10 @@
-import { rootRelative, type FileSystem } from './fileSystem';
+import { BROWSER_STORAGE_ROOT, rootRelative, type FileSystem } from './fileSystem';
 import { pickedFile } from './pickedFiles';
 
 /** The browser's origin private file system stands in for the device's shared storage. */
 export class OpfsFileSystem implements FileSystem {
   rootUrl(): string {
-    return 'file:///';
+    return BROWSER_STORAGE_ROOT;
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from './stores';
-import { SEALED_KEY_PREFIX, WebCryptoSecureStore, type KeyVault } from './secureStore';
+import { SEALED_KEY_PREFIX, WebCryptoSecureStore, type KeyVault } from './webCryptoSecureStore';
 
 class MemoryVault implements KeyVault {
   key: CryptoKey | undefined;

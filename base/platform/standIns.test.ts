@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StandInPermissions } from './runtimePermissions';
-import { PassThroughTranscoder } from './video';
+import { PassThroughTranscoder } from './browserVideo';
 
 describe('stand-ins for services a browser lacks', () => {
   it('grants every permission and says so once', async () => {

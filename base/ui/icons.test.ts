@@ -2,7 +2,15 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { drawIcons, icon, ICON_NAMES, maskedIcon } from './icons';
+import { CORE_ICONS, drawIcons, icon, maskedIcon, type IconName } from './icons';
+import { FILE_ICONS } from './fileIcons';
+import { HOME_ICONS } from './homeIcons';
+import { PAYMENT_ICONS } from './paymentIcons';
+import { QUESTION_ICONS } from './questionIcons';
+import { SIGN_IN_ICONS } from './signInIcons';
+
+/** Every icon name of every set. */
+const ICON_NAMES = Object.keys({ ...CORE_ICONS, ...FILE_ICONS, ...HOME_ICONS, ...PAYMENT_ICONS, ...QUESTION_ICONS, ...SIGN_IN_ICONS }) as IconName[];
 
 describe('icons', () => {
   it('draws every named icon as an inline SVG hidden from screen readers', () => {

@@ -11,123 +11,78 @@
  * - `drawIcons(root)` fills every `[data-icon="<name>"]` element under `root` that is still empty,
  *   for markup written in a page's HTML file.
  *
- * Each lucide icon is imported by name, so only these are bundled. A new icon gets a name here.
+ * Each lucide icon is imported by name, so only these are bundled. A new icon gets a name here (`CORE_ICONS`) when
+ * the kit or several screens draw it, else in the set of the screen that draws it (`homeIcons`, `fileIcons`, ...),
+ * which that screen's module imports: a page then carries only the icons it shows.
  */
 import {
   ArrowDown,
   ArrowLeft,
-  BookOpen,
   Calendar,
   ChevronRight,
-  ChartColumn,
-  CircleCheck,
-  CircleQuestionMark,
-  CircleX,
-  ClipboardList,
   CloudUpload,
-  createElement,
   EllipsisVertical,
   ExternalLink,
-  FileAudio,
-  FileImage,
-  FileText,
-  FileVideo,
-  Eye,
-  EyeOff,
-  FilePen,
   Funnel,
-  Globe,
-  GraduationCap,
-  IdCard,
-  ImagePlay,
-  Image,
   Info,
-  Library,
-  Link,
-  LogOut,
   Menu,
-  MessageSquare,
   MessageSquareText,
-  Notebook,
   Pencil,
   Phone,
   Plus,
-  Receipt,
   RefreshCw,
-  School,
   Search,
   Settings,
-  Shuffle,
   Share2,
   Square,
-  Star,
   SquareCheck,
   Trash2,
-  UserRound,
-  Wallet,
   X,
+  createElement,
   type IconNode,
 } from 'lucide';
+import { addIcons, iconNode } from './iconRegistry';
+import type { FILE_ICONS } from './fileIcons';
+import type { HOME_ICONS } from './homeIcons';
+import type { PAYMENT_ICONS } from './paymentIcons';
+import type { QUESTION_ICONS } from './questionIcons';
+import type { SIGN_IN_ICONS } from './signInIcons';
 
-const ICONS = {
-  'payment-failed': CircleX,
-  'payment-received': CircleCheck,
+/** The icons of the kit and of more than one screen; the others come with the screens that draw them. */
+export const CORE_ICONS = {
   add: Plus,
   back: ArrowLeft,
   calendar: Calendar,
   check: SquareCheck,
   close: X,
-  collections: Wallet,
   delete: Trash2,
   edit: Pencil,
-  evaluation: CircleCheck,
   'external-link': ExternalLink,
-  'file-audio': FileAudio,
-  'file-gif': ImagePlay,
-  'file-image': FileImage,
-  'file-link': Link,
-  'file-pdf': FileText,
-  'file-video': FileVideo,
-  'eye-off': EyeOff,
-  eye: Eye,
-  'fee-book': Notebook,
-  fees: ChartColumn,
   filter: Funnel,
   forward: ChevronRight,
-  globe: Globe,
-  'id-card': IdCard,
-  image: Image,
   info: Info,
-  lesson: Library,
-  'log-out': LogOut,
   menu: Menu,
   message: MessageSquareText,
-  communication: MessageSquare,
   options: EllipsisVertical,
-  'payment-history': Receipt,
   phone: Phone,
-  question: CircleQuestionMark,
-  reading: BookOpen,
   refresh: RefreshCw,
-  school: School,
   'scroll-end': ArrowDown,
   search: Search,
   settings: Settings,
   share: Share2,
-  shuffle: Shuffle,
-  star: Star,
-  student: GraduationCap,
-  test: ClipboardList,
-  'test-paper': FilePen,
   uncheck: Square,
   upload: CloudUpload,
-  user: UserRound,
 } as const satisfies Record<string, IconNode>;
 
-export type IconName = keyof typeof ICONS;
+addIcons(CORE_ICONS);
 
-/** Every icon name, for a check that each draws. */
-export const ICON_NAMES = Object.freeze(Object.keys(ICONS) as IconName[]);
+export type IconName =
+  | keyof typeof CORE_ICONS
+  | keyof typeof FILE_ICONS
+  | keyof typeof HOME_ICONS
+  | keyof typeof PAYMENT_ICONS
+  | keyof typeof QUESTION_ICONS
+  | keyof typeof SIGN_IN_ICONS;
 
 const SIZE = '1.25em';
 const drawn = new Map<IconName, SVGElement>();
@@ -136,7 +91,7 @@ const drawn = new Map<IconName, SVGElement>();
 export function icon(name: IconName): SVGElement {
   let first = drawn.get(name);
   if (!first) {
-    const node = ICONS[name];
+    const node = iconNode(name);
     if (!node) throw new Error(`No icon named "${name}"`);
     first = createElement(node, {
       class: `icon icon-${name}`,
@@ -175,7 +130,7 @@ export function maskedIcon(name: IconName, filled = false): string {
   return `icon icon-mask ${own}`;
 }
 
-const isIconName = (name: string): name is IconName => Object.hasOwn(ICONS, name);
+const isIconName = (name: string): name is IconName => iconNode(name) !== undefined;
 
 /** Draws the icon of every empty `[data-icon]` element under `root`. */
 export function drawIcons(root: ParentNode = document): void {

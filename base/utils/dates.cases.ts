@@ -1,8 +1,7 @@
 /** The date helpers' cases, run by one test file per time zone (the zone is fixed per process). */
 import { describe, expect, it, vi } from 'vitest';
+import { addHourToTime, checkDatesAreSame, getMonthDiff, getPastDate } from './dateMath';
 import {
-  addHourToTime,
-  checkDatesAreSame,
   DateTimeToSaveTime,
   getDefaultDatePattern,
   getDefaultDateTimePattern,
@@ -10,9 +9,7 @@ import {
   getDiffOfTimes,
   getDuration,
   getIntLength,
-  getMonthDiff,
   getNoOfDays,
-  getPastDate,
   getShowDateDayPattern,
   getShowDatePattern,
   getShowDateTimePattern,
@@ -67,7 +64,7 @@ export function dateCases(zone: Zone): void {
       expect(timeToDisplayDate(` ${t} `)).toBe('2021-03-05');
     });
 
-    it.each([0, '', 'abc', null, undefined, Number.NaN])('gives the empty text for %s from every formatter', (v) => {
+    it.each([0, '', 'abc', null, undefined, Number.NaN, 9e15, -9e15])('gives the empty text for %s from every formatter', (v) => {
       for (const f of Object.values(FORMATTERS)) expect(f(v)).toBe('');
     });
 

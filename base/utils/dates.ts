@@ -6,16 +6,10 @@
  * the caller that shows or fills one reads its UTC calendar day, and loading
  * and saving it again never moves it to the day before or after. Which form
  * applies is the field's kind, never the instant's clock time.
+ *
+ * The texts are read from the instant's own calendar fields; sums over the
+ * calendar (days back, months between) are in `dateMath`.
  */
-import dayjs, { type Dayjs } from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-
-dayjs.extend(utc);
-
-/** The text of a date field. */
-export const FIELD_DATE_FORMAT = 'YYYY-MM-DD';
-/** The text of a date-time field. */
-export const FIELD_DATE_TIME_FORMAT = 'YYYY-MM-DD[T]HH:mm';
 
 export const MONTH_ABBREVIATIONS = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
 export const WEEKDAY_ABBREVIATIONS = Object.freeze(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
@@ -26,19 +20,47 @@ export const DAY_MS = 1000 * 60 * 60 * 24;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The instant a formatter was given, or null for 0, the empty text and anything that is no number. */
-function instantOf(value: unknown): number | null {
+/** The furthest instant from 1970 that a date can hold, either way. */
+const MAX_INSTANT = 8.64e15;
+
+/** The instant a formatter was given, or null for 0, the empty text and anything that is no number or no date. */
+export function instantOf(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
   const n = typeof value === 'number' ? value : Number(String(value).trim());
-  if (!Number.isFinite(n) || n === 0) return null;
+  if (!Number.isFinite(n) || n === 0 || Math.abs(n) > MAX_INSTANT) return null;
   return n;
 }
 
-const showDate = (d: Dayjs) => two(d.date()) + '-' + MONTH_ABBREVIATIONS[d.month()] + '-' + d.year();
-const showDateDay = (d: Dayjs) => showDate(d) + ' (' + WEEKDAY_ABBREVIATIONS[d.day()] + ')';
+/** A calendar day: the month from 0, the weekday from 0 (Sunday). */
+interface Day {
+  year: number;
+  month: number;
+  date: number;
+  weekday: number;
+}
 
-function twelveHourClock(d: Dayjs): { hour: string; suffix: 'am' | 'pm' } {
-  const h = d.hour();
+/** The day of an instant in the device's time zone. */
+const localDay = (ms: number): Day => {
+  const d = new Date(ms);
+  return { year: d.getFullYear(), month: d.getMonth(), date: d.getDate(), weekday: d.getDay() };
+};
+
+/** The UTC day of an instant: a date field's own day, whatever the device's time zone. */
+const utcDay = (ms: number): Day => {
+  const d = new Date(ms);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth(), date: d.getUTCDate(), weekday: d.getUTCDay() };
+};
+
+/** YYYY-MM-DD of a day: the text of a date field (a date-time field's adds THH:mm). */
+const fieldDate = (d: Day) => String(d.year).padStart(4, '0') + '-' + two(d.month + 1) + '-' + two(d.date);
+const showDate = (d: Day) => two(d.date) + '-' + MONTH_ABBREVIATIONS[d.month] + '-' + d.year;
+const showDateDay = (d: Day) => showDate(d) + ' (' + WEEKDAY_ABBREVIATIONS[d.weekday] + ')';
+
+/** HH:mm of the local clock. */
+const clockTime = (d: Date) => two(d.getHours()) + ':' + two(d.getMinutes());
+
+function twelveHourClock(d: Date): { hour: string; suffix: 'am' | 'pm' } {
+  const h = d.getHours();
   // Midnight shows as 00 and noon as 12.
   return { hour: two(h > 12 ? h - 12 : h), suffix: h >= 12 ? 'pm' : 'am' };
 }
@@ -49,51 +71,51 @@ const formatWith = (f: (ms: number) => string) => (value: unknown) => {
 };
 
 /** YYYY-MM-DD of the local day: the date filters (today, a row's from and to dates). */
-export const getDefaultDatePattern = formatWith((ms) => dayjs(ms).format(FIELD_DATE_FORMAT));
+export const getDefaultDatePattern = formatWith((ms) => fieldDate(localDay(ms)));
 
 /** YYYY-MM-DDTHH:mm: the value of a date-time field. */
-export const getDefaultDateTimePattern = formatWith((ms) => dayjs(ms).format(FIELD_DATE_TIME_FORMAT));
+export const getDefaultDateTimePattern = formatWith((ms) => fieldDate(localDay(ms)) + 'T' + clockTime(new Date(ms)));
 
 /** A value that is 00:00 UTC of a day: what a date-only field saves. */
 const isUtcMidnight = (ms: number) => ms % DAY_MS === 0;
 
 /** YYYY-MM-DD of the day a value names: a date-only value's own day, any other instant's local day. */
-export const getCalendarDayPattern = formatWith((ms) => (isUtcMidnight(ms) ? dayjs.utc(ms) : dayjs(ms)).format(FIELD_DATE_FORMAT));
+export const getCalendarDayPattern = formatWith((ms) => fieldDate(isUtcMidnight(ms) ? utcDay(ms) : localDay(ms)));
 
 /** "05-Jan-2021 (Tue)" of the day a value names, as `getCalendarDayPattern` reads it. */
-export const getShowCalendarDayPattern = formatWith((ms) => showDateDay(isUtcMidnight(ms) ? dayjs.utc(ms) : dayjs(ms)));
+export const getShowCalendarDayPattern = formatWith((ms) => showDateDay(isUtcMidnight(ms) ? utcDay(ms) : localDay(ms)));
 
 /** HH:mm. */
-export const getDefaultTimePattern = formatWith((ms) => dayjs(ms).format('HH:mm'));
+export const getDefaultTimePattern = formatWith((ms) => clockTime(new Date(ms)));
 
 /** DD-Mon-YYYY of the local day: dates in list rows and shared texts. */
-export const getShowDatePattern = formatWith((ms) => showDate(dayjs(ms)));
+export const getShowDatePattern = formatWith((ms) => showDate(localDay(ms)));
 
 /** DD-Mon-YYYY (Ddd) of the local day. */
-export const getShowDateDayPattern = formatWith((ms) => showDateDay(dayjs(ms)));
+export const getShowDateDayPattern = formatWith((ms) => showDateDay(localDay(ms)));
 
 /** YYYY-MM-DD of a date field's value (its UTC day): the text a date field is filled with. */
-export const getDateOnlyPattern = formatWith((ms) => dayjs.utc(ms).format(FIELD_DATE_FORMAT));
+export const getDateOnlyPattern = formatWith((ms) => fieldDate(utcDay(ms)));
 
 /** DD-Mon-YYYY of a date field's value (its UTC day). */
-export const getShowDateOnlyPattern = formatWith((ms) => showDate(dayjs.utc(ms)));
+export const getShowDateOnlyPattern = formatWith((ms) => showDate(utcDay(ms)));
 
 /** DD-Mon-YYYY (Ddd) of a date field's value (its UTC day): lesson dates. */
-export const getShowDateOnlyDayPattern = formatWith((ms) => showDateDay(dayjs.utc(ms)));
+export const getShowDateOnlyDayPattern = formatWith((ms) => showDateDay(utcDay(ms)));
 
 /** hh:mm am / hh:mm pm. */
 export const getShowTimePattern = formatWith((ms) => {
-  const d = dayjs(ms);
+  const d = new Date(ms);
   const { hour, suffix } = twelveHourClock(d);
-  return hour + ':' + two(d.minute()) + ' ' + suffix;
+  return hour + ':' + two(d.getMinutes()) + ' ' + suffix;
 });
 
 /** DD-Mon-YY, hh:mm AM / PM: info views, the error list, the log-file header. */
 export const getShowDateTimePattern = formatWith((ms) => {
-  const d = dayjs(ms);
+  const d = new Date(ms);
   const { hour, suffix } = twelveHourClock(d);
-  const month = d.month() === 8 ? SEPTEMBER_LONG : MONTH_ABBREVIATIONS[d.month()];
-  return two(d.date()) + '-' + month + '-' + String(d.year()).substring(2, 4) + ', ' + hour + ':' + two(d.minute()) + ' ' + suffix.toUpperCase();
+  const month = d.getMonth() === 8 ? SEPTEMBER_LONG : MONTH_ABBREVIATIONS[d.getMonth()];
+  return two(d.getDate()) + '-' + month + '-' + String(d.getFullYear()).substring(2, 4) + ', ' + hour + ':' + two(d.getMinutes()) + ' ' + suffix.toUpperCase();
 });
 
 /** YYYY-MM-DD of a stored value given as decimal text (or a number): a record loaded into its form. */
@@ -133,8 +155,9 @@ export function parseFieldDate(text: string): number | null {
     return sameParts(got, [y, mo, d, h, mi, s]) ? at.getTime() : null;
   }
   if (DATE_TIME_WITH_ZONE.test(t)) {
-    const d = dayjs(t);
-    return d.isValid() ? d.valueOf() : null;
+    // A date-time with its zone is the standard's own form: the instant it names.
+    const ms = Date.parse(t);
+    return Number.isNaN(ms) ? null : ms;
   }
   return null;
 }
@@ -148,15 +171,6 @@ export function DateTimeToSaveTime(text: unknown): number {
     return 0;
   }
   return ms;
-}
-
-/** The same local clock time that many calendar days earlier; the empty text for 0, "" or a non-number. */
-export function getPastDate(value: unknown, days: number | string): number | '' {
-  const ms = instantOf(value);
-  if (ms === null) return '';
-  return dayjs(ms)
-    .subtract(Number(days) || 0, 'day')
-    .valueOf();
 }
 
 /** hours:mm:ss of a number of seconds; the hours have at least two digits and no upper limit. */
@@ -174,18 +188,5 @@ export const getDiffOfTimes = (first: number, second: number) => Math.floor((Num
 /** The number of characters of a whole number's decimal text. */
 export const getIntLength = (n: number) => String(n).length;
 
-export const addHourToTime = (ms: number, hours: number) => dayjs(Number(ms)).add(Number(hours), 'hour').valueOf();
-
 /** Days from the first instant to the second, rounded to the nearest whole day. */
 export const getNoOfDays = (first: number, second: number) => Math.round((Number(second) - Number(first)) / DAY_MS);
-
-/** True when both instants fall on the same local calendar day. */
-export const checkDatesAreSame = (a: number, b: number) => dayjs(Number(a)).isSame(dayjs(Number(b)), 'day');
-
-/** Calendar months from the first instant to the second (local months); 0 when none or negative. */
-export function getMonthDiff(first: number, second: number): number {
-  const a = dayjs(Number(first));
-  const b = dayjs(Number(second));
-  const months = (b.year() - a.year()) * 12 - a.month() + b.month();
-  return months <= 0 ? 0 : months;
-}
