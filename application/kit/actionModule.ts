@@ -6,6 +6,7 @@
  * cannot be fetched shows the alert every action shows then, and the next start tries again.
  */
 import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from '../../base/dialogs';
+import { once } from '../../base/platform/once';
 import { ACTION_NOT_LOADED_TEXT } from './actionParts';
 
 export interface ActionModule<M> {
@@ -27,24 +28,18 @@ export function provideActionCode(name: string, code: unknown): void {
 /** The code provided under `name`, loaded by `load`, made for the screen by `make` at its first use. */
 export function actionModule<C, M = C>(name: string, load: () => Promise<unknown>, make: (code: C) => M = (c) => c as unknown as M): ActionModule<M> {
   let made: M | undefined;
-  let loading: Promise<M> | undefined;
   let starting = false;
   const current = (): M | undefined => {
     if (made === undefined && provided.has(name)) made = make(provided.get(name) as C);
     return made;
   };
-  const get = (): Promise<M> =>
-    (loading ??= load().then(
-      () => {
-        const m = current();
-        if (m === undefined) throw new Error(`The code ${name} did not make itself known`);
-        return m;
-      },
-      (err: unknown) => {
-        loading = undefined;
-        throw err;
-      },
-    ));
+  const get = once(() =>
+    load().then(() => {
+      const m = current();
+      if (m === undefined) throw new Error(`The code ${name} did not make itself known`);
+      return m;
+    }),
+  );
   return {
     run(use, undo) {
       const m = current();
@@ -65,11 +60,7 @@ export function actionModule<C, M = C>(name: string, load: () => Promise<unknown
       );
     },
     current,
-    load: () => {
-      if (loading) return loading;
-      const m = current();
-      return m !== undefined ? Promise.resolve(m) : get();
-    },
+    load: () => (made !== undefined ? Promise.resolve(made) : get()),
   };
 }
 
