@@ -13,6 +13,7 @@ import { getShowDateTimePattern } from '../../base/utils/dates';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { ERROR_HANDLER_RECORD, ErrorHandlerScript } from './ErrorHandlerScript';
 import { defineRecord, startRecordScreen } from '../kit/recordKit';
+import { emailHelpers } from '../kit/share';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../pages/errorHandlerList.html'), 'utf8');
 const MAIN = /<main>[\s\S]*<\/main>/.exec(PAGE)![0];
@@ -123,6 +124,7 @@ describe('the Errors screen', () => {
     tap(0);
     click('error_handler_share');
     click('share_email');
+    await emailHelpers();
     await flush();
     const draft = fakes().email.drafts[0];
     expect(draft.subject).toBe('ErrorHandler(s)');
