@@ -4,7 +4,9 @@
  * once and kept (they change only with a new build); answers of the handlers
  * are compressed as they go.
  */
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import * as zlib from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, deflateRaw, gzip, gzipSync, type ZlibOptions } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -37,17 +39,58 @@ export function chooseEncoding(accept: string | undefined): Encoding | undefined
 export const isCompressible = (contentType: string | undefined, size: number) =>
   size >= MIN_BYTES && contentType !== undefined && COMPRESSIBLE.test(contentType);
 
-export function compress(body: Uint8Array, encoding: Encoding, kept: boolean): Buffer {
+/** A built file, compressed once and kept: harder than an answer. */
+export function compress(body: Uint8Array, encoding: Encoding): Buffer {
   return encoding === 'br'
-    ? brotliCompressSync(body, {
-        params: {
-          // Built files are compressed once, so harder; answers quickly: a large list (2.4 MB of 5,000
-          // payments with their signed links) at quality 1 in ~13 ms to a fifth, where 4 takes ~60 ms.
-          [constants.BROTLI_PARAM_QUALITY]: kept ? 6 : body.length > LARGE_ANSWER ? 1 : 4,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
-    : gzipSync(body, { level: kept ? 9 : body.length > LARGE_ANSWER ? 1 : 6 });
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: 9 });
+}
+
+const brotliCompressAsync = promisify(brotliCompress);
+const deflateRawAsync = promisify<Uint8Array, ZlibOptions, Buffer>(deflateRaw);
+const gzipAsync = promisify<Uint8Array, ZlibOptions, Buffer>(gzip);
+/** The checksum of a gzip stream made of pieces (Node 20.15 and later have it built in). */
+const crc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
+
+/** A large answer for a gzip client is compressed in pieces of at least this size, side by side on the thread pool. */
+const GZIP_PIECE = 96 * 1024;
+/** As many pieces at once as the thread pool has threads (by default). */
+const GZIP_PIECES = 4;
+/** The window of deflate: each piece may refer back this far into the one before it. */
+const DEFLATE_WINDOW = 32 * 1024;
+/** A gzip member's header: deflate, no name, no time, unknown system. */
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255]);
+
+/**
+ * A handler's answer compressed off the main thread. A large one for a gzip client is made of pieces compressed
+ * at the same time: each a deflate run primed with the text before it and ended on a byte boundary (the last one
+ * ends the stream), so that together they are one ordinary gzip stream.
+ */
+export async function compressAnswer(body: Uint8Array, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'br') {
+    // A large list (2.4 MB of 5,000 payments with their signed links) at quality 1 in ~13 ms to a fifth, where 4 takes ~60 ms.
+    return brotliCompressAsync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: body.length > LARGE_ANSWER ? 1 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+  }
+  const level = body.length > LARGE_ANSWER ? 1 : 6;
+  if (!crc32 || body.length <= GZIP_PIECE) return gzipAsync(body, { level });
+  const size = Math.max(GZIP_PIECE, Math.ceil(body.length / GZIP_PIECES));
+  const pieces: Promise<Buffer>[] = [];
+  for (let start = 0; start < body.length; start += size) {
+    const end = Math.min(start + size, body.length);
+    pieces.push(
+      deflateRawAsync(body.subarray(start, end), {
+        level,
+        ...(start > 0 ? { dictionary: body.subarray(Math.max(0, start - DEFLATE_WINDOW), start) } : {}),
+        finishFlush: end < body.length ? constants.Z_SYNC_FLUSH : constants.Z_FINISH,
+      }),
+    );
+  }
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc32(body), 0);
+  trailer.writeUInt32LE(body.length % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, ...(await Promise.all(pieces)), trailer]);
 }
 
 /** Compressed built files by path and encoding, made again when the file changes. */
@@ -58,7 +101,7 @@ export class CompressedFiles {
     const id = `${encoding}\n${file}`;
     let found = this.kept.get(id);
     if (!found || found.mtimeMs !== mtimeMs) {
-      found = { mtimeMs, bytes: compress(read(), encoding, true) };
+      found = { mtimeMs, bytes: compress(read(), encoding) };
       this.kept.set(id, found);
     }
     return found.bytes;

@@ -72,7 +72,8 @@ export class FileStore {
   private readonly linkKey: string;
   private readonly now: () => number;
   private readonly used = new Map<number, number>();
-  private readonly signedPaths = new Map<string, string>();
+  /** The signed paths of the current expiry (and server name), by file. */
+  private signed = { expires: NaN, serverName: '', paths: new Map<string, string>() };
   /** The files written since `track()`, with their organization and size, while a request runs. */
   private written: Array<{ orgId: number; full: string; size: number }> | null = null;
 
@@ -180,12 +181,14 @@ export class FileStore {
    */
   signedPath(serverName: string, rel: string): string {
     const expires = Math.floor((this.now() + LINK_LIFETIME_MS) / LINK_STEP_MS) * LINK_STEP_MS;
-    const id = `${expires}\n${serverName}\n${rel}`;
-    let signed = this.signedPaths.get(id);
+    let kept = this.signed;
+    if (kept.expires !== expires || kept.serverName !== serverName || kept.paths.size >= MAX_KEPT_SIGNED_PATHS) {
+      kept = this.signed = { expires, serverName, paths: new Map() };
+    }
+    let signed = kept.paths.get(rel);
     if (signed === undefined) {
-      if (this.signedPaths.size >= MAX_KEPT_SIGNED_PATHS) this.signedPaths.clear();
       signed = `${this.path(serverName, rel)}?expires=${expires}&sig=${this.signature(rel, expires)}`;
-      this.signedPaths.set(id, signed);
+      kept.paths.set(rel, signed);
     }
     return signed;
   }

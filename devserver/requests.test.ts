@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chooseEncoding } from './compression';
+import { chooseEncoding, compressAnswer } from './compression';
 import { Database } from './db';
 import { IdempotencyStore, KEY_LIFETIME_MS } from './idempotency';
 import { READ_INDEXES } from './indexes';
@@ -236,6 +236,13 @@ describe('answers on the way out', () => {
     }
     // A small answer is sent as it is.
     expect((await rawGet('/ip?format=json', accept)).headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([1500, 200_000, 2_500_000])('of %i bytes come back whole from either encoding (a large one compressed in pieces)', async (size) => {
+    const rows = Array.from({ length: Math.ceil(size / 40) }, (_, i) => `[${i},"Student ${i % 977}","नमस्ते ${(i * 7919) % 10007}"]`);
+    const body = Buffer.from(`[${rows.join(',')}]`.slice(0, size - 1) + ']');
+    expect(gunzipSync(await compressAnswer(body, 'gzip')).equals(body)).toBe(true);
+    expect(brotliDecompressSync(await compressAnswer(body, 'br')).equals(body)).toBe(true);
   });
 
   it.each([

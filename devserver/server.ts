@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { getMessage } from '../base/errors';
 import { SERVER_NAME } from '../base/settings';
 import { DRIVE_HOST } from '../base/utils/app';
-import { cacheControlOf, chooseEncoding, compress, CompressedFiles, isCompressible } from './compression';
+import { cacheControlOf, chooseEncoding, compressAnswer, CompressedFiles, isCompressible } from './compression';
 import { Database } from './db';
 import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, type KeptAnswer } from './idempotency';
 import { withReadIndexes } from './indexes';
@@ -491,7 +491,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     return { status: 405, text: 'Method Not Allowed' };
   }
 
-  function send(req: IncomingMessage, res: ServerResponse, a: Answer): number {
+  async function send(req: IncomingMessage, res: ServerResponse, a: Answer): Promise<number> {
     const r = rendered(a);
     let body: Uint8Array = r.body;
     const headers: Record<string, string | number> = { ...SECURITY_HEADERS, ...r.headers };
@@ -499,7 +499,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (!headers['Content-Encoding'] && isCompressible(r.contentType, body.length)) {
       const encoding = chooseEncoding(headerText(req.headers['accept-encoding']));
       if (encoding) {
-        body = compress(body, encoding, false);
+        body = await compressAnswer(body, encoding);
         headers['Content-Encoding'] = encoding;
       }
       headers.Vary = 'Accept-Encoding';
@@ -518,10 +518,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const url = new URL(req.url ?? '/', 'http://localhost');
       path = url.pathname;
       const answer = await route(req, url);
-      status = send(req, res, answer);
+      status = await send(req, res, answer);
     } catch (err) {
       console.error('devserver:', err);
-      if (!res.headersSent) status = send(req, res, json({ status_code: STATUS.OPERATION_FAILED, message: getMessage(STATUS.OPERATION_FAILED) }, 500));
+      if (!res.headersSent) status = await send(req, res, json({ status_code: STATUS.OPERATION_FAILED, message: getMessage(STATUS.OPERATION_FAILED) }, 500));
       else res.end();
     } finally {
       // The path only: queries carry passwords and session ids.

@@ -124,6 +124,7 @@ describe('the Errors screen', () => {
     tap(0);
     click('error_handler_share');
     click('share_email');
+    // The e-mail helpers come with the first e-mail share.
     await emailHelpers();
     await flush();
     const draft = fakes().email.drafts[0];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageSourceOf, NO_IMAGE, setMediaSource } from './dom';
+import { imageSourceOf, NO_IMAGE, sameId, sameIdAs, setMediaSource } from './dom';
 
 describe('media slots', () => {
   it.each([
@@ -25,5 +25,15 @@ describe('media slots', () => {
     expect(imageSourceOf('slot')).toBe('data:image/png;base64,AAAA');
     expect(imageSourceOf('missing')).toBe('');
     setMediaSource('missing', 'x');
+  });
+});
+
+describe('ids read once', () => {
+  const ids: unknown[] = [null, undefined, '', ' ', 0, -0, '0', '-0', ' 7 ', 7, 7.5, '7.50', '7.0', 'x', 'X', NaN, 'NaN', '0x10', 16, Infinity, -Infinity, 'Infinity', '1e3', 1000];
+  it('tests each value against one id as sameId does', () => {
+    for (const a of ids) {
+      const same = sameIdAs(a);
+      for (const b of ids) expect([a, b, same(b)]).toEqual([a, b, sameId(a, b)]);
+    }
   });
 });

@@ -121,6 +121,20 @@ export function sameId(a: unknown, b: unknown): boolean {
   return ta !== '' && tb !== '' && Number(ta) === Number(tb) && !Number.isNaN(Number(ta));
 }
 
+/** `sameId` with its first id read once: a test of many values against one id. */
+export function sameIdAs(a: unknown): (b: unknown) => boolean {
+  if (a === null || a === undefined) return () => false;
+  const ta = String(a).trim();
+  const na = ta === '' ? NaN : Number(ta);
+  return (b) => {
+    if (b === null || b === undefined) return false;
+    // A number is its own text: no text is made for it.
+    if (typeof b === 'number') return Number.isNaN(b) ? ta === 'NaN' : b === na;
+    const tb = String(b).trim();
+    return ta === tb || (tb !== '' && Number(tb) === na);
+  };
+}
+
 /** The chosen options of a select in list order (any number for a multiple select); none when the page lacks it. */
 export function chosenOptions(id: string): HTMLOptionElement[] {
   const c = control(id);

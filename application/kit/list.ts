@@ -73,14 +73,14 @@ function searchTextOf(card: Element, item: number | readonly number[]): string |
 /**
  * Draws the cards of `rows` into `list`, replacing what it held: the first screenful at once, the rest after
  * the first paint (or at once when something reads the cards first), a long list in blocks that the browser
- * lays out only near the screen. `put` places the first screenful (into `list` by default); `onDrawn` runs
- * once every card is in.
+ * lays out only near the screen. `put` places the first screenful (into `list` by default; `firstScreen` cards,
+ * where a list shows fewer than a page does); `onDrawn` runs once every card is in.
  */
 export function drawCards(
   list: Element | null,
   rows: readonly ServerRow[],
   card: (row: ServerRow, position: number) => TemplateResult,
-  { put, onDrawn }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void } = {},
+  { put, onDrawn, firstScreen = FIRST_SCREEN_CARDS }: { put?: (first: DocumentFragment) => void; onDrawn?: () => void; firstScreen?: number } = {},
 ): void {
   if (list) setPendingCards(list, null);
   const inBlocks = rows.length > CARDS_PER_BLOCK;
@@ -96,7 +96,7 @@ export function drawCards(
     render(html`${blocks}`, fragment);
     return fragment;
   };
-  const first = Math.min(rows.length, FIRST_SCREEN_CARDS);
+  const first = Math.min(rows.length, firstScreen);
   if (put) put(part(0, first));
   else list?.replaceChildren(part(0, first));
   const done = () => {

@@ -6,6 +6,7 @@ import { BASE } from '../../test/fixtures/noteRecord';
 import { mountQuestions, Q_RECORD_11, Q_SUMMARY_ROWS, summaryRow } from '../../test/fixtures/questions';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { COPIED_TEXT, QUESTION_GONE_TEXT, RECORD_NOT_LOADED_FOR_EDIT, SAVE_REFUSED_TEXT } from './QuestionScript';
+import { emailHelpers } from '../kit/share';
 
 const Q_URL = `${BASE}/rest/QuestionDataHandler`;
 const errorRows = () => new Promise<Row[]>((resolve) => void select('SELECT * FROM error_handler ORDER BY error_handler_id', resolve));
@@ -409,6 +410,7 @@ describe('info view, share and copy', () => {
     click('share_email');
     expect(dialog()?.labels).toEqual(['No', 'Yes']);
     dialog()!.press(1);
+    await emailHelpers();
     await flush();
     expect(isOpen('btn_check_mark')).toBe(false);
     const draft = fakes().email.drafts[0] as unknown as { subject: string; body: string };

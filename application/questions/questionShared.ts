@@ -4,8 +4,6 @@
  * question-type and lookup lists from the master-data cache, the class-then-subject chain of a form, and the plain
  * read of the question list. Nothing here builds a screen.
  */
-import { html, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { getListUrl } from '../../base/addresses';
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -28,14 +26,31 @@ export { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT, toFor
 
 const cache = () => CacheManagerScript.getInstance();
 
-/** The stars of a difficulty as DOM text in their colour. */
-export function starsTemplate(id: unknown): TemplateResult {
+/** The stars' element of each difficulty, made once: each card gets a copy, with nothing left to set on it. */
+const starMarks = new Map<string, HTMLElement>();
+
+/** The stars of a difficulty in their colour: a fresh element, DOM text only. */
+export function starsTemplate(id: unknown): Node {
   const { count, colour } = difficultyStars(id);
-  // The colour goes in as a style property: a style attribute per card would be parsed anew for each.
-  // One box for all the stars, its mask repeated along it.
-  return html`<span class="stars" data-stars=${count} style=${styleMap({ color: colour, '--repeat': String(count) })} role="img" aria-label=${count + ' star'}
-    ><span class="${maskedIcon('star', true)} icon-repeat" aria-hidden="true"></span
-  ></span>`;
+  const mask = maskedIcon('star', true);
+  const key = mask + '|' + count + '|' + colour;
+  let marks = starMarks.get(key);
+  if (!marks) {
+    // One box for all the stars, its mask repeated along it.
+    marks = document.createElement('span');
+    marks.className = 'stars';
+    marks.dataset.stars = String(count);
+    marks.style.color = colour;
+    marks.style.setProperty('--repeat', String(count));
+    marks.setAttribute('role', 'img');
+    marks.setAttribute('aria-label', count + ' star');
+    const repeated = document.createElement('span');
+    repeated.className = mask + ' icon-repeat';
+    repeated.setAttribute('aria-hidden', 'true');
+    marks.append(repeated);
+    starMarks.set(key, marks);
+  }
+  return marks.cloneNode(true);
 }
 
 /** A side list read from the cache whose selects a filler of its own fills. */

@@ -219,9 +219,9 @@ export function createLessonTopicsScript(lessons = StudentLessonScript) {
           storeParentList(s, rows, statusCode, SESSION_OBJECT.LESSON_DETAILS_SUMMARY_DATA);
         },
 
-        doFilterList() {
+        doFilterList(justStored) {
           s.clearSearch();
-          const stored = s.getStorageData<ServerRow[]>(SESSION_OBJECT.LESSON_DETAILS_SUMMARY_DATA);
+          const stored = justStored ?? s.getStorageData<ServerRow[]>(SESSION_OBJECT.LESSON_DETAILS_SUMMARY_DATA);
           s.showFilteredList(Array.isArray(stored) ? stored : []);
         },
 

@@ -1,7 +1,8 @@
 /**
  * The parent's lesson list: an instance of the record-screen kit cut down to a
- * list. Its start is a chain (classes, then subjects, then lessons); the
- * lessons are narrowed to the child's class by the subject-class map, then to
+ * list. Its reads (classes, subjects, lessons) go out at once, before the
+ * screen is built; the lessons, drawn once the names are in, are narrowed to
+ * the child's class by the subject-class map, then to
  * the subject and day chosen on the home screen and to active lessons. A tap
  * opens the lesson's topics.
  */
@@ -11,7 +12,7 @@ import { hideLoader, showLoader, showShortBottomToast } from '../../base/dialogs
 import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
 import { gotoHome, gotoStudentLessonTopicList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { DateTimeToSaveTime, getCalendarDayPattern, getShowCalendarDayPattern } from '../../base/utils/dates';
+import { DateTimeToSaveTime, getShowCalendarDayPattern, isOnCalendarDay } from '../../base/utils/dates';
 import { bindOnce, byId, textOf } from '../kit/dom';
 import { bindCardGestures } from '../kit/gestures';
 import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
@@ -69,12 +70,11 @@ export function filterByClassMap(rows: unknown, map: SubjectClassMap): ServerRow
 /** The home screen's subject (0 for every subject) and day, and active lessons only. */
 export function filterByHomeChoice(rows: readonly ServerRow[], subject: unknown, day: string): ServerRow[] {
   const s = whole(subject);
+  const onDay = day === '' ? () => true : isOnCalendarDay(day);
   return rows.filter((r) => {
     if (s > 0 && whole(r[I.SUBJECT_ID]) !== s) return false;
     if (whole(r[I.ACTIVE_LOOKUP_ID]) !== LOOKUP_VALUES.ACTIVE_ACTIVE) return false;
-    if (day === '') return true;
-    const ms = whole(r[I.LESSON_DATE]);
-    return !Number.isNaN(ms) && getCalendarDayPattern(ms) === day;
+    return onDay(whole(r[I.LESSON_DATE]));
   });
 }
 
@@ -86,15 +86,27 @@ export function bindParentList(s: RecordScreen, onTap: (card: HTMLElement) => vo
   bindOnce(ID.REFRESH, 'click', () => s.onClickRefresh());
 }
 
-/** The parent's lists' answer: no rows stops the loader (logged); else the rows `kept` are stored under `key` and drawn. */
-export function storeParentList(s: RecordScreen, rows: unknown, statusCode: number, key: string, kept: (rows: unknown) => unknown = (r) => r): void {
+/**
+ * The parent's lists' answer: no rows stops the loader (logged); else the rows `kept` are stored under `key`
+ * (by `store`, at once by default) and drawn.
+ */
+export function storeParentList(
+  s: RecordScreen,
+  rows: unknown,
+  statusCode: number,
+  key: string,
+  kept: (rows: unknown) => unknown = (r) => r,
+  store: (value: unknown, key: string) => void = (value) => s.setStorageData(value, key),
+): void {
   if (rows === null || rows === undefined) {
     hideLoader();
     console.log('parseListResponse Error: ' + statusCode);
     return;
   }
-  s.setStorageData(kept(rows), key);
-  s.doFilterList();
+  const value = kept(rows);
+  store(value, key);
+  // The rows just stored are drawn as they are, not read back from the store.
+  s.doFilterList(Array.isArray(value) ? (value as ServerRow[]) : undefined);
 }
 
 export const FUTURE_LESSON_DATE_TEXT = 'Date should be less than today. Showing lessons for today';
@@ -126,6 +138,48 @@ export function createStudentLessonScript() {
       <div class="card-line lesson-names"><b>${getCategoryName(row[I.CATEGORY_ID])}</b><b>${getSubjectName(row[I.SUBJECT_ID])}</b></div>
       <div class="card-line">${getShowCalendarDayPattern(whole(row[I.LESSON_DATE]))}</div>`;
 
+  /**
+   * Classes, subjects and lessons, read at once: the given callback gets the lessons once the classes and
+   * subjects their cards name are in. A failed class or subject read stops it (logged, no message).
+   */
+  const readAll = () => {
+    let lessons: { rows: unknown; statusCode: number } | null = null;
+    let namesIn = false;
+    let then: ((answer: { rows: unknown; statusCode: number }) => void) | null = null;
+    const draw = () => {
+      if (!namesIn || !lessons || !then) return;
+      const answer = lessons;
+      lessons = null;
+      then(answer);
+    };
+    const s = module.getScreen();
+    withClassesAndSubjects(
+      (classes) => s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST),
+      (subjects) => {
+        s.setStorageData(subjects, SESSION_OBJECT.SUBJECT_LIST);
+        namesIn = true;
+        draw();
+      },
+    );
+    s.fetchNetworkListData((rows, statusCode) => {
+      lessons = { rows, statusCode };
+      draw();
+    });
+    return (onRead: NonNullable<typeof then>) => {
+      then = onRead;
+      draw();
+    };
+  };
+  /** The reads sent before the screen is built (`startReads`), taken up by its start. */
+  let early: ReturnType<typeof readAll> | null = null;
+  /** The write of the drawn lessons to the store, while it waits for the first paint. */
+  let unstored: (() => void) | null = null;
+  const storeNow = () => {
+    const write = unstored;
+    unstored = null;
+    write?.();
+  };
+
   const module = defineRecord({
     name: 'Lesson',
     URL: LESSON_URL,
@@ -142,10 +196,6 @@ export function createStudentLessonScript() {
     overrides: (s, kit) => {
       screen = s;
       return {
-        /**
-         * Classes, subjects and lessons are read at once; the lessons are drawn once the classes and
-         * subjects their cards name are in. A failed class or subject read stops it (logged, no message).
-         */
         onListDocumentReady() {
           s.clearSearch();
           const store = sessionStore();
@@ -155,36 +205,28 @@ export function createStudentLessonScript() {
           }
           showLessonDay(store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? '');
           showLoader(LOADER_START);
-          let lessons: { rows: unknown; statusCode: number } | null = null;
-          let namesIn = false;
-          const draw = () => {
-            if (!namesIn || !lessons) return;
-            const { rows, statusCode } = lessons;
-            lessons = null;
-            s.parseListResponse(rows, statusCode);
-          };
-          withClassesAndSubjects(
-            (classes) => s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST),
-            (subjects) => {
-              s.setStorageData(subjects, SESSION_OBJECT.SUBJECT_LIST);
-              namesIn = true;
-              draw();
-            },
-          );
-          s.fetchNetworkListData((rows, statusCode) => {
-            lessons = { rows, statusCode };
-            draw();
-          });
+          const whenRead = early ?? readAll();
+          early = null;
+          whenRead(({ rows, statusCode }) => s.parseListResponse(rows, statusCode));
           bindParentList(s, (c) => s.onClickListItem(c));
         },
 
+        /**
+         * The child's lessons are drawn, and stored for the topics page once the first screen is painted (a
+         * long list is a long text to write); a tap or a read of the store before then writes them first.
+         */
         parseListResponse(rows, statusCode) {
-          storeParentList(s, rows, statusCode, SESSION_OBJECT.LESSON_SUMMARY_DATA, (r) => filterByClassMap(r, readSubjectClassMap()));
+          const later = (value: unknown, key: string) => {
+            unstored = () => s.setStorageData(value, key);
+            requestAnimationFrame(() => setTimeout(storeNow, 0));
+          };
+          storeParentList(s, rows, statusCode, SESSION_OBJECT.LESSON_SUMMARY_DATA, (r) => filterByClassMap(r, readSubjectClassMap()), later);
         },
 
-        doFilterList() {
+        doFilterList(justStored) {
+          if (!justStored) storeNow();
           s.clearSearch();
-          const stored = s.getStorageData<ServerRow[]>(SESSION_OBJECT.LESSON_SUMMARY_DATA);
+          const stored = justStored ?? s.getStorageData<ServerRow[]>(SESSION_OBJECT.LESSON_SUMMARY_DATA);
           const store = sessionStore();
           const rows = Array.isArray(stored) ? stored : [];
           s.showFilteredList(
@@ -194,6 +236,7 @@ export function createStudentLessonScript() {
         },
 
         onSingleClickListener(position) {
+          storeNow();
           storeIdOfRowAt({ d: s.descriptor, state: s.state }, position);
           gotoStudentLessonTopicList();
         },
@@ -209,10 +252,14 @@ export function createStudentLessonScript() {
     },
   });
 
-  const selectedRow = () => screen.getSelectedSummaryListData();
+  const selectedRow = () => (storeNow(), screen.getSelectedSummaryListData());
   return Object.freeze({
     ...module,
     module,
+    /** Sends the list's reads at once, so that the server answers while the screen is built; its start takes them up. */
+    startReads: () => {
+      early ??= readAll();
+    },
     getSelectedId: () => module.getScreen().getSelectedId(),
     getSelectedCategoryName: () => (module.getScreen(), getCategoryName(selectedRow()[I.CATEGORY_ID])),
     getSelectedSubjectName: () => (module.getScreen(), getSubjectName(selectedRow()[I.SUBJECT_ID])),

@@ -7,5 +7,7 @@ import { StudentLessonScript, STUDENT_LESSON_TITLE, type StudentLessonModule } f
 /** The parent's lesson pages show their list only: no add, filter or share. */
 export const LIST_ONLY = { add: false, filter: false, share: false } as const;
 
-export const startStudentLessonList = (script: StudentLessonModule = StudentLessonScript): RecordScreen =>
-  startRecordScreen(script.module, { title: STUDENT_LESSON_TITLE, ...LIST_ONLY });
+export function startStudentLessonList(script: StudentLessonModule = StudentLessonScript): RecordScreen {
+  script.startReads();
+  return startRecordScreen(script.module, { title: STUDENT_LESSON_TITLE, ...LIST_ONLY });
+}

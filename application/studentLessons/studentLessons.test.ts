@@ -115,6 +115,25 @@ describe("the parent's lesson list", () => {
     expect([script.getSelectedCategoryName(), script.getSelectedSubjectName()]).toEqual(['Class 5', 'Mathematics']);
   });
 
+  it.each([
+    ['once the first screen is painted', false],
+    ['at once for a tap before the paint', true],
+  ])("keeps the class's lessons in the session for the topics page %s", async (_when, tapFirst) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    try {
+      await mountList(five, { subject: '7' });
+      const stored = () => (JSON.parse(fakes().session.getItem('LESSON_SUMMARY_DATA') ?? '[]') as unknown[][]).map((r) => r[0]);
+      if (tapFirst) tap(0);
+      else {
+        vi.advanceTimersToNextFrame();
+        await flush();
+      }
+      expect(stored()).toEqual([1, 2, 3, 4]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leaves for home only at a second back press within 3000 ms', async () => {
     const script = await mountList(five);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -8,6 +8,7 @@ import { RECORD_101, SUMMARY_ROWS } from '../../test/fixtures/students';
 import { PROFILE_IMAGE } from './studentMarkup';
 import { OrganizationParametersScript, storeOrganizationParams } from '../orgparams/OrganizationParametersScript';
 import { statusAlreadyText, RECORD_NOT_LOADED } from './studentActions';
+import { emailHelpers } from '../kit/share';
 
 const dialog = () => fakes().dialogs.last();
 const session = (key: string) => fakes().session.getItem(key);
@@ -193,6 +194,7 @@ describe('the ID cards of a row', () => {
     await flush();
     expect(isOpen('modal_share')).toBe(true);
     click('share_email');
+    await emailHelpers();
     await flush();
     const draft = fakes().email.drafts[0];
     expect(draft.subject).toBe('ID Card - <b>Aarav</b>');
@@ -259,6 +261,7 @@ describe('the information view and the student share', () => {
     click('student_share');
     click('share_email');
     dialog()!.press(2);
+    await emailHelpers();
     await flush();
     expect(fakes().email.drafts[0]).toMatchObject({ subject: 'Student(s)' });
     expect(fakes().email.drafts[0].body).toContain('Aarav Sharma<br><br>Class 1-A<br><br>');

@@ -48,6 +48,7 @@ import {
   URL_SUMMARY,
 } from './testRecord';
 import { INACTIVE_TEST_COLOUR, isTestActive, questionPool } from './testListRules';
+import { keepQuestionPool, storedQuestionPool } from './questionPoolStore';
 import { filterPart, TEST_FILTERS } from './testFilter';
 import { onlineFormPart } from './testOnlineForm';
 import type { TestForm, TestParts, TestScreen, TestState } from './testScreenParts';
@@ -73,14 +74,13 @@ export function createTestScript() {
   let screenRef: RecordScreen | undefined;
 
   const getQuestionData = (id: unknown): ServerRow | null | undefined => {
-    const raw = sessionStore().getItem(S.QUESTION_DATA);
-    if (raw === null) return null;
-    return toRows(JSON.parse(raw)).find((r) => idOf(r[0]) === idOf(id));
+    const pool = storedQuestionPool();
+    return pool === null ? null : pool.find((r) => idOf(r[0]) === idOf(id));
   };
   /** The bank's questions the picker fetched for this test's class and subject. */
   const storedQuestions = (): ServerRow[] => {
     try {
-      return toRows(JSON.parse(sessionStore().getItem(S.QUESTION_DATA) ?? 'null'));
+      return storedQuestionPool() ?? [];
     } catch {
       return [];
     }
@@ -93,13 +93,7 @@ export function createTestScript() {
       enableSaveButton: (v: unknown) => screenRef?.enableSaveButton(v),
       openPicker: () => picker.open(),
     }));
-    const picker = code.createPicker(
-      () => {
-        const raw = sessionStore().getItem(S.QUESTION_DATA);
-        return raw === null ? [] : toRows(JSON.parse(raw));
-      },
-      () => set,
-    );
+    const picker = code.createPicker(() => storedQuestionPool() ?? [], () => set);
     const parts: TestParts = { s: screenRef!, kit: kitRef!, st, set, picker };
     return { set, picker, form: code.formPart(parts), preview: code.previewPart(parts), formBody: code.formBody };
   });
@@ -298,9 +292,7 @@ function testOverrides(parts: TestScreen, formCode: TestForm): Partial<RecordScr
       kit.onListDocumentReady();
       // The question pool is read after the list's own read, by the plain question read: the test list's first
       // screen waits for neither, and no question screen is built here.
-      fetchQuestionSummaries((rows) =>
-        sessionStore().setItem(S.QUESTION_DATA, JSON.stringify(questionPool(rows, toRows(getStorageList(SESSION_SUBJECT_CATEGORY_MAP))))),
-      );
+      fetchQuestionSummaries((rows) => keepQuestionPool(questionPool(rows, toRows(getStorageList(SESSION_SUBJECT_CATEGORY_MAP)))));
       bindOnce(TID.FILTER_CLOSE, 'click', () => s.closeFilterMenu());
       bindOnce(TID.INFO_CLOSE, 'click', () => s.closeListDetailsPopup());
       s.listenersSingleClickModal();

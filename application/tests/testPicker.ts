@@ -25,18 +25,30 @@ const chosenText = (id: string) => {
   return s && s.selectedIndex >= 0 ? (s.options[s.selectedIndex]?.textContent ?? '') : '';
 };
 
+/**
+ * The cards of the picker's first screen: its sheet, at most 90% of the screen high under its search bar,
+ * count and hint, holds fewer cards than a list page (about six on a tall phone).
+ */
+export const PICKER_SCREEN_CARDS = 12;
+
 export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtScript) {
   const st = { rows: [] as ServerRow[], selection: [] as ServerRow[], selecting: false };
   /** The search reads both the question and the answer of a card. */
   const SEARCHED = [0, 1] as const;
 
+  // A long pool draws hundreds of these: the texts are set as each element's text (no marker nodes), with no
+  // blank text between the elements.
   const card = (q: ServerRow, p: number) =>
-    html`<div class="card" role="listitem" data-plain-colour="#FFFFFF" style="background-color:#FFFFFF">
-      <div class="card-item card-title">${cutText(q[Q.QUESTION], QUESTION_CUT).replace(/^/, p + 1 + ') ')}</div>
-      <div class="card-item card-line card-answer">${cutText(q[Q.ANSWER], ANSWER_CUT)}</div>
-      <div class="card-line"><span>${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])}</span><span class="card-right">${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}</span></div>
-      <div class="card-line"><span>${textOf(q[Q.CATEGORY_NAME])}</span><span class="card-right">${textOf(q[Q.SUBJECT_NAME])}</span></div>
-    </div>`;
+    html`<div class="card" role="listitem" data-plain-colour="#FFFFFF" style="background-color:#FFFFFF"
+      ><div class="card-item card-title" .textContent=${p + 1 + ') ' + cutText(q[Q.QUESTION], QUESTION_CUT)}></div
+      ><div class="card-item card-line card-answer" .textContent=${cutText(q[Q.ANSWER], ANSWER_CUT)}></div
+      ><div class="card-line"
+        ><span .textContent=${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])}></span
+        ><span class="card-right">${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}</span></div
+      ><div class="card-line"
+        ><span .textContent=${textOf(q[Q.CATEGORY_NAME])}></span
+        ><span class="card-right" .textContent=${textOf(q[Q.SUBJECT_NAME])}></span></div
+    ></div>`;
 
   const p = {
     state: st,
@@ -67,7 +79,7 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
       }
       // The first screenful at once, the rest after the first paint, each card laid out only near the
       // screen. The texts the search reads are taken once, after the drawing, not at every key stroke.
-      if (list) drawCards(list, st.rows, card, { onDrawn: () => void filterCards(list, '', (c) => cardSearchText(c, SEARCHED)) });
+      if (list) drawCards(list, st.rows, card, { firstScreen: PICKER_SCREEN_CARDS, onDrawn: () => void filterCards(list, '', (c) => cardSearchText(c, SEARCHED)) });
       setText(TID.PICKER_COUNT, 'Total Records : ' + st.rows.length);
     },
 

@@ -7,7 +7,7 @@
 import { INSERT_DATA } from '../../base/constants';
 import { G_ERROR } from '../../base/errors';
 import { TITLE_EMPTY_FIELD, TITLE_SELECT_ONE } from '../../base/utils/validation';
-import { sameId, textOf } from '../kit/dom';
+import { sameId, sameIdAs, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { SUMMARY_INDEX as Q } from '../questions/questionRecord';
 import { toHundredths, toStoredText } from '../questions/questionText';
@@ -62,13 +62,12 @@ export function pickedRows(
 
 /** The picker's rows: the pool without the set's questions, of the form's class and subject (0 for any). */
 export function pickerRows(pool: readonly ServerRow[], set: readonly TestDetailsRow[], classId: unknown, subjectId: unknown): ServerRow[] {
-  const chosen = set.map((r) => r[D.QUESTION_ID]);
-  return pool.filter(
-    (q) =>
-      !chosen.some((id) => sameId(id, q[Q.QUESTION_ID])) &&
-      (sameId(classId, 0) || sameId(classId, q[Q.CATEGORY_ID])) &&
-      (sameId(subjectId, 0) || sameId(subjectId, q[Q.SUBJECT_ID])),
-  );
+  // Each id of the test is read once, not once per question of the pool.
+  const chosen = set.map((r) => sameIdAs(r[D.QUESTION_ID]));
+  const anyOr = (id: unknown) => (sameId(id, 0) ? () => true : sameIdAs(id));
+  const inClass = anyOr(classId);
+  const inSubject = anyOr(subjectId);
+  return pool.filter((q) => inClass(q[Q.CATEGORY_ID]) && inSubject(q[Q.SUBJECT_ID]) && !chosen.some((isChosen) => isChosen(q[Q.QUESTION_ID])));
 }
 export const emptyPickerMessage = (className: string, subjectName: string) =>
   'Please add the question for ' + className + ' and subject ' + subjectName + ' using the Question bank';

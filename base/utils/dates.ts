@@ -82,6 +82,26 @@ const isUtcMidnight = (ms: number) => ms % DAY_MS === 0;
 /** YYYY-MM-DD of the day a value names: a date-only value's own day, any other instant's local day. */
 export const getCalendarDayPattern = formatWith((ms) => fieldDate(isUtcMidnight(ms) ? utcDay(ms) : localDay(ms)));
 
+/**
+ * Whether a value names the day `day` (YYYY-MM-DD) as `getCalendarDayPattern` reads it, without writing a text
+ * per value: a long list is narrowed to one day by two bounds and one instant.
+ */
+export function isOnCalendarDay(day: string): (ms: number) => boolean {
+  const parts = DATE_ONLY.exec(day);
+  const utc = parts ? parseFieldDate(day) : null;
+  if (!parts || utc === null) return (ms) => getCalendarDayPattern(ms) === day;
+  const [y, m, d] = parts.slice(1).map(Number);
+  /** The local midnight that starts the day `offset` days after it. */
+  const dayStart = (offset: number) => {
+    const at = new Date(y, m - 1, d + offset);
+    if (y < 100) at.setFullYear(y, m - 1, d + offset);
+    return at.getTime();
+  };
+  const from = dayStart(0);
+  const to = dayStart(1);
+  return (ms) => Number.isFinite(ms) && ms !== 0 && (isUtcMidnight(ms) ? ms === utc : from <= ms && ms < to);
+}
+
 /** "05-Jan-2021 (Tue)" of the day a value names, as `getCalendarDayPattern` reads it. */
 export const getShowCalendarDayPattern = formatWith((ms) => showDateDay(isUtcMidnight(ms) ? utcDay(ms) : localDay(ms)));
 

@@ -76,17 +76,30 @@ const DETAIL_VALUES = [
   "coalesce(st.lookup_name, '')", "coalesce(b.lookup_name, '')", 'p.payment_status_lookup_id', 'p.bank_name_lookup_id',
   'coalesce((SELECT sum(a.excess_paise) FROM fee_payment_schedule a WHERE a.fee_payment_id = p.fee_payment_id), 0) / 100.0',
 ];
-const FILE_PATH_AT = DETAIL_VALUES.indexOf('p.file_path');
+/** A row shows a fresh signed link to its receipt where it has no file of its own. */
+const NEEDS_LINK = "coalesce(p.file_path, '') = '' AND typeof(p.receipt_file) = 'text' AND p.receipt_file <> ''";
 /**
- * The detail rows as SQLite's own JSON text, each in two halves around its file path: one row is then four values
- * for the driver to hand over, not thirty (its conversion of every value is most of a large day's read).
+ * The file path of a row that shows its receipt is sent as a NUL, which SQLite's JSON text gives as this escape.
+ * No stored text holds a NUL (it is stored escaped), so the escape is found nowhere else in a row.
  */
-const DETAIL_SELECT = `SELECT json_array(${DETAIL_VALUES.slice(0, FILE_PATH_AT).join(', ')}), p.file_path,
-    json_array(${DETAIL_VALUES.slice(FILE_PATH_AT + 1).join(', ')}), p.receipt_file
+const LINK_SPOT = '"\\u0000"';
+/**
+ * Each detail row as SQLite's own JSON text, with the receipt's stored file where it needs a link: two values for the
+ * driver to hand over, not thirty (its conversion of every value is most of a large day's read).
+ */
+const DETAIL_SELECT = `SELECT json_array(${DETAIL_VALUES.map((v) => (v === 'p.file_path' ? `CASE WHEN ${NEEDS_LINK} THEN char(0) ELSE p.file_path END` : v)).join(', ')}),
+    CASE WHEN ${NEEDS_LINK} THEN p.receipt_file END
   FROM fee_payment p JOIN student s ON s.student_id = p.student_id
   LEFT JOIN category c ON c.category_id = s.category_id LEFT JOIN section sec ON sec.section_id = s.section_id
   LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id LEFT JOIN lookup st ON st.lookup_id = p.payment_status_lookup_id
   LEFT JOIN lookup b ON b.lookup_id = p.bank_name_lookup_id`;
+
+/** A text that goes into JSON as it is, between quotes (nothing in it that JSON escapes). */
+const PLAIN_JSON_TEXT = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+/** The file path value of a row that shows its receipt: the JSON text of `{ server_path: link }`, as a JSON string. */
+const receiptPathJson = (link: string) =>
+  PLAIN_JSON_TEXT.test(link) ? `"{\\"server_path\\":\\"${link}\\"}"` : JSON.stringify(JSON.stringify({ server_path: link }));
 
 /**
  * The detail rows of a WHERE fragment as the JSON text of their list, each with a fresh signed link to its receipt
@@ -94,11 +107,19 @@ const DETAIL_SELECT = `SELECT json_array(${DETAIL_VALUES.slice(0, FILE_PATH_AT).
  */
 function detailRowsJson(ctx: Ctx, where: string, params: SqlValue[]): string {
   const rows = ctx.db.rows(`${DETAIL_SELECT} WHERE ${where} ORDER BY p.fee_paid_date, p.fee_payment_id`, params);
-  const parts = rows.map(([head, filePath, tail, receipt]) => {
-    const path = (filePath === null || filePath === '') && typeof receipt === 'string' && receipt !== '' ? JSON.stringify({ server_path: storedFileLink(ctx, receipt) }) : filePath;
-    return `${jsonText(head).slice(0, -1)},${JSON.stringify(path)},${jsonText(tail).slice(1)}`;
-  });
-  return `[${parts.join(',')}]`;
+  const out: string[] = [];
+  for (const [row, receipt] of rows) {
+    const text = String(row);
+    if (out.length) out.push(',');
+    if (receipt === null) out.push(text);
+    else {
+      const at = text.indexOf(LINK_SPOT);
+      if (at < 0) throw new Error('a detail row without the place of its receipt link');
+      out.push(text.slice(0, at), receiptPathJson(storedFileLink(ctx, String(receipt))), text.slice(at + LINK_SPOT.length));
+    }
+  }
+  // A NUL the rows hold goes back to its escape once, over the whole list (the links have none raw).
+  return jsonText(`[${out.join('')}]`);
 }
 
 /** The answer of a list of rows given as JSON text. */

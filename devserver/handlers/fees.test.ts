@@ -208,6 +208,15 @@ describe('what a desk payment leaves', () => {
     ]);
     for (const r of rows) expect(JSON.parse(r[13]).server_path).toMatch(/^http:\/\/.+fee-receipt-\d+\.html\?expires=\d+&sig=/);
     expect(rows.map((r) => [typeof r[7], typeof r[8], r[28]])).toEqual([['number', 'number', 0], ['number', 'number', 0]]);
+    // A payment with a file of its own shows that path as stored, beside the other's receipt link.
+    const own = 'scans/"a\u0000b"\uE000\n\u0001.pdf';
+    const db = await Database.open(join(server.folder, 'school.sqlite3'));
+    db.run('UPDATE fee_payment SET file_path = ? WHERE fee_payment_id = ?', [own, rows[1][18]]);
+    db.close();
+    const again = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: day })).values as any[][];
+    expect(again[1][13]).toBe(own);
+    expect(again[0][13]).toBe(rows[0][13]);
+    expect(again.map((r) => r.length)).toEqual([29, 29]);
   });
 
   it('offers the receipt of a collected payment, never that of the cheque that bounced after it, whose own receipt says so', async () => {

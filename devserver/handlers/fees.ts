@@ -610,8 +610,9 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
     where.push('p.fee_paid_date < ?');
     params.push(to + UTC_DAY);
   }
-  // Each schedule's money from its payments, in one pass: paid, and on its way by cheque.
-  const rows = ctx.db.all(
+  // Each schedule's money from its payments, in one pass: paid, and on its way by cheque. Read as arrays (in the
+  // order the loop below takes them apart): a list of thousands of rows, where objects would cost most of the read.
+  const rows = ctx.db.rows(
     `WITH money AS (
        SELECT m.fee_schedule_id,
               sum(CASE WHEN q.payment_status_lookup_id IN (${PAID_STATES.join(', ')}) THEN m.amount_paise ELSE 0 END) AS paid_paise,
@@ -619,13 +620,13 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
               sum(CASE WHEN q.payment_status_lookup_id IN (${CLEARING_STATES.join(', ')}) THEN m.amount_paise ELSE 0 END) AS clearing_paise
          FROM fee_payment_schedule m JOIN fee_payment q ON q.fee_payment_id = m.fee_payment_id
         WHERE q.organization_id = ? GROUP BY m.fee_schedule_id)
-     SELECT ${PAYMENT_COLUMNS}, a.fee_schedule_id, u.name AS created_by_name, s.student_id,
-            trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
-            coalesce(nullif(s.father_mobile_number, ''), s.mother_mobile_number) AS mobile, s.wallet_balance,
-            f.name AS schedule_name, f.payment_slno_lookup_id, sl.lookup_name AS serial_name, f.net_fee_amount, f.due_date,
-            f.payment_status_lookup_id AS schedule_status, st.lookup_name AS schedule_status_name,
-            coalesce(mo.paid_paise, 0) AS paid_paise, coalesce(mo.clearing_paise, 0) AS clearing_paise,
-            coalesce(mo.excess_paise, 0) AS schedule_excess_paise
+     SELECT a.fee_schedule_id, f.name, f.payment_slno_lookup_id, sl.lookup_name, f.net_fee_amount, f.due_date,
+            f.payment_status_lookup_id, st.lookup_name, p.fee_payment_number, p.fee_paid_date, p.payment_mode_lookup_id, md.lookup_name,
+            p.payment_status_lookup_id, ps.lookup_name, p.instrument_date, p.instrument_number, p.bank_name_lookup_id, bk.lookup_name,
+            a.amount_paise, coalesce(a.excess_paise, 0), p.wallet_paid_amount, p.fee_payment_id, p.created_by_sys_user_id, u.name,
+            s.student_id, trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')), s.admission_number,
+            coalesce(nullif(s.father_mobile_number, ''), s.mother_mobile_number), s.wallet_balance,
+            coalesce(mo.paid_paise, 0), coalesce(mo.clearing_paise, 0), coalesce(mo.excess_paise, 0)
        FROM fee_payment_schedule a ${PAYMENT_JOINS}
        JOIN student s ON s.student_id = p.student_id
        JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
@@ -637,41 +638,51 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
     [orgId, ...params],
   );
   const names = statusNames(ctx);
+  // Many rows share their days.
+  const days = new Map<SqlValue, string>();
+  const day = (ms: SqlValue) => {
+    let shown = days.get(ms);
+    if (shown === undefined) days.set(ms, (shown = dayText(ms)));
+    return shown;
+  };
   const values = rows.map((r) => {
-    const m = { netPaise: paise(r.net_fee_amount), paidPaise: num(r.paid_paise), clearingPaise: num(r.clearing_paise), excessPaise: num(r.schedule_excess_paise) };
-    const paymentStatus = rowPaymentStatus(num(r.payment_status_lookup_id), m);
+    const [scheduleId, scheduleName, serialId, serialName, netFee, dueDate, scheduleStatus, scheduleStatusName, paymentNumber, paidDate,
+      modeId, modeName, statusId, statusName, instrumentDate, instrumentNumber, bankId, bankName, amountPaise, excessPaise, walletPaid,
+      paymentId, createdBy, createdByName, studentId, studentName, admissionNumber, mobile, walletBalance, paid, clearing, scheduleExcess] = r;
+    const m = { netPaise: paise(netFee), paidPaise: num(paid), clearingPaise: num(clearing), excessPaise: num(scheduleExcess) };
+    const paymentStatus = rowPaymentStatus(num(statusId), m);
     return [
-      num(r.fee_schedule_id),
-      text(r.schedule_name),
-      num(r.payment_slno_lookup_id),
-      text(r.serial_name),
+      num(scheduleId),
+      text(scheduleName),
+      num(serialId),
+      text(serialName),
       rupees(m.netPaise),
-      dayText(r.due_date),
+      day(dueDate),
       rupees(shownPaidPaise(m)),
-      num(r.schedule_status),
-      text(r.schedule_status_name),
-      text(r.fee_payment_number),
-      dayText(r.fee_paid_date),
-      num(r.payment_mode_lookup_id),
-      text(r.mode_name),
+      num(scheduleStatus),
+      text(scheduleStatusName),
+      text(paymentNumber),
+      day(paidDate),
+      num(modeId),
+      text(modeName),
       paymentStatus,
-      names.get(paymentStatus) ?? text(r.status_name),
-      dayText(r.instrument_date),
-      text(r.instrument_number),
-      num(r.bank_name_lookup_id),
-      text(r.bank_name),
-      rupees(num(r.amount_paise) + num(r.excess_paise)),
-      num(r.wallet_paid_amount),
+      names.get(paymentStatus) ?? text(statusName),
+      day(instrumentDate),
+      text(instrumentNumber),
+      num(bankId),
+      text(bankName),
+      rupees(num(amountPaise) + num(excessPaise)),
+      num(walletPaid),
       rupees(pendingPaise(m)),
-      num(r.fee_payment_id),
-      num(r.created_by_sys_user_id),
-      text(r.created_by_name),
-      num(r.student_id),
-      text(r.student_name),
-      text(r.admission_number),
-      text(r.mobile),
-      num(r.wallet_balance),
-      rupees(num(r.excess_paise)),
+      num(paymentId),
+      num(createdBy),
+      text(createdByName),
+      num(studentId),
+      text(studentName),
+      text(admissionNumber),
+      text(mobile),
+      num(walletBalance),
+      rupees(num(excessPaise)),
     ];
   });
   return json({ values, status_code: STATUS.SUCCESS });

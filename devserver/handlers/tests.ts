@@ -175,7 +175,7 @@ function teacherSummaryList(ctx: Ctx): Answer {
   queryInt(ctx.query, 'employee_id');
   const rows = ctx.db.rows(
     `SELECT q.test_id, q.title, coalesce(c.category_name, ''), coalesce(s.subject_name, ''), coalesce(l.lookup_name, ''),
-            q.display_text, coalesce(n.questions, 0), q.category_id, q.from_date,
+            q.display_text, (SELECT count(*) FROM test_details d WHERE d.test_id = q.test_id), q.category_id, q.from_date,
             q.to_date, q.subject_id, q.exam_type_lookup_id, q.total_marks, q.active_lookup_id, q.features, q.pass_marks,
             q.collaborators,
             -- The link of a form is this server's own page of its identifier, on the address the request came to.
@@ -185,7 +185,6 @@ function teacherSummaryList(ctx: Ctx): Answer {
        LEFT JOIN category c ON c.category_id = q.category_id
        LEFT JOIN subject s ON s.subject_id = q.subject_id
        LEFT JOIN lookup l ON l.lookup_id = q.exam_type_lookup_id
-       LEFT JOIN (SELECT test_id, count(*) AS questions FROM test_details GROUP BY test_id) n ON n.test_id = q.test_id
       WHERE q.organization_id = ? AND EXISTS (SELECT 1 FROM employee_subject_category m
         WHERE m.employee_id = ? AND m.organization_id = q.organization_id
           AND (m.category_id = 0 OR m.category_id = q.category_id) AND (m.subject_id = 0 OR m.subject_id = q.subject_id))
