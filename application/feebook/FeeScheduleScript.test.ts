@@ -6,6 +6,7 @@ import { SOFTWARE_FEATURE_CONST as F } from '../../base/constants';
 import { cardColours, COLOUR, feeTotals, isOverdue } from '../feecommon/feeCard';
 import { FID } from './feeMarkup';
 import { MENU_ID, rowMenuItems } from './FeeScheduleScript';
+import { loadFeeInfo } from './feeRowMenus';
 
 const byId = (id: string) => document.getElementById(id)!;
 const value = (id: string) => (byId(id) as HTMLInputElement).value;
@@ -227,6 +228,7 @@ describe('the fee book screen', () => {
     expect(byId(MENU_ID.SENT_FOR_CLEARING).hidden).toBe(false);
     expect(byId(MENU_ID.PAY).hidden).toBe(false);
     byId(MENU_ID.SENT_FOR_CLEARING).click();
+    await loadFeeInfo();
     expect(fakes().dialogs.shown.at(-1)!.message).toBe('Do you want to update the cheque status as sent for clearing?');
     fakes().http.on('/updateChequePayment', { status_code: 0 }, 'POST');
     press('Ok');

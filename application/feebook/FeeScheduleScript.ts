@@ -7,43 +7,33 @@
  * book, look at a schedule's fee info and move cheques along; a parent pays
  * online and opens receipts.
  *
- * Other pages load the module for its shared members: the collections of a
- * day and the payment search call `updateChequePaymentStatus`, the
- * student-wise screen `getFeeBookShareDataFromServer`, the message page reads
- * the two hand-off keys of `SESSION_OBJECT`.
+ * The pay form, the payment link, the info view, the receipts and the share
+ * texts load with their first use. The student-wise screen and the payment
+ * search load this module with their first fee book share
+ * (`shareFeeBookOf`), for `getFeeBookShareDataFromServer`.
  */
-import { createRetryKey } from '../../base/utils/idempotency';
-import { getHandlerUrl, getListUrl } from '../../base/addresses';
-import {
-  INSERT_DATA,
-  MODE_FEE_SCHEDULE_FEE_STUDENT_DATA,
-  MODE_MESSAGE_FROM_FEE_BOOK,
-  MODE_NETWORK_DB,
-  SOFTWARE_FEATURE_CONST as FEATURE,
-  URL_SUMMARY,
-} from '../../base/constants';
-import { buttonLabels, BUTTON_CANCEL, buttonStr, getPageMode, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, BUSY_TEXT } from '../../base/dialogs';
-import { checkRolePermission, gotoFeeStudentDataList, gotoHome, gotoMessagePage, gotoStudentList } from '../../base/navigation';
+import { getListUrl } from '../../base/addresses';
+import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE, URL_SUMMARY } from '../../base/constants';
+import { getPageMode, showLoader, showShortBottomToast, BUSY_TEXT } from '../../base/dialogs';
+import { checkRolePermission, gotoFeeStudentDataList, gotoHome, gotoStudentList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { fetchDataFromServer, serverInsertUpdate, type ServerAnswer } from '../../base/requests';
-import { getOrganizationId, getOrgName, getOrgShortName, getSysUserId } from '../../base/session';
-import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
+import { fetchDataFromServer } from '../../base/requests';
+import { getOrgName, getOrgShortName, getSysUserId } from '../../base/session';
+import { bindOnce, byId, hide, isShown, setText, show } from '../kit/dom';
 import { idOf } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, moduleInstance, type RecordScreen, type ServerRow } from '../kit/recordKit';
-import { MASTER_LISTS } from '../students/studentFilter';
-import { StudentScript } from '../students/StudentScript';
+import { MASTER_LISTS } from '../masterdata/masterLists';
+import { selectedStudentRow } from '../students/selectedStudent';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupValues';
-import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
 import { closeFeeCertificateModal, FEE_CERTIFICATE_ID } from '../feecertificate/feeCertificateDialog';
+import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
 import { getSelectedSummaryListData as studentWiseRow } from '../feecommon/studentwiseRow';
-import { RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorpayTransactionRecord';
-import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
 import { COLOUR, feeCardTemplate, feeTotals, type Totals } from '../feecommon/feeCard';
-import { payULinkBody, razorpayLinkBody } from './feeBodies';
-import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt, updateChequePaymentStatus } from './feeInfo';
+import { bindMenuEntries, changeChequeStatus, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from './feeRowMenus';
 import { FID } from './feeMarkup';
-import { freshPayFormState, payFormPart } from './feePayForm';
+import type { PayForm, PayFormHost, PayFormState } from './feePayForm';
+import type { PaymentLink } from './feePaymentLink';
 import {
   DOWNLOAD_RECEIPT,
   FEE_BOOK_ROW_FIELDS,
@@ -53,37 +43,27 @@ import {
   KEYS_REMOVED_ON_LEAVING,
   MODE_CHEQUE_STATUS,
   MODE_PAYMENT_GATEWAY_PAYUMONEY,
-  MODE_PAYMENT_GATEWAY_RAZORPAY,
   SESSION_OBJECT,
   SHARE_RECEIPT,
   SUMMARY_INDEX,
   URL,
 } from '../feecommon/feeRecords';
-import {
-  csvFileName,
-  FEE_BOOK_FILE_PREFIX,
-  feeBookShareText,
-  feeBookSubject,
-  openContactMenu,
-  openShareMenu,
-  RECEIPT_SHARE_ENTRIES,
-  RECEIPT_SUBJECT,
-  receiptShareText,
-  SCREEN_SHARE_ENTRIES,
-  sendShare,
-  SHARE_ID,
-} from '../feecommon/feeShare';
+import { csvFileName, openContactMenu, openShareMenu, RECEIPT_SHARE_ENTRIES, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID } from '../feecommon/feeShare';
 import { feePageMode, isParentUser, parentStudent, studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
-import { formatPaise, toPaise } from '../feecommon/money';
+import { formatPaise } from '../feecommon/money';
 import { showRefusedRead } from '../kit/readRefusal';
+import { onDemand, runLoaded } from '../kit/onDemand';
+
+/** The pay form with the payments and checkouts it starts, loaded with the first "Fee Payment". */
+const loadPayForm = onDemand(() => import('./feePayForm'));
+/** The texts of the fee book share and of a receipt share, loaded with the first share. */
+const loadBookShare = onDemand(() => import('./feeBookShare'));
+/** The payment link, loaded with the first "Send Fee Payment Link". */
+const loadPaymentLink = onDemand(() => import('./feePaymentLink'));
 
 /** The gateway of online payments and payment links, fixed by the build. */
 export const PAYMENT_GATEWAY_MODE: number = MODE_PAYMENT_GATEWAY_PAYUMONEY;
 
-export const LINK_QUESTION = 'Do you want to send fee payment link to ';
-export const LINK_QUESTION_TITLE = 'Confirm';
-export const LINK_FAILED = 'Sending fee payment link failed. Please try again.';
-export const LINK_FAILED_TITLE = 'Failed';
 export const LINK_NOT_CONFIGURED = 'Your payment link has to be configured!';
 
 /** Row-menu entries beside "More Info", in the menu's order. */
@@ -139,15 +119,18 @@ interface FeeBookState {
 }
 
 export function createFeeScheduleScript() {
-  const linkKey = createRetryKey();
   const fb: FeeBookState = { mStudentData: null, totals: { fees: 0, paid: 0, due: 0 }, mReceiptMode: 0 };
-  const payState = freshPayFormState();
-  let pay: ReturnType<typeof payFormPart>;
+  let payHost: PayFormHost | undefined;
+  let payState: PayFormState | undefined;
+  let pay: PayForm | undefined;
+  /** Runs on the pay form, made at its first use. */
+  const withPayForm = (run: (form: PayForm) => void) =>
+    runLoaded(loadPayForm, (m) => run((pay ??= m.payFormPart(payHost!, (payState ??= m.freshPayFormState())))));
 
   /** The student row of the opening screen (staff), kept for the page. */
   const takeOverStudent = (): ServerRow | null => {
     if (isParentUser()) return null;
-    fb.mStudentData = feePageMode() === MODE_FEE_SCHEDULE_FEE_STUDENT_DATA ? studentWiseRow() : StudentScript.getInstance().getSelectedSummaryListData();
+    fb.mStudentData = feePageMode() === MODE_FEE_SCHEDULE_FEE_STUDENT_DATA ? studentWiseRow() : selectedStudentRow();
     return fb.mStudentData;
   };
   const student = (): FeeStudent => (isParentUser() ? parentStudent() : studentOfRow(fb.mStudentData ?? [], feePageMode()));
@@ -188,7 +171,7 @@ export function createFeeScheduleScript() {
     },
     tables: () => ({ SESSION_OBJECT }),
     overrides: (s, kit) => {
-      pay = payFormPart({ s, studentRow: () => fb.mStudentData, pageMode: feePageMode, gatewayMode: PAYMENT_GATEWAY_MODE }, payState);
+      payHost = { s, studentRow: () => fb.mStudentData, pageMode: feePageMode, gatewayMode: PAYMENT_GATEWAY_MODE };
       return overrides(s, kit);
     },
   });
@@ -234,8 +217,8 @@ export function createFeeScheduleScript() {
         const items = rowMenuItems(status, isParentUser(), checkRolePermission);
         for (const [id] of [[MENU_ID.INFO], ...MENU_MORE]) show(id, items.has(id));
         bindMenuEntries(() => s.closeSelectMenu(), [
-          [MENU_ID.INFO, () => void fetchSummaryInfoData(s.getSelectedId(), failedRead(s))],
-          [MENU_ID.PAY, () => pay.onClickPayFee()],
+          [MENU_ID.INFO, () => showFeeInfo(s.getSelectedId(), failedRead(s))],
+          [MENU_ID.PAY, () => withPayForm((form) => form.onClickPayFee())],
           [MENU_ID.LINK, () => onClickCreateFeePaymentLink()],
           ...chequeMenuEntries(MENU_ID, () => tapped()[SUMMARY_INDEX.FEE_PAYMENT_ID], () => s.getListData()),
           [MENU_ID.DOWNLOAD_RECEIPT, () => receipt(DOWNLOAD_RECEIPT)],
@@ -244,7 +227,7 @@ export function createFeeScheduleScript() {
             MENU_ID.CERTIFICATE,
             () => {
               const id = isParentUser() ? getSysUserId() : student().id;
-              void import('../feecertificate/feeCertificate').then((m) => m.onClickViewFeeCertificate(id));
+              openFeeCertificate(id);
             },
           ],
         ]);
@@ -260,7 +243,7 @@ export function createFeeScheduleScript() {
         show(MENU_ID.MULTI_LINK, !isParentUser());
         bindOnce(MENU_ID.MULTI_PAY, 'click', () => {
           s.closeMultiSelectMenu();
-          pay.onClickPayFee();
+          withPayForm((form) => form.onClickPayFee());
         });
         bindOnce(MENU_ID.MULTI_LINK, 'click', () => {
           s.closeMultiSelectMenu();
@@ -282,7 +265,7 @@ export function createFeeScheduleScript() {
           else hide(FID.INFO);
         } else if (isShown(ID.FILTER_MODAL)) s.closeFilterMenu();
         else if (isShown(SHARE_ID.CONTACT_MENU)) hide(SHARE_ID.CONTACT_MENU);
-        else if (isShown(FID.PAY_FORM)) pay.closePayFeeModal();
+        else if (isShown(FID.PAY_FORM)) withPayForm((form) => form.closePayFeeModal());
         else if (isShown(FEE_CERTIFICATE_ID.DIALOG)) closeFeeCertificateModal();
         else s.loadBackButtonEvent();
       },
@@ -321,13 +304,13 @@ export function createFeeScheduleScript() {
   function receipt(mode: number): void {
     fb.mReceiptMode = mode;
     const s = module.getScreen();
-    void onConfirmDownloadReceipt(s.getSelectedId(), mode, (link) => onClickShareReceipt(link), failedRead(s));
+    openScheduleReceipt(s.getSelectedId(), mode, (link) => onClickShareReceipt(link), failedRead(s));
   }
 
   function onClickShareReceipt(link: string): void {
     const row = module.getScreen().getSelectedSummaryListData();
     openShareMenu(SHARE_ID.RECEIPT_MENU, RECEIPT_SHARE_ENTRIES, (mode) =>
-      sendShare(mode, receiptShareText(mode, getOrgName(), student(), row, link), RECEIPT_SUBJECT, ''),
+      runLoaded(loadBookShare, (m) => sendShare(mode, m.receiptShareText(mode, getOrgName(), student(), row, link), m.RECEIPT_SUBJECT, '')),
     );
   }
 
@@ -336,11 +319,13 @@ export function createFeeScheduleScript() {
   function onClickShareScreen(rows: readonly ServerRow[] | null | undefined, who: FeeStudent = student()): void {
     const list = Array.isArray(rows) ? rows : [];
     openShareMenu(SHARE_ID.SCREEN_MENU, SCREEN_SHARE_ENTRIES, (mode) =>
-      sendShare(
-        mode,
-        feeBookShareText(mode, { orgName: getOrgName(), student: who, totals: fb.totals, rows: list }),
-        feeBookSubject(getOrgName()),
-        csvFileName(FEE_BOOK_FILE_PREFIX, [getOrgShortName()]),
+      runLoaded(loadBookShare, (m) =>
+        sendShare(
+          mode,
+          m.feeBookShareText(mode, { orgName: getOrgName(), student: who, totals: fb.totals, rows: list }),
+          m.feeBookSubject(getOrgName()),
+          csvFileName(m.FEE_BOOK_FILE_PREFIX, [getOrgShortName()]),
+        ),
       ),
     );
   }
@@ -364,80 +349,33 @@ export function createFeeScheduleScript() {
 
   // Payment links.
 
-  function onClickCreateFeePaymentLink(): void {
-    showConfirmationAlert(
-      LINK_QUESTION + student().name + '?',
-      (index) => {
-        if (index !== BUTTON_CANCEL) onConfirmCreateFeePaymentLink();
-      },
-      LINK_QUESTION_TITLE,
-      buttonLabels,
-    );
-  }
-
-  function getFeePaymentFormDataAsJson(): Record<string, unknown> {
-    const s = module.getScreen();
-    const row = s.getSelectedSummaryListData();
-    const who = student();
-    const parts = {
-      name: who.name,
-      mobile: who.mobile,
-      scheduleName: textOf(row[SUMMARY_INDEX.FEE_SCHEDULE_NAME]),
-      pending: toPaise(row[SUMMARY_INDEX.PENDING_AMOUNT]),
-      scheduleId: idOf(s.getSelectedId()) || 0,
-      organizationId: getOrganizationId(),
-      now: Date.now(),
-    };
-    const body = PAYMENT_GATEWAY_MODE === MODE_PAYMENT_GATEWAY_RAZORPAY ? razorpayLinkBody(parts) : payULinkBody(parts);
-    console.log('Payment link: ' + JSON.stringify(body));
-    return body;
-  }
-
-  function onConfirmCreateFeePaymentLink(): void {
-    showLoader(BUSY_TEXT.WAIT);
-    const url =
-      PAYMENT_GATEWAY_MODE === MODE_PAYMENT_GATEWAY_RAZORPAY
-        ? getHandlerUrl(RAZORPAY_TRANSACTION_URL, RAZORPAY_OPERATION.CREATE_PAYMENT_LINK)
-        : getHandlerUrl(PAYU_MONEY_URL, PAYU_OPERATION.CREATE_PAYMENT_LINK);
-    const body = JSON.stringify(getFeePaymentFormDataAsJson());
-    // A Create again of the same link after a lost answer goes with the same key: one link.
-    const idempotencyKey = linkKey.keyFor(url + '\n' + body);
-    void serverInsertUpdate(
-      url,
-      'POST',
-      body,
-      INSERT_DATA,
-      (answer) => {
-        linkKey.clear(idempotencyKey);
-        parseCreateFeePaymentLink(answer);
-      },
-      null,
-      { answerRefusals: true, idempotencyKey },
-    );
-  }
-
-  function parseCreateFeePaymentLink(answer: ServerAnswer): void {
-    hideLoader();
-    if (answer?.status_code === 0 || answer?.status_code === ('0' as unknown)) {
-      sessionStore().setItem(MESSAGE_SESSION_OBJECT.LOAD_MESSAGE_TEMPLATE, LOAD_MESSAGE_TEMPLATE_ON);
-      sessionStore().setItem(MESSAGE_SESSION_OBJECT.LOAD_MESSAGE_TEMPLATE_TEXT, textOf(answer.sms_body));
-      gotoMessagePage(MODE_MESSAGE_FROM_FEE_BOOK);
-      return;
-    }
-    showAlertDialog(LINK_FAILED, undefined, LINK_FAILED_TITLE, buttonStr);
-  }
+  let link: PaymentLink | undefined;
+  const onClickCreateFeePaymentLink = () =>
+    runLoaded(loadPaymentLink, (m) => (link ??= m.paymentLinkPart({ s: () => module.getScreen(), student, gatewayMode: PAYMENT_GATEWAY_MODE })).onClickCreateFeePaymentLink());
 
   const getInstance = moduleInstance(module, (s) => ({
     ...feeListOperations(s),
     getFeeBookShareDataFromServer,
-    updateChequePaymentStatus,
+    updateChequePaymentStatus: changeChequeStatus,
   }));
 
-  /** What the page and the tests reach beyond the public operations. */
+  /** What the page and the tests reach beyond the public operations; the pay form once it has been opened. */
   const page = () => {
-    // The screen first: making it makes the pay form.
     const screen = module.getScreen();
-    return { screen, pay, state: fb, payState };
+    const opened = <T>(part: T | undefined): T => {
+      if (part === undefined) throw new Error('The pay form has not been opened');
+      return part;
+    };
+    return {
+      screen,
+      state: fb,
+      get pay() {
+        return opened(pay);
+      },
+      get payState() {
+        return opened(payState);
+      },
+    };
   };
 
   return Object.freeze({ INDEX, SUMMARY_INDEX, URL, SESSION_OBJECT, MODE_CHEQUE_STATUS, getInstance, module, page });

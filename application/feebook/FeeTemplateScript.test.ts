@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadShareWriter } from '../feecommon/feeShare';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes, settle } from '../../test/fakePlatform';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
@@ -26,6 +27,9 @@ function mountTemplates(rows: unknown[][]) {
   startFeeTemplateList(script);
   return script;
 }
+
+// The CSV writer loads with the first share; the share texts below are built without the menu.
+beforeAll(() => loadShareWriter());
 
 describe('the fee structure', () => {
   it('reads the templates of the chosen student-wise row\'s class and draws them, due ones in red', async () => {

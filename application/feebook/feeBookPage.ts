@@ -1,8 +1,6 @@
 /** The start-up of the fee book page: its tile, dialogs and menus, then the kit's screen. */
 import '../kit/kit.css';
 import '../feecommon/fees.css';
-// The detail-line modules come with the fee lists; loading them does nothing else.
-import './FeeScheduleDetailsScript';
 import { mainContainer, place } from '../kit/markup';
 import { startRecordScreen, type RecordScreen } from '../kit/recordKit';
 import { FEE_BOOK_TITLE } from '../feecommon/feeRecords';

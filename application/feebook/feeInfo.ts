@@ -1,7 +1,8 @@
 /**
  * What the fee book shares with the payment search: the fee info view of a
  * schedule, the receipt of a schedule, and the cheque status change that the
- * collections of a day call too.
+ * collections of a day call too. Each runs from a menu entry: the module loads
+ * with the first of them through `feeRowMenus`.
  */
 import { createRetryKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, query } from '../../base/addresses';
@@ -22,9 +23,8 @@ import { fetchDataFromServer, serverInsertUpdate, type ReadFailure, type ServerA
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { dayField, shownDay } from '../kit/dayText';
 import { bindOnce, firstNumber, hide, setText, show, textOf } from '../kit/dom';
-import type { RecordScreen, ServerRow } from '../kit/kitTypes';
-import { pickOperations } from '../kit/recordKit';
-import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, instrumentDayText, MODE_CHEQUE_STATUS, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
+import type { ServerRow } from '../kit/kitTypes';
+import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, instrumentDayText, receiptAddressOf, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
 import { FID } from './feeMarkup';
 import { openContactMenu } from '../feecommon/feeShare';
 import { formatPaise, toPaise } from '../feecommon/money';
@@ -110,17 +110,6 @@ export function setPreview(row: ServerRow): void {
 
 // Receipts.
 
-/** The receipt address of a file-path text (a JSON object with `server_path`); null when it holds none. */
-export function receiptAddressOf(filePath: unknown): string | null {
-  if (typeof filePath !== 'string' || filePath === '') return null;
-  try {
-    const path = (JSON.parse(filePath) as { server_path?: unknown } | null)?.server_path;
-    return typeof path === 'string' && path !== '' ? path : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Asks where a schedule's receipt is; downloads it or hands its address to `onShare`. */
 export function onConfirmDownloadReceipt(scheduleId: unknown, receiptMode: number, onShare: (link: string) => void, onError: ReadFailure): Promise<void> {
   showLoader(BUSY_TEXT.WAIT);
@@ -146,42 +135,6 @@ export function onConfirmDownloadReceipt(scheduleId: unknown, receiptMode: numbe
     onError,
   );
 }
-
-// The fee lists' public operations and row menus.
-
-/** The operations a fee list's `getInstance` gives first, in this order. */
-export const feeListOperations = (s: RecordScreen) =>
-  pickOperations(s, ['setStorageData', 'getStorageData', 'onListDocumentReady', 'onClickListBackButton', 'getListData', 'getSelectedId']);
-
-/** Binds menu entries: each closes the menu, then runs. */
-export function bindMenuEntries(close: () => void, entries: ReadonlyArray<readonly [string, () => void]>): void {
-  for (const [id, run] of entries) {
-    bindOnce(id, 'click', () => {
-      close();
-      run();
-    });
-  }
-}
-
-/** The four cheque entries of a row menu, in menu order. */
-export const CHEQUE_MENU_TEXT = Object.freeze({
-  SENT_FOR_CLEARING: 'Sent for Clearing',
-  INVALID: 'Invalid Cheque',
-  BOUNCED: 'Cheque Bounced',
-  CHEQUE_PAID: 'Cheque Paid',
-});
-export type ChequeMenuIds = { readonly [K in keyof typeof CHEQUE_MENU_TEXT]: string };
-
-export const chequeMenuItems = (ids: ChequeMenuIds): ReadonlyArray<readonly [string, string]> =>
-  (Object.keys(CHEQUE_MENU_TEXT) as (keyof typeof CHEQUE_MENU_TEXT)[]).map((k) => [ids[k], CHEQUE_MENU_TEXT[k]] as const);
-
-/** The cheque entries' actions: the change of the tapped row's payment, then the list's refresh. */
-export const chequeMenuEntries = (ids: ChequeMenuIds, paymentId: () => unknown, refresh: () => void): ReadonlyArray<readonly [string, () => void]> => [
-  [ids.SENT_FOR_CLEARING, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.SENT_FOR_CLEARING, paymentId(), refresh)],
-  [ids.INVALID, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.INVALID, paymentId(), refresh)],
-  [ids.BOUNCED, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.BOUNCED, paymentId(), refresh)],
-  [ids.CHEQUE_PAID, () => updateChequePaymentStatus(MODE_CHEQUE_STATUS.PAID, paymentId(), refresh)],
-];
 
 // The cheque status change.
 

@@ -1,6 +1,7 @@
 // West of UTC: the zone must be set before the first date is read.
 process.env.TZ = 'America/New_York';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadShareWriter } from '../feecommon/feeShare';
 import { MODE_SHARE_CSV } from '../feecommon/feeRecords';
 import { feePeriod, feeStructureShareText, feeTemplateCard } from './FeeTemplateScript';
 import { render } from 'lit-html';
@@ -9,6 +10,9 @@ import { render } from 'lit-html';
 const D = (m: number, d: number) => Date.UTC(2024, m - 1, d);
 const row = [1, 'Term 1', 64, '2024-25', 9101, 'Instalment 1', 3, '', 1500, D(4, 1), D(6, 30), D(5, 10), 'Class 1'];
 const student = { id: 101, name: 'Asha', classSection: 'Class 1 A', admissionNumber: '', rollNumber: '', mobile: '' };
+
+// The CSV writer loads with the first share; the share texts below are built without the menu.
+beforeAll(() => loadShareWriter());
 
 describe('the fee structure west of UTC', () => {
   it('shows the period and the due date on the days the fields hold, not the day before', () => {

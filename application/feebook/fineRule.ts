@@ -74,12 +74,14 @@ function runIn(quickjs: QuickJSWASMModule, body: string, args: FineRuleArguments
   const runtime = quickjs.newRuntime();
   runtime.setMemoryLimit(FINE_RULE_MEMORY_BYTES);
   runtime.setMaxStackSize(STACK_BYTES);
-  const stopAt = Date.now() + deadlineMs;
+  // The deadline bounds the rule's own run: it starts when the rule is called, after its context is made and its
+  // body compiled (the first compile of a page takes its time on a busy device).
+  let stopAt = Infinity;
   runtime.setInterruptHandler(() => Date.now() > stopAt);
   const vm = runtime.newContext();
   let outcome: FineOutcome;
   try {
-    outcome = evaluate(vm, body, args);
+    outcome = evaluate(vm, body, args, () => (stopAt = Date.now() + deadlineMs));
   } catch (err) {
     outcome = fail(String(err));
   }
@@ -95,7 +97,7 @@ function runIn(quickjs: QuickJSWASMModule, body: string, args: FineRuleArguments
   return outcome;
 }
 
-function evaluate(vm: QuickJSContext, body: string, args: FineRuleArguments): FineOutcome {
+function evaluate(vm: QuickJSContext, body: string, args: FineRuleArguments, startClock: () => void): FineOutcome {
   // The body becomes a function that declares no parameters; its arguments go in by position.
   const made = vm.evalCode('(function () {\n' + body + '\n})', 'fine-rule.js');
   if (made.error) {
@@ -105,6 +107,7 @@ function evaluate(vm: QuickJSContext, body: string, args: FineRuleArguments): Fi
   }
   const fn = made.value;
   const values = [args.dueDate, args.lateFee, args.paymentDate].map((n) => vm.newNumber(n));
+  startClock();
   const result = vm.callFunction(fn, vm.undefined, ...values);
   values.forEach((v) => v.dispose());
   fn.dispose();

@@ -8,6 +8,7 @@ import { dayField, shownDay, shownDayAndWeekday } from '../kit/dayText';
 import { field, type FieldSpec } from '../kit/recordKit';
 import { sessionKeys } from '../kit/storage';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
+import { FEE_BOOK_HAND_OFF } from './feeBookKeys';
 
 /** The fee schedule record as the schedule handler's select returns it (17 positions). */
 export const FEE_SCHEDULE_FIELDS: readonly FieldSpec[] = Object.freeze([
@@ -96,6 +97,17 @@ export const paidDayText = (value: unknown) => shownDay(dayField(FEE_PAYMENT_FIE
 export const paidDayAndWeekdayText = (value: unknown) => shownDayAndWeekday(dayField(FEE_PAYMENT_FIELDS, 'FEE_PAID_DATE'), value);
 export const instrumentDayText = (value: unknown) => shownDay(dayField(FEE_PAYMENT_FIELDS, 'INSTRUMENT_DATE'), value);
 
+/** The receipt address of a file-path text (a JSON object with `server_path`); null when it holds none. */
+export function receiptAddressOf(filePath: unknown): string | null {
+  if (typeof filePath !== 'string' || filePath === '') return null;
+  try {
+    const path = (JSON.parse(filePath) as { server_path?: unknown } | null)?.server_path;
+    return typeof path === 'string' && path !== '' ? path : null;
+  } catch {
+    return null;
+  }
+}
+
 export const INDEX = positions(FEE_SCHEDULE_FIELDS.map((f) => f.name)) as Readonly<Record<string, number>> & {
   readonly FEE_SCHEDULE_ID: 0;
 };
@@ -161,18 +173,19 @@ export const SUMAMRY_INFO_INDEX = Object.freeze({
 
 
 /** The fee book's keys; the last lives in the persistent store, the others in the session store. */
-export const SESSION_OBJECT = sessionKeys(
-  'FEE_SCHEDULE_ID',
-  'FEE_SCHEDULE_SUMMARY_DATA',
-  'LOOKUP_LIST',
-  'PAYMENT_STATUS_LOOKUP_ID',
-  'FEE_SCHEDULE_DATA',
-  'FEE_SCHEDULE_SELECTED_DATA',
-  'FEE_BOOK_STUDENT_MOBILE_NUMBER',
-  'FEE_BOOK_PAGE_MODE',
-  'PAYMENT_SLNO_LOOKUP_ID',
-  'PAYMENT_MODE_SELECTED_ID',
-);
+export const SESSION_OBJECT = Object.freeze({
+  ...FEE_BOOK_HAND_OFF,
+  ...sessionKeys(
+    'FEE_SCHEDULE_ID',
+    'FEE_SCHEDULE_SUMMARY_DATA',
+    'LOOKUP_LIST',
+    'PAYMENT_STATUS_LOOKUP_ID',
+    'FEE_SCHEDULE_DATA',
+    'FEE_SCHEDULE_SELECTED_DATA',
+    'PAYMENT_SLNO_LOOKUP_ID',
+    'PAYMENT_MODE_SELECTED_ID',
+  ),
+});
 
 /** What leaving a fee list by its back key removes. */
 export const KEYS_REMOVED_ON_LEAVING = Object.freeze([

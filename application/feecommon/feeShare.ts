@@ -1,24 +1,16 @@
 /**
  * The one share and one contact helper of every fee screen: the contact menu
- * (call or WhatsApp a number), the texts of the fee book share and of a
- * receipt share for e-mail, WhatsApp and CSV, the CSV cell rule and the
- * export file's name.
+ * (call or WhatsApp a number), the share menus, the builder of a share's text
+ * for e-mail, WhatsApp and CSV, and the export file's name.
  */
 import { html } from 'lit-html';
-import { csvFileText, csvLine } from '../../base/utils/csv';
-import { getShowDateOnlyPattern, MONTH_ABBREVIATIONS } from '../../base/utils/dates';
-import { invokeMail } from '../../base/utils/email';
-import { createFile, writeToFile } from '../../base/utils/files';
-import { shareOnWhatsApp } from '../../base/utils/whatsapp';
+import { MONTH_ABBREVIATIONS } from '../../base/utils/dates';
 import { CONTACT_ID, contactMenuTemplate, contactNumber, MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP } from '../kit/contact';
 import { bindOnce, hide, show, textOf } from '../kit/dom';
-import type { ServerRow } from '../kit/kitTypes';
 import { menuModal, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
+import { onDemand, runLoaded } from '../kit/onDemand';
 import { escapeHtml } from '../kit/share';
-import { dueInstantOf, statusText, type Totals } from './feeCard';
-import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP, SUMMARY_INDEX as R } from './feeRecords';
-import type { FeeStudent } from './feeStudent';
-import { formatPaise, plainAmount, toPaise } from './money';
+import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './feeRecords';
 
 export const SHARE_EXCEL_TEXT = 'Excel File';
 export const CONTACT_TITLE_PREFIX = 'Contact ';
@@ -70,7 +62,17 @@ export function openContactMenu(name: string, number: unknown): void {
 
 // CSV.
 
-export { csvCell, csvLine } from '../../base/utils/csv';
+/**
+ * The hand-off to a channel and the CSV writer come with the first share, not with the page: a share menu's entry
+ * waits for them, and CSV lines are written only once they are there.
+ */
+export const loadShareWriter = onDemand(() => import('./feeShareSend'));
+
+const csvWriter = () => {
+  const writer = loadShareWriter.loaded();
+  if (!writer) throw new Error('The CSV writer is used before it is loaded');
+  return writer;
+};
 
 /** A name as part of a file name: letters, digits, "_" and "-" only. */
 export const fileNamePart = (name: unknown) => textOf(name).replace(/[^\p{L}\p{N}_-]/gu, '');
@@ -85,14 +87,9 @@ export function fileTimeStamp(now = new Date()): string {
 export const csvFileName = (prefix: string, parts: readonly unknown[], now = new Date()) =>
   prefix + [...parts.map(fileNamePart), fileTimeStamp(now)].join('_') + '.csv';
 
-/** Writes a CSV text to a new file at the storage root, with its byte-order mark and final line break; the file is not sent. */
-export const createCsvFile = (text: string, fileName: string) => createFile(fileName, csvFileText(text), writeToFile);
-
 /** Hands a text to its channel: the e-mail composer (HTML body), WhatsApp, or a CSV file. */
 export function sendShare(mode: number, text: string, subject: string, fileName: string): void {
-  if (mode === MODE_SHARE_CSV) void createCsvFile(text, fileName);
-  else if (mode === MODE_SHARE_WHATSAPP) shareOnWhatsApp(text);
-  else void invokeMail(subject, text, '', '');
+  runLoaded(loadShareWriter, (writer) => writer.sendShare(mode, text, subject, fileName));
 }
 
 /**
@@ -125,7 +122,7 @@ export class ShareText {
     return this;
   }
   csv(...cells: unknown[]): this {
-    this.lines.push(csvLine(...cells));
+    this.lines.push(csvWriter().csvLine(...cells));
     return this;
   }
   blank(): this {
@@ -137,74 +134,12 @@ export class ShareText {
   }
 }
 
-// The fee book share.
-
-export interface FeeBookShare {
-  readonly orgName: string;
-  readonly student: FeeStudent;
-  /** Totals in paise. */
-  readonly totals: Totals;
-  readonly rows: readonly ServerRow[];
-}
-
-/** A row's heading in the share: "#" and the instalment's serial name. */
-const serialMark = (row: ServerRow) => '#' + textOf(row[R.PAYMENT_SL_NUMBER]);
-
-/** The fee book as a text for a channel. */
-export function feeBookShareText(mode: number, s: FeeBookShare): string {
-  const t = new ShareText(mode);
-  const { student, totals } = s;
-  const amount = (p: number) => (mode === MODE_SHARE_CSV ? plainAmount(p) : formatPaise(p));
-  // A due date is a day: shown as that day wherever the device is.
-  const due = (row: ServerRow) => getShowDateOnlyPattern(dueInstantOf(row[R.DUE_DATE]));
-  if (mode === MODE_SHARE_CSV) {
-    t.csv(s.orgName).blank().csv('Fee Book').blank().csv(student.name).csv(student.mobile).blank().csv(student.classSection);
-    t.csv('Admission Number', student.admissionNumber).csv('Roll No', student.rollNumber).blank();
-    t.csv('Total Fees', Number(amount(totals.fees))).csv('Total Paid', Number(amount(totals.paid))).csv('Total Payable', Number(amount(totals.due))).blank();
-    s.rows.forEach((row) => {
-      t.csv(serialMark(row), textOf(row[R.FEE_SCHEDULE_NAME])).csv('Due Date', due(row));
-      t.csv('Fees', toPaise(row[R.NET_FEE_AMOUNT]) / 100).csv('Paid', toPaise(row[R.FEE_SCHEDULE_PAID_AMOUNT]) / 100);
-      t.csv('Payable', toPaise(row[R.PENDING_AMOUNT]) / 100).blank().csv('Status', statusText(row)).blank();
-    });
-    return t.text();
-  }
-  const whatsapp = mode === MODE_SHARE_WHATSAPP;
-  t.marked('*', s.orgName).blank().marked('*', 'Fee Book').blank();
-  t.marked('*', student.name).marked('*_', student.mobile).blank();
-  t.line(student.classSection).line('Admission No: ', student.admissionNumber).line(whatsapp ? 'Roll No:' : 'Roll No: ', student.rollNumber).blank();
-  t.marked('*', 'Total Fees: ', formatPaise(totals.fees)).marked('*', 'Total Paid: ', formatPaise(totals.paid)).marked('*', 'Total Payable: ', formatPaise(totals.due)).blank();
-  s.rows.forEach((row) => {
-    t.line(serialMark(row)).marked('*', textOf(row[R.FEE_SCHEDULE_NAME])).line('Due Date: ', due(row));
-    t.line('Fees: ', formatPaise(toPaise(row[R.NET_FEE_AMOUNT]))).line('Paid: ', formatPaise(toPaise(row[R.FEE_SCHEDULE_PAID_AMOUNT])));
-    t.line('Payable: ', formatPaise(toPaise(row[R.PENDING_AMOUNT]))).blank().marked('_', 'Status: ', statusText(row)).blank();
-  });
-  return t.text();
-}
-
-export const FEE_BOOK_FILE_PREFIX = 'FeeBook_';
-export const feeBookSubject = (orgName: string) => 'Fee Book, ' + orgName;
-
-// The receipt share.
-
-export const RECEIPT_SUBJECT = 'Fee Receipt';
-
-/** A receipt's link with the student and the schedule, for e-mail or WhatsApp. */
-export function receiptShareText(mode: number, orgName: string, student: FeeStudent, row: ServerRow, link: string): string {
-  const t = new ShareText(mode === MODE_SHARE_WHATSAPP ? MODE_SHARE_WHATSAPP : MODE_SHARE_EMAIL);
-  t.marked('*', orgName).blank().marked('*', student.name).line(student.mobile).blank();
-  if (student.classSection !== '') t.line(student.classSection);
-  if (student.rollNumber !== '') t.line('Roll No: ', student.rollNumber);
-  if (student.admissionNumber !== '') t.line('Admission No: ', student.admissionNumber);
-  t.blank().line(textOf(row[R.PAYMENT_SL_NUMBER]), ' - ', textOf(row[R.FEE_SCHEDULE_NAME])).blank().line(link);
-  return t.text(t.email ? '<br>' : '\n');
-}
-
-/** Binds a share menu's entries and opens it. */
+/** Binds a share menu's entries and opens it; an entry chooses once the share's writer is there. */
 export function openShareMenu(menu: string, entries: ReadonlyArray<readonly [string, number]>, onChoose: (mode: number) => void): void {
   for (const [id, mode] of entries) {
     bindOnce(id, 'click', () => {
       hide(menu);
-      onChoose(mode);
+      runLoaded(loadShareWriter, () => onChoose(mode));
     });
   }
   show(menu);

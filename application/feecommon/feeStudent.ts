@@ -18,7 +18,7 @@ import {
 import { firstNumber, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { SUMMARY_INDEX as STUDENT_WISE } from './studentwiseRow';
-import { SUMMARY_INDEX as STUDENT_LIST } from '../students/studentRecord';
+import { SUMMARY_INDEX as STUDENT_LIST } from '../students/studentRow';
 
 export const isParentUser = () => getUserType() === USER_TYPE_PARENT;
 

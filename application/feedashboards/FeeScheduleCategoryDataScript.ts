@@ -12,15 +12,17 @@ import { MODE_MESSAGE_FROM_FEE_CLASSWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONS
 import { buttonLabels, BUTTON_CANCEL } from '../../base/dialogs';
 import { checkRolePermission, gotoFeeDashboardList, gotoFeeStudentDataList, gotoMessagePage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { getOrgName, getOrgShortName, getStorageData } from '../../base/session';
+import { getOrgName, getOrgShortName } from '../../base/session';
 import { showConfirmationAlert } from '../../base/dialogs';
 import { icon } from '../../base/ui/icons';
-import { bindOnce, byId, hide, isShown, sameId, show, textOf } from '../kit/dom';
+import { bindOnce, byId, hide, isShown, show, textOf } from '../kit/dom';
 import { ID } from '../kit/markup';
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare, ShareText } from '../feecommon/feeShare';
 import { MODE_SHARE_CSV } from '../feecommon/feeRecords';
 import { formatPaise } from '../feecommon/money';
+import { SESSION_OBJECT } from './classwiseKeys';
+import { getSelectedFeeCategoryData, SUMMARY_INDEX } from './classwiseRow';
 import {
 
   countOf,
@@ -32,7 +34,6 @@ import {
   plainNumber,
   readPeriod,
   reportLink,
-  rowIndex,
   statusPositions,
   sendPaymentLink,
   showPeriodDay,
@@ -67,8 +68,6 @@ export const MODE_SHARE_SCREEN = 2;
 
 export const MENU_ID = Object.freeze({ SEND_LINK: 'fee_class_send_payment_link', SEND_SMS: 'fee_class_send_sms' });
 
-/** The class row (22 positions): the period, the class and section, then the figures. */
-export const SUMMARY_INDEX = rowIndex(['FROM_DATE', 'TO_DATE', 'CATEGORY_ID', 'CATEGORY_NAME', 'SECTION_ID', 'SECTION_NAME']);
 const NAMES = Object.keys(SUMMARY_INDEX);
 const CLASS_FIELDS = NAMES.map((n) =>
   field(n, /_ID$/.test(n) ? 'select' : /_NAME$/.test(n) ? 'text' : /_DATE$/.test(n) ? 'date' : /STUDENTS$/.test(n) ? 'number' : 'amount', n),
@@ -76,11 +75,7 @@ const CLASS_FIELDS = NAMES.map((n) =>
 export const INDEX = SUMMARY_INDEX;
 const C = SUMMARY_INDEX;
 
-export const SESSION_OBJECT = Object.freeze({
-  FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA: 'FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA',
-  FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID: 'FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID',
-  FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID: 'FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID',
-} as const);
+export { getSelectedFeeCategoryData, SESSION_OBJECT, SUMMARY_INDEX };
 const K = SESSION_OBJECT;
 
 /** The statuses in display order: Not Paid and Paid in their colours, the others plain. */
@@ -89,16 +84,6 @@ export const CLASS_POSITIONS: StatusPositions = statusPositions(C, true);
 export const captionOf = (row: ServerRow) => textOf(row[C.CATEGORY_NAME]) + ' - ' + textOf(row[C.SECTION_NAME]);
 const classSection = (row: ServerRow) => textOf(row[C.CATEGORY_NAME]) + ' ' + textOf(row[C.SECTION_NAME]);
 
-/** The first stored row of the class and section tapped last; an empty row when there is none. */
-export function getSelectedFeeCategoryData(): ServerRow {
-  const rows = getStorageData<unknown>(K.FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA);
-  const s = sessionStore();
-  const categoryId = s.getItem(K.FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID) ?? 0;
-  const sectionId = s.getItem(K.FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID) ?? 0;
-  if (!Array.isArray(rows)) return [];
-  const hit = rows.find((r) => Array.isArray(r) && sameId(r[C.CATEGORY_ID], categoryId) && sameId(r[C.SECTION_ID], sectionId));
-  return (hit as ServerRow | undefined) ?? [];
-}
 
 /** The screen's totals: every status summed over the rows. */
 export function screenTotals(rows: readonly ServerRow[]): StatusLine[] {

@@ -21,13 +21,14 @@ import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHAR
 import { contactMenuTemplate } from '../kit/contact';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, URL as FEE_SCHEDULE_URL } from '../feecommon/feeRecords';
 import { closeFeeCertificateModal, feeCertificateTemplate, FEE_CERTIFICATE_ID as C } from '../feecertificate/feeCertificateDialog';
-import { onClickViewFeeCertificate } from '../feecertificate/feeCertificate';
+import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
+import { shareFeeBookOf } from '../feebook/shareFeeBook';
 import { getSelectedStudentMobile, getSelectedSummaryListData, SESSION_OBJECT, SUMMARY_INDEX } from '../feecommon/studentwiseRow';
 import { formatPaise } from '../feecommon/money';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
 import { amountOf, countOf, LINK_FAILED, LINK_FAILED_TITLE, linkMade, paymentLinkBody, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, showRefusedRead, type Period } from './dashboardCommon';
 import { G_ERROR } from '../../base/errors';
-import { FeeScheduleCategoryDataScript } from './FeeScheduleCategoryDataScript';
+import { getSelectedFeeCategoryData, SUMMARY_INDEX as CLASS_ROW } from './classwiseRow';
 // The screen "Fee : Student-wise".
 
 export const STUDENTWISE_TITLE = 'Fee : Student-wise';
@@ -104,7 +105,7 @@ export function studentCardTemplate(row: ServerRow) {
 }
 
 export function studentwiseTileTemplate(orgName: string, classRow: ServerRow, stored: number, p: Period, t: { due: number; paid: number; total: number }) {
-  const CI = FeeScheduleCategoryDataScript.SUMMARY_INDEX;
+  const CI = CLASS_ROW;
   return html`<div class="fee-tile-name">${orgName}</div>
     <div>${textOf(classRow[CI.CATEGORY_NAME])} - ${textOf(classRow[CI.SECTION_NAME])}</div>
     <div>Student(s):${stored}</div>
@@ -175,8 +176,8 @@ export function createFeeScheduledStudentDataScript() {
         operation: STUDENTWISE_OPERATION,
         sendMode: false,
         keys: () => {
-          const c = FeeScheduleCategoryDataScript.getSelectedFeeCategoryData();
-          const CI = FeeScheduleCategoryDataScript.SUMMARY_INDEX;
+          const c = getSelectedFeeCategoryData();
+          const CI = CLASS_ROW;
           return [...periodKeys(readPeriod()), ['category_id', c[CI.CATEGORY_ID] ?? 0], ['section_id', c[CI.SECTION_ID] ?? 0]];
         },
       },
@@ -277,7 +278,7 @@ export function createFeeScheduledStudentDataScript() {
         const tile = byId(STUDENTWISE_TILE_ID);
         if (tile) {
           render(
-            studentwiseTileTemplate(getOrgName(), FeeScheduleCategoryDataScript.getSelectedFeeCategoryData(), Array.isArray(stored) ? stored.length : 0, readPeriod(), studentTotals(rows)),
+            studentwiseTileTemplate(getOrgName(), getSelectedFeeCategoryData(), Array.isArray(stored) ? stored.length : 0, readPeriod(), studentTotals(rows)),
             tile,
           );
         }
@@ -320,14 +321,11 @@ export function createFeeScheduledStudentDataScript() {
         entry(MID.SEND_LINK, onClickCreateFeePaymentLink);
         entry(MID.FEE_STRUCTURE, gotoFeeTemplateList);
         entry(MID.SHARE_FEE_BOOK, () => {
-          const id = studentId();
-          const row = getSelectedSummaryListData();
-          // The fee book comes with its share only when asked for.
-          void import('../feebook/FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, row));
+          shareFeeBookOf(studentId(), getSelectedSummaryListData());
         });
         entry(MID.FEE_CERTIFICATE, () => {
           state.mCertificateStudentId = studentId();
-          onClickViewFeeCertificate(state.mCertificateStudentId);
+          openFeeCertificate(state.mCertificateStudentId);
         });
         entry(MID.CONTACT, () => {
           const row = getSelectedSummaryListData();
@@ -379,7 +377,7 @@ export function createFeeScheduledStudentDataScript() {
     ...pickOperations(s, ['setStorageData', 'getStorageData', 'onListDocumentReady', 'onClickListBackButton']),
     getSelectedSummaryListData,
     onClickContactNumber,
-    onClickViewFeeCertificate,
+    onClickViewFeeCertificate: openFeeCertificate,
     getSelectedStudentMobile,
   }));
 
@@ -392,7 +390,7 @@ export function createFeeScheduledStudentDataScript() {
     module,
     getSelectedSummaryListData,
     getSelectedStudentMobile,
-    onClickViewFeeCertificate,
+    onClickViewFeeCertificate: openFeeCertificate,
     page: () => ({ state, getFeePaymentFormDataAsJson }),
   });
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { fakes, settle } from '../../test/fakePlatform';
@@ -7,7 +7,7 @@ import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecom
 import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../feecommon/feeRecords';
 import { mainContainer, place } from '../kit/markup';
 import { startRecordScreen } from '../kit/recordKit';
-import { screenShareMenuTemplate } from '../feecommon/feeShare';
+import { loadShareWriter, screenShareMenuTemplate } from '../feecommon/feeShare';
 import { writePeriod } from './dashboardCommon';
 import {
   classCardTemplate,
@@ -52,6 +52,9 @@ function classRow(categoryId: number, name: string, section: string, figures: Pa
 }
 const CLASS_10A = classRow(1, 'Class 10', 'A', { notPaid: [3, 4500], paid: [2, '3000.50'], partial: [0, 0] });
 const CLASS_9B = classRow(2, 'Class 9', 'B', { received: [1, 500], partial: [1, 0], paid: [1, 100] });
+
+// The CSV writer loads with the first share; the share texts below are built without the menu.
+beforeAll(() => loadShareWriter());
 
 describe('the class-wise cards, tile and shares', () => {
   const noop = { onClickOperations: () => undefined, onClickShareButton: () => undefined };

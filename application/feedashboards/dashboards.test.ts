@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { getMessage } from '../../base/errors';
 import { render } from 'lit-html';
 import hostile from '../../test/fixtures/hostile-strings.json';
@@ -8,12 +8,15 @@ import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecom
 import { dashboardLinkExpiry, readPeriod, showPeriodDay, writePeriod } from './dashboardCommon';
 import { createFeeSummaryScript, feeSummaryShareText, monthCardTemplate, summaryTileTemplate, TILE_ID } from './FeeSummaryScript';
 import { startRecordScreen } from '../kit/recordKit';
-import { screenShareMenuTemplate, SHARE_ID } from '../feecommon/feeShare';
+import { loadShareWriter, screenShareMenuTemplate, SHARE_ID } from '../feecommon/feeShare';
 import { mainContainer, place } from '../kit/markup';
 import { createFeeScheduleDashboardScript, dashboardShareText, DID, type Tile } from './FeeScheduleDashboardScript';
 
 const byId = (id: string) => document.getElementById(id)!;
 
+
+// The CSV writer loads with the first share; the share texts below are built without the menu.
+beforeAll(() => loadShareWriter());
 
 describe('the dashboard period', () => {
   const zone = process.env.TZ;

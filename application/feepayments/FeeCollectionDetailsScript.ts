@@ -19,8 +19,8 @@ import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { SectionScript } from '../masterdata/SectionScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as LV } from '../masterdata/lookupValues';
-import { FeeCollectionSummaryScript } from './FeeCollectionSummaryScript';
-import { updateChequePaymentStatus } from '../feebook/feeInfo';
+import { SESSION_OBJECT as SUMMARY_KEYS } from './collectionKeys';
+import { changeChequeStatus } from '../feebook/feeRowMenus';
 import { EXCESS_LABEL, MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, paidDayText } from '../feecommon/feeRecords';
 import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { contactMenuTemplate } from '../kit/contact';
@@ -330,7 +330,7 @@ function create() {
     entry(DID.MENU_INFO, () => setPreview(row));
     entry(DID.MENU_RECEIPT, () => viewReceipt(row));
     const modes = new Map(Object.values(CHEQUE_MOVES).flat());
-    for (const [id, mode] of modes) entry(id, () => updateChequePaymentStatus(mode, row[R.FEE_PAYMENT_ID], getListData));
+    for (const [id, mode] of modes) entry(id, () => changeChequeStatus(mode, row[R.FEE_PAYMENT_ID], getListData));
     show(ID.ROW_MENU);
   }
 
@@ -343,7 +343,7 @@ function create() {
     onListDocumentReady() {
       setValue(ID.SEARCH, '');
       showLoader(BUSY_TEXT.WAIT);
-      const kept = parseInt(session().getItem(FeeCollectionSummaryScript.SESSION_OBJECT.FEE_COLLECTION_DATE) ?? '', 10);
+      const kept = parseInt(session().getItem(SUMMARY_KEYS.FEE_COLLECTION_DATE) ?? '', 10);
       day = Number.isNaN(kept) ? null : kept;
       // Pasted or dictated text changes the box without a key; a typed key searches once.
       bindSearchBox(ID.SEARCH, () => searchCards((_, i) => searchTexts[i] ?? ''));

@@ -26,17 +26,13 @@ import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import { amountCell, FEE_PAYMENT_URL } from './feePaymentRows';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 import { showRefusedRead } from '../kit/readRefusal';
+import { SESSION_OBJECT } from './collectionKeys';
 
 export const SUMMARY_INDEX = Object.freeze({ DATE: 0, PAYMENT_TYPE: 1, PAYMENT_TYPE_LOOKUP_ID: 2, AMOUNT: 3, STUDENT: 4 });
 export const INDEX = SUMMARY_INDEX;
 export const URL = FEE_PAYMENT_URL;
 export const URL_SUMMARY_LIST = '/getFeePaymentSummaryList';
-export const SESSION_OBJECT = Object.freeze({
-  FEE_COLLECTION_SUMMARY_DATA: 'FEE_COLLECTION_SUMMARY_DATA',
-  FEE_COLLECTION_FROM_DATE: 'FEE_COLLECTION_FROM_DATE',
-  FEE_COLLECTION_TO_DATE: 'FEE_COLLECTION_TO_DATE',
-  FEE_COLLECTION_DATE: 'FEE_COLLECTION_DATE',
-});
+export { SESSION_OBJECT };
 export const NUMBER_OF_DAYS = 10;
 
 export const FEE_COLLECTION_SCREEN = 'Fee Collection';

@@ -17,7 +17,8 @@ import { dialog, field as labelled, ID, input, place } from '../kit/markup';
 import { defineRecord, field, moduleInstance, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { feeCardTemplate } from '../feecommon/feeCard';
-import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, fetchSummaryInfoData, onConfirmDownloadReceipt } from '../feebook/feeInfo';
+import { shareFeeBookOf } from '../feebook/shareFeeBook';
+import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from '../feebook/feeRowMenus';
 import { feeInfoTemplate } from '../feebook/feeMarkup';
 import { DOWNLOAD_RECEIPT, FEE_BOOK_ROW_FIELDS, FEE_PAYMENT_HANDLER, FEE_SCHEDULE_FIELDS, INDEX, KEYS_REMOVED_ON_LEAVING, SESSION_OBJECT, URL } from '../feecommon/feeRecords';
 import { SHARE_ID } from '../feecommon/feeShare';
@@ -132,7 +133,7 @@ export function createPaymentSearchScript() {
 
   function overrides(s: RecordScreen, kit: Readonly<RecordScreen>): Partial<RecordScreen> {
     const tapped = (): ServerRow => s.getSelectedSummaryListData();
-    const failed: Parameters<typeof fetchSummaryInfoData>[1] = (u, d, diag, flag) => s.onErrorFetchData(u, d, diag, flag);
+    const failed: Parameters<typeof showFeeInfo>[1] = (u, d, diag, flag) => s.onErrorFetchData(u, d, diag, flag);
     return {
       onListDocumentReady() {
         kit.onListDocumentReady();
@@ -195,9 +196,9 @@ export function createPaymentSearchScript() {
         const items = searchMenuItems(status, checkRolePermission);
         for (const [id] of [[MENU_ID.INFO], ...MENU_MORE]) show(id, items.has(id));
         bindMenuEntries(() => s.closeSelectMenu(), [
-          [MENU_ID.INFO, () => void fetchSummaryInfoData(s.getSelectedId(), failed)],
+          [MENU_ID.INFO, () => showFeeInfo(s.getSelectedId(), failed)],
           ...chequeMenuEntries(MENU_ID, () => tapped()[P.FEE_PAYMENT_ID], () => s.getListData()),
-          [MENU_ID.DOWNLOAD_RECEIPT, () => void onConfirmDownloadReceipt(s.getSelectedId(), DOWNLOAD_RECEIPT, () => undefined, failed)],
+          [MENU_ID.DOWNLOAD_RECEIPT, () => openScheduleReceipt(s.getSelectedId(), DOWNLOAD_RECEIPT, () => undefined, failed)],
         ]);
       },
 
@@ -215,9 +216,7 @@ export function createPaymentSearchScript() {
 
   const getInstance = moduleInstance(module, (s) => ({
     ...feeListOperations(s),
-    // The fee book's share loads with its first use.
-    getFeeBookShareDataFromServer: (id: unknown, studentData: ServerRow) =>
-      void import('../feebook/FeeScheduleScript').then((m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, studentData)),
+    getFeeBookShareDataFromServer: shareFeeBookOf,
   }));
 
   return Object.freeze({ INDEX, SUMMARY_INDEX, URL, SESSION_OBJECT, getInstance, module });

@@ -30,7 +30,8 @@ import { idOf, lazyInstance, SELECT_ALL_TEXT, toRows } from '../kit/listModule';
 import { dialog, field, ID, place, select } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
-import { StudentScript } from '../students/StudentScript';
+import { selectedStudentId, selectedStudentRow } from '../students/selectedStudent';
+import { SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRow';
 import { MODE_SHARE_CSV, paidDayText } from '../feecommon/feeRecords';
 import { csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { contactMenuTemplate } from '../kit/contact';
@@ -108,14 +109,13 @@ export function historyStudent(mode: number): HistoryStudent {
       admission: getStudentAdmissionNumber(),
     };
   }
-  const s = StudentScript.getInstance();
-  const row = s.getSelectedSummaryListData() as ServerRow;
-  const I = StudentScript.SUMMARY_INDEX;
+  const row = selectedStudentRow();
+  const I = STUDENT_ROW;
   const father = row[I.FATHER_MOBILE_NUMBER];
   const mother = row[I.MOTHER_MOBILE_NUMBER];
   const roll = present(row[I.ROLL_NUMBER]) ? textOf(row[I.ROLL_NUMBER]) : '';
   return {
-    id: textOf(s.getSelectedId() || 0),
+    id: textOf(selectedStudentId() || 0),
     name: textOf(row[I.STUDENT_NAME]),
     mobile: present(father) ? textOf(father) : present(mother) ? textOf(mother) : '',
     classSection: textOf(row[I.CATEGORY_SECTION]),

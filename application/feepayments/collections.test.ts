@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { backKeyHandler, showAlertDialog } from '../../base/dialogs';
 import { fakes } from '../../test/fakePlatform';
@@ -6,7 +6,8 @@ import { flush } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID, signIn } from '../../test/fixtures/noteRecord';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
 import { updateChequeStatusBody } from '../feebook/feeInfo';
-import { SHARE_ID } from '../feecommon/feeShare';
+import { loadFeeInfo } from '../feebook/feeRowMenus';
+import { loadShareWriter, SHARE_ID } from '../feecommon/feeShare';
 import { DATE_DIALOG, dayGroups, FeeCollectionSummaryScript, grandTotals, summaryShareText, validateDateSelection } from './FeeCollectionSummaryScript';
 import { countText, searchCountText } from '../kit/list';
 import { chequeMovesOf, detailsShareText, FeeCollectionDetailsScript, startFeeCollectionDetails } from './FeeCollectionDetailsScript';
@@ -29,6 +30,9 @@ beforeEach(() => {
   fakes().session.setItem('ORG_SHORT_NAME', 'GV');
   fakes().session.setItem('ORG_CURRENCY_SYMBOL', 'INR');
 });
+
+// The CSV writer loads with the first share; the share texts below are built without the menu.
+beforeAll(() => loadShareWriter());
 
 describe('the collection summary', () => {
   const ROWS = [
@@ -219,6 +223,7 @@ describe('the collections of a day', () => {
     expect(document.getElementById('fee_collection_sent_for_clearing')!.hidden).toBe(true);
     fakes().http.on('updateChequePayment', { status_code: 0 });
     document.getElementById('fee_collection_cheque_paid')!.click();
+    await loadFeeInfo();
     fakes().dialogs.last()!.press(2);
     await flush();
     const sent = fakes().http.requests.find((r) => r.url.endsWith('/updateChequePayment'))!;

@@ -14,8 +14,8 @@ import type { ServerRow } from '../kit/kitTypes';
 import { toRows } from '../kit/listModule';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { showRefusedRead } from '../kit/readRefusal';
-import { receiptAddressOf } from '../feebook/feeInfo';
 import { toPaise } from '../feecommon/money';
+import { receiptAddressOf } from '../feecommon/feeRecords';
 
 const NAMES = [
   'STUDENT_NAME',

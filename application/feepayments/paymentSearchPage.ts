@@ -1,8 +1,6 @@
 /** The start-up of the payment search page: its dialogs and menus, then the kit's screen. */
 import '../kit/kit.css';
 import '../feecommon/fees.css';
-// The detail-line modules come with the fee lists; loading them does nothing else.
-import '../feebook/FeeScheduleDetailsScript';
 import { mainContainer, place } from '../kit/markup';
 import { startRecordScreen, type RecordScreen } from '../kit/recordKit';
 import { PAYMENT_SEARCH_PLACEHOLDER, PAYMENT_SEARCH_TITLE, PaymentSearchScript, paymentSearchDialogsTemplate, type PaymentSearchModule } from './PaymentSearchScript';

@@ -32,14 +32,14 @@ import { getOrgName, getStorageData, setStorageData } from '../../base/session';
 import { getMobileNumberWithCountryCode } from '../../base/utils/app';
 import { CategoryScript } from '../masterdata/CategoryScript';
 import { SectionScript } from '../masterdata/SectionScript';
-import { CATEGORY_SECTION_SESSION } from '../students/CategorySectionDataScript';
-import { StudentScript } from '../students/StudentScript';
-import { SESSION_OBJECT as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRecord';
-import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../feecommon/feeRecords';
+import { CATEGORY_SECTION_SESSION } from '../students/classListKeys';
+import { multiSelectedStudentRows, multiSelectionHandedOver, selectedStudentRow } from '../students/selectedStudent';
+import { SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRow';
+import { FEE_BOOK_HAND_OFF as FEE_BOOK_KEYS } from '../feecommon/feeBookKeys';
 import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf, wholeNumberOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
 import { takeKeptFormBody } from '../kit/errorStore';
-import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/FeeScheduleCategoryDataScript';
+import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/classwiseKeys';
 import { getSelectedStudentMobile } from '../feecommon/studentwiseRow';
 import { LOAD_MESSAGE_TEMPLATE_ON } from './messageKeys';
 import {
@@ -300,11 +300,10 @@ export function createMessageScript() {
           classAndSection(FEE_CLASSWISE_KEYS.FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID, FEE_CLASSWISE_KEYS.FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID);
           break;
         case MODE_MESSAGE_FROM_STUDENT: {
-          const students = StudentScript.getInstance();
-          if (sessionStore().getItem(STUDENT_KEYS.MULTI_SELECT_ENABLED) === 'true') {
-            const rows = students.getMultiSelectedStudentData();
+          if (multiSelectionHandedOver()) {
+            const rows = multiSelectedStudentRows();
             number((Array.isArray(rows) ? (rows as ServerRow[]) : []).map(getStudentMobileNumber).join(';'));
-          } else number(getStudentMobileNumber(students.getSelectedSummaryListData()));
+          } else number(getStudentMobileNumber(selectedStudentRow()));
           break;
         }
         case MODE_MESSAGE_FROM_FEE_STUDENTWISE:

@@ -9,23 +9,12 @@ import { getCategoryName, getLookupName, getSectionName } from '../masterdata/ca
 import { filterKey, filterSelect } from '../kit/filters';
 import type { FilterSpec } from '../kit/kitTypes';
 import { whole } from '../kit/listModule';
-import { CacheManagerScript } from '../masterdata/CacheManagerScript';
-import { CategoryScript } from '../masterdata/CategoryScript';
-import { LookupScript } from '../masterdata/LookupScript';
-import { SectionScript } from '../masterdata/SectionScript';
+import { MASTER_LISTS } from '../masterdata/masterLists';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { CATEGORY_SECTION_SESSION } from './classListKeys';
 import { SESSION_OBJECT } from './studentRecord';
 
-const cache = () => CacheManagerScript.getInstance();
-
-/** The master lists the list's selects are filled from: the cache, never a fetch of the screen's own. */
-export const MASTER_LISTS = Object.freeze({
-  CATEGORY: { key: 'CATEGORY_LIST', module: () => CategoryScript, cached: () => cache().getCategoryListData() },
-  SECTION: { key: 'SECTION_LIST', module: () => SectionScript, cached: () => cache().getSectionListData() },
-  LOOKUP: { key: 'LOOKUP_LIST', module: () => LookupScript, cached: () => cache().getLookupListData() },
-  SUBJECT: { key: 'SUBJECT_LIST', cached: () => cache().getSubjectListData() },
-});
+export { MASTER_LISTS };
 
 /** Class, section, active state: their selects, keys, list-row columns and chips. */
 export const STUDENT_FILTERS: readonly FilterSpec[] = [

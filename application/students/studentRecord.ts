@@ -10,9 +10,9 @@
 import { URL_SUMMARY as SUMMARY_OPERATION } from '../../base/constants';
 import { describeFields, field, type FieldKind, type FieldSpec } from '../kit/descriptor';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
-import { SESSION_OBJECT, SUMMARY_FIELDS, SUMMARY_INDEX } from './studentSummary';
+import { ROW_KEYS, SUMMARY_FIELDS, SUMMARY_INDEX } from './studentRow';
 
-export { SESSION_OBJECT, SUMMARY_FIELDS, SUMMARY_INDEX };
+export { SUMMARY_FIELDS, SUMMARY_INDEX };
 
 /** [key, kind, caption, default]; without a default a number field is 0 and a text field empty. */
 type FieldRow = readonly [string, FieldKind, string, (string | number)?];
@@ -200,6 +200,60 @@ export const SUMMARY_JSON_KEY = tables.JSON_KEY as ByField<string>;
 /** Summary-row texts of the active state. */
 export const ACTIVE_STATUS_TEXT = Object.freeze({ ACTIVE: 'Active', INACTIVE: 'Inactive' });
 
+const keys = <const T extends readonly string[]>(...names: T) =>
+  Object.freeze(Object.fromEntries(names.map((n) => [n, n]))) as { readonly [N in T[number]]: N };
+
+/** Session-store keys of the module; each key's text is its member name. */
+const OWN_KEYS = keys(
+  'ADD_EDIT_MODE',
+  'STUDENT_DATA',
+  'STUDENT_ERROR_DATA',
+  'GENDER_LOOKUP_ID',
+  'CATEGORY_ID',
+  'SECTION_ID',
+  'SIBLINGSTUDENT_LIST',
+  'SIBLING_STUDENT_ID',
+  'PARENTEMPLOYEE_LIST',
+  'PARENT_EMPLOYEE_ID',
+  'FATHER_OCCUPATION_LOOKUP_ID',
+  'MOTHER_OCCUPATION_LOOKUP_ID',
+  'GUARDIAN_RELATIONSHIP_LOOKUP_ID',
+  'GUARDIAN_OCCUPATION_LOOKUP_ID',
+  'NATIONALITY_LOOKUP_ID',
+  'GOVT_ID_CARD_LOOKUP_ID',
+  'BLOOD_GROUP_LOOKUP_ID',
+  'RELIGION_LOOKUP_ID',
+  'CASTE_LOOKUP_ID',
+  'PICKUP_ROUTE_LOOKUP_ID',
+  'DROP_ROUTE_LOOKUP_ID',
+  'HOUSE_ALOTTED_LOOKUP_ID',
+  'ACTIVE_LOOKUP_ID',
+  'TRANSPORT_MODE_LOOKUP_ID',
+  'CITY_LIST',
+  'CITY_ID',
+  'STATE_LIST',
+  'STATE_ID',
+  'COUNTRY_LIST',
+  'COUNTRY_ID',
+  'APPLICATIONSCRIPT_LIST',
+  'APPLICATION_SCRIPT_ID',
+  'API_LIST',
+  'API_ID',
+  'ROLE_LIST',
+  'ROLE_ID',
+  'LINKEDSTUDENT_LIST',
+  'LINKED_STUDENT_ID',
+  'LINKEDORGANIZATION_LIST',
+  'LINKED_ORGANIZATION_ID',
+  'ORGANIZATION_LIST',
+  'ORGANIZATION_ID',
+  'SUBJECT_ID',
+  'EXAM_TYPE_LOOKUP_ID',
+  'EVALUATION_MODE',
+  'SUBJECT_NAME',
+  'EXAM_TYPE_NAME',
+);
+export const SESSION_OBJECT = Object.freeze({ ...ROW_KEYS, ...OWN_KEYS });
 const S = SESSION_OBJECT;
 
 /** The keys that leaving the list by its back key removes, in this order. */

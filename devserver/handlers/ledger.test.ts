@@ -8,11 +8,12 @@
  * the share CSV, the student-wise screen, the dashboard tiles, the
  * collections summary and details and the receipts must equal the ledger.
  */
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { feeTotals } from '../../application/feecommon/feeCard';
-import { feeBookShareText } from '../../application/feecommon/feeShare';
+import { feeBookShareText } from '../../application/feebook/feeBookShare';
+import { loadShareWriter } from '../../application/feecommon/feeShare';
 import { MODE_SHARE_CSV } from '../../application/feecommon/feeRecords';
 
 const GVS = 1;
@@ -174,6 +175,9 @@ const summaryOf = async (day: number) => {
 const detailsOf = async (day: number) => (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: day })).values as any[][];
 
 // ---------------------------------------------------------------- the steps
+
+// The CSV writer loads with the first share; the share texts below are built without the menu.
+beforeAll(() => loadShareWriter());
 
 describe('the fee figures of one student against a plain ledger', () => {
   it('agree after every step of desk, cheque and online payments', async () => {

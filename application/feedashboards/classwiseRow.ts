@@ -1,0 +1,25 @@
+/**
+ * The class-wise fee screen's row layout and the class chosen there, which the student-wise screen takes over
+ * without loading that screen.
+ */
+import { sessionStore } from '../../base/platform/stores';
+import { getStorageData } from '../../base/session';
+import { sameId } from '../kit/dom';
+import type { ServerRow } from '../kit/kitTypes';
+import { SESSION_OBJECT as K } from './classwiseKeys';
+import { rowIndex } from './dashboardCommon';
+
+/** The class row (22 positions): the period, the class and section, then the figures. */
+export const SUMMARY_INDEX = rowIndex(['FROM_DATE', 'TO_DATE', 'CATEGORY_ID', 'CATEGORY_NAME', 'SECTION_ID', 'SECTION_NAME']);
+const C = SUMMARY_INDEX;
+
+/** The first stored row of the class and section tapped last; an empty row when there is none. */
+export function getSelectedFeeCategoryData(): ServerRow {
+  const rows = getStorageData<unknown>(K.FEE_SCHEDULE_CATEGORY_DATA_SUMMARY_DATA);
+  const s = sessionStore();
+  const categoryId = s.getItem(K.FEE_SCHEDULE_CATEGORY_DATA_CATEGORY_ID) ?? 0;
+  const sectionId = s.getItem(K.FEE_SCHEDULE_CATEGORY_DATA_SECTION_ID) ?? 0;
+  if (!Array.isArray(rows)) return [];
+  const hit = rows.find((r) => Array.isArray(r) && sameId(r[C.CATEGORY_ID], categoryId) && sameId(r[C.SECTION_ID], sectionId));
+  return (hit as ServerRow | undefined) ?? [];
+}

@@ -1,0 +1,43 @@
+/**
+ * Code of a screen that only one action runs (a share's CSV writer, an info view, a pay form), loaded when the
+ * action first starts. `onDemand(load)` is the platform's `once(load)` that also answers the loaded code at once
+ * when it is there: the first call starts the load, later calls get the same promise, and a failed load is tried
+ * again at the next call.
+ * `runLoaded` runs an action with the loaded code, and says so the same way the kit's own parts do when the code
+ * cannot come.
+ */
+import { BUSY_TEXT, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showLoader } from '../../base/dialogs';
+import { once } from '../../base/platform/once';
+import { ACTION_NOT_LOADED_TEXT } from './actionParts';
+
+export interface OnDemand<T> {
+  (): Promise<T>;
+  /** The loaded code, once it is there. */
+  readonly loaded: () => T | undefined;
+}
+
+export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
+  let value: T | undefined;
+  const get = once(() => load().then((v) => (value = v)));
+  return Object.assign(get, { loaded: () => value });
+}
+
+/** Says that an action's code could not be fetched; the next tap tries again. */
+function showNotLoaded(): void {
+  hideLoader();
+  showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
+}
+
+/**
+ * Runs the action with the loaded code: at once when it is there, else once it has come, with the busy indicator
+ * over the screen meanwhile, so that the action cannot be started a second time while its code is on its way.
+ */
+export function runLoaded<T>(code: OnDemand<T>, action: (loaded: T) => void): void {
+  const there = code.loaded();
+  if (there !== undefined) return action(there);
+  showLoader(BUSY_TEXT.WAIT);
+  code().then((loaded) => {
+    hideLoader();
+    action(loaded);
+  }, showNotLoaded);
+}
