@@ -2,7 +2,7 @@
 import { startPage } from '../base/app';
 import { LessonScript } from '../application/lessons/LessonScript';
 import { startLessonList } from '../application/lessons/lessonListPage';
-import { LESSON_SCREEN } from '../application/lessons/topicEditor';
+import { LESSON_SCREEN } from '../application/lessons/lessonRecord';
 
 startPage({
   screen: LESSON_SCREEN,

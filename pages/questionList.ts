@@ -2,12 +2,12 @@
 import { startPage } from '../base/app';
 import { createQuestionScript, QUESTION_SCREEN } from '../application/questions/QuestionScript';
 import { startQuestionList } from '../application/questions/questionListPage';
-import { placeTestFromQuestionsForm, testFromQuestionsPart } from '../application/tests/testFromQuestions';
+import { lazyTestComposer } from '../application/tests/testComposer';
 
-const QuestionScript = createQuestionScript({ composeTest: testFromQuestionsPart });
+const QuestionScript = createQuestionScript({ composeTest: lazyTestComposer });
 
 startPage({
   screen: QUESTION_SCREEN,
-  onReady: () => void startQuestionList(QuestionScript, placeTestFromQuestionsForm),
+  onReady: () => void startQuestionList(QuestionScript),
   onBack: () => QuestionScript.getInstance().onClickListBackButton(),
 });

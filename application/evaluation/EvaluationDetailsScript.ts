@@ -22,8 +22,9 @@ import { SETTING, settingOn } from '../kit/settingsFlags';
 import { toRows } from '../kit/listModule';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { QUESTION_MODE } from '../questions/questionRecord';
-import { EvaluationScript } from './EvaluationScript';
 import {
+  chosenEvaluationId,
+  chosenEvaluationRow,
   CREATE_DETAILS_TABLE,
   DETAILS_FIELDS,
   DETAILS_KEYS_REMOVED_ON_LEAVING,
@@ -33,6 +34,7 @@ import {
   DETAILS_TABLES,
   DETAILS_URL,
   DETAILS_URL_SUMMARY,
+  EVALUATION_TABLES,
   EVALUATION_URL,
   UPDATE_EVALUATION_DATA,
 } from './evaluationRecord';
@@ -44,7 +46,7 @@ export { REVIEW_HINT, RID };
 
 const S = DETAILS_SESSION;
 const R = DETAILS_TABLES.SUMMARY_INDEX;
-const E = EvaluationScript.SUMMARY_INDEX;
+const E = EVALUATION_TABLES.SUMMARY_INDEX;
 
 export const REVIEW_TITLE = 'Evaluate & Review';
 export const UPDATE_QUESTION = 'Do you want to update the Evaluation details?';
@@ -112,7 +114,7 @@ function reviewCard(row: ServerRow, position: number, s: RecordScreen) {
 
 function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: ReviewState): Partial<RecordScreen> {
   const rows = () => toRows(s.getStorageData(S.EVALUATION_DETAILS_SUMMARY_DATA));
-  const selectedEvaluation = () => EvaluationScript.getInstance().getSelectedSummaryListData();
+  const selectedEvaluation = chosenEvaluationRow;
 
   const showEvaluationInfo = () => {
     const e = selectedEvaluation();
@@ -173,7 +175,7 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
   const refillKeptMarks = () => {
     if (st.refillLooked) return;
     st.refillLooked = true;
-    const evaluationId = textOf(EvaluationScript.getInstance().getSelectedId());
+    const evaluationId = textOf(chosenEvaluationId());
     void takeKeptFormBody(
       SCREEN_LABEL,
       (body) => textOf(body.evaluation_id) === evaluationId && Array.isArray(body.evalutaion_details_array),
@@ -197,7 +199,7 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
       const url =
         getHandlerUrl(EVALUATION_URL, DETAILS_URL_SUMMARY) +
         query([
-          ['evaluation_id', EvaluationScript.getInstance().getSelectedId()],
+          ['evaluation_id', chosenEvaluationId()],
           ['s_id', getSessionId()],
         ]);
       void fetchDataFromServer(url, onRows, (u, d, g, f) => s.onErrorFetchData(u, d, g, f));

@@ -25,7 +25,7 @@ import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { SectionScript } from '../masterdata/SectionScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
-import { SESSION_OBJECT as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRecord';
+import { ROW_KEYS as STUDENT_KEYS, SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRow';
 import { SESSION_OBJECT as TEST_KEYS, SUMMARY_INDEX as TEST_ROW } from '../tests/testRecord';
 import { EVALUATION_FILTER } from './evaluationMarkup';
 import {

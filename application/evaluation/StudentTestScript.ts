@@ -15,8 +15,6 @@ import { getOrganizationId, getStorageList, getSysUserId } from '../../base/sess
 import { SESSION_SUBJECT_CATEGORY_MAP } from '../../base/keys';
 import { clearImageList, getImageList, getPdfPath, removeImageAt } from '../../base/utils/attachments';
 import { getShowDateTimePattern, getShowTimePattern } from '../../base/utils/dates';
-import { openMultipleImageCamera, openMultipleImageGallery } from '../../base/utils/media';
-import { buildStudentTestPdf } from '../../base/utils/pdf';
 import { bindOnce, byId, chosenText, cutText as cutAt, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
 import { idOf, nameIn, toRows } from '../kit/listModule';
@@ -30,12 +28,11 @@ import { SubjectScript } from '../masterdata/SubjectScript';
 import { QUESTION_MODE, SUMMARY_INDEX as Q } from '../questions/questionRecord';
 import { TestDetailsScript } from '../tests/testDetailsRecord';
 import { URL as TEST_URL, URL_SELECT_DETAILS } from '../tests/testRecord';
-import { getSaveAnswerData, saveAnsweredTest } from './deviceAnswers';
 import { CREATE_DETAILS_TABLE, createEvaluationTable, SELECT_EVALUATIONS_OF_TEST } from './evaluationRecord';
-import { EvaluationScript } from './EvaluationScript';
+import { actionModule } from '../kit/actionModule';
+import type { StudentTestWork } from './studentTestWork';
 import { SID } from './evaluationMarkup';
-import { canStartExam, filterTestList, getFeaturesName, rowsOfSubject, STUDENT_TEST_FIELDS, STUDENT_TEST_INDEX, STUDENT_TEST_SUMMARY_FIELDS, STUDENT_TEST_SUMMARY_INDEX } from './studentTestRules';
-import { startUpload } from './studentTestUpload';
+import { STUDENT_TEST_CODE, canStartExam, filterTestList, getFeaturesName, rowsOfSubject, STUDENT_TEST_FIELDS, STUDENT_TEST_INDEX, STUDENT_TEST_SUMMARY_FIELDS, STUDENT_TEST_SUMMARY_INDEX } from './studentTestRules';
 import { cutText, fetchQuestionSummaries, marksText, starsTemplate, toLineText } from '../questions/questionShared';
 
 const T = STUDENT_TEST_SUMMARY_INDEX;
@@ -140,6 +137,9 @@ interface StudentTestState {
   chainDone: boolean;
 }
 
+/** The answer-sheet photos, the save of the answers (with their PDF) and the upload: their code comes with the first of them. */
+const workCode = actionModule<StudentTestWork>(STUDENT_TEST_CODE.WORK, () => import('./studentTestWork'));
+
 function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: StudentTestState): Partial<RecordScreen> {
   const selected = () => s.getSelectedSummaryListData();
 
@@ -222,11 +222,11 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
         place(photoMenuTemplate(), mainContainer());
         bindOnce(ID.GALLERY, 'click', () => {
           hide(ID.PHOTO_MENU);
-          void openMultipleImageGallery(setSelectedPhoto);
+          workCode.run((work) => void work.openMultipleImageGallery(setSelectedPhoto));
         });
         bindOnce(ID.CAMERA, 'click', () => {
           hide(ID.PHOTO_MENU);
-          void openMultipleImageCamera(setSelectedPhoto);
+          workCode.run((work) => void work.openMultipleImageCamera(setSelectedPhoto));
         });
       }
       show(ID.PHOTO_MENU);
@@ -293,11 +293,12 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
     showAlertDialog(SAVE_FAILED_TEXT, undefined, 'Error', buttonStr);
   };
 
-  const onConfirmSaveAnswers = (sheet: string | null) => {
+  const onConfirmSaveAnswers = (work: StudentTestWork, sheet: string | null) => {
+    const { getSaveAnswerData, saveAnsweredTest } = work;
     const rows = storedRows(S.TEST_DETAILS_DATA);
     const records = getSaveAnswerData(rows, sheet ? [sheet] : [], getQuestionData, (i) => readAnswer(i), Q.ANSWER);
     const test = selected();
-    const evaluation = EvaluationScript.getInstance().getStudentTestFormDataAsArray(
+    const evaluation = work.getStudentTestFormDataAsArray(
       st.mTestStartTime,
       { testId: test[T.TEST_ID], categoryId: test[T.CATEGORY_ID], subjectId: test[T.SUBJECT_ID] },
       getSysUserId(),
@@ -313,17 +314,24 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
     showShortBottomToast(SAVED_TEXT);
   };
 
+  /** The save's code comes with its first save; when it cannot come, the save failed and the answers stay. */
   const saveNetworkFormData = () => {
     showLoader(BUSY_TEXT.WORKING);
+    const work = workCode.current();
+    if (work) return saveAnswers(work);
+    void workCode.load().then(saveAnswers, () => saveFailed());
+  };
+
+  const saveAnswers = (work: StudentTestWork) => {
     const photos = getImageList();
-    if (photos.length === 0) return onConfirmSaveAnswers(null);
+    if (photos.length === 0) return onConfirmSaveAnswers(work, null);
     const test = selected();
     let written = false;
-    void buildStudentTestPdf(
+    void work.buildStudentTestPdf(
       photos,
       () => {
         written = true;
-        onConfirmSaveAnswers(getPdfPath()[0] ?? null);
+        onConfirmSaveAnswers(work, getPdfPath()[0] ?? null);
       },
       { testName: textOf(test[T.TITLE]), testTotalMarks: marksText(test[T.TOTAL_MARKS]), testDate: getShowDateTimePattern(test[T.FROM_DATE]) },
     ).then(() => {
@@ -491,7 +499,7 @@ export function createStudentTestScript() {
     },
     (s) => ({
       /** The header's Upload: the waiting answers go to the server, then the list is read again. */
-      fetchEvaluationData: () => startUpload(() => s.getListData()),
+      fetchEvaluationData: () => workCode.run((work) => work.startUpload(() => s.getListData())),
       ...pickOperations(s, ['getListData', 'getSelectedSummaryListData']),
       getQuestionData,
     }),

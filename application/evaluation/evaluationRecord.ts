@@ -8,6 +8,9 @@
 import { addColumn, create } from '../../base/database';
 import { IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION } from '../../base/utils/idempotency';
 import { describeFields, field, insertStatement, type FieldKind, type FieldSpec } from '../kit/descriptor';
+import { rowOf } from '../kit/storage';
+import { getStorageData } from '../../base/session';
+import { sessionStore } from '../../base/platform/stores';
 
 type FieldRow = readonly [string, FieldKind, string, (string | number)?];
 
@@ -212,6 +215,10 @@ const LIST_KEYS = [
 export const EVALUATION_SESSION = Object.freeze(Object.fromEntries(LIST_KEYS.map((k) => [k, k])) as { readonly [K in (typeof LIST_KEYS)[number]]: K });
 
 const E = EVALUATION_SESSION;
+
+/** The evaluation last chosen on the evaluation list, as its review reads it: its kept id, and its list row. */
+export const chosenEvaluationId = (): string | number => sessionStore().getItem(E.EVALUATION_ID) ?? 0;
+export const chosenEvaluationRow = (): unknown[] => rowOf(getStorageData(E.EVALUATION_SUMMARY_DATA), chosenEvaluationId());
 /** Removed when the evaluation list is left; the mode, class, subject, section and exam type stay. */
 export const EVALUATION_KEYS_REMOVED_ON_LEAVING: readonly string[] = [
   E.EVALUATION_ID,

@@ -9,6 +9,8 @@ import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { CREATE_DETAILS_TABLE, CREATE_EVALUATION_TABLE } from './evaluationRecord';
 import { startStudentTestList } from './studentTestPage';
 import { canStartExam, filterTestList, getFeaturesName, rowsOfSubject } from './studentTestRules';
+// The save's code at hand, as a page has it once the first save has started.
+import './studentTestWork';
 import { ALREADY_ANSWERED_TEXT, createStudentTestScript, readAnswer, SAVE_FAILED_TEXT, SAVED_TEXT, TIME_OVER_TEXT } from './StudentTestScript';
 
 const NOW = 1_700_000_000_000;

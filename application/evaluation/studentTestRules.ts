@@ -45,6 +45,8 @@ const RECORD = [
 ] as const;
 
 const kindOf = (key: string) => (key === 'test_id' ? 'id' : key.endsWith('_text') || key === 'title' || key.endsWith('_name') ? 'text' : 'number');
+/** The names the parent's test list's code loaded at its first use is known by. */
+export const STUDENT_TEST_CODE = Object.freeze({ WORK: 'studentTestWork' });
 export const STUDENT_TEST_SUMMARY_FIELDS: readonly FieldSpec[] = SUMMARY.map((k) => field(k.toUpperCase(), kindOf(k) === 'id' ? 'number' : kindOf(k), k));
 export const STUDENT_TEST_FIELDS: readonly FieldSpec[] = RECORD.map((k) => field(k.toUpperCase(), kindOf(k), k));
 const tables = describeFields(STUDENT_TEST_FIELDS, STUDENT_TEST_SUMMARY_FIELDS);

@@ -17,6 +17,8 @@ import { onBackKeyDownHome, onDeviceReady } from './homeStartup';
 import { cardTitleId, closeIdOf, HOME_ID } from './homeView';
 import { ROLE_CONFIG_ERROR_MESSAGE } from '../signin/RoleScript';
 import { NOT_FOR_THIS_LOGIN_TEXT } from '../signin/signinTexts';
+// The ID cards' code at hand, as the page has it once the first ID-card entry has been chosen.
+import '../students/StudentIdCards';
 
 const HANDLERS = ['/SubjectDataHandler', '/CategoryDataHandler', '/SectionDataHandler', '/LookupDataHandler', '/QuestionTypeDataHandler'];
 /** Lookups of the fixture plus two financial years (group 14) and two academic sessions (group 15). */

@@ -25,7 +25,7 @@ import { showError } from '../../base/requests';
 import { APP_NAME } from '../../base/settings';
 import { getGreetings } from '../../base/utils/app';
 import { checkPermission, PERMISSION } from '../../base/utils/permissions';
-import { ErrorHandlerScript } from '../errors/ErrorHandlerScript';
+import { createTableErrorHandler, getSyncLaterErrorData } from '../kit/errorStore';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { createTableQuestion } from '../questions/QuestionTable';
 import { byId, isShown, setShown } from '../signin/dom';
@@ -104,7 +104,7 @@ export function documentReady(doc: Document = document): void {
   setHomePageItems(doc);
   setHomePageData(doc);
   setHomageControls(doc);
-  void ErrorHandlerScript.getInstance().createTableErrorHandler();
+  void createTableErrorHandler();
   void createTableQuestion();
   if (getRoleId() == 0 && sessionStore().getItem(K.USER_TYPE) === K.USER_TYPE_STAFF) {
     // The organization choice must stay usable: the indicator does not wait for a refill here.
@@ -119,7 +119,7 @@ export function documentReady(doc: Document = document): void {
 
 /** Uploads the stored error records, sets the card texts, and closes the indicator when it is the screen's to close. */
 export function getDashboardData(doc: Document = document): void {
-  void ErrorHandlerScript.getInstance().getSyncLaterErrorData();
+  void getSyncLaterErrorData();
   setDashboardCardTitles(doc);
   if (homeState.mHideLoader) hideLoader();
 }

@@ -22,8 +22,9 @@ import { storeIdOfRowAt } from '../kit/storage';
 import { CategoryScript } from '../masterdata/CategoryScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
 import { mediaSrc } from './deviceMedia';
-import { LessonScript } from './LessonScript';
 import {
+  chosenLessonId,
+  chosenLessonRow,
   isWaiting,
   LESSON_URL,
   SUMMARY_INDEX as S,
@@ -41,10 +42,9 @@ import {
 } from './lessonRecord';
 import { readTopics } from './lessonStore';
 import { fetchServerTopics, TOPICS_READ_SCREEN, TOPICS_TITLE, withClassesAndSubjects } from './topicRead';
-import { FILE_ICON } from './topicEditor';
 import { encodeAddressOnce } from './topicLinks';
 import { fileTypeOf } from './topicList';
-import { topicCardTemplate } from './topicCard';
+import { FILE_ICON, topicCardTemplate } from './topicCard';
 
 export const TOPICS_SCREEN = 'Lesson Details';
 export { TOPICS_READ_SCREEN, TOPICS_TITLE };
@@ -90,7 +90,7 @@ export function createLessonDetailsScript() {
     if (guardTimer) clearTimeout(guardTimer);
     guardTimer = undefined;
   };
-  const lesson = () => LessonScript.module.getScreen().getSelectedSummaryListData();
+  const lesson = chosenLessonRow;
 
   const view = {
     onClickPdfFile(path: string) {
@@ -243,7 +243,7 @@ export function createLessonDetailsScript() {
 
         getListData() {
           const row = lesson();
-          const id = LessonScript.module.getScreen().getSelectedId();
+          const id = chosenLessonId();
           if (isWaiting(row[S.DIRTY])) {
             void readTopics(whole(id), (rows) => s.parseListResponse(rows.map(topicFromDevice), 0));
             return;

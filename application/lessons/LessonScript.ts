@@ -24,14 +24,18 @@ import { CategoryScript } from '../masterdata/CategoryScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { SubjectScript } from '../masterdata/SubjectScript';
-import { lessonActions, type ActionState } from './lessonActions';
+import type { ActionState, LessonActions, lessonActions } from './lessonActions';
+import type { LessonFormCode } from './lessonForm';
+import type { createUploader } from './lessonUpload';
 import { deviceListRow, lessonCard, lessonCardColour, mergeLessons } from './lessonList';
 import { LID } from './lessonMarkup';
 import {
   FEATURE_COMPRESS_VIDEO,
   INDEX,
   isWaiting,
+  LESSON_CODE,
   LESSON_FIELDS,
+  LESSON_SCREEN,
   LESSON_SUMMARY_FIELDS,
   LESSON_TABLE,
   LESSON_URL,
@@ -41,10 +45,8 @@ import {
   SESSION_OBJECT,
   SUMMARY_INDEX,
 } from './lessonRecord';
-import { onConfirmSaveFormData } from './lessonSave';
 import { createLessonTables, readLesson, readOrgLessons } from './lessonStore';
-import { createUploader } from './lessonUpload';
-import { createTopicEditor, LESSON_SCREEN } from './topicEditor';
+import { actionModule } from '../kit/actionModule';
 
 export const LESSON_LIST_TITLE = 'Lesson';
 export const ADD_TOPIC_ALERT = 'Please add at least one Topic to this Lesson';
@@ -62,12 +64,24 @@ export function createLessonScript() {
   const actionState: ActionState = { mShareContentMode: 0, shareRun: 0 };
   let filling = false;
   let screen!: RecordScreen;
-  const editor = createTopicEditor({
-    enableSaveButton: (v) => screen.enableSaveButton(v),
-    getSelectedSummaryListData: () => screen.getSelectedSummaryListData(),
-  });
-  const uploader = createUploader({ getListData: () => screen.getListData(), closeEditDetailsPopup: () => screen.closeEditDetailsPopup() });
-  let actions: ReturnType<typeof lessonActions>;
+  // The form's topic editor with the save rule, the upload run and the row menu's actions come with their first use.
+  const formCode = actionModule(
+    LESSON_CODE.FORM,
+    () => import('./lessonForm'),
+    (code: LessonFormCode) => ({
+      editor: code.createTopicEditor({
+        enableSaveButton: (v) => screen.enableSaveButton(v),
+        getSelectedSummaryListData: () => screen.getSelectedSummaryListData(),
+      }),
+      onConfirmSaveFormData: code.onConfirmSaveFormData,
+    }),
+  );
+  const editor = () => formCode.current()?.editor;
+  const uploadCode = actionModule(LESSON_CODE.UPLOAD, () => import('./lessonUpload'), (create: typeof createUploader) =>
+    create({ getListData: () => screen.getListData(), closeEditDetailsPopup: () => screen.closeEditDetailsPopup() }),
+  );
+  const actionCode = actionModule(LESSON_CODE.ACTIONS, () => import('./lessonActions'), (make: typeof lessonActions) => make(screen, actionState));
+  const act = (use: (a: LessonActions) => void) => actionCode.run(use);
 
   /** The class select narrows the subject select, on the user's change only (not while the form is filled). */
   const narrowSubjects = (classSelect: string, subjectSelect: string, chosen: () => unknown) =>
@@ -139,7 +153,6 @@ export function createLessonScript() {
     tables: () => ({ SESSION_OBJECT }),
     overrides: (s, kit) => {
       screen = s;
-      actions = lessonActions(s, editor, actionState);
       return {
         onListDocumentReady() {
           void createLessonTables();
@@ -182,11 +195,11 @@ export function createLessonScript() {
           kit.listenersSingleClickModal();
           bindOnce(LID.SHOW_WEBPAGE, 'click', () => {
             s.closeSelectMenu();
-            actions.showLessonAsWebpage();
+            act((a) => a.showLessonAsWebpage());
           });
-          bindOnce(LID.SHARE_WEBPAGE, 'click', () => actions.onClickShareWebPage());
-          bindOnce(LID.SHARE_OLD, 'click', () => actions.onClickShareOld());
-          bindOnce(LID.SHARE_DUMP, 'click', () => actions.onClickDumpData());
+          bindOnce(LID.SHARE_WEBPAGE, 'click', () => act((a) => a.onClickShareWebPage()));
+          bindOnce(LID.SHARE_OLD, 'click', () => act((a) => a.onClickShareOld()));
+          bindOnce(LID.SHARE_DUMP, 'click', () => act((a) => a.onClickDumpData()));
         },
 
         onClickInfoIcon(position) {
@@ -205,10 +218,21 @@ export function createLessonScript() {
           if (!s.state.mMultiSelect) show(LID.UPLOAD);
         },
 
+        // The form opens once its topic editor is there.
+        onClickAdd: () => formCode.run(() => kit.onClickAdd()),
+        onClickEdit: () => formCode.run(() => kit.onClickEdit()),
+        onClickEditIcon(position) {
+          s.state.mEditIconClicked = true;
+          formCode.run(
+            () => kit.onClickEditIcon(position),
+            () => void (s.state.mEditIconClicked = false),
+          );
+        },
+
         onAddEditDocumentReady() {
           if (s.getAddEditMode() !== INSERT_DATA) showLoader(LOADER_START);
           kit.onAddEditDocumentReady();
-          editor.onAddEditDocumentReady();
+          editor()?.onAddEditDocumentReady();
         },
 
         setFormDefaults(newId) {
@@ -216,7 +240,7 @@ export function createLessonScript() {
           kit.setFormDefaults(newId);
           filling = false;
           setValue('lesson_date', getDefaultDatePattern(Date.now()));
-          editor.setFormDefaults();
+          editor()?.setFormDefaults();
         },
 
         /** A waiting lesson is read from the device, an uploaded one from the server. */
@@ -232,18 +256,18 @@ export function createLessonScript() {
           filling = true;
           kit.popUpEditForm();
           filling = false;
-          editor.popUpEditForm(s.getSelectedData()[INDEX.LESSON_ID] ?? s.getSelectedId());
+          editor()?.popUpEditForm(s.getSelectedData()[INDEX.LESSON_ID] ?? s.getSelectedId());
         },
 
         closeEditDetailsPopup() {
           clearSessionStorage(SESSION_OBJECT.LESSON_DETAILS_DATA);
           kit.closeEditDetailsPopup();
-          editor.setDetailsListView('');
+          editor()?.setDetailsListView('');
         },
 
         validateForm() {
           if (!kit.validateForm()) return false;
-          if (editor.getTopicList().length === 0) {
+          if ((editor()?.getTopicList().length ?? 0) === 0) {
             showAlertDialog(ADD_TOPIC_ALERT, undefined, ADD_TOPIC_ALERT_TITLE, buttonStr);
             return false;
           }
@@ -251,29 +275,31 @@ export function createLessonScript() {
         },
 
         onConfirmSaveFormData() {
-          onConfirmSaveFormData({
+          const code = formCode.current();
+          if (!code) return;
+          code.onConfirmSaveFormData({
             getAddEditMode: () => s.getAddEditMode(),
             getSelectedSummaryListData: () => s.getSelectedSummaryListData(),
             getSelectedData: () => s.getSelectedData(),
             getSelectedId: () => s.getSelectedId(),
             getListData: () => s.getListData(),
             closeEditDetailsPopup: () => s.closeEditDetailsPopup(),
-            topics: () => editor.getTopicList(),
-            upload: (ask) => uploader.fetchLessonData(ask),
+            topics: () => code.editor.getTopicList(),
+            upload: (ask) => uploadCode.run((u) => u.fetchLessonData(ask)),
           });
         },
 
-        onClickDelete: () => actions.onClickDelete(),
-        onClickMultiRowDelete: () => actions.onClickMultiRowDelete(),
-        onConfirmDelete: (i) => actions.onConfirmDelete(i),
-        onClickShare: () => actions.onClickShare(),
+        onClickDelete: () => act((a) => a.onClickDelete()),
+        onClickMultiRowDelete: () => act((a) => a.onClickMultiRowDelete()),
+        onConfirmDelete: (i) => act((a) => a.onConfirmDelete(i)),
+        onClickShare: () => act((a) => a.onClickShare()),
 
         /** One layer per press; the share menu does not stop the exit. */
         onClickListBackButton() {
           if (s.state.mMultiSelect) s.resetMultiSelection();
           else if (isShown(ID.ROW_MENU)) s.closeSelectMenu();
           else if (isShown(ID.FORM)) {
-            if (!editor.closeTopmost()) s.onAddEditClose();
+            if (!editor()?.closeTopmost()) s.onAddEditClose();
           } else if (isShown(ID.FILTER_MODAL)) s.closeFilterMenu();
           else s.onDoublePressBackButton();
         },
@@ -284,8 +310,8 @@ export function createLessonScript() {
   /** The header's upload button and the test builds' import cog, once the page has placed them. */
   const bindHeaderButtons = () => {
     show(LID.IMPORT, !APP_LIVE_MODE);
-    bindOnce(LID.UPLOAD, 'click', () => uploader.fetchLessonData(true));
-    bindOnce(LID.IMPORT, 'click', () => actions.onClickImportData());
+    bindOnce(LID.UPLOAD, 'click', () => uploadCode.run((u) => u.fetchLessonData(true)));
+    bindOnce(LID.IMPORT, 'click', () => act((a) => a.onClickImportData()));
   };
 
   return Object.freeze({
@@ -294,9 +320,10 @@ export function createLessonScript() {
     FEATURE_COMPRESS_VIDEO,
     LOCAL_DB_INDEX,
     module,
-    editor,
-    uploader,
-    actions: () => actions,
+    /** The form's code, the upload run and the actions, loaded at their first use (a test awaits them here). */
+    formCode,
+    uploadCode,
+    actionCode,
   });
 }
 

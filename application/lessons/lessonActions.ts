@@ -24,10 +24,11 @@ import { getOrgName } from '../../base/session';
 import { invokeMail } from '../../base/utils/email';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { saveErrorData } from '../kit/errorStore';
+import { provideActionCode } from '../kit/actionModule';
 import type { RecordScreen, ServerRow } from '../kit/recordKit';
 import { deleteRefusal, deleteSuccess, SUCCESS_TITLE, WARNING_TITLE } from '../kit/remove';
 import { MODE_SHARE_EMAIL } from '../kit/share';
-import { LESSON_FIELDS, LESSON_URL, SUMMARY_INDEX as S, isWaiting, topicFromDevice, TOPIC_COLUMNS } from './lessonRecord';
+import { LESSON_CODE, LESSON_FIELDS, LESSON_SCREEN, LESSON_URL, SUMMARY_INDEX as S, isWaiting, topicFromDevice, TOPIC_COLUMNS } from './lessonRecord';
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
 import { LESSON_DETAILS_STUB_DATA, LESSON_STUB_DATA } from './lessonSample';
 import {
@@ -44,7 +45,7 @@ import {
   webPageShareText,
 } from './lessonShare';
 import { importSample, readLesson, readTopics, removeLessons } from './lessonStore';
-import { LESSON_SCREEN, type TopicEditor } from './topicEditor';
+import { fetchServerTopics } from './topicRead';
 
 export const DELETE_LESSON_BUSY = 'Please wait....';
 export const deleteLessonQuestion = (t: unknown) => "Do you want to delete lesson '" + String(t ?? '') + "'?";
@@ -68,7 +69,9 @@ export interface ActionState {
   shareRun: number;
 }
 
-export function lessonActions(s: RecordScreen, editor: TopicEditor, st: ActionState) {
+export type LessonActions = ReturnType<typeof lessonActions>;
+
+export function lessonActions(s: RecordScreen, st: ActionState) {
   const selected = () => s.getSelectedSummaryListData();
   const chosenRow = (index: number): ServerRow | undefined => (s.state.mMultiSelect ? s.state.mMultiSelectedList[index] : selected().length ? selected() : undefined);
 
@@ -197,7 +200,7 @@ export function lessonActions(s: RecordScreen, editor: TopicEditor, st: ActionSt
       };
       const id = row[S.LESSON_ID];
       if (isWaiting(row[S.DIRTY])) void readTopics(id, (rows) => finish(rows.map(topicFromDevice), 0));
-      else editor.fetchDetailsData(id, finish);
+      else fetchServerTopics(id, finish, LESSON_SCREEN);
     },
 
     send(channel: number, text: string) {
@@ -231,3 +234,5 @@ export function lessonActions(s: RecordScreen, editor: TopicEditor, st: ActionSt
   };
   return a;
 }
+
+provideActionCode(LESSON_CODE.ACTIONS, lessonActions);

@@ -247,12 +247,10 @@ const summary = (id: number, title: string, dirty: number, extra: Partial<Record
 };
 
 describe('lesson delete', () => {
-  const editor = () => createTopicEditor({ enableSaveButton: () => undefined, getSelectedSummaryListData: () => [] });
-
   it('removes a waiting lesson from the device only, with its topics', async () => {
     await save(lessonRow(-1, 'Waiting', 1), [topic('t', 0, '')]);
     const { s, calls } = fakeScreen(summary(-1, 'Waiting', 3));
-    lessonActions(s, editor(), { mShareContentMode: 0, shareRun: 0 }).onClickDelete();
+    lessonActions(s, { mShareContentMode: 0, shareRun: 0 }).onClickDelete();
     fakes().dialogs.last()!.press(2);
     await flush();
     expect(await rows('SELECT * FROM lesson_details')).toEqual([]);
@@ -269,7 +267,7 @@ describe('lesson delete', () => {
         : { status: 200, statusText: 'OK', text: JSON.stringify({ rows_deleted: 1, status_code: 0 }) },
     'DELETE');
     const { s, calls } = fakeScreen([], [summary(7, 'Seven', 1), summary(8, 'Eight', 1), summary(9, 'Nine', 1)]);
-    lessonActions(s, editor(), { mShareContentMode: 0, shareRun: 0 }).onConfirmDelete(2);
+    lessonActions(s, { mShareContentMode: 0, shareRun: 0 }).onConfirmDelete(2);
     await flush();
     expect(http.requests.map((r) => JSON.parse(String(r.body)).lesson_id)).toEqual(['7', '8']);
     expect(dialogs.last()).toMatchObject({ title: 'Warning', message: 'Cannot delete the Lesson.1 Test,2 Notes' });
@@ -286,7 +284,7 @@ describe('lesson delete', () => {
         : { status: 200, statusText: 'OK', text: JSON.stringify({ rows_deleted: 1, status_code: 0 }) },
     'DELETE');
     const { s, calls } = fakeScreen([], [summary(7, 'Seven', 1), summary(8, 'Eight', 1), summary(9, 'Nine', 1)]);
-    lessonActions(s, editor(), { mShareContentMode: 0, shareRun: 0 }).onConfirmDelete(2);
+    lessonActions(s, { mShareContentMode: 0, shareRun: 0 }).onConfirmDelete(2);
     await flush();
     expect(http.requests.map((r) => JSON.parse(String(r.body)).lesson_id)).toEqual(['7', '8']);
     expect(dialogs.last()).toMatchObject({ title: 'Error', message: getMessage(code) });
@@ -328,8 +326,7 @@ describe('shares and the dump', () => {
     await save(lessonRow(-1, 'Dumped', 1), [topic('t', 0, '')]);
     await new Promise<void>((r) => void select("UPDATE lesson_details SET file_properties = NULL", () => r()));
     const { s } = fakeScreen(summary(-1, 'Dumped', 3));
-    const editor = createTopicEditor({ enableSaveButton: () => undefined, getSelectedSummaryListData: () => [] });
-    lessonActions(s, editor, { mShareContentMode: 0, shareRun: 0 }).onClickDumpData();
+    lessonActions(s, { mShareContentMode: 0, shareRun: 0 }).onClickDumpData();
     await flush();
     const opened = fakes().links.system;
     const url = String(opened[opened.length - 1] ?? '');

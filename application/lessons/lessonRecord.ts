@@ -8,7 +8,14 @@ import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
 import { field, describeFields, type FieldSpec } from '../kit/recordKit';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
 import { whole, type ServerRow } from '../kit/listModule';
+import { rowOf } from '../kit/storage';
+import { getStorageData } from '../../base/session';
+import { sessionStore } from '../../base/platform/stores';
 
+/** The lesson list's screen name (its error log entries carry it). */
+export const LESSON_SCREEN = 'Lesson';
+/** The names the lesson list's code loaded at its first use is known by. */
+export const LESSON_CODE = Object.freeze({ FORM: 'lessonForm', UPLOAD: 'lessonUpload', ACTIONS: 'lessonActions' });
 export const LESSON_URL = '/LessonDataHandler';
 export const URL_SELECT_DETAILS = '/selectDetails';
 export const LESSON_TABLE = 'lesson';
@@ -137,6 +144,10 @@ export const TOPIC_SESSION_OBJECT = Object.freeze({
   LESSON_SUBJECT_LIST: 'LESSON_SUBJECT_LIST',
   ADD_EDIT_MODE: SESSION_OBJECT.ADD_EDIT_MODE,
 });
+
+/** The lesson last chosen on the lesson list, as the screens it leads to read it: its kept id, and its list row. */
+export const chosenLessonId = (): string | number => sessionStore().getItem(SESSION_OBJECT.LESSON_ID) ?? 0;
+export const chosenLessonRow = (): ServerRow => rowOf(getStorageData(SESSION_OBJECT.LESSON_SUMMARY_DATA), chosenLessonId());
 
 /** The list's session keys removed on leaving for home. */
 export const LIST_KEYS_REMOVED_ON_LEAVING: readonly string[] = [

@@ -126,8 +126,9 @@ describe('the lesson list screen', () => {
 
 describe('the lesson form', () => {
   it('checks the class before the subject, as the form shows them', async () => {
-    await mount();
+    const script = await mount();
     click('btn_add');
+    await script.formCode.load();
     await flush();
     (el('title') as HTMLInputElement).value = 'Volcanoes';
     (el('category_id') as HTMLSelectElement).value = '0';

@@ -24,7 +24,9 @@ import { googleDriveUpload } from '../../base/utils/upload';
 import { videoTranscoder } from '../../base/platform/video';
 import { getUriFileName } from '../../base/dialogs';
 import { whole, type ServerRow } from '../kit/listModule';
+import { provideActionCode } from '../kit/actionModule';
 import {
+  LESSON_CODE,
   LESSON_FIELDS,
   LESSON_URL,
   LOCAL_DB_INDEX as D,
@@ -325,3 +327,5 @@ export function createUploader(host: UploadHost) {
 
   return up;
 }
+
+provideActionCode(LESSON_CODE.UPLOAD, createUploader);

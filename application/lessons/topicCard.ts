@@ -5,8 +5,18 @@ import '../../base/ui/fileIcons';
 import { getShowTimePattern } from '../../base/utils/dates';
 import { CARD_ITEM } from '../kit/list';
 import { whole, type ServerRow } from '../kit/listModule';
-import { T } from './lessonRecord';
+import { T, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO } from './lessonRecord';
 import { topicCardText } from './topicList';
+
+/** The icon of each topic file type. */
+export const FILE_ICON: Readonly<Record<number, IconName>> = Object.freeze({
+  [TYPE_FILE_IMAGE]: 'file-image',
+  [TYPE_FILE_VIDEO]: 'file-video',
+  [TYPE_FILE_PDF]: 'file-pdf',
+  [TYPE_FILE_AUDIO]: 'file-audio',
+  [TYPE_FILE_URL]: 'file-link',
+  [TYPE_FILE_GIF]: 'file-gif',
+});
 
 /** A topic's card: the file icon (when its type has one) that opens the file, the heading with the start time, the start of the content. */
 export const topicCardTemplate = (row: ServerRow, heading: string, fileIcon: IconName | undefined, onIcon: () => void): TemplateResult =>

@@ -9,7 +9,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { fillDeviceSources, mediaSrc } from './deviceMedia';
-import { icon, type IconName } from '../../base/ui/icons';
+import { icon } from '../../base/ui/icons';
 import '../../base/ui/fileIcons';
 import { BUTTON_CONFIRM, buttonStr, getUriFileName, hideLoader, onClickShowLocalPdfFile, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
@@ -35,6 +35,7 @@ import { clearSessionStorage, getStorageData, setStorageData } from '../../base/
 import { LID } from './lessonMarkup';
 import {
   isWaiting,
+  LESSON_SCREEN,
   SESSION_OBJECT,
   SUMMARY_INDEX,
   T,
@@ -47,6 +48,7 @@ import {
   TYPE_FILE_VIDEO,
 } from './lessonRecord';
 import { readTopics } from './lessonStore';
+import { FILE_ICON } from './topicCard';
 import { fetchServerTopics } from './topicRead';
 import { checkLocalUrl, checkServerUrl, getDriveExportViewUrl, openableLink, populateSourceFieldUrl } from './topicLinks';
 import {
@@ -62,7 +64,6 @@ import {
   type PendingPick,
 } from './topicList';
 
-export const LESSON_SCREEN = 'Lesson';
 export const ADD_TOPIC_TITLE = 'Add Topic';
 export const EDIT_TOPIC_TITLE = 'Edit Topic';
 export const REMOVE_TOPIC_QUESTION = 'Do you want to remove this Topic?';
@@ -86,15 +87,6 @@ export const FILE_HEADING: Readonly<Record<number, string>> = Object.freeze({
   [TYPE_FILE_AUDIO]: 'Audio',
   [TYPE_FILE_URL]: 'External URL',
   [TYPE_FILE_GIF]: 'GIF Image',
-});
-
-export const FILE_ICON: Readonly<Record<number, IconName>> = Object.freeze({
-  [TYPE_FILE_IMAGE]: 'file-image',
-  [TYPE_FILE_VIDEO]: 'file-video',
-  [TYPE_FILE_PDF]: 'file-pdf',
-  [TYPE_FILE_AUDIO]: 'file-audio',
-  [TYPE_FILE_URL]: 'file-link',
-  [TYPE_FILE_GIF]: 'file-gif',
 });
 
 /** Permissions of the embedded player frame. */

@@ -45,18 +45,9 @@ import {
   getQuestionTypeTitle,
   getSubjectName,
 } from '../masterdata/cacheNames';
-import { authoringPart, setTrueFalseChoice, trueFalseChoice, type AuthoringState } from './questionAuthoring';
-import {
-  buildQuestionBody,
-  changedDefaultWarning,
-  copyBody,
-  firstFailingCheck,
-  saveConfirmation,
-  SAVE_TITLE_ADD,
-  SAVE_TITLE_UPDATE,
-  summaryRowOf,
-  type QuestionFormValues,
-} from './questionBody';
+import type { Authoring, AuthoringState } from './questionAuthoring';
+import type { QuestionFormCode } from './questionForm';
+import { actionModule, type ActionModule } from '../kit/actionModule';
 import { hasImage, questionCard } from './questionCard';
 import { DIFFICULTY_GROUP, FILTER_SELECT, QUESTION_FILTERS, storedChoice } from './questionFilter';
 import { PHOTO_MENU_TEXT, QID } from './questionMarkup';
@@ -71,6 +62,7 @@ import {
   KEYS_REMOVED_ON_LEAVING,
   LABEL,
   QUESTION_FIELDS,
+  QUESTION_CODE,
   QUESTION_NAME,
   QUESTION_MODE,
   QUESTION_SUMMARY_FIELDS,
@@ -107,22 +99,6 @@ export const QUESTION_GONE_TEXT = 'This question is no longer in the question ba
 
 const S = SESSION_OBJECT;
 const L = QUESTION_LISTS;
-
-/** The form's values as the user left them. */
-export const questionFormValues = (): QuestionFormValues => ({
-  question_type_id: valueOf(FORM_FIELD.QUESTION_TYPE_ID),
-  category_id: valueOf(FORM_FIELD.CATEGORY_ID),
-  subject_id: valueOf(FORM_FIELD.SUBJECT_ID),
-  difficulty_level_lookup_id: valueOf(FORM_FIELD.DIFFICULTY_LEVEL_LOOKUP_ID),
-  display_text: valueOf(FORM_FIELD.DISPLAY_TEXT),
-  answer_option_1: valueOf(FORM_FIELD.ANSWER_OPTION_1),
-  answer_option_2: valueOf(FORM_FIELD.ANSWER_OPTION_2),
-  answer_option_3: valueOf(FORM_FIELD.ANSWER_OPTION_3),
-  answer_option_4: valueOf(FORM_FIELD.ANSWER_OPTION_4),
-  correct_answer: valueOf(FORM_FIELD.CORRECT_ANSWER),
-  possible_marks: valueOf(FORM_FIELD.POSSIBLE_MARKS),
-  true_false: trueFalseChoice(),
-});
 
 /**
  * A test made from the list's questions, plugged in by the page: while it composes, a tap adds the question to it,
@@ -164,7 +140,10 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
   const st: QuestionState = { mSelectedQuestionType: 0, mShareDataType: MODE_SHARE_QUESTION_ONLY, recordReady: false };
   let screenRef: RecordScreen | undefined;
   let testPart: TestComposer | undefined;
-  const authoring = authoringPart(st, { randomInt: options.randomInt, showSave: () => screenRef?.enableSaveButton(true) });
+  const formCode: QuestionForm = actionModule(QUESTION_CODE.FORM, () => import('./questionForm'), (code: QuestionFormCode) => ({
+    ...code,
+    authoring: code.authoringPart(st, { randomInt: options.randomInt, showSave: () => screenRef?.enableSaveButton(true) }),
+  }));
 
   const module = defineRecord({
     name: QUESTION_NAME,
@@ -216,7 +195,8 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
       deleteReport: 'toast',
       info: { openAfterFetch: true },
       buildBody: (body, mode, s) => {
-        const built = buildQuestionBody(mode, questionFormValues(), st.mSelectedQuestionType, s.getSelectedData(), {
+        const f = formCode.current()!;
+        const built = f.buildQuestionBody(mode, f.questionFormValues(), st.mSelectedQuestionType, s.getSelectedData(), {
           sysUserId: getSysUserId(),
           organizationId: getOrganizationId(),
           orgShortName: getOrgShortName(),
@@ -231,7 +211,7 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
     overrides: (s, kit) => {
       screenRef = s;
       testPart = options.composeTest?.(s) ?? NO_TEST_COMPOSER;
-      return questionOverrides(s, kit, st, authoring, testPart);
+      return questionOverrides(s, kit, st, formCode, testPart);
     },
   });
 
@@ -256,7 +236,7 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
   /** What the page's start-up, its upload callback and the tests reach beyond the public operations. */
   const page = () => {
     const s = screen();
-    return { screen: s, state: st, authoring, onFileUploadSuccess: () => s.onFileUploadSuccess(), copy: copyPart(s), test: testPart! };
+    return { screen: s, state: st, formCode, onFileUploadSuccess: () => s.onFileUploadSuccess(), copy: copyPart(s, formCode), test: testPart! };
   };
 
   return Object.freeze({
@@ -276,13 +256,16 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
   });
 }
 
-/** The copy of a question: confirmation, the record fetched anew, then a POST of the copy. */
-function copyPart(s: RecordScreen) {
+/** The form's code as the screen made it: with its own authoring part. */
+type QuestionForm = ActionModule<QuestionFormCode & { authoring: Authoring }>;
+
+/** The copy of a question: confirmation, the record fetched anew, then a POST of the copy (its body rule comes with the form's code). */
+function copyPart(s: RecordScreen, formCode: QuestionForm) {
   /** A Make Copy again after a lost answer goes with the same key: one copy. */
   const copyKey = createRetryKey();
   const c = {
     onClickCopyQuestion() {
-      showConfirmationAlert(COPY_QUESTION, (i) => c.onConfirmMakeCopy(i), COPY_TITLE, buttonLabels);
+      formCode.run(() => showConfirmationAlert(COPY_QUESTION, (i) => c.onConfirmMakeCopy(i), COPY_TITLE, buttonLabels));
     },
     onConfirmMakeCopy(buttonIndex: number) {
       if (buttonIndex === BUTTON_CONFIRM) s.fetchNetworkData((rows) => c.parseSelectedDataResponse(rows));
@@ -291,7 +274,7 @@ function copyPart(s: RecordScreen) {
       s.setStorageData(rows, S.QUESTION_DATA);
       const record = s.getSelectedData();
       if (record.length === 0) return questionGone(s);
-      const body = JSON.stringify(copyBody(record, { sysUserId: getSysUserId(), organizationId: getOrganizationId(), orgShortName: getOrgShortName() }));
+      const body = JSON.stringify(formCode.current()!.copyBody(record, { sysUserId: getSysUserId(), organizationId: getOrganizationId(), orgShortName: getOrgShortName() }));
       const idempotencyKey = copyKey.keyFor(body);
       void serverInsertUpdate(
         getHandlerUrl(URL),
@@ -327,15 +310,18 @@ function questionOverrides(
   s: RecordScreen,
   kit: Readonly<RecordScreen>,
   st: QuestionState,
-  authoring: ReturnType<typeof authoringPart>,
+  formCode: QuestionForm,
   test: TestComposer,
 ): Partial<RecordScreen> {
-  const copy = copyPart(s);
+  const copy = copyPart(s, formCode);
+  /** The form's code: the form only opens once it is there. */
+  const form = () => formCode.current()!;
   const subjectOfEdit = () => (isEditMode(s.getAddEditMode()) ? s.getSelectedData()[INDEX.SUBJECT_ID] : 0);
 
   /** After every fill: the type in effect and its groups, the class change that narrows subjects. */
   const afterFill = () => {
     const type = valueOf(FORM_FIELD.QUESTION_TYPE_ID);
+    const { authoring } = form();
     authoring.onChangeQuestionType(type);
     authoring.setInstructions(type);
     authoring.handleMakePreview();
@@ -392,15 +378,27 @@ function questionOverrides(
       populateSelect(select, rows, selectedId, { value: SUMMARY_INDEX.QUESTION_ID, text: SUMMARY_INDEX.QUESTION, placeholder: 'Select Question' });
     },
 
+    // The form opens once its code is there.
     onClickAdd() {
-      kit.onClickAdd();
-      authoring.clearInstructions();
+      formCode.run(() => {
+        kit.onClickAdd();
+        form().authoring.clearInstructions();
+      });
+    },
+    onClickEdit: () => formCode.run(() => kit.onClickEdit()),
+    onClickEditIcon(position) {
+      s.state.mEditIconClicked = true;
+      formCode.run(
+        () => kit.onClickEditIcon(position),
+        () => void (s.state.mEditIconClicked = false),
+      );
     },
 
     onAddEditDocumentReady() {
       // A picture picked in an earlier opening and never saved is not this question's.
       clearPendingAttachments();
       s.state.mImageClosed = false;
+      const { authoring } = form();
       authoring.hidePreviewField();
       authoring.bindAuthoring();
       kit.onAddEditDocumentReady();
@@ -430,7 +428,7 @@ function questionOverrides(
     popUpEditForm() {
       kit.popUpEditForm();
       const record = s.getSelectedData();
-      if (Number(record[INDEX.QUESTION_TYPE_ID]) === QUESTION_MODE.TRUE_FALSE) setTrueFalseChoice(record[INDEX.CORRECT_ANSWER]);
+      if (Number(record[INDEX.QUESTION_TYPE_ID]) === QUESTION_MODE.TRUE_FALSE) form().setTrueFalseChoice(record[INDEX.CORRECT_ANSWER]);
       afterFill();
     },
 
@@ -438,24 +436,25 @@ function questionOverrides(
     populateFromLocalStorage(body) {
       const marks = body[JSON_KEY.POSSIBLE_MARKS];
       kit.populateFromLocalStorage({ ...body, [JSON_KEY.POSSIBLE_MARKS]: marks === undefined || marks === null ? marks : marksText(marks) });
-      if (Number(body[JSON_KEY.QUESTION_TYPE_ID]) === QUESTION_MODE.TRUE_FALSE) setTrueFalseChoice(body[JSON_KEY.CORRECT_ANSWER]);
+      if (Number(body[JSON_KEY.QUESTION_TYPE_ID]) === QUESTION_MODE.TRUE_FALSE) form().setTrueFalseChoice(body[JSON_KEY.CORRECT_ANSWER]);
       afterFill();
     },
 
     setSelectedPhoto() {
       kit.setSelectedPhoto();
-      authoring.handleMakePreview();
+      form().authoring.handleMakePreview();
     },
 
     closeImageButton() {
       kit.closeImageButton();
-      authoring.handleMakePreview();
+      form().authoring.handleMakePreview();
     },
 
     /** The nine checks in their order; an edit is sent only with its record at hand. */
     validateForm() {
       if (editWithoutRecord(s, st.recordReady, RECORD_NOT_LOADED_FOR_EDIT)) return false;
-      const failed = firstFailingCheck(questionFormValues(), st.mSelectedQuestionType);
+      const f = form();
+      const failed = f.firstFailingCheck(f.questionFormValues(), st.mSelectedQuestionType);
       if (!failed) return true;
       if (failed.focus) control(failed.focus)?.focus();
       showAlertDialog(failed.message, undefined, failed.title, buttonStr);
@@ -467,18 +466,19 @@ function questionOverrides(
       if (!s.validateForm()) return;
       if (!settingOn(SETTING.ADD_EDIT_CONFIRMATION_MESSAGE)) return s.onConfirmSaveFormData();
       const adding = s.getAddEditMode() === INSERT_DATA;
-      const warning = changedDefaultWarning(questionFormValues(), {
+      const f = form();
+      const warning = f.changedDefaultWarning(f.questionFormValues(), {
         questionType: storedChoice(S.QUESTION_TYPE_ID),
         category: storedChoice(S.CATEGORY_ID),
         subject: storedChoice(S.SUBJECT_ID),
         difficulty: storedChoice(S.DIFFICULTY_LEVEL_LOOKUP_ID),
       });
-      showConfirmationAlert(saveConfirmation(adding, warning), (i) => s.saveFormData(i), adding ? SAVE_TITLE_ADD : SAVE_TITLE_UPDATE, buttonLabels);
+      showConfirmationAlert(f.saveConfirmation(adding, warning), (i) => s.saveFormData(i), adding ? f.SAVE_TITLE_ADD : f.SAVE_TITLE_UPDATE, buttonLabels);
     },
 
     getAddEditResultArray(): ServerRow {
       const body = (s.state.mJsonData ?? {}) as Record<string, unknown>;
-      return summaryRowOf(body, body[JSON_KEY.QUESTION_ID], {
+      return form().summaryRowOf(body, body[JSON_KEY.QUESTION_ID], {
         category: getCategoryName,
         subject: getSubjectName,
         typeTitle: getQuestionTypeTitle,
@@ -525,7 +525,7 @@ function questionOverrides(
       const showAnswer = answer !== '' && Number(at('QUESTION_TYPE_ID')) !== QUESTION_MODE.ANY_ANSWER;
       setText(QID.INFO_ANSWER, showAnswer ? answer : '');
       show(QID.INFO_ANSWER_DIV, showAnswer);
-      bindOnce(QID.PREVIEW_EDIT, 'click', () => onClickEditPreview(s));
+      bindOnce(QID.PREVIEW_EDIT, 'click', () => formCode.run(() => onClickEditPreview(s)));
       bindOnce(QID.PREVIEW_SHARE, 'click', () => s.openShareMenu());
       bindOnce(QID.PREVIEW_DELETE, 'click', () => s.onClickDelete());
       bindOnce(QID.INFO_CLOSE, 'click', () => s.closeListDetailsPopup());

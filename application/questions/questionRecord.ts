@@ -83,6 +83,8 @@ type ByField<V> = { readonly [F in QuestionField]: V };
 
 /** The record's name: its screen's title and the label its failures are logged under. */
 export const QUESTION_NAME = 'Question';
+/** The names the question list's code loaded at its first use is known by. */
+export const QUESTION_CODE = Object.freeze({ FORM: 'questionForm', TEST_FROM_QUESTIONS: 'testFromQuestions' });
 export const URL = '/QuestionDataHandler';
 export const URL_SUMMARY = SUMMARY_OPERATION;
 export const TABLE_NAME = 'question';

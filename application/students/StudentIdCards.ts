@@ -38,6 +38,8 @@ import { bindOnce, hide, show, textOf } from '../kit/dom';
 import { ID } from '../kit/markup';
 import { escapeHtml, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../kit/share';
 import { SUMMARY_INDEX, type StudentSummaryRow } from './studentRecord';
+import { provideActionCode } from '../kit/actionModule';
+import { STUDENT_CODE } from './studentCode';
 import { contactNumberOf } from './studentShare';
 
 export { MODE_ID_CARD_FROM_STUDENT_LIST, MODE_ID_CARD_FROM_STUDENT_LOGIN };
@@ -235,3 +237,14 @@ export function resetIdCardStateForTests(): void {
   mShareMode = 0;
   selectedRow = () => undefined;
 }
+
+export const idCardCode = {
+  onClickViewStudentIdCard,
+  onClickGenerateIdCard,
+  onClickShareIdCard,
+  setIdCardStudentRowSource,
+  getIdCardStudentId,
+  getIdCardStudentName,
+};
+export type IdCardCode = typeof idCardCode;
+provideActionCode(STUDENT_CODE.ID_CARDS, idCardCode);

@@ -39,7 +39,7 @@ import {
   settleStartFilter,
   STUDENT_FILTERS,
 } from './studentFilter';
-import { infoPart } from './studentInfo';
+import type { infoPart } from './studentInfo';
 import { ROW_MENU_MORE, SID } from './studentMarkup';
 import {
   FORM_FIELD,
@@ -59,16 +59,11 @@ import {
   withoutSecrets,
 } from './studentRecord';
 import { getFormattedData, STUDENT_SHARE_SUBJECT } from './studentShare';
-import {
-  getIdCardStudentId,
-  getIdCardStudentName,
-  onClickGenerateIdCard,
-  onClickShareIdCard,
-  onClickViewStudentIdCard,
-  setIdCardStudentRowSource,
-} from './StudentIdCards';
+import type { IdCardCode } from './StudentIdCards';
+import { actionModule, standIns } from '../kit/actionModule';
+import { STUDENT_CODE } from './studentCode';
 import { freshStudentState, MODE_SHARE_STUDENT, type StudentCtx } from './studentState';
-import { uploadsPart, type StudentUploads } from './studentUploads';
+import type { StudentUploads, uploadsPart } from './studentUploads';
 
 export const STUDENT_SCREEN = 'Student';
 export const STUDENT_LIST_TITLE = 'Student(s)';
@@ -78,6 +73,15 @@ export const RECORD_NOT_LOADED_FOR_EDIT = "The student's record did not load, so
 
 const L = MASTER_LISTS;
 
+/** The upload dialogs' operations the screen, its back key and its callbacks reach. */
+const UPLOAD_OPERATIONS = [
+  'onClickUploadPhotosItem', 'onClickUploadDocsItem', 'closeUploadDocsModal', 'closeUploadPhotosModal', 'setSelectedPhoto', 'closeImageButton',
+  'closeFileButton', 'uploadDocsFile', 'onConfirmUploadPhotos', 'onDocsUploadSuccess', 'onPhotosUploadSuccess',
+] as const satisfies readonly (keyof StudentUploads)[];
+type Uploads = Pick<StudentUploads, (typeof UPLOAD_OPERATIONS)[number]>;
+const INFO_OPERATIONS = ['onInfoViewDocumentReady', 'parsePreviewResponse', 'setPreview'] as const;
+type Info = Pick<ReturnType<typeof infoPart>, (typeof INFO_OPERATIONS)[number]>;
+
 /** The texts of the form's controls, as the user left them. */
 const formValues = (): FormValues => Object.fromEntries(FORM_FIELDS.map((key) => [key, fieldValueOf(key)])) as FormValues;
 
@@ -85,8 +89,13 @@ const formValues = (): FormValues => Object.fromEntries(FORM_FIELDS.map((key) =>
 export function createStudentScript() {
   const st = freshStudentState();
   let actions: StudentActions;
-  let uploads: StudentUploads;
-  let info: ReturnType<typeof infoPart>;
+  let uploads: Uploads;
+  // The ID cards read the chosen student's list row of this screen.
+  const idCards = actionModule(STUDENT_CODE.ID_CARDS, () => import('./StudentIdCards'), (code: IdCardCode) => {
+    code.setIdCardStudentRowSource(() => module.getScreen().getSelectedSummaryListData());
+    return code;
+  });
+  let info: Info;
 
   const module = defineRecord({
     name: 'Student',
@@ -140,16 +149,22 @@ export function createStudentScript() {
     },
     tables: () => ({ FORM_FIELD, JSON_KEY, SUMMARY_JSON_KEY, SESSION_OBJECT }),
     overrides: (s, kit) => {
-      const c: StudentCtx = { s, kit, st };
+      const c: StudentCtx = { s, kit, st, idCards };
       actions = actionsPart(c, () => uploads);
-      uploads = uploadsPart(c, actions);
-      info = infoPart(c, actions);
+      // The upload dialogs' code comes with the first of them.
+      uploads = standIns(
+        actionModule(STUDENT_CODE.UPLOADS, () => import('./studentUploads'), (make: typeof uploadsPart) => make(c, actions)),
+        UPLOAD_OPERATIONS,
+      );
+      // The information view's code comes with its first opening; its read starts once the code is there.
+      info = standIns(
+        actionModule(STUDENT_CODE.INFO, () => import('./studentInfo'), (make: typeof infoPart) => make(c, actions)),
+        INFO_OPERATIONS,
+      );
       const back = backPart(c, actions, uploads);
       return studentOverrides(c, actions, uploads, info, back.onClickListBackButton);
     },
   });
-
-  setIdCardStudentRowSource(() => module.getScreen().getSelectedSummaryListData());
 
   const screen = () => readyScreen(module);
 
@@ -163,9 +178,9 @@ export function createStudentScript() {
     ...pickOperations(s, ['populateSelection', 'onClickInfoIcon', 'onClickEditIcon', 'uploadDocuments']),
     ...pickOperations(s, ['getSelectedSummaryListData', 'getSelectedId']),
     onClickContactNumber: (number: unknown) => actions.onClickContactNumber(number),
-    onClickViewStudentIdCard,
-    onClickGenerateIdCard,
-    onClickShareIdCard,
+    onClickViewStudentIdCard: (mode: number) => idCards.run((code) => void code.onClickViewStudentIdCard(mode)),
+    onClickGenerateIdCard: (mode: number) => idCards.run((code) => code.onClickGenerateIdCard(mode)),
+    onClickShareIdCard: (mode: number) => idCards.run((code) => void code.onClickShareIdCard(mode)),
     uploadDocsFile: () => uploads.uploadDocsFile(),
     closeUploadDocsModal: () => uploads.closeUploadDocsModal(),
     onConfirmUploadPhotos: () => uploads.onConfirmUploadPhotos(),
@@ -185,8 +200,8 @@ export function createStudentScript() {
       onFileUploadSuccess: () => s.onFileUploadSuccess(),
       onDocsUploadSuccess: () => uploads.onDocsUploadSuccess(),
       onPhotosUploadSuccess: () => uploads.onPhotosUploadSuccess(),
-      getIdCardStudentId,
-      getIdCardStudentName,
+      getIdCardStudentId: () => idCards.current()?.getIdCardStudentId(),
+      getIdCardStudentName: () => idCards.current()?.getIdCardStudentName(),
     };
   };
 
@@ -219,8 +234,8 @@ function getListFromServer(s: RecordScreen, onSuccess: (rows: unknown, statusCod
 function studentOverrides(
   c: StudentCtx,
   actions: StudentActions,
-  uploads: StudentUploads,
-  info: ReturnType<typeof infoPart>,
+  uploads: Uploads,
+  info: Info,
   onClickListBackButton: () => void,
 ): Partial<RecordScreen> {
   const { s, kit, st } = c;

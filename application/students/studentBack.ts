@@ -2,7 +2,6 @@
  * The student list's back key: one layer closes per press, in a fixed order;
  * with nothing open it leaves for the class list, removing the list's keys.
  */
-import { closePhotoMenuPopup } from '../kit/pickerMenus';
 import { hide, isShown } from '../kit/dom';
 import { ID } from '../kit/markup';
 import type { StudentActions } from './studentActions';
@@ -11,7 +10,7 @@ import { SID } from './studentMarkup';
 import type { StudentCtx } from './studentState';
 import type { StudentUploads } from './studentUploads';
 
-export function backPart(c: StudentCtx, actions: StudentActions, uploads: StudentUploads) {
+export function backPart(c: StudentCtx, actions: StudentActions, uploads: Pick<StudentUploads, 'closeUploadDocsModal' | 'closeUploadPhotosModal'>) {
   const { s } = c;
   const close = (id: string) => () => hide(id);
   /** The first open layer of a list, or none. */
@@ -31,7 +30,7 @@ export function backPart(c: StudentCtx, actions: StudentActions, uploads: Studen
     ],
     [ID.SHARE_MENU, () => s.closeShareMenu()],
     [SID.CONTACT_MENU, actions.closeContactMenu],
-    [ID.FORM, () => (isShown(ID.PHOTO_MENU) ? closePhotoMenuPopup() : s.onAddEditClose())],
+    [ID.FORM, () => (isShown(ID.PHOTO_MENU) ? close(ID.PHOTO_MENU)() : s.onAddEditClose())],
     [ID.FILTER_MODAL, () => s.closeFilterMenu()],
     [SID.EVALUATE_FILTER, close(SID.EVALUATE_FILTER)],
     [
@@ -39,7 +38,7 @@ export function backPart(c: StudentCtx, actions: StudentActions, uploads: Studen
       () =>
         (
           first([
-            [ID.PHOTO_MENU, closePhotoMenuPopup],
+            [ID.PHOTO_MENU, close(ID.PHOTO_MENU)],
             [ID.FILE_MENU, close(ID.FILE_MENU)],
             [SID.CONTACT_MENU, actions.closeContactMenu],
           ])?.[1] ?? uploads.closeUploadDocsModal
@@ -48,7 +47,7 @@ export function backPart(c: StudentCtx, actions: StudentActions, uploads: Studen
     [
       SID.PHOTOS,
       () =>
-        (first([[ID.PHOTO_MENU, closePhotoMenuPopup], [SID.CONTACT_MENU, actions.closeContactMenu]])?.[1] ?? uploads.closeUploadPhotosModal)(),
+        (first([[ID.PHOTO_MENU, close(ID.PHOTO_MENU)], [SID.CONTACT_MENU, actions.closeContactMenu]])?.[1] ?? uploads.closeUploadPhotosModal)(),
     ],
     [SID.FEE_CERTIFICATE, closeFeeCertificateModal],
   ];

@@ -11,7 +11,7 @@ import type { FilterSpec } from '../kit/kitTypes';
 import { whole } from '../kit/listModule';
 import { MASTER_LISTS } from '../masterdata/masterLists';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
-import { CATEGORY_SECTION_SESSION } from './CategorySectionDataScript';
+import { CATEGORY_SECTION_SESSION } from './classListKeys';
 import { SESSION_OBJECT } from './studentRecord';
 
 export { MASTER_LISTS };

@@ -15,6 +15,8 @@ import { PROFILE_IMAGE, SID } from './studentMarkup';
 import { FORM_FIELD_INFO, INDEX, SESSION_OBJECT, withoutSecrets } from './studentRecord';
 import type { StudentActions } from './studentActions';
 import type { StudentCtx } from './studentState';
+import { provideActionCode } from '../kit/actionModule';
+import { STUDENT_CODE } from './studentCode';
 
 export const EDIT_STUDENT_TITLE = editTitle('Student');
 
@@ -89,3 +91,5 @@ export function infoPart(c: StudentCtx, actions: StudentActions) {
   };
   return p;
 }
+
+provideActionCode(STUDENT_CODE.INFO, infoPart);

@@ -4,9 +4,10 @@
  * dialog. It lives as long as the page.
  */
 import type { RecordScreen } from '../kit/kitTypes';
+import type { ActionModule } from '../kit/actionModule';
+import type { IdCardCode } from './StudentIdCards';
 
 export const MODE_SHARE_STUDENT = 1;
-export { MODE_SHARE_ID_CARD } from './StudentIdCards';
 export const PHOTO_STUDENT = 1;
 export const PHOTO_FATHER = 2;
 export const PHOTO_MOTHER = 3;
@@ -43,4 +44,6 @@ export interface StudentCtx {
   readonly s: RecordScreen;
   readonly kit: Readonly<RecordScreen>;
   readonly st: StudentState;
+  /** The ID cards' code, loaded at the first ID-card entry. */
+  readonly idCards: ActionModule<IdCardCode>;
 }

@@ -25,6 +25,8 @@ import { PHOTO_SLOTS, SID, slotIds } from './studentMarkup';
 import { SUMMARY_INDEX } from './studentRecord';
 import { contactNumberOf } from './studentShare';
 import type { StudentCtx } from './studentState';
+import { provideActionCode } from '../kit/actionModule';
+import { STUDENT_CODE } from './studentCode';
 
 export const NO_PHOTO_TOAST = 'Please select a photo to upload.';
 export const NO_FILE_TOAST = 'Please select a file to upload.';
@@ -281,3 +283,5 @@ export function uploadsPart(c: StudentCtx, actions: StudentActions) {
 }
 
 export type StudentUploads = ReturnType<typeof uploadsPart>;
+
+provideActionCode(STUDENT_CODE.UPLOADS, uploadsPart);

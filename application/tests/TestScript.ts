@@ -22,11 +22,9 @@ import { idOf, populateSelect, toRows } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, LEADING_OPERATIONS, pickOperations, moduleInstance, readyScreen, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
-import { createTestDetailsExtScript } from './questionSet';
 import { testCard } from './testCard';
 import { createTableTestDetails, TestDetailsScript } from './testDetailsRecord';
 import { TID } from './testMarkup';
-import { createPicker } from './testPicker';
 import {
   CREATE_TEST_TABLE,
   DB_FIELD,
@@ -42,19 +40,20 @@ import {
   SUMMARY_INDEX,
   SUMMARY_JSON_KEY,
   TABLE_NAME,
+  TEST_CODE,
   TEST_FIELDS,
+  TEST_SCREEN,
   TEST_SUMMARY_FIELDS,
   URL,
   URL_SUMMARY,
 } from './testRecord';
-import { INACTIVE_TEST_COLOUR, isTestActive, questionPool } from './testRules';
+import { INACTIVE_TEST_COLOUR, isTestActive, questionPool } from './testListRules';
 import { keepQuestionPool, storedQuestionPool } from './questionPoolStore';
-import { TEST_SCREEN } from './questionSet';
 import { filterPart, TEST_FILTERS } from './testFilter';
-import { formBody, formPart } from './testForm';
 import { onlineFormPart } from './testOnlineForm';
-import { previewPart } from './testPreview';
-import type { TestParts, TestState } from './testScreenParts';
+import type { TestForm, TestParts, TestScreen, TestState } from './testScreenParts';
+import type { TestFormCode } from './testFormCode';
+import { actionModule } from '../kit/actionModule';
 import { sharePart } from './testShares';
 import { fetchQuestionSummaries, marksText, QUESTION_LISTS, starsTemplate, toFormText } from '../questions/questionShared';
 
@@ -86,12 +85,19 @@ export function createTestScript() {
       return [];
     }
   };
-  const set = createTestDetailsExtScript(() => ({
-    getQuestionData,
-    enableSaveButton: (v: unknown) => screenRef?.enableSaveButton(v),
-    openPicker: () => picker.open(),
-  }));
-  const picker = createPicker(() => storedQuestionPool() ?? [], () => set);
+  let kitRef: Readonly<RecordScreen> | undefined;
+  /** The question set, the picker, the form and the info view: made for this screen when their code has come. */
+  const formCode: TestForm = actionModule(TEST_CODE.FORM, () => import('./testFormCode'), (code: TestFormCode) => {
+    const set = code.createTestDetailsExtScript(() => ({
+      getQuestionData,
+      enableSaveButton: (v: unknown) => screenRef?.enableSaveButton(v),
+      openPicker: () => picker.open(),
+    }));
+    const picker = code.createPicker(() => storedQuestionPool() ?? [], () => set);
+    const parts: TestParts = { s: screenRef!, kit: kitRef!, st, set, picker };
+    return { set, picker, form: code.formPart(parts), preview: code.previewPart(parts), formBody: code.formBody };
+  });
+  const made = () => formCode.current()!;
 
   const module = defineRecord({
     name: 'Test',
@@ -149,9 +155,9 @@ export function createTestScript() {
       successReport: 'toast',
       deleteReport: 'toast',
       buildBody: (body, mode, s) => {
-        const built = formBody(mode, s);
+        const built = made().formBody(mode, s);
         for (const key of Object.keys(body)) delete body[key];
-        Object.assign(body, built, { testDetailsArray: set.getTestDetailsArray() });
+        Object.assign(body, built, { testDetailsArray: made().set.getTestDetailsArray() });
         const local = persistentStore();
         local.setItem(LOCAL_OBJECT.CATEGORY_ID, textOf(built.category_id));
         local.setItem(LOCAL_OBJECT.SUBJECT_ID, textOf(built.subject_id));
@@ -161,7 +167,8 @@ export function createTestScript() {
     tables: () => ({ FORM_FIELD, SESSION_OBJECT }),
     overrides: (s, kit) => {
       screenRef = s;
-      return testOverrides({ s, kit, st, set, picker });
+      kitRef = kit;
+      return testOverrides({ s, kit, st }, formCode);
     },
   });
 
@@ -196,12 +203,21 @@ export function createTestScript() {
       for (const id of [TID.QUESTION_INFO_CLOSE, TID.QUESTION_INFO_CLOSE_X]) bindOnce(id, 'click', () => hide(TID.QUESTION_INFO));
       show(TID.QUESTION_INFO);
     },
-    setListDetailsInfoView: () => set.setTestDetailsInfoView(storedQuestions()),
-    getTestFormDataAsJson: (mode: number) => formBody(mode, s),
+    setListDetailsInfoView: () => formCode.current()?.set.setTestDetailsInfoView(storedQuestions()),
+    getTestFormDataAsJson: (mode: number) => made().formBody(mode, s),
     ...pickOperations(s, ['resetFilterInfo']),
   }));
 
-  const page = () => ({ screen: screen(), state: st, set, picker });
+  const page = () => ({
+    screen: screen(),
+    state: st,
+    get set() {
+      return formCode.current()?.set;
+    },
+    get picker() {
+      return formCode.current()?.picker;
+    },
+  });
 
   return Object.freeze({
     INDEX,
@@ -224,21 +240,51 @@ export function createTestScript() {
 
 const JSON_KEY_DETAILS = TestDetailsScript.JSON_KEY;
 
+/** The operations of the form's part and the info view's, which their code gives. */
+const FORM_OPERATIONS = [
+  'onAddEditDocumentReady', 'setFormDefaults', 'getData', 'parseFormDataResponse', 'popUpEditForm', 'populateFromLocalStorage',
+  'validateForm', 'onClickSaveData', 'parseInsertUpdateResponse', 'closeEditDetailsPopup',
+] as const satisfies readonly (keyof RecordScreen)[];
+const PREVIEW_OPERATIONS = ['parsePreviewResponse', 'setPreview', 'closeListDetailsPopup'] as const satisfies readonly (keyof RecordScreen)[];
+
 /**
  * The screen's operations that the test list does its own way: the filter, the form, the info view and the shares
  * each from a module of their own, and here the list's start, its row menu and the back key.
  */
-function testOverrides(parts: TestParts): Partial<RecordScreen> {
+function testOverrides(parts: TestScreen, formCode: TestForm): Partial<RecordScreen> {
   const { s, kit } = parts;
   const selectedRow = () => s.getSelectedSummaryListData();
   const onlineForm = onlineFormPart(parts);
   const shares = sharePart(parts, onlineForm);
+  /** An operation of the form's or info view's part once their code is there, else the kit's own. */
+  const delegated = <P extends 'form' | 'preview'>(part: P, ops: readonly (keyof RecordScreen)[]) =>
+    Object.fromEntries(
+      ops.map((op) => [
+        op,
+        (...args: unknown[]) => {
+          const m = formCode.current();
+          const own = m?.[part][op] as ((...a: unknown[]) => unknown) | undefined;
+          return (own ?? (kit[op] as (...a: unknown[]) => unknown)).apply(undefined, args);
+        },
+      ]),
+    ) as Partial<RecordScreen>;
+  const marked = (flag: 'mInfoIconClicked' | 'mEditIconClicked', open: () => void) => {
+    s.state[flag] = true;
+    formCode.run(open, () => void (s.state[flag] = false));
+  };
 
   return {
     ...filterPart(parts),
-    ...formPart(parts),
-    ...previewPart(parts),
+    ...delegated('form', FORM_OPERATIONS),
+    ...delegated('preview', PREVIEW_OPERATIONS),
     ...shares.overrides,
+
+    // The form and the info view open once their code is there.
+    onClickAdd: () => formCode.run((m) => m.form.onClickAdd!()),
+    onClickEdit: () => formCode.run(() => kit.onClickEdit()),
+    onClickEditIcon: (position) => marked('mEditIconClicked', () => kit.onClickEditIcon(position)),
+    onClickInfoIcon: (position) => marked('mInfoIconClicked', () => kit.onClickInfoIcon(position)),
+    onInfoViewDocumentReady: () => formCode.run(() => kit.onInfoViewDocumentReady()),
 
     onListDocumentReady() {
       void create(CREATE_TEST_TABLE, (error) => console.log('Test table not created: ' + error));

@@ -27,6 +27,7 @@ import {
   MODE_DETAILS_UPDATE,
   SESSION_OBJECT,
   URL,
+  TEST_SCREEN,
   URL_SELECT_DETAILS,
 } from './testRecord';
 import { hundredthsOf, INVALID_DATA_TITLE, markInputId, maxSequence, moveDown, moveUp, NEGATIVE_MARKS_MESSAGE, removeAt, testDetailsArray, totalOf } from './testRules';
@@ -35,7 +36,6 @@ import { ANSWER_CUT, cutText, marksText, QUESTION_CUT, starsTemplate } from '../
 const D = TestDetailsScript.INDEX;
 const DF = TestDetailsScript.FORM_FIELD;
 const DI = TestDetailsScript.FORM_FIELD_INFO;
-export const TEST_SCREEN = 'Test';
 export const REMOVE_QUESTION = 'Do you want to remove this Question?';
 export const EMPTY_CLASS = { message: 'Please select a Class', title: 'Empty Class' };
 export const EMPTY_SUBJECT = { message: 'Please select a Subject', title: 'Empty Subject' };

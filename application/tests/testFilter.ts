@@ -6,7 +6,7 @@ import { LookupScript } from '../masterdata/LookupScript';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { SESSION_OBJECT } from './testRecord';
 import { narrowSubjectsOnClassChange, QUESTION_LISTS } from '../questions/questionShared';
-import type { TestParts } from './testScreenParts';
+import type { TestScreen } from './testScreenParts';
 
 const S = SESSION_OBJECT;
 const L = QUESTION_LISTS;
@@ -24,7 +24,7 @@ export const TEST_FILTERS: readonly FilterSpec[] = [
   },
 ];
 
-export function filterPart({ kit }: TestParts): Partial<RecordScreen> {
+export function filterPart({ kit }: TestScreen): Partial<RecordScreen> {
   return {
     /** With no active-state choice kept, the list shows the Active tests. */
     doFilterList(justStored) {

@@ -4,6 +4,7 @@ import { fakes } from '../../test/fakePlatform';
 import { el, flush, isOpen, longPress, tap, type } from '../../test/fixtures/kitScreen';
 import { mountQuestions, summaryRow } from '../../test/fixtures/questions';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
+import { lazyTestComposer } from './testComposer';
 import { ALREADY_CHOSEN, OTHER_CLASS, SAME_SUBJECT, testFromQuestionsPart, type TestFromQuestions } from './testFromQuestions';
 
 const rows = [
@@ -29,6 +30,18 @@ async function compose(positions: number[]) {
 beforeEach(() => runOnOpen(CREATE_ERROR_TABLE));
 
 describe('a test from selected questions', () => {
+  it("as the page plugs it in: no form and nothing composing until a test starts, then the composer's form opens", async () => {
+    let composer: ReturnType<typeof lazyTestComposer> | undefined;
+    mountQuestions({ rows, composeTest: (s) => (composer = lazyTestComposer(s)), composerPlacesForm: true });
+    await flush();
+    expect([document.getElementById('test_edit_details'), composer!.isComposing()]).toEqual([null, false]);
+    longPress(0);
+    tap(1);
+    composer!.startComposing();
+    await flush();
+    expect([isOpen('test_edit_details'), composer!.isComposing(), value('test_total_marks')]).toEqual([true, true, '3.5']);
+  });
+
   it('refuses a selection of more than one subject, and opens no form', async () => {
     await compose([0, 1, 2]);
     expect([dialog()?.message, isOpen('test_edit_details')]).toEqual([SAME_SUBJECT, false]);

@@ -22,9 +22,10 @@ import { mainContainer, place } from '../kit/markup';
 import { TestDetailsScript } from './testDetailsRecord';
 import { detailMenuTemplate, testFormTemplate, TID } from './testMarkup';
 import { FORM_FIELD as TF, URL as TEST_URL } from './testRecord';
+import { provideActionCode } from '../kit/actionModule';
 import { buildTestBody, firstFailingTestCheck, testDetailsArray, type TestFormValues } from './testRules';
 import './tests.css';
-import { SUMMARY_INDEX as I } from '../questions/questionRecord';
+import { QUESTION_CODE, SUMMARY_INDEX as I } from '../questions/questionRecord';
 import { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT, QUESTION_LISTS } from '../questions/questionShared';
 
 export const SAME_BOTH = 'Please select the questions of same subject and class to add to a Test';
@@ -263,3 +264,6 @@ export function testFromQuestionsPart(s: RecordScreen) {
 }
 
 export type TestFromQuestions = ReturnType<typeof testFromQuestionsPart>;
+
+export const testFromQuestionsCode = { placeForm: placeTestFromQuestionsForm, part: testFromQuestionsPart };
+provideActionCode(QUESTION_CODE.TEST_FROM_QUESTIONS, testFromQuestionsCode);

@@ -10,6 +10,8 @@ import { signIn } from '../../test/fixtures/noteRecord';
 import { cacheQuestionMasterData, summaryRow } from '../../test/fixtures/questions';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { startTestList } from './testListPage';
+// The form's code at hand, as a page has it once the form or the info view has opened.
+import './testFormCode';
 import { createTestScript } from './TestScript';
 import { noFormText, notStartedText } from './testShares';
 
@@ -185,7 +187,7 @@ describe('the public operations of the test module', () => {
     await flush();
     const ops = script.getInstance();
     fakes().session.setItem('QUESTION_DATA', JSON.stringify([summaryRow(11), summaryRow(99, { q: 'Name the planet' })]));
-    script.page().set.setTestDetailsToView([[90, '1', 99, 4, '2', 0, 150, 25]]);
+    script.page().set!.setTestDetailsToView([[90, '1', 99, 4, '2', 0, 150, 25]]);
     fakes().session.setItem('TEST_DETAILS_ID', '90');
     ops.openListDetailsInfoPopup();
     ops.setListDetailsInfoView();
@@ -233,7 +235,7 @@ describe('the question picker', () => {
     choose('test_category_id', '5');
     choose('test_subject_id', '7');
     // The set already holds one question, sequence 4.
-    script.page().set.setTestDetailsToView([[90, '1', 99, 4, '0', 0, 100, 0]]);
+    script.page().set!.setTestDetailsToView([[90, '1', 99, 4, '0', 0, 100, 0]]);
     click('add_test_question');
     type('marks', '2.5');
     click('question_text');

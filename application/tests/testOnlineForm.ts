@@ -13,8 +13,8 @@ import { bindOnce, hide, show, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/recordKit';
 import { TID } from './testMarkup';
 import { MODE_GOOGLE, MODE_SHARE_TEST_RESPONSE, SUMMARY_INDEX, URL, URL_EXECUTE_GOOGLE_FORM_OPERATION, URL_GOOGLE_FORM_RESPONSE } from './testRecord';
-import { acceptsResponses, formEntries, resultsAddress } from './testRules';
-import type { TestParts } from './testScreenParts';
+import { acceptsResponses, formEntries, resultsAddress } from './testListRules';
+import type { TestScreen } from './testScreenParts';
 
 const T = SUMMARY_INDEX;
 
@@ -31,7 +31,7 @@ export const DOWNLOAD_HINT = "Please click on 'Download' to view the results.";
 export const NO_YES: readonly string[] = Object.freeze(['No', 'Yes']);
 export const CLOSE_DOWNLOAD: readonly string[] = Object.freeze(['Close', 'Download']);
 
-export function onlineFormPart({ s, st }: TestParts) {
+export function onlineFormPart({ s, st }: TestScreen) {
   const selectedRow = () => s.getSelectedSummaryListData();
   const onlineForm = {
     prepareEntries(row: ServerRow) {

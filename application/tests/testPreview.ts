@@ -9,8 +9,7 @@ import type { RecordScreen } from '../kit/recordKit';
 import { getCategoryName, getLookupName, getSubjectName } from '../masterdata/cacheNames';
 import { shownTime } from './testCard';
 import { TID } from './testMarkup';
-import { FORM_FIELD_INFO, INDEX, MODE_SHARE_TEST, SESSION_OBJECT } from './testRecord';
-import { TEST_SCREEN } from './questionSet';
+import { FORM_FIELD_INFO, INDEX, MODE_SHARE_TEST, SESSION_OBJECT, TEST_SCREEN } from './testRecord';
 import { marksText, toLineText } from '../questions/questionShared';
 import type { TestParts } from './testScreenParts';
 

@@ -68,6 +68,10 @@ export const TEST_SUMMARY_FIELDS: readonly FieldSpec[] = SUMMARY.map(([key, kind
 const tables = describeFields(TEST_FIELDS, TEST_SUMMARY_FIELDS);
 type ByField<V> = { readonly [F in TestField]: V };
 
+/** The test list's screen name (its error log entries carry it). */
+export const TEST_SCREEN = 'Test';
+/** The names the test list's code loaded at its first use is known by. */
+export const TEST_CODE = Object.freeze({ FORM: 'testForm' });
 export const URL = '/TestDataHandler';
 export const URL_SUMMARY = '/getTestSummaryListForTeacher';
 export const URL_EXECUTE_GOOGLE_FORM_OPERATION = '/executeGoogleFormOperation';

@@ -9,52 +9,14 @@ import { G_ERROR } from '../../base/errors';
 import { TITLE_EMPTY_FIELD, TITLE_SELECT_ONE } from '../../base/utils/validation';
 import { sameId, sameIdAs, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { LOOKUP_VALUES } from '../masterdata/lookupValues';
 import { SUMMARY_INDEX as Q } from '../questions/questionRecord';
 import { toHundredths, toStoredText } from '../questions/questionText';
 import { TestDetailsScript, type TestDetailsRow } from './testDetailsRecord';
-import { FEATURE_GOOGLE_FORM_RESPONSE_ACTIVE, FORM_FIELD, INDEX, LABEL, SUMMARY_INDEX as T } from './testRecord';
+import { FORM_FIELD, INDEX, LABEL } from './testRecord';
 
 const D = TestDetailsScript.INDEX;
 
-/** The calendar day of an instant in the device's time zone, as a comparable number; NaN for no number. */
-function localDay(value: unknown): number {
-  const text = textOf(value).trim();
-  const ms = text === '' ? 0 : Number(text);
-  if (!Number.isFinite(ms)) return NaN;
-  const d = new Date(ms);
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-}
-
-/** A test is active when its state is Active and today lies between its start and end days, both included. */
-export function isTestActive(row: ServerRow, now: number = Date.now()): boolean {
-  if (parseInt(textOf(row[T.ACTIVE_LOOKUP_ID]), 10) !== LOOKUP_VALUES.ACTIVE_ACTIVE) return false;
-  const today = localDay(now);
-  const from = localDay(row[T.FROM_DATE]);
-  const to = localDay(row[T.TO_DATE]);
-  return from <= today && today <= to;
-}
-
-export const INACTIVE_TEST_COLOUR = '#D0D6D4';
-
-export const hasForm = (row: ServerRow) => textOf(row[T.SHORT_URL]) !== '';
-export const acceptsResponses = (row: ServerRow) => (Number(row[T.FEATURES]) & FEATURE_GOOGLE_FORM_RESPONSE_ACTIVE) === FEATURE_GOOGLE_FORM_RESPONSE_ACTIVE;
-
-/** Which entries of the online-form menu a test shows. */
-export function formEntries(row: ServerRow) {
-  const form = hasForm(row);
-  const open = form && acceptsResponses(row);
-  return { create: !form, update: form, start: form && !open, stop: open, import: form, share: form };
-}
-
-/**
- * The results file of a test at the server: host, "/TavrinData/", the short name, "/Results/", the file; each part encoded.
- * The file is named by title, subject, class and, last, the test's id: two tests of one name keep a file each.
- */
-export function resultsAddress(host: string, shortName: string, row: ServerRow): string {
-  const file = `${textOf(row[T.TITLE])}_${textOf(row[T.SUBJECT_NAME])}_${textOf(row[T.CATEGORY_NAME])}_${textOf(row[T.TEST_ID])}.csv`.split(' ').join('');
-  return host + '/TavrinData/' + encodeURIComponent(shortName) + '/Results/' + encodeURIComponent(file);
-}
+export { acceptsResponses, formEntries, hasForm, INACTIVE_TEST_COLOUR, isTestActive, questionPool, resultsAddress } from './testListRules';
 
 /** Marks of a row input or field as hundredths; empty or no number is 0. */
 export const hundredthsOf = (text: unknown) => toHundredths(text) ?? 0;
@@ -96,25 +58,6 @@ export function pickedRows(
   d: { testId: string; sequence: number; attempts: string; marks: number; negativeMarks: number },
 ): TestDetailsRow[] {
   return picked.map((q, i) => [null, d.testId, q[Q.QUESTION_ID], d.sequence + i, d.attempts, 0, d.marks, d.negativeMarks]);
-}
-
-/** The pool: the bank rows the subject-class map allows, each question once, in answer order. */
-export function questionPool(rows: unknown, map: readonly ServerRow[]): ServerRow[] {
-  const seen = new Set<string>();
-  const pool: ServerRow[] = [];
-  const covers = (cell: unknown, id: unknown) => sameId(cell, 0) || sameId(cell, id);
-  for (const m of map) {
-    for (const row of Array.isArray(rows) ? rows : []) {
-      if (!Array.isArray(row)) continue;
-      const id = textOf(row[Q.QUESTION_ID]);
-      if (seen.has(id)) continue;
-      if (covers(m[2], row[Q.SUBJECT_ID]) && covers(m[1], row[Q.CATEGORY_ID])) {
-        seen.add(id);
-        pool.push(row);
-      }
-    }
-  }
-  return pool;
 }
 
 /** The picker's rows: the pool without the set's questions, of the form's class and subject (0 for any). */

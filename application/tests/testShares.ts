@@ -11,9 +11,9 @@ import { MODE_SHARE_EMAIL, type RecordScreen, type ServerRow } from '../kit/reco
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
 import { shownTime } from './testCard';
 import { MODE_SHARE_TEST, MODE_SHARE_TEST_RESPONSE, SUMMARY_INDEX } from './testRecord';
-import { acceptsResponses, hasForm } from './testRules';
+import { acceptsResponses, hasForm } from './testListRules';
 import { getFormattedData, getFormattedTestResponseData, INVITATION_SUBJECT, responseSubject } from './testShare';
-import type { TestParts } from './testScreenParts';
+import type { TestScreen } from './testScreenParts';
 import { NO_YES, type OnlineForm } from './testOnlineForm';
 
 const T = SUMMARY_INDEX;
@@ -22,7 +22,7 @@ export const noFormText = (title: unknown) => 'Google Form for ' + textOf(title)
 export const notStartedText = (title: unknown) =>
   'You are about to share the Google form Link of ' + textOf(title) + ".\nYou haven't STARTED accepting responses.\nDo you want to continue sharing?";
 
-export function sharePart({ s, st }: TestParts, onlineForm: OnlineForm) {
+export function sharePart({ s, st }: TestScreen, onlineForm: OnlineForm) {
   const selectedRow = () => s.getSelectedSummaryListData();
   const shareNames = (row: ServerRow) => ({ className: getCategoryName(row[T.CATEGORY_ID]), subjectName: getSubjectName(row[T.SUBJECT_ID]), time: shownTime });
 

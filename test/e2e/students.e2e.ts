@@ -73,7 +73,8 @@ describe('the students in the browser', () => {
     await zara.locator('.card-title').click();
     await page.click('#student_upload');
     await page.click('#student_upload_photos');
-    expect(await page.textContent('#upload_photo_student_name')).toBe('Zara Testwala');
+    // The upload dialog's code arrives with its first opening.
+    await expect.poll(() => page.textContent('#upload_photo_student_name')).toBe('Zara Testwala');
     await page.click('#btn_student_photo_path');
     const chooser = page.waitForEvent('filechooser');
     await page.click('#gallery_photo');
