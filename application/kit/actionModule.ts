@@ -5,9 +5,8 @@
  * come. A start while it is still on its way starts nothing more: the first one runs once it is there. Code that
  * cannot be fetched shows the alert every action shows then, and the next start tries again.
  */
-import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from '../../base/dialogs';
 import { once } from '../../base/platform/once';
-import { ACTION_NOT_LOADED_TEXT } from './actionParts';
+import { showActionNotLoaded } from './actionParts';
 
 export interface ActionModule<M> {
   /** Starts an action with the code; `undo` takes back what the caller marked at once when the code cannot come. */
@@ -54,8 +53,7 @@ export function actionModule<C, M = C>(name: string, load: () => Promise<unknown
         () => {
           starting = false;
           undo?.();
-          hideLoader();
-          showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
+          showActionNotLoaded();
         },
       );
     },

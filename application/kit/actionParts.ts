@@ -5,6 +5,7 @@
  * runs it at once, with its result. A part's module makes itself known with `providePart` when it is evaluated.
  */
 import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from '../../base/dialogs';
+import { once } from '../../base/platform/once';
 import type { Kit, RecordScreen } from './kitTypes';
 
 export type Part = (k: Kit) => Partial<RecordScreen>;
@@ -33,8 +34,14 @@ export interface ActionGroup {
 /** Said when an action's code could not be fetched (the phone is offline): the next tap tries again. */
 export const ACTION_NOT_LOADED_TEXT = 'This could not be opened: please check your internet connection and try again.';
 
+/** Says that an action's code could not be fetched, over whatever was waiting for it. */
+export function showActionNotLoaded(): void {
+  hideLoader();
+  showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
+}
+
 const provided = new Map<string, Part>();
-const loading = new Map<ActionGroup, Promise<unknown>>();
+const loaders = new Map<ActionGroup, () => Promise<unknown>>();
 
 /** Called by a part's module at its evaluation. */
 export function providePart(name: string, part: Part): void {
@@ -51,15 +58,9 @@ const partsOf = (group: ActionGroup): Part[] | undefined => {
 
 /** Loads the group's code (once; a failed load is tried again at the next call). */
 export function loadGroup(group: ActionGroup): Promise<unknown> {
-  let p = loading.get(group);
-  if (!p) {
-    p = group.load().catch((err: unknown) => {
-      loading.delete(group);
-      throw err;
-    });
-    loading.set(group, p);
-  }
-  return p;
+  let load = loaders.get(group);
+  if (!load) loaders.set(group, (load = once(group.load)));
+  return load();
 }
 
 /** The screen's stand-ins for a group's operations; the group's parts are made for the screen once their code is there. */
@@ -82,8 +83,7 @@ export function deferredPart(k: Kit, group: ActionGroup): Partial<RecordScreen> 
         () => run(partsOf(group)!, name, args),
         () => {
           group.undo?.(k);
-          hideLoader();
-          showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
+          showActionNotLoaded();
         },
       );
       return undefined;

@@ -6,9 +6,9 @@
  * `runLoaded` runs an action with the loaded code, and says so the same way the kit's own parts do when the code
  * cannot come.
  */
-import { BUSY_TEXT, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showLoader } from '../../base/dialogs';
+import { BUSY_TEXT, hideLoader, showLoader } from '../../base/dialogs';
 import { once } from '../../base/platform/once';
-import { ACTION_NOT_LOADED_TEXT } from './actionParts';
+import { showActionNotLoaded } from './actionParts';
 
 export interface OnDemand<T> {
   (): Promise<T>;
@@ -22,12 +22,6 @@ export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
   return Object.assign(get, { loaded: () => value });
 }
 
-/** Says that an action's code could not be fetched; the next tap tries again. */
-function showNotLoaded(): void {
-  hideLoader();
-  showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
-}
-
 /**
  * Runs the action with the loaded code: at once when it is there, else once it has come, with the busy indicator
  * over the screen meanwhile, so that the action cannot be started a second time while its code is on its way.
@@ -39,5 +33,5 @@ export function runLoaded<T>(code: OnDemand<T>, action: (loaded: T) => void): vo
   code().then((loaded) => {
     hideLoader();
     action(loaded);
-  }, showNotLoaded);
+  }, showActionNotLoaded);
 }

@@ -1,8 +1,8 @@
 /** Share of the tapped record or of the chosen rows, by e-mail or WhatsApp. */
-import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
+import { BUTTON_CONFIRM, buttonLabels, showConfirmationAlert } from '../../base/dialogs';
 import { once } from '../../base/platform/once';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
-import { ACTION_NOT_LOADED_TEXT } from './actionParts';
+import { showActionNotLoaded } from './actionParts';
 import type { Kit, RecordScreen } from './kitTypes';
 
 export const MODE_SHARE_EMAIL = 1;
@@ -57,10 +57,7 @@ export function sharePart(k: Kit): Partial<RecordScreen> {
       if (state.mMultiSelect) k.screen.resetMultiSelection();
       void emailHelpers().then(
         (email) => email.invokeMail(share?.subject ?? shareSubject(d.names.camel), text, '', ''),
-        () => {
-          hideLoader();
-          showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
-        },
+        showActionNotLoaded,
       );
     },
 
