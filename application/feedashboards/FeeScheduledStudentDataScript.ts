@@ -172,6 +172,8 @@ export function createFeeScheduledStudentDataScript() {
       enableMultiSelection: false,
       appMode: () => MODE_NETWORK_DB,
       emptyListOnFailure: true,
+      // The page's start sends the read itself, ahead of building the screen.
+      fetchAtStart: false,
       listRequest: {
         operation: STUDENTWISE_OPERATION,
         sendMode: false,
@@ -274,7 +276,7 @@ export function createFeeScheduledStudentDataScript() {
         sessionStore().setItem(SESSION_OBJECT.PAYMENT_STATUS_LOOKUP_ID, String(v));
         const stored = answered ?? s.getStorageData<ServerRow[]>(SESSION_OBJECT.FEE_SCHEDULED_STUDENT_DATA_SUMMARY_DATA);
         const rows = Array.isArray(stored) ? filterByPaymentStatus(stored, v) : [];
-        s.showFilteredList(rows);
+        s.showFilteredList(rows, Array.isArray(stored) ? stored.length : 0);
         const tile = byId(STUDENTWISE_TILE_ID);
         if (tile) {
           render(

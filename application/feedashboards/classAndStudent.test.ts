@@ -26,9 +26,9 @@ import {
   STATUS_OPTIONS,
   STUDENT_MENU_ID,
   STUDENTWISE_TILE_ID,
-  studentwiseDialogsTemplate,
   studentwiseShareText,
 } from './FeeScheduledStudentDataScript';
+import { startFeeStudentData } from './feeStudentDataPage';
 import { getFeeCertificate } from '../feecertificate/feeCertificate';
 import { getSelectedStudentMobile, SESSION_OBJECT as STUDENT_KEYS } from '../feecommon/studentwiseRow';
 
@@ -224,8 +224,7 @@ describe('the student-wise screen', () => {
     f.http.on('/createPaymentLinkStudent', { status_code: 0, message: 'Pay here: https://pay.example/1' }, 'POST');
     document.body.innerHTML = `<main><div id="${STUDENTWISE_TILE_ID}"></div><div id="list_id"></div></main>`;
     const script = createFeeScheduledStudentDataScript();
-    place(studentwiseDialogsTemplate(), mainContainer());
-    startRecordScreen(script.module, { title: 'Fee : Student-wise', add: false, share: false, shareButton: true });
+    startFeeStudentData(script);
     return { f, script };
   }
   const tile = () => byId(STUDENTWISE_TILE_ID).textContent!.replace(/\s+/g, ' ');
@@ -233,6 +232,8 @@ describe('the student-wise screen', () => {
   it('reads the class-wise row\'s class; "Paid" counts 3 of 10 while the tile counts the stored rows and totals the shown', async () => {
     const { f } = mountStudents();
     await settle();
+    // One read at the start, sent ahead of the screen.
+    expect(f.http.urls()).toHaveLength(1);
     expect(query(f.http.urls()[0])).toEqual(aprilQuery(['category_id', '1'], ['section_id', '10']));
     expect(byId('records').textContent).toBe('Total: 10');
     expect(tile()).toContain('Class 10 - A');

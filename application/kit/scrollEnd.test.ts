@@ -9,6 +9,19 @@ function page(height: number) {
 }
 const button = () => document.getElementById(ID.SCROLL_END)!;
 
+/** A resize observer that reports when the test says the page has been laid out. */
+function observer() {
+  const reports: Array<() => void> = [];
+  const Observer = class {
+    constructor(private readonly report: () => void) {}
+    observe() {
+      reports.push(this.report);
+    }
+  };
+  vi.spyOn(window as Window & { ResizeObserver: unknown }, 'ResizeObserver', 'get').mockReturnValue(Observer);
+  return () => reports.forEach((r) => r());
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -17,10 +30,20 @@ describe('the scroll-to-end button', () => {
   it.each([
     ['a list shorter than the screen', 800, true],
     ['a list longer than the screen', 2400, false],
-  ])('%s: hidden %s', (_name, height, hidden) => {
+  ])('%s: hidden %s, measured at the observer\'s first report and not before', (_name, height, hidden) => {
     page(height);
+    const laidOut = observer();
     bindScrollEnd(undefined, document, window);
+    expect(button().hidden).toBe(true);
+    laidOut();
     expect(button().hidden).toBe(hidden);
+  });
+
+  it('without an observer, measures the page at once', () => {
+    page(2400);
+    vi.spyOn(window as Window & { ResizeObserver: unknown }, 'ResizeObserver', 'get').mockReturnValue(undefined);
+    bindScrollEnd(undefined, document, window);
+    expect(button().hidden).toBe(false);
   });
 
   it('follows the page when it grows past the screen, and scrolls to the end', () => {

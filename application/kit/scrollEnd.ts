@@ -18,9 +18,11 @@ export function bindScrollEnd(beforeScroll: () => void = () => undefined, doc: D
   const update = () => {
     button.hidden = !isLongerThanScreen(doc, win);
   };
-  update();
-  // The page's height changes when the list is drawn, searched, filtered or the screen turns.
+  // The page's height changes when the list is drawn, searched, filtered or the screen turns. The observer's
+  // first report comes once the page is laid out, before it is painted: binding forces no layout of a screen
+  // still being built. Without an observer the page is measured at once.
   const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
   if (typeof Observer === 'function') new Observer(update).observe(doc.body);
+  else update();
   win.addEventListener('resize', update);
 }
