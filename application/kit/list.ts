@@ -105,10 +105,26 @@ function colouredCard(colour: string, inner: TemplateResult): TemplateResult {
   if (!HEX_COLOUR.test(colour)) {
     return html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>${inner}</div>`;
   }
+  if (inner['_$litType$'] === HTML_RESULT) {
+    // The card's own markup taken into the wrapper's template: one template per card, not one inside another.
+    let wrapped = wrappedStrings.get(colour);
+    if (!wrapped) wrappedStrings.set(colour, (wrapped = new WeakMap()));
+    let strings = wrapped.get(inner.strings);
+    if (!strings) {
+      const open = `<div class="card" role="listitem" data-plain-colour="${colour}" style="background-color: ${colour}">`;
+      const parts = [...inner.strings];
+      parts[0] = open + parts[0];
+      parts[parts.length - 1] += '</div>';
+      wrapped.set(inner.strings, (strings = Object.assign(parts, { raw: parts }) as unknown as TemplateStringsArray));
+    }
+    return { ['_$litType$']: HTML_RESULT, strings, values: inner.values } as TemplateResult;
+  }
   let fixed = colourMarkups.get(colour);
   if (!fixed) colourMarkups.set(colour, (fixed = unsafeStatic(colour)));
   return cardHtml`<div class="card" role="listitem" data-plain-colour="${fixed}" style="background-color: ${fixed}">${inner}</div>`;
 }
+/** The templates of cards wrapped whole, by colour and by the template of the card's own markup. */
+const wrappedStrings = new Map<string, WeakMap<TemplateStringsArray, TemplateStringsArray>>();
 
 /** The rows of a side list: the cache that holds them, else the session store, where its fetch put them. */
 export function sideListRows(s: RecordScreen, side: SideList): unknown {
