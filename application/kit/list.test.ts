@@ -86,6 +86,17 @@ describe('the list screen', () => {
     ]);
   });
 
+  it('draws the same card content whether its colour is fixed in the template or set as a style', async () => {
+    const row = NOTE_ROWS[0];
+    const colours = ['#D0D6D4', 'rgb(10, 20, 30)'];
+    mountNotes({ cardColour: (r) => colours[(r[0] as number) - 1] }, [row, [2, ...row.slice(1)]]);
+    await flush();
+    const content = (c: HTMLElement) => c.innerHTML.replace(/<!--[^]*?-->/g, '').replace(/[12]\) /, 'n) ');
+    const [fixed, styled] = cards();
+    expect(content(fixed)).toBe(content(styled));
+    expect(fixed.querySelectorAll('.card-item')).toHaveLength(2);
+  });
+
   it('a card template with fixed markup: each set of fixed parts draws its own, values always as text', () => {
     const [bold, plain] = [unsafeStatic('<b class="mark">!</b>'), unsafeStatic('')];
     const card = (mark: unknown, text: string) => cardHtml`<div class="${unsafeStatic('card-item')}">${mark}<span .textContent=${text}></span></div>`;

@@ -49,7 +49,8 @@ export function cardHtml(strings: TemplateStringsArray, ...values: unknown[]): T
     }
     const dynamic: unknown[] = [];
     for (let i = 0; i < values.length; i++) if (fixed[i] === undefined) dynamic.push(values[i]);
-    return html(result.strings, ...dynamic);
+    // What `html` gives, made without spreading the values into a second array: cards are drawn by the thousand.
+    return { ['_$litType$']: HTML_RESULT, strings: result.strings, values: dynamic } as TemplateResult;
   }
   const result = staticHtml(strings, ...values);
   if (spliced.length < MAX_SPLICED) spliced.push({ fixed: values.map((v) => (isFixed(v) ? v : undefined)), result });
@@ -57,6 +58,8 @@ export function cardHtml(strings: TemplateStringsArray, ...values: unknown[]): T
 }
 /** The fixed variants kept of one template: a card has a few (its colours, marks, stars). */
 const MAX_SPLICED = 16;
+/** The result type of lit-html's `html` templates. */
+const HTML_RESULT = 1;
 
 const iconMarkups = new Map<IconName, StaticValue>();
 /**
@@ -102,10 +105,26 @@ function colouredCard(colour: string, inner: TemplateResult): TemplateResult {
   if (!HEX_COLOUR.test(colour)) {
     return html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>${inner}</div>`;
   }
+  if (inner['_$litType$'] === HTML_RESULT) {
+    // The card's own markup taken into the wrapper's template: one template per card, not one inside another.
+    let wrapped = wrappedStrings.get(colour);
+    if (!wrapped) wrappedStrings.set(colour, (wrapped = new WeakMap()));
+    let strings = wrapped.get(inner.strings);
+    if (!strings) {
+      const open = `<div class="card" role="listitem" data-plain-colour="${colour}" style="background-color: ${colour}">`;
+      const parts = [...inner.strings];
+      parts[0] = open + parts[0];
+      parts[parts.length - 1] += '</div>';
+      wrapped.set(inner.strings, (strings = Object.assign(parts, { raw: parts }) as unknown as TemplateStringsArray));
+    }
+    return { ['_$litType$']: HTML_RESULT, strings, values: inner.values } as TemplateResult;
+  }
   let fixed = colourMarkups.get(colour);
   if (!fixed) colourMarkups.set(colour, (fixed = unsafeStatic(colour)));
   return cardHtml`<div class="card" role="listitem" data-plain-colour="${fixed}" style="background-color: ${fixed}">${inner}</div>`;
 }
+/** The templates of cards wrapped whole, by colour and by the template of the card's own markup. */
+const wrappedStrings = new Map<string, WeakMap<TemplateStringsArray, TemplateStringsArray>>();
 
 /** The rows of a side list: the cache that holds them, else the session store, where its fetch put them. */
 export function sideListRows(s: RecordScreen, side: SideList): unknown {
@@ -121,16 +140,23 @@ export const CARDS_PER_BLOCK = 100;
  */
 export const FIRST_SCREEN_CARDS = 24;
 
-/** The upper-case text of a card's searched item as drawn (null when the card has none); a drawing makes new cards. */
-const searchTexts = new WeakMap<Element, string | null>();
+/** Where a card keeps the upper-case text of its searched item as drawn (null when it has none); a drawing makes new cards. */
+const SEARCH_TEXT = Symbol('searchText');
+type TextedCard = Element & { [SEARCH_TEXT]?: string | null };
 function searchTextOf(card: Element, item: number | readonly number[]): string | null {
-  let text = searchTexts.get(card);
+  const texted = card as TextedCard;
+  let text = texted[SEARCH_TEXT];
   if (text === undefined) {
     const items = card.getElementsByClassName(CARD_ITEM);
-    // Several items are joined by a line feed, which a typed search never holds: no match spans two items.
-    const texts = (typeof item === 'number' ? [item] : item).map((i) => items[i]).filter((el) => el !== undefined);
-    text = texts.length > 0 ? texts.map((el) => (el.textContent ?? '').toUpperCase()).join('\n') : null;
-    searchTexts.set(card, text);
+    if (typeof item === 'number') {
+      const el = items[item];
+      text = el === undefined ? null : (el.textContent ?? '').toUpperCase();
+    } else {
+      // Several items are joined by a line feed, which a typed search never holds: no match spans two items.
+      const texts = item.map((i) => items[i]).filter((el) => el !== undefined);
+      text = texts.length > 0 ? texts.map((el) => (el.textContent ?? '').toUpperCase()).join('\n') : null;
+    }
+    texted[SEARCH_TEXT] = text;
   }
   return text;
 }
@@ -214,6 +240,9 @@ interface SearchIndex {
   /** The index in `blocks` of each card's block; -1 for a card that stands directly in the list. */
   readonly blockOf: Int32Array;
   readonly blocks: readonly HTMLElement[];
+  /** Room for a key stroke's match of each card and each block, kept so that no key stroke allocates for the list. */
+  readonly shown: Uint8Array;
+  readonly blockShown: Uint8Array;
 }
 const searchIndexes = new WeakMap<Element, SearchIndex>();
 
@@ -237,7 +266,8 @@ function searchIndexOf(list: Element): SearchIndex {
       blockOf[i] = blocks.length - 1;
     }
   }
-  const index = { live, cards, hidden: cards.map((c) => c.hasAttribute('hidden')), blockOf, blocks };
+  const hidden = cards.map((c) => c.hasAttribute('hidden'));
+  const index = { live, cards, hidden, blockOf, blocks, shown: new Uint8Array(cards.length), blockShown: new Uint8Array(blocks.length) };
   searchIndexes.set(list, index);
   return index;
 }
@@ -248,9 +278,9 @@ function searchIndexOf(list: Element): SearchIndex {
  * Only the cards and blocks whose state changes are written. Gives the cards shown and the cards in all.
  */
 export function filterCards(list: Element, needle: string, textOf: (card: HTMLElement, position: number) => string | null): { visible: number; total: number } {
-  const { cards, hidden, blockOf, blocks } = searchIndexOf(list);
-  const shown = new Uint8Array(cards.length);
-  const blockShown = new Uint8Array(blocks.length);
+  const { cards, hidden, blockOf, blocks, shown, blockShown } = searchIndexOf(list);
+  shown.fill(0);
+  blockShown.fill(0);
   let visible = 0;
   for (let i = 0; i < cards.length; i++) {
     const text = textOf(cards[i], i);
@@ -329,6 +359,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
   const SUMMARY_KEY = d.SESSION_OBJECT[u + '_SUMMARY_DATA'];
   const label = hooks.countLabel ?? COUNT_LABEL;
   const searched = hooks.searchItem ?? 0;
+  const searchedText = (card: Element) => searchTextOf(card, searched);
 
   const listUrl = (organizationId: unknown) => {
     const req = hooks.listRequest;
@@ -429,7 +460,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       const count = byId(ID.COUNT);
       if (count) count.textContent = countText(shown.length, storedCount ?? storedRows().length, label);
       // The texts the search reads are taken once, after the whole list is drawn, not at every key stroke.
-      drawCards(byId(LIST_ID), shown, card, { put: setListToView, searchText: (c) => searchTextOf(c, searched) });
+      drawCards(byId(LIST_ID), shown, card, { put: setListToView, searchText: searchedText });
     },
 
     enableSearch(mode) {
@@ -441,7 +472,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
     },
 
     searchList() {
-      searchCards((card) => searchTextOf(card, searched), label);
+      searchCards(searchedText, label);
     },
 
     clearSearch() {
