@@ -90,6 +90,14 @@ export const jsonText = (v: SqlValue): string => {
   return text.includes('\u0000') ? text.replace(/\u0000/g, '\\u0000') : text;
 };
 
+const MARK_BYTES = Buffer.from(MARK, 'utf8');
+
+/**
+ * A piece of the bytes `jsonBytes` gave (whole values of it), with its stored texts as they were stored:
+ * a NUL goes back to its JSON escape. Most pieces hold no stored escape and come back as they are.
+ */
+export const storedJson = (bytes: Buffer): Buffer => (bytes.includes(MARK_BYTES) ? Buffer.from(jsonText(fromStored(bytes.toString('utf8'))), 'utf8') : bytes);
+
 /** The columns every table gets an index on: the ids it refers to by (the primary key has its own). */
 export function defaultIndexes(def: TableDef): string[][] {
   return def.columns.slice(1).filter(([name]) => name.endsWith('_id')).map(([name]) => [name]);
@@ -199,6 +207,17 @@ export class Database {
       return [];
     }
     return readBack(s.raw(true).all(bindable(bind)) as SqlValue[][]);
+  }
+
+  /**
+   * The one value of a read that SQLite makes into JSON text (`json_array(...)`, or a list of them joined in SQL),
+   * as its UTF-8 bytes: handed over whole, no text made of it on the way. Its stored texts are still in their
+   * stored form: `storedJson` reads a piece of it back.
+   */
+  jsonBytes(sql: string, bind: readonly SqlValue[] = []): Buffer {
+    const value = this.rows(`SELECT CAST((${sql}) AS BLOB)`, bind)[0]?.[0] as unknown;
+    if (!(value instanceof Uint8Array)) throw new Error('the read gave no JSON text');
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   }
 
   get(sql: string, bind: readonly SqlValue[] = []): Record<string, SqlValue> | undefined {

@@ -22,6 +22,22 @@ export const json = (body: unknown, status = 200): Answer => ({ status, json: bo
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** A body made of pieces, written once into one buffer: bytes as they are, texts as UTF-8. */
+export function joinedBytes(pieces: ReadonlyArray<Uint8Array | string>): Buffer {
+  let size = 0;
+  for (const p of pieces) size += typeof p === 'string' ? Buffer.byteLength(p, 'utf8') : p.byteLength;
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (const p of pieces) {
+    if (typeof p === 'string') at += out.write(p, at, 'utf8');
+    else {
+      out.set(p, at);
+      at += p.byteLength;
+    }
+  }
+  return out;
+}
+
 export const HTML_TYPE = 'text/html; charset=utf-8';
 /** A page of the server's own making. */
 export const html = (text: string): Answer => ({ text, contentType: HTML_TYPE });

@@ -17,11 +17,11 @@
  */
 import { placeholders } from '../../base/database';
 import { FEE_SCREEN_READERS } from './feeScreens';
-import { jsonText, type SqlValue } from '../db';
+import { storedJson, type SqlValue } from '../db';
 import type { Ctx, Family } from '../family';
 import { checkMember, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
-import { json, JSON_TYPE, Refusal, STATUS, type Answer } from '../wire';
+import { joinedBytes, json, JSON_TYPE, Refusal, STATUS, type Answer } from '../wire';
 import { storedFileLink } from '../files';
 import { writeMissingReceipts } from './fees';
 import { seedFeePayments } from '../seed/feePayments';
@@ -64,7 +64,7 @@ function feePaymentSummaryList(ctx: Ctx): Answer {
 
 /**
  * The 28 values of a fee payment detail row, in order, then what the payment brought beyond its
- * schedules (to refund). The file path is the 14th value; the receipt's stored file is read beside.
+ * schedules (to refund). The file path is the 14th value; the receipt's stored file is read in its place.
  */
 const DETAIL_VALUES = [
   "trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, ''))", 'c.category_name', 'sec.section_name',
@@ -79,16 +79,21 @@ const DETAIL_VALUES = [
 /** A row shows a fresh signed link to its receipt where it has no file of its own. */
 const NEEDS_LINK = "coalesce(p.file_path, '') = '' AND typeof(p.receipt_file) = 'text' AND p.receipt_file <> ''";
 /**
- * The file path of a row that shows its receipt is sent as a NUL, which SQLite's JSON text gives as this escape.
- * No stored text holds a NUL (it is stored escaped), so the escape is found nowhere else in a row.
+ * The file path of a row that shows its receipt is sent as a NUL and the receipt's stored file, which SQLite's JSON
+ * text gives as a string that starts with this escape. No stored text holds a NUL (it is stored escaped), so the
+ * escape is found nowhere else in the list.
  */
-const LINK_SPOT = '"\\u0000"';
+const LINK_SPOT = Buffer.from('"\\u0000', 'latin1');
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const ROW_ORDER = 'p.fee_paid_date, p.fee_payment_id';
 /**
- * Each detail row as SQLite's own JSON text, with the receipt's stored file where it needs a link: two values for the
- * driver to hand over, not thirty (its conversion of every value is most of a large day's read).
+ * The detail rows as one JSON text of their list, made by SQLite: one value for the driver to hand over, not one
+ * or thirty per row (its conversion of every value is most of a large day's read).
  */
-const DETAIL_SELECT = `SELECT json_array(${DETAIL_VALUES.map((v) => (v === 'p.file_path' ? `CASE WHEN ${NEEDS_LINK} THEN char(0) ELSE p.file_path END` : v)).join(', ')}),
-    CASE WHEN ${NEEDS_LINK} THEN p.receipt_file END
+const DETAIL_LIST = `SELECT '[' || coalesce(group_concat(json_array(${DETAIL_VALUES.map((v) =>
+  v === 'p.file_path' ? `CASE WHEN ${NEEDS_LINK} THEN char(0) || p.receipt_file ELSE p.file_path END` : v,
+).join(', ')}), ',' ORDER BY ${ROW_ORDER}), '') || ']'
   FROM fee_payment p JOIN student s ON s.student_id = p.student_id
   LEFT JOIN category c ON c.category_id = s.category_id LEFT JOIN section sec ON sec.section_id = s.section_id
   LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id LEFT JOIN lookup st ON st.lookup_id = p.payment_status_lookup_id
@@ -101,29 +106,41 @@ const PLAIN_JSON_TEXT = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 const receiptPathJson = (link: string) =>
   PLAIN_JSON_TEXT.test(link) ? `"{\\"server_path\\":\\"${link}\\"}"` : JSON.stringify(JSON.stringify({ server_path: link }));
 
-/**
- * The detail rows of a WHERE fragment as the JSON text of their list, each with a fresh signed link to its receipt
- * where it has no file of its own.
- */
-function detailRowsJson(ctx: Ctx, where: string, params: SqlValue[]): string {
-  const rows = ctx.db.rows(`${DETAIL_SELECT} WHERE ${where} ORDER BY p.fee_paid_date, p.fee_payment_id`, params);
-  const out: string[] = [];
-  for (const [row, receipt] of rows) {
-    const text = String(row);
-    if (out.length) out.push(',');
-    if (receipt === null) out.push(text);
-    else {
-      const at = text.indexOf(LINK_SPOT);
-      if (at < 0) throw new Error('a detail row without the place of its receipt link');
-      out.push(text.slice(0, at), receiptPathJson(storedFileLink(ctx, String(receipt))), text.slice(at + LINK_SPOT.length));
-    }
+/** Where the JSON string that goes on from `from` ends: its closing quote, the first one no backslash escapes. */
+function closingQuote(json: Buffer, from: number): number {
+  for (let at = json.indexOf(QUOTE, from); at >= 0; at = json.indexOf(QUOTE, at + 1)) {
+    let escapes = 0;
+    while (json[at - 1 - escapes] === BACKSLASH) escapes++;
+    if (escapes % 2 === 0) return at;
   }
-  // A NUL the rows hold goes back to its escape once, over the whole list (the links have none raw).
-  return jsonText(`[${out.join('')}]`);
+  throw new Error('a detail row with an unended receipt');
 }
 
-/** The answer of a list of rows given as JSON text. */
-const rowsAnswer = (values: string): Answer => ({ text: `{"values":${values},"status_code":${STATUS.SUCCESS}}`, contentType: JSON_TYPE });
+/** The stored text of the body of a JSON string (between its quotes) of the list. */
+function storedText(body: Buffer): string {
+  const json = storedJson(body);
+  return json.includes(BACKSLASH) ? (JSON.parse(`"${json.toString('utf8')}"`) as string) : json.toString('utf8');
+}
+
+const ANSWER_START = Buffer.from('{"values":', 'latin1');
+const ANSWER_END = Buffer.from(`,"status_code":${STATUS.SUCCESS}}`, 'latin1');
+
+/**
+ * The answer of the detail rows of a WHERE fragment, written as bytes: SQLite's JSON text of the list as it comes,
+ * each row with a fresh signed link to its receipt where it has no file of its own.
+ */
+function detailRowsAnswer(ctx: Ctx, where: string, params: SqlValue[]): Answer {
+  const list = ctx.db.jsonBytes(`${DETAIL_LIST} WHERE ${where}`, params);
+  const pieces: Array<Buffer | string> = [ANSWER_START];
+  let from = 0;
+  for (let at = list.indexOf(LINK_SPOT); at >= 0; at = list.indexOf(LINK_SPOT, from)) {
+    const end = closingQuote(list, at + LINK_SPOT.length);
+    pieces.push(storedJson(list.subarray(from, at)), receiptPathJson(storedFileLink(ctx, storedText(list.subarray(at + LINK_SPOT.length, end)))));
+    from = end + 1;
+  }
+  pieces.push(storedJson(list.subarray(from)), ANSWER_END);
+  return { bytes: joinedBytes(pieces), contentType: JSON_TYPE };
+}
 
 /**
  * One day's payments of the organization (`fee_paid_date`), or a student's
@@ -138,12 +155,12 @@ function feePaymentDetailList(ctx: Ctx): Answer {
     const student = ctx.db.get('SELECT organization_id FROM student WHERE student_id = ?', [studentId]);
     if (!student || num(student.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
     if (isParent(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
-    return rowsAnswer(detailRowsJson(ctx, 'p.organization_id = ? AND p.student_id = ? AND p.financial_year_lookup_id = ?', [orgId, studentId, yearId]));
+    return detailRowsAnswer(ctx, 'p.organization_id = ? AND p.student_id = ? AND p.financial_year_lookup_id = ?', [orgId, studentId, yearId]);
   }
   // A day's collections are the school's own.
   if (isParent(ctx.session)) throw new Refusal(STATUS.ACCESS_DENIED, "the day's collections are for the school's staff");
   const day = utcDay(requiredQueryInt(ctx.query, 'fee_paid_date'));
-  return rowsAnswer(detailRowsJson(ctx, 'p.organization_id = ? AND p.fee_paid_date >= ? AND p.fee_paid_date < ?', [orgId, day, day + DAY_MS]));
+  return detailRowsAnswer(ctx, 'p.organization_id = ? AND p.fee_paid_date >= ? AND p.fee_paid_date < ?', [orgId, day, day + DAY_MS]);
 }
 
 export const feePaymentsFamily: Family = {
