@@ -96,7 +96,10 @@ const MARK_BYTES = Buffer.from(MARK, 'utf8');
  * A piece of the bytes `jsonBytes` gave (whole values of it), with its stored texts as they were stored:
  * a NUL goes back to its JSON escape. Most pieces hold no stored escape and come back as they are.
  */
-export const storedJson = (bytes: Buffer): Buffer => (bytes.includes(MARK_BYTES) ? Buffer.from(jsonText(fromStored(bytes.toString('utf8'))), 'utf8') : bytes);
+export const storedJson = (bytes: Buffer): Buffer => (holdsStoredEscapes(bytes) ? Buffer.from(jsonText(fromStored(bytes.toString('utf8'))), 'utf8') : bytes);
+
+/** Whether bytes `jsonBytes` gave hold a stored text in its stored form (one with a NUL or the mark itself). */
+export const holdsStoredEscapes = (bytes: Buffer): boolean => bytes.includes(MARK_BYTES);
 
 /** The columns every table gets an index on: the ids it refers to by (the primary key has its own). */
 export function defaultIndexes(def: TableDef): string[][] {

@@ -22,20 +22,38 @@ export const json = (body: unknown, status = 200): Answer => ({ status, json: bo
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** A body made of pieces, written once into one buffer: bytes as they are, texts as UTF-8. */
-export function joinedBytes(pieces: ReadonlyArray<Uint8Array | string>): Buffer {
-  let size = 0;
-  for (const p of pieces) size += typeof p === 'string' ? Buffer.byteLength(p, 'utf8') : p.byteLength;
-  const out = Buffer.allocUnsafe(size);
-  let at = 0;
-  for (const p of pieces) {
-    if (typeof p === 'string') at += out.write(p, at, 'utf8');
-    else {
-      out.set(p, at);
-      at += p.byteLength;
-    }
+/** A body written piece by piece into one buffer that grows as it must: bytes as they are, texts as UTF-8. */
+export class BodyWriter {
+  private buffer: Buffer;
+  private size = 0;
+
+  constructor(capacity: number) {
+    this.buffer = Buffer.allocUnsafe(Math.max(capacity, 64));
   }
-  return out;
+
+  private room(bytes: number): void {
+    if (this.size + bytes <= this.buffer.length) return;
+    const larger = Buffer.allocUnsafe(Math.max(2 * this.buffer.length, this.size + bytes));
+    this.buffer.copy(larger, 0, 0, this.size);
+    this.buffer = larger;
+  }
+
+  /** The bytes of `source` from `start` to `end`. */
+  bytes(source: Buffer, start: number, end: number): void {
+    this.room(end - start);
+    this.size += source.copy(this.buffer, this.size, start, end);
+  }
+
+  text(text: string): void {
+    // A UTF-16 unit takes at most three bytes.
+    this.room(3 * text.length);
+    this.size += this.buffer.write(text, this.size, 'utf8');
+  }
+
+  /** What was written. */
+  done(): Buffer {
+    return this.buffer.subarray(0, this.size);
+  }
 }
 
 export const HTML_TYPE = 'text/html; charset=utf-8';

@@ -17,11 +17,11 @@
  */
 import { placeholders } from '../../base/database';
 import { FEE_SCREEN_READERS } from './feeScreens';
-import { storedJson, type SqlValue } from '../db';
+import { holdsStoredEscapes, storedJson, type SqlValue } from '../db';
 import type { Ctx, Family } from '../family';
 import { checkMember, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
-import { joinedBytes, json, JSON_TYPE, Refusal, STATUS, type Answer } from '../wire';
+import { BodyWriter, json, JSON_TYPE, Refusal, STATUS, type Answer } from '../wire';
 import { storedFileLink } from '../files';
 import { writeMissingReceipts } from './fees';
 import { seedFeePayments } from '../seed/feePayments';
@@ -122,8 +122,8 @@ function storedText(body: Buffer): string {
   return json.includes(BACKSLASH) ? (JSON.parse(`"${json.toString('utf8')}"`) as string) : json.toString('utf8');
 }
 
-const ANSWER_START = Buffer.from('{"values":', 'latin1');
-const ANSWER_END = Buffer.from(`,"status_code":${STATUS.SUCCESS}}`, 'latin1');
+const ANSWER_START = `{"values":`;
+const ANSWER_END = `,"status_code":${STATUS.SUCCESS}}`;
 
 /**
  * The answer of the detail rows of a WHERE fragment, written as bytes: SQLite's JSON text of the list as it comes,
@@ -131,15 +131,28 @@ const ANSWER_END = Buffer.from(`,"status_code":${STATUS.SUCCESS}}`, 'latin1');
  */
 function detailRowsAnswer(ctx: Ctx, where: string, params: SqlValue[]): Answer {
   const list = ctx.db.jsonBytes(`${DETAIL_LIST} WHERE ${where}`, params);
-  const pieces: Array<Buffer | string> = [ANSWER_START];
+  // Almost every list holds no stored escape, and goes out as SQLite wrote it but for the links.
+  const escaped = holdsStoredEscapes(list);
+  const body = new BodyWriter(2 * list.length + ANSWER_START.length + ANSWER_END.length);
+  const copy = (start: number, end: number) => {
+    if (!escaped) return body.bytes(list, start, end);
+    const piece = storedJson(list.subarray(start, end));
+    body.bytes(piece, 0, piece.length);
+  };
+  body.text(ANSWER_START);
   let from = 0;
   for (let at = list.indexOf(LINK_SPOT); at >= 0; at = list.indexOf(LINK_SPOT, from)) {
-    const end = closingQuote(list, at + LINK_SPOT.length);
-    pieces.push(storedJson(list.subarray(from, at)), receiptPathJson(storedFileLink(ctx, storedText(list.subarray(at + LINK_SPOT.length, end)))));
+    const start = at + LINK_SPOT.length;
+    const end = closingQuote(list, start);
+    const text = list.toString('utf8', start, end);
+    const rel = escaped || text.includes('\\') ? storedText(list.subarray(start, end)) : text;
+    copy(from, at);
+    body.text(receiptPathJson(storedFileLink(ctx, rel)));
     from = end + 1;
   }
-  pieces.push(storedJson(list.subarray(from)), ANSWER_END);
-  return { bytes: joinedBytes(pieces), contentType: JSON_TYPE };
+  copy(from, list.length);
+  body.text(ANSWER_END);
+  return { bytes: body.done(), contentType: JSON_TYPE };
 }
 
 /**
