@@ -123,6 +123,8 @@ function storedText(body: Buffer): string {
 }
 
 const ANSWER_START = `{"values":`;
+/** What follows a link in the JSON string of `{ server_path: link }`. */
+const LINK_END = Buffer.from('\\"}"', 'latin1');
 const ANSWER_END = `,"status_code":${STATUS.SUCCESS}}`;
 
 /**
@@ -139,6 +141,10 @@ function detailRowsAnswer(ctx: Ctx, where: string, params: SqlValue[]): Answer {
     const piece = storedJson(list.subarray(start, end));
     body.bytes(piece, 0, piece.length);
   };
+  // A link is the origin and the file's signed path (`storedFileLink`): where both go into JSON as they are, the
+  // JSON text around the signed path is the same for every row, and no text is made for a row.
+  const linkStart = Buffer.from(`"{\\"server_path\\":\\"${ctx.origin}`, 'utf8');
+  const plainOrigin = PLAIN_JSON_TEXT.test(ctx.origin);
   body.text(ANSWER_START);
   let from = 0;
   for (let at = list.indexOf(LINK_SPOT); at >= 0; at = list.indexOf(LINK_SPOT, from)) {
@@ -147,7 +153,12 @@ function detailRowsAnswer(ctx: Ctx, where: string, params: SqlValue[]): Answer {
     const text = list.toString('utf8', start, end);
     const rel = escaped || text.includes('\\') ? storedText(list.subarray(start, end)) : text;
     copy(from, at);
-    body.text(receiptPathJson(storedFileLink(ctx, rel)));
+    const path = ctx.files.signedPath(ctx.serverName, rel);
+    if (plainOrigin && PLAIN_JSON_TEXT.test(path)) {
+      body.bytes(linkStart, 0, linkStart.length);
+      body.text(path);
+      body.bytes(LINK_END, 0, LINK_END.length);
+    } else body.text(receiptPathJson(storedFileLink(ctx, rel)));
     from = end + 1;
   }
   copy(from, list.length);
