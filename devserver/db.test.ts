@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Database } from './db';
+import { Database, storedJson } from './db';
 import { defineRecord, toColumnValue } from './records';
 
 const scratch = mkdtempSync(join(tmpdir(), 'devserver-db-'));
@@ -45,6 +45,8 @@ describe('the database', () => {
     const id = db.insert('note', { body });
     expect(db.get('SELECT body, body || ? AS more FROM note WHERE note_id = ?', ['!', id])).toEqual({ body, more: body + '!' });
     expect(db.rows('SELECT note_id FROM note WHERE body = ?', [body])).toEqual([[id]]);
+    // Also inside JSON text SQLite makes of it, handed over as bytes.
+    expect(JSON.parse(storedJson(db.jsonBytes('SELECT json_array(body, ?) FROM note WHERE note_id = ?', [body, id])).toString('utf8'))).toEqual([body, body]);
     db.close();
   });
 

@@ -217,6 +217,16 @@ describe('what a desk payment leaves', () => {
     expect(again[1][13]).toBe(own);
     expect(again[0][13]).toBe(rows[0][13]);
     expect(again.map((r) => r.length)).toEqual([29, 29]);
+    // A receipt whose stored name JSON escapes still gets the link of that very file, and its row stays whole.
+    const odd = `${GVS}/fees/x/receipts/a"b\\c\uE000\u0001.html`;
+    const db2 = await Database.open(join(server.folder, 'school.sqlite3'));
+    db2.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [odd, rows[0][18]]);
+    db2.close();
+    const third = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: day })).values as any[][];
+    const link = decodeURIComponent(new URL(JSON.parse(third[0][13]).server_path).pathname);
+    expect(link.slice(-odd.length - 1)).toBe(`/${odd}`);
+    expect(third[0].filter((_, i) => i !== 13)).toEqual(again[0].filter((_, i) => i !== 13));
+    expect(third[1]).toEqual(again[1]);
   });
 
   it('offers the receipt of a collected payment, never that of the cheque that bounced after it, whose own receipt says so', async () => {
