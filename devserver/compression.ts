@@ -7,6 +7,7 @@
 import { promisify } from 'node:util';
 import * as zlib from 'node:zlib';
 import { brotliCompress, brotliCompressSync, constants, deflateRaw, gzip, gzipSync, type ZlibOptions } from 'node:zlib';
+import { BodyWriter, type Answer } from './wire';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -49,8 +50,8 @@ export function compress(body: Uint8Array, encoding: Encoding): Buffer {
 const brotliCompressAsync = promisify(brotliCompress);
 const deflateRawAsync = promisify<Uint8Array, ZlibOptions, Buffer>(deflateRaw);
 const gzipAsync = promisify<Uint8Array, ZlibOptions, Buffer>(gzip);
-/** The checksum of a gzip stream made of pieces (Node 20.15 and later have it built in). */
-const crc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
+/** The checksum of a gzip stream made of pieces, the one so far carried on (Node 20.15 and later have it built in). */
+const crc32 = (zlib as { crc32?: (data: Uint8Array, value?: number) => number }).crc32;
 
 /** A large answer for a gzip client is compressed in pieces of at least this size, side by side on the thread pool. */
 const GZIP_PIECE = 96 * 1024;
@@ -60,6 +61,25 @@ const GZIP_PIECES = 4;
 const DEFLATE_WINDOW = 32 * 1024;
 /** A gzip member's header: deflate, no name, no time, unknown system. */
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255]);
+
+/**
+ * One piece of a gzip stream made of pieces: a deflate run of `body` from `start` to `end`, primed with the text
+ * before it and ended on a byte boundary, or (the last one) ending the stream.
+ */
+const deflatePiece = (body: Buffer, start: number, end: number, last: boolean, level: number) =>
+  deflateRawAsync(body.subarray(start, end), {
+    level,
+    ...(start > 0 ? { dictionary: body.subarray(Math.max(0, start - DEFLATE_WINDOW), start) } : {}),
+    finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
+  });
+
+/** The gzip stream of pieces with its header and its trailer (the checksum and size of the whole text). */
+function gzipStream(pieces: readonly Buffer[], crc: number, size: number): Buffer {
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(size % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, ...pieces, trailer]);
+}
 
 /**
  * A handler's answer compressed off the main thread. A large one for a gzip client is made of pieces compressed
@@ -75,22 +95,58 @@ export async function compressAnswer(body: Uint8Array, encoding: Encoding): Prom
   }
   const level = body.length > LARGE_ANSWER ? 1 : 6;
   if (!crc32 || body.length <= GZIP_PIECE) return gzipAsync(body, { level });
+  const whole = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   const size = Math.max(GZIP_PIECE, Math.ceil(body.length / GZIP_PIECES));
   const pieces: Promise<Buffer>[] = [];
   for (let start = 0; start < body.length; start += size) {
     const end = Math.min(start + size, body.length);
-    pieces.push(
-      deflateRawAsync(body.subarray(start, end), {
-        level,
-        ...(start > 0 ? { dictionary: body.subarray(Math.max(0, start - DEFLATE_WINDOW), start) } : {}),
-        finishFlush: end < body.length ? constants.Z_SYNC_FLUSH : constants.Z_FINISH,
-      }),
-    );
+    pieces.push(deflatePiece(whole, start, end, end === body.length, level));
   }
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc32(body), 0);
-  trailer.writeUInt32LE(body.length % 2 ** 32, 4);
-  return Buffer.concat([GZIP_HEADER, ...(await Promise.all(pieces)), trailer]);
+  return gzipStream(await Promise.all(pieces), crc32(body), body.length);
+}
+
+/**
+ * A large answer written piece by piece, for a gzip client compressed while it is written: each stretch of
+ * `GZIP_PIECE` bytes goes to the thread pool as soon as it is there, while the rest is still being written, and the
+ * pieces make one gzip stream as `compressAnswer` makes it. For another client it is the plain body, compressed
+ * as any answer is when it is sent.
+ */
+export class AnswerWriter extends BodyWriter {
+  private readonly gzip: boolean;
+  private readonly pieces: Promise<Buffer>[] = [];
+  /** Where the text not yet given to a piece starts. */
+  private given = 0;
+  private crc = 0;
+
+  constructor(
+    capacity: number,
+    /** The request's `Accept-Encoding`. */
+    accept: string | string[] | undefined,
+    private readonly contentType: string,
+  ) {
+    super(capacity);
+    this.gzip = crc32 !== undefined && chooseEncoding(Array.isArray(accept) ? accept.join(',') : accept) === 'gzip' && isCompressible(contentType, MIN_BYTES);
+  }
+
+  protected override written(): void {
+    while (this.gzip && this.size - this.given >= GZIP_PIECE) this.give(this.given + GZIP_PIECE, false);
+  }
+
+  private give(end: number, last: boolean): void {
+    const body = this.buffer;
+    this.crc = crc32!(body.subarray(this.given, end), this.crc);
+    this.pieces.push(deflatePiece(body, this.given, end, last, 1));
+    this.given = end;
+  }
+
+  /** The answer: compressed when pieces of it already are, else as it was written. */
+  async answer(): Promise<Answer> {
+    const body = this.done();
+    if (this.pieces.length === 0) return { bytes: body, contentType: this.contentType };
+    this.give(this.size, true);
+    const bytes = gzipStream(await Promise.all(this.pieces), this.crc, this.size);
+    return { bytes, contentType: this.contentType, headers: { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } };
+  }
 }
 
 /** Compressed built files by path and encoding, made again when the file changes. */

@@ -5,13 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chooseEncoding, compressAnswer } from './compression';
+import { AnswerWriter, chooseEncoding, compressAnswer } from './compression';
 import { Database } from './db';
 import { IdempotencyStore, KEY_LIFETIME_MS } from './idempotency';
 import { READ_INDEXES } from './indexes';
 import { FAMILIES } from './handlers';
 import { DEMO_SIGN_INS } from './seed/school';
 import { prepare, REPLAYED_HEADER } from './server';
+import { JSON_TYPE } from './wire';
 import { client as signedIn, fileForm, serverBase, useDevServer, type Client } from './testClient';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
@@ -243,6 +244,22 @@ describe('answers on the way out', () => {
     const body = Buffer.from(`[${rows.join(',')}]`.slice(0, size - 1) + ']');
     expect(gunzipSync(await compressAnswer(body, 'gzip')).equals(body)).toBe(true);
     expect(brotliDecompressSync(await compressAnswer(body, 'br')).equals(body)).toBe(true);
+    // Written in small pieces (bytes and texts), compressed as it is written for a gzip client, as it is for another.
+    for (const accept of ['gzip', 'br, gzip', undefined]) {
+      const writer = new AnswerWriter(1024, accept, JSON_TYPE);
+      const written: Buffer[] = [];
+      for (let at = 0; at < size; at += 3000) {
+        const [mid, end] = [Math.min(at + 1000, size), Math.min(at + 3000, size)];
+        const text = body.toString('utf8', mid, end);
+        writer.bytes(body, at, mid);
+        writer.text(text);
+        written.push(body.subarray(at, mid), Buffer.from(text, 'utf8'));
+      }
+      const answer = await writer.answer();
+      const gzipped = accept === 'gzip' && size > 100_000;
+      expect(answer.headers?.['Content-Encoding'], `${accept}`).toBe(gzipped ? 'gzip' : undefined);
+      expect((gzipped ? gunzipSync(answer.bytes!) : Buffer.from(answer.bytes!)).equals(Buffer.concat(written)), `${accept}`).toBe(true);
+    }
   });
 
   it.each([

@@ -24,8 +24,8 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A body written piece by piece into one buffer that grows as it must: bytes as they are, texts as UTF-8. */
 export class BodyWriter {
-  private buffer: Buffer;
-  private size = 0;
+  protected buffer: Buffer;
+  protected size = 0;
 
   constructor(capacity: number) {
     this.buffer = Buffer.allocUnsafe(Math.max(capacity, 64));
@@ -33,21 +33,27 @@ export class BodyWriter {
 
   private room(bytes: number): void {
     if (this.size + bytes <= this.buffer.length) return;
+    // What was written before stays in the old buffer too, as it was (work on it may still be under way).
     const larger = Buffer.allocUnsafe(Math.max(2 * this.buffer.length, this.size + bytes));
     this.buffer.copy(larger, 0, 0, this.size);
     this.buffer = larger;
   }
 
+  /** Called after each write: what was written up to `size` does not change any more. */
+  protected written(): void {}
+
   /** The bytes of `source` from `start` to `end`. */
   bytes(source: Buffer, start: number, end: number): void {
     this.room(end - start);
     this.size += source.copy(this.buffer, this.size, start, end);
+    this.written();
   }
 
   text(text: string): void {
     // A UTF-16 unit takes at most three bytes.
     this.room(3 * text.length);
     this.size += this.buffer.write(text, this.size, 'utf8');
+    this.written();
   }
 
   /** What was written. */

@@ -21,7 +21,8 @@ import { holdsStoredEscapes, storedJson, type SqlValue } from '../db';
 import type { Ctx, Family } from '../family';
 import { checkMember, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
-import { BodyWriter, json, JSON_TYPE, Refusal, STATUS, type Answer } from '../wire';
+import { AnswerWriter } from '../compression';
+import { json, JSON_TYPE, Refusal, STATUS, type Answer } from '../wire';
 import { storedFileLink } from '../files';
 import { writeMissingReceipts } from './fees';
 import { seedFeePayments } from '../seed/feePayments';
@@ -129,13 +130,14 @@ const ANSWER_END = `,"status_code":${STATUS.SUCCESS}}`;
 
 /**
  * The answer of the detail rows of a WHERE fragment, written as bytes: SQLite's JSON text of the list as it comes,
- * each row with a fresh signed link to its receipt where it has no file of its own.
+ * each row with a fresh signed link to its receipt where it has no file of its own (compressed as it is written,
+ * for a client that takes it so).
  */
-function detailRowsAnswer(ctx: Ctx, where: string, params: SqlValue[]): Answer {
+function detailRowsAnswer(ctx: Ctx, where: string, params: SqlValue[]): Promise<Answer> {
   const list = ctx.db.jsonBytes(`${DETAIL_LIST} WHERE ${where}`, params);
   // Almost every list holds no stored escape, and goes out as SQLite wrote it but for the links.
   const escaped = holdsStoredEscapes(list);
-  const body = new BodyWriter(2 * list.length + ANSWER_START.length + ANSWER_END.length);
+  const body = new AnswerWriter(2 * list.length + ANSWER_START.length + ANSWER_END.length, ctx.headers['accept-encoding'], JSON_TYPE);
   const copy = (start: number, end: number) => {
     if (!escaped) return body.bytes(list, start, end);
     const piece = storedJson(list.subarray(start, end));
@@ -163,14 +165,14 @@ function detailRowsAnswer(ctx: Ctx, where: string, params: SqlValue[]): Answer {
   }
   copy(from, list.length);
   body.text(ANSWER_END);
-  return { bytes: body.done(), contentType: JSON_TYPE };
+  return body.answer();
 }
 
 /**
  * One day's payments of the organization (`fee_paid_date`), or a student's
  * payments of a financial year (`student_id`, `financial_year_lookup_id`).
  */
-function feePaymentDetailList(ctx: Ctx): Answer {
+function feePaymentDetailList(ctx: Ctx): Promise<Answer> {
   const orgId = queryOrg(ctx.query);
   checkMember(ctx.session, orgId);
   if (ctx.query.get('student_id') !== null) {
