@@ -85,7 +85,8 @@ async function serverRows(server, login, path, query) {
  * The lists measured. Each has its page, its floor, the settings that size the demo data (`env`), the session keys
  * the page starts from, and optionally: `name` (its name in the table, the page's by default), `sizes`, `key` (the
  * key typed, "k" by default), `ids` (of the search box and list, "search" and "list_id" by default), `expected`
- * (the cards drawn, the size by default), `routes` (answers served in place of the server's), `carry` (session keys
+ * (the cards drawn, the size by default), `answers` (JSON answers the page's fetch gets in place of the server's, by a
+ * text of their address), `carry` (session keys
  * copied from the app's page to the floor's once the app has written them), and `trigger`, for a list drawn on a
  * tap rather than at the page's start: `ready` (in the page: the app is ready for the tap), `prepare` (in the app's
  * page, before the tap), `click` (the id tapped, on both pages) and `label` (its name in the notes). Times run
@@ -173,7 +174,7 @@ const BENCHES = [
       ORG_CURRENCY_SYMBOL: 'INR',
     }),
     // One class and section of `size` students, the same answer for both pages: only the screens are measured.
-    routes: (size) => ({ '**/getFeeScheduleStudentList*': feeStudentRows(size) }),
+    answers: (size) => ({ '/getFeeScheduleStudentList': feeStudentRows(size) }),
     floor: floors.feeStudentFloor,
   },
   {
@@ -299,6 +300,16 @@ function installProbe({ session, local, list, expected, screenful, atStart }) {
   if (atStart) probe.arm(0);
 }
 
+/** In the page: a fetch whose address holds one of the texts gets its JSON answer at once; any other goes out. */
+function answerFetches(answers) {
+  const send = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const text = Object.keys(answers).find((t) => address.includes(t));
+    return text === undefined ? send(input, init) : Promise.resolve(new Response(answers[text], { status: 200, headers: { 'Content-Type': 'application/json' } }));
+  };
+}
+
 async function signIn(server, role = 'School Admin') {
   const admin = DEMO_SIGN_INS.find((d) => d.role === role);
   const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: admin.mobile, j_password: admin.password, mobile_app_version: '1012' });
@@ -320,9 +331,10 @@ async function openPage(browser, server, login, bench, size, expected, { url, ht
     session: { VU_S_ID: login.sid, VU_ID: String(login.userId), ROLE_ID: '1', ...bench.session(login), ...carried },
     local: { SERVER_URL: server.url, SERVER_NAME: server.serverName, LOCAL_OBJECT_ORG_ID: String(login.orgId), LOCAL_OBJECT_STORAGE_ID: '1' },
   });
-  for (const [pattern, body] of Object.entries(bench.routes?.(size) ?? {})) {
-    await context.route(pattern, (r) => r.fulfill({ status: 200, contentType: 'application/json', body }));
-  }
+  // Canned answers go to the page's own fetch: a route would turn the browser's cache off and pass every request of
+  // the page through the driver, which no other page of the app is measured with.
+  const answers = bench.answers?.(size);
+  if (answers) await context.addInitScript(answerFetches, answers);
   if (html) await context.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
   const page = await context.newPage();
   const errors = [];
