@@ -56,6 +56,13 @@ export class BodyWriter {
     this.written();
   }
 
+  /** Bytes given as a text of one character a byte (each below 256). */
+  byteText(text: string): void {
+    this.room(text.length);
+    this.size += this.buffer.write(text, this.size, 'latin1');
+    this.written();
+  }
+
   /** What was written. */
   done(): Buffer {
     return this.buffer.subarray(0, this.size);

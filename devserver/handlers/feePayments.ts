@@ -84,8 +84,7 @@ const NEEDS_LINK = "coalesce(p.file_path, '') = '' AND typeof(p.receipt_file) = 
  * text gives as a string that starts with this escape. No stored text holds a NUL (it is stored escaped), so the
  * escape is found nowhere else in the list.
  */
-const LINK_SPOT = Buffer.from('"\\u0000', 'latin1');
-const QUOTE = 0x22;
+const LINK_SPOT = '"\\u0000';
 const BACKSLASH = 0x5c;
 const ROW_ORDER = 'p.fee_paid_date, p.fee_payment_id';
 /**
@@ -108,10 +107,10 @@ const receiptPathJson = (link: string) =>
   PLAIN_JSON_TEXT.test(link) ? `"{\\"server_path\\":\\"${link}\\"}"` : JSON.stringify(JSON.stringify({ server_path: link }));
 
 /** Where the JSON string that goes on from `from` ends: its closing quote, the first one no backslash escapes. */
-function closingQuote(json: Buffer, from: number): number {
-  for (let at = json.indexOf(QUOTE, from); at >= 0; at = json.indexOf(QUOTE, at + 1)) {
+function closingQuote(json: string, from: number): number {
+  for (let at = json.indexOf('"', from); at >= 0; at = json.indexOf('"', at + 1)) {
     let escapes = 0;
-    while (json[at - 1 - escapes] === BACKSLASH) escapes++;
+    while (json.charCodeAt(at - 1 - escapes) === BACKSLASH) escapes++;
     if (escapes % 2 === 0) return at;
   }
   throw new Error('a detail row with an unended receipt');
@@ -123,48 +122,62 @@ function storedText(body: Buffer): string {
   return json.includes(BACKSLASH) ? (JSON.parse(`"${json.toString('utf8')}"`) as string) : json.toString('utf8');
 }
 
+/** A text of printable ASCII with no quote or backslash: the same in JSON, in UTF-8 and as bytes one a character. */
+const PLAIN_ASCII = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+/** A text as its UTF-8 bytes, one character a byte. */
+const asBytesText = (text: string) => (PLAIN_ASCII.test(text) ? text : Buffer.from(text, 'utf8').toString('latin1'));
+
 const ANSWER_START = `{"values":`;
 /** What follows a link in the JSON string of `{ server_path: link }`. */
-const LINK_END = Buffer.from('\\"}"', 'latin1');
+const LINK_END = '\\"}"';
 const ANSWER_END = `,"status_code":${STATUS.SUCCESS}}`;
+/** The written text is handed to the body in stretches of about this many bytes. */
+const STRETCH = 32 * 1024;
 
 /**
  * The answer of the detail rows of a WHERE fragment, written as bytes: SQLite's JSON text of the list as it comes,
  * each row with a fresh signed link to its receipt where it has no file of its own (compressed as it is written,
- * for a client that takes it so).
+ * for a client that takes it so). The list is searched and cut as a text of its bytes, one character a byte, which
+ * goes back into the same bytes: no call for a row leaves JavaScript.
  */
 function detailRowsAnswer(ctx: Ctx, where: string, params: SqlValue[]): Promise<Answer> {
   const list = ctx.db.jsonBytes(`${DETAIL_LIST} WHERE ${where}`, params);
+  const bytes = list.toString('latin1');
   // Almost every list holds no stored escape, and goes out as SQLite wrote it but for the links.
   const escaped = holdsStoredEscapes(list);
   const body = new AnswerWriter(2 * list.length + ANSWER_START.length + ANSWER_END.length, ctx.headers['accept-encoding'], JSON_TYPE);
-  const copy = (start: number, end: number) => {
-    if (!escaped) return body.bytes(list, start, end);
-    const piece = storedJson(list.subarray(start, end));
-    body.bytes(piece, 0, piece.length);
+  const pending: string[] = [];
+  let pendingBytes = 0;
+  const flush = () => {
+    body.byteText(pending.join(''));
+    pending.length = 0;
+    pendingBytes = 0;
   };
-  // A link is the origin and the file's signed path (`storedFileLink`): where both go into JSON as they are, the
-  // JSON text around the signed path is the same for every row, and no text is made for a row.
-  const linkStart = Buffer.from(`"{\\"server_path\\":\\"${ctx.origin}`, 'utf8');
-  const plainOrigin = PLAIN_JSON_TEXT.test(ctx.origin);
-  body.text(ANSWER_START);
+  const put = (text: string) => {
+    pending.push(text);
+    pendingBytes += text.length;
+    if (pendingBytes >= STRETCH) flush();
+  };
+  const copy = (start: number, end: number) => put(escaped ? storedJson(list.subarray(start, end)).toString('latin1') : bytes.slice(start, end));
+  // A link is the origin and the file's signed path (`storedFileLink`): where both are plain, the JSON text around
+  // the signed path is the same for every row.
+  const plainOrigin = PLAIN_ASCII.test(ctx.origin);
+  const linkStart = `"{\\"server_path\\":\\"${ctx.origin}`;
+  put(ANSWER_START);
   let from = 0;
-  for (let at = list.indexOf(LINK_SPOT); at >= 0; at = list.indexOf(LINK_SPOT, from)) {
+  for (let at = bytes.indexOf(LINK_SPOT); at >= 0; at = bytes.indexOf(LINK_SPOT, from)) {
     const start = at + LINK_SPOT.length;
-    const end = closingQuote(list, start);
-    const text = list.toString('utf8', start, end);
-    const rel = escaped || text.includes('\\') ? storedText(list.subarray(start, end)) : text;
+    const end = closingQuote(bytes, start);
+    const plainRel = bytes.slice(start, end);
+    const rel = escaped || !PLAIN_ASCII.test(plainRel) ? storedText(list.subarray(start, end)) : plainRel;
     copy(from, at);
     const path = ctx.files.signedPath(ctx.serverName, rel);
-    if (plainOrigin && PLAIN_JSON_TEXT.test(path)) {
-      body.bytes(linkStart, 0, linkStart.length);
-      body.text(path);
-      body.bytes(LINK_END, 0, LINK_END.length);
-    } else body.text(receiptPathJson(storedFileLink(ctx, rel)));
+    put(plainOrigin && PLAIN_ASCII.test(path) ? linkStart + path + LINK_END : asBytesText(receiptPathJson(storedFileLink(ctx, rel))));
     from = end + 1;
   }
   copy(from, list.length);
-  body.text(ANSWER_END);
+  put(ANSWER_END);
+  flush();
   return body.answer();
 }
 
