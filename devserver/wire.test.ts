@@ -3,12 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { BodyWriter } from './wire';
 
 describe('a body written piece by piece', () => {
-  it('holds its bytes and UTF-8 texts in order, also past the room it started with', () => {
+  it('holds its bytes, UTF-8 texts and texts of bytes in order, also past the room it started with', () => {
     const source = Buffer.from('[abc,"def"]', 'utf8');
+    const hindi = 'नमस्ते';
     const body = new BodyWriter(4);
-    const parts: Array<string | [number, number]> = ['{"v":', [0, 4], 'नमस्ते 💸 "\\"', [4, source.length], 'x'.repeat(300), '}'];
-    for (const p of parts) typeof p === 'string' ? body.text(p) : body.bytes(source, p[0], p[1]);
-    const expected = parts.map((p) => (typeof p === 'string' ? p : source.toString('utf8', p[0], p[1]))).join('');
+    const parts: Array<string | [number, number] | { bytesOf: string }> = ['{"v":', [0, 4], 'नमस्ते 💸 "\\"', [4, source.length], { bytesOf: hindi }, 'x'.repeat(300), '}'];
+    for (const p of parts) {
+      if (typeof p === 'string') body.text(p);
+      else if (Array.isArray(p)) body.bytes(source, p[0], p[1]);
+      else body.byteText(Buffer.from(p.bytesOf, 'utf8').toString('latin1'));
+    }
+    const expected = parts.map((p) => (typeof p === 'string' ? p : Array.isArray(p) ? source.toString('utf8', p[0], p[1]) : p.bytesOf)).join('');
     expect(body.done().toString('utf8')).toBe(expected);
     expect(body.done().length).toBe(Buffer.byteLength(expected));
   });

@@ -124,8 +124,6 @@ function storedText(body: Buffer): string {
 
 /** A text of printable ASCII with no quote or backslash: the same in JSON, in UTF-8 and as bytes one a character. */
 const PLAIN_ASCII = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
-/** A text as its UTF-8 bytes, one character a byte. */
-const asBytesText = (text: string) => (PLAIN_ASCII.test(text) ? text : Buffer.from(text, 'utf8').toString('latin1'));
 
 const ANSWER_START = `{"values":`;
 /** What follows a link in the JSON string of `{ server_path: link }`. */
@@ -172,7 +170,7 @@ function detailRowsAnswer(ctx: Ctx, where: string, params: SqlValue[]): Promise<
     const rel = escaped || !PLAIN_ASCII.test(plainRel) ? storedText(list.subarray(start, end)) : plainRel;
     copy(from, at);
     const path = ctx.files.signedPath(ctx.serverName, rel);
-    put(plainOrigin && PLAIN_ASCII.test(path) ? linkStart + path + LINK_END : asBytesText(receiptPathJson(storedFileLink(ctx, rel))));
+    put(plainOrigin && PLAIN_ASCII.test(path) ? linkStart + path + LINK_END : Buffer.from(receiptPathJson(storedFileLink(ctx, rel)), 'utf8').toString('latin1'));
     from = end + 1;
   }
   copy(from, list.length);
