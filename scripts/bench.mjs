@@ -10,7 +10,7 @@
 // for every page of the build, its entry module with the chunks it preloads (gzip), with its verdict.
 //
 // `npm run bench -- studentList paymentSearchList` measures only the lists of those pages (or names in the table).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -85,7 +85,8 @@ async function serverRows(server, login, path, query) {
  * The lists measured. Each has its page, its floor, the settings that size the demo data (`env`), the session keys
  * the page starts from, and optionally: `name` (its name in the table, the page's by default), `sizes`, `key` (the
  * key typed, "k" by default), `ids` (of the search box and list, "search" and "list_id" by default), `expected`
- * (the cards drawn, the size by default), `routes` (answers served in place of the server's), `carry` (session keys
+ * (the cards drawn, the size by default), `answers` (JSON answers the page's fetch gets in place of the server's, by a
+ * text of their address), `carry` (session keys
  * copied from the app's page to the floor's once the app has written them), and `trigger`, for a list drawn on a
  * tap rather than at the page's start: `ready` (in the page: the app is ready for the tap), `prepare` (in the app's
  * page, before the tap), `click` (the id tapped, on both pages) and `label` (its name in the notes). Times run
@@ -173,7 +174,7 @@ const BENCHES = [
       ORG_CURRENCY_SYMBOL: 'INR',
     }),
     // One class and section of `size` students, the same answer for both pages: only the screens are measured.
-    routes: (size) => ({ '**/getFeeScheduleStudentList*': feeStudentRows(size) }),
+    answers: (size) => ({ '/getFeeScheduleStudentList': feeStudentRows(size) }),
     floor: floors.feeStudentFloor,
   },
   {
@@ -258,6 +259,11 @@ function withEnv(env, f) {
 }
 
 const dist = resolve(root, 'dist');
+/** Where a list's floor is written while it is measured: a page and its script beside the app's pages. */
+const FLOOR_PAGE_NAME = 'benchFloor.html';
+const FLOOR_SCRIPT_NAME = 'benchFloor.js';
+const FLOOR_PAGE = join(dist, 'pages', FLOOR_PAGE_NAME);
+const FLOOR_SCRIPT = join(dist, 'pages', FLOOR_SCRIPT_NAME);
 /** A page's module graph as the build wrote it (its entry and the chunks it preloads), and its style sheets. */
 function pageAssets(page) {
   const pageHtml = readFileSync(join(dist, `pages/${page}.html`), 'utf8');
@@ -299,6 +305,16 @@ function installProbe({ session, local, list, expected, screenful, atStart }) {
   if (atStart) probe.arm(0);
 }
 
+/** In the page: a fetch whose address holds one of the texts gets its JSON answer at once; any other goes out. */
+function answerFetches(answers) {
+  const send = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const text = Object.keys(answers).find((t) => address.includes(t));
+    return text === undefined ? send(input, init) : Promise.resolve(new Response(answers[text], { status: 200, headers: { 'Content-Type': 'application/json' } }));
+  };
+}
+
 async function signIn(server, role = 'School Admin') {
   const admin = DEMO_SIGN_INS.find((d) => d.role === role);
   const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: admin.mobile, j_password: admin.password, mobile_app_version: '1012' });
@@ -309,8 +325,8 @@ async function signIn(server, role = 'School Admin') {
   return { sid: answer.s_id, userId: u.ID, orgId, employeeId: Number(u.S_EMPID ?? 0) };
 }
 
-/** A signed-in page on its own context: the app's page, or (with `html`) the floor served at an address of the server. */
-async function openPage(browser, server, login, bench, size, expected, { url, html, carried = {} }) {
+/** A signed-in page on its own context: the app's page or (`floor`) the floor's. */
+async function openPage(browser, server, login, bench, size, expected, { url, floor = false, carried = {} }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(installProbe, {
     expected,
@@ -320,14 +336,14 @@ async function openPage(browser, server, login, bench, size, expected, { url, ht
     session: { VU_S_ID: login.sid, VU_ID: String(login.userId), ROLE_ID: '1', ...bench.session(login), ...carried },
     local: { SERVER_URL: server.url, SERVER_NAME: server.serverName, LOCAL_OBJECT_ORG_ID: String(login.orgId), LOCAL_OBJECT_STORAGE_ID: '1' },
   });
-  for (const [pattern, body] of Object.entries(bench.routes?.(size) ?? {})) {
-    await context.route(pattern, (r) => r.fulfill({ status: 200, contentType: 'application/json', body }));
-  }
-  if (html) await context.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+  // Canned answers go to the page's own fetch: a route would turn the browser's cache off and pass every request of
+  // the page through the driver.
+  const answers = bench.answers?.(size);
+  if (answers) await context.addInitScript(answerFetches, answers);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  return { url, context, page, errors, isFloor: !!html, firsts: [], wholes: [], keys: [], visible: 0 };
+  return { url, context, page, errors, isFloor: floor, firsts: [], wholes: [], keys: [], visible: 0 };
 }
 
 /** Waits for `f` in the page, naming the page and what it waited for when it does not come. */
@@ -419,8 +435,10 @@ async function measure(browser, bench, size, css) {
     const expected = bench.expected ? await bench.expected(size, server, login, carried) : size;
     const app = await openPage(browser, server, login, bench, size, expected, appPage);
     opened.push(app);
-    const html = floors.floorHtml(bench.floor, css);
-    const floor = await openPage(browser, server, login, bench, size, expected, { url: `${server.url}/pages/benchFloor.html`, html, carried });
+    // The floor is a page of the built app, served as the app's pages are.
+    writeFileSync(FLOOR_SCRIPT, bench.floor.script);
+    writeFileSync(FLOOR_PAGE, floors.floorHtml(bench.floor, css, FLOOR_SCRIPT_NAME));
+    const floor = await openPage(browser, server, login, bench, size, expected, { url: `${server.url}/pages/${FLOOR_PAGE_NAME}`, floor: true, carried });
     opened.push(floor);
     for (let i = 0; i < WARM_UPS + RUNS; i++) {
       for (const p of i % 2 ? [floor, app] : [app, floor]) await run(p, bench, i >= WARM_UPS);
@@ -436,6 +454,8 @@ async function measure(browser, bench, size, css) {
     return result;
   } finally {
     for (const p of opened) await p.context.close().catch(() => {});
+    rmSync(FLOOR_PAGE, { force: true });
+    rmSync(FLOOR_SCRIPT, { force: true });
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -52,11 +52,14 @@ ${button}${markup}<div id="${list}" class="card-list" role="list"></div>`;
   return { script, body, cardHeight };
 }
 
-/** The floor's page: the app page's style sheets, the floor's markup and script. Cards off screen are not laid out. */
-export const floorHtml = (f, cssLinks) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+/**
+ * The floor's page: the app page's style sheets, the floor's markup and its script (at `scriptSrc`, a file beside
+ * the page). Cards off screen are not laid out.
+ */
+export const floorHtml = (f, cssLinks, scriptSrc) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="icon" href="data:,">${cssLinks.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}
 <style>.card { content-visibility: auto; contain-intrinsic-size: auto ${f.cardHeight}px; }</style><title>Floor</title></head>
-<body><main>${f.body}</main><script type="module">${f.script}</script></body></html>`;
+<body><main>${f.body}</main><script type="module" src="${scriptSrc}"></script></body></html>`;
 
 /** The kit's card of a record: "n) name", then (when it has one) an info icon and one further column. */
 const kitCard = (name, further, infoIcon = true) => `(row, i) => {

@@ -22,6 +22,13 @@ function observer() {
   return () => reports.forEach((r) => r());
 }
 
+/** Frames run when the test says: the callbacks asked for so far. */
+function frames() {
+  const asked: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => asked.push(f));
+  return () => asked.splice(0).forEach((f) => f(0));
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -30,15 +37,31 @@ describe('the scroll-to-end button', () => {
   it.each([
     ['a list shorter than the screen', 800, true],
     ['a list longer than the screen', 2400, false],
-  ])('%s: hidden %s, measured at the observer\'s first report and not before', (_name, height, hidden) => {
+  ])('%s: hidden %s, measured after the observer\'s first report and not before', (_name, height, hidden) => {
     page(height);
     const laidOut = observer();
+    const nextFrame = frames();
     bindScrollEnd(undefined, document, window);
     expect(button().hidden).toBe(true);
     laidOut();
+    nextFrame();
     expect(button().hidden).toBe(hidden);
     // The page keeps room below the list for the arrow only while it shows.
     expect(document.body.classList.contains(ARROW_ROOM_CLASS)).toBe(!hidden);
+  });
+
+  it('changes the arrow in the frame after a report, once for reports that come together', () => {
+    page(2400);
+    const laidOut = observer();
+    const nextFrame = frames();
+    bindScrollEnd(undefined, document, window);
+    laidOut();
+    laidOut();
+    // The room the arrow takes changes the observed height: not in the observer's own report.
+    expect(button().hidden).toBe(true);
+    expect(vi.mocked(window.requestAnimationFrame)).toHaveBeenCalledTimes(1);
+    nextFrame();
+    expect(button().hidden).toBe(false);
   });
 
   it('without an observer, measures the page at once', () => {

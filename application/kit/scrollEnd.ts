@@ -29,10 +29,21 @@ export function bindScrollEnd(beforeScroll: () => void = () => undefined, doc: D
     if (room && (room.tagName === 'MAIN' || room.tagName === 'BODY')) room.classList.toggle(ARROW_ROOM_CLASS, !hide);
   };
   // The page's height changes when the list is drawn, searched, filtered or the screen turns. The observer's
-  // first report comes once the page is laid out, before it is painted: binding forces no layout of a screen
-  // still being built. Without an observer the page is measured at once.
+  // first report comes once the page is laid out: binding forces no layout of a screen still being built.
+  // Showing the arrow makes room for it below the list, which changes the observed height again; so the
+  // arrow follows a report in the next frame, where that change is a new report and not a loop the browser
+  // reports as an error. Without an observer the page is measured at once.
   const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
-  if (typeof Observer === 'function') new Observer(update).observe(doc.body);
+  let framed = false;
+  const inNextFrame = () => {
+    if (framed) return;
+    framed = true;
+    win.requestAnimationFrame(() => {
+      framed = false;
+      update();
+    });
+  };
+  if (typeof Observer === 'function') new Observer(inNextFrame).observe(doc.body);
   else update();
   win.addEventListener('resize', update);
 }

@@ -43,6 +43,11 @@ const toast = (page: Page) => page.locator('.app-toast').last().textContent();
 describe('a phone-wide screen with a long name', () => {
   it('adds a student of 330 letters, and the row menu, the form and both upload dialogs open on screen and run to their end', async () => {
     const { page } = e2e;
+    // What the page reports to its error handler as it draws and resizes its list.
+    await page.addInitScript(() => {
+      const reported: string[] = ((window as unknown as { reportedErrors: string[] }).reportedErrors = []);
+      addEventListener('error', (e) => reported.push(e.message));
+    });
     await signIn(page);
     await page.click('#card_student');
     await page.waitForURL(/categorySectionDataList\.html$/);
@@ -66,7 +71,9 @@ describe('a phone-wide screen with a long name', () => {
     // A student card's lines start in line with the name beside the photo; the list runs past the screen, so the arrow shows.
     const lefts = await cards.first().evaluate((c) => [...c.querySelectorAll('.card-title, .card-line')].map((e) => Math.round(e.getBoundingClientRect().left)));
     expect(new Set(lefts).size).toBe(1);
-    expect(await page.locator('#btn_scroll_end').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#btn_scroll_end').isVisible()).toBe(true);
+    // Showing the arrow makes room for it below the list: no resize loop reported as an error.
+    expect(await page.evaluate(() => (window as unknown as { reportedErrors: string[] }).reportedErrors)).toEqual([]);
 
     await page.click('#btn_add');
     await expect.poll(() => page.textContent('#edit_details_title')).toBe('Add New Student');
