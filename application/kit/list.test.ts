@@ -6,7 +6,7 @@ import { BASE, mountNotes, NOTE_ROWS, SESSION_ID } from '../../test/fixtures/not
 import { cardTitles, cards, click, countText, el, flush, longPress, type, visibleCards } from '../../test/fixtures/kitScreen';
 import { CREATE_ERROR_TABLE } from './errorStore';
 import { runOnOpen, select, type Row } from '../../base/database';
-import { bindSearchBox, cardHtml, filterCards } from './list';
+import { bindSearchBox, cardHtml, drawCards, filterCards } from './list';
 import { render } from 'lit-html';
 import { unsafeStatic } from 'lit-html/static.js';
 import { colourOf } from './gestures';
@@ -246,5 +246,29 @@ describe('a search box of the screens that draw their own cards', () => {
     bindSearchBox('box', search);
     for (const type of events) el('box').dispatchEvent(new Event(type, { bubbles: true }));
     expect(search).toHaveBeenCalledTimes(searches);
+  });
+});
+
+describe('cards a screen makes as elements', () => {
+  it('go in as they are, in blocks after the first screenful, and are searched like any card', async () => {
+    document.body.innerHTML = '<div id="list_id"></div>';
+    const list = el('list_id');
+    const made: HTMLElement[] = [];
+    const card = (row: unknown[], p: number) => {
+      const c = document.createElement('div');
+      c.className = 'card';
+      c.textContent = p + 1 + ') ' + String(row[1]);
+      made.push(c);
+      return c;
+    };
+    const rows = Array.from({ length: 130 }, (_, i) => [i + 1, i === 129 ? 'Last one' : 'Note ' + i]);
+    const drawn = vi.fn();
+    drawCards(list, rows, card, { firstScreen: 12, onDrawn: drawn });
+    expect(list.getElementsByClassName('card')).toHaveLength(12);
+    await flush();
+    const blocks = Array.from(list.querySelectorAll<HTMLElement>('.card-block'));
+    expect([blocks.map((b) => b.children.length), drawn.mock.calls.length]).toEqual([[12, 100, 18], 1]);
+    expect(Array.from(list.getElementsByClassName('card'))).toEqual(made);
+    expect(filterCards(list, 'LAST', (c) => c.textContent!.toUpperCase())).toEqual({ visible: 1, total: 130 });
   });
 });

@@ -178,7 +178,7 @@ const afterPaint = (work: () => void) => requestAnimationFrame(() => setTimeout(
 export function drawCards(
   list: Element | null,
   rows: readonly ServerRow[],
-  card: (row: ServerRow, position: number) => TemplateResult,
+  card: (row: ServerRow, position: number) => TemplateResult | HTMLElement,
   {
     put,
     onDrawn,
@@ -191,16 +191,23 @@ export function drawCards(
     searchIndexes.delete(list);
   }
   const inBlocks = rows.length > CARDS_PER_BLOCK;
-  /** The cards of rows [from, to), in blocks of a long list. */
+  /**
+   * The cards of rows [from, to), in blocks of a long list. A card made as an element (a copy of a card made
+   * once, its texts set) goes in as it is, with no template to walk.
+   */
   const part = (from: number, to: number) => {
     const fragment = document.createDocumentFragment();
     const blocks: TemplateResult[] = [];
     for (let b = from; b < to; b += CARDS_PER_BLOCK) {
       const end = Math.min(to, b + CARDS_PER_BLOCK);
       const cards = rows.slice(b, end).map((row, j) => card(row, b + j));
-      blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${cards}</div>` : html`${cards}`);
+      if (cards[0] instanceof HTMLElement) {
+        const block = inBlocks ? fragment.appendChild(document.createElement('div')) : fragment;
+        if (inBlocks) (block as HTMLElement).className = CARD_BLOCK_CLASS;
+        block.append(...(cards as HTMLElement[]));
+      } else blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${cards}</div>` : html`${cards}`);
     }
-    render(html`${blocks}`, fragment);
+    if (blocks.length) render(html`${blocks}`, fragment);
     return fragment;
   };
   const first = Math.min(rows.length, firstScreen);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ID } from './markup';
-import { bindScrollEnd } from './scrollEnd';
+import { ARROW_ROOM_CLASS, bindScrollEnd } from './scrollEnd';
 
 function page(height: number) {
   document.body.innerHTML = `<button id="${ID.SCROLL_END}" hidden></button>`;
@@ -46,6 +46,8 @@ describe('the scroll-to-end button', () => {
     laidOut();
     nextFrame();
     expect(button().hidden).toBe(hidden);
+    // The page keeps room below the list for the arrow only while it shows.
+    expect(document.body.classList.contains(ARROW_ROOM_CLASS)).toBe(!hidden);
   });
 
   it('changes the arrow in the frame after a report, once for reports that come together', () => {
@@ -80,6 +82,12 @@ describe('the scroll-to-end button', () => {
     height = 3000;
     window.dispatchEvent(new Event('resize'));
     expect(button().hidden).toBe(false);
+    expect(document.body.classList.contains(ARROW_ROOM_CLASS)).toBe(true);
+    height = 600;
+    window.dispatchEvent(new Event('resize'));
+    expect([button().hidden, document.body.classList.contains(ARROW_ROOM_CLASS)]).toEqual([true, false]);
+    height = 3000;
+    window.dispatchEvent(new Event('resize'));
     button().click();
     expect([drawn, scroll.mock.calls.length]).toEqual([['rest of the list'], 1]);
   });

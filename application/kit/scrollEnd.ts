@@ -4,6 +4,13 @@
  */
 import { ID } from './markup';
 
+/**
+ * The class of the arrow's container (main or the body) while the arrow shows: room below the list, so that at
+ * the end of the page the arrow covers neither the last card nor a footer. A class set here rather than a
+ * selector on the container's children: a search that hides hundreds of cards then re-styles nothing above them.
+ */
+export const ARROW_ROOM_CLASS = 'floating-arrow-room';
+
 /** Whether the page runs past the bottom of the screen. */
 export const isLongerThanScreen = (doc: Document, win: Window) => doc.documentElement.scrollHeight > win.innerHeight + 1;
 
@@ -15,8 +22,11 @@ export function bindScrollEnd(beforeScroll: () => void = () => undefined, doc: D
     beforeScroll();
     win.scrollTo({ top: doc.body.scrollHeight });
   });
+  const room = button.parentElement;
   const update = () => {
-    button.hidden = !isLongerThanScreen(doc, win);
+    const hide = !isLongerThanScreen(doc, win);
+    if (button.hidden !== hide) button.hidden = hide;
+    if (room && (room.tagName === 'MAIN' || room.tagName === 'BODY')) room.classList.toggle(ARROW_ROOM_CLASS, !hide);
   };
   // The page's height changes when the list is drawn, searched, filtered or the screen turns. The observer's
   // first report comes once the page is laid out: binding forces no layout of a screen still being built.

@@ -3,7 +3,7 @@
  * subject that the set lacks; a tap adds one at once, a long press starts a
  * selection that "Add" adds in the order chosen. Each question enters once.
  */
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
 import { MULTI_SELECT_LIST_ITEM_COLOR } from '../../base/constants';
 import { buttonStr, showAlertDialog } from '../../base/dialogs';
 import { bindOnce, byId, hide, setText, show, textOf, valueOf } from '../kit/dom';
@@ -36,19 +36,35 @@ export function createPicker(pool: () => ServerRow[], set: () => TestDetailsExtS
   /** The search reads both the question and the answer of a card. */
   const SEARCHED = [0, 1] as const;
 
-  // A long pool draws hundreds of these: the texts are set as each element's text (no marker nodes), with no
-  // blank text between the elements.
-  const card = (q: ServerRow, p: number) =>
-    html`<div class="card" role="listitem" data-plain-colour="#FFFFFF" style="background-color:#FFFFFF"
-      ><div class="card-item card-title" .textContent=${p + 1 + ') ' + cutText(q[Q.QUESTION], QUESTION_CUT)}></div
-      ><div class="card-item card-line card-answer" .textContent=${cutText(q[Q.ANSWER], ANSWER_CUT)}></div
-      ><div class="card-line"
-        ><span .textContent=${textOf(q[Q.QUESTION_TYPE_SHORT_TITLE])}></span
-        ><span class="card-right">${starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID])}</span></div
-      ><div class="card-line"
-        ><span .textContent=${textOf(q[Q.CATEGORY_NAME])}></span
-        ><span class="card-right" .textContent=${textOf(q[Q.SUBJECT_NAME])}></span></div
-    ></div>`;
+  // A long pool draws hundreds of these: each is a copy of one empty card, its texts set as element text.
+  let blank: HTMLElement | null = null;
+  const blankCard = () => {
+    if (!blank) {
+      const made = document.createDocumentFragment();
+      render(
+        html`<div class="card" role="listitem" data-plain-colour="#FFFFFF" style="background-color:#FFFFFF"
+          ><div class="card-item card-title"></div
+          ><div class="card-item card-line card-answer"></div
+          ><div class="card-line"><span></span><span class="card-right"></span></div
+          ><div class="card-line"><span></span><span class="card-right"></span></div
+        ></div>`,
+        made,
+      );
+      blank = made.firstElementChild as HTMLElement;
+    }
+    return blank.cloneNode(true) as HTMLElement;
+  };
+  const card = (q: ServerRow, p: number) => {
+    const c = blankCard();
+    const [title, answer, kind, names] = c.children;
+    title.textContent = p + 1 + ') ' + cutText(q[Q.QUESTION], QUESTION_CUT);
+    answer.textContent = cutText(q[Q.ANSWER], ANSWER_CUT);
+    kind.firstChild!.textContent = textOf(q[Q.QUESTION_TYPE_SHORT_TITLE]);
+    kind.lastChild!.appendChild(starsTemplate(q[Q.DIFFICULTY_LEVEL_LOOKUP_ID]));
+    names.firstChild!.textContent = textOf(q[Q.CATEGORY_NAME]);
+    names.lastChild!.textContent = textOf(q[Q.SUBJECT_NAME]);
+    return c;
+  };
 
   const p = {
     state: st,

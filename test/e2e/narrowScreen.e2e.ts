@@ -72,6 +72,8 @@ describe('a phone-wide screen with a long name', () => {
     const lefts = await cards.first().evaluate((c) => [...c.querySelectorAll('.card-title, .card-line')].map((e) => Math.round(e.getBoundingClientRect().left)));
     expect(new Set(lefts).size).toBe(1);
     await expect.poll(() => page.locator('#btn_scroll_end').isVisible()).toBe(true);
+    // The page below the list keeps room for the arrow, so at the end it covers neither the last card nor a footer.
+    await expect.poll(() => page.locator('#btn_scroll_end').evaluate((b) => getComputedStyle(b.parentElement!).paddingBottom)).toBe('76px');
     // Showing the arrow makes room for it below the list: no resize loop reported as an error.
     expect(await page.evaluate(() => (window as unknown as { reportedErrors: string[] }).reportedErrors)).toEqual([]);
 
