@@ -201,11 +201,14 @@ export function drawCards(
     for (let b = from; b < to; b += CARDS_PER_BLOCK) {
       const end = Math.min(to, b + CARDS_PER_BLOCK);
       const cards = rows.slice(b, end).map((row, j) => card(row, b + j));
-      if (cards[0] instanceof HTMLElement) {
-        const block = inBlocks ? fragment.appendChild(document.createElement('div')) : fragment;
-        if (inBlocks) (block as HTMLElement).className = CARD_BLOCK_CLASS;
+      if (!(cards[0] instanceof HTMLElement)) blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${cards}</div>` : html`${cards}`);
+      else if (!inBlocks) fragment.append(...(cards as HTMLElement[]));
+      else {
+        const block = document.createElement('div');
+        block.className = CARD_BLOCK_CLASS;
         block.append(...(cards as HTMLElement[]));
-      } else blocks.push(inBlocks ? html`<div class=${CARD_BLOCK_CLASS}>${cards}</div>` : html`${cards}`);
+        fragment.append(block);
+      }
     }
     if (blocks.length) render(html`${blocks}`, fragment);
     return fragment;
