@@ -244,15 +244,15 @@ describe('answers on the way out', () => {
     const body = Buffer.from(`[${rows.join(',')}]`.slice(0, size - 1) + ']');
     expect(gunzipSync(await compressAnswer(body, 'gzip')).equals(body)).toBe(true);
     expect(brotliDecompressSync(await compressAnswer(body, 'br')).equals(body)).toBe(true);
-    // Written in small pieces (bytes and texts), compressed as it is written for a gzip client, as it is for another.
+    // Written in small pieces (stretches of bytes and texts), compressed as it is written for a gzip client, as it is for another.
     for (const accept of ['gzip', 'br, gzip', undefined]) {
       const writer = new AnswerWriter(1024, accept, JSON_TYPE);
       const written: Buffer[] = [];
       for (let at = 0; at < size; at += 3000) {
         const [mid, end] = [Math.min(at + 1000, size), Math.min(at + 3000, size)];
         const text = body.toString('utf8', mid, end);
-        writer.bytes(body, at, mid);
-        writer.text(text);
+        writer.byteText(body.toString('latin1', at, mid));
+        writer.byteText(Buffer.from(text, 'utf8').toString('latin1'));
         written.push(body.subarray(at, mid), Buffer.from(text, 'utf8'));
       }
       const answer = await writer.answer();

@@ -22,7 +22,7 @@ export const json = (body: unknown, status = 200): Answer => ({ status, json: bo
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** A body written piece by piece into one buffer that grows as it must: bytes as they are, texts as UTF-8. */
+/** A body written piece by piece into one buffer that grows as it must. */
 export class BodyWriter {
   protected buffer: Buffer;
   protected size = 0;
@@ -41,20 +41,6 @@ export class BodyWriter {
 
   /** Called after each write: what was written up to `size` does not change any more. */
   protected written(): void {}
-
-  /** The bytes of `source` from `start` to `end`. */
-  bytes(source: Buffer, start: number, end: number): void {
-    this.room(end - start);
-    this.size += source.copy(this.buffer, this.size, start, end);
-    this.written();
-  }
-
-  text(text: string): void {
-    // A UTF-16 unit takes at most three bytes.
-    this.room(3 * text.length);
-    this.size += this.buffer.write(text, this.size, 'utf8');
-    this.written();
-  }
 
   /** Bytes given as a text of one character a byte (each below 256). */
   byteText(text: string): void {
