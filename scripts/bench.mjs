@@ -6,7 +6,8 @@
 // the time to the first screenful of cards and to the whole list, one search keystroke, and the page's JavaScript
 // (raw and gzip), each time also as a ratio to the floor's; then one verdict per list against the ratio targets.
 // Beside them, for every list the data server answers, the server's answer time for the list's rows next to
-// the same rows read by one plain SELECT on the server's database file in the same run, with its verdict; and,
+// the same rows read by one plain SELECT on the server's database file in the same run, with its verdict (the
+// server runs in a process of its own, and so do both timings, as nothing earlier in the run may slow them); and,
 // for every page of the build, its entry module with the chunks it preloads (gzip), with its verdict.
 //
 // `npm run bench -- studentList paymentSearchList` measures only the lists of those pages (or names in the table).
@@ -16,8 +17,9 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { build, ensureChromium, ensureDependencies, root } from './setup.mjs';
-import { keystroke, median, printTable } from './benchPage.mjs';
+import { atRest, keystroke, median, printTable } from './benchPage.mjs';
 import * as floors from './benchFloors.mjs';
+import { readInProcess, startServerProcess } from './benchProcesses.mjs';
 
 const SIZES = [1000, 5000];
 const RUNS = 9;
@@ -47,10 +49,9 @@ ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
 build();
 register();
-const { startDevServer } = await import('../devserver/server.ts');
+const { SERVER_NAME } = await import('../base/settings.ts');
 const { launchChromium } = await import('../test/e2e/harness.ts');
 const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
-const { Database } = await import('../devserver/db.ts');
 const { demoTemplates } = await import('../devserver/seed/messaging.ts');
 const { LESSON_BENCHES, measureSave } = await import('./benchLessons.mjs');
 const { runFineRule } = await import('../application/feebook/fineRule.ts');
@@ -238,24 +239,14 @@ const BENCHES = [
   },
 ];
 
-/** Runs `f` (and waits for it when it gives a promise) with the process's environment holding `env`, as the seeds read it. */
+/** Runs `f` with the process's environment holding `env`, as the seeds read it. */
 function withEnv(env, f) {
   Object.assign(process.env, env);
-  const unset = () => {
-    for (const k of Object.keys(env)) delete process.env[k];
-  };
-  let out;
   try {
-    out = f();
-  } catch (e) {
-    unset();
-    throw e;
+    return f();
+  } finally {
+    for (const k of Object.keys(env)) delete process.env[k];
   }
-  if (!(out instanceof Promise)) {
-    unset();
-    return out;
-  }
-  return out.finally(unset);
 }
 
 const dist = resolve(root, 'dist');
@@ -363,6 +354,7 @@ async function run(p, bench, counted) {
     if (p.isFloor) await waitIn(p, 'the floor', () => window.__floorReady === true);
     else if (trigger.ready) await waitIn(p, 'the page', trigger.ready);
     if (!p.isFloor && trigger.prepare) await p.page.evaluate(trigger.prepare);
+    await p.page.evaluate(atRest);
     await p.page.evaluate((id) => {
       window.__bench.arm(performance.now());
       document.getElementById(id).click();
@@ -381,43 +373,28 @@ async function run(p, bench, counted) {
 
 /**
  * The list's read of the data server (over HTTP, as a page asks for it, the answer read whole) beside the same
- * rows by one plain SELECT on the server's database file, opened apart from the server: medians in ms.
+ * rows by one plain SELECT on the server's database file, opened apart from the server, in a fresh process of
+ * their own: medians in ms.
  */
 async function serverBeside(server, login, bench, dbFile) {
   const read = bench.server?.(login, bench.session(login));
   if (!read) return null;
   const q = new URLSearchParams({ ...read.query, organization_id: String(login.orgId), s_id: login.sid });
-  const address = `${server.url}/${server.serverName}/rest/${read.path}?${q}`;
-  const sql = `SELECT * FROM ${read.table} WHERE organization_id = ?${read.where ? ' AND ' + read.where : ''}`;
-  const bind = [login.orgId, ...(read.bind ?? [])];
-  const db = await Database.open(dbFile);
-  const answers = [];
-  const selects = [];
-  let rows = 0;
-  try {
-    for (let i = 0; i < WARM_UPS + SERVER_RUNS; i++) {
-      let t0 = performance.now();
-      const answer = await (await fetch(address)).json();
-      const answerMs = performance.now() - t0;
-      t0 = performance.now();
-      rows = db.all(sql, bind).length;
-      const selectMs = performance.now() - t0;
-      if (!Array.isArray(answer.values)) throw new Error(`${read.path}: no rows in the answer (${JSON.stringify(answer).slice(0, 200)})`);
-      if (i >= WARM_UPS) {
-        answers.push(answerMs);
-        selects.push(selectMs);
-      }
-    }
-  } finally {
-    db.close();
-  }
+  const { answers, selects, rows } = await readInProcess({
+    address: `${server.url}/${server.serverName}/rest/${read.path}?${q}`,
+    dbFile,
+    sql: `SELECT * FROM ${read.table} WHERE organization_id = ?${read.where ? ' AND ' + read.where : ''}`,
+    bind: [login.orgId, ...(read.bind ?? [])],
+    warmUps: WARM_UPS,
+    runs: SERVER_RUNS,
+  });
   return { answer: median(answers), select: median(selects), rows };
 }
 
 /** One list at one size: the app and the floor, load after load in turn, so that both meet the machine in the same state. */
 async function measure(browser, bench, size, css) {
   const dir = mkdtempSync(join(tmpdir(), 'school-bench-'));
-  const server = await withEnv(bench.env(size), () => startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true }));
+  const server = await startServerProcess(bench.env(size), join(dir, 'school.sqlite3'), SERVER_NAME);
   const opened = [];
   try {
     const login = await signIn(server, bench.role);
@@ -522,7 +499,7 @@ printTable(rows);
 const tapped = chosen.filter((b) => b.trigger).map((b) => `${b.trigger.label} on ${nameOf(b)}`);
 const keys = [...new Set(chosen.map((b) => b.key ?? 'k'))].map((k) => `"${k}" on ${chosen.filter((b) => (b.key ?? 'k') === k).map(nameOf).join(', ')}`);
 console.log(`\nMedians of ${RUNS} loads after ${WARM_UPS} warm-ups, the app's and the floor's in turn. Times run from navigation start`);
-if (tapped.length) console.log(`(from the tap that draws the list: ${tapped.join(', ')})`);
+if (tapped.length) console.log(`(from the tap that draws the list, made once the page is at rest: ${tapped.join(', ')})`);
 console.log(`to the first frame after the first ${SCREENFUL} cards (a screenful at ${VIEWPORT.height} px), and after every card, are in the list.`);
 console.log(`A keystroke (${keys.join('; ')}) is its input and key-up handlers with the style and layout they leave,`);
 console.log("plus the rendering work of the next frame. The app's JS is its entry module and the chunks it preloads.");

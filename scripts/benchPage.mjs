@@ -31,6 +31,19 @@ export async function keystroke({ key, input: inputId = 'search', list: listId =
   return { ms: handler + frame, visible };
 }
 
+/**
+ * Resolves once the page is at rest: no request has ended for `quietMs` and the main thread has an idle moment.
+ * A tap measured before that would count the page's own loading with what the tap does.
+ */
+export async function atRest(quietMs = 300) {
+  let ended = -1;
+  while (ended !== performance.getEntriesByType('resource').length) {
+    ended = performance.getEntriesByType('resource').length;
+    await new Promise((r) => setTimeout(r, quietMs));
+  }
+  await new Promise((r) => requestIdleCallback(r));
+}
+
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
