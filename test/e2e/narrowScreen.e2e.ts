@@ -105,7 +105,8 @@ describe('a phone-wide screen with a long name', () => {
 
     // Upload Photos: Gallery, Crop, UPLOAD, OK, then the toast and a closed, emptied dialog.
     await page.click('#student_upload_photos');
-    expect(await onScreen(page.locator('#upload_photos_modal .modal-body'))).toBe(true);
+    // The dialog's code comes with its first opening.
+    await expect.poll(() => onScreen(page.locator('#upload_photos_modal .modal-body'))).toBe(true);
     expect(await page.textContent('#upload_photo_student_name')).toBe(`${LONG_NAME} Long`);
     await pickPhoto(page, '#btn_father_photo_path');
     await expect.poll(() => page.locator('#father_image_div').isVisible()).toBe(true);
@@ -121,7 +122,8 @@ describe('a phone-wide screen with a long name', () => {
     await card.locator('.card-title').click();
     await page.click('#student_upload');
     await page.click('#student_upload_docs');
-    expect(await onScreen(page.locator('#upload_docs_modal .modal-body'))).toBe(true);
+    // The dialog's code comes with its first opening.
+    await expect.poll(() => onScreen(page.locator('#upload_docs_modal .modal-body'))).toBe(true);
     await pickPhoto(page, '#btn_photo_path');
     await expect.poll(() => page.locator('#image_div').isVisible()).toBe(true);
     await page.click('#btn_document_path');
