@@ -13,6 +13,8 @@ export type Encoding = 'br' | 'gzip';
 
 /** Answers larger than this are compressed fast rather than small. */
 const LARGE_ANSWER = 64 * 1024;
+/** The gzip level of an answer of this many bytes: a large one fast, a small one small. */
+const gzipLevel = (bytes: number) => (bytes > LARGE_ANSWER ? 1 : 6);
 /** Smaller answers are not worth the work. */
 const MIN_BYTES = 1024;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|xml)|image\/svg\+xml)/;
@@ -93,7 +95,7 @@ export async function compressAnswer(body: Uint8Array, encoding: Encoding): Prom
       params: { [constants.BROTLI_PARAM_QUALITY]: body.length > LARGE_ANSWER ? 1 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
     });
   }
-  const level = body.length > LARGE_ANSWER ? 1 : 6;
+  const level = gzipLevel(body.length);
   if (!crc32 || body.length <= GZIP_PIECE) return gzipAsync(body, { level });
   const whole = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   const size = Math.max(GZIP_PIECE, Math.ceil(body.length / GZIP_PIECES));
@@ -135,7 +137,7 @@ export class AnswerWriter extends BodyWriter {
   private give(end: number, last: boolean): void {
     const body = this.buffer;
     this.crc = crc32!(body.subarray(this.given, end), this.crc);
-    this.pieces.push(deflatePiece(body, this.given, end, last, 1));
+    this.pieces.push(deflatePiece(body, this.given, end, last, gzipLevel(this.size)));
     this.given = end;
   }
 
