@@ -168,4 +168,13 @@ describe('a device database that cannot be opened', () => {
     expect(await rowsOf('SELECT body FROM note')).toEqual([{ body: 'saved' }]);
     expect(engine.opens).toBe(2);
   });
+
+  it("says a refused save's own text over the list's alert still in view, and a list's read adds nothing to it", async () => {
+    held();
+    await select('SELECT * FROM note', () => undefined);
+    await insert('INSERT INTO note (body) VALUES (?)', ['x'], 0);
+    await select('SELECT * FROM note', () => undefined);
+    await insert('INSERT INTO note (body) VALUES (?)', ['y'], 0);
+    expect(shown()).toEqual([DEVICE_LIST_UNREADABLE_TEXT, STORAGE_UNAVAILABLE_TEXT]);
+  });
 });

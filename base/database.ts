@@ -94,14 +94,19 @@ export function transaction(steps: readonly SqlStep[], onSuccess?: (results: Sql
   return run.then((r) => onSuccess?.(r), failed('Transaction Error: ', onFailure, 'write'));
 }
 
-let storageAlertOpen = false;
+/** The kinds of refusal whose alert is in view. */
+const storageAlertsOpen = new Set<'write' | 'read'>();
 
-/** One alert at a time for an unavailable database, however many statements it refused. */
+/**
+ * One alert per kind for an unavailable database, however many statements it refused: a refused save says its own
+ * text even over the list's (the second window's Save after its list could not be read), while a list's read adds
+ * nothing to a refused save's alert already in view.
+ */
 function tellStorageUnavailable(kind: 'write' | 'read'): void {
   hideLoader();
-  if (storageAlertOpen) return;
-  storageAlertOpen = true;
-  showAlertDialog(kind === 'write' ? STORAGE_UNAVAILABLE_TEXT : DEVICE_LIST_UNREADABLE_TEXT, () => (storageAlertOpen = false), ERROR_TITLE, buttonStr);
+  if (storageAlertsOpen.has(kind) || (kind === 'read' && storageAlertsOpen.has('write'))) return;
+  storageAlertsOpen.add(kind);
+  showAlertDialog(kind === 'write' ? STORAGE_UNAVAILABLE_TEXT : DEVICE_LIST_UNREADABLE_TEXT, () => storageAlertsOpen.delete(kind), ERROR_TITLE, buttonStr);
 }
 
 /**
@@ -185,7 +190,7 @@ export function whenIdle(): Promise<unknown> {
 /** Test hook: forget the open handle so the next test opens afresh. */
 export function resetDatabaseForTests(): void {
   opening = null;
-  storageAlertOpen = false;
+  storageAlertsOpen.clear();
   queue = Promise.resolve();
   onOpenStatements.length = 0;
 }

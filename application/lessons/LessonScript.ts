@@ -8,7 +8,7 @@
 import { getListUrl } from '../../base/addresses';
 import { INSERT_DATA, MODE_NETWORK_DB, URL_SUMMARY } from '../../base/constants';
 import { LOADER_START } from '../kit/list';
-import { buttonStr, showAlertDialog, showLoader } from '../../base/dialogs';
+import { buttonStr, hideLoader, showAlertDialog, showLoader } from '../../base/dialogs';
 import { gotoLessonTopicList } from '../../base/navigation';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { clearSessionStorage, getEmployeeId, getOrganizationId } from '../../base/session';
@@ -109,11 +109,19 @@ export function createLessonScript() {
   const mergeWithDevice = (serverRows: ServerRow[]) => {
     const kept = keptWaiting();
     if (kept) draw(serverRows, kept);
-    void readOrgLessons(getOrganizationId(), (rows) => {
-      const device = rows.map((r) => deviceListRow(r));
-      screen.setStorageData({ org: String(getOrganizationId()), rows: device }, SESSION_OBJECT.LESSON_WAITING_ROWS);
-      if (!kept || JSON.stringify(kept) !== JSON.stringify(device)) draw(serverRows, device);
-    });
+    void readOrgLessons(
+      getOrganizationId(),
+      (rows) => {
+        const device = rows.map((r) => deviceListRow(r));
+        screen.setStorageData({ org: String(getOrganizationId()), rows: device }, SESSION_OBJECT.LESSON_WAITING_ROWS);
+        if (!kept || JSON.stringify(kept) !== JSON.stringify(device)) draw(serverRows, device);
+      },
+      // The device could not be read (another window holds it): the list still shows what the server gave.
+      () => {
+        hideLoader();
+        if (!kept) draw(serverRows, []);
+      },
+    );
   };
 
   const module = defineRecord({

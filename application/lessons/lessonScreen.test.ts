@@ -8,6 +8,9 @@ import { createLessonScript } from './LessonScript';
 import { startLessonList } from './lessonListPage';
 import { createLessonTables, writeLesson } from './lessonStore';
 import { INACTIVE_COLOUR, TO_BE_UPLOADED_TEXT, WAITING_COLOUR } from './lessonList';
+import { sqlEngine } from '../../base/platform/sqlite/engine';
+import { STORAGE_UNAVAILABLE_ERROR } from '../../base/platform/sqlite/protocol';
+import { DEVICE_LIST_UNREADABLE_TEXT } from '../../base/database';
 
 const MAP = [[41, 0, 0]];
 const today = DateTimeToSaveTime(getDefaultDatePattern(Date.now()));
@@ -18,7 +21,7 @@ const serverRow = (id: number, title: string, subject: number, cls: number, date
   id, title, '', subject, '', cls, date, 'Intro', '', '', active, 1, 'pages/' + id + '.html', ORG_ID,
 ];
 
-async function mount(answer: (() => { status: number; statusText: string; text: string }) | null = null) {
+async function mount(answer: (() => { status: number; statusText: string; text: string }) | null = null, deviceHeld = false) {
   const { persistent, session, http } = fakes();
   signedIn({ persistent, session }, { map: MAP });
   persistent.setItem('SUBJECT_LIST', JSON.stringify(SUBJECT_ROWS));
@@ -31,6 +34,8 @@ async function mount(answer: (() => { status: number; statusText: string; text: 
   await new Promise<void>((done) =>
     void writeLesson({ row: [-1, 'Rainfall', 8, 5, today, 'Why it rains', '', '', 0, '', 0, 23, 3, ORG_ID, 1], topics: [], replaceTopics: false }, done),
   );
+  // Another window of the app holds the device database: every statement from here on is refused.
+  if (deviceHeld) sqlEngine.set({ ...fakes().db, open: fakes().db.open.bind(fakes().db), run: () => Promise.reject(new Error(STORAGE_UNAVAILABLE_ERROR + ': NoModificationAllowedError')), runAll: () => Promise.reject(new Error(STORAGE_UNAVAILABLE_ERROR)) });
   document.body.innerHTML = '<main><div id="list_id" class="card-list"></div></main>';
   const script = createLessonScript();
   startLessonList(script);
@@ -74,6 +79,12 @@ describe('the lesson list screen', () => {
     await mount(() => ({ status: 500, statusText: 'Server Error', text: 'down' }));
     expect(titles()).toEqual(['1) Rainfall']);
     expect(fakes().dialogs.last()?.title).toBe('Error');
+  });
+
+  it("still lists the server's lessons when the device cannot be read (a second window), and says why", async () => {
+    await mount(null, true);
+    expect(titles()).toEqual(['1) Fractions', '2) Old notes']);
+    expect(fakes().dialogs.shown.map((d) => d.message)).toEqual([DEVICE_LIST_UNREADABLE_TEXT]);
   });
 
   it('offers the web page for an uploaded lesson and the dump for a waiting one', async () => {

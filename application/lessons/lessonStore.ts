@@ -67,7 +67,8 @@ export async function createLessonTables(): Promise<void> {
 export const uploadKeysOf = (lessonIds: readonly unknown[], then: (keys: Map<string, string>) => void) =>
   keysOfRows(LESSON_TABLE, 'lesson_id', lessonIds.map(deviceValue), then, (error) => console.log('Upload keys not kept: ' + error));
 
-export const readOrgLessons = (orgId: unknown, then: (rows: Row[]) => void) => select(SELECT_ORG_LESSONS, then, undefined, bind([orgId]));
+export const readOrgLessons = (orgId: unknown, then: (rows: Row[]) => void, onFailure?: (error: string) => void) =>
+  select(SELECT_ORG_LESSONS, then, onFailure, bind([orgId]));
 export const readLesson = (id: unknown, then: (rows: Row[]) => void) => select(SELECT_LESSON, then, undefined, bind([id]));
 export const readTopics = (lessonId: unknown, then: (rows: Row[]) => void) => select(SELECT_TOPICS, then, undefined, bind([lessonId]));
 
