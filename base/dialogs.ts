@@ -1,5 +1,6 @@
 /** Dialogs, toasts, the busy indicator and small page helpers that every screen uses. */
 import { dialogs } from './platform/dialogs';
+import { whenCodeNotLoaded } from './platform/once';
 import { linkOpener, pageHost } from './platform/pages';
 import { smsSender } from './platform/smsSender';
 import { sessionStore } from './platform/stores';
@@ -84,6 +85,18 @@ export function showKeptAlerts(): void {
   storeAlerts(list);
   for (const alert of list) showKept(alert);
 }
+
+/** Said when an action's code could not be fetched (the phone is offline): what was typed stays, the next tap tries again. */
+export const ACTION_NOT_LOADED_TEXT = 'This could not be opened: check the connection and try again';
+
+/** Says that an action's code could not be fetched, over whatever was waiting for it. */
+export function showActionNotLoaded(): void {
+  hideLoader();
+  showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
+}
+
+// A platform service whose code could not come says it the same way.
+whenCodeNotLoaded(showActionNotLoaded);
 
 export function showConfirmationAlert(
   message: string,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { actionModule, provideActionCode } from './actionModule';
-import { ACTION_NOT_LOADED_TEXT } from './actionParts';
+import { ACTION_NOT_LOADED_TEXT } from '../../base/dialogs';
 
 /** A load that answers when the test says so; `arrive` evaluates the module, which makes its code known. */
 function arriving(name: string, code: unknown) {

@@ -5,15 +5,15 @@
  * come. A start while it is still on its way starts nothing more: the first one runs once it is there. Code that
  * cannot be fetched shows the alert every action shows then, and the next start tries again.
  */
-import { once } from '../../base/platform/once';
-import { showActionNotLoaded } from './actionParts';
+import { freshOnRetry, once } from '../../base/platform/once';
+import { showActionNotLoaded } from '../../base/dialogs';
 
 export interface ActionModule<M> {
   /** Starts an action with the code; `undo` takes back what the caller marked at once when the code cannot come. */
   run(use: (made: M) => void, undo?: () => void): void;
   /** The code as the screen made it, once it is there (what an action's later steps use), else undefined. */
   current(): M | undefined;
-  /** Loads the code (once; a failed load is tried again at the next call). */
+  /** Loads the code (once; a failed load is tried again at the next call, under a fresh address). */
   load(): Promise<M>;
 }
 
@@ -32,8 +32,9 @@ export function actionModule<C, M = C>(name: string, load: () => Promise<unknown
     if (made === undefined && provided.has(name)) made = make(provided.get(name) as C);
     return made;
   };
+  const fresh = freshOnRetry(load);
   const get = once(() =>
-    load().then(() => {
+    fresh().then(() => {
       const m = current();
       if (m === undefined) throw new Error(`The code ${name} did not make itself known`);
       return m;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ACTION_NOT_LOADED_TEXT, deferredPart, providedPart, providePart, type ActionGroup } from './actionParts';
+import { ACTION_NOT_LOADED_TEXT } from '../../base/dialogs';
+import { deferredPart, providedPart, providePart, type ActionGroup } from './actionParts';
 import { fakes } from '../../test/fakePlatform';
 import { DELETE_ACTIONS, defineRecord, field, FORM_ACTIONS } from './recordKit';
 import type { Kit, RecordScreen } from './kitTypes';

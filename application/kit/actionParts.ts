@@ -4,7 +4,7 @@
  * operations; a stand-in called before its code is there loads it and then runs the operation, and once it is there
  * runs it at once, with its result. A part's module makes itself known with `providePart` when it is evaluated.
  */
-import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from '../../base/dialogs';
+import { showActionNotLoaded } from '../../base/dialogs';
 import { once } from '../../base/platform/once';
 import type { Kit, RecordScreen } from './kitTypes';
 
@@ -29,15 +29,6 @@ export interface ActionGroup {
    */
   readonly atOnce?: { readonly [Op in Operation]?: (k: Kit) => void };
   readonly undo?: (k: Kit) => void;
-}
-
-/** Said when an action's code could not be fetched (the phone is offline): the next tap tries again. */
-export const ACTION_NOT_LOADED_TEXT = 'This could not be opened: please check your internet connection and try again.';
-
-/** Says that an action's code could not be fetched, over whatever was waiting for it. */
-export function showActionNotLoaded(): void {
-  hideLoader();
-  showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
 }
 
 const provided = new Map<string, Part>();

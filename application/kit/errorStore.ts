@@ -12,14 +12,14 @@
 import { redactSecrets } from '../../base/addresses';
 import { runOnOpen } from '../../base/database';
 import { registerErrorLog } from '../../base/errorLog';
-import { once } from '../../base/platform/once';
+import { importOnce } from '../../base/platform/once';
 import { ADD_ERROR_KEY_COLUMN, CREATE_ERROR_TABLE } from './errorTable';
 
 export { CREATE_ERROR_TABLE } from './errorTable';
 
 type Store = typeof import('./errorLogStore');
 
-const store = once<Store>(() => import('./errorLogStore'));
+const store = importOnce<Store>(() => import('./errorLogStore'));
 
 /** Runs one call of the error log's work once it is loaded; a failed load goes to the console with what it carried. */
 function later<A extends unknown[]>(what: string, run: (s: Store, ...args: A) => Promise<void>): (...args: A) => Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
-import { ACTION_NOT_LOADED_TEXT } from './actionParts';
+import { ACTION_NOT_LOADED_TEXT } from '../../base/dialogs';
 import { onDemand, runLoaded } from './onDemand';
 
 /** A load that answers when the test says so. */

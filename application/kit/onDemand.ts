@@ -2,13 +2,12 @@
  * Code of a screen that only one action runs (a share's CSV writer, an info view, a pay form), loaded when the
  * action first starts. `onDemand(load)` is the platform's `once(load)` that also answers the loaded code at once
  * when it is there: the first call starts the load, later calls get the same promise, and a failed load is tried
- * again at the next call.
+ * again at the next call, under a fresh address.
  * `runLoaded` runs an action with the loaded code, and says so the same way the kit's own parts do when the code
  * cannot come.
  */
-import { BUSY_TEXT, hideLoader, showLoader } from '../../base/dialogs';
-import { once } from '../../base/platform/once';
-import { showActionNotLoaded } from './actionParts';
+import { BUSY_TEXT, hideLoader, showActionNotLoaded, showLoader } from '../../base/dialogs';
+import { importOnce } from '../../base/platform/once';
 
 export interface OnDemand<T> {
   (): Promise<T>;
@@ -18,7 +17,8 @@ export interface OnDemand<T> {
 
 export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
   let value: T | undefined;
-  const get = once(() => load().then((v) => (value = v)));
+  const code = importOnce(load);
+  const get = () => code().then((v) => (value = v));
   return Object.assign(get, { loaded: () => value });
 }
 

@@ -65,6 +65,7 @@
  * registers the error log (`errorStore`) for the page.
  */
 import { createRetryKey } from '../../base/utils/idempotency';
+import { importOnce } from '../../base/platform/once';
 import { openDatabase } from '../../base/database';
 import { MODE_LOCAL_DB, URL_SUMMARY } from '../../base/constants';
 import { populateSelect, lazyInstance, SELECT_ALL_TEXT } from './listModule';
@@ -167,13 +168,17 @@ const initialState = (enableMultiSelection: boolean): KitState => ({
   mFileClosed: false,
 });
 
+const infoCode = importOnce(() => import('./infoPart'));
+const formCode = importOnce(() => import('./formPart'));
+const saveCode = importOnce(() => import('./savePart'));
+
 /**
  * The form with its save and the info view (the form's edit reads the record as the info view does), loaded when
  * one of them first opens; Save is only there once the form is.
  */
 export const FORM_ACTIONS: ActionGroup = {
   parts: ['info', 'form', 'save'],
-  load: () => Promise.all([import('./infoPart'), import('./formPart'), import('./savePart')]),
+  load: () => Promise.all([infoCode(), formCode(), saveCode()]),
   operations: [
     'fetchNetworkData', 'onClickInfoIcon', 'onInfoViewDocumentReady', 'parsePreviewResponse', 'setPreview', 'openListDetailsPopup', 'closeListDetailsPopup',
     'onClickAdd', 'onClickEdit', 'onClickEditIcon', 'onAddEditDocumentReady', 'setFormDefaults', 'parseFormDataResponse', 'popUpEditForm',
@@ -197,7 +202,7 @@ export const FORM_ACTIONS: ActionGroup = {
 /** The delete of a record or of the chosen rows, loaded at the first delete. */
 export const DELETE_ACTIONS: ActionGroup = {
   parts: ['remove'],
-  load: () => import('./removePart'),
+  load: importOnce(() => import('./removePart')),
   operations: ['onClickDelete', 'onClickMultiRowDelete', 'onConfirmDelete', 'getDelDataArray', 'deleteRows', 'parseDeleteResponse', 'onErrorDeleteData'],
   answering: ['getDelDataArray'],
 };

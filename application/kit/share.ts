@@ -1,8 +1,7 @@
 /** Share of the tapped record or of the chosen rows, by e-mail or WhatsApp. */
-import { BUTTON_CONFIRM, buttonLabels, showConfirmationAlert } from '../../base/dialogs';
-import { once } from '../../base/platform/once';
+import { BUTTON_CONFIRM, buttonLabels, showActionNotLoaded, showConfirmationAlert } from '../../base/dialogs';
+import { importOnce } from '../../base/platform/once';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
-import { showActionNotLoaded } from './actionParts';
 import type { Kit, RecordScreen } from './kitTypes';
 
 export const MODE_SHARE_EMAIL = 1;
@@ -22,7 +21,7 @@ export function escapeHtml(value: unknown): string {
 type EmailHelpers = typeof import('../../base/utils/email');
 
 /** The e-mail helpers, loaded with the first e-mail share. */
-export const emailHelpers = once<EmailHelpers>(() => import('../../base/utils/email'));
+export const emailHelpers = importOnce<EmailHelpers>(() => import('../../base/utils/email'));
 
 export function sharePart(k: Kit): Partial<RecordScreen> {
   const { d, hooks, state } = k;

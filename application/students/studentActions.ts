@@ -24,6 +24,7 @@ import { isMenuCloseTap } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
+import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
 import { buildStatusBody, flippedActiveState, isActive } from './studentBody';
 import { MASTER_LISTS } from './studentFilter';
 import { SID } from './studentMarkup';
@@ -126,11 +127,8 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       entry(SID.UPLOAD_DOCS_ITEM, SID.UPLOAD_MENU, () => uploads().onClickUploadDocsItem());
       entry(SID.FEE_BOOK, SID.FEE_MENU, () => a.getFeeScheduleList());
       entry(SID.PAYMENT_HISTORY, SID.FEE_MENU, () => a.onClickPaymentHistory());
-      entry(SID.FEE_CERTIFICATE_ITEM, SID.FEE_MENU, () => {
-        // The certificate's code loads with its first tap.
-        const id = s.getSelectedId();
-        void import('../feecertificate/feeCertificate').then((m) => m.onClickViewFeeCertificate(id));
-      });
+      // The certificate's code loads with its first tap.
+      entry(SID.FEE_CERTIFICATE_ITEM, SID.FEE_MENU, () => openFeeCertificate(s.getSelectedId()));
       entry(SID.ID_CARD_VIEW, SID.ID_CARD_MENU, () => c.idCards.run((code) => void code.onClickViewStudentIdCard(MODE_ID_CARD_FROM_STUDENT_LIST)));
       entry(SID.ID_CARD_GENERATE, SID.ID_CARD_MENU, () => c.idCards.run((code) => code.onClickGenerateIdCard(MODE_ID_CARD_FROM_STUDENT_LIST)));
       entry(SID.ID_CARD_SHARE, SID.ID_CARD_MENU, () => c.idCards.run((code) => void code.onClickShareIdCard(MODE_ID_CARD_FROM_STUDENT_LIST)));

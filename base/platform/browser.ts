@@ -1,8 +1,8 @@
 /** The browser implementations of the platform services, installed once per page. */
 import { persistentStore, sessionStore, MemoryStore, type TextStore } from './stores';
-import { http, FetchHttpClient } from './http';
+import { http, FetchHttpClient, neverSettles } from './http';
 import { dialogs } from './dialogs';
-import { DeferredDomDialogs } from './deferredDialogs';
+import { DomDialogs } from './domDialogs';
 import { device, type DeviceInfo } from './device';
 import { CONNECTION, network, type ConnectionType, type NetworkInfo } from './network';
 import { cookieStore, linkOpener, pageHost, type CookieStore, type LinkOpener, type PageHost } from './pages';
@@ -20,7 +20,20 @@ import { ComposerSmsSender, smsSender } from './smsSender';
 import { PayUmoneyPnP, type PayUmoneyPnPService } from './payUmoneyCheckout';
 import { RAZORPAY_EVENT, RazorpayCheckout, RazorpayHandlers, type RazorpayCheckoutService, type RazorpayOptions } from './razorpayCheckout';
 import type { InAppBrowserLayer } from './inAppBrowser';
-import { once } from './once';
+import { codeNotLoaded, importOnce, once } from './once';
+
+/** The services' on-demand code: each module loads at its first use, a failed load is tried again under a fresh address. */
+const CODE = {
+  workerEngine: importOnce(() => import('./sqlite/workerEngine')),
+  inAppBrowser: importOnce(() => import('./inAppBrowser')),
+  audioRecorder: importOnce(() => import('./browserAudioRecorder')),
+  checkoutSheet: importOnce(() => import('./checkoutSheet')),
+  fileSystem: importOnce(() => import('./opfsFileSystem')),
+  mediaPicker: importOnce(() => import('./browserMediaPicker')),
+  video: importOnce(() => import('./browserVideo')),
+  emailComposer: importOnce(() => import('./browserEmailComposer')),
+  secureStore: importOnce(() => import('./webCryptoSecureStore')),
+};
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -123,18 +136,28 @@ function lazyService<T>(load: () => Promise<T>, methods: readonly AsyncKey<T>[],
   return service as T;
 }
 
+/**
+ * Whether the page is being left (its pagehide came, and no pageshow since). What the navigation cuts then (a request
+ * on its way, a statement the paused database refuses) answers nothing: the page going away shows and keeps no
+ * failure of it, so the next page starts clean.
+ */
+let leaving = false;
+const isLeaving = () => leaving;
+/** A failure that comes while the page is being left is the navigation's, not the work's: it is not answered. */
+const unlessLeaving = <T>(work: Promise<T>): Promise<T> => work.catch((error: unknown) => (leaving ? neverSettles<T>() : Promise.reject(error)));
+
 /** The database worker's page side loads with the first statement; a page that never runs one never loads it. */
 class LazySqlEngine implements SqlEngine {
   private engine: WorkerSqlEngine | null = null;
-  private readonly impl = once(async () => (this.engine = new (await import('./sqlite/workerEngine')).WorkerSqlEngine()));
+  private readonly impl = once(async () => (this.engine = new (await CODE.workerEngine()).WorkerSqlEngine()));
   async open(file: string) {
-    return (await this.impl()).open(file);
+    return unlessLeaving(this.impl().then((e) => e.open(file)));
   }
   async run(...args: Parameters<SqlEngine['run']>) {
-    return (await this.impl()).run(...args);
+    return unlessLeaving(this.impl().then((e) => e.run(...args)));
   }
   async runAll(...args: Parameters<SqlEngine['runAll']>) {
-    return (await this.impl()).runAll(...args);
+    return unlessLeaving(this.impl().then((e) => e.runAll(...args)));
   }
   /** Lets the next page take the file at once (nothing to let go when no statement ran). */
   pause(): void {
@@ -143,9 +166,9 @@ class LazySqlEngine implements SqlEngine {
 }
 
 class BrowserLinks implements LinkOpener {
-  private readonly inApp = once<InAppBrowserLayer>(async () => new (await import('./inAppBrowser')).InAppBrowserLayer(document, (url) => this.openSystem(url)));
+  private readonly inApp = once<InAppBrowserLayer>(async () => new (await CODE.inAppBrowser()).InAppBrowserLayer(document, (url) => this.openSystem(url)));
   openInApp(url: string, onClose?: () => void): void {
-    void this.inApp().then((layer) => layer.open(url, onClose));
+    void this.inApp().then((layer) => layer.open(url, onClose), codeNotLoaded);
   }
   openSystem(url: string): void {
     window.open(url, '_system', 'noopener');
@@ -172,7 +195,7 @@ class DocumentCookies implements CookieStore {
 }
 
 class LazyAudioRecorder implements AudioRecorder {
-  private readonly impl = once<AudioRecorder>(async () => new (await import('./browserAudioRecorder')).BrowserAudioRecorder(document));
+  private readonly impl = once<AudioRecorder>(async () => new (await CODE.audioRecorder()).BrowserAudioRecorder(document));
   async record(options: { limitSeconds: number }) {
     return (await this.impl()).record(options);
   }
@@ -180,25 +203,24 @@ class LazyAudioRecorder implements AudioRecorder {
 
 // The checkouts are stand-ins that talk to the local gateway stand-in on the page's host.
 const gatewayClient = new FetchHttpClient();
-const standIns = once(() => import('./checkoutSheet'));
 
 class LazyPayUmoneyPnP implements PayUmoneyPnPService {
-  private readonly impl = once(async () => new (await standIns()).StandInPayUmoneyPnP(document, gatewayClient, () => location.origin));
+  private readonly impl = once(async () => new (await CODE.checkoutSheet()).StandInPayUmoneyPnP(document, gatewayClient, () => location.origin));
   showPaymentView(...args: Parameters<PayUmoneyPnPService['showPaymentView']>): void {
-    void this.impl().then((pnp) => pnp.showPaymentView(...args));
+    void this.impl().then((pnp) => pnp.showPaymentView(...args), codeNotLoaded);
   }
 }
 
 /** Keeps the handlers registered before the checkout is loaded; the loaded checkout calls them. */
 class LazyRazorpayCheckout extends RazorpayHandlers implements RazorpayCheckoutService {
   private readonly impl = once(async () => {
-    const checkout = new (await standIns()).StandInRazorpayCheckout(document, gatewayClient, () => location.origin);
+    const checkout = new (await CODE.checkoutSheet()).StandInRazorpayCheckout(document, gatewayClient, () => location.origin);
     checkout.on(RAZORPAY_EVENT.SUCCESS, (answer) => this.success?.(answer));
     checkout.on(RAZORPAY_EVENT.CANCEL, (answer) => this.cancel?.(answer));
     return checkout;
   });
   open(options: RazorpayOptions): void {
-    void this.impl().then((checkout) => checkout.open(options));
+    void this.impl().then((checkout) => checkout.open(options), codeNotLoaded);
   }
 }
 
@@ -211,20 +233,21 @@ export function installBrowserPlatform(): void {
   const local = webStore(() => localStorage);
   persistentStore.set(local);
   sessionStore.set(webStore(() => sessionStorage));
-  http.set(new FetchHttpClient());
-  dialogs.set(new DeferredDomDialogs(document));
+  http.set(new FetchHttpClient({ leaving: isLeaving }));
+  // The dialogs come with the page: a confirmation must never wait for code the network may not bring.
+  dialogs.set(new DomDialogs(document));
   device.set(browserDevice(local));
   network.set(new BrowserNetwork());
   pageHost.set(new BrowserPageHost());
   linkOpener.set(new BrowserLinks());
   cookieStore.set(new DocumentCookies());
   fileSystem.set(
-    lazyService<FileSystem>(async () => new (await import('./opfsFileSystem')).OpfsFileSystem(), ['create', 'append', 'read', 'displayUrl'], {
+    lazyService<FileSystem>(async () => new (await CODE.fileSystem()).OpfsFileSystem(), ['create', 'append', 'read', 'displayUrl'], {
       rootUrl: () => BROWSER_STORAGE_ROOT,
     }),
   );
   mediaPicker.set(
-    lazyService<MediaPicker>(async () => new (await import('./browserMediaPicker')).BrowserMediaPicker(document), [
+    lazyService<MediaPicker>(async () => new (await CODE.mediaPicker()).BrowserMediaPicker(document), [
       'getPicture',
       'crop',
       'chooseFile',
@@ -233,11 +256,10 @@ export function installBrowserPlatform(): void {
     ]),
   );
   audioRecorder.set(new LazyAudioRecorder());
-  const video = once(() => import('./browserVideo'));
-  videoInfo.set(lazyService<VideoInfoService>(async () => new (await video()).BrowserVideoInfo(document), ['properties']));
-  videoTranscoder.set(lazyService<VideoTranscoder>(async () => new (await video()).PassThroughTranscoder(), ['transcode']));
+  videoInfo.set(lazyService<VideoInfoService>(async () => new (await CODE.video()).BrowserVideoInfo(document), ['properties']));
+  videoTranscoder.set(lazyService<VideoTranscoder>(async () => new (await CODE.video()).PassThroughTranscoder(), ['transcode']));
   emailComposer.set(
-    lazyService<EmailComposer>(async () => new (await import('./browserEmailComposer')).BrowserEmailComposer(navigator), [
+    lazyService<EmailComposer>(async () => new (await CODE.emailComposer()).BrowserEmailComposer(navigator), [
       'hasPermission',
       'requestPermission',
       'open',
@@ -245,12 +267,17 @@ export function installBrowserPlatform(): void {
   );
   pushMessaging.set(new StandInPushMessaging(local, window));
   runtimePermissions.set(new StandInPermissions());
-  secureStore.set(lazyService<SecureStore>(async () => new (await import('./webCryptoSecureStore')).WebCryptoSecureStore(local), ['get', 'set', 'remove']));
+  secureStore.set(lazyService<SecureStore>(async () => new (await CODE.secureStore()).WebCryptoSecureStore(local), ['get', 'set', 'remove']));
   smsSender.set(new ComposerSmsSender(linkOpener));
   PayUmoneyPnP.set(new LazyPayUmoneyPnP());
   RazorpayCheckout.set(new LazyRazorpayCheckout());
   const engine = new LazySqlEngine();
   sqlEngine.set(engine);
-  // The database pool is exclusive: let the next page have it at once.
-  window.addEventListener('pagehide', () => engine.pause());
+  window.addEventListener('pagehide', () => {
+    leaving = true;
+    // The database pool is exclusive: let the next page have it at once.
+    engine.pause();
+  });
+  // A page kept by the browser and shown again is no longer being left.
+  window.addEventListener('pageshow', () => (leaving = false));
 }

@@ -88,6 +88,20 @@ describe('the fetch client', () => {
     expect(await sent).toMatchObject({ status: 0, timedOut: true });
   });
 
+  it('answers nothing for a request the page cut by leaving, and as before while it stays', async () => {
+    let leaving = false;
+    const xhr = new FakeXhr();
+    const client = new FetchHttpClient({ fetch: fakeFetch('offline').fn, xhr: () => xhr, leaving: () => leaving });
+    expect((await client.send({ method: 'GET', url: '/a' })).status).toBe(0);
+    leaving = true;
+    const settled: string[] = [];
+    void client.send({ method: 'GET', url: '/b' }).then(() => settled.push('read'));
+    void client.send({ method: 'POST', url: '/up', body: new FormData() }).then(() => settled.push('upload'));
+    xhr.abort();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toEqual([]);
+  });
+
   it('gives an upload its answer as text', async () => {
     const xhr = new FakeXhr();
     const sent = new FetchHttpClient({ xhr: () => xhr }).send({ method: 'POST', url: '/up', body: new FormData() });

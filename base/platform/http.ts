@@ -63,7 +63,12 @@ export interface FetchHttpOptions {
   xhr?: () => UploadXhr;
   jsonLimitMs?: number;
   uploadIdleLimitMs?: number;
+  /** Whether the page is being left: a request cut then answers nothing, so the page going away shows and keeps no failure. */
+  leaving?: () => boolean;
 }
+
+/** What a request cut by leaving the page answers: nothing, ever. */
+export const neverSettles = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
  * fetch with the session cookie sent along (writes and uploads carry no s_id).
@@ -100,6 +105,7 @@ export class FetchHttpClient implements HttpClient {
       });
       return { status: res.status, statusText: res.statusText, text: await res.text() };
     } catch {
+      if (!expired && this.options.leaving?.()) return neverSettles();
       return expired ? timedOut() : noAnswer();
     } finally {
       clearTimeout(timer);
@@ -116,6 +122,8 @@ export class FetchHttpClient implements HttpClient {
         if (done) return;
         done = true;
         clearTimeout(timer);
+        // Cut by leaving the page: nothing answers.
+        if (res.status === 0 && !res.timedOut && this.options.leaving?.()) return;
         resolve(res);
       };
       const restart = () => {

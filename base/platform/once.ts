@@ -16,3 +16,39 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
     return loading;
   };
 }
+
+let tellNotLoaded: () => void = () => undefined;
+
+/** Who tells the user that on-demand code could not be fetched (the dialogs, once they are there). */
+export function whenCodeNotLoaded(tell: () => void): void {
+  tellNotLoaded = tell;
+}
+
+/** Tells the user that the code an action needs could not be fetched: the action did not start, the next try loads it again. */
+export const codeNotLoaded = (): void => tellNotLoaded();
+
+/** The module address a failed import names ("Failed to fetch dynamically imported module: <address>"), without its query. */
+export function failedModuleAddress(error: unknown): string | null {
+  const m = /(https?:\/\/[^\s?#'"]+\.m?js)\b/.exec(error instanceof Error ? error.message : String(error));
+  return m ? m[1] : null;
+}
+
+/**
+ * An on-demand import whose failure is not for good: a web view may keep a failed import of an address and answer
+ * every later import of it from that failure, so after a failure that names the module's address the next call asks
+ * for that address with a query that changes per try. `load` gives the module itself (`() => import('./x')`).
+ */
+export function freshOnRetry<T>(load: () => Promise<T>, importAt: (address: string) => Promise<T> = (a) => import(/* @vite-ignore */ a)): () => Promise<T> {
+  let address: string | null = null;
+  let tries = 0;
+  return () => {
+    const attempt: Promise<T> = address === null ? load() : importAt(`${address}?try=${++tries}`);
+    return attempt.catch((error: unknown) => {
+      address = failedModuleAddress(error) ?? address;
+      throw error;
+    });
+  };
+}
+
+/** `once` for an on-demand import (`importOnce(() => import('./x'))`): a failed load is tried again at the next call, under a fresh address. */
+export const importOnce = <T>(load: () => Promise<T>): (() => Promise<T>) => once(freshOnRetry(load));

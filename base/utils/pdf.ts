@@ -8,6 +8,7 @@
 import type { jsPDF } from 'jspdf';
 import { buttonStr, hideLoader, showAlertDialog } from '../dialogs';
 import { fileSystem } from '../platform/fileSystem';
+import { importOnce } from '../platform/once';
 import { getOrgName, getStudentCategorySection, getStudentRollNumber, getSysUserName } from '../session';
 import { setPdfPath } from './attachments';
 
@@ -112,10 +113,13 @@ async function photoBytes(location: string): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
+const pdfWriterCode = importOnce(() => import('jspdf'));
+const sheetFontsCode = importOnce(() => import('./fonts/sheetFonts'));
+
 /** The document: the header, then one "Page No:" block per photo in the order of the list. */
 export async function renderAnswerSheet(imageList: readonly string[], header: AnswerSheetHeader): Promise<jsPDF> {
   // The PDF writer and the sheet's font are one action's code: they load with the first answer sheet.
-  const [{ jsPDF }, { addSheetFonts, SHEET_FONT }] = await Promise.all([import('jspdf'), import('./fonts/sheetFonts')]);
+  const [{ jsPDF }, { addSheetFonts, SHEET_FONT }] = await Promise.all([pdfWriterCode(), sheetFontsCode()]);
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
   doc.setProperties({ title: PDF_TITLE });
   addSheetFonts(doc);
