@@ -1,9 +1,11 @@
 /**
  * The device database: one SQLite file shared by the whole app. Statements run
  * one at a time in the order issued, each in a transaction of its own; values
- * are always bound, never joined into the statement.
+ * are always bound, never joined into the statement. A statement keeps the
+ * screen's action under way until it and its callback have run (see `oneAction`).
  */
 import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from './dialogs';
+import { holdFor } from './oneAction';
 import { sqlEngine, type SqlResult, type SqlStep, type SqlValue } from './platform/sqlite/engine';
 import { STORAGE_UNAVAILABLE_ERROR } from './platform/sqlite/protocol';
 
@@ -91,7 +93,7 @@ export function transaction(steps: readonly SqlStep[], onSuccess?: (results: Sql
   const open = openDatabase();
   const run = queue.then(() => open).then(() => sqlEngine().runAll(steps));
   queue = run.catch(() => undefined);
-  return run.then((r) => onSuccess?.(r), failed('Transaction Error: ', onFailure, 'write'));
+  return holdFor(run.then((r) => onSuccess?.(r), failed('Transaction Error: ', onFailure, 'write')));
 }
 
 /** The kinds of refusal whose alert is in view. */
@@ -137,15 +139,19 @@ export interface InsertResult {
 
 export function insert<M>(query: string, data: Bind, mode: M, onSuccess?: (result: InsertResult, mode: M) => void, onFailure?: OnFailure): Promise<void> {
   console.log(query, data);
-  return enqueue(query, data).then((r) => {
+  return holdFor(
+    enqueue(query, data).then((r) => {
     console.log('rowsAffected: ' + r.changes + ', insertId: ' + r.lastInsertRowid);
     onSuccess?.({ id: r.lastInsertRowid }, mode);
-  }, failed('Transaction Error: ', onFailure));
+  }, failed('Transaction Error: ', onFailure)),
+  );
 }
 
 export function update<M>(query: string, data: Bind, mode: M, onSuccess?: (result: InsertResult, mode: M) => void, onFailure?: OnFailure): Promise<void> {
   console.log(query, data);
-  return enqueue(query, data).then((r) => onSuccess?.({ id: r.changes > 0 ? r.lastInsertRowid || 0 : 0 }, mode), failed('Transaction Error: ', onFailure));
+  return holdFor(
+    enqueue(query, data).then((r) => onSuccess?.({ id: r.changes > 0 ? r.lastInsertRowid || 0 : 0 }, mode), failed('Transaction Error: ', onFailure)),
+  );
 }
 
 export interface DeleteResult {
@@ -154,7 +160,7 @@ export interface DeleteResult {
 
 export function removeItem(query: string, data: Bind, onSuccess: (result: DeleteResult, statusCode: number) => void, onFailure?: OnFailure): Promise<void> {
   console.log(query, data);
-  return enqueue(query, data).then((r) => onSuccess({ rows_deleted: r.changes }, 0), failed('Transaction Error: ', onFailure));
+  return holdFor(enqueue(query, data).then((r) => onSuccess({ rows_deleted: r.changes }, 0), failed('Transaction Error: ', onFailure)));
 }
 
 export type Row = Record<string, SqlValue>;
@@ -162,21 +168,23 @@ export type Row = Record<string, SqlValue>;
 /** A read; `forSave` marks the read that starts a save, so an unavailable storage is told as a refused save. */
 export function select(query: string, onSuccess: (rows: Row[]) => void, onFailure?: OnFailure, data: Bind = [], forSave = false): Promise<void> {
   console.log(query);
-  return enqueue(query, data).then((r) => onSuccess(r.rows), failed('SELECT error: ', onFailure, forSave ? 'write' : 'read'));
+  return holdFor(enqueue(query, data).then((r) => onSuccess(r.rows), failed('SELECT error: ', onFailure, forSave ? 'write' : 'read')));
 }
 
 /** "SELECT MAX( id ) AS maxcount FROM table": the largest id, or undefined on an empty table. */
 export function getMaxDbId(query: string, onSuccess: (maxcount: number | undefined) => void, onFailure?: OnFailure): Promise<void> {
   console.log(query);
-  return enqueue(query, []).then((r) => {
+  return holdFor(
+    enqueue(query, []).then((r) => {
     const v = r.rows[0]?.maxcount;
     onSuccess(v === null || v === undefined ? undefined : Number(v));
-  }, failed('SELECT error: ', onFailure, 'write'));
+  }, failed('SELECT error: ', onFailure, 'write')),
+  );
 }
 
 export function executeQuery(query: string, onSuccess?: (rows: Row[]) => void, onFailure?: OnFailure, data: Bind = []): Promise<void> {
   console.log(query);
-  return enqueue(query, data).then((r) => onSuccess?.(r.rows), failed('SELECT error: ', onFailure, 'read'));
+  return holdFor(enqueue(query, data).then((r) => onSuccess?.(r.rows), failed('SELECT error: ', onFailure, 'read')));
 }
 
 /** "?, ?, ?" for an IN clause of n values. */

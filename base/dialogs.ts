@@ -1,5 +1,6 @@
 /** Dialogs, toasts, the busy indicator and small page helpers that every screen uses. */
 import { dialogs } from './platform/dialogs';
+import { holdUntil } from './oneAction';
 import { whenCodeNotLoaded } from './platform/once';
 import { linkOpener, pageHost } from './platform/pages';
 import { smsSender } from './platform/smsSender';
@@ -104,7 +105,21 @@ export function showConfirmationAlert(
   dialogTitle = titleConfirm,
   labels: readonly string[] = buttonLabels,
 ): void {
-  dialogs().confirm(String(message), onAnswer, dialogTitle, labels);
+  // The action under way lasts while its confirmation is open, and goes on with what its answer starts.
+  const release = holdUntil();
+  dialogs().confirm(
+    String(message),
+    (index) => {
+      try {
+        onAnswer(index);
+      } finally {
+        release();
+      }
+    },
+    dialogTitle,
+    labels,
+    release,
+  );
 }
 
 export function showOperationMessage(message: string, dialogTitle: string, onClose?: () => void): void {

@@ -15,6 +15,7 @@ import {
   type ErrorFlag,
 } from './errors';
 import { errorLog } from './errorLog';
+import { heldOperation } from './oneAction';
 import * as K from './keys';
 import { gotoLogin } from './navigation';
 import { http, type HttpMethod, type HttpResponse } from './platform/http';
@@ -115,7 +116,7 @@ export async function verifyLogin(url: string, onSuccess: (answer: ServerAnswer)
 }
 
 /** A read: success gets the unwrapped rows and the status code. */
-export async function fetchDataFromServer(
+async function readRows(
   url: string,
   onSuccess?: ((rows: any, statusCode: number) => void) | null,
   onError?: ReadFailure | null,
@@ -133,7 +134,7 @@ export async function fetchDataFromServer(
 }
 
 /** A read whose answer holds more than its rows: success gets the whole parsed answer. */
-export async function fetchAnswerFromServer(url: string, onSuccess: (answer: unknown) => void, onError?: ReadFailure | null): Promise<void> {
+async function readAnswer(url: string, onSuccess: (answer: unknown) => void, onError?: ReadFailure | null): Promise<void> {
   const { res, parsed } = await sendJson('GET', url);
   if (parsed.ok) onSuccess(parsed.answer);
   else failRead(url, res, onError);
@@ -177,7 +178,7 @@ export interface WriteOptions {
  * a failure: the record was not saved, so the form's data is kept for a refill.
  * `options` lets a caller take refusals itself (see `WriteOptions`).
  */
-export async function serverInsertUpdate(
+async function writeRecord(
   url: string,
   type: 'POST' | 'PUT',
   data: string,
@@ -205,7 +206,7 @@ export async function serverInsertUpdate(
 }
 
 /** DELETE with the ids in the body; success gets the deleted count, the status code and the answer. */
-export async function onDelete(
+async function deleteRecords(
   url: string,
   type: 'DELETE',
   data: string,
@@ -272,3 +273,9 @@ export function setErrorHandler(screen: string): void {
     errorLog().sendErrorDataToServer(currentScreen, text, line, message, '');
   });
 }
+
+/** The requests a screen's action sends: each keeps the action under way until it is answered (see `oneAction`). */
+export const fetchDataFromServer = heldOperation(readRows);
+export const fetchAnswerFromServer = heldOperation(readAnswer);
+export const serverInsertUpdate = heldOperation(writeRecord);
+export const onDelete = heldOperation(deleteRecords);

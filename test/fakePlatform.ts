@@ -32,6 +32,7 @@ import { secureStore } from '../base/platform/secureStore';
 import { FakeSmsSender, smsSender } from '../base/platform/smsSender';
 import { resetAttachments } from '../base/utils/attachments';
 import { resetUploadState } from '../base/utils/upload';
+import { resetActionsForTests } from '../base/oneAction';
 
 export interface Fakes {
   persistent: MemoryStore;
@@ -110,6 +111,7 @@ export function installFakePlatform(): Fakes {
   resetDatabaseForTests();
   resetAttachments();
   resetUploadState();
+  resetActionsForTests();
   return current;
 }
 

@@ -41,6 +41,7 @@ import {
 import { answerSheetOf, checkOverride, isSaveAnswer, updateBody } from './reviewRules';
 import { REVIEW_HINT, RID } from './evaluationMarkup';
 import { marksText, toLineText } from '../questions/questionShared';
+import { asOneAction } from '../../base/oneAction';
 
 export { REVIEW_HINT, RID };
 
@@ -191,7 +192,7 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
       showEvaluationInfo();
       hide(ID.COUNT);
       kit.onListDocumentReady();
-      bindOnce(RID.SAVE, 'click', onClickUploadEvaluationData);
+      bindOnce(RID.SAVE, 'click', asOneAction(onClickUploadEvaluationData));
       bindOnce(RID.CLOSE, 'click', () => gotoEvaluationList());
     },
 
@@ -259,7 +260,7 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
       setValue(RID.REMARKS, textOf(row[R.TEACHER_REMARKS]));
       bindOnce('add_edit_header_close', 'click', () => s.onAddEditClose());
       bindOnce('add_edit_footer_close', 'click', () => s.onAddEditClose());
-      bindOnce('save_data', 'click', () => s.onClickSaveData());
+      bindOnce('save_data', 'click', asOneAction(() => s.onClickSaveData()));
     },
 
     onClickSaveData() {

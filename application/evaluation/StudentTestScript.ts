@@ -34,6 +34,7 @@ import type { StudentTestWork } from './studentTestWork';
 import { SID } from './evaluationMarkup';
 import { STUDENT_TEST_CODE, canStartExam, filterTestList, getFeaturesName, rowsOfSubject, STUDENT_TEST_FIELDS, STUDENT_TEST_INDEX, STUDENT_TEST_SUMMARY_FIELDS, STUDENT_TEST_SUMMARY_INDEX } from './studentTestRules';
 import { cutText, fetchQuestionSummaries, marksText, starsTemplate, toLineText } from '../questions/questionShared';
+import { asOneAction } from '../../base/oneAction';
 
 const T = STUDENT_TEST_SUMMARY_INDEX;
 const TI = STUDENT_TEST_INDEX;
@@ -231,7 +232,7 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
       }
       show(ID.PHOTO_MENU);
     });
-    bindOnce('save_data', 'click', () => s.onClickSaveData());
+    bindOnce('save_data', 'click', asOneAction(() => s.onClickSaveData()));
     bindOnce('add_edit_header_close', 'click', () => s.onAddEditClose());
     bindOnce('add_edit_footer_close', 'click', () => s.onAddEditClose());
     let waiting = 3;

@@ -8,6 +8,7 @@ import { ID, mainContainer, place } from '../kit/markup';
 import { startRecordScreen, type RecordScreen } from '../kit/recordKit';
 import { SID, studentTestTemplate } from './evaluationMarkup';
 import { STUDENT_TEST_TITLE, StudentTestScript, type StudentTestModule } from './StudentTestScript';
+import { asOneAction } from '../../base/oneAction';
 
 export function startStudentTestList(script: StudentTestModule = StudentTestScript): RecordScreen {
   place(studentTestTemplate(), mainContainer());
@@ -18,6 +19,6 @@ export function startStudentTestList(script: StudentTestModule = StudentTestScri
     place(html`<button id=${SID.UPLOAD} type="button" aria-label="Upload">${icon('upload')}</button>`, holder);
     refresh.before(...holder.childNodes);
   }
-  bindOnce(SID.UPLOAD, 'click', () => script.getInstance().fetchEvaluationData());
+  bindOnce(SID.UPLOAD, 'click', asOneAction(() => script.getInstance().fetchEvaluationData()));
   return s;
 }

@@ -76,6 +76,7 @@ import {
   type PayFormInput,
   type RemarksFields,
 } from './payTransaction';
+import { asOneAction } from '../../base/oneAction';
 
 export const WALLET_NOT_AVAILABLE = 'Wallet payment not available now. Please select some other mode of payment.';
 /** Under the fine field when the school's fine rule failed. */
@@ -336,7 +337,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
 
     bindFormControls(payable: number): void {
       bindOnce(FID.PAY_CLOSE, 'click', () => part.closePayFeeModal());
-      bindOnce(FID.PAY, 'click', () => part.onClickPaySchoolFee());
+      bindOnce(FID.PAY, 'click', asOneAction(() => part.onClickPaySchoolFee()));
       // Amounts change by paste or dictation too, without a key: the input event reruns as a key does.
       const showPay = () => setText(FID.PAY, PAY_TEXT + ' ' + formatPaise(toPaise(valueOf(FID.PAYING_AMOUNT))));
       for (const type of ['input', 'keyup']) bindOnce(FID.PAYING_AMOUNT, type, showPay);

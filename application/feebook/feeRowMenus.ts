@@ -8,6 +8,7 @@ import type { RecordScreen } from '../kit/kitTypes';
 import { onDemand, runLoaded } from '../kit/onDemand';
 import { pickOperations } from '../kit/recordKit';
 import { MODE_CHEQUE_STATUS } from '../feecommon/feeRecords';
+import { asOneAction } from '../../base/oneAction';
 
 /** The info view, the receipt and the cheque status change, loaded at the first entry that needs them. */
 export const loadFeeInfo = onDemand(() => import('./feeInfo'));
@@ -21,8 +22,9 @@ export const openScheduleReceipt = (scheduleId: unknown, receiptMode: number, on
   runLoaded(loadFeeInfo, (m) => void m.onConfirmDownloadReceipt(scheduleId, receiptMode, onShare, onError));
 
 /** Confirms and sends a cheque status change; the callback runs when its success alert closes. */
-export const changeChequeStatus = (mode: number, feePaymentId: unknown, callback: (() => void) | null): void =>
-  runLoaded(loadFeeInfo, (m) => m.updateChequePaymentStatus(mode, feePaymentId, callback));
+export const changeChequeStatus = asOneAction((mode: number, feePaymentId: unknown, callback: (() => void) | null): void =>
+  runLoaded(loadFeeInfo, (m) => m.updateChequePaymentStatus(mode, feePaymentId, callback)),
+);
 
 /** The operations a fee list's `getInstance` gives first, in this order. */
 export const feeListOperations = (s: RecordScreen) =>

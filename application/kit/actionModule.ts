@@ -7,6 +7,7 @@
  */
 import { freshOnRetry, once } from '../../base/platform/once';
 import { showActionNotLoaded } from '../../base/dialogs';
+import { holdFor } from '../../base/oneAction';
 
 export interface ActionModule<M> {
   /** Starts an action with the code; `undo` takes back what the caller marked at once when the code cannot come. */
@@ -46,16 +47,18 @@ export function actionModule<C, M = C>(name: string, load: () => Promise<unknown
       if (m !== undefined) return use(m);
       if (starting) return;
       starting = true;
-      get().then(
-        (m) => {
-          starting = false;
-          use(m);
-        },
-        () => {
-          starting = false;
-          undo?.();
-          showActionNotLoaded();
-        },
+      void holdFor(
+        get().then(
+          (m) => {
+            starting = false;
+            use(m);
+          },
+          () => {
+            starting = false;
+            undo?.();
+            showActionNotLoaded();
+          },
+        ),
       );
     },
     current,

@@ -5,6 +5,7 @@
  * runs it at once, with its result. A part's module makes itself known with `providePart` when it is evaluated.
  */
 import { showActionNotLoaded } from '../../base/dialogs';
+import { holdFor } from '../../base/oneAction';
 import { once } from '../../base/platform/once';
 import type { Kit, RecordScreen } from './kitTypes';
 
@@ -70,12 +71,15 @@ export function deferredPart(k: Kit, group: ActionGroup): Partial<RecordScreen> 
       if (parts) return run(parts, name, args);
       if (group.answering.includes(name)) throw new Error(`The screen's operation ${String(name)} ran before its code was loaded`);
       group.atOnce?.[name]?.(k);
-      void loadGroup(group).then(
-        () => run(partsOf(group)!, name, args),
-        () => {
-          group.undo?.(k);
-          showActionNotLoaded();
-        },
+      // The action under way waits for its code, and goes on with what the code then starts.
+      void holdFor(
+        loadGroup(group).then(
+          () => void run(partsOf(group)!, name, args),
+          () => {
+            group.undo?.(k);
+            showActionNotLoaded();
+          },
+        ),
       );
       return undefined;
     },

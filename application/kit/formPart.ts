@@ -14,6 +14,7 @@ import { sideListRows } from './list';
 import { ADD_EDIT_MODE, storeIdOfRowAt } from './storage';
 import { settingOn, SETTING } from './settingsFlags';
 import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, isEditMode, addTitle, editTitle, failedSaveMethod, documentPaths, fieldDateText, formIdsOf } from './form';
+import { asOneAction } from '../../base/oneAction';
 
 const isDateKind = (f: FieldSpec) => f.kind === 'datetime' || f.kind === 'date';
 const hasControl = (f: FieldSpec) => f.kind !== 'photo' && f.kind !== 'document';
@@ -104,7 +105,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
       } else {
         s.getData();
       }
-      bindOnce(fid.SAVE, 'click', () => s.onClickSaveData());
+      bindOnce(fid.SAVE, 'click', asOneAction(() => s.onClickSaveData()));
       bindOnce(fid.DOCUMENT_REMOVE, 'click', () => s.closeFileButton());
       bindOnce(fid.DOCUMENT_BUTTON, 'click', () =>
         openFileMenu(() => {

@@ -7,6 +7,7 @@
  * cannot come.
  */
 import { BUSY_TEXT, hideLoader, showActionNotLoaded, showLoader } from '../../base/dialogs';
+import { holdFor } from '../../base/oneAction';
 import { importOnce } from '../../base/platform/once';
 
 export interface OnDemand<T> {
@@ -30,8 +31,10 @@ export function runLoaded<T>(code: OnDemand<T>, action: (loaded: T) => void): vo
   const there = code.loaded();
   if (there !== undefined) return action(there);
   showLoader(BUSY_TEXT.WAIT);
-  code().then((loaded) => {
-    hideLoader();
-    action(loaded);
-  }, showActionNotLoaded);
+  void holdFor(
+    code().then((loaded) => {
+      hideLoader();
+      action(loaded);
+    }, showActionNotLoaded),
+  );
 }

@@ -7,6 +7,7 @@ import { ID, mainContainer, multiMenuTemplate, place, rowMenuIds, rowMenuTemplat
 import type { Kit, MenuWording, RecordScreen } from './kitTypes';
 import { MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './share';
 import { storeIdOfRowAt } from './storage';
+import { asOneAction } from '../../base/oneAction';
 
 /** The wording of the menus: the record's own, else the kit's. */
 export function menuWording(k: Kit): Required<MenuWording> {
@@ -87,7 +88,7 @@ export function selectionPart(k: Kit): Partial<RecordScreen> {
         s.closeSelectMenu();
         s.onClickEdit();
       });
-      bindOnce(ids.delete, 'click', () => s.onClickDelete());
+      bindOnce(ids.delete, 'click', asOneAction(() => s.onClickDelete()));
       bindOnce(ids.share, 'click', () => {
         s.closeSelectMenu();
         s.openShareMenu();
@@ -112,7 +113,7 @@ export function selectionPart(k: Kit): Partial<RecordScreen> {
 
     listenersMultiSelect() {
       const s = k.screen;
-      bindOnce(ID.MULTI_DELETE, 'click', () => s.onClickMultiRowDelete());
+      bindOnce(ID.MULTI_DELETE, 'click', asOneAction(() => s.onClickMultiRowDelete()));
       bindOnce(ID.MULTI_SHARE, 'click', () => {
         s.closeMultiSelectMenu();
         s.openShareMenu();

@@ -47,6 +47,7 @@ import {
 } from './lessonRecord';
 import { createLessonTables, readLesson, readOrgLessons } from './lessonStore';
 import { actionModule } from '../kit/actionModule';
+import { asOneAction } from '../../base/oneAction';
 
 export const LESSON_LIST_TITLE = 'Lesson';
 export const ADD_TOPIC_ALERT = 'Please add at least one Topic to this Lesson';
@@ -318,7 +319,7 @@ export function createLessonScript() {
   /** The header's upload button and the test builds' import cog, once the page has placed them. */
   const bindHeaderButtons = () => {
     show(LID.IMPORT, !APP_LIVE_MODE);
-    bindOnce(LID.UPLOAD, 'click', () => uploadCode.run((u) => u.fetchLessonData(true)));
+    bindOnce(LID.UPLOAD, 'click', asOneAction(() => uploadCode.run((u) => u.fetchLessonData(true))));
     bindOnce(LID.IMPORT, 'click', () => act((a) => a.onClickImportData()));
   };
 

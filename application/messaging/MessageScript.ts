@@ -65,6 +65,7 @@ import {
 } from './messageCodes';
 import { GROUP, MID } from './messageMarkup';
 import { sendPart, type MessageSend } from './messageSend';
+import { asOneAction } from '../../base/oneAction';
 
 export const SESSION_OBJECT = MESSAGE_SESSION_KEYS;
 const K = SESSION_OBJECT;
@@ -156,7 +157,7 @@ export function createMessageScript() {
   };
 
   const loadMessageModal = () => {
-    bindOnce(MID.SEND, 'click', () => m.onBtnClickSendMessage());
+    bindOnce(MID.SEND, 'click', asOneAction(() => m.onBtnClickSendMessage()));
     bindOnce(MID.SEND_TO, 'change', () => {
       write(K.MESSAGE_SEND_TO, valueOf(MID.SEND_TO));
       m.onChangeSendTo();

@@ -17,6 +17,7 @@ import type { StudentActions } from './studentActions';
 import type { StudentCtx } from './studentState';
 import { provideActionCode } from '../kit/actionModule';
 import { STUDENT_CODE } from './studentCode';
+import { asOneAction } from '../../base/oneAction';
 
 export const EDIT_STUDENT_TITLE = editTitle('Student');
 
@@ -48,7 +49,7 @@ export function infoPart(c: StudentCtx, actions: StudentActions) {
       bindOnce(SID.INFO_CLOSE, 'click', () => s.closeListDetailsPopup());
       bindOnce(SID.PREVIEW_EDIT, 'click', () => p.onClickEditPreview());
       bindOnce(SID.PREVIEW_SHARE, 'click', () => actions.shareStudent());
-      bindOnce(SID.PREVIEW_DELETE, 'click', () => s.onClickDelete());
+      bindOnce(SID.PREVIEW_DELETE, 'click', asOneAction(() => s.onClickDelete()));
     },
 
     onInfoViewDocumentReady(): void {

@@ -12,6 +12,7 @@ import { TID } from './testMarkup';
 import { FORM_FIELD_INFO, INDEX, MODE_SHARE_TEST, SESSION_OBJECT, TEST_SCREEN } from './testRecord';
 import { marksText, toLineText } from '../questions/questionShared';
 import type { TestParts } from './testScreenParts';
+import { asOneAction } from '../../base/oneAction';
 
 const S = SESSION_OBJECT;
 
@@ -57,7 +58,7 @@ export function previewPart({ s, kit, st, set }: TestParts): Partial<RecordScree
         st.mShareDataMode = MODE_SHARE_TEST;
         s.openShareMenu();
       });
-      bindOnce(TID.PREVIEW_DELETE, 'click', () => s.onClickDelete());
+      bindOnce(TID.PREVIEW_DELETE, 'click', asOneAction(() => s.onClickDelete()));
     },
 
     closeListDetailsPopup() {

@@ -4,8 +4,11 @@ import { slot } from './slot';
 export interface Dialogs {
   /** One-button alert; returns at once, `onDismiss` runs once when it closes. */
   alert(message: string, onDismiss: (() => void) | undefined, title: string, button: string): void;
-  /** One button per label; `onAnswer` gets the 1-based position of the pressed label. */
-  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[]): void;
+  /**
+   * One button per label; `onAnswer` gets the 1-based position of the pressed label. Closed without an answer (the
+   * back key), it calls `onUnanswered` instead.
+   */
+  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[], onUnanswered?: () => void): void;
   toast(text: string): void;
   showLoader(text: string): void;
   hideLoader(): void;

@@ -139,8 +139,8 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     this.modal(title, message, [button], () => onDismiss?.(), () => onDismiss?.());
   }
 
-  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[]): void {
-    this.modal(title, message, labels, onAnswer, () => undefined);
+  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[], onUnanswered?: () => void): void {
+    this.modal(title, message, labels, onAnswer, () => onUnanswered?.());
   }
 
   dismissTop(): void {

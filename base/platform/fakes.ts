@@ -13,6 +13,8 @@ export interface ShownDialog {
   title: string;
   labels: readonly string[];
   press(index?: number): void;
+  /** A confirmation closed without an answer (the back key). */
+  unanswered?: () => void;
 }
 
 export class FakeDialogs implements Dialogs {
@@ -34,12 +36,13 @@ export class FakeDialogs implements Dialogs {
     };
     this.shown.push(d);
   }
-  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[]): void {
+  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[], onUnanswered?: () => void): void {
     const d: ShownDialog = {
       kind: 'confirm',
       message,
       title,
       labels,
+      unanswered: onUnanswered,
       press: (index = labels.length) => {
         this.shown = this.shown.filter((x) => x !== d);
         onAnswer(index);
@@ -66,8 +69,9 @@ export class FakeDialogs implements Dialogs {
   dismissTop(): void {
     const top = this.last();
     if (!top) return;
-    if (top.kind === 'alert') top.press();
-    else this.shown = this.shown.filter((x) => x !== top);
+    if (top.kind === 'alert') return top.press();
+    this.shown = this.shown.filter((x) => x !== top);
+    top.unanswered?.();
   }
   /** The last dialog shown, if any. */
   last(): ShownDialog | undefined {

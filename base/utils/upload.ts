@@ -9,6 +9,7 @@ import { update, type Bind } from '../database';
 import { BUTTON_CONFIRM, ERROR_TITLE, hideLoader, showConfirmationAlert, showLoader, BUSY_TEXT } from '../dialogs';
 import { DESCRIPTION_NO_ANSWER } from '../errors';
 import { errorLog } from '../errorLog';
+import { heldOperation } from '../oneAction';
 import { gotoLogin } from '../navigation';
 import { fileSystem } from '../platform/fileSystem';
 import { http, type HttpResponse } from '../platform/http';
@@ -117,7 +118,7 @@ function failed(outcome: Outcome, url: string): void {
  * A record's photo or document; on success the path joins the list of its type.
  * Every upload takes the idempotency key of the unit of work it belongs to.
  */
-export async function uploadFile(
+async function sendRecordFile(
   fileName: string,
   mediaType: string,
   location: string,
@@ -143,7 +144,7 @@ export async function uploadFile(
  * written into the device row (`updateStatement` binds the link, then the row
  * id) and the callback gets the next index.
  */
-export async function googleDriveUpload(
+async function sendStoreFile(
   fileName: string,
   mediaType: string,
   location: string,
@@ -166,7 +167,7 @@ export async function googleDriveUpload(
 }
 
 /** A student's photo or document into that student's folder of the file store. */
-export async function uploadToGoogleDriveStudent(
+async function sendStudentFile(
   fileName: string,
   mediaType: string,
   location: string,
@@ -214,3 +215,8 @@ export function shareUploadError(buttonIndex: number): void {
 export function onErrorUploadData(description: string, url: string): void {
   errorLog().sendErrorDataToServer(screenTitle(), mErrorData, '', description, redactSecrets(url));
 }
+
+/** The uploads: each keeps the action under way until it is answered (see `oneAction`). */
+export const uploadFile = heldOperation(sendRecordFile);
+export const googleDriveUpload = heldOperation(sendStoreFile);
+export const uploadToGoogleDriveStudent = heldOperation(sendStudentFile);

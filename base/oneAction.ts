@@ -1,0 +1,72 @@
+/**
+ * One tap, one confirmation, one write. An action that a tap starts and that asks a confirmation and then writes (PAY,
+ * Save, Delete, Send, Upload, Update, a cheque's status) is under way from the tap until all it started has ended: its
+ * confirmation answered or closed, and each request, device statement and code load it started settled, together with
+ * what their answers started in turn. A tap on such an action while one is under way does nothing: the second tap of
+ * a double tap, a tap before the first confirmation is drawn, a tap while the write is on its way. So one confirmation
+ * gives one request, and a repeat (a tap after the answer) goes the action's own way (the same key for the same work).
+ *
+ * The confirmations (`showConfirmationAlert`), the requests (`base/requests`, `base/utils/upload`), the device
+ * statements (`base/database`) and the kit's code loads count themselves in; a screen only starts its action through
+ * `oneAction`.
+ */
+
+/** The works of the action under way not ended yet, the action's own start among them; 0 when none is under way. */
+let open = 0;
+
+const end = () => {
+  if (open > 0) open--;
+};
+
+/** Whether an action is under way. */
+export const actionUnderWay = (): boolean => open > 0;
+
+/** Runs a tap's action, unless one is under way: then the tap does nothing. */
+export function oneAction(action: () => void): void {
+  if (open > 0) return;
+  open = 1;
+  try {
+    action();
+  } finally {
+    end();
+  }
+}
+
+/** `oneAction` for a handler: each call of the result is one tap. */
+export const asOneAction =
+  <A extends unknown[]>(action: (...args: A) => void) =>
+  (...args: A): void =>
+    oneAction(() => action(...args));
+
+/** Counts a piece of work into the action under way (none: nothing is counted); the function returned ends it, once. */
+export function holdUntil(): () => void {
+  if (open === 0) return () => undefined;
+  open++;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    end();
+  };
+}
+
+/**
+ * Counts `work` into the action under way until it settles. `work` must include what its answer runs (the promise an
+ * operation returns after calling its callbacks), so that what they start is counted before it ends.
+ */
+export function holdFor<T>(work: Promise<T>): Promise<T> {
+  const release = holdUntil();
+  void work.then(release, release);
+  return work;
+}
+
+/** An operation whose promise is held for the action under way, called as the operation itself. */
+export const heldOperation =
+  <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
+  (...args: A): Promise<R> =>
+    holdFor(operation(...args));
+
+/** Test hook: no action under way. */
+export function resetActionsForTests(): void {
+  open = 0;
+}
