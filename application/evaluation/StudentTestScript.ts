@@ -8,7 +8,7 @@ import { html, nothing, render } from 'lit-html';
 import { getHandlerUrl, getListUrl, query } from '../../base/addresses';
 import { MODE_NETWORK_DB, URL_SELECT, INSERT_DATA, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
 import { create, isStorageUnavailable, openDatabase, select } from '../../base/database';
-import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, titleConfirm } from '../../base/dialogs';
+import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showActionNotLoaded, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, titleConfirm } from '../../base/dialogs';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getStorageList, getSysUserId } from '../../base/session';
@@ -18,7 +18,8 @@ import { getShowDateTimePattern, getShowTimePattern } from '../../base/utils/dat
 import { bindOnce, byId, chosenText, cutText as cutAt, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
 import { idOf, nameIn, toRows } from '../kit/listModule';
-import { CARD_ITEM, defineRecord, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { CARD_ITEM, defineRecord, FORM_ACTIONS, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { loadGroup } from '../kit/actionParts';
 import { ID, mainContainer, photoMenuTemplate, place } from '../kit/markup';
 import { SETTING, settingOn } from '../kit/settingsFlags';
 import { CategoryScript } from '../masterdata/CategoryScript';
@@ -34,7 +35,7 @@ import type { StudentTestWork } from './studentTestWork';
 import { SID } from './evaluationMarkup';
 import { STUDENT_TEST_CODE, canStartExam, filterTestList, getFeaturesName, rowsOfSubject, STUDENT_TEST_FIELDS, STUDENT_TEST_INDEX, STUDENT_TEST_SUMMARY_FIELDS, STUDENT_TEST_SUMMARY_INDEX } from './studentTestRules';
 import { cutText, fetchQuestionSummaries, marksText, starsTemplate, toLineText } from '../questions/questionShared';
-import { asOneAction } from '../../base/oneAction';
+import { asOneAction, holdFor } from '../../base/oneAction';
 
 const T = STUDENT_TEST_SUMMARY_INDEX;
 const TI = STUDENT_TEST_INDEX;
@@ -213,6 +214,9 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
   };
 
   const onGiveAnswerDocumentReady = () => {
+    // The save's code and the form's own (its close) come while the answers are typed: saving them on the device works offline.
+    void workCode.load().catch(() => undefined);
+    void loadGroup(FORM_ACTIONS).catch(() => undefined);
     clearImageList();
     drawThumbnails();
     const area = byId(SID.ANSWER_QUESTIONS);
@@ -315,12 +319,12 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
     showShortBottomToast(SAVED_TEXT);
   };
 
-  /** The save's code comes with its first save; when it cannot come, the save failed and the answers stay. */
+  /** The save's code came with the answer form; when it could not come, the save says so and the answers stay. */
   const saveNetworkFormData = () => {
     showLoader(BUSY_TEXT.WORKING);
     const work = workCode.current();
     if (work) return saveAnswers(work);
-    void workCode.load().then(saveAnswers, () => saveFailed());
+    void holdFor(workCode.load().then(saveAnswers, showActionNotLoaded));
   };
 
   const saveAnswers = (work: StudentTestWork) => {
