@@ -71,6 +71,24 @@ describe('the delete', () => {
     if (kept) expect((await errorRows())[0]).toMatchObject({ screen: 'Note', flag: 3, json_data: JSON.stringify({ note_id: '1' }) });
   });
 
+  it('a delete sent again after its answer never came carries the same key; after an answer, a delete is new work', async () => {
+    mountNotes();
+    await flush();
+    const deleteFirst = async (answer: () => ReturnType<typeof json>) => {
+      fakes().http.on(NOTE_URL, answer, 'DELETE');
+      tap(0);
+      click('note_delete');
+      fakes().dialogs.last()!.press(2);
+      await flush();
+      fakes().dialogs.last()!.press();
+    };
+    await deleteFirst(() => text('', 0));
+    await deleteFirst(() => json({ rows_deleted: 1, status_code: 0 }));
+    await deleteFirst(() => json({ rows_deleted: 1, status_code: 0 }));
+    const keys = deletes().map((r) => r.idempotencyKey);
+    expect([keys[0] === keys[1], keys[1] === keys[2]]).toEqual([true, false]);
+  });
+
   it('cancel in the confirmation sends nothing', async () => {
     mountNotes();
     await flush();

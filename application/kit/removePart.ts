@@ -6,7 +6,7 @@ import { MODE_NETWORK_DB } from '../../base/constants';
 import { removeItem, placeholders } from '../../base/database';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
 import { onDelete, showError, writeDiagnostic } from '../../base/requests';
-import { newIdempotencyKey } from '../../base/utils/idempotency';
+import { createRetryKey } from '../../base/utils/idempotency';
 import { isShown, sameId } from './dom';
 import { ID } from './markup';
 import { saveErrorData } from './errorStore';
@@ -19,6 +19,8 @@ export function removePart(k: Kit): Partial<RecordScreen> {
   const idField = d.fields[0];
   const SUMMARY_KEY = d.SESSION_OBJECT[d.names.upper + '_SUMMARY_DATA'];
   let lastBody = '';
+  // A delete sent again after an answer that never came is the same request, with the same key.
+  const deleteKey = createRetryKey();
 
   return {
     onClickDelete() {
@@ -49,13 +51,20 @@ export function removePart(k: Kit): Partial<RecordScreen> {
       if (s.getAppMode() === MODE_NETWORK_DB) {
         lastBody = JSON.stringify({ [idField.key]: ids.map(String).join(',') });
         console.log('deleteRows: ' + lastBody);
+        const key = deleteKey.keyFor(lastBody);
         void onDelete(
           getHandlerUrl(d.URL),
           'DELETE',
           lastBody,
-          (count, status, answer) => s.parseDeleteResponse(count, status, answer),
-          s.onErrorDeleteData,
-          newIdempotencyKey(),
+          (count, status, answer) => {
+            deleteKey.clear(key);
+            s.parseDeleteResponse(count, status, answer);
+          },
+          (url, body, description, diagnostic, flag, unknownOutcome) => {
+            if (!unknownOutcome) deleteKey.clear(key);
+            s.onErrorDeleteData(url, body, description, diagnostic, flag, unknownOutcome);
+          },
+          key,
         );
       } else {
         void removeItem(

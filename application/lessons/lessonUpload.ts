@@ -9,6 +9,7 @@
 import { buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, title, BUTTON_CONFIRM, buttonLabels } from '../../base/dialogs';
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
+import { holdFor } from '../../base/oneAction';
 import type { Row } from '../../base/database';
 import { DESCRIPTION_NO_ANSWER } from '../../base/errors';
 import { gotoLogin } from '../../base/navigation';
@@ -173,7 +174,8 @@ export function createUploader(host: UploadHost) {
             up.uploadLessons();
             return;
           }
-          void compressOne(entry, next);
+          // The run lasts through the compression, which no request or statement counts.
+          void holdFor(compressOne(entry, next));
         };
         next();
       });
@@ -197,25 +199,28 @@ export function createUploader(host: UploadHost) {
       const path = String(topic[T.FILE_PATH]);
       const fallback = TOPIC_MEDIA_TYPE[whole(topic[T.FILE_TYPE_LOOKUP_ID])] ?? '';
       const lessonKey = keys.get(String(topic[T.LESSON_ID]));
-      void fileSystem()
-        .read(path)
-        .then(
-          (f) => f.type || fallback,
-          () => fallback,
-        )
-        .then((mediaType) =>
-          googleDriveUpload(
-            'DOC_' + Date.now() + '_' + getUriFileName(path),
-            mediaType,
-            path,
-            UPDATE_TOPIC_PATH,
-            topic[T.LESSON_DETAILS_ID] as number,
-            index,
-            uploadingText(topic[T.TITLE_DISPLAY]),
-            (next) => up.processUploadDocs(next),
-            lessonKey === undefined ? undefined : partKey(lessonKey, topicPart(topic[T.LESSON_DETAILS_ID])),
+      // The run lasts through the file's read and the upload it leads to (one Upload tap, one run).
+      void holdFor(
+        fileSystem()
+          .read(path)
+          .then(
+            (f) => f.type || fallback,
+            () => fallback,
+          )
+          .then((mediaType) =>
+            googleDriveUpload(
+              'DOC_' + Date.now() + '_' + getUriFileName(path),
+              mediaType,
+              path,
+              UPDATE_TOPIC_PATH,
+              topic[T.LESSON_DETAILS_ID] as number,
+              index,
+              uploadingText(topic[T.TITLE_DISPLAY]),
+              (next) => up.processUploadDocs(next),
+              lessonKey === undefined ? undefined : partKey(lessonKey, topicPart(topic[T.LESSON_DETAILS_ID])),
+            ),
           ),
-        );
+      );
     },
 
     /** The topics read again, with the stored links, then the sends. */
