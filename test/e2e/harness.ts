@@ -254,3 +254,20 @@ export async function answerEveryQuestion(page: Page): Promise<number> {
   }
   return blocks;
 }
+
+/** From home: the first class, its first student, and that student's fee book; gives the student's name. */
+export async function openFeeBookOfFirstStudent(page: Page): Promise<string> {
+  await page.click('#card_student');
+  await page.waitForURL(/categorySectionDataList\.html$/);
+  await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await page.locator('#list_id > .card').first().click();
+  await page.waitForURL(/studentList\.html$/);
+  const students = page.locator('#list_id .card');
+  await expect.poll(() => students.count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await students.first().locator('.card-title').click();
+  await page.click('#student_fees');
+  await page.click('#student_fee_payment');
+  await page.waitForURL(/feeScheduleList\.html\?mode=1$/);
+  await expect.poll(() => page.locator('#list_id .card').count(), { timeout: 15000 }).toBe(6);
+  return (await page.textContent('#fee_book_student_name'))!.trim();
+}

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { dialogMessage, pageUrl, pressDialog as press, signInAs, useE2E } from './harness';
+import { dialogMessage, openFeeBookOfFirstStudent, pageUrl, pressDialog as press, signInAs, useE2E } from './harness';
 
 const e2e = useE2E();
 
@@ -53,17 +53,8 @@ describe('one tap, one confirmation, one write', () => {
   it('PAY at the desk: one confirmation, one payment', async () => {
     const { page } = e2e;
     await signInAs(e2e, SCHOOL_ADMIN, page);
-    await page.click('#card_student');
-    await page.waitForURL(/categorySectionDataList\.html$/);
-    await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await page.locator('#list_id > .card').first().click();
-    await page.waitForURL(/studentList\.html$/);
+    await openFeeBookOfFirstStudent(page);
     const cards = page.locator('#list_id .card');
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await cards.first().locator('.card-title').click();
-    await page.click('#student_fees');
-    await page.click('#student_fee_payment');
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(6);
     await cards.filter({ hasText: 'Tuition Fee Term 1' }).first().click();
     await page.click('#fee_schedule_pay');
     await expect.poll(() => page.inputValue('#paying_amount'), { timeout: 15000 }).toBe('1550');
