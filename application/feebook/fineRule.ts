@@ -9,6 +9,7 @@
  * console line and the reason, which the pay form shows.
  */
 import type { QuickJSContext, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { importOnce } from '../../base/platform/once';
 
 /** How long one run may take before it is stopped. */
 export const FINE_RULE_DEADLINE_MS = 100;
@@ -17,6 +18,8 @@ export const FINE_RULE_MEMORY_BYTES = 8 * 1024 * 1024;
 const STACK_BYTES = 512 * 1024;
 
 let engine: Promise<QuickJSWASMModule> | null = null;
+const interpreterCode = importOnce(() => import('quickjs-emscripten-core'));
+const variantCode = importOnce(() => import('@jitl/quickjs-wasmfile-release-sync'));
 
 /**
  * The interpreter, loaded when the first rule runs. A run that leaves it
@@ -26,7 +29,14 @@ let engine: Promise<QuickJSWASMModule> | null = null;
  * other builds'.
  */
 function loadEngine(): Promise<QuickJSWASMModule> {
-  engine ??= import('quickjs-emscripten-core').then((m) => m.newQuickJSWASMModuleFromVariant(import('@jitl/quickjs-wasmfile-release-sync')));
+  if (!engine) {
+    // A load that failed (offline) is tried again at the next rule, under a fresh address.
+    const loading = interpreterCode().then((m) => m.newQuickJSWASMModuleFromVariant(variantCode()));
+    engine = loading;
+    loading.catch(() => {
+      if (engine === loading) engine = null;
+    });
+  }
   return engine;
 }
 
