@@ -53,6 +53,7 @@ import { feePageMode, isParentUser, parentStudent, studentOfRow, type FeeStudent
 import { formatPaise } from '../feecommon/money';
 import { showRefusedRead } from '../kit/readRefusal';
 import { onDemand, runLoaded } from '../kit/onDemand';
+import { asOneAction } from '../../base/oneAction';
 
 /** The pay form with the payments and checkouts it starts, loaded with the first "Fee Payment". */
 const loadPayForm = onDemand(() => import('./feePayForm'));
@@ -350,8 +351,9 @@ export function createFeeScheduleScript() {
   // Payment links.
 
   let link: PaymentLink | undefined;
-  const onClickCreateFeePaymentLink = () =>
-    runLoaded(loadPaymentLink, (m) => (link ??= m.paymentLinkPart({ s: () => module.getScreen(), student, gatewayMode: PAYMENT_GATEWAY_MODE })).onClickCreateFeePaymentLink());
+  const onClickCreateFeePaymentLink = asOneAction(() =>
+    runLoaded(loadPaymentLink, (m) => (link ??= m.paymentLinkPart({ s: () => module.getScreen(), student, gatewayMode: PAYMENT_GATEWAY_MODE })).onClickCreateFeePaymentLink()),
+  );
 
   const getInstance = moduleInstance(module, (s) => ({
     ...feeListOperations(s),

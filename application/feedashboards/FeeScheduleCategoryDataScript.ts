@@ -45,6 +45,7 @@ import {
   type StatusLine,
   type StatusPositions,
 } from './dashboardCommon';
+import { asOneAction } from '../../base/oneAction';
 
 export const CLASSWISE_TITLE = 'Fee : Class-wise';
 /** The heading of the screen's share. */
@@ -258,10 +259,14 @@ export function createFeeScheduleCategoryDataScript() {
       listenersSingleClickModal() {
         show(MENU_ID.SEND_LINK, checkRolePermission(FEATURE.FEE_CLASS_DATA_SEND_PAYMENT_LINK));
         show(MENU_ID.SEND_SMS, checkRolePermission(FEATURE.FEE_CLASS_DATA_SEND_SMS));
-        bindOnce(MENU_ID.SEND_LINK, 'click', () => {
-          s.closeSelectMenu();
-          onClickCreateFeePaymentLink(s);
-        });
+        bindOnce(
+          MENU_ID.SEND_LINK,
+          'click',
+          asOneAction(() => {
+            s.closeSelectMenu();
+            onClickCreateFeePaymentLink(s);
+          }),
+        );
         bindOnce(MENU_ID.SEND_SMS, 'click', () => {
           s.closeSelectMenu();
           gotoMessagePage(MODE_MESSAGE_FROM_FEE_CLASSWISE);

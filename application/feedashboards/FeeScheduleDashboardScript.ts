@@ -42,6 +42,7 @@ import {
   type StatusPositions,
   showRefusedRead,
 } from './dashboardCommon';
+import { asOneAction } from '../../base/oneAction';
 
 export const DASHBOARD_SCREEN = 'Fee Schedule Dashboard';
 export const DASHBOARD_LOG_LABEL = 'FeeScheduleDashboard';
@@ -249,10 +250,14 @@ export function createFeeScheduleDashboardScript() {
     if (title) title.textContent = textOf(storedTiles()[position]?.[2]) || FEE_PAYMENT_TITLE;
     show(DID.SEND_LINK, checkRolePermission(FEATURE.FEE_DASHBOARD_SEND_PAYMENT_LINK));
     show(DID.SEND_SMS, checkRolePermission(FEATURE.FEE_DASHBOARD_SEND_SMS));
-    bindOnce(DID.SEND_LINK, 'click', () => {
-      hide(DID.TILE_MENU);
-      onClickCreateFeePaymentLink();
-    });
+    bindOnce(
+      DID.SEND_LINK,
+      'click',
+      asOneAction(() => {
+        hide(DID.TILE_MENU);
+        onClickCreateFeePaymentLink();
+      }),
+    );
     bindOnce(DID.SEND_SMS, 'click', () => {
       hide(DID.TILE_MENU);
       gotoMessagePage(MODE_MESSAGE_FROM_FEE_DASHBOARD);

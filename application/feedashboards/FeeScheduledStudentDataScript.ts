@@ -29,6 +29,7 @@ import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/m
 import { amountOf, countOf, LINK_FAILED, LINK_FAILED_TITLE, linkMade, paymentLinkBody, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, showRefusedRead, type Period } from './dashboardCommon';
 import { G_ERROR } from '../../base/errors';
 import { getSelectedFeeCategoryData, SUMMARY_INDEX as CLASS_ROW } from './classwiseRow';
+import { asOneAction } from '../../base/oneAction';
 // The screen "Fee : Student-wise".
 
 export const STUDENTWISE_TITLE = 'Fee : Student-wise';
@@ -320,7 +321,7 @@ export function createFeeScheduledStudentDataScript() {
             run();
           });
         entry(MID.FEE_BOOK, () => gotoFeeScheduleList(MODE_FEE_SCHEDULE_FEE_STUDENT_DATA));
-        entry(MID.SEND_LINK, onClickCreateFeePaymentLink);
+        entry(MID.SEND_LINK, asOneAction(onClickCreateFeePaymentLink));
         entry(MID.FEE_STRUCTURE, gotoFeeTemplateList);
         entry(MID.SHARE_FEE_BOOK, () => {
           shareFeeBookOf(studentId(), getSelectedSummaryListData());
