@@ -51,10 +51,11 @@ describe('the page dialogs and the back key', () => {
     const d = new DomDialogs(document);
     const dismissed = vi.fn();
     const answered = vi.fn();
+    const unanswered = vi.fn();
     d.alert('first', dismissed, 'Message', 'Ok');
-    d.confirm('second', answered, 'Confirmation', ['Cancel', 'Ok']);
+    d.confirm('second', answered, 'Confirmation', ['Cancel', 'Ok'], unanswered);
     d.dismissTop();
-    expect(answered).not.toHaveBeenCalled();
+    expect([answered.mock.calls.length, unanswered.mock.calls.length]).toEqual([0, 1]);
     expect([...document.querySelectorAll('.app-dialog-message')].map((m) => m.textContent)).toEqual(['first']);
     d.dismissTop();
     expect(dismissed).toHaveBeenCalledTimes(1);
@@ -64,6 +65,17 @@ describe('the page dialogs and the back key', () => {
     expect(d.isBusy()).toBe(true);
     d.hideLoader();
     expect(d.isBusy()).toBe(false);
+  });
+});
+
+describe('a page dialog is answered once', () => {
+  it('a second press of its button (a double tap on Ok) answers nothing more', () => {
+    const answered = vi.fn();
+    new DomDialogs(document).confirm('Pay?', answered, '', ['Cancel', 'Ok']);
+    const ok = [...document.querySelectorAll<HTMLButtonElement>('.app-dialog-button')][1];
+    ok.click();
+    ok.click();
+    expect(answered.mock.calls).toEqual([[2]]);
   });
 });
 

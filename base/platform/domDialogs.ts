@@ -97,12 +97,16 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     p.textContent = message;
     const buttons = this.doc.createElement('div');
     buttons.className = 'app-dialog-buttons';
+    // A dialog is answered once: a second press (a double tap on Ok) answers nothing more.
+    let answered = false;
     labels.forEach((label, i) => {
       const b = this.doc.createElement('button');
       b.type = 'button';
       b.className = 'app-dialog-button';
       b.textContent = label;
       b.addEventListener('click', () => {
+        if (answered) return;
+        answered = true;
         this.close(backdrop);
         onPress(i + 1);
       });
