@@ -1,7 +1,7 @@
 /** Dialogs, toasts, the busy indicator and small page helpers that every screen uses. */
 import { dialogs } from './platform/dialogs';
 import { holdUntil } from './oneAction';
-import { whenCodeNotLoaded } from './platform/once';
+import { ACTION_NOT_LOADED_TEXT, whenCodeNotLoaded } from './platform/once';
 import { linkOpener, pageHost } from './platform/pages';
 import { smsSender } from './platform/smsSender';
 import { sessionStore } from './platform/stores';
@@ -87,8 +87,7 @@ export function showKeptAlerts(): void {
   for (const alert of list) showKept(alert);
 }
 
-/** Said when an action's code could not be fetched (the phone is offline): what was typed stays, the next tap tries again. */
-export const ACTION_NOT_LOADED_TEXT = 'This could not be opened: check the connection and try again';
+export { ACTION_NOT_LOADED_TEXT };
 
 /** Says that an action's code could not be fetched, over whatever was waiting for it. */
 export function showActionNotLoaded(): void {

@@ -20,7 +20,7 @@ import { ComposerSmsSender, smsSender } from './smsSender';
 import { PayUmoneyPnP, type PayUmoneyPnPService } from './payUmoneyCheckout';
 import { RAZORPAY_EVENT, RazorpayCheckout, RazorpayHandlers, type RazorpayCheckoutService, type RazorpayOptions } from './razorpayCheckout';
 import type { InAppBrowserLayer } from './inAppBrowser';
-import { codeNotLoaded, importOnce, once } from './once';
+import { codeNotLoaded, codeNotLoadedError, importOnce, once } from './once';
 
 /** The services' on-demand code: each module loads at its first use, a failed load is tried again under a fresh address. */
 const CODE = {
@@ -124,14 +124,19 @@ type AsyncKey<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<
 
 /**
  * A service whose implementation loads at its first call: each named method waits for the load and
- * then runs; a failed load rejects that call as the method itself would fail. `eager` gives the
- * methods that must answer at once (they never need the loaded code).
+ * then runs; a failed load rejects that call as the method itself would fail, with the text the user
+ * reads then (`ACTION_NOT_LOADED_TEXT`). `eager` gives the methods that must answer at once (they never
+ * need the loaded code).
  */
 function lazyService<T>(load: () => Promise<T>, methods: readonly AsyncKey<T>[], eager: Partial<T> = {}): T {
   const impl = once(load);
   const service: Record<PropertyKey, unknown> = { ...eager };
   for (const name of methods) {
-    service[name] = (...args: unknown[]) => impl().then((s) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+    service[name] = (...args: unknown[]) =>
+      impl().then(
+        (s) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args),
+        () => Promise.reject(codeNotLoadedError()),
+      );
   }
   return service as T;
 }
@@ -197,7 +202,8 @@ class DocumentCookies implements CookieStore {
 class LazyAudioRecorder implements AudioRecorder {
   private readonly impl = once<AudioRecorder>(async () => new (await CODE.audioRecorder()).BrowserAudioRecorder(document));
   async record(options: { limitSeconds: number }) {
-    return (await this.impl()).record(options);
+    const recorder = await this.impl().catch(() => Promise.reject(codeNotLoadedError()));
+    return recorder.record(options);
   }
 }
 

@@ -1,5 +1,5 @@
 import { CANCEL_MESSAGE, type CropOptions, type MediaPicker, type PickedFile, type PictureOptions, type PictureSource } from './mediaPicker';
-import { importOnce } from './once';
+import { codeNotLoaded, importOnce } from './once';
 import { keepPickedFile } from './pickedFiles';
 
 const cropperCode = importOnce(() => import('./cropper'));
@@ -43,7 +43,10 @@ export class BrowserMediaPicker implements MediaPicker {
 
   async crop(location: string, options: CropOptions): Promise<string> {
     // The cropper is one action's code: it loads with the first crop.
-    const { cropImage } = await cropperCode();
+    const { cropImage } = await cropperCode().catch((error: unknown) => {
+      codeNotLoaded();
+      throw error;
+    });
     const blob = await cropImage(this.doc, location, options);
     return keepPickedFile(new File([blob], 'IMG_' + Date.now() + '.jpg', { type: 'image/jpeg' }));
   }

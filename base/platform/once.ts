@@ -17,6 +17,12 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** Said when an action's code could not be fetched (the phone is offline): what was typed stays, the next tap tries again. */
+export const ACTION_NOT_LOADED_TEXT = 'This could not be opened: check the connection and try again';
+
+/** The failure of a service call whose code could not be fetched: its message is the text the user reads. */
+export const codeNotLoadedError = (): Error => new Error(ACTION_NOT_LOADED_TEXT);
+
 let tellNotLoaded: () => void = () => undefined;
 
 /** Who tells the user that on-demand code could not be fetched (the dialogs, once they are there). */
