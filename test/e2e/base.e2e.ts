@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OPEN_ALERTS_KEY } from '../../base/dialogs';
 import { dialogMessage, pressDialog, useE2E } from './harness';
 
 const STORAGE_UNAVAILABLE = "This phone's storage is not available right now. Close other windows of the app and try again.";
@@ -34,6 +35,19 @@ describe('a page on the app base', () => {
     await expect.poll(() => page.textContent('#stores')).toBe('kept|session');
     expect(await page.locator('.app-dialog').count()).toBe(0);
     expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('a read cut by leaving the page leaves no failure for the next page', async () => {
+    const { page } = e2e;
+    await page.goto(`${e2e.url}/test/fixtures/pages/basecheck.html`);
+    // The read is never answered: the move to the next page cuts it.
+    await page.route('**/held-read', () => undefined);
+    await page.click('#btn_leave_reading');
+    await page.waitForURL(/basecheck\.html\?mode=8$/);
+    await expect.poll(() => page.textContent('#stores')).not.toBe('');
+    await page.unroute('**/held-read');
+    expect(await page.evaluate((key) => sessionStorage.getItem(key), OPEN_ALERTS_KEY)).toBeNull();
+    expect(await page.locator('.app-dialog').count()).toBe(0);
   });
 
   it('keeps device database rows across a reload', async () => {
