@@ -142,7 +142,7 @@ function lazyService<T>(load: () => Promise<T>, methods: readonly AsyncKey<T>[],
 }
 
 /**
- * Whether the page is being left (its pagehide came, and no pageshow since). What the navigation cuts then (a request
+ * Whether the page is being left (its pagehide came, and no pageshow since). What the navigation cuts then (a read
  * on its way, a statement the paused database refuses) answers nothing: the page going away shows and keeps no
  * failure of it, so the next page starts clean.
  */

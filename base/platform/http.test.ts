@@ -88,18 +88,16 @@ describe('the fetch client', () => {
     expect(await sent).toMatchObject({ status: 0, timedOut: true });
   });
 
-  it('answers nothing for a request the page cut by leaving, and as before while it stays', async () => {
+  it('answers nothing for a read the page cut by leaving; a write cut then still fails, as both do while it stays', async () => {
     let leaving = false;
-    const xhr = new FakeXhr();
-    const client = new FetchHttpClient({ fetch: fakeFetch('offline').fn, xhr: () => xhr, leaving: () => leaving });
+    const client = new FetchHttpClient({ fetch: fakeFetch('offline').fn, leaving: () => leaving });
     expect((await client.send({ method: 'GET', url: '/a' })).status).toBe(0);
     leaving = true;
     const settled: string[] = [];
     void client.send({ method: 'GET', url: '/b' }).then(() => settled.push('read'));
-    void client.send({ method: 'POST', url: '/up', body: new FormData() }).then(() => settled.push('upload'));
-    xhr.abort();
+    void client.send({ method: 'POST', url: '/c', body: '{}' }).then((res) => settled.push('write ' + res.status));
     await new Promise((r) => setTimeout(r, 20));
-    expect(settled).toEqual([]);
+    expect(settled).toEqual(['write 0']);
   });
 
   it('gives an upload its answer as text', async () => {

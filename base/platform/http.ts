@@ -63,11 +63,14 @@ export interface FetchHttpOptions {
   xhr?: () => UploadXhr;
   jsonLimitMs?: number;
   uploadIdleLimitMs?: number;
-  /** Whether the page is being left: a request cut then answers nothing, so the page going away shows and keeps no failure. */
+  /**
+   * Whether the page is being left: a read cut then answers nothing, so the page going away shows and keeps no
+   * failure of it. A write cut then still fails: its outcome is not known, and the next page may say so.
+   */
   leaving?: () => boolean;
 }
 
-/** What a request cut by leaving the page answers: nothing, ever. */
+/** What a read cut by leaving the page answers: nothing, ever. */
 export const neverSettles = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
@@ -105,7 +108,7 @@ export class FetchHttpClient implements HttpClient {
       });
       return { status: res.status, statusText: res.statusText, text: await res.text() };
     } catch {
-      if (!expired && this.options.leaving?.()) return neverSettles();
+      if (!expired && request.method === 'GET' && this.options.leaving?.()) return neverSettles();
       return expired ? timedOut() : noAnswer();
     } finally {
       clearTimeout(timer);
@@ -122,8 +125,6 @@ export class FetchHttpClient implements HttpClient {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        // Cut by leaving the page: nothing answers.
-        if (res.status === 0 && !res.timedOut && this.options.leaving?.()) return;
         resolve(res);
       };
       const restart = () => {
