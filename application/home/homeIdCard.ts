@@ -5,6 +5,7 @@ import type { IdCardCode } from '../students/StudentIdCards';
 import { STUDENT_CODE } from '../students/studentCode';
 import { byId, setShown } from '../signin/dom';
 import { HOME_ID } from './homeView';
+import { asOneAction } from '../../base/oneAction';
 
 const idCards = actionModule<IdCardCode>(STUDENT_CODE.ID_CARDS, () => import('../students/StudentIdCards'));
 
@@ -16,10 +17,10 @@ export function onClickIdCard(doc: Document = document): void {
   const entry = (id: string, action: 'onClickViewStudentIdCard' | 'onClickGenerateIdCard' | 'onClickShareIdCard') => {
     const el = byId(id, doc);
     if (el)
-      el.onclick = () => {
+      el.onclick = asOneAction(() => {
         closeIdCardModal(doc);
         idCards.run((code) => void code[action](MODE_ID_CARD_FROM_STUDENT_LOGIN));
-      };
+      });
   };
   entry(HOME_ID.ID_CARD_VIEW, 'onClickViewStudentIdCard');
   entry(HOME_ID.ID_CARD_GENERATE, 'onClickGenerateIdCard');

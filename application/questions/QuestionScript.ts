@@ -84,6 +84,7 @@ import {
 } from './questionShare';
 import { createTableQuestion } from './QuestionTable';
 import { marksText, narrowSubjectsOnClassChange, QUESTION_LISTS, starsTemplate, summaryKeys, toFormText, toLineText } from './questionShared';
+import { asOneAction } from '../../base/oneAction';
 
 export const QUESTION_SCREEN = QUESTION_NAME;
 export const SAVE_REFUSED_TEXT = "Couldn't add the question. Please try again.";
@@ -367,10 +368,14 @@ function questionOverrides(
 
     listenersSingleClickModal() {
       kit.listenersSingleClickModal();
-      bindOnce(COPY_MENU_ID, 'click', () => {
-        s.closeSelectMenu();
-        copy.onClickCopyQuestion();
-      });
+      bindOnce(
+        COPY_MENU_ID,
+        'click',
+        asOneAction(() => {
+          s.closeSelectMenu();
+          copy.onClickCopyQuestion();
+        }),
+      );
     },
 
     /** The question select of other screens: summary rows, their question text. */

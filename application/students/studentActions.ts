@@ -30,6 +30,7 @@ import { MASTER_LISTS } from './studentFilter';
 import { SID } from './studentMarkup';
 import { INDEX, SESSION_OBJECT, SUMMARY_INDEX, URL, withoutSecrets, type StudentRecord } from './studentRecord';
 import { MODE_SHARE_STUDENT, type StudentCtx } from './studentState';
+import { asOneAction } from '../../base/oneAction';
 
 const S = SESSION_OBJECT;
 
@@ -120,7 +121,7 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
         sessionStore().setItem(S.MULTI_SELECT_ENABLED, 'false');
         gotoMessagePage(MODE_MESSAGE_FROM_STUDENT);
       });
-      entry(SID.ACTIVE_INACTIVE, SID.MANAGE_MENU, () => a.onClickActiveInactive());
+      entry(SID.ACTIVE_INACTIVE, SID.MANAGE_MENU, asOneAction(() => a.onClickActiveInactive()));
       entry(SID.ADD_STUDENT, SID.MANAGE_MENU, () => s.onClickAdd());
       entry(SID.EDIT_STUDENT, SID.MANAGE_MENU, () => s.onClickEdit());
       entry(SID.UPLOAD_PHOTOS_ITEM, SID.UPLOAD_MENU, () => uploads().onClickUploadPhotosItem());
@@ -130,7 +131,7 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       // The certificate's code loads with its first tap.
       entry(SID.FEE_CERTIFICATE_ITEM, SID.FEE_MENU, () => openFeeCertificate(s.getSelectedId()));
       entry(SID.ID_CARD_VIEW, SID.ID_CARD_MENU, () => c.idCards.run((code) => void code.onClickViewStudentIdCard(MODE_ID_CARD_FROM_STUDENT_LIST)));
-      entry(SID.ID_CARD_GENERATE, SID.ID_CARD_MENU, () => c.idCards.run((code) => code.onClickGenerateIdCard(MODE_ID_CARD_FROM_STUDENT_LIST)));
+      entry(SID.ID_CARD_GENERATE, SID.ID_CARD_MENU, asOneAction(() => c.idCards.run((code) => code.onClickGenerateIdCard(MODE_ID_CARD_FROM_STUDENT_LIST))));
       entry(SID.ID_CARD_SHARE, SID.ID_CARD_MENU, () => c.idCards.run((code) => void code.onClickShareIdCard(MODE_ID_CARD_FROM_STUDENT_LIST)));
       entry(SID.EVALUATE, SID.ACADEMICS_MENU, () => a.setEvaluateFilter());
       bindOnce(SID.EVALUATE_APPLY, 'click', () => a.applyEvaluateFilter());

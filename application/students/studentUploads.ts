@@ -27,6 +27,7 @@ import { contactNumberOf } from './studentShare';
 import type { StudentCtx } from './studentState';
 import { provideActionCode } from '../kit/actionModule';
 import { STUDENT_CODE } from './studentCode';
+import { asOneAction } from '../../base/oneAction';
 
 export const NO_PHOTO_TOAST = 'Please select a photo to upload.';
 export const NO_FILE_TOAST = 'Please select a file to upload.';
@@ -123,7 +124,7 @@ export function uploadsPart(c: StudentCtx, actions: StudentActions) {
       bindOnce(SID.DOCS_PHOTO_REMOVE, 'click', () => u.closeImageButton());
       bindOnce(SID.DOCS_FILE_BUTTON, 'click', () => u.addFileModal());
       bindOnce(SID.DOCS_FILE_REMOVE, 'click', () => u.closeFileButton());
-      bindOnce(SID.DOCS_UPLOAD, 'click', () => u.onClickUploadFiles());
+      bindOnce(SID.DOCS_UPLOAD, 'click', asOneAction(() => u.onClickUploadFiles()));
       bindOnce(SID.DOCS_CLOSE, 'click', () => u.closeUploadDocsModal());
     },
 
@@ -202,7 +203,7 @@ export function uploadsPart(c: StudentCtx, actions: StudentActions) {
           u.closePhotoButton();
         });
       }
-      bindOnce(SID.PHOTOS_UPLOAD, 'click', () => u.onClickUploadPhotos());
+      bindOnce(SID.PHOTOS_UPLOAD, 'click', asOneAction(() => u.onClickUploadPhotos()));
       bindOnce(SID.PHOTOS_CLOSE, 'click', () => u.closeUploadPhotosModal());
     },
 

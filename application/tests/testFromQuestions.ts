@@ -27,6 +27,7 @@ import { buildTestBody, firstFailingTestCheck, testDetailsArray, type TestFormVa
 import './tests.css';
 import { QUESTION_CODE, SUMMARY_INDEX as I } from '../questions/questionRecord';
 import { ANSWER_CUT, cutText, handleDoubleQuotes, marksText, QUESTION_CUT, QUESTION_LISTS } from '../questions/questionShared';
+import { asOneAction } from '../../base/oneAction';
 
 export const SAME_BOTH = 'Please select the questions of same subject and class to add to a Test';
 export const SAME_SUBJECT = 'Please select the questions of same Subject to add to a Test';
@@ -249,7 +250,7 @@ export function testFromQuestionsPart(s: RecordScreen) {
         const c = control(TF.DISPLAY_TEXT);
         if (c) c.value = handleDoubleQuotes(c.value);
       });
-      bindOnce(TID.SAVE, 'click', () => t.onClickTestSaveData());
+      bindOnce(TID.SAVE, 'click', asOneAction(() => t.onClickTestSaveData()));
       bindOnce(TID.HEADER_CLOSE, 'click', () => t.onClickCloseTestAdd());
       bindOnce(TID.FOOTER_CLOSE, 'click', () => t.onClickCloseTestAdd());
       bindOnce(TID.ADD_QUESTION, 'click', () => t.addQuestionToTest());

@@ -15,6 +15,7 @@ import { TID } from './testMarkup';
 import { MODE_GOOGLE, MODE_SHARE_TEST_RESPONSE, SUMMARY_INDEX, URL, URL_EXECUTE_GOOGLE_FORM_OPERATION, URL_GOOGLE_FORM_RESPONSE } from './testRecord';
 import { acceptsResponses, formEntries, resultsAddress } from './testListRules';
 import type { TestScreen } from './testScreenParts';
+import { asOneAction } from '../../base/oneAction';
 
 const T = SUMMARY_INDEX;
 
@@ -45,7 +46,7 @@ export function onlineFormPart({ s, st }: TestScreen) {
     },
     open() {
       show(TID.FORM_MENU);
-      const choose = (mode: number) => () => onlineForm.choose(mode);
+      const choose = (mode: number) => asOneAction(() => onlineForm.choose(mode));
       bindOnce(TID.FORM_CREATE, 'click', choose(MODE_GOOGLE.CREATE_FORM));
       bindOnce(TID.FORM_UPDATE, 'click', choose(MODE_GOOGLE.UPDATE_FORM));
       bindOnce(TID.FORM_START, 'click', choose(MODE_GOOGLE.FORM_START_ACCEPT_RESPONSE));
