@@ -9,6 +9,7 @@ import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { createTableStatement, deviceValue, insertStatement, updateStatement } from './descriptor';
 import { fieldValueOf, valueOf } from './dom';
 import type { Descriptor, Kit, RecordScreen, ServerRow } from './kitTypes';
+import { holdFor } from '../../base/oneAction';
 
 /** A device row in the layout of a server row: each field's column at its position. */
 export function toDeviceRow(d: Descriptor, row: Row): ServerRow {
@@ -95,17 +96,20 @@ export function devicePart(k: Kit): Partial<RecordScreen> {
         return;
       }
       // The media helpers came with the picker that chose the document; a path that cannot be read leaves the field as it was.
-      import('../../base/utils/media')
-        .then((media) => media.resolvePickedPath(picked.uri))
-        .then((path) => {
-          if (path !== null) row[d.INDEX[doc.name]] = JSON.stringify([path]);
-        })
-        .finally(() => {
-          setPickedDocument(null);
-          clearUploadedFiles();
-          state.mFileClosed = false;
-          then(row);
-        });
+      // The save lasts through the path's reading and the write it leads to.
+      void holdFor(
+        import('../../base/utils/media')
+          .then((media) => media.resolvePickedPath(picked.uri))
+          .then((path) => {
+            if (path !== null) row[d.INDEX[doc.name]] = JSON.stringify([path]);
+          })
+          .finally(() => {
+            setPickedDocument(null);
+            clearUploadedFiles();
+            state.mFileClosed = false;
+            then(row);
+          }),
+      );
     },
   };
 }

@@ -21,6 +21,7 @@ import { SETTING, settingOn } from './settingsFlags';
 import { isEditMode } from './form';
 import { summaryIdPosition } from './storage';
 import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, photoFileName } from './save';
+import { holdFor } from '../../base/oneAction';
 
 /** The field that takes the signed-in organization rather than a control. */
 const ORGANIZATION_FIELD = 'ORGANIZATION_ID';
@@ -121,10 +122,13 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     uploadDocuments() {
       const picked = getPickedDocument();
       if (!picked) return;
-      void resolvePickedPath(picked.uri).then((path) => {
-        if (path === null) hideLoader();
-        else uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES, partKey(saveKeyFor(null), 'document'));
-      });
+      // The save lasts through the path's reading and the upload it leads to.
+      void holdFor(
+        resolvePickedPath(picked.uri).then((path) => {
+          if (path === null) return hideLoader();
+          return uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES, partKey(saveKeyFor(null), 'document'));
+        }),
+      );
     },
 
     onFileUploadSuccess() {
