@@ -13,6 +13,8 @@
 
 /** The works of the action under way not ended yet, the action's own start among them; 0 when none is under way. */
 let open = 0;
+/** Which run of the page's actions a hold belongs to: a hold of a run the test hook ended ends nothing of the next. */
+let run = 0;
 
 const end = () => {
   if (open > 0) open--;
@@ -42,9 +44,10 @@ export const asOneAction =
 export function holdUntil(): () => void {
   if (open === 0) return () => undefined;
   open++;
+  const of = run;
   let ended = false;
   return () => {
-    if (ended) return;
+    if (ended || of !== run) return;
     ended = true;
     end();
   };
@@ -69,4 +72,5 @@ export const heldOperation =
 /** Test hook: no action under way. */
 export function resetActionsForTests(): void {
   open = 0;
+  run++;
 }
