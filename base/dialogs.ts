@@ -1,6 +1,7 @@
 /** Dialogs, toasts, the busy indicator and small page helpers that every screen uses. */
 import { dialogs } from './platform/dialogs';
 import { holdUntil } from './oneAction';
+import { pageLeaving } from './platform/leaving';
 import { ACTION_NOT_LOADED_TEXT, whenCodeNotLoaded } from './platform/once';
 import { linkOpener, pageHost } from './platform/pages';
 import { smsSender } from './platform/smsSender';
@@ -89,8 +90,12 @@ export function showKeptAlerts(): void {
 
 export { ACTION_NOT_LOADED_TEXT };
 
-/** Says that an action's code could not be fetched, over whatever was waiting for it. */
+/**
+ * Says that an action's code could not be fetched, over whatever was waiting for it. A load that leaving the page cut
+ * is the navigation's doing: the page going away keeps no alert of it for the next page.
+ */
 export function showActionNotLoaded(): void {
+  if (pageLeaving()) return;
   hideLoader();
   showAlertDialog(ACTION_NOT_LOADED_TEXT, undefined, ERROR_TITLE, buttonStr);
 }

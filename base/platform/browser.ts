@@ -1,6 +1,7 @@
 /** The browser implementations of the platform services, installed once per page. */
 import { persistentStore, sessionStore, MemoryStore, type TextStore } from './stores';
-import { http, FetchHttpClient, neverSettles } from './http';
+import { http, FetchHttpClient } from './http';
+import { pageLeaving, unlessLeaving, watchLeaving } from './leaving';
 import { dialogs } from './dialogs';
 import { DomDialogs } from './domDialogs';
 import { device, type DeviceInfo } from './device';
@@ -135,21 +136,11 @@ function lazyService<T>(load: () => Promise<T>, methods: readonly AsyncKey<T>[],
     service[name] = (...args: unknown[]) =>
       impl().then(
         (s) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args),
-        () => Promise.reject(codeNotLoadedError()),
+        () => unlessLeaving(Promise.reject(codeNotLoadedError())),
       );
   }
   return service as T;
 }
-
-/**
- * Whether the page is being left (its pagehide came, and no pageshow since). What the navigation cuts then (a read
- * on its way, a statement the paused database refuses) answers nothing: the page going away shows and keeps no
- * failure of it, so the next page starts clean.
- */
-let leaving = false;
-const isLeaving = () => leaving;
-/** A failure that comes while the page is being left is the navigation's, not the work's: it is not answered. */
-const unlessLeaving = <T>(work: Promise<T>): Promise<T> => work.catch((error: unknown) => (leaving ? neverSettles<T>() : Promise.reject(error)));
 
 /** The database worker's page side loads with the first statement; a page that never runs one never loads it. */
 class LazySqlEngine implements SqlEngine {
@@ -202,7 +193,7 @@ class DocumentCookies implements CookieStore {
 class LazyAudioRecorder implements AudioRecorder {
   private readonly impl = once<AudioRecorder>(async () => new (await CODE.audioRecorder()).BrowserAudioRecorder(document));
   async record(options: { limitSeconds: number }) {
-    const recorder = await this.impl().catch(() => Promise.reject(codeNotLoadedError()));
+    const recorder = await this.impl().catch(() => unlessLeaving(Promise.reject(codeNotLoadedError())));
     return recorder.record(options);
   }
 }
@@ -239,7 +230,7 @@ export function installBrowserPlatform(): void {
   const local = webStore(() => localStorage);
   persistentStore.set(local);
   sessionStore.set(webStore(() => sessionStorage));
-  http.set(new FetchHttpClient({ leaving: isLeaving }));
+  http.set(new FetchHttpClient({ leaving: pageLeaving }));
   // The dialogs come with the page: a confirmation must never wait for code the network may not bring.
   dialogs.set(new DomDialogs(document));
   device.set(browserDevice(local));
@@ -279,11 +270,6 @@ export function installBrowserPlatform(): void {
   RazorpayCheckout.set(new LazyRazorpayCheckout());
   const engine = new LazySqlEngine();
   sqlEngine.set(engine);
-  window.addEventListener('pagehide', () => {
-    leaving = true;
-    // The database pool is exclusive: let the next page have it at once.
-    engine.pause();
-  });
-  // A page kept by the browser and shown again is no longer being left.
-  window.addEventListener('pageshow', () => (leaving = false));
+  // The database pool is exclusive: let the next page have it at once.
+  watchLeaving(window, () => engine.pause());
 }

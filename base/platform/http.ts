@@ -1,4 +1,5 @@
 import { SEND_IDEMPOTENCY_KEY } from '../settings';
+import { neverSettles } from './leaving';
 import { slot } from './slot';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -70,8 +71,6 @@ export interface FetchHttpOptions {
   leaving?: () => boolean;
 }
 
-/** What a read cut by leaving the page answers: nothing, ever. */
-export const neverSettles = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
  * fetch with the session cookie sent along (writes and uploads carry no s_id).
