@@ -6,12 +6,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { PAYMENT_CANCELLED } from '../../application/feebook/feePayForm';
 import { dialogMessage, openFeeBookOfFirstStudent, pageUrl, pressDialog as press, signInAs, useE2E } from './harness';
 
 const e2e = useE2E();
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
+const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 
 /** Two taps on the button in one task: the second comes before anything of the first is drawn. */
 const doubleTap = (page: Page, id: string) =>
@@ -24,7 +26,7 @@ const doubleTap = (page: Page, id: string) =>
 const openDialogs = (page: Page) => page.locator('.app-dialog').count();
 
 /** The writes the page sends to an address, held until `release` (the write is on its way meanwhile). */
-async function holdWrites(page: Page, address: string) {
+async function holdWrites(page: Page, address: string | RegExp) {
   const sent: Request[] = [];
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
@@ -64,6 +66,29 @@ describe('one tap, one confirmation, one write', () => {
     const writes = await holdWrites(page, '**/FeePaymentDataHandler');
     await tapTwiceThenOk(page, 'btn_pay_fee', /^You are going to pay ₹300\.00\./, 'Ok', writes);
     await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+    expect(writes.sent).toHaveLength(1);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it("the parent's online PAY: one confirmation, one order, one checkout", async () => {
+    const { page } = e2e;
+    await signInAs(e2e, PARENT, page);
+    await page.click('#card_fee_book');
+    await page.waitForURL(/feeScheduleList\.html$/);
+    const cards = page.locator('#list_id .card');
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(6);
+    await cards.filter({ hasText: 'Tuition Fee Term 1' }).first().click();
+    await page.click('#fee_schedule_pay');
+    await expect.poll(() => page.inputValue('#paying_amount'), { timeout: 15000 }).not.toBe('');
+
+    const writes = await holdWrites(page, /\/(PayUMoneyDataHandler|RazorpayTransactionDataHandler)\//);
+    await tapTwiceThenOk(page, 'btn_pay_fee', /^You are going to pay ₹/, 'Ok', writes);
+    await page.waitForSelector('.app-checkout-sheet');
+    expect(await page.locator('.app-checkout-sheet').count()).toBe(1);
+    await page.locator('.app-checkout-sheet .checkout-cancel').click();
+    await page.waitForSelector('.app-checkout-sheet', { state: 'detached' });
+    await expect.poll(() => dialogMessage(page)).toBe(PAYMENT_CANCELLED);
+    await press(page, 'Ok');
     expect(writes.sent).toHaveLength(1);
     expect(e2e.pageErrors).toEqual([]);
   });
