@@ -16,7 +16,7 @@ import { SERVER_NAME } from '../base/settings';
 import { DRIVE_HOST } from '../base/utils/app';
 import { cacheControlOf, chooseEncoding, compressAnswer, CompressedFiles, isCompressible } from './compression';
 import { Database } from './db';
-import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, type KeptAnswer } from './idempotency';
+import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, uploadIdentity, type KeptAnswer } from './idempotency';
 import { withReadIndexes } from './indexes';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
 import { parentMayOpen } from './fileOwners';
@@ -412,7 +412,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     try {
       const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS);
       try {
-        return await unitOfWork(() => once(req, url, ctx.session, ctx.body, async () => op.run({ ...ctx, upload: { parts } })));
+        return await unitOfWork(() => once(req, url, ctx.session, uploadIdentity(parts), async () => op.run({ ...ctx, upload: { parts } })));
       } finally {
         await removeTempFiles(parts);
       }
