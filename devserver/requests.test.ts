@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -135,30 +135,46 @@ describe('a write sent again with its request key', () => {
 });
 
 describe('a request that fails', () => {
-  it('keeps nothing: a desk payment whose receipt cannot be written leaves no payment, and its repeat is taken once', async () => {
+  /** A trigger of the test's own on the server's file, refusing what the server records of a receipt it has written. */
+  const RECEIPT_REFUSED = `CREATE TRIGGER refuse_receipt BEFORE UPDATE OF receipt_file ON fee_payment BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`;
+
+  it.each([
+    ['its receipt cannot be written', 'blocked'],
+    ['what it records of its written receipt fails', 'refused'],
+  ] as const)('keeps nothing when %s: no payment, no file, and its repeat is taken once', async (_what, how) => {
     const staff = await signedIn(server, ACCOUNTS.mobile);
     const students = (await staff.get('StudentDataHandler/SummaryList', { organization_id: GVS, mode: 2 })).values as number[][];
-    const studentId = Number(students[5][0]);
+    const studentId = Number(students[how === 'blocked' ? 5 : 6][0]);
     const book = async () => (await staff.get('FeePaymentDataHandler/SummaryList', { student_id: studentId, organization_id: GVS, mode: 2 })).values as unknown[][];
     const [unpaid] = await book();
     const payments = async () => (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: PAID_DAY })).values.length;
     const before = await payments();
-    // A file where the student's receipt folder would go: the receipt cannot be written.
     const studentFolder = join(server.folder, 'school-files', String(GVS), 'fees', String(studentId));
+    const receipts = join(studentFolder, 'receipts');
+    const receiptCount = () => (existsSync(receipts) ? readdirSync(receipts).length : 0);
     rmSync(studentFolder, { recursive: true, force: true });
-    writeFileSync(studentFolder, 'in the way');
-    const failed = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), 'pay-once');
-    expect(failed.status).toBe(500);
-    expect(await payments()).toBe(before);
-    expect(await book()).toEqual([unpaid, ...(await book()).slice(1)]);
-    rmSync(studentFolder);
+    const db = await Database.open(join(server.folder, 'school.sqlite3'));
+    try {
+      // A file where the student's receipt folder would go, or a refusal after the receipt is on the disk.
+      if (how === 'blocked') writeFileSync(studentFolder, 'in the way');
+      else db.exec(RECEIPT_REFUSED);
+      const failed = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), `pay-once-${how}`);
+      expect(failed.status).toBe(500);
+      expect(await payments()).toBe(before);
+      expect(await book()).toEqual([unpaid, ...(await book()).slice(1)]);
+      if (how === 'refused') expect(receiptCount()).toBe(0);
+    } finally {
+      if (how === 'blocked') rmSync(studentFolder);
+      else db.exec('DROP TRIGGER refuse_receipt');
+      db.close();
+    }
     // The same key again: the failure was not kept, so the payment is taken now, and only once.
-    const paid = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), 'pay-once');
+    const paid = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), `pay-once-${how}`);
     expect(paid.body.status_code).toBe(0);
-    const repeat = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), 'pay-once');
+    const repeat = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), `pay-once-${how}`);
     expect(repeat).toMatchObject({ replayed: 'true', body: paid.body });
     expect(await payments()).toBe(before + 1);
-    expect(readdirSync(join(studentFolder, 'receipts'))).toHaveLength(1);
+    expect(receiptCount()).toBe(1);
   });
 });
 
