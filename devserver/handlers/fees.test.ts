@@ -7,7 +7,7 @@ import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
-import { feeBookRows, settleOnlinePayment } from './fees';
+import { feeBookRows, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
@@ -270,5 +270,38 @@ describe('the settlement of an online payment', () => {
     const kept = feeBookRows(ctx, GVS, settleStudent)[0];
     expect([kept[6], kept[19], kept[21], kept[24]]).toEqual([2100.5, 2100.5, 0, 600.5]);
     db.close();
+  });
+});
+
+describe('a desk payment built on the fee book as it was read', () => {
+  const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
+  /** ₹1,000 in cash of a ₹1,500 schedule with a ₹50 fine, built on the pending its form showed. */
+  const pay = (c: Client, studentId: number, scheduleId: number, pending: unknown) =>
+    c.send('POST', 'FeePaymentDataHandler', deskPayment(studentId, [scheduleId], { amount: 1000, fee_amount: 1000, fine_amount: 50, pending_amount: pending }));
+
+  it('is taken once when two staff pay on the same book at the same moment, and the second is told why', async () => {
+    const [accounts, admin] = [await client(ACCOUNTS.mobile), await client(ADMIN.mobile)];
+    const [unpaid] = await book(accounts, student(20));
+    expect(unpaid[21]).toBe(1500);
+    const answers = await Promise.all([pay(accounts, student(20), unpaid[0], 1500), pay(admin, student(20), unpaid[0], 1500)]);
+    expect(answers.map((a) => a.status_code).sort()).toEqual([-109, 0]);
+    expect(answers.find((a) => a.status_code < 0)).toEqual({ status_code: -109, message: 'Invalid data sent.', detail: STALE_FEE_BOOK });
+    const [after] = await book(accounts, student(20));
+    expect([after[19], after[21], after[24]]).toEqual([950, 550, 0]);
+  });
+
+  it.each([
+    ['the pending as it was before another payment', 1500, -109, 21],
+    ['a pending that was never shown', 600, -109, 22],
+    ['a pending that is no amount', 'lots', -109, 23],
+    ['a pending below 0', -550, -109, 24],
+    ['the pending as it is now, in rupees as a text', '550', 0, 25],
+  ])('answers a payment naming %s (%s) with %i', async (_what, pending, code, position) => {
+    const staff = await client(ACCOUNTS.mobile);
+    const studentId = student(position);
+    const [unpaid] = await book(staff, studentId);
+    expect((await pay(staff, studentId, unpaid[0], 1500)).status_code).toBe(0);
+    expect((await pay(staff, studentId, unpaid[0], pending)).status_code).toBe(code);
+    expect((await book(staff, studentId))[0][21]).toBe(code === 0 ? 0 : 550);
   });
 });

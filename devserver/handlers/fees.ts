@@ -215,6 +215,15 @@ export interface NewPayment {
  * whatever the schedules hold meanwhile, its surplus kept as excess.
  */
 export function payableSchedules(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number, ids: readonly number[], late = false): number[] {
+  const unique = studentSchedules(ctx, orgId, studentId, ids);
+  for (const id of unique) {
+    if (!late && pendingPaise(scheduleMoney(ctx, id)) <= 0) throw new Refusal(STATUS.INVALID_DATA, `fee schedule ${id} is already paid`);
+  }
+  return unique;
+}
+
+/** The schedules a payment names, once each, when there are some and all are the student's. */
+function studentSchedules(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number, ids: readonly number[]): number[] {
   if (ids.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, 'no fee schedule to pay');
   const unique = [...new Set(ids)];
   for (const id of unique) {
@@ -222,9 +231,27 @@ export function payableSchedules(ctx: Pick<Ctx, 'db'>, orgId: number, studentId:
     if (!row || num(row.organization_id) !== orgId || num(row.student_id) !== studentId) {
       throw new Refusal(STATUS.INVALID_DATA, `fee schedule ${id} is not this student's`);
     }
-    if (!late && pendingPaise(scheduleMoney(ctx, id)) <= 0) throw new Refusal(STATUS.INVALID_DATA, `fee schedule ${id} is already paid`);
   }
   return unique;
+}
+
+/** The detail of a desk payment built on a fee book that another payment has changed since. */
+export const STALE_FEE_BOOK = 'These fees changed since the fee book was read: another payment was made. The fee book has been read again.';
+
+/**
+ * A desk payment may name the pending its form showed for its schedules
+ * (`pending_amount`, rupees). When that is no longer what they have left to
+ * pay, the payment was built on a fee book another payment has changed since,
+ * and it is refused. Checked in the payment's own transaction: of two
+ * payments built on the same book, the second is refused. A body without the
+ * key is taken as before.
+ */
+function refuseStalePending(ctx: Pick<Ctx, 'db'>, scheduleIds: readonly number[], shown: unknown): void {
+  if (shown === undefined) return;
+  const shownPaise = shown === null || shown === '' ? NaN : optionalPaise(shown);
+  if (!Number.isSafeInteger(shownPaise) || shownPaise < 0) throw new Refusal(STATUS.INVALID_DATA, "'pending_amount' must be the pending amount in rupees");
+  const pending = scheduleIds.reduce((sum, id) => sum + pendingPaise(scheduleMoney(ctx, id)), 0);
+  if (pending !== shownPaise) throw new Refusal(STATUS.INVALID_DATA, STALE_FEE_BOOK);
 }
 
 /**
@@ -764,12 +791,12 @@ function feeScheduledFilePath(ctx: Ctx): Answer {
 }
 
 /** The body keys of a desk payment beside the record's own. */
-const PAYMENT_BODY_EXTRAS = ['fee_schedule_data', 'use_wallet', 'academic_session_lookup_id'] as const;
+const PAYMENT_BODY_EXTRAS = ['fee_schedule_data', 'use_wallet', 'academic_session_lookup_id', 'pending_amount'] as const;
 
 /**
  * A payment taken at the desk: staff only, never an online or wallet
- * payment, only on the student's unpaid schedules, for an amount the checks
- * of `checkPaymentAmounts` allow. A part or more may be paid: what is beyond
+ * payment, only on the student's unpaid schedules and on the pending its form
+ * showed, for an amount the checks of `checkPaymentAmounts` allow. A part or more may be paid: what is beyond
  * the schedules is kept as excess.
  */
 function insertFeePayment(ctx: Ctx): Answer {
@@ -800,6 +827,7 @@ function insertFeePayment(ctx: Ctx): Answer {
       if (!/^\d+$/.test(t)) throw new Refusal(STATUS.INVALID_DATA, "'fee_schedule_data' must be ids joined by commas");
       return Number(t);
     });
+  refuseStalePending(ctx, studentSchedules(ctx, orgId, studentId, ids), body.pending_amount);
   payableSchedules(ctx, orgId, studentId, ids);
   const finePaise = optionalPaise(body.fine_amount);
   const transactionFeePaise = optionalPaise(body.transaction_fee);
