@@ -114,7 +114,7 @@ describe('the fee book screen', () => {
     await settle();
     const post = fakes().http.requests.find((r) => r.method === 'POST')!;
     const body = JSON.parse(String(post.body));
-    expect(Object.keys(body)).toHaveLength(24);
+    expect(Object.keys(body)).toHaveLength(25);
     expect(body).toMatchObject({
       fee_payment_id: 0,
       fee_payment_number: 'ABC/FEE/2024-25/42',
@@ -133,6 +133,7 @@ describe('the fee book screen', () => {
       academic_session_lookup_id: 3,
       use_wallet: false,
       organization_id: '5',
+      pending_amount: 1500,
     });
     expect(byId(FID.SUCCESS).hidden).toBe(false);
     expect(byId(FID.SUCCESS_MESSAGE).textContent).toBe('Payment for Aarav Sharma has been received.');
@@ -186,6 +187,34 @@ describe('the fee book screen', () => {
     expect(fakes().http.requests.some((r) => r.method === 'POST')).toBe(false);
   });
 
+  it.each([
+    [
+      'on a book another payment changed',
+      { status_code: -109, message: 'Invalid data sent.', detail: 'These fees changed since the fee book was read: another payment was made. The fee book has been read again.' },
+      'Invalid data sent. These fees changed since the fee book was read: another payment was made. The fee book has been read again.',
+    ],
+    ['of a schedule already paid', { status_code: -109, message: 'Invalid data sent.', detail: 'fee schedule 12 is already paid' }, 'Invalid data sent. fee schedule 12 is already paid'],
+    ['of a user who may not pay', { status_code: -110 }, 'Access Denied.'],
+  ])('shows a payment refused %s with its reason, and reads the book again', async (_what, answer, reason) => {
+    mountFeeBook();
+    await settle();
+    await settle();
+    await openPayForm(0);
+    const mode = byId(FID.PAYMENT_MODE) as HTMLSelectElement;
+    mode.value = '15';
+    mode.dispatchEvent(new Event('change', { bubbles: true }));
+    fakes().http.on('/FeePaymentDataHandler', answer, 'POST');
+    const reads = () => fakes().http.urls().filter((u) => u.includes('/SummaryList')).length;
+    const before = reads();
+    byId(FID.PAY).click();
+    press('Ok');
+    await settle();
+    await settle();
+    expect(byId(FID.FAILED).hidden).toBe(false);
+    expect(byId(FID.FAILED_REASON).textContent).toBe(reason);
+    expect(reads()).toBe(before + 1);
+  });
+
   it('pays a selection with each schedule own fine summed, and a failure without a code reads the book again', async () => {
     const rows = [bookRow(12, 'Tuition Fee', { net: 1500 }), bookRow(14, 'Bus Fee', { net: 800, due: dayText(-2) }), bookRow(9, 'Lab Fee', { net: 19.99, due: dayText(1) })];
     const { script } = mountFeeBook({ rows });
@@ -214,7 +243,7 @@ describe('the fee book screen', () => {
     await settle();
     await settle();
     const body = JSON.parse(String(fakes().http.requests.find((r) => r.method === 'POST')!.body));
-    expect([body.fee_schedule_data, body.fine_amount, body.amount]).toEqual(['14,12', 100, 2400]);
+    expect([body.fee_schedule_data, body.fine_amount, body.amount, body.pending_amount]).toEqual(['14,12', 100, 2400, 2300]);
     expect(byId(FID.FAILED).hidden).toBe(false);
     expect(byId(FID.PAY_FORM).hidden).toBe(false);
     expect(reads()).toBe(before + 1);

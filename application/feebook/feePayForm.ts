@@ -499,12 +499,13 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
 
     /**
      * "Payment Failed!" over the open form, with the reason the server or the
-     * gateway gave. An answer without a status code may still have been
-     * stored: the book is read again first, so that "TRY AGAIN" offers only
-     * what is still unpaid.
+     * gateway gave. The book is read again first: a refusal may come from a
+     * book another payment has changed, and an answer without a status code
+     * may still have been stored, so the cards show what the server holds
+     * and "TRY AGAIN" offers only what is still unpaid.
      */
     fail(answer?: ServerAnswer | null, reason = refusalReason(answer)): void {
-      if (answer !== undefined && (!answer || typeof answer.status_code !== 'number')) s.getListData();
+      s.getListData();
       setText(FID.FAILED_REASON, reason || FAILED_TEXT);
       part.onLoadPaymentFailedModal();
     },
