@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT } from '../../application/feebook/feePayForm';
-import { dialogMessage, pressDialog as press, signInAs, useE2E } from './harness';
+import { dialogMessage, pressDialog as press, signInAs, useE2E, watchPageErrors } from './harness';
 
 const e2e = useE2E();
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
+const ACCOUNTS = DEMO_SIGN_INS.find((d) => d.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
+
+const STALE_FEE_BOOK = 'These fees changed since the fee book was read: another payment was made. The fee book has been read again.';
 
 const cards = (page: Page) => page.locator('#list_id .card');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name }).first();
@@ -16,6 +19,29 @@ async function openPayForm(page: Page, schedule: string): Promise<void> {
   await card(page, schedule).click();
   await page.click('#fee_schedule_pay');
   await expect.poll(() => page.inputValue('#paying_amount'), { timeout: 15000 }).toBe('1550');
+}
+
+/** Signs the page in and opens the fee book of the student at a position of the first class's list. */
+async function openFeeBook(page: Page, account: { mobile: string; password: string }, position: number): Promise<void> {
+  await signInAs(e2e, account, page);
+  await page.click('#card_student');
+  await page.waitForURL(/categorySectionDataList\.html$/);
+  await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await page.locator('#list_id > .card').first().click();
+  await page.waitForURL(/studentList\.html$/);
+  await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(position);
+  await cards(page).nth(position).locator('.card-title').click();
+  await page.click('#student_fees');
+  await page.click('#student_fee_payment');
+  await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
+}
+
+/** PAY of the typed amount in cash, confirmed. */
+async function payInCash(page: Page, paying: string): Promise<void> {
+  await page.selectOption('#payment_mode_lookup_id', { label: 'Cash' });
+  await page.fill('#paying_amount', paying);
+  await page.click('#btn_pay_fee');
+  await press(page, 'Ok');
 }
 
 async function checkout(page: Page, choice: 'pay' | 'cancel'): Promise<void> {
@@ -29,18 +55,7 @@ async function checkout(page: Page, choice: 'pay' | 'cancel'): Promise<void> {
 describe('the pay form against the local data server', () => {
   it('a desk payment cut off after the server stored it is told as unconfirmed, and the book read again shows it once', async () => {
     const { page } = e2e;
-    await signInAs(e2e, SCHOOL_ADMIN, page);
-    await page.click('#card_student');
-    await page.waitForURL(/categorySectionDataList\.html$/);
-    await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await page.locator('#list_id > .card').first().click();
-    await page.waitForURL(/studentList\.html$/);
-    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await cards(page).first().locator('.card-title').click();
-    await page.click('#student_fees');
-    await page.click('#student_fee_payment');
-    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
-
+    await openFeeBook(page, SCHOOL_ADMIN, 0);
     await openPayForm(page, 'Tuition Fee Term 1');
     await page.selectOption('#payment_mode_lookup_id', { label: 'Cash' });
     await page.fill('#paying_amount', '600');
@@ -65,6 +80,31 @@ describe('the pay form against the local data server', () => {
     expect(keys).toHaveLength(1);
     expect(keys[0]).not.toBe('');
     expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('of two cashiers paying one fee on the same book, the second is refused, told why, and shown the book as it is now', async () => {
+    // Each cashier on a phone of its own.
+    const contexts = [await e2e.browser.newContext({ viewport: { width: 412, height: 860 } }), await e2e.browser.newContext({ viewport: { width: 412, height: 860 } })];
+    try {
+      const errors: string[] = [];
+      const [first, second] = await Promise.all(contexts.map((c) => c.newPage()));
+      for (const page of [first, second]) watchPageErrors(page, errors);
+      await openFeeBook(first, SCHOOL_ADMIN, 1);
+      await openFeeBook(second, ACCOUNTS, 1);
+      await openPayForm(first, 'Tuition Fee Term 1');
+      await openPayForm(second, 'Tuition Fee Term 1');
+      await payInCash(first, '1000');
+      await expect.poll(() => first.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+      await payInCash(second, '1000');
+      await expect.poll(() => second.locator('#modal_payment_failed').isVisible(), { timeout: 15000 }).toBe(true);
+      expect(await second.locator('#payment_failed_reason').textContent()).toContain(STALE_FEE_BOOK);
+      // The book behind it was read again: one payment of 1,000, the fine of 50 once.
+      await expect.poll(() => card(second, 'Tuition Fee Term 1').textContent(), { timeout: 15000 }).toContain('Due₹550.00');
+      expect(await card(second, 'Tuition Fee Term 1').locator('.fee-status').textContent()).toBe('Partial Paid');
+      expect(errors).toEqual([]);
+    } finally {
+      await Promise.all(contexts.map((c) => c.close()));
+    }
   });
 
   it('a parent who cancels the checkout reads "Payment cancelled"; after paying, the receipt is that of the payment', async () => {
