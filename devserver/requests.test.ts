@@ -206,6 +206,8 @@ const deskPayment = (studentId: number, scheduleId: number) => ({
   created_by_sys_user_id: '4',
   use_wallet: false,
   academic_session_lookup_id: 1,
+  // The pending the form showed: a repeat of the stored payment is its answer again, not a payment on a changed book.
+  pending_amount: 1500,
 });
 
 describe('reads', () => {
