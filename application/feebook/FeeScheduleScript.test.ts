@@ -29,6 +29,21 @@ async function openPayForm(position: number): Promise<void> {
   await expect.poll(() => value(FID.PAYING_AMOUNT), { timeout: 5000, interval: 50 }).not.toBe('');
 }
 
+/** PAY in cash on the open form, confirmed, with the server's answer to the payment: gives the reads of the book that followed. */
+async function payInCash(answer: unknown): Promise<number> {
+  const mode = byId(FID.PAYMENT_MODE) as HTMLSelectElement;
+  mode.value = '15';
+  mode.dispatchEvent(new Event('change', { bubbles: true }));
+  fakes().http.on('/FeePaymentDataHandler', answer, 'POST');
+  const reads = () => fakes().http.urls().filter((u) => u.includes('/SummaryList')).length;
+  const before = reads();
+  byId(FID.PAY).click();
+  press('Ok');
+  await settle();
+  await settle();
+  return reads() - before;
+}
+
 describe('the fee book screen', () => {
   it('shows a refused read as refused, not as a book of nothing', async () => {
     mountFeeBook({ rows: [], statusCode: -110 });
@@ -200,19 +215,10 @@ describe('the fee book screen', () => {
     await settle();
     await settle();
     await openPayForm(0);
-    const mode = byId(FID.PAYMENT_MODE) as HTMLSelectElement;
-    mode.value = '15';
-    mode.dispatchEvent(new Event('change', { bubbles: true }));
-    fakes().http.on('/FeePaymentDataHandler', answer, 'POST');
-    const reads = () => fakes().http.urls().filter((u) => u.includes('/SummaryList')).length;
-    const before = reads();
-    byId(FID.PAY).click();
-    press('Ok');
-    await settle();
-    await settle();
+    const reads = await payInCash(answer);
     expect(byId(FID.FAILED).hidden).toBe(false);
     expect(byId(FID.FAILED_REASON).textContent).toBe(reason);
-    expect(reads()).toBe(before + 1);
+    expect(reads).toBe(1);
   });
 
   it('pays a selection with each schedule own fine summed, and a failure without a code reads the book again', async () => {
@@ -232,21 +238,12 @@ describe('the fee book screen', () => {
     expect(value(FID.FINE_AMOUNT)).toBe('100');
     expect(value(FID.PAYING_AMOUNT)).toBe('2400');
     expect(byId(FID.PAYMENT_DESC).textContent).toBe('Fee Payment');
-    const mode = byId(FID.PAYMENT_MODE) as HTMLSelectElement;
-    mode.value = '15';
-    mode.dispatchEvent(new Event('change', { bubbles: true }));
-    fakes().http.on('/FeePaymentDataHandler', { id: 1 }, 'POST');
-    const reads = () => fakes().http.urls().filter((u) => u.includes('/SummaryList')).length;
-    const before = reads();
-    byId(FID.PAY).click();
-    press('Ok');
-    await settle();
-    await settle();
+    const reads = await payInCash({ id: 1 });
     const body = JSON.parse(String(fakes().http.requests.find((r) => r.method === 'POST')!.body));
     expect([body.fee_schedule_data, body.fine_amount, body.amount, body.pending_amount]).toEqual(['14,12', 100, 2400, 2300]);
     expect(byId(FID.FAILED).hidden).toBe(false);
     expect(byId(FID.PAY_FORM).hidden).toBe(false);
-    expect(reads()).toBe(before + 1);
+    expect(reads).toBe(1);
   });
 
   it('moves a cheque with its payment id after the confirmation, and reads the book again after "Ok"', async () => {
