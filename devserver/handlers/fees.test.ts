@@ -275,9 +275,9 @@ describe('the settlement of an online payment', () => {
 
 describe('a desk payment built on the fee book as it was read', () => {
   const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
-  /** ₹1,000 in cash of a ₹1,500 schedule with a ₹50 fine, built on the pending its form showed. */
-  const pay = (c: Client, studentId: number, scheduleId: number, pending: unknown) =>
-    c.send('POST', 'FeePaymentDataHandler', deskPayment(studentId, [scheduleId], { amount: 1000, fee_amount: 1000, fine_amount: 50, pending_amount: pending }));
+  /** A cash payment (₹1,000 unless told) with a ₹50 fine of a ₹1,500 schedule, built on the pending its form showed. */
+  const pay = (c: Client, studentId: number, scheduleId: number, pending: unknown, amount = 1000) =>
+    c.send('POST', 'FeePaymentDataHandler', deskPayment(studentId, [scheduleId], { amount, fee_amount: amount, fine_amount: 50, pending_amount: pending }));
 
   it('is taken once when two staff pay on the same book at the same moment, and the second is told why', async () => {
     const [accounts, admin] = [await client(ACCOUNTS.mobile), await client(ADMIN.mobile)];
@@ -291,17 +291,21 @@ describe('a desk payment built on the fee book as it was read', () => {
   });
 
   it.each([
-    ['the pending as it was before another payment', 1500, -109, 21],
-    ['a pending that was never shown', 600, -109, 22],
-    ['a pending that is no amount', 'lots', -109, 23],
-    ['a pending below 0', -550, -109, 24],
-    ['the pending as it is now, in rupees as a text', '550', 0, 25],
-  ])('answers a payment naming %s (%s) with %i', async (_what, pending, code, position) => {
+    ['the pending as it was before another payment', 1000, 1500, -109, 21],
+    ['the pending as it was before another payment paid it all', 1550, 1500, -109, 26],
+    ['a pending that was never shown', 1000, 600, -109, 22],
+    ['a pending that is no amount', 1000, 'lots', -109, 23],
+    ['a pending below 0', 1000, -550, -109, 24],
+    ['the pending as it is now, in rupees as a text', 1000, '550', 0, 25],
+  ])('answers a payment naming %s (after %i paid, %s) with %i', async (_what, paid, pending, code, position) => {
     const staff = await client(ACCOUNTS.mobile);
     const studentId = student(position);
     const [unpaid] = await book(staff, studentId);
-    expect((await pay(staff, studentId, unpaid[0], 1500)).status_code).toBe(0);
-    expect((await pay(staff, studentId, unpaid[0], pending)).status_code).toBe(code);
-    expect((await book(staff, studentId))[0][21]).toBe(code === 0 ? 0 : 550);
+    expect((await pay(staff, studentId, unpaid[0], 1500, paid)).status_code).toBe(0);
+    const answer = await pay(staff, studentId, unpaid[0], pending);
+    expect(answer.status_code).toBe(code);
+    // A pending the form did show is told as a changed book, also when nothing is left to pay.
+    if (typeof pending === 'number' && pending > 0 && code < 0) expect(answer.detail).toBe(STALE_FEE_BOOK);
+    expect((await book(staff, studentId))[0][21]).toBe(code === 0 ? 0 : 1550 - paid);
   });
 });
