@@ -23,7 +23,7 @@ import { parentMayOpen } from './fileOwners';
 import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
-import { bodySessionId, checkBodyOrganization, fromOwnSite, orgIdOf } from './requestChecks';
+import { bodySessionId, checkBodyOrganization, fromOtherSite, fromOwnSite, orgIdOf } from './requestChecks';
 import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
 import type { Ctx, Family } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
@@ -176,10 +176,18 @@ export function fileBelow(root: string, urlPath: string): string | Answer {
   return full;
 }
 
+/**
+ * What an answer made for one signed-in user (or opened by a signed link) says
+ * to caches: keep nothing, so a shared phone's browser holds no copy of it.
+ */
+export const PRIVATE_CACHE = { 'Cache-Control': 'no-store' } as const;
+/** The answer kept by no cache, unless its operation chose otherwise for a picture that is the same for everyone. */
+const unstored = (a: Answer): Answer => ({ ...a, headers: { ...PRIVATE_CACHE, ...a.headers } });
+
 function serveFile(root: string, urlPath: string, headers: Record<string, string> = {}): Answer {
   const found = fileBelow(root, urlPath);
   if (typeof found !== 'string') return found;
-  return { bytes: readFileSync(found), contentType: contentTypeOf(found), headers: { 'Cache-Control': 'no-cache', ...headers } };
+  return { bytes: readFileSync(found), contentType: contentTypeOf(found), headers: { ...PRIVATE_CACHE, ...headers } };
 }
 
 /** A built file: hashed assets cached for good, compressed once per encoding the client takes. */
@@ -476,10 +484,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const prefix = `/${serverName}`;
     if (path.startsWith(prefix + '/')) {
       const sub = path.slice(prefix.length);
-      if (sub.startsWith('/rest/')) return rest(req, url, sub.slice('/rest/'.length), origin);
+      if (sub.startsWith('/rest/')) return unstored(await rest(req, url, sub.slice('/rest/'.length), origin));
       if (method === 'GET' && sub === '/login') {
         const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address: clientAddress(req) });
-        return { json: answer, headers: session ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} };
+        // A sign-in sent from another site gets its answer but no cookie (no sign-in of a visitor's browser as someone else).
+        const cookie = session && !fromOtherSite(req, [publicOrigin, boundUrl]);
+        return unstored({ json: answer, headers: cookie ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} });
       }
       if (isGet && sub === '/login.html') return html(loginPage);
       if (isGet && sub === UPDATE_PAGE) return html(updatePageText(serverName));
