@@ -64,6 +64,8 @@ export interface DevServerOptions {
   schoolQuotaBytes?: number;
   /** How long an upload may send nothing before it ends (`UPLOAD_IDLE_MS`). */
   uploadIdleMs?: number;
+  /** The clock the signed file links are made and checked by (a test moves it on); the system's when absent. */
+  linkClock?: () => number;
 }
 
 export interface DevServer {
@@ -295,6 +297,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'), {
         linkKey: serverKey(d, FILE_LINK_KEY),
         quotaBytes: opts.schoolQuotaBytes,
+        now: opts.linkClock,
       }),
     serverName,
   )!;
