@@ -33,6 +33,7 @@ import { outboxRows } from './handlers/messaging';
 import { cookieValue, isParent, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { SignInLimiter } from './signInLimits';
+import { DEVICE_TOKEN_KEY_ENV, DeviceTokens } from './deviceTokens';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
 import { html, json, JSON_TYPE, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
 
@@ -44,6 +45,7 @@ export const SIGN_IN_PAGE = '/pages/login.html';
 const JSON_LIMIT = 2 * 1024 * 1024;
 export { MAX_UPLOADS_AT_ONCE, MAX_UPLOADS_PER_SESSION, MAX_UPLOADS_PER_USER, MAX_PARENT_UPLOADS_AT_ONCE, TOO_MANY_UPLOADS, UPLOAD_IDLE_MS } from './uploadSlots';
 const FILE_LINK_KEY = 'file links';
+const DEVICE_TOKENS_KEY = 'device tokens';
 
 const crossSite = () => new Refusal(STATUS.ACCESS_DENIED, 'a change must come from the app (its s_id, or a request of this origin)');
 const tooLarge = (reason: string): Answer => ({ status: 413, text: `Payload Too Large: ${reason}`, headers: { Connection: 'close' } });
@@ -64,6 +66,8 @@ export interface DevServerOptions {
   schoolQuotaBytes?: number;
   /** How long an upload may send nothing before it ends (`UPLOAD_IDLE_MS`). */
   uploadIdleMs?: number;
+  /** The key of the device tokens given at sign-in; the `DEVSERVER_DEVICE_TOKEN_KEY` setting, else a key made once per database file. */
+  deviceTokenKey?: string;
   /** The clock the signed file links are made and checked by (a test moves it on); the system's when absent. */
   linkClock?: () => number;
 }
@@ -307,6 +311,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const failures = new FailureInjector();
   const uploadSlots = new UploadSlots();
   const limiter = new SignInLimiter();
+  const devices = new DeviceTokens(opts.deviceTokenKey ?? (process.env[DEVICE_TOKEN_KEY_ENV] || serverKey(db, DEVICE_TOKENS_KEY)));
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
   let publicOrigin = '';
@@ -489,7 +494,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const sub = path.slice(prefix.length);
       if (sub.startsWith('/rest/')) return unstored(await rest(req, url, sub.slice('/rest/'.length), origin));
       if (method === 'GET' && sub === '/login') {
-        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address: clientAddress(req) });
+        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address: clientAddress(req), devices });
         // A sign-in sent from another site gets its answer but no cookie (no sign-in of a visitor's browser as someone else).
         const cookie = session && !fromOtherSite(req, [publicOrigin, boundUrl]);
         return unstored({ json: answer, headers: cookie ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} });
