@@ -186,7 +186,7 @@ export function fileBelow(root: string, urlPath: string): string | Answer {
  * What an answer made for one signed-in user (or opened by a signed link) says
  * to caches: keep nothing, so a shared phone's browser holds no copy of it.
  */
-export const PRIVATE_CACHE = { 'Cache-Control': 'no-store' } as const;
+const PRIVATE_CACHE = { 'Cache-Control': 'no-store' } as const;
 /** The answer kept by no cache, unless its operation chose otherwise for a picture that is the same for everyone. */
 const unstored = (a: Answer): Answer => ({ ...a, headers: { ...PRIVATE_CACHE, ...a.headers } });
 
