@@ -26,6 +26,10 @@ export const INSERT_DATA_HOME = 6;
 
 // Server paths.
 export const ROOT_URL = '/rest';
+/** Where the server serves its stored files, below its name: "/<server name>/files/<school>/<folder>/...". */
+export const STORED_FILES_PATH = '/files/';
+/** The folder, below a school's, of the files uploaded for lesson topics. */
+export const LESSON_FILES_FOLDER = 'drive';
 export const URL_SELECT = '/select';
 export const URL_SUMMARY = '/SummaryList';
 export const URL_INSERT = '/insert';

@@ -8,8 +8,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
+import { STORED_FILES_PATH } from '../base/constants';
 
-export const FILES_PATH = '/files/';
+export const FILES_PATH = STORED_FILES_PATH;
 /** The folder (below the store's root) where uploads wait while they arrive. */
 const INCOMING = '.incoming';
 

@@ -7,7 +7,8 @@
  */
 import { html, render } from 'lit-html';
 import { MODE_NETWORK_DB } from '../../base/constants';
-import { isWebLink, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
+import { showLoader, showUrlInAppBrowser } from '../../base/dialogs';
+import { getOrganizationId } from '../../base/session';
 import { ORG_NAME, SYS_USER_NAME, VU_S_UID } from '../../base/keys';
 import { gotoStudentLessonList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
@@ -22,7 +23,7 @@ import { menuModal, MENU_TITLE } from '../kit/markup';
 import { defineRecord, type RecordScreen } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
 import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, LESSON_URL, TOPIC_TABLE } from '../lessons/lessonRecord';
-import { encodeAddressOnce } from '../lessons/topicLinks';
+import { encodeAddressOnce, isTopicAddress } from '../lessons/topicLinks';
 import { fetchServerTopics, TOPICS_READ_SCREEN, TOPICS_TITLE } from '../lessons/topicRead';
 import { topicCardText } from '../lessons/topicList';
 import { topicCardTemplate } from '../lessons/topicCard';
@@ -111,10 +112,13 @@ export function doubtText(topic: ServerRow, v: DoubtValues): string {
   ].join('\n');
 }
 
-/** The address the in-app browser, the frame or a media element may take: a web link, encoded once; else none. */
+/**
+ * The address the in-app browser, the frame or a media element may take: a web link, encoded once, that
+ * is another site's or a lesson file of the school; else none.
+ */
 export function safeAddress(address: string): string | null {
   const encoded = encodeAddressOnce(address.trim());
-  return isWebLink(encoded) ? encoded : null;
+  return isTopicAddress(encoded, getOrganizationId()) ? encoded : null;
 }
 
 export function createLessonTopicsScript(lessons = StudentLessonScript) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
-import { CATEGORY_ROWS, signedIn, SUBJECT_ROWS } from '../../test/fixtures/masterData';
+import { CATEGORY_ROWS, ORG_ID, signedIn, SUBJECT_ROWS } from '../../test/fixtures/masterData';
 import { cards, countText, el, flush, isOpen, tap } from '../../test/fixtures/kitScreen';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { T } from '../lessons/lessonRecord';
@@ -248,6 +248,19 @@ describe("the parent's topics screen", () => {
     expect(isOpen('list_details')).toBe(false);
     script.getInstance().onClickListBackButton();
     expect(fakes().page.opened.at(-1)).toBe('studentLessonList.html');
+  });
+
+  it.each([
+    ['a lesson file of the school', `http://server.test/RizazuZE/files/${ORG_ID}/drive/1-notes.pdf?expires=1&sig=a`, true],
+    ['another site', 'https://example.org/notes.pdf', true],
+    ["a receipt among the school's files", `http://server.test/RizazuZE/files/${ORG_ID}/fees/9/receipts/1-fee-receipt-10.html`, false],
+    ["another school's lesson file", `http://server.test/RizazuZE/files/${ORG_ID + 1}/drive/1-notes.pdf`, false],
+    ['a climb out of the lesson files', `http://server.test/RizazuZE/files/${ORG_ID}/drive/../fees/9/receipts/r.html`, false],
+    ["a page of the school's server", 'http://server.test/RizazuZE/rest/StudentDataHandler/select', false],
+  ])('opens a topic link to %s: %s', async (_, link, opened) => {
+    await mountTopics([topicRow(1, 'Notes', 5, link)]);
+    cards()[0].querySelector<HTMLElement>('.topic-file-icon')!.click();
+    expect([...fakes().links.inApp, ...fakes().links.system]).toEqual(opened ? [link] : []);
   });
 
   it('keeps the menu shut while the in-app browser is open', async () => {

@@ -26,7 +26,7 @@ import type { Ctx, Family, RouteCtx } from '../family';
 import { defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, parseFields } from '../records';
 import { resultOf, scoreAnswer } from '../scoring';
 import { seedTests } from '../seed/tests';
-import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
+import { escapeHtml, json, publicPage, Refusal, STATUS, type Answer } from '../wire';
 import { CATEGORY, LOOKUP, SUBJECT } from './masterData';
 import { employeeOf } from './questions';
 
@@ -309,9 +309,7 @@ function resultsFile(r: RouteCtx): Answer {
 }
 
 const page = (title: string, body: string) =>
-  html(`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:640px;margin:16px auto;padding:0 12px;overflow-wrap:anywhere}
-fieldset{margin:12px 0;border:1px solid #ccc;border-radius:6px}label{display:block;margin:4px 0}</style></head><body>${body}</body></html>`);
+  publicPage(title, body, '\nfieldset{margin:12px 0;border:1px solid #ccc;border-radius:6px}label{display:block;margin:4px 0}');
 
 /** The most a form response may take, and how many one address may send in a minute (the form needs no sign-in). */
 export const MAX_FORM_RESPONSE_BYTES = 20 * 1024;
