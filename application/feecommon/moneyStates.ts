@@ -4,6 +4,7 @@
  * cheque on its way, marked as such; money that did not come in (an invalid
  * or bounced cheque) is listed with its status and in no total.
  */
+import { html } from 'lit-html';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 
 /** Cheques on their way: received, or sent for clearing. */
@@ -21,6 +22,7 @@ export const NOT_IN_TOTAL = '(not in the total)';
 
 /** What a screen whose total holds cheques on their way says beneath it. */
 export const TOTAL_HAS_CHEQUES_ON_THEIR_WAY = 'The total includes the cheques on their way; invalid and bounced cheques are not in it.';
+export const totalRuleTemplate = () => html`<div class="fee-total-rule">${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}</div>`;
 
 /** The mark of a payment status's money: on its way, not in the total, or none (collected). */
 export function moneyMark(status: unknown): string {

@@ -44,7 +44,7 @@ import {
   viewReceipt,
 } from './feePaymentRows';
 import { bindSearchBox, searchCards, searchTextOfParts as searchTextOf, showCards } from '../kit/list';
-import { TOTAL_HAS_CHEQUES_ON_THEIR_WAY } from '../feecommon/moneyStates';
+import { TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 
 const R = DETAIL_INDEX;
@@ -241,7 +241,7 @@ function create() {
         <div><small>Transactions</small><div>${totals.transactions}</div></div>
         <div><small>Students</small><div>${totals.students}</div></div>
       </div>
-      ${totals.onTheirWay ? html`<div class="fee-total-rule">${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}</div>` : nothing}`;
+      ${totals.onTheirWay ? totalRuleTemplate() : nothing}`;
 
   const showFilteredList = (rows: ServerRow[]) => {
     shown = rows;

@@ -48,7 +48,7 @@ import {
   moneyStateText,
 } from './feePaymentRows';
 import { bindSearchBox, searchCards, searchTextOfParts as searchTextOf, showCards } from '../kit/list';
-import { TOTAL_HAS_CHEQUES_ON_THEIR_WAY } from '../feecommon/moneyStates';
+import { TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 
 export const INDEX = HISTORY_INDEX;
@@ -231,7 +231,7 @@ function create() {
       <div>${student.rollText}</div>
       <u id=${HID.TILE_NUMBER} @click=${() => contact(student.mobile)}>${student.mobile}</u>
       <div class="fee-tile-totals"><div><small>Amount</small><div>${formatPaise(amount)}</div></div><div><small>Transactions</small><div>${count}</div></div></div>
-      ${onTheirWay ? html`<div class="fee-total-rule">${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}</div>` : nothing}`;
+      ${onTheirWay ? totalRuleTemplate() : nothing}`;
 
   const showFilteredList = (rows: ServerRow[]) => {
     shown = rows;
