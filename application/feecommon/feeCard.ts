@@ -10,7 +10,7 @@ import { CARD_ITEM, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { INSTRUMENT_MODES, SUMMARY_INDEX as R } from './feeRecords';
 import { formatPaise, toPaise } from './money';
-import { marked, moneyMark } from './moneyStates';
+import { marked, moneyMark, ON_ITS_WAY_STATUSES } from './moneyStates';
 
 export const COLOUR = Object.freeze({ BLACK: 'black', RED: 'red', CADET_BLUE: 'cadetblue', GREEN: 'green' });
 export const LABEL_PAYABLE = 'Payable';
@@ -110,6 +110,9 @@ export function feeTotals(rows: readonly ServerRow[], now = Date.now()): Totals 
   }
   return t;
 }
+
+/** Whether a cheque on its way is among the rows: its money is in none of the tile's totals. */
+export const hasChequeOnItsWay = (rows: readonly ServerRow[]) => rows.some((row) => ON_ITS_WAY_STATUSES.includes(idOf(row[R.FEE_PAYMENT_STATUS_LOOKUP_ID])));
 
 /** A text in one of the card colours (a class per colour: cheaper to draw than a style per text). */
 const coloured = (text: string, colour: string) => html`<span class=${'fee-' + colour}>${text}</span>`;
