@@ -7,7 +7,7 @@ import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
-import { CHEQUE_BEING_CLEARED, FEES_ALREADY_PAID, feeBookRows, settleOnlinePayment } from './fees';
+import { CHEQUE_BEING_CLEARED, FEES_ALREADY_PAID, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment } from './fees';
 import { MENU_ID, rowMenuItems } from '../../application/feebook/FeeScheduleScript';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
@@ -280,8 +280,27 @@ describe('what a desk payment leaves', () => {
     // The day's list still shows the cheque, with a receipt that says its money did not come in.
     const listed = ((await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, student_id: student(8), financial_year_lookup_id: 64 })).values as any[][]).find((r) => r[18] === cheque.id)!;
     expect(listed[24]).toBe('Bounced');
-    expect(await (await fetch(JSON.parse(listed[13]).server_path)).text()).toContain('Not received');
-    expect(await (await fetch(offered)).text()).not.toContain('Not received');
+    const bounced = await (await fetch(JSON.parse(listed[13]).server_path)).text();
+    expect(bounced).toContain('Not received');
+    // Its body says what happened: the cheque of its bank was not honoured, and no money came in.
+    expect(bounced).toContain(`Cheque No. 777 of State Bank Of India, given for <b>`);
+    expect(bounced).toContain(RECEIPT_NOT_HONOURED);
+    expect(bounced).not.toContain('Received from');
+    expect(bounced).toContain(`<th>${RECEIPT_NOT_RECEIVED_TOTAL}</th><th class="n">700.00</th>`);
+    const cashReceipt = await (await fetch(offered)).text();
+    expect(cashReceipt).not.toContain('Not received');
+    expect(cashReceipt).toMatch(/\(Admission No\. [^)]*\) by Cash\.<\/p>/);
+    expect(cashReceipt).toContain('<th>Total</th><th class="n">500.00</th>');
+  });
+
+  it.each([
+    ['a cheque', 12, 'Cheque', '400031', 'State Bank Of India', 'Cheque No. 400031 of State Bank Of India'],
+    ['a draft', 11, 'DD', 'D-9', 'Canara Bank', 'DD No. D-9 of Canara Bank'],
+    ['a bank transfer', 13, 'NEFT', 'UTR1', 'Ubi', 'NEFT No. UTR1 of Ubi'],
+    ['cash, whatever bank is stored', 15, 'Cash', '', 'Ubi', 'Cash'],
+    ['an online payment', 16, 'Online Gateway', ' ', '', 'Online Gateway'],
+  ])('names how %s came on its receipt', (_what, mode, name, number, bank, text) => {
+    expect(receiptInstrument(mode, name, number, bank)).toBe(text);
   });
 });
 
