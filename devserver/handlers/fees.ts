@@ -130,6 +130,10 @@ const dayText = (ms: SqlValue | undefined): string => {
   return n ? new Date(n).toISOString().slice(0, 10) : '';
 };
 
+export const STUDENT_NOT_KNOWN = 'This student is not known.';
+export const FEES_NOT_KNOWN = 'These fees are not known.';
+export const FEES_NOT_OF_SCHOOL = "These fees are not this school's.";
+
 function refuseStaffOnly(session: Session, what: string): void {
   if (!isStaff(session)) throw new Refusal(STATUS.ACCESS_DENIED, `${what} is for the school's staff`);
 }
@@ -138,7 +142,7 @@ function refuseStaffOnly(session: Session, what: string): void {
 function checkStudent(ctx: Ctx, orgId: number, studentId: number): void {
   checkMember(ctx.session, orgId);
   const row = ctx.db.get('SELECT organization_id FROM student WHERE student_id = ?', [studentId]);
-  if (!row || num(row.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
+  if (!row || num(row.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, STUDENT_NOT_KNOWN);
   if (isParent(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
 }
 
@@ -147,7 +151,7 @@ function visibleSchedule(ctx: Ctx, scheduleId: number): { orgId: number; student
   const row = ctx.db.get('SELECT organization_id, student_id FROM fee_schedule WHERE fee_schedule_id = ?', [scheduleId]);
   const orgId = num(row?.organization_id);
   const studentId = num(row?.student_id);
-  if (!row || !ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no fee schedule ${scheduleId}`);
+  if (!row || !ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, FEES_NOT_KNOWN);
   if (isParent(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
   return { orgId, studentId };
 }
@@ -792,7 +796,7 @@ function feeScheduledFilePath(ctx: Ctx): Answer {
   const scheduleId = requiredQueryInt(ctx.query, 'fee_schedule_id');
   const orgId = queryOrg(ctx.query);
   const seen = visibleSchedule(ctx, scheduleId);
-  if (seen.orgId !== orgId) throw new Refusal(STATUS.ACCESS_DENIED, `fee schedule ${scheduleId} is not of organization ${orgId}`);
+  if (seen.orgId !== orgId) throw new Refusal(STATUS.ACCESS_DENIED, FEES_NOT_OF_SCHOOL);
   const link = collectedReceiptLink(ctx, scheduleId);
   return json({ values: link === '' ? [] : [receiptPathText(link)], status_code: STATUS.SUCCESS });
 }
