@@ -27,6 +27,8 @@ import {
   STUDENT_MENU_ID,
   STUDENTWISE_TILE_ID,
   studentwiseShareText,
+  studentCardTemplate,
+  studentTotals,
 } from './FeeScheduledStudentDataScript';
 import { startFeeStudentData } from './feeStudentDataPage';
 import { getFeeCertificate } from '../feecertificate/feeCertificate';
@@ -339,5 +341,18 @@ describe('the student-wise screen', () => {
     expect(csv.slice(0, 8)).toEqual(['Green Valley', '', 'Fee - Studentwise', '', '01-Apr-2026 - 30-Apr-2026', '', '"\'=HYPERLINK(""x"")"', '98111']);
     expect(csv).toContain('Due Amount,250.5');
     expect(csv).toContain('Class,Class 10 A');
+    expect(csv.some((l) => l.includes('on its way'))).toBe(false);
+  });
+
+  it('shows a student\'s cheques on their way beside its due and paid amounts, which leave them out', () => {
+    signedIn();
+    // Due 300, paid 200, cheques of 400 received and 100 sent for clearing: 1000 of fees.
+    const row = Object.assign(studentRow(5, 'Cheque Payer', 300, 200), { 11: 400, 13: '100', 16: 1000 });
+    const host = document.createElement('div');
+    render(studentCardTemplate(row), host);
+    expect([...host.querySelector('.fee-on-its-way')!.children].map((c) => c.textContent)).toEqual(['Cheques (on its way)', '₹500.00']);
+    expect(studentTotals([row, studentRow(6, 'Cash', 100, 0)])).toEqual({ due: 40000, paid: 20000, onItsWay: 50000, total: 110000 });
+    const csv = studentwiseShareText(MODE_SHARE_CSV, 'GV', { from: APRIL_1, to: APRIL_30, label: '' }, [row]).split('\n');
+    expect(csv).toEqual(expect.arrayContaining(['Paid Amount,200', 'Cheques (on its way),500', 'Total Amount,1000']));
   });
 });
