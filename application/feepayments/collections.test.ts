@@ -181,8 +181,11 @@ describe('the collections of a day', () => {
     await mount([...ROWS, detail({ 0: 'Dev', 16: 14, 7: 5000, 26: 83, 5: 'Cheque' }), detail({ 0: 'Esha', 16: 15, 7: 70, 26: 81, 5: 'Cheque' })]);
     expect(cards()).toHaveLength(6);
     expect(text('fee_collection_details_tile')).toMatch(/Amount ?₹600\.30 ?Transactions ?4 ?Students ?3/);
-    expect(cards()[4].textContent).toContain('Bounced');
-    expect(cards()[5].textContent).toContain('Invalid Cheque');
+    expect(cards()[4].textContent).toContain('Bounced (not in the total)');
+    expect(cards()[5].textContent).toContain('Invalid Cheque (not in the total)');
+    // The day's two cheques on their way are marked, and the tile says its total holds them.
+    expect(cards()[1].querySelector('.payment-status')!.textContent).toBe('Cheque Received (on its way)');
+    expect(text('fee_collection_details_tile')).toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
   });
 
   it('shows a refused day as refused, not as a day of nothing', async () => {
