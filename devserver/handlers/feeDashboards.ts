@@ -18,8 +18,8 @@
  *   and any excess a payment left on it;
  * - "Cheque Received" and "Sent for Clearing": the cheques on their way, by
  *   their shares of the schedules;
- * - these five add up to the fees plus the excess collected: the in-total
- *   figures (`IN_TOTAL_STATES`);
+ * - these five add up to the fees plus the excess collected, and a screen's
+ *   total is their sum;
  * - "Invalid Cheque", "Bounced" and "Bounced Closed": the cheques whose money
  *   did not come in, by their shares; in no total (their schedules' owed
  *   money is in "Not Paid").
@@ -92,9 +92,6 @@ interface ScheduleMoney extends Money {
   due: number;
   discount: number;
 }
-
-/** The statuses whose figures make a total: what is owed, what was collected, and the cheques on their way. */
-export const IN_TOTAL_STATES: readonly number[] = [S.NOT_PAID, S.PARTIAL_PAID, S.PAID, S.CHEQUE_RECEIVED, S.SENT_FOR_CLEARING];
 
 interface Narrowing {
   from?: number;
@@ -268,7 +265,7 @@ function monthwiseList(ctx: Ctx): Answer {
   const [pp, ppa] = figures(whole, S.PARTIAL_PAID);
   const [pd, pda] = figures(whole, S.PAID);
   const [ow, owa] = figures(whole, ON_ITS_WAY);
-  const total = [[np, npa, pp, ppa, pd, pda, everyone.size, rupees([npa, ppa, pda, owa].reduce((n, a) => n + paise(a), 0)), ow, owa]];
+  const total = [[np, npa, pp, ppa, pd, pda, everyone.size, rupees([S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ON_ITS_WAY].reduce((n, st) => n + (whole.get(st)?.paise ?? 0), 0)), ow, owa]];
   return json({ values, total, status_code: STATUS.SUCCESS });
 }
 
