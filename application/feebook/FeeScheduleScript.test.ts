@@ -66,6 +66,9 @@ describe('the fee book screen', () => {
     expect(byId(FID.TOTAL_FEES).textContent).toBe('₹3,519.99');
     expect(byId(FID.TOTAL_DUE).textContent).toBe('₹1,500.00');
     expect(byId(FID.TOTAL_DUE).style.color).toBe('red');
+    // The transport fee's cheque is on its way: the tile says its money is in neither total.
+    expect(byId(FID.TOTAL_RULE).hidden).toBe(false);
+    expect(cards()[1].querySelector('.fee-status')!.textContent).toContain('(on its way)');
     expect(fakes().http.urls()[0]).toBe('http://server.test/RizazuZE/rest/FeePaymentDataHandler/SummaryList?student_id=101&organization_id=5&mode=2&s_id=sess-1');
   });
 

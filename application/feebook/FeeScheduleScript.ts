@@ -29,7 +29,7 @@ import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupVal
 import { closeFeeCertificateModal, FEE_CERTIFICATE_ID } from '../feecertificate/feeCertificateDialog';
 import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
 import { getSelectedSummaryListData as studentWiseRow } from '../feecommon/studentwiseRow';
-import { COLOUR, feeCardTemplate, feeTotals, type Totals } from '../feecommon/feeCard';
+import { COLOUR, feeCardTemplate, feeTotals, hasChequeOnItsWay, type Totals } from '../feecommon/feeCard';
 import { bindMenuEntries, changeChequeStatus, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from './feeRowMenus';
 import { FID } from './feeMarkup';
 import type { PayForm, PayFormHost, PayFormState } from './feePayForm';
@@ -297,6 +297,7 @@ export function createFeeScheduleScript() {
     total(FID.TOTAL_FEES, fb.totals.fees, COLOUR.BLACK);
     total(FID.TOTAL_PAID, fb.totals.paid, COLOUR.GREEN);
     total(FID.TOTAL_DUE, fb.totals.due, fb.totals.due === 0 ? COLOUR.BLACK : COLOUR.RED);
+    show(FID.TOTAL_RULE, hasChequeOnItsWay(module.getScreen().state.mSelectedDataList));
   }
 
   // Receipts.

@@ -49,6 +49,10 @@ describe('the amounts of the pay form', () => {
 
   it.each([
     ['each schedule’s fine summed in paise', [{ fine: 50, failure: null }, { fine: 0.1, failure: null }], { fine: 5010, failed: false }],
+    // 0.29 and 1.15 rupees are a hair below 29 and 115 paise as numbers: they round to the paisa, never down.
+    ['a fine of 0.29 rupees is 29 paise', [{ fine: 0.29, failure: null }], { fine: 29, failed: false }],
+    ['a fine of 1.15 rupees is 115 paise', [{ fine: 1.15, failure: null }], { fine: 115, failed: false }],
+    ['fines of 0.29 and 1.15 rupees are 144 paise', [{ fine: 0.29, failure: null }, { fine: 1.15, failure: null }], { fine: 144, failed: false }],
     ['a failed run counts 0 and is told', [{ fine: 50, failure: null }, { fine: 0, failure: 'stack' }], { fine: 5000, failed: true }],
     ['a fine too large to count in paise counts 0', [{ fine: 1e300, failure: null }], { fine: 0, failed: true }],
     ['no schedule, no fine', [], { fine: 0, failed: false }],

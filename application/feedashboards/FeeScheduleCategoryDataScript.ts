@@ -44,6 +44,9 @@ import {
   type Period,
   type StatusLine,
   type StatusPositions,
+  statusLabel,
+  TOTAL_HAS_CHEQUES_ON_THEIR_WAY,
+  totalRuleTemplate,
 } from './dashboardCommon';
 
 export const CLASSWISE_TITLE = 'Fee : Class-wise';
@@ -120,7 +123,8 @@ export function classwiseTileTemplate(orgName: string, p: Period, totals: readon
     ${statusTableTemplate(
       totals.slice(0, 3).filter((l, i) => i < 2 || l.paise > 0),
       sumLines(totals),
-    )}`;
+    )}
+    ${totalRuleTemplate()}`;
 }
 
 // Shares.
@@ -137,15 +141,20 @@ function headingLines(t: ShareText, heading: string): void {
   else t.marked('*', heading).blank();
 }
 
+/** The period, then what the totals hold, and a blank line. */
+function periodLines(t: ShareText, period: string): void {
+  t.line(period).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY).blank();
+}
+
 /** The status lines and the total of one table, with CSV's column line. */
 function figuresLines(t: ShareText, lines: readonly StatusLine[], total: { students: number; paise: number }): void {
   if (t.mode === MODE_SHARE_CSV) {
     t.csv('', 'Amount', 'Students');
-    for (const l of lines) t.csv(l.status.text, plainNumber(l.paise), l.students);
+    for (const l of lines) t.csv(statusLabel(l.status), plainNumber(l.paise), l.students);
     t.csv(TOTAL_TEXT, plainNumber(total.paise), total.students);
     return;
   }
-  for (const l of lines) t.line(l.status.text).line(formatPaise(l.paise)).line('Students: ', l.students).blank();
+  for (const l of lines) t.line(statusLabel(l.status)).line(formatPaise(l.paise)).line('Students: ', l.students).blank();
   t.marked('*', TOTAL_TEXT).marked('*', formatPaise(total.paise)).marked('*', 'Students: ', total.students).blank();
 }
 
@@ -157,7 +166,7 @@ export function classShareText(mode: number, org: string, p: Period, row: Server
   const t = new ShareText(mode);
   organizationLines(t, org);
   headingLines(t, 'Fee - ' + classSection(row));
-  t.line(showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to)).blank();
+  periodLines(t, showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to));
   const lines = linesOf(row, CLASS_POSITIONS);
   figuresLines(t, lines, sumLines(lines));
   return finished(t);
@@ -168,7 +177,7 @@ export function screenShareText(mode: number, org: string, p: Period, rows: read
   const t = new ShareText(mode);
   organizationLines(t, org);
   headingLines(t, CLASSWISE_SHARE_HEADING);
-  t.line(showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to)).blank();
+  periodLines(t, showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to));
   const totals = screenTotals(rows);
   figuresLines(t, totals.slice(0, 3), sumLines(totals));
   for (const row of rows) {

@@ -5,7 +5,7 @@ import hostile from '../../test/fixtures/hostile-strings.json';
 import { settle } from '../../test/fakePlatform';
 import { APRIL_1, APRIL_30, aprilQuery, queryOf as query, signedIn } from '../../test/fixtures/feeDashboards';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
-import { dashboardLinkExpiry, readPeriod, showPeriodDay, writePeriod } from './dashboardCommon';
+import { dashboardLinkExpiry, readPeriod, showPeriodDay, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, writePeriod } from './dashboardCommon';
 import { createFeeSummaryScript, feeSummaryShareText, monthCardTemplate, summaryTileTemplate, TILE_ID } from './FeeSummaryScript';
 import { startRecordScreen } from '../kit/recordKit';
 import { loadShareWriter, screenShareMenuTemplate, SHARE_ID } from '../feecommon/feeShare';
@@ -95,6 +95,9 @@ describe('the month-wise summary', () => {
     const csv = feeSummaryShareText(MODE_SHARE_CSV, '=Green, Valley', months, TOTAL).split('\n');
     expect(csv.slice(0, 10)).toEqual(['"\'=Green, Valley"', '', 'Fee Payment', '', ',Amount,Students', 'Not Paid,2500,4', 'Paid,3000,3', 'Partially Paid,0,2', 'Total,5500,9', '']);
     expect(csv).toContain('Total,3500.5,5');
+    // Cheques on their way: a line of their own, in the month's total and the whole's.
+    const withCheques = feeSummaryShareText(MODE_SHARE_CSV, 'GV', [[...monthRow('June 2026', [0, 0]), 1, 700]], [4, 2500, 2, 0, 3, 3000, 9, 6200, 1, 700]).split('\n');
+    expect(withCheques).toEqual(expect.arrayContaining(['Cheques (on its way),700,1', 'Total,6200,9', 'Total,4200.5,6']));
   });
 
   function mountSummary(answer: unknown, features?: string) {
@@ -164,7 +167,7 @@ describe('the fee status dashboard', () => {
   }
   const tiles = () => [...document.querySelectorAll('.fee-dashboard-tile')] as HTMLElement[];
 
-  it('draws eight tiles in fixed order with plural titles, and totals all eight, Paid included', async () => {
+  it('draws eight tiles in fixed order with plural titles, and totals the five whose money is owed, collected or on its way', async () => {
     const { f } = mountDashboard();
     await settle();
     expect(query(f.http.urls()[0])).toEqual(aprilQuery());
@@ -173,8 +176,11 @@ describe('the fee status dashboard', () => {
     ]);
     expect(tiles().map((t) => t.children[1].textContent)).toEqual(['₹4,000.00', '₹3,000.00', '₹500.50', '₹800.00', '₹700.00', '₹1,200.00', '₹600.00', '₹0.00']);
     expect(tiles()[0].children[1].className).toBe('fee-red');
-    expect(byId(DID.AMOUNT).textContent).toBe('₹10,800.50');
-    expect(byId(DID.STUDENTS).textContent).toBe('14');
+    // Not paid, paid, partially paid and the two on their way; the invalid and bounced cheques are listed apart.
+    expect(byId(DID.AMOUNT).textContent).toBe('₹9,000.50');
+    expect(byId(DID.STUDENTS).textContent).toBe('11');
+    expect(tiles().map((t) => t.querySelector('.fee-tile-mark')?.textContent ?? '')).toEqual(['', '', '', ...Array(2).fill('(on its way)'), ...Array(3).fill('(not in the total)')]);
+    expect(byId(DID.SUMMARY).textContent).toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
     expect(byId(DID.PERIOD).textContent).toBe('April 2026 (01-Apr-2026 TO 30-Apr-2026)');
     const stored = JSON.parse(f.session.getItem('FEE_DASHBOARD_DATA')!) as Tile[];
     expect(stored.map((t) => t[2])).toEqual(['Not Paid', 'Paid', 'Partially Paid', 'Cheque Received', 'Sent for Clearing', 'Invalid Cheque', 'Bounced', 'Bounced Closed']);
@@ -262,11 +268,13 @@ describe('the fee status dashboard', () => {
     ];
     const p = { from: APRIL_1, to: APRIL_30, label: '' };
     const csv = dashboardShareText(MODE_SHARE_CSV, 'Green Valley', p, { students: 5, paise: 230050 }, tiles);
-    expect(csv).toBe('Green Valley\n\n01-Apr-2026 - 30-Apr-2026\n\nAmount Due,2300.5\nTotal Students,5\n\nFee Payment\n\n,Amount,Students\nNot Paid,1500.5,4\nCheque Received,800,1\n');
+    expect(csv).toBe(
+      `Green Valley\n\n01-Apr-2026 - 30-Apr-2026\n\nAmount Due,2300.5\nTotal Students,5\n${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}\n\nFee Payment\n\n,Amount,Students\nNot Paid,1500.5,4\nCheque Received (on its way),800,1\n`,
+    );
     const wa = dashboardShareText(MODE_SHARE_WHATSAPP, 'Green Valley', { ...p, label: 'April 2026' }, { students: 5, paise: 230050 }, tiles);
-    expect(wa.split('\n').slice(4, 14)).toEqual(['April 2026, (01-Apr-2026 - 30-Apr-2026)', '', '*Amount Due: ₹2,300.50*', '*Total Students: 5*', '', '*Not Paid*', '₹1,500.50', 'Students: 4', '', '*Cheque Received*']);
+    expect(wa.split('\n').slice(4, 15)).toEqual(['April 2026, (01-Apr-2026 - 30-Apr-2026)', '', '*Amount Due: ₹2,300.50*', '*Total Students: 5*', TOTAL_HAS_CHEQUES_ON_THEIR_WAY, '', '*Not Paid*', '₹1,500.50', 'Students: 4', '', '*Cheque Received (on its way)*']);
     expect(wa.endsWith('Students: 1\n')).toBe(true);
     const email = dashboardShareText(MODE_SHARE_EMAIL, '<i>GV</i>', p, { students: 5, paise: 230050 }, tiles);
-    expect(email.startsWith('&lt;i&gt;GV&lt;/i&gt;<br><br>01-Apr-2026 - 30-Apr-2026<br><br>Amount Due: ₹2,300.50<br>Total Students: 5<br><br>Fee Payment<br><br>Not Paid<br>')).toBe(true);
+    expect(email.startsWith(`&lt;i&gt;GV&lt;/i&gt;<br><br>01-Apr-2026 - 30-Apr-2026<br><br>Amount Due: ₹2,300.50<br>Total Students: 5<br>${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}<br><br>Fee Payment<br><br>Not Paid<br>`)).toBe(true);
   });
 });

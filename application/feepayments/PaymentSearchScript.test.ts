@@ -68,6 +68,25 @@ describe('the payment search', () => {
     expect(cards().map((c) => c.hidden)).toEqual([true, false]);
   });
 
+  it('never shows a cheque whose money did not come in, or is on its way, as paid', async () => {
+    const named = (row: unknown[], text: string) => Object.assign([...row], { 14: text });
+    mountSearch([
+      named(searchRow(12, 'Term 1', 83, '400031'), 'Bounced'),
+      named(searchRow(15, 'Term 2', 82, '400032'), 'Sent for clearing'),
+      named(searchRow(16, 'Term 3', 86, '400033'), 'Paid'),
+    ]);
+    byId('search_icon').click();
+    await settle();
+    await settle();
+    const amountCell = (card: HTMLElement) => [...[...card.querySelectorAll('.fee-card-line')].at(-1)!.children[1].children].map((e) => e.textContent!.trim()).join(' ');
+    const status = (card: HTMLElement) => card.querySelector('.fee-status')!.textContent!.trim();
+    expect(cards().map((c) => [status(c), amountCell(c)])).toEqual([
+      ['Bounced (not in the total)', 'Amount 500.00'],
+      ['Sent for clearing (on its way)', 'Amount 500.00'],
+      ['Paid', 'Paid 500.00'],
+    ]);
+  });
+
   it.each(['America/Los_Angeles', 'Asia/Kolkata'])('sends a chosen day as its 00:00 UTC in %s, with an empty number and its chips', async (tz) => {
     process.env.TZ = tz;
     mountSearch();

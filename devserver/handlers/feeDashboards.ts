@@ -8,15 +8,24 @@
  * first and the last day, and a schedule belongs to it when its due day lies
  * between them, the last day included.
  *
- * How a schedule counts, in whole paise:
- * - "Not Paid": nothing paid and no cheque on its way; its pending amount;
- * - "Partially Paid": some paid, some still due; the amount paid;
- * - "Paid": paid in full; the amount paid;
- * - the amount paid of a schedule is the fee book's: its collected shares and
- *   any excess a payment left on it;
- * - the cheque statuses (received, sent for clearing, invalid, bounced,
- *   bounced closed) come from the payments in that status, with their amounts.
+ * How a schedule counts, in whole paise, by the fee book's rule (`feeMoney`),
+ * so that no money is in two figures:
+ * - "Not Paid": what is still owed on every schedule not paid in full,
+ *   whether nothing or a part was paid (its pending amount);
+ * - "Partially Paid": what was collected on schedules paid in part;
+ * - "Paid": what was collected on schedules paid in full;
+ * - what was collected on a schedule is the fee book's: its collected shares
+ *   and any excess a payment left on it;
+ * - "Cheque Received" and "Sent for Clearing": the cheques on their way, by
+ *   their shares of the schedules;
+ * - these five add up to the fees plus the excess collected, and a screen's
+ *   total is their sum;
+ * - "Invalid Cheque", "Bounced" and "Bounced Closed": the cheques whose money
+ *   did not come in, by their shares; in no total (their schedules' owed
+ *   money is in "Not Paid").
  * A student counts once per status however many of its schedules are in it.
+ * The month rows carry the same five: their cheques on their way after the
+ * month's bounds.
  *
  * Who: the roles of the home card "Fees" that opens these screens (the fee
  * staff, `FEE_SCREEN_READERS`), in an organization of the session; the class, section and student
@@ -30,7 +39,7 @@ import { FEE_SCREEN_READERS } from './feeScreens';
 import { checkMember, defineTable, queryInt, queryOrg, readJsonObject } from '../records';
 import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
 import { randomBytes } from 'node:crypto';
-import { PAYMENT_STATUS as S, paise } from './fees';
+import { PAYMENT_STATUS as S, paise, pendingPaise, shownPaidPaise, type ScheduleMoney as Money } from './feeMoney';
 import { CHANNEL } from './messaging';
 import { confirmLinkOrder, openLinkOrder } from './gateways';
 import { GATEWAY_STAND_IN_OPS, GATEWAY_STAND_IN_PATH } from '../../base/platform/checkoutSheet';
@@ -74,17 +83,13 @@ const figures = (buckets: Buckets, status: number): [number, number] => {
 const statusFigures = (buckets: Buckets): number[] =>
   [S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ...CHEQUE_STATES].flatMap((status) => figures(buckets, status));
 
-interface ScheduleMoney {
+/** A schedule of the dashboards with its money by the fee book's rule. */
+interface ScheduleMoney extends Money {
   id: number;
   studentId: number;
   categoryId: number;
   sectionId: number;
   due: number;
-  netPaise: number;
-  paidPaise: number;
-  clearingPaise: number;
-  /** What collected payments brought beyond their schedules, kept on this one: shown as paid, as the fee book does. */
-  excessPaise: number;
   discount: number;
 }
 
@@ -143,14 +148,24 @@ function schedules(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ScheduleM
     }));
 }
 
-const pendingOf = (s: ScheduleMoney) => Math.max(0, s.netPaise - s.paidPaise - s.clearingPaise);
+const pendingOf = pendingPaise;
 
-/** Where a schedule's own money counts (none while a cheque for it is on its way and nothing is paid). */
+/**
+ * Where a schedule's own money counts: what it still owes in "Not Paid", what
+ * was collected on it in "Paid" or "Partially Paid" (its cheques on their way
+ * are counted from the payments).
+ */
 function addSchedule(buckets: Buckets, s: ScheduleMoney): void {
-  if (s.netPaise > 0 && s.paidPaise >= s.netPaise) add(buckets, S.PAID, s.studentId, s.paidPaise + s.excessPaise);
-  else if (s.paidPaise > 0) add(buckets, S.PARTIAL_PAID, s.studentId, s.paidPaise + s.excessPaise);
-  else if (s.clearingPaise === 0 && pendingOf(s) > 0) add(buckets, S.NOT_PAID, s.studentId, pendingOf(s));
+  const owed = pendingOf(s);
+  if (owed > 0) add(buckets, S.NOT_PAID, s.studentId, owed);
+  const collected = shownPaidPaise(s);
+  if (s.paidPaise < s.netPaise) {
+    if (collected > 0) add(buckets, S.PARTIAL_PAID, s.studentId, collected);
+  } else if (s.netPaise > 0 || collected > 0) add(buckets, S.PAID, s.studentId, collected);
 }
+
+/** Where a schedule's cheques on their way count in a month row: one figure, both cheque statuses. */
+const ON_ITS_WAY = -1;
 
 interface ChequePayment {
   studentId: number;
@@ -208,7 +223,11 @@ function checkClass(ctx: Pick<Ctx, 'db'>, orgId: number, categoryId: number, sec
 
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-/** The months of the organization's schedules, in order: not paid, paid and partially paid, with the whole's totals. */
+/**
+ * The months of the organization's schedules, in order: not paid, paid and
+ * partially paid, the month's bounds, then its cheques on their way; and the
+ * whole's totals, whose amount is the sum of the four.
+ */
 function monthwiseList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
   checkStaff(ctx, orgId);
@@ -221,8 +240,10 @@ function monthwiseList(ctx: Ctx): Answer {
     const key = String(start);
     let m = months.get(key);
     if (!m) months.set(key, (m = { start, buckets: new Map() }));
-    addSchedule(m.buckets, s);
-    addSchedule(whole, s);
+    for (const b of [m.buckets, whole]) {
+      addSchedule(b, s);
+      if (s.clearingPaise > 0) add(b, ON_ITS_WAY, s.studentId, s.clearingPaise);
+    }
     everyone.add(s.studentId);
   }
   const values = [...months.values()]
@@ -237,12 +258,14 @@ function monthwiseList(ctx: Ctx): Answer {
         ...figures(buckets, S.PARTIAL_PAID),
         start,
         last,
+        ...figures(buckets, ON_ITS_WAY),
       ];
     });
   const [np, npa] = figures(whole, S.NOT_PAID);
   const [pp, ppa] = figures(whole, S.PARTIAL_PAID);
   const [pd, pda] = figures(whole, S.PAID);
-  const total = [[np, npa, pp, ppa, pd, pda, everyone.size, rupees(paise(npa) + paise(ppa) + paise(pda))]];
+  const [ow, owa] = figures(whole, ON_ITS_WAY);
+  const total = [[np, npa, pp, ppa, pd, pda, everyone.size, rupees([S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ON_ITS_WAY].reduce((n, st) => n + (whole.get(st)?.paise ?? 0), 0)), ow, owa]];
   return json({ values, total, status_code: STATUS.SUCCESS });
 }
 

@@ -7,7 +7,8 @@ import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
-import { feeBookRows, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
+import { CHEQUE_BEING_CLEARED, FEES_ALREADY_PAID, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
+import { MENU_ID, rowMenuItems } from '../../application/feebook/FeeScheduleScript';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
@@ -66,11 +67,45 @@ describe('the fee book of the demo school', () => {
     expect(rows).toHaveLength(6);
     // 24 positions, then the excess.
     expect(rows.every((r) => r.length === 25)).toBe(true);
-    expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 83, 85, 86]);
+    // A cheque on its way shows its own status; the bounced cheque's schedule its own state (not paid).
+    expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 79, 85, 86]);
     expect(rows.map((r) => r[7])).toEqual([79, 80, 82, 79, 85, 86]);
     expect(new Set(rows.map((r) => r[5])).size).toBe(3);
     // Pending: the unpaid and the bounced in full, the partly paid its rest, cheques on their way nothing.
     expect(rows.map((r) => r[21])).toEqual([1500, 0, 0, 1200, 499.5, 0]);
+  });
+
+  it('refuses a payment while a cheque for the fees is cleared, in words, and offers "Fee Payment" once it bounced', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    // A number of its own: the next case counts the demo's numbers.
+    const own = { fine_amount: 0, fee_payment_number: 'GVS/FP/C/1' };
+    const tuition = (await book(staff, student(1))).find((r) => r[1] === 'Tuition Fee Term 1')!;
+    const cheque = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], {
+      amount: 1500, fee_amount: 1500, ...own, payment_mode_lookup_id: 12, bank_name_lookup_id: '213', instrument_number: '880011', instrument_date: 1,
+    }));
+    expect(cheque.status_code).toBe(0);
+    const row = async () => (await book(staff, student(1))).find((r) => r[0] === tuition[0])!;
+    const offersPay = (r: any[]) => [false, true].map((parent) => rowMenuItems(r[13], parent, () => true).has(MENU_ID.PAY));
+    for (const [to, status] of [[0, 80], [82, 82], [83, 79]]) {
+      if (to) expect((await staff.send('POST', 'FeePaymentDataHandler/updateChequePayment', { fee_payment_id: String(cheque.id), payment_status_lookup_id: to, organization_id: GVS })).status_code).toBe(0);
+      const r = await row();
+      expect(r[13], `after ${status}`).toBe(status);
+      if (status === 79) break;
+      const again = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], { amount: 100, fee_amount: 100, ...own }));
+      expect([again.status_code, again.detail]).toEqual([-109, CHEQUE_BEING_CLEARED]);
+    }
+    // Bounced: the row carries the schedule's own state, and its menu offers the payment to staff and parents.
+    const bounced = await row();
+    expect([bounced[13], bounced[21], bounced[23]]).toEqual([79, 1500, cheque.id]);
+    expect(offersPay(bounced)).toEqual([true, true]);
+    expect(rowMenuItems(bounced[13], false, () => true).has(MENU_ID.LINK)).toBe(true);
+    const paid = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], { amount: 1500, fee_amount: 1500, ...own }));
+    expect(paid.status_code).toBe(0);
+    // Paid in full: no refusal names an internal id.
+    const twice = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], { amount: 100, fee_amount: 100, ...own }));
+    expect([twice.status_code, twice.detail]).toEqual([-109, FEES_ALREADY_PAID]);
+    const other = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(2), [tuition[0]], { amount: 100, fee_amount: 100, ...own }));
+    expect(other.detail).not.toMatch(/\d/);
   });
 
   it('takes a desk payment once, numbers it uniquely, and gives its receipt', async () => {
@@ -245,8 +280,27 @@ describe('what a desk payment leaves', () => {
     // The day's list still shows the cheque, with a receipt that says its money did not come in.
     const listed = ((await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, student_id: student(8), financial_year_lookup_id: 64 })).values as any[][]).find((r) => r[18] === cheque.id)!;
     expect(listed[24]).toBe('Bounced');
-    expect(await (await fetch(JSON.parse(listed[13]).server_path)).text()).toContain('Not received');
-    expect(await (await fetch(offered)).text()).not.toContain('Not received');
+    const bounced = await (await fetch(JSON.parse(listed[13]).server_path)).text();
+    expect(bounced).toContain('Not received');
+    // Its body says what happened: the cheque of its bank was not honoured, and no money came in.
+    expect(bounced).toContain(`Cheque No. 777 of State Bank Of India, given for <b>`);
+    expect(bounced).toContain(RECEIPT_NOT_HONOURED);
+    expect(bounced).not.toContain('Received from');
+    expect(bounced).toContain(`<th>${RECEIPT_NOT_RECEIVED_TOTAL}</th><th class="n">700.00</th>`);
+    const cashReceipt = await (await fetch(offered)).text();
+    expect(cashReceipt).not.toContain('Not received');
+    expect(cashReceipt).toMatch(/\(Admission No\. [^)]*\) by Cash\.<\/p>/);
+    expect(cashReceipt).toContain('<th>Total</th><th class="n">500.00</th>');
+  });
+
+  it.each([
+    ['a cheque', 12, 'Cheque', '400031', 'State Bank Of India', 'Cheque No. 400031 of State Bank Of India'],
+    ['a draft', 11, 'DD', 'D-9', 'Canara Bank', 'DD No. D-9 of Canara Bank'],
+    ['a bank transfer', 13, 'NEFT', 'UTR1', 'Ubi', 'NEFT No. UTR1 of Ubi'],
+    ['cash, whatever bank is stored', 15, 'Cash', '', 'Ubi', 'Cash'],
+    ['an online payment', 16, 'Online Gateway', ' ', '', 'Online Gateway'],
+  ])('names how %s came on its receipt', (_what, mode, name, number, bank, text) => {
+    expect(receiptInstrument(mode, name, number, bank)).toBe(text);
   });
 });
 
