@@ -175,6 +175,8 @@ describe('evaluation in the browser', () => {
     await press(page, 'Ok');
     expect([await page.locator('#edit_details').isVisible(), await page.inputValue('#marks_by_teacher')]).toEqual([true, '1e3']);
     await page.click('#add_edit_footer_close');
+    expect(await dialogText(page)).toBe('Do you want to Close?');
+    await press(page, 'Ok');
     await expect.poll(() => page.locator('#edit_details').isHidden()).toBe(true);
     expect(await rows.first().textContent()).toContain('Re-Evaluated' + total);
     const saved = page.waitForResponse((r) => r.url().includes('updateEvaluationData'));
