@@ -118,7 +118,7 @@ export function filePreview(type: number, path: string, properties: string): Tem
       const embed = openableLink(populateSourceFieldUrl(path));
       const link = openableLink(path);
       if (embed) {
-        return html`<b>${heading}</b><iframe class="topic-frame" src=${embed} allow=${FRAME_ALLOW} allowfullscreen
+        return html`<b>${heading}</b><iframe class="topic-frame" src=${embed} allow=${FRAME_ALLOW}
             sandbox="allow-scripts allow-same-origin allow-presentation" referrerpolicy="no-referrer"></iframe>`;
       }
       return html`<b>${heading}</b>${link ? html`<a id=${LID.FILE_LABEL} href=${link} target="_blank" rel="noopener">${path}</a>` : html`<span>${path}</span>`}`;

@@ -250,6 +250,25 @@ describe("the parent's topics screen", () => {
     expect(fakes().page.opened.at(-1)).toBe('studentLessonList.html');
   });
 
+  it("offers a PDF the teacher uploaded through the system's viewer, and its icon opens the file alone", async () => {
+    const pdf = location.origin + '/RizazuZE/files/1/uploads/9-DOC_1_rain.pdf';
+    const script = await mountTopics([topicRow(1, 'Notes', 3, pdf), topicRow(2, 'Drive notes', 3, 'https://drive.google.com/file/d/ID/view?usp=drivesdk')]);
+    cards()[0].querySelector<HTMLElement>('.topic-file-icon')!.click();
+    expect(fakes().links.system).toEqual([pdf]);
+    expect(isOpen('modal_single_select')).toBe(false);
+    tap(0);
+    el('lesson_details_start_learning').click();
+    const open = el('detail_frame_open');
+    expect([el('detail_frame').hidden, el('detail_link_text').hidden, open.hidden, open.getAttribute('aria-label')]).toEqual([true, true, false, 'Open file']);
+    open.click();
+    expect(fakes().links.system).toEqual([pdf, pdf]);
+    // A Drive PDF is framed by its preview page, and the frame is named.
+    script.view.closeView();
+    tap(1);
+    el('lesson_details_start_learning').click();
+    expect([el('detail_frame').hidden, el('detail_frame').getAttribute('src'), el('detail_frame').title]).toEqual([false, 'https://drive.google.com/file/d/ID/preview', "The topic's file"]);
+  });
+
   it('keeps the menu shut while the in-app browser is open', async () => {
     await mountTopics([topicRow(1, 'Picture', 1, 'https://drive.google.com/file/d/ID/view?usp=drivesdk')]);
     cards()[0].querySelector<HTMLElement>('.topic-file-icon')!.click();
