@@ -85,10 +85,13 @@ describe('a page dialog is modal', () => {
     for (const type of ['keydown', 'keyup']) field.dispatchEvent(new KeyboardEvent(type, { key: ',', bubbles: true }));
     field.focus();
     expect([typed.mock.calls.length, focused()]).toEqual([0, 'Yes']);
-    // A key held down since before the dialog opened repeats into it, and is let go in it: it presses nothing.
-    const held = ['keydown', 'keyup'].map((type) => new KeyboardEvent(type, { key: ' ', code: 'Space', repeat: type === 'keydown', bubbles: true, cancelable: true }));
-    for (const e of held) document.activeElement!.dispatchEvent(e);
-    expect(held.map((e) => e.defaultPrevented)).toEqual([true, true]);
+    // A key held down since before the dialog opened repeats into it and is let go in it, and a space typed on:
+    // none of them presses the button.
+    const keys = (key: string, code: string, repeat: boolean) =>
+      ['keydown', 'keyup'].map((type) => new KeyboardEvent(type, { key, code, repeat: repeat && type === 'keydown', bubbles: true, cancelable: true }));
+    const pressed = [...keys('Enter', 'Enter', true), ...keys(' ', 'Space', false)];
+    for (const e of pressed) document.activeElement!.dispatchEvent(e);
+    expect(pressed.map((e) => e.defaultPrevented)).toEqual([true, true, true, true]);
     // Tab goes round the top dialog's own buttons.
     const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
     tab();

@@ -8,9 +8,9 @@ import { DomIndicators, KEY_EVENTS } from './domIndicators';
  *
  * They are modal: while one is open the focus is inside the top one (on its
  * confirming button, the last one, so Enter presses it; Tab goes round its
- * buttons), keys meant for the page behind it are stopped, a key held down
- * since before it opened presses nothing in it, and when the last one closes
- * the focus goes back where it was.
+ * buttons), keys meant for the page behind it are stopped, neither a key held
+ * down since before it opened nor a character typed on (a space) presses
+ * anything in it, and when the last one closes the focus goes back where it was.
  * The back key keeps its own road (`dismissTop`).
  */
 export class DomDialogs extends DomIndicators implements Dialogs {
@@ -50,7 +50,9 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     const target = e.target as Node | null;
     const key = (e as KeyboardEvent).code || (e as KeyboardEvent).key;
     // A key held down since before the dialog opened repeats into it (or is let go in it): that presses nothing.
-    if ((e.type === 'keydown' && (e as KeyboardEvent).repeat && !this.keysDown.has(key)) || (e.type === 'keyup' && !this.keysDown.has(key))) {
+    // Nor does a character typed on from the page (a space): Enter presses the focused button.
+    const typedOn = (e as KeyboardEvent).key?.length === 1;
+    if (typedOn || (e.type === 'keydown' && (e as KeyboardEvent).repeat && !this.keysDown.has(key)) || (e.type === 'keyup' && !this.keysDown.has(key))) {
       e.preventDefault();
       e.stopImmediatePropagation();
       return;
