@@ -19,5 +19,11 @@ export function scoreAnswer(answer: unknown, correct: unknown, typeId: unknown, 
   return given !== '' && accepted.includes(given) ? marks : 0;
 }
 
+/** Whether an answer waits for a teacher's mark: a reply given to an any-answer question. */
+export const awaitsTeacher = (answer: unknown, typeId: unknown) => Number(typeId) === ANY_ANSWER_TYPE && String(answer ?? '').trim() !== '';
+
+/** What a result from the bank's scoring says when replies wait for a teacher: it is not final. */
+export const unmarkedText = (n: number) => `includes ${n} ${n === 1 ? 'reply' : 'replies'} not yet marked`;
+
 /** The result of marks obtained against the pass marks (both in hundredths): reaching the pass marks passes. */
 export const resultOf = (obtained: number, pass: number) => (obtained >= pass ? RESULT_TEXT.PASS : RESULT_TEXT.FAIL);
