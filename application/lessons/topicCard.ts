@@ -19,6 +19,8 @@ export const FILE_ICON: Readonly<Record<number, IconName>> = Object.freeze({
 });
 
 export const OPEN_FILE_TEXT = 'Open file';
+/** The name of a frame that shows a topic's file or page. */
+export const TOPIC_FRAME_TITLE = "The topic's file";
 
 /**
  * A topic's card: the file icon (when its type has one) that opens the file, the heading with the start time, the

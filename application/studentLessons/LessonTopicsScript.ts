@@ -25,7 +25,7 @@ import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_
 import { encodeAddressOnce } from '../lessons/topicLinks';
 import { fetchServerTopics, TOPICS_READ_SCREEN, TOPICS_TITLE } from '../lessons/topicRead';
 import { topicCardText } from '../lessons/topicList';
-import { OPEN_FILE_TEXT, topicCardTemplate } from '../lessons/topicCard';
+import { OPEN_FILE_TEXT, TOPIC_FRAME_TITLE, topicCardTemplate } from '../lessons/topicCard';
 
 export { topicCardText };
 import { bindParentList, storeParentList, StudentLessonScript } from './StudentLessonScript';
@@ -35,7 +35,6 @@ export { TOPICS_READ_SCREEN, TOPICS_TITLE };
 export const START_LEARNING_TEXT = 'Start learning';
 export const DOUBT_TEXT = 'I have a doubt';
 export const VIEW_TITLE = 'Start Learning';
-export const FRAME_TITLE = "The topic's file";
 
 export const SESSION_OBJECT = Object.freeze({
   LESSON_DETAILS_ID: 'LESSON_DETAILS_ID',
@@ -295,7 +294,7 @@ export const topicViewTemplate = () =>
       <img id=${TID.IMAGE} class="topic-media" src=${NO_IMAGE} alt="" hidden />
       <video id=${TID.VIDEO} class="topic-media" controls hidden></video>
       <audio id=${TID.AUDIO} controls hidden></audio>
-      <iframe id=${TID.FRAME} class="topic-frame" title=${FRAME_TITLE} hidden sandbox="allow-scripts allow-popups" referrerpolicy="no-referrer"></iframe>
+      <iframe id=${TID.FRAME} class="topic-frame" title=${TOPIC_FRAME_TITLE} hidden sandbox="allow-scripts allow-popups" referrerpolicy="no-referrer"></iframe>
       <button id=${TID.FRAME + '_open'} type="button" class="btn secondary" aria-label=${OPEN_FILE_TEXT} title=${OPEN_FILE_TEXT} hidden>${icon('external-link')}</button>
       <div id=${TID.TEXT_LINK} class="topic-view-text" hidden></div>
       <div class="form-footer"><button id=${TID.FOOTER_CLOSE} type="button" class="btn secondary">Close</button></div>
