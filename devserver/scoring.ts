@@ -8,8 +8,11 @@
 export const ANY_ANSWER_TYPE = 7;
 export const RESULT_TEXT = Object.freeze({ PASS: 'Pass', FAIL: 'Fail' });
 
-/** An answer as it is compared: its ends trimmed, each run of blanks inside it one blank, lower case. */
-const normal = (t: unknown) => String(t ?? '').trim().replace(/\s+/g, ' ').toLowerCase();
+/**
+ * An answer as it is compared: in one Unicode form (a letter typed with its sign apart is the letter), its ends
+ * trimmed, each run of blanks inside it one blank, lower case.
+ */
+const normal = (t: unknown) => String(t ?? '').normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
 
 /** The mark of one answer from the bank: full marks for a correct answer (any "|" alternative), else 0; none for an any-answer question. */
 export function scoreAnswer(answer: unknown, correct: unknown, typeId: unknown, marks: number): number | null {

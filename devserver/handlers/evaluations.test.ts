@@ -41,6 +41,7 @@ describe('the scoring of an answer', () => {
     ['the  cat\tsat', 'The cat sat', 5, 100, 100],
     ['the cat sat', 'the  cat sat|x', 5, 100, 100],
     ['thecat sat', 'the cat sat', 5, 100, 0],
+    ['\u0958लम', '\u0915\u093Cलम', 3, 100, 100],
     ['Rome', 'Paris|Lyon', 3, 150, 0],
     ['', 'Paris', 1, 100, 0],
     ['', '', 3, 100, 0],
