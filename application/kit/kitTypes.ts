@@ -132,6 +132,8 @@ export interface RecordHooks {
   readonly emptyListOnFailure?: boolean;
   /** Whether the list is fetched when the screen starts (true by default); a search screen waits for its first search. */
   readonly fetchAtStart?: boolean;
+  /** How long after the list is drawn the busy indicator closes, in ms (at once when absent). */
+  readonly loaderCloseDelayMs?: number;
   /** The title of the alert of a failed list request ("Error" unless set). */
   readonly listFailureTitle?: string;
   /** Whether a long press starts multi-selection (true by default). */
