@@ -95,6 +95,8 @@ export interface RetryKey {
   keyFor(body: string | null): string;
   /** The server answered (or the form opened anew): the next send is new work. */
   clear(key?: string): void;
+  /** Work kept from an earlier page (a refill after a new sign-in): the same body goes again with its key. */
+  resume(key: string, body: string): void;
 }
 
 export function createRetryKey(): RetryKey {
@@ -110,6 +112,9 @@ export function createRetryKey(): RetryKey {
     },
     clear(key) {
       if (key === undefined || held?.key === key) held = null;
+    },
+    resume(key, body) {
+      held = { key, body };
     },
   };
 }
