@@ -98,6 +98,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
       form.session++;
       form.snapshot = new Map();
       form.saveKey.clear();
+      form.sentInsert = undefined;
       if (s.getAddEditMode() === INSERT_DATA) {
         if (s.getAppMode() === MODE_NETWORK_DB) s.setFormDefaults(Number(d.DEFAULT[idField.name] ?? 0) + 1);
         else s.getMaxId((newId) => s.setFormDefaults(newId));

@@ -1,5 +1,5 @@
 /** The types of the record-screen kit: a record's declaration, its hooks, and the screen's operations. */
-import type { RetryKey } from '../../base/utils/idempotency';
+import type { RetryKey, SentInsert } from '../../base/utils/idempotency';
 import type { TemplateResult } from 'lit-html';
 import type { ServerAnswer } from '../../base/requests';
 import type { ErrorFlag } from '../../base/errors';
@@ -399,6 +399,12 @@ export interface FormState {
   shownDocuments: string[];
   /** The idempotency key of the save under way, kept for a retry of it; cleared by a saved answer and a new opening. */
   saveKey: RetryKey;
+  /**
+   * A new record's POST whose answer is not known yet, with its key and body;
+   * a Save of the form changed since sends it again first and the change as
+   * its update. Cleared by the server's answer and a new opening.
+   */
+  sentInsert?: SentInsert;
 }
 
 /** The module state and the descriptor that every part of the kit works on. */

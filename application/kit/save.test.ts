@@ -166,7 +166,7 @@ describe('the save', () => {
     expect(isOpen('edit_details')).toBe(sent === 0);
   });
 
-  it('a retry of a save whose answer was lost keeps its key; a changed form and a new opening each start a new one', async () => {
+  it('a retry of a save whose answer was lost keeps its key; a changed form sends that insert again, then the change as its update', async () => {
     await openAdd();
     const { http } = fakes();
     http.on(NOTE_URL, () => offline(), 'POST');
@@ -176,21 +176,53 @@ describe('the save', () => {
     await flush();
     click('save_data');
     await flush();
+    // Changed while the server may hold it: the first POST goes again as it was, its answer still lost.
     type('title', 'Once more');
     click('save_data');
     await flush();
-    http.on(NOTE_URL, { id: 5 }, 'POST');
+    http.on(NOTE_URL, { id: 5, status_code: 0 }, 'POST');
+    http.on(NOTE_URL, { status_code: 0 }, 'PUT');
     click('save_data');
     await flush();
-    const [a, b, c, d] = saves().map((r) => r.idempotencyKey);
+    const sent = saves().map((r) => [r.method, JSON.parse(String(r.body)).title, JSON.parse(String(r.body)).note_id, r.idempotencyKey]);
+    const a = sent[0][3];
     expect(a).toMatch(/^[0-9a-f-]{32,36}$/);
-    expect([b, c === a, d]).toEqual([a, false, c]);
+    expect(sent.slice(0, 4)).toEqual([
+      ['POST', 'Once', '1', a],
+      ['POST', 'Once', '1', a],
+      ['POST', 'Once', '1', a],
+      ['POST', 'Once', '1', a],
+    ]);
+    expect(sent.slice(4).map(([method, title, id]) => [method, title, id])).toEqual([['PUT', 'Once more', 5]]);
+    expect(sent[4][3]).not.toBe(a);
+    // A new opening is new work.
     click('btn_add');
     await flush();
     type('title', 'Once more');
     click('save_data');
     await flush();
-    expect(saves().at(-1)!.idempotencyKey).not.toBe(c);
+    expect(saves().at(-1)!.idempotencyKey).not.toBe(a);
+  });
+
+  it('a changed form after a lost answer goes as one new record when that insert was refused: nothing was stored', async () => {
+    await openAdd();
+    const { http } = fakes();
+    http.on(NOTE_URL, () => offline(), 'POST');
+    http.on(ERROR_URL, {}, 'POST');
+    type('title', 'Once');
+    click('save_data');
+    await flush();
+    type('title', 'Twice');
+    let tries = 0;
+    http.on(NOTE_URL, () => json(tries++ === 0 ? { status_code: -109 } : { id: 6, status_code: 0 }), 'POST');
+    click('save_data');
+    await flush();
+    expect(saves().map((r) => [r.method, JSON.parse(String(r.body)).title])).toEqual([
+      ['POST', 'Once'],
+      ['POST', 'Once'],
+      ['POST', 'Twice'],
+    ]);
+    expect(saves()[2].idempotencyKey).not.toBe(saves()[0].idempotencyKey);
   });
 
   it('the uploads of a save go with the key of that save', async () => {

@@ -1,11 +1,11 @@
 /** The save at work: field checks, confirmation, photo and document uploads, POST or PUT, and the answer. */
 import { providePart } from './actionParts';
 import { getHandlerUrl } from '../../base/addresses';
-import { INSERT_DATA, MODE_NETWORK_DB } from '../../base/constants';
+import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants';
 import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
 import { DESCRIPTION_NO_ANSWER, G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
-import { serverInsertUpdate, showError } from '../../base/requests';
+import { serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteOptions } from '../../base/requests';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
@@ -70,6 +70,59 @@ export function savePart(k: Kit): Partial<RecordScreen> {
   };
 
   const saveKeyFor = (body: string | null) => form.saveKey.keyFor(body);
+
+  /** The server took the save: its key and any sent insert are done with. */
+  const saved = (key: string, id?: number) => (answer: ServerAnswer, mode: number) => {
+    form.saveKey.clear(key);
+    form.sentInsert = undefined;
+    k.screen.parseInsertUpdateResponse(id === undefined ? answer : { ...answer, id }, mode);
+  };
+  const saveOptions = (idempotencyKey: string): WriteOptions => {
+    const refused = hooks.saveRefused;
+    if (!refused) return { idempotencyKey };
+    return {
+      idempotencyKey,
+      onRefused: (answer, m) => {
+        form.sentInsert = undefined;
+        refused(answer, m, k.screen);
+      },
+    };
+  };
+
+  /**
+   * A Save of a new record changed since its POST got no answer: that POST
+   * goes again first, as it was (a stored one is answered with its id, not
+   * stored twice), then the form as the update of that id. A refused one
+   * stored nothing, and the form goes as a new record. The sent insert stays
+   * until the update's answer, so a retry of a lost update goes the same way.
+   */
+  const saveOverSentInsert = (sent: { key: string; body: string }, body: Record<string, unknown>) => {
+    const s = k.screen;
+    const url = getHandlerUrl(d.URL);
+    const keepSent: typeof s.onErrorInsertUpdate = (...failure) => {
+      s.onErrorInsertUpdate(...failure);
+      form.sentInsert = sent;
+    };
+    void serverInsertUpdate(
+      url,
+      'POST',
+      sent.body,
+      INSERT_DATA,
+      (answer) => {
+        const id = Number((answer as { id?: unknown } | null)?.id);
+        if (statusOf(answer) < 0 || !Number.isFinite(id) || id <= 0) {
+          form.saveKey.clear(sent.key);
+          form.sentInsert = undefined;
+          return s.onConfirmNetworkSaveData();
+        }
+        const update = JSON.stringify({ ...body, [d.JSON_KEY[idField.name]]: id });
+        const key = saveKeyFor(update);
+        void serverInsertUpdate(url, 'PUT', update, UPDATE_DATA, (a) => saved(key, id)(a, INSERT_DATA), keepSent, saveOptions(key));
+      },
+      keepSent,
+      { answerRefusals: true, idempotencyKey: sent.key },
+    );
+  };
 
   return {
     onClickSaveData() {
@@ -142,21 +195,13 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       }
       const body = s.getFormDataAsJson(mode);
       state.mJsonData = body;
-      const refused = hooks.saveRefused;
       const text = JSON.stringify(body);
+      const sent = mode === INSERT_DATA ? form.sentInsert : undefined;
+      if (sent && sent.body !== text) return saveOverSentInsert(sent, body);
       const idempotencyKey = saveKeyFor(text);
-      void serverInsertUpdate(
-        getHandlerUrl(d.URL),
-        method,
-        text,
-        mode,
-        (answer, m) => {
-          form.saveKey.clear(idempotencyKey);
-          s.parseInsertUpdateResponse(answer, m);
-        },
-        s.onErrorInsertUpdate,
-        refused ? { onRefused: (answer, m) => refused(answer, m, s), idempotencyKey } : { idempotencyKey },
-      );
+      // A new record is kept as sent until the server answers: a changed form then becomes its update.
+      if (mode === INSERT_DATA) form.sentInsert = { key: idempotencyKey, body: text };
+      void serverInsertUpdate(getHandlerUrl(d.URL), method, text, mode, saved(idempotencyKey), s.onErrorInsertUpdate, saveOptions(idempotencyKey));
     },
 
     getFormDataAsJson(mode) {
