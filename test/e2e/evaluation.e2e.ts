@@ -97,6 +97,26 @@ describe('evaluation in the browser', () => {
     await page.click('#btn_upload_tests');
     await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('No test is available for uploading!');
 
+    // Answered again on the phone: the server takes one answering of this test and says so; the parent may remove the copy.
+    await cards.first().click();
+    await answerEveryQuestion(page);
+    await page.click('#save_data');
+    expect(await dialogText(page)).toBe('Do you want to Submit the Answers?');
+    await press(page, 'Ok');
+    await expect.poll(() => page.locator('#edit_details').isHidden(), { timeout: 20000 }).toBe(true);
+    await noLoader(page);
+    await page.click('#btn_upload_tests');
+    expect(await dialogText(page)).toBe('Do you want to upload the test?');
+    await press(page, 'Ok');
+    await expect
+      .poll(() => dialogText(page), { timeout: 20000 })
+      .toBe('This test was already answered. Its answers stay on this phone until you remove them. Remove them from this phone?');
+    await press(page, 'Remove');
+    await noLoader(page);
+    expect(page.url()).toMatch(/studentTestList\.html$/);
+    await page.click('#btn_upload_tests');
+    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('No test is available for uploading!');
+
     // The teacher: test list, Evaluate, the list of the test, the review.
     await signIn(page, TEACHER.mobile, TEACHER.password);
     await page.click('#card_test');
