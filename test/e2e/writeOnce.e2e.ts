@@ -6,11 +6,11 @@
  * record however often it is sent.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { client, type Client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
-import { answerEveryQuestion, dialogMessage, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E } from './harness';
+import { answerEveryQuestion, dialogMessage, loseNextAnswer, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E, type Fault } from './harness';
 
 const e2e = useE2E(async ({ page }) => {
   // Time flows as usual; a hang is cut short by moving the page's clock past the time limit.
@@ -30,7 +30,6 @@ const NO_ANSWER = 'No answer from the server. Your work is kept; try again.';
 /** Past the JSON requests' time limit. */
 const PAST_JSON_LIMIT_MS = 31_000;
 
-type Fault = 'cut' | 'error' | 'hang';
 /** Each fault and what the user reads after it. */
 const FAULTS: ReadonlyArray<readonly [Fault, 'not confirmed' | 'no answer']> = [
   ['cut', 'not confirmed'],
@@ -39,29 +38,6 @@ const FAULTS: ReadonlyArray<readonly [Fault, 'not confirmed' | 'no answer']> = [
 ];
 
 const serverOf = (x: E2E) => ({ url: x.url, serverName: x.serverName }) as DevServer;
-
-/**
- * The next POST to `path` reaches the server (which stores it), and then its
- * answer is lost as `fault` says. Resolves with the request once the server answered it.
- */
-async function loseNextAnswer(page: Page, path: string, fault: Fault): Promise<{ reached: Promise<Request> }> {
-  let taken = false;
-  let stored!: (r: Request) => void;
-  const done = new Promise<Request>((resolve) => (stored = resolve));
-  await page.route(
-    (u) => u.pathname.endsWith(path),
-    async (route: Route) => {
-      if (taken || route.request().method() !== 'POST') return route.fallback();
-      taken = true;
-      await route.fetch();
-      stored(route.request());
-      if (fault === 'cut') await route.abort('connectionreset');
-      else if (fault === 'error') await route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
-      // 'hang': no answer ever comes.
-    },
-  );
-  return { reached: done };
-}
 
 const keyOf = (r: Request) => r.headers()['idempotency-key'];
 
