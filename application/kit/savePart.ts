@@ -5,7 +5,7 @@ import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants'
 import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
 import { DESCRIPTION_NO_ANSWER, G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
-import { serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteOptions } from '../../base/requests';
+import { serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
@@ -13,12 +13,12 @@ import { partKey } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
-import { saveErrorData, syncKeptFormRecord } from './errorLogStore';
+import { saveErrorData, syncKeptFormRecord, takeKeptFormBody } from './errorLogStore';
 import { leadingNumber } from './descriptor';
 import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
 import { SETTING, settingOn } from './settingsFlags';
-import { isEditMode } from './form';
+import { isEditMode, keptInsertOf, withKeptInsert } from './form';
 import { summaryIdPosition } from './storage';
 import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, photoFileName } from './save';
 
@@ -71,11 +71,23 @@ export function savePart(k: Kit): Partial<RecordScreen> {
 
   const saveKeyFor = (body: string | null) => form.saveKey.keyFor(body);
 
-  /** The server took the save: its key and any sent insert are done with. */
+  /** The server took the save: its key and any sent insert are done with, and so is a kept failed save of that insert. */
   const saved = (key: string, id?: number) => (answer: ServerAnswer, mode: number) => {
+    const sent = form.sentInsert;
     form.saveKey.clear(key);
     form.sentInsert = undefined;
+    if (sent) void takeKeptFormBody(d.names.title, (b) => keptInsertOf(b)?.key === sent.key, () => undefined);
     k.screen.parseInsertUpdateResponse(id === undefined ? answer : { ...answer, id }, mode);
+  };
+  /**
+   * A failed save: one the server surely did not store drops the sent insert
+   * (unless it failed while an earlier insert is sent again: that one stays
+   * unknown); the kept record of the failure carries the sent insert, so its
+   * refill after a new sign-in is the same work.
+   */
+  const failed = (keepInsert: boolean): WriteFailure => (url, body, description, diagnostic, flag, unknownOutcome) => {
+    if (!unknownOutcome && !keepInsert) form.sentInsert = undefined;
+    k.screen.onErrorInsertUpdate(url, withKeptInsert(body, form.sentInsert), description, diagnostic, flag, unknownOutcome);
   };
   const saveOptions = (idempotencyKey: string): WriteOptions => {
     const refused = hooks.saveRefused;
@@ -99,10 +111,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
   const saveOverSentInsert = (sent: { key: string; body: string }, body: Record<string, unknown>) => {
     const s = k.screen;
     const url = getHandlerUrl(d.URL);
-    const keepSent: typeof s.onErrorInsertUpdate = (...failure) => {
-      s.onErrorInsertUpdate(...failure);
-      form.sentInsert = sent;
-    };
+    const keepSent = failed(true);
     void serverInsertUpdate(
       url,
       'POST',
@@ -201,7 +210,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       const idempotencyKey = saveKeyFor(text);
       // A new record is kept as sent until the server answers: a changed form then becomes its update.
       if (mode === INSERT_DATA) form.sentInsert = { key: idempotencyKey, body: text };
-      void serverInsertUpdate(getHandlerUrl(d.URL), method, text, mode, saved(idempotencyKey), s.onErrorInsertUpdate, saveOptions(idempotencyKey));
+      void serverInsertUpdate(getHandlerUrl(d.URL), method, text, mode, saved(idempotencyKey), failed(false), saveOptions(idempotencyKey));
     },
 
     getFormDataAsJson(mode) {
