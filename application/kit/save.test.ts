@@ -167,14 +167,19 @@ describe('the save', () => {
     expect(isOpen('edit_details')).toBe(sent === 0);
   });
 
-  it('a retry of a save whose answer was lost keeps its key; a changed form sends that insert again, then the change as its update', async () => {
+  /** An Add form whose Save of `title` got no answer. */
+  async function lostSave(title: string) {
     await openAdd();
-    const { http } = fakes();
-    http.on(NOTE_URL, () => offline(), 'POST');
-    http.on(ERROR_URL, {}, 'POST');
-    type('title', 'Once');
+    fakes().http.on(NOTE_URL, () => offline(), 'POST');
+    fakes().http.on(ERROR_URL, {}, 'POST');
+    type('title', title);
     click('save_data');
     await flush();
+  }
+
+  it('a retry of a save whose answer was lost keeps its key; a changed form sends that insert again, then the change as its update', async () => {
+    await lostSave('Once');
+    const { http } = fakes();
     click('save_data');
     await flush();
     // Changed while the server may hold it: the first POST goes again as it was, its answer still lost.
@@ -208,13 +213,8 @@ describe('the save', () => {
   });
 
   it('a changed form after a lost answer goes as one new record when that insert was refused: nothing was stored', async () => {
-    await openAdd();
+    await lostSave('Once');
     const { http } = fakes();
-    http.on(NOTE_URL, () => offline(), 'POST');
-    http.on(ERROR_URL, {}, 'POST');
-    type('title', 'Once');
-    click('save_data');
-    await flush();
     type('title', 'Twice');
     let tries = 0;
     http.on(NOTE_URL, () => json(tries++ === 0 ? { status_code: -109 } : { id: 6, status_code: 0 }), 'POST');
@@ -288,13 +288,8 @@ describe('the save', () => {
     { name: 'as it was: the same POST with its key', change: undefined, sent: [['POST', 'Lost answer', '1']] },
     { name: 'changed: that POST again, then the change as its update', change: 'Lost answer, fixed', sent: [['POST', 'Lost answer', '1'], ['PUT', 'Lost answer, fixed', 9]] },
   ])('a save whose answer was lost refills a new opening; its Save $name', async ({ change, sent }) => {
-    await openAdd();
+    await lostSave('Lost answer');
     const { http } = fakes();
-    http.on(NOTE_URL, () => offline(), 'POST');
-    http.on(ERROR_URL, {}, 'POST');
-    type('title', 'Lost answer');
-    click('save_data');
-    await flush();
     const lost = saves()[0];
     // Another opening (after a new sign-in, say): the form comes back with the typed work.
     click('btn_add');
