@@ -168,10 +168,12 @@ export function createUploader(host: UploadHost) {
           return;
         }
         lessons = rows.map(lessonFromDevice);
-        sentInserts = new Map(rows.flatMap((r) => {
-          const sent = sentInsertOf(r);
-          return sent ? [[String(r.lesson_id), sent] as const] : [];
-        }));
+        sentInserts = new Map(
+          rows.flatMap((r) => {
+            const sent = sentInsertOf(r);
+            return sent ? [[String(r.lesson_id), sent] as const] : [];
+          }),
+        );
         if (!askConfirmation) return up.onClickCompressVideo();
         showConfirmationAlert(
           lessons.length === 1 ? UPLOAD_ONE_QUESTION : UPLOAD_MANY_QUESTION,
