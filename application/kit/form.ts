@@ -14,6 +14,7 @@ import { firstDocumentPath } from './info';
 import { bindOnce, show } from './dom';
 import { persistentStore } from '../../base/platform/stores';
 import type { SentInsert } from '../../base/utils/idempotency';
+import { keptBodyWith } from './errorRecord';
 
 /**
  * An edit about to be sent without its record at hand (`ready`: the record
@@ -65,14 +66,7 @@ export function keptInsertOf(body: Record<string, unknown>): SentInsert | undefi
 }
 
 /** A failed save's body as it is kept: with the insert whose answer is not known, when there is one. */
-export function withKeptInsert(body: string, sent: SentInsert | undefined): string {
-  if (!sent) return body;
-  try {
-    return JSON.stringify({ ...(JSON.parse(body) as Record<string, unknown>), [KEPT_INSERT_FIELD]: sent });
-  } catch {
-    return body;
-  }
-}
+export const withKeptInsert = (body: string, sent: SentInsert | undefined): string => (sent ? keptBodyWith(body, KEPT_INSERT_FIELD, sent) : body);
 
 export const isEditMode = (mode: number) => mode === UPDATE_DATA || mode === PREVIEW_UPDATE_DATA;
 

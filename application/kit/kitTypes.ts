@@ -172,6 +172,13 @@ export interface RecordHooks {
    * one) comes here instead of the failure road: nothing is logged for a refill.
    */
   readonly saveRefused?: (answer: SaveAnswer, mode: number, screen: RecordScreen) => void;
+  /**
+   * What the error log keeps of a failed save's body and diagnostic text (a
+   * secret taken out). A new record's POST that may be stored and cannot be
+   * kept whole is then kept for the log only, never for a refill: a refill
+   * could not send it again as it went, and might store it twice.
+   */
+  readonly keptBody?: (body: string) => string;
   /** How a successful delete is reported: the "Success" alert (default) or a toast. */
   readonly deleteReport?: 'alert' | 'toast';
   /** The delete's own wording: the row menu's question, and the success text for the number of rows deleted. */

@@ -3,7 +3,7 @@ import { providePart } from './actionParts';
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants';
 import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
-import { DESCRIPTION_NO_ANSWER, G_ERROR } from '../../base/errors';
+import { DESCRIPTION_NO_ANSWER, ERROR_FLAG, G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
 import { serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
@@ -85,9 +85,9 @@ export function savePart(k: Kit): Partial<RecordScreen> {
    * unknown); the kept record of the failure carries the sent insert, so its
    * refill after a new sign-in is the same work.
    */
-  const failed = (keepInsert: boolean): WriteFailure => (url, body, description, diagnostic, flag, unknownOutcome) => {
-    if (!unknownOutcome && !keepInsert) form.sentInsert = undefined;
-    k.screen.onErrorInsertUpdate(url, withKeptInsert(body, form.sentInsert), description, diagnostic, flag, unknownOutcome);
+  const failed = (keepInsert: boolean): WriteFailure => (...failure) => {
+    if (!failure[5] && !keepInsert) form.sentInsert = undefined;
+    k.screen.onErrorInsertUpdate(...failure);
   };
   const saveOptions = (idempotencyKey: string): WriteOptions => {
     const refused = hooks.saveRefused;
@@ -277,7 +277,18 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     },
 
     onErrorInsertUpdate(url, body, description, diagnostic, flag, unknownOutcome) {
-      saveErrorData(d.names.title, url, body, description, diagnostic, flag);
+      const keep = hooks.keptBody;
+      const kept = keep ? keep(body) : body;
+      const sent = form.sentInsert;
+      const whole = sent !== undefined && (!keep || keep(sent.body) === sent.body);
+      saveErrorData(
+        d.names.title,
+        url,
+        whole ? withKeptInsert(kept, sent) : kept,
+        description,
+        keep ? String(diagnostic).split(body).join(kept) : diagnostic,
+        sent && !whole ? ERROR_FLAG.SYNC_LATER_ERROR : flag,
+      );
       if (!unknownOutcome) return showError(description);
       // The record may be stored: the list is read again to show what the server holds; the form
       // stays as it is, and a Save again goes with the same key, so it is not stored twice.

@@ -15,6 +15,7 @@ import { getMobileNumberWithCountryCode } from '../../base/utils/app';
 import { createRetryKey } from '../../base/utils/idempotency';
 import { sendMessageWhatsApp } from '../../base/utils/whatsapp';
 import { chosenValues, control, textOf, valueOf } from '../kit/dom';
+import { keptBodyWith } from '../kit/errorRecord';
 import { takeKeptFormBody } from '../kit/errorStore';
 import type { ServerRow } from '../kit/listModule';
 import {
@@ -203,13 +204,7 @@ export function sendPart(host: MessageSendHost): MessageSend {
     },
 
     onErrorInsertUpdate(url, body, description, diagnostic, _flag, unknownOutcome) {
-      let kept = body;
-      try {
-        kept = JSON.stringify({ ...(JSON.parse(body) as Record<string, unknown>), [KEPT_SEND_FIELD]: sending });
-      } catch {
-        // A body that is no JSON object is kept as it went.
-      }
-      errorLog().saveErrorData(MESSAGE_SCREEN_LABEL, url, kept, description, diagnostic, ERROR_FLAG.AUTO_FILL);
+      errorLog().saveErrorData(MESSAGE_SCREEN_LABEL, url, keptBodyWith(body, KEPT_SEND_FIELD, sending), description, diagnostic, ERROR_FLAG.AUTO_FILL);
       if (!unknownOutcome) return showError(description);
       // It may have gone out: the form and the key stay, so a Send again of it is answered, not sent twice.
       showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : SEND_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
