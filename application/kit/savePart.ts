@@ -118,11 +118,17 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       sent.body,
       INSERT_DATA,
       (answer) => {
-        const id = Number((answer as { id?: unknown } | null)?.id);
-        if (statusOf(answer) < 0 || !Number.isFinite(id) || id <= 0) {
+        if (statusOf(answer) < 0) {
           form.saveKey.clear(sent.key);
           form.sentInsert = undefined;
           return s.onConfirmNetworkSaveData();
+        }
+        const id = Number((answer as { id?: unknown } | null)?.id);
+        if (!Number.isFinite(id) || id <= 0) {
+          // Taken, but without an id to update: nothing goes as a new record; the list shows what the server holds.
+          hideLoader();
+          s.getListData();
+          return showAlertDialog(SAVE_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
         }
         const update = JSON.stringify({ ...body, [d.JSON_KEY[idField.name]]: id });
         const key = saveKeyFor(update);
