@@ -9,7 +9,7 @@ import { serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteF
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { partKey } from '../../base/utils/idempotency';
+import { partKey, type SentInsert } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
@@ -108,7 +108,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
    * stored nothing, and the form goes as a new record. The sent insert stays
    * until the update's answer, so a retry of a lost update goes the same way.
    */
-  const saveOverSentInsert = (sent: { key: string; body: string }, body: Record<string, unknown>) => {
+  const saveOverSentInsert = (sent: SentInsert, body: Record<string, unknown>) => {
     const s = k.screen;
     const url = getHandlerUrl(d.URL);
     const keepSent = failed(true);
