@@ -1,5 +1,5 @@
 /** The server's answer forms: status codes with their texts, and the answers built from them. */
-import { G_ERROR, getMessage } from '../base/errors';
+import { G_ERROR, getMessage, REFUSAL_REASON_KEY } from '../base/errors';
 
 /** The server's status codes are the app's own table. */
 export const STATUS = G_ERROR.CODE;
@@ -77,6 +77,8 @@ export class Refusal extends Error {
   constructor(
     readonly code: number,
     readonly detail = '',
+    /** What the app tells of its own (a `REFUSAL_REASON`), answered under `reason`. */
+    readonly reason?: string,
   ) {
     super(`${getMessage(code)}${detail ? ' ' + detail : ''}`);
   }
@@ -86,6 +88,7 @@ export class Refusal extends Error {
 export function refusalAnswer(err: Refusal, isRead: boolean): Answer {
   const body: Record<string, unknown> = { status_code: err.code, message: getMessage(err.code) };
   if (err.detail) body.detail = err.detail;
+  if (err.reason) body[REFUSAL_REASON_KEY] = err.reason;
   if (isRead) body.values = [];
   return json(body);
 }

@@ -39,7 +39,8 @@
  * `displayColumn`, `selects`, `formTitle`, `addDefaults`, `keepOnAdd`, `rules`, `keepStoredOnEdit`, `buildBody`,
  * `afterSave`, `successReport` (also a toast), `saveRefused` (a save the
  * server answered without a `status_code` or with a negative one, kept off
- * the failure road), `deleteReport` (alert or toast), `deleteTexts` (the
+ * the failure road), `keptBody` (what the error log keeps of a failed save:
+ * a secret taken out), `deleteReport` (alert or toast), `deleteTexts` (the
  * delete's question and its success text by count), `formDialogs` (dialogs
  * over the form that the back key closes first), `formIds` (the form's own
  * element ids, for a page that holds two forms), `photoMenuText`, `info`,

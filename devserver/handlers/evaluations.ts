@@ -21,6 +21,7 @@ import { isParent } from '../sessions';
 import { seedEvaluations } from '../seed/evaluations';
 import { storeEvaluation, recomputeEvaluation, type UploadedAnswer } from '../evaluationRows';
 import { json, Refusal, STATUS, type Answer } from '../wire';
+import { REFUSAL_REASON } from '../../base/errors';
 import { CATEGORY, SUBJECT } from './masterData';
 import { STUDENT } from './students';
 import { TEST } from './tests';
@@ -97,11 +98,13 @@ function checkAttempt(ctx: Ctx, test: Record<string, SqlValue>, studentId: numbe
   const now = Date.now();
   const start = startTime || now;
   if (now + CLOCK_SKEW_MS < from || start + CLOCK_SKEW_MS < from || (to > 0 && start > to) || start > now + CLOCK_SKEW_MS) {
-    throw new Refusal(STATUS.INVALID_DATA, `test ${String(test.test_id)} was not open when it was answered`);
+    throw new Refusal(STATUS.INVALID_DATA, `test ${String(test.test_id)} was not open when it was answered`, REFUSAL_REASON.TEST_CLOSED);
   }
   const allowed = Math.max(1, Number(test.retry_count_allowed ?? 0));
   const done = Number(ctx.db.get('SELECT count(*) AS n FROM evaluation WHERE test_id = ? AND student_id = ?', [Number(test.test_id), studentId])?.n ?? 0);
-  if (done >= allowed) throw new Refusal(STATUS.INVALID_DATA, `test ${String(test.test_id)} has been answered ${done} time(s), as often as it allows`);
+  if (done >= allowed) {
+    throw new Refusal(STATUS.INVALID_DATA, `test ${String(test.test_id)} has been answered ${done} time(s), as often as it allows`, REFUSAL_REASON.TEST_ANSWERED);
+  }
 }
 
 /** A test of the child's class and school, or the refusal. */
