@@ -21,6 +21,7 @@
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { GATEWAY_STAND_IN_OPS, GATEWAY_STAND_IN_PATH } from '../../base/platform/checkoutSheet';
+import { RAZORPAY_CANCEL_CODE } from '../../base/platform/razorpayCheckout';
 import { SERVER_NAME } from '../../base/settings';
 import type { Database, SqlValue } from '../db';
 import type { Ctx, Family, OpenCtx } from '../operations';
@@ -57,8 +58,9 @@ export const PAY_U_MONEY_PAYMENT = defineRecord({
     udf5:t date_time:i bank_ref_number:t payment_link_url:t pay_u_money_status:t error:t error_message:t additional_info:t
     transaction_status_lookup_id:i student_id:i financial_year_lookup_id:i request:t response:t payment_status_lookup_id:i
     pay_u_money_merchant_id:i organization_id:i`,
-  // What the payment was made for, as the server took it: the amount, its fine and transaction fee in paise, and the schedules.
-  internal: 'amount_paise:i fine_paise:i transaction_fee_paise:i fee_schedule_id_list:t created_by_sys_user_id:i',
+  // What the payment was made for, as the server took it: the amount, its fine and transaction fee in paise, and the
+  // schedules; and when its checkout started (the server's clock), which holds those schedules for a while.
+  internal: 'amount_paise:i fine_paise:i transaction_fee_paise:i fee_schedule_id_list:t created_by_sys_user_id:i started_at:i',
   orgColumn: 'organization_id',
   filters: ['transaction_status_lookup_id', 'student_id', 'financial_year_lookup_id', 'payment_status_lookup_id', 'pay_u_money_merchant_id'],
   access: FEE_RECORDS,
@@ -86,7 +88,8 @@ export const RAZORPAY_TRANSACTION = defineRecord({
     amount:i amount_paid:i currency:t payment_date:i notes:t created_date:i payment_link_url:t response_1:t response_2:t
     payment_status_lookup_id:i razorpay_merchant_id:i organization_id:i`,
   internal: `student_id:i fee_schedule_id_list:t receipt:t reference_id:t razorpay_payment_id:t created_by_sys_user_id:i
-    fine_paise:i transaction_fee_paise:i`,
+    fine_paise:i transaction_fee_paise:i checkout_end:t`,
+  // `checkout_end`: how the order's checkout ended without a payment ("cancelled", "failed"), "" while it may still be paid.
   orgColumn: 'organization_id',
   filters: ['payment_type_lookup_id', 'payment_status_lookup_id', 'razorpay_merchant_id'],
   access: FEE_RECORDS,
@@ -212,6 +215,52 @@ function paymentRequest(ctx: Ctx, units: 'rupees' | 'paise'): PaymentRequest {
   return { body, orgId, schedules, studentId, paise, finePaise, transactionFeePaise };
 }
 
+// ---------------------------------------------------------------- one open payment per fee
+
+/**
+ * How long a started checkout (a PayU payment, a Razorpay order) holds its
+ * schedules: no second checkout of any of them starts until it ends (paid,
+ * failed, cancelled) or this time has passed. A payment the gateway confirms
+ * later is recorded all the same.
+ */
+export const OPEN_PAYMENT_MS = 15 * 60_000;
+export const PAYMENT_IN_PROGRESS = 'A payment for these fees is already in progress. Try again in a few minutes.';
+
+/** How a checkout ended without a payment, as its gateway record keeps it. */
+export const CHECKOUT_END = Object.freeze({ CANCELLED: 'cancelled', FAILED: 'failed' });
+export type CheckoutEndKind = (typeof CHECKOUT_END)[keyof typeof CHECKOUT_END];
+
+/**
+ * Refuses a checkout of schedules that an open checkout of the student holds.
+ * A payment link is no checkout: only the checkouts started from it are.
+ */
+function refuseOpenPayment(db: Database, orgId: number, studentId: number, schedules: readonly number[]): void {
+  const since = Date.now() - OPEN_PAYMENT_MS;
+  const open = [
+    ...db.all(
+      `SELECT fee_schedule_id_list AS list FROM pay_u_money_payment
+        WHERE organization_id = ? AND student_id = ? AND transaction_status_lookup_id = ? AND coalesce(payment_link_url, '') = '' AND started_at > ?`,
+      [orgId, studentId, INITIATED, since],
+    ),
+    ...db.all(
+      `SELECT fee_schedule_id_list AS list FROM razorpay_transaction
+        WHERE organization_id = ? AND student_id = ? AND payment_status_lookup_id = ? AND coalesce(payment_link_url, '') = ''
+          AND coalesce(checkout_end, '') = '' AND created_date > ?`,
+      [orgId, studentId, NOT_PAID, since],
+    ),
+  ];
+  const wanted = new Set(schedules);
+  if (open.some((row) => scheduleIds(row.list).some((id) => wanted.has(id)))) throw new Refusal(STATUS.OPERATION_FAILED, PAYMENT_IN_PROGRESS);
+}
+
+/** Ends a Razorpay order's checkout without a payment; an order paid or already ended stays as it is. */
+function endOrder(db: Database, id: number, end: CheckoutEndKind, why: string): void {
+  db.run(
+    `UPDATE razorpay_transaction SET checkout_end = ?, response_2 = ? WHERE razorpay_transaction_id = ? AND payment_status_lookup_id = ? AND coalesce(checkout_end, '') = ''`,
+    [end, why, id, NOT_PAID],
+  );
+}
+
 // ---------------------------------------------------------------- settlement
 
 export interface ConfirmedPayment {
@@ -314,6 +363,7 @@ function insertPayU(ctx: Ctx, r: PaymentRequest, merchantId: number, txnid: stri
     transaction_fee_paise: r.transactionFeePaise,
     fee_schedule_id_list: r.schedules.join(','),
     created_by_sys_user_id: ctx.session.userId,
+    started_at: Date.now(),
     ...extra,
   });
 }
@@ -321,6 +371,7 @@ function insertPayU(ctx: Ctx, r: PaymentRequest, merchantId: number, txnid: stri
 function createPayUPayment(ctx: Ctx): Answer {
   const r = paymentRequest(ctx, 'rupees');
   const merchant = payUMerchant(ctx, r.orgId);
+  refuseOpenPayment(ctx.db, r.orgId, r.studentId, r.schedules);
   const values = payUValues(r.body);
   const txnid = 'TXN' + Date.now() + token(3);
   const amount = paiseToRupees(r.paise);
@@ -369,16 +420,17 @@ export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcom
   if (text(form.key) !== String(payment.merchant_key) || !sameText(text(form.hash), payUReverseHash(form, String(payment.salt)))) {
     throw new Refusal(STATUS.INVALID_DATA, 'the reverse hash does not match');
   }
-  if (Number(payment.status) !== INITIATED) throw new Refusal(STATUS.INVALID_DATA, 'the payment is already settled');
+  const status = Number(payment.status);
+  if (status === SUCCEEDED) throw new Refusal(STATUS.INVALID_DATA, 'the payment is already settled');
   if (outcome === 'failure' || text(form.status) !== 'success') {
-    db.run('UPDATE pay_u_money_payment SET transaction_status_lookup_id = ?, pay_u_money_status = ?, error_message = ? WHERE pay_u_money_payment_id = ?', [
-      FAILED,
-      text(form.status) || 'failure',
-      text(form.error_Message),
-      Number(payment.id),
-    ]);
+    // The checkout ended without a payment (failed, or cancelled by the payer): its fees are free for another one.
+    db.run(
+      'UPDATE pay_u_money_payment SET transaction_status_lookup_id = ?, pay_u_money_status = ?, error_message = ? WHERE pay_u_money_payment_id = ? AND transaction_status_lookup_id = ?',
+      [FAILED, text(form.status) || 'failure', text(form.error_Message), Number(payment.id), INITIATED],
+    );
     return { paid: false, reportLink: '' };
   }
+  // A success is recorded even after the checkout was reported failed or cancelled: the gateway took the money.
   if (rupeesToPaise(form.amount) !== Number(payment.amount_paise)) throw new Refusal(STATUS.INVALID_DATA, 'the amount paid is not the amount of the payment');
   const reportLink = settle(ctx, {
     gateway: 'payu',
@@ -475,6 +527,7 @@ function transactionRow(ctx: Ctx, r: PaymentRequest, merchantId: number, extra: 
 function createOrder(ctx: Ctx): Answer {
   const r = paymentRequest(ctx, 'paise');
   const merchant = razorpayMerchant(ctx, r.orgId);
+  refuseOpenPayment(ctx.db, r.orgId, r.studentId, r.schedules);
   const row = transactionRow(ctx, r, Number(merchant.id), { razorpay_paymentId: 'order_' + token(7), receipt: text(r.body.receipt) });
   const id = ctx.db.insert('razorpay_transaction', row);
   const orderRow: Record<string, unknown> = Object.fromEntries(TRANSACTION_KEYS.map((k) => [k, k === 'razorpay_transaction_id' ? id : row[k]]));
@@ -544,6 +597,7 @@ export function openLinkOrder(
   if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${link.orgId} has no Razorpay account`);
   payableSchedules(ctx, link.orgId, link.studentId, schedules);
   checkPaymentAmounts(ctx, schedules, { rupees: paiseToRupees(paise) });
+  refuseOpenPayment(ctx.db, link.orgId, link.studentId, schedules);
   const orderId = 'order_' + token(7);
   const id = ctx.db.insert('razorpay_transaction', {
     razorpay_paymentId: orderId,
@@ -622,10 +676,10 @@ function createRazorpayLink(ctx: Ctx): Answer {
 
 /**
  * PayU: checks the request hash as the gateway does, then reports the
- * payment to the server's success (Pay) or failure (Fail) address with the
- * status and a reverse hash. Only the server's own addresses are called.
+ * payment to the server's success (Pay) or failure (Fail, Cancel) address with
+ * the status and a reverse hash. Only the server's own addresses are called.
  */
-function payUStandIn(outcome: 'success' | 'failure') {
+function payUStandIn(outcome: 'success' | 'failure' | typeof CHECKOUT_END.CANCELLED) {
   return (ctx: OpenCtx): Answer => {
     const p = readJsonObject(ctx.body);
     const merchant = ctx.db.get('SELECT salt FROM pay_u_money_merchant WHERE merchant_key = ?', [text(p.key)]);
@@ -641,22 +695,23 @@ function payUStandIn(outcome: 'success' | 'failure') {
     if (!merchant || !sameText(text(p.hashValue), payURequestHash(fields, String(merchant.salt)))) {
       return json({ status: 'failure', txnid: fields.txnid, error_Message: 'Invalid hash' });
     }
-    const address = outcome === 'success' ? p.surl : p.furl;
+    const paid = outcome === 'success';
+    const address = paid ? p.surl : p.furl;
     let path = '';
     try {
       path = new URL(text(address)).pathname;
     } catch {
       path = '';
     }
-    if (path !== (outcome === 'success' ? PAYU_SUCCESS_PATH : PAYU_FAILURE_PATH)) {
+    if (path !== (paid ? PAYU_SUCCESS_PATH : PAYU_FAILURE_PATH)) {
       return json({ status: 'failure', txnid: fields.txnid, error_Message: 'Unknown return address' });
     }
     const form: Record<string, unknown> = { ...fields, mihpayid: String(Date.now()) + token(2), status: outcome };
-    if (outcome === 'failure') form.error_Message = 'Payment failed';
+    if (!paid) form.error_Message = outcome === CHECKOUT_END.CANCELLED ? 'Payment cancelled by user' : 'Payment failed';
     form.hash = payUReverseHash(form, String(merchant.salt));
     let merchantResponse: ReturnType<typeof payUCallbackAnswer>;
     try {
-      merchantResponse = payUCallbackAnswer(payUResult(ctx, form, outcome));
+      merchantResponse = payUCallbackAnswer(payUResult(ctx, form, paid ? 'success' : 'failure'));
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       return json({ ...form, status: 'failure', error_Message: 'The school server did not accept the payment' });
@@ -678,6 +733,23 @@ function razorpayStandIn(ctx: OpenCtx): Answer {
   if (Number(p.amount) !== Number(order.amount)) return json({ error: { code: 'BAD_REQUEST_ERROR', description: 'The amount is not the order amount' } }, 400);
   const paymentId = 'pay_' + token(7);
   return json({ razorpay_payment_id: paymentId, razorpay_order_id: text(p.order_id), razorpay_signature: razorpaySignature(text(p.order_id), paymentId, String(order.key_secret)) });
+}
+
+/**
+ * Razorpay: the checkout closed without a payment (Cancel, Fail, the back
+ * key). The order's checkout ends: its fees are free for another payment.
+ */
+function razorpayStandInEnd(ctx: OpenCtx): Answer {
+  const p = readJsonObject(ctx.body);
+  const order = ctx.db.get(
+    `SELECT t.razorpay_transaction_id AS id FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
+      WHERE m.keyid = ? AND t.razorpay_paymentId = ? AND t.razorpay_paymentId <> ''`,
+    [text(p.key), text(p.order_id)],
+  );
+  if (!order) return json({ error: { code: 'BAD_REQUEST_ERROR', description: 'No such order' } }, 400);
+  const cancelled = Number(p.code) === RAZORPAY_CANCEL_CODE;
+  endOrder(ctx.db, Number(order.id), cancelled ? CHECKOUT_END.CANCELLED : CHECKOUT_END.FAILED, text(p.description));
+  return json({ status: cancelled ? CHECKOUT_END.CANCELLED : CHECKOUT_END.FAILED });
 }
 
 function paymentLinkPage(ctx: OpenCtx): Answer {
@@ -733,7 +805,9 @@ export const gatewaysFamily: Family = {
     { method: 'POST', exact: true, prefix: PAYU_FAILURE_PATH, run: payUCallback('failure') },
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_PAY}`, run: payUStandIn('success') },
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_FAIL}`, run: payUStandIn('failure') },
+    { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_CANCEL}`, run: payUStandIn(CHECKOUT_END.CANCELLED) },
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_PAY}`, run: razorpayStandIn },
+    { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_END}`, run: razorpayStandInEnd },
     { method: 'GET', exact: true, prefix: PAYMENT_LINK_PATH, run: paymentLinkPage },
   ],
   seed,
