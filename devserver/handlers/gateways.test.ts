@@ -9,6 +9,7 @@ import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
+import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN } from './payLinkPages';
 import { openLinkOrder, PAYMENT_IN_PROGRESS, PAYU_FAILURE_PATH, PAYU_SUCCESS_PATH, payURequestHash, payUResult, payUReverseHash, razorpaySignature, wholePaise } from './gateways';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -444,5 +445,62 @@ describe('one open online payment per fee', () => {
     payURow(now - 14 * 60_000);
     expect(open).toThrow(PAYMENT_IN_PROGRESS);
     db.close();
+  });
+});
+
+describe("the fee book's payment link (PayU)", () => {
+  const link = async (student: number, expiry: number) => {
+    const answer = await admin.send('POST', 'PayUMoneyDataHandler/createPaymentLink', { ...payuBody(student, 1500), payment_expiry: expiry * 1000, send_default_sms: true, send_default_email: true });
+    expect(answer.status_code).toBe(0);
+    const url = new URL(/using this link: (\S+)$/.exec(answer.sms_body)![1]);
+    return { page: () => fetch(server.url + url.pathname + url.search).then((r) => r.text()), base: url.pathname + '/' + url.searchParams.get('ref') };
+  };
+  const IN_20_DAYS = Date.now() + 20 * 86_400_000;
+
+  it('opens a page of the pending amount, paid through the PayU stand-in and settled as the fee book’s payment; then paid in full', async () => {
+    const student = nextStudent();
+    const l = await link(student, IN_20_DAYS);
+    expect(await l.page()).toContain('Rs. 1500.00');
+    // Meanwhile 400 are paid at the desk: the page asks for what is still pending.
+    expect((await admin.send('POST', 'FeePaymentDataHandler', deskBody(student, 400))).status_code).toBe(0);
+    expect(await l.page()).toContain('Rs. 1100.00');
+    const order = await postOpen(server, l.base + '/order', {});
+    expect(order).toMatchObject({ status_code: 0, amount: 110000, confirm: null });
+    // A second phone opening the same link meanwhile is told the payment is in progress.
+    expect((await postOpen(server, l.base + '/order', {})).detail).toBe(PAYMENT_IN_PROGRESS);
+    const paid = await postOpen(server, order.stand_in, order.checkout);
+    expect(paid.merchantResponse).toMatchObject({ status_code: 0, paid: true, report_link: expect.stringMatching(/^http/) });
+    const row = (await admin.get('FeePaymentDataHandler/SummaryList', { student_id: student, organization_id: GVS, mode: 2 })).values.find((r: any[]) => r[0] === schedulesFor(student)[0]);
+    expect([row[6], row[13], row[21]]).toEqual([1500, 86, 0]);
+    const online = (await admin.get('FeePaymentDataHandler/select', { organization_id: GVS, student_id: student })).values.filter((r: any[]) => isOnline(r) && r[3] === student);
+    expect(online.map((r: any[]) => r[8])).toEqual([1100]);
+    expect(await l.page()).toContain(LINK_PAID);
+    expect((await postOpen(server, l.base + '/order', {})).detail).toBe(LINK_PAID);
+  });
+
+  it('a checkout that did not pay frees the fees at once; an expired or unknown link takes nothing', async () => {
+    const student = nextStudent();
+    const l = await link(student, IN_20_DAYS);
+    const order = await postOpen(server, l.base + '/order', {});
+    await postOpen(server, order.end.path, order.end.body);
+    expect((await postOpen(server, l.base + '/order', {})).status_code).toBe(0);
+    const soon = await link(nextStudent(), Date.now() + 300);
+    expect(await soon.page()).toContain('Rs. ');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await soon.page()).toContain(LINK_EXPIRED);
+    expect((await postOpen(server, soon.base + '/order', {})).detail).toBe(LINK_EXPIRED);
+    expect(await fetch(server.url + '/gateway/link?ref=LNK1').then((r) => r.text())).toContain(LINK_UNKNOWN);
+  });
+
+  it("a student's link sent to both parents is one link: the second phone's checkout waits for the first", async () => {
+    const student = nextStudent();
+    const answer = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(student), organization_id: String(GVS), payment_expiry: 0, send_default_sms: false, send_default_email: false });
+    const path = new URL(/Pay online: (\S+)/.exec(answer.message)![1]).pathname;
+    const [first, second] = await Promise.all([postOpen(server, path + '/order', {}), postOpen(server, path + '/order', {})]);
+    expect([first.status_code, second.status_code].sort()).toEqual([-102, 0]);
+    const order = first.status_code === 0 ? first : second;
+    const paid = await postOpen(server, order.stand_in, order.checkout);
+    expect((await postOpen(server, path + '/confirm', { ...paid, ...order.confirm })).status_code).toBe(0);
+    expect((await postOpen(server, path + '/order', {})).status_code).toBeLessThan(0);
   });
 });

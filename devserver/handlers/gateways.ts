@@ -21,7 +21,7 @@
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { GATEWAY_STAND_IN_OPS, GATEWAY_STAND_IN_PATH } from '../../base/platform/checkoutSheet';
-import { RAZORPAY_CANCEL_CODE } from '../../base/platform/razorpayCheckout';
+import { RAZORPAY_CANCEL_CODE, RAZORPAY_FAILED } from '../../base/platform/razorpayCheckout';
 import { SERVER_NAME } from '../../base/settings';
 import type { Database, SqlValue } from '../db';
 import type { Ctx, Family, OpenCtx } from '../operations';
@@ -29,9 +29,10 @@ import { ADMIN_ROLES, FEE_ROLES, PARENT, type Who } from '../access';
 import { checkMember, defineRecord, defineTable, readJsonObject, toColumnValue } from '../records';
 import { isParent, type Session } from '../sessions';
 import { STUDENT } from './students';
-import { checkPaymentAmounts, optionalPaise, payableSchedules, settleOnlinePayment } from './fees';
+import { checkPaymentAmounts, optionalPaise, payableSchedules, pendingPaise, scheduleMoney, settleOnlinePayment } from './fees';
 import { LOOKUP } from './masterData';
-import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
+import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN, linkDuePage, linkExpiry, linkStatePage, type LinkCheckout } from './payLinkPages';
+import { json, Refusal, STATUS, type Answer } from '../wire';
 
 const NOT_PAID = 79;
 const PAID = 86;
@@ -60,7 +61,7 @@ export const PAY_U_MONEY_PAYMENT = defineRecord({
     pay_u_money_merchant_id:i organization_id:i`,
   // What the payment was made for, as the server took it: the amount, its fine and transaction fee in paise, and the
   // schedules; and when its checkout started (the server's clock), which holds those schedules for a while.
-  internal: 'amount_paise:i fine_paise:i transaction_fee_paise:i fee_schedule_id_list:t created_by_sys_user_id:i started_at:i',
+  internal: 'amount_paise:i fine_paise:i transaction_fee_paise:i fee_schedule_id_list:t created_by_sys_user_id:i started_at:i expires_at:i',
   orgColumn: 'organization_id',
   filters: ['transaction_status_lookup_id', 'student_id', 'financial_year_lookup_id', 'payment_status_lookup_id', 'pay_u_money_merchant_id'],
   access: FEE_RECORDS,
@@ -341,15 +342,15 @@ function payUValues(body: Record<string, unknown>): Map<string, SqlValue> {
 }
 
 /** The organization's PayU account, or the refusal. */
-function payUMerchant(ctx: Ctx, orgId: number) {
+function payUMerchant(ctx: Pick<Ctx, 'db'>, orgId: number) {
   const merchant = payUMerchantOf(ctx.db, orgId);
   if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${orgId} has no PayU account`);
   return merchant;
 }
 
-/** Keeps an initiated PayU record of a request; gives its id. */
-function insertPayU(ctx: Ctx, r: PaymentRequest, merchantId: number, txnid: string, extra: Record<string, SqlValue> = {}): number {
-  return ctx.db.insert('pay_u_money_payment', {
+/** Keeps an initiated PayU record of a request, started by `createdBy`; gives its id. */
+function insertPayU(db: Database, r: PaymentRequest, merchantId: number, txnid: string, createdBy: number, extra: Record<string, SqlValue> = {}): number {
+  return db.insert('pay_u_money_payment', {
     ...Object.fromEntries(payUValues(r.body)),
     transaction_number: txnid,
     amount: paiseToRupees(r.paise),
@@ -362,20 +363,25 @@ function insertPayU(ctx: Ctx, r: PaymentRequest, merchantId: number, txnid: stri
     fine_paise: r.finePaise,
     transaction_fee_paise: r.transactionFeePaise,
     fee_schedule_id_list: r.schedules.join(','),
-    created_by_sys_user_id: ctx.session.userId,
+    created_by_sys_user_id: createdBy,
     started_at: Date.now(),
     ...extra,
   });
 }
 
-function createPayUPayment(ctx: Ctx): Answer {
-  const r = paymentRequest(ctx, 'rupees');
-  const merchant = payUMerchant(ctx, r.orgId);
+type PayUMerchantRow = NonNullable<ReturnType<typeof payUMerchantOf>>;
+
+/**
+ * Starts a PayU checkout of a request: its initiated record, held against a
+ * second checkout of its fees, and the checkout data with the request hash
+ * (the `content` of the createPayment answer).
+ */
+function startPayU(ctx: SettleCtx, r: PaymentRequest, merchant: PayUMerchantRow, createdBy: number): { id: number; content: Record<string, unknown> } {
   refuseOpenPayment(ctx.db, r.orgId, r.studentId, r.schedules);
   const values = payUValues(r.body);
   const txnid = 'TXN' + Date.now() + token(3);
   const amount = paiseToRupees(r.paise);
-  const id = insertPayU(ctx, r, Number(merchant.id), txnid);
+  const id = insertPayU(ctx.db, r, Number(merchant.id), txnid, createdBy);
   const base = ctx.origin;
   const content: Record<string, unknown> = {
     key: merchant.merchant_key,
@@ -396,6 +402,12 @@ function createPayUPayment(ctx: Ctx): Answer {
   };
   const hashFields = { key: content.key, txnid, amount, productinfo: content.product_info, firstname: content.first_name, email: content.email, ...pickUdf(content) };
   content.hash_key = payURequestHash(hashFields, String(merchant.salt));
+  return { id, content };
+}
+
+function createPayUPayment(ctx: Ctx): Answer {
+  const r = paymentRequest(ctx, 'rupees');
+  const { id, content } = startPayU(ctx, r, payUMerchant(ctx, r.orgId), ctx.session.userId);
   return json({ id, status_code: STATUS.SUCCESS, content: JSON.stringify(content) });
 }
 
@@ -467,13 +479,108 @@ function linkAnswer(name: string, paise: number, description: string, url: strin
   });
 }
 
+/**
+ * The fee book's payment link: a PayU record that waits for its payer until
+ * it expires (`payment_expiry`, as the dashboards' links keep it). Its page
+ * takes what is still pending on its schedules through the PayU stand-in.
+ */
 function createPayULink(ctx: Ctx): Answer {
   const r = paymentRequest(ctx, 'rupees');
   const merchant = payUMerchant(ctx, r.orgId);
   const txnid = 'LNK' + Date.now() + token(12);
   const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + txnid;
-  insertPayU(ctx, r, Number(merchant.id), txnid, { payment_link_url: url, date_time: Date.now() });
+  const now = Date.now();
+  const expiresAt = linkExpiry(Number(r.body.payment_expiry) || 0, now);
+  insertPayU(ctx.db, r, Number(merchant.id), txnid, ctx.session.userId, { payment_link_url: url, date_time: now, expires_at: expiresAt });
   return linkAnswer(text(r.body.first_name), r.paise, text(r.body.product_info), url);
+}
+
+interface PayULink {
+  ref: string;
+  orgId: number;
+  studentId: number;
+  createdBy: number;
+  /** The payer's fields the link was made with (name, number, what is paid for). */
+  body: Record<string, unknown>;
+  /** The link's schedules with something pending, and what is pending on them. */
+  due: { ids: number[]; paise: number };
+}
+
+/** The fee book's link of a reference, or the text of why it takes no payment. */
+function payULinkOf(db: Database, ref: string): PayULink | string {
+  const row = /^LNK\d{13}[0-9a-f]{24}$/.test(ref)
+    ? db.get(
+        `SELECT organization_id, student_id, created_by_sys_user_id, fee_schedule_id_list, expires_at, first_name, last_name, phone_number, email, product_info
+           FROM pay_u_money_payment WHERE transaction_number = ? AND coalesce(payment_link_url, '') <> ''`,
+        [ref],
+      )
+    : undefined;
+  if (!row) return LINK_UNKNOWN;
+  if (Number(row.expires_at ?? 0) <= Date.now()) return LINK_EXPIRED;
+  const pending = scheduleIds(row.fee_schedule_id_list).map((id) => ({ id, paise: pendingPaise(scheduleMoney({ db }, id)) })).filter((s) => s.paise > 0);
+  return {
+    ref,
+    orgId: Number(row.organization_id),
+    studentId: Number(row.student_id),
+    createdBy: Number(row.created_by_sys_user_id ?? 0),
+    body: { first_name: row.first_name, last_name: row.last_name, phone_number: row.phone_number, email: row.email, product_info: row.product_info },
+    due: { ids: pending.map((s) => s.id), paise: pending.reduce((sum, s) => sum + s.paise, 0) },
+  };
+}
+
+/** The link's page: the school, the student and what is pending with a Pay button; an unknown, expired or paid link says so. */
+function payULinkPage(ctx: OpenCtx): Answer {
+  const link = payULinkOf(ctx.db, ctx.query.get('ref') ?? '');
+  if (typeof link === 'string') return linkStatePage(link);
+  if (link.due.paise <= 0) return linkStatePage(LINK_PAID);
+  const st = ctx.db.get('SELECT first_name, last_name FROM student WHERE student_id = ?', [link.studentId]);
+  const org = ctx.db.get('SELECT organization_name FROM organization WHERE organization_id = ?', [link.orgId]);
+  return linkDuePage({
+    serverName: ctx.serverName,
+    school: text(org?.organization_name),
+    student: [text(st?.first_name), text(st?.last_name)].filter(Boolean).join(' '),
+    paise: link.due.paise,
+    base: PAYMENT_LINK_PATH + '/' + link.ref,
+  });
+}
+
+/**
+ * The link page's checkout (`<ref>/order`): a PayU payment of what is pending,
+ * checked and held as every payment is, and started for the staff who made
+ * the link. The stand-in reports it to the success or failure address, where
+ * it is settled as the fee book's online payment is.
+ */
+function payULinkOrder(ctx: OpenCtx & { rest: string }): Answer {
+  const m = /^([A-Za-z0-9]+)\/order$/.exec(ctx.rest);
+  if (!m) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, 'no such address');
+  const link = payULinkOf(ctx.db, m[1]);
+  if (typeof link === 'string') throw new Refusal(STATUS.INVALID_DATA, link);
+  if (link.due.paise <= 0) throw new Refusal(STATUS.INVALID_DATA, LINK_PAID);
+  payableSchedules(ctx, link.orgId, link.studentId, link.due.ids);
+  const paise = checkPaymentAmounts(ctx, link.due.ids, { rupees: paiseToRupees(link.due.paise) });
+  const r: PaymentRequest = { body: link.body, orgId: link.orgId, schedules: link.due.ids, studentId: link.studentId, paise, finePaise: 0, transactionFeePaise: 0 };
+  const { content } = startPayU(ctx, r, payUMerchant(ctx, link.orgId), link.createdBy);
+  // What the checkout posts, as the app's checkout builds it from the same content.
+  const params = {
+    key: content.key,
+    txnID: content.transaction_number,
+    amount: content.amount,
+    productInfo: content.product_info,
+    firstname: content.first_name,
+    email: content.email,
+    phone: content.phone_number,
+    surl: content.surl,
+    furl: content.furl,
+    hashValue: content.hash_key,
+    ...pickUdf(content),
+  };
+  const checkout: LinkCheckout = {
+    stand_in: GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.PAYU_PAY,
+    checkout: params,
+    confirm: null,
+    end: { path: GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.PAYU_FAIL, body: params },
+  };
+  return json({ status_code: STATUS.SUCCESS, amount: paise, ...checkout });
 }
 
 // ---------------------------------------------------------------- Razorpay
@@ -592,7 +699,7 @@ export function openLinkOrder(
   link: { orgId: number; studentId: number; createdBy: number; reference: string },
   schedules: readonly number[],
   paise: number,
-): { key: string; order_id: string; amount: number; razorpay_transaction_id: number; name: string } {
+): { key: string; order_id: string; amount: number; razorpay_transaction_id: number; name: string } & LinkCheckout {
   const merchant = razorpayMerchantOf(ctx.db, link.orgId);
   if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${link.orgId} has no Razorpay account`);
   payableSchedules(ctx, link.orgId, link.studentId, schedules);
@@ -625,7 +732,18 @@ export function openLinkOrder(
     fine_paise: 0,
     transaction_fee_paise: 0,
   });
-  return { key: String(merchant.keyid), order_id: orderId, amount: paise, razorpay_transaction_id: id, name: String(merchant.merchant_name ?? '') };
+  const key = String(merchant.keyid);
+  return {
+    key,
+    order_id: orderId,
+    amount: paise,
+    razorpay_transaction_id: id,
+    name: String(merchant.merchant_name ?? ''),
+    stand_in: GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.RAZORPAY_PAY,
+    checkout: { key, order_id: orderId, amount: paise },
+    confirm: { razorpay_transaction_id: id },
+    end: { path: GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.RAZORPAY_END, body: { key, order_id: orderId, ...RAZORPAY_FAILED } },
+  };
 }
 
 /**
@@ -752,11 +870,6 @@ function razorpayStandInEnd(ctx: OpenCtx): Answer {
   return json({ status: cancelled ? CHECKOUT_END.CANCELLED : CHECKOUT_END.FAILED });
 }
 
-function paymentLinkPage(ctx: OpenCtx): Answer {
-  const ref = ctx.query.get('ref') ?? '';
-  return html(`<!doctype html><meta charset="utf-8"><title>Payment link</title><p>Payment link ${escapeHtml(ref)}: a stand-in of the gateway's payment page; no payment is taken here.</p>`);
-}
-
 // ---------------------------------------------------------------- seed
 
 function seed({ db, insert }: Parameters<NonNullable<Family['seed']>>[0]): void {
@@ -808,7 +921,8 @@ export const gatewaysFamily: Family = {
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_CANCEL}`, run: payUStandIn(CHECKOUT_END.CANCELLED) },
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_PAY}`, run: razorpayStandIn },
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_END}`, run: razorpayStandInEnd },
-    { method: 'GET', exact: true, prefix: PAYMENT_LINK_PATH, run: paymentLinkPage },
+    { method: 'GET', exact: true, prefix: PAYMENT_LINK_PATH, run: payULinkPage },
+    { method: 'POST', prefix: PAYMENT_LINK_PATH + '/', run: payULinkOrder },
   ],
   seed,
 };
