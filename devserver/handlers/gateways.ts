@@ -14,6 +14,12 @@
  * A confirmed payment is settled in one place (`settle`): the gateway record
  * paid, then the fee book's settlement of its schedules.
  *
+ * One open online payment per fee: a started checkout (a PayU payment, a
+ * Razorpay order, also one started from a payment link's page) holds its
+ * schedules until it ends or `OPEN_PAYMENT_MS` has passed; a second checkout
+ * of any of them is refused meanwhile. What the gateway confirms is recorded
+ * all the same, a surplus as excess.
+ *
  * Who reads and writes (the fee cards' roles): the three records are read
  * and kept by the fee staff, merchants are changed by the admins; a payment
  * or an order is made by fee staff of the organization or by a parent for
@@ -839,14 +845,18 @@ function payUStandIn(outcome: 'success' | 'failure' | typeof CHECKOUT_END.CANCEL
   };
 }
 
-/** Razorpay: takes the payment of an order the server created and signs it with the merchant's secret. */
-function razorpayStandIn(ctx: OpenCtx): Answer {
-  const p = readJsonObject(ctx.body);
-  const order = ctx.db.get(
-    `SELECT t.amount, m.key_secret FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
+/** The order a Razorpay checkout names by the merchant's key id and the order id. */
+const standInOrder = (db: Database, p: Record<string, unknown>) =>
+  db.get(
+    `SELECT t.razorpay_transaction_id AS id, t.amount, m.key_secret FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
       WHERE m.keyid = ? AND t.razorpay_paymentId = ? AND t.razorpay_paymentId <> ''`,
     [text(p.key), text(p.order_id)],
   );
+
+/** Razorpay: takes the payment of an order the server created and signs it with the merchant's secret. */
+function razorpayStandIn(ctx: OpenCtx): Answer {
+  const p = readJsonObject(ctx.body);
+  const order = standInOrder(ctx.db, p);
   if (!order || !text(order.key_secret)) return json({ error: { code: 'BAD_REQUEST_ERROR', description: 'No such order' } }, 400);
   if (Number(p.amount) !== Number(order.amount)) return json({ error: { code: 'BAD_REQUEST_ERROR', description: 'The amount is not the order amount' } }, 400);
   const paymentId = 'pay_' + token(7);
@@ -859,11 +869,7 @@ function razorpayStandIn(ctx: OpenCtx): Answer {
  */
 function razorpayStandInEnd(ctx: OpenCtx): Answer {
   const p = readJsonObject(ctx.body);
-  const order = ctx.db.get(
-    `SELECT t.razorpay_transaction_id AS id FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
-      WHERE m.keyid = ? AND t.razorpay_paymentId = ? AND t.razorpay_paymentId <> ''`,
-    [text(p.key), text(p.order_id)],
-  );
+  const order = standInOrder(ctx.db, p);
   if (!order) return json({ error: { code: 'BAD_REQUEST_ERROR', description: 'No such order' } }, 400);
   const cancelled = Number(p.code) === RAZORPAY_CANCEL_CODE;
   endOrder(ctx.db, Number(order.id), cancelled ? CHECKOUT_END.CANCELLED : CHECKOUT_END.FAILED, text(p.description));
