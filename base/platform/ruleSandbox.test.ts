@@ -82,5 +82,12 @@ describe('the rule sandbox', () => {
     // The next thread never says it is ready: given up after its load time, and ended.
     expect(await box.run(job())).toEqual({ ok: false, why: expect.stringContaining('did not load') });
     expect(threads[1].ended).toBe(true);
+    // One whose script fails to load is not started again and again: the next run tries once more.
+    const failing = box.run(job());
+    await tick();
+    threads[2].fail('no script');
+    expect(await failing).toEqual({ ok: false, why: expect.stringContaining('no script') });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(threads).toHaveLength(3);
   });
 });

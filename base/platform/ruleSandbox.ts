@@ -92,6 +92,7 @@ export class ThreadRuleSandbox implements RuleSandbox {
         return;
       }
       const entry: LiveThread = { thread, settle: null };
+      let loaded = false;
       const timer = setTimeout(() => {
         thread.end();
         this.drop(live, false);
@@ -100,6 +101,7 @@ export class ThreadRuleSandbox implements RuleSandbox {
       thread.onMessage((message) => {
         if (message.kind === 'ready') {
           clearTimeout(timer);
+          loaded = true;
           resolve(entry);
         } else {
           const settle = entry.settle;
@@ -112,7 +114,8 @@ export class ThreadRuleSandbox implements RuleSandbox {
         reject(new Error(why));
         const settle = entry.settle;
         entry.settle = null;
-        this.drop(live, true);
+        // A thread that broke down after it loaded is replaced at once; one that never loaded is tried again at the next run only.
+        this.drop(live, loaded);
         settle?.({ ok: false, why: 'the interpreter broke down (' + why + ')' });
       });
     });
