@@ -15,15 +15,19 @@ const boot = `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.strin
 
 export function nodeRuleThread(): RuleThread {
   const worker = new Worker(boot, { eval: true });
-  // An idle thread never keeps the test process alive.
-  worker.unref();
+  // An idle thread never keeps the process alive (a listener added refs the thread again).
+  const listen = (add: () => void) => {
+    add();
+    worker.unref();
+  };
   return {
     post: (job) => worker.postMessage(job),
-    onMessage: (listener) => worker.on('message', (m: RuleThreadMessage) => listener(m)),
-    onError: (listener) => {
-      worker.on('error', (err) => listener(String(err)));
-      worker.on('exit', (code) => listener('the thread stopped (' + code + ')'));
-    },
+    onMessage: (listener) => listen(() => worker.on('message', (m: RuleThreadMessage) => listener(m))),
+    onError: (listener) =>
+      listen(() => {
+        worker.on('error', (err) => listener(String(err)));
+        worker.on('exit', (code) => listener('the thread stopped (' + code + ')'));
+      }),
     end: () => void worker.terminate(),
   };
 }
