@@ -516,13 +516,15 @@ interface PayULink {
 function payULinkOf(db: Database, ref: string): PayULink | string {
   const row = /^LNK\d{13}[0-9a-f]{24}$/.test(ref)
     ? db.get(
-        `SELECT organization_id, student_id, created_by_sys_user_id, fee_schedule_id_list, expires_at, first_name, last_name, phone_number, email, product_info
+        `SELECT organization_id, student_id, created_by_sys_user_id, fee_schedule_id_list, expires_at, date_time, first_name, last_name, phone_number, email, product_info
            FROM pay_u_money_payment WHERE transaction_number = ? AND coalesce(payment_link_url, '') <> ''`,
         [ref],
       )
     : undefined;
   if (!row) return LINK_UNKNOWN;
-  if (Number(row.expires_at ?? 0) <= Date.now()) return LINK_EXPIRED;
+  // A link kept before links had an expiry of their own lasts as long as a new one from when it was made.
+  const expiresAt = row.expires_at === null || row.expires_at === undefined ? linkExpiry(0, Number(row.date_time ?? 0)) : Number(row.expires_at);
+  if (expiresAt <= Date.now()) return LINK_EXPIRED;
   const pending = scheduleIds(row.fee_schedule_id_list).map((id) => ({ id, paise: pendingPaise(scheduleMoney({ db }, id)) })).filter((s) => s.paise > 0);
   return {
     ref,
