@@ -16,6 +16,9 @@ export const ROLE_NAME = Object.freeze({
   ACADEMICS: 'Academics',
 } as const);
 
+/** Every amount in rupees that a payment names (its fine, its transaction fee) lies below this; the server refuses more. */
+export const AMOUNT_LIMIT_RUPEES = 1e13;
+
 // Data-operation modes, handed through saves and back to their callbacks.
 export const INSERT_DATA = 1;
 export const READ_DATA = 2;

@@ -57,7 +57,7 @@ import { FAILED_TEXT, FID, PAY_TEXT } from './feeMarkup';
 import { FEE_PAYMENT_HANDLER, MODE_PAYMENT_GATEWAY_RAZORPAY, SESSION_OBJECT, SUMMARY_INDEX as R, URL } from '../feecommon/feeRecords';
 import { openContactMenu } from '../feecommon/feeShare';
 import { isParentUser, parentStudent, studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
-import { fineRuleOutcome, type FineOutcome } from './fineRule';
+import { FINE_TOO_LARGE, fineRuleOutcome, type FineOutcome } from './fineRule';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 import {
   confirmPayment,
@@ -79,7 +79,9 @@ import {
 
 export const WALLET_NOT_AVAILABLE = 'Wallet payment not available now. Please select some other mode of payment.';
 /** Under the fine field when the school's fine rule failed. */
-export const FINE_NOT_COMPUTED = 'The fine could not be computed, so it is 0 here. Enter the fine if one is due.';
+const FINE_IS_ZERO = ', so it is 0 here. Enter the fine if one is due.';
+export const FINE_NOT_COMPUTED = 'The fine could not be computed' + FINE_IS_ZERO;
+export const FINE_TOO_LARGE_NOTE = FINE_TOO_LARGE + FINE_IS_ZERO;
 /** After a payment whose outcome the server did not tell. */
 export const UNCONFIRMED_PAYMENT = 'The server did not confirm the payment. The fee book has been read again: check it before paying again.';
 export const UNCONFIRMED_TITLE = 'Warning';
@@ -250,7 +252,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       setValue(FID.PAYING_AMOUNT, '');
       setValue(FID.STUDENT_CLASS_SECTION, '');
       setValue(FID.REMARKS, '');
-      part.showFineNote(false);
+      part.showFineNote('');
       st.mTransactionData = null;
       st.payment = null;
       st.writtenRemarks = '';
@@ -271,14 +273,14 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       const paymentDate = DateTimeToSaveTime(valueOf(FID.PAYMENT_DATE));
       const outcomes: FineOutcome[] = [];
       for (const row of rows) outcomes.push(await fineRuleOutcome(rule, { dueDate: dueInstantOf(row[R.DUE_DATE]), lateFee, paymentDate }));
-      const { fine, failed } = fineOfSchedules(outcomes);
-      part.showFineNote(failed);
+      const { fine, failed, tooLarge } = fineOfSchedules(outcomes);
+      part.showFineNote(!failed ? '' : tooLarge ? FINE_TOO_LARGE_NOTE : FINE_NOT_COMPUTED);
       return fine;
     },
 
-    showFineNote(failed: boolean): void {
-      setText(FID.FINE_NOTE, failed ? FINE_NOT_COMPUTED : '');
-      show(FID.FINE_NOTE, failed);
+    showFineNote(note: string): void {
+      setText(FID.FINE_NOTE, note);
+      show(FID.FINE_NOTE, note !== '');
     },
 
     /** The rows being paid: the selection, else the held schedule's row. */

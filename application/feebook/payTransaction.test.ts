@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Transaction } from './feeBodies';
+import { FINE_TOO_LARGE } from './fineRule';
 import {
   confirmPayment,
   fineOfSchedules,
@@ -48,14 +49,16 @@ describe('the amounts of the pay form', () => {
   });
 
   it.each([
-    ['each schedule’s fine summed in paise', [{ fine: 50, failure: null }, { fine: 0.1, failure: null }], { fine: 5010, failed: false }],
+    ['each schedule’s fine summed in paise', [{ fine: 50, failure: null }, { fine: 0.1, failure: null }], { fine: 5010, failed: false, tooLarge: false }],
     // 0.29 and 1.15 rupees are a hair below 29 and 115 paise as numbers: they round to the paisa, never down.
-    ['a fine of 0.29 rupees is 29 paise', [{ fine: 0.29, failure: null }], { fine: 29, failed: false }],
-    ['a fine of 1.15 rupees is 115 paise', [{ fine: 1.15, failure: null }], { fine: 115, failed: false }],
-    ['fines of 0.29 and 1.15 rupees are 144 paise', [{ fine: 0.29, failure: null }, { fine: 1.15, failure: null }], { fine: 144, failed: false }],
-    ['a failed run counts 0 and is told', [{ fine: 50, failure: null }, { fine: 0, failure: 'stack' }], { fine: 5000, failed: true }],
-    ['a fine too large to count in paise counts 0', [{ fine: 1e300, failure: null }], { fine: 0, failed: true }],
-    ['no schedule, no fine', [], { fine: 0, failed: false }],
+    ['a fine of 0.29 rupees is 29 paise', [{ fine: 0.29, failure: null }], { fine: 29, failed: false, tooLarge: false }],
+    ['a fine of 1.15 rupees is 115 paise', [{ fine: 1.15, failure: null }], { fine: 115, failed: false, tooLarge: false }],
+    ['fines of 0.29 and 1.15 rupees are 144 paise', [{ fine: 0.29, failure: null }, { fine: 1.15, failure: null }], { fine: 144, failed: false, tooLarge: false }],
+    ['a failed run counts 0 and is told', [{ fine: 50, failure: null }, { fine: 0, failure: 'stack' }], { fine: 5000, failed: true, tooLarge: false }],
+    ['a run too large counts 0 and is told so', [{ fine: 50, failure: null }, { fine: 0, failure: FINE_TOO_LARGE }], { fine: 5000, failed: true, tooLarge: true }],
+    ['a fine too large to count in paise counts 0', [{ fine: 1e300, failure: null }], { fine: 0, failed: true, tooLarge: true }],
+    ['fines each below the limit whose sum is not', [{ fine: 6e12, failure: null }, { fine: 6e12, failure: null }], { fine: 0, failed: true, tooLarge: true }],
+    ['no schedule, no fine', [], { fine: 0, failed: false, tooLarge: false }],
   ])('the fine: %s', (_what, outcomes, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(fineOfSchedules(outcomes)).toEqual(expected);

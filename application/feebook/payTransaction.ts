@@ -5,12 +5,13 @@
  * answer to a payment means. The form (`feePayForm`) reads its fields into
  * these and writes their results back; the bodies are in `feeBodies`.
  */
+import { AMOUNT_LIMIT_RUPEES } from '../../base/constants';
 import { getMessage } from '../../base/errors';
 import type { ServerAnswer } from '../../base/requests';
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { getRemarksString, totalPayable, type Payment, type Transaction } from './feeBodies';
-import type { FineOutcome } from './fineRule';
+import { FINE_TOO_LARGE, type FineOutcome } from './fineRule';
 import { readPaise, toPaise } from '../feecommon/money';
 
 export const PAID_TEXT = 'Paid';
@@ -81,29 +82,33 @@ export function payAmounts(payable: number, fineText: string, transactionText: s
   return { payable, fine, transactionFee, total: totalPayable(payable, fine, transactionFee) };
 }
 
-/** The fine of the schedules paid, in paise, and whether the rule failed for any of them. */
+/** The fine of the schedules paid, in paise, whether the rule failed for any of them, and whether because it gave too much. */
 export interface ScheduleFine {
   readonly fine: number;
   readonly failed: boolean;
+  readonly tooLarge: boolean;
 }
 
 /**
  * The fines of the schedules (each run of the rule, in rupees) summed in
- * paise. A failed run counts 0; a sum that is no amount (too large to count
- * in paise) counts 0 and as a failure.
+ * paise. A failed run counts 0; a sum that is no amount the server takes
+ * counts 0 and as a failure, told as too large.
  */
 export function fineOfSchedules(outcomes: readonly FineOutcome[]): ScheduleFine {
   let fine = 0;
   let failed = false;
+  let tooLarge = false;
   for (const o of outcomes) {
-    if (o.failure !== null) failed = true;
-    else fine += Math.round(o.fine * 100);
+    if (o.failure !== null) {
+      failed = true;
+      if (o.failure === FINE_TOO_LARGE) tooLarge = true;
+    } else fine += Math.round(o.fine * 100);
   }
-  if (!Number.isSafeInteger(fine)) {
-    console.log('Fine rule gave no fine: the fine is too large to be an amount');
-    return { fine: 0, failed: true };
+  if (!(fine < AMOUNT_LIMIT_RUPEES * 100)) {
+    console.log('Fine rule gave no fine: ' + FINE_TOO_LARGE);
+    return { fine: 0, failed: true, tooLarge: true };
   }
-  return { fine, failed };
+  return { fine, failed, tooLarge };
 }
 
 // Remarks.

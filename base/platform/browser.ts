@@ -21,6 +21,7 @@ import { PayUmoneyPnP, type PayUmoneyPnPService } from './payUmoneyCheckout';
 import { RAZORPAY_EVENT, RazorpayCheckout, RazorpayHandlers, type RazorpayCheckoutService, type RazorpayOptions } from './razorpayCheckout';
 import type { InAppBrowserLayer } from './inAppBrowser';
 import { once } from './once';
+import { ruleSandbox, ThreadRuleSandbox, type RuleThread } from './ruleSandbox';
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -204,6 +205,17 @@ class LazyRazorpayCheckout extends RazorpayHandlers implements RazorpayCheckoutS
 
 let installed = false;
 
+/** The rule sandbox's thread: a module worker of its own, which the page terminates at a run's deadline. */
+function browserRuleThread(): RuleThread {
+  const worker = new Worker(new URL('./ruleWorker.ts', import.meta.url), { type: 'module' });
+  return {
+    post: (job) => worker.postMessage(job),
+    onMessage: (listener) => worker.addEventListener('message', (e) => listener(e.data)),
+    onError: (listener) => worker.addEventListener('error', (e) => listener(e.message || 'the worker failed')),
+    end: () => worker.terminate(),
+  };
+}
+
 export function installBrowserPlatform(): void {
   if (installed) return;
   installed = true;
@@ -245,6 +257,7 @@ export function installBrowserPlatform(): void {
   );
   pushMessaging.set(new StandInPushMessaging(local, window));
   runtimePermissions.set(new StandInPermissions());
+  ruleSandbox.set(new ThreadRuleSandbox(browserRuleThread));
   secureStore.set(lazyService<SecureStore>(async () => new (await import('./webCryptoSecureStore')).WebCryptoSecureStore(local), ['get', 'set', 'remove']));
   smsSender.set(new ComposerSmsSender(linkOpener));
   PayUmoneyPnP.set(new LazyPayUmoneyPnP());

@@ -37,12 +37,12 @@ import type { Ctx, Family, OpenCtx } from '../family';
 import { isAllowed } from '../access';
 import { FEE_SCREEN_READERS } from './feeScreens';
 import { checkMember, defineTable, queryInt, queryOrg, readJsonObject } from '../records';
-import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
+import { json, Refusal, STATUS, type Answer } from '../wire';
 import { randomBytes } from 'node:crypto';
 import { PAYMENT_STATUS as S, paise, pendingPaise, shownPaidPaise, type ScheduleMoney as Money } from './feeMoney';
 import { CHANNEL } from './messaging';
 import { confirmLinkOrder, openLinkOrder } from './gateways';
-import { GATEWAY_STAND_IN_OPS, GATEWAY_STAND_IN_PATH } from '../../base/platform/checkoutSheet';
+import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN, linkDuePage, linkExpiry, linkStatePage, PAY_LINK_SCRIPT, payLinkScript } from './payLinkPages';
 
 const DAY = 86_400_000;
 /** The roles of the home card "Fees", which opens these screens. */
@@ -402,18 +402,6 @@ const LINK_KEYS: Record<string, readonly string[]> = {
   [LINK_KIND.STUDENT]: ['student_id', 'organization_id', 'payment_expiry', 'send_default_sms', 'send_default_email'],
 };
 
-/**
- * When a link stops taking payments, in epoch milliseconds: the `payment_expiry`
- * sent (read as microseconds when it is that large) when it lies ahead, else
- * `LINK_VALID_DAYS` after it is made. The screens send a time already past, so
- * a link would be dead on arrival.
- */
-export const LINK_VALID_DAYS = 20;
-function linkExpiry(sent: number, now: number): number {
-  const ms = sent > 1e14 ? Math.floor(sent / 1000) : sent;
-  return ms > now ? ms : now + LINK_VALID_DAYS * DAY;
-}
-
 /** The address of a student's link: its token, which cannot be guessed (no count, no id). */
 export const payLinkPath = (serverName: string, token: string) => `/${serverName}/pay/${token}`;
 
@@ -547,11 +535,6 @@ const studentLink = (ctx: Ctx): Answer => {
 
 // The page of a student's payment link.
 
-export const LINK_EXPIRED = 'This payment link has expired.';
-export const LINK_PAID = 'The fees of this payment link are paid in full.';
-export const LINK_UNKNOWN = 'This payment link is not known.';
-export const LINK_THANKS = 'Thank you! The payment is received.';
-
 interface OpenLink {
   id: number;
   orgId: number;
@@ -576,60 +559,16 @@ function linkDue(ctx: Pick<Ctx, 'db'>, link: OpenLink): { ids: number[]; paise: 
   return { ids: open.map((s) => s.id), paise: open.reduce((sum, s) => sum + pendingOf(s), 0) };
 }
 
-const page = (title: string, body: string) =>
-  html(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;max-width:520px;margin:24px auto;padding:0 16px}button{font-size:18px;padding:8px 24px}</style></head>
-<body>${body}</body></html>`);
-
 /** The link's page: the school, the student and the pending amount with a Pay button; an expired or paid link says so. */
 function payLinkPage(ctx: OpenCtx & { rest: string }): Answer {
   const link = linkOf(ctx, ctx.rest);
-  if (typeof link === 'string') return page('Payment link', `<h1>Payment link</h1><p id="link_state">${escapeHtml(link)}</p>`);
+  if (typeof link === 'string') return linkStatePage(link);
   const due = linkDue(ctx, link);
-  if (due.paise <= 0) return page('Payment link', `<h1>Payment link</h1><p id="link_state">${escapeHtml(LINK_PAID)}</p>`);
+  if (due.paise <= 0) return linkStatePage(LINK_PAID);
   const st = ctx.db.get('SELECT first_name, last_name FROM student WHERE student_id = ?', [link.studentId]);
   const org = ctx.db.get('SELECT organization_name FROM organization WHERE organization_id = ?', [link.orgId]);
-  const amount = (due.paise / 100).toFixed(2);
-  const base = payLinkPath(ctx.serverName, link.token);
-  const standIn = GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.RAZORPAY_PAY;
-  const data = JSON.stringify({ base, standIn, thanks: LINK_THANKS }).replace(/</g, '\\u003c');
-  return page(
-    'Payment link',
-    `<h1>${escapeHtml(org?.organization_name)}</h1>
-<p>Fees of <b>${escapeHtml(studentName(st ?? {}))}</b> pending: <b id="link_amount">Rs. ${escapeHtml(amount)}</b></p>
-<button id="link_pay" type="button">Pay Rs. ${escapeHtml(amount)}</button>
-<p id="link_state" role="status"></p>
-<script type="application/json" id="link_data">${data}</script>
-<script src="${escapeHtml(`/${ctx.serverName}${PAY_LINK_SCRIPT}`)}"></script>`,
-  );
+  return linkDuePage({ serverName: ctx.serverName, school: text(org?.organization_name), student: studentName(st ?? {}), paise: due.paise, base: payLinkPath(ctx.serverName, link.token) });
 }
-
-/** The page's script, an address of its own (the pages' policy runs no inline script). */
-export const PAY_LINK_SCRIPT = '/pay-link.js';
-const PAY_LINK_JS = `(() => {
-  const d = JSON.parse(document.getElementById('link_data').textContent);
-  const state = document.getElementById('link_state');
-  const post = (url, body) => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-  document.getElementById('link_pay').addEventListener('click', async (e) => {
-    e.target.disabled = true;
-    try {
-      const order = await post(d.base + '/order', {});
-      if (order.status_code !== 0) throw new Error(order.detail || order.message);
-      const paid = await post(d.standIn, { key: order.key, order_id: order.order_id, amount: order.amount });
-      if (!paid.razorpay_signature) throw new Error((paid.error && paid.error.description) || 'The payment failed.');
-      const done = await post(d.base + '/confirm', { ...paid, razorpay_transaction_id: order.razorpay_transaction_id });
-      if (done.status_code !== 0) throw new Error(done.detail || done.message);
-      state.textContent = d.thanks;
-      if (done.report_link) { const a = document.createElement('a'); a.href = done.report_link; a.textContent = ' Receipt'; state.append(a); }
-    } catch (err) {
-      state.textContent = String(err && err.message ? err.message : err);
-      e.target.disabled = false;
-    }
-  });
-})();
-`;
-const payLinkScript = (): Answer => ({ text: PAY_LINK_JS, contentType: 'text/javascript; charset=utf-8' });
 
 /** The page's order and its confirmation: `<token>/order`, `<token>/confirm`. */
 function payLinkAction(ctx: OpenCtx & { rest: string }): Answer {

@@ -16,6 +16,7 @@
  * Amounts are reals in rupees on the wire and in the tables; every sum and
  * comparison is made in whole paise.
  */
+import { AMOUNT_LIMIT_RUPEES } from '../../base/constants';
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
 import { checkRefs } from '../crud';
@@ -306,7 +307,7 @@ export function checkPaymentAmounts(
 export function optionalPaise(value: unknown): number {
   if (value === undefined || value === null || value === '') return 0;
   const n = typeof value === 'string' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) < 1e13 ? Math.round(n * 100) : NaN;
+  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) < AMOUNT_LIMIT_RUPEES ? Math.round(n * 100) : NaN;
 }
 
 /** The payment number, or the next free one of the same form when another payment has it. */

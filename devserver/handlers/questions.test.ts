@@ -63,13 +63,15 @@ describe('the question bank of the local server', () => {
     f.append('filepond', new Blob(['JPEGDATA'], { type: 'image/jpeg' }), 'map.jpg');
     const uploaded = await fetch(`${server.url}/${server.serverName}/rest/FileUploadDataHandler/pondUpload?organization_id=${GVS}&file_type=1&s_id=${admin.sid}`, { method: 'POST', body: f });
     const path = await uploaded.text();
-    const pictures = [path, `/${server.serverName}/files/${HTS}/uploads/1-abc-theirs.jpg`, 'https://example.org/a.png'];
+    // Another school's file is not taken as a picture at all.
+    const theirs = await admin.send('POST', newQuestion(GVS, { display_image_url: `/${server.serverName}/files/${HTS}/uploads/1-abc-theirs.jpg` }));
+    expect(theirs.status_code).toBe(-109);
     const ids: number[] = [];
-    for (const display_image_url of pictures) ids.push((await admin.send('POST', newQuestion(GVS, { display_image_url }))).id as number);
+    for (const display_image_url of [path, 'https://example.org/a.png']) ids.push((await admin.send('POST', newQuestion(GVS, { display_image_url }))).id as number);
     const rows = (await summary(admin)).values as unknown[][];
-    const [own, theirs, outside] = ids.map((id) => String(rows.find((r) => r[0] === id)![12]));
+    const [own, outside] = ids.map((id) => String(rows.find((r) => r[0] === id)![12]));
     expect(own.startsWith(server.url + path + '?')).toBe(true);
-    expect([theirs, outside]).toEqual(['', 'https://example.org/a.png']);
+    expect(outside).toBe('https://example.org/a.png');
     const opened = await fetch(own);
     expect([opened.status, await opened.text()]).toEqual([200, 'JPEGDATA']);
     // A demo picture opens without a session too.

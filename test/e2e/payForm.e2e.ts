@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT } from '../../application/feebook/feePayForm';
+import { client as signedIn } from '../../devserver/testClient';
 import { dialogMessage, pressDialog as press, signInAs, useE2E, watchPageErrors } from './harness';
 
 const e2e = useE2E();
@@ -44,11 +45,13 @@ async function payInCash(page: Page, paying: string): Promise<void> {
   await press(page, 'Ok');
 }
 
-async function checkout(page: Page, choice: 'pay' | 'cancel'): Promise<void> {
+/** A checkout ended by one of the sheet's buttons, or by the back key (Escape in the browser). */
+async function checkout(page: Page, choice: 'pay' | 'cancel' | 'back'): Promise<void> {
   await page.click('#btn_pay_fee');
   await press(page, 'Ok');
   await page.waitForSelector('.app-checkout-sheet');
-  await page.locator('.app-checkout-sheet .checkout-' + choice).click();
+  if (choice === 'back') await page.keyboard.press('Escape');
+  else await page.locator('.app-checkout-sheet .checkout-' + choice).click();
   await page.waitForSelector('.app-checkout-sheet', { state: 'detached' });
 }
 
@@ -115,11 +118,16 @@ describe('the pay form against the local data server', () => {
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
     await openPayForm(page, 'Tuition Fee Term 1');
 
-    await checkout(page, 'cancel');
-    await expect.poll(() => dialogMessage(page)).toBe(PAYMENT_CANCELLED);
-    await press(page, 'Ok');
-    expect(await page.locator('#modal_payment_failed').isVisible()).toBe(false);
-    expect(await page.locator('#modal_pay_fee').isVisible()).toBe(true);
+    // Cancel, then the back key: each ends the checkout as cancelled, the fee book and its form stay, and the fees
+    // are free for the next checkout at once.
+    for (const end of ['cancel', 'back'] as const) {
+      await checkout(page, end);
+      await expect.poll(() => dialogMessage(page)).toBe(PAYMENT_CANCELLED);
+      await press(page, 'Ok');
+      expect(page.url()).toMatch(/feeScheduleList\.html/);
+      expect(await page.locator('#modal_payment_failed').isVisible()).toBe(false);
+      expect(await page.locator('#modal_pay_fee').isVisible()).toBe(true);
+    }
 
     await checkout(page, 'pay');
     await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
@@ -128,6 +136,14 @@ describe('the pay form against the local data server', () => {
     const receipt = page.frameLocator('#in_app_browser_frame');
     await expect.poll(() => receipt.locator('body').textContent(), { timeout: 15000 }).toContain('Tuition Fee Term 1');
     expect(await receipt.locator('body').textContent()).toContain('1550.00');
+    // The gateway records: two checkouts cancelled, one paid (transaction status, PayU's status text).
+    const staff = await signedIn({ url: e2e.url, serverName: e2e.serverName } as never, SCHOOL_ADMIN.mobile);
+    const records = (await staff.get('PayUMoneyPaymentDataHandler/select', { organization_id: 1, mode: 2 })).values as unknown[][];
+    expect(records.map((r) => [r[27], r[23]])).toEqual([
+      [345, 'cancelled'],
+      [345, 'cancelled'],
+      [346, 'success'],
+    ]);
     expect(e2e.pageErrors).toEqual([]);
   });
 });
