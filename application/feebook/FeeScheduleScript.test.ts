@@ -209,9 +209,9 @@ describe('the fee book screen', () => {
     [
       'on a book another payment changed',
       { status_code: -109, message: 'Invalid data sent.', detail: 'These fees changed since the fee book was read: another payment was made. The fee book has been read again.' },
-      'Invalid data sent. These fees changed since the fee book was read: another payment was made. The fee book has been read again.',
+      'These fees changed since the fee book was read: another payment was made. The fee book has been read again.',
     ],
-    ['of a schedule already paid', { status_code: -109, message: 'Invalid data sent.', detail: 'fee schedule 12 is already paid' }, 'Invalid data sent. fee schedule 12 is already paid'],
+    ['of a schedule already paid', { status_code: -109, message: 'Invalid data sent.', detail: 'These fees are already paid.' }, 'These fees are already paid.'],
     ['of a user who may not pay', { status_code: -110 }, 'Access Denied.'],
   ])('shows a payment refused %s with its reason, and reads the book again', async (_what, answer, reason) => {
     mountFeeBook();

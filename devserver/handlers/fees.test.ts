@@ -7,8 +7,9 @@ import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
-import { CHEQUE_BEING_CLEARED, FEES_ALREADY_PAID, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
+import { CHEQUE_BEING_CLEARED, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
 import { MENU_ID, rowMenuItems } from '../../application/feebook/FeeScheduleScript';
+import { refusalReason } from '../../application/feebook/payTransaction';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
@@ -135,6 +136,22 @@ describe('the fee book of the demo school', () => {
     expect((await pay(student(10), b[0], own(500, 5))).status_code).toBe(0);
     expect(await position(student(10), b[0])).toEqual([85, 0, [false, false]]);
     expect((await pay(student(10), b[0], own(100, 6))).detail).toBe(CHEQUE_BEING_CLEARED);
+  });
+
+  it('words each refusal of the fees chosen as a sentence that the pay form shows alone', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const rows = await book(staff, student(11));
+    const [unpaid] = rows;
+    const [others] = await book(staff, student(12));
+    const onItsWay = rows.find((r) => r[13] === 80 && r[21] === 0)!;
+    const paid = rows.find((r) => r[13] === 86)!;
+    const refused = async (ids: number[], over: Record<string, unknown> = {}) =>
+      refusalReason(await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(11), ids, { amount: 100, fee_amount: 100, fine_amount: 0, ...over })));
+    expect(await refused([])).toBe(NO_FEES_CHOSEN);
+    expect(await refused([others[0]])).toBe(FEES_NOT_THIS_STUDENTS);
+    expect(await refused([paid[0]])).toBe(FEES_ALREADY_PAID);
+    expect(await refused([onItsWay[0]])).toBe(CHEQUE_BEING_CLEARED);
+    expect(await refused([unpaid[0]], { pending_amount: 1 })).toBe(STALE_FEE_BOOK);
   });
 
   it('takes a desk payment once, numbers it uniquely, and gives its receipt', async () => {
