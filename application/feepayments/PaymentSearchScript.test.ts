@@ -154,6 +154,18 @@ describe('the fee info view', () => {
     byId(FID.VIEW_RECEIPT).click();
     expect(fakes().links.inApp).toEqual(['https://x.example/r']);
   });
+
+  it.each([
+    ['a cheque received', 'Cheque Received', 80, 'Cheque Received (on its way)'],
+    ['a cheque sent for clearing', 'Sent for Clearing', 82, 'Sent for Clearing (on its way)'],
+    ['a bounced cheque', 'Bounced', 83, 'Bounced (not in the total)'],
+    ['an invalid cheque', 'Invalid Cheque', 81, 'Invalid Cheque (not in the total)'],
+    ['a collected payment', 'Paid', 86, 'Paid'],
+  ])("marks %s's status as the other fee screens do", (_what, name, status, shown) => {
+    render(feeInfoTemplate(), document.body);
+    setPreview(info({ [I.FEE_PAYMENT_STATUS]: name, [I.FEE_PAYMENT_STATUS_LOOKUP_ID]: status }));
+    expect(byId(FID.INFO_STATUS).textContent).toBe(shown);
+  });
 });
 
 describe('the fee info view of money kept and days', () => {

@@ -240,7 +240,7 @@ describe('the fee book of the demo school', () => {
     expect((await parent.send('POST', 'FeePaymentDataHandler', deskPayment(child, [rows[0][0]]))).status_code).toBe(-110);
     expect((await parent.get('FeePaymentDataHandler/SummaryList', { organization_id: GVS, mode: 6, instrument_number: '' })).status_code).toBe(-110);
     const info = await parent.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: rows[0][0] });
-    expect(info.values[0]).toHaveLength(25);
+    expect(info.values[0]).toHaveLength(26);
   });
 });
 
@@ -319,7 +319,7 @@ describe('what a desk payment leaves', () => {
       expect((await staff.send('POST', 'FeePaymentDataHandler/updateChequePayment', { fee_payment_id: String(cheque.id), payment_status_lookup_id: to, organization_id: GVS })).status_code).toBe(0);
     }
     const info = (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: lab[0] })).values[0];
-    expect(info[15]).toBe('Bounced');
+    expect([info[15], info[25]]).toEqual(['Bounced', 83]);
     expect(JSON.parse(info[20]).server_path).toContain(`fee-receipt-${cash.id}.html`);
     const offered = JSON.parse((await staff.get('FeePaymentDataHandler/getFeeScheduledFilePath', { fee_schedule_id: lab[0], student_id: 0, organization_id: GVS })).values[0]).server_path;
     expect(offered).toContain(`fee-receipt-${cash.id}.html`);
