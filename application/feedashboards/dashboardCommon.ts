@@ -140,8 +140,9 @@ type StatusFigure = (typeof STATUS_FIGURE_NAMES)[number];
 export const positionsOf = <N extends string>(names: readonly N[]) =>
   Object.freeze(Object.fromEntries(names.map((n, i) => [n, i]))) as Readonly<Record<N, number>>;
 
-/** A row's position table: its leading names, then the sixteen figures. */
-export const rowIndex = <L extends string>(leading: readonly L[]) => positionsOf<L | StatusFigure>([...leading, ...STATUS_FIGURE_NAMES]);
+/** A row's position table: its leading names, the sixteen figures, then any trailing names. */
+export const rowIndex = <L extends string, T extends string = never>(leading: readonly L[], trailing: readonly T[] = []) =>
+  positionsOf<L | StatusFigure | T>([...leading, ...STATUS_FIGURE_NAMES, ...trailing]);
 
 /** The eight statuses in display order with the positions of their students and amount in a row of that table. */
 export function statusPositions(I: Readonly<Record<StatusFigure, number>>, plainOthers: boolean): StatusPositions {

@@ -151,8 +151,9 @@ describe('the month-wise summary', () => {
 });
 
 // The dashboard row: from, to, then (students, amount) of not paid, partially paid, paid, cheque received,
-// invalid, sent for clearing, bounced, bounced closed.
-const DASH_ROW = [APRIL_1, APRIL_30, 4, 4000, 2, '500.5', 3, 3000, 1, 800, '2', 1200, 1, 700, 1, 600, 0, 0];
+// invalid, sent for clearing, bounced, bounced closed; then the period's students, each once (fewer than the tiles'
+// counts: a student can be in several tiles).
+const DASH_ROW = [APRIL_1, APRIL_30, 4, 4000, 2, '500.5', 3, 3000, 1, 800, '2', 1200, 1, 700, 1, 600, 0, 0, 7];
 
 describe('the fee status dashboard', () => {
   function mountDashboard(answer: unknown = { values: [DASH_ROW], status_code: 0 }) {
@@ -178,7 +179,8 @@ describe('the fee status dashboard', () => {
     expect(tiles()[0].children[1].className).toBe('fee-red');
     // Not paid, paid, partially paid and the two on their way; the invalid and bounced cheques are listed apart.
     expect(byId(DID.AMOUNT).textContent).toBe('₹9,000.50');
-    expect(byId(DID.STUDENTS).textContent).toBe('11');
+    // The students of the period as the server counts them, not the tiles' counts summed.
+    expect(byId(DID.STUDENTS).textContent).toBe('7');
     expect(tiles().map((t) => t.querySelector('.fee-tile-mark')?.textContent ?? '')).toEqual(['', '', '', ...Array(2).fill('(on its way)'), ...Array(3).fill('(not in the total)')]);
     expect(byId(DID.SUMMARY).textContent).toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
     expect(byId(DID.PERIOD).textContent).toBe('April 2026 (01-Apr-2026 TO 30-Apr-2026)');

@@ -210,7 +210,9 @@ const studentRow = async (studentId: number, categoryId: number, sectionId: numb
 /** The eight [students, paise] figures of a dashboard or class row from position `at`. */
 const figuresOf = (row: number[], at: number): Array<[number, number]> => Array.from({ length: 8 }, (_, i) => [row[at + 2 * i], paise(row[at + 2 * i + 1])]);
 const period = { organization_id: GVS, from_date: 0, to_date: FAR };
-const dashboardFigures = async () => figuresOf((await staff.get('FeeScheduleDataHandler/getFeeScheduleDashboard', period)).values[0], 2);
+const dashboardRow = async () => (await staff.get('FeeScheduleDataHandler/getFeeScheduleDashboard', period)).values[0] as number[];
+/** The dashboard row's last position: the period's students, each once. */
+const DASHBOARD_STUDENTS = 18;
 const classFigures = async (categoryId: number, sectionId: number) =>
   figuresOf(((await staff.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', period)).values as any[][]).find((r) => r[2] === categoryId && r[4] === sectionId)!, 6);
 /** Each month's [students, paise] of not paid, paid, partially paid and on its way, by the month's first day. */
@@ -271,8 +273,15 @@ describe('the fee figures of one student against a plain ledger', () => {
       const pendingAll = ledger.schedules.reduce((n, s) => n + ledger.pending(s), 0);
       expect([sw[8], sw[10], sw[16]], step).toEqual([rupees(pendingAll), rupees(paid), rupees(fees)]);
       // The status dashboard and the class row: owed, collected on part-paid and paid schedules, the cheques by state.
-      const dash = await dashboardFigures();
+      const dashRow = await dashboardRow();
+      const dash = figuresOf(dashRow, 2);
       expect(dash, `${step}: dashboard`).toEqual(tally(everyone.map((l) => l.dashboard())));
+      // "Total Students": each student with fees of the period once, though most are in several tiles; the month-wise
+      // whole counts them by the same rule.
+      const students = everyone.filter((l) => l.schedules.length > 0).length;
+      expect(IN_TOTAL.reduce((n, at) => n + dash[at][0], 0), step).toBeGreaterThan(students);
+      expect([dashRow.length, dashRow[DASHBOARD_STUDENTS]], `${step}: students`).toEqual([19, students]);
+      expect((await staff.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS })).total[0][6], `${step}: month-wise students`).toBe(students);
       expect(await classFigures(categoryId, sectionId), `${step}: class`).toEqual(tally(classmates.map((l) => l.dashboard())));
       // The five figures of the total are the fees and the excess collected, each paisa once.
       expect(IN_TOTAL.reduce((n, at) => n + dash[at][1], 0), `${step}: in total`).toBe(everyone.reduce((n, l) => n + l.feesAndExcess(), 0));
