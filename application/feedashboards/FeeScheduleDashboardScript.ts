@@ -24,7 +24,6 @@ import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
 import { formatPaise } from '../feecommon/money';
 import {
   colourClass,
-  countOf,
   paymentLinkBody,
   DASHBOARD_URL,
   FEE_PAYMENT_TITLE,
@@ -227,8 +226,9 @@ export function createFeeScheduleDashboardScript() {
     for (const row of list) {
       const tiles = linesOf(row as unknown[], TILE_POSITIONS);
       // A student in two tiles is one student: the server counts them.
-      state.mTotalStudents += countOf(row[I.TOTAL_STUDENTS]);
-      state.mTotalAmount += sumLines(tiles).paise;
+      const sum = sumLines(tiles, row[I.TOTAL_STUDENTS]);
+      state.mTotalStudents += sum.students;
+      state.mTotalAmount += sum.paise;
       setStorageData(tiles.map((l): Tile => [l.students, l.paise / 100, l.status.text]), SESSION_OBJECT.FEE_DASHBOARD_DATA);
       lines.push(...tiles);
     }

@@ -24,10 +24,11 @@
  *   did not come in, by their shares; in no total (their schedules' owed
  *   money is in "Not Paid").
  * A student counts once per status however many of its schedules are in it,
- * and once among the students of a period (the status dashboard's last
- * figure, the month-wise whole's) however many statuses it is in.
+ * and once among the students of a row (the last figure of the status
+ * dashboard's, a class's and a month's rows; the month-wise whole's) however
+ * many statuses it is in.
  * The month rows carry the same five: their cheques on their way after the
- * month's bounds.
+ * month's bounds, then the month's students.
  *
  * Who: the roles of the home card "Fees" that opens these screens (the fee
  * staff, `FEE_SCREEN_READERS`), in an organization of the session; the class, section and student
@@ -263,6 +264,7 @@ function monthwiseList(ctx: Ctx): Answer {
         start,
         last,
         ...figures(buckets, ON_ITS_WAY),
+        figures(buckets, EVERY_STUDENT)[0],
       ];
     });
   const [np, npa] = figures(whole, S.NOT_PAID);
@@ -315,6 +317,7 @@ function categoryList(ctx: Ctx): Answer {
     num(c.section_id),
     text(c.section_name),
     ...statusFigures(bucketsOf(num(c.category_id), num(c.section_id))),
+    figures(bucketsOf(num(c.category_id), num(c.section_id)), EVERY_STUDENT)[0],
   ]);
   return json({ values, status_code: STATUS.SUCCESS });
 }
