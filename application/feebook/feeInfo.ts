@@ -89,8 +89,8 @@ export function setPreview(row: ServerRow): void {
   setText(FID.INFO_PAID, formatPaise(paid));
   // The excess is in the paid amount; staff see it on its own line, to refund it.
   line(FID.INFO_EXCESS, excess > 0 ? formatPaise(excess) : '');
-  // The fine is not added; the excess is no part of the fee paid.
-  setText(FID.INFO_PAYABLE, formatPaise(fees - (paid - excess)));
+  // What the fee book's row calls pending: neither collected nor a cheque on its way; the fine is not added.
+  setText(FID.INFO_PAYABLE, formatPaise(toPaise(row[I.PENDING_AMOUNT])));
   // Due and instrument dates are days (00:00 UTC): shown as that day wherever the device is.
   setText(FID.INFO_DUE_DATE, shownDay(dayField(FEE_SCHEDULE_FIELDS, 'DUE_DATE'), row[I.DUE_DATE]));
   // The latest payment's status, marked as the other fee screens mark it (on its way, not in the total); else the schedule's.

@@ -171,6 +171,8 @@ export const SUMAMRY_INFO_INDEX = Object.freeze({
   EXCESS_AMOUNT: 24,
   /** The status of the latest payment (0 when there is none), whose money the status's mark tells. */
   FEE_PAYMENT_STATUS_LOOKUP_ID: 25,
+  /** What is still to pay: neither paid nor on its way by cheque, as the fee book's row says. */
+  PENDING_AMOUNT: 26,
 } as const);
 
 

@@ -129,7 +129,7 @@ describe('the payment search', () => {
 describe('the fee info view', () => {
   const info = (over: Record<number, unknown>) => {
     const row: unknown[] = new Array(24).fill('');
-    Object.assign(row, { [I.STUDENT_NAME]: 'Aarav', [I.NET_FEE_AMOUNT]: 5000, [I.PAID_AMOUNT]: 2000, [I.FINE_AMOUNT]: 100, [I.DUE_DATE]: Date.UTC(2024, 2, 7), [I.PAYMENT_STATUS]: 'Not Paid', [I.FEE_PAYMENT_STATUS]: null }, over);
+    Object.assign(row, { [I.STUDENT_NAME]: 'Aarav', [I.NET_FEE_AMOUNT]: 5000, [I.PAID_AMOUNT]: 2000, [I.PENDING_AMOUNT]: 3000, [I.FINE_AMOUNT]: 100, [I.DUE_DATE]: Date.UTC(2024, 2, 7), [I.PAYMENT_STATUS]: 'Not Paid', [I.FEE_PAYMENT_STATUS]: null }, over);
     return row;
   };
 
@@ -175,7 +175,7 @@ describe('the fee info view of money kept and days', () => {
   });
   const row = (over: Record<number, unknown>) => {
     const r: unknown[] = new Array(25).fill('');
-    Object.assign(r, { [I.STUDENT_NAME]: 'Aarav', [I.NET_FEE_AMOUNT]: 399.5, [I.PAID_AMOUNT]: 1000, [I.EXCESS_AMOUNT]: 600.5, [I.DUE_DATE]: Date.UTC(2024, 2, 7), [I.INSTRUMENT_DATE]: Date.UTC(2024, 2, 1), [I.INSTRUMENT_NUMBER]: '400123' }, over);
+    Object.assign(r, { [I.STUDENT_NAME]: 'Aarav', [I.NET_FEE_AMOUNT]: 399.5, [I.PAID_AMOUNT]: 1000, [I.EXCESS_AMOUNT]: 600.5, [I.PENDING_AMOUNT]: 0, [I.DUE_DATE]: Date.UTC(2024, 2, 7), [I.INSTRUMENT_DATE]: Date.UTC(2024, 2, 1), [I.INSTRUMENT_NUMBER]: '400123' }, over);
     return r;
   };
 
@@ -190,7 +190,7 @@ describe('the fee info view of money kept and days', () => {
     expect(byId(FID.INFO_DUE_DATE).textContent).toBe('07-Mar-2024');
     expect(byId(FID.INFO_INSTRUMENT_DATE).textContent).toBe('01-Mar-2024');
     // No excess, no line.
-    setPreview(row({ [I.PAID_AMOUNT]: 200, [I.EXCESS_AMOUNT]: 0 }));
+    setPreview(row({ [I.PAID_AMOUNT]: 200, [I.EXCESS_AMOUNT]: 0, [I.PENDING_AMOUNT]: 199.5 }));
     expect(byId(FID.INFO_EXCESS + '_div').hidden).toBe(true);
     expect(byId(FID.INFO_PAYABLE).textContent).toBe('₹199.50');
   });

@@ -122,6 +122,9 @@ describe('the fee book of the demo school', () => {
     /** The row's status, its pending amount, and whether its menu offers the payment to staff and to a parent. */
     const position = async (who: number, id: number) => {
       const r = (await book(staff, who)).find((x) => x[0] === id)!;
+      // The fee info's payable is the row's pending: a cheque on its way is not in it.
+      const info = (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: id })).values[0];
+      expect(info[26]).toBe(r[21]);
       return [r[13], r[21], offersPay(r)];
     };
     // Part paid in cash, the rest by a cheque: the row shows the cheque, nothing to pay.
@@ -240,7 +243,7 @@ describe('the fee book of the demo school', () => {
     expect((await parent.send('POST', 'FeePaymentDataHandler', deskPayment(child, [rows[0][0]]))).status_code).toBe(-110);
     expect((await parent.get('FeePaymentDataHandler/SummaryList', { organization_id: GVS, mode: 6, instrument_number: '' })).status_code).toBe(-110);
     const info = await parent.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: rows[0][0] });
-    expect(info.values[0]).toHaveLength(26);
+    expect(info.values[0]).toHaveLength(27);
   });
 });
 

@@ -815,6 +815,7 @@ function feeSummaryInfo(ctx: Ctx): Answer {
     text(f.guardian_mobile_number),
     rupees(m.excessPaise),
     num(pay?.payment_status_lookup_id),
+    rupees(pendingPaise(m)),
   ];
   return json({ values: [row], status_code: STATUS.SUCCESS });
 }

@@ -85,6 +85,7 @@ describe('the fee book in the browser', () => {
       expect([await page.locator('#fee_schedule_pay').isVisible(), await page.locator('#fee_schedule_payment_link').isVisible()]).toEqual([false, false]);
       await page.click('#fee_schedule_show_info');
       await expect.poll(() => page.textContent('#info_payment_status'), { timeout: 15000 }).toBe(status);
+      expect(await page.textContent('#info_payable_amount')).toBe('₹0.00');
       await page.click('#preview_header_close');
     }
 
