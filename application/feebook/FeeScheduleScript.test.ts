@@ -209,9 +209,9 @@ describe('the fee book screen', () => {
     [
       'on a book another payment changed',
       { status_code: -109, message: 'Invalid data sent.', detail: 'These fees changed since the fee book was read: another payment was made. The fee book has been read again.' },
-      'Invalid data sent. These fees changed since the fee book was read: another payment was made. The fee book has been read again.',
+      'These fees changed since the fee book was read: another payment was made. The fee book has been read again.',
     ],
-    ['of a schedule already paid', { status_code: -109, message: 'Invalid data sent.', detail: 'fee schedule 12 is already paid' }, 'Invalid data sent. fee schedule 12 is already paid'],
+    ['of a schedule already paid', { status_code: -109, message: 'Invalid data sent.', detail: 'These fees are already paid.' }, 'These fees are already paid.'],
     ['of a user who may not pay', { status_code: -110 }, 'Access Denied.'],
   ])('shows a payment refused %s with its reason, and reads the book again', async (_what, answer, reason) => {
     mountFeeBook();
@@ -225,7 +225,12 @@ describe('the fee book screen', () => {
   });
 
   it('pays a selection with each schedule own fine summed, and a failure without a code reads the book again', async () => {
-    const rows = [bookRow(12, 'Tuition Fee', { net: 1500 }), bookRow(14, 'Bus Fee', { net: 800, due: dayText(-2) }), bookRow(9, 'Lab Fee', { net: 19.99, due: dayText(1) })];
+    const rows = [
+      bookRow(12, 'Tuition Fee', { net: 1500 }),
+      bookRow(14, 'Bus Fee', { net: 800, due: dayText(-2) }),
+      bookRow(9, 'Lab Fee', { net: 19.99, due: dayText(1) }),
+      bookRow(16, 'Sports Fee', { net: 700, status: 82, mode: 12, paid: 0, pending: 0, paymentId: 58 }),
+    ];
     const { script } = mountFeeBook({ rows });
     await settle();
     await settle();
@@ -233,6 +238,8 @@ describe('the fee book screen', () => {
     s.onTapHold(cards()[1]);
     s.listenersMultiSelect();
     s.onClickListItem(cards()[0]);
+    // A schedule whose money owed is a cheque on its way is in the selection but not in the payment.
+    s.onClickListItem(cards()[3]);
     expect(byId('btn_share_screen').hidden).toBe(true);
     s.openMultiSelectOptions();
     byId(MENU_ID.MULTI_PAY).click();
@@ -255,7 +262,8 @@ describe('the fee book screen', () => {
     await settle();
     cards()[1].click();
     expect(byId(MENU_ID.SENT_FOR_CLEARING).hidden).toBe(false);
-    expect(byId(MENU_ID.PAY).hidden).toBe(false);
+    // All it owes is the cheque on its way: nothing to pay from its row.
+    expect([byId(MENU_ID.PAY).hidden, byId(MENU_ID.LINK).hidden]).toEqual([true, true]);
     byId(MENU_ID.SENT_FOR_CLEARING).click();
     await loadFeeInfo();
     expect(fakes().dialogs.shown.at(-1)!.message).toBe('Do you want to update the cheque status as sent for clearing?');
@@ -383,16 +391,22 @@ describe('the row menu', () => {
   const all = () => true;
   const none = (except: number[]) => (f: number) => except.includes(f);
   it.each([
-    [86, false, all, ['INFO', 'CERTIFICATE', 'DOWNLOAD_RECEIPT', 'SHARE_RECEIPT']],
-    [85, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK', 'DOWNLOAD_RECEIPT', 'SHARE_RECEIPT']],
-    [83, false, all, ['INFO', 'CERTIFICATE']],
-    [79, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK']],
-    [80, true, all, ['INFO', 'CERTIFICATE', 'PAY', 'SENT_FOR_CLEARING', 'INVALID']],
-    [82, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK', 'BOUNCED', 'CHEQUE_PAID']],
-    [79, false, none([F.FEE_BOOK_PAY_FEE]), ['INFO', 'PAY']],
-    [86, true, none([F.FEE_BOOK_SHARE_FEE_INVOICE]), ['INFO', 'SHARE_RECEIPT']],
-  ] as const)('status %i, parent %s', (status, parent, granted, items) => {
-    expect([...rowMenuItems(status, parent, granted)].sort()).toEqual(items.map((i) => MENU_ID[i]).sort());
+    [86, 0, false, all, ['INFO', 'CERTIFICATE', 'DOWNLOAD_RECEIPT', 'SHARE_RECEIPT']],
+    [85, 500, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK', 'DOWNLOAD_RECEIPT', 'SHARE_RECEIPT']],
+    [83, 1500, false, all, ['INFO', 'CERTIFICATE']],
+    [79, 1500, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK']],
+    // A cheque for part of the fees: what is owed beyond it stays payable.
+    [80, 500, true, all, ['INFO', 'CERTIFICATE', 'PAY', 'SENT_FOR_CLEARING', 'INVALID']],
+    [82, 500, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK', 'BOUNCED', 'CHEQUE_PAID']],
+    // All that is owed is a cheque on its way: no payment of nothing, for staff and parents.
+    [80, 0, false, all, ['INFO', 'CERTIFICATE', 'SENT_FOR_CLEARING', 'INVALID']],
+    [82, 0, true, all, ['INFO', 'CERTIFICATE', 'BOUNCED', 'CHEQUE_PAID']],
+    // Part paid in cash, the rest a cheque on its way (the cash the latest payment): its receipt, no payment.
+    [85, 0, false, all, ['INFO', 'CERTIFICATE', 'DOWNLOAD_RECEIPT', 'SHARE_RECEIPT']],
+    [79, 1500, false, none([F.FEE_BOOK_PAY_FEE]), ['INFO', 'PAY']],
+    [86, 0, true, none([F.FEE_BOOK_SHARE_FEE_INVOICE]), ['INFO', 'SHARE_RECEIPT']],
+  ] as const)('status %i, pending %i, parent %s', (status, pending, parent, granted, items) => {
+    expect([...rowMenuItems(bookRow(1, 'Fee', { status, pending }), parent, granted)].sort()).toEqual(items.map((i) => MENU_ID[i]).sort());
   });
 });
 

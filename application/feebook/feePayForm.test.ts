@@ -75,7 +75,7 @@ describe('the pay form at the desk', () => {
   });
 
   it.each([
-    ['its message and detail', { status_code: -109, message: 'Invalid data sent.', detail: 'fee schedule 12 is already paid' }, 'Invalid data sent. fee schedule 12 is already paid'],
+    ['its detail, a sentence', { status_code: -109, message: 'Invalid data sent.', detail: 'These fees are already paid.' }, 'These fees are already paid.'],
     ['the text of its code', { status_code: -102 }, 'Operation Failed!'],
   ])('shows the refusal of a payment with %s', async (_what, answer, reason) => {
     await openPayForm();

@@ -41,7 +41,7 @@ import { payUCheckoutData, payUEnd, showPaymentUI } from '../gateways/payUMoneyC
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
 import { payWithRazorpay, razorpayCancelEnd } from '../gateways/razorpayCheckout';
 import { RAZORPAY_ANSWER_KEY, RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorpayTransactionRecord';
-import { dueInstantOf } from '../feecommon/feeCard';
+import { dueInstantOf, hasMoneyToPay } from '../feecommon/feeCard';
 import {
   deskPaymentBody,
   MULTI_PAYMENT_DESC,
@@ -283,9 +283,9 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       show(FID.FINE_NOTE, note !== '');
     },
 
-    /** The rows being paid: the selection, else the held schedule's row. */
+    /** The rows being paid: those of the selection with money left to pay (not a cheque on its way), else the held schedule's row. */
     paidRows(): ServerRow[] {
-      if (s.state.mMultiSelect) return [...s.state.mMultiSelectedList];
+      if (s.state.mMultiSelect) return s.state.mMultiSelectedList.filter(hasMoneyToPay);
       const row = heldRow();
       return row.length ? [row] : [];
     },

@@ -124,7 +124,14 @@ describe('the payment confirmed at PAY', () => {
 
 describe('what an answer to a payment means', () => {
   it.each([
-    ['its message and detail', { status_code: -109, message: 'Invalid data sent.', detail: 'fee schedule 627 is already paid' }, 'Invalid data sent. fee schedule 627 is already paid'],
+    [
+      'a detail that is a sentence alone',
+      { status_code: -109, message: 'Invalid data sent.', detail: 'A cheque for these fees is being cleared; it can be paid again if the cheque bounces.' },
+      'A cheque for these fees is being cleared; it can be paid again if the cheque bounces.',
+    ],
+    ['any other detail after its message, as one sentence', { status_code: -109, message: 'Invalid data sent.', detail: 'the order is of another student' }, 'Invalid data sent: the order is of another student.'],
+    ['a detail without a message alone', { status_code: -109, detail: 'the order is of another student' }, 'the order is of another student'],
+    ['its message alone', { status_code: -101, message: 'Data sent to Server is incomplete!' }, 'Data sent to Server is incomplete!'],
     ['the text of its code when it says nothing', { status_code: -110 }, 'Access Denied.'],
     ['nothing for an answer without a reason', { status_code: 1 }, ''],
     ['nothing for no answer', null, ''],

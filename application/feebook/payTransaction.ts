@@ -194,9 +194,21 @@ export function keyForPayment(
 /** A payment answer that says it was stored: a status code of 0 or more. */
 export const isStored = (answer: ServerAnswer | null | undefined): boolean => typeof answer?.status_code === 'number' && answer.status_code >= 0;
 
-/** The server's reason for refusing a payment: its message and detail, or the text of its status code; "" when it gave none. */
+/**
+ * Whether a refusal's detail is a sentence for people (a capital first, a full stop last), as the server words the
+ * refusals the app shows; any other detail is a phrase about the request.
+ */
+const isSentence = (text: string): boolean => /^[A-Z]/.test(text) && /[.!?]$/.test(text);
+
+/**
+ * The server's reason for refusing a payment, as one sentence: a detail that is a sentence alone, any other detail
+ * after its message ("Invalid data sent: the order is of another student."), a message alone, or the text of its
+ * status code; "" when it gave none.
+ */
 export function refusalReason(answer: ServerAnswer | null | undefined): string {
-  const said = [answer?.message, answer?.detail].filter((v): v is string => typeof v === 'string' && v.trim() !== '').map((v) => v.trim());
-  if (said.length) return said.join(' ');
+  const [message, detail] = [answer?.message, answer?.detail].map((v) => (typeof v === 'string' ? v.trim() : ''));
+  if (detail !== '' && (message === '' || isSentence(detail))) return detail;
+  if (detail !== '') return message.replace(/[.!]+$/, '') + ': ' + detail.replace(/[.!]+$/, '') + '.';
+  if (message !== '') return message;
   return typeof answer?.status_code === 'number' && answer.status_code < 0 ? getMessage(answer.status_code) : '';
 }

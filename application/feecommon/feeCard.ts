@@ -111,6 +111,12 @@ export function feeTotals(rows: readonly ServerRow[], now = Date.now()): Totals 
   return t;
 }
 
+/**
+ * Whether a row has money left to pay: a schedule paid in full has none, and neither has one whose money still owed
+ * is all a cheque on its way (it can be paid again if the cheque bounces).
+ */
+export const hasMoneyToPay = (row: ServerRow) => toPaise(row[R.PENDING_AMOUNT]) > 0;
+
 /** Whether a cheque on its way is among the rows: its money is in none of the tile's totals. */
 export const hasChequeOnItsWay = (rows: readonly ServerRow[]) => rows.some((row) => ON_ITS_WAY_STATUSES.includes(idOf(row[R.FEE_PAYMENT_STATUS_LOOKUP_ID])));
 

@@ -100,6 +100,9 @@ export function screenTotals(rows: readonly ServerRow[]): StatusLine[] {
   return sums;
 }
 
+/** The screen's students: each class's, each student once (a student's fees are of one class). */
+export const screenStudents = (rows: readonly ServerRow[]): number => rows.reduce((n, row) => n + countOf(row[C.TOTAL_STUDENTS]), 0);
+
 export function classCardTemplate(row: ServerRow, shareIcon: boolean, s: { onClickOperations(): void; onClickShareButton(): void }) {
   const lines = linesOf(row, CLASS_POSITIONS);
   return html`<div class="card-item card-title fee-card-title">
@@ -112,17 +115,17 @@ export function classCardTemplate(row: ServerRow, shareIcon: boolean, s: { onCli
     </div>
     ${statusTableTemplate(
       lines.filter((l, i) => i < 2 || hasFigures(l)),
-      sumLines(lines),
+      sumLines(lines, row[C.TOTAL_STUDENTS]),
     )}`;
 }
 
 /** The organization's tile: Not Paid, Paid, Partially Paid while its amount is above 0, and the total of all eight. */
-export function classwiseTileTemplate(orgName: string, p: Period, totals: readonly StatusLine[]) {
+export function classwiseTileTemplate(orgName: string, p: Period, totals: readonly StatusLine[], students: number) {
   return html`<div class="fee-tile-name">${orgName}</div>
     <div>${showPeriodDay(p.from)} TO ${showPeriodDay(p.to)}</div>
     ${statusTableTemplate(
       totals.slice(0, 3).filter((l, i) => i < 2 || l.paise > 0),
-      sumLines(totals),
+      sumLines(totals, students),
     )}
     ${totalRuleTemplate()}`;
 }
@@ -168,7 +171,7 @@ export function classShareText(mode: number, org: string, p: Period, row: Server
   headingLines(t, 'Fee - ' + classSection(row));
   periodLines(t, showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to));
   const lines = linesOf(row, CLASS_POSITIONS);
-  figuresLines(t, lines, sumLines(lines));
+  figuresLines(t, lines, sumLines(lines, row[C.TOTAL_STUDENTS]));
   return finished(t);
 }
 
@@ -179,7 +182,7 @@ export function screenShareText(mode: number, org: string, p: Period, rows: read
   headingLines(t, CLASSWISE_SHARE_HEADING);
   periodLines(t, showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to));
   const totals = screenTotals(rows);
-  figuresLines(t, totals.slice(0, 3), sumLines(totals));
+  figuresLines(t, totals.slice(0, 3), sumLines(totals, screenStudents(rows)));
   for (const row of rows) {
     const cls = textOf(row[C.CATEGORY_NAME]);
     const sec = textOf(row[C.SECTION_NAME]);
@@ -187,7 +190,7 @@ export function screenShareText(mode: number, org: string, p: Period, rows: read
     if (t.mode === MODE_SHARE_CSV) t.csv(cls + ' ' + sec).blank();
     else t.markedPieces('*', [cls], [sec]).blank();
     const lines = linesOf(row, CLASS_POSITIONS);
-    figuresLines(t, lines, sumLines(lines));
+    figuresLines(t, lines, sumLines(lines, row[C.TOTAL_STUDENTS]));
   }
   return finished(t);
 }
@@ -245,7 +248,7 @@ export function createFeeScheduleCategoryDataScript() {
         const rows = classRows(s);
         s.showFilteredList(rows);
         const tile = byId(CLASSWISE_TILE_ID);
-        if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows)), tile);
+        if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows), screenStudents(rows)), tile);
       },
 
       onSingleClickListener(position) {

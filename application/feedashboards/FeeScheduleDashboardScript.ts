@@ -64,8 +64,8 @@ export const LINK_QUESTION_TITLE = 'Confirm';
 /** How long a tap on a tile's menu icon counts as one, in ms. */
 export const MENU_TAP_MS = 500;
 
-/** The dashboard row (18 positions): the period, then the figures. */
-export const INDEX = rowIndex(['FROM_DATE', 'TO_DATE']);
+/** The dashboard row (19 positions): the period, the figures, then the period's students, each counted once. */
+export const INDEX = rowIndex(['FROM_DATE', 'TO_DATE'], ['TOTAL_STUDENTS']);
 export const SUMMARY_INDEX = INDEX;
 const I = INDEX;
 
@@ -225,7 +225,8 @@ export function createFeeScheduleDashboardScript() {
     const lines: StatusLine[] = [];
     for (const row of list) {
       const tiles = linesOf(row as unknown[], TILE_POSITIONS);
-      const sum = sumLines(tiles);
+      // A student in two tiles is one student: the server counts them.
+      const sum = sumLines(tiles, row[I.TOTAL_STUDENTS]);
       state.mTotalStudents += sum.students;
       state.mTotalAmount += sum.paise;
       setStorageData(tiles.map((l): Tile => [l.students, l.paise / 100, l.status.text]), SESSION_OBJECT.FEE_DASHBOARD_DATA);

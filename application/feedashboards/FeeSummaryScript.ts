@@ -58,10 +58,11 @@ const MONTH_FIELDS = [
   field('TO_DATE', 'date', 'To Date'),
   field('ON_ITS_WAY_STUDENTS', 'number', 'Students With Cheques On Their Way'),
   field('ON_ITS_WAY_AMOUNT', 'amount', 'Cheques On Their Way'),
+  field('TOTAL_STUDENTS', 'number', 'Total Students'),
 ];
 const positions = (names: readonly string[]): Readonly<Record<string, number>> => positionsOf(names);
 
-/** The month row (11 positions): the figures, the month's bounds, then its cheques on their way. */
+/** The month row (12 positions): the figures, the month's bounds, its cheques on their way, then its students, each once. */
 export const SUMMARY_INDEX = positions(MONTH_FIELDS.map((f) => f.name));
 export const INDEX = SUMMARY_INDEX;
 /** The total row (10 positions): Partially Paid before Paid, the totals, then the cheques on their way (in the total). */
@@ -105,7 +106,7 @@ export function monthCardTemplate(row: ServerRow) {
   const lines = linesOf(row, MONTH_LINES);
   const shown = lines.filter((l, i) => i < 2 || hasFigures(l));
   return html`<div class="card-item card-title fee-card-title">${textOf(row[M.MONTH_STR])}<span class="card-chevron">${icon('forward')}</span></div>
-    ${statusTableTemplate(shown, sumLines(lines))}`;
+    ${statusTableTemplate(shown, sumLines(lines, row[M.TOTAL_STUDENTS]))}`;
 }
 
 /** The totals tile: the server's total row; Partially Paid and the cheques on their way only for an amount above 0, and then what the total holds. */
@@ -139,7 +140,7 @@ export function feeSummaryShareText(mode: number, orgName: string, months: reado
     s.csv(TOTAL_TEXT, plainNumber(amountOf(grand.amount)), countOf(grand.students)).blank();
     for (const row of months) {
       const lines = monthShareLines(row);
-      const sum = sumLines(lines);
+      const sum = sumLines(lines, row[M.TOTAL_STUDENTS]);
       s.csv(row[M.MONTH_STR]).csv('', 'Amount', 'Students');
       for (const l of lines) s.csv(statusLabel(l.status), plainNumber(l.paise), l.students);
       s.csv(TOTAL_TEXT, plainNumber(sum.paise), sum.students).blank();
@@ -152,7 +153,7 @@ export function feeSummaryShareText(mode: number, orgName: string, months: reado
   s.markedPieces('*', [TOTAL_TEXT, ': ', formatPaise(amountOf(grand.amount))], ['( Students: ', grand.students, ' )']).blank();
   for (const row of months) {
     const lines = monthShareLines(row);
-    const sum = sumLines(lines);
+    const sum = sumLines(lines, row[M.TOTAL_STUDENTS]);
     s.marked('*', row[M.MONTH_STR]);
     for (const l of lines) figureLine(statusLabel(l.status), l.paise, l.students);
     s.markedPieces('*', [TOTAL_TEXT, ': ', formatPaise(sum.paise)], ['('], ['Students: ', sum.students], [')']).blank();

@@ -140,8 +140,9 @@ type StatusFigure = (typeof STATUS_FIGURE_NAMES)[number];
 export const positionsOf = <N extends string>(names: readonly N[]) =>
   Object.freeze(Object.fromEntries(names.map((n, i) => [n, i]))) as Readonly<Record<N, number>>;
 
-/** A row's position table: its leading names, then the sixteen figures. */
-export const rowIndex = <L extends string>(leading: readonly L[]) => positionsOf<L | StatusFigure>([...leading, ...STATUS_FIGURE_NAMES]);
+/** A row's position table: its leading names, the sixteen figures, then any trailing names. */
+export const rowIndex = <L extends string, T extends string = never>(leading: readonly L[], trailing: readonly T[] = []) =>
+  positionsOf<L | StatusFigure | T>([...leading, ...STATUS_FIGURE_NAMES, ...trailing]);
 
 /** The eight statuses in display order with the positions of their students and amount in a row of that table. */
 export function statusPositions(I: Readonly<Record<StatusFigure, number>>, plainOthers: boolean): StatusPositions {
@@ -171,10 +172,13 @@ export interface StatusLine {
 export const linesOf = (row: readonly unknown[], positions: StatusPositions): StatusLine[] =>
   positions.map(([status, students, amount]) => ({ status, students: countOf(row[students]), paise: amountOf(row[amount]) }));
 
-/** The total of some lines: the lines whose money is in a total (not the invalid and bounced cheques). */
-export function sumLines(lines: readonly StatusLine[]) {
+/**
+ * The total of some lines: the money of the lines whose money is in a total (not the invalid and bounced cheques),
+ * and the students of their row, each once as the server counts them (a student can be in several lines).
+ */
+export function sumLines(lines: readonly StatusLine[], students: unknown) {
   const counted = lines.filter((l) => inTotal(l.status));
-  return { students: counted.reduce((n, l) => n + l.students, 0), paise: counted.reduce((n, l) => n + l.paise, 0) };
+  return { students: countOf(students), paise: counted.reduce((n, l) => n + l.paise, 0) };
 }
 
 /** A line shows when its amount or its count is above 0. */

@@ -39,8 +39,11 @@ describe('the dashboard period', () => {
   });
 });
 
-// Month rows: label, not paid (students, amount), paid, partially paid, from, to.
-const monthRow = (label: string, partial: [number | string, number | string], from = APRIL_1, to = APRIL_30) => [label, 3, '1500.50', 2, 2000, partial[0], partial[1], from, to];
+// Month rows: label, not paid (students, amount), paid, partially paid, from, to, on its way, then the month's
+// students, each once (fewer than the lines' counts: a student can be in several).
+const monthRow = (label: string, partial: [number | string, number | string], from = APRIL_1, to = APRIL_30, way: [number, number] = [0, 0], students = 5) => [
+  label, 3, '1500.50', 2, 2000, partial[0], partial[1], from, to, ...way, students,
+];
 const TOTAL = [4, 2500, 2, 0, 3, 3000, 9, 5500];
 
 describe('the month-wise summary', () => {
@@ -54,7 +57,8 @@ describe('the month-wise summary', () => {
       ['Not Paid', '₹1,500.50', '3'],
       ['Paid', '₹2,000.00', '2'],
       ['Partially Paid', '₹0.00', '2'],
-      ['Total', '₹3,500.50', '7'],
+      // Its students each once, as the server counts them.
+      ['Total', '₹3,500.50', '5'],
     ]);
     render(monthCardTemplate(monthRow('May 2026', [0, '0'])), host);
     expect(lines(host).map((l) => l[0])).toEqual(['', 'Not Paid', 'Paid', 'Total']);
@@ -85,7 +89,7 @@ describe('the month-wise summary', () => {
       '*Total: ₹5,500.00* *( Students: 9 )*',
       '',
     ]);
-    // Amount 0 with 2 students: no line, and the 2 are left out of the month's total.
+    // Amount 0 with 2 students: no line; the month's total counts its students once, as the server does.
     expect(wa.slice(9, 14)).toEqual(['*' + name + '*', 'Not Paid: ₹1,500.50 ( Students: 3 )', 'Paid: ₹2,000.00 ( Students: 2 )', '*Total: ₹3,500.50* *(* *Students: 5* *)*', '']);
     expect(wa).toContain('Partially Paid: ₹250.00 ( Students: 1 )');
     const email = feeSummaryShareText(MODE_SHARE_EMAIL, 'Green Valley', months, TOTAL);
@@ -96,7 +100,7 @@ describe('the month-wise summary', () => {
     expect(csv.slice(0, 10)).toEqual(['"\'=Green, Valley"', '', 'Fee Payment', '', ',Amount,Students', 'Not Paid,2500,4', 'Paid,3000,3', 'Partially Paid,0,2', 'Total,5500,9', '']);
     expect(csv).toContain('Total,3500.5,5');
     // Cheques on their way: a line of their own, in the month's total and the whole's.
-    const withCheques = feeSummaryShareText(MODE_SHARE_CSV, 'GV', [[...monthRow('June 2026', [0, 0]), 1, 700]], [4, 2500, 2, 0, 3, 3000, 9, 6200, 1, 700]).split('\n');
+    const withCheques = feeSummaryShareText(MODE_SHARE_CSV, 'GV', [monthRow('June 2026', [0, 0], APRIL_1, APRIL_30, [1, 700], 6)], [4, 2500, 2, 0, 3, 3000, 9, 6200, 1, 700]).split('\n');
     expect(withCheques).toEqual(expect.arrayContaining(['Cheques (on its way),700,1', 'Total,6200,9', 'Total,4200.5,6']));
   });
 
@@ -151,8 +155,9 @@ describe('the month-wise summary', () => {
 });
 
 // The dashboard row: from, to, then (students, amount) of not paid, partially paid, paid, cheque received,
-// invalid, sent for clearing, bounced, bounced closed.
-const DASH_ROW = [APRIL_1, APRIL_30, 4, 4000, 2, '500.5', 3, 3000, 1, 800, '2', 1200, 1, 700, 1, 600, 0, 0];
+// invalid, sent for clearing, bounced, bounced closed; then the period's students, each once (fewer than the tiles'
+// counts: a student can be in several tiles).
+const DASH_ROW = [APRIL_1, APRIL_30, 4, 4000, 2, '500.5', 3, 3000, 1, 800, '2', 1200, 1, 700, 1, 600, 0, 0, 7];
 
 describe('the fee status dashboard', () => {
   function mountDashboard(answer: unknown = { values: [DASH_ROW], status_code: 0 }) {
@@ -178,7 +183,8 @@ describe('the fee status dashboard', () => {
     expect(tiles()[0].children[1].className).toBe('fee-red');
     // Not paid, paid, partially paid and the two on their way; the invalid and bounced cheques are listed apart.
     expect(byId(DID.AMOUNT).textContent).toBe('₹9,000.50');
-    expect(byId(DID.STUDENTS).textContent).toBe('11');
+    // The students of the period as the server counts them, not the tiles' counts summed.
+    expect(byId(DID.STUDENTS).textContent).toBe('7');
     expect(tiles().map((t) => t.querySelector('.fee-tile-mark')?.textContent ?? '')).toEqual(['', '', '', ...Array(2).fill('(on its way)'), ...Array(3).fill('(not in the total)')]);
     expect(byId(DID.SUMMARY).textContent).toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
     expect(byId(DID.PERIOD).textContent).toBe('April 2026 (01-Apr-2026 TO 30-Apr-2026)');

@@ -47,8 +47,10 @@ describe('the fee dashboards of the demo school', () => {
     const whole = (await dashboard(t - DAY, t + DAY)).values[0];
     const classes = (await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY })).values as any[][];
     expect(classes.length).toBeGreaterThan(1);
-    expect(classes.every((r) => r.length === 22)).toBe(true);
+    expect(classes.every((r) => r.length === 23)).toBe(true);
     expect(classes.reduce((sum, r) => sum + r[7], 0)).toBe(whole[3]);
+    // Each student's fees are of one class: the classes' students, each once, are the whole's.
+    expect(classes.reduce((sum, r) => sum + r[22], 0)).toBe(whole[18]);
     const [c] = classes;
     const students = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY, category_id: c[2], section_id: c[4] })).values as any[][];
     expect(students).toHaveLength(c[6]);
@@ -61,8 +63,8 @@ describe('the fee dashboards of the demo school', () => {
     const answer = await admin.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS });
     expect(answer.status_code).toBe(0);
     for (const m of answer.values as any[][]) {
-      // The cheques on their way after the month's bounds.
-      expect(m).toHaveLength(11);
+      // The cheques on their way after the month's bounds, then the month's students.
+      expect(m).toHaveLength(12);
       expect(new Date(m[7]).getUTCDate()).toBe(1);
       expect(new Date(m[8] + DAY).getUTCDate()).toBe(1);
       expect(m[7] % DAY).toBe(0);

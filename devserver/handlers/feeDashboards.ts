@@ -23,9 +23,12 @@
  * - "Invalid Cheque", "Bounced" and "Bounced Closed": the cheques whose money
  *   did not come in, by their shares; in no total (their schedules' owed
  *   money is in "Not Paid").
- * A student counts once per status however many of its schedules are in it.
+ * A student counts once per status however many of its schedules are in it,
+ * and once among the students of a row (the last figure of the status
+ * dashboard's, a class's and a month's rows; the month-wise whole's) however
+ * many statuses it is in.
  * The month rows carry the same five: their cheques on their way after the
- * month's bounds.
+ * month's bounds, then the month's students.
  *
  * Who: the roles of the home card "Fees" that opens these screens (the fee
  * staff, `FEE_SCREEN_READERS`), in an organization of the session; the class, section and student
@@ -150,12 +153,16 @@ function schedules(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ScheduleM
 
 const pendingOf = pendingPaise;
 
+/** The students of a figure's schedules, each once however many tiles it is in: a screen's "Total Students". */
+const EVERY_STUDENT = 0;
+
 /**
  * Where a schedule's own money counts: what it still owes in "Not Paid", what
  * was collected on it in "Paid" or "Partially Paid" (its cheques on their way
- * are counted from the payments).
+ * are counted from the payments); its student is one of the students.
  */
 function addSchedule(buckets: Buckets, s: ScheduleMoney): void {
+  add(buckets, EVERY_STUDENT, s.studentId, 0);
   const owed = pendingOf(s);
   if (owed > 0) add(buckets, S.NOT_PAID, s.studentId, owed);
   const collected = shownPaidPaise(s);
@@ -233,7 +240,6 @@ function monthwiseList(ctx: Ctx): Answer {
   checkStaff(ctx, orgId);
   const months = new Map<string, { start: number; buckets: Buckets }>();
   const whole: Buckets = new Map();
-  const everyone = new Set<number>();
   for (const s of schedules(ctx, orgId, {})) {
     const d = new Date(s.due);
     const start = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
@@ -244,7 +250,6 @@ function monthwiseList(ctx: Ctx): Answer {
       addSchedule(b, s);
       if (s.clearingPaise > 0) add(b, ON_ITS_WAY, s.studentId, s.clearingPaise);
     }
-    everyone.add(s.studentId);
   }
   const values = [...months.values()]
     .sort((a, b) => a.start - b.start)
@@ -259,13 +264,15 @@ function monthwiseList(ctx: Ctx): Answer {
         start,
         last,
         ...figures(buckets, ON_ITS_WAY),
+        figures(buckets, EVERY_STUDENT)[0],
       ];
     });
   const [np, npa] = figures(whole, S.NOT_PAID);
   const [pp, ppa] = figures(whole, S.PARTIAL_PAID);
   const [pd, pda] = figures(whole, S.PAID);
   const [ow, owa] = figures(whole, ON_ITS_WAY);
-  const total = [[np, npa, pp, ppa, pd, pda, everyone.size, rupees([S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ON_ITS_WAY].reduce((n, st) => n + (whole.get(st)?.paise ?? 0), 0)), ow, owa]];
+  const [students] = figures(whole, EVERY_STUDENT);
+  const total = [[np, npa, pp, ppa, pd, pda, students, rupees([S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ON_ITS_WAY].reduce((n, st) => n + (whole.get(st)?.paise ?? 0), 0)), ow, owa]];
   return json({ values, total, status_code: STATUS.SUCCESS });
 }
 
@@ -278,7 +285,8 @@ function dashboard(ctx: Ctx): Answer {
   const buckets: Buckets = new Map();
   for (const s of schedules(ctx, orgId, p)) addSchedule(buckets, s);
   addCheques(buckets, payments(ctx, orgId, p));
-  return json({ values: [[p.from, p.to, ...statusFigures(buckets)]], status_code: STATUS.SUCCESS });
+  // After the figures, the period's students, each once.
+  return json({ values: [[p.from, p.to, ...statusFigures(buckets), figures(buckets, EVERY_STUDENT)[0]]], status_code: STATUS.SUCCESS });
 }
 
 /** Every class and section that has students, in class then section order, with its figures for the period. */
@@ -309,6 +317,7 @@ function categoryList(ctx: Ctx): Answer {
     num(c.section_id),
     text(c.section_name),
     ...statusFigures(bucketsOf(num(c.category_id), num(c.section_id))),
+    figures(bucketsOf(num(c.category_id), num(c.section_id)), EVERY_STUDENT)[0],
   ]);
   return json({ values, status_code: STATUS.SUCCESS });
 }

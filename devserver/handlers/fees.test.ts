@@ -7,8 +7,9 @@ import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
-import { CHEQUE_BEING_CLEARED, FEES_ALREADY_PAID, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
+import { CHEQUE_BEING_CLEARED, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
 import { MENU_ID, rowMenuItems } from '../../application/feebook/FeeScheduleScript';
+import { refusalReason } from '../../application/feebook/payTransaction';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
@@ -27,6 +28,9 @@ const server = useDevServer('fees-handler-', {}, async () => {
 /** Ids of Green Valley's students, in list order. */
 let gvs: number[] = [];
 const student = (i: number) => gvs[i];
+
+/** Whether a fee book row's menu offers "Fee Payment", to staff and to a parent. */
+const offersPay = (r: any[]) => [false, true].map((parent) => rowMenuItems(r, parent, () => true).has(MENU_ID.PAY));
 
 const book = (c: Client, studentId: number) =>
   c.get('FeePaymentDataHandler/SummaryList', { student_id: studentId, organization_id: GVS, mode: 2 }).then((a) => a.values as any[][]);
@@ -85,12 +89,13 @@ describe('the fee book of the demo school', () => {
     }));
     expect(cheque.status_code).toBe(0);
     const row = async () => (await book(staff, student(1))).find((r) => r[0] === tuition[0])!;
-    const offersPay = (r: any[]) => [false, true].map((parent) => rowMenuItems(r[13], parent, () => true).has(MENU_ID.PAY));
     for (const [to, status] of [[0, 80], [82, 82], [83, 79]]) {
       if (to) expect((await staff.send('POST', 'FeePaymentDataHandler/updateChequePayment', { fee_payment_id: String(cheque.id), payment_status_lookup_id: to, organization_id: GVS })).status_code).toBe(0);
       const r = await row();
       expect(r[13], `after ${status}`).toBe(status);
       if (status === 79) break;
+      // While the cheque is on its way its row leads into no payment.
+      expect(offersPay(r), `after ${status}`).toEqual([false, false]);
       const again = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], { amount: 100, fee_amount: 100, ...own }));
       expect([again.status_code, again.detail]).toEqual([-109, CHEQUE_BEING_CLEARED]);
     }
@@ -98,7 +103,7 @@ describe('the fee book of the demo school', () => {
     const bounced = await row();
     expect([bounced[13], bounced[21], bounced[23]]).toEqual([79, 1500, cheque.id]);
     expect(offersPay(bounced)).toEqual([true, true]);
-    expect(rowMenuItems(bounced[13], false, () => true).has(MENU_ID.LINK)).toBe(true);
+    expect(rowMenuItems(bounced, false, () => true).has(MENU_ID.LINK)).toBe(true);
     const paid = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], { amount: 1500, fee_amount: 1500, ...own }));
     expect(paid.status_code).toBe(0);
     // Paid in full: no refusal names an internal id.
@@ -106,6 +111,50 @@ describe('the fee book of the demo school', () => {
     expect([twice.status_code, twice.detail]).toEqual([-109, FEES_ALREADY_PAID]);
     const other = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(2), [tuition[0]], { amount: 100, fee_amount: 100, ...own }));
     expect(other.detail).not.toMatch(/\d/);
+  });
+
+  it('offers no payment from a row whose money still owed is all a cheque on its way, whichever payment came last', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const own = (amount: number, n: number) => ({ amount, fee_amount: amount, fine_amount: 0, fee_payment_number: `GVS/FP/C/${n}` });
+    const cheque = (amount: number, n: number) => ({ ...own(amount, n), payment_mode_lookup_id: 12, bank_name_lookup_id: '213', instrument_number: `88002${n}`, instrument_date: 1 });
+    const pay = async (who: number, id: number, body: Record<string, unknown>) =>
+      (await staff.send('POST', 'FeePaymentDataHandler', deskPayment(who, [id], body))) as { status_code: number; detail?: string };
+    /** The row's status, its pending amount, and whether its menu offers the payment to staff and to a parent. */
+    const position = async (who: number, id: number) => {
+      const r = (await book(staff, who)).find((x) => x[0] === id)!;
+      // The fee info's payable is the row's pending: a cheque on its way is not in it.
+      const info = (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: id })).values[0];
+      expect(info[26]).toBe(r[21]);
+      return [r[13], r[21], offersPay(r)];
+    };
+    // Part paid in cash, the rest by a cheque: the row shows the cheque, nothing to pay.
+    const [a] = await book(staff, student(9));
+    expect((await pay(student(9), a[0], own(500, 2))).status_code).toBe(0);
+    expect((await pay(student(9), a[0], cheque(1000, 3))).status_code).toBe(0);
+    expect(await position(student(9), a[0])).toEqual([80, 0, [false, false]]);
+    // A cheque for part: what is owed beyond it stays payable; paid in cash, the row is part paid with nothing to pay.
+    const [b] = await book(staff, student(10));
+    expect((await pay(student(10), b[0], cheque(1000, 4))).status_code).toBe(0);
+    expect(await position(student(10), b[0])).toEqual([80, 500, [true, true]]);
+    expect((await pay(student(10), b[0], own(500, 5))).status_code).toBe(0);
+    expect(await position(student(10), b[0])).toEqual([85, 0, [false, false]]);
+    expect((await pay(student(10), b[0], own(100, 6))).detail).toBe(CHEQUE_BEING_CLEARED);
+  });
+
+  it('words each refusal of the fees chosen as a sentence that the pay form shows alone', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const rows = await book(staff, student(11));
+    const [unpaid] = rows;
+    const [others] = await book(staff, student(12));
+    const onItsWay = rows.find((r) => r[13] === 80 && r[21] === 0)!;
+    const paid = rows.find((r) => r[13] === 86)!;
+    const refused = async (ids: number[], over: Record<string, unknown> = {}) =>
+      refusalReason(await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(11), ids, { amount: 100, fee_amount: 100, fine_amount: 0, ...over })));
+    expect(await refused([])).toBe(NO_FEES_CHOSEN);
+    expect(await refused([others[0]])).toBe(FEES_NOT_THIS_STUDENTS);
+    expect(await refused([paid[0]])).toBe(FEES_ALREADY_PAID);
+    expect(await refused([onItsWay[0]])).toBe(CHEQUE_BEING_CLEARED);
+    expect(await refused([unpaid[0]], { pending_amount: 1 })).toBe(STALE_FEE_BOOK);
   });
 
   it('takes a desk payment once, numbers it uniquely, and gives its receipt', async () => {
@@ -194,7 +243,7 @@ describe('the fee book of the demo school', () => {
     expect((await parent.send('POST', 'FeePaymentDataHandler', deskPayment(child, [rows[0][0]]))).status_code).toBe(-110);
     expect((await parent.get('FeePaymentDataHandler/SummaryList', { organization_id: GVS, mode: 6, instrument_number: '' })).status_code).toBe(-110);
     const info = await parent.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: rows[0][0] });
-    expect(info.values[0]).toHaveLength(25);
+    expect(info.values[0]).toHaveLength(27);
   });
 });
 
@@ -273,7 +322,7 @@ describe('what a desk payment leaves', () => {
       expect((await staff.send('POST', 'FeePaymentDataHandler/updateChequePayment', { fee_payment_id: String(cheque.id), payment_status_lookup_id: to, organization_id: GVS })).status_code).toBe(0);
     }
     const info = (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: lab[0] })).values[0];
-    expect(info[15]).toBe('Bounced');
+    expect([info[15], info[25]]).toEqual(['Bounced', 83]);
     expect(JSON.parse(info[20]).server_path).toContain(`fee-receipt-${cash.id}.html`);
     const offered = JSON.parse((await staff.get('FeePaymentDataHandler/getFeeScheduledFilePath', { fee_schedule_id: lab[0], student_id: 0, organization_id: GVS })).values[0]).server_path;
     expect(offered).toContain(`fee-receipt-${cash.id}.html`);

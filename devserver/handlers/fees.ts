@@ -815,6 +815,8 @@ function feeSummaryInfo(ctx: Ctx): Answer {
     text(f.mother_mobile_number),
     text(f.guardian_mobile_number),
     rupees(m.excessPaise),
+    num(pay?.payment_status_lookup_id),
+    rupees(pendingPaise(m)),
   ];
   return json({ values: [row], status_code: STATUS.SUCCESS });
 }

@@ -10,6 +10,8 @@ import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
 import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN } from './payLinkPages';
+import { CHEQUE_BEING_CLEARED, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, PAYMENT_NOT_KNOWN, STUDENT_NOT_KNOWN } from './fees';
+import { refusalReason } from '../../application/feebook/payTransaction';
 import { openLinkOrder, PAYMENT_IN_PROGRESS, PAYU_FAILURE_PATH, PAYU_SUCCESS_PATH, payURequestHash, payUResult, payUReverseHash, razorpaySignature, wholePaise } from './gateways';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -303,6 +305,26 @@ describe('the money a gateway takes', () => {
       () => admin.send('POST', 'PayUMoneyDataHandler/createPaymentLink', payuBody(student, 10)),
     ];
     for (const ask of asks) expect((await ask()).detail).toMatch(/already paid/);
+  });
+
+  it('refuses in the fee book\'s words, which the pay form shows alone and which name no internal id', async () => {
+    const student = nextStudent();
+    const another = nextStudent();
+    const order = (who: ServerClient, body: Record<string, unknown>) => who.send('POST', 'RazorpayTransactionDataHandler/createOrder', body);
+    const cases: Array<[string, () => Promise<any>, string]> = [
+      ['no fees chosen', () => payU(admin, student, 100, { fee_schedule_id_list: [] }), NO_FEES_CHOSEN],
+      ["another student's fees", () => order(admin, razorpayOrderBody(student, GVS, 10000, schedulesFor(another))), FEES_NOT_THIS_STUDENTS],
+      ['a parent paying for a child not theirs', () => payU(parent, otherStudent, 100), STUDENT_NOT_KNOWN],
+      ['an order that is not known', () => admin.send('PUT', 'RazorpayTransactionDataHandler/updateOrderTransaction', { razorpay_transaction_id: 999999, organization_id: GVS, student_id: student }), PAYMENT_NOT_KNOWN],
+    ];
+    for (const [what, ask, detail] of cases) {
+      const answer = await ask();
+      expect([answer.status_code < 0, answer.detail], what).toEqual([true, detail]);
+      expect(refusalReason(answer), what).toBe(detail);
+    }
+    // A cheque on its way for the fees: the desk's sentence.
+    const [onItsWay] = ((await admin.get('FeePaymentDataHandler/SummaryList', { student_id: student, organization_id: GVS, mode: 2 })).values as any[][]).filter((r) => r[13] === 80 && r[21] === 0);
+    expect((await order(admin, razorpayOrderBody(student, GVS, 10000, [onItsWay[0]]))).detail).toBe(CHEQUE_BEING_CLEARED);
   });
 
   it('records a confirmed payment whose schedule was paid meanwhile, its surplus as excess', async () => {

@@ -35,7 +35,7 @@ import { ADMIN_ROLES, FEE_ROLES, PARENT, type Who } from '../access';
 import { checkMember, defineRecord, defineTable, readJsonObject, toColumnValue } from '../records';
 import { isParent, type Session } from '../sessions';
 import { STUDENT } from './students';
-import { checkPaymentAmounts, optionalPaise, payableSchedules, pendingPaise, scheduleMoney, settleOnlinePayment } from './fees';
+import { checkPaymentAmounts, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, optionalPaise, PAYMENT_NOT_KNOWN, payableSchedules, pendingPaise, scheduleMoney, settleOnlinePayment, STUDENT_NOT_KNOWN } from './fees';
 import { LOOKUP } from './masterData';
 import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN, linkDuePage, linkExpiry, linkStatePage, type LinkCheckout } from './payLinkPages';
 import { json, Refusal, STATUS, type Answer } from '../wire';
@@ -113,6 +113,9 @@ export const PAYMENT_LINK_PATH = GATEWAY_STAND_IN_PATH + '/link';
 
 // ---------------------------------------------------------------- money and checks
 
+/** Why a school without a gateway account takes no online payment; the app shows it. */
+export const ONLINE_PAYMENTS_NOT_SET_UP = 'Online payments are not set up for this school.';
+
 /** A whole number of paise from a number of paise (1998.9999999999998 is 1999). */
 export function wholePaise(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -156,11 +159,11 @@ function payingOrg(ctx: Ctx, body: Record<string, unknown>): number {
 
 /** The student a payment is for: of the organization, and the parent's own child. */
 function checkStudent(db: Database, session: Session, orgId: number, studentId: number): void {
-  if (studentId <= 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, 'the payment names no student');
+  if (studentId <= 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, STUDENT_NOT_KNOWN);
   if (!db.get('SELECT 1 AS x FROM student WHERE student_id = ? AND organization_id = ?', [studentId, orgId])) {
-    throw new Refusal(STATUS.ACCESS_DENIED, `student ${studentId} is not of organization ${orgId}`);
+    throw new Refusal(STATUS.ACCESS_DENIED, STUDENT_NOT_KNOWN);
   }
-  if (isParent(session) && !session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, `student ${studentId} is not your child`);
+  if (isParent(session) && !session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, STUDENT_NOT_KNOWN);
 }
 
 /**
@@ -170,14 +173,14 @@ function checkStudent(db: Database, session: Session, orgId: number, studentId: 
  */
 function payingStudent(db: Database, orgId: number, schedules: readonly number[], bodyStudent: unknown): number {
   const named = bodyStudent === undefined || bodyStudent === null || bodyStudent === '' ? 0 : wholeNumber(bodyStudent, 'student_id');
-  if (schedules.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, 'no fee schedule to pay');
+  if (schedules.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, NO_FEES_CHOSEN);
   const rows = db.all(
     `SELECT DISTINCT student_id, organization_id FROM fee_schedule WHERE fee_schedule_id IN (${schedules.map(() => '?').join(', ')})`,
     schedules,
   );
-  if (rows.length !== 1 || Number(rows[0].organization_id) !== orgId) throw new Refusal(STATUS.INVALID_DATA, 'the fee schedules are not of one student of the organization');
+  if (rows.length !== 1 || Number(rows[0].organization_id) !== orgId) throw new Refusal(STATUS.INVALID_DATA, FEES_NOT_THIS_STUDENTS);
   const student = Number(rows[0].student_id);
-  if (named && named !== student) throw new Refusal(STATUS.INVALID_DATA, 'the fee schedules are of another student');
+  if (named && named !== student) throw new Refusal(STATUS.INVALID_DATA, FEES_NOT_THIS_STUDENTS);
   return student;
 }
 
@@ -350,7 +353,7 @@ function payUValues(body: Record<string, unknown>): Map<string, SqlValue> {
 /** The organization's PayU account, or the refusal. */
 function payUMerchant(ctx: Pick<Ctx, 'db'>, orgId: number) {
   const merchant = payUMerchantOf(ctx.db, orgId);
-  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${orgId} has no PayU account`);
+  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, ONLINE_PAYMENTS_NOT_SET_UP);
   return merchant;
 }
 
@@ -434,7 +437,7 @@ export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcom
       WHERE p.transaction_number = ?`,
     [text(form.txnid)],
   );
-  if (!payment) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, 'no such payment');
+  if (!payment) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, PAYMENT_NOT_KNOWN);
   if (text(form.key) !== String(payment.merchant_key) || !sameText(text(form.hash), payUReverseHash(form, String(payment.salt)))) {
     throw new Refusal(STATUS.INVALID_DATA, 'the reverse hash does not match');
   }
@@ -604,7 +607,7 @@ const TRANSACTION_KEYS = RAZORPAY_TRANSACTION.fields.map((f) => f.key);
 /** The organization's Razorpay account, or the refusal. */
 function razorpayMerchant(ctx: Ctx, orgId: number) {
   const merchant = razorpayMerchantOf(ctx.db, orgId);
-  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${orgId} has no Razorpay account`);
+  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, ONLINE_PAYMENTS_NOT_SET_UP);
   return merchant;
 }
 
@@ -667,12 +670,12 @@ function updateOrderTransaction(ctx: Ctx): Answer {
       WHERE t.razorpay_transaction_id = ?`,
     [id],
   );
-  if (!order) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no order ${id}`);
+  if (!order) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, PAYMENT_NOT_KNOWN);
   if (Number(order.org) !== orgId) throw new Refusal(STATUS.ACCESS_DENIED, 'the order is of another organization');
   const studentId = wholeNumber(body.student_id, 'student_id');
   if (studentId !== Number(order.student_id)) throw new Refusal(STATUS.INVALID_DATA, 'the order is of another student');
   checkStudent(ctx.db, ctx.session, orgId, studentId);
-  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, 'the order is already paid');
+  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, FEES_ALREADY_PAID);
   const orderId = text(body.razorpay_order_id);
   const paymentId = text(body.razorpay_payment_id);
   if (orderId !== String(order.order_id)) throw new Refusal(STATUS.INVALID_DATA, 'the payment is of another order');
@@ -709,7 +712,7 @@ export function openLinkOrder(
   paise: number,
 ): { key: string; order_id: string; amount: number; razorpay_transaction_id: number; name: string } & LinkCheckout {
   const merchant = razorpayMerchantOf(ctx.db, link.orgId);
-  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${link.orgId} has no Razorpay account`);
+  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, ONLINE_PAYMENTS_NOT_SET_UP);
   payableSchedules(ctx, link.orgId, link.studentId, schedules);
   checkPaymentAmounts(ctx, schedules, { rupees: paiseToRupees(paise) });
   refuseOpenPayment(ctx.db, link.orgId, link.studentId, schedules);
@@ -768,8 +771,8 @@ export function confirmLinkOrder(ctx: SettleCtx, reference: string, answer: Reco
       WHERE t.razorpay_transaction_id = ?`,
     [id],
   );
-  if (!order || text(order.reference_id) !== reference) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no order ${id} of this link`);
-  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, 'the order is already paid');
+  if (!order || text(order.reference_id) !== reference) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, PAYMENT_NOT_KNOWN);
+  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, FEES_ALREADY_PAID);
   const orderId = text(answer.razorpay_order_id);
   const paymentId = text(answer.razorpay_payment_id);
   const secret = text(order.key_secret);

@@ -210,12 +210,16 @@ const studentRow = async (studentId: number, categoryId: number, sectionId: numb
 /** The eight [students, paise] figures of a dashboard or class row from position `at`. */
 const figuresOf = (row: number[], at: number): Array<[number, number]> => Array.from({ length: 8 }, (_, i) => [row[at + 2 * i], paise(row[at + 2 * i + 1])]);
 const period = { organization_id: GVS, from_date: 0, to_date: FAR };
-const dashboardFigures = async () => figuresOf((await staff.get('FeeScheduleDataHandler/getFeeScheduleDashboard', period)).values[0], 2);
-const classFigures = async (categoryId: number, sectionId: number) =>
-  figuresOf(((await staff.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', period)).values as any[][]).find((r) => r[2] === categoryId && r[4] === sectionId)!, 6);
-/** Each month's [students, paise] of not paid, paid, partially paid and on its way, by the month's first day. */
+const dashboardRow = async () => (await staff.get('FeeScheduleDataHandler/getFeeScheduleDashboard', period)).values[0] as number[];
+/** The dashboard row's last position: the period's students, each once. */
+const DASHBOARD_STUDENTS = 18;
+const classRow = async (categoryId: number, sectionId: number) =>
+  ((await staff.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', period)).values as any[][]).find((r) => r[2] === categoryId && r[4] === sectionId)!;
+/** The class row's last position: its students, each once. */
+const CLASS_STUDENTS = 22;
+/** Each month's [students, paise] of not paid, paid, partially paid and on its way, then its students each once, by the month's first day. */
 const monthFigures = async () =>
-  new Map(((await staff.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS })).values as any[][]).map((m) => [m[7], [1, 3, 5, 9].map((at) => [m[at], paise(m[at + 1])])]));
+  new Map(((await staff.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS })).values as any[][]).map((m) => [m[7], [...[1, 3, 5, 9].map((at) => [m[at], paise(m[at + 1])]), m[11]]]));
 
 const summaryOf = async (day: number) => {
   const rows = (await staff.get('FeePaymentDataHandler/getFeePaymentSummaryList', { organization_id: GVS, from_date: day, to_date: day })).values as any[][];
@@ -271,9 +275,18 @@ describe('the fee figures of one student against a plain ledger', () => {
       const pendingAll = ledger.schedules.reduce((n, s) => n + ledger.pending(s), 0);
       expect([sw[8], sw[10], sw[16]], step).toEqual([rupees(pendingAll), rupees(paid), rupees(fees)]);
       // The status dashboard and the class row: owed, collected on part-paid and paid schedules, the cheques by state.
-      const dash = await dashboardFigures();
+      const dashRow = await dashboardRow();
+      const dash = figuresOf(dashRow, 2);
       expect(dash, `${step}: dashboard`).toEqual(tally(everyone.map((l) => l.dashboard())));
-      expect(await classFigures(categoryId, sectionId), `${step}: class`).toEqual(tally(classmates.map((l) => l.dashboard())));
+      // "Total Students": each student with fees of the period once, though most are in several tiles; the month-wise
+      // whole counts them by the same rule.
+      const students = everyone.filter((l) => l.schedules.length > 0).length;
+      expect(IN_TOTAL.reduce((n, at) => n + dash[at][0], 0), step).toBeGreaterThan(students);
+      expect([dashRow.length, dashRow[DASHBOARD_STUDENTS]], `${step}: students`).toEqual([19, students]);
+      expect((await staff.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS })).total[0][6], `${step}: month-wise students`).toBe(students);
+      const cls = await classRow(categoryId, sectionId);
+      expect(figuresOf(cls, 6), `${step}: class`).toEqual(tally(classmates.map((l) => l.dashboard())));
+      expect([cls.length, cls[CLASS_STUDENTS]], `${step}: class students`).toEqual([23, classmates.filter((l) => l.schedules.length > 0).length]);
       // The five figures of the total are the fees and the excess collected, each paisa once.
       expect(IN_TOTAL.reduce((n, at) => n + dash[at][1], 0), `${step}: in total`).toBe(everyone.reduce((n, l) => n + l.feesAndExcess(), 0));
       // Each month: not paid, paid, partially paid, and the cheques on their way.
@@ -285,7 +298,8 @@ describe('the fee figures of one student against a plain ledger', () => {
         const within = (s: Schedule) => monthOfSchedule(s) === start;
         const [owed, part, full] = tally(everyone.map((l) => l.dashboard(within)));
         const way = everyone.map((l) => l.onItsWay(within));
-        expect(months.get(start), `${step}: month ${start}`).toEqual([owed, full, part, [way.filter((w) => w !== null).length, way.reduce<number>((n, w) => n + (w ?? 0), 0)]]);
+        const monthStudents = everyone.filter((l) => l.schedules.some(within)).length;
+        expect(months.get(start), `${step}: month ${start}`).toEqual([owed, full, part, [way.filter((w) => w !== null).length, way.reduce<number>((n, w) => n + (w ?? 0), 0)], monthStudents]);
       }
       // The collections of the desk's day and of today: the summary and the details by one rule.
       for (const day of [DESK_DAY, TODAY]) {

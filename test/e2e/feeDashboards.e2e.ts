@@ -37,6 +37,10 @@ describe('the fee dashboards in the browser', () => {
     expect(paiseOf(await page.textContent('#fee_dashboard_amount'))).toBe(amounts.slice(0, 5).reduce((n, a) => n + a, 0));
     expect(await tiles.locator('.fee-tile-mark').allTextContents()).toEqual([...Array(2).fill('(on its way)'), ...Array(3).fill('(not in the total)')]);
     expect(await page.textContent('#fee_dashboard_summary')).toContain('The total includes the cheques on their way');
+    // "Total Students" counts each student once, though the demo's students are in several tiles.
+    const counts = (await tiles.locator(':scope > div:nth-child(3)').allTextContents()).map((t) => Number(t.replace(/\D/g, '')));
+    const students = Number(await page.textContent('#fee_dashboard_students'));
+    expect([students >= Math.max(...counts), students < counts.reduce((n, c) => n + c, 0)]).toEqual([true, true]);
 
     // A date range from the filter: the label goes, the range stays.
     await page.click('#fee_dashboard_summary');

@@ -78,6 +78,15 @@ describe('the fee book in the browser', () => {
       await expect.poll(() => dialogText(page)).toBe('Cheque status has been updated successfully.');
       await press(page, 'Ok');
       await expect.poll(() => card(page, 'Transport Fee Term 1').locator('.fee-status').textContent(), { timeout: 15000 }).toBe(status);
+      if (status === 'Paid') break;
+      // On its way, the cheque is all the schedule owes: its menu offers no payment, and its fee info marks it.
+      await card(page, 'Transport Fee Term 1').click();
+      await page.waitForSelector('#modal_single_select:not([hidden])');
+      expect([await page.locator('#fee_schedule_pay').isVisible(), await page.locator('#fee_schedule_payment_link').isVisible()]).toEqual([false, false]);
+      await page.click('#fee_schedule_show_info');
+      await expect.poll(() => page.textContent('#info_payment_status'), { timeout: 15000 }).toBe(status);
+      expect(await page.textContent('#info_payable_amount')).toBe('₹0.00');
+      await page.click('#preview_header_close');
     }
 
     // The lab fee's cheque bounced: its row reads not paid, in red as due, and offers the payment again.
