@@ -103,6 +103,7 @@ describe('the sign-in address', () => {
       mobile_model: 'samsung SM-A515F',
       ipaddress: 'null',
       network: 'WiFi connection',
+      device_token: '',
     });
   });
 
@@ -133,6 +134,7 @@ describe('secrets in addresses and diagnostic texts', () => {
     expect(safe).toContain('&j_password=&notification_token=tok&');
     expect(safe).not.toContain(encodeURIComponent('p&ss#w+rd='));
     expect(A.redactSecrets(BASE + '/rest/X/select?organization_id=5&mode=2&s_id=abc123')).toBe(BASE + '/rest/X/select?organization_id=5&mode=2&s_id=');
+    expect(A.redactSecrets(A.getLoginUrl('u', 'p', 'tok', 'dev-token-1') + ' {"device_token": "dev-token-1"}')).not.toContain('dev-token-1');
     expect(A.redactSecrets('Url:\t\thttp://h/x?s_id=abc\nResponse:\t ok')).toBe('Url:\t\thttp://h/x?s_id=\nResponse:\t ok');
   });
 

@@ -48,9 +48,11 @@ export const LOGIN_QUERY_KEYS = [
   'mobile_model',
   'ipaddress',
   'network',
+  'device_token',
 ] as const;
 
-export function getLoginUrl(username: string, password: string, token: string | null): string {
+/** The sign-in address; `deviceToken` is the token the server gave this installation at an earlier sign-in of the account (empty: none). */
+export function getLoginUrl(username: string, password: string, token: string | null, deviceToken = ''): string {
   const values = [
     'auth',
     '',
@@ -63,6 +65,7 @@ export function getLoginUrl(username: string, password: string, token: string | 
     getDeviceModel(),
     sessionStore().getItem(K.SESSION_IP_ADDRESS),
     checkConnection(),
+    deviceToken,
   ];
   return getServerUrl() + '/login' + query(LOGIN_QUERY_KEYS.map((k, i) => [k, values[i]] as const));
 }
@@ -160,12 +163,12 @@ export function getListUrl(handler: string, operation: string, list: ListQuery =
 }
 
 /**
- * Removes the values of the password and session keys from a text that is
- * stored, uploaded, listed or shared: in address form ("&s_id=…") and in JSON
- * form ("s_id": "…"); the keys stay.
+ * Removes the values of the password, session and device-token keys from a
+ * text that is stored, uploaded, listed or shared: in address form
+ * ("&s_id=…") and in JSON form ("s_id": "…"); the keys stay.
  */
 export function redactSecrets(text: unknown): string {
   return String(text ?? '')
-    .replace(/([?&](?:j_password|s_id)=)[^&\s,#"]*/g, '$1')
-    .replace(/("(?:s_id|j_password)"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1""');
+    .replace(/([?&](?:j_password|s_id|device_token)=)[^&\s,#"]*/g, '$1')
+    .replace(/("(?:s_id|j_password|device_token)"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1""');
 }

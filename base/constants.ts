@@ -16,6 +16,9 @@ export const ROLE_NAME = Object.freeze({
   ACADEMICS: 'Academics',
 } as const);
 
+/** Every amount in rupees that a payment names (its fine, its transaction fee) lies below this; the server refuses more. */
+export const AMOUNT_LIMIT_RUPEES = 1e13;
+
 // Data-operation modes, handed through saves and back to their callbacks.
 export const INSERT_DATA = 1;
 export const READ_DATA = 2;
@@ -26,6 +29,10 @@ export const INSERT_DATA_HOME = 6;
 
 // Server paths.
 export const ROOT_URL = '/rest';
+/** Where the server serves its stored files, below its name: "/<server name>/files/<school>/<folder>/...". */
+export const STORED_FILES_PATH = '/files/';
+/** The folder, below a school's, of the files uploaded for lesson topics. */
+export const LESSON_FILES_FOLDER = 'drive';
 export const URL_SELECT = '/select';
 export const URL_SUMMARY = '/SummaryList';
 export const URL_INSERT = '/insert';

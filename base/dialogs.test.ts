@@ -90,24 +90,30 @@ describe('a page dialog is modal', () => {
     const d = new DomDialogs(document);
     d.alert('Please remove the comma', undefined, 'Invalid', 'Ok');
     d.confirm('Sure?', () => undefined, 'Confirm', ['No', 'Yes']);
-    // The focus is on the top dialog's box: a key typed on presses none of its buttons.
-    const focused = () => document.activeElement?.querySelector('.app-dialog-message')?.textContent ?? document.activeElement?.textContent;
-    expect(focused()).toBe('Sure?');
+    // The focus is on the top dialog's confirming button, so Enter presses it.
+    const focused = () => document.activeElement?.textContent;
+    expect(focused()).toBe('Yes');
     // Keys aimed at the field behind do not reach it; the focus cannot go back to it.
     for (const type of ['keydown', 'keyup']) field.dispatchEvent(new KeyboardEvent(type, { key: ',', bubbles: true }));
     field.focus();
-    expect([typed.mock.calls.length, focused()]).toEqual([0, 'Sure?']);
+    expect([typed.mock.calls.length, focused()]).toEqual([0, 'Yes']);
+    // A key held down since before the dialog opened repeats into it and is let go in it, and a space typed on:
+    // none of them presses the button.
+    const keys = (key: string, code: string, repeat: boolean) =>
+      ['keydown', 'keyup'].map((type) => new KeyboardEvent(type, { key, code, repeat: repeat && type === 'keydown', bubbles: true, cancelable: true }));
+    const pressed = [...keys('Enter', 'Enter', true), ...keys(' ', 'Space', false)];
+    for (const e of pressed) document.activeElement!.dispatchEvent(e);
+    expect(pressed.map((e) => e.defaultPrevented)).toEqual([true, true, true, true]);
     // Tab goes round the top dialog's own buttons.
     const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
     tab();
     expect(focused()).toBe('No');
     tab();
-    tab();
-    expect(focused()).toBe('No');
-    tab(true);
     expect(focused()).toBe('Yes');
+    tab(true);
+    expect(focused()).toBe('No');
     d.dismissTop();
-    expect(focused()).toBe('Please remove the comma');
+    expect(focused()).toBe('Ok');
     // Enter on its button closes it; the release of that Enter, on the field again, is still the dialog's.
     const ok = document.querySelector('.app-dialog-button') as HTMLButtonElement;
     ok.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true }));

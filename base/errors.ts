@@ -49,6 +49,18 @@ const CODE_TEXT: Record<number, string> = {
   [-110]: 'Access Denied.',
 };
 
+/**
+ * A refusal may name why under `reason`, where the app tells the user
+ * something of its own: an answered test the server will never take.
+ */
+export const REFUSAL_REASON_KEY = 'reason';
+export const REFUSAL_REASON = Object.freeze({
+  /** The test has been answered as often as it allows. */
+  TEST_ANSWERED: 'test_answered',
+  /** The test was not open when it was answered. */
+  TEST_CLOSED: 'test_closed',
+});
+
 export function getMessage(code: number): string {
   return CODE_TEXT[code] ?? 'Error ' + code + ' is Not Listed.!';
 }

@@ -323,10 +323,11 @@ describe('no stranger locks an account out', () => {
     ['wrong passwords from one other address', 'Academics', 10, (owner: string) => Array.from({ length: 36 }, () => signInFrom(server, from(10, 1), owner, 'guess'))],
     ['wrong passwords from many addresses', 'School Admin', 11, (owner: string) => Array.from({ length: 30 }, (_, i) => signInFrom(server, from(11, i + 1), owner, 'guess'))],
     ['unknown user names from many addresses', 'Developer', 12, () => Array.from({ length: 60 }, (_, i) => signInFrom(server, from(12, (i % 20) + 1), `98${String(i).padStart(8, '0')}`, 'guess'))],
-  ])('%s: the owner still signs in from its own address', async (_, role, net, attack) => {
+  ])("%s: the owner's phone, with the token of its last sign-in, still signs in", async (_, role, net, attack) => {
+    const token = (await signInFrom(server, from(net, 250), who(role))).body.device_token;
     const guesses = await Promise.all(attack(who(role)));
     expect(guesses.every((g) => g.body.s_id === undefined)).toBe(true);
-    const owner = await signInFrom(server, from(net, 250), who(role));
+    const owner = await signInFrom(server, from(net, 250), who(role), undefined, token);
     expect(typeof owner.body.s_id).toBe('string');
   });
 });

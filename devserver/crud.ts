@@ -122,7 +122,7 @@ function insert(ctx: Ctx, def: RecordDef): Answer {
   const child = def.access.child;
   checkWritable(def, ctx.session, 'create', orgId, null, child ? [values.get(child) ?? null] : []);
   checkRefs(ctx, def, orgId, values);
-  checkLinkFields(ctx, orgId, values, def.links, def.files);
+  checkLinkFields(ctx, orgId, values, { links: def.links, files: def.files, fileKind: def.fileKind?.(undefined) });
   const row = { ...Object.fromEntries(values), ...def.stamp?.(ctx.session) };
   const lastId = ctx.db.insert(def.table, row);
   def.afterWrite?.(ctx.db, [orgId]);
@@ -150,7 +150,7 @@ function update(ctx: Ctx, def: RecordDef): Answer {
   // A row that moves takes its references along: those it keeps are checked too.
   const merged = moved ? new Map([...Object.entries(stored), ...values]) : values;
   checkRefs(ctx, def, moved ? newOrg : oldOrg, merged);
-  checkLinkFields(ctx, moved ? newOrg : oldOrg, values, def.links, def.files);
+  checkLinkFields(ctx, moved ? newOrg : oldOrg, values, { links: def.links, files: def.files, fileKind: def.fileKind?.(id) });
   if (values.size > 0) {
     const sets = [...values.keys()].map((k) => `${k} = ?`).join(', ');
     ctx.db.run(`UPDATE ${def.table} SET ${sets} WHERE ${def.idKey} = ?`, [...values.values(), id]);

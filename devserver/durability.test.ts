@@ -22,15 +22,21 @@ async function serverProcess(dbFile: string) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const url = await new Promise<string>((done, fail) => {
-    child.once('exit', (code) => fail(new Error(`the server ended (${code}) before it listened`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /^Local data server on (http:\/\/\S+)/.exec(line);
-      if (m) done(m[1]);
+  const kill = () => child.kill('SIGKILL');
+  try {
+    const url = await new Promise<string>((done, fail) => {
+      child.once('exit', (code) => fail(new Error(`the server ended (${code}) before it listened`)));
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        const m = /^Local data server on (http:\/\/\S+)/.exec(line);
+        if (m) done(m[1]);
+      });
     });
-  });
-  const server: DevServer = { url, port: Number(new URL(url).port), serverName: SERVER_NAME, close: async () => void child.kill('SIGKILL') };
-  return { server, kill: () => child.kill('SIGKILL'), exited };
+    const server: DevServer = { url, port: Number(new URL(url).port), serverName: SERVER_NAME, close: async () => void kill() };
+    return { server, kill, exited };
+  } catch (err) {
+    kill();
+    throw err;
+  }
 }
 
 /** A new section, sent with its name as the request key. */
@@ -48,24 +54,29 @@ describe('a server killed during a burst of writes', () => {
   it('keeps every write it acknowledged, in a sound file, with the keys they came with', async () => {
     const dbFile = join(scratch, 'school.sqlite3');
     const { server, kill, exited } = await serverProcess(dbFile);
-    const admin = await client(server, ADMIN.mobile);
     const acknowledged: Array<{ id: number; name: string }> = [];
-    let n = 0;
-    const worker = async () => {
-      while (n < 5000) {
-        const name = `Burst ${n++}`;
-        try {
-          const answer = await post(server, admin, { section_name: name, organization_id: String(GVS) }, name);
-          if (answer.status_code === 0) acknowledged.push({ id: answer.id, name });
-        } catch {
-          return; // the connection went with the server
+    try {
+      const admin = await client(server, ADMIN.mobile);
+      let n = 0;
+      const worker = async () => {
+        while (n < 5000) {
+          const name = `Burst ${n++}`;
+          try {
+            const answer = await post(server, admin, { section_name: name, organization_id: String(GVS) }, name);
+            if (answer.status_code === 0) acknowledged.push({ id: answer.id, name });
+          } catch {
+            return; // the connection went with the server
+          }
+          if (acknowledged.length === 60) kill();
         }
-        if (acknowledged.length === 60) kill();
-      }
-    };
-    await Promise.all([worker(), worker(), worker(), worker()]);
-    await exited;
-    expect(acknowledged.length).toBeGreaterThanOrEqual(60);
+      };
+      await Promise.all([worker(), worker(), worker(), worker()]);
+      expect(acknowledged.length).toBeGreaterThanOrEqual(60);
+    } finally {
+      // Stopped whatever happened above; a kill of an ended process does nothing.
+      kill();
+      await exited;
+    }
 
     const db = await Database.open(dbFile);
     try {

@@ -44,6 +44,8 @@ export interface UploadedPart extends PartStart {
   /** Where the bytes wait (a temporary file the operation moves or leaves). */
   tempFile: string;
   size: number;
+  /** The SHA-256 of the bytes, hex: what the part is, for a repeat of the request. */
+  sha256: string;
 }
 
 export type Operation = (ctx: Ctx) => Answer | Promise<Answer>;

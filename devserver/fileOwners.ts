@@ -7,11 +7,15 @@
  * - the uploads a record of the child names: the child's photos and
  *   documents, the answer sheets of the child's evaluations;
  * - the files of the lessons, topics and questions of the child's classes;
+ * and of those a record names, only the files of the record's own kind
+ * (`links.ts`): a topic or a question naming a receipt, or an answer naming
+ * another family's upload, opens nothing.
  * - what the parent uploaded itself (an answer sheet before it is marked).
  */
 import { placeholders } from '../base/database';
 import type { Database, SqlValue } from './db';
 import { FILES_PATH } from './files';
+import { answerSheet, lessonFile, recordUpload, stepsOf, type FileKind } from './links';
 import type { Session } from './sessions';
 
 /** Folders below a school's folder that belong to one student: `<folder>/<student id>/...`. */
@@ -22,24 +26,28 @@ const STUDENT_FOLDERS = ['fees', 'students'];
  * ids) or of a child's class (`ids` the classes); the first bound value is the
  * school.
  */
-const CHILD_FILE_COLUMNS: ReadonlyArray<{ table: string; columns: readonly string[]; where: (ids: string) => string; byClass?: boolean }> = [
+const CHILD_FILE_COLUMNS: ReadonlyArray<{ table: string; columns: readonly string[]; kind: FileKind; where: (ids: string) => string; byClass?: boolean }> = [
   {
     table: 'student',
     columns: ['student_photo_path', 'father_photo_path', 'mother_photo_path', 'guardian_photo_path', 'document_path', 'student_signature_path'],
+    // A child's own folder is the child's anyway (above); here the record uploads.
+    kind: recordUpload,
     where: (ids) => `organization_id = ? AND student_id IN (${ids})`,
   },
   {
     table: 'evaluation_details',
     columns: ['file_path'],
+    kind: answerSheet,
     where: (ids) => `evaluation_id IN (SELECT evaluation_id FROM evaluation WHERE organization_id = ? AND student_id IN (${ids}))`,
   },
   {
     table: 'lesson_details',
     columns: ['file_path'],
+    kind: lessonFile,
     where: (ids) => `lesson_id IN (SELECT lesson_id FROM lesson WHERE organization_id = ? AND category_id IN (${ids}))`,
     byClass: true,
   },
-  { table: 'question', columns: ['display_image_url'], where: (ids) => `organization_id = ? AND category_id IN (${ids})`, byClass: true },
+  { table: 'question', columns: ['display_image_url'], kind: recordUpload, where: (ids) => `organization_id = ? AND category_id IN (${ids})`, byClass: true },
 ];
 
 /** Whether the parent session may open the stored file `rel` (its path below the files folder, organization first). */
@@ -57,8 +65,9 @@ export function parentMayOpen(db: Database, serverName: string, session: Session
   if (db.hasTable('stored_upload') && db.get('SELECT 1 AS x FROM stored_upload WHERE path = ? AND sys_user_id = ?', [rel, session.userId])) return true;
   // A record names a file by its server path, or by a link that holds it.
   const path = `/${serverName}${FILES_PATH}${rel.split('/').map(encodeURIComponent).join('/')}`;
+  const steps = stepsOf(rel);
   for (const t of CHILD_FILE_COLUMNS) {
-    if (!db.hasTable(t.table)) continue;
+    if (!t.kind(steps) || !db.hasTable(t.table)) continue;
     const keys: SqlValue[] = t.byClass ? classes : ids;
     const named = t.columns.map((c) => `instr(coalesce(${c}, ''), ?) > 0`).join(' OR ');
     const found = db.get(`SELECT 1 AS x FROM ${t.table} WHERE ${t.where(placeholders(keys.length))} AND (${named}) LIMIT 1`, [

@@ -9,6 +9,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Database } from './db';
+import type { UploadedPart } from './family';
 import { defineTable } from './records';
 
 /** The request header (as Node gives it, in lower case). */
@@ -42,6 +43,14 @@ export type KeyCheck =
   | { kind: 'mismatch' };
 
 const hashOf = (body: Buffer) => createHash('sha256').update(body).digest('hex');
+
+/**
+ * What an upload is, for its key: each file part's field, name, type and
+ * bytes (by their hash, taken as they arrived). The multipart body itself is
+ * new bytes at every send (its boundary is), so it cannot stand for them.
+ */
+export const uploadIdentity = (parts: readonly UploadedPart[]): Buffer =>
+  Buffer.from(JSON.stringify(parts.map((p) => [p.field, p.filename, p.contentType, p.size, p.sha256])));
 
 /**
  * The request key the headers carry, if any (the first when it is sent more

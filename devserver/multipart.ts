@@ -4,7 +4,7 @@
  * decides at the start of each file part how large it may grow (or refuses
  * it); other parts are small form fields and are skipped.
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, type Hash } from 'node:crypto';
 import { mkdir, open, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PartStart, UploadedPart } from './family';
@@ -50,7 +50,7 @@ export async function readMultipart(
   if (!m || !/^multipart\/form-data/i.test(contentType ?? '')) throw new Refusal(STATUS.INVALID_DATA, 'not a multipart upload');
   const delimiter = Buffer.from('\r\n--' + (m[1] ?? m[2]));
   const parts: UploadedPart[] = [];
-  let file: { handle: FileHandle; part: UploadedPart; limit: number } | null = null;
+  let file: { handle: FileHandle; part: UploadedPart; limit: number; hash: Hash } | null = null;
   let small = 0;
   // The body starts with the delimiter less its line break; a virtual one is put in front.
   let buf: Buffer = Buffer.from('\r\n');
@@ -61,11 +61,15 @@ export async function readMultipart(
     if (file) {
       file.part.size += bytes.length;
       if (file.part.size > file.limit) throw new TooLarge(`'${file.part.filename}' is larger than ${file.limit} bytes`);
+      file.hash.update(bytes);
       await file.handle.write(bytes);
     } else if ((small += bytes.length) > SMALL_PART_LIMIT) throw new TooLarge('a form field is too large');
   };
   const endPart = async () => {
-    if (file) await file.handle.close();
+    if (file) {
+      file.part.sha256 = file.hash.digest('hex');
+      await file.handle.close();
+    }
     file = null;
     small = 0;
   };
@@ -122,9 +126,9 @@ export async function readMultipart(
             const start = { field, filename, contentType: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream' };
             const limit = limitFor(start);
             const tempFile = join(tempDir, randomBytes(12).toString('hex'));
-            const part: UploadedPart = { ...start, tempFile, size: 0 };
+            const part: UploadedPart = { ...start, tempFile, size: 0, sha256: '' };
             parts.push(part);
-            file = { handle: await open(tempFile, 'wx'), part, limit };
+            file = { handle: await open(tempFile, 'wx'), part, limit, hash: createHash('sha256') };
           }
           state = 'data';
           continue;

@@ -7,6 +7,7 @@
 import { placeholders } from '../base/database';
 import { isAllowed, resolveAccess, type Access, type ResolvedAccess } from './access';
 import { ident, type ColumnType, type Database, type SqlValue, type TableDef } from './db';
+import type { FileKind } from './links';
 import { isParent, type Session } from './sessions';
 import { Refusal, STATUS } from './wire';
 
@@ -95,6 +96,8 @@ export interface RecordSpec {
   links?: readonly string[];
   /** Keys holding stored files (a path, or the JSON text of a list of paths): only files this server stored for the row's school. */
   files?: readonly string[];
+  /** Which stored files the row's links and files may name (by the row's id, none for an insert): a record form's uploads when absent. */
+  fileKind?: (id: number | undefined) => FileKind;
   /** Only reads: the handler has no insert, update or delete. */
   readOnly?: boolean;
   /** Runs after every successful change, with the organizations whose rows changed. */
@@ -135,6 +138,7 @@ export interface RecordDef extends Required<Pick<RecordSpec, 'name' | 'table'>> 
   maxBytes?: number;
   links: readonly string[];
   files: readonly string[];
+  fileKind?: (id: number | undefined) => FileKind;
   readOnly: boolean;
   afterWrite?: (db: Database, orgIds: readonly number[]) => void;
   /** The rows the session may read of the organization (access, scope and children applied); null refuses. */
@@ -235,6 +239,7 @@ export function defineRecord(spec: RecordSpec): RecordDef {
     maxBytes: spec.maxBytes,
     links: spec.links ?? [],
     files: spec.files ?? [],
+    fileKind: spec.fileKind,
     readOnly: spec.readOnly ?? orgColumn === undefined,
     afterWrite: spec.afterWrite,
     scope,

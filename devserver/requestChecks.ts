@@ -55,3 +55,15 @@ export function fromOwnSite(req: IncomingMessage, url: URL, session: Session, or
   return typeof origin === 'string' && origins.includes(origin);
 }
 
+
+/**
+ * Whether the browser says a request comes from another site
+ * (`Sec-Fetch-Site: cross-site`, or an `Origin` not of the server's own). A
+ * sign-in so sent gets no session cookie: any page could otherwise sign a
+ * visitor's browser in as the page's own account.
+ */
+export function fromOtherSite(req: IncomingMessage, origins: readonly string[]): boolean {
+  if (String(req.headers['sec-fetch-site'] ?? '').toLowerCase() === 'cross-site') return true;
+  const origin = req.headers.origin;
+  return typeof origin === 'string' && !origins.includes(origin);
+}

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AnswerWriter, chooseEncoding, compressAnswer } from './compression';
 import { Database } from './db';
-import { IdempotencyStore, KEY_LIFETIME_MS } from './idempotency';
+import { IdempotencyStore } from './idempotency';
 import { READ_INDEXES } from './indexes';
 import { FAMILIES } from './handlers';
 import { DEMO_SIGN_INS } from './seed/school';
@@ -44,16 +44,25 @@ const sectionCount = async (c: Client, name: string) =>
   ((await c.get('SectionDataHandler/select', { organization_id: GVS, mode: 2 })).values as unknown[][]).filter((r) => r[1] === name).length;
 
 describe('a write sent again with its request key', () => {
-  it('takes an upload sent again under its key once, though a multipart body is new bytes each time', async () => {
-    const accounts = await signedIn(server, ACCOUNTS.mobile);
-    const send = () =>
-      accounts.upload('FileUploadDataHandler/pondUpload', { organization_id: GVS, file_type: 1 }, fileForm('filepond', 'again.pdf', '%PDF-1.4 again'), {
+  it('replays an upload sent again with the same file, from a new sign-in too, and refuses another file under its key', async () => {
+    const uploads = join(server.folder, 'school-files', String(GVS), 'uploads');
+    const stored = () => readdirSync(uploads).length;
+    // Each send signs in again: a new `s_id` in the address, which the kept address leaves out.
+    const send = async (bytes: string, name = 'again.pdf') =>
+      (await signedIn(server, ACCOUNTS.mobile)).upload('FileUploadDataHandler/pondUpload', { organization_id: GVS, file_type: 1 }, fileForm('filepond', name, bytes), {
         'Idempotency-Key': 'upload-once-1',
       });
-    const first = await send();
-    const again = await send();
+    const first = await send('%PDF-1.4 first');
+    const count = stored();
+    const again = await send('%PDF-1.4 first');
     expect([first.status, again.status]).toEqual([200, 200]);
     expect(again.text).toBe(first.text);
+    // Another file, of the same size and name, or the same bytes under another name: not the request the key was made for.
+    for (const [bytes, name] of [['%PDF-1.4 other', 'again.pdf'], ['%PDF-1.4 first', 'other.pdf']]) {
+      const other = await send(bytes, name);
+      expect([other.status, JSON.parse(other.text).status_code], name).toEqual([422, -109]);
+    }
+    expect(stored()).toBe(count);
   });
 
   it('is answered as the first time and stored once, per user, address and body', async () => {
@@ -69,11 +78,16 @@ describe('a write sent again with its request key', () => {
     const other = await write(admin, 'POST', 'SectionDataHandler', { ...section, section_name: 'Lotus' }, 'key-tulip');
     expect(other).toMatchObject({ status: 422, body: { status_code: -109 } });
     expect(await sectionCount(admin, 'Lotus')).toBe(0);
-    // The same key on another address, and another user's, are their own.
+    // Another user's same key is that user's own write, and is stored.
+    const developer = await signedIn(server, DEMO_SIGN_INS.find((s) => s.role === 'Developer')!.mobile);
+    const theirs = await write(developer, 'POST', 'SectionDataHandler', section, 'key-tulip');
+    expect(theirs).toMatchObject({ status: 200, replayed: null, body: { status_code: 0 } });
+    expect(theirs.body.id).not.toBe(first.body.id);
+    expect(await sectionCount(admin, 'Tulip')).toBe(2);
+    // The same key on another address is its own.
     const renamed = await write(admin, 'PUT', 'SectionDataHandler', { section_id: first.body.id, section_name: 'Tulip 2' }, 'key-tulip');
     expect(renamed.body).toMatchObject({ status_code: 0, id: first.body.id });
-    const staff = await signedIn(server, DEMO_SIGN_INS.find((s) => s.role === 'School Admin')!.mobile);
-    expect((await write(staff, 'POST', 'SectionDataHandler', section, 'key-tulip')).body.id).not.toBe(first.body.id);
+    expect(await sectionCount(admin, 'Tulip 2')).toBe(1);
     // Without a key every send is a write of its own.
     await write(admin, 'POST', 'SectionDataHandler', { ...section, section_name: 'Daisy' });
     await write(admin, 'POST', 'SectionDataHandler', { ...section, section_name: 'Daisy' });
@@ -92,7 +106,10 @@ describe('a write sent again with its request key', () => {
   });
 
   it('keeps a key for a day, also across a restart, and not past it', async () => {
-    let now = 1_000_000;
+    const MINUTE = 60_000;
+    const HOUR = 60 * MINUTE;
+    const start = 1_000_000;
+    let now = start;
     const file = join(server.folder, 'keys.sqlite3');
     const body = Buffer.from('{}');
     let db = await Database.open(file);
@@ -104,41 +121,60 @@ describe('a write sent again with its request key', () => {
     db.close();
     db = await Database.open(file);
     const reopened = new IdempotencyStore(db, () => now);
-    now += KEY_LIFETIME_MS - 1;
+    const kept = () => db.get('SELECT count(*) AS n FROM idempotency_key')?.n;
+    now = start + 23 * HOUR + 59 * MINUTE;
     expect(reopened.check(7, 'k1', 'POST', '/x', body)).toMatchObject({ kind: 'repeat', answer: { status: 200, body: Buffer.from('{"id":5}') } });
-    now += 1;
+    reopened.sweep();
+    expect(kept()).toBe(1);
+    now = start + 24 * HOUR + MINUTE;
     expect(reopened.check(7, 'k1', 'POST', '/x', body).kind).toBe('new');
     reopened.sweep();
-    expect(db.get('SELECT count(*) AS n FROM idempotency_key')).toEqual({ n: 0 });
+    expect(kept()).toBe(0);
     db.close();
   });
 });
 
 describe('a request that fails', () => {
-  it('keeps nothing: a desk payment whose receipt cannot be written leaves no payment, and its repeat is taken once', async () => {
+  /** A trigger of the test's own on the server's file, refusing what the server records of a receipt it has written. */
+  const RECEIPT_REFUSED = `CREATE TRIGGER refuse_receipt BEFORE UPDATE OF receipt_file ON fee_payment BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`;
+
+  it.each([
+    ['its receipt cannot be written', 'blocked'],
+    ['what it records of its written receipt fails', 'refused'],
+  ] as const)('keeps nothing when %s: no payment, no file, and its repeat is taken once', async (_what, how) => {
     const staff = await signedIn(server, ACCOUNTS.mobile);
     const students = (await staff.get('StudentDataHandler/SummaryList', { organization_id: GVS, mode: 2 })).values as number[][];
-    const studentId = Number(students[5][0]);
+    const studentId = Number(students[how === 'blocked' ? 5 : 6][0]);
     const book = async () => (await staff.get('FeePaymentDataHandler/SummaryList', { student_id: studentId, organization_id: GVS, mode: 2 })).values as unknown[][];
     const [unpaid] = await book();
     const payments = async () => (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: PAID_DAY })).values.length;
     const before = await payments();
-    // A file where the student's receipt folder would go: the receipt cannot be written.
     const studentFolder = join(server.folder, 'school-files', String(GVS), 'fees', String(studentId));
+    const receipts = join(studentFolder, 'receipts');
+    const receiptCount = () => (existsSync(receipts) ? readdirSync(receipts).length : 0);
     rmSync(studentFolder, { recursive: true, force: true });
-    writeFileSync(studentFolder, 'in the way');
-    const failed = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), 'pay-once');
-    expect(failed.status).toBe(500);
-    expect(await payments()).toBe(before);
-    expect(await book()).toEqual([unpaid, ...(await book()).slice(1)]);
-    rmSync(studentFolder);
+    const db = await Database.open(join(server.folder, 'school.sqlite3'));
+    try {
+      // A file where the student's receipt folder would go, or a refusal after the receipt is on the disk.
+      if (how === 'blocked') writeFileSync(studentFolder, 'in the way');
+      else db.exec(RECEIPT_REFUSED);
+      const failed = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), `pay-once-${how}`);
+      expect(failed.status).toBe(500);
+      expect(await payments()).toBe(before);
+      expect(await book()).toEqual([unpaid, ...(await book()).slice(1)]);
+      if (how === 'refused') expect(receiptCount()).toBe(0);
+    } finally {
+      if (how === 'blocked') rmSync(studentFolder);
+      else db.exec('DROP TRIGGER refuse_receipt');
+      db.close();
+    }
     // The same key again: the failure was not kept, so the payment is taken now, and only once.
-    const paid = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), 'pay-once');
+    const paid = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), `pay-once-${how}`);
     expect(paid.body.status_code).toBe(0);
-    const repeat = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), 'pay-once');
+    const repeat = await write(staff, 'POST', 'FeePaymentDataHandler', deskPayment(studentId, Number(unpaid[0])), `pay-once-${how}`);
     expect(repeat).toMatchObject({ replayed: 'true', body: paid.body });
     expect(await payments()).toBe(before + 1);
-    expect(readdirSync(join(studentFolder, 'receipts'))).toHaveLength(1);
+    expect(receiptCount()).toBe(1);
   });
 });
 
@@ -170,6 +206,8 @@ const deskPayment = (studentId: number, scheduleId: number) => ({
   created_by_sys_user_id: '4',
   use_wallet: false,
   academic_session_lookup_id: 1,
+  // The pending the form showed: a repeat of the stored payment is its answer again, not a payment on a changed book.
+  pending_amount: 1500,
 });
 
 describe('reads', () => {

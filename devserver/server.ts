@@ -16,14 +16,14 @@ import { SERVER_NAME } from '../base/settings';
 import { DRIVE_HOST } from '../base/utils/app';
 import { cacheControlOf, chooseEncoding, compressAnswer, CompressedFiles, isCompressible } from './compression';
 import { Database } from './db';
-import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, type KeptAnswer } from './idempotency';
+import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, uploadIdentity, type KeptAnswer } from './idempotency';
 import { withReadIndexes } from './indexes';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
 import { parentMayOpen } from './fileOwners';
 import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
-import { bodySessionId, checkBodyOrganization, fromOwnSite, orgIdOf } from './requestChecks';
+import { bodySessionId, checkBodyOrganization, fromOtherSite, fromOwnSite, orgIdOf } from './requestChecks';
 import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
 import type { Ctx, Family } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
@@ -33,6 +33,7 @@ import { outboxRows } from './handlers/messaging';
 import { cookieValue, isParent, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { SignInLimiter } from './signInLimits';
+import { DEVICE_TOKEN_KEY_ENV, DeviceTokens } from './deviceTokens';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
 import { html, json, JSON_TYPE, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
 
@@ -44,6 +45,7 @@ export const SIGN_IN_PAGE = '/pages/login.html';
 const JSON_LIMIT = 2 * 1024 * 1024;
 export { MAX_UPLOADS_AT_ONCE, MAX_UPLOADS_PER_SESSION, MAX_UPLOADS_PER_USER, MAX_PARENT_UPLOADS_AT_ONCE, TOO_MANY_UPLOADS, UPLOAD_IDLE_MS } from './uploadSlots';
 const FILE_LINK_KEY = 'file links';
+const DEVICE_TOKENS_KEY = 'device tokens';
 
 const crossSite = () => new Refusal(STATUS.ACCESS_DENIED, 'a change must come from the app (its s_id, or a request of this origin)');
 const tooLarge = (reason: string): Answer => ({ status: 413, text: `Payload Too Large: ${reason}`, headers: { Connection: 'close' } });
@@ -64,6 +66,10 @@ export interface DevServerOptions {
   schoolQuotaBytes?: number;
   /** How long an upload may send nothing before it ends (`UPLOAD_IDLE_MS`). */
   uploadIdleMs?: number;
+  /** The key of the device tokens given at sign-in; the `DEVSERVER_DEVICE_TOKEN_KEY` setting, else a key made once per database file. */
+  deviceTokenKey?: string;
+  /** The clock the signed file links are made and checked by (a test moves it on); the system's when absent. */
+  linkClock?: () => number;
 }
 
 export interface DevServer {
@@ -176,10 +182,18 @@ export function fileBelow(root: string, urlPath: string): string | Answer {
   return full;
 }
 
+/**
+ * What an answer made for one signed-in user (or opened by a signed link) says
+ * to caches: keep nothing, so a shared phone's browser holds no copy of it.
+ */
+const PRIVATE_CACHE = { 'Cache-Control': 'no-store' } as const;
+/** The answer kept by no cache, unless its operation chose otherwise for a picture that is the same for everyone. */
+const unstored = (a: Answer): Answer => ({ ...a, headers: { ...PRIVATE_CACHE, ...a.headers } });
+
 function serveFile(root: string, urlPath: string, headers: Record<string, string> = {}): Answer {
   const found = fileBelow(root, urlPath);
   if (typeof found !== 'string') return found;
-  return { bytes: readFileSync(found), contentType: contentTypeOf(found), headers: { 'Cache-Control': 'no-cache', ...headers } };
+  return { bytes: readFileSync(found), contentType: contentTypeOf(found), headers: { ...PRIVATE_CACHE, ...headers } };
 }
 
 /** A built file: hashed assets cached for good, compressed once per encoding the client takes. */
@@ -287,6 +301,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       new FileStore(join(dirname(dbFile), basename(dbFile).replace(/\.[^.]*$/, '') + '-files'), {
         linkKey: serverKey(d, FILE_LINK_KEY),
         quotaBytes: opts.schoolQuotaBytes,
+        now: opts.linkClock,
       }),
     serverName,
   )!;
@@ -296,6 +311,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const failures = new FailureInjector();
   const uploadSlots = new UploadSlots();
   const limiter = new SignInLimiter();
+  const devices = new DeviceTokens(opts.deviceTokenKey ?? (process.env[DEVICE_TOKEN_KEY_ENV] || serverKey(db, DEVICE_TOKENS_KEY)));
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
   let publicOrigin = '';
@@ -412,7 +428,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     try {
       const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS);
       try {
-        return await unitOfWork(() => once(req, url, ctx.session, ctx.body, async () => op.run({ ...ctx, upload: { parts } })));
+        return await unitOfWork(() => once(req, url, ctx.session, uploadIdentity(parts), async () => op.run({ ...ctx, upload: { parts } })));
       } finally {
         await removeTempFiles(parts);
       }
@@ -476,10 +492,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const prefix = `/${serverName}`;
     if (path.startsWith(prefix + '/')) {
       const sub = path.slice(prefix.length);
-      if (sub.startsWith('/rest/')) return rest(req, url, sub.slice('/rest/'.length), origin);
+      if (sub.startsWith('/rest/')) return unstored(await rest(req, url, sub.slice('/rest/'.length), origin));
       if (method === 'GET' && sub === '/login') {
-        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address: clientAddress(req) });
-        return { json: answer, headers: session ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} };
+        const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address: clientAddress(req), devices });
+        // A sign-in sent from another site gets its answer but no cookie (no sign-in of a visitor's browser as someone else).
+        const cookie = session && !fromOtherSite(req, [publicOrigin, boundUrl]);
+        return unstored({ json: answer, headers: cookie ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} });
       }
       if (isGet && sub === '/login.html') return html(loginPage);
       if (isGet && sub === UPDATE_PAGE) return html(updatePageText(serverName));

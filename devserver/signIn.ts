@@ -10,6 +10,7 @@ import type { Database, SqlValue } from './db';
 import { studentSummary } from './handlers/idCards';
 import { INACTIVE } from './seed/lookups';
 import { hashPassword, verifyPassword, type Session, type Sessions } from './sessions';
+import { DEVICE_TOKEN, type DeviceTokens } from './deviceTokens';
 import { UNKNOWN_ACCOUNT, type SignInLimiter } from './signInLimits';
 import { STATUS } from './wire';
 
@@ -164,6 +165,8 @@ export interface SignInCaller {
   limiter: SignInLimiter;
   /** The client's address as the server sees it. */
   address: string;
+  /** The signer and checker of the device tokens. */
+  devices: DeviceTokens;
 }
 
 export async function signIn(db: Database, sessions: Sessions, query: URLSearchParams, updateLink: string, caller: SignInCaller): Promise<SignInResult> {
@@ -173,7 +176,9 @@ export async function signIn(db: Database, sessions: Sessions, query: URLSearchP
 
   const account = findAccount(db, username);
   // Held accounts and addresses get the same refusal as a wrong password, without a check.
-  const keys = { account: account ? `#${account.sys_user_id}` : UNKNOWN_ACCOUNT, address: caller.address };
+  const accountKey = account ? `#${account.sys_user_id}` : UNKNOWN_ACCOUNT;
+  const device = account ? caller.devices.idOf(accountKey, query.get(DEVICE_TOKEN)) : undefined;
+  const keys = { account: accountKey, address: caller.address, device };
   const wait = caller.limiter.begin(keys);
   if (wait === false) return refusal(SIGN_IN_REFUSED);
   if (wait > 0) await new Promise((done) => setTimeout(done, wait));
@@ -241,5 +246,7 @@ export async function signIn(db: Database, sessions: Sessions, query: URLSearchP
     usession.S_EMPID = num(account.employee_id);
     usession.ORG_LIST = orgRows.map((r) => orgObject(r, true));
   }
-  return { answer: { s_id: session.id, usession, status_code: STATUS.SUCCESS }, session };
+  // A token for this installation: its next sign-ins are known ones (a token shown is kept as it is).
+  const deviceToken = device !== undefined ? query.get(DEVICE_TOKEN)! : caller.devices.issue(accountKey);
+  return { answer: { s_id: session.id, usession, [DEVICE_TOKEN]: deviceToken, status_code: STATUS.SUCCESS }, session };
 }

@@ -3,17 +3,22 @@
  * moment its password check starts (so a burst of guesses sent at once is
  * counted as it arrives) and is taken back when the password was right.
  *
- * - Per account and address: a few slips, then the pair is held for a delay
- *   that doubles with each further failure; held attempts are refused
- *   without a check. A stranger's guesses hold the stranger's address only:
- *   the owner signing in from another address is not locked out.
- * - Per address: more room (a school's users may share one address), then
+ * A client that shows a valid device token of the account (`deviceTokens.ts`)
+ * is known, and only its own failures count against it:
+ * - per token: a few slips, then the token is held for a delay that doubles
+ *   with each further failure; held attempts are refused without a check.
+ *   A stranger's guesses, on the same address or anywhere, never hold it.
+ * Every other client is unknown, and the unknown clients share their limits:
+ * - per account: a few slips, then the account is held for every unknown
+ *   client, with the same growth (the owner's own phone, with its token, is
+ *   still checked);
+ * - per address: more room (a school's users may share one address), then
  *   held the same way; it stops one address guessing at many accounts.
  *   Unknown user names count as one account per address, so their password
- *   checks are limited as a known user's are.
- * - Per account across all addresses: past its free failures each attempt
+ *   checks are limited as a known user's are;
+ * - per account across all addresses: past its free failures each attempt
  *   waits a short while before its check (a flood from many addresses slows
- *   down), but is never refused for it, so the right password still signs in.
+ *   down the server's work, never the known clients).
  */
 
 export interface LimitRule {
@@ -24,7 +29,7 @@ export interface LimitRule {
   maxMs: number;
 }
 
-/** Per account and address: a few slips, then 1 s, 2 s, 4 s ... up to 15 minutes. */
+/** Per device token, and per account for the unknown clients: a few slips, then 1 s, 2 s, 4 s ... up to 15 minutes. */
 export const ACCOUNT_RULE: LimitRule = { free: 5, baseMs: 1000, maxMs: 15 * 60 * 1000 };
 /** Per client address: more room, then the same growth. */
 export const ADDRESS_RULE: LimitRule = { free: 20, baseMs: 1000, maxMs: 15 * 60 * 1000 };
@@ -52,6 +57,8 @@ export interface SignInKeys {
   /** The account's own key, or `UNKNOWN_ACCOUNT` when no account has the user name. */
   account: string;
   address: string;
+  /** The id of the client's valid device token of the account, when it shows one. */
+  device?: string;
 }
 
 export class SignInLimiter {
@@ -83,19 +90,26 @@ export class SignInLimiter {
    * checked is counted as a failure.
    */
   begin(keys: SignInKeys): number | false {
-    const pair = pairKey(keys);
+    if (keys.device !== undefined) {
+      const device = deviceKey(keys.device);
+      if (this.held(device)) return false;
+      this.fail(device, ACCOUNT_RULE);
+      return 0;
+    }
+    const account = unknownClientsKey(keys);
     const address = 'address ' + keys.address;
-    if (this.held(pair) || this.held(address)) return false;
-    this.fail(pair, ACCOUNT_RULE);
+    if (this.held(account) || this.held(address)) return false;
+    this.fail(account, ACCOUNT_RULE);
     this.fail(address, ADDRESS_RULE);
     if (keys.account === UNKNOWN_ACCOUNT) return 0;
     const flood = this.fail('account ' + keys.account, FLOOD_RULE);
     return holdMs(FLOOD_RULE, flood.failures - 1);
   }
 
-  /** The password was right: the pair starts afresh, the address and the account get their attempt back. */
+  /** The password was right: the token, or the account for unknown clients, starts afresh; the address and the flood count get their attempt back. */
   succeeded(keys: SignInKeys): void {
-    this.entries.delete(pairKey(keys));
+    if (keys.device !== undefined) return void this.entries.delete(deviceKey(keys.device));
+    this.entries.delete(unknownClientsKey(keys));
     this.giveBack('address ' + keys.address);
     this.giveBack('account ' + keys.account);
   }
@@ -111,4 +125,6 @@ export class SignInLimiter {
   }
 }
 
-const pairKey = (keys: SignInKeys) => `pair ${keys.account} ${keys.address}`;
+const deviceKey = (id: string) => `device ${id}`;
+/** The unknown clients' key of an account; unknown user names are one account per address. */
+const unknownClientsKey = (keys: SignInKeys) => (keys.account === UNKNOWN_ACCOUNT ? `unknown ${keys.account} ${keys.address}` : `unknown ${keys.account}`);

@@ -63,8 +63,8 @@ export async function signIn(s: DevServer, username: string, password = DEMO_PAS
  * A sign-in sent from another loopback address (127.0.0.0/8 all reaches the
  * server), so that tests can be many callers at once.
  */
-export function signInFrom(s: DevServer, localAddress: string, username: string, password = DEMO_PASSWORD): Promise<{ body: any; text: string }> {
-  const q = new URLSearchParams({ j_username: username, j_password: password, mobile_app_version: '1012', notification_token: 'null' });
+export function signInFrom(s: DevServer, localAddress: string, username: string, password = DEMO_PASSWORD, deviceToken?: string): Promise<{ body: any; text: string }> {
+  const q = new URLSearchParams({ j_username: username, j_password: password, mobile_app_version: '1012', notification_token: 'null', ...(deviceToken ? { device_token: deviceToken } : {}) });
   return new Promise((done, fail) => {
     const req = request(`${serverBase(s)}/login?${q}`, { localAddress, agent: false }, (res) => {
       const chunks: Buffer[] = [];

@@ -1,5 +1,5 @@
 /** The server's answer forms: status codes with their texts, and the answers built from them. */
-import { G_ERROR, getMessage } from '../base/errors';
+import { G_ERROR, getMessage, REFUSAL_REASON_KEY } from '../base/errors';
 
 /** The server's status codes are the app's own table. */
 export const STATUS = G_ERROR.CODE;
@@ -59,6 +59,15 @@ export const HTML_TYPE = 'text/html; charset=utf-8';
 /** A page of the server's own making. */
 export const html = (text: string): Answer => ({ text, contentType: HTML_TYPE });
 
+/**
+ * A page the server shows to anyone with its address (a test's online form, a
+ * lesson's page): laid out for a phone's width, long words wrapped. `title`
+ * is escaped; `body` is markup made of escaped values; `style` adds rules.
+ */
+export const publicPage = (title: string, body: string, style = '') =>
+  html(`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:640px;margin:16px auto;padding:0 12px;overflow-wrap:anywhere}${style}</style></head><body>${body}</body></html>`);
+
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 /** A value written into a page of the server's own making, as text. */
 export const escapeHtml = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
@@ -68,6 +77,8 @@ export class Refusal extends Error {
   constructor(
     readonly code: number,
     readonly detail = '',
+    /** What the app tells of its own (a `REFUSAL_REASON`), answered under `reason`. */
+    readonly reason?: string,
   ) {
     super(`${getMessage(code)}${detail ? ' ' + detail : ''}`);
   }
@@ -77,6 +88,7 @@ export class Refusal extends Error {
 export function refusalAnswer(err: Refusal, isRead: boolean): Answer {
   const body: Record<string, unknown> = { status_code: err.code, message: getMessage(err.code) };
   if (err.detail) body.detail = err.detail;
+  if (err.reason) body[REFUSAL_REASON_KEY] = err.reason;
   if (isRead) body.values = [];
   return json(body);
 }

@@ -55,6 +55,9 @@ const { DEMO_SIGN_INS } = await import('../devserver/seed/school.ts');
 const { demoTemplates } = await import('../devserver/seed/messaging.ts');
 const { LESSON_BENCHES, measureSave } = await import('./benchLessons.mjs');
 const { runFineRule } = await import('../application/feebook/fineRule.ts');
+// The fine rule runs in its sandbox's thread: here a Node worker thread, as in the unit tests.
+const { ruleSandbox } = await import('../base/platform/ruleSandbox.ts');
+ruleSandbox.set((await import('../test/nodeRuleSandbox.ts')).nodeRuleSandbox);
 
 const DAY_MS = 86_400_000;
 const PAYMENTS_PER_STUDENT = 5;
@@ -438,7 +441,7 @@ async function measure(browser, bench, size, css) {
   }
 }
 
-/** The organization's fine rule in its sandboxed interpreter, cold (the interpreter loads) and warm: printed for reference. */
+/** The organization's fine rule in its sandbox, cold (its thread starts and the interpreter loads) and warm: printed for reference. */
 async function fineRuleTimes() {
   const rule = 'var due = arguments[0], fee = arguments[1], paid = arguments[2]; if (!(paid > due)) return 0; return Math.ceil((paid - due) / (30 * 86400000)) * fee;';
   const args = { dueDate: Date.UTC(2024, 0, 10), lateFee: 50, paymentDate: Date.UTC(2024, 2, 1) };

@@ -10,6 +10,8 @@ import { resetDatabaseForTests } from '../base/database';
 import { FAKE_DEVICE, FakeCookies, FakeDialogs, FakeHttp, FakeLinks, FakeNetwork, FakePageHost, FakePayUmoneyPnP, FakeRazorpayCheckout } from '../base/platform/fakes';
 import { PayUmoneyPnP } from '../base/platform/payUmoneyCheckout';
 import { RazorpayCheckout } from '../base/platform/razorpayCheckout';
+import { ruleSandbox } from '../base/platform/ruleSandbox';
+import { nodeRuleSandbox } from './nodeRuleSandbox';
 import {
   FakeAudioRecorder,
   FakeEmailComposer,
@@ -108,6 +110,7 @@ export function installFakePlatform(): Fakes {
   smsSender.set(current.sms);
   PayUmoneyPnP.set(current.payu);
   RazorpayCheckout.set(current.razorpay);
+  ruleSandbox.set(nodeRuleSandbox);
   resetDatabaseForTests();
   resetAttachments();
   resetUploadState();

@@ -108,10 +108,10 @@ describe('the upload run', () => {
     ]);
     expect((await rowsOf('SELECT evaluation_id FROM evaluation')).map((r) => r.evaluation_id)).toEqual([second]);
     expect((await rowsOf('SELECT evaluation_id, file_path FROM evaluation_details')).map((r) => Object.values(r))).toEqual([[second, 'https://drive.example/sheet-1']]);
-    expect(reread).toBe(0);
-    // The failure alert, then sign-in once every answer is in.
+    // The list is read again, the refusal is told, and the parent stays: only an ended session sends to sign in.
+    expect([reread, dialogs.last()?.message]).toEqual([1, 'Error -1 is Not Listed.!']);
     dialogs.last()!.press();
-    expect(page.opened.at(-1)).toMatch(/login/);
+    expect(page.opened.some((p) => p.includes('login'))).toBe(false);
 
     http.on(/\/rest\/EvaluationDataHandler$/, () => json({ id: 71, status_code: 0 }), 'POST');
     const sheetsBefore = http.requests.filter((r) => r.url.includes('uploadDirectToGoogle')).length;
@@ -121,7 +121,47 @@ describe('the upload run', () => {
     await flush(12);
     expect(http.requests.filter((r) => r.url.includes('uploadDirectToGoogle'))).toHaveLength(sheetsBefore);
     expect(await rowsOf('SELECT * FROM evaluation_details')).toEqual([]);
-    expect([reread, dialogs.toasts.at(-1)]).toEqual([1, 'Uploaded successfully']);
+    expect([reread, dialogs.toasts.at(-1)]).toEqual([2, 'Uploaded successfully']);
+  });
+
+  it.each([
+    ['answered as often as it allows', 'test_answered', 'This test was already answered'],
+    ['out of its window', 'test_closed', 'This test is closed'],
+  ])('a test the server will never take (%s) is told why, stays until the parent removes it, and never sends to sign in', async (_name, reason, why) => {
+    await save(4, getSaveAnswerData([detail(11)], [], (id) => QUESTIONS[Number(id)], () => 'TRUE', ANSWER_COLUMN, NOW));
+    const { http, dialogs, page } = fakes();
+    http.on(/\/rest\/EvaluationDataHandler$/, () => json({ status_code: -109, message: 'Invalid data sent.', reason }), 'POST');
+    let reread = 0;
+    const run = async (button: number) => {
+      confirmUploadTest((await rowsOf('SELECT * FROM evaluation')).map((r) => EVALUATION_FIELDS.map((f) => r[f.key])), () => reread++);
+      dialogs.last()!.press(2);
+      await flush(12);
+      expect([dialogs.last()?.message, dialogs.last()?.labels]).toEqual([
+        why + '. Its answers stay on this phone until you remove them. Remove them from this phone?',
+        ['Keep', 'Remove'],
+      ]);
+      dialogs.last()!.press(button);
+      await flush(6);
+    };
+    await run(1);
+    expect((await rowsOf('SELECT answer FROM evaluation_details')).map((r) => r.answer)).toEqual(['TRUE']);
+    await run(2);
+    expect([await rowsOf('SELECT * FROM evaluation'), await rowsOf('SELECT * FROM evaluation_details')]).toEqual([[], []]);
+    expect([reread, page.opened.some((p) => p.includes('login'))]).toEqual([2, false]);
+  });
+
+  it('an ended session sends to sign in and keeps the test', async () => {
+    await save(4, getSaveAnswerData([detail(11)], [], (id) => QUESTIONS[Number(id)], () => 'TRUE', ANSWER_COLUMN, NOW));
+    const { http, dialogs, page, persistent } = fakes();
+    persistent.setItem('LOCAL_OBJECT_SERVER_LOGIN_HTML', '<html>login</html>');
+    http.on(/\/rest\/EvaluationDataHandler$/, () => text('<html>login</html>'), 'POST');
+    confirmUploadTest((await rowsOf('SELECT * FROM evaluation')).map((r) => EVALUATION_FIELDS.map((f) => r[f.key])), () => undefined);
+    dialogs.last()!.press(2);
+    await flush(12);
+    expect(dialogs.last()?.message).toContain('Your session has been expired');
+    dialogs.last()!.press();
+    expect(page.opened.at(-1)).toMatch(/login/);
+    expect(await rowsOf('SELECT evaluation_id FROM evaluation')).toHaveLength(1);
   });
 
   it('a test whose answer was lost stays, is told as not confirmed, and goes again as the very same request', async () => {

@@ -11,7 +11,7 @@ import { createEvaluationDetailsScript } from './EvaluationDetailsScript';
 import { createEvaluationScript, marksLine, narrowRows } from './EvaluationScript';
 import { startEvaluationList } from './evaluationListPage';
 import { startEvaluationReview } from './evaluationReviewPage';
-import { ABOVE_TOTAL_TEXT, checkOverride, isSaveAnswer, NEGATIVE_TEXT, updateBody } from './reviewRules';
+import { ABOVE_TOTAL_TEXT, checkOverride, isSaveAnswer, NEGATIVE_TEXT, NOT_A_NUMBER_TEXT, updateBody } from './reviewRules';
 
 /** An evaluation list row: 21 positions. */
 const evaluation = (id: number, o: { student?: number; test?: number; name?: string; got?: number | null; total?: number } = {}) => [
@@ -168,6 +168,10 @@ describe('the per-question review', () => {
     ['-1', 200, { ok: false, message: NEGATIVE_TEXT }],
     ['', 200, { ok: true, marks: null }],
     ['0', 200, { ok: true, marks: 0 }],
+    ['1e0', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
+    ['1e3', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
+    ['0x1', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
+    ['1.5 marks', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
   ])('takes the override "%s" of a question of %s hundredths as %o', (typed, total, result) => {
     expect(checkOverride(typed, answer(1, { total }))).toEqual(result);
   });
@@ -227,6 +231,15 @@ describe('the per-question review', () => {
     expect((el('marks_by_teacher') as HTMLInputElement).value).toBe('');
     type('marks_by_teacher', '1.5');
     click('save_data');
+    expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated1.5');
+    // A mark the app cannot read is refused: the popup stays open with it, and the stored override stays.
+    tap(0);
+    type('marks_by_teacher', '1e3');
+    click('save_data');
+    expect(dialog()?.message).toBe(NOT_A_NUMBER_TEXT);
+    dialog()!.press();
+    expect([el('edit_details').hidden, (el('marks_by_teacher') as HTMLInputElement).value]).toEqual([false, '1e3']);
+    click('add_edit_footer_close');
     expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated1.5');
     fakes().http.on('/updateEvaluationData', { status_code: -1 }, 'POST');
     click('btn_save_evaluation');

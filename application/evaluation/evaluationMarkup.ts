@@ -79,7 +79,7 @@ export const reviewFooterTemplate = () =>
         <p><b>Q)</b> <span id=${RID.Q}></span></p>
         ${info('Correct Answer:', RID.CORRECT)} ${info('Answer Given:', RID.GIVEN)} ${info('Total Marks:', RID.Q_TOTAL)}
         ${field('Marks Computed', { id: RID.COMPUTED, markup: html`<input id=${RID.COMPUTED} type="text" readonly />` })}
-        ${field('Marks by Teacher', { id: RID.BY_TEACHER, markup: html`<input id=${RID.BY_TEACHER} type="number" step="any" placeholder="Marks to be given" />` })}
+        ${field('Marks by Teacher', { id: RID.BY_TEACHER, markup: html`<input id=${RID.BY_TEACHER} type="text" inputmode="decimal" placeholder="Marks to be given" />` })}
         ${field('Remarks', { id: RID.REMARKS, markup: html`<textarea id=${RID.REMARKS} rows="3" placeholder="Please put the remarks you want"></textarea>` })}
         ${formFooterTemplate()}
       </div>

@@ -8,15 +8,19 @@ const R = DETAILS_TABLES.SUMMARY_INDEX;
 
 export const ABOVE_TOTAL_TEXT = "Your mark can't be greater than the total mark of the question. Please check and update your mark.";
 export const NEGATIVE_TEXT = "Question Marks can't be negative.";
+export const NOT_A_NUMBER_TEXT = 'Your mark is not a number. Please check and update your mark.';
 
-/** A typed override: null when the field is empty (no override), else the hundredths, or the refusal. */
+/**
+ * A typed override: null when the field is empty (no override), else the hundredths, or the refusal. A text that
+ * is no plain decimal number ("1e3", "0x10", "2 marks") is refused, never read as "no override".
+ */
 export type OverrideCheck = { ok: true; marks: number | null } | { ok: false; message: string };
 
 export function checkOverride(typed: string, row: ServerRow): OverrideCheck {
   const text = typed.trim();
   if (text === '') return { ok: true, marks: null };
   const n = plainDecimal(text);
-  if (n === null) return { ok: true, marks: null };
+  if (n === null) return { ok: false, message: NOT_A_NUMBER_TEXT };
   if (n < 0) return { ok: false, message: NEGATIVE_TEXT };
   const total = Number(row[R.TOTAL_MARKS] ?? 0) / MARKS_SCALE;
   if (n > (Number.isFinite(total) ? total : 0)) return { ok: false, message: ABOVE_TOTAL_TEXT };

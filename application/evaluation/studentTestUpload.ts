@@ -8,13 +8,14 @@
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
 import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, title } from '../../base/dialogs';
-import { DESCRIPTION_NO_ANSWER, ERROR_FLAG } from '../../base/errors';
+import { DESCRIPTION_NO_ANSWER, ERROR_FLAG, getMessage, REFUSAL_REASON, REFUSAL_REASON_KEY, SESSION_EXPIRED_MARK } from '../../base/errors';
 import { gotoLogin } from '../../base/navigation';
-import { serverInsertUpdate } from '../../base/requests';
+import { serverInsertUpdate, statusOf, type ServerAnswer } from '../../base/requests';
 import { getOrgShortName } from '../../base/session';
 import { PDF_MEDIA_TYPE } from '../../base/utils/pdf';
 import { partKey } from '../../base/utils/idempotency';
 import { googleDriveUpload } from '../../base/utils/upload';
+import { textOf } from '../kit/dom';
 import { idOf } from '../kit/listModule';
 import { saveErrorData } from '../kit/errorStore';
 import { fetchAnswerRows, removeUploadedTest, sheetsToSend, uploadBody, uploadKeysOf, uploadTimesOf } from './deviceAnswers';
@@ -29,6 +30,15 @@ export const UPLOAD_SCREEN = 'Answer Your Question';
 /** A test whose upload may have been stored all the same: it stays, and its next upload carries the same key. */
 export const UPLOAD_NOT_CONFIRMED_TEXT =
   'The server did not confirm the upload. The test is kept on this phone: upload it again; it will not be stored twice.';
+/** Why the server will never take a test, by the reason its refusal names. */
+export const REFUSED_FOR_GOOD_TEXT: Readonly<Record<string, string>> = Object.freeze({
+  [REFUSAL_REASON.TEST_ANSWERED]: 'This test was already answered',
+  [REFUSAL_REASON.TEST_CLOSED]: 'This test is closed',
+});
+/** A test the server will never take stays on the phone, answers and all, until the parent removes it. */
+export const removeRefusedQuestion = (why: string) => why + '. Its answers stay on this phone until you remove them. Remove them from this phone?';
+export const REMOVE_REFUSED_BUTTONS: readonly string[] = Object.freeze(['Keep', 'Remove']);
+export const REMOVE_FAILED_TEXT = 'The answers could not be removed from this phone. Try again.';
 /** The part of a test's key its answer sheet goes with. */
 export const SHEET_PART = 'sheet';
 export const answerSheetName = (now = Date.now()) => 'ANSWER_DOCS_' + now + '.pdf';
@@ -73,12 +83,50 @@ function sendSheets(records: unknown[][], sheets: ReturnType<typeof sheetsToSend
   );
 }
 
+/** How one test's POST ended, besides stored: what the end of the run tells. */
+type Untaken =
+  /** The session ended: the run ends at the sign-in screen. */
+  | { kind: 'session'; text: string }
+  /** The server will never take it: the parent may remove the device copy. */
+  | { kind: 'forGood'; id: number; text: string }
+  /** It may be stored, or it was refused for now: it stays for the next run. */
+  | { kind: 'kept'; text: string };
+
+/** A refusal the server answered: for good when it names the test's window or attempts. */
+function refusalOf(answer: ServerAnswer, id: number): Untaken {
+  const why = REFUSED_FOR_GOOD_TEXT[textOf(answer[REFUSAL_REASON_KEY])];
+  if (why !== undefined) return { kind: 'forGood', id, text: why };
+  return { kind: 'kept', text: typeof answer.message === 'string' && answer.message !== '' ? answer.message : getMessage(statusOf(answer)) };
+}
+
+/** The tests the run could not leave with the server, told one after another; `done` follows the last. */
+function tellUntaken(untaken: readonly Untaken[], done: () => void): void {
+  const [first, ...rest] = untaken;
+  if (!first) return done();
+  const next = () => tellUntaken(rest, done);
+  if (first.kind !== 'forGood') return showAlertDialog(first.text, next, title, buttonStr);
+  showConfirmationAlert(
+    removeRefusedQuestion(first.text),
+    (i) => {
+      if (i !== BUTTON_CONFIRM) return next();
+      void removeUploadedTest(first.id, next, (error) => {
+        console.log('Refused test ' + first.id + ' stays on the device: ' + error);
+        showAlertDialog(REMOVE_FAILED_TEXT, next, title, buttonStr);
+      });
+    },
+    title,
+    REMOVE_REFUSED_BUTTONS,
+  );
+}
+
 /**
  * One POST per waiting test, all at once, each with its test's key and the
  * time of its first try (both kept in its row, so a retry is the same request); the end
  * waits for every answer and its removal. A test whose outcome is unknown (no
- * answer, a server failure) stays on the device and the list is read again;
- * any other failure leads to the sign-in screen.
+ * answer, a server failure) or that was refused stays on the device and the
+ * list is read again; a test the server will never take (answered as often as
+ * it allows, or out of its window) is told by its reason, and the parent may
+ * remove its device copy. Only an ended session leads to the sign-in screen.
  */
 export function uploadTests(
   records: unknown[][],
@@ -93,21 +141,22 @@ export function uploadTests(
   showLoader(BUSY_TEXT.WAIT);
   const url = getHandlerUrl(EVALUATION_URL);
   let pending = records.length;
-  let failed = 0;
-  let unknown = 0;
-  let alertClosed = false;
+  const untaken: Untaken[] = [];
   const end = () => {
     if (pending > 0) return;
-    if (failed === 0) {
+    hideLoader();
+    if (untaken.length === 0) {
       afterAll();
-      hideLoader();
       showShortBottomToast(UPLOADED_TEXT);
-    } else if (alertClosed) {
-      if (unknown === failed) afterAll();
-      else gotoLogin();
+      return;
     }
+    const session = untaken.find((u) => u.kind === 'session');
+    if (session) return showAlertDialog(session.text, gotoLogin, title, buttonStr);
+    afterAll();
+    tellUntaken(untaken, () => undefined);
   };
-  const settle = () => {
+  const settle = (outcome?: Untaken) => {
+    if (outcome) untaken.push(outcome);
     pending--;
     end();
   };
@@ -123,7 +172,7 @@ export function uploadTests(
       () =>
         void removeUploadedTest(
           id,
-          settle,
+          () => settle(),
           // The server has the test; the device could not drop it: it goes again with the next run.
           (error) => {
             console.log('Uploaded test ' + id + ' stays on the device: ' + error);
@@ -131,22 +180,17 @@ export function uploadTests(
           },
         ),
       (u, b, description, diagnostic, _flag, unknownOutcome) => {
-        failed++;
-        if (unknownOutcome) unknown++;
-        hideLoader();
         saveErrorData(UPLOAD_SCREEN, u, b, description, diagnostic, ERROR_FLAG.SYNC_LATER_ERROR);
-        showAlertDialog(
-          unknownOutcome && description !== DESCRIPTION_NO_ANSWER ? UPLOAD_NOT_CONFIRMED_TEXT : description,
-          () => {
-            alertClosed = true;
-            end();
-          },
-          title,
-          buttonStr,
-        );
-        settle();
+        if (unknownOutcome) settle({ kind: 'kept', text: description === DESCRIPTION_NO_ANSWER ? description : UPLOAD_NOT_CONFIRMED_TEXT });
+        else settle({ kind: description.includes(SESSION_EXPIRED_MARK) ? 'session' : 'kept', text: description });
       },
-      { idempotencyKey: keys.get(String(id)) },
+      {
+        idempotencyKey: keys.get(String(id)),
+        onRefused: (answer) => {
+          saveErrorData(UPLOAD_SCREEN, url, body, textOf(answer.message), JSON.stringify(answer), ERROR_FLAG.SYNC_LATER_ERROR);
+          settle(refusalOf(answer, id));
+        },
+      },
     );
   }
 }

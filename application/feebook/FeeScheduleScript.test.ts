@@ -29,6 +29,21 @@ async function openPayForm(position: number): Promise<void> {
   await expect.poll(() => value(FID.PAYING_AMOUNT), { timeout: 5000, interval: 50 }).not.toBe('');
 }
 
+/** PAY in cash on the open form, confirmed, with the server's answer to the payment: gives the reads of the book that followed. */
+async function payInCash(answer: unknown): Promise<number> {
+  const mode = byId(FID.PAYMENT_MODE) as HTMLSelectElement;
+  mode.value = '15';
+  mode.dispatchEvent(new Event('change', { bubbles: true }));
+  fakes().http.on('/FeePaymentDataHandler', answer, 'POST');
+  const reads = () => fakes().http.urls().filter((u) => u.includes('/SummaryList')).length;
+  const before = reads();
+  byId(FID.PAY).click();
+  press('Ok');
+  await settle();
+  await settle();
+  return reads() - before;
+}
+
 describe('the fee book screen', () => {
   it('shows a refused read as refused, not as a book of nothing', async () => {
     mountFeeBook({ rows: [], statusCode: -110 });
@@ -51,6 +66,9 @@ describe('the fee book screen', () => {
     expect(byId(FID.TOTAL_FEES).textContent).toBe('₹3,519.99');
     expect(byId(FID.TOTAL_DUE).textContent).toBe('₹1,500.00');
     expect(byId(FID.TOTAL_DUE).style.color).toBe('red');
+    // The transport fee's cheque is on its way: the tile says its money is in neither total.
+    expect(byId(FID.TOTAL_RULE).hidden).toBe(false);
+    expect(cards()[1].querySelector('.fee-status')!.textContent).toContain('(on its way)');
     expect(fakes().http.urls()[0]).toBe('http://server.test/RizazuZE/rest/FeePaymentDataHandler/SummaryList?student_id=101&organization_id=5&mode=2&s_id=sess-1');
   });
 
@@ -114,7 +132,7 @@ describe('the fee book screen', () => {
     await settle();
     const post = fakes().http.requests.find((r) => r.method === 'POST')!;
     const body = JSON.parse(String(post.body));
-    expect(Object.keys(body)).toHaveLength(24);
+    expect(Object.keys(body)).toHaveLength(25);
     expect(body).toMatchObject({
       fee_payment_id: 0,
       fee_payment_number: 'ABC/FEE/2024-25/42',
@@ -133,6 +151,7 @@ describe('the fee book screen', () => {
       academic_session_lookup_id: 3,
       use_wallet: false,
       organization_id: '5',
+      pending_amount: 1500,
     });
     expect(byId(FID.SUCCESS).hidden).toBe(false);
     expect(byId(FID.SUCCESS_MESSAGE).textContent).toBe('Payment for Aarav Sharma has been received.');
@@ -186,8 +205,32 @@ describe('the fee book screen', () => {
     expect(fakes().http.requests.some((r) => r.method === 'POST')).toBe(false);
   });
 
+  it.each([
+    [
+      'on a book another payment changed',
+      { status_code: -109, message: 'Invalid data sent.', detail: 'These fees changed since the fee book was read: another payment was made. The fee book has been read again.' },
+      'These fees changed since the fee book was read: another payment was made. The fee book has been read again.',
+    ],
+    ['of a schedule already paid', { status_code: -109, message: 'Invalid data sent.', detail: 'These fees are already paid.' }, 'These fees are already paid.'],
+    ['of a user who may not pay', { status_code: -110 }, 'Access Denied.'],
+  ])('shows a payment refused %s with its reason, and reads the book again', async (_what, answer, reason) => {
+    mountFeeBook();
+    await settle();
+    await settle();
+    await openPayForm(0);
+    const reads = await payInCash(answer);
+    expect(byId(FID.FAILED).hidden).toBe(false);
+    expect(byId(FID.FAILED_REASON).textContent).toBe(reason);
+    expect(reads).toBe(1);
+  });
+
   it('pays a selection with each schedule own fine summed, and a failure without a code reads the book again', async () => {
-    const rows = [bookRow(12, 'Tuition Fee', { net: 1500 }), bookRow(14, 'Bus Fee', { net: 800, due: dayText(-2) }), bookRow(9, 'Lab Fee', { net: 19.99, due: dayText(1) })];
+    const rows = [
+      bookRow(12, 'Tuition Fee', { net: 1500 }),
+      bookRow(14, 'Bus Fee', { net: 800, due: dayText(-2) }),
+      bookRow(9, 'Lab Fee', { net: 19.99, due: dayText(1) }),
+      bookRow(16, 'Sports Fee', { net: 700, status: 82, mode: 12, paid: 0, pending: 0, paymentId: 58 }),
+    ];
     const { script } = mountFeeBook({ rows });
     await settle();
     await settle();
@@ -195,6 +238,8 @@ describe('the fee book screen', () => {
     s.onTapHold(cards()[1]);
     s.listenersMultiSelect();
     s.onClickListItem(cards()[0]);
+    // A schedule whose money owed is a cheque on its way is in the selection but not in the payment.
+    s.onClickListItem(cards()[3]);
     expect(byId('btn_share_screen').hidden).toBe(true);
     s.openMultiSelectOptions();
     byId(MENU_ID.MULTI_PAY).click();
@@ -203,21 +248,12 @@ describe('the fee book screen', () => {
     expect(value(FID.FINE_AMOUNT)).toBe('100');
     expect(value(FID.PAYING_AMOUNT)).toBe('2400');
     expect(byId(FID.PAYMENT_DESC).textContent).toBe('Fee Payment');
-    const mode = byId(FID.PAYMENT_MODE) as HTMLSelectElement;
-    mode.value = '15';
-    mode.dispatchEvent(new Event('change', { bubbles: true }));
-    fakes().http.on('/FeePaymentDataHandler', { id: 1 }, 'POST');
-    const reads = () => fakes().http.urls().filter((u) => u.includes('/SummaryList')).length;
-    const before = reads();
-    byId(FID.PAY).click();
-    press('Ok');
-    await settle();
-    await settle();
+    const reads = await payInCash({ id: 1 });
     const body = JSON.parse(String(fakes().http.requests.find((r) => r.method === 'POST')!.body));
-    expect([body.fee_schedule_data, body.fine_amount, body.amount]).toEqual(['14,12', 100, 2400]);
+    expect([body.fee_schedule_data, body.fine_amount, body.amount, body.pending_amount]).toEqual(['14,12', 100, 2400, 2300]);
     expect(byId(FID.FAILED).hidden).toBe(false);
     expect(byId(FID.PAY_FORM).hidden).toBe(false);
-    expect(reads()).toBe(before + 1);
+    expect(reads).toBe(1);
   });
 
   it('moves a cheque with its payment id after the confirmation, and reads the book again after "Ok"', async () => {
@@ -226,7 +262,8 @@ describe('the fee book screen', () => {
     await settle();
     cards()[1].click();
     expect(byId(MENU_ID.SENT_FOR_CLEARING).hidden).toBe(false);
-    expect(byId(MENU_ID.PAY).hidden).toBe(false);
+    // All it owes is the cheque on its way: nothing to pay from its row.
+    expect([byId(MENU_ID.PAY).hidden, byId(MENU_ID.LINK).hidden]).toEqual([true, true]);
     byId(MENU_ID.SENT_FOR_CLEARING).click();
     await loadFeeInfo();
     expect(fakes().dialogs.shown.at(-1)!.message).toBe('Do you want to update the cheque status as sent for clearing?');
@@ -354,16 +391,22 @@ describe('the row menu', () => {
   const all = () => true;
   const none = (except: number[]) => (f: number) => except.includes(f);
   it.each([
-    [86, false, all, ['INFO', 'CERTIFICATE', 'DOWNLOAD_RECEIPT', 'SHARE_RECEIPT']],
-    [85, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK', 'DOWNLOAD_RECEIPT', 'SHARE_RECEIPT']],
-    [83, false, all, ['INFO', 'CERTIFICATE']],
-    [79, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK']],
-    [80, true, all, ['INFO', 'CERTIFICATE', 'PAY', 'SENT_FOR_CLEARING', 'INVALID']],
-    [82, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK', 'BOUNCED', 'CHEQUE_PAID']],
-    [79, false, none([F.FEE_BOOK_PAY_FEE]), ['INFO', 'PAY']],
-    [86, true, none([F.FEE_BOOK_SHARE_FEE_INVOICE]), ['INFO', 'SHARE_RECEIPT']],
-  ] as const)('status %i, parent %s', (status, parent, granted, items) => {
-    expect([...rowMenuItems(status, parent, granted)].sort()).toEqual(items.map((i) => MENU_ID[i]).sort());
+    [86, 0, false, all, ['INFO', 'CERTIFICATE', 'DOWNLOAD_RECEIPT', 'SHARE_RECEIPT']],
+    [85, 500, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK', 'DOWNLOAD_RECEIPT', 'SHARE_RECEIPT']],
+    [83, 1500, false, all, ['INFO', 'CERTIFICATE']],
+    [79, 1500, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK']],
+    // A cheque for part of the fees: what is owed beyond it stays payable.
+    [80, 500, true, all, ['INFO', 'CERTIFICATE', 'PAY', 'SENT_FOR_CLEARING', 'INVALID']],
+    [82, 500, false, all, ['INFO', 'CERTIFICATE', 'PAY', 'LINK', 'BOUNCED', 'CHEQUE_PAID']],
+    // All that is owed is a cheque on its way: no payment of nothing, for staff and parents.
+    [80, 0, false, all, ['INFO', 'CERTIFICATE', 'SENT_FOR_CLEARING', 'INVALID']],
+    [82, 0, true, all, ['INFO', 'CERTIFICATE', 'BOUNCED', 'CHEQUE_PAID']],
+    // Part paid in cash, the rest a cheque on its way (the cash the latest payment): its receipt, no payment.
+    [85, 0, false, all, ['INFO', 'CERTIFICATE', 'DOWNLOAD_RECEIPT', 'SHARE_RECEIPT']],
+    [79, 1500, false, none([F.FEE_BOOK_PAY_FEE]), ['INFO', 'PAY']],
+    [86, 0, true, none([F.FEE_BOOK_SHARE_FEE_INVOICE]), ['INFO', 'SHARE_RECEIPT']],
+  ] as const)('status %i, pending %i, parent %s', (status, pending, parent, granted, items) => {
+    expect([...rowMenuItems(bookRow(1, 'Fee', { status, pending }), parent, granted)].sort()).toEqual(items.map((i) => MENU_ID[i]).sort());
   });
 });
 

@@ -29,7 +29,7 @@ import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupVal
 import { closeFeeCertificateModal, FEE_CERTIFICATE_ID } from '../feecertificate/feeCertificateDialog';
 import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
 import { getSelectedSummaryListData as studentWiseRow } from '../feecommon/studentwiseRow';
-import { COLOUR, feeCardTemplate, feeTotals, type Totals } from '../feecommon/feeCard';
+import { COLOUR, feeCardTemplate, feeTotals, hasChequeOnItsWay, hasMoneyToPay, type Totals } from '../feecommon/feeCard';
 import { bindMenuEntries, changeChequeStatus, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from './feeRowMenus';
 import { FID } from './feeMarkup';
 import type { PayForm, PayFormHost, PayFormState } from './feePayForm';
@@ -91,12 +91,17 @@ const MENU_MORE: ReadonlyArray<readonly [string, string]> = [
   [MENU_ID.CERTIFICATE, 'Fee Certificate'],
 ];
 
-/** The row-menu entries shown for a payment status, user and role. */
-export function rowMenuItems(status: number, parent: boolean, granted: (feature: number) => boolean): Set<string> {
+/**
+ * The row-menu entries shown for a fee book row (its payment status and what it has left to pay), user and role.
+ * A row with nothing left to pay offers neither a payment nor a payment link, also while a cheque for it is on its way.
+ */
+export function rowMenuItems(row: ServerRow, parent: boolean, granted: (feature: number) => boolean): Set<string> {
+  const status = idOf(row[SUMMARY_INDEX.FEE_PAYMENT_STATUS_LOOKUP_ID]);
   const shown = new Set<string>([MENU_ID.INFO, MENU_ID.CERTIFICATE]);
   if (status === L.PAYMENT_STATUS_PAID) shown.add(MENU_ID.DOWNLOAD_RECEIPT).add(MENU_ID.SHARE_RECEIPT);
   else if (status === L.PAYMENT_STATUS_PARTIAL_PAID) shown.add(MENU_ID.PAY).add(MENU_ID.LINK).add(MENU_ID.DOWNLOAD_RECEIPT).add(MENU_ID.SHARE_RECEIPT);
   else if (status !== L.PAYMENT_STATUS_BOUNCED) shown.add(MENU_ID.PAY).add(MENU_ID.LINK);
+  if (!hasMoneyToPay(row)) for (const item of [MENU_ID.PAY, MENU_ID.LINK]) shown.delete(item);
   if (parent) shown.delete(MENU_ID.LINK);
   if (status === L.PAYMENT_STATUS_CHEQUE_RECEIVED) shown.add(MENU_ID.SENT_FOR_CLEARING).add(MENU_ID.INVALID);
   if (status === L.PAYMENT_STATUS_SENT_FOR_CLEARING) shown.add(MENU_ID.BOUNCED).add(MENU_ID.CHEQUE_PAID);
@@ -213,9 +218,7 @@ export function createFeeScheduleScript() {
       },
 
       listenersSingleClickModal() {
-        const row = tapped();
-        const status = idOf(row[SUMMARY_INDEX.FEE_PAYMENT_STATUS_LOOKUP_ID]);
-        const items = rowMenuItems(status, isParentUser(), checkRolePermission);
+        const items = rowMenuItems(tapped(), isParentUser(), checkRolePermission);
         for (const [id] of [[MENU_ID.INFO], ...MENU_MORE]) show(id, items.has(id));
         bindMenuEntries(() => s.closeSelectMenu(), [
           [MENU_ID.INFO, () => showFeeInfo(s.getSelectedId(), failedRead(s))],
@@ -298,6 +301,7 @@ export function createFeeScheduleScript() {
     total(FID.TOTAL_FEES, fb.totals.fees, COLOUR.BLACK);
     total(FID.TOTAL_PAID, fb.totals.paid, COLOUR.GREEN);
     total(FID.TOTAL_DUE, fb.totals.due, fb.totals.due === 0 ? COLOUR.BLACK : COLOUR.RED);
+    show(FID.TOTAL_RULE, hasChequeOnItsWay(module.getScreen().state.mSelectedDataList));
   }
 
   // Receipts.

@@ -132,6 +132,8 @@ export function deskPaymentBody(t: Payment, f: DeskForm): Record<string, unknown
     created_by_sys_user_id: f.createdBy,
     use_wallet: false,
     academic_session_lookup_id: Number(f.academicSessionId) || 0,
+    // The pending the form showed: the server refuses the payment when another one changed it since.
+    pending_amount: toRupees(t.fee_amount),
   };
   if (t.payment_status === undefined) delete body.payment_status_lookup_id;
   return body;

@@ -6,6 +6,7 @@ import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecom
 import { loadShareWriter, sendShare } from '../feecommon/feeShare';
 import type { FeeStudent } from '../feecommon/feeStudent';
 import { feeBookShareText, receiptShareText } from './feeBookShare';
+import { CHEQUES_NOT_IN_BOOK_TOTALS } from './feeMarkup';
 
 const student: FeeStudent = { id: 101, name: 'Aarav Sharma', classSection: 'Class 1 A', admissionNumber: 'ADM-101', rollNumber: '', mobile: '9876500000' };
 const rows = [bookRow(12, 'Term 1', { net: 1500, due: '2024-03-07' }), bookRow(15, 'Term 2', { net: 999.5, due: '2024-04-07', status: 86, paid: 999.5, pending: 0 })];
@@ -24,6 +25,14 @@ describe('the fee book share', () => {
         '#Instalment 1,Term 2', 'Due Date,07-Apr-2024', 'Fees,999.5', 'Paid,999.5', 'Payable,0', '', 'Status,Status 86', '',
       ].join('\n'),
     );
+  });
+
+  it('marks a cheque on its way and says that its money is in neither total', () => {
+    const onItsWay = bookRow(16, 'Term 3', { net: 800, status: 82, mode: 12, pending: 0, paymentId: 58 });
+    const csv = feeBookShareText(MODE_SHARE_CSV, { ...share, rows: [...rows, onItsWay] }).split('\n');
+    expect(csv.slice(11, 16)).toEqual(['Total Fees,2499.5', 'Total Paid,999.5', 'Total Payable,1500', CHEQUES_NOT_IN_BOOK_TOTALS, '']);
+    expect(csv).toContain('Status,Status 82 (on its way)');
+    expect(feeBookShareText(MODE_SHARE_CSV, share)).not.toContain(CHEQUES_NOT_IN_BOOK_TOTALS);
   });
 
   it('marks WhatsApp bold and italic, and writes "Roll No:" without a blank', () => {

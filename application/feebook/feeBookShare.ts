@@ -5,7 +5,8 @@
 import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { dueInstantOf, statusText, type Totals } from '../feecommon/feeCard';
+import { dueInstantOf, hasChequeOnItsWay, statusText, type Totals } from '../feecommon/feeCard';
+import { CHEQUES_NOT_IN_BOOK_TOTALS } from './feeMarkup';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP, SUMMARY_INDEX as R } from '../feecommon/feeRecords';
 import { ShareText } from '../feecommon/feeShare';
 import type { FeeStudent } from '../feecommon/feeStudent';
@@ -32,7 +33,9 @@ export function feeBookShareText(mode: number, s: FeeBookShare): string {
   if (mode === MODE_SHARE_CSV) {
     t.csv(s.orgName).blank().csv('Fee Book').blank().csv(student.name).csv(student.mobile).blank().csv(student.classSection);
     t.csv('Admission Number', student.admissionNumber).csv('Roll No', student.rollNumber).blank();
-    t.csv('Total Fees', Number(amount(totals.fees))).csv('Total Paid', Number(amount(totals.paid))).csv('Total Payable', Number(amount(totals.due))).blank();
+    t.csv('Total Fees', Number(amount(totals.fees))).csv('Total Paid', Number(amount(totals.paid))).csv('Total Payable', Number(amount(totals.due)));
+    if (hasChequeOnItsWay(s.rows)) t.csv(CHEQUES_NOT_IN_BOOK_TOTALS);
+    t.blank();
     s.rows.forEach((row) => {
       t.csv(serialMark(row), textOf(row[R.FEE_SCHEDULE_NAME])).csv('Due Date', due(row));
       t.csv('Fees', toPaise(row[R.NET_FEE_AMOUNT]) / 100).csv('Paid', toPaise(row[R.FEE_SCHEDULE_PAID_AMOUNT]) / 100);
@@ -44,7 +47,9 @@ export function feeBookShareText(mode: number, s: FeeBookShare): string {
   t.marked('*', s.orgName).blank().marked('*', 'Fee Book').blank();
   t.marked('*', student.name).marked('*_', student.mobile).blank();
   t.line(student.classSection).line('Admission No: ', student.admissionNumber).line(whatsapp ? 'Roll No:' : 'Roll No: ', student.rollNumber).blank();
-  t.marked('*', 'Total Fees: ', formatPaise(totals.fees)).marked('*', 'Total Paid: ', formatPaise(totals.paid)).marked('*', 'Total Payable: ', formatPaise(totals.due)).blank();
+  t.marked('*', 'Total Fees: ', formatPaise(totals.fees)).marked('*', 'Total Paid: ', formatPaise(totals.paid)).marked('*', 'Total Payable: ', formatPaise(totals.due));
+  if (hasChequeOnItsWay(s.rows)) t.line(CHEQUES_NOT_IN_BOOK_TOTALS);
+  t.blank();
   s.rows.forEach((row) => {
     t.line(serialMark(row)).marked('*', textOf(row[R.FEE_SCHEDULE_NAME])).line('Due Date: ', due(row));
     t.line('Fees: ', formatPaise(toPaise(row[R.NET_FEE_AMOUNT]))).line('Paid: ', formatPaise(toPaise(row[R.FEE_SCHEDULE_PAID_AMOUNT])));

@@ -28,6 +28,7 @@ import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, instrumen
 import { FID } from './feeMarkup';
 import { openContactMenu } from '../feecommon/feeShare';
 import { formatPaise, toPaise } from '../feecommon/money';
+import { marked, moneyMark } from '../feecommon/moneyStates';
 
 export const RECEIPT_FAILED_TOAST = 'Download recepit operation failed. Please try again';
 export const RECEIPT_MISSING_TOAST = 'Receipt not available for the selected payment.';
@@ -88,11 +89,13 @@ export function setPreview(row: ServerRow): void {
   setText(FID.INFO_PAID, formatPaise(paid));
   // The excess is in the paid amount; staff see it on its own line, to refund it.
   line(FID.INFO_EXCESS, excess > 0 ? formatPaise(excess) : '');
-  // The fine is not added; the excess is no part of the fee paid.
-  setText(FID.INFO_PAYABLE, formatPaise(fees - (paid - excess)));
+  // What the fee book's row calls pending: neither collected nor a cheque on its way; the fine is not added.
+  setText(FID.INFO_PAYABLE, formatPaise(toPaise(row[I.PENDING_AMOUNT])));
   // Due and instrument dates are days (00:00 UTC): shown as that day wherever the device is.
   setText(FID.INFO_DUE_DATE, shownDay(dayField(FEE_SCHEDULE_FIELDS, 'DUE_DATE'), row[I.DUE_DATE]));
-  setText(FID.INFO_STATUS, row[I.FEE_PAYMENT_STATUS] === null || row[I.FEE_PAYMENT_STATUS] === undefined ? row[I.PAYMENT_STATUS] : row[I.FEE_PAYMENT_STATUS]);
+  // The latest payment's status, marked as the other fee screens mark it (on its way, not in the total); else the schedule's.
+  const payment = row[I.FEE_PAYMENT_STATUS];
+  setText(FID.INFO_STATUS, payment === null || payment === undefined ? textOf(row[I.PAYMENT_STATUS]) : marked(textOf(payment), moneyMark(row[I.FEE_PAYMENT_STATUS_LOOKUP_ID])));
   line(FID.INFO_MODE, present(row[I.PAYMENT_MODE]) ? textOf(row[I.PAYMENT_MODE]) : '');
   line(FID.INFO_BANK, present(row[I.BANK_NAME]) ? textOf(row[I.BANK_NAME]) : '');
   line(FID.INFO_INSTRUMENT, present(row[I.INSTRUMENT_NUMBER]) ? textOf(row[I.INSTRUMENT_NUMBER]) : '');

@@ -23,6 +23,7 @@ export const FID = Object.freeze({
   TOTAL_FEES: 'fee_book_total_fees',
   TOTAL_PAID: 'fee_book_total_paid',
   TOTAL_DUE: 'fee_book_total_due',
+  TOTAL_RULE: 'fee_book_total_rule',
   FILTER_CLOSE: 'filter_close',
   FILTER_STATUS: 'filter_payment_status_lookup_id',
   FILTER_SERIAL: 'filter_payment_serial_number',
@@ -105,6 +106,9 @@ const mobileNumber = (id: string, labelShown = false) =>
   html`<span id=${id + '_label'} ?hidden=${!labelShown}>${MOBILE_NUMBER_LABEL}</span>
     <u id=${id} role="button" tabindex="0" aria-labelledby=${id + '_label ' + id}></u>`;
 
+/** What the fee book's tile and share say while a cheque is on its way: its money is neither paid nor due. */
+export const CHEQUES_NOT_IN_BOOK_TOTALS = 'Cheques on their way are in neither Total Paid nor Total Due.';
+
 export const studentTileTemplate = () =>
   html`<section id=${F.TILE} class="fee-tile" hidden>
     <div class="fee-tile-name" id=${F.TILE_NAME}></div>
@@ -117,6 +121,7 @@ export const studentTileTemplate = () =>
       <div><small>Total Paid</small><div id=${F.TOTAL_PAID}></div></div>
       <div><small>Total Due</small><div id=${F.TOTAL_DUE}></div></div>
     </div>
+    <div id=${F.TOTAL_RULE} class="fee-total-rule" hidden>${CHEQUES_NOT_IN_BOOK_TOTALS}</div>
   </section>`;
 
 export const feeFilterTemplate = () =>

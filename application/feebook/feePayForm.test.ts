@@ -6,7 +6,7 @@ import { PAYU_CANCELLED, PAYU_UNREACHABLE } from '../../base/platform/payUmoneyC
 import { DESCRIPTION_UNEXPECTED } from '../../base/errors';
 import { FAILED_TEXT, FID } from './feeMarkup';
 import { MENU_ID } from './FeeScheduleScript';
-import { FINE_NOT_COMPUTED, NO_RECEIPT, PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT, UNCONFIRMED_TITLE } from './feePayForm';
+import { FINE_NOT_COMPUTED, FINE_TOO_LARGE_NOTE, NO_RECEIPT, PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT, UNCONFIRMED_TITLE } from './feePayForm';
 
 const byId = (id: string) => document.getElementById(id)!;
 const value = (id: string) => (byId(id) as HTMLInputElement).value;
@@ -75,7 +75,7 @@ describe('the pay form at the desk', () => {
   });
 
   it.each([
-    ['its message and detail', { status_code: -109, message: 'Invalid data sent.', detail: 'fee schedule 12 is already paid' }, 'Invalid data sent. fee schedule 12 is already paid'],
+    ['its detail, a sentence', { status_code: -109, message: 'Invalid data sent.', detail: 'These fees are already paid.' }, 'These fees are already paid.'],
     ['the text of its code', { status_code: -102 }, 'Operation Failed!'],
   ])('shows the refusal of a payment with %s', async (_what, answer, reason) => {
     await openPayForm();
@@ -131,17 +131,19 @@ describe('the pay form at the desk', () => {
 
 describe('the fine rule on the form', () => {
   it.each([
-    ['overflows the stack', 'function f(n) { return f(n + 1) + 1; } return f(0);'],
-    ['gives a negative fine', 'return -50;'],
-    ['gives no number', 'return 1 / 0;'],
-  ])('a rule that %s gives 0 with a note, and the form still pays', async (_what, rule) => {
+    ['overflows the stack', 'function f(n) { return f(n + 1) + 1; } return f(0);', FINE_NOT_COMPUTED],
+    ['gives a negative fine', 'return -50;', FINE_NOT_COMPUTED],
+    ['gives no number', 'return 1 / 0;', FINE_NOT_COMPUTED],
+    ['never ends', 'while (true) {}', FINE_NOT_COMPUTED],
+    ['gives an amount too large for any payment', 'return 1e15;', FINE_TOO_LARGE_NOTE],
+  ])('a rule that %s gives 0 with a note, and the form still pays', async (_what, rule, note) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await openPayForm({ rule });
     expect(value(FID.FINE_AMOUNT)).toBe('0');
     expect(value(FID.PAYING_AMOUNT)).toBe('1500');
     expect(byId(FID.FINE_NOTE).hidden).toBe(false);
-    expect(byId(FID.FINE_NOTE).textContent).toBe(FINE_NOT_COMPUTED);
+    expect(byId(FID.FINE_NOTE).textContent).toBe(note);
     chooseCash();
     fakes().http.on('/FeePaymentDataHandler', { id: 1, status_code: 0, file_name: '' }, 'POST');
     await payConfirmed();

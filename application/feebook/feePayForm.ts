@@ -41,7 +41,7 @@ import { payUCheckoutData, payUEnd, showPaymentUI } from '../gateways/payUMoneyC
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
 import { payWithRazorpay, razorpayCancelEnd } from '../gateways/razorpayCheckout';
 import { RAZORPAY_ANSWER_KEY, RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorpayTransactionRecord';
-import { dueInstantOf } from '../feecommon/feeCard';
+import { dueInstantOf, hasMoneyToPay } from '../feecommon/feeCard';
 import {
   deskPaymentBody,
   MULTI_PAYMENT_DESC,
@@ -57,7 +57,7 @@ import { FAILED_TEXT, FID, PAY_TEXT } from './feeMarkup';
 import { FEE_PAYMENT_HANDLER, MODE_PAYMENT_GATEWAY_RAZORPAY, SESSION_OBJECT, SUMMARY_INDEX as R, URL } from '../feecommon/feeRecords';
 import { openContactMenu } from '../feecommon/feeShare';
 import { isParentUser, parentStudent, studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
-import { fineRuleOutcome, type FineOutcome } from './fineRule';
+import { FINE_TOO_LARGE, fineRuleOutcome, type FineOutcome } from './fineRule';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 import {
   confirmPayment,
@@ -80,7 +80,9 @@ import { asOneAction } from '../../base/oneAction';
 
 export const WALLET_NOT_AVAILABLE = 'Wallet payment not available now. Please select some other mode of payment.';
 /** Under the fine field when the school's fine rule failed. */
-export const FINE_NOT_COMPUTED = 'The fine could not be computed, so it is 0 here. Enter the fine if one is due.';
+const FINE_IS_ZERO = ', so it is 0 here. Enter the fine if one is due.';
+export const FINE_NOT_COMPUTED = 'The fine could not be computed' + FINE_IS_ZERO;
+export const FINE_TOO_LARGE_NOTE = FINE_TOO_LARGE + FINE_IS_ZERO;
 /** After a payment whose outcome the server did not tell. */
 export const UNCONFIRMED_PAYMENT = 'The server did not confirm the payment. The fee book has been read again: check it before paying again.';
 export const UNCONFIRMED_TITLE = 'Warning';
@@ -251,7 +253,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       setValue(FID.PAYING_AMOUNT, '');
       setValue(FID.STUDENT_CLASS_SECTION, '');
       setValue(FID.REMARKS, '');
-      part.showFineNote(false);
+      part.showFineNote('');
       st.mTransactionData = null;
       st.payment = null;
       st.writtenRemarks = '';
@@ -272,19 +274,19 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       const paymentDate = DateTimeToSaveTime(valueOf(FID.PAYMENT_DATE));
       const outcomes: FineOutcome[] = [];
       for (const row of rows) outcomes.push(await fineRuleOutcome(rule, { dueDate: dueInstantOf(row[R.DUE_DATE]), lateFee, paymentDate }));
-      const { fine, failed } = fineOfSchedules(outcomes);
-      part.showFineNote(failed);
+      const { fine, failed, tooLarge } = fineOfSchedules(outcomes);
+      part.showFineNote(!failed ? '' : tooLarge ? FINE_TOO_LARGE_NOTE : FINE_NOT_COMPUTED);
       return fine;
     },
 
-    showFineNote(failed: boolean): void {
-      setText(FID.FINE_NOTE, failed ? FINE_NOT_COMPUTED : '');
-      show(FID.FINE_NOTE, failed);
+    showFineNote(note: string): void {
+      setText(FID.FINE_NOTE, note);
+      show(FID.FINE_NOTE, note !== '');
     },
 
-    /** The rows being paid: the selection, else the held schedule's row. */
+    /** The rows being paid: those of the selection with money left to pay (not a cheque on its way), else the held schedule's row. */
     paidRows(): ServerRow[] {
-      if (s.state.mMultiSelect) return [...s.state.mMultiSelectedList];
+      if (s.state.mMultiSelect) return s.state.mMultiSelectedList.filter(hasMoneyToPay);
       const row = heldRow();
       return row.length ? [row] : [];
     },
@@ -500,12 +502,13 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
 
     /**
      * "Payment Failed!" over the open form, with the reason the server or the
-     * gateway gave. An answer without a status code may still have been
-     * stored: the book is read again first, so that "TRY AGAIN" offers only
-     * what is still unpaid.
+     * gateway gave. The book is read again first: a refusal may come from a
+     * book another payment has changed, and an answer without a status code
+     * may still have been stored, so the cards show what the server holds
+     * and "TRY AGAIN" offers only what is still unpaid.
      */
     fail(answer?: ServerAnswer | null, reason = refusalReason(answer)): void {
-      if (answer !== undefined && (!answer || typeof answer.status_code !== 'number')) s.getListData();
+      s.getListData();
       setText(FID.FAILED_REASON, reason || FAILED_TEXT);
       part.onLoadPaymentFailedModal();
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Transaction } from './feeBodies';
+import { FINE_TOO_LARGE } from './fineRule';
 import {
   confirmPayment,
   fineOfSchedules,
@@ -48,10 +49,16 @@ describe('the amounts of the pay form', () => {
   });
 
   it.each([
-    ['each schedule’s fine summed in paise', [{ fine: 50, failure: null }, { fine: 0.1, failure: null }], { fine: 5010, failed: false }],
-    ['a failed run counts 0 and is told', [{ fine: 50, failure: null }, { fine: 0, failure: 'stack' }], { fine: 5000, failed: true }],
-    ['a fine too large to count in paise counts 0', [{ fine: 1e300, failure: null }], { fine: 0, failed: true }],
-    ['no schedule, no fine', [], { fine: 0, failed: false }],
+    ['each schedule’s fine summed in paise', [{ fine: 50, failure: null }, { fine: 0.1, failure: null }], { fine: 5010, failed: false, tooLarge: false }],
+    // 0.29 and 1.15 rupees are a hair below 29 and 115 paise as numbers: they round to the paisa, never down.
+    ['a fine of 0.29 rupees is 29 paise', [{ fine: 0.29, failure: null }], { fine: 29, failed: false, tooLarge: false }],
+    ['a fine of 1.15 rupees is 115 paise', [{ fine: 1.15, failure: null }], { fine: 115, failed: false, tooLarge: false }],
+    ['fines of 0.29 and 1.15 rupees are 144 paise', [{ fine: 0.29, failure: null }, { fine: 1.15, failure: null }], { fine: 144, failed: false, tooLarge: false }],
+    ['a failed run counts 0 and is told', [{ fine: 50, failure: null }, { fine: 0, failure: 'stack' }], { fine: 5000, failed: true, tooLarge: false }],
+    ['a run too large counts 0 and is told so', [{ fine: 50, failure: null }, { fine: 0, failure: FINE_TOO_LARGE }], { fine: 5000, failed: true, tooLarge: true }],
+    ['a fine too large to count in paise counts 0', [{ fine: 1e300, failure: null }], { fine: 0, failed: true, tooLarge: true }],
+    ['fines each below the limit whose sum is not', [{ fine: 6e12, failure: null }, { fine: 6e12, failure: null }], { fine: 0, failed: true, tooLarge: true }],
+    ['no schedule, no fine', [], { fine: 0, failed: false, tooLarge: false }],
   ])('the fine: %s', (_what, outcomes, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(fineOfSchedules(outcomes)).toEqual(expected);
@@ -117,7 +124,14 @@ describe('the payment confirmed at PAY', () => {
 
 describe('what an answer to a payment means', () => {
   it.each([
-    ['its message and detail', { status_code: -109, message: 'Invalid data sent.', detail: 'fee schedule 627 is already paid' }, 'Invalid data sent. fee schedule 627 is already paid'],
+    [
+      'a detail that is a sentence alone',
+      { status_code: -109, message: 'Invalid data sent.', detail: 'A cheque for these fees is being cleared; it can be paid again if the cheque bounces.' },
+      'A cheque for these fees is being cleared; it can be paid again if the cheque bounces.',
+    ],
+    ['any other detail after its message, as one sentence', { status_code: -109, message: 'Invalid data sent.', detail: 'the order is of another student' }, 'Invalid data sent: the order is of another student.'],
+    ['a detail without a message alone', { status_code: -109, detail: 'the order is of another student' }, 'the order is of another student'],
+    ['its message alone', { status_code: -101, message: 'Data sent to Server is incomplete!' }, 'Data sent to Server is incomplete!'],
     ['the text of its code when it says nothing', { status_code: -110 }, 'Access Denied.'],
     ['nothing for an answer without a reason', { status_code: 1 }, ''],
     ['nothing for no answer', null, ''],

@@ -5,12 +5,13 @@
  * answer to a payment means. The form (`feePayForm`) reads its fields into
  * these and writes their results back; the bodies are in `feeBodies`.
  */
+import { AMOUNT_LIMIT_RUPEES } from '../../base/constants';
 import { getMessage } from '../../base/errors';
 import type { ServerAnswer } from '../../base/requests';
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { getRemarksString, totalPayable, type Payment, type Transaction } from './feeBodies';
-import type { FineOutcome } from './fineRule';
+import { FINE_TOO_LARGE, type FineOutcome } from './fineRule';
 import { readPaise, toPaise } from '../feecommon/money';
 
 export const PAID_TEXT = 'Paid';
@@ -81,29 +82,33 @@ export function payAmounts(payable: number, fineText: string, transactionText: s
   return { payable, fine, transactionFee, total: totalPayable(payable, fine, transactionFee) };
 }
 
-/** The fine of the schedules paid, in paise, and whether the rule failed for any of them. */
+/** The fine of the schedules paid, in paise, whether the rule failed for any of them, and whether because it gave too much. */
 export interface ScheduleFine {
   readonly fine: number;
   readonly failed: boolean;
+  readonly tooLarge: boolean;
 }
 
 /**
  * The fines of the schedules (each run of the rule, in rupees) summed in
- * paise. A failed run counts 0; a sum that is no amount (too large to count
- * in paise) counts 0 and as a failure.
+ * paise. A failed run counts 0; a sum that is no amount the server takes
+ * counts 0 and as a failure, told as too large.
  */
 export function fineOfSchedules(outcomes: readonly FineOutcome[]): ScheduleFine {
   let fine = 0;
   let failed = false;
+  let tooLarge = false;
   for (const o of outcomes) {
-    if (o.failure !== null) failed = true;
-    else fine += Math.round(o.fine * 100);
+    if (o.failure !== null) {
+      failed = true;
+      if (o.failure === FINE_TOO_LARGE) tooLarge = true;
+    } else fine += Math.round(o.fine * 100);
   }
-  if (!Number.isSafeInteger(fine)) {
-    console.log('Fine rule gave no fine: the fine is too large to be an amount');
-    return { fine: 0, failed: true };
+  if (!(fine < AMOUNT_LIMIT_RUPEES * 100)) {
+    console.log('Fine rule gave no fine: ' + FINE_TOO_LARGE);
+    return { fine: 0, failed: true, tooLarge: true };
   }
-  return { fine, failed };
+  return { fine, failed, tooLarge };
 }
 
 // Remarks.
@@ -189,9 +194,21 @@ export function keyForPayment(
 /** A payment answer that says it was stored: a status code of 0 or more. */
 export const isStored = (answer: ServerAnswer | null | undefined): boolean => typeof answer?.status_code === 'number' && answer.status_code >= 0;
 
-/** The server's reason for refusing a payment: its message and detail, or the text of its status code; "" when it gave none. */
+/**
+ * Whether a refusal's detail is a sentence for people (a capital first, a full stop last), as the server words the
+ * refusals the app shows; any other detail is a phrase about the request.
+ */
+const isSentence = (text: string): boolean => /^[A-Z]/.test(text) && /[.!?]$/.test(text);
+
+/**
+ * The server's reason for refusing a payment, as one sentence: a detail that is a sentence alone, any other detail
+ * after its message ("Invalid data sent: the order is of another student."), a message alone, or the text of its
+ * status code; "" when it gave none.
+ */
 export function refusalReason(answer: ServerAnswer | null | undefined): string {
-  const said = [answer?.message, answer?.detail].filter((v): v is string => typeof v === 'string' && v.trim() !== '').map((v) => v.trim());
-  if (said.length) return said.join(' ');
+  const [message, detail] = [answer?.message, answer?.detail].map((v) => (typeof v === 'string' ? v.trim() : ''));
+  if (detail !== '' && (message === '' || isSentence(detail))) return detail;
+  if (detail !== '') return message.replace(/[.!]+$/, '') + ': ' + detail.replace(/[.!]+$/, '') + '.';
+  if (message !== '') return message;
   return typeof answer?.status_code === 'number' && answer.status_code < 0 ? getMessage(answer.status_code) : '';
 }

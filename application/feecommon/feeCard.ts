@@ -10,9 +10,13 @@ import { CARD_ITEM, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { INSTRUMENT_MODES, SUMMARY_INDEX as R } from './feeRecords';
 import { formatPaise, toPaise } from './money';
+import { marked, moneyMark, ON_ITS_WAY_STATUSES } from './moneyStates';
 
 export const COLOUR = Object.freeze({ BLACK: 'black', RED: 'red', CADET_BLUE: 'cadetblue', GREEN: 'green' });
 export const LABEL_PAYABLE = 'Payable';
+export const LABEL_PAID = 'Paid';
+/** The payment search's label of a payment's amount whose money is not collected (yet). */
+export const LABEL_AMOUNT = 'Amount';
 export const LABEL_DUE = 'Due';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -84,8 +88,9 @@ export function cardColours(row: ServerRow, now = Date.now()): CardColours {
   return c;
 }
 
-/** The status a card shows: the payment's, else the schedule's. */
-export const statusText = (row: ServerRow) => textOf(row[R.FEE_PAYMENT_PAID_STATUS]) || textOf(row[R.FEE_SCHEDULE_PAID_STATUS]);
+/** The status a card and a share show: the payment's, marked when its money is on its way or in no total; else the schedule's. */
+export const statusText = (row: ServerRow) =>
+  marked(textOf(row[R.FEE_PAYMENT_PAID_STATUS]) || textOf(row[R.FEE_SCHEDULE_PAID_STATUS]), moneyMark(row[R.FEE_PAYMENT_STATUS_LOOKUP_ID]));
 
 export const hasInstrument = (row: ServerRow) => INSTRUMENT_MODES.includes(idOf(row[R.PAYMENT_MODE_LOOKUP_ID]));
 
@@ -106,6 +111,15 @@ export function feeTotals(rows: readonly ServerRow[], now = Date.now()): Totals 
   return t;
 }
 
+/**
+ * Whether a row has money left to pay: a schedule paid in full has none, and neither has one whose money still owed
+ * is all a cheque on its way (it can be paid again if the cheque bounces).
+ */
+export const hasMoneyToPay = (row: ServerRow) => toPaise(row[R.PENDING_AMOUNT]) > 0;
+
+/** Whether a cheque on its way is among the rows: its money is in none of the tile's totals. */
+export const hasChequeOnItsWay = (rows: readonly ServerRow[]) => rows.some((row) => ON_ITS_WAY_STATUSES.includes(idOf(row[R.FEE_PAYMENT_STATUS_LOOKUP_ID])));
+
 /** A text in one of the card colours (a class per colour: cheaper to draw than a style per text). */
 const coloured = (text: string, colour: string) => html`<span class=${'fee-' + colour}>${text}</span>`;
 
@@ -113,6 +127,8 @@ const coloured = (text: string, colour: string) => html`<span class=${'fee-' + c
 export function feeCardTemplate(row: ServerRow, studentLine?: readonly [unknown, unknown], now = Date.now()): TemplateResult {
   const c = cardColours(row, now);
   const instrument = hasInstrument(row);
+  // The payment search shows a payment's own amount: a cheque on its way or one that did not come in is never "Paid".
+  const notPaid = studentLine !== undefined && moneyMark(row[R.FEE_PAYMENT_STATUS_LOOKUP_ID]) !== '';
   return html`<div class="${CARD_ITEM} fee-card-title">
       <small>${textOf(row[R.PAYMENT_SL_NUMBER])}</small>
       <div class="ellipsis">${textOf(row[R.FEE_SCHEDULE_NAME])}</div>
@@ -133,7 +149,7 @@ export function feeCardTemplate(row: ServerRow, studentLine?: readonly [unknown,
     </div>
     <div class="fee-card-line">
       <div><small>Fees</small><div>${coloured(formatPaise(toPaise(row[R.NET_FEE_AMOUNT])), c.fee)}</div></div>
-      <div><small>Paid</small><div>${coloured(formatPaise(toPaise(row[R.FEE_PAYMENT_AMOUNT])), c.paid)}</div></div>
+      <div><small>${notPaid ? LABEL_AMOUNT : LABEL_PAID}</small><div>${coloured(formatPaise(toPaise(row[R.FEE_PAYMENT_AMOUNT])), c.paid)}</div></div>
       <div><small class="fee-payable-label">${c.label}</small><div>${coloured(formatPaise(toPaise(row[R.PENDING_AMOUNT])), c.payable)}</div></div>
     </div>`;
 }

@@ -44,6 +44,9 @@ import {
   type Period,
   type StatusLine,
   type StatusPositions,
+  statusLabel,
+  TOTAL_HAS_CHEQUES_ON_THEIR_WAY,
+  totalRuleTemplate,
 } from './dashboardCommon';
 import { asOneAction } from '../../base/oneAction';
 
@@ -98,6 +101,9 @@ export function screenTotals(rows: readonly ServerRow[]): StatusLine[] {
   return sums;
 }
 
+/** The screen's students: each class's, each student once (a student's fees are of one class). */
+export const screenStudents = (rows: readonly ServerRow[]): number => rows.reduce((n, row) => n + countOf(row[C.TOTAL_STUDENTS]), 0);
+
 export function classCardTemplate(row: ServerRow, shareIcon: boolean, s: { onClickOperations(): void; onClickShareButton(): void }) {
   const lines = linesOf(row, CLASS_POSITIONS);
   return html`<div class="card-item card-title fee-card-title">
@@ -110,18 +116,19 @@ export function classCardTemplate(row: ServerRow, shareIcon: boolean, s: { onCli
     </div>
     ${statusTableTemplate(
       lines.filter((l, i) => i < 2 || hasFigures(l)),
-      sumLines(lines),
+      sumLines(lines, row[C.TOTAL_STUDENTS]),
     )}`;
 }
 
 /** The organization's tile: Not Paid, Paid, Partially Paid while its amount is above 0, and the total of all eight. */
-export function classwiseTileTemplate(orgName: string, p: Period, totals: readonly StatusLine[]) {
+export function classwiseTileTemplate(orgName: string, p: Period, totals: readonly StatusLine[], students: number) {
   return html`<div class="fee-tile-name">${orgName}</div>
     <div>${showPeriodDay(p.from)} TO ${showPeriodDay(p.to)}</div>
     ${statusTableTemplate(
       totals.slice(0, 3).filter((l, i) => i < 2 || l.paise > 0),
-      sumLines(totals),
-    )}`;
+      sumLines(totals, students),
+    )}
+    ${totalRuleTemplate()}`;
 }
 
 // Shares.
@@ -138,15 +145,20 @@ function headingLines(t: ShareText, heading: string): void {
   else t.marked('*', heading).blank();
 }
 
+/** The period, then what the totals hold, and a blank line. */
+function periodLines(t: ShareText, period: string): void {
+  t.line(period).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY).blank();
+}
+
 /** The status lines and the total of one table, with CSV's column line. */
 function figuresLines(t: ShareText, lines: readonly StatusLine[], total: { students: number; paise: number }): void {
   if (t.mode === MODE_SHARE_CSV) {
     t.csv('', 'Amount', 'Students');
-    for (const l of lines) t.csv(l.status.text, plainNumber(l.paise), l.students);
+    for (const l of lines) t.csv(statusLabel(l.status), plainNumber(l.paise), l.students);
     t.csv(TOTAL_TEXT, plainNumber(total.paise), total.students);
     return;
   }
-  for (const l of lines) t.line(l.status.text).line(formatPaise(l.paise)).line('Students: ', l.students).blank();
+  for (const l of lines) t.line(statusLabel(l.status)).line(formatPaise(l.paise)).line('Students: ', l.students).blank();
   t.marked('*', TOTAL_TEXT).marked('*', formatPaise(total.paise)).marked('*', 'Students: ', total.students).blank();
 }
 
@@ -158,9 +170,9 @@ export function classShareText(mode: number, org: string, p: Period, row: Server
   const t = new ShareText(mode);
   organizationLines(t, org);
   headingLines(t, 'Fee - ' + classSection(row));
-  t.line(showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to)).blank();
+  periodLines(t, showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to));
   const lines = linesOf(row, CLASS_POSITIONS);
-  figuresLines(t, lines, sumLines(lines));
+  figuresLines(t, lines, sumLines(lines, row[C.TOTAL_STUDENTS]));
   return finished(t);
 }
 
@@ -169,9 +181,9 @@ export function screenShareText(mode: number, org: string, p: Period, rows: read
   const t = new ShareText(mode);
   organizationLines(t, org);
   headingLines(t, CLASSWISE_SHARE_HEADING);
-  t.line(showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to)).blank();
+  periodLines(t, showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to));
   const totals = screenTotals(rows);
-  figuresLines(t, totals.slice(0, 3), sumLines(totals));
+  figuresLines(t, totals.slice(0, 3), sumLines(totals, screenStudents(rows)));
   for (const row of rows) {
     const cls = textOf(row[C.CATEGORY_NAME]);
     const sec = textOf(row[C.SECTION_NAME]);
@@ -179,7 +191,7 @@ export function screenShareText(mode: number, org: string, p: Period, rows: read
     if (t.mode === MODE_SHARE_CSV) t.csv(cls + ' ' + sec).blank();
     else t.markedPieces('*', [cls], [sec]).blank();
     const lines = linesOf(row, CLASS_POSITIONS);
-    figuresLines(t, lines, sumLines(lines));
+    figuresLines(t, lines, sumLines(lines, row[C.TOTAL_STUDENTS]));
   }
   return finished(t);
 }
@@ -237,7 +249,7 @@ export function createFeeScheduleCategoryDataScript() {
         const rows = classRows(s);
         s.showFilteredList(rows);
         const tile = byId(CLASSWISE_TILE_ID);
-        if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows)), tile);
+        if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows), screenStudents(rows)), tile);
       },
 
       onSingleClickListener(position) {

@@ -5,7 +5,7 @@
  * tile's menu icon the organization's payment link and the message page.
  * Not a record list: a fixed grid of eight tiles.
  */
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { getHandlerUrl, query } from '../../base/addresses';
 import { MODE_MESSAGE_FROM_FEE_DASHBOARD, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
 import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, BUSY_TEXT } from '../../base/dialogs';
@@ -41,8 +41,12 @@ import {
   type StatusLine,
   type StatusPositions,
   showRefusedRead,
+  markOfText,
+  TOTAL_HAS_CHEQUES_ON_THEIR_WAY,
+  totalRuleTemplate,
 } from './dashboardCommon';
 import { asOneAction } from '../../base/oneAction';
+import { marked } from '../feecommon/moneyStates';
 
 export const DASHBOARD_SCREEN = 'Fee Schedule Dashboard';
 export const DASHBOARD_LOG_LABEL = 'FeeScheduleDashboard';
@@ -61,8 +65,8 @@ export const LINK_QUESTION_TITLE = 'Confirm';
 /** How long a tap on a tile's menu icon counts as one, in ms. */
 export const MENU_TAP_MS = 500;
 
-/** The dashboard row (18 positions): the period, then the figures. */
-export const INDEX = rowIndex(['FROM_DATE', 'TO_DATE']);
+/** The dashboard row (19 positions): the period, the figures, then the period's students, each counted once. */
+export const INDEX = rowIndex(['FROM_DATE', 'TO_DATE'], ['TOTAL_STUDENTS']);
 export const SUMMARY_INDEX = INDEX;
 const I = INDEX;
 
@@ -110,6 +114,7 @@ const tileTemplate = (l: StatusLine, onMenu: () => void) =>
     </div>
     <div class=${colourClass(l.status.colour)}>${formatPaise(l.paise)}</div>
     <div class=${colourClass(l.status.colour)}>Students: ${l.students}</div>
+    ${l.status.mark ? html`<div class="fee-tile-mark">${l.status.mark}</div>` : nothing}
   </div>`;
 
 /** The page's own markup: the summary card, the grid, the date filter and the tile menu. */
@@ -121,6 +126,7 @@ export const dashboardTemplate = () =>
         <div><small>Total Students</small><div id=${DID.STUDENTS}></div></div>
         <div><small>Amount Due</small><div id=${DID.AMOUNT}></div></div>
       </div>
+      ${totalRuleTemplate()}
     </div>
     <div id=${DID.GRID} class="fee-dashboard-grid" role="list"></div>
     ${dialog(
@@ -142,29 +148,33 @@ export function dashboardShareText(mode: number, orgName: string, p: Period, tot
   const period = sharePeriod(p);
   const s = new ShareText(mode);
   if (mode === MODE_SHARE_CSV) {
-    s.csv(orgName).blank().csv(period).blank().csv(AMOUNT_DUE_TEXT, plainNumber(totals.paise)).csv(TOTAL_STUDENTS_TEXT, totals.students).blank();
+    s.csv(orgName).blank().csv(period).blank().csv(AMOUNT_DUE_TEXT, plainNumber(totals.paise)).csv(TOTAL_STUDENTS_TEXT, totals.students);
+    s.csv(TOTAL_HAS_CHEQUES_ON_THEIR_WAY).blank();
     s.csv(FEE_PAYMENT_TITLE).blank().csv('', 'Amount', 'Students');
-    for (const [students, amount, status] of tiles) s.csv(status, amount, students);
+    for (const [students, amount, status] of tiles) s.csv(tileLabel(status), amount, students);
     // A CSV file ends with a line feed.
     return s.text('\n');
   }
   const tileLines = () => {
-    for (const [students, amount, status] of tiles) s.marked('*', status).line(formatPaise(Math.round(amount * 100))).line('Students: ', students).blank();
+    for (const [students, amount, status] of tiles) s.marked('*', tileLabel(status)).line(formatPaise(Math.round(amount * 100))).line('Students: ', students).blank();
   };
   if (mode === MODE_SHARE_WHATSAPP) {
     s.marked('*', orgName).blank().marked('*', FEE_PAYMENT_TITLE).blank().line(period).blank();
-    s.marked('*', AMOUNT_DUE_TEXT, ': ', formatPaise(totals.paise)).marked('*', TOTAL_STUDENTS_TEXT, ': ', totals.students).blank();
+    s.marked('*', AMOUNT_DUE_TEXT, ': ', formatPaise(totals.paise)).marked('*', TOTAL_STUDENTS_TEXT, ': ', totals.students).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY).blank();
     tileLines();
     return s.text();
   }
   s.line(orgName).blank().line(period).blank();
-  s.line(AMOUNT_DUE_TEXT, ': ', formatPaise(totals.paise)).line(TOTAL_STUDENTS_TEXT, ': ', totals.students).blank().line(FEE_PAYMENT_TITLE).blank();
+  s.line(AMOUNT_DUE_TEXT, ': ', formatPaise(totals.paise)).line(TOTAL_STUDENTS_TEXT, ': ', totals.students).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY).blank();
+  s.line(FEE_PAYMENT_TITLE).blank();
   tileLines();
   // An e-mail ends on a break after its last blank line.
   return s.text('<br>');
 }
 
 const AMOUNT_DUE_TEXT = 'Amount Due';
+/** A kept tile's status as the shares name it: with the mark of its money. */
+const tileLabel = (status: string) => marked(status, markOfText(status));
 const TOTAL_STUDENTS_TEXT = 'Total Students';
 
 /** The first and last day of the current local month, as "YYYY-MM-DD". */
@@ -216,7 +226,8 @@ export function createFeeScheduleDashboardScript() {
     const lines: StatusLine[] = [];
     for (const row of list) {
       const tiles = linesOf(row as unknown[], TILE_POSITIONS);
-      const sum = sumLines(tiles);
+      // A student in two tiles is one student: the server counts them.
+      const sum = sumLines(tiles, row[I.TOTAL_STUDENTS]);
       state.mTotalStudents += sum.students;
       state.mTotalAmount += sum.paise;
       setStorageData(tiles.map((l): Tile => [l.students, l.paise / 100, l.status.text]), SESSION_OBJECT.FEE_DASHBOARD_DATA);

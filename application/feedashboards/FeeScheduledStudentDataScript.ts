@@ -4,7 +4,7 @@
  * chosen student live in `studentwiseRow`, the fee certificate in its own folder, so that the screens that take them
  * over load none of this one.
  */
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_MESSAGE_FROM_FEE_STUDENTWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
 import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
 import { checkRolePermission, gotoFeeCategoryDataList, gotoFeeScheduleList, gotoFeeTemplateList, gotoMessagePage } from '../../base/navigation';
@@ -26,7 +26,23 @@ import { shareFeeBookOf } from '../feebook/shareFeeBook';
 import { getSelectedStudentMobile, getSelectedSummaryListData, SESSION_OBJECT, SUMMARY_INDEX } from '../feecommon/studentwiseRow';
 import { formatPaise } from '../feecommon/money';
 import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/messageKeys';
-import { amountOf, countOf, LINK_FAILED, LINK_FAILED_TITLE, linkMade, paymentLinkBody, periodKeys, readPeriod, sendPaymentLink, showPeriodDay, showRefusedRead, type Period } from './dashboardCommon';
+import {
+  amountOf,
+  countOf,
+  LINK_FAILED,
+  LINK_FAILED_TITLE,
+  linkMade,
+  paymentLinkBody,
+  periodKeys,
+  plainNumber,
+  readPeriod,
+  sendPaymentLink,
+  showPeriodDay,
+  showRefusedRead,
+  STATUSES,
+  statusLabel,
+  type Period,
+} from './dashboardCommon';
 import { G_ERROR } from '../../base/errors';
 import { getSelectedFeeCategoryData, SUMMARY_INDEX as CLASS_ROW } from './classwiseRow';
 import { asOneAction } from '../../base/oneAction';
@@ -77,13 +93,27 @@ const present = (v: unknown) => v !== null && v !== undefined && v !== '' && v !
 const shownText = (v: unknown) => (present(v) ? textOf(v) : '');
 const mobileOf = (row: ServerRow) => firstNumber(row[R.FATHER_MOBILE_NUMBER], row[R.MOTHER_MOBILE_NUMBER]);
 
-/** The three totals of the displayed rows, in paise. */
+/** A student's cheques on their way, in paise: neither due nor paid, the rest of its total amount. */
+export const onItsWayOf = (row: ServerRow) => amountOf(row[R.CHEQUE_RECEIVED_AMOUNT]) + amountOf(row[R.SENT_FOR_CLEARING_AMOUNT]);
+/** How a card, the tile and the shares name the cheques on their way. */
+const ON_ITS_WAY_LABEL = statusLabel(STATUSES.CHEQUES_ON_THEIR_WAY);
+
+/** The totals of the displayed rows, in paise: due, paid, the cheques on their way and the total amount. */
 export function studentTotals(rows: readonly ServerRow[]) {
   return rows.reduce(
-    (t, r) => ({ due: t.due + amountOf(r[R.FEE_PENDING_AMOUNT]), paid: t.paid + amountOf(r[R.PAID_AMOUNT]), total: t.total + amountOf(r[R.TOTAL_AMOUNT]) }),
-    { due: 0, paid: 0, total: 0 },
+    (t, r) => ({
+      due: t.due + amountOf(r[R.FEE_PENDING_AMOUNT]),
+      paid: t.paid + amountOf(r[R.PAID_AMOUNT]),
+      onItsWay: t.onItsWay + onItsWayOf(r),
+      total: t.total + amountOf(r[R.TOTAL_AMOUNT]),
+    }),
+    { due: 0, paid: 0, onItsWay: 0, total: 0 },
   );
 }
+
+/** The line of the cheques on their way, when there are some. */
+const onItsWayLine = (paise: number) =>
+  paise > 0 ? html`<div class="fee-card-student fee-on-its-way"><span>${ON_ITS_WAY_LABEL}</span><span>${formatPaise(paise)}</span></div>` : nothing;
 
 /** A student's card; a tap on its number (class `NUMBER_CLASS`) is the number tap. */
 export function studentCardTemplate(row: ServerRow) {
@@ -102,10 +132,11 @@ export function studentCardTemplate(row: ServerRow) {
       <div><small>Due Amount</small><div class=${due > 0 ? 'fee-red' : 'fee-black'}>${formatPaise(due)}</div></div>
       <div><small>Paid Amount</small><div class="fee-green">${formatPaise(amountOf(row[R.PAID_AMOUNT]))}</div></div>
       <div><small>Total Amount</small><div class="fee-black">${formatPaise(amountOf(row[R.TOTAL_AMOUNT]))}</div></div>
-    </div>`;
+    </div>
+    ${onItsWayLine(onItsWayOf(row))}`;
 }
 
-export function studentwiseTileTemplate(orgName: string, classRow: ServerRow, stored: number, p: Period, t: { due: number; paid: number; total: number }) {
+export function studentwiseTileTemplate(orgName: string, classRow: ServerRow, stored: number, p: Period, t: ReturnType<typeof studentTotals>) {
   const CI = CLASS_ROW;
   return html`<div class="fee-tile-name">${orgName}</div>
     <div>${textOf(classRow[CI.CATEGORY_NAME])} - ${textOf(classRow[CI.SECTION_NAME])}</div>
@@ -115,7 +146,8 @@ export function studentwiseTileTemplate(orgName: string, classRow: ServerRow, st
       <div><small>Total Due</small><div class="fee-red">${formatPaise(t.due)}</div></div>
       <div><small>Total Paid</small><div class="fee-green">${formatPaise(t.paid)}</div></div>
       <div><small>Total Amount</small><div class="fee-black">${formatPaise(t.total)}</div></div>
-    </div>`;
+    </div>
+    ${onItsWayLine(t.onItsWay)}`;
 }
 
 /** The filter dialog "Filter" with its one select, and the contact and share menus. */
@@ -142,7 +174,9 @@ export function studentwiseShareText(mode: number, orgName: string, p: Period, r
       t.csv(textOf(r[R.STUDENT_NAME])).csv(mobileOf(r)).blank();
       t.csv('Class', textOf(r[R.CATEGORY_NAME]) + ' ' + textOf(r[R.SECTION_NAME]));
       t.csv('Roll Number', shownText(r[R.ROLL_NUMBER])).csv('Admission Number', shownText(r[R.ADMISSION_NUMBER])).blank();
-      t.csv('Discount', r[R.DISCOUNT]).csv('Due Amount', r[R.FEE_PENDING_AMOUNT]).csv('Paid Amount', r[R.PAID_AMOUNT]).csv('Total Amount', r[R.TOTAL_AMOUNT]).blank();
+      t.csv('Discount', r[R.DISCOUNT]).csv('Due Amount', r[R.FEE_PENDING_AMOUNT]).csv('Paid Amount', r[R.PAID_AMOUNT]);
+      if (onItsWayOf(r) > 0) t.csv(ON_ITS_WAY_LABEL, plainNumber(onItsWayOf(r)));
+      t.csv('Total Amount', r[R.TOTAL_AMOUNT]).blank();
     });
     return t.text('\n');
   }
@@ -152,7 +186,9 @@ export function studentwiseShareText(mode: number, orgName: string, p: Period, r
     t.line(textOf(r[R.CATEGORY_NAME]), ' ', textOf(r[R.SECTION_NAME]));
     t.line('Roll Number: ', shownText(r[R.ROLL_NUMBER])).line('Admission No: ', shownText(r[R.ADMISSION_NUMBER])).blank();
     t.line('Discount:', textOf(r[R.DISCOUNT])).line('Due Amount: ', formatPaise(amountOf(r[R.FEE_PENDING_AMOUNT])));
-    t.line('Paid Amount: ', formatPaise(amountOf(r[R.PAID_AMOUNT]))).marked('*', 'Total Amount: ', formatPaise(amountOf(r[R.TOTAL_AMOUNT]))).blank();
+    t.line('Paid Amount: ', formatPaise(amountOf(r[R.PAID_AMOUNT])));
+    if (onItsWayOf(r) > 0) t.line(ON_ITS_WAY_LABEL, ': ', formatPaise(onItsWayOf(r)));
+    t.marked('*', 'Total Amount: ', formatPaise(amountOf(r[R.TOTAL_AMOUNT]))).blank();
   });
   return t.text(mode === MODE_SHARE_WHATSAPP ? '' : '<br>');
 }

@@ -36,6 +36,8 @@ import {
   writePeriod,
   type StatusPositions,
   showRefusedRead,
+  statusLabel,
+  totalRuleTemplate,
 } from './dashboardCommon';
 
 export const FEE_SUMMARY_SCREEN = 'FeeSummary';
@@ -54,13 +56,16 @@ const MONTH_FIELDS = [
   field('PARTIALLY_PAID_AMOUNT', 'amount', 'Partially Paid Amount'),
   field('FROM_DATE', 'date', 'From Date'),
   field('TO_DATE', 'date', 'To Date'),
+  field('ON_ITS_WAY_STUDENTS', 'number', 'Students With Cheques On Their Way'),
+  field('ON_ITS_WAY_AMOUNT', 'amount', 'Cheques On Their Way'),
+  field('TOTAL_STUDENTS', 'number', 'Total Students'),
 ];
 const positions = (names: readonly string[]): Readonly<Record<string, number>> => positionsOf(names);
 
-/** The month row (9 positions). */
+/** The month row (12 positions): the figures, the month's bounds, its cheques on their way, then its students, each once. */
 export const SUMMARY_INDEX = positions(MONTH_FIELDS.map((f) => f.name));
 export const INDEX = SUMMARY_INDEX;
-/** The total row (8 positions): Partially Paid before Paid, the totals at the end. */
+/** The total row (10 positions): Partially Paid before Paid, the totals, then the cheques on their way (in the total). */
 export const TOTAL_INDEX = positions([
   'FEE_PENDING_STUDENTS',
   'FEE_PENDING_AMOUNT',
@@ -70,6 +75,8 @@ export const TOTAL_INDEX = positions([
   'PAID_AMOUNT',
   'TOTAL_STUDENTS',
   'TOTAL_AMOUNT',
+  'ON_ITS_WAY_STUDENTS',
+  'ON_ITS_WAY_AMOUNT',
 ]);
 const M = SUMMARY_INDEX;
 const T = TOTAL_INDEX;
@@ -85,33 +92,36 @@ const MONTH_LINES: StatusPositions = [
   [STATUSES.NOT_PAID, M.FEE_PENDING_STUDENTS, M.FEE_PENDING_AMOUNT],
   [STATUSES.PAID, M.PAID_STUDENTS, M.PAID_AMOUNT],
   [PARTIALLY, M.PARTIALLY_PAID_STUDENTS, M.PARTIALLY_PAID_AMOUNT],
+  [STATUSES.CHEQUES_ON_THEIR_WAY, M.ON_ITS_WAY_STUDENTS, M.ON_ITS_WAY_AMOUNT],
 ];
 const TOTAL_LINES: StatusPositions = [
   [STATUSES.NOT_PAID, T.FEE_PENDING_STUDENTS, T.FEE_PENDING_AMOUNT],
   [STATUSES.PAID, T.PAID_STUDENTS, T.PAID_AMOUNT],
   [PARTIALLY, T.PARTIALLY_PAID_STUDENTS, T.PARTIALLY_PAID_AMOUNT],
+  [STATUSES.CHEQUES_ON_THEIR_WAY, T.ON_ITS_WAY_STUDENTS, T.ON_ITS_WAY_AMOUNT],
 ];
 
-/** A month card: its lines (Partially Paid when its amount or count is above 0) and the total over all three. */
+/** A month card: its lines (Partially Paid and the cheques on their way when their amount or count is above 0) and the total over all. */
 export function monthCardTemplate(row: ServerRow) {
   const lines = linesOf(row, MONTH_LINES);
   const shown = lines.filter((l, i) => i < 2 || hasFigures(l));
   return html`<div class="card-item card-title fee-card-title">${textOf(row[M.MONTH_STR])}<span class="card-chevron">${icon('forward')}</span></div>
-    ${statusTableTemplate(shown, sumLines(lines))}`;
+    ${statusTableTemplate(shown, sumLines(lines, row[M.TOTAL_STUDENTS]))}`;
 }
 
-/** The totals tile: the server's total row; Partially Paid only for an amount above 0. */
+/** The totals tile: the server's total row; Partially Paid and the cheques on their way only for an amount above 0, and then what the total holds. */
 export function summaryTileTemplate(orgName: string, total: ServerRow | undefined) {
   const t = total ?? [];
   const lines = linesOf(t, TOTAL_LINES).filter((l, i) => i < 2 || l.paise > 0);
   return html`<div class="fee-tile-name">${orgName}</div>
-    ${statusTableTemplate(lines, { students: textOf(t[T.TOTAL_STUDENTS]), paise: amountOf(t[T.TOTAL_AMOUNT]) })}`;
+    ${statusTableTemplate(lines, { students: textOf(t[T.TOTAL_STUDENTS]), paise: amountOf(t[T.TOTAL_AMOUNT]) })}
+    ${lines.length > 3 ? totalRuleTemplate() : nothing}`;
 }
 
 /** The first row of the stored `total` list. */
 const totalRowOf = (total: unknown): ServerRow | undefined => (Array.isArray(total) && Array.isArray(total[0]) ? (total[0] as ServerRow) : undefined);
 
-/** A month's share figures: Partially Paid counts only when its amount is above 0 (its count alone does not). */
+/** A month's share figures: Partially Paid and the cheques on their way count only when their amount is above 0 (a count alone does not). */
 function monthShareLines(row: ServerRow) {
   const lines = linesOf(row, MONTH_LINES);
   return lines.filter((l, i) => i < 2 || l.paise > 0);
@@ -120,31 +130,32 @@ function monthShareLines(row: ServerRow) {
 /** The share text of the totals and the months for a channel. */
 export function feeSummaryShareText(mode: number, orgName: string, months: readonly ServerRow[], total: ServerRow | undefined): string {
   const t = total ?? [];
-  const totals = linesOf(t, TOTAL_LINES);
+  // Partially Paid always; the cheques on their way when there are some.
+  const totals = linesOf(t, TOTAL_LINES).filter((l, i) => i < 3 || l.paise > 0);
   const grand = { students: textOf(t[T.TOTAL_STUDENTS]), amount: t[T.TOTAL_AMOUNT] };
   const s = new ShareText(mode);
   if (mode === MODE_SHARE_CSV) {
     s.csv(orgName).blank().csv(FEE_PAYMENT_TITLE).blank().csv('', 'Amount', 'Students');
-    for (const l of totals) s.csv(l.status.text, plainNumber(l.paise), l.students);
+    for (const l of totals) s.csv(statusLabel(l.status), plainNumber(l.paise), l.students);
     s.csv(TOTAL_TEXT, plainNumber(amountOf(grand.amount)), countOf(grand.students)).blank();
     for (const row of months) {
       const lines = monthShareLines(row);
-      const sum = sumLines(lines);
+      const sum = sumLines(lines, row[M.TOTAL_STUDENTS]);
       s.csv(row[M.MONTH_STR]).csv('', 'Amount', 'Students');
-      for (const l of lines) s.csv(l.status.text, plainNumber(l.paise), l.students);
+      for (const l of lines) s.csv(statusLabel(l.status), plainNumber(l.paise), l.students);
       s.csv(TOTAL_TEXT, plainNumber(sum.paise), sum.students).blank();
     }
     return s.text();
   }
   const figureLine = (label: string, paise: number, students: unknown) => s.line(label, ': ', formatPaise(paise), ' ( Students: ', students, ' )');
   s.marked('*', orgName).blank().marked('*', FEE_PAYMENT_TITLE).blank();
-  for (const l of totals) figureLine(l.status.text, l.paise, l.students);
+  for (const l of totals) figureLine(statusLabel(l.status), l.paise, l.students);
   s.markedPieces('*', [TOTAL_TEXT, ': ', formatPaise(amountOf(grand.amount))], ['( Students: ', grand.students, ' )']).blank();
   for (const row of months) {
     const lines = monthShareLines(row);
-    const sum = sumLines(lines);
+    const sum = sumLines(lines, row[M.TOTAL_STUDENTS]);
     s.marked('*', row[M.MONTH_STR]);
-    for (const l of lines) figureLine(l.status.text, l.paise, l.students);
+    for (const l of lines) figureLine(statusLabel(l.status), l.paise, l.students);
     s.markedPieces('*', [TOTAL_TEXT, ': ', formatPaise(sum.paise)], ['('], ['Students: ', sum.students], [')']).blank();
   }
   // An e-mail ends every line with a break, the last one too.

@@ -8,7 +8,7 @@ import { SESSION_OBJECT as FEE_BOOK_KEYS } from '../feecommon/feeRecords';
 import { mainContainer, place } from '../kit/markup';
 import { startRecordScreen } from '../kit/recordKit';
 import { loadShareWriter, screenShareMenuTemplate } from '../feecommon/feeShare';
-import { writePeriod } from './dashboardCommon';
+import { TOTAL_HAS_CHEQUES_ON_THEIR_WAY, writePeriod } from './dashboardCommon';
 import {
   classCardTemplate,
   classShareText,
@@ -18,6 +18,7 @@ import {
   getSelectedFeeCategoryData,
   MENU_ID,
   screenShareText,
+  screenStudents,
   screenTotals,
 } from './FeeScheduleCategoryDataScript';
 import {
@@ -27,6 +28,8 @@ import {
   STUDENT_MENU_ID,
   STUDENTWISE_TILE_ID,
   studentwiseShareText,
+  studentCardTemplate,
+  studentTotals,
 } from './FeeScheduledStudentDataScript';
 import { startFeeStudentData } from './feeStudentDataPage';
 import { getFeeCertificate } from '../feecertificate/feeCertificate';
@@ -42,16 +45,20 @@ function signedIn(features?: string) {
   return f;
 }
 
-/** A class row: the period, the class and section, then (students, amount) of the eight statuses in row order. */
-function classRow(categoryId: number, name: string, section: string, figures: Partial<Record<string, [number, number | string]>> = {}) {
+/**
+ * A class row: the period, the class and section, then (students, amount) of the eight statuses in row order, then
+ * the class's students, each once (fewer than the statuses' counts: a student can be in several).
+ */
+function classRow(categoryId: number, name: string, section: string, figures: Partial<Record<string, [number, number | string]>> = {}, students = 0) {
   const f = (k: string) => figures[k] ?? [0, 0];
   return [
     APRIL_1, APRIL_30, categoryId, name, categoryId * 10, section,
     ...f('notPaid'), ...f('partial'), ...f('paid'), ...f('received'), ...f('invalid'), ...f('clearing'), ...f('bounced'), ...f('closed'),
+    students,
   ];
 }
-const CLASS_10A = classRow(1, 'Class 10', 'A', { notPaid: [3, 4500], paid: [2, '3000.50'], partial: [0, 0] });
-const CLASS_9B = classRow(2, 'Class 9', 'B', { received: [1, 500], partial: [1, 0], paid: [1, 100] });
+const CLASS_10A = classRow(1, 'Class 10', 'A', { notPaid: [3, 4500], paid: [2, '3000.50'], partial: [0, 0] }, 4);
+const CLASS_9B = classRow(2, 'Class 9', 'B', { received: [1, 500], partial: [1, 0], paid: [1, 100], bounced: [1, 700] }, 2);
 
 // The CSV writer loads with the first share; the share texts below are built without the menu.
 beforeAll(() => loadShareWriter());
@@ -59,7 +66,7 @@ beforeAll(() => loadShareWriter());
 describe('the class-wise cards, tile and shares', () => {
   const noop = { onClickOperations: () => undefined, onClickShareButton: () => undefined };
 
-  it('shows Not Paid and Paid always, another status only with figures, and totals all eight', () => {
+  it('shows Not Paid and Paid always, another status only with figures and the mark of its money, and totals what is in the total', () => {
     signedIn();
     const host = document.createElement('div');
     render(classCardTemplate(CLASS_9B, true, noop), host);
@@ -67,41 +74,45 @@ describe('the class-wise cards, tile and shares', () => {
       ['Not Paid', '₹0.00', '0'],
       ['Paid', '₹100.00', '1'],
       ['Partially Paid', '₹0.00', '1'],
-      ['Cheque Received', '₹500.00', '1'],
-      ['Total', '₹600.00', '3'],
+      ['Cheque Received (on its way)', '₹500.00', '1'],
+      ['Bounced (not in the total)', '₹700.00', '1'],
+      // Its students each once, as the server counts them.
+      ['Total', '₹600.00', '2'],
     ]);
     expect(host.querySelectorAll('button[aria-label="Share"]')).toHaveLength(1);
     render(classCardTemplate(CLASS_10A, false, noop), host);
     expect(lines(host).map((l) => l[0])).toEqual(['', 'Not Paid', 'Paid', 'Total']);
     expect(host.querySelectorAll('button[aria-label="Share"]')).toHaveLength(0);
-    // The tile: Partially Paid only for an amount above 0 (a count alone does not), the total over all eight.
-    render(classwiseTileTemplate('Green Valley', { from: APRIL_1, to: APRIL_30, label: '' }, screenTotals([CLASS_10A, CLASS_9B])), host);
+    // The tile: Partially Paid only for an amount above 0 (a count alone does not), the total over the five in it.
+    render(classwiseTileTemplate('Green Valley', { from: APRIL_1, to: APRIL_30, label: '' }, screenTotals([CLASS_10A, CLASS_9B]), screenStudents([CLASS_10A, CLASS_9B])), host);
     expect(host.textContent).toContain('01-Apr-2026 TO 30-Apr-2026');
     expect(lines(host).slice(1)).toEqual([
       ['Not Paid', '₹4,500.00', '3'],
       ['Paid', '₹3,100.50', '3'],
-      ['Total', '₹8,100.50', '8'],
+      ['Total', '₹8,100.50', '6'],
     ]);
+    expect(host.textContent).toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
   });
 
   it('shares one class with every status, the screen with its totals then each class', () => {
     signedIn();
     const p = { from: APRIL_1, to: APRIL_30, label: '' };
     const csv = classShareText(MODE_SHARE_CSV, 'Green Valley', p, CLASS_9B).split('\n');
-    expect(csv.slice(0, 7)).toEqual(['Green Valley', 'Fee - Class 9 B', '', '01-Apr-2026 - 30-Apr-2026', '', ',Amount,Students', 'Not Paid,0,0']);
-    expect(csv).toHaveLength(7 + 7 + 1);
-    expect(csv.at(-1)).toBe('Total,600,3');
+    expect(csv.slice(0, 8)).toEqual(['Green Valley', 'Fee - Class 9 B', '', '01-Apr-2026 - 30-Apr-2026', TOTAL_HAS_CHEQUES_ON_THEIR_WAY, '', ',Amount,Students', 'Not Paid,0,0']);
+    expect(csv).toHaveLength(8 + 7 + 1);
+    expect(csv).toEqual(expect.arrayContaining(['Cheque Received (on its way),500,1', 'Bounced (not in the total),700,1']));
+    expect(csv.at(-1)).toBe('Total,600,2');
     const wa = classShareText(MODE_SHARE_WHATSAPP, 'Green Valley', p, CLASS_9B).split('\n');
-    expect(wa.slice(0, 10)).toEqual(['*Green Valley*', '', '*Fee - Class 9 B*', '', '01-Apr-2026 - 30-Apr-2026', '', 'Not Paid', '₹0.00', 'Students: 0', '']);
-    expect(wa.slice(-4)).toEqual(['*Total*', '*₹600.00*', '*Students: 3*', '']);
-    expect(classShareText(MODE_SHARE_EMAIL, 'Green Valley', p, CLASS_9B).endsWith('<br>Total<br>₹600.00<br>Students: 3<br><br>')).toBe(true);
+    expect(wa.slice(0, 11)).toEqual(['*Green Valley*', '', '*Fee - Class 9 B*', '', '01-Apr-2026 - 30-Apr-2026', TOTAL_HAS_CHEQUES_ON_THEIR_WAY, '', 'Not Paid', '₹0.00', 'Students: 0', '']);
+    expect(wa.slice(-4)).toEqual(['*Total*', '*₹600.00*', '*Students: 2*', '']);
+    expect(classShareText(MODE_SHARE_EMAIL, 'Green Valley', p, CLASS_9B).endsWith('<br>Total<br>₹600.00<br>Students: 2<br><br>')).toBe(true);
     const name = hostile.markup[0];
     const email = screenShareText(MODE_SHARE_EMAIL, 'Green Valley', p, [classRow(3, name, 'C')]);
-    expect(email.startsWith('Green Valley<br><br>Fee : Classwise<br><br>01-Apr-2026 TO 30-Apr-2026<br><br>Not Paid<br>₹0.00<br>Students: 0<br><br>')).toBe(true);
+    expect(email.startsWith(`Green Valley<br><br>Fee : Classwise<br><br>01-Apr-2026 TO 30-Apr-2026<br>${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}<br><br>Not Paid<br>₹0.00<br>Students: 0<br><br>`)).toBe(true);
     expect(email).not.toContain(name);
     const screenCsv = screenShareText(MODE_SHARE_CSV, 'Green Valley', p, [CLASS_10A, CLASS_9B]).split('\n');
-    expect(screenCsv.slice(0, 11)).toEqual([
-      'Green Valley', 'Fee : Classwise', '', '01-Apr-2026 TO 30-Apr-2026', '', ',Amount,Students', 'Not Paid,4500,3', 'Paid,3100.5,3', 'Partially Paid,0,1', 'Total,8100.5,8', 'Class 10 A',
+    expect(screenCsv.slice(0, 12)).toEqual([
+      'Green Valley', 'Fee : Classwise', '', '01-Apr-2026 TO 30-Apr-2026', TOTAL_HAS_CHEQUES_ON_THEIR_WAY, '', ',Amount,Students', 'Not Paid,4500,3', 'Paid,3100.5,3', 'Partially Paid,0,1', 'Total,8100.5,6', 'Class 10 A',
     ]);
   });
 });
@@ -336,5 +347,18 @@ describe('the student-wise screen', () => {
     expect(csv.slice(0, 8)).toEqual(['Green Valley', '', 'Fee - Studentwise', '', '01-Apr-2026 - 30-Apr-2026', '', '"\'=HYPERLINK(""x"")"', '98111']);
     expect(csv).toContain('Due Amount,250.5');
     expect(csv).toContain('Class,Class 10 A');
+    expect(csv.some((l) => l.includes('on its way'))).toBe(false);
+  });
+
+  it('shows a student\'s cheques on their way beside its due and paid amounts, which leave them out', () => {
+    signedIn();
+    // Due 300, paid 200, cheques of 400 received and 100 sent for clearing: 1000 of fees.
+    const row = Object.assign(studentRow(5, 'Cheque Payer', 300, 200), { 11: 400, 13: '100', 16: 1000 });
+    const host = document.createElement('div');
+    render(studentCardTemplate(row), host);
+    expect([...host.querySelector('.fee-on-its-way')!.children].map((c) => c.textContent)).toEqual(['Cheques (on its way)', '₹500.00']);
+    expect(studentTotals([row, studentRow(6, 'Cash', 100, 0)])).toEqual({ due: 40000, paid: 20000, onItsWay: 50000, total: 110000 });
+    const csv = studentwiseShareText(MODE_SHARE_CSV, 'GV', { from: APRIL_1, to: APRIL_30, label: '' }, [row]).split('\n');
+    expect(csv).toEqual(expect.arrayContaining(['Paid Amount,200', 'Cheques (on its way),500', 'Total Amount,1000']));
   });
 });

@@ -22,6 +22,7 @@ import { whole } from '../kit/listModule';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { COLOUR } from '../feecommon/feeCard';
 import { formatPaise, toPaise } from '../feecommon/money';
+import { marked, NOT_IN_TOTAL, ON_ITS_WAY, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
 
 export const DASHBOARD_URL = '/FeeScheduleDataHandler';
 export const FEE_PAYMENT_TITLE = 'Fee Payment';
@@ -84,20 +85,35 @@ export interface StatusSpec {
   /** The tile's title (plural for the cheque tiles). */
   readonly tileTitle: string;
   readonly colour: string;
+  /** The mark of its money: on its way (in the total), not in the total, or none. */
+  readonly mark: string;
 }
 
-/** The eight payment statuses in display order. */
+/**
+ * The eight payment statuses in display order, and the month rows' one figure of the cheques on their way. What is
+ * owed, what was collected and the cheques on their way make a total; the invalid and bounced cheques are listed
+ * beside it.
+ */
 export const STATUSES = Object.freeze({
-  NOT_PAID: { text: 'Not Paid', tileTitle: 'Not Paid', colour: COLOUR.RED },
-  PAID: { text: 'Paid', tileTitle: 'Paid', colour: COLOUR.GREEN },
-  PARTIALLY_PAID: { text: 'Partially Paid', tileTitle: 'Partially Paid', colour: COLOUR.CADET_BLUE },
-  CHEQUE_RECEIVED: { text: 'Cheque Received', tileTitle: 'Cheques Received', colour: '' },
-  SENT_FOR_CLEARING: { text: 'Sent for Clearing', tileTitle: 'Sent for Clearing', colour: '' },
-  INVALID_CHEQUE: { text: 'Invalid Cheque', tileTitle: 'Invalid Cheques', colour: '' },
-  BOUNCED: { text: 'Bounced', tileTitle: 'Bounced', colour: '' },
-  BOUNCED_CLOSED: { text: 'Bounced Closed', tileTitle: 'Bounced Closed', colour: '' },
+  NOT_PAID: { text: 'Not Paid', tileTitle: 'Not Paid', colour: COLOUR.RED, mark: '' },
+  PAID: { text: 'Paid', tileTitle: 'Paid', colour: COLOUR.GREEN, mark: '' },
+  PARTIALLY_PAID: { text: 'Partially Paid', tileTitle: 'Partially Paid', colour: COLOUR.CADET_BLUE, mark: '' },
+  CHEQUE_RECEIVED: { text: 'Cheque Received', tileTitle: 'Cheques Received', colour: '', mark: ON_ITS_WAY },
+  SENT_FOR_CLEARING: { text: 'Sent for Clearing', tileTitle: 'Sent for Clearing', colour: '', mark: ON_ITS_WAY },
+  INVALID_CHEQUE: { text: 'Invalid Cheque', tileTitle: 'Invalid Cheques', colour: '', mark: NOT_IN_TOTAL },
+  BOUNCED: { text: 'Bounced', tileTitle: 'Bounced', colour: '', mark: NOT_IN_TOTAL },
+  BOUNCED_CLOSED: { text: 'Bounced Closed', tileTitle: 'Bounced Closed', colour: '', mark: NOT_IN_TOTAL },
+  CHEQUES_ON_THEIR_WAY: { text: 'Cheques', tileTitle: 'Cheques', colour: '', mark: ON_ITS_WAY },
 } satisfies Record<string, StatusSpec>);
 export const TOTAL_TEXT = 'Total';
+
+/** Whether a status's money is in a total. */
+export const inTotal = (s: StatusSpec) => s.mark !== NOT_IN_TOTAL;
+/** A status as a table line or a share names it: its text and the mark of its money. */
+export const statusLabel = (s: StatusSpec) => marked(s.text, s.mark);
+/** The mark of the status kept in a tile by its text. */
+export const markOfText = (text: string) => Object.values(STATUSES).find((s) => s.text === text)?.mark ?? '';
+export { TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate };
 
 /** The sixteen figures that close the dashboard's and the class-wise rows, in the rows' order (not the display order). */
 export const STATUS_FIGURE_NAMES = Object.freeze([
@@ -124,8 +140,9 @@ type StatusFigure = (typeof STATUS_FIGURE_NAMES)[number];
 export const positionsOf = <N extends string>(names: readonly N[]) =>
   Object.freeze(Object.fromEntries(names.map((n, i) => [n, i]))) as Readonly<Record<N, number>>;
 
-/** A row's position table: its leading names, then the sixteen figures. */
-export const rowIndex = <L extends string>(leading: readonly L[]) => positionsOf<L | StatusFigure>([...leading, ...STATUS_FIGURE_NAMES]);
+/** A row's position table: its leading names, the sixteen figures, then any trailing names. */
+export const rowIndex = <L extends string, T extends string = never>(leading: readonly L[], trailing: readonly T[] = []) =>
+  positionsOf<L | StatusFigure | T>([...leading, ...STATUS_FIGURE_NAMES, ...trailing]);
 
 /** The eight statuses in display order with the positions of their students and amount in a row of that table. */
 export function statusPositions(I: Readonly<Record<StatusFigure, number>>, plainOthers: boolean): StatusPositions {
@@ -155,10 +172,14 @@ export interface StatusLine {
 export const linesOf = (row: readonly unknown[], positions: StatusPositions): StatusLine[] =>
   positions.map(([status, students, amount]) => ({ status, students: countOf(row[students]), paise: amountOf(row[amount]) }));
 
-export const sumLines = (lines: readonly StatusLine[]) => ({
-  students: lines.reduce((n, l) => n + l.students, 0),
-  paise: lines.reduce((n, l) => n + l.paise, 0),
-});
+/**
+ * The total of some lines: the money of the lines whose money is in a total (not the invalid and bounced cheques),
+ * and the students of their row, each once as the server counts them (a student can be in several lines).
+ */
+export function sumLines(lines: readonly StatusLine[], students: unknown) {
+  const counted = lines.filter((l) => inTotal(l.status));
+  return { students: countOf(students), paise: counted.reduce((n, l) => n + l.paise, 0) };
+}
 
 /** A line shows when its amount or its count is above 0. */
 export const hasFigures = (l: StatusLine) => l.paise > 0 || l.students > 0;
@@ -172,7 +193,7 @@ export function statusTableTemplate(lines: readonly StatusLine[], total: { stude
     <thead><tr><td></td><th scope="col">Amount</th><th scope="col">Students</th></tr></thead>
     <tbody>
       ${lines.map(
-        (l) => html`<tr class=${colourClass(l.status.colour)}><td>${l.status.text}</td><td>${formatPaise(l.paise)}</td><td>${l.students}</td></tr>`,
+        (l) => html`<tr class=${colourClass(l.status.colour)}><td>${statusLabel(l.status)}</td><td>${formatPaise(l.paise)}</td><td>${l.students}</td></tr>`,
       )}
       <tr class="fee-total"><td>${TOTAL_TEXT}</td><td>${formatPaise(total.paise)}</td><td>${total.students}</td></tr>
     </tbody>

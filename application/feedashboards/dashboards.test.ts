@@ -5,7 +5,7 @@ import hostile from '../../test/fixtures/hostile-strings.json';
 import { settle } from '../../test/fakePlatform';
 import { APRIL_1, APRIL_30, aprilQuery, queryOf as query, signedIn } from '../../test/fixtures/feeDashboards';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
-import { dashboardLinkExpiry, readPeriod, showPeriodDay, writePeriod } from './dashboardCommon';
+import { dashboardLinkExpiry, readPeriod, showPeriodDay, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, writePeriod } from './dashboardCommon';
 import { createFeeSummaryScript, feeSummaryShareText, monthCardTemplate, summaryTileTemplate, TILE_ID } from './FeeSummaryScript';
 import { startRecordScreen } from '../kit/recordKit';
 import { loadShareWriter, screenShareMenuTemplate, SHARE_ID } from '../feecommon/feeShare';
@@ -39,8 +39,11 @@ describe('the dashboard period', () => {
   });
 });
 
-// Month rows: label, not paid (students, amount), paid, partially paid, from, to.
-const monthRow = (label: string, partial: [number | string, number | string], from = APRIL_1, to = APRIL_30) => [label, 3, '1500.50', 2, 2000, partial[0], partial[1], from, to];
+// Month rows: label, not paid (students, amount), paid, partially paid, from, to, on its way, then the month's
+// students, each once (fewer than the lines' counts: a student can be in several).
+const monthRow = (label: string, partial: [number | string, number | string], from = APRIL_1, to = APRIL_30, way: [number, number] = [0, 0], students = 5) => [
+  label, 3, '1500.50', 2, 2000, partial[0], partial[1], from, to, ...way, students,
+];
 const TOTAL = [4, 2500, 2, 0, 3, 3000, 9, 5500];
 
 describe('the month-wise summary', () => {
@@ -54,7 +57,8 @@ describe('the month-wise summary', () => {
       ['Not Paid', '₹1,500.50', '3'],
       ['Paid', '₹2,000.00', '2'],
       ['Partially Paid', '₹0.00', '2'],
-      ['Total', '₹3,500.50', '7'],
+      // Its students each once, as the server counts them.
+      ['Total', '₹3,500.50', '5'],
     ]);
     render(monthCardTemplate(monthRow('May 2026', [0, '0'])), host);
     expect(lines(host).map((l) => l[0])).toEqual(['', 'Not Paid', 'Paid', 'Total']);
@@ -85,7 +89,7 @@ describe('the month-wise summary', () => {
       '*Total: ₹5,500.00* *( Students: 9 )*',
       '',
     ]);
-    // Amount 0 with 2 students: no line, and the 2 are left out of the month's total.
+    // Amount 0 with 2 students: no line; the month's total counts its students once, as the server does.
     expect(wa.slice(9, 14)).toEqual(['*' + name + '*', 'Not Paid: ₹1,500.50 ( Students: 3 )', 'Paid: ₹2,000.00 ( Students: 2 )', '*Total: ₹3,500.50* *(* *Students: 5* *)*', '']);
     expect(wa).toContain('Partially Paid: ₹250.00 ( Students: 1 )');
     const email = feeSummaryShareText(MODE_SHARE_EMAIL, 'Green Valley', months, TOTAL);
@@ -95,6 +99,9 @@ describe('the month-wise summary', () => {
     const csv = feeSummaryShareText(MODE_SHARE_CSV, '=Green, Valley', months, TOTAL).split('\n');
     expect(csv.slice(0, 10)).toEqual(['"\'=Green, Valley"', '', 'Fee Payment', '', ',Amount,Students', 'Not Paid,2500,4', 'Paid,3000,3', 'Partially Paid,0,2', 'Total,5500,9', '']);
     expect(csv).toContain('Total,3500.5,5');
+    // Cheques on their way: a line of their own, in the month's total and the whole's.
+    const withCheques = feeSummaryShareText(MODE_SHARE_CSV, 'GV', [monthRow('June 2026', [0, 0], APRIL_1, APRIL_30, [1, 700], 6)], [4, 2500, 2, 0, 3, 3000, 9, 6200, 1, 700]).split('\n');
+    expect(withCheques).toEqual(expect.arrayContaining(['Cheques (on its way),700,1', 'Total,6200,9', 'Total,4200.5,6']));
   });
 
   function mountSummary(answer: unknown, features?: string) {
@@ -148,8 +155,9 @@ describe('the month-wise summary', () => {
 });
 
 // The dashboard row: from, to, then (students, amount) of not paid, partially paid, paid, cheque received,
-// invalid, sent for clearing, bounced, bounced closed.
-const DASH_ROW = [APRIL_1, APRIL_30, 4, 4000, 2, '500.5', 3, 3000, 1, 800, '2', 1200, 1, 700, 1, 600, 0, 0];
+// invalid, sent for clearing, bounced, bounced closed; then the period's students, each once (fewer than the tiles'
+// counts: a student can be in several tiles).
+const DASH_ROW = [APRIL_1, APRIL_30, 4, 4000, 2, '500.5', 3, 3000, 1, 800, '2', 1200, 1, 700, 1, 600, 0, 0, 7];
 
 describe('the fee status dashboard', () => {
   function mountDashboard(answer: unknown = { values: [DASH_ROW], status_code: 0 }) {
@@ -164,7 +172,7 @@ describe('the fee status dashboard', () => {
   }
   const tiles = () => [...document.querySelectorAll('.fee-dashboard-tile')] as HTMLElement[];
 
-  it('draws eight tiles in fixed order with plural titles, and totals all eight, Paid included', async () => {
+  it('draws eight tiles in fixed order with plural titles, and totals the five whose money is owed, collected or on its way', async () => {
     const { f } = mountDashboard();
     await settle();
     expect(query(f.http.urls()[0])).toEqual(aprilQuery());
@@ -173,8 +181,12 @@ describe('the fee status dashboard', () => {
     ]);
     expect(tiles().map((t) => t.children[1].textContent)).toEqual(['₹4,000.00', '₹3,000.00', '₹500.50', '₹800.00', '₹700.00', '₹1,200.00', '₹600.00', '₹0.00']);
     expect(tiles()[0].children[1].className).toBe('fee-red');
-    expect(byId(DID.AMOUNT).textContent).toBe('₹10,800.50');
-    expect(byId(DID.STUDENTS).textContent).toBe('14');
+    // Not paid, paid, partially paid and the two on their way; the invalid and bounced cheques are listed apart.
+    expect(byId(DID.AMOUNT).textContent).toBe('₹9,000.50');
+    // The students of the period as the server counts them, not the tiles' counts summed.
+    expect(byId(DID.STUDENTS).textContent).toBe('7');
+    expect(tiles().map((t) => t.querySelector('.fee-tile-mark')?.textContent ?? '')).toEqual(['', '', '', ...Array(2).fill('(on its way)'), ...Array(3).fill('(not in the total)')]);
+    expect(byId(DID.SUMMARY).textContent).toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
     expect(byId(DID.PERIOD).textContent).toBe('April 2026 (01-Apr-2026 TO 30-Apr-2026)');
     const stored = JSON.parse(f.session.getItem('FEE_DASHBOARD_DATA')!) as Tile[];
     expect(stored.map((t) => t[2])).toEqual(['Not Paid', 'Paid', 'Partially Paid', 'Cheque Received', 'Sent for Clearing', 'Invalid Cheque', 'Bounced', 'Bounced Closed']);
@@ -262,11 +274,13 @@ describe('the fee status dashboard', () => {
     ];
     const p = { from: APRIL_1, to: APRIL_30, label: '' };
     const csv = dashboardShareText(MODE_SHARE_CSV, 'Green Valley', p, { students: 5, paise: 230050 }, tiles);
-    expect(csv).toBe('Green Valley\n\n01-Apr-2026 - 30-Apr-2026\n\nAmount Due,2300.5\nTotal Students,5\n\nFee Payment\n\n,Amount,Students\nNot Paid,1500.5,4\nCheque Received,800,1\n');
+    expect(csv).toBe(
+      `Green Valley\n\n01-Apr-2026 - 30-Apr-2026\n\nAmount Due,2300.5\nTotal Students,5\n${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}\n\nFee Payment\n\n,Amount,Students\nNot Paid,1500.5,4\nCheque Received (on its way),800,1\n`,
+    );
     const wa = dashboardShareText(MODE_SHARE_WHATSAPP, 'Green Valley', { ...p, label: 'April 2026' }, { students: 5, paise: 230050 }, tiles);
-    expect(wa.split('\n').slice(4, 14)).toEqual(['April 2026, (01-Apr-2026 - 30-Apr-2026)', '', '*Amount Due: ₹2,300.50*', '*Total Students: 5*', '', '*Not Paid*', '₹1,500.50', 'Students: 4', '', '*Cheque Received*']);
+    expect(wa.split('\n').slice(4, 15)).toEqual(['April 2026, (01-Apr-2026 - 30-Apr-2026)', '', '*Amount Due: ₹2,300.50*', '*Total Students: 5*', TOTAL_HAS_CHEQUES_ON_THEIR_WAY, '', '*Not Paid*', '₹1,500.50', 'Students: 4', '', '*Cheque Received (on its way)*']);
     expect(wa.endsWith('Students: 1\n')).toBe(true);
     const email = dashboardShareText(MODE_SHARE_EMAIL, '<i>GV</i>', p, { students: 5, paise: 230050 }, tiles);
-    expect(email.startsWith('&lt;i&gt;GV&lt;/i&gt;<br><br>01-Apr-2026 - 30-Apr-2026<br><br>Amount Due: ₹2,300.50<br>Total Students: 5<br><br>Fee Payment<br><br>Not Paid<br>')).toBe(true);
+    expect(email.startsWith(`&lt;i&gt;GV&lt;/i&gt;<br><br>01-Apr-2026 - 30-Apr-2026<br><br>Amount Due: ₹2,300.50<br>Total Students: 5<br>${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}<br><br>Fee Payment<br><br>Not Paid<br>`)).toBe(true);
   });
 });

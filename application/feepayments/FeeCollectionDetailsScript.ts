@@ -33,16 +33,18 @@ import {
   distinctCount,
   fetchDetailRows,
   FEE_PAYMENT_URL,
-  getPyamentStatus,
   INSTRUMENT_MODE_IDS,
   collectedPaise,
   isCollected,
-  notCollectedText,
+  hasChequesOnTheirWay,
+  moneyStateText,
+  paymentStatusText,
   receiptOf,
   shownNumber,
   viewReceipt,
 } from './feePaymentRows';
 import { bindSearchBox, searchCards, searchTextOfParts as searchTextOf, showCards } from '../kit/list';
+import { TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 
 const R = DETAIL_INDEX;
@@ -127,11 +129,13 @@ export interface DayTotals {
   paise: number;
   transactions: number;
   students: number;
+  /** Whether the total holds cheques on their way. */
+  onTheirWay: boolean;
 }
 /** The day's totals, by the summary's rule: money that did not come in (an invalid or bounced cheque) counts nowhere. */
 export const dayTotals = (rows: readonly ServerRow[]): DayTotals => {
   const collected = rows.filter(isCollected);
-  return { paise: collectedPaise(collected), transactions: collected.length, students: distinctCount(collected, R.STUDENT_ID) };
+  return { paise: collectedPaise(collected), transactions: collected.length, students: distinctCount(collected, R.STUDENT_ID), onTheirWay: hasChequesOnTheirWay(collected) };
 };
 
 const classSection = (r: ServerRow) => textOf(r[R.CATEGORY_NAME]) + ' ' + textOf(r[R.SECTION_NAME]);
@@ -148,26 +152,30 @@ export function detailsShareText(mode: number, orgName: string, day: string, row
   const total = dayTotals(rows);
   if (mode === MODE_SHARE_CSV) {
     t.csv(orgName).blank().csv(SHARE_HEADING).blank().csv(day).blank();
-    t.csv('Total Amount', Number(plainAmount(total.paise))).csv('Transactions', total.transactions).csv('Students', total.students).blank();
+    t.csv('Total Amount', Number(plainAmount(total.paise))).csv('Transactions', total.transactions).csv('Students', total.students);
+    if (total.onTheirWay) t.csv(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+    t.blank();
     for (const r of rows) {
       t.csv(textOf(r[R.STUDENT_NAME])).csv(contactNumberOf(r)).blank();
       t.csv('Class', classSection(r)).csv('Roll Number', shareNumber(r[R.ROLL_NUMBER])).csv('Admission Number', shareNumber(r[R.ADMISSION_NUMBER])).blank();
       t.csv('Amount', amountCell(r[R.FEE_AMOUNT])).csv('Payment Type', textOf(r[R.PAYMENT_MODE])).blank();
-      if (!isCollected(r)) t.csv('Payment Status', notCollectedText(r)).blank();
+      if (moneyStateText(r)) t.csv('Payment Status', moneyStateText(r)).blank();
       const receipt = receiptOf(r);
       if (receipt) t.csv('Receipt: ' + receipt).blank();
     }
     return t.text('\n');
   }
   t.marked('*', orgName).blank().marked('*', SHARE_HEADING).blank().line(day).blank();
-  t.marked('*', 'Total Amount: ', formatPaise(total.paise)).marked('*', 'Transactions: ', total.transactions).marked('*', 'Students: ', total.students).blank();
+  t.marked('*', 'Total Amount: ', formatPaise(total.paise)).marked('*', 'Transactions: ', total.transactions).marked('*', 'Students: ', total.students);
+  if (total.onTheirWay) t.line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+  t.blank();
   rows.forEach((r, i) => {
     if (t.email) t.line(i + 1, ') ', textOf(r[R.STUDENT_NAME]));
     else t.marked('*', textOf(r[R.STUDENT_NAME]));
     t.marked('*_', contactNumberOf(r)).blank();
     t.line(classSection(r)).line('Roll Number: ', shareNumber(r[R.ROLL_NUMBER])).line('Admission No: ', shareNumber(r[R.ADMISSION_NUMBER])).blank();
     t.line('Amount: ', formatPaise(toPaise(r[R.FEE_AMOUNT]))).line('Payment Type: ', textOf(r[R.PAYMENT_MODE])).blank();
-    if (!isCollected(r)) t.line('Payment Status: ', notCollectedText(r)).blank();
+    if (moneyStateText(r)) t.line('Payment Status: ', moneyStateText(r)).blank();
     const receipt = receiptOf(r);
     if (receipt) (mode === MODE_SHARE_WHATSAPP ? t.line('Receipt: _', receipt, '_') : t.line('Receipt: ', receipt)).blank();
   });
@@ -219,7 +227,7 @@ function create() {
       <div class="fee-card-student"><span class="search-cell">${instrument ? textOf(r[R.INSTRUMENT_NUMBER]) : ''}</span><span>${instrument ? textOf(r[R.PAYMENT_MODE]) : ''}</span></div>
       <div class="fee-card-line fee-paid">
         <div><small>Amount</small><div>${formatPaise(toPaise(r[R.FEE_AMOUNT]))}</div></div>
-        <div><small>Payment Status</small><div class="payment-status">${getPyamentStatus(r[R.PAYMENT_STATUS_LOOKUP_ID])}</div></div>
+        <div><small>Payment Status</small><div class="payment-status">${paymentStatusText(r)}</div></div>
       </div>
       ${toPaise(r[R.EXCESS_AMOUNT]) > 0 ? html`<div class="fee-card-student fee-excess"><span>${EXCESS_LABEL}</span><span>${formatPaise(toPaise(r[R.EXCESS_AMOUNT]))}</span></div>` : nothing}
     </div>`;
@@ -232,7 +240,8 @@ function create() {
         <div><small>Amount</small><div>${formatPaise(totals.paise)}</div></div>
         <div><small>Transactions</small><div>${totals.transactions}</div></div>
         <div><small>Students</small><div>${totals.students}</div></div>
-      </div>`;
+      </div>
+      ${totals.onTheirWay ? totalRuleTemplate() : nothing}`;
 
   const showFilteredList = (rows: ServerRow[]) => {
     shown = rows;

@@ -24,6 +24,7 @@ import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, paidDayAndWeekdayText, paidDayText
 import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import { amountCell, FEE_PAYMENT_URL } from './feePaymentRows';
+import { totalRuleTemplate } from '../feecommon/moneyStates';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 import { showRefusedRead } from '../kit/readRefusal';
 import { SESSION_OBJECT } from './collectionKeys';
@@ -151,7 +152,8 @@ const cardTemplate = (g: DayGroup, position: number, onTap: (position: number) =
 const tileTemplate = (orgName: string, range: string, totals: Totals) =>
   html`<div class="fee-tile-name">${orgName}</div>
     <div>${range}</div>
-    <div class="fee-tile-totals"><div><small>Amount</small><div>${formatPaise(totals.paise)}</div></div><div><small>Transactions</small><div>${totals.count}</div></div></div>`;
+    <div class="fee-tile-totals"><div><small>Amount</small><div>${formatPaise(totals.paise)}</div></div><div><small>Transactions</small><div>${totals.count}</div></div></div>
+    ${totalRuleTemplate()}`;
 
 function create() {
   let groups: DayGroup[] = [];

@@ -68,6 +68,25 @@ describe('the payment search', () => {
     expect(cards().map((c) => c.hidden)).toEqual([true, false]);
   });
 
+  it('never shows a cheque whose money did not come in, or is on its way, as paid', async () => {
+    const named = (row: unknown[], text: string) => Object.assign([...row], { 14: text });
+    mountSearch([
+      named(searchRow(12, 'Term 1', 83, '400031'), 'Bounced'),
+      named(searchRow(15, 'Term 2', 82, '400032'), 'Sent for clearing'),
+      named(searchRow(16, 'Term 3', 86, '400033'), 'Paid'),
+    ]);
+    byId('search_icon').click();
+    await settle();
+    await settle();
+    const amountCell = (card: HTMLElement) => [...[...card.querySelectorAll('.fee-card-line')].at(-1)!.children[1].children].map((e) => e.textContent!.trim()).join(' ');
+    const status = (card: HTMLElement) => card.querySelector('.fee-status')!.textContent!.trim();
+    expect(cards().map((c) => [status(c), amountCell(c)])).toEqual([
+      ['Bounced (not in the total)', 'Amount 500.00'],
+      ['Sent for clearing (on its way)', 'Amount 500.00'],
+      ['Paid', 'Paid 500.00'],
+    ]);
+  });
+
   it.each(['America/Los_Angeles', 'Asia/Kolkata'])('sends a chosen day as its 00:00 UTC in %s, with an empty number and its chips', async (tz) => {
     process.env.TZ = tz;
     mountSearch();
@@ -110,7 +129,7 @@ describe('the payment search', () => {
 describe('the fee info view', () => {
   const info = (over: Record<number, unknown>) => {
     const row: unknown[] = new Array(24).fill('');
-    Object.assign(row, { [I.STUDENT_NAME]: 'Aarav', [I.NET_FEE_AMOUNT]: 5000, [I.PAID_AMOUNT]: 2000, [I.FINE_AMOUNT]: 100, [I.DUE_DATE]: Date.UTC(2024, 2, 7), [I.PAYMENT_STATUS]: 'Not Paid', [I.FEE_PAYMENT_STATUS]: null }, over);
+    Object.assign(row, { [I.STUDENT_NAME]: 'Aarav', [I.NET_FEE_AMOUNT]: 5000, [I.PAID_AMOUNT]: 2000, [I.PENDING_AMOUNT]: 3000, [I.FINE_AMOUNT]: 100, [I.DUE_DATE]: Date.UTC(2024, 2, 7), [I.PAYMENT_STATUS]: 'Not Paid', [I.FEE_PAYMENT_STATUS]: null }, over);
     return row;
   };
 
@@ -135,6 +154,18 @@ describe('the fee info view', () => {
     byId(FID.VIEW_RECEIPT).click();
     expect(fakes().links.inApp).toEqual(['https://x.example/r']);
   });
+
+  it.each([
+    ['a cheque received', 'Cheque Received', 80, 'Cheque Received (on its way)'],
+    ['a cheque sent for clearing', 'Sent for Clearing', 82, 'Sent for Clearing (on its way)'],
+    ['a bounced cheque', 'Bounced', 83, 'Bounced (not in the total)'],
+    ['an invalid cheque', 'Invalid Cheque', 81, 'Invalid Cheque (not in the total)'],
+    ['a collected payment', 'Paid', 86, 'Paid'],
+  ])("marks %s's status as the other fee screens do", (_what, name, status, shown) => {
+    render(feeInfoTemplate(), document.body);
+    setPreview(info({ [I.FEE_PAYMENT_STATUS]: name, [I.FEE_PAYMENT_STATUS_LOOKUP_ID]: status }));
+    expect(byId(FID.INFO_STATUS).textContent).toBe(shown);
+  });
 });
 
 describe('the fee info view of money kept and days', () => {
@@ -144,7 +175,7 @@ describe('the fee info view of money kept and days', () => {
   });
   const row = (over: Record<number, unknown>) => {
     const r: unknown[] = new Array(25).fill('');
-    Object.assign(r, { [I.STUDENT_NAME]: 'Aarav', [I.NET_FEE_AMOUNT]: 399.5, [I.PAID_AMOUNT]: 1000, [I.EXCESS_AMOUNT]: 600.5, [I.DUE_DATE]: Date.UTC(2024, 2, 7), [I.INSTRUMENT_DATE]: Date.UTC(2024, 2, 1), [I.INSTRUMENT_NUMBER]: '400123' }, over);
+    Object.assign(r, { [I.STUDENT_NAME]: 'Aarav', [I.NET_FEE_AMOUNT]: 399.5, [I.PAID_AMOUNT]: 1000, [I.EXCESS_AMOUNT]: 600.5, [I.PENDING_AMOUNT]: 0, [I.DUE_DATE]: Date.UTC(2024, 2, 7), [I.INSTRUMENT_DATE]: Date.UTC(2024, 2, 1), [I.INSTRUMENT_NUMBER]: '400123' }, over);
     return r;
   };
 
@@ -159,7 +190,7 @@ describe('the fee info view of money kept and days', () => {
     expect(byId(FID.INFO_DUE_DATE).textContent).toBe('07-Mar-2024');
     expect(byId(FID.INFO_INSTRUMENT_DATE).textContent).toBe('01-Mar-2024');
     // No excess, no line.
-    setPreview(row({ [I.PAID_AMOUNT]: 200, [I.EXCESS_AMOUNT]: 0 }));
+    setPreview(row({ [I.PAID_AMOUNT]: 200, [I.EXCESS_AMOUNT]: 0, [I.PENDING_AMOUNT]: 199.5 }));
     expect(byId(FID.INFO_EXCESS + '_div').hidden).toBe(true);
     expect(byId(FID.INFO_PAYABLE).textContent).toBe('₹199.50');
   });

@@ -44,9 +44,11 @@ import {
   FEE_PAYMENT_URL,
   HISTORY_INDEX,
   isCollected,
-  notCollectedText,
+  hasChequesOnTheirWay,
+  moneyStateText,
 } from './feePaymentRows';
 import { bindSearchBox, searchCards, searchTextOfParts as searchTextOf, showCards } from '../kit/list';
+import { TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 
 export const INDEX = HISTORY_INDEX;
@@ -149,18 +151,22 @@ export function historyShareText(mode: number, s: HistoryShare): string {
   if (mode === MODE_SHARE_CSV) {
     t.csv(s.orgName).blank().csv(HISTORY_TITLE).blank().csv(s.year).blank();
     t.csv(st.name).csv(st.classSection).csv(st.mobile).csv('Roll Number', st.roll).blank();
-    t.csv('Total Amount', Number(plainAmount(total))).csv('Transactions', count).blank();
+    t.csv('Total Amount', Number(plainAmount(total))).csv('Transactions', count);
+    if (hasChequesOnTheirWay(s.rows)) t.csv(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+    t.blank();
     for (const r of s.rows) {
       t.csv(textOf(r[R.FEE_DESCRIPTION])).csv(textOf(r[R.INSTRUMENT_NUMBER]));
       t.csv('Amount', amountCell(r[R.FEE_AMOUNT])).csv('Transaction Fee', amountCell(r[R.TRANSACTION_FEE])).csv('Wallet Paid Amount', amountCell(r[R.WALLET_PAID_AMOUNT]));
       t.csv('Payment Type', textOf(r[R.PAYMENT_MODE])).csv('Paid Date', paidDate(r)).blank();
-      if (!isCollected(r)) t.csv('Payment Status', notCollectedText(r)).blank();
+      if (moneyStateText(r)) t.csv('Payment Status', moneyStateText(r)).blank();
     }
     return t.text('\n');
   }
   t.marked('*', s.orgName).blank().marked('*', HISTORY_TITLE).blank().line(s.year).blank();
   t.marked('*', st.name).line(st.classSection).marked('*_', st.mobile).line('Roll Number: ', st.roll).blank();
-  t.marked('*', 'Total Amount: ', formatPaise(total)).marked('*', 'Transactions: ', count).blank();
+  t.marked('*', 'Total Amount: ', formatPaise(total)).marked('*', 'Transactions: ', count);
+  if (hasChequesOnTheirWay(s.rows)) t.line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+  t.blank();
   s.rows.forEach((r, i) => {
     if (t.email) t.line(i + 1, ') ', textOf(r[R.FEE_DESCRIPTION]));
     else t.marked('*', textOf(r[R.FEE_DESCRIPTION]));
@@ -168,7 +174,7 @@ export function historyShareText(mode: number, s: HistoryShare): string {
     t.line('Amount: ', formatPaise(toPaise(r[R.FEE_AMOUNT]))).line('Transaction Fee: ', formatPaise(toPaise(r[R.TRANSACTION_FEE])));
     t.line('Wallet Paid Amount: ', formatPaise(toPaise(r[R.WALLET_PAID_AMOUNT]))).line('Payment Type: ', textOf(r[R.PAYMENT_MODE]));
     t.line('Paid Date: ', paidDate(r));
-    if (!isCollected(r)) t.line('Payment Status: ', notCollectedText(r));
+    if (moneyStateText(r)) t.line('Payment Status: ', moneyStateText(r));
     t.blank();
   });
   return t.text(t.email ? '<br>' : '');
@@ -215,21 +221,22 @@ function create() {
         <div><small>Transaction Fee</small><div>${formatPaise(toPaise(r[R.TRANSACTION_FEE]))}</div></div>
         <div><small>Wallet Paid</small><div>${formatPaise(toPaise(r[R.WALLET_PAID_AMOUNT]))}</div></div>
       </div>
-      ${isCollected(r) ? nothing : html`<div class="payment-status fee-red">${notCollectedText(r)}</div>`}
+      ${moneyStateText(r) ? html`<div class=${isCollected(r) ? 'payment-status' : 'payment-status fee-red'}>${moneyStateText(r)}</div>` : nothing}
     </div>`;
 
-  const tileTemplate = (amount: number, count: number) =>
+  const tileTemplate = (amount: number, count: number, onTheirWay: boolean) =>
     html`<div class="fee-tile-name">${student.name}</div>
       <div>${yearName(lookups(), getFinancialYearId())}</div>
       <div>${student.classSection}</div>
       <div>${student.rollText}</div>
       <u id=${HID.TILE_NUMBER} @click=${() => contact(student.mobile)}>${student.mobile}</u>
-      <div class="fee-tile-totals"><div><small>Amount</small><div>${formatPaise(amount)}</div></div><div><small>Transactions</small><div>${count}</div></div></div>`;
+      <div class="fee-tile-totals"><div><small>Amount</small><div>${formatPaise(amount)}</div></div><div><small>Transactions</small><div>${count}</div></div></div>
+      ${onTheirWay ? totalRuleTemplate() : nothing}`;
 
   const showFilteredList = (rows: ServerRow[]) => {
     shown = rows;
     const tile = byId(HID.TILE);
-    if (tile) render(tileTemplate(collectedPaise(rows), rows.filter(isCollected).length), tile);
+    if (tile) render(tileTemplate(collectedPaise(rows), rows.filter(isCollected).length, hasChequesOnTheirWay(rows)), tile);
     showCards(rows, stored().length, cardTemplate);
   };
 

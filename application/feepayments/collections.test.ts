@@ -8,6 +8,7 @@ import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecom
 import { updateChequeStatusBody } from '../feebook/feeInfo';
 import { loadFeeInfo } from '../feebook/feeRowMenus';
 import { loadShareWriter, SHARE_ID } from '../feecommon/feeShare';
+import { TOTAL_HAS_CHEQUES_ON_THEIR_WAY } from '../feecommon/moneyStates';
 import { DATE_DIALOG, dayGroups, FeeCollectionSummaryScript, grandTotals, summaryShareText, validateDateSelection } from './FeeCollectionSummaryScript';
 import { countText, searchCountText } from '../kit/list';
 import { chequeMovesOf, detailsShareText, FeeCollectionDetailsScript, startFeeCollectionDetails } from './FeeCollectionDetailsScript';
@@ -180,8 +181,11 @@ describe('the collections of a day', () => {
     await mount([...ROWS, detail({ 0: 'Dev', 16: 14, 7: 5000, 26: 83, 5: 'Cheque' }), detail({ 0: 'Esha', 16: 15, 7: 70, 26: 81, 5: 'Cheque' })]);
     expect(cards()).toHaveLength(6);
     expect(text('fee_collection_details_tile')).toMatch(/Amount ?₹600\.30 ?Transactions ?4 ?Students ?3/);
-    expect(cards()[4].textContent).toContain('Bounced');
-    expect(cards()[5].textContent).toContain('Invalid Cheque');
+    expect(cards()[4].textContent).toContain('Bounced (not in the total)');
+    expect(cards()[5].textContent).toContain('Invalid Cheque (not in the total)');
+    // The day's two cheques on their way are marked, and the tile says its total holds them.
+    expect(cards()[1].querySelector('.payment-status')!.textContent).toBe('Cheque Received (on its way)');
+    expect(text('fee_collection_details_tile')).toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
   });
 
   it('shows a refused day as refused, not as a day of nothing', async () => {
@@ -237,7 +241,8 @@ describe('the collections of a day', () => {
 
   it('shares the whole stored day, whatever the filter', async () => {
     const share = detailsShareText(MODE_SHARE_CSV, 'Green Valley', '05-Mar-2024', ROWS);
-    expect(share.split('\n').slice(0, 10)).toEqual(['Green Valley', '', 'Fee Collections', '', '05-Mar-2024', '', 'Total Amount,600.3', 'Transactions,4', 'Students,3', '']);
+    // Two cheques of the day are on their way: the total says it holds them.
+    expect(share.split('\n').slice(0, 11)).toEqual(['Green Valley', '', 'Fee Collections', '', '05-Mar-2024', '', 'Total Amount,600.3', 'Transactions,4', 'Students,3', TOTAL_HAS_CHEQUES_ON_THEIR_WAY, '']);
   });
 
   it.each([...hostile.markup, ...hostile.csv_and_formulas])('keeps the name %j as text in cards, the info view and the exports', async (name) => {
@@ -272,11 +277,19 @@ describe('money that did not come in', () => {
   it.each([
     ['the day', () => detailsShareText(MODE_SHARE_CSV, 'GV', 'd', rows), ['Total Amount,150', 'Transactions,2', 'Students,1']],
     ['the payment history', () => historyShareText(MODE_SHARE_CSV, { orgName: 'GV', year: 'y', student, rows }), ['Total Amount,150', 'Transactions,2']],
-  ])('is in no total of %s, and its rows say their status', (_name, csv, totals) => {
+  ])('is in no total of %s, and its rows say their status; a cheque on its way is in the total, marked', (_name, csv, totals) => {
     const lines = csv().split('\n');
-    expect(lines).toEqual(expect.arrayContaining(totals));
+    expect(lines).toEqual(expect.arrayContaining([...totals, TOTAL_HAS_CHEQUES_ON_THEIR_WAY]));
     for (const status of ['Invalid Cheque', 'Bounced', 'Bounced Closed']) expect(lines).toContain(`Payment Status,${status} (not in the total)`);
-    expect(lines.filter((l) => l.startsWith('Payment Status,'))).toHaveLength(3);
+    expect(lines).toContain('Payment Status,Cheque Received (on its way)');
+    expect(lines.filter((l) => l.startsWith('Payment Status,'))).toHaveLength(4);
+  });
+
+  it('says nothing of cheques on their way beneath a total without one', () => {
+    const collected = rows.slice(0, 4);
+    expect(detailsShareText(MODE_SHARE_CSV, 'GV', 'd', collected)).not.toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+    expect(historyShareText(MODE_SHARE_WHATSAPP, { orgName: 'GV', year: 'y', student, rows: collected })).not.toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+    expect(historyShareText(MODE_SHARE_WHATSAPP, { orgName: 'GV', year: 'y', student, rows })).toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
   });
 });
 

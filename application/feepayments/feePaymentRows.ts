@@ -15,6 +15,7 @@ import { toRows } from '../kit/listModule';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { showRefusedRead } from '../kit/readRefusal';
 import { toPaise } from '../feecommon/money';
+import { marked, moneyMark, NOT_COLLECTED_STATUSES, ON_ITS_WAY_STATUSES } from '../feecommon/moneyStates';
 import { receiptAddressOf } from '../feecommon/feeRecords';
 
 const NAMES = [
@@ -76,22 +77,24 @@ export const PAYMENT_STATUS_LABEL: Readonly<Record<number, string>> = Object.fre
 /** The label of a payment status id; an id outside 79 to 86 has none. */
 export const getPyamentStatus = (id: unknown): string => PAYMENT_STATUS_LABEL[Number(id)] ?? '';
 
-/** Money that did not come in (an invalid or bounced cheque): listed with its status, in no total. */
-export const NOT_COLLECTED_STATUSES: readonly number[] = Object.freeze([
-  L.PAYMENT_STATUS_INVALID_CHEQUE,
-  L.PAYMENT_STATUS_BOUNCED,
-  L.PAYMENT_STATUS_BOUNCED_CLOSED,
-]);
-
-/** Whether a detail row's money came in. */
+/** Whether a detail row's money came in (or is on its way by cheque). */
 export const isCollected = (row: ServerRow) => !NOT_COLLECTED_STATUSES.includes(Number(row[R.PAYMENT_STATUS_LOOKUP_ID]));
 
 /** The sum in paise of the rows' amounts whose money came in. */
 export const collectedPaise = (rows: readonly ServerRow[]) => rows.reduce((n, r) => (isCollected(r) ? n + toPaise(r[R.FEE_AMOUNT]) : n), 0);
 
-/** What a row that is in no total says beside its amount: its status; the empty text for collected money. */
-export const notCollectedText = (row: ServerRow) => (isCollected(row) ? '' : getPyamentStatus(row[R.PAYMENT_STATUS_LOOKUP_ID]) + NOT_IN_TOTAL);
-export const NOT_IN_TOTAL = ' (not in the total)';
+/**
+ * What a row says beside its amount when its money is not simply collected: its status, marked "(on its way)" for
+ * a cheque on its way (in the total) or "(not in the total)"; the empty text for collected money.
+ */
+export const moneyStateText = (row: ServerRow): string => (moneyMark(row[R.PAYMENT_STATUS_LOOKUP_ID]) === '' ? '' : paymentStatusText(row));
+
+/** A row's status with the mark of its money (none for collected money). */
+export const paymentStatusText = (row: ServerRow): string =>
+  marked(getPyamentStatus(row[R.PAYMENT_STATUS_LOOKUP_ID]), moneyMark(row[R.PAYMENT_STATUS_LOOKUP_ID]));
+
+/** Whether some of the rows are cheques on their way: their screen then says its total holds them. */
+export const hasChequesOnTheirWay = (rows: readonly ServerRow[]) => rows.some((r) => ON_ITS_WAY_STATUSES.includes(Number(r[R.PAYMENT_STATUS_LOOKUP_ID])));
 
 /** A text that is neither absent nor empty. */
 const present = (v: unknown) => v !== null && v !== undefined && textOf(v) !== '';

@@ -52,6 +52,7 @@ export const RazorpayMerchantScript = defineRecord({
     afterSave: 'rowsFromBody',
     successReport: 'operation',
     share: { text: (seq, row) => merchantShareText(seq, row) },
+    keptBody: withoutSecret,
   },
   overrides: (screen, kit) => ({
     /** The merchant list for other screens: a failed read is only logged. */
@@ -60,9 +61,6 @@ export const RazorpayMerchantScript = defineRecord({
       void fetchDataFromServer(getListUrl(RAZORPAY_MERCHANT_URL, URL_SELECT), onSuccess, (url, description, diagnostic, flag) => {
         void saveErrorData(RazorpayMerchantScript.names.camel, url, '', description, diagnostic, flag);
       });
-    },
-    onErrorInsertUpdate(url, body, description, diagnostic, flag, unknownOutcome) {
-      kit.onErrorInsertUpdate(url, withoutSecret(body), description, String(diagnostic).split(body).join(withoutSecret(body)), flag, unknownOutcome);
     },
     /** The device table keeps no secret. */
     getFormDataAsArray(mode, then) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
-import { offline } from '../../base/platform/fakes';
+import { offline, text } from '../../base/platform/fakes';
 import { runOnOpen, select, type Row } from '../../base/database';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { startRecordScreen, type RecordModule } from '../kit/recordKit';
@@ -125,7 +125,9 @@ describe('the merchant key secret', () => {
   const MERCHANT = [3, 'Green Valley', 'o', 'p', 'c', 'rzp_key', '********', 'logo', '#123', 5];
 
   it('a failed save is kept without the secret, and the refill leaves the secret input alone', async () => {
-    fakes().http.on('RazorpayMerchantDataHandler', () => offline(), 'POST');
+    // The sign-in page: nothing was stored, so the typed work is kept for a refill.
+    fakes().persistent.setItem('LOCAL_OBJECT_SERVER_LOGIN_HTML', '<html>login</html>');
+    fakes().http.on('RazorpayMerchantDataHandler', () => text('<html>login</html>'), 'POST');
     const s = await openAdd(RazorpayMerchantScript, ['KEY_SECRET']);
     type('merchant_name', 'Hill Top');
     type('key_secret', 'sk_live_very_secret');
@@ -146,6 +148,24 @@ describe('the merchant key secret', () => {
     await flush();
     expect((document.getElementById('merchant_name') as HTMLInputElement).value).toBe('Hill Top');
     expect((document.getElementById('key_secret') as HTMLInputElement).value).toBe('typed-before-refill');
+  });
+
+  it('a save that may be stored cannot be kept whole without its secret: it is kept for the log only, never refilled', async () => {
+    fakes().http.on('RazorpayMerchantDataHandler', () => offline(), 'POST');
+    const s = await openAdd(RazorpayMerchantScript, ['KEY_SECRET']);
+    type('merchant_name', 'Hill Top');
+    type('key_secret', 'sk_live_very_secret');
+    s.onClickSaveData();
+    await flush();
+    const kept = await new Promise<Row[]>((r) => void select('SELECT * FROM error_handler', r));
+    expect(kept.map((r) => [r.screen, r.flag])).toEqual([['Razorpay Merchant', 3]]);
+    expect(JSON.stringify(kept)).not.toContain('sk_live_very_secret');
+    fakes().dialogs.last()?.press();
+    s.closeEditDetailsPopup();
+    s.onClickAdd();
+    await new Promise((r) => setTimeout(r, 1100));
+    await flush();
+    expect((document.getElementById('merchant_name') as HTMLInputElement).value).toBe('');
   });
 
   it('the info view shows the fixed mask, an empty secret stays empty, the share text has no secret', async () => {

@@ -5,21 +5,41 @@
  * `errorStore`, which loads it with the first failure.
  */
 import { getHandlerUrl, redactSecrets } from '../../base/addresses';
-import { addColumn, create, insert, removeItem, select, update, type Row } from '../../base/database';
+import { addColumn, create, insert, removeItem, select, transaction, update, type Row } from '../../base/database';
 import { ERROR_FLAG, type ErrorFlag } from '../../base/errors';
 import * as K from '../../base/keys';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { errorInsertUpdate, type WriteFailure } from '../../base/requests';
 import { getDeviceImei, getDeviceModel, getDevicePlatform, getOrganizationId, getSysUserId } from '../../base/session';
 import { APP_NAME, APP_VERSION } from '../../base/settings';
-import { bodyKey, IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION, newIdempotencyKey } from '../../base/utils/idempotency';
+import {
+  bodyKey,
+  IDEMPOTENCY_COLUMN,
+  IDEMPOTENCY_COLUMN_DEFINITION,
+  keepSentInsert,
+  newIdempotencyKey,
+  SENT_BODY_COLUMN,
+  SENT_COLUMN_DEFINITIONS,
+  SENT_KEY_COLUMN,
+  sentInsertOf,
+  type SentInsert,
+} from '../../base/utils/idempotency';
 import { deviceValue, insertStatement, updateStatement } from './descriptor';
 import { ERROR_HANDLER_FIELDS, ERROR_TABLE_NAME, ERROR_TABLES, ERROR_URL, type ErrorRecord } from './errorRecord';
-import { CREATE_ERROR_TABLE, KEY_POSITION } from './errorTable';
+import { CREATE_ERROR_TABLE, KEY_POSITION, SENT_POSITION } from './errorTable';
 
 const { INDEX, DB_FIELD, JSON_KEY, DEFAULT } = ERROR_TABLES;
 
 const keyOf = (record: ErrorRecord) => (typeof record[KEY_POSITION] === 'string' && record[KEY_POSITION] !== '' ? (record[KEY_POSITION] as string) : undefined);
+/** The upload of the record sent without a known answer, if any. */
+const sentOf = (record: ErrorRecord): SentInsert | undefined => {
+  const sent = record[SENT_POSITION] as Partial<SentInsert> | null | undefined;
+  return sent && typeof sent.key === 'string' && typeof sent.body === 'string' ? { key: sent.key, body: sent.body } : undefined;
+};
+const sentValues = (record: ErrorRecord) => {
+  const sent = sentOf(record);
+  return [sent?.key ?? null, sent?.body ?? null];
+};
 
 /** Database failures of the error log only reach the console; the caller's own message is all the user sees. */
 const toConsole = (what: string) => (error: string) => console.log('Error log ' + what + ' failed: ' + error);
@@ -71,25 +91,27 @@ const valuesOf = (record: ErrorRecord, fields: readonly Field[]) => fields.map((
 
 /** Every field but the id, in column order: what an insert writes. */
 const INSERT_FIELDS = ERROR_HANDLER_FIELDS.slice(1);
-const INSERT_ERROR = insertStatement(ERROR_TABLE_NAME, [...columnsOf(INSERT_FIELDS), IDEMPOTENCY_COLUMN]);
+/** After the values, the key and the upload sent without a known answer. */
+const KEY_COLUMNS = [IDEMPOTENCY_COLUMN, SENT_KEY_COLUMN, SENT_BODY_COLUMN];
+const INSERT_ERROR = insertStatement(ERROR_TABLE_NAME, [...columnsOf(INSERT_FIELDS), ...KEY_COLUMNS]);
 /** A kept form record is replaced in place; its id and system issue stay, and the new record brings its own key. */
 const REPLACE_FIELDS = ERROR_HANDLER_FIELDS.filter((f) => f.name !== 'ERROR_HANDLER_ID' && f.name !== 'SYSTEM_ISSUE_ID');
-const REPLACE_ERROR = updateStatement(ERROR_TABLE_NAME, [...columnsOf(REPLACE_FIELDS), IDEMPOTENCY_COLUMN], DB_FIELD.ERROR_HANDLER_ID);
+const REPLACE_ERROR = updateStatement(ERROR_TABLE_NAME, [...columnsOf(REPLACE_FIELDS), ...KEY_COLUMNS], DB_FIELD.ERROR_HANDLER_ID);
 const keyValue = (record: ErrorRecord) => keyOf(record) ?? newIdempotencyKey();
 const SELECT_FORM_RECORDS = 'SELECT * FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.SCREEN + ' = ? AND ' + DB_FIELD.FLAG + ' = ?';
 
 function insertRecord(record: ErrorRecord): Promise<void> {
-  return insert(INSERT_ERROR, [...valuesOf(record, INSERT_FIELDS), keyValue(record)], 0, undefined, toConsole('insert'));
+  return insert(INSERT_ERROR, [...valuesOf(record, INSERT_FIELDS), keyValue(record), ...sentValues(record)], 0, undefined, toConsole('insert'));
 }
 
 function replaceRecord(id: unknown, record: ErrorRecord): Promise<void> {
-  return update(REPLACE_ERROR, [...valuesOf(record, REPLACE_FIELDS), keyValue(record), deviceValue(id)], 0, undefined, toConsole('update'));
+  return update(REPLACE_ERROR, [...valuesOf(record, REPLACE_FIELDS), keyValue(record), ...sentValues(record), deviceValue(id)], 0, undefined, toConsole('update'));
 }
 
 /** Creates `error_handler` when it does not exist. */
 export async function createTableErrorHandler(): Promise<void> {
   await create(CREATE_ERROR_TABLE, toConsole('create'));
-  await addColumn(ERROR_TABLE_NAME, IDEMPOTENCY_COLUMN_DEFINITION, toConsole('create'));
+  for (const column of [IDEMPOTENCY_COLUMN_DEFINITION, ...SENT_COLUMN_DEFINITIONS]) await addColumn(ERROR_TABLE_NAME, column, toConsole('create'));
 }
 
 /**
@@ -149,6 +171,8 @@ export function recordFromRow(row: Row): ErrorRecord {
   for (const f of ERROR_HANDLER_FIELDS) r[INDEX[f.name]] = row[DB_FIELD[f.name]];
   const key = row[IDEMPOTENCY_COLUMN];
   if (typeof key === 'string' && key !== '') r[KEY_POSITION] = key;
+  const sent = sentInsertOf(row);
+  if (sent) r[SENT_POSITION] = sent;
   return r;
 }
 
@@ -195,20 +219,45 @@ export const onErrorInsertUpdateOperation: WriteFailure = (url, jsonData, descri
   void saveErrorData(screenOfBody(jsonData), url, jsonData, description, logData, ERROR_FLAG.SYNC_LATER_ERROR);
 };
 
+const stored = (record: ErrorRecord) => idOrZero(record[INDEX.ERROR_HANDLER_ID]) > 0;
+
 /**
  * Posts one error record with its key; when the server accepts it, `callback`
- * gets the id of the body sent. A kept record without a key (stored before keys
- * were kept) goes with a fresh one.
+ * gets the id of the body sent. The body is made once, at the first try, and
+ * kept with its key in the record (and its row, before it goes) until the
+ * answer is known: a later try sends it as it went, so a record whose answer
+ * was lost is never stored twice, whatever the session then holds. A kept
+ * record without a key (stored before keys were kept) goes with a fresh one.
+ * `onFailure` hears of a failure the server surely did not store.
  */
 export function syncServerErrorData(record: ErrorRecord, callback?: (id: unknown) => void, onFailure: WriteFailure = onErrorInsertUpdateOperation): Promise<void> {
-  const body = JSON.stringify(uploadBody(record));
-  return errorInsertUpdate(getHandlerUrl(ERROR_URL), 'POST', body, (id) => callback?.(id), onFailure, bodyKey(keyValue(record), body));
+  let sent = sentOf(record);
+  if (!sent) {
+    const body = JSON.stringify(uploadBody(record));
+    sent = { key: bodyKey(keyValue(record), body), body };
+    record[SENT_POSITION] = sent;
+  }
+  const upload = sent;
+  const failed: WriteFailure = (...failure) => {
+    const unknownOutcome = failure[5];
+    if (!unknownOutcome) return onFailure(...failure);
+    // It may be stored: the record waits as it is, with its upload, for the home screen to send it again.
+    record[INDEX.FLAG] = ERROR_FLAG.SYNC_LATER_ERROR;
+    if (stored(record)) void update(SET_FLAG, [ERROR_FLAG.SYNC_LATER_ERROR, deviceValue(record[INDEX.ERROR_HANDLER_ID])], 0, undefined, toConsole('update'));
+    else void insertRecord(record);
+  };
+  const send = () => errorInsertUpdate(getHandlerUrl(ERROR_URL), 'POST', upload.body, (id) => callback?.(id), failed, upload.key);
+  if (!stored(record)) return send();
+  return transaction([keepSentInsert(ERROR_TABLE_NAME, DB_FIELD.ERROR_HANDLER_ID, deviceValue(record[INDEX.ERROR_HANDLER_ID]), upload)], send, (error) => {
+    toConsole('update')(error);
+    void send();
+  });
 }
 
 /**
  * Posts a screen's kept form record after the form saved its record: accepted,
- * the device row goes; failed, that row becomes a record of the failed upload,
- * waiting for the home screen.
+ * the device row goes; refused, that row becomes a record of the failed upload,
+ * waiting for the home screen; without an answer, it waits as it is.
  */
 export function syncKeptFormRecord(record: ErrorRecord): Promise<void> {
   const id = record[INDEX.ERROR_HANDLER_ID];

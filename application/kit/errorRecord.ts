@@ -30,3 +30,18 @@ export const ERROR_URL = '/ErrorHandlerDataHandler';
 
 /** An error record in memory: the twenty values in column order. */
 export type ErrorRecord = unknown[];
+
+/**
+ * A failed request's body as it is kept for its refill: with what the refill
+ * needs beside it under `field` (never sent again as such). A body that is no
+ * JSON object is kept as it went.
+ */
+export function keptBodyWith(body: string, field: string, value: unknown): string {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return body;
+    return JSON.stringify({ ...(parsed as Record<string, unknown>), [field]: value });
+  } catch {
+    return body;
+  }
+}

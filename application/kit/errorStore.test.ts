@@ -212,13 +212,29 @@ describe('the error upload', () => {
     expect(sent).toMatchObject({ error_handler_id: 0, flag: 2, screen: 'Error Handler', source_line_number: '12', json_data: '', server_url: '' });
     expect(JSON.parse(sent.description).message).toBe('boom');
 
+    // No answer: the record itself waits, with the very upload it went as, for the home screen.
     fakes().http.on(ERROR_URL, () => offline(), 'POST');
-    fakes().network.type = 'none';
     await sendErrorDataToServer('Error Handler', 'Message: offline', 3, 'offline', '');
     await expect.poll(rows).toHaveLength(1);
     const [kept] = await rows();
-    expect(kept).toMatchObject({ screen: 'Error Handler', flag: 3, server_url: ERROR_URL, json_data: String(posts()[1].body) });
-    expect(kept.description).toMatch(/check your internet connection/);
+    expect(kept).toMatchObject({ screen: 'Error Handler', flag: 3, description: 'offline', sent_key: posts()[1].idempotencyKey, sent_body: String(posts()[1].body) });
+  });
+
+  it('a record whose upload got no answer goes again as it went, with its key, though the session changed since', async () => {
+    await saveErrorData('Lookup', 'u1', '', 'first', 'l1', 3);
+    fakes().session.setItem('SYS_USER_NAME', 'Asha Rao');
+    fakes().http.on(ERROR_URL, () => offline(), 'POST');
+    await getSyncLaterErrorData();
+    await expect.poll(posts).toHaveLength(1);
+    await expect.poll(async () => (await rows())[0].sent_key).toBe(posts()[0].idempotencyKey);
+    // Signed in again as someone else: a body made now would name another user.
+    fakes().session.setItem('SYS_USER_NAME', 'Vikram Iyer');
+    fakes().http.on(ERROR_URL, { id: 90, status_code: 0 }, 'POST');
+    await getSyncLaterErrorData();
+    await expect.poll(rows).toHaveLength(0);
+    const [lost, again] = posts();
+    expect([again.idempotencyKey, again.body]).toEqual([lost.idempotencyKey, lost.body]);
+    expect(JSON.parse(bodyOf(again).description).sys_user_name).toBe('Asha Rao');
   });
 
   it('before sign-in the immediate record carries user 0 and null names', async () => {

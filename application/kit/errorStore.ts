@@ -13,7 +13,7 @@ import { redactSecrets } from '../../base/addresses';
 import { runOnOpen } from '../../base/database';
 import { registerErrorLog } from '../../base/errorLog';
 import { importOnce } from '../../base/platform/once';
-import { ADD_ERROR_KEY_COLUMN, CREATE_ERROR_TABLE } from './errorTable';
+import { ADD_ERROR_KEY_COLUMNS, CREATE_ERROR_TABLE } from './errorTable';
 
 export { CREATE_ERROR_TABLE } from './errorTable';
 
@@ -53,5 +53,5 @@ export const getSyncLaterErrorData = later('upload', (s) => s.getSyncLaterErrorD
 export const createTableErrorHandler = later('create', (s) => s.createTableErrorHandler());
 
 runOnOpen(CREATE_ERROR_TABLE);
-runOnOpen(ADD_ERROR_KEY_COLUMN);
+for (const statement of ADD_ERROR_KEY_COLUMNS) runOnOpen(statement);
 registerErrorLog({ saveErrorData, sendErrorDataToServer });

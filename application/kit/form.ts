@@ -13,6 +13,8 @@ import { ID } from './markup';
 import { firstDocumentPath } from './info';
 import { bindOnce, show } from './dom';
 import { persistentStore } from '../../base/platform/stores';
+import type { SentInsert } from '../../base/utils/idempotency';
+import { keptBodyWith } from './errorRecord';
 
 /**
  * An edit about to be sent without its record at hand (`ready`: the record
@@ -50,6 +52,22 @@ export const SCROLL_DELAY_MS = 500;
 export const AUTO_FILL_DELAY_MS = 1000;
 
 /** An edit from the row menu (`UPDATE_DATA`) or from the info view (`PREVIEW_UPDATE_DATA`). */
+/**
+ * Where a kept failed save of a new record carries that record's POST whose
+ * answer is not known (its key and body; never sent): the refilled form's
+ * Save sends that POST again, as it was, and never makes a second record.
+ */
+export const KEPT_INSERT_FIELD = 'kept_insert';
+
+/** The kept insert a kept body carries, if any. */
+export function keptInsertOf(body: Record<string, unknown>): SentInsert | undefined {
+  const kept = body[KEPT_INSERT_FIELD] as Partial<SentInsert> | null | undefined;
+  return kept && typeof kept === 'object' && typeof kept.key === 'string' && typeof kept.body === 'string' ? { key: kept.key, body: kept.body } : undefined;
+}
+
+/** A failed save's body as it is kept: with the insert whose answer is not known, when there is one. */
+export const withKeptInsert = (body: string, sent: SentInsert | undefined): string => (sent ? keptBodyWith(body, KEPT_INSERT_FIELD, sent) : body);
+
 export const isEditMode = (mode: number) => mode === UPDATE_DATA || mode === PREVIEW_UPDATE_DATA;
 
 export const addTitle = (camel: string) => 'Add New ' + camel;

@@ -13,7 +13,7 @@ import { openFileMenu, openPhotoMenu } from './pickerMenus';
 import { sideListRows } from './list';
 import { ADD_EDIT_MODE, storeIdOfRowAt } from './storage';
 import { settingOn, SETTING } from './settingsFlags';
-import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, isEditMode, addTitle, editTitle, failedSaveMethod, documentPaths, fieldDateText, formIdsOf } from './form';
+import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, isEditMode, addTitle, editTitle, failedSaveMethod, keptInsertOf, documentPaths, fieldDateText, formIdsOf } from './form';
 import { asOneAction } from '../../base/oneAction';
 
 const isDateKind = (f: FieldSpec) => f.kind === 'datetime' || f.kind === 'date';
@@ -99,6 +99,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
       form.session++;
       form.snapshot = new Map();
       form.saveKey.clear();
+      form.sentInsert = undefined;
       if (s.getAddEditMode() === INSERT_DATA) {
         if (s.getAppMode() === MODE_NETWORK_DB) s.setFormDefaults(Number(d.DEFAULT[idField.name] ?? 0) + 1);
         else s.getMaxId((newId) => s.setFormDefaults(newId));
@@ -182,9 +183,16 @@ export function formPart(k: Kit): Partial<RecordScreen> {
           continue;
         }
         const method = failedSaveMethod(row[col.ERROR_RESPONSE]);
-        const fits = editing ? method === 'PUT' && sameId(body[idField.key], s.getSelectedId()) : method !== 'PUT';
+        // A new record's save that may be stored refills the Add form only, whichever request of it failed.
+        const kept = keptInsertOf(body);
+        const fits = kept ? !editing : editing ? method === 'PUT' && sameId(body[idField.key], s.getSelectedId()) : method !== 'PUT';
         if (!fits) continue;
         s.populateFromLocalStorage(body);
+        if (kept) {
+          // Its Save is that work again: the same POST under its key, the form's changes as its update.
+          form.sentInsert = kept;
+          form.saveKey.resume(kept.key, kept.body);
+        }
         hideLoader();
         later(AUTO_FILL_DELAY_MS, () => s.enableSaveButton(true));
         s.setStorageData(recordFromRow(row as Row), ERROR_DATA_KEY);

@@ -1,5 +1,5 @@
 /** The types of the record-screen kit: a record's declaration, its hooks, and the screen's operations. */
-import type { RetryKey } from '../../base/utils/idempotency';
+import type { RetryKey, SentInsert } from '../../base/utils/idempotency';
 import type { TemplateResult } from 'lit-html';
 import type { ServerAnswer } from '../../base/requests';
 import type { ErrorFlag } from '../../base/errors';
@@ -132,6 +132,8 @@ export interface RecordHooks {
   readonly emptyListOnFailure?: boolean;
   /** Whether the list is fetched when the screen starts (true by default); a search screen waits for its first search. */
   readonly fetchAtStart?: boolean;
+  /** How long after the list is drawn the busy indicator closes, in ms (at once when absent). */
+  readonly loaderCloseDelayMs?: number;
   /** The title of the alert of a failed list request ("Error" unless set). */
   readonly listFailureTitle?: string;
   /** Whether a long press starts multi-selection (true by default). */
@@ -172,6 +174,13 @@ export interface RecordHooks {
    * one) comes here instead of the failure road: nothing is logged for a refill.
    */
   readonly saveRefused?: (answer: SaveAnswer, mode: number, screen: RecordScreen) => void;
+  /**
+   * What the error log keeps of a failed save's body and diagnostic text (a
+   * secret taken out). A new record's POST that may be stored and cannot be
+   * kept whole is then kept for the log only, never for a refill: a refill
+   * could not send it again as it went, and might store it twice.
+   */
+  readonly keptBody?: (body: string) => string;
   /** How a successful delete is reported: the "Success" alert (default) or a toast. */
   readonly deleteReport?: 'alert' | 'toast';
   /** The delete's own wording: the row menu's question, and the success text for the number of rows deleted. */
@@ -399,6 +408,12 @@ export interface FormState {
   shownDocuments: string[];
   /** The idempotency key of the save under way, kept for a retry of it; cleared by a saved answer and a new opening. */
   saveKey: RetryKey;
+  /**
+   * A new record's POST whose answer is not known yet, with its key and body;
+   * a Save of the form changed since sends it again first and the change as
+   * its update. Cleared by the server's answer and a new opening.
+   */
+  sentInsert?: SentInsert;
 }
 
 /** The module state and the descriptor that every part of the kit works on. */

@@ -384,6 +384,16 @@ export function listPart(k: Kit): Partial<RecordScreen> {
     );
   };
 
+  /** The drawn list goes in; the busy indicator closes at once, or `loaderCloseDelayMs` later (each drawing starts that wait anew). */
+  let loaderTimer: ReturnType<typeof setTimeout> | undefined;
+  const putList = (content: DocumentFragment) => {
+    const delay = hooks.loaderCloseDelayMs;
+    if (delay === undefined) return setListToView(content);
+    byId(LIST_ID)?.replaceChildren(content);
+    clearTimeout(loaderTimer);
+    loaderTimer = setTimeout(hideLoader, delay);
+  };
+
   /** The list read for an organization; a failure goes to the screen's `onErrorFetchData`. */
   const fetchFromServer = (organizationId: unknown, onRows: (rows: unknown, statusCode: number) => void) =>
     void fetchDataFromServer(listUrl(organizationId), onRows, (url, description, diagnostic, flag) =>
@@ -470,7 +480,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
       const count = byId(ID.COUNT);
       if (count) count.textContent = countText(shown.length, storedCount ?? storedRows().length, label);
       // The texts the search reads are taken once, after the whole list is drawn, not at every key stroke.
-      drawCards(byId(LIST_ID), shown, card, { put: setListToView, searchText: searchedText });
+      drawCards(byId(LIST_ID), shown, card, { put: putList, searchText: searchedText });
     },
 
     enableSearch(mode) {

@@ -33,13 +33,14 @@
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
  * card; `furtherText` makes its second line from the row), `searchItem` (the card item or items the search reads),
  * `countLabel`, `listRequest` (operation, another handler, own keys, mode,
- * organization), `recordRequest`, `emptyListOnFailure`, `listFailureTitle`, `fetchAtStart`,
+ * organization), `recordRequest`, `emptyListOnFailure`, `loaderCloseDelayMs`, `listFailureTitle`, `fetchAtStart`,
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,
  * `displayColumn`, `selects`, `formTitle`, `addDefaults`, `keepOnAdd`, `rules`, `keepStoredOnEdit`, `buildBody`,
  * `afterSave`, `successReport` (also a toast), `saveRefused` (a save the
  * server answered without a `status_code` or with a negative one, kept off
- * the failure road), `deleteReport` (alert or toast), `deleteTexts` (the
+ * the failure road), `keptBody` (what the error log keeps of a failed save:
+ * a secret taken out), `deleteReport` (alert or toast), `deleteTexts` (the
  * delete's question and its success text by count), `formDialogs` (dialogs
  * over the form that the back key closes first), `formIds` (the form's own
  * element ids, for a page that holds two forms), `photoMenuText`, `info`,

@@ -9,6 +9,7 @@ import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { CREATE_ERROR_TABLE, saveErrorData } from './errorStore';
 import { recordFromRow } from './errorLogStore';
 import { SAVE_NOT_CONFIRMED_TEXT } from './save';
+import { AUTO_FILL_DELAY_MS } from './form';
 import { writeDiagnostic } from '../../base/requests';
 import type { HttpRequest } from '../../base/platform/http';
 
@@ -166,31 +167,65 @@ describe('the save', () => {
     expect(isOpen('edit_details')).toBe(sent === 0);
   });
 
-  it('a retry of a save whose answer was lost keeps its key; a changed form and a new opening each start a new one', async () => {
+  /** An Add form whose Save of `title` got no answer. */
+  async function lostSave(title: string) {
     await openAdd();
+    fakes().http.on(NOTE_URL, () => offline(), 'POST');
+    fakes().http.on(ERROR_URL, {}, 'POST');
+    type('title', title);
+    click('save_data');
+    await flush();
+  }
+
+  it('a retry of a save whose answer was lost keeps its key; a changed form sends that insert again, then the change as its update', async () => {
+    await lostSave('Once');
     const { http } = fakes();
-    http.on(NOTE_URL, () => offline(), 'POST');
-    http.on(ERROR_URL, {}, 'POST');
-    type('title', 'Once');
     click('save_data');
     await flush();
-    click('save_data');
-    await flush();
+    // Changed while the server may hold it: the first POST goes again as it was, its answer still lost.
     type('title', 'Once more');
     click('save_data');
     await flush();
-    http.on(NOTE_URL, { id: 5 }, 'POST');
+    http.on(NOTE_URL, { id: 5, status_code: 0 }, 'POST');
+    http.on(NOTE_URL, { status_code: 0 }, 'PUT');
     click('save_data');
     await flush();
-    const [a, b, c, d] = saves().map((r) => r.idempotencyKey);
+    const sent = saves().map((r) => [r.method, JSON.parse(String(r.body)).title, JSON.parse(String(r.body)).note_id, r.idempotencyKey]);
+    const a = sent[0][3];
     expect(a).toMatch(/^[0-9a-f-]{32,36}$/);
-    expect([b, c === a, d]).toEqual([a, false, c]);
+    expect(sent.slice(0, 4)).toEqual([
+      ['POST', 'Once', '1', a],
+      ['POST', 'Once', '1', a],
+      ['POST', 'Once', '1', a],
+      ['POST', 'Once', '1', a],
+    ]);
+    expect(sent.slice(4).map(([method, title, id]) => [method, title, id])).toEqual([['PUT', 'Once more', 5]]);
+    expect(sent[4][3]).not.toBe(a);
+    // A new opening is new work: the saved work refills it no more (a refill comes a moment after the opening).
     click('btn_add');
-    await flush();
+    await new Promise((r) => setTimeout(r, AUTO_FILL_DELAY_MS + 200));
+    await flush(12);
+    expect((el('title') as HTMLInputElement).value).toBe('');
     type('title', 'Once more');
     click('save_data');
     await flush();
-    expect(saves().at(-1)!.idempotencyKey).not.toBe(c);
+    expect(saves().at(-1)!.idempotencyKey).not.toBe(a);
+  });
+
+  it('a changed form after a lost answer goes as one new record when that insert was refused: nothing was stored', async () => {
+    await lostSave('Once');
+    const { http } = fakes();
+    type('title', 'Twice');
+    let tries = 0;
+    http.on(NOTE_URL, () => json(tries++ === 0 ? { status_code: -109 } : { id: 6, status_code: 0 }), 'POST');
+    click('save_data');
+    await flush();
+    expect(saves().map((r) => [r.method, JSON.parse(String(r.body)).title])).toEqual([
+      ['POST', 'Once'],
+      ['POST', 'Once'],
+      ['POST', 'Twice'],
+    ]);
+    expect(saves()[2].idempotencyKey).not.toBe(saves()[0].idempotencyKey);
   });
 
   it('the uploads of a save go with the key of that save', async () => {
@@ -239,8 +274,40 @@ describe('the save', () => {
     expect(isOpen('edit_details')).toBe(open);
     expect(fakes().dialogs.loader).toBeNull();
     await expect.poll(errorRows).toHaveLength(kept);
-    if (kept) expect((await errorRows())[0]).toMatchObject({ screen: 'Note', flag: 1, json_data: String(saves()[0].body) });
+    if (kept) {
+      // A save that may be stored is kept with its POST, so that its refill is that work again, not a second record.
+      const sent = saves()[0];
+      const insert = reread ? { kept_insert: { key: sent.idempotencyKey, body: String(sent.body) } } : {};
+      expect((await errorRows())[0]).toMatchObject({ screen: 'Note', flag: 1 });
+      expect(JSON.parse(String((await errorRows())[0].json_data))).toEqual({ ...JSON.parse(String(sent.body)), ...insert });
+    }
     if (open) expect(fakes().http.urls().filter((u) => u.includes('/NoteDataHandler/select'))).toHaveLength(reread ? 2 : 1);
+  });
+
+  it.each([
+    { name: 'as it was: the same POST with its key', change: undefined, sent: [['POST', 'Lost answer', '1']] },
+    { name: 'changed: that POST again, then the change as its update', change: 'Lost answer, fixed', sent: [['POST', 'Lost answer', '1'], ['PUT', 'Lost answer, fixed', 9]] },
+  ])('a save whose answer was lost refills a new opening; its Save $name', async ({ change, sent }) => {
+    await lostSave('Lost answer');
+    const { http } = fakes();
+    const lost = saves()[0];
+    // Another opening (after a new sign-in, say): the form comes back with the typed work.
+    click('btn_add');
+    await flush(12);
+    await expect.poll(() => (el('title') as HTMLInputElement).value).toBe('Lost answer');
+    if (change) type('title', change);
+    http.on(NOTE_URL, { id: 9, status_code: 0 }, 'POST');
+    http.on(NOTE_URL, { status_code: 0 }, 'PUT');
+    click('save_data');
+    await flush();
+    const after = saves().slice(1);
+    expect(after.map((r) => [r.method, JSON.parse(String(r.body)).title, JSON.parse(String(r.body)).note_id])).toEqual(sent);
+    expect([after[0].idempotencyKey, after[0].body]).toEqual([lost.idempotencyKey, lost.body]);
+    // Saved: the kept record refills no more.
+    click('btn_add');
+    await new Promise((r) => setTimeout(r, AUTO_FILL_DELAY_MS + 200));
+    await flush(12);
+    expect((el('title') as HTMLInputElement).value).toBe('');
   });
 
   it('after a refilled insert is saved, its kept record goes to the server log and off the device', async () => {

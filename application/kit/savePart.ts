@@ -1,24 +1,24 @@
 /** The save at work: field checks, confirmation, photo and document uploads, POST or PUT, and the answer. */
 import { providePart } from './actionParts';
 import { getHandlerUrl } from '../../base/addresses';
-import { INSERT_DATA, MODE_NETWORK_DB } from '../../base/constants';
+import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants';
 import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
-import { DESCRIPTION_NO_ANSWER, G_ERROR } from '../../base/errors';
+import { DESCRIPTION_NO_ANSWER, ERROR_FLAG, G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
-import { serverInsertUpdate, showError } from '../../base/requests';
+import { serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { partKey } from '../../base/utils/idempotency';
+import { partKey, type SentInsert } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
-import { saveErrorData, syncKeptFormRecord } from './errorLogStore';
+import { saveErrorData, syncKeptFormRecord, takeKeptFormBody } from './errorLogStore';
 import { leadingNumber } from './descriptor';
 import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
 import { SETTING, settingOn } from './settingsFlags';
-import { isEditMode } from './form';
+import { isEditMode, keptInsertOf, withKeptInsert } from './form';
 import { summaryIdPosition } from './storage';
 import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, photoFileName } from './save';
 import { holdFor } from '../../base/oneAction';
@@ -71,6 +71,74 @@ export function savePart(k: Kit): Partial<RecordScreen> {
   };
 
   const saveKeyFor = (body: string | null) => form.saveKey.keyFor(body);
+
+  /** The server took the save: its key and any sent insert are done with, and so is a kept failed save of that insert. */
+  const saved = (key: string, id?: number) => (answer: ServerAnswer, mode: number) => {
+    const sent = form.sentInsert;
+    form.saveKey.clear(key);
+    form.sentInsert = undefined;
+    if (sent) void takeKeptFormBody(d.names.title, (b) => keptInsertOf(b)?.key === sent.key, () => undefined);
+    k.screen.parseInsertUpdateResponse(id === undefined ? answer : { ...answer, id }, mode);
+  };
+  /**
+   * A failed save: one the server surely did not store drops the sent insert
+   * (unless it failed while an earlier insert is sent again: that one stays
+   * unknown); the kept record of the failure carries the sent insert, so its
+   * refill after a new sign-in is the same work.
+   */
+  const failed = (keepInsert: boolean): WriteFailure => (...failure) => {
+    if (!failure[5] && !keepInsert) form.sentInsert = undefined;
+    k.screen.onErrorInsertUpdate(...failure);
+  };
+  const saveOptions = (idempotencyKey: string): WriteOptions => {
+    const refused = hooks.saveRefused;
+    if (!refused) return { idempotencyKey };
+    return {
+      idempotencyKey,
+      onRefused: (answer, m) => {
+        form.sentInsert = undefined;
+        refused(answer, m, k.screen);
+      },
+    };
+  };
+
+  /**
+   * A Save of a new record changed since its POST got no answer: that POST
+   * goes again first, as it was (a stored one is answered with its id, not
+   * stored twice), then the form as the update of that id. A refused one
+   * stored nothing, and the form goes as a new record. The sent insert stays
+   * until the update's answer, so a retry of a lost update goes the same way.
+   */
+  const saveOverSentInsert = (sent: SentInsert, body: Record<string, unknown>) => {
+    const s = k.screen;
+    const url = getHandlerUrl(d.URL);
+    const keepSent = failed(true);
+    void serverInsertUpdate(
+      url,
+      'POST',
+      sent.body,
+      INSERT_DATA,
+      (answer) => {
+        if (statusOf(answer) < 0) {
+          form.saveKey.clear(sent.key);
+          form.sentInsert = undefined;
+          return s.onConfirmNetworkSaveData();
+        }
+        const id = Number((answer as { id?: unknown } | null)?.id);
+        if (!Number.isFinite(id) || id <= 0) {
+          // Taken, but without an id to update: nothing goes as a new record; the list shows what the server holds.
+          hideLoader();
+          s.getListData();
+          return showAlertDialog(SAVE_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
+        }
+        const update = JSON.stringify({ ...body, [d.JSON_KEY[idField.name]]: id });
+        const key = saveKeyFor(update);
+        void serverInsertUpdate(url, 'PUT', update, UPDATE_DATA, (a) => saved(key, id)(a, INSERT_DATA), keepSent, saveOptions(key));
+      },
+      keepSent,
+      { answerRefusals: true, idempotencyKey: sent.key },
+    );
+  };
 
   return {
     onClickSaveData() {
@@ -146,21 +214,13 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       }
       const body = s.getFormDataAsJson(mode);
       state.mJsonData = body;
-      const refused = hooks.saveRefused;
       const text = JSON.stringify(body);
+      const sent = mode === INSERT_DATA ? form.sentInsert : undefined;
+      if (sent && sent.body !== text) return saveOverSentInsert(sent, body);
       const idempotencyKey = saveKeyFor(text);
-      void serverInsertUpdate(
-        getHandlerUrl(d.URL),
-        method,
-        text,
-        mode,
-        (answer, m) => {
-          form.saveKey.clear(idempotencyKey);
-          s.parseInsertUpdateResponse(answer, m);
-        },
-        s.onErrorInsertUpdate,
-        refused ? { onRefused: (answer, m) => refused(answer, m, s), idempotencyKey } : { idempotencyKey },
-      );
+      // A new record is kept as sent until the server answers: a changed form then becomes its update.
+      if (mode === INSERT_DATA) form.sentInsert = { key: idempotencyKey, body: text };
+      void serverInsertUpdate(getHandlerUrl(d.URL), method, text, mode, saved(idempotencyKey), failed(false), saveOptions(idempotencyKey));
     },
 
     getFormDataAsJson(mode) {
@@ -227,7 +287,18 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     },
 
     onErrorInsertUpdate(url, body, description, diagnostic, flag, unknownOutcome) {
-      saveErrorData(d.names.title, url, body, description, diagnostic, flag);
+      const keep = hooks.keptBody;
+      const kept = keep ? keep(body) : body;
+      const sent = form.sentInsert;
+      const whole = sent !== undefined && (!keep || keep(sent.body) === sent.body);
+      saveErrorData(
+        d.names.title,
+        url,
+        whole ? withKeptInsert(kept, sent) : kept,
+        description,
+        keep ? String(diagnostic).split(body).join(kept) : diagnostic,
+        sent && !whole ? ERROR_FLAG.SYNC_LATER_ERROR : flag,
+      );
       if (!unknownOutcome) return showError(description);
       // The record may be stored: the list is read again to show what the server holds; the form
       // stays as it is, and a Save again goes with the same key, so it is not stored twice.

@@ -187,6 +187,50 @@ describe('the upload chain', () => {
     expect(dialogs.toasts).toContain(UPLOAD_DONE_TEXT);
   });
 
+  it('an edit after a lost answer sends the insert again with its key and body, then the edit as the update of its id', async () => {
+    const { http } = fakes();
+    await save(lessonRow(-1, 'Tides', 1), [topic('t', 0, '')]);
+    http.on('/rest/LessonDataHandler', () => offline(), 'POST');
+    const up = createUploader({ getListData: () => undefined, closeEditDetailsPopup: () => undefined });
+    up.fetchLessonData(false);
+    await flush();
+    fakes().dialogs.last()!.press();
+    // Edited on the device while the server may hold it as lesson 19: the same row, a new upload key.
+    await new Promise<void>((done) => void writeLesson({ row: lessonRow(-1, 'Tides and waves', 1), updateId: -1, topics: [[-1, ...topic('t2', 0, '').slice(1)]], replaceTopics: true }, done));
+    http.on('/rest/LessonDataHandler', { id: 19, status_code: 0 }, 'POST');
+    http.on('/rest/LessonDataHandler', { id: 19, status_code: 0 }, 'PUT');
+    up.fetchLessonData(false);
+    await flush();
+    const [lost, again, edit] = http.requests.filter((r) => r.url.endsWith('/rest/LessonDataHandler'));
+    expect([again.method, again.idempotencyKey, again.body]).toEqual(['POST', lost.idempotencyKey, lost.body]);
+    const body = JSON.parse(String(edit.body));
+    expect([edit.method, body.lesson_id, body.title, body.lessonDetailsArray.map((t: { lesson_id: number; title_display: string }) => [t.lesson_id, t.title_display])]).toEqual([
+      'PUT', 19, 'Tides and waves', [[19, 't2']],
+    ]);
+    expect(edit.idempotencyKey).not.toBe(lost.idempotencyKey);
+    expect(await rows('SELECT * FROM lesson')).toEqual([]);
+  });
+
+  it('a refused insert stored nothing: an edit of it goes as one plain insert', async () => {
+    const { http } = fakes();
+    await save(lessonRow(-1, 'Tides', 1), []);
+    http.on('/rest/LessonDataHandler', { status_code: -109 }, 'POST');
+    const up = createUploader({ getListData: () => undefined, closeEditDetailsPopup: () => undefined });
+    up.fetchLessonData(false);
+    await flush();
+    expect(await rows('SELECT sent_key, sent_body FROM lesson')).toEqual([{ sent_key: null, sent_body: null }]);
+    await new Promise<void>((done) => void writeLesson({ row: lessonRow(-1, 'Tides and waves', 1), updateId: -1, topics: [], replaceTopics: true }, done));
+    http.on('/rest/LessonDataHandler', { id: 20, status_code: 0 }, 'POST');
+    up.fetchLessonData(false);
+    await flush();
+    const sends = http.requests.filter((r) => r.url.endsWith('/rest/LessonDataHandler'));
+    expect(sends.map((r) => [r.method, JSON.parse(String(r.body)).title])).toEqual([
+      ['POST', 'Tides'],
+      ['POST', 'Tides and waves'],
+    ]);
+    expect(sends[1].idempotencyKey).not.toBe(sends[0].idempotencyKey);
+  });
+
   it('every save of a lesson on the device gives it a new upload key: an edit is new work', async () => {
     await save(lessonRow(-1, 'L', 1), []);
     const [first] = await rows('SELECT idempotency_key AS k FROM lesson');

@@ -63,6 +63,17 @@ export const LID = Object.freeze({
 export const TOPIC_HINT_TEXT = '* Lesson needs atleast one topic';
 export const ADD_TOPIC_TEXT = 'Add New Topic';
 export const EDIT_LINK_TEXT = 'Edit External URL(Weblink)';
+export const PLACEHOLDER = Object.freeze({
+  LESSON_TITLE: 'Please enter Title',
+  INTRODUCTION: 'This text will be shown as an introduction of the Lesson to the Student',
+  TOPIC_TITLE: 'This text will be shown as a title of the Topic to the Student',
+  TOPIC_CONTENT: 'This text will be shown as a content of the Topic to the Student',
+});
+export const TOPIC_FILE_PROMPT = 'Please select the content (optional)';
+
+/** A labelled text box of some lines with its placeholder. */
+const textBox = (label: string, id: string, rows: number, placeholder: string) =>
+  field(label, named(id, html`<textarea id=${id} rows=${rows} placeholder=${placeholder}></textarea>`));
 
 export const ROW_MENU_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   [LID.SHOW_WEBPAGE, 'Preview Lesson'],
@@ -89,10 +100,10 @@ const lessonForm = () =>
     'Add New Lesson',
     'add_edit_header_close',
     html`<input id="lesson_id" type="hidden" value="0" readonly />
-      ${field('Title', text('title'))} ${field('Class', select('category_id', 'Select Class'))}
+      ${field('Title', input('title', 'text', PLACEHOLDER.LESSON_TITLE))} ${field('Class', select('category_id', 'Select Class'))}
       ${field('Subject', select('subject_id', 'Select Subject'))}
       ${field('Lesson Date', input('lesson_date', 'date'))}
-      ${field('Introduction', named('introduction', html`<textarea id=${'introduction'} rows="3"></textarea>`))}
+      ${textBox('Introduction', 'introduction', 8, PLACEHOLDER.INTRODUCTION)}
       <div class="topic-head"><b>Topics</b><button id=${LID.ADD_TOPIC} type="button" class="btn">${ADD_TOPIC_TEXT}</button></div>
       <p id=${LID.TOPIC_HINT} class="hint">${TOPIC_HINT_TEXT}</p>
       <div id=${LID.TOPIC_LIST} class="topic-list"></div>
@@ -109,8 +120,9 @@ const topicPopup = () =>
     LID.TOPIC_POPUP,
     'Add Topic',
     LID.TOPIC_HEADER_CLOSE,
-    html`${field('Topic Number', text(LID.TOPIC_NUMBER, { readonly: true }))} ${field('Title', text(LID.TOPIC_TITLE))}
-      ${field('Content', named(LID.TOPIC_CONTENT, html`<textarea id=${LID.TOPIC_CONTENT} rows="4"></textarea>`))}
+    html`${field('Topic Number', text(LID.TOPIC_NUMBER, { readonly: true }))}
+      ${textBox('Title', LID.TOPIC_TITLE, 2, PLACEHOLDER.TOPIC_TITLE)} ${textBox('Content', LID.TOPIC_CONTENT, 14, PLACEHOLDER.TOPIC_CONTENT)}
+      <p class="hint">${TOPIC_FILE_PROMPT}</p>
       <div class="topic-file-row">
         <button id=${LID.BROWSE} type="button" class="btn">Browse</button>
         <button id=${LID.EDIT_LINK} type="button" class="btn secondary" hidden>${EDIT_LINK_TEXT}</button>

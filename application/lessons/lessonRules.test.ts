@@ -5,6 +5,9 @@ import { SUMMARY_INDEX as S, T } from './lessonRecord';
 import { deviceTopicRows, saveRule } from './lessonSave';
 import { lessonBody, needsUpload, videoTarget } from './lessonUpload';
 import { encodeAddressOnce, openableLink, populateSourceFieldUrl } from './topicLinks';
+import { render } from 'lit-html';
+import { TYPE_FILE_URL } from './lessonRecord';
+import { filePreview } from './topicEditor';
 import { contentPreview, moveButtons, moveTopicDown, moveTopicUp, newTopic, nextTopicNumber, NO_PICK, removeTopic } from './topicList';
 
 /** A list row with only what the merge reads: id, title, dirty. */
@@ -113,6 +116,18 @@ describe('topic links', () => {
     ['https://example.org/ü', 'https://example.org/%C3%BC'],
   ])('%s is encoded once: %s', (raw, encoded) => {
     expect(encodeAddressOnce(raw)).toBe(encoded);
+  });
+
+  it('frames an embedded video named, with full screen among its permissions and no allowfullscreen beside them', () => {
+    const area = document.createElement('div');
+    render(filePreview(TYPE_FILE_URL, 'https://youtu.be/abc123', ''), area);
+    const frame = area.querySelector('iframe')!;
+    expect([frame.getAttribute('src'), frame.title, frame.hasAttribute('allowfullscreen'), frame.getAttribute('allow')?.includes('fullscreen')]).toEqual([
+      'https://www.youtube.com/embed/abc123',
+      "The topic's file",
+      false,
+      true,
+    ]);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'www.example.org', ''])('%s is never opened', (link) => {

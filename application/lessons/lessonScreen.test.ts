@@ -147,4 +147,22 @@ describe('the lesson form', () => {
     click('save_data');
     expect(fakes().dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Select One', ' Please Select a Class']]);
   });
+
+  it('draws the texts a teacher is guided by: placeholders, the boxes of many lines and the file prompt', async () => {
+    const script = await mount();
+    click('btn_add');
+    await script.formCode.load();
+    await flush();
+    const box = (id: string) => {
+      const e = el(id) as HTMLTextAreaElement;
+      return [e.tagName, e.getAttribute('rows'), e.placeholder];
+    };
+    expect(['title', 'introduction', 'title_display', 'display_text'].map(box)).toEqual([
+      ['INPUT', null, 'Please enter Title'],
+      ['TEXTAREA', '8', 'This text will be shown as an introduction of the Lesson to the Student'],
+      ['TEXTAREA', '2', 'This text will be shown as a title of the Topic to the Student'],
+      ['TEXTAREA', '14', 'This text will be shown as a content of the Topic to the Student'],
+    ]);
+    expect(el('lesson_details_edit').textContent).toContain('Please select the content (optional)');
+  });
 });

@@ -6,7 +6,16 @@
  */
 import { addColumn, create, insert, placeholders, select, transaction, type Bind, type Row } from '../../base/database';
 import type { SqlStep } from '../../base/platform/sqlite/engine';
-import { IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION, keysOfRows, newIdempotencyKey } from '../../base/utils/idempotency';
+import {
+  dropSentInsert,
+  IDEMPOTENCY_COLUMN,
+  IDEMPOTENCY_COLUMN_DEFINITION,
+  keepSentInsert,
+  keysOfRows,
+  newIdempotencyKey,
+  SENT_COLUMN_DEFINITIONS,
+  type SentInsert,
+} from '../../base/utils/idempotency';
 import { columnType, deviceValue, insertStatement, type FieldSpec } from '../kit/descriptor';
 import {
   FEATURE_COMPRESS_VIDEO,
@@ -28,7 +37,7 @@ export const CREATE_LESSON =
   'CREATE TABLE IF NOT EXISTS ' +
   LESSON_TABLE +
   ' (' +
-  [...LESSON_FIELDS.map((f) => f.key + ' ' + lessonColumnType(f)), OPERATION_COLUMN + ' INTEGER', IDEMPOTENCY_COLUMN_DEFINITION].join(', ') +
+  [...LESSON_FIELDS.map((f) => f.key + ' ' + lessonColumnType(f)), OPERATION_COLUMN + ' INTEGER', IDEMPOTENCY_COLUMN_DEFINITION, ...SENT_COLUMN_DEFINITIONS].join(', ') +
   ')';
 export const CREATE_TOPIC = 'CREATE TABLE IF NOT EXISTS ' + TOPIC_TABLE + ' (' + TOPIC_FIELDS.map((f) => f.key + ' ' + columnType(f)).join(', ') + ')';
 
@@ -56,12 +65,24 @@ const topicsIn = (ids: readonly unknown[]) => 'SELECT * FROM ' + TOPIC_TABLE + '
 
 export const bind = (values: readonly unknown[]): Bind => values.map(deviceValue);
 
-/** Creates both tables, the lesson table first; a lesson table made before keys were kept gets its key column. */
+/** Creates both tables, the lesson table first; a lesson table made before keys were kept gets its key columns. */
 export async function createLessonTables(): Promise<void> {
   await create(CREATE_LESSON);
-  await addColumn(LESSON_TABLE, IDEMPOTENCY_COLUMN_DEFINITION);
+  for (const column of [IDEMPOTENCY_COLUMN_DEFINITION, ...SENT_COLUMN_DEFINITIONS]) await addColumn(LESSON_TABLE, column);
   await create(CREATE_TOPIC);
 }
+
+/** The lesson's insert is about to go: it stays in the row, key and body, until the server's answer is known. */
+export const keepSentLesson = (lessonId: unknown, sent: SentInsert, then: () => void) =>
+  transaction([keepSentInsert(LESSON_TABLE, 'lesson_id', deviceValue(lessonId), sent)], then, (error) => {
+    // Not kept: the insert still goes; only an edit before its answer would lose the link to it.
+    console.log('Sent lesson not kept: ' + error);
+    then();
+  });
+
+/** The server refused the lesson's insert: nothing was stored, and the row keeps no sent insert. */
+export const dropSentLesson = (lessonId: unknown, then: () => void) =>
+  transaction([dropSentInsert(LESSON_TABLE, 'lesson_id', deviceValue(lessonId))], then, () => then());
 
 /** The upload keys of these lessons by id; a lesson saved before keys were kept gets one now. */
 export const uploadKeysOf = (lessonIds: readonly unknown[], then: (keys: Map<string, string>) => void) =>
@@ -119,7 +140,9 @@ export interface LessonWrite {
 /**
  * The lesson row, the topic delete of an edit and the topic inserts: all
  * written, or none. Every save gives the lesson a fresh upload key: an edit
- * is new work, and a key already sent must not answer for it.
+ * is new work, and a key already sent must not answer for it. An insert sent
+ * before the edit, whose answer is not known, stays kept beside it (its own
+ * key and body): the upload sends it again first, and the edit as its update.
  */
 export function writeLesson(w: LessonWrite, onSuccess: () => void, onFailure?: (error: string) => void): Promise<void> {
   const lessonId = w.row[0];

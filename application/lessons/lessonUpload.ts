@@ -15,12 +15,12 @@ import { DESCRIPTION_NO_ANSWER } from '../../base/errors';
 import { gotoLogin } from '../../base/navigation';
 import { fileSystem } from '../../base/platform/fileSystem';
 import { videoInfo, type VideoProperties } from '../../base/platform/video';
-import { serverInsertUpdate } from '../../base/requests';
+import { serverInsertUpdate, type ServerAnswer } from '../../base/requests';
 import { clearSessionStorage, getOrganizationId } from '../../base/session';
 import { checkServerUrl } from '../../base/utils/app';
 import { getDuration } from '../../base/utils/dates';
 import { FILE_SIZE_LABEL, formatBytes } from '../../base/utils/files';
-import { partKey } from '../../base/utils/idempotency';
+import { partKey, sentInsertOf, type SentInsert } from '../../base/utils/idempotency';
 import { googleDriveUpload } from '../../base/utils/upload';
 import { videoTranscoder } from '../../base/platform/video';
 import { getUriFileName } from '../../base/dialogs';
@@ -44,7 +44,17 @@ import {
   lessonFromDevice,
   topicFromDevice,
 } from './lessonRecord';
-import { readFlaggedTopicsOf, readOrgLessons, readTopicsOf, removeLessons, updateCompressed, UPDATE_TOPIC_PATH, uploadKeysOf } from './lessonStore';
+import {
+  dropSentLesson,
+  keepSentLesson,
+  readFlaggedTopicsOf,
+  readOrgLessons,
+  readTopicsOf,
+  removeLessons,
+  updateCompressed,
+  UPDATE_TOPIC_PATH,
+  uploadKeysOf,
+} from './lessonStore';
 
 export const NO_LESSON_TEXT = 'No lesson is available for uploading!';
 export const UPLOAD_ONE_QUESTION = 'Do you want to upload the lesson?';
@@ -91,11 +101,17 @@ export function needsUpload(topic: ServerRow): boolean {
 /** A device-made id goes as 0: the records' value for "not on the server yet". */
 const serverId = (id: unknown) => (whole(id) > 0 ? whole(id) : 0);
 
-/** The body of one lesson: its keys, dirty 1, the organization, then its topics. */
-export function lessonBody(lesson: ServerRow, topics: readonly ServerRow[], organizationId: unknown): Record<string, unknown> {
+/** The server took the request: a status of 0 or more. */
+const stored = (answer: ServerAnswer | null | undefined) => typeof answer?.status_code === 'number' && answer.status_code >= 0;
+
+/**
+ * The body of one lesson: its keys, dirty 1, the organization, then its
+ * topics; `id` is the server's id it goes under (a device-made id goes as 0),
+ * the record's own when an edit goes as the update of an insert sent before.
+ */
+export function lessonBody(lesson: ServerRow, topics: readonly ServerRow[], organizationId: unknown, id = serverId(lesson[D.LESSON_ID])): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   LESSON_FIELDS.forEach((f, i) => (body[f.key] = lesson[i]));
-  const id = serverId(lesson[D.LESSON_ID]);
   body.lesson_id = id;
   body.dirty = MODE_UPDATE_NOT_DIRTY;
   body.organization_id = organizationId;
@@ -135,6 +151,8 @@ export function createUploader(host: UploadHost) {
   let lessons: ServerRow[] = [];
   let topics: ServerRow[] = [];
   let keys = new Map<string, string>();
+  /** The inserts sent before whose answer is not known, by lesson id. */
+  let sentInserts = new Map<string, SentInsert>();
   let accepted = 0;
   let refused = 0;
   const ids = () => lessons.map((l) => l[D.LESSON_ID]);
@@ -151,6 +169,12 @@ export function createUploader(host: UploadHost) {
           return;
         }
         lessons = rows.map(lessonFromDevice);
+        sentInserts = new Map(
+          rows.flatMap((r) => {
+            const sent = sentInsertOf(r);
+            return sent ? [[String(r.lesson_id), sent] as const] : [];
+          }),
+        );
         if (!askConfirmation) return up.onClickCompressVideo();
         showConfirmationAlert(
           lessons.length === 1 ? UPLOAD_ONE_QUESTION : UPLOAD_MANY_QUESTION,
@@ -232,6 +256,13 @@ export function createUploader(host: UploadHost) {
       });
     },
 
+    /**
+     * One lesson: an edit by PUT, a new lesson by POST, its insert kept in its
+     * row just before it goes. A lesson whose insert went before without an
+     * answer sends that insert again first, under its key (a stored one is
+     * answered with its id and not stored twice), then, when it was edited
+     * since, the edit as the update of that id: one lesson on the server.
+     */
     sendLessonDataToServer(index: number): void {
       const lesson = lessons[index];
       if (!lesson) return hideLoader();
@@ -242,21 +273,40 @@ export function createUploader(host: UploadHost) {
         console.log('Lesson ' + lesson[D.LESSON_ID] + ' has no upload operation; the upload stops here');
         return;
       }
+      const lessonId = lesson[D.LESSON_ID];
+      const key = keys.get(String(lessonId));
       const body = JSON.stringify(lessonBody(lesson, topics, getOrganizationId()));
+      const done = (answer: ServerAnswer | null | undefined) => up.truncateLessonTables(answer?.status_code, lessonId, index + 1);
+      // A refused insert stored nothing: the row keeps no sent insert, and its next upload is a plain insert.
+      const judged = (answer: ServerAnswer | null | undefined) => (stored(answer) ? done(answer) : void dropSentLesson(lessonId, () => done(answer)));
+      const sent = op === INSERT_DATA ? sentInserts.get(String(lessonId)) : undefined;
+      if (sent) {
+        return up.send('POST', sent.body, sent.key, (answer) => {
+          const id = whole(answer?.id);
+          if (!stored(answer) || sent.body === body) return judged(answer);
+          if (id <= 0) return done(undefined);
+          up.send('PUT', JSON.stringify(lessonBody(lesson, topics, getOrganizationId(), id)), key, done);
+        });
+      }
+      if (method === 'POST' && key !== undefined) return void keepSentLesson(lessonId, { key, body }, () => up.send(method, body, key, judged));
+      up.send(method, body, key, done);
+    },
+
+    /** One request of the upload; every answer is judged by `onAnswer`, a refusal too. */
+    send(method: 'POST' | 'PUT', body: string, key: string | undefined, onAnswer: (answer: ServerAnswer | null) => void): void {
       void serverInsertUpdate(
         getHandlerUrl(LESSON_URL),
         method,
         body,
-        op,
-        // Every answer is judged here: a refusal leaves the lesson on the device and the upload goes on.
-        (answer) => up.truncateLessonTables(answer?.status_code, lesson[D.LESSON_ID], index + 1),
+        method === 'POST' ? INSERT_DATA : UPDATE_DATA,
+        (answer) => onAnswer(typeof answer === 'object' ? answer : null),
         (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
           hideLoader();
           if (!unknownOutcome) return showAlertDialog(description, gotoLogin, title, buttonStr);
           // It may be stored: the lesson stays on the device with its key, and the list is read again.
           showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : UPLOAD_NOT_CONFIRMED_TEXT, () => host.getListData(), title, buttonStr);
         },
-        { answerRefusals: true, idempotencyKey: keys.get(String(lesson[D.LESSON_ID])) },
+        { answerRefusals: true, idempotencyKey: key },
       );
     },
 

@@ -18,10 +18,20 @@ export const FILE_ICON: Readonly<Record<number, IconName>> = Object.freeze({
   [TYPE_FILE_GIF]: 'file-gif',
 });
 
-/** A topic's card: the file icon (when its type has one) that opens the file, the heading with the start time, the start of the content. */
+export const OPEN_FILE_TEXT = 'Open file';
+/** The name of a frame that shows a topic's file or page. */
+export const TOPIC_FRAME_TITLE = "The topic's file";
+
+/**
+ * A topic's card: the file icon (when its type has one) that opens the file, the heading with the start time, the
+ * start of the content. A tap on the icon opens the file alone: it never reaches the card's own tap.
+ */
 export const topicCardTemplate = (row: ServerRow, heading: string, fileIcon: IconName | undefined, onIcon: () => void): TemplateResult =>
   html`${fileIcon
-      ? html`<button type="button" class="card-icon topic-file-icon" aria-label="Open file" @click=${onIcon}>${icon(fileIcon)}</button>`
+      ? html`<button type="button" class="card-icon topic-file-icon" aria-label=${OPEN_FILE_TEXT} @click=${(e: Event) => {
+          e.stopPropagation();
+          onIcon();
+        }}>${icon(fileIcon)}</button>`
       : nothing}
     <div class="${CARD_ITEM} card-title topic-card-title">
       <b>${heading}</b>

@@ -48,7 +48,7 @@ import {
   TYPE_FILE_VIDEO,
 } from './lessonRecord';
 import { readTopics } from './lessonStore';
-import { FILE_ICON } from './topicCard';
+import { FILE_ICON, TOPIC_FRAME_TITLE } from './topicCard';
 import { fetchServerTopics } from './topicRead';
 import { checkLocalUrl, checkServerUrl, getDriveExportViewUrl, openableLink, populateSourceFieldUrl } from './topicLinks';
 import {
@@ -89,7 +89,7 @@ export const FILE_HEADING: Readonly<Record<number, string>> = Object.freeze({
   [TYPE_FILE_GIF]: 'GIF Image',
 });
 
-/** Permissions of the embedded player frame. */
+/** Permissions of the embedded player frame; full screen is among them (no `allowfullscreen` beside them). */
 const FRAME_ALLOW = 'autoplay; fullscreen; picture-in-picture; encrypted-media; accelerometer; gyroscope';
 
 /** The preview of a file or link in the topic popup, by its file type; links only when they may be opened. */
@@ -118,7 +118,7 @@ export function filePreview(type: number, path: string, properties: string): Tem
       const embed = openableLink(populateSourceFieldUrl(path));
       const link = openableLink(path);
       if (embed) {
-        return html`<b>${heading}</b><iframe class="topic-frame" src=${embed} allow=${FRAME_ALLOW} allowfullscreen
+        return html`<b>${heading}</b><iframe class="topic-frame" title=${TOPIC_FRAME_TITLE} src=${embed} allow=${FRAME_ALLOW}
             sandbox="allow-scripts allow-same-origin allow-presentation" referrerpolicy="no-referrer"></iframe>`;
       }
       return html`<b>${heading}</b>${link ? html`<a id=${LID.FILE_LABEL} href=${link} target="_blank" rel="noopener">${path}</a>` : html`<span>${path}</span>`}`;

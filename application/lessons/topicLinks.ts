@@ -3,6 +3,8 @@
  * video-service link, the address of a file by its type, and the one
  * encoding of an address (a link already percent-encoded stays as it is).
  */
+import { getHostUrl, getServerUrl } from '../../base/addresses';
+import { LESSON_FILES_FOLDER, STORED_FILES_PATH } from '../../base/constants';
 import { isWebLink } from '../../base/dialogs';
 import { checkLocalUrl, checkServerUrl, getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
 
@@ -39,3 +41,26 @@ export function openableLink(path: unknown): string | null {
 }
 
 export { checkLocalUrl, checkServerUrl, getDriveExportViewUrl, getDrivePreviewUrl };
+
+const originOf = (address: string) => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Whether a topic's address may be opened for a reader: a web address of
+ * another site, or on the school's server only a lesson file stored for the
+ * school (`orgId`), never another of its pages or files.
+ */
+export function isTopicAddress(address: string, orgId: unknown): boolean {
+  if (!isWebLink(address)) return false;
+  const url = new URL(address);
+  const own = [originOf(getHostUrl()), globalThis.location?.origin].includes(url.origin);
+  if (!own) return true;
+  const folder = new URL(`${getServerUrl()}${STORED_FILES_PATH}${String(orgId)}/${LESSON_FILES_FOLDER}/`, url).pathname;
+  const name = url.pathname.slice(folder.length);
+  return url.pathname.startsWith(folder) && name !== '' && !/[/\\]|%2f|%5c/i.test(name);
+}

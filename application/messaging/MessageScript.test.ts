@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
-import { json, offline } from '../../base/platform/fakes';
+import { json, offline, text } from '../../base/platform/fakes';
 import type { HttpRequest } from '../../base/platform/http';
 import { runOnOpen, select, type Row } from '../../base/database';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
@@ -270,25 +270,73 @@ describe('sending', () => {
     expect([rows[0].screen, rows[0].flag, JSON.parse(String(rows[0].json_data)).message]).toEqual(['Message', 1, 'Hello']);
   });
 
-  it('a message typed before the session ended comes back once into the empty form; a Send again goes with the same key', async () => {
+  it.each([
+    {
+      name: 'class 4, section B, as a notification',
+      act: () => (choose('message_category_id', ['4']), choose('message_section_id', ['2']), set('message_type_lookup_id', '3')),
+      shown: () => [value('message_send_to_lookup_id'), chosen('message_category_id'), chosen('message_section_id'), value('message_type_lookup_id')],
+      expected: ['1', ['4'], ['2'], '3'],
+    },
+    {
+      name: 'inactive students, fee not paid',
+      act: () => (set('message_send_to_lookup_id', '2'), set('message_student_active_lookupid', '2'), set('message_other_options_id', '1')),
+      shown: () => [value('message_send_to_lookup_id'), value('message_student_active_lookupid'), value('message_other_options_id')],
+      expected: ['2', '2', '1'],
+    },
+    {
+      name: 'two typed numbers',
+      act: () => (set('message_send_to_lookup_id', '3'), type('message_mobile_number', '9876543210;9123456789')),
+      shown: () => [value('message_send_to_lookup_id'), value('message_mobile_number')],
+      expected: ['3', '9876543210;9123456789'],
+    },
+  ])('a lost answer ($name): "did not confirm", and the refill after a new sign-in is the same request with the same key', async ({ act, shown, expected }) => {
     await open(1);
     fakes().http.on('/GatewaySmsHandler/', () => offline(), 'POST');
     type('message_text', 'School closed on Friday');
+    act();
     await submit();
+    expect([dialog()?.title, dialog()?.message]).toEqual([
+      'Error',
+      'The server did not confirm the send. The message may have gone out already: send it again as it is; it will not be sent twice.',
+    ]);
     dialog()?.press();
     await submit();
     dialog()?.press();
-    const [first, again] = sends().map((r) => r.idempotencyKey);
-    expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
-    expect(again).toBe(first);
 
-    // Signed in again: the screen opens with the typed message, once.
+    // Signed in again (the session's keys gone): the screen opens with the typed message and its recipients, once.
+    fakes().session.map.clear();
     await open(1);
     await flush();
+    expect(shown()).toEqual(expected);
     expect([value('message_text'), el('message_character_count')?.textContent]).toEqual(['School closed on Friday', '23']);
+    fakes().http.on('/GatewaySmsHandler/', { status_code: 0, message: 'Sent' }, 'POST');
+    await submit();
+    const [first, again, refilled] = sends();
+    expect(first.idempotencyKey).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect([again.idempotencyKey, refilled.idempotencyKey]).toEqual([first.idempotencyKey, first.idempotencyKey]);
+    expect([refilled.url, bodyOf(refilled)]).toEqual([first.url, bodyOf(first)]);
     await open(1);
     await flush();
     expect(value('message_text')).toBe('');
+  });
+
+  it('a session that ended mid-form sends to sign in; the refilled message is new work once the recipients change', async () => {
+    await open(1);
+    fakes().persistent.setItem('LOCAL_OBJECT_SERVER_LOGIN_HTML', '<html>login</html>');
+    fakes().http.on('/GatewaySmsHandler/', () => text('<html>login</html>'), 'POST');
+    type('message_text', 'Fee due');
+    await submit();
+    expect(dialog()?.message).toContain('Your session has been expired');
+    dialog()?.press();
+    expect(fakes().page.opened.at(-1)).toContain('login');
+    await open(1);
+    await flush();
+    expect(value('message_text')).toBe('Fee due');
+    choose('message_category_id', ['10']);
+    await submit();
+    const [first, changed] = sends();
+    expect(changed.idempotencyKey).not.toBe(first.idempotencyKey);
+    expect(bodyOf(changed).category_id).toBe('10');
   });
 
   it('Normal SMS goes to the phone with both numbers; WhatsApp opens one chat with the dialling code', async () => {

@@ -38,7 +38,6 @@ import { SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRow';
 import { FEE_BOOK_HAND_OFF as FEE_BOOK_KEYS } from '../feecommon/feeBookKeys';
 import { bindOnce, byId, chosenValues, control, setText, show, textOf, valueOf, wholeNumberOf } from '../kit/dom';
 import type { ServerRow } from '../kit/listModule';
-import { takeKeptFormBody } from '../kit/errorStore';
 import { SESSION_OBJECT as FEE_CLASSWISE_KEYS } from '../feedashboards/classwiseKeys';
 import { getSelectedStudentMobile } from '../feecommon/studentwiseRow';
 import { LOAD_MESSAGE_TEMPLATE_ON } from './messageKeys';
@@ -47,7 +46,6 @@ import {
   COMMUNICATION_TITLE,
   CRITERIA,
   LOADING_TEXT,
-  MESSAGE_SCREEN_LABEL,
   MESSAGE_SESSION_KEYS,
   MESSAGE_TYPE_GATEWAY_SMS,
   MESSAGE_TYPE_NORMAL_SMS,
@@ -180,21 +178,6 @@ export function createMessageScript() {
     return false;
   };
 
-  /** A message whose send failed (a session that ended mid-form) comes back once into the empty form. */
-  const refillTypedMessage = () =>
-    void takeKeptFormBody(
-      MESSAGE_SCREEN_LABEL,
-      (body) => typeof body.message === 'string' && body.message !== '',
-      (body) => {
-        const text = control(MID.TEXT) as HTMLTextAreaElement | null;
-        if (!text || text.value !== '') return;
-        text.value = String(body.message);
-        const number = control(MID.NUMBER) as HTMLInputElement | null;
-        if (number && number.value === '' && typeof body.mobile_number === 'string') number.value = body.mobile_number;
-        m.updateNumberOfChars();
-      },
-    );
-
   Object.assign(m, {
     onListDocumentReady() {
       showLoader(LOADING_TEXT);
@@ -222,7 +205,8 @@ export function createMessageScript() {
                 store.setItem(K.LOAD_MESSAGE_TEMPLATE, 'false');
               } else {
                 (control(MID.TEXT) as HTMLTextAreaElement).value = '';
-                refillTypedMessage();
+                // A send that failed (a session that ended, an answer that was lost) comes back once, as it was.
+                m.refillKeptSend();
               }
               m.updateNumberOfChars();
             },

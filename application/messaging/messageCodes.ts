@@ -102,6 +102,9 @@ export const SEND_BUTTONS = Object.freeze(['Cancel', 'Send']);
 export const LOADING_TEXT = 'Loading...';
 export const SENDING_TEXT = 'Sending...';
 export const SEND_FAILED_TEXT = 'Message sending failed!';
+/** A send whose answer was lost: it may have gone out, and its Send again goes with the same key. */
+export const SEND_NOT_CONFIRMED_TEXT =
+  'The server did not confirm the send. The message may have gone out already: send it again as it is; it will not be sent twice.';
 export const FAILED_TITLE = 'Failed';
 export const SUCCESS_TITLE = 'Success';
 export const SUCCESS_COUNT_LINE = 'Success: ';

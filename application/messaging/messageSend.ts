@@ -4,17 +4,18 @@
  * SMS sender, or WhatsApp's chat link for one number; then the server's answer.
  */
 import { getHandlerUrl } from '../../base/addresses';
-import { BUTTON_CANCEL, buttonStr, hideLoader, sendSms, showAlertDialog, showLoader } from '../../base/dialogs';
+import { BUTTON_CANCEL, buttonStr, ERROR_TITLE, hideLoader, sendSms, showAlertDialog, showLoader } from '../../base/dialogs';
 import { INSERT_DATA } from '../../base/constants';
 import { errorLog } from '../../base/errorLog';
-import { ERROR_FLAG } from '../../base/errors';
+import { DESCRIPTION_NO_ANSWER, ERROR_FLAG } from '../../base/errors';
 import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
 import { getOrganizationId, getRoleId, getSysUserUsername } from '../../base/session';
 import { APP_ID } from '../../base/settings';
 import { getMobileNumberWithCountryCode } from '../../base/utils/app';
 import { createRetryKey } from '../../base/utils/idempotency';
 import { sendMessageWhatsApp } from '../../base/utils/whatsapp';
-import { chosenValues, textOf, valueOf } from '../kit/dom';
+import { chosenValues, control, textOf, valueOf } from '../kit/dom';
+import { keptBodyWith } from '../kit/errorRecord';
 import { takeKeptFormBody } from '../kit/errorStore';
 import type { ServerRow } from '../kit/listModule';
 import {
@@ -29,6 +30,7 @@ import {
   SEND_MESSAGE_TO_CLASSES,
   SEND_MESSAGE_TO_MOBILE_NUMBER,
   SEND_MESSAGE_TO_STUDENTS,
+  SEND_NOT_CONFIRMED_TEXT,
   SENDING_TEXT,
   SUCCESS_COUNT_LINE,
   SUCCESS_TITLE,
@@ -57,6 +59,40 @@ export interface MessageSendHost {
   mCategoryList: ServerRow[];
   mSectionList: ServerRow[];
   loadBackButtonEvent(): void;
+  updateNumberOfChars(): void;
+}
+
+/**
+ * Where a kept send (a failed one, kept for a refill after a new sign-in)
+ * carries, beside the body it sent, the key it went with and the form's
+ * choices as they were: the refill brings back the same recipients, and a
+ * Send of the same message is the same request, which the server answers
+ * once. It is never sent: the body is the kept text without it.
+ */
+export const KEPT_SEND_FIELD = 'kept_send';
+
+/** The choices a refill restores, in this order: Send To first, since it shows and resets the others. */
+const CHOICES = [MID.SEND_TO, MID.TYPE, MID.CRITERIA, MID.STUDENTS, MID.CLASSES, MID.SECTIONS] as const;
+
+interface KeptSend {
+  key: string;
+  operation: string;
+  choices: Record<string, string[]>;
+}
+
+const isKeptSend = (v: unknown): v is KeptSend => {
+  const k = v as KeptSend | null;
+  return !!k && typeof k === 'object' && typeof k.key === 'string' && typeof k.operation === 'string' && !!k.choices && typeof k.choices === 'object';
+};
+
+/** Selects the options of these values (a single select takes the first), then tells the screen of the change. */
+function restoreChoice(id: string, values: unknown): void {
+  const s = control(id) as HTMLSelectElement | null;
+  if (!s || !Array.isArray(values)) return;
+  const wanted = values.map(String);
+  for (const o of Array.from(s.options)) o.selected = wanted.includes(o.value);
+  if (!s.multiple && wanted.length > 0) s.value = wanted[0];
+  s.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
 export interface MessageSend {
@@ -67,6 +103,8 @@ export interface MessageSend {
   getAllSectionId(): unknown[];
   parseMessageSendResponse(answer: ServerAnswer | null, mode: number): void;
   onErrorInsertUpdate: WriteFailure;
+  /** A send kept by a failure comes back once into the empty form: its text, recipients and key. */
+  refillKeptSend(): void;
 }
 
 
@@ -80,6 +118,9 @@ export function sendPart(host: MessageSendHost): MessageSend {
   const sendTo = () => parseInt(valueOf(MID.SEND_TO), 10);
   let lastBody = '';
   const sendKey = createRetryKey();
+  /** The send on its way: what a failure keeps for the refill. */
+  let sending: KeptSend | null = null;
+  const keyText = (operation: string, body: string) => operation + '\n' + body;
 
   const s: MessageSend = {
     confirmSendMessage(buttonIndex) {
@@ -98,7 +139,8 @@ export function sendPart(host: MessageSendHost): MessageSend {
       lastBody = JSON.stringify(s.getSendMessageFormDataAsJson());
       console.log('sendMessage: ' + operation + ' ' + lastBody);
       // A Send again of the same message after a lost answer goes with the same key: it is not sent twice.
-      const idempotencyKey = sendKey.keyFor(operation + '\n' + lastBody);
+      const idempotencyKey = sendKey.keyFor(keyText(operation, lastBody));
+      sending = { key: idempotencyKey, operation, choices: Object.fromEntries(CHOICES.map((id) => [id, chosenValues(id)])) };
       void serverInsertUpdate(
         url,
         'POST',
@@ -161,9 +203,31 @@ export function sendPart(host: MessageSendHost): MessageSend {
       showAlertDialog(text, () => host.loadBackButtonEvent(), SUCCESS_TITLE, buttonStr);
     },
 
-    onErrorInsertUpdate(url, body, description, diagnostic) {
-      errorLog().saveErrorData(MESSAGE_SCREEN_LABEL, url, body, description, diagnostic, ERROR_FLAG.AUTO_FILL);
-      showError(description);
+    onErrorInsertUpdate(url, body, description, diagnostic, _flag, unknownOutcome) {
+      errorLog().saveErrorData(MESSAGE_SCREEN_LABEL, url, keptBodyWith(body, KEPT_SEND_FIELD, sending), description, diagnostic, ERROR_FLAG.AUTO_FILL);
+      if (!unknownOutcome) return showError(description);
+      // It may have gone out: the form and the key stay, so a Send again of it is answered, not sent twice.
+      showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : SEND_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
+    },
+
+    refillKeptSend() {
+      void takeKeptFormBody(
+        MESSAGE_SCREEN_LABEL,
+        (body) => typeof body.message === 'string' && body.message !== '',
+        (body) => {
+          const text = control(MID.TEXT) as HTMLTextAreaElement | null;
+          if (!text || text.value !== '') return;
+          const { [KEPT_SEND_FIELD]: kept, ...sent } = body;
+          if (isKeptSend(kept)) {
+            for (const id of CHOICES) restoreChoice(id, kept.choices[id]);
+            sendKey.resume(kept.key, keyText(kept.operation, JSON.stringify(sent)));
+          }
+          const number = control(MID.NUMBER) as HTMLInputElement | null;
+          if (number && typeof body.mobile_number === 'string') number.value = body.mobile_number;
+          text.value = String(body.message);
+          host.updateNumberOfChars();
+        },
+      );
     },
   };
   return s;

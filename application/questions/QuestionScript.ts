@@ -33,6 +33,7 @@ import { bindOnce, byId, control, setMediaSource, setText, show, textOf, valueOf
 import { previewRecord } from '../kit/info';
 import { editTitle, editWithoutRecord, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
+import { showRefusedRead } from '../kit/readRefusal';
 import { populateSelect } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, moduleInstance, readyScreen, type RecordScreen, type ServerRow } from '../kit/recordKit';
@@ -91,6 +92,9 @@ export const SAVE_REFUSED_TEXT = "Couldn't add the question. Please try again.";
 export const SAVE_REFUSED_TITLE = 'Failed';
 export const COPY_QUESTION = 'Do you want to make a copy of the selected Question?';
 export const COPY_TITLE = 'Make a copy';
+/** The busy indicator of a list read closes this long after the list is drawn. */
+export const LIST_LOADER_CLOSE_MS = 500;
+
 export const COPIED_TEXT = 'Question has been copied successfully';
 export const COPY_MENU_TEXT = 'Make a copy';
 export const COPY_MENU_ID = 'question_copy';
@@ -194,6 +198,7 @@ export function createQuestionScript(options: QuestionScriptOptions = {}) {
         showAlertDialog(SAVE_REFUSED_TEXT, undefined, SAVE_REFUSED_TITLE, buttonStr);
       },
       deleteReport: 'toast',
+      loaderCloseDelayMs: LIST_LOADER_CLOSE_MS,
       info: { openAfterFetch: true },
       buildBody: (body, mode, s) => {
         const f = formCode.current()!;
@@ -352,6 +357,16 @@ function questionOverrides(
     onClickListBackButton() {
       if (test.isComposing()) return test.openTestAdd();
       kit.onClickListBackButton();
+    },
+
+    /** A list the server refused (a negative status) is said, never drawn as no questions: the cards shown stay. */
+    parseListResponse(rows, statusCode) {
+      if (statusCode < 0) {
+        hideLoader();
+        showRefusedRead(statusCode);
+        return;
+      }
+      kit.parseListResponse(rows, statusCode);
     },
 
     /** Refresh keeps the filter choices. */

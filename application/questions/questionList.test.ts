@@ -7,6 +7,7 @@ import { mountQuestions, Q_RECORD_11, Q_SUMMARY_ROWS, summaryRow } from '../../t
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { COPIED_TEXT, QUESTION_GONE_TEXT, RECORD_NOT_LOADED_FOR_EDIT, SAVE_REFUSED_TEXT } from './QuestionScript';
 import { emailHelpers } from '../kit/share';
+import { getMessage } from '../../base/errors';
 
 const Q_URL = `${BASE}/rest/QuestionDataHandler`;
 const errorRows = () => new Promise<Row[]>((resolve) => void select('SELECT * FROM error_handler ORDER BY error_handler_id', resolve));
@@ -61,6 +62,27 @@ describe('the question list', () => {
     expect(countText()).toBe('Total: 1/2(filtered)');
     type('search', '');
     expect(countText()).toBe('Total: 2');
+  });
+
+  it('keeps the busy indicator 500 ms after the list is drawn, and says a refused list without emptying the cards', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    mountQuestions();
+    for (let i = 0; i < 10 && cards().length === 0; i++) await vi.advanceTimersByTimeAsync(0);
+    expect([cards().length, fakes().dialogs.isBusy()]).toEqual([4, true]);
+    vi.advanceTimersByTime(499);
+    expect(fakes().dialogs.isBusy()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(fakes().dialogs.isBusy()).toBe(false);
+    vi.useRealTimers();
+    fakes().http.on('/QuestionDataHandler/SummaryList', { status_code: -1 });
+    click('btn_refresh');
+    await flush();
+    expect([dialog()?.message, fakes().dialogs.isBusy(), cards().length, JSON.parse(fakes().session.getItem('QUESTION_SUMMARY_DATA')!).length]).toEqual([
+      getMessage(-1),
+      false,
+      4,
+      4,
+    ]);
   });
 
   it('a class the cache lacks shows every class and writes 0 back', async () => {

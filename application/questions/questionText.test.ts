@@ -9,6 +9,7 @@ import {
   marksText,
   REFUSAL,
   shuffleString,
+  SHUFFLE_WORD,
   splitPossibleAnswers,
   toFormText,
   toHundredths,
@@ -149,6 +150,17 @@ describe('the shuffle', () => {
   ])('%j in mode %i with %j gives %j', (text, mode, randoms, result) => {
     const r = scripted(...randoms);
     expect(shuffleString(text, mode, () => r())).toBe(result);
+  });
+
+  it.each([
+    // Each piece is a whole letter with its signs, never a vowel sign or virama alone.
+    ['हिलटॉप', [3, 0, 0], 'टॉ प ल हि'],
+    ['क्षत्रिय', [2, 0], 'त्रि य क्ष'],
+    ['विद्या', [0], ''],
+    ['cat', [2, 2], 'T C A'],
+  ])('scrambles %j by its letters with %j into %j', (word, randoms, result) => {
+    const r = scripted(...randoms);
+    expect(shuffleString(word, SHUFFLE_WORD, () => r())).toBe(result);
   });
 
   it('keeps empty parts of doubled and leading blanks', () => {

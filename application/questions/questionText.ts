@@ -81,13 +81,23 @@ export function handleShuffle<T>(parts: T[], n: number, randomInt: (n: number) =
 export const SHUFFLE_WORD = 0;
 export const SHUFFLE_SENTENCE = 1;
 
+let letterSegmenter: Intl.Segmenter | undefined;
 /**
- * The scrambled word (mode 0: its letters) or jumbled sentence (mode 1: its
+ * The letters of a text as a reader sees them: each a grapheme cluster, so a Devanagari letter keeps its vowel
+ * signs and virama ("हिलटॉप" is हि, ल, टॉ, प); a Latin text gives its characters.
+ */
+export function lettersOf(text: string): string[] {
+  letterSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(letterSegmenter.segment(text), (s) => s.segment);
+}
+
+/**
+ * The scrambled word (mode 0: its letters, `lettersOf`) or jumbled sentence (mode 1: its
  * blank-separated pieces), upper case, parts joined by single blanks; "" for
  * fewer than three parts. A shuffle that gives the input back is shuffled once more.
  */
 export function shuffleString(text: string, mode: number, randomInt?: (n: number) => number): string {
-  const parts = mode === SHUFFLE_WORD ? [...text] : text.split(' ');
+  const parts = mode === SHUFFLE_WORD ? lettersOf(text) : text.split(' ');
   if (parts.length < 3) return '';
   const glue = mode === SHUFFLE_WORD ? '' : ' ';
   handleShuffle(parts, parts.length, randomInt);

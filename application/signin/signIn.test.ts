@@ -19,7 +19,7 @@ import {
   SERVER_URL,
   staffAnswer,
 } from '../../test/fixtures/signIn';
-import { REMEMBERED_PASSWORD } from './credentials';
+import { DEVICE_TOKENS, REMEMBERED_PASSWORD } from './credentials';
 import { isShown } from './dom';
 import { LOGIN_ID, renderLogin } from './loginView';
 import { ROLE_CONFIG_ERROR_MESSAGE } from './RoleScript';
@@ -80,6 +80,23 @@ const queryOf = (url: string) => [...new URL(url).searchParams.entries()];
 const sessionKeys = () => Object.fromEntries(fakes().session.map);
 const persistentKeys = () => Object.fromEntries(fakes().persistent.map);
 
+describe("the installation's device token", () => {
+  it('is kept in the secure store from a sign-in answer and sent with the next sign-ins of that user name only', async () => {
+    const tokenSent = () => new URL(fakes().http.urls().filter((u) => new URL(u).pathname.endsWith('/login')).at(-1)!).searchParams.get('device_token');
+    serve({ login: { ...staffAnswer(), device_token: 'dev-token-1' } });
+    await signIn('Arjun.Mehta@schools.example');
+    expect(tokenSent()).toBe('');
+    expect(await fakes().secure.get(DEVICE_TOKENS)).toContain('dev-token-1');
+    expect(fakes().persistent.map.get(DEVICE_TOKENS) ?? null).toBeNull();
+    serve({ login: { message: 'Invalid user name or password.', status_code: -110 } });
+    await signIn(' arjun.mehta@schools.example ');
+    expect(tokenSent()).toBe('dev-token-1');
+    await signIn('9000000002');
+    expect(tokenSent()).toBe('');
+    expect(logged.map((l) => l.url).join(' ')).not.toContain('dev-token-1');
+  });
+});
+
 describe('a staff sign-in', () => {
   it('sends the login, role and parameter requests in order and opens home', async () => {
     serve();
@@ -102,6 +119,7 @@ describe('a staff sign-in', () => {
       ['mobile_model', 'samsung SM-A515F'],
       ['ipaddress', IP],
       ['network', 'WiFi connection'],
+      ['device_token', ''],
     ]);
     expect(queryOf(login).map(([k]) => k)).toEqual([...LOGIN_QUERY_KEYS]);
     expect(queryOf(role)).toEqual([

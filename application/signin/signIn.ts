@@ -15,7 +15,7 @@ import { verifyLogin, type ServerAnswer } from '../../base/requests';
 import { getOrganizationId, setStorageData } from '../../base/session';
 import { APP_NAME } from '../../base/settings';
 import { hasNetworkConnection } from '../../base/utils/network';
-import { delCookie, REMEMBERED_PASSWORD, REMEMBERED_USERNAME, setCookie } from './credentials';
+import { delCookie, deviceTokenOf, keepDeviceToken, REMEMBERED_PASSWORD, REMEMBERED_USERNAME, setCookie } from './credentials';
 import { byId, inputValue } from './dom';
 import { LOGIN_ID, setSigningIn } from './loginView';
 import {
@@ -59,6 +59,8 @@ export interface LoginAnswer extends ServerAnswer {
   link?: unknown;
   s_id?: unknown;
   usession?: UserSession;
+  /** The token of this installation for the account, sent with its next sign-ins. */
+  device_token?: unknown;
 }
 
 /** The trimmed credentials of the running sign-in. */
@@ -91,13 +93,16 @@ export function validateLogin(doc: Document = document): void {
   void doLogin(doc);
 }
 
-/** Sends the login request. The user name is remembered at once; the password only after a successful sign-in. */
-export function doLogin(doc: Document = document): Promise<void> {
+/**
+ * Sends the login request, with the device token of an earlier sign-in of the user name. The user name is
+ * remembered at once; the password only after a successful sign-in.
+ */
+export async function doLogin(doc: Document = document): Promise<void> {
   showLoader(SIGNING_IN_TEXT);
   persistentStore().setItem(REMEMBERED_USERNAME, mUsername);
   setSigningIn(true, doc);
   const token = persistentStore().getItem(K.LOCAL_OBJECT_NOTIFICATION_TOKEN);
-  const url = getLoginUrl(mUsername, mPassword, token);
+  const url = getLoginUrl(mUsername, mPassword, token, await deviceTokenOf(mUsername));
   return verifyLogin(url, (answer) => onLoginSuccess(answer as LoginAnswer, doc), onErrorVerifyLogin);
 }
 
@@ -162,6 +167,7 @@ export async function onLoginSuccess(answer: LoginAnswer, doc: Document = docume
   const organizations = isParent ? [] : recordsOf<OrganizationRecord>(user.ORG_LIST);
   if (isParent ? students.length === 0 : organizations.length === 0) return refuseSession();
 
+  if (typeof answer.device_token === 'string' && answer.device_token !== '') await keepDeviceToken(mUsername, answer.device_token);
   await rememberCredentials(doc);
   clearPreviousSession();
   const s = sessionStore();

@@ -7,13 +7,14 @@
  */
 import { html, render } from 'lit-html';
 import { MODE_NETWORK_DB } from '../../base/constants';
-import { isWebLink, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
+import { needsSystemViewer, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
+import { getOrganizationId } from '../../base/session';
 import { ORG_NAME, SYS_USER_NAME, VU_S_UID } from '../../base/keys';
 import { gotoStudentLessonList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { icon, type IconName } from '../../base/ui/icons';
 import '../../base/ui/fileIcons';
-import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
+import { DRIVE_HOST, getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, hide, isShown, NO_IMAGE, setText, show, textOf } from '../kit/dom';
 import { LOADER_REFRESH, LOADER_START } from '../kit/list';
@@ -22,10 +23,10 @@ import { menuModal, MENU_TITLE } from '../kit/markup';
 import { defineRecord, type RecordScreen } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
 import { T, TOPIC_FIELDS, TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FILE_URL, TYPE_FILE_VIDEO, LESSON_URL, TOPIC_TABLE } from '../lessons/lessonRecord';
-import { encodeAddressOnce } from '../lessons/topicLinks';
+import { encodeAddressOnce, isTopicAddress } from '../lessons/topicLinks';
 import { fetchServerTopics, TOPICS_READ_SCREEN, TOPICS_TITLE } from '../lessons/topicRead';
 import { topicCardText } from '../lessons/topicList';
-import { topicCardTemplate } from '../lessons/topicCard';
+import { OPEN_FILE_TEXT, TOPIC_FRAME_TITLE, topicCardTemplate } from '../lessons/topicCard';
 
 export { topicCardText };
 import { bindParentList, storeParentList, StudentLessonScript } from './StudentLessonScript';
@@ -84,6 +85,13 @@ export const FILE_TYPES: Readonly<Record<number, FileTypeShow>> = Object.freeze(
 
 export const fileTypeShow = (type: unknown): FileTypeShow | undefined => FILE_TYPES[parseInt(String(type ?? ''), 10)];
 
+/**
+ * Whether the view leaves a file to the system's viewer (its open button, no frame): a PDF topic's file unless it
+ * is a Drive preview page, and any link to a document the frame cannot show (`needsSystemViewer`).
+ */
+export const opensInSystemViewer = (address: string, type: FileTypeShow) =>
+  (type === FILE_TYPES[TYPE_FILE_PDF] && !address.startsWith(DRIVE_HOST + '/')) || needsSystemViewer(address);
+
 export interface DoubtValues {
   studentName: string;
   className: string;
@@ -111,10 +119,13 @@ export function doubtText(topic: ServerRow, v: DoubtValues): string {
   ].join('\n');
 }
 
-/** The address the in-app browser, the frame or a media element may take: a web link, encoded once; else none. */
+/**
+ * The address the in-app browser, the frame or a media element may take: a web link, encoded once, that
+ * is another site's or a lesson file of the school; else none.
+ */
 export function safeAddress(address: string): string | null {
   const encoded = encodeAddressOnce(address.trim());
-  return isWebLink(encoded) ? encoded : null;
+  return isTopicAddress(encoded, getOrganizationId()) ? encoded : null;
 }
 
 export function createLessonTopicsScript(lessons = StudentLessonScript) {
@@ -147,12 +158,16 @@ export function createLessonTopicsScript(lessons = StudentLessonScript) {
       for (const id of [TID.IMAGE, TID.VIDEO, TID.AUDIO, TID.FRAME, TID.FRAME + '_open', TID.TEXT_LINK]) hide(id);
       const address = type && path !== '' ? type.viewAddress(path) : '';
       const found = address ? safeAddress(address) : null;
+      const systemViewed = found !== null && type?.view === 'frame' && opensInSystemViewer(found, type);
       // The frame never shows a page of the app's own origin.
-      const safe = found && type?.view === 'frame' && new URL(found).origin === location.origin ? null : found;
+      const safe = found && !systemViewed && type?.view === 'frame' && new URL(found).origin === location.origin ? null : found;
       if (type && path !== '' && type.view !== 'none') {
         if (!safe) {
           setText(TID.TEXT_LINK, path);
           show(TID.TEXT_LINK);
+        } else if (systemViewed) {
+          show(TID.FRAME + '_open');
+          bindOnce(TID.FRAME + '_open', 'click', () => openInApp(address, type.opener));
         } else {
           const id = type.view === 'image' ? TID.IMAGE : type.view === 'video' ? TID.VIDEO : TID.FRAME;
           byId(id)?.setAttribute('src', safe);
@@ -283,8 +298,8 @@ export const topicViewTemplate = () =>
       <img id=${TID.IMAGE} class="topic-media" src=${NO_IMAGE} alt="" hidden />
       <video id=${TID.VIDEO} class="topic-media" controls hidden></video>
       <audio id=${TID.AUDIO} controls hidden></audio>
-      <iframe id=${TID.FRAME} class="topic-frame" hidden sandbox="allow-scripts allow-popups" referrerpolicy="no-referrer"></iframe>
-      <button id=${TID.FRAME + '_open'} type="button" class="btn secondary" hidden>${icon('external-link')}</button>
+      <iframe id=${TID.FRAME} class="topic-frame" title=${TOPIC_FRAME_TITLE} hidden sandbox="allow-scripts allow-popups" referrerpolicy="no-referrer"></iframe>
+      <button id=${TID.FRAME + '_open'} type="button" class="btn secondary" aria-label=${OPEN_FILE_TEXT} title=${OPEN_FILE_TEXT} hidden>${icon('external-link')}</button>
       <div id=${TID.TEXT_LINK} class="topic-view-text" hidden></div>
       <div class="form-footer"><button id=${TID.FOOTER_CLOSE} type="button" class="btn secondary">Close</button></div>
     </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
-import { CATEGORY_ROWS, signedIn, SUBJECT_ROWS } from '../../test/fixtures/masterData';
+import { CATEGORY_ROWS, ORG_ID, signedIn, SUBJECT_ROWS } from '../../test/fixtures/masterData';
 import { cards, countText, el, flush, isOpen, tap } from '../../test/fixtures/kitScreen';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { T } from '../lessons/lessonRecord';
@@ -224,7 +224,7 @@ describe("the parent's topics screen", () => {
       topicRow(4, 'd', 0, '', 'x', 0),
     ]);
     expect(new URL(fakes().http.urls()[0]).search).toBe('?lesson_id=12');
-    expect(cards().map((c) => c.querySelector('.topic-start')?.textContent)).toEqual(['00:05 am', '12:30 pm', '01:05 pm', '']);
+    expect(cards().map((c) => c.querySelector('.topic-start')?.textContent)).toEqual(['12:05 am', '12:30 pm', '01:05 pm', '']);
   });
 
   it('frames only web links, never script addresses, and closes one layer per back press', async () => {
@@ -248,6 +248,38 @@ describe("the parent's topics screen", () => {
     expect(isOpen('list_details')).toBe(false);
     script.getInstance().onClickListBackButton();
     expect(fakes().page.opened.at(-1)).toBe('studentLessonList.html');
+  });
+
+  it.each([
+    ['a lesson file of the school', `http://server.test/RizazuZE/files/${ORG_ID}/drive/1-notes.pdf?expires=1&sig=a`, true],
+    ['another site', 'https://example.org/notes.pdf', true],
+    ["a receipt among the school's files", `http://server.test/RizazuZE/files/${ORG_ID}/fees/9/receipts/1-fee-receipt-10.html`, false],
+    ["another school's lesson file", `http://server.test/RizazuZE/files/${ORG_ID + 1}/drive/1-notes.pdf`, false],
+    ['a climb out of the lesson files', `http://server.test/RizazuZE/files/${ORG_ID}/drive/../fees/9/receipts/r.html`, false],
+    ["a page of the school's server", 'http://server.test/RizazuZE/rest/StudentDataHandler/select', false],
+  ])('opens a topic link to %s: %s', async (_, link, opened) => {
+    await mountTopics([topicRow(1, 'Notes', 5, link)]);
+    cards()[0].querySelector<HTMLElement>('.topic-file-icon')!.click();
+    expect([...fakes().links.inApp, ...fakes().links.system]).toEqual(opened ? [link] : []);
+  });
+
+  it("offers a PDF the teacher uploaded through the system's viewer, and its icon opens the file alone", async () => {
+    const pdf = `http://server.test/RizazuZE/files/${ORG_ID}/drive/9-DOC_1_rain.pdf`;
+    const script = await mountTopics([topicRow(1, 'Notes', 3, pdf), topicRow(2, 'Drive notes', 3, 'https://drive.google.com/file/d/ID/view?usp=drivesdk')]);
+    cards()[0].querySelector<HTMLElement>('.topic-file-icon')!.click();
+    expect(fakes().links.system).toEqual([pdf]);
+    expect(isOpen('modal_single_select')).toBe(false);
+    tap(0);
+    el('lesson_details_start_learning').click();
+    const open = el('detail_frame_open');
+    expect([el('detail_frame').hidden, el('detail_link_text').hidden, open.hidden, open.getAttribute('aria-label')]).toEqual([true, true, false, 'Open file']);
+    open.click();
+    expect(fakes().links.system).toEqual([pdf, pdf]);
+    // A Drive PDF is framed by its preview page, and the frame is named.
+    script.view.closeView();
+    tap(1);
+    el('lesson_details_start_learning').click();
+    expect([el('detail_frame').hidden, el('detail_frame').getAttribute('src'), el('detail_frame').title]).toEqual([false, 'https://drive.google.com/file/d/ID/preview', "The topic's file"]);
   });
 
   it('keeps the menu shut while the in-app browser is open', async () => {

@@ -77,14 +77,6 @@ export function createTestScript() {
     const pool = storedQuestionPool();
     return pool === null ? null : pool.find((r) => idOf(r[0]) === idOf(id));
   };
-  /** The bank's questions the picker fetched for this test's class and subject. */
-  const storedQuestions = (): ServerRow[] => {
-    try {
-      return storedQuestionPool() ?? [];
-    } catch {
-      return [];
-    }
-  };
   let kitRef: Readonly<RecordScreen> | undefined;
   /** The question set, the picker, the form and the info view: made for this screen when their code has come. */
   const formCode: TestForm = actionModule(TEST_CODE.FORM, () => import('./testFormCode'), (code: TestFormCode) => {
@@ -203,7 +195,9 @@ export function createTestScript() {
       for (const id of [TID.QUESTION_INFO_CLOSE, TID.QUESTION_INFO_CLOSE_X]) bindOnce(id, 'click', () => hide(TID.QUESTION_INFO));
       show(TID.QUESTION_INFO);
     },
-    setListDetailsInfoView: () => formCode.current()?.set.setTestDetailsInfoView(storedQuestions()),
+    /** Fills the question information: the bank's questions read afresh for its select, the form's code loaded first when it is not yet there. */
+    setListDetailsInfoView: () =>
+      formCode.run((m) => fetchQuestionSummaries((rows) => m.set.setTestDetailsInfoView(Array.isArray(rows) ? (rows as ServerRow[]) : []))),
     getTestFormDataAsJson: (mode: number) => made().formBody(mode, s),
     ...pickOperations(s, ['resetFilterInfo']),
   }));

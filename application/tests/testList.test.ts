@@ -186,11 +186,14 @@ describe('the public operations of the test module', () => {
     const script = mount();
     await flush();
     const ops = script.getInstance();
-    fakes().session.setItem('QUESTION_DATA', JSON.stringify([summaryRow(11), summaryRow(99, { q: 'Name the planet' })]));
+    // The bank's questions are read afresh for the select, not taken from the picker's pool.
+    fakes().session.setItem('QUESTION_DATA', JSON.stringify([summaryRow(11)]));
+    fakes().http.on('/QuestionDataHandler/SummaryList', { values: [summaryRow(11), summaryRow(99, { q: 'Name the planet' })] });
     script.page().set!.setTestDetailsToView([[90, '1', 99, 4, '2', 0, 150, 25]]);
     fakes().session.setItem('TEST_DETAILS_ID', '90');
     ops.openListDetailsInfoPopup();
     ops.setListDetailsInfoView();
+    await flush();
     expect(isOpen('list_details_info')).toBe(true);
     const chosen = el('question_id_info') as HTMLSelectElement;
     expect([chosen.disabled, chosen.value, chosen.selectedOptions[0]?.textContent, chosen.options[0].textContent]).toEqual([true, '99', 'Name the planet', ' Select Question ']);

@@ -100,10 +100,12 @@ describe('the checks of a test save', () => {
     ['pass above total', { pass_marks: '10.5', total_marks: '10' }, set, ['0.7', '0.1'], CHECK.PASS_ABOVE_TOTAL.message],
     ['negative pass', { pass_marks: '-1' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
     ['pass with an exponent', { pass_marks: '1e-1' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
-    ['a mark with an exponent', {}, set, ['1e-1', '0.1'], CHECK.ZERO_MARK.message],
+    ['a mark with an exponent', {}, set, ['1e3', '0.1'], CHECK.NOT_A_NUMBER_MARK.message],
+    ['a small mark with an exponent', {}, set, ['0.7', '1e-1'], CHECK.NOT_A_NUMBER_MARK.message],
+    ['a mark that rounds to 0', {}, set, ['0.004', '0.1'], CHECK.ZERO_MARK.message],
     ['an emptied mark', {}, set, ['0.7', ''], CHECK.EMPTY_MARK.message],
     ['a mark of 0', {}, set, ['0', '0.1'], CHECK.ZERO_MARK.message],
-    ['a mark that is no number', {}, set, ['abc', '0.1'], CHECK.ZERO_MARK.message],
+    ['a mark that is no number', {}, set, ['abc', '0.1'], CHECK.NOT_A_NUMBER_MARK.message],
     ['a negative mark', {}, set, ['-1', '0.1'], "Question Marks can't be negative."],
   ])('%s', (_what, change, rows, marks, message) => {
     expect(firstFailingTestCheck({ ...filled, ...change }, rows, first, marks)?.message ?? null).toBe(message);

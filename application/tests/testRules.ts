@@ -6,10 +6,11 @@
  */
 import { INSERT_DATA } from '../../base/constants';
 import { G_ERROR } from '../../base/errors';
+import { plainDecimal } from '../../base/utils/numbers';
 import { TITLE_EMPTY_FIELD, TITLE_SELECT_ONE } from '../../base/utils/validation';
 import { sameId, sameIdAs, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { SUMMARY_INDEX as Q } from '../questions/questionRecord';
+import { MARKS_SCALE, SUMMARY_INDEX as Q } from '../questions/questionRecord';
 import { toHundredths, toStoredText } from '../questions/questionText';
 import { TestDetailsScript, type TestDetailsRow } from './testDetailsRecord';
 import { FORM_FIELD, INDEX, LABEL } from './testRecord';
@@ -106,6 +107,7 @@ export const CHECK = Object.freeze({
   TEXT_LIMIT: { message: 'Display text limit exceeded.', title: 'Text limit reached' },
   EMPTY_MARK: { message: 'Please enter mark for the question.', title: 'Empty Mark', button: 'Ok' },
   ZERO_MARK: { message: 'Mark is ZERO. Please enter mark for the question.', title: 'Invalid Mark', button: 'Ok' },
+  NOT_A_NUMBER_MARK: { message: 'Mark is not a number. Please enter mark for the question.', title: 'Invalid Mark', button: 'Ok' },
 });
 
 /**
@@ -147,8 +149,11 @@ export function firstFailingTestCheck(
       for (let p = 0; p < markTexts.length; p++) {
         const text = markTexts[p];
         if (blank(text)) return { ...CHECK.EMPTY_MARK, focus: markInputId(p) };
-        const marks = toHundredths(text);
-        if (marks === null || marks === 0) return { ...CHECK.ZERO_MARK, focus: markInputId(p) };
+        // A mark that is no plain decimal number ("1e3") is refused as such, never counted as 0.
+        const typed = plainDecimal(text);
+        if (typed === null) return { ...CHECK.NOT_A_NUMBER_MARK, focus: markInputId(p) };
+        const marks = Math.round(typed * MARKS_SCALE);
+        if (marks === 0) return { ...CHECK.ZERO_MARK, focus: markInputId(p) };
         if (marks < 0) return { message: NEGATIVE_MARKS_MESSAGE, title: INVALID_DATA_TITLE, focus: markInputId(p) };
       }
       return null;

@@ -35,6 +35,7 @@ const CODE = {
   emailComposer: importOnce(() => import('./browserEmailComposer')),
   secureStore: importOnce(() => import('./webCryptoSecureStore')),
 };
+import { ruleSandbox, ThreadRuleSandbox, type RuleThread } from './ruleSandbox';
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -223,6 +224,17 @@ class LazyRazorpayCheckout extends RazorpayHandlers implements RazorpayCheckoutS
 
 let installed = false;
 
+/** The rule sandbox's thread: a module worker of its own, which the page terminates at a run's deadline. */
+function browserRuleThread(): RuleThread {
+  const worker = new Worker(new URL('./ruleWorker.ts', import.meta.url), { type: 'module' });
+  return {
+    post: (job) => worker.postMessage(job),
+    onMessage: (listener) => worker.addEventListener('message', (e) => listener(e.data)),
+    onError: (listener) => worker.addEventListener('error', (e) => listener(e.message || 'the worker failed')),
+    end: () => worker.terminate(),
+  };
+}
+
 export function installBrowserPlatform(): void {
   if (installed) return;
   installed = true;
@@ -264,6 +276,7 @@ export function installBrowserPlatform(): void {
   );
   pushMessaging.set(new StandInPushMessaging(local, window));
   runtimePermissions.set(new StandInPermissions());
+  ruleSandbox.set(new ThreadRuleSandbox(browserRuleThread));
   secureStore.set(lazyService<SecureStore>(async () => new (await CODE.secureStore()).WebCryptoSecureStore(local), ['get', 'set', 'remove']));
   smsSender.set(new ComposerSmsSender(linkOpener));
   PayUmoneyPnP.set(new LazyPayUmoneyPnP());

@@ -13,7 +13,10 @@ export const GATEWAY_STAND_IN_PATH = '/gateway';
 export const GATEWAY_STAND_IN_OPS = {
   PAYU_PAY: '/payu/pay',
   PAYU_FAIL: '/payu/fail',
+  PAYU_CANCEL: '/payu/cancel',
   RAZORPAY_PAY: '/razorpay/pay',
+  /** A Razorpay checkout closed without a payment (Cancel, Fail, the back key). */
+  RAZORPAY_END: '/razorpay/end',
 } as const;
 
 export const SHEET_TEXT = { PAY: 'Pay', FAIL: 'Fail', CANCEL: 'Cancel', BUSY: 'Processing…' } as const;
@@ -31,8 +34,10 @@ export interface SheetContent {
 
 /**
  * Shows the sheet and calls `onChoice` once with the button pressed; the
- * returned function closes the sheet. While the choice is being processed the
- * buttons are disabled, so a double tap pays once.
+ * sheet closes when the choice has been processed. While it is processed the
+ * buttons are disabled, so a double tap pays once. The back key (Escape in a
+ * browser) is the sheet's Cancel, as it closes a gateway's own checkout screen:
+ * the screen beneath never sees it while the sheet is open.
  */
 export function showCheckoutSheet(doc: Document, content: SheetContent, onChoice: (choice: SheetChoice) => Promise<void>): void {
   const backdrop = doc.createElement('div');
@@ -53,6 +58,24 @@ export function showCheckoutSheet(doc: Document, content: SheetContent, onChoice
   const buttons = doc.createElement('div');
   buttons.className = 'app-dialog-buttons';
   const all: HTMLButtonElement[] = [];
+  const view = doc.defaultView;
+  const onBackKey = (e: Event) => {
+    if (e.type === 'keydown' && (e as KeyboardEvent).key !== 'Escape') return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    choose('cancel');
+  };
+  const close = () => {
+    view?.removeEventListener('keydown', onBackKey, true);
+    view?.removeEventListener('backbutton', onBackKey, true);
+    backdrop.remove();
+  };
+  const choose = (choice: SheetChoice) => {
+    if (all.some((x) => x.disabled)) return;
+    all.forEach((x) => (x.disabled = true));
+    status.textContent = SHEET_TEXT.BUSY;
+    void onChoice(choice).finally(close);
+  };
   const choices: Array<[SheetChoice, string]> = [
     ['cancel', SHEET_TEXT.CANCEL],
     ['fail', SHEET_TEXT.FAIL],
@@ -63,18 +86,16 @@ export function showCheckoutSheet(doc: Document, content: SheetContent, onChoice
     b.type = 'button';
     b.className = 'app-dialog-button checkout-' + choice;
     b.textContent = label;
-    b.addEventListener('click', () => {
-      if (all.some((x) => x.disabled)) return;
-      all.forEach((x) => (x.disabled = true));
-      status.textContent = SHEET_TEXT.BUSY;
-      void onChoice(choice).finally(() => backdrop.remove());
-    });
+    b.addEventListener('click', () => choose(choice));
     all.push(b);
     buttons.append(b);
   }
   box.append(status, buttons);
   backdrop.append(box);
   doc.body.append(backdrop);
+  // Captured on the window: the sheet takes the key before the screen's own back handler.
+  view?.addEventListener('keydown', onBackKey, true);
+  view?.addEventListener('backbutton', onBackKey, true);
 }
 
 /** Posts a JSON body to the gateway stand-in; the parsed answer, or null when none came back. */
@@ -90,9 +111,10 @@ export async function postToGateway(client: HttpClient, origin: string, op: stri
 }
 
 /**
- * A stand-in checkout: a sheet over the page. Pay and Fail go to the local
- * gateway stand-in, which reports the payment to the server's success or
- * failure address before the sheet calls back; Cancel calls back at once.
+ * A stand-in checkout: a sheet over the page. Pay, Fail and Cancel (the back
+ * key too) go to the local gateway stand-in, which reports the payment, its
+ * failure or its cancel to the server's success or failure address before the
+ * sheet calls back. A cancel stays a cancel whatever the stand-in answered.
  */
 export class StandInPayUmoneyPnP implements PayUmoneyPnPService {
   constructor(
@@ -109,9 +131,10 @@ export class StandInPayUmoneyPnP implements PayUmoneyPnPService {
       this.doc,
       { brand: 'PayUmoney', payee: String(params.firstname ?? ''), amount: '₹ ' + String(params.amount ?? ''), detail: String(params.productInfo ?? '') },
       async (choice) => {
-        if (choice === 'cancel') return onFailed({ ...PAYU_CANCELLED, txnid: params.txnID });
-        const answer = await postToGateway(this.client, this.origin(), choice === 'pay' ? GATEWAY_STAND_IN_OPS.PAYU_PAY : GATEWAY_STAND_IN_OPS.PAYU_FAIL, form);
-        if (answer && answer.status === 'success') onSuccess(answer);
+        const op = choice === 'pay' ? GATEWAY_STAND_IN_OPS.PAYU_PAY : choice === 'fail' ? GATEWAY_STAND_IN_OPS.PAYU_FAIL : GATEWAY_STAND_IN_OPS.PAYU_CANCEL;
+        const answer = await postToGateway(this.client, this.origin(), op, form).catch(() => null);
+        if (choice === 'cancel') onFailed({ ...PAYU_CANCELLED, txnid: params.txnID });
+        else if (answer && answer.status === 'success') onSuccess(answer);
         else onFailed(answer ?? { ...PAYU_UNREACHABLE, txnid: params.txnID });
       },
     );
@@ -124,7 +147,8 @@ const isSuccess = (a: Record<string, unknown> | null): a is Record<string, unkno
 /**
  * A stand-in checkout: a sheet over the page. Pay asks the local gateway
  * stand-in to take the payment of the order and sign it; its three fields go
- * to "payment.success". Fail and Cancel fire "payment.cancel".
+ * to "payment.success". Fail and Cancel (the back key too) end the order's
+ * checkout at the stand-in and fire "payment.cancel".
  */
 export class StandInRazorpayCheckout extends RazorpayHandlers implements RazorpayCheckoutService {
   constructor(
@@ -143,8 +167,11 @@ export class StandInRazorpayCheckout extends RazorpayHandlers implements Razorpa
       this.doc,
       { brand: 'Razorpay', payee: String(options.name ?? ''), amount: `${String(options.currency ?? 'INR')} ${amount}`, detail: String(options.description ?? '') },
       async (choice) => {
-        if (choice === 'cancel') return this.cancel?.({ ...RAZORPAY_CANCELLED });
-        if (choice === 'fail') return this.cancel?.({ ...RAZORPAY_FAILED });
+        if (choice !== 'pay') {
+          const end = choice === 'cancel' ? RAZORPAY_CANCELLED : RAZORPAY_FAILED;
+          await postToGateway(this.client, this.origin(), GATEWAY_STAND_IN_OPS.RAZORPAY_END, { key: options.key, order_id: options.order_id, ...end }).catch(() => null);
+          return this.cancel?.({ ...end });
+        }
         const answer = await postToGateway(this.client, this.origin(), GATEWAY_STAND_IN_OPS.RAZORPAY_PAY, {
           key: options.key,
           order_id: options.order_id,

@@ -28,25 +28,43 @@ describe('stand-in checkouts', () => {
     expect(document.querySelector(`.${SHEET_CLASS}`)).toBeNull();
   });
 
+  /** The phone's back key, as the web view sends it, and Escape in a browser. */
+  const backKey = () => document.dispatchEvent(new Event('backbutton'));
+  const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
   it.each([
-    ['cancel', undefined, 0, 'CANCEL'],
-    ['fail', { status: 'failure' }, 1, undefined],
-    ['pay', null, 1, 'UNKNOWN'],
-  ])('PayU: %s ends in the failure callback, a cancel and a missing answer marked as such', async (choice, answer, requests, txnStatus) => {
+    ['Cancel', () => press('cancel'), undefined, '/payu/cancel', 'CANCEL'],
+    ['the back key', backKey, undefined, '/payu/cancel', 'CANCEL'],
+    ['Escape', escape, undefined, '/payu/cancel', 'CANCEL'],
+    ['Fail', () => press('fail'), { status: 'failure' }, '/payu/fail', undefined],
+    ['Pay without an answer', () => press('pay'), null, '/payu/pay', 'UNKNOWN'],
+  ])('PayU: %s ends in the failure callback, reported to the stand-in; a cancel and a missing answer marked as such', async (_name, end, answer, op, txnStatus) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const f = fakes();
     if (answer) f.http.on(GATEWAY_STAND_IN_PATH, answer);
     const failed = vi.fn();
+    const screenBack = vi.fn();
+    document.addEventListener('backbutton', screenBack);
+    document.addEventListener('keydown', screenBack);
     new StandInPayUmoneyPnP(document, f.http, () => '').showPaymentView(vi.fn(), failed, params());
-    press(choice);
+    end();
+    // A second back key while the end is on its way does nothing, and never reaches the screen.
+    backKey();
     await settle();
-    expect(f.http.requests).toHaveLength(requests);
+    expect(f.http.urls()).toEqual([GATEWAY_STAND_IN_PATH + op]);
     expect(failed).toHaveBeenCalledOnce();
     expect(failed.mock.calls[0][0].status).toBe('failure');
     expect(failed.mock.calls[0][0].txnStatus).toBe(txnStatus);
+    expect(screenBack).not.toHaveBeenCalled();
+    expect(document.querySelector(`.${SHEET_CLASS}`)).toBeNull();
+    // With the sheet gone the back key is the screen's again.
+    backKey();
+    expect(screenBack).toHaveBeenCalledOnce();
+    document.removeEventListener('backbutton', screenBack);
+    document.removeEventListener('keydown', screenBack);
   });
 
-  it('Razorpay: Pay hands the three signed fields to payment.success; Cancel fires payment.cancel', async () => {
+  it('Razorpay: Pay hands the three signed fields to payment.success; Cancel, Fail and the back key end the order and fire payment.cancel', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const f = fakes();
     f.http.on(GATEWAY_STAND_IN_PATH + '/razorpay/pay', { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig', extra: 1 });
@@ -62,10 +80,16 @@ describe('stand-in checkouts', () => {
     await settle();
     expect(JSON.parse(String(f.http.requests[0].body))).toEqual({ key: 'rzp', order_id: 'order_1', amount: 999 });
     expect(ok).toHaveBeenCalledExactlyOnceWith({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig' });
-    checkout.open(options);
-    press('cancel');
-    await settle();
-    expect(cancel).toHaveBeenCalledExactlyOnceWith({ code: 0, description: 'Payment cancelled by user' });
-    expect(f.http.requests).toHaveLength(1);
+    for (const [end, code] of [[() => press('cancel'), 0], [backKey, 0], [() => press('fail'), 2]] as const) {
+      checkout.open(options);
+      end();
+      await settle();
+      expect(cancel).toHaveBeenLastCalledWith(expect.objectContaining({ code }));
+      expect(JSON.parse(String(f.http.requests.at(-1)!.body))).toMatchObject({ key: 'rzp', order_id: 'order_1', code });
+    }
+    expect(cancel.mock.calls[0][0]).toEqual({ code: 0, description: 'Payment cancelled by user' });
+    // Each end without a payment ends the order's checkout at the stand-in; only Pay asked it to pay.
+    expect(f.http.urls()).toEqual(['/gateway/razorpay/pay', ...Array(3).fill('/gateway/razorpay/end')]);
+    expect(ok).toHaveBeenCalledOnce();
   });
 });

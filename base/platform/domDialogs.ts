@@ -6,9 +6,11 @@ import { DomIndicators, KEY_EVENTS } from './domIndicators';
  * Dialogs drawn in the page itself. Every text goes in as DOM text, never as
  * markup, so a server message can not add elements to the page.
  *
- * They are modal: while one is open the focus is inside the top one (on the
- * box, Tab goes round its buttons), keys meant for the page behind it
- * are stopped, and when the last one closes the focus goes back where it was.
+ * They are modal: while one is open the focus is inside the top one (on its
+ * confirming button, the last one, so Enter presses it; Tab goes round its
+ * buttons), keys meant for the page behind it are stopped, neither a key held
+ * down since before it opened nor a character typed on (a space) presses
+ * anything in it, and when the last one closes the focus goes back where it was.
  * The back key keeps its own road (`dismissTop`).
  */
 export class DomDialogs extends DomIndicators implements Dialogs {
@@ -24,9 +26,11 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     return this.open[this.open.length - 1]?.el;
   }
 
-  /** The dialog box itself takes the focus, not a button: a key typed on from the page (a space) presses nothing. */
+  /** The top dialog's confirming button (its last: an alert's only one, a confirmation's "Ok") takes the focus; a dialog without buttons, its box. */
   private focusTop(): void {
-    this.top()?.querySelector<HTMLElement>('.app-dialog')?.focus();
+    const top = this.top();
+    const buttons = top?.querySelectorAll<HTMLElement>('.app-dialog-button');
+    (buttons?.[buttons.length - 1] ?? top?.querySelector<HTMLElement>('.app-dialog'))?.focus();
   }
 
   /** Keys pressed down inside a dialog: their release after it closed is not the page's either. */
@@ -44,8 +48,17 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     const top = this.top();
     if (!top) return;
     const target = e.target as Node | null;
-    if (e.type === 'keydown') this.keysDown.add((e as KeyboardEvent).code || (e as KeyboardEvent).key);
-    if (e.type === 'keyup') this.keysDown.delete((e as KeyboardEvent).code || (e as KeyboardEvent).key);
+    const key = (e as KeyboardEvent).code || (e as KeyboardEvent).key;
+    // A key held down since before the dialog opened repeats into it (or is let go in it): that presses nothing.
+    // Nor does a character typed on from the page (a space): Enter presses the focused button.
+    const typedOn = (e as KeyboardEvent).key?.length === 1;
+    if (typedOn || (e.type === 'keydown' && (e as KeyboardEvent).repeat && !this.keysDown.has(key)) || (e.type === 'keyup' && !this.keysDown.has(key))) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      return;
+    }
+    if (e.type === 'keydown') this.keysDown.add(key);
+    if (e.type === 'keyup') this.keysDown.delete(key);
     if (e.type === 'keydown' && (e as KeyboardEvent).key === 'Tab') {
       const buttons = [...top.querySelectorAll<HTMLButtonElement>('button')];
       if (buttons.length === 0) return;

@@ -5,7 +5,7 @@
  * its key in a column of its own rows, so a later run sends the same key.
  */
 import { placeholders, select, transaction, type OnFailure } from '../database';
-import type { SqlValue } from '../platform/sqlite/engine';
+import type { SqlStep, SqlValue } from '../platform/sqlite/engine';
 
 /** A fresh key for one unit of work. */
 export function newIdempotencyKey(): string {
@@ -19,6 +19,42 @@ export function newIdempotencyKey(): string {
 /** The device column that keeps a row's key; it never goes on the wire in a body. */
 export const IDEMPOTENCY_COLUMN = 'idempotency_key';
 export const IDEMPOTENCY_COLUMN_DEFINITION = IDEMPOTENCY_COLUMN + ' TEXT';
+
+/**
+ * An insert sent from a device row whose answer is not known yet: the key and
+ * the very body it went with, kept in the row from just before it goes until
+ * the server's answer is known. An edit of the row leaves them: its next
+ * upload sends that insert again first (the server answers a stored one from
+ * its first answer, with the record's id), then the edit as the record's
+ * update, so an edit after a lost answer never becomes a second record.
+ */
+export const SENT_KEY_COLUMN = 'sent_key';
+export const SENT_BODY_COLUMN = 'sent_body';
+export const SENT_COLUMN_DEFINITIONS: readonly string[] = [SENT_KEY_COLUMN + ' TEXT', SENT_BODY_COLUMN + ' TEXT'];
+
+export interface SentInsert {
+  key: string;
+  body: string;
+}
+
+/** The insert a device row keeps as sent, if any. */
+export function sentInsertOf(row: Record<string, unknown>): SentInsert | undefined {
+  const key = row[SENT_KEY_COLUMN];
+  const body = row[SENT_BODY_COLUMN];
+  return typeof key === 'string' && key !== '' && typeof body === 'string' ? { key, body } : undefined;
+}
+
+/** Keeps the insert about to go in its row; a row that keeps one already keeps that one. */
+export const keepSentInsert = (table: string, idColumn: string, id: SqlValue, sent: SentInsert): SqlStep => ({
+  sql: 'UPDATE ' + table + ' SET ' + SENT_KEY_COLUMN + ' = ?, ' + SENT_BODY_COLUMN + ' = ? WHERE ' + idColumn + ' = ? AND ' + SENT_KEY_COLUMN + ' IS NULL',
+  bind: [sent.key, sent.body, id],
+});
+
+/** The server answered the insert (refused it: nothing was stored): the row keeps no sent insert. */
+export const dropSentInsert = (table: string, idColumn: string, id: SqlValue): SqlStep => ({
+  sql: 'UPDATE ' + table + ' SET ' + SENT_KEY_COLUMN + ' = NULL, ' + SENT_BODY_COLUMN + ' = NULL WHERE ' + idColumn + ' = ?',
+  bind: [id],
+});
 
 /** The key of one part of a unit of work (a file of a lesson, a test's answer sheet): the same on every run. */
 export const partKey = (key: string, part: string | number) => key + '.' + String(part);
@@ -95,6 +131,8 @@ export interface RetryKey {
   keyFor(body: string | null): string;
   /** The server answered (or the form opened anew): the next send is new work. */
   clear(key?: string): void;
+  /** Work kept from an earlier page (a refill after a new sign-in): the same body goes again with its key. */
+  resume(key: string, body: string): void;
 }
 
 export function createRetryKey(): RetryKey {
@@ -110,6 +148,9 @@ export function createRetryKey(): RetryKey {
     },
     clear(key) {
       if (key === undefined || held?.key === key) held = null;
+    },
+    resume(key, body) {
+      held = { key, body };
     },
   };
 }

@@ -38,6 +38,10 @@ describe('the scoring of an answer', () => {
     ['Paris', 'paris', 1, 200, 200],
     ['  PARIS ', 'Paris', 1, 200, 200],
     ['Lyon', 'Paris|Lyon', 3, 150, 150],
+    ['the  cat\tsat', 'The cat sat', 5, 100, 100],
+    ['the cat sat', 'the  cat sat|x', 5, 100, 100],
+    ['thecat sat', 'the cat sat', 5, 100, 0],
+    ['\u0958लम', '\u0915\u093Cलम', 3, 100, 100],
     ['Rome', 'Paris|Lyon', 3, 150, 0],
     ['', 'Paris', 1, 100, 0],
     ['', '', 3, 100, 0],
@@ -77,7 +81,8 @@ describe('evaluations on the local server', () => {
     const created = await upload(body);
     expect(created.status_code).toBe(0);
     expect(created.id).not.toBe(999);
-    expect((await upload(body)).status_code).toBe(INVALID); // the test allows one answering
+    // The test allows one answering: a second is refused, naming why, so the phone can tell the parent.
+    expect(await upload(body)).toMatchObject({ status_code: INVALID, reason: 'test_answered' });
     const list = (await academics.get('EvaluationDataHandler/getEvaluationInfo', { organization_id: HTS, employee_id: 0, category_id: openTest[7] as number, subject_id: openTest[10] as number, exam_type_lookup_id: 0 })).values as unknown[][];
     const mine = list.find((r) => r[0] === created.id)!;
     expect(mine).toHaveLength(21);
@@ -123,7 +128,7 @@ describe('evaluations on the local server', () => {
     const test = tests.find((t) => t[1] === title)!;
     const start = startedAt();
     const body = { test_id: test[0], student_id: diya, test_start_time: start, test_end_time: start + 1000, uploaded_time: Date.now(), organization_id: HTS, evaluationDetailsArray: [] };
-    expect(await upload(body)).toMatchObject({ status_code: INVALID, detail: expect.stringMatching(/was not open/) });
+    expect(await upload(body)).toMatchObject({ status_code: INVALID, detail: expect.stringMatching(/was not open/), reason: 'test_closed' });
   });
 
   it('seeds evaluations of the demo tests, one with a teacher\'s mark', async () => {

@@ -15,12 +15,13 @@ import { ACADEMIC_ROLES, isAllowed, PARENT } from '../access';
 import { deleteIds, recordOperations, selectRows } from '../crud';
 import type { SqlValue } from '../db';
 import type { Ctx, Family } from '../family';
-import { isOwnFile } from '../links';
+import { answerSheet, ownFileOf, stepsOf } from '../links';
 import { checkMember, defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { seedEvaluations } from '../seed/evaluations';
 import { storeEvaluation, recomputeEvaluation, type UploadedAnswer } from '../evaluationRows';
 import { json, Refusal, STATUS, type Answer } from '../wire';
+import { REFUSAL_REASON } from '../../base/errors';
 import { CATEGORY, SUBJECT } from './masterData';
 import { STUDENT } from './students';
 import { TEST } from './tests';
@@ -55,17 +56,31 @@ const int = (v: unknown, key: string): number => {
   return n;
 };
 
+export const SHEET_NOT_YOURS = 'the answer sheet is not an upload of this user';
+
 /**
  * The sheet link of an answer: `[link]` or `[null]` (a bare text or null also
- * pass). The link is offered to the teacher: it must be an answer sheet this
- * server stored for the school.
+ * pass). The link is offered to the teacher, and the child's parents open it:
+ * it must name an answer sheet this user uploaded for this student (a sheet
+ * another student's answers already name is another child's).
  */
-function sheetLink(ctx: Ctx, orgId: number, raw: unknown, i: number): string | null {
+function sheetLink(ctx: Ctx, orgId: number, studentId: number, raw: unknown, i: number): string | null {
   const v = Array.isArray(raw) ? raw[0] : raw;
   if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string' || v.length > MAX_LINK_LENGTH || !/^https?:\/\//i.test(v) || !isOwnFile(ctx, v, orgId)) {
+  if (typeof v !== 'string' || v.length > MAX_LINK_LENGTH || !/^https?:\/\//i.test(v)) {
     throw new Refusal(STATUS.INVALID_DATA, `evaluationDetailsArray[${i}]: 'file_path' must hold a link of a stored answer sheet or null`);
   }
+  const rel = ownFileOf(ctx, v, orgId);
+  const mine =
+    rel !== undefined &&
+    answerSheet(stepsOf(rel)) &&
+    ctx.db.get('SELECT 1 AS x FROM stored_upload WHERE path = ? AND sys_user_id = ? AND organization_id = ?', [rel, ctx.session.userId, orgId]) !== undefined &&
+    ctx.db.get(
+      `SELECT 1 AS x FROM evaluation_details d JOIN evaluation e ON e.evaluation_id = d.evaluation_id
+        WHERE e.organization_id = ? AND e.student_id <> ? AND instr(coalesce(d.file_path, ''), ?) > 0 LIMIT 1`,
+      [orgId, studentId, ctx.files.path(ctx.serverName, rel)],
+    ) === undefined;
+  if (!mine) throw new Refusal(STATUS.INVALID_DATA, SHEET_NOT_YOURS);
   return v;
 }
 
@@ -83,11 +98,13 @@ function checkAttempt(ctx: Ctx, test: Record<string, SqlValue>, studentId: numbe
   const now = Date.now();
   const start = startTime || now;
   if (now + CLOCK_SKEW_MS < from || start + CLOCK_SKEW_MS < from || (to > 0 && start > to) || start > now + CLOCK_SKEW_MS) {
-    throw new Refusal(STATUS.INVALID_DATA, `test ${String(test.test_id)} was not open when it was answered`);
+    throw new Refusal(STATUS.INVALID_DATA, `test ${String(test.test_id)} was not open when it was answered`, REFUSAL_REASON.TEST_CLOSED);
   }
   const allowed = Math.max(1, Number(test.retry_count_allowed ?? 0));
   const done = Number(ctx.db.get('SELECT count(*) AS n FROM evaluation WHERE test_id = ? AND student_id = ?', [Number(test.test_id), studentId])?.n ?? 0);
-  if (done >= allowed) throw new Refusal(STATUS.INVALID_DATA, `test ${String(test.test_id)} has been answered ${done} time(s), as often as it allows`);
+  if (done >= allowed) {
+    throw new Refusal(STATUS.INVALID_DATA, `test ${String(test.test_id)} has been answered ${done} time(s), as often as it allows`, REFUSAL_REASON.TEST_ANSWERED);
+  }
 }
 
 /** A test of the child's class and school, or the refusal. */
@@ -119,7 +136,7 @@ function uploadAnsweredTest(ctx: Ctx): Answer {
       questionId: int(a.question_id, 'question_id'),
       answer,
       responseTime: a.test_response_time === undefined || a.test_response_time === null || a.test_response_time === '' ? 0 : int(a.test_response_time, 'test_response_time'),
-      filePath: sheetLink(ctx, Number(test.organization_id), a.file_path, i),
+      filePath: sheetLink(ctx, Number(test.organization_id), studentId, a.file_path, i),
     };
   });
   const time = (key: string) => (body[key] === undefined || body[key] === null || body[key] === '' ? 0 : int(body[key], key));

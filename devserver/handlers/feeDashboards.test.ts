@@ -29,10 +29,14 @@ describe('the fee dashboards of the demo school', () => {
     expect(all.slice(0, 2)).toEqual([t - DAY, t + DAY]);
     const n = all[2];
     expect(n).toBeGreaterThan(0);
-    // Each student: 1500 unpaid and a bounced 1200 due again; 500 of 999.5 paid; 2500 paid; cheques of 2000, 800 and 1200.
-    expect(pairs(all)).toEqual([[n, 2700 * n], [n, 500 * n], [n, 2500 * n], [n, 2000 * n], [0, 0], [n, 800 * n], [n, 1200 * n], [0, 0]]);
+    // Each student owes 1500 unpaid, a bounced 1200 again and 499.5 of the part paid; 500 of 999.5 paid; 2500 paid;
+    // cheques of 2000 and 800 on their way; the bounced 1200 listed apart.
+    expect(pairs(all)).toEqual([[n, 3199.5 * n], [n, 500 * n], [n, 2500 * n], [n, 2000 * n], [0, 0], [n, 800 * n], [n, 1200 * n], [0, 0]]);
+    // The five in-total figures are the fees, each once.
+    const inTotal = [0, 1, 2, 3, 5].reduce((sum, i) => sum + Math.round(pairs(all)[i][1] * 100), 0);
+    expect(inTotal).toBe(Math.round(8999.5 * 100) * n);
     const lastDay = (await dashboard(t + DAY, t + DAY)).values[0];
-    expect(pairs(lastDay).slice(0, 3)).toEqual([[0, 0], [n, 500 * n], [n, 2500 * n]]);
+    expect(pairs(lastDay).slice(0, 3)).toEqual([[n, 499.5 * n], [n, 500 * n], [n, 2500 * n]]);
     const firstDay = (await dashboard(t - DAY, t - DAY)).values[0];
     expect(pairs(firstDay)[0]).toEqual([n, 1500 * n]);
     expect(pairs(firstDay)[3]).toEqual([n, 2000 * n]);
@@ -43,8 +47,10 @@ describe('the fee dashboards of the demo school', () => {
     const whole = (await dashboard(t - DAY, t + DAY)).values[0];
     const classes = (await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY })).values as any[][];
     expect(classes.length).toBeGreaterThan(1);
-    expect(classes.every((r) => r.length === 22)).toBe(true);
+    expect(classes.every((r) => r.length === 23)).toBe(true);
     expect(classes.reduce((sum, r) => sum + r[7], 0)).toBe(whole[3]);
+    // Each student's fees are of one class: the classes' students, each once, are the whole's.
+    expect(classes.reduce((sum, r) => sum + r[22], 0)).toBe(whole[18]);
     const [c] = classes;
     const students = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY, category_id: c[2], section_id: c[4] })).values as any[][];
     expect(students).toHaveLength(c[6]);
@@ -57,14 +63,15 @@ describe('the fee dashboards of the demo school', () => {
     const answer = await admin.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS });
     expect(answer.status_code).toBe(0);
     for (const m of answer.values as any[][]) {
-      expect(m).toHaveLength(9);
+      // The cheques on their way after the month's bounds, then the month's students.
+      expect(m).toHaveLength(12);
       expect(new Date(m[7]).getUTCDate()).toBe(1);
       expect(new Date(m[8] + DAY).getUTCDate()).toBe(1);
       expect(m[7] % DAY).toBe(0);
     }
     const [total] = answer.total;
-    expect(total).toHaveLength(8);
-    expect(total[7]).toBe(total[1] + total[3] + total[5]);
+    expect(total).toHaveLength(10);
+    expect(Math.round(total[7] * 100)).toBe([1, 3, 5, 9].reduce((sum, i) => sum + Math.round(total[i] * 100), 0));
   });
 
   it('record the links, answer the student\'s with its text, and refuse other roles, schools, classes and keys', async () => {

@@ -8,15 +8,27 @@
  * first and the last day, and a schedule belongs to it when its due day lies
  * between them, the last day included.
  *
- * How a schedule counts, in whole paise:
- * - "Not Paid": nothing paid and no cheque on its way; its pending amount;
- * - "Partially Paid": some paid, some still due; the amount paid;
- * - "Paid": paid in full; the amount paid;
- * - the amount paid of a schedule is the fee book's: its collected shares and
- *   any excess a payment left on it;
- * - the cheque statuses (received, sent for clearing, invalid, bounced,
- *   bounced closed) come from the payments in that status, with their amounts.
- * A student counts once per status however many of its schedules are in it.
+ * How a schedule counts, in whole paise, by the fee book's rule (`feeMoney`),
+ * so that no money is in two figures:
+ * - "Not Paid": what is still owed on every schedule not paid in full,
+ *   whether nothing or a part was paid (its pending amount);
+ * - "Partially Paid": what was collected on schedules paid in part;
+ * - "Paid": what was collected on schedules paid in full;
+ * - what was collected on a schedule is the fee book's: its collected shares
+ *   and any excess a payment left on it;
+ * - "Cheque Received" and "Sent for Clearing": the cheques on their way, by
+ *   their shares of the schedules;
+ * - these five add up to the fees plus the excess collected, and a screen's
+ *   total is their sum;
+ * - "Invalid Cheque", "Bounced" and "Bounced Closed": the cheques whose money
+ *   did not come in, by their shares; in no total (their schedules' owed
+ *   money is in "Not Paid").
+ * A student counts once per status however many of its schedules are in it,
+ * and once among the students of a row (the last figure of the status
+ * dashboard's, a class's and a month's rows; the month-wise whole's) however
+ * many statuses it is in.
+ * The month rows carry the same five: their cheques on their way after the
+ * month's bounds, then the month's students.
  *
  * Who: the roles of the home card "Fees" that opens these screens (the fee
  * staff, `FEE_SCREEN_READERS`), in an organization of the session; the class, section and student
@@ -28,12 +40,12 @@ import type { Ctx, Family, OpenCtx } from '../family';
 import { isAllowed } from '../access';
 import { FEE_SCREEN_READERS } from './feeScreens';
 import { checkMember, defineTable, queryInt, queryOrg, readJsonObject } from '../records';
-import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
+import { json, Refusal, STATUS, type Answer } from '../wire';
 import { randomBytes } from 'node:crypto';
-import { PAYMENT_STATUS as S, paise } from './fees';
+import { PAYMENT_STATUS as S, paise, pendingPaise, shownPaidPaise, type ScheduleMoney as Money } from './feeMoney';
 import { CHANNEL } from './messaging';
 import { confirmLinkOrder, openLinkOrder } from './gateways';
-import { GATEWAY_STAND_IN_OPS, GATEWAY_STAND_IN_PATH } from '../../base/platform/checkoutSheet';
+import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN, linkDuePage, linkExpiry, linkStatePage, PAY_LINK_SCRIPT, payLinkScript } from './payLinkPages';
 
 const DAY = 86_400_000;
 /** The roles of the home card "Fees", which opens these screens. */
@@ -74,17 +86,13 @@ const figures = (buckets: Buckets, status: number): [number, number] => {
 const statusFigures = (buckets: Buckets): number[] =>
   [S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ...CHEQUE_STATES].flatMap((status) => figures(buckets, status));
 
-interface ScheduleMoney {
+/** A schedule of the dashboards with its money by the fee book's rule. */
+interface ScheduleMoney extends Money {
   id: number;
   studentId: number;
   categoryId: number;
   sectionId: number;
   due: number;
-  netPaise: number;
-  paidPaise: number;
-  clearingPaise: number;
-  /** What collected payments brought beyond their schedules, kept on this one: shown as paid, as the fee book does. */
-  excessPaise: number;
   discount: number;
 }
 
@@ -143,14 +151,28 @@ function schedules(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ScheduleM
     }));
 }
 
-const pendingOf = (s: ScheduleMoney) => Math.max(0, s.netPaise - s.paidPaise - s.clearingPaise);
+const pendingOf = pendingPaise;
 
-/** Where a schedule's own money counts (none while a cheque for it is on its way and nothing is paid). */
+/** The students of a figure's schedules, each once however many tiles it is in: a screen's "Total Students". */
+const EVERY_STUDENT = 0;
+
+/**
+ * Where a schedule's own money counts: what it still owes in "Not Paid", what
+ * was collected on it in "Paid" or "Partially Paid" (its cheques on their way
+ * are counted from the payments); its student is one of the students.
+ */
 function addSchedule(buckets: Buckets, s: ScheduleMoney): void {
-  if (s.netPaise > 0 && s.paidPaise >= s.netPaise) add(buckets, S.PAID, s.studentId, s.paidPaise + s.excessPaise);
-  else if (s.paidPaise > 0) add(buckets, S.PARTIAL_PAID, s.studentId, s.paidPaise + s.excessPaise);
-  else if (s.clearingPaise === 0 && pendingOf(s) > 0) add(buckets, S.NOT_PAID, s.studentId, pendingOf(s));
+  add(buckets, EVERY_STUDENT, s.studentId, 0);
+  const owed = pendingOf(s);
+  if (owed > 0) add(buckets, S.NOT_PAID, s.studentId, owed);
+  const collected = shownPaidPaise(s);
+  if (s.paidPaise < s.netPaise) {
+    if (collected > 0) add(buckets, S.PARTIAL_PAID, s.studentId, collected);
+  } else if (s.netPaise > 0 || collected > 0) add(buckets, S.PAID, s.studentId, collected);
 }
+
+/** Where a schedule's cheques on their way count in a month row: one figure, both cheque statuses. */
+const ON_ITS_WAY = -1;
 
 interface ChequePayment {
   studentId: number;
@@ -208,22 +230,26 @@ function checkClass(ctx: Pick<Ctx, 'db'>, orgId: number, categoryId: number, sec
 
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-/** The months of the organization's schedules, in order: not paid, paid and partially paid, with the whole's totals. */
+/**
+ * The months of the organization's schedules, in order: not paid, paid and
+ * partially paid, the month's bounds, then its cheques on their way; and the
+ * whole's totals, whose amount is the sum of the four.
+ */
 function monthwiseList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
   checkStaff(ctx, orgId);
   const months = new Map<string, { start: number; buckets: Buckets }>();
   const whole: Buckets = new Map();
-  const everyone = new Set<number>();
   for (const s of schedules(ctx, orgId, {})) {
     const d = new Date(s.due);
     const start = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
     const key = String(start);
     let m = months.get(key);
     if (!m) months.set(key, (m = { start, buckets: new Map() }));
-    addSchedule(m.buckets, s);
-    addSchedule(whole, s);
-    everyone.add(s.studentId);
+    for (const b of [m.buckets, whole]) {
+      addSchedule(b, s);
+      if (s.clearingPaise > 0) add(b, ON_ITS_WAY, s.studentId, s.clearingPaise);
+    }
   }
   const values = [...months.values()]
     .sort((a, b) => a.start - b.start)
@@ -237,12 +263,16 @@ function monthwiseList(ctx: Ctx): Answer {
         ...figures(buckets, S.PARTIAL_PAID),
         start,
         last,
+        ...figures(buckets, ON_ITS_WAY),
+        figures(buckets, EVERY_STUDENT)[0],
       ];
     });
   const [np, npa] = figures(whole, S.NOT_PAID);
   const [pp, ppa] = figures(whole, S.PARTIAL_PAID);
   const [pd, pda] = figures(whole, S.PAID);
-  const total = [[np, npa, pp, ppa, pd, pda, everyone.size, rupees(paise(npa) + paise(ppa) + paise(pda))]];
+  const [ow, owa] = figures(whole, ON_ITS_WAY);
+  const [students] = figures(whole, EVERY_STUDENT);
+  const total = [[np, npa, pp, ppa, pd, pda, students, rupees([S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ON_ITS_WAY].reduce((n, st) => n + (whole.get(st)?.paise ?? 0), 0)), ow, owa]];
   return json({ values, total, status_code: STATUS.SUCCESS });
 }
 
@@ -255,7 +285,8 @@ function dashboard(ctx: Ctx): Answer {
   const buckets: Buckets = new Map();
   for (const s of schedules(ctx, orgId, p)) addSchedule(buckets, s);
   addCheques(buckets, payments(ctx, orgId, p));
-  return json({ values: [[p.from, p.to, ...statusFigures(buckets)]], status_code: STATUS.SUCCESS });
+  // After the figures, the period's students, each once.
+  return json({ values: [[p.from, p.to, ...statusFigures(buckets), figures(buckets, EVERY_STUDENT)[0]]], status_code: STATUS.SUCCESS });
 }
 
 /** Every class and section that has students, in class then section order, with its figures for the period. */
@@ -286,6 +317,7 @@ function categoryList(ctx: Ctx): Answer {
     num(c.section_id),
     text(c.section_name),
     ...statusFigures(bucketsOf(num(c.category_id), num(c.section_id))),
+    figures(bucketsOf(num(c.category_id), num(c.section_id)), EVERY_STUDENT)[0],
   ]);
   return json({ values, status_code: STATUS.SUCCESS });
 }
@@ -378,18 +410,6 @@ const LINK_KEYS: Record<string, readonly string[]> = {
   [LINK_KIND.CLASS]: ['category_id', 'section_id', 'organization_id', 'payment_expiry', 'send_default_sms', 'send_default_email'],
   [LINK_KIND.STUDENT]: ['student_id', 'organization_id', 'payment_expiry', 'send_default_sms', 'send_default_email'],
 };
-
-/**
- * When a link stops taking payments, in epoch milliseconds: the `payment_expiry`
- * sent (read as microseconds when it is that large) when it lies ahead, else
- * `LINK_VALID_DAYS` after it is made. The screens send a time already past, so
- * a link would be dead on arrival.
- */
-export const LINK_VALID_DAYS = 20;
-function linkExpiry(sent: number, now: number): number {
-  const ms = sent > 1e14 ? Math.floor(sent / 1000) : sent;
-  return ms > now ? ms : now + LINK_VALID_DAYS * DAY;
-}
 
 /** The address of a student's link: its token, which cannot be guessed (no count, no id). */
 export const payLinkPath = (serverName: string, token: string) => `/${serverName}/pay/${token}`;
@@ -524,11 +544,6 @@ const studentLink = (ctx: Ctx): Answer => {
 
 // The page of a student's payment link.
 
-export const LINK_EXPIRED = 'This payment link has expired.';
-export const LINK_PAID = 'The fees of this payment link are paid in full.';
-export const LINK_UNKNOWN = 'This payment link is not known.';
-export const LINK_THANKS = 'Thank you! The payment is received.';
-
 interface OpenLink {
   id: number;
   orgId: number;
@@ -553,60 +568,16 @@ function linkDue(ctx: Pick<Ctx, 'db'>, link: OpenLink): { ids: number[]; paise: 
   return { ids: open.map((s) => s.id), paise: open.reduce((sum, s) => sum + pendingOf(s), 0) };
 }
 
-const page = (title: string, body: string) =>
-  html(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;max-width:520px;margin:24px auto;padding:0 16px}button{font-size:18px;padding:8px 24px}</style></head>
-<body>${body}</body></html>`);
-
 /** The link's page: the school, the student and the pending amount with a Pay button; an expired or paid link says so. */
 function payLinkPage(ctx: OpenCtx & { rest: string }): Answer {
   const link = linkOf(ctx, ctx.rest);
-  if (typeof link === 'string') return page('Payment link', `<h1>Payment link</h1><p id="link_state">${escapeHtml(link)}</p>`);
+  if (typeof link === 'string') return linkStatePage(link);
   const due = linkDue(ctx, link);
-  if (due.paise <= 0) return page('Payment link', `<h1>Payment link</h1><p id="link_state">${escapeHtml(LINK_PAID)}</p>`);
+  if (due.paise <= 0) return linkStatePage(LINK_PAID);
   const st = ctx.db.get('SELECT first_name, last_name FROM student WHERE student_id = ?', [link.studentId]);
   const org = ctx.db.get('SELECT organization_name FROM organization WHERE organization_id = ?', [link.orgId]);
-  const amount = (due.paise / 100).toFixed(2);
-  const base = payLinkPath(ctx.serverName, link.token);
-  const standIn = GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.RAZORPAY_PAY;
-  const data = JSON.stringify({ base, standIn, thanks: LINK_THANKS }).replace(/</g, '\\u003c');
-  return page(
-    'Payment link',
-    `<h1>${escapeHtml(org?.organization_name)}</h1>
-<p>Fees of <b>${escapeHtml(studentName(st ?? {}))}</b> pending: <b id="link_amount">Rs. ${escapeHtml(amount)}</b></p>
-<button id="link_pay" type="button">Pay Rs. ${escapeHtml(amount)}</button>
-<p id="link_state" role="status"></p>
-<script type="application/json" id="link_data">${data}</script>
-<script src="${escapeHtml(`/${ctx.serverName}${PAY_LINK_SCRIPT}`)}"></script>`,
-  );
+  return linkDuePage({ serverName: ctx.serverName, school: text(org?.organization_name), student: studentName(st ?? {}), paise: due.paise, base: payLinkPath(ctx.serverName, link.token) });
 }
-
-/** The page's script, an address of its own (the pages' policy runs no inline script). */
-export const PAY_LINK_SCRIPT = '/pay-link.js';
-const PAY_LINK_JS = `(() => {
-  const d = JSON.parse(document.getElementById('link_data').textContent);
-  const state = document.getElementById('link_state');
-  const post = (url, body) => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-  document.getElementById('link_pay').addEventListener('click', async (e) => {
-    e.target.disabled = true;
-    try {
-      const order = await post(d.base + '/order', {});
-      if (order.status_code !== 0) throw new Error(order.detail || order.message);
-      const paid = await post(d.standIn, { key: order.key, order_id: order.order_id, amount: order.amount });
-      if (!paid.razorpay_signature) throw new Error((paid.error && paid.error.description) || 'The payment failed.');
-      const done = await post(d.base + '/confirm', { ...paid, razorpay_transaction_id: order.razorpay_transaction_id });
-      if (done.status_code !== 0) throw new Error(done.detail || done.message);
-      state.textContent = d.thanks;
-      if (done.report_link) { const a = document.createElement('a'); a.href = done.report_link; a.textContent = ' Receipt'; state.append(a); }
-    } catch (err) {
-      state.textContent = String(err && err.message ? err.message : err);
-      e.target.disabled = false;
-    }
-  });
-})();
-`;
-const payLinkScript = (): Answer => ({ text: PAY_LINK_JS, contentType: 'text/javascript; charset=utf-8' });
 
 /** The page's order and its confirmation: `<token>/order`, `<token>/confirm`. */
 function payLinkAction(ctx: OpenCtx & { rest: string }): Answer {

@@ -7,7 +7,9 @@ import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
-import { feeBookRows, settleOnlinePayment } from './fees';
+import { CHEQUE_BEING_CLEARED, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
+import { MENU_ID, rowMenuItems } from '../../application/feebook/FeeScheduleScript';
+import { refusalReason } from '../../application/feebook/payTransaction';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
@@ -26,6 +28,9 @@ const server = useDevServer('fees-handler-', {}, async () => {
 /** Ids of Green Valley's students, in list order. */
 let gvs: number[] = [];
 const student = (i: number) => gvs[i];
+
+/** Whether a fee book row's menu offers "Fee Payment", to staff and to a parent. */
+const offersPay = (r: any[]) => [false, true].map((parent) => rowMenuItems(r, parent, () => true).has(MENU_ID.PAY));
 
 const book = (c: Client, studentId: number) =>
   c.get('FeePaymentDataHandler/SummaryList', { student_id: studentId, organization_id: GVS, mode: 2 }).then((a) => a.values as any[][]);
@@ -66,11 +71,90 @@ describe('the fee book of the demo school', () => {
     expect(rows).toHaveLength(6);
     // 24 positions, then the excess.
     expect(rows.every((r) => r.length === 25)).toBe(true);
-    expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 83, 85, 86]);
+    // A cheque on its way shows its own status; the bounced cheque's schedule its own state (not paid).
+    expect(rows.map((r) => r[13])).toEqual([0, 80, 82, 79, 85, 86]);
     expect(rows.map((r) => r[7])).toEqual([79, 80, 82, 79, 85, 86]);
     expect(new Set(rows.map((r) => r[5])).size).toBe(3);
     // Pending: the unpaid and the bounced in full, the partly paid its rest, cheques on their way nothing.
     expect(rows.map((r) => r[21])).toEqual([1500, 0, 0, 1200, 499.5, 0]);
+  });
+
+  it('refuses a payment while a cheque for the fees is cleared, in words, and offers "Fee Payment" once it bounced', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    // A number of its own: the next case counts the demo's numbers.
+    const own = { fine_amount: 0, fee_payment_number: 'GVS/FP/C/1' };
+    const tuition = (await book(staff, student(1))).find((r) => r[1] === 'Tuition Fee Term 1')!;
+    const cheque = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], {
+      amount: 1500, fee_amount: 1500, ...own, payment_mode_lookup_id: 12, bank_name_lookup_id: '213', instrument_number: '880011', instrument_date: 1,
+    }));
+    expect(cheque.status_code).toBe(0);
+    const row = async () => (await book(staff, student(1))).find((r) => r[0] === tuition[0])!;
+    for (const [to, status] of [[0, 80], [82, 82], [83, 79]]) {
+      if (to) expect((await staff.send('POST', 'FeePaymentDataHandler/updateChequePayment', { fee_payment_id: String(cheque.id), payment_status_lookup_id: to, organization_id: GVS })).status_code).toBe(0);
+      const r = await row();
+      expect(r[13], `after ${status}`).toBe(status);
+      if (status === 79) break;
+      // While the cheque is on its way its row leads into no payment.
+      expect(offersPay(r), `after ${status}`).toEqual([false, false]);
+      const again = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], { amount: 100, fee_amount: 100, ...own }));
+      expect([again.status_code, again.detail]).toEqual([-109, CHEQUE_BEING_CLEARED]);
+    }
+    // Bounced: the row carries the schedule's own state, and its menu offers the payment to staff and parents.
+    const bounced = await row();
+    expect([bounced[13], bounced[21], bounced[23]]).toEqual([79, 1500, cheque.id]);
+    expect(offersPay(bounced)).toEqual([true, true]);
+    expect(rowMenuItems(bounced, false, () => true).has(MENU_ID.LINK)).toBe(true);
+    const paid = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], { amount: 1500, fee_amount: 1500, ...own }));
+    expect(paid.status_code).toBe(0);
+    // Paid in full: no refusal names an internal id.
+    const twice = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], { amount: 100, fee_amount: 100, ...own }));
+    expect([twice.status_code, twice.detail]).toEqual([-109, FEES_ALREADY_PAID]);
+    const other = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(2), [tuition[0]], { amount: 100, fee_amount: 100, ...own }));
+    expect(other.detail).not.toMatch(/\d/);
+  });
+
+  it('offers no payment from a row whose money still owed is all a cheque on its way, whichever payment came last', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const own = (amount: number, n: number) => ({ amount, fee_amount: amount, fine_amount: 0, fee_payment_number: `GVS/FP/C/${n}` });
+    const cheque = (amount: number, n: number) => ({ ...own(amount, n), payment_mode_lookup_id: 12, bank_name_lookup_id: '213', instrument_number: `88002${n}`, instrument_date: 1 });
+    const pay = async (who: number, id: number, body: Record<string, unknown>) =>
+      (await staff.send('POST', 'FeePaymentDataHandler', deskPayment(who, [id], body))) as { status_code: number; detail?: string };
+    /** The row's status, its pending amount, and whether its menu offers the payment to staff and to a parent. */
+    const position = async (who: number, id: number) => {
+      const r = (await book(staff, who)).find((x) => x[0] === id)!;
+      // The fee info's payable is the row's pending: a cheque on its way is not in it.
+      const info = (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: id })).values[0];
+      expect(info[26]).toBe(r[21]);
+      return [r[13], r[21], offersPay(r)];
+    };
+    // Part paid in cash, the rest by a cheque: the row shows the cheque, nothing to pay.
+    const [a] = await book(staff, student(9));
+    expect((await pay(student(9), a[0], own(500, 2))).status_code).toBe(0);
+    expect((await pay(student(9), a[0], cheque(1000, 3))).status_code).toBe(0);
+    expect(await position(student(9), a[0])).toEqual([80, 0, [false, false]]);
+    // A cheque for part: what is owed beyond it stays payable; paid in cash, the row is part paid with nothing to pay.
+    const [b] = await book(staff, student(10));
+    expect((await pay(student(10), b[0], cheque(1000, 4))).status_code).toBe(0);
+    expect(await position(student(10), b[0])).toEqual([80, 500, [true, true]]);
+    expect((await pay(student(10), b[0], own(500, 5))).status_code).toBe(0);
+    expect(await position(student(10), b[0])).toEqual([85, 0, [false, false]]);
+    expect((await pay(student(10), b[0], own(100, 6))).detail).toBe(CHEQUE_BEING_CLEARED);
+  });
+
+  it('words each refusal of the fees chosen as a sentence that the pay form shows alone', async () => {
+    const staff = await client(ACCOUNTS.mobile);
+    const rows = await book(staff, student(11));
+    const [unpaid] = rows;
+    const [others] = await book(staff, student(12));
+    const onItsWay = rows.find((r) => r[13] === 80 && r[21] === 0)!;
+    const paid = rows.find((r) => r[13] === 86)!;
+    const refused = async (ids: number[], over: Record<string, unknown> = {}) =>
+      refusalReason(await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(11), ids, { amount: 100, fee_amount: 100, fine_amount: 0, ...over })));
+    expect(await refused([])).toBe(NO_FEES_CHOSEN);
+    expect(await refused([others[0]])).toBe(FEES_NOT_THIS_STUDENTS);
+    expect(await refused([paid[0]])).toBe(FEES_ALREADY_PAID);
+    expect(await refused([onItsWay[0]])).toBe(CHEQUE_BEING_CLEARED);
+    expect(await refused([unpaid[0]], { pending_amount: 1 })).toBe(STALE_FEE_BOOK);
   });
 
   it('takes a desk payment once, numbers it uniquely, and gives its receipt', async () => {
@@ -159,7 +243,7 @@ describe('the fee book of the demo school', () => {
     expect((await parent.send('POST', 'FeePaymentDataHandler', deskPayment(child, [rows[0][0]]))).status_code).toBe(-110);
     expect((await parent.get('FeePaymentDataHandler/SummaryList', { organization_id: GVS, mode: 6, instrument_number: '' })).status_code).toBe(-110);
     const info = await parent.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: rows[0][0] });
-    expect(info.values[0]).toHaveLength(25);
+    expect(info.values[0]).toHaveLength(27);
   });
 });
 
@@ -238,15 +322,34 @@ describe('what a desk payment leaves', () => {
       expect((await staff.send('POST', 'FeePaymentDataHandler/updateChequePayment', { fee_payment_id: String(cheque.id), payment_status_lookup_id: to, organization_id: GVS })).status_code).toBe(0);
     }
     const info = (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: lab[0] })).values[0];
-    expect(info[15]).toBe('Bounced');
+    expect([info[15], info[25]]).toEqual(['Bounced', 83]);
     expect(JSON.parse(info[20]).server_path).toContain(`fee-receipt-${cash.id}.html`);
     const offered = JSON.parse((await staff.get('FeePaymentDataHandler/getFeeScheduledFilePath', { fee_schedule_id: lab[0], student_id: 0, organization_id: GVS })).values[0]).server_path;
     expect(offered).toContain(`fee-receipt-${cash.id}.html`);
     // The day's list still shows the cheque, with a receipt that says its money did not come in.
     const listed = ((await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, student_id: student(8), financial_year_lookup_id: 64 })).values as any[][]).find((r) => r[18] === cheque.id)!;
     expect(listed[24]).toBe('Bounced');
-    expect(await (await fetch(JSON.parse(listed[13]).server_path)).text()).toContain('Not received');
-    expect(await (await fetch(offered)).text()).not.toContain('Not received');
+    const bounced = await (await fetch(JSON.parse(listed[13]).server_path)).text();
+    expect(bounced).toContain('Not received');
+    // Its body says what happened: the cheque of its bank was not honoured, and no money came in.
+    expect(bounced).toContain(`Cheque No. 777 of State Bank Of India, given for <b>`);
+    expect(bounced).toContain(RECEIPT_NOT_HONOURED);
+    expect(bounced).not.toContain('Received from');
+    expect(bounced).toContain(`<th>${RECEIPT_NOT_RECEIVED_TOTAL}</th><th class="n">700.00</th>`);
+    const cashReceipt = await (await fetch(offered)).text();
+    expect(cashReceipt).not.toContain('Not received');
+    expect(cashReceipt).toMatch(/\(Admission No\. [^)]*\) by Cash\.<\/p>/);
+    expect(cashReceipt).toContain('<th>Total</th><th class="n">500.00</th>');
+  });
+
+  it.each([
+    ['a cheque', 12, 'Cheque', '400031', 'State Bank Of India', 'Cheque No. 400031 of State Bank Of India'],
+    ['a draft', 11, 'DD', 'D-9', 'Canara Bank', 'DD No. D-9 of Canara Bank'],
+    ['a bank transfer', 13, 'NEFT', 'UTR1', 'Ubi', 'NEFT No. UTR1 of Ubi'],
+    ['cash, whatever bank is stored', 15, 'Cash', '', 'Ubi', 'Cash'],
+    ['an online payment', 16, 'Online Gateway', ' ', '', 'Online Gateway'],
+  ])('names how %s came on its receipt', (_what, mode, name, number, bank, text) => {
+    expect(receiptInstrument(mode, name, number, bank)).toBe(text);
   });
 });
 
@@ -270,5 +373,42 @@ describe('the settlement of an online payment', () => {
     const kept = feeBookRows(ctx, GVS, settleStudent)[0];
     expect([kept[6], kept[19], kept[21], kept[24]]).toEqual([2100.5, 2100.5, 0, 600.5]);
     db.close();
+  });
+});
+
+describe('a desk payment built on the fee book as it was read', () => {
+  const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
+  /** A cash payment (₹1,000 unless told) with a ₹50 fine of a ₹1,500 schedule, built on the pending its form showed. */
+  const pay = (c: Client, studentId: number, scheduleId: number, pending: unknown, amount = 1000) =>
+    c.send('POST', 'FeePaymentDataHandler', deskPayment(studentId, [scheduleId], { amount, fee_amount: amount, fine_amount: 50, pending_amount: pending }));
+
+  it('is taken once when two staff pay on the same book at the same moment, and the second is told why', async () => {
+    const [accounts, admin] = [await client(ACCOUNTS.mobile), await client(ADMIN.mobile)];
+    const [unpaid] = await book(accounts, student(20));
+    expect(unpaid[21]).toBe(1500);
+    const answers = await Promise.all([pay(accounts, student(20), unpaid[0], 1500), pay(admin, student(20), unpaid[0], 1500)]);
+    expect(answers.map((a) => a.status_code).sort()).toEqual([-109, 0]);
+    expect(answers.find((a) => a.status_code < 0)).toEqual({ status_code: -109, message: 'Invalid data sent.', detail: STALE_FEE_BOOK });
+    const [after] = await book(accounts, student(20));
+    expect([after[19], after[21], after[24]]).toEqual([950, 550, 0]);
+  });
+
+  it.each([
+    ['the pending as it was before another payment', 1000, 1500, -109, 21],
+    ['the pending as it was before another payment paid it all', 1550, 1500, -109, 26],
+    ['a pending that was never shown', 1000, 600, -109, 22],
+    ['a pending that is no amount', 1000, 'lots', -109, 23],
+    ['a pending below 0', 1000, -550, -109, 24],
+    ['the pending as it is now, in rupees as a text', 1000, '550', 0, 25],
+  ])('answers a payment naming %s (after %i paid, %s) with %i', async (_what, paid, pending, code, position) => {
+    const staff = await client(ACCOUNTS.mobile);
+    const studentId = student(position);
+    const [unpaid] = await book(staff, studentId);
+    expect((await pay(staff, studentId, unpaid[0], 1500, paid)).status_code).toBe(0);
+    const answer = await pay(staff, studentId, unpaid[0], pending);
+    expect(answer.status_code).toBe(code);
+    // A pending the form did show is told as a changed book, also when nothing is left to pay.
+    if (typeof pending === 'number' && pending > 0 && code < 0) expect(answer.detail).toBe(STALE_FEE_BOOK);
+    expect((await book(staff, studentId))[0][21]).toBe(code === 0 ? 0 : 1550 - paid);
   });
 });

@@ -16,6 +16,7 @@
  * Amounts are reals in rupees on the wire and in the tables; every sum and
  * comparison is made in whole paise.
  */
+import { AMOUNT_LIMIT_RUPEES } from '../../base/constants';
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
 import { checkRefs } from '../crud';
@@ -130,6 +131,10 @@ const dayText = (ms: SqlValue | undefined): string => {
   return n ? new Date(n).toISOString().slice(0, 10) : '';
 };
 
+export const STUDENT_NOT_KNOWN = 'This student is not known.';
+export const FEES_NOT_KNOWN = 'These fees are not known.';
+export const FEES_NOT_OF_SCHOOL = "These fees are not this school's.";
+
 function refuseStaffOnly(session: Session, what: string): void {
   if (!isStaff(session)) throw new Refusal(STATUS.ACCESS_DENIED, `${what} is for the school's staff`);
 }
@@ -138,7 +143,7 @@ function refuseStaffOnly(session: Session, what: string): void {
 function checkStudent(ctx: Ctx, orgId: number, studentId: number): void {
   checkMember(ctx.session, orgId);
   const row = ctx.db.get('SELECT organization_id FROM student WHERE student_id = ?', [studentId]);
-  if (!row || num(row.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
+  if (!row || num(row.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, STUDENT_NOT_KNOWN);
   if (isParent(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
 }
 
@@ -147,21 +152,30 @@ function visibleSchedule(ctx: Ctx, scheduleId: number): { orgId: number; student
   const row = ctx.db.get('SELECT organization_id, student_id FROM fee_schedule WHERE fee_schedule_id = ?', [scheduleId]);
   const orgId = num(row?.organization_id);
   const studentId = num(row?.student_id);
-  if (!row || !ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no fee schedule ${scheduleId}`);
+  if (!row || !ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, FEES_NOT_KNOWN);
   if (isParent(ctx.session) && !ctx.session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, 'not your child');
   return { orgId, studentId };
 }
 
 // What the schedules hold after their payments.
 
+/** A schedule's own state by its collected money: paid in full, partly paid or not paid. */
+const scheduleState = (m: ScheduleMoney): number =>
+  m.netPaise > 0 && m.paidPaise >= m.netPaise ? S.PAID : m.paidPaise > 0 ? S.PARTIAL_PAID : S.NOT_PAID;
+
 /**
- * The payment status a row shows: a payment that counts as paid on a schedule
- * not yet fully paid shows as partly paid (which the cards colour and the row
- * menu go by).
+ * The payment status a fee book row shows (which the cards colour and the row
+ * menu go by): a cheque on its way shows its own status; a payment that
+ * counts as paid, or money that did not come in (a bounced or invalid
+ * cheque), shows the schedule's own state, so that a schedule whose cheque
+ * bounced can be paid again from its row.
  */
 function rowPaymentStatus(status: number, m: ScheduleMoney): number {
-  return status === S.PAID && m.paidPaise < m.netPaise ? S.PARTIAL_PAID : status;
+  return CLEARING_STATES.includes(status) ? status : scheduleState(m);
 }
+
+/** The status a payment search row shows: the payment's own, a collected one as the schedule's state (paid or partly paid). */
+const searchPaymentStatus = (status: number, m: ScheduleMoney): number => (PAID_STATES.includes(status) ? scheduleState(m) : status);
 
 /** The lookup names of the payment statuses, for the rows. */
 function statusNames(ctx: Pick<Ctx, 'db'>): Map<number, string> {
@@ -208,6 +222,12 @@ export interface NewPayment {
   gatewayReference?: string;
 }
 
+/** Why a payment is not taken for the fees chosen; the app shows these, so they name no internal id. */
+export const NO_FEES_CHOSEN = 'No fees were chosen to pay.';
+export const FEES_NOT_THIS_STUDENTS = "These fees are not this student's.";
+export const FEES_ALREADY_PAID = 'These fees are already paid.';
+export const CHEQUE_BEING_CLEARED = 'A cheque for these fees is being cleared; it can be paid again if the cheque bounces.';
+
 /**
  * The schedules of a payment: the student's own. A payment the school takes
  * (at the desk, an order, a link) is only for schedules with something left
@@ -215,16 +235,43 @@ export interface NewPayment {
  * whatever the schedules hold meanwhile, its surplus kept as excess.
  */
 export function payableSchedules(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number, ids: readonly number[], late = false): number[] {
-  if (ids.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, 'no fee schedule to pay');
+  const unique = studentSchedules(ctx, orgId, studentId, ids);
+  if (late) return unique;
+  for (const id of unique) {
+    const m = scheduleMoney(ctx, id);
+    if (pendingPaise(m) <= 0) throw new Refusal(STATUS.INVALID_DATA, m.clearingPaise > 0 ? CHEQUE_BEING_CLEARED : FEES_ALREADY_PAID);
+  }
+  return unique;
+}
+
+/** The schedules a payment names, once each, when there are some and all are the student's. */
+function studentSchedules(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number, ids: readonly number[]): number[] {
+  if (ids.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, NO_FEES_CHOSEN);
   const unique = [...new Set(ids)];
   for (const id of unique) {
     const row = ctx.db.get('SELECT student_id, organization_id FROM fee_schedule WHERE fee_schedule_id = ?', [id]);
-    if (!row || num(row.organization_id) !== orgId || num(row.student_id) !== studentId) {
-      throw new Refusal(STATUS.INVALID_DATA, `fee schedule ${id} is not this student's`);
-    }
-    if (!late && pendingPaise(scheduleMoney(ctx, id)) <= 0) throw new Refusal(STATUS.INVALID_DATA, `fee schedule ${id} is already paid`);
+    if (!row || num(row.organization_id) !== orgId || num(row.student_id) !== studentId) throw new Refusal(STATUS.INVALID_DATA, FEES_NOT_THIS_STUDENTS);
   }
   return unique;
+}
+
+/** The detail of a desk payment built on a fee book that another payment has changed since. */
+export const STALE_FEE_BOOK = 'These fees changed since the fee book was read: another payment was made. The fee book has been read again.';
+
+/**
+ * A desk payment may name the pending its form showed for its schedules
+ * (`pending_amount`, rupees). When that is no longer what they have left to
+ * pay, the payment was built on a fee book another payment has changed since,
+ * and it is refused. Checked in the payment's own transaction: of two
+ * payments built on the same book, the second is refused. A body without the
+ * key is taken as before.
+ */
+function refuseStalePending(ctx: Pick<Ctx, 'db'>, scheduleIds: readonly number[], shown: unknown): void {
+  if (shown === undefined) return;
+  const shownPaise = shown === null || shown === '' ? NaN : optionalPaise(shown);
+  if (!Number.isSafeInteger(shownPaise) || shownPaise < 0) throw new Refusal(STATUS.INVALID_DATA, "'pending_amount' must be the pending amount in rupees");
+  const pending = scheduleIds.reduce((sum, id) => sum + pendingPaise(scheduleMoney(ctx, id)), 0);
+  if (pending !== shownPaise) throw new Refusal(STATUS.INVALID_DATA, STALE_FEE_BOOK);
 }
 
 /**
@@ -260,7 +307,7 @@ export function checkPaymentAmounts(
 export function optionalPaise(value: unknown): number {
   if (value === undefined || value === null || value === '') return 0;
   const n = typeof value === 'string' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) < 1e13 ? Math.round(n * 100) : NaN;
+  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) < AMOUNT_LIMIT_RUPEES ? Math.round(n * 100) : NaN;
 }
 
 /** The payment number, or the next free one of the same form when another payment has it. */
@@ -412,6 +459,21 @@ export const RECEIPT_EXCESS = 'Excess';
 export const RECEIPT_NOT_RECEIVED = 'Not received: this payment was not collected';
 export const RECEIPT_NOT_CLEARED = 'Not yet cleared: this cheque is not counted as paid until it clears';
 
+export const RECEIPT_TOTAL = 'Total';
+/** What a receipt of money that did not come in says in its body, and in place of its total. */
+export const RECEIPT_NOT_HONOURED = 'was not honoured: no money was received.';
+export const RECEIPT_NOT_RECEIVED_TOTAL = 'Amount not received';
+
+/** The modes whose receipt names the bank the money came through. */
+const BANK_MODES: readonly number[] = [M.CHEQUE, M.DD, M.NEFT, M.RTGS];
+
+/** How a payment came, as its receipt says it: the mode, the instrument's number and, for a bank's instrument, the bank. */
+export function receiptInstrument(modeId: number, modeName: string, instrumentNumber: string, bankName: string): string {
+  const number = instrumentNumber.trim() === '' ? '' : ' No. ' + instrumentNumber.trim();
+  const bank = BANK_MODES.includes(modeId) && bankName.trim() !== '' ? ' of ' + bankName.trim() : '';
+  return modeName + number + bank;
+}
+
 /** The warning a receipt of money not (yet) collected carries; empty for a collected payment. */
 function receiptNote(status: number, statusName: string): string {
   const named = statusName === '' ? '' : ` (${statusName})`;
@@ -444,11 +506,12 @@ export function receiptPage(db: Ctx['db'], paymentId: number): { orgId: number; 
   const ctx = { db };
   const p = ctx.db.get(
     `SELECT p.*, trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
-            o.organization_name, o.registered_address, m.lookup_name AS mode_name, ps.lookup_name AS status_name
+            o.organization_name, o.registered_address, m.lookup_name AS mode_name, ps.lookup_name AS status_name, bk.lookup_name AS bank_name
        FROM fee_payment p JOIN student s ON s.student_id = p.student_id
        JOIN organization o ON o.organization_id = p.organization_id
        LEFT JOIN lookup m ON m.lookup_id = p.payment_mode_lookup_id
        LEFT JOIN lookup ps ON ps.lookup_id = p.payment_status_lookup_id
+       LEFT JOIN lookup bk ON bk.lookup_id = p.bank_name_lookup_id AND p.bank_name_lookup_id > 0
       WHERE p.fee_payment_id = ?`,
     [paymentId],
   );
@@ -461,7 +524,11 @@ export function receiptPage(db: Ctx['db'], paymentId: number): { orgId: number; 
   );
   const excess = lines.reduce((sum, l) => sum + num(l.excess_paise), 0);
   const money = (v: unknown) => rupees(paise(v)).toFixed(2);
-  const note = receiptNote(num(p.payment_status_lookup_id), text(p.status_name));
+  const status = num(p.payment_status_lookup_id);
+  const note = receiptNote(status, text(p.status_name));
+  const received = !NOT_COLLECTED_STATES.includes(status);
+  const from = `<b>${escapeHtml(p.student_name)}</b> (Admission No. ${escapeHtml(p.admission_number)})`;
+  const how = escapeHtml(receiptInstrument(num(p.payment_mode_lookup_id), text(p.mode_name), text(p.instrument_number), text(p.bank_name)));
   const html = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Fee Receipt ${escapeHtml(p.fee_payment_number)}</title>
@@ -470,13 +537,12 @@ td,th{border-bottom:1px solid #ccc;padding:6px;text-align:left}td.n{text-align:r
 <h2>${escapeHtml(p.organization_name)}</h2><p>${escapeHtml(p.registered_address)}</p>
 <h1>Fee Receipt</h1>
 ${note ? `<p class="note">${escapeHtml(note)}</p>\n` : ''}<p>Receipt No. <b>${escapeHtml(p.fee_payment_number)}</b>, ${escapeHtml(dayText(p.fee_paid_date))}</p>
-<p>Received from <b>${escapeHtml(p.student_name)}</b> (Admission No. ${escapeHtml(p.admission_number)}) by ${escapeHtml(p.mode_name)}
-${text(p.instrument_number) ? ' No. ' + escapeHtml(p.instrument_number) : ''}.</p>
+<p>${received ? `Received from ${from} by ${how}.` : `${how}, given for ${from}, ${RECEIPT_NOT_HONOURED}`}</p>
 <table><tr><th>Fee</th><th class="n">Amount</th></tr>
 ${lines.filter((l) => num(l.amount_paise) > 0).map((l) => `<tr><td>${escapeHtml(l.name)}</td><td class="n">${escapeHtml(rupees(num(l.amount_paise)).toFixed(2))}</td></tr>`).join('\n')}
 ${excess > 0 ? `<tr><td>${RECEIPT_EXCESS}</td><td class="n">${escapeHtml(rupees(excess).toFixed(2))}</td></tr>\n` : ''}<tr><td>Fine</td><td class="n">${escapeHtml(money(p.fine_amount))}</td></tr>
 <tr><td>Transaction fee</td><td class="n">${escapeHtml(money(p.transaction_fee))}</td></tr>
-<tr><th>Total</th><th class="n">${escapeHtml(money(p.amount))}</th></tr></table>
+<tr><th>${received ? RECEIPT_TOTAL : RECEIPT_NOT_RECEIVED_TOTAL}</th><th class="n">${escapeHtml(money(p.amount))}</th></tr></table>
 </body></html>
 `;
   return { orgId: num(p.organization_id), folder: `fees/${num(p.student_id)}/receipts`, name: `fee-receipt-${paymentId}.html`, bytes: new TextEncoder().encode(html) };
@@ -650,7 +716,7 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
       modeId, modeName, statusId, statusName, instrumentDate, instrumentNumber, bankId, bankName, amountPaise, excessPaise, walletPaid,
       paymentId, createdBy, createdByName, studentId, studentName, admissionNumber, mobile, walletBalance, paid, clearing, scheduleExcess] = r;
     const m = { netPaise: paise(netFee), paidPaise: num(paid), clearingPaise: num(clearing), excessPaise: num(scheduleExcess) };
-    const paymentStatus = rowPaymentStatus(num(statusId), m);
+    const paymentStatus = searchPaymentStatus(num(statusId), m);
     return [
       num(scheduleId),
       text(scheduleName),
@@ -749,6 +815,8 @@ function feeSummaryInfo(ctx: Ctx): Answer {
     text(f.mother_mobile_number),
     text(f.guardian_mobile_number),
     rupees(m.excessPaise),
+    num(pay?.payment_status_lookup_id),
+    rupees(pendingPaise(m)),
   ];
   return json({ values: [row], status_code: STATUS.SUCCESS });
 }
@@ -758,18 +826,18 @@ function feeScheduledFilePath(ctx: Ctx): Answer {
   const scheduleId = requiredQueryInt(ctx.query, 'fee_schedule_id');
   const orgId = queryOrg(ctx.query);
   const seen = visibleSchedule(ctx, scheduleId);
-  if (seen.orgId !== orgId) throw new Refusal(STATUS.ACCESS_DENIED, `fee schedule ${scheduleId} is not of organization ${orgId}`);
+  if (seen.orgId !== orgId) throw new Refusal(STATUS.ACCESS_DENIED, FEES_NOT_OF_SCHOOL);
   const link = collectedReceiptLink(ctx, scheduleId);
   return json({ values: link === '' ? [] : [receiptPathText(link)], status_code: STATUS.SUCCESS });
 }
 
 /** The body keys of a desk payment beside the record's own. */
-const PAYMENT_BODY_EXTRAS = ['fee_schedule_data', 'use_wallet', 'academic_session_lookup_id'] as const;
+const PAYMENT_BODY_EXTRAS = ['fee_schedule_data', 'use_wallet', 'academic_session_lookup_id', 'pending_amount'] as const;
 
 /**
  * A payment taken at the desk: staff only, never an online or wallet
- * payment, only on the student's unpaid schedules, for an amount the checks
- * of `checkPaymentAmounts` allow. A part or more may be paid: what is beyond
+ * payment, only on the student's unpaid schedules and on the pending its form
+ * showed, for an amount the checks of `checkPaymentAmounts` allow. A part or more may be paid: what is beyond
  * the schedules is kept as excess.
  */
 function insertFeePayment(ctx: Ctx): Answer {
@@ -789,7 +857,7 @@ function insertFeePayment(ctx: Ctx): Answer {
   checkRefs(ctx, FEE_PAYMENT, orgId, values);
   const modeId = num(values.get('payment_mode_lookup_id'));
   if (!([M.CASH, M.CHEQUE, M.DD, M.NEFT, M.RTGS] as number[]).includes(modeId)) {
-    throw new Refusal(STATUS.INVALID_DATA, `payment mode ${modeId} is not taken at the desk`);
+    throw new Refusal(STATUS.INVALID_DATA, MODE_NOT_AT_DESK);
   }
   const status = modeId === M.CHEQUE ? S.CHEQUE_RECEIVED : S.PAID;
   const ids = String(body.fee_schedule_data ?? '')
@@ -800,6 +868,7 @@ function insertFeePayment(ctx: Ctx): Answer {
       if (!/^\d+$/.test(t)) throw new Refusal(STATUS.INVALID_DATA, "'fee_schedule_data' must be ids joined by commas");
       return Number(t);
     });
+  refuseStalePending(ctx, studentSchedules(ctx, orgId, studentId, ids), body.pending_amount);
   payableSchedules(ctx, orgId, studentId, ids);
   const finePaise = optionalPaise(body.fine_amount);
   const transactionFeePaise = optionalPaise(body.transaction_fee);
@@ -825,6 +894,12 @@ function insertFeePayment(ctx: Ctx): Answer {
   return json({ id: r.id, fee_payment_number: r.number, file_name: r.link, status_code: STATUS.SUCCESS });
 }
 
+export const MODE_NOT_AT_DESK = 'This payment mode is not taken at the desk.';
+export const PAYMENT_NOT_KNOWN = 'This payment is not known.';
+/** A cheque's change that is not allowed, by the statuses' names. */
+export const chequeCannotMove = (from: string, to: string) =>
+  from && to ? `A payment that is ${from} cannot become ${to}.` : 'This payment cannot take that status.';
+
 /** A cheque moves on: staff only, along the allowed changes. */
 function updateChequePayment(ctx: Ctx): Answer {
   refuseStaffOnly(ctx.session, 'a cheque status change');
@@ -839,10 +914,11 @@ function updateChequePayment(ctx: Ctx): Answer {
   if (ids.length === 0 || ids.some((t) => !/^\d+$/.test(t))) throw new Refusal(STATUS.INVALID_DATA, "'fee_payment_id' must be ids joined by commas");
   for (const t of ids) {
     const p = ctx.db.get('SELECT payment_status_lookup_id, payment_mode_lookup_id, organization_id FROM fee_payment WHERE fee_payment_id = ?', [Number(t)]);
-    if (!p || num(p.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no fee payment ${t}`);
+    if (!p || num(p.organization_id) !== orgId) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, PAYMENT_NOT_KNOWN);
     const from = num(p.payment_status_lookup_id);
     if (num(p.payment_mode_lookup_id) !== M.CHEQUE || !(CHEQUE_TRANSITIONS[from] ?? []).includes(to)) {
-      throw new Refusal(STATUS.INVALID_DATA, `a cheque in status ${from} cannot become ${to}`);
+      const names = statusNames(ctx);
+      throw new Refusal(STATUS.INVALID_DATA, chequeCannotMove(names.get(from) ?? '', names.get(to) ?? ''));
     }
   }
   for (const t of ids) {

@@ -20,16 +20,17 @@ describe('the import of online-form responses', () => {
   it('scores replies as an answered test is, writes marks in marks, and keeps one results file per test of one name', async () => {
     const admin = await client(ADMIN.mobile);
     const [cls, subject] = [1, 1];
-    const question = async (type: number, correct: string, marks: number) => {
+    const picture = `/${server.serverName}/demo/pictures/3.svg`;
+    const question = async (type: number, correct: string, marks: number, image = '') => {
       const body = {
         question_id: 0, category_id: cls, subject_id: subject, lesson_id: 0, question_type_id: type, question_source_lookup_id: 0,
-        difficulty_level_lookup_id: 379, spoken_text: '', display_text: `Type ${type}?`, display_image_url: '', video_url: '',
+        difficulty_level_lookup_id: 379, spoken_text: '', display_text: `Type ${type}?`, display_image_url: image, video_url: '',
         answer_option_1: '', answer_option_2: '', answer_option_3: '', answer_option_4: '', correct_answer: correct, possible_marks: marks,
         features: 0, usage_count: 0, active_lookup_id: 23, verification_status_lookup_id: 0, organization_id: GVS,
       };
       return (await admin.send('POST', 'QuestionDataHandler', body)).id as number;
     };
-    const fill = await question(3, 'Paris', 150);
+    const fill = await question(3, 'Paris', 150, picture);
     const any = await question(7, '', 250);
     const newTest = async () => {
       const rows = [fill, any].map((q, i) => ({ question_id: q, sequence_number: i + 1, attempts_allowed: 0, properties: 0, marks: i === 0 ? 150 : 250, negative_marks: 0 }));
@@ -49,8 +50,11 @@ describe('the import of online-form responses', () => {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ respondent, [`q_${fill}`]: fillAnswer, [`q_${any}`]: anyAnswer }),
       });
+    const messages: string[] = [];
     const importAndRead = async (t: { id: number; row: unknown[] }) => {
-      expect(JSON.parse((await cookieGet(admin, `/${server.serverName}/rest/EvaluationDataHandler/getGoogleFormResult?test_id=${t.id}`)).text).status_code).toBe(0);
+      const answer = JSON.parse((await cookieGet(admin, `/${server.serverName}/rest/EvaluationDataHandler/getGoogleFormResult?test_id=${t.id}`)).text);
+      expect(answer.status_code).toBe(0);
+      messages.push(answer.message);
       const csv = await cookieGet(admin, resultsAddress('', 'GVS', t.row));
       expect(csv.status).toBe(200);
       return csv.text.trim().split('\n').slice(1);
@@ -64,15 +68,23 @@ describe('the import of online-form responses', () => {
       const named = /aria-labelledby="([^"]+)"/.exec(input)?.[1];
       expect([q, named !== undefined && formPage.includes(`<legend id="${named}">`)]).toEqual([q, true]);
     }
+    // The question's picture shows, at an address that opens without a session.
+    const src = /<img class="question-picture" src="([^"]+)" alt="Picture of question 1">/.exec(formPage)?.[1];
+    expect(src).toBe(server.url + picture);
+    const shown = await fetch(src!);
+    expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     await respond(first.link, 'Exactly Pass', ' PARIS ', 'a long essay');
     await respond(first.link, 'Blank Any', 'Rome', '');
     await respond(first.link, 'Only Any', '', 'something');
-    const firstLines = ['Exactly Pass,1.5,4,Pass', 'Blank Any,0,4,Fail', 'Only Any,0,4,Fail'];
+    // A Pass or Fail with an any-answer reply still to be marked says so.
+    const firstLines = ['Exactly Pass,1.5,4,Pass (includes 1 reply not yet marked)', 'Blank Any,0,4,Fail', 'Only Any,0,4,Fail (includes 1 reply not yet marked)'];
     expect(await importAndRead(first)).toEqual(firstLines);
+    expect(messages[0]).toBe('3 response(s) of Same Name have been imported. The results file includes 2 replies not yet marked.');
 
     const second = await newTest();
     await respond(second.link, 'Other Class', 'Paris', '');
     expect(await importAndRead(second)).toEqual(['Other Class,1.5,4,Pass']);
+    expect(messages[1]).toBe('1 response(s) of Same Name have been imported.');
     // The second test's import left the first one's results as they were.
     expect((await cookieGet(admin, resultsAddress('', 'GVS', first.row))).text.trim().split('\n').slice(1)).toEqual(firstLines);
   });

@@ -9,7 +9,10 @@ import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
-import { PAYU_FAILURE_PATH, PAYU_SUCCESS_PATH, payURequestHash, payUResult, payUReverseHash, razorpaySignature, wholePaise } from './gateways';
+import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN } from './payLinkPages';
+import { CHEQUE_BEING_CLEARED, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, PAYMENT_NOT_KNOWN, STUDENT_NOT_KNOWN } from './fees';
+import { refusalReason } from '../../application/feebook/payTransaction';
+import { openLinkOrder, PAYMENT_IN_PROGRESS, PAYU_FAILURE_PATH, PAYU_SUCCESS_PATH, payURequestHash, payUResult, payUReverseHash, razorpaySignature, wholePaise } from './gateways';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
@@ -70,6 +73,7 @@ describe('PayU payments: paid only through the success address with a valid reve
     expect(String(content.hash_key)).toMatch(/^[0-9a-f]{128}$/);
     expect(Object.keys(content)).not.toContain('salt');
     expect(await payUStatus(id)).toEqual([344, 79]);
+    await postOpen(server, '/gateway/payu/cancel', checkoutParams(content));
   });
 
   it.each([
@@ -136,6 +140,9 @@ const pay = async (row: Record<string, any>) => postOpen(server, '/gateway/razor
 const update = (row: Record<string, any>, paid: Record<string, string>, change: Record<string, unknown> = {}, payer = theParent()) =>
   payer.who.send('PUT', 'RazorpayTransactionDataHandler/updateOrderTransaction', { ...razorpayUpdateBody(row as never, paid as never, GVS, payer.student), ...change });
 
+/** The checkout of an order closed without paying (Cancel). */
+const endOrder = (row: Record<string, any>) => postOpen(server, '/gateway/razorpay/end', { key: row.keyid, order_id: row.razorpay_paymentId, code: 0, description: 'Payment cancelled by user' });
+
 const transactionStatus = async (id: number) =>
   ((await admin.get('RazorpayTransactionDataHandler/select', { organization_id: GVS, razorpay_transaction_id: id })).values as unknown[][])[0][16];
 
@@ -149,6 +156,7 @@ describe('Razorpay payments: paid only after the server verified the signed paym
     expect(row).toHaveProperty('theme');
     expect(row).not.toHaveProperty('key_secret');
     expect(wholePaise(1998.9999999999998)).toBe(1999);
+    await endOrder(row);
   });
 
   it('a good signature pays the order once and gives a report link', async () => {
@@ -167,15 +175,16 @@ describe('Razorpay payments: paid only after the server verified the signed paym
   });
 
   it.each([
-    ['another order’s payment', async (_row: Record<string, any>, paid: Record<string, string>) => ({ ...(await pay(await order(100))), razorpay_order_id: paid.razorpay_order_id })],
+    ['another order’s payment', async (_row: Record<string, any>, paid: Record<string, string>) => ({ ...(await pay(await order(100, staffFor()))), razorpay_order_id: paid.razorpay_order_id })],
     ['a signature not made with the secret', async (_row: Record<string, any>, paid: Record<string, string>) => ({ razorpay_signature: razorpaySignature(paid.razorpay_order_id, paid.razorpay_payment_id, 'guess') })],
     ['the amount changed', async () => ({ amount: 1 })],
     ['another student', async () => ({ student_id: otherStudent })],
     ['another organization', async () => ({ organization_id: HTS })],
   ])('%s: refused, nothing paid', async (_name, tamper) => {
-    const row = await order(20000);
+    const payer = staffFor();
+    const row = await order(20000, payer);
     const paid = await pay(row);
-    const answer = await update(row, paid, await tamper(row, paid));
+    const answer = await update(row, paid, await tamper(row, paid), payer);
     expect(answer.status_code).toBeLessThan(0);
     expect(await transactionStatus(row.razorpay_transaction_id)).toBe(79);
   });
@@ -298,6 +307,26 @@ describe('the money a gateway takes', () => {
     for (const ask of asks) expect((await ask()).detail).toMatch(/already paid/);
   });
 
+  it('refuses in the fee book\'s words, which the pay form shows alone and which name no internal id', async () => {
+    const student = nextStudent();
+    const another = nextStudent();
+    const order = (who: ServerClient, body: Record<string, unknown>) => who.send('POST', 'RazorpayTransactionDataHandler/createOrder', body);
+    const cases: Array<[string, () => Promise<any>, string]> = [
+      ['no fees chosen', () => payU(admin, student, 100, { fee_schedule_id_list: [] }), NO_FEES_CHOSEN],
+      ["another student's fees", () => order(admin, razorpayOrderBody(student, GVS, 10000, schedulesFor(another))), FEES_NOT_THIS_STUDENTS],
+      ['a parent paying for a child not theirs', () => payU(parent, otherStudent, 100), STUDENT_NOT_KNOWN],
+      ['an order that is not known', () => admin.send('PUT', 'RazorpayTransactionDataHandler/updateOrderTransaction', { razorpay_transaction_id: 999999, organization_id: GVS, student_id: student }), PAYMENT_NOT_KNOWN],
+    ];
+    for (const [what, ask, detail] of cases) {
+      const answer = await ask();
+      expect([answer.status_code < 0, answer.detail], what).toEqual([true, detail]);
+      expect(refusalReason(answer), what).toBe(detail);
+    }
+    // A cheque on its way for the fees: the desk's sentence.
+    const [onItsWay] = ((await admin.get('FeePaymentDataHandler/SummaryList', { student_id: student, organization_id: GVS, mode: 2 })).values as any[][]).filter((r) => r[13] === 80 && r[21] === 0);
+    expect((await order(admin, razorpayOrderBody(student, GVS, 10000, [onItsWay[0]]))).detail).toBe(CHEQUE_BEING_CLEARED);
+  });
+
   it('records a confirmed payment whose schedule was paid meanwhile, its surplus as excess', async () => {
     const student = nextStudent();
     const { content } = await startPayU(admin, student);
@@ -332,16 +361,20 @@ describe('the money a gateway takes', () => {
   it('keeps the gateway records to their flows: no generic write marks a payment or order paid', async () => {
     const student = nextStudent();
     const { id, content } = await startPayU(admin, student);
-    const o = await order(20000, staffFor(student));
+    // One open checkout per fee: the order is of another student's.
+    const orderer = staffFor();
+    const o = await order(20000, orderer);
     expect((await admin.send('PUT', 'PayUMoneyPaymentDataHandler', { pay_u_money_payment_id: id, amount: 1, transaction_status_lookup_id: 344 })).status_code).toBeLessThan(0);
     expect((await admin.send('PUT', 'RazorpayTransactionDataHandler', { razorpay_transaction_id: o.razorpay_transaction_id, payment_status_lookup_id: 86 })).status_code).toBeLessThan(0);
     expect((await admin.send('POST', 'RazorpayTransactionDataHandler', { ...o, razorpay_transaction_id: 0, payment_status_lookup_id: 86 })).status_code).toBeLessThan(0);
     expect(await transactionStatus(o.razorpay_transaction_id)).toBe(79);
     // The genuine confirmations still count, once each.
     expect((await postOpen(server, '/gateway/payu/pay', checkoutParams(content))).status).toBe('success');
-    expect((await update(o, await pay(o), {}, { who: admin, student })).status_code).toBe(0);
-    const online = (await admin.get('FeePaymentDataHandler/select', { organization_id: GVS, student_id: student })).values.filter((r: any[]) => isOnline(r) && r[3] === student);
-    expect(online).toHaveLength(2);
+    expect((await update(o, await pay(o), {}, orderer)).status_code).toBe(0);
+    for (const who of [student, orderer.student]) {
+      const online = (await admin.get('FeePaymentDataHandler/select', { organization_id: GVS, student_id: who })).values.filter((r: any[]) => isOnline(r) && r[3] === who);
+      expect(online).toHaveLength(1);
+    }
   });
 });
 
@@ -354,4 +387,142 @@ const deskBody = (student: number, amount: number) => ({
   transaction_fee: 0, fee_paid_date: Date.UTC(2024, 0, 5), amount, wallet_paid_amount: 0, payment_mode_lookup_id: 15, bank_name_lookup_id: '0',
   instrument_number: '', instrument_date: 0, payment_status_lookup_id: 86, date_of_entry: Date.now(), remarks: 'desk', business_entity_id: 0,
   file_path: '', organization_id: String(GVS), fee_schedule_data: String(schedulesFor(student)[0]), created_by_sys_user_id: '4',
+});
+
+describe('one open online payment per fee', () => {
+  const payU = (who: ServerClient, student: number) => who.send('POST', `PayUMoneyDataHandler/createPayment?organization_id=${GVS}`, payuBody(student));
+  const createOrder = (who: ServerClient, student: number) => who.send('POST', 'RazorpayTransactionDataHandler/createOrder', orderBody(student, 25050));
+  const payUText = async (id: number) => (await payURecord(id))[23];
+
+  it('a started PayU checkout holds its fees against a second payment or order from anyone until its Cancel', async () => {
+    const { id, content } = await startPayU(parent, child);
+    for (const second of [() => payU(admin, child), () => createOrder(parent, child), () => payU(parent, child)]) {
+      const answer = await second();
+      expect(answer.status_code).toBeLessThan(0);
+      expect(answer.detail).toBe(PAYMENT_IN_PROGRESS);
+    }
+    // Another student's fees are free.
+    expect((await payU(admin, nextStudent())).status_code).toBe(0);
+    // The payer cancels: the record ends as cancelled, and a new payment is taken.
+    expect((await postOpen(server, '/gateway/payu/cancel', checkoutParams(content))).merchantResponse).toMatchObject({ paid: false });
+    expect(await payUStatus(id)).toEqual([345, 79]);
+    expect(await payUText(id)).toBe('cancelled');
+    const again = await startPayU(parent, child);
+    await postOpen(server, '/gateway/payu/fail', checkoutParams(again.content));
+    expect(await payUStatus(again.id)).toEqual([345, 79]);
+    expect((await createOrder(parent, child)).status_code).toBe(0);
+  });
+
+  it('a started Razorpay order holds its fees until its checkout ends; a Fail ends it too', async () => {
+    const payer = staffFor();
+    for (const end of [{ code: 0, description: 'Payment cancelled by user' }, { code: 2, description: 'Payment processing failed' }]) {
+      const row = await order(25050, payer);
+      expect((await payU(admin, payer.student)).detail).toBe(PAYMENT_IN_PROGRESS);
+      expect((await createOrder(admin, payer.student)).detail).toBe(PAYMENT_IN_PROGRESS);
+      await postOpen(server, '/gateway/razorpay/end', { key: row.keyid, order_id: row.razorpay_paymentId, ...end });
+    }
+    expect((await payU(admin, payer.student)).status_code).toBe(0);
+  });
+
+  it('a payment the gateway confirms after its checkout was cancelled is still recorded', async () => {
+    const student = nextStudent();
+    const { id, content } = await startPayU(admin, student);
+    await postOpen(server, '/gateway/payu/cancel', checkoutParams(content));
+    expect((await postOpen(server, '/gateway/payu/pay', checkoutParams(content))).status).toBe('success');
+    expect(await payUStatus(id)).toEqual([346, 86]);
+    const payer = staffFor();
+    const row = await order(30000, payer);
+    await endOrder(row);
+    expect((await update(row, await pay(row), {}, payer)).status_code).toBe(0);
+    expect(await transactionStatus(row.razorpay_transaction_id)).toBe(86);
+    for (const who of [student, payer.student]) {
+      const online = (await admin.get('FeePaymentDataHandler/select', { organization_id: GVS, student_id: who })).values.filter((r: any[]) => isOnline(r) && r[3] === who);
+      expect(online).toHaveLength(1);
+    }
+  });
+
+  it('holds for 15 minutes after the start, and a payment link of the fees holds nothing', async () => {
+    const db = await gatewayDb();
+    const ctx = { db, files: new FileStore(join(server.folder, 'hold-files'), { linkKey: 'hold-key' }), origin: 'http://127.0.0.1:1', serverName: 'RizazuZE' };
+    const s = db.get("SELECT fee_schedule_id AS id, student_id FROM fee_schedule WHERE organization_id = ? AND name = 'Tuition Fee Term 1' LIMIT 1", [GVS])!;
+    const link = { orgId: GVS, studentId: Number(s.student_id), createdBy: 0, reference: 'link/1' };
+    const open = () => openLinkOrder(ctx, link, [Number(s.id)], 10000);
+    const merchant = db.get('SELECT pay_u_money_merchant_id AS id FROM pay_u_money_merchant WHERE organization_id = ?', [GVS])!;
+    const payURow = (started: number, url = '') => db.insert('pay_u_money_payment', {
+      transaction_number: 'TXN-HOLD-' + started, amount: 100, amount_paise: 10000, student_id: link.studentId, organization_id: GVS, transaction_status_lookup_id: 344,
+      payment_status_lookup_id: 79, pay_u_money_merchant_id: Number(merchant.id), fee_schedule_id_list: `999999,${s.id}`, created_by_sys_user_id: 0, started_at: started, payment_link_url: url,
+    });
+    const now = Date.now();
+    // A link waiting for its payer, and a checkout started 15 minutes and a second ago.
+    payURow(now, 'http://127.0.0.1:1/gateway/link?ref=LNK1');
+    payURow(now - 15 * 60_000 - 1000);
+    const first = open().razorpay_transaction_id;
+    expect(open).toThrow(PAYMENT_IN_PROGRESS);
+    db.run('UPDATE razorpay_transaction SET created_date = ? WHERE razorpay_transaction_id = ?', [now - 14 * 60_000, first]);
+    expect(open).toThrow(PAYMENT_IN_PROGRESS);
+    db.run('UPDATE razorpay_transaction SET created_date = ? WHERE razorpay_transaction_id = ?', [now - 15 * 60_000 - 1000, first]);
+    expect(open().razorpay_transaction_id).toBeGreaterThan(first);
+    // A PayU checkout started 14 minutes ago of a list that holds the schedule among others.
+    db.run("UPDATE razorpay_transaction SET payment_status_lookup_id = 86 WHERE organization_id = ?", [GVS]);
+    payURow(now - 14 * 60_000);
+    expect(open).toThrow(PAYMENT_IN_PROGRESS);
+    db.close();
+  });
+});
+
+describe("the fee book's payment link (PayU)", () => {
+  const link = async (student: number, expiry: number) => {
+    const answer = await admin.send('POST', 'PayUMoneyDataHandler/createPaymentLink', { ...payuBody(student, 1500), payment_expiry: expiry * 1000, send_default_sms: true, send_default_email: true });
+    expect(answer.status_code).toBe(0);
+    const url = new URL(/using this link: (\S+)$/.exec(answer.sms_body)![1]);
+    return { page: () => fetch(server.url + url.pathname + url.search).then((r) => r.text()), base: url.pathname + '/' + url.searchParams.get('ref') };
+  };
+  const IN_20_DAYS = Date.now() + 20 * 86_400_000;
+
+  it('opens a page of the pending amount, paid through the PayU stand-in and settled as the fee book’s payment; then paid in full', async () => {
+    const student = nextStudent();
+    const l = await link(student, IN_20_DAYS);
+    expect(await l.page()).toContain('Rs. 1500.00');
+    // Meanwhile 400 are paid at the desk: the page asks for what is still pending.
+    expect((await admin.send('POST', 'FeePaymentDataHandler', deskBody(student, 400))).status_code).toBe(0);
+    expect(await l.page()).toContain('Rs. 1100.00');
+    const order = await postOpen(server, l.base + '/order', {});
+    expect(order).toMatchObject({ status_code: 0, amount: 110000, confirm: null });
+    // A second phone opening the same link meanwhile is told the payment is in progress.
+    expect((await postOpen(server, l.base + '/order', {})).detail).toBe(PAYMENT_IN_PROGRESS);
+    const paid = await postOpen(server, order.stand_in, order.checkout);
+    expect(paid.merchantResponse).toMatchObject({ status_code: 0, paid: true, report_link: expect.stringMatching(/^http/) });
+    const row = (await admin.get('FeePaymentDataHandler/SummaryList', { student_id: student, organization_id: GVS, mode: 2 })).values.find((r: any[]) => r[0] === schedulesFor(student)[0]);
+    expect([row[6], row[13], row[21]]).toEqual([1500, 86, 0]);
+    const online = (await admin.get('FeePaymentDataHandler/select', { organization_id: GVS, student_id: student })).values.filter((r: any[]) => isOnline(r) && r[3] === student);
+    expect(online.map((r: any[]) => r[8])).toEqual([1100]);
+    expect(await l.page()).toContain(LINK_PAID);
+    expect((await postOpen(server, l.base + '/order', {})).detail).toBe(LINK_PAID);
+  });
+
+  it('a checkout that did not pay frees the fees at once; an expired or unknown link takes nothing', async () => {
+    const student = nextStudent();
+    const l = await link(student, IN_20_DAYS);
+    const order = await postOpen(server, l.base + '/order', {});
+    await postOpen(server, order.end.path, order.end.body);
+    expect((await postOpen(server, l.base + '/order', {})).status_code).toBe(0);
+    const soon = await link(nextStudent(), Date.now() + 300);
+    expect(await soon.page()).toContain('Rs. ');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await soon.page()).toContain(LINK_EXPIRED);
+    expect((await postOpen(server, soon.base + '/order', {})).detail).toBe(LINK_EXPIRED);
+    expect(await fetch(server.url + '/gateway/link?ref=LNK1').then((r) => r.text())).toContain(LINK_UNKNOWN);
+  });
+
+  it("a student's link sent to both parents is one link: the second phone's checkout waits for the first", async () => {
+    const student = nextStudent();
+    const answer = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(student), organization_id: String(GVS), payment_expiry: 0, send_default_sms: false, send_default_email: false });
+    const path = new URL(/Pay online: (\S+)/.exec(answer.message)![1]).pathname;
+    const [first, second] = await Promise.all([postOpen(server, path + '/order', {}), postOpen(server, path + '/order', {})]);
+    expect([first.status_code, second.status_code].sort()).toEqual([-102, 0]);
+    const order = first.status_code === 0 ? first : second;
+    const paid = await postOpen(server, order.stand_in, order.checkout);
+    expect((await postOpen(server, path + '/confirm', { ...paid, ...order.confirm })).status_code).toBe(0);
+    expect((await postOpen(server, path + '/order', {})).status_code).toBeLessThan(0);
+  });
 });

@@ -14,6 +14,12 @@
  * A confirmed payment is settled in one place (`settle`): the gateway record
  * paid, then the fee book's settlement of its schedules.
  *
+ * One open online payment per fee: a started checkout (a PayU payment, a
+ * Razorpay order, also one started from a payment link's page) holds its
+ * schedules until it ends or `OPEN_PAYMENT_MS` has passed; a second checkout
+ * of any of them is refused meanwhile. What the gateway confirms is recorded
+ * all the same, a surplus as excess.
+ *
  * Who reads and writes (the fee cards' roles): the three records are read
  * and kept by the fee staff, merchants are changed by the admins; a payment
  * or an order is made by fee staff of the organization or by a parent for
@@ -21,6 +27,7 @@
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { GATEWAY_STAND_IN_OPS, GATEWAY_STAND_IN_PATH } from '../../base/platform/checkoutSheet';
+import { RAZORPAY_CANCEL_CODE, RAZORPAY_FAILED } from '../../base/platform/razorpayCheckout';
 import { SERVER_NAME } from '../../base/settings';
 import type { Database, SqlValue } from '../db';
 import type { Ctx, Family, OpenCtx } from '../operations';
@@ -28,9 +35,10 @@ import { ADMIN_ROLES, FEE_ROLES, PARENT, type Who } from '../access';
 import { checkMember, defineRecord, defineTable, readJsonObject, toColumnValue } from '../records';
 import { isParent, type Session } from '../sessions';
 import { STUDENT } from './students';
-import { checkPaymentAmounts, optionalPaise, payableSchedules, settleOnlinePayment } from './fees';
+import { checkPaymentAmounts, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, optionalPaise, PAYMENT_NOT_KNOWN, payableSchedules, pendingPaise, scheduleMoney, settleOnlinePayment, STUDENT_NOT_KNOWN } from './fees';
 import { LOOKUP } from './masterData';
-import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
+import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN, linkDuePage, linkExpiry, linkStatePage, type LinkCheckout } from './payLinkPages';
+import { json, Refusal, STATUS, type Answer } from '../wire';
 
 const NOT_PAID = 79;
 const PAID = 86;
@@ -57,8 +65,9 @@ export const PAY_U_MONEY_PAYMENT = defineRecord({
     udf5:t date_time:i bank_ref_number:t payment_link_url:t pay_u_money_status:t error:t error_message:t additional_info:t
     transaction_status_lookup_id:i student_id:i financial_year_lookup_id:i request:t response:t payment_status_lookup_id:i
     pay_u_money_merchant_id:i organization_id:i`,
-  // What the payment was made for, as the server took it: the amount, its fine and transaction fee in paise, and the schedules.
-  internal: 'amount_paise:i fine_paise:i transaction_fee_paise:i fee_schedule_id_list:t created_by_sys_user_id:i',
+  // What the payment was made for, as the server took it: the amount, its fine and transaction fee in paise, and the
+  // schedules; and when its checkout started (the server's clock), which holds those schedules for a while.
+  internal: 'amount_paise:i fine_paise:i transaction_fee_paise:i fee_schedule_id_list:t created_by_sys_user_id:i started_at:i expires_at:i',
   orgColumn: 'organization_id',
   filters: ['transaction_status_lookup_id', 'student_id', 'financial_year_lookup_id', 'payment_status_lookup_id', 'pay_u_money_merchant_id'],
   access: FEE_RECORDS,
@@ -86,7 +95,8 @@ export const RAZORPAY_TRANSACTION = defineRecord({
     amount:i amount_paid:i currency:t payment_date:i notes:t created_date:i payment_link_url:t response_1:t response_2:t
     payment_status_lookup_id:i razorpay_merchant_id:i organization_id:i`,
   internal: `student_id:i fee_schedule_id_list:t receipt:t reference_id:t razorpay_payment_id:t created_by_sys_user_id:i
-    fine_paise:i transaction_fee_paise:i`,
+    fine_paise:i transaction_fee_paise:i checkout_end:t`,
+  // `checkout_end`: how the order's checkout ended without a payment ("cancelled", "failed"), "" while it may still be paid.
   orgColumn: 'organization_id',
   filters: ['payment_type_lookup_id', 'payment_status_lookup_id', 'razorpay_merchant_id'],
   access: FEE_RECORDS,
@@ -102,6 +112,9 @@ export const PAYU_FAILURE_PATH = `/${SERVER_NAME}/payment/payu/failure`;
 export const PAYMENT_LINK_PATH = GATEWAY_STAND_IN_PATH + '/link';
 
 // ---------------------------------------------------------------- money and checks
+
+/** Why a school without a gateway account takes no online payment; the app shows it. */
+export const ONLINE_PAYMENTS_NOT_SET_UP = 'Online payments are not set up for this school.';
 
 /** A whole number of paise from a number of paise (1998.9999999999998 is 1999). */
 export function wholePaise(value: unknown): number {
@@ -146,11 +159,11 @@ function payingOrg(ctx: Ctx, body: Record<string, unknown>): number {
 
 /** The student a payment is for: of the organization, and the parent's own child. */
 function checkStudent(db: Database, session: Session, orgId: number, studentId: number): void {
-  if (studentId <= 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, 'the payment names no student');
+  if (studentId <= 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, STUDENT_NOT_KNOWN);
   if (!db.get('SELECT 1 AS x FROM student WHERE student_id = ? AND organization_id = ?', [studentId, orgId])) {
-    throw new Refusal(STATUS.ACCESS_DENIED, `student ${studentId} is not of organization ${orgId}`);
+    throw new Refusal(STATUS.ACCESS_DENIED, STUDENT_NOT_KNOWN);
   }
-  if (isParent(session) && !session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, `student ${studentId} is not your child`);
+  if (isParent(session) && !session.studentIds.includes(studentId)) throw new Refusal(STATUS.ACCESS_DENIED, STUDENT_NOT_KNOWN);
 }
 
 /**
@@ -160,14 +173,14 @@ function checkStudent(db: Database, session: Session, orgId: number, studentId: 
  */
 function payingStudent(db: Database, orgId: number, schedules: readonly number[], bodyStudent: unknown): number {
   const named = bodyStudent === undefined || bodyStudent === null || bodyStudent === '' ? 0 : wholeNumber(bodyStudent, 'student_id');
-  if (schedules.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, 'no fee schedule to pay');
+  if (schedules.length === 0) throw new Refusal(STATUS.NO_DATA_RECEIVED, NO_FEES_CHOSEN);
   const rows = db.all(
     `SELECT DISTINCT student_id, organization_id FROM fee_schedule WHERE fee_schedule_id IN (${schedules.map(() => '?').join(', ')})`,
     schedules,
   );
-  if (rows.length !== 1 || Number(rows[0].organization_id) !== orgId) throw new Refusal(STATUS.INVALID_DATA, 'the fee schedules are not of one student of the organization');
+  if (rows.length !== 1 || Number(rows[0].organization_id) !== orgId) throw new Refusal(STATUS.INVALID_DATA, FEES_NOT_THIS_STUDENTS);
   const student = Number(rows[0].student_id);
-  if (named && named !== student) throw new Refusal(STATUS.INVALID_DATA, 'the fee schedules are of another student');
+  if (named && named !== student) throw new Refusal(STATUS.INVALID_DATA, FEES_NOT_THIS_STUDENTS);
   return student;
 }
 
@@ -210,6 +223,52 @@ function paymentRequest(ctx: Ctx, units: 'rupees' | 'paise'): PaymentRequest {
   const asRupees = units === 'rupees' ? body.amount : paiseToRupees(wholePaise(body.amount));
   const paise = checkPaymentAmounts(ctx, schedules, { rupees: asRupees, finePaise, transactionFeePaise });
   return { body, orgId, schedules, studentId, paise, finePaise, transactionFeePaise };
+}
+
+// ---------------------------------------------------------------- one open payment per fee
+
+/**
+ * How long a started checkout (a PayU payment, a Razorpay order) holds its
+ * schedules: no second checkout of any of them starts until it ends (paid,
+ * failed, cancelled) or this time has passed. A payment the gateway confirms
+ * later is recorded all the same.
+ */
+export const OPEN_PAYMENT_MS = 15 * 60_000;
+export const PAYMENT_IN_PROGRESS = 'A payment for these fees is already in progress. Try again in a few minutes.';
+
+/** How a checkout ended without a payment, as its gateway record keeps it. */
+export const CHECKOUT_END = Object.freeze({ CANCELLED: 'cancelled', FAILED: 'failed' });
+export type CheckoutEndKind = (typeof CHECKOUT_END)[keyof typeof CHECKOUT_END];
+
+/**
+ * Refuses a checkout of schedules that an open checkout of the student holds.
+ * A payment link is no checkout: only the checkouts started from it are.
+ */
+function refuseOpenPayment(db: Database, orgId: number, studentId: number, schedules: readonly number[]): void {
+  const since = Date.now() - OPEN_PAYMENT_MS;
+  const open = [
+    ...db.all(
+      `SELECT fee_schedule_id_list AS list FROM pay_u_money_payment
+        WHERE organization_id = ? AND student_id = ? AND transaction_status_lookup_id = ? AND coalesce(payment_link_url, '') = '' AND started_at > ?`,
+      [orgId, studentId, INITIATED, since],
+    ),
+    ...db.all(
+      `SELECT fee_schedule_id_list AS list FROM razorpay_transaction
+        WHERE organization_id = ? AND student_id = ? AND payment_status_lookup_id = ? AND coalesce(payment_link_url, '') = ''
+          AND coalesce(checkout_end, '') = '' AND created_date > ?`,
+      [orgId, studentId, NOT_PAID, since],
+    ),
+  ];
+  const wanted = new Set(schedules);
+  if (open.some((row) => scheduleIds(row.list).some((id) => wanted.has(id)))) throw new Refusal(STATUS.OPERATION_FAILED, PAYMENT_IN_PROGRESS);
+}
+
+/** Ends a Razorpay order's checkout without a payment; an order paid or already ended stays as it is. */
+function endOrder(db: Database, id: number, end: CheckoutEndKind, why: string): void {
+  db.run(
+    `UPDATE razorpay_transaction SET checkout_end = ?, response_2 = ? WHERE razorpay_transaction_id = ? AND payment_status_lookup_id = ? AND coalesce(checkout_end, '') = ''`,
+    [end, why, id, NOT_PAID],
+  );
 }
 
 // ---------------------------------------------------------------- settlement
@@ -292,15 +351,15 @@ function payUValues(body: Record<string, unknown>): Map<string, SqlValue> {
 }
 
 /** The organization's PayU account, or the refusal. */
-function payUMerchant(ctx: Ctx, orgId: number) {
+function payUMerchant(ctx: Pick<Ctx, 'db'>, orgId: number) {
   const merchant = payUMerchantOf(ctx.db, orgId);
-  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${orgId} has no PayU account`);
+  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, ONLINE_PAYMENTS_NOT_SET_UP);
   return merchant;
 }
 
-/** Keeps an initiated PayU record of a request; gives its id. */
-function insertPayU(ctx: Ctx, r: PaymentRequest, merchantId: number, txnid: string, extra: Record<string, SqlValue> = {}): number {
-  return ctx.db.insert('pay_u_money_payment', {
+/** Keeps an initiated PayU record of a request, started by `createdBy`; gives its id. */
+function insertPayU(db: Database, r: PaymentRequest, merchantId: number, txnid: string, createdBy: number, extra: Record<string, SqlValue> = {}): number {
+  return db.insert('pay_u_money_payment', {
     ...Object.fromEntries(payUValues(r.body)),
     transaction_number: txnid,
     amount: paiseToRupees(r.paise),
@@ -313,18 +372,25 @@ function insertPayU(ctx: Ctx, r: PaymentRequest, merchantId: number, txnid: stri
     fine_paise: r.finePaise,
     transaction_fee_paise: r.transactionFeePaise,
     fee_schedule_id_list: r.schedules.join(','),
-    created_by_sys_user_id: ctx.session.userId,
+    created_by_sys_user_id: createdBy,
+    started_at: Date.now(),
     ...extra,
   });
 }
 
-function createPayUPayment(ctx: Ctx): Answer {
-  const r = paymentRequest(ctx, 'rupees');
-  const merchant = payUMerchant(ctx, r.orgId);
+type PayUMerchantRow = NonNullable<ReturnType<typeof payUMerchantOf>>;
+
+/**
+ * Starts a PayU checkout of a request: its initiated record, held against a
+ * second checkout of its fees, and the checkout data with the request hash
+ * (the `content` of the createPayment answer).
+ */
+function startPayU(ctx: SettleCtx, r: PaymentRequest, merchant: PayUMerchantRow, createdBy: number): { id: number; content: Record<string, unknown> } {
+  refuseOpenPayment(ctx.db, r.orgId, r.studentId, r.schedules);
   const values = payUValues(r.body);
   const txnid = 'TXN' + Date.now() + token(3);
   const amount = paiseToRupees(r.paise);
-  const id = insertPayU(ctx, r, Number(merchant.id), txnid);
+  const id = insertPayU(ctx.db, r, Number(merchant.id), txnid, createdBy);
   const base = ctx.origin;
   const content: Record<string, unknown> = {
     key: merchant.merchant_key,
@@ -345,6 +411,12 @@ function createPayUPayment(ctx: Ctx): Answer {
   };
   const hashFields = { key: content.key, txnid, amount, productinfo: content.product_info, firstname: content.first_name, email: content.email, ...pickUdf(content) };
   content.hash_key = payURequestHash(hashFields, String(merchant.salt));
+  return { id, content };
+}
+
+function createPayUPayment(ctx: Ctx): Answer {
+  const r = paymentRequest(ctx, 'rupees');
+  const { id, content } = startPayU(ctx, r, payUMerchant(ctx, r.orgId), ctx.session.userId);
   return json({ id, status_code: STATUS.SUCCESS, content: JSON.stringify(content) });
 }
 
@@ -365,20 +437,21 @@ export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcom
       WHERE p.transaction_number = ?`,
     [text(form.txnid)],
   );
-  if (!payment) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, 'no such payment');
+  if (!payment) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, PAYMENT_NOT_KNOWN);
   if (text(form.key) !== String(payment.merchant_key) || !sameText(text(form.hash), payUReverseHash(form, String(payment.salt)))) {
     throw new Refusal(STATUS.INVALID_DATA, 'the reverse hash does not match');
   }
-  if (Number(payment.status) !== INITIATED) throw new Refusal(STATUS.INVALID_DATA, 'the payment is already settled');
+  const status = Number(payment.status);
+  if (status === SUCCEEDED) throw new Refusal(STATUS.INVALID_DATA, 'the payment is already settled');
   if (outcome === 'failure' || text(form.status) !== 'success') {
-    db.run('UPDATE pay_u_money_payment SET transaction_status_lookup_id = ?, pay_u_money_status = ?, error_message = ? WHERE pay_u_money_payment_id = ?', [
-      FAILED,
-      text(form.status) || 'failure',
-      text(form.error_Message),
-      Number(payment.id),
-    ]);
+    // The checkout ended without a payment (failed, or cancelled by the payer): its fees are free for another one.
+    db.run(
+      'UPDATE pay_u_money_payment SET transaction_status_lookup_id = ?, pay_u_money_status = ?, error_message = ? WHERE pay_u_money_payment_id = ? AND transaction_status_lookup_id = ?',
+      [FAILED, text(form.status) || 'failure', text(form.error_Message), Number(payment.id), INITIATED],
+    );
     return { paid: false, reportLink: '' };
   }
+  // A success is recorded even after the checkout was reported failed or cancelled: the gateway took the money.
   if (rupeesToPaise(form.amount) !== Number(payment.amount_paise)) throw new Refusal(STATUS.INVALID_DATA, 'the amount paid is not the amount of the payment');
   const reportLink = settle(ctx, {
     gateway: 'payu',
@@ -415,13 +488,110 @@ function linkAnswer(name: string, paise: number, description: string, url: strin
   });
 }
 
+/**
+ * The fee book's payment link: a PayU record that waits for its payer until
+ * it expires (`payment_expiry`, as the dashboards' links keep it). Its page
+ * takes what is still pending on its schedules through the PayU stand-in.
+ */
 function createPayULink(ctx: Ctx): Answer {
   const r = paymentRequest(ctx, 'rupees');
   const merchant = payUMerchant(ctx, r.orgId);
   const txnid = 'LNK' + Date.now() + token(12);
   const url = ctx.origin + PAYMENT_LINK_PATH + '?ref=' + txnid;
-  insertPayU(ctx, r, Number(merchant.id), txnid, { payment_link_url: url, date_time: Date.now() });
+  const now = Date.now();
+  const expiresAt = linkExpiry(Number(r.body.payment_expiry) || 0, now);
+  insertPayU(ctx.db, r, Number(merchant.id), txnid, ctx.session.userId, { payment_link_url: url, date_time: now, expires_at: expiresAt });
   return linkAnswer(text(r.body.first_name), r.paise, text(r.body.product_info), url);
+}
+
+interface PayULink {
+  ref: string;
+  orgId: number;
+  studentId: number;
+  createdBy: number;
+  /** The payer's fields the link was made with (name, number, what is paid for). */
+  body: Record<string, unknown>;
+  /** The link's schedules with something pending, and what is pending on them. */
+  due: { ids: number[]; paise: number };
+}
+
+/** The fee book's link of a reference, or the text of why it takes no payment. */
+function payULinkOf(db: Database, ref: string): PayULink | string {
+  const row = /^LNK\d{13}[0-9a-f]{24}$/.test(ref)
+    ? db.get(
+        `SELECT organization_id, student_id, created_by_sys_user_id, fee_schedule_id_list, expires_at, date_time, first_name, last_name, phone_number, email, product_info
+           FROM pay_u_money_payment WHERE transaction_number = ? AND coalesce(payment_link_url, '') <> ''`,
+        [ref],
+      )
+    : undefined;
+  if (!row) return LINK_UNKNOWN;
+  // A link kept before links had an expiry of their own lasts as long as a new one from when it was made.
+  const expiresAt = row.expires_at === null || row.expires_at === undefined ? linkExpiry(0, Number(row.date_time ?? 0)) : Number(row.expires_at);
+  if (expiresAt <= Date.now()) return LINK_EXPIRED;
+  const pending = scheduleIds(row.fee_schedule_id_list).map((id) => ({ id, paise: pendingPaise(scheduleMoney({ db }, id)) })).filter((s) => s.paise > 0);
+  return {
+    ref,
+    orgId: Number(row.organization_id),
+    studentId: Number(row.student_id),
+    createdBy: Number(row.created_by_sys_user_id ?? 0),
+    body: { first_name: row.first_name, last_name: row.last_name, phone_number: row.phone_number, email: row.email, product_info: row.product_info },
+    due: { ids: pending.map((s) => s.id), paise: pending.reduce((sum, s) => sum + s.paise, 0) },
+  };
+}
+
+/** The link's page: the school, the student and what is pending with a Pay button; an unknown, expired or paid link says so. */
+function payULinkPage(ctx: OpenCtx): Answer {
+  const link = payULinkOf(ctx.db, ctx.query.get('ref') ?? '');
+  if (typeof link === 'string') return linkStatePage(link);
+  if (link.due.paise <= 0) return linkStatePage(LINK_PAID);
+  const st = ctx.db.get('SELECT first_name, last_name FROM student WHERE student_id = ?', [link.studentId]);
+  const org = ctx.db.get('SELECT organization_name FROM organization WHERE organization_id = ?', [link.orgId]);
+  return linkDuePage({
+    serverName: ctx.serverName,
+    school: text(org?.organization_name),
+    student: [text(st?.first_name), text(st?.last_name)].filter(Boolean).join(' '),
+    paise: link.due.paise,
+    base: PAYMENT_LINK_PATH + '/' + link.ref,
+  });
+}
+
+/**
+ * The link page's checkout (`<ref>/order`): a PayU payment of what is pending,
+ * checked and held as every payment is, and started for the staff who made
+ * the link. The stand-in reports it to the success or failure address, where
+ * it is settled as the fee book's online payment is.
+ */
+function payULinkOrder(ctx: OpenCtx & { rest: string }): Answer {
+  const m = /^([A-Za-z0-9]+)\/order$/.exec(ctx.rest);
+  if (!m) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, 'no such address');
+  const link = payULinkOf(ctx.db, m[1]);
+  if (typeof link === 'string') throw new Refusal(STATUS.INVALID_DATA, link);
+  if (link.due.paise <= 0) throw new Refusal(STATUS.INVALID_DATA, LINK_PAID);
+  payableSchedules(ctx, link.orgId, link.studentId, link.due.ids);
+  const paise = checkPaymentAmounts(ctx, link.due.ids, { rupees: paiseToRupees(link.due.paise) });
+  const r: PaymentRequest = { body: link.body, orgId: link.orgId, schedules: link.due.ids, studentId: link.studentId, paise, finePaise: 0, transactionFeePaise: 0 };
+  const { content } = startPayU(ctx, r, payUMerchant(ctx, link.orgId), link.createdBy);
+  // What the checkout posts, as the app's checkout builds it from the same content.
+  const params = {
+    key: content.key,
+    txnID: content.transaction_number,
+    amount: content.amount,
+    productInfo: content.product_info,
+    firstname: content.first_name,
+    email: content.email,
+    phone: content.phone_number,
+    surl: content.surl,
+    furl: content.furl,
+    hashValue: content.hash_key,
+    ...pickUdf(content),
+  };
+  const checkout: LinkCheckout = {
+    stand_in: GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.PAYU_PAY,
+    checkout: params,
+    confirm: null,
+    end: { path: GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.PAYU_FAIL, body: params },
+  };
+  return json({ status_code: STATUS.SUCCESS, amount: paise, ...checkout });
 }
 
 // ---------------------------------------------------------------- Razorpay
@@ -437,7 +607,7 @@ const TRANSACTION_KEYS = RAZORPAY_TRANSACTION.fields.map((f) => f.key);
 /** The organization's Razorpay account, or the refusal. */
 function razorpayMerchant(ctx: Ctx, orgId: number) {
   const merchant = razorpayMerchantOf(ctx.db, orgId);
-  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${orgId} has no Razorpay account`);
+  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, ONLINE_PAYMENTS_NOT_SET_UP);
   return merchant;
 }
 
@@ -475,6 +645,7 @@ function transactionRow(ctx: Ctx, r: PaymentRequest, merchantId: number, extra: 
 function createOrder(ctx: Ctx): Answer {
   const r = paymentRequest(ctx, 'paise');
   const merchant = razorpayMerchant(ctx, r.orgId);
+  refuseOpenPayment(ctx.db, r.orgId, r.studentId, r.schedules);
   const row = transactionRow(ctx, r, Number(merchant.id), { razorpay_paymentId: 'order_' + token(7), receipt: text(r.body.receipt) });
   const id = ctx.db.insert('razorpay_transaction', row);
   const orderRow: Record<string, unknown> = Object.fromEntries(TRANSACTION_KEYS.map((k) => [k, k === 'razorpay_transaction_id' ? id : row[k]]));
@@ -499,12 +670,12 @@ function updateOrderTransaction(ctx: Ctx): Answer {
       WHERE t.razorpay_transaction_id = ?`,
     [id],
   );
-  if (!order) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no order ${id}`);
+  if (!order) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, PAYMENT_NOT_KNOWN);
   if (Number(order.org) !== orgId) throw new Refusal(STATUS.ACCESS_DENIED, 'the order is of another organization');
   const studentId = wholeNumber(body.student_id, 'student_id');
   if (studentId !== Number(order.student_id)) throw new Refusal(STATUS.INVALID_DATA, 'the order is of another student');
   checkStudent(ctx.db, ctx.session, orgId, studentId);
-  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, 'the order is already paid');
+  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, FEES_ALREADY_PAID);
   const orderId = text(body.razorpay_order_id);
   const paymentId = text(body.razorpay_payment_id);
   if (orderId !== String(order.order_id)) throw new Refusal(STATUS.INVALID_DATA, 'the payment is of another order');
@@ -539,11 +710,12 @@ export function openLinkOrder(
   link: { orgId: number; studentId: number; createdBy: number; reference: string },
   schedules: readonly number[],
   paise: number,
-): { key: string; order_id: string; amount: number; razorpay_transaction_id: number; name: string } {
+): { key: string; order_id: string; amount: number; razorpay_transaction_id: number; name: string } & LinkCheckout {
   const merchant = razorpayMerchantOf(ctx.db, link.orgId);
-  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, `organization ${link.orgId} has no Razorpay account`);
+  if (!merchant) throw new Refusal(STATUS.OPERATION_FAILED, ONLINE_PAYMENTS_NOT_SET_UP);
   payableSchedules(ctx, link.orgId, link.studentId, schedules);
   checkPaymentAmounts(ctx, schedules, { rupees: paiseToRupees(paise) });
+  refuseOpenPayment(ctx.db, link.orgId, link.studentId, schedules);
   const orderId = 'order_' + token(7);
   const id = ctx.db.insert('razorpay_transaction', {
     razorpay_paymentId: orderId,
@@ -571,7 +743,18 @@ export function openLinkOrder(
     fine_paise: 0,
     transaction_fee_paise: 0,
   });
-  return { key: String(merchant.keyid), order_id: orderId, amount: paise, razorpay_transaction_id: id, name: String(merchant.merchant_name ?? '') };
+  const key = String(merchant.keyid);
+  return {
+    key,
+    order_id: orderId,
+    amount: paise,
+    razorpay_transaction_id: id,
+    name: String(merchant.merchant_name ?? ''),
+    stand_in: GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.RAZORPAY_PAY,
+    checkout: { key, order_id: orderId, amount: paise },
+    confirm: { razorpay_transaction_id: id },
+    end: { path: GATEWAY_STAND_IN_PATH + GATEWAY_STAND_IN_OPS.RAZORPAY_END, body: { key, order_id: orderId, ...RAZORPAY_FAILED } },
+  };
 }
 
 /**
@@ -588,8 +771,8 @@ export function confirmLinkOrder(ctx: SettleCtx, reference: string, answer: Reco
       WHERE t.razorpay_transaction_id = ?`,
     [id],
   );
-  if (!order || text(order.reference_id) !== reference) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no order ${id} of this link`);
-  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, 'the order is already paid');
+  if (!order || text(order.reference_id) !== reference) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, PAYMENT_NOT_KNOWN);
+  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, FEES_ALREADY_PAID);
   const orderId = text(answer.razorpay_order_id);
   const paymentId = text(answer.razorpay_payment_id);
   const secret = text(order.key_secret);
@@ -622,10 +805,10 @@ function createRazorpayLink(ctx: Ctx): Answer {
 
 /**
  * PayU: checks the request hash as the gateway does, then reports the
- * payment to the server's success (Pay) or failure (Fail) address with the
- * status and a reverse hash. Only the server's own addresses are called.
+ * payment to the server's success (Pay) or failure (Fail, Cancel) address with
+ * the status and a reverse hash. Only the server's own addresses are called.
  */
-function payUStandIn(outcome: 'success' | 'failure') {
+function payUStandIn(outcome: 'success' | 'failure' | typeof CHECKOUT_END.CANCELLED) {
   return (ctx: OpenCtx): Answer => {
     const p = readJsonObject(ctx.body);
     const merchant = ctx.db.get('SELECT salt FROM pay_u_money_merchant WHERE merchant_key = ?', [text(p.key)]);
@@ -641,22 +824,23 @@ function payUStandIn(outcome: 'success' | 'failure') {
     if (!merchant || !sameText(text(p.hashValue), payURequestHash(fields, String(merchant.salt)))) {
       return json({ status: 'failure', txnid: fields.txnid, error_Message: 'Invalid hash' });
     }
-    const address = outcome === 'success' ? p.surl : p.furl;
+    const paid = outcome === 'success';
+    const address = paid ? p.surl : p.furl;
     let path = '';
     try {
       path = new URL(text(address)).pathname;
     } catch {
       path = '';
     }
-    if (path !== (outcome === 'success' ? PAYU_SUCCESS_PATH : PAYU_FAILURE_PATH)) {
+    if (path !== (paid ? PAYU_SUCCESS_PATH : PAYU_FAILURE_PATH)) {
       return json({ status: 'failure', txnid: fields.txnid, error_Message: 'Unknown return address' });
     }
     const form: Record<string, unknown> = { ...fields, mihpayid: String(Date.now()) + token(2), status: outcome };
-    if (outcome === 'failure') form.error_Message = 'Payment failed';
+    if (!paid) form.error_Message = outcome === CHECKOUT_END.CANCELLED ? 'Payment cancelled by user' : 'Payment failed';
     form.hash = payUReverseHash(form, String(merchant.salt));
     let merchantResponse: ReturnType<typeof payUCallbackAnswer>;
     try {
-      merchantResponse = payUCallbackAnswer(payUResult(ctx, form, outcome));
+      merchantResponse = payUCallbackAnswer(payUResult(ctx, form, paid ? 'success' : 'failure'));
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       return json({ ...form, status: 'failure', error_Message: 'The school server did not accept the payment' });
@@ -666,23 +850,35 @@ function payUStandIn(outcome: 'success' | 'failure') {
   };
 }
 
-/** Razorpay: takes the payment of an order the server created and signs it with the merchant's secret. */
-function razorpayStandIn(ctx: OpenCtx): Answer {
-  const p = readJsonObject(ctx.body);
-  const order = ctx.db.get(
-    `SELECT t.amount, m.key_secret FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
+/** The order a Razorpay checkout names by the merchant's key id and the order id. */
+const standInOrder = (db: Database, p: Record<string, unknown>) =>
+  db.get(
+    `SELECT t.razorpay_transaction_id AS id, t.amount, m.key_secret FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
       WHERE m.keyid = ? AND t.razorpay_paymentId = ? AND t.razorpay_paymentId <> ''`,
     [text(p.key), text(p.order_id)],
   );
+
+/** Razorpay: takes the payment of an order the server created and signs it with the merchant's secret. */
+function razorpayStandIn(ctx: OpenCtx): Answer {
+  const p = readJsonObject(ctx.body);
+  const order = standInOrder(ctx.db, p);
   if (!order || !text(order.key_secret)) return json({ error: { code: 'BAD_REQUEST_ERROR', description: 'No such order' } }, 400);
   if (Number(p.amount) !== Number(order.amount)) return json({ error: { code: 'BAD_REQUEST_ERROR', description: 'The amount is not the order amount' } }, 400);
   const paymentId = 'pay_' + token(7);
   return json({ razorpay_payment_id: paymentId, razorpay_order_id: text(p.order_id), razorpay_signature: razorpaySignature(text(p.order_id), paymentId, String(order.key_secret)) });
 }
 
-function paymentLinkPage(ctx: OpenCtx): Answer {
-  const ref = ctx.query.get('ref') ?? '';
-  return html(`<!doctype html><meta charset="utf-8"><title>Payment link</title><p>Payment link ${escapeHtml(ref)}: a stand-in of the gateway's payment page; no payment is taken here.</p>`);
+/**
+ * Razorpay: the checkout closed without a payment (Cancel, Fail, the back
+ * key). The order's checkout ends: its fees are free for another payment.
+ */
+function razorpayStandInEnd(ctx: OpenCtx): Answer {
+  const p = readJsonObject(ctx.body);
+  const order = standInOrder(ctx.db, p);
+  if (!order) return json({ error: { code: 'BAD_REQUEST_ERROR', description: 'No such order' } }, 400);
+  const cancelled = Number(p.code) === RAZORPAY_CANCEL_CODE;
+  endOrder(ctx.db, Number(order.id), cancelled ? CHECKOUT_END.CANCELLED : CHECKOUT_END.FAILED, text(p.description));
+  return json({ status: cancelled ? CHECKOUT_END.CANCELLED : CHECKOUT_END.FAILED });
 }
 
 // ---------------------------------------------------------------- seed
@@ -733,8 +929,11 @@ export const gatewaysFamily: Family = {
     { method: 'POST', exact: true, prefix: PAYU_FAILURE_PATH, run: payUCallback('failure') },
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_PAY}`, run: payUStandIn('success') },
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_FAIL}`, run: payUStandIn('failure') },
+    { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.PAYU_CANCEL}`, run: payUStandIn(CHECKOUT_END.CANCELLED) },
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_PAY}`, run: razorpayStandIn },
-    { method: 'GET', exact: true, prefix: PAYMENT_LINK_PATH, run: paymentLinkPage },
+    { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_END}`, run: razorpayStandInEnd },
+    { method: 'GET', exact: true, prefix: PAYMENT_LINK_PATH, run: payULinkPage },
+    { method: 'POST', prefix: PAYMENT_LINK_PATH + '/', run: payULinkOrder },
   ],
   seed,
 };

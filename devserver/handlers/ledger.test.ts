@@ -24,6 +24,9 @@ const DESK_DAY = TODAY - 40 * DAY;
 const FAR = Date.UTC(2100, 0, 1);
 const NOT_COLLECTED = [81, 83, 84];
 const CLEARING = [80, 82];
+const CHEQUE_STATES = [80, 81, 82, 83, 84];
+/** The dashboards' figures that make their total: not paid, partially paid, paid, and the two cheque states on their way. */
+const IN_TOTAL = [0, 1, 2, 3, 5];
 
 const paise = (rupees: number) => Math.round(rupees * 100);
 const rupees = (p: number) => p / 100;
@@ -89,22 +92,63 @@ class Ledger {
     return { paise: list.reduce((n, p) => n + p.amountPaise, 0), count: list.length };
   }
 
-  /** The student's part of the dashboard's amounts: not paid, partly paid, paid, then the five cheque states. */
-  dashboard(): number[] {
-    const a = new Array(8).fill(0);
-    for (const s of this.schedules) {
-      const paid = this.paid(s.id);
-      if (paid >= s.netPaise) a[2] += this.shownPaid(s);
-      else if (paid > 0) a[1] += this.shownPaid(s);
-      else if (this.clearing(s.id) === 0) a[0] += this.pending(s);
+  /**
+   * Where the student's money of the schedules `within` takes counts on the dashboards, each paisa once: what is
+   * still owed, what was collected on schedules paid in part, on schedules paid in full, then the cheques of the
+   * five cheque states by their shares; null where the student is in no figure.
+   */
+  dashboard(within: (s: Schedule) => boolean = () => true): Array<number | null> {
+    const a: Array<number | null> = new Array(8).fill(null);
+    const put = (at: number, v: number) => (a[at] = (a[at] ?? 0) + v);
+    const taken = this.schedules.filter(within);
+    for (const s of taken) {
+      if (this.pending(s) > 0) put(0, this.pending(s));
+      if (this.paid(s.id) >= s.netPaise) put(2, this.shownPaid(s));
+      else if (this.shownPaid(s) > 0) put(1, this.shownPaid(s));
     }
-    const cheque = [80, 81, 82, 83, 84];
     for (const p of this.payments) {
-      const at = cheque.indexOf(p.status);
-      if (at >= 0) a[3 + at] += [...p.shares.values()].reduce((n, v) => n + v, 0);
+      const at = CHEQUE_STATES.indexOf(p.status);
+      const shares = taken.filter((s) => p.shares.has(s.id));
+      if (at >= 0 && shares.length) put(3 + at, shares.reduce((n, s) => n + p.shares.get(s.id)!, 0));
     }
     return a;
   }
+
+  /** The cheques on their way of the schedules `within` takes, by their shares; null when there is none. */
+  onItsWay(within: (s: Schedule) => boolean): number | null {
+    const taken = this.schedules.filter((s) => within(s) && this.clearing(s.id) > 0);
+    return taken.length ? taken.reduce((n, s) => n + this.clearing(s.id), 0) : null;
+  }
+
+  /** What the fees of the schedules `within` takes and the excess collected on them come to. */
+  feesAndExcess(within: (s: Schedule) => boolean = () => true): number {
+    return this.schedules.filter(within).reduce((n, s) => n + s.netPaise + this.excess(s.id), 0);
+  }
+}
+
+/** The students counted and the paise of each figure, over the students' ledgers. */
+function tally(figures: ReadonlyArray<ReadonlyArray<number | null>>): Array<[number, number]> {
+  return figures[0].map((_, at) => [figures.filter((f) => f[at] !== null).length, figures.reduce((n, f) => n + (f[at] ?? 0), 0)]);
+}
+
+/** The first day (00:00 UTC) of the month of a day. */
+const monthOf = (day: number) => {
+  const d = new Date(day);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
+};
+
+const dueIn = (text: string) => Math.round((Date.parse(text) - TODAY) / DAY);
+/** The demo's own payments of every student, as the demo describes them: schedule, status, amount. */
+const SEEDED: Array<[string, number, number]> = [['Transport Fee Term 1', 80, 2000], ['Library Fee', 82, 800], ['Lab Fee', 83, 1200], ['Activity Fee', 86, 500], ['Admission Fee', 86, 2500]];
+
+/** A student's ledger as the demo leaves it: the schedules of its fee book, and the demo's payments. */
+function demoLedger(rows: any[][]): Ledger {
+  const ledger = new Ledger(rows.map((r) => ({ id: r[0], name: r[1], netPaise: paise(r[4]), dueIn: dueIn(r[5]) })));
+  for (const [name, status, amount] of SEEDED) {
+    const r = rows.find((x) => x[1] === name)!;
+    ledger.record(Number(r[23]), [r[0]], paise(amount), 0, TODAY - 2 * DAY).status = status;
+  }
+  return ledger;
 }
 
 // ---------------------------------------------------------------- the server
@@ -163,10 +207,19 @@ const lastOnlineId = async (studentId: number) =>
 const studentRow = async (studentId: number, categoryId: number, sectionId: number) =>
   ((await staff.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: 0, to_date: FAR, category_id: categoryId, section_id: sectionId })).values as any[][]).find((r) => r[0] === studentId)!;
 
-const dashboardAmounts = async () => {
-  const row = (await staff.get('FeeScheduleDataHandler/getFeeScheduleDashboard', { organization_id: GVS, from_date: 0, to_date: FAR })).values[0] as number[];
-  return Array.from({ length: 8 }, (_, i) => paise(row[3 + 2 * i]));
-};
+/** The eight [students, paise] figures of a dashboard or class row from position `at`. */
+const figuresOf = (row: number[], at: number): Array<[number, number]> => Array.from({ length: 8 }, (_, i) => [row[at + 2 * i], paise(row[at + 2 * i + 1])]);
+const period = { organization_id: GVS, from_date: 0, to_date: FAR };
+const dashboardRow = async () => (await staff.get('FeeScheduleDataHandler/getFeeScheduleDashboard', period)).values[0] as number[];
+/** The dashboard row's last position: the period's students, each once. */
+const DASHBOARD_STUDENTS = 18;
+const classRow = async (categoryId: number, sectionId: number) =>
+  ((await staff.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', period)).values as any[][]).find((r) => r[2] === categoryId && r[4] === sectionId)!;
+/** The class row's last position: its students, each once. */
+const CLASS_STUDENTS = 22;
+/** Each month's [students, paise] of not paid, paid, partially paid and on its way, then its students each once, by the month's first day. */
+const monthFigures = async () =>
+  new Map(((await staff.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS })).values as any[][]).map((m) => [m[7], [...[1, 3, 5, 9].map((at) => [m[at], paise(m[at + 1])]), m[11]]]));
 
 const summaryOf = async (day: number) => {
   const rows = (await staff.get('FeePaymentDataHandler/getFeePaymentSummaryList', { organization_id: GVS, from_date: day, to_date: day })).values as any[][];
@@ -185,17 +238,19 @@ describe('the fee figures of one student against a plain ledger', () => {
     const st = students[9];
     const studentId = Number(st[0]);
     const initial = await book(studentId);
-    const dueIn = (text: string) => Math.round((Date.parse(text) - TODAY) / DAY);
-    const ledger = new Ledger(initial.map((r) => ({ id: r[0], name: r[1], netPaise: paise(r[4]), dueIn: dueIn(r[5]) })));
+    const ledger = demoLedger(initial);
     const id = (name: string) => ledger.schedules.find((s) => s.name === name)!.id;
     const rowOf = (rows: any[][], name: string) => rows.find((r) => r[0] === id(name))!;
-    // The demo's own payments, as the demo describes them.
-    const seeded: Array<[string, number, number]> = [['Transport Fee Term 1', 80, 2000], ['Library Fee', 82, 800], ['Lab Fee', 83, 1200], ['Activity Fee', 86, 500], ['Admission Fee', 86, 2500]];
-    for (const [name, status, amount] of seeded) ledger.record(Number(rowOf(initial, name)[23]), [id(name)], paise(amount), 0, TODAY - 2 * DAY).status = status;
     const record = (await staff.get('FeeScheduleDataHandler/select', { organization_id: GVS, fee_schedule_id: ledger.schedules[0].id })).values[0] as any[];
     const [categoryId, sectionId] = [Number(record[5]), Number(record[6])];
-    const dashboardBefore = await dashboardAmounts();
-    const ledgerBefore = ledger.dashboard();
+    // The school's other students keep the demo's payments: the dashboards of the whole, of the class and of each month
+    // are their ledgers and this one's.
+    const others = await Promise.all(
+      students.filter((r) => r[0] !== studentId).map(async (r) => ({ ledger: demoLedger(await book(r[0])), classmate: r[4] === categoryId && r[5] === sectionId })),
+    );
+    expect(others.filter((o) => o.classmate).length).toBeGreaterThan(0);
+    const everyone = [ledger, ...others.map((o) => o.ledger)];
+    const classmates = [ledger, ...others.filter((o) => o.classmate).map((o) => o.ledger)];
     const receiptsSeen = new Map<number, number>();
 
     async function agree(step: string) {
@@ -219,10 +274,33 @@ describe('the fee figures of one student against a plain ledger', () => {
       const sw = await studentRow(studentId, categoryId, sectionId);
       const pendingAll = ledger.schedules.reduce((n, s) => n + ledger.pending(s), 0);
       expect([sw[8], sw[10], sw[16]], step).toEqual([rupees(pendingAll), rupees(paid), rupees(fees)]);
-      // The dashboard moved by as much as the student's ledger did.
-      const now = ledger.dashboard();
-      const dash = await dashboardAmounts();
-      expect(dash.map((v, i) => v - dashboardBefore[i]), step).toEqual(now.map((v, i) => v - ledgerBefore[i]));
+      // The status dashboard and the class row: owed, collected on part-paid and paid schedules, the cheques by state.
+      const dashRow = await dashboardRow();
+      const dash = figuresOf(dashRow, 2);
+      expect(dash, `${step}: dashboard`).toEqual(tally(everyone.map((l) => l.dashboard())));
+      // "Total Students": each student with fees of the period once, though most are in several tiles; the month-wise
+      // whole counts them by the same rule.
+      const students = everyone.filter((l) => l.schedules.length > 0).length;
+      expect(IN_TOTAL.reduce((n, at) => n + dash[at][0], 0), step).toBeGreaterThan(students);
+      expect([dashRow.length, dashRow[DASHBOARD_STUDENTS]], `${step}: students`).toEqual([19, students]);
+      expect((await staff.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS })).total[0][6], `${step}: month-wise students`).toBe(students);
+      const cls = await classRow(categoryId, sectionId);
+      expect(figuresOf(cls, 6), `${step}: class`).toEqual(tally(classmates.map((l) => l.dashboard())));
+      expect([cls.length, cls[CLASS_STUDENTS]], `${step}: class students`).toEqual([23, classmates.filter((l) => l.schedules.length > 0).length]);
+      // The five figures of the total are the fees and the excess collected, each paisa once.
+      expect(IN_TOTAL.reduce((n, at) => n + dash[at][1], 0), `${step}: in total`).toBe(everyone.reduce((n, l) => n + l.feesAndExcess(), 0));
+      // Each month: not paid, paid, partially paid, and the cheques on their way.
+      const months = await monthFigures();
+      const monthOfSchedule = (s: Schedule) => monthOf(TODAY + s.dueIn * DAY);
+      const starts = [...new Set(everyone.flatMap((l) => l.schedules.map(monthOfSchedule)))].sort();
+      expect([...months.keys()].sort(), step).toEqual(starts);
+      for (const start of starts) {
+        const within = (s: Schedule) => monthOfSchedule(s) === start;
+        const [owed, part, full] = tally(everyone.map((l) => l.dashboard(within)));
+        const way = everyone.map((l) => l.onItsWay(within));
+        const monthStudents = everyone.filter((l) => l.schedules.some(within)).length;
+        expect(months.get(start), `${step}: month ${start}`).toEqual([owed, full, part, [way.filter((w) => w !== null).length, way.reduce<number>((n, w) => n + (w ?? 0), 0)], monthStudents]);
+      }
       // The collections of the desk's day and of today: the summary and the details by one rule.
       for (const day of [DESK_DAY, TODAY]) {
         const want = ledger.collected(day);

@@ -23,8 +23,10 @@ import { TEST } from './tests';
 import type { Ctx, Family, RouteCtx } from '../family';
 import { checkMember, defineRecord, defineTable, notYourOrganization, parseFields, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, type Field } from '../records';
 import { isParent, isStaff, type Session } from '../sessions';
-import { dependentsAnswer, escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
+import { dependentsAnswer, escapeHtml, json, publicPage, Refusal, STATUS, type Answer } from '../wire';
 import { seedLessons } from '../seed/lessons';
+import { storedFileLink } from '../files';
+import { isLinkOfKind, lessonFile, ownFileOf, stepsOf } from '../links';
 
 export const LESSON = defineRecord({
   name: 'Lesson',
@@ -165,6 +167,16 @@ function topicRows(body: Record<string, unknown>): Map<string, SqlValue>[] {
   });
 }
 
+/** A topic's file is a web address or a lesson file stored for the school; nothing else reaches the parents of the class. */
+function checkTopicFiles(ctx: Ctx, orgId: number, topics: readonly Map<string, SqlValue>[]): void {
+  topics.forEach((t, i) => {
+    const path = t.get('file_path');
+    if (typeof path === 'string' && path.trim() !== '' && !isLinkOfKind(ctx, path.trim(), orgId, lessonFile, true)) {
+      throw new Refusal(STATUS.INVALID_DATA, `lessonDetailsArray[${i}]: 'file_path' must be an http(s) address or a lesson file of the school`);
+    }
+  });
+}
+
 function writeTopics(ctx: Ctx, lessonId: number, topics: Map<string, SqlValue>[]): void {
   ctx.db.run('DELETE FROM lesson_details WHERE lesson_id = ?', [lessonId]);
   for (const t of topics) ctx.db.insert('lesson_details', { ...Object.fromEntries(t), lesson_id: lessonId });
@@ -176,18 +188,31 @@ const PAGE_TOKEN = /^[0-9a-f]{32}$/;
 /** A lesson's page is the school's text shown to anyone with the link: it runs nothing and loads nothing. */
 const LESSON_PAGE_POLICY = "sandbox; default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
 
+/**
+ * The address the lesson's page links a topic's file by: a lesson file of the
+ * school by a link signed at this opening (the one stored at upload expires,
+ * the page does not), a web address as it is; anything else is not linked.
+ */
+function topicFileLink(r: Pick<RouteCtx, 'files' | 'origin' | 'serverName'>, orgId: number, path: string): string | undefined {
+  const rel = ownFileOf(r, path, orgId);
+  if (rel !== undefined) return lessonFile(stepsOf(rel)) ? storedFileLink(r, rel) : undefined;
+  return isLinkOfKind(r, path, orgId, lessonFile, true) ? path : undefined;
+}
+
 /** The lesson's web page: its values and topics as escaped text. */
-function webPage(ctx: Pick<Ctx, 'db'>, lessonId: number): string {
-  const l = ctx.db.get('SELECT title, introduction, lesson_date, organization_id FROM lesson WHERE lesson_id = ?', [lessonId])!;
-  const topics = ctx.db.all('SELECT topic_number, title_display, display_text, file_path FROM lesson_details WHERE lesson_id = ? ORDER BY topic_number', [lessonId]);
-  return (
-    `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(l.title)}</title></head><body>` +
+function webPage(r: Pick<RouteCtx, 'db' | 'files' | 'origin' | 'serverName'>, lessonId: number): Answer {
+  const l = r.db.get('SELECT title, introduction, lesson_date, organization_id FROM lesson WHERE lesson_id = ?', [lessonId])!;
+  const topics = r.db.all('SELECT topic_number, title_display, display_text, file_path FROM lesson_details WHERE lesson_id = ? ORDER BY topic_number', [lessonId]);
+  const link = (path: string) => {
+    const address = path.trim() === '' ? undefined : topicFileLink(r, Number(l.organization_id), path.trim());
+    return address ? `<p><a href="${escapeHtml(address)}">${escapeHtml(address)}</a></p>` : '';
+  };
+  return publicPage(
+    String(l.title ?? ''),
     `<h1>${escapeHtml(l.title)}</h1><p>${escapeHtml(l.introduction)}</p>` +
-    topics
-      .map((t) => `<h2>${escapeHtml(t.topic_number)}) ${escapeHtml(t.title_display)}</h2><p>${escapeHtml(t.display_text)}</p>` +
-        (/^https?:/i.test(String(t.file_path ?? '')) ? `<p><a href="${escapeHtml(t.file_path)}">${escapeHtml(t.file_path)}</a></p>` : ''))
-      .join('') +
-    '</body></html>'
+      topics
+        .map((t) => `<h2>${escapeHtml(t.topic_number)}) ${escapeHtml(t.title_display)}</h2><p>${escapeHtml(t.display_text)}</p>` + link(String(t.file_path ?? '')))
+        .join(''),
   );
 }
 
@@ -210,7 +235,8 @@ function lessonPage(r: RouteCtx): Answer {
   const token = r.rest;
   const lesson = PAGE_TOKEN.test(token) ? r.db.get('SELECT lesson_id FROM lesson WHERE page_token = ?', [token]) : undefined;
   if (!lesson) return { status: 404, text: 'Not Found' };
-  return { ...html(webPage(r, Number(lesson.lesson_id))), headers: { 'Content-Security-Policy': LESSON_PAGE_POLICY, 'Cache-Control': 'no-cache' } };
+  // Kept by no cache: its file links are signed at each opening.
+  return { ...webPage(r, Number(lesson.lesson_id)), headers: { 'Content-Security-Policy': LESSON_PAGE_POLICY, 'Cache-Control': 'no-store' } };
 }
 
 function insert(ctx: Ctx): Answer {
@@ -223,6 +249,7 @@ function insert(ctx: Ctx): Answer {
   checkWritable(ctx, orgId, 'create');
   checkRefs(ctx, LESSON, orgId, values);
   const topics = topicRows(body);
+  checkTopicFiles(ctx, orgId, topics);
   const employee = ctx.db.get('SELECT employee_id FROM sys_user WHERE sys_user_id = ?', [ctx.session.userId]);
   values.set('dirty', 1);
   const id = ctx.db.insert('lesson', { ...Object.fromEntries(values), file_path: '', created_by_employee_id: Number(employee?.employee_id ?? 0) });
@@ -246,7 +273,11 @@ function update(ctx: Ctx): Answer {
   values.delete('file_path');
   values.set('dirty', 1);
   ctx.db.run(`UPDATE lesson SET ${[...values.keys()].map((k) => `${k} = ?`).join(', ')} WHERE lesson_id = ?`, [...values.values(), id]);
-  if ('lessonDetailsArray' in body) writeTopics(ctx, id, topicRows(body));
+  if ('lessonDetailsArray' in body) {
+    const topics = topicRows(body);
+    checkTopicFiles(ctx, Number(row.organization_id), topics);
+    writeTopics(ctx, id, topics);
+  }
   makeWebPage(ctx, id);
   return json({ id, status_code: STATUS.SUCCESS });
 }

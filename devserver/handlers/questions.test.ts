@@ -57,6 +57,29 @@ describe('the question bank of the local server', () => {
     expect(pairs.size).toBeLessThanOrEqual(3);
   });
 
+  it('gives each picture as a link that opens without a session, and no link to another school’s file', async () => {
+    const admin = await client(ADMIN.mobile);
+    const f = new FormData();
+    f.append('filepond', new Blob(['JPEGDATA'], { type: 'image/jpeg' }), 'map.jpg');
+    const uploaded = await fetch(`${server.url}/${server.serverName}/rest/FileUploadDataHandler/pondUpload?organization_id=${GVS}&file_type=1&s_id=${admin.sid}`, { method: 'POST', body: f });
+    const path = await uploaded.text();
+    // Another school's file is not taken as a picture at all.
+    const theirs = await admin.send('POST', newQuestion(GVS, { display_image_url: `/${server.serverName}/files/${HTS}/uploads/1-abc-theirs.jpg` }));
+    expect(theirs.status_code).toBe(-109);
+    const ids: number[] = [];
+    for (const display_image_url of [path, 'https://example.org/a.png']) ids.push((await admin.send('POST', newQuestion(GVS, { display_image_url }))).id as number);
+    const rows = (await summary(admin)).values as unknown[][];
+    const [own, outside] = ids.map((id) => String(rows.find((r) => r[0] === id)![12]));
+    expect(own.startsWith(server.url + path + '?')).toBe(true);
+    expect(outside).toBe('https://example.org/a.png');
+    const opened = await fetch(own);
+    expect([opened.status, await opened.text()]).toEqual([200, 'JPEGDATA']);
+    // A demo picture opens without a session too.
+    const demo = String(rows.find((r) => String(r[12]).includes('/demo/pictures/'))![12]);
+    expect(demo.startsWith(server.url + '/')).toBe(true);
+    expect((await fetch(demo)).status).toBe(200);
+  });
+
   it('refuses another organization and parents', async () => {
     const teacher = await client(TEACHER.mobile);
     const parent = await client(PARENT.mobile);

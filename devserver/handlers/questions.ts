@@ -16,9 +16,10 @@ import { ACADEMIC_ROLES, PARENT } from '../access';
 import { askedChild } from '../parentReads';
 import { isParent } from '../sessions';
 import { recordOperations } from '../crud';
-import type { Ctx, Family } from '../family';
+import type { Ctx, Family, RouteCtx } from '../family';
+import { openLinkOf } from '../files';
 import { defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
-import { demoImageSvg, seedQuestions } from '../seed/questions';
+import { DEMO_PICTURES_PATH, demoImageSvg, seedQuestions } from '../seed/questions';
 import { json, Refusal, STATUS, type Answer } from '../wire';
 import { CATEGORY, LOOKUP, QUESTION_TYPE, SUBJECT } from './masterData';
 
@@ -100,11 +101,20 @@ const summarySelect = (answer: string) =>
      LEFT JOIN question_type t ON t.question_type_id = q.question_type_id
      LEFT JOIN lookup l ON l.lookup_id = q.difficulty_level_lookup_id`;
 
+/** The position of the picture in a summary row. */
+const SUMMARY_IMAGE = 12;
+
+/** The summary rows with each picture as a link that opens without a session (a shared question is read by anyone). */
+const withOpenPictures = (ctx: Ctx, rows: unknown[][], orgId: number) => {
+  for (const row of rows) row[SUMMARY_IMAGE] = openLinkOf(ctx, String(row[SUMMARY_IMAGE] ?? ''), orgId);
+  return rows;
+};
+
 /** A parent's list: the questions of the child's class, with no answer key (an empty text in its place). */
 function parentQuestionSummaryList(ctx: Ctx): Answer {
   const child = askedChild(ctx);
   const rows = ctx.db.rows(`${summarySelect("''")} WHERE q.organization_id = ? AND q.category_id = ? ORDER BY q.question_id`, [child.orgId, child.categoryId]);
-  return json({ values: rows, status_code: STATUS.SUCCESS });
+  return json({ values: withOpenPictures(ctx, rows, child.orgId), status_code: STATUS.SUCCESS });
 }
 
 /** The list rows of the question screens, for the session's own subject-class map. */
@@ -115,13 +125,15 @@ export function questionSummaryList(ctx: Ctx): Answer {
   queryInt(ctx.query, 'employee_id');
   queryInt(ctx.query, 'student_id');
   const rows = ctx.db.rows(`${summarySelect('q.correct_answer')} WHERE q.organization_id = ? AND ${IN_SUBJECT_CLASS_MAP} ORDER BY q.question_id`, [orgId, employeeOf(ctx)]);
-  return json({ values: rows, status_code: STATUS.SUCCESS });
+  return json({ values: withOpenPictures(ctx, rows, orgId), status_code: STATUS.SUCCESS });
 }
 
-/** A demo picture of a seeded question. */
-function demoImage(ctx: Ctx): Answer {
-  const n = queryInt(ctx.query, 'n') ?? 0;
-  return { text: demoImageSvg(n), contentType: 'image/svg+xml', headers: { 'Cache-Control': 'private, max-age=3600' } };
+/** A demo picture of a seeded question ("<n>.svg"): a coloured square with its number, open to anyone as a shared question is. */
+function demoImage(r: RouteCtx): Answer {
+  if (r.method !== 'GET' && r.method !== 'HEAD') return { status: 405, text: 'Method Not Allowed' };
+  const m = /^(\d{1,9})\.svg$/.exec(r.rest);
+  if (!m) return { status: 404, text: 'Not Found' };
+  return { text: demoImageSvg(Number(m[1])), contentType: 'image/svg+xml', headers: { 'Cache-Control': 'public, max-age=3600' } };
 }
 
 export const questionsFamily: Family = {
@@ -133,9 +145,8 @@ export const questionsFamily: Family = {
       'GET SummaryList': { run: (ctx) => (isParent(ctx.session) ? parentQuestionSummaryList(ctx) : questionSummaryList(ctx)), who: [...ACADEMIC_ROLES, PARENT] },
       POST: insertQuestion,
       PUT: updateQuestion,
-      // A picture in a page is fetched with the cookie, not with `s_id`.
-      'GET demoImage': { run: demoImage, carrier: 'upload' },
     },
   },
+  routes: [{ prefix: `/<server name>${DEMO_PICTURES_PATH}`, run: demoImage }],
   seed: seedQuestions,
 };

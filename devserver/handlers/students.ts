@@ -9,6 +9,7 @@ import type { SqlValue } from '../db';
 import { PARENT, STAFF_ROLES, STUDENT_ROLES } from '../access';
 import { recordOperations } from '../crud';
 import { storedFileLink } from '../files';
+import { STUDENT_FILES_FOLDER, studentFile } from '../links';
 import type { Ctx, Family, SeedContext } from '../family';
 import { checkMember, defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject, SELF } from '../records';
 import { ACTIVE, INACTIVE } from '../seed/lookups';
@@ -49,6 +50,7 @@ export const STUDENT = defineRecord({
   // Staff screens read students; the Student card's roles keep them; a parent reads its own children.
   access: { read: [...STAFF_ROLES, PARENT], write: STUDENT_ROLES, child: 'student_id' },
   files: ['student_photo_path', 'father_photo_path', 'mother_photo_path', 'guardian_photo_path', 'document_path', 'student_signature_path'],
+  fileKind: studentFile,
   // A linked student is of another school (`linked_organization_id`): not checked here.
   refs: { category_id: CATEGORY, section_id: SECTION, role_id: ROLE, sibling_student_id: SELF, '*_lookup_id': LOOKUP },
   // A family whose rows point at a student names its table here.
@@ -175,7 +177,7 @@ ${statement}
 <p>Issued on ${escapeHtml(new Date().toISOString().slice(0, 10))}.</p>
 </body></html>
 `;
-  const rel = ctx.files.save(orgId, `students/${student.id}/certificates`, `fee-certificate-${student.id}.html`, new TextEncoder().encode(html));
+  const rel = ctx.files.save(orgId, `${STUDENT_FILES_FOLDER}/${student.id}/certificates`, `fee-certificate-${student.id}.html`, new TextEncoder().encode(html));
   return json({ status_code: STATUS.SUCCESS, report_link: storedFileLink(ctx, rel) });
 }
 

@@ -24,9 +24,10 @@ import { deleteIds, recordOperations } from '../crud';
 import type { SqlValue } from '../db';
 import type { Ctx, Family, RouteCtx } from '../family';
 import { defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, parseFields } from '../records';
-import { resultOf, scoreAnswer } from '../scoring';
+import { awaitsTeacher, resultOf, scoreAnswer, unmarkedText } from '../scoring';
+import { openLinkOf } from '../files';
 import { seedTests } from '../seed/tests';
-import { escapeHtml, html, json, Refusal, STATUS, type Answer } from '../wire';
+import { escapeHtml, json, publicPage, Refusal, STATUS, type Answer } from '../wire';
 import { CATEGORY, LOOKUP, SUBJECT } from './masterData';
 import { employeeOf } from './questions';
 
@@ -264,6 +265,7 @@ function importResponses(ctx: Ctx): Answer {
   const total = questions.reduce((n, q) => n + Number(q.marks ?? 0), 0);
   const responses = ctx.db.all('SELECT respondent, answers FROM test_form_response WHERE test_id = ? ORDER BY test_form_response_id', [testId]);
   const lines = [csvLine('Name', 'Marks', 'Total', 'Result')];
+  let unmarked = 0;
   for (const r of responses) {
     let answers: Record<string, unknown> = {};
     try {
@@ -273,7 +275,11 @@ function importResponses(ctx: Ctx): Answer {
     }
     // Scored as an answered test is: an any-answer reply waits for the teacher and counts 0 here.
     const got = questions.reduce((n, q) => n + (scoreAnswer(answers[String(q.question_id)], q.correct_answer, q.question_type_id, Number(q.marks ?? 0)) ?? 0), 0);
-    lines.push(csvLine(String(r.respondent ?? ''), got / 100, total / 100, resultOf(got, Number(test.pass_marks ?? 0))));
+    // A Pass or Fail with replies still to be marked is not final, and says so.
+    const waiting = questions.filter((q) => awaitsTeacher(answers[String(q.question_id)], q.question_type_id)).length;
+    unmarked += waiting;
+    const result = resultOf(got, Number(test.pass_marks ?? 0));
+    lines.push(csvLine(String(r.respondent ?? ''), got / 100, total / 100, waiting > 0 ? `${result} (${unmarkedText(waiting)})` : result));
   }
   const names = ctx.db.get(
     'SELECT coalesce(c.category_name, \'\') AS cls, coalesce(s.subject_name, \'\') AS sub FROM test t LEFT JOIN category c ON c.category_id = t.category_id LEFT JOIN subject s ON s.subject_id = t.subject_id WHERE t.test_id = ?',
@@ -283,8 +289,9 @@ function importResponses(ctx: Ctx): Answer {
   const file = resultsFileName(title, names?.sub, names?.cls, testId);
   ctx.db.run('DELETE FROM test_result_file WHERE organization_id = ? AND file_name = ?', [orgId, file]);
   ctx.db.insert('test_result_file', { organization_id: orgId, file_name: file, content: csvFileText(lines.join('\n')), created_at: Date.now() });
-  ctx.db.run('UPDATE test SET import_remarks = ? WHERE test_id = ?', [`${responses.length} response(s) imported`, testId]);
-  return json({ status_code: STATUS.SUCCESS, message: `${responses.length} response(s) of ${title} have been imported.` });
+  const imported = `${responses.length} response(s) of ${title} have been imported.`;
+  ctx.db.run('UPDATE test SET import_remarks = ? WHERE test_id = ?', [`${responses.length} response(s) imported${unmarked > 0 ? '; ' + unmarkedText(unmarked) : ''}`, testId]);
+  return json({ status_code: STATUS.SUCCESS, message: unmarked > 0 ? `${imported} The results file ${unmarkedText(unmarked)}.` : imported });
 }
 
 /** A results file, to signed-in users of its organization only. */
@@ -309,9 +316,7 @@ function resultsFile(r: RouteCtx): Answer {
 }
 
 const page = (title: string, body: string) =>
-  html(`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:640px;margin:16px auto;padding:0 12px;overflow-wrap:anywhere}
-fieldset{margin:12px 0;border:1px solid #ccc;border-radius:6px}label{display:block;margin:4px 0}</style></head><body>${body}</body></html>`);
+  publicPage(title, body, '\nfieldset{margin:12px 0;border:1px solid #ccc;border-radius:6px}label{display:block;margin:4px 0}img{display:block;max-width:100%;height:auto;margin:6px 0}');
 
 /** The most a form response may take, and how many one address may send in a minute (the form needs no sign-in). */
 export const MAX_FORM_RESPONSE_BYTES = 20 * 1024;
@@ -322,12 +327,13 @@ const formResponses = new RateWindow(FORM_RESPONSES_PER_MINUTE, 60 * 1000);
 function formPage(r: RouteCtx): Answer {
   const token = r.rest.split('/')[0];
   if (!/^[0-9a-f]{24}$/.test(token)) return { status: 404, text: 'Not Found' };
-  const test = r.db.get('SELECT test_id, title, display_text, features FROM test WHERE google_form_identifier = ?', [token]);
+  const test = r.db.get('SELECT test_id, title, display_text, features, organization_id FROM test WHERE google_form_identifier = ?', [token]);
   if (!test) return { status: 404, text: 'Not Found' };
   const title = String(test.title ?? '');
   const open = (Number(test.features ?? 0) & FORM_ACCEPTS_RESPONSES) === FORM_ACCEPTS_RESPONSES;
   const questions = r.db.all(
-    `SELECT q.question_id, q.display_text, q.question_type_id, q.answer_option_1, q.answer_option_2, q.answer_option_3, q.answer_option_4
+    `SELECT q.question_id, q.display_text, q.question_type_id, q.answer_option_1, q.answer_option_2, q.answer_option_3, q.answer_option_4,
+            coalesce(q.display_image_url, '') AS display_image_url
        FROM test_details d JOIN question q ON q.question_id = d.question_id WHERE d.test_id = ? ORDER BY d.sequence_number`,
     [Number(test.test_id)],
   );
@@ -354,7 +360,10 @@ function formPage(r: RouteCtx): Answer {
       const field = options.length
         ? options.map((o) => `<label><input type="radio" name="q_${q.question_id}" value="${escapeHtml(o)}"> ${escapeHtml(o)}</label>`).join('')
         : `<input id="q_${q.question_id}" name="q_${q.question_id}" aria-labelledby="${legend}" autocomplete="off">`;
-      return `<fieldset><legend id="${legend}">${i + 1}) ${text}</legend>${field}</fieldset>`;
+      // The question's picture, as a link that opens without a session (a respondent has none).
+      const picture = openLinkOf(r, String(q.display_image_url), Number(test.organization_id));
+      const image = picture === '' ? '' : `<img class="question-picture" src="${escapeHtml(picture)}" alt="Picture of question ${i + 1}">`;
+      return `<fieldset><legend id="${legend}">${i + 1}) ${text}</legend>${image}${field}</fieldset>`;
     })
     .join('');
   return page(

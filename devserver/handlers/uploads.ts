@@ -10,6 +10,7 @@
 import { ACADEMIC_ROLES, PARENT, STAFF_ROLES, STUDENT_ROLES, type Who } from '../access';
 import type { Ctx, Family, OperationSpec, PartStart } from '../family';
 import { storedFileLink, UPLOAD_TYPES, uploadType } from '../files';
+import { ANSWER_SHEETS_FOLDER, LESSON_FILES_FOLDER, RECORD_UPLOADS_FOLDER, STUDENT_FILES_FOLDER } from '../links';
 import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { Refusal, STATUS, type Answer } from '../wire';
@@ -96,8 +97,11 @@ const serverPath = (ctx: Ctx, rel: string) => ctx.files.path(ctx.serverName, rel
 /** A student's own folder, when the session may see the student. */
 function studentFolder(ctx: Ctx, orgId: number): string {
   const student = visibleStudent(ctx, requiredQueryInt(ctx.query, 'student_id'), orgId);
-  return `students/${student.id}`;
+  return `${STUDENT_FILES_FOLDER}/${student.id}`;
 }
+
+/** A parent's drive upload is an answer sheet; staff's are lesson topics' files. */
+const driveFolder = (ctx: Ctx) => (isParent(ctx.session) ? ANSWER_SHEETS_FOLDER : LESSON_FILES_FOLDER);
 
 export const uploadsFamily: Family = {
   name: 'uploads',
@@ -105,11 +109,11 @@ export const uploadsFamily: Family = {
   handlers: {
     FileUploadDataHandler: {
       // Photos and documents of the student, question and issue forms.
-      'POST pondUpload': upload({ who: STAFF_ROLES, field: 'filepond', folder: () => 'uploads', answer: serverPath }),
+      'POST pondUpload': upload({ who: STAFF_ROLES, field: 'filepond', folder: () => RECORD_UPLOADS_FOLDER, answer: serverPath }),
     },
     GoogleDriveUploadHandler: {
-      // Lesson topic files, and the parent's answer sheets.
-      'POST uploadDirectToGoogle': upload({ who: [...ACADEMIC_ROLES, PARENT], field: 'file', folder: () => 'drive', answer: storedFileLink }),
+      // Lesson topic files, and the parent's answer sheets (each in a folder of its own: a topic never names a sheet).
+      'POST uploadDirectToGoogle': upload({ who: [...ACADEMIC_ROLES, PARENT], field: 'file', folder: driveFolder, answer: storedFileLink }),
       // A student's own files, from the student list.
       'POST uploadDirectToGoogleDriveStudent': upload({ who: STUDENT_ROLES, field: 'filepond', folder: studentFolder, answer: storedFileLink }),
     },

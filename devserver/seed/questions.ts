@@ -20,8 +20,9 @@ export function demoQuestionCount(env: NodeJS.ProcessEnv = process.env): number 
   return Number.isSafeInteger(n) && n >= 0 ? n : DEFAULT_DEMO_QUESTIONS;
 }
 
-/** The address of a demo picture on this server. */
-export const demoImageUrl = (n: number) => `/${SERVER_NAME}/rest/QuestionDataHandler/demoImage?n=${n}`;
+/** Where this server answers the demo pictures (below its name), and the address of one. */
+export const DEMO_PICTURES_PATH = '/demo/pictures/';
+export const demoImageUrl = (n: number) => `/${SERVER_NAME}${DEMO_PICTURES_PATH}${n}.svg`;
 
 /** A small picture: a coloured square with its number. */
 export function demoImageSvg(n: number): string {

@@ -4,6 +4,7 @@
  * first school has in all).
  */
 import type { SeedContext } from '../family';
+import { RECORD_UPLOADS_FOLDER } from '../links';
 
 /** A small screenshot stand-in (an 8x8 PNG). */
 const SCREENSHOT_PNG = Buffer.from(
@@ -29,8 +30,8 @@ const stepsText = (title: string) => Buffer.from(`Steps to see "${title}":\n1. S
 
 /** Stores a screenshot and a text document for one demo issue; gives the paths as an issue row holds them. */
 export function demoIssueFiles(ctx: SeedContext, orgId: number, title: string, n: number): IssueFiles {
-  const photo = ctx.saveFile(orgId, 'uploads', `issue-${n}-screenshot.png`, SCREENSHOT_PNG);
-  const doc = ctx.saveFile(orgId, 'uploads', `issue-${n}-steps.txt`, stepsText(title));
+  const photo = ctx.saveFile(orgId, RECORD_UPLOADS_FOLDER, `issue-${n}-screenshot.png`, SCREENSHOT_PNG);
+  const doc = ctx.saveFile(orgId, RECORD_UPLOADS_FOLDER, `issue-${n}-steps.txt`, stepsText(title));
   return { photo, documents: JSON.stringify([doc]) };
 }
 

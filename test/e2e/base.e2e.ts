@@ -18,8 +18,16 @@ describe('a page on the app base', () => {
     await page.click('.app-dialog-button');
     await expect.poll(() => page.textContent('#answer')).toBe('closed');
 
+    // A confirmation's confirming button has the focus: Escape cancels it, the focus comes back, Enter presses it.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
     await page.click('#btn_confirm');
-    await page.locator('.app-dialog-button', { hasText: 'Yes' }).click();
+    await expect.poll(focused).toBe('Yes');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.app-dialog').count()).toBe(0);
+    expect([await page.textContent('#answer'), await page.evaluate(() => document.activeElement?.id)]).toEqual(['closed', 'btn_confirm']);
+    await page.click('#btn_confirm');
+    await expect.poll(focused).toBe('Yes');
+    await page.keyboard.press('Enter');
     await expect.poll(() => page.textContent('#answer')).toBe('pressed 2');
 
     await page.click('#btn_next');

@@ -64,7 +64,7 @@ describe('fee collections and payment history in the browser', () => {
     await expect.poll(() => dialogText(page)).toBe('Cheque status has been updated successfully.');
     await press(page, 'Ok');
     const moved = cards(page).filter({ hasText: instrument });
-    await expect.poll(() => moved.locator('.payment-status').textContent()).toBe('Sent for clearing');
+    await expect.poll(() => moved.locator('.payment-status').textContent()).toBe('Sent for clearing (on its way)');
     expect(await page.textContent('#payment_mode_lookup_name')).toBe('Cheque');
 
     // Its receipt opens in the in-app browser.

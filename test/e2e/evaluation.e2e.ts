@@ -76,18 +76,12 @@ describe('evaluation in the browser', () => {
     await press(page, 'Ok');
     expect((await sheet).status()).toBe(200);
     expect((await (await refused).json()).status_code).toBeLessThan(0);
+    // A refusal is told and the parent stays on the list: only an ended session sends to sign in.
     await press(page, 'Ok');
-    await page.waitForURL(/login\.html$/, { timeout: 20000 });
+    await noLoader(page);
+    expect(page.url()).toMatch(/studentTestList\.html$/);
 
-    // Signed in again: the test still waits with its sheet's link; the next run sends no sheet and posts it.
-    await signIn(page, PARENT.email, PARENT.password);
-    await page.click('#btn_student');
-    await pickChild(page, other[0]);
-    await noLoader(page);
-    await page.click('#card_student_test');
-    await page.waitForURL(/studentTestList\.html$/);
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(1);
-    await noLoader(page);
+    // The test still waits with its sheet's link; the next run sends no sheet and posts it.
     const posted = page.waitForResponse((r) => r.request().method() === 'POST' && /\/rest\/EvaluationDataHandler$/.test(new URL(r.url()).pathname));
     await page.click('#btn_upload_tests');
     expect(await dialogText(page)).toBe('Do you want to upload the test?');
@@ -100,6 +94,26 @@ describe('evaluation in the browser', () => {
     expect(sheets).toHaveLength(1);
     await noLoader(page);
     // Nothing waits any more.
+    await page.click('#btn_upload_tests');
+    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('No test is available for uploading!');
+
+    // Answered again on the phone: the server takes one answering of this test and says so; the parent may remove the copy.
+    await cards.first().click();
+    await answerEveryQuestion(page);
+    await page.click('#save_data');
+    expect(await dialogText(page)).toBe('Do you want to Submit the Answers?');
+    await press(page, 'Ok');
+    await expect.poll(() => page.locator('#edit_details').isHidden(), { timeout: 20000 }).toBe(true);
+    await noLoader(page);
+    await page.click('#btn_upload_tests');
+    expect(await dialogText(page)).toBe('Do you want to upload the test?');
+    await press(page, 'Ok');
+    await expect
+      .poll(() => dialogText(page), { timeout: 20000 })
+      .toBe('This test was already answered. Its answers stay on this phone until you remove them. Remove them from this phone?');
+    await press(page, 'Remove');
+    await noLoader(page);
+    expect(page.url()).toMatch(/studentTestList\.html$/);
     await page.click('#btn_upload_tests');
     await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('No test is available for uploading!');
 
@@ -164,6 +178,19 @@ describe('evaluation in the browser', () => {
     await press(page, 'Ok');
     await page.fill('#marks_by_teacher', total);
     await page.click('#save_data');
+    await expect.poll(() => page.locator('#edit_details').isHidden()).toBe(true);
+    expect(await rows.first().textContent()).toContain('Re-Evaluated' + total);
+    // A mark the app cannot read is refused with the popup open, and the stored override stays.
+    await rows.first().click();
+    await page.waitForSelector('#edit_details:not([hidden])');
+    await page.fill('#marks_by_teacher', '1e3');
+    await page.click('#save_data');
+    expect(await dialogText(page)).toBe('Your mark is not a number. Please check and update your mark.');
+    await press(page, 'Ok');
+    expect([await page.locator('#edit_details').isVisible(), await page.inputValue('#marks_by_teacher')]).toEqual([true, '1e3']);
+    await page.click('#add_edit_footer_close');
+    expect(await dialogText(page)).toBe('Do you want to Close?');
+    await press(page, 'Ok');
     await expect.poll(() => page.locator('#edit_details').isHidden()).toBe(true);
     expect(await rows.first().textContent()).toContain('Re-Evaluated' + total);
     const saved = page.waitForResponse((r) => r.url().includes('updateEvaluationData'));

@@ -53,7 +53,7 @@ describe('the fee book in the browser', () => {
     const cheque = card(page, 'Transport Fee Term 1');
     const chequeNumber = (await cheque.locator('.fee-instrument > div').first().textContent())!.trim();
     for (const [item, status] of [
-      ['#fee_schedule_sent_for_clearing', 'Sent For Clearing'],
+      ['#fee_schedule_sent_for_clearing', 'Sent For Clearing (on its way)'],
       ['#fee_schedule_cheque_paid', 'Paid'],
     ] as const) {
       await card(page, 'Transport Fee Term 1').click();
@@ -62,7 +62,25 @@ describe('the fee book in the browser', () => {
       await expect.poll(() => dialogText(page)).toBe('Cheque status has been updated successfully.');
       await press(page, 'Ok');
       await expect.poll(() => card(page, 'Transport Fee Term 1').locator('.fee-status').textContent(), { timeout: 15000 }).toBe(status);
+      if (status === 'Paid') break;
+      // On its way, the cheque is all the schedule owes: its menu offers no payment, and its fee info marks it.
+      await card(page, 'Transport Fee Term 1').click();
+      await page.waitForSelector('#modal_single_select:not([hidden])');
+      expect([await page.locator('#fee_schedule_pay').isVisible(), await page.locator('#fee_schedule_payment_link').isVisible()]).toEqual([false, false]);
+      await page.click('#fee_schedule_show_info');
+      await expect.poll(() => page.textContent('#info_payment_status'), { timeout: 15000 }).toBe(status);
+      expect(await page.textContent('#info_payable_amount')).toBe('₹0.00');
+      await page.click('#preview_header_close');
     }
+
+    // The lab fee's cheque bounced: its row reads not paid, in red as due, and offers the payment again.
+    const lab = card(page, 'Lab Fee');
+    expect(await lab.locator('.fee-status').textContent()).toBe('Not Paid');
+    await lab.click();
+    await page.waitForSelector('#modal_single_select:not([hidden])');
+    expect(await page.locator('#fee_schedule_pay').isVisible()).toBe(true);
+    expect(await page.locator('#fee_schedule_payment_link').isVisible()).toBe(true);
+    await page.click('#modal_single_select_close');
 
     // The payment search finds the cheque by its number.
     await page.goto(pageUrl(e2e, 'paymentSearchList'));

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { client as signedIn, type Client as ServerClient } from '../../devserver/testClient';
+import { payUPaymentBody } from '../fixtures/feeBookBodies';
+import { LINK_PAID, LINK_THANKS } from '../../devserver/handlers/payLinkPages';
 import { signInAs, useE2E } from './harness';
 
 let staff: ServerClient;
@@ -116,6 +118,21 @@ describe('online payments through the stand-in checkouts', () => {
     await road(page);
     await checkout(page, '#btn_razorpay', 'pay');
     await expect.poll(() => result(page)).toMatch(/^razorpay paid http/);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it("the fee book's payment link opens a page that takes the pending amount through the PayU stand-in", async () => {
+    const { page } = e2e;
+    const [student, schedule] = payers.shift()!;
+    const body = { ...payUPaymentBody(student, GVS, 1500, [schedule]), payment_expiry: (Date.now() + 86_400_000) * 1000, send_default_sms: true, send_default_email: true };
+    const answer = await staff.send('POST', 'PayUMoneyDataHandler/createPaymentLink', body);
+    await page.goto(/using this link: (\S+)$/.exec(answer.sms_body)![1]);
+    expect(await page.textContent('#link_amount')).toBe('Rs. 1500.00');
+    await page.click('#link_pay');
+    await expect.poll(() => page.textContent('#link_state'), { timeout: 15000 }).toContain(LINK_THANKS);
+    expect(await page.getAttribute('#link_state a', 'href')).toMatch(/^http/);
+    await page.reload();
+    expect(await page.textContent('#link_state')).toBe(LINK_PAID);
     expect(e2e.pageErrors).toEqual([]);
   });
 });

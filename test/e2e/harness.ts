@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import { startDevServer } from '../../devserver/server';
 
 export interface E2E {
@@ -270,4 +270,30 @@ export async function openFeeBookOfFirstStudent(page: Page): Promise<string> {
   await page.waitForURL(/feeScheduleList\.html\?mode=1$/);
   await expect.poll(() => page.locator('#list_id .card').count(), { timeout: 15000 }).toBe(6);
   return (await page.textContent('#fee_book_student_name'))!.trim();
+}
+
+/** How the answer of a request that reached the server is lost: the connection cut, a 500, or no answer ever. */
+export type Fault = 'cut' | 'error' | 'hang';
+
+/**
+ * The next POST to `path` reaches the server (which stores it), and then its
+ * answer is lost as `fault` says. Resolves with the request once the server answered it.
+ */
+export async function loseNextAnswer(page: Page, path: string, fault: Fault): Promise<{ reached: Promise<Request> }> {
+  let taken = false;
+  let stored!: (r: Request) => void;
+  const done = new Promise<Request>((resolve) => (stored = resolve));
+  await page.route(
+    (u) => u.pathname.endsWith(path),
+    async (route: Route) => {
+      if (taken || route.request().method() !== 'POST') return route.fallback();
+      taken = true;
+      await route.fetch();
+      stored(route.request());
+      if (fault === 'cut') await route.abort('connectionreset');
+      else if (fault === 'error') await route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
+      // 'hang': no answer ever comes.
+    },
+  );
+  return { reached: done };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { dialogMessage as dialogText, openedLinks as opened, pageUrl, pressDialog as press, captureOutsideLinks, signInAs, useE2E } from './harness';
+import { dialogMessage as dialogText, loseNextAnswer, noLoader, openedLinks as opened, pageUrl, pressDialog as press, captureOutsideLinks, signInAs, useE2E } from './harness';
 
 const e2e = useE2E();
 
@@ -97,6 +97,46 @@ describe('messaging in the browser', () => {
     expect((await opened(page))[1]).toBe('sms:9876543210,9123456789?body=Bring%20the%20form');
     expect(e2e.pageErrors).toEqual([]);
   }, 120000);
+
+  it('a class send whose answer was lost says so, and its refill after a new sign-in is the same send: no parent gets it twice', async () => {
+    const { page } = e2e;
+    await signIn(page);
+    await openFromHome(page);
+    const values = async (n: number) => Promise.all([1, 2].slice(0, n).map((i) => page.locator('#message_category_id option').nth(i).getAttribute('value')));
+    const classes = (await values(2)) as string[];
+    const section = (await page.locator('#message_section_id option').nth(1).getAttribute('value'))!;
+    await page.selectOption('#message_category_id', classes);
+    await page.selectOption('#message_section_id', [section]);
+    await page.fill('#message_text', 'School closed on Friday.');
+    const before = (await outbox()).length;
+    const { reached } = await loseNextAnswer(page, '/GatewaySmsHandler/byCategoryOrStudent', 'cut');
+    await page.click('#btn_send_message');
+    await press(page, 'Send');
+    const lost = await reached;
+    await expect
+      .poll(() => dialogText(page), { timeout: 15000 })
+      .toBe('The server did not confirm the send. The message may have gone out already: send it again as it is; it will not be sent twice.');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await press(page, 'Ok');
+    const delivered = (await outbox()).length - before;
+    expect(delivered).toBeGreaterThan(0);
+
+    // Signed in again: the text comes back with both classes and the section, and Send is the same request.
+    await signIn(page);
+    await openFromHome(page);
+    await expect.poll(() => page.inputValue('#message_text'), { timeout: 15000 }).toBe('School closed on Friday.');
+    const chosen = (id: string) => page.locator(`#${id} option:checked`).evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+    expect([await chosen('message_category_id'), await chosen('message_section_id')]).toEqual([classes, [section]]);
+    const again = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/GatewaySmsHandler/byCategoryOrStudent'));
+    await page.click('#btn_send_message');
+    await press(page, 'Send');
+    const sent = await again;
+    expect([sent.headers()['idempotency-key'], sent.postData()]).toEqual([lost.headers()['idempotency-key'], lost.postData()]);
+    await expect.poll(() => page.locator('.app-dialog-title').last().textContent(), { timeout: 15000 }).toBe('Success');
+    await noLoader(page);
+    expect((await outbox()).length - before).toBe(delivered);
+    expect(e2e.pageErrors).toEqual([]);
+  }, 90000);
 
   it('the form does not move while the page loads its lists', async () => {
     const context = await e2e.browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -2,12 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT } from '../../application/feebook/feePayForm';
-import { dialogMessage, pressDialog as press, signInAs, useE2E } from './harness';
+import { client as signedIn } from '../../devserver/testClient';
+import { dialogMessage, pressDialog as press, signInAs, useE2E, watchPageErrors } from './harness';
 
 const e2e = useE2E();
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
+const ACCOUNTS = DEMO_SIGN_INS.find((d) => d.role === 'Accounts')!;
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
+
+const STALE_FEE_BOOK = 'These fees changed since the fee book was read: another payment was made. The fee book has been read again.';
 
 const cards = (page: Page) => page.locator('#list_id .card');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name }).first();
@@ -18,29 +22,43 @@ async function openPayForm(page: Page, schedule: string): Promise<void> {
   await expect.poll(() => page.inputValue('#paying_amount'), { timeout: 15000 }).toBe('1550');
 }
 
-async function checkout(page: Page, choice: 'pay' | 'cancel'): Promise<void> {
+/** Signs the page in and opens the fee book of the student at a position of the first class's list. */
+async function openFeeBook(page: Page, account: { mobile: string; password: string }, position: number): Promise<void> {
+  await signInAs(e2e, account, page);
+  await page.click('#card_student');
+  await page.waitForURL(/categorySectionDataList\.html$/);
+  await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await page.locator('#list_id > .card').first().click();
+  await page.waitForURL(/studentList\.html$/);
+  await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(position);
+  await cards(page).nth(position).locator('.card-title').click();
+  await page.click('#student_fees');
+  await page.click('#student_fee_payment');
+  await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
+}
+
+/** PAY of the typed amount in cash, confirmed. */
+async function payInCash(page: Page, paying: string): Promise<void> {
+  await page.selectOption('#payment_mode_lookup_id', { label: 'Cash' });
+  await page.fill('#paying_amount', paying);
+  await page.click('#btn_pay_fee');
+  await press(page, 'Ok');
+}
+
+/** A checkout ended by one of the sheet's buttons, or by the back key (Escape in the browser). */
+async function checkout(page: Page, choice: 'pay' | 'cancel' | 'back'): Promise<void> {
   await page.click('#btn_pay_fee');
   await press(page, 'Ok');
   await page.waitForSelector('.app-checkout-sheet');
-  await page.locator('.app-checkout-sheet .checkout-' + choice).click();
+  if (choice === 'back') await page.keyboard.press('Escape');
+  else await page.locator('.app-checkout-sheet .checkout-' + choice).click();
   await page.waitForSelector('.app-checkout-sheet', { state: 'detached' });
 }
 
 describe('the pay form against the local data server', () => {
   it('a desk payment cut off after the server stored it is told as unconfirmed, and the book read again shows it once', async () => {
     const { page } = e2e;
-    await signInAs(e2e, SCHOOL_ADMIN, page);
-    await page.click('#card_student');
-    await page.waitForURL(/categorySectionDataList\.html$/);
-    await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await page.locator('#list_id > .card').first().click();
-    await page.waitForURL(/studentList\.html$/);
-    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await cards(page).first().locator('.card-title').click();
-    await page.click('#student_fees');
-    await page.click('#student_fee_payment');
-    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
-
+    await openFeeBook(page, SCHOOL_ADMIN, 0);
     await openPayForm(page, 'Tuition Fee Term 1');
     await page.selectOption('#payment_mode_lookup_id', { label: 'Cash' });
     await page.fill('#paying_amount', '600');
@@ -67,6 +85,31 @@ describe('the pay form against the local data server', () => {
     expect(e2e.pageErrors).toEqual([]);
   });
 
+  it('of two cashiers paying one fee on the same book, the second is refused, told why, and shown the book as it is now', async () => {
+    // Each cashier on a phone of its own.
+    const contexts = [await e2e.browser.newContext({ viewport: { width: 412, height: 860 } }), await e2e.browser.newContext({ viewport: { width: 412, height: 860 } })];
+    try {
+      const errors: string[] = [];
+      const [first, second] = await Promise.all(contexts.map((c) => c.newPage()));
+      for (const page of [first, second]) watchPageErrors(page, errors);
+      await openFeeBook(first, SCHOOL_ADMIN, 1);
+      await openFeeBook(second, ACCOUNTS, 1);
+      await openPayForm(first, 'Tuition Fee Term 1');
+      await openPayForm(second, 'Tuition Fee Term 1');
+      await payInCash(first, '1000');
+      await expect.poll(() => first.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+      await payInCash(second, '1000');
+      await expect.poll(() => second.locator('#modal_payment_failed').isVisible(), { timeout: 15000 }).toBe(true);
+      expect(await second.locator('#payment_failed_reason').textContent()).toContain(STALE_FEE_BOOK);
+      // The book behind it was read again: one payment of 1,000, the fine of 50 once.
+      await expect.poll(() => card(second, 'Tuition Fee Term 1').textContent(), { timeout: 15000 }).toContain('Due₹550.00');
+      expect(await card(second, 'Tuition Fee Term 1').locator('.fee-status').textContent()).toBe('Partial Paid');
+      expect(errors).toEqual([]);
+    } finally {
+      await Promise.all(contexts.map((c) => c.close()));
+    }
+  });
+
   it('a parent who cancels the checkout reads "Payment cancelled"; after paying, the receipt is that of the payment', async () => {
     const { page } = e2e;
     await signInAs(e2e, PARENT, page);
@@ -75,11 +118,16 @@ describe('the pay form against the local data server', () => {
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
     await openPayForm(page, 'Tuition Fee Term 1');
 
-    await checkout(page, 'cancel');
-    await expect.poll(() => dialogMessage(page)).toBe(PAYMENT_CANCELLED);
-    await press(page, 'Ok');
-    expect(await page.locator('#modal_payment_failed').isVisible()).toBe(false);
-    expect(await page.locator('#modal_pay_fee').isVisible()).toBe(true);
+    // Cancel, then the back key: each ends the checkout as cancelled, the fee book and its form stay, and the fees
+    // are free for the next checkout at once.
+    for (const end of ['cancel', 'back'] as const) {
+      await checkout(page, end);
+      await expect.poll(() => dialogMessage(page)).toBe(PAYMENT_CANCELLED);
+      await press(page, 'Ok');
+      expect(page.url()).toMatch(/feeScheduleList\.html/);
+      expect(await page.locator('#modal_payment_failed').isVisible()).toBe(false);
+      expect(await page.locator('#modal_pay_fee').isVisible()).toBe(true);
+    }
 
     await checkout(page, 'pay');
     await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
@@ -88,6 +136,14 @@ describe('the pay form against the local data server', () => {
     const receipt = page.frameLocator('#in_app_browser_frame');
     await expect.poll(() => receipt.locator('body').textContent(), { timeout: 15000 }).toContain('Tuition Fee Term 1');
     expect(await receipt.locator('body').textContent()).toContain('1550.00');
+    // The gateway records: two checkouts cancelled, one paid (transaction status, PayU's status text).
+    const staff = await signedIn({ url: e2e.url, serverName: e2e.serverName } as never, SCHOOL_ADMIN.mobile);
+    const records = (await staff.get('PayUMoneyPaymentDataHandler/select', { organization_id: 1, mode: 2 })).values as unknown[][];
+    expect(records.map((r) => [r[27], r[23]])).toEqual([
+      [345, 'cancelled'],
+      [345, 'cancelled'],
+      [346, 'success'],
+    ]);
     expect(e2e.pageErrors).toEqual([]);
   });
 });

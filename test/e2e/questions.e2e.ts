@@ -138,7 +138,7 @@ describe('the question bank in the browser', () => {
     expect(e2e.pageErrors).toEqual([]);
   });
 
-  it('an alert takes the focus: a sentence with commas typed in the jumble field raises it once, and the keys stop at it', async () => {
+  it('an alert takes the focus on its button: a sentence with commas typed in the jumble field raises it once, the keys stop at it, Enter closes it', async () => {
     const { page } = e2e;
     await signInAs(e2e, TEACHER);
     await page.click('#card_question');
@@ -152,8 +152,8 @@ describe('the question bank in the browser', () => {
     await page.keyboard.type('one, two, three, four');
     await expect.poll(() => page.locator('.app-dialog').count()).toBe(1);
     expect(await page.inputValue('#jumble_sentence')).toBe('one,');
-    expect(await page.evaluate(() => document.activeElement?.className)).toBe('app-dialog');
-    await page.keyboard.press('Tab');
+    // The keys typed on stopped at its confirming button, which has the focus: Enter presses it.
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('app-dialog-button');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.app-dialog').count()).toBe(0);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('jumble_sentence');

@@ -58,6 +58,14 @@ describe("the parent's lessons in the browser", () => {
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('#list_details').isHidden()).toBe(true);
 
+      // The card's "Open file" icon opens the file alone: the row menu behind it stays shut.
+      const notes = page.locator('#list_id .card', { hasText: 'Read the notes' });
+      await notes.getByRole('button', { name: 'Open file' }).click();
+      await expect.poll(() => page.getAttribute('#in_app_browser_frame', 'src')).toBe('https://drive.google.com/file/d/demoPlantNotes/preview');
+      expect(await page.locator('#modal_single_select').isVisible()).toBe(false);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#in_app_browser').count()).toBe(0);
+
       await image.locator('.card-title').click();
       await page.click('#lesson_details_doubt');
       const whatsapp = (await opened()).pop()!;

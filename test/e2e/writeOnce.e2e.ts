@@ -6,11 +6,11 @@
  * record however often it is sent.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { client, type Client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
-import { answerEveryQuestion, dialogMessage, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E } from './harness';
+import { answerEveryQuestion, dialogMessage, loseNextAnswer, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E, type Fault } from './harness';
 
 const e2e = useE2E(async ({ page }) => {
   // Time flows as usual; a hang is cut short by moving the page's clock past the time limit.
@@ -30,7 +30,6 @@ const NO_ANSWER = 'No answer from the server. Your work is kept; try again.';
 /** Past the JSON requests' time limit. */
 const PAST_JSON_LIMIT_MS = 31_000;
 
-type Fault = 'cut' | 'error' | 'hang';
 /** Each fault and what the user reads after it. */
 const FAULTS: ReadonlyArray<readonly [Fault, 'not confirmed' | 'no answer']> = [
   ['cut', 'not confirmed'],
@@ -39,29 +38,6 @@ const FAULTS: ReadonlyArray<readonly [Fault, 'not confirmed' | 'no answer']> = [
 ];
 
 const serverOf = (x: E2E) => ({ url: x.url, serverName: x.serverName }) as DevServer;
-
-/**
- * The next POST to `path` reaches the server (which stores it), and then its
- * answer is lost as `fault` says. Resolves with the request once the server answered it.
- */
-async function loseNextAnswer(page: Page, path: string, fault: Fault): Promise<{ reached: Promise<Request> }> {
-  let taken = false;
-  let stored!: (r: Request) => void;
-  const done = new Promise<Request>((resolve) => (stored = resolve));
-  await page.route(
-    (u) => u.pathname.endsWith(path),
-    async (route: Route) => {
-      if (taken || route.request().method() !== 'POST') return route.fallback();
-      taken = true;
-      await route.fetch();
-      stored(route.request());
-      if (fault === 'cut') await route.abort('connectionreset');
-      else if (fault === 'error') await route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
-      // 'hang': no answer ever comes.
-    },
-  );
-  return { reached: done };
-}
 
 const keyOf = (r: Request) => r.headers()['idempotency-key'];
 
@@ -78,6 +54,49 @@ async function faultedUpload(page: Page, path: string, fault: Fault, startUpload
   await noLoader(page);
   return { text, key: keyOf(request) };
 }
+
+/** A teacher's new lesson saved on the phone, not uploaded: its title, its cards, and how many lessons the server holds under a title. */
+async function composeLesson() {
+  const { page } = e2e;
+  page.setDefaultTimeout(15000);
+  const title = 'Tides ' + Date.now();
+  const teacher: Client = await client(serverOf(e2e), TEACHER.mobile);
+  const lessonsTitled = async (t = title) =>
+    ((await teacher.get('LessonDataHandler/SummaryList', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][]).filter((r) =>
+      r.includes(t),
+    ).length;
+
+  await signInAs(e2e, TEACHER);
+  await page.click('#card_lesson');
+  await page.waitForURL(/lessonList\.html$/);
+  await expect.poll(() => page.locator('#list_id .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await page.click('#btn_add');
+  await page.fill('#title', title);
+  await page.selectOption('#category_id', { index: 1 });
+  await page.selectOption('#subject_id', { index: 1 });
+  await page.fill('#introduction', 'The moon pulls the sea.');
+  await page.click('#btn_add_topic');
+  await expect.poll(() => page.inputValue('#topic_number')).toBe('1');
+  await page.fill('#title_display', 'Read more');
+  await page.click('#btn_select_file');
+  await page.click('#file_type_list_items li[data-file-type="5"]');
+  await page.fill('#source_url_field', 'https://www.example.org/tides.html');
+  await page.click('#set_source_url');
+  await page.click('#save_data_details');
+  await page.click('#save_data');
+  await pressDialog(page, 'Ok');
+  await expect.poll(() => dialogMessage(page), { timeout: 10000 }).toBe('Lesson saved successfully. Do you want to upload lesson now?');
+  await pressDialog(page, 'No');
+  const mine = page.locator('#list_id .card', { hasText: title });
+  await expect.poll(() => mine.count(), { timeout: 10000 }).toBe(1);
+  return { title, mine, lessonsTitled };
+}
+
+const uploadLessons = async (page: Page) => {
+  await page.click('#btn_upload');
+  expect(await dialogMessage(page)).toBe('Do you want to upload the lesson?');
+  await pressDialog(page, 'Ok');
+};
 
 describe('a write whose answer was lost', () => {
   it('an answered test: cut, 500 and hang each keep it on the phone with one key; the server holds one evaluation', async () => {
@@ -136,43 +155,9 @@ describe('a write whose answer was lost', () => {
 
   it('a lesson: cut, 500 and hang each keep it waiting with one key; the server holds one lesson', async () => {
     const { page } = e2e;
-    page.setDefaultTimeout(15000);
-    const title = 'Tides ' + Date.now();
-    const teacher: Client = await client(serverOf(e2e), TEACHER.mobile);
-    const lessonsTitled = async () =>
-      ((await teacher.get('LessonDataHandler/SummaryList', { organization_id: GVS, employee_id: 0, mode: 2 })).values as unknown[][]).filter((r) =>
-        r.includes(title),
-      ).length;
+    const { mine, lessonsTitled } = await composeLesson();
 
-    await signInAs(e2e, TEACHER);
-    await page.click('#card_lesson');
-    await page.waitForURL(/lessonList\.html$/);
-    await expect.poll(() => page.locator('#list_id .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await page.click('#btn_add');
-    await page.fill('#title', title);
-    await page.selectOption('#category_id', { index: 1 });
-    await page.selectOption('#subject_id', { index: 1 });
-    await page.fill('#introduction', 'The moon pulls the sea.');
-    await page.click('#btn_add_topic');
-    await expect.poll(() => page.inputValue('#topic_number')).toBe('1');
-    await page.fill('#title_display', 'Read more');
-    await page.click('#btn_select_file');
-    await page.click('#file_type_list_items li[data-file-type="5"]');
-    await page.fill('#source_url_field', 'https://www.example.org/tides.html');
-    await page.click('#set_source_url');
-    await page.click('#save_data_details');
-    await page.click('#save_data');
-    await pressDialog(page, 'Ok');
-    await expect.poll(() => dialogMessage(page), { timeout: 10000 }).toBe('Lesson saved successfully. Do you want to upload lesson now?');
-    await pressDialog(page, 'No');
-    const mine = page.locator('#list_id .card', { hasText: title });
-    await expect.poll(() => mine.count(), { timeout: 10000 }).toBe(1);
-
-    const upload = async () => {
-      await page.click('#btn_upload');
-      expect(await dialogMessage(page)).toBe('Do you want to upload the lesson?');
-      await pressDialog(page, 'Ok');
-    };
+    const upload = () => uploadLessons(page);
     const keys: string[] = [];
     for (const [fault, told] of FAULTS) {
       const { text, key } = await faultedUpload(page, '/rest/LessonDataHandler', fault, upload);
@@ -192,4 +177,31 @@ describe('a write whose answer was lost', () => {
     await expect.poll(() => mine.count(), { timeout: 10000 }).toBe(1);
     expect(e2e.pageErrors).toEqual([]);
   }, 150_000);
+
+  it('a lesson edited after its upload got no answer: the edit updates the stored lesson, and the server holds one', async () => {
+    const { page } = e2e;
+    const { title, mine, lessonsTitled } = await composeLesson();
+    const { text } = await faultedUpload(page, '/rest/LessonDataHandler', 'cut', () => uploadLessons(page));
+    expect(text).toBe(NOT_CONFIRMED_LESSON);
+    expect(await lessonsTitled()).toBe(1);
+
+    // Edited on the phone while its upload's outcome is unknown, then uploaded.
+    const waiting = mine.filter({ hasText: 'To be uploaded!' });
+    await expect.poll(() => waiting.count(), { timeout: 10000 }).toBe(1);
+    await waiting.locator('.card-edit-icon').click();
+    await expect.poll(() => page.inputValue('#title')).toBe(title);
+    await page.fill('#title', title + ' and waves');
+    await page.click('#save_data');
+    await pressDialog(page, 'Ok');
+    await expect.poll(() => dialogMessage(page), { timeout: 10000 }).toBe('Lesson saved successfully. Do you want to upload lesson now?');
+    const put = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname.endsWith('/rest/LessonDataHandler'));
+    await pressDialog(page, 'Yes');
+    expect((await (await put).json()).status_code).toBe(0);
+    const edited = page.locator('#list_id .card', { hasText: title + ' and waves' });
+    await expect.poll(() => edited.filter({ hasText: 'To be uploaded!' }).count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => edited.count(), { timeout: 10000 }).toBe(1);
+    // One lesson: the one first stored, now under its new title.
+    expect([await lessonsTitled(title + ' and waves'), await lessonsTitled()]).toEqual([1, 0]);
+    expect(e2e.pageErrors).toEqual([]);
+  }, 120_000);
 });
