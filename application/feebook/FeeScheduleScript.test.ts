@@ -50,7 +50,7 @@ describe('the fee book screen', () => {
     expect(fakes().session.getItem('FEE_BOOK_STUDENT_MOBILE_NUMBER')).toBe('9876500000');
     expect(byId(FID.TOTAL_FEES).textContent).toBe('₹3,519.99');
     expect(byId(FID.TOTAL_DUE).textContent).toBe('₹1,500.00');
-    expect(byId(FID.TOTAL_DUE).style.color).toBe('red');
+    expect(byId(FID.TOTAL_DUE).className).toBe('fee-red');
     expect(fakes().http.urls()[0]).toBe('http://server.test/RizazuZE/rest/FeePaymentDataHandler/SummaryList?student_id=101&organization_id=5&mode=2&s_id=sess-1');
   });
 

@@ -106,8 +106,11 @@ export function feeTotals(rows: readonly ServerRow[], now = Date.now()): Totals 
   return t;
 }
 
+/** The class of a card colour: its hue darkened to read at 4.5:1 on a plain, tinted or chosen card (fees.css). */
+export const feeColourClass = (colour: string) => 'fee-' + colour;
+
 /** A text in one of the card colours (a class per colour: cheaper to draw than a style per text). */
-const coloured = (text: string, colour: string) => html`<span class=${'fee-' + colour}>${text}</span>`;
+const coloured = (text: string, colour: string) => html`<span class=${feeColourClass(colour)}>${text}</span>`;
 
 /** A fee card; `studentLine` is the payment search's name and admission number. */
 export function feeCardTemplate(row: ServerRow, studentLine?: readonly [unknown, unknown], now = Date.now()): TemplateResult {

@@ -20,7 +20,7 @@ import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/req
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { whole } from '../kit/listModule';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
-import { COLOUR } from '../feecommon/feeCard';
+import { COLOUR, feeColourClass } from '../feecommon/feeCard';
 import { formatPaise, toPaise } from '../feecommon/money';
 
 export const DASHBOARD_URL = '/FeeScheduleDataHandler';
@@ -164,7 +164,7 @@ export const sumLines = (lines: readonly StatusLine[]) => ({
 export const hasFigures = (l: StatusLine) => l.paise > 0 || l.students > 0;
 
 /** The class of a status colour (none for the default text colour). */
-export const colourClass = (colour: string) => (colour ? 'fee-' + colour : nothing);
+export const colourClass = (colour: string) => (colour ? feeColourClass(colour) : nothing);
 
 /** A table of status lines under "Amount" and "Students", closed by its total line. */
 export function statusTableTemplate(lines: readonly StatusLine[], total: { students: number | string; paise: number }): TemplateResult {
@@ -172,9 +172,9 @@ export function statusTableTemplate(lines: readonly StatusLine[], total: { stude
     <thead><tr><td></td><th scope="col">Amount</th><th scope="col">Students</th></tr></thead>
     <tbody>
       ${lines.map(
-        (l) => html`<tr class=${colourClass(l.status.colour)}><td>${l.status.text}</td><td>${formatPaise(l.paise)}</td><td>${l.students}</td></tr>`,
+        (l) => html`<tr class=${colourClass(l.status.colour)}><th scope="row">${l.status.text}</th><td>${formatPaise(l.paise)}</td><td>${l.students}</td></tr>`,
       )}
-      <tr class="fee-total"><td>${TOTAL_TEXT}</td><td>${formatPaise(total.paise)}</td><td>${total.students}</td></tr>
+      <tr class="fee-total"><th scope="row">${TOTAL_TEXT}</th><td>${formatPaise(total.paise)}</td><td>${total.students}</td></tr>
     </tbody>
   </table>`;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { dialogMessage as dialogText, pageUrl, pressDialog as press, signInAs, unnamedControls, useE2E } from './harness';
+import { dialogMessage as dialogText, openFeeBookOfFirstStudent, pageUrl, pressDialog as press, signInAs, unnamedControls, useE2E } from './harness';
 
 const e2e = useE2E();
 
@@ -13,22 +13,6 @@ const signIn = (page: Page, who: { mobile: string; password: string }) => signIn
 const cards = (page: Page) => page.locator('#list_id .card');
 /** The fee book card of a schedule, by its name. */
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name }).first();
-
-async function openFeeBookOfFirstStudent(page: Page): Promise<string> {
-  await page.click('#card_student');
-  await page.waitForURL(/categorySectionDataList\.html$/);
-  await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
-  await page.locator('#list_id > .card').first().click();
-  await page.waitForURL(/studentList\.html$/);
-  const students = page.locator('#list_id .card');
-  await expect.poll(() => students.count(), { timeout: 15000 }).toBeGreaterThan(0);
-  await students.first().locator('.card-title').click();
-  await page.click('#student_fees');
-  await page.click('#student_fee_payment');
-  await page.waitForURL(/feeScheduleList\.html\?mode=1$/);
-  await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBe(6);
-  return (await page.textContent('#fee_book_student_name'))!.trim();
-}
 
 describe('the fee book in the browser', () => {
   it('staff take a cash payment with the fine and a cheque through clearing, then find the cheque', async () => {
