@@ -115,7 +115,7 @@ async function photoBytes(location: string): Promise<Uint8Array> {
 /** The document: the header, then one "Page No:" block per photo in the order of the list. */
 export async function renderAnswerSheet(imageList: readonly string[], header: AnswerSheetHeader): Promise<jsPDF> {
   // The PDF writer and the sheet's font are one action's code: they load with the first answer sheet.
-  const [{ jsPDF }, { addSheetFonts, SHEET_FONT }] = await Promise.all([import('jspdf'), import('./fonts/sheetFonts')]);
+  const [{ jsPDF }, { addSheetFonts, tagSheetFonts, SHEET_FONT }] = await Promise.all([import('jspdf'), import('./fonts/sheetFonts')]);
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
   doc.setProperties({ title: PDF_TITLE });
   addSheetFonts(doc);
@@ -139,6 +139,7 @@ export async function renderAnswerSheet(imageList: readonly string[], header: An
     doc.addImage(data, props.fileType, MARGIN + (contentWidth - w) / 2, y, w, h, undefined, 'FAST');
     y += h + PHOTO_GAP;
   }
+  tagSheetFonts(doc);
   return doc;
 }
 
