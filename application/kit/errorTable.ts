@@ -8,5 +8,11 @@ import { ERROR_HANDLER_FIELDS, ERROR_TABLE_NAME } from './errorRecord';
 export const CREATE_ERROR_TABLE = createTableStatement(ERROR_TABLE_NAME, ERROR_HANDLER_FIELDS).replace(/\)$/, ', ' + IDEMPOTENCY_COLUMN_DEFINITION + ')');
 /** A table made before keys were kept gets the column; its rows stay as they were. */
 export const ADD_ERROR_KEY_COLUMN = addColumnStatement(ERROR_TABLE_NAME, IDEMPOTENCY_COLUMN_DEFINITION);
+/**
+ * The device's note of whether failures wait in the table for the upload: "1" once one is kept, "0" once a read
+ * of the table found none; absent (a device that kept failures before the note existed) counts as "may wait".
+ */
+export const KEPT_FAILURES_KEY = 'LOCAL_OBJECT_KEPT_FAILURES';
+export const KEPT_FAILURES = Object.freeze({ WAITING: '1', NONE: '0' });
 /** Where an error record in memory keeps its upload key: after its twenty values, so no body carries it. */
 export const KEY_POSITION = ERROR_HANDLER_FIELDS.length;

@@ -57,6 +57,28 @@ describe('what a page loads', () => {
     expect(workers).toBe(0);
   });
 
+  it('home starts the device database only when failures wait on the device for their upload, and after its first paint', async () => {
+    const { page } = e2e;
+    const urls: string[] = [];
+    page.on('request', (r) => urls.push(r.url()));
+    /** Home's work after its first paint has begun: a task after the next frame, queued behind home's own. */
+    const pastFirstPaint = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const database = () => urls.filter((u) => HEAVY.database.test(u));
+    // Nothing waits (a read found none): home draws from the server alone.
+    await page.goto(pageUrl(e2e, 'login'));
+    await page.evaluate(() => localStorage.setItem('LOCAL_OBJECT_KEPT_FAILURES', '0'));
+    await signInWith(e2e, ADMIN.mobile, ADMIN.password);
+    await pastFirstPaint();
+    expect(database()).toEqual([]);
+    expect(page.workers()).toHaveLength(0);
+    // A failure waits: home reads the table for its upload, once the screen is drawn.
+    await page.evaluate(() => localStorage.setItem('LOCAL_OBJECT_KEPT_FAILURES', '1'));
+    await page.reload();
+    await page.waitForSelector('.home-card:not([hidden])');
+    await expect.poll(() => page.workers().length, { timeout: 15000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('LOCAL_OBJECT_KEPT_FAILURES')), { timeout: 15000 }).toBe('0');
+  });
+
   it("the parent's test list opens without the PDF writer", async () => {
     const { page } = e2e;
     await signInWith(e2e, PARENT.email, PARENT.password);
