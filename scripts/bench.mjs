@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { build, ensureChromium, ensureDependencies, root } from './setup.mjs';
-import { atRest, keystroke, median, printTable } from './benchPage.mjs';
+import { atRest, keystroke, median, NO_SLOWER, printTable } from './benchPage.mjs';
 import * as floors from './benchFloors.mjs';
 import { readInProcess, startServerProcess } from './benchProcesses.mjs';
 
@@ -27,7 +27,8 @@ const WARM_UPS = 2;
 /**
  * The targets, as ratios to the floor measured in the same run (absolute times move with the machine's load):
  * the first screen no later than the floor's at every size, the whole list within a factor of the floor's at every
- * size, and a keystroke at most this share of the floor's at the largest size.
+ * size, and a keystroke at most this share of the floor's at the largest size (a list's `keystrokeFactor` where its
+ * search has next to nothing to do: there the floor's own costs are the whole of it, and the target is to be no slower).
  */
 const FIRST_SCREEN_FACTOR = 1;
 const WHOLE_LIST_FACTOR = 2;
@@ -86,7 +87,7 @@ async function serverRows(server, login, path, query) {
  * The lists measured. Each has its page, its floor, the settings that size the demo data (`env`), the session keys
  * the page starts from, and optionally: `name` (its name in the table, the page's by default), `sizes`, `key` (the
  * key typed, "k" by default), `ids` (of the search box and list, "search" and "list_id" by default), `expected`
- * (the cards drawn, the size by default), `answers` (JSON answers the page's fetch gets in place of the server's, by a
+ * (the cards drawn, the size by default), `keystrokeFactor` (its keystroke's target, `KEYSTROKE_FACTOR` by default), `answers` (JSON answers the page's fetch gets in place of the server's, by a
  * text of their address), `carry` (session keys
  * copied from the app's page to the floor's once the app has written them), and `trigger`, for a list drawn on a
  * tap rather than at the page's start: `ready` (in the page: the app is ready for the tap), `prepare` (in the app's
@@ -206,6 +207,7 @@ const BENCHES = [
     env: (size) => ({ DEMO_QUESTIONS: String(size) }),
     session: (login) => ({ ACTIVE_LOOKUP_ID: '0', SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[login.employeeId, 0, 0]]) }),
     ids: { search: 'question_search', list: 'question_list_id' },
+    keystrokeFactor: NO_SLOWER,
     floor: floors.pickerFloor,
     // The pool the picker draws from is the question list the page read at its start.
     server: questionRead,
@@ -539,7 +541,8 @@ for (const bench of chosen) {
   const largest = mine.reduce((a, b) => (b.size > a.size ? b : a));
   const firstOk = mine.every((r) => r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first);
   const wholeOk = mine.every((r) => r.app.whole <= WHOLE_LIST_FACTOR * r.floor.whole);
-  const keyOk = largest.app.key <= KEYSTROKE_FACTOR * largest.floor.key;
+  const keyFactor = bench.keystrokeFactor ?? KEYSTROKE_FACTOR;
+  const keyOk = largest.app.key <= keyFactor * largest.floor.key;
   const withServer = mine.filter((r) => r.server);
   const serverOk = withServer.every((r) => r.server.answer <= SERVER_FACTOR * r.server.select);
   const serverText = withServer.length
@@ -548,7 +551,7 @@ for (const bench of chosen) {
   console.log(
     `${nameOf(bench)}: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${judged(firstOk)} (${ratios(mine, (x) => x.first)}); ` +
       `whole list within ${WHOLE_LIST_FACTOR}x: ${judged(wholeOk)} (${ratios(mine, (x) => x.whole)}); ` +
-      `keystroke at most ${KEYSTROKE_FACTOR}x at ${largest.size.toLocaleString('en')}: ${judged(keyOk)} (${ratio(largest.app.key, largest.floor.key)})${serverText}.`,
+      `keystroke at most ${keyFactor}x at ${largest.size.toLocaleString('en')}: ${judged(keyOk)} (${ratio(largest.app.key, largest.floor.key)})${serverText}.`,
   );
 }
 const day = served.find((r) => r.bench.page === 'feeCollectionDetailsList' && r.size === DAY_COLLECTIONS_SIZE);

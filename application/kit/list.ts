@@ -102,7 +102,7 @@ const colourMarkups = new Map<string, StaticValue>();
  * colour), so it is parsed once and copied with each card; any other goes in as a style property, since a style
  * attribute per card would be parsed anew for each.
  */
-function colouredCard(colour: string, inner: TemplateResult): TemplateResult {
+export function colouredCard(colour: string, inner: TemplateResult): TemplateResult {
   if (!HEX_COLOUR.test(colour)) {
     return html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>${inner}</div>`;
   }

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { CARD_ID } from '../../application/home/homeView';
+import { answerFilter, CARD_CASES } from './homeCards';
 import { noLoader, pageUrl, signInAs, signInWith, useE2E } from './harness';
 
 const e2e = useE2E();
@@ -77,6 +78,19 @@ describe('what a page loads', () => {
     await page.waitForSelector('.home-card:not([hidden])');
     await expect.poll(() => page.workers().length, { timeout: 15000 }).toBe(1);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('LOCAL_OBJECT_KEPT_FAILURES')), { timeout: 15000 }).toBe('0');
+  });
+
+  it("the parent's lesson list draws its day's lessons without the record screen's code", async () => {
+    const { page } = e2e;
+    await signInWith(e2e, PARENT.email, PARENT.password);
+    const urls: string[] = [];
+    page.on('request', (r) => urls.push(r.url()));
+    await page.click('#' + CARD_ID.STUDENT_LESSON);
+    await answerFilter(page, CARD_CASES[CARD_ID.STUDENT_LESSON].filter!);
+    await page.waitForURL(/studentLessonList\.html$/);
+    await expect.poll(() => page.textContent('#records'), { timeout: 15000 }).toMatch(/^Total: /);
+    await noLoader(page);
+    expect(urls.filter((u) => /\/assets\/(recordKit|formPart|savePart|infoPart|removePart)-[^/]*\.js$/.test(u))).toEqual([]);
   });
 
   it("the parent's test list opens without the PDF writer", async () => {
