@@ -272,14 +272,20 @@ const sizeOf = (buffers) => ({ raw: buffers.reduce((n, b) => n + b.length, 0), g
 /**
  * Run in every page before its own code: the signed-in stores, and a probe that, once armed, notes the moments the
  * first screenful of cards and then all the expected cards are in the list and painted (the first frame after they
- * are there), from the moment it was armed. Lists drawn at the page's start arm it at navigation start.
+ * are there), from the moment it was armed, and then tells the bench (`__benchWhole`). Lists drawn at the page's start
+ * arm it at navigation start. The bench waits for that word rather than asking the page: a question put to a page that
+ * is still loading runs the driver's own script in it, on the main thread the measured page needs.
  */
 function installProbe({ session, local, list, expected, screenful, atStart }) {
   for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, v);
   for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
   const probe = (window.__bench = { first: 0, whole: 0 });
   probe.arm = (t0) => {
-    const frameAfter = (key) => requestAnimationFrame(() => (probe[key] = performance.now() - t0));
+    const frameAfter = (key) =>
+      requestAnimationFrame(() => {
+        probe[key] = performance.now() - t0;
+        if (key === 'whole') window.__benchWhole?.();
+      });
     let firstSeen = false;
     const watch = new MutationObserver(() => {
       const el = document.getElementById(list);
@@ -333,10 +339,14 @@ async function openPage(browser, server, login, bench, size, expected, { url, fl
   // the page through the driver.
   const answers = bench.answers?.(size);
   if (answers) await context.addInitScript(answerFetches, answers);
+  // Each load's word that its whole list is drawn, taken in turn by the waits of `nextWhole`.
+  const waiting = [];
+  await context.exposeBinding('__benchWhole', () => waiting.shift()?.());
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  return { url, context, page, errors, isFloor: floor, firsts: [], wholes: [], keys: [], visible: 0 };
+  const nextWhole = () => new Promise((done) => waiting.push(done));
+  return { url, context, page, errors, nextWhole, isFloor: floor, firsts: [], wholes: [], keys: [], visible: 0 };
 }
 
 /** Waits for `f` in the page, naming the page and what it waited for when it does not come. */
@@ -348,9 +358,21 @@ async function waitIn(p, what, f, arg) {
   }
 }
 
+/** Waits for the page's word that its whole list is drawn, naming the page when it does not come. */
+async function wholeList(p, word) {
+  let timer;
+  const late = new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`${p.url}: the whole list did not come (${p.errors.join('; ') || 'no word in ' + WAIT_MS + ' ms'})`)), WAIT_MS)));
+  try {
+    await Promise.race([word, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** One load (and, for a list drawn on a tap, the tap) and one keystroke on the page. */
 async function run(p, bench, counted) {
   const { trigger } = bench;
+  const word = p.nextWhole();
   await p.page.goto(p.url, { waitUntil: trigger ? 'load' : 'commit' });
   if (trigger) {
     if (p.isFloor) await waitIn(p, 'the floor', () => window.__floorReady === true);
@@ -362,7 +384,7 @@ async function run(p, bench, counted) {
       document.getElementById(id).click();
     }, trigger.click);
   }
-  await waitIn(p, 'the whole list', () => window.__bench.whole > 0 && window.__bench.first > 0);
+  await wholeList(p, word);
   const { first, whole } = await p.page.evaluate(() => window.__bench);
   const key = await p.page.evaluate(keystroke, { key: bench.key ?? 'k', input: bench.ids?.search, list: bench.ids?.list });
   p.visible = key.visible;
