@@ -22,6 +22,15 @@ const HEAVY = {
   interpreter: /\/assets\/emscripten-module[^/]*\.(wasm|js)$/,
 } as const;
 
+/**
+ * The device as it is once home has read its kept failures: it has noted that none wait (a device that has not noted
+ * it yet has home read them once, which is home's read, not the next page's).
+ */
+async function noFailuresWaiting(page: Page): Promise<void> {
+  await page.goto(pageUrl(e2e, 'login'));
+  await page.evaluate(() => localStorage.setItem('LOCAL_OBJECT_KEPT_FAILURES', '0'));
+}
+
 /** Opens the page a home card leads to and gives what it fetched (and the workers it started) until it settled. */
 async function openFromHome(page: Page, card: string, landed: RegExp): Promise<{ urls: string[]; workers: number }> {
   const urls: string[] = [];
@@ -52,6 +61,7 @@ describe('what a page loads', () => {
     { card: CARD_ID.STUDENT, landed: /categorySectionDataList\.html/ },
   ])('$landed opens without the device database, the PDF writer or the interpreter', async ({ card, landed }) => {
     const { page } = e2e;
+    await noFailuresWaiting(page);
     await signInWith(e2e, ADMIN.mobile, ADMIN.password);
     const { urls, workers } = await openFromHome(page, card, landed);
     expect(urls.filter((u) => Object.values(HEAVY).some((re) => re.test(u)))).toEqual([]);
@@ -66,8 +76,7 @@ describe('what a page loads', () => {
     const pastFirstPaint = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     const database = () => urls.filter((u) => HEAVY.database.test(u));
     // Nothing waits (a read found none): home draws from the server alone.
-    await page.goto(pageUrl(e2e, 'login'));
-    await page.evaluate(() => localStorage.setItem('LOCAL_OBJECT_KEPT_FAILURES', '0'));
+    await noFailuresWaiting(page);
     await signInWith(e2e, ADMIN.mobile, ADMIN.password);
     await pastFirstPaint();
     expect(database()).toEqual([]);
