@@ -33,12 +33,12 @@ describe('the fee dashboards in the browser', () => {
     // The card's total is the five tiles of money owed, collected and on its way; the invalid and bounced cheques are
     // listed apart, and every cheque tile says where its money stands.
     const paiseOf = (text: string | null) => Math.round(Number(String(text).replace(/[^\d.]/g, '')) * 100);
-    const amounts = (await tiles.locator(':scope > div:nth-child(2)').allTextContents()).map(paiseOf);
+    const amounts = (await tiles.locator('.fee-dashboard-tile-open > span:nth-child(2)').allTextContents()).map(paiseOf);
     expect(paiseOf(await page.textContent('#fee_dashboard_amount'))).toBe(amounts.slice(0, 5).reduce((n, a) => n + a, 0));
     expect(await tiles.locator('.fee-tile-mark').allTextContents()).toEqual([...Array(2).fill('(on its way)'), ...Array(3).fill('(not in the total)')]);
     expect(await page.textContent('#fee_dashboard_summary')).toContain('The total includes the cheques on their way');
     // "Total Students" counts each student once, though the demo's students are in several tiles.
-    const counts = (await tiles.locator(':scope > div:nth-child(3)').allTextContents()).map((t) => Number(t.replace(/\D/g, '')));
+    const counts = (await tiles.locator('.fee-dashboard-tile-open > span:nth-child(3)').allTextContents()).map((t) => Number(t.replace(/\D/g, '')));
     const students = Number(await page.textContent('#fee_dashboard_students'));
     expect([students >= Math.max(...counts), students < counts.reduce((n, c) => n + c, 0)]).toEqual([true, true]);
 

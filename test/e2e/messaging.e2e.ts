@@ -110,6 +110,8 @@ describe('messaging in the browser', () => {
     await page.fill('#message_text', 'School closed on Friday.');
     const before = (await outbox()).length;
     const { reached } = await loseNextAnswer(page, '/GatewaySmsHandler/byCategoryOrStudent', 'cut');
+    // The failed send is kept on the device (the database's own line says so) before the page is left.
+    const kept = page.waitForEvent('console', { predicate: (m) => /^rowsAffected: 1, insertId: \d+/.test(m.text()), timeout: 15000 });
     await page.click('#btn_send_message');
     await press(page, 'Send');
     const lost = await reached;
@@ -118,6 +120,7 @@ describe('messaging in the browser', () => {
       .toBe('The server did not confirm the send. The message may have gone out already: send it again as it is; it will not be sent twice.');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await press(page, 'Ok');
+    await kept;
     const delivered = (await outbox()).length - before;
     expect(delivered).toBeGreaterThan(0);
 
