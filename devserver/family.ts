@@ -95,6 +95,8 @@ export interface SeedContext {
   saveFile(orgId: number, folder: string, name: string, data: Uint8Array): string;
   /** The same, giving the stored file's path below the store (as a row keeps it). */
   storeFile(orgId: number, folder: string, name: string, data: Uint8Array): string;
+  /** The server's name, the first part of its addresses. */
+  serverName: string;
 }
 
 /** What a route of a family gets: the request, the signed-in session of its cookie when there is one. */

@@ -155,7 +155,8 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 /** Stored files are someone's uploads: never run as the server's own pages. */
 const STORED_FILE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "sandbox; default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; media-src http: https:; frame-ancestors 'self'",
+  // A page the server wrote (a receipt, a certificate, an ID card) takes its font from the server's own address.
+  'Content-Security-Policy': "sandbox; default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; font-src 'self'; media-src http: https:; frame-ancestors 'self'",
 };
 /**
  * A PDF runs nothing in the server's origin (nosniff keeps it a PDF); a sandbox policy would only stop the
@@ -279,7 +280,7 @@ export function prepare(db: Database, families: readonly Family[], makeFiles?: (
         files ? files.save(orgId, folder, name, data, { durable: false }) : `${orgId}/${folder}/${name}`;
       const saveFile = (orgId: number, folder: string, name: string, data: Uint8Array) =>
         files ? files.path(serverName, storeFile(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
-      family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile, storeFile });
+      family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile, storeFile, serverName });
       db.run('INSERT INTO seeded_family (name, seeded_at) VALUES (?, ?)', [family.name, now]);
     });
   }

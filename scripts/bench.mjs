@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { build, ensureChromium, ensureDependencies, root } from './setup.mjs';
-import { atRest, keystroke, median, printTable } from './benchPage.mjs';
+import { atRest, keystroke, median, NO_SLOWER, printTable } from './benchPage.mjs';
 import * as floors from './benchFloors.mjs';
 import { readInProcess, startServerProcess } from './benchProcesses.mjs';
 
@@ -27,7 +27,8 @@ const WARM_UPS = 2;
 /**
  * The targets, as ratios to the floor measured in the same run (absolute times move with the machine's load):
  * the first screen no later than the floor's at every size, the whole list within a factor of the floor's at every
- * size, and a keystroke at most this share of the floor's at the largest size.
+ * size, and a keystroke at most this share of the floor's at the largest size (a list's `keystrokeFactor` where its
+ * search has next to nothing to do: there the floor's own costs are the whole of it, and the target is to be no slower).
  */
 const FIRST_SCREEN_FACTOR = 1;
 const WHOLE_LIST_FACTOR = 2;
@@ -89,7 +90,7 @@ async function serverRows(server, login, path, query) {
  * The lists measured. Each has its page, its floor, the settings that size the demo data (`env`), the session keys
  * the page starts from, and optionally: `name` (its name in the table, the page's by default), `sizes`, `key` (the
  * key typed, "k" by default), `ids` (of the search box and list, "search" and "list_id" by default), `expected`
- * (the cards drawn, the size by default), `answers` (JSON answers the page's fetch gets in place of the server's, by a
+ * (the cards drawn, the size by default), `keystrokeFactor` (its keystroke's target, `KEYSTROKE_FACTOR` by default), `answers` (JSON answers the page's fetch gets in place of the server's, by a
  * text of their address), `carry` (session keys
  * copied from the app's page to the floor's once the app has written them), and `trigger`, for a list drawn on a
  * tap rather than at the page's start: `ready` (in the page: the app is ready for the tap), `prepare` (in the app's
@@ -209,6 +210,7 @@ const BENCHES = [
     env: (size) => ({ DEMO_QUESTIONS: String(size) }),
     session: (login) => ({ ACTIVE_LOOKUP_ID: '0', SESSION_SUBJECT_CATEGORY_MAP: JSON.stringify([[login.employeeId, 0, 0]]) }),
     ids: { search: 'question_search', list: 'question_list_id' },
+    keystrokeFactor: NO_SLOWER,
     floor: floors.pickerFloor,
     // The pool the picker draws from is the question list the page read at its start.
     server: questionRead,
@@ -273,14 +275,20 @@ const sizeOf = (buffers) => ({ raw: buffers.reduce((n, b) => n + b.length, 0), g
 /**
  * Run in every page before its own code: the signed-in stores, and a probe that, once armed, notes the moments the
  * first screenful of cards and then all the expected cards are in the list and painted (the first frame after they
- * are there), from the moment it was armed. Lists drawn at the page's start arm it at navigation start.
+ * are there), from the moment it was armed, and then tells the bench (`__benchWhole`). Lists drawn at the page's start
+ * arm it at navigation start. The bench waits for that word rather than asking the page: a question put to a page that
+ * is still loading runs the driver's own script in it, on the main thread the measured page needs.
  */
 function installProbe({ session, local, list, expected, screenful, atStart }) {
   for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, v);
   for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
   const probe = (window.__bench = { first: 0, whole: 0 });
   probe.arm = (t0) => {
-    const frameAfter = (key) => requestAnimationFrame(() => (probe[key] = performance.now() - t0));
+    const frameAfter = (key) =>
+      requestAnimationFrame(() => {
+        probe[key] = performance.now() - t0;
+        if (key === 'whole') window.__benchWhole?.();
+      });
     let firstSeen = false;
     const watch = new MutationObserver(() => {
       const el = document.getElementById(list);
@@ -334,10 +342,14 @@ async function openPage(browser, server, login, bench, size, expected, { url, fl
   // the page through the driver.
   const answers = bench.answers?.(size);
   if (answers) await context.addInitScript(answerFetches, answers);
+  // Each load's word that its whole list is drawn, taken in turn by the waits of `nextWhole`.
+  const waiting = [];
+  await context.exposeBinding('__benchWhole', () => waiting.shift()?.());
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  return { url, context, page, errors, isFloor: floor, firsts: [], wholes: [], keys: [], visible: 0 };
+  const nextWhole = () => new Promise((done) => waiting.push(done));
+  return { url, context, page, errors, nextWhole, isFloor: floor, firsts: [], wholes: [], keys: [], visible: 0 };
 }
 
 /** Waits for `f` in the page, naming the page and what it waited for when it does not come. */
@@ -349,9 +361,21 @@ async function waitIn(p, what, f, arg) {
   }
 }
 
+/** Waits for the page's word that its whole list is drawn, naming the page when it does not come. */
+async function wholeList(p, word) {
+  let timer;
+  const late = new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`${p.url}: the whole list did not come (${p.errors.join('; ') || 'no word in ' + WAIT_MS + ' ms'})`)), WAIT_MS)));
+  try {
+    await Promise.race([word, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** One load (and, for a list drawn on a tap, the tap) and one keystroke on the page. */
 async function run(p, bench, counted) {
   const { trigger } = bench;
+  const word = p.nextWhole();
   await p.page.goto(p.url, { waitUntil: trigger ? 'load' : 'commit' });
   if (trigger) {
     if (p.isFloor) await waitIn(p, 'the floor', () => window.__floorReady === true);
@@ -363,7 +387,7 @@ async function run(p, bench, counted) {
       document.getElementById(id).click();
     }, trigger.click);
   }
-  await waitIn(p, 'the whole list', () => window.__bench.whole > 0 && window.__bench.first > 0);
+  await wholeList(p, word);
   const { first, whole } = await p.page.evaluate(() => window.__bench);
   const key = await p.page.evaluate(keystroke, { key: bench.key ?? 'k', input: bench.ids?.search, list: bench.ids?.list });
   p.visible = key.visible;
@@ -542,7 +566,8 @@ for (const bench of chosen) {
   const largest = mine.reduce((a, b) => (b.size > a.size ? b : a));
   const firstOk = mine.every((r) => r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first);
   const wholeOk = mine.every((r) => r.app.whole <= WHOLE_LIST_FACTOR * r.floor.whole);
-  const keyOk = largest.app.key <= KEYSTROKE_FACTOR * largest.floor.key;
+  const keyFactor = bench.keystrokeFactor ?? KEYSTROKE_FACTOR;
+  const keyOk = largest.app.key <= keyFactor * largest.floor.key;
   const withServer = mine.filter((r) => r.server);
   const serverOk = withServer.every((r) => r.server.answer <= SERVER_FACTOR * r.server.select);
   const serverText = withServer.length
@@ -551,7 +576,7 @@ for (const bench of chosen) {
   console.log(
     `${nameOf(bench)}: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${judged(firstOk)} (${ratios(mine, (x) => x.first)}); ` +
       `whole list within ${WHOLE_LIST_FACTOR}x: ${judged(wholeOk)} (${ratios(mine, (x) => x.whole)}); ` +
-      `keystroke at most ${KEYSTROKE_FACTOR}x at ${largest.size.toLocaleString('en')}: ${judged(keyOk)} (${ratio(largest.app.key, largest.floor.key)})${serverText}.`,
+      `keystroke at most ${keyFactor}x at ${largest.size.toLocaleString('en')}: ${judged(keyOk)} (${ratio(largest.app.key, largest.floor.key)})${serverText}.`,
   );
 }
 const day = served.find((r) => r.bench.page === 'feeCollectionDetailsList' && r.size === DAY_COLLECTIONS_SIZE);

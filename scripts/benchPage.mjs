@@ -58,3 +58,6 @@ export function printTable(rows) {
   for (const r of rows.slice(1)) console.log(line(r));
 }
 
+
+/** The keystroke's target (a ratio to the floor's) of a list whose search has next to nothing to do: never slower than the floor. */
+export const NO_SLOWER = 1;

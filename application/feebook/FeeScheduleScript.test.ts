@@ -65,7 +65,7 @@ describe('the fee book screen', () => {
     expect(fakes().session.getItem('FEE_BOOK_STUDENT_MOBILE_NUMBER')).toBe('9876500000');
     expect(byId(FID.TOTAL_FEES).textContent).toBe('₹3,519.99');
     expect(byId(FID.TOTAL_DUE).textContent).toBe('₹1,500.00');
-    expect(byId(FID.TOTAL_DUE).style.color).toBe('red');
+    expect(byId(FID.TOTAL_DUE).className).toBe('fee-red');
     // The transport fee's cheque is on its way: the tile says its money is in neither total.
     expect(byId(FID.TOTAL_RULE).hidden).toBe(false);
     expect(cards()[1].querySelector('.fee-status')!.textContent).toContain('(on its way)');

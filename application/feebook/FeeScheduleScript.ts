@@ -29,7 +29,7 @@ import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupVal
 import { closeFeeCertificateModal, FEE_CERTIFICATE_ID } from '../feecertificate/feeCertificateDialog';
 import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
 import { getSelectedSummaryListData as studentWiseRow } from '../feecommon/studentwiseRow';
-import { COLOUR, feeCardTemplate, feeTotals, hasChequeOnItsWay, hasMoneyToPay, type Totals } from '../feecommon/feeCard';
+import { COLOUR, feeCardTemplate, feeColourClass, feeTotals, hasChequeOnItsWay, hasMoneyToPay, type Totals } from '../feecommon/feeCard';
 import { bindMenuEntries, changeChequeStatus, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from './feeRowMenus';
 import { FID } from './feeMarkup';
 import type { PayForm, PayFormHost, PayFormState } from './feePayForm';
@@ -296,7 +296,7 @@ export function createFeeScheduleScript() {
     const total = (id: string, paise: number, colour: string) => {
       setText(id, formatPaise(paise));
       const el = byId(id);
-      if (el) el.style.color = colour;
+      if (el) el.className = feeColourClass(colour);
     };
     total(FID.TOTAL_FEES, fb.totals.fees, COLOUR.BLACK);
     total(FID.TOTAL_PAID, fb.totals.paid, COLOUR.GREEN);

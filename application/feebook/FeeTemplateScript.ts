@@ -7,7 +7,6 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { sessionKeys } from '../kit/storage';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_NETWORK_DB } from '../../base/constants';
 import { showLoader, BUSY_TEXT } from '../../base/dialogs';
 import { gotoFeeStudentDataList } from '../../base/navigation';
@@ -20,7 +19,7 @@ import { ID } from '../kit/markup';
 import { CARD_ITEM, defineRecord, field, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
 import { getSelectedSummaryListData, SUMMARY_INDEX as STUDENT_WISE } from '../feecommon/studentwiseRow';
-import { COLOUR } from '../feecommon/feeCard';
+import { COLOUR, feeColourClass } from '../feecommon/feeCard';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
 import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID } from '../feecommon/feeShare';
 import { ShareText } from '../feecommon/shareText';
@@ -99,7 +98,7 @@ export function feeTemplateCard(row: ServerRow, now = Date.now()): TemplateResul
     <div class="fee-card-line">
       <div><small>Amount</small><div>${formatPaise(toPaise(row[T.TOTAL_FEE_AMOUNT]))}</div></div>
       <div></div>
-      <div><small>Due Date</small><div style=${styleMap({ color: isDueNow(row, now) ? COLOUR.RED : COLOUR.BLACK })}>${dayMonthYear(row, 'DUE_DATE')}</div></div>
+      <div><small>Due Date</small><div class=${feeColourClass(isDueNow(row, now) ? COLOUR.RED : COLOUR.BLACK)}>${dayMonthYear(row, 'DUE_DATE')}</div></div>
     </div>`;
 }
 

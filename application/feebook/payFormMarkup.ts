@@ -34,9 +34,9 @@ export const payFormTemplate = () =>
         <caption>
           Amount Payable
         </caption>
-        <tr><td>Fee Amount</td><td id=${F.NET_FEE_AMOUNT}></td></tr>
-        <tr><td>Fine Amount</td><td id=${F.INFO_FINE_AMOUNT}></td></tr>
-        <tr><td>Transaction Amount</td><td id=${F.INFO_TRANSACTION_AMOUNT}></td></tr>
+        <tr><th scope="row">Fee Amount</th><td id=${F.NET_FEE_AMOUNT}></td></tr>
+        <tr><th scope="row">Fine Amount</th><td id=${F.INFO_FINE_AMOUNT}></td></tr>
+        <tr><th scope="row">Transaction Amount</th><td id=${F.INFO_TRANSACTION_AMOUNT}></td></tr>
         <tr><th scope="row">Total</th><td><strong id=${F.TOTAL_FEE_AMOUNT}></strong></td></tr>
       </table>
       ${field('Payment Amount', input(F.PAYING_AMOUNT, 'number', 'Please Enter Amount'))}

@@ -120,8 +120,11 @@ export const hasMoneyToPay = (row: ServerRow) => toPaise(row[R.PENDING_AMOUNT]) 
 /** Whether a cheque on its way is among the rows: its money is in none of the tile's totals. */
 export const hasChequeOnItsWay = (rows: readonly ServerRow[]) => rows.some((row) => ON_ITS_WAY_STATUSES.includes(idOf(row[R.FEE_PAYMENT_STATUS_LOOKUP_ID])));
 
+/** The class of a card colour: its hue darkened to read at 4.5:1 on a plain, tinted or chosen card (fees.css). */
+export const feeColourClass = (colour: string) => 'fee-' + colour;
+
 /** A text in one of the card colours (a class per colour: cheaper to draw than a style per text). */
-const coloured = (text: string, colour: string) => html`<span class=${'fee-' + colour}>${text}</span>`;
+const coloured = (text: string, colour: string) => html`<span class=${feeColourClass(colour)}>${text}</span>`;
 
 /** A fee card; `studentLine` is the payment search's name and admission number. */
 export function feeCardTemplate(row: ServerRow, studentLine?: readonly [unknown, unknown], now = Date.now()): TemplateResult {

@@ -107,28 +107,29 @@ export function sharePeriod(p: Period): string {
   return p.label !== '' ? `${p.label}, (${range})` : range;
 }
 
+/** A status tile: its body is the button that opens the class-wise list, its options button opens the tile's menu. */
 const tileTemplate = (l: StatusLine, onMenu: () => void) =>
   html`<div class="fee-dashboard-tile" role="listitem">
-    <div class="fee-dashboard-tile-title">
-      <span>${l.status.tileTitle}</span>${icon('forward')}
-      <button type="button" class="card-icon fee-tile-menu" aria-label="Options" @click=${onMenu}>${icon('options')}</button>
-    </div>
-    <div class=${colourClass(l.status.colour)}>${formatPaise(l.paise)}</div>
-    <div class=${colourClass(l.status.colour)}>Students: ${l.students}</div>
-    ${l.status.mark ? html`<div class="fee-tile-mark">${l.status.mark}</div>` : nothing}
+    <button type="button" class="fee-dashboard-tile-open">
+      <span class="fee-dashboard-tile-title"><span>${l.status.tileTitle}</span>${icon('forward')}</span>
+      <span class=${colourClass(l.status.colour)}>${formatPaise(l.paise)}</span>
+      <span class=${colourClass(l.status.colour)}>Students: ${l.students}</span>
+      ${l.status.mark ? html`<span class="fee-tile-mark">${l.status.mark}</span>` : nothing}
+    </button>
+    <button type="button" class="card-icon fee-tile-menu" aria-label="Options" @click=${onMenu}>${icon('options')}</button>
   </div>`;
 
-/** The page's own markup: the summary card, the grid, the date filter and the tile menu. */
+/** The page's own markup: the summary card (the button of the date filter), the grid, the date filter and the tile menu. */
 export const dashboardTemplate = () =>
-  html`<div id=${DID.SUMMARY} class="fee-tile" role="button" tabindex="0">
-      <div id=${DID.ORG} class="fee-tile-name"></div>
-      <div id=${DID.PERIOD}></div>
-      <div class="fee-tile-totals">
-        <div><small>Total Students</small><div id=${DID.STUDENTS}></div></div>
-        <div><small>Amount Due</small><div id=${DID.AMOUNT}></div></div>
-      </div>
+  html`<button type="button" id=${DID.SUMMARY} class="fee-tile fee-tile-button">
+      <span id=${DID.ORG} class="fee-tile-name"></span>
+      <span id=${DID.PERIOD}></span>
+      <span class="fee-tile-totals">
+        <span><small>Total Students</small><span id=${DID.STUDENTS}></span></span>
+        <span><small>Amount Due</small><span id=${DID.AMOUNT}></span></span>
+      </span>
       ${totalRuleTemplate()}
-    </div>
+    </button>
     <div id=${DID.GRID} class="fee-dashboard-grid" role="list"></div>
     ${dialog(
       DID.FILTER,

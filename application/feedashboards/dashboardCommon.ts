@@ -20,7 +20,7 @@ import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/req
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { whole } from '../kit/listModule';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
-import { COLOUR } from '../feecommon/feeCard';
+import { COLOUR, feeColourClass } from '../feecommon/feeCard';
 import { formatPaise, toPaise } from '../feecommon/money';
 import { marked, NOT_IN_TOTAL, ON_ITS_WAY, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
 
@@ -185,7 +185,7 @@ export function sumLines(lines: readonly StatusLine[], students: unknown) {
 export const hasFigures = (l: StatusLine) => l.paise > 0 || l.students > 0;
 
 /** The class of a status colour (none for the default text colour). */
-export const colourClass = (colour: string) => (colour ? 'fee-' + colour : nothing);
+export const colourClass = (colour: string) => (colour ? feeColourClass(colour) : nothing);
 
 /** A table of status lines under "Amount" and "Students", closed by its total line. */
 export function statusTableTemplate(lines: readonly StatusLine[], total: { students: number | string; paise: number }): TemplateResult {
@@ -193,9 +193,9 @@ export function statusTableTemplate(lines: readonly StatusLine[], total: { stude
     <thead><tr><td></td><th scope="col">Amount</th><th scope="col">Students</th></tr></thead>
     <tbody>
       ${lines.map(
-        (l) => html`<tr class=${colourClass(l.status.colour)}><td>${statusLabel(l.status)}</td><td>${formatPaise(l.paise)}</td><td>${l.students}</td></tr>`,
+        (l) => html`<tr class=${colourClass(l.status.colour)}><th scope="row">${statusLabel(l.status)}</th><td>${formatPaise(l.paise)}</td><td>${l.students}</td></tr>`,
       )}
-      <tr class="fee-total"><td>${TOTAL_TEXT}</td><td>${formatPaise(total.paise)}</td><td>${total.students}</td></tr>
+      <tr class="fee-total"><th scope="row">${TOTAL_TEXT}</th><td>${formatPaise(total.paise)}</td><td>${total.students}</td></tr>
     </tbody>
   </table>`;
 }

@@ -171,6 +171,8 @@ describe('the fee status dashboard', () => {
     return { f, script };
   }
   const tiles = () => [...document.querySelectorAll('.fee-dashboard-tile')] as HTMLElement[];
+  /** A tile's body: the button that opens the class-wise list. */
+  const body = (tile: HTMLElement) => tile.querySelector('.fee-dashboard-tile-open') as HTMLElement;
 
   it('draws eight tiles in fixed order with plural titles, and totals the five whose money is owed, collected or on its way', async () => {
     const { f } = mountDashboard();
@@ -179,8 +181,10 @@ describe('the fee status dashboard', () => {
     expect(tiles().map((t) => t.querySelector('span')!.textContent)).toEqual([
       'Not Paid', 'Paid', 'Partially Paid', 'Cheques Received', 'Sent for Clearing', 'Invalid Cheques', 'Bounced', 'Bounced Closed',
     ]);
-    expect(tiles().map((t) => t.children[1].textContent)).toEqual(['₹4,000.00', '₹3,000.00', '₹500.50', '₹800.00', '₹700.00', '₹1,200.00', '₹600.00', '₹0.00']);
-    expect(tiles()[0].children[1].className).toBe('fee-red');
+    expect(tiles().map((t) => body(t).children[1].textContent)).toEqual(['₹4,000.00', '₹3,000.00', '₹500.50', '₹800.00', '₹700.00', '₹1,200.00', '₹600.00', '₹0.00']);
+    expect(body(tiles()[0]).children[1].className).toBe('fee-red');
+    // Each tile's body is a button, reached and pressed with the keyboard like a tap.
+    expect(tiles().map((t) => body(t).localName)).toEqual(Array(8).fill('button'));
     // Not paid, paid, partially paid and the two on their way; the invalid and bounced cheques are listed apart.
     expect(byId(DID.AMOUNT).textContent).toBe('₹9,000.50');
     // The students of the period as the server counts them, not the tiles' counts summed.

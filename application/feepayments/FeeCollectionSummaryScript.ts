@@ -145,8 +145,8 @@ const cardTemplate = (g: DayGroup, position: number, onTap: (position: number) =
     <div class="card-title fee-day-title">${paidDayAndWeekdayText(g.rows[0][S.DATE])} <span class="chevron">›</span></div>
     <table class="fee-day-table">
       <tr><td></td><th scope="col">Amount</th><th scope="col">Transactions</th></tr>
-      ${g.rows.map((r) => html`<tr><td class="ellipsis">${textOf(r[S.PAYMENT_TYPE])}</td><td>${formatPaise(toPaise(r[S.AMOUNT]))}</td><td>${countOf(r)}</td></tr>`)}
-      ${g.rows.length > 1 ? html`<tr class="fee-day-total"><td>${TOTAL_TEXT}</td><td>${formatPaise(g.paise)}</td><td>${g.count}</td></tr>` : ''}
+      ${g.rows.map((r) => html`<tr><th scope="row" class="ellipsis">${textOf(r[S.PAYMENT_TYPE])}</th><td>${formatPaise(toPaise(r[S.AMOUNT]))}</td><td>${countOf(r)}</td></tr>`)}
+      ${g.rows.length > 1 ? html`<tr class="fee-day-total"><th scope="row">${TOTAL_TEXT}</th><td>${formatPaise(g.paise)}</td><td>${g.count}</td></tr>` : ''}
     </table>
   </div>`;
 

@@ -18,6 +18,7 @@ import {
   ROLE_NOT_SET_MESSAGE,
   setOrganizationSelectionHandler,
 } from '../../base/navigation';
+import { afterPaint } from '../../base/paint';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { getOrgName, getRoleId, getSessionId, getSysUserName } from '../../base/session';
 import { DESCRIPTION_SESSION_EXPIRED } from '../../base/errors';
@@ -25,9 +26,8 @@ import { showError } from '../../base/requests';
 import { APP_NAME } from '../../base/settings';
 import { getGreetings } from '../../base/utils/app';
 import { checkPermission, PERMISSION } from '../../base/utils/permissions';
-import { createTableErrorHandler, getSyncLaterErrorData } from '../kit/errorStore';
+import { getSyncLaterErrorData, mayHoldKeptFailures } from '../kit/errorStore';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
-import { createTableQuestion } from '../questions/QuestionTable';
 import { byId, isShown, setShown } from '../signin/dom';
 import { signOut } from '../signin/sessionReset';
 import { bindCards, setDashboardCardTitles, setHomePageItems } from './homeCards';
@@ -104,8 +104,6 @@ export function documentReady(doc: Document = document): void {
   setHomePageItems(doc);
   setHomePageData(doc);
   setHomageControls(doc);
-  void createTableErrorHandler();
-  void createTableQuestion();
   if (getRoleId() == 0 && sessionStore().getItem(K.USER_TYPE) === K.USER_TYPE_STAFF) {
     // The organization choice must stay usable: the indicator does not wait for a refill here.
     hideLoader();
@@ -117,9 +115,13 @@ export function documentReady(doc: Document = document): void {
   setTimeout(onStartCheckNewVersion, VERSION_CHECK_DELAY_MS);
 }
 
-/** Uploads the stored error records, sets the card texts, and closes the indicator when it is the screen's to close. */
+/**
+ * Uploads the stored error records, sets the card texts, and closes the indicator when it is the screen's to close.
+ * Home draws nothing from the device database: the upload is its one statement, so the database starts only when
+ * failures may wait there, and after the first paint.
+ */
 export function getDashboardData(doc: Document = document): void {
-  void getSyncLaterErrorData();
+  if (mayHoldKeptFailures()) afterPaint(() => void getSyncLaterErrorData());
   setDashboardCardTitles(doc);
   if (homeState.mHideLoader) hideLoader();
 }

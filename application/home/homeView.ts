@@ -199,7 +199,7 @@ export function homeTemplate(appLabel: string) {
         ${menuEntry(HOME_ID.MENU_SETTINGS, 'Settings', true)} ${menuEntry(HOME_ID.MENU_CHECK_UPDATE, 'Check for Update', true)}
         ${menuEntry(HOME_ID.MENU_ERRORS, 'Errors', true)} ${menuEntry(HOME_ID.MENU_ABOUT, 'About Us', true)} ${menuEntry(HOME_ID.MENU_LOGOUT, 'Log Out', true)}
       </ul>
-      ${connectWithUsTemplate(COMPANY_WEBSITE, COMPANY_EMAIL, COMPANY_PHONE_NUMBER)}
+      ${connectWithUsTemplate(COMPANY_WEBSITE, COMPANY_EMAIL, COMPANY_PHONE_NUMBER, 4)}
     </aside>
     ${dialog(
       HOME_ID.ORGANIZATION_DIALOG,

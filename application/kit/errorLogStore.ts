@@ -26,7 +26,7 @@ import {
 } from '../../base/utils/idempotency';
 import { deviceValue, insertStatement, updateStatement } from './descriptor';
 import { ERROR_HANDLER_FIELDS, ERROR_TABLE_NAME, ERROR_TABLES, ERROR_URL, type ErrorRecord } from './errorRecord';
-import { CREATE_ERROR_TABLE, KEY_POSITION, SENT_POSITION } from './errorTable';
+import { CREATE_ERROR_TABLE, KEPT_FAILURES, KEPT_FAILURES_KEY, KEY_POSITION, SENT_POSITION } from './errorTable';
 
 const { INDEX, DB_FIELD, JSON_KEY, DEFAULT } = ERROR_TABLES;
 
@@ -100,11 +100,20 @@ const REPLACE_ERROR = updateStatement(ERROR_TABLE_NAME, [...columnsOf(REPLACE_FI
 const keyValue = (record: ErrorRecord) => keyOf(record) ?? newIdempotencyKey();
 const SELECT_FORM_RECORDS = 'SELECT * FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.SCREEN + ' = ? AND ' + DB_FIELD.FLAG + ' = ?';
 
+/** Notes that a failure waits for the upload (or may: a read that could not be made). */
+const noteKept = () => persistentStore().setItem(KEPT_FAILURES_KEY, KEPT_FAILURES.WAITING);
+/** Notes a record that waits for the upload when it does. */
+const noteIfWaiting = (record: ErrorRecord) => {
+  if (record[INDEX.FLAG] === ERROR_FLAG.SYNC_LATER_ERROR) noteKept();
+};
+
 function insertRecord(record: ErrorRecord): Promise<void> {
+  noteIfWaiting(record);
   return insert(INSERT_ERROR, [...valuesOf(record, INSERT_FIELDS), keyValue(record), ...sentValues(record)], 0, undefined, toConsole('insert'));
 }
 
 function replaceRecord(id: unknown, record: ErrorRecord): Promise<void> {
+  noteIfWaiting(record);
   return update(REPLACE_ERROR, [...valuesOf(record, REPLACE_FIELDS), keyValue(record), ...sentValues(record), deviceValue(id)], 0, undefined, toConsole('update'));
 }
 
@@ -154,6 +163,7 @@ export function takeKeptFormBody(screen: string, fits: (body: Record<string, unk
         continue;
       }
       if (!body || typeof body !== 'object' || Array.isArray(body) || !fits(body as Record<string, unknown>)) continue;
+      noteKept();
       void update(SET_FLAG, [ERROR_FLAG.SYNC_LATER_ERROR, deviceValue(row[DB_FIELD.ERROR_HANDLER_ID])], 0, undefined, toConsole('update'));
       refill(body as Record<string, unknown>);
       return;
@@ -276,7 +286,21 @@ export function sendErrorDataToServer(screen: string, logData: string, lineno: u
 
 /** Posts every stored `SYNC_LATER_ERROR` record at once; each accepted one leaves the device, a failed one waits. */
 export function getSyncLaterErrorData(): Promise<void> {
-  return select('SELECT * FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.FLAG + ' = ?', parseSyncLaterData, toConsole('read'), [ERROR_FLAG.SYNC_LATER_ERROR]);
+  // Noted before the read: a failure kept while it runs notes itself again after it.
+  persistentStore().setItem(KEPT_FAILURES_KEY, KEPT_FAILURES.NONE);
+  return select(
+    'SELECT * FROM ' + ERROR_TABLE_NAME + ' WHERE ' + DB_FIELD.FLAG + ' = ?',
+    (rows) => {
+      // A record the server refuses stays for the next upload.
+      if (rows.length > 0) noteKept();
+      parseSyncLaterData(rows);
+    },
+    (error) => {
+      noteKept();
+      toConsole('read')(error);
+    },
+    [ERROR_FLAG.SYNC_LATER_ERROR],
+  );
 }
 
 export function parseSyncLaterData(rows: readonly Row[]): void {

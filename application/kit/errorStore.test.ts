@@ -12,6 +12,7 @@ import {
   CREATE_ERROR_TABLE,
   getAutoFillErrorData,
   getSyncLaterErrorData,
+  mayHoldKeptFailures,
   saveErrorData,
   sendErrorDataToServer,
   takeKeptFormBody,
@@ -195,6 +196,29 @@ describe('the error upload', () => {
     ]);
     await takeKeptFormBody('Other', () => true, refill);
     expect(refill).toHaveBeenCalledOnce();
+  });
+
+  it('notes on the device, without its database, whether failures wait: so home starts the database only for them', async () => {
+    const note = () => fakes().persistent.getItem('LOCAL_OBJECT_KEPT_FAILURES');
+    // A device that kept failures before the note existed: they may wait.
+    expect([note(), mayHoldKeptFailures()]).toEqual([null, true]);
+    // A kept form is no upload's work; a read that finds nothing to send says none wait.
+    await saveErrorData('Note', 'u', '{}', 'd', 'l', 1);
+    await getSyncLaterErrorData();
+    expect([note(), mayHoldKeptFailures()]).toEqual(['0', false]);
+    // A failure kept for the upload waits, and still waits when the server refuses it.
+    await saveErrorData('Lookup', 'u', '', 'd', 'l', 3);
+    expect(mayHoldKeptFailures()).toBe(true);
+    fakes().http.on(ERROR_URL, { status_code: -102 }, 'POST');
+    await getSyncLaterErrorData();
+    await expect.poll(posts).toHaveLength(1);
+    expect(mayHoldKeptFailures()).toBe(true);
+    // Accepted, it leaves the device; the next read finds none.
+    fakes().http.on(ERROR_URL, { status_code: 0 }, 'POST');
+    await getSyncLaterErrorData();
+    await expect.poll(rows).toHaveLength(1);
+    await getSyncLaterErrorData();
+    expect(mayHoldKeptFailures()).toBe(false);
   });
 
   it('no stored record: no request', async () => {

@@ -13,7 +13,8 @@ import { redactSecrets } from '../../base/addresses';
 import { runOnOpen } from '../../base/database';
 import { registerErrorLog } from '../../base/errorLog';
 import { importOnce } from '../../base/platform/once';
-import { ADD_ERROR_KEY_COLUMNS, CREATE_ERROR_TABLE } from './errorTable';
+import { persistentStore } from '../../base/platform/stores';
+import { ADD_ERROR_KEY_COLUMNS, CREATE_ERROR_TABLE, KEPT_FAILURES, KEPT_FAILURES_KEY } from './errorTable';
 
 export { CREATE_ERROR_TABLE } from './errorTable';
 
@@ -48,6 +49,12 @@ export const sendErrorDataToServer = later('upload', (s, ...args: Parameters<Sto
 
 /** Posts every stored `SYNC_LATER_ERROR` record at once; each accepted one leaves the device, a failed one waits. */
 export const getSyncLaterErrorData = later('upload', (s) => s.getSyncLaterErrorData());
+
+/**
+ * Whether failures may wait on the device for the upload, read without the database: false only once a read
+ * of the table found none and none was kept since, so a screen with nothing else for the database never starts it.
+ */
+export const mayHoldKeptFailures = () => persistentStore().getItem(KEPT_FAILURES_KEY) !== KEPT_FAILURES.NONE;
 
 /** Creates `error_handler` when it does not exist. */
 export const createTableErrorHandler = later('create', (s) => s.createTableErrorHandler());

@@ -3,6 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { html as staticHtml, unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import { getListUrl } from '../../base/addresses';
+import { afterPaint } from '../../base/paint';
 import { DEFAULT_LIST_ITEM_COLOR, MODE_LOCAL_DB, MODE_NETWORK_DB, MODE_SEARCH_ON_ICON_CLICK, MODE_SEARCH_ON_KEYUP, URL_SELECT } from '../../base/constants';
 import { hideLoader, showLoader, BUSY_TEXT } from '../../base/dialogs';
 import { select } from '../../base/database';
@@ -101,7 +102,7 @@ const colourMarkups = new Map<string, StaticValue>();
  * colour), so it is parsed once and copied with each card; any other goes in as a style property, since a style
  * attribute per card would be parsed anew for each.
  */
-function colouredCard(colour: string, inner: TemplateResult): TemplateResult {
+export function colouredCard(colour: string, inner: TemplateResult): TemplateResult {
   if (!HEX_COLOUR.test(colour)) {
     return html`<div class="card" role="listitem" data-plain-colour=${colour} style=${styleMap({ backgroundColor: colour })}>${inner}</div>`;
   }
@@ -164,8 +165,6 @@ function searchTextOf(card: Element, item: number | readonly number[]): string |
 /** The latest drawing of each list: the work after a drawing is dropped once the list is drawn again. */
 const drawings = new WeakMap<Element, object>();
 
-/** Runs work in a task of its own right after the next paint, so that it holds up no frame of the drawing. */
-const afterPaint = (work: () => void) => requestAnimationFrame(() => setTimeout(work, 0));
 
 /**
  * Draws the cards of `rows` into `list`, replacing what it held: the first screenful at once, the rest after

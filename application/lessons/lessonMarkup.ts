@@ -99,7 +99,7 @@ const lessonForm = () =>
     'edit_details',
     'Add New Lesson',
     'add_edit_header_close',
-    html`<input id="lesson_id" type="hidden" value="0" readonly />
+    html`<input id="lesson_id" type="hidden" value="0" />
       ${field('Title', input('title', 'text', PLACEHOLDER.LESSON_TITLE))} ${field('Class', select('category_id', 'Select Class'))}
       ${field('Subject', select('subject_id', 'Select Subject'))}
       ${field('Lesson Date', input('lesson_date', 'date'))}

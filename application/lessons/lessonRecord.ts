@@ -5,7 +5,7 @@
  * topic file types and the session keys the lesson screens share.
  */
 import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
-import { field, describeFields, type FieldSpec } from '../kit/recordKit';
+import { field, describeFields, type FieldSpec } from '../kit/descriptor';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
 import { whole, type ServerRow } from '../kit/listModule';
 import { rowOf } from '../kit/storage';

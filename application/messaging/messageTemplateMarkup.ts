@@ -34,7 +34,7 @@ export const templateFormTemplate = (): TemplateResult =>
         <h3 id=${FORM_ID.TITLE} class="modal-title">${NEW_TEMPLATE_TITLE}</h3>
         <button id=${FORM_ID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">${icon('close')}</button>
       </div>
-      <input id="message_template_id" type="hidden" readonly />
+      <input id="message_template_id" type="hidden" />
       <div class="field"><label for="message_name">Message Name</label><input id="message_name" type="text" placeholder="Please Enter Message Name" /></div>
       <div class="field"><label for="description">Description</label><textarea id="description" rows="4" placeholder="Please Enter Description"></textarea></div>
       <div class="field"><label for="body">Body</label><textarea id="body" rows="4" placeholder="Please Enter Body"></textarea></div>

@@ -30,7 +30,7 @@ export function aboutTemplate() {
       <div id="about_company">${COMPANY_NAME}</div>
       <div id="about_address">${COMPANY_ADDRESS}</div>
       <footer>
-        ${connectWithUsTemplate(COMPANY_WEBSITE, COMPANY_EMAIL, COMPANY_PHONE_NUMBER)}
+        ${connectWithUsTemplate(COMPANY_WEBSITE, COMPANY_EMAIL, COMPANY_PHONE_NUMBER, 2)}
         <a class="company-logo" href=${websiteLink(COMPANY_WEBSITE)} target="_blank" rel="noopener" aria-label=${COMPANY_NAME}>
           <div class="app-logo" aria-hidden="true">O</div>
         </a>

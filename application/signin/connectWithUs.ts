@@ -13,16 +13,22 @@ export const SOCIAL_LINKS: ReadonlyArray<{ readonly label: string; readonly url:
 /** The website's link: the site text behind "http://". */
 export const websiteLink = (website: string) => 'http://' + website;
 
-export function connectWithUsTemplate(website: string, email: string, phone: string) {
+export const CONNECT_TITLE = 'Connect With Us';
+
+/**
+ * The lines under their heading, one level below the heading they stand under: the about screen's
+ * page title (2), the home menu's title (4).
+ */
+export function connectWithUsTemplate(website: string, email: string, phone: string, headingLevel: 2 | 4) {
   const site = websiteLink(website);
   return html`
     <div class="connect">
-      <h4>Connect With Us</h4>
+      ${headingLevel === 2 ? html`<h2>${CONNECT_TITLE}</h2>` : html`<h4>${CONNECT_TITLE}</h4>`}
       <div>${isWebLink(site) ? html`<a href=${site} target="_blank" rel="noopener">${website}</a>` : website}</div>
       <div>${email}</div>
       <div>${phone}</div>
       <div class="social">
-        ${SOCIAL_LINKS.map((s) => html`<a href=${s.url} target="_blank" rel="noopener" >${s.label}</a>`)}
+        ${SOCIAL_LINKS.map((s) => html`<a href=${s.url} target="_blank" rel="noopener">${s.label}</a>`)}
       </div>
     </div>
   `;

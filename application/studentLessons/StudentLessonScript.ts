@@ -1,26 +1,31 @@
 /**
- * The parent's lesson list: an instance of the record-screen kit cut down to a
- * list. Its reads (classes, subjects, lessons) go out at once, before the
- * screen is built; the lessons, drawn once the names are in, are narrowed to
- * the child's class by the subject-class map, then to
- * the subject and day chosen on the home screen and to active lessons. A tap
- * opens the lesson's topics.
+ * The parent's lesson list: a plain list page, the few lessons of a day, drawn without the record-screen kit.
+ * Its reads (classes, subjects, lessons) go out at once, before the screen is built; the lessons, drawn once the
+ * names are in, are narrowed to the child's class by the subject-class map, then to the subject and day chosen
+ * on the home screen and to active lessons. A search narrows the cards, a tap opens the lesson's topics. The
+ * topics page, a kit screen, takes the tapped lesson and the names of its class and subject from here, and its
+ * lists' search, taps and answer through `bindParentList` and `storeParentList`.
  */
 import { html } from 'lit-html';
-import { MODE_NETWORK_DB, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
+import { getListUrl } from '../../base/addresses';
+import { DEFAULT_LIST_ITEM_COLOR, EMPLOYEE_CAT_SUB_INDEX, MODE_SEARCH_ON_KEYUP, URL_SELECT } from '../../base/constants';
 import { hideLoader, showLoader, showShortBottomToast } from '../../base/dialogs';
-import { EMPLOYEE_CAT_SUB_INDEX } from '../../base/constants';
+import { onDoubleBackPress } from '../../base/doubleBack';
 import { gotoHome, gotoStudentLessonTopicList } from '../../base/navigation';
+import { afterPaint } from '../../base/paint';
 import { sessionStore } from '../../base/platform/stores';
+import { fetchDataFromServer, showError } from '../../base/requests';
+import { getStorageData, setStorageData } from '../../base/session';
 import { DateTimeToSaveTime, getShowCalendarDayPattern, isOnCalendarDay } from '../../base/utils/dates';
-import { bindOnce, byId, textOf } from '../kit/dom';
-import { bindCardGestures } from '../kit/gestures';
-import { CARD_ITEM, LIST_ID, LOADER_REFRESH, LOADER_START } from '../kit/list';
+import { bindOnce, byId, setText, setValue, textOf } from '../kit/dom';
+import { saveErrorData } from '../kit/errorStore';
+import { bindCardGestures, positionOf } from '../kit/gestures';
+import { bindSearchBox, CARD_ITEM, cardSearchText, colouredCard, LIST_ID, LOADER_REFRESH, LOADER_START, searchCards, showCards } from '../kit/list';
 import { nameIn, whole, type ServerRow } from '../kit/listModule';
-import { ID } from '../kit/markup';
-import { defineRecord, type FieldSpec, type RecordScreen } from '../kit/recordKit';
-import { LESSON_FIELDS, LESSON_URL } from '../lessons/lessonRecord';
-import { storeIdOfRowAt } from '../kit/storage';
+import { headerTemplate, ID, mainContainer, place, placeBefore, searchBarTemplate } from '../kit/markup';
+import type { RecordScreen } from '../kit/kitTypes';
+import { rowOf } from '../kit/storage';
+import { LESSON_URL } from '../lessons/lessonRecord';
 import { SESSION_OBJECT as HOME_KEYS } from '../home/HomeScript';
 import { withClassesAndSubjects } from '../lessons/topicRead';
 import { CategoryScript } from '../masterdata/CategoryScript';
@@ -36,8 +41,9 @@ const STUDENT_LESSON_KEYS = [
   'LESSON_ID', 'TITLE', 'SUBJECT_ID', 'CATEGORY_ID', 'LESSON_DATE', 'INTRODUCTION', 'SPOKEN_TEXT', 'DISPLAY_TEXT', 'TEST_ID', 'ACTIVE_LOOKUP_ID',
   'DIRTY', 'ORGANIZATION_ID',
 ] as const;
-export const STUDENT_LESSON_FIELDS: readonly FieldSpec[] = STUDENT_LESSON_KEYS.map((name) => LESSON_FIELDS.find((f) => f.name === name)!);
-const I = Object.fromEntries(STUDENT_LESSON_FIELDS.map((f, i) => [f.name, i])) as Record<string, number>;
+const I = Object.fromEntries(STUDENT_LESSON_KEYS.map((name, i) => [name, i])) as Record<(typeof STUDENT_LESSON_KEYS)[number], number>;
+/** The screen's name in the error log for a failed read of the lessons. */
+const LESSON_LOG_NAME = 'Lesson';
 
 export const SESSION_OBJECT = Object.freeze({
   LESSON_ID: 'LESSON_ID',
@@ -128,15 +134,30 @@ function showLessonDay(day: string): void {
 }
 
 export function createStudentLessonScript() {
-  let screen!: RecordScreen;
-  const getCategoryName = (id: unknown) => nameIn(screen.getStorageData(SESSION_OBJECT.CATEGORY_LIST), id, CategoryScript.INDEX.CATEGORY_NAME);
-  const getSubjectName = (id: unknown) => nameIn(screen.getStorageData(SESSION_OBJECT.SUBJECT_LIST), id, SubjectScript.INDEX.SUBJECT_NAME);
+  const state = { mDoubleBackToExitPressedOnce: false };
+  /** The classes and subjects as read, for the cards' names (the session keeps them for the topics page). */
+  let classes: unknown = [];
+  let subjects: unknown = [];
+  /** The lessons drawn, in card order. */
+  let shown: ServerRow[] = [];
+  const className = (id: unknown) => nameIn(classes, id, CategoryScript.INDEX.CATEGORY_NAME);
+  const subjectName = (id: unknown) => nameIn(subjects, id, SubjectScript.INDEX.SUBJECT_NAME);
 
   const card = (row: ServerRow) =>
-    html`<div class="${CARD_ITEM} card-title">${textOf(row[I.TITLE])}</div>
-      <div class="card-line">${textOf(row[I.INTRODUCTION])}</div>
-      <div class="card-line lesson-names"><b>${getCategoryName(row[I.CATEGORY_ID])}</b><b>${getSubjectName(row[I.SUBJECT_ID])}</b></div>
-      <div class="card-line">${getShowCalendarDayPattern(whole(row[I.LESSON_DATE]))}</div>`;
+    colouredCard(
+      DEFAULT_LIST_ITEM_COLOR,
+      html`<div class="${CARD_ITEM} card-title">${textOf(row[I.TITLE])}</div>
+        <div class="card-line">${textOf(row[I.INTRODUCTION])}</div>
+        <div class="card-line lesson-names"><b>${className(row[I.CATEGORY_ID])}</b><b>${subjectName(row[I.SUBJECT_ID])}</b></div>
+        <div class="card-line">${getShowCalendarDayPattern(whole(row[I.LESSON_DATE]))}</div>`,
+    );
+
+  /** Every lesson of the school; a failed read is logged and shown. */
+  const readLessons = (onRows: (rows: unknown, statusCode: number) => void) =>
+    void fetchDataFromServer(getListUrl(LESSON_URL, URL_SELECT), onRows, (url, description, diagnostic, flag) => {
+      saveErrorData(LESSON_LOG_NAME, url, '', description, diagnostic, flag);
+      showError(description);
+    });
 
   /**
    * Classes, subjects and lessons, read at once: the given callback gets the lessons once the classes and
@@ -152,16 +173,19 @@ export function createStudentLessonScript() {
       lessons = null;
       then(answer);
     };
-    const s = module.getScreen();
     withClassesAndSubjects(
-      (classes) => s.setStorageData(classes, SESSION_OBJECT.CATEGORY_LIST),
-      (subjects) => {
-        s.setStorageData(subjects, SESSION_OBJECT.SUBJECT_LIST);
+      (rows) => {
+        classes = rows;
+        setStorageData(rows, SESSION_OBJECT.CATEGORY_LIST);
+      },
+      (rows) => {
+        subjects = rows;
+        setStorageData(rows, SESSION_OBJECT.SUBJECT_LIST);
         namesIn = true;
         draw();
       },
     );
-    s.fetchNetworkListData((rows, statusCode) => {
+    readLessons((rows, statusCode) => {
       lessons = { rows, statusCode };
       draw();
     });
@@ -172,7 +196,7 @@ export function createStudentLessonScript() {
   };
   /** The reads sent before the screen is built (`startReads`), taken up by its start. */
   let early: ReturnType<typeof readAll> | null = null;
-  /** The write of the drawn lessons to the store, while it waits for the first paint. */
+  /** The write of the class's lessons to the store, while it waits for the first paint. */
   let unstored: (() => void) | null = null;
   const storeNow = () => {
     const write = unstored;
@@ -180,89 +204,87 @@ export function createStudentLessonScript() {
     write?.();
   };
 
-  const module = defineRecord({
-    name: 'Lesson',
-    URL: LESSON_URL,
-    fields: STUDENT_LESSON_FIELDS,
-    hooks: {
-      renderCard: (row) => card(row),
-      appMode: () => MODE_NETWORK_DB,
-      enableMultiSelection: false,
-      doubleBackToLeave: true,
-      parentScreen: gotoHome,
-      clearKeys: [],
-    },
-    tables: () => ({ SESSION_OBJECT }),
-    overrides: (s, kit) => {
-      screen = s;
-      return {
-        onListDocumentReady() {
-          s.clearSearch();
-          const store = sessionStore();
-          if (store.getItem(HOME_KEYS.STUDENT_LESSON_DATE_MOVED) !== null) {
-            store.removeItem(HOME_KEYS.STUDENT_LESSON_DATE_MOVED);
-            showShortBottomToast(FUTURE_LESSON_DATE_TEXT);
-          }
-          showLessonDay(store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? '');
-          showLoader(LOADER_START);
-          const whenRead = early ?? readAll();
-          early = null;
-          whenRead(({ rows, statusCode }) => s.parseListResponse(rows, statusCode));
-          bindParentList(s, (c) => s.onClickListItem(c));
-        },
+  /** The class's lessons: those of the chosen subject and day are drawn, out of all of them. */
+  const showLessons = (rows: readonly ServerRow[]) => {
+    setValue(ID.SEARCH, '');
+    const store = sessionStore();
+    shown = filterByHomeChoice(rows, store.getItem(HOME_KEYS.STUDENT_LESSON_SUBJECT), store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? '');
+    showCards(shown, rows.length, card);
+  };
 
-        /**
-         * The child's lessons are drawn, and stored for the topics page once the first screen is painted (a
-         * long list is a long text to write); a tap or a read of the store before then writes them first.
-         */
-        parseListResponse(rows, statusCode) {
-          const later = (value: unknown, key: string) => {
-            unstored = () => s.setStorageData(value, key);
-            requestAnimationFrame(() => setTimeout(storeNow, 0));
-          };
-          storeParentList(s, rows, statusCode, SESSION_OBJECT.LESSON_SUMMARY_DATA, (r) => filterByClassMap(r, readSubjectClassMap()), later);
-        },
+  /**
+   * The child's class's lessons are drawn, and kept for the topics page once the first screen is painted (a
+   * long list is a long text to write); a tap or a read of the kept lessons before then writes them first.
+   */
+  const parseListResponse = (rows: unknown, statusCode: number) => {
+    if (rows === null || rows === undefined) {
+      hideLoader();
+      console.log('parseListResponse Error: ' + statusCode);
+      return;
+    }
+    const kept = filterByClassMap(rows, readSubjectClassMap());
+    unstored = () => setStorageData(kept, SESSION_OBJECT.LESSON_SUMMARY_DATA);
+    afterPaint(storeNow);
+    showLessons(kept);
+  };
 
-        doFilterList(justStored) {
-          if (!justStored) storeNow();
-          s.clearSearch();
-          const stored = justStored ?? s.getStorageData<ServerRow[]>(SESSION_OBJECT.LESSON_SUMMARY_DATA);
-          const store = sessionStore();
-          const rows = Array.isArray(stored) ? stored : [];
-          s.showFilteredList(
-            filterByHomeChoice(rows, store.getItem(HOME_KEYS.STUDENT_LESSON_SUBJECT), store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? ''),
-            rows.length,
-          );
-        },
+  const searchLessons = () => searchCards((c) => cardSearchText(c, 0));
 
-        onSingleClickListener(position) {
-          storeNow();
-          storeIdOfRowAt({ d: s.descriptor, state: s.state }, position);
-          gotoStudentLessonTopicList();
-        },
+  const onTap = (tapped: HTMLElement) => {
+    const row = shown[positionOf(tapped)];
+    if (!row) return;
+    storeNow();
+    sessionStore().setItem(SESSION_OBJECT.LESSON_ID, textOf(row[I.LESSON_ID]));
+    gotoStudentLessonTopicList();
+  };
 
-        /** The lessons again; classes and subjects stay. */
-        onClickRefresh() {
-          kit.resetMultiSelection();
-          s.clearSearch();
-          s.getListData();
-          showLoader(LOADER_REFRESH);
-        },
-      };
+  /** The screen's operations: the back key leaves for home at a second press; refresh reads the lessons again (classes and subjects stay). */
+  const screen = Object.freeze({
+    onClickListBackButton: () => onDoubleBackPress(state, gotoHome),
+    onClickRefresh: () => {
+      setValue(ID.SEARCH, '');
+      showLoader(LOADER_REFRESH);
+      readLessons(parseListResponse);
     },
   });
 
-  const selectedRow = () => (storeNow(), screen.getSelectedSummaryListData());
+  /** The header, the search bar, the day line, then the lessons once read. */
+  const start = () => {
+    const main = mainContainer();
+    place(searchBarTemplate({ filter: false }), main, true);
+    placeBefore(headerTemplate({ add: false, onBack: screen.onClickListBackButton }), main);
+    setText(ID.TITLE, STUDENT_LESSON_TITLE);
+    const store = sessionStore();
+    if (store.getItem(HOME_KEYS.STUDENT_LESSON_DATE_MOVED) !== null) {
+      store.removeItem(HOME_KEYS.STUDENT_LESSON_DATE_MOVED);
+      showShortBottomToast(FUTURE_LESSON_DATE_TEXT);
+    }
+    showLessonDay(store.getItem(HOME_KEYS.STUDENT_LESSON_DATE) ?? '');
+    showLoader(LOADER_START);
+    const whenRead = early ?? readAll();
+    early = null;
+    whenRead(({ rows, statusCode }) => parseListResponse(rows, statusCode));
+    bindSearchBox(ID.SEARCH, searchLessons);
+    bindOnce(ID.SEARCH_ICON, 'click', searchLessons);
+    const list = byId(LIST_ID);
+    if (list) bindCardGestures(list, { onTap, onHold: () => undefined });
+    bindOnce(ID.REFRESH, 'click', screen.onClickRefresh);
+  };
+
+  const getSelectedId = () => sessionStore().getItem(SESSION_OBJECT.LESSON_ID) ?? 0;
+  /** The tapped lesson among the kept ones (the topics page reads it from the session). */
+  const selectedRow = () => (storeNow(), rowOf(getStorageData(SESSION_OBJECT.LESSON_SUMMARY_DATA), getSelectedId()));
+  const keptName = (key: string, id: unknown, column: number) => nameIn(getStorageData(key), id, column);
   return Object.freeze({
-    ...module,
-    module,
     /** Sends the list's reads at once, so that the server answers while the screen is built; its start takes them up. */
     startReads: () => {
       early ??= readAll();
     },
-    getSelectedId: () => module.getScreen().getSelectedId(),
-    getSelectedCategoryName: () => (module.getScreen(), getCategoryName(selectedRow()[I.CATEGORY_ID])),
-    getSelectedSubjectName: () => (module.getScreen(), getSubjectName(selectedRow()[I.SUBJECT_ID])),
+    start,
+    getInstance: () => screen,
+    getSelectedId,
+    getSelectedCategoryName: () => keptName(SESSION_OBJECT.CATEGORY_LIST, selectedRow()[I.CATEGORY_ID], CategoryScript.INDEX.CATEGORY_NAME),
+    getSelectedSubjectName: () => keptName(SESSION_OBJECT.SUBJECT_LIST, selectedRow()[I.SUBJECT_ID], SubjectScript.INDEX.SUBJECT_NAME),
   });
 }
 

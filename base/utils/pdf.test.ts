@@ -94,6 +94,12 @@ describe('the answer-sheet PDF', () => {
     expect(drawnRatios(content).map((r) => r.toFixed(3))).toEqual(['2.000', '0.333', '1.000']);
     expect(pages).toBeGreaterThanOrEqual(2);
     expect(raw).not.toMatch(/https?:\/\//);
+    // Each weight is embedded as a subset, and named as one: "ABCDEF+" before its name, a tag of its own.
+    const names = [...raw.matchAll(/\/(?:BaseFont|FontName) \/(\S+)/g)].map((m) => m[1]);
+    const tagged = new Set(names.filter((n) => /NotoSansSheet/.test(n)));
+    expect([...tagged].map((n) => n.replace(/^[A-Z]{6}\+/, '')).sort()).toEqual(['NotoSansSheet-Bold', 'NotoSansSheet-Regular']);
+    expect([...tagged].every((n) => /^[A-Z]{6}\+/.test(n))).toBe(true);
+    expect(new Set([...tagged].map((n) => n.slice(0, 6))).size).toBe(2);
   });
 
   it.skipIf(!PDFTOTEXT)('reads back every name whole in an outside reader, Devanagari and "₹" too', async () => {

@@ -119,7 +119,7 @@ const sheetFontsCode = importOnce(() => import('./fonts/sheetFonts'));
 /** The document: the header, then one "Page No:" block per photo in the order of the list. */
 export async function renderAnswerSheet(imageList: readonly string[], header: AnswerSheetHeader): Promise<jsPDF> {
   // The PDF writer and the sheet's font are one action's code: they load with the first answer sheet.
-  const [{ jsPDF }, { addSheetFonts, SHEET_FONT }] = await Promise.all([pdfWriterCode(), sheetFontsCode()]);
+  const [{ jsPDF }, { addSheetFonts, tagSheetFonts, SHEET_FONT }] = await Promise.all([pdfWriterCode(), sheetFontsCode()]);
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
   doc.setProperties({ title: PDF_TITLE });
   addSheetFonts(doc);
@@ -143,6 +143,7 @@ export async function renderAnswerSheet(imageList: readonly string[], header: An
     doc.addImage(data, props.fileType, MARGIN + (contentWidth - w) / 2, y, w, h, undefined, 'FAST');
     y += h + PHOTO_GAP;
   }
+  tagSheetFonts(doc);
   return doc;
 }
 

@@ -30,6 +30,7 @@ import { FEE_SCREEN_READERS } from './feeScreens';
 import { isParent, isStaff, type Session } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { seedFees } from '../seed/fees';
+import { documentFontStyle } from './documentFonts';
 
 import {
   CLEARING_STATES,
@@ -484,7 +485,7 @@ function receiptNote(status: number, statusName: string): string {
 
 /** The receipt of a payment: an HTML page among the stored files, whose links are signed afresh at each read. */
 export function writeReceipt(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, paymentId: number): string {
-  const page = receiptPage(ctx.db, paymentId);
+  const page = receiptPage(ctx.db, paymentId, ctx.serverName);
   if (!page) return '';
   const rel = ctx.files.save(page.orgId, page.folder, page.name, page.bytes);
   ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [rel, paymentId]);
@@ -492,17 +493,17 @@ export function writeReceipt(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverN
 }
 
 /** Demo payments are recorded as rows; their receipts are written with them, never when they are read. */
-export function writeMissingReceipts(ctx: Pick<SeedContext, 'db' | 'storeFile'>): void {
+export function writeMissingReceipts(ctx: Pick<SeedContext, 'db' | 'storeFile' | 'serverName'>): void {
   const missing = ctx.db.all("SELECT fee_payment_id FROM fee_payment WHERE coalesce(receipt_file, '') = '' ORDER BY fee_payment_id");
   for (const { fee_payment_id } of missing) {
-    const page = receiptPage(ctx.db, num(fee_payment_id));
+    const page = receiptPage(ctx.db, num(fee_payment_id), ctx.serverName);
     if (!page) continue;
     ctx.db.run('UPDATE fee_payment SET receipt_file = ? WHERE fee_payment_id = ?', [ctx.storeFile(page.orgId, page.folder, page.name, page.bytes), num(fee_payment_id)]);
   }
 }
 
 /** A payment's receipt page and where it is kept, or undefined when there is no such payment. */
-export function receiptPage(db: Ctx['db'], paymentId: number): { orgId: number; folder: string; name: string; bytes: Uint8Array } | undefined {
+export function receiptPage(db: Ctx['db'], paymentId: number, serverName: string): { orgId: number; folder: string; name: string; bytes: Uint8Array } | undefined {
   const ctx = { db };
   const p = ctx.db.get(
     `SELECT p.*, trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS student_name, s.admission_number,
@@ -532,7 +533,7 @@ export function receiptPage(db: Ctx['db'], paymentId: number): { orgId: number; 
   const html = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Fee Receipt ${escapeHtml(p.fee_payment_number)}</title>
-<style>body{font-family:sans-serif;max-width:640px;margin:24px auto;padding:0 16px}table{width:100%;border-collapse:collapse}
+<style>${documentFontStyle(serverName)}body{max-width:640px;margin:24px auto;padding:0 16px}table{width:100%;border-collapse:collapse}
 td,th{border-bottom:1px solid #ccc;padding:6px;text-align:left}td.n{text-align:right}.note{border:2px solid #b00;color:#b00;padding:8px;font-weight:bold}</style></head><body>
 <h2>${escapeHtml(p.organization_name)}</h2><p>${escapeHtml(p.registered_address)}</p>
 <h1>Fee Receipt</h1>

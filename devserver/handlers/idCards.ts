@@ -9,6 +9,7 @@ import type { Ctx, Family } from '../family';
 import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS } from '../wire';
+import { documentFontStyle } from './documentFonts';
 
 /**
  * The student columns the sign-in and the ID cards read, named as in the
@@ -113,7 +114,7 @@ function getIdCardData(ctx: Ctx) {
 }
 
 /** The card page; every value is escaped. */
-export function renderIdCard(student: StudentSummary, org: { name: string; address: string }, photoUrl: string): string {
+export function renderIdCard(student: StudentSummary, org: { name: string; address: string }, photoUrl: string, serverName: string): string {
   const line = (label: string, value: string) =>
     value ? `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>` : '';
   const photo = photoUrl ? `<img class="photo" src="${escapeHtml(photoUrl)}" alt="">` : '<div class="photo"></div>';
@@ -121,7 +122,8 @@ export function renderIdCard(student: StudentSummary, org: { name: string; addre
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>ID Card - ${escapeHtml(student.name)}</title>
 <style>
-body{font-family:sans-serif;background:#eef2f5;margin:0;padding:24px}
+${documentFontStyle(serverName)}
+body{background:#eef2f5;margin:0;padding:24px}
 .card{max-width:340px;margin:auto;background:#fff;border-radius:12px;box-shadow:0 2px 8px #0003;overflow:hidden}
 header{background:#1e6b52;color:#fff;padding:12px 16px}header h1{font-size:18px;margin:0}header p{font-size:12px;margin:4px 0 0}
 .body{padding:16px;text-align:center}.photo{width:96px;height:96px;border-radius:50%;background:#ccd;object-fit:cover;display:inline-block}
@@ -141,7 +143,7 @@ function generateIdCard(ctx: Ctx) {
   // The card is shared outside the app: a stored photo goes in by a signed link.
   const stored = storedFileOfPath(ctx.serverName, photo);
   const photoUrl = stored ? storedFileLink(ctx, stored) : /^https?:\/\//.test(photo) ? photo : '';
-  const html = renderIdCard(student, { name: text(org?.organization_name), address: text(org?.registered_address) }, photoUrl);
+  const html = renderIdCard(student, { name: text(org?.organization_name), address: text(org?.registered_address) }, photoUrl, ctx.serverName);
   const rel = ctx.files.save(student.orgId, 'idcards', `student-${student.id}.html`, new TextEncoder().encode(html));
   ctx.db.insert('id_card', {
     student_id: student.id,

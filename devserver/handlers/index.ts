@@ -5,6 +5,7 @@
 import type { Family } from '../family';
 import { schoolSeedFamily } from '../seed/school';
 import { accountsFamily } from './accounts';
+import { documentFontsFamily } from './documentFonts';
 import { errorLogFamily } from './errorLog';
 import { feeDashboardsFamily } from './feeDashboards';
 import { feesFamily } from './fees';
@@ -41,4 +42,5 @@ export const FAMILIES: readonly Family[] = [
   feeDashboardsFamily,
   evaluationsFamily,
   lessonsFamily,
+  documentFontsFamily,
 ];

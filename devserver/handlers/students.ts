@@ -18,6 +18,7 @@ import { ROLE } from './accounts';
 import { studentFeePosition } from './feeMoney';
 import { visibleStudent } from './idCards';
 import { CATEGORY, LOOKUP, SECTION } from './masterData';
+import { documentFontStyle } from './documentFonts';
 
 /** Students of the first demo school unless `DEMO_STUDENTS` says otherwise. */
 export const DEFAULT_DEMO_STUDENTS = 300;
@@ -169,7 +170,7 @@ ${escapeHtml(year.lookup_name)}.</p>
   const html = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Fee Certificate - ${escapeHtml(student.name)}</title>
-<style>body{font-family:serif;max-width:640px;margin:24px auto;padding:0 16px;line-height:1.6}h1{font-size:20px;text-align:center}
+<style>${documentFontStyle(ctx.serverName)}body{max-width:640px;margin:24px auto;padding:0 16px;line-height:1.6}h1{font-size:20px;text-align:center}
 header{text-align:center;border-bottom:1px solid #888;margin-bottom:16px}</style></head><body>
 <header><h2>${escapeHtml(org?.organization_name)}</h2><p>${escapeHtml(org?.registered_address)}</p></header>
 <h1>Fee Certificate</h1>

@@ -4,7 +4,7 @@ import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { HOME_ID } from '../../application/home/homeView';
 import { ID as KIT_ID } from '../../application/kit/markup';
 import { answerFilter, CARD_CASES, visibleCards } from './homeCards';
-import { markupFaults, noLoader, seriousA11yFaults, signInAs, useE2E } from './harness';
+import { markupFaults, noLoader, openFeeBookOfFirstStudent, seriousA11yFaults, signInAs, useE2E } from './harness';
 
 // Every page the home cards open, for every demo role, read by the axe engine (WCAG 2.1 A and AA):
 // as it opens, with its form, row menu, info view and chosen cards shown the way a user gets there,
@@ -26,10 +26,10 @@ class Audit {
   readonly faults: string[] = [];
   states = 0;
   constructor(private readonly page: Page) {}
-  async check(label: string, within?: string): Promise<void> {
+  async check(label: string, within?: string, alsoRules: readonly string[] = []): Promise<void> {
     this.states++;
     trace(label);
-    for (const fault of await seriousA11yFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
+    for (const fault of await seriousA11yFaults(this.page, within, alsoRules)) this.faults.push(`${label}: ${fault}`);
     for (const fault of await markupFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
   }
 }
@@ -110,13 +110,14 @@ async function listRoads(page: Page, audit: Audit, label: string): Promise<void>
 }
 
 describe('the markup check', () => {
-  it('names each image without a source, empty heading, unscoped table header and twice-given id, hidden ones too, and passes sound markup', async () => {
+  it('names each image without a source, empty heading, unscoped table header, row label in a data cell, readonly hidden input and twice-given id, hidden ones too, and passes sound markup', async () => {
     const page = await e2e.browser.newPage();
     try {
       await page.setContent(`<main>
         <img alt="a" src="data:,"><img id="no_src" alt=""><img class="blank" src=" " alt="" hidden>
         <h1>Title</h1><h2 id="empty_h2"></h2><section hidden><h4> </h4></section><h3><span>Inner text</span></h3>
-        <table><tr><td></td><th scope="col">Amount</th><th id="bare">Total</th></tr></table>
+        <table><tr><td></td><th scope="col">Amount</th><th id="bare">Total</th></tr><tr><td id="label_cell">Paid</td><td>1</td></tr></table>
+        <input id="kept" type="hidden" readonly>
         <p id="twice"></p><p id="twice"></p>
       </main>`);
       expect(await markupFaults(page)).toEqual([
@@ -125,9 +126,13 @@ describe('the markup check', () => {
         'empty heading <h2 id="empty_h2">',
         'empty heading <h4>',
         'th without scope <th id="bare"> "Total"',
+        'row label in a data cell <td id="label_cell"> "Paid"',
+        'readonly on a hidden input <input id="kept">',
         'id used twice <p id="twice">',
       ]);
-      await page.setContent('<h1>Sound</h1><img src="data:," alt=""><table><tr><th scope="row">Total</th><td>1</td></tr></table>');
+      await page.setContent(
+        '<h1>Sound</h1><img src="data:," alt=""><input type="hidden"><table><tr><td></td><th scope="col">Amount</th></tr><tr><th scope="row">Total</th><td>1</td></tr></table>',
+      );
       expect(await markupFaults(page)).toEqual([]);
     } finally {
       await page.close();
@@ -177,4 +182,72 @@ describe('no serious accessibility fault and no invalid markup on any page of an
       await context.close();
     }
   }, 600000);
+});
+
+describe('the staff fee screens and the about screen', () => {
+  const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
+  /** Rules beyond WCAG 2.1 AA that these screens keep: targets of 24 by 24 px, headings without a skipped level. */
+  const ABOUT_RULES = ['target-size', 'heading-order'];
+
+  it('reads the staff fee book with its totals, the status tiles and tables, a tile opened by the keyboard, and About Us', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 860 } });
+    const page = await context.newPage();
+    const audit = new Audit(page);
+    try {
+      await signInAs(e2e, SCHOOL_ADMIN, page);
+      const home = page.url();
+
+      // The staff fee book: the tile's totals with a sum due, a card's menu, the pay form.
+      await openFeeBookOfFirstStudent(page);
+      await settle(page);
+      expect(await page.textContent('#fee_book_total_due')).not.toBe('₹0.00');
+      await audit.check('staff fee book');
+      await eachHiddenModal(page, audit, 'staff fee book');
+      await page.locator('#list_id .card', { hasText: 'Tuition Fee Term 1' }).first().click();
+      await audit.check('staff fee book, a card\'s menu');
+      await page.click('#fee_schedule_pay');
+      await expect.poll(() => page.inputValue('#paying_amount'), { timeout: 15000 }).not.toBe('');
+      await audit.check('staff fee book, the pay form');
+
+      // The month-wise summary's status tables, the status tiles, and a tile reached and opened with the keyboard.
+      await page.goto(home);
+      await page.waitForSelector('.home-card:not([hidden])');
+      await settle(page);
+      await page.click('#card_fee_summary');
+      await page.waitForURL(/feeSummaryList\.html$/);
+      await expect.poll(() => page.locator('#list_id .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await settle(page);
+      await audit.check('fee summary');
+      await page.locator('#list_id .card').first().click();
+      await page.waitForURL(/feeDashboardList\.html$/);
+      await expect.poll(() => page.locator('.fee-dashboard-tile').count(), { timeout: 15000 }).toBe(8);
+      await settle(page);
+      await audit.check('fee dashboard');
+      const tileFocused = () => page.evaluate(() => document.activeElement?.classList.contains('fee-dashboard-tile-open') ?? false);
+      for (let presses = 0; presses < 30 && !(await tileFocused()); presses++) await page.keyboard.press('Tab');
+      if (await tileFocused()) await page.keyboard.press('Enter');
+      else {
+        audit.faults.push('fee dashboard: no status tile is reached with the Tab key');
+        await page.locator('.fee-dashboard-tile-title span').first().click();
+      }
+      await page.waitForURL(/feeCategoryDataList\.html$/);
+      await expect.poll(() => page.locator('#list_id .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await settle(page);
+      await audit.check('class-wise fees');
+
+      // About Us, from home's menu.
+      await page.goto(home);
+      await page.waitForSelector('.home-card:not([hidden])');
+      await settle(page);
+      await page.click(`#${HOME_ID.MENU_BUTTON}`);
+      await page.click(`#${HOME_ID.MENU_ABOUT}`);
+      await page.waitForURL(/aboutus\.html$/);
+      await settle(page);
+      await audit.check('About Us', undefined, ABOUT_RULES);
+
+      expect(audit.faults, audit.faults.join('\n')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120000);
 });

@@ -143,26 +143,32 @@ const BLOCKING_IMPACTS = ['serious', 'critical'];
 
 /**
  * The serious and critical accessibility faults the axe engine finds in the page (or in the element
- * of `within` and what it holds), one line per rule and element. Empty when the page is sound.
+ * of `within` and what it holds), one line per rule and element; `alsoRules` names further rules
+ * (of later WCAG levels or best practice) whose every finding counts. Empty when the page is sound.
  */
-export async function seriousA11yFaults(page: Page, within?: string): Promise<string[]> {
+export async function seriousA11yFaults(page: Page, within?: string, alsoRules: readonly string[] = []): Promise<string[]> {
   // Evaluated, not added as a script tag: the server's content policy allows no inline script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(
-    ({ tags, within }) => {
-      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
-      return axe.run(within ?? document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }).then((r) => r.violations);
-    },
-    { tags: WCAG_AA_TAGS, within },
+  const run = (runOnly: { type: 'tag' | 'rule'; values: readonly string[] }) =>
+    page.evaluate(
+      ({ runOnly, within }) => {
+        const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
+        return axe.run(within ?? document, { runOnly, resultTypes: ['violations'] }).then((r) => r.violations);
+      },
+      { runOnly, within },
+    );
+  const blocking = (await run({ type: 'tag', values: WCAG_AA_TAGS })).filter((v) => BLOCKING_IMPACTS.includes(v.impact ?? ''));
+  const further = alsoRules.length > 0 ? await run({ type: 'rule', values: alsoRules }) : [];
+  return [...blocking, ...further].flatMap((v) =>
+    v.nodes.map((n) => `${v.id} (${v.impact}) ${JSON.stringify(n.target)}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
   );
-  return violations
-    .filter((v) => BLOCKING_IMPACTS.includes(v.impact ?? ''))
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) ${JSON.stringify(n.target)}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
 }
 
 /**
  * What an HTML validator flags in the rendered page (or in `within`), hidden parts included as it reads them:
- * an `img` without a `src`, an `h1`–`h6` with no text, a `th` without `scope`, an id given twice.
+ * an `img` without a `src`, an `h1`–`h6` with no text, a `th` without `scope`, a row of a table with column
+ * headers whose label is a data cell (a row's label is its header, `<th scope="row">`), `readonly` on a
+ * hidden input (it takes no input to refuse), an id given twice.
  */
 export async function markupFaults(page: Page, within?: string): Promise<string[]> {
   return page.evaluate((within) => {
@@ -172,6 +178,14 @@ export async function markupFaults(page: Page, within?: string): Promise<string[
     for (const img of root.querySelectorAll('img')) if (!img.getAttribute('src')?.trim()) faults.push(`img without src ${where(img)}`);
     for (const h of root.querySelectorAll('h1, h2, h3, h4, h5, h6')) if (!h.textContent?.trim()) faults.push(`empty heading ${where(h)}`);
     for (const th of root.querySelectorAll('th')) if (!th.hasAttribute('scope')) faults.push(`th without scope ${where(th)} "${th.textContent?.trim() ?? ''}"`);
+    for (const table of root.querySelectorAll('table')) {
+      if (!table.querySelector('th[scope="col"]')) continue;
+      for (const row of table.querySelectorAll('tr')) {
+        const label = row.cells[0];
+        if (label?.localName === 'td' && label.textContent?.trim()) faults.push(`row label in a data cell ${where(label)} "${label.textContent.trim()}"`);
+      }
+    }
+    for (const input of root.querySelectorAll('input[type="hidden"][readonly]')) faults.push(`readonly on a hidden input ${where(input)}`);
     const seen = new Set<string>();
     for (const el of root.querySelectorAll('[id]')) {
       if (seen.has(el.id)) faults.push(`id used twice ${where(el)}`);
@@ -193,6 +207,23 @@ export async function signInWith(e2e: E2E, username: string, password: string, p
   await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
   await page.waitForSelector('.home-card:not([hidden])');
   await noLoader(page);
+}
+
+/** Staff, from home, open the fee book of the first student of the first class (its six schedules drawn); the student's name. */
+export async function openFeeBookOfFirstStudent(page: Page): Promise<string> {
+  await page.click('#card_student');
+  await page.waitForURL(/categorySectionDataList\.html$/);
+  await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await page.locator('#list_id > .card').first().click();
+  await page.waitForURL(/studentList\.html$/);
+  const students = page.locator('#list_id .card');
+  await expect.poll(() => students.count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await students.first().locator('.card-title').click();
+  await page.click('#student_fees');
+  await page.click('#student_fee_payment');
+  await page.waitForURL(/feeScheduleList\.html\?mode=1$/);
+  await expect.poll(() => page.locator('#list_id .card').count(), { timeout: 15000 }).toBe(6);
+  return (await page.textContent('#fee_book_student_name'))!.trim();
 }
 
 /** Signs a demo account in by its mobile number (`signInWith`). */
@@ -253,23 +284,6 @@ export async function answerEveryQuestion(page: Page): Promise<number> {
     else await page.fill(`#answer_text${i}`, 'photosynthesis');
   }
   return blocks;
-}
-
-/** From home: the first class, its first student, and that student's fee book; gives the student's name. */
-export async function openFeeBookOfFirstStudent(page: Page): Promise<string> {
-  await page.click('#card_student');
-  await page.waitForURL(/categorySectionDataList\.html$/);
-  await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
-  await page.locator('#list_id > .card').first().click();
-  await page.waitForURL(/studentList\.html$/);
-  const students = page.locator('#list_id .card');
-  await expect.poll(() => students.count(), { timeout: 15000 }).toBeGreaterThan(0);
-  await students.first().locator('.card-title').click();
-  await page.click('#student_fees');
-  await page.click('#student_fee_payment');
-  await page.waitForURL(/feeScheduleList\.html\?mode=1$/);
-  await expect.poll(() => page.locator('#list_id .card').count(), { timeout: 15000 }).toBe(6);
-  return (await page.textContent('#fee_book_student_name'))!.trim();
 }
 
 /** How the answer of a request that reached the server is lost: the connection cut, a 500, or no answer ever. */

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { CARD_ID } from '../../application/home/homeView';
+import { answerFilter, CARD_CASES } from './homeCards';
 import { noLoader, pageUrl, signInAs, signInWith, useE2E } from './harness';
 
 const e2e = useE2E();
@@ -20,6 +21,15 @@ const HEAVY = {
   pdf: /\/assets\/jspdf[^/]*\.js$/,
   interpreter: /\/assets\/emscripten-module[^/]*\.(wasm|js)$/,
 } as const;
+
+/**
+ * The device as it is once home has read its kept failures: it has noted that none wait (a device that has not noted
+ * it yet has home read them once, which is home's read, not the next page's).
+ */
+async function noFailuresWaiting(page: Page): Promise<void> {
+  await page.goto(pageUrl(e2e, 'login'));
+  await page.evaluate(() => localStorage.setItem('LOCAL_OBJECT_KEPT_FAILURES', '0'));
+}
 
 /** Opens the page a home card leads to and gives what it fetched (and the workers it started) until it settled. */
 async function openFromHome(page: Page, card: string, landed: RegExp): Promise<{ urls: string[]; workers: number }> {
@@ -51,10 +61,45 @@ describe('what a page loads', () => {
     { card: CARD_ID.STUDENT, landed: /categorySectionDataList\.html/ },
   ])('$landed opens without the device database, the PDF writer or the interpreter', async ({ card, landed }) => {
     const { page } = e2e;
+    await noFailuresWaiting(page);
     await signInWith(e2e, ADMIN.mobile, ADMIN.password);
     const { urls, workers } = await openFromHome(page, card, landed);
     expect(urls.filter((u) => Object.values(HEAVY).some((re) => re.test(u)))).toEqual([]);
     expect(workers).toBe(0);
+  });
+
+  it('home starts the device database only when failures wait on the device for their upload, and after its first paint', async () => {
+    const { page } = e2e;
+    const urls: string[] = [];
+    page.on('request', (r) => urls.push(r.url()));
+    /** Home's work after its first paint has begun: a task after the next frame, queued behind home's own. */
+    const pastFirstPaint = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const database = () => urls.filter((u) => HEAVY.database.test(u));
+    // Nothing waits (a read found none): home draws from the server alone.
+    await noFailuresWaiting(page);
+    await signInWith(e2e, ADMIN.mobile, ADMIN.password);
+    await pastFirstPaint();
+    expect(database()).toEqual([]);
+    expect(page.workers()).toHaveLength(0);
+    // A failure waits: home reads the table for its upload, once the screen is drawn.
+    await page.evaluate(() => localStorage.setItem('LOCAL_OBJECT_KEPT_FAILURES', '1'));
+    await page.reload();
+    await page.waitForSelector('.home-card:not([hidden])');
+    await expect.poll(() => page.workers().length, { timeout: 15000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('LOCAL_OBJECT_KEPT_FAILURES')), { timeout: 15000 }).toBe('0');
+  });
+
+  it("the parent's lesson list draws its day's lessons without the record screen's code", async () => {
+    const { page } = e2e;
+    await signInWith(e2e, PARENT.email, PARENT.password);
+    const urls: string[] = [];
+    page.on('request', (r) => urls.push(r.url()));
+    await page.click('#' + CARD_ID.STUDENT_LESSON);
+    await answerFilter(page, CARD_CASES[CARD_ID.STUDENT_LESSON].filter!);
+    await page.waitForURL(/studentLessonList\.html$/);
+    await expect.poll(() => page.textContent('#records'), { timeout: 15000 }).toMatch(/^Total: /);
+    await noLoader(page);
+    expect(urls.filter((u) => /\/assets\/(recordKit|formPart|savePart|infoPart|removePart)-[^/]*\.js$/.test(u))).toEqual([]);
   });
 
   it("the parent's test list opens without the PDF writer", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { canvasPicture, dialogMessage as dialogText, noLoader, signInAs, useE2E } from './harness';
+import { canvasPicture, dialogMessage as dialogText, signInAs, useE2E } from './harness';
 
 const e2e = useE2E();
 
@@ -93,11 +93,12 @@ describe('the students in the browser', () => {
     // Edit her last name: the card follows without a new read of the list.
     await zara.locator('.card-title').click();
     await page.click('#student_manage');
+    // The form still shows the add's Save until the edit's read of her record has answered and filled it.
+    const editRead = page.waitForResponse((r) => r.url().includes('/StudentDataHandler/select'));
     await page.click('#student_edit');
-    await expect.poll(() => page.inputValue('#first_name')).toBe('Zara');
-    // The fields may still hold the added record's values until the edit's read has arrived.
-    await noLoader(page);
-    expect(await page.isHidden('#save_data')).toBe(true);
+    await (await editRead).finished();
+    await expect.poll(() => page.isHidden('#save_data')).toBe(true);
+    expect(await page.inputValue('#first_name')).toBe('Zara');
     // Filled as a paste would be: the change alone shows Save.
     await page.fill('#last_name', 'Khanna');
     await page.click('#save_data');
