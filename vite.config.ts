@@ -29,15 +29,49 @@ const commonHead: Plugin = {
   ],
 };
 
+/**
+ * The chunks each chunk of the build imports, itself and on through their imports: taken from the bundle before
+ * the on-demand imports' preload lists are written.
+ */
+const staticImports = new Map<string, readonly string[]>();
+const keepImportGraph: Plugin = {
+  name: 'keep-import-graph',
+  generateBundle: {
+    order: 'pre',
+    handler(_options, bundle) {
+      staticImports.clear();
+      for (const [file, out] of Object.entries(bundle)) if (out.type === 'chunk') staticImports.set(file, out.imports);
+    },
+  },
+};
+function loadedWith(host: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const next of staticImports.get(file) ?? []) visit(next);
+  };
+  visit(host);
+  return seen;
+}
+
 export default defineConfig({
-  plugins: [commonHead],
+  plugins: [commonHead, keepImportGraph],
   base: './',
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     // The app's browsers load module preloads themselves: no polyfill in every page's entry.
-    modulePreload: { polyfill: false },
+    // An on-demand import's preload list leaves out what its importer's own imports have loaded already: the
+    // browser would skip them anyway, and every page's code would carry their names.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostId }) => {
+        const loaded = loadedWith(hostId);
+        return deps.filter((dep) => !loaded.has(dep));
+      },
+    },
     rolldownOptions: { input },
   },
   worker: { format: 'es' },

@@ -6,7 +6,8 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { ThreadRuleSandbox, type RuleThread, type RuleThreadMessage } from '../base/platform/ruleSandbox';
+import type { RuleThreadMessage } from '../base/platform/ruleSandbox';
+import { ThreadRuleSandbox, type RuleThread } from '../base/platform/threadRuleSandbox';
 
 // A file address of its own (a DOM environment gives the tests' `URL` another meaning).
 const entry = pathToFileURL(join(import.meta.dirname, 'nodeRuleWorker.ts')).href;

@@ -21,7 +21,8 @@ import { storeIdOfRowAt } from '../kit/storage';
 import { getSelectedSummaryListData, SUMMARY_INDEX as STUDENT_WISE } from '../feecommon/studentwiseRow';
 import { COLOUR, feeColourClass } from '../feecommon/feeCard';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
-import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
+import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID } from '../feecommon/feeShare';
+import { ShareText } from '../feecommon/shareText';
 import { studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
 import { formatPaise, toPaise } from '../feecommon/money';
 

@@ -8,7 +8,7 @@ import type { ServerRow } from '../kit/kitTypes';
 import { dueInstantOf, hasChequeOnItsWay, statusText, type Totals } from '../feecommon/feeCard';
 import { CHEQUES_NOT_IN_BOOK_TOTALS } from './feeMarkup';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP, SUMMARY_INDEX as R } from '../feecommon/feeRecords';
-import { ShareText } from '../feecommon/feeShare';
+import { ShareText } from '../feecommon/shareText';
 import type { FeeStudent } from '../feecommon/feeStudent';
 import { formatPaise, plainAmount, toPaise } from '../feecommon/money';
 

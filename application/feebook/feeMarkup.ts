@@ -1,13 +1,12 @@
 /**
- * The fee book page's own markup: the student tile, the filter, the pay
- * form, the payment result dialogs and the fee info view. All of it is fixed
- * text; values go in later as text.
+ * The fee book page's own markup: the student tile, the filter and the fee
+ * info view, and the ids and texts of the pay form and its result dialogs,
+ * whose markup comes with the pay form's code (`payFormMarkup`). All of it is
+ * fixed text; values go in later as text.
  */
 import { html } from 'lit-html';
-import { icon } from '../../base/ui/icons';
-import '../../base/ui/paymentIcons';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
-import { dialog, field, input, select, type Control } from '../kit/markup';
+import { dialog, field, select } from '../kit/markup';
 import { feeCertificateTemplate } from '../feecertificate/feeCertificateDialog';
 import { EXCESS_LABEL } from '../feecommon/feeRecords';
 import { fixedMenusTemplate } from '../feecommon/feeShare';
@@ -102,7 +101,7 @@ export const MOBILE_NUMBER_LABEL = 'Mobile Number';
  * shows (a name of the label alone would hide the number from a screen reader); the label is shown
  * before it or kept for the screen reader only.
  */
-const mobileNumber = (id: string, labelShown = false) =>
+export const mobileNumber = (id: string, labelShown = false) =>
   html`<span id=${id + '_label'} ?hidden=${!labelShown}>${MOBILE_NUMBER_LABEL}</span>
     <u id=${id} role="button" tabindex="0" aria-labelledby=${id + '_label ' + id}></u>`;
 
@@ -134,59 +133,6 @@ export const feeFilterTemplate = () =>
       <button id="btn_filter" type="button" class="btn">Apply</button>`,
   );
 
-const row = (id: string, body: ReturnType<typeof html>) => html`<div id=${id} hidden>${body}</div>`;
-
-export const payFormTemplate = () =>
-  dialog(
-    F.PAY_FORM,
-    PAY_FORM_TITLE,
-    F.PAY_CLOSE,
-    html`<p class="fee-form-student"><strong id=${F.STUDENT_NAME}></strong></p>
-      ${mobileNumber(F.STUDENT_MOBILE)}
-      <p><strong id=${F.ADMISSION_NUMBER}></strong></p>
-      <p><strong id=${F.PAYMENT_DESC}></strong></p>
-      <input id=${F.STUDENT_CLASS_SECTION} type="hidden" aria-label="Student Class Section" />
-      ${field('Payment Mode', select(F.PAYMENT_MODE, 'Select Payment Mode'))}
-      ${row(F.BANK_ROW, field('Bank Name', select(F.BANK, 'Select Bank')))}
-      ${row(F.INSTRUMENT_NUMBER_ROW, field('Instrument/Transaction Number', input(F.INSTRUMENT_NUMBER, 'text')))}
-      ${row(F.INSTRUMENT_DATE_ROW, field('Instrument Date', input(F.INSTRUMENT_DATE, 'date')))}
-      ${field('Payment Date', input(F.PAYMENT_DATE, 'date'))} ${field('Fine Amount', input(F.FINE_AMOUNT, 'number'))}
-      <p id=${F.FINE_NOTE} class="fee-form-note" role="status" hidden></p>
-      ${field('Transaction Amount', input(F.TRANSACTION_AMOUNT, 'number'))}
-      <table class="fee-payable">
-        <caption>
-          Amount Payable
-        </caption>
-        <tr><th scope="row">Fee Amount</th><td id=${F.NET_FEE_AMOUNT}></td></tr>
-        <tr><th scope="row">Fine Amount</th><td id=${F.INFO_FINE_AMOUNT}></td></tr>
-        <tr><th scope="row">Transaction Amount</th><td id=${F.INFO_TRANSACTION_AMOUNT}></td></tr>
-        <tr><th scope="row">Total</th><td><strong id=${F.TOTAL_FEE_AMOUNT}></strong></td></tr>
-      </table>
-      ${field('Payment Amount', input(F.PAYING_AMOUNT, 'number', 'Please Enter Amount'))}
-      ${field('Remarks', { id: F.REMARKS, markup: html`<textarea id=${F.REMARKS} rows="6"></textarea>` } satisfies Control)}
-      <button id=${F.PAY} type="button" class="btn">${PAY_TEXT}</button>`,
-  );
-
-export const resultDialogsTemplate = () =>
-  html`${dialog(
-    F.SUCCESS,
-    '',
-    F.SUCCESS_CLOSE,
-    html`<div class="result-icon" aria-hidden="true">${icon('payment-received')}</div>
-      <h2>${SUCCESS_HEADLINE}</h2>
-      <p id=${F.SUCCESS_MESSAGE}></p>
-      <button id=${F.DOWNLOAD_RECEIPT} type="button" class="btn">DOWNLOAD RECEIPT</button>`,
-  )}
-  ${dialog(
-    F.FAILED,
-    '',
-    F.FAILED_CLOSE,
-    html`<div class="result-icon failed" aria-hidden="true">${icon('payment-failed')}</div>
-      <h2>${FAILED_HEADLINE}</h2>
-      <p id=${F.FAILED_REASON}>${FAILED_TEXT}</p>
-      <button id=${F.TRY_AGAIN} type="button" class="btn">TRY AGAIN</button>`,
-  )}`;
-
 const infoLine = (label: string, id: string, rowId?: string) =>
   html`<div class="info-row" id=${rowId ?? id + '_div'}><span class="info-label">${label}</span><span id=${id} class="info-value"></span></div>`;
 
@@ -208,7 +154,7 @@ export const feeInfoTemplate = () =>
       <button id=${F.VIEW_RECEIPT} type="button" class="btn">View Receipt</button>`,
   );
 
-/** Everything the fee book page adds below the kit's list. */
+/** Everything the fee book page adds below the kit's list; the pay form and its result dialogs come with its code (`payFormMarkup`). */
 export const feeBookDialogsTemplate = () =>
-  html`${feeFilterTemplate()} ${payFormTemplate()} ${resultDialogsTemplate()} ${feeInfoTemplate()} ${feeCertificateTemplate()}
+  html`${feeFilterTemplate()} ${feeInfoTemplate()} ${feeCertificateTemplate()}
   ${fixedMenusTemplate()}`;

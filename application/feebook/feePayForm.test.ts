@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountFeeBook } from '../../test/fixtures/feeBook';
 import { fakes, settle } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
-import { PAYU_CANCELLED, PAYU_UNREACHABLE } from '../../base/platform/payUmoneyCheckout';
+import { PAYU_CANCELLED, PAYU_UNREACHABLE } from '../../base/platform/payUmoneyParams';
 import { DESCRIPTION_UNEXPECTED } from '../../base/errors';
 import { FAILED_TEXT, FID } from './feeMarkup';
 import { MENU_ID } from './FeeScheduleScript';

@@ -54,6 +54,7 @@ import {
   type Transaction,
 } from './feeBodies';
 import { FAILED_TEXT, FID, PAY_TEXT } from './feeMarkup';
+import { placePayForm } from './payFormMarkup';
 import { FEE_PAYMENT_HANDLER, MODE_PAYMENT_GATEWAY_RAZORPAY, SESSION_OBJECT, SUMMARY_INDEX as R, URL } from '../feecommon/feeRecords';
 import { openContactMenu } from '../feecommon/feeShare';
 import { isParentUser, parentStudent, studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
@@ -163,6 +164,7 @@ const remarksFields = (st: PayFormState): RemarksFields => ({
 });
 
 export function payFormPart(h: PayFormHost, st: PayFormState) {
+  placePayForm();
   const s = h.s;
   const heldRow = (): ServerRow => s.getSelectedSummaryListData();
   const student = (): FeeStudent => {

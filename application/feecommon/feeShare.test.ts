@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './feeRecords';
-import { csvFileName, loadShareWriter, ShareText } from './feeShare';
+import { csvFileName, loadShareWriter } from './feeShare';
+import { ShareText } from './shareText';
 
 // The CSV writer loads with the first share; the share texts below are built without the menu.
 beforeAll(() => loadShareWriter());

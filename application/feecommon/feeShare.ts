@@ -1,7 +1,7 @@
 /**
  * The one share and one contact helper of every fee screen: the contact menu
- * (call or WhatsApp a number), the share menus, the builder of a share's text
- * for e-mail, WhatsApp and CSV, and the export file's name.
+ * (call or WhatsApp a number), the share menus and the export file's name; the
+ * builder of a share's text is `ShareText` (`shareText`).
  */
 import { html } from 'lit-html';
 import { MONTH_ABBREVIATIONS } from '../../base/utils/dates';
@@ -9,7 +9,6 @@ import { CONTACT_ID, contactMenuTemplate, contactNumber, MODE_CONTACT_CALL, MODE
 import { bindOnce, hide, show, textOf } from '../kit/dom';
 import { menuModal, SHARE_EMAIL_TEXT, SHARE_TITLE, SHARE_WHATSAPP_TEXT } from '../kit/markup';
 import { onDemand, runLoaded } from '../kit/onDemand';
-import { escapeHtml } from '../kit/share';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from './feeRecords';
 
 export const SHARE_EXCEL_TEXT = 'Excel File';
@@ -68,7 +67,8 @@ export function openContactMenu(name: string, number: unknown): void {
  */
 export const loadShareWriter = onDemand(() => import('./feeShareSend'));
 
-const csvWriter = () => {
+/** The CSV writer, once the first share has loaded it. */
+export const csvWriter = () => {
   const writer = loadShareWriter.loaded();
   if (!writer) throw new Error('The CSV writer is used before it is loaded');
   return writer;
@@ -90,48 +90,6 @@ export const csvFileName = (prefix: string, parts: readonly unknown[], now = new
 /** Hands a text to its channel: the e-mail composer (HTML body), WhatsApp, or a CSV file. */
 export function sendShare(mode: number, text: string, subject: string, fileName: string): void {
   runLoaded(loadShareWriter, (writer) => writer.sendShare(mode, text, subject, fileName));
-}
-
-/**
- * Builds a text line by line for a channel: WhatsApp and CSV join lines by a
- * line feed, e-mail by "<br>" with every value escaped; `bold` and `italic`
- * marks apply to WhatsApp only.
- */
-export type ShareMark = '*' | '_' | '*_';
-
-export class ShareText {
-  private readonly lines: string[] = [];
-  constructor(readonly mode: number) {}
-  get email() {
-    return this.mode !== MODE_SHARE_WHATSAPP && this.mode !== MODE_SHARE_CSV;
-  }
-  /** A line of literal text and values; values are escaped for e-mail. */
-  line(...parts: unknown[]): this {
-    this.lines.push(parts.map((p) => (this.email ? escapeHtml(textOf(p)) : textOf(p))).join(''));
-    return this;
-  }
-  /** A WhatsApp-marked line: "*" for bold, "_" for italic, "*_" for both; plain elsewhere. */
-  marked(mark: ShareMark, ...parts: unknown[]): this {
-    return this.markedPieces(mark, parts);
-  }
-  /** A line of pieces apart by a space, each marked on its own on WhatsApp ("*Total: 5* *(3)*"); plain elsewhere. */
-  markedPieces(mark: ShareMark, ...pieces: ReadonlyArray<readonly unknown[]>): this {
-    if (this.mode !== MODE_SHARE_WHATSAPP) return this.line(...pieces.flatMap((p, i) => (i === 0 ? p : [' ', ...p])));
-    const close = mark === '*_' ? '_*' : mark;
-    this.lines.push(pieces.map((p) => mark + p.map(textOf).join('') + close).join(' '));
-    return this;
-  }
-  csv(...cells: unknown[]): this {
-    this.lines.push(csvWriter().csvLine(...cells));
-    return this;
-  }
-  blank(): this {
-    this.lines.push('');
-    return this;
-  }
-  text(end = ''): string {
-    return this.lines.join(this.email ? '<br>' : '\n') + end;
-  }
 }
 
 /** Binds a share menu's entries and opens it; an entry chooses once the share's writer is there. */

@@ -19,7 +19,8 @@ import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, setText, setValue, show, textOf, valueOf } from '../kit/dom';
 import { lazyInstance } from '../kit/listModule';
 import { dialog, field, headerTemplate, ID, input, mainContainer, menuModal, place, placeBefore } from '../kit/markup';
-import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../feecommon/feeShare';
+import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare } from '../feecommon/feeShare';
+import { ShareText } from '../feecommon/shareText';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
 import { formatPaise } from '../feecommon/money';
 import {

@@ -17,7 +17,8 @@ import { chipsTemplate, dialog, field as labelled, ID, place } from '../kit/mark
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { CARD_CLASS, positionOf } from '../kit/gestures';
 import { LIST_ID } from '../kit/list';
-import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare, ShareText } from '../feecommon/feeShare';
+import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare } from '../feecommon/feeShare';
+import { ShareText } from '../feecommon/shareText';
 import { contactMenuTemplate } from '../kit/contact';
 import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, URL as FEE_SCHEDULE_URL } from '../feecommon/feeRecords';
 import { closeFeeCertificateModal, feeCertificateTemplate, FEE_CERTIFICATE_ID as C } from '../feecertificate/feeCertificateDialog';

@@ -16,7 +16,8 @@ import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, show, textOf } from '../kit/dom';
 import { ID } from '../kit/markup';
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
-import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare, ShareText } from '../feecommon/feeShare';
+import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../feecommon/feeShare';
+import { ShareText } from '../feecommon/shareText';
 import { MODE_SHARE_CSV } from '../feecommon/feeRecords';
 import { formatPaise } from '../feecommon/money';
 import {

@@ -22,7 +22,8 @@ import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as LV } from '../masterdata/lookupVa
 import { SESSION_OBJECT as SUMMARY_KEYS } from './collectionKeys';
 import { changeChequeStatus } from '../feebook/feeRowMenus';
 import { EXCESS_LABEL, MODE_CHEQUE_STATUS, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, paidDayText } from '../feecommon/feeRecords';
-import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
+import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID } from '../feecommon/feeShare';
+import { ShareText } from '../feecommon/shareText';
 import { contactMenuTemplate } from '../kit/contact';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {

@@ -33,7 +33,8 @@ import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { selectedStudentId, selectedStudentRow } from '../students/selectedStudent';
 import { SUMMARY_INDEX as STUDENT_ROW } from '../students/studentRow';
 import { MODE_SHARE_CSV, paidDayText } from '../feecommon/feeRecords';
-import { csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID, ShareText } from '../feecommon/feeShare';
+import { csvFileName, fileNamePart, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID } from '../feecommon/feeShare';
+import { ShareText } from '../feecommon/shareText';
 import { contactMenuTemplate } from '../kit/contact';
 import { finishFeeListPage, placeFeeListFrame } from './feeListPage';
 import {

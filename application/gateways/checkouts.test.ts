@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
-import { PUMEnvironment } from '../../base/platform/payUmoneyCheckout';
+import { PUMEnvironment } from '../../base/platform/payUmoneyParams';
 import { payUParams, showPaymentUI } from './payUMoneyCheckout';
 import { payWithRazorpay } from './razorpayCheckout';
 

@@ -6,15 +6,8 @@
 import { isWebLink } from '../../base/dialogs';
 import type { ServerAnswer } from '../../base/requests';
 import { PAYU_ENVIRONMENT } from '../../base/settings';
-import {
-  PAYU_ANSWER_KEY as A,
-  PAYU_CANCEL_STATUS,
-  PAYU_UNKNOWN_STATUS,
-  PayUmoneyPnP,
-  PUMTxnParam,
-  type PayUAnswer,
-  type PUMValue,
-} from '../../base/platform/payUmoneyCheckout';
+import { PayUmoneyPnP } from '../../base/platform/payUmoneyCheckout';
+import { PAYU_ANSWER_KEY as A, PAYU_CANCEL_STATUS, PAYU_UNKNOWN_STATUS, PUMTxnParam, type PayUAnswer, type PUMValue } from '../../base/platform/payUmoneyParams';
 import { answerText, type CheckoutEnd } from './checkoutEnd';
 import { PAYU_CHECKOUT_KEY as C, PAYU_CONTENT_KEY, PAYU_KEY as K } from './payUMoneyPaymentRecord';
 import { RAZORPAY_ANSWER_KEY } from './razorpayTransactionRecord';

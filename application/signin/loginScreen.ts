@@ -10,7 +10,7 @@ import { pageHost } from '../../base/platform/pages';
 import { persistentStore } from '../../base/platform/stores';
 import { getServerLoginHtml } from '../../base/requests';
 import { APP_LIVE_MODE, APP_NAME, APP_VERSION, HOST_NAME, SERVER_NAME } from '../../base/settings';
-import { createNotificationChannel, getNotificationToken, requestNotificationPermission } from '../../base/utils/push';
+import { createNotificationChannel, getNotificationToken, requestNotificationPermission } from '../../base/utils/pushSetup';
 import { COUNTRY_LIST, NO_COUNTRY, populateCountry } from './countries';
 import { getCookie, REMEMBERED_PASSWORD, REMEMBERED_USERNAME } from './credentials';
 import { byId, isShown, setShown } from './dom';

@@ -22,6 +22,7 @@ import { PayUmoneyPnP, type PayUmoneyPnPService } from './payUmoneyCheckout';
 import { RAZORPAY_EVENT, RazorpayCheckout, RazorpayHandlers, type RazorpayCheckoutService, type RazorpayOptions } from './razorpayCheckout';
 import type { InAppBrowserLayer } from './inAppBrowser';
 import { codeNotLoaded, codeNotLoadedError, importOnce, once } from './once';
+import { interpreterNotLoaded, ruleSandbox, type RuleSandbox } from './ruleSandbox';
 
 /** The services' on-demand code: each module loads at its first use, a failed load is tried again under a fresh address. */
 const CODE = {
@@ -34,8 +35,8 @@ const CODE = {
   video: importOnce(() => import('./browserVideo')),
   emailComposer: importOnce(() => import('./browserEmailComposer')),
   secureStore: importOnce(() => import('./webCryptoSecureStore')),
+  ruleSandbox: importOnce(() => import('./browserRuleSandbox')),
 };
-import { ruleSandbox, ThreadRuleSandbox, type RuleThread } from './ruleSandbox';
 
 function webStore(get: () => Storage): TextStore {
   try {
@@ -224,16 +225,10 @@ class LazyRazorpayCheckout extends RazorpayHandlers implements RazorpayCheckoutS
 
 let installed = false;
 
-/** The rule sandbox's thread: a module worker of its own, which the page terminates at a run's deadline. */
-function browserRuleThread(): RuleThread {
-  const worker = new Worker(new URL('./ruleWorker.ts', import.meta.url), { type: 'module' });
-  return {
-    post: (job) => worker.postMessage(job),
-    onMessage: (listener) => worker.addEventListener('message', (e) => listener(e.data)),
-    onError: (listener) => worker.addEventListener('error', (e) => listener(e.message || 'the worker failed')),
-    end: () => worker.terminate(),
-  };
-}
+/** The rule sandbox's code loads with the first rule; a run whose code did not come answers that its interpreter did not load. */
+const lazyRuleSandbox: RuleSandbox = {
+  run: (job) => CODE.ruleSandbox().then((m) => m.browserRuleSandbox.run(job), interpreterNotLoaded),
+};
 
 export function installBrowserPlatform(): void {
   if (installed) return;
@@ -276,7 +271,7 @@ export function installBrowserPlatform(): void {
   );
   pushMessaging.set(new StandInPushMessaging(local, window));
   runtimePermissions.set(new StandInPermissions());
-  ruleSandbox.set(new ThreadRuleSandbox(browserRuleThread));
+  ruleSandbox.set(lazyRuleSandbox);
   secureStore.set(lazyService<SecureStore>(async () => new (await CODE.secureStore()).WebCryptoSecureStore(local), ['get', 'set', 'remove']));
   smsSender.set(new ComposerSmsSender(linkOpener));
   PayUmoneyPnP.set(new LazyPayUmoneyPnP());

@@ -5,7 +5,8 @@
  * checkouts live here too: a page loads them with the first checkout it opens.
  */
 import type { HttpClient } from './http';
-import { PAYU_CANCELLED, PAYU_UNREACHABLE, type PayUAnswer, type PayUmoneyPnPService, type PUMTxnParam } from './payUmoneyCheckout';
+import type { PayUmoneyPnPService } from './payUmoneyCheckout';
+import { PAYU_CANCELLED, PAYU_UNREACHABLE, type PayUAnswer, type PUMTxnParam } from './payUmoneyParams';
 import { RAZORPAY_CANCELLED, RAZORPAY_FAILED, RazorpayHandlers, type RazorpayCheckoutService, type RazorpayOptions, type RazorpaySuccess } from './razorpayCheckout';
 
 /** Where the local data server answers as the payment gateways would. */

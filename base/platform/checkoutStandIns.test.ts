@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes, settle } from '../../test/fakePlatform';
 import { GATEWAY_STAND_IN_PATH, SHEET_CLASS, StandInPayUmoneyPnP, StandInRazorpayCheckout } from './checkoutSheet';
-import { PUMTxnParam } from './payUmoneyCheckout';
+import { PUMTxnParam } from './payUmoneyParams';
 import { RAZORPAY_EVENT } from './razorpayCheckout';
 
 const press = (choice: string) => document.querySelector<HTMLButtonElement>(`.${SHEET_CLASS} .checkout-${choice}`)!.click();

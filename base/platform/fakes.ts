@@ -4,7 +4,8 @@ import type { DeviceInfo } from './device';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 import { CONNECTION, type ConnectionType, type NetworkInfo } from './network';
 import type { CookieStore, LinkOpener, PageHost } from './pages';
-import type { PayUAnswer, PayUmoneyPnPService, PUMTxnParam } from './payUmoneyCheckout';
+import type { PayUmoneyPnPService } from './payUmoneyCheckout';
+import type { PayUAnswer, PUMTxnParam } from './payUmoneyParams';
 import { RazorpayHandlers, type RazorpayCancel, type RazorpayCheckoutService, type RazorpayEvent, type RazorpayHandler, type RazorpayOptions, type RazorpaySuccess } from './razorpayCheckout';
 
 export interface ShownDialog {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RULE_TOO_LONG, ThreadRuleSandbox, type RuleAnswer, type RuleJob, type RuleThread, type RuleThreadMessage } from './ruleSandbox';
+import type { RuleAnswer, RuleJob, RuleThreadMessage } from './ruleSandbox';
+import { RULE_TOO_LONG, ThreadRuleSandbox, type RuleThread } from './threadRuleSandbox';
 
 /** A thread the test drives: it loads when told, and answers what the test says. */
 class FakeThread implements RuleThread {

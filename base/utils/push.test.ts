@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import * as K from '../keys';
-import {
-  createNotificationChannel,
-  getNotificationToken,
-  onNotificationBackgroundMessage,
-  onNotificationMessage,
-  onTokenRefresh,
-  requestNotificationPermission,
-} from './push';
+import { onNotificationBackgroundMessage, onNotificationMessage } from './push';
+import { createNotificationChannel, getNotificationToken, onTokenRefresh, requestNotificationPermission } from './pushSetup';
 
 describe('push notifications', () => {
   it.each([false, true])('shows the your_data text in a "Notification" alert (app behind: %s)', (background) => {
