@@ -114,6 +114,10 @@ describe('a stored link names only files of its own kind of record', () => {
     ["a topic file of the school's lessons", () => lesson(files.lessonFile), 0],
     ["a question's picture that is another family's receipt", () => question(pathOf(files.receipt)), INVALID],
     ["a question's picture on another site that names a receipt's path", () => question('https://images.example' + pathOf(files.receipt)), INVALID],
+    // A browser undoes dot steps and their escapes: a link that reaches a receipt so names the receipt.
+    ["a question's picture that reaches a receipt through a dot step", () => question(server.url + pathOf(files.receipt).replace('/files/', '/./files/')), INVALID],
+    ["a question's picture that reaches a receipt through an escaped dot step", () => question(server.url + pathOf(files.receipt).replace('/files/', '/%2e/files/')), INVALID],
+    ["a question's picture that reaches a receipt through a step back", () => question(pathOf(files.receipt).replace('/files/', '/x/../files/')), INVALID],
     ["a question's picture uploaded for a record", () => question(files.photo), 0],
     ["a child's photo that is another family's ID card", () => photo(pathOf(files.idCard)), INVALID],
     ["a child's photo that is a lesson file", () => photo(files.lessonFile), INVALID],

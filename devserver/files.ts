@@ -251,28 +251,6 @@ export interface LinkContext {
 /** The full signed link of a stored file, on the server's configured origin: it opens the file for a while without a session. */
 export const storedFileLink = (ctx: LinkContext, rel: string) => ctx.origin + ctx.files.signedPath(ctx.serverName, rel);
 
-/**
- * A kept link of an organization's record as someone without a session opens it: a file this server stored for
- * that organization (its server path, or a link of it on the server's origin, signed or not) as a freshly signed
- * full link, a stored file of any other (or of no) organization as no link at all; another path of this server on
- * the server's origin; any other address, or the empty text, as it is.
- */
-export function openLinkOf(ctx: LinkContext, link: string, orgId: number): string {
-  let path = link;
-  if (!link.startsWith('/')) {
-    try {
-      const url = new URL(link);
-      if (url.origin !== ctx.origin) return link;
-      path = url.pathname;
-    } catch {
-      return link;
-    }
-  } else if (link.startsWith('//')) return link;
-  const rel = storedFileOfPath(ctx.serverName, path);
-  if (rel !== undefined) return orgOfStoredFile(rel) === orgId ? storedFileLink(ctx, rel) : '';
-  return link.startsWith('/') ? ctx.origin + link : link;
-}
-
 /** Letters, digits, dot, dash and underscore; anything else becomes "_". */
 export function safeName(name: string): string {
   const base = name.replace(/^.*[\\/]/, '').replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');

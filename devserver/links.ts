@@ -9,7 +9,7 @@
  * an ID card or another family's sheet, which its readers would then open.
  */
 import { LESSON_FILES_FOLDER } from '../base/constants';
-import { FILES_PATH, orgOfStoredFile, storedFileOfPath } from './files';
+import { FILES_PATH, orgOfStoredFile, storedFileLink, storedFileOfPath, type LinkContext } from './files';
 import { Refusal, STATUS } from './wire';
 
 /** The folders, below a school's, where each upload keeps its files. */
@@ -67,8 +67,24 @@ export function isOwnFile(site: OwnSite, text: string, orgId: number, kind?: Fil
   return rel !== undefined && (!kind || kind(stepsOf(rel)));
 }
 
-/** Whether a text speaks of a stored file anywhere in it: a record is found to name a file so (`fileOwners`). */
-const mentionsStoredFile = (site: OwnSite, text: string) => text.includes(`/${site.serverName}${FILES_PATH}`);
+/** The path of this server a text reaches once it is resolved as a browser resolves it (dot steps, escaped dots and backslashes undone), or undefined. */
+function resolvedOwnPath(site: OwnSite, text: string): string | undefined {
+  try {
+    const url = new URL(text, site.origin + '/');
+    return url.origin === site.origin ? url.pathname : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a text speaks of a stored file anywhere in it, or reaches one once resolved (`/srv/./files/...`): a
+ * record is found to name a file so (`fileOwners`), and such a text is taken only as a file of its kind.
+ */
+const mentionsStoredFile = (site: OwnSite, text: string) => {
+  const files = `/${site.serverName}${FILES_PATH}`;
+  return text.includes(files) || (resolvedOwnPath(site, text)?.startsWith(files) ?? false);
+};
 
 /** The stored file of the organization (its path below the files folder) that the text names, or undefined. */
 export function ownFileOf(site: OwnSite, text: string, orgId: number): string | undefined {
@@ -96,6 +112,18 @@ export function ownFileOf(site: OwnSite, text: string, orgId: number): string | 
 export function isLinkOfKind(site: OwnSite, text: string, orgId: number, kind: FileKind, webOnly = false): boolean {
   if (mentionsStoredFile(site, text)) return isOwnFile(site, text, orgId, kind);
   return isLink(text) && !(webOnly && text.startsWith('/'));
+}
+
+/**
+ * A link field as its reader opens it, without a session: a stored file of the organization of the field's kind,
+ * signed afresh; any other file of this server, none (''); a path of this server, its full link; a web address as it is.
+ */
+export function openLinkOf(ctx: LinkContext, link: string, orgId: number, kind: FileKind): string {
+  if (mentionsStoredFile(ctx, link)) {
+    const rel = ownFileOf(ctx, link, orgId);
+    return rel !== undefined && kind(stepsOf(rel)) ? storedFileLink(ctx, rel) : '';
+  }
+  return link.startsWith('/') && !link.startsWith('//') ? ctx.origin + link : link;
 }
 
 /** A file field's value: one path, or the JSON text of a list of them (documents); empty is none. */

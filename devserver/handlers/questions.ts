@@ -17,7 +17,7 @@ import { askedChild } from '../parentReads';
 import { isParent } from '../sessions';
 import { recordOperations } from '../crud';
 import type { Ctx, Family, RouteCtx } from '../family';
-import { openLinkOf } from '../files';
+import { openLinkOf, recordUpload } from '../links';
 import { defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
 import { DEMO_PICTURES_PATH, demoImageSvg, seedQuestions } from '../seed/questions';
 import { json, Refusal, STATUS, type Answer } from '../wire';
@@ -106,7 +106,7 @@ const SUMMARY_IMAGE = 12;
 
 /** The summary rows with each picture as a link that opens without a session (a shared question is read by anyone). */
 const withOpenPictures = (ctx: Ctx, rows: unknown[][], orgId: number) => {
-  for (const row of rows) row[SUMMARY_IMAGE] = openLinkOf(ctx, String(row[SUMMARY_IMAGE] ?? ''), orgId);
+  for (const row of rows) row[SUMMARY_IMAGE] = openLinkOf(ctx, String(row[SUMMARY_IMAGE] ?? ''), orgId, recordUpload);
   return rows;
 };
 

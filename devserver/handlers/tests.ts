@@ -25,7 +25,7 @@ import type { SqlValue } from '../db';
 import type { Ctx, Family, RouteCtx } from '../family';
 import { defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, parseFields } from '../records';
 import { awaitsTeacher, resultOf, scoreAnswer, unmarkedText } from '../scoring';
-import { openLinkOf } from '../files';
+import { openLinkOf, recordUpload } from '../links';
 import { seedTests } from '../seed/tests';
 import { escapeHtml, json, publicPage, Refusal, STATUS, type Answer } from '../wire';
 import { CATEGORY, LOOKUP, SUBJECT } from './masterData';
@@ -361,7 +361,7 @@ function formPage(r: RouteCtx): Answer {
         ? options.map((o) => `<label><input type="radio" name="q_${q.question_id}" value="${escapeHtml(o)}"> ${escapeHtml(o)}</label>`).join('')
         : `<input id="q_${q.question_id}" name="q_${q.question_id}" aria-labelledby="${legend}" autocomplete="off">`;
       // The question's picture, as a link that opens without a session (a respondent has none).
-      const picture = openLinkOf(r, String(q.display_image_url), Number(test.organization_id));
+      const picture = openLinkOf(r, String(q.display_image_url), Number(test.organization_id), recordUpload);
       const image = picture === '' ? '' : `<img class="question-picture" src="${escapeHtml(picture)}" alt="Picture of question ${i + 1}">`;
       return `<fieldset><legend id="${legend}">${i + 1}) ${text}</legend>${image}${field}</fieldset>`;
     })
