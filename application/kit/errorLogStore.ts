@@ -253,6 +253,7 @@ export function syncServerErrorData(record: ErrorRecord, callback?: (id: unknown
     if (!unknownOutcome) return onFailure(...failure);
     // It may be stored: the record waits as it is, with its upload, for the home screen to send it again.
     record[INDEX.FLAG] = ERROR_FLAG.SYNC_LATER_ERROR;
+    noteKept();
     if (stored(record)) void update(SET_FLAG, [ERROR_FLAG.SYNC_LATER_ERROR, deviceValue(record[INDEX.ERROR_HANDLER_ID])], 0, undefined, toConsole('update'));
     else void insertRecord(record);
   };

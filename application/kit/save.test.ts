@@ -6,7 +6,8 @@ import { cardTitles, click, el, flush, isOpen, tap, type } from '../../test/fixt
 import { runOnOpen, select, type Row } from '../../base/database';
 import { setPickedDocument, setPickedFile } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { CREATE_ERROR_TABLE, saveErrorData } from './errorStore';
+import { CREATE_ERROR_TABLE, mayHoldKeptFailures, saveErrorData } from './errorStore';
+import { KEPT_FAILURES, KEPT_FAILURES_KEY } from './errorTable';
 import { recordFromRow } from './errorLogStore';
 import { SAVE_NOT_CONFIRMED_TEXT } from './save';
 import { AUTO_FILL_DELAY_MS } from './form';
@@ -228,6 +229,29 @@ describe('the save', () => {
     expect(saves()[2].idempotencyKey).not.toBe(saves()[0].idempotencyKey);
   });
 
+  it('a refused update of an insert already stored keeps that insert: the next Save repeats it, never a second record', async () => {
+    mountNotes({ saveRefused: () => undefined });
+    await flush();
+    click('btn_add');
+    const { http } = fakes();
+    http.on(NOTE_URL, () => offline(), 'POST');
+    http.on(ERROR_URL, {}, 'POST');
+    type('title', 'Once');
+    click('save_data');
+    await flush();
+    type('title', 'Once more');
+    http.on(NOTE_URL, { id: 5, status_code: 0 }, 'POST');
+    http.on(NOTE_URL, { status_code: -109, message: 'Invalid data sent.' }, 'PUT');
+    click('save_data');
+    await flush();
+    click('save_data');
+    await flush();
+    const sent = saves().map((r) => [r.method, bodyOf(r).title, r.idempotencyKey]);
+    const first = sent[0][2];
+    expect(sent.filter(([method]) => method === 'POST')).toEqual(Array(3).fill(['POST', 'Once', first]));
+    expect(sent.filter(([method]) => method === 'PUT').map(([method, title]) => [method, title])).toEqual([['PUT', 'Once more'], ['PUT', 'Once more']]);
+  });
+
   it('the uploads of a save go with the key of that save', async () => {
     await openAdd();
     const { files, http } = fakes();
@@ -340,6 +364,22 @@ describe('the save', () => {
     const [kept] = await errorRows();
     expect(kept).toMatchObject({ server_url: ERROR_URL, description: 'Operation Failed!' });
     expect(JSON.parse(String(kept.json_data))).toMatchObject({ error_handler_id: row.error_handler_id, flag: 1 });
+  });
+
+  it('when that post gets no answer, the kept record waits for the home screen, and the device notes that one waits', async () => {
+    const failed = JSON.stringify({ title: 'Lost' });
+    await saveErrorData('Note', NOTE_URL, failed, 'failed', writeDiagnostic(NOTE_URL, failed, 'POST', { status: 0, statusText: '', text: '' }), 1);
+    const { screen } = await openAdd();
+    const [row] = await errorRows();
+    screen.setStorageData(recordFromRow(row), 'NOTE_ERROR_DATA');
+    // The home screen's last read found nothing waiting.
+    fakes().persistent.setItem(KEPT_FAILURES_KEY, KEPT_FAILURES.NONE);
+    fakes().http.on(NOTE_URL, { id: 8 }, 'POST');
+    fakes().http.on(ERROR_URL, () => offline(), 'POST');
+    type('title', 'Lost');
+    click('save_data');
+    await expect.poll(async () => (await errorRows()).map((r) => r.flag)).toEqual([3]);
+    expect(mayHoldKeptFailures()).toBe(true);
   });
 
   it('rows from the body: an update replaces the stored row and redraws without a fetch', async () => {

@@ -90,13 +90,14 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     if (!failure[5] && !keepInsert) form.sentInsert = undefined;
     k.screen.onErrorInsertUpdate(...failure);
   };
-  const saveOptions = (idempotencyKey: string): WriteOptions => {
+  /** A refused update of an insert already stored keeps that insert: the next Save repeats it (answered, not stored again) and the update. */
+  const saveOptions = (idempotencyKey: string, keepInsert = false): WriteOptions => {
     const refused = hooks.saveRefused;
     if (!refused) return { idempotencyKey };
     return {
       idempotencyKey,
       onRefused: (answer, m) => {
-        form.sentInsert = undefined;
+        if (!keepInsert) form.sentInsert = undefined;
         refused(answer, m, k.screen);
       },
     };
@@ -133,7 +134,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         }
         const update = JSON.stringify({ ...body, [d.JSON_KEY[idField.name]]: id });
         const key = saveKeyFor(update);
-        void serverInsertUpdate(url, 'PUT', update, UPDATE_DATA, (a) => saved(key, id)(a, INSERT_DATA), keepSent, saveOptions(key));
+        void serverInsertUpdate(url, 'PUT', update, UPDATE_DATA, (a) => saved(key, id)(a, INSERT_DATA), keepSent, saveOptions(key, true));
       },
       keepSent,
       { answerRefusals: true, idempotencyKey: sent.key },

@@ -88,6 +88,8 @@ describe('the rule sandbox', () => {
     await tick();
     threads[2].fail('no script');
     expect(await failing).toEqual({ ok: false, why: expect.stringContaining('no script') });
+    // An error does not stop a thread: the one that broke down before it was ready is ended too.
+    expect(threads[2].ended).toBe(true);
     await new Promise((r) => setTimeout(r, 30));
     expect(threads).toHaveLength(3);
   });

@@ -81,6 +81,8 @@ export class ThreadRuleSandbox implements RuleSandbox {
       });
       thread.onError((why) => {
         clearTimeout(timer);
+        // An error does not stop the thread: it is ended here, also when it broke down before it was ready.
+        thread.end();
         reject(new Error(why));
         const settle = entry.settle;
         entry.settle = null;
