@@ -5,7 +5,7 @@ import { fakes, settle } from '../../test/fakePlatform';
 import { SOFTWARE_FEATURE_CONST as F } from '../../base/constants';
 import { cardColours, COLOUR, feeTotals, isOverdue } from '../feecommon/feeCard';
 import { FID } from './feeMarkup';
-import { MENU_ID, rowMenuItems } from './FeeScheduleScript';
+import { MENU_ID, NOTHING_TO_PAY, rowMenuItems } from './FeeScheduleScript';
 import { loadFeeInfo } from './feeRowMenus';
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -254,6 +254,21 @@ describe('the fee book screen', () => {
     expect(byId(FID.FAILED).hidden).toBe(false);
     expect(byId(FID.PAY_FORM).hidden).toBe(false);
     expect(reads).toBe(1);
+  });
+
+  it('a selection with nothing left to pay says so and opens no pay form', async () => {
+    const rows = [bookRow(12, 'Tuition Fee', { net: 1500 }), bookRow(16, 'Sports Fee', { net: 700, status: 82, mode: 12, paid: 0, pending: 0, paymentId: 58 })];
+    const { script } = mountFeeBook({ rows });
+    await settle();
+    await settle();
+    const s = script.page().screen;
+    s.onTapHold(cards()[1]);
+    s.listenersMultiSelect();
+    s.openMultiSelectOptions();
+    byId(MENU_ID.MULTI_PAY).click();
+    await settle();
+    expect(fakes().dialogs.shown.at(-1)).toMatchObject({ message: NOTHING_TO_PAY });
+    expect(byId(FID.PAY_FORM)?.hidden ?? true).toBe(true);
   });
 
   it('moves a cheque with its payment id after the confirmation, and reads the book again after "Ok"', async () => {

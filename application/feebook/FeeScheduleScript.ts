@@ -14,7 +14,7 @@
  */
 import { getListUrl } from '../../base/addresses';
 import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE, URL_SUMMARY } from '../../base/constants';
-import { getPageMode, showLoader, showShortBottomToast, BUSY_TEXT } from '../../base/dialogs';
+import { buttonStr, getPageMode, showAlertDialog, showLoader, showShortBottomToast, BUSY_TEXT } from '../../base/dialogs';
 import { checkRolePermission, gotoFeeStudentDataList, gotoHome, gotoStudentList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer } from '../../base/requests';
@@ -66,6 +66,10 @@ const loadPaymentLink = onDemand(() => import('./feePaymentLink'));
 export const PAYMENT_GATEWAY_MODE: number = MODE_PAYMENT_GATEWAY_PAYUMONEY;
 
 export const LINK_NOT_CONFIGURED = 'Your payment link has to be configured!';
+/** A Fee Payment of a selection in which no fee has money left to pay (paid, or its cheque on its way). */
+/** The row menu's and the selection menu's entry that opens the pay form. */
+export const FEE_PAYMENT_TEXT = 'Fee Payment';
+export const NOTHING_TO_PAY = 'The selected fees have nothing left to pay.';
 
 /** Row-menu entries beside "More Info", in the menu's order. */
 export const MENU_ID = Object.freeze({
@@ -83,7 +87,7 @@ export const MENU_ID = Object.freeze({
   MULTI_LINK: 'multi_payment_link',
 });
 const MENU_MORE: ReadonlyArray<readonly [string, string]> = [
-  [MENU_ID.PAY, 'Fee Payment'],
+  [MENU_ID.PAY, FEE_PAYMENT_TEXT],
   [MENU_ID.LINK, 'Send Fee Payment Link'],
   ...chequeMenuItems(MENU_ID),
   [MENU_ID.DOWNLOAD_RECEIPT, 'Download Receipt'],
@@ -172,7 +176,7 @@ export function createFeeScheduleScript() {
       listRequest: { handler: FEE_PAYMENT_HANDLER, operation: URL_SUMMARY, leadingKeys: () => [['student_id', studentId()]] },
       emptyListOnFailure: true,
       appMode: () => MODE_NETWORK_DB,
-      menu: { showInfo: 'More Info', add: null, edit: null, delete: null, share: null, more: MENU_MORE, multiDelete: null, multiShare: null, multiMore: [[MENU_ID.MULTI_PAY, 'Fee Payment'], [MENU_ID.MULTI_LINK, 'Send Fee Payment Link']] },
+      menu: { showInfo: 'More Info', add: null, edit: null, delete: null, share: null, more: MENU_MORE, multiDelete: null, multiShare: null, multiMore: [[MENU_ID.MULTI_PAY, FEE_PAYMENT_TEXT], [MENU_ID.MULTI_LINK, 'Send Fee Payment Link']] },
       clearKeys: KEYS_REMOVED_ON_LEAVING,
     },
     tables: () => ({ SESSION_OBJECT }),
@@ -247,6 +251,7 @@ export function createFeeScheduleScript() {
         show(MENU_ID.MULTI_LINK, !isParentUser());
         bindOnce(MENU_ID.MULTI_PAY, 'click', () => {
           s.closeMultiSelectMenu();
+          if (!s.state.mMultiSelectedList.some(hasMoneyToPay)) return showAlertDialog(NOTHING_TO_PAY, undefined, FEE_PAYMENT_TEXT, buttonStr);
           withPayForm((form) => form.onClickPayFee());
         });
         bindOnce(MENU_ID.MULTI_LINK, 'click', () => {
