@@ -224,6 +224,22 @@ describe('the fee book screen', () => {
     expect(reads).toBe(1);
   });
 
+  /** The book of `rows`, the cards at `positions` selected (the first by a long press), then the selection's "Fee Payment". */
+  async function payFromSelection(rows: unknown[][], positions: readonly number[]) {
+    const { script } = mountFeeBook({ rows });
+    await settle();
+    await settle();
+    const s = script.page().screen;
+    const [first, ...more] = positions;
+    s.onTapHold(cards()[first]);
+    s.listenersMultiSelect();
+    for (const p of more) s.onClickListItem(cards()[p]);
+    expect(byId('btn_share_screen').hidden).toBe(true);
+    s.openMultiSelectOptions();
+    byId(MENU_ID.MULTI_PAY).click();
+    await settle();
+  }
+
   it('pays a selection with each schedule own fine summed, and a failure without a code reads the book again', async () => {
     const rows = [
       bookRow(12, 'Tuition Fee', { net: 1500 }),
@@ -231,19 +247,8 @@ describe('the fee book screen', () => {
       bookRow(9, 'Lab Fee', { net: 19.99, due: dayText(1) }),
       bookRow(16, 'Sports Fee', { net: 700, status: 82, mode: 12, paid: 0, pending: 0, paymentId: 58 }),
     ];
-    const { script } = mountFeeBook({ rows });
-    await settle();
-    await settle();
-    const s = script.page().screen;
-    s.onTapHold(cards()[1]);
-    s.listenersMultiSelect();
-    s.onClickListItem(cards()[0]);
     // A schedule whose money owed is a cheque on its way is in the selection but not in the payment.
-    s.onClickListItem(cards()[3]);
-    expect(byId('btn_share_screen').hidden).toBe(true);
-    s.openMultiSelectOptions();
-    byId(MENU_ID.MULTI_PAY).click();
-    await settle();
+    await payFromSelection(rows, [1, 0, 3]);
     await expect.poll(() => value(FID.PAYING_AMOUNT), { timeout: 5000, interval: 50 }).not.toBe('');
     expect(value(FID.FINE_AMOUNT)).toBe('100');
     expect(value(FID.PAYING_AMOUNT)).toBe('2400');
@@ -258,15 +263,7 @@ describe('the fee book screen', () => {
 
   it('a selection with nothing left to pay says so and opens no pay form', async () => {
     const rows = [bookRow(12, 'Tuition Fee', { net: 1500 }), bookRow(16, 'Sports Fee', { net: 700, status: 82, mode: 12, paid: 0, pending: 0, paymentId: 58 })];
-    const { script } = mountFeeBook({ rows });
-    await settle();
-    await settle();
-    const s = script.page().screen;
-    s.onTapHold(cards()[1]);
-    s.listenersMultiSelect();
-    s.openMultiSelectOptions();
-    byId(MENU_ID.MULTI_PAY).click();
-    await settle();
+    await payFromSelection(rows, [1]);
     expect(fakes().dialogs.shown.at(-1)).toMatchObject({ message: NOTHING_TO_PAY });
     expect(byId(FID.PAY_FORM)?.hidden ?? true).toBe(true);
   });

@@ -334,12 +334,18 @@ describe('the save', () => {
     expect((el('title') as HTMLInputElement).value).toBe('');
   });
 
-  it('after a refilled insert is saved, its kept record goes to the server log and off the device', async () => {
+  /** A failed save kept on the device, refilled into an Add form: the kept record's row. */
+  async function openRefilledForm(): Promise<Row> {
     const failed = JSON.stringify({ title: 'Lost' });
     await saveErrorData('Note', NOTE_URL, failed, 'failed', writeDiagnostic(NOTE_URL, failed, 'POST', { status: 0, statusText: '', text: '' }), 1);
     const { screen } = await openAdd();
     const [row] = await errorRows();
     screen.setStorageData(recordFromRow(row), 'NOTE_ERROR_DATA');
+    return row;
+  }
+
+  it('after a refilled insert is saved, its kept record goes to the server log and off the device', async () => {
+    const row = await openRefilledForm();
     fakes().http.on(NOTE_URL, { id: 8 }, 'POST');
     fakes().http.on(ERROR_URL, { status_code: 0 }, 'POST');
     type('title', 'Lost');
@@ -351,11 +357,7 @@ describe('the save', () => {
   });
 
   it('when that post fails, the kept record becomes a record of the failed upload, waiting for the home screen', async () => {
-    const failed = JSON.stringify({ title: 'Lost' });
-    await saveErrorData('Note', NOTE_URL, failed, 'failed', writeDiagnostic(NOTE_URL, failed, 'POST', { status: 0, statusText: '', text: '' }), 1);
-    const { screen } = await openAdd();
-    const [row] = await errorRows();
-    screen.setStorageData(recordFromRow(row), 'NOTE_ERROR_DATA');
+    const row = await openRefilledForm();
     fakes().http.on(NOTE_URL, { id: 8 }, 'POST');
     fakes().http.on(ERROR_URL, { status_code: -102 }, 'POST');
     type('title', 'Lost');
@@ -367,11 +369,7 @@ describe('the save', () => {
   });
 
   it('when that post gets no answer, the kept record waits for the home screen, and the device notes that one waits', async () => {
-    const failed = JSON.stringify({ title: 'Lost' });
-    await saveErrorData('Note', NOTE_URL, failed, 'failed', writeDiagnostic(NOTE_URL, failed, 'POST', { status: 0, statusText: '', text: '' }), 1);
-    const { screen } = await openAdd();
-    const [row] = await errorRows();
-    screen.setStorageData(recordFromRow(row), 'NOTE_ERROR_DATA');
+    await openRefilledForm();
     // The home screen's last read found nothing waiting.
     fakes().persistent.setItem(KEPT_FAILURES_KEY, KEPT_FAILURES.NONE);
     fakes().http.on(NOTE_URL, { id: 8 }, 'POST');
