@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { APP_CODE_WORKER } from './base/settings.js';
 
 // One page per screen: every pages/<screen>.html is an entry of its own.
 const pagesDir = resolve(import.meta.dirname, 'pages');
@@ -55,8 +57,41 @@ function loadedWith(host: string): Set<string> {
   return seen;
 }
 
+/**
+ * The app's code kept on the device, as a phone app's ships with it: a service worker, written after the build,
+ * that holds every built page, chunk, style, font and WebAssembly file and answers them from its cache before the
+ * network. It answers nothing else: no runtime caching, so a server answer (records, the sign-in, stored files,
+ * uploads, the gateway, forms, payment-link pages) always goes to the network and is never kept. Each build
+ * writes the list of its files with their revisions into the worker; a browser that finds a changed worker fetches
+ * the new build's files, takes over the open pages at once and drops every file the new build does not list.
+ */
+const appCodeOnDevice = VitePWA({
+  strategies: 'generateSW',
+  filename: APP_CODE_WORKER,
+  // The pages register it themselves (`keepAppCode`), from the start-up every page passes through.
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,mjs,css,wasm,woff,woff2,ttf,otf,svg,png,jpg,jpeg,gif,webp,ico}'],
+    // The hashed files change name with their content; the pages are kept by their revision.
+    dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+    // A kept file is the same whatever its query: a page reads its `?mode=` itself, and the fresh-address retry of
+    // on-demand code (`?try=N`) is answered by the kept chunk.
+    ignoreURLParametersMatching: [/.*/],
+    // No page stands in for another: an address the build did not write goes to the network.
+    navigateFallback: null,
+    // The largest file (the SQLite engine's WebAssembly) is far below this: every built file is kept.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    inlineWorkboxRuntime: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    sourcemap: false,
+  },
+});
+
 export default defineConfig({
-  plugins: [commonHead, keepImportGraph],
+  plugins: [commonHead, keepImportGraph, appCodeOnDevice],
   base: './',
   build: {
     outDir: 'dist',

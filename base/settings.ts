@@ -30,6 +30,9 @@ export const HOST_NAME = env.VITE_HOST_NAME || '';
 export const SETTINGS_URL = env.VITE_SETTINGS_URL || '/settings/countries.json';
 /** Public IP-echo service, asked for JSON. */
 export const IP_ECHO_URL = env.VITE_IP_ECHO_URL || '/ip';
+/** The service worker the build writes at the top of its folder, beside `pages/` and `assets/`: it keeps the app's code on the device. */
+export const APP_CODE_WORKER = 'sw.js';
+
 /** The store's details page; the package id is appended. */
 export const STORE_URL = env.VITE_STORE_URL || 'https://play.google.com/store/apps/details?id=';
 

@@ -23,6 +23,7 @@ import { RAZORPAY_EVENT, RazorpayCheckout, RazorpayHandlers, type RazorpayChecko
 import type { InAppBrowserLayer } from './inAppBrowser';
 import { codeNotLoaded, codeNotLoadedError, importOnce, once } from './once';
 import { interpreterNotLoaded, ruleSandbox, type RuleSandbox } from './ruleSandbox';
+import { keepAppCode } from './appCode';
 
 /** The services' on-demand code: each module loads at its first use, a failed load is tried again under a fresh address. */
 const CODE = {
@@ -233,6 +234,8 @@ const lazyRuleSandbox: RuleSandbox = {
 export function installBrowserPlatform(): void {
   if (installed) return;
   installed = true;
+  // The built pages, their code and engines are kept on the device from the first visit on.
+  keepAppCode();
   // Local storage is probed once: the app's keys and the stand-ins' own share one store.
   const local = webStore(() => localStorage);
   persistentStore.set(local);

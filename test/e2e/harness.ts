@@ -52,9 +52,19 @@ export function watchPageErrors(page: Page, errors: string[]): void {
   });
 }
 
-export async function startE2E(): Promise<E2E> {
+export interface E2EOptions {
+  /**
+   * Whether the pages may register the app's service worker (the default, as a browser does) or not: a route
+   * (`page.route`) sees no request the worker answers, and a context without it stands for a first visit.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** The built pages the server serves; the repository's build when absent. */
+  distDir?: string;
+}
+
+export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const dir = mkdtempSync(join(tmpdir(), 'school-e2e-'));
-  const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), testControl: true, quiet: true });
+  const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), distDir: options.distDir, testControl: true, quiet: true });
   const stop = async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -67,7 +77,7 @@ export async function startE2E(): Promise<E2E> {
     await stop();
     throw err;
   }
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: options.serviceWorkers ?? 'allow' });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   watchPageErrors(page, pageErrors);
@@ -91,14 +101,14 @@ export async function startE2E(): Promise<E2E> {
 
 /**
  * A test file's server and browser: started before its tests (then `setup`,
- * once they are up) and closed after them. The object is filled in when the
+ * once they are up) and closed after them, as `options` say. The object is filled in when the
  * file's tests start.
  */
-export function useE2E(setup?: (e2e: E2E) => Promise<void>): E2E {
+export function useE2E(setup?: (e2e: E2E) => Promise<void>, options?: E2EOptions): E2E {
   const e2e = {} as E2E;
   let started: E2E | undefined;
   beforeAll(async () => {
-    started = await startE2E();
+    started = await startE2E(options);
     Object.assign(e2e, started);
     await setup?.(e2e);
   });

@@ -1,23 +1,212 @@
 /**
- * Code that did not load comes back with the network: an action whose code could not be fetched says so and keeps
- * what was typed, the next try fetches it under a fresh address, and a confirmation asked offline still has its
- * Cancel.
+ * The app's code on the device: once the build's service worker controls a page, every on-demand action of the page
+ * opens offline and the page opens offline, nothing but the built files is kept, and a new build replaces them whole.
+ * Before it (a first visit), code that did not load comes back with the network under a fresh address, and a
+ * confirmation asked offline still has its Cancel.
  */
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { ACTION_NOT_LOADED_TEXT } from '../../base/dialogs';
+import { APP_CODE_WORKER } from '../../base/settings';
 import { SAVED_TEXT } from '../../application/evaluation/StudentTestScript';
-import { answerEveryQuestion, dialogMessage, noLoader, otherChildren, pageUrl, pickChild, pressDialog as press, signInAs, useE2E } from './harness';
-
-const e2e = useE2E();
+import { answerEveryQuestion, canvasPicture, dialogMessage, noLoader, otherChildren, pageUrl, pickChild, pressDialog as press, signInAs, useE2E, type E2E } from './harness';
 
 const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
+const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
+const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 
 const labelsOfOpenDialog = (page: Page) => page.locator('.app-dialog').last().locator('.app-dialog-button').allTextContents();
+const pictureFile = (page: Page) => canvasPicture(page, { name: 'sheet.png', width: 120, height: 160, colour: '#eee' });
 
-describe('on-demand code and the network', () => {
+/** Waits until the service worker controls the page: by then it holds every built file. */
+const codeOnDevice = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
+
+/** The addresses the page's caches hold, without the revision the worker adds to a page's address. */
+const cachedAddresses = (page: Page) =>
+  page.evaluate(async () => {
+    const all: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        url.searchParams.delete('__WB_REVISION__');
+        all.push(url.pathname + url.search);
+      }
+    }
+    return all.sort();
+  });
+
+/** The files a built worker lists, as addresses, and the revision it gives each page. */
+function workerList(text: string): { addresses: string[]; revisions: Map<string, string> } {
+  const entries = [...text.matchAll(/\{url:"([^"]+)",revision:(null|"[^"]+")\}/g)];
+  return {
+    addresses: entries.map((m) => '/' + m[1]).sort(),
+    revisions: new Map(entries.filter((m) => m[2] !== 'null').map((m) => ['/' + m[1], m[2].slice(1, -1)])),
+  };
+}
+
+/**
+ * Every built file the page loads from `since` on (its code, styles, pages, WebAssembly): `fromNetwork` are those
+ * the service worker did not answer.
+ */
+function builtLoads(page: Page) {
+  const seen: Array<{ url: string; fromWorker: boolean }> = [];
+  const onResponse = (r: Response) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/(assets|pages)\//.test(path)) seen.push({ url: path, fromWorker: r.fromServiceWorker() });
+  };
+  page.on('response', onResponse);
+  return {
+    seen,
+    fromNetwork: () => seen.filter((s) => !s.fromWorker).map((s) => s.url),
+    stop: () => page.off('response', onResponse),
+  };
+}
+
+/** Picks a picture through the photo menu's Gallery: the picker and the cropper are on-demand code. */
+async function galleryPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#gallery_photo');
+  await (await chooser).setFiles(await pictureFile(page));
+  await page.click('.app-cropper-done');
+}
+
+/** Camera: the picker asks for the camera's file input. */
+async function cameraChooser(page: Page): Promise<boolean> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#camera_photo');
+  return (await (await chooser).element().getAttribute('capture')) !== null;
+}
+
+interface Screen {
+  name: string;
+  who: { mobile: string; password: string };
+  /** Opens the screen online, its list read. */
+  open(e2e: E2E, page: Page): Promise<void>;
+  /** Each on-demand action of the screen, tapped offline: it opens. */
+  actions(page: Page): Promise<void>;
+  /** What the screen shows once it has started (its own code ran). */
+  started: string;
+}
+
+const listed = (page: Page) => expect.poll(() => page.locator('#list_id .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+const formTitle = (page: Page, id: string) => expect.poll(() => page.locator('#' + id).textContent(), { timeout: 15000 });
+
+const SCREENS: Screen[] = [
+  {
+    name: 'system issues: Add, with its Gallery and Camera',
+    who: DEVELOPER,
+    open: async (e2e, page) => {
+      await page.goto(pageUrl(e2e, 'systemIssueList'));
+      await listed(page);
+    },
+    actions: async (page) => {
+      await page.click('#btn_add');
+      await expect.poll(() => page.locator('#issue_title').isVisible(), { timeout: 15000 }).toBe(true);
+      await page.locator('#issue_title').pressSequentially('Typed offline');
+      await page.click('#btn_photo_path');
+      await galleryPicture(page);
+      await expect.poll(() => page.locator('#image_div').isVisible()).toBe(true);
+      await page.click('#btn_photo_path');
+      expect(await cameraChooser(page)).toBe(true);
+      expect(await page.inputValue('#issue_title')).toBe('Typed offline');
+    },
+    started: '#btn_add',
+  },
+  {
+    name: 'lessons: Add and Delete',
+    who: TEACHER,
+    open: async (_e2e, page) => {
+      await page.click('#card_lesson');
+      await page.waitForURL(/lessonList\.html$/);
+      await listed(page);
+    },
+    actions: async (page) => {
+      await page.locator('#list_id .card').first().locator('.card-title').click();
+      await page.click('#lesson_delete');
+      await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toMatch(/^Do you want to delete lesson '.+'\?$/);
+      await press(page, 'Cancel');
+      await page.click('#btn_add');
+      await formTitle(page, 'edit_details_title').toBe('Add New Lesson');
+    },
+    started: '#btn_add',
+  },
+  {
+    name: 'questions: Add',
+    who: TEACHER,
+    open: async (_e2e, page) => {
+      await page.click('#card_question');
+      await expect.poll(() => page.locator('#modal_question_filter').isVisible()).toBe(true);
+      await page.selectOption('#filter_question_class', { index: 1 });
+      await page.click('#btn_question_filter_apply');
+      await page.waitForURL(/questionList\.html$/);
+      await listed(page);
+    },
+    actions: async (page) => {
+      await page.click('#btn_add');
+      await formTitle(page, 'edit_details_title').toBe('Add New Question');
+    },
+    started: '#btn_add',
+  },
+  {
+    name: 'tests: Add',
+    who: TEACHER,
+    open: async (_e2e, page) => {
+      await page.click('#card_test');
+      await page.waitForURL(/testList\.html$/);
+      await listed(page);
+    },
+    actions: async (page) => {
+      await page.click('#btn_add');
+      await formTitle(page, 'test_edit_details_title').toBe('Add New Test');
+    },
+    started: '#btn_add',
+  },
+  {
+    name: 'message templates: Add',
+    who: SCHOOL_ADMIN,
+    open: async (e2e, page) => {
+      await page.goto(pageUrl(e2e, 'messageTemplateList'));
+      await listed(page);
+    },
+    actions: async (page) => {
+      await page.click('#btn_add');
+      await formTitle(page, 'edit_details_title').toBe('New Template');
+    },
+    started: '#btn_add',
+  },
+  {
+    name: "the parent's answers: the sheets' Gallery and Camera",
+    who: PARENT,
+    // The questions come with the answer form (a read of the server's), so it is opened online.
+    open: async (_e2e, page) => {
+      await page.click('#btn_student');
+      await pickChild(page, (await otherChildren(page))[0]);
+      await noLoader(page);
+      await page.click('#card_student_test');
+      await page.waitForURL(/studentTestList\.html$/);
+      await listed(page);
+      await page.locator('#list_id .card', { hasText: 'Class Test (open)' }).first().click();
+      await answerEveryQuestion(page);
+    },
+    actions: async (page) => {
+      await page.click('#btn_upload_answer');
+      await galleryPicture(page);
+      await expect.poll(() => page.locator('#answer_thumbnails img').count()).toBe(1);
+      await page.click('#btn_upload_answer');
+      expect(await cameraChooser(page)).toBe(true);
+    },
+    started: '#list_id',
+  },
+];
+
+describe('the first visit, before the service worker controls the page', () => {
+  const e2e = useE2E(undefined, { serviceWorkers: 'block' });
+
   it('an action whose code did not come offline opens once online, and its confirmation keeps its Cancel offline', async () => {
     const { page, context } = e2e;
     await signInAs(e2e, DEVELOPER, page);
@@ -90,6 +279,103 @@ describe('on-demand code and the network', () => {
     await expect.poll(() => page.locator('#edit_details').isHidden(), { timeout: 20000 }).toBe(true);
     await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe(SAVED_TEXT);
     await context.setOffline(false);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+});
+
+describe("the app's code on the device", () => {
+  const e2e = useE2E();
+
+  it.each(SCREENS.map((s) => [s.name, s] as const))('offline, every on-demand action opens and the page opens: %s', async (_name, screen) => {
+    const { page, context } = e2e;
+    // What the last screen said offline is not kept for this one.
+    await page.goto(pageUrl(e2e, 'login'));
+    await page.evaluate(() => sessionStorage.clear());
+    await signInAs(e2e, screen.who, page);
+    await screen.open(e2e, page);
+    await codeOnDevice(page);
+
+    const loads = builtLoads(page);
+    await context.setOffline(true);
+    try {
+      await screen.actions(page);
+      // The page itself, reloaded offline, opens and starts.
+      await page.reload();
+      await page.waitForSelector(screen.started, { state: 'attached', timeout: 15000 });
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    } finally {
+      await context.setOffline(false);
+      loads.stop();
+    }
+    expect(loads.seen.length).toBeGreaterThan(0);
+    expect(loads.fromNetwork()).toEqual([]);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('keeps the built files and nothing else: no record, sign-in, stored file or upload answer', async () => {
+    const { page } = e2e;
+    // What the earlier tests did (sign-ins, reads, pictures, an answer form) left nothing in the caches but the build.
+    const served = await fetch(e2e.url + '/' + APP_CODE_WORKER);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('cache-control')]).toEqual([200, 'text/javascript; charset=utf-8', 'no-cache']);
+    const built = workerList(await served.text()).addresses;
+    expect(built).toContain('/pages/home.html');
+    expect(built.some((a) => a.endsWith('.wasm'))).toBe(true);
+    await codeOnDevice(page);
+    expect(await cachedAddresses(page)).toEqual(built);
+  });
+});
+
+describe('a new build', () => {
+  // A build of its own, served by a server of its own, so that it can be changed as a new build would be.
+  const dist = mkdtempSync(join(tmpdir(), 'school-e2e-build-'));
+  cpSync(resolve(import.meta.dirname, '../../dist'), dist, { recursive: true });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+  const e2e = useE2E(undefined, { distDir: dist });
+
+  it('is taken by the open page: its worker replaces the kept files whole, and the new page opens offline', async () => {
+    const { page, context } = e2e;
+    await page.goto(pageUrl(e2e, 'aboutus'));
+    await codeOnDevice(page);
+    const workerFile = join(dist, APP_CODE_WORKER);
+    const before = readFileSync(workerFile, 'utf8');
+    const old = workerList(before);
+    expect(await cachedAddresses(page)).toEqual(old.addresses);
+
+    // The new build: a changed page (a new revision), a new chunk, and a fixture page it no longer has.
+    const changed = '/pages/aboutus.html';
+    const gone = '/test/fixtures/pages/basecheck.html';
+    const added = '/assets/newBuild-Zx81Qa2b.js';
+    const pageFile = join(dist, changed);
+    writeFileSync(pageFile, readFileSync(pageFile, 'utf8').replace(/<title>[^<]*<\/title>/, '<title>The new build</title>'));
+    writeFileSync(join(dist, added), 'export const build = 2;\n');
+    rmSync(join(dist, gone));
+    const oldRevision = old.revisions.get(changed)!;
+    const after = before
+      .replace(`revision:"${oldRevision}"`, 'revision:"00000000000000000000000000000002"')
+      .replace(/\{url:"test\/fixtures\/pages\/basecheck\.html",revision:"[^"]+"\},/, `{url:"${added.slice(1)}",revision:null},`);
+    expect(after).not.toBe(before);
+    writeFileSync(workerFile, after);
+    const expected = workerList(after).addresses;
+    expect(expected).toContain(added);
+    expect(expected).not.toContain(gone);
+
+    // The browser looks for a new worker at each page load; the new one takes the open page over.
+    const taken = page.evaluate(() => new Promise<void>((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true })));
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await taken;
+    await expect.poll(() => cachedAddresses(page), { timeout: 30000 }).toEqual(expected);
+    const revisions = await page.evaluate(async () =>
+      (await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat().filter((u) => u.includes('aboutus.html')),
+    );
+    expect(revisions).toEqual([expect.stringContaining('__WB_REVISION__=00000000000000000000000000000002')]);
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      expect(await page.title()).toBe('The new build');
+    } finally {
+      await context.setOffline(false);
+    }
     expect(e2e.pageErrors).toEqual([]);
   });
 });
