@@ -329,7 +329,9 @@ async function signIn(server, role = 'School Admin') {
 
 /** A signed-in page on its own context: the app's page or (`floor`) the floor's. */
 async function openPage(browser, server, login, bench, size, expected, { url, floor = false, carried = {} }) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // No service worker: each load is measured on the same road as the floor's, with no worker filling its cache of
+  // the build beside the measured loads.
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   await context.addInitScript(installProbe, {
     expected,
     screenful: SCREENFUL,

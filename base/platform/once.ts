@@ -43,6 +43,8 @@ export function failedModuleAddress(error: unknown): string | null {
  * An on-demand import whose failure is not for good: a web view may keep a failed import of an address and answer
  * every later import of it from that failure, so after a failure that names the module's address the next call asks
  * for that address with a query that changes per try. `load` gives the module itself (`() => import('./x')`).
+ * Once the app's code is on the device (`appCode.ts`) an import does not fail offline, and a fresh address is
+ * answered by the kept module; this is the road of a first visit, before the service worker controls the page.
  */
 export function freshOnRetry<T>(load: () => Promise<T>, importAt: (address: string) => Promise<T> = (a) => import(/* @vite-ignore */ a)): () => Promise<T> {
   let address: string | null = null;

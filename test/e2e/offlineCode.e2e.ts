@@ -322,6 +322,20 @@ describe("the app's code on the device", () => {
     expect(built.some((a) => a.endsWith('.wasm'))).toBe(true);
     await codeOnDevice(page);
     expect(await cachedAddresses(page)).toEqual(built);
+
+    // Offline, a kept file is answered whatever its query: the fresh-address retry of a chunk, a page's mode. A server
+    // answer is not kept.
+    const chunk = built.find((a) => /^\/assets\/browserMediaPicker-.+\.js$/.test(a))!;
+    await e2e.context.setOffline(true);
+    try {
+      const statuses = await page.evaluate(
+        (addresses) => Promise.all(addresses.map((a) => fetch(a).then((r) => r.status, () => 'failed'))),
+        [chunk + '?try=3', '/pages/feeScheduleList.html?mode=1', '/settings/countries.json', '/RizazuZE/rest/SystemIssueDataHandler'],
+      );
+      expect(statuses).toEqual([200, 200, 'failed', 'failed']);
+    } finally {
+      await e2e.context.setOffline(false);
+    }
   });
 });
 
