@@ -331,7 +331,7 @@ function freeNumber(ctx: Pick<Ctx, 'db'>, orgId: number, wanted: string): string
  * the schedules and makes the receipt. `late`: the gateway confirmed the
  * payment, so it is recorded even when its schedules were paid meanwhile.
  */
-export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, p: NewPayment, late = false): { id: number; number: string; link: string } {
+export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, p: NewPayment, late = false): RecordedPayment {
   if (!Number.isSafeInteger(p.amountPaise) || p.amountPaise <= 0) throw new Refusal(STATUS.INVALID_DATA, "'amount' must be above 0");
   if (p.finePaise < 0 || p.transactionFeePaise < 0 || p.finePaise + p.transactionFeePaise > p.amountPaise) {
     throw new Refusal(STATUS.INVALID_DATA, 'The fine and the transaction fee may not be above the amount.');
@@ -384,8 +384,24 @@ export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'server
     );
   }
   const link = writeReceipt(ctx, id);
-  return { id, number, link };
+  return { id, number, link, excessPaise: left };
 }
+
+/** A recorded payment: its id, number and receipt link, and what it brought beyond its schedules (kept as excess). */
+export interface RecordedPayment {
+  id: number;
+  number: string;
+  link: string;
+  excessPaise: number;
+}
+
+/** What a recorded payment keeps as excess, in paise. */
+const excessOf = (ctx: Pick<Ctx, 'db'>, paymentId: number) =>
+  num(ctx.db.get('SELECT coalesce(sum(excess_paise), 0) AS p FROM fee_payment_schedule WHERE fee_payment_id = ?', [paymentId])?.p);
+
+/** The answer key of what a payment kept as excess (rupees), beside a recorded payment's receipt. */
+export const EXCESS_ANSWER_KEY = 'excess_amount';
+export const excessAnswer = (excessPaise: number) => ({ [EXCESS_ANSWER_KEY]: rupees(excessPaise) });
 
 export interface OnlineSettlement {
   orgId: number;
@@ -409,11 +425,11 @@ export interface OnlineSettlement {
  * money: what its schedules can no longer take (paid meanwhile) is kept as
  * excess, never lost. Gives the payment's id and its receipt link.
  */
-export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, s: OnlineSettlement): { id: number; link: string } {
+export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, s: OnlineSettlement): { id: number; link: string; excessPaise: number } {
   const done = ctx.db.get('SELECT fee_payment_id FROM fee_payment WHERE organization_id = ? AND gateway_reference = ?', [s.orgId, s.reference]);
   if (done) {
     const id = num(done.fee_payment_id);
-    return { id, link: receiptLinkOf(ctx, id) };
+    return { id, link: receiptLinkOf(ctx, id), excessPaise: excessOf(ctx, id) };
   }
   const params = ctx.db.get(
     `SELECT o.short_name, p.fee_payment_prefix, p.accounting_year, p.last_fee_payment_number, p.financial_year_lookup_id
@@ -441,7 +457,7 @@ export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | '
     number,
     gatewayReference: s.reference,
   }, true);
-  return { id: r.id, link: r.link };
+  return { id: r.id, link: r.link, excessPaise: r.excessPaise };
 }
 
 // The receipt.

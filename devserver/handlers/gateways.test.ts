@@ -96,7 +96,7 @@ describe('PayU payments: paid only through the success address with a valid reve
     expect(receipt).toContain('Fee Receipt');
     expect(receipt).toContain('250.50');
     const failed = await postOpen(server, '/gateway/payu/fail', checkoutParams((await startPayU(admin, nextStudent())).content));
-    expect(failed.merchantResponse).toEqual({ status_code: 0, paid: false, report_link: '' });
+    expect(failed.merchantResponse).toEqual({ status_code: 0, paid: false, report_link: '', excess_amount: 0 });
   });
 
   it('refuses a reverse hash not made with the salt, and a second success of a settled payment', async () => {
