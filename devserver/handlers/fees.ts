@@ -17,6 +17,7 @@
  * comparison is made in whole paise.
  */
 import { AMOUNT_LIMIT_RUPEES } from '../../base/constants';
+import { ONLINE_PAYMENT_STARTED_KEY, REFUSAL_REASON, TAKE_DESPITE_ONLINE_PAYMENT_KEY } from '../../base/errors';
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
 import { checkRefs } from '../crud';
@@ -31,6 +32,7 @@ import { isParent, isStaff, type Session } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { seedFees } from '../seed/fees';
 import { documentFontStyle } from './documentFonts';
+import { openPaymentStart } from './openPayments';
 
 import {
   CLEARING_STATES,
@@ -849,7 +851,25 @@ function feeScheduledFilePath(ctx: Ctx): Answer {
 }
 
 /** The body keys of a desk payment beside the record's own. */
-const PAYMENT_BODY_EXTRAS = ['fee_schedule_data', 'use_wallet', 'academic_session_lookup_id', 'pending_amount'] as const;
+const PAYMENT_BODY_EXTRAS = ['fee_schedule_data', 'use_wallet', 'academic_session_lookup_id', 'pending_amount', TAKE_DESPITE_ONLINE_PAYMENT_KEY] as const;
+
+/** The detail of a desk payment refused for an open online payment of its fees. */
+export const ONLINE_PAYMENT_OPEN = 'An online payment of these fees was started and may still complete.';
+
+/**
+ * A desk payment of fees that an open online checkout holds is refused with
+ * the checkout's start (`ONLINE_PAYMENT_STARTED_KEY`), so the desk can ask
+ * the cashier; the repeat that names `TAKE_DESPITE_ONLINE_PAYMENT_KEY` true
+ * takes them all the same (a payment the gateway confirms later is kept as
+ * excess). Checked in the payment's own transaction.
+ */
+function refuseOpenOnlinePayment(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number, ids: readonly number[], body: Record<string, unknown>): void {
+  if (body[TAKE_DESPITE_ONLINE_PAYMENT_KEY] === true) return;
+  const started = openPaymentStart(ctx.db, orgId, studentId, ids);
+  if (started !== null) {
+    throw new Refusal(STATUS.OPERATION_FAILED, ONLINE_PAYMENT_OPEN, REFUSAL_REASON.ONLINE_PAYMENT_OPEN, { [ONLINE_PAYMENT_STARTED_KEY]: started });
+  }
+}
 
 /**
  * A payment taken at the desk: staff only, never an online or wallet
@@ -887,6 +907,7 @@ function insertFeePayment(ctx: Ctx): Answer {
     });
   refuseStalePending(ctx, studentSchedules(ctx, orgId, studentId, ids), body.pending_amount);
   payableSchedules(ctx, orgId, studentId, ids);
+  refuseOpenOnlinePayment(ctx, orgId, studentId, ids, body);
   const finePaise = optionalPaise(body.fine_amount);
   const transactionFeePaise = optionalPaise(body.transaction_fee);
   const amountPaise = checkPaymentAmounts(ctx, ids, { rupees: body.amount, finePaise, transactionFeePaise });
@@ -908,7 +929,7 @@ function insertFeePayment(ctx: Ctx): Answer {
     financialYearId: num(values.get('financial_year_lookup_id')),
     number: text(values.get('fee_payment_number')),
   });
-  return json({ id: r.id, fee_payment_number: r.number, file_name: r.link, status_code: STATUS.SUCCESS });
+  return json({ id: r.id, fee_payment_number: r.number, file_name: r.link, status_code: STATUS.SUCCESS, ...excessAnswer(r.excessPaise) });
 }
 
 export const MODE_NOT_AT_DESK = 'This payment mode is not taken at the desk.';
