@@ -256,6 +256,12 @@ describe('online payments from the pay form', () => {
     if (opened.length === 0) expect(lastDialog().message).toBe(NO_RECEIPT);
   });
 
+  it('after a PayU payment of fees paid meanwhile, "Thank you!" says what was kept as excess', async () => {
+    fakes().payu.script.push({ ok: true, answer: { status: 'success', merchantResponse: { status_code: 0, paid: true, report_link: '', excess_amount: 499.5 } } } as never);
+    await payOnline({ status_code: 0, content: JSON.stringify(content) });
+    expect(byId(FID.SUCCESS_MESSAGE).textContent).toMatch(/has been received\. ₹\s?499\.50 of it was more than the fees still due and is kept as excess\.$/);
+  });
+
   const order = { razorpay_transaction_id: 31, amount: 155000, keyid: 'rzp_k', razorpay_paymentId: 'order_9', currency: 'INR', name: 'Aarav' };
 
   it.each([
