@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Window } from 'happy-dom';
 import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
 import { PAYMENT_IN_PROGRESS } from './gateways';
-import { LINK_PAID, LINK_THANKS, LINK_UNCONFIRMED, PAY_LINK_JS } from './payLinkPages';
+import { LINK_EXCESS, LINK_PAID, LINK_THANKS, LINK_UNCONFIRMED, PAY_LINK_JS } from './payLinkPages';
 
 const GVS = 1;
 const STAND_IN_PAY = '/gateway/razorpay/pay';
@@ -27,14 +27,30 @@ async function nextStudentLink(): Promise<{ student: number; path: string }> {
   return { student, path: new URL(/Pay online: (\S+)/.exec(answer.message)![1]).pathname };
 }
 
-type ConfirmFault = 'refused' | '5xx' | 'cut' | 'none';
+type ConfirmFault = 'refused' | '5xx' | 'cut' | 'deskFirst' | 'none';
+
+/** The student's fees still due, taken at the desk by a cashier told of the open online payment. */
+async function payAtDesk(student: number): Promise<number> {
+  const rows = (await admin.get('FeePaymentDataHandler/SummaryList', { student_id: student, organization_id: GVS, mode: 2 })).values as any[][];
+  const due = rows.filter((r) => r[21] > 0);
+  const amount = due.reduce((sum, r) => sum + Math.round(r[21] * 100), 0) / 100;
+  const answer = await admin.send('POST', 'FeePaymentDataHandler', {
+    fee_payment_id: 0, financial_year_lookup_id: 64, fee_payment_number: 'GVS/FP/D/1', student_id: String(student), fee_amount: amount, fine_amount: 0,
+    transaction_fee: 0, fee_paid_date: Date.UTC(2024, 0, 5), amount, wallet_paid_amount: 0, payment_mode_lookup_id: 15, bank_name_lookup_id: '0',
+    instrument_number: '', instrument_date: 0, payment_status_lookup_id: 86, date_of_entry: Date.now(), remarks: 'desk', business_entity_id: 0,
+    file_path: '', organization_id: String(GVS), fee_schedule_data: due.map((r) => r[0]).join(','), created_by_sys_user_id: '4',
+    take_despite_online_payment: true,
+  });
+  expect(answer.status_code).toBe(0);
+  return amount;
+}
 
 /**
  * The link's page in a document of its own, its script run against the server
  * through a fetch that breaks the first confirmation as asked and counts the
  * stand-in's charges.
  */
-async function openPage(path: string, fault: { confirm: ConfirmFault }, storage?: Storage) {
+async function openPage(path: string, fault: { confirm: ConfirmFault; student?: number }, storage?: Storage) {
   const window = new Window({ url: server.url + path });
   const document = window.document;
   document.write(await (await fetch(server.url + path)).text());
@@ -42,6 +58,10 @@ async function openPage(path: string, fault: { confirm: ConfirmFault }, storage?
   const pageFetch = async (url: string, init?: RequestInit) => {
     const target = new URL(url, server.url).href;
     if (target.endsWith(STAND_IN_PAY)) charges.count++;
+    if (target.endsWith('/confirm') && fault.confirm === 'deskFirst') {
+      fault.confirm = 'none';
+      await payAtDesk(fault.student!);
+    }
     if (target.endsWith('/confirm') && fault.confirm !== 'none') {
       const kind = fault.confirm;
       fault.confirm = 'none';
@@ -96,13 +116,17 @@ describe('the payment link page', () => {
     page.window.close();
   });
 
-  it('after a payment shows nothing left and no Pay, and tells what a payment brought beyond fees paid meanwhile', async () => {
+  it.each([
+    ['nothing of excess', 'none' as const],
+    ['what it brought beyond fees the desk took meanwhile', 'deskFirst' as const],
+  ])('after a payment shows nothing left and no Pay, and says %s', async (_, confirm) => {
     const { student, path } = await nextStudentLink();
-    const page = await openPage(path, { confirm: 'none' });
+    const page = await openPage(path, { confirm, student });
+    const due = page.text('link_amount');
     page.click('link_pay');
     await vi.waitFor(() => expect(page.text('link_amount')).toBe('Rs. 0.00'));
     expect(page.text('link_state')).toContain(LINK_THANKS);
-    expect(page.text('link_state')).not.toContain('excess');
+    expect(page.text('link_state')).toContain(confirm === 'none' ? LINK_THANKS + ' Receipt' : `${LINK_THANKS} ${due}${LINK_EXCESS} Receipt`);
     expect([page.hidden('link_pay'), page.hidden('link_check')]).toEqual([true, true]);
     expect(await onlinePayments(student)).toHaveLength(1);
     page.window.close();
