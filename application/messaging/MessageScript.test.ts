@@ -344,6 +344,28 @@ describe('sending', () => {
     expect(dialog()?.title).not.toBe(PENDING_SEND_TITLE);
   });
 
+  it('two sends whose answers were lost are both kept, and told one after the other, the oldest first', async () => {
+    await open(1);
+    fakes().http.on('/GatewaySmsHandler/', () => offline(), 'POST');
+    for (const words of ['First notice', 'Second notice']) {
+      type('message_text', words);
+      await submit();
+      dialog()?.press();
+    }
+    fakes().session.map.clear();
+    await open(1);
+    await flush();
+    expect(dialog()?.message).toContain('"First notice"');
+    dialog()!.press(1);
+    await flush();
+    expect(dialog()?.message).toContain('"Second notice"');
+    const [, second] = sends();
+    fakes().http.on('/GatewaySmsHandler/', { status_code: 0, message: 'Sent' }, 'POST');
+    dialog()!.press(2);
+    await flush();
+    expect([sends().at(-1)!.idempotencyKey, sends().at(-1)!.body]).toEqual([second.idempotencyKey, second.body]);
+  });
+
   it('a failed send refills its recipients only in its own mode; opened from a class, the class stays and the text comes as new work', async () => {
     await open(1);
     fakes().persistent.setItem('LOCAL_OBJECT_SERVER_LOGIN_HTML', '<html>login</html>');

@@ -283,8 +283,10 @@ export function sendPart(host: MessageSendHost): MessageSend {
       showConfirmationAlert(
         pendingSendQuestion(pending),
         (index) => {
-          if (index === BUTTON_CANCEL) clearPendingSend(pending.key);
-          else if (index === PENDING_SEND_BUTTONS.length) s.sendAgain(pending);
+          if (index === BUTTON_CANCEL) {
+            clearPendingSend(pending.key);
+            s.offerPendingSend();
+          } else if (index === PENDING_SEND_BUTTONS.length) s.sendAgain(pending);
         },
         PENDING_SEND_TITLE,
         PENDING_SEND_BUTTONS,

@@ -5,7 +5,8 @@
  * message may have gone out (its text, its recipients, when) and sends it
  * again as it is, with its key, or lets it go. Kept in the persistent store,
  * written at once, so nothing between the tap and the request can lose it;
- * one at a time, the device's user's own.
+ * each send under its key (a send again takes its own place), the oldest
+ * told first, each only to the user who sent it.
  */
 import { persistentStore } from '../../base/platform/stores';
 
@@ -37,33 +38,35 @@ const isPendingSend = (v: unknown): v is PendingSend => {
   );
 };
 
-/** Keeps the send before it goes, in place of any kept before. */
+/** The kept sends, oldest first; an unreadable store holds none. */
+function keptSends(): PendingSend[] {
+  const raw = persistentStore().getItem(PENDING_SEND_KEY);
+  if (raw === null) return [];
+  try {
+    const kept: unknown = JSON.parse(raw);
+    return Array.isArray(kept) ? kept.filter(isPendingSend) : [];
+  } catch {
+    return [];
+  }
+}
+
+function keepSends(sends: readonly PendingSend[]): void {
+  if (sends.length === 0) persistentStore().removeItem(PENDING_SEND_KEY);
+  else persistentStore().setItem(PENDING_SEND_KEY, JSON.stringify(sends));
+}
+
+/** Keeps the send before it goes: a send again of the same key takes its place, any other stays beside it. */
 export function keepPendingSend(send: PendingSend): void {
-  persistentStore().setItem(PENDING_SEND_KEY, JSON.stringify(send));
+  keepSends([...keptSends().filter((k) => k.key !== send.key), send]);
 }
 
-/** The kept send of this user in this organization, or null. */
+/** The oldest kept send of this user in this organization, or null. */
 export function pendingSendOf(userId: string, organizationId: string): PendingSend | null {
-  const raw = persistentStore().getItem(PENDING_SEND_KEY);
-  if (raw === null) return null;
-  let kept: unknown;
-  try {
-    kept = JSON.parse(raw);
-  } catch {
-    persistentStore().removeItem(PENDING_SEND_KEY);
-    return null;
-  }
-  return isPendingSend(kept) && kept.userId === userId && kept.organizationId === organizationId ? kept : null;
+  return keptSends().find((k) => k.userId === userId && k.organizationId === organizationId) ?? null;
 }
 
-/** Lets the send of this key go (its answer is known, or the user discarded it); another kept since stays. */
+/** Lets the send of this key go (its answer is known, or the user discarded it); the others stay. */
 export function clearPendingSend(key: string): void {
-  const raw = persistentStore().getItem(PENDING_SEND_KEY);
-  if (raw === null) return;
-  try {
-    if ((JSON.parse(raw) as Partial<PendingSend> | null)?.key !== key) return;
-  } catch {
-    // Unreadable: nothing of it can be sent again.
-  }
-  persistentStore().removeItem(PENDING_SEND_KEY);
+  const kept = keptSends();
+  if (kept.some((k) => k.key === key)) keepSends(kept.filter((k) => k.key !== key));
 }
