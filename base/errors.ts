@@ -59,7 +59,17 @@ export const REFUSAL_REASON = Object.freeze({
   TEST_ANSWERED: 'test_answered',
   /** The test was not open when it was answered. */
   TEST_CLOSED: 'test_closed',
+  /** An online payment of the fees a desk payment names was started and may still complete. */
+  ONLINE_PAYMENT_OPEN: 'online_payment_open',
 });
+
+/**
+ * What a refusal for an open online payment carries beside its reason: when
+ * that payment started (epoch milliseconds); and the key of a desk payment's
+ * body that takes the fees all the same (true), once the cashier has agreed.
+ */
+export const ONLINE_PAYMENT_STARTED_KEY = 'online_payment_started_at';
+export const TAKE_DESPITE_ONLINE_PAYMENT_KEY = 'take_despite_online_payment';
 
 export function getMessage(code: number): string {
   return CODE_TEXT[code] ?? 'Error ' + code + ' is Not Listed.!';

@@ -79,6 +79,8 @@ export class Refusal extends Error {
     readonly detail = '',
     /** What the app tells of its own (a `REFUSAL_REASON`), answered under `reason`. */
     readonly reason?: string,
+    /** Further keys of the answer that the reason's words need (a time, an amount). */
+    readonly extra?: Readonly<Record<string, string | number>>,
   ) {
     super(`${getMessage(code)}${detail ? ' ' + detail : ''}`);
   }
@@ -89,6 +91,7 @@ export function refusalAnswer(err: Refusal, isRead: boolean): Answer {
   const body: Record<string, unknown> = { status_code: err.code, message: getMessage(err.code) };
   if (err.detail) body.detail = err.detail;
   if (err.reason) body[REFUSAL_REASON_KEY] = err.reason;
+  if (err.extra) Object.assign(body, err.extra);
   if (isRead) body.values = [];
   return json(body);
 }

@@ -87,6 +87,44 @@ describe('the pay form at the desk', () => {
     expect(byId(FID.PAY_FORM).hidden).toBe(false);
   });
 
+  it('asks the cashier before taking fees an online payment may still pay: a yes takes them as new work, a Cancel keeps the form', async () => {
+    await openPayForm();
+    chooseCash();
+    const startedAt = new Date(2026, 0, 5, 10, 32).getTime();
+    const held = { status_code: -102, message: 'Operation Failed!', detail: 'An online payment of these fees was started and may still complete.', reason: 'online_payment_open', online_payment_started_at: startedAt };
+    fakes().http.on('/FeePaymentDataHandler', held, 'POST');
+    await payConfirmed();
+    expect(lastDialog().message).toBe('An online payment of these fees was started at 10:32 and may still complete. Take this payment anyway?');
+    expect(byId(FID.FAILED).hidden).toBe(true);
+    press('Cancel');
+    await settle();
+    expect(posts()).toHaveLength(1);
+    expect(byId(FID.PAY_FORM).hidden).toBe(false);
+
+    await payConfirmed();
+    fakes().http.on('/FeePaymentDataHandler', { id: 1, status_code: 0, file_name: '', excess_amount: 0 }, 'POST');
+    press('Ok');
+    await settle();
+    expect(posts()).toHaveLength(3);
+    const [first, taken] = [sentBody(1), sentBody(2)];
+    expect(first.take_despite_online_payment).toBeUndefined();
+    expect(taken.take_despite_online_payment).toBe(true);
+    expect(posts()[2].idempotencyKey).not.toBe(posts()[1].idempotencyKey);
+    expect(byId(FID.SUCCESS).hidden).toBe(false);
+    expect(byId(FID.SUCCESS_MESSAGE).textContent).toMatch(/has been received\.$/);
+  });
+
+  it.each([
+    ['what it kept as excess', { excess_amount: 499.5 }, /has been received\. ₹\s?499\.50 of it was more than the fees still due and is kept as excess\.$/],
+    ['nothing of excess when the answer names none', {}, /has been received\.$/],
+  ])('says on "Thank you!" %s', async (_what, extra, text) => {
+    await openPayForm();
+    chooseCash();
+    fakes().http.on('/FeePaymentDataHandler', { id: 1, status_code: 0, file_name: '', ...extra }, 'POST');
+    await payConfirmed();
+    expect(byId(FID.SUCCESS_MESSAGE).textContent).toMatch(text);
+  });
+
   it.each([
     ['a 500 after the server may have stored it', () => json({ error: 'boom' }, 500)],
     ['a cut connection', () => offline()],
@@ -216,6 +254,12 @@ describe('online payments from the pay form', () => {
     byId(FID.DOWNLOAD_RECEIPT).click();
     expect(fakes().links.inApp).toEqual(opened);
     if (opened.length === 0) expect(lastDialog().message).toBe(NO_RECEIPT);
+  });
+
+  it('after a PayU payment of fees paid meanwhile, "Thank you!" says what was kept as excess', async () => {
+    fakes().payu.script.push({ ok: true, answer: { status: 'success', merchantResponse: { status_code: 0, paid: true, report_link: '', excess_amount: 499.5 } } } as never);
+    await payOnline({ status_code: 0, content: JSON.stringify(content) });
+    expect(byId(FID.SUCCESS_MESSAGE).textContent).toMatch(/has been received\. ₹\s?499\.50 of it was more than the fees still due and is kept as excess\.$/);
   });
 
   const order = { razorpay_transaction_id: 31, amount: 155000, keyid: 'rzp_k', razorpay_paymentId: 'order_9', currency: 'INR', name: 'Aarav' };

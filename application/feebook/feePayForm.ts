@@ -36,6 +36,7 @@ import { CacheManagerScript } from '../masterdata/CacheManagerScript';
 import { LookupScript } from '../masterdata/LookupScript';
 import { LOOKUP_GROUP_VALUES, LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { getOrganizationParams, OrganizationParametersScript } from '../orgparams/OrganizationParametersScript';
+import { checkoutExcessLine, excessLine, openOnlinePaymentStart, takeDespiteOnline, takeDespiteOnlineQuestion } from './paymentRoads';
 import type { CheckoutEnd } from '../gateways/checkoutEnd';
 import { payUCheckoutData, payUEnd, showPaymentUI } from '../gateways/payUMoneyCheckout';
 import { PAYU_MONEY_URL, PAYU_OPERATION } from '../gateways/payUMoneyPaymentRecord';
@@ -172,6 +173,8 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     return studentOfRow(h.studentRow() ?? [], h.pageMode());
   };
   const lookups = () => CacheManagerScript.getInstance().getLookupListData();
+  /** What the payment last stored kept as excess, for its "Thank you!". */
+  let excessText = '';
 
   /**
    * Sends one payment request with the key of its unit of work: the held key
@@ -478,27 +481,43 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       });
     },
 
-    paySchoolFee(): void {
+    paySchoolFee(despiteOnline = false): void {
       showLoader('Please wait');
-      sendPayment(getHandlerUrl(FEE_PAYMENT_HANDLER), 'POST', INSERT_DATA, part.getFeePaymentDataAsJson(), CLOCK_KEYS.DESK, (a) => part.feePaymentResponse(a), () =>
+      const body = despiteOnline ? takeDespiteOnline(part.getFeePaymentDataAsJson()) : part.getFeePaymentDataAsJson();
+      sendPayment(getHandlerUrl(FEE_PAYMENT_HANDLER), 'POST', INSERT_DATA, body, CLOCK_KEYS.DESK, (a) => part.feePaymentResponse(a, despiteOnline), () =>
         part.unconfirmed(),
       );
     },
 
-    feePaymentResponse(answer: ServerAnswer): void {
+    feePaymentResponse(answer: ServerAnswer, despiteOnline = false): void {
       hideLoader();
       if (isStored(answer)) {
-        part.succeed(textOf(answer.file_name));
+        part.succeed(textOf(answer.file_name), excessLine(answer));
         return;
       }
+      const onlineStart = despiteOnline ? null : openOnlinePaymentStart(answer);
+      if (onlineStart !== null) return part.askTakeDespiteOnline(onlineStart);
       part.fail(answer);
     },
 
-    /** A stored payment: the form closes, the book is read again, "Thank you!" opens. */
-    succeed(invoiceLink: string): void {
+    /** Fees an online payment may still pay: the cashier decides, and a yes takes them as a payment of its own. */
+    askTakeDespiteOnline(startedAt: number): void {
+      showConfirmationAlert(
+        takeDespiteOnlineQuestion(startedAt),
+        (i) => {
+          if (i !== BUTTON_CANCEL) part.paySchoolFee(true);
+        },
+        '',
+        buttonLabels,
+      );
+    },
+
+    /** A stored payment: the form closes, the book is read again, "Thank you!" opens, with what it kept as excess. */
+    succeed(invoiceLink: string, excess = ''): void {
       part.closePayFeeModal();
       s.getListData();
       st.mInvoiceLink = invoiceLink;
+      excessText = excess;
       part.onLoadPaymentSuccessModal();
     },
 
@@ -522,8 +541,8 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     },
 
     /** The end of a checkout: paid, cancelled by the payer (the form stays as it was), failed with its reason, or not known. */
-    endCheckout(end: CheckoutEnd): void {
-      if (end.kind === 'paid') part.succeed(end.receiptLink);
+    endCheckout(end: CheckoutEnd, excess = ''): void {
+      if (end.kind === 'paid') part.succeed(end.receiptLink, excess);
       else if (end.kind === 'cancelled') showAlertDialog(PAYMENT_CANCELLED, undefined, '', buttonStr);
       else if (end.kind === 'failed') part.fail(undefined, end.reason);
       else part.unconfirmed();
@@ -543,7 +562,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
         close();
         s.getListData();
       });
-      setText(FID.SUCCESS_MESSAGE, 'Payment for ' + (st.mTransactionData?.student_name ?? '') + ' has been received.');
+      setText(FID.SUCCESS_MESSAGE, ['Payment for ' + (st.mTransactionData?.student_name ?? '') + ' has been received.', excessText].filter(Boolean).join(' '));
       show(FID.SUCCESS);
     },
 
@@ -590,7 +609,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
         data,
         (result) => {
           console.log('PayU checkout succeeded: ' + JSON.stringify(result));
-          part.endCheckout(payUEnd(result, true));
+          part.endCheckout(payUEnd(result, true), checkoutExcessLine(result));
         },
         (result) => {
           console.log('PayU checkout failed: ' + JSON.stringify(result));
@@ -638,7 +657,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
         [],
         (answer) => {
           hideLoader();
-          if (isStored(answer)) part.succeed(textOf(answer[RAZORPAY_ANSWER_KEY.REPORT_LINK]));
+          if (isStored(answer)) part.succeed(textOf(answer[RAZORPAY_ANSWER_KEY.REPORT_LINK]), excessLine(answer));
           else part.fail(answer);
         },
         () => part.unconfirmed(),

@@ -8,6 +8,7 @@ import { BASE, signIn } from '../../test/fixtures/noteRecord';
 import { el, flush, type } from '../../test/fixtures/kitScreen';
 import { createMessageScript } from './MessageScript';
 import { startMessagePage } from './messagePage';
+import { PENDING_SEND_TITLE } from './messageSend';
 
 /** Classes 4, 10 and 12; sections 1, 2. */
 const CLASSES = [
@@ -274,22 +275,19 @@ describe('sending', () => {
     {
       name: 'class 4, section B, as a notification',
       act: () => (choose('message_category_id', ['4']), choose('message_section_id', ['2']), set('message_type_lookup_id', '3')),
-      shown: () => [value('message_send_to_lookup_id'), chosen('message_category_id'), chosen('message_section_id'), value('message_type_lookup_id')],
-      expected: ['1', ['4'], ['2'], '3'],
+      recipients: 'Classes / Class 4 / B',
     },
     {
-      name: 'inactive students, fee not paid',
+      name: 'all students, fee not paid',
       act: () => (set('message_send_to_lookup_id', '2'), set('message_student_active_lookupid', '2'), set('message_other_options_id', '1')),
-      shown: () => [value('message_send_to_lookup_id'), value('message_student_active_lookupid'), value('message_other_options_id')],
-      expected: ['2', '2', '1'],
+      recipients: 'Students / All Students / Fee Not Paid',
     },
     {
       name: 'two typed numbers',
       act: () => (set('message_send_to_lookup_id', '3'), type('message_mobile_number', '9876543210;9123456789')),
-      shown: () => [value('message_send_to_lookup_id'), value('message_mobile_number')],
-      expected: ['3', '9876543210;9123456789'],
+      recipients: 'Mobile Number / 9876543210;9123456789',
     },
-  ])('a lost answer ($name): "did not confirm", and the refill after a new sign-in is the same request with the same key', async ({ act, shown, expected }) => {
+  ])('a lost answer ($name): "did not confirm"; the next opening says it may have gone out and sends it again as it is, with its key', async ({ act, recipients }) => {
     await open(1);
     fakes().http.on('/GatewaySmsHandler/', () => offline(), 'POST');
     type('message_text', 'School closed on Friday');
@@ -303,21 +301,91 @@ describe('sending', () => {
     await submit();
     dialog()?.press();
 
-    // Signed in again (the session's keys gone): the screen opens with the typed message and its recipients, once.
+    // Signed in again (the session's keys gone): the screen asks about the send before anything else, and fills nothing.
     fakes().session.map.clear();
     await open(1);
     await flush();
-    expect(shown()).toEqual(expected);
-    expect([value('message_text'), el('message_character_count')?.textContent]).toEqual(['School closed on Friday', '23']);
+    expect(dialog()?.title).toBe(PENDING_SEND_TITLE);
+    expect(dialog()?.message).toMatch(new RegExp(`^A message sent on .+ to ${recipients.replace(/[/]/g, '\\/')} may have gone out:\n"School closed on Friday"\n`));
+    expect(dialog()?.labels).toEqual(['Discard', 'Send again']);
+    expect(value('message_text')).toBe('');
     fakes().http.on('/GatewaySmsHandler/', { status_code: 0, message: 'Sent' }, 'POST');
-    await submit();
-    const [first, again, refilled] = sends();
+    dialog()!.press(2);
+    await flush();
+    const [first, again, resent] = sends();
     expect(first.idempotencyKey).toMatch(/^[0-9a-f-]{32,36}$/);
-    expect([again.idempotencyKey, refilled.idempotencyKey]).toEqual([first.idempotencyKey, first.idempotencyKey]);
-    expect([refilled.url, bodyOf(refilled)]).toEqual([first.url, bodyOf(first)]);
+    expect([again.idempotencyKey, resent.idempotencyKey]).toEqual([first.idempotencyKey, first.idempotencyKey]);
+    expect([resent.url, resent.body]).toEqual([first.url, first.body]);
+    // Answered: nothing is kept, asked or refilled any more.
     await open(1);
     await flush();
-    expect(value('message_text')).toBe('');
+    expect([value('message_text'), dialog()?.title]).toEqual(['', 'Success']);
+  });
+
+  it('a page killed while its send was on its way: the next opening tells the send, and Discard lets it go', async () => {
+    await open(1);
+    fakes().http.on('/GatewaySmsHandler/', () => new Promise<never>(() => undefined), 'POST');
+    set('message_send_to_lookup_id', '2');
+    type('message_text', 'Exam on Monday');
+    await submit();
+    expect(sends()).toHaveLength(1);
+
+    fakes().session.map.clear();
+    await open(2, { CATEGORY_SECTION_DATA_CATEGORY_ID: '10', CATEGORY_SECTION_DATA_SECTION_ID: '1' });
+    await flush();
+    expect(dialog()?.message).toMatch(/to Students \/ All Students may have gone out:\n"Exam on Monday"\n/);
+    // The opener's recipients stand meanwhile.
+    expect([value('message_send_to_lookup_id'), chosen('message_category_id'), chosen('message_section_id')]).toEqual(['1', ['10'], ['1']]);
+    dialog()!.press(1);
+    await flush();
+    expect(sends()).toHaveLength(1);
+    await open(1);
+    await flush();
+    expect(dialog()?.title).not.toBe(PENDING_SEND_TITLE);
+  });
+
+  it('two sends whose answers were lost are both kept, and told one after the other, the oldest first', async () => {
+    await open(1);
+    fakes().http.on('/GatewaySmsHandler/', () => offline(), 'POST');
+    for (const words of ['First notice', 'Second notice']) {
+      type('message_text', words);
+      await submit();
+      dialog()?.press();
+    }
+    fakes().session.map.clear();
+    await open(1);
+    await flush();
+    expect(dialog()?.message).toContain('"First notice"');
+    dialog()!.press(1);
+    await flush();
+    expect(dialog()?.message).toContain('"Second notice"');
+    const [, second] = sends();
+    fakes().http.on('/GatewaySmsHandler/', { status_code: 0, message: 'Sent' }, 'POST');
+    dialog()!.press(2);
+    await flush();
+    expect([sends().at(-1)!.idempotencyKey, sends().at(-1)!.body]).toEqual([second.idempotencyKey, second.body]);
+  });
+
+  it('a failed send refills its recipients only in its own mode; opened from a class, the class stays and the text comes as new work', async () => {
+    await open(1);
+    fakes().persistent.setItem('LOCAL_OBJECT_SERVER_LOGIN_HTML', '<html>login</html>');
+    fakes().http.on('/GatewaySmsHandler/', () => text('<html>login</html>'), 'POST');
+    set('message_send_to_lookup_id', '2');
+    type('message_text', 'Fee due');
+    await submit();
+    dialog()?.press();
+
+    fakes().session.map.clear();
+    await open(2, { CATEGORY_SECTION_DATA_CATEGORY_ID: '10', CATEGORY_SECTION_DATA_SECTION_ID: '1' });
+    await flush();
+    expect(dialog()?.title).not.toBe(PENDING_SEND_TITLE);
+    expect([value('message_text'), value('message_send_to_lookup_id'), chosen('message_category_id'), chosen('message_section_id')]).toEqual(['Fee due', '1', ['10'], ['1']]);
+    fakes().http.on('/GatewaySmsHandler/', { status_code: 0, message: 'Sent' }, 'POST');
+    await submit();
+    const [first, refilled] = sends();
+    expect(refilled.url).toContain('/byCategoryOrStudent');
+    expect([bodyOf(refilled).category_id, bodyOf(refilled).section_id]).toEqual(['10', '1']);
+    expect(refilled.idempotencyKey).not.toBe(first.idempotencyKey);
   });
 
   it('a session that ended mid-form sends to sign in; the refilled message is new work once the recipients change', async () => {

@@ -205,8 +205,8 @@ export function createMessageScript() {
                 store.setItem(K.LOAD_MESSAGE_TEMPLATE, 'false');
               } else {
                 (control(MID.TEXT) as HTMLTextAreaElement).value = '';
-                // A send that failed (a session that ended, an answer that was lost) comes back once, as it was.
-                m.refillKeptSend();
+                // A send that may have gone out is asked about first; one that surely failed comes back once, as it was.
+                if (!m.offerPendingSend()) m.refillKeptSend();
               }
               m.updateNumberOfChars();
             },

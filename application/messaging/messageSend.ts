@@ -4,12 +4,13 @@
  * SMS sender, or WhatsApp's chat link for one number; then the server's answer.
  */
 import { getHandlerUrl } from '../../base/addresses';
-import { BUTTON_CANCEL, buttonStr, ERROR_TITLE, hideLoader, sendSms, showAlertDialog, showLoader } from '../../base/dialogs';
+import { BUTTON_CANCEL, buttonStr, ERROR_TITLE, hideLoader, sendSms, showAlertDialog, showConfirmationAlert, showLoader } from '../../base/dialogs';
 import { INSERT_DATA } from '../../base/constants';
 import { errorLog } from '../../base/errorLog';
 import { DESCRIPTION_NO_ANSWER, ERROR_FLAG } from '../../base/errors';
 import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
-import { getOrganizationId, getRoleId, getSysUserUsername } from '../../base/session';
+import { getOrganizationId, getRoleId, getSysUserId, getSysUserUsername } from '../../base/session';
+import { getShowDateTimePattern } from '../../base/utils/dates';
 import { APP_ID } from '../../base/settings';
 import { getMobileNumberWithCountryCode } from '../../base/utils/app';
 import { createRetryKey } from '../../base/utils/idempotency';
@@ -26,6 +27,7 @@ import {
   MESSAGE_TYPE_NORMAL_SMS,
   MESSAGE_TYPE_NOTIFICATION,
   MESSAGE_TYPE_WHATSAPP,
+  OTHER_OPTION_NONE,
   SEND_FAILED_TEXT,
   SEND_MESSAGE_TO_CLASSES,
   SEND_MESSAGE_TO_MOBILE_NUMBER,
@@ -36,6 +38,7 @@ import {
   SUCCESS_TITLE,
 } from './messageCodes';
 import { MID } from './messageMarkup';
+import { clearPendingSend, keepPendingSend, pendingSendOf, type PendingSend } from './pendingSend';
 
 /** The handler operations by Send To, for the server's SMS and for notifications. */
 export const URL_SMS_CATEGORY = '/GatewaySmsHandler/byCategoryOrStudent';
@@ -56,6 +59,8 @@ export const operationOf = (sendTo: number, type: number): string | undefined =>
 
 /** What the send reads of the screen. */
 export interface MessageSendHost {
+  /** The page mode the screen was opened in: a kept send's recipients come back only in its own. */
+  mMessagePageMode: number;
   mCategoryList: ServerRow[];
   mSectionList: ServerRow[];
   loadBackButtonEvent(): void;
@@ -78,6 +83,8 @@ interface KeptSend {
   key: string;
   operation: string;
   choices: Record<string, string[]>;
+  /** The page mode it was sent from (absent in sends kept before modes were). */
+  mode?: number;
 }
 
 const isKeptSend = (v: unknown): v is KeptSend => {
@@ -103,9 +110,25 @@ export interface MessageSend {
   getAllSectionId(): unknown[];
   parseMessageSendResponse(answer: ServerAnswer | null, mode: number): void;
   onErrorInsertUpdate: WriteFailure;
-  /** A send kept by a failure comes back once into the empty form: its text, recipients and key. */
+  /**
+   * A send kept by a failure comes back once into the empty form: in the page mode it was sent from, its text,
+   * recipients and key; in another, its text alone, as new work (the opener's recipients stay).
+   */
   refillKeptSend(): void;
+  /** A send that may have gone out (kept before it went, never answered): asks to send it again as it is or discard it; false when there is none. */
+  offerPendingSend(): boolean;
+  sendAgain(pending: PendingSend): void;
 }
+
+/** The question of a send that may have gone out. */
+export const PENDING_SEND_TITLE = 'Message may have gone out';
+export const PENDING_SEND_BUTTONS = Object.freeze(['Discard', 'Send again']);
+export const pendingSendQuestion = (p: Pick<PendingSend, 'text' | 'recipients' | 'at'>) =>
+  `A message sent on ${getShowDateTimePattern(p.at)} to ${p.recipients} may have gone out:\n"${p.text}"\nSend it again as it is (it will not be sent twice), or discard it?`;
+
+/** The texts of a select's chosen options. */
+const chosenTexts = (id: string): string[] =>
+  Array.from((control(id) as HTMLSelectElement | null)?.selectedOptions ?? []).map((o) => (o.textContent ?? '').trim());
 
 
 /** The chosen ids joined by ","; the All option (0) among them stands for every fetched id. */
@@ -140,13 +163,26 @@ export function sendPart(host: MessageSendHost): MessageSend {
       console.log('sendMessage: ' + operation + ' ' + lastBody);
       // A Send again of the same message after a lost answer goes with the same key: it is not sent twice.
       const idempotencyKey = sendKey.keyFor(keyText(operation, lastBody));
-      sending = { key: idempotencyKey, operation, choices: Object.fromEntries(CHOICES.map((id) => [id, chosenValues(id)])) };
+      sending = { key: idempotencyKey, operation, choices: Object.fromEntries(CHOICES.map((id) => [id, chosenValues(id)])), mode: host.mMessagePageMode };
+      // Kept before it goes: a page killed on the way still knows it may have gone out.
+      keepPendingSend({
+        key: idempotencyKey,
+        operation,
+        body: lastBody,
+        text: valueOf(MID.TEXT),
+        recipients: recipientsText(),
+        at: Date.now(),
+        mode: host.mMessagePageMode,
+        userId: getSysUserId(),
+        organizationId: textOf(getOrganizationId()),
+      });
       void serverInsertUpdate(
         url,
         'POST',
         lastBody,
         INSERT_DATA,
         (answer, mode) => {
+          clearPendingSend(idempotencyKey);
           sendKey.clear(idempotencyKey);
           // A failed send kept on the device has been overtaken: it refills no more.
           void takeKeptFormBody(MESSAGE_SCREEN_LABEL, () => true, () => undefined);
@@ -205,7 +241,11 @@ export function sendPart(host: MessageSendHost): MessageSend {
 
     onErrorInsertUpdate(url, body, description, diagnostic, _flag, unknownOutcome) {
       errorLog().saveErrorData(MESSAGE_SCREEN_LABEL, url, keptBodyWith(body, KEPT_SEND_FIELD, sending), description, diagnostic, ERROR_FLAG.AUTO_FILL);
-      if (!unknownOutcome) return showError(description);
+      if (!unknownOutcome) {
+        // Surely not sent: the failure's kept form refills it, nothing may have gone out.
+        if (sending) clearPendingSend(sending.key);
+        return showError(description);
+      }
       // It may have gone out: the form and the key stay, so a Send again of it is answered, not sent twice.
       showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : SEND_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
     },
@@ -218,17 +258,72 @@ export function sendPart(host: MessageSendHost): MessageSend {
           const text = control(MID.TEXT) as HTMLTextAreaElement | null;
           if (!text || text.value !== '') return;
           const { [KEPT_SEND_FIELD]: kept, ...sent } = body;
-          if (isKeptSend(kept)) {
+          // The opener's recipients win: the kept ones come back only where they were chosen.
+          if (isKeptSend(kept) && kept.mode === host.mMessagePageMode) {
             for (const id of CHOICES) restoreChoice(id, kept.choices[id]);
             sendKey.resume(kept.key, keyText(kept.operation, JSON.stringify(sent)));
+            const number = control(MID.NUMBER) as HTMLInputElement | null;
+            if (number && typeof body.mobile_number === 'string') number.value = body.mobile_number;
           }
-          const number = control(MID.NUMBER) as HTMLInputElement | null;
-          if (number && typeof body.mobile_number === 'string') number.value = body.mobile_number;
           text.value = String(body.message);
           host.updateNumberOfChars();
         },
       );
     },
+
+    offerPendingSend() {
+      const pending = pendingSendOf(getSysUserId(), textOf(getOrganizationId()));
+      if (!pending) return false;
+      // The failure kept for the same send refills nothing: this question stands for it.
+      void takeKeptFormBody(
+        MESSAGE_SCREEN_LABEL,
+        (body) => isKeptSend(body[KEPT_SEND_FIELD]) && (body[KEPT_SEND_FIELD] as KeptSend).key === pending.key,
+        () => undefined,
+      );
+      showConfirmationAlert(
+        pendingSendQuestion(pending),
+        (index) => {
+          if (index === BUTTON_CANCEL) {
+            clearPendingSend(pending.key);
+            s.offerPendingSend();
+          } else if (index === PENDING_SEND_BUTTONS.length) s.sendAgain(pending);
+        },
+        PENDING_SEND_TITLE,
+        PENDING_SEND_BUTTONS,
+      );
+      return true;
+    },
+
+    /** The kept send again, exactly as it went and with its key: the server answers it once. */
+    sendAgain(pending: PendingSend) {
+      showLoader(SENDING_TEXT);
+      sendKey.resume(pending.key, keyText(pending.operation, pending.body));
+      sending = { key: pending.key, operation: pending.operation, choices: {}, mode: pending.mode };
+      void serverInsertUpdate(
+        getHandlerUrl(pending.operation),
+        'POST',
+        pending.body,
+        INSERT_DATA,
+        (answer, mode) => {
+          clearPendingSend(pending.key);
+          sendKey.clear(pending.key);
+          s.parseMessageSendResponse(typeof answer === 'object' ? answer : null, mode);
+        },
+        s.onErrorInsertUpdate,
+        { answerRefusals: true, idempotencyKey: pending.key },
+      );
+    },
   };
+
+  /** Who the send reaches, as the screen names them: "Students / All Students", "Classes / Class 4 / A". */
+  function recipientsText(): string {
+    const to = sendTo();
+    const parts = [chosenTexts(MID.SEND_TO).join(', ')];
+    if (to === SEND_MESSAGE_TO_CLASSES) parts.push(chosenTexts(MID.CLASSES).join(', '), chosenTexts(MID.SECTIONS).join(', '));
+    else if (to === SEND_MESSAGE_TO_STUDENTS) parts.push(chosenTexts(MID.STUDENTS).join(', '));
+    else if (to === SEND_MESSAGE_TO_MOBILE_NUMBER) parts.push(valueOf(MID.NUMBER));
+    if (to !== SEND_MESSAGE_TO_MOBILE_NUMBER && parseInt(valueOf(MID.CRITERIA), 10) !== OTHER_OPTION_NONE) parts.push(chosenTexts(MID.CRITERIA).join(', '));
+    return parts.filter((p) => p !== '').join(' / ');
+  }
   return s;
 }

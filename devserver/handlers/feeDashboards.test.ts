@@ -145,7 +145,8 @@ describe('payment links', () => {
     expect((await postOpen(server, path + '/confirm', { ...paid, razorpay_signature: 'f'.repeat(64), razorpay_transaction_id: order.razorpay_transaction_id })).status_code).toBeLessThan(0);
     const done = await postOpen(server, path + '/confirm', { ...paid, razorpay_transaction_id: order.razorpay_transaction_id });
     expect(done.status_code).toBe(0);
-    expect((await postOpen(server, path + '/confirm', { ...paid, razorpay_transaction_id: order.razorpay_transaction_id })).status_code).toBeLessThan(0);
+    // The same confirmation again (its first answer lost) is answered as the settled payment, which it does not settle again.
+    expect(await postOpen(server, path + '/confirm', { ...paid, razorpay_transaction_id: order.razorpay_transaction_id })).toEqual(done);
     const after = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: 0, to_date: FAR, category_id: c[2], section_id: c[4] })).values.find((r: any[]) => r[0] === st[0]);
     // Cheques still on their way stay out of what was due; the rest is paid.
     expect(after[8]).toBe(0);

@@ -45,7 +45,9 @@ import { randomBytes } from 'node:crypto';
 import { PAYMENT_STATUS as S, paise, pendingPaise, shownPaidPaise, type ScheduleMoney as Money } from './feeMoney';
 import { CHANNEL } from './messaging';
 import { confirmLinkOrder, openLinkOrder } from './gateways';
-import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN, linkDuePage, linkExpiry, linkStatePage, PAY_LINK_SCRIPT, payLinkScript } from './payLinkPages';
+import { excessAnswer } from './fees';
+import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN, linkDuePage, linkExpiry, linkStateAnswer, linkStatePage, PAY_LINK_SCRIPT, payLinkScript } from './payLinkPages';
+import { openPaymentStart } from './openPayments';
 
 const DAY = 86_400_000;
 /** The roles of the home card "Fees", which opens these screens. */
@@ -570,6 +572,8 @@ function linkDue(ctx: Pick<Ctx, 'db'>, link: OpenLink): { ids: number[]; paise: 
 
 /** The link's page: the school, the student and the pending amount with a Pay button; an expired or paid link says so. */
 function payLinkPage(ctx: OpenCtx & { rest: string }): Answer {
+  const asked = /^([A-Za-z0-9_-]+)\/state$/.exec(ctx.rest);
+  if (asked) return payLinkState(ctx, asked[1]);
   const link = linkOf(ctx, ctx.rest);
   if (typeof link === 'string') return linkStatePage(link);
   const due = linkDue(ctx, link);
@@ -577,6 +581,14 @@ function payLinkPage(ctx: OpenCtx & { rest: string }): Answer {
   const st = ctx.db.get('SELECT first_name, last_name FROM student WHERE student_id = ?', [link.studentId]);
   const org = ctx.db.get('SELECT organization_name FROM organization WHERE organization_id = ?', [link.orgId]);
   return linkDuePage({ serverName: ctx.serverName, school: text(org?.organization_name), student: studentName(st ?? {}), paise: due.paise, base: payLinkPath(ctx.serverName, link.token) });
+}
+
+/** The link's state as its page reads it again (`<token>/state`): what is left to pay, and whether a checkout holds it. */
+function payLinkState(ctx: OpenCtx, token: string): Answer {
+  const link = linkOf(ctx, token);
+  if (typeof link === 'string') return linkStateAnswer({ paise: 0, open: false, state: link });
+  const due = linkDue(ctx, link);
+  return linkStateAnswer({ paise: due.paise, open: openPaymentStart(ctx.db, link.orgId, link.studentId, due.ids) !== null, state: due.paise > 0 ? '' : LINK_PAID });
 }
 
 /** The page's order and its confirmation: `<token>/order`, `<token>/confirm`. */
@@ -592,8 +604,8 @@ function payLinkAction(ctx: OpenCtx & { rest: string }): Answer {
     const order = openLinkOrder(ctx, { orgId: link.orgId, studentId: link.studentId, createdBy: link.createdBy, reference }, due.ids, due.paise);
     return json({ status_code: STATUS.SUCCESS, ...order });
   }
-  const reportLink = confirmLinkOrder(ctx, reference, readJsonObject(ctx.body));
-  return json({ status_code: STATUS.SUCCESS, report_link: reportLink });
+  const settled = confirmLinkOrder(ctx, reference, readJsonObject(ctx.body));
+  return json({ status_code: STATUS.SUCCESS, report_link: settled.link, ...excessAnswer(settled.excessPaise) });
 }
 
 

@@ -17,6 +17,7 @@
  * comparison is made in whole paise.
  */
 import { AMOUNT_LIMIT_RUPEES } from '../../base/constants';
+import { ONLINE_PAYMENT_STARTED_KEY, REFUSAL_REASON, TAKE_DESPITE_ONLINE_PAYMENT_KEY } from '../../base/errors';
 import { placeholders } from '../../base/database';
 import type { SqlValue } from '../db';
 import { checkRefs } from '../crud';
@@ -31,6 +32,7 @@ import { isParent, isStaff, type Session } from '../sessions';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { seedFees } from '../seed/fees';
 import { documentFontStyle } from './documentFonts';
+import { openPaymentStart } from './openPayments';
 
 import {
   CLEARING_STATES,
@@ -331,7 +333,7 @@ function freeNumber(ctx: Pick<Ctx, 'db'>, orgId: number, wanted: string): string
  * the schedules and makes the receipt. `late`: the gateway confirmed the
  * payment, so it is recorded even when its schedules were paid meanwhile.
  */
-export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, p: NewPayment, late = false): { id: number; number: string; link: string } {
+export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, p: NewPayment, late = false): RecordedPayment {
   if (!Number.isSafeInteger(p.amountPaise) || p.amountPaise <= 0) throw new Refusal(STATUS.INVALID_DATA, "'amount' must be above 0");
   if (p.finePaise < 0 || p.transactionFeePaise < 0 || p.finePaise + p.transactionFeePaise > p.amountPaise) {
     throw new Refusal(STATUS.INVALID_DATA, 'The fine and the transaction fee may not be above the amount.');
@@ -384,8 +386,24 @@ export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'server
     );
   }
   const link = writeReceipt(ctx, id);
-  return { id, number, link };
+  return { id, number, link, excessPaise: left };
 }
+
+/** A recorded payment: its id, number and receipt link, and what it brought beyond its schedules (kept as excess). */
+export interface RecordedPayment {
+  id: number;
+  number: string;
+  link: string;
+  excessPaise: number;
+}
+
+/** What a recorded payment keeps as excess, in paise. */
+const excessOf = (ctx: Pick<Ctx, 'db'>, paymentId: number) =>
+  num(ctx.db.get('SELECT coalesce(sum(excess_paise), 0) AS p FROM fee_payment_schedule WHERE fee_payment_id = ?', [paymentId])?.p);
+
+/** The answer key of what a payment kept as excess (rupees), beside a recorded payment's receipt. */
+export const EXCESS_ANSWER_KEY = 'excess_amount';
+export const excessAnswer = (excessPaise: number) => ({ [EXCESS_ANSWER_KEY]: rupees(excessPaise) });
 
 export interface OnlineSettlement {
   orgId: number;
@@ -409,11 +427,11 @@ export interface OnlineSettlement {
  * money: what its schedules can no longer take (paid meanwhile) is kept as
  * excess, never lost. Gives the payment's id and its receipt link.
  */
-export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, s: OnlineSettlement): { id: number; link: string } {
+export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, s: OnlineSettlement): { id: number; link: string; excessPaise: number } {
   const done = ctx.db.get('SELECT fee_payment_id FROM fee_payment WHERE organization_id = ? AND gateway_reference = ?', [s.orgId, s.reference]);
   if (done) {
     const id = num(done.fee_payment_id);
-    return { id, link: receiptLinkOf(ctx, id) };
+    return { id, link: receiptLinkOf(ctx, id), excessPaise: excessOf(ctx, id) };
   }
   const params = ctx.db.get(
     `SELECT o.short_name, p.fee_payment_prefix, p.accounting_year, p.last_fee_payment_number, p.financial_year_lookup_id
@@ -441,7 +459,7 @@ export function settleOnlinePayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | '
     number,
     gatewayReference: s.reference,
   }, true);
-  return { id: r.id, link: r.link };
+  return { id: r.id, link: r.link, excessPaise: r.excessPaise };
 }
 
 // The receipt.
@@ -833,7 +851,25 @@ function feeScheduledFilePath(ctx: Ctx): Answer {
 }
 
 /** The body keys of a desk payment beside the record's own. */
-const PAYMENT_BODY_EXTRAS = ['fee_schedule_data', 'use_wallet', 'academic_session_lookup_id', 'pending_amount'] as const;
+const PAYMENT_BODY_EXTRAS = ['fee_schedule_data', 'use_wallet', 'academic_session_lookup_id', 'pending_amount', TAKE_DESPITE_ONLINE_PAYMENT_KEY] as const;
+
+/** The detail of a desk payment refused for an open online payment of its fees. */
+export const ONLINE_PAYMENT_OPEN = 'An online payment of these fees was started and may still complete.';
+
+/**
+ * A desk payment of fees that an open online checkout holds is refused with
+ * the checkout's start (`ONLINE_PAYMENT_STARTED_KEY`), so the desk can ask
+ * the cashier; the repeat that names `TAKE_DESPITE_ONLINE_PAYMENT_KEY` true
+ * takes them all the same (a payment the gateway confirms later is kept as
+ * excess). Checked in the payment's own transaction.
+ */
+function refuseOpenOnlinePayment(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number, ids: readonly number[], body: Record<string, unknown>): void {
+  if (body[TAKE_DESPITE_ONLINE_PAYMENT_KEY] === true) return;
+  const started = openPaymentStart(ctx.db, orgId, studentId, ids);
+  if (started !== null) {
+    throw new Refusal(STATUS.OPERATION_FAILED, ONLINE_PAYMENT_OPEN, REFUSAL_REASON.ONLINE_PAYMENT_OPEN, { [ONLINE_PAYMENT_STARTED_KEY]: started });
+  }
+}
 
 /**
  * A payment taken at the desk: staff only, never an online or wallet
@@ -871,6 +907,7 @@ function insertFeePayment(ctx: Ctx): Answer {
     });
   refuseStalePending(ctx, studentSchedules(ctx, orgId, studentId, ids), body.pending_amount);
   payableSchedules(ctx, orgId, studentId, ids);
+  refuseOpenOnlinePayment(ctx, orgId, studentId, ids, body);
   const finePaise = optionalPaise(body.fine_amount);
   const transactionFeePaise = optionalPaise(body.transaction_fee);
   const amountPaise = checkPaymentAmounts(ctx, ids, { rupees: body.amount, finePaise, transactionFeePaise });
@@ -892,7 +929,7 @@ function insertFeePayment(ctx: Ctx): Answer {
     financialYearId: num(values.get('financial_year_lookup_id')),
     number: text(values.get('fee_payment_number')),
   });
-  return json({ id: r.id, fee_payment_number: r.number, file_name: r.link, status_code: STATUS.SUCCESS });
+  return json({ id: r.id, fee_payment_number: r.number, file_name: r.link, status_code: STATUS.SUCCESS, ...excessAnswer(r.excessPaise) });
 }
 
 export const MODE_NOT_AT_DESK = 'This payment mode is not taken at the desk.';

@@ -10,7 +10,8 @@ import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
 import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN } from './payLinkPages';
-import { CHEQUE_BEING_CLEARED, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, PAYMENT_NOT_KNOWN, STUDENT_NOT_KNOWN } from './fees';
+import { CHEQUE_BEING_CLEARED, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, ONLINE_PAYMENT_OPEN, PAYMENT_NOT_KNOWN, STUDENT_NOT_KNOWN } from './fees';
+import { ONLINE_PAYMENT_STARTED_KEY, REFUSAL_REASON, TAKE_DESPITE_ONLINE_PAYMENT_KEY } from '../../base/errors';
 import { refusalReason } from '../../application/feebook/payTransaction';
 import { openLinkOrder, PAYMENT_IN_PROGRESS, PAYU_FAILURE_PATH, PAYU_SUCCESS_PATH, payURequestHash, payUResult, payUReverseHash, razorpaySignature, wholePaise } from './gateways';
 
@@ -96,7 +97,7 @@ describe('PayU payments: paid only through the success address with a valid reve
     expect(receipt).toContain('Fee Receipt');
     expect(receipt).toContain('250.50');
     const failed = await postOpen(server, '/gateway/payu/fail', checkoutParams((await startPayU(admin, nextStudent())).content));
-    expect(failed.merchantResponse).toEqual({ status_code: 0, paid: false, report_link: '' });
+    expect(failed.merchantResponse).toEqual({ status_code: 0, paid: false, report_link: '', excess_amount: 0 });
   });
 
   it('refuses a reverse hash not made with the salt, and a second success of a settled payment', async () => {
@@ -330,8 +331,8 @@ describe('the money a gateway takes', () => {
   it('records a confirmed payment whose schedule was paid meanwhile, its surplus as excess', async () => {
     const student = nextStudent();
     const { content } = await startPayU(admin, student);
-    // Meanwhile the whole fee is paid at the desk.
-    const desk = await admin.send('POST', 'FeePaymentDataHandler', deskBody(student, 1500));
+    // Meanwhile the whole fee is paid at the desk, the cashier told of the open payment.
+    const desk = await admin.send('POST', 'FeePaymentDataHandler', { ...deskBody(student, 1500), [TAKE_DESPITE_ONLINE_PAYMENT_KEY]: true });
     expect(desk.status_code).toBe(0);
     const paid = await postOpen(server, '/gateway/payu/pay', checkoutParams(content));
     expect(paid.status).toBe('success');
@@ -411,6 +412,25 @@ describe('one open online payment per fee', () => {
     await postOpen(server, '/gateway/payu/fail', checkoutParams(again.content));
     expect(await payUStatus(again.id)).toEqual([345, 79]);
     expect((await createOrder(parent, child)).status_code).toBe(0);
+  });
+
+  it('the desk is refused the fees an open checkout holds, with its start; taken when the cashier says so, the late payment is kept as excess and said', async () => {
+    const student = nextStudent();
+    const before = Date.now();
+    const { content } = await startPayU(admin, student);
+    const refused = await admin.send('POST', 'FeePaymentDataHandler', deskBody(student, 1500));
+    expect(refused).toMatchObject({ status_code: -102, detail: ONLINE_PAYMENT_OPEN, reason: REFUSAL_REASON.ONLINE_PAYMENT_OPEN });
+    expect(refused[ONLINE_PAYMENT_STARTED_KEY]).toBeGreaterThanOrEqual(before);
+    expect(refused[ONLINE_PAYMENT_STARTED_KEY]).toBeLessThanOrEqual(Date.now());
+    // Only a true override takes them; another student's fees are taken as before.
+    expect((await admin.send('POST', 'FeePaymentDataHandler', { ...deskBody(student, 1500), [TAKE_DESPITE_ONLINE_PAYMENT_KEY]: 'yes' })).reason).toBe(REFUSAL_REASON.ONLINE_PAYMENT_OPEN);
+    const other = nextStudent();
+    expect(await admin.send('POST', 'FeePaymentDataHandler', deskBody(other, 1500))).toMatchObject({ status_code: 0, excess_amount: 0 });
+    const taken = await admin.send('POST', 'FeePaymentDataHandler', { ...deskBody(student, 1500), [TAKE_DESPITE_ONLINE_PAYMENT_KEY]: true });
+    expect(taken).toMatchObject({ status_code: 0, excess_amount: 0 });
+    // The parent's payment then comes in: recorded, all of it excess, and the answer says so.
+    const paid = await postOpen(server, '/gateway/payu/pay', checkoutParams(content));
+    expect(paid.merchantResponse).toMatchObject({ status_code: 0, paid: true, excess_amount: 250.5 });
   });
 
   it('a started Razorpay order holds its fees until its checkout ends; a Fail ends it too', async () => {

@@ -35,16 +35,16 @@ import { ADMIN_ROLES, FEE_ROLES, PARENT, type Who } from '../access';
 import { checkMember, defineRecord, defineTable, readJsonObject, toColumnValue } from '../records';
 import { isParent, type Session } from '../sessions';
 import { STUDENT } from './students';
-import { checkPaymentAmounts, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, optionalPaise, PAYMENT_NOT_KNOWN, payableSchedules, pendingPaise, scheduleMoney, settleOnlinePayment, STUDENT_NOT_KNOWN } from './fees';
+import { checkPaymentAmounts, excessAnswer, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, optionalPaise, PAYMENT_NOT_KNOWN, payableSchedules, pendingPaise, scheduleMoney, settleOnlinePayment, STUDENT_NOT_KNOWN } from './fees';
+import { PAYMENT_STATUS } from './feeMoney';
 import { LOOKUP } from './masterData';
-import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN, linkDuePage, linkExpiry, linkStatePage, type LinkCheckout } from './payLinkPages';
+import { OPEN_PAYMENT_MS, openPaymentStart, PAYU_STATE } from './openPayments';
+import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN, linkDuePage, linkExpiry, linkStateAnswer, linkStatePage, type LinkCheckout } from './payLinkPages';
 import { json, Refusal, STATUS, type Answer } from '../wire';
 
-const NOT_PAID = 79;
-const PAID = 86;
-const INITIATED = 344;
-const FAILED = 345;
-const SUCCEEDED = 346;
+const NOT_PAID = PAYMENT_STATUS.NOT_PAID;
+const PAID = PAYMENT_STATUS.PAID;
+const { INITIATED, FAILED, SUCCEEDED } = PAYU_STATE;
 const CURRENCY = 'INR';
 
 const FEE_RECORDS = { read: FEE_ROLES, write: FEE_ROLES };
@@ -229,11 +229,11 @@ function paymentRequest(ctx: Ctx, units: 'rupees' | 'paise'): PaymentRequest {
 
 /**
  * How long a started checkout (a PayU payment, a Razorpay order) holds its
- * schedules: no second checkout of any of them starts until it ends (paid,
- * failed, cancelled) or this time has passed. A payment the gateway confirms
- * later is recorded all the same.
+ * schedules (`openPayments`): no second checkout of any of them starts until
+ * it ends (paid, failed, cancelled) or this time has passed. A payment the
+ * gateway confirms later is recorded all the same.
  */
-export const OPEN_PAYMENT_MS = 15 * 60_000;
+export { OPEN_PAYMENT_MS };
 export const PAYMENT_IN_PROGRESS = 'A payment for these fees is already in progress. Try again in a few minutes.';
 
 /** How a checkout ended without a payment, as its gateway record keeps it. */
@@ -245,22 +245,7 @@ export type CheckoutEndKind = (typeof CHECKOUT_END)[keyof typeof CHECKOUT_END];
  * A payment link is no checkout: only the checkouts started from it are.
  */
 function refuseOpenPayment(db: Database, orgId: number, studentId: number, schedules: readonly number[]): void {
-  const since = Date.now() - OPEN_PAYMENT_MS;
-  const open = [
-    ...db.all(
-      `SELECT fee_schedule_id_list AS list FROM pay_u_money_payment
-        WHERE organization_id = ? AND student_id = ? AND transaction_status_lookup_id = ? AND coalesce(payment_link_url, '') = '' AND started_at > ?`,
-      [orgId, studentId, INITIATED, since],
-    ),
-    ...db.all(
-      `SELECT fee_schedule_id_list AS list FROM razorpay_transaction
-        WHERE organization_id = ? AND student_id = ? AND payment_status_lookup_id = ? AND coalesce(payment_link_url, '') = ''
-          AND coalesce(checkout_end, '') = '' AND created_date > ?`,
-      [orgId, studentId, NOT_PAID, since],
-    ),
-  ];
-  const wanted = new Set(schedules);
-  if (open.some((row) => scheduleIds(row.list).some((id) => wanted.has(id)))) throw new Refusal(STATUS.OPERATION_FAILED, PAYMENT_IN_PROGRESS);
+  if (openPaymentStart(db, orgId, studentId, schedules) !== null) throw new Refusal(STATUS.OPERATION_FAILED, PAYMENT_IN_PROGRESS);
 }
 
 /** Ends a Razorpay order's checkout without a payment; an order paid or already ended stays as it is. */
@@ -294,9 +279,14 @@ type SettleCtx = Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>;
 /**
  * The one place a confirmed payment is settled, in one transaction: the
  * gateway record paid, then the fee book's settlement (its payment record and
- * schedules). Gives the fee receipt's link.
+ * schedules). Gives the fee receipt's link and what the payment kept as
+ * excess (its schedules were paid meanwhile, or it brought more).
  */
-function settle(ctx: SettleCtx, paid: ConfirmedPayment): string {
+export interface Settled {
+  link: string;
+  excessPaise: number;
+}
+function settle(ctx: SettleCtx, paid: ConfirmedPayment): Settled {
   return ctx.db.transaction(() => {
     if (paid.gateway === 'payu') {
       ctx.db.run(
@@ -305,8 +295,8 @@ function settle(ctx: SettleCtx, paid: ConfirmedPayment): string {
       );
     } else {
       ctx.db.run(
-        'UPDATE razorpay_transaction SET payment_status_lookup_id = ?, amount_paid = ?, payment_date = ?, razorpay_payment_id = ?, response_1 = ? WHERE razorpay_transaction_id = ?',
-        [PAID, paid.amountPaise, Date.now(), paid.reference, paid.reference, paid.recordId],
+        'UPDATE razorpay_transaction SET payment_status_lookup_id = ?, amount_paid = ?, payment_date = ?, razorpay_payment_id = ?, response_1 = ? WHERE razorpay_transaction_id = ? AND payment_status_lookup_id <> ?',
+        [PAID, paid.amountPaise, Date.now(), paid.reference, paid.reference, paid.recordId, PAID],
       );
     }
     // One settlement per gateway record (a PayU transaction, a Razorpay order), whatever payment id a replay carries.
@@ -320,7 +310,7 @@ function settle(ctx: SettleCtx, paid: ConfirmedPayment): string {
       reference: `${paid.gateway}/${paid.recordId}`,
       createdBy: paid.createdBy,
       remarks: 'Online payment ' + paid.reference,
-    }).link;
+    });
   });
 }
 
@@ -427,7 +417,7 @@ const pickUdf = (f: Record<string, unknown>) => Object.fromEntries([1, 2, 3, 4, 
  * must be the merchant's, the payment one the server started and still open,
  * and for a success the amount the one it was started with.
  */
-export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcome: 'success' | 'failure'): { paid: boolean; reportLink: string } {
+export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcome: 'success' | 'failure'): { paid: boolean; reportLink: string; excessPaise: number } {
   const { db } = ctx;
   const payment = db.get(
     `SELECT p.pay_u_money_payment_id AS id, p.organization_id AS org, p.student_id AS student, p.amount_paise, p.fee_schedule_id_list AS schedules,
@@ -449,11 +439,11 @@ export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcom
       'UPDATE pay_u_money_payment SET transaction_status_lookup_id = ?, pay_u_money_status = ?, error_message = ? WHERE pay_u_money_payment_id = ? AND transaction_status_lookup_id = ?',
       [FAILED, text(form.status) || 'failure', text(form.error_Message), Number(payment.id), INITIATED],
     );
-    return { paid: false, reportLink: '' };
+    return { paid: false, reportLink: '', excessPaise: 0 };
   }
   // A success is recorded even after the checkout was reported failed or cancelled: the gateway took the money.
   if (rupeesToPaise(form.amount) !== Number(payment.amount_paise)) throw new Refusal(STATUS.INVALID_DATA, 'the amount paid is not the amount of the payment');
-  const reportLink = settle(ctx, {
+  const settled = settle(ctx, {
     gateway: 'payu',
     recordId: Number(payment.id),
     organizationId: Number(payment.org),
@@ -465,7 +455,7 @@ export function payUResult(ctx: SettleCtx, form: Record<string, unknown>, outcom
     reference: text(form.mihpayid),
     createdBy: Number(payment.created_by ?? 0),
   });
-  return { paid: true, reportLink };
+  return { paid: true, reportLink: settled.link, excessPaise: settled.excessPaise };
 }
 
 /** The gateway posts its answer as a form (or JSON). */
@@ -475,8 +465,16 @@ function readForm(ctx: OpenCtx): Record<string, unknown> {
   return readJsonObject(ctx.body);
 }
 
-/** The answer at the success or failure address; a settled payment's answer links its fee receipt, as the Razorpay update's does. */
-const payUCallbackAnswer = (r: { paid: boolean; reportLink: string }) => ({ status_code: STATUS.SUCCESS, paid: r.paid, report_link: r.reportLink });
+/**
+ * The answer at the success or failure address; a settled payment's answer links its fee receipt, as the Razorpay
+ * update's does, and says what it kept as excess.
+ */
+const payUCallbackAnswer = (r: { paid: boolean; reportLink: string; excessPaise: number }) => ({
+  status_code: STATUS.SUCCESS,
+  paid: r.paid,
+  report_link: r.reportLink,
+  ...excessAnswer(r.excessPaise),
+});
 
 const payUCallback = (outcome: 'success' | 'failure') => (ctx: OpenCtx) => json(payUCallbackAnswer(payUResult(ctx, readForm(ctx), outcome)));
 
@@ -553,6 +551,15 @@ function payULinkPage(ctx: OpenCtx): Answer {
     paise: link.due.paise,
     base: PAYMENT_LINK_PATH + '/' + link.ref,
   });
+}
+
+/** The link's state as its page reads it again (`<ref>/state`): what is left to pay, and whether a checkout holds it. */
+function payULinkState(ctx: OpenCtx & { rest: string }): Answer {
+  const m = /^([A-Za-z0-9]+)\/state$/.exec(ctx.rest);
+  const link = m ? payULinkOf(ctx.db, m[1]) : LINK_UNKNOWN;
+  if (typeof link === 'string') return linkStateAnswer({ paise: 0, open: false, state: link });
+  const open = openPaymentStart(ctx.db, link.orgId, link.studentId, link.due.ids) !== null;
+  return linkStateAnswer({ paise: link.due.paise, open, state: link.due.paise > 0 ? '' : LINK_PAID });
 }
 
 /**
@@ -684,7 +691,7 @@ function updateOrderTransaction(ctx: Ctx): Answer {
     throw new Refusal(STATUS.INVALID_DATA, 'the payment signature does not match');
   }
   if (wholePaise(body.amount) !== Number(order.amount)) throw new Refusal(STATUS.INVALID_DATA, 'the amount is not the amount of the order');
-  const reportLink = settle(ctx, {
+  const settled = settle(ctx, {
     gateway: 'razorpay',
     recordId: id,
     organizationId: orgId,
@@ -696,7 +703,7 @@ function updateOrderTransaction(ctx: Ctx): Answer {
     reference: paymentId,
     createdBy: Number(order.created_by ?? 0),
   });
-  return json({ id, status_code: STATUS.SUCCESS, report_link: reportLink });
+  return json({ id, status_code: STATUS.SUCCESS, report_link: settled.link, ...excessAnswer(settled.excessPaise) });
 }
 
 /**
@@ -759,26 +766,28 @@ export function openLinkOrder(
 
 /**
  * The checkout's answer on a payment link's page: it counts only when the
- * signature is the merchant's over the link's own unpaid order. Settled as the
- * fee book's online payment is. Gives the receipt's link.
+ * signature is the merchant's over the link's own order. Settled as the fee
+ * book's online payment is, once: the same answer again (the page sends it
+ * again when the first confirmation's answer was lost) gives the same
+ * settlement. Gives the receipt's link and what the payment kept as excess.
  */
-export function confirmLinkOrder(ctx: SettleCtx, reference: string, answer: Record<string, unknown>): string {
+export function confirmLinkOrder(ctx: SettleCtx, reference: string, answer: Record<string, unknown>): Settled {
   const id = wholeNumber(answer.razorpay_transaction_id, 'razorpay_transaction_id');
   const order = ctx.db.get(
     `SELECT t.razorpay_paymentId AS order_id, t.amount, t.student_id, t.organization_id AS org, t.payment_status_lookup_id AS status,
-            t.fee_schedule_id_list AS schedules, t.created_by_sys_user_id AS created_by, t.reference_id, m.key_secret
+            t.fee_schedule_id_list AS schedules, t.created_by_sys_user_id AS created_by, t.reference_id, t.razorpay_payment_id AS paid_by, m.key_secret
        FROM razorpay_transaction t JOIN razorpay_merchant m ON m.razorpay_merchant_id = t.razorpay_merchant_id
       WHERE t.razorpay_transaction_id = ?`,
     [id],
   );
   if (!order || text(order.reference_id) !== reference) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, PAYMENT_NOT_KNOWN);
-  if (Number(order.status) === PAID) throw new Refusal(STATUS.INVALID_DATA, FEES_ALREADY_PAID);
   const orderId = text(answer.razorpay_order_id);
   const paymentId = text(answer.razorpay_payment_id);
   const secret = text(order.key_secret);
   if (orderId !== String(order.order_id) || !secret || !paymentId || !sameText(text(answer.razorpay_signature), razorpaySignature(orderId, paymentId, secret))) {
     throw new Refusal(STATUS.INVALID_DATA, 'the payment signature does not match');
   }
+  if (Number(order.status) === PAID && text(order.paid_by) !== paymentId) throw new Refusal(STATUS.INVALID_DATA, FEES_ALREADY_PAID);
   return settle(ctx, {
     gateway: 'razorpay',
     recordId: id,
@@ -933,6 +942,7 @@ export const gatewaysFamily: Family = {
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_PAY}`, run: razorpayStandIn },
     { method: 'POST', exact: true, prefix: `${GATEWAY_STAND_IN_PATH}${GATEWAY_STAND_IN_OPS.RAZORPAY_END}`, run: razorpayStandInEnd },
     { method: 'GET', exact: true, prefix: PAYMENT_LINK_PATH, run: payULinkPage },
+    { method: 'GET', prefix: PAYMENT_LINK_PATH + '/', run: payULinkState },
     { method: 'POST', prefix: PAYMENT_LINK_PATH + '/', run: payULinkOrder },
   ],
   seed,

@@ -10,6 +10,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
+import { TAKE_DESPITE_ONLINE_PAYMENT_KEY } from '../../base/errors';
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { feeTotals } from '../../application/feecommon/feeCard';
 import { feeBookShareText } from '../../application/feebook/feeBookShare';
@@ -160,7 +161,7 @@ const server = useDevServer('ledger-', { testControl: true }, async () => {
 
 const book = async (studentId: number) => (await staff.get('FeePaymentDataHandler/SummaryList', { student_id: studentId, organization_id: GVS, mode: 2 })).values as any[][];
 
-const desk = async (studentId: number, scheduleIds: number[], amount: number, o: { mode?: number; fine?: number; instrument?: string } = {}) => {
+const desk = async (studentId: number, scheduleIds: number[], amount: number, o: { mode?: number; fine?: number; instrument?: string; despiteOnline?: boolean } = {}) => {
   const mode = o.mode ?? 15;
   const answer = await staff.send('POST', 'FeePaymentDataHandler', {
     fee_payment_id: 0, financial_year_lookup_id: 64, fee_payment_number: 'GVS/FP/L/1', student_id: String(studentId), fee_amount: amount,
@@ -168,6 +169,7 @@ const desk = async (studentId: number, scheduleIds: number[], amount: number, o:
     bank_name_lookup_id: mode === 12 ? '213' : '0', instrument_number: o.instrument ?? '', instrument_date: mode === 12 ? DESK_DAY : 0,
     payment_status_lookup_id: 86, date_of_entry: Date.now(), remarks: 'ledger', business_entity_id: 0, file_path: '', organization_id: String(GVS),
     fee_schedule_data: scheduleIds.join(','), created_by_sys_user_id: '4', use_wallet: false, academic_session_lookup_id: 1,
+    ...(o.despiteOnline ? { [TAKE_DESPITE_ONLINE_PAYMENT_KEY]: true } : {}),
   });
   expect(answer.status_code, JSON.stringify(answer)).toBe(0);
   return Number(answer.id);
@@ -358,7 +360,7 @@ describe('the fee figures of one student against a plain ledger', () => {
       }],
       ['a confirmation after the desk paid', async () => {
         const late = await startPayU(studentId, [lab], 700, 0);
-        ledger.record(await desk(studentId, [lab], 700), [lab], paise(700), 86, DESK_DAY);
+        ledger.record(await desk(studentId, [lab], 700, { despiteOnline: true }), [lab], paise(700), 86, DESK_DAY);
         await late.pay();
         ledger.record(await lastOnlineId(studentId), [lab], paise(700), 86, TODAY);
       }],

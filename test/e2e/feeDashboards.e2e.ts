@@ -141,6 +141,9 @@ describe('the fee dashboards in the browser', () => {
     expect(await page.textContent('#link_amount')).toMatch(/^Rs\. \d+\.\d\d$/);
     await page.click('#link_pay');
     await expect.poll(() => page.textContent('#link_state'), { timeout: 15000 }).toContain('Thank you!');
+    // What is left shows once the link is read again: nothing, and no Pay.
+    await expect.poll(() => page.textContent('#link_amount'), { timeout: 15000 }).toBe('Rs. 0.00');
+    expect(await page.locator('#link_pay').isVisible()).toBe(false);
     await page.reload();
     expect(await page.textContent('#link_state')).toContain('paid in full');
     expect(e2e.pageErrors).toEqual([]);

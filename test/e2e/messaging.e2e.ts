@@ -98,7 +98,7 @@ describe('messaging in the browser', () => {
     expect(e2e.pageErrors).toEqual([]);
   }, 120000);
 
-  it('a class send whose answer was lost says so, and its refill after a new sign-in is the same send: no parent gets it twice', async () => {
+  it('a class send whose answer was lost says so; after a new sign-in the screen tells it and sends it again as it is: no parent gets it twice', async () => {
     const { page } = e2e;
     await signIn(page);
     await openFromHome(page);
@@ -124,15 +124,15 @@ describe('messaging in the browser', () => {
     const delivered = (await outbox()).length - before;
     expect(delivered).toBeGreaterThan(0);
 
-    // Signed in again: the text comes back with both classes and the section, and Send is the same request.
+    // Signed in again: the screen says the message may have gone out, with its text and classes, and sends it again as it went.
     await signIn(page);
     await openFromHome(page);
-    await expect.poll(() => page.inputValue('#message_text'), { timeout: 15000 }).toBe('School closed on Friday.');
-    const chosen = (id: string) => page.locator(`#${id} option:checked`).evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
-    expect([await chosen('message_category_id'), await chosen('message_section_id')]).toEqual([classes, [section]]);
+    await expect.poll(() => page.locator('.app-dialog-title').last().textContent(), { timeout: 15000 }).toBe('Message may have gone out');
+    const told = (await dialogText(page)) ?? '';
+    expect(told).toContain('"School closed on Friday."');
+    expect(told).toMatch(/ to Classes \/ .+, .+ \/ .+ may have gone out:/);
     const again = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/GatewaySmsHandler/byCategoryOrStudent'));
-    await page.click('#btn_send_message');
-    await press(page, 'Send');
+    await press(page, 'Send again');
     const sent = await again;
     expect([sent.headers()['idempotency-key'], sent.postData()]).toEqual([lost.headers()['idempotency-key'], lost.postData()]);
     await expect.poll(() => page.locator('.app-dialog-title').last().textContent(), { timeout: 15000 }).toBe('Success');

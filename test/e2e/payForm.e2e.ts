@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT } from '../../application/feebook/feePayForm';
-import { client as signedIn } from '../../devserver/testClient';
+import { client as signedIn, postOpen } from '../../devserver/testClient';
+import { payUPaymentBody } from '../fixtures/feeBookBodies';
 import { dialogMessage, pressDialog as press, signInAs, useE2E, watchPageErrors } from './harness';
 
 const e2e = useE2E();
@@ -145,5 +146,42 @@ describe('the pay form against the local data server', () => {
       [346, 'success'],
     ]);
     expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('the desk is asked before taking fees an online checkout holds; on a yes it takes them, and the late online payment is kept as excess', async () => {
+    // A phone of its own: nothing another test left on the shared page reaches it.
+    const context = await e2e.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    watchPageErrors(page, errors);
+    const bookReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/FeePaymentDataHandler/SummaryList')) bookReads.push(r.url());
+    });
+    await openFeeBook(page, SCHOOL_ADMIN, 2);
+    const student = Number(new URL(bookReads[0]).searchParams.get('student_id'));
+    // A checkout of the student's tuition is open on a parent's phone.
+    const staff = await signedIn({ url: e2e.url, serverName: e2e.serverName } as never, SCHOOL_ADMIN.mobile);
+    const schedules = (await staff.get('FeeScheduleDataHandler/select', { organization_id: 1 })).values as unknown[][];
+    const tuition = Number(schedules.find((r) => r[1] === 'Tuition Fee Term 1' && Number(r[4]) === student)![0]);
+    const started = await staff.send('POST', 'PayUMoneyDataHandler/createPayment?organization_id=1', payUPaymentBody(student, 1, 250.5, [tuition]));
+    expect(started.status_code).toBe(0);
+
+    await openPayForm(page, 'Tuition Fee Term 1');
+    await payInCash(page, '1550');
+    await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toMatch(/^An online payment of these fees was started at \d\d:\d\d and may still complete\. Take this payment anyway\?$/);
+    await press(page, 'Ok');
+    await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+    expect(await page.locator('#payment_success_message').textContent()).toMatch(/has been received\.$/);
+    // The parent's payment comes in after all: recorded, all of it excess, and its answer says so.
+    const content = JSON.parse(started.content);
+    const paid = await postOpen({ url: e2e.url } as never, '/gateway/payu/pay', {
+      key: content.key, txnID: content.transaction_number, amount: content.amount, productInfo: content.product_info, firstname: content.first_name,
+      email: content.email, phone: content.phone_number, surl: content.surl, furl: content.furl, hashValue: content.hash_key,
+      udf1: content.udf1, udf2: content.udf2, udf3: content.udf3, udf4: content.udf4, udf5: content.udf5,
+    });
+    expect(paid.merchantResponse).toMatchObject({ status_code: 0, paid: true, excess_amount: 250.5 });
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
