@@ -7,7 +7,7 @@ import { INSERT_DATA, MODE_MESSAGE_FROM_FEE_BOOK } from '../../base/constants';
 import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, BUSY_TEXT } from '../../base/dialogs';
 import { gotoMessagePage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { serverInsertUpdate, type ServerAnswer } from '../../base/requests';
+import { serverInsertUpdate, showError, tellNotConfirmed, type ServerAnswer } from '../../base/requests';
 import { getOrganizationId } from '../../base/session';
 import { createRetryKey } from '../../base/utils/idempotency';
 import { textOf } from '../kit/dom';
@@ -25,6 +25,14 @@ export const LINK_QUESTION = 'Do you want to send fee payment link to ';
 export const LINK_QUESTION_TITLE = 'Confirm';
 export const LINK_FAILED = 'Sending fee payment link failed. Please try again.';
 export const LINK_FAILED_TITLE = 'Failed';
+/** A link the server may have made all the same. */
+export const LINK_NOT_CONFIRMED = 'The server did not confirm the payment link. The list has been read again: check it before sending the link again.';
+/** The body keys of a link that hold the clock, left out when a Create again of the same link is recognised. */
+export const LINK_CLOCK_KEYS: readonly string[] = Object.freeze(['reference_id', 'payment_expiry']);
+
+/** The link a body asks for, without its clock values: the same link asked again is the same work. */
+export const linkWork = (url: string, body: Record<string, unknown>): string =>
+  url + '\n' + JSON.stringify(Object.entries(body).filter(([k]) => !LINK_CLOCK_KEYS.includes(k)));
 
 /** What the payment link needs of the fee book. */
 export interface PaymentLinkHost {
@@ -72,19 +80,25 @@ export function paymentLinkPart(h: PaymentLinkHost) {
       h.gatewayMode === MODE_PAYMENT_GATEWAY_RAZORPAY
         ? getHandlerUrl(RAZORPAY_TRANSACTION_URL, RAZORPAY_OPERATION.CREATE_PAYMENT_LINK)
         : getHandlerUrl(PAYU_MONEY_URL, PAYU_OPERATION.CREATE_PAYMENT_LINK);
-    const body = JSON.stringify(getFeePaymentFormDataAsJson());
-    // A Create again of the same link after a lost answer goes with the same key: one link.
-    const idempotencyKey = linkKey.keyFor(url + '\n' + body);
+    const parts = getFeePaymentFormDataAsJson();
+    // A Create again of the same link after a lost answer goes with the same key (and the first body): one link.
+    const idempotencyKey = linkKey.keyFor(linkWork(url, parts));
     void serverInsertUpdate(
       url,
       'POST',
-      body,
+      JSON.stringify(parts),
       INSERT_DATA,
       (answer) => {
         linkKey.clear(idempotencyKey);
         parseCreateFeePaymentLink(answer);
       },
-      null,
+      (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
+        if (!unknownOutcome) {
+          linkKey.clear(idempotencyKey);
+          return showError(description);
+        }
+        tellNotConfirmed(description, LINK_NOT_CONFIRMED, () => h.s().getListData());
+      },
       { answerRefusals: true, idempotencyKey },
     );
   }

@@ -60,7 +60,7 @@ describe('the delete', () => {
     { name: 'dependents exist (-107)', answer: { status_code: -107, message: 'Has 2 tests<br>Has 1 lesson' }, title: 'Warning', message: 'Cannot delete the Note.Has 2 tests,Has 1 lesson', kept: 0 },
     { name: 'a refusal (-106)', answer: { status_code: -106 }, title: 'Error', message: 'Failed to Delete!', kept: 1 },
     { name: 'no record found (-108)', answer: { status_code: -108 }, title: 'Error', message: 'No record found.', kept: 1 },
-    { name: 'a server error', answer: () => text('down', 503), title: 'Error', message: 'An unexpected error occurred. Please login again. (Tavrin AI v1.0.12)', kept: 1 },
+    { name: 'a server error', answer: () => text('down', 503), title: 'Error', message: 'The server did not confirm the delete. The list has been read again: check it before deleting again.', kept: 1 },
   ])('$name: the rows stay, the user is told', async ({ answer, title, message, kept }) => {
     await deleteCard(0, typeof answer === 'function' ? answer : () => json(answer));
     expect(cardTitles()).toHaveLength(5);

@@ -5,14 +5,14 @@ import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, s
 import { MODE_NETWORK_DB } from '../../base/constants';
 import { removeItem, placeholders } from '../../base/database';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
-import { onDelete, showError, writeDiagnostic } from '../../base/requests';
+import { onDelete, showError, tellNotConfirmed, writeDiagnostic } from '../../base/requests';
 import { createRetryKey } from '../../base/utils/idempotency';
 import { isShown, sameId } from './dom';
 import { ID } from './markup';
 import { saveErrorData } from './errorStore';
 import type { Kit, RecordScreen, ServerRow } from './kitTypes';
 import { summaryIdPosition } from './storage';
-import { LOADER_WORKING, DELETE_ROWS_QUESTION, DELETE_TITLE, WARNING_TITLE, SUCCESS_TITLE, deleteQuestion, deleteRefusal, deleteSuccess } from './remove';
+import { LOADER_WORKING, DELETE_ROWS_QUESTION, DELETE_TITLE, WARNING_TITLE, SUCCESS_TITLE, deleteQuestion, deleteRefusal, deleteSuccess, DELETE_NOT_CONFIRMED_TEXT } from './remove';
 
 export function removePart(k: Kit): Partial<RecordScreen> {
   const { d, state } = k;
@@ -105,9 +105,11 @@ export function removePart(k: Kit): Partial<RecordScreen> {
       else showAlertDialog(text, undefined, SUCCESS_TITLE, buttonStr);
     },
 
-    onErrorDeleteData(url, body, description, diagnostic, flag) {
+    onErrorDeleteData(url, body, description, diagnostic, flag, unknownOutcome) {
       saveErrorData(d.names.title, url, body, description, diagnostic, flag);
-      showError(description);
+      if (!unknownOutcome) return showError(description);
+      // The rows may be deleted: the list shows what the server holds, and a Delete again goes with the same key.
+      tellNotConfirmed(description, DELETE_NOT_CONFIRMED_TEXT, () => k.screen.getListData());
     },
   };
 }

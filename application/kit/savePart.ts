@@ -3,9 +3,9 @@ import { providePart } from './actionParts';
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants';
 import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
-import { DESCRIPTION_NO_ANSWER, ERROR_FLAG, G_ERROR } from '../../base/errors';
+import { ERROR_FLAG, G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
-import { serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
+import { notConfirmedText, serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
@@ -304,7 +304,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       // The record may be stored: the list is read again to show what the server holds; the form
       // stays as it is, and a Save again goes with the same key, so it is not stored twice.
       k.screen.getListData();
-      showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : SAVE_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
+      showAlertDialog(notConfirmedText(description, SAVE_NOT_CONFIRMED_TEXT), undefined, ERROR_TITLE, buttonStr);
     },
   };
 }

@@ -7,8 +7,8 @@ import { getHandlerUrl } from '../../base/addresses';
 import { BUTTON_CANCEL, buttonStr, ERROR_TITLE, hideLoader, sendSms, showAlertDialog, showLoader } from '../../base/dialogs';
 import { INSERT_DATA } from '../../base/constants';
 import { errorLog } from '../../base/errorLog';
-import { DESCRIPTION_NO_ANSWER, ERROR_FLAG } from '../../base/errors';
-import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
+import { ERROR_FLAG } from '../../base/errors';
+import { notConfirmedText, serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
 import { getOrganizationId, getRoleId, getSysUserUsername } from '../../base/session';
 import { APP_ID } from '../../base/settings';
 import { getMobileNumberWithCountryCode } from '../../base/utils/app';
@@ -207,7 +207,7 @@ export function sendPart(host: MessageSendHost): MessageSend {
       errorLog().saveErrorData(MESSAGE_SCREEN_LABEL, url, keptBodyWith(body, KEPT_SEND_FIELD, sending), description, diagnostic, ERROR_FLAG.AUTO_FILL);
       if (!unknownOutcome) return showError(description);
       // It may have gone out: the form and the key stay, so a Send again of it is answered, not sent twice.
-      showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : SEND_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
+      showAlertDialog(notConfirmedText(description, SEND_NOT_CONFIRMED_TEXT), undefined, ERROR_TITLE, buttonStr);
     },
 
     refillKeptSend() {
