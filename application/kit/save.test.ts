@@ -13,6 +13,7 @@ import { SAVE_NOT_CONFIRMED_TEXT } from './save';
 import { AUTO_FILL_DELAY_MS } from './form';
 import { writeDiagnostic } from '../../base/requests';
 import type { HttpRequest } from '../../base/platform/http';
+import { onceServer } from '../../test/fixtures/onceServer';
 
 const NOTE_URL = `${BASE}/rest/NoteDataHandler`;
 const ERROR_URL = `${BASE}/rest/ErrorHandlerDataHandler`;
@@ -250,6 +251,34 @@ describe('the save', () => {
     const first = sent[0][2];
     expect(sent.filter(([method]) => method === 'POST')).toEqual(Array(3).fill(['POST', 'Once', first]));
     expect(sent.filter(([method]) => method === 'PUT').map(([method, title]) => [method, title])).toEqual([['PUT', 'Once more'], ['PUT', 'Once more']]);
+  });
+
+  it("a record's photo stored but its answer lost: Save again sends it with the same name and bytes, one photo, one record", async () => {
+    await openAdd();
+    const { files, http, dialogs } = fakes();
+    setPickedFile(files.put('file:///storage/emulated/0/DCIM/s_cropped.jpg', 'jpeg'));
+    const photos = onceServer((_req, records) => {
+      records.push(records.length);
+      return '/uploads/photo-' + records.length + '.jpg';
+    });
+    http.on('/FileUploadDataHandler/pondUpload', photos.route, 'POST');
+    http.on(ERROR_URL, {}, 'POST');
+    http.on(NOTE_URL, { id: 8 }, 'POST');
+    photos.loseNext('cut');
+    type('title', 'Portrait');
+    click('save_data');
+    await flush(12);
+    expect(saves()).toHaveLength(0);
+    dialogs.dismissTop();
+    // The photo's name comes from the clock of its try: Save again is later.
+    await new Promise((r) => setTimeout(r, 5));
+    click('save_data');
+    await flush(12);
+    expect(photos.records).toHaveLength(1);
+    expect(photos.sends.map((x) => x.replayed)).toEqual([false, true]);
+    expect(photos.sends[1].bytes).toBe(photos.sends[0].bytes);
+    expect(saves()).toHaveLength(1);
+    expect(bodyOf(saves()[0])).toMatchObject({ photo_path: '/uploads/photo-1.jpg' });
   });
 
   it('the uploads of a save go with the key of that save', async () => {
