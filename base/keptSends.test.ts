@@ -102,7 +102,7 @@ function serve(path: string, answer: (n: number) => unknown): OnceServer {
 }
 
 describe('a retry is the same request', () => {
-  beforeEach(() => create('CREATE TABLE topic (id INTEGER, path TEXT)', []));
+  beforeEach(() => create('CREATE TABLE topic (id INTEGER, path TEXT)'));
 
   it.each(FAMILIES)('$name: stored, answer lost, then the retry: one record, answered from the first answer, the same bytes', async ({ path, answer, send }) => {
     for (const fault of ['cut', 'error'] as const) {

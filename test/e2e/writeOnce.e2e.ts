@@ -6,7 +6,9 @@
  * record however often it is sent.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
+import { UNCONFIRMED_PAYMENT } from '../../application/feebook/feePayForm';
+import { LINK_NOT_CONFIRMED } from '../../application/feebook/feePaymentLink';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { client, type Client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
@@ -19,6 +21,7 @@ const e2e = useE2E(async ({ page }) => {
 
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 const ACADEMICS = DEMO_SIGN_INS.find((d) => d.role === 'Academics')!;
+const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
 const OPEN_TEST = 'Class Test (open)';
 const GVS = 1;
@@ -202,6 +205,110 @@ describe('a write whose answer was lost', () => {
     await expect.poll(() => edited.count(), { timeout: 10000 }).toBe(1);
     // One lesson: the one first stored, now under its new title.
     expect([await lessonsTitled(title + ' and waves'), await lessonsTitled()]).toEqual([1, 0]);
+    expect(e2e.pageErrors).toEqual([]);
+  }, 120_000);
+});
+
+/** One write as it reached the server: its key, its body's bytes, and whether the server answered it from a first answer. */
+interface Sent {
+  key: string | undefined;
+  bytes: string;
+  replayed: boolean;
+}
+
+/**
+ * Every `method` request to an address ending in `path`: the first is let through to the server and its answer is
+ * cut; the rest go and come back as the server answers them.
+ */
+async function cutFirstAnswer(page: Page, path: string, method: string): Promise<Sent[]> {
+  const sent: Sent[] = [];
+  await page.route(
+    (u) => u.pathname.endsWith(path),
+    async (route: Route) => {
+      const req = route.request();
+      if (req.method() !== method) return route.fallback();
+      const res = await route.fetch();
+      sent.push({ key: keyOf(req), bytes: req.postData() ?? '', replayed: res.headers()['idempotent-replayed'] === 'true' });
+      if (sent.length === 1) return route.abort('connectionreset');
+      return route.fulfill({ response: res });
+    },
+  );
+  return sent;
+}
+
+const feeCards = (page: Page) => page.locator('#list_id .card');
+const feeCard = (page: Page, name: string) => feeCards(page).filter({ hasText: name }).first();
+
+/** The fee book of the first student of the first class, signed in as the school admin. */
+async function openFeeBook(page: Page): Promise<void> {
+  page.setDefaultTimeout(15000);
+  await signInAs(e2e, SCHOOL_ADMIN);
+  await page.click('#card_student');
+  await page.waitForURL(/categorySectionDataList\.html$/);
+  await expect.poll(() => page.locator('#list_id > .card').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await page.locator('#list_id > .card').first().click();
+  await page.waitForURL(/studentList\.html$/);
+  await expect.poll(() => feeCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await feeCards(page).first().locator('.card-title').click();
+  await page.click('#student_fees');
+  await page.click('#student_fee_payment');
+  await expect.poll(() => feeCards(page).count(), { timeout: 15000 }).toBe(6);
+}
+
+/** The retry a minute after the first try: every clock the screen reads has moved on. */
+const aMinuteLater = (page: Page) => page.clock.fastForward(61_000);
+
+describe('a write retried after its stored answer was lost is the same request', () => {
+  it('the desk PAY: "did not confirm", then PAY again a minute later is answered from the first, with the same bytes; one payment', async () => {
+    const { page } = e2e;
+    await openFeeBook(page);
+    await feeCard(page, 'Tuition Fee Term 1').click();
+    await page.click('#fee_schedule_pay');
+    await expect.poll(() => page.inputValue('#paying_amount'), { timeout: 15000 }).toBe('1550');
+    await page.selectOption('#payment_mode_lookup_id', { label: 'Cash' });
+    await page.fill('#paying_amount', '600');
+    const sent = await cutFirstAnswer(page, '/rest/FeePaymentDataHandler', 'POST');
+    await page.click('#btn_pay_fee');
+    await pressDialog(page, 'Ok');
+    await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(UNCONFIRMED_PAYMENT);
+    await pressDialog(page, 'Ok');
+    await noLoader(page);
+    expect(await page.locator('#modal_pay_fee').isVisible()).toBe(true);
+
+    await aMinuteLater(page);
+    await page.click('#btn_pay_fee');
+    await pressDialog(page, 'Ok');
+    await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+    expect(sent.map((x) => x.replayed)).toEqual([false, true]);
+    expect(sent[1].key).toBe(sent[0].key);
+    expect(sent[1].bytes).toBe(sent[0].bytes);
+    // One payment of 600: what is due is the fee and fine less 600 once.
+    await page.click('#payment_success_close');
+    await expect.poll(() => feeCard(page, 'Tuition Fee Term 1').textContent(), { timeout: 15000 }).toContain('Due₹950.00');
+    expect(e2e.pageErrors).toEqual([]);
+  }, 120_000);
+
+  it('the payment link: "did not confirm", then Send again a minute later is answered from the first, with the same bytes; one link', async () => {
+    const { page } = e2e;
+    await openFeeBook(page);
+    const sent = await cutFirstAnswer(page, '/createPaymentLink', 'POST');
+    const askLink = async () => {
+      await feeCard(page, 'Tuition Fee Term 1').click();
+      await page.click('#fee_schedule_payment_link');
+      await pressDialog(page, 'Ok');
+    };
+    await askLink();
+    await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(LINK_NOT_CONFIRMED);
+    await pressDialog(page, 'Ok');
+    await noLoader(page);
+    expect(page.url()).toMatch(/feeScheduleList\.html/);
+
+    await aMinuteLater(page);
+    await askLink();
+    await page.waitForURL(/message\.html\?mode=7$/, { timeout: 15000 });
+    expect(sent.map((x) => x.replayed)).toEqual([false, true]);
+    expect(sent[1].key).toBe(sent[0].key);
+    expect(sent[1].bytes).toBe(sent[0].bytes);
     expect(e2e.pageErrors).toEqual([]);
   }, 120_000);
 });
