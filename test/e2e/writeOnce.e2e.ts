@@ -5,14 +5,14 @@
  * phone; every try carries the same Idempotency-Key, so the server keeps one
  * record however often it is sent.
  */
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { UNCONFIRMED_PAYMENT } from '../../application/feebook/feePayForm';
 import { LINK_NOT_CONFIRMED } from '../../application/feebook/feePaymentLink';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { client, type Client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
-import { answerEveryQuestion, dialogMessage, loseNextAnswer, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E, type Fault } from './harness';
+import { answerEveryQuestion, canvasPicture, dialogMessage, pageUrl, loseNextAnswer, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E, type Fault } from './harness';
 
 const e2e = useE2E(async ({ page }) => {
   // Time flows as usual; a hang is cut short by moving the page's clock past the time limit.
@@ -22,6 +22,9 @@ const e2e = useE2E(async ({ page }) => {
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 const ACADEMICS = DEMO_SIGN_INS.find((d) => d.role === 'Academics')!;
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
+const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
+const UPLOAD_FAILED = 'Uploading failed. Please try again';
+const DELETE_NOT_CONFIRMED = 'The server did not confirm the delete. The list has been read again: check it before deleting again.';
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
 const OPEN_TEST = 'Class Test (open)';
 const GVS = 1;
@@ -216,6 +219,13 @@ interface Sent {
   replayed: boolean;
 }
 
+/** A request's body, a multipart body with its boundary (new at every send) taken out. */
+function bytesOf(req: Request): string {
+  const body = req.postDataBuffer()?.toString('latin1') ?? '';
+  const boundary = /boundary=([^;]+)/.exec(req.headers()['content-type'] ?? '')?.[1];
+  return boundary ? body.split(boundary).join('<boundary>') : body;
+}
+
 /**
  * Every `method` request to an address ending in `path`: the first is let through to the server and its answer is
  * cut; the rest go and come back as the server answers them.
@@ -228,7 +238,7 @@ async function cutFirstAnswer(page: Page, path: string, method: string): Promise
       const req = route.request();
       if (req.method() !== method) return route.fallback();
       const res = await route.fetch();
-      sent.push({ key: keyOf(req), bytes: req.postData() ?? '', replayed: res.headers()['idempotent-replayed'] === 'true' });
+      sent.push({ key: keyOf(req), bytes: bytesOf(req), replayed: res.headers()['idempotent-replayed'] === 'true' });
       if (sent.length === 1) return route.abort('connectionreset');
       return route.fulfill({ response: res });
     },
@@ -255,10 +265,27 @@ async function openFeeBook(page: Page): Promise<void> {
   await expect.poll(() => feeCards(page).count(), { timeout: 15000 }).toBe(6);
 }
 
+/**
+ * A tap while the last try's work (a read again, a failure report) is still under way does nothing, as it should:
+ * the retry taps until its confirmation shows.
+ */
+async function tapUntilAsked(page: Page, tap: () => Promise<void>, question: RegExp): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await page.locator('.app-dialog-message').count()) === 0) await tap();
+        return (await dialogMessage(page)) ?? '';
+      },
+      { timeout: 15000 },
+    )
+    .toMatch(question);
+}
+
 /** The retry a minute after the first try: every clock the screen reads has moved on. */
 const aMinuteLater = (page: Page) => page.clock.fastForward(61_000);
 
 describe('a write retried after its stored answer was lost is the same request', () => {
+  afterEach(() => e2e.page.unrouteAll({ behavior: 'ignoreErrors' }));
   it('the desk PAY: "did not confirm", then PAY again a minute later is answered from the first, with the same bytes; one payment', async () => {
     const { page } = e2e;
     await openFeeBook(page);
@@ -276,7 +303,7 @@ describe('a write retried after its stored answer was lost is the same request',
     expect(await page.locator('#modal_pay_fee').isVisible()).toBe(true);
 
     await aMinuteLater(page);
-    await page.click('#btn_pay_fee');
+    await tapUntilAsked(page, () => page.click('#btn_pay_fee'), /^You are going to pay ₹600\.00\./);
     await pressDialog(page, 'Ok');
     await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
     expect(sent.map((x) => x.replayed)).toEqual([false, true]);
@@ -293,8 +320,14 @@ describe('a write retried after its stored answer was lost is the same request',
     await openFeeBook(page);
     const sent = await cutFirstAnswer(page, '/createPaymentLink', 'POST');
     const askLink = async () => {
-      await feeCard(page, 'Tuition Fee Term 1').click();
-      await page.click('#fee_schedule_payment_link');
+      await tapUntilAsked(
+        page,
+        async () => {
+          await feeCard(page, 'Tuition Fee Term 1').click();
+          await page.click('#fee_schedule_payment_link');
+        },
+        /^Do you want to send fee payment link to /,
+      );
       await pressDialog(page, 'Ok');
     };
     await askLink();
@@ -309,6 +342,77 @@ describe('a write retried after its stored answer was lost is the same request',
     expect(sent.map((x) => x.replayed)).toEqual([false, true]);
     expect(sent[1].key).toBe(sent[0].key);
     expect(sent[1].bytes).toBe(sent[0].bytes);
+    expect(e2e.pageErrors).toEqual([]);
+  }, 120_000);
+
+  it("a record form's photo: the upload failed, then Save again a minute later sends the same file, answered from the first; one issue", async () => {
+    const { page } = e2e;
+    page.setDefaultTimeout(15000);
+    const title = 'Login hangs ' + Date.now();
+    await signInAs(e2e, DEVELOPER);
+    await page.goto(pageUrl(e2e, 'systemIssueList'));
+    const cards = page.locator('#list_id > .card');
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await page.click('#btn_add');
+    await expect.poll(() => page.inputValue('#reported_by_sys_user_id')).not.toBe('0');
+    await page.locator('#issue_title').pressSequentially(title);
+    await page.locator('#description').pressSequentially('The spinner never stops.');
+    await page.click('#btn_photo_path');
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#gallery_photo');
+    await (await chooser).setFiles(await canvasPicture(page, { name: 'screen.png', width: 120, height: 200, colour: '#c33' }));
+    await page.click('.app-cropper-done');
+    await expect.poll(() => page.locator('#image_div').isVisible()).toBe(true);
+
+    const photos = await cutFirstAnswer(page, '/pondUpload', 'POST');
+    const issuePosts: string[] = [];
+    const countIssuePosts = (r: Request) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/rest/SystemIssueDataHandler')) issuePosts.push(r.postData() ?? '');
+    };
+    page.on('request', countIssuePosts);
+    const save = async () => {
+      await tapUntilAsked(page, () => page.click('#save_data'), /^Do you want to add new /);
+      await pressDialog(page, 'Ok');
+    };
+    await save();
+    await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(UPLOAD_FAILED);
+    await pressDialog(page, 'Close');
+    await noLoader(page);
+    expect(await page.locator('#edit_details').isVisible()).toBe(true);
+
+    await aMinuteLater(page);
+    await save();
+    await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe('System Issue has been added successfully');
+    await pressDialog(page, 'Ok');
+    expect(photos.map((x) => x.replayed)).toEqual([false, true]);
+    expect(photos[1].key).toBe(photos[0].key);
+    expect(photos[1].bytes).toBe(photos[0].bytes);
+    // The record went once, carrying the photo's stored path of the first answer.
+    expect(issuePosts).toHaveLength(1);
+    expect(JSON.parse(issuePosts[0]).image_file_path).toMatch(/\/uploads\/.*\.jpg$/);
+    await expect.poll(() => cards.filter({ hasText: title }).count(), { timeout: 15000 }).toBe(1);
+    page.off('request', countIssuePosts);
+    expect(e2e.pageErrors).toEqual([]);
+  }, 120_000);
+
+  it('a record\'s Delete: "did not confirm the delete", and the list read again shows it gone', async () => {
+    const { page } = e2e;
+    page.setDefaultTimeout(15000);
+    await signInAs(e2e, DEVELOPER);
+    await page.goto(pageUrl(e2e, 'systemIssueList'));
+    const cards = page.locator('#list_id > .card');
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    const before = await cards.count();
+    const gone = (await cards.last().locator('.card-title').textContent())!.replace(/^\s*\d+\)\s*/, '').trim();
+    const deletes = await cutFirstAnswer(page, '/rest/SystemIssueDataHandler', 'DELETE');
+    await cards.last().locator('.card-title').click();
+    await page.click('#system_issue_delete');
+    await pressDialog(page, 'Ok');
+    await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(DELETE_NOT_CONFIRMED);
+    await pressDialog(page, 'Ok');
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(before - 1);
+    expect(await cards.filter({ hasText: gone }).count()).toBe(0);
+    expect(deletes).toHaveLength(1);
     expect(e2e.pageErrors).toEqual([]);
   }, 120_000);
 });
