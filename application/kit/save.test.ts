@@ -281,6 +281,30 @@ describe('the save', () => {
     expect(bodyOf(saves()[0])).toMatchObject({ photo_path: '/uploads/photo-1.jpg' });
   });
 
+  it('another photo picked after a lost upload answer is new work: its own key, stored, and the record carries it', async () => {
+    await openAdd();
+    const { files, http, dialogs } = fakes();
+    const photos = onceServer((_req, records) => {
+      records.push(records.length);
+      return '/uploads/photo-' + records.length + '.jpg';
+    });
+    http.on('/FileUploadDataHandler/pondUpload', photos.route, 'POST');
+    http.on(ERROR_URL, {}, 'POST');
+    http.on(NOTE_URL, { id: 9 }, 'POST');
+    setPickedFile(files.put('file:///storage/emulated/0/DCIM/a_cropped.jpg', 'first'));
+    photos.loseNext('cut');
+    type('title', 'Portrait');
+    click('save_data');
+    await flush(12);
+    dialogs.dismissTop();
+    setPickedFile(files.put('file:///storage/emulated/0/DCIM/b_cropped.jpg', 'second'));
+    click('save_data');
+    await flush(12);
+    expect(photos.records).toHaveLength(2);
+    expect(photos.sends[1].key).not.toBe(photos.sends[0].key);
+    expect(bodyOf(saves()[0])).toMatchObject({ photo_path: '/uploads/photo-2.jpg' });
+  });
+
   it('the uploads of a save go with the key of that save', async () => {
     await openAdd();
     const { files, http } = fakes();
@@ -291,7 +315,7 @@ describe('the save', () => {
     click('save_data');
     await flush(12);
     const photo = http.requests.find((r) => r.url.includes('pondUpload'))!;
-    expect(photo.idempotencyKey).toBe(saves()[0].idempotencyKey + '.photo');
+    expect(photo.idempotencyKey).toMatch(new RegExp('^' + saves()[0].idempotencyKey + '\\.photo\\.[0-9a-f]{8}$'));
   });
 
   it('a field rule that fails shows its alert, focuses the field and sends nothing', async () => {

@@ -9,7 +9,7 @@ import { notConfirmedText, serverInsertUpdate, showError, statusOf, type ServerA
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { partKey, type SentInsert } from '../../base/utils/idempotency';
+import { bodyKey, partKey, type SentInsert } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
@@ -184,7 +184,8 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         showLoader(LOADER_WORKING);
         s.onConfirmNetworkSaveData();
       } else if (image !== undefined) {
-        void uploadFile(photoFileName(), PHOTO_MEDIA_TYPE, image, () => s.onFileUploadSuccess(), TYPE_UPLOAD_IMAGE, partKey(saveKeyFor(null), 'photo'));
+        // The photo's key names the pick: the same photo again is the same upload, another one is new work.
+        void uploadFile(photoFileName(), PHOTO_MEDIA_TYPE, image, () => s.onFileUploadSuccess(), TYPE_UPLOAD_IMAGE, bodyKey(partKey(saveKeyFor(null), 'photo'), image));
       } else s.uploadDocuments();
     },
 
@@ -195,7 +196,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       void holdFor(
         resolvePickedPath(picked.uri).then((path) => {
           if (path === null) return hideLoader();
-          return uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES, partKey(saveKeyFor(null), 'document'));
+          return uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES, bodyKey(partKey(saveKeyFor(null), 'document'), path));
         }),
       );
     },
