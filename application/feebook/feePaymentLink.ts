@@ -19,7 +19,7 @@ import { RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorp
 import { MODE_PAYMENT_GATEWAY_RAZORPAY, SUMMARY_INDEX } from '../feecommon/feeRecords';
 import type { FeeStudent } from '../feecommon/feeStudent';
 import { toPaise } from '../feecommon/money';
-import { payULinkBody, razorpayLinkBody } from './feeBodies';
+import { linkWork, payULinkBody, razorpayLinkBody } from './feeBodies';
 
 export const LINK_QUESTION = 'Do you want to send fee payment link to ';
 export const LINK_QUESTION_TITLE = 'Confirm';
@@ -27,12 +27,6 @@ export const LINK_FAILED = 'Sending fee payment link failed. Please try again.';
 export const LINK_FAILED_TITLE = 'Failed';
 /** A link the server may have made all the same. */
 export const LINK_NOT_CONFIRMED = 'The server did not confirm the payment link. The list has been read again: check it before sending the link again.';
-/** The body keys of a link that hold the clock, left out when a Create again of the same link is recognised. */
-export const LINK_CLOCK_KEYS: readonly string[] = Object.freeze(['reference_id', 'payment_expiry']);
-
-/** The link a body asks for, without its clock values: the same link asked again is the same work. */
-export const linkWork = (url: string, body: Record<string, unknown>): string =>
-  url + '\n' + JSON.stringify(Object.entries(body).filter(([k]) => !LINK_CLOCK_KEYS.includes(k)));
 
 /** What the payment link needs of the fee book. */
 export interface PaymentLinkHost {
