@@ -14,6 +14,7 @@ import { AUTO_FILL_DELAY_MS } from './form';
 import { writeDiagnostic } from '../../base/requests';
 import type { HttpRequest } from '../../base/platform/http';
 import { onceServer } from '../../test/fixtures/onceServer';
+import { DESCRIPTION_SENT_OTHERWISE } from '../../base/errors';
 
 const NOTE_URL = `${BASE}/rest/NoteDataHandler`;
 const ERROR_URL = `${BASE}/rest/ErrorHandlerDataHandler`;
@@ -303,6 +304,21 @@ describe('the save', () => {
     expect(photos.records).toHaveLength(2);
     expect(photos.sends[1].key).not.toBe(photos.sends[0].key);
     expect(bodyOf(saves()[0])).toMatchObject({ photo_path: '/uploads/photo-2.jpg' });
+  });
+
+  it('a save whose key the server holds with other details says so and reads the list again; no sign-in screen', async () => {
+    await openAdd();
+    fakes().http.on(NOTE_URL, () => json({ status_code: -109, message: 'Invalid data sent.', detail: 'this Idempotency-Key came with another request' }, 422), 'POST');
+    const reads = () => fakes().http.urls().filter((u) => u.includes('/NoteDataHandler/select')).length;
+    const before = reads();
+    type('title', 'Twice');
+    click('save_data');
+    await flush(12);
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: DESCRIPTION_SENT_OTHERWISE });
+    expect(reads()).toBe(before + 1);
+    fakes().dialogs.last()!.press();
+    expect(fakes().page.opened).toEqual([]);
+    expect(isOpen('edit_details')).toBe(true);
   });
 
   it('the uploads of a save go with the key of that save', async () => {
