@@ -4,7 +4,7 @@ import { onceServer, type OnceServer } from '../test/fixtures/onceServer';
 import { create } from './database';
 import { DESCRIPTION_SENT_OTHERWISE } from './errors';
 import { registerErrorLog } from './errorLog';
-import { KEPT_SEND_LIFETIME_MS, KEPT_SENDS_KEY, sendAddress } from './keptSends';
+import { KEPT_SEND_LIFETIME_MS, KEPT_SENDS_KEY, sendSlot } from './keptSends';
 import * as K from './keys';
 import { json, text } from './platform/fakes';
 import { FAKE_STORAGE_ROOT } from './platform/deviceFakes';
@@ -157,7 +157,7 @@ describe('a retry is the same request', () => {
     // Refused in the server's own answer: nothing is stored under the key, and the next send goes as built.
     await jsonWrite('POST', { note: 'Tides', date_of_entry: 4 });
     expect(bodies()).toEqual([1, 1, 1, 4]);
-    expect(fakes().persistent.getItem(KEPT_SENDS_KEY)).toBeNull();
+    expect(JSON.parse(fakes().persistent.getItem(KEPT_SENDS_KEY)!)).toEqual({});
   });
 
   it('a key the server holds with other details is told as such and as not confirmed, never as "login again"', async () => {
@@ -180,9 +180,10 @@ describe('a retry is the same request', () => {
     expect(upload.records).toHaveLength(1);
   });
 
-  it('tells writes apart as the server does: by method and address without the session id', () => {
-    expect(sendAddress(BASE + '/rest/X/pondUpload?s_id=a&type=1&organization_id=5')).toBe(BASE + '/rest/X/pondUpload?organization_id=5&type=1');
-    expect(sendAddress('/rest/X?s_id=a&b=1')).toBe('/rest/X?b=1');
-    expect(sendAddress('/rest/X?b=1&s_id=a')).toBe('/rest/X?b=1');
+  it('tells writes apart by method, address without the session id, and key', () => {
+    const at = (url: string, method = 'POST', key = KEY) => sendSlot(method, url, key);
+    expect(at(BASE + '/rest/X/pondUpload?organization_id=5&s_id=a&type=1')).toBe(at(BASE + '/rest/X/pondUpload?organization_id=5&s_id=b&type=1'));
+    expect(at(BASE + '/rest/X?s_id=a')).toBe(at(BASE + '/rest/X?s_id=b'));
+    expect(new Set([at(RECORD_URL), at(RECORD_URL, 'PUT'), at(RECORD_URL, 'POST', 'k-2'), at(RECORD_URL + '/x')]).size).toBe(4);
   });
 });

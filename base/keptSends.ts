@@ -21,99 +21,52 @@ export const KEPT_SENDS_KEY = 'KEPT_SENDS';
 export const KEPT_SEND_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 interface Kept {
-  /** The body (a JSON text), or what stands for an upload's file part. */
+  /** The body (a JSON text), or an upload's file name. */
   body: string;
   at: number;
 }
 
-type KeptSends = Record<string, Kept>;
+/**
+ * Where a write is kept: its method, its address without the session id (a new sign-in changes it; the server tells
+ * requests apart without it too) and its key.
+ */
+export const sendSlot = (method: string, url: string, key: string): string => method + ' ' + url.replace(/[?&]s_id=[^&]*/, '') + ' ' + key;
 
-/** The address as the server tells requests apart: without the session id, which a new sign-in changes. */
-export function sendAddress(url: string): string {
+/**
+ * The kept body of a slot, after `change` (a body to keep when none is, or `null` to let it go) is applied. Sends older
+ * than a day are dropped; a store that refuses leaves the send as it is built.
+ */
+function keep(slot: string, change: string | null, now: number): string | undefined {
+  const store = persistentStore();
+  let all: Record<string, Kept> = {};
   try {
-    const u = new URL(url);
-    u.searchParams.delete('s_id');
-    u.searchParams.sort();
-    return u.origin + u.pathname + (u.search ? u.search : '');
+    all = JSON.parse(store.getItem(KEPT_SENDS_KEY) ?? '{}') as Record<string, Kept>;
   } catch {
-    return url.replace(/([?&])s_id=[^&]*(&|$)/, (_m, before: string, after: string) => (after ? before : '')).replace(/[?&]$/, '');
+    // Nothing readable is kept.
   }
-}
-
-const slotOf = (method: string, url: string, key: string) => method + ' ' + sendAddress(url) + ' ' + key;
-
-function readAll(now: number): KeptSends {
-  let raw: string | null = null;
+  for (const s in all) if (!(now - all[s].at < KEPT_SEND_LIFETIME_MS)) delete all[s];
+  const kept = all[slot]?.body;
+  if (change === null) delete all[slot];
+  else if (kept === undefined) all[slot] = { body: change, at: now };
   try {
-    raw = persistentStore().getItem(KEPT_SENDS_KEY);
+    store.setItem(KEPT_SENDS_KEY, JSON.stringify(all));
   } catch {
-    return {};
+    // Not kept: a retry goes as it is built then.
   }
-  let all: KeptSends = {};
-  try {
-    const parsed = raw === null ? null : (JSON.parse(raw) as unknown);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) all = parsed as KeptSends;
-  } catch {
-    all = {};
-  }
-  const fresh: KeptSends = {};
-  for (const [slot, kept] of Object.entries(all)) {
-    if (kept && typeof kept.body === 'string' && typeof kept.at === 'number' && now - kept.at < KEPT_SEND_LIFETIME_MS) fresh[slot] = kept;
-  }
-  return fresh;
-}
-
-function writeAll(all: KeptSends): void {
-  try {
-    if (Object.keys(all).length === 0) persistentStore().removeItem(KEPT_SENDS_KEY);
-    else persistentStore().setItem(KEPT_SENDS_KEY, JSON.stringify(all));
-  } catch (error) {
-    console.log('The sent body could not be kept for a retry: ' + String(error));
-  }
+  return kept;
 }
 
 /**
  * The body to send for a write under `key`: the one kept from an earlier
- * send of it whose answer is not known, else `body`, which is kept now.
+ * send of it whose answer is not known, else `body`, which is kept now. An
+ * upload keeps its file name so (the bytes are the device file's own).
  */
-export function firstSend(method: string, url: string, key: string, body: string, now = Date.now()): string {
-  const all = readAll(now);
-  const slot = slotOf(method, url, key);
-  const kept = all[slot];
-  if (kept) return kept.body;
-  all[slot] = { body, at: now };
-  writeAll(all);
-  return body;
-}
+export const firstSend = (method: string, url: string, key: string, body: string, now = Date.now()): string =>
+  keep(sendSlot(method, url, key), body, now) ?? body;
 
 /**
  * The server answered the send under `key` itself (stored, or refused in its
  * own answer form): its body lets go. A send without that answer (none came, a
  * server failure, the sign-in page of an ended session) keeps its body for the retry.
  */
-export function sendAnswered(method: string, url: string, key: string, now = Date.now()): void {
-  const all = readAll(now);
-  const slot = slotOf(method, url, key);
-  if (!(slot in all)) return;
-  delete all[slot];
-  writeAll(all);
-}
-
-/** An upload's file part as it went: its field, file name and media type (the bytes are the device file's own). */
-export interface FilePart {
-  field: string;
-  fileName: string;
-  mediaType: string;
-}
-
-/** The file part to send for an upload under `key`: the first one's name and type, as `firstSend` keeps a body. */
-export function firstFilePart(url: string, key: string, part: FilePart, now = Date.now()): FilePart {
-  const kept = firstSend('POST', url, key, JSON.stringify([part.field, part.fileName, part.mediaType]), now);
-  try {
-    const [field, fileName, mediaType] = JSON.parse(kept) as unknown[];
-    if (typeof field === 'string' && typeof fileName === 'string' && typeof mediaType === 'string') return { field, fileName, mediaType };
-  } catch {
-    // A kept part that is not one: the part goes as built.
-  }
-  return part;
-}
+export const sendAnswered = (method: string, url: string, key: string, now = Date.now()): void => void keep(sendSlot(method, url, key), null, now);

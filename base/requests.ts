@@ -91,23 +91,6 @@ export const isOutcomeUnknown = (res: HttpResponse): boolean => res.status === 0
 const isSentOtherwise = (res: HttpResponse, idempotencyKey: string | undefined): boolean =>
   idempotencyKey !== undefined && res.status === KEY_WITH_OTHER_BODY_STATUS;
 
-/**
- * What a write the server did not confirm tells: no answer at all, or a key the server holds with another body, say
- * so themselves; any other unknown outcome is told by the screen's own not-confirmed text.
- */
-export const notConfirmedText = (description: string, own: string): string =>
-  description === DESCRIPTION_NO_ANSWER || description === DESCRIPTION_SENT_OTHERWISE ? description : own;
-
-/**
- * The one road of a write whose outcome is unknown: the screen reads again what it shows (what was typed stays in
- * its fields), and the user reads that the server did not confirm it. A repeat goes with the same key and bytes.
- */
-export function tellNotConfirmed(description: string, own: string, readAgain: (() => void) | undefined, alertTitle = ERROR_TITLE): void {
-  hideLoader();
-  readAgain?.();
-  showAlertDialog(notConfirmedText(description, own), undefined, alertTitle, buttonStr);
-}
-
 /** The "Error" alert; an expired session leads back to the sign-in screen. */
 export function showError(description: string, alertTitle = ERROR_TITLE): void {
   const expired = String(description).includes(SESSION_EXPIRED_MARK);

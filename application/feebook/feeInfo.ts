@@ -19,7 +19,8 @@ import {
   showUrlInAppBrowser,
   BUSY_TEXT,
 } from '../../base/dialogs';
-import { fetchDataFromServer, serverInsertUpdate, showError, tellNotConfirmed, type ReadFailure, type ServerAnswer } from '../../base/requests';
+import { fetchDataFromServer, serverInsertUpdate, showError, type ReadFailure, type ServerAnswer } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { dayField, shownDay } from '../kit/dayText';
 import { bindOnce, firstNumber, hide, setText, show, textOf } from '../kit/dom';

@@ -8,7 +8,8 @@ import { BUTTON_CANCEL, buttonStr, ERROR_TITLE, hideLoader, sendSms, showAlertDi
 import { INSERT_DATA } from '../../base/constants';
 import { errorLog } from '../../base/errorLog';
 import { ERROR_FLAG } from '../../base/errors';
-import { notConfirmedText, serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
+import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
+import { notConfirmedText } from '../../base/notConfirmed';
 import { getOrganizationId, getRoleId, getSysUserUsername } from '../../base/session';
 import { APP_ID } from '../../base/settings';
 import { getMobileNumberWithCountryCode } from '../../base/utils/app';

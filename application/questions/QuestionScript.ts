@@ -24,7 +24,8 @@ import {
   BUSY_TEXT,
 } from '../../base/dialogs';
 import { sessionStore } from '../../base/platform/stores';
-import { serverInsertUpdate, showError, tellNotConfirmed } from '../../base/requests';
+import { serverInsertUpdate, showError } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getOrgShortName, getSysUserId } from '../../base/session';
 import { clearPendingAttachments } from '../../base/utils/attachments';
 import { invokeMail } from '../../base/utils/email';

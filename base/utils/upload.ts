@@ -9,7 +9,7 @@ import { update, type Bind } from '../database';
 import { BUTTON_CONFIRM, ERROR_TITLE, hideLoader, showConfirmationAlert, showLoader, BUSY_TEXT } from '../dialogs';
 import { DESCRIPTION_NO_ANSWER, DESCRIPTION_SENT_OTHERWISE } from '../errors';
 import { errorLog } from '../errorLog';
-import { firstFilePart, sendAnswered } from '../keptSends';
+import { firstSend, sendAnswered } from '../keptSends';
 import { heldOperation } from '../oneAction';
 import { gotoLogin } from '../navigation';
 import { fileSystem } from '../platform/fileSystem';
@@ -78,9 +78,9 @@ const CONNECTION_ERR = 3;
 
 /**
  * One multipart POST with a single file part, the answer read as text. An
- * upload with a key sends the file part under the name and type of its first
- * try whose answer is not known (see `keptSends`): a file named at the time
- * of the try goes again as the same request.
+ * upload with a key sends the file under the name of its first try whose
+ * answer is not known (see `keptSends`): a file named at the time of the try
+ * goes again as the same request.
  */
 async function transfer(location: string, url: string, field: string, fileName: string, mediaType: string, idempotencyKey?: string): Promise<Outcome> {
   const target = redactSecrets(url);
@@ -90,9 +90,9 @@ async function transfer(location: string, url: string, field: string, fileName: 
   } catch (err) {
     return { ok: false, failure: { code: FILE_NOT_FOUND_ERR, source: location, target, http_status: 0, body: '', exception: String(err) } };
   }
-  const part = idempotencyKey === undefined ? { field, fileName, mediaType } : firstFilePart(url, idempotencyKey, { field, fileName, mediaType });
+  const name = idempotencyKey === undefined ? fileName : firstSend('POST', url, idempotencyKey, fileName);
   const form = new FormData();
-  form.append(part.field, new File([file], part.fileName, { type: part.mediaType }), part.fileName);
+  form.append(field, new File([file], name, { type: mediaType }), name);
   const res: HttpResponse = await http().send({ method: 'POST', url, body: form, idempotencyKey });
   if (res.status < 200 || res.status >= 300) {
     return {
