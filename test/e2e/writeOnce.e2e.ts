@@ -315,6 +315,37 @@ describe('a write retried after its stored answer was lost is the same request',
     expect(e2e.pageErrors).toEqual([]);
   }, 120_000);
 
+  it("the parent's online PAY: the order's answer lost, then PAY again a minute later opens that order's checkout; one order, paid once", async () => {
+    const { page } = e2e;
+    page.setDefaultTimeout(15000);
+    await signInWith(e2e, PARENT.email, PARENT.password);
+    await page.click('#card_fee_book');
+    await page.waitForURL(/feeScheduleList\.html$/);
+    await expect.poll(() => feeCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+    const unpaid = feeCards(page).filter({ has: page.locator('.fee-status', { hasText: /^Not Paid$/ }) }).first();
+    await unpaid.click();
+    await page.click('#fee_schedule_pay');
+    await expect.poll(() => page.inputValue('#paying_amount'), { timeout: 15000 }).not.toBe('');
+    const orders = await cutFirstAnswer(page, '/createPayment', 'POST');
+    await page.click('#btn_pay_fee');
+    await pressDialog(page, 'Ok');
+    await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(UNCONFIRMED_PAYMENT);
+    await pressDialog(page, 'Ok');
+    await noLoader(page);
+    expect(await page.locator('#modal_pay_fee').isVisible()).toBe(true);
+
+    await aMinuteLater(page);
+    await tapUntilAsked(page, () => page.click('#btn_pay_fee'), /^You are going to pay /);
+    await pressDialog(page, 'Ok');
+    await page.waitForSelector('.app-checkout-sheet');
+    await page.locator('.app-checkout-sheet .checkout-pay').click();
+    await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+    expect(orders.map((x) => x.replayed)).toEqual([false, true]);
+    expect(orders[1].key).toBe(orders[0].key);
+    expect(orders[1].bytes).toBe(orders[0].bytes);
+    expect(e2e.pageErrors).toEqual([]);
+  }, 120_000);
+
   it('the payment link: "did not confirm", then Send again a minute later is answered from the first, with the same bytes; one link', async () => {
     const { page } = e2e;
     await openFeeBook(page);
