@@ -85,6 +85,11 @@ export const DESCRIPTION_NO_NETWORK =
 export const DESCRIPTION_UNEXPECTED = 'An unexpected error occurred. Please login again. ' + VERSION_SUFFIX;
 /** A request given up for want of an answer; whatever it carried stays where it was. */
 export const DESCRIPTION_NO_ANSWER = 'No answer from the server. Your work is kept; try again.';
+/**
+ * A write whose key the server holds with another body: the app sent it again rebuilt. What the server holds under it
+ * is not known here, so the screen reads again what it shows.
+ */
+export const DESCRIPTION_SENT_OTHERWISE = 'This was already sent with other details. The list has been read again.';
 /** The part of the expired-session text by which `showError` knows it. */
 export const SESSION_EXPIRED_MARK = 'Your session has been expired';
 

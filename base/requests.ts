@@ -7,6 +7,7 @@ import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from './dialogs';
 import {
   DESCRIPTION_NO_ANSWER,
   DESCRIPTION_NO_NETWORK,
+  DESCRIPTION_SENT_OTHERWISE,
   DESCRIPTION_SESSION_EXPIRED,
   DESCRIPTION_UNEXPECTED,
   ERROR_FLAG,
@@ -15,10 +16,11 @@ import {
   type ErrorFlag,
 } from './errors';
 import { errorLog } from './errorLog';
+import { firstSend, sendAnswered } from './keptSends';
 import { heldOperation } from './oneAction';
 import * as K from './keys';
 import { gotoLogin } from './navigation';
-import { http, type HttpMethod, type HttpResponse } from './platform/http';
+import { http, KEY_WITH_OTHER_BODY_STATUS, type HttpMethod, type HttpResponse } from './platform/http';
 import { pageHost } from './platform/pages';
 import { persistentStore } from './platform/stores';
 import { hasNetworkConnection } from './utils/network';
@@ -85,6 +87,10 @@ export function describeFailure(res: HttpResponse): string {
 /** A write whose answer does not say whether it was stored: none came, or the server failed after taking it. */
 export const isOutcomeUnknown = (res: HttpResponse): boolean => res.status === 0 || res.status >= 500;
 
+/** A write sent with a key that the server holds with another body: what it stored under the key is not known here. */
+const isSentOtherwise = (res: HttpResponse, idempotencyKey: string | undefined): boolean =>
+  idempotencyKey !== undefined && res.status === KEY_WITH_OTHER_BODY_STATUS;
+
 /** The "Error" alert; an expired session leads back to the sign-in screen. */
 export function showError(description: string, alertTitle = ERROR_TITLE): void {
   const expired = String(description).includes(SESSION_EXPIRED_MARK);
@@ -93,14 +99,24 @@ export function showError(description: string, alertTitle = ERROR_TITLE): void {
 
 type Parsed = { ok: true; answer: unknown } | { ok: false };
 
-async function sendJson(method: HttpMethod, url: string, body?: string, idempotencyKey?: string): Promise<{ res: HttpResponse; parsed: Parsed }> {
-  const res = await http().send({ method, url, body, contentType: JSON_TYPE, idempotencyKey });
-  if (res.status < 200 || res.status >= 300) return { res, parsed: { ok: false } };
+/**
+ * One JSON request. A write with a key sends the body kept under that key from a try whose answer is not known
+ * (see `keptSends`), so `sent` is the body that went.
+ */
+async function sendJson(method: HttpMethod, url: string, body?: string, idempotencyKey?: string): Promise<{ res: HttpResponse; parsed: Parsed; sent?: string }> {
+  const once = idempotencyKey !== undefined && method !== 'GET' && body !== undefined;
+  const sent = once ? firstSend(method, url, idempotencyKey, body) : body;
+  const res = await http().send({ method, url, body: sent, contentType: JSON_TYPE, idempotencyKey });
+  if (res.status < 200 || res.status >= 300) return { res, parsed: { ok: false }, sent };
+  let answer: unknown;
   try {
-    return { res, parsed: { ok: true, answer: JSON.parse(res.text) } };
+    answer = JSON.parse(res.text);
   } catch {
-    return { res, parsed: { ok: false } };
+    return { res, parsed: { ok: false }, sent };
   }
+  // The server's own answer: the key's work is settled, stored or refused.
+  if (once) sendAnswered(method, url, idempotencyKey);
+  return { res, parsed: { ok: true, answer }, sent };
 }
 
 /** The sign-in request; its failures never carry the password. */
@@ -156,12 +172,15 @@ function failWrite(
   flag: ErrorFlag,
   onError: WriteFailure | null | undefined,
   description = describeFailure(res),
+  idempotencyKey?: string,
 ): void {
   hideLoader();
   const safeUrl = redactSecrets(url);
   const diagnostic = writeDiagnostic(safeUrl, body, method, res);
-  if (onError) onError(safeUrl, body, description, diagnostic, flag, isOutcomeUnknown(res));
-  else showError(description);
+  const otherwise = isSentOtherwise(res, idempotencyKey);
+  const told = otherwise ? DESCRIPTION_SENT_OTHERWISE : description;
+  if (onError) onError(safeUrl, body, told, diagnostic, flag, otherwise || isOutcomeUnknown(res));
+  else showError(told);
 }
 
 export interface WriteOptions {
@@ -187,7 +206,7 @@ async function writeRecord(
   onError?: WriteFailure | null,
   options: WriteOptions = {},
 ): Promise<void> {
-  const { res, parsed } = await sendJson(type, url, data, options.idempotencyKey);
+  const { res, parsed, sent = data } = await sendJson(type, url, data, options.idempotencyKey);
   if (parsed.ok && options.onRefused) {
     const a = parsed.answer as ServerAnswer | null;
     const status = a !== null && typeof a === 'object' ? a.status_code : undefined;
@@ -202,7 +221,7 @@ async function writeRecord(
     return;
   }
   const description = parsed.ok ? getMessage(statusOf(parsed.answer)) : undefined;
-  failWrite(url, data, type, res, ERROR_FLAG.AUTO_FILL, onError, description);
+  failWrite(url, sent, type, res, ERROR_FLAG.AUTO_FILL, onError, description, options.idempotencyKey);
 }
 
 /** DELETE with the ids in the body; success gets the deleted count, the status code and the answer. */
@@ -214,13 +233,13 @@ async function deleteRecords(
   onError?: WriteFailure | null,
   idempotencyKey?: string,
 ): Promise<void> {
-  const { res, parsed } = await sendJson(type, url, data, idempotencyKey);
+  const { res, parsed, sent = data } = await sendJson(type, url, data, idempotencyKey);
   if (parsed.ok) {
     const answer = (parsed.answer ?? {}) as ServerAnswer;
     onSuccess?.(Number(answer.rows_deleted ?? 0), statusOf(answer), answer);
     return;
   }
-  failWrite(url, data, type, res, ERROR_FLAG.SYNC_LATER_ERROR, onError);
+  failWrite(url, sent, type, res, ERROR_FLAG.SYNC_LATER_ERROR, onError, undefined, idempotencyKey);
 }
 
 /**
@@ -235,11 +254,11 @@ export async function errorInsertUpdate(
   onError: WriteFailure,
   idempotencyKey?: string,
 ): Promise<void> {
-  const { res, parsed } = await sendJson(type, url, data, idempotencyKey);
+  const { res, parsed, sent = data } = await sendJson(type, url, data, idempotencyKey);
   if (parsed.ok && statusOf(parsed.answer) >= 0) {
     let id: unknown;
     try {
-      id = (JSON.parse(data) as { error_handler_id?: unknown }).error_handler_id;
+      id = (JSON.parse(sent) as { error_handler_id?: unknown }).error_handler_id;
     } catch {
       id = undefined;
     }
@@ -248,7 +267,7 @@ export async function errorInsertUpdate(
   }
   const description = parsed.ok ? getMessage(statusOf(parsed.answer)) : describeFailure(res);
   console.log([res.status, res.statusText, res.text, description].join(', '));
-  failWrite(url, data, type, res, ERROR_FLAG.SYNC_LATER_ERROR, onError, description);
+  failWrite(url, sent, type, res, ERROR_FLAG.SYNC_LATER_ERROR, onError, description, idempotencyKey);
 }
 
 /** Keeps the server's login page, by which an expired session is recognised. */

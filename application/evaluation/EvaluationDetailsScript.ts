@@ -12,6 +12,7 @@ import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants'
 import { gotoEvaluationList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, serverInsertUpdate, showError } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getSessionId } from '../../base/session';
 import { createRetryKey } from '../../base/utils/idempotency';
 import { bindOnce, hide, setText, setValue, textOf, valueOf } from '../kit/dom';
@@ -55,6 +56,9 @@ export const UPDATE_TITLE = 'Update';
 export const UPDATED_TEXT = 'Evaluation data has been updated successfully.';
 export const UPDATE_FAILED_TEXT = 'Evaluation data update has been failed.';
 export const SCREEN_LABEL = 'Evaluation Details';
+/** An Update the server may have stored all the same. */
+export const UPDATE_NOT_CONFIRMED_TEXT =
+  'The server did not confirm the update. The evaluation has been read again with your marks kept: check it before updating again.';
 
 /** The popup's seven fields. */
 export const FORM_FIELD_DETAIL = Object.freeze([RID.Q, RID.CORRECT, RID.GIVEN, RID.Q_TOTAL, RID.COMPUTED, RID.BY_TEACHER, RID.REMARKS]);
@@ -67,6 +71,18 @@ interface ReviewState {
   loaded: boolean;
   /** The kept marks of a failed save were looked for (once a page). */
   refillLooked?: boolean;
+  /** The body of an Update the server did not confirm: its marks go back over the rows read again. */
+  unconfirmed?: Record<string, unknown>;
+}
+
+/** The marks an Update sent, from its body; none when it is no record. */
+function sentMarks(body: string): Record<string, unknown> | undefined {
+  try {
+    const parsed = JSON.parse(body) as unknown;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -163,9 +179,13 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
         if (isSaveAnswer(answer)) showAlertDialog(UPDATED_TEXT, () => gotoEvaluationList(), 'Success', buttonStr);
         else showAlertDialog(UPDATE_FAILED_TEXT, undefined, 'Failed', buttonStr);
       },
-      (u, b, description, diagnostic, flag) => {
+      (u, b, description, diagnostic, flag, unknownOutcome) => {
         saveErrorData(SCREEN_LABEL, u, b, description, diagnostic, flag);
-        showError(description);
+        if (!unknownOutcome) return showError(description);
+        // The marks may be stored: the rows are read again and what was typed goes back over them, so an Update
+        // again is the same request.
+        st.unconfirmed = sentMarks(b);
+        tellNotConfirmed(description, UPDATE_NOT_CONFIRMED_TEXT, () => s.getListData());
       },
       // The screen reads a refusal itself: any answer that is no success says the update failed.
       { answerRefusals: true, idempotencyKey },
@@ -209,7 +229,9 @@ function reviewOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: Revie
     parseListResponse(list) {
       if (list === null || list === undefined) return hideLoader();
       st.loaded = true;
-      s.setStorageData(toRows(list), S.EVALUATION_DETAILS_SUMMARY_DATA);
+      const unconfirmed = st.unconfirmed;
+      st.unconfirmed = undefined;
+      s.setStorageData(unconfirmed ? refilledRows(toRows(list), unconfirmed) : toRows(list), S.EVALUATION_DETAILS_SUMMARY_DATA);
       s.doFilterList();
       refillKeptMarks();
     },

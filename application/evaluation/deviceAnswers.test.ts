@@ -8,6 +8,7 @@ import { answerValues, fetchAnswerRows, getSaveAnswerData, saveAnsweredTest, upl
 import { CREATE_DETAILS_TABLE, CREATE_EVALUATION_TABLE, createEvaluationTable, EVALUATION_FIELDS, INSERT_DETAILS, INSERT_EVALUATION } from './evaluationRecord';
 import { getStudentTestFormDataAsArray, nextLocalId } from './EvaluationScript';
 import { confirmUploadTest, UPLOAD_NOT_CONFIRMED_TEXT } from './studentTestUpload';
+import { onceServer } from '../../test/fixtures/onceServer';
 
 const rowsOf = (sql: string) => new Promise<Row[]>((resolve) => void select(sql, resolve));
 const NOW = 1_700_000_000_000;
@@ -122,6 +123,34 @@ describe('the upload run', () => {
     expect(http.requests.filter((r) => r.url.includes('uploadDirectToGoogle'))).toHaveLength(sheetsBefore);
     expect(await rowsOf('SELECT * FROM evaluation_details')).toEqual([]);
     expect([reread, dialogs.toasts.at(-1)]).toEqual([2, 'Uploaded successfully']);
+  });
+
+  it("an answer sheet stored but its answer lost: the next run sends it with the same name and bytes, one sheet, and the test goes", async () => {
+    await save(5, getSaveAnswerData([detail(12)], ['/Download/TEMP_ANSWER_1.pdf'], (id) => QUESTIONS[Number(id)], () => 'x', ANSWER_COLUMN, NOW));
+    const { http, dialogs } = fakes();
+    const sheets = onceServer((_req, records) => {
+      records.push(records.length);
+      return 'https://drive.example/sheet-' + records.length;
+    });
+    http.on('/uploadDirectToGoogle', sheets.route, 'POST');
+    http.on(/\/rest\/EvaluationDataHandler$/, () => json({ id: 71, status_code: 0 }), 'POST');
+    const run = async () => {
+      confirmUploadTest((await rowsOf('SELECT * FROM evaluation')).map((r) => EVALUATION_FIELDS.map((f) => r[f.key])), () => undefined);
+      dialogs.last()!.press(2);
+      await flush(12);
+    };
+    sheets.loseNext('error');
+    await run();
+    dialogs.last()!.press();
+    // The sheet's name comes from the clock of its try: the next run is later.
+    await new Promise((r) => setTimeout(r, 5));
+    await run();
+    expect(sheets.records).toHaveLength(1);
+    expect(sheets.sends.map((x) => x.replayed)).toEqual([false, true]);
+    expect(sheets.sends[1].bytes).toBe(sheets.sends[0].bytes);
+    const post = http.requests.find((r) => /EvaluationDataHandler$/.test(r.url))!;
+    expect(JSON.parse(String(post.body)).evaluationDetailsArray[0].file_path).toEqual(['https://drive.example/sheet-1']);
+    expect(dialogs.toasts.at(-1)).toBe('Uploaded successfully');
   });
 
   it.each([

@@ -7,7 +7,8 @@ import { signIn } from '../../test/fixtures/noteRecord';
 import { cacheQuestionMasterData } from '../../test/fixtures/questions';
 import { offline } from '../../base/platform/fakes';
 import { CREATE_ERROR_TABLE, saveErrorData } from '../kit/errorStore';
-import { createEvaluationDetailsScript } from './EvaluationDetailsScript';
+import { onceServer } from '../../test/fixtures/onceServer';
+import { createEvaluationDetailsScript, UPDATE_NOT_CONFIRMED_TEXT } from './EvaluationDetailsScript';
 import { createEvaluationScript, marksLine, narrowRows } from './EvaluationScript';
 import { startEvaluationList } from './evaluationListPage';
 import { startEvaluationReview } from './evaluationReviewPage';
@@ -254,6 +255,34 @@ describe('the per-question review', () => {
     expect(dialog()?.message).toBe('Evaluation data has been updated successfully.');
     dialog()!.press();
     expect(fakes().page.opened.at(-1)).toMatch(/evaluationList/);
+  });
+
+  it('an Update stored but not confirmed says so, reads the rows again with the typed marks kept; Update again is one update', async () => {
+    mountReview();
+    await flush();
+    tap(0);
+    type('marks_by_teacher', '1.5');
+    click('save_data');
+    const server = onceServer((_req, records) => {
+      records.push(records.length);
+      return { status_code: 0 };
+    });
+    fakes().http.on('/updateEvaluationData', server.route, 'POST');
+    server.loseNext('error');
+    const reads = () => fakes().http.urls().filter((u) => u.includes('/getEvaluationDetailsInfo')).length;
+    const before = reads();
+    click('btn_save_evaluation');
+    await flush();
+    expect([dialog()?.title, dialog()?.message]).toEqual(['Error', UPDATE_NOT_CONFIRMED_TEXT]);
+    expect(reads()).toBe(before + 1);
+    // The rows read again (which the server gives without the override) still show what the teacher typed.
+    expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated1.5');
+    dialog()!.press();
+    click('btn_save_evaluation');
+    await flush();
+    expect(server.records).toHaveLength(1);
+    expect(server.sends.map((r) => r.replayed)).toEqual([false, true]);
+    expect(dialog()?.message).toBe('Evaluation data has been updated successfully.');
   });
 
   it('overrides typed before a session ended come back once into the same evaluation, and go again with one key', async () => {

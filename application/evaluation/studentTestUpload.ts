@@ -8,9 +8,10 @@
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
 import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, title } from '../../base/dialogs';
-import { DESCRIPTION_NO_ANSWER, ERROR_FLAG, getMessage, REFUSAL_REASON, REFUSAL_REASON_KEY, SESSION_EXPIRED_MARK } from '../../base/errors';
+import { ERROR_FLAG, getMessage, REFUSAL_REASON, REFUSAL_REASON_KEY, SESSION_EXPIRED_MARK } from '../../base/errors';
 import { gotoLogin } from '../../base/navigation';
 import { serverInsertUpdate, statusOf, type ServerAnswer } from '../../base/requests';
+import { notConfirmedText } from '../../base/notConfirmed';
 import { getOrgShortName } from '../../base/session';
 import { PDF_MEDIA_TYPE } from '../../base/utils/pdf';
 import { partKey } from '../../base/utils/idempotency';
@@ -181,7 +182,7 @@ export function uploadTests(
         ),
       (u, b, description, diagnostic, _flag, unknownOutcome) => {
         saveErrorData(UPLOAD_SCREEN, u, b, description, diagnostic, ERROR_FLAG.SYNC_LATER_ERROR);
-        if (unknownOutcome) settle({ kind: 'kept', text: description === DESCRIPTION_NO_ANSWER ? description : UPLOAD_NOT_CONFIRMED_TEXT });
+        if (unknownOutcome) settle({ kind: 'kept', text: notConfirmedText(description, UPLOAD_NOT_CONFIRMED_TEXT) });
         else settle({ kind: description.includes(SESSION_EXPIRED_MARK) ? 'session' : 'kept', text: description });
       },
       {

@@ -227,6 +227,13 @@ export interface LinkParts {
   now: number;
 }
 
+/** The body keys of a payment link that hold the clock, left out when a send again of the same link is recognised. */
+export const LINK_CLOCK_KEYS: readonly string[] = Object.freeze(['reference_id', 'payment_expiry']);
+
+/** The link a body asks for at an address, without its clock values: the same link asked again is the same work. */
+export const linkWork = (url: string, body: Readonly<Record<string, unknown>>): string =>
+  url + '\n' + JSON.stringify(Object.entries(body).filter(([k]) => !LINK_CLOCK_KEYS.includes(k)));
+
 /** The Razorpay payment link body; the amount in paise. */
 export const razorpayLinkBody = (p: LinkParts) => ({
   name: p.name,

@@ -19,7 +19,8 @@ import {
   showUrlInAppBrowser,
   BUSY_TEXT,
 } from '../../base/dialogs';
-import { fetchDataFromServer, serverInsertUpdate, type ReadFailure, type ServerAnswer } from '../../base/requests';
+import { fetchDataFromServer, serverInsertUpdate, showError, type ReadFailure, type ServerAnswer } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { dayField, shownDay } from '../kit/dayText';
 import { bindOnce, firstNumber, hide, setText, show, textOf } from '../kit/dom';
@@ -38,6 +39,8 @@ export const CHEQUE_UPDATED = 'Cheque status has been updated successfully.';
 export const CHEQUE_UPDATED_TITLE = 'Success';
 export const CHEQUE_FAILED = 'Cheque status updation failed.';
 export const CHEQUE_FAILED_TITLE = 'Failed';
+/** A status change the server may have stored all the same. */
+export const CHEQUE_NOT_CONFIRMED = 'The server did not confirm the cheque status change. The list has been read again: check it before changing the status again.';
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 
@@ -148,10 +151,13 @@ export const updateChequeStatusBody = (mode: number, feePaymentId: unknown) => (
   organization_id: getOrganizationId(),
 });
 
-/** Confirms and sends a cheque status change; the callback runs when its success alert closes. */
 /** A change again of the same cheque after a lost answer goes with the same key. */
 const chequeKey = createRetryKey();
 
+/**
+ * Confirms and sends a cheque status change; the callback (the list read again) runs when its success alert closes,
+ * and at once when the server did not confirm the change.
+ */
 export function updateChequePaymentStatus(mode: number, feePaymentId: unknown, callback: (() => void) | null): void {
   const ending = CHEQUE_STATUS_OF_MODE[mode]?.ending ?? '';
   showConfirmationAlert(
@@ -173,7 +179,13 @@ export function updateChequePaymentStatus(mode: number, feePaymentId: unknown, c
           if (typeof answer.status_code === 'number' && answer.status_code >= 0) showAlertDialog(CHEQUE_UPDATED, () => callback?.(), CHEQUE_UPDATED_TITLE, buttonStr);
           else showAlertDialog(CHEQUE_FAILED, undefined, CHEQUE_FAILED_TITLE, buttonStr);
         },
-        null,
+        (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
+          if (!unknownOutcome) {
+            chequeKey.clear(idempotencyKey);
+            return showError(description);
+          }
+          tellNotConfirmed(description, CHEQUE_NOT_CONFIRMED, callback ?? undefined);
+        },
         { answerRefusals: true, idempotencyKey },
       );
     },

@@ -142,10 +142,16 @@ describe('the pay form at the desk', () => {
     press('Ok');
     const first = posts()[0].idempotencyKey;
     expect(first).toEqual(expect.any(String));
-    // The same payment again: the server can answer it from the first.
+    // The same payment again, a minute later: the same key with the very bytes of the first, so the server answers it from the first.
+    const later = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000);
     fakes().http.on('/FeePaymentDataHandler', { id: 1, status_code: 0, file_name: '' }, 'POST');
-    await payConfirmed();
+    try {
+      await payConfirmed();
+    } finally {
+      later.mockRestore();
+    }
     expect(posts()[1].idempotencyKey).toBe(first);
+    expect(posts()[1].body).toBe(posts()[0].body);
     expect(byId(FID.SUCCESS).hidden).toBe(false);
   });
 

@@ -23,6 +23,7 @@ import {
 import { ORG_SHORT_NAME } from '../../base/keys';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getAcademicSessionId, getFinancialYearId, getOrganizationId, getSessionId, getSysUserId } from '../../base/session';
 import { PAYU_PAYER_EMAIL } from '../../base/settings';
 import { getMobileNumberWithOutCountryCode } from '../../base/utils/app';
@@ -484,8 +485,8 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     paySchoolFee(despiteOnline = false): void {
       showLoader('Please wait');
       const body = despiteOnline ? takeDespiteOnline(part.getFeePaymentDataAsJson()) : part.getFeePaymentDataAsJson();
-      sendPayment(getHandlerUrl(FEE_PAYMENT_HANDLER), 'POST', INSERT_DATA, body, CLOCK_KEYS.DESK, (a) => part.feePaymentResponse(a, despiteOnline), () =>
-        part.unconfirmed(),
+      sendPayment(getHandlerUrl(FEE_PAYMENT_HANDLER), 'POST', INSERT_DATA, body, CLOCK_KEYS.DESK, (a) => part.feePaymentResponse(a, despiteOnline), (d) =>
+        part.unconfirmed(d),
       );
     },
 
@@ -534,10 +535,9 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       part.onLoadPaymentFailedModal();
     },
 
-    /** A payment the server may or may not have kept: say so, and show what the server holds. */
-    unconfirmed(): void {
-      s.getListData();
-      showAlertDialog(UNCONFIRMED_PAYMENT, undefined, UNCONFIRMED_TITLE, buttonStr);
+    /** A payment the server may or may not have kept: say so, and show what the server holds. The form stays as it was. */
+    unconfirmed(description = ''): void {
+      tellNotConfirmed(description, UNCONFIRMED_PAYMENT, () => s.getListData(), UNCONFIRMED_TITLE);
     },
 
     /** The end of a checkout: paid, cancelled by the payer (the form stays as it was), failed with its reason, or not known. */
@@ -597,7 +597,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     paySchoolFeeByPayUMoney(): void {
       showLoader('Please wait');
       const url = getHandlerUrl(PAYU_MONEY_URL, PAYU_OPERATION.CREATE_PAYMENT) + query([['organization_id', getOrganizationId()]]);
-      sendPayment(url, 'POST', INSERT_DATA, part.getPayuMoneyDataAsJson(), CLOCK_KEYS.PAYU, (a) => part.payuMoneyOrderResponse(a), (d) => showError(d));
+      sendPayment(url, 'POST', INSERT_DATA, part.getPayuMoneyDataAsJson(), CLOCK_KEYS.PAYU, (a) => part.payuMoneyOrderResponse(a), (d) => part.unconfirmed(d));
     },
 
     /** The checkout opens only on a status code of 0 (or "0") with checkout data; anything else is "Payment Failed!". */
@@ -623,7 +623,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     paySchoolFeeByRazorpay(): void {
       showLoader('Please wait');
       const url = getHandlerUrl(RAZORPAY_TRANSACTION_URL, RAZORPAY_OPERATION.CREATE_ORDER);
-      sendPayment(url, 'POST', INSERT_DATA, part.getOrderDataAsJson(), CLOCK_KEYS.RAZORPAY_ORDER, (a) => part.razorpayOrderResponse(a), (d) => showError(d));
+      sendPayment(url, 'POST', INSERT_DATA, part.getOrderDataAsJson(), CLOCK_KEYS.RAZORPAY_ORDER, (a) => part.razorpayOrderResponse(a), (d) => part.unconfirmed(d));
     },
 
     razorpayOrderResponse(answer: ServerAnswer | null): void {
@@ -660,7 +660,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
           if (isStored(answer)) part.succeed(textOf(answer[RAZORPAY_ANSWER_KEY.REPORT_LINK]), excessLine(answer));
           else part.fail(answer);
         },
-        () => part.unconfirmed(),
+        (d) => part.unconfirmed(d),
       );
     },
   };

@@ -7,7 +7,8 @@ import { INSERT_DATA, MODE_MESSAGE_FROM_FEE_BOOK } from '../../base/constants';
 import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, BUSY_TEXT } from '../../base/dialogs';
 import { gotoMessagePage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { serverInsertUpdate, type ServerAnswer } from '../../base/requests';
+import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId } from '../../base/session';
 import { createRetryKey } from '../../base/utils/idempotency';
 import { textOf } from '../kit/dom';
@@ -19,12 +20,14 @@ import { RAZORPAY_OPERATION, RAZORPAY_TRANSACTION_URL } from '../gateways/razorp
 import { MODE_PAYMENT_GATEWAY_RAZORPAY, SUMMARY_INDEX } from '../feecommon/feeRecords';
 import type { FeeStudent } from '../feecommon/feeStudent';
 import { toPaise } from '../feecommon/money';
-import { payULinkBody, razorpayLinkBody } from './feeBodies';
+import { linkWork, payULinkBody, razorpayLinkBody } from './feeBodies';
 
 export const LINK_QUESTION = 'Do you want to send fee payment link to ';
 export const LINK_QUESTION_TITLE = 'Confirm';
 export const LINK_FAILED = 'Sending fee payment link failed. Please try again.';
 export const LINK_FAILED_TITLE = 'Failed';
+/** A link the server may have made all the same. */
+export const LINK_NOT_CONFIRMED = 'The server did not confirm the payment link. The list has been read again: check it before sending the link again.';
 
 /** What the payment link needs of the fee book. */
 export interface PaymentLinkHost {
@@ -72,19 +75,25 @@ export function paymentLinkPart(h: PaymentLinkHost) {
       h.gatewayMode === MODE_PAYMENT_GATEWAY_RAZORPAY
         ? getHandlerUrl(RAZORPAY_TRANSACTION_URL, RAZORPAY_OPERATION.CREATE_PAYMENT_LINK)
         : getHandlerUrl(PAYU_MONEY_URL, PAYU_OPERATION.CREATE_PAYMENT_LINK);
-    const body = JSON.stringify(getFeePaymentFormDataAsJson());
-    // A Create again of the same link after a lost answer goes with the same key: one link.
-    const idempotencyKey = linkKey.keyFor(url + '\n' + body);
+    const parts = getFeePaymentFormDataAsJson();
+    // A Create again of the same link after a lost answer goes with the same key (and the first body): one link.
+    const idempotencyKey = linkKey.keyFor(linkWork(url, parts));
     void serverInsertUpdate(
       url,
       'POST',
-      body,
+      JSON.stringify(parts),
       INSERT_DATA,
       (answer) => {
         linkKey.clear(idempotencyKey);
         parseCreateFeePaymentLink(answer);
       },
-      null,
+      (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
+        if (!unknownOutcome) {
+          linkKey.clear(idempotencyKey);
+          return showError(description);
+        }
+        tellNotConfirmed(description, LINK_NOT_CONFIRMED, () => h.s().getListData());
+      },
       { answerRefusals: true, idempotencyKey },
     );
   }

@@ -17,11 +17,13 @@ import { errorLog } from '../../base/errorLog';
 import { sessionStore } from '../../base/platform/stores';
 import { getOrganizationId } from '../../base/session';
 import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { whole } from '../kit/listModule';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { COLOUR, feeColourClass } from '../feecommon/feeCard';
 import { formatPaise, toPaise } from '../feecommon/money';
+import { linkWork } from '../feebook/feeBodies';
 import { marked, NOT_IN_TOTAL, ON_ITS_WAY, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
 
 export const DASHBOARD_URL = '/FeeScheduleDataHandler';
@@ -213,6 +215,8 @@ export const PAYMENT_DURATION_MINUTES = 20;
 export const LINK_FAILED = 'Sending fee payment link failed. Please try again.';
 export const LINK_FAILED_TITLE = 'Failed';
 export const LINK_SENT_TITLE = 'Success';
+/** Links the server may have made and sent all the same. */
+export const LINKS_NOT_CONFIRMED = 'The server did not confirm the payment links. Send them again as they are: no parent gets them twice.';
 
 /** The dashboards' `payment_expiry`: 20 minutes before now, in epoch milliseconds times 1000. */
 export const dashboardLinkExpiry = (now: number) => (now - PAYMENT_DURATION_MINUTES * 60_000) * 1000;
@@ -234,8 +238,8 @@ export const paymentLinkBody = (scope: Record<string, unknown>, now: number, gat
 export function sendPaymentLink(operation: string, body: Record<string, unknown>, screen: string, onAnswer: (answer: ServerAnswer) => void): Promise<void> {
   showLoader(BUSY_TEXT.WAIT);
   const text = JSON.stringify(body);
-  // A send again of the same links after a lost answer goes with the same key: the parents get them once.
-  const idempotencyKey = linkKey.keyFor(operation + '\n' + text);
+  // A send again of the same links after a lost answer goes with the same key (and the first body): the parents get them once.
+  const idempotencyKey = linkKey.keyFor(linkWork(operation, body));
   return serverInsertUpdate(
     getHandlerUrl(DASHBOARD_URL, operation),
     'POST',
@@ -246,8 +250,10 @@ export function sendPaymentLink(operation: string, body: Record<string, unknown>
       hideLoader();
       onAnswer(answer);
     },
-    (url, sent, description, diagnostic, flag) => {
+    (url, sent, description, diagnostic, flag, unknownOutcome) => {
       errorLog().saveErrorData(screen, url, sent, description, diagnostic, flag);
+      if (unknownOutcome) return tellNotConfirmed(description, LINKS_NOT_CONFIRMED, undefined);
+      linkKey.clear(idempotencyKey);
       showError(description);
     },
     { answerRefusals: true, idempotencyKey },

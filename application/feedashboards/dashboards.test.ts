@@ -5,7 +5,8 @@ import hostile from '../../test/fixtures/hostile-strings.json';
 import { settle } from '../../test/fakePlatform';
 import { APRIL_1, APRIL_30, aprilQuery, queryOf as query, signedIn } from '../../test/fixtures/feeDashboards';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
-import { dashboardLinkExpiry, readPeriod, showPeriodDay, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, writePeriod } from './dashboardCommon';
+import { onceServer } from '../../test/fixtures/onceServer';
+import { dashboardLinkExpiry, LINKS_NOT_CONFIRMED, readPeriod, showPeriodDay, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, writePeriod } from './dashboardCommon';
 import { createFeeSummaryScript, feeSummaryShareText, monthCardTemplate, summaryTileTemplate, TILE_ID } from './FeeSummaryScript';
 import { startRecordScreen } from '../kit/recordKit';
 import { loadShareWriter, screenShareMenuTemplate, SHARE_ID } from '../feecommon/feeShare';
@@ -233,6 +234,37 @@ describe('the fee status dashboard', () => {
       f.dialogs.last()!.press();
       await settle();
       expect(f.http.urls().filter((u) => u.includes('getFeeScheduleDashboard'))).toHaveLength(reads + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('links sent but their answer lost: says so; Send again a minute later is the same request, and the parents get them once', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 3, 10, 9, 0, 0), toFake: ['Date'] });
+    try {
+      const { f } = mountDashboard();
+      await settle();
+      const server = onceServer((_req, records) => {
+        records.push(records.length);
+        return { status_code: 0 };
+      });
+      f.http.on('/createPaymentLinkDashBoard', server.route, 'POST');
+      const send = async () => {
+        (tiles()[0].querySelector('.fee-tile-menu') as HTMLElement).click();
+        byId(DID.SEND_LINK).click();
+        f.dialogs.last()!.press(2);
+        await settle();
+      };
+      server.loseNext('cut');
+      await send();
+      expect(f.dialogs.last()!.message).toBe(LINKS_NOT_CONFIRMED);
+      f.dialogs.last()!.press();
+      vi.setSystemTime(Date.UTC(2026, 3, 10, 9, 1, 0));
+      await send();
+      expect(server.records).toHaveLength(1);
+      expect(server.sends.map((x) => x.replayed)).toEqual([false, true]);
+      expect(server.sends[1].bytes).toBe(server.sends[0].bytes);
+      expect(f.dialogs.last()!.message).toBe('Payment link sent successfully to the students of Green Valley');
     } finally {
       vi.useRealTimers();
     }

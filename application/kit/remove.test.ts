@@ -5,6 +5,8 @@ import { BASE, mountNotes } from '../../test/fixtures/noteRecord';
 import { cardTitles, click, countText, el, flush, longPress, tap } from '../../test/fixtures/kitScreen';
 import { runOnOpen, select, type Row } from '../../base/database';
 import { CREATE_ERROR_TABLE } from './errorStore';
+import { onceServer } from '../../test/fixtures/onceServer';
+import { DELETE_NOT_CONFIRMED_TEXT } from './remove';
 
 const NOTE_URL = `${BASE}/rest/NoteDataHandler`;
 const deletes = () => fakes().http.requests.filter((r) => r.method === 'DELETE');
@@ -60,7 +62,7 @@ describe('the delete', () => {
     { name: 'dependents exist (-107)', answer: { status_code: -107, message: 'Has 2 tests<br>Has 1 lesson' }, title: 'Warning', message: 'Cannot delete the Note.Has 2 tests,Has 1 lesson', kept: 0 },
     { name: 'a refusal (-106)', answer: { status_code: -106 }, title: 'Error', message: 'Failed to Delete!', kept: 1 },
     { name: 'no record found (-108)', answer: { status_code: -108 }, title: 'Error', message: 'No record found.', kept: 1 },
-    { name: 'a server error', answer: () => text('down', 503), title: 'Error', message: 'An unexpected error occurred. Please login again. (Tavrin AI v1.0.12)', kept: 1 },
+    { name: 'a server error', answer: () => text('down', 503), title: 'Error', message: 'The server did not confirm the delete. The list has been read again: check it before deleting again.', kept: 1 },
   ])('$name: the rows stay, the user is told', async ({ answer, title, message, kept }) => {
     await deleteCard(0, typeof answer === 'function' ? answer : () => json(answer));
     expect(cardTitles()).toHaveLength(5);
@@ -87,6 +89,33 @@ describe('the delete', () => {
     await deleteFirst(() => json({ rows_deleted: 1, status_code: 0 }));
     const keys = deletes().map((r) => r.idempotencyKey);
     expect([keys[0] === keys[1], keys[1] === keys[2]]).toEqual([true, false]);
+  });
+
+  it('a delete stored but not confirmed says so and reads the list again; Delete again is the same request, one delete', async () => {
+    mountNotes();
+    await flush();
+    const server = onceServer((_req, records) => {
+      records.push(records.length);
+      return { rows_deleted: 1, status_code: 0 };
+    });
+    fakes().http.on(NOTE_URL, server.route, 'DELETE');
+    const reads = () => fakes().http.urls().filter((u) => u.includes('/NoteDataHandler/select')).length;
+    const deleteFirst = async () => {
+      tap(0);
+      click('note_delete');
+      fakes().dialogs.last()!.press(2);
+      await flush();
+    };
+    server.loseNext('cut');
+    const before = reads();
+    await deleteFirst();
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: DELETE_NOT_CONFIRMED_TEXT });
+    expect(reads()).toBe(before + 1);
+    fakes().dialogs.last()!.press();
+    await deleteFirst();
+    expect(server.records).toHaveLength(1);
+    expect(server.sends.map((r) => r.replayed)).toEqual([false, true]);
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Success' });
   });
 
   it('cancel in the confirmation sends nothing', async () => {

@@ -11,3 +11,5 @@ export const deleteQuestion = (camel: string) => 'Do you want to delete selected
 export const deleteRefusal = (title: string, serverMessage: unknown) =>
   'Cannot delete the ' + title + '.' + String(serverMessage ?? '').split('<br>').join(',');
 export const deleteSuccess = (title: string) => 'Selected ' + title + '(s) has been deleted successfully';
+/** A delete whose outcome is unknown: the server may have deleted the rows. */
+export const DELETE_NOT_CONFIRMED_TEXT = 'The server did not confirm the delete. The list has been read again: check it before deleting again.';

@@ -6,13 +6,14 @@ import { MODE_NETWORK_DB } from '../../base/constants';
 import { removeItem, placeholders } from '../../base/database';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
 import { onDelete, showError, writeDiagnostic } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { createRetryKey } from '../../base/utils/idempotency';
 import { isShown, sameId } from './dom';
 import { ID } from './markup';
 import { saveErrorData } from './errorStore';
 import type { Kit, RecordScreen, ServerRow } from './kitTypes';
 import { summaryIdPosition } from './storage';
-import { LOADER_WORKING, DELETE_ROWS_QUESTION, DELETE_TITLE, WARNING_TITLE, SUCCESS_TITLE, deleteQuestion, deleteRefusal, deleteSuccess } from './remove';
+import { LOADER_WORKING, DELETE_ROWS_QUESTION, DELETE_TITLE, WARNING_TITLE, SUCCESS_TITLE, deleteQuestion, deleteRefusal, deleteSuccess, DELETE_NOT_CONFIRMED_TEXT } from './remove';
 
 export function removePart(k: Kit): Partial<RecordScreen> {
   const { d, state } = k;
@@ -105,9 +106,11 @@ export function removePart(k: Kit): Partial<RecordScreen> {
       else showAlertDialog(text, undefined, SUCCESS_TITLE, buttonStr);
     },
 
-    onErrorDeleteData(url, body, description, diagnostic, flag) {
+    onErrorDeleteData(url, body, description, diagnostic, flag, unknownOutcome) {
       saveErrorData(d.names.title, url, body, description, diagnostic, flag);
-      showError(description);
+      if (!unknownOutcome) return showError(description);
+      // The rows may be deleted: the list shows what the server holds, and a Delete again goes with the same key.
+      tellNotConfirmed(description, DELETE_NOT_CONFIRMED_TEXT, () => k.screen.getListData());
     },
   };
 }

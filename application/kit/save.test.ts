@@ -13,6 +13,8 @@ import { SAVE_NOT_CONFIRMED_TEXT } from './save';
 import { AUTO_FILL_DELAY_MS } from './form';
 import { writeDiagnostic } from '../../base/requests';
 import type { HttpRequest } from '../../base/platform/http';
+import { onceServer } from '../../test/fixtures/onceServer';
+import { DESCRIPTION_SENT_OTHERWISE } from '../../base/errors';
 
 const NOTE_URL = `${BASE}/rest/NoteDataHandler`;
 const ERROR_URL = `${BASE}/rest/ErrorHandlerDataHandler`;
@@ -252,6 +254,73 @@ describe('the save', () => {
     expect(sent.filter(([method]) => method === 'PUT').map(([method, title]) => [method, title])).toEqual([['PUT', 'Once more'], ['PUT', 'Once more']]);
   });
 
+  it("a record's photo stored but its answer lost: Save again sends it with the same name and bytes, one photo, one record", async () => {
+    await openAdd();
+    const { files, http, dialogs } = fakes();
+    setPickedFile(files.put('file:///storage/emulated/0/DCIM/s_cropped.jpg', 'jpeg'));
+    const photos = onceServer((_req, records) => {
+      records.push(records.length);
+      return '/uploads/photo-' + records.length + '.jpg';
+    });
+    http.on('/FileUploadDataHandler/pondUpload', photos.route, 'POST');
+    http.on(ERROR_URL, {}, 'POST');
+    http.on(NOTE_URL, { id: 8 }, 'POST');
+    photos.loseNext('cut');
+    type('title', 'Portrait');
+    click('save_data');
+    await flush(12);
+    expect(saves()).toHaveLength(0);
+    dialogs.dismissTop();
+    // The photo's name comes from the clock of its try: Save again is later.
+    await new Promise((r) => setTimeout(r, 5));
+    click('save_data');
+    await flush(12);
+    expect(photos.records).toHaveLength(1);
+    expect(photos.sends.map((x) => x.replayed)).toEqual([false, true]);
+    expect(photos.sends[1].bytes).toBe(photos.sends[0].bytes);
+    expect(saves()).toHaveLength(1);
+    expect(bodyOf(saves()[0])).toMatchObject({ photo_path: '/uploads/photo-1.jpg' });
+  });
+
+  it('another photo picked after a lost upload answer is new work: its own key, stored, and the record carries it', async () => {
+    await openAdd();
+    const { files, http, dialogs } = fakes();
+    const photos = onceServer((_req, records) => {
+      records.push(records.length);
+      return '/uploads/photo-' + records.length + '.jpg';
+    });
+    http.on('/FileUploadDataHandler/pondUpload', photos.route, 'POST');
+    http.on(ERROR_URL, {}, 'POST');
+    http.on(NOTE_URL, { id: 9 }, 'POST');
+    setPickedFile(files.put('file:///storage/emulated/0/DCIM/a_cropped.jpg', 'first'));
+    photos.loseNext('cut');
+    type('title', 'Portrait');
+    click('save_data');
+    await flush(12);
+    dialogs.dismissTop();
+    setPickedFile(files.put('file:///storage/emulated/0/DCIM/b_cropped.jpg', 'second'));
+    click('save_data');
+    await flush(12);
+    expect(photos.records).toHaveLength(2);
+    expect(photos.sends[1].key).not.toBe(photos.sends[0].key);
+    expect(bodyOf(saves()[0])).toMatchObject({ photo_path: '/uploads/photo-2.jpg' });
+  });
+
+  it('a save whose key the server holds with other details says so and reads the list again; no sign-in screen', async () => {
+    await openAdd();
+    fakes().http.on(NOTE_URL, () => json({ status_code: -109, message: 'Invalid data sent.', detail: 'this Idempotency-Key came with another request' }, 422), 'POST');
+    const reads = () => fakes().http.urls().filter((u) => u.includes('/NoteDataHandler/select')).length;
+    const before = reads();
+    type('title', 'Twice');
+    click('save_data');
+    await flush(12);
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: DESCRIPTION_SENT_OTHERWISE });
+    expect(reads()).toBe(before + 1);
+    fakes().dialogs.last()!.press();
+    expect(fakes().page.opened).toEqual([]);
+    expect(isOpen('edit_details')).toBe(true);
+  });
+
   it('the uploads of a save go with the key of that save', async () => {
     await openAdd();
     const { files, http } = fakes();
@@ -262,7 +331,7 @@ describe('the save', () => {
     click('save_data');
     await flush(12);
     const photo = http.requests.find((r) => r.url.includes('pondUpload'))!;
-    expect(photo.idempotencyKey).toBe(saves()[0].idempotencyKey + '.photo');
+    expect(photo.idempotencyKey).toMatch(new RegExp('^' + saves()[0].idempotencyKey + '\\.photo\\.[0-9a-f]{8}$'));
   });
 
   it('a field rule that fails shows its alert, focuses the field and sends nothing', async () => {

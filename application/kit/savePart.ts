@@ -3,13 +3,14 @@ import { providePart } from './actionParts';
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants';
 import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
-import { DESCRIPTION_NO_ANSWER, ERROR_FLAG, G_ERROR } from '../../base/errors';
+import { ERROR_FLAG, G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
 import { serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
+import { notConfirmedText } from '../../base/notConfirmed';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { partKey, type SentInsert } from '../../base/utils/idempotency';
+import { bodyKey, partKey, type SentInsert } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, sameId, valueOf } from './dom';
@@ -184,7 +185,8 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         showLoader(LOADER_WORKING);
         s.onConfirmNetworkSaveData();
       } else if (image !== undefined) {
-        void uploadFile(photoFileName(), PHOTO_MEDIA_TYPE, image, () => s.onFileUploadSuccess(), TYPE_UPLOAD_IMAGE, partKey(saveKeyFor(null), 'photo'));
+        // The photo's key names the pick: the same photo again is the same upload, another one is new work.
+        void uploadFile(photoFileName(), PHOTO_MEDIA_TYPE, image, () => s.onFileUploadSuccess(), TYPE_UPLOAD_IMAGE, bodyKey(partKey(saveKeyFor(null), 'photo'), image));
       } else s.uploadDocuments();
     },
 
@@ -195,7 +197,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       void holdFor(
         resolvePickedPath(picked.uri).then((path) => {
           if (path === null) return hideLoader();
-          return uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES, partKey(saveKeyFor(null), 'document'));
+          return uploadFile(picked.name, picked.mediaType, path, () => k.screen.onFileUploadSuccess(), TYPE_UPLOAD_FILES, bodyKey(partKey(saveKeyFor(null), 'document'), path));
         }),
       );
     },
@@ -304,7 +306,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       // The record may be stored: the list is read again to show what the server holds; the form
       // stays as it is, and a Save again goes with the same key, so it is not stored twice.
       k.screen.getListData();
-      showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : SAVE_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
+      showAlertDialog(notConfirmedText(description, SAVE_NOT_CONFIRMED_TEXT), undefined, ERROR_TITLE, buttonStr);
     },
   };
 }

@@ -20,13 +20,14 @@ import { getHandlerUrl, getHostUrl } from '../../base/addresses';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
 import { linkOpener } from '../../base/platform/pages';
 import { onDelete, showError, writeDiagnostic } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrgName } from '../../base/session';
 import { invokeMail } from '../../base/utils/email';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { saveErrorData } from '../kit/errorStore';
 import { provideActionCode } from '../kit/actionModule';
 import type { RecordScreen, ServerRow } from '../kit/recordKit';
-import { deleteRefusal, deleteSuccess, SUCCESS_TITLE, WARNING_TITLE } from '../kit/remove';
+import { DELETE_NOT_CONFIRMED_TEXT, deleteRefusal, deleteSuccess, SUCCESS_TITLE, WARNING_TITLE } from '../kit/remove';
 import { MODE_SHARE_EMAIL } from '../kit/share';
 import { LESSON_CODE, LESSON_FIELDS, LESSON_SCREEN, LESSON_URL, SUMMARY_INDEX as S, isWaiting, topicFromDevice, TOPIC_COLUMNS } from './lessonRecord';
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
@@ -110,9 +111,11 @@ export function lessonActions(s: RecordScreen, st: ActionState) {
         return;
       }
       const body = JSON.stringify({ lesson_id: String(id) });
-      const failed = (url: string, sent: string, description: string, diagnostic: string, flag: number) => {
+      const failed = (url: string, sent: string, description: string, diagnostic: string, flag: number, unknownOutcome = false) => {
         hideLoader();
         saveErrorData(LESSON_SCREEN, url, sent, description, diagnostic, flag);
+        // The lesson may be deleted: the list shows what the server holds.
+        if (unknownOutcome) return tellNotConfirmed(description, DELETE_NOT_CONFIRMED_TEXT, () => s.getListData());
         showError(description);
       };
       void onDelete(

@@ -21,6 +21,7 @@ import hostile from '../../test/fixtures/hostile-strings.json';
 import { lessonCard } from './lessonList';
 import { createTableErrorHandler } from '../kit/errorStore';
 import { getMessage } from '../../base/errors';
+import { onceServer } from '../../test/fixtures/onceServer';
 
 const ORG = '11';
 const flush = () => settleScreen(12);
@@ -185,6 +186,34 @@ describe('the upload chain', () => {
     expect(file[0].idempotencyKey).toMatch(new RegExp('^' + sends[0].idempotencyKey + '\\.topic\\.\\d+$'));
     expect(await rows('SELECT * FROM lesson')).toEqual([]);
     expect(dialogs.toasts).toContain(UPLOAD_DONE_TEXT);
+  });
+
+  it("a topic's file stored but its answer lost: the next run sends it with the same name and bytes, one file, and the lesson goes", async () => {
+    const { files, http, dialogs } = fakes();
+    files.put('file:///kept/i.jpg', new Uint8Array([1, 2, 3]), 'image/png');
+    await save(lessonRow(-1, 'Tides', 1), [topic('pic', 1, 'file:///kept/i.jpg')]);
+    const store = onceServer((_req, records) => {
+      records.push(records.length);
+      return 'https://files.example/pic-' + records.length;
+    });
+    http.on('/GoogleDriveUploadHandler/uploadDirectToGoogle', store.route, 'POST');
+    http.on('/rest/LessonDataHandler', { id: 70, status_code: 0 }, 'POST');
+    store.loseNext('cut');
+    const up = createUploader({ getListData: () => undefined, closeEditDetailsPopup: () => undefined });
+    up.fetchLessonData(false);
+    await flush();
+    dialogs.last()!.press();
+    expect((await rows('SELECT title FROM lesson')).map((r) => r.title)).toEqual(['Tides']);
+    // Another run, later: the file's name would be made afresh from the clock.
+    await new Promise((r) => setTimeout(r, 5));
+    up.fetchLessonData(false);
+    await flush();
+    expect(store.records).toHaveLength(1);
+    expect(store.sends.map((x) => x.replayed)).toEqual([false, true]);
+    expect(store.sends[1].bytes).toBe(store.sends[0].bytes);
+    const lesson = http.requests.find((r) => r.url.endsWith('/rest/LessonDataHandler'))!;
+    expect(JSON.stringify(JSON.parse(String(lesson.body)))).toContain('https://files.example/pic-1');
+    expect(await rows('SELECT * FROM lesson')).toEqual([]);
   });
 
   it('an edit after a lost answer sends the insert again with its key and body, then the edit as the update of its id', async () => {

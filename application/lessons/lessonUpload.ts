@@ -11,11 +11,11 @@ import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
 import { holdFor } from '../../base/oneAction';
 import type { Row } from '../../base/database';
-import { DESCRIPTION_NO_ANSWER } from '../../base/errors';
 import { gotoLogin } from '../../base/navigation';
 import { fileSystem } from '../../base/platform/fileSystem';
 import { videoInfo, type VideoProperties } from '../../base/platform/video';
 import { serverInsertUpdate, type ServerAnswer } from '../../base/requests';
+import { notConfirmedText } from '../../base/notConfirmed';
 import { clearSessionStorage, getOrganizationId } from '../../base/session';
 import { checkServerUrl } from '../../base/utils/app';
 import { getDuration } from '../../base/utils/dates';
@@ -304,7 +304,7 @@ export function createUploader(host: UploadHost) {
           hideLoader();
           if (!unknownOutcome) return showAlertDialog(description, gotoLogin, title, buttonStr);
           // It may be stored: the lesson stays on the device with its key, and the list is read again.
-          showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : UPLOAD_NOT_CONFIRMED_TEXT, () => host.getListData(), title, buttonStr);
+          showAlertDialog(notConfirmedText(description, UPLOAD_NOT_CONFIRMED_TEXT), () => host.getListData(), title, buttonStr);
         },
         { answerRefusals: true, idempotencyKey: key },
       );

@@ -7,8 +7,9 @@ import { getHandlerUrl } from '../../base/addresses';
 import { BUTTON_CANCEL, buttonStr, ERROR_TITLE, hideLoader, sendSms, showAlertDialog, showConfirmationAlert, showLoader } from '../../base/dialogs';
 import { INSERT_DATA } from '../../base/constants';
 import { errorLog } from '../../base/errorLog';
-import { DESCRIPTION_NO_ANSWER, ERROR_FLAG } from '../../base/errors';
+import { ERROR_FLAG } from '../../base/errors';
 import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
+import { notConfirmedText } from '../../base/notConfirmed';
 import { getOrganizationId, getRoleId, getSysUserId, getSysUserUsername } from '../../base/session';
 import { getShowDateTimePattern } from '../../base/utils/dates';
 import { APP_ID } from '../../base/settings';
@@ -247,7 +248,7 @@ export function sendPart(host: MessageSendHost): MessageSend {
         return showError(description);
       }
       // It may have gone out: the form and the key stay, so a Send again of it is answered, not sent twice.
-      showAlertDialog(description === DESCRIPTION_NO_ANSWER ? description : SEND_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
+      showAlertDialog(notConfirmedText(description, SEND_NOT_CONFIRMED_TEXT), undefined, ERROR_TITLE, buttonStr);
     },
 
     refillKeptSend() {

@@ -25,6 +25,7 @@ import {
 } from '../../base/dialogs';
 import { sessionStore } from '../../base/platform/stores';
 import { serverInsertUpdate, showError } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getOrgShortName, getSysUserId } from '../../base/session';
 import { clearPendingAttachments } from '../../base/utils/attachments';
 import { invokeMail } from '../../base/utils/email';
@@ -96,6 +97,8 @@ export const COPY_TITLE = 'Make a copy';
 export const LIST_LOADER_CLOSE_MS = 500;
 
 export const COPIED_TEXT = 'Question has been copied successfully';
+/** A copy the server may have stored all the same. */
+export const COPY_NOT_CONFIRMED_TEXT = 'The server did not confirm the copy. The list has been read again: check it before copying again.';
 export const COPY_MENU_TEXT = 'Make a copy';
 export const COPY_MENU_ID = 'question_copy';
 export const SUCCESS_TITLE = 'Success';
@@ -291,7 +294,11 @@ function copyPart(s: RecordScreen, formCode: QuestionForm) {
           copyKey.clear(idempotencyKey);
           c.parseMakeCopyResponse();
         },
-        (_url, _body, description) => showError(description),
+        (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
+          if (unknownOutcome) return tellNotConfirmed(description, COPY_NOT_CONFIRMED_TEXT, () => s.getListData());
+          copyKey.clear(idempotencyKey);
+          showError(description);
+        },
         { idempotencyKey },
       );
     },

@@ -5,7 +5,8 @@ import { cards, cardTitles, click, countText, el, flush, isOpen, longPress, tap,
 import { BASE } from '../../test/fixtures/noteRecord';
 import { mountQuestions, Q_RECORD_11, Q_SUMMARY_ROWS, summaryRow } from '../../test/fixtures/questions';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
-import { COPIED_TEXT, QUESTION_GONE_TEXT, RECORD_NOT_LOADED_FOR_EDIT, SAVE_REFUSED_TEXT } from './QuestionScript';
+import { onceServer } from '../../test/fixtures/onceServer';
+import { COPIED_TEXT, COPY_NOT_CONFIRMED_TEXT, QUESTION_GONE_TEXT, RECORD_NOT_LOADED_FOR_EDIT, SAVE_REFUSED_TEXT } from './QuestionScript';
 import { emailHelpers } from '../kit/share';
 import { getMessage } from '../../base/errors';
 
@@ -419,6 +420,33 @@ describe('info view, share and copy', () => {
     click('question_copy');
     dialog()!.press(2);
     await flush();
+    expect(dialog()?.message).toBe(COPIED_TEXT);
+  });
+
+  it('a copy stored but not confirmed says so and reads the list again; Make Copy again is the same request, one copy', async () => {
+    mountQuestions();
+    await flush();
+    const server = onceServer((_req, records) => {
+      records.push(records.length);
+      return { id: 90, status_code: 0 };
+    });
+    fakes().http.on(Q_URL, server.route, 'POST');
+    const copy = async () => {
+      tap(0);
+      click('question_copy');
+      dialog()!.press(2);
+      await flush();
+    };
+    const reads = () => fakes().http.urls().filter((u) => u.includes('SummaryList')).length;
+    server.loseNext('cut');
+    const before = reads();
+    await copy();
+    expect(dialog()?.message).toBe(COPY_NOT_CONFIRMED_TEXT);
+    expect(reads()).toBe(before + 1);
+    dialog()!.press();
+    await copy();
+    expect(server.records).toHaveLength(1);
+    expect(server.sends.map((x) => x.replayed)).toEqual([false, true]);
     expect(dialog()?.message).toBe(COPIED_TEXT);
   });
 

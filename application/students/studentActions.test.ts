@@ -7,7 +7,8 @@ import { mountStudents, sentBodies } from '../../test/fixtures/studentScreen';
 import { RECORD_101, SUMMARY_ROWS } from '../../test/fixtures/students';
 import { PROFILE_IMAGE } from './studentMarkup';
 import { OrganizationParametersScript, storeOrganizationParams } from '../orgparams/OrganizationParametersScript';
-import { statusAlreadyText, RECORD_NOT_LOADED } from './studentActions';
+import { statusAlreadyText, RECORD_NOT_LOADED, STATUS_NOT_CONFIRMED } from './studentActions';
+import { onceServer } from '../../test/fixtures/onceServer';
 import { emailHelpers } from '../kit/share';
 
 const dialog = () => fakes().dialogs.last();
@@ -43,6 +44,33 @@ describe('the status change', () => {
     expect(dialog()).toMatchObject({ title: 'Success', message: 'Status Changed' });
     dialog()!.press();
     expect(opened()).toEqual(['studentList.html']);
+  });
+
+  it('a change stored but not confirmed says so and reads the list again; the change again is the same request, one change', async () => {
+    await openRowMenuOf(0);
+    const server = onceServer((_req, records) => {
+      records.push(records.length);
+      return { id: 101, status_code: 0 };
+    });
+    fakes().http.on(STUDENT_URL, server.route, 'PUT');
+    const change = async () => {
+      click('student_manage');
+      click('student_active_inactive');
+      dialog()!.press(2);
+      await flush();
+    };
+    const reads = () => fakes().http.urls().filter((u) => u.includes('SummaryList')).length;
+    server.loseNext('error');
+    const before = reads();
+    await change();
+    expect(dialog()?.message).toBe(STATUS_NOT_CONFIRMED);
+    expect(reads()).toBe(before + 1);
+    dialog()!.press();
+    tap(0);
+    await change();
+    expect(server.records).toHaveLength(1);
+    expect(server.sends.map((x) => x.replayed)).toEqual([false, true]);
+    expect(dialog()).toMatchObject({ title: 'Success', message: 'Status Changed' });
   });
 
   it('an inactive row reads "Make Active" and sends 23', async () => {

@@ -15,7 +15,8 @@ import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, s
 import { getHandlerUrl } from '../../base/addresses';
 import { gotoEvaluationList, gotoFeeScheduleList, gotoMessagePage, gotoStudentList, gotoStudentPaymentHistory } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { serverInsertUpdate } from '../../base/requests';
+import { serverInsertUpdate, showError } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getAcademicSessionId, getStorageData, setStorageData } from '../../base/session';
 import { contactNumber, MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP } from '../kit/contact';
 import { bindOnce, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
@@ -37,6 +38,8 @@ const S = SESSION_OBJECT;
 export const MAKE_ACTIVE = 'Make Active';
 export const MAKE_INACTIVE = 'Make Inactive';
 export const STATUS_CHANGED = 'Status Changed';
+/** A status change the server may have stored all the same. */
+export const STATUS_NOT_CONFIRMED = 'The server did not confirm the status change. The list has been read again: check it before changing the status again.';
 /** The status-change question: the name, its class, then two blanks before the new state. */
 export const statusQuestion = (name: unknown, classSection: unknown, active: boolean) =>
   'Do you want to make ' + textOf(name) + ' of ' + textOf(classSection) + ' ' + (active ? ' Inactive?' : ' Active?');
@@ -213,7 +216,11 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
           statusKey.clear(idempotencyKey);
           a.parseChangeActiveStatusResponse();
         },
-        undefined,
+        (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
+          if (unknownOutcome) return tellNotConfirmed(description, STATUS_NOT_CONFIRMED, () => s.getListData());
+          statusKey.clear(idempotencyKey);
+          showError(description);
+        },
         { idempotencyKey },
       );
     },

@@ -11,6 +11,7 @@ import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
 import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader } from '../../base/dialogs';
 import { serverInsertUpdate, showError } from '../../base/requests';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getSysUserId } from '../../base/session';
 import { icon } from '../../base/ui/icons';
 import { DateTimeToSaveTime, getDefaultDateTimePattern } from '../../base/utils/dates';
@@ -39,6 +40,8 @@ export const ALREADY_CHOSEN = 'Question is already selected. please select a dif
 export const ADD_TEST_QUESTION = 'Do you want to Add a new Test?';
 export const ADD_TEST_TITLE = 'Add a new test';
 export const TEST_ADDED = 'Test has been added successfully';
+/** A test the server may have stored all the same: the form stays, and Save again is the same request. */
+export const TEST_NOT_CONFIRMED = 'The server did not confirm the test. Save it again as it is: it will not be stored twice.';
 export const CLOSE_TEST_QUESTION = 'Do you want to close?';
 const ERROR = 'Error';
 const HOUR = 60 * 60 * 1000;
@@ -207,7 +210,11 @@ export function testFromQuestionsPart(s: RecordScreen) {
           saveKey.clear(idempotencyKey);
           t.parseTestInsertResponse();
         },
-        (_u, _b, description) => showError(description),
+        (_u, _b, description, _d, _f, unknownOutcome) => {
+          if (unknownOutcome) return tellNotConfirmed(description, TEST_NOT_CONFIRMED, undefined);
+          saveKey.clear(idempotencyKey);
+          showError(description);
+        },
         { idempotencyKey },
       );
     },

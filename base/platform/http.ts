@@ -30,6 +30,8 @@ export interface HttpClient {
 
 /** The header that lets the server answer a repeated write from its first answer. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+/** The answer's status when the server holds the request's key with another body. */
+export const KEY_WITH_OTHER_BODY_STATUS = 422;
 
 /** A JSON request is given up after this long without its answer. */
 export const JSON_TIME_LIMIT_MS = 30_000;

@@ -7,12 +7,13 @@
 import { getFileUploadUrl, getFileVideoUploadUrl, getUploadToGoogleDriveStudentUrl, redactSecrets } from '../addresses';
 import { update, type Bind } from '../database';
 import { BUTTON_CONFIRM, ERROR_TITLE, hideLoader, showConfirmationAlert, showLoader, BUSY_TEXT } from '../dialogs';
-import { DESCRIPTION_NO_ANSWER } from '../errors';
+import { DESCRIPTION_NO_ANSWER, DESCRIPTION_SENT_OTHERWISE } from '../errors';
 import { errorLog } from '../errorLog';
+import { firstSend, sendAnswered } from '../keptSends';
 import { heldOperation } from '../oneAction';
 import { gotoLogin } from '../navigation';
 import { fileSystem } from '../platform/fileSystem';
-import { http, type HttpResponse } from '../platform/http';
+import { http, KEY_WITH_OTHER_BODY_STATUS, type HttpResponse } from '../platform/http';
 import { getOrganizationId, getSessionId } from '../session';
 import { APP_NAME, APP_VERSION } from '../settings';
 import { addUploadedFile, addUploadedImage, clearUploadedFiles, clearUploadedImages } from './attachments';
@@ -70,12 +71,17 @@ interface TransferResult {
   bytesSent: number;
 }
 
-type Outcome = { ok: true; result: TransferResult } | { ok: false; failure: TransferFailure; timedOut?: boolean };
+type Outcome = { ok: true; result: TransferResult } | { ok: false; failure: TransferFailure; timedOut?: boolean; sentOtherwise?: boolean };
 
 const FILE_NOT_FOUND_ERR = 1;
 const CONNECTION_ERR = 3;
 
-/** One multipart POST with a single file part, the answer read as text. */
+/**
+ * One multipart POST with a single file part, the answer read as text. An
+ * upload with a key sends the file under the name of its first try whose
+ * answer is not known (see `keptSends`): a file named at the time of the try
+ * goes again as the same request.
+ */
 async function transfer(location: string, url: string, field: string, fileName: string, mediaType: string, idempotencyKey?: string): Promise<Outcome> {
   const target = redactSecrets(url);
   let file: Blob;
@@ -84,16 +90,20 @@ async function transfer(location: string, url: string, field: string, fileName: 
   } catch (err) {
     return { ok: false, failure: { code: FILE_NOT_FOUND_ERR, source: location, target, http_status: 0, body: '', exception: String(err) } };
   }
+  const name = idempotencyKey === undefined ? fileName : firstSend('POST', url, idempotencyKey, fileName);
   const form = new FormData();
-  form.append(field, new File([file], fileName, { type: mediaType }), fileName);
+  form.append(field, new File([file], name, { type: mediaType }), name);
   const res: HttpResponse = await http().send({ method: 'POST', url, body: form, idempotencyKey });
   if (res.status < 200 || res.status >= 300) {
     return {
       ok: false,
       timedOut: res.timedOut === true,
+      sentOtherwise: idempotencyKey !== undefined && res.status === KEY_WITH_OTHER_BODY_STATUS,
       failure: { code: CONNECTION_ERR, source: location, target, http_status: res.status, body: res.text, exception: res.statusText },
     };
   }
+  // The server's own answer (a stored path or link), not the sign-in page of an ended session: the key's file is settled.
+  if (idempotencyKey !== undefined && isStoredPath(res.text)) sendAnswered('POST', url, idempotencyKey);
   return { ok: true, result: { responseCode: res.status, response: res.text.trim(), bytesSent: file.size } };
 }
 
@@ -110,7 +120,7 @@ function failed(outcome: Outcome, url: string): void {
     showUploadError(outcome.result, url, UPLOAD_NETWORK_ERROR_TEXT);
   } else {
     mNetworkError = false;
-    showUploadError(outcome.failure, url, outcome.timedOut ? DESCRIPTION_NO_ANSWER : '');
+    showUploadError(outcome.failure, url, outcome.timedOut ? DESCRIPTION_NO_ANSWER : outcome.sentOtherwise ? DESCRIPTION_SENT_OTHERWISE : '');
   }
 }
 
