@@ -18,7 +18,7 @@ import { errorLog } from './errorLog';
 import { heldOperation } from './oneAction';
 import * as K from './keys';
 import { gotoLogin } from './navigation';
-import { http, type HttpMethod, type HttpResponse } from './platform/http';
+import { http, PRECONDITION_FAILED, type HttpMethod, type HttpResponse } from './platform/http';
 import { pageHost } from './platform/pages';
 import { persistentStore } from './platform/stores';
 import { hasNetworkConnection } from './utils/network';
@@ -93,8 +93,8 @@ export function showError(description: string, alertTitle = ERROR_TITLE): void {
 
 type Parsed = { ok: true; answer: unknown } | { ok: false };
 
-async function sendJson(method: HttpMethod, url: string, body?: string, idempotencyKey?: string): Promise<{ res: HttpResponse; parsed: Parsed }> {
-  const res = await http().send({ method, url, body, contentType: JSON_TYPE, idempotencyKey });
+async function sendJson(method: HttpMethod, url: string, body?: string, idempotencyKey?: string, ifMatch?: string): Promise<{ res: HttpResponse; parsed: Parsed }> {
+  const res = await http().send({ method, url, body, contentType: JSON_TYPE, idempotencyKey, ...(ifMatch ? { ifMatch } : {}) });
   if (res.status < 200 || res.status >= 300) return { res, parsed: { ok: false } };
   try {
     return { res, parsed: { ok: true, answer: JSON.parse(res.text) } };
@@ -115,10 +115,10 @@ export async function verifyLogin(url: string, onSuccess: (answer: ServerAnswer)
   else showError(description);
 }
 
-/** A read: success gets the unwrapped rows and the status code. */
+/** A read: success gets the unwrapped rows, the status code and the answer's validator (its `ETag`), when it has one. */
 async function readRows(
   url: string,
-  onSuccess?: ((rows: any, statusCode: number) => void) | null,
+  onSuccess?: ((rows: any, statusCode: number, etag?: string) => void) | null,
   onError?: ReadFailure | null,
 ): Promise<void> {
   if (url.includes('undefined')) {
@@ -127,7 +127,8 @@ async function readRows(
   const { res, parsed } = await sendJson('GET', url);
   if (parsed.ok) {
     const { rows, statusCode } = unwrapRows(parsed.answer);
-    onSuccess?.(rows, statusCode);
+    if (res.etag === undefined) onSuccess?.(rows, statusCode);
+    else onSuccess?.(rows, statusCode, res.etag);
     return;
   }
   failRead(url, res, onError);
@@ -171,6 +172,10 @@ export interface WriteOptions {
   readonly onRefused?: (answer: ServerAnswer, mode: number) => void;
   /** The unit of work's key (see `newIdempotencyKey`): a repeat with it is answered, not stored twice. */
   readonly idempotencyKey?: string;
+  /** The validator of the record as it was read (sent as `If-Match`); none sends the write unconditionally. */
+  readonly ifMatch?: string;
+  /** The server refused the conditional write (412): the record changed since it was read, nothing was stored. */
+  readonly onConflict?: () => void;
 }
 
 /**
@@ -187,7 +192,12 @@ async function writeRecord(
   onError?: WriteFailure | null,
   options: WriteOptions = {},
 ): Promise<void> {
-  const { res, parsed } = await sendJson(type, url, data, options.idempotencyKey);
+  const { res, parsed } = await sendJson(type, url, data, options.idempotencyKey, options.ifMatch);
+  if (res.status === PRECONDITION_FAILED && options.ifMatch && options.onConflict) {
+    hideLoader();
+    options.onConflict();
+    return;
+  }
   if (parsed.ok && options.onRefused) {
     const a = parsed.answer as ServerAnswer | null;
     const status = a !== null && typeof a === 'object' ? a.status_code : undefined;

@@ -79,6 +79,8 @@ export class Refusal extends Error {
     readonly detail = '',
     /** What the app tells of its own (a `REFUSAL_REASON`), answered under `reason`. */
     readonly reason?: string,
+    /** The HTTP status of the answer, where the refusal has one of its own (412 for a conditional update); 200 when absent. */
+    readonly httpStatus?: number,
   ) {
     super(`${getMessage(code)}${detail ? ' ' + detail : ''}`);
   }
@@ -90,7 +92,7 @@ export function refusalAnswer(err: Refusal, isRead: boolean): Answer {
   if (err.detail) body.detail = err.detail;
   if (err.reason) body[REFUSAL_REASON_KEY] = err.reason;
   if (isRead) body.values = [];
-  return json(body);
+  return json(body, err.httpStatus);
 }
 
 export const dependentsAnswer = (reasons: readonly string[]): Answer =>

@@ -12,15 +12,16 @@ import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { partKey, type SentInsert } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
-import { control, fieldValueOf, sameId, valueOf } from './dom';
+import { control, fieldValueOf, isShown, sameId, valueOf } from './dom';
 import { saveErrorData, syncKeptFormRecord, takeKeptFormBody } from './errorLogStore';
 import { leadingNumber } from './descriptor';
 import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
 import { SETTING, settingOn } from './settingsFlags';
-import { isEditMode, keptInsertOf, withKeptInsert } from './form';
-import { summaryIdPosition } from './storage';
-import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, photoFileName } from './save';
+import { formIdsOf, isEditMode, keptInsertOf, withKeptInsert } from './form';
+import { ADD_EDIT_MODE, summaryIdPosition } from './storage';
+import { sessionStore } from '../../base/platform/stores';
+import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, RECORD_CHANGED_TEXT, photoFileName } from './save';
 import { holdFor } from '../../base/oneAction';
 
 /** The field that takes the signed-in organization rather than a control. */
@@ -104,6 +105,30 @@ export function savePart(k: Kit): Partial<RecordScreen> {
   };
 
   /**
+   * An update names the validator of the record the form was filled from, when the server gave one. Refused
+   * because the record changed since (someone else saved it), it stored nothing: the user is told, and the list
+   * and the form are read again, so the next Save starts from what the server holds.
+   */
+  const conditional = (idempotencyKey: string): WriteOptions => {
+    const tag = form.editTag;
+    if (!tag) return {};
+    const opening = form.session;
+    return {
+      ifMatch: tag,
+      onConflict: () => {
+        const s = k.screen;
+        form.saveKey.clear(idempotencyKey);
+        showAlertDialog(RECORD_CHANGED_TEXT, undefined, ERROR_TITLE, buttonStr);
+        s.getListData();
+        if (opening !== form.session || !isShown(formIdsOf(hooks).FORM)) return;
+        // Read from the server even where the form was opened over a record at hand.
+        sessionStore().setItem(ADD_EDIT_MODE, String(UPDATE_DATA));
+        s.onAddEditDocumentReady();
+      },
+    };
+  };
+
+  /**
    * A Save of a new record changed since its POST got no answer: that POST
    * goes again first, as it was (a stored one is answered with its id, not
    * stored twice), then the form as the update of that id. A refused one
@@ -169,6 +194,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
 
     onConfirmSaveFormData() {
       const s = k.screen;
+      form.saveSent = true;
       if (s.getAppMode() === MODE_NETWORK_DB) s.saveNetworkFormData();
       else {
         showLoader(LOADER_WORKING);
@@ -221,7 +247,8 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       const idempotencyKey = saveKeyFor(text);
       // A new record is kept as sent until the server answers: a changed form then becomes its update.
       if (mode === INSERT_DATA) form.sentInsert = { key: idempotencyKey, body: text };
-      void serverInsertUpdate(getHandlerUrl(d.URL), method, text, mode, saved(idempotencyKey), failed(false), saveOptions(idempotencyKey));
+      const options = method === 'PUT' ? { ...saveOptions(idempotencyKey), ...conditional(idempotencyKey) } : saveOptions(idempotencyKey);
+      void serverInsertUpdate(getHandlerUrl(d.URL), method, text, mode, saved(idempotencyKey), failed(false), options);
     },
 
     getFormDataAsJson(mode) {
