@@ -22,7 +22,7 @@ import { formIdsOf, isEditMode, keptInsertOf, withKeptInsert } from './form';
 import { ADD_EDIT_MODE, summaryIdPosition } from './storage';
 import { sessionStore } from '../../base/platform/stores';
 import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, RECORD_CHANGED_TEXT, photoFileName } from './save';
-import { holdFor } from '../../base/oneAction';
+import { apart, holdFor } from '../../base/oneAction';
 
 /** The field that takes the signed-in organization rather than a control. */
 const ORGANIZATION_FIELD = 'ORGANIZATION_ID';
@@ -67,7 +67,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
   /** The kept failed save that refilled this form has now been saved: it goes to the server's log and off the device. */
   const sendKeptSave = () => {
     const kept = k.screen.getStorageData<unknown[]>(ERROR_DATA_KEY);
-    if (Array.isArray(kept) && kept.length > 0) void syncKeptFormRecord(kept);
+    if (Array.isArray(kept) && kept.length > 0) apart(() => void syncKeptFormRecord(kept));
     k.screen.setStorageData([], ERROR_DATA_KEY);
   };
 
@@ -78,7 +78,8 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     const sent = form.sentInsert;
     form.saveKey.clear(key);
     form.sentInsert = undefined;
-    if (sent) void takeKeptFormBody(d.names.title, (b) => keptInsertOf(b)?.key === sent.key, () => undefined);
+    // Bookkeeping of the device's error log: the save is done, and the next tap is the user's own.
+    if (sent) apart(() => void takeKeptFormBody(d.names.title, (b) => keptInsertOf(b)?.key === sent.key, () => undefined));
     k.screen.parseInsertUpdateResponse(id === undefined ? answer : { ...answer, id }, mode);
   };
   /**
