@@ -157,8 +157,8 @@ describe('messaging in the browser', () => {
         await page.click('#btn_filter');
         await page.locator('#list_id > .card', { hasText: 'Exam schedule' }).click();
         await page.click('#message_template_edit');
+        await expect.poll(() => page.inputValue('#message_name'), { timeout: 15000 }).toBe('Exam schedule');
         await expect.poll(() => page.locator('#message_name').isEnabled(), { timeout: 15000 }).toBe(true);
-        expect(await page.inputValue('#message_name')).toBe('Exam schedule');
       }
       const save = async (page: Page) => {
         await page.click('#save_data');
