@@ -169,7 +169,7 @@ describe('the edit form while its record is read', () => {
     tap(1);
     click('note_edit');
     await flush();
-    expect([isOpen('edit_details'), fakes().dialogs.isBusy(), el('edit_details').getAttribute('aria-busy')]).toEqual([true, true, 'true']);
+    expect([isOpen('edit_details'), fakes().dialogs.isBusy(), el('edit_details').getAttribute('aria-busy'), value('title')]).toEqual([true, true, 'true', '']);
     expect(held()).toEqual(['note_id', 'title', 'author_id', 'due_date', 'pages', 'btn_photo_path', 'save_data']);
     // The closes stay at hand.
     expect([(el('add_edit_header_close') as HTMLButtonElement).disabled, (el('add_edit_footer_close') as HTMLButtonElement).disabled]).toEqual([false, false]);

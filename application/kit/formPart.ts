@@ -61,6 +61,8 @@ export function formPart(k: Kit): Partial<RecordScreen> {
     const el = byId(fid.FORM);
     holding = true;
     showLoader(BUSY_TEXT.WAIT);
+    // An earlier opening's texts are no part of this record: they go, and the record's come with it.
+    for (const f of d.fields) if (hasControl(f) && f.kind !== 'select') setValue(controlId(f), '');
     if (!el) return;
     el.setAttribute('aria-busy', 'true');
     for (const c of el.querySelectorAll<Held>('input, select, textarea, button')) {
