@@ -3,7 +3,7 @@ import { fakes } from '../test/fakePlatform';
 import { json } from './platform/fakes';
 import { BUTTON_CANCEL, buttonLabels, showConfirmationAlert } from './dialogs';
 import { select, whenIdle } from './database';
-import { actionUnderWay, asOneAction } from './oneAction';
+import { actionUnderWay, apart, asOneAction, holdFor } from './oneAction';
 import { serverInsertUpdate } from './requests';
 
 const OK = 2;
@@ -98,5 +98,23 @@ describe('one tap, one confirmation, one write', () => {
     });
     expect(() => broken()).toThrow('broken');
     expect(actionUnderWay()).toBe(false);
+  });
+
+  it('does not wait for bookkeeping started apart after the answer: the next tap is taken while it runs', async () => {
+    const answer = heldAnswer();
+    let cleared!: () => void;
+    const bookkeeping = new Promise<void>((r) => (cleared = r));
+    let saves = 0;
+    const save = asOneAction(() => {
+      saves++;
+      void serverInsertUpdate('/PayHandler', 'POST', '{}', 0, () => apart(() => void holdFor(bookkeeping)), null, { idempotencyKey: 'k' + saves });
+    });
+    save();
+    answer();
+    await settle();
+    expect(actionUnderWay()).toBe(false);
+    save();
+    expect(saves).toBe(2);
+    cleared();
   });
 });

@@ -40,9 +40,26 @@ export const asOneAction =
   (...args: A): void =>
     oneAction(() => action(...args));
 
+/** How deep the page is in starting work that belongs to no action (`apart`). */
+let apartDepth = 0;
+
+/**
+ * Starts work apart from the action under way: what `start` starts is not counted, so the action ends without
+ * waiting for it. For bookkeeping once the answer the user waited for is in (a kept failure cleared after its save),
+ * which may take long (the device database opening) and must not keep the user's next tap from counting.
+ */
+export function apart<T>(start: () => T): T {
+  apartDepth++;
+  try {
+    return start();
+  } finally {
+    apartDepth--;
+  }
+}
+
 /** Counts a piece of work into the action under way (none: nothing is counted); the function returned ends it, once. */
 export function holdUntil(): () => void {
-  if (open === 0) return () => undefined;
+  if (open === 0 || apartDepth > 0) return () => undefined;
   open++;
   const of = run;
   let ended = false;

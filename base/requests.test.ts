@@ -171,6 +171,18 @@ describe('saves, deletes and error uploads', () => {
     expect(diagnostic).toContain('\nData:\t\t{"a":1}\nType:\t\tPUT\n');
   });
 
+  it('a conditional save sends its validator; refused as changed since (412) it goes to its conflict handler, not as a failure', async () => {
+    fakes().http.on('/StudentDataHandler', () => json({ status_code: -103 }, 412), 'PUT');
+    fakes().dialogs.showLoader('Please wait....');
+    const [success, onError, onConflict] = [vi.fn(), vi.fn(), vi.fn()];
+    await R.serverInsertUpdate(WRITE, 'PUT', '{"a":1}', 3, success, onError, { idempotencyKey: 'k', ifMatch: '"v1"', onConflict });
+    expect([success.mock.calls.length, onError.mock.calls.length, onConflict.mock.calls.length, fakes().dialogs.loader]).toEqual([0, 0, 1, null]);
+    expect(fakes().http.requests[0]).toMatchObject({ ifMatch: '"v1"', idempotencyKey: 'k' });
+    // Sent without a validator, the same answer is a failure as any other.
+    await R.serverInsertUpdate(WRITE, 'PUT', '{"a":1}', 3, success, onError, { onConflict });
+    expect([onError.mock.calls.length, onConflict.mock.calls.length, fakes().http.requests[1].ifMatch]).toEqual([1, 1, undefined]);
+  });
+
   it('a delete hands the count, the status and the answer; a failed delete is SYNC_LATER_ERROR', async () => {
     fakes().http.on('/StudentDataHandler', { rows_deleted: 2, status_code: -107, message: 'dependents' }, 'DELETE');
     const success = vi.fn();

@@ -20,7 +20,7 @@ import { firstSend, sendAnswered } from './keptSends';
 import { heldOperation } from './oneAction';
 import * as K from './keys';
 import { gotoLogin } from './navigation';
-import { http, KEY_WITH_OTHER_BODY_STATUS, type HttpMethod, type HttpResponse } from './platform/http';
+import { http, KEY_WITH_OTHER_BODY_STATUS, PRECONDITION_FAILED, type HttpMethod, type HttpResponse } from './platform/http';
 import { pageHost } from './platform/pages';
 import { persistentStore } from './platform/stores';
 import { hasNetworkConnection } from './utils/network';
@@ -103,11 +103,15 @@ type Parsed = { ok: true; answer: unknown } | { ok: false };
  * One JSON request. A write with a key sends the body kept under that key from a try whose answer is not known
  * (see `keptSends`), so `sent` is the body that went.
  */
-async function sendJson(method: HttpMethod, url: string, body?: string, idempotencyKey?: string): Promise<{ res: HttpResponse; parsed: Parsed; sent?: string }> {
+async function sendJson(method: HttpMethod, url: string, body?: string, idempotencyKey?: string, ifMatch?: string): Promise<{ res: HttpResponse; parsed: Parsed; sent?: string }> {
   const once = idempotencyKey !== undefined && method !== 'GET' && body !== undefined;
   const sent = once ? firstSend(method, url, idempotencyKey, body) : body;
-  const res = await http().send({ method, url, body: sent, contentType: JSON_TYPE, idempotencyKey });
-  if (res.status < 200 || res.status >= 300) return { res, parsed: { ok: false }, sent };
+  const res = await http().send({ method, url, body: sent, contentType: JSON_TYPE, idempotencyKey, ...(ifMatch ? { ifMatch } : {}) });
+  if (res.status < 200 || res.status >= 300) {
+    // A conditional update refused because the record changed since: the server's own answer, nothing stored.
+    if (once && res.status === PRECONDITION_FAILED) sendAnswered(method, url, idempotencyKey);
+    return { res, parsed: { ok: false }, sent };
+  }
   let answer: unknown;
   try {
     answer = JSON.parse(res.text);
@@ -131,10 +135,10 @@ export async function verifyLogin(url: string, onSuccess: (answer: ServerAnswer)
   else showError(description);
 }
 
-/** A read: success gets the unwrapped rows and the status code. */
+/** A read: success gets the unwrapped rows, the status code and the answer's validator (its `ETag`), when it has one. */
 async function readRows(
   url: string,
-  onSuccess?: ((rows: any, statusCode: number) => void) | null,
+  onSuccess?: ((rows: any, statusCode: number, etag?: string) => void) | null,
   onError?: ReadFailure | null,
 ): Promise<void> {
   if (url.includes('undefined')) {
@@ -143,7 +147,8 @@ async function readRows(
   const { res, parsed } = await sendJson('GET', url);
   if (parsed.ok) {
     const { rows, statusCode } = unwrapRows(parsed.answer);
-    onSuccess?.(rows, statusCode);
+    if (res.etag === undefined) onSuccess?.(rows, statusCode);
+    else onSuccess?.(rows, statusCode, res.etag);
     return;
   }
   failRead(url, res, onError);
@@ -190,6 +195,10 @@ export interface WriteOptions {
   readonly onRefused?: (answer: ServerAnswer, mode: number) => void;
   /** The unit of work's key (see `newIdempotencyKey`): a repeat with it is answered, not stored twice. */
   readonly idempotencyKey?: string;
+  /** The validator of the record as it was read (sent as `If-Match`); none sends the write unconditionally. */
+  readonly ifMatch?: string;
+  /** The server refused the conditional write (412): the record changed since it was read, nothing was stored. */
+  readonly onConflict?: () => void;
 }
 
 /**
@@ -206,7 +215,12 @@ async function writeRecord(
   onError?: WriteFailure | null,
   options: WriteOptions = {},
 ): Promise<void> {
-  const { res, parsed, sent = data } = await sendJson(type, url, data, options.idempotencyKey);
+  const { res, parsed, sent = data } = await sendJson(type, url, data, options.idempotencyKey, options.ifMatch);
+  if (res.status === PRECONDITION_FAILED && options.ifMatch && options.onConflict) {
+    hideLoader();
+    options.onConflict();
+    return;
+  }
   if (parsed.ok && options.onRefused) {
     const a = parsed.answer as ServerAnswer | null;
     const status = a !== null && typeof a === 'object' ? a.status_code : undefined;

@@ -4,6 +4,7 @@
  * record's access, the session's organizations (a parent's children), and the
  * organization of every id a write refers to.
  */
+import { createHash } from 'node:crypto';
 import { placeholders } from '../base/database';
 import type { SqlValue } from './db';
 import type { Ctx, HandlerOperations } from './family';
@@ -35,6 +36,28 @@ function chunked<T>(ids: readonly number[], work: (part: number[]) => T[]): T[] 
   return out;
 }
 
+/** The header of a conditional update (as Node gives it, in lower case) and its refusal. */
+export const IF_MATCH_HEADER = 'if-match';
+export const PRECONDITION_FAILED = 412;
+export const CHANGED_SINCE_READ = 'the record was changed since it was read';
+
+/**
+ * The validator of a stored record: a strong entity tag of the values its one-record read carries, so any change
+ * of them, by any road, gives another tag.
+ */
+export function recordTag(values: readonly SqlValue[]): string {
+  const text = JSON.stringify(values, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+  return '"' + createHash('sha256').update(text).digest('base64url').slice(0, 27) + '"';
+}
+
+/** Whether an `If-Match` value names the tag: one of its entity tags is it (strong comparison), or it is "*". */
+export function matchesTag(ifMatch: string, tag: string): boolean {
+  return ifMatch.split(',').some((t) => {
+    const one = t.trim();
+    return one === '*' || one === tag;
+  });
+}
+
 /** The rows of a read, in id order. */
 export function selectRows(ctx: Ctx, def: RecordDef, fields: readonly Field[]): Answer {
   const orgId = queryOrg(ctx.query);
@@ -58,7 +81,10 @@ export function selectRows(ctx: Ctx, def: RecordDef, fields: readonly Field[]): 
   }
   const rows = ctx.db.rows(`SELECT ${columnList(fields)} FROM ${def.table} WHERE ${where.join(' AND ')} ORDER BY ${def.idKey}`, params);
   if (id !== undefined && rows.length === 0) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no ${def.name} ${id}`);
-  return json({ values: rows.map((r) => wireRow(def, fields, r, ctx.session)), status_code: STATUS.SUCCESS });
+  const answer = json({ values: rows.map((r) => wireRow(def, fields, r, ctx.session)), status_code: STATUS.SUCCESS });
+  // The one record, read whole: its validator goes along, for an update that must not undo a change made since.
+  if (id !== undefined && rows.length === 1 && fields === def.fields) answer.headers = { ETag: recordTag(rows[0]) };
+  return answer;
 }
 
 /** The columns and values of a body, checked key by key. */
@@ -129,6 +155,18 @@ function insert(ctx: Ctx, def: RecordDef): Answer {
   return json({ id: lastId, status_code: STATUS.SUCCESS });
 }
 
+/**
+ * An update that names the validator of the record as it was read (`If-Match`) is refused (412) when the record
+ * has changed since: it would undo that change unseen. One without it is taken as it is.
+ */
+function checkUnchangedSinceRead(ctx: Ctx, def: RecordDef, stored: StoredRow): void {
+  const raw = ctx.headers[IF_MATCH_HEADER];
+  const ifMatch = Array.isArray(raw) ? raw.join(',') : raw;
+  if (ifMatch === undefined || ifMatch.trim() === '') return;
+  const tag = recordTag(def.fields.map((f) => stored[f.key] ?? null));
+  if (!matchesTag(ifMatch, tag)) throw new Refusal(STATUS.NONE_OF_THE_ROWS_AFFECTED, CHANGED_SINCE_READ, undefined, undefined, PRECONDITION_FAILED);
+}
+
 const orgOfRow = (def: RecordDef, row: StoredRow) => (def.orgColumn ? Number(row[def.orgColumn] ?? 0) : 0);
 
 function update(ctx: Ctx, def: RecordDef): Answer {
@@ -144,6 +182,7 @@ function update(ctx: Ctx, def: RecordDef): Answer {
   const child = def.access.child;
   const children = child ? [stored[child] ?? null, ...(values.has(child) ? [values.get(child)!] : [])] : [];
   checkWritable(def, ctx.session, 'write', oldOrg, stored, children);
+  checkUnchangedSinceRead(ctx, def, stored);
   const newOrg = orgOf(def, values);
   const moved = newOrg !== undefined && newOrg !== oldOrg;
   if (moved) checkWritable(def, ctx.session, 'write', newOrg, stored);

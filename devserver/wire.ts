@@ -81,6 +81,8 @@ export class Refusal extends Error {
     readonly reason?: string,
     /** Further keys of the answer that the reason's words need (a time, an amount). */
     readonly extra?: Readonly<Record<string, string | number>>,
+    /** The HTTP status of the answer, where the refusal has one of its own (412 for a conditional update); 200 when absent. */
+    readonly httpStatus?: number,
   ) {
     super(`${getMessage(code)}${detail ? ' ' + detail : ''}`);
   }
@@ -93,7 +95,7 @@ export function refusalAnswer(err: Refusal, isRead: boolean): Answer {
   if (err.reason) body[REFUSAL_REASON_KEY] = err.reason;
   if (err.extra) Object.assign(body, err.extra);
   if (isRead) body.values = [];
-  return json(body);
+  return json(body, err.httpStatus);
 }
 
 export const dependentsAnswer = (reasons: readonly string[]): Answer =>

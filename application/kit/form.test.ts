@@ -7,6 +7,7 @@ import { CREATE_ERROR_TABLE, saveErrorData } from './errorStore';
 import { writeDiagnostic } from '../../base/requests';
 import { getDefaultDateTimePattern } from '../../base/utils/dates';
 import { setPickedDocument } from '../../base/utils/attachments';
+import type { HttpResponse } from '../../base/platform/http';
 
 const value = (id: string) => (el(id) as HTMLInputElement).value;
 const saveShown = () => !el('save_div').hidden;
@@ -143,6 +144,82 @@ describe('the add and edit form', () => {
   });
 });
 
+/** Holds the one-record reads of note `id` until `release` is called; each held read answers `row`. */
+function holdReadOf(id: number, row: unknown[], answer: Partial<HttpResponse> = {}) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  fakes().http.on(`/NoteDataHandler/select`, async (req) => {
+    if (new URL(req.url).searchParams.get('note_id') !== String(id)) return undefined;
+    await gate;
+    return { status: 200, statusText: 'OK', text: JSON.stringify({ values: [row] }), ...answer };
+  });
+  return release;
+}
+const held = () => ['note_id', 'title', 'author_id', 'due_date', 'pages', 'btn_photo_path', 'save_data'].filter((id) => (el(id) as HTMLInputElement).disabled);
+
+describe('the edit form while its record is read', () => {
+  it('takes no input and shows the loader until the record has come; then the record fills it and it takes input again', async () => {
+    mountNotes();
+    await flush();
+    // An earlier opening left its values in the form.
+    click('btn_add');
+    type('title', 'Draft of another note');
+    click('add_edit_footer_close');
+    const release = holdReadOf(2, NOTE_ROWS[1]);
+    tap(1);
+    click('note_edit');
+    await flush();
+    expect([isOpen('edit_details'), fakes().dialogs.isBusy(), el('edit_details').getAttribute('aria-busy'), value('title')]).toEqual([true, true, 'true', '']);
+    expect(held()).toEqual(['note_id', 'title', 'author_id', 'due_date', 'pages', 'btn_photo_path', 'save_data']);
+    // The closes stay at hand.
+    expect([(el('add_edit_header_close') as HTMLButtonElement).disabled, (el('add_edit_footer_close') as HTMLButtonElement).disabled]).toEqual([false, false]);
+    release();
+    await flush();
+    expect([value('title'), value('pages'), fakes().dialogs.isBusy(), el('edit_details').hasAttribute('aria-busy'), held(), saveShown()]).toEqual([
+      'Biology notes',
+      '30',
+      false,
+      false,
+      [],
+      false,
+    ]);
+  });
+
+  it('a read that answers after its form was closed, or opened on another record, fills nothing', async () => {
+    mountNotes();
+    await flush();
+    const release = holdReadOf(2, NOTE_ROWS[1]);
+    tap(1);
+    click('note_edit');
+    await flush();
+    click('add_edit_footer_close');
+    expect([fakes().dialogs.isBusy(), held()]).toEqual([false, []]);
+    tap(0);
+    click('note_edit');
+    await flush();
+    type('title', 'Algebra homework, typed');
+    (el('author_id') as HTMLSelectElement).value = '9';
+    release();
+    await flush();
+    expect([value('note_id'), value('title'), value('author_id'), value('pages'), saveShown()]).toEqual(['1', 'Algebra homework, typed', '9', '12', true]);
+  });
+
+  it('a read that failed leaves the form without that record, so it takes no input until it is closed; a control disabled of its own stays so', async () => {
+    mountNotes();
+    await flush();
+    (el('pages') as HTMLInputElement).disabled = true;
+    fakes().http.on('/NoteDataHandler/select?organization_id=5&note_id=2', () => ({ status: 500, statusText: 'Error', text: 'boom' }));
+    tap(1);
+    click('note_edit');
+    await flush();
+    expect([fakes().dialogs.last()?.title, fakes().dialogs.isBusy()]).toEqual(['Error', false]);
+    expect(held()).toContain('title');
+    click('add_edit_footer_close');
+    click('btn_add');
+    expect(held()).toEqual(['pages']);
+  });
+});
+
 describe('the refill from a failed save', () => {
   it('an add form fills itself 1000 ms after it opens from the kept failed insert', async () => {
     await keepFailedSave('POST', { note_id: '1', title: 'Lost homework', author_id: '9', due_date: 1614953220000, pages: '3' });
@@ -212,6 +289,24 @@ describe('the refill from a failed save', () => {
     click('note_edit');
     await afterAutoFill();
     expect(value('title')).toBe('Biology, corrected');
+  });
+
+  it('does not come over the form whose own save just failed: what the user left there stays', async () => {
+    mountNotes();
+    await flush();
+    fakes().http.on(NOTE_URL, () => ({ status: 500, statusText: 'Error', text: 'boom' }), 'POST');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    click('btn_add');
+    type('title', 'New note');
+    (el('author_id') as HTMLSelectElement).value = '9';
+    click('save_data');
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(fakes().dialogs.last()?.message).toMatch(/^The server did not confirm the save/);
+    expect(await errorRows()).toHaveLength(1);
+    // After the failure the user puts the author back to none: the kept save (author 9) does not undo that.
+    (el('author_id') as HTMLSelectElement).value = '0';
+    await afterAutoFill();
+    expect([value('title'), value('author_id')]).toEqual(['New note', '0']);
   });
 
   it('a kept body that is not JSON leaves the defaults', async () => {

@@ -1,6 +1,6 @@
 /** The add/edit form at work: opening in add or edit mode, the record fetched anew, the select setters, the photo and document areas, the close, and the refill from a failed save. */
 import { providePart } from './actionParts';
-import { BUTTON_CONFIRM, buttonLabels, getUriFileName, hideLoader, showConfirmationAlert } from '../../base/dialogs';
+import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, getUriFileName, hideLoader, showConfirmationAlert, showLoader } from '../../base/dialogs';
 import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants';
 import type { Row } from '../../base/database';
 import { sessionStore } from '../../base/platform/stores';
@@ -18,6 +18,10 @@ import { asOneAction } from '../../base/oneAction';
 
 const isDateKind = (f: FieldSpec) => f.kind === 'datetime' || f.kind === 'date';
 const hasControl = (f: FieldSpec) => f.kind !== 'photo' && f.kind !== 'document';
+
+/** Marks the controls the form disabled while its record is read, so that only those are enabled again. */
+const HELD_MARK = 'data-held-for-read';
+type Held = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | HTMLButtonElement;
 
 export function formPart(k: Kit): Partial<RecordScreen> {
   const { d, hooks, state, form } = k;
@@ -47,6 +51,38 @@ export function formPart(k: Kit): Partial<RecordScreen> {
   };
   const untouched = (id: string) => !form.snapshot.has(id) || form.snapshot.get(id) === valueOf(id);
 
+  /**
+   * While the edited record is read the form takes no input: every control but its closes is disabled (the
+   * loader shows), so nothing is typed that the record's values would then replace. A read that fails leaves
+   * them so, since the form does not hold that record; a close, a new opening or the fill lets them go.
+   */
+  let holding = false;
+  const holdForRecord = () => {
+    const el = byId(fid.FORM);
+    holding = true;
+    showLoader(BUSY_TEXT.WAIT);
+    // An earlier opening's texts are no part of this record: they go, and the record's come with it.
+    for (const f of d.fields) if (hasControl(f) && f.kind !== 'select') setValue(controlId(f), '');
+    if (!el) return;
+    el.setAttribute('aria-busy', 'true');
+    for (const c of el.querySelectorAll<Held>('input, select, textarea, button')) {
+      if (c.disabled || c.id === fid.HEADER_CLOSE || c.id === fid.FOOTER_CLOSE) continue;
+      c.disabled = true;
+      c.setAttribute(HELD_MARK, '');
+    }
+  };
+  const letGo = () => {
+    const el = byId(fid.FORM);
+    if (holding) hideLoader();
+    holding = false;
+    if (!el) return;
+    el.removeAttribute('aria-busy');
+    for (const c of el.querySelectorAll<Held>('[' + HELD_MARK + ']')) {
+      c.disabled = false;
+      c.removeAttribute(HELD_MARK);
+    }
+  };
+
   const setSelects = () => {
     const s = k.screen;
     const editing = isEditMode(s.getAddEditMode());
@@ -73,8 +109,11 @@ export function formPart(k: Kit): Partial<RecordScreen> {
   /** Looks for the kept failed save of this form: an add takes a failed insert, an edit only a failed edit of the same record. */
   const lookUpKeptSave = () => {
     const session = form.session;
+    // Once this opening has sent its save, a kept failure is the form's own: what the form shows stays.
+    const fresh = () => session === form.session && !form.saveSent;
+    if (!fresh()) return;
     void getAutoFillErrorData(d.names.title, (rows) => {
-      if (session === form.session && isShown(fid.FORM)) k.screen.parseErrorDataResponse(rows);
+      if (fresh() && isShown(fid.FORM)) k.screen.parseErrorDataResponse(rows);
     });
   };
 
@@ -96,14 +135,18 @@ export function formPart(k: Kit): Partial<RecordScreen> {
     onAddEditDocumentReady() {
       const s = k.screen;
       endTimers();
+      letGo();
       form.session++;
       form.snapshot = new Map();
       form.saveKey.clear();
       form.sentInsert = undefined;
+      form.saveSent = false;
+      form.editTag = undefined;
       if (s.getAddEditMode() === INSERT_DATA) {
         if (s.getAppMode() === MODE_NETWORK_DB) s.setFormDefaults(Number(d.DEFAULT[idField.name] ?? 0) + 1);
         else s.getMaxId((newId) => s.setFormDefaults(newId));
       } else {
+        holdForRecord();
         s.getData();
       }
       bindOnce(fid.SAVE, 'click', asOneAction(() => s.onClickSaveData()));
@@ -165,6 +208,10 @@ export function formPart(k: Kit): Partial<RecordScreen> {
       setSelects();
       if (d.fieldOf('photo') || d.fieldOf('document')) s.setDocsImages(record);
       s.enableSaveButton(false);
+      // The validator of the read that gave this record, when the server sent one: the update names it.
+      const read = form.lastRead;
+      form.editTag = read && record.length > 0 && sameId(read.id, s.getSelectedId()) ? read.tag : undefined;
+      letGo();
       takeSnapshot();
       if (isShown(fid.FORM)) later(AUTO_FILL_DELAY_MS, lookUpKeptSave);
     },
@@ -205,14 +252,25 @@ export function formPart(k: Kit): Partial<RecordScreen> {
     populateFromLocalStorage(body) {
       const s = k.screen;
       // Judged before the refill begins: a select it sets may rebuild another (a class its subjects), which is no user's change.
-      const refilled = d.fields.filter((f) => hasControl(f) && untouched(controlId(f)));
+      const withControl = d.fields.filter(hasControl);
+      const refilled = withControl.filter((f) => untouched(controlId(f)));
+      const usersOwn = withControl.filter((f) => !refilled.includes(f)).map((f) => [controlId(f), valueOf(controlId(f))] as const);
       for (const f of refilled) {
         const value = body[d.JSON_KEY[f.name]];
         const id = controlId(f);
         if (value === undefined) continue;
+        const before = valueOf(id);
         if (isDateKind(f)) setValue(id, fieldDateText(f, value));
         else setValue(id, value);
-        if (f.kind === 'select') control(id)?.dispatchEvent(new Event('change', { bubbles: true }));
+        // Only a select the refill changed says so: an unchanged class must not rebuild the subjects chosen under it.
+        if (f.kind === 'select' && valueOf(id) !== before) control(id)?.dispatchEvent(new Event('change', { bubbles: true }));
+      }
+      // A field the user changed that such a rebuild reset takes the user's value back, where it is still offered.
+      for (const [id, value] of usersOwn) {
+        const now = valueOf(id);
+        if (now === value) continue;
+        setValue(id, value);
+        if (valueOf(id) !== value) setValue(id, now);
       }
       if (d.fieldOf('photo') || d.fieldOf('document')) s.setDocsImages(body);
       takeSnapshot();
@@ -277,6 +335,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
 
     closeEditDetailsPopup() {
       endTimers();
+      letGo();
       form.session++;
       hide(fid.FORM);
       state.mEditIconClicked = false;

@@ -27,7 +27,12 @@ export function infoPart(k: Kit): Partial<RecordScreen> {
           [d.fields[0].key, s.getSelectedId()],
           ['s_id', getSessionId()],
         ]);
-      void fetchDataFromServer(url, onRows, (u, description, diagnostic, flag) => s.onErrorFetchData(u, description, diagnostic, flag));
+      const id = s.getSelectedId();
+      const answered = (rows: unknown, statusCode: number, tag?: string) => {
+        k.form.lastRead = { id, tag };
+        onRows(rows, statusCode);
+      };
+      void fetchDataFromServer(url, answered, (u, description, diagnostic, flag) => s.onErrorFetchData(u, description, diagnostic, flag));
     },
 
     onClickInfoIcon(position) {

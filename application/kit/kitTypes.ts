@@ -414,6 +414,12 @@ export interface FormState {
    * its update. Cleared by the server's answer and a new opening.
    */
   sentInsert?: SentInsert;
+  /** This opening has sent its save: a failure the error log keeps now is the form's own, never a refill of it. */
+  saveSent?: boolean;
+  /** The validator the server gave the one-record read last answered (an entity tag), with the id it was read for. */
+  lastRead?: { readonly id: unknown; readonly tag: string | undefined };
+  /** The validator of the record the edit form was filled from, when the server gave one: its update names it. */
+  editTag?: string;
 }
 
 /** The module state and the descriptor that every part of the kit works on. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline, text } from '../../base/platform/fakes';
-import { BASE, mountNotes } from '../../test/fixtures/noteRecord';
+import { BASE, mountNotes, NOTE_ROWS } from '../../test/fixtures/noteRecord';
 import { cardTitles, click, el, flush, isOpen, tap, type } from '../../test/fixtures/kitScreen';
 import { runOnOpen, select, type Row } from '../../base/database';
 import { setPickedDocument, setPickedFile } from '../../base/utils/attachments';
@@ -9,7 +9,7 @@ import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { CREATE_ERROR_TABLE, mayHoldKeptFailures, saveErrorData } from './errorStore';
 import { KEPT_FAILURES, KEPT_FAILURES_KEY } from './errorTable';
 import { recordFromRow } from './errorLogStore';
-import { SAVE_NOT_CONFIRMED_TEXT } from './save';
+import { RECORD_CHANGED_TEXT, SAVE_NOT_CONFIRMED_TEXT } from './save';
 import { AUTO_FILL_DELAY_MS } from './form';
 import { writeDiagnostic } from '../../base/requests';
 import type { HttpRequest } from '../../base/platform/http';
@@ -461,5 +461,76 @@ describe('the save', () => {
     await flush();
     expect(cardTitles()[0]).toBe('1) Algebra, done');
     expect(fakes().http.urls().filter((u) => u.includes('/NoteDataHandler/select?organization_id=5&mode'))).toHaveLength(1);
+  });
+});
+
+describe('an update of a record someone else changed meanwhile', () => {
+  /** The server's note 2, which a read gives with its validator: `v` counts its changes. */
+  function serveTaggedNote() {
+    const note = { row: [...NOTE_ROWS[1]], v: 1 };
+    fakes().http.on('/NoteDataHandler/select', (req) =>
+      new URL(req.url).searchParams.get('note_id') === '2' ? { ...json({ values: [note.row] }), etag: `"v${note.v}"` } : undefined,
+    );
+    return note;
+  }
+  /** The note list with note 2 served with its validator, and the edit of the row at `position` open. */
+  async function openTaggedEdit(position: number) {
+    mountNotes();
+    const note = serveTaggedNote();
+    await flush();
+    tap(position);
+    click('note_edit');
+    await flush();
+    return note;
+  }
+  const reads = () => fakes().http.urls().filter((u) => u.includes('/NoteDataHandler/select?organization_id=5&note_id=2')).length;
+
+  it('names the record as it was read; refused (412), it says so, stores nothing to refill, and reads the record again', async () => {
+    const note = await openTaggedEdit(1);
+    const { http } = fakes();
+    // Someone else renamed it after this form read it.
+    note.row[1] = 'Biology, renamed';
+    note.v = 2;
+    http.on(NOTE_URL, (req) => (req.ifMatch === `"v${note.v}"` ? json({ id: 2, status_code: 0 }) : json({ status_code: -103 }, 412)), 'PUT');
+    type('pages', '31');
+    click('save_data');
+    await flush(12);
+    expect(saves().map((r) => r.ifMatch)).toEqual(['"v1"']);
+    expect(fakes().dialogs.last()?.message).toBe(RECORD_CHANGED_TEXT);
+    expect(await errorRows()).toEqual([]);
+    expect(reads()).toBe(2);
+    expect([isOpen('edit_details'), (el('title') as HTMLInputElement).value, (el('pages') as HTMLInputElement).value]).toEqual([true, 'Biology, renamed', '30']);
+    // The change made again goes from the record as it is now, as new work.
+    type('pages', '31');
+    click('save_data');
+    await flush();
+    expect(saves().map((r) => [r.ifMatch, bodyOf(r).title, bodyOf(r).pages])).toEqual([
+      ['"v1"', 'Biology notes', '31'],
+      ['"v2"', 'Biology, renamed', '31'],
+    ]);
+    expect(saves()[1].idempotencyKey).not.toBe(saves()[0].idempotencyKey);
+    expect(isOpen('edit_details')).toBe(false);
+  });
+
+  it('a retry after a lost answer is the same request, validator and key; a server that gives no validator is written to as before', async () => {
+    await openTaggedEdit(1);
+    fakes().http.on(NOTE_URL, () => offline(), 'PUT');
+    type('title', 'Biology, revised');
+    click('save_data');
+    await flush();
+    click('save_data');
+    await flush();
+    expect(saves().map((r) => [r.ifMatch, r.idempotencyKey])).toEqual([
+      ['"v1"', saves()[0].idempotencyKey],
+      ['"v1"', saves()[0].idempotencyKey],
+    ]);
+    fakes().http.requests = [];
+    await openEdit(2);
+    fakes().http.on(NOTE_URL, { status_code: 0 }, 'PUT');
+    type('title', 'Chemistry, revised');
+    click('save_data');
+    await flush();
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].ifMatch).toBeUndefined();
   });
 });

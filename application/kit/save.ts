@@ -8,4 +8,6 @@ export const updatedMessage = (title: string) => title + ' has been updated succ
 export const PHOTO_MEDIA_TYPE = 'image/jpeg';
 /** A save whose outcome is unknown: the server may hold it. */
 export const SAVE_NOT_CONFIRMED_TEXT = 'The server did not confirm the save. The list has been read again: check it before saving again.';
+/** An update refused because the record changed since the form read it: nothing was stored, and the form shows the record anew. */
+export const RECORD_CHANGED_TEXT = 'This record was changed by someone else since you opened it. It has been read again: make your change again.';
 export const photoFileName = () => 'IMG_' + Date.now() + '.jpg';

@@ -13,16 +13,17 @@ import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { bodyKey, partKey, type SentInsert } from '../../base/utils/idempotency';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
-import { control, fieldValueOf, sameId, valueOf } from './dom';
+import { control, fieldValueOf, isShown, sameId, valueOf } from './dom';
 import { saveErrorData, syncKeptFormRecord, takeKeptFormBody } from './errorLogStore';
 import { leadingNumber } from './descriptor';
 import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
 import { SETTING, settingOn } from './settingsFlags';
-import { isEditMode, keptInsertOf, withKeptInsert } from './form';
-import { summaryIdPosition } from './storage';
-import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, photoFileName } from './save';
-import { holdFor } from '../../base/oneAction';
+import { formIdsOf, isEditMode, keptInsertOf, withKeptInsert } from './form';
+import { ADD_EDIT_MODE, summaryIdPosition } from './storage';
+import { sessionStore } from '../../base/platform/stores';
+import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, RECORD_CHANGED_TEXT, photoFileName } from './save';
+import { apart, holdFor } from '../../base/oneAction';
 
 /** The field that takes the signed-in organization rather than a control. */
 const ORGANIZATION_FIELD = 'ORGANIZATION_ID';
@@ -67,7 +68,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
   /** The kept failed save that refilled this form has now been saved: it goes to the server's log and off the device. */
   const sendKeptSave = () => {
     const kept = k.screen.getStorageData<unknown[]>(ERROR_DATA_KEY);
-    if (Array.isArray(kept) && kept.length > 0) void syncKeptFormRecord(kept);
+    if (Array.isArray(kept) && kept.length > 0) apart(() => void syncKeptFormRecord(kept));
     k.screen.setStorageData([], ERROR_DATA_KEY);
   };
 
@@ -78,7 +79,8 @@ export function savePart(k: Kit): Partial<RecordScreen> {
     const sent = form.sentInsert;
     form.saveKey.clear(key);
     form.sentInsert = undefined;
-    if (sent) void takeKeptFormBody(d.names.title, (b) => keptInsertOf(b)?.key === sent.key, () => undefined);
+    // Bookkeeping of the device's error log: the save is done, and the next tap is the user's own.
+    if (sent) apart(() => void takeKeptFormBody(d.names.title, (b) => keptInsertOf(b)?.key === sent.key, () => undefined));
     k.screen.parseInsertUpdateResponse(id === undefined ? answer : { ...answer, id }, mode);
   };
   /**
@@ -100,6 +102,30 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       onRefused: (answer, m) => {
         if (!keepInsert) form.sentInsert = undefined;
         refused(answer, m, k.screen);
+      },
+    };
+  };
+
+  /**
+   * An update names the validator of the record the form was filled from, when the server gave one. Refused
+   * because the record changed since (someone else saved it), it stored nothing: the user is told, and the list
+   * and the form are read again, so the next Save starts from what the server holds.
+   */
+  const conditional = (idempotencyKey: string): WriteOptions => {
+    const tag = form.editTag;
+    if (!tag) return {};
+    const opening = form.session;
+    return {
+      ifMatch: tag,
+      onConflict: () => {
+        const s = k.screen;
+        form.saveKey.clear(idempotencyKey);
+        showAlertDialog(RECORD_CHANGED_TEXT, undefined, ERROR_TITLE, buttonStr);
+        s.getListData();
+        if (opening !== form.session || !isShown(formIdsOf(hooks).FORM)) return;
+        // Read from the server even where the form was opened over a record at hand.
+        sessionStore().setItem(ADD_EDIT_MODE, String(UPDATE_DATA));
+        s.onAddEditDocumentReady();
       },
     };
   };
@@ -170,6 +196,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
 
     onConfirmSaveFormData() {
       const s = k.screen;
+      form.saveSent = true;
       if (s.getAppMode() === MODE_NETWORK_DB) s.saveNetworkFormData();
       else {
         showLoader(LOADER_WORKING);
@@ -223,7 +250,8 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       const idempotencyKey = saveKeyFor(text);
       // A new record is kept as sent until the server answers: a changed form then becomes its update.
       if (mode === INSERT_DATA) form.sentInsert = { key: idempotencyKey, body: text };
-      void serverInsertUpdate(getHandlerUrl(d.URL), method, text, mode, saved(idempotencyKey), failed(false), saveOptions(idempotencyKey));
+      const options = method === 'PUT' ? { ...saveOptions(idempotencyKey), ...conditional(idempotencyKey) } : saveOptions(idempotencyKey);
+      void serverInsertUpdate(getHandlerUrl(d.URL), method, text, mode, saved(idempotencyKey), failed(false), options);
     },
 
     getFormDataAsJson(mode) {

@@ -78,10 +78,15 @@ export function storagePart(k: Kit): Partial<RecordScreen> {
     getAppMode() {
       return hooks.appMode ? hooks.appMode() : storedAppMode();
     },
+    /** The edited record read anew; an answer that comes after its form was closed or opened again fills nothing. */
     getData() {
       const s = k.screen;
-      if (s.getAppMode() === MODE_NETWORK_DB) s.fetchNetworkData((rows) => s.parseFormDataResponse(rows));
-      else s.fetchDbData((rows) => s.parseFormDataResponse(rows));
+      const opening = k.form.session;
+      const fill = (rows: unknown) => {
+        if (opening === k.form.session) s.parseFormDataResponse(rows);
+      };
+      if (s.getAppMode() === MODE_NETWORK_DB) s.fetchNetworkData(fill);
+      else s.fetchDbData(fill);
     },
     getListData() {
       const s = k.screen;

@@ -289,6 +289,62 @@ describe('saving a question', () => {
     expect([value('category_id'), value('subject_id'), value('display_text')]).toEqual(['5', '7', 'What is 3 + 4?']);
   });
 
+  it('after "did not confirm" on a new question every field stays as the user left it, and Save again is that save', async () => {
+    // The add form opens on the home screen's class; the user picks the subject under it.
+    mountQuestions({ classId: '5', subjectId: '0' });
+    await flush();
+    fakes().http.on(Q_URL, () => ({ status: 500, statusText: 'Error', text: 'Internal Server Error' }), 'POST');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    click('btn_add');
+    choose('question_type_id', '1');
+    choose('subject_id', '7');
+    choose('difficulty_level_lookup_id', '380');
+    type('display_text', 'What is 3 + 4?');
+    type('answer_option_1', '7');
+    type('answer_option_2', '8');
+    type('correct_answer', '7');
+    type('possible_marks', '2');
+    click('save_data');
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(dialog()?.message).toMatch(/^The server did not confirm the save/);
+    dialog()!.press();
+    await vi.advanceTimersByTimeAsync(1000);
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(['category_id', 'subject_id', 'question_type_id', 'difficulty_level_lookup_id', 'display_text'].map(value)).toEqual(['5', '7', '1', '380', 'What is 3 + 4?']);
+    vi.useRealTimers();
+    fakes().http.on(Q_URL, { id: 77, status_code: 0 }, 'POST');
+    click('save_data');
+    await flush(12);
+    expect(fakes().dialogs.shown.map((d) => d.message)).not.toContain('Please Select a Subject');
+    const posts = fakes().http.requests.filter((r) => r.method === 'POST' && r.url === Q_URL);
+    expect(posts.map((r) => [r.idempotencyKey, JSON.parse(String(r.body)).subject_id])).toEqual([
+      [posts[0].idempotencyKey, '7'],
+      [posts[0].idempotencyKey, '7'],
+    ]);
+  });
+
+  it('a refill that changes the class keeps the subject the user chose under it, where the class offers it', async () => {
+    mountQuestions({ classId: '5', subjectId: '0' });
+    await flush();
+    fakes().http.on(Q_URL, () => ({ status: 500, statusText: 'Error', text: 'Internal Server Error' }), 'POST');
+    click('btn_add');
+    fillMcq();
+    choose('category_id', '6');
+    choose('subject_id', '8');
+    click('save_data');
+    await flush(12);
+    dialog()!.press();
+    click('add_edit_footer_close');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    click('btn_add');
+    // Chosen before the kept save (class 6) refills the form that opened on class 5.
+    choose('subject_id', '7');
+    await vi.advanceTimersByTimeAsync(1000);
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    expect([value('category_id'), value('subject_id'), value('display_text')]).toEqual(['6', '7', 'What is 3 + 4?']);
+  });
+
   it('an edit sends PUT with the stored id, creator and organization, and patches its row without a read', async () => {
     mountQuestions();
     await flush();

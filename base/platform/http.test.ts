@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttpClient, IDEMPOTENCY_HEADER, JSON_TIME_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS, type UploadXhr } from './http';
+import { FetchHttpClient, IDEMPOTENCY_HEADER, IF_MATCH_HEADER, JSON_TIME_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS, type UploadXhr } from './http';
 
 afterEach(() => vi.useRealTimers());
 
@@ -53,6 +53,21 @@ describe('the fetch client', () => {
     await client.send({ method: 'GET', url: '/b' });
     expect(f.calls.map((c) => (c.init.headers as Record<string, string>)[IDEMPOTENCY_HEADER])).toEqual(['k-1', undefined]);
     expect(f.calls[0].init.credentials).toBe('include');
+  });
+
+  it('sends a validator as If-Match and hands back the answer\'s ETag; neither when there is none', async () => {
+    const calls: RequestInit[] = [];
+    const tagged = [true, false];
+    const fn = ((_url: string, init: RequestInit = {}) => {
+      calls.push(init);
+      return Promise.resolve(new Response('{}', { status: 200, headers: tagged.shift() ? { ETag: '"v7"' } : {} }));
+    }) as unknown as typeof fetch;
+    const client = new FetchHttpClient({ fetch: fn });
+    const read = await client.send({ method: 'GET', url: '/one' });
+    const write = await client.send({ method: 'PUT', url: '/one', body: '{}', ifMatch: '"v7"' });
+    await client.send({ method: 'PUT', url: '/one', body: '{}' });
+    expect([read.etag, write.etag]).toEqual(['"v7"', undefined]);
+    expect(calls.map((c) => (c.headers as Record<string, string>)[IF_MATCH_HEADER])).toEqual([undefined, '"v7"', undefined]);
   });
 
   it.each([

@@ -12,6 +12,8 @@ export interface HttpRequest {
   contentType?: string;
   /** Sent as the `Idempotency-Key` header: the same key for every send of one unit of work. */
   idempotencyKey?: string;
+  /** Sent as the `If-Match` header: the validator of the record as it was read, so that a change made since is refused. */
+  ifMatch?: string;
 }
 
 /** What came back; `status` 0 means no answer reached the app. */
@@ -21,6 +23,8 @@ export interface HttpResponse {
   text: string;
   /** No answer came within the time limit: the request was given up (the server may still have done it). */
   timedOut?: boolean;
+  /** The answer's `ETag` header, when it has one: the validator of what was read. */
+  etag?: string;
 }
 
 export interface HttpClient {
@@ -32,6 +36,9 @@ export interface HttpClient {
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 /** The answer's status when the server holds the request's key with another body. */
 export const KEY_WITH_OTHER_BODY_STATUS = 422;
+/** The header of a conditional update, and the answer that refuses it: the record changed since it was read. */
+export const IF_MATCH_HEADER = 'If-Match';
+export const PRECONDITION_FAILED = 412;
 
 /** A JSON request is given up after this long without its answer. */
 export const JSON_TIME_LIMIT_MS = 30_000;
@@ -87,6 +94,7 @@ export class FetchHttpClient implements HttpClient {
     const headers: Record<string, string> = {};
     if (request.contentType) headers['Content-Type'] = request.contentType;
     if (request.idempotencyKey && SEND_IDEMPOTENCY_KEY) headers[IDEMPOTENCY_HEADER] = request.idempotencyKey;
+    if (request.ifMatch) headers[IF_MATCH_HEADER] = request.ifMatch;
     if (typeof FormData !== 'undefined' && request.body instanceof FormData) return this.upload(request, request.body, headers);
     return this.json(request, headers);
   }
@@ -107,7 +115,8 @@ export class FetchHttpClient implements HttpClient {
         credentials: 'include',
         signal: controller.signal,
       });
-      return { status: res.status, statusText: res.statusText, text: await res.text() };
+      const etag = res.headers?.get('ETag') ?? undefined;
+      return { status: res.status, statusText: res.statusText, text: await res.text(), ...(etag ? { etag } : {}) };
     } catch {
       if (!expired && request.method === 'GET' && this.options.leaving?.()) return neverSettles();
       return expired ? timedOut() : noAnswer();

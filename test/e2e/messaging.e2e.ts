@@ -3,6 +3,10 @@ import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { dialogMessage as dialogText, loseNextAnswer, noLoader, openedLinks as opened, pageUrl, pressDialog as press, captureOutsideLinks, signInAs, useE2E } from './harness';
 
+import { client } from '../../devserver/testClient';
+import type { DevServer } from '../../devserver/server';
+import { RECORD_CHANGED_TEXT } from '../../application/kit/save';
+
 const e2e = useE2E();
 
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
@@ -139,6 +143,48 @@ describe('messaging in the browser', () => {
     await noLoader(page);
     expect((await outbox()).length - before).toBe(delivered);
     expect(e2e.pageErrors).toEqual([]);
+  }, 90000);
+
+  it('two staff edit template 3 from one read: the later update is refused, the record read again, and made again it keeps both changes', async () => {
+    const contexts = [await e2e.browser.newContext({ viewport: { width: 412, height: 860 } }), await e2e.browser.newContext({ viewport: { width: 412, height: 860 } })];
+    try {
+      const [renaming, rewording] = await Promise.all(contexts.map((c) => c.newPage()));
+      for (const page of [renaming, rewording]) {
+        await signIn(page);
+        await page.goto(pageUrl(e2e, 'messageTemplateList'));
+        await page.click('#filter_icon');
+        await page.selectOption('#filter_message_features', '3');
+        await page.click('#btn_filter');
+        await page.locator('#list_id > .card', { hasText: 'Exam schedule' }).click();
+        await page.click('#message_template_edit');
+        await expect.poll(() => page.inputValue('#message_name'), { timeout: 15000 }).toBe('Exam schedule');
+        await expect.poll(() => page.locator('#message_name').isEnabled(), { timeout: 15000 }).toBe(true);
+      }
+      const save = async (page: Page) => {
+        await page.click('#save_data');
+        expect(await dialogText(page)).toBe('Do you want to update the Message Template?');
+        await press(page, 'Ok');
+      };
+      await renaming.fill('#message_name', 'Exam schedule, term 2');
+      await save(renaming);
+      await expect.poll(() => dialogText(renaming), { timeout: 15000 }).toBe('Message Template has been updated successfully');
+      // The other read the template before the rename.
+      await rewording.fill('#body', 'Term exams begin on Tuesday.');
+      await save(rewording);
+      await expect.poll(() => dialogText(rewording), { timeout: 15000 }).toBe(RECORD_CHANGED_TEXT);
+      await expect.poll(() => rewording.inputValue('#message_name'), { timeout: 15000 }).toBe('Exam schedule, term 2');
+      await press(rewording, 'Ok');
+      expect(await rewording.inputValue('#body')).toBe('Term exams begin on Monday. Please check the timetable.');
+      await rewording.fill('#body', 'Term exams begin on Tuesday.');
+      await save(rewording);
+      await expect.poll(() => dialogText(rewording), { timeout: 15000 }).toBe('Message Template has been updated successfully');
+      const admin = await client({ url: e2e.url, serverName: e2e.serverName } as DevServer, SCHOOL_ADMIN.mobile);
+      const stored = (await admin.get('MessageTemplateDataHandler/select', { organization_id: 1, message_template_id: 3 })).values[0] as unknown[];
+      expect(stored.slice(1, 4)).toEqual(['Exam schedule, term 2', 'Term exams', 'Term exams begin on Tuesday.']);
+      expect(e2e.pageErrors).toEqual([]);
+    } finally {
+      await Promise.all(contexts.map((c) => c.close()));
+    }
   }, 90000);
 
   it('the form does not move while the page loads its lists', async () => {

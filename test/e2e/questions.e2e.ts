@@ -138,6 +138,45 @@ describe('the question bank in the browser', () => {
     expect(e2e.pageErrors).toEqual([]);
   });
 
+  it('an edit form takes no typing while its record is read: what is typed after the read stays, and Save updates', async () => {
+    const { page } = e2e;
+    await signInAs(e2e, TEACHER);
+    await page.click('#card_question');
+    await page.click('#btn_question_filter_apply');
+    await page.waitForURL(/questionList\.html$/);
+    const first = page.locator('#list_id .card').first();
+    await expect.poll(() => first.count(), { timeout: 15000 }).toBe(1);
+    // The record's read is held until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let reached!: () => void;
+    const reading = new Promise<void>((r) => (reached = r));
+    await page.route(
+      (u) => u.pathname.endsWith('/QuestionDataHandler/select') && u.searchParams.has('question_id'),
+      async (route) => {
+        reached();
+        await held;
+        await route.continue();
+      },
+    );
+    await first.locator('.card-edit-icon').click();
+    await reading;
+    await expect.poll(() => page.locator('#edit_details').isVisible()).toBe(true);
+    expect([await page.locator('.app-loader').count(), await page.locator('#display_text').isDisabled(), await page.locator('#add_edit_footer_close').isDisabled()]).toEqual([1, true, false]);
+    release();
+    await expect.poll(() => page.locator('#display_text').isEnabled(), { timeout: 15000 }).toBe(true);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    expect(await page.locator('.app-loader').count()).toBe(0);
+    const stored = await page.inputValue('#display_text');
+    expect(stored).not.toBe('');
+    await page.fill('#display_text', stored + ' (checked)');
+    await page.click('#save_data');
+    expect(await dialogText(page)).toBe('Do you want to update the Question?');
+    await press(page, 'Ok');
+    await expect.poll(() => page.locator('#list_id .card', { hasText: '(checked)' }).count(), { timeout: 15000 }).toBe(1);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
   it('an alert takes the focus on its button: a sentence with commas typed in the jumble field raises it once, the keys stop at it, Enter closes it', async () => {
     const { page } = e2e;
     await signInAs(e2e, TEACHER);
