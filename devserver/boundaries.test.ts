@@ -44,6 +44,10 @@ beforeAll(async () => {
   files.photo = (await users.Admin.upload('FileUploadDataHandler/pondUpload', { organization_id: HTS, file_type: 1 }, fileForm('filepond', 'face.jpg', 'jpeg'))).text;
   expect((await users.Admin.send('PUT', 'StudentDataHandler', { student_id: otherStudent, student_photo_path: files.photo })).status_code).toBe(0);
   files.lessonFile = (await users.Academics.upload(DRIVE, { organization_id: HTS, file_type: 1 }, pdf('notes.pdf'))).text;
+  // Uploads for records not saved yet: a question's picture, a child's new photo.
+  const pond = (name: string) => users.Admin.upload('FileUploadDataHandler/pondUpload', { organization_id: HTS, file_type: 1 }, fileForm('filepond', name, 'jpeg'));
+  files.picture = (await pond('picture.png')).text;
+  files.newPhoto = (await pond('new-face.jpg')).text;
   for (const f of Object.values(files)) expect(f).toMatch(/\/files\//);
 });
 
@@ -118,10 +122,16 @@ describe('a stored link names only files of its own kind of record', () => {
     ["a question's picture that reaches a receipt through a dot step", () => question(server.url + pathOf(files.receipt).replace('/files/', '/./files/')), INVALID],
     ["a question's picture that reaches a receipt through an escaped dot step", () => question(server.url + pathOf(files.receipt).replace('/files/', '/%2e/files/')), INVALID],
     ["a question's picture that reaches a receipt through a step back", () => question(pathOf(files.receipt).replace('/files/', '/x/../files/')), INVALID],
-    ["a question's picture uploaded for a record", () => question(files.photo), 0],
+    ["a question's picture that is another child's photo", () => question(files.photo), INVALID],
+    ["a question's picture uploaded for no record yet", () => question(files.picture), 0],
     ["a child's photo that is another family's ID card", () => photo(pathOf(files.idCard)), INVALID],
     ["a child's photo that is a lesson file", () => photo(files.lessonFile), INVALID],
-    ["a child's photo uploaded for a record", () => photo(files.photo), 0],
+    ["a child's photo that is another child's photo", () => photo(files.photo), INVALID],
+    ["a child's photo that is a question's picture", () => photo(files.picture), INVALID],
+    ["a child's photo uploaded for no record yet", () => photo(files.newPhoto), 0],
+    ['the same photo saved again for the same child', () => photo(files.newPhoto), 0],
+    ["another child's photo, given its own photo again", () => users.Admin.send('PUT', 'StudentDataHandler', { student_id: otherStudent, student_photo_path: files.photo }), 0],
+    ["a question's picture given to a second question", () => question(files.picture), INVALID],
   ])('%s: refused or taken', async (_, save, status) => {
     expect((await save()).status_code).toBe(status);
   });

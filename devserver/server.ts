@@ -20,6 +20,7 @@ import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, uploadIdentity, type K
 import { withReadIndexes } from './indexes';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
 import { parentMayOpen } from './fileOwners';
+import { moveOldAnswerSheets, RECORD_FILE, tieNamedFiles } from './recordFiles';
 import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
@@ -267,7 +268,7 @@ const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
 export function prepare(db: Database, families: readonly Family[], makeFiles?: (db: Database) => FileStore, serverName = SERVER_NAME): FileStore | undefined {
-  for (const table of [SEEDED, SERVER_KEY, IDEMPOTENCY_TABLE, ...familyTables(families)]) db.ensureTable(withReadIndexes(table));
+  for (const table of [SEEDED, SERVER_KEY, IDEMPOTENCY_TABLE, RECORD_FILE, ...familyTables(families)]) db.ensureTable(withReadIndexes(table));
   // The file store needs the server's key, kept in the database; the demo rows may store files in it.
   const files = makeFiles?.(db);
   for (const family of families) {
@@ -282,6 +283,13 @@ export function prepare(db: Database, families: readonly Family[], makeFiles?: (
         files ? files.path(serverName, storeFile(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
       family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile, storeFile, serverName });
       db.run('INSERT INTO seeded_family (name, seeded_at) VALUES (?, ?)', [family.name, now]);
+    });
+  }
+  if (files) {
+    db.transaction(() => {
+      moveOldAnswerSheets(db, files, serverName);
+      const records = families.flatMap((f) => f.records ?? []);
+      tieNamedFiles(db, serverName, records.map((r) => ({ table: r.table, idKey: r.idKey, orgColumn: r.orgColumn, columns: [...r.files, ...r.links] })));
     });
   }
   db.flush();

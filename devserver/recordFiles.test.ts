@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { USER_TYPE_PARENT, USER_TYPE_STAFF } from '../base/keys';
+import { Database } from './db';
+import { parentMayOpen } from './fileOwners';
+import { FileStore } from './files';
+import { moveOldAnswerSheets, RECORD_FILE, storedFilesIn, tieNamedFiles } from './recordFiles';
+import type { Session } from './sessions';
+
+const scratch = mkdtempSync(join(tmpdir(), 'devserver-record-files-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+const SERVER = 'S';
+const path = (rel: string) => `/${SERVER}/files/${rel}`;
+const PARENT_USER = 70;
+const TEACHER = 71;
+
+let db: Database;
+let files: FileStore;
+const table = (name: string, cols: string) => db.ensureTable({ table: name, columns: cols.split(' ').map((c) => [c, c.endsWith('_id') ? 'integer' : 'text'] as const) });
+const put = (rel: string) => {
+  mkdirSync(join(files.root, ...rel.split('/').slice(0, -1)), { recursive: true });
+  writeFileSync(join(files.root, ...rel.split('/')), 'x');
+};
+
+beforeAll(async () => {
+  db = await Database.open(join(scratch, 'files.sqlite3'));
+  files = new FileStore(join(scratch, 'files'), { linkKey: 'k' });
+  db.ensureTable(RECORD_FILE);
+  table('sys_user', 'sys_user_id user_type');
+  table('stored_upload', 'stored_upload_id organization_id sys_user_id path');
+  table('student', 'student_id organization_id category_id student_photo_path father_photo_path mother_photo_path guardian_photo_path document_path student_signature_path');
+  table('evaluation', 'evaluation_id organization_id student_id');
+  table('evaluation_details', 'evaluation_details_id evaluation_id file_path');
+  db.insert('sys_user', { sys_user_id: PARENT_USER, user_type: USER_TYPE_PARENT });
+  db.insert('sys_user', { sys_user_id: TEACHER, user_type: USER_TYPE_STAFF });
+});
+afterAll(() => db?.close());
+
+describe('answer sheets kept among the lesson files by an older server', () => {
+  it("moves a parent's upload to the answer sheets' folder with the answers' links, and leaves a teacher's lesson file", () => {
+    const sheet = '1/drive/1-ANSWER_DOCS_1.pdf';
+    const topic = '1/drive/2-notes.pdf';
+    for (const rel of [sheet, topic]) put(rel);
+    db.insert('stored_upload', { organization_id: 1, sys_user_id: PARENT_USER, path: sheet });
+    db.insert('stored_upload', { organization_id: 1, sys_user_id: TEACHER, path: topic });
+    db.insert('evaluation_details', { evaluation_id: 1, file_path: `http://h${path(sheet)}?expires=1&sig=2` });
+
+    expect(moveOldAnswerSheets(db, files, SERVER)).toBe(1);
+    expect(existsSync(join(files.root, '1', 'drive', '1-ANSWER_DOCS_1.pdf'))).toBe(false);
+    expect(existsSync(join(files.root, '1', 'answers', '1-ANSWER_DOCS_1.pdf'))).toBe(true);
+    expect(existsSync(join(files.root, '1', 'drive', '2-notes.pdf'))).toBe(true);
+    expect(db.all('SELECT path FROM stored_upload ORDER BY stored_upload_id').map((r) => r.path)).toEqual(['1/answers/1-ANSWER_DOCS_1.pdf', topic]);
+    expect(db.get('SELECT file_path FROM evaluation_details')?.file_path).toBe(`http://h${path('1/answers/1-ANSWER_DOCS_1.pdf')}?expires=1&sig=2`);
+    // A second start finds nothing more to move.
+    expect(moveOldAnswerSheets(db, files, SERVER)).toBe(0);
+  });
+});
+
+describe('record uploads named before they were tied to their record', () => {
+  const child = 5;
+  const other = 4;
+  const parent: Session = { id: 'x', userId: PARENT_USER, userType: USER_TYPE_PARENT, orgIds: [1], studentIds: [child], roles: new Map(), createdAt: 0, lastSeen: 0 };
+  const theirPhoto = '1/uploads/1-face.jpg';
+  const ownPhoto = '1/uploads/2-own.jpg';
+
+  it('finds every stored file a text names', () => {
+    expect(storedFilesIn(SERVER, JSON.stringify([path(ownPhoto), `http://h${path(theirPhoto)}?sig=1`, '/S/files/../x']))).toEqual([ownPhoto, theirPhoto]);
+  });
+
+  it("are tied to the first row naming them: another child's photo named by this child's record opens nothing to this child's parent", () => {
+    db.insert('student', { student_id: other, organization_id: 1, category_id: 3, student_photo_path: path(theirPhoto) });
+    db.insert('student', { student_id: child, organization_id: 1, category_id: 3, student_photo_path: path(ownPhoto), document_path: JSON.stringify([path(theirPhoto)]) });
+    expect(parentMayOpen(db, SERVER, parent, theirPhoto)).toBe(true);
+
+    tieNamedFiles(db, SERVER, [{ table: 'student', idKey: 'student_id', orgColumn: 'organization_id', columns: ['student_photo_path', 'document_path'] }]);
+    expect(db.all('SELECT path, record_id FROM record_file ORDER BY path').map((r) => [r.path, r.record_id])).toEqual([
+      [theirPhoto, other],
+      [ownPhoto, child],
+    ]);
+    expect([parentMayOpen(db, SERVER, parent, ownPhoto), parentMayOpen(db, SERVER, parent, theirPhoto)]).toEqual([true, false]);
+  });
+});
