@@ -435,7 +435,9 @@ describe('no user crowds out the others', () => {
 });
 
 describe('stored links that cannot hurt', () => {
+  // Uploads of the school for no record yet: each record below names its own.
   const own = `/RizazuZE/files/${GVS}/uploads/1-abc-photo.png`;
+  const ownOf = (name: string) => `/RizazuZE/files/${GVS}/uploads/1-abc-${name}.png`;
   const theirs = `/RizazuZE/files/${HTS}/uploads/1-abc-photo.png`;
   let gvs: { category_id: number; subject_id: number };
   let parentTest: { test_id: number; student_id: number };
@@ -461,9 +463,9 @@ describe('stored links that cannot hurt', () => {
     ["an issue's screenshot on another site", () => issue({ image_file_path: 'https://images.example/x.png' }), INVALID],
     ["an issue's screenshot of another school", () => issue({ image_file_path: theirs }), INVALID],
     ["an issue's document on another site", () => issue({ document_path: ['https://files.example/x.pdf'] }), INVALID],
-    ["an issue's own screenshot and document", () => issue({ image_file_path: own, document_path: [own] }), 0],
+    ["an issue's own screenshot and document", () => issue({ image_file_path: ownOf('issue'), document_path: [ownOf('issue')] }), 0],
     ["a student's photo on another site", async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ student_photo_path: 'https://images.example/p.jpg' })), INVALID],
-    ["a student's own photo", async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ student_photo_path: own })), 0],
+    ["a student's own photo", async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ student_photo_path: ownOf('student') })), 0],
     ['an answer sheet on another site', () => sheet('https://sheets.example/a.pdf'), INVALID],
     // The child's test is of the second school; the file is of the first.
     ["an answer sheet link of another school's file", () => sheet(server.url + own), INVALID],

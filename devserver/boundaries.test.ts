@@ -131,7 +131,7 @@ describe('a stored link names only files of its own kind of record', () => {
     ["a child's photo uploaded for no record yet", () => photo(files.newPhoto), 0],
     ['the same photo saved again for the same child', () => photo(files.newPhoto), 0],
     ["another child's photo, given its own photo again", () => users.Admin.send('PUT', 'StudentDataHandler', { student_id: otherStudent, student_photo_path: files.photo }), 0],
-    ["a question's picture given to a second question", () => question(files.picture), INVALID],
+    ["a question's picture named by a copy of its question", () => question(files.picture), 0],
   ])('%s: refused or taken', async (_, save, status) => {
     expect((await save()).status_code).toBe(status);
   });

@@ -89,7 +89,7 @@ export function parentMayOpen(db: Database, serverName: string, session: Session
     const named = t.columns.map((c) => `instr(coalesce(${c}, ''), ?) > 0`).join(' OR ');
     const owned =
       tied && t.idColumn
-        ? ` AND NOT EXISTS (SELECT 1 FROM record_file rf WHERE rf.path = ? AND NOT (rf.record_table = '${t.table}' AND rf.record_id = ${t.table}.${t.idColumn}))`
+        ? ` AND NOT EXISTS (SELECT 1 FROM record_file rf WHERE rf.path = ? AND NOT (rf.record_table = '${t.table}' AND rf.record_id IN (0, ${t.table}.${t.idColumn})))`
         : '';
     const found = db.get(`SELECT 1 AS x FROM ${t.table} WHERE ${t.where(placeholders(keys.length))} AND (${named})${owned} LIMIT 1`, [
       orgId,

@@ -1,9 +1,11 @@
 /**
  * Which record a stored file belongs to. A record form's upload (a student's
  * photo, a question's picture, an issue's screenshot) is tied to the first
- * record that names it, and from then on only that record may name it: staff
- * cannot point child A's photo, or a question's picture, at child B's photo,
- * which A's parents or the question's class would then open. Files named
+ * record that names it, and from then on only that record may name it (or,
+ * for a record whose rows share their files, a row of that record: a copy of
+ * a question keeps its picture; such a tie names row 0): staff cannot point
+ * child A's photo, or a question's picture, at child B's photo, which A's
+ * parents or the question's class would then open. Files named
  * before the tie was kept are tied once at the server's start, to the first
  * record (in the families' order, then by id) that names them.
  *
@@ -47,12 +49,18 @@ export function namedFiles(site: OwnSite, orgId: number, values: ReadonlyMap<str
 
 const ownerOf = (db: Database, rel: string) => db.get('SELECT record_table, record_id FROM record_file WHERE path = ? ORDER BY record_file_id LIMIT 1', [rel]);
 
-/** Refuses (-109) a write naming a file tied to another record (any record, for an insert, whose id is not known yet). */
-export function checkRecordFiles(db: Database, table: string, id: number | undefined, named: readonly NamedFile[]): void {
+/** The row a tie names: the row itself, or 0 for every row of a record whose rows share their files. */
+export const tiedRow = (id: number, shared: boolean) => (shared ? 0 : id);
+
+/**
+ * Refuses (-109) a write naming a file tied to another record (any record, for an insert, whose id is not known
+ * yet); `row` is `tiedRow` of the written row.
+ */
+export function checkRecordFiles(db: Database, table: string, row: number | undefined, named: readonly NamedFile[]): void {
   if (named.length === 0 || !db.hasTable(RECORD_FILE.table)) return;
   for (const { key, rel } of named) {
     const owner = ownerOf(db, rel);
-    if (owner && (id === undefined || owner.record_table !== table || Number(owner.record_id) !== id)) {
+    if (owner && (owner.record_table !== table || (Number(owner.record_id) !== 0 && Number(owner.record_id) !== row))) {
       throw new Refusal(STATUS.INVALID_DATA, `'${key}' ${FILE_OF_ANOTHER_RECORD}`);
     }
   }
@@ -88,6 +96,7 @@ export interface FileNamingRecord {
   idKey: string;
   orgColumn?: string;
   columns: readonly string[];
+  filesShared?: boolean;
 }
 
 /** Ties the files that rows written before the tie was kept name, each to the first row naming it. */
@@ -99,7 +108,7 @@ export function tieNamedFiles(db: Database, serverName: string, records: readonl
     for (const row of rows) {
       const orgId = Number(row.org ?? 0);
       const files = r.columns.flatMap((c) => storedFilesIn(serverName, String(row[c] ?? ''))).filter((rel) => orgOfStoredFile(rel) === orgId);
-      tieRecordFiles(db, orgId, r.table, Number(row.id), files.map((rel) => ({ key: '', rel })));
+      tieRecordFiles(db, orgId, r.table, tiedRow(Number(row.id), r.filesShared ?? false), files.map((rel) => ({ key: '', rel })));
     }
   }
 }

@@ -289,7 +289,7 @@ export function prepare(db: Database, families: readonly Family[], makeFiles?: (
     db.transaction(() => {
       moveOldAnswerSheets(db, files, serverName);
       const records = families.flatMap((f) => f.records ?? []);
-      tieNamedFiles(db, serverName, records.map((r) => ({ table: r.table, idKey: r.idKey, orgColumn: r.orgColumn, columns: [...r.files, ...r.links] })));
+      tieNamedFiles(db, serverName, records.map((r) => ({ table: r.table, idKey: r.idKey, orgColumn: r.orgColumn, columns: [...r.files, ...r.links], filesShared: r.filesShared })));
     });
   }
   db.flush();

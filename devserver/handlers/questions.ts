@@ -39,6 +39,8 @@ export const QUESTION = defineRecord({
   access: { read: ACADEMIC_ROLES, write: ACADEMIC_ROLES },
   refs: { category_id: CATEGORY, subject_id: SUBJECT, question_type_id: QUESTION_TYPE, '*_lookup_id': LOOKUP },
   links: ['display_image_url', 'video_url'],
+  // A copy of a question keeps its picture.
+  filesShared: true,
   // A family whose rows point at a question names its table here.
   dependents: [{ table: 'test_details', column: 'question_id', label: 'Test' }],
 });
