@@ -26,7 +26,7 @@ import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
 import { bodySessionId, checkBodyOrganization, fromOtherSite, fromOwnSite, orgIdOf } from './requestChecks';
 import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
-import type { Ctx, Family } from './family';
+import type { Ctx, Family, ServerSettings } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
 import { ALL_DEMO_SIGN_INS } from './seed/school';
@@ -71,6 +71,8 @@ export interface DevServerOptions {
   deviceTokenKey?: string;
   /** The clock the signed file links are made and checked by (a test moves it on); the system's when absent. */
   linkClock?: () => number;
+  /** Bounds of what one user may store (the error log's records); each has its default. */
+  settings?: ServerSettings;
 }
 
 export interface DevServer {
@@ -408,7 +410,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const fromCookie = () => sessions.find(cookieValue(req.headers, SESSION_COOKIE));
     const session = op.carrier === 'read' ? fromQuery : op.carrier === 'write' ? fromCookie() : (fromQuery ?? fromCookie());
     if (!session) return html(loginPage);
-    const ctx: Ctx = { method, query: url.searchParams, body: Buffer.alloc(0), headers: req.headers, session, db, files, origin, serverName };
+    const ctx: Ctx = { method, query: url.searchParams, body: Buffer.alloc(0), headers: req.headers, session, db, files, origin, serverName, settings: opts.settings };
     try {
       // Checked before a byte of the body is read.
       ctx.session = checkCaller(op, session, url.searchParams);
