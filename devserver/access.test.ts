@@ -529,8 +529,9 @@ describe('a parent opens the files of its own children only', () => {
 describe('records have a size', () => {
   const error = (description: string) => users.Teacher.send('POST', 'ErrorHandlerDataHandler', { project_name: 'App', screen: 'S', description, organization_id: GVS });
   it.each([
-    ['an error record of 60 kB', () => error('x'.repeat(60 * 1024)), 0],
-    ['an error record over 64 kB', () => error('x'.repeat(64 * 1024)), INVALID],
+    ['an error record of 15 kB', () => error('x'.repeat(15 * 1024)), 0],
+    ['an error record over 16 kB', () => error('x'.repeat(16 * 1024)), INVALID],
+    ['an error record of 60 kB', () => error('x'.repeat(60 * 1024)), INVALID],
     ['a free-text field over 64 k characters', async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ remarks: 'x'.repeat(64 * 1024 + 1) })), INVALID],
     ['an SMS over 1,000 characters', () => users.Admin.send('POST', 'GatewaySmsHandler/sendMessage', { organization_id: String(GVS), message: 'x'.repeat(1001), mobile_number: '9811111111' }), INVALID],
   ])('%s gets %s', async (_, save, status) => {
