@@ -4,7 +4,9 @@
  * link naming them), a sign-in sent from another site, the caching of private
  * answers, and the upload slots a parent gives back.
  */
+import { request } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD } from './seed/school';
 import { SHEET_NOT_YOURS } from './handlers/evaluations';
 import { client, demoMobile, fileForm, serverBase, signIn, useDevServer, type Client } from './testClient';
 import { MAX_PARENT_UPLOADS_AT_ONCE, MAX_UPLOADS_PER_USER } from './uploadSlots';
@@ -137,17 +139,39 @@ describe('a stored link names only files of its own kind of record', () => {
   });
 });
 
-describe('a sign-in from another site', () => {
+/** A sign-in with exactly these headers (fetch would set its own fetch metadata): its answer and whether it set a cookie. */
+function rawSignIn(headers: Record<string, string>): Promise<{ body: { s_id?: unknown }; cookie: boolean }> {
+  const q = new URLSearchParams({ j_username: demoMobile('Teacher'), j_password: DEMO_PASSWORD, mobile_app_version: '1012' });
+  return new Promise((done, fail) => {
+    const req = request(`${serverBase(server)}/login?${q}`, { headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => done({ body: JSON.parse(text), cookie: res.headers['set-cookie'] !== undefined }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('a sign-in that is not the app\'s own', () => {
   it.each([
     ['from the app itself', {}, true],
     ['marked same-origin', { 'Sec-Fetch-Site': 'same-origin' }, true],
     ["with the server's own origin", { Origin: '' }, true],
     ['marked cross-site', { 'Sec-Fetch-Site': 'cross-site' }, false],
     ['with another origin', { Origin: 'https://attacker.example' }, false],
-  ])('%s: answers a session, and sets the cookie only from the own site', async (_, headers: Record<string, string>, cookie) => {
-    const sent = { ...headers, ...(headers.Origin === '' ? { Origin: server.url } : {}) };
-    const res = await signIn(server, demoMobile('Teacher'), undefined, undefined, sent);
-    expect([typeof res.body.s_id, res.cookie !== null]).toEqual(['string', cookie]);
+    // A link that redirects to the sign-in address, on this origin or another.
+    ['as a navigation from a page of this origin', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' }, false],
+    ['as a navigation from another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }, false],
+    ['from a page of the same site that is not the app', { 'Sec-Fetch-Site': 'same-site' }, false],
+    ['as a picture of a page of this origin', { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' }, false],
+    ['from a client without fetch metadata', { 'Sec-Fetch-Site': '', 'Sec-Fetch-Mode': '' }, false],
+  ])('%s: answers a session, and sets the cookie only for the app\'s own request', async (_, headers: Record<string, string>, cookie) => {
+    // An empty header stands for none sent.
+    const sent = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', ...headers, ...(headers.Origin === '' ? { Origin: server.url } : {}) };
+    const res = await rawSignIn(Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== '')));
+    expect([typeof res.body.s_id, res.cookie]).toEqual(['string', cookie]);
   });
 });
 

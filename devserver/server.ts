@@ -24,7 +24,7 @@ import { moveOldAnswerSheets, RECORD_FILE, tieNamedFiles } from './recordFiles';
 import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
-import { bodySessionId, checkBodyOrganization, fromOtherSite, fromOwnSite, orgIdOf } from './requestChecks';
+import { appSignIn, bodySessionId, checkBodyOrganization, fromOwnSite, orgIdOf } from './requestChecks';
 import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
 import type { Ctx, Family, ServerSettings } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
@@ -506,8 +506,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (sub.startsWith('/rest/')) return unstored(await rest(req, url, sub.slice('/rest/'.length), origin));
       if (method === 'GET' && sub === '/login') {
         const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address: clientAddress(req), devices });
-        // A sign-in sent from another site gets its answer but no cookie (no sign-in of a visitor's browser as someone else).
-        const cookie = session && !fromOtherSite(req, [publicOrigin, boundUrl]);
+        // Only the app's own sign-in gets the cookie; any other its answer alone (no sign-in of a visitor's browser as someone else).
+        const cookie = session && appSignIn(req, [publicOrigin, boundUrl]);
         return unstored({ json: answer, headers: cookie ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} });
       }
       if (isGet && sub === '/login.html') return html(loginPage);

@@ -54,7 +54,8 @@ export async function signIn(s: DevServer, username: string, password = DEMO_PAS
     ipaddress: 'null',
     network: 'WiFi connection',
   });
-  const res = await fetch(`${serverBase(s)}/login?${q}`, { headers });
+  // As the app's sign-in page sends it: a script's request of a page of this origin.
+  const res = await fetch(`${serverBase(s)}/login?${q}`, { headers: { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', ...headers } });
   const text = await res.text();
   return { res, text, body: JSON.parse(text), cookie: res.headers.get('set-cookie') };
 }
