@@ -491,10 +491,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (!body) return tooLarge('the body is too large');
       const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE));
       const address = clientAddress(req);
+      // A page or answer of a route is made for its caller (a student's dues, a signed receipt link): kept by no cache unless it says otherwise.
       try {
-        return await unitOfWork(async () => r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName }));
+        return unstored(await unitOfWork(async () => r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName })));
       } catch (err) {
-        if (err instanceof Refusal) return refusalAnswer(err, false);
+        if (err instanceof Refusal) return unstored(refusalAnswer(err, false));
         throw err;
       }
     }
