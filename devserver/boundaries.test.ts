@@ -124,6 +124,7 @@ describe('a stored link names only files of its own kind of record', () => {
     ["a question's picture that reaches a receipt through a dot step", () => question(server.url + pathOf(files.receipt).replace('/files/', '/./files/')), INVALID],
     ["a question's picture that reaches a receipt through an escaped dot step", () => question(server.url + pathOf(files.receipt).replace('/files/', '/%2e/files/')), INVALID],
     ["a question's picture that reaches a receipt through a step back", () => question(pathOf(files.receipt).replace('/files/', '/x/../files/')), INVALID],
+    ["a question's picture at an address of another host without its scheme", () => question('//images.example/x.png'), INVALID],
     ["a question's picture that is another child's photo", () => question(files.photo), INVALID],
     ["a question's picture uploaded for no record yet", () => question(files.picture), 0],
     ["a child's photo that is another family's ID card", () => photo(pathOf(files.idCard)), INVALID],
