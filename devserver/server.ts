@@ -26,6 +26,7 @@ import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
 import { appSignIn, bodySessionId, checkBodyOrganization, fromOwnSite, orgIdOf } from './requestChecks';
 import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
+import { uploadDeadline } from './uploadDeadline';
 import type { Ctx, Family, ServerSettings } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
@@ -67,6 +68,8 @@ export interface DevServerOptions {
   schoolQuotaBytes?: number;
   /** How long an upload may send nothing before it ends (`UPLOAD_IDLE_MS`). */
   uploadIdleMs?: number;
+  /** How long any upload has, before the time its size adds (`UPLOAD_DEADLINE_MS`, `uploadDeadline.ts`). */
+  uploadDeadlineMs?: number;
   /** The key of the device tokens given at sign-in; the `DEVSERVER_DEVICE_TOKEN_KEY` setting, else a key made once per database file. */
   deviceTokenKey?: string;
   /** The clock the signed file links are made and checked by (a test moves it on); the system's when absent. */
@@ -437,7 +440,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const slot = uploadSlots.take(ctx.session);
     if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
     try {
-      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS);
+      const deadline = uploadDeadline(req.headers['content-length'], opts.uploadDeadlineMs);
+      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS, deadline);
       try {
         return await unitOfWork(() => once(req, url, ctx.session, uploadIdentity(parts), async () => op.run({ ...ctx, upload: { parts } })));
       } finally {
