@@ -7,7 +7,8 @@ import { USER_TYPE_PARENT, USER_TYPE_STAFF } from '../base/keys';
 import { Database } from './db';
 import { parentMayOpen } from './fileOwners';
 import { FileStore } from './files';
-import { moveOldAnswerSheets, RECORD_FILE, storedFilesIn, tieNamedFiles } from './recordFiles';
+import { FILE_OF_ANOTHER_RECORD, moveOldAnswerSheets, RECORD_FILE, storedFilesIn, tieNamedFiles } from './recordFiles';
+import { client, demoMobile, seededDatabase, useDevServer } from './testClient';
 import type { Session } from './sessions';
 
 const scratch = mkdtempSync(join(tmpdir(), 'devserver-record-files-'));
@@ -82,5 +83,31 @@ describe('record uploads named before they were tied to their record', () => {
       [ownPhoto, child],
     ]);
     expect([parentMayOpen(db, SERVER, parent, ownPhoto), parentMayOpen(db, SERVER, parent, theirPhoto)]).toEqual([true, false]);
+  });
+});
+
+describe('a question that named a child\'s photo before files were tied', () => {
+  const photo = `/RizazuZE/files/1/uploads/1-legacy-face.jpg`;
+  let questionId = 0;
+  const server = useDevServer('devserver-record-files-legacy-', {}, undefined, (dbFile) =>
+    seededDatabase(dbFile, (db) => {
+      const aarav = db.get('SELECT student_id, category_id FROM student WHERE mother_mobile_number = ? AND organization_id = 1', [demoMobile('Parent')])!;
+      const other = db.get('SELECT student_id FROM student WHERE organization_id = 1 AND student_id <> ? ORDER BY student_id LIMIT 1', [aarav.student_id])!;
+      db.run('UPDATE student SET student_photo_path = ? WHERE student_id = ?', [photo, other.student_id]);
+      const question = db.get('SELECT * FROM question WHERE organization_id = 1 AND category_id = ? ORDER BY question_id LIMIT 1', [aarav.category_id])!;
+      questionId = Number(question.question_id);
+      db.run('UPDATE question SET display_image_url = ? WHERE question_id = ?', [photo, questionId]);
+    }),
+  );
+
+  it("is the photo's child's at the start: the class's parents get no link to it, and the question cannot keep it", async () => {
+    const parent = await client(server, demoMobile('Parent'));
+    const children = JSON.parse(String(parent.usession.STUDENT_LIST)) as Array<{ id: number; orgInfo: { mOrganizationId: number } }>;
+    const aarav = children.find((c) => c.orgInfo.mOrganizationId === 1)!.id;
+    const rows = (await parent.get('QuestionDataHandler/SummaryList', { organization_id: 1, student_id: aarav, mode: 2 })).values as unknown[][];
+    expect(rows.find((r) => r[0] === questionId)![12]).toBe('');
+    const admin = await client(server, demoMobile('Admin'));
+    const kept = await admin.send('PUT', 'QuestionDataHandler', { question_id: questionId, display_image_url: photo });
+    expect([kept.status_code, kept.detail]).toEqual([-109, `'display_image_url' ${FILE_OF_ANOTHER_RECORD}`]);
   });
 });

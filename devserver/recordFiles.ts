@@ -59,11 +59,14 @@ export const tiedRow = (id: number, shared: boolean) => (shared ? 0 : id);
 export function checkRecordFiles(db: Database, table: string, row: number | undefined, named: readonly NamedFile[]): void {
   if (named.length === 0 || !db.hasTable(RECORD_FILE.table)) return;
   for (const { key, rel } of named) {
-    const owner = ownerOf(db, rel);
-    if (owner && (owner.record_table !== table || (Number(owner.record_id) !== 0 && Number(owner.record_id) !== row))) {
-      throw new Refusal(STATUS.INVALID_DATA, `'${key}' ${FILE_OF_ANOTHER_RECORD}`);
-    }
+    if (!mayName(db, rel, table, row)) throw new Refusal(STATUS.INVALID_DATA, `'${key}' ${FILE_OF_ANOTHER_RECORD}`);
   }
+}
+
+/** Whether the row (`tiedRow` of it; undefined for a row not written yet) may name the stored file: it is its own, or no record's yet. */
+export function mayName(db: Database, rel: string, table: string, row: number | undefined): boolean {
+  const owner = db.hasTable(RECORD_FILE.table) ? ownerOf(db, rel) : undefined;
+  return !owner || (owner.record_table === table && (Number(owner.record_id) === 0 || Number(owner.record_id) === row));
 }
 
 /** Ties the named files that belong to no record yet to this one. */

@@ -17,7 +17,8 @@ import { askedChild } from '../parentReads';
 import { isParent } from '../sessions';
 import { recordOperations } from '../crud';
 import type { Ctx, Family, RouteCtx } from '../family';
-import { openLinkOf, recordUpload } from '../links';
+import { openLinkOf, ownFileOf, recordUpload } from '../links';
+import { mayName } from '../recordFiles';
 import { defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
 import { DEMO_PICTURES_PATH, demoImageSvg, seedQuestions } from '../seed/questions';
 import { json, Refusal, STATUS, type Answer } from '../wire';
@@ -106,9 +107,16 @@ const summarySelect = (answer: string) =>
 /** The position of the picture in a summary row. */
 const SUMMARY_IMAGE = 12;
 
-/** The summary rows with each picture as a link that opens without a session (a shared question is read by anyone). */
+/**
+ * The summary rows with each picture as a link that opens without a session (a shared question is read by
+ * anyone); a stored file of another record (a child's photo named before files were tied) opens nothing.
+ */
 const withOpenPictures = (ctx: Ctx, rows: unknown[][], orgId: number) => {
-  for (const row of rows) row[SUMMARY_IMAGE] = openLinkOf(ctx, String(row[SUMMARY_IMAGE] ?? ''), orgId, recordUpload);
+  for (const row of rows) {
+    const link = String(row[SUMMARY_IMAGE] ?? '');
+    const rel = ownFileOf(ctx, link, orgId);
+    row[SUMMARY_IMAGE] = rel !== undefined && !mayName(ctx.db, rel, QUESTION.table, 0) ? '' : openLinkOf(ctx, link, orgId, recordUpload);
+  }
   return rows;
 };
 
