@@ -19,6 +19,7 @@ import type { Ctx, Family, RouteCtx } from '../family';
 import { storedFileLink } from '../files';
 import { lessonFile, ownFileOf, recordUpload, stepsOf, type FileKind } from '../links';
 import { parentClasses } from '../parentReads';
+import { mayName } from '../recordFiles';
 import { checkMember, defineTable, queryOrg, requiredQueryInt } from '../records';
 import { isParent } from '../sessions';
 import { json, Refusal, STATUS, type Answer } from '../wire';
@@ -69,6 +70,8 @@ function getSharedFileLink(ctx: Ctx): Answer {
   const link = String(row.link ?? '');
   const rel = ownFileOf(ctx, link, orgId);
   if (rel === undefined || !record.kind(stepsOf(rel))) return json({ status_code: STATUS.SUCCESS, link });
+  // A file of another record (named before files were tied to their records) is not this one's to share.
+  if (!mayName(ctx.db, rel, record.table, 0)) throw new Refusal(STATUS.INVALID_DATA, `the file of ${name} ${id} is another record's`);
   const found = ctx.db.get('SELECT token FROM shared_file WHERE path = ? AND record_table = ? AND record_id = ? AND organization_id = ?', [rel, record.table, id, orgId]);
   let token = found ? String(found.token) : '';
   if (!token) {
@@ -88,7 +91,7 @@ function openSharedFile(ctx: RouteCtx): Answer {
   const rel = String(shared.path);
   const orgId = Number(shared.organization_id);
   const row = record ? ctx.db.get(record.row, [Number(shared.record_id)]) : undefined;
-  const named = row !== undefined && Number(row.organization_id) === orgId && ownFileOf(ctx, String(row.link ?? ''), orgId) === rel;
+  const named = row !== undefined && Number(row.organization_id) === orgId && ownFileOf(ctx, String(row.link ?? ''), orgId) === rel && mayName(ctx.db, rel, String(shared.record_table), 0);
   if (!named || !existsSync(join(ctx.files.root, ...rel.split('/')))) return NOT_FOUND;
   return { status: 302, headers: { Location: storedFileLink(ctx, rel) } };
 }
