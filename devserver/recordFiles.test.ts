@@ -36,13 +36,14 @@ beforeAll(async () => {
   table('student', 'student_id organization_id category_id student_photo_path father_photo_path mother_photo_path guardian_photo_path document_path student_signature_path');
   table('evaluation', 'evaluation_id organization_id student_id');
   table('evaluation_details', 'evaluation_details_id evaluation_id file_path');
+  table('lesson_details', 'lesson_details_id lesson_id file_path');
   db.insert('sys_user', { sys_user_id: PARENT_USER, user_type: USER_TYPE_PARENT });
   db.insert('sys_user', { sys_user_id: TEACHER, user_type: USER_TYPE_STAFF });
 });
 afterAll(() => db?.close());
 
 describe('answer sheets kept among the lesson files by an older server', () => {
-  it("moves a parent's upload to the answer sheets' folder with the answers' links, and leaves a teacher's lesson file", () => {
+  it("moves a parent's upload, and a file there only answers name, to the answer sheets' folder with the answers' links; leaves a teacher's lesson file and a topic's file", () => {
     const sheet = '1/drive/1-ANSWER_DOCS_1.pdf';
     const topic = '1/drive/2-notes.pdf';
     for (const rel of [sheet, topic]) put(rel);
@@ -50,12 +51,26 @@ describe('answer sheets kept among the lesson files by an older server', () => {
     db.insert('stored_upload', { organization_id: 1, sys_user_id: TEACHER, path: topic });
     db.insert('evaluation_details', { evaluation_id: 1, file_path: `http://h${path(sheet)}?expires=1&sig=2` });
 
-    expect(moveOldAnswerSheets(db, files, SERVER)).toBe(1);
+    // Stored before uploads were noted: a sheet only answers name, and a topic's file an answer also names.
+    const unnoted = '1/drive/3-ANSWER_DOCS_2.pdf';
+    const topicAnswered = '1/drive/4-plants.pdf';
+    for (const rel of [unnoted, topicAnswered]) put(rel);
+    db.insert('evaluation_details', { evaluation_id: 2, file_path: `http://h${path(unnoted)}` });
+    db.insert('evaluation_details', { evaluation_id: 2, file_path: `http://h${path(topicAnswered)}` });
+    db.insert('lesson_details', { lesson_id: 1, file_path: `http://h${path(topicAnswered)}?sig=1` });
+
+    expect(moveOldAnswerSheets(db, files, SERVER)).toBe(2);
     expect(existsSync(join(files.root, '1', 'drive', '1-ANSWER_DOCS_1.pdf'))).toBe(false);
     expect(existsSync(join(files.root, '1', 'answers', '1-ANSWER_DOCS_1.pdf'))).toBe(true);
+    expect(existsSync(join(files.root, '1', 'answers', '3-ANSWER_DOCS_2.pdf'))).toBe(true);
     expect(existsSync(join(files.root, '1', 'drive', '2-notes.pdf'))).toBe(true);
+    expect(existsSync(join(files.root, '1', 'drive', '4-plants.pdf'))).toBe(true);
     expect(db.all('SELECT path FROM stored_upload ORDER BY stored_upload_id').map((r) => r.path)).toEqual(['1/answers/1-ANSWER_DOCS_1.pdf', topic]);
-    expect(db.get('SELECT file_path FROM evaluation_details')?.file_path).toBe(`http://h${path('1/answers/1-ANSWER_DOCS_1.pdf')}?expires=1&sig=2`);
+    expect(db.all('SELECT file_path FROM evaluation_details ORDER BY evaluation_details_id').map((r) => r.file_path)).toEqual([
+      `http://h${path('1/answers/1-ANSWER_DOCS_1.pdf')}?expires=1&sig=2`,
+      `http://h${path('1/answers/3-ANSWER_DOCS_2.pdf')}`,
+      `http://h${path(topicAnswered)}`,
+    ]);
     // A second start finds nothing more to move.
     expect(moveOldAnswerSheets(db, files, SERVER)).toBe(0);
   });

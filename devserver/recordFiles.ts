@@ -16,7 +16,7 @@
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { USER_TYPE_PARENT } from '../base/keys';
-import type { Database, SqlValue } from './db';
+import type { Database } from './db';
 import { FILES_PATH, orgOfStoredFile, type FileStore } from './files';
 import { ANSWER_SHEETS_FOLDER, filesOf, LESSON_FILES_FOLDER, ownFileOf, type OwnSite } from './links';
 import { defineTable } from './records';
@@ -117,34 +117,50 @@ export function tieNamedFiles(db: Database, serverName: string, records: readonl
 }
 
 /**
- * Moves the parents' uploads kept among the lesson files (before the answer
- * sheets had a folder) to the answer sheets' folder, and the links of the
- * answers that name them with them.
+ * Moves the answer sheets an older server kept among the lesson files to the
+ * answer sheets' folder, with the links of the answers that name them: the
+ * parents' uploads there, and the files there that answers name which no
+ * staff member uploaded and no topic names (sheets stored before uploads were
+ * noted). A topic that named one then opens nothing.
  */
 export function moveOldAnswerSheets(db: Database, files: FileStore, serverName: string): number {
-  if (!db.hasTable('stored_upload') || !db.hasTable('sys_user')) return 0;
-  const old = db.all(
-    `SELECT su.stored_upload_id, su.path FROM stored_upload su JOIN sys_user u ON u.sys_user_id = su.sys_user_id
-      WHERE u.user_type = ? AND su.path LIKE ?`,
-    [USER_TYPE_PARENT, `%/${LESSON_FILES_FOLDER}/%`],
-  );
-  let moved = 0;
-  for (const row of old) {
-    const rel = String(row.path);
-    const [org, folder, name, ...more] = rel.split('/');
-    if (folder !== LESSON_FILES_FOLDER || name === undefined || more.length > 0) continue;
+  const inLessonFiles = (rel: string) => {
+    const [, folder, name, ...more] = rel.split('/');
+    return folder === LESSON_FILES_FOLDER && name !== undefined && more.length === 0;
+  };
+  const sheets = new Set<string>();
+  const uploads = db.hasTable('stored_upload') && db.hasTable('sys_user');
+  if (uploads) {
+    const rows = db.all(
+      `SELECT su.path FROM stored_upload su JOIN sys_user u ON u.sys_user_id = su.sys_user_id WHERE u.user_type = ? AND su.path LIKE ?`,
+      [USER_TYPE_PARENT, `%/${LESSON_FILES_FOLDER}/%`],
+    );
+    for (const r of rows) if (inLessonFiles(String(r.path))) sheets.add(String(r.path));
+  }
+  if (db.hasTable('evaluation_details')) {
+    const named = db.all("SELECT file_path FROM evaluation_details WHERE instr(coalesce(file_path, ''), ?) > 0", [`/${LESSON_FILES_FOLDER}/`]);
+    for (const r of named) {
+      for (const rel of storedFilesIn(serverName, String(r.file_path ?? ''))) {
+        if (!inLessonFiles(rel) || sheets.has(rel)) continue;
+        const byStaff = uploads && db.get('SELECT 1 AS x FROM stored_upload su JOIN sys_user u ON u.sys_user_id = su.sys_user_id WHERE su.path = ? AND u.user_type <> ?', [rel, USER_TYPE_PARENT]);
+        const topic = db.hasTable('lesson_details') && db.get("SELECT 1 AS x FROM lesson_details WHERE instr(coalesce(file_path, ''), ?) > 0", [files.path(serverName, rel)]);
+        if (!byStaff && !topic) sheets.add(rel);
+      }
+    }
+  }
+  for (const rel of sheets) {
+    const [org, , name] = rel.split('/');
     const to = [org, ANSWER_SHEETS_FOLDER, name].join('/');
     const from = join(files.root, ...rel.split('/'));
     if (existsSync(from)) {
       mkdirSync(dirname(join(files.root, ...to.split('/'))), { recursive: true });
       renameSync(from, join(files.root, ...to.split('/')));
     }
-    db.run('UPDATE stored_upload SET path = ? WHERE stored_upload_id = ?', [to, row.stored_upload_id as SqlValue]);
+    if (uploads) db.run('UPDATE stored_upload SET path = ? WHERE path = ?', [to, rel]);
     if (db.hasTable('evaluation_details')) {
       const before = files.path(serverName, rel);
       db.run("UPDATE evaluation_details SET file_path = replace(file_path, ?, ?) WHERE instr(coalesce(file_path, ''), ?) > 0", [before, files.path(serverName, to), before]);
     }
-    moved++;
   }
-  return moved;
+  return sheets.size;
 }
