@@ -3,6 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { client, demoMobile, fileForm, useDevServer, type Client } from './testClient';
+import { NO_NEW_DOCUMENT } from './generatedFiles';
 import { PARENT_SHARE, SHARE_FULL } from './uploadShares';
 
 const HTS = 2;
@@ -49,7 +50,8 @@ describe('documents made at a user\'s asking', () => {
     expect(upload.status).toBe(200);
     expect((await users.Admin.send('PUT', 'StudentDataHandler', { student_id: diya, roll_number: '42' })).status_code).toBe(0);
     const refused = await card();
-    expect([refused.status_code, refused.detail]).toEqual([INVALID, `${SHARE_FULL}: no new document can be made`]);
+    // In the message, which the app shows.
+    expect([refused.status_code, refused.message]).toEqual([INVALID, `${NO_NEW_DOCUMENT}: ${SHARE_FULL}.`]);
     expect(cards()).toHaveLength(2);
     const teacher = await users.Academics.upload('GoogleDriveUploadHandler/uploadDirectToGoogle', { organization_id: HTS, file_type: 1 }, fileForm('file', 'notes.pdf', '%PDF-1.4'));
     expect(teacher.status).toBe(200);

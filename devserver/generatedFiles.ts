@@ -11,9 +11,11 @@ import { join } from 'node:path';
 import type { Ctx } from './family';
 import { defineTable } from './records';
 import { shareRoom, SHARE_FULL, STORAGE_FULL } from './uploadShares';
-import { Refusal, STATUS } from './wire';
+import { json, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
 
 export const GENERATED_FILE = { ...defineTable('generated_file', 'generated_file_id:i organization_id:i folder:t content_hash:t path:t created_at:i'), indexes: [['content_hash']] };
+
+export const NO_NEW_DOCUMENT = 'No new document can be made';
 
 export interface GeneratedDocument {
   /** The stored file's path below the files folder. */
@@ -33,6 +35,13 @@ export interface DocumentRequest {
   maxAgeMs?: number;
 }
 
+/** A new document refused for want of room: its words are the answer's message, which the app shows. */
+export class NoRoomForDocument extends Refusal {}
+
+/** The answer of a refusal of a read that makes a document: no room says why in its message. */
+export const documentRefusal = (err: Refusal): Answer =>
+  err instanceof NoRoomForDocument ? json({ status_code: err.code, message: err.detail, detail: err.detail, values: [] }) : refusalAnswer(err, true);
+
 /** The document's stored file: the one made before for the same content, else a new one within the quota and the caller's share. */
 export function generatedDocument(ctx: Ctx, doc: DocumentRequest): GeneratedDocument {
   const hash = createHash('sha256')
@@ -45,8 +54,8 @@ export function generatedDocument(ctx: Ctx, doc: DocumentRequest): GeneratedDocu
     [hash, doc.orgId, doc.folder, since],
   );
   if (found && existsSync(join(ctx.files.root, ...String(found.path).split('/')))) return { rel: String(found.path), made: false };
-  if (doc.bytes.length > ctx.files.room(doc.orgId)) throw new Refusal(STATUS.INVALID_DATA, `${STORAGE_FULL}: no new document can be made`);
-  if (doc.bytes.length > shareRoom(ctx, doc.orgId)) throw new Refusal(STATUS.INVALID_DATA, `${SHARE_FULL}: no new document can be made`);
+  if (doc.bytes.length > ctx.files.room(doc.orgId)) throw new NoRoomForDocument(STATUS.INVALID_DATA, `${NO_NEW_DOCUMENT}: ${STORAGE_FULL}.`);
+  if (doc.bytes.length > shareRoom(ctx, doc.orgId)) throw new NoRoomForDocument(STATUS.INVALID_DATA, `${NO_NEW_DOCUMENT}: ${SHARE_FULL}.`);
   const rel = ctx.files.save(doc.orgId, doc.folder, doc.name, doc.bytes);
   const now = Date.now();
   ctx.db.insert('generated_file', { organization_id: doc.orgId, folder: doc.folder, content_hash: hash, path: rel, created_at: now });

@@ -4,7 +4,7 @@
  */
 import type { Database, SqlValue } from '../db';
 import { LINK_LIFETIME_MS, storedFileLink, storedFileOfPath } from '../files';
-import { GENERATED_FILE, generatedDocument } from '../generatedFiles';
+import { documentRefusal, GENERATED_FILE, generatedDocument } from '../generatedFiles';
 import { PARENT, STUDENT_ROLES, type Who } from '../access';
 import type { Ctx, Family } from '../family';
 import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
@@ -176,7 +176,7 @@ export const idCardsFamily: Family = {
     IDCardAppDataHandler: {
       // The student list's ID cards, and the parent's (of their own children).
       'GET get_id_card_data': { run: getIdCardData, who: ID_CARD_USERS },
-      'GET generate_id_card': { run: generateIdCard, who: ID_CARD_USERS },
+      'GET generate_id_card': { run: generateIdCard, who: ID_CARD_USERS, refusal: documentRefusal },
     },
   },
 };
