@@ -18,6 +18,7 @@ import { isParent } from '../sessions';
 import { recordOperations } from '../crud';
 import type { Ctx, Family, RouteCtx } from '../family';
 import { openLinkOf, ownFileOf, recordUpload } from '../links';
+import { FILES_PATH } from '../files';
 import { mayName } from '../recordFiles';
 import { defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
 import { DEMO_PICTURES_PATH, demoImageSvg, seedQuestions } from '../seed/questions';
@@ -114,7 +115,7 @@ const SUMMARY_IMAGE = 12;
 const withOpenPictures = (ctx: Ctx, rows: unknown[][], orgId: number) => {
   for (const row of rows) {
     const link = String(row[SUMMARY_IMAGE] ?? '');
-    const rel = ownFileOf(ctx, link, orgId);
+    const rel = link.includes(FILES_PATH) ? ownFileOf(ctx, link, orgId) : undefined;
     row[SUMMARY_IMAGE] = rel !== undefined && !mayName(ctx.db, rel, QUESTION.table, 0) ? '' : openLinkOf(ctx, link, orgId, recordUpload);
   }
   return rows;
