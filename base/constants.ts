@@ -33,6 +33,8 @@ export const ROOT_URL = '/rest';
 export const STORED_FILES_PATH = '/files/';
 /** The folder, below a school's, of the files uploaded for lesson topics. */
 export const LESSON_FILES_FOLDER = 'drive';
+/** The most bytes one error record's upload may carry: the app cuts its longest texts to fit, the server refuses more. */
+export const ERROR_RECORD_MAX_BYTES = 16 * 1024;
 export const URL_SELECT = '/select';
 export const URL_SUMMARY = '/SummaryList';
 export const URL_INSERT = '/insert';

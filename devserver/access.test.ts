@@ -435,7 +435,9 @@ describe('no user crowds out the others', () => {
 });
 
 describe('stored links that cannot hurt', () => {
+  // Uploads of the school for no record yet: each record below names its own.
   const own = `/RizazuZE/files/${GVS}/uploads/1-abc-photo.png`;
+  const ownOf = (name: string) => `/RizazuZE/files/${GVS}/uploads/1-abc-${name}.png`;
   const theirs = `/RizazuZE/files/${HTS}/uploads/1-abc-photo.png`;
   let gvs: { category_id: number; subject_id: number };
   let parentTest: { test_id: number; student_id: number };
@@ -461,9 +463,9 @@ describe('stored links that cannot hurt', () => {
     ["an issue's screenshot on another site", () => issue({ image_file_path: 'https://images.example/x.png' }), INVALID],
     ["an issue's screenshot of another school", () => issue({ image_file_path: theirs }), INVALID],
     ["an issue's document on another site", () => issue({ document_path: ['https://files.example/x.pdf'] }), INVALID],
-    ["an issue's own screenshot and document", () => issue({ image_file_path: own, document_path: [own] }), 0],
+    ["an issue's own screenshot and document", () => issue({ image_file_path: ownOf('issue'), document_path: [ownOf('issue')] }), 0],
     ["a student's photo on another site", async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ student_photo_path: 'https://images.example/p.jpg' })), INVALID],
-    ["a student's own photo", async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ student_photo_path: own })), 0],
+    ["a student's own photo", async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ student_photo_path: ownOf('student') })), 0],
     ['an answer sheet on another site', () => sheet('https://sheets.example/a.pdf'), INVALID],
     // The child's test is of the second school; the file is of the first.
     ["an answer sheet link of another school's file", () => sheet(server.url + own), INVALID],
@@ -527,8 +529,9 @@ describe('a parent opens the files of its own children only', () => {
 describe('records have a size', () => {
   const error = (description: string) => users.Teacher.send('POST', 'ErrorHandlerDataHandler', { project_name: 'App', screen: 'S', description, organization_id: GVS });
   it.each([
-    ['an error record of 60 kB', () => error('x'.repeat(60 * 1024)), 0],
-    ['an error record over 64 kB', () => error('x'.repeat(64 * 1024)), INVALID],
+    ['an error record of 15 kB', () => error('x'.repeat(15 * 1024)), 0],
+    ['an error record over 16 kB', () => error('x'.repeat(16 * 1024)), INVALID],
+    ['an error record of 60 kB', () => error('x'.repeat(60 * 1024)), INVALID],
     ['a free-text field over 64 k characters', async () => users.Admin.send('POST', 'StudentDataHandler', await studentBody({ remarks: 'x'.repeat(64 * 1024 + 1) })), INVALID],
     ['an SMS over 1,000 characters', () => users.Admin.send('POST', 'GatewaySmsHandler/sendMessage', { organization_id: String(GVS), message: 'x'.repeat(1001), mobile_number: '9811111111' }), INVALID],
   ])('%s gets %s', async (_, save, status) => {

@@ -4,7 +4,9 @@
  * link naming them), a sign-in sent from another site, the caching of private
  * answers, and the upload slots a parent gives back.
  */
+import { request } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD } from './seed/school';
 import { SHEET_NOT_YOURS } from './handlers/evaluations';
 import { client, demoMobile, fileForm, serverBase, signIn, useDevServer, type Client } from './testClient';
 import { MAX_PARENT_UPLOADS_AT_ONCE, MAX_UPLOADS_PER_USER } from './uploadSlots';
@@ -44,6 +46,10 @@ beforeAll(async () => {
   files.photo = (await users.Admin.upload('FileUploadDataHandler/pondUpload', { organization_id: HTS, file_type: 1 }, fileForm('filepond', 'face.jpg', 'jpeg'))).text;
   expect((await users.Admin.send('PUT', 'StudentDataHandler', { student_id: otherStudent, student_photo_path: files.photo })).status_code).toBe(0);
   files.lessonFile = (await users.Academics.upload(DRIVE, { organization_id: HTS, file_type: 1 }, pdf('notes.pdf'))).text;
+  // Uploads for records not saved yet: a question's picture, a child's new photo.
+  const pond = (name: string) => users.Admin.upload('FileUploadDataHandler/pondUpload', { organization_id: HTS, file_type: 1 }, fileForm('filepond', name, 'jpeg'));
+  files.picture = (await pond('picture.png')).text;
+  files.newPhoto = (await pond('new-face.jpg')).text;
   for (const f of Object.values(files)) expect(f).toMatch(/\/files\//);
 });
 
@@ -118,26 +124,55 @@ describe('a stored link names only files of its own kind of record', () => {
     ["a question's picture that reaches a receipt through a dot step", () => question(server.url + pathOf(files.receipt).replace('/files/', '/./files/')), INVALID],
     ["a question's picture that reaches a receipt through an escaped dot step", () => question(server.url + pathOf(files.receipt).replace('/files/', '/%2e/files/')), INVALID],
     ["a question's picture that reaches a receipt through a step back", () => question(pathOf(files.receipt).replace('/files/', '/x/../files/')), INVALID],
-    ["a question's picture uploaded for a record", () => question(files.photo), 0],
+    ["a question's picture at an address of another host without its scheme", () => question('//images.example/x.png'), INVALID],
+    ["a question's picture that is another child's photo", () => question(files.photo), INVALID],
+    ["a question's picture uploaded for no record yet", () => question(files.picture), 0],
     ["a child's photo that is another family's ID card", () => photo(pathOf(files.idCard)), INVALID],
     ["a child's photo that is a lesson file", () => photo(files.lessonFile), INVALID],
-    ["a child's photo uploaded for a record", () => photo(files.photo), 0],
+    ["a child's photo that is another child's photo", () => photo(files.photo), INVALID],
+    ["a child's photo that is a question's picture", () => photo(files.picture), INVALID],
+    ["a child's photo uploaded for no record yet", () => photo(files.newPhoto), 0],
+    ['the same photo saved again for the same child', () => photo(files.newPhoto), 0],
+    ["another child's photo, given its own photo again", () => users.Admin.send('PUT', 'StudentDataHandler', { student_id: otherStudent, student_photo_path: files.photo }), 0],
+    ["a question's picture named by a copy of its question", () => question(files.picture), 0],
   ])('%s: refused or taken', async (_, save, status) => {
     expect((await save()).status_code).toBe(status);
   });
 });
 
-describe('a sign-in from another site', () => {
+/** A sign-in with exactly these headers (fetch would set its own fetch metadata): its answer and whether it set a cookie. */
+function rawSignIn(headers: Record<string, string>): Promise<{ body: { s_id?: unknown }; cookie: boolean }> {
+  const q = new URLSearchParams({ j_username: demoMobile('Teacher'), j_password: DEMO_PASSWORD, mobile_app_version: '1012' });
+  return new Promise((done, fail) => {
+    const req = request(`${serverBase(server)}/login?${q}`, { headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => done({ body: JSON.parse(text), cookie: res.headers['set-cookie'] !== undefined }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('a sign-in that is not the app\'s own', () => {
   it.each([
     ['from the app itself', {}, true],
     ['marked same-origin', { 'Sec-Fetch-Site': 'same-origin' }, true],
     ["with the server's own origin", { Origin: '' }, true],
     ['marked cross-site', { 'Sec-Fetch-Site': 'cross-site' }, false],
     ['with another origin', { Origin: 'https://attacker.example' }, false],
-  ])('%s: answers a session, and sets the cookie only from the own site', async (_, headers: Record<string, string>, cookie) => {
-    const sent = { ...headers, ...(headers.Origin === '' ? { Origin: server.url } : {}) };
-    const res = await signIn(server, demoMobile('Teacher'), undefined, undefined, sent);
-    expect([typeof res.body.s_id, res.cookie !== null]).toEqual(['string', cookie]);
+    // A link that redirects to the sign-in address, on this origin or another.
+    ['as a navigation from a page of this origin', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' }, false],
+    ['as a navigation from another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }, false],
+    ['from a page of the same site that is not the app', { 'Sec-Fetch-Site': 'same-site' }, false],
+    ['as a picture of a page of this origin', { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' }, false],
+    ['from a client without fetch metadata', { 'Sec-Fetch-Site': '', 'Sec-Fetch-Mode': '' }, false],
+  ])('%s: answers a session, and sets the cookie only for the app\'s own request', async (_, headers: Record<string, string>, cookie) => {
+    // An empty header stands for none sent.
+    const sent = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', ...headers, ...(headers.Origin === '' ? { Origin: server.url } : {}) };
+    const res = await rawSignIn(Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== '')));
+    expect([typeof res.body.s_id, res.cookie]).toEqual(['string', cookie]);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   type WriteKind,
 } from './records';
 import { checkLinkFields } from './links';
+import { checkRecordFiles, namedFiles, tiedRow, tieRecordFiles } from './recordFiles';
 import { isParent, type Session } from './sessions';
 import { dependentsAnswer, json, Refusal, STATUS, type Answer } from './wire';
 
@@ -149,8 +150,11 @@ function insert(ctx: Ctx, def: RecordDef): Answer {
   checkWritable(def, ctx.session, 'create', orgId, null, child ? [values.get(child) ?? null] : []);
   checkRefs(ctx, def, orgId, values);
   checkLinkFields(ctx, orgId, values, { links: def.links, files: def.files, fileKind: def.fileKind?.(undefined) });
+  const named = namedFiles(ctx, orgId, values, def);
+  checkRecordFiles(ctx.db, def.table, def.filesShared ? 0 : undefined, named);
   const row = { ...Object.fromEntries(values), ...def.stamp?.(ctx.session) };
   const lastId = ctx.db.insert(def.table, row);
+  tieRecordFiles(ctx.db, orgId, def.table, tiedRow(lastId, def.filesShared), named);
   def.afterWrite?.(ctx.db, [orgId]);
   return json({ id: lastId, status_code: STATUS.SUCCESS });
 }
@@ -190,9 +194,12 @@ function update(ctx: Ctx, def: RecordDef): Answer {
   const merged = moved ? new Map([...Object.entries(stored), ...values]) : values;
   checkRefs(ctx, def, moved ? newOrg : oldOrg, merged);
   checkLinkFields(ctx, moved ? newOrg : oldOrg, values, { links: def.links, files: def.files, fileKind: def.fileKind?.(id) });
+  const named = namedFiles(ctx, moved ? newOrg : oldOrg, values, def);
+  checkRecordFiles(ctx.db, def.table, tiedRow(id, def.filesShared), named);
   if (values.size > 0) {
     const sets = [...values.keys()].map((k) => `${k} = ?`).join(', ');
     ctx.db.run(`UPDATE ${def.table} SET ${sets} WHERE ${def.idKey} = ?`, [...values.values(), id]);
+    tieRecordFiles(ctx.db, moved ? newOrg : oldOrg, def.table, tiedRow(id, def.filesShared), named);
     def.afterWrite?.(ctx.db, moved ? [oldOrg, newOrg] : [oldOrg]);
   }
   return json({ id, status_code: STATUS.SUCCESS });

@@ -26,6 +26,14 @@ export interface Ctx {
   serverName: string;
   /** Stored files of an upload, already on disk (uploads only). */
   upload?: UploadedFiles;
+  /** The bounds the server was started with (each operation's own default when absent). */
+  settings?: ServerSettings;
+}
+
+/** Bounds a server may be started with; each has a default where it is applied. */
+export interface ServerSettings {
+  /** The error log: the most bytes of one record, and the records one user may add in a minute and in a day. */
+  errorLog?: { recordBytes?: number; perMinute?: number; perDay?: number };
 }
 
 /** The file parts of an upload, streamed to disk before the operation runs. */

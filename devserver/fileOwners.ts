@@ -26,13 +26,22 @@ const STUDENT_FOLDERS = ['fees', 'students'];
  * ids) or of a child's class (`ids` the classes); the first bound value is the
  * school.
  */
-const CHILD_FILE_COLUMNS: ReadonlyArray<{ table: string; columns: readonly string[]; kind: FileKind; where: (ids: string) => string; byClass?: boolean }> = [
+const CHILD_FILE_COLUMNS: ReadonlyArray<{
+  table: string;
+  columns: readonly string[];
+  kind: FileKind;
+  where: (ids: string) => string;
+  byClass?: boolean;
+  /** The row's id, when its files are tied to their record (`recordFiles`): a row naming another record's file opens nothing. */
+  idColumn?: string;
+}> = [
   {
     table: 'student',
     columns: ['student_photo_path', 'father_photo_path', 'mother_photo_path', 'guardian_photo_path', 'document_path', 'student_signature_path'],
     // A child's own folder is the child's anyway (above); here the record uploads.
     kind: recordUpload,
     where: (ids) => `organization_id = ? AND student_id IN (${ids})`,
+    idColumn: 'student_id',
   },
   {
     table: 'evaluation_details',
@@ -47,7 +56,14 @@ const CHILD_FILE_COLUMNS: ReadonlyArray<{ table: string; columns: readonly strin
     where: (ids) => `lesson_id IN (SELECT lesson_id FROM lesson WHERE organization_id = ? AND category_id IN (${ids}))`,
     byClass: true,
   },
-  { table: 'question', columns: ['display_image_url'], kind: recordUpload, where: (ids) => `organization_id = ? AND category_id IN (${ids})`, byClass: true },
+  {
+    table: 'question',
+    columns: ['display_image_url'],
+    kind: recordUpload,
+    where: (ids) => `organization_id = ? AND category_id IN (${ids})`,
+    byClass: true,
+    idColumn: 'question_id',
+  },
 ];
 
 /** Whether the parent session may open the stored file `rel` (its path below the files folder, organization first). */
@@ -66,14 +82,20 @@ export function parentMayOpen(db: Database, serverName: string, session: Session
   // A record names a file by its server path, or by a link that holds it.
   const path = `/${serverName}${FILES_PATH}${rel.split('/').map(encodeURIComponent).join('/')}`;
   const steps = stepsOf(rel);
+  const tied = db.hasTable('record_file');
   for (const t of CHILD_FILE_COLUMNS) {
     if (!t.kind(steps) || !db.hasTable(t.table)) continue;
     const keys: SqlValue[] = t.byClass ? classes : ids;
     const named = t.columns.map((c) => `instr(coalesce(${c}, ''), ?) > 0`).join(' OR ');
-    const found = db.get(`SELECT 1 AS x FROM ${t.table} WHERE ${t.where(placeholders(keys.length))} AND (${named}) LIMIT 1`, [
+    const owned =
+      tied && t.idColumn
+        ? ` AND NOT EXISTS (SELECT 1 FROM record_file rf WHERE rf.path = ? AND NOT (rf.record_table = '${t.table}' AND rf.record_id IN (0, ${t.table}.${t.idColumn})))`
+        : '';
+    const found = db.get(`SELECT 1 AS x FROM ${t.table} WHERE ${t.where(placeholders(keys.length))} AND (${named})${owned} LIMIT 1`, [
       orgId,
       ...keys,
       ...t.columns.map(() => path),
+      ...(owned ? [rel] : []),
     ]);
     if (found) return true;
   }

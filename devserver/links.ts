@@ -127,7 +127,7 @@ export function openLinkOf(ctx: LinkContext, link: string, orgId: number, kind: 
 }
 
 /** A file field's value: one path, or the JSON text of a list of them (documents); empty is none. */
-function filesOf(value: string): string[] | undefined {
+export function filesOf(value: string): string[] | undefined {
   const t = value.trim();
   if (t === '' || t === '[]') return [];
   if (!t.startsWith('[')) return [t];

@@ -19,12 +19,16 @@ export class TooLarge extends Error {}
 /** Thrown when a body sends nothing for too long; answered as 408. */
 export class Stalled extends Error {}
 
-/** The next chunk, or `Stalled` when none comes within `idleMs`. */
-async function nextWithin<T>(chunks: AsyncIterator<T>, idleMs: number | undefined): Promise<IteratorResult<T>> {
-  if (idleMs === undefined) return chunks.next();
+/** The next chunk, or `Stalled` when none comes within `idleMs` or the body is not done by `deadline` (a time of `Date.now()`). */
+async function nextWithin<T>(chunks: AsyncIterator<T>, idleMs: number | undefined, deadline: number | undefined): Promise<IteratorResult<T>> {
+  if (idleMs === undefined && deadline === undefined) return chunks.next();
+  const left = deadline === undefined ? Infinity : deadline - Date.now();
+  const late = () => new Stalled('the upload took longer than it may');
+  if (left <= 0) throw late();
   let timer: NodeJS.Timeout | undefined;
   const stalled = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Stalled(`no data for ${Math.round(idleMs / 1000)} s`)), idleMs);
+    const idle = idleMs ?? Infinity;
+    timer = setTimeout(() => fail(idle <= left ? new Stalled(`no data for ${Math.round(idle / 1000)} s`) : late()), Math.min(idle, left));
   });
   try {
     return await Promise.race([chunks.next(), stalled]);
@@ -36,8 +40,9 @@ async function nextWithin<T>(chunks: AsyncIterator<T>, idleMs: number | undefine
 /**
  * Reads the parts of `body` into files under `tempDir`. `limitFor` gives the
  * most bytes a file part may hold, or throws its refusal; a body that sends
- * nothing for `idleMs` ends with `Stalled`. On any failure the files written
- * so far are removed before the error travels on.
+ * nothing for `idleMs`, or has not ended by `deadline` (a time of
+ * `Date.now()`), ends with `Stalled`. On any failure the files written so far
+ * are removed before the error travels on.
  */
 export async function readMultipart(
   contentType: string | undefined,
@@ -45,6 +50,7 @@ export async function readMultipart(
   tempDir: string,
   limitFor: (part: PartStart) => number,
   idleMs?: number,
+  deadline?: number,
 ): Promise<UploadedPart[]> {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
   if (!m || !/^multipart\/form-data/i.test(contentType ?? '')) throw new Refusal(STATUS.INVALID_DATA, 'not a multipart upload');
@@ -79,7 +85,7 @@ export async function readMultipart(
     // Iterated by hand: leaving a for-await early would destroy the request, and with it the answer.
     const chunks = body[Symbol.asyncIterator]();
     for (;;) {
-      const next = await nextWithin(chunks, idleMs);
+      const next = await nextWithin(chunks, idleMs, deadline);
       if (next.done) break;
       if (state === 'done') continue; // the epilogue
       const chunk = next.value;

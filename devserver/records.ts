@@ -98,6 +98,11 @@ export interface RecordSpec {
   files?: readonly string[];
   /** Which stored files the row's links and files may name (by the row's id, none for an insert): a record form's uploads when absent. */
   fileKind?: (id: number | undefined) => FileKind;
+  /**
+   * Whether a stored file one row names may be named by the other rows too (a copy of a question keeps its
+   * picture); otherwise it is the first naming row's only (a child's photo).
+   */
+  filesShared?: boolean;
   /** Only reads: the handler has no insert, update or delete. */
   readOnly?: boolean;
   /** Runs after every successful change, with the organizations whose rows changed. */
@@ -139,6 +144,7 @@ export interface RecordDef extends Required<Pick<RecordSpec, 'name' | 'table'>> 
   links: readonly string[];
   files: readonly string[];
   fileKind?: (id: number | undefined) => FileKind;
+  filesShared: boolean;
   readOnly: boolean;
   afterWrite?: (db: Database, orgIds: readonly number[]) => void;
   /** The rows the session may read of the organization (access, scope and children applied); null refuses. */
@@ -240,6 +246,7 @@ export function defineRecord(spec: RecordSpec): RecordDef {
     links: spec.links ?? [],
     files: spec.files ?? [],
     fileKind: spec.fileKind,
+    filesShared: spec.filesShared ?? false,
     readOnly: spec.readOnly ?? orgColumn === undefined,
     afterWrite: spec.afterWrite,
     scope,

@@ -57,13 +57,18 @@ export function fromOwnSite(req: IncomingMessage, url: URL, session: Session, or
 
 
 /**
- * Whether the browser says a request comes from another site
- * (`Sec-Fetch-Site: cross-site`, or an `Origin` not of the server's own). A
- * sign-in so sent gets no session cookie: any page could otherwise sign a
- * visitor's browser in as the page's own account.
+ * Whether a sign-in is the app's own request, which alone gets the session
+ * cookie: the browser says it is a script's request (`Sec-Fetch-Mode` cors or
+ * same-origin) of a page of this origin (`Sec-Fetch-Site: same-origin`, and an
+ * `Origin`, when sent, of the server's own). A sign-in from another site, a
+ * same-site page that is not the app, a navigation (a link that lands on the
+ * sign-in address) or a client that says nothing of where it comes from gets
+ * its `s_id` in the answer only: any page could otherwise sign a visitor's
+ * browser in as the page's own account.
  */
-export function fromOtherSite(req: IncomingMessage, origins: readonly string[]): boolean {
-  if (String(req.headers['sec-fetch-site'] ?? '').toLowerCase() === 'cross-site') return true;
+export function appSignIn(req: IncomingMessage, origins: readonly string[]): boolean {
+  const site = String(req.headers['sec-fetch-site'] ?? '').toLowerCase();
+  const mode = String(req.headers['sec-fetch-mode'] ?? '').toLowerCase();
   const origin = req.headers.origin;
-  return typeof origin === 'string' && !origins.includes(origin);
+  return site === 'same-origin' && (mode === 'cors' || mode === 'same-origin') && (origin === undefined || origins.includes(String(origin)));
 }

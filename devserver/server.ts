@@ -20,12 +20,14 @@ import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, uploadIdentity, type K
 import { withReadIndexes } from './indexes';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
 import { parentMayOpen } from './fileOwners';
+import { moveOldAnswerSheets, RECORD_FILE, tieNamedFiles } from './recordFiles';
 import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
-import { bodySessionId, checkBodyOrganization, fromOtherSite, fromOwnSite, orgIdOf } from './requestChecks';
+import { appSignIn, bodySessionId, checkBodyOrganization, fromOwnSite, orgIdOf } from './requestChecks';
 import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
-import type { Ctx, Family } from './family';
+import { uploadDeadline } from './uploadDeadline';
+import type { Ctx, Family, ServerSettings } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { defineTable } from './records';
 import { ALL_DEMO_SIGN_INS } from './seed/school';
@@ -66,10 +68,14 @@ export interface DevServerOptions {
   schoolQuotaBytes?: number;
   /** How long an upload may send nothing before it ends (`UPLOAD_IDLE_MS`). */
   uploadIdleMs?: number;
+  /** How long any upload has, before the time its size adds (`UPLOAD_DEADLINE_MS`, `uploadDeadline.ts`). */
+  uploadDeadlineMs?: number;
   /** The key of the device tokens given at sign-in; the `DEVSERVER_DEVICE_TOKEN_KEY` setting, else a key made once per database file. */
   deviceTokenKey?: string;
   /** The clock the signed file links are made and checked by (a test moves it on); the system's when absent. */
   linkClock?: () => number;
+  /** Bounds of what one user may store (the error log's records); each has its default. */
+  settings?: ServerSettings;
 }
 
 export interface DevServer {
@@ -267,7 +273,7 @@ const SEEDED = defineTable('seeded_family', 'seeded_family_id:i name:t seeded_at
 
 /** Creates the tables the families need and seeds every family not seeded into this file yet. */
 export function prepare(db: Database, families: readonly Family[], makeFiles?: (db: Database) => FileStore, serverName = SERVER_NAME): FileStore | undefined {
-  for (const table of [SEEDED, SERVER_KEY, IDEMPOTENCY_TABLE, ...familyTables(families)]) db.ensureTable(withReadIndexes(table));
+  for (const table of [SEEDED, SERVER_KEY, IDEMPOTENCY_TABLE, RECORD_FILE, ...familyTables(families)]) db.ensureTable(withReadIndexes(table));
   // The file store needs the server's key, kept in the database; the demo rows may store files in it.
   const files = makeFiles?.(db);
   for (const family of families) {
@@ -282,6 +288,13 @@ export function prepare(db: Database, families: readonly Family[], makeFiles?: (
         files ? files.path(serverName, storeFile(orgId, folder, name, data)) : `/${serverName}/files/${orgId}/${folder}/${name}`;
       family.seed!({ db, now, insert: (table, row) => db.insert(table, row), saveFile, storeFile, serverName });
       db.run('INSERT INTO seeded_family (name, seeded_at) VALUES (?, ?)', [family.name, now]);
+    });
+  }
+  if (files) {
+    db.transaction(() => {
+      moveOldAnswerSheets(db, files, serverName);
+      const records = families.flatMap((f) => f.records ?? []);
+      tieNamedFiles(db, serverName, records.map((r) => ({ table: r.table, idKey: r.idKey, orgColumn: r.orgColumn, columns: [...r.files, ...r.links], filesShared: r.filesShared })));
     });
   }
   db.flush();
@@ -400,7 +413,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const fromCookie = () => sessions.find(cookieValue(req.headers, SESSION_COOKIE));
     const session = op.carrier === 'read' ? fromQuery : op.carrier === 'write' ? fromCookie() : (fromQuery ?? fromCookie());
     if (!session) return html(loginPage);
-    const ctx: Ctx = { method, query: url.searchParams, body: Buffer.alloc(0), headers: req.headers, session, db, files, origin, serverName };
+    const ctx: Ctx = { method, query: url.searchParams, body: Buffer.alloc(0), headers: req.headers, session, db, files, origin, serverName, settings: opts.settings };
     try {
       // Checked before a byte of the body is read.
       ctx.session = checkCaller(op, session, url.searchParams);
@@ -427,7 +440,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const slot = uploadSlots.take(ctx.session);
     if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
     try {
-      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS);
+      const deadline = uploadDeadline(req.headers['content-length'], opts.uploadDeadlineMs);
+      const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS, deadline);
       try {
         return await unitOfWork(() => once(req, url, ctx.session, uploadIdentity(parts), async () => op.run({ ...ctx, upload: { parts } })));
       } finally {
@@ -481,10 +495,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (!body) return tooLarge('the body is too large');
       const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE));
       const address = clientAddress(req);
+      // A page or answer of a route is made for its caller (a student's dues, a signed receipt link): kept by no cache unless it says otherwise.
       try {
-        return await unitOfWork(async () => r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName }));
+        return unstored(await unitOfWork(async () => r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName })));
       } catch (err) {
-        if (err instanceof Refusal) return refusalAnswer(err, false);
+        if (err instanceof Refusal) return unstored(refusalAnswer(err, false));
         throw err;
       }
     }
@@ -496,8 +511,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (sub.startsWith('/rest/')) return unstored(await rest(req, url, sub.slice('/rest/'.length), origin));
       if (method === 'GET' && sub === '/login') {
         const { answer, session } = await signIn(db, sessions, url.searchParams, origin + prefix + UPDATE_PAGE, { limiter, address: clientAddress(req), devices });
-        // A sign-in sent from another site gets its answer but no cookie (no sign-in of a visitor's browser as someone else).
-        const cookie = session && !fromOtherSite(req, [publicOrigin, boundUrl]);
+        // Only the app's own sign-in gets the cookie; any other its answer alone (no sign-in of a visitor's browser as someone else).
+        const cookie = session && appSignIn(req, [publicOrigin, boundUrl]);
         return unstored({ json: answer, headers: cookie ? { 'Set-Cookie': sessionCookie(session.id, reachedOverHttps(req, publicOrigin)) } : {} });
       }
       if (isGet && sub === '/login.html') return html(loginPage);

@@ -8,10 +8,33 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import { Database } from './db';
+import { FAMILIES } from './handlers';
 import { DEMO_PASSWORD, DEMO_SIGN_INS } from './seed/school';
-import { startDevServer, type DevServer, type DevServerOptions } from './server';
+import { prepare, startDevServer, type DevServer, type DevServerOptions } from './server';
 
 export const serverBase = (s: DevServer) => `${s.url}/${s.serverName}`;
+
+/** Opens a new database file with the demo rows (none of the demo files), for `work` to add to before a server starts on it. */
+export async function seededDatabase(dbFile: string, work: (db: Database) => void): Promise<void> {
+  const db = await Database.open(dbFile);
+  try {
+    prepare(db, FAMILIES);
+    db.transaction(() => work(db));
+    db.flush();
+  } finally {
+    db.close();
+  }
+}
+
+/** A second parent account, with the demo password, for the father of the demo student of that first name; gives its mobile number. */
+export function addParent(db: Database, childFirstName: string): string {
+  const mobile = String(db.get('SELECT father_mobile_number FROM student WHERE first_name = ? ORDER BY student_id LIMIT 1', [childFirstName])?.father_mobile_number ?? '');
+  const demo = db.get('SELECT * FROM sys_user WHERE mobile_number = ?', [demoMobile('Parent')])!;
+  const { sys_user_id: _id, ...account } = demo;
+  db.insert('sys_user', { ...account, name: `Parent of ${childFirstName}`, mobile_number: mobile, email: '' });
+  return mobile;
+}
 
 /** The mobile number a demo role signs in with. */
 export const demoMobile = (role: string) => DEMO_SIGN_INS.find((d) => d.role === role)!.mobile;
@@ -23,12 +46,19 @@ export const demoMobile = (role: string) => DEMO_SIGN_INS.find((d) => d.role ===
  * when the tests start; `folder` is the scratch folder, for the file's own
  * further files.
  */
-export function useDevServer(prefix: string, options: DevServerOptions = {}, setup?: (server: DevServer) => Promise<void>): DevServer & { readonly folder: string } {
+export function useDevServer(
+  prefix: string,
+  options: DevServerOptions = {},
+  setup?: (server: DevServer) => Promise<void>,
+  /** Runs on the database file before the server starts (`seededDatabase` gives it its demo rows). */
+  before?: (dbFile: string) => Promise<void>,
+): DevServer & { readonly folder: string } {
   const server = {} as DevServer & { folder: string };
   let scratch: string | undefined;
   let started: DevServer | undefined;
   beforeAll(async () => {
     scratch = mkdtempSync(join(tmpdir(), prefix));
+    await before?.(join(scratch, 'school.sqlite3'));
     started = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true, ...options });
     Object.assign(server, started, { folder: scratch });
     await setup?.(server);
@@ -54,7 +84,8 @@ export async function signIn(s: DevServer, username: string, password = DEMO_PAS
     ipaddress: 'null',
     network: 'WiFi connection',
   });
-  const res = await fetch(`${serverBase(s)}/login?${q}`, { headers });
+  // As the app's sign-in page sends it: a script's request of a page of this origin.
+  const res = await fetch(`${serverBase(s)}/login?${q}`, { headers: { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', ...headers } });
   const text = await res.text();
   return { res, text, body: JSON.parse(text), cookie: res.headers.get('set-cookie') };
 }

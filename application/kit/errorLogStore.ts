@@ -5,6 +5,7 @@
  * `errorStore`, which loads it with the first failure.
  */
 import { getHandlerUrl, redactSecrets } from '../../base/addresses';
+import { ERROR_RECORD_MAX_BYTES } from '../../base/constants';
 import { addColumn, create, insert, removeItem, select, transaction, update, type Row } from '../../base/database';
 import { ERROR_FLAG, type ErrorFlag } from '../../base/errors';
 import * as K from '../../base/keys';
@@ -25,6 +26,7 @@ import {
   type SentInsert,
 } from '../../base/utils/idempotency';
 import { deviceValue, insertStatement, updateStatement } from './descriptor';
+import { cutText } from './dom';
 import { ERROR_HANDLER_FIELDS, ERROR_TABLE_NAME, ERROR_TABLES, ERROR_URL, type ErrorRecord } from './errorRecord';
 import { CREATE_ERROR_TABLE, KEPT_FAILURES, KEPT_FAILURES_KEY, KEY_POSITION, SENT_POSITION } from './errorTable';
 
@@ -215,6 +217,35 @@ export function uploadBody(record: ErrorRecord): Record<string, unknown> {
   return body;
 }
 
+/** What marks a text cut to fit the upload. */
+export const CUT_MARK = ' [cut]';
+const byteLength = (text: string) => new TextEncoder().encode(text).length;
+/** Texts of this many characters or fewer are never cut. */
+const MIN_CUT_CHARS = 64;
+
+/**
+ * The upload body as its text, within the bytes the server takes for one record: while it is longer, the
+ * longest text of it (a request body, an answer) is cut, so the record goes with its start rather than not at all.
+ */
+export function fittedUploadText(body: Record<string, unknown>, maxBytes = ERROR_RECORD_MAX_BYTES): string {
+  const fitted = { ...body };
+  let text = JSON.stringify(fitted);
+  for (let over = byteLength(text) - maxBytes; over > 0; over = byteLength(text) - maxBytes) {
+    // The longest text, in whole characters; a short one is left as it is (its cut would be no shorter).
+    let longest: { key: string; chars: string[] } | undefined;
+    for (const [key, v] of Object.entries(fitted)) {
+      const chars = typeof v === 'string' ? Array.from(v) : [];
+      if (chars.length > MIN_CUT_CHARS && (!longest || chars.length > longest.chars.length)) longest = { key, chars };
+    }
+    if (!longest) break;
+    // A tenth to a half of it each round, so that every long text keeps a part of its start.
+    const keep = Math.max(Math.floor(longest.chars.length / 2), Math.min(Math.floor(longest.chars.length * 0.9), longest.chars.length - over - CUT_MARK.length));
+    fitted[longest.key] = cutText(longest.chars.join(''), keep, CUT_MARK);
+    text = JSON.stringify(fitted);
+  }
+  return text;
+}
+
 const screenOfBody = (jsonData: string) => {
   try {
     const screen = (JSON.parse(jsonData) as { screen?: unknown }).screen;
@@ -243,7 +274,7 @@ const stored = (record: ErrorRecord) => idOrZero(record[INDEX.ERROR_HANDLER_ID])
 export function syncServerErrorData(record: ErrorRecord, callback?: (id: unknown) => void, onFailure: WriteFailure = onErrorInsertUpdateOperation): Promise<void> {
   let sent = sentOf(record);
   if (!sent) {
-    const body = JSON.stringify(uploadBody(record));
+    const body = fittedUploadText(uploadBody(record));
     sent = { key: bodyKey(keyValue(record), body), body };
     record[SENT_POSITION] = sent;
   }

@@ -17,6 +17,8 @@ import {
   sendErrorDataToServer,
   takeKeptFormBody,
 } from './errorStore';
+import { CUT_MARK } from './errorLogStore';
+import { ERROR_RECORD_MAX_BYTES } from '../../base/constants';
 
 const ERROR_URL = `${BASE}/rest/ErrorHandlerDataHandler`;
 const rows = () => new Promise<Row[]>((resolve) => void select('SELECT * FROM error_handler ORDER BY error_handler_id', resolve));
@@ -117,7 +119,7 @@ describe('the error log on the device', () => {
 
 describe('hostile texts in the error log', () => {
   it('are stored and read back equal, and uploaded as they were stored', async () => {
-    const texts = [...hostile.markup, ...hostile.quotes_and_sql, ...hostile.csv_and_formulas, ...hostile.unicode, ...hostile.query_breakers, 'x'.repeat(5000)];
+    const texts = [...hostile.markup, ...hostile.quotes_and_sql, ...hostile.csv_and_formulas, ...hostile.unicode, ...hostile.query_breakers, 'x'.repeat(3000)];
     for (const t of texts) await saveErrorData(t, 'u', t, t, t, 3);
     const stored = await rows();
     expect(stored.map((r) => [r.screen, r.json_data, r.description, r.error_response])).toEqual(texts.map((t) => [t, t, t, t]));
@@ -152,6 +154,34 @@ describe('the error upload', () => {
       message: 'first',
     });
     expect((await rows())[1].description).toBe('third');
+  });
+
+  it('cuts the longest texts of an over-long record to the bytes the server takes, and sends the record with their start', async () => {
+    const body = JSON.stringify({ rows: 'x'.repeat(40_000) });
+    // Characters of several bytes and of escapes count as the bytes they go as.
+    const answer = '<p>"नमस्ते"</p>\n'.repeat(3000);
+    await saveErrorData('Lookup', 'u1', body, 'short', answer, 3);
+    fakes().http.on(ERROR_URL, { id: 1, status_code: 0 }, 'POST');
+    await getSyncLaterErrorData();
+    await expect.poll(rows).toHaveLength(0);
+    const sent = String(posts()[0].body);
+    expect(new TextEncoder().encode(sent).length).toBeLessThanOrEqual(ERROR_RECORD_MAX_BYTES);
+    const uploaded = JSON.parse(sent);
+    expect(uploaded.json_data.startsWith('{"rows":"xxx')).toBe(true);
+    expect(uploaded.json_data.endsWith(CUT_MARK)).toBe(true);
+    expect(uploaded.error_response.startsWith('<p>"नमस्ते"</p>')).toBe(true);
+    // Both long texts keep a good part of what fits.
+    expect(Math.min(uploaded.json_data.length, uploaded.error_response.length)).toBeGreaterThan(ERROR_RECORD_MAX_BYTES / 8);
+    expect(JSON.parse(uploaded.description).message).toBe('short');
+    expect(uploaded.screen).toBe('Lookup');
+  });
+
+  it('sends a record within the bytes as it is', async () => {
+    await saveErrorData('Lookup', 'u1', '{"a":1}', 'short', 'l'.repeat(5000), 3);
+    fakes().http.on(ERROR_URL, { id: 1, status_code: 0 }, 'POST');
+    await getSyncLaterErrorData();
+    await expect.poll(posts).toHaveLength(1);
+    expect(bodyOf(posts()[0])).toMatchObject({ json_data: '{"a":1}', error_response: 'l'.repeat(5000) });
   });
 
   it('with no connection every post fails and every record stays, none added; the next load sends them', async () => {

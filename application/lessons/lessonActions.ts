@@ -29,7 +29,8 @@ import { provideActionCode } from '../kit/actionModule';
 import type { RecordScreen, ServerRow } from '../kit/recordKit';
 import { DELETE_NOT_CONFIRMED_TEXT, deleteRefusal, deleteSuccess, SUCCESS_TITLE, WARNING_TITLE } from '../kit/remove';
 import { MODE_SHARE_EMAIL } from '../kit/share';
-import { LESSON_CODE, LESSON_FIELDS, LESSON_SCREEN, LESSON_URL, SUMMARY_INDEX as S, isWaiting, topicFromDevice, TOPIC_COLUMNS } from './lessonRecord';
+import { LESSON_CODE, LESSON_FIELDS, LESSON_SCREEN, LESSON_URL, SUMMARY_INDEX as S, isWaiting, T, topicFromDevice, TOPIC_COLUMNS } from './lessonRecord';
+import { withLastingLinks } from '../kit/sharedFileLinks';
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
 import { LESSON_DETAILS_STUB_DATA, LESSON_STUB_DATA } from './lessonSample';
 import {
@@ -203,7 +204,13 @@ export function lessonActions(s: RecordScreen, st: ActionState) {
       };
       const id = row[S.LESSON_ID];
       if (isWaiting(row[S.DIRTY])) void readTopics(id, (rows) => finish(rows.map(topicFromDevice), 0));
-      else fetchServerTopics(id, finish, LESSON_SCREEN);
+      else {
+        // The server's topics go with their files' lasting addresses, where the server gives them.
+        fetchServerTopics(id, (topics, status) => {
+          if (!Array.isArray(topics) || status < 0) return finish(topics, status);
+          void withLastingLinks('topic', topics as ServerRow[], T.LESSON_DETAILS_ID, T.FILE_PATH).then((shown) => finish(shown, status));
+        }, LESSON_SCREEN);
+      }
     },
 
     send(channel: number, text: string) {

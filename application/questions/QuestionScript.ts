@@ -85,6 +85,7 @@ import {
   SHARE_CHOICE_TITLE,
 } from './questionShare';
 import { createTableQuestion } from './QuestionTable';
+import { withLastingLinks } from '../kit/sharedFileLinks';
 import { marksText, narrowSubjectsOnClassChange, QUESTION_LISTS, starsTemplate, summaryKeys, toFormText, toLineText } from './questionShared';
 import { asOneAction } from '../../base/oneAction';
 
@@ -341,6 +342,8 @@ function questionOverrides(
     narrowSubjectsOnClassChange(FORM_FIELD.CATEGORY_ID, FORM_FIELD.SUBJECT_ID, subjectOfEdit);
   };
 
+  /** The rows a share takes: the selection, or the row the menu is open on. */
+  const sharedRows = () => (s.state.mMultiSelect ? s.getMultiSelectData() : [s.getSelectedSummaryListData()]);
   return {
     /** The filter's class and subject from the home screen's choice, then the kit's start. */
     onListDocumentReady() {
@@ -567,14 +570,18 @@ function questionOverrides(
     onConfirmShare(buttonIndex) {
       if (buttonIndex !== 1 && buttonIndex !== 2) return;
       st.mShareDataType = buttonIndex === 2 ? MODE_SHARE_QUESTION_ANSWER : MODE_SHARE_QUESTION_ONLY;
-      const text = s.getShareData();
-      if (s.state.mShareMode === MODE_SHARE_EMAIL) s.onClickShareByEmail(text);
-      else s.onClickShareByWhatsApp(text);
+      const mode = s.state.mShareMode;
+      const dataType = st.mShareDataType;
+      // The pictures go with their lasting addresses, where the server gives them.
+      void withLastingLinks('question', sharedRows(), SUMMARY_INDEX.QUESTION_ID, SUMMARY_INDEX.DISPLAY_IMAGE_URL).then((rows) => {
+        const text = getShareData(rows, mode, dataType, getQuestionTypeDisplayText);
+        if (mode === MODE_SHARE_EMAIL) s.onClickShareByEmail(text);
+        else s.onClickShareByWhatsApp(text);
+      });
     },
 
     getShareData() {
-      const rows = s.state.mMultiSelect ? s.getMultiSelectData() : [s.getSelectedSummaryListData()];
-      return getShareData(rows, s.state.mShareMode, st.mShareDataType, getQuestionTypeDisplayText);
+      return getShareData(sharedRows(), s.state.mShareMode, st.mShareDataType, getQuestionTypeDisplayText);
     },
 
     onClickShareByEmail(text) {

@@ -19,6 +19,7 @@ import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, hide, isShown, NO_IMAGE, setText, show, textOf } from '../kit/dom';
 import { LOADER_REFRESH, LOADER_START } from '../kit/list';
 import type { ServerRow } from '../kit/listModule';
+import { withLastingLinks } from '../kit/sharedFileLinks';
 import { menuModal, MENU_TITLE } from '../kit/markup';
 import { defineRecord, type RecordScreen } from '../kit/recordKit';
 import { storeIdOfRowAt } from '../kit/storage';
@@ -189,15 +190,15 @@ export function createLessonTopicsScript(lessons = StudentLessonScript) {
     shareDoubtData() {
       screen.closeSelectMenu();
       const store = sessionStore();
-      shareOnWhatsApp(
-        doubtText(screen.getSelectedSummaryListData(), {
-          studentName: store.getItem(SYS_USER_NAME) ?? '',
-          className: lessons.getSelectedCategoryName(),
-          subjectName: lessons.getSelectedSubjectName(),
-          login: store.getItem(VU_S_UID) ?? '',
-          organization: store.getItem(ORG_NAME) ?? '',
-        }),
-      );
+      const values: DoubtValues = {
+        studentName: store.getItem(SYS_USER_NAME) ?? '',
+        className: lessons.getSelectedCategoryName(),
+        subjectName: lessons.getSelectedSubjectName(),
+        login: store.getItem(VU_S_UID) ?? '',
+        organization: store.getItem(ORG_NAME) ?? '',
+      };
+      // The topic's file goes with its lasting address, where the server gives it.
+      void withLastingLinks('topic', [screen.getSelectedSummaryListData()], T.LESSON_DETAILS_ID, T.FILE_PATH).then(([topic]) => shareOnWhatsApp(doubtText(topic, values)));
     },
   };
 

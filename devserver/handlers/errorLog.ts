@@ -1,10 +1,12 @@
 /** The server's error log: the error records the app uploads, listed on its Errors screen. */
 import { placeholders } from '../../base/database';
-import { ROLE_NAME } from '../../base/constants';
+import { ERROR_RECORD_MAX_BYTES, ROLE_NAME } from '../../base/constants';
 import { ANY_STAFF, isAllowed, PARENT } from '../access';
 import type { SqlValue } from '../db';
-import type { Family } from '../family';
+import { recordOperations } from '../crud';
+import type { Ctx, Family } from '../family';
 import { defineRecord } from '../records';
+import { Refusal, STATUS, type Answer } from '../wire';
 import type { Session } from '../sessions';
 import { SYSTEM_ISSUE } from './systemIssues';
 
@@ -40,8 +42,20 @@ function errorWritable(orgId: number, session: Session, row: Record<string, SqlV
 }
 
 
-/** An error record carries a request body and an answer; more than this is no error report. */
-export const MAX_ERROR_RECORD_BYTES = 64 * 1024;
+/**
+ * An error record carries a request body and an answer, cut to fit by the app; more than this is no error
+ * report. One user adds at most so many records in a minute and in a day: what a day of failures of the app
+ * leaves (a failure kept offline waits on the phone and goes at the next home screen), never a flood that
+ * fills the server.
+ */
+export const MAX_ERROR_RECORD_BYTES = ERROR_RECORD_MAX_BYTES;
+export const ERROR_RECORDS_PER_MINUTE = 60;
+export const ERROR_RECORDS_PER_DAY = 1000;
+export const TOO_MANY_ERROR_RECORDS = 'too many error records from this user';
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+/** The internal column with the server's time of a record's arrival. */
+const RECEIVED_AT = 'received_at';
 
 export const ERROR_HANDLER = defineRecord({
   name: 'ErrorHandler',
@@ -49,16 +63,34 @@ export const ERROR_HANDLER = defineRecord({
   fields: `error_handler_id:i project_name:t screen:t module_lookup_id:i source_line_number:t json_data:t
     server_url:t error_response:t description:t saved_date_time:i sync_date_time:i app_version:t sys_user_id:i
     organization_id:i mobile_model:t mobile_imei:t mobile_os:t device_account:t system_issue_id:i flag:i`,
-  internal: `${MADE_BY}:i`,
+  internal: `${MADE_BY}:i ${RECEIVED_AT}:i`,
   orgColumn: 'organization_id',
   required: ['project_name', 'screen', 'description'],
   filters: ['module_lookup_id', 'sys_user_id', 'system_issue_id', 'flag'],
   access: { read: ERROR_READERS, create: [ANY_STAFF, PARENT], write: ERROR_READERS },
-  stamp: (session) => ({ [MADE_BY]: session.userId }),
+  stamp: (session) => ({ [MADE_BY]: session.userId, [RECEIVED_AT]: Date.now() }),
   maxBytes: MAX_ERROR_RECORD_BYTES,
   refs: { system_issue_id: SYSTEM_ISSUE },
   scope: errorScope,
   writable: errorWritable,
 });
 
-export const errorLogFamily: Family = { name: 'error log', records: [ERROR_HANDLER] };
+const generic = recordOperations(ERROR_HANDLER);
+const genericInsert = generic.POST;
+const insert = typeof genericInsert === 'function' ? genericInsert : genericInsert.run;
+
+/** A new error record, within the bounds of one record's size and of one user's records in a minute and a day. */
+function insertErrorRecord(ctx: Ctx): Answer | Promise<Answer> {
+  const bounds = ctx.settings?.errorLog ?? {};
+  const maxBytes = bounds.recordBytes ?? MAX_ERROR_RECORD_BYTES;
+  if (ctx.body.length > maxBytes) throw new Refusal(STATUS.INVALID_DATA, `an error record is at most ${maxBytes} bytes`);
+  const now = Date.now();
+  const count = (since: number) => Number(ctx.db.get(`SELECT count(*) AS n FROM error_handler WHERE ${MADE_BY} = ? AND ${RECEIVED_AT} > ?`, [ctx.session.userId, since])?.n ?? 0);
+  const perMinute = bounds.perMinute ?? ERROR_RECORDS_PER_MINUTE;
+  const perDay = bounds.perDay ?? ERROR_RECORDS_PER_DAY;
+  if (count(now - MINUTE_MS) >= perMinute) throw new Refusal(STATUS.INVALID_DATA, `${TOO_MANY_ERROR_RECORDS} in a minute (${perMinute}); try again later`);
+  if (count(now - DAY_MS) >= perDay) throw new Refusal(STATUS.INVALID_DATA, `${TOO_MANY_ERROR_RECORDS} in a day (${perDay}); try again later`);
+  return insert(ctx);
+}
+
+export const errorLogFamily: Family = { name: 'error log', records: [ERROR_HANDLER], handlers: { ErrorHandlerDataHandler: { POST: insertErrorRecord } } };

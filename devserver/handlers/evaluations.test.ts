@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { client as testClient, type Client, useDevServer, demoMobile } from '../testClient';
+import { addParent, client as testClient, type Client, useDevServer, demoMobile, fileForm, seededDatabase } from '../testClient';
+import { SHEET_NOT_YOURS } from './evaluations';
 import { resultOf, scoreAnswer } from '../scoring';
 
 const who = demoMobile;
@@ -15,6 +16,8 @@ let teacherOfOther: Client;
 let diya: number;
 let aarav: number;
 let openTest: unknown[];
+/** Another parent of the second school: the father of Tara, in another class. */
+let otherParentMobile = '';
 
 const server = useDevServer('evaluations-handler-', {}, async () => {
   parent = await testClient(server, who('Parent'));
@@ -27,7 +30,7 @@ const server = useDevServer('evaluations-handler-', {}, async () => {
   aarav = await named(GVS, 'Aarav');
   const tests = (await parent.get('TestDataHandler/getTestSummaryListForStudent', { organization_id: HTS, student_id: diya, mode: 2 })).values as unknown[][];
   openTest = tests.find((t) => t[1] === 'Class Test (open)')!;
-});
+}, (dbFile) => seededDatabase(dbFile, (db) => void (otherParentMobile = addParent(db, 'Tara'))));
 
 const questionsOf = async (testId: unknown) =>
   (await (await fetch(`${server.url}/${server.serverName}/rest/TestDataHandler/selectDetails?test_id=${testId}`, { headers: { Cookie: parent.cookie } })).json()).values as unknown[][];
@@ -68,6 +71,20 @@ describe('evaluations on the local server', () => {
     const staff = (await academics.get('QuestionDataHandler/SummaryList', { organization_id: HTS, employee_id: 0, mode: 2 })).values as unknown[][];
     expect(staff.some((q) => q[11] !== '')).toBe(true);
     expect((await parent.get('TestDataHandler/select', { organization_id: HTS, test_id: openTest[0] as number })).values[0][0]).toBe(openTest[0]);
+  });
+
+  it("refuses an answered test naming a sheet another parent of the school uploaded, and the sheet stays closed to this parent", async () => {
+    const other = await testClient(server, otherParentMobile);
+    const sheet = await other.upload('GoogleDriveUploadHandler/uploadDirectToGoogle', { organization_id: HTS, file_type: 1 }, fileForm('file', 'ANSWER_DOCS_1.pdf', '%PDF-1.4'));
+    expect(sheet.status).toBe(200);
+    const path = new URL(sheet.text).pathname;
+    const opens = async () => (await fetch(server.url + path, { headers: { Cookie: parent.cookie } })).status;
+    expect(await opens()).toBe(403);
+    const now = Date.now();
+    const answers = (await questionsOf(openTest[0])).map((r) => ({ question_id: r[2], answer: 'x', file_path: [sheet.text] }));
+    const refused = await upload({ test_id: openTest[0], student_id: diya, test_start_time: now - 2000, test_end_time: now - 1000, uploaded_time: now, organization_id: HTS, evaluationDetailsArray: answers });
+    expect([refused.status_code, refused.detail]).toEqual([INVALID, SHEET_NOT_YOURS]);
+    expect(await opens()).toBe(403);
   });
 
   it('scores an upload from the bank, ignoring the sent id and correct answers; refuses another child or class', async () => {

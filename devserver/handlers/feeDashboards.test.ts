@@ -136,7 +136,10 @@ describe('payment links', () => {
     const answer = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(st[0]), ...body });
     const address = /Pay online: (\S+)/.exec(answer.message)![1];
     const path = new URL(address).pathname;
-    const pageText = await (await fetch(server.url + path)).text();
+    const page = await fetch(server.url + path);
+    // The student's name, school and dues, to anyone with the link: kept by no cache.
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    const pageText = await page.text();
     expect(pageText).toContain('Rs. ' + Number(st[8]).toFixed(2));
     const order = await postOpen(server, path + '/order', {});
     expect(order).toMatchObject({ status_code: 0, amount: Math.round(st[8] * 100) });

@@ -100,6 +100,15 @@ describe('PayU payments: paid only through the success address with a valid reve
     expect(failed.merchantResponse).toEqual({ status_code: 0, paid: false, report_link: '', excess_amount: 0 });
   });
 
+  it('answers the success and failure addresses, and the checkout that carries a receipt link, with no-store', async () => {
+    const { content } = await startPayU(admin, nextStudent());
+    const cacheOf = async (path: string, body: unknown) =>
+      (await fetch(server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).headers.get('cache-control');
+    const forged = { key: content.key, txnid: content.transaction_number, amount: content.amount, status: 'success', hash: 'f'.repeat(128) };
+    expect([await cacheOf(PAYU_SUCCESS_PATH, forged), await cacheOf(PAYU_FAILURE_PATH, { ...forged, status: 'failure' })]).toEqual(['no-store', 'no-store']);
+    expect(await cacheOf('/gateway/payu/pay', checkoutParams(content))).toBe('no-store');
+  });
+
   it('refuses a reverse hash not made with the salt, and a second success of a settled payment', async () => {
     const { id, content } = await startPayU(admin, nextStudent());
     const forged = { key: content.key, txnid: content.transaction_number, amount: content.amount, status: 'success', hash: 'f'.repeat(128) };

@@ -3,7 +3,8 @@
  * record, keeps it among the stored files and lists the cards made so far.
  */
 import type { Database, SqlValue } from '../db';
-import { storedFileLink, storedFileOfPath } from '../files';
+import { LINK_LIFETIME_MS, storedFileLink, storedFileOfPath } from '../files';
+import { documentRefusal, GENERATED_FILE, generatedDocument } from '../generatedFiles';
 import { PARENT, STUDENT_ROLES, type Who } from '../access';
 import type { Ctx, Family } from '../family';
 import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
@@ -143,15 +144,26 @@ function generateIdCard(ctx: Ctx) {
   // The card is shared outside the app: a stored photo goes in by a signed link.
   const stored = storedFileOfPath(ctx.serverName, photo);
   const photoUrl = stored ? storedFileLink(ctx, stored) : /^https?:\/\//.test(photo) ? photo : '';
-  const html = renderIdCard(student, { name: text(org?.organization_name), address: text(org?.registered_address) }, photoUrl, ctx.serverName);
-  const rel = ctx.files.save(student.orgId, 'idcards', `student-${student.id}.html`, new TextEncoder().encode(html));
-  ctx.db.insert('id_card', {
-    student_id: student.id,
-    id_card_type: STUDENT_ID_CARD_TYPE,
-    file_path: rel,
-    generated_date: Date.now(),
-    organization_id: student.orgId,
+  const orgTexts = { name: text(org?.organization_name), address: text(org?.registered_address) };
+  const html = renderIdCard(student, orgTexts, photoUrl, ctx.serverName);
+  // The same card again while its photo's link lasts: what it shows is the card with the photo's own address.
+  const { rel, made } = generatedDocument(ctx, {
+    orgId: student.orgId,
+    folder: 'idcards',
+    name: `student-${student.id}.html`,
+    bytes: new TextEncoder().encode(html),
+    shows: renderIdCard(student, orgTexts, photo, ctx.serverName),
+    maxAgeMs: LINK_LIFETIME_MS / 2,
   });
+  if (made) {
+    ctx.db.insert('id_card', {
+      student_id: student.id,
+      id_card_type: STUDENT_ID_CARD_TYPE,
+      file_path: rel,
+      generated_date: Date.now(),
+      organization_id: student.orgId,
+    });
+  }
   return json({ status_code: STATUS.SUCCESS, file_path: storedFileLink(ctx, rel), message: 'ID Card generated successfully.' });
 }
 
@@ -159,12 +171,12 @@ const ID_CARD_USERS: readonly Who[] = [...STUDENT_ROLES, PARENT];
 
 export const idCardsFamily: Family = {
   name: 'ID cards',
-  tables: [STUDENT_TABLE, ID_CARD],
+  tables: [STUDENT_TABLE, ID_CARD, GENERATED_FILE],
   handlers: {
     IDCardAppDataHandler: {
       // The student list's ID cards, and the parent's (of their own children).
       'GET get_id_card_data': { run: getIdCardData, who: ID_CARD_USERS },
-      'GET generate_id_card': { run: generateIdCard, who: ID_CARD_USERS },
+      'GET generate_id_card': { run: generateIdCard, who: ID_CARD_USERS, refusal: documentRefusal },
     },
   },
 };

@@ -17,6 +17,7 @@ import { masterDataFamily } from './masterData';
 import { messagingFamily } from './messaging';
 import { organizationParametersFamily } from './organizationParameters';
 import { questionsFamily } from './questions';
+import { sharedFilesFamily } from './sharedFiles';
 import { testsFamily } from './tests';
 import { evaluationsFamily } from './evaluations';
 import { studentsFamily } from './students';
@@ -42,5 +43,6 @@ export const FAMILIES: readonly Family[] = [
   feeDashboardsFamily,
   evaluationsFamily,
   lessonsFamily,
+  sharedFilesFamily,
   documentFontsFamily,
 ];

@@ -17,7 +17,9 @@ import { askedChild } from '../parentReads';
 import { isParent } from '../sessions';
 import { recordOperations } from '../crud';
 import type { Ctx, Family, RouteCtx } from '../family';
-import { openLinkOf, recordUpload } from '../links';
+import { openLinkOf, ownFileOf, recordUpload } from '../links';
+import { FILES_PATH } from '../files';
+import { mayName } from '../recordFiles';
 import { defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject } from '../records';
 import { DEMO_PICTURES_PATH, demoImageSvg, seedQuestions } from '../seed/questions';
 import { json, Refusal, STATUS, type Answer } from '../wire';
@@ -39,6 +41,8 @@ export const QUESTION = defineRecord({
   access: { read: ACADEMIC_ROLES, write: ACADEMIC_ROLES },
   refs: { category_id: CATEGORY, subject_id: SUBJECT, question_type_id: QUESTION_TYPE, '*_lookup_id': LOOKUP },
   links: ['display_image_url', 'video_url'],
+  // A copy of a question keeps its picture.
+  filesShared: true,
   // A family whose rows point at a question names its table here.
   dependents: [{ table: 'test_details', column: 'question_id', label: 'Test' }],
 });
@@ -104,9 +108,16 @@ const summarySelect = (answer: string) =>
 /** The position of the picture in a summary row. */
 const SUMMARY_IMAGE = 12;
 
-/** The summary rows with each picture as a link that opens without a session (a shared question is read by anyone). */
+/**
+ * The summary rows with each picture as a link that opens without a session (a shared question is read by
+ * anyone); a stored file of another record (a child's photo named before files were tied) opens nothing.
+ */
 const withOpenPictures = (ctx: Ctx, rows: unknown[][], orgId: number) => {
-  for (const row of rows) row[SUMMARY_IMAGE] = openLinkOf(ctx, String(row[SUMMARY_IMAGE] ?? ''), orgId, recordUpload);
+  for (const row of rows) {
+    const link = String(row[SUMMARY_IMAGE] ?? '');
+    const rel = link.includes(FILES_PATH) ? ownFileOf(ctx, link, orgId) : undefined;
+    row[SUMMARY_IMAGE] = rel !== undefined && !mayName(ctx.db, rel, QUESTION.table, 0) ? '' : openLinkOf(ctx, link, orgId, recordUpload);
+  }
   return rows;
 };
 

@@ -9,6 +9,7 @@ import type { SqlValue } from '../db';
 import { PARENT, STAFF_ROLES, STUDENT_ROLES } from '../access';
 import { recordOperations } from '../crud';
 import { storedFileLink } from '../files';
+import { documentRefusal, generatedDocument } from '../generatedFiles';
 import { STUDENT_FILES_FOLDER, studentFile } from '../links';
 import type { Ctx, Family, SeedContext } from '../family';
 import { checkMember, defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject, SELF } from '../records';
@@ -178,7 +179,12 @@ ${statement}
 <p>Issued on ${escapeHtml(new Date().toISOString().slice(0, 10))}.</p>
 </body></html>
 `;
-  const rel = ctx.files.save(orgId, `${STUDENT_FILES_FOLDER}/${student.id}/certificates`, `fee-certificate-${student.id}.html`, new TextEncoder().encode(html));
+  const { rel } = generatedDocument(ctx, {
+    orgId,
+    folder: `${STUDENT_FILES_FOLDER}/${student.id}/certificates`,
+    name: `fee-certificate-${student.id}.html`,
+    bytes: new TextEncoder().encode(html),
+  });
   return json({ status_code: STATUS.SUCCESS, report_link: storedFileLink(ctx, rel) });
 }
 
@@ -284,7 +290,7 @@ export const studentsFamily: Family = {
     // The class list is the Student card's screen.
     CategoryDataHandler: { 'GET SummaryList': { run: classSectionList, who: STUDENT_ROLES } },
     // From the student list and the fee screens, and the parent's fee book.
-    FeeScheduleDataHandler: { 'GET getFeeScheduledCertificate': { run: feeCertificate, who: [...STUDENT_ROLES, PARENT] } },
+    FeeScheduleDataHandler: { 'GET getFeeScheduledCertificate': { run: feeCertificate, who: [...STUDENT_ROLES, PARENT], refusal: documentRefusal } },
   },
   seed,
 };

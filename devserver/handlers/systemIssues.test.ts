@@ -12,8 +12,14 @@ const H = 'SystemIssueDataHandler';
 
 let teacher: Client;
 
-/** The app's body of a new issue: the 24 keys, then the short name. */
+/** The app's body of a new issue: the 24 keys, then the short name; each report names files uploaded for it. */
+let reports = 0;
 const report = (over: Record<string, unknown> = {}) => ({
+  ...reportFiles(++reports),
+  ...reportFields(over),
+});
+const reportFiles = (n: number) => ({ image_file_path: `/RizazuZE/files/1/uploads/${n}-a.jpg`, document_path: [`/RizazuZE/files/1/uploads/${n}-log.txt`] });
+const reportFields = (over: Record<string, unknown>) => ({
   system_issue_id: '1',
   system_issue_date: 1614953220000,
   project_lookup_id: '580',
@@ -21,8 +27,6 @@ const report = (over: Record<string, unknown> = {}) => ({
   issue_title: 'Login hangs',
   description: 'Spinner',
   reported_by_sys_user_id: String(teacher.userId),
-  image_file_path: '/RizazuZE/files/1/uploads/a.jpg',
-  document_path: ['/RizazuZE/files/1/uploads/log.txt'],
   issue_priority_lookup_id: '295',
   resolution: ' ',
   resolved_by_sys_user_id: '0',
@@ -53,7 +57,7 @@ describe('the system-issue handler', () => {
     const one = await teacher.get(`${H}/select`, { organization_id: GVS, system_issue_id: answer.id });
     expect(one.values).toHaveLength(1);
     expect(one.values[0]).toHaveLength(24);
-    expect(one.values[0][8]).toBe('["/RizazuZE/files/1/uploads/log.txt"]');
+    expect(one.values[0][8]).toBe(`["/RizazuZE/files/1/uploads/${reports}-log.txt"]`);
     expect(one.values[0][4]).toBe('Login hangs');
     const list = await teacher.get(`${H}/select`, { organization_id: GVS, mode: 2 });
     expect(list.values.map((r: unknown[]) => r[0])).toContain(answer.id);

@@ -11,7 +11,8 @@ import { ACADEMIC_ROLES, PARENT, STAFF_ROLES, STUDENT_ROLES, type Who } from '..
 import type { Ctx, Family, OperationSpec, PartStart } from '../family';
 import { storedFileLink, UPLOAD_TYPES, uploadType } from '../files';
 import { ANSWER_SHEETS_FOLDER, LESSON_FILES_FOLDER, RECORD_UPLOADS_FOLDER, STUDENT_FILES_FOLDER } from '../links';
-import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
+import { checkMember, queryInt, queryOrg, requiredQueryInt } from '../records';
+import { shareRoom, SHARE_FULL, STORED_UPLOAD } from '../uploadShares';
 import { isParent } from '../sessions';
 import { Refusal, STATUS, type Answer } from '../wire';
 import { visibleStudent } from './idCards';
@@ -19,24 +20,7 @@ import { visibleStudent } from './idCards';
 /** What a parent's screens upload: the answer sheets, as PDF. */
 export const PARENT_UPLOAD_TYPES: readonly string[] = ['pdf'];
 
-/**
- * The part of the school's quota one user may fill with uploads: staff keep
- * the school's files and share its whole room; a parent, whose uploads are
- * answer sheets, a small part of it.
- */
-export const STAFF_SHARE = 1;
-export const PARENT_SHARE = 1 / 20;
-export const SHARE_FULL = 'your share of the school\'s storage is full';
-
-/** Who stored which upload, and its size: each user's share of the quota is counted from it. */
-export const STORED_UPLOAD = defineTable('stored_upload', 'stored_upload_id:i organization_id:i sys_user_id:i path:t size:i created_at:i');
-
-/** The bytes the session's user may still upload to the organization. */
-function shareRoom(ctx: Ctx, orgId: number): number {
-  const share = Math.floor(ctx.files.quotaBytes * (isParent(ctx.session) ? PARENT_SHARE : STAFF_SHARE));
-  const used = Number(ctx.db.get('SELECT coalesce(sum(size), 0) AS n FROM stored_upload WHERE organization_id = ? AND sys_user_id = ?', [orgId, ctx.session.userId])?.n ?? 0);
-  return Math.max(0, share - used);
-}
+export { PARENT_SHARE, SHARE_FULL, STAFF_SHARE, STORED_UPLOAD } from '../uploadShares';
 
 const HTTP_OF: Record<number, number> = { [STATUS.ACCESS_DENIED]: 403, [STATUS.DELETE_OPERATION_NO_RECORD_EXISTS]: 404 };
 

@@ -103,14 +103,16 @@ describe('the question bank in the browser', () => {
     await page.click('#share_whatsapp');
     expect(await dialogText(page)).toBe('Do you want to share the question along with the answer?');
     await press(page, 'Yes');
+    await expect.poll(async () => (await openedLinks(page)).length).toBe(1);
     const opened = await openedLinks(page);
-    expect(opened).toHaveLength(1);
     const text = decodeURIComponent(opened[0].split('?text=')[1]);
     expect(opened[0]).toMatch(/^https:\/\/api\.whatsapp\.com\/send\?text=/);
     expect(text).toContain('*Question(s) and Answers(s)*');
     expect(text).toContain('*Q)* Which planet is the red one?');
     expect(text).toContain('👉 *Options:* _[Mars, Venus]_');
     expect(text).toContain('👉 *Answer:* _Mars_');
+    // The picture goes with the address the server resolves at each opening, not a week's signed link.
+    expect(text).toMatch(/Image URL: http:\/\/[^\s]+\/RizazuZE\/shared\/[A-Za-z0-9_-]{32}\n/);
 
     // Copy it.
     await edited.locator('.card-title').click();

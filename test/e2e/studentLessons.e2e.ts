@@ -67,7 +67,9 @@ describe("the parent's lessons in the browser", () => {
       await expect.poll(() => page.locator('#in_app_browser').count()).toBe(0);
 
       await image.locator('.card-title').click();
+      const before = (await opened()).length;
       await page.click('#lesson_details_doubt');
+      await expect.poll(async () => (await opened()).length).toBe(before + 1);
       const whatsapp = (await opened()).pop()!;
       expect(whatsapp.startsWith('https://api.whatsapp.com/send?text=')).toBe(true);
       const text = decodeURIComponent(whatsapp.split('text=')[1]);
