@@ -16,6 +16,7 @@ import { getOrgName, getOrgShortName } from '../../base/session';
 import { showConfirmationAlert } from '../../base/dialogs';
 import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, show, textOf } from '../kit/dom';
+import { addition } from '../kit/additions';
 import { ID } from '../kit/markup';
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../feecommon/feeShare';
@@ -46,6 +47,7 @@ import {
   type StatusLine,
   type StatusPositions,
   statusLabel,
+  studentsOf,
   TOTAL_HAS_CHEQUES_ON_THEIR_WAY,
   totalRuleTemplate,
 } from './dashboardCommon';
@@ -102,8 +104,17 @@ export function screenTotals(rows: readonly ServerRow[]): StatusLine[] {
   return sums;
 }
 
-/** The screen's students: each class's, each student once (a student's fees are of one class). */
-export const screenStudents = (rows: readonly ServerRow[]): number => rows.reduce((n, row) => n + countOf(row[C.TOTAL_STUDENTS]), 0);
+/** A class row's students: its own count when the row carries one, else the sum of its lines'. */
+export const classStudents = (row: ServerRow): number => studentsOf(linesOf(row, CLASS_POSITIONS), row[C.TOTAL_STUDENTS]);
+
+/**
+ * The tile's students: the period's, each once (a student with fees under two classes is one student), when the
+ * rows carry that count; else the sum of the classes' students.
+ */
+export function screenStudents(rows: readonly ServerRow[]): number {
+  const period = rows.map((row) => addition(row, C.PERIOD_STUDENTS)).find((v) => v !== undefined);
+  return period !== undefined ? countOf(period) : rows.reduce((n, row) => n + classStudents(row), 0);
+}
 
 export function classCardTemplate(row: ServerRow, shareIcon: boolean, s: { onClickOperations(): void; onClickShareButton(): void }) {
   const lines = linesOf(row, CLASS_POSITIONS);

@@ -172,13 +172,25 @@ export interface StatusLine {
 export const linesOf = (row: readonly unknown[], positions: StatusPositions): StatusLine[] =>
   positions.map(([status, students, amount]) => ({ status, students: countOf(row[students]), paise: amountOf(row[amount]) }));
 
+/** Whether an answer sent a count of its own (a row's trailing position); absent, empty or null is none. */
+const sentCount = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/**
+ * The students of a table's total: the answer's own count, each student once (a student can be in several lines),
+ * when its row carries one; else the sum of the counts of the lines whose money is in the total.
+ */
+export function studentsOf(lines: readonly StatusLine[], distinct: unknown): number {
+  if (sentCount(distinct)) return countOf(distinct);
+  return lines.filter((l) => inTotal(l.status)).reduce((n, l) => n + l.students, 0);
+}
+
 /**
  * The total of some lines: the money of the lines whose money is in a total (not the invalid and bounced cheques),
- * and the students of their row, each once as the server counts them (a student can be in several lines).
+ * and their students (`studentsOf`: the row's own count when it has one).
  */
 export function sumLines(lines: readonly StatusLine[], students: unknown) {
   const counted = lines.filter((l) => inTotal(l.status));
-  return { students: countOf(students), paise: counted.reduce((n, l) => n + l.paise, 0) };
+  return { students: studentsOf(lines, students), paise: counted.reduce((n, l) => n + l.paise, 0) };
 }
 
 /** A line shows when its amount or its count is above 0. */
