@@ -51,7 +51,6 @@ import {
 import { csvFileName, openContactMenu, openShareMenu, RECEIPT_SHARE_ENTRIES, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID } from '../feecommon/feeShare';
 import { feePageMode, isParentUser, parentStudent, studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
 import { formatPaise } from '../feecommon/money';
-import { showRefusedRead } from '../kit/readRefusal';
 import { onDemand, runLoaded } from '../kit/onDemand';
 import { asOneAction } from '../../base/oneAction';
 
@@ -207,12 +206,6 @@ export function createFeeScheduleScript() {
       onClickRefresh() {
         s.getListData();
         showLoader(BUSY_TEXT.REFRESHING);
-      },
-
-      /** A refused read says so: the empty book's totals are no real position. */
-      parseListResponse(rows, statusCode) {
-        showRefusedRead(statusCode);
-        kit.parseListResponse(rows, statusCode);
       },
 
       showFilteredList(rows, storedCount) {
