@@ -31,7 +31,7 @@ import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
 import { getSelectedSummaryListData as studentWiseRow } from '../feecommon/studentwiseRow';
 import { COLOUR, feeCardTemplate, feeColourClass, feeTotals, hasChequeOnItsWay, hasMoneyToPay, type Totals } from '../feecommon/feeCard';
 import { bindMenuEntries, changeChequeStatus, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from './feeRowMenus';
-import { FID } from './feeMarkup';
+import { excessInTotalPaid, FID } from './feeMarkup';
 import type { PayForm, PayFormHost, PayFormState } from './feePayForm';
 import type { PaymentLink } from './feePaymentLink';
 import {
@@ -299,6 +299,10 @@ export function createFeeScheduleScript() {
     total(FID.TOTAL_FEES, fb.totals.fees, COLOUR.BLACK);
     total(FID.TOTAL_PAID, fb.totals.paid, COLOUR.GREEN);
     total(FID.TOTAL_DUE, fb.totals.due, fb.totals.due === 0 ? COLOUR.BLACK : COLOUR.RED);
+    // Beside Total Paid, the excess it holds (what the fee certificate leaves out), when the rows say it.
+    const excess = fb.totals.excess ?? 0;
+    setText(FID.TOTAL_EXCESS, excess > 0 ? excessInTotalPaid(formatPaise(excess)) : '');
+    show(FID.TOTAL_EXCESS, excess > 0);
     show(FID.TOTAL_RULE, hasChequeOnItsWay(module.getScreen().state.mSelectedDataList));
   }
 
