@@ -314,9 +314,13 @@ describe('money that did not come in', () => {
     for (const status of ['Invalid Cheque', 'Bounced', 'Bounced Closed']) expect(lines).toContain(`Payment Status,${status} (not in the total)`);
     expect(lines).toContain('Payment Status,Cheque Received (on its way)');
     expect(lines.filter((l) => l.startsWith('Payment Status,'))).toHaveLength(4);
+    // Five rows listed, two counted: the note under the total says how many it leaves out.
+    expect(lines).toContain('The total and the transactions leave out 3 invalid or bounced cheques listed here.');
   });
 
-  it('says nothing of cheques on their way beneath a total without one', () => {
+  it('says nothing of cheques on their way beneath a total without one, nor of cheques left out when none is', () => {
+    expect(detailsShareText(MODE_SHARE_WHATSAPP, 'GV', 'd', [rows[0], rows[4]])).not.toContain('leave out');
+    expect(detailsShareText(MODE_SHARE_WHATSAPP, 'GV', 'd', rows.slice(0, 2))).toContain('leave out 1 invalid or bounced cheque listed here.');
     const collected = rows.slice(0, 4);
     expect(detailsShareText(MODE_SHARE_CSV, 'GV', 'd', collected)).not.toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
     expect(historyShareText(MODE_SHARE_WHATSAPP, { orgName: 'GV', year: 'y', student, rows: collected })).not.toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
