@@ -50,6 +50,8 @@ import {
   studentsOf,
   TOTAL_HAS_CHEQUES_ON_THEIR_WAY,
   totalRuleTemplate,
+  excessHeld,
+  excessNote,
 } from './dashboardCommon';
 import { asOneAction } from '../../base/oneAction';
 
@@ -133,14 +135,14 @@ export function classCardTemplate(row: ServerRow, shareIcon: boolean, s: { onCli
 }
 
 /** The organization's tile: Not Paid, Paid, Partially Paid while its amount is above 0, and the total of all eight. */
-export function classwiseTileTemplate(orgName: string, p: Period, totals: readonly StatusLine[], students: number) {
+export function classwiseTileTemplate(orgName: string, p: Period, totals: readonly StatusLine[], students: number, excessPaise = 0) {
   return html`<div class="fee-tile-name">${orgName}</div>
     <div>${showPeriodDay(p.from)} TO ${showPeriodDay(p.to)}</div>
     ${statusTableTemplate(
       totals.slice(0, 3).filter((l, i) => i < 2 || l.paise > 0),
       sumLines(totals, students),
     )}
-    ${totalRuleTemplate()}`;
+    ${totalRuleTemplate(excessPaise)}`;
 }
 
 // Shares.
@@ -158,8 +160,10 @@ function headingLines(t: ShareText, heading: string): void {
 }
 
 /** The period, then what the totals hold, and a blank line. */
-function periodLines(t: ShareText, period: string): void {
-  t.line(period).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY).blank();
+function periodLines(t: ShareText, period: string, excessPaise = 0): void {
+  t.line(period).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+  if (excessPaise > 0) t.line(excessNote(excessPaise));
+  t.blank();
 }
 
 /** The status lines and the total of one table, with CSV's column line. */
@@ -182,7 +186,7 @@ export function classShareText(mode: number, org: string, p: Period, row: Server
   const t = new ShareText(mode);
   organizationLines(t, org);
   headingLines(t, 'Fee - ' + classSection(row));
-  periodLines(t, showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to));
+  periodLines(t, showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to), excessHeld([row], C.EXCESS_AMOUNT));
   const lines = linesOf(row, CLASS_POSITIONS);
   figuresLines(t, lines, sumLines(lines, row[C.TOTAL_STUDENTS]));
   return finished(t);
@@ -193,7 +197,7 @@ export function screenShareText(mode: number, org: string, p: Period, rows: read
   const t = new ShareText(mode);
   organizationLines(t, org);
   headingLines(t, CLASSWISE_SHARE_HEADING);
-  periodLines(t, showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to));
+  periodLines(t, showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to), excessHeld(rows, C.EXCESS_AMOUNT));
   const totals = screenTotals(rows);
   figuresLines(t, totals.slice(0, 3), sumLines(totals, screenStudents(rows)));
   for (const row of rows) {
@@ -261,7 +265,7 @@ export function createFeeScheduleCategoryDataScript() {
         const rows = classRows(s);
         s.showFilteredList(rows);
         const tile = byId(CLASSWISE_TILE_ID);
-        if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows), screenStudents(rows)), tile);
+        if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows), screenStudents(rows), excessHeld(rows, C.EXCESS_AMOUNT)), tile);
       },
 
       onSingleClickListener(position) {

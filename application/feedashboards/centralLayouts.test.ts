@@ -12,7 +12,8 @@ import { MODE_SHARE_WHATSAPP } from '../feecommon/feeRecords';
 import { writePeriod } from './dashboardCommon';
 import { classCardTemplate, classwiseTileTemplate, screenShareText, screenStudents, screenTotals } from './FeeScheduleCategoryDataScript';
 import { createFeeScheduleDashboardScript, DID } from './FeeScheduleDashboardScript';
-import { feeSummaryShareText, monthCardTemplate } from './FeeSummaryScript';
+import { feeSummaryShareText, monthCardTemplate, summaryTileTemplate } from './FeeSummaryScript';
+import { dashboardShareText } from './FeeScheduleDashboardScript';
 
 beforeAll(() => loadShareWriter());
 const lines = (host: Element) => [...host.querySelectorAll('tr')].map((r) => [...r.children].map((c) => c.textContent));
@@ -95,5 +96,41 @@ describe('the class-wise screen of rows without counts of their own', () => {
     expect(tile(rows)).toEqual(['Total', '₹15,000.00', '8']);
     // Rows with a class's count and no period's count: the tile adds the classes'.
     expect(tile([[...CLASS_1, 5], [...CLASS_2, 4]])).toEqual(['Total', '₹15,000.00', '9']);
+  });
+});
+
+describe('the excess a total holds', () => {
+  const NOTE = 'The paid amounts include ₹1,250.00 paid beyond the fees (Excess).';
+  const noteOf = (host: Element) => [...host.querySelectorAll('.fee-excess')].map((e) => e.textContent);
+
+  it.each([
+    ['an answer of the central layout', DASH, null],
+    ['an answer with the excess', [...DASH, 7, 1250], NOTE],
+  ])('is said under "Amount Due" for %s', async (_what, row, note) => {
+    const f = signedIn();
+    writePeriod('April 2026', '2026-04-01', '2026-04-30');
+    f.http.on('/getFeeScheduleDashboard', { values: [row], status_code: 0 });
+    document.body.innerHTML = '<main></main>';
+    createFeeScheduleDashboardScript().startPage();
+    await settle();
+    const line = document.getElementById(DID.EXCESS)!;
+    expect(line.hidden ? null : line.textContent).toBe(note);
+  });
+
+  it('is said under the class-wise and month-wise tiles and in the shares, only when the rows say it', () => {
+    signedIn();
+    const host = document.createElement('div');
+    const p = { from: APRIL_1, to: APRIL_30, label: '' };
+    const rows = [[...CLASS_1, 5, 8, 1000], [...CLASS_2, 4, 8, 250]];
+    render(classwiseTileTemplate('Green Valley', p, screenTotals(rows), screenStudents(rows), 125000), host);
+    expect(noteOf(host)).toEqual([NOTE]);
+    expect(screenShareText(MODE_SHARE_WHATSAPP, 'Green Valley', p, rows).split('\n')).toContain(NOTE);
+    expect(screenShareText(MODE_SHARE_WHATSAPP, 'Green Valley', p, [CLASS_1, CLASS_2])).not.toContain('beyond the fees');
+    render(summaryTileTemplate('Green Valley', [4, 2500, 1, 250, 3, 3000, 8, 5750, 0, 0, 1250]), host);
+    expect(noteOf(host)).toEqual([NOTE]);
+    render(summaryTileTemplate('Green Valley', [4, 2500, 1, 250, 3, 3000, 8, 5750]), host);
+    expect(noteOf(host)).toEqual([]);
+    const share = dashboardShareText(MODE_SHARE_WHATSAPP, 'Green Valley', p, { students: 7, paise: 900000, excess: 125000 }, []);
+    expect(share.split('\n')).toContain(NOTE);
   });
 });

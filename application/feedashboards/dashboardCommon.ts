@@ -22,7 +22,8 @@ import { whole } from '../kit/listModule';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { COLOUR, feeColourClass } from '../feecommon/feeCard';
 import { formatPaise, toPaise } from '../feecommon/money';
-import { marked, NOT_IN_TOTAL, ON_ITS_WAY, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
+import { excessNote, marked, NOT_IN_TOTAL, ON_ITS_WAY, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
+import { addition } from '../kit/additions';
 
 export const DASHBOARD_URL = '/FeeScheduleDataHandler';
 export const FEE_PAYMENT_TITLE = 'Fee Payment';
@@ -113,7 +114,18 @@ export const inTotal = (s: StatusSpec) => s.mark !== NOT_IN_TOTAL;
 export const statusLabel = (s: StatusSpec) => marked(s.text, s.mark);
 /** The mark of the status kept in a tile by its text. */
 export const markOfText = (text: string) => Object.values(STATUSES).find((s) => s.text === text)?.mark ?? '';
-export { TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate };
+export { excessNote, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate };
+
+/**
+ * The excess the rows' paid figures hold (the local server's trailing position `at`), in paise: what payments
+ * brought beyond the fees. 0 when the rows do not say it: nothing is then said of an excess.
+ */
+export function excessHeld(rows: readonly ServerRow[], at: number): number {
+  return rows.reduce((n, row) => {
+    const v = addition(row, at);
+    return v === undefined ? n : n + amountOf(v);
+  }, 0);
+}
 
 /** The sixteen figures that close the dashboard's and the class-wise rows, in the rows' order (not the display order). */
 export const STATUS_FIGURE_NAMES = Object.freeze([

@@ -49,7 +49,7 @@ describe('the fee dashboards of the demo school', () => {
     const whole = (await dashboard(t - DAY, t + DAY)).values[0];
     const classes = (await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY })).values as any[][];
     expect(classes.length).toBeGreaterThan(1);
-    expect(classes.every((r) => r.length === 24)).toBe(true);
+    expect(classes.every((r) => r.length === 25)).toBe(true);
     expect(classes.reduce((sum, r) => sum + r[7], 0)).toBe(whole[3]);
     // Each student's fees are of one class here: the classes' students, each once, are the whole's, as every row's last says.
     expect(classes.reduce((sum, r) => sum + r[22], 0)).toBe(whole[18]);
@@ -67,13 +67,13 @@ describe('the fee dashboards of the demo school', () => {
     expect(answer.status_code).toBe(0);
     for (const m of answer.values as any[][]) {
       // The cheques on their way after the month's bounds, then the month's students.
-      expect(m).toHaveLength(12);
+      expect(m).toHaveLength(13);
       expect(new Date(m[7]).getUTCDate()).toBe(1);
       expect(new Date(m[8] + DAY).getUTCDate()).toBe(1);
       expect(m[7] % DAY).toBe(0);
     }
     const [total] = answer.total;
-    expect(total).toHaveLength(10);
+    expect(total).toHaveLength(11);
     expect(Math.round(total[7] * 100)).toBe([1, 3, 5, 9].reduce((sum, i) => sum + Math.round(total[i] * 100), 0));
   });
 
@@ -210,5 +210,27 @@ describe('payment links', () => {
     expect(oldList.find((st) => st[0] === moved[0])?.[16]).toBe(moved[16]);
     expect(newList.some((st) => st[0] === moved[0])).toBe(false);
     expect(newList.find((st) => st[0] === twice[0])?.[16]).toBe(own.net_fee_amount);
+  });
+
+  it('say beside the paid figures the excess they hold', async () => {
+    const t = today();
+    const before = (await dashboard(t - DAY, t + DAY)).values[0];
+    const db = await Database.open(join(server.folder, 'school.sqlite3'));
+    // A collected payment that brought 750.50 beyond its schedule, kept on it.
+    const share = db.get(
+      `SELECT a.fee_payment_schedule_id AS id FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+        JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id WHERE p.payment_status_lookup_id = 86 AND f.organization_id = ? AND f.due_date >= ? AND f.due_date < ? LIMIT 1`,
+      [GVS, t - DAY, t + 2 * DAY],
+    )!;
+    db.run('UPDATE fee_payment_schedule SET excess_paise = 75050 WHERE fee_payment_schedule_id = ?', [share.id]);
+    db.close();
+    const after = (await dashboard(t - DAY, t + DAY)).values[0];
+    expect([before[19], after[19]]).toEqual([0, 750.5]);
+    // The paid figures hold it: Paid and Partially Paid together grow by the excess.
+    expect(Math.round((after[5] + after[7] - before[5] - before[7]) * 100)).toBe(75050);
+    const classes = (await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY })).values as any[][];
+    expect(classes.reduce((n, r) => n + r[24], 0)).toBe(750.5);
+    const months = await admin.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS });
+    expect(months.total[0][10]).toBe(750.5);
   });
 });

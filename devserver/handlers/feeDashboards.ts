@@ -155,6 +155,9 @@ const pendingOf = pendingPaise;
 
 /** The students of a figure's schedules, each once however many tiles it is in: a screen's "Total Students". */
 const EVERY_STUDENT = 0;
+/** What collected payments brought beyond the fees, held in "Paid" and "Partially Paid" (so in a total). */
+const EXCESS = -2;
+const excessOf = (buckets: Buckets) => rupees(buckets.get(EXCESS)?.paise ?? 0);
 
 /**
  * Where a schedule's own money counts: what it still owes in "Not Paid", what
@@ -163,6 +166,7 @@ const EVERY_STUDENT = 0;
  */
 function addSchedule(buckets: Buckets, s: ScheduleMoney): void {
   add(buckets, EVERY_STUDENT, s.studentId, 0);
+  if (s.excessPaise > 0) add(buckets, EXCESS, s.studentId, s.excessPaise);
   const owed = pendingOf(s);
   if (owed > 0) add(buckets, S.NOT_PAID, s.studentId, owed);
   const collected = shownPaidPaise(s);
@@ -265,6 +269,7 @@ function monthwiseList(ctx: Ctx): Answer {
         last,
         ...figures(buckets, ON_ITS_WAY),
         figures(buckets, EVERY_STUDENT)[0],
+        excessOf(buckets),
       ];
     });
   const [np, npa] = figures(whole, S.NOT_PAID);
@@ -272,7 +277,7 @@ function monthwiseList(ctx: Ctx): Answer {
   const [pd, pda] = figures(whole, S.PAID);
   const [ow, owa] = figures(whole, ON_ITS_WAY);
   const [students] = figures(whole, EVERY_STUDENT);
-  const total = [[np, npa, pp, ppa, pd, pda, students, rupees([S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ON_ITS_WAY].reduce((n, st) => n + (whole.get(st)?.paise ?? 0), 0)), ow, owa]];
+  const total = [[np, npa, pp, ppa, pd, pda, students, rupees([S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ON_ITS_WAY].reduce((n, st) => n + (whole.get(st)?.paise ?? 0), 0)), ow, owa, excessOf(whole)]];
   return json({ values, total, status_code: STATUS.SUCCESS });
 }
 
@@ -285,8 +290,8 @@ function dashboard(ctx: Ctx): Answer {
   const buckets: Buckets = new Map();
   for (const s of schedules(ctx, orgId, p)) addSchedule(buckets, s);
   addCheques(buckets, payments(ctx, orgId, p));
-  // After the figures, the period's students, each once.
-  return json({ values: [[p.from, p.to, ...statusFigures(buckets), figures(buckets, EVERY_STUDENT)[0]]], status_code: STATUS.SUCCESS });
+  // After the figures, the period's students, each once, and the excess the paid figures hold.
+  return json({ values: [[p.from, p.to, ...statusFigures(buckets), figures(buckets, EVERY_STUDENT)[0], excessOf(buckets)]], status_code: STATUS.SUCCESS });
 }
 
 /**
@@ -345,6 +350,7 @@ function categoryList(ctx: Ctx): Answer {
     ...statusFigures(bucketsOf(c.categoryId, c.sectionId)),
     figures(bucketsOf(c.categoryId, c.sectionId), EVERY_STUDENT)[0],
     periodStudents,
+    excessOf(bucketsOf(c.categoryId, c.sectionId)),
   ]);
   return json({ values, status_code: STATUS.SUCCESS });
 }
