@@ -297,6 +297,12 @@ export function createFeeScheduledStudentDataScript() {
         s.openFilterMenu();
       },
 
+      /** With no class chosen (the page opened on its own) there is nothing to read: the list is empty, later, as an answer. */
+      getListData() {
+        if (getSelectedFeeCategoryData().length > 0) return kit.getListData();
+        void Promise.resolve().then(() => s.parseListResponse([], 0));
+      },
+
       /** The answer's rows are kept as they came, beside their stored copy: a long list is not read back at once. */
       parseListResponse(rows, statusCode) {
         // A refused read never comes here: the kit's list read tells it and keeps the cards.
