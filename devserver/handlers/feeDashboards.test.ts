@@ -210,6 +210,14 @@ describe('payment links', () => {
     expect(oldList.find((st) => st[0] === moved[0])?.[16]).toBe(moved[16]);
     expect(newList.some((st) => st[0] === moved[0])).toBe(false);
     expect(newList.find((st) => st[0] === twice[0])?.[16]).toBe(own.net_fee_amount);
+    // A class whose students all moved keeps its row and its money: the tile still holds the whole's.
+    const third = classes.find((r) => r[22] > 0 && ![first[2], second[2]].includes(r[2]))!;
+    const db2 = await Database.open(join(server.folder, 'school.sqlite3'));
+    db2.run('UPDATE student SET category_id = ?, section_id = ? WHERE category_id = ? AND section_id = ?', [second[2], second[4], third[2], third[4]]);
+    db2.close();
+    const emptied = (await classList()).find((r) => r[2] === third[2] && r[4] === third[4]);
+    expect(emptied?.slice(6, 22)).toEqual(third.slice(6, 22));
+    expect((await classList()).reduce((n, r) => n + Math.round(r[7] * 100), 0)).toBe(Math.round(whole[3] * 100));
   });
 
   it('say beside the paid figures the excess they hold', async () => {
