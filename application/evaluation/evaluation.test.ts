@@ -1,3 +1,4 @@
+import { getMessage } from '../../base/errors';
 import { beforeEach, describe, expect, it } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
 import { runOnOpen } from '../../base/database';
@@ -158,6 +159,17 @@ describe('the evaluation list', () => {
     expect(fakes().session.getItem('EVALUATION_MODE')).toBe('1');
     expect(fakes().http.urls().filter((u) => u.includes('getEvaluationInfo')).at(-1)).toContain('category_id=5&subject_id=7');
     expect(cardTitles()).toHaveLength(10);
+  });
+
+  it('tells a refused list read and keeps the evaluations shown', async () => {
+    mountList({ EVALUATION_MODE: '7' });
+    await flush();
+    const shown = cardTitles().length;
+    expect(shown).toBeGreaterThan(0);
+    fakes().http.on('/EvaluationDataHandler/getEvaluationInfo', { values: [], status_code: -110 });
+    click('btn_refresh');
+    await flush();
+    expect([dialog()?.message, fakes().dialogs.isBusy(), cardTitles().length]).toEqual([getMessage(-110), false, shown]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { getMessage } from '../../base/errors';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { create, runOnOpen, select, type Row } from '../../base/database';
 import { addImage } from '../../base/utils/attachments';
@@ -166,5 +167,16 @@ describe('answering a test', () => {
     expect((await rowsOf('SELECT * FROM evaluation'))).toEqual([]);
     expect([fakes().dialogs.last()?.message, el('edit_details').hidden, fakes().dialogs.loader]).toEqual([SAVE_FAILED_TEXT, false, null]);
     vi.useRealTimers();
+  });
+
+  it('tells a refused read of the tests and keeps the tests shown', async () => {
+    mount();
+    await flush();
+    const shown = cardTitles().length;
+    expect(shown).toBeGreaterThan(0);
+    fakes().http.on('/TestDataHandler/getTestSummaryListForStudent', { values: [], status_code: -110 });
+    click('btn_refresh');
+    await flush();
+    expect([fakes().dialogs.last()?.message, fakes().dialogs.isBusy(), cardTitles().length]).toEqual([getMessage(-110), false, shown]);
   });
 });

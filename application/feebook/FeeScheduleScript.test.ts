@@ -72,6 +72,18 @@ describe('the fee book screen', () => {
     expect(fakes().http.urls()[0]).toBe('http://server.test/RizazuZE/rest/FeePaymentDataHandler/SummaryList?student_id=101&organization_id=5&mode=2&s_id=sess-1');
   });
 
+  it.each([
+    ["the central server's 24 positions", (r: unknown[]) => r.slice(0, 24), null],
+    ['an excess at position 24', (r: unknown[]) => r, 'Total Paid includes ₹750.50 paid beyond the fees (Excess), kept for the student.'],
+  ])('reads rows of %s: the totals as the rows give them, the excess beside Total Paid only when sent', async (_what, cut, note) => {
+    const rows = [bookRow(12, 'Tuition Fee', { net: 5000, status: 86, paid: '5750.50', pending: 0, excess: 750.5, paymentId: 3 }), bookRow(15, 'Lab Fee', { net: 1200, due: dayText(-3) })];
+    mountFeeBook({ rows: rows.map(cut) });
+    await settle();
+    await settle();
+    expect([byId(FID.TOTAL_FEES).textContent, byId(FID.TOTAL_PAID).textContent, byId(FID.TOTAL_DUE).textContent]).toEqual(['₹6,200.00', '₹5,750.50', '₹1,200.00']);
+    expect(byId(FID.TOTAL_EXCESS).hidden ? null : byId(FID.TOTAL_EXCESS).textContent).toBe(note);
+  });
+
   it('searches the title and the instrument number, and counts the visible cards', async () => {
     mountFeeBook();
     await settle();
@@ -395,7 +407,7 @@ describe('the colours of a card and the tile totals', () => {
 
   it('totals fees and payments of every row and the pending of overdue unpaid rows, in whole paise', () => {
     const rows = [...BOOK, bookRow(3, 'Old', { net: 0.1, due: dayText(-2), pending: 0.1 }), bookRow(4, 'Older', { net: 0.2, due: dayText(-2), pending: 0.2 })];
-    expect(feeTotals(rows, now)).toEqual({ fees: 352029, paid: 200000, due: 150030 });
+    expect(feeTotals(rows, now)).toEqual({ fees: 352029, paid: 200000, due: 150030, excess: 0 });
   });
 });
 

@@ -31,7 +31,7 @@ import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
 import { getSelectedSummaryListData as studentWiseRow } from '../feecommon/studentwiseRow';
 import { COLOUR, feeCardTemplate, feeColourClass, feeTotals, hasChequeOnItsWay, hasMoneyToPay, type Totals } from '../feecommon/feeCard';
 import { bindMenuEntries, changeChequeStatus, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from './feeRowMenus';
-import { FID } from './feeMarkup';
+import { excessInTotalPaid, FID } from './feeMarkup';
 import type { PayForm, PayFormHost, PayFormState } from './feePayForm';
 import type { PaymentLink } from './feePaymentLink';
 import {
@@ -51,7 +51,6 @@ import {
 import { csvFileName, openContactMenu, openShareMenu, RECEIPT_SHARE_ENTRIES, SCREEN_SHARE_ENTRIES, sendShare, SHARE_ID } from '../feecommon/feeShare';
 import { feePageMode, isParentUser, parentStudent, studentOfRow, type FeeStudent } from '../feecommon/feeStudent';
 import { formatPaise } from '../feecommon/money';
-import { showRefusedRead } from '../kit/readRefusal';
 import { onDemand, runLoaded } from '../kit/onDemand';
 import { asOneAction } from '../../base/oneAction';
 
@@ -209,12 +208,6 @@ export function createFeeScheduleScript() {
         showLoader(BUSY_TEXT.REFRESHING);
       },
 
-      /** A refused read says so: the empty book's totals are no real position. */
-      parseListResponse(rows, statusCode) {
-        showRefusedRead(statusCode);
-        kit.parseListResponse(rows, statusCode);
-      },
-
       showFilteredList(rows, storedCount) {
         kit.showFilteredList(rows, storedCount);
         fb.totals = feeTotals(s.state.mSelectedDataList);
@@ -306,6 +299,10 @@ export function createFeeScheduleScript() {
     total(FID.TOTAL_FEES, fb.totals.fees, COLOUR.BLACK);
     total(FID.TOTAL_PAID, fb.totals.paid, COLOUR.GREEN);
     total(FID.TOTAL_DUE, fb.totals.due, fb.totals.due === 0 ? COLOUR.BLACK : COLOUR.RED);
+    // Beside Total Paid, the excess it holds (what the fee certificate leaves out), when the rows say it.
+    const excess = fb.totals.excess ?? 0;
+    setText(FID.TOTAL_EXCESS, excess > 0 ? excessInTotalPaid(formatPaise(excess)) : '');
+    show(FID.TOTAL_EXCESS, excess > 0);
     show(FID.TOTAL_RULE, hasChequeOnItsWay(module.getScreen().state.mSelectedDataList));
   }
 

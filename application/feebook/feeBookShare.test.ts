@@ -35,6 +35,14 @@ describe('the fee book share', () => {
     expect(feeBookShareText(MODE_SHARE_CSV, share)).not.toContain(CHEQUES_NOT_IN_BOOK_TOTALS);
   });
 
+  it('says the excess Total Paid holds under the totals', () => {
+    fakes().session.setItem('ORG_CURRENCY_SYMBOL', 'INR');
+    const kept = { ...share, totals: { ...share.totals, excess: 75050 } };
+    expect(feeBookShareText(MODE_SHARE_WHATSAPP, kept).split('\n')).toContain('Total Paid includes ₹750.50 paid beyond the fees (Excess), kept for the student.');
+    expect(feeBookShareText(MODE_SHARE_CSV, kept).split('\n')).toContain('"Total Paid includes 750.5 paid beyond the fees (Excess), kept for the student."');
+    expect(feeBookShareText(MODE_SHARE_WHATSAPP, share)).not.toContain('beyond the fees');
+  });
+
   it('marks WhatsApp bold and italic, and writes "Roll No:" without a blank', () => {
     fakes().session.setItem('ORG_CURRENCY_SYMBOL', 'INR');
     const text = feeBookShareText(MODE_SHARE_WHATSAPP, share);

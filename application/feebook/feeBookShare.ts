@@ -6,7 +6,7 @@ import { getShowDateOnlyPattern } from '../../base/utils/dates';
 import { textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { dueInstantOf, hasChequeOnItsWay, statusText, type Totals } from '../feecommon/feeCard';
-import { CHEQUES_NOT_IN_BOOK_TOTALS } from './feeMarkup';
+import { CHEQUES_NOT_IN_BOOK_TOTALS, excessInTotalPaid } from './feeMarkup';
 import { MODE_SHARE_CSV, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP, SUMMARY_INDEX as R } from '../feecommon/feeRecords';
 import { ShareText } from '../feecommon/shareText';
 import type { FeeStudent } from '../feecommon/feeStudent';
@@ -34,6 +34,7 @@ export function feeBookShareText(mode: number, s: FeeBookShare): string {
     t.csv(s.orgName).blank().csv('Fee Book').blank().csv(student.name).csv(student.mobile).blank().csv(student.classSection);
     t.csv('Admission Number', student.admissionNumber).csv('Roll No', student.rollNumber).blank();
     t.csv('Total Fees', Number(amount(totals.fees))).csv('Total Paid', Number(amount(totals.paid))).csv('Total Payable', Number(amount(totals.due)));
+    if ((totals.excess ?? 0) > 0) t.csv(excessInTotalPaid(amount(totals.excess ?? 0)));
     if (hasChequeOnItsWay(s.rows)) t.csv(CHEQUES_NOT_IN_BOOK_TOTALS);
     t.blank();
     s.rows.forEach((row) => {
@@ -48,6 +49,7 @@ export function feeBookShareText(mode: number, s: FeeBookShare): string {
   t.marked('*', student.name).marked('*_', student.mobile).blank();
   t.line(student.classSection).line('Admission No: ', student.admissionNumber).line(whatsapp ? 'Roll No:' : 'Roll No: ', student.rollNumber).blank();
   t.marked('*', 'Total Fees: ', formatPaise(totals.fees)).marked('*', 'Total Paid: ', formatPaise(totals.paid)).marked('*', 'Total Payable: ', formatPaise(totals.due));
+  if ((totals.excess ?? 0) > 0) t.line(excessInTotalPaid(formatPaise(totals.excess ?? 0)));
   if (hasChequeOnItsWay(s.rows)) t.line(CHEQUES_NOT_IN_BOOK_TOTALS);
   t.blank();
   s.rows.forEach((row) => {

@@ -25,7 +25,7 @@ import { getOrganizationId, getSessionId } from '../../base/session';
 import { dayField, shownDay } from '../kit/dayText';
 import { bindOnce, firstNumber, hide, setText, show, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, instrumentDayText, receiptAddressOf, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
+import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, feeInfoMoney, instrumentDayText, receiptAddressOf, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
 import { FID } from './feeMarkup';
 import { openContactMenu } from '../feecommon/feeShare';
 import { formatPaise, toPaise } from '../feecommon/money';
@@ -83,22 +83,20 @@ export function setPreview(row: ServerRow): void {
   line(FID.INFO_ADMISSION, present(row[I.ADMISSION_NUMBER]) ? textOf(row[I.ADMISSION_NUMBER]) : '');
   setText(FID.INFO_SERIAL, row[I.PAYMENT_SL_NO]);
   setText(FID.INFO_SCHEDULE, row[I.FEE_SCHEDULE_NAME]);
-  const fees = toPaise(row[I.NET_FEE_AMOUNT]);
-  const paid = toPaise(row[I.PAID_AMOUNT]);
-  const excess = toPaise(row[I.EXCESS_AMOUNT]);
+  const { fees, paid, excess, payable, paymentStatusId } = feeInfoMoney(row);
   setText(FID.INFO_FINE, formatPaise(toPaise(row[I.FINE_AMOUNT])));
   setText(FID.INFO_DISCOUNT, formatPaise(toPaise(row[I.DISCOUNT])));
   setText(FID.INFO_FEES, formatPaise(fees));
   setText(FID.INFO_PAID, formatPaise(paid));
   // The excess is in the paid amount; staff see it on its own line, to refund it.
   line(FID.INFO_EXCESS, excess > 0 ? formatPaise(excess) : '');
-  // What the fee book's row calls pending: neither collected nor a cheque on its way; the fine is not added.
-  setText(FID.INFO_PAYABLE, formatPaise(toPaise(row[I.PENDING_AMOUNT])));
+  // What is still to pay (neither collected nor a cheque on its way, when the answer says it); the fine is not added.
+  setText(FID.INFO_PAYABLE, formatPaise(payable));
   // Due and instrument dates are days (00:00 UTC): shown as that day wherever the device is.
   setText(FID.INFO_DUE_DATE, shownDay(dayField(FEE_SCHEDULE_FIELDS, 'DUE_DATE'), row[I.DUE_DATE]));
   // The latest payment's status, marked as the other fee screens mark it (on its way, not in the total); else the schedule's.
   const payment = row[I.FEE_PAYMENT_STATUS];
-  setText(FID.INFO_STATUS, payment === null || payment === undefined ? textOf(row[I.PAYMENT_STATUS]) : marked(textOf(payment), moneyMark(row[I.FEE_PAYMENT_STATUS_LOOKUP_ID])));
+  setText(FID.INFO_STATUS, payment === null || payment === undefined ? textOf(row[I.PAYMENT_STATUS]) : marked(textOf(payment), moneyMark(paymentStatusId)));
   line(FID.INFO_MODE, present(row[I.PAYMENT_MODE]) ? textOf(row[I.PAYMENT_MODE]) : '');
   line(FID.INFO_BANK, present(row[I.BANK_NAME]) ? textOf(row[I.BANK_NAME]) : '');
   line(FID.INFO_INSTRUMENT, present(row[I.INSTRUMENT_NUMBER]) ? textOf(row[I.INSTRUMENT_NUMBER]) : '');

@@ -23,6 +23,7 @@ export const FID = Object.freeze({
   TOTAL_PAID: 'fee_book_total_paid',
   TOTAL_DUE: 'fee_book_total_due',
   TOTAL_RULE: 'fee_book_total_rule',
+  TOTAL_EXCESS: 'fee_book_total_excess',
   FILTER_CLOSE: 'filter_close',
   FILTER_STATUS: 'filter_payment_status_lookup_id',
   FILTER_SERIAL: 'filter_payment_serial_number',
@@ -105,6 +106,9 @@ export const mobileNumber = (id: string, labelShown = false) =>
   html`<span id=${id + '_label'} ?hidden=${!labelShown}>${MOBILE_NUMBER_LABEL}</span>
     <u id=${id} role="button" tabindex="0" aria-labelledby=${id + '_label ' + id}></u>`;
 
+/** What the fee book's tile and share say of an excess: Total Paid holds it, beyond the fees, kept for the student. */
+export const excessInTotalPaid = (excess: string) => 'Total Paid includes ' + excess + ' paid beyond the fees (' + EXCESS_LABEL + '), kept for the student.';
+
 /** What the fee book's tile and share say while a cheque is on its way: its money is neither paid nor due. */
 export const CHEQUES_NOT_IN_BOOK_TOTALS = 'Cheques on their way are in neither Total Paid nor Total Due.';
 
@@ -117,7 +121,7 @@ export const studentTileTemplate = () =>
     <div>${mobileNumber(F.TILE_MOBILE, true)}</div>
     <div class="fee-tile-totals">
       <div><small>Total Fees</small><div id=${F.TOTAL_FEES}></div></div>
-      <div><small>Total Paid</small><div id=${F.TOTAL_PAID}></div></div>
+      <div><small>Total Paid</small><div id=${F.TOTAL_PAID}></div><small id=${F.TOTAL_EXCESS} class="fee-excess" hidden></small></div>
       <div><small>Total Due</small><div id=${F.TOTAL_DUE}></div></div>
     </div>
     <div id=${F.TOTAL_RULE} class="fee-total-rule" hidden>${CHEQUES_NOT_IN_BOOK_TOTALS}</div>

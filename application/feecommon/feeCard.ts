@@ -8,7 +8,7 @@ import { textOf } from '../kit/dom';
 import { idOf } from '../kit/listModule';
 import { CARD_ITEM, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
-import { INSTRUMENT_MODES, SUMMARY_INDEX as R } from './feeRecords';
+import { feeBookRowExcess, INSTRUMENT_MODES, SUMMARY_INDEX as R } from './feeRecords';
 import { formatPaise, toPaise } from './money';
 import { marked, moneyMark, ON_ITS_WAY_STATUSES } from './moneyStates';
 
@@ -98,14 +98,20 @@ export interface Totals {
   fees: number;
   paid: number;
   due: number;
+  /** What payments brought beyond the fees, kept for the student (in `paid` too); 0 when the rows do not say it. */
+  excess?: number;
 }
 
-/** The tile's totals in paise: every row's fee and payment, and the pending amount of overdue rows not fully paid. */
+/**
+ * The tile's totals in paise: every row's fee and payment, the pending amount of overdue rows not fully paid, and
+ * the excess the payments hold (when the rows carry it).
+ */
 export function feeTotals(rows: readonly ServerRow[], now = Date.now()): Totals {
-  const t: Totals = { fees: 0, paid: 0, due: 0 };
+  const t: Totals = { fees: 0, paid: 0, due: 0, excess: 0 };
   for (const row of rows) {
     t.fees += toPaise(row[R.NET_FEE_AMOUNT]);
     t.paid += toPaise(row[R.FEE_PAYMENT_AMOUNT]);
+    t.excess = (t.excess ?? 0) + feeBookRowExcess(row);
     if (cardColours(row, now).countsDue) t.due += toPaise(row[R.PENDING_AMOUNT]);
   }
   return t;

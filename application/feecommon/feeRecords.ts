@@ -4,11 +4,13 @@
  * the session keys, the cheque status modes, the server paths and the
  * constants that the fee screens share.
  */
+import { addition } from '../kit/additions';
 import { dayField, shownDay, shownDayAndWeekday } from '../kit/dayText';
 import { field, type FieldSpec } from '../kit/recordKit';
 import { sessionKeys } from '../kit/storage';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { FEE_BOOK_HAND_OFF } from './feeBookKeys';
+import { toPaise } from './money';
 
 /** The fee schedule record as the schedule handler's select returns it (17 positions). */
 export const FEE_SCHEDULE_FIELDS: readonly FieldSpec[] = Object.freeze([
@@ -174,6 +176,39 @@ export const SUMAMRY_INFO_INDEX = Object.freeze({
   /** What is still to pay: neither paid nor on its way by cheque, as the fee book's row says. */
   PENDING_AMOUNT: 26,
 } as const);
+
+/** The money of a fee info row, in paise, read through its additions (positions 24 to 26) with the fallbacks beside them. */
+export interface FeeInfoMoney {
+  readonly fees: number;
+  readonly paid: number;
+  /** The excess kept on the schedule; 0 when the answer does not say it. */
+  readonly excess: number;
+  /** What is still to pay: the answer's pending amount, else the net fee minus the paid amount (may be negative). */
+  readonly payable: number;
+  /** The latest payment's status id, whose money the status's mark tells; undefined when the answer does not say it. */
+  readonly paymentStatusId: unknown;
+}
+
+export function feeInfoMoney(row: readonly unknown[]): FeeInfoMoney {
+  const I = SUMAMRY_INFO_INDEX;
+  const fees = toPaise(row[I.NET_FEE_AMOUNT]);
+  const paid = toPaise(row[I.PAID_AMOUNT]);
+  const excess = addition(row, I.EXCESS_AMOUNT);
+  const pending = addition(row, I.PENDING_AMOUNT);
+  return {
+    fees,
+    paid,
+    excess: excess === undefined ? 0 : toPaise(excess),
+    payable: pending === undefined ? fees - paid : toPaise(pending),
+    paymentStatusId: addition(row, I.FEE_PAYMENT_STATUS_LOOKUP_ID),
+  };
+}
+
+/** The excess a fee book row holds in its paid amounts (position 24); 0 when the answer does not say it. */
+export const feeBookRowExcess = (row: readonly unknown[]): number => {
+  const v = addition(row, SUMMARY_INDEX.EXCESS_AMOUNT);
+  return v === undefined ? 0 : toPaise(v);
+};
 
 
 /** The fee book's keys; the last lives in the persistent store, the others in the session store. */

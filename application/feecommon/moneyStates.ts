@@ -6,6 +6,7 @@
  */
 import { html } from 'lit-html';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
+import { formatPaise } from './money';
 
 /** Cheques on their way: received, or sent for clearing. */
 export const ON_ITS_WAY_STATUSES: readonly number[] = Object.freeze([L.PAYMENT_STATUS_CHEQUE_RECEIVED, L.PAYMENT_STATUS_SENT_FOR_CLEARING]);
@@ -22,7 +23,13 @@ export const NOT_IN_TOTAL = '(not in the total)';
 
 /** What a screen whose total holds cheques on their way says beneath it. */
 export const TOTAL_HAS_CHEQUES_ON_THEIR_WAY = 'The total includes the cheques on their way; invalid and bounced cheques are not in it.';
-export const totalRuleTemplate = () => html`<div class="fee-total-rule">${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}</div>`;
+/** What a total that holds an excess says beneath it: the paid money beyond the fees, kept for refunds. */
+export const totalHoldsExcess = (excess: string) => 'The paid amounts include ' + excess + ' paid beyond the fees (Excess).';
+/** The note of an excess in paise (none for 0): what the total holds beyond the fees. */
+export const excessNote = (paise: number) => (paise > 0 ? totalHoldsExcess(formatPaise(paise)) : '');
+/** The rule beneath a total, and the excess it holds when there is some. */
+export const totalRuleTemplate = (excessPaise = 0) =>
+  html`<div class="fee-total-rule">${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}</div>${excessPaise > 0 ? html`<div class="fee-total-rule fee-excess">${excessNote(excessPaise)}</div>` : ''}`;
 
 /** The mark of a payment status's money: on its way, not in the total, or none (collected). */
 export function moneyMark(status: unknown): string {

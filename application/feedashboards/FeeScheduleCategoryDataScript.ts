@@ -16,6 +16,7 @@ import { getOrgName, getOrgShortName } from '../../base/session';
 import { showConfirmationAlert } from '../../base/dialogs';
 import { icon } from '../../base/ui/icons';
 import { bindOnce, byId, hide, isShown, show, textOf } from '../kit/dom';
+import { addition } from '../kit/additions';
 import { ID } from '../kit/markup';
 import { defineRecord, field, moduleInstance, pickOperations, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { csvFileName, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, sendShare } from '../feecommon/feeShare';
@@ -46,8 +47,11 @@ import {
   type StatusLine,
   type StatusPositions,
   statusLabel,
+  studentsOf,
   TOTAL_HAS_CHEQUES_ON_THEIR_WAY,
   totalRuleTemplate,
+  excessHeld,
+  excessNote,
 } from './dashboardCommon';
 import { asOneAction } from '../../base/oneAction';
 
@@ -102,8 +106,17 @@ export function screenTotals(rows: readonly ServerRow[]): StatusLine[] {
   return sums;
 }
 
-/** The screen's students: each class's, each student once (a student's fees are of one class). */
-export const screenStudents = (rows: readonly ServerRow[]): number => rows.reduce((n, row) => n + countOf(row[C.TOTAL_STUDENTS]), 0);
+/** A class row's students: its own count when the row carries one, else the sum of its lines'. */
+export const classStudents = (row: ServerRow): number => studentsOf(linesOf(row, CLASS_POSITIONS), row[C.TOTAL_STUDENTS]);
+
+/**
+ * The tile's students: the period's, each once (a student with fees under two classes is one student), when the
+ * rows carry that count; else the sum of the classes' students.
+ */
+export function screenStudents(rows: readonly ServerRow[]): number {
+  const period = rows.map((row) => addition(row, C.PERIOD_STUDENTS)).find((v) => v !== undefined);
+  return period !== undefined ? countOf(period) : rows.reduce((n, row) => n + classStudents(row), 0);
+}
 
 export function classCardTemplate(row: ServerRow, shareIcon: boolean, s: { onClickOperations(): void; onClickShareButton(): void }) {
   const lines = linesOf(row, CLASS_POSITIONS);
@@ -122,14 +135,14 @@ export function classCardTemplate(row: ServerRow, shareIcon: boolean, s: { onCli
 }
 
 /** The organization's tile: Not Paid, Paid, Partially Paid while its amount is above 0, and the total of all eight. */
-export function classwiseTileTemplate(orgName: string, p: Period, totals: readonly StatusLine[], students: number) {
+export function classwiseTileTemplate(orgName: string, p: Period, totals: readonly StatusLine[], students: number, excessPaise = 0) {
   return html`<div class="fee-tile-name">${orgName}</div>
     <div>${showPeriodDay(p.from)} TO ${showPeriodDay(p.to)}</div>
     ${statusTableTemplate(
       totals.slice(0, 3).filter((l, i) => i < 2 || l.paise > 0),
       sumLines(totals, students),
     )}
-    ${totalRuleTemplate()}`;
+    ${totalRuleTemplate(excessPaise)}`;
 }
 
 // Shares.
@@ -147,8 +160,10 @@ function headingLines(t: ShareText, heading: string): void {
 }
 
 /** The period, then what the totals hold, and a blank line. */
-function periodLines(t: ShareText, period: string): void {
-  t.line(period).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY).blank();
+function periodLines(t: ShareText, period: string, excessPaise = 0): void {
+  t.line(period).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+  if (excessPaise > 0) t.line(excessNote(excessPaise));
+  t.blank();
 }
 
 /** The status lines and the total of one table, with CSV's column line. */
@@ -171,7 +186,7 @@ export function classShareText(mode: number, org: string, p: Period, row: Server
   const t = new ShareText(mode);
   organizationLines(t, org);
   headingLines(t, 'Fee - ' + classSection(row));
-  periodLines(t, showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to));
+  periodLines(t, showPeriodDay(p.from) + ' - ' + showPeriodDay(p.to), excessHeld([row], C.EXCESS_AMOUNT));
   const lines = linesOf(row, CLASS_POSITIONS);
   figuresLines(t, lines, sumLines(lines, row[C.TOTAL_STUDENTS]));
   return finished(t);
@@ -182,7 +197,7 @@ export function screenShareText(mode: number, org: string, p: Period, rows: read
   const t = new ShareText(mode);
   organizationLines(t, org);
   headingLines(t, CLASSWISE_SHARE_HEADING);
-  periodLines(t, showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to));
+  periodLines(t, showPeriodDay(p.from) + ' TO ' + showPeriodDay(p.to), excessHeld(rows, C.EXCESS_AMOUNT));
   const totals = screenTotals(rows);
   figuresLines(t, totals.slice(0, 3), sumLines(totals, screenStudents(rows)));
   for (const row of rows) {
@@ -250,7 +265,7 @@ export function createFeeScheduleCategoryDataScript() {
         const rows = classRows(s);
         s.showFilteredList(rows);
         const tile = byId(CLASSWISE_TILE_ID);
-        if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows), screenStudents(rows)), tile);
+        if (tile) render(classwiseTileTemplate(getOrgName(), readPeriod(), screenTotals(rows), screenStudents(rows), excessHeld(rows, C.EXCESS_AMOUNT)), tile);
       },
 
       onSingleClickListener(position) {

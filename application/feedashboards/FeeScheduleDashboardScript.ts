@@ -45,6 +45,8 @@ import {
   markOfText,
   TOTAL_HAS_CHEQUES_ON_THEIR_WAY,
   totalRuleTemplate,
+  excessHeld,
+  excessNote,
 } from './dashboardCommon';
 import { asOneAction } from '../../base/oneAction';
 import { marked } from '../feecommon/moneyStates';
@@ -66,8 +68,11 @@ export const LINK_QUESTION_TITLE = 'Confirm';
 /** How long a tap on a tile's menu icon counts as one, in ms. */
 export const MENU_TAP_MS = 500;
 
-/** The dashboard row (19 positions): the period, the figures, then the period's students, each counted once. */
-export const INDEX = rowIndex(['FROM_DATE', 'TO_DATE'], ['TOTAL_STUDENTS']);
+/**
+ * The dashboard row: the period and the figures (18 positions), then what the local server adds: the period's
+ * students, each counted once, and the excess the paid figures hold.
+ */
+export const INDEX = rowIndex(['FROM_DATE', 'TO_DATE'], ['TOTAL_STUDENTS', 'EXCESS_AMOUNT']);
 export const SUMMARY_INDEX = INDEX;
 const I = INDEX;
 
@@ -88,6 +93,7 @@ export const DID = Object.freeze({
   PERIOD: 'fee_dashboard_period',
   STUDENTS: 'fee_dashboard_students',
   AMOUNT: 'fee_dashboard_amount',
+  EXCESS: 'fee_dashboard_excess',
   GRID: 'fee_dashboard_grid',
   FILTER: 'modal_fee_dashboard_filter',
   FILTER_CLOSE: 'fee_dashboard_filter_close',
@@ -129,6 +135,7 @@ export const dashboardTemplate = () =>
         <span><small>Amount Due</small><span id=${DID.AMOUNT}></span></span>
       </span>
       ${totalRuleTemplate()}
+      <span id=${DID.EXCESS} class="fee-total-rule fee-excess" hidden></span>
     </button>
     <div id=${DID.GRID} class="fee-dashboard-grid" role="list"></div>
     ${dialog(
@@ -146,12 +153,15 @@ export const dashboardTemplate = () =>
     ${screenShareMenuTemplate()}`;
 
 /** The share text of the period's figures for a channel. */
-export function dashboardShareText(mode: number, orgName: string, p: Period, totals: { students: number; paise: number }, tiles: readonly Tile[]): string {
+export function dashboardShareText(mode: number, orgName: string, p: Period, totals: { students: number; paise: number; excess?: number }, tiles: readonly Tile[]): string {
   const period = sharePeriod(p);
+  const excess = excessNote(totals.excess ?? 0);
   const s = new ShareText(mode);
   if (mode === MODE_SHARE_CSV) {
     s.csv(orgName).blank().csv(period).blank().csv(AMOUNT_DUE_TEXT, plainNumber(totals.paise)).csv(TOTAL_STUDENTS_TEXT, totals.students);
-    s.csv(TOTAL_HAS_CHEQUES_ON_THEIR_WAY).blank();
+    s.csv(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+    if (excess) s.csv(excess);
+    s.blank();
     s.csv(FEE_PAYMENT_TITLE).blank().csv('', 'Amount', 'Students');
     for (const [students, amount, status] of tiles) s.csv(tileLabel(status), amount, students);
     // A CSV file ends with a line feed.
@@ -162,12 +172,16 @@ export function dashboardShareText(mode: number, orgName: string, p: Period, tot
   };
   if (mode === MODE_SHARE_WHATSAPP) {
     s.marked('*', orgName).blank().marked('*', FEE_PAYMENT_TITLE).blank().line(period).blank();
-    s.marked('*', AMOUNT_DUE_TEXT, ': ', formatPaise(totals.paise)).marked('*', TOTAL_STUDENTS_TEXT, ': ', totals.students).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY).blank();
+    s.marked('*', AMOUNT_DUE_TEXT, ': ', formatPaise(totals.paise)).marked('*', TOTAL_STUDENTS_TEXT, ': ', totals.students).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+    if (excess) s.line(excess);
+    s.blank();
     tileLines();
     return s.text();
   }
   s.line(orgName).blank().line(period).blank();
-  s.line(AMOUNT_DUE_TEXT, ': ', formatPaise(totals.paise)).line(TOTAL_STUDENTS_TEXT, ': ', totals.students).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY).blank();
+  s.line(AMOUNT_DUE_TEXT, ': ', formatPaise(totals.paise)).line(TOTAL_STUDENTS_TEXT, ': ', totals.students).line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+  if (excess) s.line(excess);
+  s.blank();
   s.line(FEE_PAYMENT_TITLE).blank();
   tileLines();
   // An e-mail ends on a break after its last blank line.
@@ -187,7 +201,7 @@ export function currentMonthDays(now = new Date()): [string, string] {
 }
 
 export function createFeeScheduleDashboardScript() {
-  const state = { mTotalStudents: 0, mTotalAmount: 0, mBtnOperationClicked: false, mShareMode: 0 };
+  const state = { mTotalStudents: 0, mTotalAmount: 0, mExcess: 0, mBtnOperationClicked: false, mShareMode: 0 };
 
   const storedTiles = (): Tile[] => {
     const t = getStorageData<unknown>(SESSION_OBJECT.FEE_DASHBOARD_DATA);
@@ -220,6 +234,7 @@ export function createFeeScheduleDashboardScript() {
     }
     state.mTotalStudents = 0;
     state.mTotalAmount = 0;
+    state.mExcess = 0;
     setStorageData(present ? rows : [], SESSION_OBJECT.FEE_SCHEDULE_DASHBOARD_SUMMARY_DATA);
     const stored = getStorageData<unknown>(SESSION_OBJECT.FEE_SCHEDULE_DASHBOARD_SUMMARY_DATA);
     const list = Array.isArray(stored) ? stored.filter(Array.isArray) : [];
@@ -244,6 +259,11 @@ export function createFeeScheduleDashboardScript() {
     set(DID.PERIOD, periodText(p));
     set(DID.STUDENTS, String(state.mTotalStudents));
     set(DID.AMOUNT, formatPaise(state.mTotalAmount));
+    // "Amount Due" holds what was paid beyond the fees: the card says how much, when the rows say it.
+    state.mExcess = excessHeld(list as unknown[][], I.EXCESS_AMOUNT);
+    set(DID.EXCESS, excessNote(state.mExcess));
+    const excessLine = byId(DID.EXCESS);
+    if (excessLine) excessLine.hidden = state.mExcess <= 0;
     const grid = byId(DID.GRID);
     if (grid) render(html`${lines.map((l) => tileTemplate(l, onClickOperations))}`, grid);
     hideLoader();
@@ -318,7 +338,7 @@ export function createFeeScheduleDashboardScript() {
       const org = getOrgName();
       sendShare(
         mode,
-        dashboardShareText(mode, org, readPeriod(), { students: state.mTotalStudents, paise: state.mTotalAmount }, storedTiles()),
+        dashboardShareText(mode, org, readPeriod(), { students: state.mTotalStudents, paise: state.mTotalAmount, excess: state.mExcess }, storedTiles()),
         feeDashboardSubject(org),
         csvFileName(FEE_DASHBOARD_FILE_PREFIX, [getOrgShortName()]),
       );

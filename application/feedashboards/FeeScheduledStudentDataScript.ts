@@ -39,12 +39,10 @@ import {
   readPeriod,
   sendPaymentLink,
   showPeriodDay,
-  showRefusedRead,
   STATUSES,
   statusLabel,
   type Period,
 } from './dashboardCommon';
-import { G_ERROR } from '../../base/errors';
 import { getSelectedFeeCategoryData, SUMMARY_INDEX as CLASS_ROW } from './classwiseRow';
 import { asOneAction } from '../../base/oneAction';
 // The screen "Fee : Student-wise".
@@ -299,11 +297,16 @@ export function createFeeScheduledStudentDataScript() {
         s.openFilterMenu();
       },
 
+      /** With no class chosen (the page opened on its own) there is nothing to read: the list is empty, later, as an answer. */
+      getListData() {
+        if (getSelectedFeeCategoryData().length > 0) return kit.getListData();
+        void Promise.resolve().then(() => s.parseListResponse([], 0));
+      },
+
       /** The answer's rows are kept as they came, beside their stored copy: a long list is not read back at once. */
       parseListResponse(rows, statusCode) {
-        answered = Array.isArray(rows) && statusCode >= 0 ? (rows as ServerRow[]) : [];
-        // A refused read of access says so; without a chosen class (-108) the list is only empty.
-        if (statusCode === G_ERROR.CODE.ACCESS_DENIED) showRefusedRead(statusCode);
+        // A refused read never comes here: the kit's list read tells it and keeps the cards.
+        answered = Array.isArray(rows) ? (rows as ServerRow[]) : [];
         kit.parseListResponse(rows, statusCode);
       },
 

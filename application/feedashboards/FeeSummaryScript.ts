@@ -39,6 +39,7 @@ import {
   showRefusedRead,
   statusLabel,
   totalRuleTemplate,
+  excessHeld,
 } from './dashboardCommon';
 
 export const FEE_SUMMARY_SCREEN = 'FeeSummary';
@@ -60,13 +61,20 @@ const MONTH_FIELDS = [
   field('ON_ITS_WAY_STUDENTS', 'number', 'Students With Cheques On Their Way'),
   field('ON_ITS_WAY_AMOUNT', 'amount', 'Cheques On Their Way'),
   field('TOTAL_STUDENTS', 'number', 'Total Students'),
+  field('EXCESS_AMOUNT', 'amount', 'Excess Amount'),
 ];
 const positions = (names: readonly string[]): Readonly<Record<string, number>> => positionsOf(names);
 
-/** The month row (12 positions): the figures, the month's bounds, its cheques on their way, then its students, each once. */
+/**
+ * The month row: the figures and the month's bounds (9 positions), then what the local server adds: its cheques on
+ * their way, its students, each once, and the excess its paid figures hold.
+ */
 export const SUMMARY_INDEX = positions(MONTH_FIELDS.map((f) => f.name));
 export const INDEX = SUMMARY_INDEX;
-/** The total row (10 positions): Partially Paid before Paid, the totals, then the cheques on their way (in the total). */
+/**
+ * The total row: Partially Paid before Paid, the totals (8 positions), then what the local server adds: the cheques
+ * on their way (in the total) and the excess the paid figures hold.
+ */
 export const TOTAL_INDEX = positions([
   'FEE_PENDING_STUDENTS',
   'FEE_PENDING_AMOUNT',
@@ -78,6 +86,7 @@ export const TOTAL_INDEX = positions([
   'TOTAL_AMOUNT',
   'ON_ITS_WAY_STUDENTS',
   'ON_ITS_WAY_AMOUNT',
+  'EXCESS_AMOUNT',
 ]);
 const M = SUMMARY_INDEX;
 const T = TOTAL_INDEX;
@@ -116,7 +125,7 @@ export function summaryTileTemplate(orgName: string, total: ServerRow | undefine
   const lines = linesOf(t, TOTAL_LINES).filter((l, i) => i < 2 || l.paise > 0);
   return html`<div class="fee-tile-name">${orgName}</div>
     ${statusTableTemplate(lines, { students: textOf(t[T.TOTAL_STUDENTS]), paise: amountOf(t[T.TOTAL_AMOUNT]) })}
-    ${lines.length > 3 ? totalRuleTemplate() : nothing}`;
+    ${lines.length > 3 || excessHeld([t], T.EXCESS_AMOUNT) > 0 ? totalRuleTemplate(excessHeld([t], T.EXCESS_AMOUNT)) : nothing}`;
 }
 
 /** The first row of the stored `total` list. */

@@ -240,6 +240,14 @@ describe('the student-wise screen', () => {
   }
   const tile = () => byId(STUDENTWISE_TILE_ID).textContent!.replace(/\s+/g, ' ');
 
+  it('opened with no class chosen reads nothing and shows an empty list, with no refusal to tell', async () => {
+    const f = signedIn();
+    document.body.innerHTML = `<main><div id="${STUDENTWISE_TILE_ID}"></div><div id="list_id"></div></main>`;
+    startFeeStudentData(createFeeScheduledStudentDataScript());
+    await settle();
+    expect([f.http.urls(), cards().length, f.dialogs.last(), f.dialogs.isBusy()]).toEqual([[], 0, undefined, false]);
+  });
+
   it('reads the class-wise row\'s class; "Paid" counts 3 of 10 while the tile counts the stored rows and totals the shown', async () => {
     const { f } = mountStudents();
     await settle();

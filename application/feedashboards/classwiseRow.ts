@@ -9,8 +9,12 @@ import type { ServerRow } from '../kit/kitTypes';
 import { SESSION_OBJECT as K } from './classwiseKeys';
 import { rowIndex } from './dashboardCommon';
 
-/** The class row (23 positions): the period, the class and section, the figures, then the class's students, each once. */
-export const SUMMARY_INDEX = rowIndex(['FROM_DATE', 'TO_DATE', 'CATEGORY_ID', 'CATEGORY_NAME', 'SECTION_ID', 'SECTION_NAME'], ['TOTAL_STUDENTS']);
+/**
+ * The class row: the period, the class and section, the figures (22 positions), then what the local server adds:
+ * the class's students, each once, the period's students of all classes, each once, and the excess its paid
+ * figures hold.
+ */
+export const SUMMARY_INDEX = rowIndex(['FROM_DATE', 'TO_DATE', 'CATEGORY_ID', 'CATEGORY_NAME', 'SECTION_ID', 'SECTION_NAME'], ['TOTAL_STUDENTS', 'PERIOD_STUDENTS', 'EXCESS_AMOUNT']);
 const C = SUMMARY_INDEX;
 
 /** The first stored row of the class and section tapped last; an empty row when there is none. */

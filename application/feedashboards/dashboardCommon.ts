@@ -24,7 +24,8 @@ import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { COLOUR, feeColourClass } from '../feecommon/feeCard';
 import { formatPaise, toPaise } from '../feecommon/money';
 import { linkWork } from '../feebook/feeBodies';
-import { marked, NOT_IN_TOTAL, ON_ITS_WAY, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
+import { excessNote, marked, NOT_IN_TOTAL, ON_ITS_WAY, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
+import { addition } from '../kit/additions';
 
 export const DASHBOARD_URL = '/FeeScheduleDataHandler';
 export const FEE_PAYMENT_TITLE = 'Fee Payment';
@@ -115,7 +116,18 @@ export const inTotal = (s: StatusSpec) => s.mark !== NOT_IN_TOTAL;
 export const statusLabel = (s: StatusSpec) => marked(s.text, s.mark);
 /** The mark of the status kept in a tile by its text. */
 export const markOfText = (text: string) => Object.values(STATUSES).find((s) => s.text === text)?.mark ?? '';
-export { TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate };
+export { excessNote, TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate };
+
+/**
+ * The excess the rows' paid figures hold (the local server's trailing position `at`), in paise: what payments
+ * brought beyond the fees. 0 when the rows do not say it: nothing is then said of an excess.
+ */
+export function excessHeld(rows: readonly ServerRow[], at: number): number {
+  return rows.reduce((n, row) => {
+    const v = addition(row, at);
+    return v === undefined ? n : n + amountOf(v);
+  }, 0);
+}
 
 /** The sixteen figures that close the dashboard's and the class-wise rows, in the rows' order (not the display order). */
 export const STATUS_FIGURE_NAMES = Object.freeze([
@@ -174,13 +186,25 @@ export interface StatusLine {
 export const linesOf = (row: readonly unknown[], positions: StatusPositions): StatusLine[] =>
   positions.map(([status, students, amount]) => ({ status, students: countOf(row[students]), paise: amountOf(row[amount]) }));
 
+/** Whether an answer sent a count of its own (a row's trailing position); absent, empty or null is none. */
+const sentCount = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/**
+ * The students of a table's total: the answer's own count, each student once (a student can be in several lines),
+ * when its row carries one; else the sum of the counts of the lines whose money is in the total.
+ */
+export function studentsOf(lines: readonly StatusLine[], distinct: unknown): number {
+  if (sentCount(distinct)) return countOf(distinct);
+  return lines.filter((l) => inTotal(l.status)).reduce((n, l) => n + l.students, 0);
+}
+
 /**
  * The total of some lines: the money of the lines whose money is in a total (not the invalid and bounced cheques),
- * and the students of their row, each once as the server counts them (a student can be in several lines).
+ * and their students (`studentsOf`: the row's own count when it has one).
  */
 export function sumLines(lines: readonly StatusLine[], students: unknown) {
   const counted = lines.filter((l) => inTotal(l.status));
-  return { students: countOf(students), paise: counted.reduce((n, l) => n + l.paise, 0) };
+  return { students: studentsOf(lines, students), paise: counted.reduce((n, l) => n + l.paise, 0) };
 }
 
 /** A line shows when its amount or its count is above 0. */

@@ -43,6 +43,7 @@ import {
   receiptOf,
   shownNumber,
   viewReceipt,
+  notCollectedNote,
 } from './feePaymentRows';
 import { bindSearchBox, searchCards, searchTextOfParts as searchTextOf, showCards } from '../kit/list';
 import { TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
@@ -155,6 +156,7 @@ export function detailsShareText(mode: number, orgName: string, day: string, row
     t.csv(orgName).blank().csv(SHARE_HEADING).blank().csv(day).blank();
     t.csv('Total Amount', Number(plainAmount(total.paise))).csv('Transactions', total.transactions).csv('Students', total.students);
     if (total.onTheirWay) t.csv(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+    if (notCollectedNote(rows)) t.csv(notCollectedNote(rows));
     t.blank();
     for (const r of rows) {
       t.csv(textOf(r[R.STUDENT_NAME])).csv(contactNumberOf(r)).blank();
@@ -169,6 +171,7 @@ export function detailsShareText(mode: number, orgName: string, day: string, row
   t.marked('*', orgName).blank().marked('*', SHARE_HEADING).blank().line(day).blank();
   t.marked('*', 'Total Amount: ', formatPaise(total.paise)).marked('*', 'Transactions: ', total.transactions).marked('*', 'Students: ', total.students);
   if (total.onTheirWay) t.line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+  if (notCollectedNote(rows)) t.line(notCollectedNote(rows));
   t.blank();
   rows.forEach((r, i) => {
     if (t.email) t.line(i + 1, ') ', textOf(r[R.STUDENT_NAME]));
@@ -234,7 +237,7 @@ function create() {
     </div>`;
   };
 
-  const tileTemplate = (totals: DayTotals) =>
+  const tileTemplate = (totals: DayTotals, leftOut: string) =>
     html`<div class="fee-tile-name">${getOrgName()}</div>
       <div>${day === null ? '' : paidDayText(day)}</div>
       <div class="fee-tile-totals">
@@ -242,13 +245,14 @@ function create() {
         <div><small>Transactions</small><div>${totals.transactions}</div></div>
         <div><small>Students</small><div>${totals.students}</div></div>
       </div>
-      ${totals.onTheirWay ? totalRuleTemplate() : nothing}`;
+      ${totals.onTheirWay ? totalRuleTemplate() : nothing}
+      ${leftOut ? html`<div class="fee-total-rule">${leftOut}</div>` : nothing}`;
 
   const showFilteredList = (rows: ServerRow[]) => {
     shown = rows;
     searchTexts = rows.map(searchedParts);
     const tile = byId(DID.TILE);
-    if (tile) render(tileTemplate(dayTotals(rows)), tile);
+    if (tile) render(tileTemplate(dayTotals(rows), notCollectedNote(rows)), tile);
     showCards(rows, stored().length, cardTemplate);
   };
 

@@ -13,7 +13,7 @@ import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getOrgName, getOrgShortName, getSessionId, getStorageData, setStorageData } from '../../base/session';
 import { icon } from '../../base/ui/icons';
 import { getPastDate } from '../../base/utils/dateMath';
-import { DateTimeToSaveTime, getDefaultDatePattern, getShowDateOnlyPattern } from '../../base/utils/dates';
+import { DateTimeToSaveTime, getCalendarDayPattern, getDefaultDatePattern, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { setListToView } from '../../base/listView';
 import { bindOnce, byId, hide, isShown, show, textOf, valueOf, setValue } from '../kit/dom';
 import { saveErrorData } from '../kit/errorStore';
@@ -133,6 +133,11 @@ export function summaryShareText(mode: number, s: SummaryShare): string {
 
 
 const session = () => sessionStore();
+/**
+ * A default range end: the local calendar day of an instant, sent as Submit sends a field's day (00:00 UTC of it),
+ * so the days the screen prints are the days the server adds up, east or west of UTC.
+ */
+export const defaultRangeDay = (ms: number) => DateTimeToSaveTime(getDefaultDatePattern(ms));
 const storedNumber = (key: string): number | null => {
   const v = session().getItem(key);
   if (v === null || v.trim() === '') return null;
@@ -204,12 +209,13 @@ function create() {
 
   const onDateSelectionModalReady = () => {
     const now = Date.now();
-    const from = storedNumber(SESSION_OBJECT.FEE_COLLECTION_FROM_DATE) ?? Number(getPastDate(now, NUMBER_OF_DAYS));
-    const to = storedNumber(SESSION_OBJECT.FEE_COLLECTION_TO_DATE) ?? now;
+    const from = storedNumber(SESSION_OBJECT.FEE_COLLECTION_FROM_DATE) ?? defaultRangeDay(Number(getPastDate(now, NUMBER_OF_DAYS)));
+    const to = storedNumber(SESSION_OBJECT.FEE_COLLECTION_TO_DATE) ?? defaultRangeDay(now);
     session().setItem(SESSION_OBJECT.FEE_COLLECTION_FROM_DATE, String(from));
     session().setItem(SESSION_OBJECT.FEE_COLLECTION_TO_DATE, String(to));
-    setValue(DATE_DIALOG.FROM, getDefaultDatePattern(from));
-    setValue(DATE_DIALOG.TO, getDefaultDatePattern(to));
+    // A range end is a day (00:00 UTC, as Submit keeps it): its field shows that day wherever the device is.
+    setValue(DATE_DIALOG.FROM, getCalendarDayPattern(from));
+    setValue(DATE_DIALOG.TO, getCalendarDayPattern(to));
     bindOnce(DATE_DIALOG.SUBMIT, 'click', onBtnClickDateSelection);
     getListData();
   };

@@ -47,6 +47,7 @@ import {
   isCollected,
   hasChequesOnTheirWay,
   moneyStateText,
+  notCollectedNote,
 } from './feePaymentRows';
 import { bindSearchBox, searchCards, searchTextOfParts as searchTextOf, showCards } from '../kit/list';
 import { TOTAL_HAS_CHEQUES_ON_THEIR_WAY, totalRuleTemplate } from '../feecommon/moneyStates';
@@ -154,6 +155,7 @@ export function historyShareText(mode: number, s: HistoryShare): string {
     t.csv(st.name).csv(st.classSection).csv(st.mobile).csv('Roll Number', st.roll).blank();
     t.csv('Total Amount', Number(plainAmount(total))).csv('Transactions', count);
     if (hasChequesOnTheirWay(s.rows)) t.csv(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+    if (notCollectedNote(s.rows)) t.csv(notCollectedNote(s.rows));
     t.blank();
     for (const r of s.rows) {
       t.csv(textOf(r[R.FEE_DESCRIPTION])).csv(textOf(r[R.INSTRUMENT_NUMBER]));
@@ -167,6 +169,7 @@ export function historyShareText(mode: number, s: HistoryShare): string {
   t.marked('*', st.name).line(st.classSection).marked('*_', st.mobile).line('Roll Number: ', st.roll).blank();
   t.marked('*', 'Total Amount: ', formatPaise(total)).marked('*', 'Transactions: ', count);
   if (hasChequesOnTheirWay(s.rows)) t.line(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
+  if (notCollectedNote(s.rows)) t.line(notCollectedNote(s.rows));
   t.blank();
   s.rows.forEach((r, i) => {
     if (t.email) t.line(i + 1, ') ', textOf(r[R.FEE_DESCRIPTION]));
@@ -225,19 +228,20 @@ function create() {
       ${moneyStateText(r) ? html`<div class=${isCollected(r) ? 'payment-status' : 'payment-status fee-red'}>${moneyStateText(r)}</div>` : nothing}
     </div>`;
 
-  const tileTemplate = (amount: number, count: number, onTheirWay: boolean) =>
+  const tileTemplate = (amount: number, count: number, onTheirWay: boolean, leftOut: string) =>
     html`<div class="fee-tile-name">${student.name}</div>
       <div>${yearName(lookups(), getFinancialYearId())}</div>
       <div>${student.classSection}</div>
       <div>${student.rollText}</div>
       <u id=${HID.TILE_NUMBER} @click=${() => contact(student.mobile)}>${student.mobile}</u>
       <div class="fee-tile-totals"><div><small>Amount</small><div>${formatPaise(amount)}</div></div><div><small>Transactions</small><div>${count}</div></div></div>
-      ${onTheirWay ? totalRuleTemplate() : nothing}`;
+      ${onTheirWay ? totalRuleTemplate() : nothing}
+      ${leftOut ? html`<div class="fee-total-rule">${leftOut}</div>` : nothing}`;
 
   const showFilteredList = (rows: ServerRow[]) => {
     shown = rows;
     const tile = byId(HID.TILE);
-    if (tile) render(tileTemplate(collectedPaise(rows), rows.filter(isCollected).length, hasChequesOnTheirWay(rows)), tile);
+    if (tile) render(tileTemplate(collectedPaise(rows), rows.filter(isCollected).length, hasChequesOnTheirWay(rows), notCollectedNote(rows)), tile);
     showCards(rows, stored().length, cardTemplate);
   };
 

@@ -82,6 +82,37 @@ describe('the collection summary', () => {
     expect(fakes().page.opened).toEqual(['feeCollectionDetailsList.html']);
   });
 
+  it.each([
+    // 20:00 on 27 December in Los Angeles is already 28 December in UTC.
+    ['America/Los_Angeles', Date.UTC(2026, 11, 28, 4), Date.UTC(2026, 11, 17), Date.UTC(2026, 11, 27), ['2026-12-17', '2026-12-27']],
+    // 02:00 on 28 December in India is still 27 December in UTC.
+    ['Asia/Kolkata', Date.UTC(2026, 11, 27, 20, 30), Date.UTC(2026, 11, 18), Date.UTC(2026, 11, 28), ['2026-12-18', '2026-12-28']],
+  ])('sends the default range in %s as the local days its fields show, as Submit sends them', async (tz, now, from, to, fields) => {
+    const zone = process.env.TZ;
+    process.env.TZ = tz;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    try {
+      fakes().http.on('getFeePaymentSummaryList', { values: [], status_code: 0 });
+      document.body.innerHTML = '<main><div id="list_id"></div></main>';
+      const { startFeeCollectionSummary } = await import('./FeeCollectionSummaryScript');
+      startFeeCollectionSummary(FeeCollectionSummaryScript.create());
+      await flush();
+      const field = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+      expect([field(DATE_DIALOG.FROM), field(DATE_DIALOG.TO)]).toEqual(fields);
+      const sent = new URL(fakes().http.urls()[0]).searchParams;
+      expect([sent.get('from_date'), sent.get('to_date')]).toEqual([String(from), String(to)]);
+      // Submit of the same fields asks for the same days.
+      document.getElementById(DATE_DIALOG.SUBMIT)!.click();
+      await flush();
+      const again = new URL(fakes().http.urls()[1]).searchParams;
+      expect([again.get('from_date'), again.get('to_date')]).toEqual([String(from), String(to)]);
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = zone;
+    }
+  });
+
   it('closes the date dialog on the back key before leaving; the share menu does not take the key', async () => {
     fakes().session.setItem('SESSION_ROLE_FEATURE', '1'.repeat(16));
     fakes().http.on('getFeePaymentSummaryList', { values: ROWS, status_code: 0 });
@@ -283,9 +314,13 @@ describe('money that did not come in', () => {
     for (const status of ['Invalid Cheque', 'Bounced', 'Bounced Closed']) expect(lines).toContain(`Payment Status,${status} (not in the total)`);
     expect(lines).toContain('Payment Status,Cheque Received (on its way)');
     expect(lines.filter((l) => l.startsWith('Payment Status,'))).toHaveLength(4);
+    // Five rows listed, two counted: the note under the total says how many it leaves out.
+    expect(lines).toContain('The total and the transactions leave out 3 invalid or bounced cheques listed here.');
   });
 
-  it('says nothing of cheques on their way beneath a total without one', () => {
+  it('says nothing of cheques on their way beneath a total without one, nor of cheques left out when none is', () => {
+    expect(detailsShareText(MODE_SHARE_WHATSAPP, 'GV', 'd', [rows[0], rows[4]])).not.toContain('leave out');
+    expect(detailsShareText(MODE_SHARE_WHATSAPP, 'GV', 'd', rows.slice(0, 2))).toContain('leave out 1 invalid or bounced cheque listed here.');
     const collected = rows.slice(0, 4);
     expect(detailsShareText(MODE_SHARE_CSV, 'GV', 'd', collected)).not.toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);
     expect(historyShareText(MODE_SHARE_WHATSAPP, { orgName: 'GV', year: 'y', student, rows: collected })).not.toContain(TOTAL_HAS_CHEQUES_ON_THEIR_WAY);

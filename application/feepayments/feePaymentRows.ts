@@ -93,6 +93,18 @@ export const moneyStateText = (row: ServerRow): string => (moneyMark(row[R.PAYME
 export const paymentStatusText = (row: ServerRow): string =>
   marked(getPyamentStatus(row[R.PAYMENT_STATUS_LOOKUP_ID]), moneyMark(row[R.PAYMENT_STATUS_LOOKUP_ID]));
 
+/** How many of the rows are money that did not come in (invalid or bounced cheques): listed, in no total or count. */
+export const notCollectedCount = (rows: readonly ServerRow[]) => rows.filter((r) => !isCollected(r)).length;
+
+/** What a total and its "Transactions" say of the invalid and bounced cheques listed beside them; empty for none. */
+export function notCollectedNote(rows: readonly ServerRow[]): string {
+  const n = notCollectedCount(rows);
+  if (n === 0) return '';
+  return n === 1
+    ? 'The total and the transactions leave out 1 invalid or bounced cheque listed here.'
+    : `The total and the transactions leave out ${n} invalid or bounced cheques listed here.`;
+}
+
 /** Whether some of the rows are cheques on their way: their screen then says its total holds them. */
 export const hasChequesOnTheirWay = (rows: readonly ServerRow[]) => rows.some((r) => ON_ITS_WAY_STATUSES.includes(Number(r[R.PAYMENT_STATUS_LOOKUP_ID])));
 

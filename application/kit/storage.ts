@@ -3,6 +3,7 @@ import { MODE_NETWORK_DB } from '../../base/constants';
 import { getAppMode as storedAppMode, getStorageData, setStorageData } from '../../base/session';
 import { sessionStore } from '../../base/platform/stores';
 import { sameId, textOf } from './dom';
+import { listAnswer } from './readRefusal';
 import type { Descriptor, FilterSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
 
 export const ADD_EDIT_MODE = 'ADD_EDIT_MODE';
@@ -90,7 +91,8 @@ export function storagePart(k: Kit): Partial<RecordScreen> {
     },
     getListData() {
       const s = k.screen;
-      if (s.getAppMode() === MODE_NETWORK_DB) s.fetchNetworkListData((rows, status) => s.parseListResponse(rows, status));
+      // A refused read is told and keeps the cards shown (`listAnswer`), on every list.
+      if (s.getAppMode() === MODE_NETWORK_DB) s.fetchNetworkListData(listAnswer((rows, status) => s.parseListResponse(rows, status)));
       else s.fetchDbListData((rows, status) => s.parseListResponse(rows, status));
     },
   };

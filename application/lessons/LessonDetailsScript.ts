@@ -4,6 +4,7 @@
  * the device while the lesson waits there, else from the server; a row opens
  * the topic view, a row's file icon opens the file itself. It only reads.
  */
+import { listAnswer } from '../kit/readRefusal';
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { MODE_NETWORK_DB } from '../../base/constants';
@@ -248,7 +249,7 @@ export function createLessonDetailsScript() {
             void readTopics(whole(id), (rows) => s.parseListResponse(rows.map(topicFromDevice), 0));
             return;
           }
-          fetchServerTopics(id, (rows, status) => s.parseListResponse(rows, status));
+          fetchServerTopics(id, listAnswer((rows, status) => s.parseListResponse(rows, status)));
         },
 
         parseListResponse(rows) {

@@ -172,11 +172,15 @@ export function createLessonScript() {
         },
 
         /** The summary list of the user's lessons; a failure is logged and shown, and the waiting lessons still list. */
-        fetchNetworkListData() {
+        fetchNetworkListData(onRows) {
           const url = getListUrl(LESSON_URL, URL_SUMMARY, { keys: [['employee_id', getEmployeeId()]] });
           void fetchDataFromServer(
             url,
-            (rows, status) => s.parseListResponse(rows, status),
+            (rows, status) => {
+              // A refused read is told by the kit and keeps the cards; before any, the waiting lessons still list.
+              if (status < 0 && s.state.mSelectedDataList.length === 0) mergeWithDevice([]);
+              onRows(rows, status);
+            },
             (u, description, diagnostic, flag) => {
               saveErrorData(LESSON_SCREEN, u, '', description, diagnostic, flag);
               showError(description);

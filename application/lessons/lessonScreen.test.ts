@@ -1,3 +1,4 @@
+import { getMessage } from '../../base/errors';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { CATEGORY_ROWS, LOOKUP_ROWS, ORG_ID, signedIn, SUBJECT_ROWS } from '../../test/fixtures/masterData';
@@ -132,6 +133,19 @@ describe('the lesson list screen', () => {
     expect(titles()).toHaveLength(3);
     expect(chips().show_all).not.toBeNull();
     expect((el('filter_lesson_date') as HTMLInputElement).value).toBe('');
+  });
+
+  it('tells a refused list read and keeps the lessons shown; before any, the waiting lessons still list', async () => {
+    await mount();
+    fakes().http.on('/LessonDataHandler/SummaryList', { values: [], status_code: -110 });
+    click('btn_refresh');
+    await flush();
+    expect([fakes().dialogs.last()?.message, fakes().dialogs.isBusy(), titles()]).toEqual([getMessage(-110), false, ['1) Rainfall', '2) Fractions', '3) Old notes']]);
+  });
+
+  it('lists the waiting lessons when the first read is refused, and tells it', async () => {
+    await mount(() => ({ status: 200, statusText: 'OK', text: JSON.stringify({ values: [], status_code: -110 }) }));
+    expect([fakes().dialogs.last()?.message, titles()]).toEqual([getMessage(-110), ['1) Rainfall']]);
   });
 });
 

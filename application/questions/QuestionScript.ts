@@ -34,7 +34,6 @@ import { bindOnce, byId, control, setMediaSource, setText, show, textOf, valueOf
 import { previewRecord } from '../kit/info';
 import { editTitle, editWithoutRecord, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
-import { showRefusedRead } from '../kit/readRefusal';
 import { populateSelect } from '../kit/listModule';
 import { ID } from '../kit/markup';
 import { defineRecord, MODE_SHARE_EMAIL, LEADING_OPERATIONS, MEDIA_THEN_FORM_OPERATIONS, pickOperations, moduleInstance, readyScreen, type RecordScreen, type ServerRow } from '../kit/recordKit';
@@ -367,16 +366,6 @@ function questionOverrides(
     onClickListBackButton() {
       if (test.isComposing()) return test.openTestAdd();
       kit.onClickListBackButton();
-    },
-
-    /** A list the server refused (a negative status) is said, never drawn as no questions: the cards shown stay. */
-    parseListResponse(rows, statusCode) {
-      if (statusCode < 0) {
-        hideLoader();
-        showRefusedRead(statusCode);
-        return;
-      }
-      kit.parseListResponse(rows, statusCode);
     },
 
     /** Refresh keeps the filter choices. */

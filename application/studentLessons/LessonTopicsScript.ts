@@ -5,6 +5,7 @@
  * (a message to the teacher through WhatsApp). Media and links open in the
  * in-app browser only as web links the core accepts; the frame is sandboxed.
  */
+import { listAnswer } from '../kit/readRefusal';
 import { html, render } from 'lit-html';
 import { MODE_NETWORK_DB } from '../../base/constants';
 import { needsSystemViewer, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
@@ -228,7 +229,7 @@ export function createLessonTopicsScript(lessons = StudentLessonScript) {
 
         /** The topics of the chosen lesson: `/selectDetails` with the lesson id alone. */
         getListData() {
-          fetchServerTopics(lessons.getSelectedId(), (rows, status) => s.parseListResponse(rows, status));
+          fetchServerTopics(lessons.getSelectedId(), listAnswer((rows, status) => s.parseListResponse(rows, status)));
         },
 
         parseListResponse(rows, statusCode) {

@@ -24,6 +24,7 @@ import { bindSearchBox, CARD_ITEM, cardSearchText, colouredCard, LIST_ID, LOADER
 import { nameIn, whole, type ServerRow } from '../kit/listModule';
 import { headerTemplate, ID, mainContainer, place, placeBefore, searchBarTemplate } from '../kit/markup';
 import type { RecordScreen } from '../kit/kitTypes';
+import { listAnswer } from '../kit/readRefusal';
 import { rowOf } from '../kit/storage';
 import { LESSON_URL } from '../lessons/lessonRecord';
 import { SESSION_OBJECT as HOME_KEYS } from '../home/HomeScript';
@@ -216,7 +217,8 @@ export function createStudentLessonScript() {
    * The child's class's lessons are drawn, and kept for the topics page once the first screen is painted (a
    * long list is a long text to write); a tap or a read of the kept lessons before then writes them first.
    */
-  const parseListResponse = (rows: unknown, statusCode: number) => {
+  // A refused read is told, and the lessons shown stay (`listAnswer`, as on every list).
+  const parseListResponse = listAnswer((rows: unknown, statusCode: number) => {
     if (rows === null || rows === undefined) {
       hideLoader();
       console.log('parseListResponse Error: ' + statusCode);
@@ -226,7 +228,7 @@ export function createStudentLessonScript() {
     unstored = () => setStorageData(kept, SESSION_OBJECT.LESSON_SUMMARY_DATA);
     afterPaint(storeNow);
     showLessons(kept);
-  };
+  });
 
   const searchLessons = () => searchCards((c) => cardSearchText(c, 0));
 

@@ -1,3 +1,4 @@
+import { getMessage } from '../../base/errors';
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { CATEGORY_ROWS, ORG_ID, signedIn, SUBJECT_ROWS } from '../../test/fixtures/masterData';
@@ -148,6 +149,14 @@ describe("the parent's lesson list", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('tells a refused read and keeps the lessons shown', async () => {
+    await mountList([lesson(1, 'Fractions', 7, 5), lesson(2, 'Decimals', 7, 5)], { subject: '7' });
+    fakes().http.on('/LessonDataHandler/select', { values: [], status_code: -110 });
+    el('btn_refresh').click();
+    await flush();
+    expect([fakes().dialogs.last()?.message, fakes().dialogs.isBusy(), cards().length]).toEqual([getMessage(-110), false, 2]);
   });
 });
 

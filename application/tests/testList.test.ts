@@ -1,3 +1,4 @@
+import { getMessage } from '../../base/errors';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insert, runOnOpen, select, type Row } from '../../base/database';
 import { INSERT_DATA } from '../../base/constants';
@@ -166,6 +167,15 @@ describe('the test list', () => {
     expect([isOpen('test_details_edit'), isOpen('test_edit_details')]).toEqual([false, true]);
     back();
     expect(isOpen('test_edit_details')).toBe(false);
+  });
+
+  it('tells a refused list read and keeps the tests shown', async () => {
+    mount();
+    await flush();
+    fakes().http.on('/TestDataHandler/getTestSummaryListForTeacher', { values: [], status_code: -110 });
+    click('btn_refresh');
+    await flush();
+    expect([dialog()?.message, fakes().dialogs.isBusy(), cardTitles().length]).toEqual([getMessage(-110), false, 3]);
   });
 });
 

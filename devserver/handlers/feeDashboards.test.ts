@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { Database } from '../db';
 import { client, type Client, useDevServer, demoMobile, postOpen } from '../testClient';
 
 const who = demoMobile;
@@ -47,10 +49,11 @@ describe('the fee dashboards of the demo school', () => {
     const whole = (await dashboard(t - DAY, t + DAY)).values[0];
     const classes = (await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY })).values as any[][];
     expect(classes.length).toBeGreaterThan(1);
-    expect(classes.every((r) => r.length === 23)).toBe(true);
+    expect(classes.every((r) => r.length === 25)).toBe(true);
     expect(classes.reduce((sum, r) => sum + r[7], 0)).toBe(whole[3]);
-    // Each student's fees are of one class: the classes' students, each once, are the whole's.
+    // Each student's fees are of one class here: the classes' students, each once, are the whole's, as every row's last says.
     expect(classes.reduce((sum, r) => sum + r[22], 0)).toBe(whole[18]);
+    expect(classes.every((r) => r[23] === whole[18])).toBe(true);
     const [c] = classes;
     const students = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY, category_id: c[2], section_id: c[4] })).values as any[][];
     expect(students).toHaveLength(c[6]);
@@ -64,13 +67,13 @@ describe('the fee dashboards of the demo school', () => {
     expect(answer.status_code).toBe(0);
     for (const m of answer.values as any[][]) {
       // The cheques on their way after the month's bounds, then the month's students.
-      expect(m).toHaveLength(12);
+      expect(m).toHaveLength(13);
       expect(new Date(m[7]).getUTCDate()).toBe(1);
       expect(new Date(m[8] + DAY).getUTCDate()).toBe(1);
       expect(m[7] % DAY).toBe(0);
     }
     const [total] = answer.total;
-    expect(total).toHaveLength(10);
+    expect(total).toHaveLength(11);
     expect(Math.round(total[7] * 100)).toBe([1, 3, 5, 9].reduce((sum, i) => sum + Math.round(total[i] * 100), 0));
   });
 
@@ -83,7 +86,8 @@ describe('the fee dashboards of the demo school', () => {
     const classes = (await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: 0, to_date: 0 })).values as any[][];
     const [c] = classes;
     expect((await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkCategory', { category_id: c[2], section_id: c[4], ...body })).status_code).toBe(0);
-    const students = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: 0, to_date: 0, category_id: c[2], section_id: c[4] })).values as any[][];
+    const t = today();
+    const students = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY, category_id: c[2], section_id: c[4] })).values as any[][];
     const link = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(students[0][0]), ...body, send_default_sms: true, send_default_email: true });
     expect(link.status_code).toBe(0);
     expect(link.message).toContain(students[0][1]);
@@ -173,5 +177,72 @@ describe('payment links', () => {
     expect(await (await fetch(server.url + path)).text()).toContain('expired');
     expect((await postOpen(server, path + '/order', {})).status_code).toBeLessThan(0);
   });
-});
 
+  it("count a student's fees under the fee's class: a moved student's in his old class once, a student with fees under two classes once in the tile", async () => {
+    const t = today();
+    const range = { organization_id: GVS, from_date: t - DAY, to_date: t + DAY };
+    const classList = async () => (await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', range)).values as any[][];
+    const studentsOf = async (r: any[]) =>
+      (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { ...range, category_id: r[2], section_id: r[4] })).values as any[][];
+    const [first, second] = (await classList()).filter((r) => r[22] > 1);
+    const [moved, twice] = await studentsOf(first);
+    const db = await Database.open(join(server.folder, 'school.sqlite3'));
+    // One student moves to the second class; another gets a schedule made under the second class beside his own.
+    db.run('UPDATE student SET category_id = ?, section_id = ? WHERE student_id = ?', [second[2], second[4], moved[0]]);
+    const own = db.get('SELECT * FROM fee_schedule WHERE student_id = ? AND due_date >= ? ORDER BY fee_schedule_id LIMIT 1', [twice[0], t - DAY])!;
+    const copy = { ...own, fee_schedule_id: null, category_id: second[2], section_id: second[4], name: 'Second class fee' } as Record<string, any>;
+    delete copy._metadata;
+    const keys = Object.keys(copy);
+    db.run(`INSERT INTO fee_schedule (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => copy[k]));
+    db.close();
+    const whole = (await dashboard(t - DAY, t + DAY)).values[0];
+    const classes = await classList();
+    // The tile's students are the status dashboard's; the rows' counts give the second student twice.
+    expect(classes.every((r) => r[23] === whole[18])).toBe(true);
+    expect(classes.reduce((n, r) => n + r[22], 0)).toBe(whole[18] + 1);
+    for (const r of [first, second].map((c) => classes.find((x) => x[2] === c[2] && x[4] === c[4])!)) {
+      const list = await studentsOf(r);
+      const sum = (at: number) => Math.round(list.reduce((n, st) => n + st[at] * 100, 0));
+      // Each class row is the sum of its student list: its students, what is owed and what was collected.
+      expect(list).toHaveLength(r[22]);
+      expect(sum(8)).toBe(Math.round(r[7] * 100));
+      expect(sum(10)).toBe(Math.round((r[9] + r[11]) * 100));
+    }
+    // The moved student's money is in his old class only: listed there with his fees, not in his new class's list.
+    const oldList = await studentsOf(first);
+    const newList = await studentsOf(second);
+    expect(oldList.find((st) => st[0] === moved[0])?.[16]).toBe(moved[16]);
+    expect(newList.some((st) => st[0] === moved[0])).toBe(false);
+    expect(newList.find((st) => st[0] === twice[0])?.[16]).toBe(own.net_fee_amount);
+    // A class whose students all moved keeps its row and its money: the tile still holds the whole's.
+    const third = classes.find((r) => r[22] > 0 && ![first[2], second[2]].includes(r[2]))!;
+    const db2 = await Database.open(join(server.folder, 'school.sqlite3'));
+    db2.run('UPDATE student SET category_id = ?, section_id = ? WHERE category_id = ? AND section_id = ?', [second[2], second[4], third[2], third[4]]);
+    db2.close();
+    const emptied = (await classList()).find((r) => r[2] === third[2] && r[4] === third[4]);
+    expect(emptied?.slice(6, 22)).toEqual(third.slice(6, 22));
+    expect((await classList()).reduce((n, r) => n + Math.round(r[7] * 100), 0)).toBe(Math.round(whole[3] * 100));
+  });
+
+  it('say beside the paid figures the excess they hold', async () => {
+    const t = today();
+    const before = (await dashboard(t - DAY, t + DAY)).values[0];
+    const db = await Database.open(join(server.folder, 'school.sqlite3'));
+    // A collected payment that brought 750.50 beyond its schedule, kept on it.
+    const share = db.get(
+      `SELECT a.fee_payment_schedule_id AS id FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+        JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id WHERE p.payment_status_lookup_id = 86 AND f.organization_id = ? AND f.due_date >= ? AND f.due_date < ? LIMIT 1`,
+      [GVS, t - DAY, t + 2 * DAY],
+    )!;
+    db.run('UPDATE fee_payment_schedule SET excess_paise = 75050 WHERE fee_payment_schedule_id = ?', [share.id]);
+    db.close();
+    const after = (await dashboard(t - DAY, t + DAY)).values[0];
+    expect([before[19], after[19]]).toEqual([0, 750.5]);
+    // The paid figures hold it: Paid and Partially Paid together grow by the excess.
+    expect(Math.round((after[5] + after[7] - before[5] - before[7]) * 100)).toBe(75050);
+    const classes = (await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY })).values as any[][];
+    expect(classes.reduce((n, r) => n + r[24], 0)).toBe(750.5);
+    const months = await admin.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS });
+    expect(months.total[0][10]).toBe(750.5);
+  });
+});

@@ -157,6 +157,9 @@ const pendingOf = pendingPaise;
 
 /** The students of a figure's schedules, each once however many tiles it is in: a screen's "Total Students". */
 const EVERY_STUDENT = 0;
+/** What collected payments brought beyond the fees, held in "Paid" and "Partially Paid" (so in a total). */
+const EXCESS = -2;
+const excessOf = (buckets: Buckets) => rupees(buckets.get(EXCESS)?.paise ?? 0);
 
 /**
  * Where a schedule's own money counts: what it still owes in "Not Paid", what
@@ -165,6 +168,7 @@ const EVERY_STUDENT = 0;
  */
 function addSchedule(buckets: Buckets, s: ScheduleMoney): void {
   add(buckets, EVERY_STUDENT, s.studentId, 0);
+  if (s.excessPaise > 0) add(buckets, EXCESS, s.studentId, s.excessPaise);
   const owed = pendingOf(s);
   if (owed > 0) add(buckets, S.NOT_PAID, s.studentId, owed);
   const collected = shownPaidPaise(s);
@@ -267,6 +271,7 @@ function monthwiseList(ctx: Ctx): Answer {
         last,
         ...figures(buckets, ON_ITS_WAY),
         figures(buckets, EVERY_STUDENT)[0],
+        excessOf(buckets),
       ];
     });
   const [np, npa] = figures(whole, S.NOT_PAID);
@@ -274,7 +279,7 @@ function monthwiseList(ctx: Ctx): Answer {
   const [pd, pda] = figures(whole, S.PAID);
   const [ow, owa] = figures(whole, ON_ITS_WAY);
   const [students] = figures(whole, EVERY_STUDENT);
-  const total = [[np, npa, pp, ppa, pd, pda, students, rupees([S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ON_ITS_WAY].reduce((n, st) => n + (whole.get(st)?.paise ?? 0), 0)), ow, owa]];
+  const total = [[np, npa, pp, ppa, pd, pda, students, rupees([S.NOT_PAID, S.PARTIAL_PAID, S.PAID, ON_ITS_WAY].reduce((n, st) => n + (whole.get(st)?.paise ?? 0), 0)), ow, owa, excessOf(whole)]];
   return json({ values, total, status_code: STATUS.SUCCESS });
 }
 
@@ -287,44 +292,75 @@ function dashboard(ctx: Ctx): Answer {
   const buckets: Buckets = new Map();
   for (const s of schedules(ctx, orgId, p)) addSchedule(buckets, s);
   addCheques(buckets, payments(ctx, orgId, p));
-  // After the figures, the period's students, each once.
-  return json({ values: [[p.from, p.to, ...statusFigures(buckets), figures(buckets, EVERY_STUDENT)[0]]], status_code: STATUS.SUCCESS });
+  // After the figures, the period's students, each once, and the excess the paid figures hold.
+  return json({ values: [[p.from, p.to, ...statusFigures(buckets), figures(buckets, EVERY_STUDENT)[0], excessOf(buckets)]], status_code: STATUS.SUCCESS });
 }
 
-/** Every class and section that has students, in class then section order, with its figures for the period. */
+/**
+ * A class is the fee's class: a schedule's money, its student and its cheques count under the class and section
+ * the schedule was made for, whatever class the student is in now, on the rows, the tile and the student lists
+ * alike; so a student moved within the year keeps his old fees under his old class, and his new class lists him
+ * with the fees made there.
+ */
+const classKey = (categoryId: number, sectionId: number) => categoryId + '/' + sectionId;
+
+/**
+ * Every class and section that has students now or fees in the period, in class then section order, with its
+ * figures for the period, its students each once, and then the period's students of all classes, each once (a
+ * student with fees under two classes is one student of the school).
+ */
 function categoryList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
   checkStaff(ctx, orgId);
   const p = period(ctx);
-  const classes = ctx.db.all(
-    `SELECT DISTINCT st.category_id, c.category_name, st.section_id, se.section_name FROM student st
-       JOIN category c ON c.category_id = st.category_id LEFT JOIN section se ON se.section_id = st.section_id
-      WHERE st.organization_id = ? ORDER BY c.category_id, st.section_id`,
-    [orgId],
-  );
   const byClass = new Map<string, Buckets>();
+  const whole: Buckets = new Map();
   const bucketsOf = (categoryId: number, sectionId: number) => {
-    const key = categoryId + '/' + sectionId;
+    const key = classKey(categoryId, sectionId);
     let b = byClass.get(key);
     if (!b) byClass.set(key, (b = new Map()));
     return b;
   };
-  for (const s of schedules(ctx, orgId, p)) addSchedule(bucketsOf(s.categoryId, s.sectionId), s);
+  for (const s of schedules(ctx, orgId, p)) {
+    addSchedule(bucketsOf(s.categoryId, s.sectionId), s);
+    addSchedule(whole, s);
+  }
   for (const pay of payments(ctx, orgId, p)) addCheques(bucketsOf(pay.categoryId, pay.sectionId), [pay]);
+  const withStudents = ctx.db.all('SELECT DISTINCT category_id, section_id FROM student WHERE organization_id = ?', [orgId]);
+  const keys = new Map<string, [number, number]>();
+  for (const r of withStudents) keys.set(classKey(num(r.category_id), num(r.section_id)), [num(r.category_id), num(r.section_id)]);
+  for (const key of byClass.keys()) {
+    const [c, se] = key.split('/').map(Number);
+    keys.set(key, [c, se]);
+  }
+  const classes = [...keys.values()]
+    .map(([categoryId, sectionId]) => {
+      const c = ctx.db.get('SELECT category_name FROM category WHERE category_id = ? AND organization_id = ?', [categoryId, orgId]);
+      const se = ctx.db.get('SELECT section_name FROM section WHERE section_id = ?', [sectionId]);
+      return c ? { categoryId, sectionId, categoryName: text(c.category_name), sectionName: text(se?.section_name) } : undefined;
+    })
+    .filter((c): c is NonNullable<typeof c> => c !== undefined)
+    .sort((a, b) => a.categoryId - b.categoryId || a.sectionId - b.sectionId);
+  const [periodStudents] = figures(whole, EVERY_STUDENT);
   const values = classes.map((c) => [
     p.from,
     p.to,
-    num(c.category_id),
-    text(c.category_name),
-    num(c.section_id),
-    text(c.section_name),
-    ...statusFigures(bucketsOf(num(c.category_id), num(c.section_id))),
-    figures(bucketsOf(num(c.category_id), num(c.section_id)), EVERY_STUDENT)[0],
+    c.categoryId,
+    c.categoryName,
+    c.sectionId,
+    c.sectionName,
+    ...statusFigures(bucketsOf(c.categoryId, c.sectionId)),
+    figures(bucketsOf(c.categoryId, c.sectionId), EVERY_STUDENT)[0],
+    periodStudents,
+    excessOf(bucketsOf(c.categoryId, c.sectionId)),
   ]);
   return json({ values, status_code: STATUS.SUCCESS });
 }
 
-/** The students of one class and section, each with its due, paid and total fees of the period. */
+/**
+ * The students with fees of one class and section in the period (the fee's class: the class row's students), each
+ * with its due, paid and total fees of the period there.
+ */
 function studentList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
   checkStaff(ctx, orgId);
@@ -333,12 +369,9 @@ function studentList(ctx: Ctx): Answer {
   const sectionId = queryInt(ctx.query, 'section_id') ?? 0;
   checkClass(ctx, orgId, categoryId, sectionId);
   const n = { ...p, categoryId, sectionId };
-  const students = ctx.db.all(
-    `SELECT st.student_id, st.first_name, st.last_name, st.father_mobile_number, st.mother_mobile_number, st.admission_number,
-            st.roll_number, c.category_name, se.section_name FROM student st
-       JOIN category c ON c.category_id = st.category_id LEFT JOIN section se ON se.section_id = st.section_id
-      WHERE st.organization_id = ? AND st.category_id = ? AND st.section_id = ? ORDER BY st.first_name, st.last_name, st.student_id`,
-    [orgId, categoryId, sectionId],
+  const classNames = ctx.db.get(
+    'SELECT c.category_name, se.section_name FROM category c LEFT JOIN section se ON se.section_id = ? WHERE c.category_id = ?',
+    [sectionId, categoryId],
   );
   const money = new Map<number, { due: number; partial: number; paid: number; total: number; discount: number; cheques: Map<number, number>; last: number }>();
   const of = (id: number) => {
@@ -359,6 +392,14 @@ function studentList(ctx: Ctx): Answer {
     if (pay.status === S.PAID) m.last = Math.max(m.last, pay.paidDate);
     else m.cheques.set(pay.status, (m.cheques.get(pay.status) ?? 0) + pay.amountPaise);
   }
+  const ids = [...money.keys()];
+  const students = ids.length
+    ? ctx.db.all(
+        `SELECT student_id, first_name, last_name, father_mobile_number, mother_mobile_number, admission_number, roll_number FROM student
+          WHERE organization_id = ? AND student_id IN (${ids.map(() => '?').join(', ')}) ORDER BY first_name, last_name, student_id`,
+        [orgId, ...ids],
+      )
+    : [];
   const values = students.map((st) => {
     const id = num(st.student_id);
     const m = of(id);
@@ -368,8 +409,8 @@ function studentList(ctx: Ctx): Answer {
       [text(st.first_name), text(st.last_name)].filter(Boolean).join(' '),
       text(st.father_mobile_number),
       text(st.mother_mobile_number),
-      text(st.category_name),
-      text(st.section_name),
+      text(classNames?.category_name),
+      text(classNames?.section_name),
       text(st.admission_number),
       text(st.roll_number),
       rupees(m.due),
@@ -468,20 +509,19 @@ function linkMessage(ctx: Ctx, orgId: number, name: string, duePaise: number, to
  * parents in the outbox. The answer says how many went out.
  */
 function sendScopeLinks(ctx: Ctx, kind: string, body: Record<string, unknown>, orgId: number, operation: string, scope: { categoryId?: number; sectionId?: number }): Answer {
-  const where = ['organization_id = ?'];
-  const bind: SqlValue[] = [orgId];
-  if (scope.categoryId !== undefined) {
-    where.push('category_id = ?', 'section_id = ?');
-    bind.push(scope.categoryId, scope.sectionId ?? 0);
-  }
-  const students = ctx.db.all(
-    `SELECT student_id, first_name, last_name, father_mobile_number, mother_mobile_number FROM student WHERE ${where.join(' AND ')} ORDER BY student_id`,
-    bind,
-  );
+  // A class's students are those with fees of the class (the fee's class), as its row and its student list count them.
   const due = new Map<number, number>();
   for (const s of schedules(ctx, orgId, scope.categoryId === undefined ? {} : { categoryId: scope.categoryId, sectionId: scope.sectionId })) {
     due.set(s.studentId, (due.get(s.studentId) ?? 0) + pendingOf(s));
   }
+  const owing = [...due.entries()].filter(([, p]) => p > 0).map(([id]) => id);
+  const students = owing.length
+    ? ctx.db.all(
+        `SELECT student_id, first_name, last_name, father_mobile_number, mother_mobile_number FROM student
+          WHERE organization_id = ? AND student_id IN (${owing.map(() => '?').join(', ')}) ORDER BY student_id`,
+        [orgId, ...owing],
+      )
+    : [];
   let messages = 0;
   let studentsReached = 0;
   const now = Date.now();

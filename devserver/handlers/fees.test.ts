@@ -7,7 +7,7 @@ import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
-import { CHEQUE_BEING_CLEARED, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
+import { CHEQUE_BEING_CLEARED, CHEQUE_RECEIVED_NOT_CLEARED, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
 import { MENU_ID, rowMenuItems } from '../../application/feebook/FeeScheduleScript';
 import { refusalReason } from '../../application/feebook/payTransaction';
 
@@ -97,7 +97,8 @@ describe('the fee book of the demo school', () => {
       // While the cheque is on its way its row leads into no payment.
       expect(offersPay(r), `after ${status}`).toEqual([false, false]);
       const again = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(1), [tuition[0]], { amount: 100, fee_amount: 100, ...own }));
-      expect([again.status_code, again.detail]).toEqual([-109, CHEQUE_BEING_CLEARED]);
+      // A cheque only received is not yet being cleared: the refusal says which.
+      expect([again.status_code, again.detail]).toEqual([-109, status === 80 ? CHEQUE_RECEIVED_NOT_CLEARED : CHEQUE_BEING_CLEARED]);
     }
     // Bounced: the row carries the schedule's own state, and its menu offers the payment to staff and parents.
     const bounced = await row();
@@ -138,7 +139,7 @@ describe('the fee book of the demo school', () => {
     expect(await position(student(10), b[0])).toEqual([80, 500, [true, true]]);
     expect((await pay(student(10), b[0], own(500, 5))).status_code).toBe(0);
     expect(await position(student(10), b[0])).toEqual([85, 0, [false, false]]);
-    expect((await pay(student(10), b[0], own(100, 6))).detail).toBe(CHEQUE_BEING_CLEARED);
+    expect((await pay(student(10), b[0], own(100, 6))).detail).toBe(CHEQUE_RECEIVED_NOT_CLEARED);
   });
 
   it('words each refusal of the fees chosen as a sentence that the pay form shows alone', async () => {
@@ -153,7 +154,7 @@ describe('the fee book of the demo school', () => {
     expect(await refused([])).toBe(NO_FEES_CHOSEN);
     expect(await refused([others[0]])).toBe(FEES_NOT_THIS_STUDENTS);
     expect(await refused([paid[0]])).toBe(FEES_ALREADY_PAID);
-    expect(await refused([onItsWay[0]])).toBe(CHEQUE_BEING_CLEARED);
+    expect(await refused([onItsWay[0]])).toBe(CHEQUE_RECEIVED_NOT_CLEARED);
     expect(await refused([unpaid[0]], { pending_amount: 1 })).toBe(STALE_FEE_BOOK);
   });
 

@@ -230,6 +230,18 @@ export const NO_FEES_CHOSEN = 'No fees were chosen to pay.';
 export const FEES_NOT_THIS_STUDENTS = "These fees are not this student's.";
 export const FEES_ALREADY_PAID = 'These fees are already paid.';
 export const CHEQUE_BEING_CLEARED = 'A cheque for these fees is being cleared; it can be paid again if the cheque bounces.';
+/** The same for a cheque only received (status 80), not yet sent for clearing. */
+export const CHEQUE_RECEIVED_NOT_CLEARED = 'A cheque for these fees has been received and is not yet cleared; it can be paid again if the cheque bounces.';
+
+/** Why a schedule whose money is all on its way by cheque takes no payment: sent for clearing, or only received. */
+function chequeOnItsWay(ctx: Pick<Ctx, 'db'>, scheduleId: number): string {
+  const sent = ctx.db.get(
+    `SELECT 1 AS x FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+      WHERE a.fee_schedule_id = ? AND p.payment_status_lookup_id = ? LIMIT 1`,
+    [scheduleId, PAYMENT_STATUS.SENT_FOR_CLEARING],
+  );
+  return sent ? CHEQUE_BEING_CLEARED : CHEQUE_RECEIVED_NOT_CLEARED;
+}
 
 /**
  * The schedules of a payment: the student's own. A payment the school takes
@@ -242,7 +254,7 @@ export function payableSchedules(ctx: Pick<Ctx, 'db'>, orgId: number, studentId:
   if (late) return unique;
   for (const id of unique) {
     const m = scheduleMoney(ctx, id);
-    if (pendingPaise(m) <= 0) throw new Refusal(STATUS.INVALID_DATA, m.clearingPaise > 0 ? CHEQUE_BEING_CLEARED : FEES_ALREADY_PAID);
+    if (pendingPaise(m) <= 0) throw new Refusal(STATUS.INVALID_DATA, m.clearingPaise > 0 ? chequeOnItsWay(ctx, id) : FEES_ALREADY_PAID);
   }
   return unique;
 }

@@ -10,7 +10,7 @@ import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
 import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN } from './payLinkPages';
-import { CHEQUE_BEING_CLEARED, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, ONLINE_PAYMENT_OPEN, PAYMENT_NOT_KNOWN, STUDENT_NOT_KNOWN } from './fees';
+import { CHEQUE_RECEIVED_NOT_CLEARED, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, ONLINE_PAYMENT_OPEN, PAYMENT_NOT_KNOWN, STUDENT_NOT_KNOWN } from './fees';
 import { ONLINE_PAYMENT_STARTED_KEY, REFUSAL_REASON, TAKE_DESPITE_ONLINE_PAYMENT_KEY } from '../../base/errors';
 import { refusalReason } from '../../application/feebook/payTransaction';
 import { openLinkOrder, PAYMENT_IN_PROGRESS, PAYU_FAILURE_PATH, PAYU_SUCCESS_PATH, payURequestHash, payUResult, payUReverseHash, razorpaySignature, wholePaise } from './gateways';
@@ -334,7 +334,7 @@ describe('the money a gateway takes', () => {
     }
     // A cheque on its way for the fees: the desk's sentence.
     const [onItsWay] = ((await admin.get('FeePaymentDataHandler/SummaryList', { student_id: student, organization_id: GVS, mode: 2 })).values as any[][]).filter((r) => r[13] === 80 && r[21] === 0);
-    expect((await order(admin, razorpayOrderBody(student, GVS, 10000, [onItsWay[0]]))).detail).toBe(CHEQUE_BEING_CLEARED);
+    expect((await order(admin, razorpayOrderBody(student, GVS, 10000, [onItsWay[0]]))).detail).toBe(CHEQUE_RECEIVED_NOT_CLEARED);
   });
 
   it('records a confirmed payment whose schedule was paid meanwhile, its surplus as excess', async () => {

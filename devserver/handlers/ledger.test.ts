@@ -267,8 +267,9 @@ describe('the fee figures of one student against a plain ledger', () => {
       const fees = ledger.schedules.reduce((n, s) => n + s.netPaise, 0);
       const paid = ledger.schedules.reduce((n, s) => n + ledger.shownPaid(s), 0);
       const due = ledger.schedules.filter((s) => s.dueIn < 0).reduce((n, s) => n + ledger.pending(s), 0);
+      const excess = ledger.schedules.reduce((n, s) => n + ledger.excess(s.id), 0);
       const totals = feeTotals(rows);
-      expect(totals, step).toEqual({ fees, paid, due });
+      expect(totals, step).toEqual({ fees, paid, due, excess });
       const csv = feeBookShareText(MODE_SHARE_CSV, { orgName: 'GVS', student: { id: studentId, name: 'x', classSection: '', admissionNumber: '', rollNumber: '', mobile: '' }, totals, rows }).split('\n');
       expect(csv, step).toEqual(expect.arrayContaining([`Total Fees,${rupees(fees)}`, `Total Paid,${rupees(paid)}`, `Total Payable,${rupees(due)}`]));
       expect(csv.filter((l) => l.startsWith('Paid,')), step).toEqual(ledger.schedules.map((s) => `Paid,${rupees(ledger.shownPaid(s))}`));
@@ -284,11 +285,14 @@ describe('the fee figures of one student against a plain ledger', () => {
       // whole counts them by the same rule.
       const students = everyone.filter((l) => l.schedules.length > 0).length;
       expect(IN_TOTAL.reduce((n, at) => n + dash[at][0], 0), step).toBeGreaterThan(students);
-      expect([dashRow.length, dashRow[DASHBOARD_STUDENTS]], `${step}: students`).toEqual([19, students]);
+      expect([dashRow.length, dashRow[DASHBOARD_STUDENTS]], `${step}: students`).toEqual([20, students]);
       expect((await staff.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS })).total[0][6], `${step}: month-wise students`).toBe(students);
       const cls = await classRow(categoryId, sectionId);
       expect(figuresOf(cls, 6), `${step}: class`).toEqual(tally(classmates.map((l) => l.dashboard())));
-      expect([cls.length, cls[CLASS_STUDENTS]], `${step}: class students`).toEqual([23, classmates.filter((l) => l.schedules.length > 0).length]);
+      expect([cls.length, cls[CLASS_STUDENTS], cls[CLASS_STUDENTS + 1]], `${step}: class students`).toEqual([25, classmates.filter((l) => l.schedules.length > 0).length, students]);
+      // The excess the paid figures hold, beside them: the period's and the class's.
+      const excessOf = (ls: readonly Ledger[]) => rupees(ls.reduce((n, l) => n + l.schedules.reduce((m, sc) => m + l.excess(sc.id), 0), 0));
+      expect([dashRow[DASHBOARD_STUDENTS + 1], cls[CLASS_STUDENTS + 2]], `${step}: excess`).toEqual([excessOf(everyone), excessOf(classmates)]);
       // The five figures of the total are the fees and the excess collected, each paisa once.
       expect(IN_TOTAL.reduce((n, at) => n + dash[at][1], 0), `${step}: in total`).toBe(everyone.reduce((n, l) => n + l.feesAndExcess(), 0));
       // Each month: not paid, paid, partially paid, and the cheques on their way.

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
+import { join } from 'node:path';
+import { Database } from '../db';
 import { client, type Client, useDevServer } from '../testClient';
 import hostile from '../../test/fixtures/hostile-strings.json';
 
@@ -118,3 +120,52 @@ describe('the message templates', () => {
   });
 });
 
+describe('the fee criteria', () => {
+  it("follow the fee book's rule: Not Paid and Partially Paid reach those who owe, Paid those whose fees all came in; a cheque on its way is in none", async () => {
+    const classes = (await admin.get('CategoryDataHandler/select', { organization_id: GVS, mode: 2 })).values as unknown[][];
+    const classId = Number(classes.at(-1)![0]);
+    const db = await Database.open(join(server.folder, 'school.sqlite3'));
+    const students = db.all(
+      "SELECT student_id, section_id FROM student WHERE organization_id = ? AND category_id = ? AND coalesce(father_mobile_number, '') <> '' ORDER BY student_id",
+      [GVS, classId],
+    );
+    const sectionId = Number(students[0].section_id);
+    const ids = students.filter((r) => Number(r.section_id) === sectionId).map((r) => Number(r.student_id));
+    expect(ids.length).toBeGreaterThanOrEqual(4);
+    const [paid, part, unpaid, cheque] = ids;
+    // The class's fees, made anew (its other students have none): the schedules' own paid column says nothing true (the payments do).
+    const all = db.all('SELECT student_id FROM student WHERE category_id = ? AND section_id = ?', [classId, sectionId]).map((r) => Number(r.student_id));
+    db.run(
+      `DELETE FROM fee_payment_schedule WHERE fee_schedule_id IN (SELECT fee_schedule_id FROM fee_schedule WHERE student_id IN (${all.map(() => '?').join(', ')}))`,
+      all,
+    );
+    db.run(`DELETE FROM fee_schedule WHERE student_id IN (${all.map(() => '?').join(', ')})`, all);
+    const schedule = (studentId: number, paidAmount: number, payment?: { status: number; paise: number }) => {
+      db.run(
+        'INSERT INTO fee_schedule (name, student_id, category_id, section_id, net_fee_amount, total_fee_amount, discount, paid_amount, due_date, organization_id) VALUES (?, ?, ?, ?, 1000, 1000, 0, ?, 0, ?)',
+        ['Term fee', studentId, classId, sectionId, paidAmount, GVS],
+      );
+      const scheduleId = Number(db.get('SELECT max(fee_schedule_id) AS id FROM fee_schedule')!.id);
+      if (!payment) return;
+      db.run('INSERT INTO fee_payment (student_id, fee_amount, amount, payment_status_lookup_id, organization_id) VALUES (?, ?, ?, ?, ?)', [studentId, payment.paise / 100, payment.paise / 100, payment.status, GVS]);
+      const paymentId = Number(db.get('SELECT max(fee_payment_id) AS id FROM fee_payment')!.id);
+      db.run('INSERT INTO fee_payment_schedule (fee_payment_id, fee_schedule_id, amount_paise, excess_paise) VALUES (?, ?, ?, 0)', [paymentId, scheduleId, payment.paise]);
+    };
+    schedule(paid, 0, { status: 86, paise: 100000 });
+    schedule(part, 1000, { status: 86, paise: 40000 });
+    schedule(unpaid, 0);
+    schedule(cheque, 0, { status: 80, paise: 100000 });
+    db.close();
+    const reached = async (option: number) => {
+      const before = (await outbox()).length;
+      const answer = await admin.send('POST', G + 'byCategoryOrStudent', base({ category_id: String(classId), section_id: String(sectionId), student_id: 0, active_lookup_id: 0, other_option: option }));
+      return { answer, students: (await outbox()).slice(before).map((m) => Number(m.student_id)) };
+    };
+    const notPaid = await reached(1);
+    expect(notPaid.students).toEqual([unpaid]);
+    // The answer says whom it reached.
+    expect(notPaid.answer.message).toBe('Message sent to 1 recipient(s) of 1 student(s) whose fees are not paid.');
+    expect((await reached(3)).students).toEqual([part]);
+    expect((await reached(2)).students).toEqual([paid]);
+  });
+});

@@ -19,6 +19,7 @@ import { ACTIVE, INACTIVE } from '../seed/lookups';
 import { json, Refusal, STATUS, type Answer } from '../wire';
 import { recordOperations } from '../crud';
 import { demoTemplates } from '../seed/messaging';
+import { CLEARING_STATES, PAID_STATES } from './feeMoney';
 
 export const MESSAGE_TEMPLATE = defineRecord({
   name: 'MessageTemplate',
@@ -106,20 +107,51 @@ function authorized(ctx: Ctx): Send {
   return { orgId, message, body };
 }
 
+/**
+ * The fee criteria by the fee book's one rule (`feeMoney`): a schedule's fee is owed while it is neither collected
+ * nor on its way by cheque; what counts as paid is what collected payments brought to it.
+ * - "Fee Not Paid": a schedule owed with nothing collected on it;
+ * - "Fee Partially Paid": a schedule owed with a part collected;
+ * - "Fee Paid": schedules, none owed and none waiting for a cheque: all collected.
+ * A student whose only open fee is a cheque on its way owes nothing and has not yet paid: none of the three.
+ */
+function feeConditions(ctx: Ctx) {
+  const fees = ctx.db.hasTable('fee_schedule') && ctx.db.hasTable('fee_payment_schedule') && ctx.db.hasTable('fee_payment');
+  const shares = (states: readonly number[]) =>
+    `(SELECT coalesce(sum(a.amount_paise), 0) FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
+       WHERE a.fee_schedule_id = f.fee_schedule_id AND p.payment_status_lookup_id IN (${states.join(', ')}))`;
+  const net = 'CAST(round(coalesce(f.net_fee_amount, 0) * 100) AS INTEGER)';
+  const collected = shares(PAID_STATES);
+  const onItsWay = shares(CLEARING_STATES);
+  const owed = `${net} - ${collected} - ${onItsWay} > 0`;
+  const schedules = (cond: string) => (fees ? `EXISTS (SELECT 1 FROM fee_schedule f WHERE f.student_id = s.student_id AND (${cond}))` : '0 = 1');
+  return {
+    notPaid: schedules(`${owed} AND ${collected} = 0`),
+    partiallyPaid: schedules(`${owed} AND ${collected} > 0`),
+    paid: `${schedules('1 = 1')} AND NOT ${schedules(`${owed} OR ${onItsWay} > 0`)}`,
+  };
+}
+
+/** Whom a criterion's message reaches, as its answer says it. */
+const CRITERION_TEXT: Readonly<Record<number, string>> = Object.freeze({
+  [OTHER_OPTION.FEE_NOT_PAID]: 'whose fees are not paid',
+  [OTHER_OPTION.FEE_PAID]: 'whose fees are paid',
+  [OTHER_OPTION.FEE_PARTIALLY_PAID]: 'whose fees are partially paid',
+  [OTHER_OPTION.WITHOUT_PHOTO]: 'without a photo',
+  [OTHER_OPTION.WITH_PHOTO]: 'with a photo',
+});
+
 /** The narrowing of a criterion, as a condition on the student row `s`. */
 function criterion(ctx: Ctx, code: number): { where: string; params: SqlValue[] } {
-  const fees = ctx.db.hasTable('fee_schedule');
-  const schedules = (cond: string) => (fees ? `EXISTS (SELECT 1 FROM fee_schedule f WHERE f.student_id = s.student_id AND ${cond})` : '0 = 1');
-  const pending = 'coalesce(f.net_fee_amount, 0) > coalesce(f.paid_amount, 0)';
   switch (code) {
     case OTHER_OPTION.NONE:
       return { where: '1 = 1', params: [] };
     case OTHER_OPTION.FEE_NOT_PAID:
-      return { where: schedules(`${pending} AND coalesce(f.paid_amount, 0) = 0`), params: [] };
+      return { where: feeConditions(ctx).notPaid, params: [] };
     case OTHER_OPTION.FEE_PAID:
-      return { where: `${schedules('1 = 1')} AND NOT ${schedules(pending)}`, params: [] };
+      return { where: feeConditions(ctx).paid, params: [] };
     case OTHER_OPTION.FEE_PARTIALLY_PAID:
-      return { where: schedules(`${pending} AND coalesce(f.paid_amount, 0) > 0`), params: [] };
+      return { where: feeConditions(ctx).partiallyPaid, params: [] };
     case OTHER_OPTION.WITHOUT_PHOTO:
       return { where: "coalesce(s.student_photo_path, '') = ''", params: [] };
     case OTHER_OPTION.WITH_PHOTO:
@@ -209,7 +241,11 @@ function sendOperation(name: string, channel: string, recipients: Recipients) {
       }
     });
     const failed = list.length - sent;
-    return json({ status_code: STATUS.SUCCESS, message: `Message sent to ${sent} recipient(s).`, success_count: sent, failed_count: failed });
+    // Whom it reached: the recipients, and for students chosen by a criterion, how many and by which.
+    const students = new Set(list.filter((r) => r.studentId > 0).map((r) => r.studentId)).size;
+    const whom = students > 0 ? CRITERION_TEXT[wholeNumber(send.body, 'other_option', 0)] : undefined;
+    const message = `Message sent to ${sent} recipient(s)` + (whom ? ` of ${students} student(s) ${whom}.` : '.');
+    return json({ status_code: STATUS.SUCCESS, message, success_count: sent, failed_count: failed });
   } };
 }
 
