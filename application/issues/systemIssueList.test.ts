@@ -104,13 +104,14 @@ describe('the system-issue list', () => {
     expect(el('filter_icon')).toBeNull();
   });
 
-  it('a negative status draws an empty list', async () => {
+  it('a negative status is told as a refusal and draws none of its rows', async () => {
     signIn();
     fakes().http.on('/SystemIssueDataHandler/select', { status_code: -1, values: [[1]] });
     document.body.innerHTML = '<main><div id="list_id"></div></main>';
     startSystemIssueList(createSystemIssueScript());
     await flush();
-    expect([cards().length, countText()]).toEqual([0, 'Total: 0']);
+    expect(cards().length).toBe(0);
+    expect(fakes().dialogs.shown).toHaveLength(1);
   });
 
   it('the search reads the running number too: "2)" keeps 2, 12 and 22', async () => {

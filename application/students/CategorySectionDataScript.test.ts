@@ -41,9 +41,15 @@ describe('the class list', () => {
     expect(fakes().dialogs.loader).toBeNull();
   });
 
+  it('tells a negative status as the refusal it is and draws none of its rows', async () => {
+    mountClassList({ status_code: -104, values: [[3, 1, 'Class 1', 6, '', '', '', 'A', 2]] });
+    await flush();
+    expect(cards()).toHaveLength(0);
+    expect(fakes().dialogs.shown).toHaveLength(1);
+  });
+
   it.each([
     ['no rows', { values: [] }],
-    ['a negative status', { status_code: -104, values: [[3, 1, 'Class 1', 6, '', '', '', 'A', 2]] }],
     ['an answer without rows', { status_code: 0 }],
   ])('draws no cards and "Classes: 0" for %s', async (_name, answer) => {
     mountClassList(answer);
