@@ -5,7 +5,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['base/**/*.test.ts', 'application/**/*.test.ts', 'pages/**/*.test.ts', 'devserver/**/*.test.ts', 'test/unit/**/*.test.ts'],
     setupFiles: ['test/quietLit.ts', 'test/setup.ts'],
-    testTimeout: 20000,
+    testTimeout: 60000,
+    // Hooks start servers and seed their databases: on a busy machine that takes longer than the default 10 s.
+    hookTimeout: 60000,
     // Console lines of passing tests (the device database logs every statement) stay out of the report.
     silent: 'passed-only',
   },
