@@ -168,10 +168,12 @@ describe('the per-question review', () => {
     ['-1', 200, { ok: false, message: NEGATIVE_TEXT }],
     ['', 200, { ok: true, marks: null }],
     ['0', 200, { ok: true, marks: 0 }],
-    ['1e0', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
-    ['1e3', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
-    ['0x1', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
+    ['1e0', 200, { ok: true, marks: 100 }],
+    ['1e3', 200, { ok: false, message: ABOVE_TOTAL_TEXT }],
+    ['1e3', 100000, { ok: true, marks: 100000 }],
+    ['2E-1', 200, { ok: true, marks: 20 }],
     ['1.5 marks', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
+    ['1e400', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
   ])('takes the override "%s" of a question of %s hundredths as %o', (typed, total, result) => {
     expect(checkOverride(typed, answer(1, { total }))).toEqual(result);
   });
@@ -232,14 +234,17 @@ describe('the per-question review', () => {
     type('marks_by_teacher', '1.5');
     click('save_data');
     expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated1.5');
-    // A mark the app cannot read is refused: the popup stays open with it, and the stored override stays.
-    tap(0);
-    type('marks_by_teacher', '1e3');
-    click('save_data');
-    expect(dialog()?.message).toBe(NOT_A_NUMBER_TEXT);
-    dialog()!.press();
-    expect([el('edit_details').hidden, (el('marks_by_teacher') as HTMLInputElement).value]).toEqual([false, '1e3']);
-    click('add_edit_footer_close');
+    // A mark the app cannot read, or one above the question's total, is refused: the popup stays open with it, and
+    // the stored override stays.
+    for (const [typed, message] of [['1e400', NOT_A_NUMBER_TEXT], ['1e3', ABOVE_TOTAL_TEXT]]) {
+      tap(0);
+      type('marks_by_teacher', typed);
+      click('save_data');
+      expect(dialog()?.message).toBe(message);
+      dialog()!.press();
+      expect([el('edit_details').hidden, (el('marks_by_teacher') as HTMLInputElement).value]).toEqual([false, typed]);
+      click('add_edit_footer_close');
+    }
     expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated1.5');
     fakes().http.on('/updateEvaluationData', { status_code: -1 }, 'POST');
     click('btn_save_evaluation');
