@@ -341,6 +341,12 @@ describe('authoring by type', () => {
     expect(isOpen('modal_jumble_sentence')).toBe(true);
     type('jumble_sentence', 'go go go');
     expect(value('jumble_question')).toBe('Jumble the sentence \nGO GO GO');
+    // A pasted or dictated sentence comes with no key: the builder follows the field's input all the same.
+    const pasted = el('jumble_sentence') as HTMLInputElement;
+    pasted.value = 'go go go go now';
+    pasted.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(value('jumble_jumbled').split(' ').sort()).toEqual(['GO', 'GO', 'GO', 'GO', 'NOW']);
+    type('jumble_sentence', 'go go go');
     click('btn_jumble_set');
     expect(fakes().dialogs.shown.map((d) => d.title)).toEqual(['Same Sentences']);
     dialog()!.press();
