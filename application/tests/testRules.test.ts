@@ -66,7 +66,9 @@ describe('the online form of a test', () => {
 
   it.each([
     ['Unit Test 1', 'Maths', 'Class 5', 'ABC', 'http://h/TavrinData/ABC/Results/UnitTest1_Maths_Class5_42.csv'],
-    ['Q#1 & more?', 'Maths', 'Class 5', 'A B', 'http://h/TavrinData/A%20B/Results/Q%231%26more%3F_Maths_Class5_42.csv'],
+    ['Q#1 & more?', 'Maths', 'Class 5', 'A B', 'http://h/TavrinData/A%20B/Results/Q%231%26more_Maths_Class5_42.csv'],
+    ['हिलटॉप<script>"Quiz"=1', 'English', 'Class 1', 'HT', 'http://h/TavrinData/HT/Results/' + encodeURIComponent('हिलटॉपscriptQuiz=1_English_Class1_42.csv')],
+    ['a/b\\c:d*e|f', 'Maths', 'Class 5', 'ABC', 'http://h/TavrinData/ABC/Results/abcdef_Maths_Class5_42.csv'],
   ])('the results address of %s', (title, subject, cls, short, address) => {
     expect(resultsAddress('http://h', short, testRow({ TEST_ID: 42, TITLE: title, SUBJECT_NAME: subject, CATEGORY_NAME: cls }))).toBe(address);
   });
