@@ -12,8 +12,8 @@ import { TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FI
 export const LID = Object.freeze({
   FORM_TITLE: 'edit_details_title',
   TOPIC_LIST: 'detail_list_id',
-  TOPIC_HINT: 'detail_list_hint',
-  ADD_TOPIC: 'btn_add_topic',
+  TOPIC_HINT: 'add_lesson_details_info',
+  ADD_TOPIC: 'add_lesson_details',
   TOPIC_POPUP: 'lesson_details_edit',
   TOPIC_POPUP_TITLE: 'lesson_details_edit_title',
   TOPIC_HEADER_CLOSE: 'lesson_details_edit_header_close',
@@ -104,9 +104,10 @@ const lessonForm = () =>
       ${field('Subject', select('subject_id', 'Select Subject'))}
       ${field('Lesson Date', input('lesson_date', 'date'))}
       ${textBox('Introduction', 'introduction', 8, PLACEHOLDER.INTRODUCTION)}
-      <div class="topic-head"><b>Topics</b><button id=${LID.ADD_TOPIC} type="button" class="btn">${ADD_TOPIC_TEXT}</button></div>
-      <p id=${LID.TOPIC_HINT} class="hint">${TOPIC_HINT_TEXT}</p>
+      <div class="topic-head"><b>Topics</b></div>
       <div id=${LID.TOPIC_LIST} class="topic-list"></div>
+      <p id=${LID.TOPIC_HINT} class="hint">${TOPIC_HINT_TEXT}</p>
+      <button id=${LID.ADD_TOPIC} type="button" class="btn">${ADD_TOPIC_TEXT}</button>
       <div class="form-footer">
         <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
         <button id="add_edit_footer_close" type="button" class="btn secondary">Close</button>
