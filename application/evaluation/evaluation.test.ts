@@ -98,7 +98,7 @@ describe('the evaluation list', () => {
 
   it.each([
     ['one row', false, { rows_deleted: 1, status_code: 0 }, 'Do you want to delete selected item?', 'Evaluation record has been deleted successfully', 9],
-    ['two rows', true, { rows_deleted: 2, status_code: 0 }, 'Do you want to delete selected Rows?', 'Evaluation records have been deleted successfully', 8],
+    ['two rows', true, { rows_deleted: 2, status_code: 0 }, 'Do you want to delete the 2 selected rows?', 'Evaluation records have been deleted successfully', 8],
     ['dependents without a message', false, { status_code: -107 }, 'Do you want to delete selected item?', 'Cannot delete the Evaluation.', 10],
     ['a refusal', false, { status_code: -1 }, 'Do you want to delete selected item?', null, 10],
   ])('deletes %s with its texts', async (_name, multi, reply, question, report, left) => {

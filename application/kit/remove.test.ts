@@ -47,7 +47,7 @@ describe('the delete', () => {
     tap(0);
     click('btn_multiselect_option');
     click('multi_delete');
-    expect(fakes().dialogs.last()!.message).toBe('Do you want to delete selected Rows?');
+    expect(fakes().dialogs.last()!.message).toBe('Do you want to delete the 2 selected rows?');
     fakes().dialogs.last()!.press(2);
     await flush();
     expect(deletes()[0].body).toBe(JSON.stringify({ note_id: '3,1' }));

@@ -12,7 +12,7 @@ import { ID } from './markup';
 import { saveErrorData } from './errorStore';
 import type { Kit, RecordScreen, ServerRow } from './kitTypes';
 import { summaryIdPosition } from './storage';
-import { LOADER_WORKING, DELETE_ROWS_QUESTION, DELETE_TITLE, WARNING_TITLE, SUCCESS_TITLE, deleteQuestion, deleteRefusal, deleteSuccess } from './remove';
+import { LOADER_WORKING, deleteRowsQuestion, DELETE_TITLE, WARNING_TITLE, SUCCESS_TITLE, deleteQuestion, deleteRefusal, deleteSuccess } from './remove';
 
 export function removePart(k: Kit): Partial<RecordScreen> {
   const { d, state } = k;
@@ -30,7 +30,7 @@ export function removePart(k: Kit): Partial<RecordScreen> {
 
     onClickMultiRowDelete() {
       k.screen.closeMultiSelectMenu();
-      showConfirmationAlert(DELETE_ROWS_QUESTION, (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels);
+      showConfirmationAlert(deleteRowsQuestion(k.screen.getMultiSelectData().length), (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels);
     },
 
     onConfirmDelete(buttonIndex) {

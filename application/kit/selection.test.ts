@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { mountNotes, NOTE_ROWS } from '../../test/fixtures/noteRecord';
-import { cards, click, colour, el, flush, isOpen, longPress, tap, type } from '../../test/fixtures/kitScreen';
+import { cards, click, colour, countText, el, flush, isOpen, longPress, tap, type } from '../../test/fixtures/kitScreen';
 
 const CHOSEN = /#CFF3F6|rgb\(207, 243, 246\)/i;
 const PLAIN = /#FFFFFF|rgb\(255, 255, 255\)/i;
@@ -69,14 +69,24 @@ describe('taps, the row menu and multi-selection', () => {
     expect(screen.getDelDataArray()).toEqual([3, 1]);
   });
 
-  it('select-all chooses every card, those a search hides included, each once', async () => {
+  it('select-all chooses the cards the list shows, each once: a card the search hides is left out and unchosen', async () => {
     const { screen } = mountNotes();
     await flush();
+    fakes().http.on('NoteDataHandler', { rows_deleted: 3, status_code: 0 }, 'DELETE');
     longPress(0);
-    type('search', 'Bio');
+    type('search', 'y');
+    expect(countText()).toBe('Total: 3/5(filtered)');
     click('btn_check_mark');
-    expect(screen.getMultiSelectData()).toEqual(NOTE_ROWS);
-    expect(cards().every((c) => CHOSEN.test(colour(c)))).toBe(true);
+    click('btn_check_mark');
+    expect(screen.getMultiSelectData()).toEqual([NOTE_ROWS[1], NOTE_ROWS[2], NOTE_ROWS[4]]);
+    expect(cards().map((c) => CHOSEN.test(colour(c)))).toEqual([false, true, true, false, true]);
+    // The delete says how many rows it deletes, and deletes those only.
+    click('btn_multiselect_option');
+    click('multi_delete');
+    expect(fakes().dialogs.last()!.message).toBe('Do you want to delete the 3 selected rows?');
+    fakes().dialogs.last()!.press(2);
+    await flush();
+    expect(fakes().http.requests.filter((r) => r.method === 'DELETE').map((r) => r.body)).toEqual([JSON.stringify({ note_id: '2,3,5' })]);
   });
 
   it('deselect ends multi-selection: plain cards, the header buttons back, the search emptied', async () => {

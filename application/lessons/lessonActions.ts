@@ -50,7 +50,8 @@ import { fetchServerTopics } from './topicRead';
 export const DELETE_LESSON_BUSY = 'Please wait....';
 export const deleteLessonQuestion = (t: unknown) => "Do you want to delete lesson '" + String(t ?? '') + "'?";
 export const deleteSelectedQuestion = (t: unknown) => "Do you want to delete selected lesson '" + String(t ?? '') + "'?";
-export const DELETE_SELECTED_QUESTION = 'Do you want to delete selected Lessons?';
+/** The question of a delete of several chosen lessons: it names how many. */
+export const deleteSelectedLessonsQuestion = (count: number) => 'Do you want to delete the ' + count + ' selected lessons?';
 export const DELETE_CONFIRM_TITLE = 'Confirm';
 export const deletedMessage = (t: unknown) => String(t ?? '') + ' has ben deleted successfully';
 export const DELETE_NULL_TEXT = 'Delete lesson failed because the data is null';
@@ -86,7 +87,7 @@ export function lessonActions(s: RecordScreen, st: ActionState) {
       s.closeMultiSelectMenu();
       const chosen = s.state.mMultiSelectedList;
       if (chosen.length === 0) return;
-      const question = chosen.length > 1 ? DELETE_SELECTED_QUESTION : deleteSelectedQuestion(chosen[0][S.TITLE]);
+      const question = chosen.length > 1 ? deleteSelectedLessonsQuestion(chosen.length) : deleteSelectedQuestion(chosen[0][S.TITLE]);
       showConfirmationAlert(question, (i) => a.onConfirmDelete(i), DELETE_CONFIRM_TITLE, buttonLabels);
     },
 

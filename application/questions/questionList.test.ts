@@ -205,7 +205,7 @@ describe('deleting questions', () => {
     tap(1);
     click('btn_multiselect_option');
     click('multi_delete');
-    expect(dialog()?.message).toBe('Do you want to delete selected Rows?');
+    expect(dialog()?.message).toBe('Do you want to delete the 2 selected rows?');
     dialog()!.press(2);
     await flush();
     expect(sent('DELETE')).toEqual([{ question_id: '13,11' }]);
