@@ -422,7 +422,7 @@ describe('the side menu', () => {
     const persistentBefore = new Map(fakes().persistent.map);
     click(id);
     const d = fakes().dialogs.last();
-    expect(d?.message).toBe('Are you sure you want to Logout?');
+    expect([d?.message, d?.destroys]).toEqual(['Are you sure you want to Logout?', true]);
     d?.press(1);
     expect([fakes().page.opened, fakes().session.getItem('VU_S_ID')]).toEqual([[], 'sess-1']);
     click(id);

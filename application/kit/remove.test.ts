@@ -16,7 +16,7 @@ async function deleteCard(position: number, answer: unknown) {
   fakes().http.on(NOTE_URL, answer, 'DELETE');
   tap(position);
   click('note_delete');
-  expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to delete selected Note?', title: 'Message', labels: ['Cancel', 'Ok'] });
+  expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to delete selected Note?', title: 'Message', labels: ['Cancel', 'Ok'], destroys: true });
   fakes().dialogs.last()!.press(2);
   expect(fakes().dialogs.loader).toBe('Please wait....');
   await flush();

@@ -83,7 +83,7 @@ describe('taps, the row menu and multi-selection', () => {
     // The delete says how many rows it deletes, and deletes those only.
     click('btn_multiselect_option');
     click('multi_delete');
-    expect(fakes().dialogs.last()!.message).toBe('Do you want to delete the 3 selected rows?');
+    expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to delete the 3 selected rows?', destroys: true });
     fakes().dialogs.last()!.press(2);
     await flush();
     expect(fakes().http.requests.filter((r) => r.method === 'DELETE').map((r) => r.body)).toEqual([JSON.stringify({ note_id: '2,3,5' })]);

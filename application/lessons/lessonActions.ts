@@ -14,6 +14,7 @@ import {
   showLoader,
   showShortBottomToast,
   title as MESSAGE_TITLE,
+  DESTROYS,
 } from '../../base/dialogs';
 import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, getHostUrl } from '../../base/addresses';
@@ -80,7 +81,7 @@ export function lessonActions(s: RecordScreen, st: ActionState) {
     onClickDelete() {
       const row = selected();
       s.closeSelectMenu();
-      showConfirmationAlert(deleteLessonQuestion(row[S.TITLE]), (i) => a.onConfirmDelete(i), MESSAGE_TITLE, buttonLabels);
+      showConfirmationAlert(deleteLessonQuestion(row[S.TITLE]), (i) => a.onConfirmDelete(i), MESSAGE_TITLE, buttonLabels, DESTROYS);
     },
 
     onClickMultiRowDelete() {
@@ -88,7 +89,7 @@ export function lessonActions(s: RecordScreen, st: ActionState) {
       const chosen = s.state.mMultiSelectedList;
       if (chosen.length === 0) return;
       const question = chosen.length > 1 ? deleteSelectedLessonsQuestion(chosen.length) : deleteSelectedQuestion(chosen[0][S.TITLE]);
-      showConfirmationAlert(question, (i) => a.onConfirmDelete(i), DELETE_CONFIRM_TITLE, buttonLabels);
+      showConfirmationAlert(question, (i) => a.onConfirmDelete(i), DELETE_CONFIRM_TITLE, buttonLabels, DESTROYS);
     },
 
     onConfirmDelete(buttonIndex: number) {

@@ -8,7 +8,7 @@
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { getHandlerUrl, query } from '../../base/addresses';
-import { buttonStr, hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
+import { buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, DESTROYS } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -178,7 +178,7 @@ export function createTestDetailsExtScript(host: () => SetHost) {
       const action = (target?.closest?.('[data-action]') as HTMLElement | null)?.dataset.action;
       if (action === 'marks') return;
       if (action === 'remove') {
-        showConfirmationAlert(REMOVE_QUESTION, (i) => i === 2 && s.removeDetailListItem(p), 'Choose', ['No', 'Yes']);
+        showConfirmationAlert(REMOVE_QUESTION, (i) => i === 2 && s.removeDetailListItem(p), 'Choose', ['No', 'Yes'], DESTROYS);
         return;
       }
       if (action === 'up') return s.setTestDetailsToView(moveUp(rows(), p));
