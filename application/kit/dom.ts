@@ -17,9 +17,38 @@ export function cutText(value: unknown, limit: number, mark = '...'): string {
 
 export const byId = (id: string): HTMLElement | null => document.getElementById(id.replace(/^#/, ''));
 
+/**
+ * Shows or hides an element. A dialog (`role="dialog"`) that opens takes the focus, so that a reader names it and
+ * Tab goes on inside it; when it closes, the focus goes back where it was when it opened (a card, a button), unless
+ * it has moved on elsewhere meanwhile.
+ */
 export function show(target: string | Element | null | undefined, visible = true): void {
-  const el = typeof target === 'string' ? byId(target) : target;
-  if (el) (el as HTMLElement).hidden = !visible;
+  const el = (typeof target === 'string' ? byId(target) : target) as HTMLElement | null | undefined;
+  if (!el) return;
+  const changes = el.hidden === visible;
+  el.hidden = !visible;
+  if (changes && el.getAttribute('role') === 'dialog') {
+    if (visible) takeFocus(el);
+    else giveFocusBack(el);
+  }
+}
+
+/** Where the focus was when each open dialog opened. */
+const focusBefore = new WeakMap<HTMLElement, HTMLElement>();
+
+function takeFocus(dialog: HTMLElement): void {
+  const active = dialog.ownerDocument.activeElement as HTMLElement | null;
+  if (active && active !== dialog.ownerDocument.body && !dialog.contains(active)) focusBefore.set(dialog, active);
+  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+  dialog.focus({ preventScroll: true });
+}
+
+function giveFocusBack(dialog: HTMLElement): void {
+  const before = focusBefore.get(dialog);
+  focusBefore.delete(dialog);
+  const active = dialog.ownerDocument.activeElement;
+  const lost = !active || active === dialog.ownerDocument.body || dialog.contains(active);
+  if (before && lost && before.isConnected && !before.closest('[hidden]')) before.focus({ preventScroll: true });
 }
 
 export const hide = (target: string | Element | null | undefined) => show(target, false);

@@ -29,6 +29,25 @@ describe('taps, the row menu and multi-selection', () => {
     ]);
   });
 
+  it('a keyboard reaches every card with Tab and opens it with Enter or Space; the menu takes the focus and gives it back', async () => {
+    const { screen } = mountNotes();
+    await flush();
+    expect(cards().map((c) => c.tabIndex)).toEqual([0, 0, 0, 0, 0]);
+    const key = (target: Element, k: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    cards()[2].focus();
+    key(cards()[2], 'Enter');
+    expect([fakes().session.getItem('NOTE_ID'), isOpen('modal_single_select'), document.activeElement?.id]).toEqual(['3', true, 'modal_single_select']);
+    screen.closeSelectMenu();
+    expect(document.activeElement).toBe(cards()[2]);
+    cards()[1].focus();
+    key(cards()[1], ' ');
+    expect([fakes().session.getItem('NOTE_ID'), isOpen('modal_single_select')]).toEqual(['2', true]);
+    screen.closeSelectMenu();
+    // The keys of a control inside a card are its own.
+    key(cards()[3].querySelector('.card-info-icon')!, 'Enter');
+    expect([fakes().session.getItem('NOTE_ID'), isOpen('modal_single_select')]).toEqual(['2', false]);
+  });
+
   it('a tap on a card icon keeps the id but opens no row menu', async () => {
     mountNotes();
     await flush();
