@@ -229,11 +229,15 @@ describe('the per-question review', () => {
     expect(cards[0].querySelector('.review-marks span:nth-child(2)')?.textContent).toBe('Re-Evaluated');
     (cards[1].querySelector('.review-sheet') as HTMLElement).click();
     expect(el('edit_details').hidden).toBe(true);
+    // A keyboard user opens the row: the popup takes the focus, and gives it back to the row, drawn again, when it closes.
+    (cards[0] as HTMLElement).focus();
     tap(0);
+    expect(document.activeElement?.id).toBe('edit_details');
     expect((el('marks_by_teacher') as HTMLInputElement).value).toBe('');
     type('marks_by_teacher', '1.5');
     click('save_data');
     expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated1.5');
+    expect(document.activeElement).toBe(document.querySelectorAll('#list_id .card')[0]);
     // A mark the app cannot read, or one above the question's total, is refused: the popup stays open with it, and
     // the stored override stays.
     for (const [typed, message] of [['1e400', NOT_A_NUMBER_TEXT], ['1e3', ABOVE_TOTAL_TEXT]]) {

@@ -33,12 +33,20 @@ export function show(target: string | Element | null | undefined, visible = true
   }
 }
 
-/** Where the focus was when each open dialog opened. */
-const focusBefore = new WeakMap<HTMLElement, HTMLElement>();
+/**
+ * Where the focus was when each open dialog opened; for a card, also its list and place in it, since the list may
+ * be drawn again while the dialog is open (the card that comes back in its place takes the focus).
+ */
+const focusBefore = new WeakMap<HTMLElement, { el: HTMLElement; listId?: string; position?: number }>();
+const CARD = '.card';
 
 function takeFocus(dialog: HTMLElement): void {
   const active = dialog.ownerDocument.activeElement as HTMLElement | null;
-  if (active && active !== dialog.ownerDocument.body && !dialog.contains(active)) focusBefore.set(dialog, active);
+  if (active && active !== dialog.ownerDocument.body && !dialog.contains(active)) {
+    const list = active.matches(CARD) ? active.parentElement?.closest<HTMLElement>('[id]') : null;
+    const position = list ? Array.from(list.querySelectorAll(CARD)).indexOf(active) : -1;
+    focusBefore.set(dialog, list && position >= 0 ? { el: active, listId: list.id, position } : { el: active });
+  }
   if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
   dialog.focus({ preventScroll: true });
 }
@@ -46,9 +54,13 @@ function takeFocus(dialog: HTMLElement): void {
 function giveFocusBack(dialog: HTMLElement): void {
   const before = focusBefore.get(dialog);
   focusBefore.delete(dialog);
-  const active = dialog.ownerDocument.activeElement;
-  const lost = !active || active === dialog.ownerDocument.body || dialog.contains(active);
-  if (before && lost && before.isConnected && !before.closest('[hidden]')) before.focus({ preventScroll: true });
+  const doc = dialog.ownerDocument;
+  const active = doc.activeElement;
+  const lost = !active || active === doc.body || dialog.contains(active);
+  if (!before || !lost) return;
+  const redrawn = before.listId ? doc.getElementById(before.listId)?.querySelectorAll<HTMLElement>(CARD)[before.position ?? -1] : undefined;
+  const target = before.el.isConnected ? before.el : redrawn;
+  if (target && !target.closest('[hidden]')) target.focus({ preventScroll: true });
 }
 
 export const hide = (target: string | Element | null | undefined) => show(target, false);
