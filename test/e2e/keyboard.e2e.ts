@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { CARD_ID } from '../../application/home/homeView';
+import { CARD_ID, HOME_ID } from '../../application/home/homeView';
 import { noLoader, signInAs, useE2E } from './harness';
 
 // One list per role, driven by keys only: Tab to the home card, Enter, Tab to the list's first card, Enter or
@@ -55,6 +55,40 @@ describe('the app by keys only', () => {
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('#' + dialog).isHidden()).toBe(true);
       expect(await page.evaluate(() => document.activeElement?.classList.contains('card') ?? false)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a lesson's delete asked by keys starts on Cancel: Enter keeps the lesson; Log Out starts on Cancel too", async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    try {
+      await signInAs(e2e, account('Teacher'), page);
+      await tabTo(page, '#' + CARD_ID.LESSON);
+      await page.keyboard.press('Enter');
+      await page.waitForURL(/lessonList\.html$/);
+      await noLoader(page);
+      await expect.poll(() => page.locator('#list_id .card:visible').count()).toBeGreaterThan(0);
+      const before = await page.locator('#list_id .card:visible').count();
+      await tabTo(page, '#list_id .card');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedDialog(page)).not.toBeNull();
+      await tabTo(page, '#lesson_delete button');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('.app-dialog[role="alertdialog"]');
+      const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      expect(await focused()).toBe('Cancel');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('.app-dialog').count()).toBe(0);
+      expect(await page.locator('#list_id .card:visible').count()).toBe(before);
+      // Home's Log Out asks the same way.
+      await page.goto(page.url().replace(/lessonList\.html$/, 'home.html'));
+      await page.waitForSelector('.home-card:not([hidden])');
+      await noLoader(page);
+      await page.click('#' + HOME_ID.LOGOUT);
+      await page.waitForSelector('.app-dialog[role="alertdialog"]');
+      expect(await focused()).toBe('Cancel');
     } finally {
       await context.close();
     }
