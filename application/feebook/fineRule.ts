@@ -15,9 +15,9 @@ import { AMOUNT_LIMIT_RUPEES } from '../../base/constants';
 import { ruleSandbox } from '../../base/platform/ruleSandbox';
 
 /**
- * The interpreter's work one run may do, compile and run together: its
- * interrupt checks, about a tenth of a second of a desktop's interpreter (a
- * fine takes a few of them at most).
+ * The interpreter's work one run may do, compile and run together, in its
+ * interrupt checks: about a million operations, a tenth of a second or so of a
+ * desktop's interpreter (a fine takes one or two).
  */
 export const FINE_RULE_STEPS = 100;
 /** Wall clock: past this a run's thread is ended, whatever the rule is doing (a built-in the interpreter cannot stop). */
