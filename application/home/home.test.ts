@@ -239,7 +239,8 @@ describe('what the cards open', () => {
     parent();
     await openHome();
     fakes().http.on('/IDCardAppDataHandler/get_id_card_data', { status_code: 0, student_name: 'Aarav Nair', id_card_data: [{ mIdCardFilePath: 'https://cards.example/101.pdf' }] });
-    click('card_id_card');
+    // By keys as by a tap: Space (or Enter) on the card opens its menu.
+    document.getElementById('card_id_card')!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
     expect(isShown(HOME_ID.ID_CARD_MENU)).toBe(true);
     click(HOME_ID.ID_CARD_VIEW);
     expect(isShown(HOME_ID.ID_CARD_MENU)).toBe(false);
