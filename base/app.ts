@@ -40,6 +40,8 @@ export function startPage(start: PageStart): void {
     pageHost().onBackKey(backKeyHandler(start.onBack));
     showKeptAlerts();
     await start.onReady();
+    // The page has drawn and bound its screen: what a test or a tool waits for before it acts.
+    document.documentElement.dataset.started = 'true';
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void run());
   else void run();

@@ -164,3 +164,40 @@ describe('opening a link', () => {
     expect(opened).toEqual(cases.map((c) => c[1]));
   });
 });
+
+describe('where the focus starts in a page dialog', () => {
+  it.each<[string, (d: DomDialogs) => void, string]>([
+    ['an alert, on its button', (d) => d.alert('Saved', undefined, 'Success', 'Ok'), 'Ok'],
+    ['a confirmation, on Ok', (d) => d.confirm('Do you want to add new Test?', () => undefined, 'Add New', ['Cancel', 'Ok']), 'Ok'],
+    ['a delete, on Cancel', (d) => d.confirm('Do you want to delete the 3 selected rows?', () => undefined, 'Message', ['Cancel', 'Ok'], undefined, true), 'Cancel'],
+    ['a removal, on No', (d) => d.confirm('Do you want to remove this question?', () => undefined, 'Choose', ['No', 'Yes'], undefined, true), 'No'],
+    ['Log Out, on Cancel', (d) => d.confirm('Are you sure you want to Logout?', () => undefined, 'Confirm', ['Cancel', 'Ok'], undefined, true), 'Cancel'],
+  ])('%s; the dialog is an alert dialog named by its title and described by its message', (_what, open, focused) => {
+    document.body.innerHTML = '';
+    const d = new DomDialogs(document);
+    open(d);
+    expect(document.activeElement?.textContent).toBe(focused);
+    const box = document.querySelector('.app-dialog')!;
+    const text = (attribute: string) => document.getElementById(box.getAttribute(attribute) ?? '')?.textContent;
+    expect([box.getAttribute('role'), box.getAttribute('aria-modal'), text('aria-labelledby'), text('aria-describedby')]).toEqual([
+      'alertdialog',
+      'true',
+      document.querySelector('.app-dialog-title')!.textContent,
+      document.querySelector('.app-dialog-message')!.textContent,
+    ]);
+    d.dismissTop();
+  });
+
+  it('an untitled confirmation is named by its message; the top one of two has the focus, and back on the one below', () => {
+    document.body.innerHTML = '';
+    const d = new DomDialogs(document);
+    d.confirm('Do you want to Close?', () => undefined, '', ['Cancel', 'Ok'], undefined, true);
+    const first = document.querySelector('.app-dialog')!;
+    expect(document.getElementById(first.getAttribute('aria-labelledby')!)?.textContent).toBe('Do you want to Close?');
+    d.confirm('Pay?', () => undefined, 'Confirm', ['Cancel', 'Ok']);
+    expect(document.activeElement?.textContent).toBe('Ok');
+    d.dismissTop();
+    expect(document.activeElement?.textContent).toBe('Cancel');
+    d.dismissTop();
+  });
+});

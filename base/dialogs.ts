@@ -103,11 +103,19 @@ export function showActionNotLoaded(): void {
 // A platform service whose code could not come says it the same way.
 whenCodeNotLoaded(showActionNotLoaded);
 
+/** How a confirmation opens: `destroys` when its confirming button deletes, removes, logs out or discards. */
+export interface ConfirmationOptions {
+  readonly destroys?: boolean;
+}
+/** The options of a confirmation whose confirming button destroys: the focus starts on its safe button. */
+export const DESTROYS: ConfirmationOptions = Object.freeze({ destroys: true });
+
 export function showConfirmationAlert(
   message: string,
   onAnswer: (index: number) => void,
   dialogTitle = titleConfirm,
   labels: readonly string[] = buttonLabels,
+  options: ConfirmationOptions = {},
 ): void {
   // The action under way lasts while its confirmation is open, and goes on with what its answer starts.
   const release = holdUntil();
@@ -123,6 +131,7 @@ export function showConfirmationAlert(
     dialogTitle,
     labels,
     release,
+    options.destroys === true,
   );
 }
 

@@ -11,6 +11,7 @@ import {
   isWebLink,
   CONFIG_ERROR_TITLE,
   CONFIG_ERROR_BUTTONS,
+  DESTROYS,
 } from './dialogs';
 import { EMPLOYEE_CAT_SUB_INDEX } from './constants';
 import * as K from './keys';
@@ -114,7 +115,7 @@ export const LOGOUT_MESSAGE = 'Are you sure you want to Logout?';
 
 /** Sign-out asks first; on yes, `endSession` removes the sign-in's session keys, then sign-in opens. */
 export function onClickLogout(endSession: () => void): void {
-  showConfirmationAlert(LOGOUT_MESSAGE, (buttonIndex) => onConfirmLogout(buttonIndex, endSession), titleConfirm, buttonLabels);
+  showConfirmationAlert(LOGOUT_MESSAGE, (buttonIndex) => onConfirmLogout(buttonIndex, endSession), titleConfirm, buttonLabels, DESTROYS);
 }
 
 export function onConfirmLogout(buttonIndex: number, endSession: () => void): void {

@@ -8,7 +8,7 @@ import { html, nothing, render } from 'lit-html';
 import { getHandlerUrl, getListUrl, query } from '../../base/addresses';
 import { MODE_NETWORK_DB, URL_SELECT, INSERT_DATA, MODE_SEARCH_ON_KEYUP } from '../../base/constants';
 import { create, isStorageUnavailable, openDatabase, select } from '../../base/database';
-import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showActionNotLoaded, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, titleConfirm } from '../../base/dialogs';
+import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showActionNotLoaded, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, titleConfirm, DESTROYS } from '../../base/dialogs';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getStorageList, getSysUserId } from '../../base/session';
@@ -467,7 +467,7 @@ function studentTestOverrides(s: RecordScreen, kit: Readonly<RecordScreen>, st: 
     },
 
     onAddEditClose() {
-      showConfirmationAlert(CLOSE_ANSWER_QUESTION, (i) => i === BUTTON_CONFIRM && s.closeEditDetailsPopup(), titleConfirm, buttonLabels);
+      showConfirmationAlert(CLOSE_ANSWER_QUESTION, (i) => i === BUTTON_CONFIRM && s.closeEditDetailsPopup(), titleConfirm, buttonLabels, DESTROYS);
     },
 
     onClickSaveData() {

@@ -165,9 +165,10 @@ describe('the upload run', () => {
       confirmUploadTest((await rowsOf('SELECT * FROM evaluation')).map((r) => EVALUATION_FIELDS.map((f) => r[f.key])), () => reread++);
       dialogs.last()!.press(2);
       await flush(12);
-      expect([dialogs.last()?.message, dialogs.last()?.labels]).toEqual([
+      expect([dialogs.last()?.message, dialogs.last()?.labels, dialogs.last()?.destroys]).toEqual([
         why + '. Its answers stay on this phone until you remove them. Remove them from this phone?',
         ['Keep', 'Remove'],
+        true,
       ]);
       dialogs.last()!.press(button);
       await flush(6);

@@ -100,7 +100,7 @@ describe('the evaluation list', () => {
 
   it.each([
     ['one row', false, { rows_deleted: 1, status_code: 0 }, 'Do you want to delete selected item?', 'Evaluation record has been deleted successfully', 9],
-    ['two rows', true, { rows_deleted: 2, status_code: 0 }, 'Do you want to delete selected Rows?', 'Evaluation records have been deleted successfully', 8],
+    ['two rows', true, { rows_deleted: 2, status_code: 0 }, 'Do you want to delete the 2 selected rows?', 'Evaluation records have been deleted successfully', 8],
     ['dependents without a message', false, { status_code: -107 }, 'Do you want to delete selected item?', 'Cannot delete the Evaluation.', 10],
     ['a refusal', false, { status_code: -1 }, 'Do you want to delete selected item?', null, 10],
   ])('deletes %s with its texts', async (_name, multi, reply, question, report, left) => {
@@ -181,10 +181,12 @@ describe('the per-question review', () => {
     ['-1', 200, { ok: false, message: NEGATIVE_TEXT }],
     ['', 200, { ok: true, marks: null }],
     ['0', 200, { ok: true, marks: 0 }],
-    ['1e0', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
-    ['1e3', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
-    ['0x1', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
+    ['1e0', 200, { ok: true, marks: 100 }],
+    ['1e3', 200, { ok: false, message: ABOVE_TOTAL_TEXT }],
+    ['1e3', 100000, { ok: true, marks: 100000 }],
+    ['2E-1', 200, { ok: true, marks: 20 }],
     ['1.5 marks', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
+    ['1e400', 200, { ok: false, message: NOT_A_NUMBER_TEXT }],
   ])('takes the override "%s" of a question of %s hundredths as %o', (typed, total, result) => {
     expect(checkOverride(typed, answer(1, { total }))).toEqual(result);
   });
@@ -240,19 +242,26 @@ describe('the per-question review', () => {
     expect(cards[0].querySelector('.review-marks span:nth-child(2)')?.textContent).toBe('Re-Evaluated');
     (cards[1].querySelector('.review-sheet') as HTMLElement).click();
     expect(el('edit_details').hidden).toBe(true);
+    // A keyboard user opens the row: the popup takes the focus, and gives it back to the row, drawn again, when it closes.
+    (cards[0] as HTMLElement).focus();
     tap(0);
+    expect(document.activeElement?.id).toBe('edit_details');
     expect((el('marks_by_teacher') as HTMLInputElement).value).toBe('');
     type('marks_by_teacher', '1.5');
     click('save_data');
     expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated1.5');
-    // A mark the app cannot read is refused: the popup stays open with it, and the stored override stays.
-    tap(0);
-    type('marks_by_teacher', '1e3');
-    click('save_data');
-    expect(dialog()?.message).toBe(NOT_A_NUMBER_TEXT);
-    dialog()!.press();
-    expect([el('edit_details').hidden, (el('marks_by_teacher') as HTMLInputElement).value]).toEqual([false, '1e3']);
-    click('add_edit_footer_close');
+    expect(document.activeElement).toBe(document.querySelectorAll('#list_id .card')[0]);
+    // A mark the app cannot read, or one above the question's total, is refused: the popup stays open with it, and
+    // the stored override stays.
+    for (const [typed, message] of [['1e400', NOT_A_NUMBER_TEXT], ['1e3', ABOVE_TOTAL_TEXT]]) {
+      tap(0);
+      type('marks_by_teacher', typed);
+      click('save_data');
+      expect(dialog()?.message).toBe(message);
+      dialog()!.press();
+      expect([el('edit_details').hidden, (el('marks_by_teacher') as HTMLInputElement).value]).toEqual([false, typed]);
+      click('add_edit_footer_close');
+    }
     expect(document.querySelectorAll('#list_id .card')[0].textContent?.replace(/\s+/g, '')).toContain('Re-Evaluated1.5');
     fakes().http.on('/updateEvaluationData', { status_code: -1 }, 'POST');
     click('btn_save_evaluation');

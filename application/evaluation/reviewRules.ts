@@ -1,5 +1,5 @@
 /** The rules of the per-question review: the bound of an override, the stored mark, the save body and its answer. */
-import { plainDecimal } from '../../base/utils/numbers';
+import { numericValue } from '../../base/utils/numbers';
 import { MARKS_SCALE } from '../questions/questionRecord';
 import type { ServerRow } from '../kit/recordKit';
 import { DETAILS_TABLES } from './evaluationRecord';
@@ -11,15 +11,16 @@ export const NEGATIVE_TEXT = "Question Marks can't be negative.";
 export const NOT_A_NUMBER_TEXT = 'Your mark is not a number. Please check and update your mark.';
 
 /**
- * A typed override: null when the field is empty (no override), else the hundredths, or the refusal. A text that
- * is no plain decimal number ("1e3", "0x10", "2 marks") is refused, never read as "no override".
+ * A typed override: null when the field is empty (no override), else the hundredths, or the refusal. The text is
+ * read as a number ("1e0" is 1, "1e3" is 1000, which the question's total then refuses); one that reads as none
+ * ("2 marks") is refused, never read as "no override".
  */
 export type OverrideCheck = { ok: true; marks: number | null } | { ok: false; message: string };
 
 export function checkOverride(typed: string, row: ServerRow): OverrideCheck {
   const text = typed.trim();
   if (text === '') return { ok: true, marks: null };
-  const n = plainDecimal(text);
+  const n = numericValue(text);
   if (n === null) return { ok: false, message: NOT_A_NUMBER_TEXT };
   if (n < 0) return { ok: false, message: NEGATIVE_TEXT };
   const total = Number(row[R.TOTAL_MARKS] ?? 0) / MARKS_SCALE;

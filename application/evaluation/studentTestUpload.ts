@@ -7,7 +7,7 @@
  */
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
-import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, title } from '../../base/dialogs';
+import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, title, DESTROYS } from '../../base/dialogs';
 import { ERROR_FLAG, getMessage, REFUSAL_REASON, REFUSAL_REASON_KEY, SESSION_EXPIRED_MARK } from '../../base/errors';
 import { gotoLogin } from '../../base/navigation';
 import { serverInsertUpdate, statusOf, type ServerAnswer } from '../../base/requests';
@@ -117,6 +117,7 @@ function tellUntaken(untaken: readonly Untaken[], done: () => void): void {
     },
     title,
     REMOVE_REFUSED_BUTTONS,
+    DESTROYS,
   );
 }
 

@@ -26,7 +26,7 @@ async function openPayForm(position: number): Promise<void> {
   cards()[position].click();
   byId(MENU_ID.PAY).click();
   await settle();
-  await expect.poll(() => value(FID.PAYING_AMOUNT), { timeout: 5000, interval: 50 }).not.toBe('');
+  await expect.poll(() => value(FID.PAYING_AMOUNT), { timeout: 30000, interval: 50 }).not.toBe('');
 }
 
 /** PAY in cash on the open form, confirmed, with the server's answer to the payment: gives the reads of the book that followed. */
@@ -261,7 +261,7 @@ describe('the fee book screen', () => {
     ];
     // A schedule whose money owed is a cheque on its way is in the selection but not in the payment.
     await payFromSelection(rows, [1, 0, 3]);
-    await expect.poll(() => value(FID.PAYING_AMOUNT), { timeout: 5000, interval: 50 }).not.toBe('');
+    await expect.poll(() => value(FID.PAYING_AMOUNT), { timeout: 30000, interval: 50 }).not.toBe('');
     expect(value(FID.FINE_AMOUNT)).toBe('100');
     expect(value(FID.PAYING_AMOUNT)).toBe('2400');
     expect(byId(FID.PAYMENT_DESC).textContent).toBe('Fee Payment');

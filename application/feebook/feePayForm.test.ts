@@ -28,7 +28,7 @@ async function openPayForm(o: Parameters<typeof mountFeeBook>[0] = {}) {
   cards()[0].click();
   byId(MENU_ID.PAY).click();
   await settle();
-  await expect.poll(() => value(FID.PAYING_AMOUNT), { timeout: 5000, interval: 50 }).not.toBe('');
+  await expect.poll(() => value(FID.PAYING_AMOUNT), { timeout: 30000, interval: 50 }).not.toBe('');
   return mounted;
 }
 

@@ -2,17 +2,26 @@
  * The organization's fine rule: the body of a function, written by the
  * school, that gets the due date, the late fee amount and the payment date
  * (in this order, as its arguments) and returns the fine in rupees. It runs in
- * the rule sandbox (`ruleSandbox`): a thread of its own that the page ends at
- * the deadline, compile and run together, so nothing the rule does holds the
- * pay form. Failure (a throw, a timeout, a stack or memory overflow), a result
+ * the rule sandbox (`ruleSandbox`): its interpreter stops a rule that has done
+ * its share of work (counted in the interpreter's own steps, so a slow or busy
+ * phone gets the same fine as a fast one), and the page ends its thread at the
+ * deadline, wall clock and well past that, compile and run together, so
+ * nothing the rule does holds the pay form. Failure (a throw, a rule that
+ * runs too long, a stack or memory overflow), a result
  * that is no finite number, a negative one or one too large to be an amount
  * gives 0, a console line and the reason, which the pay form shows.
  */
 import { AMOUNT_LIMIT_RUPEES } from '../../base/constants';
 import { ruleSandbox } from '../../base/platform/ruleSandbox';
 
-/** How long one run may take, compile and run together, before its thread is ended. */
-export const FINE_RULE_DEADLINE_MS = 100;
+/**
+ * The interpreter's work one run may do, compile and run together, in its
+ * interrupt checks: about a million operations, a tenth of a second or so of a
+ * desktop's interpreter (a fine takes one or two).
+ */
+export const FINE_RULE_STEPS = 100;
+/** Wall clock: past this a run's thread is ended, whatever the rule is doing (a built-in the interpreter cannot stop). */
+export const FINE_RULE_DEADLINE_MS = 1000;
 /** The interpreter's memory for one run. */
 export const FINE_RULE_MEMORY_BYTES = 8 * 1024 * 1024;
 const STACK_BYTES = 512 * 1024;
@@ -54,6 +63,7 @@ export async function fineRuleOutcome(body: string, args: FineRuleArguments, dea
     answer = await ruleSandbox().run({
       body,
       args: [args.dueDate, args.lateFee, args.paymentDate],
+      steps: FINE_RULE_STEPS,
       deadlineMs,
       memoryBytes: FINE_RULE_MEMORY_BYTES,
       stackBytes: STACK_BYTES,

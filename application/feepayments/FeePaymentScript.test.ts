@@ -49,7 +49,7 @@ describe('the fee payment record screen', () => {
     await flush();
     expect(document.getElementById('lbl_fee_paid_date')!.textContent).toBe('03-Sep-2021');
     expect(document.getElementById('lbl_instrument_date')!.textContent).toBe('');
-    expect(document.getElementById('lbl_date_of_entry')!.textContent).toBe('03-Sept-21, 12:05 AM');
+    expect(document.getElementById('lbl_date_of_entry')!.textContent).toBe('03-Sept-21, 00:05 AM');
     expect(document.querySelector('#list_id .card')!.textContent).toContain('03-Sep-2021, ₹250.50');
     expect(feePaymentShareText(1, ROW)).toBe('1) GV/FP/21/7, 03-Sep-2021, ₹250.50\n');
   });

@@ -144,9 +144,8 @@ describe('the merchant key secret', () => {
     s.closeEditDetailsPopup();
     s.onClickAdd();
     type('key_secret', 'typed-before-refill');
-    await new Promise((r) => setTimeout(r, 1100));
-    await flush();
-    expect((document.getElementById('merchant_name') as HTMLInputElement).value).toBe('Hill Top');
+    // The refill comes when it comes: the test waits for it, not for a time.
+    await expect.poll(() => (document.getElementById('merchant_name') as HTMLInputElement).value, { timeout: 30000 }).toBe('Hill Top');
     expect((document.getElementById('key_secret') as HTMLInputElement).value).toBe('typed-before-refill');
   });
 

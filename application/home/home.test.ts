@@ -239,7 +239,8 @@ describe('what the cards open', () => {
     parent();
     await openHome();
     fakes().http.on('/IDCardAppDataHandler/get_id_card_data', { status_code: 0, student_name: 'Aarav Nair', id_card_data: [{ mIdCardFilePath: 'https://cards.example/101.pdf' }] });
-    click('card_id_card');
+    // By keys as by a tap: Space (or Enter) on the card opens its menu.
+    document.getElementById('card_id_card')!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
     expect(isShown(HOME_ID.ID_CARD_MENU)).toBe(true);
     click(HOME_ID.ID_CARD_VIEW);
     expect(isShown(HOME_ID.ID_CARD_MENU)).toBe(false);
@@ -422,7 +423,7 @@ describe('the side menu', () => {
     const persistentBefore = new Map(fakes().persistent.map);
     click(id);
     const d = fakes().dialogs.last();
-    expect(d?.message).toBe('Are you sure you want to Logout?');
+    expect([d?.message, d?.destroys]).toEqual(['Are you sure you want to Logout?', true]);
     d?.press(1);
     expect([fakes().page.opened, fakes().session.getItem('VU_S_ID')]).toEqual([[], 'sess-1']);
     click(id);

@@ -138,8 +138,12 @@ export function bindCards(doc: Document = document): void {
   for (const card of CARDS) {
     const el = byId(card.id, doc);
     el?.addEventListener('click', card.onTap);
+    // A card is a button: Enter or Space opens it.
     el?.addEventListener('keydown', (e) => {
-      if ((e as KeyboardEvent).key === 'Enter') card.onTap();
+      const key = (e as KeyboardEvent).key;
+      if (key !== 'Enter' && key !== ' ') return;
+      e.preventDefault();
+      card.onTap();
     });
   }
 }

@@ -162,7 +162,7 @@ describe('the system-issue list', () => {
     tap(1);
     click('btn_multiselect_option');
     click('multi_delete');
-    expect(dialog()).toMatchObject({ message: 'Do you want to delete selected Rows?', title: 'Message' });
+    expect(dialog()).toMatchObject({ message: 'Do you want to delete the 2 selected rows?', title: 'Message' });
     dialog()!.press(2);
     await flush();
     const del = fakes().http.requests.filter((r) => r.method === 'DELETE');

@@ -17,9 +17,50 @@ export function cutText(value: unknown, limit: number, mark = '...'): string {
 
 export const byId = (id: string): HTMLElement | null => document.getElementById(id.replace(/^#/, ''));
 
+/**
+ * Shows or hides an element. A dialog (`role="dialog"`) that opens takes the focus, so that a reader names it and
+ * Tab goes on inside it; when it closes, the focus goes back where it was when it opened (a card, a button), unless
+ * it has moved on elsewhere meanwhile.
+ */
 export function show(target: string | Element | null | undefined, visible = true): void {
-  const el = typeof target === 'string' ? byId(target) : target;
-  if (el) (el as HTMLElement).hidden = !visible;
+  const el = (typeof target === 'string' ? byId(target) : target) as HTMLElement | null | undefined;
+  if (!el) return;
+  const changes = el.hidden === visible;
+  el.hidden = !visible;
+  if (changes && el.getAttribute('role') === 'dialog') {
+    if (visible) takeFocus(el);
+    else giveFocusBack(el);
+  }
+}
+
+/**
+ * Where the focus was when each open dialog opened; for a card, also its list and place in it, since the list may
+ * be drawn again while the dialog is open (the card that comes back in its place takes the focus).
+ */
+const focusBefore = new WeakMap<HTMLElement, { el: HTMLElement; listId?: string; position?: number }>();
+const CARD = '.card';
+
+function takeFocus(dialog: HTMLElement): void {
+  const active = dialog.ownerDocument.activeElement as HTMLElement | null;
+  if (active && active !== dialog.ownerDocument.body && !dialog.contains(active)) {
+    const list = active.matches(CARD) ? active.parentElement?.closest<HTMLElement>('[id]') : null;
+    const position = list ? Array.from(list.querySelectorAll(CARD)).indexOf(active) : -1;
+    focusBefore.set(dialog, list && position >= 0 ? { el: active, listId: list.id, position } : { el: active });
+  }
+  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+  dialog.focus({ preventScroll: true });
+}
+
+function giveFocusBack(dialog: HTMLElement): void {
+  const before = focusBefore.get(dialog);
+  focusBefore.delete(dialog);
+  const doc = dialog.ownerDocument;
+  const active = doc.activeElement;
+  const lost = !active || active === doc.body || dialog.contains(active);
+  if (!before || !lost) return;
+  const redrawn = before.listId ? doc.getElementById(before.listId)?.querySelectorAll<HTMLElement>(CARD)[before.position ?? -1] : undefined;
+  const target = before.el.isConnected ? before.el : redrawn;
+  if (target && !target.closest('[hidden]')) target.focus({ preventScroll: true });
 }
 
 export const hide = (target: string | Element | null | undefined) => show(target, false);

@@ -109,7 +109,7 @@ describe('the add and edit form', () => {
     click('add_edit_footer_close');
     expect(isOpen('edit_details')).toBe(asks);
     if (!asks) return;
-    expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to Close?', title: 'Confirmation', labels: ['Cancel', 'Ok'] });
+    expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to Close?', title: 'Confirmation', labels: ['Cancel', 'Ok'], destroys: true });
     fakes().dialogs.last()!.press(1);
     expect(isOpen('edit_details')).toBe(true);
     click('add_edit_header_close');

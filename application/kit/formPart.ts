@@ -1,6 +1,6 @@
 /** The add/edit form at work: opening in add or edit mode, the record fetched anew, the select setters, the photo and document areas, the close, and the refill from a failed save. */
 import { providePart } from './actionParts';
-import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, getUriFileName, hideLoader, showConfirmationAlert, showLoader } from '../../base/dialogs';
+import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, getUriFileName, hideLoader, showConfirmationAlert, showLoader, DESTROYS } from '../../base/dialogs';
 import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants';
 import type { Row } from '../../base/database';
 import { sessionStore } from '../../base/platform/stores';
@@ -325,7 +325,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
 
     onAddEditClose() {
       if (settingOn(SETTING.ADD_EDIT_CLOSE_CONFIRMATION)) {
-        showConfirmationAlert(CLOSE_QUESTION, (i) => k.screen.confirmAddEditClose(i), CLOSE_TITLE, buttonLabels);
+        showConfirmationAlert(CLOSE_QUESTION, (i) => k.screen.confirmAddEditClose(i), CLOSE_TITLE, buttonLabels, DESTROYS);
       } else k.screen.closeEditDetailsPopup();
     },
 

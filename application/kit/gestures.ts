@@ -114,4 +114,29 @@ export function bindCardGestures(list: HTMLElement, gestures: CardGestures): voi
     held = null;
     bound.get(list)?.onTap(card);
   });
+  // A keyboard or a switch opens a card as a tap does: every card is reached with Tab and opened with Enter or
+  // Space; a control inside a card (an icon, a field) keeps its own keys.
+  list.addEventListener('keydown', (e) => {
+    const key = (e as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ') return;
+    const card = cardAt(e);
+    if (!card || e.target !== card) return;
+    e.preventDefault();
+    bound.get(list)?.onTap(card);
+  });
+  reachableCards(list);
+}
+
+/** Makes every card of the list, present and future, a stop of the Tab key. */
+function reachableCards(list: HTMLElement): void {
+  const reach = (root: HTMLElement) => {
+    if (root.classList.contains(CARD_CLASS) && !root.hasAttribute('tabindex')) root.tabIndex = 0;
+    for (const card of Array.from(root.querySelectorAll<HTMLElement>('.' + CARD_CLASS + ':not([tabindex])'))) card.tabIndex = 0;
+  };
+  reach(list);
+  const View = list.ownerDocument.defaultView;
+  if (!View?.MutationObserver) return;
+  new View.MutationObserver((records) => {
+    for (const r of records) for (const node of Array.from(r.addedNodes)) if (node.nodeType === 1) reach(node as HTMLElement);
+  }).observe(list, { childList: true, subtree: true });
 }

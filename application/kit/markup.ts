@@ -91,10 +91,11 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
   const closeOnTap = (e: Event) => {
     if (isMenuCloseTap(e)) (e.currentTarget as HTMLElement).hidden = true;
   };
-  return html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden @click=${closeOnTap}>
+  // The modal is named by its title.
+  return html`<div id=${id} class="modal" role="dialog" aria-modal="true" aria-labelledby=${id + '_title'} hidden @click=${closeOnTap}>
     <div class="modal-body">
       <div class="modal-head">
-        <h3 class="modal-title">${title}</h3>
+        <h3 id=${id + '_title'} class="modal-title">${title}</h3>
         <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${icon('close')}</button>
       </div>
       ${text ? html`<p class="modal-text">${text}</p>` : nothing}
@@ -195,14 +196,19 @@ export const chipsTemplate = (chips: readonly string[]) =>
 // The building blocks of a page's own dialogs and forms.
 /** A dialog's close control. */
 export const closeButton = (id: string, label = 'Close') => html`<button id=${id} type="button" class="modal-close" aria-label=${label}>${icon('close')}</button>`;
-/** A dialog with a title (none when it is empty: its body has the heading), its close control and a body. */
-export const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
-  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
+/**
+ * A dialog with a title (none when it is empty: its body has the heading), its close control and a body; it is
+ * named by its title (`titleId`, else its own id and "_title"), whose text may change later.
+ */
+export const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) => {
+  const heading = title || titleId ? (titleId ?? id + '_title') : null;
+  return html`<div id=${id} class="modal" role="dialog" aria-modal="true" aria-labelledby=${heading ?? nothing} hidden>
     <div class="modal-body">
-      <div class="modal-head">${title || titleId ? html`<h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>` : nothing}${closeButton(closeId, closeLabel)}</div>
+      <div class="modal-head">${heading ? html`<h3 id=${heading} class="modal-title">${title}</h3>` : nothing}${closeButton(closeId, closeLabel)}</div>
       ${body}
     </div>
   </div>`;
+};
 /** The info view's actions: the Edit, Share and Delete icons, then its "Close" button where the view closes at its foot. */
 export const infoActionsTemplate = (ids: { readonly PREVIEW_EDIT: string; readonly PREVIEW_SHARE: string; readonly PREVIEW_DELETE: string }, closeId?: string) =>
   html`<div class="info-actions">

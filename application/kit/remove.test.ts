@@ -18,7 +18,7 @@ async function deleteCard(position: number, answer: unknown) {
   fakes().http.on(NOTE_URL, answer, 'DELETE');
   tap(position);
   click('note_delete');
-  expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to delete selected Note?', title: 'Message', labels: ['Cancel', 'Ok'] });
+  expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to delete selected Note?', title: 'Message', labels: ['Cancel', 'Ok'], destroys: true });
   fakes().dialogs.last()!.press(2);
   expect(fakes().dialogs.loader).toBe('Please wait....');
   await flush();
@@ -49,7 +49,7 @@ describe('the delete', () => {
     tap(0);
     click('btn_multiselect_option');
     click('multi_delete');
-    expect(fakes().dialogs.last()!.message).toBe('Do you want to delete selected Rows?');
+    expect(fakes().dialogs.last()!.message).toBe('Do you want to delete the 2 selected rows?');
     fakes().dialogs.last()!.press(2);
     await flush();
     expect(deletes()[0].body).toBe(JSON.stringify({ note_id: '3,1' }));

@@ -2,7 +2,8 @@
 import { BUSY_TEXT } from '../../base/dialogs';
 
 export const LOADER_WORKING = BUSY_TEXT.WORKING;
-export const DELETE_ROWS_QUESTION = 'Do you want to delete selected Rows?';
+/** The question of a selection's delete: it names how many rows it deletes. */
+export const deleteRowsQuestion = (count: number) => (count === 1 ? 'Do you want to delete the selected row?' : 'Do you want to delete the ' + count + ' selected rows?');
 export const DELETE_TITLE = 'Message';
 export const WARNING_TITLE = 'Warning';
 export const SUCCESS_TITLE = 'Success';

@@ -1,7 +1,7 @@
 /** The delete at work: confirmation, one DELETE, then the stored list without the deleted rows. */
 import { providePart } from './actionParts';
 import { getHandlerUrl } from '../../base/addresses';
-import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast } from '../../base/dialogs';
+import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, DESTROYS } from '../../base/dialogs';
 import { MODE_NETWORK_DB } from '../../base/constants';
 import { removeItem, placeholders } from '../../base/database';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
@@ -13,7 +13,7 @@ import { ID } from './markup';
 import { saveErrorData } from './errorStore';
 import type { Kit, RecordScreen, ServerRow } from './kitTypes';
 import { summaryIdPosition } from './storage';
-import { LOADER_WORKING, DELETE_ROWS_QUESTION, DELETE_TITLE, WARNING_TITLE, SUCCESS_TITLE, deleteQuestion, deleteRefusal, deleteSuccess, DELETE_NOT_CONFIRMED_TEXT } from './remove';
+import { LOADER_WORKING, deleteRowsQuestion, DELETE_TITLE, WARNING_TITLE, SUCCESS_TITLE, deleteQuestion, deleteRefusal, deleteSuccess, DELETE_NOT_CONFIRMED_TEXT } from './remove';
 
 export function removePart(k: Kit): Partial<RecordScreen> {
   const { d, state } = k;
@@ -26,12 +26,12 @@ export function removePart(k: Kit): Partial<RecordScreen> {
   return {
     onClickDelete() {
       k.screen.closeSelectMenu();
-      showConfirmationAlert(k.hooks.deleteTexts?.question ?? deleteQuestion(d.names.camel), (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels);
+      showConfirmationAlert(k.hooks.deleteTexts?.question ?? deleteQuestion(d.names.camel), (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels, DESTROYS);
     },
 
     onClickMultiRowDelete() {
       k.screen.closeMultiSelectMenu();
-      showConfirmationAlert(DELETE_ROWS_QUESTION, (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels);
+      showConfirmationAlert(deleteRowsQuestion(k.screen.getMultiSelectData().length), (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels, DESTROYS);
     },
 
     onConfirmDelete(buttonIndex) {

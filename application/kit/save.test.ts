@@ -162,7 +162,7 @@ describe('the save', () => {
     type('title', 'x');
     click('save_data');
     if (press !== null) {
-      expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to add new Note?', title: 'Add New' });
+      expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to add new Note?', title: 'Add New', destroys: false });
       fakes().dialogs.last()!.press(press);
     }
     await flush();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { mountNotes, NOTE_ROWS } from '../../test/fixtures/noteRecord';
-import { cards, click, colour, el, flush, isOpen, longPress, tap, type } from '../../test/fixtures/kitScreen';
+import { cards, click, colour, countText, el, flush, isOpen, longPress, tap, type } from '../../test/fixtures/kitScreen';
 
 const CHOSEN = /#CFF3F6|rgb\(207, 243, 246\)/i;
 const PLAIN = /#FFFFFF|rgb\(255, 255, 255\)/i;
@@ -27,6 +27,25 @@ describe('taps, the row menu and multi-selection', () => {
       ['note_delete', 'Delete'],
       ['note_share', 'Share Note'],
     ]);
+  });
+
+  it('a keyboard reaches every card with Tab and opens it with Enter or Space; the menu takes the focus and gives it back', async () => {
+    const { screen } = mountNotes();
+    await flush();
+    expect(cards().map((c) => c.tabIndex)).toEqual([0, 0, 0, 0, 0]);
+    const key = (target: Element, k: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    cards()[2].focus();
+    key(cards()[2], 'Enter');
+    expect([fakes().session.getItem('NOTE_ID'), isOpen('modal_single_select'), document.activeElement?.id]).toEqual(['3', true, 'modal_single_select']);
+    screen.closeSelectMenu();
+    expect(document.activeElement).toBe(cards()[2]);
+    cards()[1].focus();
+    key(cards()[1], ' ');
+    expect([fakes().session.getItem('NOTE_ID'), isOpen('modal_single_select')]).toEqual(['2', true]);
+    screen.closeSelectMenu();
+    // The keys of a control inside a card are its own.
+    key(cards()[3].querySelector('.card-info-icon')!, 'Enter');
+    expect([fakes().session.getItem('NOTE_ID'), isOpen('modal_single_select')]).toEqual(['2', false]);
   });
 
   it('a tap on a card icon keeps the id but opens no row menu', async () => {
@@ -69,14 +88,24 @@ describe('taps, the row menu and multi-selection', () => {
     expect(screen.getDelDataArray()).toEqual([3, 1]);
   });
 
-  it('select-all chooses every card, those a search hides included, each once', async () => {
+  it('select-all chooses the cards the list shows, each once: a card the search hides is left out and unchosen', async () => {
     const { screen } = mountNotes();
     await flush();
+    fakes().http.on('NoteDataHandler', { rows_deleted: 3, status_code: 0 }, 'DELETE');
     longPress(0);
-    type('search', 'Bio');
+    type('search', 'y');
+    expect(countText()).toBe('Total: 3/5(filtered)');
     click('btn_check_mark');
-    expect(screen.getMultiSelectData()).toEqual(NOTE_ROWS);
-    expect(cards().every((c) => CHOSEN.test(colour(c)))).toBe(true);
+    click('btn_check_mark');
+    expect(screen.getMultiSelectData()).toEqual([NOTE_ROWS[1], NOTE_ROWS[2], NOTE_ROWS[4]]);
+    expect(cards().map((c) => CHOSEN.test(colour(c)))).toEqual([false, true, true, false, true]);
+    // The delete says how many rows it deletes, and deletes those only.
+    click('btn_multiselect_option');
+    click('multi_delete');
+    expect(fakes().dialogs.last()).toMatchObject({ message: 'Do you want to delete the 3 selected rows?', destroys: true });
+    fakes().dialogs.last()!.press(2);
+    await flush();
+    expect(fakes().http.requests.filter((r) => r.method === 'DELETE').map((r) => r.body)).toEqual([JSON.stringify({ note_id: '2,3,5' })]);
   });
 
   it('deselect ends multi-selection: plain cards, the header buttons back, the search emptied', async () => {

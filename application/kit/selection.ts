@@ -153,11 +153,16 @@ export function selectionPart(k: Kit): Partial<RecordScreen> {
       s.openMultiSelectMenu();
     },
 
+    /** Chooses every card the list shows: a card the search (or a filter) hides is left out, and unchosen. */
     onClickSelectAll() {
       const list = byId(LIST_ID);
       state.mMultiSelectedList = [];
       if (!list) return;
       cardsOf(list).forEach((card, position) => {
+        if (card.hidden) {
+          if (isChosen(card)) setColour(card, plainColourOf(card));
+          return;
+        }
         setColour(card, MULTI_SELECT_LIST_ITEM_COLOR);
         const row = rowAt(position);
         if (row) state.mMultiSelectedList.push(row);

@@ -14,6 +14,7 @@ import {
   showLoader,
   showShortBottomToast,
   title as MESSAGE_TITLE,
+  DESTROYS,
 } from '../../base/dialogs';
 import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, getHostUrl } from '../../base/addresses';
@@ -52,7 +53,8 @@ import { fetchServerTopics } from './topicRead';
 export const DELETE_LESSON_BUSY = 'Please wait....';
 export const deleteLessonQuestion = (t: unknown) => "Do you want to delete lesson '" + String(t ?? '') + "'?";
 export const deleteSelectedQuestion = (t: unknown) => "Do you want to delete selected lesson '" + String(t ?? '') + "'?";
-export const DELETE_SELECTED_QUESTION = 'Do you want to delete selected Lessons?';
+/** The question of a delete of several chosen lessons: it names how many. */
+export const deleteSelectedLessonsQuestion = (count: number) => 'Do you want to delete the ' + count + ' selected lessons?';
 export const DELETE_CONFIRM_TITLE = 'Confirm';
 export const deletedMessage = (t: unknown) => String(t ?? '') + ' has ben deleted successfully';
 export const DELETE_NULL_TEXT = 'Delete lesson failed because the data is null';
@@ -81,15 +83,15 @@ export function lessonActions(s: RecordScreen, st: ActionState) {
     onClickDelete() {
       const row = selected();
       s.closeSelectMenu();
-      showConfirmationAlert(deleteLessonQuestion(row[S.TITLE]), (i) => a.onConfirmDelete(i), MESSAGE_TITLE, buttonLabels);
+      showConfirmationAlert(deleteLessonQuestion(row[S.TITLE]), (i) => a.onConfirmDelete(i), MESSAGE_TITLE, buttonLabels, DESTROYS);
     },
 
     onClickMultiRowDelete() {
       s.closeMultiSelectMenu();
       const chosen = s.state.mMultiSelectedList;
       if (chosen.length === 0) return;
-      const question = chosen.length > 1 ? DELETE_SELECTED_QUESTION : deleteSelectedQuestion(chosen[0][S.TITLE]);
-      showConfirmationAlert(question, (i) => a.onConfirmDelete(i), DELETE_CONFIRM_TITLE, buttonLabels);
+      const question = chosen.length > 1 ? deleteSelectedLessonsQuestion(chosen.length) : deleteSelectedQuestion(chosen[0][S.TITLE]);
+      showConfirmationAlert(question, (i) => a.onConfirmDelete(i), DELETE_CONFIRM_TITLE, buttonLabels, DESTROYS);
     },
 
     onConfirmDelete(buttonIndex: number) {

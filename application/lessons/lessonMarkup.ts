@@ -12,8 +12,8 @@ import { TYPE_FILE_AUDIO, TYPE_FILE_GIF, TYPE_FILE_IMAGE, TYPE_FILE_PDF, TYPE_FI
 export const LID = Object.freeze({
   FORM_TITLE: 'edit_details_title',
   TOPIC_LIST: 'detail_list_id',
-  TOPIC_HINT: 'detail_list_hint',
-  ADD_TOPIC: 'btn_add_topic',
+  TOPIC_HINT: 'add_lesson_details_info',
+  ADD_TOPIC: 'add_lesson_details',
   TOPIC_POPUP: 'lesson_details_edit',
   TOPIC_POPUP_TITLE: 'lesson_details_edit_title',
   TOPIC_HEADER_CLOSE: 'lesson_details_edit_header_close',
@@ -104,9 +104,10 @@ const lessonForm = () =>
       ${field('Subject', select('subject_id', 'Select Subject'))}
       ${field('Lesson Date', input('lesson_date', 'date'))}
       ${textBox('Introduction', 'introduction', 8, PLACEHOLDER.INTRODUCTION)}
-      <div class="topic-head"><b>Topics</b><button id=${LID.ADD_TOPIC} type="button" class="btn">${ADD_TOPIC_TEXT}</button></div>
-      <p id=${LID.TOPIC_HINT} class="hint">${TOPIC_HINT_TEXT}</p>
+      <div class="topic-head"><b>Topics</b></div>
       <div id=${LID.TOPIC_LIST} class="topic-list"></div>
+      <p id=${LID.TOPIC_HINT} class="hint">${TOPIC_HINT_TEXT}</p>
+      <button id=${LID.ADD_TOPIC} type="button" class="btn">${ADD_TOPIC_TEXT}</button>
       <div class="form-footer">
         <div id="save_div" hidden><button id="save_data" type="button" class="btn">Save</button></div>
         <button id="add_edit_footer_close" type="button" class="btn secondary">Close</button>
@@ -137,9 +138,9 @@ const topicPopup = () =>
   );
 
 const fileTypeMenu = () =>
-  html`<div id=${LID.FILE_TYPE_MENU} class="modal" role="dialog" aria-modal="true" hidden>
+  html`<div id=${LID.FILE_TYPE_MENU} class="modal" role="dialog" aria-modal="true" aria-labelledby=${LID.FILE_TYPE_MENU + '_title'} hidden>
     <div class="modal-body">
-      <div class="modal-head"><h3 class="modal-title">${MENU_TITLE}</h3>${closeButton(LID.FILE_TYPE_CLOSE)}</div>
+      <div class="modal-head"><h3 id=${LID.FILE_TYPE_MENU + '_title'} class="modal-title">${MENU_TITLE}</h3>${closeButton(LID.FILE_TYPE_CLOSE)}</div>
       <ul id=${LID.FILE_TYPE_ITEMS} class="menu-list">
         ${FILE_TYPE_ENTRIES.map(([type, text]) => html`<li data-file-type=${String(type)}><button type="button" class="menu-entry">${text}</button></li>`)}
       </ul>
@@ -147,9 +148,9 @@ const fileTypeMenu = () =>
   </div>`;
 
 const sourceMenu = (id: string, closeId: string, entries: ReadonlyArray<readonly [string, string]>) =>
-  html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
+  html`<div id=${id} class="modal" role="dialog" aria-modal="true" aria-labelledby=${id + '_title'} hidden>
     <div class="modal-body">
-      <div class="modal-head"><h3 class="modal-title">${PHOTO_MENU_TITLE}</h3>${closeButton(closeId)}</div>
+      <div class="modal-head"><h3 id=${id + '_title'} class="modal-title">${PHOTO_MENU_TITLE}</h3>${closeButton(closeId)}</div>
       <ul class="menu-list">
         ${entries.map(([entryId, text]) => menuEntry(entryId, text))}
       </ul>

@@ -178,5 +178,12 @@ describe('the lesson form', () => {
       ['TEXTAREA', '14', 'This text will be shown as a content of the Topic to the Student'],
     ]);
     expect(el('lesson_details_edit').textContent).toContain('Please select the content (optional)');
+    // The topic area: the topics, the line that asks for one while there is none, then the button that adds one.
+    const area = [...el('edit_details').querySelectorAll('#detail_list_id, #add_lesson_details_info, #add_lesson_details')];
+    expect(area.map((e) => [e.id, e.textContent?.trim(), (e as HTMLElement).hidden])).toEqual([
+      ['detail_list_id', '', false],
+      ['add_lesson_details_info', '* Lesson needs atleast one topic', false],
+      ['add_lesson_details', 'Add New Topic', false],
+    ]);
   });
 });

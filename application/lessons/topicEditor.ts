@@ -11,7 +11,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { fillDeviceSources, mediaSrc } from './deviceMedia';
 import { icon } from '../../base/ui/icons';
 import '../../base/ui/fileIcons';
-import { BUTTON_CONFIRM, buttonStr, getUriFileName, hideLoader, onClickShowLocalPdfFile, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
+import { BUTTON_CONFIRM, buttonStr, getUriFileName, hideLoader, onClickShowLocalPdfFile, showAlertDialog, showConfirmationAlert, DESTROYS } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
 import { videoInfo } from '../../base/platform/video';
 import { getEmployeeId } from '../../base/session';
@@ -428,6 +428,7 @@ export function createTopicEditor(host: TopicEditorHost) {
         },
         REMOVE_TOPIC_TITLE,
         REMOVE_TOPIC_BUTTONS,
+        DESTROYS,
       );
     },
 

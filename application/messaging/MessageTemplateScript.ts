@@ -6,7 +6,7 @@
  * template's body back to it.
  */
 import { MESSAGE_TEMPLATE_FROM_MESSAGE, MODE_NETWORK_DB } from '../../base/constants';
-import { buttonLabels, getPageMode, showConfirmationAlert } from '../../base/dialogs';
+import { buttonLabels, getPageMode, showConfirmationAlert, DESTROYS } from '../../base/dialogs';
 import { goBack, gotoMessagePage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { BitUtils } from '../../base/utils/bits';
@@ -190,7 +190,7 @@ export const createMessageTemplateScript = () =>
 
         onClickDelete() {
           s.closeSelectMenu();
-          showConfirmationAlert('Do you want to delete selected ' + TEMPLATE_SCREEN + '?', (i) => s.onConfirmDelete(i), DELETE_TITLE, buttonLabels);
+          showConfirmationAlert('Do you want to delete selected ' + TEMPLATE_SCREEN + '?', (i) => s.onConfirmDelete(i), DELETE_TITLE, buttonLabels, DESTROYS);
         },
 
         /** The picker hands the tapped template's body back to the Communication screen; the plain list opens the row menu. */

@@ -257,12 +257,13 @@ export function authoringPart(st: AuthoringState, o: AuthoringOptions) {
       bindOnce(QID.POSSIBLE_SET, 'click', () => a.setPossibleAnswers());
       bindOnce(QID.POSSIBLE_CLOSE, 'click', () => a.closePossibleAnswers());
       bindOnce(QID.POSSIBLE_CLOSE_X, 'click', () => a.closePossibleAnswers());
-      bindOnce(QID.JUMBLE_SENTENCE, 'keyup', () => a.onJumbleSentenceKeyUp());
+      // The builders follow every change of their field: a key, a paste, dictation, an input method's word.
+      bindOnce(QID.JUMBLE_SENTENCE, 'input', () => a.onJumbleSentenceKeyUp());
       bindOnce(QID.JUMBLE_RESHUFFLE, 'click', () => a.rejumble());
       bindOnce(QID.JUMBLE_SET, 'click', () => a.setJumble());
       bindOnce(QID.JUMBLE_CLOSE, 'click', () => a.closeJumbleModal());
       bindOnce(QID.JUMBLE_CLOSE_X, 'click', () => a.closeJumbleModal());
-      bindOnce(QID.UNSCRAMBLE_WORD, 'keyup', () => a.onUnscrambleWordKeyUp());
+      bindOnce(QID.UNSCRAMBLE_WORD, 'input', () => a.onUnscrambleWordKeyUp());
       bindOnce(QID.UNSCRAMBLE_RESHUFFLE, 'click', () => a.rescramble());
       bindOnce(QID.UNSCRAMBLE_SET, 'click', () => a.setUnscramble());
       bindOnce(QID.UNSCRAMBLE_CLOSE, 'click', () => a.closeUnscrambleWordModal());

@@ -5,12 +5,11 @@
  */
 import { INSERT_DATA } from '../../base/constants';
 import { G_ERROR } from '../../base/errors';
-import { leadingDecimal } from '../../base/utils/numbers';
 import { TITLE_EMPTY_FIELD, TITLE_SELECT_ONE } from '../../base/utils/validation';
 import { sameId, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { FORM_FIELD, INDEX, JSON_KEY, LABEL, QUESTION_MODE as Q, SUMMARY_INDEX } from './questionRecord';
-import { toHundredths, toStoredText } from './questionText';
+import { possibleMarksOf, toStoredText } from './questionText';
 
 /** The texts of the form's controls, as the user left them. */
 export interface QuestionFormValues {
@@ -56,7 +55,8 @@ const blank = (v: string) => v.trim() === '';
 
 /**
  * The first of the form's nine checks that fails, in their order, or null.
- * Marks that do not start with a plain decimal number ("1e3" does not) fail the marks check as negative ones do.
+ * Marks are the decimal number the field starts with ("1e3" is 1000); marks that start with none fail the marks check
+ * as negative ones do.
  */
 export function firstFailingCheck(v: QuestionFormValues, typeInEffect: number): FailedCheck | null {
   const select = (name: 'QUESTION_TYPE_ID' | 'CATEGORY_ID' | 'SUBJECT_ID' | 'DIFFICULTY_LEVEL_LOOKUP_ID') =>
@@ -66,7 +66,7 @@ export function firstFailingCheck(v: QuestionFormValues, typeInEffect: number): 
   const empty = (name: keyof typeof LABEL, value: string) =>
     blank(value) ? { message: G_ERROR.MSG.empty_error + LABEL[name], title: TITLE_EMPTY_FIELD, focus: FORM_FIELD[name] } : null;
   const marks = v.possible_marks;
-  const marksNumber = leadingDecimal(marks);
+  const marksNumber = possibleMarksOf(marks);
   const badMarks = !blank(marks) && (marksNumber === null || marksNumber < 0);
   const checks: Array<() => FailedCheck | null> = [
     () => select('QUESTION_TYPE_ID'),
@@ -171,7 +171,7 @@ export function buildQuestionBody(mode: number, v: QuestionFormValues, typeInEff
     answer_option_3: o3,
     answer_option_4: o4,
     correct_answer: answer,
-    possible_marks: toHundredths(v.possible_marks),
+    possible_marks: possibleMarksOf(v.possible_marks),
     features: 0,
     usage_count: 0,
     active_lookup_id: c.activeId,

@@ -206,7 +206,7 @@ describe('deleting questions', () => {
     tap(1);
     click('btn_multiselect_option');
     click('multi_delete');
-    expect(dialog()?.message).toBe('Do you want to delete selected Rows?');
+    expect(dialog()?.message).toBe('Do you want to delete the 2 selected rows?');
     dialog()!.press(2);
     await flush();
     expect(sent('DELETE')).toEqual([{ question_id: '13,11' }]);
@@ -398,6 +398,12 @@ describe('authoring by type', () => {
     expect(isOpen('modal_jumble_sentence')).toBe(true);
     type('jumble_sentence', 'go go go');
     expect(value('jumble_question')).toBe('Jumble the sentence \nGO GO GO');
+    // A pasted or dictated sentence comes with no key: the builder follows the field's input all the same.
+    const pasted = el('jumble_sentence') as HTMLInputElement;
+    pasted.value = 'go go go go now';
+    pasted.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(value('jumble_jumbled').split(' ').sort()).toEqual(['GO', 'GO', 'GO', 'GO', 'NOW']);
+    type('jumble_sentence', 'go go go');
     click('btn_jumble_set');
     expect(fakes().dialogs.shown.map((d) => d.title)).toEqual(['Same Sentences']);
     dialog()!.press();

@@ -7,6 +7,7 @@ import {
   joinPossibleAnswers,
   jumbleRefusal,
   marksText,
+  possibleMarksOf,
   REFUSAL,
   shuffleString,
   SHUFFLE_WORD,
@@ -74,6 +75,17 @@ describe('marks', () => {
   ])('typed %j is %j hundredths, shown again as %j', (typed, hundredths, shown) => {
     expect(toHundredths(typed)).toBe(hundredths);
     expect(marksText(hundredths)).toBe(shown);
+  });
+
+  it.each([
+    ['1e3', 100000],
+    ['1E-1', 10],
+    ['3abc', 300],
+    ['0x10', 0],
+    ['-1', -100],
+    ['abc', null],
+  ])("a question's typed marks %j are %j hundredths", (typed, hundredths) => {
+    expect(possibleMarksOf(typed)).toBe(hundredths);
   });
 });
 

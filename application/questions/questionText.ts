@@ -3,7 +3,7 @@
  * a list card, marks in hundredths, difficulty stars, double quotes, possible
  * answers, and the shuffles of the jumble-sentence and unscramble-word types.
  */
-import { leadingDecimal } from '../../base/utils/numbers';
+import { leadingDecimal, leadingNumber } from '../../base/utils/numbers';
 import { cutText as cutAt } from '../kit/dom';
 import { DIFFICULTY_EXPERT, DIFFICULTY_INTER, MARKS_SCALE } from './questionRecord';
 
@@ -25,6 +25,12 @@ export const ANSWER_CUT = 30;
 /** Typed marks as hundredths: the plain decimal number at the start of the text, times 100, rounded; null when none ("1e3" has none). */
 export function toHundredths(typed: unknown): number | null {
   const n = leadingDecimal(typed);
+  return n === null ? null : Math.round(n * MARKS_SCALE);
+}
+
+/** A question's typed marks as hundredths: the decimal number the text starts with ("1e3" is 1000), times 100, rounded; null when none. */
+export function possibleMarksOf(typed: unknown): number | null {
+  const n = leadingNumber(typed);
   return n === null ? null : Math.round(n * MARKS_SCALE);
 }
 

@@ -291,9 +291,9 @@ export type LessonTopicsModule = ReturnType<typeof createLessonTopicsScript>;
 
 /** The topic view's markup: heading, content and the media elements (the frame sandboxed, never the app's origin). */
 export const topicViewTemplate = () =>
-  html`<div id=${TID.VIEW} class="modal" role="dialog" aria-modal="true" hidden>
+  html`<div id=${TID.VIEW} class="modal" role="dialog" aria-modal="true" aria-labelledby=${TID.VIEW + '_title'} hidden>
     <div class="modal-body">
-      <div class="modal-head"><h3 class="modal-title">${VIEW_TITLE}</h3>
+      <div class="modal-head"><h3 id=${TID.VIEW + '_title'} class="modal-title">${VIEW_TITLE}</h3>
         <button id=${TID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">${icon('close')}</button></div>
       <p class="topic-view-title"><strong id=${TID.VIEW_TITLE}></strong></p>
       <div id=${TID.VIEW_CONTENT} class="topic-view-text"></div>

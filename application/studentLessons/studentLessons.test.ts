@@ -233,7 +233,7 @@ describe("the parent's topics screen", () => {
       topicRow(4, 'd', 0, '', 'x', 0),
     ]);
     expect(new URL(fakes().http.urls()[0]).search).toBe('?lesson_id=12');
-    expect(cards().map((c) => c.querySelector('.topic-start')?.textContent)).toEqual(['12:05 am', '12:30 pm', '01:05 pm', '']);
+    expect(cards().map((c) => c.querySelector('.topic-start')?.textContent)).toEqual(['00:05 am', '12:30 pm', '01:05 pm', '']);
   });
 
   it('frames only web links, never script addresses, and closes one layer per back press', async () => {

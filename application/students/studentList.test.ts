@@ -220,13 +220,16 @@ describe('the student list', () => {
     expect(opened()).toEqual(['message.html?mode=3']);
   });
 
-  it('select-all chooses the cards a search hides; the row menu’s "Send Message" hands one student', async () => {
+  it('select-all chooses the cards the search shows, and "Send Message" hands those only; the row menu’s hands one student', async () => {
     const { script } = mountStudents({ classId: '0', sectionId: '0' });
     await flush();
     longPress(0);
     type('search', 'patel');
     click('btn_check_mark');
-    expect(script.module.getScreen().getMultiSelectData()).toHaveLength(4);
+    expect(script.module.getScreen().getMultiSelectData().map((r) => r[0])).toEqual([102]);
+    click('btn_multiselect_option');
+    click('multi_send_message');
+    expect(JSON.parse(session('MULTI_SELECT_DATA')!).map((r: unknown[]) => r[0])).toEqual([102]);
     click('btn_un_check_mark');
     tap(2);
     click('student_send_message');
@@ -261,7 +264,7 @@ describe('the student list', () => {
     expect(isOpen('list_details')).toBe(false);
   });
 
-  it('a long list stands in blocks of cards; taps, search, select-all and positions count every card', async () => {
+  it('a long list stands in blocks of cards; taps, search, select-all and positions count every card shown', async () => {
     const rows = Array.from({ length: 250 }, (_, i) => [1000 + i, (i % 5 === 0 ? 'Kavya ' : 'Arjun ') + i, 'Class 1-A', '', '', '', '', 'Active', 23, 3, 1, '']);
     const { script } = mountStudents({ rows });
     await flush();
@@ -281,7 +284,9 @@ describe('the student list', () => {
     cardsOfList[3].dispatchEvent(new Event('pointerup', { bubbles: true }));
     expect(script.module.getScreen().getMultiSelectData().map((r) => r[0])).toEqual([1003]);
     click('btn_check_mark');
-    expect(script.module.getScreen().getMultiSelectData()).toHaveLength(250);
+    // The 50 cards the search shows, across the blocks (the hidden long-pressed card unchosen).
+    const chosen = script.module.getScreen().getMultiSelectData().map((r) => Number(r[0]));
+    expect([chosen.length, chosen.every((id) => (id - 1000) % 5 === 0), chosen.includes(1003)]).toEqual([50, true, false]);
   });
 
   it('an absent answer draws an empty list with "Total: 0"', async () => {

@@ -1,13 +1,14 @@
 /**
  * The question set of the open test (`TestDetailsExtScript`): its rows under
  * "TEST_DETAILS_DATA", drawn in the test form (marks inputs, Up, Down, remove)
- * or in the info view (read only); the question dialog; the total, which is
- * the sum of the rows' marks after every change of the set; and the save array.
+ * or in the info view (read only); the question dialog; the total, which
+ * follows each row added, changed or removed (never below 0) and is the sum
+ * of the rows' marks while marks are typed; and the save array.
  */
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { getHandlerUrl, query } from '../../base/addresses';
-import { buttonStr, hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
+import { buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, DESTROYS } from '../../base/dialogs';
 import { G_ERROR } from '../../base/errors';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError } from '../../base/requests';
@@ -30,7 +31,7 @@ import {
   TEST_SCREEN,
   URL_SELECT_DETAILS,
 } from './testRecord';
-import { hundredthsOf, INVALID_DATA_TITLE, markInputId, maxSequence, moveDown, moveUp, NEGATIVE_MARKS_MESSAGE, removeAt, testDetailsArray, totalOf } from './testRules';
+import { hundredthsOf, INVALID_DATA_TITLE, markInputId, maxSequence, moveDown, moveUp, NEGATIVE_MARKS_MESSAGE, removeAt, testDetailsArray, totalAfter, totalOf } from './testRules';
 import { ANSWER_CUT, cutText, marksText, QUESTION_CUT, starsTemplate } from '../questions/questionShared';
 
 const D = TestDetailsScript.INDEX;
@@ -61,8 +62,12 @@ export function createTestDetailsExtScript(host: () => SetHost) {
     }
   };
   const store = (list: TestDetailsRow[]) => sessionStore().setItem(SESSION_OBJECT.TEST_DETAILS_DATA, JSON.stringify(list));
-  /** Total Marks: the sum of the rows' marks, in marks. */
-  const setTotal = (list: TestDetailsRow[]) => setValue(FORM_FIELD.TOTAL_MARKS, marksText(totalOf(list)));
+  const showTotal = (hundredths: number) => setValue(FORM_FIELD.TOTAL_MARKS, marksText(hundredths));
+  /** Total Marks while marks are typed: the sum of the rows' marks. */
+  const setTotal = (list: TestDetailsRow[]) => showTotal(totalOf(list));
+  /** Total Marks after rows left or joined the set: from the field's value, each row as `totalAfter` counts it. */
+  const moveTotal = (removed: readonly TestDetailsRow[], added: readonly TestDetailsRow[]) =>
+    showTotal(totalAfter(hundredthsOf(valueOf(FORM_FIELD.TOTAL_MARKS)), removed, added));
 
   const rowTemplate = (r: TestDetailsRow, q: ServerRow, p: number, n: number, editable: boolean) => {
     const line1 = cutText(textOf(r[D.SEQUENCE_NUMBER]) + ') ' + textOf(q[Q.QUESTION]).split('\\n').join(' '), QUESTION_CUT);
@@ -173,7 +178,7 @@ export function createTestDetailsExtScript(host: () => SetHost) {
       const action = (target?.closest?.('[data-action]') as HTMLElement | null)?.dataset.action;
       if (action === 'marks') return;
       if (action === 'remove') {
-        showConfirmationAlert(REMOVE_QUESTION, (i) => i === 2 && s.removeDetailListItem(p), 'Choose', ['No', 'Yes']);
+        showConfirmationAlert(REMOVE_QUESTION, (i) => i === 2 && s.removeDetailListItem(p), 'Choose', ['No', 'Yes'], DESTROYS);
         return;
       }
       if (action === 'up') return s.setTestDetailsToView(moveUp(rows(), p));
@@ -183,8 +188,9 @@ export function createTestDetailsExtScript(host: () => SetHost) {
 
     /** Removes the row at p, numbers the rest 1 to n; the total follows. */
     removeDetailListItem(p: number) {
-      const list = removeAt(rows(), p);
-      setTotal(list);
+      const before = rows();
+      const list = removeAt(before, p);
+      if (before[p]) moveTotal([before[p]], []);
       s.setTestDetailsToView(list);
     },
 
@@ -263,9 +269,12 @@ export function createTestDetailsExtScript(host: () => SetHost) {
       };
       if (!(parseInt(valueOf(DF.QUESTION_ID), 10) >= 1)) return alert(G_ERROR.MSG.empty_error_selectbox + TestDetailsScript.LABEL.QUESTION_ID, TITLE_SELECT_ONE);
       if (valueOf(DF.SEQUENCE_NUMBER).trim() === '') return alert(G_ERROR.MSG.empty_error + TestDetailsScript.LABEL.SEQUENCE_NUMBER, TITLE_EMPTY_FIELD);
-      if (Number(valueOf(DF.SEQUENCE_NUMBER)) === 0) return alert(INVALID_SEQUENCE, INVALID_DATA_TITLE);
-      if (hundredthsOf(valueOf(DF.MARKS)) < 0) return alert(NEGATIVE_MARKS_MESSAGE, INVALID_DATA_TITLE, DF.MARKS);
-      return true;
+      // Both of the last two checks run: each that fails shows its alert.
+      const zeroSequence = Number(valueOf(DF.SEQUENCE_NUMBER)) === 0;
+      const negativeMarks = hundredthsOf(valueOf(DF.MARKS)) < 0;
+      if (zeroSequence) alert(INVALID_SEQUENCE, INVALID_DATA_TITLE);
+      if (negativeMarks) alert(NEGATIVE_MARKS_MESSAGE, INVALID_DATA_TITLE, DF.MARKS);
+      return !zeroSequence && !negativeMarks;
     },
 
     /** A changed row from the dialog takes the tapped row's place. */
@@ -283,7 +292,7 @@ export function createTestDetailsExtScript(host: () => SetHost) {
         hundredthsOf(valueOf(DF.MARKS)),
         hundredthsOf(valueOf(DF.NEGATIVE_MARKS)),
       ];
-      setTotal(list);
+      moveTotal([old], [list[st.selected]]);
       s.closeQuestionDialog();
       s.setTestDetailsToView(list);
     },
@@ -291,7 +300,7 @@ export function createTestDetailsExtScript(host: () => SetHost) {
     /** Appends picked rows; the total follows. */
     appendRows(added: TestDetailsRow[]) {
       const list = [...rows(), ...added];
-      setTotal(list);
+      moveTotal([], added);
       s.setTestDetailsToView(list);
     },
 

@@ -9,7 +9,7 @@ import { createRetryKey } from '../../base/utils/idempotency';
 import { html, nothing, render } from 'lit-html';
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
-import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader } from '../../base/dialogs';
+import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, DESTROYS } from '../../base/dialogs';
 import { serverInsertUpdate, showError } from '../../base/requests';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getSysUserId } from '../../base/session';
@@ -227,7 +227,7 @@ export function testFromQuestionsPart(s: RecordScreen) {
     },
 
     onClickCloseTestAdd() {
-      if (settingOn(SETTING.ADD_EDIT_CLOSE_CONFIRMATION)) showConfirmationAlert(CLOSE_TEST_QUESTION, (i) => t.onConfirmCloseTest(i), 'Confirmation', buttonLabels);
+      if (settingOn(SETTING.ADD_EDIT_CLOSE_CONFIRMATION)) showConfirmationAlert(CLOSE_TEST_QUESTION, (i) => t.onConfirmCloseTest(i), 'Confirmation', buttonLabels, DESTROYS);
       else t.endTestAdd();
     },
     onConfirmCloseTest(buttonIndex: number) {

@@ -249,6 +249,7 @@ describe('the question picker', () => {
     choose('test_subject_id', '7');
     // The set already holds one question, sequence 4.
     script.page().set!.setTestDetailsToView([[90, '1', 99, 4, '0', 0, 100, 0]]);
+    (el('test_total_marks') as HTMLInputElement).value = '1';
     click('add_test_question');
     type('marks', '2.5');
     click('question_text');
@@ -282,5 +283,48 @@ describe('the question picker', () => {
     press(pickerCards()[0], false);
     expect([dialog()?.message, dialog()?.title]).toEqual(["Question Marks can't be negative.", 'Invalid data']);
     expect(JSON.parse(fakes().session.getItem('TEST_DETAILS_DATA')!)).toHaveLength(1);
+  });
+});
+
+describe("the question set's total and the question dialog", () => {
+  async function openSet(total: string) {
+    const script = mount();
+    await flush();
+    click('btn_add');
+    // Two drawn rows: question 11 of 4 marks and question 12 of -3.
+    script.page().set!.setTestDetailsToView([
+      [90, '1', 11, 1, '0', 0, 400, 0],
+      [91, '1', 12, 2, '0', 0, -300, 0],
+    ]);
+    (el('test_total_marks') as HTMLInputElement).value = total;
+    return script;
+  }
+  const total = () => (el('test_total_marks') as HTMLInputElement).value;
+  const openRow = (p: number, menuItem: string) => {
+    (el('detail_list_id').querySelectorAll('.detail-card .card-title')[p] as HTMLElement).click();
+    click(menuItem);
+  };
+
+  it('removing a row of negative marks leaves the total; removing one of 4 takes 4 off, never below 0', async () => {
+    await openSet('3');
+    openRow(1, 'test_detail_remove');
+    expect(total()).toBe('3');
+    openRow(0, 'test_detail_remove');
+    expect(total()).toBe('0');
+  });
+
+  it('a changed row moves the total by its old and new marks; a sequence of 0 and negative marks both say so', async () => {
+    await openSet('10');
+    openRow(0, 'test_detail_edit');
+    type('sequence_number', '0');
+    type('marks', '-1');
+    click('save_data_details');
+    expect(fakes().dialogs.shown.map((d) => d.message)).toEqual(['Please enter a valid sequence number', "Question Marks can't be negative."]);
+    fakes().dialogs.shown.slice().forEach((d) => d.press());
+    type('sequence_number', '1');
+    type('marks', '1e0');
+    click('save_data_details');
+    expect([fakes().dialogs.shown.length, total()]).toEqual([0, '7']);
+    expect(JSON.parse(fakes().session.getItem('TEST_DETAILS_DATA')!)[0][6]).toBe(100);
   });
 });

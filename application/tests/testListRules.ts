@@ -1,5 +1,6 @@
 /** The rules the test list runs from its first screen: which tests are open, their online-form menu, their results file, and the question pool. */
 import { sameId, textOf } from '../kit/dom';
+import { resultsFileName } from '../../base/utils/csv';
 import type { ServerRow } from '../kit/kitTypes';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
 import { SUMMARY_INDEX as Q } from '../questions/questionRecord';
@@ -35,12 +36,9 @@ export function formEntries(row: ServerRow) {
   return { create: !form, update: form, start: form && !open, stop: open, import: form, share: form };
 }
 
-/**
- * The results file of a test at the server: host, "/TavrinData/", the short name, "/Results/", the file; each part encoded.
- * The file is named by title, subject, class and, last, the test's id: two tests of one name keep a file each.
- */
+/** The results file of a test at the server: host, "/TavrinData/", the short name, "/Results/", the file (`resultsFileName`); each part encoded. */
 export function resultsAddress(host: string, shortName: string, row: ServerRow): string {
-  const file = `${textOf(row[T.TITLE])}_${textOf(row[T.SUBJECT_NAME])}_${textOf(row[T.CATEGORY_NAME])}_${textOf(row[T.TEST_ID])}.csv`.split(' ').join('');
+  const file = resultsFileName(row[T.TITLE], row[T.SUBJECT_NAME], row[T.CATEGORY_NAME], row[T.TEST_ID]);
   return host + '/TavrinData/' + encodeURIComponent(shortName) + '/Results/' + encodeURIComponent(file);
 }
 

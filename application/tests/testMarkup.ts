@@ -112,9 +112,9 @@ const questionDialogTemplate = () =>
   );
 
 const pickerTemplate = () =>
-  html`<div id=${TID.PICKER} class="modal" role="dialog" aria-modal="true" hidden>
+  html`<div id=${TID.PICKER} class="modal" role="dialog" aria-modal="true" aria-labelledby=${TID.PICKER + '_title'} hidden>
     <div class="modal-body">
-      <div class="modal-head"><h3 class="modal-title">Select Questions</h3></div>
+      <div class="modal-head"><h3 id=${TID.PICKER + '_title'} class="modal-title">Select Questions</h3></div>
       <div id=${TID.PICKER_BODY}>
         <div id=${TID.PICKER_LIST} class="card-list picker-list" role="list"></div>
         <p id=${TID.PICKER_EMPTY} class="empty-message" hidden></p>

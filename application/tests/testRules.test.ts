@@ -17,6 +17,7 @@ import {
   resultsAddress,
   testDetailsArray,
   testSaveConfirmation,
+  totalAfter,
   totalOf,
   type TestFormValues,
 } from './testRules';
@@ -65,7 +66,9 @@ describe('the online form of a test', () => {
 
   it.each([
     ['Unit Test 1', 'Maths', 'Class 5', 'ABC', 'http://h/TavrinData/ABC/Results/UnitTest1_Maths_Class5_42.csv'],
-    ['Q#1 & more?', 'Maths', 'Class 5', 'A B', 'http://h/TavrinData/A%20B/Results/Q%231%26more%3F_Maths_Class5_42.csv'],
+    ['Q#1 & more?', 'Maths', 'Class 5', 'A B', 'http://h/TavrinData/A%20B/Results/Q%231%26more_Maths_Class5_42.csv'],
+    ['हिलटॉप<script>"Quiz"=1', 'English', 'Class 1', 'HT', 'http://h/TavrinData/HT/Results/' + encodeURIComponent('हिलटॉपscriptQuiz=1_English_Class1_42.csv')],
+    ['a/b\\c:d*e|f', 'Maths', 'Class 5', 'ABC', 'http://h/TavrinData/ABC/Results/abcdef_Maths_Class5_42.csv'],
   ])('the results address of %s', (title, subject, cls, short, address) => {
     expect(resultsAddress('http://h', short, testRow({ TEST_ID: 42, TITLE: title, SUBJECT_NAME: subject, CATEGORY_NAME: cls }))).toBe(address);
   });
@@ -100,13 +103,15 @@ describe('the checks of a test save', () => {
     ['pass above total', { pass_marks: '10.5', total_marks: '10' }, set, ['0.7', '0.1'], CHECK.PASS_ABOVE_TOTAL.message],
     ['negative pass', { pass_marks: '-1' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
     ['pass with an exponent', { pass_marks: '1e-1' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
-    ['a mark with an exponent', {}, set, ['1e3', '0.1'], CHECK.NOT_A_NUMBER_MARK.message],
-    ['a small mark with an exponent', {}, set, ['0.7', '1e-1'], CHECK.NOT_A_NUMBER_MARK.message],
+    ['a mark with an exponent, read as its number', { pass_marks: '0' }, set, ['1e3', '0.1'], null],
+    ['a small mark with an exponent, read as its number', {}, set, ['0.7', '1e-1'], null],
+    ['a mark with an exponent that reads as 0', {}, set, ['0.7', '0e5'], CHECK.ZERO_MARK.message],
     ['a mark that rounds to 0', {}, set, ['0.004', '0.1'], CHECK.ZERO_MARK.message],
     ['an emptied mark', {}, set, ['0.7', ''], CHECK.EMPTY_MARK.message],
     ['a mark of 0', {}, set, ['0', '0.1'], CHECK.ZERO_MARK.message],
     ['a mark that is no number', {}, set, ['abc', '0.1'], CHECK.NOT_A_NUMBER_MARK.message],
-    ['a negative mark', {}, set, ['-1', '0.1'], "Question Marks can't be negative."],
+    ['a negative mark, which the save does not refuse', { pass_marks: '0' }, set, ['-1', '0.1'], null],
+    ['a mark too large to read', {}, set, ['1e400', '0.1'], CHECK.NOT_A_NUMBER_MARK.message],
   ])('%s', (_what, change, rows, marks, message) => {
     expect(firstFailingTestCheck({ ...filled, ...change }, rows, first, marks)?.message ?? null).toBe(message);
   });
@@ -167,6 +172,20 @@ describe('the question set and the picker', () => {
     ['removing the first of 2, 5, 9', removeAt([abc[0], Object.assign([...abc[1]], { 3: 5 }), Object.assign([...abc[2]], { 3: 9 })], 0), '1:B 2:C'],
   ])('%s', (_what, rows, shown) => {
     expect(order(rows)).toBe(shown);
+  });
+
+  const marked = (...hundredths: number[]) => hundredths.map((m) => [0, 0, 0, 0, 0, 0, m, 0]);
+  it.each<[string, number, unknown[][], unknown[][], number]>([
+    ['removing 4 from 10', 1000, marked(400), [], 600],
+    ['removing a row of negative marks', 1000, marked(-300), [], 1000],
+    ['removing more than the total', 300, marked(400), [], 0],
+    ['adding 2.5 twice', 100, [], marked(250, 250), 600],
+    ['adding a row of negative marks', 500, [], marked(-200), 500],
+    ['changing 4 to 1.5', 1000, marked(400), marked(150), 750],
+    ['changing -2 to 3 on a total of 1', 100, marked(-200), marked(300), 400],
+    ['changing 4 to -1 on a total of 3', 300, marked(400), marked(-100), 0],
+  ])('Total Marks after %s', (_what, total, removed, added, after) => {
+    expect(totalAfter(total, removed as never, added as never)).toBe(after);
   });
 
   it('totals in whole hundredths: 0.7 and 0.1 make 0.8', () => {

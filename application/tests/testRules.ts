@@ -6,7 +6,7 @@
  */
 import { INSERT_DATA } from '../../base/constants';
 import { G_ERROR } from '../../base/errors';
-import { plainDecimal } from '../../base/utils/numbers';
+import { numericValue } from '../../base/utils/numbers';
 import { TITLE_EMPTY_FIELD, TITLE_SELECT_ONE } from '../../base/utils/validation';
 import { sameId, sameIdAs, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
@@ -19,10 +19,26 @@ const D = TestDetailsScript.INDEX;
 
 export { acceptsResponses, formEntries, hasForm, INACTIVE_TEST_COLOUR, isTestActive, questionPool, resultsAddress } from './testListRules';
 
-/** Marks of a row input or field as hundredths; empty or no number is 0. */
-export const hundredthsOf = (text: unknown) => toHundredths(text) ?? 0;
-/** The total of a question set: the sum of its rows' marks, in hundredths. */
-export const totalOf = (rows: readonly TestDetailsRow[]) => rows.reduce<number>((n, r) => n + (Number(r[D.MARKS]) || 0), 0);
+/** Marks of a row input or field as hundredths: the text read as a number ("1e3" is 1000), empty or no number 0. */
+export const hundredthsOf = (text: unknown) => {
+  const n = numericValue(text);
+  return n === null ? 0 : Math.round(n * MARKS_SCALE);
+};
+/** A row's stored marks, in hundredths. */
+const rowMarks = (row: TestDetailsRow | undefined) => Number(row?.[D.MARKS]) || 0;
+/** The total of a question set as marks are typed: the sum of its rows' marks, negative ones included, in hundredths. */
+export const totalOf = (rows: readonly TestDetailsRow[]) => rows.reduce<number>((n, r) => n + rowMarks(r), 0);
+
+/**
+ * Total Marks after rows leave and join the set, in hundredths: a row counts only with marks above 0, and the
+ * total never goes below 0 at any step (removing a row of negative marks does not raise it).
+ */
+export function totalAfter(total: number, removed: readonly TestDetailsRow[], added: readonly TestDetailsRow[]): number {
+  let t = total;
+  for (const r of removed) t = Math.max(0, t - Math.max(0, rowMarks(r)));
+  for (const r of added) t = Math.max(0, t + Math.max(0, rowMarks(r)));
+  return t;
+}
 
 /** Up: the row at p changes places (and sequence numbers) with the one before; nothing at the top. */
 export function moveUp(rows: TestDetailsRow[], p: number): TestDetailsRow[] {
@@ -149,12 +165,11 @@ export function firstFailingTestCheck(
       for (let p = 0; p < markTexts.length; p++) {
         const text = markTexts[p];
         if (blank(text)) return { ...CHECK.EMPTY_MARK, focus: markInputId(p) };
-        // A mark that is no plain decimal number ("1e3") is refused as such, never counted as 0.
-        const typed = plainDecimal(text);
+        // The mark is read as a number ("1e3" is 1000); one that reads as none is refused as such, never counted
+        // as 0. A negative mark is the teacher's to give: the save does not refuse it.
+        const typed = numericValue(text);
         if (typed === null) return { ...CHECK.NOT_A_NUMBER_MARK, focus: markInputId(p) };
-        const marks = Math.round(typed * MARKS_SCALE);
-        if (marks === 0) return { ...CHECK.ZERO_MARK, focus: markInputId(p) };
-        if (marks < 0) return { message: NEGATIVE_MARKS_MESSAGE, title: INVALID_DATA_TITLE, focus: markInputId(p) };
+        if (Math.round(typed * MARKS_SCALE) === 0) return { ...CHECK.ZERO_MARK, focus: markInputId(p) };
       }
       return null;
     },

@@ -6,9 +6,10 @@ export interface Dialogs {
   alert(message: string, onDismiss: (() => void) | undefined, title: string, button: string): void;
   /**
    * One button per label; `onAnswer` gets the 1-based position of the pressed label. Closed without an answer (the
-   * back key), it calls `onUnanswered` instead.
+   * back key), it calls `onUnanswered` instead. The focus starts on the confirming button (the last), or on the
+   * first, the safe one, when the confirming button `destroys` (deletes, removes, logs out or discards).
    */
-  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[], onUnanswered?: () => void): void;
+  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[], onUnanswered?: () => void, destroys?: boolean): void;
   toast(text: string): void;
   showLoader(text: string): void;
   hideLoader(): void;

@@ -6,15 +6,19 @@ import { DomIndicators, KEY_EVENTS } from './domIndicators';
  * Dialogs drawn in the page itself. Every text goes in as DOM text, never as
  * markup, so a server message can not add elements to the page.
  *
- * They are modal: while one is open the focus is inside the top one (on its
- * confirming button, the last one, so Enter presses it; Tab goes round its
- * buttons), keys meant for the page behind it are stopped, neither a key held
+ * They are modal alert dialogs, named by their title and described by their
+ * message: while one is open the focus is inside the top one (on its
+ * confirming button, the last one, so Enter presses it; on its first, safe,
+ * button when the confirming one destroys; Tab goes round its buttons), keys
+ * meant for the page behind it are stopped, neither a key held
  * down since before it opened nor a character typed on (a space) presses
  * anything in it, and when the last one closes the focus goes back where it was.
  * The back key keeps its own road (`dismissTop`).
  */
 export class DomDialogs extends DomIndicators implements Dialogs {
-  private open: Array<{ el: HTMLElement; onBack: () => void }> = [];
+  private open: Array<{ el: HTMLElement; onBack: () => void; destroys: boolean }> = [];
+  /** Each dialog's own ids for its title and message. */
+  private count = 0;
   /** The element that had the focus when the first dialog opened. */
   private focusBefore: Element | null = null;
 
@@ -26,11 +30,16 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     return this.open[this.open.length - 1]?.el;
   }
 
-  /** The top dialog's confirming button (its last: an alert's only one, a confirmation's "Ok") takes the focus; a dialog without buttons, its box. */
+  /**
+   * The top dialog's confirming button (its last: an alert's only one, a confirmation's "Ok") takes the focus, or
+   * its first, the safe one ("Cancel", "No"), when the confirming button destroys; a dialog without buttons, its box.
+   */
   private focusTop(): void {
-    const top = this.top();
+    const entry = this.open[this.open.length - 1];
+    const top = entry?.el;
     const buttons = top?.querySelectorAll<HTMLElement>('.app-dialog-button');
-    (buttons?.[buttons.length - 1] ?? top?.querySelector<HTMLElement>('.app-dialog'))?.focus();
+    const button = buttons?.[entry?.destroys ? 0 : buttons.length - 1];
+    (button ?? top?.querySelector<HTMLElement>('.app-dialog'))?.focus();
   }
 
   /** Keys pressed down inside a dialog: their release after it closed is not the page's either. */
@@ -94,20 +103,25 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     else this.doc.removeEventListener('focusin', this.onFocusIn, true);
   }
 
-  private modal(title: string, message: string, labels: readonly string[], onPress: (index: number) => void, onBack: () => void): void {
+  private modal(title: string, message: string, labels: readonly string[], onPress: (index: number) => void, onBack: () => void, destroys = false): void {
     const backdrop = this.doc.createElement('div');
     backdrop.className = 'app-dialog-backdrop';
-    backdrop.setAttribute('role', 'dialog');
-    backdrop.setAttribute('aria-modal', 'true');
     const box = this.doc.createElement('div');
     box.className = 'app-dialog';
     box.tabIndex = -1;
+    // An alert dialog: a reader says its title and its message as it takes the focus.
+    const ids = 'app_dialog_' + ++this.count;
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
     const h = this.doc.createElement('h3');
     h.className = 'app-dialog-title';
+    h.id = ids + '_title';
     h.textContent = title;
     const p = this.doc.createElement('div');
     p.className = 'app-dialog-message';
+    p.id = ids + '_message';
     p.textContent = message;
+    box.setAttribute('aria-describedby', p.id);
     const buttons = this.doc.createElement('div');
     buttons.className = 'app-dialog-buttons';
     // A dialog is answered once: a second press (a double tap on Ok) answers nothing more.
@@ -125,8 +139,9 @@ export class DomDialogs extends DomIndicators implements Dialogs {
       });
       buttons.append(b);
     });
-    // A dialog without a title has no heading: an empty one is invalid markup.
+    // A dialog without a title has no heading (an empty one is invalid markup): its message names it.
     if (title) box.append(h);
+    box.setAttribute('aria-labelledby', title ? h.id : p.id);
     box.append(p, buttons);
     backdrop.append(box);
     if (this.open.length === 0) {
@@ -136,7 +151,7 @@ export class DomDialogs extends DomIndicators implements Dialogs {
       this.listen(true);
     }
     this.doc.body.append(backdrop);
-    this.open.push({ el: backdrop, onBack });
+    this.open.push({ el: backdrop, onBack, destroys });
     this.focusTop();
   }
 
@@ -156,8 +171,8 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     this.modal(title, message, [button], () => onDismiss?.(), () => onDismiss?.());
   }
 
-  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[], onUnanswered?: () => void): void {
-    this.modal(title, message, labels, onAnswer, () => onUnanswered?.());
+  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[], onUnanswered?: () => void, destroys = false): void {
+    this.modal(title, message, labels, onAnswer, () => onUnanswered?.(), destroys);
   }
 
   dismissTop(): void {

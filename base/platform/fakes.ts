@@ -16,6 +16,8 @@ export interface ShownDialog {
   press(index?: number): void;
   /** A confirmation closed without an answer (the back key). */
   unanswered?: () => void;
+  /** A confirmation whose confirming button destroys: its focus starts on the safe button. */
+  destroys?: boolean;
 }
 
 export class FakeDialogs implements Dialogs {
@@ -37,12 +39,13 @@ export class FakeDialogs implements Dialogs {
     };
     this.shown.push(d);
   }
-  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[], onUnanswered?: () => void): void {
+  confirm(message: string, onAnswer: (index: number) => void, title: string, labels: readonly string[], onUnanswered?: () => void, destroys = false): void {
     const d: ShownDialog = {
       kind: 'confirm',
       message,
       title,
       labels,
+      destroys,
       unanswered: onUnanswered,
       press: (index = labels.length) => {
         this.shown = this.shown.filter((x) => x !== d);

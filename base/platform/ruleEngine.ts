@@ -2,8 +2,9 @@
  * The rule sandbox's thread (`ruleSandbox`): a WebAssembly JavaScript
  * interpreter in which a rule's body runs as a function of its arguments. The
  * body sees its arguments and the language's own objects, nothing of the
- * thread or the page, within a memory and a stack limit; the interpreter
- * also stops it at the deadline, and the page ends the whole thread then in
+ * thread or the page, within a memory and a stack limit and a share of the
+ * interpreter's own work (its steps, counted by its interrupt handler, never
+ * by the clock); the page ends the whole thread at the wall-clock deadline in
  * any case. Each run has a runtime of its own, made and released around it.
  */
 import type { QuickJSContext, QuickJSWASMModule } from 'quickjs-emscripten-core';
@@ -13,7 +14,7 @@ import type { RuleAnswer, RuleJob, RuleThreadMessage } from './ruleSandbox';
  * The interpreter: only its release build without asyncify is named, so the
  * build carries that one WebAssembly file and none of the other builds'.
  */
-const loadInterpreter = (): Promise<QuickJSWASMModule> =>
+export const loadInterpreter = (): Promise<QuickJSWASMModule> =>
   import('quickjs-emscripten-core').then((m) => m.newQuickJSWASMModuleFromVariant(import('@jitl/quickjs-wasmfile-release-sync')));
 
 /**
@@ -31,9 +32,8 @@ export async function serveRules(post: (message: RuleThreadMessage) => void, onJ
   post({ kind: 'ready' });
 }
 
-function runRule(quickjs: QuickJSWASMModule, job: RuleJob): { answer: RuleAnswer; broken: boolean } {
-  // The deadline counts from here: the body's compile and its run together.
-  const stopAt = Date.now() + job.deadlineMs;
+/** Runs one job in a fresh runtime of the interpreter; `broken` says the interpreter must be replaced. */
+export function runRule(quickjs: QuickJSWASMModule, job: RuleJob): { answer: RuleAnswer; broken: boolean } {
   let answer: RuleAnswer;
   let runtime;
   try {
@@ -43,7 +43,9 @@ function runRule(quickjs: QuickJSWASMModule, job: RuleJob): { answer: RuleAnswer
   }
   runtime.setMemoryLimit(job.memoryBytes);
   runtime.setMaxStackSize(job.stackBytes);
-  runtime.setInterruptHandler(() => Date.now() > stopAt);
+  // The steps count from here, the body's compile and its run together: the run's own work, not the time it took.
+  let steps = 0;
+  runtime.setInterruptHandler(() => ++steps > job.steps);
   const vm = runtime.newContext();
   try {
     answer = evaluate(vm, job);

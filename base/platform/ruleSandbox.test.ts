@@ -25,7 +25,7 @@ class FakeThread implements RuleThread {
   fail = (why: string) => this.error(why);
 }
 
-const job = (deadlineMs = 30): RuleJob => ({ body: 'return 1;', args: [], deadlineMs, memoryBytes: 1, stackBytes: 1 });
+const job = (deadlineMs = 60_000): RuleJob => ({ body: 'return 1;', args: [], steps: 1, deadlineMs, memoryBytes: 1, stackBytes: 1 });
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function sandbox(loadMs = 1000) {

@@ -1,11 +1,13 @@
 /**
  * A sandbox for rule code that a school writes (the fine rule): each run goes
- * to a thread of its own, away from the page, and the page ends that thread
- * when the run's deadline passes. The deadline covers compiling and running
- * together, and holds whatever the rule does (an endless loop, a long
- * built-in, an allocation, a body that closes its own wrapper): the page
- * never waits longer. Inside the thread the rule runs in a WebAssembly
- * interpreter (`ruleEngine`) that knows nothing of the page.
+ * to a thread of its own, away from the page. Inside the thread the rule runs
+ * in a WebAssembly interpreter (`ruleEngine`) that knows nothing of the page,
+ * and the interpreter stops it when it has done its share of work (`steps`):
+ * a count of the run's own work, so a slow or busy device gives a rule the
+ * same answer as a fast one. The page ends the thread at the run's deadline,
+ * wall clock and well past that share, compile and run together, whatever the
+ * rule does (a long built-in the interpreter cannot interrupt, a body that
+ * closes its own wrapper): the page never waits longer.
  *
  * `ThreadRuleSandbox` (`threadRuleSandbox.ts`) is the page's side, given how
  * to start a thread: a browser Worker (`browserRuleSandbox.ts`, loaded at the
@@ -17,7 +19,13 @@ import { slot } from './slot';
 export interface RuleJob {
   readonly body: string;
   readonly args: readonly number[];
-  /** Compile and run together: past this the thread is ended. */
+  /**
+   * The interpreter's own work the run may do, compile and run together, in
+   * its interrupt checks (one about every ten thousand operations): past this
+   * the run stops with no answer, however fast or busy the device is.
+   */
+  readonly steps: number;
+  /** Wall clock, compile and run together: past this the thread is ended. Kept well past the time of `steps`. */
   readonly deadlineMs: number;
   readonly memoryBytes: number;
   readonly stackBytes: number;

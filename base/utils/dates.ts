@@ -61,8 +61,8 @@ const clockTime = (d: Date) => two(d.getHours()) + ':' + two(d.getMinutes());
 
 function twelveHourClock(d: Date): { hour: string; suffix: 'am' | 'pm' } {
   const h = d.getHours();
-  // Midnight shows as 12 am and noon as 12 pm: a 12-hour clock has no hour 00.
-  return { hour: two(h % 12 || 12), suffix: h >= 12 ? 'pm' : 'am' };
+  // The hour past 12 loses 12, any other stays: midnight shows as 00 am and noon as 12 pm.
+  return { hour: two(h > 12 ? h - 12 : h), suffix: h >= 12 ? 'pm' : 'am' };
 }
 
 const formatWith = (f: (ms: number) => string) => (value: unknown) => {

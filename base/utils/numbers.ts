@@ -1,7 +1,10 @@
 /**
- * Typed numbers of marks and amounts: plain decimal numbers only ("12", "1.5",
- * ".5", "-2"). A number input takes "1e3" and JavaScript reads it as 1000, and
- * "0x10" as 16: here neither is a number.
+ * Typed numbers. Amounts and pass marks are plain decimal numbers only ("12",
+ * "1.5", ".5", "-2"): a number input takes "1e3" and JavaScript reads it as
+ * 1000, and "0x10" as 16, and there neither is a number. Marks of a question,
+ * of a test's question and of a review are read as numbers are read
+ * (`numericValue`, `leadingNumber`): "1e3" is 1000, which their own bounds then
+ * judge.
  */
 
 const PLAIN_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
@@ -27,5 +30,20 @@ export function leadingDecimal(value: unknown): number | null {
   const m = LEADING_DECIMAL.exec(text);
   if (!m || RUNS_ON.test(text.slice(m[0].length))) return null;
   const n = Number(m[1]);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The finite number a whole text reads as, blanks around it allowed ("1e3" is 1000, "0x10" is 16); null for a blank text or one that reads as none ("2 marks", "1e400"). */
+export function numericValue(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The finite decimal number a text starts with, its exponent included ("1e3" is 1000, "3 marks" is 3, "0x10" is 0), leading blanks skipped; null when it starts with none. */
+export function leadingNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const n = Number.parseFloat(String(value ?? ''));
   return Number.isFinite(n) ? n : null;
 }

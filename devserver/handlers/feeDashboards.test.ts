@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
 import { Database } from '../db';
 import { client, type Client, useDevServer, demoMobile, postOpen } from '../testClient';
@@ -169,13 +169,19 @@ describe('payment links', () => {
     const c = await classOf();
     const students = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: 0, to_date: FAR, category_id: c[2], section_id: c[4] })).values as any[][];
     const st = students.find((s) => s[8] > 0)!;
-    const soon = Date.now() + 300;
+    // A link good for an hour, read once before and once after the server's clock has passed its expiry.
+    const soon = Date.now() + 3_600_000;
     const answer = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(st[0]), ...body, payment_expiry: soon * 1000 });
     const path = new URL(/Pay online: (\S+)/.exec(answer.message)![1]).pathname;
     expect(await (await fetch(server.url + path)).text()).toContain('Rs. ');
-    await new Promise((r) => setTimeout(r, 400));
-    expect(await (await fetch(server.url + path)).text()).toContain('expired');
-    expect((await postOpen(server, path + '/order', {})).status_code).toBeLessThan(0);
+    const realNow = Date.now.bind(Date);
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 3_700_000);
+    try {
+      expect(await (await fetch(server.url + path)).text()).toContain('expired');
+      expect((await postOpen(server, path + '/order', {})).status_code).toBeLessThan(0);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it("count a student's fees under the fee's class: a moved student's in his old class once, a student with fees under two classes once in the tile", async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { client as signedIn, postOpen, type Client as ServerClient, useDevServer } from '../testClient';
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { DEMO_SIGN_INS } from '../seed/school';
@@ -535,11 +535,17 @@ describe("the fee book's payment link (PayU)", () => {
     const order = await postOpen(server, l.base + '/order', {});
     await postOpen(server, order.end.path, order.end.body);
     expect((await postOpen(server, l.base + '/order', {})).status_code).toBe(0);
-    const soon = await link(nextStudent(), Date.now() + 300);
+    // A link good for an hour, read once before and once after the server's clock has passed its expiry.
+    const soon = await link(nextStudent(), Date.now() + 3_600_000);
     expect(await soon.page()).toContain('Rs. ');
-    await new Promise((r) => setTimeout(r, 400));
-    expect(await soon.page()).toContain(LINK_EXPIRED);
-    expect((await postOpen(server, soon.base + '/order', {})).detail).toBe(LINK_EXPIRED);
+    const realNow = Date.now.bind(Date);
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 3_700_000);
+    try {
+      expect(await soon.page()).toContain(LINK_EXPIRED);
+      expect((await postOpen(server, soon.base + '/order', {})).detail).toBe(LINK_EXPIRED);
+    } finally {
+      clock.mockRestore();
+    }
     expect(await fetch(server.url + '/gateway/link?ref=LNK1').then((r) => r.text())).toContain(LINK_UNKNOWN);
   });
 

@@ -15,7 +15,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { placeholders } from '../../base/database';
-import { csvFileText, csvLine } from '../../base/utils/csv';
+import { csvFileText, csvLine, resultsFileName } from '../../base/utils/csv';
 import { ACADEMIC_ROLES, PARENT } from '../access';
 import { isChildsTest } from '../parentReads';
 import { RateWindow } from '../rateLimits';
@@ -248,7 +248,6 @@ function formOperation(ctx: Ctx): Answer {
  * The results file's name: title, subject, class and the test's id joined by "_", every blank removed. The id keeps
  * two tests of one title, subject and class from sharing (and one import from replacing) a file.
  */
-export const resultsFileName = (title: unknown, subject: unknown, cls: unknown, testId: unknown) => `${title}_${subject}_${cls}_${testId}.csv`.replace(/ /g, '');
 
 
 /** Scores the form's responses from the bank and keeps the results file. */

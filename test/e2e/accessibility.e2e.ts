@@ -29,7 +29,8 @@ class Audit {
   async check(label: string, within?: string, alsoRules: readonly string[] = []): Promise<void> {
     this.states++;
     trace(label);
-    for (const fault of await seriousA11yFaults(this.page, within, alsoRules)) this.faults.push(`${label}: ${fault}`);
+    // Every dialog in view, the page's and the alerts, is named.
+    for (const fault of await seriousA11yFaults(this.page, within, ['aria-dialog-name', ...alsoRules])) this.faults.push(`${label}: ${fault}`);
     for (const fault of await markupFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
   }
 }

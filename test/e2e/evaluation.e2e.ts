@@ -180,19 +180,25 @@ describe('evaluation in the browser', () => {
     await page.click('#save_data');
     await expect.poll(() => page.locator('#edit_details').isHidden()).toBe(true);
     expect(await rows.first().textContent()).toContain('Re-Evaluated' + total);
-    // A mark the app cannot read is refused with the popup open, and the stored override stays.
-    await rows.first().click();
-    await page.waitForSelector('#edit_details:not([hidden])');
-    await page.fill('#marks_by_teacher', '1e3');
-    await page.click('#save_data');
-    expect(await dialogText(page)).toBe('Your mark is not a number. Please check and update your mark.');
-    await press(page, 'Ok');
-    expect([await page.locator('#edit_details').isVisible(), await page.inputValue('#marks_by_teacher')]).toEqual([true, '1e3']);
-    await page.click('#add_edit_footer_close');
-    expect(await dialogText(page)).toBe('Do you want to Close?');
-    await press(page, 'Ok');
-    await expect.poll(() => page.locator('#edit_details').isHidden()).toBe(true);
-    expect(await rows.first().textContent()).toContain('Re-Evaluated' + total);
+    // A mark the app cannot read, or one read as a number above the question's total ("1e3" is 1000), is refused
+    // with the popup open, and the stored override stays.
+    for (const [typed, refusal] of [
+      ['2 marks', 'Your mark is not a number. Please check and update your mark.'],
+      ['1e3', "Your mark can't be greater than the total mark of the question. Please check and update your mark."],
+    ]) {
+      await rows.first().click();
+      await page.waitForSelector('#edit_details:not([hidden])');
+      await page.fill('#marks_by_teacher', typed);
+      await page.click('#save_data');
+      expect(await dialogText(page)).toBe(refusal);
+      await press(page, 'Ok');
+      expect([await page.locator('#edit_details').isVisible(), await page.inputValue('#marks_by_teacher')]).toEqual([true, typed]);
+      await page.click('#add_edit_footer_close');
+      expect(await dialogText(page)).toBe('Do you want to Close?');
+      await press(page, 'Ok');
+      await expect.poll(() => page.locator('#edit_details').isHidden()).toBe(true);
+      expect(await rows.first().textContent()).toContain('Re-Evaluated' + total);
+    }
     const saved = page.waitForResponse((r) => r.url().includes('updateEvaluationData'));
     await page.click('#btn_save_evaluation');
     expect(await dialogText(page)).toBe('Do you want to update the Evaluation details?');

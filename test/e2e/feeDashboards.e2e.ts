@@ -55,8 +55,8 @@ describe('the fee dashboards in the browser', () => {
     await page.waitForSelector('#modal_fee_dashboard_tile:not([hidden])');
     expect(await page.textContent('#modal_fee_dashboard_tile .modal-title')).toBe('Invalid Cheque');
     await page.click('#modal_fee_dashboard_tile_close');
-    // The menu icon's mark lasts 500 ms.
-    await page.waitForTimeout(600);
+    // The menu icon's mark lasts 500 ms of the page's clock: a longer timer of the page, set after it, ends after it.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
     await tiles.first().locator('.fee-dashboard-tile-title span').click();
     await page.waitForURL(/feeCategoryDataList\.html$/);
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);

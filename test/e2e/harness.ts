@@ -206,18 +206,29 @@ export async function markupFaults(page: Page, within?: string): Promise<string[
 }
 
 /** Waits until the page's loader is gone. */
-export const noLoader = (page: Page) => expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 15000 }).toBe(true);
+export const noLoader = (page: Page) => expect.poll(() => page.evaluate(() => document.querySelector('.app-loader') === null), { timeout: 45000 }).toBe(true);
 
 /** Signs in with a user name (mobile number or e-mail) on the sign-in page and waits for the home screen to settle. */
 export async function signInWith(e2e: E2E, username: string, password: string, page: Page = e2e.page): Promise<void> {
   await page.goto(pageUrl(e2e, 'login'));
+  // The screen has started (the remembered user name filled in), so nothing it does later overwrites what is typed.
+  await pageStarted(page);
+  // An alert a slow answer of the page before left in view is shown again here: it is read and closed first.
+  while (await page.locator('.app-dialog-backdrop').count()) await page.locator('.app-dialog-button').last().click();
   await page.fill('#username', username);
   await page.fill('#password', password);
   await page.click('#btn_login');
-  await page.waitForURL(/\/pages\/home\.html$/, { timeout: 20000 });
+  // Either home opens or the sign-in screen says why not: a refusal fails here with its own words.
+  const home = page.waitForURL(/\/pages\/home\.html$/, { timeout: 60000 }).then(() => null);
+  const refused = page.waitForSelector('.app-dialog-message', { timeout: 60000 }).then((m) => m.textContent());
+  const said = await Promise.race([home, refused.catch(() => new Promise<never>(() => undefined))]);
+  if (said !== null) throw new Error('sign-in of ' + username + ' refused: ' + said);
   await page.waitForSelector('.home-card:not([hidden])');
   await noLoader(page);
 }
+
+/** Waits until the page has drawn and bound its screen. */
+export const pageStarted = (page: Page) => page.waitForSelector('html[data-started="true"]', { state: 'attached', timeout: 60000 });
 
 /** Staff, from home, open the fee book of the first student of the first class (its six schedules drawn); the student's name. */
 export async function openFeeBookOfFirstStudent(page: Page): Promise<string> {

@@ -34,7 +34,7 @@ describe('the lessons in the browser', () => {
     await page.selectOption('#subject_id', { index: 1 });
     await page.fill('#introduction', 'Where the rain comes from.');
 
-    await page.click('#btn_add_topic');
+    await page.click('#add_lesson_details');
     await expect.poll(() => page.inputValue('#topic_number')).toBe('1');
     await page.fill('#title_display', 'Clouds');
     await page.fill('#display_text', 'Water rises and makes clouds.');
@@ -48,7 +48,7 @@ describe('the lessons in the browser', () => {
     await page.click('#save_data_details');
     await expect.poll(() => page.locator('#detail_list_id .topic-row').count()).toBe(1);
 
-    await page.click('#btn_add_topic');
+    await page.click('#add_lesson_details');
     await expect.poll(() => page.inputValue('#topic_number')).toBe('2');
     await page.fill('#title_display', 'Read more');
     await page.click('#btn_select_file');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS, type DemoSignIn } from '../../devserver/seed/school';
-import { dialogMessage as dialogText, noLoader, pageUrl, signInWith, unnamedControls, useE2E, otherChildren, pickChild } from './harness';
+import { dialogMessage as dialogText, noLoader, pageStarted, pageUrl, signInWith, unnamedControls, useE2E, otherChildren, pickChild } from './harness';
 
 const e2e = useE2E();
 
@@ -165,6 +165,7 @@ describe('sign-in and the home hub in the browser', () => {
   it('a wrong password is refused and the sign-in screen comes back', async () => {
     const { page } = e2e;
     await page.goto(pageUrl(e2e, 'login'));
+    await pageStarted(page);
     await page.fill('#username', demo('Teacher').mobile);
     await page.fill('#password', 'not-the-password');
     await page.click('#btn_login');

@@ -81,7 +81,7 @@ async function composeLesson() {
   await page.selectOption('#category_id', { index: 1 });
   await page.selectOption('#subject_id', { index: 1 });
   await page.fill('#introduction', 'The moon pulls the sea.');
-  await page.click('#btn_add_topic');
+  await page.click('#add_lesson_details');
   await expect.poll(() => page.inputValue('#topic_number')).toBe('1');
   await page.fill('#title_display', 'Read more');
   await page.click('#btn_select_file');
