@@ -32,7 +32,7 @@ import { ALL_DEMO_SIGN_INS } from './seed/school';
 import { outboxRows } from './handlers/messaging';
 import { cookieValue, isParent, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
-import { SignInLimiter } from './signInLimits';
+import { SignInLimiter, STAFF_PER_ADDRESS_ENV, staffPerAddressSetting } from './signInLimits';
 import { DEVICE_TOKEN_KEY_ENV, DeviceTokens } from './deviceTokens';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
 import { html, json, JSON_TYPE, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
@@ -64,6 +64,8 @@ export interface DevServerOptions {
   origin?: string;
   /** What one school may store in uploads, in bytes. */
   schoolQuotaBytes?: number;
+  /** Staff who may sign in from one address (a school's network): the `DEVSERVER_STAFF_PER_ADDRESS` setting, else 300. */
+  staffPerAddress?: number;
   /** How long an upload may send nothing before it ends (`UPLOAD_IDLE_MS`). */
   uploadIdleMs?: number;
   /** The key of the device tokens given at sign-in; the `DEVSERVER_DEVICE_TOKEN_KEY` setting, else a key made once per database file. */
@@ -311,7 +313,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const sessions = new Sessions();
   const failures = new FailureInjector();
   const uploadSlots = new UploadSlots();
-  const limiter = new SignInLimiter();
+  const limiter = new SignInLimiter(Date.now, opts.staffPerAddress ?? staffPerAddressSetting(process.env[STAFF_PER_ADDRESS_ENV]));
   const devices = new DeviceTokens(opts.deviceTokenKey ?? (process.env[DEVICE_TOKEN_KEY_ENV] || serverKey(db, DEVICE_TOKENS_KEY)));
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
