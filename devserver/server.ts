@@ -16,7 +16,7 @@ import { SERVER_NAME } from '../base/settings';
 import { DRIVE_HOST } from '../base/utils/app';
 import { cacheControlOf, chooseEncoding, compressAnswer, CompressedFiles, isCompressible } from './compression';
 import { Database } from './db';
-import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, uploadIdentity, type KeptAnswer } from './idempotency';
+import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, uploadIdentity } from './idempotency';
 import { withReadIndexes } from './indexes';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
 import { parentMayOpen } from './fileOwners';
@@ -27,6 +27,8 @@ import { bodySessionId, checkBodyOrganization, fromOtherSite, fromOwnSite, orgId
 import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
 import type { Ctx, Family } from './family';
 import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
+import { ReadPool, READERS_ENV, readersSetting } from './readPool';
+import type { ReaderInit, ReadJob, ReadResult } from './readRunner';
 import { defineTable } from './records';
 import { ALL_DEMO_SIGN_INS } from './seed/school';
 import { outboxRows } from './handlers/messaging';
@@ -35,7 +37,7 @@ import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
 import { SignInLimiter, STAFF_PER_ADDRESS_ENV, staffPerAddressSetting } from './signInLimits';
 import { DEVICE_TOKEN_KEY_ENV, DeviceTokens } from './deviceTokens';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
-import { html, json, JSON_TYPE, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
+import { html, json, Refusal, refusalAnswer, rendered, STATUS, type Answer } from './wire';
 
 const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_DB_FILE = join(PROJECT_ROOT, '.devserver', 'school.sqlite3');
@@ -72,12 +74,16 @@ export interface DevServerOptions {
   deviceTokenKey?: string;
   /** The clock the signed file links are made and checked by (a test moves it on); the system's when absent. */
   linkClock?: () => number;
+  /** Threads that run reads beside the writes (`readPool.ts`): the `DEVSERVER_READERS` setting, else a few; 0 runs them in the line of writes. None with a `linkClock` (a thread has the system's clock). */
+  readers?: number;
 }
 
 export interface DevServer {
   url: string;
   port: number;
   serverName: string;
+  /** Resolves once the read threads are up (reads before then run in the line of writes). */
+  readersReady?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -320,6 +326,22 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   let publicOrigin = '';
   const keys = new IdempotencyStore(db);
   const compressed = new CompressedFiles();
+  const reads = new ReadPool({
+    size: opts.linkClock ? 0 : (opts.readers ?? readersSetting(process.env[READERS_ENV])),
+    runner: new URL('./readRunner.ts', import.meta.url).href,
+    init: { dbFile, filesRoot: files.root, linkKey: serverKey(db, FILE_LINK_KEY), quotaBytes: files.quotaBytes, serverName } satisfies ReaderInit,
+  });
+
+  /**
+   * A read in a read thread, on a snapshot of what is committed: beside the writes and the other reads, so it never
+   * waits for a write and never holds the main thread. Undefined when no thread is up, or when the read turned out
+   * to change something: the caller runs it in the line of writes.
+   */
+  async function readBeside(job: ReadJob): Promise<Answer | undefined> {
+    const result = await reads.run<ReadResult>(job);
+    if (!result || 'again' in result) return undefined;
+    return { status: result.status, bytes: result.bytes, contentType: result.contentType, headers: result.headers };
+  }
 
   /**
    * One request's work in one transaction: an error thrown or a server
@@ -416,6 +438,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const { sid, body } = op.changes ? bodySessionId(raw) : { sid: undefined, body: raw };
       if (!ownSite && sid !== session.id) throw crossSite();
       checkBodyOrganization(op, session, body);
+      if (!op.changes) {
+        const answer = await readBeside({ handler, key: opKey(method, operation.join('/')), search: url.search, body, headers: req.headers, session: ctx.session, origin });
+        if (answer) return answer;
+      }
       return await unitOfWork(() => once(req, url, session, body, async () => op.run({ ...ctx, body })));
     } catch (err) {
       if (err instanceof Refusal) return op.refusal ? op.refusal(err) : refusalAnswer(err, op.isRead);
@@ -568,8 +594,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     url: boundUrl,
     port,
     serverName,
+    readersReady: () => reads.ready(),
     async close() {
       clearInterval(sweeper);
+      await reads.close();
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
@@ -590,19 +618,7 @@ const succeeded = (a: Answer) => (a.status ?? 200) < 500;
 const headerText = (v: string | string[] | undefined) => (Array.isArray(v) ? v.join(',') : v);
 
 /** An answer as the bytes, type and headers that go out (before compression). */
-export function rendered(a: Answer): KeptAnswer {
-  let body: Buffer = Buffer.alloc(0);
-  let contentType = a.contentType;
-  if (a.json !== undefined) {
-    body = Buffer.from(JSON.stringify(a.json), 'utf8');
-    contentType ??= JSON_TYPE;
-  } else if (a.bytes) body = Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
-  else if (a.text !== undefined) {
-    body = Buffer.from(a.text, 'utf8');
-    contentType ??= 'text/plain; charset=utf-8';
-  }
-  return { status: a.status ?? 200, contentType, headers: { ...a.headers }, body };
-}
+export { rendered };
 
 /** The same answer, as its bytes. */
 function asBytes(a: Answer): Answer {
