@@ -10,9 +10,9 @@ import { Database, isReadOnlyRefusal } from './db';
 import type { Ctx } from './family';
 import { FileStore } from './files';
 import { FAMILIES } from './handlers';
-import { buildRegistry } from './operations';
+import { buildRegistry, familyRoutes } from './operations';
 import type { Session } from './sessions';
-import { Refusal, refusalAnswer, rendered } from './wire';
+import { Refusal, refusalAnswer, rendered, type Answer } from './wire';
 
 export interface ReaderInit {
   dbFile: string;
@@ -22,7 +22,23 @@ export interface ReaderInit {
   serverName: string;
 }
 
-export interface ReadJob {
+/** A read operation of the registry, or a read of a family's route (`route`: its place in `familyRoutes`). */
+export type ReadJob = OperationRead | RouteRead;
+
+export interface RouteRead {
+  route: number;
+  method: string;
+  /** The address path after the route's prefix. */
+  rest: string;
+  search: string;
+  body: Uint8Array;
+  headers: IncomingHttpHeaders;
+  address: string;
+  session: Session | null;
+  origin: string;
+}
+
+export interface OperationRead {
   handler: string;
   /** The operation's key in the registry (`opKey`). */
   key: string;
@@ -54,22 +70,50 @@ export async function startReader(init: ReaderInit): Promise<(job: ReadJob) => P
   const db = await Database.openReader(init.dbFile);
   const files = new ReadersFileStore(init.filesRoot, { linkKey: init.linkKey, quotaBytes: init.quotaBytes });
   const registry = buildRegistry(FAMILIES);
+  const routes = familyRoutes(FAMILIES, init.serverName);
+  const answerOf = (a: Answer): ReadResult => {
+    const r = rendered(a);
+    return { status: r.status, bytes: r.body, contentType: r.contentType, headers: r.headers };
+  };
+  /** The job's work, or undefined when this thread does not know it. */
+  const workOf = (job: ReadJob): (() => Promise<Answer> | Answer) | undefined => {
+    const body = Buffer.from(job.body.buffer, job.body.byteOffset, job.body.byteLength);
+    const query = new URLSearchParams(job.search);
+    const common = { query, body, headers: job.headers, db, files, origin: job.origin, serverName: init.serverName };
+    if ('route' in job) {
+      const route = routes[job.route];
+      if (!route) return undefined;
+      // A route answers its refusals itself; the server turns one thrown into the common form.
+      return async () => {
+        try {
+          return await route.run({ ...common, method: job.method, rest: job.rest, address: job.address, session: job.session });
+        } catch (err) {
+          if (err instanceof Refusal) return refusalAnswer(err, false);
+          throw err;
+        }
+      };
+    }
+    const op = registry.get(job.handler)?.get(job.key);
+    if (!op) return undefined;
+    const ctx: Ctx = { ...common, method: 'GET', session: job.session };
+    return async () => {
+      try {
+        return await op.run(ctx);
+      } catch (err) {
+        if (err instanceof Refusal) return op.refusal ? op.refusal(err) : refusalAnswer(err, op.isRead);
+        throw err;
+      }
+    };
+  };
   return (job) =>
     db.serial(
       async (): Promise<ReadResult> => {
-        const op = registry.get(job.handler)?.get(job.key);
-        if (!op) return { again: true };
-        const body = Buffer.from(job.body.buffer, job.body.byteOffset, job.body.byteLength);
-        const ctx: Ctx = { method: 'GET', query: new URLSearchParams(job.search), body, headers: job.headers, session: job.session, db, files, origin: job.origin, serverName: init.serverName };
+        const work = workOf(job);
+        if (!work) return { again: true };
         try {
-          const r = rendered(await op.run(ctx));
-          return { status: r.status, bytes: r.body, contentType: r.contentType, headers: r.headers };
+          return answerOf(await work());
         } catch (err) {
           if (err instanceof StoresNothing || isReadOnlyRefusal(err)) return { again: true };
-          if (err instanceof Refusal) {
-            const r = rendered(op.refusal ? op.refusal(err) : refusalAnswer(err, op.isRead));
-            return { status: r.status, bytes: r.body, contentType: r.contentType, headers: r.headers };
-          }
           throw err;
         }
       },

@@ -26,7 +26,7 @@ import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
 import { bodySessionId, checkBodyOrganization, fromOtherSite, fromOwnSite, orgIdOf } from './requestChecks';
 import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
 import type { Ctx, Family } from './family';
-import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
+import { buildRegistry, familyRoutes, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { ReadPool, READERS_ENV, readersSetting } from './readPool';
 import type { ReaderInit, ReadJob, ReadResult } from './readRunner';
 import { defineTable } from './records';
@@ -315,7 +315,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     serverName,
   )!;
   const registry: Registry = buildRegistry(FAMILIES);
-  const routes = FAMILIES.flatMap((f) => f.routes ?? []).map((r) => ({ ...r, prefix: r.prefix.replace('<server name>', serverName) }));
+  const routes = familyRoutes(FAMILIES, serverName);
   const sessions = new Sessions();
   const failures = new FailureInjector();
   const uploadSlots = new UploadSlots();
@@ -502,15 +502,23 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (failure) return failureAnswer(failure, method === 'GET', loginPage);
     }
     const isGet = method === 'GET' || method === 'HEAD';
-    for (const r of routes) {
+    for (const [index, r] of routes.entries()) {
       if (r.exact ? path !== r.prefix : !path.startsWith(r.prefix)) continue;
       if (r.method && r.method !== method) continue;
+      const rest = path.slice(r.prefix.length);
+      const address = clientAddress(req);
+      // A request refused by its count is answered before its body is read and before any database work.
+      const refused = r.admit?.({ method, rest, query: url.searchParams, headers: req.headers, address });
+      if (refused) return refused;
       const body = await readBody(req, r.bodyLimit ?? JSON_LIMIT);
       if (!body) return tooLarge('the body is too large');
       const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE));
-      const address = clientAddress(req);
       try {
-        return await unitOfWork(async () => r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName }));
+        if (isGet) {
+          const answer = await readBeside({ route: index, method, rest, search: url.search, body, headers: req.headers, address, session, origin });
+          if (answer) return answer;
+        }
+        return await unitOfWork(async () => r.run({ method, rest, query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName }));
       } catch (err) {
         if (err instanceof Refusal) return refusalAnswer(err, false);
         throw err;

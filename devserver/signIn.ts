@@ -176,9 +176,13 @@ export async function signIn(db: Database, sessions: Sessions, query: URLSearchP
   const password = query.get('j_password') ?? '';
   if (!username || !password) return refusal(SIGN_IN_MISSING);
 
+  // A client already held is answered before the database is asked (a flood costs no lookups).
+  const shown = query.get(DEVICE_TOKEN);
+  if (caller.limiter.heldBeforeLookup(username, caller.address, (key) => caller.devices.idOf(key, shown), !!shown)) return refusal(SIGN_IN_HELD);
   const account = findAccount(db, username);
   const accountKey = account ? `#${account.sys_user_id}` : UNKNOWN_ACCOUNT;
-  const device = account ? caller.devices.idOf(accountKey, query.get(DEVICE_TOKEN)) : undefined;
+  caller.limiter.remember(username, accountKey);
+  const device = account ? caller.devices.idOf(accountKey, shown) : undefined;
   const keys = { account: accountKey, address: caller.address, device };
   // A held client is told so, and its password is not checked: the answer says nothing of the password.
   const attempt = await caller.limiter.begin(keys);
@@ -226,9 +230,12 @@ export async function signIn(db: Database, sessions: Sessions, query: URLSearchP
 
   const session = sessions.open(userId, userType, orgRows.map((r) => num(r.organization_id)), studentIds, isParent ? new Map() : staffRoles(db, userId));
   const token = query.get('notification_token');
-  db.run(
-    'UPDATE sys_user SET last_login_date = ?, usage_count = COALESCE(usage_count, 0) + 1, notification_token = COALESCE(?, notification_token) WHERE sys_user_id = ?',
-    [Date.now(), token && token !== 'null' ? token : null, userId],
+  // A write of its own in the line of writes (never a statement inside another request's transaction).
+  await db.serial(() =>
+    db.run(
+      'UPDATE sys_user SET last_login_date = ?, usage_count = COALESCE(usage_count, 0) + 1, notification_token = COALESCE(?, notification_token) WHERE sys_user_id = ?',
+      [Date.now(), token && token !== 'null' ? token : null, userId],
+    ),
   );
 
   const usession: Record<string, unknown> = {

@@ -121,6 +121,20 @@ describe('the limits on failed sign-ins', () => {
     expect(limiter.size).toBe(0);
   });
 
+  it('knows a held client before any lookup: a user name seen before by its account, any name without a token by its address', async () => {
+    const { limiter, wrong } = fakeLimiter(ACCOUNT_RULE.free + 1);
+    const noToken = () => undefined;
+    limiter.remember('9000000005', '#5');
+    await wrong(ACCOUNT_RULE.free, { account: '#5', address: '10.7.0.1' });
+    expect([
+      limiter.heldBeforeLookup('9000000005', '10.7.0.2', noToken, false),
+      limiter.heldBeforeLookup('9000000005', '10.7.0.2', () => 'owner-phone', true),
+      limiter.heldBeforeLookup('9000000006', '10.7.0.2', noToken, false),
+    ]).toEqual([true, false, false]);
+    for (let i = 0; i <= ACCOUNT_RULE.free; i++) await wrong(1, { account: `#${100 + i}`, address: '10.7.0.3' });
+    expect([limiter.heldBeforeLookup('anyone', '10.7.0.3', noToken, false), limiter.heldBeforeLookup('anyone', '10.7.0.3', noToken, true)]).toEqual([true, false]);
+  });
+
   it('reads the staff behind one address from its setting', () => {
     expect([staffPerAddressSetting('1200'), staffPerAddressSetting(undefined), staffPerAddressSetting(''), staffPerAddressSetting('-3'), staffPerAddressSetting('lots')]).toEqual([
       1200,

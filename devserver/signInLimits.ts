@@ -48,6 +48,9 @@ export const FLOOD_RULE: LimitRule = { free: 10, baseMs: 100, maxMs: 2000 };
 /** A key with no failure for this long is forgotten. */
 export const FORGET_AFTER_MS = 60 * 60 * 1000;
 
+/** How many user names `remember` keeps before it starts afresh. */
+const REMEMBERED_NAMES = 20_000;
+
 /** The account key all unknown user names of one address share. */
 export const UNKNOWN_ACCOUNT = '(unknown)';
 
@@ -94,6 +97,8 @@ export interface SignInAttempt {
 
 export class SignInLimiter {
   private readonly entries = new Map<string, Entry>();
+  /** The account key of each user name looked up lately. */
+  private readonly accounts = new Map<string, string>();
   /** The attempts waiting for a check of a key to end. */
   private readonly waiting = new Map<string, Array<() => void>>();
   private readonly addressRule: LimitRule;
@@ -143,6 +148,25 @@ export class SignInLimiter {
     if (!list) return;
     this.waiting.delete(key);
     for (const done of list) done();
+  }
+
+  /**
+   * Whether a client is held now, by what is known without the database: the account its user name was found to
+   * be before (`remember`), with its token; or, for a client without a token, its address.
+   */
+  heldBeforeLookup(username: string, address: string, deviceOf: (account: string) => string | undefined, showsToken: boolean): boolean {
+    const account = this.accounts.get(username.toLowerCase());
+    if (account !== undefined) {
+      const device = account === UNKNOWN_ACCOUNT ? undefined : deviceOf(account);
+      return device !== undefined ? this.held(deviceKey(device)) : this.held(unknownClientsKey({ account, address })) || this.held('address ' + address);
+    }
+    return !showsToken && this.held('address ' + address);
+  }
+
+  /** Notes which account a user name is, for `heldBeforeLookup`. */
+  remember(username: string, account: string): void {
+    if (this.accounts.size >= REMEMBERED_NAMES) this.accounts.clear();
+    this.accounts.set(username.toLowerCase(), account);
   }
 
   /**
