@@ -24,7 +24,7 @@ import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
 import { bodySessionId, checkBodyOrganization, fromOtherSite, fromOwnSite, orgIdOf } from './requestChecks';
-import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
+import { schoolSizes, TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UPLOAD_RETRY_AFTER_S, UploadSlots } from './uploadSlots';
 import type { Ctx, Family } from './family';
 import { buildRegistry, familyRoutes, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
 import { ReadPool, READERS_ENV, readersSetting } from './readPool';
@@ -318,7 +318,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const routes = familyRoutes(FAMILIES, serverName);
   const sessions = new Sessions();
   const failures = new FailureInjector();
-  const uploadSlots = new UploadSlots();
+  const uploadSlots = new UploadSlots(schoolSizes(db));
   const limiter = new SignInLimiter(Date.now, opts.staffPerAddress ?? staffPerAddressSetting(process.env[STAFF_PER_ADDRESS_ENV]));
   const devices = new DeviceTokens(opts.deviceTokenKey ?? (process.env[DEVICE_TOKEN_KEY_ENV] || serverKey(db, DEVICE_TOKENS_KEY)));
   const loginPage = loginPageText(serverName);
@@ -452,8 +452,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   /** Streams an upload's files to disk within the caps, runs the operation, and removes what it left. */
   async function withUpload(req: IncomingMessage, ctx: Ctx, op: ResolvedOperation, limit: NonNullable<ResolvedOperation['partLimit']>, url: URL): Promise<Answer> {
-    const slot = uploadSlots.take(ctx.session);
-    if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
+    // A parent's slot is its school's, the one the upload names (else the parent's first).
+    const slot = uploadSlots.take(ctx.session, orgIdOf(url.searchParams.get('organization_id')) ?? ctx.session.orgIds[0] ?? 0);
+    if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': String(UPLOAD_RETRY_AFTER_S) } };
     try {
       const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS);
       try {
