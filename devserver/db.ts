@@ -246,6 +246,15 @@ export class Database {
     return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   }
 
+  /**
+   * Rows of a read whose one column is each row as a JSON array (`SELECT json_array(...) FROM ...`), read back by
+   * one parse: for lists of thousands of rows, where the driver's values one by one would cost most of the read.
+   */
+  jsonRows(sql: string, bind: readonly SqlValue[] = []): SqlValue[][] {
+    const texts = this.rows(sql, bind);
+    return texts.length ? (JSON.parse('[' + texts.map((t) => jsonText(t[0])).join(',') + ']') as SqlValue[][]) : [];
+  }
+
   get(sql: string, bind: readonly SqlValue[] = []): Record<string, SqlValue> | undefined {
     return this.all(sql, bind)[0];
   }
