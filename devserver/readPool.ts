@@ -22,11 +22,11 @@ export interface ReadPoolOptions {
 /** The setting of the number of read threads. */
 export const READERS_ENV = 'DEVSERVER_READERS';
 
-/** The read threads a server starts unless told: two, or one on a machine of two cores or fewer. */
+/** The read threads a server starts unless told: half the cores, at least one, at most four. */
 export function readersSetting(raw: string | undefined): number {
   const n = Number(raw);
   if (raw !== undefined && raw.trim() !== '' && Number.isSafeInteger(n) && n >= 0) return n;
-  return availableParallelism() > 2 ? 2 : 1;
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 }
 
 // The thread loads its TypeScript through tsx, as the server's scripts do.
