@@ -137,6 +137,8 @@ const issueBody = (user, title) =>
 async function work(server, user, ops, end, random, tally, label) {
   const total = ops.reduce((n, [w]) => n + w, 0);
   let n = 0;
+  // The users start at moments of their own, as people do, not all in one instant.
+  await new Promise((done) => setTimeout(done, random() * THINK_MS[1]));
   while (performance.now() < end) {
     let pick = random() * total;
     const op = ops.find(([w]) => (pick -= w) < 0)?.[1] ?? ops[0][1];
@@ -289,7 +291,12 @@ async function loadRun({ label, env, flooding }, { signIns, serverName, countRow
       floodSent,
       failedOps: [...tally.failedOps].map(([what, n]) => `${what} x${n}`).join(', '),
       // Each operation's p95, for a look at what costs most.
-      byOp: [...tally.byOp].map(([what, ms]) => `${what} ${Math.round(percentile(ms.sort((a, b) => a - b), 95))}`).join(', '),
+      byOp: [...tally.byOp]
+        .map(([what, ms]) => {
+          ms.sort((a, b) => a - b);
+          return `${what}: ${ms.length}, p50 ${Math.round(percentile(ms, 50))}, p95 ${Math.round(percentile(ms, 95))}`;
+        })
+        .join('; '),
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
