@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SHEET_FONT_FILES } from '../base/utils/fonts/fontFiles';
 import { Database } from './db';
+import { DOCUMENT_FONTS_PATH } from './handlers/documentFonts';
 import { ReadPool } from './readPool';
 import { DEMO_SIGN_INS } from './seed/school';
 import { client, useDevServer } from './testClient';
@@ -58,6 +60,17 @@ describe('the server’s reads', () => {
       writer.exec('ROLLBACK');
       writer.close();
     }
+  });
+
+  it('answers a read whose bytes the handler keeps, again and again, whole', async () => {
+    const font = `${server.url}/${server.serverName}${DOCUMENT_FONTS_PATH}${SHEET_FONT_FILES.normal}`;
+    const sizes = [];
+    for (let i = 0; i < 3; i++) {
+      const r = await fetch(font);
+      sizes.push([r.status, (await r.arrayBuffer()).byteLength]);
+    }
+    expect(sizes[0][1]).toBeGreaterThan(1000);
+    expect(sizes).toEqual([sizes[0], sizes[0], sizes[0]]);
   });
 
   it('shows a client its own write in the read it sends after the answer', async () => {
