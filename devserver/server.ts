@@ -318,7 +318,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const routes = familyRoutes(FAMILIES, serverName);
   const sessions = new Sessions();
   const failures = new FailureInjector();
-  const uploadSlots = new UploadSlots(schoolSizes(db));
+  const schools = schoolSizes(db);
+  const uploadSlots = new UploadSlots(schools.of);
   const limiter = new SignInLimiter(Date.now, opts.staffPerAddress ?? staffPerAddressSetting(process.env[STAFF_PER_ADDRESS_ENV]));
   const devices = new DeviceTokens(opts.deviceTokenKey ?? (process.env[DEVICE_TOKEN_KEY_ENV] || serverKey(db, DEVICE_TOKENS_KEY)));
   const loginPage = loginPageText(serverName);
@@ -593,6 +594,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const sweeper = setInterval(() => {
     sessions.sweep();
     limiter.sweep();
+    schools.refresh();
     void db.serial(() => keys.sweep()).catch((err) => console.error('devserver: sweeping request keys:', err));
   }, SESSION_SWEEP_MS);
   sweeper.unref();

@@ -67,17 +67,15 @@ function down<K>(counts: Map<K, number>, key: K): void {
 }
 
 
-/** How long a school's counted size is kept before it is counted again. */
-const SCHOOL_SIZE_KEPT_MS = 10 * 60 * 1000;
-
-/** A school's number of students, counted on the main connection now and then (a count by the index). */
-export function schoolSizes(db: Database, now: () => number = Date.now): (orgId: number) => number {
-  const kept = new Map<number, { students: number; at: number }>();
-  return (orgId) => {
-    const k = kept.get(orgId);
-    if (k && now() - k.at < SCHOOL_SIZE_KEPT_MS) return k.students;
-    const students = Number(db.get('SELECT count(*) AS n FROM student WHERE organization_id = ?', [orgId])?.n ?? 0);
-    kept.set(orgId, { students, at: now() });
-    return students;
+/**
+ * The schools' numbers of students, counted at the start and again at each `refresh` (the server's sweep): an
+ * upload's slot is given or refused from memory, never after a database read.
+ */
+export function schoolSizes(db: Database): { of: (orgId: number) => number; refresh(): void } {
+  let counted = new Map<number, number>();
+  const refresh = () => {
+    counted = new Map(db.rows('SELECT organization_id, count(*) FROM student GROUP BY organization_id').map(([org, n]) => [Number(org), Number(n)]));
   };
+  refresh();
+  return { of: (orgId) => counted.get(orgId) ?? 0, refresh };
 }
