@@ -608,11 +608,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     readersReady: () => reads.ready(),
     async close() {
       clearInterval(sweeper);
-      await reads.close();
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
       });
+      await reads.close();
       // A request still inside its transaction ends first.
       await db.serial(() => undefined);
       db.close();
