@@ -620,9 +620,10 @@ if (beside.includes('load')) {
     }
   };
   const load = await measureLoad({ signIns: DEMO_SIGN_INS, serverName: SERVER_NAME, countRows });
-  const { USERS, FLOODERS, RUN_MS, THINK_MS, FLOOD_EVERY_MS } = LOAD_SETUP;
+  const { USERS, FLOODERS, RUN_MS, ROUNDS, THINK_MS, FLOOD_EVERY_MS } = LOAD_SETUP;
   console.log(
-    `\nThe load run: ${USERS} users (staff and parents, a fifth of their requests writes, ${THINK_MS.join('-')} ms between requests) for ${RUN_MS / 1000} s a run; ` +
+    `\nThe load run: ${USERS} users (staff and parents, a fifth of their requests writes, ${THINK_MS.join('-')} ms between requests) for ${RUN_MS / 1000} s a run ` +
+      `(the runs in turns, ${ROUNDS} slices each); ` +
       `the floods from ${FLOODERS} other addresses, each a request every ${FLOOD_EVERY_MS} ms. Times in ms.`,
   );
   printTable([

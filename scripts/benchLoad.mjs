@@ -3,9 +3,12 @@
 // on the 300-student one under an anonymous online-form flood and under a password flood, each from 100 other
 // addresses. Its verdicts are ratios within the one run: p95 at 5,000 students within 3x of p95 at 300, p95 under
 // each flood within 2x of p95 without, no request timed out, and every acknowledged write's row there once (counted
-// in the database file once the server has ended). The server runs in a process of its own; the users and the
-// floods run here, each flood's requests from addresses of its own (127.0.0.0/8 all reaches the server).
+// in the database file once the server has ended). Each run's server runs in a process of its own, all four up at
+// once, and the runs take turns in slices, so that a change in the machine's load meets all of them alike; the users
+// and the floods run here, each flood's requests from addresses of its own (127.0.0.0/8 all reaches the server).
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +16,9 @@ import { startServerProcess } from './benchProcesses.mjs';
 
 const USERS = 200;
 const FLOODERS = 100;
-/** How long each run's users work (after they have all signed in). */
+/** How long each run's users work (after they have all signed in), in turns of this many slices. */
 const RUN_MS = Number(process.env.BENCH_LOAD_MS) || 20_000;
+const ROUNDS = 4;
 /** A user's pause between its requests: somewhere in this span (a person reading the screen, shortened). */
 const THINK_MS = [500, 1500];
 /** Each flooding address sends a request this often (waiting for each answer): 1,000 a second from the hundred. */
@@ -39,7 +43,7 @@ function randomFrom(seed) {
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : 0);
 
 /** One HTTP request from `localAddress` (or the default one): `{ status, text, ms, timedOut }`, never a throw. */
-function send(url, { method = 'GET', headers = {}, body, localAddress } = {}) {
+export function send(url, { method = 'GET', headers = {}, body, localAddress } = {}) {
   const started = performance.now();
   return new Promise((done) => {
     const req = request(url, { method, headers: { ...headers, ...(body ? { 'Content-Length': Buffer.byteLength(body) } : {}) }, localAddress, agent: false }, (res) => {
@@ -136,7 +140,6 @@ const issueBody = (user, title) =>
 /** One user's requests until `end`: every answer's time and whether it failed; the titles of its acknowledged writes. */
 async function work(server, user, ops, end, random, tally, label) {
   const total = ops.reduce((n, [w]) => n + w, 0);
-  let n = 0;
   // The users start at moments of their own, as people do, not all in one instant.
   await new Promise((done) => setTimeout(done, random() * THINK_MS[1]));
   while (performance.now() < end) {
@@ -147,7 +150,7 @@ async function work(server, user, ops, end, random, tally, label) {
       const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(op.query).map(([k, v]) => [k, String(v)])), s_id: user.sid });
       r = await send(`${server.url}/${server.serverName}/rest/${op.path}?${q}`);
     } else {
-      const title = `${label} ${user.index} ${n++}`;
+      const title = `${label} ${user.index} ${(user.writes = (user.writes ?? 0) + 1)}`;
       r = await send(`${server.url}/${server.serverName}/rest/SystemIssueDataHandler`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Cookie: user.cookie, Origin: server.url, 'Idempotency-Key': `load-${title}` },
@@ -218,7 +221,7 @@ async function openForm(server, teacher) {
 }
 
 /** Requests from 100 other addresses, each one every `FLOOD_EVERY_MS` (or when the last is answered, if later), until `end`. */
-async function flood(end, make) {
+export async function flood(end, make) {
   let sent = 0;
   await Promise.all(
     Array.from({ length: FLOODERS }, async (_, i) => {
@@ -234,13 +237,13 @@ async function flood(end, make) {
   return sent;
 }
 
-/** One run: a fresh server on a fresh database seeded with `env`, the users, and the flood if any. */
-async function loadRun({ label, env, flooding }, { signIns, serverName, countRows }) {
+/** A run's server on a fresh database seeded with `env`, with its users signed in and their operations found. */
+async function prepareRun({ label, env, flooding }, { signIns, serverName }) {
   const dir = mkdtempSync(join(tmpdir(), 'school-load-'));
   const dbFile = join(dir, 'school.sqlite3');
   const server = await startServerProcess(env, dbFile, serverName);
   const tally = { times: [], errors: 0, timeouts: 0, acknowledged: [], failedOps: new Map(), byOp: new Map() };
-  let floodSent = 0;
+  const run = { label, flooding, dir, dbFile, server, tally, floodSent: 0 };
   try {
     const staff = signIns.filter((s) => s.role !== 'Parent');
     const parent = signIns.find((s) => s.role === 'Parent');
@@ -250,31 +253,53 @@ async function loadRun({ label, env, flooding }, { signIns, serverName, countRow
     for (let i = 0; i < USERS; i += 20) {
       users.push(...(await Promise.all(Array.from({ length: Math.min(20, USERS - i) }, (_, k) => signIn(server, whoOf(i + k))))));
     }
-    users.forEach((u, i) => (u.index = i));
-    const admin = users.find((u) => u.who.role === 'Admin');
-    const classes = await classesOf(server, admin);
-    const form = flooding === 'form' ? await openForm(server, users.find((u) => u.who.role === 'Teacher')) : '';
-    const ops = await usableOperations(server, users, classes);
-    const end = performance.now() + RUN_MS;
-    const runs = users.map((u) => work(server, u, ops.get(u.who.mobile), end, randomFrom(1 + u.index), tally, label));
-    const teacher = staff.find((s) => s.role === 'Teacher');
-    if (flooding === 'form') {
-      floodSent = await flood(end, (i) =>
-        send(form, { method: 'POST', localAddress: `127.0.9.${i + 1}`, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `respondent=junk${i}` }),
-      );
-    } else if (flooding === 'password') {
-      let n = 0;
-      floodSent = await flood(end, (i) => {
-        const name = n++ % 2 ? teacher.mobile : `98${String(10000000 + (n % 99999999)).padStart(8, '0')}`;
-        return send(`${server.url}/${server.serverName}/login?${new URLSearchParams({ j_username: name, j_password: `guess${n}`, mobile_app_version: '1012' })}`, { localAddress: `127.0.10.${i + 1}` });
-      });
-    }
-    await Promise.all(runs);
-  } finally {
+    users.forEach((u, i) => {
+      u.index = i;
+      u.random = randomFrom(1 + i);
+    });
+    const classes = await classesOf(server, users.find((u) => u.who.role === 'Admin'));
+    run.form = flooding === 'form' ? await openForm(server, users.find((u) => u.who.role === 'Teacher')) : '';
+    run.ops = await usableOperations(server, users, classes);
+    run.users = users;
+    run.teacher = staff.find((s) => s.role === 'Teacher');
+    return run;
+  } catch (err) {
     await server.close();
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
   }
+}
+
+/** A flood in a process of its own (scripts/benchFlood.mjs): the requests it sent. */
+function floodElsewhere(job) {
+  const child = spawn(process.execPath, [fileURLToPath(new URL('./benchFlood.mjs', import.meta.url)), JSON.stringify(job)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  return new Promise((done, fail) =>
+    child.on('exit', (code) => {
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) done(JSON.parse(line).sent);
+      else fail(new Error(`the flood ended (${code}) with no count`));
+    }),
+  );
+}
+
+/** `ms` of the run: every user at work, and its flood if it has one. */
+async function slice(run, ms) {
+  const { server, users, ops, tally, label, flooding, form, teacher } = run;
+  const end = performance.now() + ms;
+  const working = users.map((u) => work(server, u, ops.get(u.who.mobile), end, u.random, tally, label));
+  if (flooding === 'form') run.floodSent += await floodElsewhere({ kind: 'form', target: form, ms });
+  else if (flooding === 'password') run.floodSent += await floodElsewhere({ kind: 'password', target: `${server.url}/${server.serverName}/login`, userName: teacher.mobile, ms });
+  await Promise.all(working);
+}
+
+/** Ends the run's server and counts its acknowledged writes' rows: the run's figures. */
+async function finishRun(run, { countRows }) {
+  const { tally, label, floodSent } = run;
+  await run.server.close();
   try {
-    const counts = await countRows(dbFile, tally.acknowledged);
+    const counts = await countRows(run.dbFile, tally.acknowledged);
     const once = tally.acknowledged.every((t) => counts.get(t) === 1);
     const sorted = [...tally.times].sort((a, b) => a - b);
     return {
@@ -290,7 +315,7 @@ async function loadRun({ label, env, flooding }, { signIns, serverName, countRow
       writesOnce: once,
       floodSent,
       failedOps: [...tally.failedOps].map(([what, n]) => `${what} x${n}`).join(', '),
-      // Each operation's p95, for a look at what costs most.
+      // Each operation's count, p50 and p95, for a look at what costs most.
       byOp: [...tally.byOp]
         .map(([what, ms]) => {
           ms.sort((a, b) => a - b);
@@ -299,7 +324,7 @@ async function loadRun({ label, env, flooding }, { signIns, serverName, countRow
         .join('; '),
     };
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(run.dir, { recursive: true, force: true });
   }
 }
 
@@ -314,11 +339,22 @@ export async function measureLoad(context, only = process.env.BENCH_LOAD_ONLY) {
     { label: '300, form flood', env: {}, flooding: 'form' },
     { label: '300, password flood', env: {}, flooding: 'password' },
   ].filter((run) => !only || run.label === only);
-  const runs = [];
-  for (const run of plan) {
-    console.log(`Load run: ${USERS} users for ${RUN_MS / 1000} s on ${run.label}...`);
-    runs.push(await loadRun(run, context));
+  // Every run's server is up before the clock starts; the runs then take turns, a slice each, so that all of them
+  // meet the machine in the same states (the verdicts compare them).
+  const prepared = [];
+  try {
+    for (const run of plan) {
+      console.log(`Load run: starting the server of ${run.label} and signing in its ${USERS} users...`);
+      prepared.push(await prepareRun(run, context));
+    }
+    console.log(`Load run: ${USERS} users on each, ${ROUNDS} turns of ${RUN_MS / ROUNDS / 1000} s each...`);
+    for (let round = 0; round < ROUNDS; round++) for (const run of prepared) await slice(run, RUN_MS / ROUNDS);
+  } catch (err) {
+    for (const run of prepared) await run.server.close().catch(() => {});
+    throw err;
   }
+  const runs = [];
+  for (const run of prepared) runs.push(await finishRun(run, context));
   if (only) return { runs, verdicts: [] };
   const [base, big, form, password] = runs;
   const verdicts = [
@@ -331,4 +367,4 @@ export async function measureLoad(context, only = process.env.BENCH_LOAD_ONLY) {
   return { runs, verdicts };
 }
 
-export const LOAD_SETUP = { USERS, FLOODERS, RUN_MS, THINK_MS, FLOOD_EVERY_MS };
+export const LOAD_SETUP = { USERS, FLOODERS, RUN_MS, ROUNDS, THINK_MS, FLOOD_EVERY_MS };

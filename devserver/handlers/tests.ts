@@ -18,7 +18,7 @@ import { placeholders } from '../../base/database';
 import { csvFileText, csvLine } from '../../base/utils/csv';
 import { ACADEMIC_ROLES, PARENT } from '../access';
 import { isChildsTest } from '../parentReads';
-import { RateWindow } from '../rateLimits';
+import { RateWindow, TokenBucket } from '../rateLimits';
 import { isParent, isStaff } from '../sessions';
 import { deleteIds, recordOperations } from '../crud';
 import type { SqlValue } from '../db';
@@ -328,6 +328,8 @@ export const FORM_RESPONSES_PER_MINUTE = 60;
  */
 export const FORM_RESPONSES_PER_FORM_PER_MINUTE = 300;
 export const FORM_CAP_ENV = 'DEVSERVER_FORM_RESPONSES_PER_FORM';
+/** The responses one form takes at once (a class of 60 answering together, with room), the rest spread over the minute. */
+export const FORM_RESPONSES_AT_ONCE = 80;
 const MINUTE = 60 * 1000;
 const FORM_TOKEN = /^[0-9a-f]{24}$/;
 
@@ -341,13 +343,14 @@ const tooManyResponses = (why: string): Answer => ({
  * The counts a form response passes before its body is read or the database is asked: per address, and per form
  * across all addresses. Only responses (POST) count.
  */
-export function formAdmission(perAddress: RateWindow, perForm: RateWindow) {
+export function formAdmission(perAddress: RateWindow, perForm: RateWindow, atOnce: TokenBucket) {
   return (r: AdmitCtx): Answer | undefined => {
     if (r.method !== 'POST') return undefined;
     const token = r.rest.split('/')[0];
     if (!FORM_TOKEN.test(token)) return undefined;
     if (!perAddress.take(r.address)) return tooManyResponses('Too many responses from this address.');
-    if (!perForm.take(token)) return tooManyResponses('This form has had too many responses in the last minute.');
+    // Taken from the minute's count only once the form has room at once too.
+    if (!atOnce.take(token) || !perForm.take(token)) return tooManyResponses('This form has had too many responses in the last minute.');
     return undefined;
   };
 }
@@ -357,7 +360,7 @@ let admitFormResponse: ((r: AdmitCtx) => Answer | undefined) | undefined;
 const admitForm = (r: AdmitCtx) => {
   const raw = Number(process.env[FORM_CAP_ENV]);
   const cap = Number.isSafeInteger(raw) && raw > 0 ? raw : FORM_RESPONSES_PER_FORM_PER_MINUTE;
-  admitFormResponse ??= formAdmission(new RateWindow(FORM_RESPONSES_PER_MINUTE, MINUTE), new RateWindow(cap, MINUTE));
+  admitFormResponse ??= formAdmission(new RateWindow(FORM_RESPONSES_PER_MINUTE, MINUTE), new RateWindow(cap, MINUTE), new TokenBucket(Math.min(FORM_RESPONSES_AT_ONCE, cap), cap));
   return admitFormResponse(r);
 };
 
