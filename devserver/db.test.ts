@@ -47,6 +47,9 @@ describe('the database', () => {
     expect(db.rows('SELECT note_id FROM note WHERE body = ?', [body])).toEqual([[id]]);
     // Also inside JSON text SQLite makes of it, handed over as bytes.
     expect(JSON.parse(storedJson(db.jsonBytes('SELECT json_array(body, ?) FROM note WHERE note_id = ?', [body, id])).toString('utf8'))).toEqual([body, body]);
+    // And in rows read as JSON arrays.
+    db.insert('note', { body: 'second' });
+    expect(db.jsonRows('SELECT json_array(note_id, body) FROM note ORDER BY note_id')).toEqual([[id, body], [id + 1, 'second']]);
     db.close();
   });
 

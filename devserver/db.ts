@@ -113,6 +113,9 @@ export interface SerialOptions<T> {
   after?: (committed: boolean) => void;
 }
 
+/** Whether an error is a reader's connection refusing a change. */
+export const isReadOnlyRefusal = (err: unknown): boolean => (err as { code?: string } | null)?.code === 'SQLITE_READONLY';
+
 export class Database {
   private depth = 0;
   private readonly statements = new Map<string, Statement>();
@@ -125,6 +128,8 @@ export class Database {
     readonly file: string,
     /** True when the file did not exist and the database starts empty. */
     readonly isNew: boolean,
+    /** A reader's connection (`openReader`): it changes nothing, and its transactions are snapshots. */
+    readonly readOnly = false,
   ) {}
 
   /** Opens the file (or starts an empty database when there is none). */
@@ -144,6 +149,24 @@ export class Database {
       throw new Error(`cannot read the database file ${file}: ${(err as Error).message}`);
     }
     return new Database(db, file, isNew);
+  }
+
+  /**
+   * A connection that only reads an existing file, beside the one that writes it: each `serial` is a
+   * snapshot of what was committed when it began (WAL), never waiting for a write. A statement that
+   * would change anything fails (SQLITE_READONLY, `isReadOnlyRefusal`).
+   */
+  static async openReader(file: string): Promise<Database> {
+    const db = new Libsql(file);
+    try {
+      db.exec('PRAGMA busy_timeout = 5000');
+      db.exec('PRAGMA query_only = ON');
+      db.prepare('SELECT count(*) FROM sqlite_master').get();
+    } catch (err) {
+      db.close();
+      throw new Error(`cannot read the database file ${file}: ${(err as Error).message}`);
+    }
+    return new Database(db, file, false, true);
   }
 
   private statement(sql: string): Statement {
@@ -223,6 +246,15 @@ export class Database {
     return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   }
 
+  /**
+   * Rows of a read whose one column is each row as a JSON array (`SELECT json_array(...) FROM ...`), read back by
+   * one parse: for lists of thousands of rows, where the driver's values one by one would cost most of the read.
+   */
+  jsonRows(sql: string, bind: readonly SqlValue[] = []): SqlValue[][] {
+    const texts = this.rows(sql, bind);
+    return texts.length ? (JSON.parse('[' + texts.map((t) => jsonText(t[0])).join(',') + ']') as SqlValue[][]) : [];
+  }
+
   get(sql: string, bind: readonly SqlValue[] = []): Record<string, SqlValue> | undefined {
     return this.all(sql, bind)[0];
   }
@@ -277,7 +309,8 @@ export class Database {
    */
   serial<T>(work: () => Promise<T> | T, opts: SerialOptions<T> = {}): Promise<T> {
     const run = async () => {
-      this.db.exec('BEGIN IMMEDIATE');
+      // A writer takes the write lock at once; a reader's snapshot starts at its first read.
+      this.db.exec(this.readOnly ? 'BEGIN' : 'BEGIN IMMEDIATE');
       this.depth++;
       let committed = false;
       try {
@@ -309,7 +342,7 @@ export class Database {
 
   /** Moves the committed pages from the write-ahead log into the file itself. */
   flush(): void {
-    if (this.depth === 0) this.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+    if (this.depth === 0 && !this.readOnly) this.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
   }
 
   close(): void {

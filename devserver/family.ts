@@ -138,8 +138,15 @@ export interface FamilyRoute {
   exact?: boolean;
   /** The most bytes a body may have (more: 413, the rest unread); the server's own limit when absent. */
   bodyLimit?: number;
+  /**
+   * Whether the request is taken at all, asked before its body is read and before any database work: an
+   * answer refuses it (a 429 of a flood), undefined lets it run.
+   */
+  admit?: (ctx: AdmitCtx) => Answer | undefined;
   run: (ctx: RouteCtx) => Answer | Promise<Answer>;
 }
+/** What a route's admission sees: the request's line and headers and where it comes from, no database. */
+export type AdmitCtx = Pick<RouteCtx, 'method' | 'rest' | 'query' | 'headers' | 'address'>;
 /** What a route that carries no session reads: a payment gateway's call of the server, or the gateway stand-in. */
 export type OpenCtx = Omit<RouteCtx, 'session' | 'rest' | 'address'>;
 

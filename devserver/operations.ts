@@ -7,7 +7,7 @@
 import { DEFAULT_READ, DEFAULT_WRITE, type Who } from './access';
 import { recordOperations } from './crud';
 import type { TableDef } from './db';
-import type { Family, Operation, OperationSpec, SessionCarrier } from './family';
+import type { Family, FamilyRoute, Operation, OperationSpec, SessionCarrier } from './family';
 import type { RecordDef } from './records';
 import type { Answer, Refusal } from './wire';
 
@@ -84,4 +84,9 @@ export function buildRegistry(families: readonly Family[]): Registry {
 /** Every table the families need. */
 export function familyTables(families: readonly Family[]): TableDef[] {
   return families.flatMap((f) => [...(f.records ?? []).map((r) => r.tableDef), ...(f.tables ?? [])]);
+}
+
+/** The families' routes in the order they are tried, with the server's name in their prefixes. */
+export function familyRoutes(families: readonly Family[], serverName: string): FamilyRoute[] {
+  return families.flatMap((f) => f.routes ?? []).map((r) => ({ ...r, prefix: r.prefix.replace('<server name>', serverName) }));
 }

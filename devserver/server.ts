@@ -16,7 +16,7 @@ import { SERVER_NAME } from '../base/settings';
 import { DRIVE_HOST } from '../base/utils/app';
 import { cacheControlOf, chooseEncoding, compressAnswer, CompressedFiles, isCompressible } from './compression';
 import { Database } from './db';
-import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, uploadIdentity, type KeptAnswer } from './idempotency';
+import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, uploadIdentity } from './idempotency';
 import { withReadIndexes } from './indexes';
 import { FileStore, FILES_PATH, orgOfStoredFile } from './files';
 import { parentMayOpen } from './fileOwners';
@@ -25,19 +25,21 @@ import { readMultipart, removeTempFiles, Stalled, TooLarge } from './multipart';
 import { FAMILIES } from './handlers';
 import { isAllowed, isAllowedAnywhere, sessionFor } from './access';
 import { appSignIn, bodySessionId, checkBodyOrganization, fromOwnSite, orgIdOf } from './requestChecks';
-import { TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UploadSlots } from './uploadSlots';
+import { schoolSizes, TOO_MANY_UPLOADS, UPLOAD_IDLE_MS, UPLOAD_RETRY_AFTER_S, UploadSlots } from './uploadSlots';
 import { uploadDeadline } from './uploadDeadline';
 import type { Ctx, Family, ServerSettings } from './family';
-import { buildRegistry, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
+import { buildRegistry, familyRoutes, familyTables, opKey, type ResolvedOperation, type Registry } from './operations';
+import { ReadPool, READERS_ENV, readersSetting } from './readPool';
+import type { ReaderInit, ReadJob, ReadResult } from './readRunner';
 import { defineTable } from './records';
 import { ALL_DEMO_SIGN_INS } from './seed/school';
 import { outboxRows } from './handlers/messaging';
 import { cookieValue, isParent, SESSION_COOKIE, SESSION_SWEEP_MS, sessionCookie, Sessions, type Session } from './sessions';
 import { loginPageText, signIn, UPDATE_PAGE, updatePageText } from './signIn';
-import { SignInLimiter } from './signInLimits';
+import { SignInLimiter, STAFF_PER_ADDRESS_ENV, staffPerAddressSetting } from './signInLimits';
 import { DEVICE_TOKEN_KEY_ENV, DeviceTokens } from './deviceTokens';
 import { failureAnswer, FailureInjector, parseFailure } from './testControl';
-import { html, json, JSON_TYPE, Refusal, refusalAnswer, STATUS, type Answer } from './wire';
+import { html, json, Refusal, refusalAnswer, rendered, STATUS, type Answer } from './wire';
 
 const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_DB_FILE = join(PROJECT_ROOT, '.devserver', 'school.sqlite3');
@@ -66,6 +68,8 @@ export interface DevServerOptions {
   origin?: string;
   /** What one school may store in uploads, in bytes. */
   schoolQuotaBytes?: number;
+  /** Staff who may sign in from one address (a school's network): the `DEVSERVER_STAFF_PER_ADDRESS` setting, else 300. */
+  staffPerAddress?: number;
   /** How long an upload may send nothing before it ends (`UPLOAD_IDLE_MS`). */
   uploadIdleMs?: number;
   /** How long any upload has, before the time its size adds (`UPLOAD_DEADLINE_MS`, `uploadDeadline.ts`). */
@@ -76,12 +80,16 @@ export interface DevServerOptions {
   linkClock?: () => number;
   /** Bounds of what one user may store (the error log's records); each has its default. */
   settings?: ServerSettings;
+  /** Threads that run reads beside the writes (`readPool.ts`): the `DEVSERVER_READERS` setting, else a few; 0 runs them in the line of writes. None with a `linkClock` (a thread has the system's clock). */
+  readers?: number;
 }
 
 export interface DevServer {
   url: string;
   port: number;
   serverName: string;
+  /** Resolves once the read threads are up (reads before then run in the line of writes). */
+  readersReady?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -320,17 +328,34 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     serverName,
   )!;
   const registry: Registry = buildRegistry(FAMILIES);
-  const routes = FAMILIES.flatMap((f) => f.routes ?? []).map((r) => ({ ...r, prefix: r.prefix.replace('<server name>', serverName) }));
+  const routes = familyRoutes(FAMILIES, serverName);
   const sessions = new Sessions();
   const failures = new FailureInjector();
-  const uploadSlots = new UploadSlots();
-  const limiter = new SignInLimiter();
+  const schools = schoolSizes(db);
+  const uploadSlots = new UploadSlots(schools.of);
+  const limiter = new SignInLimiter(Date.now, opts.staffPerAddress ?? staffPerAddressSetting(process.env[STAFF_PER_ADDRESS_ENV]));
   const devices = new DeviceTokens(opts.deviceTokenKey ?? (process.env[DEVICE_TOKEN_KEY_ENV] || serverKey(db, DEVICE_TOKENS_KEY)));
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
   let publicOrigin = '';
   const keys = new IdempotencyStore(db);
   const compressed = new CompressedFiles();
+  const reads = new ReadPool({
+    size: opts.linkClock ? 0 : (opts.readers ?? readersSetting(process.env[READERS_ENV])),
+    runner: new URL('./readRunner.ts', import.meta.url).href,
+    init: { dbFile, filesRoot: files.root, linkKey: serverKey(db, FILE_LINK_KEY), quotaBytes: files.quotaBytes, serverName } satisfies ReaderInit,
+  });
+
+  /**
+   * A read in a read thread, on a snapshot of what is committed: beside the writes and the other reads, so it never
+   * waits for a write and never holds the main thread. Undefined when no thread is up, or when the read turned out
+   * to change something: the caller runs it in the line of writes.
+   */
+  async function readBeside(job: ReadJob): Promise<Answer | undefined> {
+    const result = await reads.run<ReadResult>(job);
+    if (!result || 'again' in result) return undefined;
+    return { status: result.status, bytes: result.bytes, contentType: result.contentType, headers: result.headers };
+  }
 
   /**
    * One request's work in one transaction: an error thrown or a server
@@ -427,6 +452,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const { sid, body } = op.changes ? bodySessionId(raw) : { sid: undefined, body: raw };
       if (!ownSite && sid !== session.id) throw crossSite();
       checkBodyOrganization(op, session, body);
+      if (!op.changes) {
+        const answer = await readBeside({ handler, key: opKey(method, operation.join('/')), search: url.search, body, headers: req.headers, session: ctx.session, origin });
+        if (answer) return answer;
+      }
       return await unitOfWork(() => once(req, url, session, body, async () => op.run({ ...ctx, body })));
     } catch (err) {
       if (err instanceof Refusal) return op.refusal ? op.refusal(err) : refusalAnswer(err, op.isRead);
@@ -437,8 +466,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   /** Streams an upload's files to disk within the caps, runs the operation, and removes what it left. */
   async function withUpload(req: IncomingMessage, ctx: Ctx, op: ResolvedOperation, limit: NonNullable<ResolvedOperation['partLimit']>, url: URL): Promise<Answer> {
-    const slot = uploadSlots.take(ctx.session);
-    if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': '5' } };
+    // A parent's slot is its school's, the one the upload names (else the parent's first).
+    const slot = uploadSlots.take(ctx.session, orgIdOf(url.searchParams.get('organization_id')) ?? ctx.session.orgIds[0] ?? 0);
+    if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': String(UPLOAD_RETRY_AFTER_S) } };
     try {
       const deadline = uploadDeadline(req.headers['content-length'], opts.uploadDeadlineMs);
       const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS, deadline);
@@ -488,16 +518,24 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (failure) return failureAnswer(failure, method === 'GET', loginPage);
     }
     const isGet = method === 'GET' || method === 'HEAD';
-    for (const r of routes) {
+    for (const [index, r] of routes.entries()) {
       if (r.exact ? path !== r.prefix : !path.startsWith(r.prefix)) continue;
       if (r.method && r.method !== method) continue;
+      const rest = path.slice(r.prefix.length);
+      const address = clientAddress(req);
+      // A request refused by its count is answered before its body is read and before any database work.
+      const refused = r.admit?.({ method, rest, query: url.searchParams, headers: req.headers, address });
+      if (refused) return refused;
       const body = await readBody(req, r.bodyLimit ?? JSON_LIMIT);
       if (!body) return tooLarge('the body is too large');
       const session = sessions.find(cookieValue(req.headers, SESSION_COOKIE));
-      const address = clientAddress(req);
       // A page or answer of a route is made for its caller (a student's dues, a signed receipt link): kept by no cache unless it says otherwise.
       try {
-        return unstored(await unitOfWork(async () => r.run({ method, rest: path.slice(r.prefix.length), query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName })));
+        if (isGet) {
+          const answer = await readBeside({ route: index, method, rest, search: url.search, body, headers: req.headers, address, session, origin });
+          if (answer) return unstored(answer);
+        }
+        return unstored(await unitOfWork(async () => r.run({ method, rest, query: url.searchParams, body, headers: req.headers, address, session, db, files, origin, serverName })));
       } catch (err) {
         if (err instanceof Refusal) return unstored(refusalAnswer(err, false));
         throw err;
@@ -571,6 +609,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const sweeper = setInterval(() => {
     sessions.sweep();
     limiter.sweep();
+    schools.refresh();
     void db.serial(() => keys.sweep()).catch((err) => console.error('devserver: sweeping request keys:', err));
   }, SESSION_SWEEP_MS);
   sweeper.unref();
@@ -581,12 +620,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     url: boundUrl,
     port,
     serverName,
+    readersReady: () => reads.ready(),
     async close() {
       clearInterval(sweeper);
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
       });
+      await reads.close();
       // A request still inside its transaction ends first.
       await db.serial(() => undefined);
       db.close();
@@ -603,19 +644,7 @@ const succeeded = (a: Answer) => (a.status ?? 200) < 500;
 const headerText = (v: string | string[] | undefined) => (Array.isArray(v) ? v.join(',') : v);
 
 /** An answer as the bytes, type and headers that go out (before compression). */
-export function rendered(a: Answer): KeptAnswer {
-  let body: Buffer = Buffer.alloc(0);
-  let contentType = a.contentType;
-  if (a.json !== undefined) {
-    body = Buffer.from(JSON.stringify(a.json), 'utf8');
-    contentType ??= JSON_TYPE;
-  } else if (a.bytes) body = Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
-  else if (a.text !== undefined) {
-    body = Buffer.from(a.text, 'utf8');
-    contentType ??= 'text/plain; charset=utf-8';
-  }
-  return { status: a.status ?? 200, contentType, headers: { ...a.headers }, body };
-}
+export { rendered };
 
 /** The same answer, as its bytes. */
 function asBytes(a: Answer): Answer {

@@ -101,8 +101,27 @@ export function hashPasswordSync(password: string, salt = randomBytes(16).toStri
   return { hash: scryptSync(password, salt, KEY_LENGTH).toString('hex'), salt };
 }
 
-const scryptAsync = (password: string, salt: string) =>
-  new Promise<Buffer>((done, fail) => scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? fail(err) : done(key))));
+/**
+ * Password hashes computed at once: each takes a thread of the pool for a while, and the pool also reads and
+ * writes the files and compresses the answers. A flood of sign-ins waits its turn here rather than holding the
+ * pool and every answer behind it.
+ */
+export const PASSWORD_CHECKS_AT_ONCE = 2;
+let checking = 0;
+const waitingChecks: Array<() => void> = [];
+
+async function scryptAsync(password: string, salt: string): Promise<Buffer> {
+  if (checking >= PASSWORD_CHECKS_AT_ONCE) await new Promise<void>((done) => waitingChecks.push(done));
+  else checking++;
+  try {
+    return await new Promise<Buffer>((done, fail) => scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? fail(err) : done(key))));
+  } finally {
+    // The slot goes straight to the next waiting check, if any.
+    const next = waitingChecks.shift();
+    if (next) next();
+    else checking--;
+  }
+}
 
 /** The same hash off the event loop (the thread pool computes it). */
 export async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<{ hash: string; salt: string }> {

@@ -15,6 +15,8 @@ import { UNKNOWN_ACCOUNT, type SignInLimiter } from './signInLimits';
 import { STATUS } from './wire';
 
 export const SIGN_IN_REFUSED = 'Invalid user name or password.';
+/** The answer to a client held after too many failed sign-ins (`signInLimits.ts`), whatever its password. */
+export const SIGN_IN_HELD = 'Too many failed sign-ins on this account. Try again in a minute, or from a phone you signed in on before.';
 export const SIGN_IN_MISSING = 'Please enter the user name and the password.';
 export const ACCOUNT_INACTIVE = 'Your account is inactive. Please contact your school.';
 export const NO_ORGANIZATION = 'Your account is not linked to any school. Please contact your school.';
@@ -174,22 +176,36 @@ export async function signIn(db: Database, sessions: Sessions, query: URLSearchP
   const password = query.get('j_password') ?? '';
   if (!username || !password) return refusal(SIGN_IN_MISSING);
 
+  // A client already held is answered before the database is asked (a flood costs no lookups).
+  const shown = query.get(DEVICE_TOKEN);
+  if (caller.limiter.heldBeforeLookup(username, caller.address, (key) => caller.devices.idOf(key, shown), !!shown)) return refusal(SIGN_IN_HELD);
   const account = findAccount(db, username);
-  // Held accounts and addresses get the same refusal as a wrong password, without a check.
   const accountKey = account ? `#${account.sys_user_id}` : UNKNOWN_ACCOUNT;
-  const device = account ? caller.devices.idOf(accountKey, query.get(DEVICE_TOKEN)) : undefined;
+  caller.limiter.remember(username, accountKey);
+  const device = account ? caller.devices.idOf(accountKey, shown) : undefined;
   const keys = { account: accountKey, address: caller.address, device };
-  const wait = caller.limiter.begin(keys);
-  if (wait === false) return refusal(SIGN_IN_REFUSED);
-  if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-  if (!account) {
-    decoy ??= hashPassword('no account');
-    const { hash, salt } = await decoy;
-    await verifyPassword(password, hash, salt);
+  // A held client is told so, and its password is not checked: the answer says nothing of the password.
+  const attempt = await caller.limiter.begin(keys);
+  if (!attempt) return refusal(SIGN_IN_HELD);
+  let right: boolean;
+  try {
+    if (attempt.wait > 0) await new Promise((done) => setTimeout(done, attempt.wait));
+    if (account) right = await verifyPassword(password, str(account.password), str(account.salt));
+    else {
+      decoy ??= hashPassword('no account');
+      const { hash, salt } = await decoy;
+      await verifyPassword(password, hash, salt);
+      right = false;
+    }
+  } catch (err) {
+    attempt.abandoned();
+    throw err;
+  }
+  if (!right || !account) {
+    attempt.failed();
     return refusal(SIGN_IN_REFUSED);
   }
-  if (!(await verifyPassword(password, str(account.password), str(account.salt)))) return refusal(SIGN_IN_REFUSED);
-  caller.limiter.succeeded(keys);
+  attempt.succeeded();
   if (Number(account.active_lookup_id) === INACTIVE) return refusal(ACCOUNT_INACTIVE);
 
   const isParent = account.user_type === USER_TYPE_PARENT;
@@ -214,9 +230,12 @@ export async function signIn(db: Database, sessions: Sessions, query: URLSearchP
 
   const session = sessions.open(userId, userType, orgRows.map((r) => num(r.organization_id)), studentIds, isParent ? new Map() : staffRoles(db, userId));
   const token = query.get('notification_token');
-  db.run(
-    'UPDATE sys_user SET last_login_date = ?, usage_count = COALESCE(usage_count, 0) + 1, notification_token = COALESCE(?, notification_token) WHERE sys_user_id = ?',
-    [Date.now(), token && token !== 'null' ? token : null, userId],
+  // A write of its own in the line of writes (never a statement inside another request's transaction).
+  await db.serial(() =>
+    db.run(
+      'UPDATE sys_user SET last_login_date = ?, usage_count = COALESCE(usage_count, 0) + 1, notification_token = COALESCE(?, notification_token) WHERE sys_user_id = ?',
+      [Date.now(), token && token !== 'null' ? token : null, userId],
+    ),
   );
 
   const usession: Record<string, unknown> = {

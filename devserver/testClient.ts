@@ -59,7 +59,9 @@ export function useDevServer(
   beforeAll(async () => {
     scratch = mkdtempSync(join(tmpdir(), prefix));
     await before?.(join(scratch, 'school.sqlite3'));
-    started = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true, ...options });
+    // One read thread, up before the tests start: their reads run beside the writes, as a served school's do.
+    started = await startDevServer({ port: 0, dbFile: join(scratch, 'school.sqlite3'), quiet: true, readers: 1, ...options });
+    await started.readersReady?.();
     Object.assign(server, started, { folder: scratch });
     await setup?.(server);
   });

@@ -22,6 +22,29 @@ export const json = (body: unknown, status = 200): Answer => ({ status, json: bo
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** An answer made into what goes out: its bytes, type and headers (before compression). */
+export interface RenderedAnswer {
+  status: number;
+  contentType: string | undefined;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** An answer as the bytes, type and headers that go out (before compression). */
+export function rendered(a: Answer): RenderedAnswer {
+  let body: Buffer = Buffer.alloc(0);
+  let contentType = a.contentType;
+  if (a.json !== undefined) {
+    body = Buffer.from(JSON.stringify(a.json), 'utf8');
+    contentType ??= JSON_TYPE;
+  } else if (a.bytes) body = Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
+  else if (a.text !== undefined) {
+    body = Buffer.from(a.text, 'utf8');
+    contentType ??= 'text/plain; charset=utf-8';
+  }
+  return { status: a.status ?? 200, contentType, headers: { ...a.headers }, body };
+}
+
 /** A body written piece by piece into one buffer that grows as it must. */
 export class BodyWriter {
   protected buffer: Buffer;

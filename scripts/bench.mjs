@@ -8,9 +8,13 @@
 // Beside them, for every list the data server answers, the server's answer time for the list's rows next to
 // the same rows read by one plain SELECT on the server's database file in the same run, with its verdict (the
 // server runs in a process of its own, and so do both timings, as nothing earlier in the run may slow them); and,
-// for every page of the build, its entry module with the chunks it preloads (gzip), with its verdict.
+// for every page of the build, its entry module with the chunks it preloads (gzip), with its verdict. Then the reads
+// of a whole 5,000-student school beside their plain SELECTs (scripts/benchSchool.mjs), and the load run
+// (scripts/benchLoad.mjs): 200 simulated users on the 300- and the 5,000-student school and under two floods, with
+// its ratio verdicts.
 //
-// `npm run bench -- studentList paymentSearchList` measures only the lists of those pages (or names in the table).
+// `npm run bench -- studentList paymentSearchList` measures only the lists of those pages (or names in the table);
+// `school` and `load` name the two runs beside them.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,6 +24,8 @@ import { build, ensureChromium, ensureDependencies, root } from './setup.mjs';
 import { atRest, keystroke, median, NO_SLOWER, printTable } from './benchPage.mjs';
 import * as floors from './benchFloors.mjs';
 import { readInProcess, startServerProcess } from './benchProcesses.mjs';
+import { measureSchool, SCHOOL_STUDENTS } from './benchSchool.mjs';
+import { LOAD_SETUP, measureLoad } from './benchLoad.mjs';
 
 const SIZES = [1000, 5000];
 const RUNS = 9;
@@ -486,8 +492,11 @@ async function fineRuleTimes() {
 const nameOf = (bench) => bench.name ?? bench.page;
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? BENCHES.filter((b) => wanted.includes(b.page) || wanted.includes(nameOf(b))) : BENCHES;
-if (!chosen.length) {
-  console.error(`No list of that name. The lists: ${BENCHES.map(nameOf).join(', ')}.`);
+/** The runs beside the lists: the reads of a 5,000-student school, and the load run (by these names alone too). */
+const SERVER_RUNS_BESIDE = ['school', 'load'];
+const beside = wanted.length ? SERVER_RUNS_BESIDE.filter((n) => wanted.includes(n)) : SERVER_RUNS_BESIDE;
+if (!chosen.length && !beside.length) {
+  console.error(`No list of that name. The lists: ${BENCHES.map(nameOf).join(', ')}; and ${SERVER_RUNS_BESIDE.join(', ')}.`);
   process.exit(1);
 }
 
@@ -593,4 +602,37 @@ console.log(
   `Every page's JS at most ${kb(PAGE_JS_GZIP_MAX)} gzip: ${judged(heavy.length === 0)}` +
     (heavy.length ? ` (above it: ${heavy.map((p) => `${p.page} ${kb(p.gzip)}`).join(', ')}).` : '.'),
 );
+
+if (beside.includes('school')) {
+  console.log(`\nMeasuring the reads of a ${SCHOOL_STUDENTS.toLocaleString('en')}-student school...`);
+  const school = await measureSchool({ serverName: SERVER_NAME, signIns: DEMO_SIGN_INS, median, warmUps: WARM_UPS, runs: SERVER_RUNS });
+  console.log(`The data server at a ${SCHOOL_STUDENTS.toLocaleString('en')}-student school: each answer over HTTP beside the rows it reads by one plain SELECT (medians of ${SERVER_RUNS}).`);
+  printTable([['read', 'server answer (ms)', 'plain SELECT (ms)', 'rows read', 'answer / SELECT'], ...school.map((r) => [r.name, ms(r.answer), ms(r.select), r.rows.toLocaleString('en'), ratio(r.answer, r.select)])]);
+  for (const r of school) console.log(`${r.name} at ${SCHOOL_STUDENTS.toLocaleString('en')} students, within ${SERVER_FACTOR}x a plain SELECT: ${judged(r.answer <= SERVER_FACTOR * r.select)} (${ratio(r.answer, r.select)}).`);
+}
+if (beside.includes('load')) {
+  const { Database } = await import('../devserver/db.ts');
+  /** The load run's system issues by title, in the ended server's database file. */
+  const countRows = async (file) => {
+    const db = await Database.open(file);
+    try {
+      return new Map(db.rows("SELECT issue_title, count(*) FROM system_issue WHERE description = 'load run' GROUP BY issue_title").map(([t, n]) => [t, Number(n)]));
+    } finally {
+      db.close();
+    }
+  };
+  const load = await measureLoad({ signIns: DEMO_SIGN_INS, serverName: SERVER_NAME, countRows });
+  const { USERS, FLOODERS, RUN_MS, ROUNDS, THINK_MS, FLOOD_EVERY_MS } = LOAD_SETUP;
+  console.log(
+    `\nThe load run: ${USERS} users (staff and parents, a fifth of their requests writes, ${THINK_MS.join('-')} ms between requests) for ${RUN_MS / 1000} s a run ` +
+      `(the runs in turns, ${ROUNDS} slices each); ` +
+      `the floods from ${FLOODERS} other addresses, each a request every ${FLOOD_EVERY_MS} ms. Times in ms.`,
+  );
+  printTable([
+    ['run', 'requests', 'p50', 'p95', 'p99', 'max', 'errors', 'timed out', 'writes', 'flood requests'],
+    ...load.runs.map((r) => [r.label, String(r.requests), ms(r.p50), ms(r.p95), ms(r.p99), ms(r.max), String(r.errors), String(r.timeouts), String(r.writes), String(r.floodSent)]),
+  ]);
+  for (const r of load.runs) if (r.failedOps) console.log(`${r.label}: failed ${r.failedOps}`);
+  for (const [what, ok, detail] of load.verdicts) console.log(`${what}: ${judged(ok)} (${detail}).`);
+}
 console.log(allMet ? '\nEvery verdict met.' : '\nNot every verdict met.');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttpClient, IDEMPOTENCY_HEADER, IF_MATCH_HEADER, JSON_TIME_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS, type UploadXhr } from './http';
+import { FetchHttpClient, IDEMPOTENCY_HEADER, IF_MATCH_HEADER, JSON_TIME_LIMIT_MS, retryAfterMs, UPLOAD_IDLE_LIMIT_MS, type UploadXhr } from './http';
 
 afterEach(() => vi.useRealTimers());
 
@@ -44,6 +44,25 @@ class FakeXhr implements UploadXhr {
     this.onload?.({});
   }
 }
+
+describe("the server's asked wait", () => {
+  it.each([
+    ['seconds', '5', 5000],
+    ['a date', 'Thu, 01 Jan 1970 00:00:12 GMT', 2000],
+    ['a date gone by', 'Thu, 01 Jan 1970 00:00:01 GMT', 0],
+    ['nothing', null, undefined],
+    ['words', 'soon', undefined],
+  ] as const)('reads Retry-After given as %s', (_name, header, wait) => expect(retryAfterMs(header, 10_000)).toBe(wait));
+
+  it('comes with the answer of a JSON request and of an upload', async () => {
+    const f = (() => Promise.resolve(new Response('busy', { status: 429, headers: { 'Retry-After': '7' } }))) as typeof fetch;
+    expect((await new FetchHttpClient({ fetch: f }).send({ method: 'GET', url: '/a' })).retryAfterMs).toBe(7000);
+    const xhr = Object.assign(new FakeXhr(), { getResponseHeader: (name: string) => (name === 'Retry-After' ? '3' : null) });
+    const sent = new FetchHttpClient({ xhr: () => xhr }).send({ method: 'POST', url: '/u', body: new FormData() });
+    xhr.answer(429, 'busy');
+    expect(await sent).toMatchObject({ status: 429, retryAfterMs: 3000 });
+  });
+});
 
 describe('the fetch client', () => {
   it('sends the idempotency key as its header, and no header without a key', async () => {

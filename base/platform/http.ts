@@ -25,7 +25,24 @@ export interface HttpResponse {
   timedOut?: boolean;
   /** The answer's `ETag` header, when it has one: the validator of what was read. */
   etag?: string;
+  /** How long the server asked the app to wait before it sends the request again (its `Retry-After`), when it did. */
+  retryAfterMs?: number;
 }
+
+/** The wait a `Retry-After` header asks for (seconds, or a date), or undefined when there is none or it says nothing. */
+export function retryAfterMs(header: string | null | undefined, now = Date.now()): number | undefined {
+  const text = (header ?? '').trim();
+  if (text === '') return undefined;
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** An answer's parts the app reads, with the server's asked wait when it gave one. */
+const answered = (status: number, statusText: string, text: string, retryAfter: string | null | undefined): HttpResponse => {
+  const wait = retryAfterMs(retryAfter);
+  return wait === undefined ? { status, statusText, text } : { status, statusText, text, retryAfterMs: wait };
+};
 
 export interface HttpClient {
   /** Resolves for every answer, whatever its status; never rejects. */
@@ -59,6 +76,7 @@ export interface UploadXhr {
   readonly status: number;
   readonly statusText: string;
   readonly responseText: string;
+  getResponseHeader?(name: string): string | null;
   readonly upload: { onprogress: ((e: unknown) => void) | null };
   onprogress: ((e: unknown) => void) | null;
   onload: ((e: unknown) => void) | null;
@@ -116,7 +134,8 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
       });
       const etag = res.headers?.get('ETag') ?? undefined;
-      return { status: res.status, statusText: res.statusText, text: await res.text(), ...(etag ? { etag } : {}) };
+      const answer = answered(res.status, res.statusText, await res.text(), res.headers?.get('Retry-After'));
+      return etag ? { ...answer, etag } : answer;
     } catch {
       if (!expired && request.method === 'GET' && this.options.leaving?.()) return neverSettles();
       return expired ? timedOut() : noAnswer();
@@ -149,7 +168,7 @@ export class FetchHttpClient implements HttpClient {
       for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
       xhr.upload.onprogress = restart;
       xhr.onprogress = restart;
-      xhr.onload = () => finish({ status: xhr.status, statusText: xhr.statusText, text: xhr.responseText ?? '' });
+      xhr.onload = () => finish(answered(xhr.status, xhr.statusText, xhr.responseText ?? '', xhr.getResponseHeader?.('Retry-After')));
       xhr.onerror = () => finish(noAnswer());
       xhr.onabort = () => finish(noAnswer());
       restart();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, settle } from '../../test/fakePlatform';
 import { create, insert, select } from '../database';
 import { registerErrorLog, type ErrorLog } from '../errorLog';
@@ -7,7 +7,7 @@ import { FAKE_STORAGE_ROOT } from '../platform/deviceFakes';
 import { offline, text } from '../platform/fakes';
 import { timedOut } from '../platform/http';
 import { DESCRIPTION_NO_ANSWER } from '../errors';
-import type { HttpRequest } from '../platform/http';
+import type { HttpRequest, HttpResponse } from '../platform/http';
 import { APP_NAME, APP_VERSION } from '../settings';
 import { getUploadedFiles, getUploadedImages } from './attachments';
 import {
@@ -15,6 +15,7 @@ import {
   startSaveUploads,
   TYPE_UPLOAD_FILES,
   TYPE_UPLOAD_IMAGE,
+  UPLOAD_QUEUED_TEXT,
   uploadFile,
   uploadToGoogleDriveStudent,
 } from './upload';
@@ -167,6 +168,42 @@ describe('an upload that meets its time limit or a refused key', () => {
     expect(fakes().http.requests.map((r) => r.idempotencyKey)).toEqual(['save-2.photo']);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(getUploadedImages()).toEqual([]);
+  });
+});
+
+describe('an upload the server has no room for yet', () => {
+  const busy = (): HttpResponse => ({ status: 429, statusText: 'Too Many Requests', text: 'Too many uploads at once. Please try again in a moment.', retryAfterMs: 5000 });
+  afterEach(() => vi.useRealTimers());
+
+  it('waits as the server asks and sends the same request again, telling the parent the sheet is queued', async () => {
+    vi.useFakeTimers();
+    let answers = 0;
+    fakes().http.on('/uploadDirectToGoogle', () => (++answers <= 2 ? busy() : text('https://drive.google.com/file/d/A/view')), 'POST');
+    const next = vi.fn();
+    const done = googleDriveUpload('sheet.pdf', 'application/pdf', PHOTO, 'UPDATE x SET y = ? WHERE id = ?', 1, 0, 'Uploading answer sheet', next, 'answers-7.sheet');
+    await vi.advanceTimersByTimeAsync(4999);
+    expect([fakes().http.requests.length, fakes().dialogs.loader]).toEqual([1, UPLOAD_QUEUED_TEXT]);
+    await vi.advanceTimersByTimeAsync(5001);
+    await done;
+    const sent = fakes().http.requests;
+    expect(sent.map((r) => r.idempotencyKey)).toEqual(['answers-7.sheet', 'answers-7.sheet', 'answers-7.sheet']);
+    expect(new Set(sent.map((r) => r.body)).size).toBe(1);
+    expect(next).toHaveBeenCalledWith(1);
+    expect(fakes().dialogs.last()).toBeUndefined();
+  });
+
+  it('fails as before on a refusal that names no wait, or after waiting its turns', async () => {
+    fakes().http.on('/pondUpload', () => ({ ...busy(), retryAfterMs: undefined }), 'POST');
+    await uploadFile('IMG_1.jpg', 'image/jpeg', PHOTO, vi.fn(), TYPE_UPLOAD_IMAGE, 'save-3.photo');
+    expect([fakes().http.requests.length, fakes().dialogs.last()?.message]).toEqual([1, 'Uploading failed. Please try again']);
+    vi.useFakeTimers();
+    fakes().http.on('/pondUpload', () => busy(), 'POST');
+    const done = uploadFile('IMG_1.jpg', 'image/jpeg', PHOTO, vi.fn(), TYPE_UPLOAD_IMAGE, 'save-4.photo');
+    await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
+    await done;
+    const tries = fakes().http.requests.filter((r) => r.idempotencyKey === 'save-4.photo').length;
+    expect(tries).toBeGreaterThan(2);
+    expect(fakes().dialogs.last()?.message).toBe('Uploading failed. Please try again');
   });
 });
 

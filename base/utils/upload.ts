@@ -25,6 +25,8 @@ export const TYPE_UPLOAD_FILES = 2;
 export const UPLOAD_BUSY_TEXT = 'Uploading file. This operation may take sometime. Please wait';
 export const AFTER_UPLOAD_BUSY_TEXT = BUSY_TEXT.WORKING;
 export const UPLOAD_FAILED_TEXT = 'Uploading failed. Please try again';
+/** While an upload waits for the server's room: it is queued, not failed. */
+export const UPLOAD_QUEUED_TEXT = 'Many uploads are arriving at the school now. Your file is queued and will be sent in a moment. Please wait';
 export const UPLOAD_NETWORK_ERROR_TEXT = 'Uploading failed due to network error. Please login and try again';
 export const UPLOAD_ERROR_TITLE = ERROR_TITLE;
 export const UPLOAD_ERROR_SUFFIX = ' - Upload Error';
@@ -73,6 +75,14 @@ interface TransferResult {
 
 type Outcome = { ok: true; result: TransferResult } | { ok: false; failure: TransferFailure; timedOut?: boolean; sentOtherwise?: boolean };
 
+/**
+ * A refused upload whose answer says when to come back (a 429 with `Retry-After`) is sent again then, with the same
+ * key and bytes, up to this many times; each wait is at most `MAX_QUEUED_WAIT_MS`.
+ */
+const MAX_QUEUED_WAITS = 20;
+const MAX_QUEUED_WAIT_MS = 60_000;
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
 const FILE_NOT_FOUND_ERR = 1;
 const CONNECTION_ERR = 3;
 
@@ -93,7 +103,13 @@ async function transfer(location: string, url: string, field: string, fileName: 
   const name = idempotencyKey === undefined ? fileName : firstSend('POST', url, idempotencyKey, fileName);
   const form = new FormData();
   form.append(field, new File([file], name, { type: mediaType }), name);
-  const res: HttpResponse = await http().send({ method: 'POST', url, body: form, idempotencyKey });
+  let res: HttpResponse = await http().send({ method: 'POST', url, body: form, idempotencyKey });
+  // The server is taking as many uploads as it can: the file waits its turn and goes again, the same request.
+  for (let waits = 0; res.status === 429 && res.retryAfterMs !== undefined && waits < MAX_QUEUED_WAITS; waits++) {
+    showLoader(UPLOAD_QUEUED_TEXT);
+    await pause(Math.min(res.retryAfterMs, MAX_QUEUED_WAIT_MS));
+    res = await http().send({ method: 'POST', url, body: form, idempotencyKey });
+  }
   if (res.status < 200 || res.status >= 300) {
     return {
       ok: false,

@@ -127,29 +127,30 @@ function where(orgId: number, n: Narrowing): { sql: string; bind: SqlValue[] } {
 /** The schedules of the organization (narrowed), each with what was paid and what is on its way by cheque. */
 function schedules(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ScheduleMoney[] {
   const w = where(orgId, n);
+  // Each row as one JSON array (a school's thousands of schedules are read by one parse).
   return ctx.db
-    .all(
-      `SELECT f.fee_schedule_id, f.student_id, f.category_id, f.section_id, f.due_date, f.net_fee_amount, f.discount,
-         COALESCE(SUM(CASE WHEN p.payment_status_lookup_id = ${S.PAID} THEN a.amount_paise END), 0) AS paid_paise,
-         COALESCE(SUM(CASE WHEN p.payment_status_lookup_id = ${S.PAID} THEN a.excess_paise END), 0) AS excess_paise,
-         COALESCE(SUM(CASE WHEN p.payment_status_lookup_id IN (${S.CHEQUE_RECEIVED}, ${S.SENT_FOR_CLEARING}) THEN a.amount_paise END), 0) AS clearing_paise
+    .jsonRows(
+      `SELECT json_array(f.fee_schedule_id, f.student_id, f.category_id, f.section_id, f.due_date, f.net_fee_amount, f.discount,
+         COALESCE(SUM(CASE WHEN p.payment_status_lookup_id = ${S.PAID} THEN a.amount_paise END), 0),
+         COALESCE(SUM(CASE WHEN p.payment_status_lookup_id = ${S.PAID} THEN a.excess_paise END), 0),
+         COALESCE(SUM(CASE WHEN p.payment_status_lookup_id IN (${S.CHEQUE_RECEIVED}, ${S.SENT_FOR_CLEARING}) THEN a.amount_paise END), 0))
        FROM fee_schedule f
        LEFT JOIN fee_payment_schedule a ON a.fee_schedule_id = f.fee_schedule_id
        LEFT JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
        WHERE ${w.sql} GROUP BY f.fee_schedule_id ORDER BY f.due_date, f.fee_schedule_id`,
       w.bind,
     )
-    .map((r) => ({
-      id: num(r.fee_schedule_id),
-      studentId: num(r.student_id),
-      categoryId: num(r.category_id),
-      sectionId: num(r.section_id),
-      due: num(r.due_date),
-      netPaise: paise(r.net_fee_amount),
-      paidPaise: num(r.paid_paise),
-      clearingPaise: num(r.clearing_paise),
-      excessPaise: num(r.excess_paise),
-      discount: Number(r.discount ?? 0) || 0,
+    .map(([id, studentId, categoryId, sectionId, due, net, discount, paid, excess, clearing]) => ({
+      id: num(id),
+      studentId: num(studentId),
+      categoryId: num(categoryId),
+      sectionId: num(sectionId),
+      due: num(due),
+      netPaise: paise(net),
+      paidPaise: num(paid),
+      clearingPaise: num(clearing),
+      excessPaise: num(excess),
+      discount: Number(discount ?? 0) || 0,
     }));
 }
 
@@ -190,22 +191,24 @@ interface ChequePayment {
 }
 
 /** The payments against the narrowed schedules (every status), for the cheque tiles and the last paid day. */
-function payments(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing): ChequePayment[] {
+function payments(ctx: Pick<Ctx, 'db'>, orgId: number, n: Narrowing, states?: readonly number[]): ChequePayment[] {
   const w = where(orgId, n);
+  // Only the payments of these states, when the caller counts no other.
+  const of = states ? ` AND p.payment_status_lookup_id IN (${states.map((st) => Number(st)).join(', ')})` : '';
   return ctx.db
-    .all(
-      `SELECT f.student_id, f.category_id, f.section_id, p.payment_status_lookup_id AS status, a.amount_paise, p.fee_paid_date
+    .jsonRows(
+      `SELECT json_array(f.student_id, f.category_id, f.section_id, p.payment_status_lookup_id, a.amount_paise, p.fee_paid_date)
        FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
-       JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id WHERE ${w.sql}`,
+       JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id WHERE ${w.sql}${of}`,
       w.bind,
     )
-    .map((r) => ({
-      studentId: num(r.student_id),
-      categoryId: num(r.category_id),
-      sectionId: num(r.section_id),
-      status: num(r.status),
-      amountPaise: num(r.amount_paise),
-      paidDate: num(r.fee_paid_date),
+    .map(([studentId, categoryId, sectionId, status, amountPaise, paidDate]) => ({
+      studentId: num(studentId),
+      categoryId: num(categoryId),
+      sectionId: num(sectionId),
+      status: num(status),
+      amountPaise: num(amountPaise),
+      paidDate: num(paidDate),
     }));
 }
 
@@ -291,7 +294,7 @@ function dashboard(ctx: Ctx): Answer {
   const p = period(ctx);
   const buckets: Buckets = new Map();
   for (const s of schedules(ctx, orgId, p)) addSchedule(buckets, s);
-  addCheques(buckets, payments(ctx, orgId, p));
+  addCheques(buckets, payments(ctx, orgId, p, CHEQUE_STATES));
   // After the figures, the period's students, each once, and the excess the paid figures hold.
   return json({ values: [[p.from, p.to, ...statusFigures(buckets), figures(buckets, EVERY_STUDENT)[0], excessOf(buckets)]], status_code: STATUS.SUCCESS });
 }
@@ -325,7 +328,7 @@ function categoryList(ctx: Ctx): Answer {
     addSchedule(bucketsOf(s.categoryId, s.sectionId), s);
     addSchedule(whole, s);
   }
-  for (const pay of payments(ctx, orgId, p)) addCheques(bucketsOf(pay.categoryId, pay.sectionId), [pay]);
+  for (const pay of payments(ctx, orgId, p, CHEQUE_STATES)) addCheques(bucketsOf(pay.categoryId, pay.sectionId), [pay]);
   const withStudents = ctx.db.all('SELECT DISTINCT category_id, section_id FROM student WHERE organization_id = ?', [orgId]);
   const keys = new Map<string, [number, number]>();
   for (const r of withStudents) keys.set(classKey(num(r.category_id), num(r.section_id)), [num(r.category_id), num(r.section_id)]);

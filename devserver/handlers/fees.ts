@@ -707,9 +707,10 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
     where.push('p.fee_paid_date < ?');
     params.push(to + UTC_DAY);
   }
-  // Each schedule's money from its payments, in one pass: paid, and on its way by cheque. Read as arrays (in the
-  // order the loop below takes them apart): a list of thousands of rows, where objects would cost most of the read.
-  const rows = ctx.db.rows(
+  // Each schedule's money from its payments, in one pass: paid, and on its way by cheque. Each row comes as one
+  // JSON array (in the order the loop below takes it apart): a list of thousands of rows. The names of lookups and
+  // users come from small maps rather than a join per row.
+  const rows = ctx.db.jsonRows(
     `WITH money AS (
        SELECT m.fee_schedule_id,
               sum(CASE WHEN q.payment_status_lookup_id IN (${PAID_STATES.join(', ')}) THEN m.amount_paise ELSE 0 END) AS paid_paise,
@@ -717,22 +718,24 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
               sum(CASE WHEN q.payment_status_lookup_id IN (${CLEARING_STATES.join(', ')}) THEN m.amount_paise ELSE 0 END) AS clearing_paise
          FROM fee_payment_schedule m JOIN fee_payment q ON q.fee_payment_id = m.fee_payment_id
         WHERE q.organization_id = ? GROUP BY m.fee_schedule_id)
-     SELECT a.fee_schedule_id, f.name, f.payment_slno_lookup_id, sl.lookup_name, f.net_fee_amount, f.due_date,
-            f.payment_status_lookup_id, st.lookup_name, p.fee_payment_number, p.fee_paid_date, p.payment_mode_lookup_id, md.lookup_name,
-            p.payment_status_lookup_id, ps.lookup_name, p.instrument_date, p.instrument_number, p.bank_name_lookup_id, bk.lookup_name,
-            a.amount_paise, coalesce(a.excess_paise, 0), p.wallet_paid_amount, p.fee_payment_id, p.created_by_sys_user_id, u.name,
+     SELECT json_array(a.fee_schedule_id, f.name, f.payment_slno_lookup_id, f.net_fee_amount, f.due_date,
+            f.payment_status_lookup_id, p.fee_payment_number, p.fee_paid_date, p.payment_mode_lookup_id,
+            p.payment_status_lookup_id, p.instrument_date, p.instrument_number, p.bank_name_lookup_id,
+            a.amount_paise, coalesce(a.excess_paise, 0), p.wallet_paid_amount, p.fee_payment_id, p.created_by_sys_user_id,
             s.student_id, trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')), s.admission_number,
             coalesce(nullif(s.father_mobile_number, ''), s.mother_mobile_number), s.wallet_balance,
-            coalesce(mo.paid_paise, 0), coalesce(mo.clearing_paise, 0), coalesce(mo.excess_paise, 0)
-       FROM fee_payment_schedule a ${PAYMENT_JOINS}
+            coalesce(mo.paid_paise, 0), coalesce(mo.clearing_paise, 0), coalesce(mo.excess_paise, 0))
+       FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
        JOIN student s ON s.student_id = p.student_id
        JOIN fee_schedule f ON f.fee_schedule_id = a.fee_schedule_id
        LEFT JOIN money mo ON mo.fee_schedule_id = f.fee_schedule_id
-       LEFT JOIN lookup sl ON sl.lookup_id = f.payment_slno_lookup_id
-       LEFT JOIN lookup st ON st.lookup_id = f.payment_status_lookup_id
-       LEFT JOIN sys_user u ON u.sys_user_id = p.created_by_sys_user_id
       WHERE ${where.join(' AND ')} ORDER BY p.fee_paid_date DESC, p.fee_payment_id DESC`,
     [orgId, ...params],
+  );
+  const lookupNames = new Map(ctx.db.rows('SELECT lookup_id, lookup_name FROM lookup').map(([id, name]) => [num(id), name]));
+  const lookupName = (id: SqlValue, only = true) => (only ? (lookupNames.get(num(id)) ?? null) : null);
+  const userNames = new Map(
+    ctx.db.rows('SELECT sys_user_id, name FROM sys_user WHERE sys_user_id IN (SELECT DISTINCT created_by_sys_user_id FROM fee_payment WHERE organization_id = ?)', [orgId]).map(([id, name]) => [num(id), name]),
   );
   const names = statusNames(ctx);
   // Many rows share their days.
@@ -743,9 +746,15 @@ function paymentSearch(ctx: Ctx, orgId: number): Answer {
     return shown;
   };
   const values = rows.map((r) => {
-    const [scheduleId, scheduleName, serialId, serialName, netFee, dueDate, scheduleStatus, scheduleStatusName, paymentNumber, paidDate,
-      modeId, modeName, statusId, statusName, instrumentDate, instrumentNumber, bankId, bankName, amountPaise, excessPaise, walletPaid,
-      paymentId, createdBy, createdByName, studentId, studentName, admissionNumber, mobile, walletBalance, paid, clearing, scheduleExcess] = r;
+    const [scheduleId, scheduleName, serialId, netFee, dueDate, scheduleStatus, paymentNumber, paidDate, modeId, statusId, instrumentDate,
+      instrumentNumber, bankId, amountPaise, excessPaise, walletPaid, paymentId, createdBy, studentId, studentName, admissionNumber, mobile,
+      walletBalance, paid, clearing, scheduleExcess] = r;
+    const serialName = lookupName(serialId);
+    const scheduleStatusName = lookupName(scheduleStatus);
+    const modeName = lookupName(modeId);
+    const statusName = lookupName(statusId);
+    const bankName = lookupName(bankId, num(bankId) > 0);
+    const createdByName = userNames.get(num(createdBy)) ?? null;
     const m = { netPaise: paise(netFee), paidPaise: num(paid), clearingPaise: num(clearing), excessPaise: num(scheduleExcess) };
     const paymentStatus = searchPaymentStatus(num(statusId), m);
     return [

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
+import { Database } from '../db';
 import { startDevServer } from '../server';
 import { client, useDevServer } from '../testClient';
 import { DEFAULT_DEMO_STUDENTS } from './students';
@@ -111,7 +112,7 @@ describe('the students of the demo school', () => {
 });
 
 describe('the benchmark school', () => {
-  it('seeds the number of students asked for in the first school', async () => {
+  it('seeds the number of students asked for in the first school, every fee payment number its own', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'students-bench-'));
     process.env.DEMO_STUDENTS = '1000';
     const big = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), quiet: true });
@@ -122,6 +123,15 @@ describe('the benchmark school', () => {
       expect(values).toHaveLength(1000);
     } finally {
       await big.close();
+    }
+    try {
+      // The fee book's demo payments (five to a student) reach past the numbers the demo collections start from.
+      const db = await Database.open(join(dir, 'school.sqlite3'));
+      const counts = db.all('SELECT organization_id, count(*) AS n, count(DISTINCT fee_payment_number) AS distinct_numbers FROM fee_payment GROUP BY organization_id');
+      db.close();
+      expect(counts.length).toBe(2);
+      for (const c of counts) expect(c.distinct_numbers).toBe(c.n);
+    } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { DEFAULT_DEMO_TESTS } from '../seed/tests';
-import { FORM_RESPONSES_PER_MINUTE, MAX_FORM_RESPONSE_BYTES } from './tests';
+import { request } from 'node:http';
+import { RateWindow, TokenBucket } from '../rateLimits';
+import { formAdmission, FORM_RESPONSES_AT_ONCE, FORM_RESPONSES_PER_FORM_PER_MINUTE, FORM_RESPONSES_PER_MINUTE, MAX_FORM_RESPONSE_BYTES } from './tests';
 import { client as testClient, sameSiteGet, testSummaryRows, useDevServer, type Client } from '../testClient';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -113,9 +115,73 @@ describe('the tests of the local server', () => {
     expect([big.status, big.headers.get('connection')]).toEqual([413, 'close']);
     const statuses: number[] = [];
     for (let i = 0; i <= FORM_RESPONSES_PER_MINUTE; i++) statuses.push((await post(new URLSearchParams({ respondent: `R${i}` }).toString())).status);
-    // The test before posted from this address in the same minute too.
+    // The test before posted from this address in the same minute too (twice), and the refused big one counted as it came.
     const first = statuses.indexOf(429);
-    expect(first).toBeGreaterThanOrEqual(FORM_RESPONSES_PER_MINUTE - 1);
+    expect(first).toBeGreaterThanOrEqual(FORM_RESPONSES_PER_MINUTE - 3);
     expect(statuses.slice(0, first).every((s) => s === 200) && statuses.slice(first).every((s) => s === 429)).toBe(true);
+  });
+
+  it("takes a class's responses at once from many addresses, and caps a flood on one form across all addresses: the teacher imports what was taken", async () => {
+    const admin = await client(ADMIN.mobile);
+    const test = (await summary(admin)).filter((r) => r[17] === '' && Number(r[6]) > 0)[1];
+    const op = (mode: number) => cookieGet(admin, `/${server.serverName}/rest/TestDataHandler/executeGoogleFormOperation?test_id=${test[0]}&mode=${mode}`);
+    await op(1);
+    await op(6);
+    const link = new URL(String((await summary(admin)).find((r) => r[0] === test[0])![17]));
+    const postFrom = (localAddress: string, respondent: string) =>
+      new Promise<number>((done, fail) => {
+        const body = new URLSearchParams({ respondent }).toString();
+        const req = request(link, { method: 'POST', localAddress, agent: false, headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode!));
+        });
+        req.on('error', fail);
+        req.end(body);
+      });
+    // A class of 60, each from a phone of its own, all at once.
+    const someone = (i: number) => `127.0.6.${(i % 250) + 1}`;
+    const classOf60 = await Promise.all(Array.from({ length: 60 }, (_, i) => postFrom(someone(i), `Student ${i}`)));
+    expect(classOf60.every((s) => s === 200)).toBe(true);
+    // Then a flood from 25 addresses, each within its own share: the form's room at once is taken, then the minute's
+    // share comes back a little at a time, never past the minute's cap.
+    const flood = await Promise.all(Array.from({ length: FORM_RESPONSES_PER_FORM_PER_MINUTE }, (_, i) => postFrom(`127.0.7.${(i % 25) + 1}`, `Junk ${i}`)));
+    const taken = flood.filter((s) => s === 200).length;
+    expect(taken).toBeGreaterThanOrEqual(FORM_RESPONSES_AT_ONCE - 60);
+    expect(taken).toBeLessThanOrEqual(FORM_RESPONSES_PER_FORM_PER_MINUTE - 60);
+    expect(flood.filter((s) => s !== 200).every((s) => s === 429)).toBe(true);
+    await op(7);
+    const imported = JSON.parse((await cookieGet(admin, `/${server.serverName}/rest/EvaluationDataHandler/getGoogleFormResult?test_id=${test[0]}`)).text);
+    expect([imported.status_code, imported.message]).toEqual([0, expect.stringMatching(new RegExp(`^${60 + taken} response\\(s\\)`))]);
+  });
+});
+
+describe('the counts a form response passes', () => {
+  it('counts responses per address and per form in a sliding minute, never a form page read', () => {
+    let now = 0;
+    const admit = formAdmission(new RateWindow(2, 60_000, () => now), new RateWindow(3, 60_000, () => now), new TokenBucket(3, 3, () => now));
+    const form = (address: string, method = 'POST', token = 'a'.repeat(24)) => admit({ method, rest: token, address, query: new URLSearchParams(), headers: {} })?.status ?? 200;
+    expect([form('1'), form('1'), form('1')]).toEqual([200, 200, 429]);
+    expect([form('2'), form('3'), form('4', 'POST', 'b'.repeat(24)), form('5', 'GET')]).toEqual([200, 429, 200, 200]);
+    now += 60_000;
+    expect([form('3'), form('3'), form('3')]).toEqual([200, 200, 429]);
+  });
+
+  it("takes a form's responses at once up to its room, then spread over the minute, never past the minute's cap", () => {
+    let now = 0;
+    const admit = formAdmission(new RateWindow(1000, 60_000, () => now), new RateWindow(300, 60_000, () => now), new TokenBucket(80, 300, () => now));
+    const taken = (n: number) => Array.from({ length: n }, (_, i) => admit({ method: 'POST', rest: 'c'.repeat(24), address: `a${now}-${i}`, query: new URLSearchParams(), headers: {} })).filter((a) => !a).length;
+    expect(taken(100)).toBe(80);
+    now += 199;
+    expect(taken(1)).toBe(0);
+    now += 1;
+    expect(taken(2)).toBe(1);
+    // A minute of one response every 100 ms: half of them taken, and the minute's cap holds.
+    let more = 0;
+    for (let i = 0; i < 600; i++) {
+      now += 100;
+      more += taken(1);
+    }
+    expect(more).toBeLessThanOrEqual(300);
+    expect(more).toBeGreaterThan(200);
   });
 });

@@ -18,11 +18,11 @@ import { placeholders } from '../../base/database';
 import { csvFileText, csvLine, resultsFileName } from '../../base/utils/csv';
 import { ACADEMIC_ROLES, PARENT } from '../access';
 import { isChildsTest } from '../parentReads';
-import { RateWindow } from '../rateLimits';
+import { RateWindow, TokenBucket } from '../rateLimits';
 import { isParent, isStaff } from '../sessions';
 import { deleteIds, recordOperations } from '../crud';
 import type { SqlValue } from '../db';
-import type { Ctx, Family, RouteCtx } from '../family';
+import type { AdmitCtx, Ctx, Family, RouteCtx } from '../family';
 import { defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, parseFields } from '../records';
 import { awaitsTeacher, resultOf, scoreAnswer, unmarkedText } from '../scoring';
 import { openLinkOf, recordUpload } from '../links';
@@ -320,12 +320,53 @@ const page = (title: string, body: string) =>
 /** The most a form response may take, and how many one address may send in a minute (the form needs no sign-in). */
 export const MAX_FORM_RESPONSE_BYTES = 20 * 1024;
 export const FORM_RESPONSES_PER_MINUTE = 60;
-const formResponses = new RateWindow(FORM_RESPONSES_PER_MINUTE, 60 * 1000);
+/**
+ * How many responses one form takes in a minute from all addresses together, unless the
+ * `DEVSERVER_FORM_RESPONSES_PER_FORM` setting says otherwise: room for a few classes answering at once,
+ * and a flood from many addresses reaches the teacher's import at that pace at most.
+ */
+export const FORM_RESPONSES_PER_FORM_PER_MINUTE = 300;
+export const FORM_CAP_ENV = 'DEVSERVER_FORM_RESPONSES_PER_FORM';
+/** The responses one form takes at once (a class of 60 answering together, with room), the rest spread over the minute. */
+export const FORM_RESPONSES_AT_ONCE = 80;
+const MINUTE = 60 * 1000;
+const FORM_TOKEN = /^[0-9a-f]{24}$/;
+
+const tooManyResponses = (why: string): Answer => ({
+  ...page('Too many responses', `<h1>Too many responses</h1><p id="form_error">${why} Please try again in a minute.</p>`),
+  status: 429,
+  headers: { 'Retry-After': '60' },
+});
+
+/**
+ * The counts a form response passes before its body is read or the database is asked: per address, and per form
+ * across all addresses. Only responses (POST) count.
+ */
+export function formAdmission(perAddress: RateWindow, perForm: RateWindow, atOnce: TokenBucket) {
+  return (r: AdmitCtx): Answer | undefined => {
+    if (r.method !== 'POST') return undefined;
+    const token = r.rest.split('/')[0];
+    if (!FORM_TOKEN.test(token)) return undefined;
+    if (!perAddress.take(r.address)) return tooManyResponses('Too many responses from this address.');
+    // Taken from the minute's count only once the form has room at once too.
+    if (!atOnce.take(token) || !perForm.take(token)) return tooManyResponses('This form has had too many responses in the last minute.');
+    return undefined;
+  };
+}
+
+let admitFormResponse: ((r: AdmitCtx) => Answer | undefined) | undefined;
+/** The server's counts, made at the first response (the per-form cap from its setting). */
+const admitForm = (r: AdmitCtx) => {
+  const raw = Number(process.env[FORM_CAP_ENV]);
+  const cap = Number.isSafeInteger(raw) && raw > 0 ? raw : FORM_RESPONSES_PER_FORM_PER_MINUTE;
+  admitFormResponse ??= formAdmission(new RateWindow(FORM_RESPONSES_PER_MINUTE, MINUTE), new RateWindow(cap, MINUTE), new TokenBucket(Math.min(FORM_RESPONSES_AT_ONCE, cap), cap));
+  return admitFormResponse(r);
+};
 
 /** The form page of a test: its questions, a name, one answer each; responses only while the form is open. */
 function formPage(r: RouteCtx): Answer {
   const token = r.rest.split('/')[0];
-  if (!/^[0-9a-f]{24}$/.test(token)) return { status: 404, text: 'Not Found' };
+  if (!FORM_TOKEN.test(token)) return { status: 404, text: 'Not Found' };
   const test = r.db.get('SELECT test_id, title, display_text, features, organization_id FROM test WHERE google_form_identifier = ?', [token]);
   if (!test) return { status: 404, text: 'Not Found' };
   const title = String(test.title ?? '');
@@ -338,9 +379,6 @@ function formPage(r: RouteCtx): Answer {
   );
   if (r.method === 'POST') {
     if (!open) return page(title, `<h1>${escapeHtml(title)}</h1><p id="form_closed">This form is no longer accepting responses.</p>`);
-    if (!formResponses.take(r.address)) {
-      return { ...page(title, `<h1>${escapeHtml(title)}</h1><p id="form_error">Too many responses from this address. Please try again in a minute.</p>`), status: 429, headers: { 'Retry-After': '60' } };
-    }
     const form = new URLSearchParams(r.body.toString('utf8'));
     const name = (form.get('respondent') ?? '').trim().slice(0, 120);
     if (name === '') return page(title, `<h1>${escapeHtml(title)}</h1><p id="form_error">Please enter your name.</p>`);
@@ -390,7 +428,7 @@ export const testsFamily: Family = {
     EvaluationDataHandler: { 'GET getGoogleFormResult': { run: importResponses, carrier: 'write', who: ACADEMIC_ROLES, changes: true } },
   },
   routes: [
-    { prefix: `/<server name>${FORMS_PATH}`, run: formPage, bodyLimit: MAX_FORM_RESPONSE_BYTES },
+    { prefix: `/<server name>${FORMS_PATH}`, run: formPage, admit: admitForm, bodyLimit: MAX_FORM_RESPONSE_BYTES },
     { prefix: RESULTS_ROOT, run: resultsFile },
   ],
   seed: seedTests,

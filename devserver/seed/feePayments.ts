@@ -42,6 +42,25 @@ export const paymentDays = () => setting('DEMO_PAYMENT_DAYS', 19);
 /** The latest demo day: three days before the seeding. */
 export const LAST_DEMO_DAY_BACK = 3;
 
+/** The number at the end of a fee payment number ("GV/FP/2025/1042" gives 1042), or 0. */
+const serialOf = (text: unknown) => Number(/(\d+)$/.exec(String(text ?? ''))?.[1] ?? 0);
+
+/**
+ * The serial numbers of the demo collections: from 5000 and, for the uncollected cheques, from 4900, unless the
+ * payments seeded before them (the fee book's, five to a student) reach that far; then both follow on after those,
+ * so every seeded number of a school is its own at any size.
+ */
+function freeNumbers(db: SeedContext['db'], orgId: number) {
+  const highest = db.rows('SELECT fee_payment_number FROM fee_payment WHERE organization_id = ?', [orgId]).reduce((top, [n]) => Math.max(top, serialOf(n)), 0);
+  const clear = highest < 4900;
+  const first = clear ? 5000 : highest + 1;
+  return {
+    collection: (k: number) => first + k,
+    /** The cheque `i` seeded after `count` collections. */
+    cheque: (i: number, count: number) => (clear ? 4900 + i : first + count + i),
+  };
+}
+
 export function seedFeePayments({ db, insert, now }: SeedContext): void {
   const perDay = paymentsPerDay();
   const today = Math.floor(now / DAY) * DAY;
@@ -53,6 +72,7 @@ export function seedFeePayments({ db, insert, now }: SeedContext): void {
     const year = Number(org.financial_year_lookup_id ?? 0);
     const students = db.all('SELECT student_id, category_id, section_id FROM student WHERE organization_id = ? ORDER BY student_id', [orgId]);
     if (students.length === 0) continue;
+    const numbers = freeNumbers(db, orgId);
     let k = 0;
     for (let d = LAST_DEMO_DAY_BACK + paymentDays() - 1; d >= LAST_DEMO_DAY_BACK; d--) {
       const day = today - d * DAY;
@@ -63,7 +83,7 @@ export function seedFeePayments({ db, insert, now }: SeedContext): void {
         const instrument = INSTRUMENT_MODES.has(mode);
         insert('fee_payment', {
           financial_year_lookup_id: year,
-          fee_payment_number: [org.short_name, org.fee_payment_prefix, org.accounting_year, 5000 + k].join('/'),
+          fee_payment_number: [org.short_name, org.fee_payment_prefix, org.accounting_year, numbers.collection(k)].join('/'),
           student_id: Number(st.student_id),
           fee_amount: fee,
           fine_amount: 0,
@@ -90,7 +110,7 @@ export function seedFeePayments({ db, insert, now }: SeedContext): void {
       const st = students[(i * 5 + 3) % students.length];
       insert('fee_payment', {
         financial_year_lookup_id: year,
-        fee_payment_number: [org.short_name, org.fee_payment_prefix, org.accounting_year, 4900 + i].join('/'),
+        fee_payment_number: [org.short_name, org.fee_payment_prefix, org.accounting_year, numbers.cheque(i, k)].join('/'),
         student_id: Number(st.student_id),
         fee_amount: 275 + i * 100,
         fine_amount: 0,

@@ -64,7 +64,8 @@ export interface E2EOptions {
 
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const dir = mkdtempSync(join(tmpdir(), 'school-e2e-'));
-  const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), distDir: options.distDir, testControl: true, quiet: true });
+  // One read thread: the browser tests' reads run beside the writes, as a served school's do, on a shared machine.
+  const server = await startDevServer({ port: 0, dbFile: join(dir, 'school.sqlite3'), distDir: options.distDir, testControl: true, quiet: true, readers: 1 });
   const stop = async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
