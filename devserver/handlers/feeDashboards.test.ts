@@ -14,7 +14,8 @@ const today = () => {
 };
 
 let admin: Client;
-const server = useDevServer('fee-dashboards-', { testControl: true }, async () => {
+const server = // Some tests move the server's clock (Date.now), which a read thread does not share: reads run in the line of writes.
+useDevServer('fee-dashboards-', { testControl: true, readers: 0 }, async () => {
   admin = await client(server, who('School Admin'));
 });
 

@@ -30,7 +30,8 @@ let fresh: number[];
 const nextStudent = () => fresh.shift()!;
 const schedulesFor = (student: number) => [tuition.get(student)!];
 
-const server = useDevServer('gateways-handler-', {}, async () => {
+const server = // Some tests move the server's clock (Date.now), which a read thread does not share: reads run in the line of writes.
+useDevServer('gateways-handler-', { readers: 0 }, async () => {
   admin = await signedIn(server, ADMIN.mobile);
   parent = await signedIn(server, PARENT.mobile);
   const children = JSON.parse(String(parent.usession.STUDENT_LIST)) as Array<{ id: number; orgInfo: { mOrganizationId: number } }>;
