@@ -165,6 +165,22 @@ describe('opening a link', () => {
   });
 });
 
+describe('where the focus goes back when the last page dialog closes', () => {
+  it.each([
+    ['disabled', (save: HTMLButtonElement) => (save.disabled = true)],
+    ['hidden', (save: HTMLButtonElement) => (save.parentElement!.hidden = true)],
+  ])('a Save %s meanwhile (its form held while the record is read again) gives it to the form, not to the page', (_what, change) => {
+    document.body.innerHTML = '<div id="form" role="dialog" tabindex="-1"><div id="save_div"><button id="save">Save</button></div></div>';
+    const save = document.getElementById('save') as HTMLButtonElement;
+    save.focus();
+    const d = new DomDialogs(document);
+    d.alert('This record was changed by someone else since you opened it.', undefined, 'Error', 'Ok');
+    change(save);
+    d.dismissTop();
+    expect(document.activeElement?.id).toBe('form');
+  });
+});
+
 describe('where the focus starts in a page dialog', () => {
   it.each<[string, (d: DomDialogs) => void, string]>([
     ['an alert, on its button', (d) => d.alert('Saved', undefined, 'Success', 'Ok'), 'Ok'],

@@ -4,7 +4,7 @@ import { onceServer, type OnceServer } from '../test/fixtures/onceServer';
 import { create } from './database';
 import { DESCRIPTION_SENT_OTHERWISE } from './errors';
 import { registerErrorLog } from './errorLog';
-import { KEPT_SEND_LIFETIME_MS, KEPT_SENDS_KEY, sendSlot } from './keptSends';
+import { firstSend, KEPT_SEND_LIFETIME_MS, KEPT_SENDS_KEY, sendSlot } from './keptSends';
 import * as K from './keys';
 import { json, text } from './platform/fakes';
 import { FAKE_STORAGE_ROOT } from './platform/deviceFakes';
@@ -178,6 +178,18 @@ describe('a retry is the same request', () => {
     await uploadFile('IMG_2.jpg', 'image/jpeg', PHOTO, null, TYPE_UPLOAD_IMAGE, 'k-3');
     expect(fakes().dialogs.shown[0].message).toBe(DESCRIPTION_SENT_OTHERWISE);
     expect(upload.records).toHaveLength(1);
+  });
+
+  it('keeps a body a day from its last try: the server keeps a key a day from the try that reached it', () => {
+    const hour = 3_600_000;
+    const t0 = Date.now();
+    expect(firstSend('POST', RECORD_URL, 'k-4', 'A', t0)).toBe('A');
+    // The first try never reached the server; the one twenty hours on did, and its answer was lost.
+    expect(firstSend('POST', RECORD_URL, 'k-4', 'B', t0 + 20 * hour)).toBe('A');
+    // More than a day after the first try the server still holds the key: the retry is still the first body.
+    expect(firstSend('POST', RECORD_URL, 'k-4', 'C', t0 + 26 * hour)).toBe('A');
+    // A day after the last try the server has let the key go as well: the send goes as built.
+    expect(firstSend('POST', RECORD_URL, 'k-4', 'D', t0 + 26 * hour + KEPT_SEND_LIFETIME_MS)).toBe('D');
   });
 
   it('tells writes apart by method, address without the session id, and key', () => {

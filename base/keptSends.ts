@@ -17,7 +17,7 @@ import { persistentStore } from './platform/stores';
 
 /** The persistent store's key of the kept sends. */
 export const KEPT_SENDS_KEY = 'KEPT_SENDS';
-/** How long a send waits for its answer under its key (the server keeps a key that long). */
+/** How long a send waits for its answer under its key after its last try (the server keeps a key that long from the try it took). */
 export const KEPT_SEND_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 interface Kept {
@@ -48,6 +48,8 @@ function keep(slot: string, change: string | null, now: number): string | undefi
   const kept = all[slot]?.body;
   if (change === null) delete all[slot];
   else if (kept === undefined) all[slot] = { body: change, at: now };
+  // Each try may be the one the server takes and keeps a day from then: the body lasts a day from the last try.
+  else all[slot].at = now;
   try {
     store.setItem(KEPT_SENDS_KEY, JSON.stringify(all));
   } catch {

@@ -114,6 +114,26 @@ describe('the pay form at the desk', () => {
     expect(byId(FID.SUCCESS_MESSAGE).textContent).toMatch(/has been received\.$/);
   });
 
+  it('PAY again after a payment taken despite an online one got no answer is that payment again: the same key and bytes, the yes with it', async () => {
+    await openPayForm();
+    chooseCash();
+    const held = { status_code: -102, message: 'Operation Failed!', reason: 'online_payment_open', online_payment_started_at: new Date(2026, 0, 5, 10, 32).getTime() };
+    fakes().http.on('/FeePaymentDataHandler', held, 'POST');
+    await payConfirmed();
+    fakes().http.on('/FeePaymentDataHandler', () => offline(), 'POST');
+    press('Ok');
+    await settle();
+    expect(lastDialog().message).toBe(UNCONFIRMED_PAYMENT);
+    press('Ok');
+    fakes().http.on('/FeePaymentDataHandler', { id: 1, status_code: 0, file_name: '' }, 'POST');
+    await payConfirmed();
+    const [, taken, again] = posts();
+    expect(posts()).toHaveLength(3);
+    expect([again.idempotencyKey, again.body]).toEqual([taken.idempotencyKey, taken.body]);
+    expect(sentBody(2).take_despite_online_payment).toBe(true);
+    expect(byId(FID.SUCCESS).hidden).toBe(false);
+  });
+
   it.each([
     ['what it kept as excess', { excess_amount: 499.5 }, /has been received\. ₹\s?499\.50 of it was more than the fees still due and is kept as excess\.$/],
     ['nothing of excess when the answer names none', {}, /has been received\.$/],

@@ -484,8 +484,12 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
 
     paySchoolFee(despiteOnline = false): void {
       showLoader('Please wait');
-      const body = despiteOnline ? takeDespiteOnline(part.getFeePaymentDataAsJson()) : part.getFeePaymentDataAsJson();
-      sendPayment(getHandlerUrl(FEE_PAYMENT_HANDLER), 'POST', INSERT_DATA, body, CLOCK_KEYS.DESK, (a) => part.feePaymentResponse(a, despiteOnline), (d) =>
+      const built = part.getFeePaymentDataAsJson();
+      // PAY again after a payment taken despite an online one whose outcome is unknown is that payment again, with the cashier's yes.
+      const taken = takeDespiteOnline(built);
+      const again = st.heldKey !== null && keyForPayment(st.heldKey, { body: taken, payable: st.payment?.fee_amount ?? 0 }, CLOCK_KEYS.DESK, () => '') === st.heldKey;
+      const despite = despiteOnline || again;
+      sendPayment(getHandlerUrl(FEE_PAYMENT_HANDLER), 'POST', INSERT_DATA, despite ? taken : built, CLOCK_KEYS.DESK, (a) => part.feePaymentResponse(a, despite), (d) =>
         part.unconfirmed(d),
       );
     },

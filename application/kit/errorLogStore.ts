@@ -155,7 +155,7 @@ const SET_FLAG = 'UPDATE ' + ERROR_TABLE_NAME + ' SET ' + DB_FIELD.FLAG + ' = ? 
  * (flag `SYNC_LATER_ERROR`), so it never refills a second time; a new failed
  * save keeps a new one. Nothing fits: `refill` is not called.
  */
-export function takeKeptFormBody(screen: string, fits: (body: Record<string, unknown>) => boolean, refill: (body: Record<string, unknown>) => void): Promise<void> {
+export function takeKeptFormBody(screen: string, fits: (body: Record<string, unknown>, row: Row) => boolean, refill: (body: Record<string, unknown>) => void): Promise<void> {
   return getAutoFillErrorData(screen, (rows) => {
     for (const row of rows) {
       let body: unknown;
@@ -164,7 +164,7 @@ export function takeKeptFormBody(screen: string, fits: (body: Record<string, unk
       } catch {
         continue;
       }
-      if (!body || typeof body !== 'object' || Array.isArray(body) || !fits(body as Record<string, unknown>)) continue;
+      if (!body || typeof body !== 'object' || Array.isArray(body) || !fits(body as Record<string, unknown>, row)) continue;
       noteKept();
       void update(SET_FLAG, [ERROR_FLAG.SYNC_LATER_ERROR, deviceValue(row[DB_FIELD.ERROR_HANDLER_ID])], 0, undefined, toConsole('update'));
       refill(body as Record<string, unknown>);

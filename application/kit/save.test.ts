@@ -512,6 +512,39 @@ describe('an update of a record someone else changed meanwhile', () => {
     expect(isOpen('edit_details')).toBe(false);
   });
 
+  it('a retry refused as changed since is not refilled from its own kept failure: the form shows the record as the server holds it', async () => {
+    const note = await openTaggedEdit(1);
+    const { http } = fakes();
+    http.on(NOTE_URL, () => offline(), 'PUT');
+    type('pages', '31');
+    click('save_data');
+    await flush();
+    fakes().dialogs.last()?.press();
+    // Someone else renamed it meanwhile: the retry, which names the record as this form read it, is refused.
+    note.row[1] = 'Biology, renamed';
+    note.v = 2;
+    http.on(NOTE_URL, (req) => (req.ifMatch === `"v${note.v}"` ? json({ id: 2, status_code: 0 }) : json({ status_code: -103 }, 412)), 'PUT');
+    click('save_data');
+    await flush(12);
+    expect(fakes().dialogs.last()?.message).toBe(RECORD_CHANGED_TEXT);
+    await new Promise((r) => setTimeout(r, AUTO_FILL_DELAY_MS + 200));
+    await flush(12);
+    expect([isOpen('edit_details'), (el('title') as HTMLInputElement).value, (el('pages') as HTMLInputElement).value]).toEqual([true, 'Biology, renamed', '30']);
+    // Nor at a later opening of that edit.
+    fakes().dialogs.last()?.press();
+    tap(1);
+    click('note_edit');
+    await flush(12);
+    await new Promise((r) => setTimeout(r, AUTO_FILL_DELAY_MS + 200));
+    await flush(12);
+    expect([(el('title') as HTMLInputElement).value, (el('pages') as HTMLInputElement).value]).toEqual(['Biology, renamed', '30']);
+    // Made again, the change goes from the record as it is now: the other's rename stays.
+    type('pages', '31');
+    click('save_data');
+    await flush();
+    expect([saves().at(-1)!.ifMatch, bodyOf(saves().at(-1)!).title, bodyOf(saves().at(-1)!).pages]).toEqual(['"v2"', 'Biology, renamed', '31']);
+  });
+
   it('a retry after a lost answer is the same request, validator and key; a server that gives no validator is written to as before', async () => {
     await openTaggedEdit(1);
     fakes().http.on(NOTE_URL, () => offline(), 'PUT');

@@ -19,7 +19,8 @@ import { leadingNumber } from './descriptor';
 import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
 import { SETTING, settingOn } from './settingsFlags';
-import { formIdsOf, isEditMode, keptInsertOf, withKeptInsert } from './form';
+import { failedSaveMethod, formIdsOf, isEditMode, keptInsertOf, withKeptInsert } from './form';
+import { ERROR_TABLES } from './errorRecord';
 import { ADD_EDIT_MODE, summaryIdPosition } from './storage';
 import { sessionStore } from '../../base/platform/stores';
 import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, RECORD_CHANGED_TEXT, photoFileName } from './save';
@@ -119,13 +120,21 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       ifMatch: tag,
       onConflict: () => {
         const s = k.screen;
+        const id = s.getSelectedId();
         form.saveKey.clear(idempotencyKey);
+        // An earlier failed save of this edit, kept for a refill, was made from the record as it was: it refills no
+        // more, here or at a later opening, or it would put back what the other save changed.
+        apart(() =>
+          void takeKeptFormBody(d.names.title, (b, row) => failedSaveMethod(row[ERROR_TABLES.DB_FIELD.ERROR_RESPONSE]) === 'PUT' && sameId(b[idField.key], id), () => undefined),
+        );
         showAlertDialog(RECORD_CHANGED_TEXT, undefined, ERROR_TITLE, buttonStr);
         s.getListData();
         if (opening !== form.session || !isShown(formIdsOf(hooks).FORM)) return;
         // Read from the server even where the form was opened over a record at hand.
         sessionStore().setItem(ADD_EDIT_MODE, String(UPDATE_DATA));
         s.onAddEditDocumentReady();
+        // The new opening shows the record as the server holds it: no kept failure refills it.
+        form.saveSent = true;
       },
     };
   };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline, text } from '../../base/platform/fakes';
 import type { HttpRequest } from '../../base/platform/http';
@@ -364,6 +364,27 @@ describe('sending', () => {
     dialog()!.press(2);
     await flush();
     expect([sends().at(-1)!.idempotencyKey, sends().at(-1)!.body]).toEqual([second.idempotencyKey, second.body]);
+  });
+
+  it.each([
+    ['within the day the server keeps its key', 23 * 3600_000, /\nSend it again as it is \(it will not be sent twice\), or discard it\?$/],
+    ['after it, when the server no longer knows it', 25 * 3600_000, /\nIt was sent more than a day ago: sent again, it may reach them twice\. Send it again, or discard it\?$/],
+  ])('a send whose answer was lost, asked about %s, promises one effect only while the server can answer it from the first', async (_when, later, question) => {
+    await open(1);
+    fakes().http.on('/GatewaySmsHandler/', () => offline(), 'POST');
+    type('message_text', 'Holiday on Monday');
+    await submit();
+    dialog()?.press();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + later);
+    try {
+      fakes().session.map.clear();
+      await open(1);
+      await flush();
+      expect(dialog()?.title).toBe(PENDING_SEND_TITLE);
+      expect(dialog()?.message).toMatch(question);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('a failed send refills its recipients only in its own mode; opened from a class, the class stays and the text comes as new work', async () => {

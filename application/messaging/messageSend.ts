@@ -10,6 +10,7 @@ import { errorLog } from '../../base/errorLog';
 import { ERROR_FLAG } from '../../base/errors';
 import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
 import { notConfirmedText } from '../../base/notConfirmed';
+import { KEPT_SEND_LIFETIME_MS } from '../../base/keptSends';
 import { getOrganizationId, getRoleId, getSysUserId, getSysUserUsername } from '../../base/session';
 import { getShowDateTimePattern } from '../../base/utils/dates';
 import { APP_ID } from '../../base/settings';
@@ -124,8 +125,15 @@ export interface MessageSend {
 /** The question of a send that may have gone out. */
 export const PENDING_SEND_TITLE = 'Message may have gone out';
 export const PENDING_SEND_BUTTONS = Object.freeze(['Discard', 'Send again']);
-export const pendingSendQuestion = (p: Pick<PendingSend, 'text' | 'recipients' | 'at'>) =>
-  `A message sent on ${getShowDateTimePattern(p.at)} to ${p.recipients} may have gone out:\n"${p.text}"\nSend it again as it is (it will not be sent twice), or discard it?`;
+/**
+ * The server answers a send again from its first answer only while it keeps the send's key: an older one sent again
+ * may reach its recipients twice, and the question says so instead of promising otherwise.
+ */
+export const pendingSendQuestion = (p: Pick<PendingSend, 'text' | 'recipients' | 'at'>, now = Date.now()) =>
+  `A message sent on ${getShowDateTimePattern(p.at)} to ${p.recipients} may have gone out:\n"${p.text}"\n` +
+  (now - p.at < KEPT_SEND_LIFETIME_MS
+    ? 'Send it again as it is (it will not be sent twice), or discard it?'
+    : 'It was sent more than a day ago: sent again, it may reach them twice. Send it again, or discard it?');
 
 /** The texts of a select's chosen options. */
 const chosenTexts = (id: string): string[] =>

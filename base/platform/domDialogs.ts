@@ -1,6 +1,9 @@
 import type { Dialogs } from './dialogs';
 import { DomIndicators, KEY_EVENTS } from './domIndicators';
 
+/** An element in the page that can take the focus now. */
+const canTakeFocus = (el: HTMLElement): boolean => el.isConnected && !(el as HTMLButtonElement).disabled && !el.closest('[hidden]');
+
 
 /**
  * Dialogs drawn in the page itself. Every text goes in as DOM text, never as
@@ -164,7 +167,11 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     if (this.keysDown.size > 0) this.doc.defaultView?.addEventListener('keyup', this.onLateKeyUp, true);
     const before = this.focusBefore as HTMLElement | null;
     this.focusBefore = null;
-    if (before && before.isConnected && typeof before.focus === 'function') before.focus();
+    if (!before || typeof before.focus !== 'function') return;
+    // An element that can no longer take the focus (disabled or hidden meanwhile: a form held while its record is
+    // read again) gives it to the nearest container that can, the page dialog it sits in, not to the page's start.
+    const target = canTakeFocus(before) ? before : before.parentElement?.closest<HTMLElement>('[tabindex]');
+    if (target && canTakeFocus(target)) target.focus();
   }
 
   alert(message: string, onDismiss: (() => void) | undefined, title: string, button: string): void {
