@@ -7,8 +7,13 @@ import * as K from './keys';
 import { json, offline, text } from './platform/fakes';
 import { timedOut } from './platform/http';
 import { CONNECTION } from './platform/network';
-import * as R from './requests';
+import * as Reads from './requests';
+import * as SignIn from './signInRequests';
+import * as Writes from './writes';
 import { APP_NAME, APP_VERSION } from './settings';
+
+/** The requests of every kind, as one module. */
+const R = { ...Reads, ...SignIn, ...Writes };
 
 const LOGIN_PAGE = '<!DOCTYPE html>\n<html><head><title>Login</title></head><body>Sign in</body></html>';
 const READ = 'http://h/RizazuZE/rest/StudentDataHandler/select?organization_id=5&mode=2&s_id=secret-sid';

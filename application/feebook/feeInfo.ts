@@ -19,7 +19,8 @@ import {
   showUrlInAppBrowser,
   BUSY_TEXT,
 } from '../../base/dialogs';
-import { fetchDataFromServer, serverInsertUpdate, showError, type ReadFailure, type ServerAnswer } from '../../base/requests';
+import { fetchDataFromServer, showError, type ReadFailure, type ServerAnswer } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { dayField, shownDay } from '../kit/dayText';

@@ -22,7 +22,8 @@ import {
 } from '../../base/dialogs';
 import { ORG_SHORT_NAME } from '../../base/keys';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { fetchDataFromServer, serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
+import { fetchDataFromServer, showError, type ServerAnswer } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getAcademicSessionId, getFinancialYearId, getOrganizationId, getSessionId, getSysUserId } from '../../base/session';
 import { PAYU_PAYER_EMAIL } from '../../base/settings';

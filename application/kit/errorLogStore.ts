@@ -9,7 +9,8 @@ import { addColumn, create, insert, removeItem, select, transaction, update, typ
 import { ERROR_FLAG, type ErrorFlag } from '../../base/errors';
 import * as K from '../../base/keys';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { errorInsertUpdate, type WriteFailure } from '../../base/requests';
+import { type WriteFailure } from '../../base/requests';
+import { errorInsertUpdate } from '../../base/writes';
 import { getDeviceImei, getDeviceModel, getDevicePlatform, getOrganizationId, getSysUserId } from '../../base/session';
 import { APP_NAME, APP_VERSION } from '../../base/settings';
 import {

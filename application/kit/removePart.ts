@@ -5,7 +5,8 @@ import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, s
 import { MODE_NETWORK_DB } from '../../base/constants';
 import { removeItem, placeholders } from '../../base/database';
 import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
-import { onDelete, showError, writeDiagnostic } from '../../base/requests';
+import { showError } from '../../base/requests';
+import { onDelete, writeDiagnostic } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { createRetryKey } from '../../base/utils/idempotency';
 import { isShown, sameId } from './dom';

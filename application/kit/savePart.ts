@@ -5,7 +5,8 @@ import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants'
 import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
 import { ERROR_FLAG, G_ERROR } from '../../base/errors';
 import { resolvePickedPath } from '../../base/utils/media';
-import { serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
+import { showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { notConfirmedText } from '../../base/notConfirmed';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';

@@ -8,7 +8,8 @@ import { BUTTON_CANCEL, buttonStr, ERROR_TITLE, hideLoader, sendSms, showAlertDi
 import { INSERT_DATA } from '../../base/constants';
 import { errorLog } from '../../base/errorLog';
 import { ERROR_FLAG } from '../../base/errors';
-import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
+import { showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { notConfirmedText } from '../../base/notConfirmed';
 import { getOrganizationId, getRoleId, getSysUserId, getSysUserUsername } from '../../base/session';
 import { getShowDateTimePattern } from '../../base/utils/dates';

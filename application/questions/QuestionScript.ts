@@ -24,7 +24,8 @@ import {
   BUSY_TEXT,
 } from '../../base/dialogs';
 import { sessionStore } from '../../base/platform/stores';
-import { serverInsertUpdate, showError } from '../../base/requests';
+import { showError } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getOrgShortName, getSysUserId } from '../../base/session';
 import { clearPendingAttachments } from '../../base/utils/attachments';

@@ -15,7 +15,8 @@ import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, s
 import { getHandlerUrl } from '../../base/addresses';
 import { gotoEvaluationList, gotoFeeScheduleList, gotoMessagePage, gotoStudentList, gotoStudentPaymentHistory } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { serverInsertUpdate, showError } from '../../base/requests';
+import { showError } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getAcademicSessionId, getStorageData, setStorageData } from '../../base/session';
 import { contactNumber, MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP } from '../kit/contact';
