@@ -15,7 +15,7 @@ import { serverInsertUpdate } from '../../base/writes';
 import { notConfirmedText } from '../../base/notConfirmed';
 import { getOrgShortName } from '../../base/session';
 import { PDF_MEDIA_TYPE } from '../../base/utils/pdf';
-import { partKey } from '../../base/utils/idempotency';
+import { partKey } from '../../base/utils/deviceWorkKeys';
 import { googleDriveUpload } from '../../base/utils/upload';
 import { textOf } from '../kit/dom';
 import { idOf } from '../kit/listModule';
