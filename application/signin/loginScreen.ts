@@ -5,7 +5,8 @@
  */
 import { BUTTON_CONFIRM, buttonLabels, showConfirmationAlert, titleConfirm } from '../../base/dialogs';
 import * as K from '../../base/keys';
-import { getIpAddress, gotoLogin } from '../../base/navigation';
+import { gotoLogin } from '../../base/navigation';
+import { getIpAddress } from '../../base/startChecks';
 import { pageHost } from '../../base/platform/pages';
 import { persistentStore } from '../../base/platform/stores';
 import { getServerLoginHtml } from '../../base/signInRequests';

@@ -9,7 +9,8 @@ import { hideLoader, showAlertDialog, showLoader, validateEmail, BUSY_TEXT } fro
 import { errorLog } from '../../base/errorLog';
 import type { ErrorFlag } from '../../base/errors';
 import * as K from '../../base/keys';
-import { gotoAppUpdate, gotoLogin, resetCacheManager } from '../../base/navigation';
+import { gotoLogin, resetCacheManager } from '../../base/navigation';
+import { gotoAppUpdate } from '../../base/startChecks';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { type ServerAnswer } from '../../base/requests';
 import { verifyLogin } from '../../base/signInRequests';
