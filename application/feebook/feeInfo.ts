@@ -7,18 +7,8 @@
 import { createRetryKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, query } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
-import {
-  buttonLabels,
-  BUTTON_CANCEL,
-  buttonStr,
-  hideLoader,
-  showAlertDialog,
-  showConfirmationAlert,
-  showLoader,
-  showShortBottomToast,
-  showUrlInAppBrowser,
-  BUSY_TEXT,
-} from '../../base/dialogs';
+import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, BUSY_TEXT } from '../../base/dialogs';
+import { showUrlInAppBrowser } from '../../base/openLinks';
 import { fetchDataFromServer, showError, type ReadFailure, type ServerAnswer } from '../../base/requests';
 import { serverInsertUpdate } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';

@@ -7,7 +7,8 @@
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { MODE_NETWORK_DB } from '../../base/constants';
-import { hideLoader, isWebLink, onClickShowLocalPdfFile, showLoader } from '../../base/dialogs';
+import { hideLoader, isWebLink, showLoader } from '../../base/dialogs';
+import { onClickShowLocalPdfFile } from '../../base/openLinks';
 import { gotoLessonList } from '../../base/navigation';
 import { fileSystem } from '../../base/platform/fileSystem';
 import { linkOpener } from '../../base/platform/pages';

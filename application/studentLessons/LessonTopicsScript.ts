@@ -7,7 +7,8 @@
  */
 import { html, render } from 'lit-html';
 import { MODE_NETWORK_DB } from '../../base/constants';
-import { needsSystemViewer, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
+import { showLoader } from '../../base/dialogs';
+import { needsSystemViewer, showUrlInAppBrowser } from '../../base/openLinks';
 import { getOrganizationId } from '../../base/session';
 import { ORG_NAME, SYS_USER_NAME, VU_S_UID } from '../../base/keys';
 import { gotoStudentLessonList } from '../../base/navigation';
