@@ -16,9 +16,9 @@ import { getHandlerUrl } from '../../base/addresses';
 import { gotoEvaluationList, gotoFeeScheduleList, gotoMessagePage, gotoStudentList, gotoStudentPaymentHistory } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { showError } from '../../base/requests';
-import { serverInsertUpdate } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getAcademicSessionId, getStorageData, setStorageData } from '../../base/session';
+import { warmWrites, withWrites } from '../kit/writesCode';
 import { contactNumber, MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP } from '../kit/contact';
 import { bindOnce, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
 import { LOADER_WORKING, SUCCESS_TITLE } from '../kit/remove';
@@ -171,6 +171,7 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       const selected = row();
       const active = isActive(selected[SUMMARY_INDEX.ACTIVE_LOOKUP_ID]);
       const target = flippedActiveState(selected[SUMMARY_INDEX.ACTIVE_LOOKUP_ID]);
+      warmWrites();
       showConfirmationAlert(
         statusQuestion(selected[SUMMARY_INDEX.STUDENT_NAME], selected[SUMMARY_INDEX.CATEGORY_SECTION], active),
         (i) => a.onChangeStatusDocumentReady(i, target),
@@ -208,21 +209,23 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
     onConfirmChangeActiveStatus(record: StudentRecord, target: number): void {
       const body = JSON.stringify(buildStatusBody(record, target, getAcademicSessionId()));
       const idempotencyKey = statusKey.keyFor(body);
-      void serverInsertUpdate(
-        getHandlerUrl(URL),
-        'PUT',
-        body,
-        0,
-        () => {
-          statusKey.clear(idempotencyKey);
-          a.parseChangeActiveStatusResponse();
-        },
-        (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
-          if (unknownOutcome) return tellNotConfirmed(description, STATUS_NOT_CONFIRMED, () => s.getListData());
-          statusKey.clear(idempotencyKey);
-          showError(description);
-        },
-        { idempotencyKey },
+      void withWrites(({ serverInsertUpdate }) =>
+        serverInsertUpdate(
+          getHandlerUrl(URL),
+          'PUT',
+          body,
+          0,
+          () => {
+            statusKey.clear(idempotencyKey);
+            a.parseChangeActiveStatusResponse();
+          },
+          (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
+            if (unknownOutcome) return tellNotConfirmed(description, STATUS_NOT_CONFIRMED, () => s.getListData());
+            statusKey.clear(idempotencyKey);
+            showError(description);
+          },
+          { idempotencyKey },
+        ),
       );
     },
 
