@@ -11,23 +11,8 @@ import { getQuestionTypeDisplayText } from '../masterdata/cacheNames';
 import { FALSE_TEXT, TRUE_TEXT } from './questionBody';
 import { PREVIEW_HIDE_TEXT, PREVIEW_SHOW_TEXT, QID } from './questionMarkup';
 import { FORM_FIELD as F, QUESTION_MODE as Q } from './questionRecord';
-import {
-  builtQuestion,
-  handleDoubleQuotes,
-  JUMBLE_PREFIX,
-  JUMBLE_PUNCTUATION,
-  joinPossibleAnswers,
-  jumbleRefusal,
-  REFUSAL,
-  shuffledPart,
-  shuffleString,
-  SHUFFLE_SENTENCE,
-  SHUFFLE_WORD,
-  splitPossibleAnswers,
-  UNSCRAMBLE_PREFIX,
-  unscrambleRefusal,
-  type Refusal,
-} from './questionText';
+import { handleDoubleQuotes } from './questionText';
+import { builtQuestion, JUMBLE_PREFIX, JUMBLE_PUNCTUATION, joinPossibleAnswers, jumbleRefusal, REFUSAL, shuffledPart, shuffleString, SHUFFLE_SENTENCE, SHUFFLE_WORD, splitPossibleAnswers, UNSCRAMBLE_PREFIX, unscrambleRefusal, type Refusal } from './questionPuzzles';
 
 export interface AuthoringState {
   /** The type in effect: set by the field switch, read by the checks and the body. */
