@@ -45,7 +45,7 @@ import {
   statusLabel,
   type Period,
 } from './dashboardCommon';
-import { G_ERROR } from '../../base/errors';
+import { G_ERROR } from '../../base/errorCodes';
 import { getSelectedFeeCategoryData, SUMMARY_INDEX as CLASS_ROW } from './classwiseRow';
 import { asOneAction } from '../../base/oneAction';
 // The screen "Fee : Student-wise".

@@ -17,7 +17,8 @@ import {
 } from '../../base/dialogs';
 import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, getHostUrl } from '../../base/addresses';
-import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
+import { ERROR_FLAG, getMessage } from '../../base/errors';
+import { G_ERROR } from '../../base/errorCodes';
 import { linkOpener } from '../../base/platform/pages';
 import { showError } from '../../base/requests';
 import { onDelete, writeDiagnostic } from '../../base/writes';

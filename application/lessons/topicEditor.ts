@@ -13,7 +13,7 @@ import { icon } from '../../base/ui/icons';
 import '../../base/ui/fileIcons';
 import { BUTTON_CONFIRM, buttonStr, getUriFileName, hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
 import { onClickShowLocalPdfFile } from '../../base/openLinks';
-import { G_ERROR } from '../../base/errors';
+import { G_ERROR } from '../../base/errorCodes';
 import { videoInfo } from '../../base/platform/video';
 import { getEmployeeId } from '../../base/session';
 import { clearFileList, getFileList, getSelectedFileInfo, setPickedFile, setSelectedFileInfo } from '../../base/utils/attachments';
