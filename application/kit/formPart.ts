@@ -13,7 +13,8 @@ import { openFileMenu, openPhotoMenu } from './pickerMenus';
 import { sideListRows } from './list';
 import { ADD_EDIT_MODE, storeIdOfRowAt } from './storage';
 import { settingOn, SETTING } from './settingsFlags';
-import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, isEditMode, addTitle, editTitle, failedSaveMethod, keptInsertOf, documentPaths, fieldDateText, formIdsOf } from './form';
+import { isEditMode, editTitle, formIdsOf } from './form';
+import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, addTitle, failedSaveMethod, keptInsertOf, documentPaths, fieldDateText } from './formShared';
 import { asOneAction } from '../../base/oneAction';
 
 const isDateKind = (f: FieldSpec) => f.kind === 'datetime' || f.kind === 'date';
