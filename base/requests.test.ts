@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, settle } from '../test/fakePlatform';
-import { getLoginUrl } from './addresses';
+import { getLoginUrl } from './actionAddresses';
 import { registerErrorLog } from './errorLog';
 import { DESCRIPTION_NO_ANSWER, DESCRIPTION_NO_NETWORK, DESCRIPTION_SESSION_EXPIRED, DESCRIPTION_UNEXPECTED, ERROR_FLAG } from './errors';
 import * as K from './keys';

@@ -4,7 +4,7 @@
  * of a staff user (organization, then the role chain) or a parent (student,
  * then the parameter fetch). Both end on the home screen.
  */
-import { getLoginUrl } from '../../base/addresses';
+import { getLoginUrl } from '../../base/actionAddresses';
 import { hideLoader, showAlertDialog, showLoader, validateEmail, BUSY_TEXT } from '../../base/dialogs';
 import { errorLog } from '../../base/errorLog';
 import type { ErrorFlag } from '../../base/errors';
