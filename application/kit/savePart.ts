@@ -24,6 +24,7 @@ import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
 import { SETTING, settingOn } from './settingsFlags';
 import { formIdsOf, isEditMode } from './form';
 import { keptInsertOf, withKeptInsert } from './formShared';
+import { deviceSavePart } from './deviceSave';
 import { ADD_EDIT_MODE, summaryIdPosition } from './storage';
 import { sessionStore } from '../../base/platform/stores';
 import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, RECORD_CHANGED_TEXT, photoFileName } from './save';
@@ -343,4 +344,4 @@ export function savePart(k: Kit): Partial<RecordScreen> {
   };
 }
 
-providePart('save', savePart);
+providePart('save', (k) => ({ ...savePart(k), ...deviceSavePart(k) }));
