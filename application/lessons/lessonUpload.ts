@@ -19,7 +19,7 @@ import { serverInsertUpdate } from '../../base/writes';
 import { notConfirmedText } from '../../base/notConfirmed';
 import { clearSessionStorage, getOrganizationId } from '../../base/session';
 import { checkServerUrl } from '../../base/utils/app';
-import { getDuration } from '../../base/utils/dates';
+import { getDuration } from '../../base/utils/dateMath';
 import { FILE_SIZE_LABEL, formatBytes } from '../../base/utils/files';
 import { type SentInsert } from '../../base/utils/idempotency';
 import { partKey, sentInsertOf } from '../../base/utils/deviceWorkKeys';
