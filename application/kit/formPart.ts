@@ -5,7 +5,8 @@ import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants'
 import type { Row } from '../../base/database';
 import { sessionStore } from '../../base/platform/stores';
 import { clearFileList, clearPendingAttachments, clearUploadedFiles, clearUploadedImages, getFileList, getPickedDocument, setPickedDocument } from '../../base/utils/attachments';
-import { bindOnce, byId, control, hide, isShown, sameId, setMediaSource, setText, setValue, show, textOf, valueOf } from './dom';
+import { bindOnce, byId, control, hide, isShown, sameId, setText, setValue, show, textOf, valueOf } from './dom';
+import { setMediaSource } from './mediaSlots';
 import { getAutoFillErrorData, recordFromRow } from './errorLogStore';
 import { ERROR_TABLES } from './errorRecord';
 import type { FieldSpec, Kit, RecordScreen, ServerRow } from './kitTypes';

@@ -31,7 +31,8 @@ import { getOrganizationId, getOrgShortName, getSysUserId } from '../../base/ses
 import { clearPendingAttachments } from '../../base/utils/attachments';
 import { invokeMail } from '../../base/utils/email';
 import { html } from 'lit-html';
-import { bindOnce, byId, control, setMediaSource, setText, show, textOf, valueOf } from '../kit/dom';
+import { bindOnce, byId, control, setText, show, textOf, valueOf } from '../kit/dom';
+import { setMediaSource } from '../kit/mediaSlots';
 import { previewRecord } from '../kit/info';
 import { editTitle, editWithoutRecord, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';

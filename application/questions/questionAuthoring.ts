@@ -6,7 +6,8 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { buttonStr, showAlertDialog } from '../../base/dialogs';
-import { bindOnce, byId, control, hide, imageSourceOf, isShown, setMediaSource, setText, setValue, show, valueOf } from '../kit/dom';
+import { bindOnce, byId, control, hide, isShown, setText, setValue, show, valueOf } from '../kit/dom';
+import { imageSourceOf, setMediaSource } from '../kit/mediaSlots';
 import { getQuestionTypeDisplayText } from '../masterdata/cacheNames';
 import { FALSE_TEXT, TRUE_TEXT } from './questionBody';
 import { PREVIEW_HIDE_TEXT, PREVIEW_SHOW_TEXT, QID } from './questionMarkup';
