@@ -16,7 +16,7 @@ import { getOrgName, getRoleId, getSessionId, getSysUserName } from '../../base/
 import { DESCRIPTION_SESSION_EXPIRED } from '../../base/errors';
 import { showError } from '../../base/requests';
 import { APP_NAME } from '../../base/settings';
-import { getGreetings } from '../../base/utils/app';
+import { getGreetings } from '../../base/utils/greetings';
 import { checkPermission, PERMISSION } from '../../base/utils/permissions';
 import { getSyncLaterErrorData, mayHoldKeptFailures } from '../kit/errorStore';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';

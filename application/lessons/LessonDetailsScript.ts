@@ -12,7 +12,7 @@ import { onClickShowLocalPdfFile } from '../../base/openLinks';
 import { gotoLessonList } from '../../base/navigation';
 import { fileSystem } from '../../base/platform/fileSystem';
 import { linkOpener } from '../../base/platform/pages';
-import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
+import { getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/fileLinks';
 import { getShowCalendarDayPattern } from '../../base/utils/dates';
 import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
 import { setMediaSource } from '../kit/mediaSlots';

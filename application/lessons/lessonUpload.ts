@@ -18,7 +18,7 @@ import { type ServerAnswer } from '../../base/requests';
 import { serverInsertUpdate } from '../../base/writes';
 import { notConfirmedText } from '../../base/notConfirmed';
 import { clearSessionStorage, getOrganizationId } from '../../base/session';
-import { checkServerUrl } from '../../base/utils/app';
+import { checkServerUrl } from '../../base/utils/fileLinks';
 import { getDuration } from '../../base/utils/dateMath';
 import { FILE_SIZE_LABEL, formatBytes } from '../../base/utils/files';
 import { type SentInsert } from '../../base/utils/idempotency';

@@ -15,7 +15,7 @@ import { gotoStudentLessonList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { icon, type IconName } from '../../base/ui/icons';
 import '../../base/ui/fileIcons';
-import { DRIVE_HOST, getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
+import { DRIVE_HOST, getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/fileLinks';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, hide, isShown, NO_IMAGE, setText, show, textOf } from '../kit/dom';
 import { LOADER_REFRESH, LOADER_START } from '../kit/list';
