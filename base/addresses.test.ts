@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import hostile from '../test/fixtures/hostile-strings.json';
 import { fakes } from '../test/fakePlatform';
-import * as A from './addresses';
+import * as ActionAddresses from './actionAddresses';
+import * as ListAddresses from './addresses';
 import * as K from './keys';
 import { CONNECTION } from './platform/network';
 import { getAppVersion } from './session';
+
+/** The server's addresses of every kind, as one module. */
+const A = { ...ListAddresses, ...ActionAddresses };
 
 const HOST = 'https://school.example';
 const BASE = HOST + '/RizazuZE';

@@ -3,7 +3,8 @@ import { fakes } from '../test/fakePlatform';
 import { dialogs } from './platform/dialogs';
 import { DomDialogs } from './platform/domDialogs';
 import { FakeDialogs } from './platform/fakes';
-import { getPageMode, showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage, showUrlInAppBrowser } from './dialogs';
+import { getPageMode, showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage } from './dialogs';
+import { showUrlInAppBrowser } from './openLinks';
 import * as C from './constants';
 
 /** A move to another page: the session store stays, the dialog layer is new. */

@@ -3,8 +3,7 @@ import { dialogs } from './platform/dialogs';
 import { holdUntil } from './oneAction';
 import { pageLeaving } from './platform/leaving';
 import { ACTION_NOT_LOADED_TEXT, whenCodeNotLoaded } from './platform/once';
-import { linkOpener, pageHost } from './platform/pages';
-import { smsSender } from './platform/smsSender';
+import { pageHost } from './platform/pages';
 import { sessionStore } from './platform/stores';
 
 export const title = 'Message';
@@ -177,38 +176,6 @@ export function isWebLink(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
 }
 
-/** Files a framed page cannot show (the frame runs without plugins, stored files come sandboxed): the system's viewer opens them. */
-const SYSTEM_VIEWER_EXTENSIONS = new Set(['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'odt', 'ods', 'odp', 'rtf', 'csv', 'zip']);
-
-/** Whether a link names a file of a kind that only the system's viewer shows. */
-export function needsSystemViewer(url: string): boolean {
-  const name = getUriFileName(url.trim());
-  const dot = name.lastIndexOf('.');
-  return dot > 0 && SYSTEM_VIEWER_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
-}
-
-/**
- * Opens a web link in the in-app browser, or a document such as a PDF with the system's viewer.
- * `onClose` follows the in-app browser only: the system's viewer is outside the app.
- */
-export function showUrlInAppBrowser(url: string, onClose?: () => void): void {
-  if (!isWebLink(url)) {
-    console.warn('Link not opened: not an http(s) address');
-    return;
-  }
-  if (needsSystemViewer(url)) {
-    linkOpener().openSystem(url.trim());
-    onClose?.();
-    return;
-  }
-  linkOpener().openInApp(url.trim(), onClose);
-}
-
-/** Opens a device file (a PDF of the device) in the platform's viewer. */
-export function onClickShowLocalPdfFile(path: string): void {
-  linkOpener().openInApp(path);
-}
-
 /** "rgb(30, 176, 189)" to "#1eb0bd". */
 export function rgb2hex(rgb: string): string {
   const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(rgb);
@@ -226,10 +193,3 @@ export function validateEmail(text: string): boolean {
   );
 }
 
-/** Sends the text from the phone to the numbers: a list, or a text of numbers apart by "," or ";". */
-export function sendSms(numbers: string | readonly string[], message: string): void {
-  const list = (Array.isArray(numbers) ? numbers : String(numbers).split(/[,;]/))
-    .map((n) => String(n).replace(/[^\d+]/g, ''))
-    .filter(Boolean);
-  smsSender().send(list, message);
-}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { G_ERROR, getMessage } from './errors';
+import { getMessage } from './errors';
+import { G_ERROR } from './errorCodes';
 
 describe('the error table', () => {
   it('holds every field-message text, blanks included', () => {

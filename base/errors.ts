@@ -1,40 +1,6 @@
 /** The error table: validation message parts, server status codes and their texts. */
 import { APP_NAME, APP_VERSION } from './settings';
 
-export const G_ERROR = Object.freeze({
-  MSG: Object.freeze({
-    empty_error: ' Please Enter ',
-    empty_error_selectbox: ' Please Select a ',
-    nan_error: ' should be a Number!',
-    negative_num_error: ' should be a Positive number!',
-    length_error: ' invalid length!',
-    LT_zero_error: ' should be a non zero number',
-    invalid_name_error: ' Invalid name. Use Only Alphabets or Alphabets followed by Numerics.',
-    invalid_time_error: ' : Invalid Time. Enter Time in HH:MM AM/PM format.(eg. 08:30 PM)',
-    invalid_date_error: ' : Invalid Date. Enter Date in DD/MM/YYYY format. (eg. 23/10/2012)',
-    invalid_startenddate_error: ' : Start Date should be an earlier date than End Date.',
-    invalid_emailid_error: ' : Please enter a valid email address.',
-    invalid_url_error: ' : Invalid Website Address(URL).',
-    invalid_alphaneumeric_error: ' : Invalid Data. It can contain only numbers and alphabets',
-    invalid_mobile_no: ' Please Enter a valid Mobile Number.',
-    invalid_data: ' has ivalid values',
-  }),
-  CODE: Object.freeze({
-    SUCCESS: 0,
-    NO_DATA_RECEIVED: -101,
-    OPERATION_FAILED: -102,
-    NONE_OF_THE_ROWS_AFFECTED: -103,
-    EMPTYLIST: -104,
-    NULL_POINTER: -105,
-    DELETE_OPERATION_FAILED: -106,
-    DELETE_OPERATION_DEPENDENT_EXISTS: -107,
-    DELETE_OPERATION_NO_RECORD_EXISTS: -108,
-    INVALID_DATA: -109,
-    ACCESS_DENIED: -110,
-    NETWORK_FAILURE: -10,
-  }),
-});
-
 const CODE_TEXT: Record<number, string> = {
   0: 'Operation Successful!',
   [-101]: 'Data sent to Server is incomplete!',

@@ -8,7 +8,8 @@ import { firstSend, KEPT_SEND_LIFETIME_MS, KEPT_SENDS_KEY, sendSlot } from './ke
 import * as K from './keys';
 import { json, text } from './platform/fakes';
 import { FAKE_STORAGE_ROOT } from './platform/deviceFakes';
-import { onDelete, serverInsertUpdate, type ServerAnswer } from './requests';
+import { type ServerAnswer } from './requests';
+import { onDelete, serverInsertUpdate } from './writes';
 import { googleDriveUpload, TYPE_UPLOAD_IMAGE, uploadFile } from './utils/upload';
 
 const BASE = 'http://h/RizazuZE';

@@ -4,7 +4,7 @@ import { json } from './platform/fakes';
 import { BUTTON_CANCEL, buttonLabels, showConfirmationAlert } from './dialogs';
 import { select, whenIdle } from './database';
 import { actionUnderWay, apart, asOneAction, holdFor } from './oneAction';
-import { serverInsertUpdate } from './requests';
+import { serverInsertUpdate } from './writes';
 
 const OK = 2;
 

@@ -6,7 +6,7 @@
  * a double tap, a tap before the first confirmation is drawn, a tap while the write is on its way. So one confirmation
  * gives one request, and a repeat (a tap after the answer) goes the action's own way (the same key for the same work).
  *
- * The confirmations (`showConfirmationAlert`), the requests (`base/requests`, `base/utils/upload`), the device
+ * The confirmations (`showConfirmationAlert`), the requests (`base/requests`, `base/writes`, `base/utils/upload`), the device
  * statements (`base/database`) and the kit's code loads count themselves in; a screen only starts its action through
  * `oneAction`.
  */

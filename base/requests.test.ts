@@ -1,14 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, settle } from '../test/fakePlatform';
-import { getLoginUrl } from './addresses';
+import { getLoginUrl } from './actionAddresses';
 import { registerErrorLog } from './errorLog';
 import { DESCRIPTION_NO_ANSWER, DESCRIPTION_NO_NETWORK, DESCRIPTION_SESSION_EXPIRED, DESCRIPTION_UNEXPECTED, ERROR_FLAG } from './errors';
 import * as K from './keys';
 import { json, offline, text } from './platform/fakes';
 import { timedOut } from './platform/http';
 import { CONNECTION } from './platform/network';
-import * as R from './requests';
+import * as Reads from './requests';
+import * as SignIn from './signInRequests';
+import * as Writes from './writes';
 import { APP_NAME, APP_VERSION } from './settings';
+
+/** The requests of every kind, as one module. */
+const R = { ...Reads, ...SignIn, ...Writes };
 
 const LOGIN_PAGE = '<!DOCTYPE html>\n<html><head><title>Login</title></head><body>Sign in</body></html>';
 const READ = 'http://h/RizazuZE/rest/StudentDataHandler/select?organization_id=5&mode=2&s_id=secret-sid';

@@ -2,25 +2,22 @@
  * Every request to the data server goes through these operations: one answer
  * form, one failure form (address, body, description, diagnostic text, flag).
  */
-import { getServerUrl, redactSecrets } from './addresses';
+import { redactSecrets } from './addresses';
 import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from './dialogs';
 import {
   DESCRIPTION_NO_ANSWER,
   DESCRIPTION_NO_NETWORK,
-  DESCRIPTION_SENT_OTHERWISE,
   DESCRIPTION_SESSION_EXPIRED,
   DESCRIPTION_UNEXPECTED,
   ERROR_FLAG,
-  getMessage,
   SESSION_EXPIRED_MARK,
   type ErrorFlag,
 } from './errors';
 import { errorLog } from './errorLog';
-import { firstSend, sendAnswered } from './keptSends';
 import { heldOperation } from './oneAction';
 import * as K from './keys';
 import { gotoLogin } from './navigation';
-import { http, KEY_WITH_OTHER_BODY_STATUS, PRECONDITION_FAILED, type HttpMethod, type HttpResponse } from './platform/http';
+import { http, type HttpMethod, type HttpResponse } from './platform/http';
 import { pageHost } from './platform/pages';
 import { persistentStore } from './platform/stores';
 import { hasNetworkConnection } from './utils/network';
@@ -64,13 +61,6 @@ export function readDiagnostic(url: string, res: HttpResponse): string {
   return 'Url:\t\t' + url + '\nResponse:\t ' + res.text + '\nStatus:\t\t' + res.status + '\nStatus Text:\t' + res.statusText + '\n\n';
 }
 
-export function writeDiagnostic(url: string, body: string, method: string, res: HttpResponse): string {
-  return (
-    'Url:\t\t' + url + '\nData:\t\t' + body + '\nType:\t\t' + method + '\nResponse:\t' + res.text + '\nStatus:\t\t' + res.status +
-    '\nStatus Text:\t' + res.statusText + '\n\n'
-  );
-}
-
 /** The user's text for a failed request. */
 export function getErrorMessage(responseText: string): string {
   const loginPage = persistentStore().getItem(K.LOCAL_OBJECT_SERVER_LOGIN_HTML);
@@ -87,10 +77,6 @@ export function describeFailure(res: HttpResponse): string {
 /** A write whose answer does not say whether it was stored: none came, or the server failed after taking it. */
 export const isOutcomeUnknown = (res: HttpResponse): boolean => res.status === 0 || res.status >= 500;
 
-/** A write sent with a key that the server holds with another body: what it stored under the key is not known here. */
-const isSentOtherwise = (res: HttpResponse, idempotencyKey: string | undefined): boolean =>
-  idempotencyKey !== undefined && res.status === KEY_WITH_OTHER_BODY_STATUS;
-
 /** The "Error" alert; an expired session leads back to the sign-in screen. */
 export function showError(description: string, alertTitle = ERROR_TITLE): void {
   const expired = String(description).includes(SESSION_EXPIRED_MARK);
@@ -99,40 +85,15 @@ export function showError(description: string, alertTitle = ERROR_TITLE): void {
 
 type Parsed = { ok: true; answer: unknown } | { ok: false };
 
-/**
- * One JSON request. A write with a key sends the body kept under that key from a try whose answer is not known
- * (see `keptSends`), so `sent` is the body that went.
- */
-async function sendJson(method: HttpMethod, url: string, body?: string, idempotencyKey?: string, ifMatch?: string): Promise<{ res: HttpResponse; parsed: Parsed; sent?: string }> {
-  const once = idempotencyKey !== undefined && method !== 'GET' && body !== undefined;
-  const sent = once ? firstSend(method, url, idempotencyKey, body) : body;
-  const res = await http().send({ method, url, body: sent, contentType: JSON_TYPE, idempotencyKey, ...(ifMatch ? { ifMatch } : {}) });
-  if (res.status < 200 || res.status >= 300) {
-    // A conditional update refused because the record changed since: the server's own answer, nothing stored.
-    if (once && res.status === PRECONDITION_FAILED) sendAnswered(method, url, idempotencyKey);
-    return { res, parsed: { ok: false }, sent };
-  }
-  let answer: unknown;
+/** One JSON request, sent as given (a write with a key goes through `writes`, which sends the body kept under it). */
+export async function sendJson(method: HttpMethod, url: string, body?: string, idempotencyKey?: string, ifMatch?: string): Promise<{ res: HttpResponse; parsed: Parsed }> {
+  const res = await http().send({ method, url, body, contentType: JSON_TYPE, idempotencyKey, ...(ifMatch ? { ifMatch } : {}) });
+  if (res.status < 200 || res.status >= 300) return { res, parsed: { ok: false } };
   try {
-    answer = JSON.parse(res.text);
+    return { res, parsed: { ok: true, answer: JSON.parse(res.text) } };
   } catch {
-    return { res, parsed: { ok: false }, sent };
+    return { res, parsed: { ok: false } };
   }
-  // The server's own answer: the key's work is settled, stored or refused.
-  if (once) sendAnswered(method, url, idempotencyKey);
-  return { res, parsed: { ok: true, answer }, sent };
-}
-
-/** The sign-in request; its failures never carry the password. */
-export async function verifyLogin(url: string, onSuccess: (answer: ServerAnswer) => void, onError?: ReadFailure): Promise<void> {
-  const { res, parsed } = await sendJson('GET', url);
-  if (parsed.ok) return onSuccess(parsed.answer as ServerAnswer);
-  hideLoader();
-  const safeUrl = redactSecrets(url);
-  const description = hasNetworkConnection() ? DESCRIPTION_UNEXPECTED : DESCRIPTION_NO_NETWORK;
-  const diagnostic = readDiagnostic(safeUrl, res);
-  if (onError) onError(safeUrl, description, diagnostic, ERROR_FLAG.SYNC_LATER_ERROR);
-  else showError(description);
 }
 
 /** A read: success gets the unwrapped rows, the status code and the answer's validator (its `ETag`), when it has one. */
@@ -169,25 +130,6 @@ function failRead(url: string, res: HttpResponse, onError?: ReadFailure | null):
   else showError(description);
 }
 
-function failWrite(
-  url: string,
-  body: string,
-  method: string,
-  res: HttpResponse,
-  flag: ErrorFlag,
-  onError: WriteFailure | null | undefined,
-  description = describeFailure(res),
-  idempotencyKey?: string,
-): void {
-  hideLoader();
-  const safeUrl = redactSecrets(url);
-  const diagnostic = writeDiagnostic(safeUrl, body, method, res);
-  const otherwise = isSentOtherwise(res, idempotencyKey);
-  const told = otherwise ? DESCRIPTION_SENT_OTHERWISE : description;
-  if (onError) onError(safeUrl, body, told, diagnostic, flag, otherwise || isOutcomeUnknown(res));
-  else showError(told);
-}
-
 export interface WriteOptions {
   /** Every answer the server gave goes to `onSuccess`, a negative status code too (the caller reads it); only a failed request fails. */
   readonly answerRefusals?: boolean;
@@ -199,97 +141,6 @@ export interface WriteOptions {
   readonly ifMatch?: string;
   /** The server refused the conditional write (412): the record changed since it was read, nothing was stored. */
   readonly onConflict?: () => void;
-}
-
-/**
- * POST (new record) or PUT (change). An answer with a negative status code is
- * a failure: the record was not saved, so the form's data is kept for a refill.
- * `options` lets a caller take refusals itself (see `WriteOptions`).
- */
-async function writeRecord(
-  url: string,
-  type: 'POST' | 'PUT',
-  data: string,
-  mode: number,
-  onSuccess?: ((answer: ServerAnswer, mode: number) => void) | null,
-  onError?: WriteFailure | null,
-  options: WriteOptions = {},
-): Promise<void> {
-  const { res, parsed, sent = data } = await sendJson(type, url, data, options.idempotencyKey, options.ifMatch);
-  if (res.status === PRECONDITION_FAILED && options.ifMatch && options.onConflict) {
-    hideLoader();
-    options.onConflict();
-    return;
-  }
-  if (parsed.ok && options.onRefused) {
-    const a = parsed.answer as ServerAnswer | null;
-    const status = a !== null && typeof a === 'object' ? a.status_code : undefined;
-    if (typeof status !== 'number' || status < 0) {
-      hideLoader();
-      options.onRefused((a ?? {}) as ServerAnswer, mode);
-      return;
-    }
-  }
-  if (parsed.ok && (options.answerRefusals || statusOf(parsed.answer) >= 0)) {
-    onSuccess?.(parsed.answer as ServerAnswer, mode);
-    return;
-  }
-  const description = parsed.ok ? getMessage(statusOf(parsed.answer)) : undefined;
-  failWrite(url, sent, type, res, ERROR_FLAG.AUTO_FILL, onError, description, options.idempotencyKey);
-}
-
-/** DELETE with the ids in the body; success gets the deleted count, the status code and the answer. */
-async function deleteRecords(
-  url: string,
-  type: 'DELETE',
-  data: string,
-  onSuccess?: ((rowsDeleted: number, statusCode: number, answer: ServerAnswer) => void) | null,
-  onError?: WriteFailure | null,
-  idempotencyKey?: string,
-): Promise<void> {
-  const { res, parsed, sent = data } = await sendJson(type, url, data, idempotencyKey);
-  if (parsed.ok) {
-    const answer = (parsed.answer ?? {}) as ServerAnswer;
-    onSuccess?.(Number(answer.rows_deleted ?? 0), statusOf(answer), answer);
-    return;
-  }
-  failWrite(url, sent, type, res, ERROR_FLAG.SYNC_LATER_ERROR, onError, undefined, idempotencyKey);
-}
-
-/**
- * Uploads one error record. Success reports the id the device gave the record,
- * so the caller can remove it; a negative status code keeps it on the device.
- */
-export async function errorInsertUpdate(
-  url: string,
-  type: 'POST',
-  data: string,
-  onSuccess: (errorHandlerId: unknown) => void,
-  onError: WriteFailure,
-  idempotencyKey?: string,
-): Promise<void> {
-  const { res, parsed, sent = data } = await sendJson(type, url, data, idempotencyKey);
-  if (parsed.ok && statusOf(parsed.answer) >= 0) {
-    let id: unknown;
-    try {
-      id = (JSON.parse(sent) as { error_handler_id?: unknown }).error_handler_id;
-    } catch {
-      id = undefined;
-    }
-    onSuccess(id);
-    return;
-  }
-  const description = parsed.ok ? getMessage(statusOf(parsed.answer)) : describeFailure(res);
-  console.log([res.status, res.statusText, res.text, description].join(', '));
-  failWrite(url, sent, type, res, ERROR_FLAG.SYNC_LATER_ERROR, onError, description, idempotencyKey);
-}
-
-/** Keeps the server's login page, by which an expired session is recognised. */
-export async function getServerLoginHtml(): Promise<void> {
-  const res = await http().send({ method: 'GET', url: getServerUrl() + '/login.html' });
-  if (res.status >= 200 && res.status < 300 && res.text) {
-    persistentStore().setItem(K.LOCAL_OBJECT_SERVER_LOGIN_HTML, res.text);
-  }
 }
 
 let currentScreen = '';
@@ -310,5 +161,3 @@ export function setErrorHandler(screen: string): void {
 /** The requests a screen's action sends: each keeps the action under way until it is answered (see `oneAction`). */
 export const fetchDataFromServer = heldOperation(readRows);
 export const fetchAnswerFromServer = heldOperation(readAnswer);
-export const serverInsertUpdate = heldOperation(writeRecord);
-export const onDelete = heldOperation(deleteRecords);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import hostile from '../test/fixtures/hostile-strings.json';
 import { fakes, settle } from '../test/fakePlatform';
+import * as C from './cookies';
 import * as K from './keys';
 import * as S from './session';
 import { APP_VERSION } from './settings';
@@ -105,11 +106,11 @@ describe('cookies', () => {
   it('sets a cookie for the stored server address and says so', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fakes().persistent.setItem(K.STORAGE_SERVER_URL, 'https://school.example');
-    S.setCookieValue(K.COOKIE_ROLE_ID, 4);
+    C.setCookieValue(K.COOKIE_ROLE_ID, 4);
     await settle();
     expect(fakes().cookies.jar.get('https://school.example|ROLE_ID')).toBe('4');
     expect(log).toHaveBeenCalledWith('A cookie has been set');
-    S.clearCookies();
+    C.clearCookies();
     await settle();
     expect(fakes().cookies.jar.size).toBe(0);
     expect(log).toHaveBeenCalledWith('Cookies have been cleared');

@@ -3,7 +3,6 @@ import { APP_VERSION } from './settings';
 import * as K from './keys';
 import { persistentStore, sessionStore } from './platform/stores';
 import { device } from './platform/device';
-import { cookieStore } from './platform/pages';
 
 const session = (key: string) => sessionStore().getItem(key);
 const persistent = (key: string) => persistentStore().getItem(key);
@@ -76,28 +75,3 @@ export const getDevicePlatform = () => `${device().platform} ${device().version}
 export const getDeviceImei = () => device().uuid;
 export const getDeviceOsVersion = () => device().version.replace(/\./g, '');
 
-const serverUrl = () => text(persistent(K.STORAGE_SERVER_URL));
-
-export function setCookieValue(key: string, value: string | number): void {
-  cookieStore()
-    .set(serverUrl(), key, String(value))
-    .then(
-      () => console.log('A cookie has been set'),
-      (err) => console.log('Error setting cookie: ' + err),
-    );
-}
-
-export function getCookieValue(key: string): void {
-  cookieStore()
-    .get(serverUrl(), key)
-    .then((v) => console.log(v));
-}
-
-export function clearCookies(): void {
-  cookieStore()
-    .clear()
-    .then(
-      () => console.log('Cookies have been cleared'),
-      () => console.log('Cookies could not be cleared'),
-    );
-}

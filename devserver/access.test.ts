@@ -7,7 +7,7 @@ import { SYS_USER } from './handlers/accounts';
 import { STUDENT } from './handlers/students';
 import { razorpayOrderBody } from '../test/fixtures/feeBookBodies';
 import { DEMO_PASSWORD, MIXED_ROLE_SIGN_IN } from './seed/school';
-import { DRIVE_HOST } from '../base/utils/app';
+import { DRIVE_HOST } from '../base/utils/fileLinks';
 import { CONTENT_SECURITY_POLICY, TOO_MANY_UPLOADS } from './server';
 import { PARENT_SHARE } from './handlers/uploads';
 import { client, fileForm, type Client, useDevServer, demoMobile, serverBase, signInFrom } from './testClient';

@@ -13,7 +13,7 @@ import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { getMessage } from '../base/errors';
 import { SERVER_NAME } from '../base/settings';
-import { DRIVE_HOST } from '../base/utils/app';
+import { DRIVE_HOST } from '../base/utils/fileLinks';
 import { cacheControlOf, chooseEncoding, compressAnswer, CompressedFiles, isCompressible } from './compression';
 import { Database } from './db';
 import { IDEMPOTENCY_TABLE, IdempotencyStore, requestKey, uploadIdentity } from './idempotency';

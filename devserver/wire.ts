@@ -1,5 +1,6 @@
 /** The server's answer forms: status codes with their texts, and the answers built from them. */
-import { G_ERROR, getMessage, REFUSAL_REASON_KEY } from '../base/errors';
+import { getMessage, REFUSAL_REASON_KEY } from '../base/errors';
+import { G_ERROR } from '../base/errorCodes';
 
 /** The server's status codes are the app's own table. */
 export const STATUS = G_ERROR.CODE;

@@ -6,12 +6,14 @@
  */
 import { html, nothing } from 'lit-html';
 import { getHandlerUrl, query } from '../../base/addresses';
-import { BUTTON_CONFIRM, BUSY_TEXT, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
+import { BUTTON_CONFIRM, BUSY_TEXT, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader } from '../../base/dialogs';
+import { showUrlInAppBrowser } from '../../base/openLinks';
 import { create } from '../../base/database';
 import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants';
 import { gotoEvaluationList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { fetchDataFromServer, serverInsertUpdate, showError } from '../../base/requests';
+import { fetchDataFromServer, showError } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getSessionId } from '../../base/session';
 import { createRetryKey } from '../../base/utils/idempotency';

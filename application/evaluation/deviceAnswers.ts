@@ -6,7 +6,8 @@
  */
 import { getMaxDbId, placeholders, select, transaction, type Row } from '../../base/database';
 import type { SqlValue } from '../../base/platform/sqlite/engine';
-import { keysOfRows, newIdempotencyKey } from '../../base/utils/idempotency';
+import { newIdempotencyKey } from '../../base/utils/idempotency';
+import { keysOfRows } from '../../base/utils/deviceWorkKeys';
 import { deviceValue } from '../kit/descriptor';
 import { idOf } from '../kit/listModule';
 import { TestDetailsScript } from '../tests/testDetailsRecord';

@@ -7,19 +7,10 @@
 import { createRetryKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, query } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
-import {
-  buttonLabels,
-  BUTTON_CANCEL,
-  buttonStr,
-  hideLoader,
-  showAlertDialog,
-  showConfirmationAlert,
-  showLoader,
-  showShortBottomToast,
-  showUrlInAppBrowser,
-  BUSY_TEXT,
-} from '../../base/dialogs';
-import { fetchDataFromServer, serverInsertUpdate, showError, type ReadFailure, type ServerAnswer } from '../../base/requests';
+import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, BUSY_TEXT } from '../../base/dialogs';
+import { showUrlInAppBrowser } from '../../base/openLinks';
+import { fetchDataFromServer, showError, type ReadFailure, type ServerAnswer } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { dayField, shownDay } from '../kit/dayText';

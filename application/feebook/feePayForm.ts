@@ -8,21 +8,12 @@
  */
 import { getHandlerUrl, query } from '../../base/addresses';
 import { INSERT_DATA, UPDATE_DATA } from '../../base/constants';
-import {
-  buttonLabels,
-  BUTTON_CANCEL,
-  buttonStr,
-  hideLoader,
-  showAlertDialog,
-  showConfirmationAlert,
-  showLoader,
-  showUrlInAppBrowser,
-  isWebLink,
-  BUSY_TEXT,
-} from '../../base/dialogs';
+import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, isWebLink, BUSY_TEXT } from '../../base/dialogs';
+import { showUrlInAppBrowser } from '../../base/openLinks';
 import { ORG_SHORT_NAME } from '../../base/keys';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { fetchDataFromServer, serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
+import { fetchDataFromServer, showError, type ServerAnswer } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getAcademicSessionId, getFinancialYearId, getOrganizationId, getSessionId, getSysUserId } from '../../base/session';
 import { PAYU_PAYER_EMAIL } from '../../base/settings';

@@ -2,8 +2,8 @@
 import type { ServerRow } from '../kit/kitTypes';
 import { onDemand, runLoaded } from '../kit/onDemand';
 
-const loadFeeBook = onDemand(() => import('./FeeScheduleScript'));
+const loadFeeBook = onDemand(() => import('./feeBookShareOf'));
 
 /** Reads the student's fee book and opens the share menu for it. */
 export const shareFeeBookOf = (id: unknown, studentRow: ServerRow): void =>
-  runLoaded(loadFeeBook, (m) => m.FeeScheduleScript.getInstance().getFeeBookShareDataFromServer(id, studentRow));
+  runLoaded(loadFeeBook, (m) => m.shareBookOf(id, studentRow));

@@ -1,6 +1,7 @@
 /** The fee certificate of a student for one financial year: the year chosen in its dialog, then the report's link. */
 import { getHandlerUrl, query } from '../../base/addresses';
-import { hideLoader, isWebLink, showLoader, showShortBottomToast, showUrlInAppBrowser } from '../../base/dialogs';
+import { hideLoader, isWebLink, showLoader, showShortBottomToast } from '../../base/dialogs';
+import { showUrlInAppBrowser } from '../../base/openLinks';
 import { errorLog } from '../../base/errorLog';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getFinancialYearId, getOrganizationId, getSessionId } from '../../base/session';

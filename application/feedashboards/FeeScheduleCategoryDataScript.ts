@@ -10,6 +10,7 @@
 import { html, nothing, render } from 'lit-html';
 import { MODE_MESSAGE_FROM_FEE_CLASSWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
 import { buttonLabels, BUTTON_CANCEL } from '../../base/dialogs';
+import { warmWrites } from '../kit/writesCode';
 import { checkRolePermission, gotoFeeDashboardList, gotoFeeStudentDataList, gotoMessagePage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { getOrgName, getOrgShortName } from '../../base/session';
@@ -324,6 +325,8 @@ export function createFeeScheduleCategoryDataScript() {
     const row = getSelectedFeeCategoryData();
     const cls = textOf(row[C.CATEGORY_NAME]);
     const sec = textOf(row[C.SECTION_NAME]);
+    // The link's write loads while the question is open.
+    warmWrites();
     showConfirmationAlert(
       classLinkQuestion(cls, sec, getOrgName()),
       (index) => {

@@ -9,6 +9,7 @@ import { html, nothing, render } from 'lit-html';
 import { getHandlerUrl, query } from '../../base/addresses';
 import { MODE_MESSAGE_FROM_FEE_DASHBOARD, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
 import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, BUSY_TEXT } from '../../base/dialogs';
+import { warmWrites } from '../kit/writesCode';
 import { errorLog } from '../../base/errorLog';
 import { checkRolePermission, gotoFeeCategoryDataList, gotoFeeSummaryList, gotoMessagePage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
@@ -303,6 +304,8 @@ export function createFeeScheduleDashboardScript() {
 
   function onClickCreateFeePaymentLink(): void {
     const org = getOrgName();
+    // The link's write loads while the question is open.
+    warmWrites();
     showConfirmationAlert(
       linkQuestion(org),
       (index) => {

@@ -7,6 +7,7 @@
 import { html, nothing, render } from 'lit-html';
 import { MODE_FEE_SCHEDULE_FEE_STUDENT_DATA, MODE_MESSAGE_FROM_FEE_STUDENTWISE, MODE_NETWORK_DB, SOFTWARE_FEATURE_CONST as FEATURE } from '../../base/constants';
 import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
+import { warmWrites } from '../kit/writesCode';
 import { checkRolePermission, gotoFeeCategoryDataList, gotoFeeScheduleList, gotoFeeTemplateList, gotoMessagePage } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import type { ServerAnswer } from '../../base/requests';
@@ -397,6 +398,8 @@ export function createFeeScheduledStudentDataScript() {
 
   function onClickCreateFeePaymentLink(): void {
     const name = textOf(getSelectedSummaryListData()[R.STUDENT_NAME]);
+    // The link's write loads while the question is open.
+    warmWrites();
     showConfirmationAlert(
       studentLinkQuestion(name),
       (index) => {

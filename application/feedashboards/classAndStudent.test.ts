@@ -158,6 +158,8 @@ describe('the class-wise screen', () => {
       expect(f.dialogs.last()!.message).toBe("Do you want to send Fee Payment links to all the students of Class 10 A (Green Valley) who haven't yet paid their fees");
       expect(f.dialogs.last()!.title).toBe('Send Fee Payment Link');
       f.dialogs.last()!.press(2);
+      // The link's write comes with its code, loaded while the question was open.
+      await vi.dynamicImportSettled();
       await settle();
       const post = f.http.requests.find((r) => r.method === 'POST')!;
       expect(JSON.parse(post.body as string)).toEqual({ category_id: 1, section_id: 10, organization_id: '5', payment_expiry: (Date.UTC(2026, 3, 10, 9, 0, 0) - 1_200_000) * 1000, send_default_sms: false, send_default_email: false });

@@ -16,7 +16,8 @@ import { getHandlerUrl } from '../../base/addresses';
 import { errorLog } from '../../base/errorLog';
 import { sessionStore } from '../../base/platform/stores';
 import { getOrganizationId } from '../../base/session';
-import { serverInsertUpdate, showError, type ServerAnswer } from '../../base/requests';
+import { showError, type ServerAnswer } from '../../base/requests';
+import { withWrites } from '../kit/writesCode';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { DateTimeToSaveTime, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { whole } from '../kit/listModule';
@@ -264,23 +265,25 @@ export function sendPaymentLink(operation: string, body: Record<string, unknown>
   const text = JSON.stringify(body);
   // A send again of the same links after a lost answer goes with the same key (and the first body): the parents get them once.
   const idempotencyKey = linkKey.keyFor(linkWork(operation, body));
-  return serverInsertUpdate(
-    getHandlerUrl(DASHBOARD_URL, operation),
-    'POST',
-    text,
-    INSERT_DATA,
-    (answer) => {
-      linkKey.clear(idempotencyKey);
-      hideLoader();
-      onAnswer(answer);
-    },
-    (url, sent, description, diagnostic, flag, unknownOutcome) => {
-      errorLog().saveErrorData(screen, url, sent, description, diagnostic, flag);
-      if (unknownOutcome) return tellNotConfirmed(description, LINKS_NOT_CONFIRMED, undefined);
-      linkKey.clear(idempotencyKey);
-      showError(description);
-    },
-    { answerRefusals: true, idempotencyKey },
+  return withWrites(({ serverInsertUpdate }) =>
+    serverInsertUpdate(
+      getHandlerUrl(DASHBOARD_URL, operation),
+      'POST',
+      text,
+      INSERT_DATA,
+      (answer) => {
+        linkKey.clear(idempotencyKey);
+        hideLoader();
+        onAnswer(answer);
+      },
+      (url, sent, description, diagnostic, flag, unknownOutcome) => {
+        errorLog().saveErrorData(screen, url, sent, description, diagnostic, flag);
+        if (unknownOutcome) return tellNotConfirmed(description, LINKS_NOT_CONFIRMED, undefined);
+        linkKey.clear(idempotencyKey);
+        showError(description);
+      },
+      { answerRefusals: true, idempotencyKey },
+    ),
   );
 }
 

@@ -5,7 +5,8 @@
  * forms (a day of the organization; a student and financial year).
  */
 import { getHandlerUrl, query } from '../../base/addresses';
-import { hideLoader, showUrlInAppBrowser } from '../../base/dialogs';
+import { hideLoader } from '../../base/dialogs';
+import { showUrlInAppBrowser } from '../../base/openLinks';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { getOrganizationId, getSessionId } from '../../base/session';
 import { textOf } from '../kit/dom';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
-import { ROLE_NOT_SET_MESSAGE, SUBCAT_MAP_CONFIG_ERROR } from '../../base/navigation';
+import { ROLE_NOT_SET_MESSAGE } from '../../base/navigation';
+import { SUBCAT_MAP_CONFIG_ERROR } from '../../base/startChecks';
 import { offline } from '../../base/platform/fakes';
 import { fakes, settle } from '../../test/fakePlatform';
 import { CATEGORY_ROWS, LOOKUP_ROWS, QUESTION_TYPE_ROWS, SECTION_ROWS, SUBJECT_ROWS } from '../../test/fixtures/masterData';

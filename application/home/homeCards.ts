@@ -5,20 +5,8 @@
 import { MODE_MESSAGE_FROM_HOME, MODE_PAYMENT_HISTORY_FROM_STUDENT_HOME, ROLE_NAME } from '../../base/constants';
 import { showAlertDialog } from '../../base/dialogs';
 import * as K from '../../base/keys';
-import {
-  checkSubCatMap,
-  gotoCategorySectionList,
-  gotoFeeCollectionsPage,
-  gotoFeeScheduleList,
-  gotoFeeSummaryList,
-  gotoLessonList,
-  gotoMessagePage,
-  gotoPaymentSearchList,
-  gotoStudentPaymentHistory,
-  gotoStudentTestList,
-  gotoTestList,
-  showSubCatMapConfigError,
-} from '../../base/navigation';
+import { gotoCategorySectionList, gotoFeeCollectionsPage, gotoFeeScheduleList, gotoFeeSummaryList, gotoLessonList, gotoMessagePage, gotoPaymentSearchList, gotoStudentPaymentHistory, gotoStudentTestList, gotoTestList } from '../../base/navigation';
+import { checkSubCatMap, showSubCatMapConfigError } from '../../base/startChecks';
 import { sessionStore } from '../../base/platform/stores';
 import { getStorageList } from '../../base/session';
 import { APP_LIVE_MODE } from '../../base/settings';

@@ -8,23 +8,15 @@
 import { MODE_NETWORK_DB } from '../../base/constants';
 import { buttonStr, hideLoader, showAlertDialog, showLoader, BUSY_TEXT } from '../../base/dialogs';
 import * as K from '../../base/keys';
-import {
-  gotoAboutUs,
-  gotoAppStore,
-  gotoErrorHandlerList,
-  gotoLogin,
-  gotoSettings,
-  onStartCheckNewVersion,
-  ROLE_NOT_SET_MESSAGE,
-  setOrganizationSelectionHandler,
-} from '../../base/navigation';
+import { gotoAboutUs, gotoErrorHandlerList, gotoLogin, gotoSettings, ROLE_NOT_SET_MESSAGE, setOrganizationSelectionHandler } from '../../base/navigation';
+import { gotoAppStore, onStartCheckNewVersion } from '../../base/startChecks';
 import { afterPaint } from '../../base/paint';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { getOrgName, getRoleId, getSessionId, getSysUserName } from '../../base/session';
 import { DESCRIPTION_SESSION_EXPIRED } from '../../base/errors';
 import { showError } from '../../base/requests';
 import { APP_NAME } from '../../base/settings';
-import { getGreetings } from '../../base/utils/app';
+import { getGreetings } from '../../base/utils/greetings';
 import { checkPermission, PERMISSION } from '../../base/utils/permissions';
 import { getSyncLaterErrorData, mayHoldKeptFailures } from '../kit/errorStore';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';

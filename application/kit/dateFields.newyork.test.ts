@@ -1,7 +1,7 @@
 // West of UTC: the zone must be set before the first date is read.
 process.env.TZ = 'America/New_York';
 import { describe, expect, it } from 'vitest';
-import { fieldDateText } from './form';
+import { fieldDateText } from './formShared';
 import { shownValue } from './info';
 
 // Midnight UTC, 5 March 2021: a date field's 5 March, or a date-time of 4 March, 19:00 here.

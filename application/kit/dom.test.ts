@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { imageSourceOf, NO_IMAGE, sameId, sameIdAs, setMediaSource } from './dom';
+import { NO_IMAGE, sameId, sameIdAs } from './dom';
+import { imageSourceOf, setMediaSource } from './mediaSlots';
 
 describe('media slots', () => {
   it.each([

@@ -68,22 +68,6 @@ export const hide = (target: string | Element | null | undefined) => show(target
 /** The source of an empty image slot: a transparent pixel, so that no `img` of a screen stands without a `src`. */
 export const NO_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-/** Puts `src` in a media slot, or empties it: an emptied `img` gets the blank source, a video or audio loses its `src`. */
-export function setMediaSource(target: string | Element | null | undefined, src?: string | null): void {
-  const el = typeof target === 'string' ? byId(target) : target;
-  if (!el) return;
-  if (src) el.setAttribute('src', src);
-  else if (el.localName === 'img') el.setAttribute('src', NO_IMAGE);
-  else el.removeAttribute('src');
-}
-
-/** The source an image slot shows: '' while it is empty. */
-export function imageSourceOf(target: string | Element | null | undefined): string {
-  const el = typeof target === 'string' ? byId(target) : target;
-  const src = el?.getAttribute('src') ?? '';
-  return src === NO_IMAGE ? '' : src;
-}
-
 /** A dialog or button counts as open while the page has it and it is not hidden. */
 export function isShown(id: string): boolean {
   const el = byId(id);

@@ -10,21 +10,12 @@ import { addColumn, create, insert, removeItem, select, transaction, update, typ
 import { ERROR_FLAG, type ErrorFlag } from '../../base/errors';
 import * as K from '../../base/keys';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { errorInsertUpdate, type WriteFailure } from '../../base/requests';
+import { type WriteFailure } from '../../base/requests';
+import { errorInsertUpdate } from '../../base/writes';
 import { getDeviceImei, getDeviceModel, getDevicePlatform, getOrganizationId, getSysUserId } from '../../base/session';
 import { APP_NAME, APP_VERSION } from '../../base/settings';
-import {
-  bodyKey,
-  IDEMPOTENCY_COLUMN,
-  IDEMPOTENCY_COLUMN_DEFINITION,
-  keepSentInsert,
-  newIdempotencyKey,
-  SENT_BODY_COLUMN,
-  SENT_COLUMN_DEFINITIONS,
-  SENT_KEY_COLUMN,
-  sentInsertOf,
-  type SentInsert,
-} from '../../base/utils/idempotency';
+import { IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION, newIdempotencyKey, SENT_BODY_COLUMN, SENT_COLUMN_DEFINITIONS, SENT_KEY_COLUMN, type SentInsert } from '../../base/utils/idempotency';
+import { bodyKey, keepSentInsert, sentInsertOf } from '../../base/utils/deviceWorkKeys';
 import { deviceValue, insertStatement, updateStatement } from './descriptor';
 import { cutText } from './dom';
 import { ERROR_HANDLER_FIELDS, ERROR_TABLE_NAME, ERROR_TABLES, ERROR_URL, type ErrorRecord } from './errorRecord';

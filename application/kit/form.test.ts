@@ -4,7 +4,7 @@ import { BASE, mountNotes, NOTE_ROWS, SESSION_ID } from '../../test/fixtures/not
 import { click, el, flush, isOpen, tap, type } from '../../test/fixtures/kitScreen';
 import { runOnOpen, select, type Row } from '../../base/database';
 import { CREATE_ERROR_TABLE, saveErrorData } from './errorStore';
-import { writeDiagnostic } from '../../base/requests';
+import { writeDiagnostic } from '../../base/writes';
 import { getDefaultDateTimePattern } from '../../base/utils/dates';
 import { setPickedDocument } from '../../base/utils/attachments';
 import type { HttpResponse } from '../../base/platform/http';

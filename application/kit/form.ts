@@ -1,20 +1,16 @@
 /**
- * The add/edit form's ids, footer, titles and value texts, and the form's
- * change events that the list's start binds; the form itself (opening, the
- * record fetched anew, the refill from the error log) is in formPart.ts,
- * loaded when the form first opens.
+ * The add/edit form's ids, footer and edit title, and the form's change
+ * events that the list's start binds; the form itself (opening, the record
+ * fetched anew, the refill from the error log) is in formPart.ts, with what
+ * it shares with its save in formShared.ts, loaded when the form first opens.
  */
 import { html } from 'lit-html';
 import { buttonStr, showAlertDialog } from '../../base/dialogs';
 import { PREVIEW_UPDATE_DATA, UPDATE_DATA } from '../../base/constants';
-import { getDateOnlyPattern, getDefaultDateTimePattern } from '../../base/utils/dates';
-import type { FieldSpec, Kit, RecordScreen } from './kitTypes';
+import type { Kit, RecordScreen } from './kitTypes';
 import { ID } from './markup';
-import { firstDocumentPath } from './info';
 import { bindOnce, show } from './dom';
 import { persistentStore } from '../../base/platform/stores';
-import type { SentInsert } from '../../base/utils/idempotency';
-import { keptBodyWith } from './errorRecord';
 
 /**
  * An edit about to be sent without its record at hand (`ready`: the record
@@ -46,58 +42,10 @@ export const formFooterTemplate = (ids: { readonly SAVE_DIV: string; readonly SA
     <button id=${ids.FOOTER_CLOSE} type="button" class="btn secondary">Close</button>
   </div>`;
 
-export const CLOSE_QUESTION = 'Do you want to Close?';
-export const CLOSE_TITLE = 'Confirmation';
-export const SCROLL_DELAY_MS = 500;
-export const AUTO_FILL_DELAY_MS = 1000;
-
 /** An edit from the row menu (`UPDATE_DATA`) or from the info view (`PREVIEW_UPDATE_DATA`). */
-/**
- * Where a kept failed save of a new record carries that record's POST whose
- * answer is not known (its key and body; never sent): the refilled form's
- * Save sends that POST again, as it was, and never makes a second record.
- */
-export const KEPT_INSERT_FIELD = 'kept_insert';
-
-/** The kept insert a kept body carries, if any. */
-export function keptInsertOf(body: Record<string, unknown>): SentInsert | undefined {
-  const kept = body[KEPT_INSERT_FIELD] as Partial<SentInsert> | null | undefined;
-  return kept && typeof kept === 'object' && typeof kept.key === 'string' && typeof kept.body === 'string' ? { key: kept.key, body: kept.body } : undefined;
-}
-
-/** A failed save's body as it is kept: with the insert whose answer is not known, when there is one. */
-export const withKeptInsert = (body: string, sent: SentInsert | undefined): string => (sent ? keptBodyWith(body, KEPT_INSERT_FIELD, sent) : body);
-
 export const isEditMode = (mode: number) => mode === UPDATE_DATA || mode === PREVIEW_UPDATE_DATA;
 
-export const addTitle = (camel: string) => 'Add New ' + camel;
 export const editTitle = (title: string) => 'Edit ' + title;
-
-/** The method of the failed save a kept record describes, read from its diagnostic text. */
-export function failedSaveMethod(diagnostic: unknown): 'POST' | 'PUT' | undefined {
-  const m = /(?:^|\n)Type:\s*(POST|PUT)\s*(?:\n|$)/.exec(String(diagnostic ?? ''));
-  return m ? (m[1] as 'POST' | 'PUT') : undefined;
-}
-
-/** A document value as its list of paths: the list itself, or the JSON text of one. */
-export function documentPaths(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((p): p is string => typeof p === 'string' && p !== '');
-  const first = firstDocumentPath(value);
-  if (first === '') return [];
-  try {
-    const list = JSON.parse(String(value));
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [first];
-  } catch {
-    return [first];
-  }
-}
-
-/** A stored instant as its field's text; "" when absent or no number. A date field reads its value's UTC day. */
-export function fieldDateText(f: Pick<FieldSpec, 'kind'>, value: unknown): string {
-  const ms = parseInt(String(value ?? ''), 10);
-  if (Number.isNaN(ms)) return '';
-  return f.kind === 'date' ? getDateOnlyPattern(ms) : getDefaultDateTimePattern(ms);
-}
 
 /** The form's element ids: the kit's, with those a record names in `formIds`. */
 export const formIdsOf = (hooks: Kit['hooks']) => ({ FORM: ID.FORM, ...FORM_ID, ...hooks.formIds });

@@ -5,7 +5,8 @@ import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants'
 import type { Row } from '../../base/database';
 import { sessionStore } from '../../base/platform/stores';
 import { clearFileList, clearPendingAttachments, clearUploadedFiles, clearUploadedImages, getFileList, getPickedDocument, setPickedDocument } from '../../base/utils/attachments';
-import { bindOnce, byId, control, hide, isShown, sameId, setMediaSource, setText, setValue, show, textOf, valueOf } from './dom';
+import { bindOnce, byId, control, hide, isShown, sameId, setText, setValue, show, textOf, valueOf } from './dom';
+import { setMediaSource } from './mediaSlots';
 import { getAutoFillErrorData, recordFromRow } from './errorLogStore';
 import { ERROR_TABLES } from './errorRecord';
 import type { FieldSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
@@ -13,7 +14,8 @@ import { openFileMenu, openPhotoMenu } from './pickerMenus';
 import { sideListRows } from './list';
 import { ADD_EDIT_MODE, storeIdOfRowAt } from './storage';
 import { settingOn, SETTING } from './settingsFlags';
-import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, isEditMode, addTitle, editTitle, failedSaveMethod, keptInsertOf, documentPaths, fieldDateText, formIdsOf } from './form';
+import { isEditMode, editTitle, formIdsOf } from './form';
+import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, addTitle, failedSaveMethod, keptInsertOf, documentPaths, fieldDateText } from './formShared';
 import { asOneAction } from '../../base/oneAction';
 
 const isDateKind = (f: FieldSpec) => f.kind === 'datetime' || f.kind === 'date';

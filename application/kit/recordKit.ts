@@ -187,6 +187,7 @@ export const FORM_ACTIONS: ActionGroup = {
     'onAddEditClose', 'confirmAddEditClose', 'closeEditDetailsPopup',
     'onClickSaveData', 'validateForm', 'saveFormData', 'onConfirmSaveFormData', 'saveNetworkFormData', 'uploadDocuments', 'onFileUploadSuccess',
     'onConfirmNetworkSaveData', 'getFormDataAsJson', 'parseInsertUpdateResponse', 'getAddEditResultArray', 'onErrorInsertUpdate',
+    'onConfirmDbSaveData', 'getFormDataAsArray',
   ],
   answering: ['validateForm', 'getFormDataAsJson', 'getAddEditResultArray'],
   // A tap on a card's info or edit icon is the card's tap too: marked at once, it opens no row menu.

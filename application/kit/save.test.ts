@@ -10,8 +10,8 @@ import { CREATE_ERROR_TABLE, mayHoldKeptFailures, saveErrorData } from './errorS
 import { KEPT_FAILURES, KEPT_FAILURES_KEY } from './errorTable';
 import { recordFromRow } from './errorLogStore';
 import { RECORD_CHANGED_TEXT, SAVE_NOT_CONFIRMED_TEXT } from './save';
-import { AUTO_FILL_DELAY_MS } from './form';
-import { writeDiagnostic } from '../../base/requests';
+import { AUTO_FILL_DELAY_MS } from './formShared';
+import { writeDiagnostic } from '../../base/writes';
 import type { HttpRequest } from '../../base/platform/http';
 import { onceServer } from '../../test/fixtures/onceServer';
 import { DESCRIPTION_SENT_OTHERWISE } from '../../base/errors';

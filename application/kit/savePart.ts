@@ -3,14 +3,17 @@ import { providePart } from './actionParts';
 import { getHandlerUrl } from '../../base/addresses';
 import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants';
 import { BUTTON_CONFIRM, buttonLabels, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showOperationMessage, showShortBottomToast } from '../../base/dialogs';
-import { ERROR_FLAG, G_ERROR } from '../../base/errors';
+import { ERROR_FLAG } from '../../base/errors';
+import { G_ERROR } from '../../base/errorCodes';
 import { resolvePickedPath } from '../../base/utils/media';
-import { serverInsertUpdate, showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
+import { showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { notConfirmedText } from '../../base/notConfirmed';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
-import { bodyKey, partKey, type SentInsert } from '../../base/utils/idempotency';
+import { type SentInsert } from '../../base/utils/idempotency';
+import { bodyKey, partKey } from '../../base/utils/deviceWorkKeys';
 import { startSaveUploads, TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadFile } from '../../base/utils/upload';
 import { FormValidation, type Field } from '../../base/utils/validation';
 import { control, fieldValueOf, isShown, sameId, valueOf } from './dom';
@@ -19,8 +22,10 @@ import { leadingNumber } from './descriptor';
 import type { FieldSpec, Kit, RecordScreen, RuleKind, ServerRow } from './kitTypes';
 import { LOADER_WORKING, SUCCESS_TITLE } from './remove';
 import { SETTING, settingOn } from './settingsFlags';
-import { failedSaveMethod, formIdsOf, isEditMode, keptInsertOf, withKeptInsert } from './form';
+import { formIdsOf, isEditMode } from './form';
 import { ERROR_TABLES } from './errorRecord';
+import { failedSaveMethod, keptInsertOf, withKeptInsert } from './formShared';
+import { deviceSavePart } from './deviceSave';
 import { ADD_EDIT_MODE, summaryIdPosition } from './storage';
 import { sessionStore } from '../../base/platform/stores';
 import { ADD_QUESTION_TITLE, UPDATE_QUESTION_TITLE, addQuestion, updateQuestion, addedMessage, updatedMessage, PHOTO_MEDIA_TYPE, SAVE_NOT_CONFIRMED_TEXT, RECORD_CHANGED_TEXT, photoFileName } from './save';
@@ -348,4 +353,4 @@ export function savePart(k: Kit): Partial<RecordScreen> {
   };
 }
 
-providePart('save', savePart);
+providePart('save', (k) => ({ ...savePart(k), ...deviceSavePart(k) }));

@@ -4,7 +4,7 @@
  * not at all.
  */
 import { fileSystem } from '../../base/platform/fileSystem';
-import { checkLocalUrl } from '../../base/utils/app';
+import { checkLocalUrl } from '../../base/utils/fileLinks';
 import { openableLink } from './topicLinks';
 
 export const DEVICE_SRC = 'data-device-src';

@@ -18,9 +18,11 @@ import {
 } from '../../base/dialogs';
 import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, getHostUrl } from '../../base/addresses';
-import { ERROR_FLAG, G_ERROR, getMessage } from '../../base/errors';
+import { ERROR_FLAG, getMessage } from '../../base/errors';
+import { G_ERROR } from '../../base/errorCodes';
 import { linkOpener } from '../../base/platform/pages';
-import { onDelete, showError, writeDiagnostic } from '../../base/requests';
+import { showError } from '../../base/requests';
+import { onDelete, writeDiagnostic } from '../../base/writes';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrgName } from '../../base/session';
 import { invokeMail } from '../../base/utils/email';

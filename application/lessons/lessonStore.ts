@@ -6,16 +6,8 @@
  */
 import { addColumn, create, insert, placeholders, select, transaction, type Bind, type Row } from '../../base/database';
 import type { SqlStep } from '../../base/platform/sqlite/engine';
-import {
-  dropSentInsert,
-  IDEMPOTENCY_COLUMN,
-  IDEMPOTENCY_COLUMN_DEFINITION,
-  keepSentInsert,
-  keysOfRows,
-  newIdempotencyKey,
-  SENT_COLUMN_DEFINITIONS,
-  type SentInsert,
-} from '../../base/utils/idempotency';
+import { IDEMPOTENCY_COLUMN, IDEMPOTENCY_COLUMN_DEFINITION, newIdempotencyKey, SENT_COLUMN_DEFINITIONS, type SentInsert } from '../../base/utils/idempotency';
+import { dropSentInsert, keepSentInsert, keysOfRows } from '../../base/utils/deviceWorkKeys';
 import { columnType, deviceValue, insertStatement, type FieldSpec } from '../kit/descriptor';
 import {
   FEATURE_COMPRESS_VIDEO,

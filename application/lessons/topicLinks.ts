@@ -6,7 +6,7 @@
 import { getHostUrl, getServerUrl } from '../../base/addresses';
 import { LESSON_FILES_FOLDER, STORED_FILES_PATH } from '../../base/constants';
 import { isWebLink } from '../../base/dialogs';
-import { checkLocalUrl, checkServerUrl, getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
+import { checkLocalUrl, checkServerUrl, getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/fileLinks';
 
 export const VIDEO_SHORT_PREFIX = 'https://youtu.be/';
 export const VIDEO_WATCH_PREFIX = 'https://www.youtube.com/watch?v=';

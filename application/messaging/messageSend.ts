@@ -4,11 +4,13 @@
  * SMS sender, or WhatsApp's chat link for one number; then the server's answer.
  */
 import { getHandlerUrl } from '../../base/addresses';
-import { BUTTON_CANCEL, buttonStr, ERROR_TITLE, hideLoader, sendSms, showAlertDialog, showConfirmationAlert, showLoader } from '../../base/dialogs';
+import { BUTTON_CANCEL, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showConfirmationAlert, showLoader } from '../../base/dialogs';
+import { sendSms } from '../../base/utils/sms';
 import { INSERT_DATA } from '../../base/constants';
 import { errorLog } from '../../base/errorLog';
 import { ERROR_FLAG } from '../../base/errors';
-import { serverInsertUpdate, showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
+import { showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
+import { serverInsertUpdate } from '../../base/writes';
 import { notConfirmedText } from '../../base/notConfirmed';
 import { KEPT_SEND_LIFETIME_MS } from '../../base/keptSends';
 import { getOrganizationId, getRoleId, getSysUserId, getSysUserUsername } from '../../base/session';

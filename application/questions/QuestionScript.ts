@@ -24,13 +24,15 @@ import {
   BUSY_TEXT,
 } from '../../base/dialogs';
 import { sessionStore } from '../../base/platform/stores';
-import { serverInsertUpdate, showError } from '../../base/requests';
+import { showError } from '../../base/requests';
+import { warmWrites, withWrites } from '../kit/writesCode';
 import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getOrgShortName, getSysUserId } from '../../base/session';
 import { clearPendingAttachments } from '../../base/utils/attachments';
 import { invokeMail } from '../../base/utils/email';
 import { html } from 'lit-html';
-import { bindOnce, byId, control, setMediaSource, setText, show, textOf, valueOf } from '../kit/dom';
+import { bindOnce, byId, control, setText, show, textOf, valueOf } from '../kit/dom';
+import { setMediaSource } from '../kit/mediaSlots';
 import { previewRecord } from '../kit/info';
 import { editTitle, editWithoutRecord, isEditMode } from '../kit/form';
 import { LOADER_REFRESH } from '../kit/list';
@@ -274,7 +276,10 @@ function copyPart(s: RecordScreen, formCode: QuestionForm) {
   const copyKey = createRetryKey();
   const c = {
     onClickCopyQuestion() {
-      formCode.run(() => showConfirmationAlert(COPY_QUESTION, (i) => c.onConfirmMakeCopy(i), COPY_TITLE, buttonLabels));
+      formCode.run(() => {
+        warmWrites();
+        showConfirmationAlert(COPY_QUESTION, (i) => c.onConfirmMakeCopy(i), COPY_TITLE, buttonLabels);
+      });
     },
     onConfirmMakeCopy(buttonIndex: number) {
       if (buttonIndex === BUTTON_CONFIRM) s.fetchNetworkData((rows) => c.parseSelectedDataResponse(rows));
@@ -285,21 +290,23 @@ function copyPart(s: RecordScreen, formCode: QuestionForm) {
       if (record.length === 0) return questionGone(s);
       const body = JSON.stringify(formCode.current()!.copyBody(record, { sysUserId: getSysUserId(), organizationId: getOrganizationId(), orgShortName: getOrgShortName() }));
       const idempotencyKey = copyKey.keyFor(body);
-      void serverInsertUpdate(
-        getHandlerUrl(URL),
-        'POST',
-        body,
-        INSERT_DATA,
-        () => {
-          copyKey.clear(idempotencyKey);
-          c.parseMakeCopyResponse();
-        },
-        (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
-          if (unknownOutcome) return tellNotConfirmed(description, COPY_NOT_CONFIRMED_TEXT, () => s.getListData());
-          copyKey.clear(idempotencyKey);
-          showError(description);
-        },
-        { idempotencyKey },
+      void withWrites(({ serverInsertUpdate }) =>
+        serverInsertUpdate(
+          getHandlerUrl(URL),
+          'POST',
+          body,
+          INSERT_DATA,
+          () => {
+            copyKey.clear(idempotencyKey);
+            c.parseMakeCopyResponse();
+          },
+          (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
+            if (unknownOutcome) return tellNotConfirmed(description, COPY_NOT_CONFIRMED_TEXT, () => s.getListData());
+            copyKey.clear(idempotencyKey);
+            showError(description);
+          },
+          { idempotencyKey },
+        ),
       );
     },
     parseMakeCopyResponse() {

@@ -6,28 +6,14 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { buttonStr, showAlertDialog } from '../../base/dialogs';
-import { bindOnce, byId, control, hide, imageSourceOf, isShown, setMediaSource, setText, setValue, show, valueOf } from '../kit/dom';
+import { bindOnce, byId, control, hide, isShown, setText, setValue, show, valueOf } from '../kit/dom';
+import { imageSourceOf, setMediaSource } from '../kit/mediaSlots';
 import { getQuestionTypeDisplayText } from '../masterdata/cacheNames';
 import { FALSE_TEXT, TRUE_TEXT } from './questionBody';
 import { PREVIEW_HIDE_TEXT, PREVIEW_SHOW_TEXT, QID } from './questionMarkup';
 import { FORM_FIELD as F, QUESTION_MODE as Q } from './questionRecord';
-import {
-  builtQuestion,
-  handleDoubleQuotes,
-  JUMBLE_PREFIX,
-  JUMBLE_PUNCTUATION,
-  joinPossibleAnswers,
-  jumbleRefusal,
-  REFUSAL,
-  shuffledPart,
-  shuffleString,
-  SHUFFLE_SENTENCE,
-  SHUFFLE_WORD,
-  splitPossibleAnswers,
-  UNSCRAMBLE_PREFIX,
-  unscrambleRefusal,
-  type Refusal,
-} from './questionText';
+import { handleDoubleQuotes } from './questionText';
+import { builtQuestion, JUMBLE_PREFIX, JUMBLE_PUNCTUATION, joinPossibleAnswers, jumbleRefusal, REFUSAL, shuffledPart, shuffleString, SHUFFLE_SENTENCE, SHUFFLE_WORD, splitPossibleAnswers, UNSCRAMBLE_PREFIX, unscrambleRefusal, type Refusal } from './questionPuzzles';
 
 export interface AuthoringState {
   /** The type in effect: set by the field switch, read by the checks and the body. */

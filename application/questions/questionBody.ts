@@ -4,7 +4,7 @@
  * sent body, and the body of a copy.
  */
 import { INSERT_DATA } from '../../base/constants';
-import { G_ERROR } from '../../base/errors';
+import { G_ERROR } from '../../base/errorCodes';
 import { TITLE_EMPTY_FIELD, TITLE_SELECT_ONE } from '../../base/utils/validation';
 import { sameId, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';

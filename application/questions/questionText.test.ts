@@ -1,23 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cutText,
-  difficultyStars,
-  handleDoubleQuotes,
-  handleShuffle,
-  joinPossibleAnswers,
-  jumbleRefusal,
-  marksText,
-  possibleMarksOf,
-  REFUSAL,
-  shuffleString,
-  SHUFFLE_WORD,
-  splitPossibleAnswers,
-  toFormText,
-  toHundredths,
-  toLineText,
-  toStoredText,
-  unscrambleRefusal,
-} from './questionText';
+import { cutText, difficultyStars, handleDoubleQuotes, marksText, possibleMarksOf, toFormText, toHundredths, toLineText, toStoredText } from './questionText';
+import { handleShuffle, joinPossibleAnswers, jumbleRefusal, REFUSAL, shuffleString, SHUFFLE_WORD, splitPossibleAnswers, unscrambleRefusal } from './questionPuzzles';
 
 /** Scripted random numbers: each call takes the next. */
 const scripted = (...values: number[]) => {

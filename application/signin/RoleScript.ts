@@ -15,14 +15,8 @@ import { gotoHome, gotoLogin } from '../../base/navigation';
 import { http } from '../../base/platform/http';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
 import { getErrorMessage, readDiagnostic, showError } from '../../base/requests';
-import {
-  getOrgName,
-  getSysUserId,
-  getSysUserName,
-  getSysUserUsername,
-  setCookieValue,
-  setStorageData,
-} from '../../base/session';
+import { getOrgName, getSysUserId, getSysUserName, getSysUserUsername, setStorageData } from '../../base/session';
+import { setCookieValue } from '../../base/cookies';
 import { COMPANY_PHONE_NUMBER } from '../../base/settings';
 import { sendMessageWhatsApp } from '../../base/utils/whatsapp';
 import { defineListModule, SELECT_ALL_TEXT } from '../kit/listModule';

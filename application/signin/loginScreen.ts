@@ -5,10 +5,11 @@
  */
 import { BUTTON_CONFIRM, buttonLabels, showConfirmationAlert, titleConfirm } from '../../base/dialogs';
 import * as K from '../../base/keys';
-import { getIpAddress, gotoLogin } from '../../base/navigation';
+import { gotoLogin } from '../../base/navigation';
+import { getIpAddress } from '../../base/startChecks';
 import { pageHost } from '../../base/platform/pages';
 import { persistentStore } from '../../base/platform/stores';
-import { getServerLoginHtml } from '../../base/requests';
+import { getServerLoginHtml } from '../../base/signInRequests';
 import { APP_LIVE_MODE, APP_NAME, APP_VERSION, HOST_NAME, SERVER_NAME } from '../../base/settings';
 import { createNotificationChannel, getNotificationToken, requestNotificationPermission } from '../../base/utils/pushSetup';
 import { COUNTRY_LIST, NO_COUNTRY, populateCountry } from './countries';

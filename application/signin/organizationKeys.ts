@@ -7,7 +7,8 @@
 import { ALL_FEATURES_GRANTED } from '../../base/constants';
 import * as K from '../../base/keys';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { getAppVersion, setCookieValue, setStorageData } from '../../base/session';
+import { getAppVersion, setStorageData } from '../../base/session';
+import { setCookieValue } from '../../base/cookies';
 
 /** An element of the staff user's organization list, or the `orgInfo` of a student. */
 export interface OrganizationRecord {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
-import { LOGIN_QUERY_KEYS } from '../../base/addresses';
+import { LOGIN_QUERY_KEYS } from '../../base/actionAddresses';
 import { DESCRIPTION_NO_NETWORK, DESCRIPTION_SESSION_EXPIRED, DESCRIPTION_UNEXPECTED } from '../../base/errors';
 import { registerErrorLog } from '../../base/errorLog';
 import { CONNECTION } from '../../base/platform/network';

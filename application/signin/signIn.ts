@@ -4,14 +4,16 @@
  * of a staff user (organization, then the role chain) or a parent (student,
  * then the parameter fetch). Both end on the home screen.
  */
-import { getLoginUrl } from '../../base/addresses';
+import { getLoginUrl } from '../../base/actionAddresses';
 import { hideLoader, showAlertDialog, showLoader, validateEmail, BUSY_TEXT } from '../../base/dialogs';
 import { errorLog } from '../../base/errorLog';
 import type { ErrorFlag } from '../../base/errors';
 import * as K from '../../base/keys';
-import { gotoAppUpdate, gotoLogin, resetCacheManager } from '../../base/navigation';
+import { gotoLogin, resetCacheManager } from '../../base/navigation';
+import { gotoAppUpdate } from '../../base/startChecks';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { verifyLogin, type ServerAnswer } from '../../base/requests';
+import { type ServerAnswer } from '../../base/requests';
+import { verifyLogin } from '../../base/signInRequests';
 import { getOrganizationId, setStorageData } from '../../base/session';
 import { APP_NAME } from '../../base/settings';
 import { hasNetworkConnection } from '../../base/utils/network';

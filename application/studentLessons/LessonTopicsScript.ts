@@ -8,14 +8,15 @@
 import { listAnswer } from '../kit/readRefusal';
 import { html, render } from 'lit-html';
 import { MODE_NETWORK_DB } from '../../base/constants';
-import { needsSystemViewer, showLoader, showUrlInAppBrowser } from '../../base/dialogs';
+import { showLoader } from '../../base/dialogs';
+import { needsSystemViewer, showUrlInAppBrowser } from '../../base/openLinks';
 import { getOrganizationId } from '../../base/session';
 import { ORG_NAME, SYS_USER_NAME, VU_S_UID } from '../../base/keys';
 import { gotoStudentLessonList } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
 import { icon, type IconName } from '../../base/ui/icons';
 import '../../base/ui/fileIcons';
-import { DRIVE_HOST, getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/app';
+import { DRIVE_HOST, getDriveExportViewUrl, getDrivePreviewUrl } from '../../base/utils/fileLinks';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, byId, hide, isShown, NO_IMAGE, setText, show, textOf } from '../kit/dom';
 import { LOADER_REFRESH, LOADER_START } from '../kit/list';

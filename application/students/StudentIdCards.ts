@@ -7,20 +7,10 @@
  * parent's home screen, for the signed-in parent's chosen child (mode 2).
  * The page holds the share menu "Share by" with its two entries.
  */
-import { getGenerateIdCardUrl, getViewIdCardUrl } from '../../base/addresses';
+import { getGenerateIdCardUrl, getViewIdCardUrl } from '../../base/actionAddresses';
 import { MODE_ID_CARD_FROM_STUDENT_LIST, MODE_ID_CARD_FROM_STUDENT_LOGIN } from '../../base/constants';
-import {
-  buttonLabels,
-  BUTTON_CONFIRM,
-  buttonStr,
-  hideLoader,
-  showAlertDialog,
-  showConfirmationAlert,
-  showLoader,
-  showUrlInAppBrowser,
-  title,
-  BUSY_TEXT,
-} from '../../base/dialogs';
+import { buttonLabels, BUTTON_CONFIRM, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, title, BUSY_TEXT } from '../../base/dialogs';
+import { showUrlInAppBrowser } from '../../base/openLinks';
 import { errorLog } from '../../base/errorLog';
 import { fetchDataFromServer, showError, type ReadFailure } from '../../base/requests';
 import {

@@ -7,7 +7,7 @@ import { mountStudents, sentBodies } from '../../test/fixtures/studentScreen';
 import { RECORD_101, SUMMARY_ROWS } from '../../test/fixtures/students';
 import { PROFILE_IMAGE } from './studentMarkup';
 import { OrganizationParametersScript, storeOrganizationParams } from '../orgparams/OrganizationParametersScript';
-import { statusAlreadyText, RECORD_NOT_LOADED, STATUS_NOT_CONFIRMED } from './studentActions';
+import { statusAlreadyText, RECORD_NOT_LOADED, STATUS_NOT_CONFIRMED } from './studentStatus';
 import { onceServer } from '../../test/fixtures/onceServer';
 import { emailHelpers } from '../kit/share';
 

@@ -3,7 +3,6 @@
  * status change, the contact by call or WhatsApp, the evaluate filter, the
  * fee hand-offs and the message screen, and the share of a student.
  */
-import { createRetryKey } from '../../base/utils/idempotency';
 import {
   EVALUATION_FROM_STUDENT,
   MODE_FEE_SCHEDULE_STUDENT_LIST,
@@ -11,25 +10,24 @@ import {
   MODE_MESSAGE_FROM_STUDENT,
   MODE_PAYMENT_HISTORY_FROM_STUDENT_LIST,
 } from '../../base/constants';
-import { BUTTON_CONFIRM, buttonLabels, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, title } from '../../base/dialogs';
-import { getHandlerUrl } from '../../base/addresses';
-import { gotoEvaluationList, gotoFeeScheduleList, gotoMessagePage, gotoStudentList, gotoStudentPaymentHistory } from '../../base/navigation';
+import { BUTTON_CONFIRM, buttonLabels, showConfirmationAlert, title } from '../../base/dialogs';
+import { gotoEvaluationList, gotoFeeScheduleList, gotoMessagePage, gotoStudentPaymentHistory } from '../../base/navigation';
 import { sessionStore } from '../../base/platform/stores';
-import { serverInsertUpdate, showError } from '../../base/requests';
-import { tellNotConfirmed } from '../../base/notConfirmed';
-import { getAcademicSessionId, getStorageData, setStorageData } from '../../base/session';
+import { getStorageData, setStorageData } from '../../base/session';
+import { actionModule, standIns } from '../kit/actionModule';
+import { STUDENT_CODE } from './studentCode';
+import type { statusPart } from './studentStatus';
 import { contactNumber, MODE_CONTACT_CALL, MODE_CONTACT_WHATSAPP } from '../kit/contact';
 import { bindOnce, chosenText, hide, setText, show, textOf, valueOf } from '../kit/dom';
-import { LOADER_WORKING, SUCCESS_TITLE } from '../kit/remove';
 import { isMenuCloseTap } from '../kit/markup';
 import { LookupScript } from '../masterdata/LookupScript';
 import { SubjectScript } from '../masterdata/SubjectScript';
 import { LOOKUP_GROUP_VALUES } from '../masterdata/lookupValues';
 import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
-import { buildStatusBody, flippedActiveState, isActive } from './studentBody';
+import { flippedActiveState, isActive } from './studentBody';
 import { MASTER_LISTS } from './studentFilter';
 import { SID } from './studentMarkup';
-import { INDEX, SESSION_OBJECT, SUMMARY_INDEX, URL, withoutSecrets, type StudentRecord } from './studentRecord';
+import { SESSION_OBJECT, SUMMARY_INDEX } from './studentRecord';
 import { MODE_SHARE_STUDENT, type StudentCtx } from './studentState';
 import { asOneAction } from '../../base/oneAction';
 
@@ -37,15 +35,9 @@ const S = SESSION_OBJECT;
 
 export const MAKE_ACTIVE = 'Make Active';
 export const MAKE_INACTIVE = 'Make Inactive';
-export const STATUS_CHANGED = 'Status Changed';
-/** A status change the server may have stored all the same. */
-export const STATUS_NOT_CONFIRMED = 'The server did not confirm the status change. The list has been read again: check it before changing the status again.';
 /** The status-change question: the name, its class, then two blanks before the new state. */
 export const statusQuestion = (name: unknown, classSection: unknown, active: boolean) =>
   'Do you want to make ' + textOf(name) + ' of ' + textOf(classSection) + ' ' + (active ? ' Inactive?' : ' Active?');
-export const statusAlreadyText = (name: unknown, active: boolean) =>
-  textOf(name) + ' is already ' + (active ? 'Active' : 'Inactive') + '. Nothing was changed.';
-export const RECORD_NOT_LOADED = "The student's record could not be loaded. Please try again.";
 
 /** The menus a row leads to, by the row-menu entry that opens each. */
 const OPTION_MENUS: ReadonlyArray<readonly [string, string]> = [
@@ -78,8 +70,8 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
     st.mContactNumberClicked = false;
   };
 
-  /** A change again of the same status after a lost answer goes with the same key. */
-  const statusKey = createRetryKey();
+  /** The status change once confirmed, loaded while its question is open. */
+  const status = actionModule(STUDENT_CODE.STATUS, () => import('./studentStatus'), (make: typeof statusPart) => make(c));
   const a = {
     /** A number on a card or in the information view: the contact menu for it. */
     onClickContactNumber(number: unknown): void {
@@ -170,6 +162,7 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       const selected = row();
       const active = isActive(selected[SUMMARY_INDEX.ACTIVE_LOOKUP_ID]);
       const target = flippedActiveState(selected[SUMMARY_INDEX.ACTIVE_LOOKUP_ID]);
+      void status.load().catch(() => undefined);
       showConfirmationAlert(
         statusQuestion(selected[SUMMARY_INDEX.STUDENT_NAME], selected[SUMMARY_INDEX.CATEGORY_SECTION], active),
         (i) => a.onChangeStatusDocumentReady(i, target),
@@ -183,52 +176,7 @@ export function actionsPart(c: StudentCtx, uploads: () => UploadOpeners) {
       s.fetchNetworkData((rows) => a.parseChangeStatusResponse(rows, target));
     },
 
-    parseChangeStatusResponse(rows: unknown, target: number): void {
-      setStorageData(Array.isArray(rows) ? rows.map(withoutSecrets) : rows, S.STUDENT_DATA);
-      a.changeStatus(target);
-    },
-
-    changeStatus(target: number): void {
-      const record = s.getSelectedData();
-      const name = row()[SUMMARY_INDEX.STUDENT_NAME] ?? record[INDEX.FIRST_NAME];
-      if (record.length === 0) {
-        showAlertDialog(RECORD_NOT_LOADED, undefined, title, buttonStr);
-        return;
-      }
-      if (flippedActiveState(record[INDEX.ACTIVE_LOOKUP_ID]) !== target) {
-        // The stored record already holds the confirmed state: nothing to send.
-        showAlertDialog(statusAlreadyText(name, isActive(record[INDEX.ACTIVE_LOOKUP_ID])), () => s.getListData(), title, buttonStr);
-        return;
-      }
-      showLoader(LOADER_WORKING);
-      a.onConfirmChangeActiveStatus(record, target);
-    },
-
-    onConfirmChangeActiveStatus(record: StudentRecord, target: number): void {
-      const body = JSON.stringify(buildStatusBody(record, target, getAcademicSessionId()));
-      const idempotencyKey = statusKey.keyFor(body);
-      void serverInsertUpdate(
-        getHandlerUrl(URL),
-        'PUT',
-        body,
-        0,
-        () => {
-          statusKey.clear(idempotencyKey);
-          a.parseChangeActiveStatusResponse();
-        },
-        (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
-          if (unknownOutcome) return tellNotConfirmed(description, STATUS_NOT_CONFIRMED, () => s.getListData());
-          statusKey.clear(idempotencyKey);
-          showError(description);
-        },
-        { idempotencyKey },
-      );
-    },
-
-    parseChangeActiveStatusResponse(): void {
-      hideLoader();
-      showAlertDialog(STATUS_CHANGED, gotoStudentList, SUCCESS_TITLE, buttonStr);
-    },
+    ...standIns(status, ['parseChangeStatusResponse', 'changeStatus', 'onConfirmChangeActiveStatus', 'parseChangeActiveStatusResponse']),
 
     // Evaluate.
 

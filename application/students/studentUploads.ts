@@ -17,7 +17,8 @@ import {
 import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { TYPE_UPLOAD_FILES, TYPE_UPLOAD_IMAGE, uploadToGoogleDriveStudent } from '../../base/utils/upload';
 import { openFileMenu, openPhotoMenu } from '../kit/pickerMenus';
-import { bindOnce, byId, hide, isShown, setMediaSource, setText, show, textOf } from '../kit/dom';
+import { bindOnce, byId, hide, isShown, setText, show, textOf } from '../kit/dom';
+import { setMediaSource } from '../kit/mediaSlots';
 import { PHOTO_MEDIA_TYPE, photoFileName } from '../kit/save';
 import { SHARE_QUESTION_TITLE } from '../kit/share';
 import type { StudentActions } from './studentActions';

@@ -9,7 +9,7 @@ import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { getHandlerUrl, query } from '../../base/addresses';
 import { buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, DESTROYS } from '../../base/dialogs';
-import { G_ERROR } from '../../base/errors';
+import { G_ERROR } from '../../base/errorCodes';
 import { sessionStore } from '../../base/platform/stores';
 import { fetchDataFromServer, showError } from '../../base/requests';
 import { icon } from '../../base/ui/icons';

@@ -5,7 +5,7 @@
  * question set's moves, removal and total (marks in whole hundredths).
  */
 import { INSERT_DATA } from '../../base/constants';
-import { G_ERROR } from '../../base/errors';
+import { G_ERROR } from '../../base/errorCodes';
 import { numericValue } from '../../base/utils/numbers';
 import { TITLE_EMPTY_FIELD, TITLE_SELECT_ONE } from '../../base/utils/validation';
 import { sameId, sameIdAs, textOf } from '../kit/dom';

@@ -3,11 +3,11 @@
  * and after a warning while it does not accept responses yet) and the
  * responses with the results address, by e-mail or WhatsApp.
  */
-import { BUTTON_CONFIRM, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
-import { invokeMail } from '../../base/utils/email';
+import { BUTTON_CONFIRM, showActionNotLoaded, showAlertDialog, showConfirmationAlert } from '../../base/dialogs';
 import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { textOf } from '../kit/dom';
 import { MODE_SHARE_EMAIL, type RecordScreen, type ServerRow } from '../kit/recordKit';
+import { emailHelpers } from '../kit/share';
 import { getCategoryName, getSubjectName } from '../masterdata/cacheNames';
 import { shownTime } from './testCard';
 import { MODE_SHARE_TEST, MODE_SHARE_TEST_RESPONSE, SUMMARY_INDEX } from './testRecord';
@@ -56,7 +56,9 @@ export function sharePart({ s, st }: TestScreen, onlineForm: OnlineForm) {
           ? getFormattedTestResponseData(row, s.state.mShareMode, shareNames(row), onlineForm.resultsAddress())
           : getFormattedData(row, s.state.mShareMode, shareNames(row));
         if (s.state.mMultiSelect) s.resetMultiSelection();
-        if (email) void invokeMail(response ? responseSubject(row) : INVITATION_SUBJECT, text, '', '');
+        // The e-mail helpers come with the first e-mail share, as the kit's own share's do.
+        const subject = response ? responseSubject(row) : INVITATION_SUBJECT;
+        if (email) void emailHelpers().then((mail) => mail.invokeMail(subject, text, '', ''), showActionNotLoaded);
         else shareOnWhatsApp(text);
       },
     } satisfies Partial<RecordScreen>,

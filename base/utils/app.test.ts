@@ -1,18 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import * as K from '../keys';
-import {
-  checkLocalUrl,
-  checkServerUrl,
-  getDriveExportViewUrl,
-  getDrivePreviewUrl,
-  getFormattedAmount,
-  getGreetings,
-  getMaxCount,
-  getMobileNumberWithCountryCode,
-  getMobileNumberWithOutCountryCode,
-  getValidIndianMobileNumber,
-} from './app';
+import { getFormattedAmount, getMaxCount, getMobileNumberWithCountryCode, getMobileNumberWithOutCountryCode, getValidIndianMobileNumber } from './app';
+import { getGreetings } from './greetings';
+import { checkLocalUrl, checkServerUrl, getDriveExportViewUrl, getDrivePreviewUrl } from './fileLinks';
 import { BitUtils } from './bits';
 
 const DRIVE = 'https://drive.google.com/file/d/1AbC-xyz_9/view?usp=drivesdk';

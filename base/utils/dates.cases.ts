@@ -1,24 +1,8 @@
 /** The date helpers' cases, run by one test file per time zone (the zone is fixed per process). */
 import { describe, expect, it, vi } from 'vitest';
 import { addHourToTime, checkDatesAreSame, getMonthDiff, getPastDate } from './dateMath';
-import {
-  DateTimeToSaveTime,
-  getDefaultDatePattern,
-  getDefaultDateTimePattern,
-  getDefaultTimePattern,
-  getDiffOfTimes,
-  getDuration,
-  getIntLength,
-  getNoOfDays,
-  getShowDateDayPattern,
-  getShowDatePattern,
-  getShowDateTimePattern,
-  getShowTimePattern,
-  getDateOnlyPattern,
-  getShowDateOnlyDayPattern,
-  getShowDateOnlyPattern,
-  timeToDisplayDate,
-} from './dates';
+import { DateTimeToSaveTime, getDefaultDatePattern, getDefaultDateTimePattern, getDefaultTimePattern, getShowDateDayPattern, getShowDatePattern, getShowDateTimePattern, getShowTimePattern, getDateOnlyPattern, getShowDateOnlyDayPattern, getShowDateOnlyPattern, timeToDisplayDate } from './dates';
+import { getDiffOfTimes, getDuration, getIntLength, getNoOfDays } from './dateMath';
 
 export interface Zone {
   name: string;

@@ -18,7 +18,8 @@ const SEPTEMBER_LONG = 'Sept';
 
 export const DAY_MS = 1000 * 60 * 60 * 24;
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** A number of two digits at least: "05". */
+export const two = (n: number) => String(n).padStart(2, '0');
 
 /** The furthest instant from 1970 that a date can hold, either way. */
 const MAX_INSTANT = 8.64e15;
@@ -77,30 +78,10 @@ export const getDefaultDatePattern = formatWith((ms) => fieldDate(localDay(ms)))
 export const getDefaultDateTimePattern = formatWith((ms) => fieldDate(localDay(ms)) + 'T' + clockTime(new Date(ms)));
 
 /** A value that is 00:00 UTC of a day: what a date-only field saves. */
-const isUtcMidnight = (ms: number) => ms % DAY_MS === 0;
+export const isUtcMidnight = (ms: number) => ms % DAY_MS === 0;
 
 /** YYYY-MM-DD of the day a value names: a date-only value's own day, any other instant's local day. */
 export const getCalendarDayPattern = formatWith((ms) => fieldDate(isUtcMidnight(ms) ? utcDay(ms) : localDay(ms)));
-
-/**
- * Whether a value names the day `day` (YYYY-MM-DD) as `getCalendarDayPattern` reads it, without writing a text
- * per value: a long list is narrowed to one day by two bounds and one instant.
- */
-export function isOnCalendarDay(day: string): (ms: number) => boolean {
-  const parts = DATE_ONLY.exec(day);
-  const utc = parts ? parseFieldDate(day) : null;
-  if (!parts || utc === null) return (ms) => getCalendarDayPattern(ms) === day;
-  const [y, m, d] = parts.slice(1).map(Number);
-  /** The local midnight that starts the day `offset` days after it. */
-  const dayStart = (offset: number) => {
-    const at = new Date(y, m - 1, d + offset);
-    if (y < 100) at.setFullYear(y, m - 1, d + offset);
-    return at.getTime();
-  };
-  const from = dayStart(0);
-  const to = dayStart(1);
-  return (ms) => Number.isFinite(ms) && ms !== 0 && (isUtcMidnight(ms) ? ms === utc : from <= ms && ms < to);
-}
 
 /** "05-Jan-2021 (Tue)" of the day a value names, as `getCalendarDayPattern` reads it. */
 export const getShowCalendarDayPattern = formatWith((ms) => showDateDay(isUtcMidnight(ms) ? utcDay(ms) : localDay(ms)));
@@ -145,7 +126,8 @@ export function timeToDisplayDate(value: unknown): string {
   return Number.isNaN(ms) ? '' : getDefaultDatePattern(ms);
 }
 
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** A date field's text, YYYY-MM-DD. */
+export const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
 const DATE_TIME_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 
@@ -193,20 +175,3 @@ export function DateTimeToSaveTime(text: unknown): number {
   return ms;
 }
 
-/** hours:mm:ss of a number of seconds; the hours have at least two digits and no upper limit. */
-export function getDuration(seconds: number | string): string {
-  const d = Number(seconds) || 0;
-  const hours = Math.floor(d / 3600);
-  const minutes = Math.floor((d % 3600) / 60);
-  const secs = Math.floor((d % 3600) % 60);
-  return two(hours) + ':' + two(minutes) + ':' + two(secs);
-}
-
-/** Whole seconds from the first instant to the second. */
-export const getDiffOfTimes = (first: number, second: number) => Math.floor((Number(second) - Number(first)) / 1000);
-
-/** The number of characters of a whole number's decimal text. */
-export const getIntLength = (n: number) => String(n).length;
-
-/** Days from the first instant to the second, rounded to the nearest whole day. */
-export const getNoOfDays = (first: number, second: number) => Math.round((Number(second) - Number(first)) / DAY_MS);

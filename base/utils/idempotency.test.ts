@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { create, insert, select, type Row } from '../database';
-import { bodyKey, createRetryKey, IDEMPOTENCY_COLUMN, keysOfRows } from './idempotency';
+import { createRetryKey, IDEMPOTENCY_COLUMN } from './idempotency';
+import { bodyKey, keysOfRows } from './deviceWorkKeys';
 
 const rowsOf = (sql: string) => new Promise<Row[]>((resolve) => void select(sql, resolve));
 const keysOf = (ids: number[]) => new Promise<Map<string, string>>((resolve) => void keysOfRows('work', 'work_id', ids, resolve));

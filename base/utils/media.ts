@@ -9,7 +9,7 @@ import { audioRecorder } from '../platform/audioRecorder';
 import { CANCEL_MESSAGE, destinationType, mediaPicker, type PictureOptions, type PictureSource } from '../platform/mediaPicker';
 import { videoInfo, videoTranscoder } from '../platform/video';
 import { addImage, setPickedDocument, setPickedFile, setSelectedFileInfo } from './attachments';
-import { getDuration } from './dates';
+import { getDuration } from './dateMath';
 import { FILE_SIZE_LABEL, formatBytes, getFileInfo } from './files';
 
 export type PickCallback = () => void;

@@ -4,7 +4,8 @@
  * upload is reported in one dialog, posted to the server's error log at once,
  * and can be shared by WhatsApp from that dialog.
  */
-import { getFileUploadUrl, getFileVideoUploadUrl, getUploadToGoogleDriveStudentUrl, redactSecrets } from '../addresses';
+import { redactSecrets } from '../addresses';
+import { getFileUploadUrl, getFileVideoUploadUrl, getUploadToGoogleDriveStudentUrl } from '../actionAddresses';
 import { update, type Bind } from '../database';
 import { BUTTON_CONFIRM, ERROR_TITLE, hideLoader, showConfirmationAlert, showLoader, BUSY_TEXT } from '../dialogs';
 import { DESCRIPTION_NO_ANSWER, DESCRIPTION_SENT_OTHERWISE } from '../errors';

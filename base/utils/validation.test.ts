@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
-import { G_ERROR } from '../errors';
+import { G_ERROR } from '../errorCodes';
 import { FormValidation as V, type Field } from './validation';
 
 function input(value: string): HTMLInputElement {
