@@ -1,6 +1,6 @@
 /** The rules the test list runs from its first screen: which tests are open, their online-form menu, their results file, and the question pool. */
 import { sameId, textOf } from '../kit/dom';
-import { resultsFileName } from '../../base/utils/csv';
+import { resultsFileName } from '../../base/utils/resultsFileName';
 import type { ServerRow } from '../kit/kitTypes';
 import { LOOKUP_VALUES } from '../masterdata/lookupValues';
 import { SUMMARY_INDEX as Q } from '../questions/questionRecord';

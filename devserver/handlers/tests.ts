@@ -15,7 +15,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import { placeholders } from '../../base/database';
-import { csvFileText, csvLine, resultsFileName } from '../../base/utils/csv';
+import { csvFileText, csvLine } from '../../base/utils/csv';
+import { resultsFileName } from '../../base/utils/resultsFileName';
 import { ACADEMIC_ROLES, PARENT } from '../access';
 import { isChildsTest } from '../parentReads';
 import { RateWindow, TokenBucket } from '../rateLimits';
