@@ -68,6 +68,22 @@ describe('the payment search', () => {
     expect(cards().map((c) => c.hidden)).toEqual([true, false]);
   });
 
+  it("tells a refused search and leaves none of the last search's cards under the new one", async () => {
+    mountSearch();
+    byId('search_icon').click();
+    await settle();
+    await settle();
+    expect(cards()).toHaveLength(2);
+    fakes().http.on('/FeePaymentDataHandler/SummaryList', { values: [], status_code: -104 });
+    (byId('search') as HTMLInputElement).value = 'CHQ-9';
+    byId('search_icon').click();
+    await settle();
+    await settle();
+    expect(fakes().dialogs.shown).toHaveLength(1);
+    expect(cards()).toHaveLength(0);
+    expect(byId('records').textContent).toBe('Total: 0');
+  });
+
   it('never shows a cheque whose money did not come in, or is on its way, as paid', async () => {
     const named = (row: unknown[], text: string) => Object.assign([...row], { 14: text });
     mountSearch([

@@ -91,8 +91,11 @@ export function storagePart(k: Kit): Partial<RecordScreen> {
     },
     getListData() {
       const s = k.screen;
-      // A refused read is told and keeps the cards shown (`listAnswer`), on every list.
-      if (s.getAppMode() === MODE_NETWORK_DB) s.fetchNetworkListData(listAnswer((rows, status) => s.parseListResponse(rows, status)));
+      // A refused read is told (`listAnswer`), on every list. The cards shown stay, but on a list whose rows are those
+      // of the query just sent (a search, the chosen filters): the earlier query's rows would pass for this one's.
+      const parse = (rows: unknown, status: number) => s.parseListResponse(rows, status);
+      const refused = hooks.emptyListOnFailure ? () => parse(null, -1) : undefined;
+      if (s.getAppMode() === MODE_NETWORK_DB) s.fetchNetworkListData(listAnswer(parse, refused));
       else s.fetchDbListData((rows, status) => s.parseListResponse(rows, status));
     },
   };
