@@ -91,10 +91,10 @@ export function storagePart(k: Kit): Partial<RecordScreen> {
     },
     getListData() {
       const s = k.screen;
-      // A refused read is told (`listAnswer`), on every list. The cards shown stay, but on a list whose rows are those
-      // of the query just sent (a search, the chosen filters): the earlier query's rows would pass for this one's.
+      // A refused read is told (`listAnswer`), on every list. The cards shown stay, but on a search screen (one that
+      // reads only when asked): its cards are the answer of the last search, which would pass for this one's.
       const parse = (rows: unknown, status: number) => s.parseListResponse(rows, status);
-      const refused = hooks.emptyListOnFailure ? () => parse(null, -1) : undefined;
+      const refused = hooks.fetchAtStart === false && hooks.emptyListOnFailure ? () => parse(null, -1) : undefined;
       if (s.getAppMode() === MODE_NETWORK_DB) s.fetchNetworkListData(listAnswer(parse, refused));
       else s.fetchDbListData((rows, status) => s.parseListResponse(rows, status));
     },
