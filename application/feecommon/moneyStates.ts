@@ -22,7 +22,7 @@ export const NOT_IN_TOTAL = '(not in the total)';
 
 /** What a screen whose total holds cheques on their way says beneath it. */
 export const TOTAL_HAS_CHEQUES_ON_THEIR_WAY = 'The total includes the cheques on their way; invalid and bounced cheques are not in it.';
-export const totalRuleTemplate = () => html`<div class="fee-total-rule">${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}</div>`;
+export const totalRuleTemplate = () => html`<span class="fee-total-rule">${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}</span>`;
 
 /** The mark of a payment status's money: on its way, not in the total, or none (collected). */
 export function moneyMark(status: unknown): string {

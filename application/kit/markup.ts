@@ -94,7 +94,7 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
   return html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden @click=${closeOnTap}>
     <div class="modal-body">
       <div class="modal-head">
-        <h3 class="modal-title">${title}</h3>
+        <h2 class="modal-title">${title}</h2>
         <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${icon('close')}</button>
       </div>
       ${text ? html`<p class="modal-text">${text}</p>` : nothing}
@@ -199,7 +199,7 @@ export const closeButton = (id: string, label = 'Close') => html`<button id=${id
 export const dialog = (id: string, title: string, closeId: string, body: TemplateResult, closeLabel?: string, titleId?: string) =>
   html`<div id=${id} class="modal" role="dialog" aria-modal="true" hidden>
     <div class="modal-body">
-      <div class="modal-head">${title || titleId ? html`<h3 id=${titleId ?? nothing} class="modal-title">${title}</h3>` : nothing}${closeButton(closeId, closeLabel)}</div>
+      <div class="modal-head">${title || titleId ? html`<h2 id=${titleId ?? nothing} class="modal-title">${title}</h2>` : nothing}${closeButton(closeId, closeLabel)}</div>
       ${body}
     </div>
   </div>`;

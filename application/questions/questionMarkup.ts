@@ -128,7 +128,7 @@ const infoTemplate = () =>
       <div class="info-row">Instructions: <span id=${L.LBL_INSTRUCTION}></span></div>
       <div class="info-row"><span class="info-lead">Q)</span> <span id=${QID.INFO_QUESTION}></span></div>
       <div id=${L.LBL_IMAGE_DIV} hidden><img id=${QID.INFO_IMAGE} class="info-photo" src=${NO_IMAGE} alt="" /></div>
-      <div id=${L.LBL_OPTIONS_DIV} hidden><h4 class="info-block">Options</h4><ul id=${L.LBL_OPTIONS_LIST}></ul></div>
+      <div id=${L.LBL_OPTIONS_DIV} hidden><h3 class="info-block">Options</h3><ul id=${L.LBL_OPTIONS_LIST}></ul></div>
       <div class="info-row">Possible Marks: <span id=${QID.INFO_MARKS}></span></div>
       <div id=${QID.INFO_ANSWER_DIV} class="info-row" hidden>Answer: <span id=${QID.INFO_ANSWER}></span></div>
       ${infoActionsTemplate(QID, INFO_CLOSE_ID)}`,

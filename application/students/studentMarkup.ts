@@ -133,7 +133,7 @@ const infoLine = (label: string, id: string, tappable = false) =>
   html`<div class="info-row"><span class="info-label">${label}</span
     ><span id=${id} class=${tappable ? 'info-value info-number' : 'info-value'}></span></div>`;
 const parentBlock = (title: string, who: string) =>
-  html`<h4 class="info-block">${title}</h4>
+  html`<h3 class="info-block">${title}</h3>
     ${infoLine('Name: ', `lbl_${who}_name`)} ${infoLine('Mobile Number: ', `lbl_${who}_mobile_number`, true)}
     ${infoLine('Email: ', `lbl_${who}_email`)}`;
 

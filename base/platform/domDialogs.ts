@@ -102,7 +102,7 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     const box = this.doc.createElement('div');
     box.className = 'app-dialog';
     box.tabIndex = -1;
-    const h = this.doc.createElement('h3');
+    const h = this.doc.createElement('h2');
     h.className = 'app-dialog-title';
     h.textContent = title;
     const p = this.doc.createElement('div');
