@@ -4,7 +4,7 @@
  * answers, jumble sentence, unscramble word). Every text is fixed; values reach
  * these elements later as DOM text.
  */
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { icon } from '../../base/ui/icons';
 import '../../base/ui/questionIcons';
 import { NO_IMAGE } from '../kit/dom';
@@ -179,8 +179,10 @@ const builderTemplate = (
       </div>`,
   );
 
-export const questionDialogsTemplate = () =>
-  html`${formTemplate()} ${infoTemplate()} ${filterTemplate()} ${possibleAnswersTemplate()}
+/** The screen's dialogs in the order they are placed: the form, then the rest (the page draws each in a task of its own). */
+export const QUESTION_DIALOGS: ReadonlyArray<() => TemplateResult> = [
+  formTemplate,
+  () => html`${infoTemplate()} ${filterTemplate()} ${possibleAnswersTemplate()}
   ${builderTemplate(
     QID.JUMBLE,
     'Put the Sentence you want to Jumble',
@@ -206,4 +208,5 @@ export const questionDialogsTemplate = () =>
     QID.UNSCRAMBLE_RESHUFFLE,
     QID.UNSCRAMBLE_SET,
     QID.UNSCRAMBLE_CLOSE,
-  )}`;
+  )}`,
+];
