@@ -117,29 +117,6 @@ describe('mobile numbers with dialling code 91 and ten digits', () => {
 });
 
 describe('amounts', () => {
-  // First of the file's amounts: no rupee format of the platform is made before it.
-  it("writes rupees as the platform's number format does, to the character, without making one", () => {
-    organization('91', '10', 'INR');
-    const platform = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
-    const made = vi.spyOn(Intl, 'NumberFormat');
-    try {
-      // Halves that binary fractions hold below or above them, pairs of digits past a lakh, tiny and negative amounts.
-      const edges = [0.5, 0.125, 1.005, 2.675, 0.015, 10.235, 0.995, 0.9949, -0.001, -0.005, -6165.485, 1e-7, -1e-7, 99999, 100000, 1234567.891, 9999999999999.99];
-      let seed = 7;
-      const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-      const spread = Array.from({ length: 4000 }, (_, i) => (i % 2 ? Math.round((next() - 0.3) * 1e9) / 1000 : (next() - 0.3) * 10 ** (next() * 13)));
-      const amounts = [...edges, ...spread];
-      const mine = amounts.map((a) => getFormattedAmount(a));
-      expect(made).not.toHaveBeenCalled();
-      made.mockRestore();
-      expect(mine).toEqual(amounts.map((a) => platform.format(a)));
-      // Past the bound, the platform writes them.
-      expect(getFormattedAmount(1e13)).toBe(platform.format(1e13));
-    } finally {
-      made.mockRestore();
-    }
-  });
-
   it.each([
     ['INR', 1234567.5, '₹12,34,567.50'],
     ['INR', 0, '₹0.00'],
@@ -153,7 +130,6 @@ describe('amounts', () => {
     organization('91', '10', currency);
     expect(getFormattedAmount(amount)).toBe(text);
   });
-
 });
 
 describe('counts and bits', () => {

@@ -127,34 +127,9 @@ function amountFormatter(currency: string): Intl.NumberFormat {
   return f;
 }
 
-/** Whole rupees in the Indian grouping: the last three digits, then pairs ("12,34,567"). */
-const indianGroups = (digits: string) => (digits.length <= 3 ? digits : digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',') + ',' + digits.slice(-3));
-/** Below this the paise of an amount are a safe integer, and its shortest text has no exponent but for the tiniest. */
-const RUPEES_BY_HAND_BELOW = 1e13;
-
-/**
- * Rupees as `Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' })` writes them, to the character: two
- * places rounded half away from zero on the number's shortest decimal text, the sign before the symbol. Written
- * here since the platform's first number format loads its locale data, some tens of ms on a phone, which the first
- * cards of every fee screen would wait for.
- */
-function rupees(amount: number): string {
-  const text = String(Math.abs(amount));
-  let paise = 0;
-  // An exponent here is a magnitude below a millionth: no paisa.
-  if (!text.includes('e')) {
-    const [whole, fraction = ''] = text.split('.');
-    paise = Number(whole) * 100 + Number((fraction + '00').slice(0, 2)) + (fraction[2] >= '5' ? 1 : 0);
-  }
-  const digits = String(paise).padStart(3, '0');
-  return (amount < 0 ? '-' : '') + '₹' + indianGroups(digits.slice(0, -2)) + '.' + digits.slice(-2);
-}
-
 /** The amount in the organization's currency: "₹1,23,456.00" for INR. */
 export function getFormattedAmount(amount: number | string): string {
-  const currency = getCurrencySymbol().trim();
-  const n = Number(amount) || 0;
-  return currency === 'INR' && Math.abs(n) < RUPEES_BY_HAND_BELOW ? rupees(n) : amountFormatter(currency).format(n);
+  return amountFormatter(getCurrencySymbol().trim()).format(Number(amount) || 0);
 }
 
 /** The next local id: `count` + 1, or 1 when no count is given. */
