@@ -10,12 +10,13 @@ import { pageHost } from './platform/pages';
 import { setErrorHandler } from './requests';
 import { onNotificationBackgroundMessage, onNotificationMessage } from './utils/push';
 import { drawIcons } from './ui/icons';
+import { runInTurns, type StartSteps } from './steps';
 
 export interface PageStart {
   /** The screen's label in the error log ("Login", "Dashboard", "Error Handler", ...). */
   screen: string;
-  /** The page's own start-up. */
-  onReady: () => void | Promise<void>;
+  /** The page's own start-up, or its steps (each then runs in a task of its own). */
+  onReady: (() => void | Promise<void>) | StartSteps;
   /** The hardware back key. */
   onBack?: () => void;
 }
@@ -39,10 +40,12 @@ export function startPage(start: PageStart): void {
     for (const hook of deviceReadyHooks) hook();
     pageHost().onBackKey(backKeyHandler(start.onBack));
     showKeptAlerts();
-    await start.onReady();
+    await runInTurns(typeof start.onReady === 'function' ? [start.onReady] : start.onReady);
     // The page has drawn and bound its screen: what a test or a tool waits for before it acts.
     document.documentElement.dataset.started = 'true';
   };
+  // The page's own start-up runs in tasks of its own after the modules' evaluation: a phone's main thread is
+  // then held for each in turn, never for all at once.
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void run());
   else void run();
 }

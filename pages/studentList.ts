@@ -1,10 +1,10 @@
 // The student list: the students of a class and section, and everything a student's row leads to.
 import { startPage } from '../base/app';
 import { STUDENT_SCREEN, StudentScript } from '../application/students/StudentScript';
-import { startStudentList } from '../application/students/studentListPage';
+import { studentListSteps } from '../application/students/studentListPage';
 
 startPage({
   screen: STUDENT_SCREEN,
-  onReady: () => void startStudentList(),
+  onReady: studentListSteps(),
   onBack: () => StudentScript.getInstance().onClickListBackButton(),
 });

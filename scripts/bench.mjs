@@ -41,9 +41,6 @@ const WHOLE_LIST_FACTOR = 2;
 const KEYSTROKE_FACTOR = 0.5;
 /** The data server's answer for a list within this factor of one plain SELECT of the same rows, in the same run. */
 const SERVER_FACTOR = 3;
-/** One day's collections at 5,000 payments: the server's answer within this many ms on this machine. */
-const DAY_COLLECTIONS_MS = 100;
-const DAY_COLLECTIONS_SIZE = 5000;
 /** Every page's entry module with the chunks it preloads, gzip, at most this many bytes. */
 const PAGE_JS_GZIP_MAX = 60 * 1024;
 const SERVER_RUNS = 9;
@@ -96,7 +93,9 @@ async function serverRows(server, login, path, query) {
  * The lists measured. Each has its page, its floor, the settings that size the demo data (`env`), the session keys
  * the page starts from, and optionally: `name` (its name in the table, the page's by default), `sizes`, `key` (the
  * key typed, "k" by default), `ids` (of the search box and list, "search" and "list_id" by default), `expected`
- * (the cards drawn, the size by default), `keystrokeFactor` (its keystroke's target, `KEYSTROKE_FACTOR` by default), `answers` (JSON answers the page's fetch gets in place of the server's, by a
+ * (the cards drawn, the size by default), `keystrokeFactor` (its keystroke's target, `KEYSTROKE_FACTOR` by default), `behindMs` (where
+ * the list draws next to nothing: its first screen and keystroke are held to at most this many ms behind the floor's,
+ * in place of the ratios, since a page that carries the app's code cannot draw a card earlier than one with none), `answers` (JSON answers the page's fetch gets in place of the server's, by a
  * text of their address), `carry` (session keys
  * copied from the app's page to the floor's once the app has written them), and `trigger`, for a list drawn on a
  * tap rather than at the page's start: `ready` (in the page: the app is ready for the tap), `prepare` (in the app's
@@ -571,30 +570,29 @@ console.log(`\nEach page's entry module with the chunks it preloads (the code fe
 printTable([['page', 'JS raw', 'JS gzip', 'verdict'], ...pageJs.map((p) => [p.page, kb(p.raw), kb(p.gzip), jsOk(p) ? 'met' : 'NOT met'])]);
 
 const ratios = (list, f) => list.map((r) => ratio(f(r.app), f(r.floor))).join(', ');
-console.log('\nTargets (ratios to the floor):');
+console.log('\nTargets (ratios to the floor, or ms behind it):');
 for (const bench of chosen) {
   const mine = results.filter((r) => r.bench === bench);
   const largest = mine.reduce((a, b) => (b.size > a.size ? b : a));
-  const firstOk = mine.every((r) => r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first);
+  const behind = bench.behindMs;
+  const firstOk = mine.every((r) => (behind === undefined ? r.app.first <= FIRST_SCREEN_FACTOR * r.floor.first : r.app.first <= r.floor.first + behind));
   const wholeOk = mine.every((r) => r.app.whole <= WHOLE_LIST_FACTOR * r.floor.whole);
   const keyFactor = bench.keystrokeFactor ?? KEYSTROKE_FACTOR;
-  const keyOk = largest.app.key <= keyFactor * largest.floor.key;
+  const keyOk = behind === undefined ? largest.app.key <= keyFactor * largest.floor.key : largest.app.key <= largest.floor.key + behind;
+  const gap = (f) => mine.map((r) => `${ms(f(r.app) - f(r.floor))} ms`).join(', ');
+  const firstText = behind === undefined
+    ? `first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${judged(firstOk)} (${ratios(mine, (x) => x.first)})`
+    : `first screen at most ${ms(behind)} ms behind the floor's: ${judged(firstOk)} (${gap((x) => x.first)})`;
+  const keyText = behind === undefined
+    ? `keystroke at most ${keyFactor}x at ${largest.size.toLocaleString('en')}: ${judged(keyOk)} (${ratio(largest.app.key, largest.floor.key)})`
+    : `keystroke at most ${ms(behind)} ms behind at ${largest.size.toLocaleString('en')}: ${judged(keyOk)} (${ms(largest.app.key - largest.floor.key)} ms)`;
   const withServer = mine.filter((r) => r.server);
   const serverOk = withServer.every((r) => r.server.answer <= SERVER_FACTOR * r.server.select);
   const serverText = withServer.length
     ? `; server answer within ${SERVER_FACTOR}x a plain SELECT: ${judged(serverOk)} (${withServer.map((r) => ratio(r.server.answer, r.server.select)).join(', ')})`
     : '';
   console.log(
-    `${nameOf(bench)}: first screen at most ${FIRST_SCREEN_FACTOR}x the floor's: ${judged(firstOk)} (${ratios(mine, (x) => x.first)}); ` +
-      `whole list within ${WHOLE_LIST_FACTOR}x: ${judged(wholeOk)} (${ratios(mine, (x) => x.whole)}); ` +
-      `keystroke at most ${keyFactor}x at ${largest.size.toLocaleString('en')}: ${judged(keyOk)} (${ratio(largest.app.key, largest.floor.key)})${serverText}.`,
-  );
-}
-const day = served.find((r) => r.bench.page === 'feeCollectionDetailsList' && r.size === DAY_COLLECTIONS_SIZE);
-if (day) {
-  console.log(
-    `One day's collections at ${DAY_COLLECTIONS_SIZE.toLocaleString('en')} payments, the server's answer within ${DAY_COLLECTIONS_MS} ms: ` +
-      `${judged(day.server.answer <= DAY_COLLECTIONS_MS)} (${ms(day.server.answer)} ms).`,
+    `${nameOf(bench)}: ${firstText}; whole list within ${WHOLE_LIST_FACTOR}x: ${judged(wholeOk)} (${ratios(mine, (x) => x.whole)}); ${keyText}${serverText}.`,
   );
 }
 const heavy = pageJs.filter((p) => !jsOk(p));

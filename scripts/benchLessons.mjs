@@ -1,7 +1,7 @@
 // The lesson lists of `npm run bench` (the staff lesson list, every lesson of the first school, and the parent's
 // lesson list, the day's few of the child's class among all of them) and the save of a long lesson on the device.
 import { lessonFloor, studentLessonFloor } from './benchFloors.mjs';
-import { NO_SLOWER } from './benchPage.mjs';
+import { ONE_FRAME_MS } from './benchPage.mjs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const ACTIVE = 23;
@@ -39,8 +39,9 @@ const STUDENT_LESSON_LIST = {
   env: (size) => ({ DEMO_LESSONS: String(size) }),
   floor: studentLessonFloor,
   role: 'Parent',
-  // A day's lesson of a subject: the search has one card to look at.
-  keystrokeFactor: NO_SLOWER,
+  // A day's lesson of a subject: one card to draw and one for the search to look at, so the page's own start-up
+  // is the whole of the gap; its first screen and keystroke are held to one frame behind the floor's.
+  behindMs: ONE_FRAME_MS,
   // The page reads every lesson of the school and keeps the day's of the child's class.
   server: () => ({ path: 'LessonDataHandler/select', query: { mode: '2' }, table: 'lesson' }),
   session: () => ({

@@ -61,3 +61,6 @@ export function printTable(rows) {
 
 /** The keystroke's target (a ratio to the floor's) of a list whose search has next to nothing to do: never slower than the floor. */
 export const NO_SLOWER = 1;
+
+/** One frame at 60 Hz: how far behind its floor a list that draws next to nothing may be (`behindMs`). */
+export const ONE_FRAME_MS = 1000 / 60;

@@ -75,7 +75,7 @@ export const reviewFooterTemplate = () =>
     </div>
     <div id="edit_details" class="modal" role="dialog" aria-modal="true" aria-labelledby="edit_details_title" hidden>
       <div class="modal-body">
-        <div class="modal-head"><h3 id="edit_details_title" class="modal-title">Override Marks</h3>${closeButton('add_edit_header_close')}</div>
+        <div class="modal-head"><h2 id="edit_details_title" class="modal-title">Override Marks</h2>${closeButton('add_edit_header_close')}</div>
         <p><b>Q)</b> <span id=${RID.Q}></span></p>
         ${info('Correct Answer:', RID.CORRECT)} ${info('Answer Given:', RID.GIVEN)} ${info('Total Marks:', RID.Q_TOTAL)}
         ${field('Marks Computed', { id: RID.COMPUTED, markup: html`<input id=${RID.COMPUTED} type="text" readonly />` })}
@@ -109,8 +109,8 @@ export const SID = Object.freeze({
 export const studentTestTemplate = () =>
   html`<div id="list_details" class="modal" role="dialog" aria-modal="true" aria-labelledby="list_details_title" hidden>
       <div class="modal-body">
-        <div class="modal-head"><h3 id="list_details_title" class="modal-title">Test</h3>${closeButton('list_details_close')}</div>
-        <h4>Test Preview</h4>
+        <div class="modal-head"><h2 id="list_details_title" class="modal-title">Test</h2>${closeButton('list_details_close')}</div>
+        <h3>Test Preview</h3>
         <p><b id=${SID.PREVIEW_TITLE}></b></p>
         <p id=${SID.PREVIEW_EXAM_TYPE}></p>
         <p id=${SID.PREVIEW_MODE}></p>
@@ -126,7 +126,7 @@ export const studentTestTemplate = () =>
     </div>
     <div id="edit_details" class="modal" role="dialog" aria-modal="true" aria-labelledby="edit_details_title" hidden>
       <div class="modal-body">
-        <div class="modal-head"><h3 id="edit_details_title" class="modal-title">Answer your question</h3>${closeButton('add_edit_header_close')}</div>
+        <div class="modal-head"><h2 id="edit_details_title" class="modal-title">Answer your question</h2>${closeButton('add_edit_header_close')}</div>
         <p>You can upload your answer from here</p>
         <button id=${SID.ANSWER_PHOTO} type="button" class="btn secondary">Upload Answer</button>
         <div id=${SID.ANSWER_THUMBS} class="answer-thumbs"></div>

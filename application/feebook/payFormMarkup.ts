@@ -22,7 +22,7 @@ export const payFormTemplate = () =>
       ${mobileNumber(F.STUDENT_MOBILE)}
       <p><strong id=${F.ADMISSION_NUMBER}></strong></p>
       <p><strong id=${F.PAYMENT_DESC}></strong></p>
-      <input id=${F.STUDENT_CLASS_SECTION} type="hidden" aria-label="Student Class Section" />
+      <input id=${F.STUDENT_CLASS_SECTION} type="hidden" />
       ${field('Payment Mode', select(F.PAYMENT_MODE, 'Select Payment Mode'))}
       ${row(F.BANK_ROW, field('Bank Name', select(F.BANK, 'Select Bank')))}
       ${row(F.INSTRUMENT_NUMBER_ROW, field('Instrument/Transaction Number', input(F.INSTRUMENT_NUMBER, 'text')))}

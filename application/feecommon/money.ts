@@ -36,6 +36,10 @@ export const plainAmount = (paise: number): string => String(paise / 100);
 /** An amount as the screen shows it, in the organization's currency. */
 export const formatPaise = (paise: number): string => getFormattedAmount(paise / 100);
 
+// The platform's first number format loads its locale data (some tens of ms on a phone): a fee screen has it made
+// in a task of its own as it starts, while its rows are on their way, not inside the drawing of its first cards.
+setTimeout(() => formatPaise(0), 0);
+
 /** The sum of the amounts at one position of some rows. */
 export const sumPaise = (rows: readonly unknown[][], position: number): number =>
   rows.reduce((sum, row) => sum + toPaise(row[position]), 0);

@@ -29,7 +29,7 @@ export const totalHoldsExcess = (excess: string) => 'The paid amounts include ' 
 export const excessNote = (paise: number) => (paise > 0 ? totalHoldsExcess(formatPaise(paise)) : '');
 /** The rule beneath a total, and the excess it holds when there is some. */
 export const totalRuleTemplate = (excessPaise = 0) =>
-  html`<div class="fee-total-rule">${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}</div>${excessPaise > 0 ? html`<div class="fee-total-rule fee-excess">${excessNote(excessPaise)}</div>` : ''}`;
+  html`<span class="fee-total-rule">${TOTAL_HAS_CHEQUES_ON_THEIR_WAY}</span>${excessPaise > 0 ? html`<span class="fee-total-rule fee-excess">${excessNote(excessPaise)}</span>` : ''}`;
 
 /** The mark of a payment status's money: on its way, not in the total, or none (collected). */
 export function moneyMark(status: unknown): string {

@@ -314,7 +314,7 @@ function create() {
           <div>${classSection(row)}</div>
           <div ?hidden=${roll === ''}>Roll No: ${roll}</div>
           <div ?hidden=${admission === ''}>Admission No: ${admission}</div>
-          ${textOf(row[R.FEE_DESCRIPTION]) === '' ? nothing : html`<h4>${textOf(row[R.FEE_DESCRIPTION])}</h4>`}
+          ${textOf(row[R.FEE_DESCRIPTION]) === '' ? nothing : html`<h3>${textOf(row[R.FEE_DESCRIPTION])}</h3>`}
           <div>Amount: ${formatPaise(toPaise(row[R.FEE_AMOUNT]))}</div>
           <div>Transaction Fee: ${formatPaise(toPaise(row[R.TRANSACTION_FEE]))}</div>
           <div>Wallet Paid Amount: ${formatPaise(toPaise(row[R.WALLET_PAID_AMOUNT]))}</div>

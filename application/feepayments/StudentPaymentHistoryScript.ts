@@ -282,7 +282,7 @@ function create() {
         <div>${student.classSection}</div>
         <div ?hidden=${!present(student.roll)}>Roll No: ${student.roll}</div>
         <div ?hidden=${!present(student.admission)}>Admission No: ${student.admission}</div>
-        ${textOf(r[R.FEE_DESCRIPTION]) === '' ? nothing : html`<h4>${textOf(r[R.FEE_DESCRIPTION])}</h4>`}
+        ${textOf(r[R.FEE_DESCRIPTION]) === '' ? nothing : html`<h3>${textOf(r[R.FEE_DESCRIPTION])}</h3>`}
         <div>Amount: ${formatPaise(toPaise(r[R.FEE_AMOUNT]))}</div>
         <div>Transaction Fee: ${formatPaise(toPaise(r[R.TRANSACTION_FEE]))}</div>
         <div>Wallet Paid Amount: ${formatPaise(toPaise(r[R.WALLET_PAID_AMOUNT]))}</div>

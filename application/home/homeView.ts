@@ -145,7 +145,7 @@ function dialog(id: string, title: string, body: unknown) {
     <div id=${id} class="modal" hidden>
       <div class="modal-body" role="dialog" aria-label=${title}>
         <div class="modal-head">
-          <h3 class="modal-title">${title}</h3>
+          <h2 class="modal-title">${title}</h2>
           <button type="button" id=${closeIdOf(id)} class="icon-button close" aria-label="Close">${icon('close')}</button>
         </div>
         ${body}
@@ -164,7 +164,7 @@ export function homeTemplate(appLabel: string) {
     <header class="home-header">
       <div class="home-bar">
         <button type="button" id=${HOME_ID.MENU_BUTTON} class="icon-button" aria-label="Menu">${icon('menu')}</button>
-        <span class="home-label">${appLabel}</span>
+        <h1 class="home-label">${appLabel}</h1>
       </div>
       <div id=${HOME_ID.GREETING} class="home-greeting"></div>
       <div id=${HOME_ID.USER_NAME} class="home-user"></div>
@@ -192,14 +192,14 @@ export function homeTemplate(appLabel: string) {
     <div id=${HOME_ID.SIDE_BACKDROP} class="side-panel-backdrop"></div>
     <aside id=${HOME_ID.SIDE_PANEL} class="side-panel" aria-label="Menu">
       <div class="modal-head">
-        <h3>Menu</h3>
+        <h2>Menu</h2>
         <button type="button" id=${HOME_ID.SIDE_CLOSE} class="icon-button close" aria-label="Close">${icon('close')}</button>
       </div>
       <ul class="menu-list">
         ${menuEntry(HOME_ID.MENU_SETTINGS, 'Settings', true)} ${menuEntry(HOME_ID.MENU_CHECK_UPDATE, 'Check for Update', true)}
         ${menuEntry(HOME_ID.MENU_ERRORS, 'Errors', true)} ${menuEntry(HOME_ID.MENU_ABOUT, 'About Us', true)} ${menuEntry(HOME_ID.MENU_LOGOUT, 'Log Out', true)}
       </ul>
-      ${connectWithUsTemplate(COMPANY_WEBSITE, COMPANY_EMAIL, COMPANY_PHONE_NUMBER, 4)}
+      ${connectWithUsTemplate(COMPANY_WEBSITE, COMPANY_EMAIL, COMPANY_PHONE_NUMBER, 3)}
     </aside>
     ${dialog(
       HOME_ID.ORGANIZATION_DIALOG,

@@ -65,7 +65,7 @@ export function systemIssueFormTemplate(): TemplateResult {
   return html`<div id=${ID.FORM} class="modal" role="dialog" aria-modal="true" aria-labelledby=${FORM_ID.TITLE} hidden>
     <div class="modal-body">
       <div class="modal-head">
-        <h3 id=${FORM_ID.TITLE} class="modal-title">${ADD_SYSTEM_ISSUE_TITLE}</h3>
+        <h2 id=${FORM_ID.TITLE} class="modal-title">${ADD_SYSTEM_ISSUE_TITLE}</h2>
         <button id=${FORM_ID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">${icon('close')}</button>
       </div>
       ${SYSTEM_ISSUE_FIELDS.map((f) =>
@@ -80,7 +80,7 @@ export function systemIssueFormTemplate(): TemplateResult {
 export function systemIssueInfoTemplate(): TemplateResult {
   return html`<div id=${ID.INFO} class="modal" role="dialog" aria-modal="true" aria-labelledby="list_details_title" hidden>
     <div class="modal-body">
-      <h3 id="list_details_title" class="modal-title">${INFO_TITLE}</h3>
+      <h2 id="list_details_title" class="modal-title">${INFO_TITLE}</h2>
       ${SYSTEM_ISSUE_FIELDS.map(
         (f) => html`<div class="info-row"><b class="info-label">${f.label}: </b><span class="info-value" id=${'lbl_' + f.key}></span></div>`,
       )}

@@ -95,7 +95,7 @@ export function menuModal(id: string, title: string, entries: ReadonlyArray<read
   return html`<div id=${id} class="modal" role="dialog" aria-modal="true" aria-labelledby=${id + '_title'} hidden @click=${closeOnTap}>
     <div class="modal-body">
       <div class="modal-head">
-        <h3 id=${id + '_title'} class="modal-title">${title}</h3>
+        <h2 id=${id + '_title'} class="modal-title">${title}</h2>
         <button id=${id + '_close'} type="button" class=${MENU_CLOSE_CLASS} aria-label=${MENU_CLOSE_LABEL}>${icon('close')}</button>
       </div>
       ${text ? html`<p class="modal-text">${text}</p>` : nothing}
@@ -204,7 +204,7 @@ export const dialog = (id: string, title: string, closeId: string, body: Templat
   const heading = title || titleId ? (titleId ?? id + '_title') : null;
   return html`<div id=${id} class="modal" role="dialog" aria-modal="true" aria-labelledby=${heading ?? nothing} hidden>
     <div class="modal-body">
-      <div class="modal-head">${heading ? html`<h3 id=${heading} class="modal-title">${title}</h3>` : nothing}${closeButton(closeId, closeLabel)}</div>
+      <div class="modal-head">${heading ? html`<h2 id=${heading} class="modal-title">${title}</h2>` : nothing}${closeButton(closeId, closeLabel)}</div>
       ${body}
     </div>
   </div>`;

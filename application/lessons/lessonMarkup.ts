@@ -140,7 +140,7 @@ const topicPopup = () =>
 const fileTypeMenu = () =>
   html`<div id=${LID.FILE_TYPE_MENU} class="modal" role="dialog" aria-modal="true" aria-labelledby=${LID.FILE_TYPE_MENU + '_title'} hidden>
     <div class="modal-body">
-      <div class="modal-head"><h3 id=${LID.FILE_TYPE_MENU + '_title'} class="modal-title">${MENU_TITLE}</h3>${closeButton(LID.FILE_TYPE_CLOSE)}</div>
+      <div class="modal-head"><h2 id=${LID.FILE_TYPE_MENU + '_title'} class="modal-title">${MENU_TITLE}</h2>${closeButton(LID.FILE_TYPE_CLOSE)}</div>
       <ul id=${LID.FILE_TYPE_ITEMS} class="menu-list">
         ${FILE_TYPE_ENTRIES.map(([type, text]) => html`<li data-file-type=${String(type)}><button type="button" class="menu-entry">${text}</button></li>`)}
       </ul>
@@ -150,7 +150,7 @@ const fileTypeMenu = () =>
 const sourceMenu = (id: string, closeId: string, entries: ReadonlyArray<readonly [string, string]>) =>
   html`<div id=${id} class="modal" role="dialog" aria-modal="true" aria-labelledby=${id + '_title'} hidden>
     <div class="modal-body">
-      <div class="modal-head"><h3 id=${id + '_title'} class="modal-title">${PHOTO_MENU_TITLE}</h3>${closeButton(closeId)}</div>
+      <div class="modal-head"><h2 id=${id + '_title'} class="modal-title">${PHOTO_MENU_TITLE}</h2>${closeButton(closeId)}</div>
       <ul class="menu-list">
         ${entries.map(([entryId, text]) => menuEntry(entryId, text))}
       </ul>

@@ -21,7 +21,7 @@ const INFO_ROWS: ReadonlyArray<readonly [string, string]> = [
 export const templateInfoTemplate = (): TemplateResult =>
   html`<div id=${ID.INFO} class="modal" role="dialog" aria-modal="true" aria-labelledby="list_details_title" hidden>
     <div class="modal-body">
-      <h3 id="list_details_title" class="modal-title">${TEMPLATE_INFO_TITLE}</h3>
+      <h2 id="list_details_title" class="modal-title">${TEMPLATE_INFO_TITLE}</h2>
       ${INFO_ROWS.map(([label, key]) => html`<div class="info-row"><b class="info-label">${label}: </b><span class="info-value" id=${'lbl_' + key}></span></div>`)}
       <div class="form-footer"><button id=${INFO_CLOSE_ID} type="button" class="btn secondary">Close</button></div>
     </div>
@@ -31,7 +31,7 @@ export const templateFormTemplate = (): TemplateResult =>
   html`<div id=${ID.FORM} class="modal" role="dialog" aria-modal="true" aria-labelledby=${FORM_ID.TITLE} hidden>
     <div class="modal-body">
       <div class="modal-head">
-        <h3 id=${FORM_ID.TITLE} class="modal-title">${NEW_TEMPLATE_TITLE}</h3>
+        <h2 id=${FORM_ID.TITLE} class="modal-title">${NEW_TEMPLATE_TITLE}</h2>
         <button id=${FORM_ID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">${icon('close')}</button>
       </div>
       <input id="message_template_id" type="hidden" />
@@ -47,7 +47,7 @@ export const templateFormTemplate = (): TemplateResult =>
 export const templateFilterTemplate = (): TemplateResult =>
   html`<div id=${ID.FILTER_MODAL} class="modal" role="dialog" aria-modal="true" aria-labelledby="modal_filter_title" hidden>
     <div class="modal-body">
-      <h3 id="modal_filter_title" class="modal-title">${TEMPLATE_FILTER_TITLE}</h3>
+      <h2 id="modal_filter_title" class="modal-title">${TEMPLATE_FILTER_TITLE}</h2>
       <div class="field"><label for="filter_active_lookup_id">Active</label><select id="filter_active_lookup_id"><option value="0">Select All</option></select></div>
       <div class="field"><label for=${TYPE_FILTER_SELECT}>Message Type</label><select id=${TYPE_FILTER_SELECT} multiple size="5"></select></div>
       <div class="form-footer"><button id="btn_filter" type="button" class="btn">Apply</button></div>

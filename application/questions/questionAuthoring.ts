@@ -115,11 +115,11 @@ export function authoringPart(st: AuthoringState, o: AuthoringOptions) {
 
     handlePreviewMCQ(target: HTMLElement) {
       const filled = [F.ANSWER_OPTION_1, F.ANSWER_OPTION_2, F.ANSWER_OPTION_3, F.ANSWER_OPTION_4].map(valueOf).filter((v) => v !== '');
-      render(html`<h4>Options</h4><ul>${filled.map((v) => html`<li>${v}</li>`)}</ul>`, target);
+      render(html`<h3>Options</h3><ul>${filled.map((v) => html`<li>${v}</li>`)}</ul>`, target);
     },
 
     handlePreviewTrueFalse(target: HTMLElement) {
-      render(html`<h4>Options</h4><p>TRUE, FALSE</p>`, target);
+      render(html`<h3>Options</h3><p>TRUE, FALSE</p>`, target);
     },
 
     showPreviewField() {

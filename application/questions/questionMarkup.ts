@@ -4,7 +4,7 @@
  * answers, jumble sentence, unscramble word). Every text is fixed; values reach
  * these elements later as DOM text.
  */
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { icon } from '../../base/ui/icons';
 import '../../base/ui/questionIcons';
 import { NO_IMAGE } from '../kit/dom';
@@ -128,7 +128,7 @@ const infoTemplate = () =>
       <div class="info-row">Instructions: <span id=${L.LBL_INSTRUCTION}></span></div>
       <div class="info-row"><span class="info-lead">Q)</span> <span id=${QID.INFO_QUESTION}></span></div>
       <div id=${L.LBL_IMAGE_DIV} hidden><img id=${QID.INFO_IMAGE} class="info-photo" src=${NO_IMAGE} alt="" /></div>
-      <div id=${L.LBL_OPTIONS_DIV} hidden><h4 class="info-block">Options</h4><ul id=${L.LBL_OPTIONS_LIST}></ul></div>
+      <div id=${L.LBL_OPTIONS_DIV} hidden><h3 class="info-block">Options</h3><ul id=${L.LBL_OPTIONS_LIST}></ul></div>
       <div class="info-row">Possible Marks: <span id=${QID.INFO_MARKS}></span></div>
       <div id=${QID.INFO_ANSWER_DIV} class="info-row" hidden>Answer: <span id=${QID.INFO_ANSWER}></span></div>
       ${infoActionsTemplate(QID, INFO_CLOSE_ID)}`,
@@ -179,8 +179,10 @@ const builderTemplate = (
       </div>`,
   );
 
-export const questionDialogsTemplate = () =>
-  html`${formTemplate()} ${infoTemplate()} ${filterTemplate()} ${possibleAnswersTemplate()}
+/** The screen's dialogs in the order they are placed: the form, then the rest (the page draws each in a task of its own). */
+export const QUESTION_DIALOGS: ReadonlyArray<() => TemplateResult> = [
+  formTemplate,
+  () => html`${infoTemplate()} ${filterTemplate()} ${possibleAnswersTemplate()}
   ${builderTemplate(
     QID.JUMBLE,
     'Put the Sentence you want to Jumble',
@@ -206,4 +208,5 @@ export const questionDialogsTemplate = () =>
     QID.UNSCRAMBLE_RESHUFFLE,
     QID.UNSCRAMBLE_SET,
     QID.UNSCRAMBLE_CLOSE,
-  )}`;
+  )}`,
+];

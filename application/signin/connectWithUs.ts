@@ -17,13 +17,13 @@ export const CONNECT_TITLE = 'Connect With Us';
 
 /**
  * The lines under their heading, one level below the heading they stand under: the about screen's
- * page title (2), the home menu's title (4).
+ * page title (2), the home menu's title (3).
  */
-export function connectWithUsTemplate(website: string, email: string, phone: string, headingLevel: 2 | 4) {
+export function connectWithUsTemplate(website: string, email: string, phone: string, headingLevel: 2 | 3) {
   const site = websiteLink(website);
   return html`
     <div class="connect">
-      ${headingLevel === 2 ? html`<h2>${CONNECT_TITLE}</h2>` : html`<h4>${CONNECT_TITLE}</h4>`}
+      ${headingLevel === 2 ? html`<h2>${CONNECT_TITLE}</h2>` : html`<h3>${CONNECT_TITLE}</h3>`}
       <div>${isWebLink(site) ? html`<a href=${site} target="_blank" rel="noopener">${website}</a>` : website}</div>
       <div>${email}</div>
       <div>${phone}</div>

@@ -43,7 +43,7 @@ const EYE_SHOWN: IconName = 'eye';
 
 export function loginTemplate() {
   return html`
-    <div class="signin">
+    <main class="signin">
       <header class="signin-header">
         <div class="app-logo" aria-hidden="true">T</div>
         <h1 id=${LOGIN_ID.APP_NAME}></h1>
@@ -78,7 +78,7 @@ export function loginTemplate() {
       <div id=${LOGIN_ID.SERVER_DIALOG} class="modal" hidden>
         <div class="modal-body">
           <div class="modal-head">
-            <h3 class="modal-title">Server URL</h3>
+            <h2 class="modal-title">Server URL</h2>
             <button type="button" id=${LOGIN_ID.SERVER_CLOSE} class="icon-button close" aria-label="Close">${icon('close')}</button>
           </div>
           <div class="field">
@@ -95,7 +95,7 @@ export function loginTemplate() {
       <div id=${LOGIN_ID.SETTINGS_DIALOG} class="modal" hidden>
         <div class="modal-body">
           <div class="modal-head">
-            <h3 class="modal-title">Settings</h3>
+            <h2 class="modal-title">Settings</h2>
             <button type="button" id=${LOGIN_ID.SETTINGS_CLOSE} class="icon-button close" aria-label="Close">${icon('close')}</button>
           </div>
           <div class="field">
@@ -105,7 +105,7 @@ export function loginTemplate() {
           <button type="button" id=${LOGIN_ID.SETTINGS_SAVE} class="btn">Save</button>
         </div>
       </div>
-    </div>
+    </main>
   `;
 }
 

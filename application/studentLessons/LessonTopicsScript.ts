@@ -294,7 +294,7 @@ export type LessonTopicsModule = ReturnType<typeof createLessonTopicsScript>;
 export const topicViewTemplate = () =>
   html`<div id=${TID.VIEW} class="modal" role="dialog" aria-modal="true" aria-labelledby=${TID.VIEW + '_title'} hidden>
     <div class="modal-body">
-      <div class="modal-head"><h3 id=${TID.VIEW + '_title'} class="modal-title">${VIEW_TITLE}</h3>
+      <div class="modal-head"><h2 id=${TID.VIEW + '_title'} class="modal-title">${VIEW_TITLE}</h2>
         <button id=${TID.HEADER_CLOSE} type="button" class="modal-close" aria-label="Close">${icon('close')}</button></div>
       <p class="topic-view-title"><strong id=${TID.VIEW_TITLE}></strong></p>
       <div id=${TID.VIEW_CONTENT} class="topic-view-text"></div>

@@ -8,7 +8,7 @@ import { CONTACT_ID, contactMenuTemplate } from '../kit/contact';
 import { SELECT_ALL_TEXT } from '../kit/listModule';
 import { FEE_CERTIFICATE_ID, feeCertificateTemplate } from '../feecertificate/feeCertificateDialog';
 import { SEND_MESSAGE_TEXT } from '../../base/dialogs';
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { closeButton, dialog, field, input, menuModal, select, text, infoActionsTemplate } from '../kit/markup';
 import profileImage from './img/profileImage.svg';
 import { formFooterTemplate } from '../kit/form';
@@ -133,7 +133,7 @@ const infoLine = (label: string, id: string, tappable = false) =>
   html`<div class="info-row"><span class="info-label">${label}</span
     ><span id=${id} class=${tappable ? 'info-value info-number' : 'info-value'}></span></div>`;
 const parentBlock = (title: string, who: string) =>
-  html`<h4 class="info-block">${title}</h4>
+  html`<h3 class="info-block">${title}</h3>
     ${infoLine('Name: ', `lbl_${who}_name`)} ${infoLine('Mobile Number: ', `lbl_${who}_mobile_number`, true)}
     ${infoLine('Email: ', `lbl_${who}_email`)}`;
 
@@ -210,9 +210,11 @@ const photosTemplate = () =>
   );
 
 /** The dialogs the page's markup holds. */
-export const studentDialogsTemplate = () =>
-  html`${formTemplate()} ${infoTemplate()} ${filterTemplate()} ${evaluateTemplate()} ${feeCertificateTemplate()} ${docsTemplate()}
-  ${photosTemplate()}`;
+/** The screen's dialogs in the order they are placed: the form, then the rest (the page draws each in a task of its own). */
+export const STUDENT_DIALOGS: ReadonlyArray<() => TemplateResult> = [
+  formTemplate,
+  () => html`${infoTemplate()} ${filterTemplate()} ${evaluateTemplate()} ${feeCertificateTemplate()} ${docsTemplate()} ${photosTemplate()}`,
+];
 
 /** The menus added at start-up, after the share menu: contact, fee, ID card, academics, manage, upload. */
 export const studentMenusTemplate = () =>

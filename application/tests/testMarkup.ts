@@ -74,8 +74,8 @@ export const testFormTemplate = () =>
       ${field('Title', named(F.TITLE, html`<input id=${F.TITLE} type="text" autocomplete="off" placeholder="Please enter Title" />`))}
       ${field('Class', select(F.CATEGORY_ID, 'Select Class'))} ${field('Subject', select(F.SUBJECT_ID, 'Select Subject'))}
       ${field('Exam', select(F.EXAM_TYPE_LOOKUP_ID, 'Select Exam Type'))}
-      ${field('Test Start Date', named(F.FROM_DATE, html`<input id=${F.FROM_DATE} type="datetime-local" placeholder="Please select Test Start Date Time" />`))}
-      ${field('Test End Date', named(F.TO_DATE, html`<input id=${F.TO_DATE} type="datetime-local" placeholder="Please select Test End Date Time" />`))}
+      ${field('Test Start Date', named(F.FROM_DATE, html`<input id=${F.FROM_DATE} type="datetime-local" />`))}
+      ${field('Test End Date', named(F.TO_DATE, html`<input id=${F.TO_DATE} type="datetime-local" />`))}
       ${field('Test Instructions', named(F.DISPLAY_TEXT, html`<textarea id=${F.DISPLAY_TEXT} rows="4" placeholder="This text will be displayed to Student before the start of the Examination"></textarea>`),
       )}
       ${field('Pass Marks', named(F.PASS_MARKS, html`<input id=${F.PASS_MARKS} type="number" step="any" />`))}
@@ -114,7 +114,7 @@ const questionDialogTemplate = () =>
 const pickerTemplate = () =>
   html`<div id=${TID.PICKER} class="modal" role="dialog" aria-modal="true" aria-labelledby=${TID.PICKER + '_title'} hidden>
     <div class="modal-body">
-      <div class="modal-head"><h3 id=${TID.PICKER + '_title'} class="modal-title">Select Questions</h3></div>
+      <div class="modal-head"><h2 id=${TID.PICKER + '_title'} class="modal-title">Select Questions</h2></div>
       <div id=${TID.PICKER_BODY}>
         <div id=${TID.PICKER_LIST} class="card-list picker-list" role="list"></div>
         <p id=${TID.PICKER_EMPTY} class="empty-message" hidden></p>

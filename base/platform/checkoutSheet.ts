@@ -53,7 +53,7 @@ export function showCheckoutSheet(doc: Document, content: SheetContent, onChoice
     el.textContent = text;
     return el;
   };
-  box.append(line('h3', 'app-dialog-title', content.brand), line('div', 'checkout-payee', content.payee), line('div', 'checkout-amount', content.amount));
+  box.append(line('h2', 'app-dialog-title', content.brand), line('div', 'checkout-payee', content.payee), line('div', 'checkout-amount', content.amount));
   if (content.detail) box.append(line('div', 'checkout-detail', content.detail));
   const status = line('div', 'checkout-status', '');
   const buttons = doc.createElement('div');

@@ -116,7 +116,7 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     const ids = 'app_dialog_' + ++this.count;
     box.setAttribute('role', 'alertdialog');
     box.setAttribute('aria-modal', 'true');
-    const h = this.doc.createElement('h3');
+    const h = this.doc.createElement('h2');
     h.className = 'app-dialog-title';
     h.id = ids + '_title';
     h.textContent = title;

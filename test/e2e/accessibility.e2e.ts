@@ -4,7 +4,7 @@ import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { HOME_ID } from '../../application/home/homeView';
 import { ID as KIT_ID } from '../../application/kit/markup';
 import { answerFilter, CARD_CASES, visibleCards } from './homeCards';
-import { markupFaults, noLoader, openFeeBookOfFirstStudent, seriousA11yFaults, signInAs, useE2E } from './harness';
+import { invalidHtml, markupFaults, noLoader, openFeeBookOfFirstStudent, pageUrl, seriousA11yFaults, signInAs, useE2E } from './harness';
 
 // Every page the home cards open, for every demo role, read by the axe engine (WCAG 2.1 A and AA):
 // as it opens, with its form, row menu, info view and chosen cards shown the way a user gets there,
@@ -15,6 +15,11 @@ import { markupFaults, noLoader, openFeeBookOfFirstStudent, seriousA11yFaults, s
 const e2e = useE2E();
 
 const LONG_PRESS_MS = 700;
+/**
+ * Rules beyond WCAG 2.1 AA that every page and dialog keeps: headings without a skipped level, one `h1` and one
+ * `main` a page, every part of a page inside a landmark.
+ */
+const STRUCTURE_RULES = ['heading-order', 'page-has-heading-one', 'landmark-one-main', 'region'];
 
 /** With A11Y_TRACE set, the walk logs each step (it reads some four hundred states). */
 const trace = (...what: unknown[]) => {
@@ -29,9 +34,11 @@ class Audit {
   async check(label: string, within?: string, alsoRules: readonly string[] = []): Promise<void> {
     this.states++;
     trace(label);
-    // Every dialog in view, the page's and the alerts, is named.
-    for (const fault of await seriousA11yFaults(this.page, within, ['aria-dialog-name', ...alsoRules])) this.faults.push(`${label}: ${fault}`);
+    // Every dialog in view, the page's and the alerts, is named; the headings and landmarks are in order.
+    for (const fault of await seriousA11yFaults(this.page, within, [...STRUCTURE_RULES, 'aria-dialog-name', ...alsoRules])) this.faults.push(`${label}: ${fault}`);
     for (const fault of await markupFaults(this.page, within)) this.faults.push(`${label}: ${fault}`);
+    // The whole drawn page, hidden parts included: a dialog shown in turn changes nothing the validator reads.
+    if (!within) for (const fault of await invalidHtml(this.page)) this.faults.push(`${label}: ${fault}`);
   }
 }
 
@@ -135,8 +142,38 @@ describe('the markup check', () => {
         '<h1>Sound</h1><img src="data:," alt=""><input type="hidden"><table><tr><td></td><th scope="col">Amount</th></tr><tr><th scope="row">Total</th><td>1</td></tr></table>',
       );
       expect(await markupFaults(page)).toEqual([]);
+
+      // The HTML standard's content models and input attributes, as html-validate reads them.
+      const doc = (body: string) => `<!doctype html><html lang="en"><head><title>Fees</title></head><body><main><h1>Fees</h1>${body}</main></body></html>`;
+      await page.setContent(doc('<button type="button" id="tile"><div>Total</div></button><label>From <input id="from" type="datetime-local" placeholder="Pick a day"></label>'));
+      expect(await invalidHtml(page)).toEqual([
+        'element-permitted-content #tile > div: <div> element is not permitted as content under <button>',
+        'input-attributes #from: Attribute "placeholder" is not allowed on <input type="datetime-local">',
+      ]);
+      await page.setContent(doc('<button type="button"><span>Total</span></button><label>From <input type="datetime-local"></label>'));
+      expect(await invalidHtml(page)).toEqual([]);
     } finally {
       await page.close();
+    }
+  });
+});
+
+describe('the sign-in page', () => {
+  it('reads the page, its server and settings dialogs, and the alert of a sign-in with nothing typed', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const audit = new Audit(page);
+    try {
+      await page.goto(pageUrl(e2e, 'login'));
+      await settle(page);
+      await audit.check('sign-in');
+      await eachHiddenModal(page, audit, 'sign-in');
+      await page.click('#btn_login');
+      await page.waitForSelector('.app-dialog-message:visible');
+      await readAndCloseDialogs(page, audit, 'sign-in');
+      expect(audit.faults, audit.faults.join('\n')).toEqual([]);
+    } finally {
+      await context.close();
     }
   });
 });
@@ -187,8 +224,8 @@ describe('no serious accessibility fault and no invalid markup on any page of an
 
 describe('the staff fee screens and the about screen', () => {
   const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
-  /** Rules beyond WCAG 2.1 AA that these screens keep: targets of 24 by 24 px, headings without a skipped level. */
-  const ABOUT_RULES = ['target-size', 'heading-order'];
+  /** A rule beyond WCAG 2.1 AA that these screens keep: targets of 24 by 24 px. */
+  const ABOUT_RULES = ['target-size'];
 
   it('reads the staff fee book with its totals, the status tiles and tables, a tile opened by the keyboard, and About Us', async () => {
     const context = await e2e.browser.newContext({ viewport: { width: 390, height: 860 } });

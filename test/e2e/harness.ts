@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import { HtmlValidate } from 'html-validate';
 import { startDevServer } from '../../devserver/server';
 
 export interface E2E {
@@ -204,6 +205,18 @@ export async function markupFaults(page: Page, within?: string): Promise<string[
     }
     return faults;
   }, within);
+}
+
+/** The HTML standard's content models and attributes, with each input type's own attributes. */
+const HTML_VALIDATOR = new HtmlValidate({ extends: ['html-validate:standard'], rules: { 'input-attributes': 'error' } });
+
+/**
+ * What html-validate finds against the HTML standard in the page as drawn (its DOM serialized, hidden dialogs
+ * and menus too): one line per fault, with the element's selector. Empty when the page is sound.
+ */
+export async function invalidHtml(page: Page): Promise<string[]> {
+  const report = await HTML_VALIDATOR.validateString(await page.content());
+  return report.results.flatMap((r) => r.messages.map((m) => `${m.ruleId} ${m.selector ?? ''}: ${m.message}`));
 }
 
 /** Waits until the page's loader is gone. */
