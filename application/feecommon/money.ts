@@ -4,7 +4,7 @@
  * and totals are integers; rupees go on the wire, paise to the gateway that
  * counts in them, and the currency formatter shows them on screen.
  */
-import { getFormattedAmount } from '../../base/utils/app';
+import { getFormattedAmount, warmAmountFormat } from '../../base/utils/app';
 
 const DECIMAL_TEXT = /^\s*([+-])?(\d*)(?:\.(\d*))?\s*$/;
 
@@ -38,7 +38,7 @@ export const formatPaise = (paise: number): string => getFormattedAmount(paise /
 
 // The platform's first number format loads its locale data (some tens of ms on a phone): a fee screen has it made
 // in a task of its own as it starts, while its rows are on their way, not inside the drawing of its first cards.
-setTimeout(() => formatPaise(0), 0);
+setTimeout(warmAmountFormat, 0);
 
 /** The sum of the amounts at one position of some rows. */
 export const sumPaise = (rows: readonly unknown[][], position: number): number =>

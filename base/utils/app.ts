@@ -79,6 +79,12 @@ function amountFormatter(currency: string): Intl.NumberFormat {
   return f;
 }
 
+/**
+ * Makes the platform's first amount format, which loads its locale data (some tens of ms on a phone), before any
+ * amount is drawn; it reads no session, so it may run before the page has its platform.
+ */
+export const warmAmountFormat = (): void => void amountFormatter('INR').format(0);
+
 /** The amount in the organization's currency: "₹1,23,456.00" for INR. */
 export function getFormattedAmount(amount: number | string): string {
   return amountFormatter(getCurrencySymbol().trim()).format(Number(amount) || 0);
