@@ -72,7 +72,8 @@ const parsed = (text) => {
 /** A signed-in user: its session id, cookie, the ids its requests name. */
 async function signIn(server, who) {
   const q = new URLSearchParams({ source: 'auth', redirectURL: '', j_username: who.mobile, j_password: who.password, mobile_app_version: '1012', notification_token: 'null' });
-  const r = await send(`${server.url}/${server.serverName}/login?${q}`);
+  // The fetch metadata the app's own page sends: the server sets its session cookie for that sign-in only.
+  const r = await send(`${server.url}/${server.serverName}/login?${q}`, { headers: { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors' } });
   const body = parsed(r.text);
   if (!body?.s_id) throw new Error(`the load run could not sign in ${who.mobile}: ${r.text.slice(0, 200)}`);
   const u = body.usession;
