@@ -18,12 +18,12 @@ export function showRefusedRead(statusCode: number): boolean {
  * shown stay (a refused read never looks like an empty list: "no tests" where the server said no); `onRefused` is
  * what a screen does beside it. Any other answer goes on to `parse`.
  */
-export function listAnswer(parse: (rows: unknown, statusCode: number) => void, onRefused?: () => void): (rows: unknown, statusCode: number) => void {
+export function listAnswer(parse: (rows: unknown, statusCode: number) => void, onRefused?: (statusCode: number) => void): (rows: unknown, statusCode: number) => void {
   return (rows, statusCode) => {
     if (!(statusCode < 0)) return parse(rows, statusCode);
     hideLoader();
     console.log('parseListResponse Error: ' + statusCode);
     showRefusedRead(statusCode);
-    onRefused?.();
+    onRefused?.(statusCode);
   };
 }

@@ -94,7 +94,7 @@ export function storagePart(k: Kit): Partial<RecordScreen> {
       // A refused read is told (`listAnswer`), on every list. The cards shown stay, but on a search screen (one that
       // reads only when asked): its cards are the answer of the last search, which would pass for this one's.
       const parse = (rows: unknown, status: number) => s.parseListResponse(rows, status);
-      const refused = hooks.fetchAtStart === false && hooks.emptyListOnFailure ? () => parse(null, -1) : undefined;
+      const refused = hooks.fetchAtStart === false && hooks.emptyListOnFailure ? (status: number) => parse(null, status) : undefined;
       if (s.getAppMode() === MODE_NETWORK_DB) s.fetchNetworkListData(listAnswer(parse, refused));
       else s.fetchDbListData((rows, status) => s.parseListResponse(rows, status));
     },
