@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FINE_TOO_LARGE, fineRuleOutcome, runFineRule } from './fineRule';
+import { ruleSandbox, type RuleThreadMessage } from '../../base/platform/ruleSandbox';
+import { RULE_THREAD_LOAD_MS, RULE_TOO_LONG, ThreadRuleSandbox } from '../../base/platform/threadRuleSandbox';
+import { FINE_RULE_DEADLINE_MS, FINE_TOO_LARGE, fineRuleOutcome, runFineRule } from './fineRule';
 
 const DUE = Date.UTC(2024, 5, 10);
 const PAID = Date.UTC(2024, 5, 20);
@@ -85,5 +87,30 @@ describe('the fine rule', () => {
     expect(outcome.fine).toBe(0);
     expect(outcome.failure).toEqual(expect.any(String));
     expect(await fineRuleOutcome(LATE_RULE, args)).toEqual({ fine: 50, failure: null });
+  });
+
+  it('a rule whose thread never answers gives 0 with its reason at the run\'s deadline, not at the thread\'s load time', async () => {
+    expect(FINE_RULE_DEADLINE_MS).toBeLessThan(RULE_THREAD_LOAD_MS);
+    vi.useFakeTimers();
+    try {
+      // A thread that loads at once and then keeps silent, whatever it is given.
+      const silent = new ThreadRuleSandbox(() => ({
+        post: () => undefined,
+        onMessage: (listener: (m: RuleThreadMessage) => void) => queueMicrotask(() => listener({ kind: 'ready' })),
+        onError: () => undefined,
+        end: () => undefined,
+      }));
+      ruleSandbox.set(silent);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      let outcome: unknown = null;
+      void fineRuleOutcome(LATE_RULE, args).then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(FINE_RULE_DEADLINE_MS - 1);
+      expect(outcome).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ fine: 0, failure: RULE_TOO_LONG });
+      expect(log).toHaveBeenCalledWith('Fine rule gave no fine: ' + RULE_TOO_LONG);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
