@@ -409,7 +409,10 @@ describe('sending', () => {
     expect(refilled.idempotencyKey).not.toBe(first.idempotencyKey);
   });
 
-  it('a session that ended mid-form sends to sign in; the refilled message is new work once the recipients change', async () => {
+  it.each([
+    ['goes again as it was, with its key, when unchanged', null],
+    ['is new work once the recipients change', '10'],
+  ])('a session that ended mid-form sends to sign in; the refilled message %s', async (_, changedClass) => {
     await open(1);
     fakes().persistent.setItem('LOCAL_OBJECT_SERVER_LOGIN_HTML', '<html>login</html>');
     fakes().http.on('/GatewaySmsHandler/', () => text('<html>login</html>'), 'POST');
@@ -421,11 +424,15 @@ describe('sending', () => {
     await open(1);
     await flush();
     expect(value('message_text')).toBe('Fee due');
-    choose('message_category_id', ['10']);
+    if (changedClass) choose('message_category_id', [changedClass]);
     await submit();
-    const [first, changed] = sends();
-    expect(changed.idempotencyKey).not.toBe(first.idempotencyKey);
-    expect(bodyOf(changed).category_id).toBe('10');
+    const [first, again] = sends();
+    if (changedClass) {
+      expect(again.idempotencyKey).not.toBe(first.idempotencyKey);
+      expect(bodyOf(again).category_id).toBe(changedClass);
+    } else {
+      expect([again.idempotencyKey, again.body]).toEqual([first.idempotencyKey, first.body]);
+    }
   });
 
   it('Normal SMS goes to the phone with both numbers; WhatsApp opens one chat with the dialling code', async () => {
