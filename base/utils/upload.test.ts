@@ -246,3 +246,21 @@ describe('uploads to the file store', () => {
     await settle();
   });
 });
+
+describe('the file name an upload with a key goes under', () => {
+  const names = () => fakes().http.requests.map((r) => filePart(r, 'filepond').name);
+  it.each([
+    ['the sign-in page of an ended session', () => text(LOGIN_PAGE)],
+    ['an empty answer', () => text('')],
+    ['a server failure', () => text('Internal Server Error', 500)],
+    ['no answer', () => offline()],
+  ])('stays the first try\'s after %s, and goes only once the server stored it', async (_, answer) => {
+    fakes().http.on('/pondUpload', answer, 'POST');
+    await uploadFile('IMG_1700000000001.jpg', 'image/jpeg', PHOTO, null, TYPE_UPLOAD_IMAGE, 'save-3.photo');
+    fakes().http.on('/pondUpload', () => text('/files/5/IMG_1700000000001.jpg'), 'POST');
+    // A name made at the time of the try: the retry is still the same request.
+    await uploadFile('IMG_1700000000002.jpg', 'image/jpeg', PHOTO, null, TYPE_UPLOAD_IMAGE, 'save-3.photo');
+    await uploadFile('IMG_1700000000003.jpg', 'image/jpeg', PHOTO, null, TYPE_UPLOAD_IMAGE, 'save-3.photo');
+    expect(names()).toEqual(['IMG_1700000000001.jpg', 'IMG_1700000000001.jpg', 'IMG_1700000000003.jpg']);
+  });
+});
