@@ -10,7 +10,10 @@ const HTS = 2;
 const QUOTA = 200_000;
 const INVALID = -109;
 
-const server = useDevServer('devserver-generated-', { schoolQuotaBytes: QUOTA });
+const HOUR = 60 * 60 * 1000;
+/** The clock the signed links are made by: moved on, a card's photo goes in under a link signed anew. */
+let ahead = 0;
+const server = useDevServer('devserver-generated-', { schoolQuotaBytes: QUOTA, linkClock: () => Date.now() + ahead });
 const users: Record<string, Client> = {};
 let diya: number;
 const card = () => users.Parent.get('IDCardAppDataHandler/generate_id_card', { student_id: diya, organization_id: HTS, id_card_type: 1 });
@@ -25,12 +28,21 @@ beforeAll(async () => {
   for (const role of ['Parent', 'Admin', 'Academics']) users[role] = await client(server, demoMobile(role));
   const children = JSON.parse(String(users.Parent.usession.STUDENT_LIST)) as Array<{ id: number; orgInfo: { mOrganizationId: number } }>;
   diya = children.find((c) => c.orgInfo.mOrganizationId === HTS)!.id;
+  // A stored photo: the card carries it by a signed link.
+  const photo = (await users.Admin.upload('FileUploadDataHandler/pondUpload', { organization_id: HTS, file_type: 1 }, fileForm('filepond', 'face.jpg', 'jpeg'))).text;
+  expect((await users.Admin.send('PUT', 'StudentDataHandler', { student_id: diya, student_photo_path: photo })).status_code).toBe(0);
 });
 
 describe('documents made at a user\'s asking', () => {
-  it('are made once while what they show is the same: 50 asks for the same card and certificate make one file each', async () => {
+  it('are made once while what they show is the same: 50 asks for the same card and certificate across two link periods make one file each', async () => {
     const made = [];
-    for (let i = 0; i < 50; i++) made.push(await card(), await certificate());
+    for (let i = 0; i < 50; i++) {
+      // Half the asks an hour on: the photo's link is signed anew, and the card shows the same.
+      if (i === 25) ahead = 2 * HOUR;
+      made.push(await card(), await certificate());
+    }
+    // The card holds its photo by a signed link.
+    expect(await (await fetch(made[0].file_path)).text()).toMatch(/<img class="photo" src="http[^"]+"/);
     expect(new Set(made.filter((_, i) => i % 2 === 0).map((m) => pathOf(m.file_path))).size).toBe(1);
     expect(new Set(made.filter((_, i) => i % 2 === 1).map((m) => pathOf(m.report_link))).size).toBe(1);
     expect(cards()).toHaveLength(1);
