@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { Window } from 'happy-dom';
+import { GATEWAY_STAND_IN_OPS, GATEWAY_STAND_IN_PATH } from '../../base/platform/checkoutSheet';
+import { payUPaymentBody } from '../../test/fixtures/feeBookBodies';
 import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
 import { PAYMENT_IN_PROGRESS } from './gateways';
 import { LINK_EXCESS, LINK_PAID, LINK_THANKS, LINK_UNCONFIRMED, PAY_LINK_JS } from './payLinkPages';
 
 const GVS = 1;
-const STAND_IN_PAY = '/gateway/razorpay/pay';
+/** The stand-ins' addresses that take a payment (a checkout's end takes none). */
+const STAND_IN_PAYS = [GATEWAY_STAND_IN_OPS.RAZORPAY_PAY, GATEWAY_STAND_IN_OPS.PAYU_PAY].map((op) => GATEWAY_STAND_IN_PATH + op);
 let admin: Client;
 const server = useDevServer('pay-link-page-', {}, async () => {
   admin = await client(server, demoMobile('School Admin'));
@@ -27,7 +30,28 @@ async function nextStudentLink(): Promise<{ student: number; path: string }> {
   return { student, path: new URL(/Pay online: (\S+)/.exec(answer.message)![1]).pathname };
 }
 
+/** Students the dashboards' links leave alone with their unpaid tuition schedule, each paid for once through the fee book's (PayU) link. */
+let tuition: Array<[number, number]> | undefined;
+async function nextPayULink(): Promise<{ student: number; path: string }> {
+  if (!tuition) {
+    const students = new Set(((await admin.get('StudentDataHandler/select', { organization_id: GVS, mode: 2 })).values as number[][]).map((r) => r[0]).slice(0, 40));
+    const schedules = (await admin.get('FeeScheduleDataHandler/select', { organization_id: GVS })).values as unknown[][];
+    tuition = schedules.filter((r) => r[1] === 'Tuition Fee Term 1' && students.has(Number(r[4]))).map((r) => [Number(r[4]), Number(r[0])]);
+  }
+  const [student, schedule] = tuition.shift()!;
+  const body = { ...payUPaymentBody(student, GVS, 1500, [schedule]), payment_expiry: (Date.now() + 86_400_000) * 1000, send_default_sms: false, send_default_email: false };
+  const answer = await admin.send('POST', 'PayUMoneyDataHandler/createPaymentLink', body);
+  expect(answer.status_code).toBe(0);
+  const url = new URL(/using this link: (\S+)$/.exec(answer.sms_body)![1]);
+  return { student, path: url.pathname + url.search };
+}
+
 type ConfirmFault = 'refused' | '5xx' | 'cut' | 'deskFirst' | 'none';
+/**
+ * What the gateway's answer to the page's payment is: declined before any charge; a failure that names a payment
+ * (a charge the gateway reports to the school later); lost before or after the gateway reported the charge.
+ */
+type GatewayFault = 'declined' | 'failedAfterCharge' | 'lostBeforeReport' | 'lostAfterReport' | 'none';
 
 /** The student's fees still due, taken at the desk by a cashier told of the open online payment. */
 async function payAtDesk(student: number): Promise<number> {
@@ -47,17 +71,34 @@ async function payAtDesk(student: number): Promise<number> {
 
 /**
  * The link's page in a document of its own, its script run against the server
- * through a fetch that breaks the first confirmation as asked and counts the
- * stand-in's charges.
+ * through a fetch that breaks the first confirmation or the gateway's first
+ * answer as asked and counts the stand-in's charges. A charge the gateway
+ * reports to the school later waits for `report`.
  */
-async function openPage(path: string, fault: { confirm: ConfirmFault; student?: number }, storage?: Storage) {
+async function openPage(path: string, fault: { confirm: ConfirmFault; gateway?: GatewayFault; student?: number }, storage?: Storage) {
   const window = new Window({ url: server.url + path });
   const document = window.document;
   document.write(await (await fetch(server.url + path)).text());
   const charges = { count: 0 };
+  let report: () => Promise<unknown> = async () => undefined;
   const pageFetch = async (url: string, init?: RequestInit) => {
     const target = new URL(url, server.url).href;
-    if (target.endsWith(STAND_IN_PAY)) charges.count++;
+    const paying = STAND_IN_PAYS.some((p) => new URL(target).pathname === p);
+    if (paying && fault.gateway && fault.gateway !== 'none') {
+      const kind = fault.gateway;
+      fault.gateway = 'none';
+      const asked = JSON.parse(String(init?.body));
+      if (kind === 'declined') return Response.json({ status: 'failure', txnid: asked.txnID, error_Message: 'Card declined' });
+      charges.count++;
+      if (kind === 'lostAfterReport') {
+        await fetch(target, init);
+        throw new TypeError('Failed to fetch');
+      }
+      report = () => fetch(target, init).then((r) => r.json());
+      if (kind === 'lostBeforeReport') throw new TypeError('Failed to fetch');
+      return Response.json({ status: 'failure', txnid: asked.txnID, mihpayid: '403993715531077182', error_Message: 'Bank was unable to authenticate.' });
+    }
+    if (paying) charges.count++;
     if (target.endsWith('/confirm') && fault.confirm === 'deskFirst') {
       fault.confirm = 'none';
       await payAtDesk(fault.student!);
@@ -77,7 +118,8 @@ async function openPage(path: string, fault: { confirm: ConfirmFault; student?: 
   const text = (id: string) => document.getElementById(id)!.textContent ?? '';
   const hidden = (id: string) => (document.getElementById(id) as unknown as HTMLElement).hidden;
   const click = (id: string) => (document.getElementById(id) as unknown as HTMLElement).click();
-  return { window, store, charges, text, hidden, click };
+  const disabled = (id: string) => (document.getElementById(id) as unknown as HTMLButtonElement).disabled;
+  return { window, store, charges, text, hidden, disabled, click, report: () => report() };
 }
 
 describe('the payment link page', () => {
@@ -129,6 +171,51 @@ describe('the payment link page', () => {
     expect(page.text('link_state')).toContain(confirm === 'none' ? LINK_THANKS + ' Receipt' : `${LINK_THANKS} ${due}${LINK_EXCESS} Receipt`);
     expect([page.hidden('link_pay'), page.hidden('link_check')]).toEqual([true, true]);
     expect(await onlinePayments(student)).toHaveLength(1);
+    page.window.close();
+  });
+
+  it.each<[string, GatewayFault]>([
+    ['paid', 'none'],
+    ['declined before any charge', 'declined'],
+    ['a failure that names a payment the gateway reports later', 'failedAfterCharge'],
+    ['lost before the gateway reported the charge', 'lostBeforeReport'],
+    ['lost after the gateway reported the charge', 'lostAfterReport'],
+  ])('through PayU, an answer %s ends with one payment of one charge, and Pay is offered only while nothing may be on its way', async (_, kind) => {
+    const { student, path } = await nextPayULink();
+    const page = await openPage(path, { confirm: 'none', gateway: kind });
+    page.click('link_pay');
+    const shows = () => [page.hidden('link_pay'), page.hidden('link_check')];
+    if (kind === 'declined') {
+      // Nothing was taken: the checkout ends, its fees are free, and Pay is back for them.
+      await vi.waitFor(() => expect(page.text('link_state')).toBe('Card declined'));
+      await vi.waitFor(() => expect(shows()).toEqual([false, true]));
+      page.click('link_pay');
+    }
+    if (kind === 'failedAfterCharge' || kind === 'lostBeforeReport') {
+      // The gateway may have taken the money: the fees stay held, and the page offers no second payment.
+      await vi.waitFor(() => expect(page.text('link_state')).toBe(LINK_UNCONFIRMED));
+      await vi.waitFor(() => expect(shows()).toEqual([true, false]));
+      expect(page.text('link_amount')).not.toBe('Rs. 0.00');
+      expect((await postOpen(server, path.replace('?ref=', '/') + '/order', {})).detail).toBe(PAYMENT_IN_PROGRESS);
+      page.click('link_check');
+      await vi.waitFor(() => expect(page.disabled('link_check')).toBe(false));
+      expect([page.text('link_state'), ...shows()]).toEqual([LINK_UNCONFIRMED, true, false]);
+      expect(await onlinePayments(student)).toHaveLength(0);
+      // The gateway's report reaches the school: the next Check again finds the fees paid.
+      expect(await page.report()).toMatchObject({ merchantResponse: { status_code: 0, paid: true } });
+      page.click('link_check');
+    }
+    if (kind === 'none' || kind === 'declined') {
+      await vi.waitFor(() => expect(page.text('link_state')).toBe(LINK_THANKS + ' Receipt'));
+    } else {
+      // Re-read, nothing is pending and no payment is open: the page says what the link says opened again.
+      await vi.waitFor(() => expect(page.text('link_state')).toBe(LINK_PAID));
+      expect(await (await fetch(server.url + path)).text()).toContain(LINK_PAID);
+    }
+    await vi.waitFor(() => expect(page.text('link_amount')).toBe('Rs. 0.00'));
+    expect(shows()).toEqual([true, true]);
+    expect(await onlinePayments(student)).toHaveLength(1);
+    expect(page.charges.count).toBe(1);
     page.window.close();
   });
 });

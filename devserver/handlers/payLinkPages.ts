@@ -90,7 +90,8 @@ export function linkDuePage(p: { serverName: string; school: string; student: st
  * page opens again. A confirmation whose answer was refused, failed or lost
  * says that the payment may have gone through, and the page reads the link
  * again; Pay comes back only for what is left, and not while a payment of
- * the page may still be on its way.
+ * the page may still be on its way. A read that finds nothing left and no
+ * payment open says why the link takes no more (paid in full).
  */
 export const PAY_LINK_SCRIPT = '/pay-link.js';
 export const PAY_LINK_JS = `(() => {
@@ -128,7 +129,11 @@ export const PAY_LINK_JS = `(() => {
     const left = Number(s.pending_paise) || 0;
     amount.textContent = money(left);
     pay.textContent = 'Pay ' + money(left);
-    if (unsure && !s.open_payment && !kept()) unsure = false;
+    if (unsure && !s.open_payment && !kept()) {
+      unsure = false;
+      // Nothing left and nothing on its way: the payment went through, and the page says what the link now says.
+      if (left <= 0 && s.state) say(s.state);
+    }
     pay.hidden = left <= 0 || unsure || !!kept();
     pay.disabled = false;
     check.hidden = !unsure && !kept();
