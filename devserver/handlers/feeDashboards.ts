@@ -623,7 +623,14 @@ function payLinkPage(ctx: OpenCtx & { rest: string }): Answer {
   if (due.paise <= 0) return linkStatePage(LINK_PAID);
   const st = ctx.db.get('SELECT first_name, last_name FROM student WHERE student_id = ?', [link.studentId]);
   const org = ctx.db.get('SELECT organization_name FROM organization WHERE organization_id = ?', [link.orgId]);
-  return linkDuePage({ serverName: ctx.serverName, school: text(org?.organization_name), student: studentName(st ?? {}), paise: due.paise, base: payLinkPath(ctx.serverName, link.token) });
+  return linkDuePage({
+    serverName: ctx.serverName,
+    school: text(org?.organization_name),
+    student: studentName(st ?? {}),
+    paise: due.paise,
+    base: payLinkPath(ctx.serverName, link.token),
+    open: openPaymentStart(ctx.db, link.orgId, link.studentId, due.ids) !== null,
+  });
 }
 
 /** The link's state as its page reads it again (`<token>/state`): what is left to pay, and whether a checkout holds it. */

@@ -550,6 +550,7 @@ function payULinkPage(ctx: OpenCtx): Answer {
     student: [text(st?.first_name), text(st?.last_name)].filter(Boolean).join(' '),
     paise: link.due.paise,
     base: PAYMENT_LINK_PATH + '/' + link.ref,
+    open: openPaymentStart(ctx.db, link.orgId, link.studentId, link.due.ids) !== null,
   });
 }
 

@@ -200,6 +200,13 @@ describe('the payment link page', () => {
       page.click('link_check');
       await vi.waitFor(() => expect(page.disabled('link_check')).toBe(false));
       expect([page.text('link_state'), ...shows()]).toEqual([LINK_UNCONFIRMED, true, false]);
+      // Nor does the link opened again meanwhile.
+      const again = await openPage(path, { confirm: 'none' });
+      expect([again.text('link_state'), again.hidden('link_pay'), again.hidden('link_check')]).toEqual([LINK_UNCONFIRMED, true, false]);
+      again.click('link_check');
+      await vi.waitFor(() => expect(again.disabled('link_check')).toBe(false));
+      expect([again.text('link_state'), again.hidden('link_pay'), again.hidden('link_check')]).toEqual([LINK_UNCONFIRMED, true, false]);
+      again.window.close();
       expect(await onlinePayments(student)).toHaveLength(0);
       // The gateway's report reaches the school: the next Check again finds the fees paid.
       expect(await page.report()).toMatchObject({ merchantResponse: { status_code: 0, paid: true } });

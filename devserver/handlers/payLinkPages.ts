@@ -66,16 +66,20 @@ export const linkStatePage = (state: string): Answer => page(`<h1>${TITLE}</h1><
 export const linkStateAnswer = (p: { paise: number; open: boolean; state: string }): Answer =>
   json({ status_code: STATUS.SUCCESS, pending_paise: p.paise, open_payment: p.open, state: p.state });
 
-/** The page of a link with fees pending: the school, the student and the amount with the Pay button; `base` is the link's own address. */
-export function linkDuePage(p: { serverName: string; school: string; student: string; paise: number; base: string }): Answer {
+/**
+ * The page of a link with fees pending: the school, the student and the amount with the Pay button; `base` is the
+ * link's own address. While a checkout of these fees is open (`open`: a payment of an earlier opening whose answer was
+ * lost may still come), the page offers Check again in place of Pay.
+ */
+export function linkDuePage(p: { serverName: string; school: string; student: string; paise: number; base: string; open: boolean }): Answer {
   const amount = (p.paise / 100).toFixed(2);
-  const texts = { base: p.base, thanks: LINK_THANKS, failed: LINK_FAILED, unconfirmed: LINK_UNCONFIRMED, excess: LINK_EXCESS, notStarted: LINK_NOT_STARTED };
+  const texts = { base: p.base, open: p.open, thanks: LINK_THANKS, failed: LINK_FAILED, unconfirmed: LINK_UNCONFIRMED, excess: LINK_EXCESS, notStarted: LINK_NOT_STARTED };
   const data = JSON.stringify(texts).replace(/</g, '\\u003c');
   return page(`<h1>${escapeHtml(p.school)}</h1>
 <p>Fees of <b>${escapeHtml(p.student)}</b> pending: <b id="link_amount">Rs. ${escapeHtml(amount)}</b></p>
-<button id="link_pay" type="button">Pay Rs. ${escapeHtml(amount)}</button>
-<button id="link_check" type="button" hidden>${LINK_CHECK_AGAIN}</button>
-<p id="link_state" role="status"></p>
+<button id="link_pay" type="button"${p.open ? ' hidden' : ''}>Pay Rs. ${escapeHtml(amount)}</button>
+<button id="link_check" type="button"${p.open ? '' : ' hidden'}>${LINK_CHECK_AGAIN}</button>
+<p id="link_state" role="status">${p.open ? escapeHtml(LINK_UNCONFIRMED) : ''}</p>
 <script type="application/json" id="link_data">${data}</script>
 <script src="${escapeHtml(`/${p.serverName}${PAY_LINK_SCRIPT}`)}"></script>`);
 }
@@ -90,7 +94,8 @@ export function linkDuePage(p: { serverName: string; school: string; student: st
  * page opens again. A confirmation whose answer was refused, failed or lost
  * says that the payment may have gone through, and the page reads the link
  * again; Pay comes back only for what is left, and not while a payment of
- * the page may still be on its way. A read that finds nothing left and no
+ * the page may still be on its way (also a page opened again while a
+ * checkout of its fees is open). A read that finds nothing left and no
  * payment open says why the link takes no more (paid in full).
  */
 export const PAY_LINK_SCRIPT = '/pay-link.js';
@@ -198,6 +203,7 @@ export const PAY_LINK_JS = `(() => {
     check.disabled = false;
   });
   if (kept()) { unsure = true; say(d.unconfirmed); pay.hidden = true; check.hidden = false; void confirmKept(); }
+  else if (d.open) unsure = true;
 })();
 `;
 export const payLinkScript = (): Answer => ({ text: PAY_LINK_JS, contentType: 'text/javascript; charset=utf-8' });
