@@ -262,6 +262,10 @@ describe('the fee figures of one student against a plain ledger', () => {
         expect([r[6], r[19], r[21], r[24]], `${step}: ${s.name}`).toEqual([rupees(ledger.shownPaid(s)), rupees(ledger.shownPaid(s)), rupees(ledger.pending(s)), rupees(ledger.excess(s.id))]);
         const status = ledger.paid(s.id) >= s.netPaise ? 86 : ledger.clearing(s.id) > 0 ? r[7] : ledger.paid(s.id) > 0 ? 85 : 79;
         expect(r[7], `${step}: ${s.name} status`).toBe(status);
+        // The fee info names the status its card names (a part paid is "Partial Paid"); a cheque whose money did not
+        // come in keeps its own name there.
+        const info = (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: s.id })).values[0] as any[];
+        if (!NOT_COLLECTED.includes(info[25])) expect([info[15] ?? '', info[25]], `${step}: ${s.name} info status`).toEqual([r[14], r[13]]);
       }
       // The tile and the share.
       const fees = ledger.schedules.reduce((n, s) => n + s.netPaise, 0);
