@@ -293,7 +293,9 @@ describe('the fee figures of one student against a plain ledger', () => {
       expect((await staff.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS })).total[0][6], `${step}: month-wise students`).toBe(students);
       const cls = await classRow(categoryId, sectionId);
       expect(figuresOf(cls, 6), `${step}: class`).toEqual(tally(classmates.map((l) => l.dashboard())));
-      expect([cls.length, cls[CLASS_STUDENTS], cls[CLASS_STUDENTS + 1]], `${step}: class students`).toEqual([25, classmates.filter((l) => l.schedules.length > 0).length, students]);
+      expect([cls.length, cls[CLASS_STUDENTS], cls[CLASS_STUDENTS + 1]], `${step}: class students`).toEqual([33, classmates.filter((l) => l.schedules.length > 0).length, students]);
+      // The school's students of each status, each once, which the class-wise tile shows: the dashboard's counts.
+      expect(cls.slice(CLASS_STUDENTS + 3), `${step}: period students by status`).toEqual(dash.map(([n]) => n));
       // The excess the paid figures hold, beside them: the period's and the class's.
       const excessOf = (ls: readonly Ledger[]) => rupees(ls.reduce((n, l) => n + l.schedules.reduce((m, sc) => m + l.excess(sc.id), 0), 0));
       expect([dashRow[DASHBOARD_STUDENTS + 1], cls[CLASS_STUDENTS + 2]], `${step}: excess`).toEqual([excessOf(everyone), excessOf(classmates)]);
