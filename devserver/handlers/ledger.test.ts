@@ -16,6 +16,7 @@ import { feeTotals } from '../../application/feecommon/feeCard';
 import { feeBookShareText } from '../../application/feebook/feeBookShare';
 import { loadShareWriter } from '../../application/feecommon/feeShare';
 import { MODE_SHARE_CSV } from '../../application/feecommon/feeRecords';
+import { CERTIFICATE_EXCESS } from './students';
 
 const GVS = 1;
 const DAY = 86_400_000;
@@ -395,7 +396,15 @@ describe('the fee figures of one student against a plain ledger', () => {
     }
     // Every fee of the year collected: the certificate certifies it, and only now.
     const certificate = await staff.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 64, student_id: studentId, organization_id: GVS });
-    expect(await (await fetch(certificate.report_link)).text()).toContain('has paid the fees due for the financial year');
+    const page = await (await fetch(certificate.report_link)).text();
+    expect(page).toContain('has paid the fees due for the financial year');
+    // It says the excess beside the fees it certifies: together they are the fee book's Total Paid.
+    const excess = ledger.schedules.reduce((n, sc) => n + ledger.excess(sc.id), 0);
+    const fees = ledger.schedules.reduce((n, sc) => n + sc.netPaise, 0);
+    expect(excess).toBeGreaterThan(0);
+    expect(page).toContain(`: Rs. ${rupees(fees).toFixed(2)}.`);
+    expect(page).toContain(`${CERTIFICATE_EXCESS}: Rs. ${rupees(excess).toFixed(2)}.`);
+    expect(feeTotals(await book(studentId)).paid).toBe(fees + excess);
   });
 
   it('never certifies a fee still pending', async () => {
