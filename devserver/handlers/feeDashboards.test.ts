@@ -58,7 +58,7 @@ describe('the fee dashboards of the demo school', () => {
     const [c] = classes;
     const students = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY, category_id: c[2], section_id: c[4] })).values as any[][];
     expect(students).toHaveLength(c[6]);
-    expect(students[0]).toHaveLength(20);
+    expect(students[0]).toHaveLength(21);
     // Due: the unpaid, the bounced and the partly paid's rest; paid: 2500 and 500; total: every schedule.
     expect([students[0][8], students[0][10], students[0][16], students[0][19]]).toEqual([3199.5, 3000, 8999.5, c[2]]);
   });

@@ -369,7 +369,7 @@ function categoryList(ctx: Ctx): Answer {
 
 /**
  * The students with fees of one class and section in the period (the fee's class: the class row's students), each
- * with its due, paid and total fees of the period there.
+ * with its due, paid and total fees of the period there, and (position 20) the excess its paid amount holds.
  */
 function studentList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
@@ -383,16 +383,17 @@ function studentList(ctx: Ctx): Answer {
     'SELECT c.category_name, se.section_name FROM category c LEFT JOIN section se ON se.section_id = ? WHERE c.category_id = ?',
     [sectionId, categoryId],
   );
-  const money = new Map<number, { due: number; partial: number; paid: number; total: number; discount: number; cheques: Map<number, number>; last: number }>();
+  const money = new Map<number, { due: number; partial: number; paid: number; excess: number; total: number; discount: number; cheques: Map<number, number>; last: number }>();
   const of = (id: number) => {
     let m = money.get(id);
-    if (!m) money.set(id, (m = { due: 0, partial: 0, paid: 0, total: 0, discount: 0, cheques: new Map(), last: 0 }));
+    if (!m) money.set(id, (m = { due: 0, partial: 0, paid: 0, excess: 0, total: 0, discount: 0, cheques: new Map(), last: 0 }));
     return m;
   };
   for (const s of schedules(ctx, orgId, n)) {
     const m = of(s.studentId);
     m.due += pendingOf(s);
     m.paid += s.paidPaise + s.excessPaise;
+    m.excess += s.excessPaise;
     if (s.paidPaise > 0 && s.paidPaise < s.netPaise) m.partial += s.paidPaise + s.excessPaise;
     m.total += s.netPaise;
     m.discount = Math.max(m.discount, s.discount);
@@ -435,6 +436,7 @@ function studentList(ctx: Ctx): Answer {
       m.last,
       m.discount,
       categoryId,
+      rupees(m.excess),
     ];
   });
   return json({ values, status_code: STATUS.SUCCESS });

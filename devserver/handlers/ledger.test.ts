@@ -281,7 +281,9 @@ describe('the fee figures of one student against a plain ledger', () => {
       // The student-wise screen: due, paid and total fees.
       const sw = await studentRow(studentId, categoryId, sectionId);
       const pendingAll = ledger.schedules.reduce((n, s) => n + ledger.pending(s), 0);
-      expect([sw[8], sw[10], sw[16]], step).toEqual([rupees(pendingAll), rupees(paid), rupees(fees)]);
+      expect([sw[8], sw[10], sw[16], sw[20]], step).toEqual([rupees(pendingAll), rupees(paid), rupees(fees), rupees(excess)]);
+      // Due, the paid fees (paid less its excess) and the cheques on their way make the total.
+      expect(paise(sw[8]) + paise(sw[10]) - paise(sw[20]) + paise(sw[11]) + paise(sw[13]), `${step}: student-wise adds up`).toBe(paise(sw[16]));
       // The status dashboard and the class row: owed, collected on part-paid and paid schedules, the cheques by state.
       const dashRow = await dashboardRow();
       const dash = figuresOf(dashRow, 2);
