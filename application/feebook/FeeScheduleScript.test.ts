@@ -82,6 +82,17 @@ describe('the fee book screen', () => {
     await settle();
     expect([byId(FID.TOTAL_FEES).textContent, byId(FID.TOTAL_PAID).textContent, byId(FID.TOTAL_DUE).textContent]).toEqual(['₹6,200.00', '₹5,750.50', '₹1,200.00']);
     expect(byId(FID.TOTAL_EXCESS).hidden ? null : byId(FID.TOTAL_EXCESS).textContent).toBe(note);
+    // The card whose Paid holds it names it too.
+    expect(cards().map((c) => c.querySelector('.fee-excess')?.textContent ?? null)).toEqual([note ? 'Excess₹750.50' : null, null]);
+  });
+
+  it("names a card's excess to a parent, whose book has no tile", async () => {
+    const rows = [bookRow(12, 'Tuition Fee', { net: 5000, status: 86, paid: '5750.50', pending: 0, excess: 750.5, paymentId: 3 }), bookRow(15, 'Lab Fee', { net: 1200, due: dayText(-3) })];
+    mountFeeBook({ parent: true, mode: '2', rows });
+    await settle();
+    await settle();
+    expect(byId(FID.TILE).hidden).toBe(true);
+    expect(cards().map((c) => c.querySelector('.fee-excess')?.textContent ?? null)).toEqual(['Excess₹750.50', null]);
   });
 
   it('searches the title and the instrument number, and counts the visible cards', async () => {
@@ -171,7 +182,7 @@ describe('the fee book screen', () => {
   });
 
   it.each([
-    ['a fine typed below 0 counts as 0', '-20', '1500', 0],
+    // A fine below 0 is refused at PAY (the pay form's own tests).
     ['an empty fine counts as 0', '', '1500', 0],
   ])('%s in the total and the body', async (_what, fine, total, sentFine) => {
     mountFeeBook();

@@ -39,6 +39,7 @@ import {
   FEE_BOOK_ROW_FIELDS,
   FEE_PAYMENT_HANDLER,
   FEE_SCHEDULE_FIELDS,
+  feeBookRowExcess,
   INDEX,
   KEYS_REMOVED_ON_LEAVING,
   MODE_CHEQUE_STATUS,
@@ -170,7 +171,8 @@ export function createFeeScheduleScript() {
       },
     ],
     hooks: {
-      renderCard: (row) => feeCardTemplate(row),
+      // A card's Paid holds its excess: the card names it, as the tile does (a parent's book has no tile).
+      renderCard: (row) => feeCardTemplate(row, undefined, undefined, feeBookRowExcess(row)),
       searchItem: [0, 1],
       listRequest: { handler: FEE_PAYMENT_HANDLER, operation: URL_SUMMARY, leadingKeys: () => [['student_id', studentId()]] },
       emptyListOnFailure: true,

@@ -7,6 +7,7 @@ import { DESCRIPTION_UNEXPECTED } from '../../base/errors';
 import { FAILED_TEXT, FID } from './feeMarkup';
 import { MENU_ID } from './FeeScheduleScript';
 import { FINE_NOT_COMPUTED, FINE_TOO_LARGE_NOTE, NO_RECEIPT, PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT, UNCONFIRMED_TITLE } from './feePayForm';
+import { PAY_CHECK } from './payTransaction';
 
 const byId = (id: string) => document.getElementById(id)!;
 const value = (id: string) => (byId(id) as HTMLInputElement).value;
@@ -62,6 +63,18 @@ describe('the pay form at the desk', () => {
     expect([body.fee_amount, body.amount, body.fine_amount]).toEqual([600, 600, 50]);
     expect(body.remarks).toMatch(/Fee Amount: 1500 Fine: 50, Paid Amount: 600 .*Payment Mode: Cash,  Status: Paid \nPending Amount: 950$/);
     expect(script.page().payState.mTransactionData!.amount).toBe(155000);
+  });
+
+  it.each(['-50', '1e3'])('refuses a fine typed as %s in words and sends nothing', async (fine) => {
+    await openPayForm();
+    chooseCash();
+    type(FID.FINE_AMOUNT, fine);
+    fakes().http.on('/FeePaymentDataHandler', { id: 1, status_code: 0, file_name: '' }, 'POST');
+    byId(FID.PAY).click();
+    await settle();
+    expect([lastDialog().message, lastDialog().title]).toEqual([...PAY_CHECK.FINE]);
+    expect(document.activeElement?.id).toBe(FID.FINE_AMOUNT);
+    expect(posts()).toEqual([]);
   });
 
   it('sends a remark the user wrote as written', async () => {

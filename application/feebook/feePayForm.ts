@@ -90,6 +90,7 @@ const FOCUS_OF: Readonly<Record<keyof PayFormInput, string>> = {
   bankId: FID.BANK,
   instrumentNumber: FID.INSTRUMENT_NUMBER,
   instrumentDate: FID.INSTRUMENT_DATE,
+  fine: FID.FINE_AMOUNT,
   paying: FID.PAYING_AMOUNT,
 };
 
@@ -144,6 +145,17 @@ const todayField = () => {
   const d = new Date();
   return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
 };
+
+/**
+ * The fine field's text as PAY checks it: a number field that holds what it cannot read ("1e", "--5") gives ""
+ * as its value, which would pass for no fine; it is taken as the unreadable text it is.
+ */
+const fineText = (): string => {
+  const field = control(FID.FINE_AMOUNT);
+  return field instanceof HTMLInputElement && field.validity?.badInput ? UNREADABLE : valueOf(FID.FINE_AMOUNT);
+};
+/** A text no amount reads as. */
+const UNREADABLE = '?';
 
 /** The remarks' parts that the form's fields hold. */
 const remarksFields = (st: PayFormState): RemarksFields => ({
@@ -404,6 +416,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
         bankId: wholeNumberOf(FID.BANK),
         instrumentNumber: valueOf(FID.INSTRUMENT_NUMBER),
         instrumentDate: valueOf(FID.INSTRUMENT_DATE),
+        fine: fineText(),
         paying: valueOf(FID.PAYING_AMOUNT),
       });
       if (problem) {

@@ -141,7 +141,7 @@ describe('what an answer to a payment means', () => {
 });
 
 describe('the checks of PAY', () => {
-  const ok = { modeId: 15, bankId: 0, instrumentNumber: '', instrumentDate: '', paying: '1500' };
+  const ok = { modeId: 15, bankId: 0, instrumentNumber: '', instrumentDate: '', fine: '50', paying: '1500' };
   it.each([
     ['no mode', { modeId: 0 }, { check: 'NO_MODE', focus: 'modeId' }],
     ['the wallet', { modeId: 467 }, { check: 'WALLET', focus: 'modeId' }],
@@ -152,6 +152,14 @@ describe('the checks of PAY', () => {
     ['half a rupee', { paying: '0.50' }, { check: 'AMOUNT', focus: 'paying' }],
     ['no number', { paying: '12abc' }, { check: 'AMOUNT', focus: 'paying' }],
     ['cash of 1.50', { paying: '1.50' }, null],
+    // The fine is read as the amount is: a plain decimal of 0 or more, or nothing; never counted 0 when it is not.
+    ['a fine below 0', { fine: '-50' }, { check: 'FINE', focus: 'fine' }],
+    ['a fine with an exponent', { fine: '1e3' }, { check: 'FINE', focus: 'fine' }],
+    ['a fine of no number', { fine: '?' }, { check: 'FINE', focus: 'fine' }],
+    ['a fine refused before the amount', { fine: '-1', paying: '' }, { check: 'FINE', focus: 'fine' }],
+    ['no fine', { fine: '' }, null],
+    ['a fine of 0', { fine: '0' }, null],
+    ['a fine in paise', { fine: '0.25' }, null],
     ['a full cheque', { modeId: 12, bankId: 213, instrumentNumber: '400123', instrumentDate: '2024-03-05' }, null],
   ])('%s', (_what, over, problem) => {
     expect(payFormProblem({ ...ok, ...over })).toEqual(problem);

@@ -26,6 +26,7 @@ export const PAY_CHECK = Object.freeze({
   NO_INSTRUMENT_NUMBER: ['Please enter instrument/transaction number', 'Instrument Number'],
   NO_INSTRUMENT_DATE: ['Please select instrument/transaction date', 'Instrument Date'],
   AMOUNT: ['Please enter a valid amount', 'Invalid Amount'],
+  FINE: ['Please enter a valid fine amount of 0 or more', 'Invalid Fine Amount'],
 } as const);
 
 /** Payment modes that need a bank, an instrument number and its date. */
@@ -46,10 +47,18 @@ export interface PayFormInput {
   readonly bankId: number;
   readonly instrumentNumber: string;
   readonly instrumentDate: string;
+  /** The fine field's text. */
+  readonly fine: string;
   readonly paying: string;
 }
 
-/** The check of PAY that fails first and the field to focus, or null: the mode, the instrument, then the amount. */
+/**
+ * Whether the fine field holds a fine: empty (no fine), or a plain decimal amount of 0 or more, read as the
+ * paying amount is ("1e3" is no amount there either, so it is refused rather than counted as 0).
+ */
+export const isFineText = (text: string): boolean => text.trim() === '' || (readPaise(text) ?? -1) >= 0;
+
+/** The check of PAY that fails first and the field to focus, or null: the mode, the instrument, the fine, then the amount. */
 export function payFormProblem(v: PayFormInput): { check: keyof typeof PAY_CHECK; focus?: keyof PayFormInput } | null {
   if (!(v.modeId > 0)) return { check: 'NO_MODE', focus: 'modeId' };
   if (v.modeId === L.PAYMENT_MODE_WALLET) return { check: 'WALLET', focus: 'modeId' };
@@ -58,6 +67,7 @@ export function payFormProblem(v: PayFormInput): { check: keyof typeof PAY_CHECK
     if (v.instrumentNumber === '') return { check: 'NO_INSTRUMENT_NUMBER', focus: 'instrumentNumber' };
     if (v.instrumentDate === '') return { check: 'NO_INSTRUMENT_DATE', focus: 'instrumentDate' };
   }
+  if (!isFineText(v.fine)) return { check: 'FINE', focus: 'fine' };
   if (v.paying === '') return { check: 'AMOUNT' };
   if (readPaise(v.paying) === null || !(parseInt(v.paying, 10) > 0)) return { check: 'AMOUNT', focus: 'paying' };
   return null;
@@ -69,7 +79,7 @@ export function payFormProblem(v: PayFormInput): { check: keyof typeof PAY_CHECK
 export interface PayAmounts {
   /** The schedules' pending amounts summed. */
   readonly payable: number;
-  /** The fine as it counts: the typed fine, 0 when it is empty, no number or below 0. */
+  /** The fine as the totals count it: the typed fine, 0 when it is empty, no number or below 0 (which PAY refuses). */
   readonly fine: number;
   /** The transaction fee as typed (0 when empty or no number); it may lower the total. */
   readonly transactionFee: number;

@@ -8,7 +8,7 @@ import { textOf } from '../kit/dom';
 import { idOf } from '../kit/listModule';
 import { CARD_ITEM, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
-import { feeBookRowExcess, INSTRUMENT_MODES, SUMMARY_INDEX as R } from './feeRecords';
+import { EXCESS_LABEL, feeBookRowExcess, INSTRUMENT_MODES, SUMMARY_INDEX as R } from './feeRecords';
 import { formatPaise, toPaise } from './money';
 import { marked, moneyMark, ON_ITS_WAY_STATUSES } from './moneyStates';
 
@@ -132,8 +132,11 @@ export const feeColourClass = (colour: string) => 'fee-' + colour;
 /** A text in one of the card colours (a class per colour: cheaper to draw than a style per text). */
 const coloured = (text: string, colour: string) => html`<span class=${feeColourClass(colour)}>${text}</span>`;
 
-/** A fee card; `studentLine` is the payment search's name and admission number. */
-export function feeCardTemplate(row: ServerRow, studentLine?: readonly [unknown, unknown], now = Date.now()): TemplateResult {
+/**
+ * A fee card; `studentLine` is the payment search's name and admission number, `excessPaise` what the card's paid
+ * amount holds beyond the fees (the caller reads it from its own row layout), named on a line of its own.
+ */
+export function feeCardTemplate(row: ServerRow, studentLine?: readonly [unknown, unknown], now = Date.now(), excessPaise = 0): TemplateResult {
   const c = cardColours(row, now);
   const instrument = hasInstrument(row);
   // The payment search shows a payment's own amount: a cheque on its way or one that did not come in is never "Paid".
@@ -160,5 +163,6 @@ export function feeCardTemplate(row: ServerRow, studentLine?: readonly [unknown,
       <div><small>Fees</small><div>${coloured(formatPaise(toPaise(row[R.NET_FEE_AMOUNT])), c.fee)}</div></div>
       <div><small>${notPaid ? LABEL_AMOUNT : LABEL_PAID}</small><div>${coloured(formatPaise(toPaise(row[R.FEE_PAYMENT_AMOUNT])), c.paid)}</div></div>
       <div><small class="fee-payable-label">${c.label}</small><div>${coloured(formatPaise(toPaise(row[R.PENDING_AMOUNT])), c.payable)}</div></div>
-    </div>`;
+    </div>
+    ${excessPaise > 0 ? html`<div class="fee-card-student fee-excess"><span>${EXCESS_LABEL}</span><span>${formatPaise(excessPaise)}</span></div>` : nothing}`;
 }

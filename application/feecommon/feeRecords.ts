@@ -171,7 +171,7 @@ export const SUMAMRY_INFO_INDEX = Object.freeze({
   GUARDIAN_MOBILE_NUMBER: 23,
   /** What payments brought beyond their schedules, kept on this one (in the paid amount too). */
   EXCESS_AMOUNT: 24,
-  /** The status of the latest payment (0 when there is none), whose money the status's mark tells. */
+  /** The status of the latest payment as position 15 names it (0 when there is none), whose money the status's mark tells. */
   FEE_PAYMENT_STATUS_LOOKUP_ID: 25,
   /** What is still to pay: neither paid nor on its way by cheque, as the fee book's row says. */
   PENDING_AMOUNT: 26,

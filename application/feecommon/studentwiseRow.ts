@@ -7,7 +7,7 @@ import { getStorageData } from '../../base/session';
 import { firstNumber, sameId } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 
-/** The student-wise row (20 positions). */
+/** The student-wise row (20 positions; the local server adds the excess the paid amount holds at 20). */
 export const SUMMARY_INDEX = Object.freeze({
   STUDENT_ID: 0,
   STUDENT_NAME: 1,
@@ -29,6 +29,7 @@ export const SUMMARY_INDEX = Object.freeze({
   LAST_PAID_DATE: 17,
   DISCOUNT: 18,
   CATEGORY_ID: 19,
+  EXCESS_AMOUNT: 20,
 } as const);
 
 export const SESSION_OBJECT = Object.freeze({

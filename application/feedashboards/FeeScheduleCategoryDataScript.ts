@@ -25,7 +25,7 @@ import { ShareText } from '../feecommon/shareText';
 import { MODE_SHARE_CSV } from '../feecommon/feeRecords';
 import { formatPaise } from '../feecommon/money';
 import { SESSION_OBJECT } from './classwiseKeys';
-import { getSelectedFeeCategoryData, SUMMARY_INDEX } from './classwiseRow';
+import { getSelectedFeeCategoryData, PERIOD_COUNTS_INDEX, SUMMARY_INDEX } from './classwiseRow';
 import {
 
   countOf,
@@ -95,7 +95,13 @@ export const captionOf = (row: ServerRow) => textOf(row[C.CATEGORY_NAME]) + ' - 
 const classSection = (row: ServerRow) => textOf(row[C.CATEGORY_NAME]) + ' ' + textOf(row[C.SECTION_NAME]);
 
 
-/** The screen's totals: every status summed over the rows. */
+/** The statuses with the positions of the period's students of each (the local server's trailing positions). */
+const PERIOD_POSITIONS: StatusPositions = statusPositions(PERIOD_COUNTS_INDEX, true);
+
+/**
+ * The screen's totals: every status's amount summed over the rows; its students the period's, each once (a
+ * student owing under two classes is one student), when the rows carry those counts, else the sum of the rows'.
+ */
 export function screenTotals(rows: readonly ServerRow[]): StatusLine[] {
   const sums = CLASS_POSITIONS.map(([status]) => ({ status, students: 0, paise: 0 }));
   for (const row of rows) {
@@ -104,6 +110,8 @@ export function screenTotals(rows: readonly ServerRow[]): StatusLine[] {
       sums[i].paise += l.paise;
     });
   }
+  const counted = rows.find((row) => PERIOD_POSITIONS.every(([, students]) => addition(row, students) !== undefined));
+  if (counted) linesOf(counted, PERIOD_POSITIONS).forEach((l, i) => (sums[i].students = l.students));
   return sums;
 }
 

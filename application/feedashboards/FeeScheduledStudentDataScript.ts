@@ -21,7 +21,7 @@ import { LIST_ID } from '../kit/list';
 import { csvFileName, openContactMenu, openShareMenu, SCREEN_SHARE_ENTRIES, SHARE_ID, screenShareMenuTemplate, sendShare } from '../feecommon/feeShare';
 import { ShareText } from '../feecommon/shareText';
 import { contactMenuTemplate } from '../kit/contact';
-import { MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, URL as FEE_SCHEDULE_URL } from '../feecommon/feeRecords';
+import { EXCESS_LABEL, MODE_SHARE_CSV, MODE_SHARE_WHATSAPP, URL as FEE_SCHEDULE_URL } from '../feecommon/feeRecords';
 import { closeFeeCertificateModal, feeCertificateTemplate, FEE_CERTIFICATE_ID as C } from '../feecertificate/feeCertificateDialog';
 import { openFeeCertificate } from '../feecertificate/feeCertificateOpen';
 import { shareFeeBookOf } from '../feebook/shareFeeBook';
@@ -31,6 +31,8 @@ import { LOAD_MESSAGE_TEMPLATE_ON, MESSAGE_SESSION_OBJECT } from '../messaging/m
 import {
   amountOf,
   countOf,
+  excessHeld,
+  excessNote,
   LINK_FAILED,
   LINK_FAILED_TITLE,
   linkMade,
@@ -98,7 +100,10 @@ export const onItsWayOf = (row: ServerRow) => amountOf(row[R.CHEQUE_RECEIVED_AMO
 /** How a card, the tile and the shares name the cheques on their way. */
 const ON_ITS_WAY_LABEL = statusLabel(STATUSES.CHEQUES_ON_THEIR_WAY);
 
-/** The totals of the displayed rows, in paise: due, paid, the cheques on their way and the total amount. */
+/** What the rows' paid amounts hold beyond the fees, in paise (the local server's position 20); 0 when they do not say it. */
+export const excessOfStudents = (rows: readonly ServerRow[]): number => excessHeld(rows, R.EXCESS_AMOUNT);
+
+/** The totals of the displayed rows, in paise: due, paid, the cheques on their way, the total amount and the excess paid holds. */
 export function studentTotals(rows: readonly ServerRow[]) {
   return rows.reduce(
     (t, r) => ({
@@ -106,14 +111,18 @@ export function studentTotals(rows: readonly ServerRow[]) {
       paid: t.paid + amountOf(r[R.PAID_AMOUNT]),
       onItsWay: t.onItsWay + onItsWayOf(r),
       total: t.total + amountOf(r[R.TOTAL_AMOUNT]),
+      excess: t.excess + excessOfStudents([r]),
     }),
-    { due: 0, paid: 0, onItsWay: 0, total: 0 },
+    { due: 0, paid: 0, onItsWay: 0, total: 0, excess: 0 },
   );
 }
 
 /** The line of the cheques on their way, when there are some. */
 const onItsWayLine = (paise: number) =>
   paise > 0 ? html`<div class="fee-card-student fee-on-its-way"><span>${ON_ITS_WAY_LABEL}</span><span>${formatPaise(paise)}</span></div>` : nothing;
+/** The line of the excess a card's paid amount holds, when it holds some. */
+const excessLine = (paise: number) =>
+  paise > 0 ? html`<div class="fee-card-student fee-excess"><span>${EXCESS_LABEL}</span><span>${formatPaise(paise)}</span></div>` : nothing;
 
 /** A student's card; a tap on its number (class `NUMBER_CLASS`) is the number tap. */
 export function studentCardTemplate(row: ServerRow) {
@@ -133,7 +142,7 @@ export function studentCardTemplate(row: ServerRow) {
       <div><small>Paid Amount</small><div class="fee-green">${formatPaise(amountOf(row[R.PAID_AMOUNT]))}</div></div>
       <div><small>Total Amount</small><div class="fee-black">${formatPaise(amountOf(row[R.TOTAL_AMOUNT]))}</div></div>
     </div>
-    ${onItsWayLine(onItsWayOf(row))}`;
+    ${onItsWayLine(onItsWayOf(row))} ${excessLine(excessOfStudents([row]))}`;
 }
 
 export function studentwiseTileTemplate(orgName: string, classRow: ServerRow, stored: number, p: Period, t: ReturnType<typeof studentTotals>) {
@@ -147,7 +156,7 @@ export function studentwiseTileTemplate(orgName: string, classRow: ServerRow, st
       <div><small>Total Paid</small><div class="fee-green">${formatPaise(t.paid)}</div></div>
       <div><small>Total Amount</small><div class="fee-black">${formatPaise(t.total)}</div></div>
     </div>
-    ${onItsWayLine(t.onItsWay)}`;
+    ${onItsWayLine(t.onItsWay)} ${t.excess > 0 ? html`<small class="fee-total-rule fee-excess">${excessNote(t.excess)}</small>` : nothing}`;
 }
 
 /** The filter dialog "Filter" with its one select, and the contact and share menus. */
@@ -176,6 +185,7 @@ export function studentwiseShareText(mode: number, orgName: string, p: Period, r
       t.csv('Roll Number', shownText(r[R.ROLL_NUMBER])).csv('Admission Number', shownText(r[R.ADMISSION_NUMBER])).blank();
       t.csv('Discount', r[R.DISCOUNT]).csv('Due Amount', r[R.FEE_PENDING_AMOUNT]).csv('Paid Amount', r[R.PAID_AMOUNT]);
       if (onItsWayOf(r) > 0) t.csv(ON_ITS_WAY_LABEL, plainNumber(onItsWayOf(r)));
+      if (excessOfStudents([r]) > 0) t.csv(EXCESS_LABEL, plainNumber(excessOfStudents([r])));
       t.csv('Total Amount', r[R.TOTAL_AMOUNT]).blank();
     });
     return t.text('\n');
@@ -188,6 +198,7 @@ export function studentwiseShareText(mode: number, orgName: string, p: Period, r
     t.line('Discount:', textOf(r[R.DISCOUNT])).line('Due Amount: ', formatPaise(amountOf(r[R.FEE_PENDING_AMOUNT])));
     t.line('Paid Amount: ', formatPaise(amountOf(r[R.PAID_AMOUNT])));
     if (onItsWayOf(r) > 0) t.line(ON_ITS_WAY_LABEL, ': ', formatPaise(onItsWayOf(r)));
+    if (excessOfStudents([r]) > 0) t.line(EXCESS_LABEL, ': ', formatPaise(excessOfStudents([r])));
     t.marked('*', 'Total Amount: ', formatPaise(amountOf(r[R.TOTAL_AMOUNT]))).blank();
   });
   return t.text(mode === MODE_SHARE_WHATSAPP ? '' : '<br>');

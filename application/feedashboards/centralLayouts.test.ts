@@ -97,6 +97,21 @@ describe('the class-wise screen of rows without counts of their own', () => {
     // Rows with a class's count and no period's count: the tile adds the classes'.
     expect(tile([[...CLASS_1, 5], [...CLASS_2, 4]])).toEqual(['Total', '₹15,000.00', '9']);
   });
+
+  it.each([
+    // A student owing under both classes: the rows say 3 and 1 for "Not Paid", the period 3 (the rows' order: not paid, partially paid, paid, ...).
+    ["the period's students of each status, when the rows carry them", [3, 0, 5, 1, 0, 0, 0, 0], ['3', '5']],
+    ['the sum of the rows’ counts, when they do not', null, ['4', '6']],
+  ])('counts the tile’s status lines with %s', (_what, counts, [notPaid, paid]) => {
+    signedIn();
+    const rows = [CLASS_1, CLASS_2].map((r, i) => (counts ? [...r, 5 - i, 8, 0, ...counts] : r));
+    const host = document.createElement('div');
+    render(classwiseTileTemplate('Green Valley', { from: APRIL_1, to: APRIL_30, label: '' }, screenTotals(rows), screenStudents(rows)), host);
+    expect(lines(host).slice(1, 3)).toEqual([
+      ['Not Paid', '₹5,500.00', notPaid],
+      ['Paid', '₹9,000.00', paid],
+    ]);
+  });
 });
 
 describe('the excess a total holds', () => {

@@ -28,6 +28,7 @@ import {
   STUDENT_MENU_ID,
   STUDENTWISE_TILE_ID,
   studentwiseShareText,
+  studentwiseTileTemplate,
   studentCardTemplate,
   studentTotals,
 } from './FeeScheduledStudentDataScript';
@@ -367,8 +368,30 @@ describe('the student-wise screen', () => {
     const host = document.createElement('div');
     render(studentCardTemplate(row), host);
     expect([...host.querySelector('.fee-on-its-way')!.children].map((c) => c.textContent)).toEqual(['Cheques (on its way)', '₹500.00']);
-    expect(studentTotals([row, studentRow(6, 'Cash', 100, 0)])).toEqual({ due: 40000, paid: 20000, onItsWay: 50000, total: 110000 });
+    expect(studentTotals([row, studentRow(6, 'Cash', 100, 0)])).toEqual({ due: 40000, paid: 20000, onItsWay: 50000, total: 110000, excess: 0 });
     const csv = studentwiseShareText(MODE_SHARE_CSV, 'GV', { from: APRIL_1, to: APRIL_30, label: '' }, [row]).split('\n');
     expect(csv).toEqual(expect.arrayContaining(['Paid Amount,200', 'Cheques (on its way),500', 'Total Amount,1000']));
+    expect(csv.some((l) => l.startsWith('Excess'))).toBe(false);
+  });
+
+  it.each([
+    // Due 0, paid 1300 of fees of 1000: 300 beyond the fees, which the row's position 20 says.
+    ['names the excess its paid amount holds, when the row says it', [300], ['Excess', '₹300.00'], 'The paid amounts include ₹300.00 paid beyond the fees (Excess).'],
+    ['says nothing of an excess for a row of the central layout', [], null, null],
+  ])('%s', (_what, extra, line, note) => {
+    signedIn();
+    const row = [...studentRow(7, 'Over Payer', 0, 1300), ...extra];
+    const host = document.createElement('div');
+    render(studentCardTemplate(row), host);
+    const excess = host.querySelector('.fee-excess');
+    expect(excess ? [...excess.children].map((c) => c.textContent) : null).toEqual(line);
+    const t = studentTotals([row, studentRow(8, 'Cash', 100, 0)]);
+    expect(t.excess).toBe(extra.length ? 30000 : 0);
+    render(studentwiseTileTemplate('GV', CLASS_10A, 2, { from: APRIL_1, to: APRIL_30, label: '' }, t), host);
+    expect(host.querySelector('.fee-excess')?.textContent ?? null).toBe(note);
+    const csv = studentwiseShareText(MODE_SHARE_CSV, 'GV', { from: APRIL_1, to: APRIL_30, label: '' }, [row]).split('\n');
+    expect(csv.includes('Excess,300')).toBe(extra.length > 0);
+    const wa = studentwiseShareText(MODE_SHARE_WHATSAPP, 'GV', { from: APRIL_1, to: APRIL_30, label: '' }, [row]).split('\n');
+    expect(wa.includes('Excess: ₹300.00')).toBe(extra.length > 0);
   });
 });

@@ -103,6 +103,14 @@ describe('the payment search', () => {
     ]);
   });
 
+  it("names the excess a card's amount holds when the row says it after its 30 positions, and reads no other position as one", async () => {
+    mountSearch([[...searchRow(12, 'Term 1', 86, '400031'), 250], searchRow(15, 'Term 2', 86, '400032')]);
+    byId('search_icon').click();
+    await settle();
+    await settle();
+    expect(cards().map((c) => c.querySelector('.fee-excess')?.textContent ?? null)).toEqual(['Excess250.00', null]);
+  });
+
   it.each(['America/Los_Angeles', 'Asia/Kolkata'])('sends a chosen day as its 00:00 UTC in %s, with an empty number and its chips', async (tz) => {
     process.env.TZ = tz;
     mountSearch();

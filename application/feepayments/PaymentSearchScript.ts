@@ -17,6 +17,8 @@ import { dialog, field as labelled, ID, input, place } from '../kit/markup';
 import { defineRecord, field, moduleInstance, type RecordScreen, type ServerRow } from '../kit/recordKit';
 import { LOOKUP_VALUES as L } from '../masterdata/lookupValues';
 import { feeCardTemplate } from '../feecommon/feeCard';
+import { addition } from '../kit/additions';
+import { toPaise } from '../feecommon/money';
 import { shareFeeBookOf } from '../feebook/shareFeeBook';
 import { bindMenuEntries, chequeMenuEntries, chequeMenuItems, feeListOperations, openScheduleReceipt, showFeeInfo } from '../feebook/feeRowMenus';
 import { feeInfoTemplate } from '../feebook/feeMarkup';
@@ -43,6 +45,12 @@ export const PAYMENT_SEARCH_ROW_FIELDS = Object.freeze([
 ]);
 export const SUMMARY_INDEX = Object.freeze(Object.fromEntries(PAYMENT_SEARCH_ROW_FIELDS.map((f, i) => [f.name, i]))) as Readonly<Record<string, number>>;
 const P = SUMMARY_INDEX;
+
+/** What a search row's amount holds beyond its schedule (the local server's position after the row), in paise; 0 when the row does not say it. */
+export function searchRowExcess(row: readonly unknown[]): number {
+  const v = addition(row, PAYMENT_SEARCH_ROW_FIELDS.length);
+  return v === undefined ? 0 : toPaise(v);
+}
 
 export const PID = Object.freeze({
   INSTRUMENT_DATE: 'filter_instrument_date',
@@ -106,7 +114,7 @@ export function createPaymentSearchScript() {
     fields: FEE_SCHEDULE_FIELDS,
     summary: PAYMENT_SEARCH_ROW_FIELDS,
     hooks: {
-      renderCard: (row) => feeCardTemplate(row, [row[P.STUDENT_NAME], row[P.ADMISSION_NUMBER]]),
+      renderCard: (row) => feeCardTemplate(row, [row[P.STUDENT_NAME], row[P.ADMISSION_NUMBER]], undefined, searchRowExcess(row)),
       searchItem: [0, 1],
       fetchAtStart: false,
       enableMultiSelection: false,

@@ -50,7 +50,7 @@ describe('the fee dashboards of the demo school', () => {
     const whole = (await dashboard(t - DAY, t + DAY)).values[0];
     const classes = (await admin.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY })).values as any[][];
     expect(classes.length).toBeGreaterThan(1);
-    expect(classes.every((r) => r.length === 25)).toBe(true);
+    expect(classes.every((r) => r.length === 33)).toBe(true);
     expect(classes.reduce((sum, r) => sum + r[7], 0)).toBe(whole[3]);
     // Each student's fees are of one class here: the classes' students, each once, are the whole's, as every row's last says.
     expect(classes.reduce((sum, r) => sum + r[22], 0)).toBe(whole[18]);
@@ -58,7 +58,7 @@ describe('the fee dashboards of the demo school', () => {
     const [c] = classes;
     const students = (await admin.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: t - DAY, to_date: t + DAY, category_id: c[2], section_id: c[4] })).values as any[][];
     expect(students).toHaveLength(c[6]);
-    expect(students[0]).toHaveLength(20);
+    expect(students[0]).toHaveLength(21);
     // Due: the unpaid, the bounced and the partly paid's rest; paid: 2500 and 500; total: every schedule.
     expect([students[0][8], students[0][10], students[0][16], students[0][19]]).toEqual([3199.5, 3000, 8999.5, c[2]]);
   });
@@ -207,6 +207,10 @@ describe('payment links', () => {
     // The tile's students are the status dashboard's; the rows' counts give the second student twice.
     expect(classes.every((r) => r[23] === whole[18])).toBe(true);
     expect(classes.reduce((n, r) => n + r[22], 0)).toBe(whole[18] + 1);
+    // So are the tile's students of each status: the second student owes under both classes and is one of "Not Paid".
+    const byStatus = [2, 4, 6, 8, 10, 12, 14, 16].map((at) => whole[at]);
+    expect(classes.every((r) => r.slice(25).join() === byStatus.join())).toBe(true);
+    expect(classes.reduce((n, r) => n + r[6], 0)).toBe(whole[2] + 1);
     for (const r of [first, second].map((c) => classes.find((x) => x[2] === c[2] && x[4] === c[4])!)) {
       const list = await studentsOf(r);
       const sum = (at: number) => Math.round(list.reduce((n, st) => n + st[at] * 100, 0));

@@ -310,7 +310,8 @@ const classKey = (categoryId: number, sectionId: number) => categoryId + '/' + s
 /**
  * Every class and section that has students now or fees in the period, in class then section order, with its
  * figures for the period, its students each once, and then the period's students of all classes, each once (a
- * student with fees under two classes is one student of the school).
+ * student with fees under two classes is one student of the school), its excess, and the period's students of
+ * each of the eight statuses, each once, in the figures' order.
  */
 function categoryList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
@@ -328,7 +329,10 @@ function categoryList(ctx: Ctx): Answer {
     addSchedule(bucketsOf(s.categoryId, s.sectionId), s);
     addSchedule(whole, s);
   }
-  for (const pay of payments(ctx, orgId, p, CHEQUE_STATES)) addCheques(bucketsOf(pay.categoryId, pay.sectionId), [pay]);
+  for (const pay of payments(ctx, orgId, p, CHEQUE_STATES)) {
+    addCheques(bucketsOf(pay.categoryId, pay.sectionId), [pay]);
+    addCheques(whole, [pay]);
+  }
   const withStudents = ctx.db.all('SELECT DISTINCT category_id, section_id FROM student WHERE organization_id = ?', [orgId]);
   const keys = new Map<string, [number, number]>();
   for (const r of withStudents) keys.set(classKey(num(r.category_id), num(r.section_id)), [num(r.category_id), num(r.section_id)]);
@@ -345,6 +349,8 @@ function categoryList(ctx: Ctx): Answer {
     .filter((c): c is NonNullable<typeof c> => c !== undefined)
     .sort((a, b) => a.categoryId - b.categoryId || a.sectionId - b.sectionId);
   const [periodStudents] = figures(whole, EVERY_STUDENT);
+  // The school's students of each status, each once (one owing under two classes is one), for the tile.
+  const periodStatusStudents = statusFigures(whole).filter((_, i) => i % 2 === 0);
   const values = classes.map((c) => [
     p.from,
     p.to,
@@ -356,13 +362,14 @@ function categoryList(ctx: Ctx): Answer {
     figures(bucketsOf(c.categoryId, c.sectionId), EVERY_STUDENT)[0],
     periodStudents,
     excessOf(bucketsOf(c.categoryId, c.sectionId)),
+    ...periodStatusStudents,
   ]);
   return json({ values, status_code: STATUS.SUCCESS });
 }
 
 /**
  * The students with fees of one class and section in the period (the fee's class: the class row's students), each
- * with its due, paid and total fees of the period there.
+ * with its due, paid and total fees of the period there, and (position 20) the excess its paid amount holds.
  */
 function studentList(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
@@ -376,16 +383,17 @@ function studentList(ctx: Ctx): Answer {
     'SELECT c.category_name, se.section_name FROM category c LEFT JOIN section se ON se.section_id = ? WHERE c.category_id = ?',
     [sectionId, categoryId],
   );
-  const money = new Map<number, { due: number; partial: number; paid: number; total: number; discount: number; cheques: Map<number, number>; last: number }>();
+  const money = new Map<number, { due: number; partial: number; paid: number; excess: number; total: number; discount: number; cheques: Map<number, number>; last: number }>();
   const of = (id: number) => {
     let m = money.get(id);
-    if (!m) money.set(id, (m = { due: 0, partial: 0, paid: 0, total: 0, discount: 0, cheques: new Map(), last: 0 }));
+    if (!m) money.set(id, (m = { due: 0, partial: 0, paid: 0, excess: 0, total: 0, discount: 0, cheques: new Map(), last: 0 }));
     return m;
   };
   for (const s of schedules(ctx, orgId, n)) {
     const m = of(s.studentId);
     m.due += pendingOf(s);
     m.paid += s.paidPaise + s.excessPaise;
+    m.excess += s.excessPaise;
     if (s.paidPaise > 0 && s.paidPaise < s.netPaise) m.partial += s.paidPaise + s.excessPaise;
     m.total += s.netPaise;
     m.discount = Math.max(m.discount, s.discount);
@@ -428,6 +436,7 @@ function studentList(ctx: Ctx): Answer {
       m.last,
       m.discount,
       categoryId,
+      rupees(m.excess),
     ];
   });
   return json({ values, status_code: STATUS.SUCCESS });

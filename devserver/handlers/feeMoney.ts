@@ -73,18 +73,25 @@ export const pendingPaise = (m: ScheduleMoney) => Math.max(0, m.netPaise - m.pai
 
 /**
  * A student's fees of a financial year by the same rule: the net fees, what is
- * collected of them, what is still to pay, and what is on its way by cheque
- * (neither paid nor pending).
+ * collected of them, what is still to pay, what is on its way by cheque
+ * (neither paid nor pending), and what collected payments brought beyond the
+ * fees (the excess, which the fee book's Total Paid holds beside the paid fees).
  */
-export function studentFeePosition(ctx: Pick<Ctx, 'db'>, orgId: number, studentId: number, yearId: number): { netPaise: number; paidPaise: number; pendingPaise: number; clearingPaise: number } {
+export function studentFeePosition(
+  ctx: Pick<Ctx, 'db'>,
+  orgId: number,
+  studentId: number,
+  yearId: number,
+): { netPaise: number; paidPaise: number; pendingPaise: number; clearingPaise: number; excessPaise: number } {
   const ids = ctx.db.all('SELECT fee_schedule_id FROM fee_schedule WHERE organization_id = ? AND student_id = ? AND financial_year_lookup_id = ?', [orgId, studentId, yearId]);
-  const position = { netPaise: 0, paidPaise: 0, pendingPaise: 0, clearingPaise: 0 };
+  const position = { netPaise: 0, paidPaise: 0, pendingPaise: 0, clearingPaise: 0, excessPaise: 0 };
   for (const r of ids) {
     const m = scheduleMoney(ctx, num(r.fee_schedule_id));
     position.netPaise += m.netPaise;
     position.paidPaise += Math.min(m.paidPaise, m.netPaise);
     position.pendingPaise += pendingPaise(m);
     position.clearingPaise += Math.min(m.clearingPaise, Math.max(0, m.netPaise - m.paidPaise));
+    position.excessPaise += m.excessPaise + Math.max(0, m.paidPaise - m.netPaise);
   }
   return position;
 }

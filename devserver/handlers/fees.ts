@@ -798,7 +798,8 @@ const receiptOf = (link: string) => (link === '' ? '' : receiptPathText(link));
 
 /**
  * The fee info row of one schedule (24 positions, then its excess): the
- * schedule's latest payment's status, mode and instrument, its collected
+ * schedule's latest payment's status (named as the payment search names it),
+ * mode and instrument, its collected
  * money, and the receipt of its latest collected payment (never that of a
  * cheque that did not come in).
  */
@@ -821,6 +822,9 @@ function feeSummaryInfo(ctx: Ctx): Answer {
   if (!f) return json({ values: [], status_code: STATUS.SUCCESS });
   const pay = latestPayment(ctx, scheduleId);
   const m = scheduleMoney(ctx, scheduleId);
+  // The latest payment's status as the payment search and the fee book's card name it: a collected payment is the
+  // schedule's state (a part paid is "Partial Paid", not the payment's own "Paid").
+  const paymentStatus = pay ? searchPaymentStatus(num(pay.payment_status_lookup_id), m) : 0;
   // A payment's fine counts once: on the first schedule it paid, and only when its money came in.
   const fine = ctx.db.get(
     `SELECT coalesce(sum(p.fine_amount), 0) AS fine FROM fee_payment p
@@ -845,7 +849,7 @@ function feeSummaryInfo(ctx: Ctx): Answer {
     rupees(shownPaidPaise(m)),
     num(f.due_date),
     text(f.status_name),
-    pay ? text(pay.status_name) : null,
+    pay ? (statusNames(ctx).get(paymentStatus) ?? text(pay.status_name)) : null,
     text(pay?.mode_name),
     text(pay?.bank_name),
     text(pay?.instrument_number),
@@ -855,7 +859,7 @@ function feeSummaryInfo(ctx: Ctx): Answer {
     text(f.mother_mobile_number),
     text(f.guardian_mobile_number),
     rupees(m.excessPaise),
-    num(pay?.payment_status_lookup_id),
+    paymentStatus,
     rupees(pendingPaise(m)),
   ];
   return json({ values: [row], status_code: STATUS.SUCCESS });

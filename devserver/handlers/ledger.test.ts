@@ -16,6 +16,7 @@ import { feeTotals } from '../../application/feecommon/feeCard';
 import { feeBookShareText } from '../../application/feebook/feeBookShare';
 import { loadShareWriter } from '../../application/feecommon/feeShare';
 import { MODE_SHARE_CSV } from '../../application/feecommon/feeRecords';
+import { CERTIFICATE_EXCESS } from './students';
 
 const GVS = 1;
 const DAY = 86_400_000;
@@ -262,6 +263,10 @@ describe('the fee figures of one student against a plain ledger', () => {
         expect([r[6], r[19], r[21], r[24]], `${step}: ${s.name}`).toEqual([rupees(ledger.shownPaid(s)), rupees(ledger.shownPaid(s)), rupees(ledger.pending(s)), rupees(ledger.excess(s.id))]);
         const status = ledger.paid(s.id) >= s.netPaise ? 86 : ledger.clearing(s.id) > 0 ? r[7] : ledger.paid(s.id) > 0 ? 85 : 79;
         expect(r[7], `${step}: ${s.name} status`).toBe(status);
+        // The fee info names the status its card names (a part paid is "Partial Paid"); a cheque whose money did not
+        // come in keeps its own name there.
+        const info = (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: s.id })).values[0] as any[];
+        if (!NOT_COLLECTED.includes(info[25])) expect([info[15] ?? '', info[25]], `${step}: ${s.name} info status`).toEqual([r[14], r[13]]);
       }
       // The tile and the share.
       const fees = ledger.schedules.reduce((n, s) => n + s.netPaise, 0);
@@ -276,7 +281,9 @@ describe('the fee figures of one student against a plain ledger', () => {
       // The student-wise screen: due, paid and total fees.
       const sw = await studentRow(studentId, categoryId, sectionId);
       const pendingAll = ledger.schedules.reduce((n, s) => n + ledger.pending(s), 0);
-      expect([sw[8], sw[10], sw[16]], step).toEqual([rupees(pendingAll), rupees(paid), rupees(fees)]);
+      expect([sw[8], sw[10], sw[16], sw[20]], step).toEqual([rupees(pendingAll), rupees(paid), rupees(fees), rupees(excess)]);
+      // Due, the paid fees (paid less its excess) and the cheques on their way make the total.
+      expect(paise(sw[8]) + paise(sw[10]) - paise(sw[20]) + paise(sw[11]) + paise(sw[13]), `${step}: student-wise adds up`).toBe(paise(sw[16]));
       // The status dashboard and the class row: owed, collected on part-paid and paid schedules, the cheques by state.
       const dashRow = await dashboardRow();
       const dash = figuresOf(dashRow, 2);
@@ -289,7 +296,9 @@ describe('the fee figures of one student against a plain ledger', () => {
       expect((await staff.get('FeeScheduleDataHandler/getFeeScheduleMonthwiseList', { organization_id: GVS })).total[0][6], `${step}: month-wise students`).toBe(students);
       const cls = await classRow(categoryId, sectionId);
       expect(figuresOf(cls, 6), `${step}: class`).toEqual(tally(classmates.map((l) => l.dashboard())));
-      expect([cls.length, cls[CLASS_STUDENTS], cls[CLASS_STUDENTS + 1]], `${step}: class students`).toEqual([25, classmates.filter((l) => l.schedules.length > 0).length, students]);
+      expect([cls.length, cls[CLASS_STUDENTS], cls[CLASS_STUDENTS + 1]], `${step}: class students`).toEqual([33, classmates.filter((l) => l.schedules.length > 0).length, students]);
+      // The school's students of each status, each once, which the class-wise tile shows: the dashboard's counts.
+      expect(cls.slice(CLASS_STUDENTS + 3), `${step}: period students by status`).toEqual(dash.map(([n]) => n));
       // The excess the paid figures hold, beside them: the period's and the class's.
       const excessOf = (ls: readonly Ledger[]) => rupees(ls.reduce((n, l) => n + l.schedules.reduce((m, sc) => m + l.excess(sc.id), 0), 0));
       expect([dashRow[DASHBOARD_STUDENTS + 1], cls[CLASS_STUDENTS + 2]], `${step}: excess`).toEqual([excessOf(everyone), excessOf(classmates)]);
@@ -389,7 +398,15 @@ describe('the fee figures of one student against a plain ledger', () => {
     }
     // Every fee of the year collected: the certificate certifies it, and only now.
     const certificate = await staff.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 64, student_id: studentId, organization_id: GVS });
-    expect(await (await fetch(certificate.report_link)).text()).toContain('has paid the fees due for the financial year');
+    const page = await (await fetch(certificate.report_link)).text();
+    expect(page).toContain('has paid the fees due for the financial year');
+    // It says the excess beside the fees it certifies: together they are the fee book's Total Paid.
+    const excess = ledger.schedules.reduce((n, sc) => n + ledger.excess(sc.id), 0);
+    const fees = ledger.schedules.reduce((n, sc) => n + sc.netPaise, 0);
+    expect(excess).toBeGreaterThan(0);
+    expect(page).toContain(`: Rs. ${rupees(fees).toFixed(2)}.`);
+    expect(page).toContain(`${CERTIFICATE_EXCESS}: Rs. ${rupees(excess).toFixed(2)}.`);
+    expect(feeTotals(await book(studentId)).paid).toBe(fees + excess);
   });
 
   it('never certifies a fee still pending', async () => {

@@ -121,7 +121,7 @@ describe('the message templates', () => {
 });
 
 describe('the fee criteria', () => {
-  it("follow the fee book's rule: Not Paid and Partially Paid reach those who owe, Paid those whose fees all came in; a cheque on its way is in none", async () => {
+  it("follow the fee book's rule and the fee's class: Not Paid and Partially Paid reach those who owe, Paid those whose fees all came in; a cheque on its way is in none", async () => {
     const classes = (await admin.get('CategoryDataHandler/select', { organization_id: GVS, mode: 2 })).values as unknown[][];
     const classId = Number(classes.at(-1)![0]);
     const db = await Database.open(join(server.folder, 'school.sqlite3'));
@@ -155,6 +155,15 @@ describe('the fee criteria', () => {
     schedule(part, 1000, { status: 86, paise: 40000 });
     schedule(unpaid, 0);
     schedule(cheque, 0, { status: 80, paise: 100000 });
+    // The unpaid student moves to another class, and a student of another class, with his unpaid fees made there,
+    // moves in: the class's fee criteria go by the class each fee was made for, as its fee figures do.
+    const elsewhere = db.get(
+      `SELECT s.student_id, s.category_id, s.section_id FROM student s WHERE s.organization_id = ? AND s.category_id <> ? AND coalesce(s.father_mobile_number, '') <> ''
+          AND EXISTS (SELECT 1 FROM fee_schedule f WHERE f.student_id = s.student_id) ORDER BY s.student_id LIMIT 1`,
+      [GVS, classId],
+    )!;
+    db.run('UPDATE student SET category_id = ?, section_id = ? WHERE student_id = ?', [elsewhere.category_id, elsewhere.section_id, unpaid]);
+    db.run('UPDATE student SET category_id = ?, section_id = ? WHERE student_id = ?', [classId, sectionId, elsewhere.student_id]);
     db.close();
     const reached = async (option: number) => {
       const before = (await outbox()).length;

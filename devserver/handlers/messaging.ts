@@ -114,8 +114,9 @@ function authorized(ctx: Ctx): Send {
  * - "Fee Partially Paid": a schedule owed with a part collected;
  * - "Fee Paid": schedules, none owed and none waiting for a cheque: all collected.
  * A student whose only open fee is a cheque on its way owes nothing and has not yet paid: none of the three.
+ * `scope` narrows the schedules that count (a condition on the schedule row `f`): a class's are the fees made for it.
  */
-function feeConditions(ctx: Ctx) {
+function feeConditions(ctx: Ctx, scope = '1 = 1') {
   const fees = ctx.db.hasTable('fee_schedule') && ctx.db.hasTable('fee_payment_schedule') && ctx.db.hasTable('fee_payment');
   const shares = (states: readonly number[]) =>
     `(SELECT coalesce(sum(a.amount_paise), 0) FROM fee_payment_schedule a JOIN fee_payment p ON p.fee_payment_id = a.fee_payment_id
@@ -124,7 +125,7 @@ function feeConditions(ctx: Ctx) {
   const collected = shares(PAID_STATES);
   const onItsWay = shares(CLEARING_STATES);
   const owed = `${net} - ${collected} - ${onItsWay} > 0`;
-  const schedules = (cond: string) => (fees ? `EXISTS (SELECT 1 FROM fee_schedule f WHERE f.student_id = s.student_id AND (${cond}))` : '0 = 1');
+  const schedules = (cond: string) => (fees ? `EXISTS (SELECT 1 FROM fee_schedule f WHERE f.student_id = s.student_id AND (${scope}) AND (${cond}))` : '0 = 1');
   return {
     notPaid: schedules(`${owed} AND ${collected} = 0`),
     partiallyPaid: schedules(`${owed} AND ${collected} > 0`),
@@ -141,17 +142,20 @@ const CRITERION_TEXT: Readonly<Record<number, string>> = Object.freeze({
   [OTHER_OPTION.WITH_PHOTO]: 'with a photo',
 });
 
-/** The narrowing of a criterion, as a condition on the student row `s`. */
-function criterion(ctx: Ctx, code: number): { where: string; params: SqlValue[] } {
+/** The criteria that go by the fees. */
+const FEE_OPTIONS: readonly number[] = [OTHER_OPTION.FEE_NOT_PAID, OTHER_OPTION.FEE_PAID, OTHER_OPTION.FEE_PARTIALLY_PAID];
+
+/** The narrowing of a criterion, as a condition on the student row `s`; a fee criterion's schedules narrowed by `feeScope`. */
+function criterion(ctx: Ctx, code: number, feeScope?: string): { where: string; params: SqlValue[] } {
   switch (code) {
     case OTHER_OPTION.NONE:
       return { where: '1 = 1', params: [] };
     case OTHER_OPTION.FEE_NOT_PAID:
-      return { where: feeConditions(ctx).notPaid, params: [] };
+      return { where: feeConditions(ctx, feeScope).notPaid, params: [] };
     case OTHER_OPTION.FEE_PAID:
-      return { where: feeConditions(ctx).paid, params: [] };
+      return { where: feeConditions(ctx, feeScope).paid, params: [] };
     case OTHER_OPTION.FEE_PARTIALLY_PAID:
-      return { where: feeConditions(ctx).partiallyPaid, params: [] };
+      return { where: feeConditions(ctx, feeScope).partiallyPaid, params: [] };
     case OTHER_OPTION.WITHOUT_PHOTO:
       return { where: "coalesce(s.student_photo_path, '') = ''", params: [] };
     case OTHER_OPTION.WITH_PHOTO:
@@ -186,7 +190,15 @@ const byClasses: Recipients = (ctx, { orgId, body }) => {
   const sections = idList(body, 'section_id');
   const strangers = [...foreignIds(ctx, 'category', 'category_id', orgId, classes), ...foreignIds(ctx, 'section', 'section_id', orgId, sections)];
   if (strangers.length) throw new Refusal(STATUS.ACCESS_DENIED, `classes or sections ${strangers.join(',')} are not the organization's`);
-  const c = criterion(ctx, wholeNumber(body, 'other_option', 0));
+  const option = wholeNumber(body, 'other_option', 0);
+  // A fee criterion takes a class's students as the class's fee figures count them: by the class each fee was made
+  // for, whatever class the student is in now (a student moved within the year owes his old class's fees there).
+  // The ids are checked whole numbers of the organization.
+  if (FEE_OPTIONS.includes(option)) {
+    const c = criterion(ctx, option, `f.category_id IN (${classes.join(', ')}) AND f.section_id IN (${sections.join(', ')})`);
+    return studentNumbers(ctx, orgId, [c.where], c.params);
+  }
+  const c = criterion(ctx, option);
   return studentNumbers(
     ctx,
     orgId,

@@ -134,6 +134,8 @@ export const CERTIFICATE_PAID_IN_FULL = 'has paid the fees due for the financial
 export const CERTIFICATE_PENDING = 'Fees pending';
 export const CERTIFICATE_CLEARING = 'By cheque, not yet cleared';
 export const CERTIFICATE_NO_FEES = 'has no fees recorded for the financial year';
+/** What was paid beyond the fees, which the fee book's Total Paid holds and the paid fees above do not. */
+export const CERTIFICATE_EXCESS = 'Paid beyond the fees (excess, kept for the student)';
 
 const rupeesText = (p: number) => 'Rs. ' + (p / 100).toFixed(2);
 
@@ -142,6 +144,8 @@ const rupeesText = (p: number) => 'Rs. ' + (p / 100).toFixed(2);
  * files; the answer is its link. It certifies full payment only when every fee
  * of the year is collected (a cheque still clearing is not); otherwise it states
  * what is paid, what is pending and what is on its way by cheque; a year without fees says so.
+ * What was paid beyond the fees is said on a line of its own, so that the paid
+ * fees and that excess together are the fee book's Total Paid.
  */
 function feeCertificate(ctx: Ctx): Answer {
   const orgId = queryOrg(ctx.query);
@@ -158,6 +162,7 @@ function feeCertificate(ctx: Ctx): Answer {
   const org = ctx.db.get('SELECT organization_name, registered_address FROM organization WHERE organization_id = ?', [orgId]);
   const who = `<b>${escapeHtml(student.name)}</b> (Admission No. ${escapeHtml(student.admissionNumber)}), a student of
 ${escapeHtml(student.categorySection)},`;
+  const excess = fees.excessPaise > 0 ? `\n<p>${CERTIFICATE_EXCESS}: ${rupeesText(fees.excessPaise)}.</p>` : '';
   const statement =
     fees.netPaise <= 0
       ? `<p>This is to state that ${who} ${CERTIFICATE_NO_FEES} ${escapeHtml(year.lookup_name)}.</p>`
@@ -168,6 +173,7 @@ ${escapeHtml(year.lookup_name)}.</p>
 <p><b>${CERTIFICATE_PENDING}: ${rupeesText(fees.pendingPaise)}.</b>${
           fees.clearingPaise > 0 ? ` ${CERTIFICATE_CLEARING}: ${rupeesText(fees.clearingPaise)}.` : ''
         } This is not a certificate of full payment.</p>`;
+  const statementWithExcess = statement + excess;
   const html = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Fee Certificate - ${escapeHtml(student.name)}</title>
@@ -175,7 +181,7 @@ ${escapeHtml(year.lookup_name)}.</p>
 header{text-align:center;border-bottom:1px solid #888;margin-bottom:16px}</style></head><body>
 <header><h2>${escapeHtml(org?.organization_name)}</h2><p>${escapeHtml(org?.registered_address)}</p></header>
 <h1>Fee Certificate</h1>
-${statement}
+${statementWithExcess}
 <p>Issued on ${escapeHtml(new Date().toISOString().slice(0, 10))}.</p>
 </body></html>
 `;
