@@ -108,6 +108,11 @@ export interface ConfirmationOptions {
 }
 /** The options of a confirmation whose confirming button destroys: the focus starts on its safe button. */
 export const DESTROYS: ConfirmationOptions = Object.freeze({ destroys: true });
+/**
+ * The options of a confirmation whose confirming button hands data to another app (an error report sent on): the
+ * focus starts on its first button, as on a destroying one, so that one Enter sends nothing away.
+ */
+export const SENDS_AWAY: ConfirmationOptions = DESTROYS;
 
 export function showConfirmationAlert(
   message: string,

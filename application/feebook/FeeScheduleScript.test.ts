@@ -7,6 +7,8 @@ import { cardColours, COLOUR, feeTotals, isOverdue } from '../feecommon/feeCard'
 import { FID } from './feeMarkup';
 import { MENU_ID, NOTHING_TO_PAY, rowMenuItems } from './FeeScheduleScript';
 import { loadFeeInfo } from './feeRowMenus';
+import { updateChequePaymentStatus } from './feeInfo';
+import { MODE_CHEQUE_STATUS as CHEQUE } from '../feecommon/feeRecords';
 
 const byId = (id: string) => document.getElementById(id)!;
 const value = (id: string) => (byId(id) as HTMLInputElement).value;
@@ -313,6 +315,19 @@ describe('the fee book screen', () => {
     press('Ok');
     await settle();
     expect(fakes().http.urls().filter((u) => u.includes('/SummaryList')).length).toBe(reads + 1);
+  });
+});
+
+describe('where a cheque status question starts', () => {
+  it.each([
+    [CHEQUE.SENT_FOR_CLEARING, 'sent for clearing?', false],
+    [CHEQUE.INVALID, 'invalid?', false],
+    [CHEQUE.BOUNCED, 'bounced?', true],
+    [CHEQUE.PAID, 'paid?', false],
+  ])('mode %i asks "…%s", starting on Cancel only for a bounce (%s): one Enter records no bounce', (mode, ending, onCancel) => {
+    updateChequePaymentStatus(mode, 57, null);
+    const d = fakes().dialogs.last()!;
+    expect([d.message, d.labels, d.destroys]).toEqual(['Do you want to update the cheque status as ' + ending, ['Cancel', 'Ok'], onCancel]);
   });
 });
 

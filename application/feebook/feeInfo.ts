@@ -7,7 +7,7 @@
 import { createRetryKey } from '../../base/utils/idempotency';
 import { getHandlerUrl, query } from '../../base/addresses';
 import { INSERT_DATA } from '../../base/constants';
-import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, BUSY_TEXT } from '../../base/dialogs';
+import { buttonLabels, BUTTON_CANCEL, buttonStr, hideLoader, showAlertDialog, showConfirmationAlert, showLoader, showShortBottomToast, BUSY_TEXT, DESTROYS } from '../../base/dialogs';
 import { showUrlInAppBrowser } from '../../base/openLinks';
 import { fetchDataFromServer, showError, type ReadFailure, type ServerAnswer } from '../../base/requests';
 import { serverInsertUpdate } from '../../base/writes';
@@ -16,7 +16,7 @@ import { getOrganizationId, getSessionId } from '../../base/session';
 import { dayField, shownDay } from '../kit/dayText';
 import { bindOnce, firstNumber, hide, setText, show, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
-import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, FEE_SCHEDULE_FIELDS, feeInfoMoney, instrumentDayText, receiptAddressOf, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
+import { CHEQUE_STATUS_OF_MODE, DOWNLOAD_RECEIPT, MODE_CHEQUE_STATUS, FEE_SCHEDULE_FIELDS, feeInfoMoney, instrumentDayText, receiptAddressOf, SUMAMRY_INFO_INDEX as I, URL_DOWNLOAD_RECEIPT, URL_FEE_SUMMARY_INFO, URL_UPDATE_CHEQUE_STATUS } from '../feecommon/feeRecords';
 import { FID } from './feeMarkup';
 import { openContactMenu } from '../feecommon/feeShare';
 import { formatPaise, toPaise } from '../feecommon/money';
@@ -144,8 +144,8 @@ export const updateChequeStatusBody = (mode: number, feePaymentId: unknown) => (
 const chequeKey = createRetryKey();
 
 /**
- * Confirms and sends a cheque status change; the callback (the list read again) runs when its success alert closes,
- * and at once when the server did not confirm the change.
+ * Confirms (a bounce starting on Cancel) and sends a cheque status change; the callback (the list read again) runs
+ * when its success alert closes, and at once when the server did not confirm the change.
  */
 export function updateChequePaymentStatus(mode: number, feePaymentId: unknown, callback: (() => void) | null): void {
   const ending = CHEQUE_STATUS_OF_MODE[mode]?.ending ?? '';
@@ -180,5 +180,7 @@ export function updateChequePaymentStatus(mode: number, feePaymentId: unknown, c
     },
     CHEQUE_QUESTION_TITLE,
     buttonLabels,
+    // A bounce takes the cheque's money back out of the collections: one Enter does not record it.
+    mode === MODE_CHEQUE_STATUS.BOUNCED ? DESTROYS : {},
   );
 }

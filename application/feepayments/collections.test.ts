@@ -66,7 +66,7 @@ describe('the collection summary', () => {
     expect(validateDateSelection(from, to)?.title ?? null).toBe(title);
   });
 
-  it('asks for the stored range with exactly its four keys, and a day tap hands the day over', async () => {
+  it('asks for the stored range with exactly its four keys, and a day tap or a key on its card hands the day over', async () => {
     fakes().session.setItem('FEE_COLLECTION_FROM_DATE', String(D1));
     fakes().session.setItem('FEE_COLLECTION_TO_DATE', String(D2));
     fakes().http.on('getFeePaymentSummaryList', { values: ROWS, status_code: 0 });
@@ -80,6 +80,11 @@ describe('the collection summary', () => {
     cards[2].click();
     expect(fakes().session.getItem(FeeCollectionSummaryScript.SESSION_OBJECT.FEE_COLLECTION_DATE)).toBe(String(D1));
     expect(fakes().page.opened).toEqual(['feeCollectionDetailsList.html']);
+    // Each card is a stop of Tab, and Space (or Enter) on it opens it as a tap does.
+    expect([...cards].map((c) => c.tabIndex)).toEqual([0, 0, 0]);
+    cards[1].dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    expect(fakes().session.getItem(FeeCollectionSummaryScript.SESSION_OBJECT.FEE_COLLECTION_DATE)).toBe(String(D2));
+    expect(fakes().page.opened).toEqual(['feeCollectionDetailsList.html', 'feeCollectionDetailsList.html']);
   });
 
   it.each([

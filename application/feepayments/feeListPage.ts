@@ -6,6 +6,8 @@
  */
 import { html, render } from 'lit-html';
 import { byId, setText } from '../kit/dom';
+import { openCardsByKeys } from '../kit/gestures';
+import { LIST_ID } from '../kit/list';
 import { chipsTemplate, headerTemplate, ID, mainContainer, place, placeBefore, searchBarTemplate } from '../kit/markup';
 import { screenShareMenuTemplate } from '../feecommon/feeShare';
 
@@ -20,9 +22,11 @@ export function placeFeeListFrame(tileId: string, onBack: () => void, chips?: re
   return main;
 }
 
-/** The end of the start-up: the share menu, the title, then the list. */
+/** The end of the start-up: the share menu, the title, then the list, whose cards open by keys as by a tap. */
 export function finishFeeListPage(main: HTMLElement, title: string, onReady: () => void): void {
   place(screenShareMenuTemplate(), main);
   setText(ID.TITLE, title);
+  const list = byId(LIST_ID);
+  if (list) openCardsByKeys(list);
   onReady();
 }

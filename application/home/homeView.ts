@@ -142,10 +142,10 @@ const BOTTOM_BUTTONS: ReadonlyArray<readonly [string, string, IconName]> = [
 
 function dialog(id: string, title: string, body: unknown) {
   return html`
-    <div id=${id} class="modal" hidden>
-      <div class="modal-body" role="dialog" aria-label=${title}>
+    <div id=${id} class="modal" role="dialog" aria-modal="true" aria-labelledby=${id + '_title'} hidden>
+      <div class="modal-body">
         <div class="modal-head">
-          <h2 class="modal-title">${title}</h2>
+          <h2 id=${id + '_title'} class="modal-title">${title}</h2>
           <button type="button" id=${closeIdOf(id)} class="icon-button close" aria-label="Close">${icon('close')}</button>
         </div>
         ${body}

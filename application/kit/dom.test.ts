@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NO_IMAGE, sameId, sameIdAs } from './dom';
+import { render } from 'lit-html';
+import { hide, NO_IMAGE, sameId, sameIdAs, show } from './dom';
+import { menuModal } from './markup';
 import { imageSourceOf, setMediaSource } from './mediaSlots';
 
 describe('media slots', () => {
@@ -35,6 +37,28 @@ describe('ids read once', () => {
     for (const a of ids) {
       const same = sameIdAs(a);
       for (const b of ids) expect([a, b, same(b)]).toEqual([a, b, sameId(a, b)]);
+    }
+  });
+});
+
+describe('a dialog shown and hidden', () => {
+  it('takes the focus as it opens, keeps Tab inside while open, and gives the focus back to what opened it however it closes', () => {
+    document.body.innerHTML = '<main><button id="opener">Open</button><button id="other">Other</button></main>';
+    const holder = document.createElement('div');
+    render(menuModal('row_menu', 'Menu', [['row_edit', 'Edit'], ['row_delete', 'Delete']]), holder);
+    document.body.append(...holder.childNodes);
+    const focused = () => document.activeElement?.id || document.activeElement?.textContent || '';
+    const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    for (const close of [() => hide('row_menu'), () => (document.getElementById('row_menu_close') as HTMLElement).click()]) {
+      (document.getElementById('opener') as HTMLElement).focus();
+      show('row_menu');
+      expect(focused()).toBe('row_menu');
+      const seen = Array.from({ length: 4 }, () => (tab(), focused()));
+      expect(seen).toEqual(['row_menu_close', 'Edit', 'Delete', 'row_menu_close']);
+      tab(true);
+      expect(focused()).toBe('Delete');
+      close();
+      expect([document.getElementById('row_menu')!.hidden, focused()]).toEqual([true, 'opener']);
     }
   });
 });

@@ -3,6 +3,7 @@
  * hide it, and read or write a control's value; and the texts they show
  * (`textOf`, the card's `cutText`). Texts always go in as text.
  */
+import { holdFocus, releaseFocus } from '../../base/platform/dialogFocus';
 
 /** A value as the text it shows: null and undefined show nothing. */
 export const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -18,9 +19,9 @@ export function cutText(value: unknown, limit: number, mark = '...'): string {
 export const byId = (id: string): HTMLElement | null => document.getElementById(id.replace(/^#/, ''));
 
 /**
- * Shows or hides an element. A dialog (`role="dialog"`) that opens takes the focus, so that a reader names it and
- * Tab goes on inside it; when it closes, the focus goes back where it was when it opened (a card, a button), unless
- * it has moved on elsewhere meanwhile.
+ * Shows or hides an element. A dialog (`role="dialog"`) that opens takes the focus, so that a reader names it, and
+ * holds it: Tab and Shift+Tab go round its controls, never to the page behind (`holdFocus`); when it closes, the
+ * focus goes back where it was when it opened (a card, a button), unless it has moved on elsewhere meanwhile.
  */
 export function show(target: string | Element | null | undefined, visible = true): void {
   const el = (typeof target === 'string' ? byId(target) : target) as HTMLElement | null | undefined;
@@ -28,8 +29,13 @@ export function show(target: string | Element | null | undefined, visible = true
   const changes = el.hidden === visible;
   el.hidden = !visible;
   if (changes && el.getAttribute('role') === 'dialog') {
-    if (visible) takeFocus(el);
-    else giveFocusBack(el);
+    if (visible) {
+      takeFocus(el);
+      holdFocus(el);
+    } else {
+      releaseFocus(el);
+      giveFocusBack(el);
+    }
   }
 }
 

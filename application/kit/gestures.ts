@@ -114,18 +114,28 @@ export function bindCardGestures(list: HTMLElement, gestures: CardGestures): voi
     held = null;
     bound.get(list)?.onTap(card);
   });
-  // A keyboard or a switch opens a card as a tap does: every card is reached with Tab and opened with Enter or
-  // Space; a control inside a card (an icon, a field) keeps its own keys.
+  openCardsByKeys(list, (card) => bound.get(list)?.onTap(card));
+}
+
+/**
+ * A keyboard or a switch opens a card as a tap does: every card of the list, present and future, is reached with
+ * Tab and opened (`open`) with Enter or Space; a control inside a card (an icon, a field) keeps its own keys.
+ * A list whose cards take their taps themselves opens a card by a click on it (`openByClick`).
+ */
+export function openCardsByKeys(list: HTMLElement, open: (card: HTMLElement) => void = openByClick): void {
   list.addEventListener('keydown', (e) => {
     const key = (e as KeyboardEvent).key;
     if (key !== 'Enter' && key !== ' ') return;
-    const card = cardAt(e);
-    if (!card || e.target !== card) return;
+    const card = (e.target as Element | null)?.closest?.('.' + CARD_CLASS) as HTMLElement | null;
+    if (!card || e.target !== card || listOf(card) !== list) return;
     e.preventDefault();
-    bound.get(list)?.onTap(card);
+    open(card);
   });
   reachableCards(list);
 }
+
+/** Opens a card as a tap on it does. */
+export const openByClick = (card: HTMLElement) => card.click();
 
 /** Makes every card of the list, present and future, a stop of the Tab key. */
 function reachableCards(list: HTMLElement): void {

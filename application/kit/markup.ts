@@ -4,6 +4,7 @@
  * only what is its own (info view, form, filter modal).
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { hide } from './dom';
 import type { MenuWording } from './kitTypes';
 import { icon } from '../../base/ui/icons';
 
@@ -89,7 +90,8 @@ export const menuEntry = (id: string, text: string, hidden = false) =>
 /** A modal with a title, its close control (×), its text when given, and a list of entries; a tap beside its body closes it too. */
 export function menuModal(id: string, title: string, entries: ReadonlyArray<readonly [string, string]>, text?: string): TemplateResult {
   const closeOnTap = (e: Event) => {
-    if (isMenuCloseTap(e)) (e.currentTarget as HTMLElement).hidden = true;
+    // Closed as every dialog is, so that the focus goes back to what opened it.
+    if (isMenuCloseTap(e)) hide(e.currentTarget as HTMLElement);
   };
   // The modal is named by its title.
   return html`<div id=${id} class="modal" role="dialog" aria-modal="true" aria-labelledby=${id + '_title'} hidden @click=${closeOnTap}>

@@ -75,10 +75,10 @@ export function loginTemplate() {
         <button type="submit" id=${LOGIN_ID.LOGIN} class="btn wide">${LOGIN_BUTTON_TEXT}</button>
         <button type="button" id=${LOGIN_ID.LOGIN_RUNNING} class="btn wide" hidden>${LOGIN_BUTTON_TEXT}</button>
       </form>
-      <div id=${LOGIN_ID.SERVER_DIALOG} class="modal" hidden>
+      <div id=${LOGIN_ID.SERVER_DIALOG} class="modal" role="dialog" aria-modal="true" aria-labelledby=${LOGIN_ID.SERVER_DIALOG + '_title'} hidden>
         <div class="modal-body">
           <div class="modal-head">
-            <h2 class="modal-title">Server URL</h2>
+            <h2 id=${LOGIN_ID.SERVER_DIALOG + '_title'} class="modal-title">Server URL</h2>
             <button type="button" id=${LOGIN_ID.SERVER_CLOSE} class="icon-button close" aria-label="Close">${icon('close')}</button>
           </div>
           <div class="field">
@@ -92,10 +92,10 @@ export function loginTemplate() {
           <button type="button" id=${LOGIN_ID.SERVER_SAVE} class="btn">Save</button>
         </div>
       </div>
-      <div id=${LOGIN_ID.SETTINGS_DIALOG} class="modal" hidden>
+      <div id=${LOGIN_ID.SETTINGS_DIALOG} class="modal" role="dialog" aria-modal="true" aria-labelledby=${LOGIN_ID.SETTINGS_DIALOG + '_title'} hidden>
         <div class="modal-body">
           <div class="modal-head">
-            <h2 class="modal-title">Settings</h2>
+            <h2 id=${LOGIN_ID.SETTINGS_DIALOG + '_title'} class="modal-title">Settings</h2>
             <button type="button" id=${LOGIN_ID.SETTINGS_CLOSE} class="icon-button close" aria-label="Close">${icon('close')}</button>
           </div>
           <div class="field">

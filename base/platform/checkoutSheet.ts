@@ -4,6 +4,7 @@
  * as DOM text. Its requests go to the local gateway stand-in only. The stand-in
  * checkouts live here too: a page loads them with the first checkout it opens.
  */
+import { holdFocus, releaseFocus } from './dialogFocus';
 import type { HttpClient } from './http';
 import type { PayUmoneyPnPService } from './payUmoneyCheckout';
 import { PAYU_CANCELLED, PAYU_UNREACHABLE, type PayUAnswer, type PUMTxnParam } from './payUmoneyParams';
@@ -69,6 +70,7 @@ export function showCheckoutSheet(doc: Document, content: SheetContent, onChoice
   const close = () => {
     view?.removeEventListener('keydown', onBackKey, true);
     view?.removeEventListener('backbutton', onBackKey, true);
+    releaseFocus(backdrop);
     backdrop.remove();
   };
   const choose = (choice: SheetChoice) => {
@@ -94,6 +96,7 @@ export function showCheckoutSheet(doc: Document, content: SheetContent, onChoice
   box.append(status, buttons);
   backdrop.append(box);
   doc.body.append(backdrop);
+  holdFocus(backdrop);
   // Captured on the window: the sheet takes the key before the screen's own back handler.
   view?.addEventListener('keydown', onBackKey, true);
   view?.addEventListener('backbutton', onBackKey, true);

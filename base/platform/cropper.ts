@@ -1,3 +1,4 @@
+import { holdFocus, releaseFocus } from './dialogFocus';
 import { CANCEL_MESSAGE, type CropOptions } from './mediaPicker';
 
 const MIN_SIDE = 40;
@@ -126,6 +127,7 @@ export async function cropImage(doc: Document, src: string, options: CropOptions
   stage.addEventListener('pointercancel', end);
 
   doc.body.append(backdrop);
+  holdFocus(backdrop);
   // The back key (Escape in a browser) cancels the crop, as it closes a native crop screen, before the screen sees it.
   const onBackKey = (e: Event) => {
     if (e.type === 'keydown' && (e as KeyboardEvent).key !== 'Escape') return;
@@ -138,6 +140,7 @@ export async function cropImage(doc: Document, src: string, options: CropOptions
   const close = () => {
     view?.removeEventListener('keydown', onBackKey, true);
     view?.removeEventListener('backbutton', onBackKey, true);
+    releaseFocus(backdrop);
     backdrop.remove();
   };
   return new Promise<Blob>((resolve, reject) => {

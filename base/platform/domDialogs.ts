@@ -1,4 +1,5 @@
 import type { Dialogs } from './dialogs';
+import { holdFocus, releaseFocus } from './dialogFocus';
 import { DomIndicators, KEY_EVENTS } from './domIndicators';
 
 /** An element in the page that can take the focus now. */
@@ -55,7 +56,7 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     if (this.keysDown.size === 0) this.doc.defaultView?.removeEventListener('keyup', this.onLateKeyUp, true);
   };
 
-  /** A key for the page behind the dialog goes nowhere; Tab goes round the dialog's buttons. */
+  /** A key for the page behind the dialog goes nowhere. */
   private readonly onKey = (e: Event) => {
     const top = this.top();
     if (!top) return;
@@ -71,17 +72,9 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     }
     if (e.type === 'keydown') this.keysDown.add(key);
     if (e.type === 'keyup') this.keysDown.delete(key);
-    if (e.type === 'keydown' && (e as KeyboardEvent).key === 'Tab') {
-      const buttons = [...top.querySelectorAll<HTMLButtonElement>('button')];
-      if (buttons.length === 0) return;
-      const at = buttons.indexOf(this.doc.activeElement as HTMLButtonElement);
-      const step = (e as KeyboardEvent).shiftKey ? -1 : 1;
-      e.preventDefault();
-      buttons[(at + step + buttons.length) % buttons.length].focus();
-      return;
-    }
     // Escape is the back key of a browser build: its own handler closes the top dialog.
     if (e.type === 'keydown' && (e as KeyboardEvent).key === 'Escape') return;
+    // A key inside the dialog is its own: Tab goes round its buttons, as in every held layer (`holdFocus`).
     if (target && top.contains(target)) return;
     e.preventDefault();
     e.stopImmediatePropagation();
@@ -155,11 +148,13 @@ export class DomDialogs extends DomIndicators implements Dialogs {
     }
     this.doc.body.append(backdrop);
     this.open.push({ el: backdrop, onBack, destroys });
+    holdFocus(backdrop);
     this.focusTop();
   }
 
   private close(el: HTMLElement): void {
     el.remove();
+    releaseFocus(el);
     this.open = this.open.filter((d) => d.el !== el);
     if (this.open.length > 0) return this.focusTop();
     this.listen(false);

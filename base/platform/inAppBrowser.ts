@@ -5,6 +5,7 @@
  * the link outside the app. The back key (and Escape) closes the layer before the screen sees it.
  */
 import { icon } from '../ui/icons';
+import { holdFocus, releaseFocus } from './dialogFocus';
 
 export const IN_APP_BROWSER_ID = Object.freeze({
   LAYER: 'in_app_browser',
@@ -89,6 +90,7 @@ export class InAppBrowserLayer {
     layer.append(bar, frame);
     doc.body.append(layer);
     this.layer = layer;
+    holdFocus(layer);
     // Capture on the window: the layer takes the key before the screen's own back handler.
     const win = doc.defaultView;
     win?.addEventListener('keydown', this.onKey, true);
@@ -101,6 +103,7 @@ export class InAppBrowserLayer {
     const win = this.doc.defaultView;
     win?.removeEventListener('keydown', this.onKey, true);
     win?.removeEventListener('backbutton', this.onKey, true);
+    releaseFocus(this.layer);
     this.layer.remove();
     this.layer = null;
     this.url = '';

@@ -99,11 +99,13 @@ describe('uploadFile', () => {
     expect(getUploadedImages()).toEqual([]);
     expect(fakes().dialogs.loader).toBeNull();
     const d = fakes().dialogs.last()!;
-    expect([d.kind, d.message, d.title, d.labels]).toEqual([
+    // Its focus starts on Ok: one Enter sends no error report away.
+    expect([d.kind, d.message, d.title, d.labels, d.destroys]).toEqual([
       'confirm',
       'Uploading failed due to network error. Please login and try again',
       'Error',
       ['Ok', 'Send Error'],
+      true,
     ]);
     expect(sent).toHaveBeenCalledOnce();
     const [screen, data, line, description, url] = sent.mock.calls[0];
@@ -123,7 +125,7 @@ describe('uploadFile', () => {
     document.body.append(title);
     await uploadFile('IMG_1.jpg', 'image/jpeg', PHOTO, vi.fn(), TYPE_UPLOAD_IMAGE);
     const d = fakes().dialogs.last()!;
-    expect([d.message, d.labels]).toEqual(['Uploading failed. Please try again', ['Close', 'Send Error']]);
+    expect([d.message, d.labels, d.destroys]).toEqual(['Uploading failed. Please try again', ['Close', 'Send Error'], true]);
     expect(sent.mock.calls[0][0]).toBe('Student');
     const failure = JSON.parse(sent.mock.calls[0][1] as string);
     expect(failure).toMatchObject({ source: PHOTO, http_status: 0, target: expect.stringContaining('s_id=') });

@@ -7,7 +7,7 @@
 import { redactSecrets } from '../addresses';
 import { getFileUploadUrl, getFileVideoUploadUrl, getUploadToGoogleDriveStudentUrl } from '../actionAddresses';
 import { update, type Bind } from '../database';
-import { BUTTON_CONFIRM, ERROR_TITLE, hideLoader, showConfirmationAlert, showLoader, BUSY_TEXT } from '../dialogs';
+import { BUTTON_CONFIRM, ERROR_TITLE, hideLoader, showConfirmationAlert, showLoader, BUSY_TEXT, SENDS_AWAY } from '../dialogs';
 import { DESCRIPTION_NO_ANSWER, DESCRIPTION_SENT_OTHERWISE } from '../errors';
 import { errorLog } from '../errorLog';
 import { firstSend, sendAnswered } from '../keptSends';
@@ -225,7 +225,7 @@ export function showUploadError(failure: unknown, url: string, message: string):
   mErrorData = JSON.stringify(failure, (_key, value) => (typeof value === 'string' ? redactSecrets(value) : value)) ?? '';
   onErrorUploadData(text, url);
   const labels = mNetworkError ? ['Ok', 'Send Error'] : ['Close', 'Send Error'];
-  showConfirmationAlert(text, shareUploadError, UPLOAD_ERROR_TITLE, labels);
+  showConfirmationAlert(text, shareUploadError, UPLOAD_ERROR_TITLE, labels, SENDS_AWAY);
 }
 
 /** The dialog's answer: "Send Error" shares the failure; after a lost session the app goes to sign-in. */
