@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedModuleAddress, freshOnRetry, importOnce } from './once';
+import { codeNeedsReload, failedModuleAddress, freshOnRetry, importOnce } from './once';
 
 const failure = (address: string) => new TypeError('Failed to fetch dynamically imported module: ' + address);
 
@@ -30,4 +30,22 @@ describe('on-demand code that did not load', () => {
     ['error loading dynamically imported module: https://h/assets/x-1.js?try=3', 'https://h/assets/x-1.js'],
     ['Importing a module script failed.', null],
   ])('reads the address of %s', (message, address) => expect(failedModuleAddress(new TypeError(message))).toBe(address));
+
+  it.each([
+    ['a first load that failed (the network is gone)', [false], false],
+    ['a fresh address that failed while its server answers it: a module it imports stays failed in this page', [false, true], true],
+    ['a fresh address that failed with its server silent', [false, false], false],
+    ['a first load of other code failing after that', [false, true, false], false],
+  ])('%s: a reload brings it, or not', async (_what, answered, reload) => {
+    const asked: string[] = [];
+    const get = freshOnRetry(
+      () => Promise.reject(failure('http://school.test/assets/formPart-Ab1.js')),
+      (address) => Promise.reject(failure(address)),
+      async (address) => (asked.push(address), answered[asked.length] ?? false),
+    );
+    for (let i = 0; i < Math.min(answered.length, 2); i++) await expect(get()).rejects.toThrow();
+    if (answered.length > 2) await expect(freshOnRetry(() => Promise.reject(failure('http://school.test/assets/other-Cd2.js')))()).rejects.toThrow();
+    expect(asked).toEqual(answered.length > 1 ? ['http://school.test/assets/formPart-Ab1.js?try=1'] : []);
+    expect(codeNeedsReload()).toBe(reload);
+  });
 });

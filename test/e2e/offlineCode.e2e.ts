@@ -1,8 +1,8 @@
 /**
  * The app's code on the device: once the build's service worker controls a page, every on-demand action of the page
  * opens offline and the page opens offline, nothing but the built files is kept, and a new build replaces them whole.
- * Before it (a first visit), code that did not load comes back with the network under a fresh address, and a
- * confirmation asked offline still has its Cancel.
+ * Before it (a first visit), code that did not load comes back with the network under a fresh address, or after one
+ * reload on a browser that keeps a failed module, and a confirmation asked offline still has its Cancel.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { ACTION_NOT_LOADED_TEXT } from '../../base/dialogs';
+import { ACTION_NOT_LOADED_TEXT, RELOAD_TO_OPEN_TEXT } from '../../base/dialogs';
 import { APP_CODE_WORKER } from '../../base/settings';
 import { SAVED_TEXT } from '../../application/evaluation/StudentTestScript';
 import { answerEveryQuestion, canvasPicture, dialogMessage, noLoader, otherChildren, pageUrl, pickChild, pressDialog as press, signInAs, useE2E, type E2E } from './harness';
@@ -204,11 +204,37 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/**
+ * The page keeps a module whose load failed as failed for the rest of its life, as some browsers do: once a chunk's
+ * address failed, every later load of that very address fails, a fresh address (`?try=N`) loads, and a new page (a
+ * reload) starts with none failed. The same on every browser, whatever its own module map keeps.
+ */
+async function keepFailedModules(page: Page): Promise<void> {
+  const failed = new Set<string>();
+  page.on('requestfailed', (r) => {
+    // A load cut by the page going away did not fail.
+    if (/\/assets\/[^/?]+\.js(\?|$)/.test(r.url()) && r.failure()?.errorText !== 'net::ERR_ABORTED') failed.add(r.url());
+  });
+  await page.route(/\/(pages\/[^/?]+\.html|assets\/[^/?]+\.js)(\?.*)?$/, (route) => {
+    const request = route.request();
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) failed.clear();
+    return failed.has(request.url()) ? route.abort() : route.fallback();
+  });
+}
+
+/** Agrees to the page's offer to reload for code it could not load, and waits for the new page. */
+async function reloadForCode(page: Page): Promise<void> {
+  await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(RELOAD_TO_OPEN_TEXT);
+  expect(await labelsOfOpenDialog(page)).toEqual(['Cancel', 'Ok']);
+  await Promise.all([page.waitForEvent('load'), press(page, 'Ok')]);
+}
+
 describe('the first visit, before the service worker controls the page', () => {
   const e2e = useE2E(undefined, { serviceWorkers: 'block' });
 
-  it('an action whose code did not come offline opens once online, and its confirmation keeps its Cancel offline', async () => {
+  it('an action whose code did not come offline opens once online, after at most one reload that keeps what was typed, and its confirmation keeps its Cancel offline', async () => {
     const { page, context } = e2e;
+    await keepFailedModules(page);
     await signInAs(e2e, DEVELOPER, page);
     await page.goto(pageUrl(e2e, 'systemIssueList'));
     const cards = page.locator('#list_id > .card');
@@ -225,14 +251,37 @@ describe('the first visit, before the service worker controls the page', () => {
     await press(page, 'Ok');
     expect(await page.locator('#issue_title').isVisible()).toBe(false);
 
-    // Online again: the next tap fetches it under a fresh address.
+    // Online again, the next tap asks for it under a fresh address; the chunks it imports stay failed in this page,
+    // so the page offers to reload, and the new page opens it.
     await context.setOffline(false);
     await page.click('#btn_add');
-    await expect.poll(() => page.locator('#issue_title').isVisible(), { timeout: 15000 }).toBe(true);
+    await reloadForCode(page);
     expect(fresh.length).toBeGreaterThan(0);
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(3);
+    await page.click('#btn_add');
+    await expect.poll(() => page.locator('#issue_title').isVisible(), { timeout: 15000 }).toBe(true);
     await expect.poll(() => page.inputValue('#reported_by_sys_user_id')).not.toBe('0');
     await page.locator('#issue_title').pressSequentially('Came back');
     await page.locator('#description').pressSequentially('Typed before the network went.');
+
+    // The picker's code cannot come either: what the form holds goes with the reload and is there when it opens again.
+    await page.click('#btn_photo_path');
+    await context.setOffline(true);
+    await page.click('#gallery_photo');
+    await expect.poll(() => dialogMessage(page)).toBe(ACTION_NOT_LOADED_TEXT);
+    await press(page, 'Ok');
+    await context.setOffline(false);
+    await page.click('#btn_photo_path');
+    await page.click('#gallery_photo');
+    await reloadForCode(page);
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(3);
+    await page.click('#btn_add');
+    await expect.poll(() => page.inputValue('#issue_title'), { timeout: 15000 }).toBe('Came back');
+    expect(await page.inputValue('#description')).toBe('Typed before the network went.');
+    await page.click('#btn_photo_path');
+    await galleryPicture(page);
+    await expect.poll(() => page.locator('#image_div').isVisible()).toBe(true);
+    expect(await page.inputValue('#issue_title')).toBe('Came back');
 
     // Offline, the confirmation is the app's own, with its Cancel; what was typed stays.
     await context.setOffline(true);
