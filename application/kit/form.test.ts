@@ -10,6 +10,7 @@ import { setPickedDocument } from '../../base/utils/attachments';
 import type { HttpResponse } from '../../base/platform/http';
 import { BUTTON_CONFIRM, showActionNotLoaded } from '../../base/dialogs';
 import { freshOnRetry } from '../../base/platform/once';
+import { RELOAD_KEPT_FORM_KEY } from './formPart';
 
 const value = (id: string) => (el(id) as HTMLInputElement).value;
 const saveShown = () => !el('save_div').hidden;
@@ -373,6 +374,6 @@ describe('the work kept while the page reloads for code it kept failed', () => {
     tap(1);
     click('note_edit');
     await reloadForCode();
-    expect(fakes().session.getItem('RELOAD_KEPT_FORM')).toBeNull();
+    expect(fakes().session.getItem(RELOAD_KEPT_FORM_KEY)).toBeNull();
   });
 });

@@ -40,7 +40,7 @@ export function failedModuleAddress(error: unknown): string | null {
 }
 
 /** Whether an address is answered by its server: the network is there. */
-const answered = (address: string): Promise<boolean> => fetch(address, { cache: 'no-store' }).then((r) => r.ok, () => false);
+const answered = (address: string): Promise<boolean> => fetch(address, { method: 'HEAD', cache: 'no-store' }).then((r) => r.ok, () => false);
 
 let reloadMends = false;
 
