@@ -12,8 +12,10 @@ const input = Object.fromEntries(
     .map((f) => [f.replace(/\.html$/, ''), resolve(pagesDir, f)]),
 );
 
-// The browser tests also build the small pages of the test fixtures.
-if (process.env.BUILD_TEST_PAGES === '1') {
+// The browser tests also build the small pages of the test fixtures, and carry the settings document beside the
+// pages, as a deployment may serve it: a file of the build that the service worker must still not keep.
+const testBuild = process.env.BUILD_TEST_PAGES === '1';
+if (testBuild) {
   const fixtures = resolve(import.meta.dirname, 'test/fixtures/pages');
   for (const f of readdirSync(fixtures).filter((n) => n.endsWith('.html'))) {
     input[`test-${f.replace(/\.html$/, '')}`] = resolve(fixtures, f);
@@ -93,6 +95,7 @@ const appCodeOnDevice = VitePWA({
 export default defineConfig({
   plugins: [commonHead, keepImportGraph, appCodeOnDevice],
   base: './',
+  ...(testBuild ? { publicDir: resolve(import.meta.dirname, 'test/fixtures/public') } : {}),
   build: {
     outDir: 'dist',
     emptyOutDir: true,

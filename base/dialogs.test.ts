@@ -3,7 +3,8 @@ import { fakes } from '../test/fakePlatform';
 import { dialogs } from './platform/dialogs';
 import { DomDialogs } from './platform/domDialogs';
 import { FakeDialogs } from './platform/fakes';
-import { getPageMode, showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage } from './dialogs';
+import { ACTION_NOT_LOADED_TEXT, BUTTON_CANCEL, BUTTON_CONFIRM, getPageMode, keepForReload, RELOAD_TO_OPEN_TEXT, showActionNotLoaded, showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage } from './dialogs';
+import { freshOnRetry } from './platform/once';
 import { showUrlInAppBrowser } from './openLinks';
 import * as C from './constants';
 
@@ -44,6 +45,44 @@ describe('an alert that outlives its page', () => {
       fakes().session.setItem('OPEN_ALERTS', bad);
       expect(nextPage().shown).toEqual([]);
     }
+  });
+});
+
+describe('code that only a reload brings', () => {
+  const failure = (address: string) => Promise.reject(new TypeError('Failed to fetch dynamically imported module: ' + address));
+  /** On-demand code fails, then fails again under a fresh address that its server answers. */
+  async function keptFailed(): Promise<void> {
+    const get = freshOnRetry(() => failure('http://school.test/assets/formPart-Ab1.js'), failure, async () => true);
+    await get().catch(() => undefined);
+    await get().catch(() => undefined);
+  }
+
+  it('is offered as a reload, from the action and from a service whose call failed; agreed, every screen keeps its work first', async () => {
+    const kept: string[] = [];
+    keepForReload('first', () => kept.push('first screen'));
+    keepForReload('second', () => kept.push('second screen'));
+    await keptFailed();
+    const dismissed = vi.fn();
+    showActionNotLoaded();
+    showAlertDialog(ACTION_NOT_LOADED_TEXT, dismissed, 'Error');
+    const shown = fakes().dialogs.shown;
+    expect(shown.map(({ kind, message, labels }) => ({ kind, message, labels }))).toEqual([
+      { kind: 'confirm', message: RELOAD_TO_OPEN_TEXT, labels: ['Cancel', 'Ok'] },
+      { kind: 'confirm', message: RELOAD_TO_OPEN_TEXT, labels: ['Cancel', 'Ok'] },
+    ]);
+    shown[1].press(BUTTON_CANCEL);
+    expect([dismissed.mock.calls.length, kept, fakes().page.reloads]).toEqual([1, [], 0]);
+    shown[0].press(BUTTON_CONFIRM);
+    expect([kept, fakes().page.reloads]).toEqual([['first screen', 'second screen'], 1]);
+    // Not a kept alert: the new page does not show it again.
+    expect(nextPage().shown).toEqual([]);
+  });
+
+  it('is not offered once other code failed for want of the network: that is told as before', async () => {
+    await keptFailed();
+    await freshOnRetry(() => failure('http://school.test/assets/savePart-Cd2.js'))().catch(() => undefined);
+    showActionNotLoaded();
+    expect(fakes().dialogs.shown.map(({ kind, message }) => [kind, message])).toEqual([['alert', ACTION_NOT_LOADED_TEXT]]);
   });
 });
 

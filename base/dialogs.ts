@@ -2,7 +2,7 @@
 import { dialogs } from './platform/dialogs';
 import { holdUntil } from './oneAction';
 import { pageLeaving } from './platform/leaving';
-import { ACTION_NOT_LOADED_TEXT, whenCodeNotLoaded } from './platform/once';
+import { ACTION_NOT_LOADED_TEXT, codeNeedsReload, whenCodeNotLoaded } from './platform/once';
 import { pageHost } from './platform/pages';
 import { sessionStore } from './platform/stores';
 
@@ -75,6 +75,8 @@ function showKept(alert: KeptAlert, onDismiss?: () => void): void {
 }
 
 export function showAlertDialog(message: string, onDismiss?: () => void, dialogTitle = title, button = buttonStr): void {
+  // Code that did not come, whichever road tells it, is offered as a reload when only a reload brings it.
+  if (message === ACTION_NOT_LOADED_TEXT && codeNeedsReload()) return offerReload(onDismiss);
   const alert: KeptAlert = { id: `${Date.now().toString(36)}.${++alertCount}.${Math.random().toString(36).slice(2, 8)}`, message: String(message), title: String(dialogTitle), button: String(button) };
   storeAlerts([...keptAlerts(), alert]);
   showKept(alert, onDismiss);
@@ -88,6 +90,28 @@ export function showKeptAlerts(): void {
 }
 
 export { ACTION_NOT_LOADED_TEXT };
+
+/** Asked when an action's code did not come though the network is there: this page keeps its failed load. */
+export const RELOAD_TO_OPEN_TEXT = 'The app must reload to open this. What you typed is kept. Reload now?';
+
+const keepers = new Map<string, () => void>();
+
+/** `keep` puts the typed work of the screen `name` where its next opening finds it: run just before the page reloads for its code. */
+export function keepForReload(name: string, keep: () => void): void {
+  keepers.set(name, keep);
+}
+
+/** The offer to reload for code this page keeps failed (`codeNeedsReload`): agreed, every screen keeps its typed work and the page loads anew. */
+function offerReload(onDismiss?: () => void): void {
+  showConfirmationAlert(RELOAD_TO_OPEN_TEXT, (index) => {
+    if (index !== BUTTON_CONFIRM) return onDismiss?.();
+    try {
+      for (const keep of keepers.values()) keep();
+    } finally {
+      pageHost().reload();
+    }
+  });
+}
 
 /**
  * Says that an action's code could not be fetched, over whatever was waiting for it. A load that leaving the page cut

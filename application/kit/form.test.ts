@@ -8,6 +8,9 @@ import { writeDiagnostic } from '../../base/writes';
 import { getDefaultDateTimePattern } from '../../base/utils/dates';
 import { setPickedDocument } from '../../base/utils/attachments';
 import type { HttpResponse } from '../../base/platform/http';
+import { BUTTON_CONFIRM, showActionNotLoaded } from '../../base/dialogs';
+import { freshOnRetry } from '../../base/platform/once';
+import { RELOAD_KEPT_FORM_KEY } from './formPart';
 
 const value = (id: string) => (el(id) as HTMLInputElement).value;
 const saveShown = () => !el('save_div').hidden;
@@ -319,5 +322,58 @@ describe('the refill from a failed save', () => {
     expect(value('title')).toBe('');
     expect(fakes().session.getItem('NOTE_ERROR_DATA')).toBe('[]');
     expect(await errorRows()).toHaveLength(1);
+  });
+});
+
+describe('the work kept while the page reloads for code it kept failed', () => {
+  /** Code that only a reload brings; the user agrees to reload. */
+  async function reloadForCode() {
+    const failure = (address: string) => Promise.reject(new TypeError('Failed to fetch dynamically imported module: ' + address));
+    const get = freshOnRetry(() => failure('http://school.test/assets/browserMediaPicker-Ab1.js'), failure, async () => true);
+    await get().catch(() => undefined);
+    await get().catch(() => undefined);
+    showActionNotLoaded();
+    fakes().dialogs.last()!.press(BUTTON_CONFIRM);
+    expect(fakes().page.reloads).toBe(1);
+  }
+
+  it('comes back into the next opening of the same form, once, before a kept failed save', async () => {
+    await keepFailedSave('POST', { title: 'Lost homework', pages: '3' });
+    mountNotes();
+    await flush();
+    click('btn_add');
+    type('title', 'Typed before the reload');
+    (el('author_id') as HTMLSelectElement).value = '9';
+    type('due_date', getDefaultDateTimePattern(1614953220000));
+    await reloadForCode();
+
+    // The new page: an edit is not that work; the add is, and only its first opening.
+    mountNotes();
+    await flush();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    tap(0);
+    click('note_edit');
+    await afterAutoFill();
+    expect(value('title')).toBe('Algebra homework');
+    click('add_edit_footer_close');
+    click('btn_add');
+    await afterAutoFill();
+    expect([value('title'), value('author_id'), value('due_date'), value('pages')]).toEqual(['Typed before the reload', '9', getDefaultDateTimePattern(1614953220000), '0']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(saveShown()).toBe(true);
+    click('add_edit_footer_close');
+    click('btn_add');
+    await afterAutoFill();
+    expect(value('title')).toBe('Lost homework');
+  });
+
+  it('is none for a form that is closed, or still waiting for its record', async () => {
+    mountNotes();
+    await flush();
+    fakes().http.on(`${BASE}/rest/NoteDataHandler/select`, () => new Promise<HttpResponse>(() => undefined));
+    tap(1);
+    click('note_edit');
+    await reloadForCode();
+    expect(fakes().session.getItem(RELOAD_KEPT_FORM_KEY)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 /** The add/edit form at work: opening in add or edit mode, the record fetched anew, the select setters, the photo and document areas, the close, and the refill from a failed save. */
 import { providePart } from './actionParts';
-import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, getUriFileName, hideLoader, showConfirmationAlert, showLoader, DESTROYS } from '../../base/dialogs';
+import { BUSY_TEXT, BUTTON_CONFIRM, buttonLabels, getUriFileName, hideLoader, keepForReload, showConfirmationAlert, showLoader, DESTROYS } from '../../base/dialogs';
 import { INSERT_DATA, MODE_NETWORK_DB, UPDATE_DATA } from '../../base/constants';
 import type { Row } from '../../base/database';
 import { sessionStore } from '../../base/platform/stores';
@@ -15,11 +15,25 @@ import { sideListRows } from './list';
 import { ADD_EDIT_MODE, storeIdOfRowAt } from './storage';
 import { settingOn, SETTING } from './settingsFlags';
 import { isEditMode, editTitle, formIdsOf } from './form';
-import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, addTitle, failedSaveMethod, keptInsertOf, documentPaths, fieldDateText } from './formShared';
+import { CLOSE_QUESTION, CLOSE_TITLE, SCROLL_DELAY_MS, AUTO_FILL_DELAY_MS, addTitle, failedSaveMethod, keptInsertOf, withKeptInsert, documentPaths, fieldDateText } from './formShared';
+import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { asOneAction } from '../../base/oneAction';
 
 const isDateKind = (f: FieldSpec) => f.kind === 'datetime' || f.kind === 'date';
 const hasControl = (f: FieldSpec) => f.kind !== 'photo' && f.kind !== 'document';
+
+/**
+ * The open form's typed work while the page reloads to bring code it kept failed (`keepForReload`): the form's
+ * kind, whether it edited, and its fields as a save's body (with the insert it sent, if any). Its next opening of
+ * the same kind and record takes it back, once.
+ */
+export const RELOAD_KEPT_FORM_KEY = 'RELOAD_KEPT_FORM';
+
+interface ReloadKeptForm {
+  form: string;
+  editing: boolean;
+  body: string;
+}
 
 /** Marks the controls the form disabled while its record is read, so that only those are enabled again. */
 const HELD_MARK = 'data-held-for-read';
@@ -108,12 +122,51 @@ export function formPart(k: Kit): Partial<RecordScreen> {
     k.screen.onAddEditDocumentReady();
   };
 
-  /** Looks for the kept failed save of this form: an add takes a failed insert, an edit only a failed edit of the same record. */
+  /** Refills the form from kept work; a kept insert makes its Save that work again: the same POST under its key, the form's changes as its update. */
+  const refillWith = (body: Record<string, unknown>) => {
+    const s = k.screen;
+    const kept = keptInsertOf(body);
+    s.populateFromLocalStorage(body);
+    if (kept) {
+      form.sentInsert = kept;
+      form.saveKey.resume(kept.key, kept.body);
+    }
+    hideLoader();
+    later(AUTO_FILL_DELAY_MS, () => s.enableSaveButton(true));
+  };
+
+  // What the open form holds goes with the page that reloads for its code, and comes back at its next opening.
+  keepForReload(d.names.title, () => {
+    // A form still waiting for its record holds no one's work.
+    if (!isShown(fid.FORM) || holding) return;
+    const body = Object.fromEntries(
+      d.fields.filter(hasControl).map((f) => [d.JSON_KEY[f.name], isDateKind(f) ? DateTimeToSaveTime(valueOf(controlId(f))) : valueOf(controlId(f))]),
+    );
+    const kept: ReloadKeptForm = { form: d.names.title, editing: isEditMode(k.screen.getAddEditMode()), body: withKeptInsert(JSON.stringify(body), form.sentInsert) };
+    sessionStore().setItem(RELOAD_KEPT_FORM_KEY, JSON.stringify(kept));
+  });
+  /** The work kept for the reload, when it is this opening's (an add's, or the edit of the same record): taken once. */
+  const takeReloadKept = (): Record<string, unknown> | undefined => {
+    try {
+      const kept = JSON.parse(sessionStore().getItem(RELOAD_KEPT_FORM_KEY) ?? 'null') as ReloadKeptForm | null;
+      const body = JSON.parse(kept?.body ?? 'null') as Record<string, unknown> | null;
+      const editing = isEditMode(k.screen.getAddEditMode());
+      if (!kept || !body || kept.form !== d.names.title || kept.editing !== editing || (editing && !sameId(body[idField.key], k.screen.getSelectedId()))) return undefined;
+      sessionStore().removeItem(RELOAD_KEPT_FORM_KEY);
+      return body;
+    } catch {
+      return undefined;
+    }
+  };
+
+  /** Looks for the kept work of this form: the work kept for a reload, else its kept failed save (an add takes a failed insert, an edit only a failed edit of the same record). */
   const lookUpKeptSave = () => {
     const session = form.session;
     // Once this opening has sent its save, a kept failure is the form's own: what the form shows stays.
     const fresh = () => session === form.session && !form.saveSent;
     if (!fresh()) return;
+    const reloadKept = takeReloadKept();
+    if (reloadKept) return refillWith(reloadKept);
     void getAutoFillErrorData(d.names.title, (rows) => {
       if (fresh() && isShown(fid.FORM)) k.screen.parseErrorDataResponse(rows);
     });
@@ -236,14 +289,7 @@ export function formPart(k: Kit): Partial<RecordScreen> {
         const kept = keptInsertOf(body);
         const fits = kept ? !editing : editing ? method === 'PUT' && sameId(body[idField.key], s.getSelectedId()) : method !== 'PUT';
         if (!fits) continue;
-        s.populateFromLocalStorage(body);
-        if (kept) {
-          // Its Save is that work again: the same POST under its key, the form's changes as its update.
-          form.sentInsert = kept;
-          form.saveKey.resume(kept.key, kept.body);
-        }
-        hideLoader();
-        later(AUTO_FILL_DELAY_MS, () => s.enableSaveButton(true));
+        refillWith(body);
         s.setStorageData(recordFromRow(row as Row), ERROR_DATA_KEY);
         return;
       }

@@ -101,6 +101,9 @@ class BrowserPageHost implements PageHost {
   back(): void {
     history.back();
   }
+  reload(): void {
+    location.reload();
+  }
   query(key: string): string | null {
     return new URLSearchParams(location.search).get(key);
   }

@@ -132,6 +132,7 @@ export class FakeNetwork implements NetworkInfo {
 export class FakePageHost implements PageHost {
   opened: string[] = [];
   backs = 0;
+  reloads = 0;
   exited = false;
   params = new URLSearchParams();
   backListeners: Array<() => void> = [];
@@ -141,6 +142,9 @@ export class FakePageHost implements PageHost {
   }
   back(): void {
     this.backs++;
+  }
+  reload(): void {
+    this.reloads++;
   }
   query(key: string): string | null {
     return this.params.get(key);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedModuleAddress, freshOnRetry, importOnce } from './once';
+import { codeNeedsReload, failedModuleAddress, freshOnRetry, importOnce } from './once';
 
 const failure = (address: string) => new TypeError('Failed to fetch dynamically imported module: ' + address);
 
@@ -11,7 +11,7 @@ describe('on-demand code that did not load', () => {
       asked.push(address);
       return asked.length < 2 ? Promise.reject(failure(address)) : Promise.resolve({ pay: 1 });
     };
-    const get = freshOnRetry(load, importAt);
+    const get = freshOnRetry(load, importAt, async () => false);
     await expect(get()).rejects.toThrow();
     await expect(get()).rejects.toThrow();
     expect(await get()).toEqual({ pay: 1 });
@@ -30,4 +30,23 @@ describe('on-demand code that did not load', () => {
     ['error loading dynamically imported module: https://h/assets/x-1.js?try=3', 'https://h/assets/x-1.js'],
     ['Importing a module script failed.', null],
   ])('reads the address of %s', (message, address) => expect(failedModuleAddress(new TypeError(message))).toBe(address));
+
+  it.each([
+    ['a first load that failed (the network is gone)', { tries: 1, answers: true, thenOther: false }, false],
+    ['a fresh address that failed while its server answers it: a module it imports stays failed in this page', { tries: 2, answers: true, thenOther: false }, true],
+    ['a fresh address that failed with its server silent', { tries: 2, answers: false, thenOther: false }, false],
+    ['other code whose first load fails after that', { tries: 2, answers: true, thenOther: true }, false],
+  ])('%s: a reload brings it, or not', async (_what, { tries, answers, thenOther }, reload) => {
+    const FORM = 'http://school.test/assets/formPart-Ab1.js';
+    const probed: string[] = [];
+    const get = freshOnRetry(
+      () => Promise.reject(failure(FORM)),
+      (address) => Promise.reject(failure(address)),
+      async (address) => (probed.push(address), answers),
+    );
+    for (let i = 0; i < tries; i++) await expect(get()).rejects.toThrow();
+    if (thenOther) await expect(freshOnRetry(() => Promise.reject(failure('http://school.test/assets/savePart-Cd2.js')))()).rejects.toThrow();
+    expect(probed).toEqual(tries > 1 ? [FORM + '?try=1'] : []);
+    expect(codeNeedsReload()).toBe(reload);
+  });
 });

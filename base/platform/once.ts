@@ -39,20 +39,39 @@ export function failedModuleAddress(error: unknown): string | null {
   return m ? m[1] : null;
 }
 
+/** Whether an address is answered by its server: the network is there. */
+const answered = (address: string): Promise<boolean> => fetch(address, { method: 'HEAD', cache: 'no-store' }).then((r) => r.ok, () => false);
+
+let reloadMends = false;
+
+/**
+ * Whether the last on-demand code that failed did so under a fresh address while its server answered that address:
+ * the browser keeps the failed loads of the modules it imports for the page's life (some do), and only a new page
+ * loads them. Once the service worker is in, that new page has all its code from the device.
+ */
+export const codeNeedsReload = (): boolean => reloadMends;
+
 /**
  * An on-demand import whose failure is not for good: a web view may keep a failed import of an address and answer
  * every later import of it from that failure, so after a failure that names the module's address the next call asks
  * for that address with a query that changes per try. `load` gives the module itself (`() => import('./x')`).
  * Once the app's code is on the device (`appCode.ts`) an import does not fail offline, and a fresh address is
  * answered by the kept module; this is the road of a first visit, before the service worker controls the page.
+ * A fresh address that fails while its server answers it failed on a module it imports (`codeNeedsReload`).
  */
-export function freshOnRetry<T>(load: () => Promise<T>, importAt: (address: string) => Promise<T> = (a) => import(/* @vite-ignore */ a)): () => Promise<T> {
+export function freshOnRetry<T>(
+  load: () => Promise<T>,
+  importAt: (address: string) => Promise<T> = (a) => import(/* @vite-ignore */ a),
+  answers: (address: string) => Promise<boolean> = answered,
+): () => Promise<T> {
   let address: string | null = null;
   let tries = 0;
   return () => {
-    const attempt: Promise<T> = address === null ? load() : importAt(`${address}?try=${++tries}`);
-    return attempt.catch((error: unknown) => {
+    const fresh = address === null ? null : `${address}?try=${++tries}`;
+    const attempt: Promise<T> = fresh === null ? load() : importAt(fresh);
+    return attempt.catch(async (error: unknown) => {
       address = failedModuleAddress(error) ?? address;
+      reloadMends = fresh !== null && (await answers(fresh));
       throw error;
     });
   };

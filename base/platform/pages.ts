@@ -5,6 +5,8 @@ export interface PageHost {
   /** Opens `<page>.html` beside the current page; `query` starts with "?" or is empty. */
   open(page: string, query?: string): void;
   back(): void;
+  /** Loads the current page anew. */
+  reload(): void;
   /** The value of a query key of the current page's address, or null. */
   query(key: string): string | null;
   /** The origin of the current page (scheme and host), used as the local server default. */

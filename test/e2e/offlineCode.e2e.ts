@@ -1,8 +1,8 @@
 /**
  * The app's code on the device: once the build's service worker controls a page, every on-demand action of the page
  * opens offline and the page opens offline, nothing but the built files is kept, and a new build replaces them whole.
- * Before it (a first visit), code that did not load comes back with the network under a fresh address, and a
- * confirmation asked offline still has its Cancel.
+ * Before it (a first visit), code that did not load comes back with the network under a fresh address, or after one
+ * reload on a browser that keeps a failed module, and a confirmation asked offline still has its Cancel.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,8 +10,10 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { ACTION_NOT_LOADED_TEXT } from '../../base/dialogs';
-import { APP_CODE_WORKER } from '../../base/settings';
+import { client as signedIn, fileForm } from '../../devserver/testClient';
+import { NOT_JSON_TEXT } from '../../devserver/testControl';
+import { ACTION_NOT_LOADED_TEXT, RELOAD_TO_OPEN_TEXT } from '../../base/dialogs';
+import { APP_CODE_WORKER, SETTINGS_URL } from '../../base/settings';
 import { SAVED_TEXT } from '../../application/evaluation/StudentTestScript';
 import { answerEveryQuestion, canvasPicture, dialogMessage, noLoader, otherChildren, pageUrl, pickChild, pressDialog as press, signInAs, useE2E, type E2E } from './harness';
 
@@ -204,11 +206,37 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/**
+ * The page keeps a module whose load failed as failed for the rest of its life, as some browsers do: once a chunk's
+ * address failed, every later load of that very address fails, a fresh address (`?try=N`) loads, and a new page (a
+ * reload) starts with none failed. The same on every browser, whatever its own module map keeps.
+ */
+async function keepFailedModules(page: Page): Promise<void> {
+  const failed = new Set<string>();
+  page.on('requestfailed', (r) => {
+    // A load cut by the page going away did not fail.
+    if (/\/assets\/[^/?]+\.js(\?|$)/.test(r.url()) && r.failure()?.errorText !== 'net::ERR_ABORTED') failed.add(r.url());
+  });
+  await page.route(/\/(pages\/[^/?]+\.html|assets\/[^/?]+\.js)(\?.*)?$/, (route) => {
+    const request = route.request();
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) failed.clear();
+    return failed.has(request.url()) ? route.abort() : route.fallback();
+  });
+}
+
+/** Agrees to the page's offer to reload for code it could not load, and waits for the new page. */
+async function reloadForCode(page: Page): Promise<void> {
+  await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(RELOAD_TO_OPEN_TEXT);
+  expect(await labelsOfOpenDialog(page)).toEqual(['Cancel', 'Ok']);
+  await Promise.all([page.waitForEvent('load'), press(page, 'Ok')]);
+}
+
 describe('the first visit, before the service worker controls the page', () => {
   const e2e = useE2E(undefined, { serviceWorkers: 'block' });
 
-  it('an action whose code did not come offline opens once online, and its confirmation keeps its Cancel offline', async () => {
+  it('an action whose code did not come offline opens once online, after at most one reload that keeps what was typed, and its confirmation keeps its Cancel offline', async () => {
     const { page, context } = e2e;
+    await keepFailedModules(page);
     await signInAs(e2e, DEVELOPER, page);
     await page.goto(pageUrl(e2e, 'systemIssueList'));
     const cards = page.locator('#list_id > .card');
@@ -225,14 +253,37 @@ describe('the first visit, before the service worker controls the page', () => {
     await press(page, 'Ok');
     expect(await page.locator('#issue_title').isVisible()).toBe(false);
 
-    // Online again: the next tap fetches it under a fresh address.
+    // Online again, the next tap asks for it under a fresh address; the chunks it imports stay failed in this page,
+    // so the page offers to reload, and the new page opens it.
     await context.setOffline(false);
     await page.click('#btn_add');
-    await expect.poll(() => page.locator('#issue_title').isVisible(), { timeout: 15000 }).toBe(true);
+    await reloadForCode(page);
     expect(fresh.length).toBeGreaterThan(0);
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(3);
+    await page.click('#btn_add');
+    await expect.poll(() => page.locator('#issue_title').isVisible(), { timeout: 15000 }).toBe(true);
     await expect.poll(() => page.inputValue('#reported_by_sys_user_id')).not.toBe('0');
     await page.locator('#issue_title').pressSequentially('Came back');
     await page.locator('#description').pressSequentially('Typed before the network went.');
+
+    // The picker's code cannot come either: what the form holds goes with the reload and is there when it opens again.
+    await page.click('#btn_photo_path');
+    await context.setOffline(true);
+    await page.click('#gallery_photo');
+    await expect.poll(() => dialogMessage(page)).toBe(ACTION_NOT_LOADED_TEXT);
+    await press(page, 'Ok');
+    await context.setOffline(false);
+    await page.click('#btn_photo_path');
+    await page.click('#gallery_photo');
+    await reloadForCode(page);
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(3);
+    await page.click('#btn_add');
+    await expect.poll(() => page.inputValue('#issue_title'), { timeout: 15000 }).toBe('Came back');
+    expect(await page.inputValue('#description')).toBe('Typed before the network went.');
+    await page.click('#btn_photo_path');
+    await galleryPicture(page);
+    await expect.poll(() => page.locator('#image_div').isVisible()).toBe(true);
+    expect(await page.inputValue('#issue_title')).toBe('Came back');
 
     // Offline, the confirmation is the app's own, with its Cancel; what was typed stays.
     await context.setOffline(true);
@@ -309,6 +360,85 @@ describe("the app's code on the device", () => {
     }
     expect(loads.seen.length).toBeGreaterThan(0);
     expect(loads.fromNetwork()).toEqual([]);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it("answers only the build's own files: the server's pages, a stored file and the settings come from the server, afresh, and fail offline as the network does", async () => {
+    const { page, context } = e2e;
+    const staff = await signedIn({ url: e2e.url, serverName: e2e.serverName } as never, SCHOOL_ADMIN.mobile);
+    const GVS = 1;
+    const DAY = 86_400_000;
+    // A payment link of a student with fees due, a lesson's shared page, a receipt of a demo payment (they fall on
+    // the days before today), and a file the school stored.
+    const expiry = (Date.now() + DAY) * 1000;
+    const [klass] = (await staff.get('FeeScheduleDataHandler/getFeeScheduleCategoryList', { organization_id: GVS, from_date: 0, to_date: 0 })).values as unknown[][];
+    const [student] = (await staff.get('FeeScheduleDataHandler/getFeeScheduleStudentList', { organization_id: GVS, from_date: Date.now() - DAY, to_date: Date.now() + DAY, category_id: String(klass[2]), section_id: String(klass[4]) }))
+      .values as unknown[][];
+    const link = await staff.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', {
+      organization_id: String(GVS), student_id: String(student[0]), payment_expiry: expiry, send_default_sms: false, send_default_email: false,
+    });
+    const lessons = (await staff.get('LessonDataHandler/SummaryList', { organization_id: GVS })).values as unknown[][];
+    const lessonPath = lessons.flat().find((v) => /\/lessons\/[0-9a-f]{32}$/.test(String(v)));
+    let receipt = '';
+    for (let day = 0; day < 30 && !receipt; day++) {
+      const payments = (await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, fee_paid_date: Date.now() - day * DAY })).values as unknown[][];
+      if (payments.length > 0) receipt = JSON.parse(String(payments[0][13])).server_path;
+    }
+    const NOTES = 'The water cycle, in three steps.';
+    const stored = (await staff.upload('GoogleDriveUploadHandler/uploadDirectToGoogle', { organization_id: GVS, file_type: 3 }, fileForm('file', 'notes.txt', NOTES, 'text/plain'))).text;
+    const pages: Record<string, string> = {
+      'the payment link page': /Pay online: (\S+)/.exec(String(link.message))![1],
+      'a shared lesson page': `${e2e.url}/${String(lessonPath).replace(/^\//, '')}`,
+      'a receipt link': receipt,
+    };
+    const titleOf = (text: string) => /<title>([^<]*)<\/title>/.exec(text)?.[1] ?? null;
+    const own: Record<string, { status: number; fromWorker: boolean; title: string | null }> = {};
+    for (const [name, url] of Object.entries(pages)) {
+      const answer = await fetch(url);
+      own[name] = { status: answer.status, fromWorker: false, title: titleOf(await answer.text()) };
+    }
+    expect(Object.values(own).every((o) => o.status === 200 && o.title !== null)).toBe(true);
+
+    await page.goto(pageUrl(e2e, 'aboutus'));
+    await codeOnDevice(page);
+    // Online: each page is the server's own answer, not one the worker gave.
+    const opened: typeof own = {};
+    for (const [name, url] of Object.entries(pages)) {
+      const answer = (await page.goto(url))!;
+      opened[name] = { status: answer.status(), fromWorker: answer.fromServiceWorker(), title: await page.title() };
+    }
+    expect(opened).toEqual(own);
+
+    // From a page the worker controls, the stored file and the settings are read from the server, each time afresh.
+    await page.goto(pageUrl(e2e, 'aboutus'));
+    const read = (address: string) => page.evaluate((a) => fetch(a).then((r) => r.text(), () => 'failed'), address);
+    expect(await read(stored)).toBe(NOTES);
+    expect(JSON.parse(await read(SETTINGS_URL)).data.length).toBeGreaterThan(0);
+    await e2e.control('/__test/fail', { path: SETTINGS_URL, method: 'GET', kind: 'notjson' });
+    expect(await read(SETTINGS_URL)).toBe(NOT_JSON_TEXT);
+
+    // Offline they fail as the network fails; the build's own files are answered from the device.
+    const built = workerList(await (await fetch(e2e.url + '/' + APP_CODE_WORKER)).text()).addresses;
+    await context.setOffline(true);
+    try {
+      const failed: Record<string, string> = {};
+      // Each in a tab of its own, as a link opened from a message: the worker sees its navigation.
+      for (const [name, url] of Object.entries(pages)) {
+        const tab = await context.newPage();
+        failed[name] = await tab.goto(url).then(() => 'opened', (error: Error) => /ERR_INTERNET_DISCONNECTED/.exec(error.message)?.[0] ?? error.message);
+        await tab.close();
+      }
+      expect(failed).toEqual(Object.fromEntries(Object.keys(pages).map((name) => [name, 'ERR_INTERNET_DISCONNECTED'])));
+      const chunk = built.find((a) => /^\/assets\/.+\.js$/.test(a))!;
+      expect(await Promise.all([stored, SETTINGS_URL, chunk, '/pages/home.html'].map((a) => page.evaluate((x) => fetch(x).then((r) => r.status, () => 'failed'), a)))).toEqual([
+        'failed',
+        'failed',
+        200,
+        200,
+      ]);
+    } finally {
+      await context.setOffline(false);
+    }
     expect(e2e.pageErrors).toEqual([]);
   });
 
