@@ -89,6 +89,8 @@ export interface OperationSpec {
    * headers arrive; throws the refusal of a part it does not take.
    */
   partLimit?: (ctx: Ctx, part: PartStart) => number;
+  /** For an upload: the largest file the caller may send here, which bounds the time its upload has. */
+  largestFile?: (ctx: Ctx) => number;
 }
 
 /** Operations of one handler, keyed "<METHOD> <operation>" ("GET select", "POST" for the handler itself). */

@@ -25,9 +25,10 @@ async function nextWithin<T>(chunks: AsyncIterator<T>, idleMs: number | undefine
   const left = deadline === undefined ? Infinity : deadline - Date.now();
   const late = () => new Stalled('the upload took longer than it may');
   if (left <= 0) throw late();
+  const idle = idleMs ?? Infinity;
+  if (!Number.isFinite(Math.min(idle, left))) return chunks.next();
   let timer: NodeJS.Timeout | undefined;
   const stalled = new Promise<never>((_, fail) => {
-    const idle = idleMs ?? Infinity;
     timer = setTimeout(() => fail(idle <= left ? new Stalled(`no data for ${Math.round(idle / 1000)} s`) : late()), Math.min(idle, left));
   });
   try {
@@ -41,7 +42,7 @@ async function nextWithin<T>(chunks: AsyncIterator<T>, idleMs: number | undefine
  * Reads the parts of `body` into files under `tempDir`. `limitFor` gives the
  * most bytes a file part may hold, or throws its refusal; a body that sends
  * nothing for `idleMs`, or has not ended by `deadline` (a time of
- * `Date.now()`), ends with `Stalled`. On any failure the files written so far
+ * `Date.now()`, or the time given the bytes arrived so far), ends with `Stalled`. On any failure the files written so far
  * are removed before the error travels on.
  */
 export async function readMultipart(
@@ -50,7 +51,7 @@ export async function readMultipart(
   tempDir: string,
   limitFor: (part: PartStart) => number,
   idleMs?: number,
-  deadline?: number,
+  deadline?: number | ((arrived: number) => number),
 ): Promise<UploadedPart[]> {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
   if (!m || !/^multipart\/form-data/i.test(contentType ?? '')) throw new Refusal(STATUS.INVALID_DATA, 'not a multipart upload');
@@ -84,11 +85,13 @@ export async function readMultipart(
     await mkdir(tempDir, { recursive: true });
     // Iterated by hand: leaving a for-await early would destroy the request, and with it the answer.
     const chunks = body[Symbol.asyncIterator]();
+    let arrived = 0;
     for (;;) {
-      const next = await nextWithin(chunks, idleMs, deadline);
+      const next = await nextWithin(chunks, idleMs, typeof deadline === 'function' ? deadline(arrived) : deadline);
       if (next.done) break;
-      if (state === 'done') continue; // the epilogue
       const chunk = next.value;
+      arrived += chunk.length;
+      if (state === 'done') continue; // the epilogue
       buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
       for (;;) {
         if (state === 'preamble' || state === 'data') {

@@ -54,12 +54,16 @@ function partLimit(spec: Upload, ctx: Ctx, part: PartStart): number {
   return Math.min(UPLOAD_TYPES[type], room, share);
 }
 
+/** The largest file the session may upload: a parent's answer sheet, or any listed type. */
+export const largestFileOf = (ctx: Ctx): number => Math.max(...(isParent(ctx.session) ? PARENT_UPLOAD_TYPES : Object.keys(UPLOAD_TYPES)).map((t) => UPLOAD_TYPES[t]));
+
 export function upload(spec: Upload): OperationSpec {
   return {
     carrier: 'upload',
     who: spec.who,
     refusal: uploadRefusal,
     partLimit: (ctx, part) => partLimit(spec, ctx, part),
+    largestFile: largestFileOf,
     run: (ctx: Ctx): Answer => {
       const orgId = queryOrg(ctx.query);
       checkMember(ctx.session, orgId);
