@@ -5,6 +5,7 @@
 import type { Database, SqlValue } from '../db';
 import { LINK_LIFETIME_MS, storedFileLink, storedFileOfPath } from '../files';
 import { documentRefusal, GENERATED_FILE, generatedDocument } from '../generatedFiles';
+import { ID_CARDS_FOLDER } from '../links';
 import { PARENT, STUDENT_ROLES, type Who } from '../access';
 import type { Ctx, Family } from '../family';
 import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
@@ -149,7 +150,7 @@ function generateIdCard(ctx: Ctx) {
   // The same card again while its photo's link lasts: what it shows is the card with the photo's own address.
   const { rel, made } = generatedDocument(ctx, {
     orgId: student.orgId,
-    folder: 'idcards',
+    folder: ID_CARDS_FOLDER,
     name: `student-${student.id}.html`,
     bytes: new TextEncoder().encode(html),
     shows: renderIdCard(student, orgTexts, photo, ctx.serverName),
