@@ -7,7 +7,7 @@
 import { createHash, randomBytes, type Hash } from 'node:crypto';
 import { mkdir, open, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PartStart, UploadedPart } from './family';
+import type { PartLimit, PartStart, UploadedPart } from './family';
 import { Refusal, STATUS } from './wire';
 
 /** The most a part's headers, or a form field that is no file, may take. */
@@ -49,7 +49,7 @@ export async function readMultipart(
   contentType: string | undefined,
   body: AsyncIterable<Buffer>,
   tempDir: string,
-  limitFor: (part: PartStart) => number,
+  limitFor: (part: PartStart) => PartLimit,
   idleMs?: number,
   deadline?: number | ((arrived: number) => number),
 ): Promise<UploadedPart[]> {
@@ -57,7 +57,7 @@ export async function readMultipart(
   if (!m || !/^multipart\/form-data/i.test(contentType ?? '')) throw new Refusal(STATUS.INVALID_DATA, 'not a multipart upload');
   const delimiter = Buffer.from('\r\n--' + (m[1] ?? m[2]));
   const parts: UploadedPart[] = [];
-  let file: { handle: FileHandle; part: UploadedPart; limit: number; hash: Hash } | null = null;
+  let file: { handle: FileHandle; part: UploadedPart; limit: number; tooLarge?: string; hash: Hash } | null = null;
   let small = 0;
   // The body starts with the delimiter less its line break; a virtual one is put in front.
   let buf: Buffer = Buffer.from('\r\n');
@@ -67,7 +67,7 @@ export async function readMultipart(
     if (bytes.length === 0) return;
     if (file) {
       file.part.size += bytes.length;
-      if (file.part.size > file.limit) throw new TooLarge(`'${file.part.filename}' is larger than ${file.limit} bytes`);
+      if (file.part.size > file.limit) throw new TooLarge(file.tooLarge ?? `'${file.part.filename}' is larger than ${file.limit} bytes`);
       file.hash.update(bytes);
       await file.handle.write(bytes);
     } else if ((small += bytes.length) > SMALL_PART_LIMIT) throw new TooLarge('a form field is too large');
@@ -133,11 +133,12 @@ export async function readMultipart(
           const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
           if (field !== undefined && filename !== undefined) {
             const start = { field, filename, contentType: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream' };
-            const limit = limitFor(start);
+            const given = limitFor(start);
+            const limit = typeof given === 'number' ? { bytes: given } : given;
             const tempFile = join(tempDir, randomBytes(12).toString('hex'));
             const part: UploadedPart = { ...start, tempFile, size: 0, sha256: '' };
             parts.push(part);
-            file = { handle: await open(tempFile, 'wx'), part, limit, hash: createHash('sha256') };
+            file = { handle: await open(tempFile, 'wx'), part, limit: limit.bytes, tooLarge: 'tooLarge' in limit ? limit.tooLarge : undefined, hash: createHash('sha256') };
           }
           state = 'data';
           continue;
