@@ -81,6 +81,9 @@ describe('a shared file link', () => {
       const cards = await users.Admin.get('IDCardAppDataHandler/get_id_card_data', { organization_id: GVS, student_id: student, id_card_type: 1 });
       return { file: String(made.file_path), id: Number((cards.id_card_data as Array<{ mIdCardId: number }>)[0].mIdCardId) };
     };
+    // The card's photo, a stored upload of the student's record, lasts as the card does.
+    const photo = await upload('FileUploadDataHandler/pondUpload', 'filepond', 'face.png');
+    expect((await users.Admin.send('PUT', 'StudentDataHandler', { student_id: aarav, student_photo_path: photo })).status_code).toBe(0);
     const own = await card(aarav);
     const staff = await sharedLink(users.Admin, 'idCard', own.id);
     expect(staff).toMatchObject({ status_code: 0, link: expect.stringMatching(new RegExp(`^${server.url}/RizazuZE/shared/[A-Za-z0-9_-]{32}$`)) });
@@ -88,6 +91,10 @@ describe('a shared file link', () => {
     ahead = 31 * DAY;
     expect(await opens(own.file)).toEqual([403]);
     expect(await opens(staff.link)).toEqual([302, 200]);
+    const page = await (await fetch(staff.link)).text();
+    const shown = /<img class="photo" src="([^"]+)"/.exec(page)![1].replace(/&amp;/g, '&');
+    expect(shown).toMatch(new RegExp(`^${server.url}/RizazuZE/shared/[A-Za-z0-9_-]{32}$`));
+    expect(await opens(shown)).toEqual([302, 200]);
     ahead = 0;
     const others = (await users.Admin.get('StudentDataHandler/SummaryList', { organization_id: GVS, mode: 2 })).values as unknown[][];
     const other = await card(Number(others.find((r) => Number(r[0]) !== aarav)![0]));

@@ -32,7 +32,7 @@ describe('the tests of the local server', () => {
     const form = rows.find((r) => r[18] !== '')!;
     const link = `${server.url}/${server.serverName}/forms/${form[18]}`;
     expect(form[17]).toBe(link);
-    const record = (await admin.get('TestDataHandler/select', { organization_id: GVS, test_id: form[0] })).values as unknown[][];
+    const record = (await admin.get('TestDataHandler/select', { organization_id: GVS, test_id: Number(form[0]) })).values as unknown[][];
     const all = (await admin.get('TestDataHandler/SummaryList', { organization_id: GVS })).values as unknown[][];
     expect([record[0][16], all.find((r) => r[0] === form[0])![16]]).toEqual([link, link]);
     expect((await fetch(link)).status).toBe(200);
