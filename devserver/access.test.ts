@@ -9,7 +9,7 @@ import { razorpayOrderBody } from '../test/fixtures/feeBookBodies';
 import { DEMO_PASSWORD, MIXED_ROLE_SIGN_IN } from './seed/school';
 import { DRIVE_HOST } from '../base/utils/fileLinks';
 import { CONTENT_SECURITY_POLICY, TOO_MANY_UPLOADS } from './server';
-import { PARENT_SHARE } from './handlers/uploads';
+import { PARENT_SHARE, PAST_YOUR_SHARE } from './handlers/uploads';
 import { client, fileForm, type Client, useDevServer, demoMobile, serverBase, signInFrom } from './testClient';
 
 const who = demoMobile;
@@ -424,7 +424,7 @@ describe('no user crowds out the others', () => {
         const parent = await client(server, who('Parent'));
         const first = await pdf(parent, share - 1000);
         const over = await pdf(parent, 2000);
-        expect(over.text).toMatch(/is larger than \d+ bytes$/);
+        expect(over.text).toMatch(new RegExp(`^Payload Too Large: ${PAST_YOUR_SHARE} \\(\\d+ bytes\\)$`));
         return [first.status, over.status, (await pdf(users.Teacher, 2000)).status];
       },
       [200, 413, 200],

@@ -141,14 +141,14 @@ describe('a stored link names only files of its own kind of record', () => {
 });
 
 /** A sign-in with exactly these headers (fetch would set its own fetch metadata): its answer and whether it set a cookie. */
-function rawSignIn(headers: Record<string, string>): Promise<{ body: { s_id?: unknown }; cookie: boolean }> {
+function rawSignIn(headers: Record<string, string>): Promise<{ body: { s_id?: unknown }; cookie: boolean; setCookie: string }> {
   const q = new URLSearchParams({ j_username: demoMobile('Teacher'), j_password: DEMO_PASSWORD, mobile_app_version: '1012' });
   return new Promise((done, fail) => {
     const req = request(`${serverBase(server)}/login?${q}`, { headers }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (text += c));
-      res.on('end', () => done({ body: JSON.parse(text), cookie: res.headers['set-cookie'] !== undefined }));
+      res.on('end', () => done({ body: JSON.parse(text), cookie: res.headers['set-cookie'] !== undefined, setCookie: String(res.headers['set-cookie']?.[0] ?? '') }));
     });
     req.on('error', fail);
     req.end();
@@ -167,12 +167,33 @@ describe('a sign-in that is not the app\'s own', () => {
     ['as a navigation from another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }, false],
     ['from a page of the same site that is not the app', { 'Sec-Fetch-Site': 'same-site' }, false],
     ['as a picture of a page of this origin', { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' }, false],
-    ['from a client without fetch metadata', { 'Sec-Fetch-Site': '', 'Sec-Fetch-Mode': '' }, false],
+    // A browser too old for fetch metadata: the app's own unless a page of another origin is named.
+    ['from a client without fetch metadata', { 'Sec-Fetch-Site': '', 'Sec-Fetch-Mode': '' }, true],
+    ["without fetch metadata, from the server's own page", { 'Sec-Fetch-Site': '', 'Sec-Fetch-Mode': '', Origin: '', Referer: '' }, true],
+    ['without fetch metadata, with another origin', { 'Sec-Fetch-Site': '', 'Sec-Fetch-Mode': '', Origin: 'https://attacker.example' }, false],
+    ['without fetch metadata, with an opaque origin', { 'Sec-Fetch-Site': '', 'Sec-Fetch-Mode': '', Origin: 'null' }, false],
+    ['without fetch metadata, from a page of another site', { 'Sec-Fetch-Site': '', 'Sec-Fetch-Mode': '', Referer: 'https://attacker.example/login.html' }, false],
+    ['without fetch metadata, from a page of the same host on another port', { 'Sec-Fetch-Site': '', 'Sec-Fetch-Mode': '', Referer: 'http://127.0.0.1:1/' }, false],
   ])('%s: answers a session, and sets the cookie only for the app\'s own request', async (_, headers: Record<string, string>, cookie) => {
-    // An empty header stands for none sent.
-    const sent = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', ...headers, ...(headers.Origin === '' ? { Origin: server.url } : {}) };
+    // An empty header stands for none sent; an empty Origin or Referer for the server's own page.
+    const own = { ...(headers.Origin === '' ? { Origin: server.url } : {}), ...(headers.Referer === '' ? { Referer: `${server.url}/pages/signin/signin.html` } : {}) };
+    const sent = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', ...headers, ...own };
     const res = await rawSignIn(Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== '')));
     expect([typeof res.body.s_id, res.cookie]).toEqual(['string', cookie]);
+  });
+});
+
+describe('a browser too old for fetch metadata', () => {
+  it('signs in with the cookie and saves by it, as the app sends a save from its own page', async () => {
+    const res = await rawSignIn({});
+    const cookie = res.setCookie.split(';')[0];
+    expect(cookie).toMatch(/=./);
+    const saved = await fetch(`${serverBase(server)}/rest/ErrorHandlerDataHandler`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Cookie: cookie, Origin: server.url },
+      body: JSON.stringify({ project_name: 'App', screen: 'Old browser', description: 'failed', organization_id: 0 }),
+    });
+    expect((await saved.json()).status_code).toBe(0);
   });
 });
 

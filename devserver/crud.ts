@@ -133,13 +133,35 @@ export function checkRefs(ctx: Ctx, def: RecordDef, orgId: number, values: Reado
   }
 }
 
-/** Refuses a body larger than the record takes. */
-function checkSize(ctx: Ctx, def: RecordDef): void {
-  if (def.maxBytes !== undefined && ctx.body.length > def.maxBytes) throw new Refusal(STATUS.INVALID_DATA, `a ${def.name} record is at most ${def.maxBytes} bytes`);
+/** How a record's operations may differ from the record's own definition. */
+export interface RecordOperationOptions {
+  /** The most bytes of one record, when the server's settings may change the record's own `maxBytes`. */
+  maxBytes?: (ctx: Ctx) => number;
 }
 
-function insert(ctx: Ctx, def: RecordDef): Answer {
-  checkSize(ctx, def);
+/** Refuses a body larger than the record takes. */
+function checkSize(ctx: Ctx, def: RecordDef, max: number | undefined): void {
+  if (max !== undefined && ctx.body.length > max) throw new Refusal(STATUS.INVALID_DATA, `a ${def.name} record is at most ${max} bytes`);
+}
+
+/** The bytes of a row as a read answers it: the fields that hold a value, as JSON. */
+export function storedBytes(def: RecordDef, row: Readonly<Record<string, SqlValue | undefined>>): number {
+  const held = def.fields.filter((f) => row[f.key] !== undefined && row[f.key] !== null && row[f.key] !== '').map((f) => [f.key, row[f.key]]);
+  return Buffer.byteLength(JSON.stringify(Object.fromEntries(held)));
+}
+
+/**
+ * Refuses an update after which the stored record would be larger than it may be: changes add up, one at a time.
+ * A change that grows it no more (a record stored before the bound) is taken.
+ */
+function checkStoredSize(def: RecordDef, max: number | undefined, stored: StoredRow, values: ReadonlyMap<string, SqlValue>): void {
+  if (max === undefined || values.size === 0) return;
+  const size = storedBytes(def, { ...stored, ...Object.fromEntries(values) });
+  if (size > max && size > storedBytes(def, stored)) throw new Refusal(STATUS.INVALID_DATA, `with this change the ${def.name} record would be ${size} bytes; one is at most ${max} bytes`);
+}
+
+function insert(ctx: Ctx, def: RecordDef, max: number | undefined): Answer {
+  checkSize(ctx, def, max);
   const body = readJsonObject(ctx.body);
   const values = bodyValues(def, body);
   const missing = def.required.filter((k) => !(k in body));
@@ -173,8 +195,8 @@ function checkUnchangedSinceRead(ctx: Ctx, def: RecordDef, stored: StoredRow): v
 
 const orgOfRow = (def: RecordDef, row: StoredRow) => (def.orgColumn ? Number(row[def.orgColumn] ?? 0) : 0);
 
-function update(ctx: Ctx, def: RecordDef): Answer {
-  checkSize(ctx, def);
+function update(ctx: Ctx, def: RecordDef, max: number | undefined): Answer {
+  checkSize(ctx, def, max);
   const body = readJsonObject(ctx.body);
   if (!(def.idKey in body)) throw new Refusal(STATUS.NO_DATA_RECEIVED, `missing '${def.idKey}'`);
   const id = toColumnValue(def.fields[0], body[def.idKey]);
@@ -196,6 +218,7 @@ function update(ctx: Ctx, def: RecordDef): Answer {
   checkLinkFields(ctx, moved ? newOrg : oldOrg, values, { links: def.links, files: def.files, fileKind: def.fileKind?.(id) });
   const named = namedFiles(ctx, moved ? newOrg : oldOrg, values, def);
   checkRecordFiles(ctx.db, def.table, tiedRow(id, def.filesShared), named);
+  checkStoredSize(def, max, stored, values);
   if (values.size > 0) {
     const sets = [...values.keys()].map((k) => `${k} = ?`).join(', ');
     ctx.db.run(`UPDATE ${def.table} SET ${sets} WHERE ${def.idKey} = ?`, [...values.values(), id]);
@@ -249,7 +272,8 @@ function remove(ctx: Ctx, def: RecordDef): Answer {
   return json({ rows_deleted: changes, status_code: STATUS.SUCCESS });
 }
 
-export function recordOperations(def: RecordDef): HandlerOperations {
+export function recordOperations(def: RecordDef, opts: RecordOperationOptions = {}): HandlerOperations {
+  const max = (ctx: Ctx) => opts.maxBytes?.(ctx) ?? def.maxBytes;
   const reads: HandlerOperations = {
     'GET select': (ctx) => selectRows(ctx, def, def.fields),
     'GET SummaryList': (ctx) => selectRows(ctx, def, def.summary),
@@ -257,8 +281,8 @@ export function recordOperations(def: RecordDef): HandlerOperations {
   if (def.readOnly) return reads;
   return {
     ...reads,
-    POST: (ctx) => insert(ctx, def),
-    PUT: (ctx) => update(ctx, def),
+    POST: (ctx) => insert(ctx, def, max(ctx)),
+    PUT: (ctx) => update(ctx, def, max(ctx)),
     DELETE: (ctx) => remove(ctx, def),
   };
 }

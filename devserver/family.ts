@@ -48,6 +48,9 @@ export interface PartStart {
   contentType: string;
 }
 
+/** The most bytes a file part may hold, and what its refusal says when it outgrows them (the size by default). */
+export type PartLimit = number | { bytes: number; tooLarge: string };
+
 export interface UploadedPart extends PartStart {
   /** Where the bytes wait (a temporary file the operation moves or leaves). */
   tempFile: string;
@@ -88,7 +91,9 @@ export interface OperationSpec {
    * For an upload: the most bytes a file part may hold, decided when its
    * headers arrive; throws the refusal of a part it does not take.
    */
-  partLimit?: (ctx: Ctx, part: PartStart) => number;
+  partLimit?: (ctx: Ctx, part: PartStart) => PartLimit;
+  /** For an upload: the largest file the caller may send here, which bounds the time its upload has. */
+  largestFile?: (ctx: Ctx) => number;
 }
 
 /** Operations of one handler, keyed "<METHOD> <operation>" ("GET select", "POST" for the handler itself). */

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_DELETE_IDS } from './crud';
 import { FileStore, LINK_LIFETIME_MS, UPLOAD_TYPES } from './files';
+import { pastSchoolRoom } from './handlers/uploads';
 import { DEMO_ISSUE_FILE_BYTES } from './seed/systemIssues';
 import { CONTENT_SECURITY_POLICY, MAX_UPLOADS_PER_SESSION, startDevServer, TOO_MANY_UPLOADS, type DevServer } from './server';
 import { SESSION_IDLE_MS, SESSION_MAX_MS, Sessions } from './sessions';
@@ -104,7 +105,8 @@ describe('uploads', () => {
       expect((await send('big.pdf', 150_000)).status).toBe(413);
       expect(readdirSync(join(scratch, 'quota', 'school-files', '.incoming'))).toEqual([]);
       expect((await send('fill.pdf', 99_000)).status).toBe(200);
-      expect((await send('more.pdf', 2_000)).status).toBe(413);
+      const over = await send('more.pdf', 2_000);
+      expect([over.status, over.text]).toEqual([413, `Payload Too Large: ${pastSchoolRoom(1_000 - DEMO_ISSUE_FILE_BYTES)}`]);
       // The demo issues' screenshots and documents take their part of the room.
       expect((await send('more.pdf', 1_000 - DEMO_ISSUE_FILE_BYTES)).status).toBe(200);
       expect((await send('last.pdf', 1)).status).toBe(400);

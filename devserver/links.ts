@@ -17,6 +17,8 @@ export const RECORD_UPLOADS_FOLDER = 'uploads';
 export const ANSWER_SHEETS_FOLDER = 'answers';
 /** A student's own files: `students/<student id>/<file>`. */
 export const STUDENT_FILES_FOLDER = 'students';
+/** The ID cards the server makes. */
+export const ID_CARDS_FOLDER = 'idcards';
 export { LESSON_FILES_FOLDER };
 
 /** Which stored files a field takes, by the steps of the file's path below its school's folder (`["uploads", "<file>"]`). */
@@ -29,6 +31,8 @@ const inFolder =
 export const recordUpload = inFolder(RECORD_UPLOADS_FOLDER);
 /** A lesson topic's file. */
 export const lessonFile = inFolder(LESSON_FILES_FOLDER);
+/** A student's ID card, as the server made it. */
+export const idCardFile = inFolder(ID_CARDS_FOLDER);
 /** A parent's answer sheet (whose it is, the uploads table says). */
 export const answerSheet = inFolder(ANSWER_SHEETS_FOLDER);
 /** A student's photos and documents: the record uploads, or the files of the student's own folder. */

@@ -7,7 +7,7 @@
 import { createHash, randomBytes, type Hash } from 'node:crypto';
 import { mkdir, open, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PartStart, UploadedPart } from './family';
+import type { PartLimit, PartStart, UploadedPart } from './family';
 import { Refusal, STATUS } from './wire';
 
 /** The most a part's headers, or a form field that is no file, may take. */
@@ -25,9 +25,10 @@ async function nextWithin<T>(chunks: AsyncIterator<T>, idleMs: number | undefine
   const left = deadline === undefined ? Infinity : deadline - Date.now();
   const late = () => new Stalled('the upload took longer than it may');
   if (left <= 0) throw late();
+  const idle = idleMs ?? Infinity;
+  if (!Number.isFinite(Math.min(idle, left))) return chunks.next();
   let timer: NodeJS.Timeout | undefined;
   const stalled = new Promise<never>((_, fail) => {
-    const idle = idleMs ?? Infinity;
     timer = setTimeout(() => fail(idle <= left ? new Stalled(`no data for ${Math.round(idle / 1000)} s`) : late()), Math.min(idle, left));
   });
   try {
@@ -41,22 +42,22 @@ async function nextWithin<T>(chunks: AsyncIterator<T>, idleMs: number | undefine
  * Reads the parts of `body` into files under `tempDir`. `limitFor` gives the
  * most bytes a file part may hold, or throws its refusal; a body that sends
  * nothing for `idleMs`, or has not ended by `deadline` (a time of
- * `Date.now()`), ends with `Stalled`. On any failure the files written so far
+ * `Date.now()`, or the time given the bytes arrived so far), ends with `Stalled`. On any failure the files written so far
  * are removed before the error travels on.
  */
 export async function readMultipart(
   contentType: string | undefined,
   body: AsyncIterable<Buffer>,
   tempDir: string,
-  limitFor: (part: PartStart) => number,
+  limitFor: (part: PartStart) => PartLimit,
   idleMs?: number,
-  deadline?: number,
+  deadline?: number | ((arrived: number) => number),
 ): Promise<UploadedPart[]> {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
   if (!m || !/^multipart\/form-data/i.test(contentType ?? '')) throw new Refusal(STATUS.INVALID_DATA, 'not a multipart upload');
   const delimiter = Buffer.from('\r\n--' + (m[1] ?? m[2]));
   const parts: UploadedPart[] = [];
-  let file: { handle: FileHandle; part: UploadedPart; limit: number; hash: Hash } | null = null;
+  let file: { handle: FileHandle; part: UploadedPart; limit: number; tooLarge?: string; hash: Hash } | null = null;
   let small = 0;
   // The body starts with the delimiter less its line break; a virtual one is put in front.
   let buf: Buffer = Buffer.from('\r\n');
@@ -66,7 +67,7 @@ export async function readMultipart(
     if (bytes.length === 0) return;
     if (file) {
       file.part.size += bytes.length;
-      if (file.part.size > file.limit) throw new TooLarge(`'${file.part.filename}' is larger than ${file.limit} bytes`);
+      if (file.part.size > file.limit) throw new TooLarge(file.tooLarge ?? `'${file.part.filename}' is larger than ${file.limit} bytes`);
       file.hash.update(bytes);
       await file.handle.write(bytes);
     } else if ((small += bytes.length) > SMALL_PART_LIMIT) throw new TooLarge('a form field is too large');
@@ -84,11 +85,13 @@ export async function readMultipart(
     await mkdir(tempDir, { recursive: true });
     // Iterated by hand: leaving a for-await early would destroy the request, and with it the answer.
     const chunks = body[Symbol.asyncIterator]();
+    let arrived = 0;
     for (;;) {
-      const next = await nextWithin(chunks, idleMs, deadline);
+      const next = await nextWithin(chunks, idleMs, typeof deadline === 'function' ? deadline(arrived) : deadline);
       if (next.done) break;
-      if (state === 'done') continue; // the epilogue
       const chunk = next.value;
+      arrived += chunk.length;
+      if (state === 'done') continue; // the epilogue
       buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
       for (;;) {
         if (state === 'preamble' || state === 'data') {
@@ -130,11 +133,12 @@ export async function readMultipart(
           const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
           if (field !== undefined && filename !== undefined) {
             const start = { field, filename, contentType: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream' };
-            const limit = limitFor(start);
+            const given = limitFor(start);
+            const limit = typeof given === 'number' ? { bytes: given } : given;
             const tempFile = join(tempDir, randomBytes(12).toString('hex'));
             const part: UploadedPart = { ...start, tempFile, size: 0, sha256: '' };
             parts.push(part);
-            file = { handle: await open(tempFile, 'wx'), part, limit, hash: createHash('sha256') };
+            file = { handle: await open(tempFile, 'wx'), part, limit: limit.bytes, tooLarge: 'tooLarge' in limit ? limit.tooLarge : undefined, hash: createHash('sha256') };
           }
           state = 'data';
           continue;

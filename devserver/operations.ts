@@ -26,6 +26,8 @@ export interface ResolvedOperation {
   changes: boolean;
   /** Uploads: the size each file part may reach (see `OperationSpec.partLimit`). */
   partLimit?: OperationSpec['partLimit'];
+  /** Uploads: the largest file the caller may send (see `OperationSpec.largestFile`). */
+  largestFile?: OperationSpec['largestFile'];
 }
 
 export type Registry = Map<string, Map<string, ResolvedOperation>>;
@@ -51,6 +53,7 @@ function resolveOp(key: string, op: Operation | OperationSpec, def: RecordDef | 
     refusal: spec.refusal,
     changes: spec.changes ?? method !== 'GET',
     partLimit: spec.partLimit,
+    largestFile: spec.largestFile,
   };
 }
 

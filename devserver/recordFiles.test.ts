@@ -43,7 +43,7 @@ beforeAll(async () => {
 afterAll(() => db?.close());
 
 describe('answer sheets kept among the lesson files by an older server', () => {
-  it("moves a parent's upload, and a file there only answers name, to the answer sheets' folder with the answers' links; leaves a teacher's lesson file and a topic's file", () => {
+  it("moves a parent's upload, and a file there that answers name and no staff member uploaded, to the answer sheets' folder with the answers' links, whatever a topic names; leaves a teacher's lesson file", () => {
     const sheet = '1/drive/1-ANSWER_DOCS_1.pdf';
     const topic = '1/drive/2-notes.pdf';
     for (const rel of [sheet, topic]) put(rel);
@@ -51,7 +51,8 @@ describe('answer sheets kept among the lesson files by an older server', () => {
     db.insert('stored_upload', { organization_id: 1, sys_user_id: TEACHER, path: topic });
     db.insert('evaluation_details', { evaluation_id: 1, file_path: `http://h${path(sheet)}?expires=1&sig=2` });
 
-    // Stored before uploads were noted: a sheet only answers name, and a topic's file an answer also names.
+    // Stored before uploads were noted: a sheet only answers name, and a sheet a topic also names (its lasting
+    // link would hand the child's sheet to anyone).
     const unnoted = '1/drive/3-ANSWER_DOCS_2.pdf';
     const topicAnswered = '1/drive/4-plants.pdf';
     for (const rel of [unnoted, topicAnswered]) put(rel);
@@ -59,18 +60,21 @@ describe('answer sheets kept among the lesson files by an older server', () => {
     db.insert('evaluation_details', { evaluation_id: 2, file_path: `http://h${path(topicAnswered)}` });
     db.insert('lesson_details', { lesson_id: 1, file_path: `http://h${path(topicAnswered)}?sig=1` });
 
-    expect(moveOldAnswerSheets(db, files, SERVER)).toBe(2);
+    expect(moveOldAnswerSheets(db, files, SERVER)).toBe(3);
     expect(existsSync(join(files.root, '1', 'drive', '1-ANSWER_DOCS_1.pdf'))).toBe(false);
     expect(existsSync(join(files.root, '1', 'answers', '1-ANSWER_DOCS_1.pdf'))).toBe(true);
     expect(existsSync(join(files.root, '1', 'answers', '3-ANSWER_DOCS_2.pdf'))).toBe(true);
     expect(existsSync(join(files.root, '1', 'drive', '2-notes.pdf'))).toBe(true);
-    expect(existsSync(join(files.root, '1', 'drive', '4-plants.pdf'))).toBe(true);
+    expect(existsSync(join(files.root, '1', 'drive', '4-plants.pdf'))).toBe(false);
+    expect(existsSync(join(files.root, '1', 'answers', '4-plants.pdf'))).toBe(true);
     expect(db.all('SELECT path FROM stored_upload ORDER BY stored_upload_id').map((r) => r.path)).toEqual(['1/answers/1-ANSWER_DOCS_1.pdf', topic]);
     expect(db.all('SELECT file_path FROM evaluation_details ORDER BY evaluation_details_id').map((r) => r.file_path)).toEqual([
       `http://h${path('1/answers/1-ANSWER_DOCS_1.pdf')}?expires=1&sig=2`,
       `http://h${path('1/answers/3-ANSWER_DOCS_2.pdf')}`,
-      `http://h${path(topicAnswered)}`,
+      `http://h${path('1/answers/4-plants.pdf')}`,
     ]);
+    // The topic's link still names the lesson files, where the sheet no longer is.
+    expect(db.get('SELECT file_path FROM lesson_details')!.file_path).toBe(`http://h${path(topicAnswered)}?sig=1`);
     // A second start finds nothing more to move.
     expect(moveOldAnswerSheets(db, files, SERVER)).toBe(0);
   });

@@ -120,8 +120,9 @@ export function tieNamedFiles(db: Database, serverName: string, records: readonl
  * Moves the answer sheets an older server kept among the lesson files to the
  * answer sheets' folder, with the links of the answers that name them: the
  * parents' uploads there, and the files there that answers name which no
- * staff member uploaded and no topic names (sheets stored before uploads were
- * noted). A topic that named one then opens nothing.
+ * staff member uploaded (sheets stored before uploads were noted), whatever a
+ * topic names: an answer names only its own sheet, and a topic that named one
+ * (by a mistake, or to pass another child's sheet on) then opens nothing.
  */
 export function moveOldAnswerSheets(db: Database, files: FileStore, serverName: string): number {
   const inLessonFiles = (rel: string) => {
@@ -143,8 +144,7 @@ export function moveOldAnswerSheets(db: Database, files: FileStore, serverName: 
       for (const rel of storedFilesIn(serverName, String(r.file_path ?? ''))) {
         if (!inLessonFiles(rel) || sheets.has(rel)) continue;
         const byStaff = uploads && db.get('SELECT 1 AS x FROM stored_upload su JOIN sys_user u ON u.sys_user_id = su.sys_user_id WHERE su.path = ? AND u.user_type <> ?', [rel, USER_TYPE_PARENT]);
-        const topic = db.hasTable('lesson_details') && db.get("SELECT 1 AS x FROM lesson_details WHERE instr(coalesce(file_path, ''), ?) > 0", [files.path(serverName, rel)]);
-        if (!byStaff && !topic) sheets.add(rel);
+        if (!byStaff) sheets.add(rel);
       }
     }
   }

@@ -90,7 +90,10 @@ export interface RecordSpec {
   /** Internal columns an insert sets from the session (who made the row, say). */
   stamp?: (session: Session) => Record<string, SqlValue>;
   dependents?: readonly Dependent[];
-  /** The most bytes the body of one insert or change may have (the server's own limit when absent). */
+  /**
+   * The most bytes of one record: of the body of one insert or change, and of the record as stored after a
+   * change (the server's own limit of a body when absent).
+   */
   maxBytes?: number;
   /** Keys holding a link: an http(s) address or a path of this server, or empty (see links.ts). */
   links?: readonly string[];

@@ -62,13 +62,28 @@ export function fromOwnSite(req: IncomingMessage, url: URL, session: Session, or
  * same-origin) of a page of this origin (`Sec-Fetch-Site: same-origin`, and an
  * `Origin`, when sent, of the server's own). A sign-in from another site, a
  * same-site page that is not the app, a navigation (a link that lands on the
- * sign-in address) or a client that says nothing of where it comes from gets
- * its `s_id` in the answer only: any page could otherwise sign a visitor's
- * browser in as the page's own account.
+ * sign-in address) or a picture gets its `s_id` in the answer only: any page
+ * could otherwise sign a visitor's browser in as the page's own account.
+ * A browser or web view too old to send fetch metadata gets the cookie
+ * unless its `Origin` or `Referer` names a page of another origin: it would
+ * otherwise read but never save.
  */
 export function appSignIn(req: IncomingMessage, origins: readonly string[]): boolean {
   const site = String(req.headers['sec-fetch-site'] ?? '').toLowerCase();
   const mode = String(req.headers['sec-fetch-mode'] ?? '').toLowerCase();
   const origin = req.headers.origin;
+  if (site === '') return namesNoOtherOrigin(req, origins);
   return site === 'same-origin' && (mode === 'cors' || mode === 'same-origin') && (origin === undefined || origins.includes(String(origin)));
+}
+
+/** Whether the request's `Origin` and `Referer`, those it sends, are pages of the server's own origins. */
+function namesNoOtherOrigin(req: IncomingMessage, origins: readonly string[]): boolean {
+  const { origin, referer } = req.headers;
+  if (origin !== undefined && !origins.includes(String(origin))) return false;
+  if (referer === undefined) return true;
+  try {
+    return origins.includes(new URL(String(referer)).origin);
+  } catch {
+    return false;
+  }
 }

@@ -470,7 +470,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const slot = uploadSlots.take(ctx.session, orgIdOf(url.searchParams.get('organization_id')) ?? ctx.session.orgIds[0] ?? 0);
     if (!slot) return { status: 429, text: TOO_MANY_UPLOADS, headers: { Connection: 'close', 'Retry-After': String(UPLOAD_RETRY_AFTER_S) } };
     try {
-      const deadline = uploadDeadline(req.headers['content-length'], opts.uploadDeadlineMs);
+      const deadline = uploadDeadline(req.headers['content-length'], op.largestFile?.(ctx), opts.uploadDeadlineMs);
       const parts = await readMultipart(req.headers['content-type'], req, files.incoming, (part) => limit(ctx, part), opts.uploadIdleMs ?? UPLOAD_IDLE_MS, deadline);
       try {
         return await unitOfWork(() => once(req, url, ctx.session, uploadIdentity(parts), async () => op.run({ ...ctx, upload: { parts } })));

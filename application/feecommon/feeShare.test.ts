@@ -7,10 +7,13 @@ import { ShareText } from './shareText';
 beforeAll(() => loadShareWriter());
 
 describe('the export file', () => {
-  it('names the file with letters, digits, "_" and "-" of the names and the local time', () => {
+  it('names the file with the whole letters, digits, "_" and "-" of the names and the local time', () => {
     const at = new Date(2024, 2, 7, 9, 5, 3);
     expect(csvFileName('FeeBook_', ['A.B/../C <x>'], at)).toBe('FeeBook_ABCx_07_Mar_2024_09_05_03.csv');
     expect(csvFileName('Fee_Structure_', ['Zoë Iyer', 'GVS'], at)).toBe('Fee_Structure_ZoëIyer_GVS_07_Mar_2024_09_05_03.csv');
+    // Vowel signs and other marks stay with their letters, in either form of an accented letter.
+    expect(csvFileName('', ['आरव नायर', 'Payment_History'], at)).toBe('आरवनायर_Payment_History_07_Mar_2024_09_05_03.csv');
+    expect(csvFileName('', ['Zoe\u0308 தமிழ்'], at)).toBe('Zoe\u0308தமிழ்_07_Mar_2024_09_05_03.csv');
   });
 });
 

@@ -74,8 +74,8 @@ export const csvWriter = () => {
   return writer;
 };
 
-/** A name as part of a file name: letters, digits, "_" and "-" only. */
-export const fileNamePart = (name: unknown) => textOf(name).replace(/[^\p{L}\p{N}_-]/gu, '');
+/** A name as part of a file name: whole letters (with their vowel signs and accents), digits, "_" and "-" only. */
+export const fileNamePart = (name: unknown) => textOf(name).replace(/[^\p{L}\p{M}\p{N}_-]/gu, '');
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** The local time as DD_MMM_YYYY_HH_mm_ss. */

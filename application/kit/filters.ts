@@ -3,10 +3,10 @@ import { sessionStore } from '../../base/platform/stores';
 import { DateTimeToSaveTime, getCalendarDayPattern, getDefaultDatePattern, getShowDateOnlyPattern } from '../../base/utils/dates';
 import { BitUtils } from '../../base/utils/bits';
 import { byId, chosenOptions, chosenText, chosenTitle, hide, sameId, setText, setValue, show, valueOf, wholeNumberOf } from './dom';
-import type { FilterSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
+import type { Chip, FilterSpec, Kit, RecordScreen, ServerRow } from './kitTypes';
 import { sideListRows } from './list';
 import { SELECT_ALL_TEXT } from './listModule';
-import { chipsTemplate, ID, place } from './markup';
+import { chipDiv, chipsTemplate, chipText, ID, place } from './markup';
 import { filterKey } from './storage';
 
 // A filter's session key lives with the screen's other keys; it is offered here beside its select and chip.
@@ -39,8 +39,8 @@ function withDateChip<T>(k: Kit, perFilter: readonly T[], date: T): T[] {
 }
 
 /** The chips of the screen's filters, left to right. */
-const chipsOf = (k: Kit) => {
-  const chips = k.d.filters.map(filterChip);
+const chipsOf = (k: Kit): Chip[] => {
+  const chips: Chip[] = k.d.filters.map(filterChip);
   return k.hooks.dateFilter ? withDateChip(k, chips, k.hooks.dateFilter.chip) : chips;
 };
 
@@ -120,14 +120,14 @@ export function filtersPart(k: Kit): Partial<RecordScreen> {
       show(ID.ALL_CHIP);
       chipsOf(k).forEach((chip, i) => {
         const text = texts[i];
-        hide(chip + '_div');
+        hide(chipDiv(chip));
         // A name the lists lack (a class outside the cache) leaves its chip hidden, as "Select All" does.
         const named = typeof text === 'string' && text !== '' && text !== SELECT_ALL_TEXT;
         if (named) {
           hide(ID.ALL_CHIP);
-          show(chip + '_div');
+          show(chipDiv(chip));
         }
-        setText(chip, named ? text : '');
+        setText(chipText(chip), named ? text : '');
       });
     },
 

@@ -6,6 +6,9 @@ import type { ErrorFlag } from '../../base/errors';
 import type { DescriptorTables, FieldSpec, RecordNames } from './descriptor';
 import type { ServerRow } from './listModule';
 
+/** A filter chip beside the count: its text element's id, in "<id>_div", or the two ids of a chip named otherwise. */
+export type Chip = string | { readonly div: string; readonly text: string };
+
 export type { ServerRow, FieldSpec };
 export type QueryPairs = ReadonlyArray<readonly [string, unknown]>;
 
@@ -121,11 +124,13 @@ export interface RecordHooks {
    * A date field of the filter modal: rows whose `column` (epoch ms), written
    * as YYYY-MM-DD of the local calendar, equals the field's date; an empty
    * field passes every row. The field holds today when the modal opens empty,
-   * and the chip `chip` (inside "<chip>_div") names the date as the cards show
-   * a day ("28-Dec-2026"). The chip stands after the first `chipAt` chips of the
-   * filters (after all of them when absent).
+   * and the chip `chip` (its text element, inside "<chip>_div" or the `div`
+   * it names) names the date as the cards show a day ("28-Dec-2026"). The chip
+   * stands after the first `chipAt` chips of the filters (after all of them when absent).
    */
-  readonly dateFilter?: { readonly column: string; readonly input: string; readonly chip: string; readonly chipAt?: number };
+  readonly dateFilter?: { readonly column: string; readonly input: string; readonly chip: Chip; readonly chipAt?: number };
+  /** The count line names the drawn rows only ("Total: 3"), never the stored rows beside them ("Total: 3/7"). */
+  readonly countDrawnOnly?: boolean;
   /** The one-record read (edit form, info view): its organization. */
   readonly recordRequest?: { readonly organizationId?: () => unknown };
   /** The newer list form: absent rows or a negative status draw an empty list. */

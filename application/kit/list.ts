@@ -477,7 +477,7 @@ export function listPart(k: Kit): Partial<RecordScreen> {
         return colouredCard(colour, hooks.renderCard ? hooks.renderCard(row, i, k.screen) : kitCard(k, row, i));
       };
       const count = byId(ID.COUNT);
-      if (count) count.textContent = countText(shown.length, storedCount ?? storedRows().length, label);
+      if (count) count.textContent = countText(shown.length, hooks.countDrawnOnly ? shown.length : (storedCount ?? storedRows().length), label);
       // The texts the search reads are taken once, after the whole list is drawn, not at every key stroke.
       drawCards(byId(LIST_ID), shown, card, { put: putList, searchText: searchedText });
     },

@@ -5,7 +5,7 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { hide } from './dom';
-import type { MenuWording } from './kitTypes';
+import type { Chip, MenuWording } from './kitTypes';
 import { icon } from '../../base/ui/icons';
 
 export const MENU_TITLE = 'Select an Option';
@@ -190,10 +190,14 @@ export const photoMenuTemplate = (text?: string) =>
 
 export const fileMenuTemplate = () => menuModal(ID.FILE_MENU, PHOTO_MENU_TITLE, [[ID.CHOOSE_FILE, 'Choose File']]);
 
+/** A chip's box and its text element. */
+export const chipDiv = (c: Chip) => (typeof c === 'string' ? c + '_div' : c.div);
+export const chipText = (c: Chip) => (typeof c === 'string' ? c : c.text);
+
 /** The "All" chip and one hidden chip per filter. */
-export const chipsTemplate = (chips: readonly string[]) =>
+export const chipsTemplate = (chips: readonly Chip[]) =>
   html`<div id=${ID.ALL_CHIP} class="chip"><span>${ALL_CHIP_TEXT}</span></div>
-    ${chips.map((c) => html`<div id=${c + '_div'} class="chip" hidden><span id=${c}></span></div>`)}`;
+    ${chips.map((c) => html`<div id=${chipDiv(c)} class="chip" hidden><span id=${chipText(c)}></span></div>`)}`;
 
 // The building blocks of a page's own dialogs and forms.
 /** A dialog's close control. */

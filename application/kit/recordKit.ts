@@ -32,7 +32,7 @@
  *
  * Hooks (all optional, `RecordHooks`): `renderCard` / `cardColumns` (the
  * card; `furtherText` makes its second line from the row), `searchItem` (the card item or items the search reads),
- * `countLabel`, `listRequest` (operation, another handler, own keys, mode,
+ * `countLabel`, `countDrawnOnly`, `listRequest` (operation, another handler, own keys, mode,
  * organization), `recordRequest`, `emptyListOnFailure`, `loaderCloseDelayMs`, `listFailureTitle`, `fetchAtStart`,
  * `enableMultiSelection`, `appMode`, `menu` (wording; null leaves an entry
  * out), `parentScreen`, `doubleBackToLeave`, `clearKeys`, `shownText`,

@@ -1,6 +1,6 @@
 /**
  * Lasting links of shared files. A stored file's own link (a topic's file, a
- * question's picture) is signed for a week; a share is read for longer. The
+ * question's picture, an ID card) is signed for a week; a share is read for longer. The
  * data server may give such a file of a record an address of its own that it
  * signs afresh at each opening (`SharedFileDataHandler/getSharedFileLink`).
  * A share asks for it; when the server has no such address, or the request
@@ -17,7 +17,7 @@ export const SHARED_FILE_URL = '/SharedFileDataHandler';
 export const SHARED_FILE_OPERATION = '/getSharedFileLink';
 
 /** The records whose shared files the server keeps an address for. */
-export type SharedFileRecord = 'topic' | 'question';
+export type SharedFileRecord = 'topic' | 'question' | 'idCard';
 
 /** A link that names a file the data server stored: only those expire. */
 const namesStoredFile = (link: string) => link.includes(STORED_FILES_PATH);

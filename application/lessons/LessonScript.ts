@@ -133,9 +133,9 @@ export function createLessonScript() {
     summary: LESSON_SUMMARY_FIELDS,
     sideLists: [LISTS.SUBJECT, LISTS.CATEGORY, LISTS.LOOKUP],
     filters: [
-      { column: 'CATEGORY_ID', select: 'filter_category_id', sideList: LISTS.CATEGORY.key, chip: 'category_name' },
+      { column: 'CATEGORY_ID', select: 'filter_category_id', sideList: LISTS.CATEGORY.key, chip: 'class_name' },
       { column: 'SUBJECT_ID', select: 'filter_subject_id', sideList: LISTS.SUBJECT.key, chip: 'subject_name' },
-      { column: 'ACTIVE_LOOKUP_ID', select: 'filter_active_lookup_id', sideList: LISTS.LOOKUP.key, group: LOOKUP_GROUP_VALUES.ACTIVE_LOOKUP_ID, chip: 'active_lookup_name' },
+      { column: 'ACTIVE_LOOKUP_ID', select: 'filter_active_lookup_id', sideList: LISTS.LOOKUP.key, group: LOOKUP_GROUP_VALUES.ACTIVE_LOOKUP_ID, chip: 'active_status_name' },
     ],
     hooks: {
       renderCard: (row, position, s) => lessonCard(row, position, s),
@@ -156,7 +156,8 @@ export function createLessonScript() {
         { field: 'LESSON_DATE', rules: ['empty'] },
         { field: 'INTRODUCTION', rules: ['empty'] },
       ],
-      dateFilter: { column: 'LESSON_DATE', input: LID.FILTER_DATE, chip: LID.DATE_CHIP, chipAt: 2 },
+      dateFilter: { column: 'LESSON_DATE', input: LID.FILTER_DATE, chip: { div: LID.DATE_CHIP_DIV, text: LID.DATE_CHIP }, chipAt: 2 },
+      countDrawnOnly: true,
       menu: { multiDelete: 'Delete Lesson(s)', multiShare: null },
     },
     tables: () => ({ SESSION_OBJECT }),

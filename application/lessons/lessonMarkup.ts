@@ -48,8 +48,9 @@ export const LID = Object.freeze({
   UPLOAD: 'btn_upload',
   IMPORT: 'btn_video_settings',
   FILTER_CLOSE: 'filter_close',
-  FILTER_DATE: 'filter_lesson_date',
-  DATE_CHIP: 'lesson_date_name',
+  FILTER_DATE: 'filter_date',
+  DATE_CHIP_DIV: 'date_div',
+  DATE_CHIP: 'date_text',
   // Row menu.
   SHOW_WEBPAGE: 'lesson_show_webpage',
   SHARE_WEBPAGE: 'lesson_share_webpage',

@@ -45,10 +45,9 @@ async function mount(answer: (() => { status: number; statusText: string; text: 
 }
 
 const titles = () => cards().map((c) => c.querySelector('.card-title')?.textContent?.trim());
-const chips = () =>
-  Object.fromEntries(
-    ['show_all', 'category_name', 'subject_name', 'lesson_date_name'].map((c) => [c, el(c + '_div').hidden ? null : (el(c)?.textContent ?? 'shown')]),
-  );
+/** Each chip's text while it is shown (null while hidden), by its box and text element. */
+const CHIPS = { show_all: ['show_all_div', ''], class_name: ['class_name_div', 'class_name'], subject_name: ['subject_name_div', 'subject_name'], date: ['date_div', 'date_text'] } as const;
+const chips = () => Object.fromEntries(Object.entries(CHIPS).map(([name, [div, text]]) => [name, el(div).hidden ? null : (el(text)?.textContent ?? 'shown')]));
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -100,27 +99,28 @@ describe('the lesson list screen', () => {
   });
 
   it.each([
-    { name: 'a class', cls: '5', subject: '0', date: '', titles: ['1) Rainfall', '2) Fractions'], chips: { category_name: 'Class 5', subject_name: null, lesson_date_name: null } },
-    { name: 'a class and a subject', cls: '5', subject: '8', date: '', titles: ['1) Rainfall'], chips: { category_name: 'Class 5', subject_name: 'Science', lesson_date_name: null } },
-    { name: 'a day', cls: '0', subject: '0', date: '2024-03-10', titles: ['1) Old notes'], chips: { category_name: null, subject_name: null, lesson_date_name: '10-Mar-2024' } },
-  ])('filters by $name, with the count and the chips', async ({ cls, subject, date, titles: expected, chips: chipTexts }) => {
+    { name: 'a class', cls: '5', subject: '0', date: '', titles: ['1) Rainfall', '2) Fractions'], chips: { class_name: 'Class 5', subject_name: null, date: null } },
+    { name: 'a class and a subject', cls: '5', subject: '8', date: '', titles: ['1) Rainfall'], chips: { class_name: 'Class 5', subject_name: 'Science', date: null } },
+    { name: 'a day', cls: '0', subject: '0', date: '2024-03-10', titles: ['1) Old notes'], chips: { class_name: null, subject_name: null, date: '10-Mar-2024' } },
+  ])('filters by $name, with the count of the cards alone and the chips', async ({ cls, subject, date, titles: expected, chips: chipTexts }) => {
     await mount();
     click('filter_icon');
-    expect((el('filter_lesson_date') as HTMLInputElement).value).toBe(getDefaultDatePattern(Date.now()));
+    expect((el('filter_date') as HTMLInputElement).value).toBe(getDefaultDatePattern(Date.now()));
     (el('filter_category_id') as HTMLSelectElement).value = cls;
     (el('filter_subject_id') as HTMLSelectElement).value = subject;
-    (el('filter_lesson_date') as HTMLInputElement).value = date;
+    (el('filter_date') as HTMLInputElement).value = date;
     click('btn_filter');
     expect(titles()).toEqual(expected);
-    expect(countText()).toBe(`Total: ${expected.length}/3`);
+    expect(countText()).toBe(`Total: ${expected.length}`);
     expect(chips()).toEqual({ show_all: null, ...chipTexts });
   });
 
   it('stands its chips in the order All, class, subject, date, active', async () => {
     await mount();
     expect([...el('filter_params').querySelectorAll('.chip')].map((c) => c.id).slice(0, 5)).toEqual([
-      'show_all_div', 'category_name_div', 'subject_name_div', 'lesson_date_name_div', 'active_lookup_name_div',
+      'show_all_div', 'class_name_div', 'subject_name_div', 'date_div', 'active_status_name_div',
     ]);
+    expect(el('filter_date').getAttribute('type')).toBe('date');
   });
 
   it('shows every lesson and the chip "All" again after a refresh', async () => {
@@ -132,7 +132,7 @@ describe('the lesson list screen', () => {
     await flush();
     expect(titles()).toHaveLength(3);
     expect(chips().show_all).not.toBeNull();
-    expect((el('filter_lesson_date') as HTMLInputElement).value).toBe('');
+    expect((el('filter_date') as HTMLInputElement).value).toBe('');
   });
 
   it('tells a refused list read and keeps the lessons shown; before any, the waiting lessons still list', async () => {

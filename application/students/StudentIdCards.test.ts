@@ -180,6 +180,17 @@ describe('sharing a card', () => {
     expect(sent).toBe('*Aarav Nair*\n*_9000000007_*\n\nClass 2 - A\nAdmission Number: GV-07\n\n' + CARD_URL);
   });
 
+  it("shares the card's lasting address, which the server keeps for the stored card, not its week-long link", async () => {
+    const stored = 'http://server.test/RizazuZE/files/5/idcards/student-101.html?expires=1&sig=2';
+    const lasting = 'http://server.test/RizazuZE/shared/AbCdEfGhIjKlMnOpQrStUvWx';
+    fakes().http.on('/get_id_card_data', { ...CARD, id_card_data: [{ mIdCardId: 31, mIdCardFilePath: stored }] });
+    fakes().http.on('/getSharedFileLink', { status_code: 0, link: lasting });
+    await shareBy(ID.SHARE_WHATSAPP);
+    const asked = new URL(fakes().http.urls().find((u) => u.includes('/getSharedFileLink'))!);
+    expect([asked.searchParams.get('record'), asked.searchParams.get('record_id')]).toEqual(['idCard', '31']);
+    expect(new URL(fakes().links.system[0]).searchParams.get('text')).toMatch(new RegExp(`\\n${lasting}$`));
+  });
+
   it('a share, then a view: the view opens the card and offers no share menu', async () => {
     fakes().http.on('/get_id_card_data', CARD);
     await onClickShareIdCard(PARENT);

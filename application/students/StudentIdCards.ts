@@ -27,6 +27,7 @@ import { shareOnWhatsApp } from '../../base/utils/whatsapp';
 import { bindOnce, hide, show, textOf } from '../kit/dom';
 import { ID } from '../kit/markup';
 import { escapeHtml, MODE_SHARE_EMAIL, MODE_SHARE_WHATSAPP } from '../kit/share';
+import { lastingFileLink } from '../kit/sharedFileLinks';
 import { SUMMARY_INDEX, type StudentSummaryRow } from './studentRecord';
 import { provideActionCode } from '../kit/actionModule';
 import { STUDENT_CODE } from './studentCode';
@@ -111,7 +112,7 @@ function onConfirmViewIdCard(): Promise<void> {
   return fetchDataFromServer(url, (rows) => parseViewIdCardResponse(asAnswer(rows)), onErrorFetchData);
 }
 
-function parseViewIdCardResponse(answer: IdCardAnswer | null): void {
+function parseViewIdCardResponse(answer: IdCardAnswer | null): void | Promise<void> {
   hideLoader();
   if (!succeeded(answer)) {
     showAlertDialog(ID_CARD_NOT_AVAILABLE_TEXT, undefined, ID_CARD_FAILED_TITLE, ID_CARD_BUTTON);
@@ -122,11 +123,15 @@ function parseViewIdCardResponse(answer: IdCardAnswer | null): void {
     showAlertDialog(noCardDataText(answer.student_name), undefined, ID_CARD_MESSAGE_TITLE, ID_CARD_BUTTON);
     return;
   }
-  const first = cards[0] as { mIdCardFilePath?: unknown } | null;
+  const first = cards[0] as { mIdCardId?: unknown; mIdCardFilePath?: unknown } | null;
   mIdCardUrl = textOf(first?.mIdCardFilePath);
   if (mIdCardOperationMode === ID_CARD_OPERATION_SHARE) {
     mShareDataMode = MODE_SHARE_ID_CARD;
-    onLoadShareMenu();
+    // A share is read for longer than the card's own link lasts.
+    return lastingFileLink('idCard', first?.mIdCardId, mIdCardUrl).then((link) => {
+      mIdCardUrl = link;
+      onLoadShareMenu();
+    });
   } else {
     showUrlInAppBrowser(mIdCardUrl);
   }

@@ -102,7 +102,12 @@ describe('the checks of a test save', () => {
     ['another class than the first question', { category_id: '6' }, set, ['0.7', '0.1'], CHECK.WRONG_CLASS.message],
     ['pass above total', { pass_marks: '10.5', total_marks: '10' }, set, ['0.7', '0.1'], CHECK.PASS_ABOVE_TOTAL.message],
     ['negative pass', { pass_marks: '-1' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
-    ['pass with an exponent', { pass_marks: '1e-1' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
+    ['pass with an exponent, read as its number', { pass_marks: '1e-1' }, set, ['0.7', '0.1'], null],
+    ['pass of 1e0, read as 1, above the total', { pass_marks: '1e0' }, set, ['0.7', '0.1'], CHECK.PASS_ABOVE_TOTAL.message],
+    ['pass of 1e0 within a total of 1000', { pass_marks: '1e0', total_marks: '1000' }, set, ['0.7', '0.1'], null],
+    ['pass of 1e3, read as 1000, equal to the total', { pass_marks: '1e3', total_marks: '1000' }, set, ['0.7', '0.1'], null],
+    ['pass that is no number', { pass_marks: 'abc' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
+    ['pass too large to read', { pass_marks: '1e400', total_marks: '1000' }, set, ['0.7', '0.1'], CHECK.PASS_NEGATIVE.message],
     ['a mark with an exponent, read as its number', { pass_marks: '0' }, set, ['1e3', '0.1'], null],
     ['a small mark with an exponent, read as its number', {}, set, ['0.7', '1e-1'], null],
     ['a mark with an exponent that reads as 0', {}, set, ['0.7', '0e5'], CHECK.ZERO_MARK.message],
@@ -123,6 +128,7 @@ describe('the checks of a test save', () => {
   it.each([
     [true, '0', 'Add New', 'Pass mark is ZERO. Do you still want to add new Test?'],
     [true, '2', 'Add New', 'Do you want to add new Test?'],
+    [true, '1e0', 'Add New', 'Do you want to add new Test?'],
     [false, '', 'Update', 'Pass mark is ZERO. Do you still want to update the Test?'],
     [false, '2', 'Update', 'Do you want to update the Test?'],
   ])('the confirmation of an add %s with pass %j', (adding, pass, title, message) => {

@@ -11,7 +11,7 @@ import { TITLE_EMPTY_FIELD, TITLE_SELECT_ONE } from '../../base/utils/validation
 import { sameId, sameIdAs, textOf } from '../kit/dom';
 import type { ServerRow } from '../kit/kitTypes';
 import { MARKS_SCALE, SUMMARY_INDEX as Q } from '../questions/questionRecord';
-import { toHundredths, toStoredText } from '../questions/questionText';
+import { toStoredText } from '../questions/questionText';
 import { TestDetailsScript, type TestDetailsRow } from './testDetailsRecord';
 import { FORM_FIELD, INDEX, LABEL } from './testRecord';
 
@@ -19,11 +19,13 @@ const D = TestDetailsScript.INDEX;
 
 export { acceptsResponses, formEntries, hasForm, INACTIVE_TEST_COLOUR, isTestActive, questionPool, resultsAddress } from './testListRules';
 
-/** Marks of a row input or field as hundredths: the text read as a number ("1e3" is 1000), empty or no number 0. */
-export const hundredthsOf = (text: unknown) => {
+/** Marks of a row input or field as hundredths: the text read as a number ("1e3" is 1000); null when empty or no number. */
+export const typedHundredths = (text: unknown): number | null => {
   const n = numericValue(text);
-  return n === null ? 0 : Math.round(n * MARKS_SCALE);
+  return n === null ? null : Math.round(n * MARKS_SCALE);
 };
+/** The same, empty or no number 0. */
+export const hundredthsOf = (text: unknown) => typedHundredths(text) ?? 0;
 /** A row's stored marks, in hundredths. */
 const rowMarks = (row: TestDetailsRow | undefined) => Number(row?.[D.MARKS]) || 0;
 /** The total of a question set as marks are typed: the sum of its rows' marks, negative ones included, in hundredths. */
@@ -142,8 +144,8 @@ export function firstFailingTestCheck(
   const empty = (text: string, label: string, focus: string) => (blank(text) ? { message: G_ERROR.MSG.empty_error + label, title: TITLE_EMPTY_FIELD, focus } : null);
   const select = (value: string, label: string, focus: string) =>
     unchosen(value) ? { message: G_ERROR.MSG.empty_error_selectbox + label, title: TITLE_SELECT_ONE, focus } : null;
-  const pass = toHundredths(v.pass_marks);
-  const total = toHundredths(v.total_marks) ?? 0;
+  const pass = typedHundredths(v.pass_marks);
+  const total = hundredthsOf(v.total_marks);
   const checks: Array<() => FailedCheck | null> = [
     () => empty(v.title, LABEL.TITLE, F.TITLE),
     () => select(v.category_id, LABEL.CATEGORY_ID, F.CATEGORY_ID),
@@ -159,7 +161,7 @@ export function firstFailingTestCheck(
     () => (first && !sameId(v.subject_id, first[Q.SUBJECT_ID]) ? { ...CHECK.WRONG_SUBJECT, focus: F.SUBJECT_ID } : null),
     () => empty(v.pass_marks, LABEL.PASS_MARKS, F.PASS_MARKS),
     () => ((pass ?? 0) > total ? { ...CHECK.PASS_ABOVE_TOTAL, focus: F.PASS_MARKS } : null),
-    // Pass marks that are no plain decimal number ("1e3") are refused as negative ones are.
+    // Pass marks read as the other marks are ("1e3" is 1000); those that read as no number are refused as negative ones are.
     () => (pass === null || pass < 0 ? { ...CHECK.PASS_NEGATIVE, focus: F.PASS_MARKS } : null),
     () => {
       for (let p = 0; p < markTexts.length; p++) {
@@ -186,7 +188,7 @@ export const markInputId = (p: number) => 'test_details_marks_' + p;
 
 /** The confirmation of a save: a pass mark of 0 or less warns first. */
 export function testSaveConfirmation(adding: boolean, passMarks: string): { title: string; message: string } {
-  const zero = !((toHundredths(passMarks) ?? 0) > 0);
+  const zero = !(hundredthsOf(passMarks) > 0);
   const title = adding ? 'Add New' : 'Update';
   const ask = adding ? (zero ? 'Do you still want to add new Test?' : 'Do you want to add new Test?') : zero ? 'Do you still want to update the Test?' : 'Do you want to update the Test?';
   return { title, message: (zero ? 'Pass mark is ZERO. ' : '') + ask };

@@ -22,6 +22,22 @@ describe('the error log with bounds set at start', () => {
     expect([refused.status_code, typeof refused.message, refused.detail]).toEqual([INVALID, 'string', 'an error record is at most 2000 bytes']);
   });
 
+  it('bounds the record as stored: changes of its fields add up, and one past the bound is refused, the record kept as it was', async () => {
+    const admin = await client(server, demoMobile('Admin'));
+    const made = await admin.send('POST', 'ErrorHandlerDataHandler', record(0, { organization_id: 1 }));
+    const id = made.id as number;
+    const fields = ['json_data', 'error_response', 'server_url', 'source_line_number', 'mobile_model', 'device_account'];
+    const codes: unknown[] = [];
+    for (const f of fields) codes.push((await admin.send('PUT', 'ErrorHandlerDataHandler', { error_handler_id: id, [f]: 'x'.repeat(600) })).status_code);
+    expect(codes).toEqual([0, 0, 0, INVALID, INVALID, INVALID]);
+    // A change that grows it no more is taken.
+    expect((await admin.send('PUT', 'ErrorHandlerDataHandler', { error_handler_id: id, json_data: '', mobile_model: 'x'.repeat(600) })).status_code).toBe(0);
+    const rows = (await admin.get('ErrorHandlerDataHandler/select', { organization_id: 1 })).values as unknown[][];
+    const stored = rows.find((r) => r[0] === id)!;
+    expect(JSON.stringify(stored).length).toBeLessThanOrEqual(2000);
+    expect(stored.filter((v) => v === 'x'.repeat(600))).toHaveLength(3);
+  });
+
   it("refuses one user's records past the minute's and the day's count; another user's go on", async () => {
     clock();
     const teacher = await client(server, demoMobile('Teacher'));

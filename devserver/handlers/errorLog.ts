@@ -75,14 +75,16 @@ export const ERROR_HANDLER = defineRecord({
   writable: errorWritable,
 });
 
-const generic = recordOperations(ERROR_HANDLER);
-const genericInsert = generic.POST;
-const insert = typeof genericInsert === 'function' ? genericInsert : genericInsert.run;
+/** The most bytes of one error record, sent or as stored after its changes. */
+const errorRecordBytes = (ctx: Ctx) => ctx.settings?.errorLog?.recordBytes ?? MAX_ERROR_RECORD_BYTES;
+const generic = recordOperations(ERROR_HANDLER, { maxBytes: errorRecordBytes });
+const operation = (op: (typeof generic)[string]) => (typeof op === 'function' ? op : op.run);
+const insert = operation(generic.POST);
 
 /** A new error record, within the bounds of one record's size and of one user's records in a minute and a day. */
 function insertErrorRecord(ctx: Ctx): Answer | Promise<Answer> {
   const bounds = ctx.settings?.errorLog ?? {};
-  const maxBytes = bounds.recordBytes ?? MAX_ERROR_RECORD_BYTES;
+  const maxBytes = errorRecordBytes(ctx);
   if (ctx.body.length > maxBytes) throw new Refusal(STATUS.INVALID_DATA, `an error record is at most ${maxBytes} bytes`);
   const now = Date.now();
   const count = (since: number) => Number(ctx.db.get(`SELECT count(*) AS n FROM error_handler WHERE ${MADE_BY} = ? AND ${RECEIVED_AT} > ?`, [ctx.session.userId, since])?.n ?? 0);
@@ -93,4 +95,4 @@ function insertErrorRecord(ctx: Ctx): Answer | Promise<Answer> {
   return insert(ctx);
 }
 
-export const errorLogFamily: Family = { name: 'error log', records: [ERROR_HANDLER], handlers: { ErrorHandlerDataHandler: { POST: insertErrorRecord } } };
+export const errorLogFamily: Family = { name: 'error log', records: [ERROR_HANDLER], handlers: { ErrorHandlerDataHandler: { POST: insertErrorRecord, PUT: operation(generic.PUT) } } };

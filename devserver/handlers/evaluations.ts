@@ -24,7 +24,7 @@ import { json, Refusal, STATUS, type Answer } from '../wire';
 import { REFUSAL_REASON } from '../../base/errors';
 import { CATEGORY, SUBJECT } from './masterData';
 import { STUDENT } from './students';
-import { TEST } from './tests';
+import { TEST, withFormLinks } from './tests';
 import { askedChild, parentClasses } from '../parentReads';
 
 const MAX_ANSWER_LENGTH = 5000;
@@ -268,7 +268,7 @@ function testSummaryListForStudent(ctx: Ctx): Answer {
 
 /** The test record: staff as the generic read; a parent only tests of a child's class, without the collaborators. */
 function selectTest(ctx: Ctx): Answer {
-  if (!isParent(ctx.session)) return selectRows(ctx, TEST, TEST.fields);
+  if (!isParent(ctx.session)) return withFormLinks(ctx, selectRows(ctx, TEST, TEST.fields));
   const orgId = queryOrg(ctx.query);
   checkMember(ctx.session, orgId);
   const testId = requiredQueryInt(ctx.query, 'test_id');

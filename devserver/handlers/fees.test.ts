@@ -7,7 +7,7 @@ import { Database } from '../db';
 import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
-import { CHEQUE_BEING_CLEARED, CHEQUE_RECEIVED_NOT_CLEARED, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
+import { CHEQUE_BEING_CLEARED, CHEQUE_RECEIVED_NOT_CLEARED, FEES_ALREADY_PAID, FEES_NOT_THIS_STUDENTS, FINE_AND_FEE_ABOVE_AMOUNT, NO_FEES_CHOSEN, PAID_DATE_OUT_OF_RANGE, TRANSACTION_FEE_BELOW_ZERO, feeBookRows, RECEIPT_NOT_HONOURED, RECEIPT_NOT_RECEIVED_TOTAL, receiptInstrument, settleOnlinePayment, STALE_FEE_BOOK } from './fees';
 import { MENU_ID, rowMenuItems } from '../../application/feebook/FeeScheduleScript';
 import { refusalReason } from '../../application/feebook/payTransaction';
 
@@ -156,6 +156,22 @@ describe('the fee book of the demo school', () => {
     expect(await refused([paid[0]])).toBe(FEES_ALREADY_PAID);
     expect(await refused([onItsWay[0]])).toBe(CHEQUE_RECEIVED_NOT_CLEARED);
     expect(await refused([unpaid[0]], { pending_amount: 1 })).toBe(STALE_FEE_BOOK);
+  });
+
+  it.each([
+    ['a date of a five-digit year before our era', { fee_paid_date: Date.UTC(-29719, 0, 1) }, PAID_DATE_OUT_OF_RANGE],
+    ['a date before 2000', { fee_paid_date: Date.UTC(1999, 11, 31) }, PAID_DATE_OUT_OF_RANGE],
+    ['a date years ahead', { fee_paid_date: Date.now() + 2 * 366 * 24 * 3600 * 1000 }, PAID_DATE_OUT_OF_RANGE],
+    ['no date', { fee_paid_date: undefined }, PAID_DATE_OUT_OF_RANGE],
+    ['a transaction fee far past any amount', { transaction_fee: 1e300 }, FINE_AND_FEE_ABOVE_AMOUNT],
+    ['a fine far past any amount', { fine_amount: '1e300' }, FINE_AND_FEE_ABOVE_AMOUNT],
+    ['a transaction fee that is no number', { transaction_fee: 'lots' }, "'transaction_fee' must be a number"],
+    ['a transaction fee of minus a vast sum', { transaction_fee: -1e300 }, TRANSACTION_FEE_BELOW_ZERO],
+  ])('refuses a desk payment with %s in words that say so', async (_what, over, reason) => {
+    const staff = await client(ACCOUNTS.mobile);
+    const [unpaid] = await book(staff, student(4));
+    const answer = await staff.send('POST', 'FeePaymentDataHandler', deskPayment(student(4), [unpaid[0]], over));
+    expect([answer.status_code, answer.detail]).toEqual([-109, reason]);
   });
 
   it('takes a desk payment once, numbers it uniquely, and gives its receipt', async () => {

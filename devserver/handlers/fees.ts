@@ -312,17 +312,30 @@ export function checkPaymentAmounts(
   if (amountPaise > bound) throw new Refusal(STATUS.INVALID_DATA, `The amount may be at most ${rupees(bound).toFixed(2)} for the selected fees.`);
   const fine = amount.finePaise ?? 0;
   const fee = amount.transactionFeePaise ?? 0;
-  if (!Number.isSafeInteger(fine) || fine < 0) throw new Refusal(STATUS.INVALID_DATA, 'The fine must be 0 or more.');
-  if (!Number.isSafeInteger(fee) || fee < 0) throw new Refusal(STATUS.INVALID_DATA, 'The transaction fee must be 0 or more.');
-  if (fine + fee > amountPaise) throw new Refusal(STATUS.INVALID_DATA, 'The fine and the transaction fee may not be above the amount.');
+  // A part far past any amount (Infinity: past what an amount may be) is above the amount, whatever its size.
+  if (Number.isNaN(fine)) throw new Refusal(STATUS.INVALID_DATA, FINE_NOT_A_NUMBER);
+  if (fine < 0) throw new Refusal(STATUS.INVALID_DATA, FINE_BELOW_ZERO);
+  if (Number.isNaN(fee)) throw new Refusal(STATUS.INVALID_DATA, TRANSACTION_FEE_NOT_A_NUMBER);
+  if (fee < 0) throw new Refusal(STATUS.INVALID_DATA, TRANSACTION_FEE_BELOW_ZERO);
+  if (fine + fee > amountPaise) throw new Refusal(STATUS.INVALID_DATA, FINE_AND_FEE_ABOVE_AMOUNT);
   return amountPaise;
 }
 
-/** Paise of an optional amount of a body in rupees (absent: 0); NaN when it is not a finite number. */
+export const FINE_NOT_A_NUMBER = 'The fine must be a number.';
+export const FINE_BELOW_ZERO = 'The fine must be 0 or more.';
+export const TRANSACTION_FEE_NOT_A_NUMBER = 'The transaction fee must be a number.';
+export const TRANSACTION_FEE_BELOW_ZERO = 'The transaction fee must be 0 or more.';
+export const FINE_AND_FEE_ABOVE_AMOUNT = 'The fine and the transaction fee may not be above the amount.';
+
+/**
+ * Paise of an optional amount of a body in rupees (absent: 0); NaN when it is not a finite number, and
+ * Infinity (or -Infinity) for a number past what any amount may be.
+ */
 export function optionalPaise(value: unknown): number {
   if (value === undefined || value === null || value === '') return 0;
   const n = typeof value === 'string' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) < AMOUNT_LIMIT_RUPEES ? Math.round(n * 100) : NaN;
+  if (typeof n !== 'number' || !Number.isFinite(n)) return NaN;
+  return Math.abs(n) < AMOUNT_LIMIT_RUPEES ? Math.round(n * 100) : Math.sign(n) * Infinity;
 }
 
 /** The payment number, or the next free one of the same form when another payment has it. */
@@ -348,7 +361,7 @@ function freeNumber(ctx: Pick<Ctx, 'db'>, orgId: number, wanted: string): string
 export function recordPayment(ctx: Pick<Ctx, 'db' | 'files' | 'origin' | 'serverName'>, p: NewPayment, late = false): RecordedPayment {
   if (!Number.isSafeInteger(p.amountPaise) || p.amountPaise <= 0) throw new Refusal(STATUS.INVALID_DATA, "'amount' must be above 0");
   if (p.finePaise < 0 || p.transactionFeePaise < 0 || p.finePaise + p.transactionFeePaise > p.amountPaise) {
-    throw new Refusal(STATUS.INVALID_DATA, 'The fine and the transaction fee may not be above the amount.');
+    throw new Refusal(STATUS.INVALID_DATA, FINE_AND_FEE_ABOVE_AMOUNT);
   }
   const schedules = payableSchedules(ctx, p.orgId, p.studentId, p.scheduleIds, late);
   const number = freeNumber(ctx, p.orgId, p.number);
@@ -936,6 +949,7 @@ function insertFeePayment(ctx: Ctx): Answer {
   const finePaise = optionalPaise(body.fine_amount);
   const transactionFeePaise = optionalPaise(body.transaction_fee);
   const amountPaise = checkPaymentAmounts(ctx, ids, { rupees: body.amount, finePaise, transactionFeePaise });
+  checkPaidDate(values.get('fee_paid_date'));
   const r = recordPayment(ctx, {
     orgId,
     studentId,
@@ -955,6 +969,17 @@ function insertFeePayment(ctx: Ctx): Answer {
     number: text(values.get('fee_payment_number')),
   });
   return json({ id: r.id, fee_payment_number: r.number, file_name: r.link, status_code: STATUS.SUCCESS, ...excessAnswer(r.excessPaise) });
+}
+
+/** The days a payment at the desk may be dated: from the first the school's books could hold to a year from today. */
+export const EARLIEST_PAID_DATE = Date.UTC(2000, 0, 1);
+export const LATEST_PAID_DATE_AHEAD_MS = 366 * 24 * 60 * 60 * 1000;
+export const PAID_DATE_OUT_OF_RANGE = 'The payment date must be a day from 1 January 2000 to a year from today.';
+
+/** Refuses a payment's date that is no day of the books (a year of 5 digits, before 2000, years ahead). */
+function checkPaidDate(value: SqlValue | undefined): void {
+  const at = typeof value === 'number' ? value : NaN;
+  if (!(at >= EARLIEST_PAID_DATE && at <= Date.now() + LATEST_PAID_DATE_AHEAD_MS)) throw new Refusal(STATUS.INVALID_DATA, PAID_DATE_OUT_OF_RANGE);
 }
 
 export const MODE_NOT_AT_DESK = 'This payment mode is not taken at the desk.';

@@ -10,7 +10,7 @@ import { FileStore } from '../files';
 import { prepare } from '../server';
 import { FAMILIES } from '.';
 import { LINK_EXPIRED, LINK_PAID, LINK_UNKNOWN } from './payLinkPages';
-import { CHEQUE_RECEIVED_NOT_CLEARED, FEES_NOT_THIS_STUDENTS, NO_FEES_CHOSEN, ONLINE_PAYMENT_OPEN, PAYMENT_NOT_KNOWN, STUDENT_NOT_KNOWN } from './fees';
+import { CHEQUE_RECEIVED_NOT_CLEARED, FEES_NOT_THIS_STUDENTS, FINE_AND_FEE_ABOVE_AMOUNT, FINE_NOT_A_NUMBER, NO_FEES_CHOSEN, ONLINE_PAYMENT_OPEN, PAYMENT_NOT_KNOWN, STUDENT_NOT_KNOWN, TRANSACTION_FEE_BELOW_ZERO, TRANSACTION_FEE_NOT_A_NUMBER } from './fees';
 import { ONLINE_PAYMENT_STARTED_KEY, REFUSAL_REASON, TAKE_DESPITE_ONLINE_PAYMENT_KEY } from '../../base/errors';
 import { refusalReason } from '../../application/feebook/payTransaction';
 import { openLinkOrder, PAYMENT_IN_PROGRESS, PAYU_FAILURE_PATH, PAYU_SUCCESS_PATH, payURequestHash, payUResult, payUReverseHash, razorpaySignature, wholePaise } from './gateways';
@@ -293,12 +293,16 @@ describe('the money a gateway takes', () => {
     ['an amount below the floor', 0.01, {}],
     ['an amount above ten times the fees', 15000.01, {}],
     ['a fine above the amount', 100, { fine_amount: 150 }],
-    ['a negative transaction fee', 100, { transaction_fee: -5 }],
-  ])('refuses %s, in a PayU payment and a Razorpay order', async (_name, amount, extra) => {
+    ['a negative transaction fee', 100, { transaction_fee: -5 }, TRANSACTION_FEE_BELOW_ZERO],
+    ['a transaction fee far past any amount', 100, { transaction_fee: 1e300 }, FINE_AND_FEE_ABOVE_AMOUNT],
+    ['a fine that is no number', 100, { fine_amount: 'lots' }, FINE_NOT_A_NUMBER],
+    ['a transaction fee that is no number', 100, { transaction_fee: 'lots' }, TRANSACTION_FEE_NOT_A_NUMBER],
+  ])('refuses %s, in a PayU payment and a Razorpay order', async (_name, amount, extra, reason?: string) => {
     const student = nextStudent();
     const answer = await payU(admin, student, amount, extra);
     expect(answer.status_code).toBeLessThan(0);
     expect(String(answer.detail)).not.toBe('');
+    if (reason) expect(answer.detail).toBe(reason);
     const paise = typeof amount === 'number' ? amount * 100 : amount;
     const o = await admin.send('POST', 'RazorpayTransactionDataHandler/createOrder', { ...orderBody(student, paise as number), ...extra });
     expect(o.status_code).toBeLessThan(0);

@@ -3,8 +3,11 @@
  * record, keeps it among the stored files and lists the cards made so far.
  */
 import type { Database, SqlValue } from '../db';
-import { LINK_LIFETIME_MS, storedFileLink, storedFileOfPath } from '../files';
+import { LINK_LIFETIME_MS, orgOfStoredFile, storedFileLink, storedFileOfPath } from '../files';
+import { mayName } from '../recordFiles';
+import { sharedAddress } from '../sharedAddresses';
 import { documentRefusal, GENERATED_FILE, generatedDocument } from '../generatedFiles';
+import { ID_CARDS_FOLDER } from '../links';
 import { PARENT, STUDENT_ROLES, type Who } from '../access';
 import type { Ctx, Family } from '../family';
 import { checkMember, defineTable, queryInt, queryOrg, requiredQueryInt } from '../records';
@@ -141,15 +144,17 @@ function generateIdCard(ctx: Ctx) {
   const student = cardStudent(ctx);
   const org = ctx.db.get('SELECT organization_name, registered_address FROM organization WHERE organization_id = ?', [student.orgId]);
   const photo = student.photoPath;
-  // The card is shared outside the app: a stored photo goes in by a signed link.
+  // The card is shared outside the app, and its share lasts: a stored photo goes in by its lasting address (by a
+  // signed link when it has none: a photo of another record).
   const stored = storedFileOfPath(ctx.serverName, photo);
-  const photoUrl = stored ? storedFileLink(ctx, stored) : /^https?:\/\//.test(photo) ? photo : '';
+  const lasting = stored !== undefined && orgOfStoredFile(stored) === student.orgId && mayName(ctx.db, stored, STUDENT_TABLE.table, student.id);
+  const photoUrl = stored ? (lasting ? sharedAddress(ctx, STUDENT_TABLE.table, student.id, student.orgId, stored) : storedFileLink(ctx, stored)) : /^https?:\/\//.test(photo) ? photo : '';
   const orgTexts = { name: text(org?.organization_name), address: text(org?.registered_address) };
   const html = renderIdCard(student, orgTexts, photoUrl, ctx.serverName);
   // The same card again while its photo's link lasts: what it shows is the card with the photo's own address.
   const { rel, made } = generatedDocument(ctx, {
     orgId: student.orgId,
-    folder: 'idcards',
+    folder: ID_CARDS_FOLDER,
     name: `student-${student.id}.html`,
     bytes: new TextEncoder().encode(html),
     shows: renderIdCard(student, orgTexts, photo, ctx.serverName),

@@ -12,11 +12,12 @@ const server = useDevServer('devserver-shared-files-', { linkClock: () => Date.n
 const users: Record<string, Client> = {};
 let category: number;
 let subject: number;
+let aarav: number;
 
 beforeAll(async () => {
-  for (const role of ['Admin', 'Parent', 'Academics']) users[role] = await client(server, demoMobile(role));
+  for (const role of ['Admin', 'Parent', 'Academics', 'Teacher']) users[role] = await client(server, demoMobile(role));
   const children = JSON.parse(String(users.Parent.usession.STUDENT_LIST)) as Array<{ id: number; orgInfo: { mOrganizationId: number } }>;
-  const aarav = children.find((c) => c.orgInfo.mOrganizationId === GVS)!.id;
+  aarav = children.find((c) => c.orgInfo.mOrganizationId === GVS)!.id;
   category = Number(((await users.Admin.get('StudentDataHandler/select', { organization_id: GVS, student_id: aarav })).values as unknown[][])[0][4]);
   const subjects = (await users.Admin.get('SubjectDataHandler/select', { organization_id: GVS, mode: 2 })).values as unknown[][];
   subject = Number(subjects[0][0]);
@@ -71,6 +72,34 @@ describe('a shared file link', () => {
     expect(await opens(shared.link)).toEqual([404]);
     const web = await question('https://images.example/x.png');
     expect(await sharedLink(users.Admin, 'question', web.id)).toMatchObject({ status_code: 0, link: 'https://images.example/x.png' });
+  });
+
+  it("opens a student's ID card a month on, for the student list's staff and the child's parent; another child's card is not the parent's to share", async () => {
+    ahead = 0;
+    const card = async (student: number) => {
+      const made = await users.Admin.get('IDCardAppDataHandler/generate_id_card', { organization_id: GVS, student_id: student, id_card_type: 1 });
+      const cards = await users.Admin.get('IDCardAppDataHandler/get_id_card_data', { organization_id: GVS, student_id: student, id_card_type: 1 });
+      return { file: String(made.file_path), id: Number((cards.id_card_data as Array<{ mIdCardId: number }>)[0].mIdCardId) };
+    };
+    // The card's photo, a stored upload of the student's record, lasts as the card does.
+    const photo = await upload('FileUploadDataHandler/pondUpload', 'filepond', 'face.png');
+    expect((await users.Admin.send('PUT', 'StudentDataHandler', { student_id: aarav, student_photo_path: photo })).status_code).toBe(0);
+    const own = await card(aarav);
+    const staff = await sharedLink(users.Admin, 'idCard', own.id);
+    expect(staff).toMatchObject({ status_code: 0, link: expect.stringMatching(new RegExp(`^${server.url}/RizazuZE/shared/[A-Za-z0-9_-]{32}$`)) });
+    expect((await sharedLink(users.Parent, 'idCard', own.id)).link).toBe(staff.link);
+    ahead = 31 * DAY;
+    expect(await opens(own.file)).toEqual([403]);
+    expect(await opens(staff.link)).toEqual([302, 200]);
+    const page = await (await fetch(staff.link)).text();
+    const shown = /<img class="photo" src="([^"]+)"/.exec(page)![1].replace(/&amp;/g, '&');
+    expect(shown).toMatch(new RegExp(`^${server.url}/RizazuZE/shared/[A-Za-z0-9_-]{32}$`));
+    expect(await opens(shown)).toEqual([302, 200]);
+    ahead = 0;
+    const others = (await users.Admin.get('StudentDataHandler/SummaryList', { organization_id: GVS, mode: 2 })).values as unknown[][];
+    const other = await card(Number(others.find((r) => Number(r[0]) !== aarav)![0]));
+    expect((await sharedLink(users.Parent, 'idCard', other.id)).status_code).toBe(-110);
+    expect((await sharedLink(users.Teacher, 'idCard', other.id)).status_code).toBe(-110);
   });
 
   it.each([

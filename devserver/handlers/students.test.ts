@@ -7,7 +7,7 @@ import { DEMO_SIGN_INS } from '../seed/school';
 import { Database } from '../db';
 import { startDevServer } from '../server';
 import { client, useDevServer } from '../testClient';
-import { DEFAULT_DEMO_STUDENTS } from './students';
+import { DEFAULT_DEMO_STUDENTS, NOT_A_FINANCIAL_YEAR } from './students';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
 const PARENT = DEMO_SIGN_INS.find((s) => s.role === 'Parent')!;
@@ -108,6 +108,11 @@ describe('the students of the demo school', () => {
     expect(page).toContain('Fee Certificate');
     const none = await admin.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 0, student_id: row[0], organization_id: GVS });
     expect(none.report_link).toBeUndefined();
+    // A lookup of another kind (a gender, a blood group) is no year: refused in words, nothing made for it.
+    for (const other of [1, 41]) {
+      const refused = await admin.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: other, student_id: row[0], organization_id: GVS });
+      expect([refused.status_code, refused.detail, refused.report_link]).toEqual([-109, NOT_A_FINANCIAL_YEAR, undefined]);
+    }
   });
 });
 

@@ -13,7 +13,7 @@ import { documentRefusal, generatedDocument } from '../generatedFiles';
 import { STUDENT_FILES_FOLDER, studentFile } from '../links';
 import type { Ctx, Family, SeedContext } from '../family';
 import { checkMember, defineRecord, notYourOrganization, queryInt, queryOrg, readJsonObject, SELF } from '../records';
-import { ACTIVE, INACTIVE } from '../seed/lookups';
+import { ACTIVE, INACTIVE, LOOKUP_GROUPS } from '../seed/lookups';
 import { escapeHtml, json, Refusal, STATUS, type Answer } from '../wire';
 import { ROLE } from './accounts';
 import { studentFeePosition } from './feeMoney';
@@ -137,6 +137,10 @@ export const CERTIFICATE_NO_FEES = 'has no fees recorded for the financial year'
 /** What was paid beyond the fees, which the fee book's Total Paid holds and the paid fees above do not. */
 export const CERTIFICATE_EXCESS = 'Paid beyond the fees (excess, kept for the student)';
 
+/** The lookup group of the financial years. */
+const FINANCIAL_YEAR_GROUP = LOOKUP_GROUPS.find(([, name]) => name === 'FINANCIAL_YEAR')![0];
+export const NOT_A_FINANCIAL_YEAR = "'financial_year_lookup_id' names no financial year of the school";
+
 const rupeesText = (p: number) => 'Rs. ' + (p / 100).toFixed(2);
 
 /**
@@ -155,9 +159,14 @@ function feeCertificate(ctx: Ctx): Answer {
   // Another organization's student is not found here.
   if (!ctx.session.orgIds.includes(orgId)) throw new Refusal(STATUS.DELETE_OPERATION_NO_RECORD_EXISTS, `no student ${studentId}`);
   const student = visibleStudent(ctx, studentId, orgId);
-  const year = ctx.db.get('SELECT lookup_name FROM lookup WHERE lookup_id = ?', [yearId ?? 0]);
   // No certificate without a financial year: the app shows its toast for an answer without a link.
-  if (!year) return json({ status_code: STATUS.INVALID_DATA, message: 'Choose a financial year.' });
+  if (!yearId) return json({ status_code: STATUS.INVALID_DATA, message: 'Choose a financial year.' });
+  const year = ctx.db.get(
+    'SELECT lookup_name FROM lookup WHERE lookup_id = ? AND lookup_group_id = ? AND (organization_id IS NULL OR organization_id IN (0, ?))',
+    [yearId, FINANCIAL_YEAR_GROUP, orgId],
+  );
+  // Another lookup (a language, a class) is no year: no certificate, and no document stored for it.
+  if (!year) throw new Refusal(STATUS.INVALID_DATA, NOT_A_FINANCIAL_YEAR);
   const fees = studentFeePosition(ctx, orgId, student.id, yearId ?? 0);
   const org = ctx.db.get('SELECT organization_name, registered_address FROM organization WHERE organization_id = ?', [orgId]);
   const who = `<b>${escapeHtml(student.name)}</b> (Admission No. ${escapeHtml(student.admissionNumber)}), a student of

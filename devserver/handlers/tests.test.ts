@@ -28,6 +28,14 @@ describe('the tests of the local server', () => {
     expect(rows.every((r) => r.length === 19)).toBe(true);
     expect(new Set(rows.map((r) => r[13]))).toEqual(new Set([22, 23]));
     expect(rows.some((r) => r[17] === '') && rows.some((r) => String(r[17]).includes('/forms/'))).toBe(true);
+    // The seeded forms' links name the address the server answers on, in every read of the test.
+    const form = rows.find((r) => r[18] !== '')!;
+    const link = `${server.url}/${server.serverName}/forms/${form[18]}`;
+    expect(form[17]).toBe(link);
+    const record = (await admin.get('TestDataHandler/select', { organization_id: GVS, test_id: Number(form[0]) })).values as unknown[][];
+    const all = (await admin.get('TestDataHandler/SummaryList', { organization_id: GVS })).values as unknown[][];
+    expect([record[0][16], all.find((r) => r[0] === form[0])![16]]).toEqual([link, link]);
+    expect((await fetch(link)).status).toBe(200);
     expect(rows.some((r) => r[14] === 1)).toBe(true);
     const details = await cookieGet(admin, `/${server.serverName}/rest/TestDataHandler/selectDetails?test_id=${rows[0][0]}`);
     const values = JSON.parse(details.text).values as unknown[][];

@@ -21,7 +21,7 @@ import { ACADEMIC_ROLES, PARENT } from '../access';
 import { isChildsTest } from '../parentReads';
 import { RateWindow, TokenBucket } from '../rateLimits';
 import { isParent, isStaff } from '../sessions';
-import { deleteIds, recordOperations } from '../crud';
+import { deleteIds, recordOperations, selectRows } from '../crud';
 import type { SqlValue } from '../db';
 import type { AdmitCtx, Ctx, Family, RouteCtx } from '../family';
 import { defineRecord, defineTable, notYourOrganization, queryInt, queryOrg, readJsonObject, requiredQueryInt, toColumnValue, parseFields } from '../records';
@@ -65,6 +65,29 @@ export const TEST_FORM_RESPONSE = defineTable('test_form_response', 'test_form_r
 export const TEST_RESULT_FILE = defineTable('test_result_file', 'test_result_file_id:i organization_id:i file_name:t content:t created_at:i');
 
 const DETAIL_FIELDS = parseFields('test_details_id:i test_id:i question_id:i sequence_number:i attempts_allowed:i properties:i marks:i negative_marks:i');
+const SHORT_URL_AT = TEST.fields.findIndex((f) => f.key === 'short_url');
+const FORM_IDENTIFIER_AT = TEST.fields.findIndex((f) => f.key === 'google_form_identifier');
+
+/**
+ * The link of a test's online form: this server's own page of its identifier, on the address the request came to
+ * (the port it runs on now, not the one the row was written under); a form without one by its stored link.
+ */
+export const formLinkOf = (ctx: Pick<Ctx, 'origin' | 'serverName'>, identifier: unknown, stored: unknown): string =>
+  typeof identifier === 'string' && identifier !== '' ? `${ctx.origin}/${ctx.serverName}${FORMS_PATH}${identifier}` : String(stored ?? '');
+
+/** A read of whole test rows with each form's link made on the address the request came to. */
+export function withFormLinks(ctx: Pick<Ctx, 'origin' | 'serverName'>, answer: Answer): Answer {
+  const body = answer.json as { values?: unknown } | undefined;
+  if (!body || !Array.isArray(body.values)) return answer;
+  const values = body.values.map((row: unknown) => {
+    if (!Array.isArray(row)) return row;
+    const copy = [...row];
+    copy[SHORT_URL_AT] = formLinkOf(ctx, row[FORM_IDENTIFIER_AT], row[SHORT_URL_AT]);
+    return copy;
+  });
+  return { ...answer, json: { ...body, values } };
+}
+
 /** Fields of the test a change keeps as stored: the server's own. */
 const KEPT_ON_CHANGE = ['features', 'short_url', 'google_form_identifier', 'remarks', 'import_remarks', 'created_by_sys_user_id', 'organization_id'];
 
@@ -179,10 +202,7 @@ function teacherSummaryList(ctx: Ctx): Answer {
     `SELECT q.test_id, q.title, coalesce(c.category_name, ''), coalesce(s.subject_name, ''), coalesce(l.lookup_name, ''),
             q.display_text, (SELECT count(*) FROM test_details d WHERE d.test_id = q.test_id), q.category_id, q.from_date,
             q.to_date, q.subject_id, q.exam_type_lookup_id, q.total_marks, q.active_lookup_id, q.features, q.pass_marks,
-            q.collaborators,
-            -- The link of a form is this server's own page of its identifier, on the address the request came to.
-            CASE WHEN coalesce(q.google_form_identifier, '') <> '' THEN ? || q.google_form_identifier ELSE coalesce(q.short_url, '') END,
-            q.google_form_identifier
+            q.collaborators, coalesce(q.short_url, ''), q.google_form_identifier
        FROM test q
        LEFT JOIN category c ON c.category_id = q.category_id
        LEFT JOIN subject s ON s.subject_id = q.subject_id
@@ -191,9 +211,11 @@ function teacherSummaryList(ctx: Ctx): Answer {
         WHERE m.employee_id = ? AND m.organization_id = q.organization_id
           AND (m.category_id = 0 OR m.category_id = q.category_id) AND (m.subject_id = 0 OR m.subject_id = q.subject_id))
       ORDER BY q.from_date DESC, q.test_id DESC`,
-    [`${ctx.origin}/${ctx.serverName}${FORMS_PATH}`, orgId, employeeOf(ctx)],
+    [orgId, employeeOf(ctx)],
   );
-  return json({ values: rows, status_code: STATUS.SUCCESS });
+  // The link of a form is made on the address the request came to.
+  const values = rows.map((r) => [...r.slice(0, 17), formLinkOf(ctx, r[18], r[17]), r[18]]);
+  return json({ values, status_code: STATUS.SUCCESS });
 }
 
 /** The question rows of one test, in their order. */
@@ -419,6 +441,7 @@ export const testsFamily: Family = {
   handlers: {
     TestDataHandler: {
       'GET getTestSummaryListForTeacher': teacherSummaryList,
+      'GET SummaryList': (ctx) => withFormLinks(ctx, selectRows(ctx, TEST, TEST.summary)),
       // The app sends these without `s_id`: the cookie tells the session.
       'GET selectDetails': { run: selectDetails, carrier: 'write', who: [...ACADEMIC_ROLES, PARENT] },
       'GET executeGoogleFormOperation': { run: formOperation, carrier: 'write', changes: true },

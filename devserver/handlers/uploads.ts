@@ -8,7 +8,7 @@
  * A refused upload answers an HTTP error with the reason as text.
  */
 import { ACADEMIC_ROLES, PARENT, STAFF_ROLES, STUDENT_ROLES, type Who } from '../access';
-import type { Ctx, Family, OperationSpec, PartStart } from '../family';
+import type { Ctx, Family, OperationSpec, PartLimit, PartStart } from '../family';
 import { storedFileLink, UPLOAD_TYPES, uploadType } from '../files';
 import { ANSWER_SHEETS_FOLDER, LESSON_FILES_FOLDER, RECORD_UPLOADS_FOLDER, STUDENT_FILES_FOLDER } from '../links';
 import { checkMember, queryInt, queryOrg, requiredQueryInt } from '../records';
@@ -39,7 +39,7 @@ export interface Upload {
 const uploadRefusal = (err: Refusal): Answer => ({ status: HTTP_OF[err.code] ?? 400, text: err.message, headers: { Connection: 'close' } });
 
 /** The size a file part may reach, or its refusal: the right field, a listed type (a parent's own list), room in the school's quota. */
-function partLimit(spec: Upload, ctx: Ctx, part: PartStart): number {
+function partLimit(spec: Upload, ctx: Ctx, part: PartStart): PartLimit {
   const orgId = queryOrg(ctx.query);
   checkMember(ctx.session, orgId);
   if (part.field !== spec.field) throw new Refusal(STATUS.NO_DATA_RECEIVED, `no file in the field '${spec.field}'`);
@@ -51,8 +51,20 @@ function partLimit(spec: Upload, ctx: Ctx, part: PartStart): number {
   if (room === 0) throw new Refusal(STATUS.INVALID_DATA, "the school's storage is full");
   const share = shareRoom(ctx, orgId);
   if (share === 0) throw new Refusal(STATUS.INVALID_DATA, SHARE_FULL);
-  return Math.min(UPLOAD_TYPES[type], room, share);
+  const byType = UPLOAD_TYPES[type];
+  if (share < byType && share <= room) return { bytes: share, tooLarge: pastYourShare(share) };
+  if (room < byType) return { bytes: room, tooLarge: pastSchoolRoom(room) };
+  return byType;
 }
+
+/** A file past the room its uploader's share, or its school, has left. */
+export const PAST_YOUR_SHARE = "the file is larger than the room left in your share of the school's storage";
+export const PAST_SCHOOL_ROOM = "the file is larger than the room left in the school's storage";
+export const pastYourShare = (bytes: number) => `${PAST_YOUR_SHARE} (${bytes} bytes)`;
+export const pastSchoolRoom = (bytes: number) => `${PAST_SCHOOL_ROOM} (${bytes} bytes)`;
+
+/** The largest file the session may upload: a parent's answer sheet, or any listed type. */
+export const largestFileOf = (ctx: Ctx): number => Math.max(...(isParent(ctx.session) ? PARENT_UPLOAD_TYPES : Object.keys(UPLOAD_TYPES)).map((t) => UPLOAD_TYPES[t]));
 
 export function upload(spec: Upload): OperationSpec {
   return {
@@ -60,6 +72,7 @@ export function upload(spec: Upload): OperationSpec {
     who: spec.who,
     refusal: uploadRefusal,
     partLimit: (ctx, part) => partLimit(spec, ctx, part),
+    largestFile: largestFileOf,
     run: (ctx: Ctx): Answer => {
       const orgId = queryOrg(ctx.query);
       checkMember(ctx.session, orgId);

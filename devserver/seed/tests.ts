@@ -14,8 +14,6 @@ export const DEFAULT_DEMO_TESTS = 12;
 const OTHER_SCHOOL_TESTS = 4;
 const DAY = 24 * 60 * 60 * 1000;
 const EXAM_TYPES = [197, 198, 199, 200];
-/** The demo server's own address, for the seeded form links (a started server answers on its own port). */
-const FORM_HOST = 'http://127.0.0.1:8080';
 
 export function demoTestCount(env: NodeJS.ProcessEnv = process.env): number {
   const n = Number(env.DEMO_TESTS);
@@ -70,7 +68,8 @@ export function addTests(ctx: SeedContext, orgId: number, count: number): void {
       active_lookup_id: kind.active,
       created_by_sys_user_id: Number(creator?.sys_user_id ?? 0),
       collaborators: '',
-      short_url: token ? `${FORM_HOST}/${SERVER_NAME}/forms/${token}` : '',
+      // The form's page on this server: the reads make its link on the address they are asked at.
+      short_url: token ? `/${SERVER_NAME}/forms/${token}` : '',
       google_form_identifier: token,
       remarks: '',
       import_remarks: '',
