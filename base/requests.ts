@@ -69,9 +69,16 @@ export function getErrorMessage(responseText: string): string {
   return DESCRIPTION_UNEXPECTED;
 }
 
+/**
+ * No answer reached the app and none was given up waiting for: the server could not be reached, whatever the device
+ * says of its connection (a Wi-Fi without the internet, a server that is down). It is told as no network is.
+ */
+export const serverUnreachable = (res: HttpResponse): boolean => res.status === 0 && res.timedOut !== true;
+
 /** The user's text for a request that got no answer it could read. */
 export function describeFailure(res: HttpResponse): string {
-  return res.timedOut ? DESCRIPTION_NO_ANSWER : getErrorMessage(res.text);
+  if (res.timedOut) return DESCRIPTION_NO_ANSWER;
+  return serverUnreachable(res) ? DESCRIPTION_NO_NETWORK : getErrorMessage(res.text);
 }
 
 /** A write whose answer does not say whether it was stored: none came, or the server failed after taking it. */
