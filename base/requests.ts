@@ -15,6 +15,7 @@ import {
 } from './errors';
 import { errorLog } from './errorLog';
 import { heldOperation } from './oneAction';
+import { holdBackFailure } from './notConfirmed';
 import * as K from './keys';
 import { gotoLogin } from './navigation';
 import { http, type HttpMethod, type HttpResponse } from './platform/http';
@@ -86,6 +87,8 @@ export const isOutcomeUnknown = (res: HttpResponse): boolean => res.status === 0
 
 /** The "Error" alert; an expired session leads back to the sign-in screen. */
 export function showError(description: string, alertTitle = ERROR_TITLE): void {
+  // A read again after a write the server did not confirm tells its failure in that write's one dialog.
+  if (holdBackFailure(description)) return;
   const expired = String(description).includes(SESSION_EXPIRED_MARK);
   showAlertDialog(description, expired ? gotoLogin : undefined, alertTitle, buttonStr);
 }
