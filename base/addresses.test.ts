@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import hostile from '../test/fixtures/hostile-strings.json';
-import { fakes } from '../test/fakePlatform';
+import { fakes, settle } from '../test/fakePlatform';
 import * as ActionAddresses from './actionAddresses';
 import * as ListAddresses from './addresses';
 import * as K from './keys';
 import { CONNECTION } from './platform/network';
+import { FetchHttpClient, http } from './platform/http';
+import { pageLeaving, stayForTests } from './platform/leaving';
+import { fetchDataFromServer } from './requests';
 import { getAppVersion } from './session';
 
 /** The server's addresses of every kind, as one module. */
@@ -144,5 +147,33 @@ describe('secrets in addresses and diagnostic texts', () => {
 
   it('leaves a key that only ends like a secret key alone', () => {
     expect(A.redactSecrets('http://h/x?my_s_id=1&xj_password=2')).toBe('http://h/x?my_s_id=1&xj_password=2');
+  });
+});
+
+describe('a page opened with no server stored', () => {
+  it('goes to sign-in once and sends none of its reads; with the server stored the read goes', async () => {
+    const fetched: string[] = [];
+    const fetch = (async (url: string) => {
+      fetched.push(url);
+      return new Response('{"values":[]}', { status: 200 });
+    }) as unknown as typeof globalThis.fetch;
+    http.set(new FetchHttpClient({ fetch, leaving: pageLeaving }));
+    fakes().persistent.removeItem(K.STORAGE_SERVER_URL);
+    fakes().persistent.removeItem(K.STORAGE_SERVER_NAME);
+    const answered = vi.fn();
+    void fetchDataFromServer(A.getListUrl('/NoteDataHandler', '/SummaryList'), answered, answered);
+    void fetchDataFromServer(A.getListUrl('/StudentDataHandler', '/SummaryList'), answered, answered);
+    await settle();
+    expect([fakes().page.opened, fetched, answered.mock.calls.length, fakes().dialogs.shown.length]).toEqual([['login.html'], [], 0, 0]);
+
+    stayForTests();
+    fakes().persistent.setItem(K.STORAGE_SERVER_URL, HOST);
+    fakes().persistent.setItem(K.STORAGE_SERVER_NAME, 'RizazuZE');
+    await fetchDataFromServer(A.getListUrl('/NoteDataHandler', '/SummaryList'), answered, answered);
+    expect([fakes().page.opened, fetched.map((u) => new URL(u).pathname), answered.mock.calls.length]).toEqual([
+      ['login.html'],
+      ['/RizazuZE/rest/NoteDataHandler/SummaryList'],
+      1,
+    ]);
   });
 });

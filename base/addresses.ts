@@ -5,6 +5,8 @@ import { persistentStore } from './platform/stores';
 import { getOrganizationId, getSessionId } from './session';
 import { SETTINGS_URL } from './settings';
 import { pageHost } from './platform/pages';
+import { leaveNow, pageLeaving } from './platform/leaving';
+import { gotoLogin } from './navigation';
 
 /** A value joined into an address: encoded, with an absent value as the text "null". */
 export function q(value: unknown): string {
@@ -18,9 +20,20 @@ export function query(pairs: ReadonlyArray<readonly [string, unknown]>): string 
 
 export const getHostUrl = () => String(persistentStore().getItem(K.STORAGE_SERVER_URL));
 
+/**
+ * The server's base address, from the stored server address and name. A page opened with neither stored (a kept
+ * address opened before any sign-in on this device) has no server to ask: it goes to sign-in, which stores them,
+ * and what it was about to read is not sent (the page is being left).
+ */
 export function getServerUrl(): string {
   const store = persistentStore();
-  return `${store.getItem(K.STORAGE_SERVER_URL)}/${store.getItem(K.STORAGE_SERVER_NAME)}`;
+  const url = store.getItem(K.STORAGE_SERVER_URL);
+  const name = store.getItem(K.STORAGE_SERVER_NAME);
+  if ((url === null || name === null) && !pageLeaving()) {
+    leaveNow();
+    gotoLogin();
+  }
+  return `${url}/${name}`;
 }
 
 /** Base + "/rest" + handler + operation: the address of a record handler. */

@@ -32,18 +32,23 @@ interface Kept {
  */
 export const sendSlot = (method: string, url: string, key: string): string => method + ' ' + url.replace(/[?&]s_id=[^&]*/, '') + ' ' + key;
 
+/** The kept sends as stored; nothing readable is none. */
+function keptSends(): Record<string, Kept> {
+  try {
+    const all: unknown = JSON.parse(persistentStore().getItem(KEPT_SENDS_KEY) ?? '{}');
+    return all !== null && typeof all === 'object' && !Array.isArray(all) ? (all as Record<string, Kept>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
  * The kept body of a slot, after `change` (a body to keep when none is, or `null` to let it go) is applied. Sends older
  * than a day are dropped; a store that refuses leaves the send as it is built.
  */
 function keep(slot: string, change: string | null, now: number): string | undefined {
   const store = persistentStore();
-  let all: Record<string, Kept> = {};
-  try {
-    all = JSON.parse(store.getItem(KEPT_SENDS_KEY) ?? '{}') as Record<string, Kept>;
-  } catch {
-    // Nothing readable is kept.
-  }
+  const all = keptSends();
   for (const s in all) if (!(now - all[s].at < KEPT_SEND_LIFETIME_MS)) delete all[s];
   const kept = all[slot]?.body;
   if (change === null) delete all[slot];
@@ -72,3 +77,16 @@ export const firstSend = (method: string, url: string, key: string, body: string
  * server failure, the sign-in page of an ended session) keeps its body for the retry.
  */
 export const sendAnswered = (method: string, url: string, key: string, now = Date.now()): void => void keep(sendSlot(method, url, key), null, now);
+
+/** How many sends wait on the device for their answer (those within their day). */
+export function waitingSendCount(now = Date.now()): number {
+  return Object.values(keptSends()).filter((k) => !!k && now - k.at < KEPT_SEND_LIFETIME_MS).length;
+}
+
+/**
+ * Log Out: the kept sends go with the session, so the next user of the phone sends none of them. Work sent again
+ * after a new sign-in goes as it is built then.
+ */
+export function letKeptSendsGo(): void {
+  persistentStore().removeItem(KEPT_SENDS_KEY);
+}

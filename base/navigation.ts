@@ -95,9 +95,9 @@ export const gotoSystemIssueList = () => open(PAGE.SYSTEM_ISSUE_LIST);
 
 export const LOGOUT_MESSAGE = 'Are you sure you want to Logout?';
 
-/** Sign-out asks first; on yes, `endSession` removes the sign-in's session keys, then sign-in opens. */
-export function onClickLogout(endSession: () => void): void {
-  showConfirmationAlert(LOGOUT_MESSAGE, (buttonIndex) => onConfirmLogout(buttonIndex, endSession), titleConfirm, buttonLabels, DESTROYS);
+/** Sign-out asks first (`question`, the plain question by default); on yes, `endSession` removes the sign-in's session keys, then sign-in opens. */
+export function onClickLogout(endSession: () => void, question = LOGOUT_MESSAGE): void {
+  showConfirmationAlert(question, (buttonIndex) => onConfirmLogout(buttonIndex, endSession), titleConfirm, buttonLabels, DESTROYS);
 }
 
 export function onConfirmLogout(buttonIndex: number, endSession: () => void): void {

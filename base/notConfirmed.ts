@@ -5,8 +5,10 @@
  * user reads that the server did not confirm it. A repeat goes with the same key
  * and bytes (see `keptSends`).
  */
-import { buttonStr, ERROR_TITLE, hideLoader, showAlertDialog } from './dialogs';
-import { DESCRIPTION_NO_ANSWER, DESCRIPTION_SENT_OTHERWISE } from './errors';
+import { BUSY_TEXT, buttonStr, ERROR_TITLE, hideLoader, showAlertDialog, showLoader } from './dialogs';
+import { DESCRIPTION_NO_ANSWER, DESCRIPTION_SENT_OTHERWISE, SESSION_EXPIRED_MARK } from './errors';
+import { gotoLogin } from './navigation';
+import { whenSettled } from './oneAction';
 
 /**
  * What a write the server did not confirm tells: no answer at all, or a key the server holds with another body, say
@@ -15,9 +17,58 @@ import { DESCRIPTION_NO_ANSWER, DESCRIPTION_SENT_OTHERWISE } from './errors';
 export const notConfirmedText = (description: string, own: string): string =>
   description === DESCRIPTION_NO_ANSWER || description === DESCRIPTION_SENT_OTHERWISE ? description : own;
 
-/** Tells a write the server did not confirm, after `readAgain` has started the read of what the screen shows. */
+/** Said in place of "… has been read again" when that read failed too, before why it failed. */
+export const NOT_READ_AGAIN_TEXT = 'What the server holds could not be read again.';
+
+/** What a not-confirmed text says of the write itself: its first sentence (the rest tells of the read again). */
+const statementOf = (text: string): string => {
+  const end = text.indexOf('. ');
+  return end < 0 ? text : text.slice(0, end + 1);
+};
+
+/** The not-confirmed text when the read again failed (`why`): one text, true of both. */
+export function notReadAgainText(text: string, why: string): string {
+  return why === text ? text + ' ' + NOT_READ_AGAIN_TEXT : statementOf(text) + ' ' + NOT_READ_AGAIN_TEXT + ' ' + why;
+}
+
+/** The failures of the reads again under way, each list taking what `showError` would have shown meanwhile. */
+const heldBack: string[][] = [];
+
+/**
+ * While a read again of a write not confirmed is under way, a failure alert is not opened of its own: it joins the
+ * one dialog that tells the write (true when it was taken here).
+ */
+export function holdBackFailure(description: string): boolean {
+  const into = heldBack[heldBack.length - 1];
+  if (!into) return false;
+  into.push(String(description));
+  return true;
+}
+
+/**
+ * Tells a write the server did not confirm. `readAgain` starts the read of what the screen shows: it runs behind the
+ * busy indicator, and once all it started has ended the user reads one dialog, which says whether that read came
+ * (a failure it met is told there, not in an alert of its own; an expired session still leads to sign-in).
+ */
 export function tellNotConfirmed(description: string, own: string, readAgain: (() => void) | undefined, alertTitle = ERROR_TITLE): void {
-  hideLoader();
-  readAgain?.();
-  showAlertDialog(notConfirmedText(description, own), undefined, alertTitle, buttonStr);
+  const text = notConfirmedText(description, own);
+  if (!readAgain) {
+    hideLoader();
+    showAlertDialog(text, undefined, alertTitle, buttonStr);
+    return;
+  }
+  showLoader(BUSY_TEXT.REFRESHING);
+  const failures: string[] = [];
+  heldBack.push(failures);
+  const tell = () => {
+    heldBack.splice(heldBack.indexOf(failures), 1);
+    hideLoader();
+    const why = failures[0];
+    if (why === undefined) return showAlertDialog(text, undefined, alertTitle, buttonStr);
+    showAlertDialog(notReadAgainText(text, why), why.includes(SESSION_EXPIRED_MARK) ? gotoLogin : undefined, alertTitle, buttonStr);
+  };
+  void whenSettled(readAgain).then(tell, (err: unknown) => {
+    tell();
+    throw err;
+  });
 }

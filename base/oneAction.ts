@@ -57,17 +57,55 @@ export function apart<T>(start: () => T): T {
   }
 }
 
-/** Counts a piece of work into the action under way (none: nothing is counted); the function returned ends it, once. */
+/** Work watched apart from any action (`whenSettled`): how much of it is open, and what runs once none is. */
+interface Watch {
+  open: number;
+  readonly done: () => void;
+}
+const watches = new Set<Watch>();
+
+const release = (w: Watch) => {
+  if (--w.open > 0) return;
+  watches.delete(w);
+  w.done();
+};
+
+/**
+ * Counts a piece of work into the action under way and into each open watch (none: nothing is counted); the function
+ * returned ends it, once.
+ */
 export function holdUntil(): () => void {
-  if (open === 0 || apartDepth > 0) return () => undefined;
-  open++;
+  if (apartDepth > 0) return () => undefined;
+  const watched = [...watches];
+  const inAction = open > 0;
+  if (!inAction && watched.length === 0) return () => undefined;
+  if (inAction) open++;
+  for (const w of watched) w.open++;
   const of = run;
   let ended = false;
   return () => {
     if (ended || of !== run) return;
     ended = true;
-    end();
+    if (inAction) end();
+    for (const w of watched) release(w);
   };
+}
+
+/**
+ * Runs `start` and settles once the work it started has ended: each request, device statement and code load counted
+ * as an action's are, with what their answers start in turn (and whatever else starts meanwhile). Whether an action
+ * is under way or not.
+ */
+export function whenSettled(start: () => void): Promise<void> {
+  return new Promise<void>((done) => {
+    const w: Watch = { open: 1, done };
+    watches.add(w);
+    try {
+      start();
+    } finally {
+      release(w);
+    }
+  });
 }
 
 /**
@@ -90,4 +128,5 @@ export const heldOperation =
 export function resetActionsForTests(): void {
   open = 0;
   run++;
+  watches.clear();
 }

@@ -104,6 +104,19 @@ describe('failed reads', () => {
     expect(JSON.stringify(onError.mock.calls)).not.toContain('secret-sid');
   });
 
+  it.each([
+    ['no answer, the device online', CONNECTION.WIFI, () => offline(), DESCRIPTION_NO_NETWORK],
+    ['no answer, the device offline', CONNECTION.NONE, () => offline(), DESCRIPTION_NO_NETWORK],
+    ['a server failure, the device online', CONNECTION.WIFI, () => text('upstream', 502), DESCRIPTION_UNEXPECTED],
+  ])('a read with %s says so, in the alert and to the callback', async (_case, connection, route, told) => {
+    fakes().network.type = connection;
+    fakes().http.on('/select', route);
+    await R.fetchDataFromServer(READ, vi.fn());
+    const onError = vi.fn();
+    await R.fetchDataFromServer(READ, vi.fn(), onError);
+    expect([fakes().dialogs.last()?.message, onError.mock.calls[0][1]]).toEqual([told, told]);
+  });
+
   it('a read address with "undefined" in it writes one error record and is still sent', async () => {
     const saveErrorData = vi.fn();
     registerErrorLog({ saveErrorData, sendErrorDataToServer: vi.fn() });
@@ -141,6 +154,12 @@ describe('the sign-in read', () => {
     expect(success).toHaveBeenCalledWith({ s_id: 'S', usession: { id: 1 } });
   });
 
+  it('says "no network" when the server cannot be reached though the device is online', async () => {
+    fakes().http.on('/login', () => offline());
+    await R.verifyLogin(getLoginUrl('u', 'p', null), vi.fn());
+    expect(fakes().dialogs.last()?.message).toBe(DESCRIPTION_NO_NETWORK);
+  });
+
   it('says "no network" when the device is offline', async () => {
     fakes().network.type = CONNECTION.NONE;
     fakes().http.on('/login', () => offline());
@@ -162,7 +181,7 @@ describe('saves, deletes and error uploads', () => {
   it.each([
     ['a negative status', () => json({ status_code: -102 }), 'Operation Failed!'],
     ['an unlisted negative status', () => json({ status_code: -3 }), 'Error -3 is Not Listed.!'],
-    ['no answer', () => offline(), DESCRIPTION_UNEXPECTED],
+    ['no answer', () => offline(), DESCRIPTION_NO_NETWORK],
   ])('a save with %s is a failure that keeps the form data (AUTO_FILL)', async (_name, route, description) => {
     fakes().http.on('/StudentDataHandler', route, 'PUT');
     fakes().dialogs.showLoader('Please wait....');
@@ -219,7 +238,7 @@ describe('saves, deletes and error uploads', () => {
 
 describe('a write whose outcome is unknown', () => {
   it.each([
-    ['a cut connection', () => offline(), DESCRIPTION_UNEXPECTED, true],
+    ['a cut connection', () => offline(), DESCRIPTION_NO_NETWORK, true],
     ['a 500 after storing', () => text('Internal Server Error', 500), DESCRIPTION_UNEXPECTED, true],
     ['a hang past the time limit', () => timedOut(), DESCRIPTION_NO_ANSWER, true],
     ['a refusal (nothing stored)', () => json({ status_code: -109 }), 'Invalid data sent.', false],

@@ -15,6 +15,7 @@ import {
 } from './errors';
 import { errorLog } from './errorLog';
 import { heldOperation } from './oneAction';
+import { holdBackFailure } from './notConfirmed';
 import * as K from './keys';
 import { gotoLogin } from './navigation';
 import { http, type HttpMethod, type HttpResponse } from './platform/http';
@@ -69,9 +70,16 @@ export function getErrorMessage(responseText: string): string {
   return DESCRIPTION_UNEXPECTED;
 }
 
+/**
+ * No answer reached the app and none was given up waiting for: the server could not be reached, whatever the device
+ * says of its connection (a Wi-Fi without the internet, a server that is down). It is told as no network is.
+ */
+export const serverUnreachable = (res: HttpResponse): boolean => res.status === 0 && res.timedOut !== true;
+
 /** The user's text for a request that got no answer it could read. */
 export function describeFailure(res: HttpResponse): string {
-  return res.timedOut ? DESCRIPTION_NO_ANSWER : getErrorMessage(res.text);
+  if (res.timedOut) return DESCRIPTION_NO_ANSWER;
+  return serverUnreachable(res) ? DESCRIPTION_NO_NETWORK : getErrorMessage(res.text);
 }
 
 /** A write whose answer does not say whether it was stored: none came, or the server failed after taking it. */
@@ -79,6 +87,8 @@ export const isOutcomeUnknown = (res: HttpResponse): boolean => res.status === 0
 
 /** The "Error" alert; an expired session leads back to the sign-in screen. */
 export function showError(description: string, alertTitle = ERROR_TITLE): void {
+  // A read again after a write the server did not confirm tells its failure in that write's one dialog.
+  if (holdBackFailure(description)) return;
   const expired = String(description).includes(SESSION_EXPIRED_MARK);
   showAlertDialog(description, expired ? gotoLogin : undefined, alertTitle, buttonStr);
 }

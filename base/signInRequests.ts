@@ -5,7 +5,7 @@ import { DESCRIPTION_NO_NETWORK, DESCRIPTION_UNEXPECTED, ERROR_FLAG } from './er
 import * as K from './keys';
 import { http } from './platform/http';
 import { persistentStore } from './platform/stores';
-import { readDiagnostic, sendJson, showError, type ReadFailure, type ServerAnswer } from './requests';
+import { readDiagnostic, sendJson, serverUnreachable, showError, type ReadFailure, type ServerAnswer } from './requests';
 import { hasNetworkConnection } from './utils/network';
 
 /** The sign-in request; its failures never carry the password. */
@@ -14,7 +14,7 @@ export async function verifyLogin(url: string, onSuccess: (answer: ServerAnswer)
   if (parsed.ok) return onSuccess(parsed.answer as ServerAnswer);
   hideLoader();
   const safeUrl = redactSecrets(url);
-  const description = hasNetworkConnection() ? DESCRIPTION_UNEXPECTED : DESCRIPTION_NO_NETWORK;
+  const description = hasNetworkConnection() && !serverUnreachable(res) ? DESCRIPTION_UNEXPECTED : DESCRIPTION_NO_NETWORK;
   const diagnostic = readDiagnostic(safeUrl, res);
   if (onError) onError(safeUrl, description, diagnostic, ERROR_FLAG.SYNC_LATER_ERROR);
   else showError(description);

@@ -35,6 +35,7 @@ import { FakeSmsSender, smsSender } from '../base/platform/smsSender';
 import { resetAttachments } from '../base/utils/attachments';
 import { resetUploadState } from '../base/utils/upload';
 import { resetActionsForTests } from '../base/oneAction';
+import { stayForTests } from '../base/platform/leaving';
 
 export interface Fakes {
   persistent: MemoryStore;
@@ -88,6 +89,7 @@ export function installFakePlatform(): Fakes {
     payu: new FakePayUmoneyPnP(),
     razorpay: new FakeRazorpayCheckout(),
   };
+  stayForTests();
   persistentStore.set(current.persistent);
   sessionStore.set(current.session);
   http.set(current.http);

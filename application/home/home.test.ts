@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import hostile from '../../test/fixtures/hostile-strings.json';
+import { firstSend, KEPT_SENDS_KEY, waitingSendCount } from '../../base/keptSends';
 import { ROLE_NOT_SET_MESSAGE } from '../../base/navigation';
+import { logoutWithWaitingSends } from '../signin/sessionReset';
 import { SUBCAT_MAP_CONFIG_ERROR } from '../../base/startChecks';
 import { offline } from '../../base/platform/fakes';
 import { fakes, settle } from '../../test/fakePlatform';
@@ -434,6 +436,22 @@ describe('the side menu', () => {
       Array(7).fill(null),
     );
     expect(fakes().persistent.map).toEqual(persistentBefore);
+  });
+
+  it('Log Out with sends the server has not answered says so, and lets them go with the session; Cancel keeps them', async () => {
+    staff();
+    await openHome();
+    firstSend('POST', SERVER_URL + '/rest/NoteDataHandler?s_id=sess-1', 'k-1', '{"a":1}');
+    firstSend('DELETE', SERVER_URL + '/rest/NoteDataHandler', 'k-2', '{"note_id":"3"}');
+    click(HOME_ID.LOGOUT);
+    expect(fakes().dialogs.last()?.message).toBe(logoutWithWaitingSends(2));
+    fakes().dialogs.last()?.press(1);
+    expect(waitingSendCount()).toBe(2);
+    const persistentBefore = new Map(fakes().persistent.map);
+    persistentBefore.delete(KEPT_SENDS_KEY);
+    click(HOME_ID.LOGOUT);
+    fakes().dialogs.last()?.press(2);
+    expect([fakes().page.opened, waitingSendCount(), fakes().persistent.map]).toEqual([['login.html'], 0, persistentBefore]);
   });
 
   it('opened without a sign-in (after Log Out) it takes the expired-session road to sign-in', async () => {

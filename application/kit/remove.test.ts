@@ -58,6 +58,26 @@ describe('the delete', () => {
     expect(countText()).toBe('Total: 0/3');
   });
 
+  it('with no card chosen, the selection\'s Delete asks nothing and sends nothing; a choice emptied under the question sends nothing', async () => {
+    const { screen } = mountNotes();
+    await flush();
+    fakes().http.on(NOTE_URL, { rows_deleted: 1 }, 'DELETE');
+    longPress(1);
+    tap(1);
+    expect(screen.getMultiSelectData()).toEqual([]);
+    click('btn_multiselect_option');
+    click('multi_delete');
+    expect([fakes().dialogs.shown.length, deletes().length]).toEqual([0, 0]);
+    tap(2);
+    click('btn_multiselect_option');
+    click('multi_delete');
+    tap(2);
+    fakes().dialogs.last()!.press(2);
+    await flush();
+    expect([deletes().length, fakes().dialogs.loader]).toEqual([0, null]);
+    await expect.poll(errorRows).toHaveLength(0);
+  });
+
   it.each([
     { name: 'dependents exist (-107)', answer: { status_code: -107, message: 'Has 2 tests<br>Has 1 lesson' }, title: 'Warning', message: 'Cannot delete the Note.Has 2 tests,Has 1 lesson', kept: 0 },
     { name: 'a refusal (-106)', answer: { status_code: -106 }, title: 'Error', message: 'Failed to Delete!', kept: 1 },

@@ -33,13 +33,18 @@ export function removePart(k: Kit): Partial<RecordScreen> {
 
     onClickMultiRowDelete() {
       k.screen.closeMultiSelectMenu();
+      // With no card chosen there is nothing to delete: nothing is asked, nothing is sent.
+      if (k.screen.getMultiSelectData().length === 0) return;
       showConfirmationAlert(deleteRowsQuestion(k.screen.getMultiSelectData().length), (i) => k.screen.onConfirmDelete(i), DELETE_TITLE, buttonLabels, DESTROYS);
     },
 
     onConfirmDelete(buttonIndex) {
       if (buttonIndex !== BUTTON_CONFIRM) return;
       const s = k.screen;
-      state.mSelectedIdList = s.getDelDataArray();
+      const ids = s.getDelDataArray();
+      // The choice was emptied while the question was open: no delete of no row goes.
+      if (ids.length === 0) return;
+      state.mSelectedIdList = ids;
       showLoader(LOADER_WORKING);
       s.deleteRows(state.mSelectedIdList);
     },

@@ -14,7 +14,9 @@ import { AUTO_FILL_DELAY_MS } from './formShared';
 import { writeDiagnostic } from '../../base/writes';
 import type { HttpRequest } from '../../base/platform/http';
 import { onceServer } from '../../test/fixtures/onceServer';
-import { DESCRIPTION_SENT_OTHERWISE } from '../../base/errors';
+import { DESCRIPTION_NO_NETWORK, DESCRIPTION_SENT_OTHERWISE } from '../../base/errors';
+import { NOT_READ_AGAIN_TEXT } from '../../base/notConfirmed';
+import { CONNECTION } from '../../base/platform/network';
 
 const NOTE_URL = `${BASE}/rest/NoteDataHandler`;
 const ERROR_URL = `${BASE}/rest/ErrorHandlerDataHandler`;
@@ -179,6 +181,18 @@ describe('the save', () => {
     click('save_data');
     await flush();
   }
+
+  it('offline, the save and the list read again both fail: one dialog says the save was not confirmed and the list not read', async () => {
+    await openAdd();
+    fakes().network.type = CONNECTION.NONE;
+    fakes().http.on(NOTE_URL, () => offline(), 'POST');
+    fakes().http.on('/NoteDataHandler/select', () => offline());
+    type('title', 'Offline');
+    click('save_data');
+    await flush(12);
+    expect(fakes().dialogs.shown.map((d) => d.message)).toEqual(['The server did not confirm the save. ' + NOT_READ_AGAIN_TEXT + ' ' + DESCRIPTION_NO_NETWORK]);
+    expect([fakes().dialogs.loader, isOpen('edit_details'), (el('title') as HTMLInputElement).value]).toEqual([null, true, 'Offline']);
+  });
 
   it('a retry of a save whose answer was lost keeps its key; a changed form sends that insert again, then the change as its update', async () => {
     await lostSave('Once');
@@ -543,6 +557,34 @@ describe('an update of a record someone else changed meanwhile', () => {
     click('save_data');
     await flush();
     expect([saves().at(-1)!.ifMatch, bodyOf(saves().at(-1)!).title, bodyOf(saves().at(-1)!).pages]).toEqual(['"v2"', 'Biology, renamed', '31']);
+  });
+
+  it('an update stored whose answer was lost is the form\'s own: the next Save of the changed form goes as the update of what the server holds', async () => {
+    const note = await openTaggedEdit(1);
+    const { http } = fakes();
+    // The server takes each update that names the record as it holds it; the answer of the first is lost.
+    let lose = true;
+    http.on(NOTE_URL, (req) => {
+      if (req.ifMatch !== `"v${note.v}"`) return json({ status_code: -103 }, 412);
+      const body = bodyOf(req);
+      note.row[1] = body.title;
+      note.row[4] = body.pages;
+      note.v++;
+      if (lose) return offline();
+      return json({ id: 2, status_code: 0 });
+    }, 'PUT');
+    type('pages', '31');
+    click('save_data');
+    await flush(12);
+    expect(fakes().dialogs.last()?.message).toBe(SAVE_NOT_CONFIRMED_TEXT);
+    fakes().dialogs.last()!.press();
+    lose = false;
+    type('title', 'Biology, revised');
+    click('save_data');
+    await flush(12);
+    expect(saves().map((r) => r.ifMatch)).toEqual(['"v1"', '"v2"']);
+    expect(fakes().dialogs.shown.map((d) => d.message)).not.toContain(RECORD_CHANGED_TEXT);
+    expect([note.row[1], note.row[4], isOpen('edit_details')]).toEqual(['Biology, revised', '31', false]);
   });
 
   it('a retry after a lost answer is the same request, validator and key; a server that gives no validator is written to as before', async () => {

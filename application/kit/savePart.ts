@@ -8,7 +8,7 @@ import { G_ERROR } from '../../base/errorCodes';
 import { resolvePickedPath } from '../../base/utils/media';
 import { showError, statusOf, type ServerAnswer, type WriteFailure, type WriteOptions } from '../../base/requests';
 import { serverInsertUpdate } from '../../base/writes';
-import { notConfirmedText } from '../../base/notConfirmed';
+import { tellNotConfirmed } from '../../base/notConfirmed';
 import { getOrganizationId, getOrgCountryCode, getOrgNoOfDigits } from '../../base/session';
 import { clearPendingAttachments, getFileList, getPickedDocument, getUploadedFiles, getUploadedImages } from '../../base/utils/attachments';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
@@ -145,6 +145,22 @@ export function savePart(k: Kit): Partial<RecordScreen> {
   };
 
   /**
+   * An update the server did not confirm may be stored: the record then holds this form's own save, under a new
+   * validator. The record is read again for that validator (the form keeps what it shows), so the next Save of the
+   * form, changed or not, goes as the update of what the server holds, not as a change of someone else's.
+   */
+  const readEditTagAgain = () => {
+    if (!form.editTag || !isEditMode(k.screen.getAddEditMode())) return;
+    const s = k.screen;
+    const opening = form.session;
+    const id = s.getSelectedId();
+    s.fetchNetworkData(() => {
+      const read = form.lastRead;
+      if (opening === form.session && read?.tag && sameId(read.id, id)) form.editTag = read.tag;
+    });
+  };
+
+  /**
    * A Save of a new record changed since its POST got no answer: that POST
    * goes again first, as it was (a stored one is answered with its id, not
    * stored twice), then the form as the update of that id. A refused one
@@ -169,9 +185,7 @@ export function savePart(k: Kit): Partial<RecordScreen> {
         const id = Number((answer as { id?: unknown } | null)?.id);
         if (!Number.isFinite(id) || id <= 0) {
           // Taken, but without an id to update: nothing goes as a new record; the list shows what the server holds.
-          hideLoader();
-          s.getListData();
-          return showAlertDialog(SAVE_NOT_CONFIRMED_TEXT, undefined, ERROR_TITLE, buttonStr);
+          return tellNotConfirmed('', SAVE_NOT_CONFIRMED_TEXT, () => s.getListData());
         }
         const update = JSON.stringify({ ...body, [d.JSON_KEY[idField.name]]: id });
         const key = saveKeyFor(update);
@@ -347,8 +361,10 @@ export function savePart(k: Kit): Partial<RecordScreen> {
       if (!unknownOutcome) return showError(description);
       // The record may be stored: the list is read again to show what the server holds; the form
       // stays as it is, and a Save again goes with the same key, so it is not stored twice.
-      k.screen.getListData();
-      showAlertDialog(notConfirmedText(description, SAVE_NOT_CONFIRMED_TEXT), undefined, ERROR_TITLE, buttonStr);
+      tellNotConfirmed(description, SAVE_NOT_CONFIRMED_TEXT, () => {
+        k.screen.getListData();
+        readEditTagAgain();
+      });
     },
   };
 }

@@ -14,7 +14,7 @@ import * as K from '../../base/keys';
 import { gotoHome, gotoLogin } from '../../base/navigation';
 import { http } from '../../base/platform/http';
 import { persistentStore, sessionStore } from '../../base/platform/stores';
-import { getErrorMessage, readDiagnostic, showError } from '../../base/requests';
+import { describeFailure, readDiagnostic, showError } from '../../base/requests';
 import { getOrgName, getSysUserId, getSysUserName, getSysUserUsername, setStorageData } from '../../base/session';
 import { setCookieValue } from '../../base/cookies';
 import { COMPANY_PHONE_NUMBER } from '../../base/settings';
@@ -129,7 +129,7 @@ async function fetchRoleData(hooks: ChainHooks = {}): Promise<void> {
   }
   hideLoader();
   const safeUrl = redactSecrets(url);
-  const description = getErrorMessage(res.text);
+  const description = describeFailure(res);
   errorLog().saveErrorData(ROLE_FAILURE_SCREEN, safeUrl, '', description, readDiagnostic(safeUrl, res), ERROR_FLAG.SYNC_LATER_ERROR);
   hooks.onRoleNotTaken?.();
   showAlertDialog(description, gotoLogin);

@@ -4,7 +4,8 @@
  * may reach the next one. The public IP address looked up for this run stays.
  */
 import * as K from '../../base/keys';
-import { onClickLogout } from '../../base/navigation';
+import { letKeptSendsGo, waitingSendCount } from '../../base/keptSends';
+import { LOGOUT_MESSAGE, onClickLogout } from '../../base/navigation';
 import { MemoryStore, sessionStore, type TextStore } from '../../base/platform/stores';
 import { ORGANIZATION_SESSION_KEYS } from './organizationKeys';
 
@@ -57,9 +58,24 @@ export function clearPreviousSession(): void {
   }
 }
 
+/** Log Out's question when sends the server has not answered are kept on the phone: it says that they go too. */
+export const logoutWithWaitingSends = (count: number): string =>
+  LOGOUT_MESSAGE +
+  (count === 1
+    ? ' The server has not confirmed one earlier send from this phone; Log Out lets it go: check it when you sign in again.'
+    : ' The server has not confirmed ' + count + ' earlier sends from this phone; Log Out lets them go: check them when you sign in again.');
+
 /**
  * "Log Out": after the confirmation the sign-in's session keys go, so a page opened afterwards (the back
- * key, a kept address) finds no session and takes the expired-session road to sign-in. The persistent
- * store (server, remember-me, settings, caches) keeps everything.
+ * key, a kept address) finds no session and takes the expired-session road to sign-in; and so do the
+ * bodies of the writes kept for their retry, which the next user of the phone must not send. The rest of
+ * the persistent store (server, remember-me, settings, caches) keeps everything.
  */
-export const signOut = (): void => onClickLogout(clearPreviousSession);
+export const signOut = (): void => {
+  const waiting = waitingSendCount();
+  const endSession = () => {
+    letKeptSendsGo();
+    clearPreviousSession();
+  };
+  onClickLogout(endSession, waiting > 0 ? logoutWithWaitingSends(waiting) : LOGOUT_MESSAGE);
+};

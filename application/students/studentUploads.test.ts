@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FAKE_STORAGE_ROOT } from '../../base/platform/deviceFakes';
 import { fakes } from '../../test/fakePlatform';
+import { UPLOAD_NOT_CONFIRMED_TEXT } from '../../base/utils/upload';
 import { click, el, flush, isOpen, tap } from '../../test/fixtures/kitScreen';
 import { BASE, SESSION_ID } from '../../test/fixtures/noteRecord';
 import { mountStudents } from '../../test/fixtures/studentScreen';
@@ -80,7 +81,7 @@ describe('the upload-photos dialog', () => {
     dialog()!.press(2);
     await flush(12);
     expect(uploads()).toHaveLength(1);
-    expect(dialog()).toMatchObject({ title: 'Error', message: 'Uploading failed. Please try again' });
+    expect(dialog()).toMatchObject({ title: 'Error', message: UPLOAD_NOT_CONFIRMED_TEXT });
     dialog()!.press(1);
     answerLinks();
     click('btn_upload_photos');

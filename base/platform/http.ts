@@ -118,6 +118,8 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private async json(request: HttpRequest, headers: Record<string, string>): Promise<HttpResponse> {
+    // A read asked for while the page is being left would answer a page that is going away: it is not sent.
+    if (request.method === 'GET' && this.options.leaving?.()) return neverSettles();
     const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
     const controller = new AbortController();
     let expired = false;

@@ -8,6 +8,16 @@ let leaving = false;
 
 export const pageLeaving = (): boolean => leaving;
 
+/** The app leaves the page itself (another page opens in its place): it is being left from now on. */
+export function leaveNow(): void {
+  leaving = true;
+}
+
+/** Test hook: the page is not being left. */
+export function stayForTests(): void {
+  leaving = false;
+}
+
 /** Follows the page's own leaving (installed once per page with the browser's services). */
 export function watchLeaving(win: Window, onLeave?: () => void): void {
   win.addEventListener('pagehide', () => {

@@ -15,6 +15,9 @@ import {
   startSaveUploads,
   TYPE_UPLOAD_FILES,
   TYPE_UPLOAD_IMAGE,
+  UPLOAD_FAILED_TEXT,
+  UPLOAD_NOT_CONFIRMED_TEXT,
+  UPLOAD_NOT_CONFIRMED_UNKEYED_TEXT,
   UPLOAD_QUEUED_TEXT,
   uploadFile,
   uploadToGoogleDriveStudent,
@@ -125,7 +128,7 @@ describe('uploadFile', () => {
     document.body.append(title);
     await uploadFile('IMG_1.jpg', 'image/jpeg', PHOTO, vi.fn(), TYPE_UPLOAD_IMAGE);
     const d = fakes().dialogs.last()!;
-    expect([d.message, d.labels, d.destroys]).toEqual(['Uploading failed. Please try again', ['Close', 'Send Error'], true]);
+    expect([d.message, d.labels, d.destroys]).toEqual([UPLOAD_NOT_CONFIRMED_UNKEYED_TEXT, ['Close', 'Send Error'], true]);
     expect(sent.mock.calls[0][0]).toBe('Student');
     const failure = JSON.parse(sent.mock.calls[0][1] as string);
     expect(failure).toMatchObject({ source: PHOTO, http_status: 0, target: expect.stringContaining('s_id=') });
@@ -170,6 +173,21 @@ describe('an upload that meets its time limit or a refused key', () => {
     expect(fakes().http.requests.map((r) => r.idempotencyKey)).toEqual(['save-2.photo']);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(getUploadedImages()).toEqual([]);
+  });
+});
+
+describe('an upload whose answer is lost', () => {
+  it.each([
+    ['no answer came, under a key', () => offline(), 'save-5.photo', UPLOAD_NOT_CONFIRMED_TEXT],
+    ['the server failed after taking it, under a key', () => text('boom', 502), 'save-6.photo', UPLOAD_NOT_CONFIRMED_TEXT],
+    ['no answer came, without a key', () => offline(), undefined, UPLOAD_NOT_CONFIRMED_UNKEYED_TEXT],
+    ['the server refused it', () => text('too large', 413), 'save-7.photo', UPLOAD_FAILED_TEXT],
+  ] as const)('%s: the dialog and the error record say it', async (_case, answer, key, told) => {
+    fakes().http.on('/pondUpload', answer, 'POST');
+    const onSuccess = vi.fn();
+    await uploadFile('IMG_1.jpg', 'image/jpeg', PHOTO, onSuccess, TYPE_UPLOAD_IMAGE, key);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect([fakes().dialogs.loader, fakes().dialogs.last()?.message, sent.mock.calls[0][3]]).toEqual([null, told, told]);
   });
 });
 

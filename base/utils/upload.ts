@@ -11,10 +11,12 @@ import { BUTTON_CONFIRM, ERROR_TITLE, hideLoader, showConfirmationAlert, showLoa
 import { DESCRIPTION_NO_ANSWER, DESCRIPTION_SENT_OTHERWISE } from '../errors';
 import { errorLog } from '../errorLog';
 import { firstSend, sendAnswered } from '../keptSends';
+import { notConfirmedText } from '../notConfirmed';
 import { heldOperation } from '../oneAction';
 import { gotoLogin } from '../navigation';
 import { fileSystem } from '../platform/fileSystem';
 import { http, KEY_WITH_OTHER_BODY_STATUS, type HttpResponse } from '../platform/http';
+import { isOutcomeUnknown } from '../requests';
 import { getOrganizationId, getSessionId } from '../session';
 import { APP_NAME, APP_VERSION } from '../settings';
 import { addUploadedFile, addUploadedImage, clearUploadedFiles, clearUploadedImages } from './attachments';
@@ -26,6 +28,12 @@ export const TYPE_UPLOAD_FILES = 2;
 export const UPLOAD_BUSY_TEXT = 'Uploading file. This operation may take sometime. Please wait';
 export const AFTER_UPLOAD_BUSY_TEXT = BUSY_TEXT.WORKING;
 export const UPLOAD_FAILED_TEXT = 'Uploading failed. Please try again';
+/**
+ * An upload whose answer is lost (none came, or the server failed after taking it): the file may be stored. Sent
+ * again under its key, it is answered, not stored twice; an upload without a key cannot promise that.
+ */
+export const UPLOAD_NOT_CONFIRMED_TEXT = 'The server did not confirm the upload. The file is kept on this phone: upload it again; it will not be stored twice.';
+export const UPLOAD_NOT_CONFIRMED_UNKEYED_TEXT = 'The server did not confirm the upload. It may have been stored: check it before uploading again.';
 /** While an upload waits for the server's room: it is queued, not failed. */
 export const UPLOAD_QUEUED_TEXT = 'Many uploads are arriving at the school now. Your file is queued and will be sent in a moment. Please wait';
 export const UPLOAD_NETWORK_ERROR_TEXT = 'Uploading failed due to network error. Please login and try again';
@@ -74,7 +82,13 @@ interface TransferResult {
   bytesSent: number;
 }
 
-type Outcome = { ok: true; result: TransferResult } | { ok: false; failure: TransferFailure; timedOut?: boolean; sentOtherwise?: boolean };
+/**
+ * A failed transfer: it timed out, the server holds its key with another body, or its outcome is unknown (no answer
+ * came, or the server failed after taking it) under a key (`keyed`) or without one.
+ */
+type Outcome =
+  | { ok: true; result: TransferResult }
+  | { ok: false; failure: TransferFailure; timedOut?: boolean; sentOtherwise?: boolean; unknown?: boolean; keyed?: boolean };
 
 /**
  * A refused upload whose answer says when to come back (a 429 with `Retry-After`) is sent again then, with the same
@@ -116,6 +130,8 @@ async function transfer(location: string, url: string, field: string, fileName: 
       ok: false,
       timedOut: res.timedOut === true,
       sentOtherwise: idempotencyKey !== undefined && res.status === KEY_WITH_OTHER_BODY_STATUS,
+      unknown: isOutcomeUnknown(res),
+      keyed: idempotencyKey !== undefined,
       failure: { code: CONNECTION_ERR, source: location, target, http_status: res.status, body: res.text, exception: res.statusText },
     };
   }
@@ -129,6 +145,13 @@ function addResult(path: string, type: number): void {
   else addUploadedImage(path);
 }
 
+/** What a failed transfer tells: the not-confirmed road's texts where the file may be stored, else the failure's own. */
+function failureText(outcome: Extract<Outcome, { ok: false }>): string {
+  const description = outcome.timedOut ? DESCRIPTION_NO_ANSWER : outcome.sentOtherwise ? DESCRIPTION_SENT_OTHERWISE : '';
+  if (description === '' && !outcome.unknown) return '';
+  return notConfirmedText(description, outcome.keyed ? UPLOAD_NOT_CONFIRMED_TEXT : UPLOAD_NOT_CONFIRMED_UNKEYED_TEXT);
+}
+
 /** Ends an upload that got no stored path: a transfer failure, or an answer that is none. */
 function failed(outcome: Outcome, url: string): void {
   hideLoader();
@@ -137,7 +160,7 @@ function failed(outcome: Outcome, url: string): void {
     showUploadError(outcome.result, url, UPLOAD_NETWORK_ERROR_TEXT);
   } else {
     mNetworkError = false;
-    showUploadError(outcome.failure, url, outcome.timedOut ? DESCRIPTION_NO_ANSWER : outcome.sentOtherwise ? DESCRIPTION_SENT_OTHERWISE : '');
+    showUploadError(outcome.failure, url, failureText(outcome));
   }
 }
 

@@ -34,6 +34,23 @@ async function signOut(page: Page): Promise<void> {
 }
 
 describe('sign-in and the home hub in the browser', () => {
+  it('a page opened with nothing stored goes to sign-in and sends no read to a server it does not know', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 412, height: 860 } });
+    try {
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await page.goto(pageUrl(e2e, 'studentList'));
+      await page.waitForURL(/\/pages\/login\.html$/);
+      await pageStarted(page);
+      await noLoader(page);
+      expect(asked.filter((p) => p.includes('/rest/'))).toEqual([]);
+      expect(await page.locator('.app-dialog-message').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('each demo staff user signs in and sees the cards of the role', async () => {
     const { page } = e2e;
     for (const user of DEMO_SIGN_INS.filter((d) => d.role !== 'Parent')) {

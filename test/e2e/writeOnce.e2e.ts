@@ -23,7 +23,7 @@ const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
 const ACADEMICS = DEMO_SIGN_INS.find((d) => d.role === 'Academics')!;
 const SCHOOL_ADMIN = DEMO_SIGN_INS.find((d) => d.role === 'School Admin')!;
 const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
-const UPLOAD_FAILED = 'Uploading failed. Please try again';
+const UPLOAD_NOT_CONFIRMED = 'The server did not confirm the upload. The file is kept on this phone: upload it again; it will not be stored twice.';
 const DELETE_NOT_CONFIRMED = 'The server did not confirm the delete. The list has been read again: check it before deleting again.';
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
 const OPEN_TEST = 'Class Test (open)';
@@ -406,7 +406,7 @@ describe('a write retried after its stored answer was lost is the same request',
       await pressDialog(page, 'Ok');
     };
     await save();
-    await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(UPLOAD_FAILED);
+    await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(UPLOAD_NOT_CONFIRMED);
     await pressDialog(page, 'Close');
     await noLoader(page);
     expect(await page.locator('#edit_details').isVisible()).toBe(true);
