@@ -56,7 +56,7 @@ async function browserOnProfile(profile: string): Promise<{ browser: Browser; pa
     page,
     // The browser and every process it started, at once, as the system ends an app.
     kill: async () => {
-      process.kill(-proc.pid!, 'SIGKILL');
+      if (proc.exitCode === null && proc.signalCode === null) process.kill(-proc.pid!, 'SIGKILL');
       await ended;
     },
   };
@@ -182,8 +182,10 @@ describe('messaging in the browser', () => {
 
   it('the browser killed while a class send is on its way: the next opening offers it, and Send again reaches no parent twice', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'school-profile-'));
+    const opened: Array<Awaited<ReturnType<typeof browserOnProfile>>> = [];
     try {
       const first = await browserOnProfile(profile);
+      opened.push(first);
       const { page } = first;
       await signIn(page);
       await openFromHome(page);
@@ -210,21 +212,19 @@ describe('messaging in the browser', () => {
       expect(delivered).toBeGreaterThan(0);
 
       const second = await browserOnProfile(profile);
-      try {
-        await signIn(second.page);
-        await openFromHome(second.page);
-        await expect.poll(() => second.page.locator('.app-dialog-title').last().textContent(), { timeout: 15000 }).toBe('Message may have gone out');
-        expect(await dialogText(second.page)).toContain('"Bus late today."');
-        const again = second.page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/GatewaySmsHandler/byCategoryOrStudent'));
-        await press(second.page, 'Send again');
-        expect([(await again).headers()['idempotency-key'], (await again).postData()]).toEqual([sent.headers()['idempotency-key'], sent.postData()]);
-        await expect.poll(() => second.page.locator('.app-dialog-title').last().textContent(), { timeout: 15000 }).toBe('Success');
-        expect((await outbox()).length - before).toBe(delivered);
-      } finally {
-        await second.browser.close();
-        await second.kill().catch(() => undefined);
-      }
+      opened.push(second);
+      await signIn(second.page);
+      await openFromHome(second.page);
+      await expect.poll(() => second.page.locator('.app-dialog-title').last().textContent(), { timeout: 15000 }).toBe('Message may have gone out');
+      expect(await dialogText(second.page)).toContain('"Bus late today."');
+      const again = second.page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/GatewaySmsHandler/byCategoryOrStudent'));
+      await press(second.page, 'Send again');
+      expect([(await again).headers()['idempotency-key'], (await again).postData()]).toEqual([sent.headers()['idempotency-key'], sent.postData()]);
+      await expect.poll(() => second.page.locator('.app-dialog-title').last().textContent(), { timeout: 15000 }).toBe('Success');
+      expect((await outbox()).length - before).toBe(delivered);
     } finally {
+      // Whatever failed, no browser of this test outlives it.
+      for (const b of opened) await b.kill();
       rmSync(profile, { recursive: true, force: true });
     }
   }, 120000);
