@@ -19,6 +19,11 @@ export interface PageStart {
   onReady: (() => void | Promise<void>) | StartSteps;
   /** The hardware back key. */
   onBack?: () => void;
+  /**
+   * What the page needs before its own start-up (the device database, `deviceStorageOpened`): asked for at once,
+   * with the page's modules, and the start-up waits until it resolves.
+   */
+  needs?: () => Promise<void>;
 }
 
 const deviceReadyHooks: Array<() => void> = [];
@@ -34,12 +39,14 @@ onDeviceReady(onNotificationBackgroundMessage);
 
 export function startPage(start: PageStart): void {
   installBrowserPlatform();
+  const needed = start.needs?.();
   const run = async () => {
     setErrorHandler(start.screen);
     drawIcons(document);
     for (const hook of deviceReadyHooks) hook();
     pageHost().onBackKey(backKeyHandler(start.onBack));
     showKeptAlerts();
+    await needed;
     await runInTurns(typeof start.onReady === 'function' ? [start.onReady] : start.onReady);
     // The page has drawn and bound its screen: what a test or a tool waits for before it acts.
     document.documentElement.dataset.started = 'true';

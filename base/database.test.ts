@@ -4,6 +4,7 @@ import { fakes } from '../test/fakePlatform';
 import {
   addColumn,
   create,
+  deviceStorageOpened,
   DEVICE_LIST_UNREADABLE_TEXT,
   executeQuery,
   getMaxDbId,
@@ -167,6 +168,22 @@ describe('a device database that cannot be opened', () => {
     await insert('INSERT INTO note (body) VALUES (?)', ['saved'], 0);
     expect(await rowsOf('SELECT body FROM note')).toEqual([{ body: 'saved' }]);
     expect(engine.opens).toBe(2);
+  });
+
+  it('a page that needs the rows from its opening says the refusal once and starts only when its Ok finds the file free', async () => {
+    const engine = held();
+    let started = false;
+    void deviceStorageOpened().then(() => (started = true));
+    await vi.waitFor(() => expect(shown()).toEqual([STORAGE_UNAVAILABLE_TEXT]));
+    // Ok while the other window still holds it: said once more, still nothing started.
+    fakes().dialogs.last()!.press();
+    await vi.waitFor(() => expect(engine.opens).toBe(2));
+    await vi.waitFor(() => expect(shown()).toEqual([STORAGE_UNAVAILABLE_TEXT]));
+    expect(started).toBe(false);
+    engine.held = false;
+    fakes().dialogs.last()!.press();
+    await vi.waitFor(() => expect(started).toBe(true));
+    expect([shown(), engine.opens]).toEqual([[], 3]);
   });
 
   it("says a refused save's own text over the list's alert still in view, and a list's read adds nothing to it", async () => {

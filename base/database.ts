@@ -75,6 +75,23 @@ export function openDatabase(): Promise<void> {
   return opening;
 }
 
+/**
+ * For a page that works with the device's rows from its opening (the lessons, the parent's answers, the message
+ * screen's sends on their way): resolves once the database is open. While another window holds it, the page says
+ * so once, at its opening, and starts nothing (no read whose refusal would say more, no form a save would refuse);
+ * its Ok tries again, and the page starts once the other window is closed.
+ */
+export function deviceStorageOpened(): Promise<void> {
+  return new Promise((opened) => {
+    const attempt = () =>
+      void openDatabase().then(opened, () => {
+        hideLoader();
+        showAlertDialog(STORAGE_UNAVAILABLE_TEXT, attempt, ERROR_TITLE, buttonStr);
+      });
+    attempt();
+  });
+}
+
 /** Queues one statement behind every statement issued before it. */
 function enqueue(sql: string, bind: Bind): Promise<SqlResult> {
   const open = openDatabase();

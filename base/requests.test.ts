@@ -173,7 +173,7 @@ describe('saves, deletes and error uploads', () => {
     fakes().http.on('/StudentDataHandler', { id: 31, status_code: 0 }, 'POST');
     const success = vi.fn();
     await R.serverInsertUpdate(WRITE, 'POST', '{"first_name":"A"}', 1, success);
-    expect(success).toHaveBeenCalledWith({ id: 31, status_code: 0 }, 1);
+    expect(success).toHaveBeenCalledWith({ id: 31, status_code: 0 }, 1, false);
     const req = fakes().http.requests[0];
     expect([req.method, req.body, req.contentType]).toEqual(['POST', '{"first_name":"A"}', 'application/json']);
   });

@@ -65,14 +65,16 @@ function failWrite(
 /**
  * POST (new record) or PUT (change). An answer with a negative status code is
  * a failure: the record was not saved, so the form's data is kept for a refill.
- * `options` lets a caller take refusals itself (see `WriteOptions`).
+ * `options` lets a caller take refusals itself (see `WriteOptions`). Success
+ * hears too whether the server said its answer is the first answer of the key
+ * given again (`replayed`): an earlier try did the write, this one did nothing.
  */
 async function writeRecord(
   url: string,
   type: 'POST' | 'PUT',
   data: string,
   mode: number,
-  onSuccess?: ((answer: ServerAnswer, mode: number) => void) | null,
+  onSuccess?: ((answer: ServerAnswer, mode: number, replayed: boolean) => void) | null,
   onError?: WriteFailure | null,
   options: WriteOptions = {},
 ): Promise<void> {
@@ -92,7 +94,7 @@ async function writeRecord(
     }
   }
   if (parsed.ok && (options.answerRefusals || statusOf(parsed.answer) >= 0)) {
-    onSuccess?.(parsed.answer as ServerAnswer, mode);
+    onSuccess?.(parsed.answer as ServerAnswer, mode, res.replayed === true);
     return;
   }
   const description = parsed.ok ? getMessage(statusOf(parsed.answer)) : undefined;

@@ -214,6 +214,8 @@ export function createFeeScheduleScript() {
         kit.showFilteredList(rows, storedCount);
         fb.totals = feeTotals(s.state.mSelectedDataList);
         showStudentInfoTile();
+        // An open pay form hears what the book now holds (the whole book: a filter may hide its fees).
+        pay?.bookRead(s.getStorageData<ServerRow[]>(SESSION_OBJECT.FEE_SCHEDULE_SUMMARY_DATA) ?? []);
       },
 
       listenersSingleClickModal() {

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountFeeBook } from '../../test/fixtures/feeBook';
+import { BOOK, bookRow, mountFeeBook } from '../../test/fixtures/feeBook';
+import { onceServer } from '../../test/fixtures/onceServer';
 import { fakes, settle } from '../../test/fakePlatform';
 import { json, offline } from '../../base/platform/fakes';
 import { PAYU_CANCELLED, PAYU_UNREACHABLE } from '../../base/platform/payUmoneyParams';
 import { DESCRIPTION_UNEXPECTED } from '../../base/errors';
 import { FAILED_TEXT, FID } from './feeMarkup';
 import { MENU_ID } from './FeeScheduleScript';
-import { FINE_NOT_COMPUTED, FINE_TOO_LARGE_NOTE, NO_RECEIPT, PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT, UNCONFIRMED_TITLE } from './feePayForm';
+import { alreadyReceivedText, FINE_NOT_COMPUTED, FINE_TOO_LARGE_NOTE, NO_RECEIPT, PAYMENT_CANCELLED, UNCONFIRMED_PAYMENT, UNCONFIRMED_TITLE } from './feePayForm';
 import { PAY_CHECK } from './payTransaction';
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -145,6 +146,37 @@ describe('the pay form at the desk', () => {
     expect([again.idempotencyKey, again.body]).toEqual([taken.idempotencyKey, taken.body]);
     expect(sentBody(2).take_despite_online_payment).toBe(true);
     expect(byId(FID.SUCCESS).hidden).toBe(false);
+  });
+
+  it.each([
+    ['shows the fee paid: the form closes, its PAY cannot stand for a payment still to make', { status: 86, paid: 1550, pending: 0 }, true],
+    ['still shows it due (the payment was not stored): the form stays for PAY again', {}, false],
+  ])('a payment the server did not confirm, the book read again %s', async (_what, row, closed) => {
+    await openPayForm();
+    chooseCash();
+    fakes().http.on('/FeePaymentDataHandler', () => offline(), 'POST');
+    fakes().http.on('/FeePaymentDataHandler/SummaryList', { values: [bookRow(12, 'Tuition Fee', row), ...BOOK.slice(1)], status_code: 0 });
+    await payConfirmed();
+    expect(lastDialog().message).toBe(UNCONFIRMED_PAYMENT);
+    await settle();
+    expect(byId(FID.PAY_FORM).hidden).toBe(closed);
+  });
+
+  it('PAY again after "did not confirm" answered from the first answer says it is the payment already received, with its receipt number', async () => {
+    await openPayForm();
+    chooseCash();
+    const server = onceServer((_req, records) => {
+      records.push(records.length);
+      return { id: 7, fee_payment_number: 'GVS/FEE/2024-25/42', status_code: 0, file_name: '' };
+    });
+    fakes().http.on('/FeePaymentDataHandler', server.route, 'POST');
+    server.loseNext('cut');
+    await payConfirmed();
+    expect(lastDialog().message).toBe(UNCONFIRMED_PAYMENT);
+    press('Ok');
+    await payConfirmed();
+    expect([server.records, server.sends.map((x) => x.replayed)]).toEqual([[0], [false, true]]);
+    expect([byId(FID.SUCCESS).hidden, byId(FID.SUCCESS_MESSAGE).textContent]).toEqual([false, alreadyReceivedText('Aarav Sharma', 'GVS/FEE/2024-25/42')]);
   });
 
   it.each([

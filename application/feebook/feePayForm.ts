@@ -21,7 +21,7 @@ import { getMobileNumberWithOutCountryCode } from '../../base/utils/app';
 import { DateTimeToSaveTime } from '../../base/utils/dates';
 import { newIdempotencyKey } from '../../base/utils/idempotency';
 import { FormValidation } from '../../base/utils/validation';
-import { bindOnce, byId, chosenText, control, hide, setText, setValue, show, textOf, valueOf, wholeNumberOf } from '../kit/dom';
+import { bindOnce, byId, chosenText, control, hide, isShown, setText, setValue, show, textOf, valueOf, wholeNumberOf } from '../kit/dom';
 import { idOf } from '../kit/listModule';
 import type { RecordScreen, ServerRow } from '../kit/kitTypes';
 import { CacheManagerScript } from '../masterdata/CacheManagerScript';
@@ -82,6 +82,14 @@ export const UNCONFIRMED_PAYMENT = 'The server did not confirm the payment. The 
 export const UNCONFIRMED_TITLE = 'Warning';
 export const PAYMENT_CANCELLED = 'Payment cancelled';
 export const NO_RECEIPT = 'No receipt came with this payment. Open it from the fee book with "Download Receipt".';
+/**
+ * "Thank you!" of an answer the server gave again from the payment's first answer (PAY again after it did not
+ * confirm it): the payment already made, with its receipt number when the answer names it; nothing was paid again.
+ */
+export const alreadyReceivedText = (studentName: string, receiptNumber: string) =>
+  'This is the payment for ' + studentName + ' already received' + (receiptNumber ? ' (receipt ' + receiptNumber + ')' : '') + ': it was not taken again.';
+/** The recorded payment's number in a desk payment's answer (a local server's addition); the empty text when absent. */
+export const receiptNumberOf = (answer: ServerAnswer): string => (typeof answer.fee_payment_number === 'string' ? answer.fee_payment_number : '');
 const FORM_FILL_DELAY_MS = 500;
 
 /** The field PAY focuses for each failed check. */
@@ -179,6 +187,8 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
   const lookups = () => CacheManagerScript.getInstance().getLookupListData();
   /** What the payment last stored kept as excess, for its "Thank you!". */
   let excessText = '';
+  /** The receipt number of a payment answered again from its first answer, for its "Thank you!"; null for a payment made now. */
+  let againOf: string | null = null;
 
   /**
    * Sends one payment request with the key of its unit of work: the held key
@@ -192,7 +202,7 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
     mode: number,
     body: Record<string, unknown>,
     clockKeys: readonly string[],
-    onAnswer: (answer: ServerAnswer) => void,
+    onAnswer: (answer: ServerAnswer, replayed: boolean) => void,
     onUnknown: (description: string) => void,
   ): void {
     st.heldKey = keyForPayment(st.heldKey, { body, payable: st.payment?.fee_amount ?? 0 }, clockKeys, newIdempotencyKey);
@@ -202,10 +212,10 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       method,
       JSON.stringify(body),
       mode,
-      (answer) => {
+      (answer, _mode, replayed) => {
         // An answer without a status code may have been stored: its key stays for a repeat of the same payment.
         if (typeof answer.status_code === 'number' && st.heldKey === sent) st.heldKey = null;
-        onAnswer(answer);
+        onAnswer(answer, replayed);
       },
       (_url, _body, description, _diagnostic, _flag, unknownOutcome) => {
         hideLoader();
@@ -493,15 +503,16 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       const taken = takeDespiteOnline(built);
       const again = st.heldKey !== null && keyForPayment(st.heldKey, { body: taken, payable: st.payment?.fee_amount ?? 0 }, CLOCK_KEYS.DESK, () => '') === st.heldKey;
       const despite = despiteOnline || again;
-      sendPayment(getHandlerUrl(FEE_PAYMENT_HANDLER), 'POST', INSERT_DATA, despite ? taken : built, CLOCK_KEYS.DESK, (a) => part.feePaymentResponse(a, despite), (d) =>
+      sendPayment(getHandlerUrl(FEE_PAYMENT_HANDLER), 'POST', INSERT_DATA, despite ? taken : built, CLOCK_KEYS.DESK, (a, replayed) => part.feePaymentResponse(a, despite, replayed), (d) =>
         part.unconfirmed(d),
       );
     },
 
-    feePaymentResponse(answer: ServerAnswer, despiteOnline = false): void {
+    /** `replayed`: the server gave the first answer of this payment's key again, so the payment is one made before. */
+    feePaymentResponse(answer: ServerAnswer, despiteOnline = false, replayed = false): void {
       hideLoader();
       if (isStored(answer)) {
-        part.succeed(textOf(answer.file_name), excessLine(answer));
+        part.succeed(textOf(answer.file_name), excessLine(answer), replayed ? receiptNumberOf(answer) : null);
         return;
       }
       const onlineStart = despiteOnline ? null : openOnlinePaymentStart(answer);
@@ -521,13 +532,29 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
       );
     },
 
-    /** A stored payment: the form closes, the book is read again, "Thank you!" opens, with what it kept as excess. */
-    succeed(invoiceLink: string, excess = ''): void {
+    /**
+     * A stored payment: the form closes, the book is read again, "Thank you!" opens, with what it kept as excess; a
+     * payment answered again from its first answer (`receiptAgain`, its number) says it is the one already received.
+     */
+    succeed(invoiceLink: string, excess = '', receiptAgain: string | null = null): void {
       part.closePayFeeModal();
       s.getListData();
       st.mInvoiceLink = invoiceLink;
       excessText = excess;
+      againOf = receiptAgain;
       part.onLoadPaymentSuccessModal();
+    },
+
+    /**
+     * The book read again while the form is open: when it shows every fee the form pays paid (the payment the server
+     * did not confirm went through), the form closes, so that its PAY cannot stand for a payment still to make.
+     */
+    bookRead(rows: readonly ServerRow[]): void {
+      const t = st.mTransactionData;
+      if (!t || !isShown(FID.PAY_FORM)) return;
+      const paying = new Set(t.fee_schedule_id_list.map(String));
+      const ofForm = rows.filter((r) => paying.has(String(idOf(r[R.FEE_SCHEDULE_ID]))));
+      if (ofForm.length > 0 && !ofForm.some(hasMoneyToPay)) part.closePayFeeModal();
     },
 
     /**
@@ -570,7 +597,9 @@ export function payFormPart(h: PayFormHost, st: PayFormState) {
         close();
         s.getListData();
       });
-      setText(FID.SUCCESS_MESSAGE, ['Payment for ' + (st.mTransactionData?.student_name ?? '') + ' has been received.', excessText].filter(Boolean).join(' '));
+      const name = st.mTransactionData?.student_name ?? '';
+      const received = againOf === null ? 'Payment for ' + name + ' has been received.' : alreadyReceivedText(name, againOf);
+      setText(FID.SUCCESS_MESSAGE, [received, excessText].filter(Boolean).join(' '));
       show(FID.SUCCESS);
     },
 

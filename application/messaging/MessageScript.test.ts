@@ -2,13 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakePlatform';
 import { json, offline, text } from '../../base/platform/fakes';
 import type { HttpRequest } from '../../base/platform/http';
-import { runOnOpen, select, type Row } from '../../base/database';
+import { runOnOpen, select, STORAGE_UNAVAILABLE_TEXT, type Row } from '../../base/database';
+import { sqlEngine } from '../../base/platform/sqlite/engine';
+import { getSysUserId } from '../../base/session';
 import { CREATE_ERROR_TABLE } from '../kit/errorStore';
 import { BASE, signIn } from '../../test/fixtures/noteRecord';
 import { el, flush, type } from '../../test/fixtures/kitScreen';
 import { createMessageScript } from './MessageScript';
 import { startMessagePage } from './messagePage';
 import { PENDING_SEND_TITLE } from './messageSend';
+import { CREATE_PENDING_SENDS, PENDING_SEND_KEY } from './pendingSend';
 
 /** Classes 4, 10 and 12; sections 1, 2. */
 const CLASSES = [
@@ -71,7 +74,10 @@ async function submit() {
   await flush();
 }
 
-beforeEach(() => runOnOpen(CREATE_ERROR_TABLE));
+beforeEach(() => {
+  runOnOpen(CREATE_ERROR_TABLE);
+  runOnOpen(CREATE_PENDING_SENDS);
+});
 
 describe('the Communication screen', () => {
   it('opens from home as the first time: Classes, every "All" chosen, Gateway SMS, empty fields, counter 0', async () => {
@@ -342,6 +348,33 @@ describe('sending', () => {
     await open(1);
     await flush();
     expect(dialog()?.title).not.toBe(PENDING_SEND_TITLE);
+  });
+
+  it('a send the device could not keep does not go: nothing may leave that a killed page would forget', async () => {
+    await open(1);
+    const db = fakes().db;
+    sqlEngine.set({ open: (f) => db.open(f), run: (q, b) => db.run(q, b), runAll: () => Promise.reject(new Error('disk I/O error')) });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    type('message_text', 'Exam on Monday');
+    await submit();
+    expect([sends(), dialog()?.message, value('message_text'), fakes().dialogs.loader]).toEqual([[], STORAGE_UNAVAILABLE_TEXT, 'Exam on Monday', null]);
+  });
+
+  it('a send an earlier version kept in the local store is offered at the opening, moved to the device table, and sent again with its key', async () => {
+    const kept = { key: 'k-earlier', operation: '/GatewaySmsHandler/sendSmsToOrganization', body: '{"message":"Fee due"}', text: 'Fee due', recipients: 'Students / All Students', at: Date.now(), mode: 1 };
+    signIn();
+    fakes().persistent.setItem(PENDING_SEND_KEY, JSON.stringify([{ ...kept, userId: getSysUserId(), organizationId: '5' }]));
+    await open(1);
+    await flush();
+    expect([dialog()?.title, dialog()?.message]).toEqual([PENDING_SEND_TITLE, expect.stringContaining('to Students / All Students may have gone out:\n"Fee due"')]);
+    expect(fakes().persistent.getItem(PENDING_SEND_KEY)).toBeNull();
+    const rows = await new Promise<Row[]>((r) => void select('SELECT send_key, body FROM message_send_on_its_way', r));
+    expect(rows).toEqual([{ send_key: 'k-earlier', body: kept.body }]);
+    fakes().http.on('/GatewaySmsHandler/', { status_code: 0, message: 'Sent' }, 'POST');
+    dialog()!.press(2);
+    await flush();
+    expect(sends().map((r) => [r.url.endsWith(kept.operation), r.idempotencyKey, r.body])).toEqual([[true, 'k-earlier', kept.body]]);
+    expect(await new Promise<Row[]>((r) => void select('SELECT send_key FROM message_send_on_its_way', r))).toEqual([]);
   });
 
   it('two sends whose answers were lost are both kept, and told one after the other, the oldest first', async () => {

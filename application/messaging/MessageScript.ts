@@ -206,7 +206,7 @@ export function createMessageScript() {
               } else {
                 (control(MID.TEXT) as HTMLTextAreaElement).value = '';
                 // A send that may have gone out is asked about first; one that surely failed comes back once, as it was.
-                if (!m.offerPendingSend()) m.refillKeptSend();
+                void m.offerPendingSend().then((offered) => offered || m.refillKeptSend());
               }
               m.updateNumberOfChars();
             },

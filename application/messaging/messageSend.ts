@@ -10,6 +10,7 @@ import { INSERT_DATA } from '../../base/constants';
 import { errorLog } from '../../base/errorLog';
 import { ERROR_FLAG } from '../../base/errors';
 import { showError, type ServerAnswer, type WriteFailure } from '../../base/requests';
+import { isStorageUnavailable, STORAGE_UNAVAILABLE_TEXT } from '../../base/database';
 import { serverInsertUpdate } from '../../base/writes';
 import { notConfirmedText } from '../../base/notConfirmed';
 import { KEPT_SEND_LIFETIME_MS } from '../../base/keptSends';
@@ -120,7 +121,7 @@ export interface MessageSend {
    */
   refillKeptSend(): void;
   /** A send that may have gone out (kept before it went, never answered): asks to send it again as it is or discard it; false when there is none. */
-  offerPendingSend(): boolean;
+  offerPendingSend(): Promise<boolean>;
   sendAgain(pending: PendingSend): void;
 }
 
@@ -175,32 +176,41 @@ export function sendPart(host: MessageSendHost): MessageSend {
       // A Send again of the same message after a lost answer goes with the same key: it is not sent twice.
       const idempotencyKey = sendKey.keyFor(keyText(operation, lastBody));
       sending = { key: idempotencyKey, operation, choices: Object.fromEntries(CHOICES.map((id) => [id, chosenValues(id)])), mode: host.mMessagePageMode };
-      // Kept before it goes: a page killed on the way still knows it may have gone out.
-      keepPendingSend({
-        key: idempotencyKey,
-        operation,
-        body: lastBody,
-        text: valueOf(MID.TEXT),
-        recipients: recipientsText(),
-        at: Date.now(),
-        mode: host.mMessagePageMode,
-        userId: getSysUserId(),
-        organizationId: textOf(getOrganizationId()),
-      });
-      void serverInsertUpdate(
-        url,
-        'POST',
-        lastBody,
-        INSERT_DATA,
-        (answer, mode) => {
-          clearPendingSend(idempotencyKey);
-          sendKey.clear(idempotencyKey);
-          // A failed send kept on the device has been overtaken: it refills no more.
-          void takeKeptFormBody(MESSAGE_SCREEN_LABEL, () => true, () => undefined);
-          s.parseMessageSendResponse(typeof answer === 'object' ? answer : null, mode);
+      // On the device's disk before it goes: a page or a browser killed on the way still knows it may have gone out.
+      const send = () =>
+        void serverInsertUpdate(
+          url,
+          'POST',
+          lastBody,
+          INSERT_DATA,
+          (answer, mode) => {
+            void clearPendingSend(idempotencyKey);
+            sendKey.clear(idempotencyKey);
+            // A failed send kept on the device has been overtaken: it refills no more.
+            void takeKeptFormBody(MESSAGE_SCREEN_LABEL, () => true, () => undefined);
+            s.parseMessageSendResponse(typeof answer === 'object' ? answer : null, mode);
+          },
+          s.onErrorInsertUpdate,
+          { answerRefusals: true, idempotencyKey },
+        );
+      void keepPendingSend(
+        {
+          key: idempotencyKey,
+          operation,
+          body: lastBody,
+          text: valueOf(MID.TEXT),
+          recipients: recipientsText(),
+          at: Date.now(),
+          mode: host.mMessagePageMode,
+          userId: getSysUserId(),
+          organizationId: textOf(getOrganizationId()),
         },
-        s.onErrorInsertUpdate,
-        { answerRefusals: true, idempotencyKey },
+        send,
+        (error) => {
+          // Not kept, so not sent: the form stays as it is. The storage's refusal is told by the database itself.
+          hideLoader();
+          if (!isStorageUnavailable(error)) showAlertDialog(STORAGE_UNAVAILABLE_TEXT, undefined, ERROR_TITLE, buttonStr);
+        },
       );
     },
 
@@ -254,7 +264,7 @@ export function sendPart(host: MessageSendHost): MessageSend {
       errorLog().saveErrorData(MESSAGE_SCREEN_LABEL, url, keptBodyWith(body, KEPT_SEND_FIELD, sending), description, diagnostic, ERROR_FLAG.AUTO_FILL);
       if (!unknownOutcome) {
         // Surely not sent: the failure's kept form refills it, nothing may have gone out.
-        if (sending) clearPendingSend(sending.key);
+        if (sending) void clearPendingSend(sending.key);
         return showError(description);
       }
       // It may have gone out: the form and the key stay, so a Send again of it is answered, not sent twice.
@@ -282,8 +292,8 @@ export function sendPart(host: MessageSendHost): MessageSend {
       );
     },
 
-    offerPendingSend() {
-      const pending = pendingSendOf(getSysUserId(), textOf(getOrganizationId()));
+    async offerPendingSend() {
+      const pending = await pendingSendOf(getSysUserId(), textOf(getOrganizationId()));
       if (!pending) return false;
       // The failure kept for the same send refills nothing: this question stands for it.
       void takeKeptFormBody(
@@ -294,10 +304,7 @@ export function sendPart(host: MessageSendHost): MessageSend {
       showConfirmationAlert(
         pendingSendQuestion(pending),
         (index) => {
-          if (index === BUTTON_CANCEL) {
-            clearPendingSend(pending.key);
-            s.offerPendingSend();
-          } else if (index === PENDING_SEND_BUTTONS.length) s.sendAgain(pending);
+          if (index === BUTTON_CANCEL) void clearPendingSend(pending.key).then(() => s.offerPendingSend()); else if (index === PENDING_SEND_BUTTONS.length) s.sendAgain(pending);
         },
         PENDING_SEND_TITLE,
         PENDING_SEND_BUTTONS,
@@ -316,7 +323,7 @@ export function sendPart(host: MessageSendHost): MessageSend {
         pending.body,
         INSERT_DATA,
         (answer, mode) => {
-          clearPendingSend(pending.key);
+          void clearPendingSend(pending.key);
           sendKey.clear(pending.key);
           s.parseMessageSendResponse(typeof answer === 'object' ? answer : null, mode);
         },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttpClient, IDEMPOTENCY_HEADER, IF_MATCH_HEADER, JSON_TIME_LIMIT_MS, retryAfterMs, UPLOAD_IDLE_LIMIT_MS, type UploadXhr } from './http';
+import { FetchHttpClient, IDEMPOTENCY_HEADER, IF_MATCH_HEADER, JSON_TIME_LIMIT_MS, REPLAYED_HEADER, retryAfterMs, UPLOAD_IDLE_LIMIT_MS, type UploadXhr } from './http';
 
 afterEach(() => vi.useRealTimers());
 
@@ -87,6 +87,16 @@ describe('the fetch client', () => {
     await client.send({ method: 'PUT', url: '/one', body: '{}' });
     expect([read.etag, write.etag]).toEqual(['"v7"', undefined]);
     expect(calls.map((c) => (c.headers as Record<string, string>)[IF_MATCH_HEADER])).toEqual([undefined, '"v7"', undefined]);
+  });
+
+  it.each([
+    ['marked replayed', { [REPLAYED_HEADER]: 'true' }, true],
+    ['unmarked (a server that does not say)', {}, undefined],
+    ['marked otherwise', { [REPLAYED_HEADER]: 'false' }, undefined],
+  ])('hands back whether the answer was given again from the first answer of its key: %s', async (_name, headers, replayed) => {
+    const fn = (() => Promise.resolve(new Response('{"status_code":0}', { status: 200, headers }))) as unknown as typeof fetch;
+    const res = await new FetchHttpClient({ fetch: fn }).send({ method: 'POST', url: '/a', body: '{}', idempotencyKey: 'k-1' });
+    expect([res.status, res.replayed]).toEqual([200, replayed]);
   });
 
   it.each([

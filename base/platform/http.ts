@@ -27,7 +27,15 @@ export interface HttpResponse {
   etag?: string;
   /** How long the server asked the app to wait before it sends the request again (its `Retry-After`), when it did. */
   retryAfterMs?: number;
+  /**
+   * The server answered from the first answer of the request's key (`REPLAYED_HEADER`): the write was done by an
+   * earlier try, not by this one. Absent when the server does not say (nothing is known: taken as a first answer).
+   */
+  replayed?: true;
 }
+
+/** The local data server's mark on an answer it gives again from the first answer of a known `Idempotency-Key`. */
+export const REPLAYED_HEADER = 'Idempotent-Replayed';
 
 /** The wait a `Retry-After` header asks for (seconds, or a date), or undefined when there is none or it says nothing. */
 export function retryAfterMs(header: string | null | undefined, now = Date.now()): number | undefined {
@@ -136,8 +144,11 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
       });
       const etag = res.headers?.get('ETag') ?? undefined;
-      const answer = answered(res.status, res.statusText, await res.text(), res.headers?.get('Retry-After'));
-      return etag ? { ...answer, etag } : answer;
+      const replayed = res.headers?.get(REPLAYED_HEADER) === 'true';
+      const answer: HttpResponse = answered(res.status, res.statusText, await res.text(), res.headers?.get('Retry-After'));
+      if (etag) answer.etag = etag;
+      if (replayed) answer.replayed = true;
+      return answer;
     } catch {
       if (!expired && request.method === 'GET' && this.options.leaving?.()) return neverSettles();
       return expired ? timedOut() : noAnswer();

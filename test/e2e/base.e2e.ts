@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OPEN_ALERTS_KEY } from '../../base/dialogs';
-import { dialogMessage, pressDialog, useE2E } from './harness';
+import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { dialogMessage, pageStarted, pageUrl, pressDialog, signInAs, useE2E } from './harness';
 
 const STORAGE_UNAVAILABLE = "This phone's storage is not available right now. Close other windows of the app and try again.";
 
@@ -105,4 +106,40 @@ describe('a page on the app base', () => {
     await expect.poll(() => second.textContent('#db'), { timeout: 15000 }).toBe(String(held + 1));
     e2e.page = second;
   });
+
+  it.each([
+    { role: 'Teacher', screen: 'lessonList', ready: '#btn_add' },
+    { role: 'School Admin', screen: 'message', query: '?mode=1', ready: '#btn_send_message' },
+    { role: 'Parent', screen: 'studentTestList', ready: '#btn_upload_tests' },
+  ])(
+    'a second window of $screen says once, at its opening, that the storage is held, and starts only when Ok finds it free',
+    async ({ role, screen, query = '', ready }) => {
+      // A browser of its own: no window of another test holds its storage.
+      const context = await e2e.browser.newContext({ viewport: { width: 412, height: 860 } });
+      const first = await context.newPage();
+      await signInAs(e2e, DEMO_SIGN_INS.find((d) => d.role === role)!, first);
+      await first.goto(pageUrl(e2e, screen, query));
+      await pageStarted(first);
+      // The same sign-in, as a window opened from the first one has it.
+      const session = await first.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
+      const second = await context.newPage();
+      await second.addInitScript((kept) => {
+        if (sessionStorage.length === 0) for (const [k, v] of JSON.parse(kept) as Array<[string, string]>) sessionStorage.setItem(k, v);
+      }, session);
+      const logged: string[] = [];
+      second.on('console', (m) => logged.push(m.text()));
+      await second.goto(pageUrl(e2e, screen, query));
+      await expect.poll(() => second.locator('.app-dialog-message').allTextContents(), { timeout: 15000 }).toEqual([STORAGE_UNAVAILABLE]);
+      // Nothing of the screen started: no read that could say more, no form that a save would refuse.
+      expect([logged.filter((l) => /NoModificationAllowed|storage unavailable/i.test(l)).length, await second.locator(ready).count()]).toEqual([1, 0]);
+
+      await first.close();
+      await pressDialog(second, 'Ok');
+      await pageStarted(second);
+      await expect.poll(() => second.locator(ready).count(), { timeout: 15000 }).toBe(1);
+      await expect.poll(() => second.locator('.app-dialog-message').allTextContents()).toEqual([]);
+      await context.close();
+    },
+    90000,
+  );
 });

@@ -1,7 +1,11 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { dialogMessage as dialogText, loseNextAnswer, noLoader, openedLinks as opened, pageUrl, pressDialog as press, captureOutsideLinks, signInAs, useE2E } from './harness';
+import { CHROMIUM_ARGS, chromiumPath, dialogMessage as dialogText, loseNextAnswer, noLoader, openedLinks as opened, pageUrl, pressDialog as press, captureOutsideLinks, signInAs, useE2E } from './harness';
 
 import { client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
@@ -25,6 +29,37 @@ async function openFromHome(page: Page): Promise<void> {
   await page.click('#card_communication');
   await page.waitForURL(/\/pages\/message\.html\?mode=1$/);
   await expect.poll(() => page.locator('#message_category_id option').count(), { timeout: 15000 }).toBeGreaterThan(1);
+}
+
+/** A browser on a profile of its own on disk, as a phone's app keeps one: its process can be killed and the profile opened again. */
+async function browserOnProfile(profile: string): Promise<{ browser: Browser; page: Page; kill(): Promise<void> }> {
+  const proc: ChildProcess = spawn(chromiumPath(), ['--headless', '--no-sandbox', '--remote-debugging-port=0', '--user-data-dir=' + profile, ...CHROMIUM_ARGS, 'about:blank'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
+  const ended = new Promise<void>((done) => proc.once('exit', () => done()));
+  const endpoint = await new Promise<string>((found, failed) => {
+    let said = '';
+    proc.stderr!.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(said);
+      if (m) found(m[1]);
+    });
+    proc.once('exit', () => failed(new Error('the browser ended before it listened: ' + said)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 412, height: 860 });
+  return {
+    browser,
+    page,
+    // The browser and every process it started, at once, as the system ends an app.
+    kill: async () => {
+      if (proc.exitCode === null && proc.signalCode === null) process.kill(-proc.pid!, 'SIGKILL');
+      await ended;
+    },
+  };
 }
 
 describe('messaging in the browser', () => {
@@ -144,6 +179,55 @@ describe('messaging in the browser', () => {
     expect((await outbox()).length - before).toBe(delivered);
     expect(e2e.pageErrors).toEqual([]);
   }, 90000);
+
+  it('the browser killed while a class send is on its way: the next opening offers it, and Send again reaches no parent twice', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'school-profile-'));
+    const opened: Array<Awaited<ReturnType<typeof browserOnProfile>>> = [];
+    try {
+      const first = await browserOnProfile(profile);
+      opened.push(first);
+      const { page } = first;
+      await signIn(page);
+      await openFromHome(page);
+      const section = (await page.locator('#message_section_id option').nth(1).getAttribute('value'))!;
+      await page.selectOption('#message_category_id', [(await page.locator('#message_category_id option').nth(1).getAttribute('value'))!]);
+      await page.selectOption('#message_section_id', [section]);
+      await page.fill('#message_text', 'Bus late today.');
+      const before = (await outbox()).length;
+      // The send reaches the server, which sends its SMS; its answer never comes back to the page.
+      let reached!: (r: Request) => void;
+      const lost = new Promise<Request>((r) => (reached = r));
+      await page.route(
+        (u) => u.pathname.endsWith('/GatewaySmsHandler/byCategoryOrStudent'),
+        async (route) => {
+          await route.fetch();
+          reached(route.request());
+        },
+      );
+      await page.click('#btn_send_message');
+      await press(page, 'Send');
+      const sent = await lost;
+      await first.kill();
+      const delivered = (await outbox()).length - before;
+      expect(delivered).toBeGreaterThan(0);
+
+      const second = await browserOnProfile(profile);
+      opened.push(second);
+      await signIn(second.page);
+      await openFromHome(second.page);
+      await expect.poll(() => second.page.locator('.app-dialog-title').last().textContent(), { timeout: 15000 }).toBe('Message may have gone out');
+      expect(await dialogText(second.page)).toContain('"Bus late today."');
+      const again = second.page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/GatewaySmsHandler/byCategoryOrStudent'));
+      await press(second.page, 'Send again');
+      expect([(await again).headers()['idempotency-key'], (await again).postData()]).toEqual([sent.headers()['idempotency-key'], sent.postData()]);
+      await expect.poll(() => second.page.locator('.app-dialog-title').last().textContent(), { timeout: 15000 }).toBe('Success');
+      expect((await outbox()).length - before).toBe(delivered);
+    } finally {
+      // Whatever failed, no browser of this test outlives it.
+      for (const b of opened) await b.kill();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }, 120000);
 
   it('two staff edit template 3 from one read: the later update is refused, the record read again, and made again it keeps both changes', async () => {
     const contexts = [await e2e.browser.newContext({ viewport: { width: 412, height: 860 } }), await e2e.browser.newContext({ viewport: { width: 412, height: 860 } })];

@@ -86,6 +86,28 @@ describe('the pay form against the local data server', () => {
     expect(e2e.pageErrors).toEqual([]);
   });
 
+  it('a desk payment in full cut off after the server stored it: the book read again shows it paid, and the pay form has closed', async () => {
+    const { page } = e2e;
+    await openFeeBook(page, SCHOOL_ADMIN, 3);
+    await openPayForm(page, 'Tuition Fee Term 1');
+    await page.route('**/FeePaymentDataHandler', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fetch();
+      await route.abort();
+    });
+    try {
+      await payInCash(page, '1550');
+      await expect.poll(() => dialogMessage(page), { timeout: 15000 }).toBe(UNCONFIRMED_PAYMENT);
+      await expect.poll(() => card(page, 'Tuition Fee Term 1').locator('.fee-status').textContent(), { timeout: 15000 }).toBe('Paid');
+      // No PAY is left open over a fee the book shows paid.
+      await expect.poll(() => page.locator('#modal_pay_fee').isVisible()).toBe(false);
+      await press(page, 'Ok');
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
   it('of two cashiers paying one fee on the same book, the second is refused, told why, and shown the book as it is now', async () => {
     // Each cashier on a phone of its own.
     const contexts = [await e2e.browser.newContext({ viewport: { width: 412, height: 860 } }), await e2e.browser.newContext({ viewport: { width: 412, height: 860 } })];

@@ -306,6 +306,8 @@ describe('a write retried after its stored answer was lost is the same request',
     await tapUntilAsked(page, () => page.click('#btn_pay_fee'), /^You are going to pay ₹600\.00\./);
     await pressDialog(page, 'Ok');
     await expect.poll(() => page.locator('#modal_payment_success').isVisible(), { timeout: 15000 }).toBe(true);
+    // Answered from the first answer: the one payment already received, by its receipt number, not a second "has been received".
+    expect(await page.textContent('#payment_success_message')).toMatch(/^This is the payment for .+ already received \(receipt \S+\/\d+\): it was not taken again\.$/);
     expect(sent.map((x) => x.replayed)).toEqual([false, true]);
     expect(sent[1].key).toBe(sent[0].key);
     expect(sent[1].bytes).toBe(sent[0].bytes);

@@ -27,8 +27,9 @@ async function openFile(file: string): Promise<void> {
   // Another page of the app may still hold the pool for a moment after a page change.
   for (let attempt = 0; attempt < OPEN_RETRIES; attempt++) {
     try {
-      // A failed earlier attempt is tried afresh, not answered from its cached failure.
-      const options = { name: 'opfs-sahpool', initialCapacity: POOL_CAPACITY, forceReinitIfPreviouslyFailed: true };
+      // A failed earlier attempt is tried afresh, not answered from its cached failure. A refused attempt leaves
+      // the pool's files as they are (the other window's data) and logs nothing: the page tells the refusal once.
+      const options = { name: 'opfs-sahpool', initialCapacity: POOL_CAPACITY, forceReinitIfPreviouslyFailed: true, preserveOnInitFailure: true, verbosity: 0 };
       const p = await sqlite3.installOpfsSAHPoolVfs(options as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
       await p.reserveMinimumCapacity(POOL_CAPACITY);
       pool = p as unknown as typeof pool;
