@@ -5,7 +5,7 @@ import { CONNECTION } from './platform/network';
 import { BUSY_TEXT } from './dialogs';
 import { DESCRIPTION_NO_NETWORK, DESCRIPTION_SESSION_EXPIRED } from './errors';
 import * as K from './keys';
-import { NOT_READ_AGAIN_TEXT, tellNotConfirmed } from './notConfirmed';
+import { NOT_READ_AGAIN_TEXT, READ_AGAIN_WAIT_MS, tellNotConfirmed } from './notConfirmed';
 import { actionUnderWay, asOneAction } from './oneAction';
 import { fetchDataFromServer } from './requests';
 import { serverInsertUpdate } from './writes';
@@ -52,6 +52,20 @@ describe('a write the server did not confirm, and the read again', () => {
     // Once told, a failure opens its own alert again.
     await fetchDataFromServer(READ, vi.fn());
     expect(fakes().dialogs.shown).toHaveLength(2);
+  });
+
+  it('a read again that never ends does not hold the dialog back for good', async () => {
+    vi.useFakeTimers();
+    try {
+      heldRead(() => json({ values: [] }));
+      tellNotConfirmed('', OWN, readList());
+      await vi.advanceTimersByTimeAsync(READ_AGAIN_WAIT_MS - 1);
+      expect(fakes().dialogs.shown).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([fakes().dialogs.loader, fakes().dialogs.shown.map((d) => d.message)]).toEqual([null, [OWN]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a read again that finds the session expired says so in the one dialog, whose Ok leads to sign-in', async () => {

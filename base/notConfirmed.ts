@@ -17,6 +17,9 @@ import { whenSettled } from './oneAction';
 export const notConfirmedText = (description: string, own: string): string =>
   description === DESCRIPTION_NO_ANSWER || description === DESCRIPTION_SENT_OTHERWISE ? description : own;
 
+/** How long the one dialog waits for the read again at most. */
+export const READ_AGAIN_WAIT_MS = 60_000;
+
 /** Said in place of "… has been read again" when that read failed too, before why it failed. */
 export const NOT_READ_AGAIN_TEXT = 'What the server holds could not be read again.';
 
@@ -60,7 +63,14 @@ export function tellNotConfirmed(description: string, own: string, readAgain: ((
   showLoader(BUSY_TEXT.REFRESHING);
   const failures: string[] = [];
   heldBack.push(failures);
+  let told = false;
+  // A read that outlasts every request's own time limit (a device statement that never ends) does not hold the
+  // dialog back for good: the user is told what is known by then.
+  const longest = setTimeout(() => tell(), READ_AGAIN_WAIT_MS);
   const tell = () => {
+    if (told) return;
+    told = true;
+    clearTimeout(longest);
     heldBack.splice(heldBack.indexOf(failures), 1);
     hideLoader();
     const why = failures[0];
