@@ -56,6 +56,7 @@ export function addColumn(table: string, columnDefinition: string, onFailure?: O
 /** Opens (or creates) the file; later calls reuse the open handle. */
 export function openDatabase(): Promise<void> {
   if (!opening) {
+    holdOpenMark();
     opening = sqlEngine()
       .open(DATABASE_FILE)
       .then(async () => {
@@ -68,11 +69,43 @@ export function openDatabase(): Promise<void> {
     const attempt = opening;
     queue = opening.catch((e) => {
       console.log('Database open ERROR: ' + e);
+      letGoOpenMark();
       // The next statement tries to open the file again (the other window may be closed by then).
       if (opening === attempt) opening = null;
     });
   }
   return opening;
+}
+
+/**
+ * A window that opens the database holds this lock (shared, for the window's life, let go when its open fails), so
+ * that another window can tell at once, without opening the file itself, that the file is held.
+ */
+export const OPEN_MARK = 'tavrin-device-database-open';
+
+/** Ends this window's hold of the mark; null while it holds none. */
+let letGoMark: (() => void) | null = null;
+
+/** Taken as the open starts, so that two windows opened one after the other do not both try. */
+function holdOpenMark(): void {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (letGoMark || !locks?.request) return;
+  const held = new Promise<void>((done) => (letGoMark = done));
+  void locks.request(OPEN_MARK, { mode: 'shared' }, () => held).catch(() => undefined);
+}
+
+/** A failed open: this window holds nothing another window should wait for. */
+function letGoOpenMark(): void {
+  letGoMark?.();
+  letGoMark = null;
+}
+
+/** Whether another window of the app has the database open (false where the browser cannot tell). */
+async function openElsewhere(): Promise<boolean> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (letGoMark || !locks?.query) return false;
+  const state = await locks.query().catch(() => null);
+  return (state?.held ?? []).some((l) => l.name === OPEN_MARK);
 }
 
 /**
@@ -90,6 +123,15 @@ export function deviceStorageOpened(): Promise<void> {
       });
     attempt();
   });
+}
+
+/**
+ * The same, for a page that draws before its database is open: while no other window has the database open, the
+ * page starts at once and opens it when it first needs it; otherwise it waits for the open as `deviceStorageOpened` does (a window
+ * left a moment ago by a page change lets go of it while that open tries again).
+ */
+export async function deviceStorageFree(): Promise<void> {
+  if (await openElsewhere()) await deviceStorageOpened();
 }
 
 /** Queues one statement behind every statement issued before it. */

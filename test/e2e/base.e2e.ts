@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OPEN_MARK } from '../../base/database';
 import { OPEN_ALERTS_KEY } from '../../base/dialogs';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { dialogMessage, pageStarted, pageUrl, pressDialog, signInAs, useE2E } from './harness';
@@ -120,6 +121,8 @@ describe('a page on the app base', () => {
       await signInAs(e2e, DEMO_SIGN_INS.find((d) => d.role === role)!, first);
       await first.goto(pageUrl(e2e, screen, query));
       await pageStarted(first);
+      // The first window has its device database open (or on its way) before the second opens.
+      await expect.poll(() => first.evaluate(async (mark) => ((await navigator.locks.query()).held ?? []).some((l) => l.name === mark), OPEN_MARK)).toBe(true);
       // The same sign-in, as a window opened from the first one has it.
       const session = await first.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
       const second = await context.newPage();
