@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { Window } from 'happy-dom';
-import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
+import { freshFetch, client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
 import { PAYMENT_IN_PROGRESS } from './gateways';
 import { LINK_EXCESS, LINK_PAID, LINK_THANKS, LINK_UNCONFIRMED, PAY_LINK_JS } from './payLinkPages';
 
@@ -53,7 +53,7 @@ async function payAtDesk(student: number): Promise<number> {
 async function openPage(path: string, fault: { confirm: ConfirmFault; student?: number }, storage?: Storage) {
   const window = new Window({ url: server.url + path });
   const document = window.document;
-  document.write(await (await fetch(server.url + path)).text());
+  document.write(await (await freshFetch(server.url + path)).text());
   const charges = { count: 0 };
   const pageFetch = async (url: string, init?: RequestInit) => {
     const target = new URL(url, server.url).href;
@@ -67,10 +67,10 @@ async function openPage(path: string, fault: { confirm: ConfirmFault; student?: 
       fault.confirm = 'none';
       if (kind === 'refused') return Response.json({ status_code: -102, message: 'Operation Failed' });
       if (kind === '5xx') return new Response('Internal Server Error', { status: 500 });
-      await fetch(target, init);
+      await freshFetch(target, init);
       throw new TypeError('Failed to fetch');
     }
-    return fetch(target, init);
+    return freshFetch(target, init);
   };
   const store = storage ?? window.localStorage;
   new Function('window', 'document', 'fetch', PAY_LINK_JS)({ localStorage: store }, document, pageFetch);
@@ -99,7 +99,7 @@ describe('the payment link page', () => {
 
     if (kind === 'cut') {
       // The first confirmation was stored: the link is paid in full.
-      expect(await (await fetch(server.url + path)).text()).toContain('paid in full');
+      expect(await (await freshFetch(server.url + path)).text()).toContain('paid in full');
     } else {
       // The page opened again sends the kept confirmation: the charge is settled once, and nothing is left to pay.
       const again = await openPage(path, { confirm: 'none' }, page.store as unknown as Storage);
