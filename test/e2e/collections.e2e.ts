@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { IN_APP_BROWSER_ID } from '../../base/platform/inAppBrowser';
-import { dialogMessage as dialogText, pressDialog as press, signInAs, unnamedControls, useE2E } from './harness';
+import { dialogMessage as dialogText, pressDialog as press, signInAs, unnamedControls, useE2E, lastToast } from './harness';
 
 const e2e = useE2E();
 
@@ -77,7 +77,7 @@ describe('fee collections and payment history in the browser', () => {
     // The whole day as a CSV file.
     await page.click('#btn_share_screen');
     await page.click('#share_screen_excel');
-    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('File created successfully!');
+    await expect.poll(() => lastToast(page)).toBe('File created successfully!');
 
     // Back: the summary keeps the range.
     await page.click('#btn_back');

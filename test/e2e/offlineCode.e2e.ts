@@ -13,7 +13,7 @@ import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { ACTION_NOT_LOADED_TEXT } from '../../base/dialogs';
 import { APP_CODE_WORKER } from '../../base/settings';
 import { SAVED_TEXT } from '../../application/evaluation/StudentTestScript';
-import { answerEveryQuestion, canvasPicture, dialogMessage, noLoader, otherChildren, pageUrl, pickChild, pressDialog as press, signInAs, useE2E, type E2E } from './harness';
+import { answerEveryQuestion, canvasPicture, dialogMessage, noLoader, otherChildren, pageUrl, pickChild, pressDialog as press, signInAs, useE2E, type E2E, lastToast } from './harness';
 
 const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
@@ -277,7 +277,7 @@ describe('the first visit, before the service worker controls the page', () => {
     expect(await labelsOfOpenDialog(page)).toEqual(['Cancel', 'Ok']);
     await press(page, 'Ok');
     await expect.poll(() => page.locator('#edit_details').isHidden(), { timeout: 20000 }).toBe(true);
-    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe(SAVED_TEXT);
+    await expect.poll(() => lastToast(page)).toBe(SAVED_TEXT);
     await context.setOffline(false);
     expect(e2e.pageErrors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { canvasPicture, captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, useE2E, unnamedControls } from './harness';
+import { canvasPicture, captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, useE2E, unnamedControls, toastsShown } from './harness';
 
 const e2e = useE2E();
 
@@ -135,7 +135,7 @@ describe('the question bank in the browser', () => {
     await edited.last().locator('.card-title').click();
     await page.click('#question_delete');
     await press(page, 'Ok');
-    await expect.poll(() => page.locator('.app-toast', { hasText: 'Selected Question(s) has been deleted successfully' }).count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => toastsShown(page).then((t) => t.filter((x) => x === 'Selected Question(s) has been deleted successfully').length), { timeout: 15000 }).toBe(1);
     expect(await edited.count()).toBe(1);
     expect(e2e.pageErrors).toEqual([]);
   });
