@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request, t
 import { HtmlValidate } from 'html-validate';
 import { startDevServer } from '../../devserver/server';
 import { TOASTS_SHOWN_ATTRIBUTE } from '../../base/platform/domIndicators';
+import { freshFetch } from '../../devserver/testClient';
 
 export interface E2E {
   url: string;
@@ -92,7 +93,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     page,
     pageErrors,
     async control(path, body = {}) {
-      const res = await fetch(server.url + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+      const res = await freshFetch(server.url + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
       if (!res.ok) throw new Error(`test control ${path}: ${res.status}`);
     },
     async close() {

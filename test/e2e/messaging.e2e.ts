@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { dialogMessage as dialogText, loseNextAnswer, noLoader, openedLinks as opened, pageUrl, pressDialog as press, captureOutsideLinks, signInAs, useE2E } from './harness';
 
-import { client } from '../../devserver/testClient';
+import { freshFetch, client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
 import { RECORD_CHANGED_TEXT } from '../../application/kit/save';
 
@@ -15,7 +15,7 @@ const signIn = (page: Page) => signInAs(e2e, SCHOOL_ADMIN, page);
 
 
 async function outbox(): Promise<Array<Record<string, unknown>>> {
-  const res = await fetch(e2e.url + '/__test/outbox', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+  const res = await freshFetch(e2e.url + '/__test/outbox', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
   return ((await res.json()) as { values: Array<Record<string, unknown>> }).values;
 }
 

@@ -14,6 +14,7 @@ import { ACTION_NOT_LOADED_TEXT } from '../../base/dialogs';
 import { APP_CODE_WORKER } from '../../base/settings';
 import { SAVED_TEXT } from '../../application/evaluation/StudentTestScript';
 import { answerEveryQuestion, canvasPicture, dialogMessage, noLoader, otherChildren, pageUrl, pickChild, pressDialog as press, signInAs, useE2E, type E2E, lastToast } from './harness';
+import { freshFetch } from '../../devserver/testClient';
 
 const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
@@ -315,7 +316,7 @@ describe("the app's code on the device", () => {
   it('keeps the built files and nothing else: no record, sign-in, stored file or upload answer', async () => {
     const { page } = e2e;
     // What the earlier tests did (sign-ins, reads, pictures, an answer form) left nothing in the caches but the build.
-    const served = await fetch(e2e.url + '/' + APP_CODE_WORKER);
+    const served = await freshFetch(e2e.url + '/' + APP_CODE_WORKER);
     expect([served.status, served.headers.get('content-type'), served.headers.get('cache-control')]).toEqual([200, 'text/javascript; charset=utf-8', 'no-cache']);
     const built = workerList(await served.text()).addresses;
     expect(built).toContain('/pages/home.html');
