@@ -365,8 +365,11 @@ describe('no change from another site', () => {
 describe('no user crowds out the others', () => {
   const DRIVE = 'GoogleDriveUploadHandler/uploadDirectToGoogle';
   const boundary = 'xTRICKLEx';
-  /** An upload that sends its headers and a first byte, then waits to be ended (or not). */
-  function trickle(c: Client) {
+  /**
+   * An upload that sends its headers and the file's first bytes, then, while `live`, a byte now and then (however long
+   * the test takes, it never goes quiet for the server's idle time) until it is ended; not `live`, it stalls.
+   */
+  function trickle(c: Client, live = true) {
     const req = request(`${serverBase(server)}/rest/${DRIVE}?organization_id=${GVS}&file_type=1&s_id=${c.sid}`, {
       method: 'POST',
       agent: false,
@@ -379,8 +382,15 @@ describe('no user crowds out the others', () => {
       });
       req.on('error', () => done(0));
     });
-    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="sheet.pdf"\r\nContent-Type: application/pdf\r\n\r\n%`);
-    return { answer, end: () => req.end(`PDF\r\n--${boundary}--\r\n`) };
+    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="sheet.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF`);
+    const sending = live ? setInterval(() => req.write(' '), IDLE_MS / 6) : undefined;
+    return {
+      answer,
+      end: () => {
+        clearInterval(sending);
+        req.end(`\r\n--${boundary}--\r\n`);
+      },
+    };
   }
   const pdf = (c: Client, size: number) => c.upload(DRIVE, { organization_id: GVS, file_type: 1 }, fileForm('file', 'sheet.pdf', new Uint8Array(size), 'application/pdf'));
   /** Waits until `n` trickles have their file open among the server's incoming files: each has taken its slot. */
@@ -419,7 +429,7 @@ describe('no user crowds out the others', () => {
     [
       'an upload that stops sending ends and frees its slot',
       async () => {
-        const stalled = [trickle(users['School Admin']), trickle(users['School Admin'])];
+        const stalled = [trickle(users['School Admin'], false), trickle(users['School Admin'], false)];
         const ended = await Promise.all(stalled.map((h) => h.answer));
         return [...ended, (await pdf(users['School Admin'], 10)).status];
       },
