@@ -127,30 +127,30 @@ function operationsOf(user, classes) {
 
 /** A new system issue of the user's school, named by `title`. */
 const issueBody = (user, title) => ({
-    system_issue_id: '1',
-    system_issue_date: Date.now(),
-    project_lookup_id: '580',
-    module_lookup_id: '0',
-    issue_title: title,
-    description: 'load run',
-    reported_by_sys_user_id: String(user.userId),
-    image_file_path: '',
-    document_path: [],
-    issue_priority_lookup_id: '295',
-    resolution: ' ',
-    resolved_by_sys_user_id: '0',
-    work_started_date: 0,
-    resolved_date: 0,
-    resolution_status_lookup_id: '0',
-    tested_date: 0,
-    tested_by_sys_user_id: '0',
-    test_result_lookup_id: '0',
-    test_result: ' ',
-    verified_by_sys_user_id: '0',
-    verified_status_lookup_id: '0',
-    verified_description: ' ',
-    status_lookup_id: '328',
-    organization_id: String(user.orgIds[0]),
+  system_issue_id: '1',
+  system_issue_date: Date.now(),
+  project_lookup_id: '580',
+  module_lookup_id: '0',
+  issue_title: title,
+  description: 'load run',
+  reported_by_sys_user_id: String(user.userId),
+  image_file_path: '',
+  document_path: [],
+  issue_priority_lookup_id: '295',
+  resolution: ' ',
+  resolved_by_sys_user_id: '0',
+  work_started_date: 0,
+  resolved_date: 0,
+  resolution_status_lookup_id: '0',
+  tested_date: 0,
+  tested_by_sys_user_id: '0',
+  test_result_lookup_id: '0',
+  test_result: ' ',
+  verified_by_sys_user_id: '0',
+  verified_status_lookup_id: '0',
+  verified_description: ' ',
+  status_lookup_id: '328',
+  organization_id: String(user.orgIds[0]),
 });
 
 /** A write as the app sends it: JSON, the session cookie, the page's origin and the write's key. */
@@ -161,7 +161,7 @@ const post = (server, user, handler, body, key) =>
     body: JSON.stringify(body),
   });
 
-/** Whether the server stored a write: its answer's status 0 and, for an upload, the stored file's link. */
+/** Whether the server stored a write: its answer's status 0. */
 const storedJson = (r) => r.status === 200 && parsed(r.text)?.status_code === 0;
 
 /** A multipart body of one file, as the phone's upload sends it. */
