@@ -284,6 +284,17 @@ export async function toastsFromNow(page: Page): Promise<() => Promise<string[]>
   return async () => (await toastsShown(page)).slice(before);
 }
 
+/**
+ * The number of cards (`cards`, of the list `#list_id`) once the list is drawn whole and holds at least `least`: a long
+ * list draws its first screenful first and says it is busy (`aria-busy`) until the rest is there.
+ */
+export async function wholeListCount(page: Page, least = 1, cards = '#list_id .card'): Promise<number> {
+  let count = -1;
+  const whole = async () => (count = (await page.locator('#list_id[aria-busy="true"]').count()) > 0 ? -1 : await page.locator(cards).count());
+  await expect.poll(whole, { timeout: 15000 }).toBeGreaterThanOrEqual(least);
+  return count;
+}
+
 /** Presses a button of the dialog in view. */
 export const pressDialog = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();
 /** The message of the dialog in view. */

@@ -12,7 +12,7 @@ import { LINK_NOT_CONFIRMED } from '../../application/feebook/feePaymentLink';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { client, type Client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
-import { answerEveryQuestion, canvasPicture, dialogMessage, pageUrl, loseNextAnswer, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E, type Fault, lastToast, toastsFromNow } from './harness';
+import { answerEveryQuestion, canvasPicture, dialogMessage, pageUrl, loseNextAnswer, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E, type Fault, lastToast, toastsFromNow, wholeListCount } from './harness';
 
 const e2e = useE2E(async ({ page }) => {
   // Time flows as usual; a hang is cut short by moving the page's clock past the time limit.
@@ -433,8 +433,7 @@ describe('a write retried after its stored answer was lost is the same request',
     await signInAs(e2e, DEVELOPER);
     await page.goto(pageUrl(e2e, 'systemIssueList'));
     const cards = page.locator('#list_id > .card');
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    const before = await cards.count();
+    const before = await wholeListCount(page, 1, '#list_id > .card');
     const gone = (await cards.last().locator('.card-title').textContent())!.replace(/^\s*\d+\)\s*/, '').trim();
     const deletes = await cutFirstAnswer(page, '/rest/SystemIssueDataHandler', 'DELETE');
     await cards.last().locator('.card-title').click();
