@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../test/fakePlatform';
 import { dialogs } from './platform/dialogs';
 import { DomDialogs } from './platform/domDialogs';
+import { TOASTS_SHOWN_ATTRIBUTE, toastsShownIn } from './platform/domIndicators';
 import { FakeDialogs } from './platform/fakes';
 import { ACTION_NOT_LOADED_TEXT, BUTTON_CANCEL, BUTTON_CONFIRM, getPageMode, keepForReload, RELOAD_TO_OPEN_TEXT, showActionNotLoaded, showAlertDialog, showConfirmationAlert, showKeptAlerts, showOperationMessage } from './dialogs';
 import { freshOnRetry } from './platform/once';
@@ -105,6 +106,24 @@ describe('the page dialogs and the back key', () => {
     expect(d.isBusy()).toBe(true);
     d.hideLoader();
     expect(d.isBusy()).toBe(false);
+  });
+});
+
+describe('the short toast', () => {
+  it('goes after its two seconds, and the page keeps the text of every toast it showed, as text', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      document.documentElement.removeAttribute(TOASTS_SHOWN_ATTRIBUTE);
+      const d = new DomDialogs(document);
+      const told = ['Uploaded successfully', '<img src=x onerror=alert(1)>", \'x\']'];
+      for (const text of told) d.toast(text);
+      expect([...document.querySelectorAll('.app-toast')].map((t) => t.textContent)).toEqual(told);
+      vi.advanceTimersByTime(2000);
+      expect([document.querySelectorAll('.app-toast').length, document.querySelectorAll('img').length]).toEqual([0, 0]);
+      expect(toastsShownIn(document)).toEqual(told);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

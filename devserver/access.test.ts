@@ -1,6 +1,8 @@
 // @vitest-environment node
 /** Attacks on who reads and who writes, each with the answer it must get, against a started server. */
+import { existsSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FAMILIES } from './handlers';
 import { SYS_USER } from './handlers/accounts';
@@ -10,7 +12,7 @@ import { DEMO_PASSWORD, MIXED_ROLE_SIGN_IN } from './seed/school';
 import { DRIVE_HOST } from '../base/utils/fileLinks';
 import { CONTENT_SECURITY_POLICY, TOO_MANY_UPLOADS } from './server';
 import { PARENT_SHARE, PAST_YOUR_SHARE } from './handlers/uploads';
-import { client, fileForm, type Client, useDevServer, demoMobile, serverBase, signInFrom } from './testClient';
+import { freshFetch, client, fileForm, type Client, useDevServer, demoMobile, serverBase, signInFrom } from './testClient';
 
 const who = demoMobile;
 const GVS = 1;
@@ -116,7 +118,7 @@ describe('what never leaves the server', () => {
   ])('%s blanks passwords, salts and push tokens', async (_, def, keys) => {
     // A sign-in stores a push token first.
     const q = new URLSearchParams({ j_username: who('Teacher'), j_password: DEMO_PASSWORD, mobile_app_version: '1012', notification_token: 'PUSH-TOKEN-1' });
-    await fetch(`${server.url}/${server.serverName}/login?${q}`);
+    await freshFetch(`${server.url}/${server.serverName}/login?${q}`);
     const { values } = await read('Developer', `${def.handler}/select`);
     const positions = keys.map((k) => def.fields.findIndex((f) => f.key === k));
     expect(positions.every((i) => i >= 0)).toBe(true);
@@ -354,7 +356,7 @@ describe('no change from another site', () => {
     ['a write with another s_id in the body', 'POST', () => 'SectionDataHandler', cookie, () => section('X6', { s_id: 'f'.repeat(48) }), 'refused'],
   ])('%s is %s', async (_, method, path, headers, body, outcome) => {
     const c = users.Admin;
-    const answer = await (await fetch(rest(path(c)), { method, headers: headers(c), body: body(c) })).json();
+    const answer = await (await freshFetch(rest(path(c)), { method, headers: headers(c), body: body(c) })).json();
     if (outcome === 'refused') expect([answer.status_code, answer.message]).toEqual([DENIED, 'Access Denied.']);
     else expect(answer.status_code).not.toBe(DENIED);
   });
@@ -363,10 +365,14 @@ describe('no change from another site', () => {
 describe('no user crowds out the others', () => {
   const DRIVE = 'GoogleDriveUploadHandler/uploadDirectToGoogle';
   const boundary = 'xTRICKLEx';
-  /** An upload that sends its headers and a first byte, then waits to be ended (or not). */
-  function trickle(c: Client) {
+  /**
+   * An upload that sends its headers and the file's first bytes, then, while `live`, a byte now and then (however long
+   * the test takes, it never goes quiet for the server's idle time) until it is ended; not `live`, it stalls.
+   */
+  function trickle(c: Client, live = true) {
     const req = request(`${serverBase(server)}/rest/${DRIVE}?organization_id=${GVS}&file_type=1&s_id=${c.sid}`, {
       method: 'POST',
+      agent: false,
       headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
     });
     const answer = new Promise<number>((done) => {
@@ -376,11 +382,22 @@ describe('no user crowds out the others', () => {
       });
       req.on('error', () => done(0));
     });
-    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="sheet.pdf"\r\nContent-Type: application/pdf\r\n\r\n%`);
-    return { answer, end: () => req.end(`PDF\r\n--${boundary}--\r\n`) };
+    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="sheet.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF`);
+    const sending = live ? setInterval(() => req.write(' '), IDLE_MS / 6) : undefined;
+    return {
+      answer,
+      end: () => {
+        clearInterval(sending);
+        req.end(`\r\n--${boundary}--\r\n`);
+      },
+    };
   }
   const pdf = (c: Client, size: number) => c.upload(DRIVE, { organization_id: GVS, file_type: 1 }, fileForm('file', 'sheet.pdf', new Uint8Array(size), 'application/pdf'));
-  const settle = () => new Promise((done) => setTimeout(done, 100));
+  /** Waits until `n` trickles have their file open among the server's incoming files: each has taken its slot. */
+  const trickling = (n: number) => {
+    const incoming = join(server.folder, 'school-files', '.incoming');
+    return expect.poll(() => (existsSync(incoming) ? readdirSync(incoming).length : 0)).toBe(n);
+  };
 
   it.each([
     [
@@ -388,7 +405,8 @@ describe('no user crowds out the others', () => {
       async () => {
         const parents = [await client(server, who('Parent')), await client(server, who('Parent'))];
         const held = parents.flatMap((p) => [trickle(p), trickle(p)]);
-        await settle();
+        // One parent may keep three slots over all its sessions: three trickles take them.
+        await trickling(3);
         const teacher = await pdf(users.Teacher, 10);
         held.forEach((h) => h.end());
         return [teacher.status, ...(await Promise.all(held.map((h) => h.answer)))].sort();
@@ -400,7 +418,7 @@ describe('no user crowds out the others', () => {
       'a third upload of one session waits its turn',
       async () => {
         const held = [trickle(users.Teacher), trickle(users.Teacher)];
-        await settle();
+        await trickling(2);
         const third = await users.Teacher.upload(DRIVE, { organization_id: GVS, file_type: 1 }, fileForm('file', 'c.pdf', '%PDF', 'application/pdf'));
         held.forEach((h) => h.end());
         expect(third.text).toBe(TOO_MANY_UPLOADS);
@@ -411,7 +429,7 @@ describe('no user crowds out the others', () => {
     [
       'an upload that stops sending ends and frees its slot',
       async () => {
-        const stalled = [trickle(users['School Admin']), trickle(users['School Admin'])];
+        const stalled = [trickle(users['School Admin'], false), trickle(users['School Admin'], false)];
         const ended = await Promise.all(stalled.map((h) => h.answer));
         return [...ended, (await pdf(users['School Admin'], 10)).status];
       },
@@ -521,7 +539,7 @@ describe('a parent opens the files of its own children only', () => {
     ["a topic file of a lesson of its child's class", 'topic', 'Parent', 200],
     ["another family's fee receipt, to the school's staff", 'theirs', 'Teacher', 200],
   ])('%s by its path: %s opened by %s gets %s', async (_, file, role, status) => {
-    const res = await fetch(server.url + paths[file], { headers: { Cookie: users[role].cookie } });
+    const res = await freshFetch(server.url + paths[file], { headers: { Cookie: users[role].cookie } });
     expect(res.status).toBe(status);
   });
 });

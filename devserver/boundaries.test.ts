@@ -8,7 +8,7 @@ import { request } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from './seed/school';
 import { SHEET_NOT_YOURS } from './handlers/evaluations';
-import { client, demoMobile, fileForm, serverBase, signIn, useDevServer, type Client } from './testClient';
+import { freshFetch, client, demoMobile, fileForm, serverBase, signIn, useDevServer, type Client } from './testClient';
 import { MAX_PARENT_UPLOADS_AT_ONCE, MAX_UPLOADS_PER_USER } from './uploadSlots';
 
 const GVS = 1;
@@ -21,7 +21,7 @@ const users: Record<string, Client> = {};
 const pathOf = (link: string) => new URL(link, server.url).pathname;
 const pdf = (name: string) => fileForm('file', name, '%PDF-1.4', 'application/pdf');
 /** What a signed-in user gets for a stored file by its path, with the session cookie alone. */
-const opens = async (who: Client, path: string) => (await fetch(server.url + path, { headers: { Cookie: who.cookie } })).status;
+const opens = async (who: Client, path: string) => (await freshFetch(server.url + path, { headers: { Cookie: who.cookie } })).status;
 
 let diya: number;
 let otherStudent: number;
@@ -59,7 +59,7 @@ describe('an answered test names only an answer sheet its sender uploaded for th
   beforeAll(async () => {
     const tests = (await users.Parent.get('TestDataHandler/getTestSummaryListForStudent', { organization_id: HTS, student_id: diya, mode: 2 })).values as unknown[][];
     testId = tests.find((t) => t[1] === 'Class Test (open)')![0];
-    const res = await fetch(`${serverBase(server)}/rest/TestDataHandler/selectDetails?test_id=${testId}`, { headers: { Cookie: users.Parent.cookie } });
+    const res = await freshFetch(`${serverBase(server)}/rest/TestDataHandler/selectDetails?test_id=${testId}`, { headers: { Cookie: users.Parent.cookie } });
     questions = (await res.json()).values;
   });
   const answered = (link: string) => {
@@ -144,7 +144,7 @@ describe('a stored link names only files of its own kind of record', () => {
 function rawSignIn(headers: Record<string, string>): Promise<{ body: { s_id?: unknown }; cookie: boolean; setCookie: string }> {
   const q = new URLSearchParams({ j_username: demoMobile('Teacher'), j_password: DEMO_PASSWORD, mobile_app_version: '1012' });
   return new Promise((done, fail) => {
-    const req = request(`${serverBase(server)}/login?${q}`, { headers }, (res) => {
+    const req = request(`${serverBase(server)}/login?${q}`, { headers, agent: false }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (text += c));
@@ -188,7 +188,7 @@ describe('a browser too old for fetch metadata', () => {
     const res = await rawSignIn({});
     const cookie = res.setCookie.split(';')[0];
     expect(cookie).toMatch(/=./);
-    const saved = await fetch(`${serverBase(server)}/rest/ErrorHandlerDataHandler`, {
+    const saved = await freshFetch(`${serverBase(server)}/rest/ErrorHandlerDataHandler`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Cookie: cookie, Origin: server.url },
       body: JSON.stringify({ project_name: 'App', screen: 'Old browser', description: 'failed', organization_id: 0 }),
@@ -201,10 +201,10 @@ describe('answers made for a signed-in user are kept by no cache', () => {
   it('says no-store on a fee book read, the sign-in answer, a receipt by the session and by its signed link', async () => {
     const cacheOf = async (res: Response | Promise<Response>) => (await res).headers.get('cache-control');
     const book = `${serverBase(server)}/rest/FeePaymentDataHandler/SummaryList?student_id=${otherStudent}&organization_id=${HTS}&mode=2&s_id=${users.Admin.sid}`;
-    expect(await cacheOf(fetch(book))).toBe('no-store');
+    expect(await cacheOf(freshFetch(book))).toBe('no-store');
     expect((await signIn(server, demoMobile('Teacher'))).res.headers.get('cache-control')).toBe('no-store');
-    expect(await cacheOf(fetch(server.url + pathOf(files.receipt), { headers: { Cookie: users.Admin.cookie } }))).toBe('no-store');
-    const signed = await fetch(files.receipt);
+    expect(await cacheOf(freshFetch(server.url + pathOf(files.receipt), { headers: { Cookie: users.Admin.cookie } }))).toBe('no-store');
+    const signed = await freshFetch(files.receipt);
     expect([signed.status, signed.headers.get('cache-control')]).toEqual([200, 'no-store']);
   });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from './seed/school';
 import { REPLAYED_HEADER } from './server';
-import { client as signedIn, serverBase, useDevServer, type Client } from './testClient';
+import { freshFetch, client as signedIn, serverBase, useDevServer, type Client } from './testClient';
 import { matchesTag } from './crud';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -14,13 +14,13 @@ const server = useDevServer('devserver-crud-');
 
 /** The one-record read of template `id`: its row and its validator. */
 async function readTemplate(c: Client, id: number) {
-  const res = await fetch(`${serverBase(server)}/rest/${TEMPLATE}/select?${new URLSearchParams({ organization_id: String(GVS), message_template_id: String(id), s_id: c.sid })}`);
+  const res = await freshFetch(`${serverBase(server)}/rest/${TEMPLATE}/select?${new URLSearchParams({ organization_id: String(GVS), message_template_id: String(id), s_id: c.sid })}`);
   return { tag: res.headers.get('ETag'), row: (JSON.parse(await res.text()).values as unknown[][])[0] };
 }
 
 /** An update of template `id`, with the validator it was read with and a request key when given. */
 async function update(c: Client, id: number, change: Record<string, unknown>, { ifMatch, key }: { ifMatch?: string | null; key?: string } = {}) {
-  const res = await fetch(`${serverBase(server)}/rest/${TEMPLATE}`, {
+  const res = await freshFetch(`${serverBase(server)}/rest/${TEMPLATE}`, {
     method: 'PUT',
     headers: {
       'Content-Type': 'application/json',
@@ -67,7 +67,7 @@ describe('an update that names the record as it was read', () => {
     expect(await update(admin, id, { body: 'Closed on Tuesday' }, { ifMatch: null })).toMatchObject({ status: 200, body: { status_code: 0 } });
     expect(await update(admin, id, { body: 'Closed all week' }, { ifMatch: '*' })).toMatchObject({ status: 200 });
     expect((await update(admin, id, { body: 'Open' }, { ifMatch: stale })).status).toBe(412);
-    const list = await fetch(`${serverBase(server)}/rest/${TEMPLATE}/select?${new URLSearchParams({ organization_id: String(GVS), mode: '2', s_id: admin.sid })}`);
+    const list = await freshFetch(`${serverBase(server)}/rest/${TEMPLATE}/select?${new URLSearchParams({ organization_id: String(GVS), mode: '2', s_id: admin.sid })}`);
     expect(list.headers.get('ETag')).toBeNull();
   });
 

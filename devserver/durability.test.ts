@@ -9,7 +9,7 @@ import { SERVER_NAME } from '../base/settings';
 import { Database } from './db';
 import { DEMO_SIGN_INS } from './seed/school';
 import { startDevServer, type DevServer } from './server';
-import { client, serverBase, type Client } from './testClient';
+import { freshFetch, client, serverBase, type Client } from './testClient';
 
 const scratch = mkdtempSync(join(tmpdir(), 'devserver-kill-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -42,7 +42,7 @@ async function serverProcess(dbFile: string) {
 /** A new section, sent with its name as the request key. */
 const keyOf = (name: string) => name.replace(/ /g, '-');
 async function post(server: DevServer, c: Client, body: unknown, key: string) {
-  const res = await fetch(`${serverBase(server)}/rest/SectionDataHandler`, {
+  const res = await freshFetch(`${serverBase(server)}/rest/SectionDataHandler`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin', 'Idempotency-Key': keyOf(key) },
     body: JSON.stringify(body),

@@ -2,7 +2,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { client, demoMobile, fileForm, useDevServer, type Client } from './testClient';
+import { freshFetch, client, demoMobile, fileForm, useDevServer, type Client } from './testClient';
 import { NO_NEW_DOCUMENT } from './generatedFiles';
 import { PARENT_SHARE, SHARE_FULL } from './uploadShares';
 
@@ -42,7 +42,7 @@ describe('documents made at a user\'s asking', () => {
       made.push(await card(), await certificate());
     }
     // The card holds its photo by a signed link.
-    expect(await (await fetch(made[0].file_path)).text()).toMatch(/<img class="photo" src="http[^"]+"/);
+    expect(await (await freshFetch(made[0].file_path)).text()).toMatch(/<img class="photo" src="http[^"]+"/);
     expect(new Set(made.filter((_, i) => i % 2 === 0).map((m) => pathOf(m.file_path))).size).toBe(1);
     expect(new Set(made.filter((_, i) => i % 2 === 1).map((m) => pathOf(m.report_link))).size).toBe(1);
     expect(cards()).toHaveLength(1);

@@ -14,7 +14,7 @@ import { pastSchoolRoom } from './handlers/uploads';
 import { DEMO_ISSUE_FILE_BYTES } from './seed/systemIssues';
 import { CONTENT_SECURITY_POLICY, MAX_UPLOADS_PER_SESSION, startDevServer, TOO_MANY_UPLOADS, type DevServer } from './server';
 import { SESSION_IDLE_MS, SESSION_MAX_MS, Sessions } from './sessions';
-import { client, fileForm, serverBase, signIn, type Client, demoMobile } from './testClient';
+import { freshFetch, client, fileForm, serverBase, signIn, type Client, demoMobile } from './testClient';
 import { escapeHtml } from './wire';
 
 const who = demoMobile;
@@ -33,7 +33,7 @@ const start = (name: string, extra: Parameters<typeof startDevServer>[0] = {}) =
 /** A GET with headers fetch would not send (Host), answered as status, headers and text. */
 function rawGet(s: DevServer, path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
   return new Promise((done, fail) => {
-    const req = request(`${s.url}${path}`, { headers }, (res) => {
+    const req = request(`${s.url}${path}`, { headers, agent: false }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (text += c));
@@ -77,6 +77,7 @@ describe('uploads', () => {
     const held = Array.from({ length: MAX_UPLOADS_PER_SESSION }, () => {
       const req = request(url, {
         method: 'POST',
+        agent: false,
         headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
       });
       const answer = new Promise<number>((done, fail) => {
@@ -145,7 +146,7 @@ describe('stored files', () => {
   });
   afterAll(() => server.close());
 
-  const statusOf = async (url: string, cookie?: string) => (await fetch(url, { headers: cookie ? { Cookie: cookie } : {} })).status;
+  const statusOf = async (url: string, cookie?: string) => (await freshFetch(url, { headers: cookie ? { Cookie: cookie } : {} })).status;
 
   it('opens a stored file to its school’s users only, and a signed link to anyone until tampered with', async () => {
     const teacherOfOther = await client(server, who('Academics')); // Hill Top only
@@ -170,7 +171,7 @@ describe('stored files', () => {
   it('serves a stored PDF for the browser viewer to show (no sandbox), every other stored file sandboxed, all as sent', async () => {
     const pdf = (await accounts.upload('FileUploadDataHandler/pondUpload', { organization_id: GVS, file_type: 1 }, fileForm('filepond', 'sheet.pdf', '<script>x</script>'))).text;
     const headers = async (path: string) => {
-      const res = await fetch(`${server.url}${path}`, { headers: { Cookie: accounts.cookie } });
+      const res = await freshFetch(`${server.url}${path}`, { headers: { Cookie: accounts.cookie } });
       return [res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options'), /sandbox/.test(res.headers.get('content-security-policy') ?? '')];
     };
     expect(await headers(pdf)).toEqual([200, 'application/pdf', 'nosniff', false]);
@@ -208,7 +209,7 @@ describe('answers’ headers and links', () => {
     ['a read without a session', '/RizazuZE/rest/SectionDataHandler/select?organization_id=1&s_id=x'],
     ['an unknown address', '/RizazuZE/nothing'],
   ])('%s carries the content policy, nosniff and the referrer policy', async (_, path) => {
-    const res = await fetch(server.url + path, { redirect: 'manual' });
+    const res = await freshFetch(server.url + path, { redirect: 'manual' });
     expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
@@ -229,7 +230,7 @@ describe('answers’ headers and links', () => {
       Host: 'evil.example',
     });
     expect(JSON.parse(made.text).file_path.startsWith(server.url + '/')).toBe(true);
-    const configured = await (await fetch(`${secure.url}/settings/countries.json`)).json();
+    const configured = await (await freshFetch(`${secure.url}/settings/countries.json`)).json();
     expect(configured.data[0].server_url).toBe('https://school.example');
   });
 
@@ -267,7 +268,7 @@ describe('answers’ headers and links', () => {
     const cardLink = (await accounts.get('IDCardAppDataHandler/generate_id_card', { student_id: id, organization_id: GVS, id_card_type: 1 })).file_path;
     const certificate = (await accounts.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 62, student_id: id, organization_id: GVS })).report_link;
     for (const link of [cardLink, certificate]) {
-      const page = await (await fetch(link)).text();
+      const page = await (await freshFetch(link)).text();
       expect(page).toContain(escapeHtml(text));
       expect(page).not.toMatch(/<(script|svg|img src=x|\/td><\/tr><b>)/i);
     }

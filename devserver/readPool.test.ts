@@ -8,7 +8,7 @@ import { Database } from './db';
 import { DOCUMENT_FONTS_PATH } from './handlers/documentFonts';
 import { ReadPool } from './readPool';
 import { DEMO_SIGN_INS } from './seed/school';
-import { client, useDevServer } from './testClient';
+import { freshFetch, client, useDevServer } from './testClient';
 
 /** `Atomics.waitAsync` (Node has it; the project's library types do not name it yet). */
 const waitAsync = (gate: Int32Array, index: number, value: number) =>
@@ -66,7 +66,7 @@ describe('the server’s reads', () => {
     const font = `${server.url}/${server.serverName}${DOCUMENT_FONTS_PATH}${SHEET_FONT_FILES.normal}`;
     const sizes = [];
     for (let i = 0; i < 3; i++) {
-      const r = await fetch(font);
+      const r = await freshFetch(font);
       sizes.push([r.status, (await r.arrayBuffer()).byteLength]);
     }
     expect(sizes[0][1]).toBeGreaterThan(1000);

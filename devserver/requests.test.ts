@@ -13,7 +13,7 @@ import { FAMILIES } from './handlers';
 import { DEMO_SIGN_INS } from './seed/school';
 import { prepare, REPLAYED_HEADER } from './server';
 import { JSON_TYPE } from './wire';
-import { client as signedIn, fileForm, serverBase, useDevServer, type Client } from './testClient';
+import { freshFetch, client as signedIn, fileForm, serverBase, useDevServer, type Client } from './testClient';
 
 const ACCOUNTS = DEMO_SIGN_INS.find((s) => s.role === 'Accounts')!;
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -32,7 +32,7 @@ writeFileSync(join(dist, 'pages', 'home.html'), '<!DOCTYPE html><title>Home</tit
 
 /** A write with the session cookie and, when given, a request key. */
 async function write(c: Client, method: string, handler: string, body: unknown, key?: string) {
-  const res = await fetch(`${serverBase(server)}/rest/${handler}`, {
+  const res = await freshFetch(`${serverBase(server)}/rest/${handler}`, {
     method,
     headers: { 'Content-Type': 'application/json', Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin', ...(key ? { 'Idempotency-Key': key } : {}) },
     body: JSON.stringify(body),
@@ -314,7 +314,7 @@ describe('answers on the way out', () => {
 function rawGet(path: string, accept?: string): Promise<{ headers: Record<string, string | undefined>; body: Buffer }> {
   const base = new URL(server.url);
   return new Promise((done, fail) => {
-    const req = request({ host: base.hostname, port: base.port, path, headers: accept ? { 'Accept-Encoding': accept } : {} }, (res) => {
+    const req = request({ host: base.hostname, port: base.port, path, agent: false, headers: accept ? { 'Accept-Encoding': accept } : {} }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => done({ headers: res.headers as Record<string, string | undefined>, body: Buffer.concat(chunks) }));

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from './db';
 import { DEMO_PASSWORD, DEMO_SIGN_INS } from './seed/school';
 import { startDevServer, type DevServer } from './server';
-import { client, serverBase, signIn, type Client } from './testClient';
+import { freshFetch, client, serverBase, signIn, type Client } from './testClient';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!; // both schools
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!; // Green Valley only
@@ -39,14 +39,14 @@ async function start(name: string, extra: Parameters<typeof startDevServer>[0] =
 const base = serverBase;
 
 const control = (s: DevServer, path: string, body: unknown = {}) =>
-  fetch(`${s.url}${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.status);
+  freshFetch(`${s.url}${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.status);
 
 describe('the data server', () => {
   let server: DevServer;
   let loginPage: string;
   beforeAll(async () => {
     server = await start('main');
-    loginPage = await (await fetch(`${base(server)}/login.html`)).text();
+    loginPage = await (await freshFetch(`${base(server)}/login.html`)).text();
   });
   afterAll(() => server.close());
 
@@ -102,7 +102,7 @@ describe('the data server', () => {
       expect(body.message).toBeTypeOf('string');
       expect(body.s_id).toBeUndefined();
       expect(cookie).toBeNull();
-      expect((await fetch(body.link)).status).toBe(200);
+      expect((await freshFetch(body.link)).status).toBe(200);
     });
   });
 
@@ -111,11 +111,11 @@ describe('the data server', () => {
       const c = await client(server, TEACHER.mobile);
       const list = `${base(server)}/rest/SectionDataHandler/select?organization_id=${GVS}&mode=2`;
       const answers = [
-        await fetch(list),
-        await fetch(`${list}&s_id=not-a-session`),
+        await freshFetch(list),
+        await freshFetch(`${list}&s_id=not-a-session`),
         // Reads go by s_id, not by the cookie.
-        await fetch(list, { headers: { Cookie: c.cookie } }),
-        await fetch(`${base(server)}/rest/SectionDataHandler`, { method: 'POST', body: '{"section_name":"C","organization_id":1}' }),
+        await freshFetch(list, { headers: { Cookie: c.cookie } }),
+        await freshFetch(`${base(server)}/rest/SectionDataHandler`, { method: 'POST', body: '{"section_name":"C","organization_id":1}' }),
       ];
       for (const res of answers) {
         expect(res.status).toBe(200);
@@ -290,16 +290,16 @@ describe('the data server', () => {
     ])('answers the next matching request with kind %s, then normally again', async (kind, extra, check) => {
       expect(await control(server, '/__test/fail', { path, method: 'GET', kind, ...extra })).toBe(200);
       const url = `${base(server)}${path}?organization_id=${GVS}&mode=2&s_id=${c.sid}`;
-      const res = await fetch(url);
+      const res = await freshFetch(url);
       check(res, await res.text());
-      expect((await (await fetch(url)).json()).status_code).toBe(0);
+      expect((await (await freshFetch(url)).json()).status_code).toBe(0);
     });
 
     it('counts times, leaves other methods alone and is cleared by reset', async () => {
       await control(server, '/__test/fail', { path, method: 'GET', kind: 'http', times: 2 });
       await control(server, '/__test/fail', { path: '/rest/SectionDataHandler', method: 'DELETE', kind: 'http' });
       const url = `${base(server)}${path}?organization_id=${GVS}&mode=2&s_id=${c.sid}`;
-      expect([(await fetch(url)).status, (await fetch(url)).status, (await fetch(url)).status]).toEqual([500, 500, 200]);
+      expect([(await freshFetch(url)).status, (await freshFetch(url)).status, (await freshFetch(url)).status]).toEqual([500, 500, 200]);
       expect(await control(server, '/__test/reset')).toBe(200);
       const admin = await client(server, ADMIN.mobile);
       expect((await admin.send('DELETE', 'SectionDataHandler', { section_id: '99999' })).status_code).toBe(-108);
@@ -316,27 +316,27 @@ describe('the data server', () => {
 
     it('answers the record upload with the stored path as text and serves the file there', async () => {
       const c = await client(server, TEACHER.mobile);
-      const res = await fetch(`${base(server)}/rest/FileUploadDataHandler/pondUpload?organization_id=${GVS}&file_type=1&s_id=${c.sid}`, {
+      const res = await freshFetch(`${base(server)}/rest/FileUploadDataHandler/pondUpload?organization_id=${GVS}&file_type=1&s_id=${c.sid}`, {
         method: 'POST',
         body: form('filepond', '../../evil name.jpg'), // path-like data, not a file reference
       });
       const path = await res.text();
       expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
       expect(path).toMatch(new RegExp(`^/${server.serverName}/files/${GVS}/uploads/[^/]+-evil_name\\.jpg$`));
-      const file = await fetch(server.url + path, { headers: { Cookie: c.cookie } });
+      const file = await freshFetch(server.url + path, { headers: { Cookie: c.cookie } });
       expect([file.status, file.headers.get('content-type'), await file.text()]).toEqual([200, 'image/jpeg', 'JPEGDATA']);
     });
 
     it('answers the drive uploads with a link, known by the cookie too', async () => {
       const c = await client(server, ADMIN.mobile);
-      const res = await fetch(`${base(server)}/rest/GoogleDriveUploadHandler/uploadDirectToGoogle?organization_id=${HTS}&s_id=null`, {
+      const res = await freshFetch(`${base(server)}/rest/GoogleDriveUploadHandler/uploadDirectToGoogle?organization_id=${HTS}&s_id=null`, {
         method: 'POST',
         headers: { Cookie: c.cookie, Origin: server.url },
         body: form('file', 'ANSWER_DOCS_1.pdf', '%PDF'),
       });
       const link = await res.text();
       expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/RizazuZE\/files\/2\/drive\//);
-      expect(await (await fetch(link)).text()).toBe('%PDF');
+      expect(await (await freshFetch(link)).text()).toBe('%PDF');
     });
 
     it.each([
@@ -346,7 +346,7 @@ describe('the data server', () => {
       ['a student of another school', 'GoogleDriveUploadHandler/uploadDirectToGoogleDriveStudent?organization_id=1&student_id=2&file_type=1', 'filepond', true, 404],
     ])('refuses an upload with %s', async (_, address, field, withSession, status) => {
       const c = await client(server, ACCOUNTS.mobile);
-      const res = await fetch(`${base(server)}/rest/${address}&s_id=${withSession ? c.sid : 'none'}`, { method: 'POST', body: form(field) });
+      const res = await freshFetch(`${base(server)}/rest/${address}&s_id=${withSession ? c.sid : 'none'}`, { method: 'POST', body: form(field) });
       const text = await res.text();
       expect(res.status).toBe(status);
       if (status === 200) expect(text).toBe(loginPage);
@@ -359,7 +359,7 @@ describe('the data server', () => {
     ])("refuses a student upload for %s with the reason, said once", async (_, username, studentId, status, reason) => {
       const c = await client(server, username);
       const address = `GoogleDriveUploadHandler/uploadDirectToGoogleDriveStudent?organization_id=${GVS}&student_id=${studentId}&file_type=1`;
-      const res = await fetch(`${base(server)}/rest/${address}&s_id=${c.sid}`, { method: 'POST', body: form('filepond') });
+      const res = await freshFetch(`${base(server)}/rest/${address}&s_id=${c.sid}`, { method: 'POST', body: form('filepond') });
       expect([res.status, await res.text()]).toEqual([status, reason]);
     });
 
@@ -370,7 +370,7 @@ describe('the data server', () => {
       expect(await parent.get('IDCardAppDataHandler/get_id_card_data', query)).toEqual({ status_code: 0, student_name: 'Aarav Nair', id_card_data: [] });
       const made = await parent.get('IDCardAppDataHandler/generate_id_card', query);
       expect(made.status_code).toBe(0);
-      const card = await fetch(made.file_path);
+      const card = await freshFetch(made.file_path);
       expect(card.headers.get('content-security-policy')).toMatch(/sandbox/);
       expect(await card.text()).toContain('Aarav Nair');
       const listed = await parent.get('IDCardAppDataHandler/get_id_card_data', query);
@@ -405,16 +405,16 @@ describe('the data server', () => {
       ['/pages/missing.html', 404, null],
       ['/__test/reset', 404, null],
     ])('GET %s answers %i', async (path, status, type) => {
-      const res = await fetch(pages.url + path);
+      const res = await freshFetch(pages.url + path);
       expect(res.status).toBe(status);
       if (type) expect(res.headers.get('content-type')).toBe(type);
       expect(await res.text()).not.toContain('secret');
     });
 
     it('sends / to the sign-in page, serves the settings document of this server and echoes the IP', async () => {
-      const root = await fetch(pages.url + '/', { redirect: 'manual' });
+      const root = await freshFetch(pages.url + '/', { redirect: 'manual' });
       expect([root.status, root.headers.get('location')]).toEqual([302, '/pages/login.html']);
-      const settings = await (await fetch(pages.url + '/settings/countries.json')).json();
+      const settings = await (await freshFetch(pages.url + '/settings/countries.json')).json();
       expect(settings.data.find((d: any) => d.country_code === 91)).toEqual({
         country_code: 91,
         server: 'RizazuZE',
@@ -422,7 +422,19 @@ describe('the data server', () => {
         no_of_digits: 10,
         offset_with_IST: 0,
       });
-      expect(await (await fetch(pages.url + '/ip?format=json')).json()).toEqual({ ip: '127.0.0.1' });
+      expect(await (await freshFetch(pages.url + '/ip?format=json')).json()).toEqual({ ip: '127.0.0.1' });
+    });
+
+    it("keeps an idle connection open longer than its clients keep one, and the tests' requests each go on a connection of their own", async () => {
+      // What a pooling client (Node's fetch, a browser, a proxy) reads to know how long it may keep the connection: a
+      // minute at least, so the client closes it first and never sends on a connection the server is closing.
+      const pooled = await fetch(pages.url + '/ip');
+      await pooled.text();
+      const [, seconds] = /^timeout=(\d+)$/.exec(pooled.headers.get('keep-alive') ?? '') ?? [];
+      expect([pooled.headers.get('connection'), Number(seconds)]).toEqual(['keep-alive', expect.toSatisfy((s: number) => s > 60)]);
+      const fresh = await freshFetch(pages.url + '/ip');
+      await fresh.text();
+      expect([fresh.headers.get('connection'), fresh.headers.get('keep-alive')]).toEqual(['close', null]);
     });
   });
 });

@@ -47,6 +47,12 @@ export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist');
 export const SIGN_IN_PAGE = '/pages/login.html';
 
 const JSON_LIMIT = 2 * 1024 * 1024;
+/**
+ * How long an idle kept-alive connection stays open: longer than any client keeps one in its pool (Node's fetch a few
+ * seconds, a browser or a proxy a minute), so that it is always the client that closes an idle connection and never
+ * the server while the client sends the next request on it (the request would be lost: "ECONNRESET").
+ */
+export const KEEP_ALIVE_MS = 65_000;
 export { MAX_UPLOADS_AT_ONCE, MAX_UPLOADS_PER_SESSION, MAX_UPLOADS_PER_USER, MAX_PARENT_UPLOADS_AT_ONCE, TOO_MANY_UPLOADS, UPLOAD_IDLE_MS } from './uploadSlots';
 const FILE_LINK_KEY = 'file links';
 const DEVICE_TOKENS_KEY = 'device tokens';
@@ -78,6 +84,8 @@ export interface DevServerOptions {
   deviceTokenKey?: string;
   /** The clock the signed file links are made and checked by (a test moves it on); the system's when absent. */
   linkClock?: () => number;
+  /** The clock the sign-in limits hold clients by (a test keeps it still, or moves it on); the system's when absent. */
+  signInClock?: () => number;
   /** Bounds of what one user may store (the error log's records); each has its default. */
   settings?: ServerSettings;
   /** Threads that run reads beside the writes (`readPool.ts`): the `DEVSERVER_READERS` setting, else a few; 0 runs them in the line of writes. None with a `linkClock` (a thread has the system's clock). */
@@ -333,7 +341,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const failures = new FailureInjector();
   const schools = schoolSizes(db);
   const uploadSlots = new UploadSlots(schools.of);
-  const limiter = new SignInLimiter(Date.now, opts.staffPerAddress ?? staffPerAddressSetting(process.env[STAFF_PER_ADDRESS_ENV]));
+  const limiter = new SignInLimiter(opts.signInClock ?? Date.now, opts.staffPerAddress ?? staffPerAddressSetting(process.env[STAFF_PER_ADDRESS_ENV]));
   const devices = new DeviceTokens(opts.deviceTokenKey ?? (process.env[DEVICE_TOKEN_KEY_ENV] || serverKey(db, DEVICE_TOKENS_KEY)));
   const loginPage = loginPageText(serverName);
   let boundUrl = '';
@@ -601,6 +609,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
   });
 
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  // A request's headers may take as long as the connection may be idle before them.
+  server.headersTimeout = KEEP_ALIVE_MS + 1000;
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(opts.port ?? 0, host, () => done());

@@ -4,7 +4,7 @@ import { DEMO_PASSWORD, DEMO_SIGN_INS } from './seed/school';
 import { DEVICE_TOKEN } from './deviceTokens';
 import { SIGN_IN_HELD, SIGN_IN_REFUSED } from './signIn';
 import { ACCOUNT_RULE, DEFAULT_STAFF_PER_ADDRESS, holdMs, LONGEST_HOLD_MS, SignInLimiter, staffPerAddressSetting, UNKNOWN_ACCOUNT, type SignInKeys } from './signInLimits';
-import { client, signIn, signInFrom, useDevServer } from './testClient';
+import { freshFetch, client, signIn, signInFrom, useDevServer } from './testClient';
 
 /** A limiter on a fake clock, and attempts that end as told at once. */
 function fakeLimiter(staffPerAddress?: number) {
@@ -149,7 +149,8 @@ describe('the limits on failed sign-ins', () => {
 describe('sign-in under a flood', () => {
   const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
   const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
-  const server = useDevServer('devserver-flood-');
+  // The limits' clock stands still: a hold lasts as long as the test looks at it, however slow the machine is.
+  const server = useDevServer('devserver-flood-', { signInClock: () => Date.UTC(2026, 0, 5, 9) });
 
   it('answers other requests while wrong passwords are being checked', async () => {
     const order: string[] = [];
@@ -157,7 +158,7 @@ describe('sign-in under a flood', () => {
     const flood = Array.from({ length: 18 }, (_, i) =>
       signInFrom(server, `127.0.1.${i + 1}`, `99990000${String(i).padStart(2, '0')}`, 'wrong').then(() => order.push('sign-in')),
     );
-    const other = fetch(`${server.url}/settings/countries.json`).then(async (r) => {
+    const other = freshFetch(`${server.url}/settings/countries.json`).then(async (r) => {
       await r.text();
       order.push('other');
     });

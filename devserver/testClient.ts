@@ -15,6 +15,17 @@ import { prepare, startDevServer, type DevServer, type DevServerOptions } from '
 
 export const serverBase = (s: DevServer) => `${s.url}/${s.serverName}`;
 
+/**
+ * `fetch` on a connection of its own, closed with its answer: the tests' requests go through it. Node's fetch keeps
+ * idle connections and sends the next request on one without knowing whether the server is closing it that moment,
+ * and does not send it again when it was (a "fetch failed … ECONNRESET" of a request the test never made twice).
+ */
+export function freshFetch(input: string | URL, init: RequestInit = {}): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set('Connection', 'close');
+  return fetch(input, { ...init, headers });
+}
+
 /** Opens a new database file with the demo rows (none of the demo files), for `work` to add to before a server starts on it. */
 export async function seededDatabase(dbFile: string, work: (db: Database) => void): Promise<void> {
   const db = await Database.open(dbFile);
@@ -87,7 +98,7 @@ export async function signIn(s: DevServer, username: string, password = DEMO_PAS
     network: 'WiFi connection',
   });
   // As the app's sign-in page sends it: a script's request of a page of this origin.
-  const res = await fetch(`${serverBase(s)}/login?${q}`, { headers: { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', ...headers } });
+  const res = await freshFetch(`${serverBase(s)}/login?${q}`, { headers: { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', ...headers } });
   const text = await res.text();
   return { res, text, body: JSON.parse(text), cookie: res.headers.get('set-cookie') };
 }
@@ -145,10 +156,10 @@ export async function client(s: DevServer, username: string): Promise<Client> {
     usession: body.usession,
     cookie: jar,
     async get(path, query = {}) {
-      return parse(await fetch(address(path, query)));
+      return parse(await freshFetch(address(path, query)));
     },
     async send(method, handler, payload) {
-      const res = await fetch(`${serverBase(s)}/rest/${handler}`, {
+      const res = await freshFetch(`${serverBase(s)}/rest/${handler}`, {
         method,
         // As the app's pages send them: from the server's own origin.
         headers: { 'Content-Type': 'application/json', Cookie: jar, Origin: s.url },
@@ -157,7 +168,7 @@ export async function client(s: DevServer, username: string): Promise<Client> {
       return parse(res);
     },
     async upload(path, query, form, headers = {}) {
-      const res = await fetch(address(path, query), { method: 'POST', body: form, headers });
+      const res = await freshFetch(address(path, query), { method: 'POST', body: form, headers });
       return { status: res.status, text: await res.text() };
     },
   };
@@ -172,12 +183,12 @@ export function fileForm(field: string, name: string, bytes: string | Uint8Array
 
 /** A POST to an address of the server outside the record handlers, as a payment gateway makes it. */
 export async function postOpen(s: DevServer, path: string, body: unknown): Promise<any> {
-  return parse(await fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
+  return parse(await freshFetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
 }
 
 /** A GET with the session cookie alone, marked as the app's own pages mark it (same origin). */
 export async function sameSiteGet(s: DevServer, c: Client, path: string): Promise<{ status: number; text: string }> {
-  const res = await fetch(`${s.url}${path}`, { headers: { Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin' } });
+  const res = await freshFetch(`${s.url}${path}`, { headers: { Cookie: c.cookie, 'Sec-Fetch-Site': 'same-origin' } });
   return { status: res.status, text: await res.text() };
 }
 

@@ -70,6 +70,7 @@ describe('an upload that trickles', () => {
       new Promise<{ status: number; text: string }>((done, fail) => {
         const req = request(`${serverBase(server)}/rest/${POND}?organization_id=${GVS}&file_type=1&s_id=${teacher.sid}`, {
           method: 'POST',
+          agent: false,
           // A body of 10 kB, sent a byte at a time: minutes of sending.
           headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(10_000) },
         });

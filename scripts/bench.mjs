@@ -610,27 +610,30 @@ if (beside.includes('school')) {
 }
 if (beside.includes('load')) {
   const { Database } = await import('../devserver/db.ts');
-  /** The load run's system issues by title, in the ended server's database file. */
-  const countRows = async (file) => {
+  /** The load run's writes, each by its counting statement (marks and their rows), in the ended server's database file. */
+  const countRows = async (file, statements) => {
     const db = await Database.open(file);
     try {
-      return new Map(db.rows("SELECT issue_title, count(*) FROM system_issue WHERE description = 'load run' GROUP BY issue_title").map(([t, n]) => [t, Number(n)]));
+      return Object.fromEntries(Object.entries(statements).map(([write, sql]) => [write, new Map(db.rows(sql).map(([mark, n]) => [mark, Number(n)]))]));
     } finally {
       db.close();
     }
   };
   const load = await measureLoad({ signIns: DEMO_SIGN_INS, serverName: SERVER_NAME, countRows });
-  const { USERS, FLOODERS, RUN_MS, ROUNDS, THINK_MS, FLOOD_EVERY_MS } = LOAD_SETUP;
+  const { USERS, FLOODERS, RUN_MS, ROUNDS, WARM_UP_MS, THINK_MS, FLOOD_EVERY_MS } = LOAD_SETUP;
   console.log(
-    `\nThe load run: ${USERS} users (staff and parents, a fifth of their requests writes, ${THINK_MS.join('-')} ms between requests) for ${RUN_MS / 1000} s a run ` +
-      `(the runs in turns, ${ROUNDS} slices each); ` +
+    `\nThe load run: ${USERS} users (staff and parents, a fifth of their requests writes: desk payments, lessons, questions, answered tests with their sheet, ` +
+      `messages and system issues; ${THINK_MS.join('-')} ms between requests) for ${RUN_MS / 1000} s a run ` +
+      `(the runs in turns, after a warm-up of ${WARM_UP_MS / 1000} s each, ${ROUNDS} rounds of one slice each; a ratio's verdict is the median of the rounds' ratios); ` +
       `the floods from ${FLOODERS} other addresses, each a request every ${FLOOD_EVERY_MS} ms. Times in ms.`,
   );
   printTable([
     ['run', 'requests', 'p50', 'p95', 'p99', 'max', 'errors', 'timed out', 'writes', 'flood requests'],
     ...load.runs.map((r) => [r.label, String(r.requests), ms(r.p50), ms(r.p95), ms(r.p99), ms(r.max), String(r.errors), String(r.timeouts), String(r.writes), String(r.floodSent)]),
   ]);
+  for (const r of load.runs) console.log(`${r.label}: acknowledged writes ${r.byWrite}; p95 by round ${r.roundP95.map(ms).join(', ')}.`);
   for (const r of load.runs) if (r.failedOps) console.log(`${r.label}: failed ${r.failedOps}`);
+  for (const r of load.runs) console.log(`${r.label}, each operation's count, p50 and p95: ${r.byOp}.`);
   for (const [what, ok, detail] of load.verdicts) console.log(`${what}: ${judged(ok)} (${detail}).`);
 }
 console.log(allMet ? '\nEvery verdict met.' : '\nNot every verdict met.');

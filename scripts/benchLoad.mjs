@@ -1,11 +1,15 @@
 // The bench's load run: 200 simulated users (staff and parents of both schools, about a fifth of their requests
 // writes) against the local data server for a fixed time, on the 300-student and on a 5,000-student demo school, and
 // on the 300-student one under an anonymous online-form flood and under a password flood, each from 100 other
-// addresses. Its verdicts are ratios within the one run: p95 at 5,000 students within 3x of p95 at 300, p95 under
-// each flood within 2x of p95 without, no request timed out, and every acknowledged write's row there once (counted
-// in the database file once the server has ended). Each run's server runs in a process of its own, all four up at
-// once, and the runs take turns in slices, so that a change in the machine's load meets all of them alike; the users
-// and the floods run here, each flood's requests from addresses of its own (127.0.0.0/8 all reaches the server).
+// addresses. The writes are a school's day, each as the app sends it: desk payments, lesson saves, question saves,
+// answered tests with their answer sheet, messages and system issues. Its verdicts are ratios within the one run:
+// p95 at 5,000 students within 3x of p95 at 300, p95 under each flood within 2x of p95 without, no request timed
+// out, and every acknowledged write's row there once (counted in the database file once the server has ended). Each
+// run's server runs in a process of its own, all four up at once, and the runs take turns in rounds of one slice
+// each, so that a change in the machine's load meets all of them alike; a ratio is judged by the median of the
+// rounds' ratios (each round's runs side by side), so that a moment of a busy machine that one round met does not
+// decide the verdict. The users and the floods run here, each flood's requests from addresses of its own
+// (127.0.0.0/8 all reaches the server).
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -16,9 +20,11 @@ import { startServerProcess } from './benchProcesses.mjs';
 
 const USERS = 200;
 const FLOODERS = 100;
-/** How long each run's users work (after they have all signed in), in turns of this many slices. */
-const RUN_MS = Number(process.env.BENCH_LOAD_MS) || 20_000;
-const ROUNDS = 4;
+/** How long each run's users work (after they have all signed in), in turns of this many slices: the rounds judged. */
+const RUN_MS = Number(process.env.BENCH_LOAD_MS) || 35_000;
+const ROUNDS = 7;
+/** Each run's users at work before its rounds, their times not judged. */
+const WARM_UP_MS = 3000;
 /** A user's pause between its requests: somewhere in this span (a person reading the screen, shortened). */
 const THINK_MS = [500, 1500];
 /** Each flooding address sends a request this often (waiting for each answer): 1,000 a second from the hundred. */
@@ -39,6 +45,12 @@ function randomFrom(seed) {
     return (s >>> 0) / 2 ** 32;
   };
 }
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : 0);
 
@@ -93,11 +105,15 @@ async function signIn(server, who) {
 function operationsOf(user, classes) {
   const read = (path, query) => ({ kind: 'read', path, query });
   const org = user.orgIds[0];
+  const writes = Object.keys(WRITES).filter((w) => WRITES[w].roles.includes(user.who.role));
   if (user.who.role === 'Parent') {
-    return user.students.map((s) => [1, read('FeePaymentDataHandler/SummaryList', { organization_id: s.orgInfo.mOrganizationId, student_id: s.id, mode: 2 })]);
+    return [
+      ...user.students.map((s) => [4, read('FeePaymentDataHandler/SummaryList', { organization_id: s.orgInfo.mOrganizationId, student_id: s.id, mode: 2 })]),
+      ...writes.map((w) => [2, { kind: 'write', write: w }]),
+    ];
   }
   const ops = [
-    [20, { kind: 'write' }],
+    ...writes.map((w) => [20 / writes.length, { kind: 'write', write: w }]),
     [15, read('CategoryDataHandler/SummaryList', { organization_id: org })],
     [15, read('SectionDataHandler/select', { organization_id: org, mode: 2 })],
     // A whole school's summary: now and then.
@@ -109,73 +125,258 @@ function operationsOf(user, classes) {
   return ops;
 }
 
-/** A new system issue of the user's school, named by `title`: the run's write, counted afterwards. */
-const issueBody = (user, title) =>
-  JSON.stringify({
-    system_issue_id: '1',
-    system_issue_date: Date.now(),
-    project_lookup_id: '580',
-    module_lookup_id: '0',
-    issue_title: title,
-    description: 'load run',
-    reported_by_sys_user_id: String(user.userId),
-    image_file_path: '',
-    document_path: [],
-    issue_priority_lookup_id: '295',
-    resolution: ' ',
-    resolved_by_sys_user_id: '0',
-    work_started_date: 0,
-    resolved_date: 0,
-    resolution_status_lookup_id: '0',
-    tested_date: 0,
-    tested_by_sys_user_id: '0',
-    test_result_lookup_id: '0',
-    test_result: ' ',
-    verified_by_sys_user_id: '0',
-    verified_status_lookup_id: '0',
-    verified_description: ' ',
-    status_lookup_id: '328',
-    organization_id: String(user.orgIds[0]),
+/** A new system issue of the user's school, named by `title`. */
+const issueBody = (user, title) => ({
+  system_issue_id: '1',
+  system_issue_date: Date.now(),
+  project_lookup_id: '580',
+  module_lookup_id: '0',
+  issue_title: title,
+  description: 'load run',
+  reported_by_sys_user_id: String(user.userId),
+  image_file_path: '',
+  document_path: [],
+  issue_priority_lookup_id: '295',
+  resolution: ' ',
+  resolved_by_sys_user_id: '0',
+  work_started_date: 0,
+  resolved_date: 0,
+  resolution_status_lookup_id: '0',
+  tested_date: 0,
+  tested_by_sys_user_id: '0',
+  test_result_lookup_id: '0',
+  test_result: ' ',
+  verified_by_sys_user_id: '0',
+  verified_status_lookup_id: '0',
+  verified_description: ' ',
+  status_lookup_id: '328',
+  organization_id: String(user.orgIds[0]),
+});
+
+/** A write as the app sends it: JSON, the session cookie, the page's origin and the write's key. */
+const post = (server, user, handler, body, key) =>
+  send(`${server.url}/${server.serverName}/rest/${handler}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Cookie: user.cookie, Origin: server.url, 'Idempotency-Key': key },
+    body: JSON.stringify(body),
   });
 
+/** Whether the server stored a write: its answer's status 0. */
+const storedJson = (r) => r.status === 200 && parsed(r.text)?.status_code === 0;
+
+/** A multipart body of one file, as the phone's upload sends it. */
+function fileBody(field, name, bytes, type) {
+  const boundary = `loadrun${Math.random().toString(16).slice(2)}`;
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return { body: Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`)]), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/**
+ * The writes of a school's day, by the roles that make them: each sends what the app sends (`run(server, user, mark,
+ * setup)` gives the answers of its requests, in order, and whether the write was stored), and `count` counts the
+ * stored rows by the mark each write carries (a title, a remark, an answer, a message), in the ended server's file.
+ */
+export const WRITES = {
+  payment: {
+    roles: ['Accounts', 'Admin'],
+    count: "SELECT remarks, count(*) FROM fee_payment WHERE remarks LIKE 'load %' GROUP BY remarks",
+    // A rupee of a student's fee taken in cash at the desk.
+    async run(server, user, mark, setup) {
+      const due = setup.desk.get(user.index);
+      if (!due) return { answers: [], stored: false };
+      const body = {
+        fee_payment_id: 0, financial_year_lookup_id: 64, fee_payment_number: `LOAD/FP/${user.index}/${user.writes ?? 0}`, student_id: String(due.student),
+        fee_amount: 1, fine_amount: 0, transaction_fee: 0, fee_paid_date: Date.now(), amount: 1, wallet_paid_amount: 0, payment_mode_lookup_id: 15,
+        bank_name_lookup_id: '0', instrument_number: '', instrument_date: 0, payment_status_lookup_id: 86, date_of_entry: Date.now(), remarks: mark,
+        business_entity_id: 0, file_path: '', organization_id: String(GVS), fee_schedule_data: String(due.schedule), created_by_sys_user_id: String(user.userId),
+      };
+      const r = await post(server, user, 'FeePaymentDataHandler', body, `load-${mark}`);
+      return { answers: [r], stored: storedJson(r) };
+    },
+  },
+  lesson: {
+    roles: ['Teacher'],
+    count: "SELECT title, count(*) FROM lesson WHERE title LIKE 'load %' GROUP BY title",
+    // A new lesson of one of the teacher's classes and subjects, with a topic.
+    async run(server, user, mark, setup) {
+      const { cls, subject } = setup.lesson;
+      const topic = {
+        lesson_details_id: 0, lesson_id: 0, topic_number: 1, title_display: 'Topic', title_spoken: '', spoken_text: '', display_text: 'What the topic says',
+        start_time: 0, total_duration: 0, features: 0, file_type_lookup_id: 0, file_path: '', file_properties: '', date_of_creation: Date.now(),
+        last_date_of_updation: Date.now(), created_by_employee_id: 0, last_updated_by_employee_id: 0, test_id: 0, active_lookup_id: 23,
+      };
+      const body = {
+        lesson_id: 0, title: mark, subject_id: subject, category_id: cls, lesson_date: Date.now(), introduction: 'Introduction', spoken_text: '',
+        display_text: '', lesson_template_html_id: 0, file_path: '', test_id: 0, active_lookup_id: 23, dirty: 1, organization_id: String(GVS),
+        lessonDetailsArray: [topic],
+      };
+      const r = await post(server, user, 'LessonDataHandler', body, `load-${mark}`);
+      return { answers: [r], stored: storedJson(r) };
+    },
+  },
+  question: {
+    roles: ['Teacher', 'Academics'],
+    count: "SELECT display_text, count(*) FROM question WHERE display_text LIKE 'load %' GROUP BY display_text",
+    // A fill-in question of a class and subject of the user's own questions.
+    async run(server, user, mark, setup) {
+      const own = setup.question.get(user.who.mobile);
+      if (!own) return { answers: [], stored: false };
+      const body = {
+        question_id: 0, category_id: own.cls, subject_id: own.subject, lesson_id: 0, question_type_id: 3, question_source_lookup_id: 0,
+        difficulty_level_lookup_id: 379, spoken_text: '', display_text: mark, display_image_url: '', video_url: '', answer_option_1: '',
+        answer_option_2: '', answer_option_3: '', answer_option_4: '', correct_answer: 'Paris', possible_marks: 100, features: 0, usage_count: 0,
+        active_lookup_id: 23, verification_status_lookup_id: 0, organization_id: own.org,
+      };
+      const r = await post(server, user, 'QuestionDataHandler', body, `load-${mark}`);
+      return { answers: [r], stored: storedJson(r) };
+    },
+  },
+  answers: {
+    roles: ['Parent'],
+    count: "SELECT answer, count(*) FROM evaluation_details WHERE answer LIKE 'load %' GROUP BY answer",
+    // The child's practice test answered on the phone: its answer sheet uploaded, then the answers naming it.
+    async run(server, user, mark, setup) {
+      const t = setup.practice;
+      if (!t) return { answers: [], stored: false };
+      const sheet = fileBody('file', 'ANSWER_DOCS_1.pdf', '%PDF-1.4 load run', 'application/pdf');
+      const q = new URLSearchParams({ organization_id: String(t.org), file_type: '1', s_id: user.sid });
+      const up = await send(`${server.url}/${server.serverName}/rest/GoogleDriveUploadHandler/uploadDirectToGoogle?${q}`, {
+        method: 'POST',
+        headers: { 'Content-Type': sheet.type, 'Idempotency-Key': `load-sheet-${mark}` },
+        body: sheet.body,
+      });
+      if (up.status !== 200 || !/^https?:\/\//.test(up.text)) return { answers: [up], stored: false };
+      const now = Date.now();
+      const body = {
+        test_id: t.testId, student_id: t.studentId, test_start_time: now - 60_000, test_end_time: now - 1000, uploaded_time: now, organization_id: t.org,
+        evaluationDetailsArray: t.questions.map((id, i) => ({ question_id: id, answer: i === 0 ? mark : 'x', test_response_time: 10, file_path: [i === 0 ? up.text : null] })),
+      };
+      const r = await post(server, user, 'EvaluationDataHandler', body, `load-${mark}`);
+      return { answers: [up, r], stored: storedJson(r) };
+    },
+  },
+  message: {
+    roles: ['Admin', 'School Admin'],
+    count: "SELECT message, count(*) FROM message_outbox WHERE message LIKE 'load %' GROUP BY message",
+    // An SMS to a parent's number.
+    async run(server, user, mark) {
+      const body = { organization_id: String(GVS), message: mark, application_id: '1', role_id: '1', user: '', mobile_number: '9811111111' };
+      const r = await post(server, user, 'GatewaySmsHandler/sendMessage', body, `load-${mark}`);
+      return { answers: [r], stored: storedJson(r) };
+    },
+  },
+  issue: {
+    roles: ['Developer', 'School Admin'],
+    count: "SELECT issue_title, count(*) FROM system_issue WHERE issue_title LIKE 'load %' GROUP BY issue_title",
+    async run(server, user, mark) {
+      const r = await post(server, user, 'SystemIssueDataHandler', issueBody(user, mark), `load-${mark}`);
+      return { answers: [r], stored: storedJson(r) };
+    },
+  },
+};
+
+/** What the writes need of a run's school, found before the clock starts: its classes, a practice test, fees due. */
+async function prepareWrites(server, users) {
+  const get = async (user, path, query) => {
+    const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), s_id: user.sid });
+    return parsed((await send(`${server.url}/${server.serverName}/rest/${path}?${q}`)).text)?.values ?? [];
+  };
+  const first = (role) => users.find((u) => u.who.role === role);
+  const setup = { desk: new Map(), question: new Map(), lesson: null, practice: null };
+  const teacher = first('Teacher');
+  const [lesson] = await get(teacher, 'LessonDataHandler/SummaryList', { organization_id: GVS, employee_id: 0, mode: 2 });
+  setup.lesson = { cls: Number(lesson[5]), subject: Number(lesson[3]) };
+  for (const role of WRITES.question.roles) {
+    const user = first(role);
+    if (!user) continue;
+    const org = user.orgIds[0];
+    const [q] = await get(user, 'QuestionDataHandler/SummaryList', { organization_id: org, employee_id: 0, mode: 2 });
+    if (q) setup.question.set(user.who.mobile, { cls: Number(q[13]), subject: Number(q[14]), org });
+  }
+  // A practice test of a child's class that may be answered again and again, made by the admin from the child's open test.
+  const parent = first('Parent');
+  const admin = first('Admin');
+  for (const child of parent?.students ?? []) {
+    const org = child.orgInfo.mOrganizationId;
+    const open = (await get(parent, 'TestDataHandler/getTestSummaryListForStudent', { organization_id: org, student_id: child.id, mode: 2 })).find((t) => t[1] === 'Class Test (open)');
+    if (!open) continue;
+    // The test's questions as the phone reads them: by the session cookie alone.
+    const details = await send(`${server.url}/${server.serverName}/rest/TestDataHandler/selectDetails?test_id=${open[0]}`, { headers: { Cookie: parent.cookie } });
+    const questions = (parsed(details.text)?.values ?? []).map((r) => r[2]);
+    if (!questions.length) continue;
+    const now = Date.now();
+    const body = {
+      test_id: 0, title: 'Practice (load run)', category_id: open[7], subject_id: open[10], exam_type_lookup_id: 197, from_date: now - 3_600_000,
+      to_date: now + 86_400_000, total_marks: 100 * questions.length, pass_marks: 0, spoken_text: '', display_text: '', features: 0,
+      retry_count_allowed: 1_000_000, active_lookup_id: 23, collaborators: '', organization_id: org,
+      testDetailsArray: questions.map((id, i) => ({ question_id: id, sequence_number: i + 1, attempts_allowed: 0, properties: 0, marks: 100, negative_marks: 0 })),
+    };
+    const made = parsed((await post(server, admin, 'TestDataHandler', body, `load-practice-${child.id}`)).text);
+    if (made?.status_code === 0) setup.practice = { testId: made.id, studentId: child.id, org, questions };
+    break;
+  }
+  // Each desk user takes its rupees from a fee of a student of its own that is due and not on its way by cheque.
+  const students = (await get(admin, 'StudentDataHandler/select', { organization_id: GVS, mode: 2 })).map((r) => r[0]);
+  const desk = users.filter((u) => WRITES.payment.roles.includes(u.who.role));
+  for (const [i, user] of desk.entries()) {
+    for (let k = 0; k < 5 && students.length; k++) {
+      const student = students[(i * 7 + k) % students.length];
+      const due = (await get(admin, 'FeePaymentDataHandler/SummaryList', { student_id: student, organization_id: GVS, mode: 2 })).find((r) => Number(r[21]) >= 100 && Number(r[13]) !== 80);
+      if (due) {
+        setup.desk.set(user.index, { student, schedule: due[0] });
+        break;
+      }
+    }
+  }
+  return setup;
+}
+
 /** One user's requests until `end`: every answer's time and whether it failed; the titles of its acknowledged writes. */
-async function work(server, user, ops, end, random, tally, label) {
+async function work(server, user, ops, end, random, tally, label, setup) {
   const total = ops.reduce((n, [w]) => n + w, 0);
   // The users start at moments of their own, as people do, not all in one instant.
   await new Promise((done) => setTimeout(done, random() * THINK_MS[1]));
   while (performance.now() < end) {
     let pick = random() * total;
     const op = ops.find(([w]) => (pick -= w) < 0)?.[1] ?? ops[0][1];
-    let r;
+    let answers;
+    let failed;
+    const name = op.kind === 'read' ? op.path : op.write;
     if (op.kind === 'read') {
       const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(op.query).map(([k, v]) => [k, String(v)])), s_id: user.sid });
-      r = await send(`${server.url}/${server.serverName}/rest/${op.path}?${q}`);
+      const r = await send(`${server.url}/${server.serverName}/rest/${op.path}?${q}`);
+      const body = r.status === 200 ? parsed(r.text) : undefined;
+      answers = [r];
+      failed = r.status !== 200 || !body || (typeof body.status_code === 'number' && body.status_code < 0);
     } else {
-      const title = `${label} ${user.index} ${(user.writes = (user.writes ?? 0) + 1)}`;
-      r = await send(`${server.url}/${server.serverName}/rest/SystemIssueDataHandler`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Cookie: user.cookie, Origin: server.url, 'Idempotency-Key': `load-${title}` },
-        body: issueBody(user, title),
-      });
-      if (r.status === 200 && parsed(r.text)?.status_code === 0) tally.acknowledged.push(title);
+      const mark = `load ${label} ${user.index} ${(user.writes = (user.writes ?? 0) + 1)}`;
+      const w = await WRITES[op.write].run(server, user, mark, setup);
+      if (w.stored) tally.acknowledged.push([op.write, mark]);
+      answers = w.answers;
+      failed = !w.stored;
     }
-    const body = r.status === 200 ? parsed(r.text) : undefined;
-    const failed = r.status !== 200 || !body || (typeof body.status_code === 'number' && body.status_code < 0);
-    tally.times.push(r.ms);
-    const name = op.kind === 'read' ? op.path : 'write';
-    (tally.byOp.get(name) ?? tally.byOp.set(name, []).get(name)).push(r.ms);
+    for (const r of answers) {
+      if (r.timedOut) tally.timeouts++;
+      // The warm-up's times are not judged: every run starts cold (its first reads, its code not yet optimised).
+      if (tally.round === null) continue;
+      tally.times.push(r.ms);
+      tally.rounds[tally.round].push(r.ms);
+      (tally.byOp.get(name) ?? tally.byOp.set(name, []).get(name)).push(r.ms);
+    }
     if (failed) {
       tally.errors++;
-      const what = `${op.kind === 'read' ? op.path : 'write'} ${r.status}`;
+      const what = `${name} ${answers.at(-1)?.status ?? 'not sent'}`;
       tally.failedOps.set(what, (tally.failedOps.get(what) ?? 0) + 1);
     }
-    if (r.timedOut) tally.timeouts++;
     await new Promise((done) => setTimeout(done, THINK_MS[0] + random() * (THINK_MS[1] - THINK_MS[0])));
   }
 }
 
-/** Each sign-in's operations that its role may make (each read tried once before the clock starts). */
-async function usableOperations(server, users, classes) {
+/**
+ * Each sign-in's operations that its role may make: each read and each write tried once before the clock starts (a
+ * write the server would not store is left out, and said).
+ */
+async function usableOperations(server, users, classes, setup, label) {
   const ops = new Map();
   for (const user of users) {
     if (ops.has(user.who.mobile)) continue;
@@ -185,6 +386,12 @@ async function usableOperations(server, users, classes) {
         const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(op.query).map(([k, v]) => [k, String(v)])), s_id: user.sid });
         const body = parsed((await send(`${server.url}/${server.serverName}/rest/${op.path}?${q}`)).text);
         if (!body || body.status_code < 0) continue;
+      } else {
+        const tried = await WRITES[op.write].run(server, user, `probe ${user.index} ${op.write}`, setup);
+        if (!tried.stored) {
+          console.log(`Load run (${label}): ${user.who.role} cannot make the ${op.write} write: ${tried.answers.at(-1)?.text.slice(0, 200) ?? 'nothing to write'}`);
+          continue;
+        }
       }
       mine.push([weight, op]);
     }
@@ -243,7 +450,7 @@ async function prepareRun({ label, env, flooding }, { signIns, serverName }) {
   const dir = mkdtempSync(join(tmpdir(), 'school-load-'));
   const dbFile = join(dir, 'school.sqlite3');
   const server = await startServerProcess(env, dbFile, serverName);
-  const tally = { times: [], errors: 0, timeouts: 0, acknowledged: [], failedOps: new Map(), byOp: new Map() };
+  const tally = { times: [], rounds: [], round: 0, errors: 0, timeouts: 0, acknowledged: [], failedOps: new Map(), byOp: new Map() };
   const run = { label, flooding, dir, dbFile, server, tally, floodSent: 0 };
   try {
     const staff = signIns.filter((s) => s.role !== 'Parent');
@@ -260,7 +467,8 @@ async function prepareRun({ label, env, flooding }, { signIns, serverName }) {
     });
     const classes = await classesOf(server, users.find((u) => u.who.role === 'Admin'));
     run.form = flooding === 'form' ? await openForm(server, users.find((u) => u.who.role === 'Teacher')) : '';
-    run.ops = await usableOperations(server, users, classes);
+    run.setup = await prepareWrites(server, users);
+    run.ops = await usableOperations(server, users, classes, run.setup, label);
     run.users = users;
     run.teacher = staff.find((s) => s.role === 'Teacher');
     return run;
@@ -285,11 +493,13 @@ function floodElsewhere(job) {
   );
 }
 
-/** `ms` of the run: every user at work, and its flood if it has one. */
-async function slice(run, ms) {
-  const { server, users, ops, tally, label, flooding, form, teacher } = run;
+/** `ms` of the run, its round `round` (null: the warm-up): every user at work, and its flood if it has one. */
+async function slice(run, ms, round) {
+  const { server, users, ops, tally, label, flooding, form, teacher, setup } = run;
+  tally.round = round;
+  if (round !== null) tally.rounds[round] = [];
   const end = performance.now() + ms;
-  const working = users.map((u) => work(server, u, ops.get(u.who.mobile), end, u.random, tally, label));
+  const working = users.map((u) => work(server, u, ops.get(u.who.mobile), end, u.random, tally, label, setup));
   if (flooding === 'form') run.floodSent += await floodElsewhere({ kind: 'form', target: form, ms });
   else if (flooding === 'password') run.floodSent += await floodElsewhere({ kind: 'password', target: `${server.url}/${server.serverName}/login`, userName: teacher.mobile, ms });
   await Promise.all(working);
@@ -300,14 +510,19 @@ async function finishRun(run, { countRows }) {
   const { tally, label, floodSent } = run;
   await run.server.close();
   try {
-    const counts = await countRows(run.dbFile, tally.acknowledged);
-    const once = tally.acknowledged.every((t) => counts.get(t) === 1);
+    const counts = await countRows(run.dbFile, Object.fromEntries(Object.entries(WRITES).map(([w, { count }]) => [w, count])));
+    const notOnce = tally.acknowledged.filter(([w, mark]) => counts[w].get(mark) !== 1);
+    const once = notOnce.length === 0;
+    for (const [w, mark] of notOnce.slice(0, 3)) console.log(`Load run (${label}): the ${w} write "${mark}" acknowledged, its rows ${counts[w].get(mark) ?? 0}`);
     const sorted = [...tally.times].sort((a, b) => a - b);
+    const byWrite = Object.keys(WRITES).map((w) => `${w} ${tally.acknowledged.filter(([k]) => k === w).length}`).join(', ');
     return {
       label,
       requests: sorted.length,
       p50: percentile(sorted, 50),
       p95: percentile(sorted, 95),
+      roundP95: tally.rounds.map((times) => percentile([...times].sort((a, b) => a - b), 95)),
+      byWrite,
       p99: percentile(sorted, 99),
       max: sorted[sorted.length - 1] ?? 0,
       errors: tally.errors,
@@ -330,8 +545,8 @@ async function finishRun(run, { countRows }) {
 }
 
 /**
- * The four runs and their verdicts. `signIns` are the demo sign-ins; `countRows(dbFile, titles)` counts the rows of
- * the run's system issues by title in the ended server's database file.
+ * The four runs and their verdicts. `signIns` are the demo sign-ins; `countRows(dbFile, statements)` runs each write's
+ * counting statement on the ended server's database file and gives, by write, a Map of its marks to their rows.
  */
 export async function measureLoad(context, only = process.env.BENCH_LOAD_ONLY) {
   const plan = [
@@ -348,8 +563,9 @@ export async function measureLoad(context, only = process.env.BENCH_LOAD_ONLY) {
       console.log(`Load run: starting the server of ${run.label} and signing in its ${USERS} users...`);
       prepared.push(await prepareRun(run, context));
     }
-    console.log(`Load run: ${USERS} users on each, ${ROUNDS} turns of ${RUN_MS / ROUNDS / 1000} s each...`);
-    for (let round = 0; round < ROUNDS; round++) for (const run of prepared) await slice(run, RUN_MS / ROUNDS);
+    console.log(`Load run: ${USERS} users on each, a warm-up of ${WARM_UP_MS / 1000} s, then ${ROUNDS} turns of ${RUN_MS / ROUNDS / 1000} s each...`);
+    for (const run of prepared) await slice(run, WARM_UP_MS, null);
+    for (let round = 0; round < ROUNDS; round++) for (const run of prepared) await slice(run, RUN_MS / ROUNDS, round);
   } catch (err) {
     for (const run of prepared) await run.server.close().catch(() => {});
     throw err;
@@ -358,14 +574,20 @@ export async function measureLoad(context, only = process.env.BENCH_LOAD_ONLY) {
   for (const run of prepared) runs.push(await finishRun(run, context));
   if (only) return { runs, verdicts: [] };
   const [base, big, form, password] = runs;
+  /** The median of the rounds' ratios of `run`'s p95 to the base run's in the same round, and the rounds' own. */
+  const ratio = (run, factor) => {
+    const each = run.roundP95.map((p, i) => p / base.roundP95[i]);
+    const m = median(each);
+    return [m <= factor, `median ${m.toFixed(2)}x of the rounds' ${each.map((x) => x.toFixed(2)).join(', ')}`];
+  };
   const verdicts = [
-    [`p95 at 5,000 students within ${P95_SCHOOL_FACTOR}x of p95 at 300`, big.p95 <= P95_SCHOOL_FACTOR * base.p95, `${(big.p95 / base.p95).toFixed(2)}x`],
-    [`p95 under the form flood within ${P95_FLOOD_FACTOR}x of p95 without`, form.p95 <= P95_FLOOD_FACTOR * base.p95, `${(form.p95 / base.p95).toFixed(2)}x`],
-    [`p95 under the password flood within ${P95_FLOOD_FACTOR}x of p95 without`, password.p95 <= P95_FLOOD_FACTOR * base.p95, `${(password.p95 / base.p95).toFixed(2)}x`],
+    [`p95 at 5,000 students within ${P95_SCHOOL_FACTOR}x of p95 at 300`, ...ratio(big, P95_SCHOOL_FACTOR)],
+    [`p95 under the form flood within ${P95_FLOOD_FACTOR}x of p95 without`, ...ratio(form, P95_FLOOD_FACTOR)],
+    [`p95 under the password flood within ${P95_FLOOD_FACTOR}x of p95 without`, ...ratio(password, P95_FLOOD_FACTOR)],
     ['no request timed out', runs.every((r) => r.timeouts === 0), runs.map((r) => r.timeouts).join(', ')],
-    ["every acknowledged write's row there once", runs.every((r) => r.writesOnce), runs.map((r) => r.writes).join(', ') + ' writes'],
+    ["every acknowledged write's row there once", runs.every((r) => r.writesOnce), runs.map((r) => `${r.label}: ${r.byWrite}`).join('; ')],
   ];
   return { runs, verdicts };
 }
 
-export const LOAD_SETUP = { USERS, FLOODERS, RUN_MS, ROUNDS, THINK_MS, FLOOD_EVERY_MS };
+export const LOAD_SETUP = { USERS, FLOODERS, RUN_MS, ROUNDS, WARM_UP_MS, THINK_MS, FLOOD_EVERY_MS };

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { MemoryStore, persistentStore, sessionStore } from '../base/platform/stores';
 import { http } from '../base/platform/http';
 import { dialogs } from '../base/platform/dialogs';
@@ -122,5 +123,9 @@ export function installFakePlatform(): Fakes {
 
 export const fakes = () => current;
 
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise((r) => setTimeout(r, 0));
+/**
+ * Lets pending promise callbacks run, and the on-demand code they wait for come: a code load takes as many turns as
+ * the machine needs (on a busy one, more than a turn), so this waits for the loads in flight, and for those their
+ * code starts in turn, not for a turn alone.
+ */
+export const settle = (): Promise<void> => vi.dynamicImportSettled();

@@ -14,17 +14,25 @@ export const CARD_BLOCK_CLASS = 'card-block';
 /** The rest of a list drawn in two steps (its first screenful first), while it waits to be drawn. */
 const pendingCards = new WeakMap<Element, () => void>();
 
-/** Keeps (or, with null, drops) the drawing of the cards that a list still lacks. */
+/**
+ * Keeps (or, with null, drops) the drawing of the cards that a list still lacks. While it waits the list says it is
+ * busy (`aria-busy`): a screen reader, or a test, knows the list is not whole yet.
+ */
 export function setPendingCards(list: Element, draw: (() => void) | null): void {
-  if (draw) pendingCards.set(list, draw);
-  else pendingCards.delete(list);
+  if (draw) {
+    pendingCards.set(list, draw);
+    list.setAttribute('aria-busy', 'true');
+  } else {
+    pendingCards.delete(list);
+    list.removeAttribute('aria-busy');
+  }
 }
 
 /** Draws at once the cards that a list still lacks, if any. */
 export function drawPendingCards(list: Element): void {
   const draw = pendingCards.get(list);
   if (!draw) return;
-  pendingCards.delete(list);
+  setPendingCards(list, null);
   draw();
 }
 

@@ -148,10 +148,12 @@ describe('the list screen', () => {
     const { screen } = mountNotes();
     await flush();
     screen.showFilteredList(rows);
-    expect(el('list_id').getElementsByClassName('card')).toHaveLength(24);
+    // The list says it is busy until it is whole.
+    const drawn = () => [el('list_id').getElementsByClassName('card').length, el('list_id').getAttribute('aria-busy')];
+    expect(drawn()).toEqual([24, 'true']);
     expect(countText()).toBe('Total: 300');
     await flush();
-    expect(el('list_id').getElementsByClassName('card')).toHaveLength(300);
+    expect(drawn()).toEqual([300, null]);
     screen.showFilteredList(rows);
     type('search', 'last');
     expect(visibleCards().map((c) => c.querySelector('.card-item')!.textContent!.trim())).toEqual(['300) Last one']);
@@ -159,8 +161,9 @@ describe('the list screen', () => {
     // A drawing that replaces one still in progress leaves no stale rest behind.
     screen.showFilteredList(rows.slice(0, 30));
     screen.showFilteredList(rows.slice(0, 5));
+    expect(drawn()).toEqual([5, null]);
     await flush();
-    expect(el('list_id').getElementsByClassName('card')).toHaveLength(5);
+    expect(drawn()).toEqual([5, null]);
   });
 
   it('counts the cards, not the stored rows, after a search that a filter narrowed', async () => {

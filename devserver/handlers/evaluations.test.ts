@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { addParent, client as testClient, type Client, useDevServer, demoMobile, fileForm, seededDatabase } from '../testClient';
+import { freshFetch, addParent, client as testClient, type Client, useDevServer, demoMobile, fileForm, seededDatabase } from '../testClient';
 import { SHEET_NOT_YOURS } from './evaluations';
 import { resultOf, scoreAnswer } from '../scoring';
 
@@ -33,7 +33,7 @@ const server = useDevServer('evaluations-handler-', {}, async () => {
 }, (dbFile) => seededDatabase(dbFile, (db) => void (otherParentMobile = addParent(db, 'Tara'))));
 
 const questionsOf = async (testId: unknown) =>
-  (await (await fetch(`${server.url}/${server.serverName}/rest/TestDataHandler/selectDetails?test_id=${testId}`, { headers: { Cookie: parent.cookie } })).json()).values as unknown[][];
+  (await (await freshFetch(`${server.url}/${server.serverName}/rest/TestDataHandler/selectDetails?test_id=${testId}`, { headers: { Cookie: parent.cookie } })).json()).values as unknown[][];
 const upload = (body: Record<string, unknown>) => parent.send('POST', 'EvaluationDataHandler', body);
 
 describe('the scoring of an answer', () => {
@@ -78,7 +78,7 @@ describe('evaluations on the local server', () => {
     const sheet = await other.upload('GoogleDriveUploadHandler/uploadDirectToGoogle', { organization_id: HTS, file_type: 1 }, fileForm('file', 'ANSWER_DOCS_1.pdf', '%PDF-1.4'));
     expect(sheet.status).toBe(200);
     const path = new URL(sheet.text).pathname;
-    const opens = async () => (await fetch(server.url + path, { headers: { Cookie: parent.cookie } })).status;
+    const opens = async () => (await freshFetch(server.url + path, { headers: { Cookie: parent.cookie } })).status;
     expect(await opens()).toBe(403);
     const now = Date.now();
     const answers = (await questionsOf(openTest[0])).map((r) => ({ question_id: r[2], answer: 'x', file_path: [sheet.text] }));

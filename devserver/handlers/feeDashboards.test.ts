@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
 import { Database } from '../db';
-import { client, type Client, useDevServer, demoMobile, postOpen } from '../testClient';
+import { freshFetch, client, type Client, useDevServer, demoMobile, postOpen } from '../testClient';
 
 const who = demoMobile;
 const GVS = 1;
@@ -111,7 +111,7 @@ describe('the fee dashboards of the demo school', () => {
 });
 
 const outbox = async () =>
-  ((await (await fetch(server.url + '/__test/outbox', { method: 'POST', body: '{}' })).json()) as { values: Array<Record<string, unknown>> }).values;
+  ((await (await freshFetch(server.url + '/__test/outbox', { method: 'POST', body: '{}' })).json()) as { values: Array<Record<string, unknown>> }).values;
 
 /** A period that holds every schedule. */
 const FAR = Date.UTC(2100, 0, 1);
@@ -141,7 +141,7 @@ describe('payment links', () => {
     const answer = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(st[0]), ...body });
     const address = /Pay online: (\S+)/.exec(answer.message)![1];
     const path = new URL(address).pathname;
-    const page = await fetch(server.url + path);
+    const page = await freshFetch(server.url + path);
     // The student's name, school and dues, to anyone with the link: kept by no cache.
     expect(page.headers.get('cache-control')).toBe('no-store');
     const pageText = await page.text();
@@ -159,9 +159,9 @@ describe('payment links', () => {
     // Cheques still on their way stay out of what was due; the rest is paid.
     expect(after[8]).toBe(0);
     expect(after[10]).toBe(st[10] + st[8]);
-    expect(await (await fetch(server.url + path)).text()).toContain('paid in full');
+    expect(await (await freshFetch(server.url + path)).text()).toContain('paid in full');
     expect((await postOpen(server, path + '/order', {})).status_code).toBeLessThan(0);
-    expect(await (await fetch(server.url + '/RizazuZE/pay/1')).text()).toContain('not known');
+    expect(await (await freshFetch(server.url + '/RizazuZE/pay/1')).text()).toContain('not known');
     // The student is paid: no new link for it.
     expect((await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(st[0]), ...body })).status_code).toBeLessThan(0);
   });
@@ -174,11 +174,11 @@ describe('payment links', () => {
     const soon = Date.now() + 3_600_000;
     const answer = await admin.send('POST', 'FeeScheduleDataHandler/createPaymentLinkStudent', { student_id: String(st[0]), ...body, payment_expiry: soon * 1000 });
     const path = new URL(/Pay online: (\S+)/.exec(answer.message)![1]).pathname;
-    expect(await (await fetch(server.url + path)).text()).toContain('Rs. ');
+    expect(await (await freshFetch(server.url + path)).text()).toContain('Rs. ');
     const realNow = Date.now.bind(Date);
     const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 3_700_000);
     try {
-      expect(await (await fetch(server.url + path)).text()).toContain('expired');
+      expect(await (await freshFetch(server.url + path)).text()).toContain('expired');
       expect((await postOpen(server, path + '/order', {})).status_code).toBeLessThan(0);
     } finally {
       clock.mockRestore();

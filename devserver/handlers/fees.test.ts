@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { client as signedIn, type Client as ServerClient, useDevServer } from '../testClient';
+import { freshFetch, client as signedIn, type Client as ServerClient, useDevServer } from '../testClient';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { Database } from '../db';
 import { FileStore } from '../files';
@@ -191,7 +191,7 @@ describe('the fee book of the demo school', () => {
     expect(second.fee_payment_number).toBe('GVS/FP/2021-22/43');
     const receipt = await staff.get('FeePaymentDataHandler/getFeeScheduledFilePath', { fee_schedule_id: unpaid[0], student_id: 0, organization_id: GVS });
     expect(JSON.parse(receipt.values[0]).server_path.split('?')[0]).toBe(first.file_name.split('?')[0]);
-    const html = await (await fetch(first.file_name)).text();
+    const html = await (await freshFetch(first.file_name)).text();
     expect(html).toContain('Tuition Fee Term 1');
     expect(html).toContain('1550.00');
   });
@@ -285,7 +285,7 @@ describe('what a desk payment leaves', () => {
     // Its fine counts once, on the first schedule it paid.
     const fineOf = async (id: number) => (await staff.get('FeePaymentDataHandler/getFeeSummaryInfo', { fee_scheduled_id: id })).values[0][10];
     expect([await fineOf(tuition[0]), await fineOf(activity[0])]).toEqual([50, 0]);
-    const page = await (await fetch(over.file_name)).text();
+    const page = await (await freshFetch(over.file_name)).text();
     expect(page).toContain('<td>Excess</td><td class="n">550.50</td>');
     expect(page).toContain('<td>Fine</td><td class="n">50.00</td>');
   });
@@ -346,14 +346,14 @@ describe('what a desk payment leaves', () => {
     // The day's list still shows the cheque, with a receipt that says its money did not come in.
     const listed = ((await staff.get('FeePaymentDataHandler/getFeePaymentDetailList', { organization_id: GVS, student_id: student(8), financial_year_lookup_id: 64 })).values as any[][]).find((r) => r[18] === cheque.id)!;
     expect(listed[24]).toBe('Bounced');
-    const bounced = await (await fetch(JSON.parse(listed[13]).server_path)).text();
+    const bounced = await (await freshFetch(JSON.parse(listed[13]).server_path)).text();
     expect(bounced).toContain('Not received');
     // Its body says what happened: the cheque of its bank was not honoured, and no money came in.
     expect(bounced).toContain(`Cheque No. 777 of State Bank Of India, given for <b>`);
     expect(bounced).toContain(RECEIPT_NOT_HONOURED);
     expect(bounced).not.toContain('Received from');
     expect(bounced).toContain(`<th>${RECEIPT_NOT_RECEIVED_TOTAL}</th><th class="n">700.00</th>`);
-    const cashReceipt = await (await fetch(offered)).text();
+    const cashReceipt = await (await freshFetch(offered)).text();
     expect(cashReceipt).not.toContain('Not received');
     expect(cashReceipt).toMatch(/\(Admission No\. [^)]*\) by Cash\.<\/p>/);
     expect(cashReceipt).toContain('<th>Total</th><th class="n">500.00</th>');

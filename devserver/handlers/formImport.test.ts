@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { resultsAddress } from '../../application/tests/testRules';
-import { client as testClient, sameSiteGet, testSummaryRows, useDevServer, type Client } from '../testClient';
+import { freshFetch, client as testClient, sameSiteGet, testSummaryRows, useDevServer, type Client } from '../testClient';
 
 // A server of its own: the form's responses from this address count against one minute's share.
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -45,7 +45,7 @@ describe('the import of online-form responses', () => {
       return { id, row, link: String(row[17]) };
     };
     const respond = (link: string, respondent: string, fillAnswer: string, anyAnswer: string) =>
-      fetch(link, {
+      freshFetch(link, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ respondent, [`q_${fill}`]: fillAnswer, [`q_${any}`]: anyAnswer }),
@@ -62,7 +62,7 @@ describe('the import of online-form responses', () => {
 
     const first = await newTest();
     // Every answer box of the form page is named by the legend of its question.
-    const formPage = await (await fetch(first.link)).text();
+    const formPage = await (await freshFetch(first.link)).text();
     for (const q of [fill, any]) {
       const input = new RegExp(`<input[^>]*name="q_${q}"[^>]*>`).exec(formPage)?.[0] ?? '';
       const named = /aria-labelledby="([^"]+)"/.exec(input)?.[1];
@@ -71,7 +71,7 @@ describe('the import of online-form responses', () => {
     // The question's picture shows, at an address that opens without a session.
     const src = /<img class="question-picture" src="([^"]+)" alt="Picture of question 1">/.exec(formPage)?.[1];
     expect(src).toBe(server.url + picture);
-    const shown = await fetch(src!);
+    const shown = await freshFetch(src!);
     expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     await respond(first.link, 'Exactly Pass', ' PARIS ', 'a long essay');
     await respond(first.link, 'Blank Any', 'Rome', '');

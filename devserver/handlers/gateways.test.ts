@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { client as signedIn, postOpen, type Client as ServerClient, useDevServer } from '../testClient';
+import { freshFetch, client as signedIn, postOpen, type Client as ServerClient, useDevServer } from '../testClient';
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { WRITE_ONLY_MASK } from '../records';
@@ -94,7 +94,7 @@ describe('PayU payments: paid only through the success address with a valid reve
     const { content } = await startPayU(admin, nextStudent());
     const paid = await postOpen(server, '/gateway/payu/pay', checkoutParams(content));
     expect(paid.merchantResponse).toMatchObject({ status_code: 0, paid: true, report_link: expect.stringMatching(/^http/) });
-    const receipt = await fetch(paid.merchantResponse.report_link).then((r) => r.text());
+    const receipt = await freshFetch(paid.merchantResponse.report_link).then((r) => r.text());
     expect(receipt).toContain('Fee Receipt');
     expect(receipt).toContain('250.50');
     const failed = await postOpen(server, '/gateway/payu/fail', checkoutParams((await startPayU(admin, nextStudent())).content));
@@ -104,7 +104,7 @@ describe('PayU payments: paid only through the success address with a valid reve
   it('answers the success and failure addresses, and the checkout that carries a receipt link, with no-store', async () => {
     const { content } = await startPayU(admin, nextStudent());
     const cacheOf = async (path: string, body: unknown) =>
-      (await fetch(server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).headers.get('cache-control');
+      (await freshFetch(server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).headers.get('cache-control');
     const forged = { key: content.key, txnid: content.transaction_number, amount: content.amount, status: 'success', hash: 'f'.repeat(128) };
     expect([await cacheOf(PAYU_SUCCESS_PATH, forged), await cacheOf(PAYU_FAILURE_PATH, { ...forged, status: 'failure' })]).toEqual(['no-store', 'no-store']);
     expect(await cacheOf('/gateway/payu/pay', checkoutParams(content))).toBe('no-store');
@@ -177,7 +177,7 @@ describe('Razorpay payments: paid only after the server verified the signed paym
     const answer = await update(row, paid, {}, payer);
     expect(answer.status_code).toBe(0);
     expect(await transactionStatus(row.razorpay_transaction_id)).toBe(86);
-    const receipt = await fetch(answer.report_link);
+    const receipt = await freshFetch(answer.report_link);
     expect(receipt.status).toBe(200);
     const schedule = (await admin.get('FeeScheduleDataHandler/select', { organization_id: GVS, fee_schedule_id: schedulesFor(payer.student)[0] })).values[0];
     // 500 of the schedule's 1500 rupees paid: partly paid (85).
@@ -509,7 +509,7 @@ describe("the fee book's payment link (PayU)", () => {
     const answer = await admin.send('POST', 'PayUMoneyDataHandler/createPaymentLink', { ...payuBody(student, 1500), payment_expiry: expiry * 1000, send_default_sms: true, send_default_email: true });
     expect(answer.status_code).toBe(0);
     const url = new URL(/using this link: (\S+)$/.exec(answer.sms_body)![1]);
-    return { page: () => fetch(server.url + url.pathname + url.search).then((r) => r.text()), base: url.pathname + '/' + url.searchParams.get('ref') };
+    return { page: () => freshFetch(server.url + url.pathname + url.search).then((r) => r.text()), base: url.pathname + '/' + url.searchParams.get('ref') };
   };
   const IN_20_DAYS = Date.now() + 20 * 86_400_000;
 
@@ -551,7 +551,7 @@ describe("the fee book's payment link (PayU)", () => {
     } finally {
       clock.mockRestore();
     }
-    expect(await fetch(server.url + '/gateway/link?ref=LNK1').then((r) => r.text())).toContain(LINK_UNKNOWN);
+    expect(await freshFetch(server.url + '/gateway/link?ref=LNK1').then((r) => r.text())).toContain(LINK_UNKNOWN);
   });
 
   it("a student's link sent to both parents is one link: the second phone's checkout waits for the first", async () => {

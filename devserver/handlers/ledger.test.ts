@@ -9,7 +9,7 @@
  * collections summary and details and the receipts must equal the ledger.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
+import { freshFetch, client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
 import { TAKE_DESPITE_ONLINE_PAYMENT_KEY } from '../../base/errors';
 import { payUPaymentBody, razorpayOrderBody, razorpayUpdateBody } from '../../test/fixtures/feeBookBodies';
 import { feeTotals } from '../../application/feecommon/feeCard';
@@ -337,7 +337,7 @@ describe('the fee figures of one student against a plain ledger', () => {
         expect(link, `${step}: ${s.name} receipt`).toContain(`fee-receipt-${latest.id}.html`);
         if (receiptsSeen.get(s.id) === latest.id) continue;
         receiptsSeen.set(s.id, latest.id);
-        const page = await (await fetch(link)).text();
+        const page = await (await freshFetch(link)).text();
         expect(page).not.toContain('Not received');
         const cells = [...page.matchAll(/<td class="n">([\d.]+)<\/td>/g)].map((m) => paise(Number(m[1])));
         const total = paise(Number(/<th class="n">([\d.]+)<\/th>/.exec(page)![1]));
@@ -398,7 +398,7 @@ describe('the fee figures of one student against a plain ledger', () => {
     }
     // Every fee of the year collected: the certificate certifies it, and only now.
     const certificate = await staff.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 64, student_id: studentId, organization_id: GVS });
-    const page = await (await fetch(certificate.report_link)).text();
+    const page = await (await freshFetch(certificate.report_link)).text();
     expect(page).toContain('has paid the fees due for the financial year');
     // It says the excess beside the fees it certifies: together they are the fee book's Total Paid.
     const excess = ledger.schedules.reduce((n, sc) => n + ledger.excess(sc.id), 0);
@@ -412,7 +412,7 @@ describe('the fee figures of one student against a plain ledger', () => {
   it('never certifies a fee still pending', async () => {
     const students = (await staff.get('StudentDataHandler/select', { organization_id: GVS, mode: 2 })).values as any[][];
     const certificate = await staff.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 64, student_id: students[3][0], organization_id: GVS });
-    const page = await (await fetch(certificate.report_link)).text();
+    const page = await (await freshFetch(certificate.report_link)).text();
     expect(page).not.toContain('has paid the fees due');
     expect(page).toContain('Fees pending: Rs. 3199.50');
   });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { client, demoMobile, serverBase, useDevServer, type Client } from '../testClient';
+import { freshFetch, client, demoMobile, serverBase, useDevServer, type Client } from '../testClient';
 
 const TEACHER_MOBILE = demoMobile('Teacher');
 const ADMIN_MOBILE = demoMobile('Admin');
@@ -12,7 +12,7 @@ const server = useDevServer('lessons-handler-');
 
 /** The topics read, known by the cookie as the app sends it (no `s_id`). */
 async function topicsOf(c: Client, lessonId: number) {
-  const res = await fetch(`${serverBase(server)}/rest/LessonDataHandler/selectDetails?lesson_id=${lessonId}`, { headers: { Cookie: c.cookie } });
+  const res = await freshFetch(`${serverBase(server)}/rest/LessonDataHandler/selectDetails?lesson_id=${lessonId}`, { headers: { Cookie: c.cookie } });
   return res.json();
 }
 
@@ -36,7 +36,7 @@ describe('the lessons family', () => {
     expect(mine.length).toBeGreaterThan(0);
     expect(mine.length).toBeLessThan(all.length);
     expect(mine[0]).toHaveLength(14);
-    const page = await fetch(`${server.url}/${mine[0][12]}`);
+    const page = await freshFetch(`${server.url}/${mine[0][12]}`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain(String(mine[0][1]));
   });
@@ -71,7 +71,7 @@ describe('the lessons family', () => {
     // No expiry in the address: a shared page keeps opening after any number of days.
     expect(path).toMatch(new RegExp(`^${server.serverName}/lessons/[0-9a-f]{32}$`));
     const open = async (p: string) => {
-      const res = await fetch(`${server.url}/${p}`);
+      const res = await freshFetch(`${server.url}/${p}`);
       return { status: res.status, text: await res.text(), policy: res.headers.get('content-security-policy') };
     };
     expect(await open(path)).toMatchObject({ status: 200, text: expect.stringContaining('Shared one'), policy: expect.stringMatching(/^sandbox;/) });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { join } from 'node:path';
 import { Database } from '../db';
-import { client, type Client, useDevServer } from '../testClient';
+import { freshFetch, client, type Client, useDevServer } from '../testClient';
 import hostile from '../../test/fixtures/hostile-strings.json';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!; // both schools
@@ -17,7 +17,7 @@ let admin: Client;
 
 const base = (over: Record<string, unknown> = {}) => ({ organization_id: String(GVS), message: 'Hello', application_id: '1', role_id: '1', user: 'someone-else', ...over });
 const outbox = async () =>
-  ((await (await fetch(server.url + '/__test/outbox', { method: 'POST', body: '{}' })).json()) as { values: Array<Record<string, unknown>> }).values;
+  ((await (await freshFetch(server.url + '/__test/outbox', { method: 'POST', body: '{}' })).json()) as { values: Array<Record<string, unknown>> }).values;
 
 /** The parents' numbers of a class and section, from the student list. */
 async function parentsOf(classId: number, sectionId: number) {

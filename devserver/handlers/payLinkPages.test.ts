@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Window } from 'happy-dom';
 import { GATEWAY_STAND_IN_OPS, GATEWAY_STAND_IN_PATH } from '../../base/platform/checkoutSheet';
 import { payUPaymentBody } from '../../test/fixtures/feeBookBodies';
-import { client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
+import { freshFetch, client, demoMobile, postOpen, useDevServer, type Client } from '../testClient';
 import { PAYMENT_IN_PROGRESS } from './gateways';
 import { LINK_EXCESS, LINK_PAID, LINK_THANKS, LINK_UNCONFIRMED, PAY_LINK_JS } from './payLinkPages';
 
@@ -78,7 +78,7 @@ async function payAtDesk(student: number): Promise<number> {
 async function openPage(path: string, fault: { confirm: ConfirmFault; gateway?: GatewayFault; student?: number }, storage?: Storage) {
   const window = new Window({ url: server.url + path });
   const document = window.document;
-  document.write(await (await fetch(server.url + path)).text());
+  document.write(await (await freshFetch(server.url + path)).text());
   const charges = { count: 0 };
   let report: () => Promise<unknown> = async () => undefined;
   const pageFetch = async (url: string, init?: RequestInit) => {
@@ -91,10 +91,10 @@ async function openPage(path: string, fault: { confirm: ConfirmFault; gateway?: 
       if (kind === 'declined') return Response.json({ status: 'failure', txnid: asked.txnID, error_Message: 'Card declined' });
       charges.count++;
       if (kind === 'lostAfterReport') {
-        await fetch(target, init);
+        await freshFetch(target, init);
         throw new TypeError('Failed to fetch');
       }
-      report = () => fetch(target, init).then((r) => r.json());
+      report = () => freshFetch(target, init).then((r) => r.json());
       if (kind === 'lostBeforeReport') throw new TypeError('Failed to fetch');
       return Response.json({ status: 'failure', txnid: asked.txnID, mihpayid: '403993715531077182', error_Message: 'Bank was unable to authenticate.' });
     }
@@ -108,10 +108,10 @@ async function openPage(path: string, fault: { confirm: ConfirmFault; gateway?: 
       fault.confirm = 'none';
       if (kind === 'refused') return Response.json({ status_code: -102, message: 'Operation Failed' });
       if (kind === '5xx') return new Response('Internal Server Error', { status: 500 });
-      await fetch(target, init);
+      await freshFetch(target, init);
       throw new TypeError('Failed to fetch');
     }
-    return fetch(target, init);
+    return freshFetch(target, init);
   };
   const store = storage ?? window.localStorage;
   new Function('window', 'document', 'fetch', PAY_LINK_JS)({ localStorage: store }, document, pageFetch);
@@ -141,7 +141,7 @@ describe('the payment link page', () => {
 
     if (kind === 'cut') {
       // The first confirmation was stored: the link is paid in full.
-      expect(await (await fetch(server.url + path)).text()).toContain('paid in full');
+      expect(await (await freshFetch(server.url + path)).text()).toContain('paid in full');
     } else {
       // The page opened again sends the kept confirmation: the charge is settled once, and nothing is left to pay.
       const again = await openPage(path, { confirm: 'none' }, page.store as unknown as Storage);
@@ -217,7 +217,7 @@ describe('the payment link page', () => {
     } else {
       // Re-read, nothing is pending and no payment is open: the page says what the link says opened again.
       await vi.waitFor(() => expect(page.text('link_state')).toBe(LINK_PAID));
-      expect(await (await fetch(server.url + path)).text()).toContain(LINK_PAID);
+      expect(await (await freshFetch(server.url + path)).text()).toContain(LINK_PAID);
     }
     await vi.waitFor(() => expect(page.text('link_amount')).toBe('Rs. 0.00'));
     expect(shows()).toEqual([true, true]);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
-import { client as testClient, useDevServer } from '../testClient';
+import { freshFetch, client as testClient, useDevServer } from '../testClient';
 import { DEFAULT_DEMO_QUESTIONS } from '../seed/questions';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -61,7 +61,7 @@ describe('the question bank of the local server', () => {
     const admin = await client(ADMIN.mobile);
     const f = new FormData();
     f.append('filepond', new Blob(['JPEGDATA'], { type: 'image/jpeg' }), 'map.jpg');
-    const uploaded = await fetch(`${server.url}/${server.serverName}/rest/FileUploadDataHandler/pondUpload?organization_id=${GVS}&file_type=1&s_id=${admin.sid}`, { method: 'POST', body: f });
+    const uploaded = await freshFetch(`${server.url}/${server.serverName}/rest/FileUploadDataHandler/pondUpload?organization_id=${GVS}&file_type=1&s_id=${admin.sid}`, { method: 'POST', body: f });
     const path = await uploaded.text();
     // Another school's file is not taken as a picture at all.
     const theirs = await admin.send('POST', newQuestion(GVS, { display_image_url: `/${server.serverName}/files/${HTS}/uploads/1-abc-theirs.jpg` }));
@@ -72,12 +72,12 @@ describe('the question bank of the local server', () => {
     const [own, outside] = ids.map((id) => String(rows.find((r) => r[0] === id)![12]));
     expect(own.startsWith(server.url + path + '?')).toBe(true);
     expect(outside).toBe('https://example.org/a.png');
-    const opened = await fetch(own);
+    const opened = await freshFetch(own);
     expect([opened.status, await opened.text()]).toEqual([200, 'JPEGDATA']);
     // A demo picture opens without a session too.
     const demo = String(rows.find((r) => String(r[12]).includes('/demo/pictures/'))![12]);
     expect(demo.startsWith(server.url + '/')).toBe(true);
-    expect((await fetch(demo)).status).toBe(200);
+    expect((await freshFetch(demo)).status).toBe(200);
   });
 
   it('refuses another organization and parents', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { client, demoMobile, fileForm, serverBase, useDevServer, type Client } from '../testClient';
+import { freshFetch, client, demoMobile, fileForm, serverBase, useDevServer, type Client } from '../testClient';
 
 const GVS = 1;
 const HTS = 2;
@@ -32,13 +32,13 @@ const lesson = (topicFile: string, id = 0) =>
     lessonDetailsArray: [{ topic_number: 1, title_display: 'One', display_text: '', file_path: topicFile, file_type_lookup_id: 0, active_lookup_id: 23 }],
   });
 const topicId = async (lessonId: number) =>
-  Number(((await (await fetch(`${serverBase(server)}/rest/LessonDataHandler/selectDetails?lesson_id=${lessonId}`, { headers: { Cookie: users.Admin.cookie } })).json()).values as unknown[][])[0][0]);
+  Number(((await (await freshFetch(`${serverBase(server)}/rest/LessonDataHandler/selectDetails?lesson_id=${lessonId}`, { headers: { Cookie: users.Admin.cookie } })).json()).values as unknown[][])[0][0]);
 const sharedLink = (who: Client, record: string, id: number, org = GVS) => who.get('SharedFileDataHandler/getSharedFileLink', { organization_id: org, record, record_id: id });
 /** What opening an address gives: its status, and for a redirect the status of where it leads. */
 async function opens(address: string): Promise<number[]> {
-  const res = await fetch(address, { redirect: 'manual' });
+  const res = await freshFetch(address, { redirect: 'manual' });
   if (res.status !== 302) return [res.status];
-  return [302, (await fetch(res.headers.get('location')!)).status];
+  return [302, (await freshFetch(res.headers.get('location')!)).status];
 }
 
 describe('a shared file link', () => {
@@ -91,7 +91,7 @@ describe('a shared file link', () => {
     ahead = 31 * DAY;
     expect(await opens(own.file)).toEqual([403]);
     expect(await opens(staff.link)).toEqual([302, 200]);
-    const page = await (await fetch(staff.link)).text();
+    const page = await (await freshFetch(staff.link)).text();
     const shown = /<img class="photo" src="([^"]+)"/.exec(page)![1].replace(/&amp;/g, '&');
     expect(shown).toMatch(new RegExp(`^${server.url}/RizazuZE/shared/[A-Za-z0-9_-]{32}$`));
     expect(await opens(shown)).toEqual([302, 200]);

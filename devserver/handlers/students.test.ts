@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
 import { Database } from '../db';
 import { startDevServer } from '../server';
-import { client, useDevServer } from '../testClient';
+import { freshFetch, client, useDevServer } from '../testClient';
 import { DEFAULT_DEMO_STUDENTS, NOT_A_FINANCIAL_YEAR } from './students';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
@@ -104,7 +104,7 @@ describe('the students of the demo school', () => {
     const [row] = (await admin.get('StudentDataHandler/SummaryList', { active_lookup_id: 0, category_id: 0, section_id: 0, organization_id: GVS, mode: 2 })).values;
     const answer = await admin.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 64, student_id: row[0], organization_id: GVS });
     expect(answer.report_link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/RizazuZE\/files\/.+\.html\?expires=\d+&sig=[0-9a-f]{64}$/);
-    const page = await (await fetch(answer.report_link)).text();
+    const page = await (await freshFetch(answer.report_link)).text();
     expect(page).toContain('Fee Certificate');
     const none = await admin.get('FeeScheduleDataHandler/getFeeScheduledCertificate', { financial_year_lookup_id: 0, student_id: row[0], organization_id: GVS });
     expect(none.report_link).toBeUndefined();

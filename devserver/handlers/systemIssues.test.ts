@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/school';
-import { client, type Client, useDevServer } from '../testClient';
+import { freshFetch, client, type Client, useDevServer } from '../testClient';
 
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!; // Green Valley only
 const DEVELOPER = DEMO_SIGN_INS.find((s) => s.role === 'Developer')!; // keeps the server's records
@@ -94,7 +94,7 @@ describe('the system-issue handler', () => {
     const [first] = list;
     expect(String(first[7])).toMatch(/^\/RizazuZE\/files\/1\/uploads\/.+\.png$/);
     expect(JSON.parse(String(first[8]))[0]).toMatch(/\.txt$/);
-    const photo = await fetch(server.url + String(first[7]), { headers: { Cookie: teacher.cookie } });
+    const photo = await freshFetch(server.url + String(first[7]), { headers: { Cookie: teacher.cookie } });
     expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect((await teacher.send('DELETE', H, { system_issue_id: String(list[2][0]) })).status_code).toBe(-110);
     const developer = await client(server, DEVELOPER.mobile);

@@ -5,7 +5,7 @@ import { DEFAULT_DEMO_TESTS } from '../seed/tests';
 import { request } from 'node:http';
 import { RateWindow, TokenBucket } from '../rateLimits';
 import { formAdmission, FORM_RESPONSES_AT_ONCE, FORM_RESPONSES_PER_FORM_PER_MINUTE, FORM_RESPONSES_PER_MINUTE, MAX_FORM_RESPONSE_BYTES } from './tests';
-import { client as testClient, sameSiteGet, testSummaryRows, useDevServer, type Client } from '../testClient';
+import { freshFetch, client as testClient, sameSiteGet, testSummaryRows, useDevServer, type Client } from '../testClient';
 
 const ADMIN = DEMO_SIGN_INS.find((s) => s.role === 'Admin')!;
 const TEACHER = DEMO_SIGN_INS.find((s) => s.role === 'Teacher')!;
@@ -35,7 +35,7 @@ describe('the tests of the local server', () => {
     const record = (await admin.get('TestDataHandler/select', { organization_id: GVS, test_id: Number(form[0]) })).values as unknown[][];
     const all = (await admin.get('TestDataHandler/SummaryList', { organization_id: GVS })).values as unknown[][];
     expect([record[0][16], all.find((r) => r[0] === form[0])![16]]).toEqual([link, link]);
-    expect((await fetch(link)).status).toBe(200);
+    expect((await freshFetch(link)).status).toBe(200);
     expect(rows.some((r) => r[14] === 1)).toBe(true);
     const details = await cookieGet(admin, `/${server.serverName}/rest/TestDataHandler/selectDetails?test_id=${rows[0][0]}`);
     const values = JSON.parse(details.text).values as unknown[][];
@@ -86,16 +86,16 @@ describe('the tests of the local server', () => {
     expect(JSON.parse((await op(admin, 1)).text).status_code).toBeLessThan(0);
     const link = String((await summary(admin)).find((r) => r[0] === test[0])![17]);
     expect(link).toMatch(/\/forms\/[0-9a-f]{24}$/);
-    expect(await (await fetch(link)).text()).toContain('not accepting responses');
+    expect(await (await freshFetch(link)).text()).toContain('not accepting responses');
     expect(JSON.parse((await op(admin, 6)).text).status_code).toBe(0);
-    const formHtml = await (await fetch(link)).text();
+    const formHtml = await (await freshFetch(link)).text();
     const names = [...formHtml.matchAll(/name="(q_\d+)"/g)].map((m) => m[1]);
     expect(names.length).toBeGreaterThan(0);
     const answer = new URLSearchParams({ respondent: '=Asha "K"' });
-    const posted = await fetch(link, { method: 'POST', body: answer, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const posted = await freshFetch(link, { method: 'POST', body: answer, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
     expect(await posted.text()).toContain('recorded');
     expect(JSON.parse((await op(admin, 7)).text).status_code).toBe(0);
-    const closed = await fetch(link, { method: 'POST', body: answer, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const closed = await freshFetch(link, { method: 'POST', body: answer, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
     expect(await closed.text()).toContain('no longer accepting');
     const imported = JSON.parse((await cookieGet(admin, `/${server.serverName}/rest/EvaluationDataHandler/getGoogleFormResult?test_id=${test[0]}`)).text);
     expect(imported.status_code).toBe(0);
@@ -106,7 +106,7 @@ describe('the tests of the local server', () => {
     expect(csv.text.split('\n')[0]).toBe('Name,Marks,Total,Result');
     expect(csv.text).toContain(`"'=Asha ""K"""`);
     expect((await cookieGet(teacher, address)).status).toBe(200);
-    expect((await fetch(`${server.url}${address}`)).status).toBe(403);
+    expect((await freshFetch(`${server.url}${address}`)).status).toBe(403);
     expect((await cookieGet(parent, `/TavrinData/GVS/Results/..%2F..%2Fschool.sqlite3`)).status).toBe(403);
     expect((await cookieGet(admin, `/TavrinData/GVS/Results/..%2F..%2Fschool.sqlite3`)).status).toBe(404);
   });
@@ -118,7 +118,7 @@ describe('the tests of the local server', () => {
     await op(1);
     await op(6);
     const link = String((await summary(admin)).find((r) => r[0] === test[0])![17]);
-    const post = (body: string) => fetch(link, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const post = (body: string) => freshFetch(link, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
     const big = await post(new URLSearchParams({ respondent: 'A', q_1: 'x'.repeat(MAX_FORM_RESPONSE_BYTES) }).toString());
     expect([big.status, big.headers.get('connection')]).toEqual([413, 'close']);
     const statuses: number[] = [];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { IN_APP_BROWSER_ID } from '../../base/platform/inAppBrowser';
-import { dialogMessage as dialogText, pressDialog as press, signInAs, unnamedControls, useE2E } from './harness';
+import { dialogMessage as dialogText, pressDialog as press, signInAs, unnamedControls, useE2E, lastToast, wholeListCount } from './harness';
 
 const e2e = useE2E();
 
@@ -40,9 +40,8 @@ describe('fee collections and payment history in the browser', () => {
     const dayTitle = (await cards(page).first().locator('.fee-day-title').textContent())!;
     await cards(page).first().click();
     await page.waitForURL(/feeCollectionDetailsList\.html$/);
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(2);
+    const all = await wholeListCount(page, 3);
     expect(await unnamedControls(page)).toEqual([]);
-    const all = await cards(page).count();
     expect(dayTitle).toContain((await page.locator('#fee_collection_details_tile').textContent())!.match(/\d\d-\w{3}-\d{4}/)![0]);
     await page.click('#filter_icon');
     await page.selectOption('#filter_payment_mode_lookup_id', { label: 'Cheque' });
@@ -77,7 +76,7 @@ describe('fee collections and payment history in the browser', () => {
     // The whole day as a CSV file.
     await page.click('#btn_share_screen');
     await page.click('#share_screen_excel');
-    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('File created successfully!');
+    await expect.poll(() => lastToast(page)).toBe('File created successfully!');
 
     // Back: the summary keeps the range.
     await page.click('#btn_back');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageUrl, useE2E, unnamedControls } from './harness';
+import { pageUrl, useE2E, unnamedControls, wholeListCount } from './harness';
 import { DEMO_PASSWORD } from '../../devserver/seed/school';
 
 const e2e = useE2E();
@@ -103,8 +103,7 @@ describe('the Errors screen in the browser', () => {
     await signIn();
     await page.goto(pageUrl(e2e, 'errorHandlerList'));
     const cards = page.locator('#list_id > .card');
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    const before = await cards.count();
+    const before = await wholeListCount(page, 1, '#list_id > .card');
     await e2e.control('/__test/fail', { path: '/rest/ErrorHandlerDataHandler', method: 'DELETE', kind: 'dependents', reasons: ['1 Issue<b>x</b>', '2 Notes'] });
     await cards.first().click();
     await page.click('#error_handler_delete');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { answerEveryQuestion, canvasPicture, dialogMessage as dialogText, noLoader, pressDialog as press, signInWith, unnamedControls, useE2E, otherChildren, pickChild } from './harness';
+import { answerEveryQuestion, canvasPicture, dialogMessage as dialogText, noLoader, pressDialog as press, signInWith, unnamedControls, useE2E, otherChildren, pickChild, toastsFromNow, wholeListCount } from './harness';
 
 const e2e = useE2E();
 
@@ -28,7 +28,7 @@ describe('evaluation in the browser', () => {
     await page.click('#card_student_test');
     await page.waitForURL(/studentTestList\.html$/);
     const all = page.locator('#list_id .card');
-    await expect.poll(() => all.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await wholeListCount(page);
     // Only the open tests: the later and the ended one of the class are not listed.
     expect(await page.locator('#list_id .card', { hasText: 'Class Test (' }).count()).toBe(1);
     expect(await page.textContent('#records')).toBe('Total: ' + (await all.count()));
@@ -94,8 +94,9 @@ describe('evaluation in the browser', () => {
     expect(sheets).toHaveLength(1);
     await noLoader(page);
     // Nothing waits any more.
+    let toasts = await toastsFromNow(page);
     await page.click('#btn_upload_tests');
-    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('No test is available for uploading!');
+    await expect.poll(toasts).toEqual(['No test is available for uploading!']);
 
     // Answered again on the phone: the server takes one answering of this test and says so; the parent may remove the copy.
     await cards.first().click();
@@ -114,8 +115,9 @@ describe('evaluation in the browser', () => {
     await press(page, 'Remove');
     await noLoader(page);
     expect(page.url()).toMatch(/studentTestList\.html$/);
+    toasts = await toastsFromNow(page);
     await page.click('#btn_upload_tests');
-    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('No test is available for uploading!');
+    await expect.poll(toasts).toEqual(['No test is available for uploading!']);
 
     // The teacher: test list, Evaluate, the list of the test, the review.
     await signIn(page, TEACHER.mobile, TEACHER.password);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { noLoader, pageUrl, pressDialog as press, signInAs, useE2E } from './harness';
+import { noLoader, pageUrl, pressDialog as press, signInAs, useE2E, wholeListCount } from './harness';
 
 const e2e = useE2E();
 
@@ -63,9 +63,8 @@ describe('the fee dashboards in the browser', () => {
     const caption = (await cards(page).first().locator('.card-title span').first().textContent())!;
     await cards(page).first().locator('.card-title span').first().click();
     await page.waitForURL(/feeStudentDataList\.html$/);
-    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+    const all = await wholeListCount(page);
     expect(await page.textContent('#fee_studentwise_tile')).toContain(caption);
-    const all = await cards(page).count();
 
     // "Paid" hides the students with something due.
     await page.click('#filter_icon');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { dialogMessage as dialogText, openFeeBookOfFirstStudent, pageUrl, pressDialog as press, signInAs, unnamedControls, useE2E } from './harness';
+import { dialogMessage as dialogText, openFeeBookOfFirstStudent, pageUrl, pressDialog as press, signInAs, unnamedControls, useE2E, lastToast } from './harness';
 
 const e2e = useE2E();
 
@@ -166,7 +166,7 @@ describe('the fee book in the browser', () => {
     await page.click('#btn_share_screen');
     await expect.poll(() => page.locator('#modal_share_screen').isVisible()).toBe(true);
     await page.click('#share_screen_excel');
-    await expect.poll(() => page.locator('.app-toast').last().textContent(), { timeout: 15000 }).toBe('File created successfully!');
+    await expect.poll(() => lastToast(page), { timeout: 15000 }).toBe('File created successfully!');
     expect(e2e.pageErrors).toEqual([]);
   });
 

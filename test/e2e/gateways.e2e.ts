@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { client as signedIn, type Client as ServerClient } from '../../devserver/testClient';
+import { freshFetch, client as signedIn, type Client as ServerClient } from '../../devserver/testClient';
 import { payUPaymentBody } from '../fixtures/feeBookBodies';
 import { LINK_PAID, LINK_THANKS } from '../../devserver/handlers/payLinkPages';
 import { signInAs, useE2E } from './harness';
@@ -76,7 +76,7 @@ describe('online payments through the stand-in checkouts', () => {
     await checkout(page, '#btn_razorpay', 'pay');
     await expect.poll(() => result(page)).toMatch(/^razorpay paid http/);
     const link = String(await result(page)).replace('razorpay paid ', '');
-    const receipt = await fetch(link).then((r) => r.text());
+    const receipt = await freshFetch(link).then((r) => r.text());
     expect(receipt).toContain('499.50');
     await checkout(page, '#btn_razorpay', 'cancel');
     await expect.poll(() => result(page)).toBe('razorpay cancelled 0');

@@ -11,6 +11,8 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import { HtmlValidate } from 'html-validate';
 import { startDevServer } from '../../devserver/server';
+import { TOASTS_SHOWN_ATTRIBUTE } from '../../base/platform/domIndicators';
+import { freshFetch } from '../../devserver/testClient';
 
 export interface E2E {
   url: string;
@@ -91,7 +93,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     page,
     pageErrors,
     async control(path, body = {}) {
-      const res = await fetch(server.url + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+      const res = await freshFetch(server.url + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
       if (!res.ok) throw new Error(`test control ${path}: ${res.status}`);
     },
     async close() {
@@ -263,6 +265,35 @@ export async function openFeeBookOfFirstStudent(page: Page): Promise<string> {
 
 /** Signs a demo account in by its mobile number (`signInWith`). */
 export const signInAs = (e2e: E2E, account: { mobile: string; password: string }, page: Page = e2e.page) => signInWith(e2e, account.mobile, account.password, page);
+
+/**
+ * The texts of the toasts the page has shown since it loaded, oldest first, from the page's own record: a toast is in
+ * view for two seconds, its text stays here, so a test asks what the page told, not whether it still shows it. (While
+ * the page is being left the read throws, and a poll asks again.)
+ */
+export const toastsShown = (page: Page): Promise<string[]> =>
+  page.evaluate((attribute) => JSON.parse(document.documentElement.getAttribute(attribute) ?? '[]') as string[], TOASTS_SHOWN_ATTRIBUTE);
+/** The text of the last toast the page has shown, in view or gone (null: none yet). */
+export const lastToast = async (page: Page): Promise<string | null> => (await toastsShown(page)).at(-1) ?? null;
+/**
+ * What the page toasts from now on: `const toasts = await toastsFromNow(page)`, then the action, then
+ * `expect.poll(toasts)`. For an action on the page in view (a page loaded afresh starts its own record: `lastToast`).
+ */
+export async function toastsFromNow(page: Page): Promise<() => Promise<string[]>> {
+  const before = (await toastsShown(page)).length;
+  return async () => (await toastsShown(page)).slice(before);
+}
+
+/**
+ * The number of cards (`cards`, of the list `#list_id`) once the list is drawn whole and holds at least `least`: a long
+ * list draws its first screenful first and says it is busy (`aria-busy`) until the rest is there.
+ */
+export async function wholeListCount(page: Page, least = 1, cards = '#list_id .card'): Promise<number> {
+  let count = -1;
+  const whole = async () => (count = (await page.locator('#list_id[aria-busy="true"]').count()) > 0 ? -1 : await page.locator(cards).count());
+  await expect.poll(whole, { timeout: 15000 }).toBeGreaterThanOrEqual(least);
+  return count;
+}
 
 /** Presses a button of the dialog in view. */
 export const pressDialog = (page: Page, label: string) => page.locator('.app-dialog-button', { hasText: label }).last().click();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { LINK_LIFETIME_MS } from '../../devserver/files';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { client, demoMobile, fileForm } from '../../devserver/testClient';
+import { freshFetch, client, demoMobile, fileForm } from '../../devserver/testClient';
 import { launchChromium, watchPageErrors } from './harness';
 
 /** The server's clock for its signed links, moved on by the test. */
@@ -40,7 +40,7 @@ describe("a lesson's shared page", () => {
     const pagePath = String(lesson[9]);
 
     clockAhead = LINK_LIFETIME_MS + 24 * 60 * 60 * 1000;
-    expect((await fetch(link)).status).toBe(403);
+    expect((await freshFetch(link)).status).toBe(403);
 
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();

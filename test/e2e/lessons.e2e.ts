@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { canvasPicture, dialogMessage, pressDialog, signInAs, useE2E } from './harness';
+import { canvasPicture, dialogMessage, pressDialog, signInAs, useE2E, wholeListCount } from './harness';
 
 const e2e = useE2E();
 
@@ -23,8 +23,7 @@ describe('the lessons in the browser', () => {
     await page.click('#card_lesson');
     await page.waitForURL(/lessonList\.html$/);
     const cards = page.locator('#list_id .card');
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    const before = await cards.count();
+    const before = await wholeListCount(page);
 
     // A new lesson with an image topic and a link topic.
     await page.click('#btn_add');

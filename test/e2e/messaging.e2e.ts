@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page, type Request } from 'playwright-core
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { CHROMIUM_ARGS, chromiumPath, dialogMessage as dialogText, loseNextAnswer, noLoader, openedLinks as opened, pageUrl, pressDialog as press, captureOutsideLinks, signInAs, useE2E } from './harness';
 
-import { client } from '../../devserver/testClient';
+import { freshFetch, client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
 import { RECORD_CHANGED_TEXT } from '../../application/kit/save';
 
@@ -19,7 +19,7 @@ const signIn = (page: Page) => signInAs(e2e, SCHOOL_ADMIN, page);
 
 
 async function outbox(): Promise<Array<Record<string, unknown>>> {
-  const res = await fetch(e2e.url + '/__test/outbox', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+  const res = await freshFetch(e2e.url + '/__test/outbox', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
   return ((await res.json()) as { values: Array<Record<string, unknown>> }).values;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { canvasPicture, signInAs, unnamedControls, useE2E } from './harness';
+import { canvasPicture, signInAs, unnamedControls, useE2E, lastToast } from './harness';
 
 // A phone's width: every sheet and dialog must open inside it, whatever the texts on the page.
 const WIDTH = 390;
@@ -37,8 +37,6 @@ async function pickPhoto(page: Page, button: string): Promise<void> {
   await page.click('.app-cropper-done');
 }
 
-/** The short toast in view. */
-const toast = (page: Page) => page.locator('.app-toast').last().textContent();
 
 describe('a phone-wide screen with a long name', () => {
   it('adds a student of 330 letters, and the row menu, the form and both upload dialogs open on screen and run to their end', async () => {
@@ -114,7 +112,7 @@ describe('a phone-wide screen with a long name', () => {
     await page.click('#btn_upload_photos');
     await press(page, 'Ok');
     expect(await (await photoSent).text()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
-    await expect.poll(() => toast(page), { timeout: 15000 }).toBe('Photo(s) Uploaded Successfully');
+    await expect.poll(() => lastToast(page), { timeout: 15000 }).toBe('Photo(s) Uploaded Successfully');
     await expect.poll(() => page.locator('#upload_photos_modal').isHidden()).toBe(true);
     expect(await page.locator('#upload_photos_modal .upload-row:not([hidden])').count()).toBe(0);
 
@@ -137,7 +135,7 @@ describe('a phone-wide screen with a long name', () => {
     });
     await page.click('#btn_upload_files');
     await press(page, 'Ok');
-    await expect.poll(() => toast(page), { timeout: 15000 }).toBe('Uploaded Successfully');
+    await expect.poll(() => lastToast(page), { timeout: 15000 }).toBe('Uploaded Successfully');
     expect(sent).toBe(2);
     await expect.poll(() => page.locator('#upload_docs_modal').isHidden()).toBe(true);
     expect([await page.locator('#image_div').isHidden(), await page.locator('#file_div').isHidden(), await page.textContent('#file_id')]).toEqual([

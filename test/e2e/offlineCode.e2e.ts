@@ -15,7 +15,8 @@ import { NOT_JSON_TEXT } from '../../devserver/testControl';
 import { ACTION_NOT_LOADED_TEXT, RELOAD_TO_OPEN_TEXT } from '../../base/dialogs';
 import { APP_CODE_WORKER, SETTINGS_URL } from '../../base/settings';
 import { SAVED_TEXT } from '../../application/evaluation/StudentTestScript';
-import { answerEveryQuestion, canvasPicture, dialogMessage, noLoader, otherChildren, pageUrl, pickChild, pressDialog as press, signInAs, useE2E, type E2E } from './harness';
+import { answerEveryQuestion, canvasPicture, dialogMessage, noLoader, otherChildren, pageUrl, pickChild, pressDialog as press, signInAs, useE2E, type E2E, lastToast } from './harness';
+import { freshFetch } from '../../devserver/testClient';
 
 const DEVELOPER = DEMO_SIGN_INS.find((d) => d.role === 'Developer')!;
 const PARENT = DEMO_SIGN_INS.find((d) => d.role === 'Parent')!;
@@ -328,7 +329,7 @@ describe('the first visit, before the service worker controls the page', () => {
     expect(await labelsOfOpenDialog(page)).toEqual(['Cancel', 'Ok']);
     await press(page, 'Ok');
     await expect.poll(() => page.locator('#edit_details').isHidden(), { timeout: 20000 }).toBe(true);
-    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe(SAVED_TEXT);
+    await expect.poll(() => lastToast(page)).toBe(SAVED_TEXT);
     await context.setOffline(false);
     expect(e2e.pageErrors).toEqual([]);
   });
@@ -445,7 +446,7 @@ describe("the app's code on the device", () => {
   it('keeps the built files and nothing else: no record, sign-in, stored file or upload answer', async () => {
     const { page } = e2e;
     // What the earlier tests did (sign-ins, reads, pictures, an answer form) left nothing in the caches but the build.
-    const served = await fetch(e2e.url + '/' + APP_CODE_WORKER);
+    const served = await freshFetch(e2e.url + '/' + APP_CODE_WORKER);
     expect([served.status, served.headers.get('content-type'), served.headers.get('cache-control')]).toEqual([200, 'text/javascript; charset=utf-8', 'no-cache']);
     const built = workerList(await served.text()).addresses;
     expect(built).toContain('/pages/home.html');

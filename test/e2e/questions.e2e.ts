@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { canvasPicture, captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, useE2E, unnamedControls } from './harness';
+import { canvasPicture, captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, useE2E, unnamedControls, toastsShown, wholeListCount } from './harness';
 
 const e2e = useE2E();
 
@@ -21,9 +21,8 @@ describe('the question bank in the browser', () => {
     await page.click('#btn_question_filter_apply');
     await page.waitForURL(/questionList\.html$/);
     const cards = page.locator('#list_id .card');
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(3);
+    const before = await wholeListCount(page, 4);
     expect(await page.textContent('#category_name')).toBe(className);
-    const before = await cards.count();
     expect(await unnamedControls(page)).toEqual([]);
 
     // A new MCQ of this class, with a picture.
@@ -135,7 +134,7 @@ describe('the question bank in the browser', () => {
     await edited.last().locator('.card-title').click();
     await page.click('#question_delete');
     await press(page, 'Ok');
-    await expect.poll(() => page.locator('.app-toast', { hasText: 'Selected Question(s) has been deleted successfully' }).count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => toastsShown(page).then((t) => t.filter((x) => x === 'Selected Question(s) has been deleted successfully').length), { timeout: 15000 }).toBe(1);
     expect(await edited.count()).toBe(1);
     expect(e2e.pageErrors).toEqual([]);
   });

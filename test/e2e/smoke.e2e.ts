@@ -4,7 +4,7 @@ import { PAGE } from '../../base/navigation';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { DOUBLE_BACK_TOAST } from '../../base/doubleBack';
 import { answerFilter, CARD_CASES, ROLE_CARDS, visibleCards } from './homeCards';
-import { noLoader, pageUrl, signInAs, useE2E, watchPageErrors } from './harness';
+import { noLoader, pageUrl, signInAs, useE2E, watchPageErrors, toastsFromNow } from './harness';
 
 const e2e = useE2E();
 
@@ -44,9 +44,11 @@ describe('every home card of every demo role', () => {
           expect(await openDialogs(page), `${card} → ${c.page}`).toEqual([]);
           for (const [i, chip] of (c.chips ?? []).entries()) expect((await page.textContent(`#${chip}`))?.trim(), `#${chip}`).toBe(chosen[i]);
           expect(errors, `${card} → ${c.page}`).toEqual([]);
+          const toasts = await toastsFromNow(page);
           await page.keyboard.press('Escape');
           if (c.doubleBack) {
-            await page.getByText(DOUBLE_BACK_TOAST).waitFor();
+            // The first press was taken when the page has told to press again.
+            await expect.poll(toasts).toEqual([DOUBLE_BACK_TOAST]);
             await page.keyboard.press('Escape');
           }
           await expect.poll(() => page.url(), { message: `back from ${c.page}`, timeout: 15000 }).toBe(pageUrl(e2e, PAGE.HOME));

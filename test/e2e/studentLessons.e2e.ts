@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { captureOutsideLinks, openedLinks, signInAs, useE2E } from './harness';
+import { captureOutsideLinks, openedLinks, signInAs, useE2E, toastsShown, toastsFromNow } from './harness';
+import { DOUBLE_BACK_TOAST } from '../../base/doubleBack';
 
 const e2e = useE2E();
 
@@ -28,7 +29,7 @@ describe("the parent's lessons in the browser", () => {
       await page.fill('#filter_student_lesson_date', '2999-01-01');
       await page.click('#btn_student_lesson_filter_apply');
       await page.waitForURL(/studentLessonList\.html$/);
-      await expect.poll(() => page.locator('.app-toast', { hasText: 'Date should be less than today. Showing lessons for today' }).count()).toBe(1);
+      await expect.poll(() => toastsShown(page).then((t) => t.filter((x) => x === 'Date should be less than today. Showing lessons for today').length)).toBe(1);
       expect(await page.textContent('#student_lesson_day')).toMatch(/^Lessons of \d{2}-[A-Z][a-z]{2}-\d{4} \([A-Z][a-z]{2}\)$/);
       expect(await page.evaluate(() => sessionStorage.getItem('STUDENT_LESSON_DATE'))).toBe(day);
 
@@ -91,8 +92,9 @@ describe("the parent's lessons in the browser", () => {
       await page.waitForURL(/studentLessonList\.html$/);
       await expect.poll(() => page.locator('#list_id .card', { hasText: 'Telling the time' }).count(), { timeout: 15000 }).toBe(1);
       expect(await page.evaluate(() => sessionStorage.getItem('STUDENT_LESSON_DATE'))).toBe(day);
+      const toasts = await toastsFromNow(page);
       await page.keyboard.press('Escape');
-      await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('Please click BACK again to exit');
+      await expect.poll(toasts).toEqual([DOUBLE_BACK_TOAST]);
       await page.keyboard.press('Escape');
       await page.waitForURL(/\/pages\/home\.html$/);
       expect(e2e.pageErrors).toEqual([]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { canvasPicture, dialogMessage as dialogText, signInAs, useE2E } from './harness';
+import { canvasPicture, dialogMessage as dialogText, signInAs, useE2E, lastToast, wholeListCount } from './harness';
 
 const e2e = useE2E();
 
@@ -47,7 +47,7 @@ describe('the students in the browser', () => {
     await page.click('#btn_filter');
     await expect.poll(() => page.locator('#modal_filter').isHidden()).toBe(true);
     await expect.poll(() => page.textContent('#active_status_name')).toBe('Active');
-    const activeCount = await cards.count();
+    const activeCount = await wholeListCount(page, 1, '#list_id > .card');
     expect(await page.$$eval('#list_id > .card', (els) => els.every((e) => e.getAttribute('data-plain-colour') === '#FFFFFF'))).toBe(true);
 
     // Add a student to this class and section.
@@ -87,7 +87,7 @@ describe('the students in the browser', () => {
     const answer = await uploaded;
     expect(answer.status()).toBe(200);
     expect(await answer.text()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/RizazuZE\/files\//);
-    await expect.poll(() => page.locator('.app-toast').last().textContent(), { timeout: 15000 }).toBe('Photo(s) Uploaded Successfully');
+    await expect.poll(() => lastToast(page), { timeout: 15000 }).toBe('Photo(s) Uploaded Successfully');
     await expect.poll(() => page.locator('#upload_photos_modal').isHidden()).toBe(true);
 
     // Edit her last name: the card follows without a new read of the list.

@@ -1,17 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
+import { MULTI_SELECT_LIST_ITEM_COLOR } from '../../base/constants';
 import { captureOutsideLinks, dialogMessage as dialogText, openedLinks, pressDialog as press, signInAs, useE2E, unnamedControls } from './harness';
 
 const e2e = useE2E();
 
 const TEACHER = DEMO_SIGN_INS.find((d) => d.role === 'Teacher')!;
 
+/** A press held on a card until the page has taken it as a long press (the card is chosen), then released. */
 async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
   const box = (await selector.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  const chosen = () =>
+    selector.evaluate((card, colour) => {
+      const probe = document.createElement('i');
+      probe.style.backgroundColor = colour;
+      return (card as HTMLElement).style.backgroundColor === probe.style.backgroundColor;
+    }, MULTI_SELECT_LIST_ITEM_COLOR);
+  await expect.poll(chosen).toBe(true);
   await page.mouse.up();
 }
 

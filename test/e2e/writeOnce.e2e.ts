@@ -12,7 +12,7 @@ import { LINK_NOT_CONFIRMED } from '../../application/feebook/feePaymentLink';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { client, type Client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
-import { answerEveryQuestion, canvasPicture, dialogMessage, pageUrl, loseNextAnswer, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E, type Fault } from './harness';
+import { answerEveryQuestion, canvasPicture, dialogMessage, pageUrl, loseNextAnswer, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E, type Fault, lastToast, toastsFromNow, wholeListCount } from './harness';
 
 const e2e = useE2E(async ({ page }) => {
   // Time flows as usual; a hang is cut short by moving the page's clock past the time limit.
@@ -152,9 +152,10 @@ describe('a write whose answer was lost', () => {
     const posted = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/rest/EvaluationDataHandler'));
     await upload();
     expect(keyOf(await posted)).toBe(keys[0]);
-    await expect.poll(() => page.locator('.app-toast').last().textContent(), { timeout: 15000 }).toBe('Uploaded successfully');
+    await expect.poll(() => lastToast(page), { timeout: 15000 }).toBe('Uploaded successfully');
+    const toasts = await toastsFromNow(page);
     await page.click('#btn_upload_tests');
-    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('No test is available for uploading!');
+    await expect.poll(toasts).toEqual(['No test is available for uploading!']);
     expect(await evaluationsOfTest()).toBe(before + 1);
     expect(e2e.pageErrors).toEqual([]);
   }, 150_000);
@@ -434,8 +435,7 @@ describe('a write retried after its stored answer was lost is the same request',
     await signInAs(e2e, DEVELOPER);
     await page.goto(pageUrl(e2e, 'systemIssueList'));
     const cards = page.locator('#list_id > .card');
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    const before = await cards.count();
+    const before = await wholeListCount(page, 1, '#list_id > .card');
     const gone = (await cards.last().locator('.card-title').textContent())!.replace(/^\s*\d+\)\s*/, '').trim();
     const deletes = await cutFirstAnswer(page, '/rest/SystemIssueDataHandler', 'DELETE');
     await cards.last().locator('.card-title').click();
