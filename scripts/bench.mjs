@@ -19,7 +19,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { register } from 'tsx/esm/api';
 import { build, ensureChromium, ensureDependencies, root } from './setup.mjs';
 import { atRest, keystroke, median, NO_SLOWER, printTable } from './benchPage.mjs';
 import * as floors from './benchFloors.mjs';
@@ -52,6 +51,8 @@ const WAIT_MS = 120_000;
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
 build();
+// Loaded once the install has run: a clean clone has no tsx before it.
+const { register } = await import('tsx/esm/api');
 register();
 const { SERVER_NAME } = await import('../base/settings.ts');
 const { launchChromium } = await import('../test/e2e/harness.ts');
