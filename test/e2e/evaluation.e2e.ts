@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
-import { answerEveryQuestion, canvasPicture, dialogMessage as dialogText, noLoader, pressDialog as press, signInWith, unnamedControls, useE2E, otherChildren, pickChild, toastsFromNow, wholeListCount } from './harness';
+import { answerEveryQuestion, canvasPicture, dialogMessage as dialogText, noLoader, pressDialog as press, signInWith, unnamedControls, useE2E, otherChildren, pickChild, toastsOfTap, wholeListCount } from './harness';
 
 const e2e = useE2E();
 
@@ -94,9 +94,7 @@ describe('evaluation in the browser', () => {
     expect(sheets).toHaveLength(1);
     await noLoader(page);
     // Nothing waits any more.
-    let toasts = await toastsFromNow(page);
-    await page.click('#btn_upload_tests');
-    await expect.poll(toasts).toEqual(['No test is available for uploading!']);
+    expect(await toastsOfTap(page, '#btn_upload_tests')).toEqual(['No test is available for uploading!']);
 
     // Answered again on the phone: the server takes one answering of this test and says so; the parent may remove the copy.
     await cards.first().click();
@@ -115,9 +113,7 @@ describe('evaluation in the browser', () => {
     await press(page, 'Remove');
     await noLoader(page);
     expect(page.url()).toMatch(/studentTestList\.html$/);
-    toasts = await toastsFromNow(page);
-    await page.click('#btn_upload_tests');
-    await expect.poll(toasts).toEqual(['No test is available for uploading!']);
+    expect(await toastsOfTap(page, '#btn_upload_tests')).toEqual(['No test is available for uploading!']);
 
     // The teacher: test list, Evaluate, the list of the test, the review.
     await signIn(page, TEACHER.mobile, TEACHER.password);

@@ -285,6 +285,26 @@ export async function toastsFromNow(page: Page): Promise<() => Promise<string[]>
 }
 
 /**
+ * Taps `selector` until the page has told something by a toast, and gives what it told: a tap while the page's last
+ * action is still under way (its list read again, say) does nothing, and the user, seeing nothing, taps again.
+ */
+export async function toastsOfTap(page: Page, selector: string): Promise<string[]> {
+  const toasts = await toastsFromNow(page);
+  let told: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        told = await toasts();
+        if (told.length === 0) await page.click(selector);
+        return told.length;
+      },
+      { interval: 500 },
+    )
+    .toBeGreaterThan(0);
+  return [...new Set(told)];
+}
+
+/**
  * The number of cards (`cards`, of the list `#list_id`) once the list is drawn whole and holds at least `least`: a long
  * list draws its first screenful first and says it is busy (`aria-busy`) until the rest is there.
  */

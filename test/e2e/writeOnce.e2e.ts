@@ -12,7 +12,7 @@ import { LINK_NOT_CONFIRMED } from '../../application/feebook/feePaymentLink';
 import { DEMO_SIGN_INS } from '../../devserver/seed/school';
 import { client, type Client } from '../../devserver/testClient';
 import type { DevServer } from '../../devserver/server';
-import { answerEveryQuestion, canvasPicture, dialogMessage, pageUrl, loseNextAnswer, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E, type Fault, lastToast, toastsFromNow, wholeListCount } from './harness';
+import { answerEveryQuestion, canvasPicture, dialogMessage, pageUrl, loseNextAnswer, noLoader, otherChildren, pickChild, pressDialog, signInAs, signInWith, useE2E, type E2E, type Fault, lastToast, toastsOfTap, wholeListCount } from './harness';
 
 const e2e = useE2E(async ({ page }) => {
   // Time flows as usual; a hang is cut short by moving the page's clock past the time limit.
@@ -153,9 +153,7 @@ describe('a write whose answer was lost', () => {
     await upload();
     expect(keyOf(await posted)).toBe(keys[0]);
     await expect.poll(() => lastToast(page), { timeout: 15000 }).toBe('Uploaded successfully');
-    const toasts = await toastsFromNow(page);
-    await page.click('#btn_upload_tests');
-    await expect.poll(toasts).toEqual(['No test is available for uploading!']);
+    expect(await toastsOfTap(page, '#btn_upload_tests')).toEqual(['No test is available for uploading!']);
     expect(await evaluationsOfTest()).toBe(before + 1);
     expect(e2e.pageErrors).toEqual([]);
   }, 150_000);
