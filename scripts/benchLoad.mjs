@@ -14,7 +14,7 @@ import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServerProcess } from './benchProcesses.mjs';
 
@@ -479,9 +479,19 @@ async function prepareRun({ label, env, flooding }, { signIns, serverName }) {
   }
 }
 
+/** How much lower than the bench's own the flood process's priority is (a niceness). */
+const FLOOD_NICENESS = 10;
+
 /** A flood in a process of its own (scripts/benchFlood.mjs): the requests it sent. */
 function floodElsewhere(job) {
   const child = spawn(process.execPath, [fileURLToPath(new URL('./benchFlood.mjs', import.meta.url)), JSON.stringify(job)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  // The flood stands for other machines: on this one, making its requests yields the processor to the server and
+  // the users, so a busy machine measures the server's refusals, not the flood's own work.
+  try {
+    setPriority(child.pid, FLOOD_NICENESS);
+  } catch {
+    // a system that does not let the priority change measures as before
+  }
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   return new Promise((done, fail) =>
