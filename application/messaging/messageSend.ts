@@ -304,7 +304,8 @@ export function sendPart(host: MessageSendHost): MessageSend {
       showConfirmationAlert(
         pendingSendQuestion(pending),
         (index) => {
-          if (index === BUTTON_CANCEL) void clearPendingSend(pending.key).then(() => s.offerPendingSend()); else if (index === PENDING_SEND_BUTTONS.length) s.sendAgain(pending);
+          if (index === BUTTON_CANCEL) void clearPendingSend(pending.key).then(() => s.offerPendingSend());
+          else if (index === PENDING_SEND_BUTTONS.length) s.sendAgain(pending);
         },
         PENDING_SEND_TITLE,
         PENDING_SEND_BUTTONS,
